@@ -5,7 +5,7 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import { failureWords } from '../../widgets/failure_words';
+import { failureWords } from '../../l10n/failure_words';
 import { startParentOpeningReads } from './parent_opening_reads';
 import { clampParentTab, useParentShell } from './use_parent_shell';
 

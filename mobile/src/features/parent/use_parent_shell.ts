@@ -7,7 +7,7 @@ import { ParentFinanceApi } from 'varnelo_shared/api/parent_finance_api';
 import { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
-import { failureWords } from '../../widgets/failure_words';
+import { failureWords } from '../../l10n/failure_words';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ParentOpeningReads } from './parent_opening_reads';
 

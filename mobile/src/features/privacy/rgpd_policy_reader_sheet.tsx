@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { AdminRgpdApi, type RgpdPolicyDocumentDto } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
-import { failureWords } from '../../widgets/failure_words';
+import { failureWords } from '../../l10n/failure_words';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';

@@ -16,8 +16,8 @@ import { AdminRgpdApi, type RgpdMonthlyReportDto } from 'varnelo_shared/api/admi
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { failureWords } from '../../widgets/failure_words';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';

@@ -15,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { localIsoString } from 'varnelo_shared/format/dates';
+import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import {
   type ConsentRequirementsDto,
@@ -22,7 +23,6 @@ import {
   type UserConsentDto,
 } from '../../services/my_account_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { failureWords } from '../../widgets/failure_words';
 import {
   RGPD_ACCENT,
   RgpdAlertBanner,

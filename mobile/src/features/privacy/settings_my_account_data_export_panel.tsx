@@ -21,12 +21,12 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { failureWords } from '../../l10n/failure_words';
 import { useAuthSession } from '../../services/auth_scope';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { CurrentProfileStore } from '../../services/current_profile_store';
 import { type ExportRequestDto, MyAccountApi } from '../../services/my_account_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { failureWords } from '../../widgets/failure_words';
 import { RGPD_ACCENT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';

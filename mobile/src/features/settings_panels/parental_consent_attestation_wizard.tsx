@@ -18,9 +18,9 @@ import {
   type ParentalConsentSignatureUpload,
 } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
+import { failureWords } from '../../l10n/failure_words';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { failureWords } from '../../widgets/failure_words';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';

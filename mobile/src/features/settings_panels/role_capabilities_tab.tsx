@@ -18,6 +18,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
+import { failureWords } from '../../l10n/failure_words';
 import {
   capabilityModuleKey,
   IdentityAdminApi,
@@ -27,7 +28,6 @@ import {
   type RoleCapabilityAssignment,
 } from '../../services/identity_admin_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { failureWords } from '../../widgets/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';

@@ -24,13 +24,13 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { AppConstants } from '../../constants/app_constants';
+import { failureWords } from '../../l10n/failure_words';
 import {
   capabilityModuleKey,
   IdentityAdminApi,
   type IdentityCapabilityDto,
 } from '../../services/identity_admin_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { failureWords } from '../../widgets/failure_words';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';

@@ -111,7 +111,11 @@ test('rows show the school’s person, else the row’s own data; a parent shows
 });
 
 test.each([
-  ['a failed load shows its text, not the list', 500, 'User access onboarding load failed (500).'],
+  [
+    'a failed load shows its text, not the list',
+    500,
+    'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+  ],
   ['no row', 200, 'Aucun utilisateur a onboarder.'],
 ])('%s', async (_case, status, text) => {
   if (status === 200) fake.answer('GET', ROWS, json(200, []));

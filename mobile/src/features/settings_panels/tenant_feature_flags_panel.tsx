@@ -12,8 +12,8 @@ import {
 } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { failureWords } from '../../widgets/failure_words';
 import { RGPD_ACCENT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';

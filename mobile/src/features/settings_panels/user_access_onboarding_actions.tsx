@@ -15,6 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { type ReactNode, useRef, useState } from 'react';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
+import { failureWords } from '../../l10n/failure_words';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import {
@@ -23,7 +24,6 @@ import {
   type UserAccessRequestTarget,
 } from '../../services/user_access_onboarding_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { failureWords } from '../../widgets/failure_words';
 import { RGPD_ACCENT } from '../../widgets/rgpd_badge';
 import {
   type CloseSheet,

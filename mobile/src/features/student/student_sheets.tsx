@@ -33,9 +33,9 @@ import {
 } from 'varnelo_shared/files/document_file_service';
 import { formatDate, pad2 } from 'varnelo_shared/format/dates';
 import { kestoNumber } from 'varnelo_shared/format/grades';
+import { failureWords } from '../../l10n/failure_words';
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { failureWords } from '../../widgets/failure_words';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';

@@ -8,7 +8,7 @@ import {
 } from 'varnelo_shared/timetable/timetable_models';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureWords } from '../../widgets/failure_words';
+import { failureWords } from '../../l10n/failure_words';
 
 export enum MobileTimetableState {
   idle = 'idle',

@@ -17,6 +17,7 @@ import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { useVarneloShellScope } from '../../features/staff_kit/shell_scope';
 import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
 import { useStaffLoad } from '../../features/staff_kit/staff_ui';
+import { failureWords } from '../../l10n/failure_words';
 import { HomeTexts } from '../../l10n/home_texts';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import type { HomeNeedsAttentionItem, HomePersonaSummary } from '../../models/home_persona_summary';
@@ -26,7 +27,6 @@ import { CurrentProfileStore } from '../../services/current_profile_store';
 import { HomePersonaService } from '../../services/home_persona_service';
 import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
 import { MobileTenantController } from '../../services/mobile_tenant_controller';
-import { failureWords } from '../../widgets/failure_words';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
 import {
   attentionIcon,

@@ -29,13 +29,13 @@ import {
 import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import { ProfileTexts } from '../../l10n/profile_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { type TenantView, useTenant } from '../../services/mobile_tenant_controller';
 import { BackButton } from '../../widgets/back_button';
-import { failureWords } from '../../widgets/failure_words';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
 import { useSignOutConfirmation } from '../../widgets/sign_out_confirmation';
 import { TenantSwitcherSheet } from '../../widgets/tenant_switcher_sheet';

@@ -44,8 +44,8 @@ import type {
   SetupTaskSeverity,
 } from 'varnelo_shared/setup/setup_models';
 import { StaffAppPage } from '../../features/staff_kit/staff_ui';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { failureWords } from '../../widgets/failure_words';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { pickInSheet, promptFieldValue, promptText, SetupDialogHost } from './setup_dialogs';

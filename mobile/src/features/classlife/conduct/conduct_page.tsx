@@ -27,7 +27,7 @@ import {
 import { deName } from 'varnelo_shared/format/elision';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { failureWords } from '../../../widgets/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';

@@ -9,6 +9,7 @@ import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { formatDateTimeShort } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { failureWords } from '../../../l10n/failure_words';
 import {
   CommunicationStatus,
   channelLabel,
@@ -18,7 +19,6 @@ import {
 } from '../../../services/communications/communication_codes';
 import type { CommunicationDetail } from '../../../services/communications/communications_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { failureWords } from '../../../widgets/failure_words';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   COMMUNICATIONS_NAVY,

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureWords } from '../../../l10n/failure_words';
 import { CommunicationsApi } from '../../../services/communications/communications_api';
 import type { CommunicationDetail } from '../../../services/communications/communications_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { failureWords } from '../../../widgets/failure_words';
 import { useStillShown } from '../../../widgets/use_still_shown';
 
 export interface DetailState {

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureWords } from '../../../l10n/failure_words';
 import { CommunicationsApi } from '../../../services/communications/communications_api';
 import {
   type CommunicationCampaign,
@@ -6,7 +7,6 @@ import {
   type CommunicationSummary,
   DEFAULT_COMMUNICATION_SUMMARY,
 } from '../../../services/communications/communications_models';
-import { failureWords } from '../../../widgets/failure_words';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { CommunicationSegment } from './console_rules';
 

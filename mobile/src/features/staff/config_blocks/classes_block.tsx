@@ -19,6 +19,7 @@ import {
 } from '@mui/material';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { failureWords } from '../../../l10n/failure_words';
 import type {
   GradeClassLevel,
   GradeClassType,
@@ -26,7 +27,6 @@ import type {
 } from '../../../models/grade_catalog';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { failureWords } from '../../../widgets/failure_words';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';

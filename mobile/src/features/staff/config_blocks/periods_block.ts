@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
+import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi } from '../../../services/grade_api';
-import { failureWords } from '../../../widgets/failure_words';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import type { Tr } from './classes_block';
 import { configSchoolId } from './config_school_id';

@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { failureWords } from '../../../l10n/failure_words';
 import type {
   GradeClassLevel,
   GradeClassType,
@@ -7,7 +8,6 @@ import type {
 } from '../../../models/grade_catalog';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { failureWords } from '../../../widgets/failure_words';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';

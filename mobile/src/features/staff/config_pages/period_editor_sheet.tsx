@@ -14,10 +14,10 @@ import {
 import { useState } from 'react';
 import { VarneloCompactDateField } from 'varnelo_shared/design/varnelo_compact_field';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi, GradeApiException } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { failureWords } from '../../../widgets/failure_words';
 import {
   askConfirm,
   type CloseSheet,

@@ -2,6 +2,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { failureWords } from '../../../l10n/failure_words';
 import type { CourseItem } from '../../../models/school_course_item';
 import { SubjectCatalogFailure } from '../../../services/subject_catalog_api';
 import { SubjectCatalogCopy } from '../../../services/subject_catalog_copy';
@@ -11,7 +12,6 @@ import {
   SubjectTreeWriter,
 } from '../../../services/subject_tree_writer';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { failureWords } from '../../../widgets/failure_words';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';

@@ -17,13 +17,13 @@ import {
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { failureWords } from '../../../l10n/failure_words';
 import type { CourseItem } from '../../../models/school_course_item';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { DefaultCoursesRepository } from '../../../services/courses_repository';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
-import { failureWords } from '../../../widgets/failure_words';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';

@@ -1,5 +1,5 @@
+import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar, type SnackBarOptions } from '../../../widgets/app_snack_bar';
-import { type CodeWords, failureWords } from '../../../widgets/failure_words';
 
 // How the contract screens report: one message at a time, a failure in its own words.
 

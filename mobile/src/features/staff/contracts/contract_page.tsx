@@ -32,8 +32,8 @@ import {
   type NewSignatureLink,
 } from 'varnelo_shared/setup/contract_documents_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { isMovedOn } from '../../../widgets/failure_words';
 import {
   askConfirm,
   askReason,

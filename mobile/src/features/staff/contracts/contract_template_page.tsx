@@ -45,10 +45,10 @@ import type {
   ContractTemplateInfo,
   ContractTemplateProblem,
 } from 'varnelo_shared/setup/contract_documents_api';
+import { isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
-import { isMovedOn } from '../../../widgets/failure_words';
 import {
   askConfirm,
   askReason,

@@ -7,7 +7,7 @@ import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { signedInFinance } from 'varnelo_shared/testing/finance_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import { failureWords } from '../../../widgets/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { check, TreasuryApi, TreasuryError } from './treasury_api';
 
 const TENANT = DEMO_SCHOOL.tenantId;

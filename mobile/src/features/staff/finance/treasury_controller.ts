@@ -14,7 +14,7 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { PickedFile } from 'varnelo_shared/platform/picked_file';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureWords } from '../../../widgets/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { TreasuryApi, TreasuryError } from './treasury_api';
 import {
   type ConfirmGate,

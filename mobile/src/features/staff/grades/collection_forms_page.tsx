@@ -11,13 +11,13 @@ import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
 import { type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import {
   type CollectionFormAction,
   CollectionFormsApi,
 } from '../../../services/collection_forms_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { failureWords } from '../../../widgets/failure_words';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {

@@ -5,10 +5,10 @@ import { useState } from 'react';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { GradeInputPhase2Api } from '../../../services/grade_input_phase2_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { failureWords } from '../../../widgets/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {

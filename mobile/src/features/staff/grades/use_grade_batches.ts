@@ -6,8 +6,8 @@ import {
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import type { PaperBatchListItem } from 'varnelo_shared/models/paper_batch';
+import { failureWords } from '../../../l10n/failure_words';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
-import { failureWords } from '../../../widgets/failure_words';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { sortedByReceipt } from './grades_home_rules';
 

@@ -36,9 +36,9 @@ import {
   type ModuleActivationState,
 } from 'varnelo_shared/setup/module_activation_api';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
+import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { type CodeWords, failureWords, isMovedOn } from '../../../widgets/failure_words';
 import {
   askConfirm,
   askReason,

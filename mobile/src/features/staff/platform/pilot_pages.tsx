@@ -32,9 +32,9 @@ import {
   type PilotMetricView,
   PlatformPilotsApi,
 } from 'varnelo_shared/setup/platform_pilots_api';
+import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { type CodeWords, failureWords, isMovedOn } from '../../../widgets/failure_words';
 import {
   askConfirm,
   askReason,

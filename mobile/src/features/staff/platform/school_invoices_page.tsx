@@ -33,8 +33,8 @@ import {
   SetupBillingApi,
   type SetupInvoiceView,
 } from 'varnelo_shared/setup/setup_billing_api';
+import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { type CodeWords, failureWords, isMovedOn } from '../../../widgets/failure_words';
 import {
   askConfirm,
   askReason,

@@ -9,10 +9,10 @@ import type {
   RepriseClasses,
   RepriseClassRow,
 } from 'varnelo_shared/grade_reprise/grade_reprise_models';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { ClipboardSecret } from '../../../widgets/clipboard_secret';
-import { failureWords } from '../../../widgets/failure_words';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';

@@ -18,8 +18,8 @@ import {
   type ReviewCourse,
 } from 'varnelo_shared/reports/period_submissions_api';
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { failureWords } from '../../../widgets/failure_words';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';

@@ -8,7 +8,7 @@ import {
 } from 'varnelo_shared/reports/report_cards_api';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureWords } from '../../../widgets/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { counted } from './report_card_texts';
 
 /** Opens PDF bytes under a file name; fails with a message meant for people. */

@@ -5,7 +5,7 @@ import type {
   SchoolProfileOption,
 } from 'varnelo_shared/api/school_profile_api';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
-import { failureWords } from '../../../widgets/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { foundedYearOf, type ProfileSection } from './school_profile_rules';

@@ -13,9 +13,9 @@ import type {
   OnboardingCaseDomain,
   OnboardingDomainAction,
 } from 'varnelo_shared/setup/onboarding_domain';
+import { failureWords } from '../../../l10n/failure_words';
 import type { AppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
-import { failureWords } from '../../../widgets/failure_words';
 import {
   askConfirm,
   askReason,

@@ -15,7 +15,7 @@ import type { OnboardingCaseDomain } from 'varnelo_shared/setup/onboarding_domai
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { failureWords } from '../../../widgets/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 

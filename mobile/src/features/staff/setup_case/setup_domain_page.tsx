@@ -21,10 +21,10 @@ import type {
   OnboardingDomainOwner,
 } from 'varnelo_shared/setup/onboarding_domain';
 import type { OnboardingWorkflowState } from 'varnelo_shared/setup/onboarding_wire';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
-import { failureWords } from '../../../widgets/failure_words';
 import {
   askReason,
   type CloseSheet,

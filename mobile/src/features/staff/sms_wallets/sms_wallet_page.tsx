@@ -17,6 +17,7 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import type { SmsWalletApi } from '../../../services/communications/sms_wallet_api';
 import {
@@ -26,7 +27,6 @@ import {
 } from '../../../services/communications/sms_wallet_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
-import { failureWords } from '../../../widgets/failure_words';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';

@@ -4,12 +4,12 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, expect, onTestFinished, test } from 'vitest';
+import { failureWords } from '../../../l10n/failure_words';
 import {
   SmsWalletApi,
   SmsWalletApiException,
 } from '../../../services/communications/sms_wallet_api';
 import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
-import { failureWords } from '../../../widgets/failure_words';
 import { SmsWalletPage } from './sms_wallet_page';
 import { SmsWalletsPage } from './sms_wallets_page';
 

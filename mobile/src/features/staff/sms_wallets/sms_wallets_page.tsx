@@ -5,6 +5,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { SmsWalletApi, type TopUpAction } from '../../../services/communications/sms_wallet_api';
 import {
@@ -17,7 +18,6 @@ import {
   topUpStatusLabel,
   walletStatusLabel,
 } from '../../../services/communications/sms_wallet_models';
-import { failureWords } from '../../../widgets/failure_words';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';

@@ -19,6 +19,7 @@ import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { formatDateTimeShort } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
+import { failureWords } from '../../../l10n/failure_words';
 import {
   type NotificationDeliveryAttemptTech,
   type NotificationMonitorItem,
@@ -28,7 +29,6 @@ import {
 } from '../../../services/communications/notifications_monitor_api';
 import { sanitizeRawText } from '../../../services/security/metadata_masking';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { failureWords } from '../../../widgets/failure_words';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { prettyPayload, shortText, statusColor } from './monitor_format';

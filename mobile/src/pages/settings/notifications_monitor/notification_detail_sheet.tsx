@@ -3,11 +3,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { formatDateTimeShort } from 'varnelo_shared/format/dates';
+import { failureWords } from '../../../l10n/failure_words';
 import {
   type NotificationMonitorDetail,
   NotificationsMonitorApi,
 } from '../../../services/communications/notifications_monitor_api';
-import { failureWords } from '../../../widgets/failure_words';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { prettyDetailPayload } from './monitor_format';

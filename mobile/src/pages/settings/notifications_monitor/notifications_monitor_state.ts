@@ -2,6 +2,7 @@ import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
+import { failureWords } from '../../../l10n/failure_words';
 import {
   DEFAULT_MONITOR_OVERVIEW,
   type NotificationDeliveryAttemptTech,
@@ -11,7 +12,6 @@ import {
   type NotificationsMonitorOverview,
   NotificationsMonitorQuery,
 } from '../../../services/communications/notifications_monitor_api';
-import { failureWords } from '../../../widgets/failure_words';
 
 // The delivery monitor's one state: the section, the overview with its rights, the filter, and
 // what each list last read. Every load is tied to the panel, to the session it began in and to

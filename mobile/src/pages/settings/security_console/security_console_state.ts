@@ -4,6 +4,7 @@ import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
+import { failureWords } from '../../../l10n/failure_words';
 import { IdentityService } from '../../../services/identity_service';
 import {
   isSecurityBatchJobRunning,
@@ -27,7 +28,6 @@ import type {
   SecurityUserRiskRowDto,
 } from '../../../services/security/security_console_api';
 import type { TenantSecurityPolicyDto } from '../../../services/security/tenant_policy_api';
-import { failureWords } from '../../../widgets/failure_words';
 
 // The security console's one state: the current tab and its load, what each tab last read, the
 // event filters, and the user and session selections that the batch toolbar acts on.

@@ -32,6 +32,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
+import { failureWords } from '../../../../l10n/failure_words';
 import { CommunicationChannel } from '../../../../services/communications/communication_codes';
 import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
 import type {
@@ -40,7 +41,6 @@ import type {
   SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
-import { failureWords } from '../../../../widgets/failure_words';
 import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';

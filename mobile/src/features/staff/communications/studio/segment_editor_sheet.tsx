@@ -5,6 +5,7 @@ import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { asInt, asNumber } from 'varnelo_shared/json/lenient_json';
 import { now } from 'varnelo_shared/platform/clock';
+import { failureWords } from '../../../../l10n/failure_words';
 import {
   type SegmentInput,
   TemplatesCampaignsApi,
@@ -16,7 +17,6 @@ import {
   type SegmentPreviewModel,
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
-import { failureWords } from '../../../../widgets/failure_words';
 import { type CloseSheet, openSheet } from '../../../../widgets/staff_sheets';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { useCommunicationsTexts } from '../communications_ui';

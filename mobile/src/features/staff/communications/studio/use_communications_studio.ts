@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureWords } from '../../../../l10n/failure_words';
 import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
 import type {
   CampaignModel,
   CommunicationTemplateModel,
   SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
-import { failureWords } from '../../../../widgets/failure_words';
 import { useLatestOnly } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 

@@ -25,12 +25,12 @@ import {
   paperBatchStatusLabel,
 } from 'varnelo_shared/models/paper_batch';
 import { type PaperIssueType, PaperSourceUrl } from 'varnelo_shared/models/paper_entry';
+import { failureWords } from '../../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../../navigation/page_visibility';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
-import { failureWords } from '../../../../widgets/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';

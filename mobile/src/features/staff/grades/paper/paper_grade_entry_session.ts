@@ -10,7 +10,7 @@ import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureWords } from '../../../../widgets/failure_words';
+import { failureWords } from '../../../../l10n/failure_words';
 import { type EntryRow, entryValues, rowError, rowsOf, withDraft } from './paper_entry_rows';
 
 /** The draft's state as the app bar shows it. */
