@@ -2,9 +2,9 @@
 // (mobile/src), each top folder is a layer and imports go down only; the shared package and the
 // app's product code never reach the fake platform, and the shared package never reaches the app.
 // Tests and the testing folders are test gear: they may import anything. Feature folders import
-// one way: no circle of folders under mobile/src/features. No file of the app or the shared package
-// reaches itself back through its imports, static or lazy (`import()`): a circle of modules loads
-// in an order nobody chose, and a lazy edge only hides it from the bundler.
+// one way: no circle of folders under mobile/src/features. No file of the app, the shared package
+// or the fake platform reaches itself back through its imports, static or lazy (`import()`): a
+// circle of modules loads in an order nobody chose, and a lazy edge only hides it from the bundler.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -133,11 +133,12 @@ export function layerViolations(root) {
 const MODULE_ENDINGS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
 
 /**
- * Each circle of files of the app and the shared package, as one line that walks it: the
- * shortest way from its first file (by name) back to that file, lazy imports drawn -import()->.
+ * Each circle of files of the app, the shared package and the fake platform, as one line that
+ * walks it: the shortest way from its first file (by name) back to that file, lazy imports drawn
+ * -import()->.
  */
 function fileCircles(root) {
-  const files = ['mobile/src', 'varnelo_shared/src'].flatMap((dir) =>
+  const files = ['mobile/src', 'varnelo_shared/src', 'fake_platform/src'].flatMap((dir) =>
     sourceFiles(join(root, dir)).map((file) => posix(relative(root, file))),
   );
   const known = new Set(files);

@@ -122,8 +122,13 @@ describe('layer check', () => {
       'mobile/src/widgets/b.tsx': "export { c } from './c';\n",
       'mobile/src/widgets/c/index.tsx': "import type { A } from '../a';\n",
       'varnelo_shared/src/format/self.ts': "export const again = () => import('./self');\n",
+      // Two areas of the fake platform that read each other's state.
+      'fake_platform/src/reports/term_state.ts': "import { rolls } from '../classlife/rolls';\n",
+      'fake_platform/src/classlife/rolls.ts':
+        "import { termState } from '../reports/term_state';\n",
     });
     expect(layerViolations(root)).toEqual([
+      'circle of files: fake_platform/src/classlife/rolls.ts -> fake_platform/src/reports/term_state.ts -> fake_platform/src/classlife/rolls.ts',
       'circle of files: mobile/src/app/chunks.ts -import()-> mobile/src/app/space.tsx -> mobile/src/app/chunks.ts',
       'circle of files: mobile/src/widgets/a.tsx -> mobile/src/widgets/b.tsx -> mobile/src/widgets/c/index.tsx -> mobile/src/widgets/a.tsx',
       'circle of files: varnelo_shared/src/format/self.ts -import()-> varnelo_shared/src/format/self.ts',

@@ -7,6 +7,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { phoneClock } from './demo_clock';
 import { originOf } from './edition_platforms';
 import type { EditionName } from './editions';
 
@@ -108,6 +109,8 @@ export async function openApp(
     locale: 'fr-FR',
     timezoneId: 'Africa/Abidjan',
   });
+  // The phone's clock is the tests' (the week's Monday, running on).
+  await phoneClock(context);
   // The "copy the link" actions write to the clipboard, as they would on the phone.
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   const session: AppSession = {
@@ -176,10 +179,14 @@ export function preferenceEntry(app: AppSession, key: string): Promise<string | 
   );
 }
 
-/** Signs a demo account in through the platform's API, as a sign-in page would. */
+/**
+ * Signs a demo account in through the platform's API, as a sign-in page would; `accountId` picks
+ * one account of a shared identifier, as its account choice does.
+ */
 async function demoTokens(
   edition: EditionName,
   identifier: string,
+  accountId?: string,
 ): Promise<{ accessToken: string; refreshToken: string }> {
   const response = await fetch(`${originOf(edition)}/api/auth/login`, {
     method: 'POST',
@@ -190,6 +197,7 @@ async function demoTokens(
       phoneNumber: '',
       rememberMe: true,
       product: 'varnelo',
+      ...(accountId === undefined ? {} : { accountId }),
     }),
   });
   const body = (await response.json()) as { accessToken?: string; refreshToken?: string };
@@ -208,6 +216,15 @@ export function rememberedEntries(tokens: {
     tamrix_remember_me: '1',
     tamrix_require_2fa_setup: '0',
   };
+}
+
+/** The secure entries of a remembered session of one account of a shared demo identifier. */
+export async function rememberedAccount(
+  edition: EditionName,
+  identifier: string,
+  accountId: string,
+): Promise<Record<string, string>> {
+  return rememberedEntries(await demoTokens(edition, identifier, accountId));
 }
 
 /** The secure entries of a remembered session for a demo account. */

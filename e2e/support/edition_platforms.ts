@@ -3,11 +3,13 @@
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { BUILT_FOR_ORIGIN } from './built_origin';
+import { realClock, runOnMonday } from './demo_clock';
 import { E2E_EDITIONS, type EditionName } from './editions';
 
 const platforms = new Map<EditionName, RunningFakePlatform>();
 
 beforeAll(async () => {
+  runOnMonday();
   const builds = inject('editionBuilds');
   for (const edition of E2E_EDITIONS) {
     platforms.set(
@@ -24,6 +26,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([...platforms.values()].map((platform) => platform.close()));
   platforms.clear();
+  realClock();
 });
 
 /** The origin serving `edition` with this file's fake platform. */

@@ -1,4 +1,5 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { type AppSession, openApp } from './app';
 
 /** enseignant@demo.ci in the all-in-one edition, on the lesson-log hub of the teacher space. */
@@ -27,4 +28,36 @@ export async function closeDevoir2(teacher: AppSession, grade: string): Promise<
   await page.getByTestId('teacher-close-evaluation').click();
   await page.getByTestId('teacher-confirm-close').click();
   await page.getByText('Notes officielles, familles prévenues.', { exact: false }).waitFor();
+}
+
+/** The text of the latest snack bar, or "" when none shows. */
+export async function snackText(page: Page): Promise<string> {
+  const snack = page.locator('.MuiSnackbarContent-message');
+  return (await snack.count()) === 0 ? '' : snack.last().innerText();
+}
+
+/**
+ * The teacher, on his lesson-log hub, publishes a lesson on today's session of `time` for a class
+ * and subject, with one homework, and sees that the families are told.
+ */
+export async function publishHomework(
+  teacher: AppSession,
+  { pair, time, title, homework }: { pair: string; time: string; title: string; homework: string },
+): Promise<void> {
+  const { page } = teacher;
+  await page.getByTestId(`teacher-lessonlog-hub-${pair}`).click({ timeout: 30_000 });
+  await page.getByTestId('teacher-lesson-log-list').waitFor();
+  await page.getByTestId('lesson-list-new').click();
+  await page.getByText('Quelle séance ?').waitFor();
+  // The phone runs on UTC.
+  await page.getByTestId(`pick-session-${new Date().toISOString().slice(0, 10)}-${time}`).click();
+  await page.getByTestId('teacher-lesson-log-page').waitFor();
+  await page.getByTestId('lesson-title').fill(title);
+  await page.getByTestId('lesson-add-homework').click();
+  await page.getByTestId('homework-title').fill(homework);
+  await page.getByTestId('homework-submit').click();
+  await page.getByTestId('lesson-publish').click();
+  await expect
+    .poll(() => snackText(page), { timeout: 30_000 })
+    .toBe('Publié : élèves et parents voient la séance et sont prévenus du travail à faire.');
 }

@@ -271,3 +271,42 @@ describe('accessibility (axe-core: no serious or critical violation)', () => {
     await app.context.close();
   });
 });
+
+describe('choice chips (axe-core: no serious or critical violation)', () => {
+  test('the parent’s grades: the terms are toggle buttons, named by the label they show', async () => {
+    const app = await openApp(browser(), 'all', '/m/parent/home?tab=1', {
+      signedInAs: 'parent@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('family-grades-general-value').waitFor({ timeout: 30_000 });
+    await expectAccessible(app);
+    // The year chip is named by its label; its tip describes it.
+    const year = page.getByTestId('family-grades-period-year');
+    expect(await year.evaluate((chip) => chip.tagName)).toBe('BUTTON');
+    await page.getByRole('button', { name: /^Général/, pressed: false }).waitFor();
+    // A term to come is a disabled toggle that still reads.
+    const toCome = page.getByRole('button', { name: 'Trimestre 3' });
+    expect(await toCome.isDisabled()).toBe(true);
+    expect(await toCome.getAttribute('aria-pressed')).toBe('false');
+    const [ink, ground, opacity] = await toCome.evaluate((chip) => {
+      const style = getComputedStyle(chip);
+      return [style.color, getComputedStyle(document.body).backgroundColor, style.opacity];
+    });
+    expect(opacity).toBe('1');
+    expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(4.5);
+    await app.context.close();
+  });
+
+  test('the educator’s incident form, with its chosen severity and place', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
+      signedInAs: 'surveillant@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('quick-declare').click({ timeout: 30_000 });
+    await page.getByTestId('incident-declare-page').waitFor();
+    await page.getByRole('button', { name: 'Moyenne', pressed: true }).waitFor();
+    await page.getByRole('button', { name: 'Salle de classe', pressed: true }).waitFor();
+    await expectAccessible(app);
+    await app.context.close();
+  });
+});

@@ -18,11 +18,19 @@ async function openEntry(app: AppSession, label: string): Promise<void> {
   await app.page.getByTestId('staff-more-page').getByText(label, { exact: true }).first().click();
 }
 
+/** The school life's conduct opens on the school's first class; 3e A is picked from the list. */
+async function conductOf3eA(app: AppSession): Promise<void> {
+  await app.page.getByTestId('conduct-class').click({ timeout: 30_000 });
+  await app.page.getByRole('option', { name: /^3e A \(/ }).click();
+}
+
 describe('school-life pages from "Plus"', () => {
   test('term absences: a manual row goes back to the computation', async () => {
     const app = await openMore();
     const { page } = app;
     await openEntry(app, 'Absences du trimestre');
+    // The school's first class shows first; 3e A is one chip further.
+    await page.getByTestId('abs-class-105').click({ timeout: 30_000 });
     await page.getByTestId('abs-1004').click({ timeout: 30_000 });
     await page.getByTestId('abs-clear').click();
     await page.getByText('Retour au calcul automatique').waitFor();
@@ -55,14 +63,18 @@ describe('school-life pages from "Plus"', () => {
       body: JSON.stringify({ path: '/api/classlife/students/1004/timeline', status: 503 }),
     });
     await openEntry(app, 'Conduite');
+    await conductOf3eA(app);
     await page.getByTestId('conduct-value-1004').waitFor({ timeout: 30_000 });
     const requests = (await platformRequests('all')).filter((request) =>
       request.path.startsWith(CONDUCT),
     );
-    expect(requests.map((request) => [request.path, request.query])).toEqual([
-      [`${CONDUCT}/classes`, {}],
-      [CONDUCT, { classId: '105' }],
+    // Each sheet is asked without a period: the first class's, then 3e A's.
+    expect(requests.map((request) => [request.path, Object.keys(request.query)])).toEqual([
+      [`${CONDUCT}/classes`, []],
+      [CONDUCT, ['classId']],
+      [CONDUCT, ['classId']],
     ]);
+    expect(requests[2].query.classId).toBe('105');
 
     await page.getByTestId('conduct-value-10501').fill('21');
     await page.getByTestId('conduct-save').click();
@@ -92,6 +104,7 @@ describe('school-life pages from "Plus"', () => {
     const app = await openMore();
     const { page } = app;
     await openEntry(app, 'Conduite');
+    await conductOf3eA(app);
     await page.getByTestId('conduct-info-1004').click({ timeout: 30_000 });
     const context = page.getByTestId('conduct-context');
     await context.waitFor();

@@ -6,7 +6,7 @@ const browser = useBrowser();
 const PAYMENTS = '/api/treasury/finance/counter/payments';
 
 describe('the counter after a lost answer', () => {
-  test('a payment recorded whose answer was lost shows its receipt at the next "Encaisser" and is not posted again', async () => {
+  test('a payment recorded whose answer was lost is found in the journal: its receipt shows and it is not posted again', async () => {
     const app = await openFinance(browser(), 'caissier@demo.ci');
     const { page } = app;
     await page.getByTestId('quick-counter').click();
@@ -19,12 +19,6 @@ describe('the counter after a lost answer', () => {
     await page.getByRole('heading', { name: 'Guichet · Récapitulatif' }).waitFor();
 
     await control('/__test/drop', { path: PAYMENTS, afterHandling: true });
-    await page.getByTestId('counter-next').click();
-    await page
-      .getByText(
-        'Le paiement n’a pas pu être enregistré. Vérifiez le journal avant de recommencer.',
-      )
-      .waitFor();
     await page.getByTestId('counter-next').click();
     await page.getByText(/^Reçu n° R-2026-\d+$/).waitFor();
     expect(await requestsTo(PAYMENTS)).toHaveLength(1);

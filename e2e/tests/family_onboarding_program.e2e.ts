@@ -136,14 +136,22 @@ test('the programme: a tick waits for its answer, the official PDF opens, sign-o
   );
   expect(marks.map((request) => JSON.parse(request.body))).toEqual([{ seen: true }]);
 
+  // The programme opens in a tab as a PDF, written inside the app (no download).
   await page.getByTestId('program-pdf').click();
-  await expect.poll(() => downloads.length).toBe(1);
-  expect(downloads[0]).toMatch(/^Programme-.*\.pdf$/);
+  const written = async () =>
+    JSON.parse((await preferenceEntry(app, 'session_files.v1')) ?? '[]') as string[];
+  await expect
+    .poll(async () =>
+      (await written()).filter((path) => /^\/temporary\/Programme-.*\.pdf$/.test(path)),
+    )
+    .toHaveLength(1);
+  const [program] = await written();
   const type = await page.evaluate(async () => {
     const [url] = (window as unknown as { opened: string[] }).opened;
     return url ? (await (await fetch(url)).blob()).type : '';
   });
   expect(type).toBe('application/pdf');
+  expect(downloads).toEqual([]);
 
   // The report card of the same session, then the end of the session.
   await page.goto(`${app.origin}/m/family/home`);
@@ -153,7 +161,7 @@ test('the programme: a tick waits for its answer, the official PDF opens, sign-o
   await page.getByTestId('bulletin-share-bottom').click();
   await expect
     .poll(async () => JSON.parse((await preferenceEntry(app, 'session_files.v1')) ?? '[]'))
-    .toEqual([`/temporary/${downloads[0]}`, '/temporary/Bulletin-provisoire-Isma-l-T2.pdf']);
+    .toEqual([program, '/temporary/Bulletin-provisoire-Isma-l-T2.pdf']);
   await page.goto(`${app.origin}/m/family/home`);
   await page.getByTestId('family-account').click();
   await page.getByTestId('account-logout').click();

@@ -53,7 +53,7 @@ const HOMES: Home[] = [
       '/api/treasury/parent/finance/visibility',
       '/notifications/inbox/unread-count',
     ],
-    row: '13,00 /20',
+    row: '13,27 /20',
   },
   {
     name: 'the teacher home',

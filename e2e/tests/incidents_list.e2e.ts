@@ -6,6 +6,7 @@ import {
   type AppSession,
   closeClean,
   openApp,
+  originOf,
   platformRequests,
   requestsTo,
   useBrowser,
@@ -99,7 +100,16 @@ describe('incident list', () => {
   });
 
   test('without a school, "Incidents" says so and opens nothing', async () => {
-    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'sansecole@demo.ci' });
+    // The administrator's school list does not load: no school is chosen.
+    await fetch(`${originOf('staff')}/__test/reset`, { method: 'POST' });
+    await fetch(`${originOf('staff')}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/client/clients', status: 500, times: 20 }),
+    });
+    const app = await openApp(browser(), 'staff', MORE_TAB, {
+      signedInAs: 'admin@demo.ci',
+      keepPlatformState: true,
+    });
     await app.page.getByTestId('quick-incidents').click({ timeout: 30_000 });
     await snack(app, 'Votre établissement n’a pas pu être déterminé. Réessayez.');
     expect(await app.page.getByTestId('incidents-page').count()).toBe(0);
@@ -108,11 +118,13 @@ describe('incident list', () => {
   });
 
   test('a refused list shows the missing-right notice', async () => {
-    // The deputy head has the workspace's quick actions but no right over school life.
-    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'adjoint@demo.ci' });
+    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'admin@demo.ci' });
+    await control(app, 'fail', { path: '/api/classlife/incidents', status: 403, times: 5 });
     await app.page.getByTestId('quick-incidents').click({ timeout: 30_000 });
-    await app.page.getByText('Droit manquant').waitFor();
-    expect(await app.page.getByTestId('incidents-declare').count()).toBe(0);
+    const notice = app.page.getByText('Droit manquant');
+    await notice.waitFor();
+    expect(await notice.isVisible()).toBe(true);
+    expect(await app.page.getByText('Réessayer').count()).toBe(0);
     await closeClean(app);
   });
 });

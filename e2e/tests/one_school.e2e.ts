@@ -39,7 +39,7 @@ describe('one school', () => {
       .poll(() => parent.page.getByTestId('parent-home-average').first().innerText(), {
         timeout: 30_000,
       })
-      .toBe('13,00 /20');
+      .toBe('13,27 /20');
     expect(await parent.page.getByTestId('parent-home-child-1004').innerText()).toContain('Ismaël');
     // The parent declares a deposit for Ismaël.
     await parent.page.goto(`${parent.origin}/m/parent/home?tab=9`);
@@ -58,7 +58,7 @@ describe('one school', () => {
     await pupil.page.goto(`${pupil.origin}/m/student/home?tab=1`);
     const general = pupil.page.getByTestId('family-grades-general-value');
     await general.waitFor({ timeout: 30_000 });
-    expect(await general.innerText()).toMatch(/^13,00\s*\/20$/);
+    expect(await general.innerText()).toMatch(/^13,27\s*\/20$/);
     await pupil.page.getByTestId('family-grades-view-charts').click();
     await expect
       .poll(() => pupil.page.getByTestId('family-grades-chart-gaps').innerText())

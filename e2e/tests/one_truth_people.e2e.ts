@@ -9,10 +9,10 @@ import {
   FAILED_LOAD,
   openApp,
   originOf,
-  rememberedEntries,
+  rememberedAccount,
   useBrowser,
 } from '../support/app';
-import { closeDevoir2 } from '../support/teacher';
+import { closeDevoir2, publishHomework, snackText } from '../support/teacher';
 
 // One school, one server: the people, classes, report cards, timetable and notices the school
 // files read the same for every account that shows them.
@@ -35,28 +35,10 @@ function as(identifier: string, path: string, first = false): Promise<AppSession
 
 /** multi@demo.ci's parent account (Kévin's), signed in through its account choice. */
 async function asKevinsParent(path: string): Promise<AppSession> {
-  const login = await fetch(`${originOf('all')}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: 'multi@demo.ci',
-      password: 'Demo2026!',
-      rememberMe: true,
-      product: 'varnelo',
-      accountId: MULTI_PARENT_ACCOUNT,
-    }),
-  });
-  const tokens = (await login.json()) as { accessToken: string; refreshToken: string };
   return openApp(browser(), 'all', path, {
     keepPlatformState: true,
-    secure: rememberedEntries(tokens),
+    secure: await rememberedAccount('all', 'multi@demo.ci', MULTI_PARENT_ACCOUNT),
   });
-}
-
-/** The snack bar's text; "" while none shows. */
-async function snackText(page: Page): Promise<string> {
-  const snack = page.locator('.MuiSnackbarContent-message');
-  return (await snack.count()) === 0 ? '' : snack.last().innerText();
 }
 
 /** The configuration's page of the school's pupils, as its administrator opens it. */
@@ -86,21 +68,13 @@ describe('one truth about the school’s people', () => {
     const teacher = await as('enseignant@demo.ci', '/m/teacher/home?tab=3', true);
     const { page } = teacher;
     await page.getByTestId('pallendo-more-lessonlog').click({ timeout: 30_000 });
-    await page.getByTestId('teacher-lessonlog-hub-104-201').click({ timeout: 30_000 });
-    await page.getByTestId('teacher-lesson-log-list').waitFor();
-    await page.getByTestId('lesson-list-new').click();
-    await page.getByText('Quelle séance ?').waitFor();
     // 4e C's mathematics of 10:00 today.
-    await page.getByTestId(`pick-session-${phoneToday()}-10:00`).click();
-    await page.getByTestId('teacher-lesson-log-page').waitFor();
-    await page.getByTestId('lesson-title').fill('Les équations');
-    await page.getByTestId('lesson-add-homework').click();
-    await page.getByTestId('homework-title').fill('Exercices 1 à 3 page 60');
-    await page.getByTestId('homework-submit').click();
-    await page.getByTestId('lesson-publish').click();
-    await expect
-      .poll(() => snackText(page), { timeout: 30_000 })
-      .toBe('Publié : élèves et parents voient la séance et sont prévenus du travail à faire.');
+    await publishHomework(teacher, {
+      pair: '104-201',
+      time: '10:00',
+      title: 'Les équations',
+      homework: 'Exercices 1 à 3 page 60',
+    });
     await closeClean(teacher);
 
     const family = await asKevinsParent('/m/parent/home?tab=3');

@@ -67,7 +67,7 @@ describe('parent space', () => {
       .toEqual([
         'Ismaël : 2 h d’absence non justifiée ce trimestre',
         'Ismaël : 3 devoirs pour demain (Anglais, Mathématiques)',
-        'Ismaël : moyenne en baisse de 1,50 depuis T1',
+        'Ismaël : moyenne en baisse de 1,23 depuis T1',
         'Photo d’Aïcha refusée par l’école',
       ]);
     expect(await page.getByTestId('parent-home-agenda-more').innerText()).toBe('Voir les 2 autres');
@@ -193,18 +193,14 @@ describe('parent space', () => {
 });
 
 describe('autonomous learner', () => {
-  test('nine sections; only those with a destination are buttons; "QCM / exercices" opens the academy and back returns', async () => {
+  test('nine sections; "Progression" is announced; "QCM / exercices" opens the academy and back returns', async () => {
     const app = await openApp(browser(), 'pallendo', '/', { signedInAs: 'apprenant@demo.ci' });
     await expectPath(app, '/m/learner/home');
     const { page } = app;
     const sections = page.getByTestId('learner-section');
     await expect.poll(() => sections.count(), { timeout: 30_000 }).toBe(9);
-    const buttons = page.getByTestId('learner-sections').getByRole('button');
-    expect(await buttons.allInnerTexts()).toEqual([
-      expect.stringContaining('QCM / exercices'),
-      expect.stringContaining('Capsules de cours'),
-    ]);
-    await sections.filter({ hasText: 'Progression' }).waitFor();
+    await page.getByRole('button', { name: /Progression/ }).click();
+    await page.getByText('Progression — bientôt disponible').waitFor();
     await page.getByRole('button', { name: /QCM \/ exercices/ }).click();
     await expectPath(app, '/m/academy');
     await page.goBack();

@@ -60,14 +60,15 @@ describe('pedagogical reports', () => {
     expect(await page.getByTestId('pr-missing').innerText()).toBe('Choisissez une classe.');
     expect(await page.getByTestId('pr-generate').isDisabled()).toBe(true);
 
-    // A class summary: the file is written, then opened in another tab.
+    // A class summary: the file is written inside the app, then opened in another tab.
     await pick(page, 'pr-class', '3e A');
-    const download = page.waitForEvent('download');
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
     const opened = app.context.waitForEvent('page');
     await page.getByTestId('pr-generate').click();
-    expect((await download).suggestedFilename()).toBe('bulletin.pdf');
     await opened;
     await page.getByText('Document ouvert : bulletin.pdf').waitFor();
+    expect(downloads).toEqual([]);
     expect(await generations('class-summary')).toEqual([
       {
         clientId: 1,

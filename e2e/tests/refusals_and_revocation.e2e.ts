@@ -1,10 +1,12 @@
 // What the platform refuses shows as a refusal, and a session ended from the security page ends
 // on the sign-in page.
 import { describe, expect, test } from 'vitest';
+import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
 import {
   closeClean,
   expectPath,
   openApp,
+  originOf,
   platformRequests,
   REFUSED_REQUEST,
   requestsTo,
@@ -80,11 +82,11 @@ describe('refusals and revocation', () => {
     const consolePanel = page.getByTestId('security-console');
     await consolePanel.getByTestId('console-overview').waitFor({ timeout: 30_000 });
     await consolePanel.getByRole('button', { name: /^Sessions$/ }).click();
-    // The app's open session (no address recorded), beside the seeded history of its person.
+    // The app's open session (signed in on this machine), beside the seeded history of its person.
     const row = consolePanel
       .getByTestId('session-row')
       .filter({ hasText: 'user:1001' })
-      .filter({ hasText: 'ip: -' });
+      .filter({ hasText: 'ip: 127.0.0.1' });
     await row.first().waitFor({ timeout: 30_000 });
     expect(await row.count()).toBe(1);
     await row.getByRole('button', { name: 'Revoke' }).click();
@@ -105,5 +107,55 @@ describe('refusals and revocation', () => {
       .toBe('Votre session a expiré. Merci de vous reconnecter.');
     expect(await secureEntry(person, 'tamrix_access_token')).toBeUndefined();
     await closeClean(person, { errors: [REFUSED_REQUEST] });
+  });
+});
+
+describe('the security console’s session rows', () => {
+  const DEVICES = [
+    ['Firefox sur Windows', 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Firefox/133.0'],
+    ['Safari sur iOS', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) Safari/604.1'],
+  ] as const;
+
+  /** Signs securite@demo.ci in from a device with that user agent; gives its access token. */
+  async function signInFrom(agent: string): Promise<string> {
+    const answer = await fetch(`${originOf('all')}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'user-agent': agent },
+      body: JSON.stringify({ email: 'securite@demo.ci', password: DEMO_PASSWORD }),
+    });
+    return ((await answer.json()) as { accessToken: string }).accessToken;
+  }
+
+  const meStatus = async (token: string) =>
+    (
+      await fetch(`${originOf('all')}/api/auth/me`, {
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).status;
+
+  test('securite@demo.ci tells its own sessions apart by device and cuts exactly the one chosen', async () => {
+    const security = await openApp(
+      browser(),
+      'all',
+      '/app/settings?section=security-admin-console',
+      { signedInAs: 'securite@demo.ci' },
+    );
+    const { page } = security;
+    const [windows, phone] = [await signInFrom(DEVICES[0][1]), await signInFrom(DEVICES[1][1])];
+    const consolePanel = page.getByTestId('security-console');
+    await consolePanel.getByTestId('console-overview').waitFor({ timeout: 30_000 });
+    await consolePanel.getByRole('button', { name: /^Sessions$/ }).click();
+    const rowOf = (device: string) =>
+      consolePanel
+        .getByTestId('session-row')
+        .filter({ hasText: `user:1030 · ${device}` })
+        .filter({ hasText: 'ip: 127.0.0.1' });
+    for (const [device] of DEVICES) await rowOf(device).waitFor({ timeout: 30_000 });
+    await rowOf(DEVICES[0][0]).getByRole('button', { name: 'Revoke' }).click();
+    await page.getByText('Session révoquée.').waitFor({ timeout: 30_000 });
+    expect([await meStatus(windows), await meStatus(phone)]).toEqual([401, 200]);
+    await expect.poll(() => rowOf(DEVICES[0][0]).count(), { timeout: 30_000 }).toBe(0);
+    expect(await rowOf(DEVICES[1][0]).count()).toBe(1);
+    await closeClean(security);
   });
 });

@@ -9,6 +9,7 @@ import {
   openApp,
   platformRequests,
   postToPlatform,
+  preferenceEntry,
   useBrowser,
 } from '../support/app';
 import type { EditionName } from '../support/editions';
@@ -211,18 +212,31 @@ describe('the report-card workspace at "/app/reports"', () => {
     await page.getByTestId('rc-student-10401').waitFor();
     await page.getByRole('button', { name: 'Toutes les classes' }).waitFor({ state: 'detached' });
 
-    const named = page.waitForEvent('download');
+    // Each file opens in a tab of its own, written inside the app under its name (no download).
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const written = async () =>
+      (JSON.parse((await preferenceEntry(app, 'session_files.v1')) ?? '[]') as string[]).map(
+        (path) => path.slice(path.lastIndexOf('/') + 1),
+      );
+    const named = app.context.waitForEvent('page');
     await page.getByTestId('rc-preview-10401').click();
-    expect((await named).suggestedFilename()).toBe(REPORT_CARD_10401);
+    await named;
+    await expect.poll(written).toContain(REPORT_CARD_10401);
 
     await page.getByTestId('rc-class-102').click();
-    const draft = page.waitForEvent('download');
+    const draft = app.context.waitForEvent('page');
     await page.getByTestId(`rc-preview-${firstPupilsOf(102, 1)[0]}`).click();
-    expect((await draft).suggestedFilename()).toMatch(/^bulletin-rc-doc-\d+\.pdf$/);
+    await draft;
+    await expect
+      .poll(async () => (await written()).some((name) => /^bulletin-rc-doc-\d+\.pdf$/.test(name)))
+      .toBe(true);
 
-    const report = page.waitForEvent('download');
+    const report = app.context.waitForEvent('page');
     await page.getByTestId('rc-publication-report').click();
-    expect((await report).suggestedFilename()).toBe('publication-bulletins.pdf');
+    await report;
+    await expect.poll(written).toContain('publication-bulletins.pdf');
+    expect(downloads).toEqual([]);
     await closeClean(app, CLEAN_END);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
 import { CLASS_ROSTERS } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
@@ -190,6 +191,58 @@ describe('roll call', () => {
       note: '',
       clear: false,
     });
+    await closeClean(app, CLEAN_END);
+  });
+});
+
+describe('the teacher’s classes are the school’s', () => {
+  /** A write of the school administrator through the platform's API. */
+  async function asAdmin(app: AppSession, method: string, path: string, body: unknown) {
+    const login = await fetch(`${app.origin}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
+      body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+    });
+    const { accessToken } = (await login.json()) as { accessToken: string };
+    const answer = await fetch(`${app.origin}/api${path}`, {
+      method,
+      headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(answer.ok, `${method} ${path}`).toBe(true);
+    return answer.status === 204 ? undefined : ((await answer.json()) as { id: number });
+  }
+
+  test('a class the school opens and gives him shows in his term totals with its pupils', async () => {
+    const app = await openDay();
+    const { page } = app;
+    const created = await asAdmin(app, 'POST', '/grade/classes', {
+      clientId: 1,
+      name: '3e C',
+      classLevelId: 14,
+      maxStudent: 40,
+    });
+    const classId = created?.id;
+    await asAdmin(app, 'POST', '/grade/clients/1/teacher-assignments/1002/changes', {
+      add: [{ classId, courseId: 201 }],
+      remove: [],
+    });
+    // Two pupils of his 3e A.
+    const moved = [10501, 10502];
+    for (const studentId of moved) {
+      await asAdmin(app, 'PUT', `/client/clientusers/${studentId}/class-assignment`, {
+        classLevelId: 14,
+        classId,
+      });
+    }
+    await page.getByTestId('roll-call-open-period').click();
+    await page.getByTestId('attendance-period-row-1004').waitFor({ timeout: 30_000 });
+    await page.getByTestId('attendance-period-class').click();
+    await page.getByRole('option', { name: '3e C', exact: true }).click();
+    await page.getByTestId('attendance-period-row-10501').waitFor({ timeout: 30_000 });
+    const rows = page.locator('[data-testid^="attendance-period-row-"]');
+    await expect.poll(() => rows.count()).toBe(moved.length);
+    expect(await page.getByTestId('attendance-period-row-10502').isVisible()).toBe(true);
     await closeClean(app, CLEAN_END);
   });
 });

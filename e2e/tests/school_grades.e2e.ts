@@ -40,7 +40,7 @@ describe('school grade report', () => {
       .poll(() => page.getByTestId('family-grades').getAttribute('data-layout'))
       .toBe('wide');
     expect(await page.getByTestId('family-grades-general-value').innerText()).toMatch(
-      /^13,00\s*\/20$/,
+      /^13,27\s*\/20$/,
     );
     await page.getByTestId('family-grades-provisional').waitFor();
 

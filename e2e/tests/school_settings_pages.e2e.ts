@@ -129,7 +129,7 @@ describe('documents', () => {
 });
 
 describe('settings hub and school profile', () => {
-  test('the hub lists what the rights allow; the school administrator reads the profile only', async () => {
+  test('the hub lists what the rights allow; the school administrator names the head', async () => {
     const deputy = await openMore('adjoint@demo.ci');
     const hub = await openHub(deputy);
     const titles = await hub.locator('[data-testid^="settings-/"]').allInnerTexts();
@@ -143,16 +143,19 @@ describe('settings hub and school profile', () => {
     ]);
     await closeClean(deputy);
 
+    // Its readiness blocks on "Direction non désignée": the profile's leadership names the head.
     const app = await openMore('admin@demo.ci');
     await app.page.getByTestId('quick-profile').click();
     const profile = top(app.page);
-    await profile.getByTestId('school-profile-readonly').waitFor();
-    expect(await profile.getByTestId('school-profile-readonly').innerText()).toBe(
-      'Lecture seule : votre rôle permet de consulter le profil, pas de le modifier.',
-    );
-    await profile.getByTestId('school-profile-banner').waitFor();
-    expect(await profile.locator('[data-testid^="school-profile-edit-"]').count()).toBe(0);
-    expect(await profile.locator('[data-testid^="school-profile-upload-"]').count()).toBe(0);
+    await profile.getByTestId('school-profile-edit-leadership').click({ timeout: 30_000 });
+    expect(await profile.getByTestId('school-profile-readonly').count()).toBe(0);
+    await profile.getByTestId('school-profile-field-headName').fill('Mariam Traoré');
+    await profile.getByTestId('school-profile-save-leadership').click();
+    const saved = profile.getByTestId('school-profile-saved-leadership');
+    await saved.waitFor({ timeout: 30_000 });
+    expect(await saved.innerText()).toBe('Enregistré.');
+    const [leadership] = await requests(`${PROFILE}/leadership`, 'PUT');
+    expect(JSON.parse(leadership.body)).toMatchObject({ headName: 'Mariam Traoré' });
     await closeClean(app);
   });
 

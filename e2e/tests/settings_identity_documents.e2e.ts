@@ -1,5 +1,6 @@
-// The identity and permissions section as securite@demo.ci, and the documents and storage section
-// as the network account reseau@demo.ci, in the all-in-one edition from the settings hub.
+// The identity and permissions section as securite@demo.ci (who edits) and admin@demo.ci (who
+// reads), and the documents and storage section as the network account reseau@demo.ci, in the
+// all-in-one edition from the settings hub.
 import { describe, expect, test } from 'vitest';
 import { openApp, postToPlatform, requestsTo, useBrowser } from '../support/app';
 
@@ -34,6 +35,38 @@ describe('settings panels', () => {
     const body = JSON.parse(put?.body ?? '{}');
     expect(body.reason).toBeUndefined();
     expect(body.assignments).toContainEqual({ capabilityId: expect.any(Number), accessFlag: 1 });
+    await app.context.close();
+  });
+
+  test('the school administrator reads the catalogue and a role’s rights, and changes neither', async () => {
+    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'admin@demo.ci' });
+    const { page } = app;
+    await page.goto(`${app.origin}/app/settings?section=capabilities`);
+    const catalog = page.getByTestId('capabilities-catalog');
+    await catalog.waitFor({ timeout: 30_000 });
+    const notice = catalog.getByTestId('roles-read-only');
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.getByText('Lecture seule').isVisible()).toBe(true);
+    await page.getByTestId('catalog-search').fill('Consulter les élèves');
+    const card = catalog.getByTestId('capability-students.read');
+    await card.waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('catalog-create').count()).toBe(0);
+    expect(await page.getByTestId('catalog-import').count()).toBe(0);
+    expect(await card.getByRole('button', { name: 'Supprimer' }).count()).toBe(0);
+
+    await page.getByTestId('identity-tab-1').click();
+    await page.getByTestId('role-capabilities').getByTestId('roles-read-only').waitFor({
+      timeout: 30_000,
+    });
+    await page.getByTestId('role-filter').fill('students.read');
+    const module = page.getByTestId('module-students');
+    await module.waitFor({ timeout: 30_000 });
+    await module.getByRole('button').first().click();
+    const row = page.getByTestId('role-cap-students.read');
+    await row.waitFor({ timeout: 30_000 });
+    expect(await row.getByRole('switch').isDisabled()).toBe(true);
+    expect(await page.getByTestId('role-save').count()).toBe(0);
+    expect(await requestsTo('all', 'PUT', '/api/admin/roles/1/capabilities')).toEqual([]);
     await app.context.close();
   });
 

@@ -64,20 +64,18 @@ describe('go-live case', () => {
     await closeClean(app, { errors: [CASE_DOWN] });
   });
 
-  test('the supervisor reads the case; an owner it designates is refused, and said so', async () => {
+  test('the supervisor reads the case and is offered no action to run', async () => {
     const app = await supervisorCase();
     const page = app.page;
     await page.getByTestId('domain-TeamAndAccess').click();
-    await page.getByTestId('more-actions').click();
-    await page.getByTestId('action-AssignSchoolOwner').click();
-    await page.getByTestId('cand-u1').click();
-    await page.getByLabel('Motif').fill('relève');
-    await page.getByTestId('sheet-confirm').click();
-    const refusal = page.getByRole('alert').filter({ hasText: 'Droit manquant' });
-    await refusal.first().waitFor({ timeout: 30_000 });
-    expect(await refusal.first().isVisible()).toBe(true);
-    expect(await page.getByText('Fait : Désigner le responsable école').count()).toBe(0);
-    await closeClean(app, { errors: [CASE_DOWN, refusedWith('403')] });
+    await page.getByText('Aucune action recommandée.').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('primary-action').count()).toBe(0);
+    expect(await page.getByTestId('more-actions').isDisabled()).toBe(true);
+    await page.getByTestId('dom-step-1').click();
+    await page.locator('[data-testid^="task-task-"]').first().waitFor({ timeout: 30_000 });
+    expect(await testIds(app, 'task-start-')).toEqual([]);
+    expect(await testIds(app, 'task-done-')).toEqual([]);
+    await closeClean(app, { errors: [CASE_DOWN] });
   });
 
   test('a domain: an owner with a reason, its recommended step, a task finished with a note', async () => {
@@ -241,7 +239,9 @@ describe('go-live case', () => {
     });
     await page.getByTestId('wizard-next').click();
     await page
-      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.')
+      .getByText(
+        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré. Touchez « Réessayer ».',
+      )
       .waitFor({ timeout: 30_000 });
     await page.getByTestId('wizard-next').click();
     await page.getByText('Structure envoyée').waitFor({ timeout: 30_000 });

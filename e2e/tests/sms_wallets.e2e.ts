@@ -102,7 +102,7 @@ describe('SMS wallets console', () => {
     const reject = await requestsTo(`${ROOT}/wallet-topups/topup-9/reject`);
     expect(reject.map((request) => JSON.parse(request.body))).toEqual([{ reason: 'Doublon' }]);
 
-    // A decision the service refuses: its text, and no reload.
+    // A decision the service refuses: its words, and the lists read again (it moved on).
     await fetch(`${originOf('staff')}/__test/answer`, {
       method: 'POST',
       body: JSON.stringify({
@@ -117,7 +117,7 @@ describe('SMS wallets console', () => {
     await page.getByTestId('todo-approve-topup-16').click();
     await page.getByTestId('sheet-confirm').click();
     await snack(page, 'Déjà traitée');
-    expect((await requestsTo(`${ROOT}/wallets`)).length).toBe(before);
+    await expect.poll(async () => (await requestsTo(`${ROOT}/wallets`)).length).toBe(before + 1);
     await closeClean(app);
   });
 

@@ -1,4 +1,6 @@
-import { expect, test } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { describe, expect, test } from 'vitest';
 import { registerAreas } from './areas';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
 import { ROUTE_RULES, type Rule, routeRuleKey } from './rights';
@@ -110,4 +112,176 @@ test.each([
   ['POST /api/auth/login', 'public', undefined],
 ] as const)('a write %s on %j falls short: %s', (route, rule, expected) => {
   expect(shortfall(route, rule as Rule)).toBe(expected);
+});
+
+// Sessions end in one place: the identity state's `endSessionsOf`. Its primitive, the one member
+// that takes sessions out, is private and called by it only; every other source reaches the
+// identity state through its public members.
+const IDENTITY_MODULE = 'identity/identity_state.ts';
+
+/** The members of a class's source with their bodies, each marked private or not. */
+function membersOf(source: string): Array<{ name: string; isPrivate: boolean; body: string }> {
+  const header = /^ {2}((?:private |readonly |static )*)(\w+)\s*(?:<[^>\n]*>)?[(:=]/gm;
+  const found = [...source.matchAll(header)];
+  return found.map((match, index) => ({
+    name: match[2],
+    isPrivate: match[1].includes('private'),
+    body: source.slice(match.index, found[index + 1]?.index ?? source.length),
+  }));
+}
+
+/** Where the sources (by path under the platform's folder) end sessions outside the one function. */
+function sessionEndingsOutside(sources: ReadonlyMap<string, string>): string[] {
+  const members = membersOf(sources.get(IDENTITY_MODULE) ?? '');
+  const problems: string[] = [];
+  const takers = members.filter((member) => /this\.sessions\.(delete|clear)\(/.test(member.body));
+  const primitives = takers.filter((member) => member.name !== 'reset');
+  for (const primitive of primitives) {
+    if (!primitive.isPrivate) problems.push(`${IDENTITY_MODULE}: ${primitive.name} is public`);
+    for (const caller of members)
+      if (caller.name !== 'endSessionsOf' && caller.body.includes(`this.${primitive.name}(`))
+        problems.push(`${IDENTITY_MODULE}: ${caller.name} calls ${primitive.name}`);
+  }
+  if (primitives.length !== 1) problems.push(`${IDENTITY_MODULE}: ${primitives.length} primitives`);
+  const open = new Set(members.filter((member) => !member.isPrivate).map((member) => member.name));
+  for (const [path, source] of sources) {
+    if (path === IDENTITY_MODULE) continue;
+    const handles = [...source.matchAll(/(\w+)\s*=\s*identityState\(/g)].map((match) => match[1]);
+    const uses = [
+      ...source.matchAll(/identityState\([^()]*\)\s*(?:\.|\[\s*['"`])(\w+)/g),
+      ...handles.flatMap((handle) => [
+        ...source.matchAll(new RegExp(`\\b${handle}\\s*(?:\\.|\\[\\s*['"\`])(\\w+)`, 'g')),
+      ]),
+    ].map((match) => match[1]);
+    const named = primitives.filter((primitive) =>
+      new RegExp(`\\b${primitive.name}\\b`).test(source),
+    );
+    const reached = [...uses.filter((member) => !open.has(member)), ...named.map((p) => p.name)];
+    for (const member of new Set(reached)) problems.push(`${path}: reaches ${member}`);
+  }
+  return problems;
+}
+
+/** The platform's own sources (tests aside), by path under its folder. */
+function platformSources(): Map<string, string> {
+  const root = join(import.meta.dirname);
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory()
+        ? walk(join(dir, entry.name))
+        : /(?<!\.test)\.ts$/.test(entry.name)
+          ? [join(dir, entry.name)]
+          : [],
+    );
+  return new Map(
+    walk(root).map((file) => [
+      relative(root, file).split('\\').join('/'),
+      readFileSync(file, 'utf8'),
+    ]),
+  );
+}
+
+describe('one way to end sessions', () => {
+  test('no area ends a session outside the identity state’s one function', () => {
+    expect(sessionEndingsOutside(platformSources())).toEqual([]);
+  });
+
+  const identity = readFileSync(join(import.meta.dirname, IDENTITY_MODULE), 'utf8');
+  const withArea = (area: string) =>
+    new Map([
+      [IDENTITY_MODULE, identity],
+      ['admin/example_area.ts', area],
+    ]);
+  test.each([
+    [
+      'an area reaching the private primitive',
+      withArea('const identity = identityState(platform);\nidentity["closeSessions"](() => true);'),
+      ['admin/example_area.ts: reaches closeSessions'],
+    ],
+    [
+      'an area calling it through a cast',
+      withArea('(identityState(platform) as any).closeSessions(() => true);'),
+      ['admin/example_area.ts: reaches closeSessions'],
+    ],
+    [
+      'an area calling a member the identity state does not open',
+      withArea('const identity = identityState(platform);\nidentity.stamps.clear();'),
+      ['admin/example_area.ts: reaches stamps'],
+    ],
+    [
+      'the primitive made public',
+      new Map([[IDENTITY_MODULE, identity.replace('private closeSessions(', 'closeSessions(')]]),
+      [`${IDENTITY_MODULE}: closeSessions is public`],
+    ],
+    [
+      'another member ending sessions by itself',
+      new Map([
+        [
+          IDENTITY_MODULE,
+          identity.replace(
+            '  /** Whether the session of a live access token passed',
+            '  kill(id: string): void {\n    this.sessions.delete(id);\n  }\n\n  /** Whether the session of a live access token passed',
+          ),
+        ],
+      ]),
+      [`${IDENTITY_MODULE}: kill is public`, `${IDENTITY_MODULE}: 2 primitives`],
+    ],
+  ])('%s is found', (_case, sources, expected) => {
+    expect(sessionEndingsOutside(sources)).toEqual(expected);
+  });
+});
+
+describe('one scope rule decides on a person', () => {
+  const SCOPE_HOME = 'admin/person_scope.ts';
+  // The ways an area once decided by itself whether a person was the caller's to act on, each
+  // with the files that may still hold it (where the rule or the rights table lives).
+  const AD_HOC: ReadonlyArray<readonly [RegExp, string, readonly string[]]> = [
+    [
+      /\b(?:personRefusal|accountRefusal|isPlatformStaff)\b/,
+      'an answer of its own on a person',
+      [],
+    ],
+    [
+      /\b\w+\??\.clientId\s*[!=]==?\s*(?:user|caller|viewer)\.clientId\b/,
+      'a person’s school set against the caller’s',
+      [],
+    ],
+    [
+      /PLATFORM_TEAM_RIGHT|'platform\.internal_users\.manage'/,
+      'the platform team’s right read by hand',
+      ['rights.ts', 'demo/demo_accounts.ts', 'admin/platform_staff_area.ts'],
+    ],
+  ];
+
+  /** Each file's faults: `file: what it does`. */
+  function adHocScopeChecks(files: ReadonlyArray<readonly [string, string]>): string[] {
+    return files.flatMap(([file, text]) =>
+      file === SCOPE_HOME
+        ? []
+        : AD_HOC.filter(([pattern, , homes]) => !homes.includes(file) && pattern.test(text)).map(
+            ([, what]) => `${file}: ${what}`,
+          ),
+    );
+  }
+
+  const root = new URL('./', import.meta.url);
+  const sources = readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .map((file) => [file, readFileSync(new URL(file, root), 'utf8')] as const);
+
+  test('no area checks a person’s school outside the shared rule', () => {
+    expect(sources.length).toBeGreaterThan(50);
+    expect(adHocScopeChecks(sources)).toEqual([]);
+  });
+
+  test.each([
+    ['photos/photos_area.ts', 'if (pupil?.clientId !== user.clientId) return refused();'],
+    [
+      'client/client_area.ts',
+      "if (!caller.capabilities.includes('platform.internal_users.manage'))",
+    ],
+    ['admin/security_area.ts', 'return personRefusal(platform, caller, id) ?? handler(request);'],
+  ])('%s is caught deciding by itself: %s', (file, line) => {
+    expect(adHocScopeChecks([[file, line]])).toHaveLength(1);
+  });
 });

@@ -1,6 +1,7 @@
 // What each route of the platform needs from its caller, checked in one place before the handler
 // runs. The areas keep their own scope checks (this school, this child); the rights live here.
 import { forbiddenForFamilies, isFamilyAccount, refusal } from './admin/admin_guard';
+import type { DemoUser } from './demo/demo_accounts';
 import { authenticatedUser, unauthorized } from './identity/bearer';
 import type { FakePlatformState } from './platform_state';
 import { type FakeResponse, json, problem, type RouteGuard, type RouteKey } from './routing';
@@ -29,8 +30,20 @@ const LEARNER_WORK = errorRight('learner.autonomous.access', 'pallendo.family.ac
 const FAMILY_EDITION = errorRight('pallendo.family.access');
 const bareRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'bare' });
 
+// Roles and the capability catalogue are the platform's: one exact right changes them.
+const ROLES_EDIT = right('roles.capabilities.edit');
+
 // A school's setup is written by the platform's setup operators and by the school's own editor of it.
 const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
+
+/**
+ * Whether the user holds the right the table names for a route, so that an answer offers only the
+ * writes its reader may send.
+ */
+export function holdsRightOf(user: DemoUser, route: string): boolean {
+  const rule = ROUTE_RULES[route];
+  return typeof rule === 'object' && rule.anyOf.some((name) => user.capabilities.includes(name));
+}
 
 /** Every route, as "METHOD pattern", with its rule. */
 export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
@@ -771,6 +784,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'GET /api/academy/public/payments': 'public',
   'POST /api/academy/orders': LEARNER_WORK,
   'POST /api/academy/services/orders': LEARNER_WORK,
+  'GET /api/academy/orders': 'signed-in',
   'GET /api/academy/orders/:id': 'signed-in',
   'POST /api/academy/orders/:id/cancel': LEARNER_WORK,
   'POST /api/academy/orders/:id/simulate': LEARNER_WORK,
@@ -958,50 +972,18 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     'security.batch.retry_failed',
     'security.batch.manage',
   ),
-  // admin/roles_area
+  // admin/roles_area: the platform's roles and catalogue, read by every staff account
   'GET /api/admin/capabilities': 'staff',
-  'POST /api/admin/capabilities/import-names': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
-  'POST /api/admin/capabilities/import-catalog': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
-  'POST /api/admin/capabilities': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
-  'PUT /api/admin/capabilities/:id': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
-  'DELETE /api/admin/capabilities/:id': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
+  'POST /api/admin/capabilities/import-names': ROLES_EDIT,
+  'POST /api/admin/capabilities/import-catalog': ROLES_EDIT,
+  'POST /api/admin/capabilities': ROLES_EDIT,
+  'PUT /api/admin/capabilities/:id': ROLES_EDIT,
+  'DELETE /api/admin/capabilities/:id': ROLES_EDIT,
   'GET /api/admin/roles': 'staff',
-  'POST /api/admin/roles': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
-  'PUT /api/admin/roles/:id/name': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
+  'POST /api/admin/roles': ROLES_EDIT,
+  'PUT /api/admin/roles/:id/name': ROLES_EDIT,
   'GET /api/admin/roles/:id/capabilities': 'staff',
-  'PUT /api/admin/roles/:id/capabilities': right(
-    'roles.capabilities.edit',
-    'settings.roles.edit',
-    'settings.manage',
-  ),
+  'PUT /api/admin/roles/:id/capabilities': ROLES_EDIT,
   // admin/report_generations_area
   'GET /api/reports/requests': right('reports.read'),
   // admin/grade_reprise_area

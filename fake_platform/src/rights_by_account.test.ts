@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS } from './demo/demo_accounts';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from './demo/demo_school';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { FIRST_ACCOUNT_ID } from './finance/finance_state';
-import { loopbackForTests } from './loopback_for_tests';
+import { type LoopbackCaller, loopbackForTests } from './loopback_for_tests';
 
 const loopback = loopbackForTests();
 const { tokenOf } = loopback;
@@ -103,8 +103,8 @@ const newUser = { clientId: 2, clientUserTypeId: 5, firstName: 'Awa', lastName: 
 test.each([
   ['admin@demo.ci', 'GET', '/client/clients/2/users', undefined, 403],
   ['admin@demo.ci', 'POST', '/client/clientusers/json', newUser, 403],
-  ['admin@demo.ci', 'PUT', '/client/clientusers/3001/json', newUser, 403],
-  ['admin@demo.ci', 'DELETE', '/client/clientusers/3001/photo', undefined, 403],
+  ['admin@demo.ci', 'PUT', '/client/clientusers/3001/json', newUser, 404],
+  ['admin@demo.ci', 'DELETE', '/client/clientusers/3001/photo', undefined, 404],
   ['admin@demo.ci', 'GET', '/client/clients/2/photos/review', undefined, 403],
   ['admin@demo.ci', 'GET', '/client/referentials/districts?clientId=2', undefined, 403],
   ['admin@demo.ci', 'GET', '/collection-forms?clientId=2', undefined, 403],
@@ -339,7 +339,7 @@ test.each([
   // A school's roll calls, incidents and report cards need their rights.
   ['enseignant@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 403],
   ['adjoint@demo.ci', 'POST', '/classlife/incidents', incident, 403],
-  ['enseignant@demo.ci', 'POST', '/classlife/incidents', incident, 403],
+  ['enseignant@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['cpe@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['surveillant@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['cpe@demo.ci', 'PUT', '/grade/educators/me/conduct', { classId: 105, periodId: 302 }, 403],
@@ -437,7 +437,7 @@ test('a planner of another school does not edit this one’s drafts', async () =
   }
 });
 
-test('an incident or a measure names pupils of the caller’s school only', async () => {
+test('an incident or a measure names pupils of the caller’s school only, as unknown ones', async () => {
   const stranger = clientService(loopback.platform.state).addUser(2, 6);
   const named = { ...incident, participants: [{ studentId: stranger.id, role: 'Victim' }] };
   const measure = {
@@ -452,11 +452,11 @@ test('an incident or a measure names pupils of the caller’s school only', asyn
   ] as const) {
     const response = await send('cpe@demo.ci', 'POST', path, body);
     expect([response.status, await response.json()]).toEqual([
-      403,
-      { error: 'forbidden', message: 'Cet élève n’est pas de votre établissement.' },
+      404,
+      { error: 'not_found', message: 'Élève introuvable.' },
     ]);
   }
-  expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', measure)).toBe(403);
+  expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', measure)).toBe(404);
   const ours = { ...measure, studentId: 1004 };
   expect(await statusOf('cpe@demo.ci', 'POST', '/classlife/discipline-actions', ours)).toBe(201);
 });
@@ -465,19 +465,19 @@ test('an incident or a measure names pupils of the caller’s school only', asyn
 const review = '/academy/content-review/bricks/memo-gn/versions/3';
 const tutor = { tutorName: 'Awa Diabaté', phone: '05 05 22 33 44', includeGrades: false };
 test.each([
-  // A school administrator acts on the people of its school only.
-  ['admin@demo.ci', 'POST', '/security/admin/users/1060/force-logout', reason, 403],
-  ['admin@demo.ci', 'POST', '/security/users/1060/force-password-reset', reason, 403],
-  ['admin@demo.ci', 'POST', '/security/users/3002/require-2fa', reason, 403],
-  ['admin@demo.ci', 'POST', '/security/admin/users/3002/unlock', {}, 403],
-  ['admin@demo.ci', 'POST', '/security/admin/sessions/a%2Fb/revoke', {}, 403],
+  // A school administrator acts on the people of its school only: others are nobody to it.
+  ['admin@demo.ci', 'POST', '/security/admin/users/1060/force-logout', reason, 404],
+  ['admin@demo.ci', 'POST', '/security/users/1060/force-password-reset', reason, 404],
+  ['admin@demo.ci', 'POST', '/security/users/3002/require-2fa', reason, 404],
+  ['admin@demo.ci', 'POST', '/security/admin/users/3002/unlock', {}, 404],
+  ['admin@demo.ci', 'POST', '/security/admin/sessions/a%2Fb/revoke', {}, 404],
   // A batch names people of the caller's schools, and the platform's staff with its right.
   [
     'plateforme@demo.ci',
     'POST',
     '/security/batch-jobs',
     { actionType: 'force_logout', userIds: [1030] },
-    403,
+    404,
   ],
   [
     'securite@demo.ci',
@@ -486,7 +486,7 @@ test.each([
     { actionType: 'force_logout', userIds: [1030, 1002] },
     201,
   ],
-  ['admin@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 403],
+  ['admin@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 404],
   ['admin@demo.ci', 'POST', '/admin/users/1003/reset-pin', {}, 200],
   ['reseau@demo.ci', 'POST', '/admin/users/3002/reset-pin', {}, 200],
   ['securite@demo.ci', 'POST', '/security/admin/users/1002/force-logout', reason, 200],
@@ -537,8 +537,8 @@ test.each<Row>([
     [`${who}@demo.ci`, 'PUT', '/client/clientusers/2002/class-assignment', into3eA, 403],
     [`${who}@demo.ci`, 'DELETE', '/client/deleteclientusers/1001', undefined, 403],
   ]),
-  ['admin@demo.ci', 'PUT', '/client/clientusers/20001/class-assignment', into3eA, 403],
-  ['admin@demo.ci', 'DELETE', '/client/deleteclientusers/1060', undefined, 403],
+  ['admin@demo.ci', 'PUT', '/client/clientusers/20001/class-assignment', into3eA, 404],
+  ['admin@demo.ci', 'DELETE', '/client/deleteclientusers/1060', undefined, 404],
   ['admin@demo.ci', 'PUT', '/client/clientusers/2002/class-assignment', into3eA, 204],
   // The image host's orphans are its administrator's; the review is decided with "photos.edit".
   ['parent@demo.ci', 'DELETE', '/client/photos/orphans/purge', undefined, 403],
@@ -571,8 +571,10 @@ test.each<Row>([
   ['plateforme@demo.ci', 'POST', `${domain}/tasks/task-team-2/start-execution`, undefined, 200],
   ['plateforme@demo.ci', 'POST', '/setup/ops/S-0907/go-live/approve', undefined, 200],
   ['plateforme@demo.ci', 'POST', `${school}/teacher-assignments/1002/changes`, handOver, 200],
-  // The school profile is edited with its right, which the administrator does not hold.
-  ['admin@demo.ci', 'PUT', '/client/school-profile/identity', { name: 'Lycée' }, 403],
+  // The school profile is edited with its right: the administrator names the head its readiness
+  // asks for; the academic lead does not.
+  ['admin@demo.ci', 'PUT', '/client/school-profile/leadership', { headName: 'M. Traoré' }, 200],
+  ['censeur@demo.ci', 'PUT', '/client/school-profile/leadership', { headName: 'K. Yao' }, 403],
   // A network administrator reads the setups of the schools it serves.
   ['reseau@demo.ci', 'GET', '/setup/school-setups', undefined, 200],
 ])('%s: %s %s', async (email, method, path, body, expected) => {
@@ -641,4 +643,315 @@ test.each([
   ['enseignant@demo.ci', 'POST', `${TEACHER_ME}/lessonlog`, logEntry(105, 201), 201],
 ] as const)('%s: %s %s', async (email, method, path, body, expected) => {
   expect(await statusOf(email, method, path, body)).toBe(expected);
+});
+
+describe('what a screen offers its account opens', () => {
+  const kevin = 2002;
+  const multiTeacher = { identifier: 'multi@demo.ci', userId: 1006 };
+  const multiParent = { identifier: 'multi@demo.ci', userId: 1005 };
+  const about = (studentId: number) => ({
+    ...incident,
+    studentId,
+    participants: [{ studentId, role: 'AllegedAuthor' }],
+  });
+  const incidents = `/classlife/incidents?tenantGuid=${demoTenant}`;
+
+  test('a teacher declares and lists the incidents of his classes’ pupils, none other', async () => {
+    // Ismaël is in 3e A (Jean Konan's class), Kévin in 4e C (Awa Koné's).
+    const declared = await loopback.call(
+      'enseignant@demo.ci',
+      'POST',
+      '/classlife/incidents',
+      about(1004),
+    );
+    expect(declared.status).toBe(201);
+    const outside = await loopback.call(multiTeacher, 'POST', '/classlife/incidents', about(1004));
+    expect([outside.status, outside.body]).toEqual([
+      404,
+      { error: 'not_found', message: 'Élève introuvable.' },
+    ]);
+    expect(
+      (await loopback.call(multiTeacher, 'POST', '/classlife/incidents', about(kevin))).status,
+    ).toBe(201);
+    const ids = async (who: LoopbackCaller) =>
+      ((await loopback.call(who, 'GET', incidents)).body as { id: string }[]).map((row) => row.id);
+    const own = await ids('enseignant@demo.ci');
+    expect(own).toContain(declared.body.id);
+    expect(await ids(multiTeacher)).not.toContain(declared.body.id);
+    // The school life's staff follow them all; an incident a teacher may not see is unknown to him.
+    expect(await ids('cpe@demo.ci')).toContain(declared.body.id);
+    const read = `/classlife/incidents/${declared.body.id}?tenantGuid=${demoTenant}`;
+    expect((await loopback.call(multiTeacher, 'GET', read)).status).toBe(404);
+    expect((await loopback.call('enseignant@demo.ci', 'GET', read)).status).toBe(200);
+  });
+
+  test('a teacher finds in the directory the pupils of his classes only', async () => {
+    const found = async (who: LoopbackCaller, search: string) =>
+      (
+        (await loopback.call(who, 'GET', `/client/students/directory?search=${search}`)).body
+          .items as { studentId: number }[]
+      ).map((row) => row.studentId);
+    // Ismaël (3e A) is Jean Konan's pupil, Aïcha (6e B) and Kévin (4e C) are not.
+    const teachers = await found('enseignant@demo.ci', 'Bamba');
+    expect(teachers).toContain(1004);
+    expect(teachers).not.toContain(2001);
+    expect(await found(multiTeacher, 'Bamba')).not.toContain(1004);
+    expect(await found(multiTeacher, 'Kévin')).toContain(kevin);
+    expect(await found('cpe@demo.ci', 'Bamba')).toEqual(expect.arrayContaining([1004, 2001]));
+    const aicha = await loopback.call(
+      'enseignant@demo.ci',
+      'GET',
+      '/client/students/directory/2001',
+    );
+    expect(aicha.status).toBe(404);
+  });
+
+  test('multi@demo.ci’s parent reads the grades, year and attendance of the child it lists', async () => {
+    const children = await loopback.call(multiParent, 'GET', '/client/parents/me/children');
+    expect(children.body.children.map((child: { studentId: number }) => child.studentId)).toEqual([
+      kevin,
+    ]);
+    for (const reading of ['report', 'report/year', 'attendance'])
+      expect(
+        (await loopback.call(multiParent, 'GET', `/grades/parents/me/children/${kevin}/${reading}`))
+          .status,
+        reading,
+      ).toBe(200);
+    expect(
+      (await loopback.call(multiParent, 'GET', '/grades/parents/me/children/1004/report')).status,
+    ).toBe(403);
+  });
+
+  test('a reader of a go-live case is offered no action; its steerers are', async () => {
+    const domains = async (email: string) =>
+      (await loopback.call(email, 'GET', '/setup/onboarding/case/full?clientId=1')).body.case
+        .domains as { availableActions: unknown[]; nextBestAction?: unknown }[];
+    for (const domain of await domains('superviseur@demo.ci')) {
+      expect(domain.availableActions).toEqual([]);
+      expect(domain.nextBestAction).toBeUndefined();
+    }
+    expect(
+      (await domains('plateforme@demo.ci')).some((domain) => domain.availableActions.length > 0),
+    ).toBe(true);
+  });
+});
+
+describe('one scope rule: another school’s person is nobody to the caller', () => {
+  const { call, read } = loopback;
+  // reseau@demo.ci belongs to the demo school and to the second one: admin@demo.ci has one only.
+  const RESEAU = 1012;
+  const NOBODY = 987_654;
+  const onPerson = (id: number): ReadonlyArray<readonly [string, string, unknown]> => [
+    ['POST', `/admin/users/${id}/reset-pin`, {}],
+    ['POST', `/security/users/${id}/force-password-reset`, reason],
+    ['POST', `/security/admin/users/${id}/force-logout`, reason],
+    ['POST', `/security/admin/users/${id}/logout-all`, {}],
+    ['POST', `/user-access/users/${id}/lock`, {}],
+    ['PUT', `/client/clientusers/${id}/class-assignment`, into3eA],
+  ];
+
+  test.each(onPerson(RESEAU))(
+    'admin@demo.ci: %s %s on an account of two schools answers as an unknown id',
+    async (method, path, body) => {
+      const foreign = await call('admin@demo.ci', method, path, body);
+      const unknown = await call(
+        'admin@demo.ci',
+        method,
+        path.replace(String(RESEAU), String(NOBODY)),
+        body,
+      );
+      expect(foreign.status).toBe(404);
+      // The same answer, word for word, but for the id a message may repeat.
+      expect(JSON.stringify(foreign)).toBe(
+        JSON.stringify(unknown).replaceAll(String(NOBODY), String(RESEAU)),
+      );
+    },
+  );
+
+  test('nothing was done to the account of two schools', async () => {
+    const network = loopback.tokenOf('reseau@demo.ci');
+    for (const [method, path, body] of onPerson(RESEAU))
+      await call('admin@demo.ci', method, path, body);
+    expect((await call({ token: network }, 'GET', '/auth/me')).status).toBe(200);
+    expect(await statusOf('reseau@demo.ci', 'POST', `/admin/users/${RESEAU}/reset-pin`, {})).toBe(
+      200,
+    );
+  });
+
+  const demoInvite = (clientUserIds: number[]) => ({
+    clientId: DEMO_SCHOOL.clientId,
+    tenantId: DEMO_SCHOOL.tenantId,
+    action: 'invite',
+    clientUserIds,
+  });
+  const statusOfRow = async (id: number) =>
+    (
+      (await read('admin@demo.ci', '/user-access/onboarding')) as Array<{
+        clientUserId: number;
+        onboardingStatus: string;
+      }>
+    ).find((row) => row.clientUserId === id)?.onboardingStatus;
+
+  test.each([
+    ['another school’s', 3001],
+    ['an account of two schools’', RESEAU],
+    ['an unknown', NOBODY],
+  ])('a batch with %s id among the school’s is refused whole', async (_kind, id) => {
+    // 1207, a teacher never invited, would be invited by the batch.
+    expect(await statusOfRow(1207)).toBe('NotInvited');
+    for (const path of ['/user-access/batch/preview', '/user-access/batch']) {
+      const refused = await call('admin@demo.ci', 'POST', path, demoInvite([1207, id]));
+      expect(refused).toEqual({
+        status: 404,
+        body: {
+          code: 'user_not_found',
+          message: 'Une personne du lot est introuvable dans cette école : rien n’a été envoyé.',
+        },
+      });
+    }
+    expect(await statusOfRow(1207)).toBe('NotInvited');
+    // The school's own people go through.
+    expect(await statusOf('admin@demo.ci', 'POST', '/user-access/batch', demoInvite([1207]))).toBe(
+      202,
+    );
+    expect(await statusOfRow(1207)).toBe('InvitationPending');
+  });
+
+  test.each([
+    ['securite@demo.ci', NOBODY],
+    ['plateforme@demo.ci', 1030],
+  ])('%s: a security batch naming %s besides a teacher is refused whole', async (email, id) => {
+    const jobs = async () => (await read('securite@demo.ci', '/security/batch-jobs')).length;
+    const before = await jobs();
+    const batch = {
+      actionType: 'force_logout',
+      tenantId: DEMO_SCHOOL.tenantId,
+      userIds: [1002, id],
+    };
+    const refused = await call(email, 'POST', '/security/batch-jobs', batch);
+    expect(refused.status).toBe(404);
+    expect(refused.body.message).toMatch(/introuvable/);
+    expect(await jobs()).toBe(before);
+    expect(
+      (await call({ token: loopback.tokenOf('enseignant@demo.ci') }, 'GET', '/auth/me')).status,
+    ).toBe(200);
+  });
+
+  test('a platform agent’s session is the platform team’s to cut, whatever school files its id', async () => {
+    // The agent 3001 shares its id with a person the second school files.
+    const kiosk = '/security/admin/sessions/a%2Fb/revoke';
+    const unknown = await call(
+      'reseau@demo.ci',
+      'POST',
+      '/security/admin/sessions/nobody/revoke',
+      {},
+    );
+    expect(await call('reseau@demo.ci', 'POST', kiosk, {})).toEqual(unknown);
+    expect(unknown.status).toBe(404);
+    expect(await statusOf('securite@demo.ci', 'POST', kiosk, {})).toBe(200);
+  });
+
+  const roleWrites: ReadonlyArray<readonly [string, string, unknown]> = [
+    ['POST', '/admin/roles', { name: 'Intendant' }],
+    ['PUT', '/admin/roles/5/name', { name: 'Sécurité' }],
+    ['PUT', '/admin/roles/5/capabilities', { assignments: [], ...reason }],
+    ['POST', '/admin/capabilities', { name: 'classes.archive', accessType: 2 }],
+    ['PUT', '/admin/capabilities/1', { displayName: 'Accueil' }],
+    ['DELETE', '/admin/capabilities/1', undefined],
+    ['POST', '/admin/capabilities/import-names', { names: ['classes.archive'] }],
+    ['POST', '/admin/capabilities/import-catalog', {}],
+  ];
+  test.each(
+    ['admin@demo.ci', 'reseau@demo.ci'].flatMap((email) =>
+      roleWrites.map(([method, path, body]) => [email, method, path, body] as const),
+    ),
+  )('%s reads the roles and does not change them: %s %s', async (email, method, path, body) => {
+    expect(await statusOf(email, method, path, body)).toBe(403);
+    expect(await statusOf(email, 'GET', '/admin/roles/5/capabilities')).toBe(200);
+  });
+
+  test('the platform edits its roles; the security officer keeps its rights', async () => {
+    const rights = async () =>
+      (
+        (await read('admin@demo.ci', '/admin/roles/5/capabilities')) as { accessFlag: number }[]
+      ).filter((entry) => entry.accessFlag > 0).length;
+    const held = await rights();
+    await call('admin@demo.ci', 'PUT', '/admin/roles/5/capabilities', {
+      assignments: [],
+      ...reason,
+    });
+    expect(await rights()).toBe(held);
+    expect(
+      await statusOf('plateforme@demo.ci', 'POST', '/admin/roles', { name: 'Intendant' }),
+    ).toBe(201);
+    expect(
+      await statusOf('plateforme@demo.ci', 'PUT', '/admin/roles/2/capabilities', {
+        assignments: [],
+        reason: 'Revue trimestrielle',
+      }),
+    ).toBe(204);
+  });
+
+  test('a photo is read by who may see its person, at its signed address, and by nobody else', async () => {
+    const roster = (await read('admin@demo.ci', '/client')) as Array<{
+      id: number;
+      clientUserTypeId: number;
+      photoUrl: string | null;
+    }>;
+    const other = roster.find(
+      (user) => user.clientUserTypeId === 6 && user.photoUrl !== null && user.id !== 1004,
+    );
+    if (!other?.photoUrl) throw new Error('a photographed pupil');
+    const photo = `/client/clientusers/${other.id}/photo`;
+    const unknown = await call('eleve@demo.ci', 'GET', `/client/clientusers/${NOBODY}/photo`);
+    expect(unknown.status).toBe(404);
+    expect(await call('eleve@demo.ci', 'GET', photo)).toEqual(unknown);
+    expect((await fetch(`${loopback.platform.apiRoot}${photo}`)).status).toBe(404);
+    expect(await statusOf('admin@demo.ci', 'GET', photo)).toBe(200);
+    expect(await statusOf('eleve@demo.ci', 'GET', '/client/clientusers/1004/photo')).toBe(200);
+    // The address the roster hands out carries its proof: the app downloads it without a token.
+    expect((await fetch(other.photoUrl)).status).toBe(200);
+    expect((await fetch(other.photoUrl.replace(/sig=[^&]+/, 'sig=forged'))).status).toBe(404);
+    // The image host's orphans are their readers'.
+    const orphans = (await read('plateforme@demo.ci', '/client/photos/orphans')) as {
+      url: string;
+    }[];
+    const picture = new URL(orphans[0].url);
+    expect((await fetch(picture)).status).toBe(200);
+    expect((await fetch(`${picture.origin}${picture.pathname}`)).status).toBe(404);
+    const asPupil = await fetch(`${picture.origin}${picture.pathname}`, {
+      headers: { authorization: `Bearer ${loopback.tokenOf('eleve@demo.ci')}` },
+    });
+    expect(asPupil.status).toBe(404);
+  });
+
+  test('the security log shows a pupil its own events only, and no one else’s address', async () => {
+    expect(await read('eleve@demo.ci', '/security/audit-logs')).toEqual([]);
+    const own = (await read('admin@demo.ci', '/security/audit-logs')) as unknown[];
+    expect(own.length).toBeGreaterThan(0);
+  });
+
+  test('what stays allowed: a pupil of the school moved, one session of the school cut', async () => {
+    expect(
+      await statusOf('admin@demo.ci', 'PUT', '/client/clientusers/2002/class-assignment', into3eA),
+    ).toBe(204);
+    const first = loopback.tokenOf('enseignant@demo.ci');
+    const second = loopback.tokenOf('enseignant@demo.ci');
+    const sessions = (await read('securite@demo.ci', '/security/admin/sessions')) as Array<{
+      sessionId: string;
+      userId: number;
+    }>;
+    const [cut] = sessions.filter((session) => session.userId === 1002);
+    const revoked = await call(
+      'securite@demo.ci',
+      'POST',
+      `/security/admin/sessions/${encodeURIComponent(cut.sessionId)}/revoke`,
+      {},
+    );
+    expect(revoked.status).toBe(200);
+    const alive = await Promise.all(
+      [first, second].map(async (token) => (await call({ token }, 'GET', '/auth/me')).status),
+    );
+    expect(alive.sort()).toEqual([200, 401]);
+  });
 });

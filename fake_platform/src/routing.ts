@@ -9,6 +9,8 @@ export interface FakeRequest {
   headers: IncomingHttpHeaders;
   body: Buffer;
   params: Record<string, string>;
+  /** The address of the connection it came on, when a socket carried it. */
+  clientAddress?: string;
 }
 
 export interface FakeResponse {
@@ -44,6 +46,12 @@ export type RouteGuard = (
   route: RouteKey,
 ) => FakeResponse | undefined | Promise<FakeResponse | undefined>;
 
+/** Runs around the handler of every matched route once its guard let the request through. */
+export type RouteAround = (
+  request: FakeRequest,
+  handler: Handler,
+) => FakeResponse | Promise<FakeResponse>;
+
 interface Matched {
   handler: Handler;
   params: Record<string, string>;
@@ -55,6 +63,7 @@ export class Router {
   private readonly interceptors: Interceptor[] = [];
   private readonly upgrades = new Map<string, UpgradeHandler>();
   private guard: RouteGuard | undefined;
+  private around: RouteAround | undefined;
 
   add(method: string, pattern: string, handler: Handler): this {
     this.routes.push({
@@ -74,6 +83,12 @@ export class Router {
   /** Runs `guard` before the handler of every matched route (interceptors' own answers aside). */
   guardRoutes(guard: RouteGuard): this {
     this.guard = guard;
+    return this;
+  }
+
+  /** Runs `around` between the guard and the handler of every matched route. */
+  aroundRoutes(around: RouteAround): this {
+    this.around = around;
     return this;
   }
 
@@ -137,10 +152,11 @@ export class Router {
   }
 
   private guarded(route: Route): Handler {
-    const guard = this.guard;
-    if (!guard) return route.handler;
+    const { guard, around } = this;
+    const handler: Handler = around ? (request) => around(request, route.handler) : route.handler;
+    if (!guard) return handler;
     const key = { method: route.method, pattern: route.pattern };
-    return async (request) => (await guard(request, key)) ?? route.handler(request);
+    return async (request) => (await guard(request, key)) ?? handler(request);
   }
 }
 

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { registerAreas } from './areas';
+import { idempotentWrites } from './idempotent_writes';
 import { type FakePlatformSettings, FakePlatformState, settingsFromEnv } from './platform_state';
 import { routeRights } from './rights';
 import { type FakeRequest, type FakeResponse, json, Router } from './routing';
@@ -45,7 +46,7 @@ export async function startFakePlatform(
   const state = new FakePlatformState({ ...settingsFromEnv(), ...options.settings });
   const router = new Router();
   registerAreas(router, state);
-  router.guardRoutes(routeRights(state));
+  router.guardRoutes(routeRights(state)).aroundRoutes(idempotentWrites(state));
   if (options.testControl) registerTestControl(router, state);
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
 
@@ -114,6 +115,7 @@ async function handle(
         headers: incoming.headers,
         body,
         params: found?.params ?? {},
+        clientAddress: incoming.socket.remoteAddress,
       };
       if (!url.pathname.startsWith('/__test')) logRequest(state, request);
       if (found) {

@@ -77,13 +77,14 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
     return json(200, { ok: true });
   });
 
-  // {"path", "times" = 1, "afterHandling" = false}: the next `times` requests to that path lose their
-  // connection, before the platform handles them or (afterHandling) once it has.
-  const drops = new Map<string, { remaining: number; afterHandling: boolean }>();
+  // {"path", "times" = 1, "afterHandling" = false, "method"?}: the next `times` requests to that path
+  // (of that method only, when given) lose their connection, before the platform handles them or
+  // (afterHandling) once it has.
+  const drops = new Map<string, { remaining: number; afterHandling: boolean; method?: string }>();
   state.onReset(() => drops.clear());
   router.intercept((method, path) => {
     const rule = drops.get(path);
-    if (!rule) return undefined;
+    if (!rule || (rule.method !== undefined && rule.method !== method)) return undefined;
     rule.remaining -= 1;
     if (rule.remaining <= 0) drops.delete(path);
     const found = rule.afterHandling ? router.matchRoute(method, path) : undefined;
@@ -101,7 +102,11 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
         detail: 'Expected a "path" outside /__test and "times" >= 1.',
       });
     }
-    drops.set(path, { remaining: times, afterHandling: body.bool('afterHandling') });
+    drops.set(path, {
+      remaining: times,
+      afterHandling: body.bool('afterHandling'),
+      method: body.optStr('method')?.trim().toUpperCase(),
+    });
     return json(200, { ok: true });
   });
 

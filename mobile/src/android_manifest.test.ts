@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from 'vitest';
+import { HANDED_FILES_FOLDER } from 'varnelo_shared/platform/files';
+import { describe, expect, test } from 'vitest';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
 
@@ -110,4 +111,36 @@ test('the check names a missing notification permission and a plug-in left out o
     'plug-in @capacitor/local-notifications',
     'permission android.permission.POST_NOTIFICATIONS',
   ]);
+});
+
+describe('what the Android package lets out', () => {
+  /** Each `<paths>` entry of a file provider's list as "tag path". */
+  const sharedPaths = (file: string) =>
+    [...xml('res', 'xml', file).querySelectorAll('paths > *')].map(
+      (entry) => `${entry.tagName} ${entry.getAttribute('path')}`,
+    );
+
+  test('the file providers share only the folder of handed files (and the camera its capture)', () => {
+    const handed = `cache-path ${HANDED_FILES_FOLDER}/`;
+    expect(sharedPaths('file_paths.xml')).toEqual([handed, 'external-files-path Pictures/']);
+    // The file opener plug-in's own provider reads this list, which replaces the plug-in's.
+    expect(sharedPaths('file_opener_paths.xml')).toEqual([handed]);
+  });
+
+  test('plain HTTP is refused, by the manifest and by the network security config', () => {
+    const app = application();
+    expect(app.getAttributeNS(ANDROID, 'usesCleartextTraffic')).toBe('false');
+    expect(app.getAttributeNS(ANDROID, 'networkSecurityConfig')).toBe(
+      '@xml/network_security_config',
+    );
+    const config = xml('res', 'xml', 'network_security_config.xml');
+    const base = config.querySelector('network-security-config > base-config');
+    expect(base?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    // No domain or debug override lets plain HTTP back in.
+    const permitted = [...config.querySelectorAll('[cleartextTrafficPermitted]')].filter(
+      (node) => node.getAttribute('cleartextTrafficPermitted') !== 'false',
+    );
+    expect(permitted).toEqual([]);
+    expect(config.querySelectorAll('debug-overrides')).toHaveLength(0);
+  });
 });

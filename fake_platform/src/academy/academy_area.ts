@@ -2038,6 +2038,18 @@ function registerOrders(
     return order?.owner === caller.user.publicId ? order : undefined;
   };
 
+  // The account's orders, newest first: what a checkout reads back after a lost answer.
+  route('GET', '/orders', (caller) => ({
+    items: [...state().orders.values()]
+      .filter((order) => order.owner === caller.user.publicId)
+      .sort((a, b) => b.createdAt - a.createdAt)
+      .map((order) => ({
+        ...orderJson(order),
+        offerCode: order.offerCode,
+        learners: order.learners,
+      })),
+  }));
+
   route('GET', '/orders/:id', (caller, request) => {
     const order = ownOrder(caller, request);
     return order ? orderJson(order) : refusal(404, 'not_found', 'Cette commande n’existe pas.');

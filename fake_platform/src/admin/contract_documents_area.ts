@@ -89,6 +89,9 @@ const event = (atUtc: string, type: string, message: string | null = null): Cont
 const mask = (email: string) => email.replace(/^(.).*(@.*)$/, '$1***$2');
 const maskPhone = (phone: string) => `${phone.slice(0, 4)} ** ** ** ${phone.slice(-2)}`;
 
+/** The founder who signs each school's contracts with the platform. */
+export const SCHOOL_FOUNDER = 'Marcel Kouassi';
+
 /** One school's documents: its signed contract, a signed amendment with its PDF, and one in every other stage. */
 function seed(clientId: number): Array<{ doc: ContractDocument; events: ContractEvent[] }> {
   const parameters = { ecole: String(clientId), formule: 'Essentiel' };
@@ -117,14 +120,14 @@ function seed(clientId: number): Array<{ doc: ContractDocument; events: Contract
         sentAtUtc: platformDay(-318),
         sentMethod: 'Manual',
         signedAtUtc: platformDay(-310),
-        signedByName: 'Marcel Kouassi',
+        signedByName: SCHOOL_FOUNDER,
         signedByRole: 'Fondateur',
         signMethod: 'Paper',
       }),
       events: [
         event(platformDay(-320), 'Created'),
         event(platformDay(-319), 'Issued', 'Contrat émis'),
-        event(platformDay(-310), 'Signed', 'Signé sur papier par Marcel Kouassi'),
+        event(platformDay(-310), 'Signed', `Signé sur papier par ${SCHOOL_FOUNDER}`),
       ],
     },
     {
@@ -135,7 +138,7 @@ function seed(clientId: number): Array<{ doc: ContractDocument; events: Contract
         templateVersion: 1,
         ...issued(-40),
         signedAtUtc: platformDay(-30),
-        signedByName: 'Marcel Kouassi',
+        signedByName: SCHOOL_FOUNDER,
         signMethod: 'Electronic',
         signedPdf: {
           fileName: 'AV_1.pdf',

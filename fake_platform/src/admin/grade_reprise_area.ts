@@ -22,9 +22,9 @@ const BASE = '/api/grade/clients/:clientId/reprise';
 const SIGNER_ID = 1040;
 const HEAD_ID = 1001;
 
-/** The demo school's classes as its configuration holds them now. */
+/** The demo school's classes as its configuration holds them now, in its order. */
 const schoolClasses = (platform: FakePlatformState) =>
-  gradeService(platform).classes.filter((item) => item.clientId === DEMO_SCHOOL.clientId);
+  gradeService(platform).classesInSchoolOrder(DEMO_SCHOOL.clientId);
 
 type Batch = Record<string, unknown> & { id: number; classId: number; status: string };
 

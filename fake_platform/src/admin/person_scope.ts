@@ -1,30 +1,19 @@
-// Whom an account may act on: the people of the schools it administers, and the platform's own
-// staff only with the platform team's right.
-import { clientService } from '../client/client_state';
+// Whom an account may act on: a person all of whose schools are among the caller's, and the
+// platform's own staff only with the platform team's right. Every area acting on a person asks
+// here; a person the caller may not act on is answered as an unknown id, so that another school's
+// ids cannot be told from ids nobody holds.
+import { clientService, isPlatformStaffAccount } from '../client/client_state';
 import {
+  accountsWithUserId,
   DEMO_ACCOUNTS,
   type DemoUser,
-  FAMILY_DEMO_ACCOUNTS,
   schoolTenantIdsOf,
-  TUTOR_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
-import type { FakeResponse } from '../routing';
-import { administers, notYourSchool, refusal } from './admin_guard';
-import { isInternalTeamMember } from './platform_staff_area';
+import { isInternalTeamMember } from './platform_staff_state';
 
 /** The right that lets an account act on the platform's own staff. */
 export const PLATFORM_TEAM_RIGHT = 'platform.internal_users.manage';
-
-const PLATFORM_ROLES = new Set([
-  'PlatformSecurity',
-  'PlatformOperator',
-  'PlatformSupport',
-  'PlatformLegal',
-  'OnboardingSupervisor',
-  'AcademyCorrector',
-]);
-
 /** The platform's staff, or the schools (client ids) a person belongs to. */
 type Place = 'platform' | readonly number[];
 
@@ -33,7 +22,7 @@ type Place = 'platform' | readonly number[];
  * the school that files it (an autonomous learner), or to none (a family or a tutor).
  */
 function placeOfAccount(platform: FakePlatformState, user: DemoUser): Place {
-  if (user.roles.some((role) => PLATFORM_ROLES.has(role))) return 'platform';
+  if (isPlatformStaffAccount(user)) return 'platform';
   const clients = clientService(platform);
   const tenants = schoolTenantIdsOf(user);
   if (tenants.length === 0) {
@@ -49,61 +38,91 @@ function placeOfAccount(platform: FakePlatformState, user: DemoUser): Place {
 const demoAccountFiled = (user: DemoUser) =>
   DEMO_ACCOUNTS.some((entry) => entry.users.includes(user));
 
-/** The identity accounts (school, family and tutor sign-ins) that carry this user id. */
-export function accountsWithUserId(userId: number): DemoUser[] {
-  return [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]
-    .flatMap((entry) => entry.users)
-    .filter((candidate) => candidate.userId === userId);
-}
-
 /** Where the person with this user id belongs; undefined when no service knows the id. */
 function placeOf(platform: FakePlatformState, userId: number): Place | undefined {
-  const accounts = accountsWithUserId(userId);
-  if (accounts.length > 0) {
-    const places = accounts.map((account) => placeOfAccount(platform, account));
-    return places.includes('platform')
-      ? 'platform'
-      : places.flatMap((place) => (place === 'platform' ? [] : place));
-  }
+  const places = accountsWithUserId(userId).map((account) => placeOfAccount(platform, account));
+  if (places.includes('platform')) return 'platform';
   const filed = clientService(platform).user(userId);
-  if (filed) return [filed.clientId];
-  return isInternalTeamMember(platform, userId) ? 'platform' : undefined;
+  if (places.length === 0 && !filed)
+    return isInternalTeamMember(platform, userId) ? 'platform' : undefined;
+  // Every school that signs the person in or files them.
+  return [
+    ...new Set([
+      ...places.flatMap((place) => (place === 'platform' ? [] : place)),
+      ...(filed ? [filed.clientId] : []),
+    ]),
+  ];
 }
 
-function refusalFor(
+function mayActOn(
   platform: FakePlatformState,
   caller: DemoUser,
   place: Place | undefined,
-): FakeResponse | undefined {
-  if (place === undefined) return undefined;
-  if (place === 'platform') {
-    return caller.capabilities.includes(PLATFORM_TEAM_RIGHT)
-      ? undefined
-      : refusal(403, 'forbidden', 'Ce compte appartient à l’équipe de la plateforme.');
-  }
-  return place.some((clientId) => administers(platform, caller, { clientId }))
-    ? undefined
-    : notYourSchool();
+): boolean {
+  if (place === undefined) return false;
+  if (place === 'platform') return mayActOnPlatformStaff(caller);
+  const own = new Set(
+    clientService(platform)
+      .schoolsVisibleTo(caller)
+      .map((school) => school.id),
+  );
+  return place.length > 0 && place.every((clientId) => own.has(clientId));
 }
 
 /**
- * The refusal of an action of `caller` on the person `userId`, or undefined when it may act: a
- * person of a school it administers, or one of the platform's staff with the platform team's
- * right. An id no service knows names nobody to protect: the action's own answer follows.
+ * Whether `caller` may act on the person `userId`: every school the person belongs to is one the
+ * caller acts for, or the person is of the platform's staff and the caller holds the platform
+ * team's right. An id no service knows names nobody: false, answered as the unknown id it is.
  */
-export function personRefusal(
+export function mayActOnPerson(
   platform: FakePlatformState,
   caller: DemoUser,
   userId: number,
-): FakeResponse | undefined {
-  return refusalFor(platform, caller, placeOf(platform, userId));
+): boolean {
+  return Number.isInteger(userId) && mayActOn(platform, caller, placeOf(platform, userId));
 }
 
 /** The same, for the identity account that owns a session. */
-export function accountRefusal(
+export function mayActOnAccount(
   platform: FakePlatformState,
   caller: DemoUser,
   account: DemoUser,
-): FakeResponse | undefined {
-  return refusalFor(platform, caller, placeOfAccount(platform, account));
+): boolean {
+  return mayActOn(platform, caller, placeOfAccount(platform, account));
+}
+
+/** Whether `caller` may act on the platform's own staff: with the platform team's right only. */
+export function mayActOnPlatformStaff(caller: DemoUser): boolean {
+  return caller.capabilities.includes(PLATFORM_TEAM_RIGHT);
+}
+
+/**
+ * Whether `caller` may act on every person a batch names: one id it may not act on, unknown or
+ * not a number refuses the whole batch.
+ */
+export function mayActOnEveryone(
+  platform: FakePlatformState,
+  caller: DemoUser,
+  userIds: readonly unknown[],
+): boolean {
+  return userIds.every((id) => typeof id === 'number' && mayActOnPerson(platform, caller, id));
+}
+
+/**
+ * Whether `viewer` may see what the platform keeps of the person `userId` (a photo, say): the
+ * person themself, a parent the school links to them, or an account holding one of `rights` that
+ * may act on them. Anyone else is answered as if the person did not exist.
+ */
+export function maySeePerson(
+  platform: FakePlatformState,
+  viewer: DemoUser,
+  userId: number,
+  rights: readonly string[],
+): boolean {
+  if (viewer.userId === userId) return true;
+  if (clientService(platform).parentLinks.get(userId)?.includes(viewer.userId)) return true;
+  return (
+    rights.some((name) => viewer.capabilities.includes(name)) &&
+    mayActOnPerson(platform, viewer, userId)
+  );
 }

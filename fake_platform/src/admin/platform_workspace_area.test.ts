@@ -47,3 +47,24 @@ test('an expiring offer counts the days to the date its contract document is val
     expect(item.days).toBe(Math.min(...days));
   }
 });
+
+test('a collection alert says what the receivables portfolio says of its school', async () => {
+  const { items } = await loopback.read<{
+    items: (QueueItem & { amount: number | null; currency: string | null })[];
+  }>('plateforme@demo.ci', '/setup/contracts/action-queue');
+  const { schools } = await loopback.read<{
+    schools: { clientId: number; currency: string; overdue: number; daysOverdueMax: number }[];
+  }>('plateforme@demo.ci', '/setup/billing/portfolio');
+  const alerts = items.filter((item) => item.reason.startsWith('collect.'));
+  expect(alerts.length).toBeGreaterThan(0);
+  for (const alert of alerts) {
+    const line = schools.find((school) => school.clientId === alert.clientId);
+    expect(line, `school ${alert.clientId}`).toBeDefined();
+    expect(alert).toMatchObject({
+      amount: line?.overdue,
+      currency: line?.currency,
+      days: line?.daysOverdueMax,
+    });
+    expect(line?.overdue).toBeGreaterThan(0);
+  }
+});

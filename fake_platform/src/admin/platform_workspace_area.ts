@@ -9,7 +9,11 @@ import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
-import { openOfferOf, registerContractDocumentsArea } from './contract_documents_area';
+import {
+  openOfferOf,
+  registerContractDocumentsArea,
+  SCHOOL_FOUNDER,
+} from './contract_documents_area';
 import { schoolReceivable } from './school_billing_area';
 
 const STAGES = [
@@ -85,24 +89,34 @@ function contractOf(school: WorkspaceSchool, index: number) {
     autoRenew: index % 2 === 0,
     signedAtUtc:
       stage === 'Active' && start !== null ? daysFrom(new Date(), start - 10).toISOString() : null,
-    signedByName: stage === 'Active' ? 'Marcel Kouassi' : null,
+    signedByName: stage === 'Active' ? SCHOOL_FOUNDER : null,
     paymentTermDays: index % 3 === 0 ? null : 45,
   };
 }
 
-function receivables(platform: FakePlatformState) {
-  const schools = portfolio(platform)
+/**
+ * What each school owes the platform, the one record the portfolio and the collection alerts
+ * read: a school invoiced here owes what its invoices say, the others their seeded balance.
+ */
+function receivableLines(platform: FakePlatformState) {
+  return portfolio(platform)
     .filter((_, index) => index % 3 === 0)
     .map((school, index) => ({
       clientId: school.clientId,
+      name: school.name,
       currency: index === 1 ? 'EUR' : 'XOF',
-      // A school invoiced here owes what its invoices say.
       ...(schoolReceivable(platform, school.clientId) ?? {
         outstanding: index === 1 ? 1200 : 450000 + index * 25000,
         overdue: index % 2 === 0 ? 150000 : 0,
         daysOverdueMax: index % 2 === 0 ? 20 + index : 0,
       }),
     }));
+}
+
+type ReceivableLine = ReturnType<typeof receivableLines>[number];
+
+function receivables(platform: FakePlatformState) {
+  const schools = receivableLines(platform).map(({ name: _name, ...line }) => line);
   const totalsOf = (currency: string) => {
     const owed = schools.filter((entry) => entry.currency === currency);
     const outstanding = owed.reduce((sum, entry) => sum + entry.outstanding, 0);
@@ -145,19 +159,26 @@ type OfferDays = (clientId: number) => number | undefined;
 
 function queue(
   lowSms: readonly LowSmsSchool[],
+  receivable: readonly ReceivableLine[],
   schools: readonly WorkspaceSchool[],
   offerDays: OfferDays,
   length = 30,
 ) {
   let lowIndex = 0;
+  let owedIndex = 0;
+  const late = receivable.filter((line) => line.overdue > 0);
   return Array.from({ length }, (_, index) => {
     const [reason, severity] = REASONS[index % REASONS.length];
     // A low balance is the wallet's own figure; without a low wallet, the item is not raised.
     const low = reason === 'protect.low_sms' ? lowSms[lowIndex++ % lowSms.length] : undefined;
     if (reason === 'protect.low_sms' && !low) return undefined;
+    // A collection alert is a late school's own receivable; without one, it is not raised.
+    const collect = reason.startsWith('collect.');
+    const owed = collect ? late[owedIndex++ % late.length] : undefined;
+    if (collect && !owed) return undefined;
     const school = low
       ? { clientId: low.clientId, name: low.name }
-      : schools[index % schools.length];
+      : (owed ?? schools[index % schools.length]);
     // An expiring offer counts the days to the date its document is valid to.
     const offerLeft = reason === 'contract.offer_expiring' ? offerDays(school.clientId) : undefined;
     if (reason === 'contract.offer_expiring' && offerLeft === undefined) return undefined;
@@ -168,9 +189,9 @@ function queue(
       severity,
       clientId: school.clientId,
       schoolName: school.name,
-      amount: reason.startsWith('collect.') ? 150000 + index * 1000 : null,
-      currency: reason.startsWith('collect.') ? 'XOF' : null,
-      days: offerLeft ?? 3 + index,
+      amount: owed?.overdue ?? null,
+      currency: owed?.currency ?? null,
+      days: offerLeft ?? owed?.daysOverdueMax ?? 3 + index,
       count: low ? low.units : reason === 'activate.blocked' ? 2 + index : null,
     };
   }).filter((item) => item !== undefined);
@@ -198,7 +219,13 @@ export function seedLargePortfolio(
     .map((school) => ({ clientId: school.id, name: school.name }));
   largeQueues.set(
     platform,
-    queue(lowSmsSchools(platform), added, offerDaysOf(platform), queueItems),
+    queue(
+      lowSmsSchools(platform),
+      receivableLines(platform),
+      added,
+      offerDaysOf(platform),
+      queueItems,
+    ),
   );
 }
 
@@ -239,7 +266,12 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
     platformOnly(() => ({
       items:
         largeQueues.get(platform) ??
-        queue(lowSmsSchools(platform), portfolio(platform), offerDaysOf(platform)),
+        queue(
+          lowSmsSchools(platform),
+          receivableLines(platform),
+          portfolio(platform),
+          offerDaysOf(platform),
+        ),
     })),
   );
   registerContractDocumentsArea(

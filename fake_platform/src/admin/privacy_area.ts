@@ -3,6 +3,7 @@
 // consent attestations, PIN resets).
 import { randomInt } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { identityState } from '../identity/identity_state';
@@ -17,7 +18,7 @@ import {
   signedInOnly,
   staffOnly,
 } from './admin_guard';
-import { personRefusal } from './person_scope';
+import { mayActOnPerson } from './person_scope';
 import { dayAt } from './platform_days';
 
 interface ExportRecord {
@@ -276,7 +277,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.delete(
     '/api/auth/me',
     any((user) => {
-      identityState(platform).anonymise(user);
+      identityState(platform).endSessionsOf({ accounts: [user] }, 'anonymised');
       return json(200, { anonymized: true });
     }),
   );
@@ -377,9 +378,8 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation',
     staff((user, request) => {
-      if (!isPupil(request)) return unknownPupil();
-      const refused = personRefusal(platform, user, Number(request.params.id));
-      if (refused) return refused;
+      if (!isPupil(request) || !mayActOnPerson(platform, user, Number(request.params.id)))
+        return unknownPupil();
       const body = readJson(bodyObject(request), { pascalFallback: false });
       if (!ATTESTATION_METHODS.has(body.str('method')))
         return refusal(400, 'invalid_method', 'Méthode d’attestation inconnue.');
@@ -394,9 +394,8 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation/signature',
     staff((user, request) => {
-      if (!isPupil(request)) return unknownPupil();
-      const refused = personRefusal(platform, user, Number(request.params.id));
-      if (refused) return refused;
+      if (!isPupil(request) || !mayActOnPerson(platform, user, Number(request.params.id)))
+        return unknownPupil();
       const parts = parseMultipart(request.body, header(request, 'content-type'));
       const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
       const kind = parts.find((part) => part.name === 'kind')?.data.toString('utf8');
@@ -414,10 +413,9 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
     '/api/admin/users/:id/reset-pin',
     staff((user, request) => {
       const userId = Number(request.params.id);
-      if (!Number.isInteger(userId) || userId <= 0)
+      // Another school's person is answered as nobody, before anything is issued.
+      if (!mayActOnPerson(platform, user, userId))
         return refusal(404, 'user_not_found', 'Utilisateur introuvable.');
-      const refused = personRefusal(platform, user, userId);
-      if (refused) return refused;
       const policy = state.policies.get(schoolIdOfTenant(user.tenantId) ?? '');
       if (policy && policy.allowRegistrarPinReset !== true)
         return refusal(
@@ -425,6 +423,8 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
           'pin_reset_disabled',
           'Votre école n’autorise pas la réinitialisation du PIN.',
         );
+      // The temporary PIN replaces the old one: the person's sessions end.
+      identityState(platform).endSessionsOf({ accounts: accountsWithUserId(userId) }, 'pinReset');
       return json(200, {
         userId,
         temporaryPin: String(randomInt(0, 1_000_000)).padStart(6, '0'),

@@ -2,6 +2,8 @@
 // settings' administration client and the control center).
 import { BUILT_IN_CAPABILITY_NAMES } from 'varnelo_shared/api/built_in_capability_names';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
@@ -370,6 +372,12 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
           'Vous ne pouvez pas accorder un droit que vous n’avez pas.',
         );
       role.grants = grants;
+      // The rights of the role's holders changed: their sessions end.
+      const holders = DEMO_ACCOUNTS.flatMap((entry) => entry.users).filter((holder) =>
+        holder.roles.includes(role.name),
+      );
+      if (changed.length > 0)
+        identityState(platform).endSessionsOf({ accounts: holders }, 'roleChanged');
       return empty(204);
     }),
   );

@@ -2,9 +2,14 @@
 // tenant security policy, the console's reads, actions on users and sessions, and batch jobs.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
-import { DEMO_ACCOUNTS, type DemoUser, demoUserByPublicId } from '../demo/demo_accounts';
+import {
+  accountsWithUserId,
+  DEMO_ACCOUNTS,
+  type DemoUser,
+  demoUserByPublicId,
+} from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
-import { identityState, type OpenSession } from '../identity/identity_state';
+import { identityState, type OpenSession, type SessionEnd } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
   bearerToken,
@@ -23,14 +28,20 @@ import {
   signedInOnly,
   staffOnly,
 } from './admin_guard';
-import { accountRefusal, accountsWithUserId, personRefusal } from './person_scope';
-import { internalTeamMemberName, isInternalTeamMember } from './platform_staff_area';
+import {
+  mayActOnAccount,
+  mayActOnEveryone,
+  mayActOnPerson,
+  mayActOnPlatformStaff,
+} from './person_scope';
+import { internalTeamMemberName, isInternalTeamMember } from './platform_staff_state';
 import {
   accessState,
   hasIdentity,
   LAST_ADMIN_ID,
   type Person,
   USED_STATES,
+  unlock,
 } from './user_access_area';
 
 const ROOT = '/api/security';
@@ -299,17 +310,20 @@ const stuck = (job: BatchJob) =>
   job.heartbeatAtUtc !== null &&
   Date.parse(job.heartbeatAtUtc) < Date.now() - 120_000;
 
-/** One more read of a job created here: Pending, then Processing, then Completed. */
-function advance(job: BatchJob): void {
+/**
+ * One more read of a job created here: Pending, then Processing, then Completed. Gives whether it
+ * completed at this read.
+ */
+function advance(job: BatchJob): boolean {
   job.reads = (job.reads ?? 0) + 1;
-  if (job.reads === 1) return;
+  if (job.reads === 1) return false;
   job.heartbeatAtUtc = new Date().toISOString();
   if (job.reads === 2) {
     job.status = 'Processing';
     job.startedAtUtc = job.heartbeatAtUtc;
-    return;
+    return false;
   }
-  if (job.status !== 'Processing') return;
+  if (job.status !== 'Processing') return false;
   job.status = 'Completed';
   job.completedAtUtc = job.heartbeatAtUtc;
   for (const item of job.items) {
@@ -318,11 +332,33 @@ function advance(job: BatchJob): void {
   }
   job.processedCount = job.totalCount;
   job.successCount = job.totalCount;
+  return true;
 }
+
+/** How the batch actions that end sessions end them. */
+const JOB_SESSION_ENDS: Readonly<Record<string, SessionEnd>> = {
+  force_logout: 'batch',
+  revoke_sessions: 'batch',
+  force_password_reset: 'passwordReset',
+};
 
 // Workers report their own status words, in any case.
 const running = (job: BatchJob) =>
   ['pending', 'processing', 'running'].includes(job.status.toLowerCase());
+
+/** What an open session recorded of its sign-in and its last use, as the session rows name it. */
+function recorded(
+  session: OpenSession,
+): Pick<Session, 'sessionId' | 'lastSeenAtUtc'> & Partial<Session> {
+  return {
+    sessionId: session.sessionId,
+    ...(session.deviceName === ''
+      ? {}
+      : { deviceName: session.deviceName, platform: session.platform || 'web' }),
+    ...(session.clientAddress === '' ? {} : { ipAddress: session.clientAddress }),
+    lastSeenAtUtc: session.lastUsedAtUtc,
+  };
+}
 
 function ownSessionJson(session: Session, index: number): Record<string, unknown> {
   return {
@@ -652,33 +688,27 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // The console's reads and actions and the batch jobs need the rights the route table names.
   const ok = (message: string) => json(200, { message });
 
-  // Own sessions and security log. The listed devices stand for the account's open sessions: the
-  // first for the caller's own, then its other sign-ins; ending one ends its tokens.
+  // Own sessions and security log. The account's open sessions come first, the caller's own
+  // (standing for the first seeded device) then its other sign-ins, each with the device,
+  // address and last use it recorded; ending one ends its tokens.
   const identity = identityState(platform);
   const ownSessions = (user: DemoUser, request: FakeRequest): Session[] => {
     const current = identity.sessionOfAccessToken(bearerToken(request));
     const [device, ...otherDevices] = state.sessions.filter(
       (session) => session.userId === user.userId,
     );
-    const open = (sessionId: string, startedAtUtc: string, seen = device): Session => ({
+    const open = (session: OpenSession, seen?: Session): Session => ({
       ...(seen ?? state.session(user, '', 'web', '', 0)),
-      sessionId,
-      lastSeenAtUtc: seen?.lastSeenAtUtc ?? startedAtUtc,
+      ...recorded(session),
     });
     const others = identity
       .sessionsOf(user.publicId)
       .filter((session) => session !== current)
-      .map((session) => open(session.sessionId, session.startedAtUtc, undefined));
-    return [
-      ...(current ? [open(current.sessionId, current.startedAtUtc)] : []),
-      ...others,
-      ...otherDevices,
-    ];
+      .map((session) => open(session));
+    return [...(current ? [open(current, device)] : []), ...others, ...otherDevices];
   };
   const endOpenSessions = (user: DemoUser, keep?: string) =>
-    identity.endSessions(
-      (session) => session.publicId === user.publicId && session.sessionId !== keep,
-    );
+    identity.endSessionsOf({ accounts: [user], keep }, 'signedOut');
   // Who the console names: the school's people as its directory files them at this read, the
   // platform's agents as their team's directory does.
   const clients = clientService(platform);
@@ -723,7 +753,6 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // beside the seeded history. A live session stays listed, so that it can be ended.
   const ownerOf = (open: OpenSession) => demoUserByPublicId(open.publicId)?.user;
   const openSessionRow = (owner: DemoUser, open: OpenSession): NamedSession => ({
-    sessionId: open.sessionId,
     userId: owner.userId,
     userDisplayName:
       (DEMO_ACCOUNTS.some((entry) => entry.users.includes(owner))
@@ -734,15 +763,20 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     deviceName: '',
     platform: 'web',
     ipAddress: '',
-    lastSeenAtUtc: open.startedAtUtc,
+    ...recorded(open),
     expiresAtUtc: new Date(Date.parse(open.startedAtUtc) + 7 * 24 * 3_600_000).toISOString(),
   });
+  /** A seeded session is its person's; an agent's is the platform team's. */
+  const mayActOnSeeded = (caller: DemoUser, session: Session) =>
+    session.agent
+      ? mayActOnPlatformStaff(caller)
+      : mayActOnPerson(platform, caller, session.userId);
   const consoleSessions = (caller: DemoUser): NamedSession[] => [
     ...identity
       .openSessions()
       .flatMap((open) => {
         const owner = ownerOf(open);
-        return owner && !accountRefusal(platform, caller, owner)
+        return owner && mayActOnAccount(platform, caller, owner)
           ? [openSessionRow(owner, open)]
           : [];
       })
@@ -751,14 +785,15 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   ];
   const openSession = (sessionId: string) =>
     identity.openSessions().find((session) => session.sessionId === sessionId);
-  /** The refusal of an action on a session: on its account's person. */
-  const sessionRefusal = (caller: DemoUser, sessionId: string): FakeResponse | undefined => {
+  /** Whether the caller may act on a session: on its account's person; an unknown one is nobody's. */
+  const mayActOnSession = (caller: DemoUser, sessionId: string): boolean => {
     const open = openSession(sessionId);
     const owner = open && ownerOf(open);
-    if (owner) return accountRefusal(platform, caller, owner);
+    if (owner) return mayActOnAccount(platform, caller, owner);
     const seeded = state.sessions.find((session) => session.sessionId === sessionId);
-    return seeded ? personRefusal(platform, caller, seeded.userId) : undefined;
+    return seeded !== undefined && mayActOnSeeded(caller, seeded);
   };
+  const unknownSession = () => refusal(404, 'session_not_found', 'Session introuvable.');
   router.get(
     `${ROOT}/sessions`,
     any((user, request) => json(200, ownSessions(user, request).map(ownSessionJson))),
@@ -779,9 +814,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     any((user, request) => {
       const wanted = request.params.sessionId;
       const found = ownSessions(user, request).find((session) => session.sessionId === wanted);
-      if (!found) return refusal(404, 'session_not_found', 'Session introuvable.');
+      if (!found) return unknownSession();
       state.sessions = state.sessions.filter((session) => session.sessionId !== wanted);
-      identity.endSessions((session) => session.sessionId === wanted);
+      identity.endSessionsOf({ sessionId: wanted }, 'signedOut');
       return empty(204);
     }),
   );
@@ -797,8 +832,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/audit-logs`,
     any((user, request) => {
       const take = Math.max(1, Number(request.query.get('take') ?? '30') || 30);
+      // The account's own log: nobody reads another's events (nor their addresses) here.
       const own = events().filter((event) => event.userId === user.userId);
-      const log = (own.length > 0 ? own : events().slice(0, 3)).map((event) => ({
+      const log = own.map((event) => ({
         id: event.id,
         clientId: event.clientId,
         eventType: event.eventType,
@@ -1007,17 +1043,19 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
 
   // Actions on users and sessions: on people of the caller's schools only.
   const userId = (request: FakeRequest) => Number(request.params.userId);
-  const endSessionsOfUserId = (id: number) => {
-    const accounts = accountsWithUserId(id).map((account) => account.publicId);
+  const endSessionsOfUserId = (id: number, reason: SessionEnd) => {
     state.sessions = state.sessions.filter((session) => session.userId !== id);
-    identity.endSessions((session) => accounts.includes(session.publicId));
+    identity.endSessionsOf({ accounts: accountsWithUserId(id) }, reason);
   };
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
+  const unknownUser = () => refusal(404, 'user_not_found', 'Utilisateur introuvable.');
+  // Another school's person is answered as nobody, before the request is even read.
   const onPerson = (handler: (request: FakeRequest) => FakeResponse, reasonRequired = false) =>
     staff((caller, request) => {
+      if (!mayActOnPerson(platform, caller, userId(request))) return unknownUser();
       if (reasonRequired && reasonOf(request) === '')
         return json(400, { title: 'Un motif est requis.', status: 400 });
-      return personRefusal(platform, caller, userId(request)) ?? handler(request);
+      return handler(request);
     });
   // The lock is users and access's: unlocking here is unlocking there.
   router.post(
@@ -1026,21 +1064,21 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       const person = access.person(userId(request));
       if (person?.state !== 'locked')
         return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
-      access.setState(person, 'active');
+      unlock(platform, person);
       return ok('Compte déverrouillé.');
     }),
   );
   router.post(
     `${ROOT}/admin/users/:userId/force-logout`,
     onPerson((request) => {
-      endSessionsOfUserId(userId(request));
+      endSessionsOfUserId(userId(request), 'revoked');
       return ok('L’utilisateur est déconnecté.');
     }, true),
   );
   router.post(
     `${ROOT}/admin/users/:userId/logout-all`,
     onPerson((request) => {
-      endSessionsOfUserId(userId(request));
+      endSessionsOfUserId(userId(request), 'revoked');
       return empty(204);
     }),
   );
@@ -1050,10 +1088,8 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       const wanted = request.params.sessionId;
       const open = openSession(wanted);
       const seeded = state.sessions.find((session) => session.sessionId === wanted);
-      if (!open && !seeded) return refusal(404, 'session_not_found', 'Session introuvable.');
-      const refused = sessionRefusal(caller, wanted);
-      if (refused) return refused;
-      if (open) identity.endSessions((session) => session === open);
+      if (!mayActOnSession(caller, wanted)) return unknownSession();
+      if (open) identity.endSessionsOf({ sessionId: open.sessionId }, 'revoked');
       state.sessions = state.sessions.filter((session) => session !== seeded);
       return ok('Session fermée.');
     }),
@@ -1062,19 +1098,38 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/admin/users/:userId/send-security-notification`,
     onPerson(() => ok('Avis envoyé.')),
   );
-  for (const action of [
-    'require-2fa',
-    'exempt-2fa',
-    'force-2fa-next-login',
-    'force-password-reset',
-  ]) {
+  for (const action of ['require-2fa', 'exempt-2fa', 'force-2fa-next-login']) {
     router.post(
       `${ROOT}/users/:userId/${action}`,
       onPerson(() => ok('Demande enregistrée.'), true),
     );
   }
+  // The account must choose a new password: its sessions end now.
+  router.post(
+    `${ROOT}/users/:userId/force-password-reset`,
+    onPerson((request) => {
+      endSessionsOfUserId(userId(request), 'passwordReset');
+      return ok('Demande enregistrée.');
+    }, true),
+  );
 
-  // Batch jobs.
+  // Batch jobs. One created here does its work as it completes, on the accounts and sessions it
+  // names.
+  const carryOut = (job: BatchJob) => {
+    const reason = JOB_SESSION_ENDS[job.actionType];
+    for (const { targetUserId, sessionId } of job.items) {
+      if (job.actionType === 'unlock_accounts' && targetUserId !== null) {
+        const person = access.person(targetUserId);
+        if (person?.state === 'locked') unlock(platform, person);
+      }
+      if (reason === undefined) continue;
+      if (targetUserId !== null) endSessionsOfUserId(targetUserId, reason);
+      else {
+        state.sessions = state.sessions.filter((session) => session.sessionId !== sessionId);
+        identity.endSessionsOf({ sessionId }, reason);
+      }
+    }
+  };
   router.get(
     `${ROOT}/ops/batch-dashboard`,
     staff(() =>
@@ -1133,7 +1188,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((_user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
-      if (job.reads !== null) advance(job);
+      if (job.reads !== null && advance(job)) carryOut(job);
       return json(200, jobJson(job));
     }),
   );
@@ -1181,14 +1236,16 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     sessionIds: readonly unknown[],
   ): FakeResponse | undefined => {
     if (!administers(platform, caller, { tenantId })) return notYourSchool();
-    for (const id of userIds) {
-      const refused = personRefusal(platform, caller, Number(id));
-      if (refused) return refused;
-    }
-    for (const id of sessionIds) {
-      const refused = sessionRefusal(caller, String(id));
-      if (refused) return refused;
-    }
+    // One target the caller may not act on refuses the whole batch, as an unknown one does.
+    if (
+      !mayActOnEveryone(platform, caller, userIds) ||
+      !sessionIds.every((id) => typeof id === 'string' && mayActOnSession(caller, id))
+    )
+      return refusal(
+        404,
+        'target_not_found',
+        'Un compte ou une session du lot est introuvable : aucun traitement n’a été lancé.',
+      );
     return undefined;
   };
   const batchTenant = (caller: DemoUser, body: ReturnType<typeof readJson>) =>

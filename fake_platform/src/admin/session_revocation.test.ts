@@ -1,6 +1,6 @@
 // Every way an administrator ends someone's session ends its tokens, for the people it may act on.
 import { describe, expect, test } from 'vitest';
-import { demoAccountOf } from '../demo/demo_accounts';
+import { DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { identityState, type SessionTokens } from '../identity/identity_state';
 import { loopbackForTests } from '../loopback_for_tests';
@@ -113,7 +113,8 @@ describe('ending sessions', () => {
         `/security/admin/sessions/${encodeURIComponent(sessionId)}/revoke`,
         {},
       );
-      expect(refused.status).toBe(403);
+      // Answered as a session nobody holds.
+      expect(refused.status).toBe(404);
     }
     const forced = await call(
       administrator.accessToken,
@@ -123,7 +124,76 @@ describe('ending sessions', () => {
         reason: 'Contrôle',
       },
     );
-    expect(forced.status).toBe(403);
+    expect(forced.status).toBe(404);
     expect(await stillWorks(operator)).toEqual([200, 200]);
+  });
+});
+
+describe('the console’s session rows', () => {
+  const AGENTS = [
+    'Mozilla/5.0 (Linux; Android 14; SM-A546B) AppleWebKit/537.36 Chrome/131.0 Mobile Safari/537.36',
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:133.0) Gecko/20100101 Firefox/133.0',
+    'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Version/17.5 Safari/604.1',
+  ];
+
+  /** A sign-in of securite@demo.ci over HTTP from a device with that user agent. */
+  async function signInFrom(agent: string): Promise<SessionTokens> {
+    const answer = await fetch(`${loopback.platform.apiRoot}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'user-agent': agent },
+      body: JSON.stringify({ email: 'securite@demo.ci', password: DEMO_PASSWORD }),
+    });
+    return (await answer.json()) as SessionTokens;
+  }
+
+  interface Row {
+    sessionId: string;
+    deviceName: string;
+    platform: string;
+    ipAddress: string;
+    lastSeenAtUtc: string;
+  }
+
+  test('each open session shows its device, address and last use; cutting a row cuts that session only', async () => {
+    const signed = [];
+    for (const agent of AGENTS) signed.push(await signInFrom(agent));
+    const ids = signed.map(
+      (tokens) =>
+        identityState(loopback.platform.state).sessionOfAccessToken(tokens.accessToken)?.sessionId,
+    );
+    // The first one is used again once the clock has moved past the sign-ins.
+    const signedInBy = Date.now();
+    while (Date.now() <= signedInBy) await new Promise((resolve) => setImmediate(resolve));
+    expect((await call(signed[0].accessToken, 'GET', '/auth/me')).status).toBe(200);
+
+    const lister = signIn('securite@demo.ci').accessToken;
+    for (const path of ['/security/admin/sessions', '/security/control-center/sessions']) {
+      const rows = (await call(lister, 'GET', path)).body as Row[];
+      const mine = ids.map((id) => rows.find((row) => row.sessionId === id));
+      expect(
+        mine.map((row) => [row?.deviceName, row?.platform, row?.ipAddress]),
+        path,
+      ).toEqual([
+        ['Chrome sur Android', 'android', '127.0.0.1'],
+        ['Firefox sur Windows', 'web', '127.0.0.1'],
+        ['Safari sur iOS', 'ios', '127.0.0.1'],
+      ]);
+      expect(Date.parse(mine[0]?.lastSeenAtUtc ?? '')).toBeGreaterThan(
+        Date.parse(mine[1]?.lastSeenAtUtc ?? ''),
+      );
+    }
+
+    const cut = await call(
+      lister,
+      'POST',
+      `/security/admin/sessions/${encodeURIComponent(ids[1] ?? '')}/revoke`,
+      {},
+    );
+    expect(cut.status).toBe(200);
+    expect(await Promise.all(signed.map(stillWorks))).toEqual([
+      [200, 200],
+      [401, 401],
+      [200, 200],
+    ]);
   });
 });

@@ -5,7 +5,8 @@
 // client service's record, read at each request.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { type ClientUserRecord, clientService } from '../client/client_state';
-import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import type { DemoUser } from '../demo/demo_accounts';
+import { accountsWithUserId } from '../demo/demo_accounts';
 import {
   DEMO_PUPILS,
   DEMO_SCHOOL,
@@ -25,7 +26,9 @@ import {
   schoolsOf,
   staffOnly,
 } from './admin_guard';
+import { mayActOnEveryone, mayActOnPerson } from './person_scope';
 import { dayAt, todayAt } from './platform_days';
+import { DOSSIER_AGENT_ID } from './platform_staff_state';
 
 export type AccessState =
   | 'active'
@@ -58,8 +61,6 @@ export const LAST_ADMIN_ID = 1001;
 export const DOSSIER_PERSON_ID = 1203;
 /** A teacher whose dossier check cannot be made (the setup service is down for them). */
 export const DOSSIER_UNAVAILABLE_ID = 1204;
-/** A platform onboarding agent still named in the school's open setup dossier. */
-export const DOSSIER_AGENT_ID = 2005;
 /** A locked teacher whose account was also disabled: unlocking leaves it disabled. */
 export const LOCKED_AND_DISABLED_ID = 1206;
 
@@ -271,6 +272,12 @@ export function accessState(platform: FakePlatformState): AccessStateOfPlatform 
     states.set(platform, state);
   }
   return state;
+}
+
+/** A locked account unlocked, here or from the security console: it signs in again. */
+export function unlock(platform: FakePlatformState, person: Person): void {
+  accessState(platform).setState(person, 'active');
+  identityState(platform).reinstate(accountsWithUserId(person.clientUserId), 'locked');
 }
 
 /** Whether the identity service has an account for them: they were invited at least once. */
@@ -543,6 +550,15 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   const accepted = () => json(202, { status: 'queued' });
   const unknownPerson = () =>
     refusal(404, 'user_not_found', 'Personne introuvable dans cette école.');
+  /** Runs `handler` on a person the caller may act on; anyone else is answered as nobody. */
+  const handleIfMayAct = (
+    user: DemoUser,
+    person: Person | undefined,
+    handler: (person: Person) => FakeResponse,
+  ) =>
+    person && mayActOnPerson(platform, user, person.clientUserId)
+      ? handler(person)
+      : unknownPerson();
 
   router.get(
     '/api/user-access/summary',
@@ -584,8 +600,9 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const school = namedSchool(platform, user, body.int('clientId'));
       if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
-      const person = state.person(body.int('clientUserId'));
-      return person ? handler(person, body) : unknownPerson();
+      return handleIfMayAct(user, state.person(body.int('clientUserId')), (person) =>
+        handler(person, body),
+      );
     });
   const invite = (person: Person, body: ReturnType<typeof readJson>) => {
     const email = body.str('targetEmail').trim();
@@ -614,6 +631,10 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       const blocked = dependencyRefusal(person.clientUserId);
       if (blocked) return blocked;
       state.setState(person, 'disabled');
+      identityState(platform).endSessionsOf(
+        { accounts: accountsWithUserId(person.clientUserId) },
+        'disabled',
+      );
       return accepted();
     }),
   );
@@ -623,6 +644,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       if (person.state !== 'disabled')
         return refusal(409, 'not_disabled', 'Ce compte n’est pas désactivé.');
       state.setState(person, 'active');
+      identityState(platform).reinstate(accountsWithUserId(person.clientUserId), 'disabled');
       return accepted();
     }),
   );
@@ -641,6 +663,21 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       const ids = Array.isArray(body.raw('clientUserIds'))
         ? (body.raw('clientUserIds') as unknown[])
         : [];
+      // One id that is not a listed person of that school, or not the caller's to act on, refuses
+      // the whole batch: nothing is sent.
+      const listed = new Set([
+        ...(school.clientId === DEMO_SCHOOL.clientId
+          ? state.people().map((person) => person.clientUserId)
+          : []),
+        ...followedUsers(platform, school).map((candidate) => candidate.id),
+      ]);
+      const unlisted = ids.some((id) => typeof id !== 'number' || !listed.has(id));
+      if (unlisted || !mayActOnEveryone(platform, user, ids))
+        return refusal(
+          404,
+          'user_not_found',
+          'Une personne du lot est introuvable dans cette école : rien n’a été envoyé.',
+        );
       const people =
         school.clientId === DEMO_SCHOOL.clientId
           ? state.people().filter((person) => ids.includes(person.clientUserId))
@@ -702,8 +739,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     staff((user, request) => {
       const school = namedSchool(platform, user, readJson(bodyObject(request)).int('clientId'));
       if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
-      const person = state.person(Number(request.params.userId));
-      return person ? handler(person) : unknownPerson();
+      return handleIfMayAct(user, state.person(Number(request.params.userId)), handler);
     });
   router.post(
     '/api/user-access/users/:userId/lock',
@@ -717,6 +753,10 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       if (person.state === 'locked')
         return refusal(409, 'already_locked', 'Ce compte est déjà verrouillé.');
       state.setState(person, 'locked');
+      identityState(platform).endSessionsOf(
+        { accounts: accountsWithUserId(person.clientUserId) },
+        'locked',
+      );
       return json(200, { locked: true });
     }),
   );
@@ -725,7 +765,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     accountAction((person) => {
       if (person.state !== 'locked')
         return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
-      state.setState(person, 'active');
+      unlock(platform, person);
       return json(200, { locked: false });
     }),
   );
@@ -733,11 +773,9 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   router.post(
     '/api/user-access/users/:userId/sessions/revoke',
     accountAction((person) => {
-      const accounts = DEMO_ACCOUNTS.flatMap((entry) => entry.users)
-        .filter((candidate) => candidate.userId === person.clientUserId)
-        .map((candidate) => candidate.publicId);
-      const revoked = identityState(platform).endSessions((session) =>
-        accounts.includes(session.publicId),
+      const revoked = identityState(platform).endSessionsOf(
+        { accounts: accountsWithUserId(person.clientUserId) },
+        'revoked',
       );
       return json(200, { revoked });
     }),

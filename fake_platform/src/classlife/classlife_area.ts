@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { mayActOnPerson } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
@@ -14,6 +15,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { teacherScopeOf } from '../teacher/teacher_scope';
 import {
   classLifeState,
   incidentAnswer,
@@ -107,39 +109,71 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
       return handler(user);
     });
 
-  /** The pupils an incident or a measure names are pupils of the school the caller acts for. */
-  const pupilsOfSchool = (tenantGuid: unknown, studentIds: readonly number[]) => {
+  /** The classes a teacher follows the school life of; undefined for the school's staff (all). */
+  const classesOf = (user: DemoUser) =>
+    user.capabilities.includes('teacher.mobile.access')
+      ? (teacherScopeOf(platform, user)?.classIds ?? [])
+      : undefined;
+  const inClasses = (classIds: readonly number[] | undefined, studentId: number) => {
+    if (classIds === undefined) return true;
+    const classId = clientService(platform).user(studentId)?.classId;
+    return classId !== undefined && classId !== null && classIds.includes(classId);
+  };
+
+  /**
+   * The pupils an incident or a measure names are pupils of the school the caller acts for and,
+   * for a teacher, of the classes he teaches (the store's assignments at this request).
+   */
+  const namesPupils = (user: DemoUser, tenantGuid: unknown, studentIds: readonly number[]) => {
     const clients = clientService(platform);
     const school = clients.schools.find((candidate) => candidate.externalId === tenantGuid);
+    const classIds = classesOf(user);
     return studentIds.every((id) => {
       const pupil = clients.user(id);
-      return school !== undefined && pupil?.clientId === school.id && pupil.clientUserTypeId === 6;
+      return (
+        school !== undefined &&
+        pupil?.clientId === school.id &&
+        pupil.clientUserTypeId === 6 &&
+        mayActOnPerson(platform, user, id) &&
+        inClasses(classIds, id)
+      );
     });
   };
-  const notOurPupil = () => refused('Cet élève n’est pas de votre établissement.');
+  // A pupil the caller may not name is answered as an unknown one.
+  const unknownPupil = () => missing('Élève introuvable.');
+
+  /** A teacher sees the incidents whose every named pupil is in his classes. */
+  const seesIncident = (user: DemoUser, incident: StoredIncident) => {
+    const classIds = classesOf(user);
+    const named = [
+      ...(incident.studentId === null ? [] : [incident.studentId]),
+      ...incident.participants.map((participant) => participant.studentId),
+    ];
+    return named.every((studentId) => inClasses(classIds, studentId));
+  };
 
   const withIncident = (
+    user: DemoUser,
     request: FakeRequest,
     handler: (incident: StoredIncident) => FakeResponse,
   ) => {
     const found = data.incident(request.params.incidentId);
-    return found ? handler(found) : missing('Incident introuvable.');
+    return found && seesIncident(user, found) ? handler(found) : missing('Incident introuvable.');
   };
 
   router.get(`${ROOT}/incidents`, (request) =>
-    forSchool(request, () =>
-      json(
+    forSchool(request, (user) => {
+      const seen = data.incidents.filter((incident) => seesIncident(user, incident));
+      return json(
         200,
-        (data.listsEverything ? data.incidents : data.incidents.slice(0, takeOf(request, 50))).map(
-          incidentAnswer,
-        ),
-      ),
-    ),
+        (data.listsEverything ? seen : seen.slice(0, takeOf(request, 50))).map(incidentAnswer),
+      );
+    }),
   );
 
   router.get(`${ROOT}/incidents/:incidentId`, (request) =>
-    forSchool(request, () =>
-      withIncident(request, (incident) => json(200, incidentAnswer(incident))),
+    forSchool(request, (user) =>
+      withIncident(user, request, (incident) => json(200, incidentAnswer(incident))),
     ),
   );
 
@@ -162,7 +196,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
         if (read.str('incidentType') === '' || studentId === undefined || participants.length === 0)
           return invalid('Type d’incident, élève et participants sont obligatoires.');
         const named = [studentId, ...participants.map((participant) => participant.studentId)];
-        if (!pupilsOfSchool(body.tenantGuid, named)) return notOurPupil();
+        if (!namesPupils(user, body.tenantGuid, named)) return unknownPupil();
         const number = data.next();
         const severity = read.str('severity', 'Medium');
         const created: StoredIncident = {
@@ -196,7 +230,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
         request,
         (user) => {
           if (!can(user, move.capability)) return refused('Votre rôle ne permet pas cette action.');
-          return withIncident(request, (incident) => {
+          return withIncident(user, request, (incident) => {
             if (!move.from.includes(incident.status))
               return conflict(`Action impossible depuis l’état ${incident.status}.`);
             if (action === 'reject') {
@@ -214,10 +248,13 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   }
 
   router.get(`${ROOT}/discipline-actions`, (request) =>
-    forSchool(request, () => {
+    forSchool(request, (user) => {
       const studentText = request.query.get('studentId');
+      const classIds = classesOf(user);
       const measures = data.measures.filter(
-        (measure) => studentText === null || String(measure.studentId) === studentText,
+        (measure) =>
+          (studentText === null || String(measure.studentId) === studentText) &&
+          inClasses(classIds, measure.studentId),
       );
       return json(200, measures.slice(0, takeOf(request, 50)).map(measureAnswer));
     }),
@@ -232,12 +269,12 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
           return refused('Votre rôle ne permet pas de proposer une mesure.');
         const read = readJson(body, { pascalFallback: false });
         const incident = data.incident(read.optStr('incidentId'));
-        if (!incident) return missing('Incident introuvable.');
+        if (!incident || !seesIncident(user, incident)) return missing('Incident introuvable.');
         const studentId = read.optInt('studentId');
         const actionType = read.str('actionType');
         if (studentId === undefined || actionType === '')
           return invalid('Élève et type de mesure sont obligatoires.');
-        if (!pupilsOfSchool(body.tenantGuid, [studentId])) return notOurPupil();
+        if (!namesPupils(user, body.tenantGuid, [studentId])) return unknownPupil();
         const created = {
           id: `dis-${data.next()}`,
           studentId,
@@ -269,8 +306,8 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   }
 
   router.get(`${ROOT}/incidents/:incidentId/photos`, (request) =>
-    forSchool(request, () =>
-      withIncident(request, (incident) =>
+    forSchool(request, (user) =>
+      withIncident(user, request, (incident) =>
         json(200, data.photos.filter((photo) => photo.incidentId === incident.id).map(photoAnswer)),
       ),
     ),
@@ -280,7 +317,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
     forSchool(request, (user) => {
       if (!can(user, 'classlife.incident.create'))
         return refused('Votre rôle ne permet pas d’ajouter une photo.');
-      return withIncident(request, (incident) => {
+      return withIncident(user, request, (incident) => {
         const held = data.photos.filter((photo) => photo.incidentId === incident.id).length;
         if (held >= MAX_PHOTOS_PER_INCIDENT || CLOSED.has(incident.status))
           return conflict('Au plus 6 photos par incident, et aucune sur un incident clos.');
@@ -303,15 +340,18 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
     }),
   );
 
-  const photoOf = (request: FakeRequest) =>
-    data.photos.find(
-      (photo) =>
-        photo.id === request.params.photoId && photo.incidentId === request.params.incidentId,
+  /** A photo of an incident the caller sees. */
+  const photoOf = (user: DemoUser, request: FakeRequest) => {
+    const incident = data.incident(request.params.incidentId);
+    if (!incident || !seesIncident(user, incident)) return undefined;
+    return data.photos.find(
+      (photo) => photo.id === request.params.photoId && photo.incidentId === incident.id,
     );
+  };
 
   router.get(`${ROOT}/incidents/:incidentId/photos/:photoId`, (request) =>
-    forSchool(request, () => {
-      const photo = photoOf(request);
+    forSchool(request, (user) => {
+      const photo = photoOf(user, request);
       if (!photo) return missing('Photo introuvable.');
       return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.data };
     }),
@@ -319,7 +359,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
 
   router.delete(`${ROOT}/incidents/:incidentId/photos/:photoId`, (request) =>
     forSchool(request, (user) => {
-      const photo = photoOf(request);
+      const photo = photoOf(user, request);
       if (!photo) return missing('Photo introuvable.');
       if (photo.uploadedBy !== user.userId && !can(user, 'classlife.incident.validate'))
         return refused('Seul l’auteur de la photo ou la direction peut la retirer.');
@@ -329,11 +369,14 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   );
 
   router.get(`${ROOT}/students/:studentId/timeline`, (request) =>
-    forSchool(request, () => {
+    forSchool(request, (user) => {
       const studentId = Number(request.params.studentId);
+      if (!inClasses(classesOf(user), studentId)) return unknownPupil();
       const incidents = data.incidents
-        .filter((incident) =>
-          incident.participants.some((participant) => participant.studentId === studentId),
+        .filter(
+          (incident) =>
+            seesIncident(user, incident) &&
+            incident.participants.some((participant) => participant.studentId === studentId),
         )
         .map((incident) => ({
           id: `evt-${incident.id}`,

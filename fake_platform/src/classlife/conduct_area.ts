@@ -7,10 +7,17 @@ import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { teacherScopeOf } from '../teacher/teacher_scope';
-import { ROLL_CALL_CLASSES, rollCallClasses } from './roll_call_area';
+import {
+  isRollCallClass,
+  type RollCallClass,
+  rollCallClasses,
+  teacherRollClasses,
+} from './roll_call_state';
 
 // Conduct marks of the teacher and educator scopes. A save stores the caller's marks as drafts, a
-// submission turns the drafts into submitted marks; 4e C's first term is published (locked).
+// submission turns the drafts into submitted marks; 4e C's first term is published (locked). The
+// classes are the school's at each request: the school life marks them all, a teacher those whose
+// rolls he calls.
 
 const PERIODS = schoolTerms().map((term) => ({
   id: term.id,
@@ -150,7 +157,8 @@ function sheetAnswer(
   };
 }
 
-type ClassReach = (classId: number) => boolean;
+/** The classes a caller marks the conduct of, in the order his list shows them. */
+type ClassReach = readonly RollCallClass[];
 
 const notATeacher = () =>
   json(403, {
@@ -169,34 +177,37 @@ function registerScope(
   const store = schoolStore(platform);
   // School-life staff mark whole classes; a teacher marks his own classes and those the school
   // made him the main teacher of.
-  const guard = (request: FakeRequest, handler: (mayMark: ClassReach) => FakeResponse) =>
+  const guard = (
+    request: FakeRequest,
+    handler: (mayMark: (classId: number) => boolean, classes: ClassReach) => FakeResponse,
+  ) =>
     signedIn(platform, request, (user) => {
       if (!user.capabilities.includes(capability)) {
         return json(403, { error: 'forbidden', message: 'Votre profil ne note pas la conduite.' });
       }
-      if (scope === 'educator') return handler(() => true);
-      const teacher = teacherScopeOf(platform, user);
-      if (!teacher) return notATeacher();
-      return handler(
-        (classId) => teacher.teachesClass(classId) || teacher.isMainTeacherOf(classId),
-      );
+      const grades = gradeService(platform);
+      let classes: ClassReach = rollCallClasses(grades);
+      if (scope === 'teacher') {
+        const teacher = teacherScopeOf(platform, user);
+        if (!teacher) return notATeacher();
+        classes = teacherRollClasses(grades, teacher);
+      }
+      return handler((classId) => classes.some((item) => item.classId === classId), classes);
     });
   const unknownClass = () => json(404, { error: 'not_found', message: 'Classe inconnue.' });
   const notYourClass = () =>
     json(403, { error: 'forbidden', message: 'Cette classe ne vous est pas confiée.' });
-  const known = (classId: number) => ROLL_CALL_CLASSES.some((item) => item.classId === classId);
+  const known = (classId: number) => isRollCallClass(gradeService(platform), classId);
 
   router.get(`${root}/classes`, (request) =>
-    guard(request, (mayMark) =>
+    guard(request, (_mayMark, classes) =>
       json(
         200,
-        rollCallClasses(gradeService(platform))
-          .filter((item) => mayMark(item.classId))
-          .map((item) => ({
-            classId: item.classId,
-            className: item.className,
-            students: store.rosterOf(item.classId).length,
-          })),
+        classes.map((item) => ({
+          classId: item.classId,
+          className: item.className,
+          students: store.rosterOf(item.classId).length,
+        })),
       ),
     ),
   );

@@ -2,22 +2,16 @@ import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
-import { type GradeServiceState, gradeService } from '../grades/grade_state';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { json, type Router } from '../routing';
-import {
-  dateKey,
-  daysFromToday,
-  hasLessons,
-  lessonSessionsOn,
-  teacherLookup,
-} from '../timetable/school_week';
-import { closedDay, transmittedRolls } from './roll_call_area';
+import { dateKey, daysFromToday, lessonSessionsOn, teacherLookup } from '../timetable/school_week';
+import { closedDay, rollCallClasses, transmittedRolls } from './roll_call_state';
 
 // The school-life dashboard of the demo school: the attendance pilot over a span and the sessions
-// the published timetable expected, the school's week of lessons. The pilot's classes are those of
-// the week; its roll calls are the rolls transmitted to the roll-call area in the span, and its
+// the published timetable expected, the school's week of lessons. The pilot's classes are the
+// school's, as the configuration holds them; its roll calls are the rolls transmitted to the roll-call area in the span, and its
 // students the pupils they mark absent or late (or whom the class council warned or blamed this
 // term), each with what those rolls count. Repeated absences or lates, or the council's warning or
 // blame, flag him.
@@ -41,21 +35,12 @@ function spanOf(preset: string, store: SchoolStore): number {
   return Math.max(0, -daysFromToday(store.currentTerm().start));
 }
 
-/** The classes of the school's week as the school names them now, in the school's order. */
-function weekClasses(grades: GradeServiceState) {
-  return grades.classes.flatMap((item) =>
-    item.clientId === DEMO_SCHOOL.clientId && hasLessons(item.id)
-      ? [{ classId: item.id, className: item.name }]
-      : [],
-  );
-}
-
 /** The roll calls of the span and the pupils they name, or the council flags, class by class. */
 function pilotRolls(platform: FakePlatformState, store: SchoolStore, from: string, to: string) {
   const grades = gradeService(platform);
   const terms = termState(platform);
   const term = store.currentTerm().id;
-  const classes = weekClasses(grades);
+  const classes = rollCallClasses(grades);
   const { rolls, tallies } = transmittedRolls(
     platform,
     from,
@@ -259,7 +244,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           periodName: preset === 'term' ? store.currentTerm().name : null,
         },
         tenantGuid: DEMO_SCHOOL.tenantId,
-        classes: weekClasses(grades).map(({ classId, className }) => ({
+        classes: rollCallClasses(grades).map(({ classId, className }) => ({
           classId,
           className,
           students: store.rosterOf(classId).length,

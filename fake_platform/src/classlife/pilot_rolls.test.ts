@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
 import { dateKey } from '../timetable/school_week';
-import type { TransmittedRoll } from './roll_call_area';
+import type { TransmittedRoll } from './roll_call_state';
 
 // The school-life pilot over loopback: its roll calls are the roll-call sheets, and its pupils the
 // ones those sheets mark.

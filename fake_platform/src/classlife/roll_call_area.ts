@@ -2,198 +2,35 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { CURRENT_TERM, DEMO_SCHOOL, daysFrom, dayText, MATHS_COURSE_ID } from '../demo/demo_school';
-import { type SchoolStore, schoolStore } from '../demo/school_store';
-import { type GradeServiceState, gradeService } from '../grades/grade_state';
+import { CURRENT_TERM, DEMO_SCHOOL, dayText } from '../demo/demo_school';
+import type { SchoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
-import { dateKey, lessonSessionsOn } from '../timetable/school_week';
+import {
+  countsOf,
+  isRollCallClass,
+  keyOf,
+  type RollCallClass,
+  type RollCallState,
+  rollCallClasses,
+  rollCallState,
+  type SlotFields,
+  type StoredMark,
+  type StoredRoll,
+  sheetsOf,
+  teacherRollClasses,
+  termDays,
+  termTallies,
+  totalsOf,
+  transmittedRolls,
+} from './roll_call_state';
 
 // Roll calls and term absence totals, for the signed-in teacher ("me") and for a school's staff.
 // A sheet PUT replaces the roll's marks with its "rows" (an unlisted student is present); a
-// submitted roll changes only through a correction. The sheets held here are the school's roll
-// calls: the term totals and the school-life pilot count them.
-
-export const ROLL_CALL_CLASSES = [
-  { classId: 105, courseId: MATHS_COURSE_ID },
-  { classId: 104, courseId: MATHS_COURSE_ID },
-] as const;
-
-/**
- * The classes whose rolls are called here with their subject, as the school names them now; a
- * class the school no longer has is left out.
- */
-export function rollCallClasses(grades: GradeServiceState) {
-  return ROLL_CALL_CLASSES.flatMap((item) => {
-    const className = grades.className(item.classId);
-    if (className === undefined) return [];
-    return [{ ...item, className, courseName: grades.courseName(item.courseId) ?? '' }];
-  });
-}
-
-interface StoredMark {
-  status: string;
-  lateMinutes?: number;
-  entryRefused: boolean;
-  note: string;
-  corrected?: boolean;
-  correctionReason?: string;
-  previousStatus?: string;
-}
-
-interface StoredRoll {
-  id: number;
-  slot: SlotFields;
-  status: 'Draft' | 'Submitted';
-  marks: Map<number, StoredMark>;
-  recordedByName: string;
-  submittedAtUtc?: string;
-}
-
-interface SlotFields {
-  classId: number;
-  courseId?: number;
-  date: string;
-  startTime: string;
-  endTime: string;
-  timetableSessionId: string;
-}
-
-interface Recorded {
-  absenceHours: number | null;
-  justifiedHours: number | null;
-  lateCount: number | null;
-  note: string;
-  updatedByName: string;
-  updatedAtUtc: string;
-}
-
-interface RollCallState {
-  platform: FakePlatformState;
-  store: SchoolStore;
-  grades: GradeServiceState;
-  /** The sheets by slot; the seed is laid at the first read after a reset, by the clock then. */
-  sheets: Map<string, StoredRoll>;
-  seeded: boolean;
-  recorded: Map<string, Recorded>;
-  nextId: number;
-}
-
-/** The school's pedagogical day, two days ago: no lesson is held, no roll is called. */
-export const closedDay = () => dateKey(daysFrom(new Date(), -2));
-
-/** The days before today whose lessons had their roll called. */
-const SEEDED_DAYS = 6;
-
-const minutesOf = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
-
-/**
- * The marks of the `index`-th seeded roll of a class: one pupil absent every other roll, the last
- * pupil of the roll absent every third, one late every fourth.
- */
-function seededMarks(roster: readonly { studentId: number }[], index: number) {
-  const marks = new Map<number, StoredMark>();
-  const count = roster.length;
-  const mark = (status: string, lateMinutes?: number): StoredMark => ({
-    status,
-    lateMinutes,
-    entryRefused: false,
-    note: '',
-  });
-  if (index % 2 === 0) marks.set(roster[(index * 7) % count].studentId, mark('Absent'));
-  if (index % 3 === 2) marks.set(roster[count - 1].studentId, mark('Absent'));
-  const late = roster[(index * 3 + 1) % count].studentId;
-  if (index % 4 === 1 && !marks.has(late)) marks.set(late, mark('Late', 10));
-  return marks;
-}
-
-/**
- * The rolls called before now: every lesson held in the days before today but the closed day's
- * and 6e B's at 10:00 (missing calls), and today's lessons already over in the classes whose rolls
- * are not called here, their teachers' own today being theirs to call. Pupils are the class's roll.
- */
-function seedSheets(state: RollCallState): void {
-  const now = new Date();
-  const nowMinutes = now.getHours() * 60 + now.getMinutes();
-  const counters = new Map<number, number>();
-  for (let offset = -SEEDED_DAYS; offset <= 0; offset += 1) {
-    const day = daysFrom(now, offset);
-    const date = dateKey(day);
-    if (date === closedDay()) continue;
-    for (const lesson of lessonSessionsOn(day, state.platform)) {
-      const start = lesson.startTime.slice(0, 5);
-      const end = lesson.endTime.slice(0, 5);
-      if (lesson.cancelled || (lesson.classId === 102 && start === '10:00')) continue;
-      if (offset === 0 && (classOf(lesson.classId) || minutesOf(end) > nowMinutes)) continue;
-      const roster = state.store.rosterOf(lesson.classId);
-      if (roster.length === 0) continue;
-      const index = counters.get(lesson.classId) ?? 0;
-      counters.set(lesson.classId, index + 1);
-      const slot: SlotFields = {
-        classId: lesson.classId,
-        courseId: lesson.courseId,
-        date,
-        startTime: start,
-        endTime: end,
-        timetableSessionId: String(lesson.sessionId),
-      };
-      state.sheets.set(keyOf(slot), {
-        id: state.nextId++,
-        slot,
-        status: 'Submitted',
-        marks: seededMarks(roster, index),
-        recordedByName: lesson.teacherName ?? '',
-        submittedAtUtc: `${date}T${end}:00`,
-      });
-    }
-  }
-}
-
-/** The sheets held, the seed laid first. */
-function sheetsOf(state: RollCallState): Map<string, StoredRoll> {
-  if (!state.seeded) {
-    state.seeded = true;
-    seedSheets(state);
-  }
-  return state.sheets;
-}
-
-const states = new WeakMap<FakePlatformState, RollCallState>();
-
-function stateOf(platform: FakePlatformState): RollCallState {
-  let state = states.get(platform);
-  if (!state) {
-    const fresh: RollCallState = {
-      platform,
-      store: schoolStore(platform),
-      grades: gradeService(platform),
-      sheets: new Map(),
-      seeded: false,
-      recorded: new Map(),
-      nextId: 9001,
-    };
-    state = fresh;
-    states.set(platform, fresh);
-    platform.onReset(() => {
-      fresh.sheets.clear();
-      fresh.seeded = false;
-      fresh.recorded.clear();
-      fresh.nextId = 9001;
-      // One student of 3e A has totals entered by the school life this term.
-      fresh.recorded.set('105:302:1004', {
-        absenceHours: 3,
-        justifiedHours: 1,
-        lateCount: 1,
-        note: 'Certificat médical',
-        updatedByName: 'Bakary Touré',
-        updatedAtUtc: `${dayText(daysFrom(new Date(), -3))}T09:30:00`,
-      });
-    });
-  }
-  return state;
-}
+// submitted roll changes only through a correction. The sheets are the school's roll calls, kept
+// in the roll-call state: the term totals, the report cards and the school-life pilot count them.
 
 const refused = (message: string) => json(403, { error: 'forbidden', message });
 const notATeacher = () =>
@@ -219,29 +56,6 @@ function slotOf(value: unknown): SlotFields | undefined {
   };
 }
 
-// "08:00" and "08:00:00" name one slot.
-const keyOf = (slot: SlotFields) =>
-  `${slot.classId}_${slot.date}_${slot.startTime !== '' ? slot.startTime.slice(0, 5) : `c${slot.courseId ?? '-'}`}`;
-
-function classOf(classId: number) {
-  return ROLL_CALL_CLASSES.find((item) => item.classId === classId);
-}
-
-function countsOf(store: SchoolStore, classId: number, marks: ReadonlyMap<number, StoredMark>) {
-  const students = store.rosterOf(classId);
-  const statuses = students.map((student) => marks.get(student.studentId)?.status ?? '');
-  const absent = statuses.filter((status) => status === 'Absent').length;
-  const late = statuses.filter((status) => status === 'Late').length;
-  return {
-    roster: students.length,
-    present: students.length - absent - late,
-    absent,
-    late,
-    entryRefused: [...marks.values()].filter((mark) => mark.entryRefused).length,
-    unmarked: statuses.filter((status) => status === '').length,
-  };
-}
-
 function sheetAnswer(
   { store, grades }: RollCallState,
   slot: SlotFields,
@@ -252,7 +66,7 @@ function sheetAnswer(
     sessionId: roll?.id ?? null,
     ...slot,
     className: grades.className(slot.classId) ?? '',
-    courseName: grades.courseName(slot.courseId ?? classOf(slot.classId)?.courseId ?? null) ?? null,
+    courseName: grades.courseName(slot.courseId ?? null) ?? null,
     status: roll?.status ?? 'NotStarted',
     source: 'Live',
     recordedByName: roll?.recordedByName ?? '',
@@ -305,148 +119,6 @@ const reportCardsOut = (platform: FakePlatformState, classId: number, periodId: 
   termState(platform).classOf(DEMO_SCHOOL.clientId, periodId, classId)?.publication?.status ===
   'Published';
 
-/** A pupil's marks over transmitted rolls: absences by lesson and hours, lates. */
-export interface MarksTally {
-  absences: number;
-  absenceHours: number;
-  untimedAbsences: number;
-  lates: number;
-  lateMinutes: number;
-  entryRefused: number;
-  lastEventDate: string | null;
-}
-
-/** A transmitted roll as the school life reads it: its slot, who called it and its counts. */
-export interface TransmittedRoll {
-  id: number;
-  classId: number;
-  courseId?: number;
-  date: string;
-  startTime: string;
-  endTime: string;
-  recordedByName: string;
-  absent: number;
-  late: number;
-}
-
-const emptyTally = (): MarksTally => ({
-  absences: 0,
-  absenceHours: 0,
-  untimedAbsences: 0,
-  lates: 0,
-  lateMinutes: 0,
-  entryRefused: 0,
-  lastEventDate: null,
-});
-
-/** Hours of a slot; none without readable times. */
-function hoursOf(slot: SlotFields): number | undefined {
-  const times = /^\d{2}:\d{2}/;
-  if (!times.test(slot.startTime) || !times.test(slot.endTime)) return undefined;
-  return Math.max(0, minutesOf(slot.endTime) - minutesOf(slot.startTime)) / 60;
-}
-
-/**
- * The transmitted rolls of the school's classes from `from` to `to` ("yyyy-MM-dd", both kept), by
- * date and hour, and each class's pupils' tallies over them; a roll counts the pupils of its class's
- * roll only, as its sheet does.
- */
-export function transmittedRolls(
-  platform: FakePlatformState,
-  from: string,
-  to: string,
-  classIds?: readonly number[],
-): { rolls: TransmittedRoll[]; tallies: Map<number, Map<number, MarksTally>> } {
-  const state = stateOf(platform);
-  const rolls: TransmittedRoll[] = [];
-  const tallies = new Map<number, Map<number, MarksTally>>();
-  const kept = [...sheetsOf(state).values()]
-    .filter(
-      (roll) =>
-        roll.status === 'Submitted' &&
-        roll.slot.date >= from &&
-        roll.slot.date <= to &&
-        (classIds === undefined || classIds.includes(roll.slot.classId)),
-    )
-    .sort(
-      (a, b) =>
-        a.slot.date.localeCompare(b.slot.date) ||
-        a.slot.startTime.localeCompare(b.slot.startTime) ||
-        a.slot.classId - b.slot.classId,
-    );
-  for (const roll of kept) {
-    const { slot } = roll;
-    const counts = countsOf(state.store, slot.classId, roll.marks);
-    rolls.push({
-      id: roll.id,
-      classId: slot.classId,
-      courseId: slot.courseId,
-      date: slot.date,
-      startTime: slot.startTime,
-      endTime: slot.endTime,
-      recordedByName: roll.recordedByName,
-      absent: counts.absent,
-      late: counts.late,
-    });
-    let byPupil = tallies.get(slot.classId);
-    if (!byPupil) {
-      byPupil = new Map();
-      tallies.set(slot.classId, byPupil);
-    }
-    const hours = hoursOf(slot);
-    for (const student of state.store.rosterOf(slot.classId)) {
-      const mark = roll.marks.get(student.studentId);
-      if (!mark) continue;
-      const tally = byPupil.get(student.studentId) ?? emptyTally();
-      if (mark.status === 'Absent') {
-        tally.absences += 1;
-        if (hours === undefined) tally.untimedAbsences += 1;
-        else tally.absenceHours += hours;
-      } else if (mark.status === 'Late') {
-        tally.lates += 1;
-        tally.lateMinutes += mark.lateMinutes ?? 0;
-      }
-      if (mark.entryRefused) tally.entryRefused += 1;
-      if (mark.status === 'Absent' || mark.status === 'Late') tally.lastEventDate = slot.date;
-      byPupil.set(student.studentId, tally);
-    }
-  }
-  return { rolls, tallies };
-}
-
-/** The days of a term, "yyyy-MM-dd", or none for an unknown term. */
-function termDays(state: RollCallState, periodId: number) {
-  const term = state.store.terms().find((item) => item.id === periodId);
-  return term && { from: dayText(term.start), to: dayText(term.end) };
-}
-
-/**
- * The roll calls a class's term counts (those transmitted in its days), and the pupils whose
- * totals the school life entered by hand.
- */
-export function rollCallFigures(
-  platform: FakePlatformState,
-  classId: number,
-  periodId: number,
-): { rollCalls: number; manualEntries: number } {
-  const state = stateOf(platform);
-  const days = termDays(state, periodId);
-  if (!classOf(classId) || !days) return { rollCalls: 0, manualEntries: 0 };
-  const transmitted = transmittedRolls(platform, days.from, days.to, [classId]).rolls.length;
-  const manualEntries = [...state.recorded.keys()].filter((key) =>
-    key.startsWith(`${classId}:${periodId}:`),
-  ).length;
-  return { rollCalls: transmitted, manualEntries };
-}
-
-/** The tallies of a class's pupils over a term's transmitted rolls. */
-function termTallies(platform: FakePlatformState, classId: number, periodId: number) {
-  const days = termDays(stateOf(platform), periodId);
-  if (!days) return new Map<number, MarksTally>();
-  const { tallies } = transmittedRolls(platform, days.from, days.to, [classId]);
-  return tallies.get(classId) ?? new Map<number, MarksTally>();
-}
-
 function summaryAnswer(
   platform: FakePlatformState,
   state: RollCallState,
@@ -474,67 +146,12 @@ function summaryAnswer(
   };
 }
 
-/**
- * A pupil's totals of a period as the school life shows them: what the transmitted rolls count,
- * and what the school life entered instead where it did.
- */
-function totalsOf(
-  state: RollCallState,
-  classId: number,
-  periodId: number,
-  studentId: number,
-  tally: MarksTally = emptyTally(),
-) {
-  const recorded = state.recorded.get(`${classId}:${periodId}:${studentId}`);
-  const hours = recorded?.absenceHours ?? null;
-  const lates = recorded?.lateCount ?? null;
-  return {
-    computed: {
-      absenceHours: tally.absenceHours,
-      lateCount: tally.lates,
-      untimedAbsences: tally.untimedAbsences,
-      entryRefused: tally.entryRefused,
-      lateMinutes: tally.lateMinutes,
-    },
-    recorded: recorded ?? null,
-    effective: {
-      absenceHours: hours ?? tally.absenceHours,
-      justifiedHours: recorded?.justifiedHours ?? 0,
-      unjustifiedHours: 0,
-      lateCount: lates ?? tally.lates,
-      absenceSource: hours === null ? 'computed' : 'manual',
-      lateSource: lates === null ? 'computed' : 'manual',
-    },
-  };
-}
-
-/**
- * A pupil's absence hours and lates of a period as the school life's totals show them; nothing for
- * a class whose roll is not called here, or a pupil not on its roll.
- */
-export function periodAbsences(
-  platform: FakePlatformState,
-  classId: number,
-  periodId: number,
-  studentId: number,
-): { absenceHours: number; lateCount: number; untimedAbsences: number } | undefined {
-  const state = stateOf(platform);
-  const onRoll = state.store.rosterOf(classId).some((item) => item.studentId === studentId);
-  if (!classOf(classId) || !onRoll) return undefined;
-  const tally = termTallies(platform, classId, periodId).get(studentId);
-  const { computed, effective } = totalsOf(state, classId, periodId, studentId, tally);
-  return {
-    absenceHours: effective.absenceHours,
-    lateCount: effective.lateCount,
-    untimedAbsences: computed.untimedAbsences,
-  };
-}
-
+const unknownClass = () => json(404, { error: 'not_found', message: 'Classe inconnue.' });
 const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
 
 /** The rolls a caller reaches: the classes he may call, and which of their hours. */
 interface RollReach {
-  classIds: readonly number[];
+  classes: readonly RollCallClass[];
   mayCall: (slot: Pick<SlotFields, 'classId' | 'courseId'>) => boolean;
 }
 
@@ -543,11 +160,14 @@ type RollGuard = (
   handler: (user: DemoUser, reach: RollReach) => FakeResponse,
 ) => FakeResponse;
 
-/** A school's staff reach every class whose roll is called. */
-const SCHOOL_REACH: RollReach = {
-  classIds: ROLL_CALL_CLASSES.map((item) => item.classId),
-  mayCall: (slot) => classOf(slot.classId) !== undefined,
-};
+const reaches = (classes: RollReach['classes'], classId: number) =>
+  classes.some((item) => item.classId === classId);
+
+/** A school's staff reach every class of the school. */
+function schoolReach(state: RollCallState, clientId: number): RollReach {
+  const classes = rollCallClasses(state.grades, clientId);
+  return { classes, mayCall: (slot) => reaches(classes, slot.classId) };
+}
 
 /** The routes of one scope: the teacher's own rolls, or a school's. */
 function registerScope(
@@ -558,15 +178,13 @@ function registerScope(
   mayEditTotals: (user: DemoUser) => boolean,
   mayWriteRolls: (user: DemoUser) => boolean,
 ): void {
-  const state = stateOf(platform);
+  const state = rollCallState(platform);
   const notHis = () => refused('Cette classe ne vous est pas confiée.');
-  const classesOf = (reach: RollReach) =>
-    rollCallClasses(state.grades).filter((item) => reach.classIds.includes(item.classId));
 
   router.get(`${root}/classes`, (request) =>
     guard(request, (_user, reach) =>
       json(200, {
-        classes: classesOf(reach).map((item) => ({
+        classes: reach.classes.map((item) => ({
           classId: item.classId,
           className: item.className,
           students: state.store.rosterOf(item.classId).length,
@@ -665,8 +283,8 @@ function registerScope(
   router.get(`${root}/period-summary`, (request) =>
     guard(request, (user, reach) => {
       const classId = Number(request.query.get('classId'));
-      if (!classOf(classId)) return json(404, { error: 'not_found', message: 'Classe inconnue.' });
-      if (!reach.classIds.includes(classId)) return notHis();
+      if (!isRollCallClass(state.grades, classId)) return unknownClass();
+      if (!reaches(reach.classes, classId)) return notHis();
       const asked = request.query.get('periodId');
       const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
       return json(200, summaryAnswer(platform, state, classId, periodId, mayEditTotals(user)));
@@ -678,8 +296,8 @@ function registerScope(
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const classId = body.int('classId');
       const periodId = body.int('periodId');
-      if (!classOf(classId)) return json(404, { error: 'not_found', message: 'Classe inconnue.' });
-      if (!reach.classIds.includes(classId)) return notHis();
+      if (!isRollCallClass(state.grades, classId)) return unknownClass();
+      if (!reaches(reach.classes, classId)) return notHis();
       if (!mayEditTotals(user)) return refused('Vous ne pouvez pas modifier ces cumuls.');
       if (reportCardsOut(platform, classId, periodId)) {
         return conflict(
@@ -712,10 +330,8 @@ const has = (user: DemoUser, ...names: string[]) =>
   names.some((name) => user.capabilities.includes(name));
 
 export function registerRollCallArea(router: Router, platform: FakePlatformState): void {
-  const rollClassesOf = (scope: TeacherScope) =>
-    rollCallClasses(gradeService(platform)).filter(
-      (item) => scope.teachesClass(item.classId) || scope.isMainTeacherOf(item.classId),
-    );
+  const state = rollCallState(platform);
+  const rollClassesOf = (scope: TeacherScope) => teacherRollClasses(state.grades, scope);
   // A teacher calls the rolls of his own classes, and of their hours the subjects he holds there;
   // the main teacher of a class calls all of its rolls.
   const teacher: RollGuard = (request, handler) =>
@@ -724,9 +340,9 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
       const scope = teacherScopeOf(platform, user);
       if (!scope) return notATeacher();
       return handler(user, {
-        classIds: rollClassesOf(scope).map((item) => item.classId),
+        classes: rollClassesOf(scope),
         mayCall: (slot) =>
-          classOf(slot.classId) !== undefined &&
+          isRollCallClass(state.grades, slot.classId) &&
           (scope.isMainTeacherOf(slot.classId) ||
             (slot.courseId === undefined
               ? scope.teachesClass(slot.classId)
@@ -741,7 +357,7 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
         !has(user, 'classlife.ops.read', 'classlife.manage')
       )
         return refused('Vous n’avez pas accès aux absences de cet établissement.');
-      return handler(user, SCHOOL_REACH);
+      return handler(user, schoolReach(state, clientId));
     });
 
   // The class list of the teacher's own rolls is a bare list.

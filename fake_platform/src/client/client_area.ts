@@ -1,8 +1,13 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { notYourSchool } from '../admin/admin_guard';
+import { mayActOnPerson, maySeePerson } from '../admin/person_scope';
 import type { DemoUser } from '../demo/demo_accounts';
+import { accountsWithUserId } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
+import { authenticatedUser } from '../identity/bearer';
+import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
+import { carriesProof, PHOTO_READERS } from '../photos/photo_links';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -18,15 +23,19 @@ import {
 import {
   type ClientUserRecord,
   clientService,
-  isPlatformStaff,
+  imageSubject,
   type SchoolRecord,
   USER_TYPE_NAMES,
   userPhotoPath,
+  userPhotoSubject,
 } from './client_state';
 import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
 import { referentialDistricts } from './geography_referential_area';
 import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
 import { registerScriptedAnswers } from './scripted_answers';
+
+// Who reads the image host's orphans.
+const ORPHAN_READERS = ['photos.orphans.read', 'cloudinary.admin'];
 
 /** A dial code as the service keeps it: "+" and digits, or nothing. */
 function validPhoneCode(code: string): boolean {
@@ -149,23 +158,14 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
   ) => guardSchool(platform, request, clientId, handler, notYourSchool);
 
-  // A person of one of the caller's schools; the platform's own staff only for its team's managers.
-  const forUser = (
-    request: FakeRequest,
-    handler: (target: ClientUserRecord, school: SchoolRecord) => FakeResponse,
-  ) => {
-    const target = service.user(idParam(request, 'userId'));
-    if (!target) {
-      return signedIn(platform, request, () =>
-        notFound(`Utilisateur ${request.params.userId} inconnu.`),
-      );
-    }
-    return forSchool(request, target.clientId, (user, school) =>
-      isPlatformStaff(target.id) && !user.capabilities.includes('platform.internal_users.manage')
-        ? notYourSchool()
-        : handler(target, school),
-    );
-  };
+  // A person the caller may act on; anyone else is answered as an unknown id.
+  const forUser = (request: FakeRequest, handler: (target: ClientUserRecord) => FakeResponse) =>
+    signedIn(platform, request, (user) => {
+      const target = service.user(idParam(request, 'userId'));
+      return target && mayActOnPerson(platform, user, target.id)
+        ? handler(target)
+        : notFound(`Utilisateur ${request.params.userId} inconnu.`);
+    });
 
   router.get('/api/client/clients', (request) =>
     signedIn(platform, request, (user) => json(200, service.schoolsVisibleTo(user))),
@@ -251,6 +251,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   router.delete('/api/client/deleteclientusers/:userId', (request) =>
     forUser(request, (target) => {
       service.removeUser(target.id);
+      identityState(platform).endSessionsOf({ accounts: accountsWithUserId(target.id) }, 'deleted');
       return empty(204);
     }),
   );
@@ -305,14 +306,24 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     request: FakeRequest,
     handler: (school: SchoolRecord, student: ClientUserRecord, parentId?: number) => FakeResponse,
   ) =>
-    forSchool(request, idParam(request, 'clientId'), (_user, school) => {
+    forSchool(request, idParam(request, 'clientId'), (user, school) => {
       const student = service.user(idParam(request, 'studentId'));
-      if (!student || student.clientId !== school.id || student.clientUserTypeId !== 6) {
+      if (
+        !student ||
+        student.clientId !== school.id ||
+        student.clientUserTypeId !== 6 ||
+        !mayActOnPerson(platform, user, student.id)
+      ) {
         return notFound(`Élève ${request.params.studentId} inconnu dans cette école.`);
       }
       if (request.params.parentId === undefined) return handler(school, student);
       const parent = service.user(idParam(request, 'parentId'));
-      if (!parent || parent.clientId !== school.id || parent.clientUserTypeId !== 7) {
+      if (
+        !parent ||
+        parent.clientId !== school.id ||
+        parent.clientUserTypeId !== 7 ||
+        !mayActOnPerson(platform, user, parent.id)
+      ) {
         return notFound(`Parent ${request.params.parentId} inconnu dans cette école.`);
       }
       return handler(school, student, parent.id);
@@ -408,10 +419,17 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     }),
   );
 
-  // Photo files are served without a token, as the platform's photo storage does.
+  // A photo is served at the signed address the service handed out, or to a token of someone who
+  // may see its person; anyone else is told it does not exist.
   router.get('/api/client/clientusers/:userId/photo', (request) => {
-    const photo = service.photos.get(idParam(request, 'userId'));
-    if (!photo) return notFound('Photo inconnue.');
+    const userId = idParam(request, 'userId');
+    const photo = service.photos.get(userId);
+    const viewer = authenticatedUser(platform, request);
+    const seen =
+      photo !== undefined &&
+      (carriesProof(request, userPhotoSubject(userId, photo.version)) ||
+        (viewer !== undefined && maySeePerson(platform, viewer, userId, PHOTO_READERS)));
+    if (!photo || !seen) return notFound('Photo inconnue.');
     return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.bytes };
   });
 
@@ -427,10 +445,15 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     ),
   );
 
-  // The image host serves its pictures to anyone, as the public host does.
+  // The image host serves a picture at the signed address the orphan list hands out, or to a
+  // reader of the orphans.
   router.get('/image-host/:file', (request) => {
     const publicId = (request.params.file ?? '').replace(/\.jpg$/, '');
-    if (!service.orphans.some((orphan) => orphan.publicId === publicId)) {
+    const viewer = authenticatedUser(platform, request);
+    const seen =
+      carriesProof(request, imageSubject(publicId)) ||
+      ORPHAN_READERS.some((name) => viewer?.capabilities.includes(name));
+    if (!seen || !service.orphans.some((orphan) => orphan.publicId === publicId)) {
       return notFound('Image inconnue.');
     }
     const portrait = seedPortrait('#94A3B8');

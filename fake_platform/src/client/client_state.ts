@@ -16,6 +16,7 @@ import {
   SEED_CLASSES,
 } from '../demo/demo_school';
 import { LAPSED_SCHOOL, PLATFORM_SCHOOLS, type PlatformSchool } from '../demo/platform_schools';
+import { signedQuery } from '../photos/photo_links';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 import { CITIES } from './geography';
@@ -409,8 +410,11 @@ const SEED_LINK_DETAILS: ReadonlyArray<readonly [number, number, ParentLinkDetai
 
 /** Where the image host serves a picture; answers put the fake's host before it. */
 export function imageHostPath(publicId: string): string {
-  return `/image-host/${encodeURIComponent(publicId)}.jpg`;
+  return `/image-host/${encodeURIComponent(publicId)}.jpg?${signedQuery(imageSubject(publicId))}`;
 }
+
+/** What the address of an image host's picture signs. */
+export const imageSubject = (publicId: string) => `image:${publicId}`;
 
 // Pictures left at the image host by removed users: nothing references them any more.
 const SEED_ORPHANS: readonly OrphanPhoto[] = [
@@ -441,8 +445,11 @@ const PUPIL_PORTRAITS = ['#92400E', '#1E3A8A', '#065F46', '#7F1D1D', '#4C1D95', 
  * (`withPhotoHost`).
  */
 export function userPhotoPath(userId: number, version: number): string {
-  return `/api/client/clientusers/${userId}/photo?v=${version}`;
+  return `/api/client/clientusers/${userId}/photo?v=${version}&${signedQuery(userPhotoSubject(userId, version))}`;
 }
+
+/** What the address of a version of a user's photo signs. */
+export const userPhotoSubject = (userId: number, version: number) => `user:${userId}:${version}`;
 
 /** Schools, users, parent links and photos of the client service; a reset brings back the seeds. */
 export class ClientServiceState {
@@ -614,13 +621,6 @@ const PLATFORM_STAFF_ROLES = new Set([
   'OnboardingSupervisor',
   'AcademyCorrector',
 ]);
-const PLATFORM_STAFF_IDS = new Set(
-  DEMO_ACCOUNTS.flatMap((account) => account.users)
-    .filter((user) => user.roles.some((role) => PLATFORM_STAFF_ROLES.has(role)))
-    .map((user) => user.userId),
-);
-
-/** Whether the user is a member of the platform's team, whom only that team's managers act on. */
-export function isPlatformStaff(userId: number): boolean {
-  return PLATFORM_STAFF_IDS.has(userId);
-}
+/** Whether the sign-in is one of the platform's staff: it belongs to no school. */
+export const isPlatformStaffAccount = (user: DemoUser) =>
+  user.roles.some((role) => PLATFORM_STAFF_ROLES.has(role));

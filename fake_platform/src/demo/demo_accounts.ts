@@ -102,6 +102,8 @@ const TEACHER_CAPABILITIES = [
   'communications.read',
   // Writes the lesson log of the teacher's own sessions.
   'lessonlog.write',
+  // Declares the incidents of the pupils of the teacher's classes, and follows them.
+  'classlife.incident.create',
 ];
 
 /** The decisions of the school's task validations and the care of its documents. */
@@ -237,6 +239,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         ...TASKS_AND_DOCUMENTS,
         // The school's own setup: its steps, imports, kits and paper forms.
         'clients.setup.edit',
+        // Its readiness asks it to name the school's head, which the school profile's editor does.
+        'settings.school.edit',
       ],
       label: `Administration — ${school}`,
       jobTitle: 'Proviseure',
@@ -1114,4 +1118,20 @@ export function demoUserByPublicId(publicId: string): DemoEntry | undefined {
     if (found) return { account: entry, user: found };
   }
   return undefined;
+}
+
+/** The identity accounts (school, family and tutor sign-ins) that carry this user id. */
+export function accountsWithUserId(userId: number): DemoUser[] {
+  return [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]
+    .flatMap((entry) => entry.users)
+    .filter((candidate) => candidate.userId === userId);
+}
+
+/** "Adjoua Bamba": the first and last name of the demo user with that id, "" when none has it. */
+export function demoUserName(userId: number): string {
+  for (const entry of [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS]) {
+    const found = entry.users.find((candidate) => candidate.userId === userId);
+    if (found) return `${found.firstName} ${found.lastName}`.trim();
+  }
+  return '';
 }

@@ -87,8 +87,9 @@ describe('the demo school adds up', () => {
                 );
         expect(subject.average).toBe(expected.length === 0 ? undefined : weighted(expected));
       }
+      // Every line but a component counts, the conduct mark with them.
       const counted = subjects.filter(
-        (item) => (item.kind === 'subject' || item.kind === 'composed') && item.average,
+        (item) => item.kind !== 'component' && item.average !== undefined,
       );
       expect(report.generalAverage).toBe(
         weighted(counted.map((item) => [item.average ?? 0, item.coefficient] as const)),
@@ -100,11 +101,11 @@ describe('the demo school adds up', () => {
     const report = await pupilReport(302);
     const maths = (report.subjects as Shown[]).find((item) => item.courseId === 201);
     expect(maths?.average).toBe(13.67);
-    expect(report.generalAverage).toBe(13);
+    expect(report.generalAverage).toBe(13.27);
     const year = await read('eleve@demo.ci', '/grades/students/me/report/year');
     const terms = (year.periods as Json[]).filter((period) => period.generalAverage !== undefined);
-    expect(terms.map((period) => period.generalAverage)).toEqual([14.5, 13]);
-    expect((year.annual as Json).average).toBe(13.75);
+    expect(terms.map((period) => period.generalAverage)).toEqual([14.5, 13.27]);
+    expect((year.annual as Json).average).toBe(13.89);
   });
 
   test('the parent reads what the pupil reads; the teacher has the same class average and term end', async () => {

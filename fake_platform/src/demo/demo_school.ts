@@ -840,28 +840,24 @@ export interface ReportSubject {
   parentId?: number;
 }
 
-const SEED_LEVEL_3E = 14;
-const coefficientAt3e = (courseId: number) =>
-  SEED_COEFFICIENTS.find(
-    (item) => item.courseId === courseId && item.classLevelId === SEED_LEVEL_3E,
-  )?.coefficient;
-
 function reportSubject(
   courseId: number,
   extra: Partial<ReportSubject> & Pick<ReportSubject, 'kind'>,
 ): ReportSubject {
   const course = SEED_COURSES.find((item) => item.id === courseId);
-  const configured = coefficientAt3e(courseId);
   return {
     courseId,
     name: course?.name ?? '',
-    coefficient: configured ?? 1,
-    coefficientConfigured: configured !== undefined,
+    coefficient: 1,
+    coefficientConfigured: false,
     ...extra,
   };
 }
 
-/** The subjects of 3e A, in the report's order; Français is made of grammar and spelling. */
+/**
+ * The subjects of 3e A, in the report's order; Français is made of grammar and spelling, weighted
+ * inside it. A subject's own coefficient is the school's configuration's, read at each report.
+ */
 export const CLASS_3E_A_SUBJECTS: readonly ReportSubject[] = [
   reportSubject(201, { kind: 'subject', shortName: 'Maths' }),
   reportSubject(202, { kind: 'composed' }),
@@ -870,7 +866,6 @@ export const CLASS_3E_A_SUBJECTS: readonly ReportSubject[] = [
     kind: 'component',
     parentId: 202,
     coefficient: 1,
-    coefficientConfigured: false,
   }),
   reportSubject(205, { kind: 'subject' }),
   reportSubject(206, { kind: 'subject', shortName: 'Histoire-Géo' }),

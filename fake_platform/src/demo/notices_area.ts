@@ -14,7 +14,7 @@ const dayMonth = (day: Date) => `${dayNumber(day)} ${FRENCH_MONTHS[day.getMonth(
 const fullDay = (day: Date) => `${dayMonth(day)} ${day.getFullYear()}`;
 
 /** "lundi 5 janvier 2026". */
-const longDay = (day: Date) => `${FRENCH_WEEKDAYS[day.getDay()]} ${fullDay(day)}`;
+export const longDay = (day: Date) => `${FRENCH_WEEKDAYS[day.getDay()]} ${fullDay(day)}`;
 
 /** "23 au 27 mars 2026", "27 février au 3 mars 2027". */
 const dayRange = (from: Date, to: Date) => {
@@ -30,11 +30,14 @@ const dayRange = (from: Date, to: Date) => {
 /** The first `weekday` (0 is Sunday) on or after `day`. */
 const weekdayFrom = (day: Date, weekday: number) => daysFrom(day, (weekday - day.getDay() + 7) % 7);
 
+/** The parents' meeting the school announces: the Saturday two days on or more from `today`. */
+export const parentsMeetingDay = (today = new Date()) => weekdayFrom(daysFrom(today, 2), 6);
+
 /** The school's notices of the term under way, newest first: dated from the clock and the terms. */
 function notices(today = new Date()) {
   const term = schoolTerms(today)[1];
   const reopening = weekdayFrom(term.start, 1);
-  const meeting = weekdayFrom(daysFrom(today, 2), 6);
+  const meeting = parentsMeetingDay(today);
   const councils = daysFrom(term.end, -4);
   return [
     {

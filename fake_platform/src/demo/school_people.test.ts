@@ -236,7 +236,7 @@ describe('the timetable', () => {
       session.cancelled,
     ].join(' ');
 
-  test('a week’s lessons are the same for the pupil and his teacher, changes of the day included', async () => {
+  test('a week’s lessons are the same for the pupil and his teacher, changes of the day included; Sunday is free', async () => {
     const pupil = (await weekOf('eleve@demo.ci')).filter((session) => session.courseId !== 9);
     const teacher = await weekOf('enseignant@demo.ci');
     const his = pupil.filter((session) => session.teacherUserId === 1002);
@@ -244,19 +244,21 @@ describe('the timetable', () => {
     expect(teacher.filter((session) => session.classId === 105).map(lesson)).toEqual(
       his.map(lesson),
     );
-    // Today he has 3e A at 08:00, 4e C at 10:00, and 3e A's cancelled 14:00; the day before nothing.
+    // His Monday is 3e A at 08:00, 4e C at 10:00 and 3e A at 14:00, the last cancelled when it is
+    // today; the week's Sunday has nothing.
     const on = (date: string) =>
       teacher
         .filter((session) => session.date === date)
         .map((s) => [s.classId, s.startTime, s.cancelled]);
-    expect(on(inDays(0))).toEqual([
+    const weekday = (new Date().getDay() + 6) % 7;
+    expect(on(inDays(-weekday))).toEqual([
       [105, '08:00:00', false],
       [104, '10:00:00', false],
-      [105, '14:00:00', true],
+      [105, '14:00:00', weekday === 0],
     ]);
     const free = await read<{ day: { sessions: Session[] } }>(
       'eleve@demo.ci',
-      `/timetable/my/day?date=${inDays(-1)}`,
+      `/timetable/my/day?date=${inDays(6 - weekday)}`,
     );
     expect(free.day.sessions).toEqual([]);
   });

@@ -694,6 +694,8 @@ describe('the school life and the home read the school’s facts', () => {
     const sizeOf = (classId: number) => pupils.filter((user) => user.classId === classId).length;
     expect(teacher.blocks[0].items.map((item) => [item.title, item.badge])).toEqual([
       ['3e A', `${sizeOf(105)} élèves`],
+      ['3e B', `${sizeOf(106)} élèves`],
+      ['5e B', `${sizeOf(109)} élèves`],
       ['4e C', `${sizeOf(104)} élèves`],
     ]);
     // 4e C's announced evaluation has no grade yet: one to enter for each pupil of the roll.

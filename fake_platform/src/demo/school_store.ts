@@ -110,6 +110,30 @@ export function classStats(values: readonly (number | undefined)[]): ClassStats 
   };
 }
 
+/** A line of a pupil's report as its general average counts it. */
+export interface WeightedLine {
+  average: number | undefined;
+  coefficient: number;
+}
+
+/**
+ * The general average of a report: the mean of every line it lists (each subject and the conduct
+ * mark) weighted by their coefficients, unrounded; undefined without any average.
+ */
+export const generalAverageOf = (lines: readonly WeightedLine[]) =>
+  weightedMean(
+    lines,
+    (line) => line.average,
+    (line) => line.coefficient,
+  );
+
+/** The conduct mark's line on a report: given by the school life, not worked out from grades. */
+export const CONDUCT_COURSE_ID = 508;
+/** The conduct mark counts in the general average with this coefficient. */
+export const CONDUCT_COEFFICIENT = 1;
+/** 3e A's conduct marks of the second term, repeated over its roll (Ismaël's first). */
+const SEED_CONDUCT_MARKS = [16, 10, 18, 14];
+
 /** The simple mean of the terms a pupil has an average in, unrounded. */
 export function annualAverage(average: (termId: number) => number | undefined): number | undefined {
   return weightedMean(
@@ -385,6 +409,47 @@ export class SchoolStore {
     this.assignments = SEED_ASSIGNMENTS.map((assignment) => ({ ...assignment }));
   }
 
+  /**
+   * A pupil's conduct mark of a term; undefined while the school has given none. The school life
+   * marked every pupil of 3e A in the second term, by his place on the roll.
+   */
+  conductMark(termId: number, studentId: number): number | undefined {
+    if (termId !== TERM_2) return undefined;
+    const place = this.rosterOf(105).findIndex((student) => student.studentId === studentId);
+    return place < 0 ? undefined : SEED_CONDUCT_MARKS[place % SEED_CONDUCT_MARKS.length];
+  }
+
+  /**
+   * The coefficient the school's configuration sets for a subject at a class's level (its track's
+   * where it sets one); undefined where it sets none. Read at each call, so a change shows at once.
+   */
+  coefficient(classId: number, courseId: number): number | undefined {
+    const grades = gradeService(this.platform);
+    const schoolClass = grades.classes.find((candidate) => candidate.id === classId);
+    if (!schoolClass) return undefined;
+    const rows = grades.coefficients.filter(
+      (row) =>
+        row.courseId === courseId &&
+        row.classLevelId === schoolClass.classLevelId &&
+        (row.classTypeId === null || row.classTypeId === schoolClass.classTypeId),
+    );
+    return (rows.find((row) => row.classTypeId !== null) ?? rows[0])?.coefficient;
+  }
+
+  /**
+   * 3e A's report subjects with the coefficients the configuration holds now; a component keeps
+   * its weight inside its subject unless the configuration sets one.
+   */
+  reportSubjects(): ReportSubject[] {
+    return CLASS_3E_A_SUBJECTS.map((subject) => {
+      const configured = this.coefficient(105, subject.courseId);
+      if (configured !== undefined) {
+        return { ...subject, coefficient: configured, coefficientConfigured: true };
+      }
+      return subject.kind === 'component' ? subject : { ...subject, coefficient: 1 };
+    });
+  }
+
   /** The school's teachers as the client service files them, left ones included. */
   teachers(): SchoolTeacher[] {
     return clientService(this.platform)
@@ -549,7 +614,7 @@ export class SchoolStore {
   /** A pupil's average of a 3e A subject in a term, on 20, unrounded; undefined without a grade. */
   subjectAverage(subject: ReportSubject, termId: number, studentId: number): number | undefined {
     if (subject.kind === 'composed') {
-      const parts = CLASS_3E_A_SUBJECTS.filter((part) => part.parentId === subject.courseId);
+      const parts = this.reportSubjects().filter((part) => part.parentId === subject.courseId);
       return weightedMean(
         parts,
         (part) => this.subjectAverage(part, termId, studentId),
@@ -574,13 +639,25 @@ export class SchoolStore {
     return averageOn20(this.officialEvaluations(classId, courseId, termId), studentId);
   }
 
-  /** A pupil's general average of a term, unrounded; undefined without any subject average. */
+  /**
+   * A 3e A pupil's general average of a term, unrounded: his report's subjects and his conduct
+   * mark; undefined without any average.
+   */
   generalAverage(termId: number, studentId: number): number | undefined {
-    return weightedMean(
-      CLASS_3E_A_SUBJECTS.filter((subject) => subject.kind !== 'component'),
-      (subject) => this.subjectAverage(subject, termId, studentId),
-      (subject) => subject.coefficient,
-    );
+    return generalAverageOf([
+      ...this.reportSubjects()
+        .filter((subject) => subject.kind !== 'component')
+        .map((subject) => ({
+          average: this.subjectAverage(subject, termId, studentId),
+          coefficient: subject.coefficient,
+        })),
+      this.conductLine(termId, studentId),
+    ]);
+  }
+
+  /** A pupil's conduct mark as a line of his general average. */
+  conductLine(termId: number, studentId: number): WeightedLine {
+    return { average: this.conductMark(termId, studentId), coefficient: CONDUCT_COEFFICIENT };
   }
 
   /** What every pupil of 3e A gets from `value`, in roll order. */

@@ -13,7 +13,14 @@ import {
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
-import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import {
+  bearerToken,
+  bodyObject,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  type Router,
+} from '../routing';
 import { FAMILY_POLICIES } from './family_policies';
 import {
   type CodeChallenge,
@@ -238,6 +245,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     state.challenges.delete(challengeId);
     const created = !account.exists;
     account.exists = true;
+    if (created) identity.reinstate([demoUserOf(account)], 'deleted');
     const answer = signedIn(account, body.bool('trustDevice'), undefined, {
       accountCreated: created,
     });
@@ -328,6 +336,9 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
         return refusal(400, 'invalid_pin', 'Le code secret doit compter 6 chiffres.');
       }
       account.pin = newPin;
+      // A new secret signs out the account's other devices; the one that changed it goes on.
+      const own = identity.sessionOfAccessToken(bearerToken(request))?.sessionId;
+      identity.endSessionsOf({ accounts: [demoUserOf(account)], keep: own }, 'pinReset');
       return json(200, { ...accountJson(account), ...signedIn(account, true, undefined) });
     }),
   );
@@ -374,6 +385,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       account.children = [];
       account.schoolLinks = [];
       account.devices.clear();
+      identity.endSessionsOf({ accounts: [demoUserOf(account)] }, 'deleted');
       return json(200, {});
     }),
   );

@@ -1,9 +1,10 @@
-// The demo pupil always has a lesson under way today: when no lesson of the day runs at the current
-// hour, a study hour of his class fills it, so that the student home shows one running session
+// The demo pupil always has a lesson under way on a school day: when no lesson of the day runs at
+// the current hour, a study hour of his class fills it, so that the student home shows one running session
 // whatever the hour of the demonstration. His parents' view of his day shows it too.
 
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { isSchoolDay } from '../timetable/school_week';
 
 /** The view a day is asked in: its kind, and the pupil's class in his own or his parents'. */
 export interface DayView {
@@ -18,7 +19,7 @@ const CLASS_VIEWS = ['student', 'parent'];
 
 /**
  * Today's extra session of a class's day, in the class as the school names it (none on other
- * days, in a teacher's view or once the school no longer has the class).
+ * days, on a day without school, in a teacher's view or once the school no longer has the class).
  */
 export function pupilSessionNow(
   date: Date,
@@ -31,7 +32,13 @@ export function pupilSessionNow(
     date.getFullYear() === now.getFullYear() &&
     date.getMonth() === now.getMonth() &&
     date.getDate() === now.getDate();
-  if (!today || !CLASS_VIEWS.includes(view.kind) || view.classId === undefined) return [];
+  if (
+    !today ||
+    !isSchoolDay(date) ||
+    !CLASS_VIEWS.includes(view.kind) ||
+    view.classId === undefined
+  )
+    return [];
   // From the current hour of the school's zone (Abidjan, UTC) to the next one, within the day.
   const start = now.getUTCHours();
   const minute = start * 60 + now.getUTCMinutes();

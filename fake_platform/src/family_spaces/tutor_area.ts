@@ -4,6 +4,7 @@ import {
   DEMO_ACCOUNTS,
   DEMO_CODE,
   type DemoUser,
+  demoUserName,
   phoneDigits,
   TUTOR_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
@@ -64,7 +65,7 @@ function masked(phone: string): string {
 function seed(): Delegation[] {
   const base = {
     parentUserId: PARENT_ID,
-    parentName: 'Adjoua Bamba',
+    parentName: demoUserName(PARENT_ID),
     inviteError: '',
     revokedAtUtc: null,
     startsOn: inDays(-30),

@@ -2,6 +2,7 @@
 // cash sessions, payment declarations and reminders. Amounts are whole XOF. An account holds its
 // pupil's id only: his name, number and class are the school store's, read at each request.
 import { dayAt } from '../admin/platform_days';
+import { demoUserName } from '../demo/demo_accounts';
 import {
   DEMO_SCHOOL,
   ISMAEL_INVOICES,
@@ -128,7 +129,7 @@ function ismaelAccount(studentAccountId: number, now: number): FakeAccount {
     at: new Date(now + payment.day * DAY_MS).toISOString(),
     amount: payment.amount,
     method: payment.method,
-    payerName: 'Adjoua Bamba',
+    payerName: ISMAEL_PARENT.name,
     reference: '',
     studentAccountId,
     receiptNumber: payment.receiptNumber,
@@ -270,8 +271,15 @@ function seedAccounts(now: number): FakeAccount[] {
   return accounts;
 }
 
+/** Each cashier's own desk: every session he opens names it. */
+const CASH_DESKS: ReadonlyMap<number, string> = new Map([
+  [1051, 'C1'],
+  [1052, 'C2'],
+]);
+
 function seedSessions(now: number): FakeCashSession[] {
-  const statuses = ['Closed', 'ClosurePending', 'PendingClosure', 'ClosureRequested', 'Suspended'];
+  // The statuses a cash session goes through, each with its French label in the app.
+  const statuses = ['Closed', 'ClosurePending', 'PendingClosure', 'ClosureRequested'];
   const sessions: FakeCashSession[] = [];
   for (let index = 0; index < 20; index += 1) {
     const openedAt =
@@ -280,10 +288,11 @@ function seedSessions(now: number): FakeCashSession[] {
     // The open desk expects its opening float and what it takes today; nothing is taken yet.
     const expected = index === 0 ? 50_000 : 150_000 + index * 12_500;
     const difference = status === 'Closed' ? (index % 2 === 0 ? -2500 : 0) : null;
+    const cashierUserId = index === 0 ? 1051 : 1052;
     sessions.push({
       id: 700 + index,
-      cashierUserId: index === 0 ? 1051 : 1052,
-      cashDeskCode: index === 0 ? 'C1' : index % 4 === 0 ? null : `C${2 + (index % 3)}`,
+      cashierUserId,
+      cashDeskCode: CASH_DESKS.get(cashierUserId) ?? null,
       status,
       openingAmount: 50_000,
       expectedCashAmount: expected,
@@ -300,7 +309,7 @@ function seedSessions(now: number): FakeCashSession[] {
 }
 
 /** The parent who follows Ismaël, and her declarations: one validated, one refused, one waiting. */
-const ISMAEL_PARENT = { userId: 1003, name: 'Adjoua Bamba' };
+const ISMAEL_PARENT = { userId: 1003, name: demoUserName(1003) };
 
 function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDeclaration[] {
   const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString();

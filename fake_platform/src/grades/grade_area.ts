@@ -238,15 +238,13 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     school(request, (clientId) =>
       json(
         200,
-        grades.classes
-          .filter((schoolClass) => schoolClass.clientId === clientId)
-          .map((schoolClass) => ({
-            ...schoolClass,
-            active: true,
-            classLevelAbbrev:
-              grades.classLevels.find((level) => level.id === schoolClass.classLevelId)
-                ?.nameAbbrev ?? '',
-          })),
+        grades.classesInSchoolOrder(clientId).map((schoolClass) => ({
+          ...schoolClass,
+          active: true,
+          classLevelAbbrev:
+            grades.classLevels.find((level) => level.id === schoolClass.classLevelId)?.nameAbbrev ??
+            '',
+        })),
       ),
     ),
   );

@@ -141,6 +141,17 @@ export class GradeServiceState {
     return this.classLevels.find((level) => level.id === levelId)?.name;
   }
 
+  /** A school's classes in its own order: by the rank of their level, then by name. */
+  classesInSchoolOrder(clientId: number): SeedClass[] {
+    const rank = (levelId: number) =>
+      this.classLevels.find((level) => level.id === levelId)?.dsplSeq ?? 0;
+    return this.classes
+      .filter((schoolClass) => schoolClass.clientId === clientId)
+      .sort(
+        (a, b) => rank(a.classLevelId) - rank(b.classLevelId) || a.name.localeCompare(b.name, 'fr'),
+      );
+  }
+
   className(classId: number | null): string | undefined {
     return this.classes.find((schoolClass) => schoolClass.id === classId)?.name;
   }

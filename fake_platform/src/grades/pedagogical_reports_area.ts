@@ -55,13 +55,11 @@ function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: numb
     academicYear: schoolYearLabel(),
     periodId: store.currentTerm().id,
     periods: store.terms().map((term) => ({ id: term.id, name: term.abbrev })),
-    classes: grades.classes
-      .filter((candidate) => candidate.clientId === clientId)
-      .map((candidate) => ({
-        classId: candidate.id,
-        levelId: candidate.classLevelId,
-        name: candidate.name,
-      })),
+    classes: grades.classesInSchoolOrder(clientId).map((candidate) => ({
+      classId: candidate.id,
+      levelId: candidate.classLevelId,
+      name: candidate.name,
+    })),
     levels: grades.levelsOf(clientId).map((level) => ({
       id: level.id,
       name: level.name,

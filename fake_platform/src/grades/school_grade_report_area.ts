@@ -3,7 +3,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { CURRENT_PERIOD, PUPIL_GRADES, type PupilGradeData } from './school_grade_report_seed';
+import { CURRENT_PERIOD, type PupilGradeData, pupilGradesOf } from './school_grade_report_seed';
 
 // The school-linked grade report service as students and parents read it: a period report, the
 // year report and the roll-call record, each under the reader's own path. Refusals carry
@@ -47,20 +47,19 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
   const asStudent = (request: FakeRequest, reading: Reading) =>
     signedIn(platform, request, (user) => {
       if (!user.roles.includes('Student')) return forbidden();
-      const data = PUPIL_GRADES.get(user.userId);
-      return data
-        ? answer(platform, data, reading, request)
+      return schoolStore(platform).pupil(user.userId)
+        ? answer(platform, pupilGradesOf(user.userId), reading, request)
         : refusal(404, 'not_linked', "Aucun relevé n'est publié pour ce compte.");
     });
   const asParent = (request: FakeRequest, reading: Reading) =>
     signedIn(platform, request, (user) => {
       if (!user.roles.includes('Parent')) return forbidden();
+      // The children list's own links: every linked child is read, graded or not yet.
       const childId = Number(request.params.childId);
-      const data = PUPIL_GRADES.get(childId);
-      if (!childrenOf(user).includes(childId) || !data) {
+      if (!childrenOf(user).includes(childId)) {
         return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
       }
-      return answer(platform, data, reading, request);
+      return answer(platform, pupilGradesOf(childId), reading, request);
     });
 
   const student = '/api/grades/students/me';

@@ -1,6 +1,6 @@
 import { type ClientServiceState, clientService } from '../client/client_state';
 // The published grade reports and roll-call records of the demo pupils, as the grade service
-// answers them: Ismaël (3e A) with two graded terms, Aïcha (6e B) without any grade yet. Every
+// answers them: Ismaël (3e A) with two graded terms, the other pupils without any grade yet. Every
 // grade and average comes from the school seed, so the pupil, his parent and his teacher read the
 // same numbers.
 import {
@@ -19,6 +19,8 @@ import {
 import {
   annualAverage,
   type ClassStats,
+  CONDUCT_COEFFICIENT,
+  CONDUCT_COURSE_ID,
   classStats,
   gradedCourses,
   roundedAverage,
@@ -54,9 +56,9 @@ const pupilNameOf = ({ people }: School, studentId: number) => {
   return pupil ? `${pupil.firstName} ${pupil.lastName}` : '';
 };
 
-/** The 3e A subjects the school still has, each with its name now. */
-const namedSubjects = (grades: GradeServiceState) =>
-  CLASS_3E_A_SUBJECTS.flatMap((subject) => {
+/** The 3e A subjects the school still has, each with its name and coefficient now. */
+const namedSubjects = ({ store, grades }: School) =>
+  store.reportSubjects().flatMap((subject) => {
     const name = grades.courseName(subject.courseId);
     return name === undefined ? [] : [{ ...subject, name }];
   });
@@ -156,30 +158,31 @@ function ismaelTerm(school: School, termId: number): Json {
     calculationStatus: termId === CURRENT_TERM ? 'provisional' : 'complete',
     generatedAtUtc: termId === CURRENT_TERM ? at(-1, 7) : at(-69, 16),
     subjects: [
-      ...namedSubjects(school.grades).map((subject) => subjectJson(store, subject, termId)),
-      ...(termId === TERM_2
-        ? [
-            {
-              courseId: CONDUCT,
-              name: 'Conduite',
-              kind: 'conduct',
-              coefficient: 1,
-              coefficientConfigured: true,
-              gradesCount: 0,
-              evaluationCount: 0,
-              average: 16,
-              // Every pupil of the class has his conduct mark.
-              class: { average: 14.5, min: 10, max: 18, count: store.rosterOf(105).length },
-            },
-          ]
-        : []),
+      ...namedSubjects(school).map((subject) => subjectJson(store, subject, termId)),
+      ...conductJson(store, termId),
     ],
     evaluations: evaluations.map((evaluation) => evaluationJson(store, evaluation)),
   };
 }
 
-/** The conduct mark: given by the school-life staff, not worked out from grades. */
-const CONDUCT = 508;
+/** The pupil's conduct mark of a term as a line of his report, once the school has given it. */
+function conductJson(store: SchoolStore, termId: number): Json[] {
+  const average = store.conductMark(termId, ISMAEL);
+  if (average === undefined) return [];
+  return [
+    {
+      courseId: CONDUCT_COURSE_ID,
+      name: 'Conduite',
+      kind: 'conduct',
+      coefficient: CONDUCT_COEFFICIENT,
+      coefficientConfigured: true,
+      gradesCount: 0,
+      evaluationCount: 0,
+      average,
+      class: statsJson(classStats(store.acrossClass((pupil) => store.conductMark(termId, pupil)))),
+    },
+  ];
+}
 
 function emptyTerm(school: School, studentId: number, periodId: number): Json {
   return {
@@ -228,7 +231,7 @@ function ismaelYear(school: School): Json {
       provisional: true,
       rule: 'Moyenne simple des trimestres notés :',
     },
-    subjects: namedSubjects(school.grades)
+    subjects: namedSubjects(school)
       .filter(
         (subject) => subject.kind !== 'component' && subjectAnnual(subject, ISMAEL) !== undefined,
       )
@@ -341,33 +344,28 @@ const ISMAEL_DATA: PupilGradeData = {
     KNOWN_PERIODS.has(periodId) ? ismaelAttendance(schoolOf(platform), periodId) : undefined,
 };
 
-const AICHA_STUDENT_ID = 2001;
-
-const AICHA: PupilGradeData = {
+/** A pupil the school has graded nothing of yet (Aïcha, Kévin): his terms and year, empty. */
+const ungradedPupil = (studentId: number): PupilGradeData => ({
   report: (platform, periodId) =>
-    KNOWN_PERIODS.has(periodId)
-      ? emptyTerm(schoolOf(platform), AICHA_STUDENT_ID, periodId)
-      : undefined,
+    KNOWN_PERIODS.has(periodId) ? emptyTerm(schoolOf(platform), studentId, periodId) : undefined,
   year: (platform) => emptyYear(schoolOf(platform)),
   attendance: (platform, periodId) =>
     KNOWN_PERIODS.has(periodId)
       ? {
-          studentId: AICHA_STUDENT_ID,
-          studentName: pupilNameOf(schoolOf(platform), AICHA_STUDENT_ID),
-          className: classNameOf(schoolOf(platform), AICHA_STUDENT_ID),
+          studentId,
+          studentName: pupilNameOf(schoolOf(platform), studentId),
+          className: classNameOf(schoolOf(platform), studentId),
           periods: periods(schoolStore(platform)),
           periodId,
           totals: {},
           events: [],
         }
       : undefined,
-};
+});
 
 /** The current period, answered when no "periodId" is asked for. */
 export const CURRENT_PERIOD = CURRENT_TERM;
 
-/** The grade data of the demo pupils, by student id. */
-export const PUPIL_GRADES: ReadonlyMap<number, PupilGradeData> = new Map([
-  [1004, ISMAEL_DATA],
-  [AICHA_STUDENT_ID, AICHA],
-]);
+/** The published grades of a demo pupil: Ismaël's two terms, any other pupil's empty year. */
+export const pupilGradesOf = (studentId: number): PupilGradeData =>
+  studentId === ISMAEL ? ISMAEL_DATA : ungradedPupil(studentId);

@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
-import { rollCallClasses } from '../classlife/roll_call_area';
+import { teacherRollClasses } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { MATHS_COURSE_ID, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
@@ -12,6 +12,7 @@ import type { FakePlatformState } from '../platform_state';
 import { awaitingValidationCount } from '../reports/term_areas';
 import { type TermState, termState } from '../reports/term_state';
 import { json, problem, type Router } from '../routing';
+import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 
 // The home service: what the staff home shows a persona in one school. Every demo staff account
 // has its summary, with attention points of every severity in the order the service computes
@@ -66,6 +67,7 @@ const assignedText = (count: number) => `${count} ${count > 1 ? 'lots assignés'
 
 /** The areas whose facts the summary shows. */
 interface SummarySources {
+  platform: FakePlatformState;
   store: SchoolStore;
   grades: GradeServiceState;
   finance: FinanceState;
@@ -226,7 +228,23 @@ function gradesToEnter(store: SchoolStore) {
   return { name: evaluation?.name ?? '', missing: evaluation ? missing : 0 };
 }
 
-function teacherSummary({ store, grades }: SummarySources): SummarySeed {
+/** The classes whose rolls the teacher calls, each with the subjects the store gives him there. */
+function teacherClasses(grades: GradeServiceState, store: SchoolStore, scope?: TeacherScope) {
+  if (!scope) return [];
+  return teacherRollClasses(grades, scope).map((item) => {
+    const subjects = scope.assignments
+      .filter((assignment) => assignment.classId === item.classId)
+      .flatMap((assignment) => grades.courseName(assignment.courseId) ?? []);
+    return {
+      id: classParam(item.className),
+      title: item.className,
+      ...(subjects.length > 0 ? { subtitle: subjects.join(', ') } : {}),
+      badge: `${store.rosterOf(item.classId).length} élèves`,
+    };
+  });
+}
+
+function teacherSummary({ store, grades }: SummarySources, scope?: TeacherScope): SummarySeed {
   const toEnter = gradesToEnter(store);
   const gradesClass = grades.className(GRADES_CLASS_ID) ?? '';
   const rollCallClass = grades.className(ROLL_CALL_CLASS_ID) ?? '';
@@ -236,12 +254,7 @@ function teacherSummary({ store, grades }: SummarySources): SummarySeed {
       {
         kind: 'classes',
         title: 'Mes classes',
-        items: rollCallClasses(grades).map((item) => ({
-          id: classParam(item.className),
-          title: item.className,
-          subtitle: item.courseName,
-          badge: `${store.rosterOf(item.classId).length} élèves`,
-        })),
+        items: teacherClasses(grades, store, scope),
       },
     ],
     attention: [
@@ -333,7 +346,7 @@ function summarySeedOf(
     case 1002:
     case 1006:
     case 1009:
-      return teacherSummary(sources);
+      return teacherSummary(sources, teacherScopeOf(sources.platform, user));
     default:
       return undefined;
   }
@@ -368,6 +381,7 @@ function summaryOf(
 export function registerPersonaSummaryArea(router: Router, platform: FakePlatformState): void {
   // The term data is made anew at each reset: read at each request.
   const sources = (): SummarySources => ({
+    platform,
     store: schoolStore(platform),
     grades: gradeService(platform),
     finance: financeState(platform),

@@ -1,7 +1,7 @@
 import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
-import { bearerToken, type FakeRequest, type FakeResponse, problem } from '../routing';
-import { identityState } from './identity_state';
+import { bearerToken, type FakeRequest, type FakeResponse, header, problem } from '../routing';
+import { identityState, type SignInOrigin } from './identity_state';
 
 /** The signed-in account of a request's bearer token, or undefined for a missing, forged or expired one. */
 export function authenticatedUser(
@@ -24,5 +24,39 @@ export function unauthorized(): FakeResponse {
   return {
     ...answer,
     headers: { ...answer.headers, 'www-authenticate': 'Bearer error="invalid_token"' },
+  };
+}
+
+const BROWSERS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/\bEdg\//, 'Edge'],
+  [/\bFirefox\//, 'Firefox'],
+  [/Chrom(e|ium)\//, 'Chrome'],
+  [/\bSafari\//, 'Safari'],
+];
+const SYSTEMS: ReadonlyArray<readonly [RegExp, string, string]> = [
+  [/Android/, 'Android', 'android'],
+  [/iPhone|iPad|iPod/, 'iOS', 'ios'],
+  [/Windows/, 'Windows', 'web'],
+  [/Mac OS X|Macintosh/, 'macOS', 'web'],
+  [/Linux|X11/, 'Linux', 'web'],
+];
+
+/**
+ * The device and address a sign-in came from: the device the app names, else its browser and
+ * system read from the user agent (the agent itself when neither is known).
+ */
+export function signInOrigin(request: FakeRequest): SignInOrigin {
+  const agent = header(request, 'user-agent').trim();
+  const browser = BROWSERS.find(([pattern]) => pattern.test(agent))?.[1];
+  const system = SYSTEMS.find(([pattern]) => pattern.test(agent));
+  const named = header(request, 'x-device-name').trim();
+  const read =
+    browser && system
+      ? `${browser} sur ${system[1]}`
+      : (browser ?? system?.[1] ?? agent.slice(0, 60));
+  return {
+    deviceName: named || read,
+    platform: header(request, 'x-platform').trim() || system?.[2] || (agent === '' ? '' : 'web'),
+    clientAddress: (request.clientAddress ?? '').replace(/^::ffff:/, ''),
   };
 }

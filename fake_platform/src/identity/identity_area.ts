@@ -18,8 +18,13 @@ import {
   problem,
   type Router,
 } from '../routing';
-import { authenticatedUser, unauthorized } from './bearer';
-import { identityState, type SessionTokens } from './identity_state';
+import { authenticatedUser, signInOrigin, unauthorized } from './bearer';
+import {
+  type AccountBar,
+  identityState,
+  type SessionTokens,
+  type SignInOrigin,
+} from './identity_state';
 import { PASSWORD_POLICY, passwordPolicyErrors } from './password_policy';
 import { qrPng } from './qr_png';
 
@@ -45,6 +50,13 @@ function invalidCredentials(): FakeResponse {
   return authAnswer(401, {
     status: 'auth.invalid_credentials',
     message: 'Identifiant ou mot de passe incorrect.',
+  });
+}
+
+function lockedOut(): FakeResponse {
+  return authAnswer(423, {
+    status: 'auth.locked_out',
+    message: 'Compte temporairement bloqué après plusieurs tentatives. Réessayez plus tard.',
   });
 }
 
@@ -176,8 +188,14 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       return user ? handler(user, request) : unauthorized();
     };
 
-  function afterPassword(account: DemoAccount, user: DemoUser): FakeResponse {
-    switch (account.behaviour) {
+  function afterPassword(
+    account: DemoAccount,
+    user: DemoUser,
+    origin: SignInOrigin,
+    bar: AccountBar | undefined,
+  ): FakeResponse {
+    if (bar === 'locked') return lockedOut();
+    switch (bar === 'disabled' ? 'disabled' : account.behaviour) {
       case 'disabled':
         // The sign-in page names a refused account through "auth.forbidden".
         return authAnswer(403, {
@@ -198,10 +216,10 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
           status: 'auth.requires_two_factor_setup',
           requiresTwoFactorSetup: true,
           message: 'Configurez votre application d’authentification pour continuer.',
-          ...identity.startSession(user),
+          ...identity.startSession(user, false, origin),
         });
       default:
-        return signedIn(identity.startSession(user));
+        return signedIn(identity.startSession(user, false, origin));
     }
   }
 
@@ -221,15 +239,11 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     const found = demoAccountOf(identifier);
     if (!found) return invalidCredentials();
     // A locked account stays locked whatever the password.
-    if (found.account.behaviour === 'lockedOut') {
-      return authAnswer(423, {
-        status: 'auth.locked_out',
-        message: 'Compte temporairement bloqué après plusieurs tentatives. Réessayez plus tard.',
-      });
-    }
+    if (found.account.behaviour === 'lockedOut') return lockedOut();
+    const erased = (candidate: DemoUser) =>
+      identity.barOf(candidate) === 'deleted' || identity.barOf(candidate) === 'anonymised';
     const candidates = found.users.filter(
-      (candidate) =>
-        !identity.isAnonymised(candidate) && identity.passwordMatches(candidate, password),
+      (candidate) => !erased(candidate) && identity.passwordMatches(candidate, password),
     );
     if (candidates.length === 0) return invalidCredentials();
     const user = chosenUser(candidates, body.str('accountId').trim());
@@ -239,7 +253,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
         'Plusieurs comptes sont associés à cet identifiant. Choisissez votre espace.',
       );
     }
-    return afterPassword(found.account, user);
+    return afterPassword(found.account, user, signInOrigin(request), identity.barOf(user));
   });
 
   router.post('/api/auth/verify-2fa', (request) => {
@@ -251,6 +265,9 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       return authAnswer(401, { status: 'auth.invalid_two_factor_code', message: INVALID_CODE });
     }
     identity.closeTwoFactorChallenge(tempToken);
+    // Locked or disabled while the code was awaited: no session opens.
+    const bar = identity.barOf(user);
+    if (bar !== undefined) return bar === 'locked' ? lockedOut() : invalidCredentials();
     if (demoUserByPublicId(user.publicId)?.account.behaviour === 'twoFactorThenSetup') {
       // A 2xx that still demands authenticator setup before anything else.
       return json(200, {
@@ -258,10 +275,10 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
         status: 'auth.requires_two_factor_setup',
         requiresTwoFactorSetup: true,
         message: 'Configurez votre application d’authentification pour continuer.',
-        ...identity.startSession(user, true),
+        ...identity.startSession(user, true, signInOrigin(request)),
       });
     }
-    return signedIn(identity.startSession(user, true));
+    return signedIn(identity.startSession(user, true, signInOrigin(request)));
   });
 
   // A revoked session stays revoked: a second refresh with its token (another tab, a reload
@@ -284,7 +301,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     }
     if (session.entry.account.behaviour === 'revokedAtRefresh') {
       revokedRefreshTokens.add(refreshToken);
-      identity.endSessions((open) => open === session.session);
+      identity.endSessionsOf({ sessionId: session.session.sessionId }, 'revoked');
       return authAnswer(401, {
         status: 'auth.forced_logout',
         message: 'Votre session a été révoquée pour raison de sécurité.',

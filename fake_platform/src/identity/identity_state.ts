@@ -13,14 +13,47 @@ export interface SessionTokens {
   refreshToken: string;
 }
 
+/** Where a sign-in came from, as its request tells. */
+export interface SignInOrigin {
+  deviceName: string;
+  platform: string;
+  clientAddress: string;
+}
+
+const NO_ORIGIN: SignInOrigin = { deviceName: '', platform: '', clientAddress: '' };
+
 /** A session of an account, from its sign-in until it is ended. */
-export interface OpenSession {
+export interface OpenSession extends SignInOrigin {
   sessionId: string;
   publicId: string;
   /** Its sign-in passed the second factor (a refresh keeps that). */
   secondFactor: boolean;
   startedAtUtc: string;
+  /** The last request its tokens authenticated (its sign-in at first). */
+  lastUsedAtUtc: string;
+  /** The account's security stamp when it was opened: a later stamp ends it. */
+  stamp: number;
 }
+
+/**
+ * Why sessions end. The ones that bar the account also refuse its sign-in and every token until
+ * `reinstate` (a lock or a disable undone) or, for the others, a platform reset.
+ */
+export type SessionEnd =
+  'signedOut' | 'revoked' | 'passwordReset' | 'pinReset' | 'roleChanged' | 'batch' | AccountBar;
+
+export type AccountBar = 'locked' | 'disabled' | 'deleted' | 'anonymised';
+
+const BARS: ReadonlySet<SessionEnd> = new Set<AccountBar>([
+  'locked',
+  'disabled',
+  'deleted',
+  'anonymised',
+]);
+
+/** What `endSessionsOf` ends: every session of the accounts (one kept), or one session. */
+export type SessionsToEnd =
+  { accounts: readonly DemoUser[]; keep?: string } | { sessionId: string };
 
 function opaqueToken(): string {
   return randomBytes(32).toString('base64url');
@@ -47,8 +80,11 @@ export class IdentityState {
   private readonly resetGrants = new Map<string, string>();
   private readonly qrTickets = new Map<string, string>();
   private readonly passwords = new Map<string, string>();
-  // Public ids of the accounts anonymised by their owner: signed out and refused until a reset.
-  private readonly anonymised = new Set<string>();
+  // Security stamps by public id (0 until the first bump): a token of an older stamp is refused.
+  private readonly stamps = new Map<string, number>();
+  // Accounts locked, disabled, deleted or anonymised: refused at sign-in and at every request.
+  private readonly bars = new Map<string, AccountBar>();
+  private readonly endListeners: Array<(sessionIds: readonly string[]) => void> = [];
 
   constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
@@ -63,10 +99,26 @@ export class IdentityState {
     this.resetGrants.clear();
     this.qrTickets.clear();
     this.passwords.clear();
-    this.anonymised.clear();
+    this.stamps.clear();
+    this.bars.clear();
   }
 
-  private issueAccessToken(user: DemoUser, secondFactor: boolean, sessionId: string): string {
+  private stampOf(publicId: string): number {
+    return this.stamps.get(publicId) ?? 0;
+  }
+
+  /** Whether the session is open, of the account's current stamp, and its account not barred. */
+  private current(session: OpenSession | undefined): session is OpenSession {
+    return (
+      session !== undefined &&
+      this.sessions.get(session.sessionId) === session &&
+      session.stamp === this.stampOf(session.publicId) &&
+      !this.bars.has(session.publicId)
+    );
+  }
+
+  private issueAccessToken(user: DemoUser, session: OpenSession): string {
+    const { secondFactor, sessionId, stamp } = session;
     this.issued += 1;
     const now = Math.floor(Date.now() / 1000);
     const ttl = this.ttlOverride ?? this.platform.settings.accessTokenTtlSeconds;
@@ -81,6 +133,7 @@ export class IdentityState {
         amr: secondFactor ? ['pwd', 'mfa'] : ['pwd'],
         jti: String(this.issued),
         sid: sessionId,
+        stamp,
         iat: now,
         exp: now + ttl,
       },
@@ -95,22 +148,22 @@ export class IdentityState {
     if (!claims) return undefined;
     const serial = Number(claims.jti);
     if (!Number.isInteger(serial) || serial <= this.expiredThrough) return undefined;
-    if (typeof claims.sid !== 'string' || !this.sessions.has(claims.sid)) return undefined;
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= Date.now()) return undefined;
-    return claims;
+    const session = typeof claims.sid === 'string' ? this.sessions.get(claims.sid) : undefined;
+    if (!this.current(session) || session.publicId !== claims.publicId) return undefined;
+    return claims.stamp === session.stamp ? claims : undefined;
   }
 
-  /** The account of a well-signed access token that has neither run out nor been expired. */
+  /**
+   * The account of a live access token (well signed, neither run out nor expired, of an open
+   * session of the account's current stamp, the account not barred); its session counts as used
+   * now.
+   */
   userOfAccessToken(token: string): DemoUser | undefined {
-    const publicId = this.liveClaims(token)?.publicId;
-    if (typeof publicId !== 'string' || this.anonymised.has(publicId)) return undefined;
-    return demoUserByPublicId(publicId)?.user;
-  }
-
-  /** The owner erased the account: its sessions end and its sign-in is refused until a reset. */
-  anonymise(user: DemoUser): void {
-    this.anonymised.add(user.publicId);
-    this.endSessions((session) => session.publicId === user.publicId);
+    const session = this.sessionOfAccessToken(token);
+    if (!session) return undefined;
+    session.lastUsedAtUtc = new Date().toISOString();
+    return demoUserByPublicId(session.publicId)?.user;
   }
 
   /** The open session of a live access token. */
@@ -124,9 +177,9 @@ export class IdentityState {
     return [...this.sessions.values()].filter((session) => session.publicId === publicId);
   }
 
-  /** Whether the session is still open. */
-  isOpen(sessionId: string): boolean {
-    return this.sessions.has(sessionId);
+  /** Whether the session is still open, of its account's current stamp and the account not barred. */
+  isLive(sessionId: string): boolean {
+    return this.current(this.sessions.get(sessionId));
   }
 
   /** Every open session, oldest first. */
@@ -135,23 +188,57 @@ export class IdentityState {
   }
 
   /**
-   * Ends the sessions that `which` picks: their access tokens and refresh tokens are refused.
-   * Gives how many were ended.
+   * The one way sessions end, whatever ends them (a revocation, a sign-out everywhere, a lock, a
+   * disable, a deletion, a password or PIN reset, a role change, a batch job): their access and
+   * refresh tokens are refused and their realtime connections closed at once. Ending all of an
+   * account's sessions bumps its security stamp, so that no token issued before counts; a reason
+   * that bars the account also refuses its sign-in. Gives how many open sessions were ended.
    */
-  endSessions(which: (session: OpenSession) => boolean): number {
-    let ended = 0;
+  endSessionsOf(target: SessionsToEnd, reason: SessionEnd): number {
+    if ('sessionId' in target)
+      return this.closeSessions((session) => session.sessionId === target.sessionId);
+    const accounts = new Set(target.accounts.map((account) => account.publicId));
+    if (target.keep === undefined) {
+      for (const publicId of accounts) {
+        this.stamps.set(publicId, this.stampOf(publicId) + 1);
+        if (BARS.has(reason)) this.bars.set(publicId, reason as AccountBar);
+      }
+    }
+    return this.closeSessions(
+      (session) => accounts.has(session.publicId) && session.sessionId !== target.keep,
+    );
+  }
+
+  /**
+   * A lock or a disable undone, or a deleted account created anew: it signs in again (its ended
+   * sessions stay ended).
+   */
+  reinstate(accounts: readonly DemoUser[], bar: Exclude<AccountBar, 'anonymised'>): void {
+    for (const account of accounts)
+      if (this.bars.get(account.publicId) === bar) this.bars.delete(account.publicId);
+  }
+
+  /** What bars the account's sign-in, if anything does. */
+  barOf(user: DemoUser): AccountBar | undefined {
+    return this.bars.get(user.publicId);
+  }
+
+  /** Calls `listener` with the ids of the sessions each ending ends (the realtime hub's cue). */
+  onSessionsEnded(listener: (sessionIds: readonly string[]) => void): void {
+    this.endListeners.push(listener);
+  }
+
+  private closeSessions(which: (session: OpenSession) => boolean): number {
+    const ended: string[] = [];
     for (const [sessionId, session] of this.sessions) {
       if (!which(session)) continue;
       this.sessions.delete(sessionId);
-      ended += 1;
+      ended.push(sessionId);
     }
     for (const [token, sessionId] of this.refreshSessions)
       if (!this.sessions.has(sessionId)) this.refreshSessions.delete(token);
-    return ended;
-  }
-
-  isAnonymised(user: DemoUser): boolean {
-    return this.anonymised.has(user.publicId);
+    if (ended.length > 0) for (const listener of this.endListeners) listener(ended);
+    return ended.length;
   }
 
   /** Whether the session of a live access token passed the second factor at sign-in. */
@@ -166,14 +253,21 @@ export class IdentityState {
     if (ttlSeconds !== undefined) this.ttlOverride = ttlSeconds;
   }
 
-  /** Opens a session; `secondFactor` when its sign-in passed the second factor. */
-  startSession(user: DemoUser, secondFactor = false): SessionTokens {
+  /**
+   * Opens a session; `secondFactor` when its sign-in passed the second factor, `origin` the device
+   * and address it came from.
+   */
+  startSession(user: DemoUser, secondFactor = false, origin = NO_ORIGIN): SessionTokens {
     this.nextSession += 1;
+    const now = new Date().toISOString();
     const session: OpenSession = {
+      ...origin,
       sessionId: `s-${this.nextSession}-${opaqueToken().slice(0, 8)}`,
       publicId: user.publicId,
       secondFactor,
-      startedAtUtc: new Date().toISOString(),
+      startedAtUtc: now,
+      lastUsedAtUtc: now,
+      stamp: this.stampOf(user.publicId),
     };
     this.sessions.set(session.sessionId, session);
     return this.tokensOf(user, session);
@@ -183,14 +277,15 @@ export class IdentityState {
     const refreshToken = opaqueToken();
     this.refreshSessions.set(refreshToken, session.sessionId);
     return {
-      accessToken: this.issueAccessToken(user, session.secondFactor, session.sessionId),
+      accessToken: this.issueAccessToken(user, session),
       refreshToken,
     };
   }
 
   /**
    * Takes a refresh token out of use (it is never valid twice) and gives its account with new
-   * tokens of the same session; undefined for an unknown, used or ended one.
+   * tokens of the same session; undefined for an unknown or used one, or one of a session ended,
+   * of an older stamp or of a barred account.
    */
   renewSession(
     refreshToken: string,
@@ -199,10 +294,9 @@ export class IdentityState {
     if (sessionId === undefined) return undefined;
     this.refreshSessions.delete(refreshToken);
     const session = this.sessions.get(sessionId);
-    const entry = session && demoUserByPublicId(session.publicId);
-    return session && entry
-      ? { entry, session, tokens: this.tokensOf(entry.user, session) }
-      : undefined;
+    if (!this.current(session)) return undefined;
+    const entry = demoUserByPublicId(session.publicId);
+    return entry ? { entry, session, tokens: this.tokensOf(entry.user, session) } : undefined;
   }
 
   openTwoFactorChallenge(user: DemoUser): string {
@@ -232,10 +326,11 @@ export class IdentityState {
     return this.resetGrants.get(token) === publicId;
   }
 
-  /** Sets a new password with a reset grant, which cannot be used again. */
+  /** Sets a new password with a reset grant, which cannot be used again: the account's sessions end. */
   completePasswordReset(user: DemoUser, token: string, password: string): void {
     this.resetGrants.delete(token);
     this.passwords.set(user.publicId, password);
+    this.endSessionsOf({ accounts: [user] }, 'passwordReset');
   }
 
   /**

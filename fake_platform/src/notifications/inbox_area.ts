@@ -1,3 +1,4 @@
+import { parseCalendarDate } from 'varnelo_shared/format/dates';
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
@@ -8,6 +9,7 @@ import {
   SCHOOL_SIZE_TEXT,
   schoolYearLabel,
 } from '../demo/demo_school';
+import { longDay } from '../demo/notices_area';
 import { isOpenEvaluation, type StoredEvaluation, schoolStore } from '../demo/school_store';
 import { type AnnouncedGrade, studentInboxSeed } from '../family_spaces/student_inbox_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -242,6 +244,21 @@ class InboxState {
     return this.nextId++;
   }
 
+  /** An unread notice of the demo school about one of the parent's children. */
+  tellParent(
+    parentId: number,
+    notice: Pick<InboxRecord, 'type' | 'category' | 'subject' | 'body' | 'createdAt' | 'dataJson'>,
+  ): void {
+    this.inboxOf(parentId).push({
+      ...notice,
+      id: this.takeId(),
+      tenantId: DEMO_SCHOOL.tenantId,
+      severity: 'info',
+      actionUrl: '',
+      readAt: null,
+    });
+  }
+
   /** A new unread notification of the demo school, made at `createdAt` (now by default). */
   add(userId: number, subject: string, actionUrl: string, createdAt = new Date()): void {
     this.inboxOf(userId).push({
@@ -374,16 +391,11 @@ export function announceGrade(
     });
     state.pupilNotices.set(pupil.userId, notices);
     for (const parentId of pupil.guardianUserIds) {
-      state.inboxOf(parentId).push({
-        id: state.takeId(),
-        tenantId: DEMO_SCHOOL.tenantId,
+      state.tellParent(parentId, {
         type: 'Grade.Published',
         category: 'grades',
-        severity: 'info',
         subject,
         body: `${pupil.firstName} : ${shown}`,
-        actionUrl: '',
-        readAt: null,
         createdAt,
         dataJson: {
           action: 'open_grade_detail',
@@ -391,6 +403,60 @@ export function announceGrade(
           evaluationId: evaluation.id,
         },
       });
+    }
+  }
+}
+
+/** A homework a published lesson gives, as its notice names it. */
+export interface AnnouncedHomework {
+  id: number;
+  title: string;
+  kind: string;
+  dueOn: string;
+}
+
+/**
+ * Homework of a published lesson announced to each pupil on the class's roll and to the parents
+ * linked to him: "Travail à faire en Mathématiques", "Ismaël : Exercices p. 12, pour le lundi
+ * 4 janvier 2027.". Each notice names the homework, so that a tap opens the homework list.
+ */
+export function announceHomework(
+  platform: FakePlatformState,
+  classId: number,
+  courseName: string,
+  homework: readonly AnnouncedHomework[],
+): void {
+  const state = inboxState(platform);
+  const store = schoolStore(platform);
+  const subject = `Travail à faire en ${courseName}`;
+  const createdAt = new Date().toISOString();
+  for (const item of homework) {
+    const due = parseCalendarDate(item.dueOn);
+    const shown = `${item.title.trim() || item.kind}${due ? `, pour le ${longDay(due)}` : ''}.`;
+    for (const { studentId } of store.rosterOf(classId)) {
+      const pupil = store.pupil(studentId);
+      if (!pupil) continue;
+      const notices = state.pupilNotices.get(studentId) ?? [];
+      notices.push({
+        id: `n-homework-${item.id}-${studentId}`,
+        type: 'homework.assigned',
+        category: 'homework',
+        subject,
+        body: shown,
+        createdAt,
+        dataJson: JSON.stringify({ action: 'open_homework', homeworkId: item.id }),
+      });
+      state.pupilNotices.set(studentId, notices);
+      for (const parentId of store.guardiansOf(studentId)) {
+        state.tellParent(parentId, {
+          type: 'Homework.Assigned',
+          category: 'homework',
+          subject,
+          body: `${pupil.firstName} : ${shown}`,
+          createdAt,
+          dataJson: { action: 'open_homework', studentId, homeworkId: item.id },
+        });
+      }
     }
   }
 }

@@ -1,12 +1,16 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { notYourSchool } from '../admin/admin_guard';
 import { platformDay, todayAt } from '../admin/platform_days';
+import { clientService } from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { longDay, parentsMeetingDay } from '../demo/notices_area';
+import { schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { renderTokens, type TokenValues, unfilledTokenMessage } from './message_tokens';
 import { smsWalletsState } from './sms_wallets_area';
 
 // The notification service's technical areas: the delivery monitor ("/notifications/admin", beside
@@ -433,19 +437,17 @@ const providers = () => ({
 function audienceClasses(grades: GradeServiceState) {
   const levels = grades.levelsOf(DEMO_SCHOOL.clientId);
   const levelOf = (classLevelId: number) => levels.find((level) => level.id === classLevelId);
-  const classes = grades.classes
-    .filter((schoolClass) => schoolClass.clientId === DEMO_SCHOOL.clientId)
-    .map((schoolClass) => ({
-      classId: schoolClass.id,
-      className: schoolClass.name,
-      classLevelId: schoolClass.classLevelId,
-      classLevelName: levelOf(schoolClass.classLevelId)?.name ?? '',
-      classLevelAbbrev: levelOf(schoolClass.classLevelId)?.nameAbbrev ?? '',
-    }))
-    .sort((a, b) => a.classLevelId - b.classLevelId || a.className.localeCompare(b.className));
+  const classes = grades.classesInSchoolOrder(DEMO_SCHOOL.clientId).map((schoolClass) => ({
+    classId: schoolClass.id,
+    className: schoolClass.name,
+    classLevelId: schoolClass.classLevelId,
+    classLevelName: levelOf(schoolClass.classLevelId)?.name ?? '',
+    classLevelAbbrev: levelOf(schoolClass.classLevelId)?.nameAbbrev ?? '',
+  }));
   return {
     classes,
-    levels: levels
+    levels: [...levels]
+      .sort((a, b) => a.dsplSeq - b.dsplSeq)
       .map((level) => ({
         classLevelId: level.id,
         classLevelName: level.name,
@@ -471,7 +473,7 @@ const SCHOOL_TEMPLATES = [
     templateKey: 'meeting',
     name: 'Réunion de parents',
     channel: 'Sms',
-    body: 'Réunion le {date}',
+    body: 'Réunion le {{date}}',
     isActive: true,
     fromStarterPack: true,
     tokens: ['date'],
@@ -487,6 +489,11 @@ const SCHOOL_TEMPLATES = [
   },
 ];
 
+/** What a template's own placeholders say: the meeting's is the one the school announces. */
+const TEMPLATE_DATA: Readonly<Record<string, () => TokenValues>> = {
+  'tpl-1': () => ({ date: longDay(parentsMeetingDay()) }),
+};
+
 /** What a send would carry: the template's, or the subject and text the writer typed. */
 interface Message {
   channel: string;
@@ -494,6 +501,7 @@ interface Message {
   body: string;
   templateId?: string;
   templateName?: string;
+  data: TokenValues;
 }
 
 function templateMessage(request: FakeRequest): Message {
@@ -506,6 +514,7 @@ function templateMessage(request: FakeRequest): Message {
     body: template.body,
     templateId: template.id,
     templateName: template.name,
+    data: TEMPLATE_DATA[template.id]?.() ?? {},
   };
 }
 
@@ -514,12 +523,72 @@ function typedMessage(request: FakeRequest): Message {
   const channel = body.str('channel', 'Email');
   // An SMS has no subject.
   const subject = channel.toLowerCase() === 'sms' ? '' : body.str('subject').trim();
-  return { channel, subject, body: body.str('body').trim() };
+  return { channel, subject, body: body.str('body').trim(), data: {} };
 }
+
+const SCHOOLS = [DEMO_SCHOOL, SECOND_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL];
+
+const idsOf = (request: FakeRequest, key: string) =>
+  (request.query.get(key) ?? '')
+    .split(',')
+    .filter((id) => id !== '')
+    .map(Number);
+
+/**
+ * The placeholders of the first recipient the selection reaches, as the store files him: a pupil
+ * of the first class in school order (and his first parent) for families, the first teacher for
+ * teachers. Only the demo school's people are in the store.
+ */
+function firstRecipient(request: FakeRequest, platform: FakePlatformState): TokenValues {
+  if (!sameTenant(request.query.get('tenantId') ?? '', DEMO_SCHOOL.tenantId)) return {};
+  const groups = (request.query.get('groups') ?? '').split(',');
+  const store = schoolStore(platform);
+  if (groups.includes('parents') || groups.includes('students')) {
+    const classIds = idsOf(request, 'classIds');
+    const levelIds = idsOf(request, 'classLevelIds');
+    const grades = gradeService(platform);
+    for (const schoolClass of grades.classesInSchoolOrder(DEMO_SCHOOL.clientId)) {
+      if (classIds.length > 0 && !classIds.includes(schoolClass.id)) continue;
+      if (levelIds.length > 0 && !levelIds.includes(schoolClass.classLevelId)) continue;
+      // A parent reads his own name: the first pupil with a parent filed.
+      for (const { studentId } of store.rosterOf(schoolClass.id)) {
+        const pupil = store.pupil(studentId);
+        const parentId = store.guardiansOf(studentId)[0];
+        const parent = clientService(platform).users.find((user) => user.id === parentId);
+        if (!pupil || !parent) continue;
+        return {
+          studentName: pupil.firstName,
+          className: schoolClass.name,
+          parentName: `${parent.firstName} ${parent.lastName}`.trim(),
+        };
+      }
+    }
+    return {};
+  }
+  if (groups.includes('teachers')) {
+    return { teacherName: store.teachers().find((teacher) => teacher.active)?.fullName };
+  }
+  return {};
+}
+
+const sameTenant = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/** The message as its first recipient would read it, or the placeholder nothing fills. */
+function rendered(request: FakeRequest, message: Message, platform: FakePlatformState) {
+  const tenantId = request.query.get('tenantId') ?? '';
+  return renderTokens([message.subject, message.body], {
+    schoolName: SCHOOLS.find((school) => sameTenant(school.tenantId, tenantId))?.name,
+    ...firstRecipient(request, platform),
+    ...message.data,
+  });
+}
+
+type Plan = ReturnType<typeof planOf>;
 
 function planOf(
   request: FakeRequest,
   message: Message,
+  preview: readonly string[],
   smsUnitsPerRecipient: number,
   platform: FakePlatformState,
 ) {
@@ -556,8 +625,8 @@ function planOf(
           ? 'Insufficient'
           : '',
     walletAvailable,
-    previewSubject: message.subject,
-    previewBody: message.body,
+    previewSubject: preview[0],
+    previewBody: preview[1],
     policyAllows: true,
     fitsWithinCaps: true,
   };
@@ -816,17 +885,29 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         ? handler(request, user)
         : notYourSchool(),
     );
-  router.get(
-    `${SCHOOL}/school-send/plan`,
-    sending((request) => json(200, planOf(request, templateMessage(request), 1, platform))),
-  );
-  router.post(
-    `${SCHOOL}/school-send/adhoc-plan`,
-    sending((request) => json(200, planOf(request, typedMessage(request), 1, platform))),
-  );
-  const send = (messageOf: (request: FakeRequest) => Message) =>
+  // A plan or a send whose placeholders nothing fills is refused, naming the placeholder.
+  const planned = (
+    messageOf: (request: FakeRequest) => Message,
+    handler: (request: FakeRequest, plan: Plan) => FakeResponse,
+  ) =>
     sending((request) => {
-      const plan = planOf(request, messageOf(request), 1, platform);
+      const message = messageOf(request);
+      const preview = rendered(request, message, platform);
+      if ('missing' in preview) {
+        return json(422, {
+          error: 'token_unfilled',
+          token: preview.missing,
+          message: unfilledTokenMessage(preview.missing),
+        });
+      }
+      return handler(request, planOf(request, message, preview.texts, 1, platform));
+    });
+  const plan = (messageOf: (request: FakeRequest) => Message) =>
+    planned(messageOf, (_request, answer) => json(200, answer));
+  router.get(`${SCHOOL}/school-send/plan`, plan(templateMessage));
+  router.post(`${SCHOOL}/school-send/adhoc-plan`, plan(typedMessage));
+  const send = (messageOf: (request: FakeRequest) => Message) =>
+    planned(messageOf, (request, plan) => {
       const expected = Number.parseInt(request.query.get('expectedRecipients') ?? '', 10);
       if (expected !== plan.reachable) return json(409, { error: 'audience_changed' });
       if (!plan.walletAllows) return json(409, { error: 'wallet_insufficient' });

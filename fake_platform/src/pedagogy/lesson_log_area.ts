@@ -4,6 +4,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { dayText, schoolWeekOf } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
+import { announceHomework } from '../notifications/inbox_area';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -16,7 +17,13 @@ import {
   type Router,
 } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
-import { plannedLesson, schoolLessonsOn, sessionIdOf } from '../timetable/school_week';
+import {
+  dateKey,
+  nthLesson,
+  schoolDayFrom,
+  schoolLessonsOn,
+  sessionIdOf,
+} from '../timetable/school_week';
 
 // The lesson log (class diary) of the grade service: the teacher's entries with homework, files,
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the
@@ -30,12 +37,6 @@ const MATHS_TRACK = 3101;
 
 // Classes and subjects are the school's, by id: their names are the grade service's. A teacher
 // writes the log of the subjects the school store gives him, and reads that of his classes.
-
-/** The classes a mathematics entry may be copied to; 5e B follows another programme. */
-const COPY_TARGETS = [
-  { classId: 106, sameProgram: true },
-  { classId: 109, sameProgram: false },
-] as const;
 
 /**
  * Homework that other teachers set in 3e A on its next mathematics day after today in the school's
@@ -153,23 +154,26 @@ function plainOf(contentJson: string): string {
 }
 
 /**
- * Where a seeded entry was written: the class's lesson of the subject on the day `days` from
- * today in the school's week, at its hours.
+ * Where a seeded entry was written: the class's `back`th lesson of the subject before the day
+ * `before` (today unless told) in the school's week, at its hours.
  */
-function onLesson(classId: number, courseId: number, days: number) {
-  const lesson = plannedLesson(classId, courseId, days);
-  if (!lesson) throw new Error(`No lesson of ${classId}:${courseId} on day ${days}.`);
-  const date = new Date();
-  date.setDate(date.getDate() + days);
+function onLesson(classId: number, courseId: number, back: number, before = new Date()) {
+  const found = nthLesson(classId, courseId, before, -back);
+  if (!found) throw new Error(`No lesson of ${classId}:${courseId}.`);
+  const { date, lesson } = found;
   return {
+    day: date,
     classId,
     courseId,
-    sessionDate: day(days),
+    sessionDate: dateKey(date),
     startTime: lesson.start,
     endTime: lesson.end,
     timetableSessionId: sessionIdOf(date, lesson),
   };
 }
+
+/** An entry's lesson fields, without the day it was looked up by. */
+const entryOn = ({ day: _day, ...fields }: ReturnType<typeof onLesson>) => fields;
 
 /**
  * The log's entries as the school year finds it, each on a lesson of the school's week by the
@@ -177,19 +181,24 @@ function onLesson(classId: number, courseId: number, days: number) {
  * (a colleague replaced him once in 3e B), 3e A's English by Aminata Cissé.
  */
 function seedEntries(): StoredEntry[] {
+  // 3e A's latest entries, oldest first: mathematics, then French, then English.
+  const english = onLesson(CLASS_ID, 205, 1);
+  const french = onLesson(CLASS_ID, 202, 1, english.day);
+  const maths = onLesson(CLASS_ID, 201, 1, french.day);
   const base = {
     teacherId: TEACHER_ID,
     coverage: [],
     updatedAtUtc: new Date().toISOString(),
   };
+  // Homework is due `schoolDays` school days from today (0: today, or the next school day).
   const hw = (
     id: number,
-    dueOffset: number,
+    schoolDays: number,
     title: string,
     extra: Partial<StoredHomework> = {},
   ): StoredHomework => ({
     id,
-    dueOn: day(dueOffset),
+    dueOn: dateKey(schoolDayFrom(new Date(), schoolDays)),
     kind: 'Exercices',
     title,
     instructionsJson: delta([{ insert: `${title} : consignes détaillées.\n` }]),
@@ -201,7 +210,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7001,
-      ...onLesson(CLASS_ID, 201, -5),
+      ...entryOn(maths),
       kind: 'Cours',
       title: 'Théorème de Pythagore',
       contentJson: delta([
@@ -234,7 +243,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7002,
-      ...onLesson(CLASS_ID, 202, -4),
+      ...entryOn(french),
       kind: 'Cours',
       title: 'Le discours rapporté',
       contentJson: delta([{ insert: 'Discours direct et indirect.\n' }]),
@@ -249,7 +258,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7003,
       teacherId: 1202,
-      ...onLesson(CLASS_ID, 205, -2),
+      ...entryOn(english),
       kind: 'TP',
       title: 'Modal verbs',
       contentJson: delta([{ insert: 'Can, must, should.\n' }]),
@@ -266,7 +275,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7201,
-      ...onLesson(106, 201, -3),
+      ...entryOn(onLesson(106, 201, 1)),
       kind: 'Cours',
       title: 'Les fractions',
       contentJson: delta([{ insert: 'Addition de fractions.\n' }]),
@@ -278,7 +287,7 @@ function seedEntries(): StoredEntry[] {
       ...base,
       id: 7202,
       teacherId: 1006,
-      ...onLesson(106, 201, -6),
+      ...entryOn(onLesson(106, 201, 2)),
       kind: 'Correction',
       title: 'Correction du devoir (remplacement)',
       contentJson: delta([{ insert: 'Correction collective.\n' }]),
@@ -289,7 +298,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7203,
-      ...onLesson(106, 201, -10),
+      ...entryOn(onLesson(106, 201, 3)),
       kind: 'Cours',
       title: 'Révision',
       contentJson: JSON.stringify({ format: 'blocs', blocs: ['Révision des fractions'] }),
@@ -301,8 +310,8 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7004,
-      // Last week's: today's 08:00 hour is still to write.
-      ...onLesson(CLASS_ID, 201, -7),
+      // Last week's: the lessons since are still to write.
+      ...entryOn(onLesson(CLASS_ID, 201, 4, maths.day)),
       kind: 'Cours',
       title: 'Brouillon à reprendre',
       contentJson: '',
@@ -349,6 +358,12 @@ class LessonLogState {
     },
   ];
   nextId = 7100;
+  /** Homework the families were told of: the seeded published ones were, at their publishing. */
+  announced = new Set(
+    this.entries
+      .filter((entry) => entry.status === 'Published')
+      .flatMap((entry) => entry.homework.map((item) => item.id)),
+  );
 
   id(): number {
     this.nextId += 1;
@@ -592,6 +607,14 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         scope.teachesClass(entry.classId) &&
         (entry.teacherId === user.userId || entry.status === 'Published'),
     );
+  /** A published entry's homework not yet announced reaches the class's families once. */
+  const announce = (entry: StoredEntry) => {
+    if (entry.status !== 'Published') return;
+    const fresh = entry.homework.filter((item) => !state().announced.has(item.id));
+    for (const item of fresh) state().announced.add(item.id);
+    if (fresh.length > 0)
+      announceHomework(platform, entry.classId, courseName(entry.courseId), fresh);
+  };
   const templatesOf = (user: DemoUser) =>
     state().templates.filter((template) => template.teacherId === user.userId);
 
@@ -638,6 +661,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
         attachments: [],
       };
       state().entries.push(entry);
+      announce(entry);
       return json(201, entryJson(entry, user.userId, teacherReading()));
     }),
   );
@@ -719,6 +743,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       const read = readEntryBody(state(), bodyObject(request), platform, scope);
       if (isResponse(read)) return read;
       Object.assign(entry, read);
+      announce(entry);
       return json(200, entryJson(entry, user.userId, teacherReading()));
     }),
   );
@@ -748,9 +773,20 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       return json(201, { id: file.id, fileName, contentType, sizeBytes: file.bytes.length });
     }),
   );
-  // An entry is copied only to another class where the school gives him the same subject.
-  const copyTargets = (entry: StoredEntry, scope: TeacherScope) =>
-    COPY_TARGETS.filter(({ classId }) => scope.teaches(classId, entry.courseId));
+  // An entry is copied only to another class where the school gives him the same subject; a class
+  // of the same level and track follows the same programme.
+  const copyTargets = (entry: StoredEntry, scope: TeacherScope) => {
+    const classOf = (classId: number) => grades.classes.find((item) => item.id === classId);
+    const source = classOf(entry.classId);
+    return scope.classIds.flatMap((classId) => {
+      const target = classOf(classId);
+      if (!target || classId === entry.classId || !scope.teaches(classId, entry.courseId))
+        return [];
+      const sameProgram =
+        target.classLevelId === source?.classLevelId && target.classTypeId === source.classTypeId;
+      return [{ classId, sameProgram }];
+    });
+  };
   router.get(`${me}/lessonlog/:id/copy-targets`, (request) =>
     ownEntry(request, (_user, entry, scope) =>
       items(

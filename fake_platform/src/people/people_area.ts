@@ -22,6 +22,7 @@ import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { teacherScopeOf } from '../teacher/teacher_scope';
 
 // The people of the demo school: the staff's student directory (the school's 1,200 pupils) and
 // the student's and the parent's own spaces with their documents.
@@ -32,10 +33,9 @@ function classesWithPupils(platform: FakePlatformState) {
   const held = new Set(
     [...schoolStore(platform).pupilsById().values()].map((pupil) => pupil.classId),
   );
-  return grades.classes
-    .filter(
-      (schoolClass) => schoolClass.clientId === DEMO_SCHOOL.clientId && held.has(schoolClass.id),
-    )
+  return grades
+    .classesInSchoolOrder(DEMO_SCHOOL.clientId)
+    .filter((schoolClass) => held.has(schoolClass.id))
     .map((schoolClass) => ({
       classId: schoolClass.id,
       label: schoolClass.name,
@@ -288,6 +288,18 @@ const gradesOf = (platform: FakePlatformState): Record<string, JsonMap> => ({
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
   const staff = (request: FakeRequest, handler: () => FakeResponse) =>
     signedIn(platform, request, (user) => (isStaff(user) ? handler() : forbidden()));
+  /**
+   * The directory a reader sees: the school's for its staff, the pupils of his classes for a
+   * teacher (the pupils he may name in an incident); undefined for anyone else.
+   */
+  const directoryOf = (user: DemoUser): PlacedStudent[] | undefined => {
+    if (isStaff(user)) return placedDirectory(platform);
+    const classIds = teacherScopeOf(platform, user)?.classIds;
+    if (classIds === undefined) return undefined;
+    return placedDirectory(platform).filter(
+      (student) => student.classId !== null && classIds.includes(student.classId),
+    );
+  };
   const asPupil = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
     signedIn(platform, request, (user) =>
       user.roles.includes('Student') ? handler(user) : forbidden(),
@@ -298,14 +310,15 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
     );
 
   router.get('/api/client/students/directory', (request) =>
-    staff(request, () => {
+    signedIn(platform, request, (user) => {
+      const directory = directoryOf(user);
+      if (directory === undefined) return forbidden();
       const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
       const pageSize = Math.min(
         100,
         Math.max(1, Number(request.query.get('pageSize') ?? '25') || 25),
       );
       const search = (request.query.get('search') ?? '').trim().toLowerCase();
-      const directory = placedDirectory(platform);
       const found = search
         ? directory.filter((student) =>
             `${fullName(student)} ${student.matricule}`.toLowerCase().includes(search),
@@ -336,8 +349,9 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
 
   router.get('/api/client/students/directory/:studentId', (request) =>
     signedIn(platform, request, (user) => {
-      if (!readsPupilNames(user)) return forbidden();
-      const student = placedDirectory(platform).find(
+      const directory = readsPupilNames(user) ? placedDirectory(platform) : directoryOf(user);
+      if (directory === undefined) return forbidden();
+      const student = directory.find(
         (candidate) => String(candidate.studentId) === request.params.studentId,
       );
       if (!student) return json(404, { error: 'student_not_found', message: 'Élève introuvable.' });
@@ -427,6 +441,8 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
       className: schoolClass.name,
       periodName: store.terms().find((term) => term.id === evaluation.termId)?.name ?? '',
       evaluationDate: dayText(evaluation.evalDate),
+      // Who holds the subject in the class now, as the report names him.
+      teacherName: store.teacherName(schoolClass.id, evaluation.courseId),
     };
   };
 

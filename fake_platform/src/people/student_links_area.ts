@@ -1,3 +1,4 @@
+import { mayActOnPerson } from '../admin/person_scope';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import { forSchool, idParam, signedIn } from '../client/school_guard';
 import type { FakePlatformState } from '../platform_state';
@@ -84,7 +85,12 @@ export function registerStudentLinksArea(router: Router, platform: FakePlatformS
       if (!user.roles.includes('SchoolAdmin')) return refusal(403, 'forbidden', 'Accès refusé.');
       const pupil = people.user(idParam(request, 'studentId'));
       // A pupil of this school only.
-      if (!pupil || pupil.clientId !== school.id || pupil.clientUserTypeId !== 6)
+      if (
+        !pupil ||
+        pupil.clientId !== school.id ||
+        pupil.clientUserTypeId !== 6 ||
+        !mayActOnPerson(platform, user, pupil.id)
+      )
         return refusal(404, 'student_not_found', 'Élève inconnu.');
       return handler(pupil.id, parentsOf(pupil.id));
     });

@@ -1,7 +1,8 @@
 import { notYourSchool } from '../admin/admin_guard';
+import { mayActOnPerson, maySeePerson } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
-import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { type DemoUser, demoAccountOf, demoUserName } from '../demo/demo_accounts';
 import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -16,6 +17,7 @@ import {
 } from '../routing';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 import { parseMultipart } from './multipart';
+import { carriesProof, PHOTO_READERS, signedQuery } from './photo_links';
 import { seedPortrait } from './portrait';
 
 interface StoredPhoto {
@@ -73,7 +75,7 @@ const PUPIL_SEEDS: ReadonlyArray<readonly [userId: number, seed: Seed]> = [
       review: {
         clientId: 1,
         submittedByRole: 'Parent',
-        submittedByName: 'Adjoua Bamba',
+        submittedByName: demoUserName(1003),
       },
     },
   ],
@@ -142,6 +144,13 @@ class PhotoStore {
     return this.photos.get(id);
   }
 
+  /** The person whose photo, in use or waiting, this is. */
+  ownerOf(photoId: number): number | undefined {
+    for (const [userId, record] of this.records)
+      if (record.photoId === photoId || record.pending?.photoId === photoId) return userId;
+    return undefined;
+  }
+
   /** The records waiting for the review of a school, by person. */
   pendingOf(clientId: number): Array<[userId: number, record: PhotoRecord]> {
     return [...this.records.entries()].filter(
@@ -172,8 +181,10 @@ function photoStore(platform: FakePlatformState): PhotoStore {
 
 /** The address of a stored photo, on the origin the request came to. */
 function photoUrl(request: FakeRequest, photoId: number): string {
-  return `http://${header(request, 'host')}/api/client/photos/${photoId}`;
+  return `http://${header(request, 'host')}/api/client/photos/${photoId}?${signedQuery(photoSubject(photoId))}`;
 }
+
+const photoSubject = (photoId: number) => `photo:${photoId}`;
 
 function stateAnswer(request: FakeRequest, record: PhotoRecord): FakeResponse {
   return json(200, {
@@ -198,14 +209,23 @@ function refused(): FakeResponse {
 /**
  * Profile photos of the client service: the signed-in user's own photo (read, submit, remove or
  * withdraw), applied at once in a "direct" school and kept for review otherwise; the photo files
- * themselves are served without a token, as the platform's photo storage does.
+ * themselves are served at signed addresses, as the platform's photo storage does.
  */
 export function registerPhotosArea(router: Router, platform: FakePlatformState): void {
   const store = photoStore(platform);
 
+  // Served at the signed address handed out, or to a token of someone who may see its person.
   router.get('/api/client/photos/:photoId', (request) => {
-    const photo = store.photo(Number(request.params.photoId));
-    if (!photo) return problem(404, 'Not Found', { detail: 'Photo inconnue.' });
+    const photoId = Number(request.params.photoId);
+    const photo = store.photo(photoId);
+    const owner = store.ownerOf(photoId);
+    const viewer = authenticatedUser(platform, request);
+    const seen =
+      carriesProof(request, photoSubject(photoId)) ||
+      (viewer !== undefined &&
+        owner !== undefined &&
+        maySeePerson(platform, viewer, owner, PHOTO_READERS));
+    if (!photo || !seen) return problem(404, 'Not Found', { detail: 'Photo inconnue.' });
     return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.bytes };
   });
 
@@ -299,7 +319,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     }
     const studentId = Number(request.params.studentId);
     const pupil = clientService(platform).user(studentId);
-    if (pupil?.clientUserTypeId !== 6 || pupil.clientId !== user.clientId) {
+    if (pupil?.clientUserTypeId !== 6 || !mayActOnPerson(platform, user, studentId)) {
       return problem(404, 'Not Found', { detail: 'Élève inconnu.' });
     }
     const classId = schoolStore(platform).pupil(studentId)?.classId;

@@ -74,6 +74,11 @@ export class NotificationsHub {
 
   constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
+    // An ended session's connections close at once, not at the next push.
+    identityState(platform).onSessionsEnded((sessionIds) => {
+      for (const client of this.clients)
+        if (sessionIds.includes(client.sessionId)) this.end(client);
+    });
   }
 
   private reset(): void {
@@ -141,6 +146,7 @@ export class NotificationsHub {
   }
 
   private receive(client: HubClient, text: string): void {
+    if (!this.live(client)) return;
     const records = (client.pending + text).split(RECORD_SEPARATOR);
     client.pending = records.pop() ?? '';
     for (const record of records) {
@@ -161,10 +167,9 @@ export class NotificationsHub {
     }
     client.handshaken = true;
     client.socket.send(frame({}));
-    client.ping = setInterval(
-      () => client.socket.send(frame({ type: MessageType.ping })),
-      PING_INTERVAL_MS,
-    );
+    client.ping = setInterval(() => {
+      if (this.live(client)) client.socket.send(frame({ type: MessageType.ping }));
+    }, PING_INTERVAL_MS);
     client.ping.unref();
   }
 
@@ -211,13 +216,21 @@ export class NotificationsHub {
     complete();
   }
 
-  /** Whether the connection's session is still open; one whose session ended is closed. */
+  /**
+   * Whether the connection's session is still live (open, of its account's stamp, the account not
+   * barred), checked at every frame; one whose session ended is closed.
+   */
   private live(client: HubClient): boolean {
-    if (identityState(this.platform).isOpen(client.sessionId)) return true;
+    if (identityState(this.platform).isLive(client.sessionId)) return true;
+    this.end(client);
+    return false;
+  }
+
+  private end(client: HubClient): void {
+    if (!this.clients.delete(client)) return;
+    clearInterval(client.ping);
     client.socket.send(frame({ type: MessageType.close, error: 'Session ended.' }));
     client.socket.close();
-    this.clients.delete(client);
-    return false;
   }
 
   /** Sends one event to every connection that follows the school; gives how many received it. */

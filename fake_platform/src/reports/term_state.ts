@@ -1,9 +1,16 @@
 import { dayAt } from '../admin/platform_days';
-import { periodAbsences, rollCallFigures } from '../classlife/roll_call_area';
-import { CLASS_3E_A_SUBJECTS, DEMO_SCHOOL, daysFrom, TERM_1 } from '../demo/demo_school';
+import { periodAbsences, rollCallFigures } from '../classlife/roll_call_state';
+import {
+  CLASS_3E_A_SUBJECTS,
+  DEMO_SCHOOL,
+  daysFrom,
+  SEED_CLASSES,
+  TERM_1,
+} from '../demo/demo_school';
 import {
   annualAverage,
   classStats,
+  generalAverageOf,
   gradedCourses,
   isOpenEvaluation,
   roundedAverage,
@@ -214,18 +221,22 @@ export class TermState {
     let classes = this.periods.get(periodId);
     if (!classes) {
       classes = new Map();
-      for (const schoolClass of gradeService(this.platform).classes) {
-        if (schoolClass.clientId !== clientId) continue;
-        classes.set(
-          schoolClass.id,
-          this.seedClass(schoolClass.id, periodId, this.reportDays(periodId)),
-        );
-      }
       this.periods.set(periodId, classes);
     }
+    // A class the school opened since the period was first read joins it at the next read.
+    for (const schoolClass of gradeService(this.platform).classes) {
+      if (schoolClass.clientId !== clientId || classes.has(schoolClass.id)) continue;
+      classes.set(
+        schoolClass.id,
+        this.seedClass(schoolClass.id, periodId, this.reportDays(periodId)),
+      );
+    }
     for (const entry of classes.values()) this.follow(entry, periodId);
-    // A class the school no longer has is no class of the period.
-    return [...classes.values()].filter((entry) => this.className(entry.classId) !== undefined);
+    // In the school's order; a class the school no longer has is no class of the period.
+    const held = classes;
+    return gradeService(this.platform)
+      .classesInSchoolOrder(clientId)
+      .flatMap((schoolClass) => held.get(schoolClass.id) ?? []);
   }
 
   /**
@@ -239,7 +250,18 @@ export class TermState {
     entry.council.expected = entry.students.length;
     entry.council.done = Math.min(entry.council.done, entry.students.length);
     if (entry.publication?.status === 'Published') return;
-    entry.grades = schoolStore(this.platform).gradeCounts(entry.classId, periodId) ?? entry.grades;
+    entry.grades = this.gradesOf(entry.classId, periodId);
+  }
+
+  /** The grades of a class's period as the store holds them, of the pupils on its roll. */
+  private gradesOf(classId: number, periodId: number): TermClass['grades'] {
+    return (
+      schoolStore(this.platform).gradeCounts(classId, periodId) ?? {
+        open: 0,
+        awaitingValidation: 0,
+        validated: 0,
+      }
+    );
   }
 
   /** The class's pupils as the store's roll has them. */
@@ -318,17 +340,18 @@ export class TermState {
       roundedAverage(unroundedSubject(termId, studentId, courseId));
     const subject = (studentId: number, courseId: number) =>
       subjectIn(periodId, studentId, courseId);
-    const coefficient = this.coefficientsOf(classId);
-    // The general average is the mean of the store's subject averages, weighted by the level's
-    // coefficients (3e A's by its report's), rounded once as shown.
+    // The general average is the mean of the store's subject averages and the conduct mark,
+    // weighted by the configuration's coefficients now (3e A's by its report's), rounded once.
     const unroundedGeneral = (termId: number, studentId: number) =>
       classId === 105
         ? store.generalAverage(termId, studentId)
-        : weightedMean(
-            TERM_COURSE_IDS,
-            (courseId) => unroundedSubject(termId, studentId, courseId),
-            coefficient,
-          );
+        : generalAverageOf([
+            ...TERM_COURSE_IDS.map((courseId) => ({
+              average: unroundedSubject(termId, studentId, courseId),
+              coefficient: store.coefficient(classId, courseId) ?? 1,
+            })),
+            store.conductLine(termId, studentId),
+          ]);
     const generalIn = (termId: number, studentId: number) =>
       roundedAverage(unroundedGeneral(termId, studentId));
     const general = (studentId: number) => generalIn(periodId, studentId);
@@ -438,21 +461,6 @@ export class TermState {
     };
   }
 
-  /** The coefficients of a class's level (and track) by course; 1 where the school set none. */
-  private coefficientsOf(classId: number): (courseId: number) => number {
-    const grades = gradeService(this.platform);
-    const schoolClass = grades.classes.find((candidate) => candidate.id === classId);
-    const rows = grades.coefficients.filter(
-      (row) =>
-        row.classLevelId === schoolClass?.classLevelId &&
-        (row.classTypeId === null || row.classTypeId === schoolClass.classTypeId),
-    );
-    return (courseId) => {
-      const ofCourse = rows.filter((row) => row.courseId === courseId);
-      return (ofCourse.find((row) => row.classTypeId !== null) ?? ofCourse[0])?.coefficient ?? 1;
-    };
-  }
-
   classOf(clientId: number, periodId: number, classId: number): TermClass | undefined {
     return this.classesOf(clientId, periodId).find((entry) => entry.classId === classId);
   }
@@ -500,21 +508,19 @@ export class TermState {
   ): TermClass {
     const size = this.sizes.get(classId);
     const students = size === undefined ? this.pupilsOf(classId) : studentsOf(classId, size);
+    // The seed's history is that of the classes it holds; a class opened since starts blank.
+    const seeded = SEED_CLASSES.some((item) => item.id === classId);
     const entry: TermClass = {
       classId,
       students,
       ready: false,
-      grades: { open: 1, awaitingValidation: 2, validated: 10 },
+      grades: this.gradesOf(classId, periodId),
       council: { done: 0, expected: students.length },
       attendance: rollCallFigures(this.platform, classId, periodId),
       documents: new Map(),
       appreciations: new Map(TERM_COURSE_IDS.map((courseId) => [courseId, new Map()])),
       councils: new Map(),
-      submissions: TERM_COURSE_IDS.map((courseId) => ({
-        courseId,
-        submissionId: this.nextSubmission++,
-        status: 'Submitted',
-      })),
+      submissions: [],
       withoutEvaluation: 0,
       gradesValidated: false,
       readBy: new Map(),
@@ -540,25 +546,22 @@ export class TermState {
         });
       }
     };
-    if (!this.hasBegun(periodId)) {
-      // A term still to come: nothing graded, handed in or drawn up yet.
-      entry.grades = schoolStore(this.platform).gradeCounts(classId, periodId) ?? {
-        open: 0,
-        awaitingValidation: 0,
-        validated: 0,
-      };
+    // A class without pupils has nothing graded, handed in or drawn up.
+    if (students.length === 0) return entry;
+    if (!this.hasBegun(periodId) || !seeded) {
+      // A term still to come, or a class opened since the seed: nothing handed in or drawn up yet.
       entry.submissions = TERM_COURSE_IDS.map((courseId) => ({ courseId }));
       return entry;
     }
+    entry.submissions = TERM_COURSE_IDS.map((courseId) => ({
+      courseId,
+      submissionId: this.nextSubmission++,
+      status: 'Submitted',
+    }));
     if (this.isOver(periodId)) {
       // A term that is over: every class's report cards were published, and half its families
       // read them.
       entry.ready = true;
-      entry.grades = schoolStore(this.platform).gradeCounts(classId, periodId) ?? {
-        open: 0,
-        awaitingValidation: 0,
-        validated: 0,
-      };
       entry.council = { done: students.length, expected: students.length };
       entry.gradesValidated = true;
       published(at(1, '09:30'));

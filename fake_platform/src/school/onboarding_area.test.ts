@@ -85,3 +85,17 @@ test('the go-live case reads the year’s roster and the team’s access as they
     invitationsPending: people.filter((person) => person.state === 'invited').length,
   });
 });
+
+test.each([
+  ['a person of another school', 3002],
+  ['an unknown id', 987654],
+])('a list naming %s adds nobody and answers as an unknown person', async (_case, stranger) => {
+  const before = await teamIds();
+  const answer = await loopback.call<Json>('admin@demo.ci', 'POST', TEAM, {
+    clientUserIds: [1201, stranger],
+    engagementType: 'Permanent',
+  });
+  expect(answer.status).toBe(404);
+  expect(answer.body.error).toBe('user_not_found');
+  expect(await teamIds()).toEqual(before);
+});

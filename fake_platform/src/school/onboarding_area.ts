@@ -1,4 +1,5 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { mayActOnEveryone } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
 import { clientService, mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
@@ -254,7 +255,11 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
   );
 
   // The year's team: read with "onboarding.read", changed with "settings.manage".
-  const onTeam = (request: FakeRequest, write: boolean, handler: () => FakeResponse) =>
+  const onTeam = (
+    request: FakeRequest,
+    write: boolean,
+    handler: (user: DemoUser) => FakeResponse,
+  ) =>
     signedIn(platform, request, (user: DemoUser) => {
       const clientId = Number(request.params.clientId);
       if (!mayActFor(platform, user, clientId)) return forbidden();
@@ -265,7 +270,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
         Number(request.params.yearId) !== DEMO_SETUP.academicYearId
       )
         return json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
-      return handler();
+      return handler(user);
     });
   const members = () => team.members();
   const onMember = (
@@ -302,9 +307,16 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     onTeam(request, false, () => json(200, team.rosterJson())),
   );
   router.post(TEAM, (request) =>
-    onTeam(request, true, () => {
+    onTeam(request, true, (user) => {
       const body = bodyObject(request);
       const ids = Array.isArray(body.clientUserIds) ? body.clientUserIds : [];
+      // One person the caller may not act on refuses the whole list, as an unknown one would.
+      if (!mayActOnEveryone(platform, user, ids))
+        return json(404, {
+          error: 'user_not_found',
+          message:
+            'Une personne de la liste est introuvable dans cette école : rien n’a été ajouté.',
+        });
       const results = ids.map((clientUserId) => {
         if (!team.isTeacher(clientUserId)) return { clientUserId, result: 'not_a_teacher' };
         const known = members().find((member) => member.teacherClientUserId === clientUserId);

@@ -366,20 +366,44 @@ export function demoDomain(platform: FakePlatformState, domain: JsonMap): JsonMa
 }
 
 /** The demo school's case as it reads today. */
-export function demoCase(platform: FakePlatformState): JsonMap {
-  return { ...DEMO_CASE, domains: DEMO_DOMAINS.map((entry) => demoDomain(platform, entry)) };
+export function demoCase(platform: FakePlatformState, steers: boolean): JsonMap {
+  return caseAsRead(
+    { ...DEMO_CASE, domains: DEMO_DOMAINS.map((entry) => demoDomain(platform, entry)) },
+    steers,
+  );
 }
 
-/** A school's full case with at most `limit` journal entries; none for a school without a case. */
-export function fullCaseOf(platform: FakePlatformState, clientId: number, limit: number): JsonMap {
+/** A case as its reader may work it: a reader who may not run its actions is offered none. */
+function caseAsRead(found: JsonMap, steers: boolean): JsonMap {
+  if (steers) return found;
+  return {
+    ...found,
+    domains: (found.domains as JsonMap[]).map(({ nextBestAction: _, ...domain }) => ({
+      ...domain,
+      availableActions: [],
+    })),
+  };
+}
+
+/**
+ * A school's full case with at most `limit` journal entries, its actions offered to a reader who
+ * `steers` cases only; none for a school without a case.
+ */
+export function fullCaseOf(
+  platform: FakePlatformState,
+  clientId: number,
+  limit: number,
+  steers: boolean,
+): JsonMap {
   if (clientId === DEMO_SCHOOL.clientId)
     return {
-      case: demoCase(platform),
+      case: demoCase(platform, steers),
       recentActivity: demoActivity(nameOf(platform, PLATFORM_OWNER_ID)).slice(
         0,
         Math.max(0, limit),
       ),
     };
-  if (clientId === SECOND_SCHOOL.clientId) return { case: SECOND_CASE, recentActivity: [] };
+  if (clientId === SECOND_SCHOOL.clientId)
+    return { case: caseAsRead(SECOND_CASE, steers), recentActivity: [] };
   return { case: { exists: false }, recentActivity: [] };
 }

@@ -2,11 +2,13 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
 import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
+import { holdsRightOf } from '../rights';
 import { type FakeRequest, type FakeResponse, json, problem, type Router } from '../routing';
 import { demoCase, fullCaseOf } from './onboarding_cases';
 
@@ -103,7 +105,7 @@ function readiness(platform: FakePlatformState): JsonMap {
 function forOwnSchool(
   platform: FakePlatformState,
   request: FakeRequest,
-  answer: () => FakeResponse,
+  answer: (user: DemoUser) => FakeResponse,
 ): FakeResponse {
   return signedIn(platform, request, (user) => {
     const clientId = Number.parseInt(request.query.get('clientId') ?? '', 10);
@@ -113,17 +115,21 @@ function forOwnSchool(
     if (!mayActFor(platform, user, clientId)) return forbidden();
     // Only the demo school has a setup on the fake platform.
     if (clientId !== DEMO_SCHOOL.clientId) return json(200, { exists: false });
-    return answer();
+    return answer(user);
   });
 }
+
+/** A reader who may run the cases' domain actions; a reader without that right is offered none. */
+const steersCases = (user: DemoUser) =>
+  holdsRightOf(user, 'POST /api/setup/onboarding/:clientId/domains/:domainCode/actions');
 
 export function registerSchoolSetupArea(router: Router, platform: FakePlatformState): void {
   router.get('/api/setup/school/readiness', (request) =>
     forOwnSchool(platform, request, () => json(200, readiness(platform))),
   );
   router.get('/api/setup/onboarding/case', (request) =>
-    forOwnSchool(platform, request, () =>
-      json(200, { case: demoCase(platform), recentActivity: [] }),
+    forOwnSchool(platform, request, (user) =>
+      json(200, { case: demoCase(platform, steersCases(user)), recentActivity: [] }),
     ),
   );
   // The full case with its journal, for the school's staff and the schools a supervisor follows.
@@ -143,7 +149,10 @@ export function registerSchoolSetupArea(router: Router, platform: FakePlatformSt
       if (clientId === RIVIERA_SCHOOL.clientId)
         return json(500, { error: 'Le service des dossiers ne répond pas.' });
       const limit = Number.parseInt(request.query.get('activityLimit') ?? '20', 10);
-      return json(200, fullCaseOf(platform, clientId, Number.isInteger(limit) ? limit : 20));
+      return json(
+        200,
+        fullCaseOf(platform, clientId, Number.isInteger(limit) ? limit : 20, steersCases(user)),
+      );
     }),
   );
 }

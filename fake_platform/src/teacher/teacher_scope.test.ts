@@ -127,9 +127,10 @@ describe("multi@demo.ci's teacher account", () => {
       },
     );
     expect(designated.status).toBeLessThan(300);
+    // Her own classes first, then the one she is only the main teacher of.
     expect(await read(AWA, `${ME}/attendance/classes`)).toEqual([
-      { classId: 105, className: '3e A', isMainTeacher: true },
       { classId: 104, className: '4e C', isMainTeacher: false },
+      { classId: 105, className: '3e A', isMainTeacher: true },
     ]);
     const roll = await call(AWA, 'PUT', `${ME}/attendance/sheet`, { slot: slot(105), rows: [] });
     expect(roll.status).toBe(200);
@@ -264,7 +265,7 @@ describe('pupil photos and conduct marks', () => {
     const classes = async (who: Who) =>
       (await read<Json[]>(who, `${conduct}/classes`)).map((item) => item.className);
     expect(await classes(AWA)).toEqual(['4e C']);
-    expect(await classes(KONAN)).toEqual(['3e A', '4e C']);
+    expect(await classes(KONAN)).toEqual(['3e A', '3e B', '5e B', '4e C']);
   });
 
   test('an account without a teacher record photographs no pupil', async () => {

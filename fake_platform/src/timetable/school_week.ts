@@ -3,8 +3,8 @@ import { type SchoolTeacher, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 
-// The school's one week of lessons, every lesson of every class once, by day from today, and
-// today's changes to it. The pupils', parents' and teachers' timetables, the published planning
+// The school's one week of lessons, every lesson of every class once, by weekday of the calendar
+// week (Monday to Saturday morning; Sunday and public holidays are free), and today's changes. The pupils', parents' and teachers' timetables, the published planning
 // version, the school life's expected sessions and the lesson log's seed all read it.
 
 /** A lesson of the school's week: a class's subject at its hours, in its room. */
@@ -48,13 +48,41 @@ const at = (
   roomName,
 });
 
-/** The days of the week that hold lessons: today and the five after; the sixth is free. */
+/** The weekdays that hold lessons, Monday first: Monday to Saturday; Sunday is free. */
 const SCHOOL_DAYS = 6;
+/** Saturday's lessons end at noon. */
+const SATURDAY = 5;
+const SATURDAY_END = '12:00';
+
+/** A date's place in its calendar week, Monday first (0) to Sunday (6). */
+export const weekdayIndex = (date: Date) => (date.getDay() + 6) % 7;
+
+/** The public holidays of fixed date, "MM-dd": no school on them. */
+const PUBLIC_HOLIDAYS = new Set(['01-01', '05-01', '08-07', '08-15', '11-01', '11-15', '12-25']);
+
+/** Whether the school holds lessons on a date: a school weekday that is no public holiday. */
+export const isSchoolDay = (date: Date) =>
+  weekdayIndex(date) < SCHOOL_DAYS && !PUBLIC_HOLIDAYS.has(dateKey(date).slice(5));
 
 /**
- * The lessons the demo relies on, by day from today: 3e A's whole week, and the demo teacher's
- * hours in his other classes. Jean Konan's today is 3e A at 08:00 and 4e C at 10:00 (and 3e A's
- * cancelled 14:00).
+ * The school day `count` school days from `date` (0: the date itself when it is one, else the
+ * next), stepping by calendar day.
+ */
+export function schoolDayFrom(date: Date, count: number): Date {
+  const step = count < 0 ? -1 : 1;
+  let day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  while (!isSchoolDay(day)) day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  for (let left = Math.abs(count); left > 0; ) {
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + step);
+    if (isSchoolDay(day)) left -= 1;
+  }
+  return day;
+}
+
+/**
+ * The lessons the demo relies on, by weekday from Monday: 3e A's whole week, and the demo
+ * teacher's hours in his other classes. Jean Konan's Monday is 3e A at 08:00 and 4e C at 10:00
+ * (and 3e A at 14:00).
  */
 const PLACED: readonly (readonly ClassLesson[])[] = [
   [
@@ -140,7 +168,7 @@ function otherLessons(placed: readonly (readonly ClassLesson[])[]): ClassLesson[
         const day = (slot + index) % SCHOOL_DAYS;
         const start = HOURS[Math.floor(slot / SCHOOL_DAYS)];
         slot += 1;
-        if (busy(day, start)) continue;
+        if (busy(day, start) || (day === SATURDAY && start >= SATURDAY_END)) continue;
         const room = courseId === SPORT ? 'Terrain' : `C${schoolClass.id}`;
         week[day].push(at(start, clockAt(minutes(start) + 60), schoolClass.id, courseId, room));
         break;
@@ -150,7 +178,7 @@ function otherLessons(placed: readonly (readonly ClassLesson[])[]): ClassLesson[
   return week;
 }
 
-/** The school's week, by day from today (0 is today); the day before today is free. */
+/** The school's week, by weekday from Monday (0); Sunday is free. */
 export const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = (() => {
   const others = otherLessons(PLACED);
   return PLACED.map((day, index) =>
@@ -160,10 +188,13 @@ export const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = (() => {
   );
 })();
 
-/** Today's changes to the week, lesson by lesson (class and start): every view shows them. */
+/**
+ * Today's changes to the week, each to the last lesson of a class's subject today, whatever the
+ * weekday: every view shows them.
+ */
 const TODAY_CHANGES: ReadonlyArray<{
   classId: number;
-  start: string;
+  courseId: number;
   change:
     | { kind: 'teacher'; substituteId: number; reason: string }
     | { kind: 'room'; roomName: string }
@@ -171,11 +202,11 @@ const TODAY_CHANGES: ReadonlyArray<{
 }> = [
   {
     classId: 105,
-    start: '10:00',
+    courseId: ENGLISH,
     change: { kind: 'teacher', substituteId: 1207, reason: 'Formation de l’enseignant' },
   },
-  { classId: 105, start: '11:00', change: { kind: 'room', roomName: 'B4' } },
-  { classId: 105, start: '14:00', change: { kind: 'cancelled' } },
+  { classId: 105, courseId: HISTORY, change: { kind: 'room', roomName: 'B4' } },
+  { classId: 105, courseId: MATHS, change: { kind: 'cancelled' } },
 ];
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -190,20 +221,34 @@ export const daysFromToday = (date: Date) => {
   return Math.round((day.getTime() - today.getTime()) / 86_400_000);
 };
 
-/** The planned lessons of the day `days` from today. */
-export function plannedLessonsOn(days: number): readonly ClassLesson[] {
-  return SCHOOL_WEEK[((days % 7) + 7) % 7];
+/** The planned lessons of a date: its weekday's, none on a day without school. */
+export function plannedLessonsOn(date: Date): readonly ClassLesson[] {
+  return isSchoolDay(date) ? SCHOOL_WEEK[weekdayIndex(date)] : [];
 }
 
-/** A class's first planned lesson of a subject on the day `days` from today. */
-export function plannedLesson(
+/**
+ * A class's lessons of a subject from `date` on (`count` > 0, the date's own first) or before it
+ * (`count` < 0), the `|count|`th one, with its day; undefined when the week holds none.
+ */
+export function nthLesson(
   classId: number,
   courseId: number,
-  days: number,
-): ClassLesson | undefined {
-  return plannedLessonsOn(days).find(
-    (item) => item.classId === classId && item.courseId === courseId,
-  );
+  date: Date,
+  count: number,
+): { date: Date; lesson: ClassLesson } | undefined {
+  const matches = (item: ClassLesson) => item.classId === classId && item.courseId === courseId;
+  if (!SCHOOL_WEEK.some((day) => day.some(matches))) return undefined;
+  const step = count < 0 ? -1 : 1;
+  let day = new Date(date.getFullYear(), date.getMonth(), date.getDate() + (count < 0 ? -1 : 0));
+  for (let left = Math.max(1, Math.abs(count)); ; ) {
+    const lessons = plannedLessonsOn(day).filter(matches);
+    const ordered = step < 0 ? [...lessons].reverse() : lessons;
+    for (const lesson of ordered) {
+      left -= 1;
+      if (left === 0) return { date: day, lesson };
+    }
+    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + step);
+  }
 }
 
 /** Whether the school's week holds lessons of a class. */
@@ -238,7 +283,7 @@ export function schoolLessonsOn(
 ): NamedLesson[] {
   const grades = gradeService(platform);
   // Named as the school names its classes and subjects now; one it no longer has is left out.
-  return plannedLessonsOn(daysFromToday(date)).flatMap((item) => {
+  return plannedLessonsOn(date).flatMap((item) => {
     const className = grades.className(item.classId);
     const courseName = item.ownName ?? grades.courseName(item.courseId);
     if (className === undefined || courseName === undefined) return [];
@@ -276,7 +321,18 @@ export function lessonSessionsOn(
   const store = schoolStore(platform);
   const today = dateKey(date) === dateKey(new Date());
   const nameOf = (teacher: SchoolTeacher | undefined) => teacher?.fullName || null;
-  return schoolLessonsOn(date, platform, teacherOf).map((item) => {
+  const lessons = schoolLessonsOn(date, platform, teacherOf);
+  const changeOf = (item: NamedLesson) => {
+    const last = lessons.findLast(
+      (other) => other.classId === item.classId && other.courseId === item.courseId,
+    );
+    return last === item
+      ? TODAY_CHANGES.find(
+          (candidate) => candidate.classId === item.classId && candidate.courseId === item.courseId,
+        )?.change
+      : undefined;
+  };
+  return lessons.map((item) => {
     const session: LessonSession = {
       sessionId: sessionIdOf(date, item),
       dayOfWeek: date.getDay(),
@@ -295,11 +351,7 @@ export function lessonSessionsOn(
       changed: false,
       changeKinds: [],
     };
-    const change = today
-      ? TODAY_CHANGES.find(
-          (candidate) => candidate.classId === item.classId && candidate.start === item.start,
-        )?.change
-      : undefined;
+    const change = today ? changeOf(item) : undefined;
     switch (change?.kind) {
       case 'teacher': {
         const substitute = store.teachers().find((teacher) => teacher.id === change.substituteId);

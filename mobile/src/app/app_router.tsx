@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import {
   createBrowserRouter,
   type DataRouter,
@@ -15,10 +15,11 @@ import { AppRoutes } from '../navigation/app_routes';
 import { hasNeedlessEscape, matcherPath } from '../navigation/route_matching';
 import { useAuthSession } from '../services/auth_scope';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
-import { lazyComponent } from '../widgets/chunk_loader';
+import { lazyChunk, lazyComponent } from '../widgets/chunk_loader';
 import { PageLoading } from '../widgets/page_loading';
 import { AppFrame } from './app_frame';
 import { MobileHomeDispatcherPage } from './mobile_home_dispatcher_page';
+import { RouteErrorPage } from './route_error_page';
 import { resolveRedirects } from './route_guards';
 import {
   familySpace,
@@ -35,7 +36,7 @@ import { ThemedPage } from './themed_loader';
 /** A page component exported by a space's chunk, loaded on first use. */
 /* @__NO_SIDE_EFFECTS__ */
 function lazyPage<M, P>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
-  return lazy(async () => ({ default: pick(await load()) }));
+  return lazyChunk(async () => ({ default: pick(await load()) }));
 }
 
 // Each space of the app is its own chunk (the homes' in space_chunks).
@@ -44,10 +45,6 @@ const paperEntrySpace = () => import('../features/staff/grades/paper/paper_entry
 const academySpace = () => import('../features/academy/academy_route_table');
 
 // Pages no first screen shows: their texts and code load when one is met.
-const NotFoundPage = lazyPage(
-  () => import('./not_found_page'),
-  (m) => m.NotFoundPage,
-);
 const MobileAccessDeniedPage = lazyPage(
   () => import('./mobile_access_denied_page'),
   (m) => m.MobileAccessDeniedPage,
@@ -421,8 +418,9 @@ export function appRouteTree(
     {
       id: 'root',
       element: <AppFrame notifier={notifier} />,
-      // Unknown addresses and pages that fail to render, instead of the router's developer page.
-      errorElement: loaded(<NotFoundPage />),
+      // Unknown addresses, pages that fail to render and code that fails to arrive, instead of the
+      // router's developer page.
+      errorElement: <RouteErrorPage />,
       HydrateFallback: PageLoading,
       // The global redirect runs before every navigation and again on every session change.
       loader: ({ request }) => globalRedirectOf(notifier, variant, new URL(request.url)),

@@ -1,12 +1,13 @@
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { type BiometricKind, BiometricLock } from 'varnelo_shared/auth/biometric_lock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { lazyChunk } from '../widgets/chunk_loader';
 import { useStillShown } from '../widgets/use_still_shown';
 
 // The cover hides the pages at once; what it shows comes with the component library.
-const BiometricLockCover = lazy(async () => ({
+const BiometricLockCover = lazyChunk(async () => ({
   default: (await import('./biometric_lock_cover')).BiometricLockCover,
 }));
 

@@ -1,11 +1,11 @@
-import { type ComponentType, lazy, useEffect } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { useParams } from 'react-router';
 import { MainShell as StaffMainShell } from '../features/staff/shell/main_shell';
 import { mayOpenStaffPage } from '../navigation/page_rights';
 import { HomePage } from '../pages/home/home_page';
 import { AuthTokenStorage } from '../services/auth_token_storage';
 import { parseJwtCapabilityClaims } from '../services/jwt_claims';
-import { chunkLoader, lazyComponent } from '../widgets/chunk_loader';
+import { chunkLoader, lazyChunk, lazyComponent } from '../widgets/chunk_loader';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { whenIdle } from '../widgets/when_idle';
 import { financeShell, schoolShell } from './workspace_chunks';
@@ -161,7 +161,7 @@ function StaffPlaceholder({ path }: { path: string }) {
 }
 
 // The supervisor space is a chunk of its own, loaded when "/m/staff/supervisor" first opens.
-const SupervisorShell = lazy(async () => ({
+const SupervisorShell = lazyChunk(async () => ({
   default: (await import('../features/staff/supervisor/supervisor_shell')).SupervisorMobileShell,
 }));
 
@@ -184,7 +184,7 @@ export function FinanceMobileShell({ tab }: { tab: number }) {
 }
 
 // The school-life space is a chunk of its own, loaded when "/m/staff/life" first opens.
-const LifeShell = lazy(async () => {
+const LifeShell = lazyChunk(async () => {
   const [{ LifeMobileShell: Shell }, { StaffMoreTab }] = await Promise.all([
     import('../features/classlife/life/life_shell'),
     import('../features/staff/more/staff_more_tab'),

@@ -1,17 +1,18 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, type Theme, ThemeProvider } from '@mui/material';
-import { createContext, lazy, type ReactNode, Suspense, useContext } from 'react';
+import { createContext, type ReactNode, Suspense, useContext } from 'react';
 import { type MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import { themeForVariant } from '../theme/edition_theme';
 import { VarneloTheme } from '../theme/varnelo_theme';
 import { AppSnackBarHost } from '../widgets/app_snack_bar';
+import { lazyChunk } from '../widgets/chunk_loader';
 import { RefusedPickNotice } from '../widgets/refused_pick_notice';
 
 // The component library, its styles and theme: loaded after the first screen, which needs none.
 
 // The sheet host loads after the first screen: the login choice never opens a sheet.
-const SheetHost = lazy(async () => ({
+const SheetHost = lazyChunk(async () => ({
   default: (await import('../widgets/staff_sheets')).SheetHost,
 }));
 

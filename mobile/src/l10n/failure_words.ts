@@ -68,6 +68,10 @@ export const SHARED_CODE_WORDS: Readonly<Record<string, readonly [fr: string, en
     'Cette version est publiée : elle ne se modifie plus.',
     'This version is published: it can no longer be changed.',
   ],
+  idempotency_key_reused: [
+    'Cette demande a changé depuis son premier envoi. Rechargez puis réessayez.',
+    'This request changed since it was first sent. Reload and try again.',
+  ],
   threshold_out_of_range: [
     'Ce seuil est hors des bornes permises.',
     'This threshold is outside the allowed range.',

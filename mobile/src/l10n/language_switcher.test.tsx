@@ -15,14 +15,18 @@ function showSwitcher(language: AppLanguage) {
 }
 
 test.each([
-  ['fr', '🇫🇷FRA', 'Langue'],
-  ['en', '🇬🇧GBR', 'Language'],
-] as const)('in %s the closed switcher shows %s with the tooltip %s', (language, code, tooltip) => {
-  showSwitcher(language);
-  const control = screen.getByRole('combobox');
-  expect(control.textContent).toBe(code);
-  expect(screen.getByLabelText(tooltip)).toBeTruthy();
-});
+  ['fr', 'FRA', 'Langue'],
+  ['en', 'GBR', 'Language'],
+] as const)(
+  'in %s the closed switcher shows its flag drawn and %s, with the tooltip %s',
+  (language, code, tooltip) => {
+    showSwitcher(language);
+    const control = screen.getByRole('combobox');
+    expect(control.textContent).toBe(code);
+    expect(within(control).getByTestId(`language-flag-${language}`).tagName).toBe('svg');
+    expect(screen.getByLabelText(tooltip)).toBeTruthy();
+  },
+);
 
 test.each([
   ['fr', 'GBR', 'en'],
@@ -31,7 +35,12 @@ test.each([
   const setLocale = showSwitcher(language);
   fireEvent.mouseDown(screen.getByRole('combobox'));
   const options = within(screen.getByRole('listbox')).getAllByRole('option');
-  expect(options.map((option) => option.textContent)).toEqual(['🇫🇷FRA', '🇬🇧GBR']);
+  expect(options.map((option) => option.textContent)).toEqual(['FRA', 'GBR']);
+  // Drawn, never written: no emoji a system might lack.
+  expect(options.map((option) => option.querySelector('svg')?.dataset.testid)).toEqual([
+    'language-flag-fr',
+    'language-flag-en',
+  ]);
   fireEvent.click(screen.getByRole('option', { name: code }));
   expect(setLocale).toHaveBeenCalledExactlyOnceWith(chosen);
 });

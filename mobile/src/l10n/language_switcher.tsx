@@ -1,6 +1,7 @@
 import { Box, MenuItem, Select, Tooltip } from '@mui/material';
 import { argb } from 'varnelo_shared/design/argb';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
+import { LanguageFlag } from './language_flags';
 import { useAppLocalizations, useLocaleScope } from './locale_scope';
 
 // The open menu is dark whatever the bar's colour: its entries are drawn in white on it, so that
@@ -8,18 +9,16 @@ import { useAppLocalizations, useLocaleScope } from './locale_scope';
 const MENU_SURFACE = argb(0xff24324e);
 const MENU_TEXT = argb(0xffffffff);
 
-const ENTRIES: readonly { language: AppLanguage; flag: string; code: string }[] = [
-  { language: 'fr', flag: '🇫🇷', code: 'FRA' },
-  { language: 'en', flag: '🇬🇧', code: 'GBR' },
+const ENTRIES: readonly { language: AppLanguage; code: string }[] = [
+  { language: 'fr', code: 'FRA' },
+  { language: 'en', code: 'GBR' },
 ];
 
 function LanguageEntry({ language, color }: { language: AppLanguage; color: string }) {
   const entry = ENTRIES.find((candidate) => candidate.language === language) ?? ENTRIES[0];
   return (
     <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px' }}>
-      <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
-        {entry.flag}
-      </Box>
+      <LanguageFlag language={entry.language} />
       <Box component="span" sx={{ fontSize: 13, fontWeight: 700, letterSpacing: 0.6, color }}>
         {entry.code}
       </Box>

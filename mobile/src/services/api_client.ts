@@ -69,8 +69,12 @@ export const ApiClient = {
     return request('GET', url);
   },
 
-  postJson(url: string, map: Record<string, unknown>): Promise<HttpAnswer> {
-    return request('POST', url, { jsonBody: true, body: () => JSON.stringify(map) });
+  postJson(
+    url: string,
+    map: Record<string, unknown>,
+    { headers }: { headers?: Record<string, string> } = {},
+  ): Promise<HttpAnswer> {
+    return request('POST', url, { jsonBody: true, headers, body: () => JSON.stringify(map) });
   },
 
   /** A caller's header replaces a default of the same name. */

@@ -167,14 +167,16 @@ describe('IdentityService security administration', () => {
     const platform = await platformAs();
     const unlocked = await IdentityService.adminUnlockUser(1009);
     expect(unlocked.outcome).toBe(AuthOutcome.success);
-    await IdentityService.adminForceLogoutUser(42, false, '  départ  ');
-    expect(platform.last(`${SECURITY}/admin/users/42/force-logout`)?.body).toBe(
+    await IdentityService.adminForceLogoutUser(1002, false, '  départ  ');
+    expect(platform.last(`${SECURITY}/admin/users/1002/force-logout`)?.body).toBe(
       '{"reason":"départ","notifyUser":false,"revokeAllTokens":true}',
     );
-    await IdentityService.adminSendSecurityNotification(42, '   ');
-    expect(platform.last(`${SECURITY}/admin/users/42/send-security-notification`)?.body).toBe('{}');
-    const refused = await IdentityService.requireTwoFactorForUser(42, '  ');
-    expect(platform.last(`${SECURITY}/users/42/require-2fa`)?.body).toBe('{"reason":""}');
+    await IdentityService.adminSendSecurityNotification(1002, '   ');
+    expect(platform.last(`${SECURITY}/admin/users/1002/send-security-notification`)?.body).toBe(
+      '{}',
+    );
+    const refused = await IdentityService.requireTwoFactorForUser(1002, '  ');
+    expect(platform.last(`${SECURITY}/users/1002/require-2fa`)?.body).toBe('{"reason":""}');
     expect(refused.statusCode).toBe(400);
     await IdentityService.revokeSession('a/b c');
     expect(platform.last(`${SECURITY}/sessions/a%2Fb%20c/revoke`)?.body).toBe('{}');
@@ -339,7 +341,7 @@ describe('IdentityService security batch jobs', () => {
   });
 
   const request: SecurityBatchActionRequestDto = {
-    userIds: [3, 4],
+    userIds: [1002, 1006],
     sessionIds: [],
     reason: '',
     message: '',
@@ -352,7 +354,7 @@ describe('IdentityService security batch jobs', () => {
     const job = await IdentityService.createSecurityBatchJob(' revoke_sessions ', request);
     expect(job.status).toBe('Pending');
     expect(platform.last(`${SECURITY}/batch-jobs`)?.body).toBe(
-      '{"actionType":"revoke_sessions","userIds":[3,4],"sessionIds":[],"reason":"","message":"","notifyUser":true}',
+      '{"actionType":"revoke_sessions","userIds":[1002,1006],"sessionIds":[],"reason":"","message":"","notifyUser":true}',
     );
     const summary = await IdentityService.previewSecurityBatchAction(' require_2fa ', request);
     expect(summary.targetUsersCount).toBe(2);

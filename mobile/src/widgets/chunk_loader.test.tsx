@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
-import { expect, test, vi } from 'vitest';
-import { chunkLoader, lazyComponent } from './chunk_loader';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { Component, type ReactNode, Suspense } from 'react';
+import { describe, expect, test, vi } from 'vitest';
+import { LocaleScope } from '../l10n/locale_scope';
+import { chunkLoader, lazyChunk, lazyComponent } from './chunk_loader';
 
 const Page = () => <p>la page</p>;
 
@@ -34,4 +35,85 @@ test.each([
   );
   expect(screen.queryByText('chargement') !== null).toBe(fallback);
   expect(await screen.findByText('la page')).toBeTruthy();
+});
+
+/** The boundary above the page: it shows "en haut" for any failure that reaches it. */
+class Above extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? <p>en haut</p> : this.props.children;
+  }
+}
+
+describe('a page whose code fails to arrive', () => {
+  const offline = () => new TypeError('Failed to fetch dynamically imported module');
+
+  function show(node: ReactNode) {
+    return render(
+      <LocaleScope language="fr" setLocale={async () => {}}>
+        <Suspense fallback={<p>chargement</p>}>{node}</Suspense>
+      </LocaleScope>,
+    );
+  }
+
+  test.each([
+    [
+      'a lazy page',
+      () =>
+        lazyChunk(
+          vi
+            .fn<() => Promise<{ default: typeof Page }>>()
+            .mockRejectedValueOnce(offline())
+            .mockResolvedValue({ default: Page }),
+        ),
+    ],
+    [
+      'a component of a chunk',
+      () => {
+        const load = vi
+          .fn<() => Promise<{ Page: typeof Page }>>()
+          .mockRejectedValueOnce(offline())
+          .mockResolvedValue({ Page });
+        return lazyComponent(chunkLoader(load), (m) => m.Page);
+      },
+    ],
+  ])('%s shows the failure in its place; "Réessayer" asks for it again', async (_name, make) => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Lazy = make();
+    show(
+      <>
+        <h2>autour</h2>
+        <Lazy />
+      </>,
+    );
+    const failure = await screen.findByTestId('page-code-failure');
+    expect(failure.textContent).toContain('Cette page n’a pas pu se charger');
+    expect(screen.getByText('autour')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('la page')).toBeTruthy();
+    expect(screen.queryByTestId('page-code-failure')).toBeNull();
+    quiet.mockRestore();
+  });
+
+  test('a page that fails once drawn is not taken for missing code: it goes on up', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Broken = lazyChunk(async () => ({
+      default: () => {
+        throw new RangeError('drawn wrong');
+      },
+    }));
+    show(
+      <Above>
+        <Broken />
+      </Above>,
+    );
+    expect(await screen.findByText('en haut')).toBeTruthy();
+    expect(screen.queryByTestId('page-code-failure')).toBeNull();
+    quiet.mockRestore();
+  });
 });

@@ -22,7 +22,7 @@ import {
 import { PhotoSourceSheet } from 'varnelo_shared/files/photo_source_sheet';
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import { bytesToBase64 } from 'varnelo_shared/platform/files';
-import { devLog } from 'varnelo_shared/util/logger';
+import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from './app_snack_bar';
 import { avatarLabel } from './avatar_label';
 import { useStillShown } from './use_still_shown';
@@ -198,7 +198,7 @@ export function useChangePhoto(): PhotoChange {
         picked = await photoSourcePicker(choice, { selfie: options.selfie ?? false });
       } catch (error) {
         // A refused camera permission: the flow ends as if the user had cancelled.
-        devLog(`photo picker failed: ${String(error)}`);
+        devLogFailure('photo picker failed', error);
         return undefined;
       }
       if (!stillShown() || !picked) return undefined;

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { isSafeWebAddress } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { sendHttp } from 'varnelo_shared/http/transport';
+import { inertObjectUrl } from 'varnelo_shared/platform/inert_files';
 import { normalizeUserPhotoUrl } from '../models/client_user_display';
 
 // The photo of a school user, downloaded as bytes from the address the client service gives.
@@ -96,7 +97,7 @@ export function VarneloClientUserPhoto({ size, photoUrl, fallback }: VarneloClie
         setLoad({ state: 'failed' });
         return;
       }
-      objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+      objectUrl = inertObjectUrl(bytes, '');
       setLoad({ state: 'loaded', objectUrl, byteCount: bytes.length });
     });
     return () => {

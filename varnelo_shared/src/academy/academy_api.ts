@@ -4,6 +4,7 @@
 import { SessionManager } from '../auth/session_manager';
 import { varneloServiceUrl, withoutTrailingSlashes } from '../config/service_urls';
 import { roundHalfAwayFromZeroTo } from '../format/rounding';
+import { idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -143,10 +144,19 @@ const JSON_HEADERS: Readonly<Record<string, string>> = {
 interface Exchange<T> {
   sentence: string;
   body?: JsonMap;
+  /** The key of a write that must not happen twice (its retries reuse it). */
+  idempotencyKey?: string;
   /** The call changes the learner's state: `AcademyChanges` moves once it has been read. */
   bumps?: boolean;
   /** Reads the answer; by default the answer check with `sentence`, then `read`. */
   handle: (answer: HttpAnswer) => T;
+}
+
+/** One of the account's orders as the order list gives it. */
+export interface AcademyOrderEntry {
+  readonly order: AcademyPayOrder;
+  readonly offerCode: string;
+  readonly learners: readonly string[];
 }
 
 /** The learning service, for the signed-in session. */
@@ -157,7 +167,7 @@ export class AcademyApi {
     const generation = SessionManager.generation;
     const url = this.base + path;
     const options = {
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(exchange.idempotencyKey) },
       body: exchange.body && JSON.stringify(exchange.body),
       timeoutMs: ACADEMY_TIMEOUT_MS,
     };
@@ -198,12 +208,17 @@ export class AcademyApi {
     path: string,
     sentence: string,
     read: (json: JsonMap) => T,
-    { body, bumps = false }: { body?: JsonMap; bumps?: boolean } = {},
+    {
+      body,
+      bumps = false,
+      idempotencyKey,
+    }: { body?: JsonMap; bumps?: boolean; idempotencyKey?: string } = {},
   ): Promise<T> {
     return this.exchange(method, path, {
       sentence,
       body,
       bumps,
+      idempotencyKey,
       handle: (answer) => read(_ok(answer, sentence)),
     });
   }
@@ -787,14 +802,33 @@ export class AcademyApi {
     );
   }
 
-  private placeOrder(path: string, body: JsonMap): Promise<AcademyPayOrder> {
-    return this.write(
-      'POST',
-      path,
-      "La commande n'a pas pu être créée",
-      (json) => new AcademyPayOrder(json),
-      { body },
+  /** The account's orders, newest first, each with its offer and learners. */
+  orders(): Promise<AcademyOrderEntry[]> {
+    return this.get('/orders', "Les commandes n'ont pas pu être lues", (json) =>
+      _maps(json.items, 'items').map((item) => ({
+        order: new AcademyPayOrder(item),
+        offerCode: _s(item.offerCode),
+        learners: Array.isArray(item.learners) ? item.learners.map(_s) : [],
+      })),
     );
+  }
+
+  /** An order; an answer without an order id is no order (a captive portal's page, say). */
+  private placeOrder(
+    path: string,
+    body: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<AcademyPayOrder> {
+    return this.exchange('POST', path, {
+      sentence: "La commande n'a pas pu être créée",
+      body,
+      idempotencyKey,
+      handle: (answer) => {
+        const order = new AcademyPayOrder(_ok(answer, "La commande n'a pas pu être créée"));
+        if (order.orderId === '') throw new UnexpectedAnswer(answer.status);
+        return order;
+      },
+    });
   }
 
   createOrder(
@@ -802,12 +836,16 @@ export class AcademyApi {
     offerCode: string,
     phone: string,
     provider: string,
-    { learners, level }: { learners?: readonly string[]; level?: string } = {},
+    {
+      learners,
+      level,
+      idempotencyKey,
+    }: { learners?: readonly string[]; level?: string; idempotencyKey?: string } = {},
   ): Promise<AcademyPayOrder> {
     const body: JsonMap = { learner, offerCode, provider, phone, adult: true, acceptTerms: true };
     if (level !== undefined) body.level = level;
     if (learners !== undefined && learners.length > 0) body.learners = [...learners];
-    return this.placeOrder('/orders', body);
+    return this.placeOrder('/orders', body, idempotencyKey);
   }
 
   createTransferOrder(
@@ -817,17 +855,22 @@ export class AcademyApi {
     phone: string,
     provider: string,
     replacesOrder: string,
+    idempotencyKey?: string,
   ): Promise<AcademyPayOrder> {
-    return this.placeOrder('/orders', {
-      learner,
-      offerCode,
-      provider,
-      phone,
-      adult: true,
-      acceptTerms: true,
-      level,
-      replacesOrder,
-    });
+    return this.placeOrder(
+      '/orders',
+      {
+        learner,
+        offerCode,
+        provider,
+        phone,
+        adult: true,
+        acceptTerms: true,
+        level,
+        replacesOrder,
+      },
+      idempotencyKey,
+    );
   }
 
   serviceOrder(
@@ -835,15 +878,13 @@ export class AcademyApi {
     offerCode: string,
     phone: string,
     provider: string,
+    idempotencyKey?: string,
   ): Promise<AcademyPayOrder> {
-    return this.placeOrder('/services/orders', {
-      learner,
-      offerCode,
-      provider,
-      phone,
-      adult: true,
-      acceptTerms: true,
-    });
+    return this.placeOrder(
+      '/services/orders',
+      { learner, offerCode, provider, phone, adult: true, acceptTerms: true },
+      idempotencyKey,
+    );
   }
 
   cancelOrder(orderId: string): Promise<AcademyPayOrder> {

@@ -50,8 +50,8 @@ describe('SecurityRole.fromJson', () => {
 
 describe('SecurityControlCenterApi', () => {
   test('creates and renames a role, and saves its rights without a blank reason', async () => {
-    // The school administrator holds "students.read", so may grant it.
-    const { platform, api } = await signedIn('admin@demo.ci');
+    // Roles are the platform's: its operator edits them.
+    const { platform, api } = await signedIn('plateforme@demo.ci');
     const role = await api.createRole('  Intendance  ');
     expect(role.name).toBe('Intendance');
     expect((await api.fetchRoles()).map((candidate) => candidate.name)).toContain('Intendance');
@@ -59,7 +59,7 @@ describe('SecurityControlCenterApi', () => {
     const grants = await api.fetchRoleCapabilities(role.id);
     expect(grants.every((grant) => !grant.isGranted)).toBe(true);
     const catalog = await api.fetchCapabilityCatalog();
-    const plain = catalog.find((capability) => capability.name === 'students.read');
+    const plain = catalog.find((capability) => capability.name === 'timetable.read');
     if (!plain) throw new Error('no plain capability');
     await api.saveRoleCapabilities(role.id, [{ capabilityId: plain.id, accessFlag: 7 }], '   ');
     expect(platform.last(`/api/admin/roles/${role.id}/capabilities`)?.body).toBe(

@@ -294,7 +294,8 @@ describe('answers and failures', () => {
       409,
     ],
     [
-      'removing another author’s photo',
+      // The teacher sees only his own pupils' incidents: this one is nobody's to him.
+      'removing a photo of an incident outside the teacher’s classes',
       'surveillant@demo.ci',
       async () => {
         const photo = await api.uploadIncidentPhoto(
@@ -306,7 +307,7 @@ describe('answers and failures', () => {
         await signInAs('enseignant@demo.ci');
         return api.deleteIncidentPhoto('inc-101', photo.id, SCHOOL);
       },
-      403,
+      404,
     ],
   ])('%s answers its status', async (_case, identifier, call, status) => {
     await signInAs(identifier);

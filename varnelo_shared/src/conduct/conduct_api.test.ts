@@ -1,5 +1,7 @@
 // The conduct client: readers, and the calls against the fake platform over loopback.
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { gradeService } from 'fake_platform/grades/grade_state';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -67,7 +69,12 @@ const fail = (path: string, status: number, body: string) =>
 describe('ConductApi over loopback', () => {
   test('the sheet without a period, a save of a cleared mark, then the submission', async () => {
     const api = new ConductApi(false);
-    expect((await api.classes()).map((item) => item.classId)).toEqual([105, 104]);
+    // The school life marks every class of the school, in the school's order.
+    expect((await api.classes()).map((item) => item.classId)).toEqual(
+      gradeService(platform.state)
+        .classesInSchoolOrder(DEMO_SCHOOL.clientId)
+        .map((item) => item.id),
+    );
     const sheet = await api.sheet(105);
     expect(sheet.periodId).toBe(302);
     const saved = await api.save(105, 302, [

@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from '../http/once_write';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
   arrayBody,
@@ -180,11 +181,12 @@ export class FinanceCounterApi {
     return arrayBody(answer).map((map) => counterHitFromJson(new FinanceJson(map)));
   }
 
-  async record(input: CounterPaymentInput): Promise<CounterPaymentResult> {
+  /** A payment, sent with the key its retries reuse when one is given. */
+  async record(input: CounterPaymentInput, idempotencyKey?: string): Promise<CounterPaymentResult> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url('counter/payments', [['tenantId', input.tenantId]]),
       {
-        headers: JSON_HEADERS,
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
         body: JSON.stringify({
           studentAccountId: input.studentAccountId,
           amount: input.amount,

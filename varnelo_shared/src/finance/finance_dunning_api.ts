@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -150,9 +151,10 @@ export class FinanceDunningApi {
     filters: FinDunningFilters,
     preview: FinDunningPreview,
     tenantId: string,
+    idempotencyKey?: string,
   ): Promise<FinDunningSendResult> {
     const answer = await VarneloAuthorizedHttp.post(this.url('send', [['tenantId', tenantId]]), {
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: body(filters, { confirm: true, seen: preview }),
     });
     if (!answer.ok) fail(answer, 'send');

@@ -1,5 +1,6 @@
 // The grade take-over client against the fake platform on loopback, and its readers.
-import { CLASS_ROSTERS, SEED_CLASSES } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
+import { gradeService } from 'fake_platform/grades/grade_state';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
@@ -135,10 +136,9 @@ describe('GradeRepriseApi', () => {
       [106, 'Previewed'],
     ]);
     expect(read.classes.map((row) => [row.classId, row.lastStatus])).toEqual(
-      SEED_CLASSES.filter((item) => item.clientId === 1).map((item) => [
-        item.id,
-        taken.get(item.id),
-      ]),
+      gradeService(running.platform.state)
+        .classesInSchoolOrder(1)
+        .map((item) => [item.id, taken.get(item.id)]),
     );
   });
 

@@ -133,10 +133,38 @@ export interface WriteIdentity {
   body?: RequestBody;
 }
 
+/** The text of a byte body: its length and digest, so that large files are not kept as text. */
+async function bytesText(bytes: Uint8Array | Blob): Promise<string> {
+  const view = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle === undefined) return `${view.length}:${Array.from(view).join(',')}`;
+  const digest = new Uint8Array(await subtle.digest('SHA-256', view as BufferSource));
+  return `${view.length}:${Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A body as comparable text: a form's entries in order, each file by name, type, size and content. */
+async function bodyText(body: RequestBody | undefined): Promise<unknown> {
+  if (body === undefined || typeof body === 'string') return body;
+  if (body instanceof Uint8Array) return ['bytes', await bytesText(body)];
+  const entries: unknown[] = [];
+  for (const [name, value] of body.entries()) {
+    entries.push(
+      typeof value === 'string'
+        ? [name, value]
+        : [name, value.name, value.type, value.size, await bytesText(value)],
+    );
+  }
+  return ['form', entries];
+}
+
+// Byte and form bodies are read asynchronously; their identities are made one after the other, in
+// the order the writes were asked, so that the first is in flight before the second is compared.
+let identitiesInOrder: Promise<unknown> = Promise.resolve();
+
 /**
  * A net under the screens' own guards: a write identical to one of the same session still in
  * flight is not sent again; it waits for that one and gets its answer (its own copy of the body).
- * Reads, and bodies that cannot be compared (multipart forms, bytes), go on their way.
+ * Forms compare their entries, files by name, type, size and content. Reads go on their way.
  */
 export function sendWriteOnce(
   write: WriteIdentity,
@@ -144,11 +172,24 @@ export function sendWriteOnce(
 ): Promise<HttpAnswer> {
   const method = write.method.toUpperCase();
   if (method === 'GET' || method === 'HEAD') return send();
-  if (write.body !== undefined && typeof write.body !== 'string') return send();
+  const generation = SessionManager.generation;
   const headers = Object.entries(write.headers ?? {})
     .map(([name, value]) => [name.toLowerCase(), value])
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  const key = JSON.stringify([SessionManager.generation, method, write.url, headers, write.body]);
+  const identity = (body: unknown) =>
+    JSON.stringify([generation, method, write.url, headers, body]);
+  if (write.body === undefined || typeof write.body === 'string')
+    return joinOrSend(identity(write.body), send);
+  const made = identitiesInOrder.then(() => bodyText(write.body));
+  identitiesInOrder = made.catch(() => undefined);
+  return made.then(
+    (body) => joinOrSend(identity(body), send),
+    // A body that cannot be read is not compared.
+    () => send(),
+  );
+}
+
+function joinOrSend(key: string, send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
   const running = writesInFlight.get(key);
   if (running) {
     return running.then(
@@ -165,6 +206,7 @@ export function sendWriteOnce(
 registerSingletonReset(() => {
   pendingRefresh = undefined;
   writesInFlight.clear();
+  identitiesInOrder = Promise.resolve();
   sessionInvalidated = undefined;
   notifying = false;
 });

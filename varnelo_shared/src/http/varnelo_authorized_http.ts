@@ -145,9 +145,9 @@ function del(
 function postMultipart(
   url: string,
   files: readonly MultipartFile[],
-  { fields }: { fields?: Record<string, string> } = {},
+  { fields, headers }: { fields?: Record<string, string>; headers?: HeaderSet } = {},
 ): Promise<HttpAnswer> {
-  return request('POST', url, undefined, () => multipartBody(files, fields));
+  return request('POST', url, headers, () => multipartBody(files, fields));
 }
 
 /**

@@ -176,6 +176,8 @@ export class SecuritySessionInfo {
     readonly tenantId: string,
     readonly ipAddress: string,
     readonly lastSeenAtUtc: Date | undefined,
+    /** The device the session signed in from, "" when the service names none. */
+    readonly deviceName = '',
   ) {}
 
   static fromJson(map: JsonMap): SecuritySessionInfo {
@@ -187,6 +189,7 @@ export class SecuritySessionInfo {
       f.text('tenantId'),
       f.text('ipAddress'),
       f.instant(['lastSeenAtUtc', 'lastSeenUtc']),
+      f.text('deviceName'),
     );
   }
 }

@@ -3,7 +3,8 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { startTimer } from './clock';
-import { base64ToBytes, bytesToBase64, type FilePlatform } from './files';
+import { base64ToBytes, bytesToBase64, type FilePlatform, HANDED_FILES_FOLDER } from './files';
+import { inertDocumentType, inertObjectUrl } from './inert_files';
 
 /** A plugin call that the running platform does not provide at all. */
 function isMissingImplementation(error: unknown): boolean {
@@ -20,13 +21,10 @@ const OPENED_BLOB_LIFETIME_MS = 60_000;
 
 const BROWSER_DOCUMENTS = '/documents';
 const BROWSER_SCRATCH = '/scratch';
-
-/** Documents and working files stay inside the app; only handed-over files are downloaded. */
-const staysInApp = (path: string) =>
-  path.startsWith(`${BROWSER_DOCUMENTS}/`) || path.startsWith(`${BROWSER_SCRATCH}/`);
+const BROWSER_TEMPORARY = '/temporary';
 
 function download(path: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes.slice()]));
+  const url = inertObjectUrl(bytes, '');
   const link = document.createElement('a');
   link.href = url;
   link.download = fileNameOf(path);
@@ -35,14 +33,16 @@ function download(path: string, bytes: Uint8Array): void {
 }
 
 /**
- * The browser build: a saved file is downloaded, an opened one is shown from a blob URL, sharing
- * uses the Web Share API where the browser can share files, and downloads the file where it cannot.
+ * The browser build: written files stay inside the page (in memory, gone with the session's end or
+ * the page); an opened one is shown from a blob URL when its type runs nothing, else downloaded;
+ * sharing uses the Web Share API where the browser can share files, and downloads the file where
+ * it cannot.
  */
 class BrowserFiles implements FilePlatform {
   private readonly written = new Map<string, Uint8Array>();
 
   async temporaryDirectory(): Promise<string> {
-    return '/temporary';
+    return BROWSER_TEMPORARY;
   }
 
   async scratchDirectory(): Promise<string> {
@@ -51,7 +51,6 @@ class BrowserFiles implements FilePlatform {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     this.written.set(path, bytes);
-    if (!staysInApp(path)) download(path, bytes);
   }
 
   async deleteFile(path: string): Promise<void> {
@@ -71,7 +70,12 @@ class BrowserFiles implements FilePlatform {
   async openFile(path: string, mimeType: string): Promise<boolean> {
     const bytes = this.written.get(path);
     if (!bytes) return false;
-    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: mimeType }));
+    // A type that can hold script never becomes a page of the app's origin: it is downloaded.
+    if (inertDocumentType(mimeType) === undefined) {
+      download(path, bytes);
+      return true;
+    }
+    const url = inertObjectUrl(bytes, mimeType);
     startTimer(OPENED_BLOB_LIFETIME_MS, () => URL.revokeObjectURL(url));
     return window.open(url, '_blank') !== null;
   }
@@ -87,8 +91,8 @@ class BrowserFiles implements FilePlatform {
     const file = new File([bytes.slice()], fileNameOf(path), { type: mimeType });
     const data: ShareData = { files: [file], text, title: subject };
     if (!navigator.canShare?.(data)) {
-      // No share sheet here: the file is handed over as a download (written ones already were).
-      if (staysInApp(path)) download(path, bytes);
+      // No share sheet here: the file is handed over as a download.
+      download(path, bytes);
       return true;
     }
     try {
@@ -114,19 +118,24 @@ class BrowserFiles implements FilePlatform {
   }
 }
 
+async function cacheDirectory(): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+  return uri.replace(/\/+$/, '');
+}
+
 /** Capacitor's filesystem, file opener and share plugins; in a browser build, `BrowserFiles`. */
 export class CapacitorFiles implements FilePlatform {
   private readonly browser = Capacitor.getPlatform() === 'web' ? new BrowserFiles() : undefined;
 
   async temporaryDirectory(): Promise<string> {
     if (this.browser) return this.browser.temporaryDirectory();
-    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
-    return uri.replace(/\/+$/, '');
+    return `${await cacheDirectory()}/${HANDED_FILES_FOLDER}`;
   }
 
   async scratchDirectory(): Promise<string> {
     if (this.browser) return this.browser.scratchDirectory();
-    return this.temporaryDirectory();
+    // Outside the folder the file providers share: working files are never handed over.
+    return cacheDirectory();
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {

@@ -3,8 +3,8 @@ export interface FilePlatform {
   /** Location of the app's temporary directory, without a trailing "/". */
   temporaryDirectory(): Promise<string>;
   /**
-   * Where the app keeps its own short-lived working files, never handed to the user: the temporary
-   * directory on a phone; in a browser they stay inside the app (nothing is downloaded).
+   * Where the app keeps its own short-lived working files, never handed to the user: the cache,
+   * outside the folder other apps are handed, on a phone; in a browser they stay inside the app.
    */
   scratchDirectory(): Promise<string>;
   /** Writes the bytes at `path`, replacing any file there; resolves once the data is flushed. */
@@ -28,6 +28,12 @@ export interface FilePlatform {
   /** The bytes of the file at `path`; undefined when there is none. */
   readFile(path: string): Promise<Uint8Array | undefined>;
 }
+
+/**
+ * The folder of the phone's cache that holds the files the app hands to other apps (opened,
+ * shared): the only one its Android file providers share.
+ */
+export const HANDED_FILES_FOLDER = 'session_files';
 
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';

@@ -1,6 +1,8 @@
 // The image decoder: the encoded size of a photo, then a small RGBA frame of it. The web view
 // decodes images itself, so the same adapter serves the phone and the browser.
 
+import { inertObjectUrl } from './inert_files';
+
 /** An opened photo: its encoded size, and frames drawn from it until it is released. */
 export interface OpenedImage {
   readonly width: number;
@@ -19,7 +21,7 @@ export interface ImageDecoderPlatform {
 /** The web view's decoder: an image element for the size, a canvas for the frame. */
 export class CanvasImageDecoder implements ImageDecoderPlatform {
   async open(bytes: Uint8Array): Promise<OpenedImage> {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const url = inertObjectUrl(bytes, '');
     const image = new Image();
     const release = () => {
       image.removeAttribute('src');

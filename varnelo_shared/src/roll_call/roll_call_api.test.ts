@@ -176,6 +176,8 @@ describe('RollCallApi over loopback', () => {
     const api = new RollCallApi();
     expect(await api.teacherClasses()).toEqual([
       { classId: 105, className: '3e A', isMainTeacher: true },
+      { classId: 106, className: '3e B', isMainTeacher: false },
+      { classId: 109, className: '5e B', isMainTeacher: false },
       { classId: 104, className: '4e C', isMainTeacher: false },
     ]);
     await answer('GET', '/api/grade/teachers/me/attendance/classes', 403, '{"message":"x"}');

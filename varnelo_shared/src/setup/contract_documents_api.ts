@@ -1,4 +1,5 @@
 import { JSON_CONTENT, pathSegment } from '../api/school_api_support';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { type AuthorizedBodyOptions, VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -422,9 +423,17 @@ export class ContractDocumentsApi {
     return decode(await this.http.get(url, { headers: { ...JSON_CONTENT } }));
   }
 
-  private async send(operation: Send, url: string, body: JsonMap): Promise<JsonMap> {
+  private async send(
+    operation: Send,
+    url: string,
+    body: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
     return decode(
-      await operation(url, { headers: { ...JSON_CONTENT }, body: JSON.stringify(body) }),
+      await operation(url, {
+        headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify(body),
+      }),
     );
   }
 
@@ -514,39 +523,59 @@ export class ContractDocumentsApi {
     return isJsonMap(body.link) ? readSignatureLink(body.link) : undefined;
   }
 
-  private async lifecycle(documentId: string, step: string, body: JsonMap) {
-    return readContractDoc(await this.send(this.http.post, this.url(documentId, step), body));
+  // Each step of the contract's life may carry the key its retries reuse.
+  private async lifecycle(documentId: string, step: string, body: JsonMap, key?: string) {
+    return readContractDoc(await this.send(this.http.post, this.url(documentId, step), body, key));
   }
 
-  issue(documentId: string): Promise<ContractDocView> {
-    return this.lifecycle(documentId, 'issue', {});
+  issue(documentId: string, idempotencyKey?: string): Promise<ContractDocView> {
+    return this.lifecycle(documentId, 'issue', {}, idempotencyKey);
   }
 
-  markSent(documentId: string, note: string | undefined): Promise<ContractDocView> {
-    return this.lifecycle(documentId, 'sent', { method: 'Manual', note: note ?? null });
+  markSent(
+    documentId: string,
+    note: string | undefined,
+    idempotencyKey?: string,
+  ): Promise<ContractDocView> {
+    return this.lifecycle(
+      documentId,
+      'sent',
+      { method: 'Manual', note: note ?? null },
+      idempotencyKey,
+    );
   }
 
-  sign(documentId: string, signerName: string, signerRole: string | undefined) {
-    return this.lifecycle(documentId, 'sign', {
-      signedAtUtc: null,
-      signedByName: signerName,
-      signedByRole: signerRole ?? null,
-      method: 'Paper',
-      evidence: null,
-      fileRef: null,
-    });
+  sign(
+    documentId: string,
+    signerName: string,
+    signerRole: string | undefined,
+    idempotencyKey?: string,
+  ) {
+    return this.lifecycle(
+      documentId,
+      'sign',
+      {
+        signedAtUtc: null,
+        signedByName: signerName,
+        signedByRole: signerRole ?? null,
+        method: 'Paper',
+        evidence: null,
+        fileRef: null,
+      },
+      idempotencyKey,
+    );
   }
 
-  decline(documentId: string, reason: string): Promise<ContractDocView> {
-    return this.lifecycle(documentId, 'decline', { reason });
+  decline(documentId: string, reason: string, idempotencyKey?: string): Promise<ContractDocView> {
+    return this.lifecycle(documentId, 'decline', { reason }, idempotencyKey);
   }
 
-  cancel(documentId: string, reason: string): Promise<ContractDocView> {
-    return this.lifecycle(documentId, 'cancel', { reason });
+  cancel(documentId: string, reason: string, idempotencyKey?: string): Promise<ContractDocView> {
+    return this.lifecycle(documentId, 'cancel', { reason }, idempotencyKey);
   }
 
-  archiveSigned(documentId: string): Promise<ContractDocView> {
-    return this.lifecycle(documentId, 'archive', {});
+  archiveSigned(documentId: string, idempotencyKey?: string): Promise<ContractDocView> {
+    return this.lifecycle(documentId, 'archive', {}, idempotencyKey);
   }
 
   async discardDraft(documentId: string): Promise<void> {

@@ -1,4 +1,5 @@
 import { JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -100,6 +101,8 @@ interface Call {
   /** A lone "?" when every parameter is absent (the kit and paper form lists). */
   emptyQueryMark?: boolean;
   body?: unknown;
+  /** The key of a write that must not happen twice (its retries reuse it). */
+  idempotencyKey?: string;
 }
 
 const seg = pathSegment;
@@ -116,10 +119,17 @@ export class SetupApi {
     return `${this.baseUrl}${path}${text === '' && emptyQueryMark ? '?' : text}`;
   }
 
-  private async send({ method, path, query, emptyQueryMark, body }: Call): Promise<HttpAnswer> {
+  private async send({
+    method,
+    path,
+    query,
+    emptyQueryMark,
+    body,
+    idempotencyKey,
+  }: Call): Promise<HttpAnswer> {
     const url = this.url(path, query, emptyQueryMark);
     const options = {
-      headers: JSON_CONTENT,
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
       body: body === undefined ? undefined : JSON.stringify(body),
     };
     switch (method) {
@@ -401,6 +411,7 @@ export class SetupApi {
     importType: string,
     setupId: string,
     sourceType?: string,
+    idempotencyKey?: string,
   ): Promise<SetupImportBatch> {
     const operation = 'upload import';
     const answer = await VarneloAuthorizedHttp.postMultipart(
@@ -412,6 +423,7 @@ export class SetupApi {
           importType,
           sourceType: sourceType ?? (fileName.toLowerCase().endsWith('.csv') ? 'Csv' : 'Excel'),
         },
+        headers: idempotencyHeaders(idempotencyKey),
       },
     );
     ensureOk(answer, operation);
@@ -437,6 +449,7 @@ export class SetupApi {
     rows: ReadonlyArray<Readonly<Record<string, string>>>,
     title: string,
     academicYearId?: number,
+    idempotencyKey?: string,
   ): Promise<SetupImportBatch> {
     const withYear = academicYearId !== undefined && academicYearId > 0;
     return this.object(
@@ -444,6 +457,7 @@ export class SetupApi {
         method: 'POST',
         path: '/imports/in-app/batches',
         operation: 'create in-app batch',
+        idempotencyKey,
         body: {
           setupId,
           importType,
@@ -457,12 +471,13 @@ export class SetupApi {
     );
   }
 
-  validateInAppBatch(batchId: string): Promise<SetupImportBatch> {
+  validateInAppBatch(batchId: string, idempotencyKey?: string): Promise<SetupImportBatch> {
     return this.object(
       {
         method: 'POST',
         path: `/imports/in-app/batches/${seg(batchId)}/validate`,
         operation: 'validate in-app batch',
+        idempotencyKey,
       },
       SetupImportBatch.fromJson,
     );

@@ -1,4 +1,5 @@
 import { JSON_CONTENT, pathSegment } from '../api/school_api_support';
+import { expectedJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { type AuthorizedBodyOptions, VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -212,12 +213,14 @@ export class SetupBillingApi {
     return `${this.baseUrl}/${segments.map((segment) => pathSegment(segment)).join('/')}`;
   }
 
-  private async post(url: string, body: JsonMap): Promise<string> {
+  /** A write; its answer must be the JSON object the platform sends, else it did not succeed. */
+  private async post(url: string, body: JsonMap, idempotencyKey?: string): Promise<string> {
     const answer = await this.http.post(url, {
-      headers: { ...JSON_CONTENT },
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify(body),
     });
     ensureOk(answer.status, answer.text);
+    expectedJsonObject(answer);
     return answer.text;
   }
 
@@ -233,35 +236,46 @@ export class SetupBillingApi {
     return list(decoded, 'invoices', readSetupInvoice);
   }
 
-  async issue(invoiceId: string): Promise<void> {
-    await this.post(this.url('invoices', invoiceId, 'issue'), {});
+  async issue(invoiceId: string, idempotencyKey?: string): Promise<void> {
+    await this.post(this.url('invoices', invoiceId, 'issue'), {}, idempotencyKey);
   }
 
-  async cancel(invoiceId: string, reason: string): Promise<void> {
-    await this.post(this.url('invoices', invoiceId, 'cancel'), { reason });
+  async cancel(invoiceId: string, reason: string, idempotencyKey?: string): Promise<void> {
+    await this.post(this.url('invoices', invoiceId, 'cancel'), { reason }, idempotencyKey);
   }
 
   /** A payment, negative for a reversal; a blank reference or reason is not sent. */
   async recordPayment(
     invoiceId: string,
     payment: { amount: number; method: string; reason?: string; reference?: string },
+    idempotencyKey?: string,
   ): Promise<void> {
     const reference = blankToNone(payment.reference);
     const reason = blankToNone(payment.reason);
-    await this.post(this.url('invoices', invoiceId, 'payments'), {
-      amount: payment.amount,
-      method: payment.method,
-      ...(reference === undefined ? {} : { reference }),
-      ...(reason === undefined ? {} : { reason }),
-    });
+    await this.post(
+      this.url('invoices', invoiceId, 'payments'),
+      {
+        amount: payment.amount,
+        method: payment.method,
+        ...(reference === undefined ? {} : { reference }),
+        ...(reason === undefined ? {} : { reason }),
+      },
+      idempotencyKey,
+    );
   }
 
-  async recordDunning(invoiceId: string, channel: string, note?: string): Promise<void> {
+  async recordDunning(
+    invoiceId: string,
+    channel: string,
+    note?: string,
+    idempotencyKey?: string,
+  ): Promise<void> {
     const trimmed = blankToNone(note);
-    await this.post(this.url('invoices', invoiceId, 'dunnings'), {
-      channel,
-      ...(trimmed === undefined ? {} : { note: trimmed }),
-    });
+    await this.post(
+      this.url('invoices', invoiceId, 'dunnings'),
+      { channel, ...(trimmed === undefined ? {} : { note: trimmed }) },
+      idempotencyKey,
+    );
   }
 
   /** Prepares the setup-fee draft; its id when the server gives one. */
@@ -269,12 +283,14 @@ export class SetupBillingApi {
     clientId: number,
     periodLabel: string,
     tenantGuid?: string,
+    idempotencyKey?: string,
   ): Promise<string | undefined> {
     return idOf(
-      await this.post(this.url(clientId, 'invoices', 'setup-fee'), {
-        periodLabel,
-        ...(tenantGuid ? { tenantGuid } : {}),
-      }),
+      await this.post(
+        this.url(clientId, 'invoices', 'setup-fee'),
+        { periodLabel, ...(tenantGuid ? { tenantGuid } : {}) },
+        idempotencyKey,
+      ),
     );
   }
 
@@ -287,14 +303,19 @@ export class SetupBillingApi {
       quantitySource: QuantitySource;
       tenantGuid?: string;
     },
+    idempotencyKey?: string,
   ): Promise<string | undefined> {
     return idOf(
-      await this.post(this.url(clientId, 'invoices', 'subscription'), {
-        periodLabel: draft.periodLabel,
-        billedPupils: draft.billedPupils,
-        quantitySource: draft.quantitySource,
-        ...(draft.tenantGuid ? { tenantGuid: draft.tenantGuid } : {}),
-      }),
+      await this.post(
+        this.url(clientId, 'invoices', 'subscription'),
+        {
+          periodLabel: draft.periodLabel,
+          billedPupils: draft.billedPupils,
+          quantitySource: draft.quantitySource,
+          ...(draft.tenantGuid ? { tenantGuid: draft.tenantGuid } : {}),
+        },
+        idempotencyKey,
+      ),
     );
   }
 }

@@ -12,6 +12,14 @@ export function devLogPersonal(line: string): void {
   if (!production) console.info(line);
 }
 
+/**
+ * A developer line about a failure: production builds name only the failure's kind; its text, which
+ * can carry data, is printed in development builds only.
+ */
+export function devLogFailure(line: string, error: unknown): void {
+  console.info(`${line} (${production ? errorName(error) : String(error)})`);
+}
+
 /** What a log line may say of a failure: its kind, never its message (which can carry data). */
 export function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;

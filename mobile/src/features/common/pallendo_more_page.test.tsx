@@ -68,11 +68,13 @@ describe('the "Plus" entries', () => {
   });
 
   test.each([
-    [[], ['lessonlog', 'timetable', 'incident', 'incidents', 'account']],
+    [[], ['lessonlog', 'timetable', 'account']],
     [
-      ['conduct.grade.professor'],
+      ['conduct.grade.professor', 'classlife.incident.create'],
       ['lessonlog', 'timetable', 'conduct', 'incident', 'incidents', 'account'],
     ],
+    // A follower of incidents who may not declare one sees the list only.
+    [['classlife.ops.read'], ['lessonlog', 'timetable', 'incidents', 'account']],
   ])('teacher entries with %j', (capabilities, keys) => {
     expect(
       teacherMoreEntries({ capabilities: new Set(capabilities), open }).map((entry) => entry.key),

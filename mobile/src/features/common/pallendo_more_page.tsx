@@ -1,6 +1,7 @@
 // The "Plus" tab of the parent, student and teacher spaces: large entries, each opening a page of
 // that space, and the frame in which those pages open. The entry tables are data: each space hands
 // over what opens an entry, by its key.
+
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
@@ -20,7 +21,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
+import {
+  INCIDENT_DECLARE_RIGHTS,
+  INCIDENT_LIST_RIGHTS,
+} from 'varnelo_shared/classlife/incident_rights';
 import { argb } from 'varnelo_shared/design/argb';
+import { allowsAnyOf } from 'varnelo_shared/navigation/app_navigation_utils';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 
 /** One entry of the "Plus" tab; its element key is "pallendo-more-" + `key`. */
@@ -315,7 +321,10 @@ export function studentMoreEntries({
   ];
 }
 
-/** The teacher space's entries, in order; "conduct" only with "conduct.grade.professor". */
+/**
+ * The teacher space's entries, in order; "conduct" only with "conduct.grade.professor", the
+ * incident doors only with their rights.
+ */
 export function teacherMoreEntries({
   capabilities,
   open,
@@ -352,22 +361,31 @@ export function teacherMoreEntries({
           ),
         ]
       : []),
-    entry(
-      open,
-      'incident',
-      <ReportProblemOutlined />,
-      argb(0xffdc2626),
-      'Déclarer un incident',
-      'Bagarre, casse, indiscipline dans ma classe',
-    ),
-    entry(
-      open,
-      'incidents',
-      <ListAltOutlined />,
-      argb(0xffd97706),
-      'Mes incidents',
-      'Suivre ce que j’ai déclaré',
-    ),
+    // The incident doors open for the accounts that hold their rights only.
+    ...(allowsAnyOf(INCIDENT_DECLARE_RIGHTS, capabilities)
+      ? [
+          entry(
+            open,
+            'incident',
+            <ReportProblemOutlined />,
+            argb(0xffdc2626),
+            'Déclarer un incident',
+            'Bagarre, casse, indiscipline dans ma classe',
+          ),
+        ]
+      : []),
+    ...(allowsAnyOf(INCIDENT_LIST_RIGHTS, capabilities)
+      ? [
+          entry(
+            open,
+            'incidents',
+            <ListAltOutlined />,
+            argb(0xffd97706),
+            'Mes incidents',
+            'Suivre ce que j’ai déclaré',
+          ),
+        ]
+      : []),
     entry(
       open,
       'account',

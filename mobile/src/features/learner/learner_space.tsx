@@ -1,5 +1,5 @@
 // The home of a learner who uses the family space on his own: a greeting and a fixed grid of
-// sections; two open the learning home, the others are shown as coming, with nothing to tap.
+// sections; two open the learning home, the others are announced as coming.
 
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
@@ -18,15 +18,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
 
 export interface LearnerSection {
   icon: ComponentType<{ sx?: object }>;
   title: string;
   subtitle: string;
-  /** Without a route the section is a plain card: nothing to open yet. */
+  /** Without a route the section is announced as coming. */
   route?: string;
 }
 
@@ -75,12 +76,31 @@ const ellipsis = {
   WebkitBoxOrient: 'vertical',
 } as const;
 
+const CARD = {
+  aspectRatio: '1.25',
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  justifyContent: 'center',
+  gap: '6px',
+  p: '12px',
+  borderRadius: '12px',
+  border: 1,
+  borderColor: 'divider',
+  textAlign: 'left',
+} as const;
+
 export function AutonomousLearnerHomePage({
   capabilities = EMPTY,
 }: {
   capabilities?: ReadonlySet<string>;
 }) {
   const navigation = useAppNavigation();
+  const open = (section: LearnerSection) => {
+    if (section.route !== undefined) navigation.push(section.route);
+    else AppSnackBar.show(`${section.title} — bientôt disponible`);
+  };
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={0} color="default">
@@ -131,10 +151,11 @@ export function AutonomousLearnerHomePage({
           sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}
         >
           {learnerSections(capabilities).map((section) => (
-            <SectionCard
+            <ButtonBase
               key={section.title}
-              route={section.route}
-              onOpen={(route) => navigation.push(route)}
+              data-testid="learner-section"
+              onClick={() => open(section)}
+              sx={CARD}
             >
               <section.icon sx={{ fontSize: 28, color: 'primary.main' }} />
               <Box sx={{ ...ellipsis, WebkitLineClamp: 1, fontWeight: 700, width: '100%' }}>
@@ -151,48 +172,10 @@ export function AutonomousLearnerHomePage({
               >
                 {section.subtitle}
               </Box>
-            </SectionCard>
+            </ButtonBase>
           ))}
         </Box>
       </Box>
     </Box>
-  );
-}
-
-const CARD = {
-  aspectRatio: '1.25',
-  minWidth: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-start',
-  justifyContent: 'center',
-  gap: '6px',
-  p: '12px',
-  borderRadius: '12px',
-  border: 1,
-  borderColor: 'divider',
-  textAlign: 'left',
-} as const;
-
-/** A section with a route is a button that opens it; one without is a card with no tap. */
-function SectionCard({
-  route,
-  onOpen,
-  children,
-}: {
-  route: string | undefined;
-  onOpen: (route: string) => void;
-  children: ReactNode;
-}) {
-  if (route === undefined)
-    return (
-      <Box data-testid="learner-section" sx={CARD}>
-        {children}
-      </Box>
-    );
-  return (
-    <ButtonBase data-testid="learner-section" onClick={() => onOpen(route)} sx={CARD}>
-      {children}
-    </ButtonBase>
   );
 }

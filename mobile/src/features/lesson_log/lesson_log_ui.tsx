@@ -62,6 +62,7 @@ import type {
   LessonLogEntry,
   LessonLogProgram,
 } from 'varnelo_shared/pedagogy/lesson_log_models';
+import { imageAddress } from 'varnelo_shared/platform/inert_files';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
@@ -750,9 +751,10 @@ function AttachmentPreview({
   }, [api, attachment, reader]);
   useEffect(() => {
     if (!bytes) return;
-    const made = URL.createObjectURL(new Blob([bytes.slice()], { type: attachment.contentType }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
+    // Drawn by an image element only: an SVG's script never runs as a page of the app.
+    const made = imageAddress(bytes, attachment.contentType);
+    setUrl(made.url);
+    return made.release;
   }, [bytes, attachment.contentType]);
   const Icon = look.icon;
   let body: ReactNode;

@@ -8,7 +8,7 @@ import { deName } from 'varnelo_shared/format/elision';
 import { now } from 'varnelo_shared/platform/clock';
 import type { NotificationChannel } from 'varnelo_shared/platform/local_notifications';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { devLog } from 'varnelo_shared/util/logger';
+import { devLogFailure } from 'varnelo_shared/util/logger';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
@@ -161,7 +161,7 @@ function readDeviceTimeZone(): string | undefined {
   try {
     return Intl.DateTimeFormat().resolvedOptions().timeZone || FALLBACK_TIME_ZONE;
   } catch (error) {
-    devLog(`PallendoReminders: fuseau horaire illisible (${String(error)})`);
+    devLogFailure('PallendoReminders: fuseau horaire illisible', error);
     return undefined;
   }
 }
@@ -191,7 +191,7 @@ async function replan(api: PallendoApi): Promise<number> {
   try {
     await notifications.cancelAll();
   } catch (error) {
-    devLog(`PallendoReminders: programmation impossible (${String(error)})`);
+    devLogFailure('PallendoReminders: programmation impossible', error);
     return 0;
   }
   let scheduled = 0;
@@ -208,7 +208,7 @@ async function replan(api: PallendoApi): Promise<number> {
       scheduled += 1;
     } catch (error) {
       // Passed since planning, or refused: the others still go.
-      devLog(`PallendoReminders: programmation impossible (${String(error)})`);
+      devLogFailure('PallendoReminders: programmation impossible', error);
     }
   }
   return scheduled;
@@ -238,7 +238,7 @@ export const PallendoReminders = {
       if (launchPayload !== undefined) PallendoReminders.tapped.value = launchPayload;
       ready = true;
     } catch (error) {
-      devLog(`PallendoReminders: notifications indisponibles (${String(error)})`);
+      devLogFailure('PallendoReminders: notifications indisponibles', error);
     }
   },
 

@@ -179,7 +179,7 @@ describe('checkout form', () => {
       '3e-90',
       '0712345678',
       'orange',
-      { level: 'TD' },
+      { level: 'TD', idempotencyKey: expect.any(String) },
     ]);
   });
 
@@ -199,7 +199,7 @@ describe('checkout form', () => {
     tap('academy-checkout-pay');
     await act(async () => answer(pendingOrder('ord-1', 'Paid')));
     expect(create).toHaveBeenCalledTimes(1);
-    expect(create.mock.calls[0][4]).toEqual({ level: '4E' });
+    expect(create.mock.calls[0][4]).toEqual({ level: '4E', idempotencyKey: expect.any(String) });
     expect(await screen.findByTestId('academy-checkout-paid')).toBeTruthy();
   });
 

@@ -24,6 +24,7 @@ import {
 import { AcademyApi, AcademyChanges } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type { AcademyProfile } from 'varnelo_shared/academy/academy_models';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { type CancelTimer, nowMs, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -40,6 +41,7 @@ import { academyDuration, academyPrice } from '../../shared/academy_public_pages
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyBigButton,
@@ -107,6 +109,13 @@ function targetLine(target: string): string {
   return '';
 }
 
+/** What an order is placed for. */
+type OrderInput =
+  | { kind: 'service'; learner: string }
+  | { kind: 'transfer'; learner: string; level: string; replacesOrder: string }
+  | { kind: 'seats'; learners: string[] }
+  | { kind: 'own'; learner: string; level?: string };
+
 function failureText(error: unknown, fallback: string): string {
   return error instanceof AcademyError ? error.message : fallback;
 }
@@ -133,6 +142,7 @@ export function AcademyCheckoutPage({
   const stillShown = useStillShown();
   const loads = useLatestOnly();
   const guard = useWriteGuard();
+  const ordering = useRef(new OnceWrite());
   const api = useRef(givenApi ?? new AcademyApi()).current;
   const publicApi = useRef(new AcademyPublicApi()).current;
   const top = useRef<HTMLDivElement>(null);
@@ -300,40 +310,59 @@ export function AcademyCheckoutPage({
         return;
       }
       setMessage(undefined);
-      try {
-        let created: AcademyPayOrder;
-        if (service) {
-          created = await api.serviceOrder(
-            serviceLearner ?? AcademyLearnerSelection.current.value,
+      // The order as sent: a retry of the same one reuses its key, so it is placed once.
+      const input: OrderInput = service
+        ? { kind: 'service', learner: serviceLearner ?? AcademyLearnerSelection.current.value }
+        : replacesOrder !== undefined
+          ? { kind: 'transfer', learner: buyer, level: level ?? '', replacesOrder }
+          : picker
+            ? { kind: 'seats', learners: pickedKids.map((kid) => kid.key) }
+            : { kind: 'own', learner: buyer, level: chosenLevel ?? level };
+      const order = { ...input, offerCode: offer.code, phoneNumber, method };
+      const place = (key: string): Promise<AcademyPayOrder> => {
+        if (input.kind === 'service')
+          return api.serviceOrder(input.learner, offer.code, phoneNumber, method, key);
+        if (input.kind === 'transfer')
+          return api.createTransferOrder(
+            input.learner,
+            input.level,
             offer.code,
             phoneNumber,
             method,
+            input.replacesOrder,
+            key,
           );
-        } else if (replacesOrder !== undefined) {
-          created = await api.createTransferOrder(
-            buyer,
-            level ?? '',
-            offer.code,
-            phoneNumber,
-            method,
-            replacesOrder,
-          );
-        } else if (picker) {
-          created = await api.createOrder(pickedKids[0].key, offer.code, phoneNumber, method, {
-            learners: pickedKids.map((kid) => kid.key),
+        if (input.kind === 'seats')
+          return api.createOrder(input.learners[0], offer.code, phoneNumber, method, {
+            learners: input.learners,
+            idempotencyKey: key,
           });
-        } else {
-          created = await api.createOrder(buyer, offer.code, phoneNumber, method, {
-            level: chosenLevel ?? level,
-          });
-        }
-        if (stillShown()) show(created);
-      } catch (error) {
-        if (stillShown())
-          setMessage(
-            failureText(error, 'La commande n’a pas pu être créée. Vérifie ta connexion.'),
-          );
-      }
+        return api.createOrder(input.learner, offer.code, phoneNumber, method, {
+          level: input.level,
+          idempotencyKey: key,
+        });
+      };
+      const learners = input.kind === 'seats' ? input.learners : [input.learner];
+      const outcome = await ordering.current.run(order, {
+        send: place,
+        // After a lost answer: the pending order of this offer and these learners, if the account
+        // holds one (newest first): it is followed instead of a second one being placed.
+        readBack: async () =>
+          (await api.orders()).find(
+            (entry) =>
+              entry.order.pending &&
+              entry.offerCode === offer.code &&
+              entry.learners.join() === learners.join(),
+          )?.order,
+      });
+      if (!stillShown()) return;
+      if (outcome.kind === 'answered') show(outcome.value);
+      else if (outcome.kind === 'found') show(outcome.held);
+      else if (outcome.kind === 'refused')
+        setMessage(
+          failureText(outcome.error, 'La commande n’a pas pu être créée. Vérifie ta connexion.'),
+        );
+      else setMessage(LOST_WRITE_TEXTS[outcome.kind]);
     });
 
   const act = (action: (orderId: string) => Promise<AcademyPayOrder>) =>

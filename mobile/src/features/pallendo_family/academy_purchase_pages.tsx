@@ -3,17 +3,18 @@
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ComponentProps, lazy, Suspense } from 'react';
+import { type ComponentProps, Suspense } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { lazyChunk } from '../../widgets/chunk_loader';
 import type { PushFamilyPage } from './family_pages';
 
 const pages = () => import('./academy_purchase_chunk');
 
-const Checkout = lazy(async () => ({ default: (await pages()).AcademyCheckoutPage }));
-const RecoAid = lazy(async () => ({ default: (await pages()).AcademyRecoAidPage }));
-const ClassChange = lazy(async () => ({ default: (await pages()).ClassChangeFlowPage }));
+const Checkout = lazyChunk(async () => ({ default: (await pages()).AcademyCheckoutPage }));
+const RecoAid = lazyChunk(async () => ({ default: (await pages()).AcademyRecoAidPage }));
+const ClassChange = lazyChunk(async () => ({ default: (await pages()).ClassChangeFlowPage }));
 
 function Loading() {
   return (

@@ -14,7 +14,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -40,6 +39,7 @@ import { StackDepthContext } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { lazyChunk } from '../../widgets/chunk_loader';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -125,7 +125,7 @@ function closeOverlays(): void {
 }
 
 // The learning tab's code loads when the tab first opens.
-const FamilyAcademyTab = lazy(async () => ({
+const FamilyAcademyTab = lazyChunk(async () => ({
   default: (await import('./family_academy_tab')).FamilyAcademyTab,
 }));
 

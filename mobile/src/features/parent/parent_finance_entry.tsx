@@ -1,14 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect } from 'react';
+import { type ReactNode, Suspense, useCallback, useEffect } from 'react';
 import { DocumentFileService } from 'varnelo_shared/files/document_file_service';
 import type { OpenFinancePage } from 'varnelo_shared/finance/family_finance_view';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { pickBordereauMobile } from '../../shared/bordereau_picker';
+import { lazyChunk } from '../../widgets/chunk_loader';
 import { FamilyPageFrame, FamilyViewHostProvider } from '../common/family_view_host_provider';
 
 // The view, the declaration flow and the slip check load together, when the page first opens.
-const FinanceView = lazy(async () => {
+const FinanceView = lazyChunk(async () => {
   const module = await import('varnelo_shared/finance/family_finance_view');
   const analyzePhoto = module.analyzeBordereauPhotoDefault;
   const files = new DocumentFileService();

@@ -2,6 +2,7 @@
 // runs on a fake clock.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
+import { AdminRgpdApi } from 'varnelo_shared/api/admin_rgpd_api';
 import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { renderTools } from '../../testing/lesson_tools_test_support';
@@ -140,4 +141,19 @@ test('"Annuler" sends nothing and closes with false; Escape does not close it', 
   fireEvent.click(screen.getByTestId('reset-pin-cancel'));
   expect(await result).toBe(false);
   expect(fake.requests().filter((request) => request.method === 'POST')).toEqual([]);
+});
+
+test('two quick taps on "Confirmer le reset" reset the PIN once', async () => {
+  // Counted at the client: the HTTP layer's net would hide a second identical call.
+  const resets = vi.spyOn(AdminRgpdApi.prototype, 'resetUserPin');
+  open();
+  const confirm = await screen.findByTestId('reset-pin-confirm');
+  // Both taps land before React draws the loading phase.
+  act(() => {
+    confirm.click();
+    confirm.click();
+  });
+  await screen.findByTestId('reset-pin-value');
+  expect(resets).toHaveBeenCalledTimes(1);
+  resets.mockRestore();
 });

@@ -16,6 +16,7 @@ import { ClipboardSecret } from '../../widgets/clipboard_secret';
 import { useOverlayHolds } from '../../widgets/overlay_stack';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 
 const SHOWN_SECONDS = 60;
@@ -42,6 +43,8 @@ function ResetPinModal({
   const stillShown = useStillShown();
   const [secret] = useState(() => new ClipboardSecret());
   const holds = useOverlayHolds();
+  // Two quick taps on "Confirmer" reset the PIN once: the guard is taken at the first tap.
+  const writes = useWriteGuard();
 
   // Neither an outside tap nor a drag closes the modal: only its buttons do.
   useEffect(() => holds?.hold(), [holds]);
@@ -146,7 +149,8 @@ function ResetPinModal({
               variant="contained"
               fullWidth
               sx={filled}
-              onClick={() => void reset()}
+              disabled={writes.busy}
+              onClick={() => void writes.run(reset)}
             >
               {en ? 'Confirm reset' : 'Confirmer le reset'}
             </Button>

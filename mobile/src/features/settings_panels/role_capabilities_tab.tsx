@@ -31,6 +31,7 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
+import { RolesReadOnlyNotice } from '../staff_kit/roles_edit_right';
 import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
@@ -105,6 +106,19 @@ export function assignmentsToSave(
 type Row =
   { kind: 'module'; module: CapabilityModule } | { kind: 'capability'; cap: IdentityCapabilityDto };
 
+/** What an account without the right to edit roles is told above what it reads. */
+export function ReadOnlyNotice({ tr }: { tr: Tr }) {
+  return (
+    <RolesReadOnlyNotice
+      title={tr('Lecture seule', 'Read only')}
+      text={tr(
+        'Votre rôle permet de consulter les droits, pas de les modifier.',
+        'Your role lets you read the rights, not change them.',
+      )}
+    />
+  );
+}
+
 function ModuleHeader({
   module,
   switches,
@@ -120,7 +134,8 @@ function ModuleHeader({
   expanded: boolean;
   tr: Tr;
   onToggle: () => void;
-  onWholeModule: (on: boolean) => void;
+  /** Switches the whole module; absent, the module is read only. */
+  onWholeModule?: (on: boolean) => void;
 }) {
   const on = (caps: readonly IdentityCapabilityDto[]) =>
     caps.filter((cap) => switches.get(cap.id) === true).length;
@@ -154,35 +169,39 @@ function ModuleHeader({
           ) : null}
         </Box>
       </ButtonBase>
-      <Tooltip
-        title={tr(
-          'Activer toutes les capabilities de cette section (catalogue complet)',
-          'Enable every capability in this section (full catalog)',
-        )}
-      >
-        <IconButton
-          data-testid={`module-all-on-${module.key}`}
-          aria-label={tr('Tout activer', 'Enable all')}
-          onClick={() => onWholeModule(true)}
-          sx={{ color: SETTINGS_ACCENT }}
-        >
-          <DoneAllRounded />
-        </IconButton>
-      </Tooltip>
-      <Tooltip
-        title={tr(
-          'Désactiver toutes les capabilities de cette section',
-          'Disable every capability in this section',
-        )}
-      >
-        <IconButton
-          data-testid={`module-all-off-${module.key}`}
-          aria-label={tr('Tout désactiver', 'Disable all')}
-          onClick={() => onWholeModule(false)}
-        >
-          <RemoveDoneRounded />
-        </IconButton>
-      </Tooltip>
+      {onWholeModule ? (
+        <>
+          <Tooltip
+            title={tr(
+              'Activer toutes les capabilities de cette section (catalogue complet)',
+              'Enable every capability in this section (full catalog)',
+            )}
+          >
+            <IconButton
+              data-testid={`module-all-on-${module.key}`}
+              aria-label={tr('Tout activer', 'Enable all')}
+              onClick={() => onWholeModule(true)}
+              sx={{ color: SETTINGS_ACCENT }}
+            >
+              <DoneAllRounded />
+            </IconButton>
+          </Tooltip>
+          <Tooltip
+            title={tr(
+              'Désactiver toutes les capabilities de cette section',
+              'Disable every capability in this section',
+            )}
+          >
+            <IconButton
+              data-testid={`module-all-off-${module.key}`}
+              aria-label={tr('Tout désactiver', 'Disable all')}
+              onClick={() => onWholeModule(false)}
+            >
+              <RemoveDoneRounded />
+            </IconButton>
+          </Tooltip>
+        </>
+      ) : null}
       <Box
         data-testid={`module-count-${module.key}`}
         sx={{ px: '8px', fontSize: 12, fontWeight: 700, color: SETTINGS_ACCENT }}
@@ -204,7 +223,8 @@ interface RoleState {
   grants: LoadedGrants;
 }
 
-export function RoleCapabilitiesTab() {
+/** The roles' capabilities; with `canEdit`, their switches and their save. */
+export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
   const tr = useSettingsTr();
   const shown = useStillShown();
   const roleLoads = useLatestOnly();
@@ -384,7 +404,8 @@ export function RoleCapabilitiesTab() {
           }}
           sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#FFFFFF' } }}
         />
-        {auditNeeded ? (
+        {canEdit ? null : <ReadOnlyNotice tr={tr} />}
+        {canEdit && auditNeeded ? (
           <>
             <Typography data-testid="role-audit-warning" sx={{ fontSize: 12, color: AMBER }}>
               {tr(
@@ -408,23 +429,25 @@ export function RoleCapabilitiesTab() {
             />
           </>
         ) : null}
-        <Button
-          fullWidth
-          variant="contained"
-          data-testid="role-save"
-          disabled={saveGuard.busy || !role?.loaded}
-          startIcon={
-            saveGuard.busy ? (
-              <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
-            ) : (
-              <SaveRounded />
-            )
-          }
-          sx={{ bgcolor: SETTINGS_ACCENT }}
-          onClick={() => void save()}
-        >
-          {tr('Enregistrer le rôle', 'Save role')}
-        </Button>
+        {canEdit ? (
+          <Button
+            fullWidth
+            variant="contained"
+            data-testid="role-save"
+            disabled={saveGuard.busy || !role?.loaded}
+            startIcon={
+              saveGuard.busy ? (
+                <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+              ) : (
+                <SaveRounded />
+              )
+            }
+            sx={{ bgcolor: SETTINGS_ACCENT }}
+            onClick={() => void save()}
+          >
+            {tr('Enregistrer le rôle', 'Save role')}
+          </Button>
+        ) : null}
       </Box>
       <VirtualRows
         items={rows}
@@ -446,11 +469,14 @@ export function RoleCapabilitiesTab() {
                   return next;
                 })
               }
-              onWholeModule={(on) =>
-                setSwitch(
-                  row.module.all.map((cap) => cap.id),
-                  on,
-                )
+              onWholeModule={
+                canEdit
+                  ? (on) =>
+                      setSwitch(
+                        row.module.all.map((cap) => cap.id),
+                        on,
+                      )
+                  : undefined
               }
             />
           ) : (
@@ -473,6 +499,7 @@ export function RoleCapabilitiesTab() {
                 </Typography>
               </Box>
               <Switch
+                disabled={!canEdit}
                 checked={switches.get(row.cap.id) === true}
                 onChange={(event) => setSwitch([row.cap.id], event.target.checked)}
                 slotProps={{ input: { 'aria-label': row.cap.name } }}

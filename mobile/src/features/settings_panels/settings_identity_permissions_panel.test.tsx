@@ -187,3 +187,42 @@ describe('the role capabilities', () => {
     expect(putBodies(2)[0].assignments).toHaveLength(2);
   });
 });
+
+// admin@demo.ci holds "settings.manage" but not the platform's right to edit roles.
+describe('a school administrator reads the platform’s roles', { timeout: 180_000 }, () => {
+  beforeEach(async () => {
+    await fake.platform.close();
+    fake = await signedInPlatform('admin@demo.ci');
+  });
+
+  test('the catalogue shows no create, import, edit or delete', async () => {
+    openPanel(0);
+    await screen.findByTestId('roles-read-only');
+    expect(screen.getByText('Lecture seule')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('catalog-search'), { target: { value: 'students.read' } });
+    const card = await screen.findByTestId('capability-students.read');
+    expect(screen.queryByTestId('catalog-create')).toBeNull();
+    expect(screen.queryByTestId('catalog-import')).toBeNull();
+    expect(within(card).queryByLabelText('Supprimer')).toBeNull();
+    fireEvent.click(within(card).getByText('students.read'));
+    expect(screen.queryByTestId('capability-editor')).toBeNull();
+  });
+
+  test('a role’s switches are inert and there is no save', async () => {
+    openPanel(1);
+    await screen.findByTestId('roles-read-only');
+    await waitFor(() =>
+      expect(requestsTo('GET', '/api/admin/roles/1/capabilities')).toHaveLength(1),
+    );
+    fireEvent.change(screen.getByTestId('role-filter'), { target: { value: 'students.read' } });
+    const header = await screen.findByTestId('module-students');
+    expect(within(header).queryByTestId('module-all-on-students')).toBeNull();
+    fireEvent.click(within(header).getAllByRole('button')[0]);
+    const row = await screen.findByTestId('role-cap-students.read');
+    const toggle = within(row).getByRole('switch') as HTMLInputElement;
+    expect(toggle.disabled).toBe(true);
+    expect(toggle.checked).toBe(true);
+    expect(screen.queryByTestId('role-save')).toBeNull();
+    expect(requestsTo('PUT', '/api/admin/roles/1/capabilities')).toHaveLength(0);
+  });
+});

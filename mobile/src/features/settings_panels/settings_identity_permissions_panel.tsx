@@ -1,5 +1,6 @@
 // The identity service's capabilities: the catalogue of capability names (create, edit, delete,
-// import) and, on the second tab, which capabilities each role holds.
+// import) and, on the second tab, which capabilities each role holds; read only without the
+// platform's right to edit roles.
 import AddRounded from '@mui/icons-material/AddRounded';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
 import CloudDownloadOutlined from '@mui/icons-material/CloudDownloadOutlined';
@@ -35,10 +36,11 @@ import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_shee
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
+import { useMayEditRoles } from '../staff_kit/roles_edit_right';
 import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
-import { RoleCapabilitiesTab } from './role_capabilities_tab';
+import { ReadOnlyNotice, RoleCapabilitiesTab } from './role_capabilities_tab';
 import { SETTINGS_ACCENT } from './settings_hub_components';
 
 /** The five access bytes the editor offers, in their order. */
@@ -151,7 +153,8 @@ function CapabilityEditor({
 
 const CARD_HEIGHT = 88;
 
-export function CapabilitiesCatalogTab() {
+/** The catalogue; with `canEdit`, its create, edit, delete and import controls. */
+export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
   const tr = useSettingsTr();
   const shown = useStillShown();
   const [search, setSearch] = useState('');
@@ -280,26 +283,30 @@ export function CapabilitiesCatalogTab() {
           }}
           sx={{ '& .MuiOutlinedInput-root': { bgcolor: argb(0xfff3f4f6) } }}
         />
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-          <Button
-            variant="outlined"
-            data-testid="catalog-import"
-            disabled={importing}
-            startIcon={importing ? <CircularProgress size={16} /> : <CloudDownloadOutlined />}
-            onClick={() => void importCatalog()}
-          >
-            {tr('Importer le catalogue', 'Import catalog')}
-          </Button>
-          <Button
-            variant="contained"
-            data-testid="catalog-create"
-            startIcon={<AddRounded />}
-            sx={{ bgcolor: SETTINGS_ACCENT }}
-            onClick={() => void asks.start(() => openEditor())}
-          >
-            {tr('Créer', 'Create')}
-          </Button>
-        </Box>
+        {canEdit ? (
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+            <Button
+              variant="outlined"
+              data-testid="catalog-import"
+              disabled={importing}
+              startIcon={importing ? <CircularProgress size={16} /> : <CloudDownloadOutlined />}
+              onClick={() => void importCatalog()}
+            >
+              {tr('Importer le catalogue', 'Import catalog')}
+            </Button>
+            <Button
+              variant="contained"
+              data-testid="catalog-create"
+              startIcon={<AddRounded />}
+              sx={{ bgcolor: SETTINGS_ACCENT }}
+              onClick={() => void asks.start(() => openEditor())}
+            >
+              {tr('Créer', 'Create')}
+            </Button>
+          </Box>
+        ) : (
+          <ReadOnlyNotice tr={tr} />
+        )}
         <Typography data-testid="catalog-count" sx={{ fontSize: 13, color: 'text.secondary' }}>
           {`${filtered.length} / ${load.data.length}`}
         </Typography>
@@ -326,6 +333,7 @@ export function CapabilitiesCatalogTab() {
                   }}
                 >
                   <ButtonBase
+                    disabled={!canEdit}
                     onClick={() => void asks.start(() => openEditor(cap))}
                     sx={{
                       flex: 1,
@@ -345,13 +353,15 @@ export function CapabilitiesCatalogTab() {
                       </Typography>
                     </Box>
                   </ButtonBase>
-                  <IconButton
-                    aria-label={tr('Supprimer', 'Delete')}
-                    color="error"
-                    onClick={() => void asks.start(() => confirmDelete(cap))}
-                  >
-                    <DeleteOutlineRounded />
-                  </IconButton>
+                  {canEdit ? (
+                    <IconButton
+                      aria-label={tr('Supprimer', 'Delete')}
+                      color="error"
+                      onClick={() => void asks.start(() => confirmDelete(cap))}
+                    >
+                      <DeleteOutlineRounded />
+                    </IconButton>
+                  ) : null}
                 </Box>
               </Box>
             )}
@@ -372,6 +382,8 @@ export function SettingsIdentityPermissionsPanel({
 }) {
   const tr = useSettingsTr();
   const [tab, setTab] = useState(Math.min(1, Math.max(0, Math.trunc(initialTabIndex) || 0)));
+  // The catalogue and the roles are the platform's: without the edit right both tabs read only.
+  const canEdit = useMayEditRoles();
   const chips: ReadonlyArray<{ index: number; label: string; icon: ReactElement }> = [
     { index: 0, label: tr('Catalogue', 'Catalog'), icon: <ListAltRounded /> },
     {
@@ -406,7 +418,11 @@ export function SettingsIdentityPermissionsPanel({
           />
         ))}
       </Box>
-      {tab === 0 ? <CapabilitiesCatalogTab /> : <RoleCapabilitiesTab />}
+      {tab === 0 ? (
+        <CapabilitiesCatalogTab canEdit={canEdit} />
+      ) : (
+        <RoleCapabilitiesTab canEdit={canEdit} />
+      )}
     </Box>
   );
 }

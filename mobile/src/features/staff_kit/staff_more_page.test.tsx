@@ -292,3 +292,36 @@ describe('showStaffAccountSheet', () => {
     expect(host.navigation.pushPage).not.toHaveBeenCalled();
   });
 });
+
+describe('quick actions the account may open', () => {
+  const quick = (id: string, extra: Partial<StaffQuickAction>): StaffQuickAction => ({
+    id,
+    label: id,
+    icon: FlagRounded,
+    action: () => {},
+    ...extra,
+  });
+  const actions = [
+    quick('profile', { menuRoute: '/settings?section=establishment' }),
+    quick('documents', { menuRoute: '/documents' }),
+    quick('incidents', { requires: ['classlife.manage', 'classlife.ops.read'] }),
+    quick('declare', { requires: ['classlife.incident.create'] }),
+  ];
+
+  test.each([
+    // The entries' rights: the school profile and the documents are read with theirs.
+    [
+      ['settings.school.read', 'documents.read'],
+      ['quick-profile', 'quick-documents'],
+    ],
+    [['classlife.ops.read'], ['quick-incidents']],
+    [
+      ['classlife.incident.create', 'documents.read'],
+      ['quick-documents', 'quick-declare'],
+    ],
+    [['*'], []],
+  ])('%j offers %j', (capabilities, shown) => {
+    showPage({ quickActions: actions, capabilities: new Set(capabilities) });
+    expect(screen.queryAllByTestId(/^quick-/).map((row) => row.dataset.testid)).toEqual(shown);
+  });
+});

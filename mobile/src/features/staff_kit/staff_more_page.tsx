@@ -6,10 +6,11 @@ import type { ComponentType, ReactNode } from 'react';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
+import { allowsAnyOf } from 'varnelo_shared/navigation/app_navigation_utils';
 import type { VarneloMenuItem } from 'varnelo_shared/navigation/varnelo_menu_blueprint';
 import { VarneloMenuFilter } from 'varnelo_shared/navigation/varnelo_menu_filter';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { devLog } from 'varnelo_shared/util/logger';
+import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { KestoSectionTitle } from '../common/kesto_ui';
@@ -43,6 +44,10 @@ export interface StaffQuickAction {
   description?: string;
   icon: DesignIcon;
   action: () => void;
+  /** The web route of the menu entry it stands for: offered only when the menu lists that entry. */
+  menuRoute?: string;
+  /** The rights of a door no menu entry leads to, any one enough (the menus' rule). */
+  requires?: readonly string[];
 }
 
 /** A menu group's title with its items left after de-duplication. */
@@ -101,6 +106,25 @@ function sections(profile: VarneloProfile, capabilities: ReadonlySet<string>): S
   return result;
 }
 
+/**
+ * The quick actions the account may open: one standing for a menu entry when the menu lists it
+ * (a page needs the rights of its entry), one of a door of its own when it holds one of its rights.
+ */
+function offered(
+  quickActions: readonly StaffQuickAction[],
+  menu: readonly StaffMoreSection[],
+  capabilities: ReadonlySet<string>,
+): StaffQuickAction[] {
+  const listed = new Set(
+    menu.flatMap((section) => section.items.map((item) => destinationOf(item.route))),
+  );
+  return quickActions.filter(
+    (quick) =>
+      (quick.menuRoute === undefined || listed.has(destinationOf(quick.menuRoute))) &&
+      (quick.requires === undefined || allowsAnyOf(quick.requires, capabilities)),
+  );
+}
+
 /** No phone page and not shown by the shell: the screen is worked on a computer. */
 export function isDesktopOnly(
   route: string,
@@ -120,7 +144,7 @@ function DesktopOnlySheet({ item, close }: { item: VarneloMenuItem; close: () =>
       await devicePlatform().clipboard.writeText(item.route);
     } catch (error) {
       // Nothing was copied: say nothing that claims it was.
-      devLog(`clipboard write failed: ${String(error)}`);
+      devLogFailure('clipboard write failed', error);
       close();
       return;
     }
@@ -178,13 +202,14 @@ export function StaffMorePage({
     void openSheet<true>((close) => <DesktopOnlySheet item={item} close={() => close(true)} />);
   };
   const icon = (Icon: DesignIcon): ReactNode => <Icon />;
+  const sections = StaffMorePage.sections(profile, capabilities);
 
   return (
     <Box
       data-testid="staff-more-page"
       sx={{ height: '100%', overflowY: 'auto', p: '12px 16px 24px' }}
     >
-      {quickActions.map((quick) => (
+      {offered(quickActions, sections, capabilities).map((quick) => (
         <StaffTile
           key={quick.id}
           testId={`quick-${quick.id}`}
@@ -201,7 +226,7 @@ export function StaffMorePage({
         icon={<AccountCircleRounded />}
         onTap={onAccount}
       />
-      {StaffMorePage.sections(profile, capabilities).map((section) => (
+      {sections.map((section) => (
         // Item ids are unique over the blueprint; two groups may share a title.
         <Box key={section.items[0].id} component="section">
           <KestoSectionTitle title={section.labelFr} />

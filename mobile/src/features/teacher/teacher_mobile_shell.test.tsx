@@ -116,11 +116,9 @@ describe('TeacherMobileShell', () => {
   });
 
   test.each([
-    [
-      ['conduct.grade.professor'],
-      ['lessonlog', 'timetable', 'conduct', 'incident', 'incidents', 'account'],
-    ],
-    [[], ['lessonlog', 'timetable', 'incident', 'incidents', 'account']],
+    [['conduct.grade.professor'], ['lessonlog', 'timetable', 'conduct', 'account']],
+    [['classlife.incident.create'], ['lessonlog', 'timetable', 'incident', 'incidents', 'account']],
+    [[], ['lessonlog', 'timetable', 'account']],
   ])('with the rights %j the more page lists %j', async (rights, keys) => {
     serveTeacher({ refusing: false });
     await renderApp('/m/teacher/home?tab=3', {

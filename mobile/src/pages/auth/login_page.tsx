@@ -27,7 +27,7 @@ import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { MobileAppVariant, MobileBootstrapConfig } from 'varnelo_shared/mobile/mobile_app_variant';
 import { RememberedUsernameService } from 'varnelo_shared/preferences/remembered_username_service';
-import { devLog } from 'varnelo_shared/util/logger';
+import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppConstants } from '../../constants/app_constants';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
@@ -163,7 +163,7 @@ export function LoginPage({
         setRememberUsername(true);
         setIdentifier(remembered);
       },
-      (error: unknown) => devLog(`LoginPage: identifiant mémorisé illisible (${String(error)})`),
+      (error: unknown) => devLogFailure('LoginPage: identifiant mémorisé illisible', error),
     );
   }, [stillShown]);
 

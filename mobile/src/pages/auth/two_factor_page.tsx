@@ -2,7 +2,7 @@ import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { Box, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
-import { devLog } from 'varnelo_shared/util/logger';
+import { devLogFailure } from 'varnelo_shared/util/logger';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -63,7 +63,7 @@ export function TwoFactorPage({
         setError(result.message.trim() || texts.twoFactorInvalidCode);
       } catch (failure) {
         // The vault or the navigation failed: the attempt ends without a message.
-        devLog(`TwoFactorPage: vérification interrompue (${String(failure)})`);
+        devLogFailure('TwoFactorPage: vérification interrompue', failure);
       }
     });
   };

@@ -15,7 +15,7 @@ import { AuthOutcome, type TwoFactorSetupResult } from 'varnelo_shared/auth/auth
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { argb } from 'varnelo_shared/design/argb';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { devLog } from 'varnelo_shared/util/logger';
+import { devLogFailure } from 'varnelo_shared/util/logger';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -123,7 +123,7 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
     try {
       await devicePlatform().clipboard.writeText(sharedKey);
     } catch (failure) {
-      devLog(`TwoFactorSetupPage: copie impossible (${String(failure)})`);
+      devLogFailure('TwoFactorSetupPage: copie impossible', failure);
       return;
     }
     if (stillShown()) AppSnackBar.show(texts.twoFactorSetupKeyCopied);
@@ -134,7 +134,7 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
     try {
       return await IdentityService.getTwoFactorRecoveryCodes();
     } catch (failure) {
-      devLog(`TwoFactorSetupPage: codes de secours illisibles (${String(failure)})`);
+      devLogFailure('TwoFactorSetupPage: codes de secours illisibles', failure);
       return undefined;
     }
   };
@@ -168,7 +168,7 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
         // The home dispatcher: the staff shell in the all-in-one edition is not every user's home.
         navigation.go(AppRoutes.mobileHome);
       } catch (failure) {
-        devLog(`TwoFactorSetupPage: fin de configuration en échec (${String(failure)})`);
+        devLogFailure('TwoFactorSetupPage: fin de configuration en échec', failure);
       }
     });
   };

@@ -12,7 +12,7 @@ import TuneOutlined from '@mui/icons-material/TuneOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
 import {
   VarneloMobileSectionChipsBar,
@@ -47,6 +47,7 @@ import { useAuthSession } from '../../services/auth_scope';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { IdentityService } from '../../services/identity_service';
 import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
+import { lazyChunk } from '../../widgets/chunk_loader';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { openAllSectionsSheet } from './settings_all_sections_sheet';
 import { SettingsPageFrame } from './settings_page_frame';
@@ -58,12 +59,12 @@ import { parseSettingsRoute } from './settings_route';
 const BATCH_OPS_READ = 'security.batch.ops.read';
 
 // The console is a chunk of its own, loaded when its section first opens.
-const SecurityConsolePanel = lazy(async () => ({
+const SecurityConsolePanel = lazyChunk(async () => ({
   default: (await import('./security_console/settings_security_admin_console_panel'))
     .SettingsSecurityAdminConsolePanel,
 }));
 
-const NotificationsMonitorPanel = lazy(async () => ({
+const NotificationsMonitorPanel = lazyChunk(async () => ({
   default: (await import('./notifications_monitor/settings_notifications_monitor_panel'))
     .SettingsNotificationsMonitorPanel,
 }));

@@ -1,5 +1,6 @@
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { withoutTrailingSlashes } from 'varnelo_shared/config/service_urls';
+import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import { VarneloAuthorizedHttp } from 'varnelo_shared/http/varnelo_authorized_http';
 import { decodeJsonMap, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
@@ -242,6 +243,12 @@ export class SchoolSendApiException extends SchoolMessageApiException {
     const error = decodeJsonMap(this.body)?.error;
     return typeof error === 'string' ? error : '';
   }
+
+  /** The service's own sentence ("Le champ {{date}} n’a pas de valeur."), or "". */
+  get reason(): string {
+    const sentence = decodeJsonMap(this.body)?.message;
+    return typeof sentence === 'string' ? sentence.trim() : '';
+  }
 }
 
 type ExceptionType = new (statusCode: number, body: string) => SchoolMessageApiException;
@@ -354,16 +361,19 @@ export class SchoolSendApi {
     selection,
     templateId,
     tenantId,
+    idempotencyKey,
   }: {
     expectedRecipients: number;
     selection: AudienceSelection;
     templateId: string;
     tenantId: string;
+    /** The key the retries of this sending reuse. */
+    idempotencyKey?: string;
   }): Promise<SchoolSendOutcome> {
     const query = _query(tenantId, templateId, selection);
     query.set('expectedRecipients', String(expectedRecipients));
     const answer = await VarneloAuthorizedHttp.post(`${this.root}?${query}`, {
-      headers: HEADERS,
+      headers: { ...HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: '{}',
     });
     return schoolSendOutcomeFromJson(readOk(answer, SchoolSendApiException));
@@ -373,16 +383,18 @@ export class SchoolSendApi {
     expectedRecipients,
     selection,
     tenantId,
+    idempotencyKey,
     ...message
   }: AdHocMessage & {
     expectedRecipients: number;
     selection: AudienceSelection;
     tenantId: string;
+    idempotencyKey?: string;
   }): Promise<SchoolSendOutcome> {
     const query = _adHocQuery(tenantId, selection);
     query.set('expectedRecipients', String(expectedRecipients));
     const answer = await VarneloAuthorizedHttp.post(`${this.root}/adhoc?${query}`, {
-      headers: HEADERS,
+      headers: { ...HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: adHocBody(message),
     });
     return schoolSendOutcomeFromJson(readOk(answer, SchoolSendApiException));

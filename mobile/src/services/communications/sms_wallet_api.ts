@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import { VarneloAuthorizedHttp } from 'varnelo_shared/http/varnelo_authorized_http';
 import { decodeJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
@@ -73,9 +74,14 @@ export class SmsWalletApi {
     return readOk(await VarneloAuthorizedHttp.get(url, { headers: HEADERS }), context);
   }
 
-  private async post(url: string, body: JsonMap, context: string): Promise<JsonMap> {
+  private async post(
+    url: string,
+    body: JsonMap,
+    context: string,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
     const answer = await VarneloAuthorizedHttp.post(url, {
-      headers: HEADERS,
+      headers: { ...HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify(body),
     });
     return readOk(answer, context);
@@ -94,30 +100,39 @@ export class SmsWalletApi {
     clientId,
     units,
     reason,
+    idempotencyKey,
   }: {
     tenantId: string;
     clientId?: number;
     units: number;
     reason: string;
+    /** The key the retries of this credit reuse. */
+    idempotencyKey?: string;
   }): Promise<SmsWalletSummary> {
     const body: JsonMap = { tenantId };
     if (clientId !== undefined) body.clientId = clientId;
     body.units = units;
     body.reason = reason;
-    return smsWalletSummaryFromJson(await this.post(`${this.root}/credit`, body, 'credit'));
+    return smsWalletSummaryFromJson(
+      await this.post(`${this.root}/credit`, body, 'credit', idempotencyKey),
+    );
   }
 
   async adjust({
     tenantId,
     units,
     reason,
+    idempotencyKey,
   }: {
     tenantId: string;
     units: number;
     reason: string;
+    idempotencyKey?: string;
   }): Promise<SmsWalletSummary> {
     const body = { tenantId, units, reason };
-    return smsWalletSummaryFromJson(await this.post(`${this.root}/adjust`, body, 'adjust'));
+    return smsWalletSummaryFromJson(
+      await this.post(`${this.root}/adjust`, body, 'adjust', idempotencyKey),
+    );
   }
 
   async setStatus({
@@ -155,28 +170,29 @@ export class SmsWalletApi {
     );
   }
 
-  approveTopUp(id: string): Promise<SmsWalletTopUp> {
-    return this._topUpAction(id, 'approve', {});
+  approveTopUp(id: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'approve', {}, idempotencyKey);
   }
 
-  applyTopUp(id: string): Promise<SmsWalletTopUp> {
-    return this._topUpAction(id, 'apply', {});
+  applyTopUp(id: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'apply', {}, idempotencyKey);
   }
 
-  cancelTopUp(id: string, reason: string): Promise<SmsWalletTopUp> {
-    return this._topUpAction(id, 'cancel', { reason });
+  cancelTopUp(id: string, reason: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'cancel', { reason }, idempotencyKey);
   }
 
-  rejectTopUp(id: string, reason: string): Promise<SmsWalletTopUp> {
-    return this._topUpAction(id, 'reject', { reason });
+  rejectTopUp(id: string, reason: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+    return this._topUpAction(id, 'reject', { reason }, idempotencyKey);
   }
 
   private async _topUpAction(
     id: string,
     action: TopUpAction,
     body: JsonMap,
+    idempotencyKey?: string,
   ): Promise<SmsWalletTopUp> {
     const url = `${this._topUpsRoot}/${segment(id)}/${action}`;
-    return smsWalletTopUpFromJson(await this.post(url, body, `topup-${action}`));
+    return smsWalletTopUpFromJson(await this.post(url, body, `topup-${action}`, idempotencyKey));
   }
 }

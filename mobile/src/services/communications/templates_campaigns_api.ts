@@ -1,6 +1,7 @@
 // The studio's client: templates, saved segments with their previews, and campaigns. Stateless;
 // every operation sends one request through `ApiClient` and reads the answer into models.
 import { httpErrorShortText } from 'varnelo_shared/http/http_error_text';
+import { expectedJsonObject, idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import { asObjectList, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../../constants/app_constants';
@@ -31,6 +32,7 @@ export class TemplatesCampaignsApiException extends Error {
   constructor(
     message: string,
     readonly body: string,
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'TemplatesCampaignsApiException';
@@ -69,7 +71,11 @@ function queryOf(name: string, value: string): URLSearchParams | undefined {
 function ensureSuccess(answer: HttpAnswer, fallback: string): void {
   if (answer.ok) return;
   const body = answer.text;
-  throw new TemplatesCampaignsApiException(studioErrorMessage(body, fallback, answer.status), body);
+  throw new TemplatesCampaignsApiException(
+    studioErrorMessage(body, fallback, answer.status),
+    body,
+    answer.status,
+  );
 }
 
 /** A bare array's objects; anything else (a wrapped list included) is empty. */
@@ -177,10 +183,19 @@ function campaignBody(input: CampaignInput): JsonMap {
   };
 }
 
-async function campaignAction(id: string, action: string, fallback: string) {
-  const answer = await ApiClient.postJson(address(['campaigns', id, action]), {});
+async function campaignAction(
+  id: string,
+  action: string,
+  fallback: string,
+  idempotencyKey?: string,
+) {
+  const answer = await ApiClient.postJson(
+    address(['campaigns', id, action]),
+    {},
+    { headers: idempotencyHeaders(idempotencyKey) },
+  );
   ensureSuccess(answer, fallback);
-  return campaignDetailFromJson(objectAnswer(answer));
+  return campaignDetailFromJson(expectedJsonObject(answer));
 }
 
 export const TemplatesCampaignsApi = {
@@ -193,16 +208,21 @@ export const TemplatesCampaignsApi = {
     return decodeList(answer).map(templateFromJson);
   },
 
-  async createTemplate(input: TemplateInput): Promise<CommunicationTemplateModel> {
-    const answer = await ApiClient.postJson(address(['templates']), templateBody(input));
+  async createTemplate(
+    input: TemplateInput,
+    idempotencyKey?: string,
+  ): Promise<CommunicationTemplateModel> {
+    const answer = await ApiClient.postJson(address(['templates']), templateBody(input), {
+      headers: idempotencyHeaders(idempotencyKey),
+    });
     ensureSuccess(answer, 'Creation du template impossible.');
-    return templateFromJson(objectAnswer(answer));
+    return templateFromJson(expectedJsonObject(answer));
   },
 
   async updateTemplate(id: string, input: TemplateInput): Promise<CommunicationTemplateModel> {
     const answer = await ApiClient.putJson(address(['templates', id]), templateBody(input));
     ensureSuccess(answer, 'Mise a jour du template impossible.');
-    return templateFromJson(objectAnswer(answer));
+    return templateFromJson(expectedJsonObject(answer));
   },
 
   async deleteTemplate(id: string): Promise<void> {
@@ -262,21 +282,26 @@ export const TemplatesCampaignsApi = {
     return campaignDetailFromJson(objectAnswer(answer));
   },
 
-  async createCampaign(input: CampaignInput): Promise<CampaignDetailModel> {
-    const answer = await ApiClient.postJson(address(['campaigns']), campaignBody(input));
+  async createCampaign(
+    input: CampaignInput,
+    idempotencyKey?: string,
+  ): Promise<CampaignDetailModel> {
+    const answer = await ApiClient.postJson(address(['campaigns']), campaignBody(input), {
+      headers: idempotencyHeaders(idempotencyKey),
+    });
     ensureSuccess(answer, 'Creation de campagne impossible.');
-    return campaignDetailFromJson(objectAnswer(answer));
+    return campaignDetailFromJson(expectedJsonObject(answer));
   },
 
-  sendCampaign(id: string): Promise<CampaignDetailModel> {
-    return campaignAction(id, 'send', 'Envoi de campagne impossible.');
+  sendCampaign(id: string, idempotencyKey?: string): Promise<CampaignDetailModel> {
+    return campaignAction(id, 'send', 'Envoi de campagne impossible.', idempotencyKey);
   },
 
-  duplicateCampaign(id: string): Promise<CampaignDetailModel> {
-    return campaignAction(id, 'duplicate', 'Duplication de campagne impossible.');
+  duplicateCampaign(id: string, idempotencyKey?: string): Promise<CampaignDetailModel> {
+    return campaignAction(id, 'duplicate', 'Duplication de campagne impossible.', idempotencyKey);
   },
 
-  cancelCampaign(id: string): Promise<CampaignDetailModel> {
-    return campaignAction(id, 'cancel', 'Annulation de campagne impossible.');
+  cancelCampaign(id: string, idempotencyKey?: string): Promise<CampaignDetailModel> {
+    return campaignAction(id, 'cancel', 'Annulation de campagne impossible.', idempotencyKey);
   },
 };

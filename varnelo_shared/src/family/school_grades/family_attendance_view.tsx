@@ -1,6 +1,7 @@
 // The roll-call record of one period: the totals kept for the report card and every absence or
 // late arrival, month by month.
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
@@ -205,14 +206,20 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
             <CircularProgress aria-label="Chargement des absences" />
           ) : (
             <>
-              <CloudOffRounded sx={{ fontSize: 40, color: css(G.slate) }} />
+              {error?.refused ? (
+                <LockOutlined sx={{ fontSize: 40, color: css(G.slate) }} />
+              ) : (
+                <CloudOffRounded sx={{ fontSize: 40, color: css(G.slate) }} />
+              )}
               <Box
                 data-testid="family-attendance-error"
                 sx={{ mt: '10px', fontSize: 14.5, color: css(G.text) }}
               >
                 {error?.message ?? ''}
               </Box>
-              <RetryButton sx={{ mt: '12px' }} onRetry={() => void state.load()} />
+              {error?.refused ? null : (
+                <RetryButton sx={{ mt: '12px' }} onRetry={() => void state.load()} />
+              )}
             </>
           )}
         </CenteredState>
@@ -259,7 +266,7 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
           {!loading && error ? (
             // A failed reload says so above the history it keeps.
             <Box sx={{ mt: '10px' }}>
-              <Banner message={error.message} onRetry={() => void state.load()} />
+              <Banner error={error} onRetry={() => void state.load()} />
             </Box>
           ) : null}
           <Box sx={{ mt: '14px', mb: '18px' }}>

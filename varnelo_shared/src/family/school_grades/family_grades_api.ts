@@ -41,6 +41,11 @@ export class FamilyGradesError extends Error {
     super(message);
     this.name = 'FamilyGradesError';
   }
+
+  /** The server's refusal: shown as one, with nothing to try again. */
+  get refused(): boolean {
+    return this.status === 403;
+  }
 }
 
 const ACCEPT_JSON = { Accept: 'application/json' };

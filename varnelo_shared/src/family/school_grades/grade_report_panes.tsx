@@ -934,7 +934,7 @@ export function YearList({
           gap: '10px',
         }}
       >
-        {error ? <Banner message={error.message} onRetry={onRetry} /> : null}
+        {error ? <Banner error={error} onRetry={onRetry} /> : null}
         <HintBar text={hint} />
       </Box>
       <Box
@@ -1251,7 +1251,7 @@ export function ReportList({
   return (
     <Box sx={{ px: '16px', pt: '14px', pb: '24px' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mb: '12px' }}>
-        {error ? <Banner message={error.message} onRetry={onRetry} /> : null}
+        {error ? <Banner error={error} onRetry={onRetry} /> : null}
         <ToggleButtonGroup
           data-testid="family-grades-mode"
           exclusive

@@ -3,6 +3,7 @@
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import InsightsRounded from '@mui/icons-material/InsightsRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
 import SubdirectoryArrowRightRounded from '@mui/icons-material/SubdirectoryArrowRightRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
@@ -86,7 +87,8 @@ export function SectionTitle({ text }: { text: string }) {
   );
 }
 
-export function Banner({ message, onRetry }: { message: string; onRetry: () => void }) {
+/** A failed reload over a shown report; a refusal offers nothing to try again. */
+export function Banner({ error, onRetry }: { error: FamilyGradesError; onRetry: () => void }) {
   return (
     <Box
       role="alert"
@@ -102,10 +104,12 @@ export function Banner({ message, onRetry }: { message: string; onRetry: () => v
       }}
     >
       <WarningAmberRounded sx={{ color: css(G.amber), fontSize: 20 }} />
-      <Box sx={{ flex: 1, fontSize: 13, color: css(G.text) }}>{message}</Box>
-      <Button size="small" onClick={onRetry}>
-        Réessayer
-      </Button>
+      <Box sx={{ flex: 1, fontSize: 13, color: css(G.text) }}>{error.message}</Box>
+      {error.refused ? null : (
+        <Button size="small" onClick={onRetry}>
+          Réessayer
+        </Button>
+      )}
     </Box>
   );
 }
@@ -121,13 +125,14 @@ export function ErrorState({
   testId?: string;
   fallback?: string;
 }) {
+  const Icon = error?.refused ? LockOutlined : CloudOffRounded;
   return (
     <CenteredState sx={{ flex: 1, gap: '12px' }}>
-      <CloudOffRounded sx={{ fontSize: 48, color: css(G.slate) }} />
+      <Icon sx={{ fontSize: 48, color: css(G.slate) }} />
       <Box data-testid={testId} sx={{ fontSize: 14.5, color: css(G.text) }}>
         {error?.message ?? fallback}
       </Box>
-      <RetryButton onRetry={onRetry} />
+      {error?.refused ? null : <RetryButton onRetry={onRetry} />}
     </CenteredState>
   );
 }
@@ -914,9 +919,12 @@ export function Header({
   );
   const chips = (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-      <Tooltip title="Toute l’année : chaque trimestre et la moyenne de l’année">
+      {/* The tip describes the chip: its name stays the label it shows. */}
+      <Tooltip describeChild title="Toute l’année : chaque trimestre et la moyenne de l’année">
         <Chip
           data-testid="family-grades-period-year"
+          component="button"
+          clickable
           icon={
             <CalendarMonthRounded
               sx={{ color: `${yearMode ? css(G.violetDark) : css(G.text2)} !important` }}
@@ -938,11 +946,14 @@ export function Header({
           <Chip
             key={period.id}
             data-testid={`family-grades-period-${period.id}`}
+            // A toggle button, pressed or not, also while its term has not begun (disabled).
+            component="button"
+            clickable
             label={period.name}
             variant="outlined"
             aria-pressed={selected}
             disabled={!period.started}
-            onClick={period.started ? () => onSelectPeriod(period.id) : undefined}
+            onClick={() => onSelectPeriod(period.id)}
             sx={
               selected
                 ? CHIP_SELECTED
@@ -950,6 +961,8 @@ export function Header({
                     borderColor: BORDER,
                     fontWeight: 500,
                     color: period.started ? css(G.text) : css(G.muted),
+                    // A term to come stays readable: its dashed outline tells it cannot be chosen.
+                    '&.Mui-disabled': { opacity: 1, borderStyle: 'dashed' },
                   }
             }
           />
@@ -959,7 +972,7 @@ export function Header({
             {chip}
           </Box>
         ) : (
-          <Tooltip key={period.id} title={tip}>
+          <Tooltip key={period.id} describeChild title={tip}>
             <Box component="span">{chip}</Box>
           </Tooltip>
         );

@@ -34,14 +34,16 @@ test('a late sheet of the class left does not replace the class chosen', async (
       <ConductWorkspace api={api} teacher={false} />
     </MemoryRouter>,
   );
-  await screen.findByTestId('conduct-value-1004');
   const [first, other] = await api.classes();
+  // A pupil of the class the page opens on, read apart from the page's own reads.
+  const pupil = `conduct-value-${(await new ConductApi(false).sheet(first.classId)).rows[0].studentId}`;
+  await screen.findByTestId(pupil);
   await post('/__test/hold', { path: SHEET });
   chooseClass(new RegExp(`^${other.className} `));
   await waitFor(() => expect(sheets).toHaveBeenCalledTimes(2));
   chooseClass(new RegExp(`^${first.className} `));
   await waitFor(() => expect(sheets).toHaveBeenCalledTimes(3));
-  await screen.findByTestId('conduct-value-1004');
+  await screen.findByTestId(pupil);
   await post('/__test/release', { path: SHEET });
   expect((await sheets.mock.results[1].value).classId).toBe(other.classId);
   await act(async () => {});
@@ -50,6 +52,6 @@ test('a late sheet of the class left does not replace the class chosen', async (
     other.classId,
     first.classId,
   ]);
-  expect(screen.getByTestId('conduct-value-1004')).toBeDefined();
+  expect(screen.getByTestId(pupil)).toBeDefined();
   expect(screen.getByTestId('conduct-class').textContent).toContain(first.className);
 });

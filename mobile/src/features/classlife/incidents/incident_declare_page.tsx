@@ -25,7 +25,7 @@ import {
   severityLabel,
 } from 'varnelo_shared/classlife/classlife_vocabulary';
 import { incidentKindOf, incidentKinds } from 'varnelo_shared/classlife/incident_catalog';
-import { argb, withOpacity } from 'varnelo_shared/design/argb';
+import { argb, over, readableOn, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -54,6 +54,17 @@ function Heading({ children }: { children: ReactNode }) {
       {children}
     </Typography>
   );
+}
+
+/**
+ * The label colour of a chip tinted with `tint` at `opacity`: the tint, darkened the least that
+ * reads on that tint over the page's grounds.
+ */
+function chosenInk(tint: string, opacity: number): string {
+  return readableOn(tint, [
+    over(tint, opacity, KestoTone.sheet),
+    over(tint, opacity, KestoTone.canvas),
+  ]);
 }
 
 /** A choice chip; the chosen one is tinted with `tint` at `opacity`. */
@@ -85,7 +96,11 @@ function ChoiceChip({
       sx={{
         fontWeight: 700,
         ...(selected
-          ? { bgcolor: withOpacity(tint, opacity), borderColor: tint, color: tint }
+          ? {
+              bgcolor: withOpacity(tint, opacity),
+              borderColor: tint,
+              color: chosenInk(tint, opacity),
+            }
           : {}),
       }}
     />

@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type ComponentType, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { inertObjectUrl } from 'varnelo_shared/platform/inert_files';
 
 /** An object URL of the bytes for as long as the view lives; undefined without bytes. */
 export function useObjectUrl(bytes: Uint8Array | undefined): string | undefined {
@@ -10,7 +11,7 @@ export function useObjectUrl(bytes: Uint8Array | undefined): string | undefined 
       setUrl(undefined);
       return;
     }
-    const created = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const created = inertObjectUrl(bytes, '');
     setUrl(created);
     return () => URL.revokeObjectURL(created);
   }, [bytes]);

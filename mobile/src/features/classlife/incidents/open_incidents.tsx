@@ -1,16 +1,17 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo } from 'react';
+import { type ReactNode, Suspense, useEffect, useMemo } from 'react';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { IncidentContext } from './incident_context';
 
 // The one door to the incident screens. Their code is loaded when they first open.
 
-const IncidentsPage = lazy(async () => ({
+const IncidentsPage = lazyChunk(async () => ({
   default: (await import('./incidents_page')).IncidentsPage,
 }));
-const IncidentDeclarePage = lazy(async () => ({
+const IncidentDeclarePage = lazyChunk(async () => ({
   default: (await import('./incident_declare_page')).IncidentDeclarePage,
 }));
 

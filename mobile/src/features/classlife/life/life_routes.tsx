@@ -1,11 +1,12 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
 
 // The school workspace's door to the school-life space: its menu routes under "/school-life".
 
-const LifeStandalonePage = lazy(async () => ({
+const LifeStandalonePage = lazyChunk(async () => ({
   default: (await import('./life_shell')).LifeStandalonePage,
 }));
 

@@ -14,7 +14,7 @@ import { showHomeworkSheet } from './homework_sheet';
 let fake: SignedInPlatform;
 
 beforeEach(async () => {
-  // Thursday 6 March 2025: 3e A's next mathematics hour is two days later, Saturday 8 March.
+  // Thursday 6 March 2025: 3e A's next mathematics hour is the next day, Friday 7 March.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 6, 9, 0));
   fake = await signedInPlatform('enseignant@demo.ci');
@@ -40,15 +40,16 @@ function open(draft?: HomeworkDraft) {
   return answer;
 }
 
-test('a new homework is due at the next session, where two others already wait', async () => {
+test('a new homework is due at the next session, where five others already wait', async () => {
   const answer = open();
 
   const summary = await screen.findByTestId('homework-due-summary');
-  expect(summary.textContent).toBe('Échéance : samedi 8 mars');
-  expect(screen.getByTestId('due-session-2025-03-08').getAttribute('aria-pressed')).toBe('true');
+  expect(summary.textContent).toBe('Échéance : vendredi 7 mars');
+  expect(screen.getByTestId('due-session-2025-03-07').getAttribute('aria-pressed')).toBe('true');
   const load = await screen.findByTestId('homework-load');
   await within(load).findByText(
-    'Déjà 2 travaux pour samedi 8 mars (Mathématiques, Sciences de la Vie et de la Terre).',
+    // The other teachers' two and the lesson log's three due the next school day.
+    'Déjà 5 travaux pour vendredi 7 mars (Mathématiques, Sciences de la Vie et de la Terre, Mathématiques, Mathématiques, Anglais).',
   );
   expect(load.dataset.heavy).toBe('true');
 
@@ -66,7 +67,7 @@ test('a new homework is due at the next session, where two others already wait',
 
   const draft = await answer;
   expect(draft?.toJson()).toMatchObject({
-    dueOn: '2025-03-08',
+    dueOn: '2025-03-07',
     kind: 'DevoirMaison',
     instructionsJson: '',
     estimatedMinutes: 30,

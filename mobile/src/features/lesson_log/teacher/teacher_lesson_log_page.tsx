@@ -38,7 +38,7 @@ import { characterCount, cutToCharacters } from 'varnelo_shared/format/character
 import type { HomeworkDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { LESSON_KINDS, type LessonLogAttachment } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { devLog } from 'varnelo_shared/util/logger';
+import { devLogFailure } from 'varnelo_shared/util/logger';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
 import { type LeaveGuard, useLeaveGuard } from '../../../navigation/leave_guard';
@@ -174,7 +174,7 @@ function pageEffects(
 
 /** Runs an action of the state; a failure it lets through is logged, never left unhandled. */
 function run(action: () => Promise<unknown>): void {
-  action().catch((error: unknown) => devLog(`lesson log: ${String(error)}`));
+  action().catch((error: unknown) => devLogFailure('lesson log', error));
 }
 
 export function TeacherLessonLogPage(args: TeacherLessonLogArgs) {

@@ -24,7 +24,7 @@ import type {
 } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
-import { devLog } from 'varnelo_shared/util/logger';
+import { devLogFailure } from 'varnelo_shared/util/logger';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
 import {
@@ -479,7 +479,7 @@ export class TeacherLessonLogPageState extends Observable {
       if (this.shown) this.local = left;
     } catch (error) {
       // The entry itself is saved; files that did not leave stay in the outbox.
-      devLog(`lesson log: settling the phone copy failed: ${String(error)}`);
+      devLogFailure('lesson log: settling the phone copy failed', error);
       if (this.shown) this.local = outbox.find(LessonLogDraft.from(entry));
     }
   }

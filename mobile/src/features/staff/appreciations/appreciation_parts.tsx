@@ -120,9 +120,12 @@ export function PeriodChips({
             key={period.id}
             data-testid={`${prefix}-period-${period.id}`}
             label={period.name}
+            // A toggle button, pressed or not, also while its term has not begun (disabled).
+            component="button"
+            clickable
             aria-pressed={isSelected}
             disabled={!period.started}
-            onClick={period.started && !isSelected ? () => onSelect(period.id) : undefined}
+            onClick={isSelected ? undefined : () => onSelect(period.id)}
             sx={isSelected ? { bgcolor: argb(0xffede9fe), fontWeight: 700 } : undefined}
           />
         );

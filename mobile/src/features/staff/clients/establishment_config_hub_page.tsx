@@ -17,7 +17,7 @@ import {
   LinearProgress,
   Typography,
 } from '@mui/material';
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, Suspense, useCallback, useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pluralWord } from 'varnelo_shared/format/plurals';
@@ -29,6 +29,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { ClientApi } from '../../../services/client_api';
 import { ClientConfigStatusLoader } from '../../../services/client_config_status_loader';
 import { GradeApi } from '../../../services/grade_api';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -44,7 +45,7 @@ import { configSchoolId } from '../config_blocks/config_school_id';
 const { notStarted, inProgress, completed } = ClientConfigStepVisual;
 
 // The block pages load with their first opening.
-const ConfigBlockPage = lazy(() => import('../config_pages/config_block_pages'));
+const ConfigBlockPage = lazyChunk(() => import('../config_pages/config_block_pages'));
 
 /** What the summary lines are made of. */
 export interface ClientConfigCounts {

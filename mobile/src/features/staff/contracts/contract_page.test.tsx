@@ -249,7 +249,7 @@ describe('the contract page', () => {
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('Ce contrat a changé entre-temps : il est rechargé.'));
     expect(bodyOf('POST /doc-1-4/decline')).toEqual({ reason: 'Budget gelé' });
-    // The page reads the contract again to show where it is now.
+    // The refusal says the contract moved on: it is read again to show where it stands.
     await waitFor(() => expect(calls().filter((call) => call === 'GET /doc-1-4')).toHaveLength(2));
   });
 

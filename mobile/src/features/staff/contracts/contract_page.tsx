@@ -20,6 +20,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SessionFiles } from 'varnelo_shared/files/session_files';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { type PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -42,6 +43,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -164,6 +166,7 @@ export function ContractPage({
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
   const writes = useWriteGuard();
+  const steps = useRef(new OnceWrite());
   const loads = useLatestOnly();
   const [tab, setTab] = useState(0);
   const [doc, setDoc] = useState(document);
@@ -231,6 +234,26 @@ export function ContractPage({
     });
 
   const shown = doc;
+
+  /**
+   * A step of the contract's life, once: a retry reuses its key; after a lost answer the contract
+   * is read back, and the step is there when its status moved on.
+   */
+  const step = (success: string, input: unknown, send: (key: string) => Promise<unknown>) =>
+    writes.run(async () => {
+      const from = shown.status;
+      const outcome = await steps.current.run([shown.id, input], {
+        send,
+        readBack: async () => {
+          const read = await api.detail(shown.id);
+          return read.document.status !== from ? read : undefined;
+        },
+      });
+      if (!stillShown()) return;
+      say(outcomeWords(outcome, contractFailure) ?? success);
+      await reload();
+    });
+
   const heldLink = link.state === StaffLoadState.ok ? link.data : undefined;
 
   const sharePdf = () =>
@@ -291,10 +314,7 @@ export function ContractPage({
           'Émettre',
         )
       ) {
-        await run('Contrat émis', async () => {
-          await api.issue(shown.id);
-          return false;
-        });
+        await step('Contrat émis', 'issue', (key) => api.issue(shown.id, key));
       }
     },
     discard: async () => {
@@ -316,38 +336,32 @@ export function ContractPage({
       }
     },
     archive: () =>
-      run('Exemplaire signé conservé', async () => {
-        await api.archiveSigned(shown.id);
-        return false;
-      }),
+      step('Exemplaire signé conservé', 'archive', (key) => api.archiveSigned(shown.id, key)),
     sent: async () => {
       const note = await askReason('Marquer envoyé', 'Marquer comme envoyé', {
         label: 'Comment ? (facultatif)',
         message: 'Le contrat a été remis au client (hors lien de signature).',
       });
       if (note === undefined) return;
-      await run('Marqué envoyé', async () => {
-        await api.markSent(shown.id, note === '' ? undefined : note);
-        return false;
-      });
+      await step('Marqué envoyé', ['sent', note], (key) =>
+        api.markSent(shown.id, note === '' ? undefined : note, key),
+      );
     },
     sign: async () => {
       const signer = await openSheet<{ name: string; role?: string }>((close) => (
         <PaperSignatureSheet close={close} />
       ));
       if (signer === undefined) return;
-      await run('Signature enregistrée', async () => {
-        await api.sign(shown.id, signer.name, signer.role);
-        return false;
-      });
+      await step('Signature enregistrée', ['sign', signer], (key) =>
+        api.sign(shown.id, signer.name, signer.role, key),
+      );
     },
     decline: async () => {
       const reason = await askReason('Enregistrer le refus', 'Refus du client', { required: true });
       if (reason === undefined) return;
-      await run('Refus enregistré', async () => {
-        await api.decline(shown.id, reason);
-        return false;
-      });
+      await step('Refus enregistré', ['decline', reason], (key) =>
+        api.decline(shown.id, reason, key),
+      );
     },
     cancel: async () => {
       const reason = await askReason('Annuler le contrat', 'Annuler le contrat', {
@@ -355,10 +369,7 @@ export function ContractPage({
         required: true,
       });
       if (reason === undefined) return;
-      await run('Contrat annulé', async () => {
-        await api.cancel(shown.id, reason);
-        return false;
-      });
+      await step('Contrat annulé', ['cancel', reason], (key) => api.cancel(shown.id, reason, key));
     },
     link: async () => {
       const request = await openSheet<NewSignatureLink>((close) => (

@@ -10,6 +10,7 @@ import {
   parseAmount,
 } from 'varnelo_shared/finance/index';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { inertObjectUrl } from 'varnelo_shared/platform/inert_files';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -25,7 +26,7 @@ function SlipViewer({ bytes }: { bytes: Uint8Array }) {
   const [image, setImage] = useState<{ url: string } | 'unreadable' | undefined>();
   const [zoomed, setZoomed] = useState(false);
   useEffect(() => {
-    const url = URL.createObjectURL(new Blob([bytes.slice()]));
+    const url = inertObjectUrl(bytes, '');
     const element = new Image();
     element.src = url;
     let shown = true;

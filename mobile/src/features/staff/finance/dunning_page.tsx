@@ -2,7 +2,7 @@ import BlockRounded from '@mui/icons-material/BlockRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { Box, Button, Chip, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   FinanceDashboardForbidden,
@@ -14,6 +14,7 @@ import {
   FinDunningRefused,
   type FinDunningSendResult,
 } from 'varnelo_shared/finance/index';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -58,6 +59,7 @@ function useDunning(tenantId: string) {
   const stillShown = useStillShown();
   const previews = useLatestOnly();
   const sending = useWriteGuard();
+  const campaigns = useRef(new OnceWrite());
   const [api] = useState(() => new FinanceDunningApi());
   const [filters, setFilters] = useState<FinDunningFilters>({
     minDaysOverdue: 15,
@@ -126,22 +128,30 @@ function useDunning(tenantId: string) {
       if (!preview) return;
       setBusy(true);
       setMessage(undefined);
-      try {
-        const result = await api.send(preview.criteria, preview.preview, tenantId);
-        if (!stillShown()) return;
-        setSent(result);
+      // The same campaign sent again reuses its key: families are reminded once.
+      const outcome = await campaigns.current.run(preview, {
+        send: (key) => api.send(preview.criteria, preview.preview, tenantId, key),
+        lost: (failure) =>
+          !(failure instanceof FinDunningRefused || failure instanceof FinanceDashboardForbidden),
+      });
+      if (!stillShown()) return;
+      setBusy(false);
+      if (outcome.kind === 'answered') {
+        setSent(outcome.value);
         setPreview(undefined);
         void loadHistory();
-      } catch (failure) {
-        if (!stillShown()) return;
+      } else if (outcome.kind === 'refused') {
+        const failure = outcome.error;
         if (failure instanceof FinDunningRefused) {
           setMessage(refusalText(failure));
           if (failure.code === 'preview_changed') setPreview(undefined);
         } else {
-          setMessage('L’envoi n’a pas pu être lancé. Vérifiez l’historique avant de recommencer.');
+          setMessage('Votre rôle ne permet pas de relancer.');
         }
-      } finally {
-        if (stillShown()) setBusy(false);
+      } else {
+        // No read shows a sending: the history shows what left, and a retry is not sent twice.
+        setMessage('L’envoi n’a pas pu être confirmé. Vérifiez l’historique avant de recommencer.');
+        void loadHistory();
       }
     });
 

@@ -6,6 +6,7 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, expect, test } from 'vitest';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { useCounterWizard } from './use_counter_wizard';
 
 const PAYMENTS = '/api/treasury/finance/counter/payments';
@@ -43,29 +44,27 @@ test('two taps on "Encaisser" before a redraw record one payment', async () => {
 });
 
 test.each([
-  ['after the server recorded it', true, 1],
-  ['before the server got it', false, 2],
-])(
-  'a payment whose connection was lost %s is looked up in the journal before it is sent again',
-  async (_case, afterHandling, posts) => {
-    const { platform, result, hit } = await reviewedPayment();
-    await fetch(`${platform.platform.origin}/__test/drop`, {
-      method: 'POST',
-      body: JSON.stringify({ path: PAYMENTS, afterHandling }),
-    });
-    await act(() => result.current.submit());
-    expect(result.current.error).toBe(
-      'Le paiement n’a pas pu être enregistré. Vérifiez le journal avant de recommencer.',
-    );
+  ['after the server recorded it: the journal shows it at once', true, 1],
+  ['before the server got it: "Encaisser" sends it again, with its key', false, 2],
+])('a payment whose connection was lost %s', async (_case, afterHandling, posts) => {
+  const { platform, result, hit } = await reviewedPayment();
+  await fetch(`${platform.platform.origin}/__test/drop`, {
+    method: 'POST',
+    body: JSON.stringify({ path: PAYMENTS, afterHandling }),
+  });
+  await act(() => result.current.submit());
+  if (!afterHandling) {
+    expect(result.current.error).toBe(LOST_WRITE_TEXTS.not_written);
     expect(result.current.result).toBeUndefined();
-
     await act(() => result.current.submit());
-    expect(result.current.error).toBeUndefined();
-    const journal = await new FinanceCounterApi().journal(DEMO_SCHOOL.tenantId);
-    const recorded = journal.rows.filter((row) => row.studentName === hit.name);
-    expect(recorded).toHaveLength(1);
-    expect(result.current.result?.receiptNumber).toBe(recorded[0].receiptNumber);
-    expect(result.current.result?.amount).toBe(recorded[0].amount);
-    expect(platform.requests().filter((request) => request.path === PAYMENTS)).toHaveLength(posts);
-  },
-);
+  }
+  expect(result.current.error).toBeUndefined();
+  const journal = await new FinanceCounterApi().journal(DEMO_SCHOOL.tenantId);
+  const recorded = journal.rows.filter((row) => row.studentName === hit.name);
+  expect(recorded).toHaveLength(1);
+  expect(result.current.result?.receiptNumber).toBe(recorded[0].receiptNumber);
+  expect(result.current.result?.amount).toBe(recorded[0].amount);
+  const sent = platform.requests().filter((request) => request.path === PAYMENTS);
+  expect(sent).toHaveLength(posts);
+  expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+});

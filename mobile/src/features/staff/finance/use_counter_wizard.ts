@@ -10,7 +10,9 @@ import {
   FinanceDashboardForbidden,
   parseAmount,
 } from 'varnelo_shared/finance/index';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { amountProblemSentence, offersAdvance, prefilledAmount } from './finance_rules';
 
@@ -32,7 +34,7 @@ const FORBIDDEN = 'Votre rôle ne permet pas d’encaisser.';
 const NOT_RECORDED =
   'Le paiement n’a pas pu être enregistré. Vérifiez le journal avant de recommencer.';
 
-/** A payment sent whose answer never came: the server may have recorded it. */
+/** A payment sent and not yet answered: the server may have recorded it. */
 interface UnansweredPayment {
   input: CounterPaymentInput;
   studentName: string;
@@ -113,6 +115,7 @@ export function useCounterWizard(tenantId: string, currency: string) {
   const [error, setError] = useState<string | undefined>();
   const [result, setResult] = useState<CounterPaymentResult | undefined>();
   const unanswered = useRef<UnansweredPayment | undefined>(undefined);
+  const paying = useRef(new OnceWrite());
 
   const typed = counterAmount(amount, currency);
   const amountValue = typed.amount;
@@ -178,17 +181,6 @@ export function useCounterWizard(tenantId: string, currency: string) {
 
   const back = () => setStep((current) => (current > 0 ? ((current - 1) as CounterStep) : 0));
 
-  /** The receipt of this payment when it was sent before, unanswered, and the journal holds it. */
-  const alreadyRecorded = async (
-    input: CounterPaymentInput,
-  ): Promise<CounterPaymentResult | undefined> => {
-    const sent = unanswered.current;
-    if (sent === undefined || !samePayment(sent.input, input)) return undefined;
-    const journal = await api.journal(tenantId);
-    unanswered.current = undefined;
-    return receiptInJournal(journal, sent);
-  };
-
   const submit = () =>
     writing.run(async () => {
       if (!chosen || amountValue === undefined) return;
@@ -203,48 +195,49 @@ export function useCounterWizard(tenantId: string, currency: string) {
         targetInvoiceIds: selected,
         acceptAdvance,
       };
-      let found: CounterPaymentResult | undefined;
-      try {
-        found = await alreadyRecorded(input);
-      } catch {
-        // Not known whether it was recorded: nothing is sent again until the journal answers.
-        if (stillShown()) setError(NOT_RECORDED);
-        return;
+      // The same payment sent again is the same action: its key, and the time it was first sent.
+      if (unanswered.current === undefined || !samePayment(unanswered.current.input, input)) {
+        unanswered.current = {
+          input,
+          studentName: chosen.name,
+          balanceAfter: Math.max(0, chosen.balance - amountValue),
+          advanceAmount: acceptAdvance ? Math.max(0, amountValue - chosen.balance) : 0,
+          sentAt: new Date(),
+        };
       }
-      if (found !== undefined) {
-        if (stillShown()) setResult(found);
-        return;
-      }
-      const sentAt = new Date();
-      try {
-        const recorded = await api.record(input);
-        if (stillShown()) setResult(recorded);
-      } catch (failure) {
-        if (!stillShown()) return;
+      const sent = unanswered.current;
+      const outcome = await paying.current.run(input, {
+        send: (key) => api.record(input, key),
+        // After a lost answer the day's journal tells whether the payment is there.
+        readBack: async () => receiptInJournal(await api.journal(tenantId), sent),
+        lost: (failure) =>
+          !(failure instanceof CounterRefused || failure instanceof FinanceDashboardForbidden),
+      });
+      if (!stillShown()) return;
+      if (outcome.kind === 'answered' || outcome.kind === 'found') {
+        unanswered.current = undefined;
+        setResult(outcome.kind === 'answered' ? outcome.value : outcome.held);
+      } else if (outcome.kind === 'refused') {
+        unanswered.current = undefined;
+        const failure = outcome.error;
         if (failure instanceof CounterRefused) {
           setError(
             COUNTER_SENTENCES[failure.code] ?? (failure.serverMessage || 'Paiement refusé.'),
           );
           if (failure.code === 'amount_exceeds_balance') setStep(1);
-        } else if (failure instanceof FinanceDashboardForbidden) {
-          setError(FORBIDDEN);
         } else {
-          // The answer was lost or unreadable: the server may hold the payment.
-          unanswered.current = {
-            input,
-            studentName: chosen.name,
-            balanceAfter: Math.max(0, chosen.balance - amountValue),
-            advanceAmount: acceptAdvance ? Math.max(0, amountValue - chosen.balance) : 0,
-            sentAt,
-          };
-          setError(NOT_RECORDED);
+          setError(FORBIDDEN);
         }
+      } else {
+        // Not there, or not known: "Encaisser" sends the same payment again, with its key.
+        setError(outcome.kind === 'not_written' ? LOST_WRITE_TEXTS.not_written : NOT_RECORDED);
       }
     });
 
   /** A new payment; the method chosen last stays. */
   const reset = () => {
     unanswered.current = undefined;
+    paying.current.forget();
     setResult(undefined);
     setChosen(undefined);
     setHits([]);

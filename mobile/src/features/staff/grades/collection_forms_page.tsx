@@ -18,7 +18,7 @@ import {
   CollectionFormsApi,
 } from '../../../services/collection_forms_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   currentSchoolFields,
@@ -136,6 +136,8 @@ export function CollectionFormsPage() {
     void load(client);
   }, []);
 
+  // One write at a time: a second tap, or a row action while a form is generated, sends nothing.
+  const writes = useWriteGuard();
   const generate = async () => {
     const request = collectionFormRequest({ tenant, client, formType, numbers });
     try {
@@ -210,7 +212,8 @@ export function CollectionFormsPage() {
           <VarneloPrimaryButton
             label={texts.pick('Generer PDF + QR', 'Generate PDF + QR')}
             icon={QrCode2Rounded}
-            onPressed={() => void generate()}
+            busy={writes.busy}
+            onPressed={() => void writes.run(generate)}
             data-testid="cf-generate"
           />
         </Box>
@@ -236,7 +239,7 @@ export function CollectionFormsPage() {
                 {`${texts.pick('Statut', 'Status')}: ${shown(form.status)} • Version: ${shown(form.currentVersionNumber)}\n${shown(form.pdfStorageUrl)}`}
               </Box>
             </Box>
-            <FormMenu onChoose={(action) => void act(form, action)} />
+            <FormMenu onChoose={(action) => void writes.run(() => act(form, action))} />
           </Box>
         </VarneloCard>
       ))}

@@ -14,7 +14,6 @@ import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import Box from '@mui/material/Box';
 import {
   type ComponentType,
-  lazy,
   memo,
   type ReactElement,
   type ReactNode,
@@ -50,6 +49,7 @@ import { type PaperBatchListItem, paperBatchStatusLabel } from 'varnelo_shared/m
 import { useAppLocalizations, useLocaleScope } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppRoutes } from '../../../navigation/app_routes';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { VarneloMobileTopBar } from '../../../widgets/varnelo_mobile_top_bar';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { useVarneloShellScope } from '../../staff_kit/shell_scope';
@@ -71,17 +71,17 @@ const TEAL = argb(0xff0f766e);
 const PALE_TEAL = argb(0xffccfbf1);
 
 // The pages the home opens, each loaded when first opened.
-const MobilePaperEntryMyBatchesPage = lazy(async () => ({
+const MobilePaperEntryMyBatchesPage = lazyChunk(async () => ({
   default: (await import('./paper/mobile_paper_entry_my_batches_page'))
     .MobilePaperEntryMyBatchesPage,
 }));
-const CollectionFormsPage = lazy(async () => ({
+const CollectionFormsPage = lazyChunk(async () => ({
   default: (await import('./collection_forms_page')).CollectionFormsPage,
 }));
-const GradeInputPaperReceiptPage = lazy(async () => ({
+const GradeInputPaperReceiptPage = lazyChunk(async () => ({
   default: (await import('./grade_input_paper_receipt_page')).GradeInputPaperReceiptPage,
 }));
-const GradeInputConsolidatedReportPage = lazy(async () => ({
+const GradeInputConsolidatedReportPage = lazyChunk(async () => ({
   default: (await import('./grade_input_consolidated_report_page'))
     .GradeInputConsolidatedReportPage,
 }));

@@ -2,7 +2,6 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { seedLargeImportBatch } from 'fake_platform/school/setup_workflow_area';
 import { MemoryRouter } from 'react-router';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { TransportError } from 'varnelo_shared/http/transport';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
 import {
@@ -90,20 +89,20 @@ describe('import labels', () => {
     // A message present but empty does not fall back to "error".
     [
       refused(400, '{"message":"","error":"Colonne manquante."}'),
-      'L’action n’a pas pu aboutir. Rien n’a été écrit.',
+      'L’action a été refusée. Rien n’a été écrit.',
     ],
-    // A lost answer or a server error may follow a stored batch: never "nothing was written".
+    // Without the server's answer nothing is claimed.
     [
       refused(500, '<html>boom</html>'),
-      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+      'La réponse du serveur n’est pas arrivée : rechargez pour voir ce qui a été écrit.',
     ],
     [
       new SetupApiException('upload import', 413, '{"title":"Payload Too Large"}'),
       'Ce fichier est trop lourd pour être envoyé : rien n’a été écrit. Allégez-le (moins de lignes ou d’onglets) et renvoyez-le.',
     ],
     [
-      new TransportError('Failed to fetch', 'network'),
-      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
+      new Error('offline'),
+      'La réponse du serveur n’est pas arrivée : rechargez pour voir ce qui a été écrit.',
     ],
   ])('%s reads %j', (error, sentence) => {
     expect(importErrorText(error)).toBe(sentence);

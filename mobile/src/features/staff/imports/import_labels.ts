@@ -2,6 +2,7 @@
 
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { answerLost } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import { SetupApiException } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
@@ -101,10 +102,10 @@ export function importErrorText(error: unknown): string {
   if (status === 409) return 'Ce lot a changé entre-temps : rechargez-le.';
   if (status === 413)
     return 'Ce fichier est trop lourd pour être envoyé : rien n’a été écrit. Allégez-le (moins de lignes ou d’onglets) et renvoyez-le.';
-  // Only a refusal proves that nothing was written: a lost answer may follow a stored batch.
-  if (status !== undefined && status >= 400 && status < 500)
-    return 'L’action n’a pas pu aboutir. Rien n’a été écrit.';
-  return failureWords(error);
+  // Without the server's answer nothing says whether it was written.
+  if (answerLost(error))
+    return 'La réponse du serveur n’est pas arrivée : rechargez pour voir ce qui a été écrit.';
+  return 'L’action a été refusée. Rien n’a été écrit.';
 }
 
 /**

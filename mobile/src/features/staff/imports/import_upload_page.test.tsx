@@ -121,6 +121,21 @@ describe('the upload page', () => {
     expect(screen.getByText('Liste des lots')).toBeTruthy();
   });
 
+  test('an upload whose answer is lost is read back: its batch opens, and the setup holds one', async () => {
+    const { device } = await openUpload('Students');
+    device.filePicker.answers.push({ name: 'eleves.csv', bytes: new Uint8Array(64) });
+    fireEvent.click(screen.getByTestId('upload-choose'));
+    await screen.findByText('eleves.csv');
+    await fetch(`${running?.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/setup/imports/upload', afterHandling: true }),
+    });
+    fireEvent.click(screen.getByTestId('upload-send'));
+    await screen.findByText('Lot B-401 · eleves.csv', undefined, { timeout: 20_000 });
+    const batches = await new SetupApi().listImportBatches('S-1001');
+    expect(batches.filter((batch) => batch.originalFileName === 'eleves.csv')).toHaveLength(1);
+  });
+
   test('a refused upload keeps the file; the template is shared then deleted', async () => {
     const { device } = await openUpload('CourseCoefficients');
     device.filePicker.answers.push({ name: 'notes.xlsx', bytes: new Uint8Array(10) });

@@ -2,17 +2,20 @@ import AttachFileRounded from '@mui/icons-material/AttachFileRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, Button, Chip, LinearProgress, Stack, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords, written } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
+import { batchesBefore } from './batches_read_back';
 import { shareTemporaryFile } from './import_files';
 import { IMPORT_DANGER, importErrorText, importTypeLabel } from './import_labels';
 
@@ -61,6 +64,8 @@ export function ImportUploadPage({
   const [file, setFile] = useState<ImportFile | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const busy = guard.busy;
+  const uploading = useRef(new OnceWrite());
+  const before = useRef(batchesBefore(api, setupId));
 
   const shareTemplate = () =>
     guard.run(async () => {
@@ -78,19 +83,34 @@ export function ImportUploadPage({
     const picked = await devicePlatform().filePicker.pickFile('xlsx', 'xls', 'csv');
     if (picked === undefined || picked.bytes.length === 0 || !stillShown()) return;
     setFile({ bytes: picked.bytes, name: picked.name });
+    // Another file is another upload.
+    uploading.current.forget();
     setError(undefined);
   };
 
+  // A file sent again reuses the upload's key until it is answered; after a lost answer the
+  // setup's batches are read back, and the batch the upload made opens.
   const send = () =>
     guard.run(async () => {
       if (file === undefined) return;
       setError(undefined);
-      try {
-        const batch = await api.uploadImport(file.bytes, file.name, type, setupId);
-        if (!stillShown()) return;
+      const outcome = await uploading.current.run([type, file.name, file.bytes.length], {
+        send: async (key) => {
+          await before.current.before(key);
+          return api.uploadImport(file.bytes, file.name, type, setupId, undefined, key);
+        },
+        readBack: (key) =>
+          before.current.madeSince(
+            key,
+            (batch) => batch.originalFileName === file.name && batch.importType === type,
+          ),
+      });
+      if (!stillShown()) return;
+      if (written(outcome)) {
+        const batch = outcome.kind === 'answered' ? outcome.value : outcome.held;
         navigation.replacePage(`ImportBatchPage:${batch.id}`, () => batchPage(batch));
-      } catch (failure) {
-        if (stillShown()) setError(importErrorText(failure));
+      } else {
+        setError(outcomeWords(outcome, importErrorText));
       }
     });
 

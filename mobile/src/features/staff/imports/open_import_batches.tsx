@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { AppNavigation } from '../../../navigation/app_navigation';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 
 // The way into a school setup's import batches. The import pages are loaded when they first open.
 
-const ImportBatchesPage = lazy(async () => ({
+const ImportBatchesPage = lazyChunk(async () => ({
   default: (await import('./import_batches_page')).ImportBatchesPage,
 }));
 

@@ -205,7 +205,9 @@ describe('the direct entry', () => {
     fireEvent.click(send);
     await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');
     await act(async () => fireEvent.click(screen.getByTestId('sheet-confirm')));
-    await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.');
+    await screen.findByText(
+      'La réponse du serveur n’est pas arrivée et rien n’a été enregistré. Touchez « Réessayer ».',
+    );
     fireEvent.click(send);
     await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');
     await act(async () => fireEvent.click(screen.getByTestId('sheet-confirm')));
@@ -228,6 +230,34 @@ describe('the direct entry', () => {
     // The batch page took the entry's place: back returns to the case.
     await act(() => router.navigate(-1));
     await screen.findByText('Le cas');
+  });
+
+  test('a batch whose answer is lost is read back and checked: one batch, its page shown', async () => {
+    await openPage((api) => (
+      <TeachersEntryPage setupId="S-1001" staff={false} clientId={1} academicYearId={2} api={api} />
+    ));
+    const send = await screen.findByTestId('entry-send');
+    const [card] = screen.getAllByTestId(/^entry-row-/);
+    const key = card.dataset.testid?.slice('entry-row-'.length);
+    fireEvent.change(screen.getByTestId(`entry-lastName-${key}`), { target: { value: 'KONÉ' } });
+    fireEvent.change(screen.getByTestId(`entry-firstName-${key}`), { target: { value: 'Awa' } });
+    fireEvent.change(screen.getByTestId(`entry-email-${key}`), {
+      target: { value: 'awa@ecole.ci' },
+    });
+    await fetch(`${running?.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/setup/imports/in-app/batches', afterHandling: true }),
+    });
+    fireEvent.click(send);
+    await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');
+    await act(async () => fireEvent.click(screen.getByTestId('sheet-confirm')));
+    await screen.findByTestId('batch-reject', undefined, { timeout: 20_000 });
+    expect(sent('POST', '/api/setup/imports/in-app/batches')).toHaveLength(1);
+    const made = (await new SetupApi().listImportBatches('S-1001')).filter(
+      (batch) => batch.sourceType === 'InApp',
+    );
+    expect(made).toHaveLength(1);
+    expect(made[0].status).toBe('Validated');
   });
 
   test('the hub offers the roster only when the year is known', async () => {

@@ -40,10 +40,12 @@ import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models'
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage, StaffScroll, StaffTile } from '../../staff_kit/staff_ui';
+import { InAppBatchSender } from './batches_read_back';
 import { ImportBatchesPage, ImportBatchPage } from './import_batches_page';
 import { IMPORT_DANGER, importErrorText } from './import_labels';
 import { ImportUploadPage } from './import_upload_page';
@@ -348,12 +350,6 @@ function BirthDateSheet({
   );
 }
 
-/** The rows typed, and the batch made of them: a retried send only validates it again. */
-interface MadeBatch {
-  rows: string;
-  batch: SetupImportBatch;
-}
-
 export function TeachersEntryPage({
   setupId,
   staff,
@@ -378,7 +374,8 @@ export function TeachersEntryPage({
   const [error, setError] = useState<string | undefined>(undefined);
   const [districts, setDistricts] = useState<DataIntakeReferentialOption[]>([]);
   const [functions, setFunctions] = useState<DataIntakeReferentialOption[]>([]);
-  const made = useRef<MadeBatch | undefined>(undefined);
+  // The same rows sent again reuse the batch already made: only its validation is retried.
+  const batches = useRef(new InAppBatchSender(api, setupId));
 
   useEffect(() => {
     new DataIntakeReferentialsApi().districts(clientId).then(
@@ -459,29 +456,19 @@ export function TeachersEntryPage({
     if (!confirmed || !shown()) return;
     await guard.run(async () => {
       setError(undefined);
-      const sent = filled.map((row) => batchRow(row, staff));
-      const signature = JSON.stringify(sent);
-      try {
-        // The same rows sent again reuse the batch already made: only its validation is retried.
-        let batch = made.current?.rows === signature ? made.current.batch : undefined;
-        if (batch === undefined) {
-          batch = await api.createInAppBatch(
-            setupId,
-            staff ? 'Staff' : 'Teachers',
-            sent,
-            staff ? 'Personnel saisi sur mobile' : 'Enseignants saisis sur mobile',
-            staff ? undefined : academicYearId,
-          );
-          made.current = { rows: signature, batch };
-        }
-        const validated = await api.validateInAppBatch(batch.id);
-        if (!shown()) return;
-        navigation.replacePage(`ImportBatchPage:${validated.id}`, () =>
-          batchPageOf(api)(validated),
-        );
-      } catch (failure) {
-        if (shown()) setError(importErrorText(failure));
+      const outcome = await batches.current.send(
+        staff ? 'Staff' : 'Teachers',
+        filled.map((row) => batchRow(row, staff)),
+        staff ? 'Personnel saisi sur mobile' : 'Enseignants saisis sur mobile',
+        staff ? undefined : academicYearId,
+      );
+      if (!shown()) return;
+      if ('failed' in outcome) {
+        setError(outcomeWords(outcome.failed, importErrorText));
+        return;
       }
+      const validated = outcome.batch;
+      navigation.replacePage(`ImportBatchPage:${validated.id}`, () => batchPageOf(api)(validated));
     });
   };
 

@@ -1,5 +1,6 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, Suspense } from 'react';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { PlaceholderPage } from '../../../widgets/placeholder_page';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import type {
@@ -58,7 +59,7 @@ type StaffMobilePageComponent = ComponentType<{ page: StaffMobilePage; openPage:
 /** A page component exported by a module, loaded when the page first opens. */
 /* @__NO_SIDE_EFFECTS__ */
 function lazyView<M>(load: () => Promise<M>, pick: (module: M) => StaffMobilePageComponent) {
-  return lazy(async () => ({ default: pick(await load()) }));
+  return lazyChunk(async () => ({ default: pick(await load()) }));
 }
 
 /** Each space adds its built pages here: `Name: lazyView(() => import('…'), (m) => m.Name)`. */

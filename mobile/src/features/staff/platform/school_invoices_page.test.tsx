@@ -248,7 +248,7 @@ describe('SchoolInvoicesPage against the fake platform', () => {
       fireEvent.click(await screen.findByText('Facture d’abonnement'));
       return (await screen.findByTestId('prep-pupils')) as HTMLInputElement;
     };
-    let pupils = await prepare();
+    const pupils = await prepare();
     const year = new Date().getFullYear();
     expect((screen.getByTestId('prep-period') as HTMLInputElement).value).toBe(
       `${year}-${year + 1}`,
@@ -259,12 +259,12 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     }
     fireEvent.change(pupils, { target: { value: '5001' } });
     fireEvent.click(confirm());
-    await waitFor(
-      () => expect(snack()).toBe('Aucune tranche de la grille ne couvre cet effectif.'),
-      LONG,
+    // The refusal stays in the sheet, with what was typed.
+    expect((await screen.findByTestId('write-failure', undefined, LONG)).textContent).toContain(
+      'Aucune tranche de la grille ne couvre cet effectif.',
     );
+    expect(pupils.value).toBe('5001');
 
-    pupils = await prepare();
     fireEvent.change(pupils, { target: { value: '120' } });
     fireEvent.click(confirm());
     await waitFor(() => expect(snack()).toBe('Brouillon préparé'), LONG);
@@ -280,7 +280,7 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     );
   });
 
-  test('a second action while one runs sends nothing', async () => {
+  test('a sheet stays open while its write runs; a second tap sends nothing', async () => {
     await show();
     await fake.hold(`${BILLING}/invoices/inv-5/dunnings`);
     tap(within(await openInvoice('inv-5')).getByTestId('inv-act-dun'));
@@ -290,14 +290,13 @@ describe('SchoolInvoicesPage against the fake platform', () => {
       async () => expect(await fake.held(`${BILLING}/invoices/inv-5/dunnings`)).toBe(1),
       LONG,
     );
-    await screen.findByTestId('busy-bar');
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LONG);
-    tap(within(await openInvoice('inv-3')).getByTestId('inv-act-dun'));
-    await screen.findByText('Relance n° 2');
+    expect(screen.getByText('Relance n° 1')).toBeTruthy();
+    expect(confirm().disabled).toBe(true);
     fireEvent.click(confirm());
     await fake.release(`${BILLING}/invoices/inv-5/dunnings`);
     await waitFor(() => expect(snack()).toBe('Relance consignée'), LONG);
-    expect(posts('/invoices/inv-3/dunnings')).toHaveLength(0);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), LONG);
+    expect(posts('/invoices/inv-5/dunnings')).toHaveLength(1);
     expect(lastBody('/invoices/inv-5/dunnings')).toEqual({ channel: 'Courriel' });
   });
 });

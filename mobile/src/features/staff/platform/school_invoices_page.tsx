@@ -22,6 +22,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { parseAmount } from 'varnelo_shared/finance/parse_amount';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import {
@@ -43,6 +44,14 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import {
+  written as heldByServer,
+  outcomeWords,
+  type SheetSubmit,
+  useOnceWrite,
+  useSheetSubmit,
+  WriteFailure,
+} from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -216,6 +225,8 @@ export function SchoolInvoicesPage({
   // From the tap to the last answer of its sheets, a second tap opens nothing.
   const asks = useAskFirstGuard();
   const stillShown = useStillShown();
+  // The invoice actions' keys: a retry of the same action reuses its key until it is answered.
+  const actions = useRef(new OnceWrite());
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
@@ -236,21 +247,55 @@ export function SchoolInvoicesPage({
     void reload();
   }, [reload]);
 
-  /** One action at a time: its message and a reload on success, its refusal otherwise. */
-  const run = (success: string, action: () => Promise<unknown>) =>
-    writes.run(async () => {
-      try {
-        await action();
-        if (!stillShown()) return;
-        say(success);
-        await reload();
-      } catch (error) {
-        if (!stillShown()) return;
-        say(invoiceError(error));
-        // The invoice moved on (issued, paid, cancelled elsewhere): the list shows where it is now.
-        if (isMovedOn(error, MOVED_ON)) void reload();
-      }
+  /** Reads the school's invoices and shows them: what the server holds. */
+  const readBack = async () => {
+    const invoices = await api.invoices(clientId);
+    if (stillShown()) {
+      shownList.current = true;
+      setLoad(StaffLoad.ok(invoices));
+    }
+    return invoices;
+  };
+
+  /**
+   * Sends an action with the key its retries reuse: the failure's words, or undefined once the
+   * server holds it. After a lost answer the list is read back and shown; `holds` tells whether it
+   * holds the write. A refusal that the invoice moved on (issued, paid, cancelled elsewhere)
+   * reloads the list too.
+   */
+  const write = async (
+    input: unknown,
+    send: (key: string) => Promise<unknown>,
+    holds: (invoices: readonly SetupInvoiceView[]) => boolean,
+  ): Promise<string | undefined> => {
+    const outcome = await actions.current.run(input, {
+      send,
+      readBack: async () => (holds(await readBack()) ? true : undefined),
     });
+    if (outcome.kind === 'refused' && isMovedOn(outcome.error, MOVED_ON) && stillShown())
+      await reload();
+    return outcomeWords(outcome, invoiceError);
+  };
+
+  /** One action at a time, its words in the snack bar. */
+  const run = (
+    success: string,
+    input: unknown,
+    send: (key: string) => Promise<unknown>,
+    holds: (invoices: readonly SetupInvoiceView[]) => boolean,
+  ) =>
+    writes.run(async () => {
+      const words = await write(input, send, holds);
+      if (!stillShown()) return;
+      say(words ?? success);
+      if (words === undefined) await reload();
+    });
+
+  /** After a sheet's write is answered: its words and the list as it stands. */
+  const written = (success: string) => async () => {
+    say(success);
+    await reload();
+  };
 
   const issue = async (invoice: SetupInvoiceView): Asked => {
     const confirmed = await askConfirm(
@@ -259,7 +304,13 @@ export function SchoolInvoicesPage({
       'Émettre',
     );
     if (!confirmed) return undefined;
-    return () => run('Facture émise', () => api.issue(invoice.id));
+    return () =>
+      run(
+        'Facture émise',
+        ['issue', invoice.id],
+        (key) => api.issue(invoice.id, key),
+        (invoices) => invoices.some((one) => one.id === invoice.id && !isDraftInvoice(one)),
+      );
   };
 
   const cancel = async (invoice: SetupInvoiceView): Asked => {
@@ -272,33 +323,47 @@ export function SchoolInvoicesPage({
       },
     );
     if (reason === undefined || reason === '') return undefined;
-    return () => run('Facture annulée', () => api.cancel(invoice.id, reason));
-  };
-
-  const pay = async (invoice: SetupInvoiceView): Asked => {
-    const payment = await openSheet<PaymentForm>((close) => (
-      <PaymentSheet invoice={invoice} close={close} />
-    ));
-    if (payment === undefined) return undefined;
     return () =>
-      run('Encaissement enregistré', () =>
-        api.recordPayment(invoice.id, {
-          amount: payment.amount,
-          method: payment.method,
-          // A reason typed is sent whatever the sign (the client drops a blank one).
-          reason: payment.reason,
-          reference: payment.reference,
-        }),
+      run(
+        'Facture annulée',
+        ['cancel', invoice.id, reason],
+        (key) => api.cancel(invoice.id, reason, key),
+        (invoices) => invoices.some((one) => one.id === invoice.id && isCancelledInvoice(one)),
       );
   };
 
-  const dun = async (invoice: SetupInvoiceView): Asked => {
-    const dunning = await openSheet<{ channel: string; note: string }>((close) => (
-      <DunningSheet invoice={invoice} close={close} />
+  const pay = async (invoice: SetupInvoiceView): Asked => {
+    const known = new Set(invoice.payments.map((payment) => payment.id));
+    const recorded = await openSheet<boolean>((close) => (
+      <PaymentSheet
+        invoice={invoice}
+        write={(payment, key) => api.recordPayment(invoice.id, payment, key)}
+        readBack={async (payment) =>
+          newPayment(await readBack(), invoice.id, known, payment) !== undefined ? true : undefined
+        }
+        close={close}
+      />
     ));
-    if (dunning === undefined) return undefined;
-    return () =>
-      run('Relance consignée', () => api.recordDunning(invoice.id, dunning.channel, dunning.note));
+    return recorded ? written('Encaissement enregistré') : undefined;
+  };
+
+  const dun = async (invoice: SetupInvoiceView): Asked => {
+    const level = invoice.dunnings.length + 1;
+    const done = await openSheet<Dunning>((close) => (
+      <DunningSheet
+        invoice={invoice}
+        submit={(dunning) =>
+          write(
+            ['dun', invoice.id, dunning],
+            (key) => api.recordDunning(invoice.id, dunning.channel, dunning.note, key),
+            (invoices) =>
+              invoices.some((one) => one.id === invoice.id && one.dunnings.length >= level),
+          )
+        }
+        close={close}
+      />
+    ));
+    return done === undefined ? undefined : written('Relance consignée');
   };
 
   /** Asks under the guard, then sends the answer's write (the write guard refuses a second). */
@@ -310,21 +375,42 @@ export function SchoolInvoicesPage({
   const prepare = (subscription: boolean) => {
     setMenu(null);
     return askThenWrite(async () => {
-      const draft = await openSheet<PrepareForm>((close) => (
-        <PrepareSheet subscription={subscription} close={close} />
+      const known = new Set(
+        load.state === StaffLoadState.ok ? load.data.map((invoice) => invoice.id) : [],
+      );
+      const prepared = await openSheet<PrepareForm>((close) => (
+        <PrepareSheet
+          subscription={subscription}
+          submit={(draft) =>
+            write(
+              ['prepare', draft],
+              (key) =>
+                draft.billedPupils === undefined
+                  ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid, key)
+                  : api.prepareSubscriptionInvoice(
+                      clientId,
+                      {
+                        billedPupils: draft.billedPupils,
+                        periodLabel: draft.periodLabel,
+                        quantitySource: draft.quantitySource,
+                        tenantGuid,
+                      },
+                      key,
+                    ),
+              (invoices) =>
+                invoices.some(
+                  (one) =>
+                    !known.has(one.id) &&
+                    isDraftInvoice(one) &&
+                    one.periodLabel === draft.periodLabel &&
+                    (one.kind === 'Subscription') === (draft.billedPupils !== undefined),
+                ),
+            )
+          }
+          close={close}
+        />
       ));
-      if (draft === undefined) return undefined;
-      return () =>
-        run('Brouillon préparé', () =>
-          draft.billedPupils === undefined
-            ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid)
-            : api.prepareSubscriptionInvoice(clientId, {
-                billedPupils: draft.billedPupils,
-                periodLabel: draft.periodLabel,
-                quantitySource: draft.quantitySource,
-                tenantGuid,
-              }),
-        );
+      return prepared === undefined ? undefined : written('Brouillon préparé');
     });
   };
 
@@ -487,20 +573,60 @@ interface PaymentForm {
   reference: string;
 }
 
+/** The payment the invoice gained since `known` was read: the same amount, method and reference. */
+export function newPayment(
+  invoices: readonly SetupInvoiceView[],
+  invoiceId: string,
+  known: ReadonlySet<string>,
+  payment: PaymentForm,
+): SetupInvoiceView['payments'][number] | undefined {
+  const reference = payment.reference.trim();
+  return invoices
+    .find((invoice) => invoice.id === invoiceId)
+    ?.payments.find(
+      (one) =>
+        !known.has(one.id) &&
+        one.amount === payment.amount &&
+        one.method === payment.method &&
+        (one.reference ?? '') === reference,
+    );
+}
+
+/** Words for a refused invoice write. */
+const refusalWords = (error: unknown) => invoiceError(error);
+
+/** The payment form; it stays open, with what was typed, until its write is answered. */
 function PaymentSheet({
   invoice,
+  write,
+  readBack,
   close,
 }: {
   invoice: SetupInvoiceView;
-  close: CloseSheet<PaymentForm>;
+  write: (payment: PaymentForm, key: string) => Promise<unknown>;
+  /** After a lost answer: true when the invoice holds the payment. */
+  readBack: (payment: PaymentForm) => Promise<true | undefined>;
+  close: CloseSheet<boolean>;
 }) {
   const [amountText, setAmountText] = useState(String(roundHalfAwayFromZero(invoice.amountDue)));
   const [method, setMethod] = useState('MobileMoney');
   const [reference, setReference] = useState('');
   const [reason, setReason] = useState('');
+  const sending = useOnceWrite();
   const reading = parseAmount(amountText, invoice.currency);
   const amount = typeof reading === 'number' ? reading : undefined;
   const ready = amount !== undefined && amount !== 0 && (amount > 0 || reason.trim() !== '');
+  const send = async () => {
+    if (amount === undefined) return;
+    // A reason typed is sent whatever the sign (the client drops a blank one).
+    const payment = { amount, method, reason, reference };
+    const outcome = await sending.run(
+      payment,
+      { send: (key) => write(payment, key), readBack: () => readBack(payment) },
+      refusalWords,
+    );
+    if (heldByServer(outcome)) close(true);
+  };
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <SheetTitle>{`Encaissement · ${invoice.number}`}</SheetTitle>
@@ -544,15 +670,15 @@ function PaymentSheet({
           slotProps={{ htmlInput: { 'data-testid': 'pay-reason' } }}
         />
       ) : null}
+      <WriteFailure text={sending.failure} busy={sending.busy} onRetry={() => void send()} />
+      {sending.busy ? <LinearProgress sx={{ mt: '12px', height: 2 }} /> : null}
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={!ready}
-        onClick={() => {
-          if (amount !== undefined) close({ amount, method, reason, reference });
-        }}
+        disabled={!ready || sending.busy}
+        onClick={() => void send()}
       >
         Enregistrer
       </Button>
@@ -560,15 +686,25 @@ function PaymentSheet({
   );
 }
 
+interface Dunning {
+  channel: string;
+  note: string;
+}
+
+/** The dunning form; it stays open, with what was typed, until its write is answered. */
 function DunningSheet({
   invoice,
+  submit,
   close,
 }: {
   invoice: SetupInvoiceView;
-  close: CloseSheet<{ channel: string; note: string }>;
+  submit: SheetSubmit<Dunning>;
+  close: CloseSheet<Dunning>;
 }) {
   const [channel, setChannel] = useState(CHANNELS[0]);
   const [note, setNote] = useState('');
+  const sending = useSheetSubmit(submit, close);
+  const send = () => void sending.send({ channel, note });
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <SheetTitle>{`Relance · ${invoice.number}`}</SheetTitle>
@@ -592,12 +728,14 @@ function DunningSheet({
         fullWidth
         sx={{ mt: '12px' }}
       />
+      <WriteFailure text={sending.failure} busy={sending.busy} onRetry={send} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        onClick={() => close({ channel, note })}
+        disabled={sending.busy}
+        onClick={send}
       >
         Consigner la relance
       </Button>
@@ -617,18 +755,28 @@ const SOURCES: ReadonlyArray<readonly [QuantitySource, string]> = [
   ['DirectoryConfirmed', 'Lu dans l’annuaire et vérifié'],
 ];
 
+/** The draft form; it stays open, with what was typed, until its draft is made. */
 function PrepareSheet({
   subscription,
+  submit,
   close,
 }: {
   subscription: boolean;
+  submit: SheetSubmit<PrepareForm>;
   close: CloseSheet<PrepareForm>;
 }) {
+  const preparing = useSheetSubmit(submit, close);
   const [period, setPeriod] = useState(() => defaultPeriod(now()));
   const [headcount, setHeadcount] = useState('');
   const [source, setSource] = useState<QuantitySource>('DeclaredByOperator');
   const pupils = parseHeadcount(headcount);
   const ready = period.trim() !== '' && (!subscription || pupils !== undefined);
+  const prepare = () =>
+    void preparing.send({
+      periodLabel: period.trim(),
+      billedPupils: subscription ? pupils : undefined,
+      quantitySource: source,
+    });
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <SheetTitle>
@@ -669,19 +817,14 @@ function PrepareSheet({
           </Stack>
         </>
       ) : null}
+      <WriteFailure text={preparing.failure} busy={preparing.busy} onRetry={prepare} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={!ready}
-        onClick={() =>
-          close({
-            periodLabel: period.trim(),
-            billedPupils: subscription ? pupils : undefined,
-            quantitySource: source,
-          })
-        }
+        disabled={!ready || preparing.busy}
+        onClick={prepare}
       >
         Préparer le brouillon
       </Button>

@@ -39,6 +39,8 @@ describe('labels and the visible items', () => {
     expect(reviewSubtitle(item({ levelCodes: 'CM2', notesCount: 0 }))).toBe(
       'Écrit guidé · CM2 · v1',
     );
+    // A company's training serves no class: no empty part between two dots.
+    expect(reviewSubtitle(item({ levelCodes: ' ', version: 2 }))).toBe('Écrit guidé · v2');
   });
 
   const items = [

@@ -117,7 +117,9 @@ export function visibleReviewItems(
 
 export function reviewSubtitle(item: AcademyReviewItem): string {
   const doubts = item.notesCount >= 1 ? ` · ${item.notesCount} doute(s)` : '';
-  return `${kindLabel(item.kind)} · ${item.levelCodes} · v${item.version}${doubts}`;
+  // A brick that serves no class (a company's training) has no level to show.
+  const parts = [kindLabel(item.kind), item.levelCodes.trim(), `v${item.version}`];
+  return `${parts.filter((part) => part !== '').join(' · ')}${doubts}`;
 }
 
 export function AcademyReviewMobilePage() {

@@ -1,17 +1,13 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
 import { Box, Fab, Typography } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_center_api';
-import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { SecurityRole } from 'varnelo_shared/models/security_control_center_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
-import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { KestoNotice } from '../../common/kesto_ui';
+import { mayEditRoles, RolesReadOnlyNotice } from '../../staff_kit/roles_edit_right';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
 import { RoleRightsPage } from './role_rights_page';
@@ -20,16 +16,6 @@ const byLowerName = (a: SecurityRole, b: SecurityRole) => {
   const [x, y] = [a.name.toLowerCase(), b.name.toLowerCase()];
   return x < y ? -1 : x > y ? 1 : 0;
 };
-
-/** Whether the signed-in account may edit roles: only the exact right, never the wildcard. */
-export async function mayEditRoles(): Promise<boolean> {
-  try {
-    const claims = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
-    return claims.has('roles.capabilities.edit');
-  } catch {
-    return false;
-  }
-}
 
 /** The roles of the access model; an editor creates and renames them. */
 export function RolesPage() {
@@ -122,12 +108,7 @@ export function RolesPage() {
             <>
               {canEdit ? null : (
                 <Box sx={{ mb: '10px' }}>
-                  <KestoNotice
-                    icon={LockRounded}
-                    title="Lecture seule"
-                    text="Votre rôle permet de consulter les droits, pas de les modifier."
-                    color={KestoTone.muted}
-                  />
+                  <RolesReadOnlyNotice />
                 </Box>
               )}
               {list.map((role) => (

@@ -132,3 +132,32 @@ describe('SecurityConsolePage', () => {
     expect(pages()).toEqual(['1/40', '2/40', '3/40', '3/40']);
   });
 });
+
+describe('SecurityConsolePage session rows', () => {
+  test('the sessions of one person are told apart by their device, address and last use', async () => {
+    running = await adminTestPlatform('securite@demo.ci');
+    const rows = [
+      ['s-1', 'Chrome sur Android', '41.202.14.7', '2026-12-30T08:05:00Z'],
+      ['s-2', 'Firefox sur Windows', '41.202.14.9', '2026-12-29T17:40:00Z'],
+      ['s-3', '', '102.67.3.21', '2026-12-28T07:00:00Z'],
+    ].map(([sessionId, deviceName, ipAddress, lastSeenAtUtc]) => ({
+      sessionId,
+      userDisplayName: 'Salimata Bamba',
+      deviceName,
+      ipAddress,
+      lastSeenAtUtc,
+    }));
+    running.answer('GET', SESSIONS, json(200, rows));
+    await showStaffStackPage(<SecurityConsolePage />);
+    await screen.findByTestId('sess-s-1', undefined, LONG);
+    expect(
+      ['s-1', 's-2', 's-3'].map(
+        (id) => within(screen.getByTestId(`sess-${id}`)).getByText(/dernière activité/).textContent,
+      ),
+    ).toEqual([
+      'Chrome sur Android · 41.202.14.7 · dernière activité 30/12/2026 08:05',
+      'Firefox sur Windows · 41.202.14.9 · dernière activité 29/12/2026 17:40',
+      '102.67.3.21 · dernière activité 28/12/2026 07:00',
+    ]);
+  });
+});

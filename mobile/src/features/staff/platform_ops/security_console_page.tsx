@@ -244,7 +244,7 @@ export function SecurityConsolePage() {
                         testId={`sess-${session.sessionId}`}
                         avatarName={session.userDisplayName}
                         title={session.userDisplayName}
-                        subtitle={`${session.ipAddress} · dernière activité ${securityStamp(session.lastSeenAtUtc)}`}
+                        subtitle={`${session.deviceName === '' ? '' : `${session.deviceName} · `}${session.ipAddress} · dernière activité ${securityStamp(session.lastSeenAtUtc)}`}
                         pillText="Couper"
                         pillColor={RED}
                         onTap={cutting.busy ? undefined : () => void revoke(session)}

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import {
   DocumentFileService,
@@ -12,11 +12,12 @@ import {
 import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtCapabilityClaims, parseJwtClientId } from '../../../services/jwt_claims';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { DrawerMenuWidget } from '../../staff_kit/drawer_menu_widget';
 import { VarneloMainDrawerHost } from '../../staff_kit/shell_scope';
 
 // The workspace is a chunk of its own, loaded when the page first shows a school.
-const ReportCardsWorkspace = lazy(async () => ({
+const ReportCardsWorkspace = lazyChunk(async () => ({
   default: (await import('./report_cards_workspace')).ReportCardsWorkspace,
 }));
 

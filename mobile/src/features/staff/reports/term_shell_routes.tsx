@@ -1,15 +1,16 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
 
 // The end-of-term pages of the school space's "more" tab, each a chunk of its own.
-const GradeValidationPage = lazy(async () => ({
+const GradeValidationPage = lazyChunk(async () => ({
   default: (await import('./grade_validation_page')).GradeValidationPage,
 }));
-const ReportCardsMobilePage = lazy(async () => ({
+const ReportCardsMobilePage = lazyChunk(async () => ({
   default: (await import('./report_cards_mobile_page')).ReportCardsMobilePage,
 }));
 

@@ -71,6 +71,14 @@ describe('new message rules', () => {
       'L’envoi a été refusé (500).',
     ],
     [
+      new SchoolSendApiException(
+        422,
+        '{"error":"token_unfilled","message":"Le champ {{date}} n’a pas de valeur."}',
+      ),
+      'L’aperçu n’a pas pu être calculé (422). Le champ {{date}} n’a pas de valeur.',
+      'L’envoi a été refusé (422). Le champ {{date}} n’a pas de valeur.',
+    ],
+    [
       new TypeError('fetch failed'),
       'L’aperçu n’a pas pu être calculé.',
       'L’envoi n’a pas pu être lancé. Vérifiez l’historique avant de recommencer.',

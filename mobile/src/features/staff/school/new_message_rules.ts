@@ -103,10 +103,14 @@ const CODE_TEXTS: Readonly<Record<string, string>> = {
   wallet_insufficient: 'Les crédits SMS de l’école sont insuffisants.',
 };
 
+/** A refusal without a known code, followed by the service's own sentence when it gives one. */
+const refusedText = (error: SchoolSendApiException, line: string) =>
+  CODE_TEXTS[error.errorCode] ?? (error.reason === '' ? line : `${line} ${error.reason}`);
+
 /** The error line of a failed plan. */
 export function planErrorText(error: unknown): string {
   if (error instanceof SchoolSendApiException) {
-    return CODE_TEXTS[error.errorCode] ?? `L’aperçu n’a pas pu être calculé (${error.statusCode}).`;
+    return refusedText(error, `L’aperçu n’a pas pu être calculé (${error.statusCode}).`);
   }
   return 'L’aperçu n’a pas pu être calculé.';
 }
@@ -119,7 +123,7 @@ export function isAudienceChanged(error: unknown): boolean {
 /** The error line of a failed send. */
 export function sendErrorText(error: unknown): string {
   if (error instanceof SchoolSendApiException) {
-    return CODE_TEXTS[error.errorCode] ?? `L’envoi a été refusé (${error.statusCode}).`;
+    return refusedText(error, `L’envoi a été refusé (${error.statusCode}).`);
   }
   return 'L’envoi n’a pas pu être lancé. Vérifiez l’historique avant de recommencer.';
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import {
   NewMessageApis,
   type SchoolAudienceStructure,
@@ -7,6 +8,7 @@ import {
   type SchoolSendPlan,
 } from '../../../services/communications/new_message_apis';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { classifyStaffError } from '../../staff_kit/staff_ui';
@@ -39,6 +41,7 @@ export function useNewMessage(tenantId: string) {
   const [outcome, setOutcome] = useState<SchoolSendOutcome | undefined>();
   const [busy, setBusy] = useState(false);
   const writes = useWriteGuard();
+  const sending = useRef(new OnceWrite());
   const [error, setError] = useState<string | undefined>();
 
   const clients = () => {
@@ -130,31 +133,38 @@ export function useNewMessage(tenantId: string) {
         setError(undefined);
         const selection = selectionOf(draft);
         const { send } = clients();
-        try {
-          const answer = draft.freeText
-            ? await send.sendAdHoc({
-                body: draft.body.trim(),
-                channel: draft.channel,
-                expectedRecipients: plan.reachable,
-                selection,
-                subject: draft.subject.trim(),
-                tenantId,
-              })
-            : await send.send({
-                expectedRecipients: plan.reachable,
-                selection,
-                templateId: draft.templateId ?? '',
-                tenantId,
-              });
-          if (stillShown()) setOutcome(answer);
-        } catch (failure) {
-          if (stillShown()) {
-            setError(sendErrorText(failure));
-            // The audience moved: the plan no longer says who would receive it.
-            if (isAudienceChanged(failure)) setPlan(undefined);
-          }
-        }
-        if (stillShown()) setBusy(false);
+        const common = { expectedRecipients: plan.reachable, selection, tenantId };
+        const freeText = draft.freeText;
+        const message = freeText
+          ? {
+              ...common,
+              body: draft.body.trim(),
+              channel: draft.channel,
+              subject: draft.subject.trim(),
+            }
+          : { ...common, templateId: draft.templateId ?? '' };
+        // The same message sent again reuses its key: families get it once. No read shows a
+        // sending, so a lost answer is told as unknown, never as not sent.
+        const result = await sending.current.run(message, {
+          send: (idempotencyKey) =>
+            freeText
+              ? send.sendAdHoc({
+                  ...common,
+                  body: draft.body.trim(),
+                  channel: draft.channel,
+                  subject: draft.subject.trim(),
+                  idempotencyKey,
+                })
+              : send.send({ ...common, templateId: draft.templateId ?? '', idempotencyKey }),
+        });
+        if (!stillShown()) return;
+        if (result.kind === 'answered') setOutcome(result.value);
+        else if (result.kind === 'refused') {
+          setError(sendErrorText(result.error));
+          // The audience moved: the plan no longer says who would receive it.
+          if (isAudienceChanged(result.error)) setPlan(undefined);
+        } else if (result.kind !== 'found') setError(LOST_WRITE_TEXTS[result.kind]);
+        setBusy(false);
       });
     },
   };

@@ -1,14 +1,15 @@
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import { Button } from '@mui/material';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { SetupCaseSpace } from './setup_case_space';
 
 // The way into a school's setup case from the staff spaces. The case workspace is loaded when it
 // first opens.
 
-const SetupCaseHost = lazy(async () => ({
+const SetupCaseHost = lazyChunk(async () => ({
   default: (await import('./setup_case_page')).SetupCaseHost,
 }));
 

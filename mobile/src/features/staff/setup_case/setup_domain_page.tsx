@@ -14,6 +14,8 @@ import { Box, Button, Typography } from '@mui/material';
 import { type ElementType, useCallback, useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
+import { allowsAnyOf } from 'varnelo_shared/navigation/app_navigation_utils';
+import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import type { OnboardingDomainTask } from 'varnelo_shared/setup/onboarding_case_api';
 import type {
   OnboardingCaseDomain,
@@ -60,6 +62,9 @@ import { StructureWizardPage } from './structure_wizard_page';
 // reads the domain from the space on every redraw, so it follows each reload of the case.
 
 const TABS = ['État', 'Tâches', 'Responsables'] as const;
+
+/** Who starts and finishes a domain's tasks: the setup's operators and the school's editor of it. */
+const SETUP_TASK_RIGHTS = ['setup.operations', 'clients.setup.edit'];
 
 const WORKFLOW_LABELS: Readonly<Record<OnboardingWorkflowState, string>> = {
   draft: 'Brouillon',
@@ -108,6 +113,13 @@ export function SetupDomainPage({
   // A question or sheet of this page and the write it leads to are one action: a second tap while
   // it runs opens nothing and sends nothing.
   const asks = useAskFirstGuard(() => writes.busy);
+  // The tasks are started and finished by those who work the setup; a reader is offered neither.
+  const [worksTasks, setWorksTasks] = useState(false);
+  useEffect(() => {
+    void CapabilityClaims.fromSession().then((capabilities) => {
+      if (stillShown()) setWorksTasks(allowsAnyOf(SETUP_TASK_RIGHTS, capabilities));
+    });
+  }, [stillShown]);
 
   const loadTasks = useCallback(async () => {
     const latest = taskLoads.begin();
@@ -215,6 +227,7 @@ export function SetupDomainPage({
                 <TasksTab
                   tasks={tasks}
                   busy={busy}
+                  works={worksTasks}
                   onStart={(task) => void startTask(task)}
                   onFinish={(task) => void finishTask(task)}
                 />
@@ -384,11 +397,14 @@ function StateTab({ space, domain }: { space: SetupCaseSpace; domain: Onboarding
 function TasksTab({
   tasks,
   busy,
+  works,
   onStart,
   onFinish,
 }: {
   tasks: OnboardingDomainTask[];
   busy: boolean;
+  /** The reader may start and finish tasks. */
+  works: boolean;
   onStart: (task: OnboardingDomainTask) => void;
   onFinish: (task: OnboardingDomainTask) => void;
 }) {
@@ -432,7 +448,7 @@ function TasksTab({
                     {`avant le ${formatDate(task.dueAt)}`}
                   </Typography>
                 ) : null}
-                {!done ? (
+                {!done && works ? (
                   <Box sx={{ ml: 'auto', display: 'flex', gap: '6px' }}>
                     <Button
                       variant="text"

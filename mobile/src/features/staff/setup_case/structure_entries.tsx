@@ -1,11 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { TeacherRosterPage } from './teacher_roster_page';
 
 // The team entry hub the case leads to, loaded with the import pages when it first opens; its
 // roster entry opens the year's roster of the case.
 
-const TeamEntryPage = lazy(async () => ({
+const TeamEntryPage = lazyChunk(async () => ({
   default: (await import('../imports/team_entry_page')).TeamEntryPage,
 }));
 

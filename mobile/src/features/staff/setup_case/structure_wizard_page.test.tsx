@@ -116,7 +116,9 @@ describe('the structure wizard', () => {
 
     await platform.fail(`${BATCHES}/B-401/validate`, 500);
     await next();
-    await errorLine('Le serveur a rencontré une erreur. Réessayez dans un instant.');
+    await errorLine(
+      'La réponse du serveur n’est pas arrivée et rien n’a été enregistré. Touchez « Réessayer ».',
+    );
     await next();
     await screen.findByText('Structure envoyée');
 

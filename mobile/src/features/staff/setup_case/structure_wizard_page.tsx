@@ -28,9 +28,11 @@ import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffAppPage, StaffLoad, StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
+import { InAppBatchSender } from '../imports/batches_read_back';
 import { importErrorText } from '../imports/import_labels';
 import {
   classRows,
@@ -54,12 +56,6 @@ const BATCH_TITLE = 'Classes saisies sur mobile';
 interface Loaded {
   selection: ClassLevelSelectionState;
   classes: CanonicalClassRow[];
-}
-
-/** A batch sent for these rows: a retry validates it again instead of making a second one. */
-interface SentBatch {
-  rows: string;
-  id: string;
 }
 
 function failureSentence(error: unknown): string {
@@ -97,7 +93,8 @@ export function StructureWizardPage({
   const [choice, setChoice] = useState<Map<number, boolean>>(new Map());
   const [names, setNames] = useState<NewNames>(new Map());
   const stamps = useRef({ concurrencyStamp: '', selectionFingerprint: '' });
-  const sent = useRef<SentBatch | undefined>(undefined);
+  // A batch sent for these rows: a retry validates it again instead of making a second one.
+  const batches = useRef<{ setupId: string; sender: InAppBatchSender } | undefined>(undefined);
   const [step, setStep] = useState(0);
   const [done, setDone] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -255,19 +252,19 @@ export function StructureWizardPage({
         if (setupId === undefined || setupId === '') {
           throw new Error('Dossier de mise en service introuvable.');
         }
-        const rows = classRows(chosen, names);
-        const key = JSON.stringify(rows);
-        if (sent.current?.rows !== key) {
-          const created = await clients.setup.createInAppBatch(
-            setupId,
-            'Classes',
-            rows,
-            BATCH_TITLE,
-            academicYearId,
-          );
-          sent.current = { rows: key, id: created.id };
+        if (batches.current?.setupId !== setupId) {
+          batches.current = { setupId, sender: new InAppBatchSender(clients.setup, setupId) };
         }
-        await clients.setup.validateInAppBatch(sent.current.id);
+        const outcome = await batches.current.sender.send(
+          'Classes',
+          classRows(chosen, names),
+          BATCH_TITLE,
+          academicYearId,
+        );
+        if ('failed' in outcome) {
+          if (live()) setError(outcomeWords(outcome.failed, importErrorText));
+          return;
+        }
       }
       if (live()) setDone(true);
     } catch (failure) {

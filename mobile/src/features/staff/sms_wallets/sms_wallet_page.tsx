@@ -22,6 +22,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import type { SmsWalletApi } from '../../../services/communications/sms_wallet_api';
 import {
   type SmsWalletDetail,
+  type SmsWalletLedgerEntry,
   type SmsWalletSummary,
   walletStatusLabel,
 } from '../../../services/communications/sms_wallet_models';
@@ -29,6 +30,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOnceWrite, WriteFailure, written } from '../../../widgets/use_once_write';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -66,18 +68,37 @@ interface MovementAnswer {
   reason: string;
 }
 
+/**
+ * The credit or adjustment form. It stays open, with what was typed, until its write is answered:
+ * a failure keeps it with its words and "Réessayer", which sends the same action again.
+ */
 function MovementSheet({
   adjust,
+  write,
+  readBack,
   close,
 }: {
   adjust: boolean;
-  close: (answer: MovementAnswer) => void;
+  write: (answer: MovementAnswer, key: string) => Promise<unknown>;
+  /** After a lost answer: the movement when the wallet holds it (the page shows what it holds). */
+  readBack: (answer: MovementAnswer) => Promise<SmsWalletLedgerEntry | undefined>;
+  close: (written: boolean) => void;
 }) {
   const [remove, setRemove] = useState(false);
   const [unitsText, setUnitsText] = useState('');
   const [reasonText, setReasonText] = useState('');
+  const sending = useOnceWrite();
   const units = unitsFromText(unitsText);
   const reason = reasonText.trim();
+  const send = async () => {
+    if (units === undefined) return;
+    const answer = { units: remove ? -units : units, reason };
+    const outcome = await sending.run(answer, {
+      send: (key) => write(answer, key),
+      readBack: () => readBack(answer),
+    });
+    if (written(outcome)) close(true);
+  };
   return (
     <Box sx={{ px: '20px', pb: '16px', bgcolor: 'white' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, fontSize: 18 }}>
@@ -116,19 +137,33 @@ function MovementSheet({
         fullWidth
         sx={{ mt: '12px' }}
       />
+      <WriteFailure text={sending.failure} busy={sending.busy} onRetry={() => void send()} />
+      {sending.busy ? <LinearProgress sx={{ mt: '12px', height: 2 }} /> : null}
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '16px' }}
         data-testid="sheet-confirm"
-        disabled={units === undefined || reason === ''}
-        onClick={() => {
-          if (units !== undefined) close({ units: remove ? -units : units, reason });
-        }}
+        disabled={units === undefined || reason === '' || sending.busy}
+        onClick={() => void send()}
       >
         {adjust ? 'Ajuster' : 'Créditer'}
       </Button>
     </Box>
+  );
+}
+
+/** The movement the wallet gained since `known` was read: the same units and reason. */
+export function newMovement(
+  ledger: readonly SmsWalletLedgerEntry[],
+  known: ReadonlySet<string>,
+  answer: MovementAnswer,
+): SmsWalletLedgerEntry | undefined {
+  return ledger.find(
+    (entry) =>
+      !known.has(entry.id) &&
+      entry.units === answer.units &&
+      (entry.comment ?? '').trim() === answer.reason,
   );
 }
 
@@ -179,24 +214,31 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
     });
 
   const movement = async (adjust: boolean) => {
-    const answer = await openSheet<MovementAnswer>((close) => (
-      <MovementSheet adjust={adjust} close={close} />
+    // The movements shown before the write: a read-back looks for one that is not among them.
+    const known = new Set(
+      detail.state === StaffLoadState.ok ? detail.data.ledger.map((entry) => entry.id) : [],
+    );
+    const write = (answer: MovementAnswer, idempotencyKey: string) =>
+      adjust
+        ? api.adjust({ tenantId: given.tenantId, ...answer, idempotencyKey })
+        : api.credit({
+            tenantId: given.tenantId,
+            clientId: given.clientId,
+            ...answer,
+            idempotencyKey,
+          });
+    const readBack = async (answer: MovementAnswer) => {
+      const read = await api.fetchWallet(given.tenantId);
+      // The page shows what the server holds, whatever the read-back finds.
+      setDetail(StaffLoad.ok(read));
+      return newMovement(read.ledger, known, answer);
+    };
+    const done = await openSheet<boolean>((close) => (
+      <MovementSheet adjust={adjust} write={write} readBack={readBack} close={close} />
     ));
-    if (!answer) return;
-    if (adjust) {
-      await run('Solde ajusté', () =>
-        api.adjust({ tenantId: given.tenantId, units: answer.units, reason: answer.reason }),
-      );
-    } else {
-      await run('Portefeuille crédité', () =>
-        api.credit({
-          tenantId: given.tenantId,
-          clientId: given.clientId,
-          units: answer.units,
-          reason: answer.reason,
-        }),
-      );
-    }
+    if (!done) return;
+    say(adjust ? 'Solde ajusté' : 'Portefeuille crédité');
+    void load();
   };
 
   const toggle = async (wallet: SmsWalletSummary) => {

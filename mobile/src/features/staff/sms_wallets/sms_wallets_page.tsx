@@ -5,7 +5,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { failureWords } from '../../../l10n/failure_words';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { SmsWalletApi, type TopUpAction } from '../../../services/communications/sms_wallet_api';
 import {
@@ -20,6 +20,7 @@ import {
 } from '../../../services/communications/sms_wallet_models';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
@@ -166,6 +167,7 @@ export function SmsWalletsPage() {
   const [deciding, setDeciding] = useState<ReadonlySet<string>>(new Set());
   // A decision is one action from its question to its answer: a second tap opens nothing.
   const asks = useAskFirstGuard();
+  const decisions = useRef(new OnceWrite());
   const wide = useStaffWide();
   const stillShown = useStillShown();
   const { pushPage } = useAppNavigation();
@@ -215,34 +217,35 @@ export function SmsWalletsPage() {
 
   const _topAct = (topUp: SmsWalletTopUp, action: TopUpAction) =>
     asks.start(async () => {
-      let request: (() => Promise<unknown>) | undefined;
+      let request: ((key: string) => Promise<unknown>) | undefined;
       if (action === 'approve') {
         const yes = await askConfirm(
           `Approuver ${topUp.orderNumber} ?`,
           `+${topUp.units} unités SMS. Motif : ${topUp.reason}`,
           'Approuver',
         );
-        if (yes) request = () => api.approveTopUp(topUp.id);
+        if (yes) request = (key) => api.approveTopUp(topUp.id, key);
       } else if (action === 'reject') {
         const reason = await askReason('Rejeter', `Rejeter ${topUp.orderNumber}`, {
           label: 'Motif',
           required: true,
         });
-        if (reason) request = () => api.rejectTopUp(topUp.id, reason);
+        if (reason) request = (key) => api.rejectTopUp(topUp.id, reason, key);
       } else if (action === 'cancel') {
         const reason = await askReason('Annuler la recharge', `Annuler ${topUp.orderNumber}`, {
           required: true,
         });
-        if (reason) request = () => api.cancelTopUp(topUp.id, reason);
+        if (reason) request = (key) => api.cancelTopUp(topUp.id, reason, key);
       } else {
         const yes = await askConfirm(
           `Appliquer ${topUp.orderNumber} ?`,
           `+${topUp.units} unités SMS seront créditées au portefeuille.`,
           'Appliquer',
         );
-        if (yes) request = () => api.applyTopUp(topUp.id);
+        if (yes) request = (key) => api.applyTopUp(topUp.id, key);
       }
       if (!request) return;
+      const send = request;
       const mark = (on: boolean) =>
         setDeciding((current) => {
           const next = new Set(current);
@@ -251,15 +254,18 @@ export function SmsWalletsPage() {
           return next;
         });
       mark(true);
-      try {
-        await request();
-      } catch (error) {
-        say(failureWords(error));
-        return;
-      } finally {
-        if (stillShown()) mark(false);
-      }
-      say('Fait');
+      // A decision once: a retry reuses its key; after a lost answer the requests are read back.
+      const outcome = await decisions.current.run([action, topUp.id], {
+        send,
+        readBack: async () =>
+          (await api.fetchTopUps()).topUps.find(
+            (one) => one.id === topUp.id && one.status !== topUp.status,
+          ),
+      });
+      if (!stillShown()) return;
+      mark(false);
+      const words = outcomeWords(outcome);
+      say(words ?? 'Fait');
       void _load();
     });
 

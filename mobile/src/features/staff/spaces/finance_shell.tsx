@@ -3,8 +3,9 @@ import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Box } from '@mui/material';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
@@ -27,7 +28,7 @@ import { SchedulePage } from '../finance/schedule_page';
 import { StaffMoreTab } from '../more/staff_more_tab';
 
 // The accounting page is a chunk of its own: few open it.
-const AccountingPage = lazy(async () => ({
+const AccountingPage = lazyChunk(async () => ({
   default: (await import('../finance/accounting_page')).AccountingPage,
 }));
 

@@ -9,9 +9,10 @@ import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import WbSunny from '@mui/icons-material/WbSunny';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import { Box } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import {
   StaffSpaceFrame,
@@ -27,7 +28,7 @@ import { SchoolStudentsPage } from '../school/school_students_page';
 import { useSchoolQuickActions, useSchoolShellRoutes } from './school_shell_routes';
 
 // The family dossiers and their wizard are chunks of their own: few staff open them.
-const FamilyDossiersPage = lazy(async () => ({
+const FamilyDossiersPage = lazyChunk(async () => ({
   default: (await import('../school/family_pages')).FamilyDossiersPage,
 }));
 

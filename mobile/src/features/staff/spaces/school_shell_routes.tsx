@@ -1,9 +1,10 @@
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
-import { lazy, type ReactNode, Suspense, useMemo } from 'react';
+import { type ReactNode, Suspense, useMemo } from 'react';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { lazyChunk } from '../../../widgets/chunk_loader';
 import { useIncidentQuickActions } from '../../classlife/incidents/incidents_entry';
 import { combineShellRoutes, useSchoolLifeShellRoutes } from '../../classlife/life/life_routes';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
@@ -18,11 +19,11 @@ import type { SchoolSpace } from '../school/school_space';
 // What the school workspace shows itself of the staff menu (tabs and pages over the shell) and
 // the quick actions at the top of its "Plus" tab.
 
-const ReEnrollmentsPage = lazy(async () => ({
+const ReEnrollmentsPage = lazyChunk(async () => ({
   default: (await import('../finance/reenrollments_page')).ReEnrollmentsPage,
 }));
 
-const UsersAccessPage = lazy(async () => ({
+const UsersAccessPage = lazyChunk(async () => ({
   default: (await import('../school/users_access_page')).UsersAccessPage,
 }));
 
@@ -135,6 +136,7 @@ export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAc
         description: 'Identité, contacts, direction, logo',
         icon: BusinessRounded,
         action: () => openStaffPage('SchoolProfileMobilePage'),
+        menuRoute: '/settings?section=establishment',
       },
       family
         ? {
@@ -144,6 +146,8 @@ export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAc
             icon: UploadFileRounded,
             action: () =>
               openImportBatches(navigation, family.setupId, family.clientId, schoolName),
+            // The batches belong to the school's setup and its menu entry.
+            menuRoute: '/setup',
           }
         : undefined,
       {
@@ -152,6 +156,7 @@ export function useSchoolQuickActions(space: SchoolSpace): readonly StaffQuickAc
         description: 'Dépôt : ouvrir, partager, archiver',
         icon: DescriptionRounded,
         action: () => openStaffPage('DocumentsMobilePage'),
+        menuRoute: '/documents',
       },
       byId.get('declare'),
     ];

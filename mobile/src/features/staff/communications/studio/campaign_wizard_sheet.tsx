@@ -14,6 +14,7 @@ import {
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet } from '../../../../widgets/staff_sheets';
+import { type SheetSubmit, useSheetSubmit, WriteFailure } from '../../../../widgets/use_once_write';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { useCommunicationsTexts } from '../communications_ui';
 import { DayPickerButton } from './day_picker_button';
@@ -97,11 +98,14 @@ function dateTimeText(date: Date): string {
 
 function CampaignWizardSheet({
   inputs,
+  submit,
   close,
 }: {
   inputs: CampaignWizardInputs;
+  submit: SheetSubmit<CampaignDraft>;
   close: CloseSheet<CampaignDraft>;
 }) {
+  const creating = useSheetSubmit(submit, close);
   const { tr, en } = useCommunicationsTexts();
   const { templates, segments } = inputs;
   const [step, setStep] = useState(0);
@@ -141,17 +145,21 @@ function CampaignWizardSheet({
       AppSnackBar.show(result.error, { error: true });
       return;
     }
-    close(result.draft);
+    void creating.send(result.draft);
   };
 
   const controls = (last: boolean) => (
-    <StepButtons
-      step={step}
-      onStep={setStep}
-      last={last}
-      finish={create}
-      finishLabel={tr('Creer campagne', 'Create campaign')}
-    />
+    <>
+      {last ? <WriteFailure text={creating.failure} busy={creating.busy} onRetry={create} /> : null}
+      <StepButtons
+        step={step}
+        onStep={setStep}
+        last={last}
+        finish={create}
+        finishLabel={tr('Creer campagne', 'Create campaign')}
+        busy={creating.busy}
+      />
+    </>
   );
   const shows = (type: CampaignAudienceType) =>
     state.audienceType === type || state.audienceType === CampaignAudienceType.mixed;
@@ -328,9 +336,15 @@ function CampaignWizardSheet({
   );
 }
 
-/** Opens the campaign wizard; answers the draft, or nothing when it is dismissed. */
+/**
+ * Opens the campaign wizard; it closes once `submit` has written the draft (answered with it), or
+ * with nothing when it is dismissed.
+ */
 export function openCampaignWizard(
   inputs: CampaignWizardInputs,
+  submit: SheetSubmit<CampaignDraft>,
 ): Promise<CampaignDraft | undefined> {
-  return openSheet<CampaignDraft>((close) => <CampaignWizardSheet inputs={inputs} close={close} />);
+  return openSheet<CampaignDraft>((close) => (
+    <CampaignWizardSheet inputs={inputs} submit={submit} close={close} />
+  ));
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
+import { CampaignLifecycleStatus } from '../../../../services/communications/templates_campaigns_models';
 import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
 import { showCommunicationsPage } from '../../../../testing/communications_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../../testing/loopback_test_support';
@@ -167,9 +169,11 @@ describe('the studio page', () => {
     type(editor, 'TenantId', '9c4e1b7a-2f3d-4a86-b5c0-6e8d2f1a7b39');
     type(editor, 'TemplateKey', 'k');
     fireEvent.click(editor.getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() =>
-      expect(snack()).toBe('Accès refusé : droits manquants (templates, campagnes ou segments).'),
+    // The editor stays open with what was typed and the refusal in words.
+    expect((await editor.findByTestId('write-failure')).textContent).toContain(
+      'Accès refusé : droits manquants (templates, campagnes ou segments).',
     );
+    expect((editor.getByLabelText('TemplateKey') as HTMLInputElement).value).toBe('k');
   });
 
   test('duplicating an SMS template posts the copy without a subject', async () => {
@@ -284,6 +288,49 @@ describe('the campaign wizard', () => {
       recipientAddresses: ['+2250707070707'],
     });
   });
+
+  test.each([
+    ['the creation', `${BASE}/campaigns`, 'drop'],
+    ['the sending', `${BASE}/campaigns/camp-100/send`, 'drop'],
+    ['the sending, refused by a proxy', `${BASE}/campaigns/camp-100/send`, 'proxy'],
+  ])(
+    '%s whose answer is lost: one campaign, sent once, and the wizard kept until then',
+    async (_case, path, fault) => {
+      const wizard = await openWizard();
+      await fillSms(wizard, '+2250707070707');
+      if (fault === 'drop') {
+        await fetch(`${fake.platform.origin}/__test/drop`, {
+          method: 'POST',
+          body: JSON.stringify({ path, method: 'POST', afterHandling: true }),
+        });
+      } else {
+        fake.answer('POST', path, {
+          status: 502,
+          headers: { 'content-type': 'text/html' },
+          body: '<html>502 Bad Gateway</html>',
+        });
+      }
+      fireEvent.click(wizard.getByRole('button', { name: 'Creer campagne' }));
+      if (fault === 'proxy') {
+        // Not sent: the wizard keeps its draft and says so; the list shows the campaign made.
+        expect((await wizard.findByTestId('write-failure')).textContent).toContain(
+          'rien n’a été enregistré',
+        );
+        await waitFor(() => expect(rowOf('studio-campaign-row', 'Réunion')).toBeTruthy());
+        fireEvent.click(wizard.getByRole('button', { name: 'Réessayer' }));
+      }
+      await waitFor(() => expect(screen.queryByTestId('campaign-wizard')).toBeNull());
+      const made = (await TemplatesCampaignsApi.fetchCampaigns(G)).filter(
+        (campaign) => campaign.name === 'Réunion',
+      );
+      expect(made).toHaveLength(1);
+      expect((await TemplatesCampaignsApi.fetchCampaignDetail(made[0].id)).status).toBe(
+        CampaignLifecycleStatus.processing,
+      );
+      const calls = studioRequests().map((request) => request.call);
+      expect(calls.filter((call) => call === 'POST /campaigns')).toHaveLength(1);
+    },
+  );
 
   test('on a saved segment the audience lists are empty', async () => {
     const wizard = await openWizard();

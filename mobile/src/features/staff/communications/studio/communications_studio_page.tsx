@@ -27,22 +27,28 @@ import {
   MenuItem,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../../l10n/failure_words';
 import { CommunicationChannel } from '../../../../services/communications/communication_codes';
-import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
-import type {
-  CampaignModel,
-  CommunicationTemplateModel,
-  SegmentModel,
+import {
+  type CampaignInput,
+  TemplatesCampaignsApi,
+} from '../../../../services/communications/templates_campaigns_api';
+import {
+  CampaignLifecycleStatus,
+  type CampaignModel,
+  type CommunicationTemplateModel,
+  type SegmentModel,
 } from '../../../../services/communications/templates_campaigns_models';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
+import { outcomeWords, written } from '../../../../widgets/use_once_write';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { VirtualRows } from '../../../../widgets/virtual_rows';
 import {
@@ -53,7 +59,8 @@ import {
 } from '../communications_ui';
 import { openCampaignWizard } from './campaign_wizard_sheet';
 import { openSegmentEditor } from './segment_editor_sheet';
-import { openTemplateEditor } from './template_editor_sheet';
+import type { CampaignDraft } from './studio_rules';
+import { openTemplateEditor, type TemplateDraft } from './template_editor_sheet';
 import {
   CampaignStudioTab,
   type StudioState,
@@ -61,6 +68,23 @@ import {
 } from './use_communications_studio';
 
 const ERROR_TINT = argb(0xfffff1f2);
+
+/** What the studio sends to create the wizard's campaign. */
+function campaignInput(draft: CampaignDraft): CampaignInput {
+  return {
+    tenantId: draft.tenantId,
+    name: draft.name,
+    channel: draft.channel,
+    language: draft.language,
+    audienceType: draft.audienceType,
+    filters: draft.filters,
+    segmentId: draft.useSegment ? draft.segmentId : undefined,
+    templateKey: draft.useTemplate ? draft.templateKey : undefined,
+    subject: draft.useTemplate ? undefined : draft.subject,
+    bodyTemplate: draft.useTemplate ? undefined : draft.body,
+    scheduledAt: draft.sendNow ? undefined : draft.scheduledAt,
+  };
+}
 
 function channelIcon(channel: CommunicationChannel): ReactNode {
   if (channel === CommunicationChannel.email) return <AlternateEmailRounded />;
@@ -206,13 +230,49 @@ export function CommunicationsTemplatesCampaignsPage() {
       }
     });
 
+  // The writes that must not happen twice: a retry of the same one reuses its key.
+  const creatingTemplate = useRef(new OnceWrite());
+  const creatingCampaign = useRef(new OnceWrite());
+  const sendingCampaign = useRef(new OnceWrite());
+  const campaignAction = useRef(new OnceWrite());
+  /** The campaign the wizard created for a draft, while its sending is still owed. */
+  const created = useRef<{ input: string; id: string } | undefined>(undefined);
+
+  /** The editor stays open until its template is saved; after a lost answer the list is read back. */
+  const saveTemplate =
+    (template: CommunicationTemplateModel | undefined) =>
+    async (draft: TemplateDraft): Promise<string | undefined> => {
+      if (template) {
+        // An update is the same whatever its repeats: the read-back tells whether it landed.
+        const outcome = await new OnceWrite().run(draft, {
+          send: () => TemplatesCampaignsApi.updateTemplate(template.id, draft),
+          readBack: async () =>
+            (await TemplatesCampaignsApi.fetchTemplates(tenantGuid)).find(
+              (one) =>
+                one.id === template.id &&
+                one.name === draft.name &&
+                one.bodyTemplate === draft.bodyTemplate &&
+                one.isActive === draft.isActive,
+            ),
+        });
+        return outcomeWords(outcome);
+      }
+      const known = new Set(state.templates.map((one) => one.id));
+      const outcome = await creatingTemplate.current.run(draft, {
+        send: (key) => TemplatesCampaignsApi.createTemplate(draft, key),
+        readBack: async () =>
+          (await TemplatesCampaignsApi.fetchTemplates(tenantGuid)).find(
+            (one) => !known.has(one.id) && one.templateKey === draft.templateKey,
+          ),
+      });
+      if (!written(outcome)) void reload();
+      return outcomeWords(outcome);
+    };
+
   const upsertTemplate = (template?: CommunicationTemplateModel) =>
     act(async () => {
-      const draft = await openTemplateEditor(template, tenantGuid);
-      if (!draft) return false;
-      if (template) await TemplatesCampaignsApi.updateTemplate(template.id, draft);
-      else await TemplatesCampaignsApi.createTemplate(draft);
-      return true;
+      const draft = await openTemplateEditor(template, tenantGuid, saveTemplate(template));
+      return draft !== undefined;
     });
 
   const duplicateTemplate = (template: CommunicationTemplateModel) =>
@@ -274,30 +334,63 @@ export function CommunicationsTemplatesCampaignsPage() {
       return false;
     });
 
+  /**
+   * Creates the draft's campaign, then sends it when asked: each write once, a lost answer read
+   * back. After a failure the list reloads, so a campaign created but not sent shows as a draft;
+   * "Réessayer" only sends it.
+   */
+  const writeCampaign = async (draft: CampaignDraft): Promise<string | undefined> => {
+    const input = campaignInput(draft);
+    const inputText = JSON.stringify(input);
+    let id = created.current?.input === inputText ? created.current.id : undefined;
+    if (id === undefined) {
+      const known = new Set(state.campaigns.map((campaign) => campaign.id));
+      const outcome = await creatingCampaign.current.run(input, {
+        send: async (key) => (await TemplatesCampaignsApi.createCampaign(input, key)).id,
+        readBack: async () =>
+          (await TemplatesCampaignsApi.fetchCampaigns(tenantGuid)).find(
+            (campaign) => !known.has(campaign.id) && campaign.name === input.name,
+          )?.id,
+      });
+      if (outcome.kind === 'answered') id = outcome.value;
+      else if (outcome.kind === 'found') id = outcome.held;
+      else {
+        void reload();
+        return outcomeWords(outcome);
+      }
+      created.current = { input: inputText, id };
+    }
+    if (draft.sendNow) {
+      const sent = id;
+      const outcome = await sendingCampaign.current.run(['send', sent], {
+        send: (key) => TemplatesCampaignsApi.sendCampaign(sent, key),
+        readBack: async () => {
+          const detail = await TemplatesCampaignsApi.fetchCampaignDetail(sent);
+          const waiting = [CampaignLifecycleStatus.draft, CampaignLifecycleStatus.scheduled];
+          return waiting.includes(detail.status) ? undefined : detail;
+        },
+      });
+      if (!written(outcome)) {
+        void reload();
+        return outcomeWords(outcome);
+      }
+    }
+    created.current = undefined;
+    return undefined;
+  };
+
   const createCampaign = () =>
     act(async () => {
-      const draft = await openCampaignWizard({
-        templates: state.templates.filter((template) => template.isActive),
-        segments: state.segments,
-        tenantId: tenantGuid,
-        tenantName: state.schoolName,
-      });
-      if (!draft) return false;
-      const created = await TemplatesCampaignsApi.createCampaign({
-        tenantId: draft.tenantId,
-        name: draft.name,
-        channel: draft.channel,
-        language: draft.language,
-        audienceType: draft.audienceType,
-        filters: draft.filters,
-        segmentId: draft.useSegment ? draft.segmentId : undefined,
-        templateKey: draft.useTemplate ? draft.templateKey : undefined,
-        subject: draft.useTemplate ? undefined : draft.subject,
-        bodyTemplate: draft.useTemplate ? undefined : draft.body,
-        scheduledAt: draft.sendNow ? undefined : draft.scheduledAt,
-      });
-      if (draft.sendNow) await TemplatesCampaignsApi.sendCampaign(created.id);
-      return true;
+      const draft = await openCampaignWizard(
+        {
+          templates: state.templates.filter((template) => template.isActive),
+          segments: state.segments,
+          tenantId: tenantGuid,
+          tenantName: state.schoolName,
+        },
+        writeCampaign,
+      );
+      return draft !== undefined;
     });
 
   const campaignActions = (campaign: CampaignModel) =>
@@ -321,9 +414,33 @@ export function CommunicationsTemplatesCampaignsPage() {
         }
         return false;
       }
-      if (action === 'send') await TemplatesCampaignsApi.sendCampaign(campaign.id);
-      else if (action === 'duplicate') await TemplatesCampaignsApi.duplicateCampaign(campaign.id);
-      else await TemplatesCampaignsApi.cancelCampaign(campaign.id);
+      // Each action once: a retry reuses its key, and a lost answer is read back.
+      const known = new Set(state.campaigns.map((one) => one.id));
+      const waiting = [CampaignLifecycleStatus.draft, CampaignLifecycleStatus.scheduled];
+      const outcome = await campaignAction.current.run([action, campaign.id], {
+        send: (key) =>
+          action === 'send'
+            ? TemplatesCampaignsApi.sendCampaign(campaign.id, key)
+            : action === 'duplicate'
+              ? TemplatesCampaignsApi.duplicateCampaign(campaign.id, key)
+              : TemplatesCampaignsApi.cancelCampaign(campaign.id, key),
+        readBack: async () => {
+          if (action === 'duplicate') {
+            return (await TemplatesCampaignsApi.fetchCampaigns(tenantGuid)).find(
+              (one) => !known.has(one.id) && one.name === `${campaign.name} (copie)`,
+            );
+          }
+          const detail = await TemplatesCampaignsApi.fetchCampaignDetail(campaign.id);
+          const moved =
+            action === 'send'
+              ? !waiting.includes(detail.status)
+              : detail.status === CampaignLifecycleStatus.cancelled;
+          return moved ? detail : undefined;
+        },
+      });
+      const words = outcomeWords(outcome);
+      // The list shows what the server holds, whatever happened.
+      if (words !== undefined && stillShown()) AppSnackBar.show(words, { error: true });
       return true;
     });
 

@@ -85,18 +85,25 @@ export function StepButtons({
   last,
   finish,
   finishLabel,
+  busy = false,
 }: {
   step: number;
   onStep: (step: number) => void;
   last: boolean;
   finish: () => void;
   finishLabel: string;
+  /** While the finishing write runs, neither button moves. */
+  busy?: boolean;
 }) {
   const { tr } = useCommunicationsTexts();
   return (
     <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
-      {step > 0 ? <Button onClick={() => onStep(step - 1)}>{tr('Retour', 'Back')}</Button> : null}
-      <Button variant="contained" onClick={last ? finish : () => onStep(step + 1)}>
+      {step > 0 ? (
+        <Button disabled={busy} onClick={() => onStep(step - 1)}>
+          {tr('Retour', 'Back')}
+        </Button>
+      ) : null}
+      <Button variant="contained" disabled={busy} onClick={last ? finish : () => onStep(step + 1)}>
         {last ? finishLabel : tr('Suivant', 'Next')}
       </Button>
     </Box>

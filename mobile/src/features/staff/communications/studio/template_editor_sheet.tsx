@@ -13,6 +13,7 @@ import { CommunicationChannel } from '../../../../services/communications/commun
 import type { TemplateInput } from '../../../../services/communications/templates_campaigns_api';
 import type { CommunicationTemplateModel } from '../../../../services/communications/templates_campaigns_models';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../../widgets/staff_sheets';
+import { type SheetSubmit, useSheetSubmit, WriteFailure } from '../../../../widgets/use_once_write';
 import { useCommunicationsTexts } from '../communications_ui';
 import { SHEET_COLUMN_SX } from './sheet_layout';
 import { templatePreview } from './studio_rules';
@@ -26,12 +27,15 @@ const PLACEHOLDERS_HINT =
 function TemplateEditorSheet({
   template,
   tenantGuid,
+  submit,
   close,
 }: {
   template?: CommunicationTemplateModel;
   tenantGuid: string;
+  submit: SheetSubmit<TemplateDraft>;
   close: CloseSheet<TemplateDraft>;
 }) {
+  const saving = useSheetSubmit(submit, close);
   const { tr } = useCommunicationsTexts();
   const [tenant, setTenant] = useState(tenantGuid);
   const [key, setKey] = useState(template?.templateKey ?? '');
@@ -42,9 +46,9 @@ function TemplateEditorSheet({
   const [language, setLanguage] = useState(template?.language ?? 'fr');
   const [active, setActive] = useState(template?.isActive ?? true);
 
-  // The server judges every field: the sheet only hands them on.
+  // The server judges every field: the sheet only hands them on, and stays until they are saved.
   const save = () =>
-    close({
+    saving.send({
       tenantId: tenant.trim(),
       templateKey: key.trim(),
       name: name.trim(),
@@ -124,10 +128,12 @@ function TemplateEditorSheet({
       >
         {templatePreview(body)}
       </Box>
+      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={() => void save()} />
       <Button
         variant="contained"
         fullWidth
-        onClick={save}
+        disabled={saving.busy}
+        onClick={() => void save()}
         sx={{ textTransform: 'none', fontWeight: 700 }}
       >
         {tr('Enregistrer', 'Save')}
@@ -136,12 +142,21 @@ function TemplateEditorSheet({
   );
 }
 
-/** Opens the template sheet; answers the draft, or nothing when it is dismissed. */
+/**
+ * Opens the template sheet; it closes once `submit` has saved the draft (answered with it), or
+ * with nothing when it is dismissed.
+ */
 export function openTemplateEditor(
   template: CommunicationTemplateModel | undefined,
   tenantGuid: string,
+  submit: SheetSubmit<TemplateDraft>,
 ): Promise<TemplateDraft | undefined> {
   return openSheet<TemplateDraft>((close) => (
-    <TemplateEditorSheet template={template} tenantGuid={tenantGuid} close={close} />
+    <TemplateEditorSheet
+      template={template}
+      tenantGuid={tenantGuid}
+      submit={submit}
+      close={close}
+    />
   ));
 }

@@ -1,0 +1,458 @@
+import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
+import { type SchoolStore, schoolStore } from '../demo/school_store';
+import { type GradeServiceState, gradeService } from '../grades/grade_state';
+import type { FakePlatformState } from '../platform_state';
+import type { TeacherScope } from '../teacher/teacher_scope';
+import { dateKey, isSchoolDay, lessonSessionsOn } from '../timetable/school_week';
+
+// The school's roll calls as the roll-call area keeps them: the sheets by slot, the totals the
+// school life entered by hand, and what the term totals, the report cards and the school-life
+// pilot count of them. The classes whose rolls are called are the school's, as the grade service
+// holds them at each read; a teacher's are those the store gives him.
+
+/** A class whose rolls are called, as the school names it now. */
+export interface RollCallClass {
+  classId: number;
+  className: string;
+}
+
+/** A school's classes as it names them now, in its order: every one has its rolls called. */
+export function rollCallClasses(
+  grades: GradeServiceState,
+  clientId: number = DEMO_SCHOOL.clientId,
+): RollCallClass[] {
+  return grades
+    .classesInSchoolOrder(clientId)
+    .map((item) => ({ classId: item.id, className: item.name }));
+}
+
+/** Whether the class is one of the demo school's now. */
+export const isRollCallClass = (grades: GradeServiceState, classId: number) =>
+  rollCallClasses(grades).some((item) => item.classId === classId);
+
+/**
+ * The classes whose rolls a teacher calls: those where the store gives him a subject, in the order
+ * of his first subject in each, then those the school made him the main teacher of.
+ */
+export function teacherRollClasses(
+  grades: GradeServiceState,
+  scope: TeacherScope,
+): RollCallClass[] {
+  const classes = rollCallClasses(grades);
+  const taught = scope.classIds.flatMap((classId) =>
+    classes.filter((item) => item.classId === classId),
+  );
+  const ledOnly = classes.filter(
+    (item) => scope.isMainTeacherOf(item.classId) && !scope.teachesClass(item.classId),
+  );
+  return [...taught, ...ledOnly];
+}
+
+export interface StoredMark {
+  status: string;
+  lateMinutes?: number;
+  entryRefused: boolean;
+  note: string;
+  corrected?: boolean;
+  correctionReason?: string;
+  previousStatus?: string;
+}
+
+export interface StoredRoll {
+  id: number;
+  slot: SlotFields;
+  status: 'Draft' | 'Submitted';
+  marks: Map<number, StoredMark>;
+  recordedByName: string;
+  submittedAtUtc?: string;
+}
+
+export interface SlotFields {
+  classId: number;
+  courseId?: number;
+  date: string;
+  startTime: string;
+  endTime: string;
+  timetableSessionId: string;
+}
+
+interface Recorded {
+  absenceHours: number | null;
+  justifiedHours: number | null;
+  lateCount: number | null;
+  note: string;
+  updatedByName: string;
+  updatedAtUtc: string;
+}
+
+export interface RollCallState {
+  platform: FakePlatformState;
+  store: SchoolStore;
+  grades: GradeServiceState;
+  /** The sheets by slot; the seed is laid at the first read after a reset, by the clock then. */
+  sheets: Map<string, StoredRoll>;
+  seeded: boolean;
+  recorded: Map<string, Recorded>;
+  nextId: number;
+}
+
+/** The `count`th school day before `date` (1: the last one before it), weekends and holidays skipped. */
+function schoolDayBefore(date: Date, count: number): Date {
+  let day = daysFrom(date, -1);
+  for (let left = count; ; day = daysFrom(day, -1)) {
+    if (isSchoolDay(day)) {
+      left -= 1;
+      if (left === 0) return day;
+    }
+  }
+}
+
+/** The school's pedagogical day, two school days ago: no lesson is held, no roll is called. */
+export const closedDay = () => dateKey(schoolDayBefore(new Date(), 2));
+
+/** Jean Konan, the demo teacher, whose rolls of the day are left for him to call. */
+const DEMO_TEACHER_ID = 1002;
+
+/** The school days before today whose lessons had their roll called (the closed one aside). */
+const SEEDED_DAYS = 6;
+
+export const minutesOf = (clock: string) =>
+  Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
+
+/**
+ * The marks of the `index`-th seeded roll of a class: one pupil absent every other roll, the last
+ * pupil of the roll absent every third, one late every fourth.
+ */
+function seededMarks(roster: readonly { studentId: number }[], index: number) {
+  const marks = new Map<number, StoredMark>();
+  const count = roster.length;
+  const mark = (status: string, lateMinutes?: number): StoredMark => ({
+    status,
+    lateMinutes,
+    entryRefused: false,
+    note: '',
+  });
+  if (index % 2 === 0) marks.set(roster[(index * 7) % count].studentId, mark('Absent'));
+  if (index % 3 === 2) marks.set(roster[count - 1].studentId, mark('Absent'));
+  const late = roster[(index * 3 + 1) % count].studentId;
+  if (index % 4 === 1 && !marks.has(late)) marks.set(late, mark('Late', 10));
+  return marks;
+}
+
+/**
+ * The rolls called before now: every lesson held in the school days before today but the closed day's
+ * and 6e B's at 10:00 (missing calls), and today's lessons already over but in the classes the demo
+ * teacher has a lesson in today, their today being his and their other teachers' to call. Pupils
+ * are the class's roll.
+ */
+function seedSheets(state: RollCallState): void {
+  const now = new Date();
+  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  const counters = new Map<number, number>();
+  const todays = lessonSessionsOn(now, state.platform);
+  const leftToCall = new Set(
+    todays
+      .filter((lesson) => lesson.teacherUserId === DEMO_TEACHER_ID)
+      .map((lesson) => lesson.classId),
+  );
+  const days = [
+    ...Array.from({ length: SEEDED_DAYS }, (_, back) => schoolDayBefore(now, SEEDED_DAYS - back)),
+    now,
+  ];
+  for (const day of days) {
+    const date = dateKey(day);
+    const isToday = day === now;
+    if (date === closedDay()) continue;
+    for (const lesson of isToday ? todays : lessonSessionsOn(day, state.platform)) {
+      const start = lesson.startTime.slice(0, 5);
+      const end = lesson.endTime.slice(0, 5);
+      if (lesson.cancelled || (lesson.classId === 102 && start === '10:00')) continue;
+      if (isToday && (leftToCall.has(lesson.classId) || minutesOf(end) > nowMinutes)) continue;
+      const roster = state.store.rosterOf(lesson.classId);
+      if (roster.length === 0) continue;
+      const index = counters.get(lesson.classId) ?? 0;
+      counters.set(lesson.classId, index + 1);
+      const slot: SlotFields = {
+        classId: lesson.classId,
+        courseId: lesson.courseId,
+        date,
+        startTime: start,
+        endTime: end,
+        timetableSessionId: String(lesson.sessionId),
+      };
+      state.sheets.set(keyOf(slot), {
+        id: state.nextId++,
+        slot,
+        status: 'Submitted',
+        marks: seededMarks(roster, index),
+        recordedByName: lesson.teacherName ?? '',
+        submittedAtUtc: `${date}T${end}:00`,
+      });
+    }
+  }
+}
+
+/** The sheets held, the seed laid first. */
+export function sheetsOf(state: RollCallState): Map<string, StoredRoll> {
+  if (!state.seeded) {
+    state.seeded = true;
+    seedSheets(state);
+  }
+  return state.sheets;
+}
+
+const states = new WeakMap<FakePlatformState, RollCallState>();
+
+export function rollCallState(platform: FakePlatformState): RollCallState {
+  let state = states.get(platform);
+  if (!state) {
+    const fresh: RollCallState = {
+      platform,
+      store: schoolStore(platform),
+      grades: gradeService(platform),
+      sheets: new Map(),
+      seeded: false,
+      recorded: new Map(),
+      nextId: 9001,
+    };
+    state = fresh;
+    states.set(platform, fresh);
+    platform.onReset(() => {
+      fresh.sheets.clear();
+      fresh.seeded = false;
+      fresh.recorded.clear();
+      fresh.nextId = 9001;
+      // One student of 3e A has totals entered by the school life this term.
+      fresh.recorded.set('105:302:1004', {
+        absenceHours: 3,
+        justifiedHours: 1,
+        lateCount: 1,
+        note: 'Certificat médical',
+        updatedByName: 'Bakary Touré',
+        updatedAtUtc: `${dayText(daysFrom(new Date(), -3))}T09:30:00`,
+      });
+    });
+  }
+  return state;
+}
+
+// "08:00" and "08:00:00" name one slot.
+export const keyOf = (slot: SlotFields) =>
+  `${slot.classId}_${slot.date}_${slot.startTime !== '' ? slot.startTime.slice(0, 5) : `c${slot.courseId ?? '-'}`}`;
+
+export function countsOf(
+  store: SchoolStore,
+  classId: number,
+  marks: ReadonlyMap<number, StoredMark>,
+) {
+  const students = store.rosterOf(classId);
+  const statuses = students.map((student) => marks.get(student.studentId)?.status ?? '');
+  const absent = statuses.filter((status) => status === 'Absent').length;
+  const late = statuses.filter((status) => status === 'Late').length;
+  return {
+    roster: students.length,
+    present: students.length - absent - late,
+    absent,
+    late,
+    entryRefused: [...marks.values()].filter((mark) => mark.entryRefused).length,
+    unmarked: statuses.filter((status) => status === '').length,
+  };
+}
+
+/** A pupil's marks over transmitted rolls: absences by lesson and hours, lates. */
+export interface MarksTally {
+  absences: number;
+  absenceHours: number;
+  untimedAbsences: number;
+  lates: number;
+  lateMinutes: number;
+  entryRefused: number;
+  lastEventDate: string | null;
+}
+
+/** A transmitted roll as the school life reads it: its slot, who called it and its counts. */
+export interface TransmittedRoll {
+  id: number;
+  classId: number;
+  courseId?: number;
+  date: string;
+  startTime: string;
+  endTime: string;
+  recordedByName: string;
+  absent: number;
+  late: number;
+}
+
+const emptyTally = (): MarksTally => ({
+  absences: 0,
+  absenceHours: 0,
+  untimedAbsences: 0,
+  lates: 0,
+  lateMinutes: 0,
+  entryRefused: 0,
+  lastEventDate: null,
+});
+
+/** Hours of a slot; none without readable times. */
+function hoursOf(slot: SlotFields): number | undefined {
+  const times = /^\d{2}:\d{2}/;
+  if (!times.test(slot.startTime) || !times.test(slot.endTime)) return undefined;
+  return Math.max(0, minutesOf(slot.endTime) - minutesOf(slot.startTime)) / 60;
+}
+
+/**
+ * The transmitted rolls of the school's classes from `from` to `to` ("yyyy-MM-dd", both kept), by
+ * date and hour, and each class's pupils' tallies over them; a roll counts the pupils of its class's
+ * roll only, as its sheet does.
+ */
+export function transmittedRolls(
+  platform: FakePlatformState,
+  from: string,
+  to: string,
+  classIds?: readonly number[],
+): { rolls: TransmittedRoll[]; tallies: Map<number, Map<number, MarksTally>> } {
+  const state = rollCallState(platform);
+  const rolls: TransmittedRoll[] = [];
+  const tallies = new Map<number, Map<number, MarksTally>>();
+  const kept = [...sheetsOf(state).values()]
+    .filter(
+      (roll) =>
+        roll.status === 'Submitted' &&
+        roll.slot.date >= from &&
+        roll.slot.date <= to &&
+        (classIds === undefined || classIds.includes(roll.slot.classId)),
+    )
+    .sort(
+      (a, b) =>
+        a.slot.date.localeCompare(b.slot.date) ||
+        a.slot.startTime.localeCompare(b.slot.startTime) ||
+        a.slot.classId - b.slot.classId,
+    );
+  for (const roll of kept) {
+    const { slot } = roll;
+    const counts = countsOf(state.store, slot.classId, roll.marks);
+    rolls.push({
+      id: roll.id,
+      classId: slot.classId,
+      courseId: slot.courseId,
+      date: slot.date,
+      startTime: slot.startTime,
+      endTime: slot.endTime,
+      recordedByName: roll.recordedByName,
+      absent: counts.absent,
+      late: counts.late,
+    });
+    let byPupil = tallies.get(slot.classId);
+    if (!byPupil) {
+      byPupil = new Map();
+      tallies.set(slot.classId, byPupil);
+    }
+    const hours = hoursOf(slot);
+    for (const student of state.store.rosterOf(slot.classId)) {
+      const mark = roll.marks.get(student.studentId);
+      if (!mark) continue;
+      const tally = byPupil.get(student.studentId) ?? emptyTally();
+      if (mark.status === 'Absent') {
+        tally.absences += 1;
+        if (hours === undefined) tally.untimedAbsences += 1;
+        else tally.absenceHours += hours;
+      } else if (mark.status === 'Late') {
+        tally.lates += 1;
+        tally.lateMinutes += mark.lateMinutes ?? 0;
+      }
+      if (mark.entryRefused) tally.entryRefused += 1;
+      if (mark.status === 'Absent' || mark.status === 'Late') tally.lastEventDate = slot.date;
+      byPupil.set(student.studentId, tally);
+    }
+  }
+  return { rolls, tallies };
+}
+
+/** The days of a term, "yyyy-MM-dd", or none for an unknown term. */
+export function termDays(state: RollCallState, periodId: number) {
+  const term = state.store.terms().find((item) => item.id === periodId);
+  return term && { from: dayText(term.start), to: dayText(term.end) };
+}
+
+/**
+ * The roll calls a class's term counts (those transmitted in its days), and the pupils whose
+ * totals the school life entered by hand.
+ */
+export function rollCallFigures(
+  platform: FakePlatformState,
+  classId: number,
+  periodId: number,
+): { rollCalls: number; manualEntries: number } {
+  const state = rollCallState(platform);
+  const days = termDays(state, periodId);
+  if (!days) return { rollCalls: 0, manualEntries: 0 };
+  const transmitted = transmittedRolls(platform, days.from, days.to, [classId]).rolls.length;
+  const manualEntries = [...state.recorded.keys()].filter((key) =>
+    key.startsWith(`${classId}:${periodId}:`),
+  ).length;
+  return { rollCalls: transmitted, manualEntries };
+}
+
+/** The tallies of a class's pupils over a term's transmitted rolls. */
+export function termTallies(platform: FakePlatformState, classId: number, periodId: number) {
+  const days = termDays(rollCallState(platform), periodId);
+  if (!days) return new Map<number, MarksTally>();
+  const { tallies } = transmittedRolls(platform, days.from, days.to, [classId]);
+  return tallies.get(classId) ?? new Map<number, MarksTally>();
+}
+
+/**
+ * A pupil's totals of a period as the school life shows them: what the transmitted rolls count,
+ * and what the school life entered instead where it did.
+ */
+export function totalsOf(
+  state: RollCallState,
+  classId: number,
+  periodId: number,
+  studentId: number,
+  tally: MarksTally = emptyTally(),
+) {
+  const recorded = state.recorded.get(`${classId}:${periodId}:${studentId}`);
+  const hours = recorded?.absenceHours ?? null;
+  const lates = recorded?.lateCount ?? null;
+  return {
+    computed: {
+      absenceHours: tally.absenceHours,
+      lateCount: tally.lates,
+      untimedAbsences: tally.untimedAbsences,
+      entryRefused: tally.entryRefused,
+      lateMinutes: tally.lateMinutes,
+    },
+    recorded: recorded ?? null,
+    effective: {
+      absenceHours: hours ?? tally.absenceHours,
+      justifiedHours: recorded?.justifiedHours ?? 0,
+      unjustifiedHours: 0,
+      lateCount: lates ?? tally.lates,
+      absenceSource: hours === null ? 'computed' : 'manual',
+      lateSource: lates === null ? 'computed' : 'manual',
+    },
+  };
+}
+
+/**
+ * A pupil's absence hours and lates of a period as the school life's totals show them; nothing for
+ * a pupil not on the class's roll.
+ */
+export function periodAbsences(
+  platform: FakePlatformState,
+  classId: number,
+  periodId: number,
+  studentId: number,
+): { absenceHours: number; lateCount: number; untimedAbsences: number } | undefined {
+  const state = rollCallState(platform);
+  const onRoll = state.store.rosterOf(classId).some((item) => item.studentId === studentId);
+  if (!onRoll) return undefined;
+  const tally = termTallies(platform, classId, periodId).get(studentId);
+  const { computed, effective } = totalsOf(state, classId, periodId, studentId, tally);
+  return {
+    absenceHours: effective.absenceHours,
+    lateCount: effective.lateCount,
+    untimedAbsences: computed.untimedAbsences,
+  };
+}

@@ -1,0 +1,367 @@
+// Every way a session ends, from one table: the target's old access and refresh tokens are refused
+// and its open realtime socket is closed at once, whoever ends it and however.
+import { describe, expect, test } from 'vitest';
+import { WebSocket } from 'ws';
+import {
+  DEMO_PASSWORD,
+  type DemoUser,
+  demoAccountOf,
+  FAMILY_DEMO_ACCOUNTS,
+} from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+import { identityState, type SessionTokens } from './identity_state';
+
+const RS = '\u001e';
+const loopback = loopbackForTests();
+const identity = () => identityState(loopback.platform.state);
+
+function userOf(identifier: string): DemoUser {
+  const user =
+    FAMILY_DEMO_ACCOUNTS.find((entry) => entry.identifier === identifier)?.users[0] ??
+    demoAccountOf(identifier)?.users[0];
+  if (!user) throw new Error(`no demo user ${identifier}`);
+  return user;
+}
+
+/** A signed-in session of the account, as a sign-in opens it. */
+interface Signed {
+  user: DemoUser;
+  tokens: SessionTokens;
+  sessionId: string;
+}
+
+function signIn(identifier: string): Signed {
+  const user = userOf(identifier);
+  const tokens = identity().startSession(user, true);
+  const session = identity().sessionOfAccessToken(tokens.accessToken);
+  if (!session) throw new Error('no session');
+  return { user, tokens, sessionId: session.sessionId };
+}
+
+/** A hub connection of the session, past its handshake. */
+async function openSocket(token: string): Promise<WebSocket> {
+  const negotiated = await fetch(`${loopback.platform.origin}/notifications/negotiate`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { connectionToken } = (await negotiated.json()) as { connectionToken: string };
+  const url = `${loopback.platform.origin.replace('http', 'ws')}/notifications?id=${connectionToken}&access_token=${encodeURIComponent(token)}`;
+  const socket = new WebSocket(url);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('message', () => resolve());
+    socket.once('open', () => socket.send(`{"protocol":"json","version":1}${RS}`));
+    socket.once('error', reject);
+  });
+  return socket;
+}
+
+/** Whether the socket closes within a second. */
+function closesSoon(socket: WebSocket): Promise<boolean> {
+  if (socket.readyState === WebSocket.CLOSED) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), 1000);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+async function refreshStatus(refreshToken: string): Promise<number> {
+  const answer = await fetch(`${loopback.platform.apiRoot}/auth/refresh-token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refreshToken }),
+  });
+  await answer.arrayBuffer();
+  return answer.status;
+}
+
+const send = async (who: LoopbackCaller, method: string, path: string, body?: unknown) =>
+  (await loopback.call(who, method, path, body)).status;
+
+/** The other session of the account, which ends its own sessions. */
+const itself = (target: Signed) => ({ token: signIn(target.user.email).tokens.accessToken });
+
+const reason = { reason: 'Contrôle de sécurité' };
+const person = (user: DemoUser) => ({
+  clientId: DEMO_SCHOOL.clientId,
+  clientUserId: user.userId,
+  clientUserType: 5,
+  tenantId: DEMO_SCHOOL.tenantId,
+});
+
+/** A batch job created by securite@demo.ci, read until it completes; gives the last status. */
+async function batch(body: Record<string, unknown>): Promise<number> {
+  const created = await loopback.write('securite@demo.ci', 'POST', '/security/batch-jobs', {
+    tenantId: DEMO_SCHOOL.tenantId,
+    ...body,
+  });
+  let status = '';
+  for (let read = 0; read < 5 && status !== 'Completed'; read += 1)
+    status = (await loopback.read('securite@demo.ci', `/security/batch-jobs/${created.id}`)).status;
+  expect(status).toBe('Completed');
+  return 200;
+}
+
+interface Way {
+  name: string;
+  target: string;
+  /** Ends the target's session; gives the answer's status. */
+  end: (target: Signed) => Promise<number>;
+}
+
+const WAYS: Way[] = [
+  {
+    name: 'a lock in users and access',
+    target: 'enseignant@demo.ci',
+    end: (t) =>
+      send('admin@demo.ci', 'POST', `/user-access/users/${t.user.userId}/lock`, {
+        clientId: DEMO_SCHOOL.clientId,
+        reason: '',
+      }),
+  },
+  {
+    name: 'a disable in users and access',
+    target: 'enseignant@demo.ci',
+    end: (t) => send('admin@demo.ci', 'POST', '/user-access/request-disable', person(t.user)),
+  },
+  {
+    name: '"Déconnecter partout" in users and access',
+    target: 'enseignant@demo.ci',
+    end: (t) =>
+      send('admin@demo.ci', 'POST', `/user-access/users/${t.user.userId}/sessions/revoke`, {
+        clientId: DEMO_SCHOOL.clientId,
+        reason: '',
+      }),
+  },
+  {
+    name: 'a forced logout from the security console',
+    target: 'enseignant@demo.ci',
+    end: (t) =>
+      send('securite@demo.ci', 'POST', `/security/admin/users/${t.user.userId}/force-logout`, {
+        ...reason,
+        notifyUser: false,
+        revokeAllTokens: true,
+      }),
+  },
+  {
+    name: 'the console’s logout of all the user’s sessions',
+    target: 'enseignant@demo.ci',
+    end: (t) =>
+      send('securite@demo.ci', 'POST', `/security/admin/users/${t.user.userId}/logout-all`, {}),
+  },
+  {
+    name: 'the console’s cut of that session',
+    target: 'enseignant@demo.ci',
+    end: (t) =>
+      send(
+        'securite@demo.ci',
+        'POST',
+        `/security/admin/sessions/${encodeURIComponent(t.sessionId)}/revoke`,
+        {},
+      ),
+  },
+  {
+    name: 'a forced password reset',
+    target: 'enseignant@demo.ci',
+    end: (t) =>
+      send('securite@demo.ci', 'POST', `/security/users/${t.user.userId}/force-password-reset`, {
+        ...reason,
+      }),
+  },
+  {
+    name: 'the account’s own password reset',
+    target: 'enseignant@demo.ci',
+    end: async (t) => {
+      const newPassword = `${DEMO_PASSWORD}-2027`;
+      const answer = await fetch(`${loopback.platform.apiRoot}/auth/reset-password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          userId: t.user.publicId,
+          token: identity().grantPasswordReset(t.user),
+          newPassword,
+          confirmPassword: newPassword,
+        }),
+      });
+      await answer.arrayBuffer();
+      return answer.status;
+    },
+  },
+  {
+    name: 'an assisted PIN reset',
+    target: 'eleve@demo.ci',
+    end: (t) => send('securite@demo.ci', 'POST', `/admin/users/${t.user.userId}/reset-pin`, {}),
+  },
+  {
+    name: 'the pupil deleted',
+    target: 'eleve@demo.ci',
+    end: (t) => send('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${t.user.userId}`),
+  },
+  {
+    name: 'the family account deleted by its owner',
+    target: '+225 0707100303',
+    end: (t) => send({ token: t.tokens.accessToken }, 'POST', '/auth/family/account/delete', {}),
+  },
+  {
+    name: 'the family PIN changed on another device',
+    target: '+225 0707100303',
+    end: () =>
+      send(
+        { token: signIn('+225 0707100303').tokens.accessToken },
+        'PUT',
+        '/auth/family/account/pin',
+        {
+          newPin: '135246',
+        },
+      ),
+  },
+  {
+    name: 'the account erased by its owner',
+    target: 'enseignant@demo.ci',
+    end: (t) => send(itself(t), 'DELETE', '/auth/me'),
+  },
+  {
+    name: 'the owner’s logout everywhere',
+    target: 'enseignant@demo.ci',
+    end: (t) => send(itself(t), 'POST', '/security/logout-all', {}),
+  },
+  {
+    name: 'the owner signing out the other devices',
+    target: 'enseignant@demo.ci',
+    end: (t) => send(itself(t), 'POST', '/security/sessions/revoke-others', {}),
+  },
+  {
+    name: 'the owner cutting that session',
+    target: 'enseignant@demo.ci',
+    end: (t) =>
+      send(itself(t), 'POST', `/security/sessions/${encodeURIComponent(t.sessionId)}/revoke`, {}),
+  },
+  {
+    name: 'a "force logout" batch job completed',
+    target: 'enseignant@demo.ci',
+    end: (t) => batch({ actionType: 'force_logout', userIds: [t.user.userId] }),
+  },
+  {
+    name: 'a "revoke sessions" batch job completed on that session',
+    target: 'enseignant@demo.ci',
+    end: (t) => batch({ actionType: 'revoke_sessions', sessionIds: [t.sessionId] }),
+  },
+  {
+    name: 'a "force password reset" batch job completed',
+    target: 'enseignant@demo.ci',
+    end: (t) => batch({ actionType: 'force_password_reset', userIds: [t.user.userId] }),
+  },
+  {
+    name: 'a change of the rights of the account’s role',
+    target: 'enseignant@demo.ci',
+    end: async () => {
+      const rights = await loopback.read<Array<{ capabilityId: number; accessFlag: number }>>(
+        'plateforme@demo.ci',
+        '/admin/roles/2/capabilities',
+      );
+      const kept = rights.filter((right) => right.accessFlag > 0).slice(1);
+      return send('plateforme@demo.ci', 'PUT', '/admin/roles/2/capabilities', {
+        assignments: kept,
+        ...reason,
+      });
+    },
+  },
+  {
+    name: 'the platform team cutting a member’s sessions',
+    target: 'securite@demo.ci',
+    end: (t) =>
+      send(itself(t), 'POST', `/platform/internal-users/${t.user.userId}/revoke-sessions`),
+  },
+  {
+    name: 'the platform team deactivating a member',
+    target: 'securite@demo.ci',
+    end: (t) => send(itself(t), 'POST', `/platform/internal-users/${t.user.userId}/deactivate`),
+  },
+  {
+    name: 'the platform team changing a member’s roles',
+    target: 'securite@demo.ci',
+    end: (t) =>
+      send(itself(t), 'PUT', `/platform/internal-users/${t.user.userId}/platform-roles`, {
+        roleCodes: ['platform_security', 'platform_support'],
+        ...reason,
+      }),
+  },
+  {
+    name: 'a revocation met at the refresh',
+    target: 'revoque@demo.ci',
+    end: (t) => refreshStatus(t.tokens.refreshToken).then((status) => (status === 401 ? 200 : 0)),
+  },
+];
+
+describe('every way of ending a session', () => {
+  test.each(WAYS)('$name ends its tokens and closes its socket', async ({ target, end }) => {
+    const signed = signIn(target);
+    const socket = await openSocket(signed.tokens.accessToken);
+    const closed = closesSoon(socket);
+    const status = await end(signed);
+    expect(status, 'the action went through').toBeGreaterThanOrEqual(200);
+    expect(status).toBeLessThan(300);
+    expect(await closed, 'the socket closed within a second').toBe(true);
+    expect(await send({ token: signed.tokens.accessToken }, 'GET', '/auth/me')).toBe(401);
+    expect(await refreshStatus(signed.tokens.refreshToken)).toBe(401);
+  });
+});
+
+describe('a locked or disabled account', () => {
+  async function signInStatus(): Promise<number> {
+    const answer = await fetch(`${loopback.platform.apiRoot}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'enseignant@demo.ci', password: DEMO_PASSWORD }),
+    });
+    await answer.arrayBuffer();
+    return answer.status;
+  }
+  const teacher = () => signIn('enseignant@demo.ci');
+  const body = { clientId: DEMO_SCHOOL.clientId, reason: '' };
+
+  test.each([
+    [
+      'locked, then unlocked',
+      () => send('admin@demo.ci', 'POST', '/user-access/users/1002/lock', body),
+      423,
+      () => send('admin@demo.ci', 'POST', '/user-access/users/1002/unlock', body),
+    ],
+    [
+      'locked, then unlocked from the security console',
+      () => send('admin@demo.ci', 'POST', '/user-access/users/1002/lock', body),
+      423,
+      () => send('securite@demo.ci', 'POST', '/security/admin/users/1002/unlock', {}),
+    ],
+    [
+      'disabled, then reactivated',
+      () =>
+        send(
+          'admin@demo.ci',
+          'POST',
+          '/user-access/request-disable',
+          person(userOf('enseignant@demo.ci')),
+        ),
+      403,
+      () =>
+        send(
+          'admin@demo.ci',
+          'POST',
+          '/user-access/request-reactivate',
+          person(userOf('enseignant@demo.ci')),
+        ),
+    ],
+  ])(
+    '%s: its sign-in is refused, then opens a live session again',
+    async (_case, bar, refusedWith, lift) => {
+      expect(await bar()).toBeLessThan(300);
+      expect(await signInStatus()).toBe(refusedWith);
+      expect(await lift()).toBeLessThan(300);
+      expect(await signInStatus()).toBe(200);
+      expect(await send({ token: teacher().tokens.accessToken }, 'GET', '/auth/me')).toBe(200);
+    },
+  );
+});

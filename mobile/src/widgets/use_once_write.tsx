@@ -1,0 +1,131 @@
+import { Alert, Button } from '@mui/material';
+import { useRef, useState } from 'react';
+import {
+  OnceWrite,
+  type OnceWriteSteps,
+  type WriteFailureKind,
+  type WriteOutcome,
+} from 'varnelo_shared/http/once_write';
+import { failureWords } from '../l10n/failure_words';
+import { useWriteGuard } from './use_flow_guards';
+import { useStillShown } from './use_still_shown';
+
+/** The words of a write whose answer was lost, by what the read-back told. */
+export const LOST_WRITE_TEXTS: Readonly<Record<Exclude<WriteFailureKind, 'refused'>, string>> = {
+  not_written:
+    'La réponse du serveur n’est pas arrivée et rien n’a été enregistré. Touchez « Réessayer ».',
+  unknown:
+    'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. « Réessayer » ne l’enregistrera pas deux fois.',
+};
+
+export interface OnceWriteRun {
+  /** True while the write or its read-back runs. */
+  busy: boolean;
+  /** The failure's words, while the last try failed. */
+  failure: string | undefined;
+  /**
+   * Sends the action for `input` under the one-tap guard, with the key its retries reuse; a lost
+   * answer is read back. A refusal's words come from `refusal` (the shared failure words by
+   * default). A refused tap, or an outcome that arrives after the screen went away, resolves
+   * undefined.
+   */
+  run: <T, F>(
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+    refusal?: (error: unknown) => string,
+  ) => Promise<WriteOutcome<T, F> | undefined>;
+}
+
+/** One screen's or sheet's write that must not happen twice (see `OnceWrite`). */
+export function useOnceWrite(): OnceWriteRun {
+  const writing = useWriteGuard();
+  const stillShown = useStillShown();
+  const action = useRef<OnceWrite | null>(null);
+  action.current ??= new OnceWrite();
+  const [failure, setFailure] = useState<string | undefined>();
+  const run: OnceWriteRun['run'] = async (input, steps, refusal) => {
+    const outcome = await writing.run(async () => {
+      setFailure(undefined);
+      return (action.current as OnceWrite).run(input, steps);
+    });
+    if (outcome === undefined || !stillShown()) return undefined;
+    setFailure(outcomeWords(outcome, refusal));
+    return outcome;
+  };
+  return { busy: writing.busy, failure, run };
+}
+
+/** Whether the server holds the write: answered, or found by the read-back. */
+export function written<T, F>(
+  outcome: WriteOutcome<T, F> | undefined,
+): outcome is { kind: 'answered'; value: T } | { kind: 'found'; held: F } {
+  return outcome?.kind === 'answered' || outcome?.kind === 'found';
+}
+
+/** A failed write's words in place, with "Réessayer" (which reuses the action's key). */
+export function WriteFailure({
+  text,
+  onRetry,
+  busy = false,
+}: {
+  text: string | undefined;
+  onRetry: () => void;
+  busy?: boolean;
+}) {
+  if (text === undefined) return null;
+  return (
+    <Alert
+      severity="error"
+      role="alert"
+      data-testid="write-failure"
+      sx={{ mt: '12px' }}
+      action={
+        <Button color="inherit" size="small" disabled={busy} onClick={onRetry}>
+          Réessayer
+        </Button>
+      }
+    >
+      {text}
+    </Alert>
+  );
+}
+
+/**
+ * The words of a write that did not reach the server's store, or undefined when it did: a refusal
+ * in the shared failure words (or a screen's own, which fall back to them), a lost answer by what
+ * the read-back told.
+ */
+export function outcomeWords<T, F>(
+  outcome: WriteOutcome<T, F>,
+  refusal: (error: unknown) => string = (error) => failureWords(error),
+): string | undefined {
+  if (written(outcome)) return undefined;
+  return outcome.kind === 'refused' ? refusal(outcome.error) : LOST_WRITE_TEXTS[outcome.kind];
+}
+
+/** A sheet's write run by its opener: undefined once the server holds it, else the failure's words. */
+export type SheetSubmit<D> = (draft: D) => Promise<string | undefined>;
+
+/**
+ * A sheet that stays open, with what was typed, until its write is answered: `send` closes it with
+ * the draft once `submit` reports it written; a failure keeps it, with its words.
+ */
+export function useSheetSubmit<D>(submit: SheetSubmit<D>, close: (draft: D) => void) {
+  const writing = useWriteGuard();
+  const stillShown = useStillShown();
+  const [failure, setFailure] = useState<string | undefined>();
+  const send = (draft: D) =>
+    writing.run(async () => {
+      setFailure(undefined);
+      let words: string | undefined;
+      try {
+        words = await submit(draft);
+      } catch {
+        words = LOST_WRITE_TEXTS.unknown;
+      }
+      if (!stillShown()) return;
+      if (words === undefined) close(draft);
+      else setFailure(words);
+    });
+  return { busy: writing.busy, failure, send };
+}

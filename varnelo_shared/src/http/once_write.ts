@@ -1,0 +1,175 @@
+// The one write path of the writes that must not happen twice (money, messages, orders, batches,
+// issue, sign, cancel). A user's action carries an `Idempotency-Key` that its retries reuse until
+// the server answers it, so the server applies it once however often the answer is lost; after a
+// lost answer the screen reads the server's state back before it offers anything.
+import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { randomUuidV4 } from '../util/uuid';
+import { type HttpAnswer, TransportError } from './transport';
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** The header that ties a write to its action; none without a key. */
+export function idempotencyHeaders(key: string | undefined): Record<string, string> {
+  return key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key };
+}
+
+/**
+ * A 2xx answer whose body is not what the call expects (an HTML captive portal answering 200, a
+ * cut or empty body): nothing says the write was applied, so it is never taken for a success.
+ */
+export class UnexpectedAnswer extends Error {
+  constructor(readonly status: number) {
+    super(`Unexpected answer body (HTTP ${status})`);
+    this.name = 'UnexpectedAnswer';
+  }
+}
+
+/** The body of a 2xx answer as the JSON object the call expects, else `UnexpectedAnswer`. */
+export function expectedJsonObject(answer: HttpAnswer): JsonMap {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(answer.text);
+  } catch {
+    throw new UnexpectedAnswer(answer.status);
+  }
+  if (!isJsonMap(decoded)) throw new UnexpectedAnswer(answer.status);
+  return decoded;
+}
+
+/** The body of a 2xx answer as the JSON value the call expects (object or list), else `UnexpectedAnswer`. */
+export function expectedJson(answer: HttpAnswer): unknown {
+  try {
+    const decoded: unknown = JSON.parse(answer.text);
+    if (decoded !== null && typeof decoded === 'object') return decoded;
+  } catch {
+    // Read below as the unexpected answer it is.
+  }
+  throw new UnexpectedAnswer(answer.status);
+}
+
+function statusOf(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const record = error as { status?: unknown; statusCode?: unknown };
+  const status = record.status ?? record.statusCode;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/**
+ * Whether a failure leaves it unknown if the server applied the write: no answer (transport,
+ * time-out), a server or proxy error (5xx, or no status at all), or an answer that could not be
+ * read (a malformed or unexpected body). A refusal the server answered (4xx) is known.
+ */
+export function answerLost(error: unknown): boolean {
+  if (error instanceof TransportError || error instanceof UnexpectedAnswer) return true;
+  if (error instanceof SyntaxError || error instanceof TypeError) return true;
+  const status = statusOf(error);
+  return status === undefined || status >= 500 || status < 400;
+}
+
+/** Why a write failed, as screens turn it into words. */
+export type WriteFailureKind =
+  /** The server answered no: nothing was written. */
+  | 'refused'
+  /** The answer was lost and the read-back shows the write is not there: "Réessayer" is offered. */
+  | 'not_written'
+  /** The answer was lost and the state could not be read back: nothing is claimed either way. */
+  | 'unknown';
+
+export type WriteOutcome<T, F> =
+  | { kind: 'answered'; value: T }
+  /** The answer was lost; the server holds the write, as the read-back shows it. */
+  | { kind: 'found'; held: F }
+  | { kind: WriteFailureKind; error: unknown };
+
+export interface OnceWriteSteps<T, F> {
+  /** The write, sent with the action's key. */
+  send: (key: string) => Promise<T>;
+  /**
+   * After a lost answer: what the server holds of this write, undefined when it is not there.
+   * Without one (no read shows the write), a lost answer is told as unknown.
+   */
+  readBack?: (key: string) => Promise<F | undefined>;
+  /** Whether a failure lost the answer, for clients whose refusals carry no status (`answerLost`). */
+  lost?: (error: unknown) => boolean;
+}
+
+/**
+ * One user action that writes: the key is made when the action is first sent and kept across its
+ * retries (an app-level failure included) until the server answers it; another input is another
+ * action, with a key of its own.
+ */
+export class OnceWrite {
+  private pending: { input: string; key: string } | undefined;
+
+  /** The key of the action for `input` (the same while it waits for its answer). */
+  keyFor(input: unknown): string {
+    const text = JSON.stringify(input ?? null);
+    if (this.pending?.input !== text) this.pending = { input: text, key: randomUuidV4() };
+    return this.pending.key;
+  }
+
+  /** True while an action's answer is still owed (a retry would reuse its key). */
+  get unanswered(): boolean {
+    return this.pending !== undefined;
+  }
+
+  /** The action was answered or given up: the next one gets a new key. */
+  forget(): void {
+    this.pending = undefined;
+  }
+
+  /** Sends the action for `input`; after a lost answer, reads the state back. Never throws. */
+  async run<T, F>(input: unknown, steps: OnceWriteSteps<T, F>): Promise<WriteOutcome<T, F>> {
+    const key = this.keyFor(input);
+    try {
+      const value = await steps.send(key);
+      this.forget();
+      return { kind: 'answered', value };
+    } catch (error) {
+      if (!(steps.lost ?? answerLost)(error)) {
+        this.forget();
+        return { kind: 'refused', error };
+      }
+      let held: F | undefined;
+      if (steps.readBack === undefined) return { kind: 'unknown', error };
+      try {
+        held = await steps.readBack(key);
+      } catch {
+        return { kind: 'unknown', error };
+      }
+      if (held === undefined) return { kind: 'not_written', error };
+      this.forget();
+      return { kind: 'found', held };
+    }
+  }
+}
+
+/**
+ * What tells the record a lost write made from the records that were there, when the screen has
+ * no list at hand: the records are listed once per action (its key), before its first attempt,
+ * and a read-back looks among the others.
+ */
+export class HeldBefore<T> {
+  private seen: { key: string; ids: ReadonlySet<string> } | undefined;
+
+  constructor(
+    private readonly list: () => Promise<readonly T[]>,
+    private readonly idOf: (record: T) => string,
+  ) {}
+
+  /** Lists the records once per action, before its first attempt is sent. */
+  async before(key: string): Promise<void> {
+    if (this.seen?.key === key) return;
+    const ids = new Set((await this.list()).map(this.idOf));
+    this.seen = { key, ids };
+  }
+
+  /** The record made since the action's first attempt that `matches`; none when it never left. */
+  async madeSince(key: string, matches: (record: T) => boolean): Promise<T | undefined> {
+    const seen = this.seen;
+    if (seen?.key !== key) return undefined;
+    return (await this.list()).find(
+      (record) => !seen.ids.has(this.idOf(record)) && matches(record),
+    );
+  }
+}
