@@ -8,7 +8,7 @@ const GATEWAY_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
 describe('a failure reads as words', () => {
-  test('a top-up decision answered by a proxy’s HTML page says the server failed, never the page', async () => {
+  test('a top-up decision answered by a proxy’s HTML page is read back and told in words, never the page', async () => {
     const app = await openApp(browser(), 'staff', '/m/staff/school?tab=4', {
       signedInAs: 'plateforme@demo.ci',
     });
@@ -23,9 +23,13 @@ describe('a failure reads as words', () => {
     await page.getByTestId('todo-approve-topup-2').click({ timeout: 30_000 });
     await page.getByText('Approuver RCH-2026-002 ?').waitFor();
     await page.getByTestId('sheet-confirm').click();
+    // A proxy's page is no answer: the requests are read back, and the decision is not there.
     const words = page
       .locator('.MuiSnackbar-root')
-      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.', { exact: true });
+      .getByText(
+        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré. Touchez « Réessayer ».',
+        { exact: true },
+      );
     await words.waitFor({ state: 'visible', timeout: 30_000 });
     expect(await words.isVisible()).toBe(true);
     const shown = await page.locator('body').innerText();

@@ -52,6 +52,11 @@ describe('failureWords', () => {
       new OnboardingActionException(403, 'forbidden', 'forbidden'),
       /pas le droit/,
     ],
+    [
+      'a key reused for another request',
+      new SetupApiException('import', 422, '{"error":"idempotency_key_reused"}'),
+      /changé depuis son premier envoi/,
+    ],
     ['a bare code without a status', 'Exception: some_code', /n’a pas abouti/],
     ['an empty 404', new ApiStatusError('', 404), /introuvable/],
     ['a reason phrase', new ApiStatusError('Conflict', 409), /changé entre-temps/],
