@@ -366,7 +366,8 @@ describe('client schools', () => {
     // Only the creation was rerouted: nothing else waits on the handler.
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     const notice = page.locator('.MuiSnackbar-root').filter({
-      hasText: /^Une erreur s’est produite : teacher-courses PUT 500/,
+      hasText:
+        'Une erreur s’est produite : Le serveur a rencontré une erreur. Réessayez dans un instant.',
     });
     // The detailed notice stays 30 s over the save button, and lets taps through to it (the
     // Escape key would close the form's sheet).

@@ -183,7 +183,9 @@ describe('parent space', () => {
     await control(app, 'fail', { path: '/api/auth/me', status: 503 });
     await app.page.goto(`${app.origin}/m/parent/home`);
     const error = app.page.getByTestId('parent-shell-error');
-    await error.getByText('Exception: getProfile HTTP 503').waitFor({ timeout: 30_000 });
+    await error
+      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.')
+      .waitFor({ timeout: 30_000 });
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page.getByTestId('parent-home-agenda').waitFor();
     await closeClean(app, CLEAN_END);

@@ -55,7 +55,9 @@ describe('parental consent attestation', () => {
     await page.getByTestId('attestation-submit').click();
     const error = page.getByTestId('attestation-error');
     await error.waitFor({ timeout: 30_000 });
-    expect(await error.textContent()).toMatch(/^attestParentalConsent HTTP 500 — /);
+    expect(await error.textContent()).toBe(
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
 
     await page.getByTestId('attestation-submit').click();
     await page.getByText('Attestation #12 enregistrée.').waitFor({ timeout: 30_000 });

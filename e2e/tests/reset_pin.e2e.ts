@@ -51,7 +51,9 @@ describe('assisted PIN reset', () => {
     await app.page.getByTestId('reset-pin-confirm').click();
     const error = app.page.getByTestId('reset-pin-error');
     await error.waitFor({ timeout: 30_000 });
-    expect(await error.textContent()).toMatch(/^Échec du reset PIN — resetUserPin HTTP 500 — /);
+    expect(await error.textContent()).toBe(
+      'Échec du reset PIN — Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
     await app.page.getByTestId('reset-pin-close').click();
     await expect.poll(() => app.page.getByTestId('reset-pin-modal').count()).toBe(0);
     await app.context.close();

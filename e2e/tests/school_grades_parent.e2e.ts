@@ -118,7 +118,7 @@ describe('parent grades', () => {
     const error = app.page.getByTestId('parent-shell-error');
     await expect
       .poll(() => error.innerText(), { timeout: 30_000 })
-      .toContain('Exception: Parent API children (500)');
+      .toContain('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     await app.page.getByRole('button', { name: 'Réessayer' }).click();
     await app.page.getByTestId('parent-grades-child-1004').waitFor();
     await closeClean(app, CLEAN_END);

@@ -32,7 +32,7 @@ test('a school list answered 500 shows the failure and "Réessayer" on the staff
   const { page } = app;
 
   await page.getByText('Chargement impossible').waitFor({ timeout: 30_000 });
-  await page.getByText('Clients HTTP 500 — /api/client/clients — Échec simulé').waitFor();
+  await page.getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.').waitFor();
   expect(await page.getByText(/Aucun établissement/).count()).toBe(0);
   const failedReads = await schoolListRequests();
   expect(failedReads).toBeGreaterThan(0);

@@ -136,7 +136,9 @@ describe('school setups', () => {
     const { page } = app;
     await page.getByTestId('setup-card').first().click();
     const error = page.getByTestId('setup-ops-error');
-    await error.getByText('SetupApi(get setup overview) failed: 500 — panne').waitFor();
+    await error
+      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.')
+      .waitFor();
     await error.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('setup-ops-page').getByText('Revues').waitFor();
     await closeClean(app);
@@ -219,7 +221,7 @@ describe('school setups', () => {
 
     await control('/__test/fail', { path: '/api/setup/imports/B-301/preview', status: 500 });
     await fix.click();
-    await message(page, 'Erreur: SetupApi(get import preview) failed: 500');
+    await message(page, 'Erreur: Le serveur a rencontré une erreur. Réessayez dans un instant.');
 
     await fix.click();
     const dialog = page.getByRole('dialog');

@@ -129,7 +129,9 @@ describe('school feature flags', () => {
     });
     await expect.poll(() => flagSwitch(app, 'enableSmsChannel').isEnabled(), LONG).toBe(true);
     await flagSwitch(app, 'enableSmsChannel').click();
-    await app.page.getByText(/^Exception: upsertTenantPolicy HTTP 500 — /).waitFor(LONG);
+    await app.page
+      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.')
+      .waitFor(LONG);
     await expect.poll(() => flagSwitch(app, 'enableSmsChannel').isChecked(), LONG).toBe(true);
     await closeClean(app);
   });

@@ -115,7 +115,7 @@ describe('treasury page', () => {
     const { page } = app;
     await page.getByTestId('treasury-error').waitFor();
     expect(await page.getByTestId('treasury-error').innerText()).toContain(
-      'Exception: Unable to load treasury summary (503).',
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
     );
     expect(await page.getByTestId('treasury-summary-balance').count()).toBe(0);
     expect(await page.locator('[data-testid^="treasury-payment-"]').count()).toBe(0);

@@ -256,9 +256,15 @@ function guarded(
   };
 }
 
-/** A whole number above 0 (or any non-zero one when `signed`); undefined otherwise. */
+/** The most units one credit or adjustment moves, so that balances stay exact integers. */
+export const MAX_UNITS_PER_OPERATION = 1_000_000;
+
+const UNITS_REFUSED = 'Le nombre d’unités doit être un entier entre 1 et 1 000 000 par opération.';
+
+/** A whole number from 1 to the bound (or down to minus the bound when `signed`); else none. */
 function unitsOf(value: unknown, signed: boolean): number | undefined {
-  if (typeof value !== 'number' || !Number.isInteger(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) return undefined;
+  if (Math.abs(value) > MAX_UNITS_PER_OPERATION) return undefined;
   return value > 0 || (signed && value !== 0) ? value : undefined;
 }
 
@@ -304,8 +310,12 @@ export function registerSmsWalletsArea(router: Router, platform: FakePlatformSta
       const body = bodyObject(request);
       const units = unitsOf(body.units, false);
       const reason = readJson(body).str('reason').trim();
+      if (units === undefined && body.units !== undefined && body.units !== null)
+        return refusal(400, UNITS_REFUSED);
       if (units === undefined || reason === '')
         return refusal(400, 'Unités et motif obligatoires.');
+      if (!Number.isSafeInteger(wallet.balanceUnits + units))
+        return refusal(409, 'Ce mouvement dépasserait le solde qu’un portefeuille peut tenir.');
       state.move(wallet, units, 'Credit', reason, 'ManualCredit');
       return undefined;
     }),
@@ -317,8 +327,12 @@ export function registerSmsWalletsArea(router: Router, platform: FakePlatformSta
       const body = bodyObject(request);
       const units = unitsOf(body.units, true);
       const reason = readJson(body).str('reason').trim();
+      if (units === undefined && body.units !== undefined && body.units !== null)
+        return refusal(400, UNITS_REFUSED);
       if (units === undefined || reason === '')
         return refusal(400, 'Unités et motif obligatoires.');
+      if (!Number.isSafeInteger(wallet.balanceUnits + units))
+        return refusal(409, 'Ce mouvement dépasserait le solde qu’un portefeuille peut tenir.');
       if (wallet.balanceUnits - wallet.reservedUnits + units < 0) {
         return refusal(409, 'Solde insuffisant pour ce retrait.');
       }

@@ -126,7 +126,7 @@ describe('ClientApi.fetchClientsWithUsers', () => {
     [
       'a school list read',
       () => jsonResponse(200, [{ id: 5, externalId: 'g5', name: 'E' }]),
-      'Failed to fetch',
+      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
     ],
   ])('an unreachable roster with %s: the failure the load gives', async (_name, list, expected) => {
     serve({
@@ -137,11 +137,13 @@ describe('ClientApi.fetchClientsWithUsers', () => {
     expect(formatClientApiError(error)).toBe(expected);
   });
 
-  test('a transport failure reaches the caller unchanged', async () => {
+  test('a transport failure reaches the caller unchanged, shown in words', async () => {
     stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     const error = await ClientApi.fetchClientsWithUsers().catch((caught: unknown) => caught);
     expect(error).not.toBeInstanceOf(ClientApiException);
-    expect(formatClientApiError(error)).toBe((error as Error).message);
+    expect(formatClientApiError(error)).toBe(
+      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
+    );
   });
 });
 

@@ -15,6 +15,7 @@ import {
   textOf,
 } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../constants/app_constants';
+import { failureWords } from '../l10n/failure_words';
 import { ClientDisplay } from '../models/client_display';
 import {
   ClientGeoCity,
@@ -50,7 +51,7 @@ export class ClientApiException extends Error {
 /** The text a screen shows for a failed client-service call. */
 export function formatClientApiError(error: unknown): string {
   if (error instanceof ClientApiException) return error.displayMessage;
-  return error instanceof Error ? error.message : String(error);
+  return failureWords(error);
 }
 
 /** One child in a parent's children summary. */

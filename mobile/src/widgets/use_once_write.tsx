@@ -6,6 +6,7 @@ import {
   type WriteFailureKind,
   type WriteOutcome,
 } from 'varnelo_shared/http/once_write';
+import { failureWords } from '../l10n/failure_words';
 import { useWriteGuard } from './use_flow_guards';
 import { useStillShown } from './use_still_shown';
 
@@ -24,13 +25,14 @@ export interface OnceWriteRun {
   failure: string | undefined;
   /**
    * Sends the action for `input` under the one-tap guard, with the key its retries reuse; a lost
-   * answer is read back. A refusal's words come from `refusal`. A refused tap, or an outcome that
-   * arrives after the screen went away, resolves undefined.
+   * answer is read back. A refusal's words come from `refusal` (the shared failure words by
+   * default). A refused tap, or an outcome that arrives after the screen went away, resolves
+   * undefined.
    */
   run: <T, F>(
     input: unknown,
     steps: OnceWriteSteps<T, F>,
-    refusal: (error: unknown) => string,
+    refusal?: (error: unknown) => string,
   ) => Promise<WriteOutcome<T, F> | undefined>;
 }
 
@@ -47,9 +49,7 @@ export function useOnceWrite(): OnceWriteRun {
       return (action.current as OnceWrite).run(input, steps);
     });
     if (outcome === undefined || !stillShown()) return undefined;
-    if (outcome.kind === 'refused') setFailure(refusal(outcome.error));
-    else if (outcome.kind === 'not_written' || outcome.kind === 'unknown')
-      setFailure(LOST_WRITE_TEXTS[outcome.kind]);
+    setFailure(outcomeWords(outcome, refusal));
     return outcome;
   };
   return { busy: writing.busy, failure, run };
@@ -90,10 +90,14 @@ export function WriteFailure({
   );
 }
 
-/** The words of a write that did not reach the server's store, or undefined when it did. */
-export function failureWords<T, F>(
+/**
+ * The words of a write that did not reach the server's store, or undefined when it did: a refusal
+ * in the shared failure words (or a screen's own, which fall back to them), a lost answer by what
+ * the read-back told.
+ */
+export function outcomeWords<T, F>(
   outcome: WriteOutcome<T, F>,
-  refusal: (error: unknown) => string,
+  refusal: (error: unknown) => string = (error) => failureWords(error),
 ): string | undefined {
   if (written(outcome)) return undefined;
   return outcome.kind === 'refused' ? refusal(outcome.error) : LOST_WRITE_TEXTS[outcome.kind];

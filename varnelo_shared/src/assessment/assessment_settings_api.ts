@@ -196,6 +196,7 @@ interface ErrorFacts {
 
 const CODE_MESSAGES: Readonly<Record<string, (facts: ErrorFacts) => string>> = {
   delay_out_of_range: () => 'Le délai de saisie doit être compris entre 1 et 60 jours.',
+  threshold_out_of_range: () => 'Les seuils des mentions doivent être compris entre 0 et 20.',
   evaluation_type_name_taken: () => 'Ce nom est déjà pris par un autre type.',
   evaluation_type_name_required: () => 'Le nom est obligatoire.',
   evaluation_type_name_too_long: () => 'Le nom dépasse 100 caractères.',

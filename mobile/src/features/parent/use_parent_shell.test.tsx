@@ -5,8 +5,9 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
+import { failureWords } from '../../l10n/failure_words';
 import { startParentOpeningReads } from './parent_opening_reads';
-import { bootstrapErrorText, clampParentTab, useParentShell } from './use_parent_shell';
+import { clampParentTab, useParentShell } from './use_parent_shell';
 
 let running: AdminTestPlatform | undefined;
 
@@ -33,11 +34,17 @@ describe('parent shell', () => {
   });
 
   test.each([
-    [new Error('getProfile HTTP 503'), 'Exception: getProfile HTTP 503'],
-    [new Error('Parent API children (500)'), 'Exception: Parent API children (500)'],
-    [new TransportError('Failed to fetch', 'network'), 'Failed to fetch'],
+    [
+      new Error('getProfile HTTP 503'),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
+    [new Error('Parent API children (403)'), 'Cette action vous est refusée.'],
+    [
+      new TransportError('Failed to fetch', 'network'),
+      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
+    ],
   ])('a failed start shows %s as %j', (error, text) => {
-    expect(bootstrapErrorText(error)).toBe(text);
+    expect(failureWords(error)).toBe(text);
   });
 
   test('the profile, children, documents and unread count go out together', async () => {
@@ -84,6 +91,8 @@ describe('parent shell', () => {
     await control('/__test/fail', { path: CHILDREN, status: 500 });
     const { result } = renderHook(() => useParentShell());
     await waitFor(() => expect(result.current.data.loading).toBe(false));
-    expect(result.current.data.error).toMatch(/^Exception: .*503/);
+    expect(result.current.data.error).toBe(
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
   });
 });

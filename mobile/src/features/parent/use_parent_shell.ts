@@ -5,9 +5,9 @@ import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_ap
 import { ParentApi, type ParentChild, type ParentDocument } from 'varnelo_shared/api/parent_api';
 import { ParentFinanceApi } from 'varnelo_shared/api/parent_finance_api';
 import { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
-import { TransportError } from 'varnelo_shared/http/transport';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
+import { failureWords } from '../../l10n/failure_words';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ParentOpeningReads } from './parent_opening_reads';
 
@@ -16,13 +16,6 @@ export const PARENT_TABS = ['Accueil', 'Notes', 'Messages', 'Plus'] as const;
 /** The tab of the route, kept within the shell's four. */
 export function clampParentTab(tab: number): number {
   return Math.min(PARENT_TABS.length - 1, Math.max(0, Number.isInteger(tab) ? tab : 0));
-}
-
-/** The text of a failed start-up read, as the error state shows it. */
-export function bootstrapErrorText(error: unknown): string {
-  if (error instanceof TransportError) return error.message;
-  // A refused read, worded as the platform's other clients word it.
-  return error instanceof Error ? `Exception: ${error.message}` : String(error);
 }
 
 export interface ParentShellData {
@@ -101,7 +94,7 @@ export function useParentShell() {
       }));
     } catch (error) {
       if (!stillShown()) return;
-      setData((current) => ({ ...current, loading: false, error: bootstrapErrorText(error) }));
+      setData((current) => ({ ...current, loading: false, error: failureWords(error) }));
     }
   }, [loadFinanceVisibility, stillShown]);
 

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { AdminRgpdApi, type RgpdPolicyDocumentDto } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
+import { failureWords } from '../../l10n/failure_words';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -17,10 +18,6 @@ type PolicyLoad =
   | { kind: 'document'; document: RgpdPolicyDocumentDto }
   | { kind: 'none' }
   | { kind: 'error'; text: string };
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The version that accepting records: the document's, "1" when none is published or it has none. */
 function acceptedVersion(load: PolicyLoad): string | undefined {
@@ -53,7 +50,7 @@ function PolicyReader({
         if (stillShown()) setLoad(document ? { kind: 'document', document } : { kind: 'none' });
       },
       (error: unknown) => {
-        if (stillShown()) setLoad({ kind: 'error', text: messageOf(error) });
+        if (stillShown()) setLoad({ kind: 'error', text: failureWords(error) });
       },
     );
   }, [api, purpose, locale, stillShown]);

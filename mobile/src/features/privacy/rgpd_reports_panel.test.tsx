@@ -108,7 +108,7 @@ describe('the monthly privacy reports panel', { timeout: 60_000 }, () => {
     await fake.fail(REPORTS, 500, { body: 'panne' });
     renderTools(<SettingsRgpdReportsPanel />);
     expect((await screen.findByTestId('rgpd-reports-error')).textContent).toBe(
-      'listRgpdReports HTTP 500 — panne',
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
     );
   });
 });

@@ -16,11 +16,12 @@ import { AdminRgpdApi, type RgpdMonthlyReportDto } from 'varnelo_shared/api/admi
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
+import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 
 const ERROR_RED = argb(0xffb91c1c);
 const SLATE = argb(0xff64748b);
@@ -131,7 +132,7 @@ export function SettingsRgpdReportsPanel() {
       const first = reports[0];
       if (first) setExpanded((open) => new Set(open).add(monthKey(first)));
     } catch (error) {
-      if (latest()) setLoad({ state: 'failed', error: messageOf(error) });
+      if (latest()) setLoad({ state: 'failed', error: failureWords(error) });
     }
   }, [loads]);
 
@@ -145,7 +146,7 @@ export function SettingsRgpdReportsPanel() {
       try {
         generated = await (client.current as AdminRgpdApi).generatePreviousMonthReport();
       } catch (error) {
-        if (shown()) AppSnackBar.show(messageOf(error), { error: true });
+        if (shown()) AppSnackBar.show(failureWords(error), { error: true });
         return;
       }
       if (!shown()) return;
@@ -169,7 +170,7 @@ export function SettingsRgpdReportsPanel() {
         // The server writes UTF-8: "Février" stays "Février".
         await devicePlatform().clipboard.writeText(new TextDecoder('utf-8').decode(bytes));
       } catch (error) {
-        if (shown()) AppSnackBar.show(messageOf(error), { error: true });
+        if (shown()) AppSnackBar.show(failureWords(error), { error: true });
         return;
       }
       if (shown())

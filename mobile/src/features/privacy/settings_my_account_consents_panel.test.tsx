@@ -209,9 +209,7 @@ test('a refused parental request shows the refusal, not the confirmation', async
     target: { value: 'parent@demo.ci' },
   });
   fireEvent.click(within(sheet).getByTestId('parent-send'));
-  await screen.findByText(
-    'requestParentalConsent HTTP 429 — {"code":"too_many_requests","message":"Trop de demandes envoyées aujourd’hui."}',
-  );
+  await screen.findByText('Trop de demandes envoyées aujourd’hui.');
   expect(screen.queryByText('Demande envoyée — votre parent recevra un email.')).toBeNull();
 });
 
@@ -238,7 +236,9 @@ test('a failed load shows its text and "Réessayer", which loads again', async (
   await fake.fail(CONSENTS, 500);
   renderTools(<SettingsMyAccountConsentsPanel />);
   const error = await screen.findByTestId('consents-error');
-  expect(error.textContent).toContain('listConsents HTTP 500');
+  expect(error.textContent).toContain(
+    'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+  );
   expect(screen.queryByTestId('consent-row-marketing')).toBeNull();
   act(() => fireEvent.click(screen.getByTestId('consents-retry')));
   await screen.findByTestId('consents-panel');

@@ -15,6 +15,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { localIsoString } from 'varnelo_shared/format/dates';
+import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import {
   type ConsentRequirementsDto,
@@ -34,7 +35,7 @@ import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
-import { messageOf, showRgpdPolicyReader } from './rgpd_policy_reader_sheet';
+import { showRgpdPolicyReader } from './rgpd_policy_reader_sheet';
 
 interface Purpose {
   key: string;
@@ -154,7 +155,7 @@ export function SettingsMyAccountConsentsPanel() {
             ),
       );
     } catch (error) {
-      if (stillShown()) AppSnackBar.show(messageOf(error), { error: true });
+      if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
     }
   };
 
@@ -185,7 +186,7 @@ export function SettingsMyAccountConsentsPanel() {
           parentEmail: '',
         });
       } catch (error) {
-        if (stillShown()) AppSnackBar.show(messageOf(error), { error: true });
+        if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
         return;
       }
       if (!stillShown()) return;
@@ -207,7 +208,7 @@ export function SettingsMyAccountConsentsPanel() {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', p: 4 }}
       >
         <ErrorOutlineRounded color="error" />
-        <Box sx={{ textAlign: 'center' }}>{messageOf(load.error)}</Box>
+        <Box sx={{ textAlign: 'center' }}>{failureWords(load.error)}</Box>
         <Button data-testid="consents-retry" onClick={() => void reload({ showLoading: true })}>
           {t('Réessayer', 'Retry')}
         </Button>

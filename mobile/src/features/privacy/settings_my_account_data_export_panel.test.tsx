@@ -185,7 +185,11 @@ describe('the quick export', { timeout: 60_000 }, () => {
     AppSnackBar.clear();
     await fake.fail(`${ME}/export`, 500);
     fireEvent.click(screen.getByTestId('quick-export'));
-    await waitFor(() => expect(AppSnackBar.current?.text).toBe('quickExport HTTP 500'));
+    await waitFor(() =>
+      expect(AppSnackBar.current?.text).toBe(
+        'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+      ),
+    );
     expect(screen.getByTestId('quick-export').textContent).toBe('Télécharger maintenant');
   });
 });

@@ -21,6 +21,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { failureWords } from '../../l10n/failure_words';
 import { useAuthSession } from '../../services/auth_scope';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { CurrentProfileStore } from '../../services/current_profile_store';
@@ -29,7 +30,7 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
+import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { ExportStatusPoller } from './my_data_export_poller';
 
 const RED = argb(0xffdc2626);
@@ -118,7 +119,7 @@ export function SettingsMyAccountDataExportPanel() {
       },
       // Without the profile the account's address is unknown: the erasure stays closed.
       (error: unknown) => {
-        if (live()) setProfileError(messageOf(error));
+        if (live()) setProfileError(failureWords(error));
       },
     );
   }, [live]);
@@ -129,7 +130,7 @@ export function SettingsMyAccountDataExportPanel() {
         const text = await MyAccountApi.quickExportJson();
         if (live()) setQuickText(text);
       } catch (error) {
-        if (live()) AppSnackBar.show(messageOf(error));
+        if (live()) AppSnackBar.show(failureWords(error));
       }
     });
 
@@ -143,7 +144,7 @@ export function SettingsMyAccountDataExportPanel() {
         setExportPending(true);
         poller.current?.start(id);
       } catch (error) {
-        if (live()) AppSnackBar.show(messageOf(error));
+        if (live()) AppSnackBar.show(failureWords(error));
       }
     });
 
@@ -153,7 +154,7 @@ export function SettingsMyAccountDataExportPanel() {
       try {
         accepted = await MyAccountApi.anonymizeAccount();
       } catch (error) {
-        if (live()) AppSnackBar.show(messageOf(error));
+        if (live()) AppSnackBar.show(failureWords(error));
         return;
       }
       if (!live()) return;
@@ -377,7 +378,7 @@ function QuickExportDialog({
     try {
       await devicePlatform().clipboard.writeText(value);
     } catch (error) {
-      if (shown.current) AppSnackBar.show(messageOf(error), { error: true });
+      if (shown.current) AppSnackBar.show(failureWords(error), { error: true });
       return;
     }
     if (shown.current) AppSnackBar.show(tr('Copié', 'Copied'));

@@ -182,7 +182,7 @@ test('a signature needs a drawn stroke; the upload is kept for the retry of a fa
   fireEvent.click(screen.getByTestId('attestation-submit'));
   expect(await screen.findByTestId('attestation-error')).toHaveProperty(
     'textContent',
-    'attestParentalConsent HTTP 500 — panne',
+    'Le serveur a rencontré une erreur. Réessayez dans un instant.',
   );
   expect(posts(ATTEST)).toHaveLength(1);
   expect(screen.getByTestId('attestation-wizard').dataset.step).toBe('3');

@@ -18,12 +18,13 @@ import {
   type ParentalConsentSignatureUpload,
 } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
+import { failureWords } from '../../l10n/failure_words';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
+import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { MobileSignaturePad, type SignaturePadHandle } from './mobile_signature_pad';
 
 const IN_PERSON = 'in_person_signature';
@@ -185,7 +186,7 @@ function WizardPage({
         );
         onRecorded();
       } catch (failure) {
-        if (shown()) setError(messageOf(failure));
+        if (shown()) setError(failureWords(failure));
       }
     });
 

@@ -114,7 +114,7 @@ test.each([
   [
     'a refusal',
     { status: 500, headers: { 'content-type': 'text/plain' }, body: 'panne' },
-    'Échec du reset PIN — resetUserPin HTTP 500 — panne',
+    'Échec du reset PIN — Le serveur a rencontré une erreur. Réessayez dans un instant.',
   ],
   [
     'an answer without a PIN',

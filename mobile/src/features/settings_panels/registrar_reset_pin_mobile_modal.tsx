@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { AdminRgpdApi } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
+import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { ClipboardSecret } from '../../widgets/clipboard_secret';
@@ -17,7 +18,6 @@ import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rg
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf } from '../privacy/rgpd_policy_reader_sheet';
 
 const SHOWN_SECONDS = 60;
 
@@ -80,7 +80,7 @@ function ResetPinModal({
         throw new Error(en ? 'the answer holds no PIN' : 'la réponse ne contient aucun PIN');
       setPhase({ kind: 'revealed', pin: temporaryPin, secondsLeft: SHOWN_SECONDS });
     } catch (error) {
-      if (stillShown()) setPhase({ kind: 'error', text: messageOf(error) });
+      if (stillShown()) setPhase({ kind: 'error', text: failureWords(error) });
     }
   };
 

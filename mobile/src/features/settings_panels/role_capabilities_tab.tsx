@@ -18,6 +18,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
+import { failureWords } from '../../l10n/failure_words';
 import {
   capabilityModuleKey,
   IdentityAdminApi,
@@ -31,12 +32,7 @@ import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { RolesReadOnlyNotice } from '../staff_kit/roles_edit_right';
-import {
-  filterCapabilities,
-  messageOf,
-  type Tr,
-  useSettingsTr,
-} from '../staff_kit/settings_panel_kit';
+import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
 import { SETTINGS_ACCENT } from './settings_hub_components';
@@ -263,7 +259,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
       setRole({ roleId, loaded: true, switches, grants });
     } catch (error) {
       if (latest() && shown()) {
-        AppSnackBar.show(messageOf(error), { error: true });
+        AppSnackBar.show(failureWords(error), { error: true });
       }
     }
   };
@@ -289,7 +285,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
       >
         <Typography sx={{ textAlign: 'center' }}>
-          {load.state !== StaffLoadState.ok ? messageOf(load.error) : ''}
+          {load.state !== StaffLoadState.ok ? failureWords(load.error) : ''}
         </Typography>
         <Button variant="outlined" onClick={() => void reload({ showLoading: true })}>
           {tr('Réessayer', 'Retry')}
@@ -358,7 +354,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
         AppSnackBar.show(tr('Droits enregistrés dans Identity.', 'Permissions saved to Identity.'));
       } catch (error) {
         if (shown()) {
-          AppSnackBar.show(messageOf(error), { error: true });
+          AppSnackBar.show(failureWords(error), { error: true });
         }
       }
     });

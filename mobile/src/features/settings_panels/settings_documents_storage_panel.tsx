@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
+import { failureWords } from '../../l10n/failure_words';
 import type { ClientDisplay } from '../../models/client_display';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
 import { type CollectionFormAction, CollectionFormsApi } from '../../services/collection_forms_api';
@@ -19,7 +20,7 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm } from '../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
+import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
 import { SETTINGS_ACCENT } from './settings_hub_components';
@@ -192,7 +193,7 @@ export function SettingsDocumentsStoragePanel() {
       const found = await CollectionFormsApi.list(formsQuery({ clientId, formType, status }));
       if (latest() && shown()) setForms({ kind: 'ok', forms: found });
     } catch (error) {
-      if (latest() && shown()) setForms({ kind: 'error', message: messageOf(error) });
+      if (latest() && shown()) setForms({ kind: 'error', message: failureWords(error) });
     }
   };
 
@@ -235,7 +236,7 @@ export function SettingsDocumentsStoragePanel() {
         AppSnackBar.show(tr(action.done[0], action.done[1]));
       } catch (error) {
         if (!shown()) return;
-        AppSnackBar.show(messageOf(error), { error: true });
+        AppSnackBar.show(failureWords(error), { error: true });
       }
       await loadForms(selectedId);
     });

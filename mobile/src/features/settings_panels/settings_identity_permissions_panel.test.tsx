@@ -100,7 +100,7 @@ describe('the capability catalogue', { timeout: 180_000 }, () => {
       contentType: 'application/json',
     });
     fireEvent.click(screen.getByTestId('catalog-import'));
-    await screen.findByText(/importCatalog HTTP 403/);
+    await screen.findByText('Cette action vous est refusée.');
     expect(requestsTo('POST', '/api/admin/capabilities/import-names')).toHaveLength(1);
   });
 });

@@ -25,6 +25,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { AppConstants } from '../../constants/app_constants';
+import { failureWords } from '../../l10n/failure_words';
 import {
   capabilityModuleKey,
   IdentityAdminApi,
@@ -36,12 +37,7 @@ import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { useMayEditRoles } from '../staff_kit/roles_edit_right';
-import {
-  filterCapabilities,
-  messageOf,
-  type Tr,
-  useSettingsTr,
-} from '../staff_kit/settings_panel_kit';
+import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
 import { ReadOnlyNotice, RoleCapabilitiesTab } from './role_capabilities_tab';
@@ -99,7 +95,7 @@ function CapabilityEditor({
         }
         close(true);
       } catch (error) {
-        AppSnackBar.show(messageOf(error), { error: true });
+        AppSnackBar.show(failureWords(error), { error: true });
       }
     });
 
@@ -193,7 +189,7 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
       AppSnackBar.show(tr('Supprimé.', 'Deleted.'));
       await reloadShown();
     } catch (error) {
-      if (shown()) AppSnackBar.show(messageOf(error), { error: true });
+      if (shown()) AppSnackBar.show(failureWords(error), { error: true });
     }
   };
 
@@ -227,7 +223,7 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
       AppSnackBar.show(summary);
       await reloadShown();
     } catch (error) {
-      if (shown()) AppSnackBar.show(messageOf(error), { error: true });
+      if (shown()) AppSnackBar.show(failureWords(error), { error: true });
     } finally {
       importRunning.current = false;
       if (shown()) setImporting(false);
@@ -247,7 +243,7 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
         data-testid="catalog-error"
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 4 }}
       >
-        <Typography sx={{ textAlign: 'center' }}>{messageOf(load.error)}</Typography>
+        <Typography sx={{ textAlign: 'center' }}>{failureWords(load.error)}</Typography>
         <Button variant="outlined" onClick={() => void reloadShown()}>
           {tr('Réessayer', 'Retry')}
         </Button>

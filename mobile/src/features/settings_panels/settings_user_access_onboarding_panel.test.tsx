@@ -111,7 +111,11 @@ test('rows show the school’s person, else the row’s own data; a parent shows
 });
 
 test.each([
-  ['a failed load shows its text, not the list', 500, 'User access onboarding load failed (500).'],
+  [
+    'a failed load shows its text, not the list',
+    500,
+    'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+  ],
   ['no row', 200, 'Aucun utilisateur a onboarder.'],
 ])('%s', async (_case, status, text) => {
   if (status === 200) fake.answer('GET', ROWS, json(200, []));
@@ -217,7 +221,7 @@ describe('row actions', () => {
       },
     ]);
     // The fake does not know the person: the refusal shows; nothing reloads.
-    await snack('User access action failed (404).');
+    await snack('Ce que vous demandez est introuvable.');
     expect(fake.requests().filter((request) => request.path === ROWS)).toHaveLength(1);
   });
 
@@ -338,7 +342,7 @@ describe('batch invitation', () => {
     expect(posts('/user-access/batch')).toEqual([]);
     await fake.fail('/api/user-access/batch/preview', 500);
     fireEvent.click(screen.getByTestId('onboarding-batch'));
-    await snack('User access batch preview failed (500).');
+    await snack('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     expect(screen.queryByTestId('onboarding-batch-confirm')).toBeNull();
   });
 });

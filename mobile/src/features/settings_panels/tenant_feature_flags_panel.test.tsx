@@ -85,7 +85,9 @@ describe('the feature flags panel', { timeout: 60_000 }, () => {
     fireEvent.click(switchOf('enableWhatsAppChannel'));
     // The message shows before the save settles and releases the switch.
     await waitFor(() => {
-      expect(AppSnackBar.current?.text).toBe('Exception: upsertTenantPolicy HTTP 500 — panne');
+      expect(AppSnackBar.current?.text).toBe(
+        'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+      );
       expect(switchOf('enableWhatsAppChannel').disabled).toBe(false);
     });
     expect(switchOf('enableWhatsAppChannel').checked).toBe(false);
@@ -95,7 +97,7 @@ describe('the feature flags panel', { timeout: 60_000 }, () => {
     await fake.fail(POLICY('1'), 503, { body: 'indisponible' });
     renderTools(<SettingsTenantFeatureFlagsPanel tenantId="1" />);
     expect((await screen.findByTestId('feature-flags-error')).textContent).toBe(
-      'Exception: getTenantPolicy HTTP 503 — indisponible',
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
     );
   });
 

@@ -10,14 +10,14 @@ import {
   TenantPolicyDto,
   type TenantPolicyUpdate,
 } from 'varnelo_shared/api/admin_rgpd_api';
-import { ApiStatusError } from 'varnelo_shared/api/api_status_error';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
+import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 
 const ERROR_RED = argb(0xffb91c1c);
 
@@ -109,11 +109,6 @@ export const FLAG_GROUPS: readonly FlagGroup[] = [
 /** The policy of a school that has none stored: the defaults, never updated. */
 const defaultPolicy = () => TenantPolicyDto.fromJson({});
 
-/** A client's refusal reads "Exception: " and its sentence; any other failure its own text. */
-function failureText(error: unknown): string {
-  return error instanceof ApiStatusError ? `Exception: ${error.message}` : messageOf(error);
-}
-
 /** "yyyy-MM-dd HH:mm" in local time; "—" for a policy never updated (the epoch). */
 export function lastUpdateText(updateDate: Date): string {
   if (updateDate.getTime() === 0) return '—';
@@ -147,7 +142,7 @@ export function SettingsTenantFeatureFlagsPanel({
         if (latest()) setPolicy(read ?? defaultPolicy());
       },
       (failure: unknown) => {
-        if (latest()) setError(failureText(failure));
+        if (latest()) setError(failureWords(failure));
       },
     );
   }, [loads, tenant]);
@@ -162,7 +157,7 @@ export function SettingsTenantFeatureFlagsPanel({
         if (shown()) setPolicy(stored);
       } catch (failure) {
         // The policy stays as it was, so the switch goes back.
-        if (shown()) AppSnackBar.show(failureText(failure), { error: true });
+        if (shown()) AppSnackBar.show(failureWords(failure), { error: true });
       }
     });
   };

@@ -15,6 +15,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { type ReactNode, useRef, useState } from 'react';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
+import { failureWords } from '../../l10n/failure_words';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import {
@@ -32,7 +33,7 @@ import {
 } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { messageOf, type Tr } from '../staff_kit/settings_panel_kit';
+import type { Tr } from '../staff_kit/settings_panel_kit';
 import { pushParentalConsentAttestation } from './parental_consent_attestation_wizard';
 import { showRegistrarResetPin } from './registrar_reset_pin_mobile_modal';
 import { onboardingRowOwnName } from './user_access_onboarding_card';
@@ -254,7 +255,7 @@ export function useOnboardingActions(
   const [bootstrapping, setBootstrapping] = useState(false);
 
   const fail = (error: unknown) => {
-    if (shown()) AppSnackBar.show(messageOf(error), { error: true });
+    if (shown()) AppSnackBar.show(failureWords(error), { error: true });
   };
 
   const run = async (row: UserAccessRow, request: () => Promise<void>) => {
@@ -358,7 +359,7 @@ export function useOnboardingActions(
       else if (sent === 0) fail(refused[0].error);
       else
         AppSnackBar.show(
-          partialBatchReport(sent, refused.length, messageOf(refused[0].error), tr),
+          partialBatchReport(sent, refused.length, failureWords(refused[0].error), tr),
           { error: true },
         );
       if (sent > 0) await load();

@@ -22,7 +22,3 @@ export function filterCapabilities(
       cap.name.toLowerCase().includes(query) || cap.displayName.toLowerCase().includes(query),
   );
 }
-
-/** The text of a failure as the identity and privacy clients word it. */
-export const messageOf = (error: unknown) =>
-  error instanceof Error ? error.message : String(error);

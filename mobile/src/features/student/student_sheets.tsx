@@ -33,6 +33,7 @@ import {
 } from 'varnelo_shared/files/document_file_service';
 import { formatDate, pad2 } from 'varnelo_shared/format/dates';
 import { kestoNumber } from 'varnelo_shared/format/grades';
+import { failureWords } from '../../l10n/failure_words';
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { MyPhotoAvatar } from '../../widgets/photo_capture';
@@ -383,7 +384,7 @@ function GradeDetailSheet({ api, evaluationId }: { api: StudentApi; evaluationId
         if (stillShown()) setState(detail ? { kind: 'detail', detail } : { kind: 'none' });
       },
       (failure: unknown) => {
-        const text = failure instanceof Error ? failure.message : String(failure);
+        const text = failureWords(failure);
         if (stillShown()) {
           setState({
             kind: 'failed',

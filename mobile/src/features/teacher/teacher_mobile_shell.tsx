@@ -46,6 +46,10 @@ import { TeacherTodayPage } from './teacher_today_page';
 import { initialsOf, RED } from './teacher_ui';
 import { type TeacherShellActions, useTeacherShell } from './use_teacher_shell';
 
+/** What an account without a teacher record in the school reads instead of the space. */
+export const NO_TEACHER_RECORD =
+  "Ce compte n'est relié à aucune fiche enseignant dans cette école. Demandez à la direction de relier votre compte à votre fiche.";
+
 /** The tab of the "tab" query: 0..3, anything else the nearest end; no number opens today. */
 export function clampTeacherTab(tab: number): number {
   if (Number.isNaN(tab)) return 0;
@@ -221,7 +225,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
             icon={SchoolOutlined}
             color={KestoTone.muted}
             title="Aucune fiche enseignant pour ce compte"
-            text="Ce compte n'est relié à aucune fiche enseignant dans cette école. Demandez à la direction de relier votre compte à votre fiche."
+            text={NO_TEACHER_RECORD}
           />
         </Box>
       </Centred>

@@ -8,6 +8,7 @@ import {
 } from 'varnelo_shared/timetable/timetable_models';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
+import { failureWords } from '../../l10n/failure_words';
 
 export enum MobileTimetableState {
   idle = 'idle',
@@ -24,7 +25,7 @@ function dayOf(date: Date): Date {
 
 /** The sentence of a failure: a planning error's message, else the failure's text form. */
 function errorText(error: unknown): string {
-  return error instanceof TimetablePlanningException ? error.message : String(error);
+  return error instanceof TimetablePlanningException ? error.message : failureWords(error);
 }
 
 /** The key that tells perspectives apart in the picker: kind, school, then child, class or teacher. */

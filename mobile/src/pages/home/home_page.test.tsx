@@ -186,7 +186,7 @@ describe('HomePage', () => {
     MobileTenantController.clientLoader = () =>
       Promise.reject(new ClientApiException('Clients HTTP 500', '{"title":"Panne"}'));
     await openHome();
-    await screen.findByText('Clients HTTP 500 — Panne');
+    await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     expect(screen.getByText('Chargement impossible')).toBeTruthy();
     expect(screen.queryByText(/Aucun établissement/)).toBeNull();
     expect(personaCalls()).toEqual([]);

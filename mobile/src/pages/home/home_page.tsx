@@ -17,6 +17,7 @@ import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { useVarneloShellScope } from '../../features/staff_kit/shell_scope';
 import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
 import { useStaffLoad } from '../../features/staff_kit/staff_ui';
+import { failureWords } from '../../l10n/failure_words';
 import { HomeTexts } from '../../l10n/home_texts';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import type { HomeNeedsAttentionItem, HomePersonaSummary } from '../../models/home_persona_summary';
@@ -51,14 +52,6 @@ type HomeData =
 
 /** A load that a later one replaced before it asked the server anything. */
 class SupersededLoad extends Error {}
-
-/**
- * The sentence of a failed load: a refused summary gives its own (`HomePersonaApiException`), a
- * school list that could not be read the list's (`TenantListUnavailableError`).
- */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const VIOLET = argb(0xff7c3aed);
 const PALE_VIOLET = argb(0xfff5f0ff);
@@ -169,7 +162,7 @@ const HomeView = memo(function HomeView({
     if (load.data.noSchool) error = texts.homeNoSchool;
     else ({ summary, attention } = load.data);
   } else if (load.state !== StaffLoadState.loading) {
-    error = failureText(load.error);
+    error = failureWords(load.error);
   }
 
   const items = sortedAttention(attention);

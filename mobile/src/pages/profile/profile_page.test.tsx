@@ -136,7 +136,7 @@ describe('ProfilePage', () => {
     );
     await openProfile('en');
     expect(await screen.findByText('Profile unavailable')).toBeTruthy();
-    expect(screen.getByText('Error: getProfile HTTP 500')).toBeTruthy();
+    expect(screen.getByText('The server met an error. Try again in a moment.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByTestId('profile-identity')).toBeTruthy();
   });

@@ -29,6 +29,7 @@ import {
 import { severityColors, VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
+import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import { ProfileTexts } from '../../l10n/profile_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -67,7 +68,7 @@ function useProfile(): ProfileLoad & { load: () => void } {
       (error: unknown) => {
         // A profile read earlier is kept, but the failure is what the page shows.
         if (stillShown())
-          setState((current) => ({ ...current, loading: false, error: String(error) }));
+          setState((current) => ({ ...current, loading: false, error: failureWords(error) }));
       },
     );
   }, [stillShown]);

@@ -44,12 +44,13 @@ import type {
   SetupTaskSeverity,
 } from 'varnelo_shared/setup/setup_models';
 import { StaffAppPage } from '../../features/staff_kit/staff_ui';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { pickInSheet, promptFieldValue, promptText, SetupDialogHost } from './setup_dialogs';
 import { SetupOpsFeed } from './setup_ops_feed';
-import { failureText, type SetupTr, useSetupTr } from './setup_texts';
+import { type SetupTr, useSetupTr } from './setup_texts';
 
 const GREEN = argb(0xff0f766e);
 const PALE_GREEN = argb(0xffccfbf1);
@@ -203,7 +204,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
         const data = await readAll(api, setupId);
         if (applies()) setLoad({ kind: 'ready', data });
       } catch (error) {
-        if (applies()) setLoad({ kind: 'failed', error: failureText(error) });
+        if (applies()) setLoad({ kind: 'failed', error: failureWords(error) });
       }
     },
     [api, latest, setupId],
@@ -222,7 +223,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
         await action();
         setMessage(success);
       } catch (error) {
-        setMessage(`${tr('Erreur: ', 'Error: ')}${failureText(error)}`);
+        setMessage(`${tr('Erreur: ', 'Error: ')}${failureWords(error)}`);
       }
       return true;
     });
@@ -270,7 +271,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
       const preview = await api.getImportPreview(batch.id);
       rowIds = preview.rows.filter((row) => row.hasErrors).map((row) => row.id);
     } catch (error) {
-      setMessage(`${tr('Erreur: ', 'Error: ')}${failureText(error)}`);
+      setMessage(`${tr('Erreur: ', 'Error: ')}${failureWords(error)}`);
       return;
     }
     if (rowIds.length === 0) return;

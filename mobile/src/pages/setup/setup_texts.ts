@@ -1,4 +1,3 @@
-import { SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { useLocaleScope } from '../../l10n/locale_scope';
 
 export type SetupTr = (fr: string, en: string) => string;
@@ -7,10 +6,4 @@ export type SetupTr = (fr: string, en: string) => string;
 export function useSetupTr(): SetupTr {
   const { language } = useLocaleScope();
   return (fr, en) => (language === 'fr' ? fr : en);
-}
-
-/** A failure as the setup pages show it: a setup error's fixed text form, else its message. */
-export function failureText(error: unknown): string {
-  if (error instanceof SetupApiException) return error.toString();
-  return error instanceof Error ? error.message : String(error);
 }

@@ -16,6 +16,7 @@ import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SchoolSetup } from 'varnelo_shared/setup/setup_models';
 import { useVarneloShellScope } from '../../features/staff_kit/shell_scope';
+import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { useTenant } from '../../services/mobile_tenant_controller';
@@ -23,7 +24,7 @@ import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { MobileSetupOpsDetailPage } from './setup_ops_page';
-import { failureText, useSetupTr } from './setup_texts';
+import { useSetupTr } from './setup_texts';
 
 const VIOLET = argb(0xff7c3aed);
 const PALE_VIOLET = argb(0xfff5f0ff);
@@ -70,7 +71,7 @@ export function MobileSetupPlaceholderPage() {
       const setups = await api.listSchoolSetups(tenantGuid === '' ? undefined : tenantGuid);
       if (applies()) setLoad({ kind: 'ready', setups });
     } catch (error) {
-      if (applies()) setLoad({ kind: 'failed', error: failureText(error) });
+      if (applies()) setLoad({ kind: 'failed', error: failureWords(error) });
     }
   }, [api, latest, tenantGuid]);
 

@@ -27,6 +27,7 @@ import {
 import { deName } from 'varnelo_shared/format/elision';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { failureWords } from '../../../l10n/failure_words';
 import { openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -68,7 +69,7 @@ async function defaultIncidents(studentId: number): Promise<ConductIncident[]> {
 }
 
 const sentenceOf = (error: unknown) =>
-  error instanceof ConductError ? error.message : String(error);
+  error instanceof ConductError ? error.message : failureWords(error);
 
 type Ask = { kind: 'discard' | 'submit'; answer: (yes: boolean) => void };
 

@@ -252,7 +252,9 @@ describe('the teacher subjects', () => {
     fireEvent.change(within(form).getByLabelText('Prénom'), { target: { value: 'Awa' } });
     fireEvent.change(within(form).getByLabelText('Email'), { target: { value: 'a@ecole.ci' } });
     fireEvent.click(within(form).getByTestId('client-user-form-save'));
-    await screen.findByText(/^Une erreur s’est produite : teacher-courses PUT 500/);
+    await screen.findByText(
+      'Une erreur s’est produite : Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
     await within(form).findByText('Modifier enseignant');
     fireEvent.change(within(form).getByLabelText('Prénom'), { target: { value: 'Awa Marie' } });
     fireEvent.change(within(form).getByLabelText('Email'), { target: { value: 'am@ecole.ci' } });

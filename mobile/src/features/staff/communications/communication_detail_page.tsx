@@ -9,6 +9,7 @@ import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { formatDateTimeShort } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { failureWords } from '../../../l10n/failure_words';
 import {
   CommunicationStatus,
   channelLabel,
@@ -23,7 +24,6 @@ import {
   COMMUNICATIONS_NAVY,
   CommunicationsAppBar,
   type CommunicationsTexts,
-  failureText,
   trimPreview,
   useCommunicationsTexts,
 } from './communications_ui';
@@ -108,7 +108,7 @@ function MessageSections({
       if (stillShown()) AppSnackBar.show(tr('Reference copiee.', 'Reference copied.'));
     } catch (error) {
       // A refused clipboard must not read as a copy.
-      if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+      if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
     }
   };
   const retryable =

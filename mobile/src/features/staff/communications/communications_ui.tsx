@@ -23,11 +23,6 @@ export function useCommunicationsTexts(): CommunicationsTexts {
   return { tr, en };
 }
 
-/** The text a screen shows for a failure: the error's message. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const PREVIEW_LENGTH = 420;
 
 /** White space runs become one space, trimmed; cut to 420 characters followed by "…". */

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureWords } from '../../../l10n/failure_words';
 import { CommunicationsApi } from '../../../services/communications/communications_api';
 import type { CommunicationDetail } from '../../../services/communications/communications_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { failureText } from './communications_ui';
 
 export interface DetailState {
   message?: CommunicationDetail;
@@ -26,7 +26,7 @@ export function useCommunicationDetail(communicationId: string, retriedText: str
       if (stillShown()) setState((previous) => ({ ...previous, message, loading: false }));
     } catch (error) {
       if (stillShown()) {
-        setState((previous) => ({ ...previous, error: failureText(error), loading: false }));
+        setState((previous) => ({ ...previous, error: failureWords(error), loading: false }));
       }
     }
   }, [communicationId, stillShown]);
@@ -41,7 +41,7 @@ export function useCommunicationDetail(communicationId: string, retriedText: str
       AppSnackBar.show(retriedText);
       await load();
     } catch (error) {
-      if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+      if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
     } finally {
       retrying.current = false;
       if (stillShown()) setState((previous) => ({ ...previous, retrying: false }));

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureWords } from '../../../l10n/failure_words';
 import { CommunicationsApi } from '../../../services/communications/communications_api';
 import {
   type CommunicationCampaign,
@@ -7,7 +8,6 @@ import {
   DEFAULT_COMMUNICATION_SUMMARY,
 } from '../../../services/communications/communications_models';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { failureText } from './communications_ui';
 import { CommunicationSegment } from './console_rules';
 
 export interface ConsoleState {
@@ -68,7 +68,7 @@ export function useCommunicationsConsole() {
         }));
       } catch (error) {
         if (current())
-          setState((previous) => ({ ...previous, loading: false, error: failureText(error) }));
+          setState((previous) => ({ ...previous, loading: false, error: failureWords(error) }));
       }
     },
     [stillShown],
@@ -83,7 +83,7 @@ export function useCommunicationsConsole() {
       summary = await CommunicationsApi.fetchSummary();
     } catch (error) {
       if (stillShown() && run === latestRun.current) {
-        setState((previous) => ({ ...previous, loading: false, error: failureText(error) }));
+        setState((previous) => ({ ...previous, loading: false, error: failureWords(error) }));
       }
       return;
     }

@@ -152,7 +152,7 @@ describe('the classes block', () => {
     const sheet = await swipe(102);
     fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
     await waitFor(() => expect(AppSnackBar.current?.text).toContain('La classe compte encore'));
-    expect(AppSnackBar.current?.text).toContain('409');
+    expect(AppSnackBar.current?.text).toBe('La classe compte encore 3 élève(s).');
     await screen.findByTestId('class-dismiss-102');
   });
 

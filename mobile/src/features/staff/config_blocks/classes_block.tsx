@@ -19,6 +19,7 @@ import {
 } from '@mui/material';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { failureWords } from '../../../l10n/failure_words';
 import type {
   GradeClassLevel,
   GradeClassType,
@@ -71,11 +72,6 @@ export class LevelSection {
   get cardKey(): string {
     return `lvl-${this.level ? this.level.id : this.title}`;
   }
-}
-
-/** The message of a failure: a grade-service error's own, the text form of any other. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export interface ClassesBlockState {
@@ -138,7 +134,7 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
       setState((before) => ({
         ...before,
         loading: false,
-        error: failureText(error),
+        error: failureWords(error),
         swiped: new Set(deleting.current),
       }));
     }
@@ -166,7 +162,7 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
       AppSnackBar.show(tr('Classe supprimée.', 'Class removed.'));
     } catch (error) {
       if (!stillShown()) return;
-      AppSnackBar.show(failureText(error), { error: true });
+      AppSnackBar.show(failureWords(error), { error: true });
     }
     deleting.current.delete(target.id);
     await load();

@@ -47,7 +47,7 @@ describe('the periods block', () => {
     expect(failure).toBeInstanceOf(ClientConfigPeriodsCatalogListsFailure);
     const lists = failure as ClientConfigPeriodsCatalogListsFailure;
     expect([lists.periodsConfigured, lists.statusKnown]).toEqual([true, true]);
-    expect(lists.message).toBe((lists.cause as Error).message);
+    expect(lists.message).toBe('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     expect(paths()).not.toContain(`${GRADE}/education-levels`);
   });
 
@@ -70,7 +70,7 @@ describe('the periods block', () => {
     await fake.fail(`${GRADE}/periods`, 500, { body: 'indisponible' });
     await act(() => result.current.load());
     const { state } = result.current;
-    expect(state.error).toContain('500');
+    expect(state.error).toBe('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     expect(state.periods).toHaveLength(11);
     expect([state.periodsConfigured, state.statusKnown]).toEqual([true, true]);
     expect(periodsBlockView(state)).toBe('content');
@@ -87,10 +87,14 @@ describe('the periods block', () => {
     await waitFor(async () => expect(await fake.held(`${GRADE}/periods`)).toBe(1));
     await fake.fail(`${GRADE}/periods`, 500);
     await act(() => result.current.load());
-    expect(result.current.state.error).toContain('500');
+    expect(result.current.state.error).toBe(
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
     await fake.release(`${GRADE}/periods`);
     await act(() => first);
-    expect(result.current.state.error).toContain('500');
+    expect(result.current.state.error).toBe(
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
   });
 
   test.each(['0', '-3', '12a', ''])(

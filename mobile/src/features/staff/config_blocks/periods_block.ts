@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
+import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi } from '../../../services/grade_api';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
-import { failureText, type Tr } from './classes_block';
+import type { Tr } from './classes_block';
 import { configSchoolId } from './config_school_id';
 
 // The periods block of a school's configuration: how its page gets the periods, the education
@@ -23,7 +24,7 @@ export class ClientConfigPeriodsCatalogListsFailure extends Error {
     override readonly cause: unknown,
     readonly periodsConfigured: boolean,
   ) {
-    super(failureText(cause));
+    super(failureWords(cause));
   }
 }
 
@@ -101,7 +102,7 @@ export function usePeriodsBlock(schoolIdText: string, tr: Tr) {
               periodsConfigured: error.periodsConfigured,
               statusKnown: error.statusKnown,
             }
-          : { ...before, loading: false, error: failureText(error) },
+          : { ...before, loading: false, error: failureWords(error) },
       );
     }
   }, [schoolIdText, invalid, latest]);

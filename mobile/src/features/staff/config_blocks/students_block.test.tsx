@@ -268,7 +268,9 @@ describe('the students block', () => {
     expect(shown).toBeGreaterThan(0);
     await fake.fail(`${GRADE}/classes`, 500, { body: 'panne' });
     await act(() => result.current.load());
-    expect(result.current.state.error).toContain('500');
+    expect(result.current.state.error).toBe(
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
     expect(result.current.state.students).toHaveLength(shown);
     expect(
       fake

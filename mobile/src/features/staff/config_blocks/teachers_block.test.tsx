@@ -177,7 +177,9 @@ describe('the teachers block', () => {
     await fake.fail(`${GRADE}/teacher-courses`, 500, { body: 'panne' });
     render(<TeachersHarness schoolId="1" />);
     const warning = await screen.findByTestId('teachers-partial-load');
-    expect(warning.textContent).toMatch(/^Chargement partiel: .*500/);
+    expect(warning.textContent).toBe(
+      'Chargement partiel: Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
     expect(cards().length).toBeGreaterThan(1);
     for (const card of cards()) {
       expect(within(card).getByText('Incomplet')).toBeTruthy();
@@ -189,7 +191,9 @@ describe('the teachers block', () => {
     await fake.fail(`${GRADE}/courses`, 503, { body: 'matières indisponibles' });
     render(<TeachersHarness schoolId="1" />);
     const warning = await screen.findByTestId('teachers-partial-load');
-    expect(warning.textContent).toContain('503');
+    expect(warning.textContent).toContain(
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
     expect(screen.queryByTestId('teachers-no-courses')).toBeNull();
   });
 

@@ -3,12 +3,13 @@ import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { Box, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { failureWords } from '../../../l10n/failure_words';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeCourseRow, TeacherCourseBinding } from '../../../models/grade_catalog';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { GradeApi } from '../../../services/grade_api';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
-import { failureText, type Tr } from './classes_block';
+import type { Tr } from './classes_block';
 import { configSchoolId } from './config_school_id';
 import {
   BlockEmptyState,
@@ -107,7 +108,7 @@ export function useTeachersBlock(schoolIdText: string, tr: Tr) {
     try {
       subjects = await GradeApi.fetchCoursesForClient(clientId);
     } catch (error) {
-      subjectsError = failureText(error);
+      subjectsError = failureWords(error);
     }
     if (!current()) return;
     const loadError = result.loadError?.trim() ?? '';

@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
+import { failureWords } from '../../../l10n/failure_words';
 import type {
   GradeClassLevel,
   GradeClassType,
@@ -10,7 +11,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { failureText, sortClassLevels, type Tr } from '../config_blocks/classes_block';
+import { sortClassLevels, type Tr } from '../config_blocks/classes_block';
 import { classLevelLabel } from './class_levels_page';
 
 // Creates or edits one class: its level, name, optional maximum and, on a lycée level, its track.
@@ -102,7 +103,7 @@ function ClassEditorSheet({
           );
         }
       } catch (error) {
-        if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+        if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
         return;
       }
       close(undefined);

@@ -1,6 +1,7 @@
 import { Box, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { failureWords } from '../../../l10n/failure_words';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { GradeClassLevel } from '../../../models/grade_catalog';
 import { GradeApi } from '../../../services/grade_api';
@@ -8,7 +9,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import { failureText, sortClassLevels } from '../config_blocks/classes_block';
+import { sortClassLevels } from '../config_blocks/classes_block';
 import { configSchoolId } from '../config_blocks/config_school_id';
 import {
   CenteredText,
@@ -56,7 +57,7 @@ export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay 
     } catch (failure) {
       if (!current()) return;
       setLoading(false);
-      setError(failureText(failure));
+      setError(failureWords(failure));
     }
   }, [clientId, invalid, latest]);
 

@@ -98,7 +98,9 @@ describe('the classes page', () => {
       maxStudent: 0,
       classTypeId: 1,
     });
-    await waitFor(() => expect(snackText()).toMatch(/^Class creation HTTP 500/));
+    await waitFor(() =>
+      expect(snackText()).toBe('Le serveur a rencontré une erreur. Réessayez dans un instant.'),
+    );
     expect(writes()).toHaveLength(1);
     expect((within(editor).getByLabelText('Nom de la classe') as HTMLInputElement).value).toBe(
       'Tle A',

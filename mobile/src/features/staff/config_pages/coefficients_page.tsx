@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { failureWords } from '../../../l10n/failure_words';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { GradeClassLevel, GradeCourseRow } from '../../../models/grade_catalog';
 import { GradeApi } from '../../../services/grade_api';
@@ -14,7 +15,7 @@ import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
-import { failureText, type Tr } from '../config_blocks/classes_block';
+import type { Tr } from '../config_blocks/classes_block';
 import {
   CoeffEmptyState,
   CoeffInfoNote,
@@ -150,7 +151,7 @@ export function CourseCoeffConfigPage({
       } catch (failure) {
         if (!current()) return;
         setLoading(false);
-        setError(failureText(failure));
+        setError(failureWords(failure));
       }
     },
     [clientId, latest, tr],
@@ -219,7 +220,7 @@ export function CourseCoeffConfigPage({
       try {
         await GradeApi.putCourseCoefficientsBatch(clientId, batch.items);
       } catch (failure) {
-        if (stillShown()) showSnack(failureText(failure));
+        if (stillShown()) showSnack(failureWords(failure));
         return;
       }
       if (!stillShown()) return;
@@ -249,7 +250,7 @@ export function CourseCoeffConfigPage({
           tr('Coefficients enregistrés pour ce niveau.', 'Coefficients saved for this level.'),
         );
       } catch (failure) {
-        if (stillShown()) showSnack(failureText(failure));
+        if (stillShown()) showSnack(failureWords(failure));
       } finally {
         if (stillShown()) setSavingLevel(undefined);
       }

@@ -14,6 +14,7 @@ import {
 import { useState } from 'react';
 import { VarneloCompactDateField } from 'varnelo_shared/design/varnelo_compact_field';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi, GradeApiException } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -25,7 +26,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { failureText, type Tr } from '../config_blocks/classes_block';
+import type { Tr } from '../config_blocks/classes_block';
 import { dateOnly, educationLevelLabel, periodsByLevel } from '../config_blocks/periods_block';
 
 // The period editor (one period created or edited, one request per save) and the copy of one
@@ -65,7 +66,7 @@ const invalidIdentifier = (tr: Tr) =>
 
 /** A grade-service error's own message, else the failure's text. */
 function messageOf(error: unknown): string {
-  return error instanceof GradeApiException ? error.message : failureText(error);
+  return error instanceof GradeApiException ? error.message : failureWords(error);
 }
 
 interface PeriodEditorProps {

@@ -6,6 +6,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { failureWords } from '../../../l10n/failure_words';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi, GradeApiException } from '../../../services/grade_api';
@@ -14,7 +15,7 @@ import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import { failureText, type Tr } from '../config_blocks/classes_block';
+import type { Tr } from '../config_blocks/classes_block';
 import {
   BlockLoadError,
   CardMenu,
@@ -249,7 +250,7 @@ function LevelSectionCard({
 
 /** The message of a failed period write: a grade-service error's own, else its text. */
 function writeFailure(error: unknown): string {
-  return error instanceof GradeApiException ? error.message : failureText(error);
+  return error instanceof GradeApiException ? error.message : failureWords(error);
 }
 
 export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {

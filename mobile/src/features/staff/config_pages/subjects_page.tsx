@@ -17,6 +17,7 @@ import {
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { failureWords } from '../../../l10n/failure_words';
 import type { CourseItem } from '../../../models/school_course_item';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { DefaultCoursesRepository } from '../../../services/courses_repository';
@@ -26,7 +27,7 @@ import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
-import { EmptySearchFilter, failureText, type Tr } from '../config_blocks/classes_block';
+import { EmptySearchFilter, type Tr } from '../config_blocks/classes_block';
 import { CourseCard, CourseSummaryStrip, courseCardKey } from '../config_blocks/courses_block';
 import { resolveSubjectCatalogAccess } from '../subjects/subject_catalog_access';
 import { SubjectCatalogMobilePage } from '../subjects/subject_catalog_page';
@@ -165,7 +166,7 @@ export function CoursesMobileConfigPage({
       });
     } catch (error) {
       if (!current()) return;
-      setState((before) => ({ ...before, loading: false, error: failureText(error) }));
+      setState((before) => ({ ...before, loading: false, error: failureWords(error) }));
     }
   }, [clientId, latest, repository]);
 
@@ -202,7 +203,7 @@ export function CoursesMobileConfigPage({
     } catch (error) {
       if (!stillShown()) return;
       setSwiped((before) => new Set([...before].filter((other) => other !== key)));
-      AppSnackBar.show(failureText(error), { error: true });
+      AppSnackBar.show(failureWords(error), { error: true });
       return;
     }
     onCoursesChanged?.();

@@ -1,16 +1,39 @@
+import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar, type SnackBarOptions } from '../../../widgets/app_snack_bar';
 
 // How the contract screens report: one message at a time, a failure in its own words.
-
-/** The text of a failure as shown to people. */
-export function failureText(error: unknown): string {
-  // The client's refusals carry their sentence as their message.
-  if (error instanceof Error) return error.message;
-  return String(error).replace(/^Exception: /, '');
-}
 
 /** Hides the message shown and shows this one. */
 export function say(text: string, options?: SnackBarOptions) {
   AppSnackBar.clear();
   AppSnackBar.show(text, options);
+}
+
+/** The refusals of the contract and template services, in the words of these screens. */
+const CONTRACT_CODES: CodeWords = {
+  invalid_transition: 'Ce contrat a changé entre-temps : il est rechargé.',
+  not_found: 'Ce contrat n’existe plus.',
+  no_signed_pdf: 'Aucun exemplaire signé n’est encore déposé pour ce contrat.',
+  invalid_signer:
+    'Le signataire doit avoir un nom et un téléphone au format international (+225…).',
+  template_not_found: 'Ce modèle n’existe plus.',
+  template_not_draft: 'Ce modèle n’est plus un brouillon : il est rechargé.',
+  content_required: 'Le modèle doit avoir un contenu.',
+  template_not_published: 'Seul un modèle publié peut recevoir une nouvelle version.',
+  draft_already_exists: 'Un brouillon de ce modèle existe déjà : terminez-le d’abord.',
+  legal_review_required: 'Le nom du relecteur juridique et sa note sont obligatoires pour publier.',
+  change_note_required: 'Dites ce que change cette version avant de la publier.',
+};
+
+/** Refusals saying the contract or template is no longer where the page shows it. */
+export const CONTRACT_MOVED_ON = [
+  'invalid_transition',
+  'template_not_draft',
+  'template_not_published',
+  'draft_already_exists',
+];
+
+/** The text of a failure of the contract screens. */
+export function contractFailure(error: unknown): string {
+  return failureWords(error, { codes: CONTRACT_CODES });
 }

@@ -229,7 +229,7 @@ describe('the contract page', () => {
     expect(screen.queryByRole('switch')).toBeNull();
   });
 
-  test('decline and cancel need a reason; a refused call says the server’s code', async () => {
+  test('decline and cancel need a reason; a refusal that the contract moved on is told and reloads it', async () => {
     await show(await documentOf(4));
     expect(screen.getByTestId('ct-more').textContent).toBe('Autres (4)');
     fireEvent.click(screen.getByTestId('ct-more'));
@@ -247,7 +247,7 @@ describe('the contract page', () => {
       body: JSON.stringify({ error: 'invalid_transition' }),
     });
     fireEvent.click(confirm());
-    await waitFor(() => expect(snack()).toBe('invalid_transition'));
+    await waitFor(() => expect(snack()).toBe('Ce contrat a changé entre-temps : il est rechargé.'));
     expect(bodyOf('POST /doc-1-4/decline')).toEqual({ reason: 'Budget gelé' });
     // The refusal says the contract moved on: it is read again to show where it stands.
     await waitFor(() => expect(calls().filter((call) => call === 'GET /doc-1-4')).toHaveLength(2));

@@ -33,6 +33,7 @@ import {
   type NewSignatureLink,
 } from 'varnelo_shared/setup/contract_documents_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import {
   askConfirm,
@@ -42,7 +43,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { failureWords } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -55,7 +56,7 @@ import {
   StaffTile,
   staffDate,
 } from '../../staff_kit/staff_ui';
-import { failureText, say } from './contract_messages';
+import { CONTRACT_MOVED_ON, contractFailure, say } from './contract_messages';
 import { contractStatusColor, contractStatusLabel } from './contract_status';
 
 // One contract document of a school: what it is, its signature link and its journal, and the
@@ -225,7 +226,10 @@ export function ContractPage({
         if (warned !== true) say(success);
         await reload();
       } catch (error) {
-        if (stillShown()) say(failureText(error));
+        if (!stillShown()) return;
+        say(contractFailure(error));
+        // The contract moved on elsewhere: the page shows where it is now.
+        if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
       }
     });
 
@@ -246,7 +250,7 @@ export function ContractPage({
         },
       });
       if (!stillShown()) return;
-      say(failureWords(outcome, failureText) ?? success);
+      say(outcomeWords(outcome, contractFailure) ?? success);
       await reload();
     });
 
@@ -324,7 +328,9 @@ export function ContractPage({
             say('Brouillon supprimé');
             navigation.pop();
           } catch (error) {
-            if (stillShown()) say(failureText(error));
+            if (!stillShown()) return;
+            say(contractFailure(error));
+            if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
           }
         });
       }

@@ -45,6 +45,7 @@ import type {
   ContractTemplateInfo,
   ContractTemplateProblem,
 } from 'varnelo_shared/setup/contract_documents_api';
+import { isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -68,7 +69,7 @@ import {
   StaffTile,
   staffDate,
 } from '../../staff_kit/staff_ui';
-import { failureText, say } from './contract_messages';
+import { CONTRACT_MOVED_ON, contractFailure, say } from './contract_messages';
 import { templateStatusLabel } from './contract_status';
 
 // The editor of one template version: its articles, its version and differences, a preview, and
@@ -314,7 +315,9 @@ export function ContractTemplatePage({
       await client.discardTemplate(id);
       close();
     } catch (error) {
-      if (stillShown()) snack(failureText(error));
+      if (!stillShown()) return;
+      snack(contractFailure(error));
+      if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
     }
   };
 
@@ -331,7 +334,10 @@ export function ContractTemplatePage({
       if (stillShown()) snack('Modèle publié');
       await reload();
     } catch (error) {
-      if (stillShown()) snack(failureText(error));
+      if (!stillShown()) return;
+      snack(contractFailure(error));
+      // The template moved on elsewhere (published, discarded): the page shows where it is now.
+      if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
     } finally {
       setBusy(false);
     }
@@ -355,8 +361,9 @@ export function ContractTemplatePage({
         <ContractTemplatePage client={client} template={next} onClosed={onClosed} />
       ));
     } catch (error) {
-      if (stillShown()) snack(failureText(error));
+      if (stillShown()) snack(contractFailure(error));
       setBusy(false);
+      if (stillShown() && isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
     }
   };
 

@@ -304,7 +304,10 @@ describe('ContractTemplatesPage against the fake platform', () => {
     fireEvent.click(await screen.findByText(/^Version 2/, undefined, LONG));
     fireEvent.click(await screen.findByTestId('tp-newversion', undefined, LONG));
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
-    await waitFor(() => expect(snack()).toBe('draft_already_exists'), LONG);
+    await waitFor(
+      () => expect(snack()).toBe('Un brouillon de ce modèle existe déjà : terminez-le d’abord.'),
+      LONG,
+    );
     expect(bodyOf('POST', '/tpl-2/versions')).toEqual({ changeNote: null });
 
     // The draft goes; a second try opens the new one.

@@ -7,7 +7,8 @@ import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { signedInFinance } from 'varnelo_shared/testing/finance_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import { check, TreasuryApi, TreasuryError, treasuryErrorText } from './treasury_api';
+import { failureWords } from '../../../l10n/failure_words';
+import { check, TreasuryApi, TreasuryError } from './treasury_api';
 
 const TENANT = DEMO_SCHOOL.tenantId;
 const BASE = '/api/treasury';
@@ -109,12 +110,15 @@ describe('TreasuryApi', () => {
     else expect(run).toThrow(`Unable to load treasury summary (${status}).`);
   });
 
-  test('a refused summary is the plain error, shown after "Exception: "', async () => {
+  test('a refused summary is the plain error, shown in words', async () => {
     const { platform, api } = await bursar();
     platform.answer('GET', `${BASE}/reports/summary`, json(503, {}));
     const failure = await api.getSummary().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TreasuryError);
-    expect(treasuryErrorText(failure)).toBe('Exception: Unable to load treasury summary (503).');
+    expect(String(failure)).toBe('Exception: Unable to load treasury summary (503).');
+    expect(failureWords(failure)).toBe(
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
   });
 
   test('lists only as bare arrays; numeric keys must be numbers', async () => {

@@ -35,13 +35,6 @@ export class TreasuryError extends Error {
   }
 }
 
-/** The text the treasury page shows for a failure. */
-export function treasuryErrorText(error: unknown): string {
-  if (error instanceof TreasuryError) return error.toString();
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
 /** The school year holding `today`: a year starts on 1 September. */
 export function schoolYearOf(today: Date): string {
   const start = today.getMonth() >= 8 ? today.getFullYear() : today.getFullYear() - 1;

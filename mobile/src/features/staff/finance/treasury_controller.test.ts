@@ -71,7 +71,9 @@ describe('TreasuryController', () => {
     await Promise.resolve();
     expect(page.previewLines).toEqual([]);
     expect(page.confirmBlocked).toBe(true);
-    expect(page.confirmGateError).toContain('500');
+    expect(page.confirmGateError).toBe(
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
   });
 
   test('a second call while an action runs or asks does nothing', async () => {
@@ -145,11 +147,13 @@ describe('TreasuryController', () => {
     page.selectedBatchId = 5;
     await page.pickAndUploadExcel();
     await page.pickAndUploadExcel();
-    expect(snacks).toEqual(['Exception: Fichier vide.']);
+    expect(snacks).toEqual(['Fichier vide.']);
     expect(uploadBatchExcel).not.toHaveBeenCalled();
     expect(page.busy).toBe(false);
     await page.load();
-    expect(page.error).toBe('TypeError: JSON member "id" is not a number');
+    expect(page.error).toBe(
+      'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.',
+    );
     expect(page.loading).toBe(false);
   });
 
@@ -158,7 +162,7 @@ describe('TreasuryController', () => {
     const { page, snacks } = setUp({ generateReceipt: async () => ({}) }, { showSignedUrl });
     await page.load().catch(() => undefined);
     await page.generateReceiptAndSignedUrl(9001);
-    expect(snacks.at(-1)).toBe('Exception: Recu introuvable.');
+    expect(snacks.at(-1)).toBe('Recu introuvable.');
     expect(showSignedUrl).not.toHaveBeenCalled();
   });
 });

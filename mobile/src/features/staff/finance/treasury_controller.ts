@@ -14,7 +14,8 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { PickedFile } from 'varnelo_shared/platform/picked_file';
 import { Observable } from 'varnelo_shared/util/observable';
-import { TreasuryApi, TreasuryError, treasuryErrorText } from './treasury_api';
+import { failureWords } from '../../../l10n/failure_words';
+import { TreasuryApi, TreasuryError } from './treasury_api';
 import {
   type ConfirmGate,
   computeImportSummary,
@@ -142,7 +143,7 @@ export class TreasuryController extends Observable {
       if (this.selectedBatchId !== undefined) await this.loadPreviewLines();
     } catch (failure) {
       if (this.closed) return;
-      this.error = treasuryErrorText(failure);
+      this.error = failureWords(failure);
     } finally {
       if (!this.closed) {
         this.loading = false;
@@ -163,7 +164,7 @@ export class TreasuryController extends Observable {
     try {
       await run();
     } catch (failure) {
-      if (!this.closed) this.ui.snack(treasuryErrorText(failure));
+      if (!this.closed) this.ui.snack(failureWords(failure));
     } finally {
       if (!this.closed) {
         this.busy = false;
@@ -241,7 +242,7 @@ export class TreasuryController extends Observable {
       this.confirmBlocked = preview.hasBlockingAnomalies;
     } catch (failure) {
       if (!stillSelected()) return;
-      const text = treasuryErrorText(failure);
+      const text = failureWords(failure);
       this.confirmGateError = text;
       this.confirmBlocked = true;
       this.ui.snack(text);

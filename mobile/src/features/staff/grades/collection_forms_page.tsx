@@ -11,6 +11,7 @@ import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
 import { type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import {
   type CollectionFormAction,
@@ -31,7 +32,6 @@ import {
   COLLECTION_FORM_TYPES,
   type CollectionFormNumberKey,
   collectionFormRequest,
-  failureText,
   positiveId,
 } from './grade_input_forms';
 
@@ -124,7 +124,7 @@ export function CollectionFormsPage() {
         const listed = await CollectionFormsApi.list({ clientId: clientText.trim() });
         if (latest()) setForms(listed);
       } catch (failure) {
-        if (latest()) setError(failureText(failure));
+        if (latest()) setError(failureWords(failure));
       }
       if (latest()) setLoading(false);
     },
@@ -144,7 +144,7 @@ export function CollectionFormsPage() {
       await CollectionFormsApi.generate(request);
     } catch (failure) {
       AppSnackBar.show(
-        `${texts.pick('Generation echouee', 'Generation failed')}: ${failureText(failure)}`,
+        `${texts.pick('Generation echouee', 'Generation failed')}: ${failureWords(failure)}`,
         { error: true },
       );
       return;
@@ -159,7 +159,7 @@ export function CollectionFormsPage() {
       if (action === 'regenerate') await CollectionFormsApi.regenerate(id);
       else await CollectionFormsApi.transition(id, action);
     } catch (failure) {
-      if (stillShown()) AppSnackBar.show(failureText(failure), { error: true });
+      if (stillShown()) AppSnackBar.show(failureWords(failure), { error: true });
       return;
     }
     if (stillShown()) await load(client);

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { GradeInputPhase2Api } from '../../../services/grade_input_phase2_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -18,7 +19,6 @@ import {
   useSignedInUserId,
 } from './grade_form_ui';
 import {
-  failureText,
   positiveId,
   type ReportFields,
   reportPayload,
@@ -87,7 +87,7 @@ export function GradeInputConsolidatedReportPage() {
         if (stillShown()) setReport(answer);
       } catch (failure) {
         if (stillShown())
-          AppSnackBar.show(`${failurePrefix}: ${failureText(failure)}`, { error: true });
+          AppSnackBar.show(`${failurePrefix}: ${failureWords(failure)}`, { error: true });
       }
       if (stillShown()) setBusy(false);
     });

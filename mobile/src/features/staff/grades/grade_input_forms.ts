@@ -6,11 +6,6 @@ import {
   PaperGradeReceiptPayload,
 } from '../../../models/grade_input_phase2_models';
 
-/** The text a page shows for a failure: an error's message, anything else as text. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A decimal whole number, blanks around allowed; anything else gives none. */
 export function wholeNumber(text: string): number | undefined {
   const trimmed = text.trim();

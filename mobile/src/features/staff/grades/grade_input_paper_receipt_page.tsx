@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
 import { textOf } from 'varnelo_shared/json/lenient_json';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { GradeInputPhase2Api } from '../../../services/grade_input_phase2_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -15,7 +16,6 @@ import {
   useSignedInUserId,
 } from './grade_form_ui';
 import {
-  failureText,
   missingReceiptFields,
   RECEIPT_FIELDS,
   type ReceiptFieldKey,
@@ -76,7 +76,7 @@ export function GradeInputPaperReceiptPage() {
         }
       } catch (failure) {
         if (stillShown()) {
-          AppSnackBar.show(`${texts.pick('Erreur', 'Error')}: ${failureText(failure)}`, {
+          AppSnackBar.show(`${texts.pick('Erreur', 'Error')}: ${failureWords(failure)}`, {
             error: true,
           });
         }

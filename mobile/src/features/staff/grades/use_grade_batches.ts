@@ -6,9 +6,9 @@ import {
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import type { PaperBatchListItem } from 'varnelo_shared/models/paper_batch';
+import { failureWords } from '../../../l10n/failure_words';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
-import { failureText } from './grade_input_forms';
 import { sortedByReceipt } from './grades_home_rules';
 
 export interface GradeBatchesView {
@@ -48,7 +48,7 @@ export function useGradeBatches(): { view: GradeBatchesView; load: () => Promise
       if (error instanceof PaperGradeEntryApiException && error.status === 404) {
         setView({ loading: false, error: undefined, batches: [] });
       } else {
-        setView((previous) => ({ ...previous, loading: false, error: failureText(error) }));
+        setView((previous) => ({ ...previous, loading: false, error: failureWords(error) }));
       }
       return;
     }

@@ -6,6 +6,7 @@ import { answerLost } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import { SetupApiException } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 
 export const IMPORT_SUCCESS = argb(0xff059669);
 export const IMPORT_DANGER = argb(0xffdc2626);
@@ -96,10 +97,10 @@ export function importErrorText(error: unknown): string {
       if (sentence !== '' && !BARE_CODE.test(sentence)) return sentence;
     }
   }
-  const form = String(error);
-  if (form.includes('403')) return 'Votre rôle ne permet pas cette action.';
-  if (form.includes('409')) return 'Ce lot a changé entre-temps : rechargez-le.';
-  if (form.includes('413'))
+  const status = failureStatus(error);
+  if (status === 403) return 'Votre rôle ne permet pas cette action.';
+  if (status === 409) return 'Ce lot a changé entre-temps : rechargez-le.';
+  if (status === 413)
     return 'Ce fichier est trop lourd pour être envoyé : rien n’a été écrit. Allégez-le (moins de lignes ou d’onglets) et renvoyez-le.';
   // Without the server's answer nothing says whether it was written.
   if (answerLost(error))
@@ -108,14 +109,16 @@ export function importErrorText(error: unknown): string {
 }
 
 /**
- * The sentence the paper-form pages show for a failed call, chosen from the status the failure's
- * text holds; the server's message is never shown there.
+ * The sentence the paper-form pages show for a failed call, chosen from its status; the server's
+ * message is never shown there.
  */
 export function paperErrorText(error: unknown): string {
-  const form = String(error);
-  if (form.includes('403')) return 'Votre rôle ne permet pas cette action.';
-  if (form.includes('413')) return 'Le fichier est trop lourd. Reprenez la photo en plus léger.';
-  if (form.includes('415') || form.includes('unsupported'))
+  const status = failureStatus(error);
+  if (status === 403) return 'Votre rôle ne permet pas cette action.';
+  if (status === 413) return 'Le fichier est trop lourd. Reprenez la photo en plus léger.';
+  if (status === 415 || (error instanceof Error && error.message.includes('unsupported')))
     return 'Ce type de fichier n’est pas accepté (photo JPEG/PNG ou PDF).';
-  return 'L’action n’a pas pu aboutir. Réessayez.';
+  if (status !== undefined && status >= 400 && status < 500)
+    return 'L’action n’a pas pu aboutir. Réessayez.';
+  return failureWords(error);
 }

@@ -11,7 +11,7 @@ import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { failureWords, written } from '../../../widgets/use_once_write';
+import { outcomeWords, written } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
@@ -110,7 +110,7 @@ export function ImportUploadPage({
         const batch = outcome.kind === 'answered' ? outcome.value : outcome.held;
         navigation.replacePage(`ImportBatchPage:${batch.id}`, () => batchPage(batch));
       } else {
-        setError(failureWords(outcome, importErrorText));
+        setError(outcomeWords(outcome, importErrorText));
       }
     });
 

@@ -70,7 +70,8 @@ describe('paper labels', () => {
       new Error('unsupported file'),
       'Ce type de fichier n’est pas accepté (photo JPEG/PNG ou PDF).',
     ],
-    [failed(500), 'L’action n’a pas pu aboutir. Réessayez.'],
+    [failed(400), 'L’action n’a pas pu aboutir. Réessayez.'],
+    [failed(500), 'Le serveur a rencontré une erreur. Réessayez dans un instant.'],
   ])('%s reads %j', (error, sentence) => {
     expect(paperErrorText(error)).toBe(sentence);
   });
@@ -290,7 +291,7 @@ describe('the entry from a scan', () => {
       body: JSON.stringify({ message: 'stockage indisponible' }),
     });
     fireEvent.click(screen.getByTestId('pf-save'));
-    await screen.findByText('L’action n’a pas pu aboutir. Réessayez.');
+    await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     // The refused sheet leaves; the one opened again holds what was typed.
     await waitFor(() => expect(screen.getAllByTestId('pf-save')).toHaveLength(1));
     await waitFor(() => expect((screen.getByTestId('pf-nom') as HTMLInputElement).value).toBe('X'));

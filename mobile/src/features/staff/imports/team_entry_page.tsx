@@ -40,7 +40,7 @@ import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models'
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { failureWords } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
@@ -464,7 +464,7 @@ export function TeachersEntryPage({
       );
       if (!shown()) return;
       if ('failed' in outcome) {
-        setError(failureWords(outcome.failed, importErrorText));
+        setError(outcomeWords(outcome.failed, importErrorText));
         return;
       }
       const validated = outcome.batch;

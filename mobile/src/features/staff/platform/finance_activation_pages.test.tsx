@@ -98,6 +98,10 @@ describe('activation rules', () => {
     ],
     [new OnboardingActionException(409, '', 'strange'), 'Action refusée (409).'],
     [new OnboardingActionException(409, 'Refus du serveur', undefined), 'Refus du serveur'],
+    [
+      new OnboardingActionException(409, 'invalid_state', 'invalid_state'),
+      'Le module a changé d’étape entre-temps : la page est rechargée.',
+    ],
     [new TypeError('x'), 'Action impossible pour le moment. Réessayez.'],
   ])('%s shows %j', (error, text) => {
     expect(activationError(error)).toBe(text);

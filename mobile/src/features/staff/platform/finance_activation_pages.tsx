@@ -36,6 +36,7 @@ import {
   type ModuleActivationState,
 } from 'varnelo_shared/setup/module_activation_api';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
+import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
@@ -130,7 +131,11 @@ export function amendmentTitle(amendment: AmendmentItem): string {
   return `Avenant ${amendment.number ?? amendment.id.slice(0, 8)}`;
 }
 
-const ACTIVATION_ERRORS: Readonly<Record<string, string>> = {
+const ACTIVATION_ERRORS: CodeWords = {
+  not_subscribed: 'Cette école n’a pas souscrit le module Finance.',
+  invalid_state: 'Le module a changé d’étape entre-temps : la page est rechargée.',
+  billing_start_invalid: 'Choisissez quand commence la facturation du module.',
+  conditions_open: 'Des conditions de mise en service restent ouvertes : levez-les d’abord.',
   avenant_not_signed: 'L’avenant choisi n’est pas signé.',
   avenant_required: 'Il faut un avenant signé ou une dérogation motivée.',
   derogation_forbidden: 'Seul le responsable plateforme ou le responsable financier peut déroger.',
@@ -157,9 +162,9 @@ const ACTIVATION_ERRORS: Readonly<Record<string, string>> = {
 export function activationError(error: unknown): string {
   if (!(error instanceof OnboardingActionException))
     return 'Action impossible pour le moment. Réessayez.';
-  const code = error.code;
-  if (code !== undefined && Object.hasOwn(ACTIVATION_ERRORS, code)) return ACTIVATION_ERRORS[code];
-  return error.message !== '' ? error.message : `Action refusée (${error.statusCode}).`;
+  if (error.message === '' && !Object.hasOwn(ACTIVATION_ERRORS, error.code ?? ''))
+    return `Action refusée (${error.statusCode}).`;
+  return failureWords(error, { codes: ACTIVATION_ERRORS });
 }
 
 function say(text: string) {
@@ -335,7 +340,10 @@ export function FinanceActivationSchoolPage({
         say(success);
         await reload();
       } catch (error) {
-        if (stillShown()) say(activationError(error));
+        if (!stillShown()) return;
+        say(activationError(error));
+        // The activation moved on elsewhere: the page shows where it is now.
+        if (isMovedOn(error, ['invalid_state', 'not_subscribed'])) void reload();
       }
     });
 

@@ -25,7 +25,6 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { now } from 'varnelo_shared/platform/clock';
-import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import {
   type PilotCaseView,
   type PilotDecision,
@@ -33,6 +32,7 @@ import {
   type PilotMetricView,
   PlatformPilotsApi,
 } from 'varnelo_shared/setup/platform_pilots_api';
+import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
@@ -143,11 +143,30 @@ export function daysAfter(date: Date, days: number): Date {
   return later;
 }
 
-/** An act's failure as the operator reads it: the server's refusal, or the error's own text. */
-function failureText(error: unknown): string {
-  if (error instanceof OnboardingActionException) return error.message;
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
+/** The refusals of the pilot service, in the operator's words. */
+const PILOT_CODES: CodeWords = {
+  pilot_not_found: 'Aucun pilote n’est ouvert pour cette école.',
+  school_not_found: 'Cette école n’existe plus.',
+  accepted_at_required: 'La date d’accord est obligatoire.',
+  pilot_exists: 'Un pilote est déjà ouvert pour cette école : la liste est rechargée.',
+  invalid_stage: 'Le pilote a changé d’étape entre-temps : il est rechargé.',
+  window_inverted: 'La fin de la fenêtre doit suivre son début.',
+  signer_required: 'Le nom du signataire est obligatoire.',
+  letter_missing: 'La lettre d’engagement n’est pas encore enregistrée.',
+  not_live: 'L’école n’est pas encore en service.',
+  note_required: 'Une note est obligatoire pour cette décision.',
+  already_extended: 'Ce pilote a déjà été prolongé une fois.',
+  new_end_required: 'La nouvelle date de fin est obligatoire.',
+  unknown_decision: 'Choisissez une décision.',
+  reason_required: 'Un motif est obligatoire.',
+};
+
+/** Refusals saying the pilot is no longer where the page shows it. */
+const PILOT_MOVED_ON = ['pilot_exists', 'invalid_stage', 'already_extended'];
+
+/** An act's failure as the operator reads it. */
+export function pilotFailure(error: unknown): string {
+  return failureWords(error, { codes: PILOT_CODES });
 }
 
 function say(text: string) {
@@ -232,10 +251,11 @@ export function PilotsPage() {
         try {
           await api.open(school.id, now());
         } catch (error) {
-          if (stillShown()) {
-            AppSnackBar.clear();
-            AppSnackBar.show(failureText(error));
-          }
+          if (!stillShown()) return;
+          AppSnackBar.clear();
+          AppSnackBar.show(pilotFailure(error));
+          // Someone opened it meanwhile: the list shows it.
+          if (isMovedOn(error, PILOT_MOVED_ON)) void reload();
           return;
         }
         await reload();
@@ -398,7 +418,14 @@ export function PilotPage({
         say(success);
         void loadMetrics();
       } catch (error) {
-        if (stillShown()) say(failureText(error));
+        if (!stillShown()) return;
+        say(pilotFailure(error));
+        // The pilot moved on elsewhere: the page shows where it is now.
+        if (isMovedOn(error, PILOT_MOVED_ON)) {
+          const listed = await api.list().catch(() => undefined);
+          const current = listed?.find((entry) => entry.clientId === clientId);
+          if (current && stillShown()) setShown(current);
+        }
       }
     });
 

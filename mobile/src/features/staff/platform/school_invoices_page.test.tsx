@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
-import { readSetupInvoice } from 'varnelo_shared/setup/setup_billing_api';
+import { readSetupInvoice, SetupBillingApi } from 'varnelo_shared/setup/setup_billing_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
@@ -79,7 +79,11 @@ describe('invoice rules', () => {
       'Exception: no_tier_covers_this_headcount ',
       'Aucune tranche de la grille ne couvre cet effectif.',
     ],
-    [new Error(' something else '), 'something else'],
+    [new Error(' Période déjà close. '), 'Période déjà close.'],
+    [
+      new Error('invoice_not_draft'),
+      'Cette facture n’est plus un brouillon : la liste est rechargée.',
+    ],
   ])('%s shows %j', (error, shown) => {
     expect(invoiceError(error)).toBe(shown);
   });
@@ -153,6 +157,25 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     expect(within(sheet).getByText('Facture')).toBeTruthy();
     tap(within(sheet).getByTestId('inv-act-issue'));
     await screen.findByText('Émettre la facture ?');
+  });
+
+  test('a draft issued elsewhere: the refusal is told in words and the list shows it issued', async () => {
+    await show();
+    const row = () => screen.getByTestId('inv-inv-8');
+    expect(within(row()).getByText('Brouillon', { selector: 'p' })).toBeTruthy();
+    // Another operator issues it while this list still shows the draft.
+    await new SetupBillingApi().issue('inv-8');
+    tap(within(await openInvoice('inv-8')).getByTestId('inv-act-issue'));
+    await screen.findByText('Émettre la facture ?');
+    fireEvent.click(confirm());
+    await waitFor(
+      () => expect(snack()).toBe('Cette facture n’est plus un brouillon : la liste est rechargée.'),
+      LONG,
+    );
+    await waitFor(
+      () => expect(within(row()).queryByText('Brouillon', { selector: 'p' })).toBeNull(),
+      LONG,
+    );
   });
 
   test('a payment of "1 000" XOF in cash; a reversal needs a reason, kept while hidden and sent whatever the sign', async () => {

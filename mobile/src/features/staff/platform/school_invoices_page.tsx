@@ -34,6 +34,7 @@ import {
   SetupBillingApi,
   type SetupInvoiceView,
 } from 'varnelo_shared/setup/setup_billing_api';
+import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   askConfirm,
@@ -44,8 +45,8 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import {
-  failureWords,
   written as heldByServer,
+  outcomeWords,
   type SheetSubmit,
   useOnceWrite,
   useSheetSubmit,
@@ -124,7 +125,10 @@ export function methodLabel(method: string): string {
 /** The French label of each dunning channel is what the server stores. */
 const CHANNELS = ['Courriel', 'Téléphone', 'SMS', 'WhatsApp', 'Visite'];
 
-const ERRORS: Readonly<Record<string, string>> = {
+const ERRORS: CodeWords = {
+  invoice_not_found: 'Cette facture n’existe plus : la liste est rechargée.',
+  invoice_not_draft: 'Cette facture n’est plus un brouillon : la liste est rechargée.',
+  amount_required: 'Le montant est obligatoire.',
   no_subscription: 'Cette école n’a souscrit aucune offre : il n’y a rien à facturer.',
   no_pricing_grid_agreed: 'Aucune grille tarifaire n’a été convenue avec cette école.',
   no_frozen_price_terms:
@@ -146,12 +150,21 @@ const ERRORS: Readonly<Record<string, string>> = {
   amount_must_not_be_zero: 'Un montant nul n’est pas un encaissement.',
 };
 
-/** The French text of a refusal's code; any other text as it is, trimmed. */
+/** Refusals saying the invoice is no longer where the list shows it. */
+const MOVED_ON = [
+  'invoice_not_found',
+  'invoice_not_draft',
+  'invoice_not_issued',
+  'invoice_cancelled',
+  'invoice_already_paid',
+  'invoice_has_payments',
+  'payment_exceeds_balance',
+  'refund_exceeds_collected',
+];
+
+/** The French text of a refusal's code; any other failure in the app's words. */
 export function invoiceError(error: unknown): string {
-  const text = (
-    error instanceof Error ? error.message : String(error).replace('Exception: ', '')
-  ).trim();
-  return Object.hasOwn(ERRORS, text) ? ERRORS[text] : text;
+  return failureWords(error, { codes: ERRORS });
 }
 
 /** A headcount: a whole number from 1; none otherwise. */
@@ -247,7 +260,8 @@ export function SchoolInvoicesPage({
   /**
    * Sends an action with the key its retries reuse: the failure's words, or undefined once the
    * server holds it. After a lost answer the list is read back and shown; `holds` tells whether it
-   * holds the write. A refusal reloads the list too: the invoice may have moved on.
+   * holds the write. A refusal that the invoice moved on (issued, paid, cancelled elsewhere)
+   * reloads the list too.
    */
   const write = async (
     input: unknown,
@@ -258,8 +272,9 @@ export function SchoolInvoicesPage({
       send,
       readBack: async () => (holds(await readBack()) ? true : undefined),
     });
-    if (outcome.kind === 'refused' && stillShown()) await reload();
-    return failureWords(outcome, invoiceError);
+    if (outcome.kind === 'refused' && isMovedOn(outcome.error, MOVED_ON) && stillShown())
+      await reload();
+    return outcomeWords(outcome, invoiceError);
   };
 
   /** One action at a time, its words in the snack bar. */

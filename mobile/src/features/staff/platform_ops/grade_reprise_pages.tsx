@@ -9,6 +9,7 @@ import type {
   RepriseClasses,
   RepriseClassRow,
 } from 'varnelo_shared/grade_reprise/grade_reprise_models';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { ClipboardSecret } from '../../../widgets/clipboard_secret';
@@ -231,7 +232,7 @@ export function RepriseClassPage({
   const [clipboard] = useState(() => new ClipboardSecret(LINK_ON_CLIPBOARD_MS));
 
   const failed = (error: unknown) => {
-    if (shown()) say(error instanceof Error ? error.message : String(error));
+    if (shown()) say(failureWords(error));
   };
 
   // A second tap while the question is open asks nothing more.

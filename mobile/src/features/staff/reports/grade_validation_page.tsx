@@ -18,6 +18,7 @@ import {
   type ReviewCourse,
 } from 'varnelo_shared/reports/period_submissions_api';
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
@@ -43,7 +44,7 @@ import { PeriodChipStrip, StaffPageFrame, say } from './staff_page_frame';
 import { StepPager } from './step_pager';
 
 function failureText(error: unknown): string {
-  return error instanceof TeacherWorkError ? error.message : String(error);
+  return error instanceof TeacherWorkError ? error.message : failureWords(error);
 }
 
 interface Board {

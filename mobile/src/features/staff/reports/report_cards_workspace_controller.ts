@@ -8,6 +8,7 @@ import {
 } from 'varnelo_shared/reports/report_cards_api';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
+import { failureWords } from '../../../l10n/failure_words';
 import { counted } from './report_card_texts';
 
 /** Opens PDF bytes under a file name; fails with a message meant for people. */
@@ -291,7 +292,7 @@ export class ReportCardsWorkspaceController extends Observable {
       const pdf = await this.api.download(documentId);
       await this.openPdf(pdf.bytes, pdf.fileName);
     } catch (error) {
-      this.say(error instanceof Error ? error.message : String(error));
+      this.say(failureWords(error));
     }
   }
 }

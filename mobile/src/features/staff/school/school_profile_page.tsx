@@ -37,6 +37,7 @@ import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PickedPhoto, photoSourcePicker } from 'varnelo_shared/files/photo_capture';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
+import { failureWords } from '../../../l10n/failure_words';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { OpsFieldLabel } from '../../common/ops_form_fields';
@@ -154,7 +155,7 @@ export function SchoolProfilePage({ api, canEdit, pickImage }: SchoolProfilePage
     try {
       content = await editor.history();
     } catch (failure) {
-      content = failure instanceof Error ? failure.message : String(failure);
+      content = failureWords(failure);
     }
     if (stillShown()) setHistory(content);
   };

@@ -5,6 +5,7 @@ import type {
   SchoolProfileOption,
 } from 'varnelo_shared/api/school_profile_api';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
+import { failureWords } from '../../../l10n/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { foundedYearOf, type ProfileSection } from './school_profile_rules';
@@ -40,11 +41,6 @@ export interface Referentials {
 }
 
 const NO_REFERENTIALS: Referentials = { countries: [], cities: [], districts: [] };
-
-/** The text of a failure: the server's sentence, else "HTTP " and the status. */
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function editOf(profile: SchoolProfile, section: EditableSection): ProfileEdit {
   switch (section) {
@@ -133,7 +129,7 @@ export function useSchoolProfileEditor(
     } catch (failure) {
       if (!stillShown()) return;
       setLoading(false);
-      setError(failureText(failure));
+      setError(failureWords(failure));
     }
   }, [api, stillShown]);
 
@@ -255,7 +251,7 @@ export function useSchoolProfileEditor(
         report(section, { saved: 'Enregistré.' });
       } catch (failure) {
         if (!stillShown()) return;
-        report(section, { error: failureText(failure) });
+        report(section, { error: failureWords(failure) });
       }
     });
 
@@ -272,7 +268,7 @@ export function useSchoolProfileEditor(
         try {
           picked = await pickImage();
         } catch (failure) {
-          if (stillShown()) report(section, { error: failureText(failure) });
+          if (stillShown()) report(section, { error: failureWords(failure) });
           return;
         }
         if (!picked || !stillShown()) return;
@@ -289,7 +285,7 @@ export function useSchoolProfileEditor(
         report(section, { saved: 'Image enregistrée.' });
       } catch (failure) {
         if (!stillShown()) return;
-        report(section, { error: failureText(failure) });
+        report(section, { error: failureWords(failure) });
       }
     });
 

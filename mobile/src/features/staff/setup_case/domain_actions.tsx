@@ -13,6 +13,7 @@ import type {
   OnboardingCaseDomain,
   OnboardingDomainAction,
 } from 'varnelo_shared/setup/onboarding_domain';
+import { failureWords } from '../../../l10n/failure_words';
 import type { AppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import {
@@ -26,7 +27,7 @@ import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffTile } from '../../staff_kit/staff_ui';
 import { AssignmentsPage } from './assignments_page';
-import { failureText, type SetupCaseSpace, WARNING } from './setup_case_space';
+import { type SetupCaseSpace, WARNING } from './setup_case_space';
 import { TeamEntryHubEntry } from './structure_entries';
 import { TeacherRosterPage } from './teacher_roster_page';
 
@@ -304,7 +305,7 @@ function CandidateSheet({
   useEffect(() => {
     started.then(
       (answer) => shown() && setRead({ state: 'ok', answer }),
-      (error: unknown) => shown() && setRead({ state: 'failed', text: failureText(error) }),
+      (error: unknown) => shown() && setRead({ state: 'failed', text: failureWords(error) }),
     );
   }, [started, shown]);
   return (

@@ -8,7 +8,6 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   type DomainActionOptions,
-  OnboardingActionException,
   type OnboardingCase,
   OnboardingCaseApi,
 } from 'varnelo_shared/setup/onboarding_case_api';
@@ -16,6 +15,7 @@ import type { OnboardingCaseDomain } from 'varnelo_shared/setup/onboarding_domai
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
+import { failureWords } from '../../../l10n/failure_words';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 
@@ -31,12 +31,6 @@ class CaseReadTimeout extends Error {
     super('Le dossier n’est pas arrivé dans les 20 secondes.');
     this.name = 'CaseReadTimeout';
   }
-}
-
-/** The sentence of a failure: the server's message for an onboarding refusal. */
-export function failureText(error: unknown): string {
-  if (error instanceof OnboardingActionException) return error.message;
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class SetupCaseSpace extends Observable {
@@ -128,7 +122,7 @@ export class SetupCaseSpace extends Observable {
           tenantGuid: this.tenantGuid,
         });
       } catch (error) {
-        return failureText(error);
+        return failureWords(error);
       }
       if (live()) await this.load();
       return undefined;

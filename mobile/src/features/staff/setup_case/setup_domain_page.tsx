@@ -23,6 +23,7 @@ import type {
   OnboardingDomainOwner,
 } from 'varnelo_shared/setup/onboarding_domain';
 import type { OnboardingWorkflowState } from 'varnelo_shared/setup/onboarding_wire';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -48,7 +49,6 @@ import { AssignmentsPage } from './assignments_page';
 import { type DomainActionContext, governanceLabel, runDomainAction } from './domain_actions';
 import {
   DANGER,
-  failureText,
   type SetupCaseSpace,
   SUCCESS,
   stageLabel,
@@ -159,7 +159,7 @@ export function SetupDomainPage({
     try {
       await change();
     } catch (error) {
-      if (stillShown()) snack(failureText(error));
+      if (stillShown()) snack(failureWords(error));
       return;
     }
     if (!stillShown()) return;

@@ -25,9 +25,10 @@ import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { failureWords } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffAppPage, StaffLoad, StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
@@ -62,8 +63,7 @@ function failureSentence(error: unknown): string {
     return 'La sélection a changé entre-temps. Revenez à l’étape 1 pour la relire.';
   }
   if (error instanceof SetupApiException) return importErrorText(error);
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception: /, '');
+  return failureWords(error);
 }
 
 export function StructureWizardPage({
@@ -262,7 +262,7 @@ export function StructureWizardPage({
           academicYearId,
         );
         if ('failed' in outcome) {
-          if (live()) setError(failureWords(outcome.failed, importErrorText));
+          if (live()) setError(outcomeWords(outcome.failed, importErrorText));
           return;
         }
       }

@@ -12,6 +12,7 @@ import {
   movementTitle,
   todoCount,
   unitsFromText,
+  unitsRefusal,
   walletAvatarName,
   walletTitle,
   withoutWalletListText,
@@ -28,8 +29,14 @@ describe('units typed in a sheet', () => {
     ['   ', undefined],
     [' 40 ', 40],
     ['7', 7],
+    ['1000000', 1_000_000],
+    // Past the bound of one operation, and past exact integers.
+    ['1000001', undefined],
+    ['9007199254740991', undefined],
+    ['99999999999999999999', undefined],
   ])('%j reads %j', (text, units) => {
     expect(unitsFromText(text)).toBe(units);
+    expect(unitsRefusal(text) === undefined).toBe(units !== undefined || text.trim() === '');
   });
 });
 

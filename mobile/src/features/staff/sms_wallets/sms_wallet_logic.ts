@@ -13,12 +13,22 @@ import {
 
 export { formatSmsCount };
 
-/** The units typed in a sheet: a whole number above 0 between optional spaces, else none. */
+/** The most units one credit or adjustment moves, as the wallet service allows. */
+export const MAX_SMS_UNITS = 1_000_000;
+
+/** The units typed in a sheet: a whole number from 1 to the bound between optional spaces, else none. */
 export function unitsFromText(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return undefined;
+  if (!/^\d{1,7}$/.test(trimmed)) return undefined;
   const units = Number.parseInt(trimmed, 10);
-  return units > 0 && Number.isSafeInteger(units) ? units : undefined;
+  return units >= 1 && units <= MAX_SMS_UNITS ? units : undefined;
+}
+
+/** Why typed units are refused, once something is typed; none while they read. */
+export function unitsRefusal(text: string): string | undefined {
+  return text.trim() === '' || unitsFromText(text) !== undefined
+    ? undefined
+    : 'Saisissez un nombre entier d’unités entre 1 et 1 000 000.';
 }
 
 export function walletTitle(wallet: SmsWalletSummary): string {

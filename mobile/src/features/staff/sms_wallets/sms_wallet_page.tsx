@@ -17,11 +17,9 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import {
-  type SmsWalletApi,
-  SmsWalletApiException,
-} from '../../../services/communications/sms_wallet_api';
+import type { SmsWalletApi } from '../../../services/communications/sms_wallet_api';
 import {
   type SmsWalletDetail,
   type SmsWalletLedgerEntry,
@@ -42,7 +40,13 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
-import { formatSmsCount, movementSubtitle, movementTitle, unitsFromText } from './sms_wallet_logic';
+import {
+  formatSmsCount,
+  movementSubtitle,
+  movementTitle,
+  unitsFromText,
+  unitsRefusal,
+} from './sms_wallet_logic';
 
 export const WARNING = argb(0xffd97706);
 export const SUCCESS = argb(0xff059669);
@@ -62,13 +66,6 @@ export function settle<T>(current: StaffLoad<T>, next: StaffLoad<T>): StaffLoad<
 interface MovementAnswer {
   units: number;
   reason: string;
-}
-
-/** Words for a refused wallet write: the service's sentence, else a plain one. */
-export function walletRefusal(error: unknown): string {
-  return error instanceof SmsWalletApiException && !error.message.startsWith('Wallet API')
-    ? error.message
-    : 'Le serveur a refusé l’opération.';
 }
 
 /**
@@ -96,11 +93,10 @@ function MovementSheet({
   const send = async () => {
     if (units === undefined) return;
     const answer = { units: remove ? -units : units, reason };
-    const outcome = await sending.run(
-      answer,
-      { send: (key) => write(answer, key), readBack: () => readBack(answer) },
-      walletRefusal,
-    );
+    const outcome = await sending.run(answer, {
+      send: (key) => write(answer, key),
+      readBack: () => readBack(answer),
+    });
     if (written(outcome)) close(true);
   };
   return (
@@ -128,6 +124,8 @@ function MovementSheet({
         label="Nombre d’unités SMS"
         value={unitsText}
         onChange={(event) => setUnitsText(event.target.value)}
+        error={unitsRefusal(unitsText) !== undefined}
+        helperText={unitsRefusal(unitsText)}
         fullWidth
         sx={{ mt: '12px' }}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
@@ -211,7 +209,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
         say(message);
         void load();
       } catch (error) {
-        say(String(error));
+        say(failureWords(error));
       }
     });
 

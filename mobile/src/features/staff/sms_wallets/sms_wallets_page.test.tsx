@@ -4,7 +4,13 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, expect, onTestFinished, test } from 'vitest';
+import { failureWords } from '../../../l10n/failure_words';
+import {
+  SmsWalletApi,
+  SmsWalletApiException,
+} from '../../../services/communications/sms_wallet_api';
 import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
+import { SmsWalletPage } from './sms_wallet_page';
 import { SmsWalletsPage } from './sms_wallets_page';
 
 let running: AdminTestPlatform | undefined;
@@ -23,4 +29,37 @@ test('two taps on a top-up decision before a redraw open one question', async ()
   fireEvent.click(approve);
   await screen.findByText('Approuver RCH-2026-002 ?');
   expect(screen.getAllByTestId('sheet-confirm')).toHaveLength(1);
+});
+
+test('units past the bound of one operation are refused in words, in the sheet and by the service', async () => {
+  onTestFinished(phoneScreenHeight());
+  running = await adminTestPlatform('plateforme@demo.ci');
+  const api = new SmsWalletApi();
+  const [wallet] = (await api.fetchWallets()).wallets;
+  await showStaffStackPage(<SmsWalletPage api={api} wallet={wallet} canManage embedded={false} />);
+  fireEvent.click(await screen.findByTestId('wallet-credit', undefined, { timeout: 20_000 }));
+  const units = await screen.findByLabelText('Nombre d’unités SMS');
+  fireEvent.change(screen.getByLabelText('Motif (obligatoire)'), { target: { value: 'Geste' } });
+  for (const typed of ['9007199254740991', '1000001']) {
+    fireEvent.change(units, { target: { value: typed } });
+    expect(
+      screen.getByText('Saisissez un nombre entier d’unités entre 1 et 1 000 000.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('sheet-confirm')).toHaveProperty('disabled', true);
+  }
+  fireEvent.change(units, { target: { value: '1000000' } });
+  expect(screen.getByTestId('sheet-confirm')).toHaveProperty('disabled', false);
+  // The service holds the same bound, and says so.
+  const refused = await api
+    .credit({ tenantId: wallet.tenantId, units: 9007199254740991, reason: 'Geste' })
+    .catch((error: unknown) => error);
+  expect(refused).toBeInstanceOf(SmsWalletApiException);
+  expect(failureWords(refused)).toBe(
+    'Le nombre d’unités doit être un entier entre 1 et 1 000 000 par opération.',
+  );
+  const before = (await api.fetchWallet(wallet.tenantId)).wallet.availableUnits;
+  await expect(
+    api.adjust({ tenantId: wallet.tenantId, units: -1_000_001, reason: 'Erreur' }),
+  ).rejects.toMatchObject({ statusCode: 400 });
+  expect((await api.fetchWallet(wallet.tenantId)).wallet.availableUnits).toBe(before);
 });

@@ -20,7 +20,7 @@ import {
 } from '../../../services/communications/sms_wallet_models';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
-import { failureWords } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
@@ -57,7 +57,6 @@ import {
   settle,
   WARNING,
   WalletAppBar,
-  walletRefusal,
 } from './sms_wallet_page';
 import { SwipePager } from './swipe_pager';
 
@@ -265,7 +264,7 @@ export function SmsWalletsPage() {
       });
       if (!stillShown()) return;
       mark(false);
-      const words = failureWords(outcome, walletRefusal);
+      const words = outcomeWords(outcome);
       say(words ?? 'Fait');
       void _load();
     });

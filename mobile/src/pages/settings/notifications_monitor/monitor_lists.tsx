@@ -19,6 +19,7 @@ import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { formatDateTimeShort } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
+import { failureWords } from '../../../l10n/failure_words';
 import {
   type NotificationDeliveryAttemptTech,
   type NotificationMonitorItem,
@@ -354,7 +355,7 @@ function CallbackCard({
     } catch (error) {
       // A refused clipboard must not read as a copy.
       if (shown())
-        AppSnackBar.show(error instanceof Error ? error.message : String(error), {
+        AppSnackBar.show(failureWords(error), {
           error: true,
         });
     }

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { formatDateTimeShort } from 'varnelo_shared/format/dates';
+import { failureWords } from '../../../l10n/failure_words';
 import {
   type NotificationMonitorDetail,
   NotificationsMonitorApi,
@@ -18,8 +19,6 @@ import type { MonitorTexts } from './monitor_lists';
 
 /** The first attempts and callbacks a detail lists. */
 const LISTED = 8;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function DetailBox({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -125,7 +124,7 @@ function NotificationTechnicalDetailSheet({
     try {
       next = { state: 'ok', detail: await NotificationsMonitorApi.fetchDetail(id) };
     } catch (error) {
-      next = { state: 'failed', error: messageOf(error) };
+      next = { state: 'failed', error: failureWords(error) };
     }
     if (current()) setLoad(next);
   }, [id, loads, stillShownToSession]);

@@ -2,6 +2,7 @@ import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
+import { failureWords } from '../../../l10n/failure_words';
 import {
   DEFAULT_MONITOR_OVERVIEW,
   type NotificationDeliveryAttemptTech,
@@ -31,8 +32,6 @@ export const MONITOR_SECTIONS = [
   MonitorSection.attempts,
   MonitorSection.callbacks,
 ] as const;
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** What an action reports: its outcome's text, shown on red for a failure. */
 export type MonitorSay = (text: string, failed: boolean) => void;
@@ -100,7 +99,7 @@ export class NotificationsMonitorState extends Observable {
       this.overview = overview;
     } catch (error) {
       if (!current()) return;
-      this.overviewError = messageOf(error);
+      this.overviewError = failureWords(error);
     }
     this.overviewLoading = false;
     this.changed();
@@ -119,7 +118,7 @@ export class NotificationsMonitorState extends Observable {
       store();
     } catch (error) {
       if (!current()) return;
-      this.listError = messageOf(error);
+      this.listError = failureWords(error);
     }
     this.listLoading = false;
     this.changed();
@@ -190,7 +189,7 @@ export class NotificationsMonitorState extends Observable {
       try {
         await action();
       } catch (error) {
-        if (shown()) say(messageOf(error), true);
+        if (shown()) say(failureWords(error), true);
         return;
       }
       if (!shown()) return;

@@ -233,7 +233,7 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
     await fake?.fail(`${ADMIN}/msg%2F2/requeue`, 500, { body: '{"message":"File pleine."}' });
     await requeue();
     fireEvent.click(screen.getByTestId('sheet-confirm'));
-    await screen.findByText('Action requeue impossible (500): File pleine.');
+    await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     expect(requestsTo('POST', `${ADMIN}/msg%2F2/requeue`)).toHaveLength(1);
   });
 

@@ -118,7 +118,7 @@ describe('batch actions', { timeout: 120_000 }, () => {
 
     await fake?.fail(`${SECURITY}/batch/force_logout/preview`, 500);
     await forceLogout('suspicious login');
-    await screen.findByText('HTTP 500');
+    await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     expect(screen.queryByTestId('batch-summary')).toBeNull();
     screen.getByText('Sélection: 2 users, 1 sessions');
   });

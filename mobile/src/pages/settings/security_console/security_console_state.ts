@@ -4,6 +4,7 @@ import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
+import { failureWords } from '../../../l10n/failure_words';
 import { IdentityService } from '../../../services/identity_service';
 import {
   isSecurityBatchJobRunning,
@@ -120,8 +121,6 @@ export function userIdFilterOf(text: string): number | undefined {
   return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export class SecurityConsoleState extends Observable {
   tab: ConsoleTab = 'overview';
   loading = true;
@@ -235,7 +234,7 @@ export class SecurityConsoleState extends Observable {
       await this.read(apply);
     } catch (error) {
       apply(() => {
-        this.error = messageOf(error);
+        this.error = failureWords(error);
       });
     }
     if (!stillLatest()) return;
@@ -486,7 +485,7 @@ export class SecurityConsoleState extends Observable {
       try {
         summary = await IdentityService.previewSecurityBatchAction(actionType, request);
       } catch (error) {
-        if (this.shown) this.say(messageOf(error));
+        if (this.shown) this.say(failureWords(error));
         return;
       }
       if (!this.shown || !(await confirm(summary)) || !this.shown) return;
@@ -494,7 +493,7 @@ export class SecurityConsoleState extends Observable {
       try {
         job = await IdentityService.createSecurityBatchJob(actionType, request);
       } catch (error) {
-        if (this.shown) this.say(messageOf(error));
+        if (this.shown) this.say(failureWords(error));
         return;
       }
       if (!this.shown) return;
@@ -526,7 +525,7 @@ export class SecurityConsoleState extends Observable {
         this.changed();
         this.say(this.tr()('Policy sauvegardée.', 'Policy saved.'));
       } catch (error) {
-        if (this.shown) this.say(messageOf(error));
+        if (this.shown) this.say(failureWords(error));
       }
       return true;
     });
@@ -539,7 +538,7 @@ export class SecurityConsoleState extends Observable {
       try {
         return await IdentityService.resetTenantSecurityPolicyToDefaults();
       } catch (error) {
-        if (this.shown) this.say(messageOf(error));
+        if (this.shown) this.say(failureWords(error));
         return undefined;
       }
     });

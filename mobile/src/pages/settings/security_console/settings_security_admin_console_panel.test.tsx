@@ -63,7 +63,9 @@ describe('the security console', { timeout: 120_000 }, () => {
 
     fake = await signedInPlatform('enseignant@demo.ci');
     renderConsole();
-    expect((await screen.findAllByTestId('console-error')).at(-1)?.textContent).toBe('HTTP 403');
+    expect((await screen.findAllByTestId('console-error')).at(-1)?.textContent).toBe(
+      'Cette action vous est refusée.',
+    );
   });
 
   test('the 2FA tab asks for "default" without a tenant, encodes one, and draws 120 of 150 users', async () => {

@@ -33,6 +33,7 @@ import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { failureWords } from '../../../../l10n/failure_words';
 import { CommunicationChannel } from '../../../../services/communications/communication_codes';
 import {
   type CampaignInput,
@@ -47,14 +48,13 @@ import {
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
-import { failureWords, written } from '../../../../widgets/use_once_write';
+import { outcomeWords, written } from '../../../../widgets/use_once_write';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { VirtualRows } from '../../../../widgets/virtual_rows';
 import {
   COMMUNICATIONS_NAVY,
   CommunicationsAppBar,
   type CommunicationsTexts,
-  failureText,
   useCommunicationsTexts,
 } from '../communications_ui';
 import { openCampaignWizard } from './campaign_wizard_sheet';
@@ -226,7 +226,7 @@ export function CommunicationsTemplatesCampaignsPage() {
         const reloadAfter = await step();
         if (reloadAfter !== false && stillShown()) void reload();
       } catch (error) {
-        if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+        if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
       }
     });
 
@@ -255,7 +255,7 @@ export function CommunicationsTemplatesCampaignsPage() {
                 one.isActive === draft.isActive,
             ),
         });
-        return failureWords(outcome, failureText);
+        return outcomeWords(outcome);
       }
       const known = new Set(state.templates.map((one) => one.id));
       const outcome = await creatingTemplate.current.run(draft, {
@@ -266,7 +266,7 @@ export function CommunicationsTemplatesCampaignsPage() {
           ),
       });
       if (!written(outcome)) void reload();
-      return failureWords(outcome, failureText);
+      return outcomeWords(outcome);
     };
 
   const upsertTemplate = (template?: CommunicationTemplateModel) =>
@@ -356,7 +356,7 @@ export function CommunicationsTemplatesCampaignsPage() {
       else if (outcome.kind === 'found') id = outcome.held;
       else {
         void reload();
-        return failureWords(outcome, failureText);
+        return outcomeWords(outcome);
       }
       created.current = { input: inputText, id };
     }
@@ -372,7 +372,7 @@ export function CommunicationsTemplatesCampaignsPage() {
       });
       if (!written(outcome)) {
         void reload();
-        return failureWords(outcome, failureText);
+        return outcomeWords(outcome);
       }
     }
     created.current = undefined;
@@ -438,7 +438,7 @@ export function CommunicationsTemplatesCampaignsPage() {
           return moved ? detail : undefined;
         },
       });
-      const words = failureWords(outcome, failureText);
+      const words = outcomeWords(outcome);
       // The list shows what the server holds, whatever happened.
       if (words !== undefined && stillShown()) AppSnackBar.show(words, { error: true });
       return true;

@@ -5,6 +5,7 @@ import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { asInt, asNumber } from 'varnelo_shared/json/lenient_json';
 import { now } from 'varnelo_shared/platform/clock';
+import { failureWords } from '../../../../l10n/failure_words';
 import {
   type SegmentInput,
   TemplatesCampaignsApi,
@@ -18,7 +19,7 @@ import {
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet } from '../../../../widgets/staff_sheets';
 import { useStillShown } from '../../../../widgets/use_still_shown';
-import { failureText, useCommunicationsTexts } from '../communications_ui';
+import { useCommunicationsTexts } from '../communications_ui';
 import { DayPickerButton } from './day_picker_button';
 import { SHEET_COLUMN_SX, SheetStep, SheetTitle, StepButtons, SwitchLine } from './sheet_layout';
 import { _isTenantGuid, splitValues } from './studio_rules';
@@ -149,7 +150,7 @@ function SegmentEditorSheet({
       });
       if (stillShown()) setPreview(result);
     } catch (error) {
-      if (stillShown()) AppSnackBar.show(failureText(error), { error: true });
+      if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
     }
   };
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureWords } from '../../../../l10n/failure_words';
 import { TemplatesCampaignsApi } from '../../../../services/communications/templates_campaigns_api';
 import type {
   CampaignModel,
@@ -7,7 +8,6 @@ import type {
 } from '../../../../services/communications/templates_campaigns_models';
 import { useLatestOnly } from '../../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../../widgets/use_still_shown';
-import { failureText } from '../communications_ui';
 
 export enum CampaignStudioTab {
   templates = 'templates',
@@ -58,7 +58,7 @@ export function useCommunicationsStudio() {
       }
     } catch (error) {
       if (current()) {
-        setState((previous) => ({ ...previous, error: failureText(error), loading: false }));
+        setState((previous) => ({ ...previous, error: failureWords(error), loading: false }));
       }
     }
   }, [loads]);

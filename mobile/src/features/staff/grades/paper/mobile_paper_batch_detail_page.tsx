@@ -25,6 +25,7 @@ import {
   paperBatchStatusLabel,
 } from 'varnelo_shared/models/paper_batch';
 import { type PaperIssueType, PaperSourceUrl } from 'varnelo_shared/models/paper_entry';
+import { failureWords } from '../../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../../navigation/page_visibility';
@@ -167,7 +168,7 @@ export function MobilePaperBatchDetailPage({
         }
       } catch (error) {
         if (stillShown()) {
-          AppSnackBar.show(error instanceof Error ? error.message : String(error), { error: true });
+          AppSnackBar.show(failureWords(error), { error: true });
         }
       } finally {
         if (stillShown()) setBusy(false);

@@ -15,6 +15,7 @@ import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import { bytesToBase64 } from 'varnelo_shared/platform/files';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { failureWords } from '../../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { useWriteGuard } from '../../../../widgets/use_flow_guards';
@@ -43,8 +44,6 @@ interface Photo {
   bytes: Uint8Array;
   name: string;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Photographs or picks the paper sheet, shows it, and uploads it as the batch's source. */
 export function MobilePaperCapturePage({
@@ -75,7 +74,7 @@ export function MobilePaperCapturePage({
       setFileName(picked.name);
       setError(undefined);
     } catch (failure) {
-      if (stillShown()) setError(errorText(failure));
+      if (stillShown()) setError(failureWords(failure));
     }
   };
 
@@ -91,7 +90,7 @@ export function MobilePaperCapturePage({
         await api.attachSource(batchId, photo.bytes, photo.name, userId);
       } catch (failure) {
         if (stillShown()) {
-          setError(errorText(failure));
+          setError(failureWords(failure));
           setUploading(false);
         }
         return;

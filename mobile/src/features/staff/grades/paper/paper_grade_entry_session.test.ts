@@ -280,7 +280,7 @@ describe('submit', () => {
     session.close();
   });
 
-  test('a refusal gives the client’s text and keeps the rows', async () => {
+  test('a refusal is told in words and keeps the rows', async () => {
     const session = await openSession();
     await fake.fail('/api/grade-entry/paper/batches/502/attempts', 409, {
       body: '{"title":"Conflict"}',
@@ -289,7 +289,7 @@ describe('submit', () => {
     session.setText(0, '15');
     expect(await session.submit()).toEqual({
       kind: 'failed',
-      text: 'PaperGradeEntryApi(submit attempt) failed: 409 — {"title":"Conflict"}',
+      text: 'Cet élément a changé entre-temps. Rechargez puis réessayez.',
     });
     expect([session.view.submitting, session.view.rows[0].text]).toEqual([false, '15']);
     expect(sent('/activity/complete')).toHaveLength(0);

@@ -10,6 +10,7 @@ import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
 import { Observable } from 'varnelo_shared/util/observable';
+import { failureWords } from '../../../../l10n/failure_words';
 import { type EntryRow, entryValues, rowError, rowsOf, withDraft } from './paper_entry_rows';
 
 /** The draft's state as the app bar shows it. */
@@ -61,8 +62,6 @@ export interface PaperEntryView {
   readonly submitting: boolean;
   readonly autosave: AutosaveState;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class PaperGradeEntrySession extends Observable {
   private current: PaperEntryView = {
@@ -221,7 +220,7 @@ export class PaperGradeEntrySession extends Observable {
       attemptId = (await api.submitAttempt(this.batchId, this.operator, values)).id;
     } catch (error) {
       this.update({ submitting: false });
-      return { kind: 'failed', text: errorText(error) };
+      return { kind: 'failed', text: failureWords(error) };
     }
     // The entry is in: a draft still waiting would only stand beside it.
     this.cancelAutosave?.();

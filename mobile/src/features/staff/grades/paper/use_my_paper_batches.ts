@@ -6,6 +6,7 @@ import { asInt } from 'varnelo_shared/json/lenient_json';
 import type { PaperBatchListItem } from 'varnelo_shared/models/paper_batch';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import type { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
+import { failureWords } from '../../../../l10n/failure_words';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
 import { useLatestOnly } from '../../../../widgets/use_flow_guards';
@@ -30,8 +31,6 @@ export interface MyPaperBatches {
   current(): readonly PaperBatchListItem[];
   load(): Promise<void>;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The current school's id as an integer; none without a school or with an id that is not one. */
 function currentClientId(): number | undefined {
@@ -79,7 +78,7 @@ export function useMyPaperBatches(
       setView({ loading: false, error: undefined, batches });
     } catch (error) {
       if (latest())
-        setView((previous) => ({ ...previous, loading: false, error: errorText(error) }));
+        setView((previous) => ({ ...previous, loading: false, error: failureWords(error) }));
     }
   }, [api, profiles, stillShown, loads]);
 

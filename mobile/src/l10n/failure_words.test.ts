@@ -1,0 +1,100 @@
+import { ApiStatusError } from 'varnelo_shared/api/api_status_error';
+import { httpErrorMessage } from 'varnelo_shared/http/http_error_text';
+import { TransportError } from 'varnelo_shared/http/transport';
+import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
+import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
+import { SetupApiException } from 'varnelo_shared/setup/setup_api';
+import { describe, expect, it } from 'vitest';
+import { SmsWalletApiException } from '../services/communications/sms_wallet_api';
+import { failureWords } from './failure_words';
+
+const HTML = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+const PROBLEM = '{"type":"about:blank","title":"Conflict","status":409}';
+
+function syntaxError(): unknown {
+  try {
+    JSON.parse('');
+  } catch (error) {
+    return error;
+  }
+}
+
+describe('failureWords', () => {
+  it.each([
+    ['a lost request', new TransportError('Failed to fetch', 'network'), /injoignable/],
+    ['a timeout', new TransportError('timeout', 'timeout'), /pas répondu à temps/],
+    ['a bare fetch failure', new TypeError('Failed to fetch'), /injoignable/],
+    [
+      'a 500 with an HTML body',
+      new SmsWalletApiException(500, 'Wallet API credit'),
+      /serveur a rencontré une erreur/,
+    ],
+    [
+      'a 502 whose HTML body the client quoted',
+      new ApiStatusError(httpErrorMessage('HTTP 502', HTML), 502),
+      /serveur a rencontré une erreur/,
+    ],
+    [
+      'a 502 whose raw body the setup client quoted',
+      new SetupApiException('import', 502, HTML),
+      /serveur a rencontré une erreur/,
+    ],
+    ['a 200 with a cut body', syntaxError(), /réponse inattendue/],
+    ['a 200 with another shape', new JsonTypeError('id', 'number'), /réponse inattendue/],
+    ['a raw problem JSON', new ApiStatusError(PROBLEM, 409), /changé entre-temps/],
+    [
+      'a bare code the screen does not know',
+      new OnboardingActionException(409, 'x_y', 'x_y'),
+      /changé/,
+    ],
+    [
+      'a bare 403 code',
+      new OnboardingActionException(403, 'forbidden', 'forbidden'),
+      /pas le droit/,
+    ],
+    [
+      'a key reused for another request',
+      new SetupApiException('import', 422, '{"error":"idempotency_key_reused"}'),
+      /changé depuis son premier envoi/,
+    ],
+    ['a bare code without a status', 'Exception: some_code', /n’a pas abouti/],
+    ['an empty 404', new ApiStatusError('', 404), /introuvable/],
+    ['a reason phrase', new ApiStatusError('Conflict', 409), /changé entre-temps/],
+    ['a status quoted first', new Error('500, <html></html>'), /n’a pas abouti/],
+  ])('%s is told in words', (_, error, words) => {
+    const text = failureWords(error, { language: 'fr' });
+    expect(text).toMatch(words);
+    expect(text).not.toMatch(/Error|Exception|<|\{|API|^[a-z0-9_.]+$/);
+  });
+
+  it.each([
+    ['a client sentence', new ApiStatusError('Impossible de charger les classes (409).', 409)],
+    ['a server message', new OnboardingActionException(409, 'Dossier déjà clos.', 'case_closed')],
+    [
+      'a sentence quoting an HTML page',
+      new ApiStatusError(httpErrorMessage('Lecture refusée.', HTML), 403),
+    ],
+    [
+      'the message of a body the client quoted',
+      new ApiStatusError('send HTTP 429 — {"code":"x","message":"Lot déjà validé."}', 429),
+    ],
+    [
+      'the message of a setup refusal',
+      new SetupApiException('import', 409, '{"error":"x","message":"Lot déjà validé."}'),
+    ],
+  ])('%s keeps its words', (_, error) => {
+    expect(failureWords(error, { language: 'fr' })).toMatch(
+      /^(Impossible de charger les classes \(409\)\.|Dossier déjà clos\.|Lecture refusée\.|Lot déjà validé\.)$/,
+    );
+  });
+
+  it('reads a screen’s own code first, then speaks English when asked', () => {
+    const error = new OnboardingActionException(409, 'invoice_not_draft', 'invoice_not_draft');
+    const codes = { invoice_not_draft: ['Déjà émise.', 'Already issued.'] } as const;
+    expect(failureWords(error, { codes, language: 'fr' })).toBe('Déjà émise.');
+    expect(failureWords(error, { codes, language: 'en' })).toBe('Already issued.');
+    expect(failureWords(new TransportError('x', 'network'), { language: 'en' })).toMatch(
+      /cannot be reached/,
+    );
+  });
+});

@@ -1,0 +1,263 @@
+import { HTML_ERROR_BODY_TEXT } from 'varnelo_shared/http/http_error_text';
+import { TransportError } from 'varnelo_shared/http/transport';
+import { decodeJson, isJsonMap, JsonTypeError } from 'varnelo_shared/json/lenient_json';
+
+// The one place that turns a failure into words for people. A client's own sentence is kept; a
+// lost answer, a server error, an unexpected page, a refusal without a sentence and a bare machine
+// code each get a sentence. An exception's class name, a raw body or a code is never shown.
+
+export type WordsLanguage = 'fr' | 'en';
+
+/** The words of machine codes: French and English, or French alone on a French-only screen. */
+export type CodeWords = Readonly<Record<string, string | readonly [fr: string, en: string]>>;
+
+export interface FailureWordsOptions {
+  /** The screen's own words for codes, looked up before the shared ones. */
+  codes?: CodeWords;
+  /** The language of the words; the app's current language by default. */
+  language?: WordsLanguage;
+}
+
+const BARE_CODE = /^[a-z0-9_.]+$/;
+
+/** Codes several screens receive, in words. */
+export const SHARED_CODE_WORDS: Readonly<Record<string, readonly [fr: string, en: string]>> = {
+  forbidden: [
+    'Votre compte n’a pas le droit de faire cette action.',
+    'Your account may not do this.',
+  ],
+  cross_tenant_denied: [
+    'Cet établissement n’est pas parmi ceux de votre compte.',
+    'This school is not one of your account’s schools.',
+  ],
+  client_scope_required: ['Choisissez d’abord un établissement.', 'Choose a school first.'],
+  not_found: [
+    'Cet élément n’existe plus ou ne vous est pas accessible.',
+    'This item no longer exists or is not open to you.',
+  ],
+  invalid_state: [
+    'Cet élément a changé d’état entre-temps. Rechargez puis réessayez.',
+    'This item changed state in the meantime. Reload and try again.',
+  ],
+  invalid_transition: [
+    'Cet élément a changé d’état entre-temps. Rechargez puis réessayez.',
+    'This item changed state in the meantime. Reload and try again.',
+  ],
+  reason_required: ['Un motif est obligatoire.', 'A reason is required.'],
+  reason_too_short: [
+    'Le motif est trop court (15 caractères au moins).',
+    'The reason is too short (at least 15 characters).',
+  ],
+  not_a_teacher_here: [
+    'Votre compte n’est pas enseignant dans cet établissement.',
+    'Your account is not a teacher at this school.',
+  ],
+  no_class_level_selected: [
+    'Choisissez au moins un niveau de classe.',
+    'Choose at least one class level.',
+  ],
+  version_not_found: [
+    'Cette version de l’emploi du temps n’existe plus.',
+    'This timetable version no longer exists.',
+  ],
+  session_not_found: [
+    'Ce cours n’existe plus dans cette version.',
+    'This lesson no longer exists in this version.',
+  ],
+  version_not_draft: [
+    'Cette version est publiée : elle ne se modifie plus.',
+    'This version is published: it can no longer be changed.',
+  ],
+  idempotency_key_reused: [
+    'Cette demande a changé depuis son premier envoi. Rechargez puis réessayez.',
+    'This request changed since it was first sent. Reload and try again.',
+  ],
+  threshold_out_of_range: [
+    'Ce seuil est hors des bornes permises.',
+    'This threshold is outside the allowed range.',
+  ],
+};
+
+const WORDS = {
+  network: [
+    'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
+    'The server cannot be reached. Check the connection and try again.',
+  ],
+  timeout: [
+    'Le serveur n’a pas répondu à temps. Vérifiez ce qui a été enregistré avant de réessayer.',
+    'The server did not answer in time. Check what was saved before trying again.',
+  ],
+  server: [
+    'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    'The server met an error. Try again in a moment.',
+  ],
+  unexpected: [
+    'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.',
+    'The server sent an unexpected answer. Try again in a moment.',
+  ],
+  400: [
+    'La demande a été refusée : vérifiez ce qui a été saisi.',
+    'The request was refused: check what was entered.',
+  ],
+  401: ['Votre session a expiré. Reconnectez-vous.', 'Your session has expired. Sign in again.'],
+  403: ['Cette action vous est refusée.', 'This action is refused to you.'],
+  404: ['Ce que vous demandez est introuvable.', 'What you asked for cannot be found.'],
+  409: [
+    'Cet élément a changé entre-temps. Rechargez puis réessayez.',
+    'This item changed in the meantime. Reload and try again.',
+  ],
+  413: ['Ce fichier est trop lourd pour être envoyé.', 'This file is too large to be sent.'],
+  429: [
+    'Trop de demandes à la suite. Patientez un instant puis réessayez.',
+    'Too many requests in a row. Wait a moment and try again.',
+  ],
+  refused: ['La demande a été refusée.', 'The request was refused.'],
+  unknown: ['L’opération n’a pas abouti. Réessayez.', 'The operation did not succeed. Try again.'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+/** The app's current language: the one the root view sets on the page. */
+function currentLanguage(): WordsLanguage {
+  return typeof document !== 'undefined' && document.documentElement.lang === 'en' ? 'en' : 'fr';
+}
+
+/** Whether a text is words for people: not a code, a raw body, nor an exception's text form. */
+export function isWords(text: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '' || BARE_CODE.test(trimmed)) return false;
+  if (/^[<{[]/.test(trimmed) || trimmed.includes(HTML_ERROR_BODY_TEXT)) return false;
+  // A status quoted first: "500, <html>…".
+  if (/^\d{3}\b/.test(trimmed)) return false;
+  // "TransportError: …", "SmsWalletApiException(500): …", "SetupApi(import) failed: 500 — …".
+  if (/^[A-Za-z$][\w$.]*(\([^)]*\))?( failed)?: /.test(trimmed)) return false;
+  if (/^[A-Z]\w*(Error|Exception)\b/.test(trimmed)) return false;
+  // A client's developer text ("Wallet API credit", "getProfile HTTP 503", "Failed to fetch").
+  if (/^[A-Z][\w ]* API\b|\bHTTP \d{3}\b|^(Failed to fetch|NetworkError|Load failed)/.test(trimmed))
+    return false;
+  if (/^(Unable to|Could not|Cannot)\b|\bfailed\b/i.test(trimmed)) return false;
+  // A status's reason phrase ("Conflict", "Bad Gateway") says nothing to people.
+  return !/^(Bad Request|Unauthorized|Forbidden|Not Found|Conflict|Gone|Payload Too Large|Unprocessable (Entity|Content)|Too Many Requests|Internal Server Error|Bad Gateway|Service Unavailable|Gateway Time-?out)\.?$/i.test(
+    trimmed,
+  );
+}
+
+/** The words of a body: its "message", "detail" or "title" when one is words. */
+function bodySentence(body: string): string | undefined {
+  const decoded = decodeJson(body);
+  if (!isJsonMap(decoded)) return undefined;
+  return ['message', 'detail', 'title']
+    .map((key) => textAt(decoded, key))
+    .find((text): text is string => text !== undefined && isWords(text));
+}
+
+/** The words of a text that may quote a body after " — ": its sentence, else the body's. */
+function sentenceOf(text: string): string | undefined {
+  const trimmed = text.trim().replace(/^Exception: /, '');
+  if (!trimmed.includes(' — ')) return isWords(trimmed) ? trimmed : undefined;
+  const [head, ...rest] = trimmed.split(' — ');
+  const tail = rest.join(' — ');
+  if (isWords(head)) return isWords(tail) ? trimmed : head;
+  return bodySentence(tail);
+}
+
+function numberAt(error: object, key: string): number | undefined {
+  const value = (error as Record<string, unknown>)[key];
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
+function textAt(source: unknown, key: string): string | undefined {
+  if (typeof source !== 'object' || source === null) return undefined;
+  const value = (source as Record<string, unknown>)[key];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** Whether a refusal's code says that the state moved on, so the screen reloads what it shows. */
+export function isMovedOn(error: unknown, movedOnCodes: readonly string[]): boolean {
+  const code = failureCode(error);
+  return code !== undefined && movedOnCodes.includes(code);
+}
+
+/** The HTTP status an error carries, when it carries one. */
+export function failureStatus(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const carried = numberAt(error, 'status') ?? numberAt(error, 'statusCode');
+  if (carried !== undefined || !(error instanceof Error)) return carried;
+  // A client that carries none quotes it: "getProfile HTTP 503", "Parent API children (500)".
+  const quoted = /\bHTTP (\d{3})\b|\bfailed: (\d{3})\b|\((\d{3})\)\.?$/.exec(error.message);
+  return quoted ? Number(quoted[1] ?? quoted[2] ?? quoted[3]) : undefined;
+}
+
+/** The machine code a failure carries: its code member, its message or its body's "error". */
+export function failureCode(error: unknown): string | undefined {
+  const body = decodeJson(textAt(error, 'body') ?? '');
+  const candidates = [
+    textAt(error, 'code'),
+    textAt(error, 'errorCode'),
+    textAt(error, 'error'),
+    error instanceof Error ? error.message.trim().replace(/^Exception: /, '') : undefined,
+    typeof error === 'string' ? error.trim().replace(/^Exception: /, '') : undefined,
+    isJsonMap(body) ? textAt(body, 'error') : undefined,
+    isJsonMap(body) ? textAt(body, 'code') : undefined,
+  ];
+  return candidates.find((candidate) => candidate !== undefined && BARE_CODE.test(candidate));
+}
+
+/** The words of a machine code: the screen's, else the shared ones; none for an unknown code. */
+function codeWords(
+  code: string,
+  codes: CodeWords | undefined,
+  language: WordsLanguage = currentLanguage(),
+  shared = true,
+): string | undefined {
+  const pair =
+    (codes && Object.hasOwn(codes, code) ? codes[code] : undefined) ??
+    (shared && Object.hasOwn(SHARED_CODE_WORDS, code) ? SHARED_CODE_WORDS[code] : undefined);
+  if (typeof pair === 'string') return pair;
+  return pair ? pair[language === 'en' ? 1 : 0] : undefined;
+}
+
+function isTransportLike(error: unknown): 'network' | 'timeout' | undefined {
+  if (error instanceof TransportError) return error.kind;
+  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
+    return 'timeout';
+  if (
+    error instanceof TypeError &&
+    /^(Failed to fetch|NetworkError|Load failed)/.test(error.message)
+  )
+    return 'network';
+  return undefined;
+}
+
+/** The words of a failure as a screen shows them. */
+export function failureWords(error: unknown, options: FailureWordsOptions = {}): string {
+  const language = options.language ?? currentLanguage();
+  const say = (pair: readonly [string, string]) => pair[language === 'en' ? 1 : 0];
+  const transport = isTransportLike(error);
+  if (transport) return say(WORDS[transport]);
+  // A body that is not the JSON the call expects: a portal's page, a cut answer, another shape.
+  if (error instanceof SyntaxError || error instanceof TypeError || error instanceof JsonTypeError)
+    return say(WORDS.unexpected);
+  const code = failureCode(error);
+  // The screen's own words for a code come first; the shared ones only where no sentence came.
+  const screenWords =
+    code === undefined ? undefined : codeWords(code, options.codes ?? {}, language, false);
+  if (screenWords) return screenWords;
+  const status = failureStatus(error);
+  // A server error, whatever its body says: a trace, a page or a half sentence.
+  if (status !== undefined && status >= 500) return say(WORDS.server);
+  const message =
+    error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
+  const body = textAt(error, 'body');
+  const sentence =
+    (message === undefined ? undefined : sentenceOf(message)) ??
+    (body === undefined ? undefined : bodySentence(body));
+  if (sentence) return sentence;
+  const sharedWords = code === undefined ? undefined : codeWords(code, undefined, language);
+  if (sharedWords) return sharedWords;
+  if (status === undefined) return say(WORDS.unknown);
+  if (status === 422) return say(WORDS[400]);
+  if (status === 400 || status === 401 || status === 403 || status === 404)
+    return say(WORDS[status]);
+  if (status === 409 || status === 413 || status === 429) return say(WORDS[status]);
+  if (status >= 200 && status < 300) return say(WORDS.unexpected);
+  return say(WORDS.refused);
+}
