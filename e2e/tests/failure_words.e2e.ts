@@ -27,7 +27,7 @@ describe('a failure reads as words', () => {
     const words = page
       .locator('.MuiSnackbar-root')
       .getByText(
-        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré. Touchez « Réessayer ».',
+        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
         { exact: true },
       );
     await words.waitFor({ state: 'visible', timeout: 30_000 });

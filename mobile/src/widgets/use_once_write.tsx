@@ -13,9 +13,9 @@ import { useStillShown } from './use_still_shown';
 /** The words of a write whose answer was lost, by what the read-back told. */
 export const LOST_WRITE_TEXTS: Readonly<Record<Exclude<WriteFailureKind, 'refused'>, string>> = {
   not_written:
-    'La réponse du serveur n’est pas arrivée et rien n’a été enregistré. Touchez « Réessayer ».',
+    'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
   unknown:
-    'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. « Réessayer » ne l’enregistrera pas deux fois.',
+    'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
 };
 
 export interface OnceWriteRun {
