@@ -219,9 +219,10 @@ describe('a school administrator reads the platform’s roles', { timeout: 180_0
     expect(within(header).queryByTestId('module-all-on-students')).toBeNull();
     fireEvent.click(within(header).getAllByRole('button')[0]);
     const row = await screen.findByTestId('role-cap-students.read');
-    const toggle = within(row).getByRole('switch') as HTMLInputElement;
-    expect(toggle.disabled).toBe(true);
-    expect(toggle.checked).toBe(true);
+    const toggle = () => within(row).getByRole('switch') as HTMLInputElement;
+    // The role's grants are drawn once their answer is in, which may follow the request.
+    await waitFor(() => expect(toggle().checked).toBe(true));
+    expect(toggle().disabled).toBe(true);
     expect(screen.queryByTestId('role-save')).toBeNull();
     expect(requestsTo('PUT', '/api/admin/roles/1/capabilities')).toHaveLength(0);
   });
