@@ -120,7 +120,7 @@ describe('the grades home', () => {
     );
     const { page } = failing;
     await page.getByText('Chargement impossible').waitFor({ timeout: 30_000 });
-    await page.getByText(/^PaperGradeEntryApi\(list paper batches\) failed: 500/).waitFor();
+    await page.getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.').waitFor();
     // As a person would, "Réessayer" again while a failure is still shown.
     const retry = page.getByRole('button', { name: 'Réessayer' });
     await expect

@@ -260,7 +260,9 @@ describe('import batches', () => {
       body: JSON.stringify({ message: 'stockage indisponible' }),
     });
     await page.getByTestId('pf-save').click();
-    await page.getByText('L’action n’a pas pu aboutir. Réessayez.').waitFor({ timeout: 30_000 });
+    await page
+      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.')
+      .waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByTestId('pf-save').count(), { timeout: 30_000 }).toBe(1);
     expect(await page.getByTestId('pf-nom').inputValue()).toBe('X');
     expect(await page.getByTestId('pf-prenom').inputValue()).toBe('Y');

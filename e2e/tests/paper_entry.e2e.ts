@@ -253,7 +253,7 @@ describe('a batch and its source', () => {
     const error = page.getByTestId('paper-capture-error');
     await expect
       .poll(() => error.innerText())
-      .toMatch(/^PaperGradeEntryApi\(attach source\) failed: 500 — /);
+      .toBe('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     expect(await error.evaluate((box) => getComputedStyle(box).color)).toBe('rgb(220, 38, 38)');
     await page.getByRole('img', { name: 'Photo du document' }).waitFor();
     await page.getByRole('button', { name: 'Reprendre' }).click();
@@ -387,9 +387,7 @@ describe('grade entry', () => {
     await submit.click();
     // Away from the snack bar, which would not hide under the pointer.
     await page.mouse.move(0, 0);
-    await expect
-      .poll(() => snackText(page))
-      .toMatch(/^PaperGradeEntryApi\(submit attempt\) failed: 409 — \{.*"Échec simulé"/);
+    await expect.poll(() => snackText(page)).toBe('Échec simulé');
     expect(
       await page
         .locator('.MuiSnackbarContent-root')

@@ -61,6 +61,11 @@ describe('failureWords', () => {
     ['an empty 404', new ApiStatusError('', 404), /introuvable/],
     ['a reason phrase', new ApiStatusError('Conflict', 409), /changé entre-temps/],
     ['a status quoted first', new Error('500, <html></html>'), /n’a pas abouti/],
+    [
+      'a problem whose detail is only an address',
+      new SetupApiException('import', 409, '{"status":409,"detail":"/api/setup/imports/7"}'),
+      /changé entre-temps/,
+    ],
   ])('%s is told in words', (_, error, words) => {
     const text = failureWords(error, { language: 'fr' });
     expect(text).toMatch(words);

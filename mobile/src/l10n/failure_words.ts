@@ -125,6 +125,8 @@ export function isWords(text: string): boolean {
   const trimmed = text.trim();
   if (trimmed === '' || BARE_CODE.test(trimmed)) return false;
   if (/^[<{[]/.test(trimmed) || trimmed.includes(HTML_ERROR_BODY_TEXT)) return false;
+  // An address ("/api/grades/…", "https://…") names a place, not what happened.
+  if (/^(\/|https?:\/\/)\S*$/.test(trimmed)) return false;
   // A status quoted first: "500, <html>…".
   if (/^\d{3}\b/.test(trimmed)) return false;
   // "TransportError: …", "SmsWalletApiException(500): …", "SetupApi(import) failed: 500 — …".
