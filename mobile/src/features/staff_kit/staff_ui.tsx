@@ -37,7 +37,7 @@ import { toLabel } from 'varnelo_shared/format/elision';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { BackButton } from '../../widgets/back_button';
-import { lazyChunk } from '../../widgets/chunk_loader';
+import { lazyPart } from '../../widgets/chunk_loader';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 import { StaffLoadState } from './staff_load_state';
@@ -645,8 +645,8 @@ export function StaffPane({
   );
 }
 
-// The busy bar's code loads when a page is first busy: no first screen is.
-const BusyBar = lazyChunk(() => import('@mui/material/LinearProgress'));
+// The busy bar's code loads when a page is first busy: no first screen is. Without it, no bar.
+const BusyBar = lazyPart(() => import('@mui/material/LinearProgress'));
 
 /**
  * A staff page on the canvas under a sticky app bar: the back button when the page can go back,
