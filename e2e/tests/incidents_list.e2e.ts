@@ -117,13 +117,22 @@ describe('incident list', () => {
     await closeClean(app);
   });
 
-  test('a refused list shows the missing-right notice', async () => {
+  test('an account without the incident rights is offered neither door', async () => {
+    // The deputy head has the workspace's quick actions but no right over school life.
+    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'adjoint@demo.ci' });
+    await app.page.getByTestId('quick-profile').waitFor({ timeout: 30_000 });
+    expect(await app.page.getByTestId('quick-incidents').count()).toBe(0);
+    expect(await app.page.getByTestId('quick-declare').count()).toBe(0);
+    expect(await app.page.getByText('Déclarer un incident').count()).toBe(0);
+    await closeClean(app);
+  });
+
+  test('a list the server refuses shows the missing-right notice, without "Réessayer"', async () => {
     const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'admin@demo.ci' });
     await control(app, 'fail', { path: '/api/classlife/incidents', status: 403, times: 5 });
     await app.page.getByTestId('quick-incidents').click({ timeout: 30_000 });
-    const notice = app.page.getByText('Droit manquant');
-    await notice.waitFor();
-    expect(await notice.isVisible()).toBe(true);
+    await app.page.getByText('Droit manquant').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await rowIds(app)).toEqual([]);
     expect(await app.page.getByText('Réessayer').count()).toBe(0);
     await closeClean(app);
   });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Component, type ReactNode, Suspense } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
 import { LocaleScope } from '../l10n/locale_scope';
 import { stubNetwork } from '../testing/network_state';
 import { chunkLoader, lazyChunk, lazyComponent, lazyPart } from './chunk_loader';
@@ -54,11 +54,11 @@ class Above extends Component<{ children: ReactNode }, { failed: boolean }> {
 
 describe('a page whose code fails to arrive', () => {
   const offline = () => new TypeError('Failed to fetch dynamically imported module');
-  let reload: ReturnType<typeof vi.fn>;
+  let reload: Mock<() => void>;
 
   beforeEach(() => {
     stubNetwork(true);
-    reload = vi.fn();
+    reload = vi.fn<() => void>();
     vi.spyOn(window, 'location', 'get').mockReturnValue({
       ...window.location,
       href: window.location.href,
