@@ -18,26 +18,17 @@ export interface ConductSeed {
   authorId: number;
 }
 
-/**
- * The school life marked the conduct of every pupil of 3e A in the second term (the marks repeat
- * over the roll), and of the first pupil of the roll in the first term.
- */
+/** The school life marked the conduct of every pupil of 3e A in the second term (the marks repeat over the roll). */
 export function seedConductMarks(): ConductSeed[] {
   const roll = CLASS_ROSTERS.get(105) ?? [];
-  const secondTerm = [16, 10, 18, 14];
-  const mark = (termId: number, studentId: number, value: number): ConductSeed => ({
+  const marks = [16, 10, 18, 14];
+  return roll.map((pupil, index) => ({
     classId: 105,
-    termId,
-    studentId,
-    value,
+    termId: TERM_2,
+    studentId: pupil.studentId,
+    value: marks[index % marks.length],
     authorId: SCHOOL_LIFE_AUTHOR.userId,
-  });
-  return [
-    ...(roll[0] ? [mark(TERM_1, roll[0].studentId, 14.5)] : []),
-    ...roll.map((pupil, index) =>
-      mark(TERM_2, pupil.studentId, secondTerm[index % secondTerm.length]),
-    ),
-  ];
+  }));
 }
 
 /** The conduct sheets the school closed: 4e C's of the first term, read-only since. */
@@ -153,14 +144,17 @@ export interface AttendanceEntrySeed {
   updatedAtUtc: string;
 }
 
-/** The school life justified one hour of Ismaël's absences this term, on a medical certificate. */
+/**
+ * The school life entered Ismaël's absences of this term by hand, one hour of them justified by a
+ * medical certificate; his lates are the rolls'.
+ */
 export function seedAttendanceEntries(today: Date): AttendanceEntrySeed[] {
   return [
     {
       classId: 105,
       periodId: TERM_2,
       studentId: 1004,
-      absenceHours: null,
+      absenceHours: 3,
       justifiedHours: 1,
       lateCount: null,
       note: 'Certificat médical',

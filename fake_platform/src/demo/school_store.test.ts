@@ -651,11 +651,14 @@ describe('the school life and the home read the school’s facts', () => {
     const sheet = '/grade/educators/me/conduct?classId=105';
     type Row = Json & { studentId: number; myValue: number | null; context: Json | null };
     const first = await read<{ rows: Row[] }>('surveillant@demo.ci', `${sheet}&periodId=301`);
-    const [marked, other] = first.rows;
+    const [marked, other, unmarked] = first.rows;
     await write('surveillant@demo.ci', 'PUT', '/grade/educators/me/conduct', {
       classId: 105,
       periodId: 301,
-      rows: [{ studentId: other.studentId, value: 12, comment: '' }],
+      rows: [
+        { studentId: marked.studentId, value: 14, comment: '' },
+        { studentId: other.studentId, value: 12, comment: '' },
+      ],
     });
     await write('surveillant@demo.ci', 'POST', '/grade/educators/me/conduct/submit', {
       classId: 105,
@@ -667,11 +670,9 @@ describe('the school life and the home read the school’s facts', () => {
     );
     const pastOf = (studentId: number) =>
       now.rows.find((row) => row.studentId === studentId)?.context?.pastConduct;
-    expect([pastOf(marked.studentId), pastOf(other.studentId)]).toEqual([
-      [{ periodName: 'Trimestre 1', value: marked.myValue }],
-      [{ periodName: 'Trimestre 1', value: 12 }],
-    ]);
-    expect(marked.myValue).toBe(14.5);
+    expect([pastOf(marked.studentId), pastOf(other.studentId), pastOf(unmarked.studentId)]).toEqual(
+      [[{ periodName: 'Trimestre 1', value: 14 }], [{ periodName: 'Trimestre 1', value: 12 }], []],
+    );
   });
 
   test('the home summary names the account’s school and counts the school’s pupils and rolls', async () => {

@@ -260,10 +260,11 @@ describe('every pupil’s report is the store’s', () => {
         expect(maths?.average, shown).toBe(mathsByHand(report));
         expect(report.generalAverage, shown).toBe(generalByHand(report));
         expect(report.subjects.find((line) => line.kind === 'conduct')?.average, shown).toBe(7);
-        // The roll submitted: one hour more, as the school life counts it.
+        // The roll submitted: one hour more, unless the school life entered his hours by hand.
         expect(attendance.events[0], shown).toMatchObject({ startTime: '17:00', status: 'Absent' });
+        const added = after.schoolLife?.absenceSource === 'manual' ? 0 : 1;
         expect(attendance.totals.absenceHours, shown).toBe(
-          before.family[index].attendance.totals.absenceHours + 1,
+          before.family[index].attendance.totals.absenceHours + added,
         );
         expect(attendance.totals, shown).toMatchObject({
           absenceHours: after.schoolLife?.absenceHours,

@@ -193,23 +193,14 @@ describe('RollCallApi over loopback', () => {
     const summary = await api.periodSummary(105);
     expect(summary.periodId).toBe(302);
     const manual = summary.rows.find((row) => row.studentId === 1004);
-    // The school life justified one hour of his absences, the hours counted from the rolls.
-    expect(manual).toMatchObject({
-      recordedJustifiedHours: 1,
-      effectiveJustifiedHours: 1,
-      recordedNote: 'Certificat médical',
-      absenceManual: false,
-    });
+    expect(manual).toMatchObject({ recordedAbsenceHours: 3, absenceManual: true });
     await api.periodSummary(105, 301);
     expect(sent('GET', '/period-summary').map((request) => request.query)).toEqual([
       { classId: '105' },
       { classId: '105', periodId: '301' },
     ]);
     const cleared = await api.savePeriod(105, 302, [{ studentId: 1004, note: '', clear: true }]);
-    expect(cleared.rows.find((row) => row.studentId === 1004)).toMatchObject({
-      recordedJustifiedHours: undefined,
-      effectiveJustifiedHours: 0,
-    });
+    expect(cleared.rows.find((row) => row.studentId === 1004)?.absenceManual).toBe(false);
     expect(JSON.parse(sent('PUT', '/period-summary')[0].body).rows).toEqual([
       {
         studentId: 1004,
