@@ -168,6 +168,8 @@ export interface SeedCollectionForm {
   trimesterId: number;
   evaluationId: number | null;
   gradeColumnsCount: number;
+  /** Who generated the form: the school's administrator (admin@). */
+  generatedByUserId: number;
 }
 
 export const SEED_CLASS_TYPES: readonly SeedClassType[] = [
@@ -678,6 +680,7 @@ function seedForm(
     trimesterId,
     evaluationId: null,
     gradeColumnsCount: 3,
+    generatedByUserId: 1001,
   };
 }
 
@@ -1092,7 +1095,7 @@ export const SCHOOL_FIRST_NAMES = [
   'Hamed',
 ] as const;
 
-const SCHOOL_LAST_NAMES = [
+export const SCHOOL_LAST_NAMES = [
   'Kouamé',
   'Koné',
   'Traoré',

@@ -1,6 +1,12 @@
 import { dayAt } from '../admin/platform_days';
 import { periodAbsences, rollCallFigures } from '../classlife/roll_call_state';
-import { DEMO_SCHOOL, daysFrom, SEED_CLASSES } from '../demo/demo_school';
+import {
+  DEMO_SCHOOL,
+  daysFrom,
+  SCHOOL_FIRST_NAMES,
+  SCHOOL_LAST_NAMES,
+  SEED_CLASSES,
+} from '../demo/demo_school';
 import { REPORT_CARDS_PUBLISHER, REPORT_CARDS_UNDER_WAY } from '../demo/school_history';
 import {
   classStats,
@@ -18,31 +24,6 @@ import type { FakePlatformState } from '../platform_state';
 
 export const TERM_ACADEMIC_YEAR_ID = 2;
 
-const FIRST_NAMES = [
-  'Awa',
-  'Moussa',
-  'Fatou',
-  'Ibrahim',
-  'Mariam',
-  'Yao',
-  'Adjoua',
-  'Koffi',
-  'Aminata',
-  'Sékou',
-  'Nadia',
-  'Drissa',
-];
-const LAST_NAMES = [
-  'Koné',
-  'Traoré',
-  'Diallo',
-  'Ouattara',
-  'Kouassi',
-  'Bamba',
-  'Coulibaly',
-  'Yapi',
-];
-
 export interface TermStudent {
   studentId: number;
   name: string;
@@ -55,7 +36,7 @@ function studentsOf(classId: number, size: number): TermStudent[] {
     const seed = classId * 7 + index;
     return {
       studentId: classId * 1000 + index + 1,
-      name: `${FIRST_NAMES[seed % FIRST_NAMES.length]} ${LAST_NAMES[(seed * 3) % LAST_NAMES.length]}`,
+      name: `${SCHOOL_FIRST_NAMES[seed % SCHOOL_FIRST_NAMES.length]} ${SCHOOL_LAST_NAMES[(seed * 3) % SCHOOL_LAST_NAMES.length]}`,
       matricule: `LMC-${classId}-${String(index + 1).padStart(2, '0')}`,
     };
   });
@@ -102,7 +83,7 @@ export interface TermSubmission {
 
 /** A report card a family may read: its term and when the school released it. */
 export interface ReleasedReportCard {
-  /** The family's document: "rc-1004-t1". */
+  /** The family's document: "rc-" with the pupil's id and the term's abbreviation, "rc-7-t1". */
   documentId: string;
   periodId: number;
   rank: number;
