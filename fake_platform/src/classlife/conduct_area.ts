@@ -1,12 +1,13 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, roundAverage } from '../demo/demo_school';
+import { DEMO_SCHOOL } from '../demo/demo_school';
 import { CLOSED_CONDUCT_SHEETS } from '../demo/school_history';
 import {
   CONDUCT_POLICY,
   type ConductScope,
   hasBegun,
+  roundedAverage,
   type SchoolStore,
   schoolStore,
 } from '../demo/school_store';
@@ -39,6 +40,9 @@ const periodsOf = (store: SchoolStore) => {
   }));
 };
 
+/** A mark as shown, rounded once; null without one. */
+const rounded = (value: number | undefined) => roundedAverage(value) ?? null;
+
 /** Whether the school closed the class's conduct sheet of the term: it is read-only then. */
 const isLocked = (classId: number, periodId: number) =>
   CLOSED_CONDUCT_SHEETS.some((sheet) => sheet.classId === classId && sheet.termId === periodId);
@@ -48,11 +52,14 @@ function pastConduct(store: SchoolStore, classId: number, periodId: number, stud
   const terms = store.terms();
   const before = terms.slice(
     0,
-    terms.findIndex((term) => term.id === periodId),
+    Math.max(
+      0,
+      terms.findIndex((term) => term.id === periodId),
+    ),
   );
   return before.flatMap((term) => {
     const value = store.conductMark(classId, term.id, studentId);
-    return value === undefined ? [] : [{ periodName: term.name, value: roundAverage(value) }];
+    return value === undefined ? [] : [{ periodName: term.name, value: rounded(value) }];
   });
 }
 
@@ -86,8 +93,6 @@ interface Marker {
   scope: ConductScope;
   authorId: number;
 }
-
-const rounded = (value: number | undefined) => (value === undefined ? null : roundAverage(value));
 
 function sheetAnswer(
   platform: FakePlatformState,
