@@ -1,10 +1,10 @@
 import { CLASS_ROSTERS, daysFrom, dayText, TERM_1, TERM_2 } from './demo_school';
 
-// What the demo school did before the platform was started, as data the stores lay at each reset:
-// the conduct marks its school life gave, the marks of the rolls its teachers called, the totals
-// its school life entered by hand, the report cards of the term under way class by class, and a
-// few documents and grades of its families. Nothing here is read by an answer directly: the stores
-// hold it, and every pupil's answers are computed from what they hold.
+// What the demo school did before the platform was started, as data: the conduct marks its school
+// life gave, the marks of the rolls its teachers called, the totals its school life entered by
+// hand, the report cards of the term under way class by class, and a few documents and grades of
+// its families. The stores lay it at each reset; every pupil's answers are then worked out from
+// what they hold, as for anything written since.
 
 /** The educator who gave the seeded conduct marks and entered the seeded totals (surveillant@). */
 const SCHOOL_LIFE_AUTHOR = { userId: 1020, name: 'Bakary Touré' };
@@ -18,7 +18,7 @@ export interface ConductSeed {
   authorId: number;
 }
 
-/** The school life marked the conduct of every pupil of 3e A in the second term (the marks repeat over the roll). */
+/** The school life marked the conduct of every pupil of 3e A in the second term, by roll place. */
 export function seedConductMarks(): ConductSeed[] {
   const roll = CLASS_ROSTERS.get(105) ?? [];
   const marks = [16, 10, 18, 14];
@@ -57,7 +57,7 @@ const mark = (status: string, extra: Partial<SeededMark> = {}): SeededMark => ({
 /**
  * The marks of the `index`-th roll called in a class in the last school days: one pupil absent
  * every other roll, the last pupil of the roll absent every third, one late every fourth. The
- * first pupil of the roll is not among them: the older rolls below tell his term.
+ * first pupil of a roll is never among them (3e A's, Ismaël, has his older rolls below).
  */
 export function seededRollMarks(
   roster: readonly { studentId: number }[],
