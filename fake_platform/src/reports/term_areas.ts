@@ -380,7 +380,7 @@ function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) 
     name: student.name,
     generalAverage: averages.general(student.studentId) ?? null,
     averages: Object.fromEntries(
-      state.termCourses(entry.classId).flatMap(({ courseId }) => {
+      averages.courses.flatMap(({ courseId }) => {
         const value = averages.subject(student.studentId, courseId);
         return value === undefined ? [] : [[String(courseId), value]];
       }),

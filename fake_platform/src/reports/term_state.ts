@@ -128,6 +128,15 @@ export interface TermAverages {
   gradesCount(studentId: number, courseId: number): number;
   course(courseId: number): TermCourseFigures;
   classGeneral: number | undefined;
+  /** The subjects the sheets cover, as `termCourses` names them. */
+  courses: TermCourse[];
+}
+
+/** A subject of a class's sheets: its name now, and whether it is made of parts. */
+export interface TermCourse {
+  courseId: number;
+  courseName: string;
+  composed: boolean;
 }
 
 export interface TermDownload {
@@ -333,6 +342,7 @@ export class TermState {
         };
       },
       classGeneral: classStats(ids.map(general))?.average,
+      courses: this.termCourses(classId),
     };
   }
 
@@ -350,7 +360,7 @@ export class TermState {
    * The subjects of a class's report the appreciations cover (their parts aside) that the school
    * still has, with their names now, and whether each is made of parts.
    */
-  termCourses(classId: number): { courseId: number; courseName: string; composed: boolean }[] {
+  termCourses(classId: number): TermCourse[] {
     return this.termCourseIds(classId).flatMap((courseId) => {
       const courseName = this.courseName(courseId);
       const composed = this.partsOf(classId, courseId).length > 0;
@@ -397,7 +407,7 @@ export class TermState {
     return {
       generalAverage: averages.general(studentId) ?? null,
       previousGeneralAverage: averages.previousGeneral(studentId) ?? null,
-      subjects: this.termCourses(entry.classId).map(({ courseId, courseName, composed }) => ({
+      subjects: averages.courses.map(({ courseId, courseName, composed }) => ({
         courseId,
         name: courseName,
         shortName: courseName.slice(0, 4),
