@@ -4,9 +4,10 @@ import { dayText, TERM_2 } from '../demo/demo_school';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 // Every pupil's report, year and attendance are the store's, worked out for him in his class: a
-// grade his teacher closes, a roll his teacher submits, a conduct mark the school life submits and
-// a term the school renames reach him, his parents, his class's report cards and its council at
-// their next read, with his own id and his class's figures. Three pupils of three classes.
+// grade his teacher closes, a roll his teacher submits, an hour the school life justifies, a
+// conduct mark it submits and a term the school renames reach him, his parents, his class's report
+// cards and its council at their next read, with his own id and his class's figures. Three pupils
+// of three classes.
 
 type Json = Record<string, unknown>;
 interface Line extends Json {
@@ -44,7 +45,7 @@ interface Year extends Json {
 }
 
 const loopback = loopbackForTests();
-const { read, write } = loopback;
+const { call, read, write } = loopback;
 
 const TEACHER = 'enseignant@demo.ci';
 const EDUCATOR = 'surveillant@demo.ci';
@@ -61,7 +62,10 @@ interface Pupil {
   /** The pupil's own sign-in, when he has one. */
   self?: string;
   parents: LoopbackCaller[];
-  /** The class's report cards of the term are published: their grades stay as published. */
+  /**
+   * The class's report cards of the term are published: their grades stay as published and the
+   * school life's totals no longer change.
+   */
   published: boolean;
   /** Nobody holds mathematics in the class: the school gives it to the teacher first. */
   unassigned?: boolean;
@@ -168,6 +172,10 @@ async function readersOf(pupil: Pupil) {
     review: review.students.find((row) => row.studentId === pupil.studentId),
     card: cards.classes.find((item) => item.classId === pupil.classId),
     schoolLife: totals.rows.find((row) => row.studentId === pupil.studentId)?.effective,
+    recorded: totals.rows.find((row) => row.studentId === pupil.studentId)?.recorded as
+      | Json
+      | null
+      | undefined,
     conduct: {
       period: conduct.periods.find((period) => period.id === TERM_2),
       row: conduct.rows.find((row) => row.studentId === pupil.studentId),
@@ -177,8 +185,11 @@ async function readersOf(pupil: Pupil) {
   };
 }
 
-/** The school's life of the term for the pupil: a grade, an absence, a conduct mark, a new name. */
-async function liveTheTerm(pupil: Pupil) {
+/**
+ * The school's life of the term for the pupil: a grade, an absence and an hour of it justified, a
+ * conduct mark, a new name.
+ */
+async function liveTheTerm(pupil: Pupil, recorded: Json | null | undefined) {
   if (pupil.unassigned) {
     await write(ADMIN, 'POST', `${SCHOOL}/teacher-assignments/1002/changes`, {
       add: [{ classId: pupil.classId, courseId: MATHS }],
@@ -210,6 +221,22 @@ async function liveTheTerm(pupil: Pupil) {
     rows: [{ studentId: pupil.studentId, status: 'Absent', note: '' }],
     submit: true,
   });
+  // The school life justifies an hour, the hours it entered by hand, if any, kept; once the
+  // class's report cards are published its totals no longer change.
+  const justified = await call('cpe@demo.ci', 'PUT', `${SCHOOL}/attendance/period-summary`, {
+    classId: pupil.classId,
+    periodId: TERM_2,
+    rows: [
+      {
+        studentId: pupil.studentId,
+        absenceHours: recorded?.absenceHours ?? null,
+        justifiedHours: 1,
+        lateCount: recorded?.lateCount ?? null,
+        note: 'Mot des parents',
+      },
+    ],
+  });
+  expect(justified.status).toBe(pupil.published ? 409 : 200);
   const sheet = { classId: pupil.classId, periodId: TERM_2 };
   await write(EDUCATOR, 'PUT', '/grade/educators/me/conduct', {
     ...sheet,
@@ -236,7 +263,7 @@ describe('every pupil’s report is the store’s', () => {
     '$name: a grade closed, a roll submitted, a conduct mark and a renamed term reach every reader',
     async (pupil) => {
       const before = await readersOf(pupil);
-      const evaluationId = await liveTheTerm(pupil);
+      const evaluationId = await liveTheTerm(pupil, before.recorded);
       const after = await readersOf(pupil);
 
       for (const [index, { report, year, attendance }] of after.family.entries()) {
@@ -266,11 +293,11 @@ describe('every pupil’s report is the store’s', () => {
         expect(attendance.totals.absenceHours, shown).toBe(
           before.family[index].attendance.totals.absenceHours + added,
         );
+        const justified = pupil.published ? 0 : 1;
         expect(attendance.totals, shown).toMatchObject({
           absenceHours: after.schoolLife?.absenceHours,
-          justifiedHours: after.schoolLife?.justifiedHours,
-          unjustifiedHours:
-            Number(after.schoolLife?.absenceHours) - attendance.totals.justifiedHours,
+          justifiedHours: justified,
+          unjustifiedHours: attendance.totals.absenceHours - justified,
         });
         // The term as the school names it now.
         for (const periods of [report.periods, year.periods, attendance.periods]) {
