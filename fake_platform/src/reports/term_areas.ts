@@ -14,7 +14,6 @@ import {
 } from '../routing';
 import {
   TERM_ACADEMIC_YEAR_ID,
-  TERM_COURSE_IDS,
   type TermAverages,
   type TermClass,
   type TermDocument,
@@ -138,12 +137,9 @@ function courseSheetJson(
 ) {
   const periods = state.periodsOf(clientId);
   const entry = periodId === undefined ? undefined : state.classOf(clientId, periodId, classId);
-  const course = state.termCourses().find((candidate) => candidate.courseId === courseId);
-  // French is graded through its grammar and spelling.
-  const components = (courseId === 202 ? [203, 204] : []).flatMap((componentId) => {
-    const name = state.courseName(componentId);
-    return name === undefined ? [] : [{ courseId: componentId, name }];
-  });
+  const course = state.termCourses(classId).find((candidate) => candidate.courseId === courseId);
+  // A composed subject is graded through its parts.
+  const components = state.partsOf(classId, courseId);
   const averages = entry && periodId !== undefined ? state.averagesOf(entry, periodId) : undefined;
   const rows = (entry?.students ?? []).map((student) => {
     const saved = entry?.appreciations.get(courseId)?.get(student.studentId);
@@ -244,7 +240,12 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
         state
           .classesOf(clientId, state.defaultPeriod(clientId) ?? 0)
           .some((c) => c.classId === classId);
-      return json(200, known ? state.termCourses() : []);
+      return json(
+        200,
+        known
+          ? state.termCourses(classId).map(({ courseId, courseName }) => ({ courseId, courseName }))
+          : [],
+      );
     }),
   );
 
@@ -356,7 +357,8 @@ function boardClass(state: TermState, entry: TermClass) {
     pending,
     withoutEvaluation: entry.withoutEvaluation,
     isValidated: entry.gradesValidated,
-    canValidate: !entry.gradesValidated && pending === 0,
+    // Nothing handed in is nothing to validate, a class of no pupils included.
+    canValidate: !entry.gradesValidated && pending === 0 && submitted > 0,
   };
 }
 
@@ -378,7 +380,7 @@ function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) 
     name: student.name,
     generalAverage: averages.general(student.studentId) ?? null,
     averages: Object.fromEntries(
-      TERM_COURSE_IDS.flatMap((courseId) => {
+      averages.courses.flatMap(({ courseId }) => {
         const value = averages.subject(student.studentId, courseId);
         return value === undefined ? [] : [[String(courseId), value]];
       }),
@@ -523,7 +525,7 @@ function appreciationCount(entry: TermClass) {
   for (const texts of entry.appreciations.values()) {
     done += [...texts.values()].filter((saved) => saved.text.trim() !== '').length;
   }
-  return { done, expected: entry.students.length * TERM_COURSE_IDS.length };
+  return { done, expected: entry.students.length * entry.appreciations.size };
 }
 
 function classStateJson(state: TermState, entry: TermClass) {
@@ -548,7 +550,7 @@ function classDetailJson(state: TermState, clientId: number, periodId: number, e
     periodName: period?.name ?? '',
     state: classStateJson(state, entry),
     studentList: entry.students,
-    courses: state.termCourses().map(({ courseId, courseName }) => ({
+    courses: state.termCourses(entry.classId).map(({ courseId, courseName }) => ({
       courseId,
       courseName,
       written: [...(entry.appreciations.get(courseId)?.values() ?? [])].filter(
