@@ -176,6 +176,17 @@ const isAwaitingSecondInstalment = (index: number) =>
   (index - ACCOUNTS_IN_ARREARS) % 5 === 0 &&
   (index - ACCOUNTS_IN_ARREARS) / 5 < ACCOUNTS_AWAITING_SECOND_INSTALMENT;
 
+/** The series the school numbers its receipts in: "R-2026-000412". */
+const RECEIPT_SERIES = 'R-2026-';
+const receiptNumber = (rank: number) => `${RECEIPT_SERIES}${String(rank).padStart(6, '0')}`;
+
+/** A receipt number's rank in the series; undefined for none or another series. */
+function receiptRank(number: string | null): number | undefined {
+  if (number === null || !number.startsWith(RECEIPT_SERIES)) return undefined;
+  const rank = Number(number.slice(RECEIPT_SERIES.length));
+  return Number.isInteger(rank) ? rank : undefined;
+}
+
 /** Payments by their date, the newest first; the later recorded first on one instant. */
 export const newestFirst = (a: FakePayment, b: FakePayment) =>
   Date.parse(b.at) - Date.parse(a.at) || b.id - a.id;
@@ -242,7 +253,7 @@ function seedAccounts(now: number): FakeAccount[] {
           payerName: `Famille ${pupil.lastName}`,
           reference: method === 'Cash' ? '' : `MM-${id}`,
           studentAccountId,
-          receiptNumber: `R-2026-${String(id).padStart(6, '0')}`,
+          receiptNumber: receiptNumber(id),
           cashierUserId: 1051,
         },
       ];
@@ -446,7 +457,6 @@ export class FinanceState {
   /** Payments a treasury import recorded without validating them: no account is credited yet. */
   awaitingValidation: FakePayment[] = [];
   private nextPaymentId = 1;
-  private nextReceipt = 120;
   private nextFamilyDeclaration = 304;
   /** Digests of the slips families already declared. */
   readonly slips = new Set<string>();
@@ -484,7 +494,6 @@ export class FinanceState {
     this.awaitingValidation = [];
     // The day's payments are numbered after the seed's.
     this.nextPaymentId = 1 + Math.max(...this.receivedPayments().map((payment) => payment.id));
-    this.nextReceipt = 120;
     this.nextFamilyDeclaration = 304;
     this.slips.clear();
   }
@@ -639,6 +648,15 @@ export class FinanceState {
     );
   }
 
+  /** The number of the next receipt: the one after the highest the books hold, so none repeats. */
+  private nextReceiptNumber(): string {
+    const ranks = [...this.receivedPayments(), ...this.awaitingValidation].flatMap((payment) => {
+      const rank = receiptRank(payment.receiptNumber);
+      return rank === undefined ? [] : [rank];
+    });
+    return receiptNumber(Math.max(0, ...ranks) + 1);
+  }
+
   /** Records a payment already checked: ticked invoices first, then the oldest; the rest is an advance. */
   pay(
     account: FakeAccount,
@@ -664,7 +682,6 @@ export class FinanceState {
       left -= part;
       allocations.push({ invoiceNumber: invoice.number, amount: part });
     }
-    const receiptNumber = `R-2026-${String(this.nextReceipt++).padStart(6, '0')}`;
     const payment: FakePayment = {
       id: this.nextPaymentId++,
       at: new Date().toISOString(),
@@ -673,7 +690,7 @@ export class FinanceState {
       payerName: input.payerName,
       reference: input.reference,
       studentAccountId: account.studentAccountId,
-      receiptNumber,
+      receiptNumber: this.nextReceiptNumber(),
       receipt: 'named',
       cashierUserId,
     };
