@@ -93,7 +93,7 @@ describe('school workspace', () => {
       'Échec',
       'Bloqué',
       'En attente',
-      'queued',
+      'En cours d’envoi',
     ]);
 
     await page.getByTestId('school-tab-2').click();

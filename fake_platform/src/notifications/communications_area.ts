@@ -554,6 +554,66 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
   );
 }
 
+/** A message of a school to the people its Messages tab chose, as the send answered it. */
+export interface SchoolSend {
+  tenantId: string;
+  channel: string;
+  subject: string;
+  body: string;
+  templateKey: string | null;
+  recipients: number;
+}
+
+/** What a school message is, as the school's lists name its purpose. */
+export const SCHOOL_MESSAGE_TYPE = 'school.message';
+
+/**
+ * Queues one message of the school for each recipient, newest first among the day's messages:
+ * the console and the school's dashboard list them from then on.
+ */
+export function queueSchoolSend(platform: FakePlatformState, send: SchoolSend): void {
+  const state = communicationsState(platform);
+  const createdAt = new Date().toISOString();
+  const isSms = send.channel.toLowerCase() === 'sms';
+  const records = Array.from({ length: send.recipients }, (_, index): MessageRecord => {
+    const id = state.newId('msg');
+    const number = String(index + 1).padStart(4, '0');
+    return {
+      id,
+      tenantId: send.tenantId,
+      channel: isSms ? 'Sms' : 'Email',
+      status: 'Queued',
+      recipientAddress: isSms ? `+22507080${number}` : `destinataire${number}@exemple.ci`,
+      notificationType: SCHOOL_MESSAGE_TYPE,
+      createdAt,
+      sentAt: null,
+      failedAt: null,
+      shortFailureReason: null,
+      provider: isSms ? 'Orange CI' : 'Mailer',
+      correlationId: `corr-${id}`,
+      campaignName: null,
+      subject: isSms ? null : send.subject,
+      previewBody: send.body,
+      templateKey: send.templateKey,
+      language: 'fr',
+      attemptCount: 0,
+      maxAttempts: 5,
+      attempts: [],
+      callbacks: [],
+    };
+  });
+  state.messages.unshift(...records);
+}
+
+/** The school messages `tenantId` sent since the seed, newest first. */
+export function schoolSendsOf(platform: FakePlatformState, tenantId: string): MessageRecord[] {
+  const wanted = tenantId.trim().toLowerCase();
+  return communicationsState(platform).messages.filter(
+    (record) =>
+      record.notificationType === SCHOOL_MESSAGE_TYPE && record.tenantId.toLowerCase() === wanted,
+  );
+}
+
 /** The demo school gets that many more campaigns, templates and segments (the benchmark's lists). */
 export function seedLargeStudio(
   platform: FakePlatformState,

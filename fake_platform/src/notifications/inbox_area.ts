@@ -244,8 +244,8 @@ class InboxState {
     return this.nextId++;
   }
 
-  /** An unread notice of the demo school about one of the parent's children. */
-  tellParent(
+  /** An unread notice of the demo school in an account’s inbox. */
+  tellAccount(
     parentId: number,
     notice: Pick<InboxRecord, 'type' | 'category' | 'subject' | 'body' | 'createdAt' | 'dataJson'>,
   ): void {
@@ -391,7 +391,7 @@ export function announceGrade(
     });
     state.pupilNotices.set(pupil.userId, notices);
     for (const parentId of pupil.guardianUserIds) {
-      state.tellParent(parentId, {
+      state.tellAccount(parentId, {
         type: 'Grade.Published',
         category: 'grades',
         subject,
@@ -405,6 +405,42 @@ export function announceGrade(
       });
     }
   }
+}
+
+/**
+ * A message of the school in one recipient's inbox: a pupil's own, or the account's of a parent
+ * or a teacher. It opens nothing: its text is the message.
+ */
+export function deliverSchoolMessage(
+  platform: FakePlatformState,
+  recipient: { kind: 'parent' | 'student' | 'teacher'; userId: number },
+  subject: string,
+  body: string,
+): void {
+  const state = inboxState(platform);
+  const createdAt = new Date().toISOString();
+  if (recipient.kind === 'student') {
+    const notices = state.pupilNotices.get(recipient.userId) ?? [];
+    notices.push({
+      id: `n-school-${state.takeId()}`,
+      type: 'school.notice',
+      category: 'general',
+      subject,
+      body,
+      createdAt,
+      dataJson: null,
+    });
+    state.pupilNotices.set(recipient.userId, notices);
+    return;
+  }
+  state.tellAccount(recipient.userId, {
+    type: 'school.notice',
+    category: 'general',
+    subject,
+    body,
+    createdAt,
+    dataJson: null,
+  });
 }
 
 /** A homework a published lesson gives, as its notice names it. */
@@ -448,7 +484,7 @@ export function announceHomework(
       });
       state.pupilNotices.set(studentId, notices);
       for (const parentId of store.guardiansOf(studentId)) {
-        state.tellParent(parentId, {
+        state.tellAccount(parentId, {
           type: 'Homework.Assigned',
           category: 'homework',
           subject,
