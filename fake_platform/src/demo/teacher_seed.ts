@@ -1,11 +1,9 @@
+import { DEMO_TEACHER_ID } from './demo_roles';
 import { MATHS_COURSE_ID, TERM_2 } from './demo_school';
 
 // What the teachers' grade work holds at the seed beyond the subjects the school hands out.
 
-/** Jean Konan, enseignant@demo.ci: the grade sheet benchmark's class is his. */
-export const DEMO_TEACHER_ID = 1002;
-
-/** Support lessons given beside the subjects the school hands out: his in 3e A mathematics. */
+/** Support lessons given beside the subjects the school hands out: the demo teacher's in 3e A. */
 export const SUPPORT_LESSONS: ReadonlyArray<{
   teacherId: number;
   classId: number;

@@ -1,5 +1,6 @@
 import { demoUserName, TUTOR_DEMO_ACCOUNTS } from './demo_accounts';
-import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from './demo_school';
+import { DEMO_PARENT_CHILDREN, DEMO_PARENT_ID } from './demo_roles';
+import { ISMAEL_STUDENT_ID } from './demo_school';
 
 // The tutors the demo's families invited: the demo parent's delegations of her two children to the
 // demo tutor and to others, and one by another parent of Ismaël. Times are counted from now.
@@ -26,20 +27,16 @@ export interface SeededDelegation {
 
 const [tutorAccount] = TUTOR_DEMO_ACCOUNTS;
 const [tutor] = tutorAccount.users;
-const [PARENT_ID] = DEMO_PUPILS.find((pupil) => pupil.userId === ISMAEL_STUDENT_ID)
-  ?.guardianUserIds ?? [0];
 /** The demo parent's other child. */
-const sister = DEMO_PUPILS.find(
-  (pupil) => pupil.userId !== ISMAEL_STUDENT_ID && pupil.guardianUserIds.includes(PARENT_ID),
-);
+const sister = DEMO_PARENT_CHILDREN.find((childId) => childId !== ISMAEL_STUDENT_ID) ?? 0;
 
 const demoTutor = {
   tutorName: `${tutor.firstName} ${tutor.lastName}`,
   tutorPhone: tutorAccount.identifier,
 };
 const byParent = {
-  parentUserId: PARENT_ID,
-  parentName: demoUserName(PARENT_ID),
+  parentUserId: DEMO_PARENT_ID,
+  parentName: demoUserName(DEMO_PARENT_ID),
   startsInDays: -30,
   revokedHoursAgo: null,
   inviteError: '',
@@ -108,7 +105,7 @@ export const SEEDED_DELEGATIONS: readonly SeededDelegation[] = [
     ...byParent,
     ...demoTutor,
     id: 45,
-    childId: sister?.userId ?? 0,
+    childId: sister,
     includeGrades: false,
     endsInDays: null,
     status: 'Active',

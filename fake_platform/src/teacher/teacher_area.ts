@@ -1,5 +1,6 @@
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_TEACHER_ID } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
   daysFrom,
@@ -17,7 +18,7 @@ import {
   type SchoolStore,
   schoolStore,
 } from '../demo/school_store';
-import { DEMO_TEACHER_ID, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
+import { SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
