@@ -1,4 +1,14 @@
 import { isJsonMap, readJson } from 'varnelo_shared/json/lenient_json';
+import {
+  type CampaignRecord,
+  type MessageRecord,
+  type SegmentRecord,
+  seedCampaigns,
+  seedMessages,
+  seedSegments,
+  seedTemplates,
+  type TemplateRecord,
+} from '../demo/communications_seed';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -11,16 +21,6 @@ import {
   json,
   type Router,
 } from '../routing';
-import {
-  type CampaignRecord,
-  type MessageRecord,
-  type SegmentRecord,
-  seedCampaigns,
-  seedMessages,
-  seedSegments,
-  seedTemplates,
-  type TemplateRecord,
-} from './communications_seed';
 
 // The communications area of the notification service: the console's counters, lists, message
 // detail and retry, and the studio's templates, segments and campaigns. Every answer is limited
