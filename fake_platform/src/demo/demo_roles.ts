@@ -24,6 +24,8 @@ export const CASHIER_ID = userIdOf('caissier@demo.ci');
 export const GO_LIVE_SUPERVISOR_ID = userIdOf('superviseur@demo.ci');
 /** A platform operator (plateforme@demo.ci). */
 export const PLATFORM_OPERATOR_ID = userIdOf('plateforme@demo.ci');
+/** The platform's security officer (securite@demo.ci). */
+export const PLATFORM_SECURITY_ID = userIdOf('securite@demo.ci');
 /** The platform's lawyer (juriste@demo.ci). */
 export const PLATFORM_LAWYER_ID = userIdOf('juriste@demo.ci');
 
