@@ -15,7 +15,9 @@
 //   `switch (user.userId)` and `[1003, 'active']` do not.
 // - A demo class's id counts where the code names it a class: given to a name that holds "class"
 //   (`classId: 105`, `classId === 102`, `GRADES_CLASS_ID = 104`). Elsewhere 105 is a number.
-// - A string made of ids only ('105:302:1004') is a key: a demo person's or class's id in it counts.
+// - A string made of ids only, joined by ":", "_", "/", "," or "|" ('105:302:1004'), is a key: a demo
+//   person's or class's id in it counts. Dates, versions and addresses ('2002-05-01', '102.67.3.21')
+//   are not keys.
 // - A demo person's full name ("Ismaël Bamba" or "Bamba Ismaël") counts inside any string literal,
 //   template text or JSX text, as does the name of a demo pupil's class ('3e A'); the other classes
 //   bear the national level names any school uses ("Tle D") and stay ordinary words.
@@ -194,7 +196,7 @@ const wordBounded = (text, name) =>
     'u',
   ).test(text);
 
-const KEY = /^\d+(?:[:\-_/.,|]\d+)+$/;
+const KEY = /^\d+(?:[:_/,|]\d+)+$/;
 
 /** Each place of one source text that names a demo person or class, as "line: what". */
 function findingsIn(text, path, facts) {
@@ -217,7 +219,7 @@ function findingsIn(text, path, facts) {
   };
   const checkText = (node, value) => {
     if (KEY.test(value)) {
-      for (const part of value.split(/[:\-_/.,|]/).map(Number)) {
+      for (const part of value.split(/[:_/,|]/).map(Number)) {
         if (personId(part))
           report(node, `the key '${value}' holds the demo person ${personText(part)}`);
         else if (facts.classes.has(part)) {

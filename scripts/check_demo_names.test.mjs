@@ -117,6 +117,8 @@ describe('demo-name check', () => {
         'export const paid = 1001;',
         'export const other = (id: number) => id === 104;',
         "export const version = '1.0.2';",
+        "export const address = '102.67.3.21';",
+        "export const born = '2002-05-01';",
       ].join('\n'),
       'fake_platform/src/demo/more_seed.ts': planted,
       'fake_platform/src/grades/some_area.test.ts': planted,
