@@ -75,7 +75,7 @@ describe('incident list', () => {
       .toContain(`Koné Moussa · ${formatDate(daysFrom(new Date(), -3))} · INC-2026-0101`);
     await expect
       .poll(directory)
-      .toEqual(['10001', '10003', '10004', '10005', '10006', '10007', '10008', '19999']);
+      .toEqual(['10001', '10003', '10004', '10005', '10006', '10007', '10008', '10009']);
 
     await app.page.getByTestId('staff-filter-mine').click();
     await expect.poll(() => rowIds(app)).toEqual(['incident-inc-104', 'incident-inc-105']);
@@ -87,9 +87,12 @@ describe('incident list', () => {
       .toEqual(['incident-inc-106', 'incident-inc-107', 'incident-inc-109']);
     await app.page.getByTestId('staff-filter-all').click();
     await expect.poll(async () => (await rowIds(app)).length).toBe(10);
-    const archived = await app.page.getByTestId('incident-inc-110').innerText();
-    expect(archived).toContain('Archived');
-    expect(archived).toContain('Élève n° 19999');
+    expect(await app.page.getByTestId('incident-inc-110').innerText()).toContain('Archived');
+    // Every incident names a pupil the school holds: each row reads his name.
+    await expect
+      .poll(() => app.page.getByTestId('incident-inc-110').innerText())
+      .toContain('N’Guessan Akissi');
+    expect(await app.page.getByText(/Élève n° /).count()).toBe(0);
     // Filters only filter: the list was read once.
     expect(await requestsTo('staff', 'GET', '/api/classlife/incidents')).toHaveLength(1);
     expect((await requestsTo('staff', 'GET', '/api/classlife/incidents'))[0].query).toEqual({

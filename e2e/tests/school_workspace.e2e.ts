@@ -93,7 +93,7 @@ describe('school workspace', () => {
       'Échec',
       'Bloqué',
       'En attente',
-      'queued',
+      'En cours d’envoi',
     ]);
 
     await page.getByTestId('school-tab-2').click();
@@ -312,6 +312,46 @@ describe('school workspace', () => {
     expect(last?.query.classLevelIds).toBeUndefined();
     await expectPath(app, `${SHELL}?tab=3`);
     await closeClean(app);
+  });
+
+  test('a message sent to the parents of the 6e is listed in the Messages tab in words and reaches parent@’s inbox', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await openShell(app, '?tab=3');
+    await page.getByText('40', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('new-message').click();
+    await page.getByTestId('grp-parents').click();
+    await page.getByTestId('scope-levels').click();
+    await page.getByTestId('lvl-11').click();
+    await page.getByTestId('msg-next').click();
+    await page.getByRole('button', { name: 'Message libre' }).click();
+    await page.getByTestId('free-subject').fill('Sortie au musée');
+    await page
+      .getByTestId('free-body')
+      .fill('Bonjour {{parentName}}, {{studentName}} part vendredi.');
+    await page.getByTestId('msg-next').click();
+    await expect.poll(() => page.getByTestId('msg-send').isEnabled()).toBe(true);
+    await page.getByTestId('msg-send').click();
+    await expect
+      .poll(() => page.getByTestId('msg-done').innerText())
+      .toBe('120 message(s) en cours d’envoi');
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await heading(page, 'Messages').waitFor();
+    // 40 seeded this week, and the 120 just queued, newest first in words.
+    await page.getByText('160', { exact: true }).waitFor();
+    const first = page.getByTestId('recent-message').first();
+    await expect.poll(() => first.innerText()).toContain('email · Message de l’établissement');
+    expect((await first.innerText()).split('\n').at(-1)).toBe('En cours d’envoi');
+    await closeClean(app);
+
+    const parent = await openApp(browser(), 'all', '/m/parent/home?tab=2', {
+      signedInAs: 'parent@demo.ci',
+      keepPlatformState: true,
+    });
+    const notice = parent.page.getByText('Bonjour Adjoua Bamba, Aïcha part vendredi.');
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.isVisible()).toBe(true);
+    await closeClean(parent);
   });
 
   test('new message: the preview before sending to 120 parents is the subject and text typed', async () => {

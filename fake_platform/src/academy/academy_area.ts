@@ -33,6 +33,8 @@ import {
   type AcademyState,
   type AccountRecord,
   academyState,
+  accountName,
+  CORRECTOR,
   type Copy,
   DAY_MS,
   dayKey,
@@ -707,7 +709,11 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     criteria: criteriaOf(copy),
     comment: copy.comment,
     remarks: copy.remarks,
-    correctorName: copy.status === 'Returned' || copy.claimedBy ? 'Paul Assi' : '',
+    correctorName: copy.claimedBy
+      ? accountName(copy.claimedBy)
+      : copy.status === 'Returned'
+        ? accountName(CORRECTOR)
+        : '',
     deleteAfterUtc: copy.returnedAt === undefined ? null : iso(copy.returnedAt + 90 * DAY_MS),
   });
 
@@ -807,11 +813,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     caller.user.capabilities.includes(DESK_RIGHT)
       ? undefined
       : refusal(403, 'not_a_corrector', 'Cet espace est réservé aux correcteurs.');
-  const correctorName = (publicId: string | undefined) => {
-    const user = publicId === undefined ? undefined : demoUserByPublicId(publicId)?.user;
-    return user ? `${user.firstName} ${user.lastName}` : '';
-  };
-
   const deskItem = (copy: Copy, caller: Caller) => {
     const brick = brickOf(copy.brickId) as BrickSeed;
     return {
@@ -824,7 +825,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       status: copy.status,
       submittedAtUtc: iso(copy.submittedAt),
       mine: copy.claimedBy === caller.user.publicId,
-      correctorName: correctorName(copy.claimedBy),
+      correctorName: accountName(copy.claimedBy),
     };
   };
   const deskDetail = (copy: Copy, caller: Caller) => {
@@ -1074,7 +1075,12 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       if (decision === 'ChangesRequested' && comment.length < 5) {
         return refusal(400, 'comment_required', 'Dites ce qu’il faut corriger.');
       }
-      entry.reviews.push({ decision, comment, reviewer: 'Paul Assi', at: Date.now() });
+      entry.reviews.push({
+        decision,
+        comment,
+        reviewer: accountName(caller.user.publicId),
+        at: Date.now(),
+      });
       entry.status = decision === 'Approved' ? 'Published' : 'ChangesRequested';
       if (decision === 'Approved') entry.publishedAt = Date.now();
       return reviewDetail(entry);

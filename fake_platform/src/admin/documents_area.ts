@@ -1,10 +1,10 @@
 // The document repository of the demo school under "/api/documents": 45 generated PDFs with
 // versions and lifecycle flags, and signed links that serve a real PDF without a token.
 import { randomBytes } from 'node:crypto';
+import { DEMO_PARENT_CHILDREN } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
   daysFrom,
-  ISMAEL_STUDENT_ID,
   SCHOOL_PUPILS,
   schoolTerms,
   schoolYearLabel,
@@ -44,8 +44,7 @@ const KINDS: ReadonlyArray<[string, string, string]> = [
 ];
 /** The pupils the documents are about: the demo parent's two children, then the roll's first. */
 const PUPILS = [
-  ISMAEL_STUDENT_ID,
-  2001,
+  ...DEMO_PARENT_CHILDREN,
   ...SCHOOL_PUPILS.slice(0, 7).map((pupil) => pupil.studentId),
 ];
 

@@ -1,6 +1,7 @@
 // The grade service's take-over of grades kept outside the platform, under
 // "/api/grade/clients/:clientId/reprise": the demo school's classes with a batch in every status.
 import { clientService } from '../client/client_state';
+import { ACADEMIC_LEAD_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
   daysFrom,
@@ -19,8 +20,8 @@ import { platformDay } from './platform_days';
 const BASE = '/api/grade/clients/:clientId/reprise';
 
 /** The school's academic lead signs the workbooks; its head gives the agreement. */
-const SIGNER_ID = 1040;
-const HEAD_ID = 1001;
+const SIGNER_ID = ACADEMIC_LEAD_ID;
+const HEAD_ID = SCHOOL_HEAD_ID;
 
 /** The demo school's classes as its configuration holds them now, in its order. */
 const schoolClasses = (platform: FakePlatformState) =>
@@ -173,7 +174,7 @@ function seedBatches(platform: FakePlatformState): Batch[] {
       gradeCount: withErrors.gradeCount,
       errorCount: 5,
       warningCount: 1,
-      anomalies: [...errors, anomaly('B2', 'Nom de classe « 6eB » lu comme « 6e B ».', 'Warning')],
+      anomalies: [...errors, misreadClassName(gradeService(platform).className(102) ?? '')],
     }),
     batch(503, 103, 'Applied', {
       evaluationCount: fifthForm.evaluationCount,
@@ -204,6 +205,10 @@ function seedBatches(platform: FakePlatformState): Batch[] {
     batch(506, 106, 'Previewed', { fileName: 'notes-3eb-vide.xlsx' }),
   ];
 }
+
+/** The warning of a class name typed without its space ("6eB"), read as the school's. */
+const misreadClassName = (name: string) =>
+  anomaly('B2', `Nom de classe « ${name.replaceAll(' ', '')} » lu comme « ${name} ».`, 'Warning');
 
 /** The batch whose agreement link the server answers without its path (a gateway fault). */
 const PATHLESS_LINK_BATCH = 503;

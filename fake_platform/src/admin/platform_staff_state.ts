@@ -1,4 +1,6 @@
 // The platform's own staff as the team directory holds them: seeded members, their roles and states.
+import { demoUserName } from '../demo/demo_accounts';
+import { PLATFORM_SECURITY_ID } from '../demo/demo_roles';
 import type { FakePlatformState } from '../platform_state';
 import { minutesFromNow } from './admin_guard';
 import { todayAt } from './platform_days';
@@ -67,12 +69,19 @@ function staff(
 
 function seedStaff(): InternalUser[] {
   return [
-    staff(1030, 'Salimata Bamba', 'Sécurité', 'Responsable sécurité', 'security', {
-      displayName: 'Salimata (Sécurité)',
-      canAccessAllTenants: true,
-      roles: new Set(['platform_security']),
-      sessions: 2,
-    }),
+    staff(
+      PLATFORM_SECURITY_ID,
+      demoUserName(PLATFORM_SECURITY_ID),
+      'Sécurité',
+      'Responsable sécurité',
+      'security',
+      {
+        displayName: 'Salimata (Sécurité)',
+        canAccessAllTenants: true,
+        roles: new Set(['platform_security']),
+        sessions: 2,
+      },
+    ),
     staff(3001, 'Koffi Adou', 'Support', 'Chargé de support', 1),
     staff(3002, 'Aminata Sylla', 'Mise en service', 'Cheffe de projet', 2, {
       roles: new Set(['platform_onboarding']),
@@ -91,7 +100,7 @@ function seedStaff(): InternalUser[] {
       employmentStatus: 'deactivated',
       deactivatedAt: todayAt(-547, '17:00'),
     }),
-    staff(3007, 'Serge Gnagne', 'Support', 'Nouvel agent', 0, {
+    staff(3007, 'Serge Gnahoré', 'Support', 'Nouvel agent', 0, {
       lastLoginDate: null,
       twoFactorEnabled: false,
       sessions: 0,

@@ -32,9 +32,6 @@ export interface SeededMeasure {
   reason: string | null;
 }
 
-/** A student id that the directory does not know: its file answers 404. */
-export const UNKNOWN_STUDENT_ID = 19999;
-
 /** The seeded incident holding the most photos an incident may have. */
 export const FULL_PHOTOS_INCIDENT_ID = 'inc-108';
 
@@ -101,7 +98,7 @@ export function seedIncidents(): SeededIncident[] {
       studentId: 10004,
       participants: [
         { studentId: 10004, role: 'AllegedAuthor' },
-        { studentId: UNKNOWN_STUDENT_ID, role: 'Victim' },
+        { studentId: 10009, role: 'Victim' },
       ],
     }),
     incidentOf({
@@ -163,8 +160,8 @@ export function seedIncidents(): SeededIncident[] {
       incidentType: 'SafetyConcern',
       severity: 'Critical',
       title: 'Sécurité',
-      studentId: UNKNOWN_STUDENT_ID,
-      participants: [{ studentId: UNKNOWN_STUDENT_ID, role: 'SupportNeeded' }],
+      studentId: 10009,
+      participants: [{ studentId: 10009, role: 'SupportNeeded' }],
     }),
   ];
 }

@@ -696,9 +696,10 @@ describe('the school life and the home read the school’s facts', () => {
       ['5e B', `${sizeOf(109)} élèves`],
       ['4e C', `${sizeOf(104)} élèves`],
     ]);
-    // 4e C's announced evaluation has no grade yet: one to enter for each pupil of the roll.
+    // His oldest open evaluation whose day has come and that lacks grades: 3e A's "Devoir 2",
+    // where Ismaël was absent; 4e C's evaluation, only announced, waits for its day.
     const toEnter = teacher.attention.find((point) => point.issueType === 'grades_entry');
-    expect(toEnter?.count).toBe(sizeOf(104));
+    expect(toEnter).toMatchObject({ description: 'Devoir 2 · 3e A', count: 1 });
   });
 
   test('the teacher’s fixed roll-call day names him as the school files him', async () => {

@@ -531,13 +531,13 @@ export class FamilyState {
     });
     grade(y3, 'FR-EXP', { kind: 'Devoir', title: 'Rédaction', date: dayFromToday(-8), grade: 12 });
     grade(y3, 'PC', { kind: 'Interro', title: '', date: dayFromToday(-3), grade: 9 });
-    // Copied from the school by an earlier import; the school has corrected it since.
-    grade(y3, 'SVT', {
-      kind: 'Devoir',
-      title: 'Devoir surveillé 1',
-      date: dayFromToday(-20),
-      grade: 11,
-      schoolEvaluationId: 90012,
+    // Copied from the school's English test by an earlier import; the school has corrected it since.
+    grade(y3, 'ANG', {
+      kind: 'Interrogation',
+      title: 'Test de vocabulaire',
+      date: dayFromToday(-28),
+      grade: 12,
+      schoolEvaluationId: 9006,
     });
     grade(y3, 'MATH', {
       kind: 'Composition',

@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { signedIn } from '../client/school_guard';
 import {
-  DEMO_ACCOUNTS,
+  accountsWithUserId,
   DEMO_CODE,
   type DemoUser,
-  demoUserName,
   phoneDigits,
   TUTOR_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { SEEDED_DELEGATIONS } from '../demo/tutor_delegations';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -19,12 +19,10 @@ import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } fr
 // an SMS code, the tutor's children and their data read through the parent's own paths, and the
 // school's tutor policy. Refusals carry {"error", "message"}.
 
-const PARENT_ID = 1003;
-const ISMAEL = 1004;
-const AICHA = 2001;
-const TUTOR = TUTOR_DEMO_ACCOUNTS[0].users[0];
-/** The tutor's number, the one the parent invited. */
-export const TUTOR_PHONE = '07 07 10 30 30';
+/** The tutor account that signs in with this number; none for a number without one. */
+const tutorAccountOf = (phone: string) =>
+  TUTOR_DEMO_ACCOUNTS.find((account) => phoneDigits(account.identifier) === phoneDigits(phone))
+    ?.users[0];
 
 interface Delegation {
   id: number;
@@ -63,89 +61,29 @@ function masked(phone: string): string {
 }
 
 function seed(): Delegation[] {
-  const base = {
-    parentUserId: PARENT_ID,
-    parentName: demoUserName(PARENT_ID),
-    inviteError: '',
-    revokedAtUtc: null,
-    startsOn: inDays(-30),
-  };
-  return [
-    {
-      ...base,
-      id: 41,
-      childId: ISMAEL,
-      tutorName: 'Serge Kouadio',
-      tutorPhone: TUTOR_PHONE,
-      tutorUserId: TUTOR.userId,
-      includeGrades: true,
-      endsOn: inDays(120),
-      status: 'Active',
-      inviteSentAtUtc: hoursAgo(720),
-      acceptedAtUtc: hoursAgo(700),
-      accesses: [
-        { atUtc: hoursAgo(50), area: 'homework' },
-        { atUtc: hoursAgo(26), area: 'grades' },
-      ],
-    },
-    {
-      ...base,
-      id: 42,
-      childId: ISMAEL,
-      tutorName: 'Awa Diabaté',
-      tutorPhone: '05 05 22 33 44',
-      includeGrades: false,
-      endsOn: inDays(60),
-      status: 'Invited',
-      inviteSentAtUtc: hoursAgo(5),
-      inviteError: 'sms_provider_unavailable',
-      acceptedAtUtc: null,
-      accesses: [],
-    },
-    {
-      ...base,
-      id: 43,
-      childId: ISMAEL,
-      tutorName: 'Paul Yao',
-      tutorPhone: '01 02 03 04 05',
-      includeGrades: false,
-      endsOn: inDays(30),
-      status: 'Active',
-      parentUserId: 3102,
-      parentName: 'Koffi Bamba',
-      inviteSentAtUtc: hoursAgo(300),
-      acceptedAtUtc: hoursAgo(290),
-      accesses: [{ atUtc: hoursAgo(3), area: 'lessonlog' }],
-    },
-    {
-      ...base,
-      id: 44,
-      childId: ISMAEL,
-      tutorName: 'Marc Koné',
-      tutorPhone: '07 08 09 10 11',
-      includeGrades: false,
-      endsOn: inDays(-2),
-      status: 'Revoked',
-      inviteSentAtUtc: hoursAgo(2000),
-      acceptedAtUtc: hoursAgo(1990),
-      revokedAtUtc: hoursAgo(100),
-      accesses: [{ atUtc: hoursAgo(1500), area: 'attachment' }],
-    },
-    {
-      ...base,
-      id: 45,
-      childId: AICHA,
-      tutorName: 'Serge Kouadio',
-      tutorPhone: TUTOR_PHONE,
-      tutorUserId: TUTOR.userId,
-      includeGrades: false,
-      endsOn: null,
-      status: 'Active',
-      inviteSentAtUtc: hoursAgo(400),
-      acceptedAtUtc: hoursAgo(390),
-      accesses: [],
-    },
-  ];
+  const hoursAgoOrNull = (hours: number | null) => (hours === null ? null : hoursAgo(hours));
+  return SEEDED_DELEGATIONS.map(
+    ({
+      startsInDays,
+      endsInDays,
+      invitedHoursAgo,
+      acceptedHoursAgo,
+      revokedHoursAgo,
+      ...rest
+    }) => ({
+      ...rest,
+      tutorUserId: tutorAccountOf(rest.tutorPhone)?.userId,
+      startsOn: inDays(startsInDays),
+      endsOn: endsInDays === null ? null : inDays(endsInDays),
+      inviteSentAtUtc: hoursAgo(invitedHoursAgo),
+      acceptedAtUtc: hoursAgoOrNull(acceptedHoursAgo),
+      revokedAtUtc: hoursAgoOrNull(revokedHoursAgo),
+      accesses: rest.accesses.map(({ hoursAgo: hours, area }) => ({
+        atUtc: hoursAgo(hours),
+        area,
+      })),
+    }),
+  );
 }
 
 class TutorState {
@@ -227,9 +165,9 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
       .childrenOf(user.userId)
       .map((pupil) => ({ userId: pupil.studentId }));
   const identity = identityState(platform);
-  const parentUser = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
-    (candidate) => candidate.userId === PARENT_ID,
-  );
+  /** The account of the parent who made a delegation, when he has one. */
+  const parentAccountOf = (delegation: Delegation) =>
+    accountsWithUserId(delegation.parentUserId).find((user) => user.roles.includes('Parent'));
 
   const asParentOf = (
     request: FakeRequest,
@@ -281,7 +219,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
         childId,
         tutorName,
         tutorPhone: phone,
-        tutorUserId: phoneDigits(phone) === phoneDigits(TUTOR_PHONE) ? TUTOR.userId : undefined,
+        tutorUserId: tutorAccountOf(phone)?.userId,
         includeGrades: body.includeGrades === true && state.policy.gradesAllowed,
         startsOn: todayKey(),
         endsOn: endsOn ?? inDays(90),
@@ -385,11 +323,12 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
       delegation.status = 'Active';
       delegation.acceptedAtUtc = now;
     }
-    // Only the demo tutor's number has an account behind it.
-    if (digits !== phoneDigits(TUTOR_PHONE)) {
+    // Only a tutor account's number has an account behind it.
+    const tutor = tutorAccountOf(digits);
+    if (!tutor) {
       return json(200, { message: 'Votre accès n’est pas encore prêt. Réessayez plus tard.' });
     }
-    return json(200, identity.startSession(TUTOR));
+    return json(200, identity.startSession(tutor));
   });
 
   const liveFor = (user: DemoUser) =>
@@ -434,6 +373,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     const delegation = liveFor(user).find(
       (candidate) => String(candidate.id) === request.params.delegationId,
     );
+    const parentUser = delegation && parentAccountOf(delegation);
     if (!delegation || !parentUser) {
       return refusal(403, 'forbidden', 'Cet accès est terminé ou n’existe pas.');
     }

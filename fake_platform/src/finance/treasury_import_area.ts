@@ -2,7 +2,9 @@
 // temporary links, import templates and spreadsheet batches staged line by line.
 import { readFileSync } from 'node:fs';
 import { platformDay } from '../admin/platform_days';
+import { BURSAR_ID } from '../demo/demo_roles';
 import { schoolYearLabel } from '../demo/demo_school';
+import { WORKBOOK_ROWS } from '../demo/finance_seed';
 import { type PlacedPupil, schoolStore } from '../demo/school_store';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
@@ -134,41 +136,26 @@ function stagedLine(
   };
 }
 
+/** The staged lines of a committed workbook, numbered from `firstId`. */
 function stage(
   pupils: readonly PlacedPupil[],
   kind: 'clean' | 'anomalies',
   firstId: number,
 ): FakeLine[] {
-  const line = (id: number, rowNumber: number, fields: Partial<FakeLine>) =>
-    stagedLine(pupils, id, rowNumber, fields);
-  if (kind === 'clean') {
-    return [
-      line(firstId, 2, { payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' }),
-      line(firstId + 1, 3, {
-        payerName: 'Issa Traoré',
-        amount: 50000,
-        reference: 'REF-2',
-        isExcluded: true,
-      }),
-    ];
-  }
-  return [
-    line(firstId, 2, { payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' }),
-    line(firstId + 1, 3, {
-      payerName: 'Inconnu',
-      amount: 25000,
-      studentId: null,
-      paymentDate: null,
-      anomalies: [MISSING_STUDENT, MISSING_REFERENCE],
+  return WORKBOOK_ROWS[kind].map((row, index) =>
+    stagedLine(pupils, firstId + index, row.rowNumber, {
+      payerName: row.payerName,
+      amount: row.amount,
+      reference: row.reference,
+      ...(row.excluded ? { isExcluded: true } : {}),
+      ...(row.paymentMethod ? { paymentMethod: row.paymentMethod } : {}),
+      ...(row.anonymous
+        ? { studentId: null, paymentDate: null, anomalies: [MISSING_STUDENT, MISSING_REFERENCE] }
+        : row.reference === ''
+          ? { anomalies: [MISSING_REFERENCE] }
+          : {}),
     }),
-    line(firstId + 2, 4, {
-      payerName: 'Moussa Diallo',
-      amount: 40000,
-      reference: '',
-      paymentMethod: 'Transfer',
-      anomalies: [MISSING_REFERENCE],
-    }),
-  ];
+  );
 }
 
 const blocking = (entry: FakeLine) =>
@@ -194,7 +181,7 @@ class TreasuryImportState {
 
   reset(): void {
     this.batches = [
-      { id: 31, sourceType: 'excel', status: 'Draft', receivedByUserId: 1050, lines: [] },
+      { id: 31, sourceType: 'excel', status: 'Draft', receivedByUserId: BURSAR_ID, lines: [] },
     ];
     this.templates = Array.from({ length: 10 }, (_unused, index) => ({
       id: index + 1,

@@ -5,6 +5,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { decodeJson, isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import type { DemoUser } from '../demo/demo_accounts';
+import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { parseMultipart } from '../photos/multipart';
@@ -70,7 +71,7 @@ class PaperEntryLog {
       // The administrator left a draft on 501 for its first three pupils: a grade typed with a
       // comma, an absence and a grade.
       const [first, second, third] = seededRollOf(501).map((student) => student.studentId);
-      this.drafts.set(draftKey(501, 1001, ROLE_A), {
+      this.drafts.set(draftKey(501, SCHOOL_HEAD_ID, ROLE_A), {
         valuesJson: JSON.stringify([
           { studentId: first, value: 12.5, raw: '12,5' },
           { studentId: second, value: null, raw: '', absent: true },
@@ -241,7 +242,7 @@ function pushBatchEvent(platform: FakePlatformState, event: string, batch: Paper
       batchId: batch.id,
       operatorAUserId: batch.operatorAId,
       operatorBUserId: batch.operatorBId,
-      supervisorUserId: 1001,
+      supervisorUserId: SCHOOL_HEAD_ID,
     },
   ]);
 }

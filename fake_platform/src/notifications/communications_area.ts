@@ -1,4 +1,14 @@
 import { isJsonMap, readJson } from 'varnelo_shared/json/lenient_json';
+import {
+  type CampaignRecord,
+  type MessageRecord,
+  type SegmentRecord,
+  seedCampaigns,
+  seedMessages,
+  seedSegments,
+  seedTemplates,
+  type TemplateRecord,
+} from '../demo/communications_seed';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -11,16 +21,6 @@ import {
   json,
   type Router,
 } from '../routing';
-import {
-  type CampaignRecord,
-  type MessageRecord,
-  type SegmentRecord,
-  seedCampaigns,
-  seedMessages,
-  seedSegments,
-  seedTemplates,
-  type TemplateRecord,
-} from './communications_seed';
 
 // The communications area of the notification service: the console's counters, lists, message
 // detail and retry, and the studio's templates, segments and campaigns. Every answer is limited
@@ -551,6 +551,66 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       record.status = 'Retrying';
       return json(200, { id: record.id, status: record.status });
     }),
+  );
+}
+
+/** A message of a school to the people its Messages tab chose, as the send answered it. */
+export interface SchoolSend {
+  tenantId: string;
+  channel: string;
+  subject: string;
+  body: string;
+  templateKey: string | null;
+  recipients: number;
+}
+
+/** What a school message is, as the school's lists name its purpose. */
+export const SCHOOL_MESSAGE_TYPE = 'school.message';
+
+/**
+ * Queues one message of the school for each recipient, newest first among the day's messages:
+ * the console and the school's dashboard list them from then on.
+ */
+export function queueSchoolSend(platform: FakePlatformState, send: SchoolSend): void {
+  const state = communicationsState(platform);
+  const createdAt = new Date().toISOString();
+  const isSms = send.channel.toLowerCase() === 'sms';
+  const records = Array.from({ length: send.recipients }, (_, index): MessageRecord => {
+    const id = state.newId('msg');
+    const number = String(index + 1).padStart(4, '0');
+    return {
+      id,
+      tenantId: send.tenantId,
+      channel: isSms ? 'Sms' : 'Email',
+      status: 'Queued',
+      recipientAddress: isSms ? `+22507080${number}` : `destinataire${number}@exemple.ci`,
+      notificationType: SCHOOL_MESSAGE_TYPE,
+      createdAt,
+      sentAt: null,
+      failedAt: null,
+      shortFailureReason: null,
+      provider: isSms ? 'Orange CI' : 'Mailer',
+      correlationId: `corr-${id}`,
+      campaignName: null,
+      subject: isSms ? null : send.subject,
+      previewBody: send.body,
+      templateKey: send.templateKey,
+      language: 'fr',
+      attemptCount: 0,
+      maxAttempts: 5,
+      attempts: [],
+      callbacks: [],
+    };
+  });
+  state.messages.unshift(...records);
+}
+
+/** The school messages `tenantId` sent since the seed, newest first. */
+export function schoolSendsOf(platform: FakePlatformState, tenantId: string): MessageRecord[] {
+  const wanted = tenantId.trim().toLowerCase();
+  return communicationsState(platform).messages.filter(
+    (record) =>
+      record.notificationType === SCHOOL_MESSAGE_TYPE && record.tenantId.toLowerCase() === wanted,
   );
 }
 

@@ -10,6 +10,8 @@ import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { queueSchoolSend, schoolSendsOf } from './communications_area';
+import { deliverSchoolMessage } from './inbox_area';
 import { renderTokens, type TokenValues, unfilledTokenMessage } from './message_tokens';
 import { smsWalletsState } from './sms_wallets_area';
 
@@ -340,6 +342,13 @@ function pipelineDetail(message: PipelineMessage) {
   return { attempts, events };
 }
 
+/** An address as the school's dashboard shows it: "+225 07 ** ** 34", "d***34@exemple.ci". */
+function maskedAddress(address: string): string {
+  if (address.startsWith('+225')) return `+225 ${address.slice(4, 6)} ** ** ${address.slice(-2)}`;
+  const [local, domain] = address.split('@');
+  return `${local.slice(0, 1)}***${local.slice(-2)}@${domain ?? ''}`;
+}
+
 // The school dashboard's latest messages: one in each status, letter case as providers report it.
 const schoolRecentMessages = () =>
   [
@@ -500,6 +509,7 @@ interface Message {
   subject: string;
   body: string;
   templateId?: string;
+  templateKey?: string;
   templateName?: string;
   data: TokenValues;
 }
@@ -513,6 +523,7 @@ function templateMessage(request: FakeRequest): Message {
     subject: template.subject ?? '',
     body: template.body,
     templateId: template.id,
+    templateKey: template.templateKey,
     templateName: template.name,
     data: TEMPLATE_DATA[template.id]?.() ?? {},
   };
@@ -534,54 +545,100 @@ const idsOf = (request: FakeRequest, key: string) =>
     .filter((id) => id !== '')
     .map(Number);
 
+/** One person of the store a school message reaches, with what fills its placeholders for him. */
+interface StoreRecipient {
+  kind: 'parent' | 'student' | 'teacher';
+  userId: number;
+  values: TokenValues;
+}
+
 /**
- * The placeholders of the first recipient the selection reaches, as the store files him: a pupil
- * of the first class in school order (and his first parent) for families, the first teacher for
- * teachers. Only the demo school's people are in the store.
+ * The people of the store a selection reaches, in the school's order: for families, each pupil of
+ * the classes chosen (all when none is) and the parents filed for him, a parent once, named by
+ * his first such child; the school's active teachers. Only the demo school's people are in the
+ * store.
  */
-function firstRecipient(request: FakeRequest, platform: FakePlatformState): TokenValues {
-  if (!sameTenant(request.query.get('tenantId') ?? '', DEMO_SCHOOL.tenantId)) return {};
+function storeAudience(request: FakeRequest, platform: FakePlatformState): StoreRecipient[] {
+  if (!sameTenant(request.query.get('tenantId') ?? '', DEMO_SCHOOL.tenantId)) return [];
   const groups = (request.query.get('groups') ?? '').split(',');
   const store = schoolStore(platform);
+  const found: StoreRecipient[] = [];
   if (groups.includes('parents') || groups.includes('students')) {
     const classIds = idsOf(request, 'classIds');
     const levelIds = idsOf(request, 'classLevelIds');
-    const grades = gradeService(platform);
-    for (const schoolClass of grades.classesInSchoolOrder(DEMO_SCHOOL.clientId)) {
+    const pupils = store.pupilsById();
+    const users = new Map(clientService(platform).users.map((user) => [user.id, user]));
+    const reached = new Set<number>();
+    for (const schoolClass of gradeService(platform).classesInSchoolOrder(DEMO_SCHOOL.clientId)) {
       if (classIds.length > 0 && !classIds.includes(schoolClass.id)) continue;
       if (levelIds.length > 0 && !levelIds.includes(schoolClass.classLevelId)) continue;
-      // A parent reads his own name: the first pupil with a parent filed.
       for (const { studentId } of store.rosterOf(schoolClass.id)) {
-        const pupil = store.pupil(studentId);
-        const parentId = store.guardiansOf(studentId)[0];
-        const parent = clientService(platform).users.find((user) => user.id === parentId);
-        if (!pupil || !parent) continue;
-        return {
+        const pupil = pupils.get(studentId);
+        if (!pupil) continue;
+        const parents = store.guardiansOf(studentId).flatMap((id) => users.get(id) ?? []);
+        const parentName = (parent: (typeof parents)[number]) =>
+          `${parent.firstName} ${parent.lastName}`.trim();
+        const values = {
           studentName: pupil.firstName,
           className: schoolClass.name,
-          parentName: `${parent.firstName} ${parent.lastName}`.trim(),
+          parentName: parents[0] && parentName(parents[0]),
         };
+        if (groups.includes('students')) found.push({ kind: 'student', userId: studentId, values });
+        if (!groups.includes('parents')) continue;
+        for (const parent of parents) {
+          if (reached.has(parent.id)) continue;
+          reached.add(parent.id);
+          found.push({
+            kind: 'parent',
+            userId: parent.id,
+            values: { ...values, parentName: parentName(parent) },
+          });
+        }
       }
     }
-    return {};
   }
   if (groups.includes('teachers')) {
-    return { teacherName: store.teachers().find((teacher) => teacher.active)?.fullName };
+    for (const teacher of store.teachers()) {
+      if (teacher.active) {
+        found.push({
+          kind: 'teacher',
+          userId: teacher.id,
+          values: { teacherName: teacher.fullName },
+        });
+      }
+    }
   }
-  return {};
+  return found;
+}
+
+/**
+ * The placeholders of the first recipient the selection reaches, as the store files him: a pupil
+ * with a parent filed (and that parent) for families, the first teacher for teachers.
+ */
+function firstRecipient(request: FakeRequest, platform: FakePlatformState): TokenValues {
+  const groups = (request.query.get('groups') ?? '').split(',');
+  const audience = storeAudience(request, platform);
+  if (groups.includes('parents') || groups.includes('students')) {
+    return audience.find((recipient) => recipient.values.parentName !== undefined)?.values ?? {};
+  }
+  return audience[0]?.values ?? {};
 }
 
 const sameTenant = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
-/** The message as its first recipient would read it, or the placeholder nothing fills. */
-function rendered(request: FakeRequest, message: Message, platform: FakePlatformState) {
+/** The message as `recipient` (by its placeholders) would read it, or the placeholder nothing fills. */
+function renderedFor(request: FakeRequest, message: Message, recipient: TokenValues) {
   const tenantId = request.query.get('tenantId') ?? '';
   return renderTokens([message.subject, message.body], {
     schoolName: SCHOOLS.find((school) => sameTenant(school.tenantId, tenantId))?.name,
-    ...firstRecipient(request, platform),
+    ...recipient,
     ...message.data,
   });
 }
+
+/** The message as its first recipient would read it, or the placeholder nothing fills. */
+const rendered = (request: FakeRequest, message: Message, platform: FakePlatformState) =>
+  renderedFor(request, message, firstRecipient(request, platform));
 
 type Plan = ReturnType<typeof planOf>;
 
@@ -806,8 +863,35 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   );
   router.get(
     `${CENTER}/school-dashboard`,
-    guard(platform, 'communications.read', (request) => {
+    guard(platform, 'communications.read', (request, user) => {
       const from = request.query.get('from') ?? '';
+      // The week's seeded traffic, and what the school sent since.
+      const tenantId = request.query.get('tenantId') ?? '';
+      const sends = schoolTenantIdsOf(user).some((tenant) => sameTenant(tenant, tenantId))
+        ? schoolSendsOf(platform, tenantId)
+        : [];
+      const smsSends = sends.filter((record) => record.channel === 'Sms').length;
+      const emailSends = sends.length - smsSends;
+      const recent = [
+        ...sends.map((record) => ({
+          CreatedAtUtc: record.createdAt,
+          Channel: record.channel.toLowerCase(),
+          Purpose: 'Message de l’établissement',
+          TemplateKey: record.templateKey,
+          RecipientMasked: maskedAddress(record.recipientAddress),
+          Status: record.status,
+          SentAtUtc: record.sentAt,
+        })),
+        ...schoolRecentMessages().map((message) => ({
+          CreatedAtUtc: message.createdAtUtc,
+          Channel: message.channel,
+          Purpose: message.purpose,
+          TemplateKey: message.templateKey,
+          RecipientMasked: message.recipientMasked,
+          Status: message.status,
+          SentAtUtc: message.createdAtUtc,
+        })),
+      ];
       return json(200, {
         ExternalSendingEnabled: true,
         GeneratedAtUtc: new Date().toISOString(),
@@ -821,32 +905,31 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
             Implemented: true,
             DlrSupported: true,
             SafeMessage: '',
-            Total: 40,
+            Total: 40 + smsSends,
             Sent: 38,
             Failed: 2,
           },
         ],
         Usage: {
-          TotalMessages: 40,
+          TotalMessages: 40 + sends.length,
           Sent: 10,
           Delivered: 5,
           Failed: 2,
           Blocked: 1,
-          Pending: 1,
-          ByChannel: [{ Channel: 'sms', Count: 40 }],
-          ByPurpose: [{ Purpose: 'Attendance', Count: 40 }],
+          Pending: 1 + sends.filter((record) => record.status === 'Queued').length,
+          ByChannel: [
+            { Channel: 'sms', Count: 40 + smsSends },
+            ...(emailSends > 0 ? [{ Channel: 'email', Count: emailSends }] : []),
+          ],
+          ByPurpose: [
+            { Purpose: 'Attendance', Count: 40 },
+            ...(sends.length > 0 ? [{ Purpose: 'SchoolMessage', Count: sends.length }] : []),
+          ],
         },
-        RecentMessages: schoolRecentMessages()
-          .slice(0, Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10)
-          .map((message) => ({
-            CreatedAtUtc: message.createdAtUtc,
-            Channel: message.channel,
-            Purpose: message.purpose,
-            TemplateKey: message.templateKey,
-            RecipientMasked: message.recipientMasked,
-            Status: message.status,
-            SentAtUtc: message.createdAtUtc,
-          })),
+        RecentMessages: recent.slice(
+          0,
+          Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10,
+        ),
         Issues: [
           {
             Channel: 'sms',
@@ -888,7 +971,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   // A plan or a send whose placeholders nothing fills is refused, naming the placeholder.
   const planned = (
     messageOf: (request: FakeRequest) => Message,
-    handler: (request: FakeRequest, plan: Plan) => FakeResponse,
+    handler: (request: FakeRequest, plan: Plan, message: Message) => FakeResponse,
   ) =>
     sending((request) => {
       const message = messageOf(request);
@@ -900,14 +983,14 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           message: unfilledTokenMessage(preview.missing),
         });
       }
-      return handler(request, planOf(request, message, preview.texts, 1, platform));
+      return handler(request, planOf(request, message, preview.texts, 1, platform), message);
     });
   const plan = (messageOf: (request: FakeRequest) => Message) =>
     planned(messageOf, (_request, answer) => json(200, answer));
   router.get(`${SCHOOL}/school-send/plan`, plan(templateMessage));
   router.post(`${SCHOOL}/school-send/adhoc-plan`, plan(typedMessage));
   const send = (messageOf: (request: FakeRequest) => Message) =>
-    planned(messageOf, (request, plan) => {
+    planned(messageOf, (request, plan, message) => {
       const expected = Number.parseInt(request.query.get('expectedRecipients') ?? '', 10);
       if (expected !== plan.reachable) return json(409, { error: 'audience_changed' });
       if (!plan.walletAllows) return json(409, { error: 'wallet_insufficient' });
@@ -923,6 +1006,20 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           'Envoi école',
           'Message',
         );
+      }
+      queueSchoolSend(platform, {
+        tenantId: request.query.get('tenantId') ?? '',
+        channel: plan.channel,
+        subject: plan.previewSubject,
+        body: plan.previewBody,
+        templateKey: message.templateKey ?? null,
+        recipients: plan.reachable,
+      });
+      // The people of the store it reaches find it in their inbox, as written for each of them.
+      for (const recipient of storeAudience(request, platform)) {
+        const texts = renderedFor(request, message, recipient.values);
+        if ('texts' in texts)
+          deliverSchoolMessage(platform, recipient, texts.texts[0], texts.texts[1]);
       }
       return json(200, {
         queued: plan.reachable,

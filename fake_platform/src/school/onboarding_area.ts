@@ -12,6 +12,7 @@ import {
   schoolYearOpening,
 } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { TEACHER_AWAITING_ACTIVATION_ID } from '../demo/school_team_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
@@ -106,7 +107,7 @@ const TASKS = (): Task[] => [
 ];
 
 /** A teacher of the school whose account waits for its activation: no owner of a slot yet. */
-const INVITED_TEACHER_ID = 1201;
+const INVITED_TEACHER_ID = TEACHER_AWAITING_ACTIVATION_ID;
 
 const masked = (email: string) => (email === '' ? '' : `${email[0]}***@${email.split('@')[1]}`);
 

@@ -5,6 +5,7 @@ import { dayAt, todayAt } from '../admin/platform_days';
 import { mayActFor } from '../client/client_state';
 import { forbidden, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
+import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel, schoolYearStart } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
@@ -173,7 +174,7 @@ const batch = (fields: JsonMap): JsonMap => ({
 // The batches of the demo school's go-live case: one waiting for a peer's approval (its author is
 // the school's administrator), one approved with two rows that will fail, one never dated.
 const CASE_SETUP = DEMO_SETUP.setupId;
-const ADMIN_USER_ID = 1001;
+const ADMIN_USER_ID = SCHOOL_HEAD_ID;
 
 function caseBatches(): JsonMap[] {
   return [
@@ -206,7 +207,7 @@ function caseBatches(): JsonMap[] {
       errorRows: 2,
       duplicateRows: 0,
       uploadedAt: todayAt(-81, '10:00'),
-      authorUserId: 1070,
+      authorUserId: GO_LIVE_SUPERVISOR_ID,
     }),
     batch({
       id: 'B-503',
@@ -342,7 +343,7 @@ function seededKits(): JsonMap[] {
           expiresAtUtc: todayAt(17, '00:00'),
         },
       ],
-      generatedByUserId: 1001,
+      generatedByUserId: SCHOOL_HEAD_ID,
       generatedAtUtc: todayAt(-14, '08:00'),
       packageExpiresAtUtc: todayAt(17, '00:00'),
       status: 'Active',
@@ -611,7 +612,7 @@ function seeded(): WorkflowState {
     workItems: seededWorkItems(),
     // W-2 is in the hands of the back-office operator ("k.traore"), W-12 of a teammate ("f.diallo").
     workItemHolders: new Map([
-      ['W-2', 1060],
+      ['W-2', PLATFORM_OPERATOR_ID],
       ['W-12', 3006],
     ]),
     uploads: 0,
@@ -1245,11 +1246,18 @@ function registerKits(router: Router, platform: FakePlatformState): void {
     handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
   ) => guarded(platform, forWorkflowSchool(platform), handler);
   const withKit = (
-    handler: (kit: JsonMap, state: WorkflowState, request: FakeRequest) => FakeResponse,
+    handler: (
+      kit: JsonMap,
+      state: WorkflowState,
+      request: FakeRequest,
+      user: DemoUser,
+    ) => FakeResponse,
   ) =>
-    school((request, state) => {
+    school((request, state, user) => {
       const kit = findIn(state.kits, request.params.kitId);
-      return kit ? handler(kit, state, request) : notFound(`Kit ${request.params.kitId} inconnu.`);
+      return kit
+        ? handler(kit, state, request, user)
+        : notFound(`Kit ${request.params.kitId} inconnu.`);
     });
 
   router.get(
@@ -1364,7 +1372,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     '/api/setup/intake-kits/:kitId/send',
-    withKit((kit, state, request) => {
+    withKit((kit, state, request, user) => {
       const body = bodyObject(request);
       if (body.confirmSend !== true) {
         return problem(400, 'Bad Request', { detail: 'Envoi non confirmé.' });
@@ -1379,7 +1387,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
           language: 'fr',
           status: 'Queued',
           createdAtUtc: now(),
-          createdByUserId: 1001,
+          createdByUserId: user.userId,
         });
         return { channel, status: 'Queued', recipientMasked: masked };
       };

@@ -1,5 +1,6 @@
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_TEACHER_ID } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
   daysFrom,
@@ -17,6 +18,7 @@ import {
   type SchoolStore,
   schoolStore,
 } from '../demo/school_store';
+import { SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
@@ -61,14 +63,6 @@ const EVAL_TYPES = [
   { id: 3, name: 'Composition' },
 ];
 
-/** The demo teacher: he also gives 3e A support lessons, and the grade sheet benchmark's class is his. */
-const DEMO_TEACHER_ID = 1002;
-
-/** Support lessons given beside the subjects the school hands out, by teacher. */
-const SUPPORT_SEATS: ReadonlyArray<{ teacherId: number; classId: number; courseId: number }> = [
-  { teacherId: DEMO_TEACHER_ID, classId: 105, courseId: 201 },
-];
-
 /**
  * A teacher's rows: each subject the school store gives him, a subject made of sub-subjects
  * followed by one row for each of them, then his support lessons.
@@ -96,7 +90,7 @@ function seatsOf(platform: FakePlatformState, scope: TeacherScope): CourseSeat[]
       ...parts.map((part) => ({ ...row(classId, part), parentCourseId: courseId })),
     ];
   });
-  const support = SUPPORT_SEATS.filter((item) => item.teacherId === scope.teacherId).map(
+  const support = SUPPORT_LESSONS.filter((item) => item.teacherId === scope.teacherId).map(
     (item) => ({ ...row(item.classId, item.courseId), role: 'Soutien' }),
   );
   return [...held, ...support];
@@ -144,10 +138,9 @@ function seededState(platform: FakePlatformState): TeacherState {
     ])
       state.submissions.set(submissionKey(classId, course, T1), 'Validated');
   }
-  state.submissions.set(submissionKey(105, 203, T2), 'Submitted');
-  state.submissions.set(submissionKey(105, 204, T2), 'Validated');
-  // 3e B: the direction sent the term back.
-  state.submissions.set(submissionKey(106, 201, T2), 'CorrectionRequested');
+  for (const { classId, courseId, termId, status } of SECOND_TERM_HAND_INS) {
+    state.submissions.set(submissionKey(classId, courseId, termId), status);
+  }
   return state;
 }
 

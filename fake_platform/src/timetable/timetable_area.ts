@@ -9,6 +9,7 @@ import {
   schoolYearOpening,
 } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { DRAFT_CONFLICTS, DRAFT_MONDAY } from '../demo/school_week_seed';
 import { pupilDaySessions } from '../family_spaces/student_day_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
@@ -204,29 +205,11 @@ function draftSession(
   };
 }
 
-const MATHS = 201;
-const FRENCH = 202;
-const ENGLISH = 205;
-
-/**
- * The draft's Monday: 3e A has six hours with 09:00 free, when 4e C has room A1; at 16:00 its
- * maths teacher teaches 4e C. 6e B's English has no teacher yet.
- */
+/** The draft's Monday, as the demo's seed lays it. */
 function draftSessions(platform: FakePlatformState): PlanningSession[] {
-  const session = (classId: number, start: string, courseId: number, room: string) =>
-    draftSession(platform, classId, start, courseId, room);
-  return [
-    // No room yet: moving it sends none.
-    session(105, '08:00', MATHS, ''),
-    session(105, '10:00', FRENCH, 'A1'),
-    session(105, '11:00', ENGLISH, 'B2'),
-    session(105, '13:00', FRENCH, 'A1'),
-    session(105, '14:00', ENGLISH, 'B2'),
-    session(105, '15:00', MATHS, 'A1'),
-    session(104, '09:00', FRENCH, 'A1'),
-    session(104, '16:00', MATHS, 'A1'),
-    session(102, '10:00', ENGLISH, 'A2'),
-  ];
+  return DRAFT_MONDAY.map(([classId, start, courseId, room]) =>
+    draftSession(platform, classId, start, courseId, room),
+  );
 }
 
 /**
@@ -446,7 +429,11 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       if (!editsPlanning(user, version)) return refused('forbidden');
       if (!version) return json(404, { error: 'version_not_found' });
       const sessions = sessionsOf().get(versionId) ?? [];
-      const target = sessions.find((session) => session.classId === 105 && session.dayOfWeek === 1);
+      const target = sessions.find(
+        (session) =>
+          session.classId === DRAFT_CONFLICTS.unavailableClassId && session.dayOfWeek === 1,
+      );
+      const { smallRoom } = DRAFT_CONFLICTS;
       const conflicts = [
         ...(target
           ? [
@@ -468,9 +455,9 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
           conflictType: 'RoomCapacity',
           severity: 'Warning',
           status: 'Open',
-          title: 'Salle A2 trop petite pour 6e B',
+          title: `Salle ${smallRoom.roomName} trop petite pour ${gradeService(platform).className(smallRoom.classId) ?? ''}`,
           entityType: 'Room',
-          entityId: 'A2',
+          entityId: smallRoom.roomName,
         },
       ];
       return json(200, {

@@ -58,16 +58,22 @@ export function clientConfigValidatePeriodDraftMessage(
   return '';
 }
 
+/**
+ * A failure in words: a refusal of the grade service by the sentence of its body (its message
+ * quotes the raw body), any other failure as `failureWords` tells it.
+ */
+function messageOf(error: unknown): string {
+  if (error instanceof GradeApiException && error.body !== '') {
+    return failureWords({ statusCode: error.statusCode, body: error.body });
+  }
+  return failureWords(error);
+}
+
 const invalidIdentifier = (tr: Tr) =>
   tr(
     'Impossible de modifier ce trimestre (identifiant invalide).',
     'Cannot update this term (invalid identifier).',
   );
-
-/** A grade-service error's own message, else the failure's text. */
-function messageOf(error: unknown): string {
-  return error instanceof GradeApiException ? error.message : failureWords(error);
-}
 
 interface PeriodEditorProps {
   tr: Tr;

@@ -141,6 +141,7 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
   failed: 'Échec',
   blocked: 'Bloqué',
   pending: 'En attente',
+  queued: 'En cours d’envoi',
 };
 
 /** A message status as staff read it (any letter case); unknown ones as received. */
