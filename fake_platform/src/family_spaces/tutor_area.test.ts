@@ -41,6 +41,7 @@ describe('a tutor’s children', () => {
       KEVIN_PARENT,
       `/grades/parents/me/children/${childId}/report`,
     );
-    expect(report.body).toEqual(parents);
+    // Both are the same report, each made at its own read.
+    expect({ ...report.body, generatedAtUtc: '' }).toEqual({ ...parents, generatedAtUtc: '' });
   });
 });
