@@ -16,7 +16,6 @@ import {
   SEED_CLASSES,
 } from '../demo/demo_school';
 import { LAPSED_SCHOOL, PLATFORM_SCHOOLS, type PlatformSchool } from '../demo/platform_schools';
-import { signedQuery } from '../photos/photo_links';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 import { CITIES } from './geography';
@@ -408,9 +407,9 @@ const SEED_LINK_DETAILS: ReadonlyArray<readonly [number, number, ParentLinkDetai
   ],
 ];
 
-/** Where the image host serves a picture; answers put the fake's host before it. */
+/** Where the image host serves a picture; answers sign it for their reader on the fake's host. */
 export function imageHostPath(publicId: string): string {
-  return `/image-host/${encodeURIComponent(publicId)}.jpg?${signedQuery(imageSubject(publicId))}`;
+  return `/image-host/${encodeURIComponent(publicId)}.jpg`;
 }
 
 /** What the address of an image host's picture signs. */
@@ -441,11 +440,11 @@ const PUPIL_PORTRAITS = ['#92400E', '#1E3A8A', '#065F46', '#7F1D1D', '#4C1D95', 
 );
 
 /**
- * Where the service serves a user's photo, under its own host: answers put the host before it
- * (`withPhotoHost`).
+ * Where the service serves a user's photo, under its own host: answers sign it for their reader
+ * on the request's host.
  */
 export function userPhotoPath(userId: number, version: number): string {
-  return `/api/client/clientusers/${userId}/photo?v=${version}&${signedQuery(userPhotoSubject(userId, version))}`;
+  return `/api/client/clientusers/${userId}/photo?v=${version}`;
 }
 
 /** What the address of a version of a user's photo signs. */

@@ -377,6 +377,11 @@ describe('recovery', () => {
       call('POST', '/api/auth/verify-reset-otp', {
         body: { identifier: 'multi@demo.ci', product: 'varnelo', otpCode, accountId },
       });
+    // A code verifies only once it was sent.
+    expect((await verifyOtp(DEMO_CODE)).status).toBe(400);
+    await call('POST', '/api/auth/forgot-password', {
+      body: { identifier: 'multi@demo.ci', product: 'varnelo', channel: 'sms_otp' },
+    });
     expect((await verifyOtp('000000')).status).toBe(400);
     const choice = await verifyOtp(DEMO_CODE);
     expect(choice.status).toBe(409);

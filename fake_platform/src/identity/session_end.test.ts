@@ -181,7 +181,7 @@ const WAYS: Way[] = [
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
           userId: t.user.publicId,
-          token: identity().grantPasswordReset(t.user),
+          token: identity().grantPasswordReset(t.user, 'link'),
           newPassword,
           confirmPassword: newPassword,
         }),
