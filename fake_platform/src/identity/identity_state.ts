@@ -323,40 +323,50 @@ export class IdentityState {
   /**
    * The one way sessions end, whatever ends them (a revocation, a sign-out everywhere, a lock, a
    * disable, a deletion, a password or PIN reset, a role change, a batch job): their access and
-   * refresh tokens are refused and their realtime connections closed at once. Ending an account's
-   * sessions also ends everything else that lets it in: its sign-ins waiting for a second factor,
+   * refresh tokens are refused and their realtime connections closed at once. Ending sessions of an
+   * account also ends everything else that lets it in: its sign-ins waiting for a second factor,
    * its reset links and codes, and the QR tickets and signed addresses of the sessions ended.
    * Ending all of them bumps the account's security stamp, so that nothing issued before counts;
    * a reason that bars the account also refuses its sign-in. Gives how many open sessions ended.
    */
   endSessionsOf(target: SessionsToEnd, reason: SessionEnd): number {
-    if ('sessionId' in target)
-      return this.closeSessions((session) => session.sessionId === target.sessionId);
     const accounts = new Set(
-      'accounts' in target ? target.accounts.map((account) => account.userId) : target.userIds,
+      'sessionId' in target
+        ? [this.sessions.get(target.sessionId)?.userId ?? Number.NaN]
+        : 'accounts' in target
+          ? target.accounts.map((account) => account.userId)
+          : target.userIds,
     );
-    if (target.keep === undefined) {
+    if (!('sessionId' in target) && target.keep === undefined) {
       for (const userId of accounts) {
         this.stamps.set(userId, this.stampOf(userId) + 1);
         if ((BARS as readonly string[]).includes(reason))
           this.bars.set(userId, new Set([...this.barsOf(userId), reason as AccountBar]));
       }
     }
-    for (const grants of [this.signInSteps, this.resetGrants, this.qrTickets])
+    for (const grants of [this.signInSteps, this.resetGrants])
       for (const [token, grant] of grants)
         if (accounts.has(grant.user.userId)) grants.delete(token);
     for (const userId of accounts) this.resetCodes.delete(userId);
-    return this.closeSessions(
-      (session) => accounts.has(session.userId) && session.sessionId !== target.keep,
+    const ended = this.closeSessions((session) =>
+      'sessionId' in target
+        ? session.sessionId === target.sessionId
+        : accounts.has(session.userId) && session.sessionId !== target.keep,
     );
+    for (const [ticket, grant] of this.qrTickets)
+      if (!this.live(grant)) this.qrTickets.delete(ticket);
+    return ended;
   }
 
   /**
-   * A lock or a disable undone, or a deleted account created anew: it signs in again (its ended
-   * sessions stay ended).
+   * A lock or a disable undone, or a deleted account created anew: it signs in again. Its stamp
+   * moves on, so that nothing from before the bar (a session, a link) opens anything again.
    */
   reinstate(userIds: readonly number[], bar: Exclude<AccountBar, 'anonymised'>): void {
-    for (const userId of userIds) this.bars.get(userId)?.delete(bar);
+    for (const userId of userIds) {
+      this.bars.get(userId)?.delete(bar);
+      this.stamps.set(userId, this.stampOf(userId) + 1);
+    }
   }
 
   /** Calls `listener` with the ids of the sessions each ending ends (the realtime hub's cue). */
