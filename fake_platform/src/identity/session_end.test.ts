@@ -377,6 +377,16 @@ describe('every way of ending a session', () => {
   );
 });
 
+test('a document’s signed link ends with the session it was handed to', async () => {
+  const signed = signIn('admin@demo.ci');
+  const who = { token: signed.tokens.accessToken };
+  const [document] = (await loopback.read(who, '/documents/repository')).items;
+  const { url } = await loopback.read(who, `/documents/${document.id}/signed-url?ttlMinutes=15`);
+  expect((await fetch(url)).status).toBe(200);
+  expect(await send(who, 'POST', '/security/logout-all', {})).toBe(200);
+  expect((await fetch(url)).status).toBe(404);
+});
+
 describe('a locked or disabled account', () => {
   async function signInStatus(email = 'enseignant@demo.ci'): Promise<number> {
     const answer = await fetch(`${loopback.platform.apiRoot}/auth/login`, {
