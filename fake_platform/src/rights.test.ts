@@ -114,54 +114,6 @@ test.each([
   expect(shortfall(route, rule as Rule)).toBe(expected);
 });
 
-// Sessions end in one place: the identity state's `endSessionsOf`. Its primitive, the one member
-// that takes sessions out, is private and called by it only; every other source reaches the
-// identity state through its public members.
-const IDENTITY_MODULE = 'identity/identity_state.ts';
-
-/** The members of a class's source with their bodies, each marked private or not. */
-function membersOf(source: string): Array<{ name: string; isPrivate: boolean; body: string }> {
-  const header = /^ {2}((?:private |readonly |static )*)(\w+)\s*(?:<[^>\n]*>)?[(:=]/gm;
-  const found = [...source.matchAll(header)];
-  return found.map((match, index) => ({
-    name: match[2],
-    isPrivate: match[1].includes('private'),
-    body: source.slice(match.index, found[index + 1]?.index ?? source.length),
-  }));
-}
-
-/** Where the sources (by path under the platform's folder) end sessions outside the one function. */
-function sessionEndingsOutside(sources: ReadonlyMap<string, string>): string[] {
-  const members = membersOf(sources.get(IDENTITY_MODULE) ?? '');
-  const problems: string[] = [];
-  const takers = members.filter((member) => /this\.sessions\.(delete|clear)\(/.test(member.body));
-  const primitives = takers.filter((member) => member.name !== 'reset');
-  for (const primitive of primitives) {
-    if (!primitive.isPrivate) problems.push(`${IDENTITY_MODULE}: ${primitive.name} is public`);
-    for (const caller of members)
-      if (caller.name !== 'endSessionsOf' && caller.body.includes(`this.${primitive.name}(`))
-        problems.push(`${IDENTITY_MODULE}: ${caller.name} calls ${primitive.name}`);
-  }
-  if (primitives.length !== 1) problems.push(`${IDENTITY_MODULE}: ${primitives.length} primitives`);
-  const open = new Set(members.filter((member) => !member.isPrivate).map((member) => member.name));
-  for (const [path, source] of sources) {
-    if (path === IDENTITY_MODULE) continue;
-    const handles = [...source.matchAll(/(\w+)\s*=\s*identityState\(/g)].map((match) => match[1]);
-    const uses = [
-      ...source.matchAll(/identityState\([^()]*\)\s*(?:\.|\[\s*['"`])(\w+)/g),
-      ...handles.flatMap((handle) => [
-        ...source.matchAll(new RegExp(`\\b${handle}\\s*(?:\\.|\\[\\s*['"\`])(\\w+)`, 'g')),
-      ]),
-    ].map((match) => match[1]);
-    const named = primitives.filter((primitive) =>
-      new RegExp(`\\b${primitive.name}\\b`).test(source),
-    );
-    const reached = [...uses.filter((member) => !open.has(member)), ...named.map((p) => p.name)];
-    for (const member of new Set(reached)) problems.push(`${path}: reaches ${member}`);
-  }
-  return problems;
-}
-
 /** The platform's own sources (tests aside), by path under its folder. */
 function platformSources(): Map<string, string> {
   const root = join(import.meta.dirname);
@@ -181,9 +133,68 @@ function platformSources(): Map<string, string> {
   );
 }
 
+// Sessions end in one place: the identity state's `endSessionsOf`. Its primitive, the one member
+// that takes sessions out, is private and called by it only; every other source reaches the
+// identity state through its public members, and none keeps sessions of its own to end by hand.
+const IDENTITY_MODULE = 'identity/identity_state.ts';
+
+/** The members of the identity state's class with their bodies, each marked private or not. */
+function membersOf(source: string): Array<{ name: string; isPrivate: boolean; body: string }> {
+  const start = source.indexOf('export class IdentityState');
+  const body = start < 0 ? '' : source.slice(start, source.indexOf('\n}\n', start));
+  const header = /^ {2}((?:private |readonly |static )*)(\w+)\s*(?:<[^>\n]*>)?[(:=]/gm;
+  const found = [...body.matchAll(header)];
+  return found.map((match, index) => ({
+    name: match[2],
+    isPrivate: match[1].includes('private'),
+    body: body.slice(match.index, found[index + 1]?.index ?? body.length),
+  }));
+}
+
+// A store of sessions of its own that an area ends by hand: removed from, filtered anew, zeroed.
+const ENDED_BY_HAND =
+  /\b\w*[sS]essions\s*(?:\.\s*(?:delete|clear|splice|pop|shift)\(|=\s*[^=;]*\.filter\(|-?=\s*0\b)/;
+
+/** Where the sources (by path under the platform's folder) end sessions outside the one function. */
+function sessionEndingsOutside(sources: ReadonlyMap<string, string>): string[] {
+  const members = membersOf(sources.get(IDENTITY_MODULE) ?? '');
+  const problems: string[] = [];
+  const takers = members.filter((member) => /this\.sessions\.(delete|clear)\(/.test(member.body));
+  const primitives = takers.filter((member) => member.name !== 'reset');
+  for (const primitive of primitives) {
+    if (!primitive.isPrivate) problems.push(`${IDENTITY_MODULE}: ${primitive.name} is public`);
+    for (const caller of members)
+      if (caller.name !== 'endSessionsOf' && caller.body.includes(`this.${primitive.name}(`))
+        problems.push(`${IDENTITY_MODULE}: ${caller.name} calls ${primitive.name}`);
+  }
+  if (primitives.length !== 1) problems.push(`${IDENTITY_MODULE}: ${primitives.length} primitives`);
+  const open = new Set(members.filter((member) => !member.isPrivate).map((member) => member.name));
+  for (const [path, source] of sources) {
+    if (path === IDENTITY_MODULE) continue;
+    if (ENDED_BY_HAND.test(source)) problems.push(`${path}: ends sessions by hand`);
+    const handles = [...source.matchAll(/(\w+)\s*=\s*identityState\([^()]*\)\s*[;\n]/g)].map(
+      (match) => match[1],
+    );
+    const uses = [
+      ...source.matchAll(/identityState\([^()]*\)\s*(?:\.|\[\s*['"`])(\w+)/g),
+      ...handles.flatMap((handle) => [
+        ...source.matchAll(new RegExp(`\\b${handle}\\s*(?:\\.|\\[\\s*['"\`])(\\w+)`, 'g')),
+      ]),
+    ].map((match) => match[1]);
+    const named = primitives.filter((primitive) =>
+      new RegExp(`\\b${primitive.name}\\b`).test(source),
+    );
+    const reached = [...uses.filter((member) => !open.has(member)), ...named.map((p) => p.name)];
+    for (const member of new Set(reached)) problems.push(`${path}: reaches ${member}`);
+  }
+  return problems;
+}
+
 describe('one way to end sessions', () => {
-  test('no area ends a session outside the identity state’s one function', () => {
-    expect(sessionEndingsOutside(platformSources())).toEqual([]);
+  test('no file ends a session outside the identity state’s one function', () => {
+    const sources = platformSources();
+    expect(sources.size).toBeGreaterThan(50);
+    expect(sessionEndingsOutside(sources)).toEqual([]);
   });
 
   const identity = readFileSync(join(import.meta.dirname, IDENTITY_MODULE), 'utf8');
@@ -209,6 +220,21 @@ describe('one way to end sessions', () => {
       ['admin/example_area.ts: reaches stamps'],
     ],
     [
+      'an area keeping sessions of its own and filtering one out',
+      withArea('state.sessions = state.sessions.filter((session) => session.userId !== id);'),
+      ['admin/example_area.ts: ends sessions by hand'],
+    ],
+    [
+      'an area deleting one of its own sessions',
+      withArea('this.openSessions.delete(sessionId);'),
+      ['admin/example_area.ts: ends sessions by hand'],
+    ],
+    [
+      'an area zeroing a count of sessions',
+      withArea('user.sessions = 0;'),
+      ['admin/example_area.ts: ends sessions by hand'],
+    ],
+    [
       'the primitive made public',
       new Map([[IDENTITY_MODULE, identity.replace('private closeSessions(', 'closeSessions(')]]),
       [`${IDENTITY_MODULE}: closeSessions is public`],
@@ -229,48 +255,64 @@ describe('one way to end sessions', () => {
   ])('%s is found', (_case, sources, expected) => {
     expect(sessionEndingsOutside(sources)).toEqual(expected);
   });
+
+  test('a file that reads what the identity state answers is not taken for a handle', () => {
+    const area = 'const bars = identityState(platform).barsOf(1009);\nif (bars.has("locked")) {}';
+    expect(sessionEndingsOutside(withArea(area))).toEqual([]);
+  });
 });
 
 describe('one scope rule decides on a person', () => {
+  // The rule's own functions, in the one file where it lives; the scan reads every file, that one
+  // without the bodies of these functions.
   const SCOPE_HOME = 'admin/person_scope.ts';
-  // The ways an area once decided by itself whether a person was the caller's to act on, each
-  // with the files that may still hold it (where the rule or the rights table lives).
-  const AD_HOC: ReadonlyArray<readonly [RegExp, string, readonly string[]]> = [
-    [
-      /\b(?:personRefusal|accountRefusal|isPlatformStaff)\b/,
-      'an answer of its own on a person',
-      [],
-    ],
+  const SHARED = ['mayActOnPlatformStaff', 'pupilClassReachOf'];
+
+  // The ways an area once decided by itself whether a person was the caller's to act on.
+  const AD_HOC: ReadonlyArray<readonly [RegExp, string]> = [
+    [/\b(?:personRefusal|accountRefusal|isPlatformStaff)\b/, 'an answer of its own on a person'],
     [
       /\b\w+\??\.clientId\s*[!=]==?\s*(?:user|caller|viewer)\.clientId\b/,
       'a person’s school set against the caller’s',
-      [],
     ],
     [
-      /PLATFORM_TEAM_RIGHT|'platform\.internal_users\.manage'/,
+      /(?:capabilities\.(?:includes|some)|holdsAny)\([^)]*(?:PLATFORM_TEAM_RIGHTS|'platform\.internal_users\.manage')/,
       'the platform team’s right read by hand',
-      ['rights.ts', 'demo/demo_accounts.ts', 'admin/platform_staff_area.ts'],
+    ],
+    [
+      /(?:capabilities\.(?:includes|some)|holdsAny)\([^)]*(?:TEACHER_SPACE_RIGHTS|'teacher\.mobile\.access')/,
+      'the teacher’s classes decided by hand',
+    ],
+    [
+      /\bset\w*\([^)]*'(?:locked|disabled)'\)/,
+      'a lock or a disable kept outside the identity state',
     ],
   ];
 
-  /** Each file's faults: `file: what it does`. */
-  function adHocScopeChecks(files: ReadonlyArray<readonly [string, string]>): string[] {
-    return files.flatMap(([file, text]) =>
-      file === SCOPE_HOME
-        ? []
-        : AD_HOC.filter(([pattern, , homes]) => !homes.includes(file) && pattern.test(text)).map(
-            ([, what]) => `${file}: ${what}`,
-          ),
-    );
+  /** The source without the bodies of the rule's own functions. */
+  function withoutSharedRule(text: string): string {
+    return SHARED.reduce((rest, name) => {
+      const start = rest.indexOf(`export function ${name}(`);
+      if (start < 0) return rest;
+      const end = rest.indexOf('\n}\n', start);
+      return rest.slice(0, start) + rest.slice(end < 0 ? rest.length : end + 3);
+    }, text);
   }
 
-  const root = new URL('./', import.meta.url);
-  const sources = readdirSync(root, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-    .map((file) => [file, readFileSync(new URL(file, root), 'utf8')] as const);
+  /** Each file's faults: `file: what it does`. */
+  function adHocScopeChecks(files: ReadonlyArray<readonly [string, string]>): string[] {
+    return files.flatMap(([file, text]) => {
+      const scanned = file === SCOPE_HOME ? withoutSharedRule(text) : text;
+      return AD_HOC.filter(([pattern]) => pattern.test(scanned)).map(
+        ([, what]) => `${file}: ${what}`,
+      );
+    });
+  }
 
-  test('no area checks a person’s school outside the shared rule', () => {
+  test('no file checks a person’s school, the team’s right or a teacher’s classes by hand', () => {
+    const sources = [...platformSources()];
     expect(sources.length).toBeGreaterThan(50);
+    expect(sources.map(([file]) => file)).toContain(SCOPE_HOME);
     expect(adHocScopeChecks(sources)).toEqual([]);
   });
 
@@ -280,8 +322,27 @@ describe('one scope rule decides on a person', () => {
       'client/client_area.ts',
       "if (!caller.capabilities.includes('platform.internal_users.manage'))",
     ],
+    [
+      'admin/platform_staff_area.ts',
+      'else if (role[3] && !holdsAny(caller, PLATFORM_TEAM_RIGHTS))',
+    ],
     ['admin/security_area.ts', 'return personRefusal(platform, caller, id) ?? handler(request);'],
+    [
+      'classlife/classlife_area.ts',
+      "user.capabilities.includes('teacher.mobile.access') ? scope.classIds : undefined",
+    ],
+    ['admin/user_access_area.ts', "state.setState(person, 'locked');"],
+    [
+      SCOPE_HOME,
+      "export function mayActOnPupil() {\n  return caller.capabilities.includes('teacher.mobile.access');\n}\n",
+    ],
   ])('%s is caught deciding by itself: %s', (file, line) => {
     expect(adHocScopeChecks([[file, line]])).toHaveLength(1);
+  });
+
+  test('the rule’s own functions are what the scan leaves out of its home', () => {
+    const home = readFileSync(join(import.meta.dirname, SCOPE_HOME), 'utf8');
+    expect(adHocScopeChecks([[SCOPE_HOME, home]])).toEqual([]);
+    expect(adHocScopeChecks([['admin/other_area.ts', home]]).length).toBeGreaterThan(0);
   });
 });

@@ -36,13 +36,27 @@ const ROLES_EDIT = right('roles.capabilities.edit');
 // A school's setup is written by the platform's setup operators and by the school's own editor of it.
 const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
 
+/** Whether the user holds one of these rights, exactly ("*" grants none). */
+export function holdsAny(user: DemoUser, rights: readonly string[]): boolean {
+  return rights.some((name) => user.capabilities.includes(name));
+}
+
+/** The right that lets an account act on the platform's own staff. */
+export const PLATFORM_TEAM_RIGHTS = ['platform.internal_users.manage'];
+/** The teacher space's: its holder reaches the pupils of his own classes only. */
+export const TEACHER_SPACE_RIGHTS = ['teacher.mobile.access'];
+/** Who sees the photos of a school's people, beside those people themselves and their parents. */
+export const PHOTO_READERS = ['photos.read', 'cloudinary.admin'];
+/** Who sees the image host's orphan pictures. */
+export const ORPHAN_READERS = ['photos.orphans.read', 'cloudinary.admin'];
+
 /**
  * Whether the user holds the right the table names for a route, so that an answer offers only the
  * writes its reader may send.
  */
 export function holdsRightOf(user: DemoUser, route: string): boolean {
   const rule = ROUTE_RULES[route];
-  return typeof rule === 'object' && rule.anyOf.some((name) => user.capabilities.includes(name));
+  return typeof rule === 'object' && holdsAny(user, rule.anyOf);
 }
 
 /** Every route, as "METHOD pattern", with its rule. */
@@ -1461,6 +1475,6 @@ export function routeRights(platform: FakePlatformState): RouteGuard {
       return user && isFamilyAccount(user) ? forbiddenForFamilies() : undefined;
     }
     if (!user) return unauthorized();
-    return rule.anyOf.some((name) => user.capabilities.includes(name)) ? undefined : refused(rule);
+    return holdsAny(user, rule.anyOf) ? undefined : refused(rule);
   };
 }

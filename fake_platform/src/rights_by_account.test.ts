@@ -101,25 +101,30 @@ test.each([
 const newUser = { clientId: 2, clientUserTypeId: 5, firstName: 'Awa', lastName: 'Koné' };
 
 test.each([
-  ['admin@demo.ci', 'GET', '/client/clients/2/users', undefined, 403],
-  ['admin@demo.ci', 'POST', '/client/clientusers/json', newUser, 403],
+  ['admin@demo.ci', 'GET', '/client/clients/2/users', undefined, 404],
+  ['admin@demo.ci', 'POST', '/client/clientusers/json', newUser, 404],
   ['admin@demo.ci', 'PUT', '/client/clientusers/3001/json', newUser, 404],
   ['admin@demo.ci', 'DELETE', '/client/clientusers/3001/photo', undefined, 404],
-  ['admin@demo.ci', 'GET', '/client/clients/2/photos/review', undefined, 403],
-  ['admin@demo.ci', 'GET', '/client/referentials/districts?clientId=2', undefined, 403],
-  ['admin@demo.ci', 'GET', '/collection-forms?clientId=2', undefined, 403],
+  ['admin@demo.ci', 'GET', '/client/clients/2/photos/review', undefined, 404],
+  ['admin@demo.ci', 'GET', '/client/referentials/districts?clientId=2', undefined, 404],
+  ['admin@demo.ci', 'GET', '/collection-forms?clientId=2', undefined, 404],
   ['admin@demo.ci', 'GET', '/client/clients/1/users', undefined, 200],
   ['reseau@demo.ci', 'GET', '/client/clients/2/users', undefined, 200],
   ['plateforme@demo.ci', 'GET', '/client/clients/108/users', undefined, 200],
 ] as const)('%s: %s %s names a school', async (email, method, path, body, expected) => {
   const response = await send(email, method, path, body);
   expect(response.status).toBe(expected);
-  if (expected === 403) {
-    expect(await response.json()).toEqual({
-      code: 'forbidden',
-      message: 'Cette école n’est pas la vôtre.',
-    });
-  }
+  if (expected !== 404 || !/\b2\b/.test(`${path} ${JSON.stringify(body)}`)) return;
+  // Another's school is answered word for word as a school nobody holds.
+  const unknown = await send(
+    email,
+    method,
+    path.replace(/\b2\b/, '987'),
+    body && { ...body, clientId: 987 },
+  );
+  expect(unknown.status).toBe(404);
+  const words = (text: string, id: string) => text.replace(new RegExp(`\\b${id}\\b`, 'g'), '#');
+  expect(words(await response.text(), '2')).toBe(words(await unknown.text(), '987'));
 });
 
 // Notifications, contracts and money: the SMS wallets, contract templates and documents, the

@@ -11,8 +11,9 @@ import {
   schoolYearOpening,
   schoolYearStart,
 } from '../demo/demo_school';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
-import { type FakeRequest, json, type Router } from '../routing';
+import { bearerToken, type FakeRequest, json, type Router } from '../routing';
 import { administers, intQuery, originOf, refusal, staffOnly } from './admin_guard';
 import { dayAt } from './platform_days';
 import { samplePdf } from './sample_pdf';
@@ -95,6 +96,8 @@ function seedDocuments(): DocumentRecord[] {
 interface SignedLink {
   documentId: number;
   expiresAt: number;
+  /** The session it was handed to: it ends with it. */
+  sessionId: string;
 }
 
 class DocumentsState {
@@ -151,6 +154,7 @@ const FLAG_VALUES = new Set(['true', 'false']);
 
 export function registerDocumentsArea(router: Router, platform: FakePlatformState): void {
   const state = documentsState(platform);
+  const identity = identityState(platform);
   const only = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
   const mine = (
     handler: (document: DocumentRecord, request: FakeRequest) => ReturnType<typeof json>,
@@ -164,11 +168,12 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
       return handler(document, request);
     });
 
-  // The signed link: no token, only the secret of the link itself, until it expires.
+  // The signed link: no token, only the secret of the link itself, until it expires or the
+  // session it was handed to ends.
   router.get('/api/documents/files/:token', (request) => {
     const link = state.links.get(request.params.token.replace(/\.pdf$/, ''));
     const document = link && state.documents.find((candidate) => candidate.id === link.documentId);
-    if (!link || !document || link.expiresAt < Date.now())
+    if (!link || !document || link.expiresAt < Date.now() || !identity.isLive(link.sessionId))
       return refusal(404, 'link_expired', 'Ce lien a expiré.');
     return {
       status: 200,
@@ -282,7 +287,9 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
       if (!(ttl >= 1 && ttl <= 60))
         return refusal(400, 'invalid_ttl', 'Durée de validité invalide.');
       const token = randomBytes(24).toString('base64url');
-      state.links.set(token, { documentId: document.id, expiresAt: Date.now() + ttl * 60_000 });
+      const sessionId = identity.sessionOfAccessToken(bearerToken(request))?.sessionId ?? '';
+      const expiresAt = Date.now() + ttl * 60_000;
+      state.links.set(token, { documentId: document.id, expiresAt, sessionId });
       return json(200, {
         mode: request.query.get('preferNative') === 'true' ? 'native' : 'proxy',
         url: `${originOf(request)}/api/documents/files/${token}.pdf`,

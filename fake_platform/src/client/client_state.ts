@@ -27,7 +27,6 @@ import {
   type ParentLinkDetail,
   USER_PHOTO_COLORS,
 } from '../demo/school_people_seed';
-import { signedQuery } from '../photos/photo_links';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 import { CITIES } from './geography';
@@ -403,9 +402,9 @@ function seedParentLinks(): Map<number, number[]> {
 
 const linkKey = (studentId: number, parentId: number) => `${studentId}:${parentId}`;
 
-/** Where the image host serves a picture; answers put the fake's host before it. */
+/** Where the image host serves a picture; answers sign it for their reader on the fake's host. */
 export function imageHostPath(publicId: string): string {
-  return `/image-host/${encodeURIComponent(publicId)}.jpg?${signedQuery(imageSubject(publicId))}`;
+  return `/image-host/${encodeURIComponent(publicId)}.jpg`;
 }
 
 /** What the address of an image host's picture signs. */
@@ -424,11 +423,11 @@ const PUPIL_PORTRAITS = ['#92400E', '#1E3A8A', '#065F46', '#7F1D1D', '#4C1D95', 
 );
 
 /**
- * Where the service serves a user's photo, under its own host: answers put the host before it
- * (`withPhotoHost`).
+ * Where the service serves a user's photo, under its own host: answers sign it for their reader
+ * on the request's host.
  */
 export function userPhotoPath(userId: number, version: number): string {
-  return `/api/client/clientusers/${userId}/photo?v=${version}&${signedQuery(userPhotoSubject(userId, version))}`;
+  return `/api/client/clientusers/${userId}/photo?v=${version}`;
 }
 
 /** What the address of a version of a user's photo signs. */

@@ -245,7 +245,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     state.challenges.delete(challengeId);
     const created = !account.exists;
     account.exists = true;
-    if (created) identity.reinstate([demoUserOf(account)], 'deleted');
+    if (created) identity.reinstate([demoUserOf(account).userId], 'deleted');
     const answer = signedIn(account, body.bool('trustDevice'), undefined, {
       accountCreated: created,
     });

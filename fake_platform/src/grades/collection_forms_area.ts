@@ -1,5 +1,4 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { notYourSchool } from '../admin/admin_guard';
 import { clientService, type SchoolRecord } from '../client/client_state';
 import { forbidden, forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -92,12 +91,12 @@ function transitionRefused(form: CollectionFormRecord, action: string): FakeResp
 export function registerCollectionFormsArea(router: Router, platform: FakePlatformState): void {
   const grades = gradeService(platform);
 
-  // A school the caller may not act for is refused as the platform's rights refuse.
+  // A school the caller may not act for is answered as an unknown one.
   const ownSchool = (
     request: FakeRequest,
     clientId: number,
     handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
-  ) => forSchool(platform, request, clientId, handler, notYourSchool);
+  ) => forSchool(platform, request, clientId, handler);
 
   // A form named by the path, for a caller who may act for its school.
   const form = (

@@ -10,6 +10,7 @@ import {
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
+  bearerToken,
   bodyObject,
   type FakeRequest,
   type FakeResponse,
@@ -117,10 +118,6 @@ function recoveryCodesOf(user: DemoUser): string[] {
   });
 }
 
-function smsRecoveryAllowed(identifier: string): boolean {
-  return demoAccountOf(identifier)?.account.smsRecovery ?? false;
-}
-
 function tenantAuthPolicy(identifier: string): Record<string, unknown> {
   const found = demoAccountOf(identifier);
   const tenantId = found ? DEMO_SCHOOL.tenantId : 'default';
@@ -195,20 +192,20 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     bar: AccountBar | undefined,
   ): FakeResponse {
     if (bar === 'locked') return lockedOut();
-    switch (bar === 'disabled' ? 'disabled' : account.behaviour) {
-      case 'disabled':
-        // The sign-in page names a refused account through "auth.forbidden".
-        return authAnswer(403, {
-          status: 'auth.forbidden',
-          message: 'Ce compte est désactivé. Contactez votre administrateur.',
-        });
+    // The sign-in page names a refused account through "auth.forbidden".
+    if (bar === 'disabled')
+      return authAnswer(403, {
+        status: 'auth.forbidden',
+        message: 'Ce compte est désactivé. Contactez votre administrateur.',
+      });
+    switch (account.behaviour) {
       case 'twoFactor':
       case 'twoFactorThenSetup':
         return authAnswer(200, {
           requires2FA: true,
           status: 'auth.requires_two_factor',
           message: 'Saisissez le code de votre application d’authentification.',
-          twoFactorTempToken: identity.openTwoFactorChallenge(user),
+          twoFactorTempToken: identity.openSignInStep(user),
         });
       case 'twoFactorSetup':
         // Not a 2xx: the client reads a 2xx answer as a plain success whatever its status.
@@ -238,13 +235,13 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     }
     const found = demoAccountOf(identifier);
     if (!found) return invalidCredentials();
-    // A locked account stays locked whatever the password.
-    if (found.account.behaviour === 'lockedOut') return lockedOut();
     const erased = (candidate: DemoUser) =>
       identity.barOf(candidate) === 'deleted' || identity.barOf(candidate) === 'anonymised';
-    const candidates = found.users.filter(
-      (candidate) => !erased(candidate) && identity.passwordMatches(candidate, password),
-    );
+    const kept = found.users.filter((candidate) => !erased(candidate));
+    // A locked account stays locked whatever the password.
+    if (kept.length > 0 && kept.every((candidate) => identity.barOf(candidate) === 'locked'))
+      return lockedOut();
+    const candidates = kept.filter((candidate) => identity.passwordMatches(candidate, password));
     if (candidates.length === 0) return invalidCredentials();
     const user = chosenUser(candidates, body.str('accountId').trim());
     if (!user) {
@@ -259,15 +256,12 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   router.post('/api/auth/verify-2fa', (request) => {
     const tempToken = header(request, 'x-2fa-token').trim();
     const code = readJson(bodyObject(request)).str('code').trim();
-    const user = identity.challengedUser(tempToken);
-    // A wrong code leaves the challenge open so that the user can try again.
-    if (!user || code !== DEMO_CODE) {
+    // A wrong code leaves the step open for a few more tries; a step the account's sessions
+    // ended with (a reset, a forced logout, a lock) is gone like a run-out one.
+    const user = identity.completeSignInStep(tempToken, code);
+    if (!user) {
       return authAnswer(401, { status: 'auth.invalid_two_factor_code', message: INVALID_CODE });
     }
-    identity.closeTwoFactorChallenge(tempToken);
-    // Locked or disabled while the code was awaited: no session opens.
-    const bar = identity.barOf(user);
-    if (bar !== undefined) return bar === 'locked' ? lockedOut() : invalidCredentials();
     if (demoUserByPublicId(user.publicId)?.account.behaviour === 'twoFactorThenSetup') {
       // A 2xx that still demands authenticator setup before anything else.
       return json(200, {
@@ -317,7 +311,11 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   router.get(
     '/api/auth/2fa/setup-authenticator',
     signedInOnly((user, request) => {
-      const ticket = new URLSearchParams({ ticket: identity.openQrTicket(user) });
+      const session = identity.sessionOfAccessToken(bearerToken(request));
+      if (!session) return unauthorized();
+      const ticket = new URLSearchParams({
+        ticket: identity.openQrTicket(user, session.sessionId),
+      });
       return json(200, {
         sharedKey: sharedKeyOf(user),
         authenticatorUri: authenticatorUriOf(user),
@@ -363,7 +361,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       for (const user of demoAccountOf(identifier)?.users ?? []) {
         const query = new URLSearchParams({
           userId: user.publicId,
-          token: identity.grantPasswordReset(user),
+          token: identity.grantPasswordReset(user, 'link'),
         });
         sent(
           `E-mail to ${user.email}: reset link http://${header(request, 'host')}/reset-password?${query}`,
@@ -375,9 +373,11 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       });
     }
     if (channel !== 'sms_otp') return problem(400, 'Canal de récupération non pris en charge.');
-    if (!smsRecoveryAllowed(identifier)) {
+    const found = demoAccountOf(identifier);
+    if (!found?.account.smsRecovery) {
       return problem(400, 'La récupération par SMS n’est pas autorisée par votre établissement.');
     }
+    identity.sendResetCode(found.users);
     sent(`SMS to ${identifier}: code ${DEMO_CODE}`);
     return json(200, {
       success: true,
@@ -399,21 +399,21 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     const body = readJson(bodyObject(request));
     const identifier = body.str('identifier').trim();
     const found = demoAccountOf(identifier);
-    // Codes are only ever sent to identifiers whose school allows SMS recovery.
-    if (!found?.account.smsRecovery || body.str('otpCode').trim() !== DEMO_CODE) {
-      return problem(400, INVALID_CODE);
-    }
-    const user = chosenUser(found.users, body.str('accountId').trim());
+    // Only a code sent, live and right verifies; the choice of account leaves it usable.
+    const sentTo = identity.verifyResetCode(found?.users ?? [], body.str('otpCode').trim());
+    if (!found || sentTo.length === 0) return problem(400, INVALID_CODE);
+    const user = chosenUser(sentTo, body.str('accountId').trim());
     if (!user) {
       return accountChoiceRequired(
-        found.users,
+        sentTo,
         'Plusieurs comptes correspondent à cet identifiant. Choisissez le compte à réinitialiser.',
       );
     }
+    identity.useResetCode(found.users);
     return json(200, {
       success: true,
       userId: user.publicId,
-      resetToken: identity.grantPasswordReset(user),
+      resetToken: identity.grantPasswordReset(user, 'code'),
     });
   });
 

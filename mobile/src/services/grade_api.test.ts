@@ -92,10 +92,10 @@ describe('the demo school on the grade service', () => {
     expect(flags).toEqual([false, true, true, true, false, false]);
   });
 
-  test('another school is refused with its status', async () => {
+  test('another school is answered as one nobody holds, with its status', async () => {
     const error = await failure(GradeApi.fetchCoursesForClient(2));
-    expect(error.statusCode).toBe(403);
-    expect(error.message).toMatch(/^Courses 403: \{/);
+    expect(error.statusCode).toBe(404);
+    expect(error.message).toMatch(/^Courses 404: \{/);
   });
 });
 

@@ -1,5 +1,5 @@
-// "/app/security" in the all-in-one edition as admin@demo.ci (three devices, this one current),
-// against the fake platform over loopback.
+// "/app/security" in the all-in-one edition as admin@demo.ci (this device, current, and three
+// others), against the fake platform over loopback.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
@@ -30,7 +30,7 @@ describe('own sessions', { timeout: 120_000 }, () => {
   test('the current device cannot be revoked; signing out the others reloads the list', async () => {
     await openPage();
     const cards = await screen.findAllByTestId('own-session');
-    expect(cards).toHaveLength(3);
+    expect(cards).toHaveLength(4);
     within(cards[0]).getByText('Actuelle');
     expect(within(cards[0]).queryByRole('button', { name: 'Déconnecter' })).toBeNull();
     within(cards[1]).getByRole('button', { name: 'Déconnecter' });
@@ -52,7 +52,7 @@ describe('own sessions', { timeout: 120_000 }, () => {
     });
     await screen.findByText('Impossible de charger les événements.');
     await screen.findByText('Impossible de charger la policy.');
-    expect(screen.getAllByTestId('own-session')).toHaveLength(3);
+    expect(screen.getAllByTestId('own-session')).toHaveLength(4);
   });
 
   test.each([

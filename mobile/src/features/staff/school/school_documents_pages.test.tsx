@@ -115,7 +115,7 @@ describe('DocumentPage', () => {
     const download = running
       .requests()
       .find((request) => request.path.startsWith('/api/documents/files/'));
-    expect(download?.headers.authorization).toBeUndefined();
+    expect(download?.bearer).toBe(false);
     const share = memory.files.calls.find((call) => call.op === 'share');
     expect(share).toMatchObject({ path: '/memory/tmp/_cole.pdf', subject: 'École' });
     expect(memory.files.files.size).toBe(0);
