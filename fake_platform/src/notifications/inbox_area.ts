@@ -246,7 +246,7 @@ export function announceGrade(
  */
 export function deliverSchoolMessage(
   platform: FakePlatformState,
-  recipient: { kind: 'parent' | 'student' | 'teacher'; userId: number },
+  recipient: { kind: 'parent' | 'student' | 'teacher' | 'staff'; userId: number },
   subject: string,
   body: string,
 ): void {
