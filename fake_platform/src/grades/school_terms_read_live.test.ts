@@ -94,6 +94,23 @@ describe('the school’s terms, read live', () => {
       },
       [[{ id: TERM_1, name: 'Semestre 1', fullyCovered: true }], ['Semestre 1']],
     ],
+    // Each keeps its address: only its title follows the term's new name.
+    [
+      'the family’s report cards',
+      async () =>
+        (
+          (await read('parent@demo.ci', '/reports/parents/me/documents')).documents as Array<{
+            documentId: string;
+            title: string;
+          }>
+        )
+          .filter((document) => document.documentId.startsWith('rc-'))
+          .map((document) => [document.documentId, document.title]),
+      [
+        ['rc-1004-t1', 'Bulletin S1'],
+        ['rc-2001-t1', 'Bulletin S1'],
+      ],
+    ],
     // A write: it answers once, after the renaming.
     [
       'the grade take-over’s apply',
