@@ -65,8 +65,16 @@ const workbook = async () => {
   return batch;
 };
 
+/** An answer that names terms, what it names once the first two are renamed, read only then. */
+type Reading = [
+  what: string,
+  shown: () => Promise<unknown>,
+  renamed: unknown,
+  only?: { once: true },
+];
+
 describe('the school’s terms, read live', () => {
-  test.each([
+  test.each<Reading>([
     ['the teacher’s home', async () => (await teacherHome()).period.name, 'Semestre 2'],
     [
       'the teacher’s courses',
