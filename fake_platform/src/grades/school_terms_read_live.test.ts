@@ -160,4 +160,13 @@ describe('the school’s terms, read live', () => {
     );
     expect(team.yearEndDate).toBe(dayText(yearEnd));
   });
+
+  test('between two terms the teacher’s home names the next one, and no term is under way', async () => {
+    const today = new Date();
+    await changeTerm(TERM_2, { endDate: daysFrom(today, -1) });
+    await changeTerm(TERM_3, { startDate: daysFrom(today, 1) });
+    expect((await teacherHome()).period).toMatchObject({ id: TERM_3, current: false });
+    const courses = await read(TEACHER, '/grade/teachers/me/courses');
+    expect(courses.periods.filter((period: { current: boolean }) => period.current)).toEqual([]);
+  });
 });

@@ -12,6 +12,7 @@ import {
 import {
   type StoredEvaluation as Evaluation,
   FORMER_PUPIL,
+  hasBegun,
   isOpenEvaluation as isOpen,
   isOver,
   type SchoolStore,
@@ -280,7 +281,7 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
     periods: periods(state).map((period) => ({
       id: period.id,
       name: period.name,
-      current: period.id === state.store.currentTerm().id,
+      current: hasBegun(period) && !isOver(period),
       startDate: dateText(period.start),
       endDate: dateText(period.end),
     })),
@@ -335,8 +336,25 @@ function todo(state: TeacherDesk) {
   return items;
 }
 
+/** The home's term: the one holding today, else the next one to come; none after the last. */
+function homePeriod(store: SchoolStore) {
+  const terms = store.terms();
+  const ongoing = terms.find((term) => hasBegun(term) && !isOver(term));
+  const term = ongoing ?? terms.find((candidate) => !hasBegun(candidate));
+  return (
+    term && {
+      id: term.id,
+      name: term.name,
+      abbrev: term.abbrev,
+      startDate: dateText(term.start),
+      endDate: dateText(term.end),
+      current: term === ongoing,
+    }
+  );
+}
+
 function homeAnswer(state: TeacherDesk, user: DemoUser) {
-  const term = state.store.currentTerm();
+  const period = homePeriod(state.store);
   const seats = namedSeats(state);
   const classes = new Set(seats.map((row) => row.classId));
   const pairs = new Set(
@@ -351,14 +369,7 @@ function homeAnswer(state: TeacherDesk, user: DemoUser) {
       code: schoolYearLabel(),
       displayName: `Année scolaire ${schoolYearLabel()}`,
     },
-    period: {
-      id: term.id,
-      name: term.name,
-      abbrev: term.abbrev,
-      startDate: dateText(term.start),
-      endDate: dateText(term.end),
-      current: true,
-    },
+    ...(period ? { period } : {}),
     kpis: {
       classes: classes.size,
       assignments: pairs.size,
