@@ -262,7 +262,8 @@ describe('school workspace', () => {
     await page.getByTestId('msg-next').click();
     await page.getByTestId('tpl-tpl-2').click();
     await page.getByTestId('msg-next').click();
-    await expect.poll(() => page.getByTestId('msg-send').innerText()).toContain('24 personne(s)');
+    // The school's 12 teachers still in post, each with an e-mail.
+    await expect.poll(() => page.getByTestId('msg-send').innerText()).toContain('12 personne(s)');
     const [plan] = await requestsTo(`${SEND}/plan`);
     expect(plan.query).toMatchObject({ groups: 'teachers', templateId: 'tpl-2' });
     expect(plan.query.classLevelIds).toBeUndefined();
@@ -270,8 +271,8 @@ describe('school workspace', () => {
     await page.getByTestId('msg-send').click();
     await expect
       .poll(() => page.getByTestId('msg-done').innerText())
-      .toBe('24 message(s) en cours d’envoi');
-    expect((await requestsTo(SEND)).at(-1)?.query.expectedRecipients).toBe('24');
+      .toBe('12 message(s) en cours d’envoi');
+    expect((await requestsTo(SEND)).at(-1)?.query.expectedRecipients).toBe('12');
     await page.getByRole('button', { name: 'Terminer' }).click();
     await heading(page, 'Messages').waitFor();
     await expect.poll(async () => (await requestsTo(DASHBOARD)).length).toBe(dashboards + 1);
@@ -334,11 +335,11 @@ describe('school workspace', () => {
     await page.getByTestId('msg-send').click();
     await expect
       .poll(() => page.getByTestId('msg-done').innerText())
-      .toBe('120 message(s) en cours d’envoi');
+      .toBe('1 message(s) en cours d’envoi');
     await page.getByRole('button', { name: 'Terminer' }).click();
     await heading(page, 'Messages').waitFor();
-    // 40 seeded this week, and the 120 just queued, newest first in words.
-    await page.getByText('160', { exact: true }).waitFor();
+    // 40 seeded this week, and the one just queued for the 6e's one parent, newest first in words.
+    await page.getByText('41', { exact: true }).waitFor();
     const first = page.getByTestId('recent-message').first();
     await expect.poll(() => first.innerText()).toContain('email · Message de l’établissement');
     expect((await first.innerText()).split('\n').at(-1)).toBe('En cours d’envoi');
@@ -354,7 +355,7 @@ describe('school workspace', () => {
     await closeClean(parent);
   });
 
-  test('new message: the preview before sending to 120 parents is the subject and text typed', async () => {
+  test('new message: the preview before sending to the school’s parents is the subject and text typed', async () => {
     const app = await signedIn();
     const { page } = app;
     await openShell(app, '?tab=3');
@@ -366,7 +367,9 @@ describe('school workspace', () => {
     await page.getByTestId('free-subject').fill('Réunion du 12 janvier');
     await page.getByTestId('free-body').fill('Les parents de la 3e A sont attendus à 17 h.');
     await page.getByTestId('msg-next').click();
-    await expect.poll(() => page.getByTestId('msg-send').innerText()).toContain('120 personne(s)');
+    // The school's three parents filed, two of them with an e-mail.
+    await expect.poll(() => page.getByTestId('msg-send').innerText()).toContain('2 personne(s)');
+    await page.getByText('1 sans coordonnée').waitFor();
     await page.getByText('Réunion du 12 janvier', { exact: true }).waitFor();
     await page.getByText('Les parents de la 3e A sont attendus à 17 h.', { exact: true }).waitFor();
     expect(await page.getByText('Message de l’établissement').count()).toBe(0);

@@ -6,11 +6,12 @@ import {
   DEMO_SCHOOL,
   daysFrom,
   SCHOOL_PUPILS,
-  schoolTerms,
   schoolYearLabel,
   schoolYearOpening,
   schoolYearStart,
 } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bearerToken, type FakeRequest, json, type Router } from '../routing';
@@ -53,12 +54,12 @@ const PUPILS = [
  * The repository as generated this school year, each document titled after a pupil of the school
  * as he was named when it was generated.
  */
-function seedDocuments(): DocumentRecord[] {
+function seedDocuments(platform: FakePlatformState): DocumentRecord[] {
   // Generated a day apart from the year's fourth week on (the year began at the later of its
-  // opening and its first term), the last one yesterday at the latest.
+  // opening and the school's first term), the last one yesterday at the latest.
   const today = new Date();
   const opening = schoolYearOpening(today);
-  const firstTerm = schoolTerms(today)[0].start;
+  const firstTerm = schoolStore(platform).terms()[0]?.start ?? opening;
   const fourthWeek = daysFrom(new Date(Math.max(opening.getTime(), firstTerm.getTime())), 21);
   const firstDay = new Date(Math.min(fourthWeek.getTime(), daysFrom(today, -28).getTime()));
   return Array.from({ length: 45 }, (_, index) => {
@@ -105,8 +106,10 @@ class DocumentsState {
   readonly links = new Map<string, SignedLink>();
 
   constructor(platform: FakePlatformState) {
+    // Seeded again after the school's structure at each reset, from its terms as seeded.
+    gradeService(platform);
     platform.onReset(() => {
-      this.documents = seedDocuments();
+      this.documents = seedDocuments(platform);
       this.links.clear();
     });
   }

@@ -7,7 +7,7 @@ import {
   daysFrom,
   dayText,
   SCHOOL_YEAR_ID,
-  schoolTerms,
+  type SchoolTerm,
   schoolYearLabel,
 } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
@@ -27,10 +27,14 @@ const HEAD_ID = SCHOOL_HEAD_ID;
 const schoolClasses = (platform: FakePlatformState) =>
   gradeService(platform).classesInSchoolOrder(DEMO_SCHOOL.clientId);
 
-type Batch = Record<string, unknown> & { id: number; classId: number; status: string };
-
-/** The first term's day `offset` days after its start ("yyyy-MM-dd"). */
-const termOneDay = (offset: number) => dayText(daysFrom(schoolTerms()[0].start, offset));
+/** A workbook of grades: its fields as answered, and the term it grades (named at each read). */
+type Batch = Record<string, unknown> & {
+  id: number;
+  classId: number;
+  status: string;
+  termId: number;
+  evaluations: Record<string, unknown>[];
+};
 
 /** An evaluation of the workbook: every pupil of the class on the roll graded but the absent. */
 const evaluation = (
@@ -44,7 +48,6 @@ const evaluation = (
   name,
   type: 'Devoir',
   date,
-  period: 'Trimestre 1',
   maxGrade: 20,
   coeff: 1,
   alreadyExists: false,
@@ -65,11 +68,17 @@ const personName = (platform: FakePlatformState, userId: number) => {
   return user ? `${user.firstName} ${user.lastName}` : '';
 };
 
-/** The batches of the demo school, oldest first within a class, sized on today's rolls. */
+/**
+ * The batches of the demo school, oldest first within a class, sized on today's rolls: each grades
+ * the school's first term, within its dates as they were at the upload.
+ */
 function seedBatches(platform: FakePlatformState): Batch[] {
   const store = schoolStore(platform);
   const size = (classId: number) => store.rosterOf(classId).length;
-  const termOneEnd = dayText(schoolTerms()[0].end);
+  const [firstTerm]: (SchoolTerm | undefined)[] = store.terms();
+  const termStart = firstTerm?.start ?? new Date();
+  const termOneDay = (offset: number) => dayText(daysFrom(termStart, offset));
+  const termOneEnd = dayText(firstTerm?.end ?? termStart);
   const batch = (
     id: number,
     classId: number,
@@ -82,6 +91,7 @@ function seedBatches(platform: FakePlatformState): Batch[] {
       id,
       classId,
       status,
+      termId: firstTerm?.id ?? 0,
       sourceKind: 'Excel',
       fileName: `notes-${name.replace(/\s+/g, '').toLowerCase()}-t1.xlsx`,
       signedBy: `M. ${personName(platform, SIGNER_ID)}`,
@@ -104,7 +114,6 @@ function seedBatches(platform: FakePlatformState): Batch[] {
       conduct: [],
       conductGradeCount: 0,
       appliedConductCount: null,
-      periods: [{ id: 1, name: 'Trimestre 1', fullyCovered: true }],
       academicYearId: 2026,
       ...more,
     };
@@ -210,6 +219,24 @@ function seedBatches(platform: FakePlatformState): Batch[] {
 const misreadClassName = (name: string) =>
   anomaly('B2', `Nom de classe « ${name.replaceAll(' ', '')} » lu comme « ${name} ».`, 'Warning');
 
+/** The school's term a batch grades, as it is now; undefined once the school has no such term. */
+const termOf = (platform: FakePlatformState, item: Batch) =>
+  schoolStore(platform)
+    .terms()
+    .find((term) => term.id === item.termId);
+
+/** A batch as answered: its class and term, and each evaluation's term, as the school names them now. */
+function batchAnswer(platform: FakePlatformState, item: Batch): Record<string, unknown> {
+  const { termId: _termId, ...fields } = item;
+  const term = termOf(platform, item);
+  return {
+    ...fields,
+    className: gradeService(platform).className(item.classId) ?? '',
+    evaluations: item.evaluations.map((line) => ({ ...line, period: term?.name ?? '' })),
+    periods: term ? [{ id: term.id, name: term.name, fullyCovered: true }] : [],
+  };
+}
+
 /** The batch whose agreement link the server answers without its path (a gateway fault). */
 const PATHLESS_LINK_BATCH = 503;
 
@@ -276,12 +303,11 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
     `${BASE}/batches`,
     operator((request, batches) => {
       const classId = request.query.get('classId') ?? '';
-      const grades = gradeService(platform);
       return json(
         200,
         batches
           .filter((item) => String(item.classId) === classId)
-          .map((item) => ({ ...item, className: grades.className(item.classId) ?? '' })),
+          .map((item) => batchAnswer(platform, item)),
       );
     }),
   );
@@ -298,12 +324,13 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
       item.appliedEvaluationCount = item.evaluationCount;
       item.appliedGradeCount = item.gradeCount;
       item.appliedConductCount = item.conductGradeCount;
+      const term = termOf(platform, item);
       return json(200, {
         evaluations: item.evaluationCount,
         grades: item.gradeCount,
         conductGrades: item.conductGradeCount,
         submittedPeriods: [],
-        openPeriods: ['Trimestre 1'],
+        openPeriods: term ? [term.name] : [],
       });
     }),
   );

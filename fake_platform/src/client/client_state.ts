@@ -106,6 +106,9 @@ export const USER_TYPE_NAMES: Readonly<Record<number, string>> = {
   9: 'Intervenant',
 };
 
+/** The user types of a school's staff besides its teachers: its administration and supervisors. */
+export const STAFF_USER_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4]);
+
 // clientUserTypeId of the demo accounts' roles; any other role counts as an administrator.
 const TYPE_OF_ROLE: Record<string, number> = { SchoolAdmin: 2, Teacher: 5, Student: 6, Parent: 7 };
 

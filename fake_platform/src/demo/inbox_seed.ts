@@ -1,5 +1,6 @@
 import { DEMO_PARENT_ID, DEMO_TEACHER_ID, SCHOOL_HEAD_ID } from './demo_roles';
-import { SCHOOL_SIZE_TEXT, schoolYearLabel } from './demo_school';
+import { daysFrom, SCHOOL_SIZE_TEXT, schoolTerms, schoolYearLabel, TERM_2 } from './demo_school';
+import { longDay } from './notices_area';
 
 // The notifications the demo's inboxes hold at the seed: the administrator's, the teachers' and
 // the demo parent's.
@@ -10,7 +11,8 @@ export interface InboxSeed {
   category: string;
   severity: 'info' | 'warning' | 'critical';
   subject: string;
-  body: string;
+  /** Its text, or its text as written at `now` when it names a date. */
+  body: string | ((now: Date) => string);
   actionUrl: string;
   dataJson: Record<string, unknown> | string | null;
   minutesAgo: number;
@@ -69,7 +71,12 @@ const TEACHER_SEEDS: InboxSeed[] = [
     category: 'grades',
     severity: 'warning',
     subject: 'Notes du trimestre à remettre',
-    body: 'Les notes du 2e trimestre sont attendues avant le 20 mars.',
+    // Sent during the seed's second term, a week before its end.
+    body: (now) => {
+      const term = schoolTerms(now).find((item) => item.id === TERM_2);
+      const deadline = longDay(daysFrom(term?.end ?? now, -7));
+      return `Les notes du ${term?.name ?? ''} sont attendues avant le ${deadline}.`;
+    },
     actionUrl: '',
     dataJson: null,
     minutesAgo: 40,

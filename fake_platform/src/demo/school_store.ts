@@ -1,4 +1,4 @@
-import { clientService } from '../client/client_state';
+import { clientService, STAFF_USER_TYPES } from '../client/client_state';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -524,6 +524,14 @@ export class SchoolStore {
         email: user.email,
         active: user.active === 1,
       }));
+  }
+
+  /** The school's staff besides its teachers, as the client service files them, left ones included. */
+  staff() {
+    return clientService(this.platform).users.filter(
+      (user) =>
+        user.clientId === DEMO_SCHOOL.clientId && STAFF_USER_TYPES.has(user.clientUserTypeId),
+    );
   }
 
   /** The teacher who holds a subject in a class (a sub-subject is held with its subject). */

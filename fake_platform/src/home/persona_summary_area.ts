@@ -116,10 +116,10 @@ function validationPoint(term: TermState, clientId: number) {
   };
 }
 
-/** The term under way as the reports page is opened on ("T2") and as a text says it. */
+/** The term under way as the reports page is opened on ("T2") and as the school names it now. */
 function termUnderWay(store: SchoolStore) {
-  const { rank } = store.currentTerm();
-  return { param: `T${rank}`, text: `${rank === 1 ? '1er' : `${rank}e`} trimestre` };
+  const { rank, name } = store.currentTerm();
+  return { param: `T${rank}`, text: name };
 }
 
 const adminSummary = (

@@ -561,29 +561,29 @@ export interface SchoolSend {
   subject: string;
   body: string;
   templateKey: string | null;
-  recipients: number;
+  /** Each recipient's address on the channel. */
+  addresses: readonly string[];
 }
 
 /** What a school message is, as the school's lists name its purpose. */
 export const SCHOOL_MESSAGE_TYPE = 'school.message';
 
 /**
- * Queues one message of the school for each recipient, newest first among the day's messages:
- * the console and the school's dashboard list them from then on.
+ * Queues one message of the school for each recipient's address, newest first among the day's
+ * messages: the console and the school's dashboard list them from then on.
  */
 export function queueSchoolSend(platform: FakePlatformState, send: SchoolSend): void {
   const state = communicationsState(platform);
   const createdAt = new Date().toISOString();
   const isSms = send.channel.toLowerCase() === 'sms';
-  const records = Array.from({ length: send.recipients }, (_, index): MessageRecord => {
+  const records = send.addresses.map((address): MessageRecord => {
     const id = state.newId('msg');
-    const number = String(index + 1).padStart(4, '0');
     return {
       id,
       tenantId: send.tenantId,
       channel: isSms ? 'Sms' : 'Email',
       status: 'Queued',
-      recipientAddress: isSms ? `+22507080${number}` : `destinataire${number}@exemple.ci`,
+      recipientAddress: address,
       notificationType: SCHOOL_MESSAGE_TYPE,
       createdAt,
       sentAt: null,

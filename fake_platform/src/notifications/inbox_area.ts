@@ -47,12 +47,13 @@ class InboxState {
     for (const [userId, seeds] of SEEDED_INBOXES) {
       this.inboxes.set(
         userId,
-        seeds.map(({ minutesAgo, read, when, ...seed }) => {
+        seeds.map(({ minutesAgo, read, when, body, ...seed }) => {
           const createdAt = (
             when ? when(new Date(now)) : new Date(now - minutesAgo * 60_000)
           ).toISOString();
           return {
             ...seed,
+            body: typeof body === 'function' ? body(new Date(now)) : body,
             id: this.nextId++,
             tenantId: DEMO_SCHOOL.tenantId,
             createdAt,
@@ -246,7 +247,7 @@ export function announceGrade(
  */
 export function deliverSchoolMessage(
   platform: FakePlatformState,
-  recipient: { kind: 'parent' | 'student' | 'teacher'; userId: number },
+  recipient: { kind: 'parent' | 'student' | 'teacher' | 'staff'; userId: number },
   subject: string,
   body: string,
 ): void {

@@ -1,7 +1,12 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { notYourSchool } from '../admin/admin_guard';
 import { platformDay, todayAt } from '../admin/platform_days';
-import { clientService } from '../client/client_state';
+import {
+  type ClientUserRecord,
+  clientService,
+  STAFF_USER_TYPES,
+  USER_TYPE_NAMES,
+} from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { longDay, parentsMeetingDay } from '../demo/notices_area';
@@ -467,14 +472,6 @@ function audienceClasses(grades: GradeServiceState) {
   };
 }
 
-/** Head counts of the demo school's audience groups (the plan's reachable recipients). */
-const GROUP_SIZES: Readonly<Record<string, number>> = {
-  parents: 120,
-  students: 150,
-  teachers: 24,
-  staff: 9,
-};
-
 /** The school's message templates: a starter-pack SMS and an e-mail of its own. */
 const SCHOOL_TEMPLATES = [
   {
@@ -539,35 +536,56 @@ function typedMessage(request: FakeRequest): Message {
 
 const SCHOOLS = [DEMO_SCHOOL, SECOND_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL];
 
+/** The SMS units one recipient of a school message takes. */
+const SMS_UNITS_PER_RECIPIENT = 1;
+
 const idsOf = (request: FakeRequest, key: string) =>
   (request.query.get(key) ?? '')
     .split(',')
     .filter((id) => id !== '')
     .map(Number);
 
-/** One person of the store a school message reaches, with what fills its placeholders for him. */
+/** One person of the store a school message reaches: his addresses, and what fills its placeholders. */
 interface StoreRecipient {
-  kind: 'parent' | 'student' | 'teacher';
+  kind: 'parent' | 'student' | 'teacher' | 'staff';
   userId: number;
+  email: string;
+  /** His mobile number in international form; '' without one. */
+  phone: string;
   values: TokenValues;
 }
+
+/** A person's addresses as the client service files them; blank ones are none. */
+function contactOf(user: ClientUserRecord | undefined): { email: string; phone: string } {
+  const digits = (user?.cellPhone ?? '').replace(/\D/g, '');
+  return {
+    email: user?.email.trim() ?? '',
+    phone: digits === '' ? '' : `${user?.phoneCode ?? ''}${digits}`,
+  };
+}
+
+/** The address a recipient is sent to on a channel; '' when he has none there. */
+const addressOn = (recipient: StoreRecipient, channel: string) =>
+  channel.toLowerCase() === 'sms' ? recipient.phone : recipient.email;
+
+const groupsOf = (request: FakeRequest) => (request.query.get('groups') ?? '').split(',');
 
 /**
  * The people of the store a selection reaches, in the school's order: for families, each pupil of
  * the classes chosen (all when none is) and the parents filed for him, a parent once, named by
- * his first such child; the school's active teachers. Only the demo school's people are in the
- * store.
+ * his first such child; the school's active teachers; its active staff of the types chosen (all
+ * when none is). Only the demo school's people are in the store.
  */
 function storeAudience(request: FakeRequest, platform: FakePlatformState): StoreRecipient[] {
   if (!sameTenant(request.query.get('tenantId') ?? '', DEMO_SCHOOL.tenantId)) return [];
-  const groups = (request.query.get('groups') ?? '').split(',');
+  const groups = groupsOf(request);
   const store = schoolStore(platform);
+  const users = new Map(clientService(platform).users.map((user) => [user.id, user]));
   const found: StoreRecipient[] = [];
   if (groups.includes('parents') || groups.includes('students')) {
     const classIds = idsOf(request, 'classIds');
     const levelIds = idsOf(request, 'classLevelIds');
     const pupils = store.pupilsById();
-    const users = new Map(clientService(platform).users.map((user) => [user.id, user]));
     const reached = new Set<number>();
     for (const schoolClass of gradeService(platform).classesInSchoolOrder(DEMO_SCHOOL.clientId)) {
       if (classIds.length > 0 && !classIds.includes(schoolClass.id)) continue;
@@ -583,7 +601,14 @@ function storeAudience(request: FakeRequest, platform: FakePlatformState): Store
           className: schoolClass.name,
           parentName: parents[0] && parentName(parents[0]),
         };
-        if (groups.includes('students')) found.push({ kind: 'student', userId: studentId, values });
+        if (groups.includes('students')) {
+          found.push({
+            kind: 'student',
+            userId: studentId,
+            ...contactOf(users.get(studentId)),
+            values,
+          });
+        }
         if (!groups.includes('parents')) continue;
         for (const parent of parents) {
           if (reached.has(parent.id)) continue;
@@ -591,6 +616,7 @@ function storeAudience(request: FakeRequest, platform: FakePlatformState): Store
           found.push({
             kind: 'parent',
             userId: parent.id,
+            ...contactOf(parent),
             values: { ...values, parentName: parentName(parent) },
           });
         }
@@ -603,21 +629,44 @@ function storeAudience(request: FakeRequest, platform: FakePlatformState): Store
         found.push({
           kind: 'teacher',
           userId: teacher.id,
+          ...contactOf(users.get(teacher.id)),
           values: { teacherName: teacher.fullName },
         });
       }
     }
   }
+  if (groups.includes('staff')) {
+    const types = idsOf(request, 'staffTypes');
+    for (const member of store.staff()) {
+      if (member.active !== 1) continue;
+      if (types.length > 0 && !types.includes(member.clientUserTypeId)) continue;
+      found.push({ kind: 'staff', userId: member.id, ...contactOf(member), values: {} });
+    }
+  }
   return found;
+}
+
+/** The school's active staff by type, as the audience offers them, in the types' order. */
+function staffTypesOf(platform: FakePlatformState) {
+  const active = schoolStore(platform)
+    .staff()
+    .filter((member) => member.active === 1);
+  return [...STAFF_USER_TYPES]
+    .sort((a, b) => a - b)
+    .map((typeId) => ({
+      staffTypeId: typeId,
+      label: USER_TYPE_NAMES[typeId] ?? '',
+      count: active.filter((member) => member.clientUserTypeId === typeId).length,
+    }))
+    .filter((type) => type.count > 0);
 }
 
 /**
  * The placeholders of the first recipient the selection reaches, as the store files him: a pupil
  * with a parent filed (and that parent) for families, the first teacher for teachers.
  */
-function firstRecipient(request: FakeRequest, platform: FakePlatformState): TokenValues {
-  const groups = (request.query.get('groups') ?? '').split(',');
-  const audience = storeAudience(request, platform);
+function firstRecipient(request: FakeRequest, audience: readonly StoreRecipient[]): TokenValues {
+  const groups = groupsOf(request);
   if (groups.includes('parents') || groups.includes('students')) {
     return audience.find((recipient) => recipient.values.parentName !== undefined)?.values ?? {};
   }
@@ -636,28 +685,24 @@ function renderedFor(request: FakeRequest, message: Message, recipient: TokenVal
   });
 }
 
-/** The message as its first recipient would read it, or the placeholder nothing fills. */
-const rendered = (request: FakeRequest, message: Message, platform: FakePlatformState) =>
-  renderedFor(request, message, firstRecipient(request, platform));
-
 type Plan = ReturnType<typeof planOf>;
 
+/**
+ * The verdict on sending `message` to `audience`: every person it names, those with an address on
+ * its channel reachable, the SMS units they would take against the school's wallet.
+ */
 function planOf(
   request: FakeRequest,
   message: Message,
   preview: readonly string[],
-  smsUnitsPerRecipient: number,
+  audience: readonly StoreRecipient[],
   platform: FakePlatformState,
 ) {
   const { channel } = message;
-  const groups = (request.query.get('groups') ?? '').split(',').filter((group) => group !== '');
-  const classCount = (request.query.get('classIds') ?? '')
-    .split(',')
-    .filter((id) => id !== '').length;
-  let total = groups.reduce((sum, group) => sum + (GROUP_SIZES[group] ?? 0), 0);
-  if (classCount > 0) total = Math.min(total, classCount * 30);
+  const total = audience.length;
+  const reachable = audience.filter((recipient) => addressOn(recipient, channel) !== '').length;
   const isSms = channel.toLowerCase() === 'sms';
-  const smsUnits = isSms ? total * smsUnitsPerRecipient : 0;
+  const smsUnits = isSms ? reachable * SMS_UNITS_PER_RECIPIENT : 0;
   const tenantId = request.query.get('tenantId') ?? '';
   const wallet = smsWalletsState(platform).wallets.find(
     (candidate) => candidate.tenantId.toLowerCase() === tenantId.toLowerCase(),
@@ -669,8 +714,8 @@ function planOf(
       : { templateId: message.templateId, templateName: message.templateName }),
     channel,
     total,
-    reachable: total,
-    unreachable: 0,
+    reachable,
+    unreachable: total - reachable,
     smsUnits,
     walletAllows:
       !isSms || (wallet !== undefined && wallet.status === 'Active' && walletAvailable >= smsUnits),
@@ -951,7 +996,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
     school(() =>
       json(200, {
         ...audienceClasses(gradeService(platform)),
-        staffTypes: [{ staffTypeId: 1, label: 'Éducateurs', count: 4 }],
+        staffTypes: staffTypesOf(platform),
       }),
     ),
   );
@@ -971,11 +1016,17 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   // A plan or a send whose placeholders nothing fills is refused, naming the placeholder.
   const planned = (
     messageOf: (request: FakeRequest) => Message,
-    handler: (request: FakeRequest, plan: Plan, message: Message) => FakeResponse,
+    handler: (
+      request: FakeRequest,
+      plan: Plan,
+      message: Message,
+      audience: readonly StoreRecipient[],
+    ) => FakeResponse,
   ) =>
     sending((request) => {
       const message = messageOf(request);
-      const preview = rendered(request, message, platform);
+      const audience = storeAudience(request, platform);
+      const preview = renderedFor(request, message, firstRecipient(request, audience));
       if ('missing' in preview) {
         return json(422, {
           error: 'token_unfilled',
@@ -983,14 +1034,15 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           message: unfilledTokenMessage(preview.missing),
         });
       }
-      return handler(request, planOf(request, message, preview.texts, 1, platform), message);
+      const plan = planOf(request, message, preview.texts, audience, platform);
+      return handler(request, plan, message, audience);
     });
   const plan = (messageOf: (request: FakeRequest) => Message) =>
     planned(messageOf, (_request, answer) => json(200, answer));
   router.get(`${SCHOOL}/school-send/plan`, plan(templateMessage));
   router.post(`${SCHOOL}/school-send/adhoc-plan`, plan(typedMessage));
   const send = (messageOf: (request: FakeRequest) => Message) =>
-    planned(messageOf, (request, plan, message) => {
+    planned(messageOf, (request, plan, message, audience) => {
       const expected = Number.parseInt(request.query.get('expectedRecipients') ?? '', 10);
       if (expected !== plan.reachable) return json(409, { error: 'audience_changed' });
       if (!plan.walletAllows) return json(409, { error: 'wallet_insufficient' });
@@ -1007,23 +1059,25 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           'Message',
         );
       }
+      // One message for each person with an address on the channel; each finds it in his inbox,
+      // as written for him.
+      const reached = audience.filter((recipient) => addressOn(recipient, plan.channel) !== '');
       queueSchoolSend(platform, {
         tenantId: request.query.get('tenantId') ?? '',
         channel: plan.channel,
         subject: plan.previewSubject,
         body: plan.previewBody,
         templateKey: message.templateKey ?? null,
-        recipients: plan.reachable,
+        addresses: reached.map((recipient) => addressOn(recipient, plan.channel)),
       });
-      // The people of the store it reaches find it in their inbox, as written for each of them.
-      for (const recipient of storeAudience(request, platform)) {
+      for (const recipient of reached) {
         const texts = renderedFor(request, message, recipient.values);
         if ('texts' in texts)
           deliverSchoolMessage(platform, recipient, texts.texts[0], texts.texts[1]);
       }
       return json(200, {
-        queued: plan.reachable,
-        noAddress: 0,
+        queued: reached.length,
+        noAddress: plan.unreachable,
         blockedByPolicy: 0,
         blockedByWallet: 0,
         failed: 0,

@@ -5,7 +5,7 @@ import { DEMO_SCHOOL } from '../demo/demo_school';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
-const { call, read } = loopback;
+const { call, read, write } = loopback;
 
 const ADMIN = 'admin@demo.ci';
 const PARENT = 'parent@demo.ci';
@@ -19,20 +19,40 @@ const [SIXIEME, QUATRIEME] = ['11', '13'];
 const query = (fields: Record<string, string>) =>
   new URLSearchParams({ tenantId: DEMO_SCHOOL.tenantId, ...fields }).toString();
 
-/** Plans then sends a typed message, as the app does; the number queued. */
-async function send(fields: Record<string, string>, body: string): Promise<number> {
-  const message = { channel: 'Email', subject: 'Réunion', body };
+/** The plan of a typed message to `fields`' audience, as the app asks it. */
+async function planned(fields: Record<string, string>, body = 'Bonjour', channel = 'Email') {
+  const message = { channel, subject: 'Réunion', body };
   const plan = await call(ADMIN, 'POST', `${SEND}/adhoc-plan?${query(fields)}`, message);
   expect(plan.status).toBe(200);
-  const sent = await call(
+  return plan.body as { total: number; reachable: number; unreachable: number; smsUnits: number };
+}
+
+/** Plans then sends a typed message, as the app does; the send's outcome. */
+async function sent(fields: Record<string, string>, body: string, channel = 'Email') {
+  const message = { channel, subject: 'Réunion', body };
+  const plan = await planned(fields, body, channel);
+  const answer = await call(
     ADMIN,
     'POST',
-    `${SEND}/adhoc?${query({ ...fields, expectedRecipients: String(plan.body.reachable) })}`,
+    `${SEND}/adhoc?${query({ ...fields, expectedRecipients: String(plan.reachable) })}`,
     message,
   );
-  expect(sent.status).toBe(200);
-  return sent.body.queued;
+  expect(answer.status).toBe(200);
+  return answer.body as { queued: number; noAddress: number };
 }
+
+/** Plans then sends a typed message, as the app does; the number queued. */
+const send = async (fields: Record<string, string>, body: string) =>
+  (await sent(fields, body)).queued;
+
+/** The school messages the console lists, newest first. */
+const listedSends = async () =>
+  (
+    (await read(ADMIN, '/notification/communications/recent?limit=5000')).data.items as Array<{
+      notificationType: string;
+      recipientAddress: string;
+    }>
+  ).filter((item) => item.notificationType === 'school.message');
 
 const schoolMessages = async (who: LoopbackCaller) =>
   (
@@ -58,10 +78,7 @@ describe('a sent school message', () => {
       Status: 'Queued',
     });
     expect(after.RecentMessages[0].RecipientMasked).toMatch(/^\w\*\*\*\w{2}@/);
-    const recent = await read(ADMIN, '/notification/communications/recent?limit=200');
-    const listed = recent.data.items.filter(
-      (item: { notificationType: string }) => item.notificationType === 'school.message',
-    );
+    const listed = await listedSends();
     expect(listed).toHaveLength(queued);
     expect(listed[0]).toMatchObject({ status: 'Queued', subject: 'Réunion' });
   });
@@ -96,5 +113,60 @@ describe('a sent school message', () => {
     );
     expect(await schoolMessages(PARENT)).toEqual(['Bonjour Adjoua Bamba, pour Aïcha (6e B).']);
     expect(await schoolMessages(KEVIN_PARENT)).toEqual(['Bonjour Awa Koné, pour Kévin (4e C).']);
+  });
+
+  // The school's three parents are filed with a phone, two with an e-mail too (Ismaël's uncle has
+  // none); its 12 teachers in post and its one active operator have both.
+  test.each([
+    ['the parents by e-mail', { groups: 'parents' }, 'Email', { total: 3, reachable: 2 }],
+    ['the parents by SMS', { groups: 'parents' }, 'Sms', { total: 3, reachable: 3 }],
+    [
+      'the 6e’s parents',
+      { groups: 'parents', classLevelIds: SIXIEME },
+      'Email',
+      { total: 1, reachable: 1 },
+    ],
+    ['the teachers', { groups: 'teachers' }, 'Email', { total: 12, reachable: 12 }],
+    ['the operators', { groups: 'staff', staffTypes: '4' }, 'Email', { total: 1, reachable: 1 }],
+  ])(
+    'to %s: the plan counts the store’s people, and as many are queued as it shows reachable',
+    async (_case, fields, channel, expected) => {
+      const plan = await planned(fields, 'Bonjour', channel);
+      expect(plan).toMatchObject({ ...expected, unreachable: expected.total - expected.reachable });
+      expect(plan.smsUnits).toBe(channel === 'Sms' ? expected.reachable : 0);
+      const outcome = await sent(fields, 'Bonjour', channel);
+      expect(outcome).toMatchObject({ queued: plan.reachable, noAddress: plan.unreachable });
+      const addresses = (await listedSends()).map((item) => item.recipientAddress);
+      expect(new Set(addresses).size).toBe(plan.reachable);
+      expect(addresses.every((address) => address !== '')).toBe(true);
+    },
+  );
+
+  test('the audience follows the store: a pupil moved into the 6e brings his parent', async () => {
+    const sixieme = { groups: 'parents', classLevelIds: SIXIEME };
+    expect((await planned(sixieme)).reachable).toBe(1);
+    await write(ADMIN, 'PUT', '/client/clientusers/2002/class-assignment', {
+      classLevelId: Number(SIXIEME),
+      classId: 101,
+    });
+    expect((await planned(sixieme)).reachable).toBe(2);
+    await send(sixieme, 'Bonjour {{parentName}}.');
+    expect(await schoolMessages(KEVIN_PARENT)).toEqual(['Bonjour Awa Koné.']);
+  });
+
+  test('each staff type offered counts the people a message to it reaches', async () => {
+    const { staffTypes } = await read(
+      ADMIN,
+      `/notification/communications/school-audience/classes?tenantId=${DEMO_SCHOOL.tenantId}`,
+    );
+    expect(staffTypes.length).toBeGreaterThan(1);
+    for (const type of staffTypes as Array<{ staffTypeId: number; count: number }>) {
+      const plan = await planned({ groups: 'staff', staffTypes: String(type.staffTypeId) });
+      expect(plan.total, String(type.staffTypeId)).toBe(type.count);
+    }
+    const everyone = await planned({ groups: 'staff' });
+    expect(everyone.total).toBe(
+      staffTypes.reduce((sum: number, type: { count: number }) => sum + type.count, 0),
+    );
   });
 });

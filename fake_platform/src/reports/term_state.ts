@@ -83,7 +83,10 @@ export interface TermSubmission {
 
 /** A report card a family may read: its term and when the school released it. */
 export interface ReleasedReportCard {
-  /** The family's document: "rc-" with the pupil's id and the term's abbreviation, "rc-7-t1". */
+  /**
+   * The family's document: "rc-" with the pupil's id and "t" with the term's place in the year,
+   * "rc-7-t1", so that renaming the term keeps it.
+   */
   documentId: string;
   periodId: number;
   rank: number;
@@ -275,7 +278,7 @@ export class TermState {
         if (!document?.publishedDocumentId || publishedAtUtc === undefined) return [];
         return [
           {
-            documentId: `rc-${studentId}-${term.abbrev.toLowerCase()}`,
+            documentId: `rc-${studentId}-t${term.rank}`,
             periodId: term.id,
             rank: term.rank,
             abbrev: term.abbrev,

@@ -4,13 +4,7 @@ import { todayAt } from '../admin/platform_days';
 import { clientService, mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import {
-  DEMO_SCHOOL,
-  dayText,
-  schoolTerms,
-  schoolYearLabel,
-  schoolYearOpening,
-} from '../demo/demo_school';
+import { DEMO_SCHOOL, dayText, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { TEACHER_AWAITING_ACTIVATION_ID } from '../demo/school_team_seed';
 import type { FakePlatformState } from '../platform_state';
@@ -297,7 +291,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
         academicYearId: DEMO_SETUP.academicYearId,
         academicYearCode: schoolYearLabel(),
         yearStartDate: dayText(schoolYearOpening()),
-        yearEndDate: dayText(schoolTerms().at(-1)?.end ?? schoolYearOpening()),
+        yearEndDate: dayText(schoolStore(platform).terms().at(-1)?.end ?? schoolYearOpening()),
         isMutable: true,
         canManage: true,
         items: members(),

@@ -8,13 +8,13 @@ import {
   type RosterStudent,
   SCHOOL_YEAR_ID,
   schoolYearLabel,
-  TERM_1 as T1,
-  TERM_2 as T2,
 } from '../demo/demo_school';
 import {
   type StoredEvaluation as Evaluation,
   FORMER_PUPIL,
+  hasBegun,
   isOpenEvaluation as isOpen,
+  isOver,
   type SchoolStore,
   schoolStore,
 } from '../demo/school_store';
@@ -129,14 +129,16 @@ const submissionKey = (classId: number, courseId: number, periodId: number) =>
 function seededState(platform: FakePlatformState): TeacherState {
   const store = schoolStore(platform);
   const state: TeacherState = { store, platform, submissions: new Map() };
-  // The first term: handed in and accepted everywhere.
+  // Every term already over: handed in and accepted everywhere.
   const courses = gradeService(platform).courses;
-  for (const { classId, courseId } of store.assignments) {
-    for (const course of [
-      courseId,
-      ...courses.filter((item) => item.coursePId === courseId).map((item) => item.id),
-    ])
-      state.submissions.set(submissionKey(classId, course, T1), 'Validated');
+  for (const term of store.terms().filter(isOver)) {
+    for (const { classId, courseId } of store.assignments) {
+      for (const course of [
+        courseId,
+        ...courses.filter((item) => item.coursePId === courseId).map((item) => item.id),
+      ])
+        state.submissions.set(submissionKey(classId, course, term.id), 'Validated');
+    }
   }
   for (const { classId, courseId, termId, status } of SECOND_TERM_HAND_INS) {
     state.submissions.set(submissionKey(classId, courseId, termId), status);
@@ -147,7 +149,12 @@ function seededState(platform: FakePlatformState): TeacherState {
 const states = new WeakMap<FakePlatformState, TeacherState>();
 
 function stateOf(platform: FakePlatformState): TeacherState {
-  if (!states.has(platform)) platform.onReset(() => states.set(platform, seededState(platform)));
+  if (!states.has(platform)) {
+    // Seeded again after the school's structure and store at each reset, from its terms as seeded.
+    gradeService(platform);
+    schoolStore(platform);
+    platform.onReset(() => states.set(platform, seededState(platform)));
+  }
   return states.get(platform) as TeacherState;
 }
 
@@ -274,7 +281,7 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
     periods: periods(state).map((period) => ({
       id: period.id,
       name: period.name,
-      current: period.id === state.store.currentTerm().id,
+      current: hasBegun(period) && !isOver(period),
       startDate: dateText(period.start),
       endDate: dateText(period.end),
     })),
@@ -283,8 +290,9 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
   };
 }
 
-/** What the teacher has to do this term, one item per class and course (composites aside). */
+/** What the teacher has to do in the term under way, one item per class and course (composites aside). */
 function todo(state: TeacherDesk) {
+  const termId = state.store.currentTerm().id;
   const seen = new Set<string>();
   const items: Record<string, unknown>[] = [];
   for (const row of namedSeats(state)) {
@@ -292,9 +300,9 @@ function todo(state: TeacherDesk) {
     if (isComposite(row) || seen.has(pair)) continue;
     seen.add(pair);
     const base = { classId: row.classId, courseId: row.courseId, ...namesOf(state, row) };
-    const submission = state.submissions.get(submissionKey(row.classId, row.courseId, T2));
+    const submission = state.submissions.get(submissionKey(row.classId, row.courseId, termId));
     if (submission === 'Submitted' || submission === 'Validated') continue;
-    const past = evaluationsOf(state, row.classId, row.courseId, T2).filter(
+    const past = evaluationsOf(state, row.classId, row.courseId, termId).filter(
       (evaluation) => !isUpcoming(evaluation),
     );
     const reopened = past.find((evaluation) => evaluation.lastAction !== undefined);
@@ -328,8 +336,25 @@ function todo(state: TeacherDesk) {
   return items;
 }
 
+/** The home's term: the one holding today, else the next one to come; none after the last. */
+function homePeriod(store: SchoolStore) {
+  const terms = store.terms();
+  const ongoing = terms.find((term) => hasBegun(term) && !isOver(term));
+  const term = ongoing ?? terms.find((candidate) => !hasBegun(candidate));
+  return (
+    term && {
+      id: term.id,
+      name: term.name,
+      abbrev: term.abbrev,
+      startDate: dateText(term.start),
+      endDate: dateText(term.end),
+      current: term === ongoing,
+    }
+  );
+}
+
 function homeAnswer(state: TeacherDesk, user: DemoUser) {
-  const term = state.store.currentTerm();
+  const period = homePeriod(state.store);
   const seats = namedSeats(state);
   const classes = new Set(seats.map((row) => row.classId));
   const pairs = new Set(
@@ -344,14 +369,7 @@ function homeAnswer(state: TeacherDesk, user: DemoUser) {
       code: schoolYearLabel(),
       displayName: `Année scolaire ${schoolYearLabel()}`,
     },
-    period: {
-      id: term.id,
-      name: term.name,
-      abbrev: term.abbrev,
-      startDate: dateText(term.start),
-      endDate: dateText(term.end),
-      current: true,
-    },
+    ...(period ? { period } : {}),
     kpis: {
       classes: classes.size,
       assignments: pairs.size,
@@ -448,7 +466,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   router.get(`${ME}/courses`, (request) =>
     teacher(request, (state) => {
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? T2 : Number(asked);
+      const periodId = asked === null ? state.store.currentTerm().id : Number(asked);
       if (!periods(state).some((period) => period.id === periodId))
         return refusal(404, 'period_not_found', 'Période introuvable.');
       return json(200, coursesAnswer(state, periodId));
@@ -618,7 +636,7 @@ export function seedLargeGradeSheet(
   const { id } = state.store.addEvaluation({
     classId,
     courseId: 201,
-    termId: T2,
+    termId: state.store.currentTerm().id,
     evalType: 'Devoir',
     name: 'Devoir commun',
     evalDate: daysFromToday(-1),
