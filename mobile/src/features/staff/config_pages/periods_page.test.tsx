@@ -8,6 +8,7 @@ import {
   snackText,
 } from '../../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { clientConfigValidatePeriodDraftMessage } from './period_editor_sheet';
 import { TrimestersConfigPage } from './periods_page';
 
@@ -235,12 +236,11 @@ describe('the periods page', () => {
     fireEvent.change(within(editor).getByLabelText('Abréviation'), { target: { value: ' T1 ' } });
     pickDate('period-editor-start', '2026-09-01');
     pickDate('period-editor-end', '2026-09-01');
-    await fake.fail(PERIODS, 500, { times: 1 });
+    // A server error after nothing was written: the periods are read back, the draft stays.
+    fake.answer('POST', PERIODS, { status: 500, headers: {}, body: 'Internal error' });
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
-    await waitFor(() =>
-      expect(snackText()).toMatch(/^Impossible d’enregistrer la période\. \(.*500.*\)$/),
-    );
+    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_TEXTS.not_written));
     expect(writes()).toHaveLength(1);
     expect(JSON.parse(writes()[0].body)).toEqual({
       name: 'Trimestre 1',
@@ -255,6 +255,8 @@ describe('the periods page', () => {
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     await waitFor(() => expect(snackText()).toBe('Période enregistrée.'));
     expect(writes()).toHaveLength(2);
+    // "Enregistrer" again is the same action: the same key.
+    expect(new Set(writes().map((request) => request.headers['idempotency-key'])).size).toBe(1);
     await waitFor(() => expect(screen.queryByTestId('period-editor')).toBeNull());
   });
 

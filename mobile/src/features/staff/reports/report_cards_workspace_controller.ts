@@ -12,6 +12,7 @@ import { Observable } from 'varnelo_shared/util/observable';
 import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { outcomeWords, written } from '../../../widgets/use_once_write';
 import { counted } from './report_card_texts';
+import { generateSteps, publishSteps, reopenSteps } from './report_card_writes';
 
 /** Opens PDF bytes under a file name; fails with a message meant for people. */
 export type PdfOpener = (bytes: Uint8Array, fileName: string) => Promise<void>;
@@ -207,20 +208,14 @@ export class ReportCardsWorkspaceController extends Observable {
       progressTotal: students.length,
       failures: [],
     });
-    const { academicYearId, periodId } = detail;
-    const { classId, className } = detail.state;
     for (const student of students) {
       if (this.disposed) return;
       this.set({ progressLabel: student.name });
-      const before = this.state.documents.get(student.studentId)?.versions ?? 0;
-      const outcome = await new OnceWrite().run(student.studentId, {
-        send: (key) =>
-          this.api.generate(academicYearId, classId, className, periodId, student.studentId, key),
-        readBack: async () => {
-          const read = (await this.api.documents(classId, periodId)).get(student.studentId);
-          return read !== undefined && read.versions > before ? read : undefined;
-        },
-      });
+      const versions = this.state.documents.get(student.studentId)?.versions ?? 0;
+      const outcome = await new OnceWrite().run(
+        student.studentId,
+        generateSteps(this.api, detail, student.studentId, versions),
+      );
       if (outcome.kind === 'answered' || outcome.kind === 'found') {
         const documents = new Map(this.state.documents);
         documents.set(
@@ -250,20 +245,9 @@ export class ReportCardsWorkspaceController extends Observable {
     const { detail } = this.state;
     if (!detail || this.state.busy) return;
     this.set({ busy: true });
-    const { academicYearId, periodId } = detail;
-    const { classId } = detail.state;
-    const version = detail.state.publication?.version ?? 0;
     const outcome = await this.once.run(
-      { publish: classId, periodId },
-      {
-        send: (key) => this.api.publish(academicYearId, classId, periodId, key),
-        // A new publication of the class says the write was applied.
-        readBack: async () => {
-          const { publication } = (await this.api.classDetail(classId, periodId)).state;
-          const published = publication?.status === 'Published' && publication.version > version;
-          return published ? publication.documentCount : undefined;
-        },
-      },
+      { publish: detail.state.classId, periodId: detail.periodId },
+      publishSteps(this.api, detail),
     );
     this.set({ busy: false });
     const failure = outcomeWords(outcome);
@@ -282,17 +266,9 @@ export class ReportCardsWorkspaceController extends Observable {
     const { detail } = this.state;
     if (!detail || this.state.busy) return;
     this.set({ busy: true });
-    const { periodId } = detail;
-    const { classId } = detail.state;
     const outcome = await this.once.run(
-      { reopen: classId, periodId, reason },
-      {
-        send: (key) => this.api.reopen(classId, periodId, reason, key),
-        readBack: async () => {
-          const read = await this.api.classDetail(classId, periodId);
-          return read.state.publication?.status === 'Reopened' ? read : undefined;
-        },
-      },
+      { reopen: detail.state.classId, periodId: detail.periodId, reason },
+      reopenSteps(this.api, detail, reason),
     );
     this.set({ busy: false });
     this.say(outcomeWords(outcome) ?? 'Bulletins rouverts : corrigez, régénérez puis republiez.');
