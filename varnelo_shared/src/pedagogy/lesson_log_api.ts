@@ -8,6 +8,7 @@ import { expectedJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../htt
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { TEACHER_READ_TIMEOUT_MS } from '../teacher/teacher_work_api';
 import type { LessonLogDraft } from './lesson_log_draft';
 import {
   Homework,
@@ -90,7 +91,13 @@ export class LessonLogApi {
   }
 
   private async getJson(url: string, offlineKey?: string): Promise<JsonMap> {
-    return ok(await VarneloAuthorizedHttp.get(url, { headers: JSON_HEADERS, offlineKey }));
+    return ok(
+      await VarneloAuthorizedHttp.get(url, {
+        headers: JSON_HEADERS,
+        offlineKey,
+        timeoutMs: TEACHER_READ_TIMEOUT_MS,
+      }),
+    );
   }
 
   /** A write; its key (when given) lets the server answer a repeat with the first answer. */

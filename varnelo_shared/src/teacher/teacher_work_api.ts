@@ -300,10 +300,7 @@ export class GradeSheet {
 /** An object body of a 2xx answer (empty: `{}`), or the refusal with the server's sentence. */
 function ok(answer: HttpAnswer): JsonMap {
   if (answer.status >= 200 && answer.status <= 299) {
-    if (answer.text.trim() === '') return {};
-    const value: unknown = JSON.parse(answer.text);
-    if (!isJsonMap(value)) throw new TypeError('teacher work: the answer is not a JSON object');
-    return value;
+    return answer.text.trim() === '' ? {} : expectedJsonObject(answer);
   }
   const body = decodeJson(answer.text);
   const json = new TeacherJson(body);
@@ -315,6 +312,9 @@ function ok(answer: HttpAnswer): JsonMap {
     { error: text('error'), studentIds: json.ints('studentIds') },
   );
 }
+
+/** A teacher read that waits longer fails as a time-out: the page then says so, with "Réessayer". */
+export const TEACHER_READ_TIMEOUT_MS = 20_000;
 
 /** "yyyy-MM-dd" of the local calendar date. */
 function calendarDay(date: Date): string {
@@ -350,8 +350,7 @@ export class TeacherWorkApi {
       headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    ok(answer);
-    return answer.text.trim() === '' ? {} : expectedJsonObject(answer);
+    return ok(answer);
   }
 
   /** The courses of a period (the server's choice without one); kept for offline reading. */
@@ -360,6 +359,7 @@ export class TeacherWorkApi {
     const answer = await VarneloAuthorizedHttp.get(`${this.me}/courses${query}`, {
       headers: JSON_CONTENT,
       offlineKey: `teacher.courses:${periodId ?? ''}`,
+      timeoutMs: TEACHER_READ_TIMEOUT_MS,
     });
     return TeacherCourses.fromJson(ok(answer));
   }
@@ -413,6 +413,7 @@ export class TeacherWorkApi {
   async sheet(evaluationId: number): Promise<GradeSheet> {
     const answer = await VarneloAuthorizedHttp.get(`${this.evaluationUrl(evaluationId)}/sheet`, {
       headers: JSON_CONTENT,
+      timeoutMs: TEACHER_READ_TIMEOUT_MS,
     });
     return GradeSheet.fromJson(ok(answer));
   }

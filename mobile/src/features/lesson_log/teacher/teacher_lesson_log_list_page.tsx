@@ -29,8 +29,8 @@ import {
 } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { useAppNavigation } from '../../../navigation/app_navigation';
 import { failureWords } from '../../../l10n/failure_words';
+import { useAppNavigation } from '../../../navigation/app_navigation';
 import { BackButton } from '../../../widgets/back_button';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
