@@ -99,8 +99,8 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
       });
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the targets load once, at opening
-  useEffect(() => {
+  const loadTargets = () => {
+    setLoadError(undefined);
     api.copyTargets(source.id).then(
       (list) => {
         if (!stillShown()) return;
@@ -112,7 +112,9 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
         setLoadError(failureWords(failure));
       },
     );
-  }, []);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the targets load once, at opening
+  useEffect(loadTargets, []);
 
   const submit = async () => {
     if (!target) return;
@@ -217,7 +219,15 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
   };
 
   const body = () => {
-    if (loadError !== undefined) return <Typography sx={{ color: RED }}>{loadError}</Typography>;
+    if (loadError !== undefined)
+      return (
+        <>
+          <Typography sx={{ color: RED }}>{loadError}</Typography>
+          <Button sx={{ mt: '8px' }} onClick={loadTargets}>
+            Réessayer
+          </Button>
+        </>
+      );
     if (!targets) return <LinearProgress />;
     if (targets.length === 0) {
       return (

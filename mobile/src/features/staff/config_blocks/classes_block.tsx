@@ -138,7 +138,7 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
       setState((before) => ({
         ...before,
         loading: false,
-        error: failureWords(error),
+        error: failureWords(gradeFailure(error)),
         swiped: new Set(deleting.current),
       }));
     }

@@ -59,7 +59,7 @@ export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay 
     } catch (failure) {
       if (!current()) return;
       setLoading(false);
-      setError(failureWords(failure));
+      setError(failureWords(gradeFailure(failure)));
     }
   }, [clientId, invalid, latest]);
 

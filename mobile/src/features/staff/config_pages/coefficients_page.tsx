@@ -151,7 +151,7 @@ export function CourseCoeffConfigPage({
       } catch (failure) {
         if (!current()) return;
         setLoading(false);
-        setError(failureWords(failure));
+        setError(failureWords(gradeFailure(failure)));
       }
     },
     [clientId, latest, tr],

@@ -168,7 +168,11 @@ export function CoursesMobileConfigPage({
       });
     } catch (error) {
       if (!current()) return;
-      setState((before) => ({ ...before, loading: false, error: failureWords(error) }));
+      setState((before) => ({
+        ...before,
+        loading: false,
+        error: failureWords(gradeFailure(error)),
+      }));
     }
   }, [clientId, latest, repository]);
 
