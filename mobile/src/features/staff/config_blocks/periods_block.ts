@@ -24,7 +24,7 @@ export class ClientConfigPeriodsCatalogListsFailure extends Error {
     override readonly cause: unknown,
     readonly periodsConfigured: boolean,
   ) {
-    super(failureWords(cause));
+    super(failureWords(gradeFailure(cause)));
   }
 }
 
