@@ -99,11 +99,19 @@ export function GradeInputConsolidatedReportPage() {
     });
 
   const generate = () => {
-    const payload = reportPayload(fields, texts.isFr);
+    const failurePrefix = texts.pick('Erreur generation', 'Generation error');
+    let payload: ReturnType<typeof reportPayload>;
+    try {
+      payload = reportPayload(fields, texts.isFr);
+    } catch (failure) {
+      // A number typed with a letter: nothing is sent.
+      AppSnackBar.show(`${failurePrefix}: ${failureWords(failure)}`, { error: true });
+      return;
+    }
     return run(
       payload.toJson(),
       (key) => GradeInputPhase2Api.generateConsolidatedReport(payload, key),
-      texts.pick('Erreur generation', 'Generation error'),
+      failurePrefix,
     );
   };
 

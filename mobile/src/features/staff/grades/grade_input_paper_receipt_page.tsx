@@ -67,7 +67,16 @@ export function GradeInputPaperReceiptPage() {
     const blank = missingReceiptFields(fields);
     setMissing(new Set(blank));
     if (blank.length > 0) return;
-    const payload = receiptPayload(fields, texts.isFr);
+    let payload: ReturnType<typeof receiptPayload>;
+    try {
+      payload = receiptPayload(fields, texts.isFr);
+    } catch (failure) {
+      // A number typed with a letter: nothing is sent.
+      AppSnackBar.show(`${texts.pick('Erreur', 'Error')}: ${failureWords(failure)}`, {
+        error: true,
+      });
+      return;
+    }
     return writes.run(async () => {
       setSaving(true);
       // No list reads a receipt back: "Enregistrer" again reuses the key, so it is made once.
