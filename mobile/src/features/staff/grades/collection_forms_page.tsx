@@ -1,6 +1,7 @@
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -256,6 +257,11 @@ export function CollectionFormsPage() {
       {error === '' ? null : (
         <Box data-testid="cf-error" sx={{ color: RED, fontSize: 13, whiteSpace: 'pre-wrap' }}>
           {error}
+          <Box sx={{ mt: '6px' }}>
+            <Button variant="outlined" size="small" onClick={() => void load(client)}>
+              {texts.pick('Réessayer', 'Retry')}
+            </Button>
+          </Box>
         </Box>
       )}
       {forms.map((form, position) => (
