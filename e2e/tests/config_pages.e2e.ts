@@ -133,7 +133,7 @@ describe('the configuration block pages', () => {
     await expect.poll(async () => (await requestsTo('all', 'PUT', path)).length).toBe(1);
     await postToPlatform('all', '/__test/fail', { path, status: 500 });
     await toggle(17).click();
-    await snack(page, 'Enregistrement impossible.');
+    await snack(page, 'Le serveur a rencontré une erreur. Réessayez dans un instant.');
     await expect.poll(() => toggle(17).isChecked()).toBe(true);
     expect(await toggle(11).isChecked()).toBe(false);
     const puts = await requestsTo('all', 'PUT', path);

@@ -191,7 +191,11 @@ describe('incident page', () => {
       contentType: 'application/json',
     });
     await app.page.getByTestId('inc-act-validate').click();
-    await snack(app, 'L’action n’a pas pu être enregistrée. Réessayez.');
+    // A server error is a lost answer: the incident is read back, still not validated.
+    await snack(
+      app,
+      'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+    );
     expect(await app.page.getByText('forbidden 403').count()).toBe(0);
     await closeClean(app);
   });

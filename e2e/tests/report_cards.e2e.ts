@@ -147,7 +147,10 @@ describe('the report-card workspace at "/app/reports"', () => {
     expect(generated).toHaveLength(2);
     const failures = page.getByTestId('rc-failures');
     expect((await failures.innerText()).split('\n')).toHaveLength(1);
-    expect(await failures.innerText()).toContain("Le serveur n'a pas pu être joint.");
+    // Read back, the second student has no new version: nothing was generated for him.
+    expect(await failures.innerText()).toContain(
+      'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+    );
     app.errors.length = 0;
     await closeClean(app, CLEAN_END);
   });

@@ -1,5 +1,6 @@
 import { SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { CollectionFormsApi, CollectionFormsApiException } from './collection_forms_api';
@@ -53,7 +54,7 @@ describe('CollectionFormsApi', () => {
     fake.answer('GET', FORMS, { status: 204 });
     expect(await refusal(CollectionFormsApi.list({ clientId: '1' }))).toBe('list 204: ');
     fake.answer('GET', FORMS, json(200, [{ id: 1 }, 2]));
-    await expect(CollectionFormsApi.list({ clientId: '1' })).rejects.toThrow(TypeError);
+    await expect(CollectionFormsApi.list({ clientId: '1' })).rejects.toThrow(UnexpectedAnswer);
   });
 
   test('a form is generated, moved along its workflow and regenerated', async () => {
@@ -118,8 +119,8 @@ describe('CollectionFormsApi', () => {
     ).toMatch(/^generate 403: /);
   });
 
-  test('a write answered with a JSON array fails with a type error', async () => {
+  test('a write answered with a JSON array is an unexpected answer', async () => {
     fake.answer('POST', `${FORMS}702/cancel`, json(200, []));
-    await expect(CollectionFormsApi.transition(702, 'cancel')).rejects.toThrow(TypeError);
+    await expect(CollectionFormsApi.transition(702, 'cancel')).rejects.toThrow(UnexpectedAnswer);
   });
 });

@@ -1,4 +1,5 @@
 import { json } from 'fake_platform/routing';
+import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
@@ -311,7 +312,7 @@ describe('strict list answers', () => {
   test.each([
     ['an "id" of "4"', [{ id: '4', name: '6e' }], JsonTypeError],
     ['an element that is no object', [{ id: 4 }, 5], JsonTypeError],
-    ['a body that is not JSON', 'oops', SyntaxError],
+    ['a body that is not JSON', 'oops', UnexpectedAnswer],
   ])('a class-level list with %s fails the whole list', async (_case, body, type) => {
     fake.answer(
       'GET',

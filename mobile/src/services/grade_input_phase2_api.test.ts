@@ -1,5 +1,6 @@
 import { SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
   ConsolidatedReportPayload,
@@ -129,8 +130,10 @@ describe('GradeInputPhase2Api', () => {
     ).rejects.toThrow(/^report generate 403: /);
   });
 
-  test('a receipt answered 201 with an array fails with a type error', async () => {
+  test('a receipt answered 201 with an array is an unexpected answer', async () => {
     fake.answer('POST', `${BATCHES}/paper-receipts`, json(201, [{ id: 1 }]));
-    await expect(GradeInputPhase2Api.createPaperReceipt(receipt())).rejects.toThrow(TypeError);
+    await expect(GradeInputPhase2Api.createPaperReceipt(receipt())).rejects.toThrow(
+      UnexpectedAnswer,
+    );
   });
 });

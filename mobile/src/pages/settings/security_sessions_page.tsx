@@ -351,6 +351,7 @@ export function SecuritySessionsPage() {
         ) : sessions.state === 'error' ? (
           <ErrorCard
             message={tr('Impossible de charger les sessions.', 'Unable to load sessions.')}
+            retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void load() }}
           />
         ) : (
           <RowList
@@ -373,6 +374,7 @@ export function SecuritySessionsPage() {
         {audit.state === 'error' ? (
           <ErrorCard
             message={tr('Impossible de charger les événements.', 'Unable to load events.')}
+            retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void load() }}
           />
         ) : audit.state === 'loading' || audit.data.length > 0 ? (
           <Box data-testid="own-security-events" sx={{ my: '8px' }}>
@@ -399,7 +401,10 @@ export function SecuritySessionsPage() {
           </Box>
         ) : null}
         {policyRead.state === 'error' && policy === undefined ? (
-          <ErrorCard message={tr('Impossible de charger la policy.', 'Unable to load policy.')} />
+          <ErrorCard
+            message={tr('Impossible de charger la policy.', 'Unable to load policy.')}
+            retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void load() }}
+          />
         ) : null}
         <TenantPolicyCard
           tr={tr}

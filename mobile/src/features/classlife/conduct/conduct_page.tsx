@@ -19,17 +19,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ConductApi,
   type ConductClass,
-  ConductError,
   type ConductIncident,
   type ConductRow,
   type ConductSheet,
 } from 'varnelo_shared/conduct/conduct_api';
 import { deName } from 'varnelo_shared/format/elision';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { failureWords } from '../../../l10n/failure_words';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { StaffMobilePage } from '../../staff_kit/staff_destinations';
 import { useStaffWide } from '../../staff_kit/staff_layout';
@@ -68,10 +69,11 @@ async function defaultIncidents(studentId: number): Promise<ConductIncident[]> {
   }));
 }
 
-const sentenceOf = (error: unknown) =>
-  error instanceof ConductError ? error.message : failureWords(error);
-
 type Ask = { kind: 'discard' | 'submit'; answer: (yes: boolean) => void };
+
+/** The retry of a failed read; none for a refusal, which reading again would not change. */
+const retryOf = (failure: unknown, retry: () => void) =>
+  failureStatus(failure) === 403 ? undefined : retry;
 
 /** The conduct marks of one class and period, with the student panel. */
 export function ConductWorkspace({
@@ -90,6 +92,9 @@ export function ConductWorkspace({
   const [classId, setClassId] = useState<number | undefined>(undefined);
   const [sheet, setSheet] = useState<ConductSheet | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
+  /** The read that failed, offered again beside its words (none for a refusal). */
+  const [retry, setRetry] = useState<(() => void) | undefined>(undefined);
+  const submission = useRef(new OnceWrite());
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [selected, setSelected] = useState<number | undefined>(undefined);
@@ -120,34 +125,42 @@ export function ConductWorkspace({
       const latest = sheets.begin();
       setBusy(true);
       setError(undefined);
+      setRetry(undefined);
       try {
         const next = await api.sheet(forClass, periodId);
         if (latest()) adopt(next);
       } catch (failure) {
         if (!latest()) return;
         setBusy(false);
-        setError(sentenceOf(failure));
+        setError(failureWords(failure));
+        setRetry(() => retryOf(failure, () => void loadSheet(forClass, periodId)));
       }
     },
     [api, adopt, sheets],
   );
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const read = await api.classes();
-        if (!stillShown()) return;
-        setClasses(read);
-        const first = read[0];
-        if (first) {
-          setClassId(first.classId);
-          await loadSheet(first.classId, undefined);
-        }
-      } catch (failure) {
-        if (stillShown()) setError(sentenceOf(failure));
+  const start = useCallback(async () => {
+    setError(undefined);
+    setRetry(undefined);
+    try {
+      const read = await api.classes();
+      if (!stillShown()) return;
+      setClasses(read);
+      const first = read[0];
+      if (first) {
+        setClassId(first.classId);
+        await loadSheet(first.classId, undefined);
       }
-    })();
+    } catch (failure) {
+      if (!stillShown()) return;
+      setError(failureWords(failure));
+      setRetry(() => retryOf(failure, () => void start()));
+    }
   }, [api, loadSheet, stillShown]);
+
+  useEffect(() => {
+    void start();
+  }, [start]);
 
   const changed = (row: ConductRow) =>
     rowChanged(row, entries.get(row.studentId) ?? '', comments.get(row.studentId) ?? '');
@@ -192,6 +205,7 @@ export function ConductWorkspace({
       setError(undefined);
       setNotice(undefined);
       try {
+        // The students' whole marks are put: saving again is safe.
         const next = await api.save(sheet.classId, periodId, read.inputs);
         if (!stillShown()) return;
         adopt(next);
@@ -199,7 +213,7 @@ export function ConductWorkspace({
       } catch (failure) {
         if (!stillShown()) return;
         setBusy(false);
-        setError(sentenceOf(failure));
+        setError(failureWords(failure));
       }
     });
   };
@@ -211,16 +225,26 @@ export function ConductWorkspace({
       setBusy(true);
       setError(undefined);
       setNotice(undefined);
-      try {
-        const next = await api.submit(sheet.classId, sheet.periodId);
-        if (!stillShown()) return;
-        adopt(next);
+      const { classId: forClass, periodId } = sheet;
+      const outcome = await submission.current.run(
+        { forClass, periodId },
+        {
+          send: (key) => api.submit(forClass, periodId, key),
+          // Submitted once no mark of the caller is left a draft.
+          readBack: async () => {
+            const read = await api.sheet(forClass, periodId);
+            return read.rows.some((row) => row.myStatus === 'Draft') ? undefined : read;
+          },
+        },
+      );
+      if (!stillShown()) return;
+      if (outcome.kind === 'answered' || outcome.kind === 'found') {
+        adopt(outcome.kind === 'answered' ? outcome.value : outcome.held);
         setNotice('Notes soumises.');
-      } catch (failure) {
-        if (!stillShown()) return;
-        setBusy(false);
-        setError(sentenceOf(failure));
+        return;
       }
+      setBusy(false);
+      setError(outcomeWords(outcome));
     });
 
   const select = (studentId: number) => {
@@ -454,6 +478,11 @@ export function ConductWorkspace({
           sx={{ color: '#B91C1C', bgcolor: '#FEE2E2', p: '10px', borderRadius: '10px', mb: '10px' }}
         >
           {error}
+          {retry === undefined ? null : (
+            <Button size="small" color="inherit" sx={{ ml: '8px' }} onClick={retry}>
+              Réessayer
+            </Button>
+          )}
         </Typography>
       ) : null}
       {notice !== undefined ? (

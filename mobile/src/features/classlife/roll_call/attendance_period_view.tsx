@@ -14,10 +14,8 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
-import {
-  type PeriodAttendanceSummary,
-  RollCallError,
-} from 'varnelo_shared/roll_call/roll_call_models';
+import type { PeriodAttendanceSummary } from 'varnelo_shared/roll_call/roll_call_models';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -35,9 +33,6 @@ import { RollCallAvatar } from './roll_call_avatar';
 
 /** Loads the classes the view offers: class id → label, in order. */
 export type PeriodClassLoader = () => Promise<ReadonlyMap<number, string>>;
-
-const messageOf = (error: unknown) =>
-  error instanceof RollCallError ? error.message : 'La réponse du serveur est illisible.';
 
 const FIELD_CHARS = /[^0-9.,]/g;
 const WIDTHS = [5, 3, 2, 2, 2, 3];
@@ -57,7 +52,7 @@ export function AttendancePeriodView({
   const [periodId, setPeriodId] = useState<number | undefined>(undefined);
   const [summary, setSummary] = useState<PeriodAttendanceSummary | undefined>(undefined);
   const [edits, setEdits] = useState<ReadonlyMap<number, PeriodEdit>>(new Map());
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<unknown>(undefined);
   const [noClass, setNoClass] = useState(false);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -81,34 +76,38 @@ export function AttendancePeriodView({
         adopt(next);
       } catch (failure) {
         if (!latest()) return;
-        setError(messageOf(failure));
+        setError(failure);
       }
       setLoading(false);
     },
     [api, adopt, loads],
   );
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const loaded = await loadClasses();
-        if (!stillShown()) return;
-        setClasses(loaded);
-        const first = loaded.keys().next();
-        if (first.done) {
-          setNoClass(true);
-          setLoading(false);
-          return;
-        }
-        setClassId(first.value);
-        await load(first.value, undefined);
-      } catch (failure) {
-        if (!stillShown()) return;
-        setError(messageOf(failure));
+  const start = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const loaded = await loadClasses();
+      if (!stillShown()) return;
+      setClasses(loaded);
+      const first = loaded.keys().next();
+      if (first.done) {
+        setNoClass(true);
         setLoading(false);
+        return;
       }
-    })();
+      setClassId(first.value);
+      await load(first.value, undefined);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setError(failure);
+      setLoading(false);
+    }
   }, [loadClasses, load, stillShown]);
+
+  useEffect(() => {
+    void start();
+  }, [start]);
 
   const canEdit = summary === undefined ? true : summary.canEdit && !summary.locked;
   const dirtyCount = [...edits.values()].filter((edit) => edit.modified).length;
@@ -160,7 +159,8 @@ export function AttendancePeriodView({
           AppSnackBar.show('Cumuls enregistrés.');
         }
       } catch (failure) {
-        if (stillShown()) AppSnackBar.show(messageOf(failure), { error: true });
+        // The class's whole totals are put: saving again is safe.
+        if (stillShown()) AppSnackBar.show(failureWords(failure), { error: true });
       }
       if (stillShown()) setSaving(false);
     });
@@ -184,12 +184,15 @@ export function AttendancePeriodView({
   } else if (error !== undefined) {
     body = (
       <Stack sx={{ alignItems: 'center', gap: '12px', p: '24px' }}>
-        <Typography data-testid="attendance-period-error">{error}</Typography>
-        {classId !== undefined ? (
-          <Button variant="contained" onClick={() => void load(classId, periodId)}>
+        <Typography data-testid="attendance-period-error">{failureWords(error)}</Typography>
+        {failureStatus(error) === 403 ? null : (
+          <Button
+            variant="contained"
+            onClick={() => void (classId === undefined ? start() : load(classId, periodId))}
+          >
             Réessayer
           </Button>
-        ) : null}
+        )}
       </Stack>
     );
   } else if (!summary || summary.periodId === undefined) {

@@ -141,7 +141,7 @@ describe('RollCallSheetState', () => {
     await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
     expect([state.saveState, state.dirty]).toEqual(['offline', true]);
 
-    api.failNext = new RollCallError('unavailable', 'Refusé.', 500);
+    api.failNext = new RollCallError('already_submitted', 'Refusé.', 409);
     const outcome = await state.submit();
     expect(outcome).toEqual({ ok: false, message: 'Refusé.' });
     expect([state.saveState, state.failedSubmit]).toEqual(['error', true]);

@@ -23,6 +23,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useQuestion } from '../../../widgets/use_question';
@@ -159,15 +160,18 @@ export function RollCallSheetView({
 
   const sheet = state.sheet;
   if (!sheet) {
-    if (state.loadError && !state.loading) {
-      const offline = state.loadError.status === 0;
+    if (state.loadError !== undefined && !state.loading) {
+      // A refusal is shown as one: trying again would be refused again.
+      const refused = failureStatus(state.loadError) === 403;
       return (
         <Stack sx={{ alignItems: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
-          {offline ? <CloudOffRounded /> : <LockRounded />}
-          <Typography data-testid="roll-call-error">{state.loadError.message}</Typography>
-          <Button variant="contained" onClick={() => void state.load()}>
-            Réessayer
-          </Button>
+          {refused ? <LockRounded /> : <CloudOffRounded />}
+          <Typography data-testid="roll-call-error">{failureWords(state.loadError)}</Typography>
+          {refused ? null : (
+            <Button variant="contained" onClick={() => void state.load()}>
+              Réessayer
+            </Button>
+          )}
         </Stack>
       );
     }

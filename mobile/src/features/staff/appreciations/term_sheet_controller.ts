@@ -1,5 +1,6 @@
 import { AppreciationsError } from 'varnelo_shared/appreciations/appreciations_api';
 import { Observable } from 'varnelo_shared/util/observable';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { type ClassLoader, ClassLookupFailed } from './appreciations_loaders';
 
 /** What every term sheet of a class keeps: the class choice, the sheet and its unsaved edits. */
@@ -115,14 +116,15 @@ export abstract class TermSheetController<
     }
     this.set({
       error: this.messageOf(error),
-      retry: this.state.classId !== undefined,
+      // A refusal is shown as one: reading again would be refused again.
+      retry: this.state.classId !== undefined && failureStatus(error) !== 403,
       loading: false,
     });
   }
 
-  /** A service failure says its own message; an answer of the wrong shape, the sheet's. */
+  /** A service failure in its words; an answer of the wrong shape, the sheet's. */
   private messageOf(error: unknown): string {
-    return error instanceof AppreciationsError ? error.message : this.genericFailure;
+    return error instanceof AppreciationsError ? failureWords(error) : this.genericFailure;
   }
 
   private showSheet(sheet: Sheet): void {
@@ -151,6 +153,7 @@ export abstract class TermSheetController<
       this.showSaved(saved, sent);
       if (!this.disposed) this.report(done);
     } catch (error) {
+      // The students' whole texts are put: saving again is safe.
       this.set({ saving: false });
       if (!this.disposed) this.report(this.messageOf(error));
     }

@@ -9,6 +9,7 @@ import {
   snackText,
 } from '../../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { clientConfigValidatePeriodDraftMessage } from './period_editor_sheet';
 import { TrimestersConfigPage } from './periods_page';
 
@@ -247,14 +248,11 @@ describe('the periods page', () => {
     );
     clearSnacks();
     pickDate('period-editor-start', day);
-    await fake.fail(PERIODS, 500, { times: 1 });
+    // A server error after nothing was written: the periods are read back, the draft stays.
+    fake.answer('POST', PERIODS, { status: 500, headers: {}, body: 'Internal error' });
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
-    await waitFor(() =>
-      expect(snackText()).toBe(
-        'Impossible d’enregistrer la période. (Le serveur a rencontré une erreur. Réessayez dans un instant.)',
-      ),
-    );
+    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_TEXTS.not_written));
     expect(writes()).toHaveLength(2);
     expect(JSON.parse(writes()[1].body)).toEqual({
       name: 'Trimestre 1',
@@ -269,6 +267,9 @@ describe('the periods page', () => {
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     await waitFor(() => expect(snackText()).toBe('Période enregistrée.'));
     expect(writes()).toHaveLength(3);
+    // "Enregistrer" again is the same action: the same key.
+    const keys = writes().map((request) => request.headers['idempotency-key']);
+    expect(keys[2]).toBe(keys[1]);
     await waitFor(() => expect(screen.queryByTestId('period-editor')).toBeNull());
   });
 
