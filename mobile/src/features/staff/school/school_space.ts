@@ -3,6 +3,7 @@
 
 import { useCallback, useSyncExternalStore } from 'react';
 import type { StudentDirectorySummary } from 'varnelo_shared/api/students_directory_api';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import type {
   SchoolReadinessItem,
@@ -64,6 +65,8 @@ export class SchoolSpace extends Observable {
   onboarding: StaffLoad<OnboardingCase> = StaffLoad.loading;
   students: StaffLoad<StudentDirectorySummary> = StaffLoad.loading;
   comms: StaffLoad<SchoolCommunicationDashboardModel> = StaffLoad.loading;
+  /** Whether the account may open the messages: otherwise their block is never asked for. */
+  messagesOffered = false;
   private _disposed = false;
   private _version = 0;
 
@@ -129,6 +132,15 @@ export class SchoolSpace extends Observable {
     ]);
   }
 
+  /** Whether the session's account may open the messages (read once per load). */
+  private async offersMessages(): Promise<boolean> {
+    try {
+      return pageActionAllowed('schoolMessages', await this.loaders.capabilities());
+    } catch {
+      return false;
+    }
+  }
+
   retryReadiness(): Promise<void> {
     return this.loadReadiness(() => this.requireSchool());
   }
@@ -185,6 +197,10 @@ export class SchoolSpace extends Observable {
   }
 
   private async loadComms(): Promise<void> {
+    const offered = await this.offersMessages();
+    if (this._disposed) return;
+    // Drawn with the next change of the space: the blocks beside it are on their way.
+    this.messagesOffered = offered;
     let tenant = '';
     try {
       const rows = await this.loaders.clients();
@@ -204,6 +220,7 @@ export class SchoolSpace extends Observable {
       this.notify();
       return;
     }
+    if (!offered) return;
     await this.run(
       () => this.loaders.comms(tenant),
       (load) => {

@@ -11,8 +11,10 @@ import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import { Box } from '@mui/material';
 import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { lazyChunk } from '../../../widgets/chunk_loader';
+import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import {
   StaffSpaceFrame,
@@ -45,9 +47,26 @@ const TABS: readonly StaffSpaceTab[] = [
   { key: 'more', label: 'Plus', icon: GridViewOutlined, selectedIcon: GridView },
 ];
 
+/** The tabs that open a page of the staff menus: shown to the accounts that may open it. */
+const TAB_ACTIONS: Readonly<Record<string, PageAction>> = {
+  students: 'schoolStudents',
+  setup: 'schoolSetup',
+  messages: 'schoolMessages',
+};
+
 /** The workspace of one school's staff: five tabs over one shared school state. */
 export function SchoolMobileShell({ tab: requested }: { tab: number }) {
-  const [tab, setTab] = useState(() => staffTabOf(requested, TABS.length));
+  const [chosen, setTab] = useState(() => staffTabOf(requested, TABS.length));
+  const capabilities = useSessionCapabilities();
+  const offers = (key: string) => {
+    const action = TAB_ACTIONS[key];
+    return (
+      action === undefined ||
+      (capabilities !== undefined && pageActionAllowed(action, capabilities))
+    );
+  };
+  // A tab asked for by its address that the account may not open gives the first tab.
+  const tab = capabilities === undefined || offers(TABS[chosen].key) ? chosen : 0;
   const [space] = useState(() => new SchoolSpace());
   const navigation = useAppNavigation();
   useSchoolSpace(space);
@@ -72,12 +91,15 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
   const openStudent = (row: StudentDirectoryRow) =>
     push('SchoolStudentPage', <SchoolStudentPage row={row} />);
   const family: FamilyContext | undefined = space.familyContext;
-  const openFamilies = family
-    ? () => push('FamilyDossiersPage', <FamilyDossiersPage context={family} />)
-    : undefined;
+  const openFamilies =
+    family && capabilities !== undefined && pageActionAllowed('familyDossiers', capabilities)
+      ? () => push('FamilyDossiersPage', <FamilyDossiersPage context={family} />)
+      : undefined;
 
-  // Only the current tab's page exists: leaving a tab drops its state.
+  // Only the current tab's page exists: leaving a tab drops its state. A tab that needs a right
+  // waits for the session's rights before it reads anything.
   const page = (() => {
+    if (!offers(TABS[tab].key)) return null;
     switch (TABS[tab].key) {
       case 'today':
         return <SchoolTodayPage space={space} go={go} />;
@@ -92,9 +114,11 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     }
   })();
   const blockers = space.blockerCount;
-  const tabs = TABS.map((entry) =>
-    entry.key === 'setup' ? { ...entry, badge: { count: blockers, testId: 'setup-badge' } } : entry,
-  );
+  const tabs = TABS.map((entry) => ({
+    ...entry,
+    hidden: !offers(entry.key),
+    ...(entry.key === 'setup' ? { badge: { count: blockers, testId: 'setup-badge' } } : {}),
+  }));
 
   return (
     <StaffSpaceFrame
