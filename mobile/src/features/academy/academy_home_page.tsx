@@ -95,6 +95,7 @@ export function AcademyHomePage() {
   const load = useCallback(async () => {
     setFailure(undefined);
     const latest = programsTurn.begin();
+    let followsChildren = false;
     try {
       const read = await client.learners();
       const key = read.profiles.some((p) => p.key === learnerRef.current)
@@ -106,12 +107,14 @@ export function AcademyHomePage() {
       setChildrenUnavailable(read.childrenUnavailable);
       setLearner(key);
       setCatalogue(programs);
+      followsChildren = read.profiles.some((profile) => profile.kind === 'child');
     } catch (error) {
       const message = academyMessage(error, NO_ANSWER);
       if (shown() && latest() && message !== undefined) setFailure(message);
       return;
     }
-    void loadSms();
+    // The weekly SMS digest is for the accounts that follow children: the others are not asked.
+    if (followsChildren) void loadSms();
     await loadSummary();
   }, [client, shown, programsTurn, setLearner, loadSms, loadSummary]);
 
