@@ -84,10 +84,31 @@ export async function _download(url: string): Promise<Uint8Array> {
   return answer.bytes;
 }
 
+// The repository's kinds and statuses as a school's staff name them; an unknown one as it comes.
+const KINDS: Readonly<Record<string, string>> = {
+  ReportCard: 'Bulletin',
+  Receipt: 'Reçu de paiement',
+  Contract: 'Contrat de scolarité',
+  Certificate: 'Certificat de scolarité',
+  DisciplineReport: 'Rapport de discipline',
+};
+const STATUSES: Readonly<Record<string, string>> = {
+  Draft: 'Brouillon',
+  Published: 'Publié',
+};
+const wordsOf = (table: Readonly<Record<string, string>>, code: string) =>
+  Object.hasOwn(table, code) ? table[code] : code;
+
+/** The words of a document's kind. */
+export const documentKindLabel = (formType: string) => wordsOf(KINDS, formType);
+
+/** The words of a document's status. */
+export const documentStatusLabel = (status: string) => wordsOf(STATUSES, status);
+
 /** Kind, school year and generation time of a list row, the empty parts left out. */
 export function documentSubtitle(row: RepositoryDocumentRow): string {
   return [
-    row.formType,
+    documentKindLabel(row.formType),
     row.schoolYear > 0 ? String(row.schoolYear) : '',
     row.generatedAt ? formatReceivedDateTime(row.generatedAt, row.generatedAtZoned) : '',
   ]
@@ -326,9 +347,9 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
 
   const held = document.isLegalHold;
   const facts: Array<[string, string]> = [
-    ['Type', document.formType],
+    ['Type', documentKindLabel(document.formType)],
     ['Référence', document.referenceCode],
-    ['Statut', document.status],
+    ['Statut', documentStatusLabel(document.status)],
     ['Année', document.schoolYear >= 1 ? String(document.schoolYear) : ''],
     [
       'Généré le',
