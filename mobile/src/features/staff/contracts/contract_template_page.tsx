@@ -719,7 +719,9 @@ function ClauseCard({
             {article.annex === true ? <KestoPill label="Annexe" color={KestoTone.muted} /> : null}
             {conditional ? <KestoPill label="Conditionnel" color={KestoTone.brandBright} /> : null}
           </Stack>
+          {/* The article's own text, fields included, as its authors wrote it. */}
           <Typography
+            translate="no"
             sx={{
               fontSize: 12.5,
               color: KestoTone.muted,
@@ -1115,6 +1117,8 @@ export function ClauseEditPage({
                   <Chip
                     key={chip.key}
                     data-testid={chip.key}
+                    // The template's fields are inserted by their names.
+                    translate="no"
                     label={chip.label}
                     icon={chip.table ? <TableChartOutlined /> : undefined}
                     onMouseDown={(event) => event.preventDefault()}

@@ -13,6 +13,7 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
+import { documentStatusLabel } from '../../../l10n/document_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   _download,
@@ -20,7 +21,6 @@ import {
   DocumentPage,
   DocumentsMobilePage,
   documentBadge,
-  documentStatusLabel,
   documentSubtitle,
   versionSubtitle,
 } from './school_documents_pages';

@@ -35,6 +35,7 @@ import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { sendHttp } from 'varnelo_shared/http/transport';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { documentKindLabel, documentStatusLabel } from '../../../l10n/document_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
@@ -83,27 +84,6 @@ export async function _download(url: string): Promise<Uint8Array> {
   if (!answer.ok) throw new Error(`download ${answer.status}`);
   return answer.bytes;
 }
-
-// The repository's kinds and statuses as a school's staff name them; an unknown one as it comes.
-const KINDS: Readonly<Record<string, string>> = {
-  ReportCard: 'Bulletin',
-  Receipt: 'Reçu de paiement',
-  Contract: 'Contrat de scolarité',
-  Certificate: 'Certificat de scolarité',
-  DisciplineReport: 'Rapport de discipline',
-};
-const STATUSES: Readonly<Record<string, string>> = {
-  Draft: 'Brouillon',
-  Published: 'Publié',
-};
-const wordsOf = (table: Readonly<Record<string, string>>, code: string) =>
-  Object.hasOwn(table, code) ? table[code] : code;
-
-/** The words of a document's kind. */
-export const documentKindLabel = (formType: string) => wordsOf(KINDS, formType);
-
-/** The words of a document's status. */
-export const documentStatusLabel = (status: string) => wordsOf(STATUSES, status);
 
 /** Kind, school year and generation time of a list row, the empty parts left out. */
 export function documentSubtitle(row: RepositoryDocumentRow): string {
