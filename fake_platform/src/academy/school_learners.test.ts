@@ -48,6 +48,15 @@ describe('a school account in the academy', () => {
     expect(answer.status).toBe(status);
   });
 
+  test('the weekly digest is the children’s: their parent has it, off; the pupil has none', async () => {
+    const parent = await call('parent@demo.ci', 'GET', '/academy/digest/preferences');
+    expect([parent.status, (parent.body as { smsEnabled: boolean }).smsEnabled]).toEqual([
+      200,
+      false,
+    ]);
+    expect((await call('eleve@demo.ci', 'GET', '/academy/digest/preferences')).status).toBe(403);
+  });
+
   test('a teacher is told the academy is not open for the account', async () => {
     expect(await call('enseignant@demo.ci', 'GET', '/academy/learners')).toEqual({
       status: 403,

@@ -36,6 +36,8 @@ export const PAGE_ACTIONS = {
   setupCase: { needs: ['onboarding.read'] },
   /** A school setup's imports, step decisions, client validations and go-live. */
   setupWork: { needs: ['setup.operations', 'clients.setup.edit'] },
+  /** The settings hub's delivery monitor. */
+  notificationsMonitor: { needs: ['notifications.monitor.read'] },
   /** The security console's sessions and journal. */
   securityConsole: {
     needs: [

@@ -98,9 +98,13 @@ export function AcademyHomePage() {
     let followsChildren = false;
     try {
       const read = await client.learners();
+      // The chosen learner while the account still has it, else its own, else its first child:
+      // an account that learns only for its children has no learner of its own to ask for.
       const key = read.profiles.some((p) => p.key === learnerRef.current)
         ? learnerRef.current
-        : 'self';
+        : read.profiles.some((p) => p.key === 'self') || read.profiles.length === 0
+          ? 'self'
+          : read.profiles[0].key;
       const programs = await client.programs({ learner: key });
       if (!shown() || !latest()) return;
       setProfiles(read.profiles);

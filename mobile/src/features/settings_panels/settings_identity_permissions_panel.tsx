@@ -344,8 +344,14 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
                     }}
                   >
                     <Box sx={{ minWidth: 0 }}>
-                      <Chip size="small" label={capabilityModuleKey(cap.name)} sx={{ mb: '4px' }} />
-                      <Typography noWrap sx={{ fontWeight: 700 }}>
+                      {/* The catalogue names its modules and capabilities by their codes. */}
+                      <Chip
+                        size="small"
+                        translate="no"
+                        label={capabilityModuleKey(cap.name)}
+                        sx={{ mb: '4px' }}
+                      />
+                      <Typography noWrap translate="no" sx={{ fontWeight: 700 }}>
                         {cap.name}
                       </Typography>
                       <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>

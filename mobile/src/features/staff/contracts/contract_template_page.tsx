@@ -611,8 +611,12 @@ function BottomBar({
 }
 
 /** Line breaks of a notice's text show as such. */
-function Lines({ children }: { children: ReactNode }) {
-  return <Box sx={{ '& *': { whiteSpace: 'pre-line' } }}>{children}</Box>;
+function Lines({ children, translate }: { children: ReactNode; translate?: 'no' }) {
+  return (
+    <Box translate={translate} sx={{ '& *': { whiteSpace: 'pre-line' } }}>
+      {children}
+    </Box>
+  );
 }
 
 function ClausesPanel({
@@ -643,7 +647,8 @@ function ClausesPanel({
         />
       ) : null}
       {problems.length > 0 ? (
-        <Lines>
+        // The service names each field to mend by the name the articles write it with.
+        <Lines translate="no">
           <KestoNotice
             icon={ErrorOutlineRounded}
             color={RED}

@@ -446,7 +446,9 @@ function MessageDetail({ detail }: { detail: PipelineMessageDetailModel }) {
             <StaffTile
               // biome-ignore lint/suspicious/noArrayIndexKey: reports are shown as answered.
               key={index}
+              // The provider's report, by the code it sent.
               title={event.canonicalCode}
+              titleIsName
               subtitle={`${detailTime(event.providerTimestampUtc)} · ${providerDisplayName(event.provider)}`}
               icon={<SwapHorizRounded />}
             />

@@ -136,10 +136,23 @@ describe('school space', () => {
   test('a school list without the school, or failing, fails the communications alone', async () => {
     const space = new SchoolSpace(loaders({ clients: async () => [school(3, 'Autre', 'g-3')] }));
     await space.load();
+    // The list holds other schools only: this one is not on the platform.
+    expect(space.schoolMissing).toBe(true);
     expect(space.comms.state).toBe(StaffLoadState.error);
     expect(space.students.state).toBe(StaffLoadState.ok);
     expect(space.tenantGuid).toBe('');
     expect(space.familyContext).toBeUndefined();
+
+    // A list that could not be read says nothing of the school.
+    const unread = new SchoolSpace(
+      loaders({
+        clients: async () => {
+          throw new Error('down');
+        },
+      }),
+    );
+    await unread.load();
+    expect([unread.schoolMissing, unread.comms.state]).toEqual([false, StaffLoadState.error]);
   });
 
   test('an account that may not open the messages is never asked them; the other blocks show', async () => {

@@ -67,6 +67,8 @@ export class SchoolSpace extends Observable {
   comms: StaffLoad<SchoolCommunicationDashboardModel> = StaffLoad.loading;
   /** Whether the account may open the messages: otherwise their block is never asked for. */
   messagesOffered = false;
+  /** The school list was read and holds none of the account's school: it is not on the platform. */
+  schoolMissing = false;
   private _disposed = false;
   private _version = 0;
 
@@ -206,6 +208,7 @@ export class SchoolSpace extends Observable {
       const rows = await this.loaders.clients();
       // The token's school, wherever the list puts it: a network's list may start with another.
       const own = rows.find((row) => row.id === this.clientId);
+      this.schoolMissing = own === undefined;
       if (own) {
         this.schoolName = own.name;
         this.tenantGuid = own.externalId;

@@ -1,5 +1,6 @@
 import ChatBubble from '@mui/icons-material/ChatBubble';
 import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
+import DomainDisabledOutlined from '@mui/icons-material/DomainDisabledOutlined';
 import GridView from '@mui/icons-material/GridView';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import Groups from '@mui/icons-material/Groups';
@@ -11,10 +12,12 @@ import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import { Box } from '@mui/material';
 import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
+import { KestoNotice } from '../../common/kesto_ui';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import {
   StaffSpaceFrame,
@@ -53,6 +56,19 @@ const TAB_ACTIONS: Readonly<Record<string, PageAction>> = {
   setup: 'schoolSetup',
   messages: 'schoolMessages',
 };
+
+function NoSchoolPage() {
+  return (
+    <Box sx={{ p: '16px' }} data-testid="school-missing">
+      <KestoNotice
+        icon={DomainDisabledOutlined}
+        title="Aucun établissement"
+        text="Votre établissement n’est pas sur la plateforme : l’espace de l’école n’a rien à afficher."
+        color={KestoTone.muted}
+      />
+    </Box>
+  );
+}
 
 /** The workspace of one school's staff: five tabs over one shared school state. */
 export function SchoolMobileShell({ tab: requested }: { tab: number }) {
@@ -97,8 +113,10 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
       : undefined;
 
   // Only the current tab's page exists: leaving a tab drops its state. A tab that needs a right
-  // waits for the session's rights before it reads anything.
+  // waits for the session's rights before it reads anything. A school the platform does not
+  // hold leaves nothing to show but that.
   const page = (() => {
+    if (space.schoolMissing) return <NoSchoolPage />;
     if (!offers(TABS[tab].key)) return null;
     switch (TABS[tab].key) {
       case 'today':
@@ -114,9 +132,9 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     }
   })();
   const blockers = space.blockerCount;
-  const tabs = TABS.map((entry) => ({
+  const tabs = TABS.map((entry, index) => ({
     ...entry,
-    hidden: !offers(entry.key),
+    hidden: space.schoolMissing ? index !== 0 : !offers(entry.key),
     ...(entry.key === 'setup' ? { badge: { count: blockers, testId: 'setup-badge' } } : {}),
   }));
 
