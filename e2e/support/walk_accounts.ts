@@ -110,18 +110,18 @@ const ON_THE_WAY = new Set(['/', '/m/home']);
 
 /**
  * Signs each account behind `account` in and walks it; answers what the walk met, by account,
- * with the number of taps made.
+ * with the taps made on each signed-in one.
  */
 export async function walkAccount(
   browser: Browser,
   account: WalkedAccount,
-): Promise<{ findings: Record<string, WalkFinding[]>; taps: number }> {
+): Promise<{ findings: Record<string, WalkFinding[]>; taps: Record<string, number> }> {
   const sessions = (await demoSessions(account.edition, account.identifier, account.door)).filter(
     (session) => !account.accounts || account.accounts.test(session.name.split('(')[1] ?? ''),
   );
   expect(sessions.length, account.identifier).toBeGreaterThan(0);
   const findings: Record<string, WalkFinding[]> = {};
-  let taps = 0;
+  const taps: Record<string, number> = {};
   for (const session of sessions) {
     const app = await openApp(browser, account.edition, '/', {
       keepPlatformState: true,
@@ -139,7 +139,7 @@ export async function walkAccount(
     });
     // A refused account has no page of its own: its sign-in's words are read.
     findings[session.name] = session.secure ? await walk.run() : await walk.readOnly();
-    taps += walk.taps;
+    if (session.secure) taps[session.name] = walk.taps;
     await app.context.close();
   }
   return { findings, taps };
@@ -160,9 +160,11 @@ export function walkGroup(browser: () => Browser, group: WalkGroup): void {
   test.each(accounts.map((account) => [account.identifier, account] as const))(
     '%s',
     async (_identifier, account) => {
-      const { findings } = await walkAccount(browser(), account);
+      const { findings, taps } = await walkAccount(browser(), account);
       const none = Object.fromEntries(Object.keys(findings).map((name) => [name, []]));
       expect(findings).toEqual(none);
+      // A walk that found nothing to tap walked nothing: its page did not show.
+      for (const [name, count] of Object.entries(taps)) expect(count, name).toBeGreaterThan(0);
     },
     600_000,
   );

@@ -497,7 +497,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
                 <Typography noWrap translate="no" sx={{ fontWeight: 700, fontSize: 14 }}>
                   {row.cap.name}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+                <Typography noWrap translate="no" sx={{ fontSize: 12, color: 'text.secondary' }}>
                   {row.cap.displayName}
                 </Typography>
               </Box>

@@ -354,7 +354,11 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
                       <Typography noWrap translate="no" sx={{ fontWeight: 700 }}>
                         {cap.name}
                       </Typography>
-                      <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+                      <Typography
+                        noWrap
+                        translate="no"
+                        sx={{ fontSize: 13, color: 'text.secondary' }}
+                      >
                         {cap.displayName}
                       </Typography>
                     </Box>

@@ -110,6 +110,9 @@ export class SchoolSpace extends Observable {
 
   /** Reads the token's school, then the four blocks side by side; resolves once all settled. */
   async load(): Promise<void> {
+    // Drawn with the blocks' first change: whether the messages are the account's to read.
+    this.messagesOffered = await this.offersMessages();
+    if (this._disposed) return;
     let clientId: number | undefined;
     try {
       clientId = await this.loaders.clientId();
@@ -199,10 +202,6 @@ export class SchoolSpace extends Observable {
   }
 
   private async loadComms(): Promise<void> {
-    const offered = await this.offersMessages();
-    if (this._disposed) return;
-    // Drawn with the next change of the space: the blocks beside it are on their way.
-    this.messagesOffered = offered;
     let tenant = '';
     try {
       const rows = await this.loaders.clients();
@@ -223,7 +222,7 @@ export class SchoolSpace extends Observable {
       this.notify();
       return;
     }
-    if (!offered) return;
+    if (!this.messagesOffered) return;
     await this.run(
       () => this.loaders.comms(tenant),
       (load) => {

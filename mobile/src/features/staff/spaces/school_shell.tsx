@@ -9,7 +9,7 @@ import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import WbSunny from '@mui/icons-material/WbSunny';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
-import { Box } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
@@ -57,7 +57,7 @@ const TAB_ACTIONS: Readonly<Record<string, PageAction>> = {
   messages: 'schoolMessages',
 };
 
-function NoSchoolPage() {
+function NoSchoolPage({ space }: { space: SchoolSpace }) {
   return (
     <Box sx={{ p: '16px' }} data-testid="school-missing">
       <KestoNotice
@@ -65,6 +65,11 @@ function NoSchoolPage() {
         title="Aucun établissement"
         text="Votre établissement n’est pas sur la plateforme : l’espace de l’école n’a rien à afficher."
         color={KestoTone.muted}
+        action={
+          <Button variant="text" onClick={() => void space.load()}>
+            Réessayer
+          </Button>
+        }
       />
     </Box>
   );
@@ -116,7 +121,7 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
   // waits for the session's rights before it reads anything. A school the platform does not
   // hold leaves nothing to show but that.
   const page = (() => {
-    if (space.schoolMissing) return <NoSchoolPage />;
+    if (space.schoolMissing) return <NoSchoolPage space={space} />;
     if (!offers(TABS[tab].key)) return null;
     switch (TABS[tab].key) {
       case 'today':
