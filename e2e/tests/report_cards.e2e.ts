@@ -311,6 +311,28 @@ describe('the school space "more" tab (staff edition)', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('a reader of the report cards (admin@demo.ci) reads a class’s states, is offered neither production, publication nor the files', async () => {
+    const app = await open('admin@demo.ci', MORE, { edition: 'staff' });
+    const { page } = app;
+    await page
+      .getByTestId('staff-more-page')
+      .getByText('Bulletins', { exact: true })
+      .first()
+      .click();
+    await page.getByTestId('rc-class-104').click();
+    await page.getByTestId('rcc-step-1').click();
+    await page.getByTestId('rcs-10401').waitFor();
+    for (const control of ['rcc-gen-all', 'rcc-publish', 'rcc-reopen']) {
+      expect(await page.getByTestId(control).count(), control).toBe(0);
+    }
+    // No tile opens a file or produces one.
+    expect(
+      await page.getByTestId('rcs-10401').getByTestId('staff-tile-trailing-chevron').count(),
+    ).toBe(0);
+    expect(await page.getByText('Touchez un bulletin généré', { exact: false }).count()).toBe(0);
+    await closeClean(app, CLEAN_END);
+  });
+
   test('"Validation notes": the board, a validated class and a trimmed correction reason', async () => {
     const app = await open('censeur@demo.ci', MORE, { edition: 'staff' });
     const { page } = app;

@@ -108,16 +108,20 @@ describe('school workspace', () => {
     await closeClean(app);
   });
 
-  test('the censeur, refused the messages, is shown no messages card on the day page', async () => {
+  test('the censeur, who may not open the messages, is neither asked them nor shown their card or tab', async () => {
     const app = await signedIn('censeur@demo.ci');
     const { page } = app;
     await openShell(app);
     await page.getByTestId('fix-item').first().waitFor({ timeout: 30_000 });
-    // Every block has answered, the refused messages included.
-    await expect.poll(async () => (await requestsTo(DASHBOARD)).length).toBeGreaterThan(0);
-    await page.waitForLoadState('networkidle');
+    await page.getByText('sur 1200').waitFor({ timeout: 30_000 });
+    expect(await requestsTo(DASHBOARD)).toEqual([]);
     expect(await page.getByText('Messages · 7 jours').count()).toBe(0);
+    expect(await page.getByTestId('school-tab-3').count()).toBe(0);
     expect(await page.getByText('Droit manquant').count()).toBe(0);
+    // Asked for by its address, the tab is the day page.
+    await openShell(app, '?tab=3');
+    await page.getByTestId('fix-item').first().waitFor({ timeout: 30_000 });
+    expect(await requestsTo(DASHBOARD)).toEqual([]);
     await closeClean(app);
   });
 
@@ -151,24 +155,14 @@ describe('school workspace', () => {
     await closeClean(app);
   });
 
-  test('"Plus": four quick actions without a case, five with one; the new message waits for the school list', async () => {
+  test('"Plus": four quick actions without a case, five with one; a school list without the school says so until it holds it', async () => {
     const app = await signedIn();
     const { page } = app;
     const quick = () => page.locator('[data-testid^="quick-"]');
     await control('/__test/fail', { path: CASE, status: 500 });
-    await control('/__test/answer', { method: 'GET', path: CLIENTS, status: 200, body: '[]' });
     await openShell(app, '?tab=4');
     await page.getByTestId('staff-more-page').waitFor();
     await expect.poll(() => quick().count()).toBe(4);
-    await expect.poll(async () => (await requestsTo(CLIENTS)).length).toBe(1);
-    await page.getByTestId('more-sa-comms').click();
-    await page.getByTestId('desktop-only-sheet').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('desktop-only-sheet').waitFor({ state: 'detached' });
-
-    await page.getByTestId('school-tab-3').click();
-    await page.getByRole('button', { name: 'Réessayer' }).click();
-    await page.getByTestId('new-message').waitFor();
     await page.getByTestId('school-tab-2').click();
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByText('64 %').waitFor();
@@ -178,6 +172,21 @@ describe('school workspace', () => {
     await page.getByTestId('more-sa-comms').click();
     await heading(page, 'Nouvel envoi · Destinataires').waitFor();
     await closeClean(app);
+
+    // A list that holds none of the account's schools: nothing but that is shown, until a retry
+    // finds the school.
+    const missing = await signedIn();
+    await control('/__test/answer', { method: 'GET', path: CLIENTS, status: 200, body: '[]' });
+    await openShell(missing);
+    const notice = missing.page.getByTestId('school-missing');
+    await notice
+      .getByText('Votre établissement n’est pas sur la plateforme', { exact: false })
+      .waitFor();
+    expect(await missing.page.getByTestId('school-tab-4').count()).toBe(0);
+    await notice.getByRole('button', { name: 'Réessayer' }).click();
+    await missing.page.getByTestId('school-tab-3').click();
+    await missing.page.getByTestId('new-message').waitFor();
+    await closeClean(missing);
   });
 
   test('directory: only the latest search applies; 60 students over "Voir plus"; the student file', async () => {

@@ -26,7 +26,14 @@ const right = (...anyOf: string[]): Right => ({ anyOf, refusal: 'code' });
 const problemRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'problem' });
 // The learning, family and tutor services answer {"error", "message"}.
 const errorRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'error' });
-const LEARNER_WORK = errorRight('learner.autonomous.access', 'pallendo.family.access');
+// A learner's own work: the learning accounts', the family edition's, and the school's pupils and
+// parents, whose school account opens the academy.
+const LEARNER_WORK = errorRight(
+  'learner.autonomous.access',
+  'pallendo.family.access',
+  'learner.portal.access',
+  'family.portal.access',
+);
 const FAMILY_EDITION = errorRight('pallendo.family.access');
 const bareRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'bare' });
 

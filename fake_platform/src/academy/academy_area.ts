@@ -1160,7 +1160,15 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     };
   });
 
-  const digestOf = (caller: Caller) => caller.account?.digest;
+  // Every account that follows children has the weekly digest, off until it is switched on.
+  const digestOf = (caller: Caller) => {
+    const account = caller.account;
+    if (!account) return undefined;
+    if (!account.digest && account.learners.some(({ learner }) => learner.kind === 'child')) {
+      account.digest = { smsEnabled: false };
+    }
+    return account.digest;
+  };
   const prefsJson = (digest: NonNullable<AccountRecord['digest']>) => ({
     smsEnabled: digest.smsEnabled,
     consentText:

@@ -10,6 +10,7 @@ import {
   type ReviewSeed,
   reviewDrafts,
 } from './academy_review_seed';
+import { schoolLearnersOf } from './school_learners';
 
 export const DAY_MS = 86_400_000;
 
@@ -306,18 +307,47 @@ export class AcademyState {
   paymentUrl = '';
   profile = new Map<string, { level: string; system: string; track: string }>();
 
-  constructor(platform: FakePlatformState) {
+  /** The learning records of school accounts, kept by learner key across the store's changes. */
+  private schoolAccounts = new Map<string, AccountRecord>();
+
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.seed());
   }
 
+  /**
+   * The learning account of a user: a learning or family account's own, else a school pupil's or
+   * parent's, whose learners follow the school's links at each call.
+   */
   account(publicId: string): AccountRecord | undefined {
-    return this.accounts.get(publicId);
+    return this.accounts.get(publicId) ?? this.schoolAccount(publicId);
+  }
+
+  private schoolAccount(publicId: string): AccountRecord | undefined {
+    const user = demoUserByPublicId(publicId)?.user;
+    const learners = user ? schoolLearnersOf(this.platform, user) : [];
+    if (learners.length === 0) return undefined;
+    const record = this.schoolAccounts.get(publicId) ?? { publicId, learners: [] };
+    const kept = new Map(record.learners.map((known) => [known.learner.key, known]));
+    // Known to the service from the school, without a pass until one is bought.
+    record.learners = learners.map((learner) => {
+      const known = kept.get(learner.key);
+      if (!known) return learnerRecord(learner, { enforced: true, state: 'none', source: '' });
+      known.learner = {
+        ...learner,
+        levelCode: known.learner.levelCode,
+        levelLabel: known.learner.levelLabel,
+      };
+      return known;
+    });
+    this.schoolAccounts.set(publicId, record);
+    return record;
   }
 
   private seed(): void {
     const now = Date.now();
     const days = (n: number) => now + n * DAY_MS;
     this.accounts.clear();
+    this.schoolAccounts.clear();
     this.exams.clear();
     this.orders.clear();
     this.paymentMode = 'simulated';

@@ -351,7 +351,7 @@ const AUDIT_KINDS: ReadonlyArray<[string, string, string]> = [
   ['login_success', 'success', ''],
   ['login_failed', 'failure', 'Mot de passe erroné'],
   ['token_refreshed', 'success', ''],
-  ['access_denied', 'Denied', 'Droit manquant : finance.read'],
+  ['access_denied', 'Denied', 'Droit manquant pour consulter les finances'],
   ['two_factor_verified', 'success', ''],
   ['account_locked', 'LOCKED', 'Cinq échecs de connexion'],
   ['session_revoked', 'success', 'Par la console de sécurité'],

@@ -29,6 +29,14 @@ interface Instance {
   comment?: string;
 }
 
+// What the operational queue's title names of each circuit: the service writes its tasks in words.
+const CIRCUIT_NAMES: Readonly<Record<string, string>> = {
+  report_card_publication: 'publication des bulletins',
+  grade_correction: 'correction de notes',
+  payment_refund: 'remboursement',
+  enrollment_override: 'dérogation d’inscription',
+};
+
 // The status the workflow service gives an instance that waits for a decision.
 const WAITING = 'WaitingDecision';
 
@@ -116,7 +124,11 @@ function queueItems(tenantId: string, instances: readonly Instance[]): Record<st
   return [
     ...instances.filter(open).map((instance) => ({
       taskType: 'workflow_approval',
-      title: `Valider : ${instance.definitionCode} (${instance.entityId})`,
+      title: `Valider : ${
+        Object.hasOwn(CIRCUIT_NAMES, instance.definitionCode)
+          ? CIRCUIT_NAMES[instance.definitionCode]
+          : 'circuit de validation'
+      } (${instance.entityId})`,
       tenantId,
       ownerGroup: 'direction',
       priority: overdue(instance) ? 'high' : 'normal',

@@ -1,3 +1,4 @@
+import { disciplineMeasureLabel } from 'varnelo_shared/classlife/classlife_vocabulary';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPupil, pupilClassReachOf } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
@@ -394,7 +395,8 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
           eventCategory: 'Discipline',
           severity: measure.severity,
           visibilityLevel: 'Staff',
-          title: measure.actionType,
+          // A person reads the measure's name, not its code.
+          title: disciplineMeasureLabel(measure.actionType) ?? measure.actionType,
           description: measure.reason,
           occurredAtUtc: todayAt(-2, '08:00'),
           parentAcknowledgementRequired: false,

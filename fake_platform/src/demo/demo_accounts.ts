@@ -379,6 +379,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'academy.correction.perform',
         ],
         label: 'Correcteur',
+        jobTitle: 'Relecteur et correcteur',
         networkTenantIds: [],
       }),
     ],

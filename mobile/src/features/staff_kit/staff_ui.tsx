@@ -298,6 +298,8 @@ export interface StaffTileProps {
   icon?: ReactNode;
   onTap?: () => void;
   testId?: string;
+  /** The title is a name kept as it is (a role, a code), never a text to translate. */
+  titleIsName?: boolean;
 }
 
 /** One row of a staff list. */
@@ -310,6 +312,7 @@ export function StaffTile({
   icon,
   onTap,
   testId,
+  titleIsName = false,
 }: StaffTileProps) {
   const leading =
     avatarName !== undefined ? (
@@ -325,7 +328,11 @@ export function StaffTile({
         <Stack direction="row" sx={{ alignItems: 'center' }}>
           {leading}
           <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
-            <Typography noWrap sx={{ fontSize: 15, fontWeight: 800 }}>
+            <Typography
+              noWrap
+              translate={titleIsName ? 'no' : undefined}
+              sx={{ fontSize: 15, fontWeight: 800 }}
+            >
               {title}
             </Typography>
             {subtitle !== undefined ? (

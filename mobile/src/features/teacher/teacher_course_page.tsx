@@ -92,7 +92,8 @@ function EvaluationCard({
             textAlign: 'center',
             borderRadius: '12px',
             bgcolor: withOpacity(tone.color, 0.1),
-            color: tone.color,
+            // The state's colour, darkened where the tint would leave it below 4.5:1.
+            color: KestoTone.onTint(tone.color, 0.1),
           }}
         >
           <Box sx={{ fontSize: 17, fontWeight: 900 }}>{evaluation.evalDate?.getDate() ?? '—'}</Box>

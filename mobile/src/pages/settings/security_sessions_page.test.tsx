@@ -15,8 +15,11 @@ afterEach(async () => {
   fake = undefined;
 });
 
-async function openPage(prepare?: (platform: SignedInPlatform) => Promise<void>) {
-  fake = await signedInPlatform('admin@demo.ci');
+async function openPage(
+  prepare?: (platform: SignedInPlatform) => Promise<void>,
+  identifier = 'admin@demo.ci',
+) {
+  fake = await signedInPlatform(identifier);
   await prepare?.(fake);
   const accessToken = (await SessionManager.getAccessToken()) ?? '';
   await renderApp('/app/security', { variant: MobileAppVariant.all, accessToken });
@@ -53,6 +56,14 @@ describe('own sessions', { timeout: 120_000 }, () => {
     await screen.findByText('Impossible de charger les événements.');
     await screen.findByText('Impossible de charger la policy.');
     expect(screen.getAllByTestId('own-session')).toHaveLength(4);
+  });
+
+  test('an account without the policy’s right has its devices and events, and is never asked the policy', async () => {
+    await openPage(undefined, 'enseignant@demo.ci');
+    await screen.findAllByTestId('own-session');
+    await waitFor(() => expect(reads('/api/security/audit-logs')).toHaveLength(1));
+    expect(screen.queryByTestId('tenant-policy-card')).toBeNull();
+    expect(reads('/api/security/tenant-policy')).toHaveLength(0);
   });
 
   test.each([

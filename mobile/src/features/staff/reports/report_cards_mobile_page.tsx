@@ -34,6 +34,7 @@ import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -224,6 +225,10 @@ export function ReportCardsClassPage({
   const documentsRef = useRef<ReadonlyMap<number, RcStudentDocument>>(new Map());
   const shownRef = useRef(false);
   const classLoads = useLatestOnly();
+  // A reader of the report cards is offered neither their production nor their publication.
+  const generates = useOffered('reportCardGenerate');
+  const publishes = useOffered('reportCardPublish');
+  const reads = useOffered('reportCardRead');
 
   useEffect(() => onClosed, [onClosed]);
 
@@ -347,7 +352,7 @@ export function ReportCardsClassPage({
     <StaffPageFrame
       title={`${className} · ${data?.detail.periodName ?? ''}`}
       bottom={
-        state ? (
+        state && publishes ? (
           <Box sx={{ p: '12px 16px', bgcolor: 'white', borderTop: `1px solid ${KestoTone.line}` }}>
             {published ? (
               <Button
@@ -384,9 +389,11 @@ export function ReportCardsClassPage({
             <Students
               data={value}
               busy={busy}
-              onGenerateAll={(students) => generateAll(value.detail, students)}
-              onGenerate={(student) => generate(value.detail, student)}
-              onShare={share}
+              onGenerateAll={
+                generates ? (students) => generateAll(value.detail, students) : undefined
+              }
+              onGenerate={generates ? (student) => generate(value.detail, student) : undefined}
+              onShare={reads ? share : undefined}
             />
           )),
           section('La publication', ({ detail }) => <Publication detail={detail} />),
@@ -465,14 +472,15 @@ function Students({
 }: {
   data: ClassData;
   busy: boolean;
-  onGenerateAll: (students: readonly RcStudent[]) => void;
-  onGenerate: (student: RcStudent) => void;
-  onShare: (student: RcStudent, document: RcStudentDocument) => void;
+  /** Absent for an account that may not produce report cards. */
+  onGenerateAll?: (students: readonly RcStudent[]) => void;
+  onGenerate?: (student: RcStudent) => void;
+  onShare?: (student: RcStudent, document: RcStudentDocument) => void;
 }) {
   const { detail, documents } = data;
   return (
     <>
-      {!detail.state.publication?.isPublished ? (
+      {onGenerateAll && !detail.state.publication?.isPublished ? (
         <Button
           fullWidth
           variant="outlined"
@@ -507,15 +515,23 @@ function Students({
             onTap={
               busy
                 ? undefined
-                : () => (generated && document ? onShare(student, document) : onGenerate(student))
+                : generated && document
+                  ? onShare && (() => onShare(student, document))
+                  : onGenerate && (() => onGenerate(student))
             }
           />
         );
       })}
-      <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>
-        Touchez un bulletin généré pour le lire ou le partager (PDF). Touchez « Non généré » pour le
-        produire.
-      </Box>
+      {onShare || onGenerate ? (
+        <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+          {[
+            onShare ? 'Touchez un bulletin généré pour le lire ou le partager (PDF).' : '',
+            onGenerate ? 'Touchez « Non généré » pour le produire.' : '',
+          ]
+            .filter((sentence) => sentence !== '')
+            .join(' ')}
+        </Box>
+      ) : null}
     </>
   );
 }
