@@ -262,6 +262,120 @@ describe('one way to end sessions', () => {
   });
 });
 
+// Credentials are minted and checked in one place: the identity state's functions. No other file
+// signs or checks a signature, reads the token key, checks a code or a secret, keeps credentials
+// of its own, makes an unguessable value or derives a credential anyone could work out.
+const CREDENTIAL_TELLS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/\b(?:createHmac|timingSafeEqual|signJwt|verifyJwt)\s*\(/, 'signs or checks a signature'],
+  [/\.jwtSecret\b/, 'reads the key tokens are signed with'],
+  [/[!=]==?\s*DEMO_CODE\b|\bDEMO_CODE\s*[!=]==?/, 'checks a one-time code'],
+  [
+    /\.(?:pin|secret|password)\s*[!=]==?|[!=]==?\s*\w+\.(?:pin|secret|password)\b/,
+    'checks a secret',
+  ],
+  [
+    /\b\w*(?:[cC]hallenges?|[tT]ickets?|[tT]okens?|[cC]odes?|[sS]ecrets?)\s*(?::[^=\n]*)?=\s*new\s+(?:Weak)?(?:Map|Set)\b/,
+    'keeps credentials of its own',
+  ],
+  [/\b(?:randomBytes|randomUUID|randomInt)\s*\(|\bMath\.random\s*\(/, 'makes an unguessable value'],
+  [
+    /\b\w*(?:[tT]oken|[tT]icket|[sS]ecret|[cC]ode|[sS]ig(?:nature)?)\s*=\s*createHash\(/,
+    'derives a credential anyone can work out',
+  ],
+];
+
+/** The files where credentials live: the identity state and the token format it signs with. */
+const CREDENTIAL_HOMES = new Set([IDENTITY_MODULE, 'jwt.ts']);
+
+/** The unguessable values that are no credential, by file, each with what they are. */
+const UNGUESSABLE_NOT_CREDENTIALS: Readonly<Record<string, string>> = {
+  'platform_state.ts': 'the key tokens are signed with when the environment sets none',
+  'realtime/notifications_hub.ts':
+    'connection ids, each opened with the access token of its account',
+  'client/client_state.ts': 'the external id of a school created',
+  'admin/workflows_area.ts': 'the correlation ids of an answer',
+  'academy/academy_state.ts': 'the ids of learning records and the codes signed-in learners redeem',
+};
+
+/** Where the sources mint or check a credential outside its homes: `file: what it does`. */
+function credentialsOutside(sources: ReadonlyMap<string, string>): string[] {
+  return [...sources].flatMap(([file, source]) => {
+    if (CREDENTIAL_HOMES.has(file)) return [];
+    return CREDENTIAL_TELLS.filter(
+      ([pattern, what]) =>
+        pattern.test(source) &&
+        !(what === 'makes an unguessable value' && UNGUESSABLE_NOT_CREDENTIALS[file] !== undefined),
+    ).map(([, what]) => `${file}: ${what}`);
+  });
+}
+
+describe('one place mints and checks credentials', () => {
+  test('no file mints or checks a credential outside the identity state', () => {
+    const sources = platformSources();
+    expect(sources.size).toBeGreaterThan(50);
+    expect(credentialsOutside(sources)).toEqual([]);
+    // Each allowance still names a file that makes such values.
+    const stale = Object.keys(UNGUESSABLE_NOT_CREDENTIALS).filter(
+      (file) => !/\b(?:randomBytes|randomUUID|randomInt)\s*\(/.test(sources.get(file) ?? ''),
+    );
+    expect(stale).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a link token made and kept by an area',
+      "const token = randomBytes(24).toString('base64url');",
+      'makes an unguessable value',
+    ],
+    [
+      'a signature checked by hand',
+      'if (!timingSafeEqual(given, expected)) return forbidden();',
+      'signs or checks a signature',
+    ],
+    [
+      'the token key read to sign a link',
+      'const key = platform.settings.jwtSecret;',
+      'reads the key tokens are signed with',
+    ],
+    [
+      'a code compared by hand',
+      "if (body.str('code') !== DEMO_CODE) return invalid();",
+      'checks a one-time code',
+    ],
+    ['a PIN compared by hand', 'if (account.pin === pin) return signIn();', 'checks a secret'],
+    [
+      'challenges kept by an area',
+      'readonly challenges = new Map<string, string>();',
+      'keeps credentials of its own',
+    ],
+    [
+      'a token anyone can work out',
+      "const token = createHash('sha256').update(kit.id + count).digest('hex');",
+      'derives a credential anyone can work out',
+    ],
+    [
+      'a token of Math.random',
+      'const ticket = String(Math.random()).slice(2);',
+      'makes an unguessable value',
+    ],
+  ])('%s is found', (_case, line, what) => {
+    const file = 'realtime/notifications_hub.ts';
+    const found = credentialsOutside(new Map([['grades/example_area.ts', line]]));
+    expect(found).toEqual([`grades/example_area.ts: ${what}`]);
+    // An allowance for unguessable ids lets nothing else through.
+    if (what !== 'makes an unguessable value')
+      expect(credentialsOutside(new Map([[file, line]]))).toEqual([`${file}: ${what}`]);
+  });
+
+  test('the identity state itself is where they are minted and checked', () => {
+    const identity = readFileSync(join(import.meta.dirname, IDENTITY_MODULE), 'utf8');
+    expect(credentialsOutside(new Map([[IDENTITY_MODULE, identity]]))).toEqual([]);
+    expect(credentialsOutside(new Map([['admin/other_area.ts', identity]])).length).toBeGreaterThan(
+      2,
+    );
+  });
+});
+
 describe('one scope rule decides on a person', () => {
   // The rule's own functions, in the one file where it lives; the scan reads every file, that one
   // without the bodies of these functions.

@@ -355,6 +355,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     ...SCHOOL_SETUP_WRITERS,
   ),
   'GET /api/setup/intake-kits/:kitId/zip': problemRight('setup.read'),
+  'GET /api/setup/public/intake-kits/:token': 'public',
   'GET /api/setup/intake-kits/:kitId/send-preview': problemRight('setup.read'),
   'GET /api/setup/intake-kits/:kitId/sms-units-preview': problemRight('setup.read'),
   'POST /api/setup/intake-kits/:kitId/send': problemRight(
@@ -530,7 +531,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     'grades.enter',
   ),
   'GET /api/grade-entry/paper/batches/:batchId/source-url': 'staff',
-  'GET /api/grade-entry/paper/sources/:batchId/:expires/:signature/:fileName': 'staff',
+  'GET /api/grade-entry/paper/sources/:batchId/:session/:expires/:signature/:file': 'public',
   'POST /api/grade-entry/paper/batches/:batchId/attach-source': problemRight(
     'grades.paper.entry',
     'grades.enter',
@@ -1183,7 +1184,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'GET /api/home/control-tower': 'staff',
   'GET /api/home/operational-queue': 'staff',
   // admin/documents_area
-  'GET /api/documents/files/:token': 'public',
+  'GET /api/documents/files/:session/:expires/:signature/:file': 'public',
   'GET /api/documents/repository': right('documents.read'),
   'GET /api/documents/:id': right('documents.read'),
   'GET /api/documents/:id/versions': right('documents.read'),
@@ -1320,6 +1321,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'POST /api/treasury/payments/:payment/receipt': problemRight('treasury.documents.signed_url'),
   'GET /api/treasury/receipts/:receipt/document': problemRight('treasury.read'),
   'GET /api/treasury/documents/:document/signed-url': problemRight('treasury.read'),
+  'GET /api/treasury/files/:session/:expires/:signature/:file': 'public',
   'GET /api/treasury/import-templates': problemRight('treasury.read'),
   'POST /api/treasury/import-templates/generate': problemRight(
     'treasury.import_templates.generate',

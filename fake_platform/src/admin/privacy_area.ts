@@ -1,7 +1,6 @@
 // Personal data: the signed-in user's requirements, exports and anonymisation under
 // "/api/auth/me", and the privacy administration (school policies, monthly reports, parental
 // consent attestations, PIN resets).
-import { randomInt } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
@@ -424,10 +423,10 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
           'Votre école n’autorise pas la réinitialisation du PIN.',
         );
       // The temporary PIN replaces the old one: the person's sessions end.
-      identityState(platform).endSessionsOf({ accounts: accountsWithUserId(userId) }, 'pinReset');
+      const temporaryPin = identityState(platform).resetPin(accountsWithUserId(userId));
       return json(200, {
         userId,
-        temporaryPin: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+        temporaryPin,
         issuedAtUtc: new Date().toISOString(),
       });
     }),
