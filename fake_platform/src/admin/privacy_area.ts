@@ -9,14 +9,7 @@ import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, header, json, type Router } from '../routing';
-import {
-  administers,
-  notYourSchool,
-  originOf,
-  refusal,
-  signedInOnly,
-  staffOnly,
-} from './admin_guard';
+import { administers, originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { mayActOnPerson } from './person_scope';
 import { dayAt } from './platform_days';
 
@@ -284,8 +277,9 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   // School policies.
   const policyGuard = (request: FakeRequest, user: Parameters<typeof administers>[1]) => {
     const tenantId = POLICY_TENANTS.get(request.params.tenantId);
-    if (tenantId === undefined) return refusal(404, 'tenant_not_found', 'École inconnue.');
-    if (!administers(platform, user, { tenantId })) return notYourSchool();
+    // Another school's policy answers as an unknown school's.
+    if (tenantId === undefined || !administers(platform, user, { tenantId }))
+      return refusal(404, 'tenant_not_found', 'École inconnue.');
     return undefined;
   };
   router.get(

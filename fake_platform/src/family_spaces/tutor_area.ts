@@ -1,4 +1,4 @@
-import { signedIn } from '../client/school_guard';
+import { forSchool, idParam, signedIn } from '../client/school_guard';
 import {
   accountsWithUserId,
   type DemoUser,
@@ -257,20 +257,20 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
   // The school's administrators, and staff holding the policy right (a deputy head).
   const setsTutorPolicy = (user: DemoUser) =>
     user.roles.includes('SchoolAdmin') || user.capabilities.includes('family.tutor.policy');
-  router.get('/api/grade/clients/:clientId/settings/tutor-access', (request) =>
-    signedIn(platform, request, (user) =>
-      String(user.clientId) === request.params.clientId && setsTutorPolicy(user)
+  const tutorPolicy = '/api/grade/clients/:clientId/settings/tutor-access';
+  const ofSchool = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    forSchool(platform, request, idParam(request, 'clientId'), handler);
+  router.get(tutorPolicy, (request) =>
+    ofSchool(request, (user) =>
+      setsTutorPolicy(user)
         ? json(200, state.policy)
         : refusal(403, 'forbidden', 'Réservé à l’administration de l’école.'),
     ),
   );
-  router.put('/api/grade/clients/:clientId/settings/tutor-access', (request) =>
-    signedIn(platform, request, (user) => {
+  router.put(tutorPolicy, (request) =>
+    ofSchool(request, (user) => {
       // The change itself needs the policy right: the administrator's role alone reads it only.
-      if (
-        String(user.clientId) !== request.params.clientId ||
-        !user.capabilities.includes('family.tutor.policy')
-      ) {
+      if (!user.capabilities.includes('family.tutor.policy')) {
         return refusal(403, 'forbidden', 'Réservé à l’administration de l’école.');
       }
       const body = bodyObject(request);

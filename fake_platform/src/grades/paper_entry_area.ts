@@ -3,6 +3,7 @@
 // the token: a request naming another user, a role the user does not hold on the batch, or a batch
 // not assigned to the user is refused, whatever the phone shows.
 import { decodeJson, isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import { mayActFor } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL } from '../demo/demo_school';
@@ -131,7 +132,8 @@ function batchAccess(
     : undefined;
   if (!batch) return problem(404, 'Not Found', { detail: `Lot ${text} introuvable.` });
   const roles = new Set<number>();
-  if (user.clientId === DEMO_SCHOOL.clientId) {
+  // The batches are the demo school's: its operators, acting for it, hold roles on them.
+  if (mayActFor(platform, user, DEMO_SCHOOL.clientId)) {
     if (batch.operatorAId === user.userId) roles.add(ROLE_A);
     if (batch.operatorBId === user.userId) roles.add(ROLE_B);
   }
@@ -448,8 +450,9 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
         const refusal = operatorRefusal(access, body.operatorUserId, body.role);
         if (refusal) return refusal;
         const tenantId = typeof body.tenantId === 'string' ? body.tenantId.toLowerCase() : '';
-        if (tenantId !== access.user.tenantId.toLowerCase()) {
-          return forbidden('"tenantId" n’est pas votre école.');
+        // The batch's school is the only one its activity names; any other is unknown here.
+        if (tenantId !== DEMO_SCHOOL.tenantId.toLowerCase()) {
+          return problem(404, 'Not Found', { detail: 'École inconnue.' });
         }
         if (kind === 'complete') {
           const attemptId = wholeNumber(body.attemptId);

@@ -3,7 +3,7 @@ import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt, todayAt } from '../admin/platform_days';
 import { mayActFor } from '../client/client_state';
-import { forbidden, notFound } from '../client/school_guard';
+import { notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel, schoolYearStart } from '../demo/demo_school';
@@ -654,7 +654,8 @@ function guarded(
   return (request: FakeRequest): FakeResponse => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    if (!allowed(user)) return forbidden();
+    // The imports, kits and forms of a school the caller may not act for are nobody's to it.
+    if (!allowed(user)) return notFound('École inconnue.');
     return handler(request, workflowOf(platform), user);
   };
 }
@@ -771,7 +772,8 @@ function withSetup(
   const setupId = request.params.setupId;
   const setup = state.setups.find((entry) => entry.id === setupId);
   if (!setup) return notFound(`Onboarding ${setupId} inconnu.`);
-  if (!mayActFor(platform, user, Number(setup.clientId))) return forbidden();
+  if (!mayActFor(platform, user, Number(setup.clientId)))
+    return notFound(`Onboarding ${setupId} inconnu.`);
   return answer(setupId);
 }
 
@@ -848,7 +850,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
       const found = findIn(state.packages, request.params.packageId);
       if (!found) return notFound('Package inconnu.');
       const setup = findIn(state.setups, String(found.setupId));
-      if (!mine(user, setup?.clientId)) return forbidden();
+      if (!mine(user, setup?.clientId)) return notFound('Package inconnu.');
       if (bodyObject(request).approve !== true) {
         return problem(400, 'Bad Request', { detail: 'Seule l’approbation est possible.' });
       }

@@ -90,7 +90,7 @@ describe('CollectionFormsApi', () => {
     expect(await refusal(CollectionFormsApi.generate({ clientId: 1 }))).toMatch(/^generate 400: /);
   });
 
-  test('a form for another school’s GUID or another generator than the caller is refused', async () => {
+  test('a form for another generator than the caller is refused; another school’s GUID is unknown', async () => {
     const request = {
       tenantId: TENANT,
       formType: 'Grades',
@@ -115,7 +115,7 @@ describe('CollectionFormsApi', () => {
           generatedByUserId: 1001,
         }),
       ),
-    ).toMatch(/^generate 403: /);
+    ).toMatch(/^generate 400: .*École inconnue/);
   });
 
   test('a write answered with a JSON array fails with a type error', async () => {
