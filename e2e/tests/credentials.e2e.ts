@@ -1,6 +1,7 @@
 // What lets a person in besides a session, as people meet it: a locked account that an
 // administrator unlocks signs in again; of two password resets only the newest sets a password;
-// a photo whose address ran out while its page stayed open is asked again.
+// a photo whose address ran out while its page stayed open is asked again (the students page, the
+// photos page).
 import type { Page } from 'playwright-core';
 import { describe, expect, test, vi } from 'vitest';
 import {
@@ -139,6 +140,42 @@ describe('credentials', () => {
     expect(addressOf(refused)).toBe(addressOf(kept));
     expect(await userReads()).toBe(reads + 1);
     expect(Number(renewed.query.expires)).toBeGreaterThan(Number(kept.query.expires));
+    expect((await fetch(addressOf(kept))).status).toBe(404);
+    expect((await fetch(addressOf(renewed))).status).toBe(200);
+    await closeClean(app, { errors: [refusedWith('40[14]')] });
+  });
+
+  test('a photo whose address ran out while the photos page stayed open is asked again', async () => {
+    const app = await openApp(browser(), 'all', '/login', { signedInAs: 'admin@demo.ci' });
+    const { page, origin } = app;
+    await page.goto(`${origin}/app/settings/photos?clientId=1`);
+    const search = page.getByTestId('photos-search');
+    const avatar = page.getByTestId('photos-avatar-1004');
+    const photoAsks = async () =>
+      (await platformRequests('all')).filter(
+        (request) => request.path === '/api/client/clientusers/1004/photo',
+      );
+    const addressOf = (request: { path: string; query: Record<string, string> }) =>
+      `${origin}${request.path}?${new URLSearchParams(request.query)}`;
+    const userReads = async () =>
+      (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length;
+    await search.fill('Ismaël Bamba', { timeout: 30_000 });
+    await avatar.waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await photoAsks()).length, { timeout: 30_000 }).toBe(1);
+
+    // The pupil leaves the list; half an hour later he comes back with the address he had.
+    await search.fill('personne de ce nom');
+    await avatar.waitFor({ state: 'detached', timeout: 30_000 });
+    const [kept] = await photoAsks();
+    const reads = await userReads();
+    vi.setSystemTime(Date.now() + 31 * 60_000);
+    await search.fill('Ismaël Bamba');
+    await avatar.waitFor({ timeout: 30_000 });
+    // The kept address is refused; the page reads the addresses again and asks the new one.
+    await expect.poll(async () => (await photoAsks()).length, { timeout: 30_000 }).toBe(3);
+    const [, refused, renewed] = await photoAsks();
+    expect(addressOf(refused)).toBe(addressOf(kept));
+    expect(await userReads()).toBeGreaterThan(reads);
     expect((await fetch(addressOf(kept))).status).toBe(404);
     expect((await fetch(addressOf(renewed))).status).toBe(200);
     await closeClean(app, { errors: [refusedWith('40[14]')] });

@@ -262,6 +262,185 @@ describe('one way to end sessions', () => {
   });
 });
 
+// Credentials are minted and checked in one place: the identity state's functions. No other file
+// signs or checks a signature, reads the token key, checks a code or a secret, keeps credentials
+// of its own, makes an unguessable value or derives a credential anyone could work out.
+const CREDENTIAL_TELLS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/\b(?:createHmac|timingSafeEqual|signJwt|verifyJwt)\s*\(/, 'signs or checks a signature'],
+  [/\.jwtSecret\b/, 'reads the key tokens are signed with'],
+  [/[!=]==?\s*DEMO_CODE\b|\bDEMO_CODE\s*[!=]==?/, 'checks a one-time code'],
+  [
+    /\.(?:pin|secret|password)\s*[!=]==?|[!=]==?\s*\w+\.(?:pin|secret|password)\b/,
+    'checks a secret',
+  ],
+  [
+    /\b\w*(?:[cC]hallenges?|[tT]ickets?|[tT]okens?|[cC]odes?|[sS]ecrets?)\s*(?::[^=\n]*)?=\s*new\s+(?:Weak)?(?:Map|Set)\b/,
+    'keeps credentials of its own',
+  ],
+  [/\b(?:randomBytes|randomUUID|randomInt)\s*\(|\bMath\.random\s*\(/, 'makes an unguessable value'],
+  [
+    /\b\w*(?:[tT]oken|[tT]icket|[sS]ecret|[cC]ode|[sS]ig(?:nature)?)\s*=\s*createHash\(/,
+    'derives a credential anyone can work out',
+  ],
+];
+
+/** The files where credentials live: the identity state and the token format it signs with. */
+const CREDENTIAL_HOMES = new Set([IDENTITY_MODULE, 'jwt.ts']);
+
+/** The unguessable values that are no credential, by file, each with what they are. */
+const UNGUESSABLE_NOT_CREDENTIALS: Readonly<Record<string, string>> = {
+  'platform_state.ts': 'the key tokens are signed with when the environment sets none',
+  'realtime/notifications_hub.ts':
+    'connection ids, each opened with the access token of its account',
+  'client/client_state.ts': 'the external id of a school created',
+  'admin/workflows_area.ts': 'the correlation ids of an answer',
+  'academy/academy_state.ts': 'the ids of learning records and the codes signed-in learners redeem',
+};
+
+/** Where the sources mint or check a credential outside its homes: `file: what it does`. */
+function credentialsOutside(sources: ReadonlyMap<string, string>): string[] {
+  return [...sources].flatMap(([file, source]) => {
+    if (CREDENTIAL_HOMES.has(file)) return [];
+    return CREDENTIAL_TELLS.filter(
+      ([pattern, what]) =>
+        pattern.test(source) &&
+        !(what === 'makes an unguessable value' && UNGUESSABLE_NOT_CREDENTIALS[file] !== undefined),
+    ).map(([, what]) => `${file}: ${what}`);
+  });
+}
+
+describe('one place mints and checks credentials', () => {
+  test('no file mints or checks a credential outside the identity state', () => {
+    const sources = platformSources();
+    expect(sources.size).toBeGreaterThan(50);
+    expect(credentialsOutside(sources)).toEqual([]);
+    // Each allowance still names a file that makes such values.
+    const stale = Object.keys(UNGUESSABLE_NOT_CREDENTIALS).filter(
+      (file) => !/\b(?:randomBytes|randomUUID|randomInt)\s*\(/.test(sources.get(file) ?? ''),
+    );
+    expect(stale).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a link token made and kept by an area',
+      "const token = randomBytes(24).toString('base64url');",
+      'makes an unguessable value',
+    ],
+    [
+      'a signature checked by hand',
+      'if (!timingSafeEqual(given, expected)) return forbidden();',
+      'signs or checks a signature',
+    ],
+    [
+      'the token key read to sign a link',
+      'const key = platform.settings.jwtSecret;',
+      'reads the key tokens are signed with',
+    ],
+    [
+      'a code compared by hand',
+      "if (body.str('code') !== DEMO_CODE) return invalid();",
+      'checks a one-time code',
+    ],
+    ['a PIN compared by hand', 'if (account.pin === pin) return signIn();', 'checks a secret'],
+    [
+      'challenges kept by an area',
+      'readonly challenges = new Map<string, string>();',
+      'keeps credentials of its own',
+    ],
+    [
+      'a token anyone can work out',
+      "const token = createHash('sha256').update(kit.id + count).digest('hex');",
+      'derives a credential anyone can work out',
+    ],
+    [
+      'a token of Math.random',
+      'const ticket = String(Math.random()).slice(2);',
+      'makes an unguessable value',
+    ],
+  ])('%s is found', (_case, line, what) => {
+    const file = 'realtime/notifications_hub.ts';
+    const found = credentialsOutside(new Map([['grades/example_area.ts', line]]));
+    expect(found).toEqual([`grades/example_area.ts: ${what}`]);
+    // An allowance for unguessable ids lets nothing else through.
+    if (what !== 'makes an unguessable value')
+      expect(credentialsOutside(new Map([[file, line]]))).toEqual([`${file}: ${what}`]);
+  });
+
+  test('the identity state itself is where they are minted and checked', () => {
+    const identity = readFileSync(join(import.meta.dirname, IDENTITY_MODULE), 'utf8');
+    expect(credentialsOutside(new Map([[IDENTITY_MODULE, identity]]))).toEqual([]);
+    expect(credentialsOutside(new Map([['admin/other_area.ts', identity]])).length).toBeGreaterThan(
+      2,
+    );
+  });
+});
+
+// The rights that decide access live in the rights table's file: no other file keeps a list of
+// capability names to decide by, inline, named or as the arguments of a helper of its own.
+const CAPABILITY = String.raw`'[a-z][a-z_]*(?:\.[a-z_]+)+'`;
+const RIGHTS_LIST = String.raw`\[\s*${CAPABILITY}(?:\s*,\s*${CAPABILITY})*\s*,?\s*\]`;
+
+/** Where the sources decide access by a list of rights of their own: `file: how`. */
+function rightsListsOutside(sources: ReadonlyMap<string, string>): string[] {
+  return [...sources].flatMap(([file, source]) => {
+    if (file === 'rights.ts') return [];
+    const found: string[] = [];
+    if (new RegExp(`${RIGHTS_LIST}\\s*\\.(?:some|every|includes)\\(`).test(source))
+      found.push('a list of rights decided by');
+    const named = new RegExp(
+      String.raw`(?:const|let)\s+(\w+)\s*(?::[^=\n]*)?=\s*${RIGHTS_LIST}`,
+      'g',
+    );
+    for (const [, name] of source.matchAll(named)) {
+      const decides = new RegExp(
+        String.raw`\b${name}\s*\.(?:some|every|includes)\(|[(,]\s*${name}\s*[,)]`,
+      );
+      if (decides.test(source)) found.push(`a list of rights of its own (${name})`);
+    }
+    if (new RegExp(String.raw`\b\w+\(\s*\w+\s*,\s*${CAPABILITY}\s*,\s*${CAPABILITY}`).test(source))
+      found.push('a list of rights passed one by one');
+    return found.map((how) => `${file}: ${how}`);
+  });
+}
+
+describe('the rights that decide access live in the rights table', () => {
+  test('no other file keeps a list of rights to decide by', () => {
+    const sources = platformSources();
+    expect(sources.size).toBeGreaterThan(50);
+    expect(rightsListsOutside(sources)).toEqual([]);
+  });
+
+  test.each([
+    [
+      "const READ_RIGHTS = ['assessment_settings.manage', 'grades.read'];\nguarded(request, READ_RIGHTS, handler);",
+      'a list of rights of its own (READ_RIGHTS)',
+    ],
+    [
+      "const MINE = [\n  'reports.admin',\n  'reports.publish',\n];\nif (MINE.some((name) => held(name))) go();",
+      'a list of rights of its own (MINE)',
+    ],
+    [
+      "['classlife.ops.read', 'classlife.manage'].some((name) => capabilities.includes(name))",
+      'a list of rights decided by',
+    ],
+    [
+      "if (!has(user, 'classlife.ops.read', 'classlife.manage')) return refused();",
+      'a list of rights passed one by one',
+    ],
+  ])('%s is found', (line, how) => {
+    expect(rightsListsOutside(new Map([['reports/example_area.ts', line]]))).toEqual([
+      `reports/example_area.ts: ${how}`,
+    ]);
+  });
+
+  test('a list of rights given as data (an account’s, an answer’s) decides nothing', () => {
+    const data =
+      "const STAFF = ['grades.read', 'students.read'];\nconst user = { capabilities: [...STAFF, 'x.y'] };";
+    expect(rightsListsOutside(new Map([['demo/example_seed.ts', data]]))).toEqual([]);
+  });
+});
+
 describe('one scope rule decides on a person', () => {
   // The rule's own functions, in the one file where it lives; the scan reads every file, that one
   // without the bodies of these functions.
@@ -287,7 +466,28 @@ describe('one scope rule decides on a person', () => {
       /\bset\w*\([^)]*'(?:locked|disabled)'\)/,
       'a lock or a disable kept outside the identity state',
     ],
+    [
+      /(?:\b403\b|\bforbidden\()[^;\n]*(?:n[’']est pas (?:la|le|votre) (?:vôtre|école|établissement)|refusé (?:à|pour) cet(?:te)? (?:école|établissement))/i,
+      'a 403 that names the school',
+    ],
+    [
+      /\bschoolTenantIdsOf\(\s*(?:user|caller|viewer)\s*\)\s*\.(?:includes|some)\(|\bString\(\s*(?:user|caller|viewer)\.clientId\s*\)\s*[!=]==?|\b(?:user|caller|viewer)\.networkTenantIds\b[^;\n]*\.includes\(/,
+      'the caller’s schools read by hand',
+    ],
+    [
+      /\b(?:mayActFor|administers)\([^;]*\)\s*\?[^;]*:\s*\w*(?:[fF]orbidden|[rR]efus)\w*\(/,
+      'a school the caller may not act for refused',
+    ],
   ];
+
+  // A negated school check whose statement answers anything but an unknown school.
+  const SCHOOL_CHECK = /!\s*(?:mayActFor|administers|mayAct)\(/g;
+  const AS_UNKNOWN = /\b404\b|[nN]otFound|[uU]nknown|inconnue?|introuvable|json\(200\b/;
+  const refusesSchool = (text: string) =>
+    [...text.matchAll(SCHOOL_CHECK)].some((match) => {
+      const statement = text.slice(match.index, text.indexOf(';', match.index) + 1 || undefined);
+      return /\breturn\b/.test(statement) && !AS_UNKNOWN.test(statement);
+    });
 
   /** The source without the bodies of the rule's own functions. */
   function withoutSharedRule(text: string): string {
@@ -303,9 +503,10 @@ describe('one scope rule decides on a person', () => {
   function adHocScopeChecks(files: ReadonlyArray<readonly [string, string]>): string[] {
     return files.flatMap(([file, text]) => {
       const scanned = file === SCOPE_HOME ? withoutSharedRule(text) : text;
-      return AD_HOC.filter(([pattern]) => pattern.test(scanned)).map(
-        ([, what]) => `${file}: ${what}`,
-      );
+      return [
+        ...AD_HOC.filter(([pattern]) => pattern.test(scanned)).map(([, what]) => what),
+        ...(refusesSchool(scanned) ? ['a school the caller may not act for refused'] : []),
+      ].map((what) => `${file}: ${what}`);
     });
   }
 
@@ -336,8 +537,54 @@ describe('one scope rule decides on a person', () => {
       SCOPE_HOME,
       "export function mayActOnPupil() {\n  return caller.capabilities.includes('teacher.mobile.access');\n}\n",
     ],
+    [
+      'school/school_setup_area.ts',
+      'if (!mayActFor(platform, user, clientId)) return forbidden();',
+    ],
+    [
+      'admin/security_area.ts',
+      'if (!administers(platform, caller, { tenantId }))\n  return refusal(403, "forbidden", "x");',
+    ],
+    [
+      'admin/admin_guard.ts',
+      "return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');",
+    ],
+    [
+      'notifications/communications_area.ts',
+      "const forbidden = () => message(403, 'Accès refusé à cet établissement.');",
+    ],
+    [
+      'family_spaces/tutor_area.ts',
+      'String(user.clientId) === request.params.clientId && setsTutorPolicy(user)',
+    ],
+    ['classlife/classlife_area.ts', 'if (!schoolTenantIdsOf(user).includes(tenantGuid)) return x;'],
+    [
+      'finance/finance_area.ts',
+      '(user.tenantId === tenantId || (user.networkTenantIds ?? []).includes(tenantId))',
+    ],
+    [
+      'organisation/organisation_area.ts',
+      'mayActFor(platform, user, clientId) ? handler(user) : forbidden()',
+    ],
   ])('%s is caught deciding by itself: %s', (file, line) => {
     expect(adHocScopeChecks([[file, line]])).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'a foreign school answered as an unknown one',
+      "if (!mayActFor(platform, user, id)) return notFound('Client inconnu.');",
+    ],
+    [
+      'an empty list for a school not the caller’s',
+      'if (id > 0 && !mayActFor(platform, user, id)) return json(200, []);',
+    ],
+    [
+      'a role refused once the school is the caller’s',
+      "if (!mayRead(user)) return refusal(403, 'forbidden', 'Droit manquant.');",
+    ],
+  ])('%s is the shared rule at work', (_case, line) => {
+    expect(adHocScopeChecks([['grades/example_area.ts', line]])).toEqual([]);
   });
 
   test('the rule’s own functions are what the scan leaves out of its home', () => {

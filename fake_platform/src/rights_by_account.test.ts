@@ -216,12 +216,13 @@ test.each([
     { channel: 'Email', subject: 'Réunion', body: 'Lundi' },
     403,
   ],
+  // Another school is answered as one nobody knows.
   [
     'admin@demo.ci',
     'POST',
     adhoc.replace(T, SECOND_SCHOOL.tenantId),
     { channel: 'Email', subject: 'Réunion', body: 'Lundi' },
-    403,
+    404,
   ],
   ['admin@demo.ci', 'POST', `${STUDIO}/templates`, template, 201],
   ['admin@demo.ci', 'POST', `${STUDIO}/campaigns/camp-3/send`, {}, 200],
@@ -435,8 +436,9 @@ test('a planner of another school does not edit this one’s drafts', async () =
   const rights = planner.capabilities;
   planner.capabilities = ['staff.mobile.access', 'timetable.read', 'timetable.manage'];
   try {
-    expect(await statusOf('sansecole@demo.ci', 'PUT', draftSession, moved)).toBe(403);
-    expect(await statusOf('sansecole@demo.ci', 'POST', draftCheck, {})).toBe(403);
+    // Another school's drafts are ones it cannot find.
+    expect(await statusOf('sansecole@demo.ci', 'PUT', draftSession, moved)).toBe(404);
+    expect(await statusOf('sansecole@demo.ci', 'POST', draftCheck, {})).toBe(404);
   } finally {
     planner.capabilities = rights;
   }
@@ -596,7 +598,7 @@ test.each([
   }[];
   expect(setups.map((setup) => setup.id)).toEqual(ids);
   const other = await send('admin@demo.ci', 'GET', '/setup/ops/S-1102/overview');
-  expect(other.status).toBe(403);
+  expect(other.status).toBe(404);
 });
 
 test('a parent the school unlinks from a child no longer reads that child', async () => {

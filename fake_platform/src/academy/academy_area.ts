@@ -278,7 +278,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       return refusal(403, 'academy_closed', "L'Académie n'est pas ouverte pour ce compte.");
     const assetId = request.params.assetId;
     if (!hasMediaClip(assetId)) return refusal(404, 'not_found', 'Ce média n’existe pas.');
-    return { url: issueMediaTicket(platform, assetId) };
+    return { url: issueMediaTicket(platform, request, assetId) };
   });
 
   route('POST', '/activity', (caller, _request, body) => {
@@ -1015,15 +1015,15 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       notesCount: entry.notes.length,
     };
   };
-  const reviewDetail = (entry: AcademyState['reviewQueue'][number]) => {
+  const reviewDetail = (entry: AcademyState['reviewQueue'][number], request: FakeRequest) => {
     const { payload, media } = reviewed(entry);
     return {
       ...reviewItem(entry),
       payload,
-      // Each video streams from a ticket of its own, as the learners' players do.
+      // Each video streams from an address signed for the reviewer, as the learners' players do.
       media: media.map((item) => ({
         rendition: item.rendition,
-        url: issueMediaTicket(platform, String(item.assetId)),
+        url: issueMediaTicket(platform, request, String(item.assetId)),
         durationSec: payload.durationSec,
       })),
       reviews: entry.reviews.map((review) => ({ ...review, atUtc: iso(review.at) })),
@@ -1060,7 +1060,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     if (refused) return refused;
     const entry = versionOf(request);
     return entry
-      ? reviewDetail(entry)
+      ? reviewDetail(entry, request)
       : refusal(404, 'not_found', 'Cette version n’est pas en relecture.');
   });
 
@@ -1083,7 +1083,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       });
       entry.status = decision === 'Approved' ? 'Published' : 'ChangesRequested';
       if (decision === 'Approved') entry.publishedAt = Date.now();
-      return reviewDetail(entry);
+      return reviewDetail(entry, request);
     };
   route(
     'POST',
@@ -1291,13 +1291,16 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
   router.post(`${ROOT}/device/session`, (request) => {
     const body = readJson(bodyObject(request), { pascalFallback: false });
     const device = state().devices.find(
-      (d) => d.deviceId === body.str('deviceId') && d.secret === body.str('secret'),
+      (d) =>
+        d.deviceId === body.str('deviceId') &&
+        identityState(platform).secretMatches(`device:${d.deviceId}`, body.str('secret')),
     );
     if (!device) return refusal(401, 'device_unknown', 'Ce téléphone n’est plus reconnu.');
     if (device.revoked)
       return refusal(401, 'device_revoked', 'Ce téléphone a été retiré du compte.');
     const pin = body.optStr('pin');
-    if (pin !== undefined && pin !== '' && pin !== device.pin) {
+    const pinKey = `device-pin:${device.deviceId}` as const;
+    if (pin !== undefined && pin !== '' && !identityState(platform).secretMatches(pinKey, pin)) {
       return refusal(403, 'pin_invalid', 'Code PIN incorrect.');
     }
     const owner = demoUserByPublicId(device.owner)?.user as DemoUser;

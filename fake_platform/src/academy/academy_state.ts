@@ -3,6 +3,7 @@
 // Every figure is computed from these records, so that the summaries and dashboards add up.
 import { randomBytes } from 'node:crypto';
 import { demoUserByPublicId } from '../demo/demo_accounts';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
   manyReviewDrafts,
@@ -213,8 +214,6 @@ export interface Order {
 
 export interface Device {
   deviceId: string;
-  secret: string;
-  pin: string;
   owner: string;
   learner: string;
   childName: string;
@@ -312,6 +311,11 @@ export class AcademyState {
 
   constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.seed());
+    // The child device's secret and PIN are the identity state's, as every secret is.
+    identityState(platform).seedWith((identity) => {
+      identity.secret('device:dev-awa-01', 'awa-phone-secret');
+      identity.secret('device-pin:dev-awa-01', '2468');
+    });
   }
 
   /**
@@ -606,8 +610,6 @@ export class AcademyState {
     this.devices = [
       {
         deviceId: 'dev-awa-01',
-        secret: 'awa-phone-secret',
-        pin: '2468',
         owner: ACADEMIE,
         learner: 'kid:7',
         childName: 'Awa',

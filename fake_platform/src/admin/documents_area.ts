@@ -1,6 +1,5 @@
 // The document repository of the demo school under "/api/documents": 45 generated PDFs with
 // versions and lifecycle flags, and signed links that serve a real PDF without a token.
-import { randomBytes } from 'node:crypto';
 import { DEMO_PARENT_CHILDREN } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
@@ -12,9 +11,10 @@ import {
 } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
-import { identityState } from '../identity/identity_state';
+import { unauthorized } from '../identity/bearer';
+import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import type { FakePlatformState } from '../platform_state';
-import { bearerToken, type FakeRequest, json, type Router } from '../routing';
+import { type FakeRequest, json, type Router } from '../routing';
 import { administers, intQuery, originOf, refusal, staffOnly } from './admin_guard';
 import { dayAt } from './platform_days';
 import { samplePdf } from './sample_pdf';
@@ -94,23 +94,20 @@ function seedDocuments(platform: FakePlatformState): DocumentRecord[] {
   });
 }
 
-interface SignedLink {
-  documentId: number;
-  expiresAt: number;
-  /** The session it was handed to: it ends with it. */
-  sessionId: string;
-}
+/** Where a document's signed links serve its PDF. */
+const FILES = '/api/documents/files';
+
+/** What a document's signed link opens. */
+const documentSubject = (document: DocumentRecord) => `document:${document.id}`;
 
 class DocumentsState {
   documents: DocumentRecord[] = [];
-  readonly links = new Map<string, SignedLink>();
 
   constructor(platform: FakePlatformState) {
     // Seeded again after the school's structure at each reset, from its terms as seeded.
     gradeService(platform);
     platform.onReset(() => {
       this.documents = seedDocuments(platform);
-      this.links.clear();
     });
   }
 }
@@ -157,7 +154,6 @@ const FLAG_VALUES = new Set(['true', 'false']);
 
 export function registerDocumentsArea(router: Router, platform: FakePlatformState): void {
   const state = documentsState(platform);
-  const identity = identityState(platform);
   const only = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
   const mine = (
     handler: (document: DocumentRecord, request: FakeRequest) => ReturnType<typeof json>,
@@ -171,12 +167,13 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
       return handler(document, request);
     });
 
-  // The signed link: no token, only the secret of the link itself, until it expires or the
-  // session it was handed to ends.
-  router.get('/api/documents/files/:token', (request) => {
-    const link = state.links.get(request.params.token.replace(/\.pdf$/, ''));
-    const document = link && state.documents.find((candidate) => candidate.id === link.documentId);
-    if (!link || !document || link.expiresAt < Date.now() || !identity.isLive(link.sessionId))
+  // The signed link: no token, until it expires or the session it was handed to ends.
+  router.get(signedFileRoute(FILES), (request) => {
+    const document = state.documents.find(
+      (candidate) => `${candidate.id}.pdf` === request.params.file,
+    );
+    const viewer = document && signedFileViewer(platform, request, documentSubject(document));
+    if (!document || viewer === undefined || viewer === 'expired')
       return refusal(404, 'link_expired', 'Ce lien a expiré.');
     return {
       status: 200,
@@ -289,13 +286,18 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
       const ttl = intQuery(request, 'ttlMinutes', 15);
       if (!(ttl >= 1 && ttl <= 60))
         return refusal(400, 'invalid_ttl', 'Durée de validité invalide.');
-      const token = randomBytes(24).toString('base64url');
-      const sessionId = identity.sessionOfAccessToken(bearerToken(request))?.sessionId ?? '';
-      const expiresAt = Date.now() + ttl * 60_000;
-      state.links.set(token, { documentId: document.id, expiresAt, sessionId });
+      const path = signedFilePath(
+        platform,
+        request,
+        FILES,
+        documentSubject(document),
+        `${document.id}.pdf`,
+        ttl * 60_000,
+      );
+      if (path === undefined) return unauthorized();
       return json(200, {
         mode: request.query.get('preferNative') === 'true' ? 'native' : 'proxy',
-        url: `${originOf(request)}/api/documents/files/${token}.pdf`,
+        url: `${originOf(request)}${path}`,
         expiresInMinutes: ttl,
       });
     }),

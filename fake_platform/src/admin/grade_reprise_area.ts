@@ -12,6 +12,8 @@ import {
 } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
@@ -245,12 +247,12 @@ const canApply = (item: Batch) =>
   item.errorCount === 0 &&
   (Number(item.evaluationCount) >= 1 || Number(item.conductGradeCount) >= 1);
 
-const states = new WeakMap<FakePlatformState, { batches: Batch[]; links: number }>();
+const states = new WeakMap<FakePlatformState, { batches: Batch[] }>();
 
 function repriseState(platform: FakePlatformState) {
   let state = states.get(platform);
   if (!state) {
-    state = { batches: seedBatches(platform), links: 0 };
+    state = { batches: seedBatches(platform) };
     states.set(platform, state);
   }
   return state;
@@ -342,15 +344,20 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
       if (!item) return refusal(404, 'batch_not_found', 'Lot introuvable.');
       if (item.status !== 'Applied')
         return refusal(409, 'batch_not_applied', 'Le lot doit être appliqué avant l’accord.');
+      const maker = authenticatedUser(platform, request);
+      if (!maker) return unauthorized();
       item.linkActive = true;
-      const state = repriseState(platform);
-      state.links += 1;
-      const expiresAtUtc = new Date(Date.now() + 7 * 86_400_000).toISOString();
+      const lifetime = 7 * 86_400_000;
+      const expiresAtUtc = new Date(Date.now() + lifetime).toISOString();
       if (item.id === PATHLESS_LINK_BATCH) return json(200, { expiresAtUtc });
-      return json(200, {
-        path: `/accord-reprise/${item.id}-${state.links}-7f3a9c2e`,
-        expiresAtUtc,
-      });
+      // The school's head gives his agreement through a secret of the link itself, once.
+      const secret = identityState(platform).openOutsideLink(
+        maker,
+        `grade-reprise:${item.id}`,
+        lifetime,
+        true,
+      );
+      return json(200, { path: `/accord-reprise/${item.id}-${secret}`, expiresAtUtc });
     }),
   );
 }

@@ -5,6 +5,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { RISK_SEEDS, type RiskConcern, type RiskSeed, SECURITY_SEED } from '../demo/security_seed';
 import { identityState, type SessionEnd } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -18,22 +19,15 @@ import {
 import {
   administers,
   minutesFromNow,
-  notYourSchool,
   refusal,
   signedInOnly,
   staffOnly,
+  unknownSchool,
 } from './admin_guard';
 import { mayActOnEveryone, mayActOnPerson } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
 import { consoleSessions, registerSecuritySessions } from './security_sessions';
-import {
-  accessState,
-  hasIdentity,
-  LAST_ADMIN_ID,
-  type Person,
-  USED_STATES,
-  unlock,
-} from './user_access_area';
+import { accessState, hasIdentity, type Person, USED_STATES, unlock } from './user_access_area';
 
 const ROOT = '/api/security';
 
@@ -159,7 +153,7 @@ class SecurityState {
     success: number,
     failed: number,
     tenantId: string = DEMO_SCHOOL.tenantId,
-    requestedByUserId = 1030,
+    requestedByUserId = SECURITY_SEED.jobRequester,
   ): BatchJob {
     this.nextJob += 1;
     const id = `job-${1000 + this.nextJob}`;
@@ -170,7 +164,7 @@ class SecurityState {
       const itemFailed = done && index >= success;
       return {
         id: this.nextJob * 1000 + index + 1,
-        targetUserId: 2001 + index,
+        targetUserId: SECURITY_SEED.firstJobTarget + index,
         sessionId: '',
         tenantId,
         status: !done ? 'Pending' : itemFailed ? 'Failed' : 'Succeeded',
@@ -283,16 +277,7 @@ const FAILED_LOGIN_METADATA = JSON.stringify({
 });
 
 function events(): Record<string, unknown>[] {
-  const rows: Array<[string, string, string, string, number]> = [
-    ['login_success', 'success', 'info', 'identity', 1001],
-    ['login_failed', 'failure', 'warning', 'identity', 1009],
-    ['login_failed', 'failure', 'warning', 'identity', 1009],
-    ['account_locked', 'locked', 'high', 'identity', 1009],
-    ['password_reset_requested', 'success', 'info', 'identity', 1003],
-    ['two_factor_enabled', 'success', 'info', 'identity', 1001],
-    ['session_revoked', 'success', 'info', 'admin', 1002],
-    ['role_capabilities_changed', 'success', 'high', 'admin', 1030],
-  ];
+  const rows = SECURITY_SEED.events;
   // The day's events, then older ones of the same kinds: 180 in all.
   const all = Array.from({ length: 180 }, (_, index) => rows[index % rows.length]);
   return all.map(([eventType, outcome, severity, sourceCategory, userId], index) => {
@@ -356,7 +341,7 @@ const AUDIT_KINDS: ReadonlyArray<[string, string, string]> = [
   ['account_locked', 'LOCKED', 'Cinq échecs de connexion'],
   ['session_revoked', 'success', 'Par la console de sécurité'],
 ];
-const AUDIT_USERS = [1001, 1003, 1009, 1030, 1060, 3001];
+const AUDIT_USERS = SECURITY_SEED.auditUsers;
 
 function auditEvents(known: Known): Record<string, unknown>[] {
   const all = Array.from({ length: 95 }, (_, index) => {
@@ -397,7 +382,7 @@ function anomalies(known: Known): Array<Record<string, unknown> & { userId: numb
     {
       code: 'burst_failed_logins',
       severity: 'high',
-      userId: 1009,
+      userId: SECURITY_SEED.anomalies.burstFailedLogins,
       clientId: DEMO_SCHOOL.clientId,
       message: '5 échecs de connexion en 2 minutes.',
       detectedAtUtc: minutesFromNow(-35),
@@ -406,7 +391,7 @@ function anomalies(known: Known): Array<Record<string, unknown> & { userId: numb
     {
       code: 'new_country',
       severity: 'medium',
-      userId: 1002,
+      userId: SECURITY_SEED.anomalies.newCountry,
       clientId: DEMO_SCHOOL.clientId,
       message: 'Connexion depuis un nouveau pays.',
       detectedAtUtc: minutesFromNow(-200),
@@ -432,37 +417,6 @@ function teacherComplianceRows(tenantId: string): Record<string, unknown>[] {
     };
   });
 }
-
-type RiskConcern =
-  'locked' | 'failed_logins' | 'invitation_expired' | 'contact_missing' | 'two_factor_missing';
-
-/** A person the identity service rates, and what it rated: the row reports what still holds. */
-interface RiskSeed {
-  userId: number;
-  riskLevel: string;
-  riskScore: number;
-  failedAttempts?: number;
-  concerns: readonly RiskConcern[];
-}
-
-const RISK_SEEDS: readonly RiskSeed[] = [
-  // bloque@demo.ci, locked after five failed sign-ins.
-  {
-    userId: 1009,
-    failedAttempts: 5,
-    riskLevel: 'high',
-    riskScore: 82,
-    concerns: ['locked', 'failed_logins'],
-  },
-  // A teacher whose invitation expired unused.
-  { userId: 1205, riskLevel: 'medium', riskScore: 45, concerns: ['invitation_expired'] },
-  // A pupil who signs in with the school's codes, filed without any e-mail or phone.
-  { userId: 2002, riskLevel: 'medium', riskScore: 40, concerns: ['contact_missing'] },
-  // The administrator, who has no second factor.
-  { userId: LAST_ADMIN_ID, riskLevel: 'low', riskScore: 10, concerns: ['two_factor_missing'] },
-  // A teacher the school imported and never invited: the identity service has not numbered them.
-  { userId: 1207, riskLevel: 'medium', riskScore: 30, concerns: [] },
-];
 
 /** A name as a user name writes it: lower-case letters without accents. */
 const namePart = (name: string) =>
@@ -672,7 +626,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           title: 'Double authentification manquante',
           description: 'Un administrateur n’a pas activé la double authentification.',
           tenantId,
-          userId: 1001,
+          userId: SECURITY_SEED.alerts.twoFactorMissing,
           recommendedAction: 'Exiger la double authentification',
           targetRoute: '/settings?section=security-console',
           requiredCapability: 'security.users.require_2fa',
@@ -685,7 +639,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           title: 'Jeton exposé',
           description: 'Un jeton d’accès a été présenté depuis deux pays en une heure.',
           tenantId,
-          userId: 1002,
+          userId: SECURITY_SEED.alerts.tokenLeak,
           recommendedAction: 'Forcer la déconnexion',
           createdAtUtc: minutesFromNow(-20),
         },
@@ -750,8 +704,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         nonCompliantUsers: 74,
         complianceRate: 50.67,
         users: [
-          ...filedComplianceRow(LAST_ADMIN_ID, request.params.tenantId, -5),
-          ...filedComplianceRow(1030, request.params.tenantId, -60),
+          ...SECURITY_SEED.compliance.flatMap(([userId, minutes]) =>
+            filedComplianceRow(userId, request.params.tenantId, minutes),
+          ),
           ...teacherComplianceRows(request.params.tenantId),
         ],
       }),
@@ -955,7 +910,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     userIds: readonly unknown[],
     sessionIds: readonly unknown[],
   ): FakeResponse | undefined => {
-    if (!administers(platform, caller, { tenantId })) return notYourSchool();
+    if (!administers(platform, caller, { tenantId })) return unknownSchool();
     // One target the caller may not act on refuses the whole batch, as an unknown one does.
     if (
       !mayActOnEveryone(platform, caller, userIds) ||
@@ -1031,7 +986,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
-      if (!administers(platform, user, { tenantId: job.tenantId })) return notYourSchool();
+      if (!administers(platform, user, { tenantId: job.tenantId })) return unknownSchool();
       if (!running(job)) return refusal(409, 'job_finished', 'Ce traitement est terminé.');
       job.status = 'Cancelled';
       job.completedAtUtc = new Date().toISOString();
@@ -1043,7 +998,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
-      if (!administers(platform, user, { tenantId: job.tenantId })) return notYourSchool();
+      if (!administers(platform, user, { tenantId: job.tenantId })) return unknownSchool();
       if (job.failedCount === 0 || running(job))
         return refusal(409, 'nothing_to_retry', 'Aucun élément en échec à relancer.');
       for (const item of job.items) if (item.status === 'Failed') item.status = 'Pending';

@@ -5,14 +5,16 @@
 // client service's record, read at each request.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { type ClientUserRecord, clientService } from '../client/client_state';
-import type { DemoUser } from '../demo/demo_accounts';
 import {
-  DEMO_PUPILS,
-  DEMO_SCHOOL,
-  ISMAEL_UNCLE_ID,
-  SCHOOL_PUPILS,
-  schoolYearOpening,
-} from '../demo/demo_school';
+  type AccessState,
+  DOSSIER_PERSON_ID,
+  DOSSIER_UNAVAILABLE_ID,
+  LAST_ADMIN_ID,
+  LOCKED_AND_DISABLED_ID,
+  NAMED_ACCESS,
+} from '../demo/access_seed';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_PUPILS, DEMO_SCHOOL, SCHOOL_PUPILS, schoolYearOpening } from '../demo/demo_school';
 import { type AccountBar, type IdentitySeed, identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -20,24 +22,16 @@ import {
   type AdminSchool,
   administers,
   minutesFromNow,
-  notYourSchool,
   refusal,
   schoolsOf,
   staffOnly,
+  unknownSchool,
 } from './admin_guard';
 import { mayActOnEveryone, mayActOnPerson } from './person_scope';
 import { dayAt, todayAt } from './platform_days';
 import { DOSSIER_AGENT_ID } from './platform_staff_state';
 
-export type AccessState =
-  | 'active'
-  | 'invited'
-  | 'expired'
-  | 'notInvited'
-  | 'contactMissing'
-  | 'locked'
-  | 'disabled'
-  | 'needsHelp';
+export type { AccessState } from '../demo/access_seed';
 
 /** Where a person's invitation and first sign-in stand; a lock and a disable are the identity state's. */
 type OnboardingState = Exclude<AccessState, 'locked' | 'disabled'>;
@@ -58,15 +52,6 @@ export interface Person {
   /** Their account is disabled, whether or not a lock shows first. */
   disabled: boolean;
 }
-
-/** The school's principal administrator: disabling or locking them is refused. */
-export const LAST_ADMIN_ID = 1001;
-/** A teacher still named in the school's open setup dossier. */
-export const DOSSIER_PERSON_ID = 1203;
-/** A teacher whose dossier check cannot be made (the setup service is down for them). */
-export const DOSSIER_UNAVAILABLE_ID = 1204;
-/** A locked teacher whose account was also disabled: unlocking leaves it disabled. */
-const LOCKED_AND_DISABLED_ID = 1206;
 
 // Names for the generated lists of the test control only.
 const FIRST_NAMES = [
@@ -105,43 +90,6 @@ const ROLE_OF_TYPE: Readonly<Record<number, string>> = {
   8: 'Tutor',
   9: 'Contributor',
 };
-
-/**
- * The followed people besides the pupils, in list order, with their access: the administrator
- * and a person of each kind first, then the other teachers, staff and parents.
- */
-const NAMED_ACCESS: ReadonlyArray<readonly [number, AccessState]> = [
-  [LAST_ADMIN_ID, 'active'],
-  [1003, 'active'],
-  [1005, 'invited'],
-  [1202, 'active'],
-  [1004, 'active'],
-  [1211, 'active'],
-  [LOCKED_AND_DISABLED_ID, 'locked'],
-  [DOSSIER_PERSON_ID, 'active'],
-  [DOSSIER_UNAVAILABLE_ID, 'active'],
-  // bloque@demo.ci, whose account is locked.
-  [1009, 'locked'],
-  [1002, 'active'],
-  [1006, 'active'],
-  [1092, 'needsHelp'],
-  // The teacher whose account waits for its activation.
-  [1201, 'invited'],
-  [1205, 'expired'],
-  [1207, 'notInvited'],
-  [1208, 'notInvited'],
-  // The teacher and the operator who left.
-  [1209, 'disabled'],
-  [1212, 'invited'],
-  [1213, 'needsHelp'],
-  [1214, 'disabled'],
-  [1007, 'active'],
-  [1008, 'needsHelp'],
-  // desactive@demo.ci, whose account is disabled.
-  [1010, 'disabled'],
-  [1021, 'expired'],
-  [ISMAEL_UNCLE_ID, 'notInvited'],
-];
 
 // The pupils' access one after another: most have no contact of their own, the others signed in
 // with the school's codes.
@@ -561,7 +509,7 @@ function namedSchool(
   clientId: number | undefined,
 ): 'demo' | 'other' | FakeResponse {
   const wanted = clientId !== undefined && clientId > 0 ? clientId : DEMO_SCHOOL.clientId;
-  if (!administers(platform, user, { clientId: wanted })) return notYourSchool();
+  if (!administers(platform, user, { clientId: wanted })) return unknownSchool();
   return wanted === DEMO_SCHOOL.clientId ? 'demo' : 'other';
 }
 

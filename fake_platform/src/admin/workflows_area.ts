@@ -8,10 +8,10 @@ import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import {
   administers,
   minutesFromNow,
-  notYourSchool,
   refusal,
   schoolsOf,
   staffOnly,
+  unknownSchool,
 } from './admin_guard';
 import { accessState } from './user_access_area';
 
@@ -185,7 +185,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       const tenantId = request.query.get('tenantId');
       const limit = Math.max(1, Number(request.query.get('limit') ?? '120') || 120);
       const tenants = schoolsOf(platform, user).map((school) => school.tenantId);
-      if (tenantId !== null && !tenants.includes(tenantId)) return notYourSchool();
+      if (tenantId !== null && !tenants.includes(tenantId)) return unknownSchool();
       return json(
         200,
         visible(tenantId === null ? tenants : [tenantId])
@@ -227,7 +227,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       const schools = schoolsOf(platform, user).filter(
         (school) => clientId === undefined || school.clientId === clientId,
       );
-      if (clientId !== undefined && schools.length === 0) return notYourSchool();
+      if (clientId !== undefined && schools.length === 0) return unknownSchool();
       const instances = visible(schools.map((school) => school.tenantId));
       const people = accessState(platform).people();
       const count = (wanted: string) => people.filter((person) => person.state === wanted).length;
@@ -318,7 +318,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       const schools = schoolsOf(platform, user).filter(
         (school) => tenantId === null || school.tenantId === tenantId,
       );
-      if (tenantId !== null && schools.length === 0) return notYourSchool();
+      if (tenantId !== null && schools.length === 0) return unknownSchool();
       const items = schools.flatMap((school) =>
         queueItems(school.tenantId, visible([school.tenantId])),
       );

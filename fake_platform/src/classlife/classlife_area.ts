@@ -1,10 +1,11 @@
 import { disciplineMeasureLabel } from 'varnelo_shared/classlife/classlife_vocabulary';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { administers } from '../admin/admin_guard';
 import { mayActOnPupil, pupilClassReachOf } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import type { DemoUser } from '../demo/demo_accounts';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -102,8 +103,9 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   ) =>
     signedIn(platform, request, (user) => {
       const tenantGuid = String(bodyTenant ?? request.query.get('tenantGuid') ?? '').trim();
-      if (!schoolTenantIdsOf(user).includes(tenantGuid))
-        return refused('Cet établissement n’est pas le vôtre.');
+      // A school the caller may not act for answers as a school nobody knows.
+      if (!administers(platform, user, { tenantId: tenantGuid }))
+        return json(404, { error: 'not_found', message: 'Établissement introuvable.' });
       if (!user.capabilities.some((capability) => capability.startsWith('classlife.')))
         return refused('Votre profil n’a pas accès à la vie scolaire.');
       return handler(user);

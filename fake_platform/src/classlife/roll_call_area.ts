@@ -6,6 +6,7 @@ import { DEMO_SCHOOL, dayText } from '../demo/demo_school';
 import { hasBegun, type SchoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
+import { ATTENDANCE_WRITERS, CLASSLIFE_OPS_READERS, holdsAny } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
@@ -354,10 +355,10 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
   const school: RollGuard = (request, handler) =>
     signedIn(platform, request, (user) => {
       const clientId = Number(request.params.clientId);
-      if (
-        !mayActFor(platform, user, clientId) ||
-        !has(user, 'classlife.ops.read', 'classlife.manage')
-      )
+      // A school the caller may not act for answers as a school nobody knows.
+      if (!mayActFor(platform, user, clientId))
+        return json(404, { error: 'not_found', message: 'Établissement introuvable.' });
+      if (!holdsAny(user, CLASSLIFE_OPS_READERS))
         return refused('Vous n’avez pas accès aux absences de cet établissement.');
       return handler(user, schoolReach(state, clientId));
     });
@@ -393,6 +394,6 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
     '/api/grade/clients/:clientId/attendance',
     school,
     (user) => has(user, 'classlife.manage'),
-    (user) => has(user, 'classlife.attendance.admin', 'classlife.manage'),
+    (user) => holdsAny(user, ATTENDANCE_WRITERS),
   );
 }

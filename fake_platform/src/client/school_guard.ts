@@ -38,8 +38,9 @@ export function notFound(detail: string): FakeResponse {
   return problem(404, 'Not Found', { detail });
 }
 
+/** A refusal of the caller's role; a school it may not act for answers as unknown (`notFound`). */
 export function forbidden(): FakeResponse {
-  return problem(403, 'Forbidden', { detail: 'Cette école n’est pas la vôtre.' });
+  return problem(403, 'Forbidden', { detail: 'Accès refusé.' });
 }
 
 /** A validation problem with one message per member. */

@@ -1,8 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { signedIn } from '../client/school_guard';
+import { forSchool, idParam, signedIn } from '../client/school_guard';
 import {
   accountsWithUserId,
-  DEMO_CODE,
   type DemoUser,
   phoneDigits,
   TUTOR_DEMO_ACCOUNTS,
@@ -10,7 +8,7 @@ import {
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { SEEDED_DELEGATIONS } from '../demo/tutor_delegations';
-import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { authenticatedUser, requestServedAs, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -90,7 +88,6 @@ class TutorState {
   delegations: Delegation[] = [];
   nextId = 100;
   policy = { enabled: true, gradesAllowed: true };
-  readonly challenges = new Map<string, string>();
 
   constructor(platform: FakePlatformState) {
     platform.onReset(() => this.reset());
@@ -101,7 +98,6 @@ class TutorState {
     this.delegations = seed();
     this.nextId = 100;
     this.policy = { enabled: true, gradesAllowed: true };
-    this.challenges.clear();
   }
 }
 
@@ -261,20 +257,20 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
   // The school's administrators, and staff holding the policy right (a deputy head).
   const setsTutorPolicy = (user: DemoUser) =>
     user.roles.includes('SchoolAdmin') || user.capabilities.includes('family.tutor.policy');
-  router.get('/api/grade/clients/:clientId/settings/tutor-access', (request) =>
-    signedIn(platform, request, (user) =>
-      String(user.clientId) === request.params.clientId && setsTutorPolicy(user)
+  const tutorPolicy = '/api/grade/clients/:clientId/settings/tutor-access';
+  const ofSchool = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    forSchool(platform, request, idParam(request, 'clientId'), handler);
+  router.get(tutorPolicy, (request) =>
+    ofSchool(request, (user) =>
+      setsTutorPolicy(user)
         ? json(200, state.policy)
         : refusal(403, 'forbidden', 'Réservé à l’administration de l’école.'),
     ),
   );
-  router.put('/api/grade/clients/:clientId/settings/tutor-access', (request) =>
-    signedIn(platform, request, (user) => {
+  router.put(tutorPolicy, (request) =>
+    ofSchool(request, (user) => {
       // The change itself needs the policy right: the administrator's role alone reads it only.
-      if (
-        String(user.clientId) !== request.params.clientId ||
-        !user.capabilities.includes('family.tutor.policy')
-      ) {
+      if (!user.capabilities.includes('family.tutor.policy')) {
         return refusal(403, 'forbidden', 'Réservé à l’administration de l’école.');
       }
       const body = bodyObject(request);
@@ -298,9 +294,11 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     if (!invited) {
       return refusal(404, 'not_invited', 'Aucune invitation en cours pour ce numéro.');
     }
-    const challengeId = randomBytes(16).toString('base64url');
-    state.challenges.set(challengeId, phoneDigits(phone));
-    platform.settings.messageLog?.(`SMS to ${phone}: code ${DEMO_CODE}`);
+    const tutor = tutorAccountOf(phone);
+    const challengeId = identity.sendCode(tutor ? [tutor] : [], {
+      destination: phone,
+      digits: phoneDigits(phone),
+    });
     return json(200, {
       challengeId,
       message: `Code envoyé au ${masked(phone)}.`,
@@ -310,12 +308,13 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
   router.post('/api/auth/tutor/verify-code', (request) => {
     const body = bodyObject(request);
     const challengeId = typeof body.challengeId === 'string' ? body.challengeId : '';
-    const digits = state.challenges.get(challengeId);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
-    if (digits === undefined || code !== DEMO_CODE) {
+    // A wrong code leaves the challenge open for a few more tries.
+    const digits = identity.checkCode(challengeId, code)?.detail.digits;
+    if (digits === undefined) {
       return refusal(401, 'invalid_code', 'Code incorrect ou expiré.');
     }
-    state.challenges.delete(challengeId);
+    identity.useCode(challengeId);
     const now = new Date().toISOString();
     for (const delegation of state.delegations) {
       if (phoneDigits(delegation.tutorPhone) !== digits || delegation.status !== 'Invited')
@@ -385,14 +384,8 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     const route = router.matchRoute('GET', path);
     if (!route) return refusal(404, 'not_found', 'Introuvable.');
     delegation.accesses.push({ atUtc: new Date().toISOString(), area });
-    // The parent's own paths serve the data, under a token of the parent who delegated.
-    const asParent = identity.startSession(parentUser).accessToken;
-    return route.handler({
-      ...request,
-      path,
-      params: route.params,
-      headers: { ...request.headers, authorization: `Bearer ${asParent}` },
-    });
+    // The parent's own paths serve the data, as the parent who delegated.
+    return route.handler(requestServedAs(request, parentUser, { path, params: route.params }));
   };
   const child = '/api/grades/tutors/me/children/:delegationId';
   for (const rest of ['report', 'report/year', 'attendance', 'homework', 'lessonlog']) {

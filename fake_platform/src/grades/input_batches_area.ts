@@ -1,4 +1,5 @@
 import { asInt } from 'varnelo_shared/json/lenient_json';
+import { mayActFor } from '../client/client_state';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { CLASS_ROSTERS, DEMO_SCHOOL } from '../demo/demo_school';
 import {
@@ -238,8 +239,9 @@ export function registerInputBatchesArea(router: Router, platform: FakePlatformS
     if (!user) return unauthorized();
     const clientText = request.query.get('clientId');
     const clientId = clientText === null ? user.clientId : asInt(clientText);
-    if (clientId !== user.clientId || clientId !== DEMO_SCHOOL.clientId) {
-      return problem(403, 'Forbidden', { detail: 'Cette école n’est pas la vôtre.' });
+    // The batches are the demo school's: another school, like an unknown one, is not found.
+    if (clientId !== DEMO_SCHOOL.clientId || !mayActFor(platform, user, clientId)) {
+      return problem(404, 'Not Found', { detail: `Client ${clientText ?? clientId} inconnu.` });
     }
     return json(200, store.listJson(Date.now()));
   });

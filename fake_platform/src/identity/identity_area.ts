@@ -1,7 +1,5 @@
-import { createHash } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import {
-  DEMO_CODE,
   type DemoAccount,
   type DemoUser,
   demoAccountOf,
@@ -79,43 +77,10 @@ function chosenUser(candidates: readonly DemoUser[], accountId: string): DemoUse
   return candidates.length === 1 ? candidates[0] : undefined;
 }
 
-function base32(bytes: Buffer): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = 0;
-  let value = 0;
-  let text = '';
-  for (const byte of bytes) {
-    value = (value << 8) | byte;
-    bits += 8;
-    while (bits >= 5) {
-      text += alphabet[(value >>> (bits - 5)) & 31];
-      bits -= 5;
-    }
-  }
-  return bits > 0 ? text + alphabet[(value << (5 - bits)) & 31] : text;
-}
-
-function digestOf(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
-function sharedKeyOf(user: DemoUser): string {
-  const key = base32(digestOf(`authenticator:${user.publicId}`).subarray(0, 20));
-  return key.match(/.{4}/g)?.join(' ') ?? key;
-}
-
 /** The key URI an authenticator app reads from the QR code. */
-function authenticatorUriOf(user: DemoUser): string {
-  const secret = sharedKeyOf(user).replace(/ /g, '');
+function authenticatorUriOf(key: string, user: DemoUser): string {
   const label = encodeURIComponent(`Varnelo:${user.email}`);
-  return `otpauth://totp/${label}?secret=${secret}&issuer=Varnelo&digits=6`;
-}
-
-function recoveryCodesOf(user: DemoUser): string[] {
-  return Array.from({ length: 10 }, (_, index) => {
-    const code = base32(digestOf(`recovery:${user.publicId}:${index}`)).slice(0, 10);
-    return `${code.slice(0, 5)}-${code.slice(5)}`;
-  });
+  return `otpauth://totp/${label}?secret=${key.replace(/ /g, '')}&issuer=Varnelo&digits=6`;
 }
 
 function tenantAuthPolicy(identifier: string): Record<string, unknown> {
@@ -277,11 +242,10 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
 
   // A revoked session stays revoked: a second refresh with its token (another tab, a reload
   // racing the first refresh) is told the same.
-  const revokedRefreshTokens = new Set<string>();
   router.post('/api/auth/refresh-token', (request) => {
     const refreshToken = readJson(bodyObject(request)).str('refreshToken').trim();
     const session = identity.renewSession(refreshToken);
-    if (!session && revokedRefreshTokens.has(refreshToken)) {
+    if (!session && identity.revokedAtRefresh(refreshToken)) {
       return authAnswer(401, {
         status: 'auth.forced_logout',
         message: 'Votre session a été révoquée pour raison de sécurité.',
@@ -294,8 +258,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       });
     }
     if (session.entry.account.behaviour === 'revokedAtRefresh') {
-      revokedRefreshTokens.add(refreshToken);
-      identity.endSessionsOf({ sessionId: session.session.sessionId }, 'revoked');
+      identity.revokeAtRefresh(session.session.sessionId, refreshToken);
       return authAnswer(401, {
         status: 'auth.forced_logout',
         message: 'Votre session a été révoquée pour raison de sécurité.',
@@ -317,8 +280,8 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
         ticket: identity.openQrTicket(user, session.sessionId),
       });
       return json(200, {
-        sharedKey: sharedKeyOf(user),
-        authenticatorUri: authenticatorUriOf(user),
+        sharedKey: identity.authenticatorKeyOf(user),
+        authenticatorUri: authenticatorUriOf(identity.authenticatorKeyOf(user), user),
         // Absolute, on the origin the app called: the app loads it as an image address.
         qrCodeImageUrl: `http://${header(request, 'host')}${QR_PATH}?${ticket}`,
       });
@@ -332,14 +295,14 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     return {
       status: 200,
       headers: { 'content-type': 'image/png', 'cache-control': 'no-store' },
-      body: await qrPng(authenticatorUriOf(user)),
+      body: await qrPng(authenticatorUriOf(identity.authenticatorKeyOf(user), user)),
     };
   });
 
   router.post(
     '/api/auth/2fa/verify-authenticator',
     signedInOnly((_user, request) =>
-      readJson(bodyObject(request)).str('code').trim() === DEMO_CODE
+      identity.authenticatorCodeMatches(readJson(bodyObject(request)).str('code').trim())
         ? json(200, { success: true, message: 'Authentification à deux facteurs activée.' })
         : problem(400, 'Code invalide. Vérifiez votre application d’authentification.'),
     ),
@@ -347,7 +310,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
 
   router.get(
     '/api/auth/2fa/recovery-codes',
-    signedInOnly((user) => json(200, { recoveryCodes: recoveryCodesOf(user) })),
+    signedInOnly((user) => json(200, { recoveryCodes: identity.recoveryCodesOf(user) })),
   );
 
   // Recovery requests answer the same whether or not the identifier names an account.
@@ -377,8 +340,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     if (!found?.account.smsRecovery) {
       return problem(400, 'La récupération par SMS n’est pas autorisée par votre établissement.');
     }
-    identity.sendResetCode(found.users);
-    sent(`SMS to ${identifier}: code ${DEMO_CODE}`);
+    identity.sendResetCode(found.users, identifier);
     return json(200, {
       success: true,
       message: 'Si ce compte existe, un code a été envoyé par SMS.',

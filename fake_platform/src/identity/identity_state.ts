@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import {
   DEMO_CODE,
   DEMO_PASSWORD,
@@ -86,28 +86,77 @@ export const LIFETIMES = {
   codeResetGrant: 15 * 60_000,
   /** The QR image address of an authenticator setup. */
   qrTicket: 10 * 60_000,
-  /** A signed address (a photo's): within the hour. */
+  /** A one-time code sent by SMS or e-mail (a family's or a tutor's sign-in, a new contact). */
+  sentCode: 10 * 60_000,
+  /** A phone an account trusts: its PIN sign-in asks for no code. */
+  trustedDevice: 90 * 24 * 3_600_000,
+  /** A signed address (a photo's, a file's): within the hour. */
   signedAddress: 30 * 60_000,
+  /** The longest a signed address may be asked to live. */
+  signedAddressAtMost: 60 * 60_000,
+  /** The longest a link handed to someone outside (a collection kit's, a signer's) lives. */
+  outsideLinkAtMost: 31 * 24 * 3_600_000,
 } as const;
 
-/** Wrong codes a sign-in step or a reset code takes; the last one ends it. */
+/** Wrong codes a sign-in step or a code sent takes; the last one ends it. */
 export const CODE_TRIES = 5;
 
 /**
- * A credential other than a session's tokens: whose it is, under which stamp, until when and how
- * many wrong codes it still takes; one handed to a session (a QR ticket) ends with that session.
+ * What a credential other than a session's tokens is, and so what ends it besides its lifetime,
+ * its holders' stamps and bars: any ending of a holder's sessions (`account`), or the end of the
+ * session it was handed to (`session`).
+ */
+const GRANT_KINDS = {
+  signInStep: 'account',
+  resetLink: 'account',
+  resetCode: 'account',
+  sentCode: 'account',
+  trustedDevice: 'account',
+  outsideLink: 'account',
+  qrTicket: 'session',
+} as const;
+
+type GrantKind = keyof typeof GRANT_KINDS;
+
+/**
+ * A credential other than a session's tokens: whose it is (each holder under the stamp it was
+ * issued at; none for a code sent to a contact no account has), until when, how many wrong codes
+ * it still takes, the session it was handed to, what it opens and what its opener keeps with it.
  */
 interface Grant {
-  user: DemoUser;
-  stamp: number;
+  kind: GrantKind;
+  holders: ReadonlyArray<{ user: DemoUser; stamp: number }>;
   expiresAt: number;
   triesLeft: number;
   sessionId?: string;
+  /** What it opens (a file, a kit); '' for an account. */
+  subject: string;
+  detail: Readonly<Record<string, string>>;
+  /** A deleted holder may use it: it opens the account anew (a family's sign-in code). */
+  reopens: boolean;
+  /** Used up by the first use. */
+  once: boolean;
 }
 
-/** What a seed may lay: the accounts' bars and the sessions opened elsewhere before the demo starts. */
+/** What a code sent was for: its holders and what its sender kept with it. */
+export interface SentCode {
+  holders: readonly DemoUser[];
+  detail: Readonly<Record<string, string>>;
+}
+
+/**
+ * A secret someone chose or was given, other than an account's password: a family account's PIN
+ * (by its public id), a learning device's secret and PIN (by the device's id).
+ */
+export type SecretKey = `pin:${string}` | `device:${string}` | `device-pin:${string}`;
+
+/**
+ * What a seed may lay: the accounts' bars, the secrets the demo starts with and the sessions opened
+ * elsewhere before the demo starts.
+ */
 export interface IdentitySeed {
   bar(userId: number, bar: AccountBar): void;
+  secret(key: SecretKey, value: string): void;
   /** A session opened on another device, without tokens here; its id is made when not given. */
   session(
     holder: SessionHolder,
@@ -115,6 +164,22 @@ export interface IdentitySeed {
     lastUsedAtUtc: string,
     sessionId?: string,
   ): void;
+}
+
+function base32(bytes: Buffer): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = 0;
+  let value = 0;
+  let text = '';
+  for (const byte of bytes) {
+    value = (value << 8) | byte;
+    bits += 8;
+    while (bits >= 5) {
+      text += alphabet[(value >>> (bits - 5)) & 31];
+      bits -= 5;
+    }
+  }
+  return bits > 0 ? text + alphabet[(value << (5 - bits)) & 31] : text;
 }
 
 function opaqueToken(): string {
@@ -141,13 +206,13 @@ export class IdentityState {
   private nextSession = 0;
   // Refresh tokens to the id of their session: one at a time per session.
   private readonly refreshSessions = new Map<string, string>();
-  private readonly signInSteps = new Map<string, Grant>();
-  // Reset links and the tokens verified codes give, by token: one live per account.
-  private readonly resetGrants = new Map<string, Grant>();
-  // Reset codes sent, by user id: one live per account.
-  private readonly resetCodes = new Map<number, Grant>();
-  private readonly qrTickets = new Map<string, Grant>();
+  // Every other credential, by kind and token: sign-ins waiting for their second factor, reset
+  // links and codes (one live per account), codes sent, QR tickets, file links, trusted phones.
+  private readonly grants = new Map<string, Grant>();
+  // Refresh tokens of sessions revoked at their refresh: a second try is told the same.
+  private readonly revokedRefresh = new Set<string>();
   private readonly passwords = new Map<string, string>();
+  private readonly secrets = new Map<SecretKey, string>();
   // Security stamps by user id (0 until the first bump): a credential of an older stamp is refused.
   private readonly stamps = new Map<number, number>();
   // What bars each account (locked, disabled, deleted, anonymised), by user id: refused at sign-in
@@ -167,11 +232,10 @@ export class IdentityState {
     this.ttlOverride = undefined;
     this.sessions.clear();
     this.refreshSessions.clear();
-    this.signInSteps.clear();
-    this.resetGrants.clear();
-    this.resetCodes.clear();
-    this.qrTickets.clear();
+    this.grants.clear();
+    this.revokedRefresh.clear();
     this.passwords.clear();
+    this.secrets.clear();
     this.stamps.clear();
     this.bars.clear();
     for (const seed of this.seeds) this.lay(seed);
@@ -189,6 +253,7 @@ export class IdentityState {
   private lay(seed: (identity: IdentitySeed) => void): void {
     seed({
       bar: (userId, bar) => this.bars.set(userId, new Set([...this.barsOf(userId), bar])),
+      secret: (key, value) => this.secrets.set(key, value),
       session: (holder, origin, lastUsedAtUtc, sessionId) => {
         this.nextSession += 1;
         const session = this.session(holder, false, origin, sessionId);
@@ -227,27 +292,72 @@ export class IdentityState {
   }
 
   /**
-   * The one check of every credential that is not a token: of the account's current stamp, not run
-   * out, the account not barred, and its session (when it was handed to one) still current.
+   * The one check of every credential that is not a token: not run out, each holder of the stamp
+   * it was issued under and not barred (a deletion aside for one that opens the account anew), and
+   * its session (when it was handed to one) still current.
    */
   private live(grant: Grant | undefined): grant is Grant {
     return (
       grant !== undefined &&
       grant.expiresAt > Date.now() &&
-      grant.stamp === this.stampOf(grant.user.userId) &&
-      this.barsOf(grant.user.userId).size === 0 &&
+      grant.holders.every(
+        ({ user, stamp }) =>
+          stamp === this.stampOf(user.userId) &&
+          [...this.barsOf(user.userId)].every((bar) => grant.reopens && bar === 'deleted'),
+      ) &&
       (grant.sessionId === undefined || this.isLive(grant.sessionId))
     );
   }
 
-  private grant(user: DemoUser, lifetime: number, sessionId?: string): Grant {
-    return {
-      user,
-      stamp: this.stampOf(user.userId),
+  /** Issues a credential under `token` (a new unguessable one when not given); gives the token. */
+  private issue(
+    kind: GrantKind,
+    holders: readonly DemoUser[],
+    lifetime: number,
+    fields: Partial<Pick<Grant, 'sessionId' | 'subject' | 'detail' | 'reopens' | 'once'>> = {},
+    token = opaqueToken(),
+  ): string {
+    // Run-out credentials go as new ones come, so that the store holds the live ones only.
+    for (const [key, grant] of this.grants) if (!this.live(grant)) this.grants.delete(key);
+    this.grants.set(`${kind} ${token}`, {
+      kind,
+      holders: holders.map((user) => ({ user, stamp: this.stampOf(user.userId) })),
       expiresAt: Date.now() + lifetime,
       triesLeft: CODE_TRIES,
-      sessionId,
-    };
+      subject: '',
+      detail: {},
+      reopens: false,
+      once: true,
+      ...fields,
+    });
+    return token;
+  }
+
+  /** The live credential of that kind under `token`; one that no longer counts is forgotten. */
+  private held(kind: GrantKind, token: string): Grant | undefined {
+    const key = `${kind} ${token}`;
+    const grant = this.grants.get(key);
+    if (this.live(grant)) return grant;
+    this.grants.delete(key);
+    return undefined;
+  }
+
+  /** Takes a credential out of use. */
+  private spend(kind: GrantKind, token: string): void {
+    this.grants.delete(`${kind} ${token}`);
+  }
+
+  /**
+   * The live credential under `token` when `code` is its code; a wrong code costs one of its tries
+   * and the last one ends it.
+   */
+  private withCode(kind: GrantKind, token: string, code: string): Grant | undefined {
+    const grant = this.held(kind, token);
+    if (!grant) return undefined;
+    if (code === DEMO_CODE) return grant;
+    grant.triesLeft -= 1;
+    if (grant.triesLeft <= 0) this.spend(kind, token);
+    return undefined;
   }
 
   private issueAccessToken(user: DemoUser, session: OpenSession): string {
@@ -325,7 +435,8 @@ export class IdentityState {
    * disable, a deletion, a password or PIN reset, a role change, a batch job): their access and
    * refresh tokens are refused and their realtime connections closed at once. Ending sessions of an
    * account also ends everything else that lets it in: its sign-ins waiting for a second factor,
-   * its reset links and codes, and the QR tickets and signed addresses of the sessions ended.
+   * its reset links and codes, the codes sent for it, the phones it trusts, the links it made for
+   * someone outside, and the QR tickets and signed addresses of the sessions ended.
    * Ending all of them bumps the account's security stamp, so that nothing issued before counts;
    * a reason that bars the account also refuses its sign-in. Gives how many open sessions ended.
    */
@@ -344,17 +455,16 @@ export class IdentityState {
           this.bars.set(userId, new Set([...this.barsOf(userId), reason as AccountBar]));
       }
     }
-    for (const grants of [this.signInSteps, this.resetGrants])
-      for (const [token, grant] of grants)
-        if (accounts.has(grant.user.userId)) grants.delete(token);
-    for (const userId of accounts) this.resetCodes.delete(userId);
     const ended = this.closeSessions((session) =>
       'sessionId' in target
         ? session.sessionId === target.sessionId
         : accounts.has(session.userId) && session.sessionId !== target.keep,
     );
-    for (const [ticket, grant] of this.qrTickets)
-      if (!this.live(grant)) this.qrTickets.delete(ticket);
+    for (const [key, grant] of this.grants) {
+      const held = grant.holders.some(({ user }) => accounts.has(user.userId));
+      if ((held && GRANT_KINDS[grant.kind] === 'account') || !this.live(grant))
+        this.grants.delete(key);
+    }
     return ended;
   }
 
@@ -460,9 +570,7 @@ export class IdentityState {
 
   /** A sign-in waiting for its second factor, under a temporary token. */
   openSignInStep(user: DemoUser): string {
-    const token = opaqueToken();
-    this.signInSteps.set(token, this.grant(user, LIFETIMES.signInStep));
-    return token;
+    return this.issue('signInStep', [user], LIFETIMES.signInStep);
   }
 
   /**
@@ -470,18 +578,9 @@ export class IdentityState {
    * one of its tries and the last one ends it; an unknown, run-out or ended step gives nothing.
    */
   completeSignInStep(token: string, code: string): DemoUser | undefined {
-    const step = this.signInSteps.get(token);
-    if (!this.live(step)) {
-      this.signInSteps.delete(token);
-      return undefined;
-    }
-    if (code !== DEMO_CODE) {
-      step.triesLeft -= 1;
-      if (step.triesLeft <= 0) this.signInSteps.delete(token);
-      return undefined;
-    }
-    this.signInSteps.delete(token);
-    return step.user;
+    const step = this.withCode('signInStep', token, code);
+    if (step) this.spend('signInStep', token);
+    return step?.holders[0]?.user;
   }
 
   /**
@@ -489,31 +588,33 @@ export class IdentityState {
    * account had, so that only the newest works.
    */
   grantPasswordReset(user: DemoUser, via: 'link' | 'code'): string {
-    for (const [token, grant] of this.resetGrants)
-      if (grant.user.userId === user.userId) this.resetGrants.delete(token);
-    const token = opaqueToken();
+    for (const [key, grant] of this.grants)
+      if (grant.kind === 'resetLink' && grant.holders[0]?.user.userId === user.userId)
+        this.grants.delete(key);
     const lifetime = via === 'link' ? LIFETIMES.resetLink : LIFETIMES.codeResetGrant;
-    this.resetGrants.set(token, this.grant(user, lifetime));
-    return token;
+    return this.issue('resetLink', [user], lifetime);
   }
 
   /** Whether `token` is the live reset token of the account `publicId`. */
   resetGrantMatches(publicId: string, token: string): boolean {
-    const grant = this.resetGrants.get(token);
-    return this.live(grant) && grant.user.publicId === publicId;
+    return this.held('resetLink', token)?.holders[0]?.user.publicId === publicId;
   }
 
   /** Sets a new password with a reset token, which cannot be used again: the account's sessions end. */
   completePasswordReset(user: DemoUser, token: string, password: string): void {
-    this.resetGrants.delete(token);
+    this.spend('resetLink', token);
     this.passwords.set(user.publicId, password);
     this.endSessionsOf({ accounts: [user] }, 'passwordReset');
   }
 
-  /** Records the reset code one SMS sent to these accounts: it replaces any code sent before. */
-  sendResetCode(users: readonly DemoUser[]): void {
+  /**
+   * Sends one SMS with a reset code for these accounts to `phone`: it replaces any code sent
+   * before.
+   */
+  sendResetCode(users: readonly DemoUser[], phone: string): void {
+    this.platform.settings.messageLog?.(`SMS to ${phone}: code ${DEMO_CODE}`);
     for (const user of users)
-      this.resetCodes.set(user.userId, this.grant(user, LIFETIMES.resetCode));
+      this.issue('resetCode', [user], LIFETIMES.resetCode, {}, String(user.userId));
   }
 
   /**
@@ -521,23 +622,75 @@ export class IdentityState {
    * each of their codes and the last one ends it; a right one stays usable until `useResetCode`.
    */
   verifyResetCode(users: readonly DemoUser[], code: string): DemoUser[] {
-    const sent = users.flatMap((user) => {
-      const grant = this.resetCodes.get(user.userId);
-      if (this.live(grant)) return [grant];
-      this.resetCodes.delete(user.userId);
-      return [];
-    });
-    if (code === DEMO_CODE) return sent.map((grant) => grant.user);
-    for (const grant of sent) {
-      grant.triesLeft -= 1;
-      if (grant.triesLeft <= 0) this.resetCodes.delete(grant.user.userId);
-    }
-    return [];
+    return users.filter((user) => this.withCode('resetCode', String(user.userId), code));
   }
 
   /** The code one SMS sent to these accounts is used: it verifies no more. */
   useResetCode(users: readonly DemoUser[]): void {
-    for (const user of users) this.resetCodes.delete(user.userId);
+    for (const user of users) this.spend('resetCode', String(user.userId));
+  }
+
+  /**
+   * Sends a one-time code to a contact, for the accounts that contact names (none when it names no
+   * account: the answer is the same), or for a session's own change of contact; gives the id of
+   * its challenge. `detail` is what the sender needs back (the contact, the channel, the purpose);
+   * a code that `reopens` may sign in an account deleted since, to create it anew.
+   */
+  sendCode(
+    holders: readonly DemoUser[],
+    detail: Readonly<Record<string, string>>,
+    options: { sessionId?: string; reopens?: boolean } = {},
+  ): string {
+    const channel = detail.channel === 'email' ? 'E-mail' : 'SMS';
+    this.platform.settings.messageLog?.(`${channel} to ${detail.destination}: code ${DEMO_CODE}`);
+    return this.issue('sentCode', holders, LIFETIMES.sentCode, { ...options, detail });
+  }
+
+  /**
+   * What the live code of `challengeId` was sent for when `code` is right; it stays usable until
+   * `useCode` (an account still to choose). A wrong code costs a try and the last one ends it.
+   */
+  checkCode(challengeId: string, code: string): SentCode | undefined {
+    const grant = this.withCode('sentCode', challengeId, code);
+    return grant && { holders: grant.holders.map(({ user }) => user), detail: grant.detail };
+  }
+
+  /** The code of `challengeId` is used: it verifies no more. */
+  useCode(challengeId: string): void {
+    this.spend('sentCode', challengeId);
+  }
+
+  /** A token for the phone the account signs in on: its next PIN sign-ins there ask for no code. */
+  trustDevice(user: DemoUser): string {
+    return this.issue('trustedDevice', [user], LIFETIMES.trustedDevice, { once: false });
+  }
+
+  /** Whether `token` is a phone the account still trusts. */
+  trustsDevice(user: DemoUser, token: string): boolean {
+    return this.held('trustedDevice', token)?.holders[0]?.user.userId === user.userId;
+  }
+
+  /**
+   * A link for someone outside the platform (a collection kit's recipient, a contract's signer) to
+   * the thing `subject` names, made by `user`: it lives `lifetime` (a month at most), is used once
+   * when `once`, and ends with the sessions of the account that made it.
+   */
+  openOutsideLink(user: DemoUser, subject: string, lifetime: number, once: boolean): string {
+    const bounded = Math.min(lifetime, LIFETIMES.outsideLinkAtMost);
+    return this.issue('outsideLink', [user], bounded, { subject, once });
+  }
+
+  /** The subject of a live outside link, which a one-time link is used up by; undefined otherwise. */
+  useOutsideLink(token: string): string | undefined {
+    const link = this.held('outsideLink', token);
+    if (link?.once) this.spend('outsideLink', token);
+    return link?.subject;
+  }
+
+  /** Every outside link to `subject` is revoked. */
+  revokeOutsideLinks(subject: string): void {
+    for (const [key, grant] of this.grants)
+      if (grant.kind === 'outsideLink' && grant.subject === subject) this.grants.delete(key);
   }
 
   /**
@@ -546,31 +699,78 @@ export class IdentityState {
    * the proof: it names no account and cannot be guessed.
    */
   openQrTicket(user: DemoUser, sessionId: string): string {
-    const ticket = opaqueToken();
-    this.qrTickets.set(ticket, this.grant(user, LIFETIMES.qrTicket, sessionId));
-    return ticket;
+    return this.issue('qrTicket', [user], LIFETIMES.qrTicket, { sessionId, once: false });
   }
 
   qrTicketUser(ticket: string): DemoUser | undefined {
-    const grant = this.qrTickets.get(ticket);
-    return this.live(grant) ? grant.user : undefined;
+    return this.held('qrTicket', ticket)?.holders[0]?.user;
   }
 
-  private addressProof(subject: string, sessionId: string, expires: string): Buffer {
-    return createHmac('sha256', this.addressKey)
-      .update(JSON.stringify([subject, sessionId, expires]))
-      .digest()
-      .subarray(0, 18);
+  /** A digest of `text` under this platform's own key: nobody outside can work it out. */
+  private keyed(text: string): Buffer {
+    return createHmac('sha256', this.addressKey).update(text).digest();
+  }
+
+  /** The account's authenticator key, in groups of four base-32 letters. */
+  authenticatorKeyOf(user: DemoUser): string {
+    const key = base32(this.keyed(`authenticator:${user.publicId}`).subarray(0, 20));
+    return key.match(/.{4}/g)?.join(' ') ?? key;
+  }
+
+  /** The account's ten recovery codes ("ABCDE-FGHIJ"). */
+  recoveryCodesOf(user: DemoUser): string[] {
+    return Array.from({ length: 10 }, (_, index) => {
+      const code = base32(this.keyed(`recovery:${user.publicId}:${index}`)).slice(0, 10);
+      return `${code.slice(0, 5)}-${code.slice(5)}`;
+    });
+  }
+
+  /** Whether `code` is what the account's authenticator shows now. */
+  authenticatorCodeMatches(code: string): boolean {
+    return code === DEMO_CODE;
   }
 
   /**
-   * The query members that sign the address of `subject` (a picture) for the session `sessionId`:
-   * it opens for that session's account while the session lasts, and for a while only.
+   * Ends the session of a refresh token at its refresh (a revocation met there); the token is
+   * remembered, so that a second try with it (another tab) is told it was revoked.
    */
-  signAddress(subject: string, sessionId: string): URLSearchParams {
-    const expires = String(Math.floor((Date.now() + LIFETIMES.signedAddress) / 1000));
+  revokeAtRefresh(sessionId: string, refreshToken: string): void {
+    this.revokedRefresh.add(refreshToken);
+    this.endSessionsOf({ sessionId }, 'revoked');
+  }
+
+  /** Whether a refresh token's session was revoked at its refresh. */
+  revokedAtRefresh(refreshToken: string): boolean {
+    return this.revokedRefresh.has(refreshToken);
+  }
+
+  private addressProof(subject: string, sessionId: string, expires: string): Buffer {
+    return this.keyed(JSON.stringify([subject, sessionId, expires])).subarray(0, 18);
+  }
+
+  /**
+   * The members that sign the address of `subject` (a picture, a file) for the session
+   * `sessionId`: it opens for that session's account while the session lasts, and for `lifetime`
+   * only (an hour at most; a lifetime already past signs an address that has run out).
+   */
+  signAddress(
+    subject: string,
+    sessionId: string,
+    lifetime: number = LIFETIMES.signedAddress,
+  ): URLSearchParams {
+    const until = Date.now() + Math.min(lifetime, LIFETIMES.signedAddressAtMost);
+    const expires = String(Math.floor(until / 1000));
     const sig = this.addressProof(subject, sessionId, expires).toString('base64url');
     return new URLSearchParams({ session: sessionId, expires, sig });
+  }
+
+  /** Whether the members are a signature of `subject` made here, whatever its lifetime. */
+  private signedHere(query: URLSearchParams, subject: string): boolean {
+    const [sessionId, expires, sig] = ADDRESS_MEMBERS.map((name) => query.get(name) ?? '');
+    if (!/^\d+$/.test(expires)) return false;
+    const given = Buffer.from(sig, 'base64url');
+    const wanted = this.addressProof(subject, sessionId, expires);
+    return given.length === wanted.length && timingSafeEqual(given, wanted);
   }
 
   /**
@@ -578,17 +778,47 @@ export class IdentityState {
    * address has not run out; undefined for any other address.
    */
   addressViewer(query: URLSearchParams, subject: string): DemoUser | undefined {
-    const [sessionId, expires, sig] = ADDRESS_MEMBERS.map((name) => query.get(name) ?? '');
-    if (!/^\d+$/.test(expires) || Number(expires) * 1000 <= Date.now()) return undefined;
-    const given = Buffer.from(sig, 'base64url');
-    const wanted = this.addressProof(subject, sessionId, expires);
-    if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
-    const session = this.sessions.get(sessionId);
+    if (!this.signedHere(query, subject) || this.addressRanOut(query)) return undefined;
+    const session = this.sessions.get(query.get('session') ?? '');
     return this.current(session) ? demoUserByPublicId(session.publicId)?.user : undefined;
+  }
+
+  /** Whether a well-signed address of `subject` has run out (a link to tell "expired" by). */
+  addressExpired(query: URLSearchParams, subject: string): boolean {
+    return this.signedHere(query, subject) && this.addressRanOut(query);
+  }
+
+  private addressRanOut(query: URLSearchParams): boolean {
+    return Number(query.get('expires')) * 1000 <= Date.now();
   }
 
   passwordMatches(user: DemoUser, password: string): boolean {
     return (this.passwords.get(user.publicId) ?? DEMO_PASSWORD) === password;
+  }
+
+  /** Sets a secret (a PIN), or with undefined takes it away. */
+  setSecret(key: SecretKey, value: string | undefined): void {
+    if (value === undefined) this.secrets.delete(key);
+    else this.secrets.set(key, value);
+  }
+
+  hasSecret(key: SecretKey): boolean {
+    return this.secrets.has(key);
+  }
+
+  /** Whether `value` is the secret kept under `key`; never for a key that keeps none. */
+  secretMatches(key: SecretKey, value: string): boolean {
+    const kept = this.secrets.get(key);
+    return kept !== undefined && kept === value;
+  }
+
+  /**
+   * A temporary PIN for these accounts, given once to whoever resets it: their sessions end, as
+   * for any PIN reset.
+   */
+  resetPin(users: readonly DemoUser[]): string {
+    this.endSessionsOf({ accounts: users }, 'pinReset');
+    return String(randomInt(0, 1_000_000)).padStart(6, '0');
   }
 }
 

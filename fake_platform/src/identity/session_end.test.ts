@@ -1,6 +1,7 @@
 // Every way a session ends, from one table: the target's old access and refresh tokens are refused
 // and its open realtime socket is closed at once, whoever ends it and however; and nothing else
-// handed out before (a sign-in waiting for its code, a reset link or code, a photo address) opens.
+// handed out before (a sign-in waiting for its code, a reset link or code, a code sent, a trusted
+// phone, a link made for someone outside, a photo address, a file's signed link) opens.
 import { describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { clientService, userPhotoPath, userPhotoSubject } from '../client/client_state';
@@ -99,7 +100,11 @@ async function anonymous(path: string, body: unknown, headers: Record<string, st
 interface HandedOut {
   signInStep: string;
   resetLink: string;
+  sentCode: string;
+  trustedDevice: string;
+  outsideLink: string;
   photoAddress: string;
+  fileLink: URLSearchParams;
 }
 
 /** A sign-in waiting for its code, a reset link and code, and an address of its own photo. */
@@ -112,12 +117,17 @@ async function handOut({ user, sessionId }: Signed): Promise<HandedOut> {
   );
   const signature = identity().signAddress(userPhotoSubject(user.userId, version), sessionId);
   const photoAddress = `${loopback.platform.origin}${userPhotoPath(user.userId, version)}&${signature}`;
-  identity().sendResetCode([user]);
+  identity().sendResetCode([user], user.email);
   const handed = {
     signInStep: identity().openSignInStep(user),
     resetLink: identity().grantPasswordReset(user, 'link'),
+    sentCode: identity().sendCode([user], { destination: user.email, purpose: 'sign_in' }),
+    trustedDevice: identity().trustDevice(user),
+    outsideLink: identity().openOutsideLink(user, 'intake-kit:K-1:L-1', 3_600_000, true),
     photoAddress,
+    fileLink: identity().signAddress('document:1', sessionId),
   };
+  expect(identity().addressViewer(handed.fileLink, 'document:1')).toBe(user);
   expect((await fetch(photoAddress)).status, 'the address opened before').toBe(200);
   return handed;
 }
@@ -138,7 +148,11 @@ async function stillOpen(user: DemoUser, handed: HandedOut): Promise<string[]> {
       confirmPassword: newPassword,
     }),
     'the reset code': identity().verifyResetCode([user], DEMO_CODE).length > 0 ? 200 : 400,
+    'the code sent': identity().checkCode(handed.sentCode, DEMO_CODE) ? 200 : 400,
+    'the trusted phone': identity().trustsDevice(user, handed.trustedDevice) ? 200 : 400,
+    'the link made for someone outside': identity().useOutsideLink(handed.outsideLink) ? 200 : 404,
     'the photo address': (await fetch(handed.photoAddress)).status,
+    'the file’s signed link': identity().addressViewer(handed.fileLink, 'document:1') ? 200 : 404,
   };
   return Object.entries(open).flatMap(([what, status]) => (status === 200 ? [what] : []));
 }

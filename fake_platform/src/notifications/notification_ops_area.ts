@@ -1,5 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { notYourSchool } from '../admin/admin_guard';
+import { schoolsOf, unknownSchool } from '../admin/admin_guard';
 import { platformDay, todayAt } from '../admin/platform_days';
 import {
   type ClientUserRecord,
@@ -7,7 +7,7 @@ import {
   STAFF_USER_TYPES,
   USER_TYPE_NAMES,
 } from '../client/client_state';
-import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { longDay, parentsMeetingDay } from '../demo/notices_area';
 import { schoolStore } from '../demo/school_store';
@@ -912,7 +912,9 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
       const from = request.query.get('from') ?? '';
       // The week's seeded traffic, and what the school sent since.
       const tenantId = request.query.get('tenantId') ?? '';
-      const sends = schoolTenantIdsOf(user).some((tenant) => sameTenant(tenant, tenantId))
+      const sends = schoolsOf(platform, user).some((school) =>
+        sameTenant(school.tenantId, tenantId),
+      )
         ? schoolSendsOf(platform, tenantId)
         : [];
       const smsSends = sends.filter((record) => record.channel === 'Sms').length;
@@ -1007,11 +1009,12 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   // A plan and a send name one of the caller's schools.
   const sending = (handler: Guarded) =>
     school((request, user) =>
-      schoolTenantIdsOf(user).some(
-        (tenant) => tenant.toLowerCase() === (request.query.get('tenantId') ?? '').toLowerCase(),
+      schoolsOf(platform, user).some(
+        (mine) =>
+          mine.tenantId.toLowerCase() === (request.query.get('tenantId') ?? '').toLowerCase(),
       )
         ? handler(request, user)
-        : notYourSchool(),
+        : unknownSchool(),
     );
   // A plan or a send whose placeholders nothing fills is refused, naming the placeholder.
   const planned = (

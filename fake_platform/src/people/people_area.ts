@@ -1,7 +1,7 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
-import { clientService } from '../client/client_state';
+import { clientService, mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
@@ -169,14 +169,16 @@ function counts(directory: readonly PlacedStudent[], classes: readonly Directory
 }
 
 // School-life staff read the directory too, by their "students.read" right.
-const isStaff = (user: DemoUser) =>
-  user.clientId === DEMO_SCHOOL.clientId &&
+// The directory is the demo school's: for those who act for it.
+const isStaff = (platform: FakePlatformState, user: DemoUser) =>
+  mayActFor(platform, user, DEMO_SCHOOL.clientId) &&
   (user.roles.some((role) => role.endsWith('Admin')) ||
     user.capabilities.includes('students.read'));
 // The finance staff who clear re-enrolments read a pupil's name, not the directory's pages.
-const readsPupilNames = (user: DemoUser) =>
-  isStaff(user) ||
-  (user.clientId === DEMO_SCHOOL.clientId && user.capabilities.includes('treasury.balances.read'));
+const readsPupilNames = (platform: FakePlatformState, user: DemoUser) =>
+  isStaff(platform, user) ||
+  (mayActFor(platform, user, DEMO_SCHOOL.clientId) &&
+    user.capabilities.includes('treasury.balances.read'));
 
 interface SpaceDocument {
   documentId: string;
@@ -303,13 +305,13 @@ function messageGrade(
 
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
   const staff = (request: FakeRequest, handler: () => FakeResponse) =>
-    signedIn(platform, request, (user) => (isStaff(user) ? handler() : forbidden()));
+    signedIn(platform, request, (user) => (isStaff(platform, user) ? handler() : forbidden()));
   /**
    * The directory a reader sees: the school's for its staff, the pupils of his classes for a
    * teacher (the pupils he may name in an incident); undefined for anyone else.
    */
   const directoryOf = (user: DemoUser): PlacedStudent[] | undefined => {
-    if (isStaff(user)) return placedDirectory(platform);
+    if (isStaff(platform, user)) return placedDirectory(platform);
     const classIds = teacherScopeOf(platform, user)?.classIds;
     if (classIds === undefined) return undefined;
     return placedDirectory(platform).filter(
@@ -365,7 +367,9 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
 
   router.get('/api/client/students/directory/:studentId', (request) =>
     signedIn(platform, request, (user) => {
-      const directory = readsPupilNames(user) ? placedDirectory(platform) : directoryOf(user);
+      const directory = readsPupilNames(platform, user)
+        ? placedDirectory(platform)
+        : directoryOf(user);
       if (directory === undefined) return forbidden();
       const student = directory.find(
         (candidate) => String(candidate.studentId) === request.params.studentId,

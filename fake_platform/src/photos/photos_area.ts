@@ -1,7 +1,13 @@
 import { mayActOnPerson, pupilClassReachOf } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
-import { type DemoUser, demoAccountOf, demoUserName } from '../demo/demo_accounts';
+import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import {
+  ACCOUNT_PHOTO_SEEDS,
+  type PhotoReview,
+  type PhotoSeed,
+  PUPIL_PHOTO_SEEDS,
+} from '../demo/photo_seed';
 import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -34,65 +40,8 @@ interface PhotoRecord {
   changesRefused?: boolean;
 }
 
-/** Who sent a photo waiting for the school's review; the person shown is named as filed. */
-interface ReviewEntry {
-  clientId: number;
-  submittedByRole: string;
-  submittedByName: string;
-}
-
-type Seed = Omit<PhotoRecord, 'photoId' | 'pending'> & {
-  photo?: string;
-  pendingPhoto?: string;
-  /** Puts the pending photo in the school's review queue. */
-  review?: ReviewEntry;
-};
-
-// The demo accounts' photo situations, by identifier; everyone else starts in review mode without a photo.
-const SEEDS: ReadonlyArray<readonly [identifier: string, seed: Seed]> = [
-  // admin@demo.ci: review mode and no photo yet, so that an upload waits for the school.
-  ['enseignant@demo.ci', { mode: 'direct', photo: '#0E4F99' }],
-  ['reseau@demo.ci', { mode: 'review', photo: '#0F766E', pendingPhoto: '#7C3AED' }],
-  [
-    'multi@demo.ci',
-    {
-      mode: 'review',
-      rejectedReason: 'Photo floue : le visage doit être net et bien éclairé.',
-    },
-  ],
-  ['surveillant@demo.ci', { mode: 'review', changesRefused: true }],
-];
-
-// The demo parent's children, by user id: Ismaël's new photo waits for the school, Aïcha's last one
-// was refused.
-const PUPIL_SEEDS: ReadonlyArray<readonly [userId: number, seed: Seed]> = [
-  [
-    1004,
-    {
-      mode: 'review',
-      pendingPhoto: '#2B5C8A',
-      review: {
-        clientId: 1,
-        submittedByRole: 'Parent',
-        submittedByName: demoUserName(1003),
-      },
-    },
-  ],
-  [2001, { mode: 'review', rejectedReason: 'Le visage est caché par une casquette' }],
-  // Kévin sent his own photo: the second card of the school's review queue.
-  [
-    2002,
-    {
-      mode: 'review',
-      pendingPhoto: '#B45309',
-      review: {
-        clientId: 1,
-        submittedByRole: 'Self',
-        submittedByName: '',
-      },
-    },
-  ],
-];
+/** Who sent a photo waiting for the school's review. */
+type ReviewEntry = PhotoReview;
 
 function imageType(contentType: string | undefined, fileName: string): string {
   if (contentType?.startsWith('image/')) return contentType;
@@ -112,11 +61,11 @@ class PhotoStore {
     this.nextId = 1;
     this.photos.clear();
     this.records.clear();
-    const seeded: Array<readonly [number, Seed]> = [
-      ...SEEDS.flatMap(([identifier, seed]) =>
+    const seeded: Array<readonly [number, PhotoSeed]> = [
+      ...ACCOUNT_PHOTO_SEEDS.flatMap(([identifier, seed]) =>
         (demoAccountOf(identifier)?.users ?? []).map((user) => [user.userId, seed] as const),
       ),
-      ...PUPIL_SEEDS,
+      ...PUPIL_PHOTO_SEEDS,
     ];
     for (const [userId, { photo, pendingPhoto, review, ...record }] of seeded) {
       this.records.set(userId, {

@@ -91,7 +91,7 @@ describe('CollectionFormsApi', () => {
     expect(await refusal(CollectionFormsApi.generate({ clientId: 1 }))).toMatch(/^generate 400: /);
   });
 
-  test('a form for another school’s GUID or another generator than the caller is refused', async () => {
+  test('a form for another generator than the caller is refused; another school’s GUID is unknown', async () => {
     const request = {
       tenantId: TENANT,
       formType: 'Grades',
@@ -116,7 +116,7 @@ describe('CollectionFormsApi', () => {
           generatedByUserId: 1001,
         }),
       ),
-    ).toMatch(/^generate 403: /);
+    ).toMatch(/^generate 400: .*École inconnue/);
   });
 
   test('a write answered with a JSON array is an unexpected answer', async () => {

@@ -99,10 +99,10 @@ describe('GradeInputPhase2Api', () => {
     ).rejects.toThrow('report generate 503: maintenance');
   });
 
-  test('another school’s GUID, or another receiver or generator than the caller, is refused', async () => {
+  test('another school’s GUID is unknown; another receiver or generator than the caller is refused', async () => {
     await expect(
       GradeInputPhase2Api.createPaperReceipt(receipt(SECOND_SCHOOL.tenantId)),
-    ).rejects.toThrow(/^paper receipt create 403: .*Cette école n’est pas la vôtre/);
+    ).rejects.toThrow(/^paper receipt create 400: .*École inconnue/);
     const otherReceiver = new PaperGradeReceiptPayload(
       TENANT,
       1,

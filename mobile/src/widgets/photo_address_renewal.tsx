@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useRef, useState } from 'react';
 
 // A photo address the platform signs opens for a while only. The view that read the addresses
 // provides their renewal; a photo below it whose address no longer opens asks for it, and the
@@ -49,4 +49,46 @@ export function PhotoAddressRenewal({ renew, children }: PhotoAddressRenewalProp
  */
 export function usePhotoAddressExpired(): Expired {
   return useContext(ExpiredContext) ?? nothing;
+}
+
+/**
+ * For a photo an image element draws straight from its address: whether `src` failed to load,
+ * and the `onError` that marks it so and asks the view above for its addresses again (an image
+ * element cannot tell a run-out address from a broken one; renewals come once a minute at most).
+ * A new address gets its own chance.
+ */
+export function useSignedImage(src: string | undefined): { failed: boolean; onError: () => void } {
+  const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
+  const expired = usePhotoAddressExpired();
+  return {
+    failed: src !== undefined && failedSrc === src,
+    onError: () => {
+      setFailedSrc(src);
+      expired();
+    },
+  };
+}
+
+/** The photo addresses a view read again over those it holds, by person. */
+export interface RenewedPhotos<K> {
+  /** The address to draw for `key`: the renewed one when there is one, else the one held. */
+  photoOf: (key: K, held: string | undefined) => string | undefined;
+  /** Takes the addresses `read` gives now (what else the view shows stays as it is). */
+  renew: (read: () => Promise<Iterable<readonly [K, string | undefined]>>) => Promise<void>;
+}
+
+export function useRenewedPhotos<K>(): RenewedPhotos<K> {
+  const [renewed, setRenewed] = useState<ReadonlyMap<K, string>>(new Map());
+  return useMemo(
+    () => ({
+      photoOf: (key, held) => renewed.get(key) ?? held,
+      renew: async (read) => {
+        const now = [...(await read())].flatMap(([key, url]) =>
+          url === undefined || url === '' ? [] : [[key, url] as const],
+        );
+        setRenewed((before) => new Map([...before, ...now]));
+      },
+    }),
+    [renewed],
+  );
 }

@@ -17,6 +17,7 @@ import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { PeriodAttendanceSummary } from 'varnelo_shared/roll_call/roll_call_models';
 import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
@@ -58,6 +59,16 @@ export function AttendancePeriodView({
   const [saving, setSaving] = useState(false);
   const [leaving, setLeaving] = useState<(() => void) | undefined>(undefined);
   const loads = useLatestOnly();
+  // A photo whose address has run out: the addresses of the class as the school gives them now.
+  const photos = useRenewedPhotos<number>();
+  const renewPhotos = () =>
+    photos.renew(async () =>
+      classId === undefined
+        ? []
+        : (await api.periodSummary(classId, periodId)).rows.map(
+            (row) => [row.studentId, row.photoUrl] as const,
+          ),
+    );
 
   const adopt = useCallback((next: PeriodAttendanceSummary) => {
     setSummary(next);
@@ -253,7 +264,11 @@ export function AttendancePeriodView({
                 }}
               >
                 <Stack direction="row" sx={{ flex: WIDTHS[0], gap: '8px', minWidth: 0 }}>
-                  <RollCallAvatar name={row.name} photoUrl={row.photoUrl} size={30} />
+                  <RollCallAvatar
+                    name={row.name}
+                    photoUrl={photos.photoOf(row.studentId, row.photoUrl)}
+                    size={30}
+                  />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography noWrap sx={{ fontWeight: 700 }}>
                       {row.name}
@@ -303,101 +318,105 @@ export function AttendancePeriodView({
         ].join(' · ');
 
   return (
-    <Stack sx={{ minHeight: '100%' }} data-testid="attendance-period">
-      <Box sx={{ bgcolor: '#FFFFFF', p: '16px' }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-          Absences du trimestre
-        </Typography>
-        <Typography
-          data-testid="attendance-period-subtitle"
-          sx={{ fontSize: 13, color: '#475569' }}
-        >
-          {subtitle}
-        </Typography>
-        <Stack
-          direction="row"
-          sx={{ gap: '8px', mt: '10px', flexWrap: 'wrap', alignItems: 'center' }}
-        >
-          {classes.size > 0 ? (
-            <TextField
-              select
-              size="small"
-              label="Classe"
-              value={classId ?? ''}
-              onChange={(event) => chooseClass(Number(event.target.value))}
-              slotProps={{
-                select: {
-                  SelectDisplayProps: { 'data-testid': 'attendance-period-class' } as object,
-                },
-              }}
-            >
-              {[...classes].map(([id, label]) => (
-                <MenuItem key={id} value={id}>
-                  {label}
-                </MenuItem>
-              ))}
-            </TextField>
-          ) : null}
-          {(summary?.periods ?? []).map((period) => (
-            <Chip
-              key={period.id}
-              label={period.name}
-              data-testid={`attendance-period-${period.id}`}
-              disabled={!period.started}
-              color={period.id === periodId ? 'primary' : 'default'}
-              onClick={() => choosePeriod(period.id)}
-            />
-          ))}
-        </Stack>
-        {countLine ? (
-          <Typography sx={{ fontSize: 12.5, color: '#475569', mt: '8px' }}>{countLine}</Typography>
-        ) : null}
-      </Box>
-      <Box sx={{ flex: 1 }}>{body}</Box>
-      {canEdit && summary && summary.rows.length > 0 ? (
-        <Stack
-          direction="row"
-          sx={{
-            position: 'sticky',
-            bottom: 0,
-            bgcolor: '#FFFFFF',
-            borderTop: '1px solid #E5E7EB',
-            p: '10px 16px',
-            alignItems: 'center',
-            gap: '10px',
-          }}
-        >
-          <Typography sx={{ flex: 1, fontSize: 13 }}>{modifiedText(dirtyCount)}</Typography>
-          <Button
-            variant="contained"
-            data-testid="attendance-period-save"
-            disabled={saving || dirtyCount === 0}
-            onClick={() => void save()}
+    <PhotoAddressRenewal renew={renewPhotos}>
+      <Stack sx={{ minHeight: '100%' }} data-testid="attendance-period">
+        <Box sx={{ bgcolor: '#FFFFFF', p: '16px' }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+            Absences du trimestre
+          </Typography>
+          <Typography
+            data-testid="attendance-period-subtitle"
+            sx={{ fontSize: 13, color: '#475569' }}
           >
-            Enregistrer
-          </Button>
-        </Stack>
-      ) : null}
-      <Dialog open={leaving !== undefined} onClose={() => setLeaving(undefined)}>
-        <DialogTitle>Saisie non enregistrée</DialogTitle>
-        <DialogContent>
-          <Typography>{`${modifiedText(dirtyCount)} : abandonner la saisie ?`}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setLeaving(undefined)}>Rester</Button>
-          <Button
-            data-testid="attendance-period-discard"
-            onClick={() => {
-              const proceed = leaving;
-              setLeaving(undefined);
-              proceed?.();
+            {subtitle}
+          </Typography>
+          <Stack
+            direction="row"
+            sx={{ gap: '8px', mt: '10px', flexWrap: 'wrap', alignItems: 'center' }}
+          >
+            {classes.size > 0 ? (
+              <TextField
+                select
+                size="small"
+                label="Classe"
+                value={classId ?? ''}
+                onChange={(event) => chooseClass(Number(event.target.value))}
+                slotProps={{
+                  select: {
+                    SelectDisplayProps: { 'data-testid': 'attendance-period-class' } as object,
+                  },
+                }}
+              >
+                {[...classes].map(([id, label]) => (
+                  <MenuItem key={id} value={id}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </TextField>
+            ) : null}
+            {(summary?.periods ?? []).map((period) => (
+              <Chip
+                key={period.id}
+                label={period.name}
+                data-testid={`attendance-period-${period.id}`}
+                disabled={!period.started}
+                color={period.id === periodId ? 'primary' : 'default'}
+                onClick={() => choosePeriod(period.id)}
+              />
+            ))}
+          </Stack>
+          {countLine ? (
+            <Typography sx={{ fontSize: 12.5, color: '#475569', mt: '8px' }}>
+              {countLine}
+            </Typography>
+          ) : null}
+        </Box>
+        <Box sx={{ flex: 1 }}>{body}</Box>
+        {canEdit && summary && summary.rows.length > 0 ? (
+          <Stack
+            direction="row"
+            sx={{
+              position: 'sticky',
+              bottom: 0,
+              bgcolor: '#FFFFFF',
+              borderTop: '1px solid #E5E7EB',
+              p: '10px 16px',
+              alignItems: 'center',
+              gap: '10px',
             }}
           >
-            Abandonner
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Stack>
+            <Typography sx={{ flex: 1, fontSize: 13 }}>{modifiedText(dirtyCount)}</Typography>
+            <Button
+              variant="contained"
+              data-testid="attendance-period-save"
+              disabled={saving || dirtyCount === 0}
+              onClick={() => void save()}
+            >
+              Enregistrer
+            </Button>
+          </Stack>
+        ) : null}
+        <Dialog open={leaving !== undefined} onClose={() => setLeaving(undefined)}>
+          <DialogTitle>Saisie non enregistrée</DialogTitle>
+          <DialogContent>
+            <Typography>{`${modifiedText(dirtyCount)} : abandonner la saisie ?`}</Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setLeaving(undefined)}>Rester</Button>
+            <Button
+              data-testid="attendance-period-discard"
+              onClick={() => {
+                const proceed = leaving;
+                setLeaving(undefined);
+                proceed?.();
+              }}
+            >
+              Abandonner
+            </Button>
+          </DialogActions>
+        </Dialog>
+      </Stack>
+    </PhotoAddressRenewal>
   );
 }
 

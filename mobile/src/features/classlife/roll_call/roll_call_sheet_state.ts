@@ -137,6 +137,14 @@ export class RollCallSheetState extends Observable {
     this.changed();
   }
 
+  /** The photo addresses as the school gives them now (a shown one ran out); the marks stay. */
+  async renewPhotos(): Promise<void> {
+    const sheet = await this.api.sheet(this.slot);
+    if (this.disposed) return;
+    for (const row of sheet.rows) if (row.photoUrl) this.photos.set(row.studentId, row.photoUrl);
+    this.changed();
+  }
+
   setPhoto(studentId: number, url: string): void {
     this.photos.set(studentId, url);
     this.changed();

@@ -28,7 +28,7 @@ interface StudentRows<Row> {
  * a late answer never replaces what the user typed since.
  */
 export abstract class TermSheetController<
-  Row extends { readonly studentId: number },
+  Row extends { readonly studentId: number; readonly photoUrl?: string },
   Sheet extends StudentRows<Row>,
   Edit extends { readonly dirty: boolean },
   State extends TermSheetState<Sheet, Edit>,
@@ -107,6 +107,23 @@ export abstract class TermSheetController<
     } catch (error) {
       if (seq === this.loadSeq) this.fail(error);
     }
+  }
+
+  /**
+   * The photo addresses of the sheet as the school gives them now (a shown one ran out); the
+   * edits, the focus and the rest of the sheet stay as they are.
+   */
+  async renewPhotos(): Promise<void> {
+    const seq = this.loadSeq;
+    const again = await this.fetchSheet(this.state);
+    const { sheet } = this.state;
+    if (this.disposed || seq !== this.loadSeq || !sheet) return;
+    const photos = new Map(again.rows.map((row) => [row.studentId, row.photoUrl]));
+    const rows = sheet.rows.map((row) => ({
+      ...row,
+      photoUrl: photos.get(row.studentId) ?? row.photoUrl,
+    }));
+    this.set({ sheet: { ...sheet, rows } });
   }
 
   protected fail(error: unknown): void {

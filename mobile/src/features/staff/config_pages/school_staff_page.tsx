@@ -8,6 +8,7 @@ import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { clientUserTypeApiIdToAddUserFormIndex } from '../../../services/client_user_type_map';
+import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
@@ -31,7 +32,6 @@ import {
   useSchoolStaffBlock,
 } from '../config_blocks/school_staff_block';
 import { ConfigPage, ConfigScroll, useConfigTr, userNumericId } from './config_page_kit';
-import { photoAddressesNow } from './photo_addresses_now';
 
 // One school's staff (the four staff types): a summary, a search and a role filter, one card per
 // member, and the user form, the role change, the photo sheet and the deletion.

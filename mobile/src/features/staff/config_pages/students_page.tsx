@@ -18,6 +18,7 @@ import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
+import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import {
@@ -62,7 +63,6 @@ import {
   useConfigTr,
   userNumericId,
 } from './config_page_kit';
-import { photoAddressesNow } from './photo_addresses_now';
 import {
   bulkOutcomeText,
   bulkTargets,

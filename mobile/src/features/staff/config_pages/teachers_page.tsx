@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
+import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { askConfirm } from '../../../widgets/staff_sheets';
@@ -40,7 +41,6 @@ import {
   useConfigTr,
   userNumericId,
 } from './config_page_kit';
-import { photoAddressesNow } from './photo_addresses_now';
 
 // One school's teachers with their subjects: who is fully set up, the user form to add or edit
 // one, the photo sheet, the subjects dialog and the deletion. The bottom switch only points to the

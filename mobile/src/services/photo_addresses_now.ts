@@ -1,8 +1,8 @@
-import { ClientApi } from '../../../services/client_api';
+import { ClientApi } from './client_api';
 
 /**
  * The photo addresses the client service gives now for the users of the school, by user id: the
- * config pages' lists take them when an address they hold has run out.
+ * lists of its people take them when an address they hold has run out.
  */
 export async function photoAddressesNow(clientId: number): Promise<Map<string, string>> {
   const users = await ClientApi.fetchUsersForClient(clientId);
