@@ -220,6 +220,8 @@ const CODE_MESSAGES: Readonly<Record<string, (facts: ErrorFacts) => string>> = {
   scale_template_not_found: () => "Ce barème modèle n'existe plus.",
   scale_template_code_required: () => 'Choisissez un barème.',
   client_scope_required: () => 'Établissement inconnu.',
+  // What another school's settings answer, as an unknown school's do.
+  not_found: () => 'Cet établissement est introuvable.',
   cross_tenant_denied: () => "Cet établissement n'est pas le vôtre.",
 };
 
