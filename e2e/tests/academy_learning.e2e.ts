@@ -222,13 +222,14 @@ test('a capsule resumes at 30 s from its ticket address; back on the programme, 
   // One read of the programme for each send that moved the learning counter.
   await expect.poll(programReads).toBe(reads + sends.length);
 
-  // The video came from the ticket's address, without the session's token, in byte ranges.
+  // The video came from the ticket's signed address, without the session's token, in byte ranges.
   const media = (await platformRequests('pallendo')).filter((request) =>
     request.path.startsWith('/media/cap-gn-fr-'),
   );
   expect(media.length).toBeGreaterThan(0);
   for (const request of media) {
-    expect(request.query.ticket).toMatch(/^t/);
+    expect(request.query.session).toMatch(/\S/);
+    expect(request.query.sig).toMatch(/\S/);
     expect(request.bearer).toBe(false);
   }
   expect(media.some((request) => /^bytes=\d+-/.test(request.headers.range ?? ''))).toBe(true);

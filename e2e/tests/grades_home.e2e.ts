@@ -168,7 +168,9 @@ describe('the collection documents', () => {
     // The first form is a draft: the server refuses to validate it.
     await shown(page).getByTestId('cf-form-0').getByTestId('cf-menu').click();
     await page.getByRole('menuitem', { name: 'Valider' }).click();
-    await expect.poll(() => snackText(page), { timeout: 30_000 }).toMatch(/^validate 409: \{/);
+    await expect
+      .poll(() => snackText(page), { timeout: 30_000 })
+      .toMatch(/^La fiche \d+ .*n’est pas possible\.$/);
     await closeClean(app);
   });
 
@@ -265,9 +267,7 @@ describe('the paper receipt', () => {
 
     await fill(page, 'receipt-tenantId', SECOND_SCHOOL.tenantId);
     await save();
-    await expect
-      .poll(() => snackText(page), { timeout: 30_000 })
-      .toMatch(/^Erreur: paper receipt create 403: .*Cette école n’est pas la vôtre/);
+    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('Erreur: École inconnue.');
     await closeClean(app);
   });
 });

@@ -231,7 +231,7 @@ describe('settings hub and school profile', () => {
     await profile.getByTestId('school-profile-history').click();
     const dialog = page.getByTestId('school-profile-history-dialog');
     await dialog.getByText('2025-03-04 09:15 · 1095').waitFor();
-    await dialog.getByText('name : — → Lycée moderne de Cocody').waitFor();
+    await dialog.getByText('Nom officiel : — → Lycée moderne de Cocody').waitFor();
     await closeClean(app);
   });
 });

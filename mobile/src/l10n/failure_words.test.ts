@@ -62,6 +62,11 @@ describe('failureWords', () => {
     ['a reason phrase', new ApiStatusError('Conflict', 409), /changé entre-temps/],
     ['a status quoted first', new Error('500, <html></html>'), /n’a pas abouti/],
     [
+      'a status and a page quoted',
+      new ApiStatusError('receipt 404: <html></html>', 404),
+      /introuvable/,
+    ],
+    [
       'a problem whose detail is only an address',
       new SetupApiException('import', 409, '{"status":409,"detail":"/api/setup/imports/7"}'),
       /changé entre-temps/,
@@ -97,6 +102,19 @@ describe('failureWords', () => {
       'the message of a setup refusal',
       new SetupApiException('import', 409, '{"error":"x","message":"Lot déjà clos."}'),
       'Lot déjà clos.',
+    ],
+    [
+      'a field error of a validation answer the client quoted after its status',
+      new ApiStatusError(
+        'paper receipt create 400: {"title":"One or more validation errors occurred.","status":400,"errors":{"tenantId":["École inconnue."]}}',
+        400,
+      ),
+      'École inconnue.',
+    ],
+    [
+      'a plain sentence the client quoted after its status',
+      new ApiStatusError('periods DELETE 409: Période déjà utilisée.', 409),
+      'Période déjà utilisée.',
     ],
   ])('%s keeps its words', (_, error, words) => {
     expect(failureWords(error, { language: 'fr' })).toBe(words);

@@ -142,18 +142,38 @@ export function isWords(text: string): boolean {
   );
 }
 
-/** The words of a body: its "message", "detail" or "title" when one is words. */
+/** The first words among a validation answer's "errors" ({ field: [sentence, …] }). */
+function fieldErrorSentence(errors: unknown): string | undefined {
+  if (!isJsonMap(errors)) return undefined;
+  return Object.values(errors)
+    .flatMap((value) => (Array.isArray(value) ? value : [value]))
+    .find((text): text is string => typeof text === 'string' && isWords(text));
+}
+
+/**
+ * The words of a body: its "message" or "detail", a field's error, else its "title" (a validation
+ * answer's title is the same for every field) when one is words.
+ */
 function bodySentence(body: string): string | undefined {
   const decoded = decodeJson(body);
   if (!isJsonMap(decoded)) return undefined;
-  return ['message', 'detail', 'title']
-    .map((key) => textAt(decoded, key))
-    .find((text): text is string => text !== undefined && isWords(text));
+  const words = (key: string) => {
+    const text = textAt(decoded, key);
+    return text !== undefined && isWords(text) ? text : undefined;
+  };
+  return (
+    words('message') ?? words('detail') ?? fieldErrorSentence(decoded.errors) ?? words('title')
+  );
 }
 
-/** The words of a text that may quote a body after " — ": its sentence, else the body's. */
+/** A client's developer text that quotes the status and the body: "paper receipt create 400: {…}". */
+const QUOTED_ANSWER = /^[A-Za-z][A-Za-z_ ()./-]* \d{3}: ([\s\S]*)$/;
+
+/** The words of a text that may quote a body after " — " or its status: its sentence, else the body's. */
 function sentenceOf(text: string): string | undefined {
   const trimmed = text.trim().replace(/^Exception: /, '');
+  const quoted = QUOTED_ANSWER.exec(trimmed);
+  if (quoted) return bodySentence(quoted[1]) ?? (isWords(quoted[1]) ? quoted[1].trim() : undefined);
   if (!trimmed.includes(' — ')) return isWords(trimmed) ? trimmed : undefined;
   const [head, ...rest] = trimmed.split(' — ');
   const tail = rest.join(' — ');
