@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { installFetch } from 'varnelo_shared/http/transport';
 import { stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
+import { stubObjectUrls } from 'varnelo_shared/testing/object_urls';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { PhotoAddressRenewal } from './photo_address_renewal';
 import {
@@ -24,8 +25,7 @@ const revokeObjectURL = vi.fn((_url: string) => {});
 beforeEach(() => {
   createObjectURL.mockClear();
   revokeObjectURL.mockClear();
-  // jsdom has no object URLs; each test file has its own window.
-  Object.assign(URL, { createObjectURL, revokeObjectURL });
+  stubObjectUrls(createObjectURL, revokeObjectURL);
 });
 
 async function showPhoto(photoUrl: string | undefined) {

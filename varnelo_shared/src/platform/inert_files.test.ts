@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { stubObjectUrls } from '../testing/object_urls';
 import { CapacitorFiles } from './capacitor_files';
 import { imageAddress, inertDocumentType, mediaTypeEssence } from './inert_files';
 
@@ -57,22 +58,14 @@ describe('files opened in the browser build', () => {
   const made: Blob[] = [];
   afterEach(() => {
     vi.restoreAllMocks();
-    vi.unstubAllGlobals();
     made.length = 0;
   });
 
   function watch() {
-    // A URL of its own, so that the global one keeps its functions after the test.
-    vi.stubGlobal(
-      'URL',
-      class extends URL {
-        static override createObjectURL(blob: Blob) {
-          made.push(blob);
-          return `blob:app/${made.length}`;
-        }
-        static override revokeObjectURL() {}
-      },
-    );
+    stubObjectUrls((blob) => {
+      made.push(blob);
+      return `blob:app/${made.length}`;
+    });
     const downloads: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
       this: HTMLAnchorElement,

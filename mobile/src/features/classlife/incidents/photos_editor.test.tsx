@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
 import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
+import { stubObjectUrls } from 'varnelo_shared/testing/object_urls';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { PhotosEditor } from './photos_editor';
 
@@ -9,11 +10,7 @@ let urls = 0;
 
 beforeEach(() => {
   device = installMemoryPlatform();
-  // jsdom has no object URLs; each test file has its own window.
-  Object.assign(URL, {
-    createObjectURL: vi.fn(() => `blob:photo-${++urls}`),
-    revokeObjectURL: vi.fn(),
-  });
+  stubObjectUrls(() => `blob:photo-${++urls}`);
 });
 
 const photo = (index: number): PickedPhoto => ({
