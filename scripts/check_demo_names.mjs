@@ -23,12 +23,12 @@
 //   bear the national level names any school uses ("Tle D") and stay ordinary words.
 // - Comments never count. Tests (`*.test.ts(x)`), test gear (`testing/` folders) and the demo seed
 //   itself are out of scope.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
+import { typeScriptFiles } from './lib.mjs';
 
-const SOURCE = /\.(ts|tsx)$/;
 const OUT_OF_SCOPE = /(\.test\.tsx?$)|(^|\/)testing\//;
 const SCOPE = 'fake_platform/src';
 const DEMO_SEED = 'fake_platform/src/demo/';
@@ -87,20 +87,6 @@ export function demoFacts({ school, accounts }) {
   const classes = new Map(school.SEED_CLASSES.map((item) => [item.id, item.name]));
   const pupilClassNames = new Set(school.DEMO_PUPILS.map((pupil) => pupil.className));
   return { people, fullNames, nameWords, classes, pupilClassNames };
-}
-
-function sourceFiles(dir) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return [];
-  }
-  return entries.flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(path);
-    return SOURCE.test(entry.name) ? [path] : [];
-  });
 }
 
 const SEE_THROUGH_OPERATORS = new Set([
@@ -273,7 +259,7 @@ function findingsIn(text, path, facts) {
 /** Every place of the fake platform's code outside the demo seed that names a demo person or class. */
 export function demoNameViolations(root, facts) {
   const found = [];
-  for (const file of sourceFiles(join(root, SCOPE))) {
+  for (const file of typeScriptFiles(join(root, SCOPE))) {
     const path = posix(relative(root, file));
     if (path.startsWith(DEMO_SEED) || OUT_OF_SCOPE.test(path)) continue;
     for (const { line, what } of findingsIn(readFileSync(file, 'utf8'), path, facts)) {

@@ -5,9 +5,10 @@
 // one way: no circle of folders under mobile/src/features. No file of the app, the shared package
 // or the fake platform reaches itself back through its imports, static or lazy (`import()`): a
 // circle of modules loads in an order nobody chose, and a lazy edge only hides it from the bundler.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { dirname, join, normalize, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { typeScriptFiles } from './lib.mjs';
 
 /** The app's layers, highest first; folders on one line sit at one level. */
 const APP_LAYERS = [
@@ -19,7 +20,6 @@ const APP_LAYERS = [
   ['navigation', 'l10n', 'models', 'theme', 'constants', 'shared'],
 ];
 
-const SOURCE = /\.(ts|tsx)$/;
 const TEST_GEAR = /(\.test\.tsx?$)|(^|\/)testing\//;
 const IMPORT =
   /(?:^|[\s;])(?:import|export)\s[^'";]*?\sfrom\s*['"]([^'"]+)['"]|(?:^|[\s;(=])import\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
@@ -27,20 +27,6 @@ const IMPORT =
 function levelOf(folder) {
   const index = APP_LAYERS.findIndex((folders) => folders.includes(folder));
   return index < 0 ? undefined : APP_LAYERS.length - index;
-}
-
-function sourceFiles(dir) {
-  let entries;
-  try {
-    entries = readdirSync(dir, { withFileTypes: true });
-  } catch {
-    return [];
-  }
-  return entries.flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : sourceFiles(path);
-    return SOURCE.test(entry.name) ? [path] : [];
-  });
 }
 
 /** The specifiers a source text imports, each with whether it is a lazy `import()`. */
@@ -81,7 +67,7 @@ export function layerViolations(root) {
   const report = (file, specifier, why) =>
     found.push(`${posix(relative(root, file))} imports '${specifier}' (${why})`);
 
-  for (const file of sourceFiles(join(root, 'mobile', 'src'))) {
+  for (const file of typeScriptFiles(join(root, 'mobile', 'src'))) {
     const inApp = posix(relative(join(root, 'mobile', 'src'), file));
     if (TEST_GEAR.test(inApp)) continue;
     const folder = inApp.includes('/') ? inApp.split('/')[0] : undefined;
@@ -113,7 +99,7 @@ export function layerViolations(root) {
 
   found.push(...featureCircles(root));
 
-  for (const file of sourceFiles(join(root, 'varnelo_shared', 'src'))) {
+  for (const file of typeScriptFiles(join(root, 'varnelo_shared', 'src'))) {
     if (TEST_GEAR.test(posix(relative(join(root, 'varnelo_shared', 'src'), file)))) continue;
     for (const specifier of importsOf(file)) {
       const to = target(root, file, specifier);
@@ -139,7 +125,7 @@ const MODULE_ENDINGS = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
  */
 function fileCircles(root) {
   const files = ['mobile/src', 'varnelo_shared/src', 'fake_platform/src'].flatMap((dir) =>
-    sourceFiles(join(root, dir)).map((file) => posix(relative(root, file))),
+    typeScriptFiles(join(root, dir)).map((file) => posix(relative(root, file))),
   );
   const known = new Set(files);
   const edges = new Map();
@@ -201,7 +187,7 @@ function shortestWayBack(start, nextOf) {
 function featureCircles(root) {
   const features = join(root, 'mobile', 'src', 'features');
   const edges = new Map();
-  for (const file of sourceFiles(features)) {
+  for (const file of typeScriptFiles(features)) {
     const inFeatures = posix(relative(features, file));
     if (TEST_GEAR.test(inFeatures) || !inFeatures.includes('/')) continue;
     const from = inFeatures.split('/')[0];
