@@ -6,7 +6,6 @@ import { CLOSED_CONDUCT_SHEETS } from '../demo/school_history';
 import {
   CONDUCT_POLICY,
   type ConductScope,
-  hasBegun,
   roundedAverage,
   type SchoolStore,
   schoolStore,
@@ -28,17 +27,6 @@ import {
 // pupil's conduct mark is worked out there from every submitted one. A sheet the school closed is
 // read-only. The classes are the school's at each request:
 // the school life marks them all, a teacher those whose rolls he calls.
-
-/** The school's terms now: only a begun one has a sheet. */
-const periodsOf = (store: SchoolStore) => {
-  const current = store.currentTerm().id;
-  return store.terms().map((term) => ({
-    id: term.id,
-    name: term.name,
-    started: hasBegun(term),
-    current: term.id === current,
-  }));
-};
 
 /** A mark as shown, rounded once; null without one. */
 const rounded = (value: number | undefined) => roundedAverage(value) ?? null;
@@ -113,7 +101,7 @@ function sheetAnswer(
   return {
     classId,
     className: gradeService(platform).className(classId) ?? '',
-    periods: periodsOf(store),
+    periods: store.termChoices(),
     periodId,
     policy: { ...CONDUCT_POLICY },
     canEdit: !locked,
@@ -218,7 +206,9 @@ function registerScope(
       if (!mayMark(classId)) return notYourClass();
       const asked = request.query.get('periodId');
       const periodId = asked === null ? store.currentTerm().id : Number(asked);
-      const started = periodsOf(store).some((period) => period.id === periodId && period.started);
+      const started = store
+        .termChoices()
+        .some((period) => period.id === periodId && period.started);
       return json(
         200,
         sheetAnswer(platform, store, markerOf(user), classId, started ? periodId : null),
@@ -233,7 +223,7 @@ function registerScope(
       const periodId = body.int('periodId');
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
-      if (!periodsOf(store).some((period) => period.id === periodId && period.started)) {
+      if (!store.termChoices().some((period) => period.id === periodId && period.started)) {
         return json(409, {
           error: 'period_not_started',
           message: 'Ce trimestre n’a pas commencé : la conduite ne se note pas encore.',

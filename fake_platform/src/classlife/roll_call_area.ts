@@ -2,8 +2,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, dayText } from '../demo/demo_school';
-import { hasBegun, type SchoolStore } from '../demo/school_store';
+import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { ATTENDANCE_WRITERS, CLASSLIFE_OPS_READERS, holdsAny } from '../rights';
@@ -107,16 +106,6 @@ function markOf(value: unknown): [number, StoredMark] | undefined {
   ];
 }
 
-const periods = (store: SchoolStore) => {
-  const current = store.currentTerm().id;
-  return store.terms().map((term) => ({
-    id: term.id,
-    name: term.name,
-    started: hasBegun(term),
-    current: term.id === current,
-    startDate: dayText(term.start),
-  }));
-};
 /** Whether the class's report cards of the period are published: its totals are frozen then. */
 const reportCardsOut = (platform: FakePlatformState, classId: number, periodId: number) =>
   termState(platform).classOf(DEMO_SCHOOL.clientId, periodId, classId)?.publication?.status ===
@@ -135,7 +124,7 @@ function summaryAnswer(
   return {
     classId,
     className: state.grades.className(classId) ?? null,
-    periods: periods(state.store),
+    periods: state.store.termChoices(),
     periodId,
     canEdit,
     locked: reportCardsOut(platform, classId, periodId),

@@ -6,6 +6,7 @@ import {
   CLASS_ROSTERS,
   DEMO_SCHOOL,
   daysFrom,
+  dayText,
   type EvaluationStatus,
   REPORT_COURSE_STYLE,
   type RosterStudent,
@@ -585,6 +586,18 @@ export class SchoolStore {
       terms[0] ??
       schoolTerms()[1]
     );
+  }
+
+  /** The terms as the school life's sheets offer them: a begun one can be filled. */
+  termChoices() {
+    const current = this.currentTerm().id;
+    return this.terms().map((term) => ({
+      id: term.id,
+      name: term.name,
+      started: hasBegun(term),
+      current: term.id === current,
+      startDate: dayText(term.start),
+    }));
   }
 
   /** The term before `termId` in the school year; undefined for the first or an unknown one. */
