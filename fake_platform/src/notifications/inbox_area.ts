@@ -252,29 +252,21 @@ export function deliverSchoolMessage(
   body: string,
 ): void {
   const state = inboxState(platform);
-  const createdAt = new Date().toISOString();
-  if (recipient.kind === 'student') {
-    const notices = state.pupilNotices.get(recipient.userId) ?? [];
-    notices.push({
-      id: `n-school-${state.takeId()}`,
-      type: 'school.notice',
-      category: 'general',
-      subject,
-      body,
-      createdAt,
-      dataJson: null,
-    });
-    state.pupilNotices.set(recipient.userId, notices);
-    return;
-  }
-  state.tellAccount(recipient.userId, {
+  const notice = {
     type: 'school.notice',
     category: 'general',
     subject,
     body,
-    createdAt,
+    createdAt: new Date().toISOString(),
     dataJson: null,
-  });
+  };
+  if (recipient.kind === 'student') {
+    const notices = state.pupilNotices.get(recipient.userId) ?? [];
+    notices.push({ id: `n-school-${state.takeId()}`, ...notice });
+    state.pupilNotices.set(recipient.userId, notices);
+    return;
+  }
+  state.tellAccount(recipient.userId, notice);
 }
 
 /** A homework a published lesson gives, as its notice names it. */
