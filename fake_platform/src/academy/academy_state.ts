@@ -11,7 +11,7 @@ import {
   type ReviewSeed,
   reviewDrafts,
 } from './academy_review_seed';
-import { schoolLearnersOf } from './school_learners';
+import { type SchoolLearner, schoolLearnersOf } from './school_learners';
 
 export const DAY_MS = 86_400_000;
 
@@ -31,13 +31,8 @@ export function accountName(publicId: string | undefined): string {
   return user ? `${user.firstName} ${user.lastName}`.trim() : '';
 }
 
-export interface Learner {
-  key: string;
-  name: string;
-  kind: 'self' | 'child';
-  levelCode: string;
-  levelLabel: string;
-  system: string;
+/** A learner profile; a family space's child has its home id. */
+export interface Learner extends SchoolLearner {
   homeChildId?: number;
 }
 

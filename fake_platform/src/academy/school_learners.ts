@@ -2,14 +2,20 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
-import type { Learner } from './academy_state';
 
 // The learners a school account brings to the learning service, read from the school's store at
 // each call: a pupil is his own learner, a parent has one learner for each child the school links
 // to him. Nothing here names a person.
 
-/** A learner profile of a school account: no family space's child behind it. */
-export type SchoolLearner = Omit<Learner, 'homeChildId'>;
+/** A learner profile as the learning service files it. */
+export interface SchoolLearner {
+  key: string;
+  name: string;
+  kind: 'self' | 'child';
+  levelCode: string;
+  levelLabel: string;
+  system: string;
+}
 
 /** The level a pupil learns at: his level (with the series of a lycée class, "Tle D"). */
 function levelOf(platform: FakePlatformState, classId: number | null): string {
