@@ -8,6 +8,7 @@ import {
   isJsonMap,
   type JsonMap,
   type JsonReader,
+  JsonShapeError,
   JsonTypeError,
   readJson,
 } from 'varnelo_shared/json/lenient_json';
@@ -137,7 +138,7 @@ function requireStatus200(status: number, operation: string): void {
 }
 
 function requireObject(decoded: unknown): JsonMap {
-  if (!isJsonMap(decoded)) throw new TypeError('Expected a JSON object.');
+  if (!isJsonMap(decoded)) throw new JsonShapeError('Expected a JSON object.');
   return decoded;
 }
 
@@ -149,7 +150,7 @@ export const MyAccountApi = {
     const answer = await ApiClient.get(`${base()}/consents`);
     requireStatus200(answer.status, 'listConsents');
     const decoded: unknown = JSON.parse(answer.text);
-    if (!Array.isArray(decoded)) throw new TypeError('Expected a JSON array of consents.');
+    if (!Array.isArray(decoded)) throw new JsonShapeError('Expected a JSON array of consents.');
     return decoded.map((element) => UserConsentDto.fromJson(requireObject(element)));
   },
 

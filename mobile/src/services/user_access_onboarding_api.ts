@@ -1,7 +1,12 @@
 // The identity service's onboarding rows of the school users (the shared access row), and the
 // requests it runs for them (the server files them and acts later).
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
-import { isJsonMap, type JsonMap, readJson } from 'varnelo_shared/json/lenient_json';
+import {
+  isJsonMap,
+  type JsonMap,
+  JsonShapeError,
+  readJson,
+} from 'varnelo_shared/json/lenient_json';
 import { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import { AppConstants } from '../constants/app_constants';
 import { ApiClient } from './api_client';
@@ -169,7 +174,7 @@ export const UserAccessOnboardingApi = {
       'User access batch preview failed',
     );
     const decoded: unknown = JSON.parse(answer.text);
-    if (!isJsonMap(decoded)) throw new TypeError('Expected a JSON object.');
+    if (!isJsonMap(decoded)) throw new JsonShapeError('Expected a JSON object.');
     return UserAccessBatchPreviewResult.fromJson(decoded);
   },
 

@@ -7,7 +7,7 @@ import { roundHalfAwayFromZeroTo } from '../format/rounding';
 import { idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { now } from '../platform/clock';
 import { randomUuidV4 } from '../util/uuid';
 import { AcademyPayOrder } from './academy_access_api';
@@ -940,7 +940,7 @@ export class AcademyApi {
       '/plan/propose',
       "Le programme n'a pas pu être préparé",
       (json) => {
-        if (!isJsonMap(json.plan)) throw new TypeError('The answer holds no plan');
+        if (!isJsonMap(json.plan)) throw new JsonShapeError('The answer holds no plan');
         return new AcademyStudyPlan(json.plan);
       },
       { body },

@@ -5,7 +5,13 @@ import { varneloServiceUrl } from '../config/service_urls';
 import { parseDateTime } from '../format/dates';
 import { type HttpAnswer, sendHttp } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap, type JsonReader, readJson } from '../json/lenient_json';
+import {
+  isJsonMap,
+  type JsonMap,
+  type JsonReader,
+  JsonShapeError,
+  readJson,
+} from '../json/lenient_json';
 import { ApiStatusError } from './api_status_error';
 import { objectElement, strictList } from './strict_members';
 
@@ -278,7 +284,7 @@ function ensureOk(label: string, answer: HttpAnswer): HttpAnswer {
 
 function objectOf(answer: HttpAnswer): JsonMap {
   const decoded: unknown = JSON.parse(answer.text);
-  if (!isJsonMap(decoded)) throw new TypeError('Expected a JSON object.');
+  if (!isJsonMap(decoded)) throw new JsonShapeError('Expected a JSON object.');
   return decoded;
 }
 
@@ -323,7 +329,7 @@ export class AdminRgpdApi {
       await VarneloAuthorizedHttp.get(`${this.adminRoot}/admin/rgpd/reports?${REPORTS_QUERY}`),
     );
     const decoded: unknown = JSON.parse(answer.text);
-    if (!Array.isArray(decoded)) throw new TypeError('Expected a JSON array of reports.');
+    if (!Array.isArray(decoded)) throw new JsonShapeError('Expected a JSON array of reports.');
     return strictList({ reports: decoded }, 'reports', objectElement('reports')).map(
       RgpdMonthlyReportDto.fromJson,
     );

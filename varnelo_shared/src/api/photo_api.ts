@@ -2,7 +2,13 @@ import { buildSettings } from '../config/build_settings';
 import { withoutTrailingSlashes } from '../config/service_urls';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap, JsonReader } from '../json/lenient_json';
+import {
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  JsonReader,
+  JsonShapeError,
+} from '../json/lenient_json';
 import { PhotoState } from '../models/photo_state';
 import { isoDate, pathSegment, strictOptInt } from './school_api_support';
 
@@ -67,14 +73,14 @@ export interface PhotoReviewItem {
 
 function requiredInt(map: JsonMap, key: string): number {
   const value = strictOptInt(map, key);
-  if (value === undefined) throw new TypeError(`PhotoApi: "${key}" is missing`);
+  if (value === undefined) throw new JsonShapeError(`PhotoApi: "${key}" is missing`);
   return value;
 }
 
 function strictText(map: JsonMap, key: string): string {
   const value = map[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`PhotoApi: "${key}" is not a text`);
+  if (typeof value !== 'string') throw new JsonShapeError(`PhotoApi: "${key}" is not a text`);
   return value;
 }
 
@@ -153,7 +159,7 @@ export class PhotoApi {
     );
     const items = body.items;
     if (items === undefined || items === null) return [];
-    if (!Array.isArray(items)) throw new TypeError('PhotoApi: "items" is not a list');
+    if (!Array.isArray(items)) throw new JsonShapeError('PhotoApi: "items" is not a list');
     return items.filter(isJsonMap).map(photoReviewItemFromJson);
   }
 

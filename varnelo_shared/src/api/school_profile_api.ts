@@ -1,7 +1,7 @@
 import { buildSettings } from '../config/build_settings';
 import type { HttpAnswer, MultipartFile } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { cleanRoot, JSON_CONTENT, objectBody, pathSegment, textForm } from './school_api_support';
 import { referentialRows } from './student_referentials_api';
 
@@ -81,7 +81,7 @@ export type SchoolProfile = Record<ProfileText, string> & {
 export function schoolProfileFromJson(map: JsonMap): SchoolProfile {
   const updatedAt = map.updatedAtUtc;
   if (updatedAt !== undefined && updatedAt !== null && typeof updatedAt !== 'string') {
-    throw new TypeError('"updatedAtUtc" is not a text');
+    throw new JsonShapeError('"updatedAtUtc" is not a text');
   }
   const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, str(map[key])])) as Record<
     ProfileText,

@@ -4,7 +4,7 @@ import { apiRootUrl, IdentityAuthConfig, withoutTrailingSlashes } from '../confi
 import { localIsoString } from '../format/dates';
 import { type HttpAnswer, sendHttp } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { pathSegment } from './school_api_support';
 import {
   ParentTutorBoard,
@@ -42,7 +42,7 @@ export function tutorOk(answer: HttpAnswer, sentence: string): JsonMap {
   const text = answer.text;
   if (text.trim() === '') return {};
   const value: unknown = JSON.parse(text);
-  if (!isJsonMap(value)) throw new TypeError(`${sentence}: the answer is not a JSON object`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`${sentence}: the answer is not a JSON object`);
   return value;
 }
 

@@ -4,7 +4,7 @@ import { varneloServiceUrl, withoutTrailingSlashes } from '../config/service_url
 import { localIsoString } from '../format/dates';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { now } from '../platform/clock';
 import { FamilyReader, familyText } from './family_json';
 import { HomeAnalysis, HomeAssessment, HomeDashboard, HomeHomework } from './home_dashboard_models';
@@ -74,7 +74,7 @@ export function pallendoRefusal(answer: HttpAnswer, sentence: string): PallendoE
 
 /**
  * The answer rule: a 2xx answer gives its JSON object (an empty one for a blank body; a body that
- * is another JSON value fails with a TypeError, one that is no JSON with a SyntaxError); any other
+ * is another JSON value fails with a `JsonShapeError`, one that is no JSON with a SyntaxError); any other
  * status throws its `PallendoError`.
  */
 export function pallendoOk(answer: HttpAnswer, sentence: string): JsonMap {
@@ -82,7 +82,7 @@ export function pallendoOk(answer: HttpAnswer, sentence: string): JsonMap {
   const text = answer.text;
   if (text.trim() === '') return {};
   const value: unknown = JSON.parse(text);
-  if (!isJsonMap(value)) throw new TypeError('The answer is not a JSON object');
+  if (!isJsonMap(value)) throw new JsonShapeError('The answer is not a JSON object');
   return value;
 }
 

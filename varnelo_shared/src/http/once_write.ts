@@ -2,9 +2,10 @@
 // issue, sign, cancel). A user's action carries an `Idempotency-Key` that its retries reuse until
 // the server answers it, so the server applies it once however often the answer is lost; after a
 // lost answer the screen reads the server's state back before it offers anything.
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { randomUuidV4 } from '../util/uuid';
-import { type HttpAnswer, TransportError } from './transport';
+import { failureCode, failureStatus } from './failure_code';
+import { type HttpAnswer, isNetworkTypeError, TransportError } from './transport';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -47,22 +48,29 @@ export function expectedJson(answer: HttpAnswer): unknown {
   throw new UnexpectedAnswer(answer.status);
 }
 
-function statusOf(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const record = error as { status?: unknown; statusCode?: unknown };
-  const status = record.status ?? record.statusCode;
-  return typeof status === 'number' ? status : undefined;
+/**
+ * Whether a failure is a fault of the app itself (a `TypeError`, `ReferenceError` or `RangeError`
+ * of its own code), not of the server nor of the network: the transports turn a fetch's network
+ * failure into a `TransportError`, and readers tell an answer of another shape by `JsonShapeError`.
+ */
+export function isClientFault(error: unknown): boolean {
+  if (isNetworkTypeError(error) || error instanceof JsonShapeError) return false;
+  return (
+    error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError
+  );
 }
 
 /**
  * Whether a failure leaves it unknown if the server applied the write: no answer (transport,
  * time-out), a server or proxy error (5xx, or no status at all), or an answer that could not be
- * read (a malformed or unexpected body). A refusal the server answered (4xx) is known.
+ * read (a malformed or unexpected body). A refusal the server answered (4xx) is known, and so is a
+ * fault of the app's own code.
  */
 export function answerLost(error: unknown): boolean {
   if (error instanceof TransportError || error instanceof UnexpectedAnswer) return true;
-  if (error instanceof SyntaxError || error instanceof TypeError) return true;
-  const status = statusOf(error);
+  if (error instanceof SyntaxError || error instanceof JsonShapeError) return true;
+  if (isClientFault(error)) return false;
+  const status = failureStatus(error);
   return status === undefined || status >= 500 || status < 400;
 }
 
@@ -73,13 +81,40 @@ export type WriteFailureKind =
   /** The answer was lost and the read-back shows the write is not there: "Réessayer" is offered. */
   | 'not_written'
   /** The answer was lost and the state could not be read back: nothing is claimed either way. */
-  | 'unknown';
+  | 'unknown'
+  /** The app's own code failed (`isClientFault`): nothing is claimed; a retry reuses the key. */
+  | 'fault';
 
 export type WriteOutcome<T, F> =
   | { kind: 'answered'; value: T }
   /** The answer was lost; the server holds the write, as the read-back shows it. */
   | { kind: 'found'; held: F }
   | { kind: WriteFailureKind; error: unknown };
+
+/** Whether the server holds the write: answered, or found by the read-back. */
+export function written<T, F>(
+  outcome: WriteOutcome<T, F> | undefined,
+): outcome is { kind: 'answered'; value: T } | { kind: 'found'; held: F } {
+  return outcome?.kind === 'answered' || outcome?.kind === 'found';
+}
+
+/** Whether a refusal's code says that the state moved on, so the screen reloads what it shows. */
+export function isMovedOn(error: unknown, movedOnCodes: readonly string[]): boolean {
+  const code = failureCode(error);
+  return code !== undefined && movedOnCodes.includes(code);
+}
+
+/**
+ * After a write refused because the state moved on elsewhere (a code of `movedOnCodes`), reloads
+ * what the screen shows so that it shows where the state is now; resolves once it is reloaded.
+ */
+export async function reloadIfMovedOn(
+  outcome: WriteOutcome<unknown, unknown> | undefined,
+  movedOnCodes: readonly string[],
+  reload: () => unknown,
+): Promise<void> {
+  if (outcome?.kind === 'refused' && isMovedOn(outcome.error, movedOnCodes)) await reload();
+}
 
 export interface OnceWriteSteps<T, F> {
   /** The write, sent with the action's key. */
@@ -126,6 +161,8 @@ export class OnceWrite {
       this.forget();
       return { kind: 'answered', value };
     } catch (error) {
+      // The app's own fault says nothing of the server: no read-back, and a retry reuses the key.
+      if (isClientFault(error)) return { kind: 'fault', error };
       if (!(steps.lost ?? answerLost)(error)) {
         this.forget();
         return { kind: 'refused', error };

@@ -8,6 +8,7 @@ import {
   decodeJson,
   isJsonMap,
   type JsonMap,
+  JsonShapeError,
   textOf,
 } from '../json/lenient_json';
 import { OnboardingActionException } from './onboarding_case_api';
@@ -25,7 +26,7 @@ const flag = (map: JsonMap, key: string) => map[key] === true;
 
 function required(map: JsonMap, key: string): JsonMap {
   const value = map[key];
-  if (!isJsonMap(value)) throw new TypeError(`"${key}" is missing`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`"${key}" is missing`);
   return value;
 }
 
@@ -144,7 +145,7 @@ const cellText = (value: unknown) => textOf(value) ?? JSON.stringify(value);
 function readParagraph(map: JsonMap): ContractParagraphView {
   const rows = Array.isArray(map.rows)
     ? map.rows.map((row: unknown) => {
-        if (!Array.isArray(row)) throw new TypeError('a table row is not an array');
+        if (!Array.isArray(row)) throw new JsonShapeError('a table row is not an array');
         return row.map(cellText);
       })
     : undefined;

@@ -3,7 +3,14 @@ import { buildSettings } from '../config/build_settings';
 import { localIsoString } from '../format/dates';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { asDateTime, decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import {
+  asDateTime,
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  JsonShapeError,
+  textOf,
+} from '../json/lenient_json';
 import { OnboardingActionException } from './onboarding_case_api';
 import { list, strictNumber, strictText, text } from './setup_readers';
 
@@ -41,7 +48,7 @@ const absent = (value: unknown) => value === undefined || value === null;
 export function readActivationState(map: JsonMap): ModuleActivationState {
   const reason = map.cutoverDerogationReason;
   if (!absent(reason) && typeof reason !== 'string') {
-    throw new TypeError('"cutoverDerogationReason" is not a text');
+    throw new JsonShapeError('"cutoverDerogationReason" is not a text');
   }
   return {
     state: textOf(map.state) ?? 'None',
@@ -58,11 +65,11 @@ export function readActivationState(map: JsonMap): ModuleActivationState {
 export function readActivationItem(map: JsonMap): ActivationListItem {
   const clientId = map.clientId;
   if (!absent(clientId) && typeof clientId !== 'number') {
-    throw new TypeError('"clientId" is not a number');
+    throw new JsonShapeError('"clientId" is not a number');
   }
   const activation = map.activation;
   if (!absent(activation) && !isJsonMap(activation)) {
-    throw new TypeError('"activation" is not an object');
+    throw new JsonShapeError('"activation" is not an object');
   }
   return {
     clientId: typeof clientId === 'number' ? Math.trunc(clientId) : 0,
@@ -154,7 +161,7 @@ export const isFinanceAvenant = (item: AmendmentItem) =>
 function real(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  if (typeof value !== 'number') throw new JsonShapeError(`"${key}" is not a number`);
   return value;
 }
 

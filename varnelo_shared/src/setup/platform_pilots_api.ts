@@ -9,6 +9,7 @@ import {
   decodeJson,
   isJsonMap,
   type JsonMap,
+  JsonShapeError,
   textOf,
 } from '../json/lenient_json';
 import { OnboardingActionException } from './onboarding_case_api';
@@ -31,7 +32,7 @@ const flag = (value: unknown) => value === true;
 function texts(map: JsonMap, key: string): string[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
   return value.map((element) => textOf(element) ?? JSON.stringify(element));
 }
 

@@ -41,7 +41,7 @@ import { academyDuration, academyPrice } from '../../shared/academy_public_pages
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyBigButton,
@@ -362,7 +362,7 @@ export function AcademyCheckoutPage({
         setMessage(
           failureText(outcome.error, 'La commande n’a pas pu être créée. Vérifie ta connexion.'),
         );
-      else setMessage(LOST_WRITE_TEXTS[outcome.kind]);
+      else setMessage(outcomeWords(outcome));
     });
 
   const act = (action: (orderId: string) => Promise<AcademyPayOrder>) =>

@@ -4,7 +4,13 @@
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
-import { decodeJson, isJsonMap, type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
+import {
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  JsonShapeError,
+  textOf,
+} from 'varnelo_shared/json/lenient_json';
 import { nowMs } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
@@ -25,7 +31,7 @@ function optionalNumber(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" is not a number`);
+    throw new JsonShapeError(`"${key}" is not a number`);
   }
   return Math.trunc(value);
 }
@@ -43,11 +49,11 @@ export class OutboxOp {
     readonly label: string,
   ) {}
 
-  /** Reads a stored op; a key of the wrong type fails with a TypeError. */
+  /** Reads a stored op; a key of the wrong type fails with a `JsonShapeError`. */
   static fromJson(map: JsonMap): OutboxOp {
     const body = map.body;
     if (body !== undefined && body !== null && !isJsonMap(body)) {
-      throw new TypeError('"body" is not an object');
+      throw new JsonShapeError('"body" is not an object');
     }
     return new OutboxOp(
       textOf(map.kind) ?? '',

@@ -20,7 +20,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SessionFiles } from 'varnelo_shared/files/session_files';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { isMovedOn, OnceWrite } from 'varnelo_shared/http/once_write';
 import { type PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -33,7 +33,6 @@ import {
   type NewSignatureLink,
 } from 'varnelo_shared/setup/contract_documents_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import {
   askConfirm,

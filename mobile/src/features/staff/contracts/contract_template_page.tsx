@@ -35,6 +35,7 @@ import {
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { isMovedOn } from 'varnelo_shared/http/once_write';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import type {
   ContractClauseChange,
@@ -45,7 +46,6 @@ import type {
   ContractTemplateInfo,
   ContractTemplateProblem,
 } from 'varnelo_shared/setup/contract_documents_api';
-import { isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';

@@ -18,7 +18,7 @@ import {
   treasuryTemplateFromJson,
 } from 'varnelo_shared/finance/treasury_import_models';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
-import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import { readJwtPayload } from 'varnelo_shared/permissions/capability_claims';
 import { now } from 'varnelo_shared/platform/clock';
 import { ApiClient } from '../../../services/api_client';
@@ -55,7 +55,7 @@ function body(answer: HttpAnswer): unknown {
 
 function objectOf(answer: HttpAnswer): JsonMap {
   const value = body(answer);
-  if (!isJsonMap(value)) throw new TypeError('Expected a JSON object.');
+  if (!isJsonMap(value)) throw new JsonShapeError('Expected a JSON object.');
   return value;
 }
 
@@ -249,7 +249,7 @@ export class TreasuryApi {
     const created = objectOf(check(answer, 'Unable to confirm batch import')).createdPayments;
     if (created === undefined || created === null) return 0;
     if (typeof created !== 'number' || !Number.isFinite(created))
-      throw new TypeError('"createdPayments" must be a number.');
+      throw new JsonShapeError('"createdPayments" must be a number.');
     return Math.trunc(created);
   }
 }

@@ -24,6 +24,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
+import { isMovedOn } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import {
   type ActivationListItem,
@@ -36,7 +37,7 @@ import {
   type ModuleActivationState,
 } from 'varnelo_shared/setup/module_activation_api';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
-import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
+import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {

@@ -24,6 +24,7 @@ import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clie
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { isMovedOn } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import {
   type PilotCaseView,
@@ -32,7 +33,7 @@ import {
   type PilotMetricView,
   PlatformPilotsApi,
 } from 'varnelo_shared/setup/platform_pilots_api';
-import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
+import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {

@@ -32,7 +32,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../../l10n/failure_words';
 import { CommunicationChannel } from '../../../../services/communications/communication_codes';
 import {
@@ -48,7 +48,7 @@ import {
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
-import { outcomeWords, written } from '../../../../widgets/use_once_write';
+import { outcomeWords } from '../../../../widgets/use_once_write';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { VirtualRows } from '../../../../widgets/virtual_rows';
 import {
