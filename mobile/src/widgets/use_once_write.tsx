@@ -2,6 +2,7 @@ import { Alert, Button } from '@mui/material';
 import { useRef, useState } from 'react';
 import {
   answerLost,
+  type FailedWrite,
   OnceWrite,
   type OnceWriteSteps,
   type WriteFailureKind,
@@ -92,6 +93,11 @@ export function WriteFailure({
  * in the shared failure words (or a screen's own, which fall back to them), a lost answer by what
  * the read-back told, a fault of the app as such.
  */
+export function outcomeWords(outcome: FailedWrite, refusal?: (error: unknown) => string): string;
+export function outcomeWords<T, F>(
+  outcome: WriteOutcome<T, F>,
+  refusal?: (error: unknown) => string,
+): string | undefined;
 export function outcomeWords<T, F>(
   outcome: WriteOutcome<T, F>,
   refusal: (error: unknown) => string = (error) => failureWords(error),

@@ -741,6 +741,7 @@ export class AcademyApi {
     await this.get('/learners?fresh=true', "Les profils n'ont pas pu être lus", () => {});
   }
 
+  /** @repeatable a whole value put: the learner's class as chosen. */
   setProfileClass(level: string, system: string): Promise<AcademyLearnerProfile> {
     return this.write(
       'PUT',
@@ -751,6 +752,7 @@ export class AcademyApi {
     );
   }
 
+  /** @repeatable a whole value put: the child's name and class as chosen. */
   childChangeClass(
     learner: string,
     firstName: string,
@@ -782,13 +784,14 @@ export class AcademyApi {
     level: string,
     offerCode: string | null,
     system: string,
+    idempotencyKey: string,
   ): Promise<void> {
     await this.write(
       'POST',
       '/class-change/transfer',
       "Le forfait n'a pas pu être transféré",
       () => {},
-      { body: { learner, system, level, offerCode }, bumps: true },
+      { body: { learner, system, level, offerCode }, bumps: true, idempotencyKey },
     );
   }
 

@@ -85,11 +85,17 @@ export type WriteFailureKind =
   /** The app's own code failed (`isClientFault`): nothing is claimed; a retry reuses the key. */
   | 'fault';
 
+/** A write that did not reach the server's store, as far as the app knows. */
+export interface FailedWrite {
+  kind: WriteFailureKind;
+  error: unknown;
+}
+
 export type WriteOutcome<T, F> =
   | { kind: 'answered'; value: T }
   /** The answer was lost; the server holds the write, as the read-back shows it. */
   | { kind: 'found'; held: F }
-  | { kind: WriteFailureKind; error: unknown };
+  | FailedWrite;
 
 /** Whether the server holds the write: answered, or found by the read-back. */
 export function written<T, F>(
