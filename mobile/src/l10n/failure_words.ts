@@ -21,6 +21,8 @@ export type CodeWords = Readonly<Record<string, string | readonly [fr: string, e
 export interface FailureWordsOptions {
   /** The screen's own words for codes, looked up before the shared ones. */
   codes?: CodeWords;
+  /** The screen's own words when no answer came (no network, a time-out). */
+  offline?: string;
   /** The language of the words; the app's current language by default. */
   language?: WordsLanguage;
 }
@@ -196,7 +198,7 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
   const language = options.language ?? currentLanguage();
   const say = (pair: readonly [string, string]) => pair[language === 'en' ? 1 : 0];
   const transport = isTransportLike(error);
-  if (transport) return say(WORDS[transport]);
+  if (transport) return options.offline ?? say(WORDS[transport]);
   // A body that is not the JSON the call expects: a portal's page, a cut answer, another shape.
   if (error instanceof SyntaxError || error instanceof JsonShapeError) return say(WORDS.unexpected);
   // A fault of the app's own code is no fault of the server's.

@@ -21,7 +21,7 @@ import { useFamilyViewHost } from '../family/school_grades/family_view_host';
 import { pad2 } from '../format/dates';
 import { groupThousands } from '../format/money';
 import { roundHalfAwayFromZero } from '../format/rounding';
-import { HeldBefore, OnceWrite, written } from '../http/once_write';
+import { HeldBefore, heldValue, OnceWrite, written } from '../http/once_write';
 import { asNumber } from '../json/lenient_json';
 import { SingleFlight } from '../util/single_flight';
 import type { BordereauSource, CapturedBordereau } from './bordereau_capture';
@@ -189,7 +189,7 @@ function useDeclarationFlow({
         },
       );
       if (!shown.current) return;
-      if (written(outcome)) setReceipt(outcome.kind === 'answered' ? outcome.value : outcome.held);
+      if (written(outcome)) setReceipt(heldValue(outcome));
       else setError(host.outcomeWords(outcome, refusalWords));
       setSending(false);
     });

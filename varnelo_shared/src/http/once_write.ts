@@ -104,6 +104,13 @@ export function written<T, F>(
   return outcome?.kind === 'answered' || outcome?.kind === 'found';
 }
 
+/** What the server holds of a written outcome: its answer, or what the read-back found. */
+export function heldValue<T>(
+  outcome: { kind: 'answered'; value: T } | { kind: 'found'; held: T },
+): T {
+  return outcome.kind === 'answered' ? outcome.value : outcome.held;
+}
+
 /** Whether a refusal's code says that the state moved on, so the screen reloads what it shows. */
 export function isMovedOn(error: unknown, movedOnCodes: readonly string[]): boolean {
   const code = failureCode(error);
@@ -122,7 +129,7 @@ export async function reloadIfMovedOn(
   if (outcome?.kind === 'refused' && isMovedOn(outcome.error, movedOnCodes)) await reload();
 }
 
-export interface OnceWriteSteps<T, F> {
+export interface OnceWriteSteps<T, F = T> {
   /** The write, sent with the action's key. */
   send: (key: string) => Promise<T>;
   /**
@@ -160,7 +167,7 @@ export class OnceWrite {
   }
 
   /** Sends the action for `input`; after a lost answer, reads the state back. Never throws. */
-  async run<T, F>(input: unknown, steps: OnceWriteSteps<T, F>): Promise<WriteOutcome<T, F>> {
+  async run<T, F = T>(input: unknown, steps: OnceWriteSteps<T, F>): Promise<WriteOutcome<T, F>> {
     const key = this.keyFor(input);
     try {
       const value = await steps.send(key);

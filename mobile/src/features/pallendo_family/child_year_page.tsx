@@ -14,7 +14,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { HomeChild, HomeYear } from 'varnelo_shared/family/home_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
@@ -138,7 +138,7 @@ export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChi
       },
     });
     if (!stillShown()) return;
-    if (written(outcome)) setYear(outcome.kind === 'answered' ? outcome.value : outcome.held);
+    if (written(outcome)) setYear(heldValue(outcome));
     // A subject that did not reach the service is said as such.
     else AppSnackBar.show(outcomeWords(outcome), { error: true });
   };

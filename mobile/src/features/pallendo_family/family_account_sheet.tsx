@@ -27,7 +27,7 @@ import {
   type FamilyCodeRequest,
 } from 'varnelo_shared/family/family_auth_models';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
@@ -157,7 +157,7 @@ function ContactDialog({
             },
           });
           if (!stillShown()) return;
-          if (written(outcome)) close(outcome.kind === 'answered' ? outcome.value : outcome.held);
+          if (written(outcome)) close(heldValue(outcome));
           else setError(outcomeWords(outcome));
         }
       } catch (failure) {

@@ -7,7 +7,13 @@ import {
   type PallendoApi,
   PallendoError,
 } from 'varnelo_shared/family/pallendo_api';
-import { HeldBefore, OnceWrite, type WriteOutcome, written } from 'varnelo_shared/http/once_write';
+import {
+  HeldBefore,
+  heldValue,
+  OnceWrite,
+  type WriteOutcome,
+  written,
+} from 'varnelo_shared/http/once_write';
 import { textOf } from 'varnelo_shared/json/lenient_json';
 import { Observable } from 'varnelo_shared/util/observable';
 import { failureWords } from '../../l10n/failure_words';
@@ -176,7 +182,7 @@ export class OnboardingFlow extends Observable {
 
   /** The value a write's outcome holds; its words in the error line when it did not reach the server. */
   private held<T>(outcome: WriteOutcome<T, T>): T | undefined {
-    if (written(outcome)) return outcome.kind === 'answered' ? outcome.value : outcome.held;
+    if (written(outcome)) return heldValue(outcome);
     this.set({ error: outcomeWords(outcome) });
     return undefined;
   }

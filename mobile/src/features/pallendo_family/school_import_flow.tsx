@@ -22,7 +22,7 @@ import type {
   SchoolImportOutcome,
   SchoolLinkedChild,
 } from 'varnelo_shared/family/school_import_models';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
@@ -287,7 +287,7 @@ export async function runSchoolLink(
     AppSnackBar.show(outcomeWords(outcome));
     return undefined;
   }
-  const links = outcome.kind === 'answered' ? outcome.value : outcome.held;
+  const links = heldValue(outcome);
   AppSnackBar.show(links.length > 0 ? 'Compte d’école relié.' : 'Code incorrect ou expiré.');
   return links.length > 0 ? true : undefined;
 }

@@ -1,4 +1,10 @@
-import { HeldBefore, OnceWrite, type WriteOutcome, written } from 'varnelo_shared/http/once_write';
+import {
+  HeldBefore,
+  heldValue,
+  OnceWrite,
+  type WriteOutcome,
+  written,
+} from 'varnelo_shared/http/once_write';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
 
@@ -64,7 +70,7 @@ export class InAppBatchSender {
           ),
       });
       if (!written(created)) return { failed: created };
-      batch = created.kind === 'answered' ? created.value : created.held;
+      batch = heldValue(created);
       this.made = { rows: signature, batch };
     }
     const id = batch.id;
@@ -77,6 +83,6 @@ export class InAppBatchSender {
     });
     if (!written(validated)) return { failed: validated };
     this.made = undefined;
-    return { batch: validated.kind === 'answered' ? validated.value : validated.held };
+    return { batch: heldValue(validated) };
   }
 }
