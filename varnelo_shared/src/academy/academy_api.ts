@@ -897,7 +897,7 @@ export class AcademyApi {
       learners,
       level,
       idempotencyKey,
-    }: { learners?: readonly string[]; level?: string; idempotencyKey?: string } = {},
+    }: { learners?: readonly string[]; level?: string; idempotencyKey: string },
   ): Promise<AcademyPayOrder> {
     const body: JsonMap = { learner, offerCode, provider, phone, adult: true, acceptTerms: true };
     if (level !== undefined) body.level = level;
@@ -912,7 +912,7 @@ export class AcademyApi {
     phone: string,
     provider: string,
     replacesOrder: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<AcademyPayOrder> {
     return this.placeOrder(
       '/orders',
@@ -935,7 +935,7 @@ export class AcademyApi {
     offerCode: string,
     phone: string,
     provider: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<AcademyPayOrder> {
     return this.placeOrder(
       '/services/orders',

@@ -1,6 +1,7 @@
 import { JSON_CONTENT, pathSegment } from '../api/school_api_support';
 import { buildSettings } from '../config/build_settings';
 import { localIsoString } from '../format/dates';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -271,8 +272,14 @@ export class ModuleActivationApi {
     return VarneloAuthorizedHttp.get(url, { headers: JSON_CONTENT });
   }
 
-  private send(verb: 'post' | 'put', url: string, body: string): Promise<HttpAnswer> {
-    return VarneloAuthorizedHttp[verb](url, { headers: { ...JSON_CONTENT }, body });
+  private send(
+    verb: 'post' | 'put',
+    url: string,
+    body: string,
+    idempotencyKey?: string,
+  ): Promise<HttpAnswer> {
+    const headers = { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) };
+    return VarneloAuthorizedHttp[verb](url, { headers, body });
   }
 
   /** The Finance activation of every school, in the server's order. */
@@ -292,7 +299,11 @@ export class ModuleActivationApi {
     return items(await this.get(this.url(clientId, 'amendments'))).map(readAmendment);
   }
 
-  async start(clientId: number, start: ActivationStart): Promise<ModuleActivationState> {
+  async start(
+    clientId: number,
+    start: ActivationStart,
+    idempotencyKey: string,
+  ): Promise<ModuleActivationState> {
     const body = JSON.stringify({
       cutoverDate:
         start.cutoverDate === undefined ? null : localIsoString(start.cutoverDate).slice(0, 10),
@@ -302,10 +313,14 @@ export class ModuleActivationApi {
       startDerogationReason: start.startDerogationReason ?? null,
       cutoverDerogationReason: start.cutoverDerogationReason ?? null,
     });
-    return readActivationState(decode(await this.send('post', this.url(clientId, 'start'), body)));
+    const url = this.url(clientId, 'start');
+    return readActivationState(decode(await this.send('post', url, body, idempotencyKey)));
   }
 
-  /** Billing counts from the subscription or from the go-live. */
+  /**
+   * Billing counts from the subscription or from the go-live.
+   * @repeatable a whole value put: when billing starts.
+   */
   async decideBilling(
     clientId: number,
     billingStart: 'OnSubscription' | 'OnGoLive',
@@ -314,12 +329,18 @@ export class ModuleActivationApi {
     return readActivationState(decode(await this.send('put', this.url(clientId, 'billing'), body)));
   }
 
-  async goLive(clientId: number): Promise<GoLiveReportView> {
-    return readReport(decode(await this.send('post', this.url(clientId, 'go-live'), '{}')));
+  async goLive(clientId: number, idempotencyKey: string): Promise<GoLiveReportView> {
+    const url = this.url(clientId, 'go-live');
+    return readReport(decode(await this.send('post', url, '{}', idempotencyKey)));
   }
 
-  async rollback(clientId: number, reason: string): Promise<GoLiveReportView> {
+  async rollback(
+    clientId: number,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<GoLiveReportView> {
     const body = JSON.stringify({ reason });
-    return readReport(decode(await this.send('post', this.url(clientId, 'rollback'), body)));
+    const url = this.url(clientId, 'rollback');
+    return readReport(decode(await this.send('post', url, body, idempotencyKey)));
   }
 }
