@@ -86,8 +86,9 @@ export const ApiClient = {
     return request('PUT', url, { jsonBody: true, headers, body: () => JSON.stringify(value) });
   },
 
-  delete(url: string): Promise<HttpAnswer> {
-    return request('DELETE', url);
+  /** A caller's header (the write's key) goes with it. */
+  delete(url: string, { headers }: { headers?: Record<string, string> } = {}): Promise<HttpAnswer> {
+    return request('DELETE', url, { headers });
   },
 
   /** The form is rebuilt for the retry so its file parts can be sent again. */

@@ -215,7 +215,10 @@ describe('the change counter', () => {
     ],
     [
       'an order',
-      (api: AcademyApi) => api.createOrder('kid:8', 'tled-90', '0707112233', 'orange', { idempotencyKey: 'k-order-1' }),
+      (api: AcademyApi) =>
+        api.createOrder('kid:8', 'tled-90', '0707112233', 'orange', {
+          idempotencyKey: 'k-order-1',
+        }),
       0,
     ],
     ['a class change', (api: AcademyApi) => api.childChangeClass('kid:8', 'Yao', '3e', 'CI'), 1],
@@ -364,7 +367,9 @@ describe('orders', () => {
   test('one learner without level; a simulated payment moves the counter, refused in "live" mode', async () => {
     await platformAs('academie@demo.ci');
     const api = new AcademyApi();
-    const order = await api.createOrder('kid:8', 'tled-90', '0707112233', 'orange', { idempotencyKey: 'k-order-2' });
+    const order = await api.createOrder('kid:8', 'tled-90', '0707112233', 'orange', {
+      idempotencyKey: 'k-order-2',
+    });
     expect(sent[0].body).toEqual({
       learner: 'kid:8',
       offerCode: 'tled-90',
@@ -383,7 +388,9 @@ describe('orders', () => {
     });
     expect(family.amountXof).toBe(6000 + 4800);
     await control('/__test/academy/payments', { mode: 'live' });
-    const live = await api.createOrder('kid:8', 'tled-90', '0707112233', 'orange', { idempotencyKey: 'k-order-3' });
+    const live = await api.createOrder('kid:8', 'tled-90', '0707112233', 'orange', {
+      idempotencyKey: 'k-order-3',
+    });
     let refused: AcademyError | undefined;
     expect(
       await bumps(async () => {
@@ -565,7 +572,9 @@ describe('test hooks', () => {
     expect(detail.deleteAfterUtc).toBeInstanceOf(Date);
 
     await control('/__test/academy/payment-url', { url: 'http://127.0.0.1:9/payer' });
-    const order = await api.createOrder('kid:8', 'tled-90', '0707112233', 'mtn', { idempotencyKey: 'k-order-4' });
+    const order = await api.createOrder('kid:8', 'tled-90', '0707112233', 'mtn', {
+      idempotencyKey: 'k-order-4',
+    });
     expect(order.paymentUrl).toBe('http://127.0.0.1:9/payer');
     await control('/__test/academy/order', { orderId: order.orderId, status: 'Failed' });
     const failed = await api.order(order.orderId);

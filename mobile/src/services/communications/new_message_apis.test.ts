@@ -144,6 +144,7 @@ describe('over the wire', () => {
       selection: audience,
       templateId: 'tpl-1',
       tenantId: TENANT,
+      idempotencyKey: 'k-142',
     });
     expect(outcome.queued).toBe(30);
     expect(last()).toMatchObject({ method: 'POST', path: SEND, body: '{}' });
@@ -157,6 +158,7 @@ describe('over the wire', () => {
         selection: selection({ groups: new Set(['staff']) }),
         templateId: 'tpl-1',
         tenantId: TENANT,
+        idempotencyKey: 'k-155',
       })
       .catch((failure: unknown) => failure);
     expect(last().query.expectedRecipients).toBe('0');
@@ -199,6 +201,7 @@ describe('over the wire', () => {
         expectedRecipients: 303,
         selection: everyone,
         tenantId: TENANT,
+        idempotencyKey: 'k-195',
       })
       .catch((failure: unknown) => failure);
     expect(error).toMatchObject({ statusCode: 409, errorCode: 'wallet_insufficient' });
