@@ -156,9 +156,16 @@ export function isWords(text: string): boolean {
 /** The words of a body: its "message", "detail" or "title" when one is words. */
 function bodySentence(body: string): string | undefined {
   const decoded = decodeJson(body);
+  // A body that is one JSON text: its sentence.
+  if (typeof decoded === 'string') return isWords(decoded) ? decoded.trim() : undefined;
   if (!isJsonMap(decoded)) return undefined;
-  return ['message', 'detail', 'title']
-    .map((key) => failureTextAt(decoded, key))
+  // A form refused field by field says what is wrong before its title says that something is.
+  const errors = isJsonMap(decoded.errors) ? Object.values(decoded.errors).flat() : [];
+  const firstError = errors.find(
+    (entry): entry is string => typeof entry === 'string' && isWords(entry),
+  );
+  return [failureTextAt(decoded, 'message'), failureTextAt(decoded, 'detail'), firstError]
+    .concat(failureTextAt(decoded, 'title'))
     .find((text): text is string => text !== undefined && isWords(text));
 }
 

@@ -92,7 +92,11 @@ export const ApiClient = {
   },
 
   /** The form is rebuilt for the retry so its file parts can be sent again. */
-  postMultipart(url: string, files: readonly MultipartFile[]): Promise<HttpAnswer> {
-    return request('POST', url, { body: () => multipartBody(files) });
+  postMultipart(
+    url: string,
+    files: readonly MultipartFile[],
+    { headers }: { headers?: Record<string, string> } = {},
+  ): Promise<HttpAnswer> {
+    return request('POST', url, { headers, body: () => multipartBody(files) });
   },
 };

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import {
   answerLost,
   type FailedWrite,
+  NotWritten,
   OnceWrite,
   type OnceWriteSteps,
   type WriteFailureKind,
@@ -106,6 +107,17 @@ export function outcomeWords<T, F>(
   if (outcome.kind === 'refused') return refusal(outcome.error);
   if (outcome.kind === 'fault') return failureWords(outcome.error);
   return LOST_WRITE_TEXTS[outcome.kind];
+}
+
+/**
+ * The words of a failure a flow caught: a write that did not reach the server's store (`NotWritten`)
+ * by its outcome, anything else in the failure words (or the screen's own, `refusal`).
+ */
+export function caughtWords(
+  error: unknown,
+  refusal: (error: unknown) => string = (error) => failureWords(error),
+): string {
+  return error instanceof NotWritten ? outcomeWords(error.outcome, refusal) : refusal(error);
 }
 
 /** A sheet's write run by its opener: undefined once the server holds it, else the failure's words. */

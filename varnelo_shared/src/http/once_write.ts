@@ -97,6 +97,17 @@ export type WriteOutcome<T, F> =
   | { kind: 'found'; held: F }
   | FailedWrite;
 
+/**
+ * Thrown by a flow of several steps when one of its writes did not reach the server's store, so
+ * that the flow's one failure path tells it by its outcome.
+ */
+export class NotWritten extends Error {
+  constructor(readonly outcome: FailedWrite) {
+    super(`write ${outcome.kind}`);
+    this.name = 'NotWritten';
+  }
+}
+
 /** Whether the server holds the write: answered, or found by the read-back. */
 export function written<T, F>(
   outcome: WriteOutcome<T, F> | undefined,

@@ -26,7 +26,7 @@ import type {
 import type { HomeCatalogLevel, HomeYearSummary } from 'varnelo_shared/family/home_models';
 import type { HomeClassPreview } from 'varnelo_shared/family/home_program_models';
 import { type FamilyChoices, PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
-import { type FailedWrite, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../l10n/failure_words';
 import {
@@ -38,7 +38,7 @@ import {
 import { academyPrice } from '../../shared/academy_public_pages';
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { caughtWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyBigButton, AcademyColors } from '../pallendo/academy_app_ui';
 import { AcademyCheckoutPage } from './academy_checkout_page';
@@ -65,13 +65,6 @@ const CLASS_GRADES = ACADEMY_GRADES.filter((grade) => !academyIsHigher(grade));
 
 /** A payment that did not come back confirmed. */
 class Abandoned extends Error {}
-
-/** A write of the change that did not reach the server: its outcome says why. */
-class NotWritten extends Error {
-  constructor(readonly outcome: FailedWrite) {
-    super(outcome.kind);
-  }
-}
 
 /** 05/03/2025, the empty text without a date. */
 function packDate(date: Date | undefined): string {
@@ -452,9 +445,7 @@ export function ClassChangeFlowPage({
           applied.current.pack && toPay > 0
             ? ' Le paiement est bien pris en compte : réessayez, rien ne sera payé deux fois.'
             : '';
-        const words =
-          failure instanceof NotWritten ? outcomeWords(failure.outcome) : failureWords(failure);
-        setError(`${words}${partly}`);
+        setError(`${caughtWords(failure)}${partly}`);
       }
     });
 
