@@ -1,6 +1,6 @@
 // `npm start`: builds an edition (EDITION, default the family edition) as a development build and
 // serves it with the fake platform from one loopback origin (PORT, default 4300).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,14 +23,18 @@ export async function buildForStart({ edition, apiRoot, outDir }) {
 const PARENT_POLL_MS = 500;
 const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
-/** The parent of `pid`, read from /proc (Linux) or `ps`; undefined when it cannot be told. */
-function parentOf(pid) {
+/**
+ * The parent of `pid`, read from `procDir` (Linux) or, where there is none (macOS, the BSDs), from
+ * `ps`; undefined when neither can tell.
+ */
+export function parentOf(pid, procDir = '/proc') {
   try {
     // The command name sits in parentheses and may hold spaces: the fields follow its last ")".
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const stat = readFileSync(join(procDir, String(pid), 'stat'), 'utf8');
     return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) || undefined;
   } catch {
-    return undefined;
+    const ps = spawnSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' });
+    return ps.status === 0 ? Number(ps.stdout.trim()) || undefined : undefined;
   }
 }
 

@@ -2,9 +2,10 @@
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
+import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { root } from './lib.mjs';
-import { startOutDir } from './start.mjs';
+import { parentOf, startOutDir } from './start.mjs';
 
 const WAIT = { timeout: 60_000, interval: 100 };
 
@@ -36,6 +37,14 @@ function portAnswers(port) {
     socket.once('error', () => resolve(false));
   });
 }
+
+test.each([
+  ['from /proc', '/proc'],
+  ['from ps, where there is no /proc', join(root, 'no-such-proc')],
+])('a process’s parent is read %s', (_name, procDir) => {
+  expect(parentOf(process.pid, procDir)).toBe(process.ppid);
+  expect(parentOf(2 ** 22 + 12_345, procDir)).toBeUndefined();
+});
 
 // Ctrl-C reaches the terminal's whole process group; the other signals reach npm alone.
 test.each([

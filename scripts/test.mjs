@@ -1,5 +1,5 @@
-// `npm test`: every check — Biome, types, the import layers, unit and component tests, end-to-end
-// tests in Chromium.
+// `npm test`: every check — Biome, types, the import layers, no demo name outside the demo seed,
+// unit and component tests, end-to-end tests in Chromium.
 // Writes .test-results/summary.json and ends with the line "N passed, N failed".
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -56,6 +56,7 @@ const outcomes = [
   ]),
   await check('types', process.execPath, [join(root, 'scripts', 'typecheck.mjs')]),
   await check('layers', process.execPath, [join(root, 'scripts', 'check_layers.mjs')]),
+  await check('demo names', process.execPath, [join(root, 'scripts', 'check_demo_names.mjs')]),
   await tests('unit', []),
   // The fake platforms keep the browser's time zone, so that both agree on the day at any hour.
   await tests('e2e', ['--config', 'e2e/vitest.config.ts'], {

@@ -350,11 +350,26 @@ export async function platformRequests(edition: EditionName): Promise<
     method: string;
     path: string;
     query: Record<string, string>;
+    /** Every header but the credentials. */
     headers: Record<string, string>;
+    /** Whether the request carried an authorization header. */
+    bearer: boolean;
+    /** The live session its token named, when it named one. */
+    sessionId?: string;
     body: string;
   }>
 > {
   return (await fetch(`${originOf(edition)}/__test/requests`)).json();
+}
+
+/** The session id ("sid") an access token names, read without checking its signature. */
+export function sessionIdOf(token: string | undefined): string | undefined {
+  const payload = token?.split('.')[1];
+  if (payload === undefined) return undefined;
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+    sid?: unknown;
+  };
+  return typeof claims.sid === 'string' ? claims.sid : undefined;
 }
 
 /** Posts a test control (or any JSON) to the platform of `edition`; the platform must take it. */

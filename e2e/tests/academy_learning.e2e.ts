@@ -229,7 +229,7 @@ test('a capsule resumes at 30 s from its ticket address; back on the programme, 
   expect(media.length).toBeGreaterThan(0);
   for (const request of media) {
     expect(request.query.ticket).toMatch(/^t/);
-    expect(request.headers.authorization).toBeUndefined();
+    expect(request.bearer).toBe(false);
   }
   expect(media.some((request) => /^bytes=\d+-/.test(request.headers.range ?? ''))).toBe(true);
   await closeClean(app);
@@ -250,7 +250,7 @@ test('a dictation segment plays from its start and pauses at its end', async () 
     request.path.startsWith('/media/dict-gn-audio'),
   );
   expect(media.length).toBeGreaterThan(0);
-  expect(media.every((request) => request.headers.authorization === undefined)).toBe(true);
+  expect(media.every((request) => !request.bearer)).toBe(true);
   await closeClean(app);
 });
 

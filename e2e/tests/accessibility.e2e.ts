@@ -245,6 +245,18 @@ describe('accessibility (axe-core: no serious or critical violation)', () => {
     await app.context.close();
   });
 
+  test('the teacher’s course page: its evaluation cards in every state', async () => {
+    const app = await openApp(browser(), 'all', '/m/teacher/home', {
+      signedInAs: 'enseignant@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('teacher-tab-button-1').click({ timeout: 30_000 });
+    await page.getByTestId('teacher-course-105-201').first().click();
+    await page.locator('[data-testid^="teacher-eval-"]').first().waitFor({ timeout: 30_000 });
+    await expectAccessible(app);
+    await app.context.close();
+  });
+
   test('the grade sheet of an evaluation, headed in its subject colour', async () => {
     const app = await openApp(browser(), 'all', '/m/teacher/home', {
       signedInAs: 'enseignant@demo.ci',

@@ -76,10 +76,12 @@ describe('school-life pages from "Plus"', () => {
     ]);
     expect(requests[2].query.classId).toBe('105');
 
+    // Out of scale, then back to the mark the school life gave.
+    const given = await page.getByTestId('conduct-value-10501').inputValue();
     await page.getByTestId('conduct-value-10501').fill('21');
     await page.getByTestId('conduct-save').click();
     await page.getByText('Entre 0 et 20', { exact: true }).waitFor();
-    await page.getByTestId('conduct-value-10501').fill('');
+    await page.getByTestId('conduct-value-10501').fill(given);
 
     await page.getByTestId('conduct-value-1004').fill('12,5');
     await page.getByTestId('conduct-save').click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { seedPeriods } from '../../fake_platform/src/demo/demo_school';
+import { schoolYearStart, seedPeriods } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   closeClean,
@@ -133,7 +133,7 @@ describe('the configuration block pages', () => {
     await expect.poll(async () => (await requestsTo('all', 'PUT', path)).length).toBe(1);
     await postToPlatform('all', '/__test/fail', { path, status: 500 });
     await toggle(17).click();
-    await snack(page, 'Enregistrement impossible.');
+    await snack(page, 'Le serveur a rencontré une erreur. Réessayez dans un instant.');
     await expect.poll(() => toggle(17).isChecked()).toBe(true);
     expect(await toggle(11).isChecked()).toBe(false);
     const puts = await requestsTo('all', 'PUT', path);
@@ -390,6 +390,50 @@ describe('the configuration block pages', () => {
     await editor.getByTestId('period-editor-save').click();
     await snackSeen(page, /L’abréviation est obligatoire\./);
     await editor.waitFor();
+    await closeClean(app);
+  });
+
+  test('periods and classes: a term outside the school year and a negative maximum are refused in words, nothing is written', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    const periods = await openBlock(page, 3, 'periods-page');
+    await periods
+      .getByTestId('period-311')
+      .getByRole('button', { name: 'Actions' })
+      .click({ timeout: 30_000 });
+    await page.getByRole('menuitem', { name: 'Modifier' }).click();
+    const editor = page.getByTestId('period-editor');
+    const lastYear = `${schoolYearStart() - 1}-09-01`;
+    await editor.getByTestId('period-editor-start').locator('input[type="date"]').fill(lastYear);
+    await editor.getByTestId('period-editor-save').click();
+    await snackSeen(
+      page,
+      /^Impossible d’enregistrer la période\. \(Les dates doivent tomber dans l’année scolaire \d{4}-\d{4} \(du \d\d\/\d\d\/\d{4} au \d\d\/\d\d\/\d{4}\)\.\)$/,
+    );
+    expect(
+      await editor.getByTestId('period-editor-start').locator('input[type="date"]').inputValue(),
+    ).toBe(lastYear);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('period-editor').count()).toBe(0);
+    await page.goBack();
+    await page.getByTestId('config-block-1').waitFor({ timeout: 30_000 });
+
+    const classes = await openBlock(page, 1, 'classes-page');
+    const sixth = classes.getByTestId('lvl-11');
+    await sixth.getByText('Sixième · 6e').click();
+    await sixth.getByRole('button', { name: 'Ajouter sur ce niveau' }).click();
+    const classEditor = page.getByTestId('class-editor');
+    await classEditor.getByLabel('Nom de la classe').fill('6e Z');
+    await classEditor.getByLabel('Effectif max (optionnel)').fill('-3');
+    await classEditor.getByTestId('class-editor-save').click();
+    await snackSeen(
+      page,
+      /^La capacité de la classe doit être un nombre entier d’élèves, au moins 1\.$/,
+    );
+    expect(await classEditor.getByLabel('Nom de la classe').inputValue()).toBe('6e Z');
+    const [refused] = await requestsTo('all', 'POST', '/api/grade/classes');
+    expect(JSON.parse(refused.body)).toMatchObject({ name: '6e Z', maxStudent: -3 });
+    expect(await sixth.getByText('6e Z', { exact: true }).count()).toBe(0);
     await closeClean(app);
   });
 

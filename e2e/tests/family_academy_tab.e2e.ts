@@ -39,9 +39,7 @@ test('Bamba: Ismaël’s learning tab proposes passes, tomorrow’s revision, an
   );
   expect(answers.map((request) => JSON.parse(request.body).action)).toEqual(['later']);
   const offers = requests.filter((request) => request.path === '/api/academy/public/offers');
-  expect(offers.map((request) => [request.query.system, request.headers.authorization])).toEqual([
-    ['CI', undefined],
-  ]);
+  expect(offers.map((request) => [request.query.system, request.bearer])).toEqual([['CI', false]]);
 
   await page.getByTestId('family-academy').click();
   await page.waitForURL((url) => url.pathname === '/m/academy', { timeout: 30_000 });

@@ -1,3 +1,5 @@
+import { financeState } from 'fake_platform/finance/finance_state';
+import { FakePlatformState, settingsFromEnv } from 'fake_platform/platform_state';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useBrowser } from '../support/app';
@@ -8,6 +10,16 @@ const FINANCE = '/api/treasury/finance';
 const DECLARATIONS = '/api/treasury/payment-declarations';
 const NNBSP = '\u202F';
 const NBSP = '\u00A0';
+
+/** The receipt after the highest one a freshly seeded school holds. */
+function receiptAfterSeeded(): string {
+  const ranks = financeState(new FakePlatformState(settingsFromEnv()))
+    .receivedPayments()
+    .flatMap((payment) =>
+      payment.receiptNumber ? [Number(payment.receiptNumber.slice('R-2026-'.length))] : [],
+    );
+  return `R-2026-${String(Math.max(...ranks) + 1).padStart(6, '0')}`;
+}
 
 /** Opens the counter from the day page and chooses Moussa Koné, who owes 12 500 XOF. */
 async function counterForKone(page: Page): Promise<void> {
@@ -20,7 +32,7 @@ async function counterForKone(page: Page): Promise<void> {
 }
 
 describe('finance actions', () => {
-  test('a cashier takes 12 500 by mobile money with a reference and gets the receipt; the journal lists it', async () => {
+  test('a cashier takes 12 500 by mobile money with a reference and gets the receipt after the seeded ones; the journal lists it', async () => {
     const app = await openFinance(browser(), 'caissier@demo.ci');
     const { page } = app;
     await counterForKone(page);
@@ -40,7 +52,8 @@ describe('finance actions', () => {
     const submit = page.getByTestId('counter-next');
     expect(await submit.innerText()).toBe(`Encaisser 12${NNBSP}500${NBSP}XOF`);
     await submit.click();
-    await page.getByText(/^Reçu n° R-2026-\d+$/).waitFor();
+    const receipt = receiptAfterSeeded();
+    await page.getByText(`Reçu n° ${receipt}`, { exact: true }).waitFor();
     await page.getByText(`F-2026-0001 : 7${NNBSP}500${NBSP}XOF`).waitFor();
     const [payment] = await requestsTo(`${FINANCE}/counter/payments`);
     expect(payment.body).toBe(
@@ -50,7 +63,7 @@ describe('finance actions', () => {
     const journal = page.getByTestId('journal-page');
     await journal.getByText('Ouverte').waitFor();
     await journal.getByText('C1').waitFor();
-    await journal.getByText(/Mobile money · reçu R-2026-/).waitFor();
+    await journal.getByText(`Mobile money · reçu ${receipt}`).waitFor();
     await app.context.close();
   });
 

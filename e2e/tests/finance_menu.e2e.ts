@@ -54,7 +54,7 @@ describe('finance menu pages', () => {
     await app.context.close();
   });
 
-  test('corrections: pending read "À approuver" and count; reject with a reason; execute asks first; the cashier is refused', async () => {
+  test('corrections: pending read "À approuver" and count; reject with a reason; execute asks first; a refusal in words; the cashier only reads', async () => {
     const app = await openEntry('comptable@demo.ci', 'corrections');
     const { page } = app;
     await page.getByTestId('refund-202').getByText('À approuver').waitFor();
@@ -76,13 +76,28 @@ describe('finance menu pages', () => {
     await page.getByTestId('sheet-confirm').click();
     await snack(page, 'Fait');
     expect((await requestsTo('/api/treasury/refunds/204/execute'))[0].body).toBe('');
+    // The server stays the judge: a decision it refuses is told as a refusal.
+    await control('/__test/answer', {
+      method: 'POST',
+      path: '/api/treasury/refunds/203/approve',
+      status: 403,
+      body: '{"code":"forbidden","message":"Droit manquant"}',
+    });
+    await page.getByTestId('refund-203').click();
+    await page.getByTestId('corr-approve').click();
+    await page.getByTestId('sheet-confirm').click();
+    await snack(page, 'Votre rôle ne permet pas cette décision.');
     await app.context.close();
 
+    // The cashier reads the requests; deciding them is not his to offer.
     const cashier = await openEntry('caissier@demo.ci', 'corrections');
     await cashier.page.getByTestId('refund-203').click();
-    await cashier.page.getByTestId('corr-approve').click();
-    await cashier.page.getByTestId('sheet-confirm').click();
-    await snack(cashier.page, 'Votre rôle ne permet pas cette décision.');
+    await cashier.page
+      .getByTestId('corr-read-only')
+      .getByText('Votre rôle permet de consulter cette demande, pas de la traiter.')
+      .waitFor();
+    expect(await cashier.page.getByTestId('corr-approve').count()).toBe(0);
+    expect(await cashier.page.getByTestId('corr-reject').count()).toBe(0);
     await cashier.context.close();
   });
 

@@ -5,6 +5,7 @@ import {
   platformRequests,
   postToPlatform,
   secureEntry,
+  sessionIdOf,
   useBrowser,
 } from '../support/app';
 import type { EditionName } from '../support/editions';
@@ -86,11 +87,13 @@ const HOMES: Home[] = [
 
 /**
  * The service paths this page's session asked for: a page of an earlier test may still be sending
- * (its session ended with the reset), so the reads are picked by this session's token.
+ * (its session ended with the reset), so the reads are picked by the session its token names.
  */
 async function servicePaths(edition: EditionName, token: string | undefined): Promise<string[]> {
   const paths = (await platformRequests(edition))
-    .filter((request) => request.headers.authorization === `Bearer ${token}`)
+    .filter(
+      (request) => request.sessionId !== undefined && request.sessionId === sessionIdOf(token),
+    )
     .map((request) => request.path)
     .filter((path) => path.startsWith('/api/') || path.startsWith('/notifications/'));
   return [...new Set(paths)].sort();

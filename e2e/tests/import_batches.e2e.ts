@@ -306,6 +306,27 @@ describe('import batches', () => {
     await closeClean(app, { errors: [CASE_DOWN, refusedWith('(413|500)')] });
   });
 
+  test('a kit link opens the kit once for its recipient, then no more', async () => {
+    const app = await operatorImports();
+    const { page } = app;
+    await page.getByTestId('imports-kits').click();
+    await page.getByTestId('kit-K-1').click();
+    await page.getByText('Aucun envoi.').waitFor({ timeout: 30_000 });
+    await page.getByTestId('kit-link').click();
+    await page.getByText('Lien créé : copiez-le maintenant, il ne sera plus affiché.').waitFor({
+      timeout: 30_000,
+    });
+    const link = (await page.getByTestId('kit-link-card').innerText()).match(
+      /http\S*\/api\/setup\/public\/intake-kits\/[\w-]+/,
+    )?.[0];
+    expect(link).toBeDefined();
+    // The recipient needs no account: the link alone opens the kit, once.
+    const first = await fetch(link ?? '');
+    expect([first.status, first.headers.get('content-type')]).toEqual([200, 'application/zip']);
+    expect((await fetch(link ?? '')).status).toBe(404);
+    await closeClean(app);
+  });
+
   test('a kit link shown once; an exceeded SMS balance holds the send until SMS is off', async () => {
     const app = await operatorImports();
     const { page } = app;

@@ -1,7 +1,14 @@
 import { fileURLToPath } from 'node:url';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, closeClean, openApp, platformRequests, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  platformRequests,
+  REFUSED_REQUEST,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 
@@ -199,7 +206,14 @@ describe('incident declaration', () => {
   test('a refused declaration keeps every entry for a retry', async () => {
     const app = await openDeclaration('surveillant@demo.ci');
     await fillToRecap(app);
-    await control(app, 'fail', { path: '/api/classlife/incidents', status: 403 });
+    // The declaration lists the incidents first: only its POST is refused.
+    await control(app, 'answer', {
+      method: 'POST',
+      path: '/api/classlife/incidents',
+      status: 403,
+      contentType: 'application/problem+json',
+      body: JSON.stringify({ status: 403, title: 'Forbidden', detail: 'Droit manquant.' }),
+    });
     await app.page.getByTestId('declare-submit').click();
     await expect
       .poll(() => app.page.getByTestId('declare-error').innerText())
@@ -211,5 +225,35 @@ describe('incident declaration', () => {
       '/api/classlife/incidents',
     ]);
     await closeClean(app);
+  });
+
+  test.each([
+    ['dropped after it was recorded', 'drop', { method: 'POST', afterHandling: true }],
+    [
+      'a 200 HTML page after it was recorded',
+      'answer',
+      {
+        method: 'POST',
+        afterHandling: true,
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: '<!DOCTYPE html><html><body>Portail Wi-Fi</body></html>',
+      },
+    ],
+  ])('an answer %s: the incident is read back and shown once', async (_name, fault, rule) => {
+    const app = await openDeclaration('surveillant@demo.ci');
+    await fillToRecap(app);
+    await control(app, fault, { path: '/api/classlife/incidents', ...rule });
+    await app.page.getByTestId('declare-submit').click();
+    const done = app.page.getByTestId('declare-done');
+    await done.waitFor({ timeout: 30_000 });
+    expect(await done.getByText('INC-2026-0301', { exact: true }).count()).toBe(1);
+    const created = (await classLifeWrites()).filter(
+      (request) => request.path === '/api/classlife/incidents',
+    );
+    expect(created).toHaveLength(1);
+    expect(created[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    // The dropped answer is the browser's failed load.
+    await closeClean(app, { errors: [REFUSED_REQUEST, /ERR_CONTENT_LENGTH_MISMATCH/] });
   });
 });

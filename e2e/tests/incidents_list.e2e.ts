@@ -75,7 +75,7 @@ describe('incident list', () => {
       .toContain(`Koné Moussa · ${formatDate(daysFrom(new Date(), -3))} · INC-2026-0101`);
     await expect
       .poll(directory)
-      .toEqual(['10001', '10003', '10004', '10005', '10006', '10007', '10008', '19999']);
+      .toEqual(['10001', '10003', '10004', '10005', '10006', '10007', '10008', '10009']);
 
     await app.page.getByTestId('staff-filter-mine').click();
     await expect.poll(() => rowIds(app)).toEqual(['incident-inc-104', 'incident-inc-105']);
@@ -87,9 +87,12 @@ describe('incident list', () => {
       .toEqual(['incident-inc-106', 'incident-inc-107', 'incident-inc-109']);
     await app.page.getByTestId('staff-filter-all').click();
     await expect.poll(async () => (await rowIds(app)).length).toBe(10);
-    const archived = await app.page.getByTestId('incident-inc-110').innerText();
-    expect(archived).toContain('Archived');
-    expect(archived).toContain('Élève n° 19999');
+    expect(await app.page.getByTestId('incident-inc-110').innerText()).toContain('Archived');
+    // Every incident names a pupil the school holds: each row reads his name.
+    await expect
+      .poll(() => app.page.getByTestId('incident-inc-110').innerText())
+      .toContain('N’Guessan Akissi');
+    expect(await app.page.getByText(/Élève n° /).count()).toBe(0);
     // Filters only filter: the list was read once.
     expect(await requestsTo('staff', 'GET', '/api/classlife/incidents')).toHaveLength(1);
     expect((await requestsTo('staff', 'GET', '/api/classlife/incidents'))[0].query).toEqual({
@@ -117,13 +120,22 @@ describe('incident list', () => {
     await closeClean(app);
   });
 
-  test('a refused list shows the missing-right notice', async () => {
+  test('an account without the incident rights is offered neither door', async () => {
+    // The deputy head has the workspace's quick actions but no right over school life.
+    const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'adjoint@demo.ci' });
+    await app.page.getByTestId('quick-profile').waitFor({ timeout: 30_000 });
+    expect(await app.page.getByTestId('quick-incidents').count()).toBe(0);
+    expect(await app.page.getByTestId('quick-declare').count()).toBe(0);
+    expect(await app.page.getByText('Déclarer un incident').count()).toBe(0);
+    await closeClean(app);
+  });
+
+  test('a list the server refuses shows the missing-right notice, without "Réessayer"', async () => {
     const app = await openApp(browser(), 'staff', MORE_TAB, { signedInAs: 'admin@demo.ci' });
     await control(app, 'fail', { path: '/api/classlife/incidents', status: 403, times: 5 });
     await app.page.getByTestId('quick-incidents').click({ timeout: 30_000 });
-    const notice = app.page.getByText('Droit manquant');
-    await notice.waitFor();
-    expect(await notice.isVisible()).toBe(true);
+    await app.page.getByText('Droit manquant').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await rowIds(app)).toEqual([]);
     expect(await app.page.getByText('Réessayer').count()).toBe(0);
     await closeClean(app);
   });
@@ -179,7 +191,11 @@ describe('incident page', () => {
       contentType: 'application/json',
     });
     await app.page.getByTestId('inc-act-validate').click();
-    await snack(app, 'L’action n’a pas pu être enregistrée. Réessayez.');
+    // A server error is a lost answer: the incident is read back, still not validated.
+    await snack(
+      app,
+      'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+    );
     expect(await app.page.getByText('forbidden 403').count()).toBe(0);
     await closeClean(app);
   });

@@ -51,7 +51,7 @@ describe('my consents', () => {
     const reader = app.page.getByTestId('policy-reader');
     await reader.getByText('Version 3 — marketing').waitFor({ timeout: 30_000 });
     const [policyRead] = await requestsTo('all', 'GET', MARKETING_POLICY);
-    expect(policyRead.headers.authorization).toBeUndefined();
+    expect(policyRead.bearer).toBe(false);
     await reader.getByTestId('policy-accept').click();
     await expect.poll(() => switchOf(app, 'marketing').isChecked(), { timeout: 30_000 }).toBe(true);
     const posts = await requestsTo('all', 'POST', CONSENTS);

@@ -66,13 +66,15 @@ describe('parent space', () => {
       .poll(() => rows.allInnerTexts(), { timeout: 30_000 })
       .toEqual([
         'Ismaël : 2 h d’absence non justifiée ce trimestre',
+        // Aïcha's absences of 6e B's rolls, none of them justified.
+        expect.stringMatching(/^Aïcha : \d+(,\d+)? h d’absence non justifiée ce trimestre$/),
         'Ismaël : 3 devoirs pour demain (Anglais, Mathématiques)',
         'Ismaël : moyenne en baisse de 1,23 depuis T1',
-        'Photo d’Aïcha refusée par l’école',
       ]);
-    expect(await page.getByTestId('parent-home-agenda-more').innerText()).toBe('Voir les 2 autres');
+    expect(await page.getByTestId('parent-home-agenda-more').innerText()).toBe('Voir les 3 autres');
     await page.getByTestId('parent-home-agenda-more').click();
-    await expect.poll(() => rows.count()).toBe(6);
+    await expect.poll(() => rows.count()).toBe(7);
+    expect(await rows.nth(4).innerText()).toBe('Photo d’Aïcha refusée par l’école');
     expect(await page.getByTestId('parent-home-agenda-more').innerText()).toBe('Réduire');
     expect(
       await page.getByTestId('parent-home-child-1004').getByTestId('photo-badge-pending').count(),

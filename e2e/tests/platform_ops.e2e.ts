@@ -19,6 +19,21 @@ async function openEntry(app: AppSession, id: string): Promise<void> {
   await entry.click(LONG);
 }
 
+/** The platform team's cut of every session of its member Koffi Adou, from another device. */
+async function endSessionsOfKoffiAdou(origin: string): Promise<void> {
+  const signIn = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'securite@demo.ci', password: 'Demo2026!' }),
+  });
+  const { accessToken } = (await signIn.json()) as { accessToken: string };
+  const cut = await fetch(`${origin}/api/platform/internal-users/3001/revoke-sessions`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  expect(cut.status).toBe(200);
+}
+
 describe('platform operations consoles', () => {
   test('support@demo.ci reads the roles without editing them', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'support@demo.ci' });
@@ -36,21 +51,24 @@ describe('platform operations consoles', () => {
     await closeClean(app);
   });
 
-  // The back-office operator reads the console: its cut is asked, sent and refused.
+  // The security officer reads the console, which lists the platform team's sessions to one who
+  // may act on them only; the session is ended elsewhere while the cut is asked: the cut is sent
+  // and refused.
   test('the security console asks before cutting session "a/b"; the refused cut says so', async () => {
-    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'securite@demo.ci' });
     await openEntry(app, 'pa-security');
-    // The kiosk session is the last one listed: the list is windowed.
+    // The list is windowed: scroll until the kiosk session is drawn.
     const row = app.page.getByTestId('sess-a/b');
     await app.page.getByTestId('sessions-rows').waitFor(LONG);
     await expect
       .poll(async () => {
-        await app.page.mouse.wheel(0, 4000);
+        if ((await row.count()) === 0) await app.page.mouse.wheel(0, 400);
         return row.count();
       }, LONG)
       .toBe(1);
     await row.getByText('Koffi Adou').click();
     await app.page.getByText('Couper cette session ?').waitFor(LONG);
+    await endSessionsOfKoffiAdou(app.origin);
     const revoke = app.page.waitForRequest(
       (request) => request.method() === 'POST' && request.url().includes('/revoke'),
     );

@@ -35,7 +35,7 @@ describe('learning content review and correction desk', () => {
     const player = page.getByTestId('rv-video-player');
     await expect
       .poll(() => player.evaluate((video) => (video as HTMLVideoElement).src))
-      .toMatch(/\/media\/cap-conduite-v\.webm\?ticket=t-[0-9a-f]+$/);
+      .toMatch(/\/media\/cap-conduite-v\.webm\?session=[\w-]+&expires=\d+&sig=[\w-]+$/);
     await page.keyboard.press('Escape');
     await page.getByTestId('rv-video-sheet').waitFor({ state: 'detached' });
     await page.goBack();

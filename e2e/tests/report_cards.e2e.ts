@@ -147,7 +147,10 @@ describe('the report-card workspace at "/app/reports"', () => {
     expect(generated).toHaveLength(2);
     const failures = page.getByTestId('rc-failures');
     expect((await failures.innerText()).split('\n')).toHaveLength(1);
-    expect(await failures.innerText()).toContain("Le serveur n'a pas pu être joint.");
+    // Read back, the second student has no new version: nothing was generated for him.
+    expect(await failures.innerText()).toContain(
+      'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+    );
     app.errors.length = 0;
     await closeClean(app, CLEAN_END);
   });
@@ -305,6 +308,28 @@ describe('the school space "more" tab (staff edition)', () => {
     await page.getByTestId('rcs-10401').click();
     expect((await downloaded).suggestedFilename()).toBe(REPORT_CARD_10401);
     await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('PDF prêt');
+    await closeClean(app, CLEAN_END);
+  });
+
+  test('a reader of the report cards (admin@demo.ci) reads a class’s states, is offered neither production, publication nor the files', async () => {
+    const app = await open('admin@demo.ci', MORE, { edition: 'staff' });
+    const { page } = app;
+    await page
+      .getByTestId('staff-more-page')
+      .getByText('Bulletins', { exact: true })
+      .first()
+      .click();
+    await page.getByTestId('rc-class-104').click();
+    await page.getByTestId('rcc-step-1').click();
+    await page.getByTestId('rcs-10401').waitFor();
+    for (const control of ['rcc-gen-all', 'rcc-publish', 'rcc-reopen']) {
+      expect(await page.getByTestId(control).count(), control).toBe(0);
+    }
+    // No tile opens a file or produces one.
+    expect(
+      await page.getByTestId('rcs-10401').getByTestId('staff-tile-trailing-chevron').count(),
+    ).toBe(0);
+    expect(await page.getByText('Touchez un bulletin généré', { exact: false }).count()).toBe(0);
     await closeClean(app, CLEAN_END);
   });
 

@@ -170,7 +170,7 @@ describe('school administration pages', () => {
 
     const reads = (path: string) => requestsTo(path).then((found) => found.length);
     const before = await Promise.all([reads(INSTANCES), reads(TOWER), reads(QUEUE)]);
-    const card = page.getByTestId(/^task-\d+$/).filter({ hasText: 'payment_refund' });
+    const card = page.getByTestId(/^task-\d+$/).filter({ hasText: 'Remboursement ref-42' });
     await card.getByRole('button', { name: 'Approuver' }).click();
     await page.getByText('Approuver ?').waitFor();
     await page.getByTestId('sheet-confirm').click();
@@ -200,7 +200,7 @@ describe('school administration pages', () => {
     const { page } = app;
     await page.getByTestId('more-workflows-hub').click();
     await heading(page, 'Mes tâches').waitFor();
-    const card = page.getByTestId(/^task-\d+$/).filter({ hasText: 'grade_correction' });
+    const card = page.getByTestId(/^task-\d+$/).filter({ hasText: 'Correction de notes corr-88' });
     await card.getByRole('button', { name: 'Approuver' }).click();
     await page.getByText('Approuver ?').waitFor();
     await page.getByTestId('sheet-confirm').click();

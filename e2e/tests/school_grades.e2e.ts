@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
 import {
   type AppSession,
   type CleanEnd,
@@ -22,6 +23,25 @@ async function reads(app: AppSession, path: string): Promise<Array<Record<string
   return requests.filter((request) => request.path === path).map((request) => request.query);
 }
 
+/** The school's administrator removes a subject's coefficient at a level. */
+async function clearCoefficient(
+  app: AppSession,
+  item: { classLevelId: number; courseId: number },
+): Promise<void> {
+  const login = await fetch(`${app.origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const answer = await fetch(`${app.origin}/api/grade/clients/1/course-coefficients`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ items: [item] }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
 async function openGrades(width: number): Promise<AppSession> {
   // The student space's "Notes" tab.
   const app = await openApp(browser(), 'pallendo', '/m/student/home?tab=1', {
@@ -33,7 +53,7 @@ async function openGrades(width: number): Promise<AppSession> {
 }
 
 describe('school grade report', () => {
-  test("wide: the provisional average, a subject's bilan in the pane and back, the year chip", async () => {
+  test("wide: the average, a subject's bilan in the pane and back, the year chip; provisional once a coefficient is missing", async () => {
     const app = await openGrades(1280);
     const { page } = app;
     await expect
@@ -42,7 +62,8 @@ describe('school grade report', () => {
     expect(await page.getByTestId('family-grades-general-value').innerText()).toMatch(
       /^13,27\s*\/20$/,
     );
-    await page.getByTestId('family-grades-provisional').waitFor();
+    // Every subject of 3e A has its coefficient: the average is final.
+    expect(await page.getByTestId('family-grades-provisional').count()).toBe(0);
 
     await page.getByTestId('family-grades-subject-head-201').click();
     await page.getByTestId('family-grades-subject-detail').waitFor();
@@ -71,6 +92,12 @@ describe('school grade report', () => {
     expect(await page.getByTestId('family-grades-period-303').getAttribute('class')).toContain(
       'Mui-disabled',
     );
+
+    // The school takes history-geography's coefficient off 3e A's level: the term under way is
+    // worked out with 1 for it, provisionally, at its next read.
+    await clearCoefficient(app, { classLevelId: 14, courseId: 206 });
+    await page.getByTestId('family-grades-period-302').click();
+    await page.getByTestId('family-grades-provisional').waitFor();
     await closeClean(app, CLEAN_END);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { historyMarks } from '../../fake_platform/src/classlife/roll_call_state';
 import {
   type CleanEnd,
   closeClean,
@@ -32,21 +33,23 @@ describe('attendance history', () => {
         'Cumuls mis à jour par la vie scolaire. 1 absence sans horaire, non comptée en heures.',
       )
       .waitFor();
-    // The events of the term are 9, 16, 29, 35 and 38 days old, newest first.
-    const monthOf = (daysAgo: number) => {
-      const date = new Date();
-      date.setUTCDate(date.getUTCDate() - daysAgo);
-      return date
+    // The events of the term are the seed's older rolls of his class, newest first.
+    const monthOf = (date: string) =>
+      new Date(`${date}T12:00:00Z`)
         .toLocaleDateString('fr-FR', { month: 'long', year: 'numeric', timeZone: 'UTC' })
         .toUpperCase();
-    };
+    const days = historyMarks()
+      .map((item) => item.slot.date)
+      .sort()
+      .reverse();
     expect(await page.getByTestId('family-attendance-month').allInnerTexts()).toEqual([
-      ...new Set([9, 16, 29, 35, 38].map(monthOf)),
+      ...new Set(days.map(monthOf)),
     ]);
     const events = await page.getByTestId('family-attendance-event').allInnerTexts();
+    expect(events).toHaveLength(days.length);
     expect(events[1]).toContain('Retard 10 min · entrée refusée');
     expect(events[2]).toContain('Cours');
-    expect(events[3]).toContain('14:00–15:00 · appel corrigé');
+    expect(events[3]).toContain('10:00–11:00 · appel corrigé');
 
     await page.getByTestId('family-attendance-period-301').click();
     await page.getByTestId('family-attendance-empty').waitFor();

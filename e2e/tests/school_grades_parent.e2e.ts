@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
 import { schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
@@ -6,6 +7,7 @@ import {
   closeClean,
   FAILED_LOAD,
   openApp,
+  originOf,
   platformRequests,
   useBrowser,
 } from '../support/app';
@@ -16,6 +18,24 @@ const ISMAEL_REPORT = '/api/grades/parents/me/children/1004/report';
 const GRADES_TAB = '/m/parent/home?tab=1';
 // Refusals the test asked for show as failed loads; nothing else may be logged.
 const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD] };
+
+/** The school, on a platform just reset, moves Aïcha to 1ère D, a class with no grade yet. */
+async function moveAicha(): Promise<void> {
+  const origin = originOf('pallendo');
+  await fetch(`${origin}/__test/reset`, { method: 'POST' });
+  const login = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const moved = await fetch(`${origin}/api/client/clientusers/2001/class-assignment`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ classLevelId: 16, classId: 107 }),
+  });
+  expect(moved.ok).toBe(true);
+}
 
 interface Shared {
   name: string;
@@ -30,8 +50,11 @@ declare global {
 }
 
 /** The parent space's "Notes" tab, with a share sheet that keeps what it was given. */
-async function openParentGrades(): Promise<AppSession> {
-  const app = await openApp(browser(), 'pallendo', '/', { signedInAs: PARENT });
+async function openParentGrades({ keepPlatformState = false } = {}): Promise<AppSession> {
+  const app = await openApp(browser(), 'pallendo', '/', {
+    signedInAs: PARENT,
+    keepPlatformState,
+  });
   await app.context.addInitScript(() => {
     navigator.canShare = () => true;
     navigator.share = async (data?: ShareData) => {
@@ -50,6 +73,7 @@ describe('parent grades', () => {
     const app = await openParentGrades();
     const { page } = app;
     await page.getByTestId('parent-grades-child-2001').waitFor();
+    const ismael = await page.getByTestId('family-grades-general-value').innerText();
     expect(await page.getByTestId('parent-grades-child-1004').getAttribute('aria-pressed')).toBe(
       'true',
     );
@@ -57,7 +81,9 @@ describe('parent grades', () => {
 
     await page.getByTestId('family-grades-search').fill('Dictée');
     await page.getByTestId('parent-grades-child-2001').click();
-    await page.getByText('Aucune note pour cette période', { exact: true }).waitFor();
+    // Aïcha's own report: her 6e B grades, read for her.
+    await page.getByText('Notes d’Aïcha Bamba').first().waitFor();
+    expect(await page.getByTestId('family-grades-general-value').innerText()).not.toBe(ismael);
     await page.getByTestId('parent-grades-child-1004').click();
     await page.getByTestId('family-grades-search').waitFor();
     expect(await page.getByTestId('family-grades-search').inputValue()).toBe('');
@@ -84,7 +110,9 @@ describe('parent grades', () => {
   });
 
   test('a failed export says so; an empty one says there is nothing to export', async () => {
-    const app = await openParentGrades();
+    // The school moves Aïcha to a class that has no grade yet.
+    await moveAicha();
+    const app = await openParentGrades({ keepPlatformState: true });
     const { page } = app;
     await fetch(`${app.origin}/__test/fail`, {
       method: 'POST',

@@ -114,7 +114,7 @@ describe('documents', () => {
     await document.getByTestId('doc-share').click();
     await expect.poll(() => shares(page)).toEqual([{ title: 'École', names: ['_cole.pdf'] }]);
     const [download] = await requests(/^\/api\/documents\/files\//);
-    expect(download.headers.authorization).toBeUndefined();
+    expect(download.bearer).toBe(false);
 
     const before = (await requests(REPOSITORY)).length;
     await document.getByTestId('doc-delete').click();

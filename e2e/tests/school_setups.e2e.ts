@@ -203,13 +203,13 @@ describe('school setups', () => {
     await review.getByRole('button', { name: 'Décider' }).click();
     await page.getByRole('button', { name: 'Approuver', exact: true }).click();
     await message(page, 'Décision enregistrée');
-    await review.getByText('Approve', { exact: true }).waitFor();
+    await review.getByText('Approuvée', { exact: true }).waitFor();
 
     const late = page.waitForResponse((answer) => answer.url().endsWith(overview));
     await control('/__test/release', { path: overview });
     await late;
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
-    expect(await review.getByText('Approve', { exact: true }).count()).toBe(1);
+    expect(await review.getByText('Approuvée', { exact: true }).count()).toBe(1);
     await closeClean(app);
   });
 

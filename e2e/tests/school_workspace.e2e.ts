@@ -93,7 +93,7 @@ describe('school workspace', () => {
       'Échec',
       'Bloqué',
       'En attente',
-      'queued',
+      'En cours d’envoi',
     ]);
 
     await page.getByTestId('school-tab-2').click();
@@ -108,16 +108,20 @@ describe('school workspace', () => {
     await closeClean(app);
   });
 
-  test('the censeur, refused the messages, is shown no messages card on the day page', async () => {
+  test('the censeur, who may not open the messages, is neither asked them nor shown their card or tab', async () => {
     const app = await signedIn('censeur@demo.ci');
     const { page } = app;
     await openShell(app);
     await page.getByTestId('fix-item').first().waitFor({ timeout: 30_000 });
-    // Every block has answered, the refused messages included.
-    await expect.poll(async () => (await requestsTo(DASHBOARD)).length).toBeGreaterThan(0);
-    await page.waitForLoadState('networkidle');
+    await page.getByText('sur 1200').waitFor({ timeout: 30_000 });
+    expect(await requestsTo(DASHBOARD)).toEqual([]);
     expect(await page.getByText('Messages · 7 jours').count()).toBe(0);
+    expect(await page.getByTestId('school-tab-3').count()).toBe(0);
     expect(await page.getByText('Droit manquant').count()).toBe(0);
+    // Asked for by its address, the tab is the day page.
+    await openShell(app, '?tab=3');
+    await page.getByTestId('fix-item').first().waitFor({ timeout: 30_000 });
+    expect(await requestsTo(DASHBOARD)).toEqual([]);
     await closeClean(app);
   });
 
@@ -151,24 +155,14 @@ describe('school workspace', () => {
     await closeClean(app);
   });
 
-  test('"Plus": four quick actions without a case, five with one; the new message waits for the school list', async () => {
+  test('"Plus": four quick actions without a case, five with one; a school list without the school says so until it holds it', async () => {
     const app = await signedIn();
     const { page } = app;
     const quick = () => page.locator('[data-testid^="quick-"]');
     await control('/__test/fail', { path: CASE, status: 500 });
-    await control('/__test/answer', { method: 'GET', path: CLIENTS, status: 200, body: '[]' });
     await openShell(app, '?tab=4');
     await page.getByTestId('staff-more-page').waitFor();
     await expect.poll(() => quick().count()).toBe(4);
-    await expect.poll(async () => (await requestsTo(CLIENTS)).length).toBe(1);
-    await page.getByTestId('more-sa-comms').click();
-    await page.getByTestId('desktop-only-sheet').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByTestId('desktop-only-sheet').waitFor({ state: 'detached' });
-
-    await page.getByTestId('school-tab-3').click();
-    await page.getByRole('button', { name: 'Réessayer' }).click();
-    await page.getByTestId('new-message').waitFor();
     await page.getByTestId('school-tab-2').click();
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByText('64 %').waitFor();
@@ -178,6 +172,21 @@ describe('school workspace', () => {
     await page.getByTestId('more-sa-comms').click();
     await heading(page, 'Nouvel envoi · Destinataires').waitFor();
     await closeClean(app);
+
+    // A list that holds none of the account's schools: nothing but that is shown, until a retry
+    // finds the school.
+    const missing = await signedIn();
+    await control('/__test/answer', { method: 'GET', path: CLIENTS, status: 200, body: '[]' });
+    await openShell(missing);
+    const notice = missing.page.getByTestId('school-missing');
+    await notice
+      .getByText('Votre établissement n’est pas sur la plateforme', { exact: false })
+      .waitFor();
+    expect(await missing.page.getByTestId('school-tab-4').count()).toBe(0);
+    await notice.getByRole('button', { name: 'Réessayer' }).click();
+    await missing.page.getByTestId('school-tab-3').click();
+    await missing.page.getByTestId('new-message').waitFor();
+    await closeClean(missing);
   });
 
   test('directory: only the latest search applies; 60 students over "Voir plus"; the student file', async () => {
@@ -262,7 +271,8 @@ describe('school workspace', () => {
     await page.getByTestId('msg-next').click();
     await page.getByTestId('tpl-tpl-2').click();
     await page.getByTestId('msg-next').click();
-    await expect.poll(() => page.getByTestId('msg-send').innerText()).toContain('24 personne(s)');
+    // The school's 12 teachers still in post, each with an e-mail.
+    await expect.poll(() => page.getByTestId('msg-send').innerText()).toContain('12 personne(s)');
     const [plan] = await requestsTo(`${SEND}/plan`);
     expect(plan.query).toMatchObject({ groups: 'teachers', templateId: 'tpl-2' });
     expect(plan.query.classLevelIds).toBeUndefined();
@@ -270,8 +280,8 @@ describe('school workspace', () => {
     await page.getByTestId('msg-send').click();
     await expect
       .poll(() => page.getByTestId('msg-done').innerText())
-      .toBe('24 message(s) en cours d’envoi');
-    expect((await requestsTo(SEND)).at(-1)?.query.expectedRecipients).toBe('24');
+      .toBe('12 message(s) en cours d’envoi');
+    expect((await requestsTo(SEND)).at(-1)?.query.expectedRecipients).toBe('12');
     await page.getByRole('button', { name: 'Terminer' }).click();
     await heading(page, 'Messages').waitFor();
     await expect.poll(async () => (await requestsTo(DASHBOARD)).length).toBe(dashboards + 1);
@@ -314,7 +324,47 @@ describe('school workspace', () => {
     await closeClean(app);
   });
 
-  test('new message: the preview before sending to 120 parents is the subject and text typed', async () => {
+  test('a message sent to the parents of the 6e is listed in the Messages tab in words and reaches parent@’s inbox', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await openShell(app, '?tab=3');
+    await page.getByText('40', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('new-message').click();
+    await page.getByTestId('grp-parents').click();
+    await page.getByTestId('scope-levels').click();
+    await page.getByTestId('lvl-11').click();
+    await page.getByTestId('msg-next').click();
+    await page.getByRole('button', { name: 'Message libre' }).click();
+    await page.getByTestId('free-subject').fill('Sortie au musée');
+    await page
+      .getByTestId('free-body')
+      .fill('Bonjour {{parentName}}, {{studentName}} part vendredi.');
+    await page.getByTestId('msg-next').click();
+    await expect.poll(() => page.getByTestId('msg-send').isEnabled()).toBe(true);
+    await page.getByTestId('msg-send').click();
+    await expect
+      .poll(() => page.getByTestId('msg-done').innerText())
+      .toBe('1 message(s) en cours d’envoi');
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await heading(page, 'Messages').waitFor();
+    // 40 seeded this week, and the one just queued for the 6e's one parent, newest first in words.
+    await page.getByText('41', { exact: true }).waitFor();
+    const first = page.getByTestId('recent-message').first();
+    await expect.poll(() => first.innerText()).toContain('email · Message de l’établissement');
+    expect((await first.innerText()).split('\n').at(-1)).toBe('En cours d’envoi');
+    await closeClean(app);
+
+    const parent = await openApp(browser(), 'all', '/m/parent/home?tab=2', {
+      signedInAs: 'parent@demo.ci',
+      keepPlatformState: true,
+    });
+    const notice = parent.page.getByText('Bonjour Adjoua Bamba, Aïcha part vendredi.');
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.isVisible()).toBe(true);
+    await closeClean(parent);
+  });
+
+  test('new message: the preview before sending to the school’s parents is the subject and text typed', async () => {
     const app = await signedIn();
     const { page } = app;
     await openShell(app, '?tab=3');
@@ -326,7 +376,9 @@ describe('school workspace', () => {
     await page.getByTestId('free-subject').fill('Réunion du 12 janvier');
     await page.getByTestId('free-body').fill('Les parents de la 3e A sont attendus à 17 h.');
     await page.getByTestId('msg-next').click();
-    await expect.poll(() => page.getByTestId('msg-send').innerText()).toContain('120 personne(s)');
+    // The school's three parents filed, two of them with an e-mail.
+    await expect.poll(() => page.getByTestId('msg-send').innerText()).toContain('2 personne(s)');
+    await page.getByText('1 sans coordonnée').waitFor();
     await page.getByText('Réunion du 12 janvier', { exact: true }).waitFor();
     await page.getByText('Les parents de la 3e A sont attendus à 17 h.', { exact: true }).waitFor();
     expect(await page.getByText('Message de l’établissement').count()).toBe(0);

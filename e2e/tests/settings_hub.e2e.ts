@@ -124,7 +124,8 @@ describe('settings hub', () => {
     const cards = page.getByTestId('own-session');
     await cards.first().getByText('Actuelle').waitFor({ timeout: 30_000 });
     await expectPath(app, '/app/security');
-    expect(await cards.count()).toBe(3);
+    // This device, then the three the administrator was signed in on before.
+    expect(await cards.count()).toBe(4);
     expect(await cards.first().getByRole('button', { name: 'Déconnecter' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Déconnecter les autres appareils' }).click();
     await page.getByText('Autres sessions déconnectées.').waitFor({ timeout: 30_000 });

@@ -95,7 +95,7 @@ describe('settings panels', () => {
       .waitFor({ timeout: 30_000 });
     await page.getByTestId('sheet-confirm').click();
     await page.getByText('Formulaire archivé.').waitFor({ timeout: 30_000 });
-    await form.getByText('Statut: cancelled').waitFor({ timeout: 30_000 });
+    await form.getByText('Statut: Annulée').waitFor({ timeout: 30_000 });
     await app.context.close();
   });
 });

@@ -29,13 +29,15 @@ const monitorReads = async () =>
     .map((request) => request.path);
 
 describe('the delivery monitor', () => {
-  test('a school administrator without the monitor’s right reads the overview only, and is refused the failures', async () => {
-    const app = await openMonitor('sansecole@demo.ci');
+  test('an administrator without the monitor’s right is not offered it, and its address says why', async () => {
+    const app = await openApp(browser(), 'all', '/app/settings?section=monitor', {
+      signedInAs: 'sansecole@demo.ci',
+    });
     const { page } = app;
-    await page.getByText('12.5%').waitFor(LONG);
-    expect(await monitorReads()).toEqual([`${ADMIN}/overview`]);
-    await chip(app, 'Failures');
-    await page.getByText('Accès failures refusé.').waitFor(LONG);
+    await page.getByText('Votre profil n’a pas accès au suivi des envois.').waitFor(LONG);
+    expect(await page.getByRole('button', { name: 'Monitor', exact: true }).count()).toBe(0);
+    // Nothing of the monitor was asked.
+    expect(await monitorReads()).toEqual([]);
     await app.context.close();
   });
 

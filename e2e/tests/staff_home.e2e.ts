@@ -25,7 +25,7 @@ describe('staff home', () => {
     const requests = await personaRequests();
     expect(requests).toHaveLength(1);
     expect(requests[0].query).toEqual({ persona: 'admin', tenantId: DEMO_SCHOOL.tenantId });
-    expect(requests[0].headers.authorization).toMatch(/^Bearer /);
+    expect(requests[0].bearer).toBe(true);
 
     // No paper batch diverges in the school: nothing critical, no banner.
     expect(await page.getByTestId('home-critical-banner').count()).toBe(0);

@@ -8,6 +8,7 @@ import {
   DROPPED_REQUEST,
   expectPath,
   openApp,
+  originOf,
   platformRequests,
   pullUntil,
   REFUSED_REQUEST,
@@ -129,10 +130,40 @@ describe('teacher space', () => {
     });
     await page.reload();
     await page
-      .getByText('Tableau de bord enseignant indisponible (500).')
+      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.')
       .waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('teacher-hero').waitFor();
+    await closeClean(app, CLEAN_END);
+  });
+
+  test('an answer that never comes: the home, then the classes, say so in words with "Réessayer"', async () => {
+    const origin = originOf('all');
+    await fetch(`${origin}/__test/reset`, { method: 'POST' });
+    for (const path of [`${ME}/home`, `${ME}/courses`])
+      await fetch(`${origin}/__test/hold`, { method: 'POST', body: JSON.stringify({ path }) });
+    const app = await openApp(browser(), 'all', HOME, {
+      signedInAs: 'enseignant@demo.ci',
+      keepPlatformState: true,
+    });
+    const { page } = app;
+    // The app gives the read up: its words and "Réessayer", not a blank page.
+    const shell = page.getByTestId('teacher-shell-error');
+    await shell.getByText('Le serveur n’a pas répondu à temps.', { exact: false }).waitFor({
+      timeout: 30_000,
+    });
+    await control(app, 'release', { path: `${ME}/home`, lost: true });
+    await shell.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
+
+    await page.getByTestId('teacher-tab-button-1').click();
+    const courses = page.getByTestId('teacher-courses-error');
+    await courses.getByText('Le serveur n’a pas répondu à temps.', { exact: false }).waitFor({
+      timeout: 30_000,
+    });
+    await control(app, 'release', { path: `${ME}/courses`, lost: true });
+    await courses.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByTestId('teacher-course-105-201').first().waitFor({ timeout: 30_000 });
     await closeClean(app, CLEAN_END);
   });
 

@@ -140,9 +140,11 @@ describe('treasury page', () => {
     ]);
     await page.getByTestId('signed-url-copy').click();
     await page.getByText('Lien copie.').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      'https://documents.invalid/doc-500?sig=demo',
-    );
+    // The link needs no token: it opens the receipt for this session, for a quarter of an hour.
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/treasury\/files\/.+\/doc-500\.pdf$/);
+    const receipt = await fetch(copied);
+    expect([receipt.status, receipt.headers.get('content-type')]).toEqual([200, 'application/pdf']);
     await app.context.close();
   });
 

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, test, vi } from 'vitest';
+import { clientService } from './client/client_state';
 import { DEMO_SCHOOL } from './demo/demo_school';
+import { MAX_KEY_LENGTH, MAX_SLOTS } from './idempotent_writes';
 import { loopbackForTests } from './loopback_for_tests';
 import { smsWalletsState } from './notifications/sms_wallets_area';
 
@@ -87,5 +89,77 @@ describe('the guard of repeated writes', () => {
     expect(first.status).toBe(201);
     expect(await upload('nom;prenom')).toEqual(first);
     expect((await upload('nom;prenom;classe')).status).toBe(422);
+  });
+});
+
+describe('the slot of a key', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const orphans = () => clientService(loopback.platform.state).orphans.map((o) => o.publicId);
+  async function dropOrphan(publicId: string, key: string) {
+    const query = new URLSearchParams({ publicId });
+    const answer = await fetch(`${loopback.platform.apiRoot}/client/photos/orphans?${query}`, {
+      method: 'DELETE',
+      headers: {
+        authorization: `Bearer ${loopback.tokenOf('plateforme@demo.ci')}`,
+        'idempotency-key': key,
+      },
+    });
+    const text = await answer.text();
+    return { status: answer.status, body: text === '' ? {} : JSON.parse(text) };
+  }
+
+  it('holds the query: the same key naming another target is refused, and that target stays', async () => {
+    const [first, second] = orphans();
+    expect((await dropOrphan(first, 'k-orphan')).status).toBe(204);
+    expect((await dropOrphan(first, 'k-orphan')).status).toBe(204);
+    const other = await dropOrphan(second, 'k-orphan');
+    expect(other.status).toBe(422);
+    expect(other.body.error).toBe('idempotency_key_reused');
+    expect(orphans()).toContain(second);
+    expect(orphans()).not.toContain(first);
+  });
+
+  test.each([
+    ['at the bound', MAX_KEY_LENGTH, 200],
+    ['one past it', MAX_KEY_LENGTH + 1, 400],
+    ['of 10,000 characters', 10_000, 400],
+  ])('a key %s answers %i', async (_case, length, status) => {
+    const answer = await credit(loopback.tokenOf('plateforme@demo.ci'), 'k'.repeat(length), 5);
+    expect(answer.status).toBe(status);
+    if (status === 400)
+      expect(answer.body.detail).toBe(
+        `La clé d’idempotence ne doit pas dépasser ${MAX_KEY_LENGTH} caractères.`,
+      );
+  });
+
+  it('is kept a day: afterwards the key is a new one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const token = loopback.tokenOf('plateforme@demo.ci');
+    expect((await credit(token, 'k-day', 300)).status).toBe(200);
+    vi.setSystemTime(Date.now() + 23 * 3_600_000);
+    expect((await credit(loopback.tokenOf('plateforme@demo.ci'), 'k-day', 400)).status).toBe(422);
+    vi.setSystemTime(Date.now() + 2 * 3_600_000);
+    expect((await credit(loopback.tokenOf('plateforme@demo.ci'), 'k-day', 400)).status).toBe(200);
+  });
+
+  it('is forgotten, the oldest first, once more keys than the cap came', async () => {
+    const token = loopback.tokenOf('parent@demo.ci');
+    const readAll = (key: string, body: string) =>
+      fetch(`${loopback.platform.origin}/notifications/inbox/read-all`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+        body,
+      }).then((answer) => answer.status);
+    expect(await readAll('k-0', 'a')).toBe(204);
+    expect(await readAll('k-0', 'b')).toBe(422);
+    for (let sent = 1; sent <= MAX_SLOTS; sent += 100)
+      await Promise.all(
+        Array.from({ length: 100 }, (_, index) => readAll(`k-${sent + index}`, '')),
+      );
+    expect(await readAll('k-0', 'b')).toBe(204);
+    expect(await readAll(`k-${MAX_SLOTS}`, 'b')).toBe(422);
   });
 });

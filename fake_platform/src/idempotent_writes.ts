@@ -5,43 +5,71 @@ import { type FakeRequest, type FakeResponse, header, problem, type RouteAround 
 
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
+/** The longest `Idempotency-Key` the guard takes, in characters. */
+export const MAX_KEY_LENGTH = 255;
+/** How long the first answer to a key is kept. */
+export const SLOT_LIFETIME_MS = 24 * 3_600_000;
+/** How many keys are kept at most: past it, the oldest is forgotten first. */
+export const MAX_SLOTS = 2_000;
+
 interface Recorded {
-  /** What the first request sent, so that a key reused for another write is told apart. */
+  /** What the first request was and sent, so that a key reused for another write is told apart. */
   digest: string;
   answer: Promise<FakeResponse>;
+  expiresAt: number;
 }
 
 /**
- * The request body as its writer meant it: a multipart form's boundary differs from one sending
- * to the next, so it is replaced by a fixed mark before bodies are compared.
+ * The request as its writer meant it: method, path with its query, and body; a multipart form's
+ * boundary differs from one sending to the next, so it is replaced by a fixed mark.
  */
-function bodyDigest(request: FakeRequest): string {
+function requestDigest(request: FakeRequest): string {
   const boundary = /boundary="?([^";]+)"?/i.exec(header(request, 'content-type'))?.[1];
   const body = request.body.toString('latin1');
   const meant = boundary === undefined ? body : body.split(boundary).join('\u0000boundary\u0000');
-  return createHash('sha256').update(meant, 'latin1').digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify([request.method, request.path, request.query.toString()]))
+    .update(meant, 'latin1')
+    .digest('hex');
 }
 
 /**
  * The one guard of repeated writes, run after the rights check and before every handler: a
- * signed-in caller's write carrying an `Idempotency-Key` is handled once per account, method, path
- * and key; its repeats get the first answer (status and body), and the key reused with another
- * body is refused with 422.
+ * signed-in caller's write carrying an `Idempotency-Key` is handled once per account and key; its
+ * repeats get the first answer (status and body). The key reused for another write (another
+ * method, path, query or body) is refused with 422, a key longer than `MAX_KEY_LENGTH` with 400.
+ * A key is kept a day, and `MAX_SLOTS` keys at most.
  */
 export function idempotentWrites(platform: FakePlatformState): RouteAround {
   const recorded = new Map<string, Recorded>();
   platform.onReset(() => recorded.clear());
+  // Keys are kept in the order they came: the expired and the oldest are at the front.
+  const forgetOld = (now: number) => {
+    for (const [slot, kept] of recorded) {
+      if (kept.expiresAt > now && recorded.size < MAX_SLOTS) break;
+      recorded.delete(slot);
+    }
+  };
   return (request, handler) => {
     const key = header(request, 'idempotency-key').trim();
     if (key === '' || !WRITES.has(request.method)) return handler(request);
+    if (key.length > MAX_KEY_LENGTH) {
+      return problem(400, 'Bad Request', {
+        error: 'idempotency_key_too_long',
+        detail: `La clé d’idempotence ne doit pas dépasser ${MAX_KEY_LENGTH} caractères.`,
+      });
+    }
     const user = authenticatedUser(platform, request);
     if (!user) return handler(request);
-    const slot = JSON.stringify([user.publicId, user.userId, request.method, request.path, key]);
-    const digest = bodyDigest(request);
+    const now = Date.now();
+    const slot = JSON.stringify([user.publicId, user.userId, key]);
+    const digest = requestDigest(request);
     const first = recorded.get(slot);
-    if (first === undefined) {
+    if (first === undefined || first.expiresAt <= now) {
+      recorded.delete(slot);
+      forgetOld(now);
       const answer = Promise.resolve(handler(request));
-      recorded.set(slot, { digest, answer });
+      recorded.set(slot, { digest, answer, expiresAt: now + SLOT_LIFETIME_MS });
       // A handler that crashed answered nothing: the key may be sent again.
       answer.catch(() => recorded.delete(slot));
       return answer;

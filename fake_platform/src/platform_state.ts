@@ -9,13 +9,19 @@ export interface FakePlatformSettings {
   messageLog?: (message: string) => void;
 }
 
-/** One request the platform received, kept so that tests can check what the app sent and in which order. */
+/**
+ * One request the platform received, kept (with the test controls on) so that tests can check what
+ * the app sent and in which order. No credential is kept: the authorization header is left out,
+ * and only whether one came and the session its token names (when it names a live one) are kept.
+ */
 export interface LoggedRequest {
   at: string;
   method: string;
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  bearer: boolean;
+  sessionId?: string;
   body: string;
 }
 

@@ -114,54 +114,6 @@ test.each([
   expect(shortfall(route, rule as Rule)).toBe(expected);
 });
 
-// Sessions end in one place: the identity state's `endSessionsOf`. Its primitive, the one member
-// that takes sessions out, is private and called by it only; every other source reaches the
-// identity state through its public members.
-const IDENTITY_MODULE = 'identity/identity_state.ts';
-
-/** The members of a class's source with their bodies, each marked private or not. */
-function membersOf(source: string): Array<{ name: string; isPrivate: boolean; body: string }> {
-  const header = /^ {2}((?:private |readonly |static )*)(\w+)\s*(?:<[^>\n]*>)?[(:=]/gm;
-  const found = [...source.matchAll(header)];
-  return found.map((match, index) => ({
-    name: match[2],
-    isPrivate: match[1].includes('private'),
-    body: source.slice(match.index, found[index + 1]?.index ?? source.length),
-  }));
-}
-
-/** Where the sources (by path under the platform's folder) end sessions outside the one function. */
-function sessionEndingsOutside(sources: ReadonlyMap<string, string>): string[] {
-  const members = membersOf(sources.get(IDENTITY_MODULE) ?? '');
-  const problems: string[] = [];
-  const takers = members.filter((member) => /this\.sessions\.(delete|clear)\(/.test(member.body));
-  const primitives = takers.filter((member) => member.name !== 'reset');
-  for (const primitive of primitives) {
-    if (!primitive.isPrivate) problems.push(`${IDENTITY_MODULE}: ${primitive.name} is public`);
-    for (const caller of members)
-      if (caller.name !== 'endSessionsOf' && caller.body.includes(`this.${primitive.name}(`))
-        problems.push(`${IDENTITY_MODULE}: ${caller.name} calls ${primitive.name}`);
-  }
-  if (primitives.length !== 1) problems.push(`${IDENTITY_MODULE}: ${primitives.length} primitives`);
-  const open = new Set(members.filter((member) => !member.isPrivate).map((member) => member.name));
-  for (const [path, source] of sources) {
-    if (path === IDENTITY_MODULE) continue;
-    const handles = [...source.matchAll(/(\w+)\s*=\s*identityState\(/g)].map((match) => match[1]);
-    const uses = [
-      ...source.matchAll(/identityState\([^()]*\)\s*(?:\.|\[\s*['"`])(\w+)/g),
-      ...handles.flatMap((handle) => [
-        ...source.matchAll(new RegExp(`\\b${handle}\\s*(?:\\.|\\[\\s*['"\`])(\\w+)`, 'g')),
-      ]),
-    ].map((match) => match[1]);
-    const named = primitives.filter((primitive) =>
-      new RegExp(`\\b${primitive.name}\\b`).test(source),
-    );
-    const reached = [...uses.filter((member) => !open.has(member)), ...named.map((p) => p.name)];
-    for (const member of new Set(reached)) problems.push(`${path}: reaches ${member}`);
-  }
-  return problems;
-}
-
 /** The platform's own sources (tests aside), by path under its folder. */
 function platformSources(): Map<string, string> {
   const root = join(import.meta.dirname);
@@ -181,9 +133,68 @@ function platformSources(): Map<string, string> {
   );
 }
 
+// Sessions end in one place: the identity state's `endSessionsOf`. Its primitive, the one member
+// that takes sessions out, is private and called by it only; every other source reaches the
+// identity state through its public members, and none keeps sessions of its own to end by hand.
+const IDENTITY_MODULE = 'identity/identity_state.ts';
+
+/** The members of the identity state's class with their bodies, each marked private or not. */
+function membersOf(source: string): Array<{ name: string; isPrivate: boolean; body: string }> {
+  const start = source.indexOf('export class IdentityState');
+  const body = start < 0 ? '' : source.slice(start, source.indexOf('\n}\n', start));
+  const header = /^ {2}((?:private |readonly |static )*)(\w+)\s*(?:<[^>\n]*>)?[(:=]/gm;
+  const found = [...body.matchAll(header)];
+  return found.map((match, index) => ({
+    name: match[2],
+    isPrivate: match[1].includes('private'),
+    body: body.slice(match.index, found[index + 1]?.index ?? body.length),
+  }));
+}
+
+// A store of sessions of its own that an area ends by hand: removed from, filtered anew, zeroed.
+const ENDED_BY_HAND =
+  /\b\w*[sS]essions\s*(?:\.\s*(?:delete|clear|splice|pop|shift)\(|=\s*[^=;]*\.filter\(|-?=\s*0\b)/;
+
+/** Where the sources (by path under the platform's folder) end sessions outside the one function. */
+function sessionEndingsOutside(sources: ReadonlyMap<string, string>): string[] {
+  const members = membersOf(sources.get(IDENTITY_MODULE) ?? '');
+  const problems: string[] = [];
+  const takers = members.filter((member) => /this\.sessions\.(delete|clear)\(/.test(member.body));
+  const primitives = takers.filter((member) => member.name !== 'reset');
+  for (const primitive of primitives) {
+    if (!primitive.isPrivate) problems.push(`${IDENTITY_MODULE}: ${primitive.name} is public`);
+    for (const caller of members)
+      if (caller.name !== 'endSessionsOf' && caller.body.includes(`this.${primitive.name}(`))
+        problems.push(`${IDENTITY_MODULE}: ${caller.name} calls ${primitive.name}`);
+  }
+  if (primitives.length !== 1) problems.push(`${IDENTITY_MODULE}: ${primitives.length} primitives`);
+  const open = new Set(members.filter((member) => !member.isPrivate).map((member) => member.name));
+  for (const [path, source] of sources) {
+    if (path === IDENTITY_MODULE) continue;
+    if (ENDED_BY_HAND.test(source)) problems.push(`${path}: ends sessions by hand`);
+    const handles = [...source.matchAll(/(\w+)\s*=\s*identityState\([^()]*\)\s*[;\n]/g)].map(
+      (match) => match[1],
+    );
+    const uses = [
+      ...source.matchAll(/identityState\([^()]*\)\s*(?:\.|\[\s*['"`])(\w+)/g),
+      ...handles.flatMap((handle) => [
+        ...source.matchAll(new RegExp(`\\b${handle}\\s*(?:\\.|\\[\\s*['"\`])(\\w+)`, 'g')),
+      ]),
+    ].map((match) => match[1]);
+    const named = primitives.filter((primitive) =>
+      new RegExp(`\\b${primitive.name}\\b`).test(source),
+    );
+    const reached = [...uses.filter((member) => !open.has(member)), ...named.map((p) => p.name)];
+    for (const member of new Set(reached)) problems.push(`${path}: reaches ${member}`);
+  }
+  return problems;
+}
+
 describe('one way to end sessions', () => {
-  test('no area ends a session outside the identity state’s one function', () => {
-    expect(sessionEndingsOutside(platformSources())).toEqual([]);
+  test('no file ends a session outside the identity state’s one function', () => {
+    const sources = platformSources();
+    expect(sources.size).toBeGreaterThan(50);
+    expect(sessionEndingsOutside(sources)).toEqual([]);
   });
 
   const identity = readFileSync(join(import.meta.dirname, IDENTITY_MODULE), 'utf8');
@@ -209,6 +220,21 @@ describe('one way to end sessions', () => {
       ['admin/example_area.ts: reaches stamps'],
     ],
     [
+      'an area keeping sessions of its own and filtering one out',
+      withArea('state.sessions = state.sessions.filter((session) => session.userId !== id);'),
+      ['admin/example_area.ts: ends sessions by hand'],
+    ],
+    [
+      'an area deleting one of its own sessions',
+      withArea('this.openSessions.delete(sessionId);'),
+      ['admin/example_area.ts: ends sessions by hand'],
+    ],
+    [
+      'an area zeroing a count of sessions',
+      withArea('user.sessions = 0;'),
+      ['admin/example_area.ts: ends sessions by hand'],
+    ],
+    [
       'the primitive made public',
       new Map([[IDENTITY_MODULE, identity.replace('private closeSessions(', 'closeSessions(')]]),
       [`${IDENTITY_MODULE}: closeSessions is public`],
@@ -229,48 +255,265 @@ describe('one way to end sessions', () => {
   ])('%s is found', (_case, sources, expected) => {
     expect(sessionEndingsOutside(sources)).toEqual(expected);
   });
+
+  test('a file that reads what the identity state answers is not taken for a handle', () => {
+    const area = 'const bars = identityState(platform).barsOf(1009);\nif (bars.has("locked")) {}';
+    expect(sessionEndingsOutside(withArea(area))).toEqual([]);
+  });
+});
+
+// Credentials are minted and checked in one place: the identity state's functions. No other file
+// signs or checks a signature, reads the token key, checks a code or a secret, keeps credentials
+// of its own, makes an unguessable value or derives a credential anyone could work out.
+const CREDENTIAL_TELLS: ReadonlyArray<readonly [RegExp, string]> = [
+  [/\b(?:createHmac|timingSafeEqual|signJwt|verifyJwt)\s*\(/, 'signs or checks a signature'],
+  [/\.jwtSecret\b/, 'reads the key tokens are signed with'],
+  [/[!=]==?\s*DEMO_CODE\b|\bDEMO_CODE\s*[!=]==?/, 'checks a one-time code'],
+  [
+    /\.(?:pin|secret|password)\s*[!=]==?|[!=]==?\s*\w+\.(?:pin|secret|password)\b/,
+    'checks a secret',
+  ],
+  [
+    /\b\w*(?:[cC]hallenges?|[tT]ickets?|[tT]okens?|[cC]odes?|[sS]ecrets?)\s*(?::[^=\n]*)?=\s*new\s+(?:Weak)?(?:Map|Set)\b/,
+    'keeps credentials of its own',
+  ],
+  [/\b(?:randomBytes|randomUUID|randomInt)\s*\(|\bMath\.random\s*\(/, 'makes an unguessable value'],
+  [
+    /\b\w*(?:[tT]oken|[tT]icket|[sS]ecret|[cC]ode|[sS]ig(?:nature)?)\s*=\s*createHash\(/,
+    'derives a credential anyone can work out',
+  ],
+];
+
+/** The files where credentials live: the identity state and the token format it signs with. */
+const CREDENTIAL_HOMES = new Set([IDENTITY_MODULE, 'jwt.ts']);
+
+/** The unguessable values that are no credential, by file, each with what they are. */
+const UNGUESSABLE_NOT_CREDENTIALS: Readonly<Record<string, string>> = {
+  'platform_state.ts': 'the key tokens are signed with when the environment sets none',
+  'realtime/notifications_hub.ts':
+    'connection ids, each opened with the access token of its account',
+  'client/client_state.ts': 'the external id of a school created',
+  'admin/workflows_area.ts': 'the correlation ids of an answer',
+  'academy/academy_state.ts': 'the ids of learning records and the codes signed-in learners redeem',
+};
+
+/** Where the sources mint or check a credential outside its homes: `file: what it does`. */
+function credentialsOutside(sources: ReadonlyMap<string, string>): string[] {
+  return [...sources].flatMap(([file, source]) => {
+    if (CREDENTIAL_HOMES.has(file)) return [];
+    return CREDENTIAL_TELLS.filter(
+      ([pattern, what]) =>
+        pattern.test(source) &&
+        !(what === 'makes an unguessable value' && UNGUESSABLE_NOT_CREDENTIALS[file] !== undefined),
+    ).map(([, what]) => `${file}: ${what}`);
+  });
+}
+
+describe('one place mints and checks credentials', () => {
+  test('no file mints or checks a credential outside the identity state', () => {
+    const sources = platformSources();
+    expect(sources.size).toBeGreaterThan(50);
+    expect(credentialsOutside(sources)).toEqual([]);
+    // Each allowance still names a file that makes such values.
+    const stale = Object.keys(UNGUESSABLE_NOT_CREDENTIALS).filter(
+      (file) => !/\b(?:randomBytes|randomUUID|randomInt)\s*\(/.test(sources.get(file) ?? ''),
+    );
+    expect(stale).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a link token made and kept by an area',
+      "const token = randomBytes(24).toString('base64url');",
+      'makes an unguessable value',
+    ],
+    [
+      'a signature checked by hand',
+      'if (!timingSafeEqual(given, expected)) return forbidden();',
+      'signs or checks a signature',
+    ],
+    [
+      'the token key read to sign a link',
+      'const key = platform.settings.jwtSecret;',
+      'reads the key tokens are signed with',
+    ],
+    [
+      'a code compared by hand',
+      "if (body.str('code') !== DEMO_CODE) return invalid();",
+      'checks a one-time code',
+    ],
+    ['a PIN compared by hand', 'if (account.pin === pin) return signIn();', 'checks a secret'],
+    [
+      'challenges kept by an area',
+      'readonly challenges = new Map<string, string>();',
+      'keeps credentials of its own',
+    ],
+    [
+      'a token anyone can work out',
+      "const token = createHash('sha256').update(kit.id + count).digest('hex');",
+      'derives a credential anyone can work out',
+    ],
+    [
+      'a token of Math.random',
+      'const ticket = String(Math.random()).slice(2);',
+      'makes an unguessable value',
+    ],
+  ])('%s is found', (_case, line, what) => {
+    const file = 'realtime/notifications_hub.ts';
+    const found = credentialsOutside(new Map([['grades/example_area.ts', line]]));
+    expect(found).toEqual([`grades/example_area.ts: ${what}`]);
+    // An allowance for unguessable ids lets nothing else through.
+    if (what !== 'makes an unguessable value')
+      expect(credentialsOutside(new Map([[file, line]]))).toEqual([`${file}: ${what}`]);
+  });
+
+  test('the identity state itself is where they are minted and checked', () => {
+    const identity = readFileSync(join(import.meta.dirname, IDENTITY_MODULE), 'utf8');
+    expect(credentialsOutside(new Map([[IDENTITY_MODULE, identity]]))).toEqual([]);
+    expect(credentialsOutside(new Map([['admin/other_area.ts', identity]])).length).toBeGreaterThan(
+      2,
+    );
+  });
+});
+
+// The rights that decide access live in the rights table's file: no other file keeps a list of
+// capability names to decide by, inline, named or as the arguments of a helper of its own.
+const CAPABILITY = String.raw`'[a-z][a-z_]*(?:\.[a-z_]+)+'`;
+const RIGHTS_LIST = String.raw`\[\s*${CAPABILITY}(?:\s*,\s*${CAPABILITY})*\s*,?\s*\]`;
+
+/** Where the sources decide access by a list of rights of their own: `file: how`. */
+function rightsListsOutside(sources: ReadonlyMap<string, string>): string[] {
+  return [...sources].flatMap(([file, source]) => {
+    if (file === 'rights.ts') return [];
+    const found: string[] = [];
+    if (new RegExp(`${RIGHTS_LIST}\\s*\\.(?:some|every|includes)\\(`).test(source))
+      found.push('a list of rights decided by');
+    const named = new RegExp(
+      String.raw`(?:const|let)\s+(\w+)\s*(?::[^=\n]*)?=\s*${RIGHTS_LIST}`,
+      'g',
+    );
+    for (const [, name] of source.matchAll(named)) {
+      const decides = new RegExp(
+        String.raw`\b${name}\s*\.(?:some|every|includes)\(|[(,]\s*${name}\s*[,)]`,
+      );
+      if (decides.test(source)) found.push(`a list of rights of its own (${name})`);
+    }
+    if (new RegExp(String.raw`\b\w+\(\s*\w+\s*,\s*${CAPABILITY}\s*,\s*${CAPABILITY}`).test(source))
+      found.push('a list of rights passed one by one');
+    return found.map((how) => `${file}: ${how}`);
+  });
+}
+
+describe('the rights that decide access live in the rights table', () => {
+  test('no other file keeps a list of rights to decide by', () => {
+    const sources = platformSources();
+    expect(sources.size).toBeGreaterThan(50);
+    expect(rightsListsOutside(sources)).toEqual([]);
+  });
+
+  test.each([
+    [
+      "const READ_RIGHTS = ['assessment_settings.manage', 'grades.read'];\nguarded(request, READ_RIGHTS, handler);",
+      'a list of rights of its own (READ_RIGHTS)',
+    ],
+    [
+      "const MINE = [\n  'reports.admin',\n  'reports.publish',\n];\nif (MINE.some((name) => held(name))) go();",
+      'a list of rights of its own (MINE)',
+    ],
+    [
+      "['classlife.ops.read', 'classlife.manage'].some((name) => capabilities.includes(name))",
+      'a list of rights decided by',
+    ],
+    [
+      "if (!has(user, 'classlife.ops.read', 'classlife.manage')) return refused();",
+      'a list of rights passed one by one',
+    ],
+  ])('%s is found', (line, how) => {
+    expect(rightsListsOutside(new Map([['reports/example_area.ts', line]]))).toEqual([
+      `reports/example_area.ts: ${how}`,
+    ]);
+  });
+
+  test('a list of rights given as data (an account’s, an answer’s) decides nothing', () => {
+    const data =
+      "const STAFF = ['grades.read', 'students.read'];\nconst user = { capabilities: [...STAFF, 'x.y'] };";
+    expect(rightsListsOutside(new Map([['demo/example_seed.ts', data]]))).toEqual([]);
+  });
 });
 
 describe('one scope rule decides on a person', () => {
+  // The rule's own functions, in the one file where it lives; the scan reads every file, that one
+  // without the bodies of these functions.
   const SCOPE_HOME = 'admin/person_scope.ts';
-  // The ways an area once decided by itself whether a person was the caller's to act on, each
-  // with the files that may still hold it (where the rule or the rights table lives).
-  const AD_HOC: ReadonlyArray<readonly [RegExp, string, readonly string[]]> = [
-    [
-      /\b(?:personRefusal|accountRefusal|isPlatformStaff)\b/,
-      'an answer of its own on a person',
-      [],
-    ],
+  const SHARED = ['mayActOnPlatformStaff', 'pupilClassReachOf'];
+
+  // The ways an area once decided by itself whether a person was the caller's to act on.
+  const AD_HOC: ReadonlyArray<readonly [RegExp, string]> = [
+    [/\b(?:personRefusal|accountRefusal|isPlatformStaff)\b/, 'an answer of its own on a person'],
     [
       /\b\w+\??\.clientId\s*[!=]==?\s*(?:user|caller|viewer)\.clientId\b/,
       'a person’s school set against the caller’s',
-      [],
     ],
     [
-      /PLATFORM_TEAM_RIGHT|'platform\.internal_users\.manage'/,
+      /(?:capabilities\.(?:includes|some)|holdsAny)\([^)]*(?:PLATFORM_TEAM_RIGHTS|'platform\.internal_users\.manage')/,
       'the platform team’s right read by hand',
-      ['rights.ts', 'demo/demo_accounts.ts', 'admin/platform_staff_area.ts'],
+    ],
+    [
+      /(?:capabilities\.(?:includes|some)|holdsAny)\([^)]*(?:TEACHER_SPACE_RIGHTS|'teacher\.mobile\.access')/,
+      'the teacher’s classes decided by hand',
+    ],
+    [
+      /\bset\w*\([^)]*'(?:locked|disabled)'\)/,
+      'a lock or a disable kept outside the identity state',
+    ],
+    [
+      /(?:\b403\b|\bforbidden\()[^;\n]*(?:n[’']est pas (?:la|le|votre) (?:vôtre|école|établissement)|refusé (?:à|pour) cet(?:te)? (?:école|établissement))/i,
+      'a 403 that names the school',
+    ],
+    [
+      /\bschoolTenantIdsOf\(\s*(?:user|caller|viewer)\s*\)\s*\.(?:includes|some)\(|\bString\(\s*(?:user|caller|viewer)\.clientId\s*\)\s*[!=]==?|\b(?:user|caller|viewer)\.networkTenantIds\b[^;\n]*\.includes\(/,
+      'the caller’s schools read by hand',
+    ],
+    [
+      /\b(?:mayActFor|administers)\([^;]*\)\s*\?[^;]*:\s*\w*(?:[fF]orbidden|[rR]efus)\w*\(/,
+      'a school the caller may not act for refused',
     ],
   ];
 
-  /** Each file's faults: `file: what it does`. */
-  function adHocScopeChecks(files: ReadonlyArray<readonly [string, string]>): string[] {
-    return files.flatMap(([file, text]) =>
-      file === SCOPE_HOME
-        ? []
-        : AD_HOC.filter(([pattern, , homes]) => !homes.includes(file) && pattern.test(text)).map(
-            ([, what]) => `${file}: ${what}`,
-          ),
-    );
+  // A negated school check whose statement answers anything but an unknown school.
+  const SCHOOL_CHECK = /!\s*(?:mayActFor|administers|mayAct)\(/g;
+  const AS_UNKNOWN = /\b404\b|[nN]otFound|[uU]nknown|inconnue?|introuvable|json\(200\b/;
+  const refusesSchool = (text: string) =>
+    [...text.matchAll(SCHOOL_CHECK)].some((match) => {
+      const statement = text.slice(match.index, text.indexOf(';', match.index) + 1 || undefined);
+      return /\breturn\b/.test(statement) && !AS_UNKNOWN.test(statement);
+    });
+
+  /** The source without the bodies of the rule's own functions. */
+  function withoutSharedRule(text: string): string {
+    return SHARED.reduce((rest, name) => {
+      const start = rest.indexOf(`export function ${name}(`);
+      if (start < 0) return rest;
+      const end = rest.indexOf('\n}\n', start);
+      return rest.slice(0, start) + rest.slice(end < 0 ? rest.length : end + 3);
+    }, text);
   }
 
-  const root = new URL('./', import.meta.url);
-  const sources = readdirSync(root, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-    .map((file) => [file, readFileSync(new URL(file, root), 'utf8')] as const);
+  /** Each file's faults: `file: what it does`. */
+  function adHocScopeChecks(files: ReadonlyArray<readonly [string, string]>): string[] {
+    return files.flatMap(([file, text]) => {
+      const scanned = file === SCOPE_HOME ? withoutSharedRule(text) : text;
+      return [
+        ...AD_HOC.filter(([pattern]) => pattern.test(scanned)).map(([, what]) => what),
+        ...(refusesSchool(scanned) ? ['a school the caller may not act for refused'] : []),
+      ].map((what) => `${file}: ${what}`);
+    });
+  }
 
-  test('no area checks a person’s school outside the shared rule', () => {
+  test('no file checks a person’s school, the team’s right or a teacher’s classes by hand', () => {
+    const sources = [...platformSources()];
     expect(sources.length).toBeGreaterThan(50);
+    expect(sources.map(([file]) => file)).toContain(SCOPE_HOME);
     expect(adHocScopeChecks(sources)).toEqual([]);
   });
 
@@ -280,8 +523,73 @@ describe('one scope rule decides on a person', () => {
       'client/client_area.ts',
       "if (!caller.capabilities.includes('platform.internal_users.manage'))",
     ],
+    [
+      'admin/platform_staff_area.ts',
+      'else if (role[3] && !holdsAny(caller, PLATFORM_TEAM_RIGHTS))',
+    ],
     ['admin/security_area.ts', 'return personRefusal(platform, caller, id) ?? handler(request);'],
+    [
+      'classlife/classlife_area.ts',
+      "user.capabilities.includes('teacher.mobile.access') ? scope.classIds : undefined",
+    ],
+    ['admin/user_access_area.ts', "state.setState(person, 'locked');"],
+    [
+      SCOPE_HOME,
+      "export function mayActOnPupil() {\n  return caller.capabilities.includes('teacher.mobile.access');\n}\n",
+    ],
+    [
+      'school/school_setup_area.ts',
+      'if (!mayActFor(platform, user, clientId)) return forbidden();',
+    ],
+    [
+      'admin/security_area.ts',
+      'if (!administers(platform, caller, { tenantId }))\n  return refusal(403, "forbidden", "x");',
+    ],
+    [
+      'admin/admin_guard.ts',
+      "return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');",
+    ],
+    [
+      'notifications/communications_area.ts',
+      "const forbidden = () => message(403, 'Accès refusé à cet établissement.');",
+    ],
+    [
+      'family_spaces/tutor_area.ts',
+      'String(user.clientId) === request.params.clientId && setsTutorPolicy(user)',
+    ],
+    ['classlife/classlife_area.ts', 'if (!schoolTenantIdsOf(user).includes(tenantGuid)) return x;'],
+    [
+      'finance/finance_area.ts',
+      '(user.tenantId === tenantId || (user.networkTenantIds ?? []).includes(tenantId))',
+    ],
+    [
+      'organisation/organisation_area.ts',
+      'mayActFor(platform, user, clientId) ? handler(user) : forbidden()',
+    ],
   ])('%s is caught deciding by itself: %s', (file, line) => {
     expect(adHocScopeChecks([[file, line]])).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'a foreign school answered as an unknown one',
+      "if (!mayActFor(platform, user, id)) return notFound('Client inconnu.');",
+    ],
+    [
+      'an empty list for a school not the caller’s',
+      'if (id > 0 && !mayActFor(platform, user, id)) return json(200, []);',
+    ],
+    [
+      'a role refused once the school is the caller’s',
+      "if (!mayRead(user)) return refusal(403, 'forbidden', 'Droit manquant.');",
+    ],
+  ])('%s is the shared rule at work', (_case, line) => {
+    expect(adHocScopeChecks([['grades/example_area.ts', line]])).toEqual([]);
+  });
+
+  test('the rule’s own functions are what the scan leaves out of its home', () => {
+    const home = readFileSync(join(import.meta.dirname, SCOPE_HOME), 'utf8');
+    expect(adHocScopeChecks([[SCOPE_HOME, home]])).toEqual([]);
+    expect(adHocScopeChecks([['admin/other_area.ts', home]]).length).toBeGreaterThan(0);
   });
 });

@@ -26,7 +26,14 @@ const right = (...anyOf: string[]): Right => ({ anyOf, refusal: 'code' });
 const problemRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'problem' });
 // The learning, family and tutor services answer {"error", "message"}.
 const errorRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'error' });
-const LEARNER_WORK = errorRight('learner.autonomous.access', 'pallendo.family.access');
+// A learner's own work: the learning accounts', the family edition's, and the school's pupils and
+// parents, whose school account opens the academy.
+const LEARNER_WORK = errorRight(
+  'learner.autonomous.access',
+  'pallendo.family.access',
+  'learner.portal.access',
+  'family.portal.access',
+);
 const FAMILY_EDITION = errorRight('pallendo.family.access');
 const bareRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'bare' });
 
@@ -36,13 +43,71 @@ const ROLES_EDIT = right('roles.capabilities.edit');
 // A school's setup is written by the platform's setup operators and by the school's own editor of it.
 const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
 
+/** Whether the user holds one of these rights, exactly ("*" grants none). */
+export function holdsAny(user: DemoUser, rights: readonly string[]): boolean {
+  return rights.some((name) => user.capabilities.includes(name));
+}
+
+/** The right that lets an account act on the platform's own staff. */
+export const PLATFORM_TEAM_RIGHTS = ['platform.internal_users.manage'];
+/** The teacher space's: its holder reaches the pupils of his own classes only. */
+export const TEACHER_SPACE_RIGHTS = ['teacher.mobile.access'];
+/** Who sees the photos of a school's people, beside those people themselves and their parents. */
+export const PHOTO_READERS = ['photos.read', 'cloudinary.admin'];
+/** Who sees the image host's orphan pictures. */
+export const ORPHAN_READERS = ['photos.orphans.read', 'cloudinary.admin'];
+
+/** Who reads a term's subject appreciations and council decisions. */
+export const APPRECIATION_READERS = [
+  'grades.academic_validate',
+  'classlife.admin',
+  'grades.validate',
+  'grades.supervisor.read_all',
+];
+/** Who writes them: reading every grade is not writing the appreciations. */
+export const APPRECIATION_WRITERS = [
+  'grades.academic_validate',
+  'classlife.admin',
+  'grades.validate',
+];
+/** Who follows and decides a term's submissions. */
+export const TERM_VALIDATORS = ['grades.validate', 'grades.academic_validate'];
+/** Who reads the report-card workspace. */
+export const REPORT_CARD_READERS = [
+  'reports.read',
+  'reports.admin',
+  'reports.generate',
+  'reports.grade.reportcard.generate',
+  'reports.publish',
+  'reports.download',
+];
+/** Who generates report cards as drafts. */
+export const REPORT_CARD_GENERATORS = [
+  'reports.admin',
+  'reports.generate',
+  'reports.grade.reportcard.generate',
+];
+/** Who publishes and reopens them. */
+export const REPORT_CARD_PUBLISHERS = ['reports.admin', 'reports.publish'];
+/** Who downloads them. */
+export const REPORT_CARD_DOWNLOADERS = ['reports.admin', 'reports.download'];
+/** Who reads a school's assessment settings; who changes them. */
+export const ASSESSMENT_SETTINGS_READERS = ['assessment_settings.manage', 'grades.read'];
+export const ASSESSMENT_SETTINGS_WRITERS = ['assessment_settings.manage'];
+/** Who reads the platform's workspace of contracts and schools. */
+export const PLATFORM_WORKSPACE_READERS = ['platform.clients.access_all', 'contracts.read'];
+/** Who reads a school's school-life pilot and its attendance. */
+export const CLASSLIFE_OPS_READERS = ['classlife.ops.read', 'classlife.manage'];
+/** Who writes a school's attendance sheets beside its rolls. */
+export const ATTENDANCE_WRITERS = ['classlife.attendance.admin', 'classlife.manage'];
+
 /**
  * Whether the user holds the right the table names for a route, so that an answer offers only the
  * writes its reader may send.
  */
 export function holdsRightOf(user: DemoUser, route: string): boolean {
   const rule = ROUTE_RULES[route];
-  return typeof rule === 'object' && rule.anyOf.some((name) => user.capabilities.includes(name));
+  return typeof rule === 'object' && holdsAny(user, rule.anyOf);
 }
 
 /** Every route, as "METHOD pattern", with its rule. */
@@ -341,6 +406,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     ...SCHOOL_SETUP_WRITERS,
   ),
   'GET /api/setup/intake-kits/:kitId/zip': problemRight('setup.read'),
+  'GET /api/setup/public/intake-kits/:token': 'public',
   'GET /api/setup/intake-kits/:kitId/send-preview': problemRight('setup.read'),
   'GET /api/setup/intake-kits/:kitId/sms-units-preview': problemRight('setup.read'),
   'POST /api/setup/intake-kits/:kitId/send': problemRight(
@@ -516,7 +582,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     'grades.enter',
   ),
   'GET /api/grade-entry/paper/batches/:batchId/source-url': 'staff',
-  'GET /api/grade-entry/paper/sources/:batchId/:expires/:signature/:fileName': 'staff',
+  'GET /api/grade-entry/paper/sources/:batchId/:session/:expires/:signature/:file': 'public',
   'POST /api/grade-entry/paper/batches/:batchId/attach-source': problemRight(
     'grades.paper.entry',
     'grades.enter',
@@ -1169,7 +1235,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'GET /api/home/control-tower': 'staff',
   'GET /api/home/operational-queue': 'staff',
   // admin/documents_area
-  'GET /api/documents/files/:token': 'public',
+  'GET /api/documents/files/:session/:expires/:signature/:file': 'public',
   'GET /api/documents/repository': right('documents.read'),
   'GET /api/documents/:id': right('documents.read'),
   'GET /api/documents/:id/versions': right('documents.read'),
@@ -1306,6 +1372,7 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'POST /api/treasury/payments/:payment/receipt': problemRight('treasury.documents.signed_url'),
   'GET /api/treasury/receipts/:receipt/document': problemRight('treasury.read'),
   'GET /api/treasury/documents/:document/signed-url': problemRight('treasury.read'),
+  'GET /api/treasury/files/:session/:expires/:signature/:file': 'public',
   'GET /api/treasury/import-templates': problemRight('treasury.read'),
   'POST /api/treasury/import-templates/generate': problemRight(
     'treasury.import_templates.generate',
@@ -1461,6 +1528,6 @@ export function routeRights(platform: FakePlatformState): RouteGuard {
       return user && isFamilyAccount(user) ? forbiddenForFamilies() : undefined;
     }
     if (!user) return unauthorized();
-    return rule.anyOf.some((name) => user.capabilities.includes(name)) ? undefined : refused(rule);
+    return holdsAny(user, rule.anyOf) ? undefined : refused(rule);
   };
 }

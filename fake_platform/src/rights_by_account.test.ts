@@ -101,25 +101,30 @@ test.each([
 const newUser = { clientId: 2, clientUserTypeId: 5, firstName: 'Awa', lastName: 'Koné' };
 
 test.each([
-  ['admin@demo.ci', 'GET', '/client/clients/2/users', undefined, 403],
-  ['admin@demo.ci', 'POST', '/client/clientusers/json', newUser, 403],
+  ['admin@demo.ci', 'GET', '/client/clients/2/users', undefined, 404],
+  ['admin@demo.ci', 'POST', '/client/clientusers/json', newUser, 404],
   ['admin@demo.ci', 'PUT', '/client/clientusers/3001/json', newUser, 404],
   ['admin@demo.ci', 'DELETE', '/client/clientusers/3001/photo', undefined, 404],
-  ['admin@demo.ci', 'GET', '/client/clients/2/photos/review', undefined, 403],
-  ['admin@demo.ci', 'GET', '/client/referentials/districts?clientId=2', undefined, 403],
-  ['admin@demo.ci', 'GET', '/collection-forms?clientId=2', undefined, 403],
+  ['admin@demo.ci', 'GET', '/client/clients/2/photos/review', undefined, 404],
+  ['admin@demo.ci', 'GET', '/client/referentials/districts?clientId=2', undefined, 404],
+  ['admin@demo.ci', 'GET', '/collection-forms?clientId=2', undefined, 404],
   ['admin@demo.ci', 'GET', '/client/clients/1/users', undefined, 200],
   ['reseau@demo.ci', 'GET', '/client/clients/2/users', undefined, 200],
   ['plateforme@demo.ci', 'GET', '/client/clients/108/users', undefined, 200],
 ] as const)('%s: %s %s names a school', async (email, method, path, body, expected) => {
   const response = await send(email, method, path, body);
   expect(response.status).toBe(expected);
-  if (expected === 403) {
-    expect(await response.json()).toEqual({
-      code: 'forbidden',
-      message: 'Cette école n’est pas la vôtre.',
-    });
-  }
+  if (expected !== 404 || !/\b2\b/.test(`${path} ${JSON.stringify(body)}`)) return;
+  // Another's school is answered word for word as a school nobody holds.
+  const unknown = await send(
+    email,
+    method,
+    path.replace(/\b2\b/, '987'),
+    body && { ...body, clientId: 987 },
+  );
+  expect(unknown.status).toBe(404);
+  const words = (text: string, id: string) => text.replace(new RegExp(`\\b${id}\\b`, 'g'), '#');
+  expect(words(await response.text(), '2')).toBe(words(await unknown.text(), '987'));
 });
 
 // Notifications, contracts and money: the SMS wallets, contract templates and documents, the
@@ -211,12 +216,13 @@ test.each([
     { channel: 'Email', subject: 'Réunion', body: 'Lundi' },
     403,
   ],
+  // Another school is answered as one nobody knows.
   [
     'admin@demo.ci',
     'POST',
     adhoc.replace(T, SECOND_SCHOOL.tenantId),
     { channel: 'Email', subject: 'Réunion', body: 'Lundi' },
-    403,
+    404,
   ],
   ['admin@demo.ci', 'POST', `${STUDIO}/templates`, template, 201],
   ['admin@demo.ci', 'POST', `${STUDIO}/campaigns/camp-3/send`, {}, 200],
@@ -430,8 +436,9 @@ test('a planner of another school does not edit this one’s drafts', async () =
   const rights = planner.capabilities;
   planner.capabilities = ['staff.mobile.access', 'timetable.read', 'timetable.manage'];
   try {
-    expect(await statusOf('sansecole@demo.ci', 'PUT', draftSession, moved)).toBe(403);
-    expect(await statusOf('sansecole@demo.ci', 'POST', draftCheck, {})).toBe(403);
+    // Another school's drafts are ones it cannot find.
+    expect(await statusOf('sansecole@demo.ci', 'PUT', draftSession, moved)).toBe(404);
+    expect(await statusOf('sansecole@demo.ci', 'POST', draftCheck, {})).toBe(404);
   } finally {
     planner.capabilities = rights;
   }
@@ -591,7 +598,7 @@ test.each([
   }[];
   expect(setups.map((setup) => setup.id)).toEqual(ids);
   const other = await send('admin@demo.ci', 'GET', '/setup/ops/S-1102/overview');
-  expect(other.status).toBe(403);
+  expect(other.status).toBe(404);
 });
 
 test('a parent the school unlinks from a child no longer reads that child', async () => {

@@ -4,9 +4,10 @@ import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { registerAreas } from './areas';
 import { idempotentWrites } from './idempotent_writes';
+import { identityState } from './identity/identity_state';
 import { type FakePlatformSettings, FakePlatformState, settingsFromEnv } from './platform_state';
 import { routeRights } from './rights';
-import { type FakeRequest, type FakeResponse, json, Router } from './routing';
+import { bearerToken, type FakeRequest, type FakeResponse, json, Router } from './routing';
 import { compressedAnswer, type OriginRewrite, serveStatic } from './static_files';
 import { registerTestControl } from './test_control';
 
@@ -35,6 +36,9 @@ export interface RunningFakePlatform {
   close(): Promise<void>;
 }
 
+/** How many requests the log keeps at most (the test controls' only): the oldest go first. */
+export const MAX_LOGGED_REQUESTS = 5_000;
+
 // Headers the app's clients read from answers, exposed to browser code.
 const EXPOSED_HEADERS =
   'content-disposition, content-type, x-tamrix-offline, x-correlation-id, x-request-id';
@@ -51,8 +55,10 @@ export async function startFakePlatform(
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
 
   let rewrite: OriginRewrite | undefined;
+  // Only tests read the request log: a server without their controls keeps none.
+  const log = options.testControl === true;
   const server = createServer((incoming, outgoing) => {
-    void handle(incoming, outgoing, router, state, staticDir, rewrite);
+    void handle(incoming, outgoing, router, state, { staticDir, rewrite, log });
   });
   // Idle connections stay open longer than a busy test machine pauses between two requests: a
   // client reusing one the server has just closed would see its request fail on the way out.
@@ -91,13 +97,19 @@ export async function startFakePlatform(
   };
 }
 
+interface Serving {
+  staticDir: string | undefined;
+  rewrite: OriginRewrite | undefined;
+  /** Whether requests are logged for the tests. */
+  log: boolean;
+}
+
 async function handle(
   incoming: IncomingMessage,
   outgoing: ServerResponse,
   router: Router,
   state: FakePlatformState,
-  staticDir: string | undefined,
-  rewrite: OriginRewrite | undefined,
+  { staticDir, rewrite, log }: Serving,
 ): Promise<void> {
   const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
   const method = (incoming.method ?? 'GET').toUpperCase();
@@ -117,7 +129,7 @@ async function handle(
         params: found?.params ?? {},
         clientAddress: incoming.socket.remoteAddress,
       };
-      if (!url.pathname.startsWith('/__test')) logRequest(state, request);
+      if (log && !url.pathname.startsWith('/__test')) logRequest(state, request);
       if (found) {
         response = await found.handler(request);
         if (!url.pathname.startsWith('/__test')) {
@@ -173,14 +185,21 @@ function readBody(incoming: IncomingMessage): Promise<Buffer> {
 function logRequest(state: FakePlatformState, request: FakeRequest): void {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.headers)) {
-    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    if (value === undefined || name === 'authorization' || name === 'cookie') continue;
+    headers[name] = Array.isArray(value) ? value.join(', ') : value;
   }
+  const token = bearerToken(request);
+  const sessionId = identityState(state).sessionOfAccessToken(token)?.sessionId;
   state.requests.push({
     at: new Date().toISOString(),
     method: request.method,
     path: request.path,
     query: Object.fromEntries(request.query),
     headers,
+    bearer: request.headers.authorization !== undefined,
+    ...(sessionId === undefined ? {} : { sessionId }),
     body: request.body.toString('utf8'),
   });
+  if (state.requests.length > MAX_LOGGED_REQUESTS)
+    state.requests.splice(0, state.requests.length - MAX_LOGGED_REQUESTS);
 }

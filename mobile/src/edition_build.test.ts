@@ -58,7 +58,7 @@ const LATER_LIBRARY_PARTS =
 // page, and the component library's parts only those later pages draw (toggle buttons, floating
 // button, toolbar, input adornment), are not in its code.
 const AFTER_TEACHER_HOME_TEXTS = {
-  'roll call': 'Les appels n’ont pas pu être lus.',
+  'roll call': "Aucun cours à l'emploi du temps ce jour-là.",
   timetable: 'Enseignant non précisé',
 };
 const AFTER_TEACHER_HOME_PARTS =

@@ -69,7 +69,8 @@ export async function runBench(name, work) {
   const bench = {
     async startSite(siteName) {
       const outDir = join(workDir, siteName);
-      const platform = await startFakePlatform({ staticDir: outDir });
+      // With the test controls: only they keep the request log some figures count.
+      const platform = await startFakePlatform({ staticDir: outDir, testControl: true });
       closers.push(() => platform.close());
       const front = await startHttpsFront({ certificate, targetPort: platform.port });
       closers.push(() => front.close());

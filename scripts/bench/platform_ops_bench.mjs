@@ -30,7 +30,7 @@ const SEARCH = 'input[placeholder="Choisir une école"]';
 await prepareBench();
 const [{ seedLargePortfolio }, { seedManySessions }, { seedManyWorkItems }] = await Promise.all([
   import('../../fake_platform/src/admin/platform_workspace_area.ts'),
-  import('../../fake_platform/src/admin/security_area.ts'),
+  import('../../fake_platform/src/admin/security_sessions.ts'),
   import('../../fake_platform/src/school/setup_workflow_area.ts'),
 ]);
 

@@ -33,6 +33,8 @@ import {
   type AcademyState,
   type AccountRecord,
   academyState,
+  accountName,
+  CORRECTOR,
   type Copy,
   DAY_MS,
   dayKey,
@@ -276,7 +278,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       return refusal(403, 'academy_closed', "L'Académie n'est pas ouverte pour ce compte.");
     const assetId = request.params.assetId;
     if (!hasMediaClip(assetId)) return refusal(404, 'not_found', 'Ce média n’existe pas.');
-    return { url: issueMediaTicket(platform, assetId) };
+    return { url: issueMediaTicket(platform, request, assetId) };
   });
 
   route('POST', '/activity', (caller, _request, body) => {
@@ -707,7 +709,11 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     criteria: criteriaOf(copy),
     comment: copy.comment,
     remarks: copy.remarks,
-    correctorName: copy.status === 'Returned' || copy.claimedBy ? 'Paul Assi' : '',
+    correctorName: copy.claimedBy
+      ? accountName(copy.claimedBy)
+      : copy.status === 'Returned'
+        ? accountName(CORRECTOR)
+        : '',
     deleteAfterUtc: copy.returnedAt === undefined ? null : iso(copy.returnedAt + 90 * DAY_MS),
   });
 
@@ -807,11 +813,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     caller.user.capabilities.includes(DESK_RIGHT)
       ? undefined
       : refusal(403, 'not_a_corrector', 'Cet espace est réservé aux correcteurs.');
-  const correctorName = (publicId: string | undefined) => {
-    const user = publicId === undefined ? undefined : demoUserByPublicId(publicId)?.user;
-    return user ? `${user.firstName} ${user.lastName}` : '';
-  };
-
   const deskItem = (copy: Copy, caller: Caller) => {
     const brick = brickOf(copy.brickId) as BrickSeed;
     return {
@@ -824,7 +825,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       status: copy.status,
       submittedAtUtc: iso(copy.submittedAt),
       mine: copy.claimedBy === caller.user.publicId,
-      correctorName: correctorName(copy.claimedBy),
+      correctorName: accountName(copy.claimedBy),
     };
   };
   const deskDetail = (copy: Copy, caller: Caller) => {
@@ -1014,15 +1015,15 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       notesCount: entry.notes.length,
     };
   };
-  const reviewDetail = (entry: AcademyState['reviewQueue'][number]) => {
+  const reviewDetail = (entry: AcademyState['reviewQueue'][number], request: FakeRequest) => {
     const { payload, media } = reviewed(entry);
     return {
       ...reviewItem(entry),
       payload,
-      // Each video streams from a ticket of its own, as the learners' players do.
+      // Each video streams from an address signed for the reviewer, as the learners' players do.
       media: media.map((item) => ({
         rendition: item.rendition,
-        url: issueMediaTicket(platform, String(item.assetId)),
+        url: issueMediaTicket(platform, request, String(item.assetId)),
         durationSec: payload.durationSec,
       })),
       reviews: entry.reviews.map((review) => ({ ...review, atUtc: iso(review.at) })),
@@ -1059,7 +1060,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     if (refused) return refused;
     const entry = versionOf(request);
     return entry
-      ? reviewDetail(entry)
+      ? reviewDetail(entry, request)
       : refusal(404, 'not_found', 'Cette version n’est pas en relecture.');
   });
 
@@ -1074,10 +1075,15 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
       if (decision === 'ChangesRequested' && comment.length < 5) {
         return refusal(400, 'comment_required', 'Dites ce qu’il faut corriger.');
       }
-      entry.reviews.push({ decision, comment, reviewer: 'Paul Assi', at: Date.now() });
+      entry.reviews.push({
+        decision,
+        comment,
+        reviewer: accountName(caller.user.publicId),
+        at: Date.now(),
+      });
       entry.status = decision === 'Approved' ? 'Published' : 'ChangesRequested';
       if (decision === 'Approved') entry.publishedAt = Date.now();
-      return reviewDetail(entry);
+      return reviewDetail(entry, request);
     };
   route(
     'POST',
@@ -1154,7 +1160,15 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     };
   });
 
-  const digestOf = (caller: Caller) => caller.account?.digest;
+  // Every account that follows children has the weekly digest, off until it is switched on.
+  const digestOf = (caller: Caller) => {
+    const account = caller.account;
+    if (!account) return undefined;
+    if (!account.digest && account.learners.some(({ learner }) => learner.kind === 'child')) {
+      account.digest = { smsEnabled: false };
+    }
+    return account.digest;
+  };
   const prefsJson = (digest: NonNullable<AccountRecord['digest']>) => ({
     smsEnabled: digest.smsEnabled,
     consentText:
@@ -1277,13 +1291,16 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
   router.post(`${ROOT}/device/session`, (request) => {
     const body = readJson(bodyObject(request), { pascalFallback: false });
     const device = state().devices.find(
-      (d) => d.deviceId === body.str('deviceId') && d.secret === body.str('secret'),
+      (d) =>
+        d.deviceId === body.str('deviceId') &&
+        identityState(platform).secretMatches(`device:${d.deviceId}`, body.str('secret')),
     );
     if (!device) return refusal(401, 'device_unknown', 'Ce téléphone n’est plus reconnu.');
     if (device.revoked)
       return refusal(401, 'device_revoked', 'Ce téléphone a été retiré du compte.');
     const pin = body.optStr('pin');
-    if (pin !== undefined && pin !== '' && pin !== device.pin) {
+    const pinKey = `device-pin:${device.deviceId}` as const;
+    if (pin !== undefined && pin !== '' && !identityState(platform).secretMatches(pinKey, pin)) {
       return refusal(403, 'pin_invalid', 'Code PIN incorrect.');
     }
     const owner = demoUserByPublicId(device.owner)?.user as DemoUser;

@@ -1,10 +1,10 @@
-// The learning media: short WebM clips (VP8 and Opus) streamed from the address a ticket names,
-// without a bearer token, in byte ranges as a media element asks for them.
+// The learning media: short WebM clips (VP8 and Opus) streamed from an address signed for the
+// session that asked, without a bearer token, in byte ranges as a media element asks for them.
 import { readFileSync } from 'node:fs';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
-import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { bearerToken, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { BRICKS } from './academy_content';
-import { token } from './academy_state';
 
 interface Clip {
   type: string;
@@ -40,28 +40,28 @@ function clipOf(assetId: string): Clip | undefined {
   return undefined;
 }
 
-// Tickets issued per platform: each names one asset.
-const tickets = new WeakMap<FakePlatformState, Map<string, string>>();
-
-function ticketsOf(platform: FakePlatformState): Map<string, string> {
-  let issued = tickets.get(platform);
-  if (!issued) {
-    issued = new Map();
-    tickets.set(platform, issued);
-  }
-  return issued;
-}
-
 /** Whether the asset has a clip to stream. */
 export function hasMediaClip(assetId: string): boolean {
   return clipOf(assetId) !== undefined;
 }
 
-/** The address, relative to the host, from which the asset streams for this new ticket. */
-export function issueMediaTicket(platform: FakePlatformState, assetId: string): string {
-  const ticket = token('t');
-  ticketsOf(platform).set(ticket, assetId);
-  return `/media/${encodeURIComponent(assetId)}.webm?ticket=${ticket}`;
+/** What a media address opens. */
+const mediaSubject = (assetId: string) => `media:${assetId}`;
+
+/**
+ * The address, relative to the host, from which the asset streams for the session of the
+ * request's bearer: signed for that session, it opens while the session lasts and for a while only.
+ */
+export function issueMediaTicket(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  assetId: string,
+): string {
+  const session = identityState(platform).sessionOfAccessToken(bearerToken(request));
+  const signature = session
+    ? identityState(platform).signAddress(mediaSubject(assetId), session.sessionId)
+    : new URLSearchParams();
+  return `/media/${encodeURIComponent(assetId)}.webm?${signature}`;
 }
 
 /**
@@ -89,9 +89,9 @@ export function byteRange(
 export function registerAcademyMedia(router: Router, platform: FakePlatformState): void {
   router.get('/media/:file', (request: FakeRequest): FakeResponse => {
     const assetId = request.params.file.replace(/\.webm$/, '');
-    const ticket = request.query.get('ticket') ?? '';
     const found = clipOf(assetId);
-    if (!found || ticketsOf(platform).get(ticket) !== assetId) {
+    const viewer = identityState(platform).addressViewer(request.query, mediaSubject(assetId));
+    if (!found || !viewer) {
       return json(403, {
         error: 'ticket_invalid',
         message: 'Ce lien de lecture n’est pas valable.',

@@ -2,6 +2,8 @@
 // copies sent for correction, the organization, orders, devices and the content review queue.
 // Every figure is computed from these records, so that the summaries and dashboards add up.
 import { randomBytes } from 'node:crypto';
+import { demoUserByPublicId } from '../demo/demo_accounts';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
   manyReviewDrafts,
@@ -9,6 +11,7 @@ import {
   type ReviewSeed,
   reviewDrafts,
 } from './academy_review_seed';
+import { schoolLearnersOf } from './school_learners';
 
 export const DAY_MS = 86_400_000;
 
@@ -21,6 +24,12 @@ export const APPRENANT = 'e3b8c5a1-7d2f-4e69-9b04-c1a6f8d21080';
 export const BAMBA = '9f3b6c21-7e4a-4d58-b1c9-2a6e8d4f0c31';
 export const KONE = '8e4c2a19-6f3d-4b7e-9c1a-3d5f7b9e1c62';
 export const DIALLO = '3a9d5e27-8c4b-4f1a-b6d2-5e7c9a1f3b84';
+
+/** The name of the demo account with this public id ("Paul Assi"); '' for none. */
+export function accountName(publicId: string | undefined): string {
+  const user = publicId === undefined ? undefined : demoUserByPublicId(publicId)?.user;
+  return user ? `${user.firstName} ${user.lastName}`.trim() : '';
+}
 
 export interface Learner {
   key: string;
@@ -205,8 +214,6 @@ export interface Order {
 
 export interface Device {
   deviceId: string;
-  secret: string;
-  pin: string;
   owner: string;
   learner: string;
   childName: string;
@@ -237,7 +244,7 @@ export function reviewVersion(seed: ReviewSeed, now: number): ReviewVersion {
           {
             decision: 'ChangesRequested',
             comment: seed.changes.comment,
-            reviewer: 'Paul Assi',
+            reviewer: accountName(CORRECTOR),
             at: now - seed.changes.daysAgo * DAY_MS,
           },
         ]
@@ -299,25 +306,59 @@ export class AcademyState {
   paymentUrl = '';
   profile = new Map<string, { level: string; system: string; track: string }>();
 
-  constructor(platform: FakePlatformState) {
+  /** The learning records of school accounts, kept by learner key across the store's changes. */
+  private schoolAccounts = new Map<string, AccountRecord>();
+
+  constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.seed());
+    // The child device's secret and PIN are the identity state's, as every secret is.
+    identityState(platform).seedWith((identity) => {
+      identity.secret('device:dev-awa-01', 'awa-phone-secret');
+      identity.secret('device-pin:dev-awa-01', '2468');
+    });
   }
 
+  /**
+   * The learning account of a user: a learning or family account's own, else a school pupil's or
+   * parent's, whose learners follow the school's links at each call.
+   */
   account(publicId: string): AccountRecord | undefined {
-    return this.accounts.get(publicId);
+    return this.accounts.get(publicId) ?? this.schoolAccount(publicId);
+  }
+
+  private schoolAccount(publicId: string): AccountRecord | undefined {
+    const user = demoUserByPublicId(publicId)?.user;
+    const learners = user ? schoolLearnersOf(this.platform, user) : [];
+    if (learners.length === 0) return undefined;
+    const record = this.schoolAccounts.get(publicId) ?? { publicId, learners: [] };
+    const kept = new Map(record.learners.map((known) => [known.learner.key, known]));
+    // Known to the service from the school, without a pass until one is bought.
+    record.learners = learners.map((learner) => {
+      const known = kept.get(learner.key);
+      if (!known) return learnerRecord(learner, { enforced: true, state: 'none', source: '' });
+      known.learner = {
+        ...learner,
+        levelCode: known.learner.levelCode,
+        levelLabel: known.learner.levelLabel,
+      };
+      return known;
+    });
+    this.schoolAccounts.set(publicId, record);
+    return record;
   }
 
   private seed(): void {
     const now = Date.now();
     const days = (n: number) => now + n * DAY_MS;
     this.accounts.clear();
+    this.schoolAccounts.clear();
     this.exams.clear();
     this.orders.clear();
     this.paymentMode = 'simulated';
     this.paymentUrl = '';
     this.profile.clear();
 
-    const mariam = learnerRecord(self('Mariam Touré'), {
+    const mariam = learnerRecord(self(accountName(ACADEMIE)), {
       enforced: false,
       state: 'full',
       source: 'trial',
@@ -398,7 +439,7 @@ export class AcademyState {
       },
     });
 
-    const aya = learnerRecord(self('Aya Koné'), {
+    const aya = learnerRecord(self(accountName(RH)), {
       enforced: true,
       state: 'full',
       endsAt: days(200),
@@ -407,7 +448,7 @@ export class AcademyState {
     aya.passed.add('bank-treso');
     this.accounts.set(RH, { publicId: RH, learners: [aya] });
 
-    const kouadio = learnerRecord(self('Kouadio Yao'), {
+    const kouadio = learnerRecord(self(accountName(APPRENANT)), {
       enforced: true,
       state: 'full',
       endsAt: days(200),
@@ -492,7 +533,15 @@ export class AcademyState {
       seats: 10,
       validUntil: days(200),
       members: [
-        member('mem-aya', RH, 'Aya Koné — Ressources humaines', 'Manager', days(-120), 2, true),
+        member(
+          'mem-aya',
+          RH,
+          `${accountName(RH)} — Ressources humaines`,
+          'Manager',
+          days(-120),
+          2,
+          true,
+        ),
         member('mem-brice', undefined, 'Brice Ouattara — Chauffeur', 'Learner', days(-90), 2, true),
         member(
           'mem-nadia',
@@ -507,7 +556,7 @@ export class AcademyState {
           ...member(
             'mem-kouadio',
             APPRENANT,
-            'Kouadio Yao — Exploitation',
+            `${accountName(APPRENANT)} — Exploitation`,
             'Learner',
             days(-20),
             0,
@@ -527,7 +576,7 @@ export class AcademyState {
         {
           inviteId: 'inv-0',
           code: 'LAGUNE-3H8D-6T1W',
-          label: 'Kouadio Yao — Exploitation',
+          label: `${accountName(APPRENANT)} — Exploitation`,
           status: 'Used',
           expiresAt: days(-13),
         },
@@ -543,7 +592,7 @@ export class AcademyState {
         owner: APPRENANT,
         learner: 'self',
         program: 'conduite-pro',
-        holderName: 'Kouadio Yao',
+        holderName: accountName(APPRENANT),
         issuedAt: days(-6),
         revoked: false,
       },
@@ -561,8 +610,6 @@ export class AcademyState {
     this.devices = [
       {
         deviceId: 'dev-awa-01',
-        secret: 'awa-phone-secret',
-        pin: '2468',
         owner: ACADEMIE,
         learner: 'kid:7',
         childName: 'Awa',
@@ -710,7 +757,7 @@ export class AcademyState {
           {
             decision: 'ChangesRequested',
             comment: 'La question f3 a deux réponses possibles.',
-            reviewer: 'Paul Assi',
+            reviewer: accountName(CORRECTOR),
             at: days(-4),
           },
         ],

@@ -22,9 +22,12 @@ export function refusal(
   return json(status, { code, message, ...extra });
 }
 
-/** A school the caller may not act for. */
-export function notYourSchool(): FakeResponse {
-  return refusal(403, 'forbidden', 'Cette école n’est pas la vôtre.');
+/**
+ * A school the caller may not act for, answered exactly as a school nobody knows: its ids cannot
+ * be told from ids nobody holds.
+ */
+export function unknownSchool(): FakeResponse {
+  return refusal(404, 'not_found', 'École introuvable.');
 }
 
 export function forbiddenForFamilies(): FakeResponse {

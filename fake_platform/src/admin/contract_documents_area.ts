@@ -1,6 +1,8 @@
 // The contract documents of the portfolio's schools under "/api/setup/contract-documents": each
 // school's documents in every status, their journal, the checked transitions of their life and the
 // electronic signature link with its reminders. Kept per fake platform, so a test starts afresh.
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -77,6 +79,12 @@ interface SignatureLink {
 type Guard = (handler: (request: FakeRequest) => FakeResponse) => Handler;
 
 const LIVE = new Set(['Created', 'Sent', 'Viewed', 'CodeVerified']);
+
+/** How long a signature link lives. */
+const SIGNATURE_LINK_DAYS = 14;
+
+/** What a document's signature link opens. */
+const signatureSubject = (doc: ContractDocument) => `contract-signature:${doc.id}`;
 const AWAITING = new Set(['Issued', 'Sent']);
 
 const now = () => new Date().toISOString();
@@ -487,8 +495,18 @@ export function registerContractDocumentsArea(
       if (signerName === null || phone === null || !/^\+\d{8,15}$/.test(phone)) {
         return json(400, { error: 'invalid_signer' });
       }
+      const maker = authenticatedUser(platform, request);
+      if (!maker) return unauthorized();
       const previous = store.link(entry.doc.id);
       if (previous !== undefined && LIVE.has(previous.state)) previous.state = 'Revoked';
+      // The signer opens the document with a secret of the link itself, for two weeks.
+      identityState(platform).revokeOutsideLinks(signatureSubject(entry.doc));
+      const secret = identityState(platform).openOutsideLink(
+        maker,
+        signatureSubject(entry.doc),
+        SIGNATURE_LINK_DAYS * 86_400_000,
+        false,
+      );
       const at = now();
       const sendEmail = body.sendEmail === true && email !== null;
       const emailFails = sendEmail && email === UNREACHABLE_SIGNER_EMAIL;
@@ -499,7 +517,7 @@ export function registerContractDocumentsArea(
         emailMasked: email === null ? null : mask(email),
         phoneMasked: maskPhone(phone),
         createdAtUtc: at,
-        expiresAtUtc: new Date(Date.now() + 14 * 86_400_000).toISOString(),
+        expiresAtUtc: new Date(Date.now() + SIGNATURE_LINK_DAYS * 86_400_000).toISOString(),
         state: sendEmail && !emailFails ? 'Sent' : 'Created',
         linkSentAtUtc: sendEmail && !emailFails ? at : null,
         viewCount: 0,
@@ -516,7 +534,7 @@ export function registerContractDocumentsArea(
       entry.events.push(event(at, 'SignatureLinkCreated', `Lien de signature pour ${signerName}`));
       const origin = `http://${request.headers.host ?? '127.0.0.1'}`;
       return json(200, {
-        url: `${origin}/signer/${link.id}`,
+        url: `${origin}/signer/${link.id}-${secret}`,
         expiresAtUtc: link.expiresAtUtc,
         emailSent: sendEmail && !emailFails,
         emailFailureCode: emailFails ? 'smtp_rejected' : null,
@@ -535,8 +553,11 @@ export function registerContractDocumentsArea(
   route(
     'delete',
     '/:id/signature-link',
-    onLiveLink((link) => {
+    onDocument((entry) => {
+      const link = store.link(entry.doc.id);
+      if (link === undefined || !LIVE.has(link.state)) return invalidTransition();
       link.state = 'Revoked';
+      identityState(platform).revokeOutsideLinks(signatureSubject(entry.doc));
       return empty(204);
     }),
   );

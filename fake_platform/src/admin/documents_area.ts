@@ -1,16 +1,18 @@
 // The document repository of the demo school under "/api/documents": 45 generated PDFs with
 // versions and lifecycle flags, and signed links that serve a real PDF without a token.
-import { randomBytes } from 'node:crypto';
+import { DEMO_PARENT_CHILDREN } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
   daysFrom,
-  ISMAEL_STUDENT_ID,
   SCHOOL_PUPILS,
-  schoolTerms,
   schoolYearLabel,
   schoolYearOpening,
   schoolYearStart,
 } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
+import { unauthorized } from '../identity/bearer';
+import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, json, type Router } from '../routing';
 import { administers, intQuery, originOf, refusal, staffOnly } from './admin_guard';
@@ -44,8 +46,7 @@ const KINDS: ReadonlyArray<[string, string, string]> = [
 ];
 /** The pupils the documents are about: the demo parent's two children, then the roll's first. */
 const PUPILS = [
-  ISMAEL_STUDENT_ID,
-  2001,
+  ...DEMO_PARENT_CHILDREN,
   ...SCHOOL_PUPILS.slice(0, 7).map((pupil) => pupil.studentId),
 ];
 
@@ -53,12 +54,12 @@ const PUPILS = [
  * The repository as generated this school year, each document titled after a pupil of the school
  * as he was named when it was generated.
  */
-function seedDocuments(): DocumentRecord[] {
+function seedDocuments(platform: FakePlatformState): DocumentRecord[] {
   // Generated a day apart from the year's fourth week on (the year began at the later of its
-  // opening and its first term), the last one yesterday at the latest.
+  // opening and the school's first term), the last one yesterday at the latest.
   const today = new Date();
   const opening = schoolYearOpening(today);
-  const firstTerm = schoolTerms(today)[0].start;
+  const firstTerm = schoolStore(platform).terms()[0]?.start ?? opening;
   const fourthWeek = daysFrom(new Date(Math.max(opening.getTime(), firstTerm.getTime())), 21);
   const firstDay = new Date(Math.min(fourthWeek.getTime(), daysFrom(today, -28).getTime()));
   return Array.from({ length: 45 }, (_, index) => {
@@ -93,19 +94,20 @@ function seedDocuments(): DocumentRecord[] {
   });
 }
 
-interface SignedLink {
-  documentId: number;
-  expiresAt: number;
-}
+/** Where a document's signed links serve its PDF. */
+const FILES = '/api/documents/files';
+
+/** What a document's signed link opens. */
+const documentSubject = (document: DocumentRecord) => `document:${document.id}`;
 
 class DocumentsState {
   documents: DocumentRecord[] = [];
-  readonly links = new Map<string, SignedLink>();
 
   constructor(platform: FakePlatformState) {
+    // Seeded again after the school's structure at each reset, from its terms as seeded.
+    gradeService(platform);
     platform.onReset(() => {
-      this.documents = seedDocuments();
-      this.links.clear();
+      this.documents = seedDocuments(platform);
     });
   }
 }
@@ -165,11 +167,13 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
       return handler(document, request);
     });
 
-  // The signed link: no token, only the secret of the link itself, until it expires.
-  router.get('/api/documents/files/:token', (request) => {
-    const link = state.links.get(request.params.token.replace(/\.pdf$/, ''));
-    const document = link && state.documents.find((candidate) => candidate.id === link.documentId);
-    if (!link || !document || link.expiresAt < Date.now())
+  // The signed link: no token, until it expires or the session it was handed to ends.
+  router.get(signedFileRoute(FILES), (request) => {
+    const document = state.documents.find(
+      (candidate) => `${candidate.id}.pdf` === request.params.file,
+    );
+    const viewer = document && signedFileViewer(platform, request, documentSubject(document));
+    if (!document || viewer === undefined || viewer === 'expired')
       return refusal(404, 'link_expired', 'Ce lien a expiré.');
     return {
       status: 200,
@@ -282,11 +286,18 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
       const ttl = intQuery(request, 'ttlMinutes', 15);
       if (!(ttl >= 1 && ttl <= 60))
         return refusal(400, 'invalid_ttl', 'Durée de validité invalide.');
-      const token = randomBytes(24).toString('base64url');
-      state.links.set(token, { documentId: document.id, expiresAt: Date.now() + ttl * 60_000 });
+      const path = signedFilePath(
+        platform,
+        request,
+        FILES,
+        documentSubject(document),
+        `${document.id}.pdf`,
+        ttl * 60_000,
+      );
+      if (path === undefined) return unauthorized();
       return json(200, {
         mode: request.query.get('preferNative') === 'true' ? 'native' : 'proxy',
-        url: `${originOf(request)}/api/documents/files/${token}.pdf`,
+        url: `${originOf(request)}${path}`,
         expiresInMinutes: ttl,
       });
     }),

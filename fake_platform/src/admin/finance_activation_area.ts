@@ -4,6 +4,8 @@
 // checked start, billing decision, go-live and rollback. Kept per fake platform; the take-over's
 // figures are the school's finance as it stands.
 import { clientService } from '../client/client_state';
+import { demoUserName } from '../demo/demo_accounts';
+import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { daysFrom, dayText } from '../demo/demo_school';
 import type { PlatformSchool } from '../demo/platform_schools';
 import {
@@ -268,10 +270,10 @@ function report(entry: ActivationEntry, finance: FinanceState) {
     repriseReadable: entry.repriseReadable,
     steps: stepsOf(entry, finance),
     canGoLive: ready(entry, finance),
-    schoolDeciderUserId: 1001,
-    schoolDeciderName: 'Mme Adjoua Kouamé',
+    schoolDeciderUserId: SCHOOL_HEAD_ID,
+    schoolDeciderName: `Mme ${demoUserName(SCHOOL_HEAD_ID)}`,
     schoolKeyAtUtc: entry.schoolKeyAtUtc,
-    schoolKeyByName: entry.schoolKeyAtUtc === null ? null : 'Mme Adjoua Kouamé',
+    schoolKeyByName: entry.schoolKeyAtUtc === null ? null : `Mme ${demoUserName(SCHOOL_HEAD_ID)}`,
     schoolKeyNote: null,
     schoolKeyValid: entry.schoolKeyAtUtc !== null,
     platformKeyAtUtc: entry.platformKeyAtUtc,

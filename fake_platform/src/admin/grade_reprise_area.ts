@@ -1,16 +1,19 @@
 // The grade service's take-over of grades kept outside the platform, under
 // "/api/grade/clients/:clientId/reprise": the demo school's classes with a batch in every status.
 import { clientService } from '../client/client_state';
+import { ACADEMIC_LEAD_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
   daysFrom,
   dayText,
   SCHOOL_YEAR_ID,
-  schoolTerms,
+  type SchoolTerm,
   schoolYearLabel,
 } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
@@ -19,17 +22,21 @@ import { platformDay } from './platform_days';
 const BASE = '/api/grade/clients/:clientId/reprise';
 
 /** The school's academic lead signs the workbooks; its head gives the agreement. */
-const SIGNER_ID = 1040;
-const HEAD_ID = 1001;
+const SIGNER_ID = ACADEMIC_LEAD_ID;
+const HEAD_ID = SCHOOL_HEAD_ID;
 
 /** The demo school's classes as its configuration holds them now, in its order. */
 const schoolClasses = (platform: FakePlatformState) =>
   gradeService(platform).classesInSchoolOrder(DEMO_SCHOOL.clientId);
 
-type Batch = Record<string, unknown> & { id: number; classId: number; status: string };
-
-/** The first term's day `offset` days after its start ("yyyy-MM-dd"). */
-const termOneDay = (offset: number) => dayText(daysFrom(schoolTerms()[0].start, offset));
+/** A workbook of grades: its fields as answered, and the term it grades (named at each read). */
+type Batch = Record<string, unknown> & {
+  id: number;
+  classId: number;
+  status: string;
+  termId: number;
+  evaluations: Record<string, unknown>[];
+};
 
 /** An evaluation of the workbook: every pupil of the class on the roll graded but the absent. */
 const evaluation = (
@@ -43,7 +50,6 @@ const evaluation = (
   name,
   type: 'Devoir',
   date,
-  period: 'Trimestre 1',
   maxGrade: 20,
   coeff: 1,
   alreadyExists: false,
@@ -64,11 +70,17 @@ const personName = (platform: FakePlatformState, userId: number) => {
   return user ? `${user.firstName} ${user.lastName}` : '';
 };
 
-/** The batches of the demo school, oldest first within a class, sized on today's rolls. */
+/**
+ * The batches of the demo school, oldest first within a class, sized on today's rolls: each grades
+ * the school's first term, within its dates as they were at the upload.
+ */
 function seedBatches(platform: FakePlatformState): Batch[] {
   const store = schoolStore(platform);
   const size = (classId: number) => store.rosterOf(classId).length;
-  const termOneEnd = dayText(schoolTerms()[0].end);
+  const [firstTerm]: (SchoolTerm | undefined)[] = store.terms();
+  const termStart = firstTerm?.start ?? new Date();
+  const termOneDay = (offset: number) => dayText(daysFrom(termStart, offset));
+  const termOneEnd = dayText(firstTerm?.end ?? termStart);
   const batch = (
     id: number,
     classId: number,
@@ -81,6 +93,7 @@ function seedBatches(platform: FakePlatformState): Batch[] {
       id,
       classId,
       status,
+      termId: firstTerm?.id ?? 0,
       sourceKind: 'Excel',
       fileName: `notes-${name.replace(/\s+/g, '').toLowerCase()}-t1.xlsx`,
       signedBy: `M. ${personName(platform, SIGNER_ID)}`,
@@ -103,7 +116,6 @@ function seedBatches(platform: FakePlatformState): Batch[] {
       conduct: [],
       conductGradeCount: 0,
       appliedConductCount: null,
-      periods: [{ id: 1, name: 'Trimestre 1', fullyCovered: true }],
       academicYearId: 2026,
       ...more,
     };
@@ -173,7 +185,7 @@ function seedBatches(platform: FakePlatformState): Batch[] {
       gradeCount: withErrors.gradeCount,
       errorCount: 5,
       warningCount: 1,
-      anomalies: [...errors, anomaly('B2', 'Nom de classe « 6eB » lu comme « 6e B ».', 'Warning')],
+      anomalies: [...errors, misreadClassName(gradeService(platform).className(102) ?? '')],
     }),
     batch(503, 103, 'Applied', {
       evaluationCount: fifthForm.evaluationCount,
@@ -205,6 +217,28 @@ function seedBatches(platform: FakePlatformState): Batch[] {
   ];
 }
 
+/** The warning of a class name typed without its space ("6eB"), read as the school's. */
+const misreadClassName = (name: string) =>
+  anomaly('B2', `Nom de classe « ${name.replaceAll(' ', '')} » lu comme « ${name} ».`, 'Warning');
+
+/** The school's term a batch grades, as it is now; undefined once the school has no such term. */
+const termOf = (platform: FakePlatformState, item: Batch) =>
+  schoolStore(platform)
+    .terms()
+    .find((term) => term.id === item.termId);
+
+/** A batch as answered: its class and term, and each evaluation's term, as the school names them now. */
+function batchAnswer(platform: FakePlatformState, item: Batch): Record<string, unknown> {
+  const { termId: _termId, ...fields } = item;
+  const term = termOf(platform, item);
+  return {
+    ...fields,
+    className: gradeService(platform).className(item.classId) ?? '',
+    evaluations: item.evaluations.map((line) => ({ ...line, period: term?.name ?? '' })),
+    periods: term ? [{ id: term.id, name: term.name, fullyCovered: true }] : [],
+  };
+}
+
 /** The batch whose agreement link the server answers without its path (a gateway fault). */
 const PATHLESS_LINK_BATCH = 503;
 
@@ -213,12 +247,12 @@ const canApply = (item: Batch) =>
   item.errorCount === 0 &&
   (Number(item.evaluationCount) >= 1 || Number(item.conductGradeCount) >= 1);
 
-const states = new WeakMap<FakePlatformState, { batches: Batch[]; links: number }>();
+const states = new WeakMap<FakePlatformState, { batches: Batch[] }>();
 
 function repriseState(platform: FakePlatformState) {
   let state = states.get(platform);
   if (!state) {
-    state = { batches: seedBatches(platform), links: 0 };
+    state = { batches: seedBatches(platform) };
     states.set(platform, state);
   }
   return state;
@@ -271,12 +305,11 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
     `${BASE}/batches`,
     operator((request, batches) => {
       const classId = request.query.get('classId') ?? '';
-      const grades = gradeService(platform);
       return json(
         200,
         batches
           .filter((item) => String(item.classId) === classId)
-          .map((item) => ({ ...item, className: grades.className(item.classId) ?? '' })),
+          .map((item) => batchAnswer(platform, item)),
       );
     }),
   );
@@ -293,12 +326,13 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
       item.appliedEvaluationCount = item.evaluationCount;
       item.appliedGradeCount = item.gradeCount;
       item.appliedConductCount = item.conductGradeCount;
+      const term = termOf(platform, item);
       return json(200, {
         evaluations: item.evaluationCount,
         grades: item.gradeCount,
         conductGrades: item.conductGradeCount,
         submittedPeriods: [],
-        openPeriods: ['Trimestre 1'],
+        openPeriods: term ? [term.name] : [],
       });
     }),
   );
@@ -310,15 +344,20 @@ export function registerGradeRepriseArea(router: Router, platform: FakePlatformS
       if (!item) return refusal(404, 'batch_not_found', 'Lot introuvable.');
       if (item.status !== 'Applied')
         return refusal(409, 'batch_not_applied', 'Le lot doit être appliqué avant l’accord.');
+      const maker = authenticatedUser(platform, request);
+      if (!maker) return unauthorized();
       item.linkActive = true;
-      const state = repriseState(platform);
-      state.links += 1;
-      const expiresAtUtc = new Date(Date.now() + 7 * 86_400_000).toISOString();
+      const lifetime = 7 * 86_400_000;
+      const expiresAtUtc = new Date(Date.now() + lifetime).toISOString();
       if (item.id === PATHLESS_LINK_BATCH) return json(200, { expiresAtUtc });
-      return json(200, {
-        path: `/accord-reprise/${item.id}-${state.links}-7f3a9c2e`,
-        expiresAtUtc,
-      });
+      // The school's head gives his agreement through a secret of the link itself, once.
+      const secret = identityState(platform).openOutsideLink(
+        maker,
+        `grade-reprise:${item.id}`,
+        lifetime,
+        true,
+      );
+      return json(200, { path: `/accord-reprise/${item.id}-${secret}`, expiresAtUtc });
     }),
   );
 }

@@ -1,7 +1,7 @@
-// Whom an account may act on: a person all of whose schools are among the caller's, and the
-// platform's own staff only with the platform team's right. Every area acting on a person asks
-// here; a person the caller may not act on is answered as an unknown id, so that another school's
-// ids cannot be told from ids nobody holds.
+// Whom an account may act on: a person all of whose schools are among the caller's, a teacher's
+// pupils in his classes only, and the platform's own staff only with the platform team's right.
+// Every area acting on a person asks here; a person the caller may not act on is answered as an
+// unknown id, so that another school's ids cannot be told from ids nobody holds.
 import { clientService, isPlatformStaffAccount } from '../client/client_state';
 import {
   accountsWithUserId,
@@ -10,10 +10,10 @@ import {
   schoolTenantIdsOf,
 } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
+import { holdsAny, PLATFORM_TEAM_RIGHTS, TEACHER_SPACE_RIGHTS } from '../rights';
+import { teacherScopeOf } from '../teacher/teacher_scope';
 import { isInternalTeamMember } from './platform_staff_state';
 
-/** The right that lets an account act on the platform's own staff. */
-export const PLATFORM_TEAM_RIGHT = 'platform.internal_users.manage';
 /** The platform's staff, or the schools (client ids) a person belongs to. */
 type Place = 'platform' | readonly number[];
 
@@ -82,18 +82,40 @@ export function mayActOnPerson(
   return Number.isInteger(userId) && mayActOn(platform, caller, placeOf(platform, userId));
 }
 
-/** The same, for the identity account that owns a session. */
-export function mayActOnAccount(
-  platform: FakePlatformState,
-  caller: DemoUser,
-  account: DemoUser,
-): boolean {
-  return mayActOn(platform, caller, placeOfAccount(platform, account));
-}
-
 /** Whether `caller` may act on the platform's own staff: with the platform team's right only. */
 export function mayActOnPlatformStaff(caller: DemoUser): boolean {
-  return caller.capabilities.includes(PLATFORM_TEAM_RIGHT);
+  return holdsAny(caller, PLATFORM_TEAM_RIGHTS);
+}
+
+/**
+ * The classes whose pupils `caller` reaches: every class for an account that acts for its whole
+ * school; for a teacher (the teacher space's right), the classes he teaches or is the main teacher
+ * of at this request, none without a teacher record.
+ */
+export function pupilClassReachOf(
+  platform: FakePlatformState,
+  caller: DemoUser,
+): (classId: number | null | undefined) => boolean {
+  if (!holdsAny(caller, TEACHER_SPACE_RIGHTS)) return () => true;
+  const scope = teacherScopeOf(platform, caller);
+  return (classId) =>
+    scope !== undefined &&
+    classId !== null &&
+    classId !== undefined &&
+    (scope.teachesClass(classId) || scope.isMainTeacherOf(classId));
+}
+
+/**
+ * Whether `caller` may act on the pupil `pupilId`: a person it may act on and, for a teacher, a
+ * pupil of one of his classes.
+ */
+export function mayActOnPupil(
+  platform: FakePlatformState,
+  caller: DemoUser,
+  pupilId: number,
+): boolean {
+  const classId = clientService(platform).user(pupilId)?.classId;
+  return mayActOnPerson(platform, caller, pupilId) && pupilClassReachOf(platform, caller)(classId);
 }
 
 /**
@@ -121,8 +143,5 @@ export function maySeePerson(
 ): boolean {
   if (viewer.userId === userId) return true;
   if (clientService(platform).parentLinks.get(userId)?.includes(viewer.userId)) return true;
-  return (
-    rights.some((name) => viewer.capabilities.includes(name)) &&
-    mayActOnPerson(platform, viewer, userId)
-  );
+  return holdsAny(viewer, rights) && mayActOnPerson(platform, viewer, userId);
 }

@@ -1,10 +1,17 @@
 // The platform's own staff under "/api/platform/internal-users" and the supervisor's portfolio.
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { accountsWithUserId } from '../demo/demo_accounts';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
-import { bearerToken, bodyObject, type FakeRequest, json, type Router } from '../routing';
+import {
+  bearerToken,
+  bodyObject,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  type Router,
+} from '../routing';
 import { refusal, schoolsOf, staffOnly } from './admin_guard';
+import { mayActOnPlatformStaff } from './person_scope';
 import { type InternalUser, PLATFORM_ROLES, staffState } from './platform_staff_state';
 import { dependencyRefusal } from './user_access_area';
 
@@ -26,11 +33,6 @@ function rolesJson(user: InternalUser): Record<string, unknown>[] {
   }));
 }
 
-const isDeactivated = (user: InternalUser) =>
-  user.deactivatedAt !== null ||
-  user.employmentStatus === 'deactivated' ||
-  user.employmentStatus === 2;
-
 export function registerPlatformStaffArea(router: Router, platform: FakePlatformState): void {
   const state = staffState(platform);
   const identity = identityState(platform);
@@ -39,10 +41,22 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
   const userOf = (request: FakeRequest) =>
     state.users.find((user) => String(user.userId) === request.params.userId);
   const unknownUser = () => refusal(404, 'user_not_found', 'Membre de l’équipe introuvable.');
-  const onUser = (handler: (user: InternalUser) => ReturnType<typeof json>) =>
+  // The account's lock and disable are the identity state's, as for everyone.
+  const isDeactivated = (user: InternalUser) => identity.barsOf(user.userId).has('disabled');
+  /** A member the caller reads: any, to a reader of the team. */
+  const readUser = (handler: (user: InternalUser) => FakeResponse) =>
     only((_caller, request) => {
       const user = userOf(request);
       return user ? handler(user) : unknownUser();
+    });
+  /**
+   * A member the caller acts on: only with the platform team's right, as the one scope rule says;
+   * to anyone else the member is unknown, before anything is read of the request.
+   */
+  const onUser = (handler: (user: InternalUser, request: FakeRequest) => FakeResponse) =>
+    only((caller, request) => {
+      const user = userOf(request);
+      return user && mayActOnPlatformStaff(caller) ? handler(user, request) : unknownUser();
     });
 
   router.get(
@@ -83,7 +97,7 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
         return refusal(409, 'already_deactivated', 'Ce compte est déjà désactivé.');
       user.employmentStatus = 'deactivated';
       user.deactivatedAt = new Date().toISOString();
-      identity.endSessionsOf({ accounts: accountsWithUserId(user.userId) }, 'disabled');
+      identity.endSessionsOf({ userIds: [user.userId] }, 'disabled');
       return json(200, { message: 'Compte désactivé.' });
     }),
   );
@@ -93,7 +107,7 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
       if (!isDeactivated(user)) return refusal(409, 'not_deactivated', 'Ce compte est actif.');
       user.employmentStatus = 'active';
       user.deactivatedAt = null;
-      identity.reinstate(accountsWithUserId(user.userId), 'disabled');
+      identity.reinstate([user.userId], 'disabled');
       return json(200, { message: 'Compte réactivé.' });
     }),
   );
@@ -105,50 +119,38 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
     `${ROOT}/:userId/reset-password`,
     onUser(() => json(200, { message: 'Lien de réinitialisation envoyé.' })),
   );
-  // Cuts the member's sessions: the counted ones and those open here, but the caller's own
-  // session on this device, as "the other devices" does.
+  // Cuts the member's sessions on every device, but the caller's own session on this one, as "the
+  // other devices" does.
   router.post(
     `${ROOT}/:userId/revoke-sessions`,
-    only((_caller, request) => {
-      const user = userOf(request);
-      if (!user) return unknownUser();
+    onUser((user, request) => {
       const keep = identity.sessionOfAccessToken(bearerToken(request))?.sessionId;
-      const ended = identity.endSessionsOf(
-        { accounts: accountsWithUserId(user.userId), keep },
-        'revoked',
-      );
-      const revoked = user.sessions + ended;
-      user.sessions = 0;
+      const revoked = identity.endSessionsOf({ userIds: [user.userId], keep }, 'revoked');
       return json(200, { revoked });
     }),
   );
   router.get(
     `${ROOT}/:userId/platform-roles`,
-    onUser((user) => json(200, rolesJson(user))),
+    readUser((user) => json(200, rolesJson(user))),
   );
   router.put(
     `${ROOT}/:userId/platform-roles`,
-    only((caller, request) => {
-      const user = userOf(request);
-      if (!user) return unknownUser();
+    onUser((user, request) => {
       const blocked = dependencyRefusal(user.userId);
       if (blocked) return blocked;
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const codes = body.texts('roleCodes');
       const errors: string[] = [];
       if (body.str('reason').trim() === '') errors.push('reason_required');
-      for (const code of codes) {
-        const role = PLATFORM_ROLES.find(([roleCode]) => roleCode === code);
-        if (!role) errors.push(`unknown_role:${code}`);
-        else if (role[3] && !caller.capabilities.includes('platform.internal_users.manage'))
-          errors.push(`elevated_capability_required:${code}`);
-      }
+      // Whoever acts on the team holds the elevated right the elevated roles ask for.
+      for (const code of codes)
+        if (!PLATFORM_ROLES.some(([roleCode]) => roleCode === code))
+          errors.push(`unknown_role:${code}`);
       if (errors.length > 0) return json(400, { errors });
       const changed =
         codes.length !== user.roles.size || codes.some((code) => !user.roles.has(code));
       user.roles = new Set(codes);
-      if (changed)
-        identity.endSessionsOf({ accounts: accountsWithUserId(user.userId) }, 'roleChanged');
+      if (changed) identity.endSessionsOf({ userIds: [user.userId] }, 'roleChanged');
       return json(200, rolesJson(user));
     }),
   );

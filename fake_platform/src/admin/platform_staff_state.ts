@@ -1,10 +1,15 @@
 // The platform's own staff as the team directory holds them: seeded members, their roles and states.
+import { demoUserName } from '../demo/demo_accounts';
+import { PLATFORM_SECURITY_ID } from '../demo/demo_roles';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { minutesFromNow } from './admin_guard';
 import { todayAt } from './platform_days';
 
 /** A platform onboarding agent still named in the school's open setup dossier. */
 export const DOSSIER_AGENT_ID = 2005;
+/** The support agent signed in on the reception kiosk. */
+export const KIOSK_AGENT_ID = 3001;
 
 export interface InternalUser {
   userId: number;
@@ -23,6 +28,7 @@ export interface InternalUser {
   createdAt: string;
   deactivatedAt: string | null;
   roles: Set<string>;
+  /** The devices the member is signed in on as the demo starts (the identity state holds them). */
   sessions: number;
 }
 
@@ -67,13 +73,20 @@ function staff(
 
 function seedStaff(): InternalUser[] {
   return [
-    staff(1030, 'Salimata Bamba', 'Sécurité', 'Responsable sécurité', 'security', {
-      displayName: 'Salimata (Sécurité)',
-      canAccessAllTenants: true,
-      roles: new Set(['platform_security']),
-      sessions: 2,
-    }),
-    staff(3001, 'Koffi Adou', 'Support', 'Chargé de support', 1),
+    staff(
+      PLATFORM_SECURITY_ID,
+      demoUserName(PLATFORM_SECURITY_ID),
+      'Sécurité',
+      'Responsable sécurité',
+      'security',
+      {
+        displayName: 'Salimata (Sécurité)',
+        canAccessAllTenants: true,
+        roles: new Set(['platform_security']),
+        sessions: 2,
+      },
+    ),
+    staff(KIOSK_AGENT_ID, 'Koffi Adou', 'Support', 'Chargé de support', 1),
     staff(3002, 'Aminata Sylla', 'Mise en service', 'Cheffe de projet', 2, {
       roles: new Set(['platform_onboarding']),
     }),
@@ -91,7 +104,7 @@ function seedStaff(): InternalUser[] {
       employmentStatus: 'deactivated',
       deactivatedAt: todayAt(-547, '17:00'),
     }),
-    staff(3007, 'Serge Gnagne', 'Support', 'Nouvel agent', 0, {
+    staff(3007, 'Serge Gnahoré', 'Support', 'Nouvel agent', 0, {
       lastLoginDate: null,
       twoFactorEnabled: false,
       sessions: 0,
@@ -145,10 +158,25 @@ function lifecycleOf(index: number): Partial<InternalUser> {
   }
 }
 
+/** How many devices each member of the team is signed in on as the demo starts. */
+export function seededTeamSessions(): Array<[userId: number, sessions: number]> {
+  return seedStaff().map((member) => [member.userId, member.sessions]);
+}
+
+/** Whether the directory files the member as gone: the identity state bars their account. */
+const filedAsDeactivated = (member: InternalUser) =>
+  member.deactivatedAt !== null ||
+  member.employmentStatus === 'deactivated' ||
+  member.employmentStatus === 2;
+
 class StaffState {
   users: InternalUser[] = [];
 
   constructor(platform: FakePlatformState) {
+    identityState(platform).seedWith((seed) => {
+      for (const member of seedStaff())
+        if (filedAsDeactivated(member)) seed.bar(member.userId, 'disabled');
+    });
     platform.onReset(() => {
       this.users = seedStaff();
     });

@@ -7,6 +7,7 @@ import { daysFrom } from '../demo/demo_school';
 import { PLATFORM_SCHOOLS } from '../demo/platform_schools';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import type { FakePlatformState } from '../platform_state';
+import { holdsAny, PLATFORM_WORKSPACE_READERS } from '../rights';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
 import {
@@ -52,9 +53,7 @@ function portfolio(platform: FakePlatformState): WorkspaceSchool[] {
   }));
 }
 
-const PLATFORM_CAPABILITIES = ['platform.clients.access_all', 'contracts.read'];
-const mayReadPlatform = (user: DemoUser) =>
-  PLATFORM_CAPABILITIES.some((capability) => user.capabilities.includes(capability));
+const mayReadPlatform = (user: DemoUser) => holdsAny(user, PLATFORM_WORKSPACE_READERS);
 
 /** Where each stage puts the contract's end, in days from today: the stage follows the dates. */
 function endOffset(stage: string, index: number): number | null {

@@ -1,7 +1,6 @@
 // Personal data: the signed-in user's requirements, exports and anonymisation under
 // "/api/auth/me", and the privacy administration (school policies, monthly reports, parental
 // consent attestations, PIN resets).
-import { randomInt } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
@@ -10,14 +9,7 @@ import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, header, json, type Router } from '../routing';
-import {
-  administers,
-  notYourSchool,
-  originOf,
-  refusal,
-  signedInOnly,
-  staffOnly,
-} from './admin_guard';
+import { administers, originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { mayActOnPerson } from './person_scope';
 import { dayAt } from './platform_days';
 
@@ -285,8 +277,9 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   // School policies.
   const policyGuard = (request: FakeRequest, user: Parameters<typeof administers>[1]) => {
     const tenantId = POLICY_TENANTS.get(request.params.tenantId);
-    if (tenantId === undefined) return refusal(404, 'tenant_not_found', 'École inconnue.');
-    if (!administers(platform, user, { tenantId })) return notYourSchool();
+    // Another school's policy answers as an unknown school's.
+    if (tenantId === undefined || !administers(platform, user, { tenantId }))
+      return refusal(404, 'tenant_not_found', 'École inconnue.');
     return undefined;
   };
   router.get(
@@ -424,10 +417,10 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
           'Votre école n’autorise pas la réinitialisation du PIN.',
         );
       // The temporary PIN replaces the old one: the person's sessions end.
-      identityState(platform).endSessionsOf({ accounts: accountsWithUserId(userId) }, 'pinReset');
+      const temporaryPin = identityState(platform).resetPin(accountsWithUserId(userId));
       return json(200, {
         userId,
-        temporaryPin: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+        temporaryPin,
         issuedAtUtc: new Date().toISOString(),
       });
     }),

@@ -98,20 +98,22 @@ describe('the security console’s people', () => {
 
     // The directory's change shows at the next read, and the names of the sessions follow it.
     const teacher = filed(1205);
-    const blocked = filed(1009);
-    if (!teacher || !blocked) throw new Error('1205, 1009');
+    const signedIn = filed(1002);
+    if (!teacher || !signedIn) throw new Error('1205, 1002');
     teacher.lastName = 'Sanogo-Koné';
     teacher.email = 'i.sanogo.kone@demo.ci';
-    blocked.firstName = 'Patrick';
+    signedIn.firstName = 'Awa-Marie';
     const again = await read(RISK_TENANT);
     expect(again.find((row) => row.userId === 1205)).toMatchObject({
       userName: 'i.sanogokone',
       email: 'i.sanogo.kone@demo.ci',
     });
     const sessions = await read('/security/admin/sessions');
-    const named = sessions.filter((session) => session.userId === 1009);
+    const named = sessions.filter((session) => session.userId === 1002);
     expect(named.length).toBeGreaterThan(0);
-    for (const session of named) expect(session.userDisplayName).toBe(fullName(blocked));
+    for (const session of named) expect(session.userDisplayName).toBe(fullName(signedIn));
+    // A locked account has no session open anywhere.
+    expect(sessions.filter((session) => session.userId === 1009)).toEqual([]);
   });
 
   test.each([

@@ -1,18 +1,14 @@
-// The identity service's security administration under "/api/security": own sessions and log, the
-// tenant security policy, the console's reads, actions on users and sessions, and batch jobs.
+// The identity service's security administration under "/api/security": the own log, the tenant
+// security policy, the console's reads, actions on users, and batch jobs. The sessions, own and
+// the console's, are `security_sessions`'.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
-import {
-  accountsWithUserId,
-  DEMO_ACCOUNTS,
-  type DemoUser,
-  demoUserByPublicId,
-} from '../demo/demo_accounts';
+import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
-import { identityState, type OpenSession, type SessionEnd } from '../identity/identity_state';
+import { RISK_SEEDS, type RiskConcern, type RiskSeed, SECURITY_SEED } from '../demo/security_seed';
+import { identityState, type SessionEnd } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
-  bearerToken,
   bodyObject,
   empty,
   type FakeRequest,
@@ -23,46 +19,17 @@ import {
 import {
   administers,
   minutesFromNow,
-  notYourSchool,
   refusal,
   signedInOnly,
   staffOnly,
+  unknownSchool,
 } from './admin_guard';
-import {
-  mayActOnAccount,
-  mayActOnEveryone,
-  mayActOnPerson,
-  mayActOnPlatformStaff,
-} from './person_scope';
-import { internalTeamMemberName, isInternalTeamMember } from './platform_staff_state';
-import {
-  accessState,
-  hasIdentity,
-  LAST_ADMIN_ID,
-  type Person,
-  USED_STATES,
-  unlock,
-} from './user_access_area';
+import { mayActOnEveryone, mayActOnPerson } from './person_scope';
+import { isInternalTeamMember } from './platform_staff_state';
+import { consoleSessions, registerSecuritySessions } from './security_sessions';
+import { accessState, hasIdentity, type Person, USED_STATES, unlock } from './user_access_area';
 
 const ROOT = '/api/security';
-
-interface Session {
-  sessionId: string;
-  userId: number;
-  /** A platform agent's: the platform team's directory names them, not the school's. */
-  agent?: true;
-  /** The school of an open session's account; the seeded ones are the demo school's. */
-  clientId?: number;
-  tenantId: string;
-  deviceName: string;
-  platform: string;
-  ipAddress: string;
-  lastSeenAtUtc: string;
-  expiresAtUtc: string;
-}
-
-/** A session as the console lists it: with its person's name as filed at this read. */
-type NamedSession = Session & { userDisplayName: string };
 
 interface BatchJob {
   id: string;
@@ -152,19 +119,11 @@ function schoolPolicy(): Record<string, unknown> {
   };
 }
 
-const DEVICES = [
-  ['Varnelo mobile', 'android', '41.202.14.7'],
-  ['Chrome sur Windows', 'web', '41.202.14.9'],
-  ['Safari sur iPad', 'ios', '102.67.3.21'],
-] as const;
-
 /** Security state of one running platform. */
 class SecurityState {
-  sessions: Session[] = [];
   policies = new Map<string, Record<string, unknown>>();
   jobs: BatchJob[] = [];
   private nextJob = 0;
-  private nextSession = 0;
 
   constructor(platform: FakePlatformState) {
     platform.onReset(() => this.reset());
@@ -172,30 +131,7 @@ class SecurityState {
 
   private reset(): void {
     this.nextJob = 0;
-    this.nextSession = 0;
     this.policies = new Map([[DEMO_SCHOOL.tenantId, schoolPolicy()]]);
-    this.sessions = [];
-    for (const entry of DEMO_ACCOUNTS) {
-      for (const user of entry.users) {
-        // The school administrator is signed in on three devices; the others on their phone.
-        const devices = user.email === 'admin@demo.ci' ? DEVICES : DEVICES.slice(0, 1);
-        devices.forEach(([deviceName, platform, ipAddress], index) => {
-          this.sessions.push(this.session(user, deviceName, platform, ipAddress, -5 - index * 90));
-        });
-      }
-    }
-    // A platform agent signed in from a kiosk whose session id holds a slash.
-    this.sessions.push({
-      sessionId: 'a/b',
-      userId: 3001,
-      agent: true,
-      tenantId: DEMO_SCHOOL.tenantId,
-      deviceName: 'Borne accueil',
-      platform: 'web',
-      ipAddress: '41.202.18.33',
-      lastSeenAtUtc: minutesFromNow(-42),
-      expiresAtUtc: minutesFromNow(7 * 24 * 60),
-    });
     this.jobs = [
       this.job('revoke_sessions', 'Completed', 12, 12, 0),
       this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2),
@@ -210,26 +146,6 @@ class SecurityState {
     ];
   }
 
-  session(
-    user: DemoUser,
-    deviceName: string,
-    platform: string,
-    ipAddress: string,
-    lastSeenMinutes: number,
-  ): Session {
-    this.nextSession += 1;
-    return {
-      sessionId: `sess-${user.userId}-${this.nextSession}`,
-      userId: user.userId,
-      tenantId: user.tenantId,
-      deviceName,
-      platform,
-      ipAddress,
-      lastSeenAtUtc: minutesFromNow(lastSeenMinutes),
-      expiresAtUtc: minutesFromNow(7 * 24 * 60),
-    };
-  }
-
   job(
     actionType: string,
     status: string,
@@ -237,7 +153,7 @@ class SecurityState {
     success: number,
     failed: number,
     tenantId: string = DEMO_SCHOOL.tenantId,
-    requestedByUserId = 1030,
+    requestedByUserId = SECURITY_SEED.jobRequester,
   ): BatchJob {
     this.nextJob += 1;
     const id = `job-${1000 + this.nextJob}`;
@@ -248,7 +164,7 @@ class SecurityState {
       const itemFailed = done && index >= success;
       return {
         id: this.nextJob * 1000 + index + 1,
-        targetUserId: 2001 + index,
+        targetUserId: SECURITY_SEED.firstJobTarget + index,
         sessionId: '',
         tenantId,
         status: !done ? 'Pending' : itemFailed ? 'Failed' : 'Succeeded',
@@ -346,49 +262,6 @@ const JOB_SESSION_ENDS: Readonly<Record<string, SessionEnd>> = {
 const running = (job: BatchJob) =>
   ['pending', 'processing', 'running'].includes(job.status.toLowerCase());
 
-/** What an open session recorded of its sign-in and its last use, as the session rows name it. */
-function recorded(
-  session: OpenSession,
-): Pick<Session, 'sessionId' | 'lastSeenAtUtc'> & Partial<Session> {
-  return {
-    sessionId: session.sessionId,
-    ...(session.deviceName === ''
-      ? {}
-      : { deviceName: session.deviceName, platform: session.platform || 'web' }),
-    ...(session.clientAddress === '' ? {} : { ipAddress: session.clientAddress }),
-    lastSeenAtUtc: session.lastUsedAtUtc,
-  };
-}
-
-function ownSessionJson(session: Session, index: number): Record<string, unknown> {
-  return {
-    sessionId: session.sessionId,
-    deviceName: session.deviceName,
-    platform: session.platform,
-    ipAddress: session.ipAddress,
-    lastSeenAtUtc: session.lastSeenAtUtc,
-    expiresAtUtc: session.expiresAtUtc,
-    // The fake cannot tell which device asks: the most recent session stands for this one.
-    isCurrent: index === 0,
-  };
-}
-
-function adminSessionJson(session: NamedSession): Record<string, unknown> {
-  return {
-    sessionId: session.sessionId,
-    userId: session.userId,
-    userDisplayName: session.userDisplayName,
-    clientId: session.clientId ?? DEMO_SCHOOL.clientId,
-    tenantId: session.tenantId,
-    deviceName: session.deviceName,
-    platform: session.platform,
-    ipAddress: session.ipAddress,
-    lastSeenAtUtc: session.lastSeenAtUtc,
-    expiresAtUtc: session.expiresAtUtc,
-    status: 'active',
-  };
-}
-
 /** Security events, in both the console's and the school workspace's shapes. */
 // What the identity service logged of a failed sign-in, secrets included as a careless client sent them.
 const FAILED_LOGIN_METADATA = JSON.stringify({
@@ -404,16 +277,7 @@ const FAILED_LOGIN_METADATA = JSON.stringify({
 });
 
 function events(): Record<string, unknown>[] {
-  const rows: Array<[string, string, string, string, number]> = [
-    ['login_success', 'success', 'info', 'identity', 1001],
-    ['login_failed', 'failure', 'warning', 'identity', 1009],
-    ['login_failed', 'failure', 'warning', 'identity', 1009],
-    ['account_locked', 'locked', 'high', 'identity', 1009],
-    ['password_reset_requested', 'success', 'info', 'identity', 1003],
-    ['two_factor_enabled', 'success', 'info', 'identity', 1001],
-    ['session_revoked', 'success', 'info', 'admin', 1002],
-    ['role_capabilities_changed', 'success', 'high', 'admin', 1030],
-  ];
+  const rows = SECURITY_SEED.events;
   // The day's events, then older ones of the same kinds: 180 in all.
   const all = Array.from({ length: 180 }, (_, index) => rows[index % rows.length]);
   return all.map(([eventType, outcome, severity, sourceCategory, userId], index) => {
@@ -472,12 +336,12 @@ const AUDIT_KINDS: ReadonlyArray<[string, string, string]> = [
   ['login_success', 'success', ''],
   ['login_failed', 'failure', 'Mot de passe erroné'],
   ['token_refreshed', 'success', ''],
-  ['access_denied', 'Denied', 'Droit manquant : finance.read'],
+  ['access_denied', 'Denied', 'Droit manquant pour consulter les finances'],
   ['two_factor_verified', 'success', ''],
   ['account_locked', 'LOCKED', 'Cinq échecs de connexion'],
   ['session_revoked', 'success', 'Par la console de sécurité'],
 ];
-const AUDIT_USERS = [1001, 1003, 1009, 1030, 1060, 3001];
+const AUDIT_USERS = SECURITY_SEED.auditUsers;
 
 function auditEvents(known: Known): Record<string, unknown>[] {
   const all = Array.from({ length: 95 }, (_, index) => {
@@ -518,7 +382,7 @@ function anomalies(known: Known): Array<Record<string, unknown> & { userId: numb
     {
       code: 'burst_failed_logins',
       severity: 'high',
-      userId: 1009,
+      userId: SECURITY_SEED.anomalies.burstFailedLogins,
       clientId: DEMO_SCHOOL.clientId,
       message: '5 échecs de connexion en 2 minutes.',
       detectedAtUtc: minutesFromNow(-35),
@@ -527,7 +391,7 @@ function anomalies(known: Known): Array<Record<string, unknown> & { userId: numb
     {
       code: 'new_country',
       severity: 'medium',
-      userId: 1002,
+      userId: SECURITY_SEED.anomalies.newCountry,
       clientId: DEMO_SCHOOL.clientId,
       message: 'Connexion depuis un nouveau pays.',
       detectedAtUtc: minutesFromNow(-200),
@@ -553,37 +417,6 @@ function teacherComplianceRows(tenantId: string): Record<string, unknown>[] {
     };
   });
 }
-
-type RiskConcern =
-  'locked' | 'failed_logins' | 'invitation_expired' | 'contact_missing' | 'two_factor_missing';
-
-/** A person the identity service rates, and what it rated: the row reports what still holds. */
-interface RiskSeed {
-  userId: number;
-  riskLevel: string;
-  riskScore: number;
-  failedAttempts?: number;
-  concerns: readonly RiskConcern[];
-}
-
-const RISK_SEEDS: readonly RiskSeed[] = [
-  // bloque@demo.ci, locked after five failed sign-ins.
-  {
-    userId: 1009,
-    failedAttempts: 5,
-    riskLevel: 'high',
-    riskScore: 82,
-    concerns: ['locked', 'failed_logins'],
-  },
-  // A teacher whose invitation expired unused.
-  { userId: 1205, riskLevel: 'medium', riskScore: 45, concerns: ['invitation_expired'] },
-  // A pupil who signs in with the school's codes, filed without any e-mail or phone.
-  { userId: 2002, riskLevel: 'medium', riskScore: 40, concerns: ['contact_missing'] },
-  // The administrator, who has no second factor.
-  { userId: LAST_ADMIN_ID, riskLevel: 'low', riskScore: 10, concerns: ['two_factor_missing'] },
-  // A teacher the school imported and never invited: the identity service has not numbered them.
-  { userId: 1207, riskLevel: 'medium', riskScore: 30, concerns: [] },
-];
 
 /** A name as a user name writes it: lower-case letters without accents. */
 const namePart = (name: string) =>
@@ -657,30 +490,6 @@ function policyProblem(body: ReturnType<typeof readJson>): string | undefined {
   return undefined;
 }
 
-/**
- * Adds `count` sessions of 400 of the demo school's people on shared phones and kiosks, one every
- * few minutes over the last days. For the benchmarks.
- */
-export function seedManySessions(platform: FakePlatformState, count: number): void {
-  const state = securityState(platform);
-  const people = clientService(platform)
-    .users.filter((user) => user.clientId === DEMO_SCHOOL.clientId)
-    .slice(0, 400);
-  for (let index = 0; index < count; index += 1) {
-    const [deviceName, kind, ipAddress] = DEVICES[index % DEVICES.length];
-    state.sessions.push({
-      sessionId: `bench-${index + 1}`,
-      userId: people[index % people.length].id,
-      tenantId: DEMO_SCHOOL.tenantId,
-      deviceName,
-      platform: kind,
-      ipAddress,
-      lastSeenAtUtc: minutesFromNow(-3 * index),
-      expiresAtUtc: minutesFromNow(7 * 24 * 60),
-    });
-  }
-}
-
 export function registerSecurityArea(router: Router, platform: FakePlatformState): void {
   const state = securityState(platform);
   const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);
@@ -688,45 +497,15 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // The console's reads and actions and the batch jobs need the rights the route table names.
   const ok = (message: string) => json(200, { message });
 
-  // Own sessions and security log. The account's open sessions come first, the caller's own
-  // (standing for the first seeded device) then its other sign-ins, each with the device,
-  // address and last use it recorded; ending one ends its tokens.
+  registerSecuritySessions(router, platform);
   const identity = identityState(platform);
-  const ownSessions = (user: DemoUser, request: FakeRequest): Session[] => {
-    const current = identity.sessionOfAccessToken(bearerToken(request));
-    const [device, ...otherDevices] = state.sessions.filter(
-      (session) => session.userId === user.userId,
-    );
-    const open = (session: OpenSession, seen?: Session): Session => ({
-      ...(seen ?? state.session(user, '', 'web', '', 0)),
-      ...recorded(session),
-    });
-    const others = identity
-      .sessionsOf(user.publicId)
-      .filter((session) => session !== current)
-      .map((session) => open(session));
-    return [...(current ? [open(current, device)] : []), ...others, ...otherDevices];
-  };
-  const endOpenSessions = (user: DemoUser, keep?: string) =>
-    identity.endSessionsOf({ accounts: [user], keep }, 'signedOut');
+  const sessions = consoleSessions(platform);
   // Who the console names: the school's people as its directory files them at this read, the
   // platform's agents as their team's directory does.
   const clients = clientService(platform);
   const access = accessState(platform);
-  const filedName = (userId: number) => {
-    const user = clients.user(userId);
-    return user && `${user.firstName} ${user.lastName}`.trim();
-  };
   const known: Known = (userId) =>
     clients.user(userId) !== undefined || isInternalTeamMember(platform, userId);
-  /** The seeded sessions of people still filed, each named as filed now. */
-  const seededSessions = (): NamedSession[] =>
-    state.sessions.flatMap((session) => {
-      const name = session.agent
-        ? internalTeamMemberName(platform, session.userId)
-        : filedName(session.userId);
-      return name === undefined ? [] : [{ ...session, userDisplayName: name }];
-    });
   /** The school's people whose account users and access has locked, as filed now. */
   const lockedPeople = () => access.people().filter((person) => person.state === 'locked');
   /** The second-factor report's row of a person of the school, as filed now. */
@@ -749,85 +528,6 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     ];
   };
 
-  // The console lists the open sessions of the accounts the caller may act on, newest first,
-  // beside the seeded history. A live session stays listed, so that it can be ended.
-  const ownerOf = (open: OpenSession) => demoUserByPublicId(open.publicId)?.user;
-  const openSessionRow = (owner: DemoUser, open: OpenSession): NamedSession => ({
-    userId: owner.userId,
-    userDisplayName:
-      (DEMO_ACCOUNTS.some((entry) => entry.users.includes(owner))
-        ? filedName(owner.userId)
-        : undefined) ?? owner.displayName,
-    clientId: owner.clientId,
-    tenantId: owner.tenantId,
-    deviceName: '',
-    platform: 'web',
-    ipAddress: '',
-    ...recorded(open),
-    expiresAtUtc: new Date(Date.parse(open.startedAtUtc) + 7 * 24 * 3_600_000).toISOString(),
-  });
-  /** A seeded session is its person's; an agent's is the platform team's. */
-  const mayActOnSeeded = (caller: DemoUser, session: Session) =>
-    session.agent
-      ? mayActOnPlatformStaff(caller)
-      : mayActOnPerson(platform, caller, session.userId);
-  const consoleSessions = (caller: DemoUser): NamedSession[] => [
-    ...identity
-      .openSessions()
-      .flatMap((open) => {
-        const owner = ownerOf(open);
-        return owner && mayActOnAccount(platform, caller, owner)
-          ? [openSessionRow(owner, open)]
-          : [];
-      })
-      .reverse(),
-    ...seededSessions(),
-  ];
-  const openSession = (sessionId: string) =>
-    identity.openSessions().find((session) => session.sessionId === sessionId);
-  /** Whether the caller may act on a session: on its account's person; an unknown one is nobody's. */
-  const mayActOnSession = (caller: DemoUser, sessionId: string): boolean => {
-    const open = openSession(sessionId);
-    const owner = open && ownerOf(open);
-    if (owner) return mayActOnAccount(platform, caller, owner);
-    const seeded = state.sessions.find((session) => session.sessionId === sessionId);
-    return seeded !== undefined && mayActOnSeeded(caller, seeded);
-  };
-  const unknownSession = () => refusal(404, 'session_not_found', 'Session introuvable.');
-  router.get(
-    `${ROOT}/sessions`,
-    any((user, request) => json(200, ownSessions(user, request).map(ownSessionJson))),
-  );
-  router.post(
-    `${ROOT}/sessions/revoke-others`,
-    any((user, request) => {
-      const [device] = state.sessions.filter((session) => session.userId === user.userId);
-      state.sessions = state.sessions.filter(
-        (session) => session.userId !== user.userId || session === device,
-      );
-      endOpenSessions(user, identity.sessionOfAccessToken(bearerToken(request))?.sessionId);
-      return ok('Les autres sessions sont fermées.');
-    }),
-  );
-  router.post(
-    `${ROOT}/sessions/:sessionId/revoke`,
-    any((user, request) => {
-      const wanted = request.params.sessionId;
-      const found = ownSessions(user, request).find((session) => session.sessionId === wanted);
-      if (!found) return unknownSession();
-      state.sessions = state.sessions.filter((session) => session.sessionId !== wanted);
-      identity.endSessionsOf({ sessionId: wanted }, 'signedOut');
-      return empty(204);
-    }),
-  );
-  router.post(
-    `${ROOT}/logout-all`,
-    any((user) => {
-      state.sessions = state.sessions.filter((session) => session.userId !== user.userId);
-      endOpenSessions(user);
-      return ok('Toutes vos sessions sont fermées.');
-    }),
-  );
   router.get(
     `${ROOT}/audit-logs`,
     any((user, request) => {
@@ -875,12 +575,12 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // The console's reads.
   router.get(
     `${ROOT}/admin/overview`,
-    staff(() =>
+    staff((user) =>
       json(200, {
         loginSuccessToday: 42,
         loginFailedToday: 7,
         lockedAccountsCount: lockedPeople().length,
-        activeSessionsCount: seededSessions().length,
+        activeSessionsCount: sessions.listedFor(user).length,
         recentAnomaliesCount: anomalies(known).length,
         passwordResetRequestedToday: 3,
         twoFactorChangedToday: 1,
@@ -894,10 +594,6 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   router.get(
     `${ROOT}/control-center/audit`,
     staff((_user, request) => json(200, auditPage(request, known))),
-  );
-  router.get(
-    `${ROOT}/control-center/sessions`,
-    staff((user) => json(200, consoleSessions(user).map(adminSessionJson))),
   );
   router.get(
     `${ROOT}/alerts`,
@@ -930,7 +626,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           title: 'Double authentification manquante',
           description: 'Un administrateur n’a pas activé la double authentification.',
           tenantId,
-          userId: 1001,
+          userId: SECURITY_SEED.alerts.twoFactorMissing,
           recommendedAction: 'Exiger la double authentification',
           targetRoute: '/settings?section=security-console',
           requiredCapability: 'security.users.require_2fa',
@@ -943,7 +639,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
           title: 'Jeton exposé',
           description: 'Un jeton d’accès a été présenté depuis deux pays en une heure.',
           tenantId,
-          userId: 1002,
+          userId: SECURITY_SEED.alerts.tokenLeak,
           recommendedAction: 'Forcer la déconnexion',
           createdAtUtc: minutesFromNow(-20),
         },
@@ -986,13 +682,12 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const level = request.query.get('riskLevel');
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
-      const sessions = seededSessions();
       return json(
         200,
         RISK_SEEDS.filter((seed) => level === null || seed.riskLevel === level).flatMap((seed) => {
           const person = access.person(seed.userId);
           if (!person) return [];
-          const open = sessions.filter((session) => session.userId === seed.userId).length;
+          const open = identity.sessionsOf(seed.userId).length;
           return [riskRowJson(seed, person, tenantId, open)];
         }),
       );
@@ -1009,8 +704,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         nonCompliantUsers: 74,
         complianceRate: 50.67,
         users: [
-          ...filedComplianceRow(LAST_ADMIN_ID, request.params.tenantId, -5),
-          ...filedComplianceRow(1030, request.params.tenantId, -60),
+          ...SECURITY_SEED.compliance.flatMap(([userId, minutes]) =>
+            filedComplianceRow(userId, request.params.tenantId, minutes),
+          ),
           ...teacherComplianceRows(request.params.tenantId),
         ],
       }),
@@ -1019,10 +715,6 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   router.get(
     `${ROOT}/admin/anomalies`,
     staff(() => json(200, anomalies(known))),
-  );
-  router.get(
-    `${ROOT}/admin/sessions`,
-    staff((user) => json(200, consoleSessions(user).map(adminSessionJson))),
   );
   router.get(
     `${ROOT}/admin/locked-accounts`,
@@ -1043,10 +735,8 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
 
   // Actions on users and sessions: on people of the caller's schools only.
   const userId = (request: FakeRequest) => Number(request.params.userId);
-  const endSessionsOfUserId = (id: number, reason: SessionEnd) => {
-    state.sessions = state.sessions.filter((session) => session.userId !== id);
-    identity.endSessionsOf({ accounts: accountsWithUserId(id) }, reason);
-  };
+  const endSessionsOfUserId = (id: number, reason: SessionEnd) =>
+    identity.endSessionsOf({ userIds: [id] }, reason);
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
   const unknownUser = () => refusal(404, 'user_not_found', 'Utilisateur introuvable.');
   // Another school's person is answered as nobody, before the request is even read.
@@ -1083,18 +773,6 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     }),
   );
   router.post(
-    `${ROOT}/admin/sessions/:sessionId/revoke`,
-    staff((caller, request) => {
-      const wanted = request.params.sessionId;
-      const open = openSession(wanted);
-      const seeded = state.sessions.find((session) => session.sessionId === wanted);
-      if (!mayActOnSession(caller, wanted)) return unknownSession();
-      if (open) identity.endSessionsOf({ sessionId: open.sessionId }, 'revoked');
-      state.sessions = state.sessions.filter((session) => session !== seeded);
-      return ok('Session fermée.');
-    }),
-  );
-  router.post(
     `${ROOT}/admin/users/:userId/send-security-notification`,
     onPerson(() => ok('Avis envoyé.')),
   );
@@ -1124,10 +802,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       }
       if (reason === undefined) continue;
       if (targetUserId !== null) endSessionsOfUserId(targetUserId, reason);
-      else {
-        state.sessions = state.sessions.filter((session) => session.sessionId !== sessionId);
-        identity.endSessionsOf({ sessionId }, reason);
-      }
+      else identity.endSessionsOf({ sessionId }, reason);
     }
   };
   router.get(
@@ -1235,11 +910,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     userIds: readonly unknown[],
     sessionIds: readonly unknown[],
   ): FakeResponse | undefined => {
-    if (!administers(platform, caller, { tenantId })) return notYourSchool();
+    if (!administers(platform, caller, { tenantId })) return unknownSchool();
     // One target the caller may not act on refuses the whole batch, as an unknown one does.
     if (
       !mayActOnEveryone(platform, caller, userIds) ||
-      !sessionIds.every((id) => typeof id === 'string' && mayActOnSession(caller, id))
+      !sessionIds.every((id) => typeof id === 'string' && sessions.mayActOn(caller, id))
     )
       return refusal(
         404,
@@ -1266,7 +941,10 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         targetUsersCount: userIds.length,
         targetSessionsCount:
           sessionIds.length +
-          state.sessions.filter((session) => userIds.includes(session.userId)).length,
+          userIds.reduce<number>(
+            (count, id) => count + (typeof id === 'number' ? identity.sessionsOf(id).length : 0),
+            0,
+          ),
         tenants: [tenantId],
         impacts: `${userIds.length} comptes concernés.`,
       });
@@ -1308,7 +986,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
-      if (!administers(platform, user, { tenantId: job.tenantId })) return notYourSchool();
+      if (!administers(platform, user, { tenantId: job.tenantId })) return unknownSchool();
       if (!running(job)) return refusal(409, 'job_finished', 'Ce traitement est terminé.');
       job.status = 'Cancelled';
       job.completedAtUtc = new Date().toISOString();
@@ -1320,7 +998,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
-      if (!administers(platform, user, { tenantId: job.tenantId })) return notYourSchool();
+      if (!administers(platform, user, { tenantId: job.tenantId })) return unknownSchool();
       if (job.failedCount === 0 || running(job))
         return refusal(409, 'nothing_to_retry', 'Aucun élément en échec à relancer.');
       for (const item of job.items) if (item.status === 'Failed') item.status = 'Pending';

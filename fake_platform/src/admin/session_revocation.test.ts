@@ -51,7 +51,8 @@ describe('ending sessions', () => {
         reason: '',
       },
     );
-    expect(revoked).toEqual({ status: 200, body: { revoked: 2 } });
+    // The two opened here and the three devices the administrator was signed in on before.
+    expect(revoked).toEqual({ status: 200, body: { revoked: 5 } });
     expect(await stillWorks(administrator)).toEqual([401, 401]);
     expect(await stillWorks(other)).toEqual([401, 401]);
     expect((await call(network.accessToken, 'GET', '/auth/me')).status).toBe(200);

@@ -2,9 +2,9 @@
 // each one as the school's directory files them, at every read.
 import { describe, expect, test } from 'vitest';
 import { type ClientUserRecord, clientService } from '../client/client_state';
+import { DOSSIER_PERSON_ID } from '../demo/access_seed';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
-import { DOSSIER_PERSON_ID } from './user_access_area';
 
 const loopback = loopbackForTests();
 

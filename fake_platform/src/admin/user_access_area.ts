@@ -5,40 +5,36 @@
 // client service's record, read at each request.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { type ClientUserRecord, clientService } from '../client/client_state';
-import type { DemoUser } from '../demo/demo_accounts';
-import { accountsWithUserId } from '../demo/demo_accounts';
 import {
-  DEMO_PUPILS,
-  DEMO_SCHOOL,
-  ISMAEL_UNCLE_ID,
-  SCHOOL_PUPILS,
-  schoolYearOpening,
-} from '../demo/demo_school';
-import { identityState } from '../identity/identity_state';
+  type AccessState,
+  DOSSIER_PERSON_ID,
+  DOSSIER_UNAVAILABLE_ID,
+  LAST_ADMIN_ID,
+  LOCKED_AND_DISABLED_ID,
+  NAMED_ACCESS,
+} from '../demo/access_seed';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_PUPILS, DEMO_SCHOOL, SCHOOL_PUPILS, schoolYearOpening } from '../demo/demo_school';
+import { type AccountBar, type IdentitySeed, identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
   type AdminSchool,
   administers,
   minutesFromNow,
-  notYourSchool,
   refusal,
   schoolsOf,
   staffOnly,
+  unknownSchool,
 } from './admin_guard';
 import { mayActOnEveryone, mayActOnPerson } from './person_scope';
 import { dayAt, todayAt } from './platform_days';
 import { DOSSIER_AGENT_ID } from './platform_staff_state';
 
-export type AccessState =
-  | 'active'
-  | 'invited'
-  | 'expired'
-  | 'notInvited'
-  | 'contactMissing'
-  | 'locked'
-  | 'disabled'
-  | 'needsHelp';
+export type { AccessState } from '../demo/access_seed';
+
+/** Where a person's invitation and first sign-in stand; a lock and a disable are the identity state's. */
+type OnboardingState = Exclude<AccessState, 'locked' | 'disabled'>;
 
 /** A person as users and access lists them: the school's record of them and their access. */
 export interface Person {
@@ -53,16 +49,9 @@ export interface Person {
   /** Whether the school counts them among its people still there. */
   active: boolean;
   state: AccessState;
+  /** Their account is disabled, whether or not a lock shows first. */
+  disabled: boolean;
 }
-
-/** The school's principal administrator: disabling or locking them is refused. */
-export const LAST_ADMIN_ID = 1001;
-/** A teacher still named in the school's open setup dossier. */
-export const DOSSIER_PERSON_ID = 1203;
-/** A teacher whose dossier check cannot be made (the setup service is down for them). */
-export const DOSSIER_UNAVAILABLE_ID = 1204;
-/** A locked teacher whose account was also disabled: unlocking leaves it disabled. */
-export const LOCKED_AND_DISABLED_ID = 1206;
 
 // Names for the generated lists of the test control only.
 const FIRST_NAMES = [
@@ -102,43 +91,6 @@ const ROLE_OF_TYPE: Readonly<Record<number, string>> = {
   9: 'Contributor',
 };
 
-/**
- * The followed people besides the pupils, in list order, with their access: the administrator
- * and a person of each kind first, then the other teachers, staff and parents.
- */
-const NAMED_ACCESS: ReadonlyArray<readonly [number, AccessState]> = [
-  [LAST_ADMIN_ID, 'active'],
-  [1003, 'active'],
-  [1005, 'invited'],
-  [1202, 'active'],
-  [1004, 'active'],
-  [1211, 'active'],
-  [LOCKED_AND_DISABLED_ID, 'locked'],
-  [DOSSIER_PERSON_ID, 'active'],
-  [DOSSIER_UNAVAILABLE_ID, 'active'],
-  // bloque@demo.ci, whose account is locked.
-  [1009, 'locked'],
-  [1002, 'active'],
-  [1006, 'active'],
-  [1092, 'needsHelp'],
-  // The teacher whose account waits for its activation.
-  [1201, 'invited'],
-  [1205, 'expired'],
-  [1207, 'notInvited'],
-  [1208, 'notInvited'],
-  // The teacher and the operator who left.
-  [1209, 'disabled'],
-  [1212, 'invited'],
-  [1213, 'needsHelp'],
-  [1214, 'disabled'],
-  [1007, 'active'],
-  [1008, 'needsHelp'],
-  // desactive@demo.ci, whose account is disabled.
-  [1010, 'disabled'],
-  [1021, 'expired'],
-  [ISMAEL_UNCLE_ID, 'notInvited'],
-];
-
 // The pupils' access one after another: most have no contact of their own, the others signed in
 // with the school's codes.
 const PUPIL_STATES: readonly AccessState[] = [
@@ -152,7 +104,8 @@ const PUPIL_STATES: readonly AccessState[] = [
   'disabled',
 ];
 
-function seedAccess(): Map<number, AccessState> {
+/** Each followed person's access as the demo starts, locks and disables included. */
+function seededAccess(): Map<number, AccessState> {
   const named = new Set(NAMED_ACCESS.map(([id]) => id));
   const pupils = [
     ...DEMO_PUPILS.map((pupil) => pupil.userId),
@@ -169,18 +122,43 @@ function seedAccess(): Map<number, AccessState> {
   ]);
 }
 
+/** Where each followed person's onboarding stands as the demo starts. */
+function seedOnboarding(): Map<number, OnboardingState> {
+  return new Map(
+    [...seededAccess()].map(([id, state]) => [
+      id,
+      state === 'locked' || state === 'disabled' ? 'active' : state,
+    ]),
+  );
+}
+
+/** The locks and disables the identity state starts with: those of the followed people. */
+function seedBars(seed: IdentitySeed): void {
+  for (const [userId, state] of seededAccess())
+    if (state === 'locked' || state === 'disabled') seed.bar(userId, state);
+  seed.bar(LOCKED_AND_DISABLED_ID, 'disabled');
+}
+
 const hasContact = (user: ClientUserRecord) =>
   user.email.trim() !== '' || user.cellPhone.trim() !== '';
 
-/** The person as the school files them now, with their access. */
-function personOf(user: ClientUserRecord, stored: AccessState): Person {
+/**
+ * The person as the school files them now, with their access: locked or disabled as the identity
+ * state bars their account, else where their onboarding stands.
+ */
+function personOf(
+  user: ClientUserRecord,
+  stored: OnboardingState,
+  bars: ReadonlySet<AccountBar>,
+): Person {
   // Whether someone not invited can be reached is the record's contact.
-  const state =
+  const onboarding =
     stored === 'notInvited' || stored === 'contactMissing'
       ? hasContact(user)
         ? 'notInvited'
         : 'contactMissing'
       : stored;
+  const state = bars.has('locked') ? 'locked' : bars.has('disabled') ? 'disabled' : onboarding;
   return {
     clientUserId: user.id,
     clientUserType: user.clientUserTypeId,
@@ -192,6 +170,7 @@ function personOf(user: ClientUserRecord, stored: AccessState): Person {
     phone: user.cellPhone.trim(),
     active: user.active === 1,
     state,
+    disabled: bars.has('disabled'),
   };
 }
 
@@ -214,8 +193,8 @@ interface GeneratedList {
 }
 
 class AccessStateOfPlatform {
-  /** The access of each followed person of the demo school, by user id, in list order. */
-  access = new Map<number, AccessState>();
+  /** Where the onboarding of each followed person of the demo school stands, in list order. */
+  access = new Map<number, OnboardingState>();
   /** Statuses changed since the seed, by school id, ":" and user id, of the followed rows. */
   followedStatus = new Map<string, string>();
   /** Accounts (e-mail) whose onboarding rows were emptied, until their next bootstrap. */
@@ -223,8 +202,9 @@ class AccessStateOfPlatform {
   generated: GeneratedList | undefined;
 
   constructor(private readonly platform: FakePlatformState) {
+    identityState(platform).seedWith(seedBars);
     platform.onReset(() => {
-      this.access = seedAccess();
+      this.access = seedOnboarding();
       this.followedStatus.clear();
       this.emptied.clear();
       this.generated = undefined;
@@ -233,20 +213,19 @@ class AccessStateOfPlatform {
 
   /** The followed people the school still files, as it files them now: a deleted one is gone. */
   people(): Person[] {
-    const directory = clientService(this.platform);
-    return [...this.access].flatMap(([userId, state]) => {
-      const user = directory.user(userId);
-      return user?.clientId === DEMO_SCHOOL.clientId ? [personOf(user, state)] : [];
-    });
+    return [...this.access.keys()].flatMap((userId) => this.person(userId) ?? []);
   }
 
   person(clientUserId: number): Person | undefined {
     const state = this.access.get(clientUserId);
     const user = clientService(this.platform).user(clientUserId);
-    return state && user?.clientId === DEMO_SCHOOL.clientId ? personOf(user, state) : undefined;
+    const bars = identityState(this.platform).barsOf(clientUserId);
+    return state && user?.clientId === DEMO_SCHOOL.clientId
+      ? personOf(user, state, bars)
+      : undefined;
   }
 
-  setState(person: Person, state: AccessState): void {
+  setOnboarding(person: Person, state: OnboardingState): void {
     this.access.set(person.clientUserId, state);
   }
 
@@ -276,8 +255,7 @@ export function accessState(platform: FakePlatformState): AccessStateOfPlatform 
 
 /** A locked account unlocked, here or from the security console: it signs in again. */
 export function unlock(platform: FakePlatformState, person: Person): void {
-  accessState(platform).setState(person, 'active');
-  identityState(platform).reinstate(accountsWithUserId(person.clientUserId), 'locked');
+  identityState(platform).reinstate([person.clientUserId], 'locked');
 }
 
 /** Whether the identity service has an account for them: they were invited at least once. */
@@ -337,12 +315,7 @@ export function rowJson(person: Person): Record<string, unknown> {
     isBlocked: state === 'locked',
     idNum: `LMC-${person.clientUserId}`,
     publicRef: `P-${person.clientUserId}`,
-    securityStatus:
-      state === 'disabled' || person.clientUserId === LOCKED_AND_DISABLED_ID
-        ? 'disabled'
-        : state === 'locked'
-          ? 'locked'
-          : 'ok',
+    securityStatus: person.disabled ? 'disabled' : state === 'locked' ? 'locked' : 'ok',
   };
 }
 
@@ -536,7 +509,7 @@ function namedSchool(
   clientId: number | undefined,
 ): 'demo' | 'other' | FakeResponse {
   const wanted = clientId !== undefined && clientId > 0 ? clientId : DEMO_SCHOOL.clientId;
-  if (!administers(platform, user, { clientId: wanted })) return notYourSchool();
+  if (!administers(platform, user, { clientId: wanted })) return unknownSchool();
   return wanted === DEMO_SCHOOL.clientId ? 'demo' : 'other';
 }
 
@@ -614,7 +587,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
         'Indiquez un e-mail ou un téléphone pour l’invitation.',
       );
     state.fileContact(person, email, phone);
-    if (!USED_STATES.includes(person.state)) state.setState(person, 'invited');
+    if (!USED_STATES.includes(person.state)) state.setOnboarding(person, 'invited');
     return accepted();
   };
   router.post('/api/user-access/request-create', personRequest(invite));
@@ -630,11 +603,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
         );
       const blocked = dependencyRefusal(person.clientUserId);
       if (blocked) return blocked;
-      state.setState(person, 'disabled');
-      identityState(platform).endSessionsOf(
-        { accounts: accountsWithUserId(person.clientUserId) },
-        'disabled',
-      );
+      identityState(platform).endSessionsOf({ userIds: [person.clientUserId] }, 'disabled');
       return accepted();
     }),
   );
@@ -643,8 +612,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     personRequest((person) => {
       if (person.state !== 'disabled')
         return refusal(409, 'not_disabled', 'Ce compte n’est pas désactivé.');
-      state.setState(person, 'active');
-      identityState(platform).reinstate(accountsWithUserId(person.clientUserId), 'disabled');
+      identityState(platform).reinstate([person.clientUserId], 'disabled');
       return accepted();
     }),
   );
@@ -695,7 +663,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
       if (!preview) {
         for (const person of people)
           if (person.state !== 'contactMissing' && !hasIdentity(person))
-            state.setState(person, 'invited');
+            state.setOnboarding(person, 'invited');
         for (const { user: candidate, index } of followed)
           if (followedStatusOf(state, candidate, index) === 'NotInvited')
             state.followedStatus.set(followedKey(school.clientId, candidate.id), 'InvitationSent');
@@ -752,11 +720,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
         );
       if (person.state === 'locked')
         return refusal(409, 'already_locked', 'Ce compte est déjà verrouillé.');
-      state.setState(person, 'locked');
-      identityState(platform).endSessionsOf(
-        { accounts: accountsWithUserId(person.clientUserId) },
-        'locked',
-      );
+      identityState(platform).endSessionsOf({ userIds: [person.clientUserId] }, 'locked');
       return json(200, { locked: true });
     }),
   );
@@ -774,7 +738,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     '/api/user-access/users/:userId/sessions/revoke',
     accountAction((person) => {
       const revoked = identityState(platform).endSessionsOf(
-        { accounts: accountsWithUserId(person.clientUserId) },
+        { userIds: [person.clientUserId] },
         'revoked',
       );
       return json(200, { revoked });

@@ -8,10 +8,10 @@ import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import {
   administers,
   minutesFromNow,
-  notYourSchool,
   refusal,
   schoolsOf,
   staffOnly,
+  unknownSchool,
 } from './admin_guard';
 import { accessState } from './user_access_area';
 
@@ -28,6 +28,14 @@ interface Instance {
   decidedByUserId?: string;
   comment?: string;
 }
+
+// What the operational queue's title names of each circuit: the service writes its tasks in words.
+const CIRCUIT_NAMES: Readonly<Record<string, string>> = {
+  report_card_publication: 'publication des bulletins',
+  grade_correction: 'correction de notes',
+  payment_refund: 'remboursement',
+  enrollment_override: 'dérogation d’inscription',
+};
 
 // The status the workflow service gives an instance that waits for a decision.
 const WAITING = 'WaitingDecision';
@@ -116,7 +124,11 @@ function queueItems(tenantId: string, instances: readonly Instance[]): Record<st
   return [
     ...instances.filter(open).map((instance) => ({
       taskType: 'workflow_approval',
-      title: `Valider : ${instance.definitionCode} (${instance.entityId})`,
+      title: `Valider : ${
+        Object.hasOwn(CIRCUIT_NAMES, instance.definitionCode)
+          ? CIRCUIT_NAMES[instance.definitionCode]
+          : 'circuit de validation'
+      } (${instance.entityId})`,
       tenantId,
       ownerGroup: 'direction',
       priority: overdue(instance) ? 'high' : 'normal',
@@ -173,7 +185,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       const tenantId = request.query.get('tenantId');
       const limit = Math.max(1, Number(request.query.get('limit') ?? '120') || 120);
       const tenants = schoolsOf(platform, user).map((school) => school.tenantId);
-      if (tenantId !== null && !tenants.includes(tenantId)) return notYourSchool();
+      if (tenantId !== null && !tenants.includes(tenantId)) return unknownSchool();
       return json(
         200,
         visible(tenantId === null ? tenants : [tenantId])
@@ -215,7 +227,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       const schools = schoolsOf(platform, user).filter(
         (school) => clientId === undefined || school.clientId === clientId,
       );
-      if (clientId !== undefined && schools.length === 0) return notYourSchool();
+      if (clientId !== undefined && schools.length === 0) return unknownSchool();
       const instances = visible(schools.map((school) => school.tenantId));
       const people = accessState(platform).people();
       const count = (wanted: string) => people.filter((person) => person.state === wanted).length;
@@ -306,7 +318,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
       const schools = schoolsOf(platform, user).filter(
         (school) => tenantId === null || school.tenantId === tenantId,
       );
-      if (tenantId !== null && schools.length === 0) return notYourSchool();
+      if (tenantId !== null && schools.length === 0) return unknownSchool();
       const items = schools.flatMap((school) =>
         queueItems(school.tenantId, visible([school.tenantId])),
       );

@@ -1,9 +1,11 @@
+import { disciplineMeasureLabel } from 'varnelo_shared/classlife/classlife_vocabulary';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { mayActOnPerson } from '../admin/person_scope';
+import { administers } from '../admin/admin_guard';
+import { mayActOnPupil, pupilClassReachOf } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
-import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import type { DemoUser } from '../demo/demo_accounts';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -15,7 +17,6 @@ import {
   json,
   type Router,
 } from '../routing';
-import { teacherScopeOf } from '../teacher/teacher_scope';
 import {
   classLifeState,
   incidentAnswer,
@@ -102,54 +103,47 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   ) =>
     signedIn(platform, request, (user) => {
       const tenantGuid = String(bodyTenant ?? request.query.get('tenantGuid') ?? '').trim();
-      if (!schoolTenantIdsOf(user).includes(tenantGuid))
-        return refused('Cet établissement n’est pas le vôtre.');
+      // A school the caller may not act for answers as a school nobody knows.
+      if (!administers(platform, user, { tenantId: tenantGuid }))
+        return json(404, { error: 'not_found', message: 'Établissement introuvable.' });
       if (!user.capabilities.some((capability) => capability.startsWith('classlife.')))
         return refused('Votre profil n’a pas accès à la vie scolaire.');
       return handler(user);
     });
 
-  /** The classes a teacher follows the school life of; undefined for the school's staff (all). */
-  const classesOf = (user: DemoUser) =>
-    user.capabilities.includes('teacher.mobile.access')
-      ? (teacherScopeOf(platform, user)?.classIds ?? [])
-      : undefined;
-  const inClasses = (classIds: readonly number[] | undefined, studentId: number) => {
-    if (classIds === undefined) return true;
-    const classId = clientService(platform).user(studentId)?.classId;
-    return classId !== undefined && classId !== null && classIds.includes(classId);
-  };
-
   /**
-   * The pupils an incident or a measure names are pupils of the school the caller acts for and,
-   * for a teacher, of the classes he teaches (the store's assignments at this request).
+   * The pupils an incident or a measure names are pupils of the school the caller acts for whom
+   * the one scope rule lets it act on (a teacher: those of his classes).
    */
   const namesPupils = (user: DemoUser, tenantGuid: unknown, studentIds: readonly number[]) => {
     const clients = clientService(platform);
     const school = clients.schools.find((candidate) => candidate.externalId === tenantGuid);
-    const classIds = classesOf(user);
     return studentIds.every((id) => {
       const pupil = clients.user(id);
       return (
         school !== undefined &&
         pupil?.clientId === school.id &&
         pupil.clientUserTypeId === 6 &&
-        mayActOnPerson(platform, user, id) &&
-        inClasses(classIds, id)
+        mayActOnPupil(platform, user, id)
       );
     });
   };
   // A pupil the caller may not name is answered as an unknown one.
   const unknownPupil = () => missing('Élève introuvable.');
 
+  /** Whether the pupil's class is one the caller reaches (a teacher: his own; staff: any). */
+  const reachesPupilsOf = (user: DemoUser) => {
+    const reaches = pupilClassReachOf(platform, user);
+    return (studentId: number) => reaches(clientService(platform).user(studentId)?.classId);
+  };
+
   /** A teacher sees the incidents whose every named pupil is in his classes. */
   const seesIncident = (user: DemoUser, incident: StoredIncident) => {
-    const classIds = classesOf(user);
     const named = [
       ...(incident.studentId === null ? [] : [incident.studentId]),
       ...incident.participants.map((participant) => participant.studentId),
     ];
-    return named.every((studentId) => inClasses(classIds, studentId));
+    return named.every(reachesPupilsOf(user));
   };
 
   const withIncident = (
@@ -250,11 +244,11 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   router.get(`${ROOT}/discipline-actions`, (request) =>
     forSchool(request, (user) => {
       const studentText = request.query.get('studentId');
-      const classIds = classesOf(user);
+      const reaches = reachesPupilsOf(user);
       const measures = data.measures.filter(
         (measure) =>
           (studentText === null || String(measure.studentId) === studentText) &&
-          inClasses(classIds, measure.studentId),
+          reaches(measure.studentId),
       );
       return json(200, measures.slice(0, takeOf(request, 50)).map(measureAnswer));
     }),
@@ -371,7 +365,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   router.get(`${ROOT}/students/:studentId/timeline`, (request) =>
     forSchool(request, (user) => {
       const studentId = Number(request.params.studentId);
-      if (!inClasses(classesOf(user), studentId)) return unknownPupil();
+      if (!mayActOnPupil(platform, user, studentId)) return unknownPupil();
       const incidents = data.incidents
         .filter(
           (incident) =>
@@ -403,7 +397,8 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
           eventCategory: 'Discipline',
           severity: measure.severity,
           visibilityLevel: 'Staff',
-          title: measure.actionType,
+          // A person reads the measure's name, not its code.
+          title: disciplineMeasureLabel(measure.actionType) ?? measure.actionType,
           description: measure.reason,
           occurredAtUtc: todayAt(-2, '08:00'),
           parentAcknowledgementRequired: false,

@@ -1,26 +1,21 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
+import {
+  FULL_PHOTOS_INCIDENT_ID,
+  generatedIncidentPupil,
+  INCIDENT_PHOTOS_TAKEN_BY,
+  incidentOf,
+  type SeededIncident,
+  type SeededMeasure,
+  seedIncidents,
+  seedMeasures,
+} from '../demo/school_incidents';
 import type { FakePlatformState } from '../platform_state';
 
 // The demo school's incidents, their photos and the discipline measures, as the class-life
-// service keeps them. Every state of the workflow is seeded, plus one state the app does not know.
+// service keeps them, laid from the demo seed at each reset.
 
-export interface StoredIncident {
-  id: string;
-  incidentNumber: string | null;
-  studentId: number | null;
-  classId: number | null;
-  incidentType: string;
-  severity: string;
-  status: string;
-  requiresWorkflow: boolean;
-  title: string | null;
-  description: string | null;
-  location: string;
-  reportedAtUtc: string | null;
-  participants: Array<{ studentId: number; role: string }>;
-  rejectReason?: string;
-}
+export type StoredIncident = SeededIncident;
 
 export interface StoredPhoto {
   id: string;
@@ -32,21 +27,7 @@ export interface StoredPhoto {
   uploadedAtUtc: string;
 }
 
-export interface StoredMeasure {
-  id: string;
-  studentId: number;
-  incidentId: string | null;
-  actionType: string;
-  status: string;
-  severity: string;
-  reason: string | null;
-}
-
-/** A student id that the directory does not know: its file answers 404. */
-export const UNKNOWN_STUDENT_ID = 19999;
-
-/** The seeded incident holding the most photos an incident may have. */
-export const FULL_PHOTOS_INCIDENT_ID = 'inc-108';
+export type StoredMeasure = SeededMeasure;
 
 export const MAX_PHOTOS_PER_INCIDENT = 6;
 
@@ -56,160 +37,6 @@ const SEED_PNG = Buffer.from(
   'base64',
 );
 
-function incident(seed: Partial<StoredIncident> & { id: string; status: string }): StoredIncident {
-  const number = seed.id.replace('inc-', '');
-  return {
-    incidentNumber: `INC-2026-0${number}`,
-    studentId: null,
-    classId: 101,
-    incidentType: 'Other',
-    severity: 'Medium',
-    requiresWorkflow: false,
-    title: null,
-    description: 'Faits rapportés par la vie scolaire.',
-    location: 'Cour',
-    reportedAtUtc: todayAt(-3, '09:30'),
-    participants: [],
-    ...seed,
-  };
-}
-
-function seedIncidents(): StoredIncident[] {
-  return [
-    incident({
-      id: 'inc-101',
-      status: 'Reported',
-      incidentType: 'Violence',
-      severity: 'High',
-      requiresWorkflow: true,
-      title: 'Bagarre',
-      description: 'Bagarre dans la cour à la récréation de 10 h.',
-      studentId: 10001,
-      participants: [
-        { studentId: 10001, role: 'AllegedAuthor' },
-        { studentId: 10002, role: 'Victim' },
-      ],
-    }),
-    incident({
-      id: 'inc-102',
-      status: 'UnderReview',
-      incidentType: 'Disrespect',
-      title: 'Insolence',
-      studentId: 10003,
-      participants: [{ studentId: 10003, role: 'AllegedAuthor' }],
-      reportedAtUtc: todayAt(-5, '14:05'),
-    }),
-    incident({
-      id: 'inc-103',
-      status: 'Escalated',
-      incidentType: 'BullyingSuspected',
-      severity: 'High',
-      requiresWorkflow: true,
-      title: 'Harcèlement suspecté',
-      studentId: 10004,
-      participants: [
-        { studentId: 10004, role: 'AllegedAuthor' },
-        { studentId: UNKNOWN_STUDENT_ID, role: 'Victim' },
-      ],
-    }),
-    incident({
-      id: 'inc-104',
-      status: 'Draft',
-      incidentType: 'PhoneMisuse',
-      severity: 'Low',
-      title: 'Téléphone',
-      studentId: 10005,
-      participants: [{ studentId: 10005, role: 'AllegedAuthor' }],
-      incidentNumber: null,
-    }),
-    incident({
-      id: 'inc-105',
-      status: 'Draft',
-      incidentType: 'PropertyDamage',
-      title: null,
-      description: 'Table cassée en salle 12, sans responsable identifié.',
-      reportedAtUtc: null,
-      incidentNumber: null,
-    }),
-    incident({
-      id: 'inc-106',
-      status: 'Validated',
-      incidentType: 'CheatingSuspected',
-      title: 'Triche suspectée',
-      studentId: 10006,
-      participants: [{ studentId: 10006, role: 'AllegedAuthor' }],
-    }),
-    incident({
-      id: 'inc-107',
-      status: 'Rejected',
-      incidentType: 'UniformViolation',
-      severity: 'Low',
-      title: 'Tenue',
-      studentId: 10007,
-      participants: [{ studentId: 10007, role: 'Involved' }],
-    }),
-    incident({
-      id: FULL_PHOTOS_INCIDENT_ID,
-      status: 'Reported',
-      incidentType: 'PropertyDamage',
-      title: 'Vitre brisée',
-      studentId: 10008,
-      participants: [{ studentId: 10008, role: 'AllegedAuthor' }],
-    }),
-    incident({
-      id: 'inc-109',
-      status: 'Resolved',
-      incidentType: 'Violence',
-      severity: 'High',
-      title: 'Bousculade au réfectoire',
-      studentId: 10001,
-      participants: [{ studentId: 10001, role: 'AllegedAuthor' }],
-    }),
-    incident({
-      id: 'inc-110',
-      status: 'Archived',
-      incidentType: 'SafetyConcern',
-      severity: 'Critical',
-      title: 'Sécurité',
-      studentId: UNKNOWN_STUDENT_ID,
-      participants: [{ studentId: UNKNOWN_STUDENT_ID, role: 'SupportNeeded' }],
-    }),
-  ];
-}
-
-function seedMeasures(): StoredMeasure[] {
-  return [
-    {
-      id: 'dis-201',
-      studentId: 10001,
-      incidentId: 'inc-101',
-      actionType: 'Detention',
-      status: 'Requested',
-      severity: 'High',
-      reason: 'Retenue de deux heures',
-    },
-    {
-      id: 'dis-202',
-      studentId: 10006,
-      incidentId: 'inc-106',
-      actionType: 'WrittenObservation',
-      status: 'Approved',
-      severity: 'Medium',
-      reason: null,
-    },
-    // Another incident of the same student: never listed under inc-101.
-    {
-      id: 'dis-203',
-      studentId: 10001,
-      incidentId: 'inc-109',
-      actionType: 'OralWarning',
-      status: 'Applied',
-      severity: 'High',
-      reason: null,
-    },
-  ];
-}
-
 function seedPhotos(): StoredPhoto[] {
   return Array.from({ length: MAX_PHOTOS_PER_INCIDENT }, (_, index) => ({
     id: `pho-${index + 1}`,
@@ -217,7 +44,7 @@ function seedPhotos(): StoredPhoto[] {
     fileName: `vitre-${index + 1}.png`,
     contentType: 'image/png',
     data: SEED_PNG,
-    uploadedBy: 1020,
+    uploadedBy: INCIDENT_PHOTOS_TAKEN_BY,
     uploadedAtUtc: todayAt(-3, '09:40'),
   }));
 }
@@ -322,13 +149,13 @@ export function seedLargeIncidentSchool(platform: FakePlatformState, count: numb
   const state = classLifeState(platform);
   state.listsEverything = true;
   state.incidents = Array.from({ length: count }, (_, index) =>
-    incident({
+    incidentOf({
       id: `inc-${10000 + index}`,
       status: STATES_CYCLE[index % STATES_CYCLE.length],
       incidentType: ['Violence', 'PhoneMisuse', 'Disrespect', 'Other'][index % 4],
       severity: ['Low', 'Medium', 'High', 'Critical'][index % 4],
-      studentId: 10001 + (index % 1200),
-      participants: [{ studentId: 10001 + (index % 1200), role: 'AllegedAuthor' }],
+      studentId: generatedIncidentPupil(index),
+      participants: [{ studentId: generatedIncidentPupil(index), role: 'AllegedAuthor' }],
     }),
   );
 }

@@ -1,7 +1,16 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
-import { CLASS_ROSTERS, CURRENT_TERM, DEMO_SCHOOL, schoolTerms, TERM_1 } from '../demo/demo_school';
-import { type SchoolStore, schoolStore } from '../demo/school_store';
+import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { CLOSED_CONDUCT_SHEETS } from '../demo/school_history';
+import {
+  CONDUCT_POLICY,
+  type ConductScope,
+  hasBegun,
+  roundedAverage,
+  type SchoolStore,
+  schoolStore,
+} from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
@@ -14,63 +23,43 @@ import {
   teacherRollClasses,
 } from './roll_call_state';
 
-// Conduct marks of the teacher and educator scopes. A save stores the caller's marks as drafts, a
-// submission turns the drafts into submitted marks; 4e C's first term is published (locked). The
-// classes are the school's at each request: the school life marks them all, a teacher those whose
-// rolls he calls.
+// Conduct marks of the teacher and educator scopes. A save keeps the caller's own marks as drafts,
+// a submission turns his drafts into submitted marks; the school store keeps them, and each
+// pupil's conduct mark is worked out there from every submitted one. A sheet the school closed is
+// read-only. The classes are the school's at each request:
+// the school life marks them all, a teacher those whose rolls he calls.
 
-const PERIODS = schoolTerms().map((term) => ({
-  id: term.id,
-  name: term.name,
-  started: term.id <= CURRENT_TERM,
-  current: term.id === CURRENT_TERM,
-}));
-const CURRENT_PERIOD = CURRENT_TERM;
-const LOCKED = new Set(['104:301']);
-const MAX_GRADE = 20;
+/** The school's terms now: only a begun one has a sheet. */
+const periodsOf = (store: SchoolStore) => {
+  const current = store.currentTerm().id;
+  return store.terms().map((term) => ({
+    id: term.id,
+    name: term.name,
+    started: hasBegun(term),
+    current: term.id === current,
+  }));
+};
 
-interface StoredConduct {
-  value: number | null;
-  comment: string;
-  status: 'Draft' | 'Submitted';
-}
+/** A mark as shown, rounded once; null without one. */
+const rounded = (value: number | undefined) => roundedAverage(value) ?? null;
 
-const states = new WeakMap<FakePlatformState, Map<string, StoredConduct>>();
+/** Whether the school closed the class's conduct sheet of the term: it is read-only then. */
+const isLocked = (classId: number, periodId: number) =>
+  CLOSED_CONDUCT_SHEETS.some((sheet) => sheet.classId === classId && sheet.termId === periodId);
 
-function marksOf(platform: FakePlatformState): Map<string, StoredConduct> {
-  let marks = states.get(platform);
-  if (!marks) {
-    const fresh = new Map<string, StoredConduct>();
-    marks = fresh;
-    states.set(platform, fresh);
-    platform.onReset(() => {
-      fresh.clear();
-      // The school life marked the first pupil of 3e A's conduct in the first term.
-      const first = CLASS_ROSTERS.get(105)?.[0];
-      if (first) {
-        fresh.set(`educator:105:${TERM_1}:${first.studentId}`, {
-          value: 14,
-          comment: '',
-          status: 'Submitted',
-        });
-      }
-    });
-  }
-  return marks;
-}
-
-/** A pupil's submitted conduct marks of the periods before `periodId`, the school life's first. */
-function pastConduct(
-  marks: ReadonlyMap<string, StoredConduct>,
-  classId: number,
-  periodId: number,
-  studentId: number,
-) {
-  return PERIODS.filter((period) => period.id < periodId).flatMap((period) => {
-    const submitted = ['educator', 'teacher']
-      .map((scope) => marks.get(`${scope}:${classId}:${period.id}:${studentId}`))
-      .find((mark) => mark?.status === 'Submitted' && mark.value !== null);
-    return submitted ? [{ periodName: period.name, value: submitted.value }] : [];
+/** A pupil's submitted conduct marks of the terms before `periodId`, in the school year's order. */
+function pastConduct(store: SchoolStore, classId: number, periodId: number, studentId: number) {
+  const terms = store.terms();
+  const before = terms.slice(
+    0,
+    Math.max(
+      0,
+      terms.findIndex((term) => term.id === periodId),
+    ),
+  );
+  return before.flatMap((term) => {
+    const value = store.conductMark(classId, term.id, studentId);
+    return value === undefined ? [] : [{ periodName: term.name, value: rounded(value) }];
   });
 }
 
@@ -80,7 +69,7 @@ function pastConduct(
  */
 function contextsOf(
   platform: FakePlatformState,
-  marks: ReadonlyMap<string, StoredConduct>,
+  store: SchoolStore,
   classId: number,
   periodId: number,
 ): (studentId: number) => Record<string, unknown> | null {
@@ -94,63 +83,69 @@ function contextsOf(
       ...figures,
       subjects: figures.subjects.filter((subject) => subject.average !== null),
       yearAverage: averages.yearGeneral(studentId) ?? null,
-      pastConduct: pastConduct(marks, classId, periodId, studentId),
+      pastConduct: pastConduct(store, classId, periodId, studentId),
     };
   };
+}
+
+/** The caller of a sheet: whose marks are his own. */
+interface Marker {
+  scope: ConductScope;
+  authorId: number;
 }
 
 function sheetAnswer(
   platform: FakePlatformState,
   store: SchoolStore,
-  marks: Map<string, StoredConduct>,
-  scope: string,
+  marker: Marker,
   classId: number,
   periodId: number | null,
 ): Record<string, unknown> {
   const students = store.rosterOf(classId);
   const mine = (studentId: number) =>
-    periodId === null ? undefined : marks.get(`${scope}:${classId}:${periodId}:${studentId}`);
-  const locked = periodId !== null && LOCKED.has(`${classId}:${periodId}`);
-  // Only a begun period of the school has a council's figures.
-  const begun = PERIODS.some((period) => period.id === periodId && period.started);
-  const contextOf =
-    periodId !== null && begun ? contextsOf(platform, marks, classId, periodId) : () => null;
+    periodId === null
+      ? undefined
+      : store.conductMarkBy(marker.scope, marker.authorId, classId, periodId, studentId);
+  const figures = (studentId: number) =>
+    periodId === null ? undefined : store.conductFigures(classId, periodId, studentId);
+  const locked = periodId !== null && isLocked(classId, periodId);
+  const contextOf = periodId !== null ? contextsOf(platform, store, classId, periodId) : () => null;
   return {
     classId,
     className: gradeService(platform).className(classId) ?? '',
-    periods: PERIODS,
+    periods: periodsOf(store),
     periodId,
-    policy: {
-      teachersEnabled: true,
-      educatorWeight: 0.6,
-      teacherWeight: 0.4,
-      maxGrade: MAX_GRADE,
-      missingRule: 'Strict',
-    },
+    policy: { ...CONDUCT_POLICY },
     canEdit: !locked,
     locked,
     lockReason: null,
-    source: scope === 'educator' ? 'Educator' : 'Teacher',
+    source: marker.scope === 'educator' ? 'Educator' : 'Teacher',
     students: students.length,
     myGraded: students.filter((student) => mine(student.studentId)?.value != null).length,
     mySubmitted: students.filter((student) => mine(student.studentId)?.status === 'Submitted')
       .length,
-    withoutEducatorGrade: students.length - 1,
-    rows: students.map((student, index) => {
+    withoutEducatorGrade: students.filter(
+      (student) => (figures(student.studentId)?.educator.count ?? 0) === 0,
+    ).length,
+    rows: students.map((student) => {
       const mark = mine(student.studentId);
+      const given = figures(student.studentId);
       return {
         ...student,
         photoUrl: null,
         myValue: mark?.value ?? null,
         myComment: mark?.comment ?? null,
         myStatus: mark?.status ?? null,
-        educatorGrades: index === 0 ? 2 : 0,
-        educatorAverage: index === 0 ? 15.5 : null,
-        teacherGrades: index === 0 ? 1 : 0,
-        teacherAverage: index === 0 ? 14 : null,
-        computed: index === 0 ? 15 : null,
-        computedState: index === 0 ? 'Calculated' : 'NotCalculable',
-        computedReason: null,
+        educatorGrades: given?.educator.count ?? 0,
+        educatorAverage: rounded(given?.educator.average),
+        teacherGrades: given?.teacher.count ?? 0,
+        teacherAverage: rounded(given?.teacher.average),
+        computed: rounded(given?.computed),
+        computedState: given?.computed === undefined ? 'NotCalculable' : 'Calculated',
+        computedReason:
+          given?.computed === undefined && (given?.teacher.count ?? 0) > 0
+            ? 'Aucune note de la vie scolaire.'
+            : null,
         context: contextOf(student.studentId),
       };
     }),
@@ -173,13 +168,17 @@ function registerScope(
   capability: string,
 ): void {
   const root = `/api/grade/${scope === 'teacher' ? 'teachers' : 'educators'}/me/conduct`;
-  const marks = marksOf(platform);
   const store = schoolStore(platform);
+  const markerOf = (user: DemoUser): Marker => ({ scope, authorId: user.userId });
   // School-life staff mark whole classes; a teacher marks his own classes and those the school
   // made him the main teacher of.
   const guard = (
     request: FakeRequest,
-    handler: (mayMark: (classId: number) => boolean, classes: ClassReach) => FakeResponse,
+    handler: (
+      mayMark: (classId: number) => boolean,
+      classes: ClassReach,
+      user: DemoUser,
+    ) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       if (!user.capabilities.includes(capability)) {
@@ -192,7 +191,7 @@ function registerScope(
         if (!teacher) return notATeacher();
         classes = teacherRollClasses(grades, teacher);
       }
-      return handler((classId) => classes.some((item) => item.classId === classId), classes);
+      return handler((classId) => classes.some((item) => item.classId === classId), classes, user);
     });
   const unknownClass = () => json(404, { error: 'not_found', message: 'Classe inconnue.' });
   const notYourClass = () =>
@@ -213,28 +212,34 @@ function registerScope(
   );
 
   router.get(root, (request) =>
-    guard(request, (mayMark) => {
+    guard(request, (mayMark, _classes, user) => {
       const classId = Number(request.query.get('classId'));
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
-      const started = PERIODS.some((period) => period.id === periodId && period.started);
+      const periodId = asked === null ? store.currentTerm().id : Number(asked);
+      const started = periodsOf(store).some((period) => period.id === periodId && period.started);
       return json(
         200,
-        sheetAnswer(platform, store, marks, scope, classId, started ? periodId : null),
+        sheetAnswer(platform, store, markerOf(user), classId, started ? periodId : null),
       );
     }),
   );
 
   router.put(root, (request) =>
-    guard(request, (mayMark) => {
+    guard(request, (mayMark, _classes, user) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const classId = body.int('classId');
       const periodId = body.int('periodId');
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
-      if (LOCKED.has(`${classId}:${periodId}`)) {
+      if (!periodsOf(store).some((period) => period.id === periodId && period.started)) {
+        return json(409, {
+          error: 'period_not_started',
+          message: 'Ce trimestre n’a pas commencé : la conduite ne se note pas encore.',
+        });
+      }
+      if (isLocked(classId, periodId)) {
         return json(409, {
           error: 'locked',
           message: 'Les bulletins sont publiés : la conduite est en lecture seule.',
@@ -242,10 +247,14 @@ function registerScope(
       }
       const rows = body.list('rows');
       const outOfScale = rows.some(
-        (row) => typeof row.value === 'number' && (row.value < 0 || row.value > MAX_GRADE),
+        (row) =>
+          typeof row.value === 'number' && (row.value < 0 || row.value > CONDUCT_POLICY.maxGrade),
       );
       if (outOfScale) {
-        return json(400, { error: 'out_of_scale', message: `Les notes vont de 0 à ${MAX_GRADE}.` });
+        return json(400, {
+          error: 'out_of_scale',
+          message: `Les notes vont de 0 à ${CONDUCT_POLICY.maxGrade}.`,
+        });
       }
       // A mark is for a pupil of the class's roll: a sheet does not reach into another class.
       const roll = new Set(store.rosterOf(classId).map((pupil) => pupil.studentId));
@@ -255,28 +264,39 @@ function registerScope(
           message: 'Un des élèves notés n’est pas de cette classe.',
         });
       }
+      const marker = markerOf(user);
       for (const row of rows) {
-        const key = `${scope}:${classId}:${periodId}:${readJson(row).int('studentId')}`;
+        const at = {
+          ...marker,
+          classId,
+          termId: periodId,
+          studentId: readJson(row).int('studentId'),
+        };
         const value = typeof row.value === 'number' ? row.value : null;
         const comment = typeof row.comment === 'string' ? row.comment : '';
-        if (value === null && comment === '') marks.delete(key);
-        else marks.set(key, { value, comment, status: 'Draft' });
+        if (value === null && comment === '') store.clearConductMark(at);
+        else store.setConductMark({ ...at, value, comment, status: 'Draft' });
       }
-      return json(200, sheetAnswer(platform, store, marks, scope, classId, periodId));
+      return json(200, sheetAnswer(platform, store, marker, classId, periodId));
     }),
   );
 
   router.post(`${root}/submit`, (request) =>
-    guard(request, (mayMark) => {
+    guard(request, (mayMark, _classes, user) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const classId = body.int('classId');
       const periodId = body.int('periodId');
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
-      const prefix = `${scope}:${classId}:${periodId}:`;
-      for (const [key, mark] of marks)
-        if (key.startsWith(prefix) && mark.status === 'Draft') mark.status = 'Submitted';
-      return json(200, sheetAnswer(platform, store, marks, scope, classId, periodId));
+      if (isLocked(classId, periodId)) {
+        return json(409, {
+          error: 'locked',
+          message: 'Les bulletins sont publiés : la conduite est en lecture seule.',
+        });
+      }
+      const marker = markerOf(user);
+      store.submitConductMarks(marker.scope, marker.authorId, classId, periodId);
+      return json(200, sheetAnswer(platform, store, marker, classId, periodId));
     }),
   );
 }

@@ -2,10 +2,11 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { CURRENT_TERM, DEMO_SCHOOL, dayText } from '../demo/demo_school';
-import type { SchoolStore } from '../demo/school_store';
+import { DEMO_SCHOOL, dayText } from '../demo/demo_school';
+import { hasBegun, type SchoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
+import { ATTENDANCE_WRITERS, CLASSLIFE_OPS_READERS, holdsAny } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
@@ -14,6 +15,7 @@ import {
   keyOf,
   type RollCallClass,
   type RollCallState,
+  recordedKey,
   rollCallClasses,
   rollCallState,
   type SlotFields,
@@ -105,15 +107,16 @@ function markOf(value: unknown): [number, StoredMark] | undefined {
   ];
 }
 
-const periods = (store: SchoolStore) =>
-  store.terms().map((term) => ({
+const periods = (store: SchoolStore) => {
+  const current = store.currentTerm().id;
+  return store.terms().map((term) => ({
     id: term.id,
     name: term.name,
-    started: term.id <= CURRENT_TERM,
-    current: term.id === CURRENT_TERM,
+    started: hasBegun(term),
+    current: term.id === current,
     startDate: dayText(term.start),
   }));
-const CURRENT_PERIOD = CURRENT_TERM;
+};
 /** Whether the class's report cards of the period are published: its totals are frozen then. */
 const reportCardsOut = (platform: FakePlatformState, classId: number, periodId: number) =>
   termState(platform).classOf(DEMO_SCHOOL.clientId, periodId, classId)?.publication?.status ===
@@ -286,7 +289,7 @@ function registerScope(
       if (!isRollCallClass(state.grades, classId)) return unknownClass();
       if (!reaches(reach.classes, classId)) return notHis();
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? CURRENT_PERIOD : Number(asked);
+      const periodId = asked === null ? state.store.currentTerm().id : Number(asked);
       return json(200, summaryAnswer(platform, state, classId, periodId, mayEditTotals(user)));
     }),
   );
@@ -307,7 +310,7 @@ function registerScope(
       }
       for (const row of body.list('rows')) {
         const studentId = readJson(row).int('studentId');
-        const key = `${classId}:${periodId}:${studentId}`;
+        const key = recordedKey(classId, periodId, studentId);
         if (row.clear === true) {
           state.recorded.delete(key);
           continue;
@@ -352,10 +355,10 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
   const school: RollGuard = (request, handler) =>
     signedIn(platform, request, (user) => {
       const clientId = Number(request.params.clientId);
-      if (
-        !mayActFor(platform, user, clientId) ||
-        !has(user, 'classlife.ops.read', 'classlife.manage')
-      )
+      // A school the caller may not act for answers as a school nobody knows.
+      if (!mayActFor(platform, user, clientId))
+        return json(404, { error: 'not_found', message: 'Établissement introuvable.' });
+      if (!holdsAny(user, CLASSLIFE_OPS_READERS))
         return refused('Vous n’avez pas accès aux absences de cet établissement.');
       return handler(user, schoolReach(state, clientId));
     });
@@ -391,6 +394,6 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
     '/api/grade/clients/:clientId/attendance',
     school,
     (user) => has(user, 'classlife.manage'),
-    (user) => has(user, 'classlife.attendance.admin', 'classlife.manage'),
+    (user) => holdsAny(user, ATTENDANCE_WRITERS),
   );
 }

@@ -1,9 +1,24 @@
 import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
+import {
+  MISSED_ROLL_CALLS,
+  rollHistory,
+  type SeededMark,
+  seedAttendanceEntries,
+  seededRollMarks,
+  TEACHER_WITH_ROLLS_TO_CALL,
+  UNTIMED_ROLLS_CALLED_BY,
+} from '../demo/school_history';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import type { TeacherScope } from '../teacher/teacher_scope';
-import { dateKey, isSchoolDay, lessonSessionsOn } from '../timetable/school_week';
+import {
+  dateKey,
+  isSchoolDay,
+  lessonSessionsOn,
+  plannedLessonsOn,
+  sessionIdOf,
+} from '../timetable/school_week';
 
 // The school's roll calls as the roll-call area keeps them: the sheets by slot, the totals the
 // school life entered by hand, and what the term totals, the report cards and the school-life
@@ -48,15 +63,7 @@ export function teacherRollClasses(
   return [...taught, ...ledOnly];
 }
 
-export interface StoredMark {
-  status: string;
-  lateMinutes?: number;
-  entryRefused: boolean;
-  note: string;
-  corrected?: boolean;
-  correctionReason?: string;
-  previousStatus?: string;
-}
+export type StoredMark = SeededMark;
 
 export interface StoredRoll {
   id: number;
@@ -110,9 +117,6 @@ function schoolDayBefore(date: Date, count: number): Date {
 /** The school's pedagogical day, two school days ago: no lesson is held, no roll is called. */
 export const closedDay = () => dateKey(schoolDayBefore(new Date(), 2));
 
-/** Jean Konan, the demo teacher, whose rolls of the day are left for him to call. */
-const DEMO_TEACHER_ID = 1002;
-
 /** The school days before today whose lessons had their roll called (the closed one aside). */
 const SEEDED_DAYS = 6;
 
@@ -120,30 +124,10 @@ export const minutesOf = (clock: string) =>
   Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
 
 /**
- * The marks of the `index`-th seeded roll of a class: one pupil absent every other roll, the last
- * pupil of the roll absent every third, one late every fourth.
- */
-function seededMarks(roster: readonly { studentId: number }[], index: number) {
-  const marks = new Map<number, StoredMark>();
-  const count = roster.length;
-  const mark = (status: string, lateMinutes?: number): StoredMark => ({
-    status,
-    lateMinutes,
-    entryRefused: false,
-    note: '',
-  });
-  if (index % 2 === 0) marks.set(roster[(index * 7) % count].studentId, mark('Absent'));
-  if (index % 3 === 2) marks.set(roster[count - 1].studentId, mark('Absent'));
-  const late = roster[(index * 3 + 1) % count].studentId;
-  if (index % 4 === 1 && !marks.has(late)) marks.set(late, mark('Late', 10));
-  return marks;
-}
-
-/**
- * The rolls called before now: every lesson held in the school days before today but the closed day's
- * and 6e B's at 10:00 (missing calls), and today's lessons already over but in the classes the demo
- * teacher has a lesson in today, their today being his and their other teachers' to call. Pupils
- * are the class's roll.
+ * The rolls called before now: every lesson held in the school days before today but the closed
+ * day's and the seed's missing calls, and today's lessons already over but in the classes of the
+ * teacher whose rolls of the day are left to call (theirs today are his and their other teachers'
+ * to call). Pupils are the class's roll. Then the older rolls of the term that marked a pupil.
  */
 function seedSheets(state: RollCallState): void {
   const now = new Date();
@@ -152,9 +136,11 @@ function seedSheets(state: RollCallState): void {
   const todays = lessonSessionsOn(now, state.platform);
   const leftToCall = new Set(
     todays
-      .filter((lesson) => lesson.teacherUserId === DEMO_TEACHER_ID)
+      .filter((lesson) => lesson.teacherUserId === TEACHER_WITH_ROLLS_TO_CALL)
       .map((lesson) => lesson.classId),
   );
+  const missed = (classId: number, start: string) =>
+    MISSED_ROLL_CALLS.some((slot) => slot.classId === classId && slot.startTime === start);
   const days = [
     ...Array.from({ length: SEEDED_DAYS }, (_, back) => schoolDayBefore(now, SEEDED_DAYS - back)),
     now,
@@ -166,7 +152,7 @@ function seedSheets(state: RollCallState): void {
     for (const lesson of isToday ? todays : lessonSessionsOn(day, state.platform)) {
       const start = lesson.startTime.slice(0, 5);
       const end = lesson.endTime.slice(0, 5);
-      if (lesson.cancelled || (lesson.classId === 102 && start === '10:00')) continue;
+      if (lesson.cancelled || missed(lesson.classId, start)) continue;
       if (isToday && (leftToCall.has(lesson.classId) || minutesOf(end) > nowMinutes)) continue;
       const roster = state.store.rosterOf(lesson.classId);
       if (roster.length === 0) continue;
@@ -184,12 +170,65 @@ function seedSheets(state: RollCallState): void {
         id: state.nextId++,
         slot,
         status: 'Submitted',
-        marks: seededMarks(roster, index),
+        marks: seededRollMarks(roster, index),
         recordedByName: lesson.teacherName ?? '',
         submittedAtUtc: `${date}T${end}:00`,
       });
     }
   }
+  // An older mark joins the roll of its slot, called for it when none was.
+  for (const item of historyMarks(now)) {
+    const key = keyOf(item.slot);
+    const roll = state.sheets.get(key) ?? {
+      id: state.nextId++,
+      slot: item.slot,
+      status: 'Submitted' as const,
+      marks: new Map<number, StoredMark>(),
+      recordedByName:
+        item.slot.courseId === undefined
+          ? UNTIMED_ROLLS_CALLED_BY
+          : (state.store.teacherName(item.slot.classId, item.slot.courseId) ?? ''),
+      submittedAtUtc: `${item.slot.date}T${item.slot.endTime || '17:00'}:00`,
+    };
+    roll.marks.set(item.studentId, { ...item.mark });
+    state.sheets.set(key, roll);
+  }
+}
+
+/**
+ * The seed's older marks on the rolls they were given on: the class's lesson of the subject at
+ * that hour on the day named, or the last one before it; a mark without a lesson on a roll
+ * without hours, on the school day named or the last one before it.
+ */
+export function historyMarks(today: Date = new Date()) {
+  return rollHistory().flatMap((item) => {
+    for (let back = 0; back < 14; back += 1) {
+      const day = daysFrom(today, -item.daysAgo - back);
+      if (!isSchoolDay(day)) continue;
+      const base = { classId: item.classId, date: dateKey(day) };
+      if (!item.lesson) {
+        const slot: SlotFields = { ...base, startTime: '', endTime: '', timetableSessionId: '' };
+        return [{ slot, studentId: item.studentId, mark: item.mark }];
+      }
+      const { courseId, startTime } = item.lesson;
+      const lesson = plannedLessonsOn(day).find(
+        (planned) =>
+          planned.classId === item.classId &&
+          planned.courseId === courseId &&
+          planned.start === startTime,
+      );
+      if (!lesson) continue;
+      const slot: SlotFields = {
+        ...base,
+        courseId,
+        startTime,
+        endTime: lesson.end,
+        timetableSessionId: sessionIdOf(day, lesson),
+      };
+      return [{ slot, studentId: item.studentId, mark: item.mark }];
+    }
+    return [];
+  });
 }
 
 /** The sheets held, the seed laid first. */
@@ -222,19 +261,17 @@ export function rollCallState(platform: FakePlatformState): RollCallState {
       fresh.seeded = false;
       fresh.recorded.clear();
       fresh.nextId = 9001;
-      // One student of 3e A has totals entered by the school life this term.
-      fresh.recorded.set('105:302:1004', {
-        absenceHours: 3,
-        justifiedHours: 1,
-        lateCount: 1,
-        note: 'Certificat médical',
-        updatedByName: 'Bakary Touré',
-        updatedAtUtc: `${dayText(daysFrom(new Date(), -3))}T09:30:00`,
-      });
+      for (const { classId, periodId, studentId, ...entry } of seedAttendanceEntries(new Date())) {
+        fresh.recorded.set(recordedKey(classId, periodId, studentId), entry);
+      }
     });
   }
   return state;
 }
+
+/** The key of the totals the school life entered for a pupil's term. */
+export const recordedKey = (classId: number, periodId: number, studentId: number) =>
+  `${classId}:${periodId}:${studentId}`;
 
 // "08:00" and "08:00:00" name one slot.
 export const keyOf = (slot: SlotFields) =>
@@ -412,9 +449,11 @@ export function totalsOf(
   studentId: number,
   tally: MarksTally = emptyTally(),
 ) {
-  const recorded = state.recorded.get(`${classId}:${periodId}:${studentId}`);
+  const recorded = state.recorded.get(recordedKey(classId, periodId, studentId));
   const hours = recorded?.absenceHours ?? null;
   const lates = recorded?.lateCount ?? null;
+  const absenceHours = hours ?? tally.absenceHours;
+  const justifiedHours = recorded?.justifiedHours ?? 0;
   return {
     computed: {
       absenceHours: tally.absenceHours,
@@ -425,9 +464,9 @@ export function totalsOf(
     },
     recorded: recorded ?? null,
     effective: {
-      absenceHours: hours ?? tally.absenceHours,
-      justifiedHours: recorded?.justifiedHours ?? 0,
-      unjustifiedHours: 0,
+      absenceHours,
+      justifiedHours,
+      unjustifiedHours: Math.max(0, absenceHours - justifiedHours),
       lateCount: lates ?? tally.lates,
       absenceSource: hours === null ? 'computed' : 'manual',
       lateSource: lates === null ? 'computed' : 'manual',
@@ -454,5 +493,59 @@ export function periodAbsences(
     absenceHours: effective.absenceHours,
     lateCount: effective.lateCount,
     untimedAbsences: computed.untimedAbsences,
+  };
+}
+
+/** A mark of a pupil on a transmitted roll: its slot and the mark. */
+export interface PupilRollEvent {
+  slot: SlotFields;
+  mark: StoredMark;
+}
+
+/**
+ * A pupil's term as his family reads it: the school life's totals of him, whether it entered
+ * any by hand, and his absences and lates on the transmitted rolls of his class, newest first.
+ */
+export function pupilAttendance(
+  platform: FakePlatformState,
+  classId: number,
+  periodId: number,
+  studentId: number,
+) {
+  const state = rollCallState(platform);
+  const days = termDays(state, periodId);
+  const tally = termTallies(platform, classId, periodId).get(studentId);
+  const { computed, effective, recorded } = totalsOf(state, classId, periodId, studentId, tally);
+  const events: PupilRollEvent[] = days
+    ? [...sheetsOf(state).values()]
+        .filter(
+          (roll) =>
+            roll.status === 'Submitted' &&
+            roll.slot.classId === classId &&
+            roll.slot.date >= days.from &&
+            roll.slot.date <= days.to,
+        )
+        .flatMap((roll) => {
+          const mark = roll.marks.get(studentId);
+          return mark && (mark.status === 'Absent' || mark.status === 'Late')
+            ? [{ slot: roll.slot, mark }]
+            : [];
+        })
+        .sort(
+          (a, b) =>
+            b.slot.date.localeCompare(a.slot.date) ||
+            b.slot.startTime.localeCompare(a.slot.startTime),
+        )
+    : [];
+  return {
+    totals: {
+      absenceHours: effective.absenceHours,
+      justifiedHours: effective.justifiedHours,
+      unjustifiedHours: effective.unjustifiedHours,
+      lateCount: effective.lateCount,
+      untimedAbsences: computed.untimedAbsences,
+      adjustedBySchool: recorded !== null,
+    },
+    events,
   };
 }

@@ -312,7 +312,14 @@ describe('a class without pupils', () => {
   ])('%i (%s) has nothing graded, handed in or waiting for validation', async (classId) => {
     const { card, board } = await termOf(classId);
     expect(card).toMatchObject({ students: 0, grades: NONE });
-    expect(board).toMatchObject({ courses: 0, submitted: 0, pending: 0 });
+    // Nothing handed in is nothing to validate.
+    expect(board).toMatchObject({ courses: 0, submitted: 0, pending: 0, canValidate: false });
+    const validate = await call(
+      CENSEUR,
+      'POST',
+      `/grade/clients/1/periods/${TERM_2}/submissions/classes/${classId}/validate`,
+    );
+    expect([validate.status, validate.body?.error]).toEqual([409, 'class_not_ready']);
   });
 
   test('a class emptied after the term was drawn up counts no grade of the pupils gone', async () => {

@@ -1,13 +1,11 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
-import { notYourSchool } from '../admin/admin_guard';
-import { mayActOnPerson, maySeePerson } from '../admin/person_scope';
+import { mayActOnPerson } from '../admin/person_scope';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
-import { authenticatedUser } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
-import { carriesProof, PHOTO_READERS } from '../photos/photo_links';
+import { opensPicture, seesOrphans, seesPhotoOf, signedAddress } from '../photos/photo_links';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -33,9 +31,6 @@ import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
 import { referentialDistricts } from './geography_referential_area';
 import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
 import { registerScriptedAnswers } from './scripted_answers';
-
-// Who reads the image host's orphans.
-const ORPHAN_READERS = ['photos.orphans.read', 'cloudinary.admin'];
 
 /** A dial code as the service keeps it: "+" and digits, or nothing. */
 function validPhoneCode(code: string): boolean {
@@ -132,17 +127,6 @@ function applyUserFields(
   return undefined;
 }
 
-function photoUrl(request: FakeRequest, userId: number, version: number): string {
-  return `http://${header(request, 'host')}${userPhotoPath(userId, version)}`;
-}
-
-/** The user as answered: a photo kept as a path of this service gets the request's host. */
-function withPhotoHost(request: FakeRequest, user: ClientUserRecord): ClientUserRecord {
-  return user.photoUrl?.startsWith('/')
-    ? { ...user, photoUrl: `http://${header(request, 'host')}${user.photoUrl}` }
-    : user;
-}
-
 /**
  * The client service: schools, their users and the roster of every user, writes of schools and
  * users, the geography referentials, parent links and children summaries, user photos and the
@@ -152,11 +136,31 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   const service = clientService(platform);
   registerScriptedAnswers(router, platform);
 
+  /**
+   * The user as answered to the request's reader: a photo this service keeps is signed for that
+   * reader, or answered as none to one who may not see it.
+   */
+  const withPhotoFor = (request: FakeRequest, user: ClientUserRecord): ClientUserRecord => {
+    if (!user.photoUrl?.startsWith('/')) return user;
+    const version = service.photos.get(user.id)?.version;
+    const photoUrl =
+      version === undefined
+        ? null
+        : signedAddress(
+            platform,
+            request,
+            user.photoUrl,
+            userPhotoSubject(user.id, version),
+            seesPhotoOf(platform, user.id),
+          );
+    return { ...user, photoUrl };
+  };
+
   const forSchool = (
     request: FakeRequest,
     clientId: number,
     handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
-  ) => guardSchool(platform, request, clientId, handler, notYourSchool);
+  ) => guardSchool(platform, request, clientId, handler);
 
   // A person the caller may act on; anyone else is answered as an unknown id.
   const forUser = (request: FakeRequest, handler: (target: ClientUserRecord) => FakeResponse) =>
@@ -179,7 +183,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
         200,
         service.users
           .filter((user) => schoolIds.has(user.clientId))
-          .map((user) => withPhotoHost(request, user)),
+          .map((user) => withPhotoFor(request, user)),
       );
     }),
   );
@@ -190,7 +194,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
         200,
         service.users
           .filter((user) => user.clientId === school.id)
-          .map((user) => withPhotoHost(request, user)),
+          .map((user) => withPhotoFor(request, user)),
       ),
     ),
   );
@@ -353,7 +357,10 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     linkParties(request, (_school, student) =>
       json(
         200,
-        (service.parentLinks.get(student.id) ?? []).flatMap((id) => service.user(id) ?? []),
+        (service.parentLinks.get(student.id) ?? []).flatMap((id) => {
+          const parent = service.user(id);
+          return parent ? [withPhotoFor(request, parent)] : [];
+        }),
       ),
     ),
   );
@@ -384,7 +391,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
               className: gradeService(platform).className(child.classId) ?? '',
               classLevelName: gradeService(platform).levelName(child.classLevelId) ?? '',
               displayClassLabel: gradeService(platform).className(child.classId) ?? 'Sans classe',
-              photoUrl: withPhotoHost(request, child).photoUrl,
+              photoUrl: withPhotoFor(request, child).photoUrl,
               status: child.active === 1 ? 'active' : 'inactive',
               classId: child.classId,
               classLevelId: child.classLevelId,
@@ -406,8 +413,8 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
       }
       const type = part.filename?.toLowerCase().endsWith('.png') ? 'image/png' : 'image/jpeg';
       const version = service.storePhoto(target.id, part.data, type);
-      target.photoUrl = photoUrl(request, target.id, version);
-      return json(200, target);
+      target.photoUrl = userPhotoPath(target.id, version);
+      return json(200, withPhotoFor(request, target));
     }),
   );
 
@@ -419,16 +426,19 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     }),
   );
 
-  // A photo is served at the signed address the service handed out, or to a token of someone who
-  // may see its person; anyone else is told it does not exist.
+  // A photo is served at the address signed for a viewer who may see its person, or to a token of
+  // such a viewer; anyone else is told it does not exist.
   router.get('/api/client/clientusers/:userId/photo', (request) => {
     const userId = idParam(request, 'userId');
     const photo = service.photos.get(userId);
-    const viewer = authenticatedUser(platform, request);
     const seen =
       photo !== undefined &&
-      (carriesProof(request, userPhotoSubject(userId, photo.version)) ||
-        (viewer !== undefined && maySeePerson(platform, viewer, userId, PHOTO_READERS)));
+      opensPicture(
+        platform,
+        request,
+        userPhotoSubject(userId, photo.version),
+        seesPhotoOf(platform, userId),
+      );
     if (!photo || !seen) return notFound('Photo inconnue.');
     return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.bytes };
   });
@@ -439,20 +449,23 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
         200,
         service.orphans.map((orphan) => ({
           ...orphan,
-          url: `http://${header(request, 'host')}${orphan.url}`,
+          url: signedAddress(
+            platform,
+            request,
+            orphan.url,
+            imageSubject(orphan.publicId),
+            seesOrphans,
+          ),
         })),
       ),
     ),
   );
 
-  // The image host serves a picture at the signed address the orphan list hands out, or to a
-  // reader of the orphans.
+  // The image host serves a picture at the address the orphan list signed for its reader, or to
+  // a reader of the orphans.
   router.get('/image-host/:file', (request) => {
     const publicId = (request.params.file ?? '').replace(/\.jpg$/, '');
-    const viewer = authenticatedUser(platform, request);
-    const seen =
-      carriesProof(request, imageSubject(publicId)) ||
-      ORPHAN_READERS.some((name) => viewer?.capabilities.includes(name));
+    const seen = opensPicture(platform, request, imageSubject(publicId), seesOrphans);
     if (!seen || !service.orphans.some((orphan) => orphan.publicId === publicId)) {
       return notFound('Image inconnue.');
     }

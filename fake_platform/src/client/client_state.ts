@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { DEMO_ACCOUNTS, type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import {
+  DEMO_ACCOUNTS,
+  type DemoUser,
+  FAMILY_DEMO_ACCOUNTS,
+  schoolTenantIdsOf,
+  TUTOR_DEMO_ACCOUNTS,
+} from '../demo/demo_accounts';
 import {
   benchmarkStudents,
   CLASS_ROSTERS,
@@ -16,7 +22,11 @@ import {
   SEED_CLASSES,
 } from '../demo/demo_school';
 import { LAPSED_SCHOOL, PLATFORM_SCHOOLS, type PlatformSchool } from '../demo/platform_schools';
-import { signedQuery } from '../photos/photo_links';
+import {
+  PARENT_LINK_DETAILS,
+  type ParentLinkDetail,
+  USER_PHOTO_COLORS,
+} from '../demo/school_people_seed';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 import { CITIES } from './geography';
@@ -70,12 +80,6 @@ export interface ClientUserRecord {
 }
 
 /** What the service knows of one link between a pupil and a parent. */
-export interface ParentLinkDetail {
-  relationship: string | null;
-  /** Who made it: the school, or the pupil who invited the person (only such a link he may undo). */
-  origin: 'School' | 'StudentInvited';
-  isFinancialResponsible: boolean;
-}
 
 export interface StoredUserPhoto {
   bytes: Buffer;
@@ -101,6 +105,9 @@ export const USER_TYPE_NAMES: Readonly<Record<number, string>> = {
   8: 'Tuteur',
   9: 'Intervenant',
 };
+
+/** The user types of a school's staff besides its teachers: its administration and supervisors. */
+export const STAFF_USER_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4]);
 
 // clientUserTypeId of the demo accounts' roles; any other role counts as an administrator.
 const TYPE_OF_ROLE: Record<string, number> = { SchoolAdmin: 2, Teacher: 5, Student: 6, Parent: 7 };
@@ -398,19 +405,9 @@ function seedParentLinks(): Map<number, number[]> {
 
 const linkKey = (studentId: number, parentId: number) => `${studentId}:${parentId}`;
 
-// Ismaël's mother, linked by the school, pays; his uncle he linked himself.
-const SEED_LINK_DETAILS: ReadonlyArray<readonly [number, number, ParentLinkDetail]> = [
-  [1004, 1003, { relationship: 'Mère', origin: 'School', isFinancialResponsible: true }],
-  [
-    1004,
-    ISMAEL_UNCLE_ID,
-    { relationship: 'Oncle', origin: 'StudentInvited', isFinancialResponsible: false },
-  ],
-];
-
-/** Where the image host serves a picture; answers put the fake's host before it. */
+/** Where the image host serves a picture; answers sign it for their reader on the fake's host. */
 export function imageHostPath(publicId: string): string {
-  return `/image-host/${encodeURIComponent(publicId)}.jpg?${signedQuery(imageSubject(publicId))}`;
+  return `/image-host/${encodeURIComponent(publicId)}.jpg`;
 }
 
 /** What the address of an image host's picture signs. */
@@ -423,29 +420,17 @@ const SEED_ORPHANS: readonly OrphanPhoto[] = [
   'schools/12/u1',
 ].map((publicId) => ({ publicId, url: imageHostPath(publicId) }));
 
-// The demo school's users who start with a photo of their own: Ismaël, the teacher Awa Koné and
-// the parent Adjoua Bamba (the pupils photographed at school come on top).
-// Of the second school, one user of each type 1, 4 and 8 does.
-const SEED_USER_PHOTOS: ReadonlyArray<readonly [userId: number, color: string]> = [
-  [1004, '#B45309'],
-  [1006, '#0E7490'],
-  [1003, '#6D28D9'],
-  [3101, '#1D4ED8'],
-  [3103, '#047857'],
-  [3105, '#7C2D12'],
-];
-
 // The school photographer's portraits, shared by the pupils who have one.
 const PUPIL_PORTRAITS = ['#92400E', '#1E3A8A', '#065F46', '#7F1D1D', '#4C1D95', '#134E4A'].map(
   seedPortrait,
 );
 
 /**
- * Where the service serves a user's photo, under its own host: answers put the host before it
- * (`withPhotoHost`).
+ * Where the service serves a user's photo, under its own host: answers sign it for their reader
+ * on the request's host.
  */
 export function userPhotoPath(userId: number, version: number): string {
-  return `/api/client/clientusers/${userId}/photo?v=${version}&${signedQuery(userPhotoSubject(userId, version))}`;
+  return `/api/client/clientusers/${userId}/photo?v=${version}`;
 }
 
 /** What the address of a version of a user's photo signs. */
@@ -474,7 +459,7 @@ export class ClientServiceState {
     this.users = seedUsers();
     this.parentLinks = seedParentLinks();
     this.linkDetails = new Map(
-      SEED_LINK_DETAILS.map(([studentId, parentId, detail]) => [
+      PARENT_LINK_DETAILS.map(([studentId, parentId, detail]) => [
         linkKey(studentId, parentId),
         { ...detail },
       ]),
@@ -482,9 +467,17 @@ export class ClientServiceState {
     this.photos.clear();
     this.orphans = [...SEED_ORPHANS];
     this.nextSchoolId = Math.max(...this.schools.map((school) => school.id)) + 1;
-    this.nextUserId = 5001;
+    // New users take ids none of the school's users nor of the demo's sign-ins holds.
+    this.nextUserId =
+      1 +
+      Math.max(
+        ...this.users.map((user) => user.id),
+        ...[...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS].flatMap((entry) =>
+          entry.users.map((user) => user.userId),
+        ),
+      );
     this.photoVersion = 0;
-    for (const [userId, color] of SEED_USER_PHOTOS) {
+    for (const [userId, color] of USER_PHOTO_COLORS) {
       const user = this.user(userId);
       if (user) this.seedPhoto(user, seedPortrait(color));
     }

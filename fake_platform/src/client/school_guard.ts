@@ -17,20 +17,19 @@ export function signedIn(
 }
 
 /**
- * Runs `handler` for a signed-in caller who may act for the school; 404 for an unknown school,
- * `refuse` (the service's own refusal) for another's.
+ * Runs `handler` for a signed-in caller who may act for the school; a school it may not act for
+ * is answered as an unknown one (404), so that another's ids cannot be told from ids nobody holds.
  */
 export function forSchool(
   platform: FakePlatformState,
   request: FakeRequest,
   clientId: number,
   handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
-  refuse: () => FakeResponse = forbidden,
 ): FakeResponse {
   return signedIn(platform, request, (user) => {
     const school = clientService(platform).school(clientId);
-    if (!school) return notFound(`Client ${clientId} inconnu.`);
-    if (!mayActFor(platform, user, clientId)) return refuse();
+    if (!school || !mayActFor(platform, user, clientId))
+      return notFound(`Client ${request.params.clientId ?? clientId} inconnu.`);
     return handler(user, school);
   });
 }
@@ -39,8 +38,9 @@ export function notFound(detail: string): FakeResponse {
   return problem(404, 'Not Found', { detail });
 }
 
+/** A refusal of the caller's role; a school it may not act for answers as unknown (`notFound`). */
 export function forbidden(): FakeResponse {
-  return problem(403, 'Forbidden', { detail: 'Cette école n’est pas la vôtre.' });
+  return problem(403, 'Forbidden', { detail: 'Accès refusé.' });
 }
 
 /** A validation problem with one message per member. */

@@ -1,4 +1,5 @@
 import { forSchool, idParam, signedIn } from '../client/school_guard';
+import { BINDING_SUBJECTS, type ClassSubject, PROGRESS_SUBJECTS } from '../demo/curriculum_seed';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
   daysFrom,
@@ -149,8 +150,7 @@ interface BindingRow {
 function seededRows(): BindingRow[] {
   return [
     {
-      classId: 105,
-      courseId: 201,
+      ...BINDING_SUBJECTS.maths3e,
       bindingId: 501,
       bound: TRACKS.maths3e,
       suggestion: null,
@@ -159,8 +159,7 @@ function seededRows(): BindingRow[] {
       subjectCode: 'MATH',
     },
     {
-      classId: 105,
-      courseId: 202,
+      ...BINDING_SUBJECTS.french3e,
       bindingId: null,
       bound: null,
       suggestion: TRACKS.french3e,
@@ -169,8 +168,7 @@ function seededRows(): BindingRow[] {
       subjectCode: 'FR',
     },
     {
-      classId: 105,
-      courseId: 205,
+      ...BINDING_SUBJECTS.english3e,
       bindingId: null,
       bound: null,
       suggestion: null,
@@ -179,8 +177,7 @@ function seededRows(): BindingRow[] {
       subjectCode: 'ANG',
     },
     {
-      classId: 102,
-      courseId: 208,
+      ...BINDING_SUBJECTS.physics6e,
       bindingId: 502,
       bound: TRACKS.physicsFr,
       suggestion: TRACKS.physics6e,
@@ -231,10 +228,19 @@ function loggedMonday(today: Date, weeks: number): Date {
 }
 
 /** On time, two and three weeks late, not scheduled (late by its figures all the same), no programme. */
-const seededProgressRows = (today: Date) => [
+interface ProgressRowSeed extends ClassSubject {
+  trackId?: number;
+  trackLabel: string;
+  measure: ReturnType<typeof measure> | null;
+  entries: number;
+  lastEntryDate?: string;
+  sessionsWithoutLog: number;
+  alerts: Array<{ code: string; message: string }>;
+}
+
+const seededProgressRows = (today: Date): ProgressRowSeed[] => [
   {
-    classId: 105,
-    courseId: 201,
+    ...PROGRESS_SUBJECTS.maths3e,
     trackId: 9001,
     trackLabel: 'Mathématiques 3e',
     measure: measure(12, 24, 12, 0),
@@ -244,8 +250,7 @@ const seededProgressRows = (today: Date) => [
     alerts: [],
   },
   {
-    classId: 105,
-    courseId: 202,
+    ...PROGRESS_SUBJECTS.french3e,
     trackId: 9002,
     trackLabel: 'Français 3e',
     measure: measure(8, 20, 10, 2),
@@ -254,8 +259,7 @@ const seededProgressRows = (today: Date) => [
     alerts: [],
   },
   {
-    classId: 102,
-    courseId: 205,
+    ...PROGRESS_SUBJECTS.english6e,
     trackId: 9003,
     trackLabel: 'Anglais 6e',
     measure: measure(4, 18, 9, 3),
@@ -264,8 +268,7 @@ const seededProgressRows = (today: Date) => [
     alerts: [{ code: 'late', message: 'Retard de 3 semaines' }],
   },
   {
-    classId: 104,
-    courseId: 207,
+    ...PROGRESS_SUBJECTS.svt4e,
     trackId: 9006,
     trackLabel: 'SVT 4e',
     measure: measure(6, 15, 8, 2, false),
@@ -274,8 +277,7 @@ const seededProgressRows = (today: Date) => [
     alerts: [],
   },
   {
-    classId: 104,
-    courseId: 210,
+    ...PROGRESS_SUBJECTS.sport4e,
     trackLabel: '',
     measure: null,
     entries: 0,
@@ -333,8 +335,6 @@ function detailItems(classId: number, courseId: number) {
   ];
 }
 
-type ProgressRowSeed = ReturnType<typeof seededProgressRows>[number];
-
 interface CurriculumState {
   rows: BindingRow[];
   progressRows: ProgressRowSeed[];
@@ -350,8 +350,10 @@ export function seedLargeCurriculumSchool(platform: FakePlatformState, count: nu
   const state = states.get(platform);
   if (!state) throw new Error('The curriculum area is not registered on this platform.');
   const grades = gradeService(platform);
-  const model = grades.classes.find((schoolClass) => schoolClass.id === 105);
-  if (!model) throw new Error('The demo school has no 3e A.');
+  const model = grades.classes.find(
+    (schoolClass) => schoolClass.id === BINDING_SUBJECTS.maths3e.classId,
+  );
+  if (!model) throw new Error('The demo school has lost the class of its first binding.');
   const bindings = seededRows();
   const progress = seededProgressRows(new Date());
   const classCount = Math.ceil(count / Math.min(bindings.length, progress.length));
@@ -480,10 +482,12 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
           lessons: track.lessons,
         },
         // Every programme lists the items of 3e A's mathematics.
-        items: detailItems(105, 201).map(({ status: _s, expected: _e, dates: _d, ...item }) => ({
-          ...item,
-          plannedHours: 4,
-        })),
+        items: detailItems(BINDING_SUBJECTS.maths3e.classId, BINDING_SUBJECTS.maths3e.courseId).map(
+          ({ status: _s, expected: _e, dates: _d, ...item }) => ({
+            ...item,
+            plannedHours: 4,
+          }),
+        ),
       });
     }),
   );

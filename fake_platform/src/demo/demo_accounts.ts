@@ -6,15 +6,12 @@ export const DEMO_PASSWORD = 'Demo2026!';
 /** The code every demo second factor, authenticator check and password reset code accepts. */
 export const DEMO_CODE = '123456';
 
-/** How the identity service treats a sign-in of the account. */
+/**
+ * How the identity service treats a sign-in of the account. A locked or disabled account is no
+ * behaviour: the identity state holds that bar, seeded with the school's users and access.
+ */
 export type SignInBehaviour =
-  | 'normal'
-  | 'twoFactor'
-  | 'twoFactorSetup'
-  | 'twoFactorThenSetup'
-  | 'lockedOut'
-  | 'disabled'
-  | 'revokedAtRefresh';
+  'normal' | 'twoFactor' | 'twoFactorSetup' | 'twoFactorThenSetup' | 'revokedAtRefresh';
 
 /** One account of the identity service, as the tokens and the profile carry it. */
 export interface DemoUser {
@@ -382,6 +379,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'academy.correction.perform',
         ],
         label: 'Correcteur',
+        jobTitle: 'Relecteur et correcteur',
         networkTenantIds: [],
       }),
     ],
@@ -542,7 +540,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       }),
     ],
   ),
-  account('bloque@demo.ci', 'locked out', 'lockedOut', [
+  account('bloque@demo.ci', 'locked out', 'normal', [
     user({
       userId: 1009,
       publicId: '0a2d7e5b-3f4c-4d9a-87e1-25e8a3b60909',
@@ -556,7 +554,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       label: `Enseignant — ${school}`,
     }),
   ]),
-  account('desactive@demo.ci', 'disabled account', 'disabled', [
+  account('desactive@demo.ci', 'disabled account', 'normal', [
     user({
       userId: 1010,
       publicId: '1b3e8f6c-4a5d-4eab-98f2-36f9b4c71010',

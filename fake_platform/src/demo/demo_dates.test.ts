@@ -2,7 +2,8 @@
 // year under way, on whatever day the demo runs.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
-import { DEMO_SCHOOL, schoolTerms, TERM_1, TERM_2 } from './demo_school';
+import { DEMO_SCHOOL, daysFrom, schoolTerms, TERM_1, TERM_2 } from './demo_school';
+import { longDay } from './notices_area';
 
 const loopback = loopbackForTests();
 const { read } = loopback;
@@ -77,6 +78,19 @@ async function expectEventsOfTheYear() {
     first.start,
     /^generatedAt$/,
   );
+  // The teacher's reminder of the term's grades names it and a deadline inside it.
+  const inbox: Array<{ type: string; body: string }> = await read(
+    'enseignant@demo.ci',
+    `${loopback.platform.origin}/notifications/inbox`,
+  );
+  const reminder = inbox.find((item) => item.type === 'grades.deadline')?.body ?? '';
+  const termDays = Math.round((second.end.getTime() - second.start.getTime()) / 86_400_000);
+  const days = Array.from({ length: termDays + 1 }, (_, index) => daysFrom(second.start, index));
+  expect(reminder).toContain(second.name);
+  expect(
+    days.some((day) => reminder.includes(longDay(day))),
+    reminder,
+  ).toBe(true);
 }
 
 describe("the demo's dates", () => {

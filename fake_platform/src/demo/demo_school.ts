@@ -168,6 +168,8 @@ export interface SeedCollectionForm {
   trimesterId: number;
   evaluationId: number | null;
   gradeColumnsCount: number;
+  /** Who generated the form: the school's administrator (admin@). */
+  generatedByUserId: number;
 }
 
 export const SEED_CLASS_TYPES: readonly SeedClassType[] = [
@@ -678,6 +680,7 @@ function seedForm(
     trimesterId,
     evaluationId: null,
     gradeColumnsCount: 3,
+    generatedByUserId: 1001,
   };
 }
 
@@ -723,8 +726,6 @@ export interface SchoolTerm {
 export const TERM_1 = 301;
 export const TERM_2 = 302;
 export const TERM_3 = 303;
-/** The trimester under way. */
-export const CURRENT_TERM = TERM_2;
 
 /** The local day `days` from `today`, at midnight. */
 export function daysFrom(today: Date, days: number): Date {
@@ -827,49 +828,20 @@ const NAMED_ROLLS: ReadonlyMap<number, readonly { studentId: number; name: strin
   ],
 ]);
 
-/** How a subject counts in the report: on its own, made of parts, or as a part of another. */
-export interface ReportSubject {
-  courseId: number;
-  name: string;
-  shortName?: string;
-  kind: 'subject' | 'composed' | 'component';
-  /** The subject's weight; for a component, its weight inside the composed subject. */
-  coefficient: number;
-  /** False where the school set no coefficient: the subject then counts with 1. */
-  coefficientConfigured: boolean;
-  parentId?: number;
-}
-
-function reportSubject(
-  courseId: number,
-  extra: Partial<ReportSubject> & Pick<ReportSubject, 'kind'>,
-): ReportSubject {
-  const course = SEED_COURSES.find((item) => item.id === courseId);
-  return {
-    courseId,
-    name: course?.name ?? '',
-    coefficient: 1,
-    coefficientConfigured: false,
-    ...extra,
-  };
-}
-
 /**
- * The subjects of 3e A, in the report's order; Français is made of grammar and spelling, weighted
- * inside it. A subject's own coefficient is the school's configuration's, read at each report.
+ * How a report prints a subject where it differs from the catalogue's name: its short name; and a
+ * sub-subject's weight inside its subject where the configuration sets none (grammar counts twice
+ * as much as spelling in French).
  */
-export const CLASS_3E_A_SUBJECTS: readonly ReportSubject[] = [
-  reportSubject(201, { kind: 'subject', shortName: 'Maths' }),
-  reportSubject(202, { kind: 'composed' }),
-  reportSubject(203, { kind: 'component', parentId: 202, coefficient: 2 }),
-  reportSubject(204, {
-    kind: 'component',
-    parentId: 202,
-    coefficient: 1,
-  }),
-  reportSubject(205, { kind: 'subject' }),
-  reportSubject(206, { kind: 'subject', shortName: 'Histoire-Géo' }),
-];
+export const REPORT_COURSE_STYLE: ReadonlyMap<
+  number,
+  { shortName?: string; weightInParent?: number }
+> = new Map([
+  [201, { shortName: 'Maths' }],
+  [203, { weightInParent: 2 }],
+  [204, { weightInParent: 1 }],
+  [206, { shortName: 'Histoire-Géo' }],
+]);
 
 /** "Draft" and "InProgress" evaluations are still open: their grades are not official yet. */
 export type EvaluationStatus =
@@ -1123,7 +1095,7 @@ export const SCHOOL_FIRST_NAMES = [
   'Hamed',
 ] as const;
 
-const SCHOOL_LAST_NAMES = [
+export const SCHOOL_LAST_NAMES = [
   'Kouamé',
   'Koné',
   'Traoré',

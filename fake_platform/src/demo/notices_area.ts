@@ -3,7 +3,8 @@ import { dayAt, todayAt } from '../admin/platform_days';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
-import { DEMO_SCHOOL, daysFrom, schoolTerms } from './demo_school';
+import { DEMO_SCHOOL, daysFrom } from './demo_school';
+import { schoolStore } from './school_store';
 
 /** "1er", "2", … as French writes the day of a date. */
 const dayNumber = (day: Date) => (day.getDate() === 1 ? '1er' : `${day.getDate()}`);
@@ -33,16 +34,19 @@ const weekdayFrom = (day: Date, weekday: number) => daysFrom(day, (weekday - day
 /** The parents' meeting the school announces: the Saturday two days on or more from `today`. */
 export const parentsMeetingDay = (today = new Date()) => weekdayFrom(daysFrom(today, 2), 6);
 
-/** The school's notices of the term under way, newest first: dated from the clock and the terms. */
-function notices(today = new Date()) {
-  const term = schoolTerms(today)[1];
+/**
+ * The school's notices of the term under way, newest first: dated from the clock and the school's
+ * terms, each term named as the school names it now.
+ */
+function notices(platform: FakePlatformState, today = new Date()) {
+  const term = schoolStore(platform).currentTerm();
   const reopening = weekdayFrom(term.start, 1);
   const meeting = parentsMeetingDay(today);
   const councils = daysFrom(term.end, -4);
   return [
     {
       id: 3,
-      title: 'Conseil de classe du deuxième trimestre',
+      title: `Conseil de classe — ${term.name}`,
       body: `Les conseils de classe se tiendront du ${dayRange(councils, term.end)}. Les bulletins seront disponibles dans l’application à partir du ${fullDay(daysFrom(term.end, 3))}.`,
       author: 'Direction des études',
       publishedAt: todayAt(-2, '08:30'),
@@ -56,7 +60,7 @@ function notices(today = new Date()) {
     },
     {
       id: 1,
-      title: 'Rentrée du deuxième trimestre',
+      title: `Rentrée — ${term.name}`,
       body: `Reprise des cours le ${longDay(reopening)} à 7 h 30. Tenue scolaire exigée.`,
       author: 'Vie scolaire',
       publishedAt: dayAt(reopening, -17, '16:00'),
@@ -72,7 +76,7 @@ export function registerNoticesArea(router: Router, platform: FakePlatformState)
     return json(200, {
       clientId: user.clientId,
       schoolName: DEMO_SCHOOL.name,
-      items: notices(),
+      items: notices(platform),
     });
   });
 }

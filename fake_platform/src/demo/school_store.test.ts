@@ -29,27 +29,19 @@ async function sizesOf3eA(): Promise<Record<string, number>> {
     '/grade/clients/1/report-cards/classes/105?periodId=302',
   );
   const homework = await read<{ items: Json[] }>('eleve@demo.ci', '/grades/students/me/homework');
-  const report = await read<{ subjects: Json[] }>(
-    'parent@demo.ci',
-    `/grades/parents/me/children/${ISMAEL_STUDENT_ID}/report?periodId=302`,
-  );
-  const conduct = report.subjects.find((subject) => subject.kind === 'conduct') as {
-    class: { count: number };
-  };
   const users = await read<Json[]>('admin@demo.ci', '/client/clients/1/users');
   return {
     rollCall: Number(rollCall.classes.find((item) => item.classId === 105)?.students),
     teacher: Number(courses.items.find((item) => item.classId === 105)?.students),
     reportCards: cards.state.students,
     homework: Number(homework.items[0]?.rosterCount),
-    gradeReport: conduct.class.count,
     configuration: users.filter((user) => user.clientUserTypeId === 6 && user.classId === 105)
       .length,
   };
 }
 
 describe('the school store', () => {
-  test('a pupil moved into 3e A counts in the roll call, the teacher, the report cards, the grade report, the homework and the configuration', async () => {
+  test('a pupil moved into 3e A counts in the roll call, the teacher, the report cards, the homework and the configuration', async () => {
     const before = await sizesOf3eA();
     const size = CLASS_ROSTERS.get(105)?.length ?? 0;
     expect(new Set(Object.values(before))).toEqual(new Set([size]));
@@ -413,7 +405,10 @@ describe('one truth across the school’s areas', () => {
     const coefficient = (courseId: number) =>
       SEED_COEFFICIENTS.find((row) => row.classLevelId === 13 && row.courseId === courseId)
         ?.coefficient ?? 1;
-    type Row = Json & { studentId: number; subjects: Array<{ courseId: number; average: number }> };
+    type Row = Json & {
+      studentId: number;
+      subjects: Array<{ courseId: number; average: number | null }>;
+    };
     const council = (periodId: number) =>
       read<{ rows: Row[]; classAverage: number }>(
         'censeur@demo.ci',
@@ -422,11 +417,13 @@ describe('one truth across the school’s areas', () => {
     const [first, second] = [await council(301), await council(302)];
     for (const { rows } of [first, second]) {
       for (const row of rows) {
-        const weighted = row.subjects.reduce(
-          (sum, item) => sum + item.average * coefficient(item.courseId),
+        // A subject without grades this term does not count.
+        const graded = row.subjects.filter((item) => item.average !== null);
+        const weighted = graded.reduce(
+          (sum, item) => sum + (item.average ?? 0) * coefficient(item.courseId),
           0,
         );
-        const weights = row.subjects.reduce((sum, item) => sum + coefficient(item.courseId), 0);
+        const weights = graded.reduce((sum, item) => sum + coefficient(item.courseId), 0);
         expect(row.generalAverage, `pupil ${row.studentId}`).toBe(roundAverage(weighted / weights));
       }
     }
@@ -654,11 +651,14 @@ describe('the school life and the home read the school’s facts', () => {
     const sheet = '/grade/educators/me/conduct?classId=105';
     type Row = Json & { studentId: number; myValue: number | null; context: Json | null };
     const first = await read<{ rows: Row[] }>('surveillant@demo.ci', `${sheet}&periodId=301`);
-    const [marked, other] = first.rows;
+    const [marked, other, unmarked] = first.rows;
     await write('surveillant@demo.ci', 'PUT', '/grade/educators/me/conduct', {
       classId: 105,
       periodId: 301,
-      rows: [{ studentId: other.studentId, value: 12, comment: '' }],
+      rows: [
+        { studentId: marked.studentId, value: 14, comment: '' },
+        { studentId: other.studentId, value: 12, comment: '' },
+      ],
     });
     await write('surveillant@demo.ci', 'POST', '/grade/educators/me/conduct/submit', {
       classId: 105,
@@ -670,11 +670,9 @@ describe('the school life and the home read the school’s facts', () => {
     );
     const pastOf = (studentId: number) =>
       now.rows.find((row) => row.studentId === studentId)?.context?.pastConduct;
-    expect([pastOf(marked.studentId), pastOf(other.studentId)]).toEqual([
-      [{ periodName: 'Trimestre 1', value: marked.myValue }],
-      [{ periodName: 'Trimestre 1', value: 12 }],
-    ]);
-    expect(marked.myValue).toBe(14);
+    expect([pastOf(marked.studentId), pastOf(other.studentId), pastOf(unmarked.studentId)]).toEqual(
+      [[{ periodName: 'Trimestre 1', value: 14 }], [{ periodName: 'Trimestre 1', value: 12 }], []],
+    );
   });
 
   test('the home summary names the account’s school and counts the school’s pupils and rolls', async () => {
@@ -698,9 +696,10 @@ describe('the school life and the home read the school’s facts', () => {
       ['5e B', `${sizeOf(109)} élèves`],
       ['4e C', `${sizeOf(104)} élèves`],
     ]);
-    // 4e C's announced evaluation has no grade yet: one to enter for each pupil of the roll.
+    // His oldest open evaluation whose day has come and that lacks grades: 3e A's "Devoir 2",
+    // where Ismaël was absent; 4e C's evaluation, only announced, waits for its day.
     const toEnter = teacher.attention.find((point) => point.issueType === 'grades_entry');
-    expect(toEnter?.count).toBe(sizeOf(104));
+    expect(toEnter).toMatchObject({ description: 'Devoir 2 · 3e A', count: 1 });
   });
 
   test('the teacher’s fixed roll-call day names him as the school files him', async () => {

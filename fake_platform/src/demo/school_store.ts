@@ -1,15 +1,13 @@
-import { clientService } from '../client/client_state';
+import { clientService, STAFF_USER_TYPES } from '../client/client_state';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import {
   CLASS_3E_A_EVALUATIONS,
-  CLASS_3E_A_SUBJECTS,
   CLASS_ROSTERS,
-  CURRENT_TERM,
   DEMO_SCHOOL,
   daysFrom,
   type EvaluationStatus,
-  type ReportSubject,
+  REPORT_COURSE_STYLE,
   type RosterStudent,
   rollRank,
   roundAverage,
@@ -19,15 +17,16 @@ import {
   schoolTerms,
   TERM_1,
   TERM_2,
-  TERM_3,
 } from './demo_school';
+import { seedConductMarks } from './school_history';
 
 // The demo school's structure and grades as every area reads and writes them: its pupils and
 // teachers (the client service's records, each pupil with his one number and class), who holds
 // which subject of which class, the rolls of its classes, the school year's terms (dated from the
-// clock) and the evaluations with every pupil's grade. The teacher's sheets, the pupil's and
-// parents' reports, the roll call, the report cards, the organisation's boards and the lesson log
-// all read this one store, so that a write through one shows in the others.
+// clock), the evaluations with every pupil's grade and the conduct marks of the school life and
+// the teachers. The teacher's sheets, the pupil's and parents' reports, the roll call, the report
+// cards, the organisation's boards and the lesson log all read this one store, so that a write
+// through one shows in the others. Every figure is worked out for the class and pupil asked.
 
 export interface StoredEvaluation {
   id: number;
@@ -82,12 +81,25 @@ export function weightedMean<T>(
 export const roundedAverage = (value: number | undefined) =>
   value === undefined ? undefined : roundAverage(value);
 
-/** The course ids a 3e A subject's grades are given in: its components', or its own. */
-export function gradedCourses(subject: ReportSubject): number[] {
+/** How a subject counts on a class's report: on its own, made of parts, or as a part of another. */
+export interface ReportSubject {
+  courseId: number;
+  shortName?: string;
+  kind: 'subject' | 'composed' | 'component';
+  /** The subject's weight; for a component, its weight inside the composed subject. */
+  coefficient: number;
+  /** False where the school set no coefficient: the subject then counts with 1. */
+  coefficientConfigured: boolean;
+  parentId?: number;
+}
+
+/** The course ids a subject's grades are given in among `subjects`: its components', or its own. */
+export function gradedCourses(
+  subject: ReportSubject,
+  subjects: readonly ReportSubject[],
+): number[] {
   return subject.kind === 'composed'
-    ? CLASS_3E_A_SUBJECTS.filter((part) => part.parentId === subject.courseId).map(
-        (part) => part.courseId,
-      )
+    ? subjects.filter((part) => part.parentId === subject.courseId).map((part) => part.courseId)
     : [subject.courseId];
 }
 
@@ -131,29 +143,45 @@ export const generalAverageOf = (lines: readonly WeightedLine[]) =>
 export const CONDUCT_COURSE_ID = 508;
 /** The conduct mark counts in the general average with this coefficient. */
 export const CONDUCT_COEFFICIENT = 1;
-/** 3e A's conduct marks of the second term, repeated over its roll (Ismaël's first). */
-const SEED_CONDUCT_MARKS = [16, 10, 18, 14];
 
-/** The simple mean of the terms a pupil has an average in, unrounded. */
-export function annualAverage(average: (termId: number) => number | undefined): number | undefined {
-  return weightedMean(
-    [TERM_1, TERM_2, TERM_3],
-    (termId) => average(termId),
-    () => 1,
-  );
+/**
+ * How the school works out a pupil's conduct mark of a term from the marks submitted: the
+ * educators' mean weighs 0.6 and the teachers' 0.4; under the strict rule a pupil no educator has
+ * marked has no conduct mark, whatever his teachers gave.
+ */
+export const CONDUCT_POLICY = {
+  teachersEnabled: true,
+  educatorWeight: 0.6,
+  teacherWeight: 0.4,
+  maxGrade: 20,
+  missingRule: 'Strict',
+} as const;
+
+/** Who gives a conduct mark: the school life or a teacher. */
+export type ConductScope = 'educator' | 'teacher';
+
+/** A conduct mark of one author for one pupil in one term. */
+export interface ConductMark {
+  scope: ConductScope;
+  authorId: number;
+  classId: number;
+  termId: number;
+  studentId: number;
+  value: number | null;
+  comment: string;
+  status: 'Draft' | 'Submitted';
 }
 
-/** A pupil's mean of `evaluations` on 20, weighted by their coefficients; undefined without a grade. */
-function averageOn20(evaluations: readonly StoredEvaluation[], studentId: number) {
-  return weightedMean(
-    evaluations,
-    (evaluation) => {
-      const grade = evaluation.grades.get(studentId);
-      return grade === undefined ? undefined : (grade / evaluation.maxGrade) * 20;
-    },
-    (evaluation) => evaluation.coeff,
-  );
+/** The submitted conduct marks of a pupil in a term, by scope, and the mark they make. */
+export interface ConductFigures {
+  educator: { count: number; average: number | undefined };
+  teacher: { count: number; average: number | undefined };
+  /** The pupil's conduct mark under the policy, unrounded; undefined while not calculable. */
+  computed: number | undefined;
 }
+
+const conductKey = (mark: Omit<ConductMark, 'value' | 'comment' | 'status'>) =>
+  `${mark.scope}:${mark.authorId}:${mark.classId}:${mark.termId}:${mark.studentId}`;
 
 /**
  * `grades` repeated over the class's roll in roll order, the last `ungraded` pupils left without a
@@ -384,10 +412,18 @@ const placedPupil = (user: {
   lastName: user.lastName,
 });
 
+/** A pupil's mark on 20 in one evaluation; undefined without a grade. */
+const gradeOn20 = (evaluation: StoredEvaluation, studentId: number) => {
+  const grade = evaluation.grades.get(studentId);
+  return grade === undefined ? undefined : (grade / evaluation.maxGrade) * 20;
+};
+
 export class SchoolStore {
   evaluations = new Map<number, StoredEvaluation>();
   /** Who holds each subject of each class this year. */
   assignments: SeedAssignment[] = [];
+  /** Conduct marks by author, class, term and pupil. */
+  private readonly conductMarks = new Map<string, ConductMark>();
   /** Rolls of classes made for benchmarks, outside the school's pupils. */
   private readonly extraRolls = new Map<number, RosterStudent[]>();
   private nextEvaluationId = 7101;
@@ -407,16 +443,10 @@ export class SchoolStore {
     this.extraRolls.clear();
     this.nextEvaluationId = 7101;
     this.assignments = SEED_ASSIGNMENTS.map((assignment) => ({ ...assignment }));
-  }
-
-  /**
-   * A pupil's conduct mark of a term; undefined while the school has given none. The school life
-   * marked every pupil of 3e A in the second term, by his place on the roll.
-   */
-  conductMark(termId: number, studentId: number): number | undefined {
-    if (termId !== TERM_2) return undefined;
-    const place = this.rosterOf(105).findIndex((student) => student.studentId === studentId);
-    return place < 0 ? undefined : SEED_CONDUCT_MARKS[place % SEED_CONDUCT_MARKS.length];
+    this.conductMarks.clear();
+    for (const seed of seedConductMarks()) {
+      this.setConductMark({ ...seed, scope: 'educator', comment: '', status: 'Submitted' });
+    }
   }
 
   /**
@@ -437,17 +467,49 @@ export class SchoolStore {
   }
 
   /**
-   * 3e A's report subjects with the coefficients the configuration holds now; a component keeps
-   * its weight inside its subject unless the configuration sets one.
+   * A class's report subjects, in the school's order of its subjects: each subject someone holds
+   * in the class or the class was evaluated in this year, a subject made of sub-subjects followed
+   * by its parts. Coefficients are the configuration's now; a part keeps its weight inside its
+   * subject unless the configuration sets one, a subject without one counts with 1.
    */
-  reportSubjects(): ReportSubject[] {
-    return CLASS_3E_A_SUBJECTS.map((subject) => {
-      const configured = this.coefficient(105, subject.courseId);
-      if (configured !== undefined) {
-        return { ...subject, coefficient: configured, coefficientConfigured: true };
-      }
-      return subject.kind === 'component' ? subject : { ...subject, coefficient: 1 };
-    });
+  classSubjects(classId: number): ReportSubject[] {
+    const courses = gradeService(this.platform).courses;
+    const parentOf = (courseId: number) =>
+      courses.find((course) => course.id === courseId)?.coursePId ?? courseId;
+    const taught = new Set(
+      [
+        ...this.assignments.filter((item) => item.classId === classId),
+        ...[...this.evaluations.values()].filter((item) => item.classId === classId),
+      ].map((item) => parentOf(item.courseId)),
+    );
+    const configured = (courseId: number) => this.coefficient(classId, courseId);
+    return courses
+      .filter((course) => course.coursePId === null && taught.has(course.id))
+      .flatMap((course): ReportSubject[] => {
+        const style = REPORT_COURSE_STYLE.get(course.id);
+        const parts = courses.filter((part) => part.coursePId === course.id && part.isActive);
+        const coefficient = configured(course.id);
+        const subject: ReportSubject = {
+          courseId: course.id,
+          ...(style?.shortName ? { shortName: style.shortName } : {}),
+          kind: parts.length > 0 ? 'composed' : 'subject',
+          coefficient: coefficient ?? 1,
+          coefficientConfigured: coefficient !== undefined,
+        };
+        return [
+          subject,
+          ...parts.map((part): ReportSubject => {
+            const weight = configured(part.id);
+            return {
+              courseId: part.id,
+              kind: 'component',
+              parentId: course.id,
+              coefficient: weight ?? REPORT_COURSE_STYLE.get(part.id)?.weightInParent ?? 1,
+              coefficientConfigured: weight !== undefined,
+            };
+          }),
+        ];
+      });
   }
 
   /** The school's teachers as the client service files them, left ones included. */
@@ -462,6 +524,14 @@ export class SchoolStore {
         email: user.email,
         active: user.active === 1,
       }));
+  }
+
+  /** The school's staff besides its teachers, as the client service files them, left ones included. */
+  staff() {
+    return clientService(this.platform).users.filter(
+      (user) =>
+        user.clientId === DEMO_SCHOOL.clientId && STAFF_USER_TYPES.has(user.clientUserTypeId),
+    );
   }
 
   /** The teacher who holds a subject in a class (a sub-subject is held with its subject). */
@@ -504,18 +574,24 @@ export class SchoolStore {
   }
 
   /**
-   * The term under way: the second trimester, or the term holding today once the school changed
-   * its periods; the clock's own while the school has none.
+   * The term under way: the one holding today, else the last one begun, else the first; the
+   * clock's own while the school has none.
    */
   currentTerm(): SchoolTerm {
     const terms = this.terms();
-    const now = Date.now();
     return (
-      terms.find((term) => term.id === CURRENT_TERM) ??
-      terms.find((term) => term.start.getTime() <= now && now < daysFrom(term.end, 1).getTime()) ??
-      terms.at(-1) ??
+      terms.find((term) => hasBegun(term) && !isOver(term)) ??
+      terms.filter(hasBegun).at(-1) ??
+      terms[0] ??
       schoolTerms()[1]
     );
+  }
+
+  /** The term before `termId` in the school year; undefined for the first or an unknown one. */
+  previousTerm(termId: number): SchoolTerm | undefined {
+    const terms = this.terms();
+    const index = terms.findIndex((term) => term.id === termId);
+    return index > 0 ? terms[index - 1] : undefined;
   }
 
   /** The demo school's pupils as the client service files them. */
@@ -600,7 +676,7 @@ export class SchoolStore {
     return counts;
   }
 
-  /** The official evaluations of a class's subject in a term (open ones do not count yet). */
+  /** The official evaluations of a class's course in a term (open ones do not count yet). */
   officialEvaluations(classId: number, courseId: number, termId: number): StoredEvaluation[] {
     return [...this.evaluations.values()].filter(
       (evaluation) =>
@@ -611,22 +687,36 @@ export class SchoolStore {
     );
   }
 
-  /** A pupil's average of a 3e A subject in a term, on 20, unrounded; undefined without a grade. */
-  subjectAverage(subject: ReportSubject, termId: number, studentId: number): number | undefined {
+  /**
+   * A pupil's average of one of his class's report subjects in a term, on 20, unrounded: a
+   * composed subject's is the mean of its parts' averages as shown, weighted inside it, any
+   * other's the mean of its official grades weighted by their coefficients; undefined without a
+   * grade.
+   */
+  subjectAverage(
+    classId: number,
+    subject: ReportSubject,
+    termId: number,
+    studentId: number,
+    subjects: readonly ReportSubject[] = this.classSubjects(classId),
+  ): number | undefined {
     if (subject.kind === 'composed') {
-      const parts = this.reportSubjects().filter((part) => part.parentId === subject.courseId);
       return weightedMean(
-        parts,
-        (part) => this.subjectAverage(part, termId, studentId),
+        subjects.filter((part) => part.parentId === subject.courseId),
+        (part) => roundedAverage(this.subjectAverage(classId, part, termId, studentId, subjects)),
         (part) => part.coefficient,
       );
     }
-    return averageOn20(this.officialEvaluations(105, subject.courseId, termId), studentId);
+    return weightedMean(
+      this.officialEvaluations(classId, subject.courseId, termId),
+      (evaluation) => gradeOn20(evaluation, studentId),
+      (evaluation) => evaluation.coeff,
+    );
   }
 
   /**
-   * A pupil's average of a course of his class in a term, on 20, unrounded: 3e A's by its report's
-   * subjects, another class's by the course's official evaluations; undefined without a grade.
+   * A pupil's average of a course of a class in a term, on 20, unrounded: as the class's report
+   * counts it, a course outside its subjects by its own official grades; undefined without a grade.
    */
   pupilAverage(
     classId: number,
@@ -634,35 +724,80 @@ export class SchoolStore {
     termId: number,
     studentId: number,
   ): number | undefined {
-    const subject = CLASS_3E_A_SUBJECTS.find((item) => item.courseId === courseId);
-    if (classId === 105 && subject) return this.subjectAverage(subject, termId, studentId);
-    return averageOn20(this.officialEvaluations(classId, courseId, termId), studentId);
+    const subjects = this.classSubjects(classId);
+    const subject = subjects.find((item) => item.courseId === courseId) ?? {
+      courseId,
+      kind: 'subject',
+      coefficient: 1,
+      coefficientConfigured: false,
+    };
+    return this.subjectAverage(classId, subject, termId, studentId, subjects);
   }
 
   /**
-   * A 3e A pupil's general average of a term, unrounded: his report's subjects and his conduct
-   * mark; undefined without any average.
+   * A pupil's general average of a term in a class, unrounded: the mean of the class's report
+   * subjects (their parts aside) and his conduct mark as they are shown, weighted; undefined
+   * without any average.
    */
-  generalAverage(termId: number, studentId: number): number | undefined {
+  generalAverage(
+    classId: number,
+    termId: number,
+    studentId: number,
+    subjects: readonly ReportSubject[] = this.classSubjects(classId),
+  ): number | undefined {
     return generalAverageOf([
-      ...this.reportSubjects()
+      ...subjects
         .filter((subject) => subject.kind !== 'component')
         .map((subject) => ({
-          average: this.subjectAverage(subject, termId, studentId),
+          average: roundedAverage(
+            this.subjectAverage(classId, subject, termId, studentId, subjects),
+          ),
           coefficient: subject.coefficient,
         })),
-      this.conductLine(termId, studentId),
+      this.conductLine(classId, termId, studentId),
     ]);
   }
 
-  /** A pupil's conduct mark as a line of his general average. */
-  conductLine(termId: number, studentId: number): WeightedLine {
-    return { average: this.conductMark(termId, studentId), coefficient: CONDUCT_COEFFICIENT };
+  /** The simple mean of a pupil's general averages of the year's terms up to `lastTermId`. */
+  yearGeneralAverage(classId: number, studentId: number, lastTermId?: number): number | undefined {
+    const subjects = this.classSubjects(classId);
+    return this.acrossTerms(
+      (termId) => this.generalAverage(classId, termId, studentId, subjects),
+      lastTermId,
+    );
   }
 
-  /** What every pupil of 3e A gets from `value`, in roll order. */
-  acrossClass(value: (studentId: number) => number | undefined): (number | undefined)[] {
-    return this.rosterOf(105).map((student) => value(student.studentId));
+  /**
+   * The simple mean over the year's terms (up to `lastTermId` when given) of the averages
+   * `average` gives them as shown, unrounded; a term without one does not count.
+   */
+  acrossTerms(
+    average: (termId: number) => number | undefined,
+    lastTermId?: number,
+  ): number | undefined {
+    const terms = this.terms();
+    const last = terms.findIndex((term) => term.id === lastTermId);
+    return weightedMean(
+      last < 0 ? terms : terms.slice(0, last + 1),
+      (term) => roundedAverage(average(term.id)),
+      () => 1,
+    );
+  }
+
+  /** A pupil's conduct mark as a line of his general average, as shown. */
+  conductLine(classId: number, termId: number, studentId: number): WeightedLine {
+    return {
+      average: roundedAverage(this.conductMark(classId, termId, studentId)),
+      coefficient: CONDUCT_COEFFICIENT,
+    };
+  }
+
+  /** What every pupil of a class gets from `value`, in roll order. */
+  acrossClass(
+    classId: number,
+    value: (studentId: number) => number | undefined,
+  ): (number | undefined)[] {
+    return this.rosterOf(classId).map((student) => value(student.studentId));
   }
 
   /**
@@ -671,12 +806,92 @@ export class SchoolStore {
    */
   classAverage(classId: number, courseId: number, termId: number): number | undefined {
     return classStats(
-      this.rosterOf(classId).map((student) =>
-        this.pupilAverage(classId, courseId, termId, student.studentId),
+      this.acrossClass(classId, (studentId) =>
+        this.pupilAverage(classId, courseId, termId, studentId),
       ),
     )?.average;
   }
+
+  /** One author's conduct mark of a pupil in a term; undefined while he gave none. */
+  conductMarkBy(
+    scope: ConductScope,
+    authorId: number,
+    classId: number,
+    termId: number,
+    studentId: number,
+  ): ConductMark | undefined {
+    return this.conductMarks.get(conductKey({ scope, authorId, classId, termId, studentId }));
+  }
+
+  /** Keeps an author's conduct mark, replacing the one he gave before. */
+  setConductMark(mark: ConductMark): void {
+    this.conductMarks.set(conductKey(mark), mark);
+  }
+
+  /** Forgets an author's conduct mark of a pupil. */
+  clearConductMark(mark: Omit<ConductMark, 'value' | 'comment' | 'status'>): void {
+    this.conductMarks.delete(conductKey(mark));
+  }
+
+  /** Submits an author's draft conduct marks of a class's term. */
+  submitConductMarks(scope: ConductScope, authorId: number, classId: number, termId: number): void {
+    for (const mark of this.conductMarks.values()) {
+      if (
+        mark.scope === scope &&
+        mark.authorId === authorId &&
+        mark.classId === classId &&
+        mark.termId === termId &&
+        mark.status === 'Draft'
+      )
+        mark.status = 'Submitted';
+    }
+  }
+
+  /** The submitted conduct marks of a pupil in a class's term, and the mark the policy makes. */
+  conductFigures(classId: number, termId: number, studentId: number): ConductFigures {
+    const given = (scope: ConductScope) => {
+      const values = [...this.conductMarks.values()].flatMap((mark) =>
+        mark.scope === scope &&
+        mark.classId === classId &&
+        mark.termId === termId &&
+        mark.studentId === studentId &&
+        mark.status === 'Submitted' &&
+        mark.value !== null
+          ? [mark.value]
+          : [],
+      );
+      return {
+        count: values.length,
+        average: weightedMean(
+          values,
+          (value) => value,
+          () => 1,
+        ),
+      };
+    };
+    const educator = given('educator');
+    const teacher = given('teacher');
+    const computed =
+      educator.average === undefined
+        ? undefined
+        : teacher.average === undefined || !CONDUCT_POLICY.teachersEnabled
+          ? educator.average
+          : educator.average * CONDUCT_POLICY.educatorWeight +
+            teacher.average * CONDUCT_POLICY.teacherWeight;
+    return { educator, teacher, computed };
+  }
+
+  /** A pupil's conduct mark of a class's term, unrounded; undefined while it is not calculable. */
+  conductMark(classId: number, termId: number, studentId: number): number | undefined {
+    return this.conductFigures(classId, termId, studentId).computed;
+  }
 }
+
+/** Whether a term has begun by now. */
+export const hasBegun = (term: SchoolTerm) => term.start.getTime() <= Date.now();
+
+/** Whether a term is over by now (its last day included). */
+export const isOver = (term: SchoolTerm) => daysFrom(term.end, 1).getTime() <= Date.now();
 
 const stores = new WeakMap<FakePlatformState, SchoolStore>();
 

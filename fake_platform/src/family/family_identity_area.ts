@@ -4,14 +4,13 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import {
   DEMO_ACCOUNTS,
-  DEMO_CODE,
   type DemoUser,
   demoAccountOf,
   demoUserByPublicId,
   phoneDigits,
 } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
-import { identityState } from '../identity/identity_state';
+import { identityState, type SecretKey } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
   bearerToken,
@@ -22,12 +21,7 @@ import {
   type Router,
 } from '../routing';
 import { FAMILY_POLICIES } from './family_policies';
-import {
-  type CodeChallenge,
-  type FamilyAccountRecord,
-  type FamilyState,
-  familyState,
-} from './family_state';
+import { type FamilyAccountRecord, familyState } from './family_state';
 
 export const SCHOOL_IMPORT_POLICY = {
   purpose: 'pallendo_school_import',
@@ -109,6 +103,15 @@ function maskEmail(email: string): string {
   return domain ? `${name.slice(0, 1)}•••@${domain}` : '••';
 }
 
+/** What a code was sent for: the identifier it went to (phone digits or e-mail), and by which channel. */
+interface CodeChallenge {
+  destination: string;
+  purpose: 'sign_in' | 'contact' | 'school_link';
+  /** The account that asked, for contact and school-link codes and a new phone's sign-in. */
+  publicId?: string;
+  channel: 'sms' | 'email';
+}
+
 /** The destination of a code request body: the trimmed phone or e-mail, by channel. */
 function destinationOf(body: JsonReader): Pick<CodeChallenge, 'channel' | 'destination'> {
   const channel = body.str('channel') === 'email' ? 'email' : 'sms';
@@ -118,13 +121,19 @@ function destinationOf(body: JsonReader): Pick<CodeChallenge, 'channel' | 'desti
   };
 }
 
-export function accountJson(account: FamilyAccountRecord): Record<string, unknown> {
+/** Where the identity state keeps a family account's PIN. */
+export const pinKey = (account: FamilyAccountRecord): SecretKey => `pin:${account.publicId}`;
+
+export function accountJson(
+  platform: FakePlatformState,
+  account: FamilyAccountRecord,
+): Record<string, unknown> {
   return {
     firstName: account.firstName,
     lastName: account.lastName,
     phoneE164: account.phoneE164,
     email: account.email,
-    hasPin: account.pin !== undefined,
+    hasPin: identityState(platform).hasSecret(pinKey(account)),
     kind: 'family',
   };
 }
@@ -151,21 +160,6 @@ export function familyAccountOf(
 
 export function isResponse(value: object): value is FakeResponse {
   return 'status' in value && typeof value.status === 'number';
-}
-
-/** A code sent: the challenge and its answer. */
-function sendCode(state: FamilyState, challenge: CodeChallenge): Record<string, unknown> {
-  const challengeId = state.token();
-  state.challenges.set(challengeId, challenge);
-  return {
-    challengeId,
-    channel: challenge.channel,
-    destination:
-      challenge.channel === 'email'
-        ? maskEmail(challenge.destination)
-        : maskPhone(challenge.destination),
-    expiresInMinutes: 10,
-  };
 }
 
 function accountChoice(accounts: readonly FamilyAccountRecord[]): FakeResponse {
@@ -202,15 +196,59 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
   ): Record<string, unknown> {
     let deviceToken = '';
     if (trustDevice) {
-      deviceToken = knownToken ?? state.token();
-      account.devices.add(deviceToken);
+      deviceToken = knownToken ?? identity.trustDevice(demoUserOf(account));
     }
     return {
       ...identity.startSession(demoUserOf(account)),
       deviceToken,
-      hasPin: account.pin !== undefined,
+      hasPin: identity.hasSecret(pinKey(account)),
       firstName: account.firstName,
       ...extra,
+    };
+  }
+
+  /**
+   * Sends a code: for the account that asked, or for every account the contact names (none for a
+   * contact nobody has, answered the same); a sign-in code may create a deleted account anew. A
+   * code asked by a signed-in account is its session's.
+   */
+  function sendCode(challenge: CodeChallenge, request?: FakeRequest) {
+    const account = challenge.publicId && state.accounts.get(challenge.publicId);
+    const holders = account ? [account] : state.accountsOf(challenge.destination);
+    const sessionId = request && identity.sessionOfAccessToken(bearerToken(request))?.sessionId;
+    const challengeId = identity.sendCode(
+      holders.flatMap((holder) => demoUserByPublicId(holder.publicId)?.user ?? []),
+      { ...challenge, publicId: challenge.publicId ?? '' },
+      { sessionId, reopens: challenge.purpose === 'sign_in' },
+    );
+    return {
+      challengeId,
+      channel: challenge.channel,
+      destination:
+        challenge.channel === 'email'
+          ? maskEmail(challenge.destination)
+          : maskPhone(challenge.destination),
+      expiresInMinutes: 10,
+    };
+  }
+
+  /**
+   * The challenge a right code of that purpose answers (for that account, when one asked it),
+   * still usable until `identity.useCode`; a wrong code costs one of its tries.
+   */
+  function answeredChallenge(
+    body: JsonReader,
+    purpose: CodeChallenge['purpose'],
+    account?: FamilyAccountRecord,
+  ): CodeChallenge | undefined {
+    const detail = identity.checkCode(body.str('challengeId'), body.str('code'))?.detail;
+    if (detail?.purpose !== purpose) return undefined;
+    if (account !== undefined && detail.publicId !== account.publicId) return undefined;
+    return {
+      destination: detail.destination,
+      purpose,
+      publicId: detail.publicId === '' ? undefined : detail.publicId,
+      channel: detail.channel === 'email' ? 'email' : 'sms',
     };
   }
 
@@ -219,17 +257,14 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     if (destination === '') {
       return refusal(400, 'destination_required', 'Indiquez un numéro ou une adresse e-mail.');
     }
-    return json(200, sendCode(state, { destination, channel, purpose: 'sign_in' }));
+    return json(200, sendCode({ destination, channel, purpose: 'sign_in' }));
   });
 
   router.post('/api/auth/family/verify-code', (request) => {
     const body = readJson(bodyObject(request));
-    const challengeId = body.str('challengeId');
-    const challenge = state.challenges.get(challengeId);
-    // A wrong code leaves the challenge open so that the user can try again.
-    if (challenge?.purpose !== 'sign_in' || body.str('code') !== DEMO_CODE) {
-      return INVALID_CODE();
-    }
+    // A wrong code leaves the challenge open for a few more tries.
+    const challenge = answeredChallenge(body, 'sign_in');
+    if (!challenge) return INVALID_CODE();
     const candidates = challenge.publicId
       ? [state.accounts.get(challenge.publicId)].filter((account) => account !== undefined)
       : state.accountsOf(challenge.destination);
@@ -242,10 +277,10 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
           ? candidates[0]
           : undefined;
     if (!account) return accountId === '' ? accountChoice(candidates) : INVALID_CODE();
-    state.challenges.delete(challengeId);
+    identity.useCode(body.str('challengeId'));
     const created = !account.exists;
     account.exists = true;
-    if (created) identity.reinstate([demoUserOf(account)], 'deleted');
+    if (created) identity.reinstate([demoUserOf(account).userId], 'deleted');
     const answer = signedIn(account, body.bool('trustDevice'), undefined, {
       accountCreated: created,
     });
@@ -266,7 +301,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     if (record !== undefined && record.lockedUntil > Date.now()) return TOO_MANY_PINS();
     const candidates = state
       .accountsOf(phone)
-      .filter((account) => account.exists && account.pin !== undefined && account.pin === pin);
+      .filter((account) => account.exists && identity.secretMatches(pinKey(account), pin));
     if (number.length < 8 || candidates.length === 0) {
       const count = record === undefined || record.lockedUntil !== 0 ? 1 : record.count + 1;
       const lockedUntil = count >= PIN_ATTEMPTS ? Date.now() + PIN_LOCK_MS : 0;
@@ -287,9 +322,9 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       .str('deviceToken')
       .split(',')
       .filter((token) => token !== '');
-    const known = sent.find((token) => account.devices.has(token));
+    const known = sent.find((token) => identity.trustsDevice(demoUserOf(account), token));
     if (account.deviceCheck && known === undefined) {
-      const code = sendCode(state, {
+      const code = sendCode({
         destination: account.phoneE164,
         channel: 'sms',
         purpose: 'sign_in',
@@ -312,7 +347,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
 
   router.get(
     '/api/auth/family/account',
-    familyOnly((account) => json(200, accountJson(account))),
+    familyOnly((account) => json(200, accountJson(platform, account))),
   );
 
   router.put(
@@ -324,7 +359,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       }
       account.firstName = firstName;
       account.lastName = '';
-      return json(200, accountJson(account));
+      return json(200, accountJson(platform, account));
     }),
   );
 
@@ -335,11 +370,14 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       if (!/^\d{6}$/.test(newPin)) {
         return refusal(400, 'invalid_pin', 'Le code secret doit compter 6 chiffres.');
       }
-      account.pin = newPin;
+      identity.setSecret(pinKey(account), newPin);
       // A new secret signs out the account's other devices; the one that changed it goes on.
       const own = identity.sessionOfAccessToken(bearerToken(request))?.sessionId;
       identity.endSessionsOf({ accounts: [demoUserOf(account)], keep: own }, 'pinReset');
-      return json(200, { ...accountJson(account), ...signedIn(account, true, undefined) });
+      return json(200, {
+        ...accountJson(platform, account),
+        ...signedIn(account, true, undefined),
+      });
     }),
   );
 
@@ -352,7 +390,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       }
       return json(
         200,
-        sendCode(state, { destination, channel, purpose: 'contact', publicId: account.publicId }),
+        sendCode({ destination, channel, purpose: 'contact', publicId: account.publicId }, request),
       );
     }),
   );
@@ -361,18 +399,12 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     '/api/auth/family/account/contact/verify',
     familyOnly((account, request) => {
       const body = readJson(bodyObject(request));
-      const challenge = state.challenges.get(body.str('challengeId'));
-      if (
-        challenge?.purpose !== 'contact' ||
-        challenge.publicId !== account.publicId ||
-        body.str('code') !== DEMO_CODE
-      ) {
-        return INVALID_CODE();
-      }
-      state.challenges.delete(body.str('challengeId'));
+      const challenge = answeredChallenge(body, 'contact', account);
+      if (!challenge) return INVALID_CODE();
+      identity.useCode(body.str('challengeId'));
       if (challenge.channel === 'email') account.email = challenge.destination;
       else account.phoneE164 = `+225${phoneDigits(challenge.destination)}`;
-      return json(200, accountJson(account));
+      return json(200, accountJson(platform, account));
     }),
   );
 
@@ -381,10 +413,9 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     familyOnly((account) => {
       // The account is gone: its data with it, and its sign-ins refused from now on.
       account.exists = false;
-      account.pin = undefined;
+      identity.setSecret(pinKey(account), undefined);
       account.children = [];
       account.schoolLinks = [];
-      account.devices.clear();
       identity.endSessionsOf({ accounts: [demoUserOf(account)] }, 'deleted');
       return json(200, {});
     }),
@@ -464,12 +495,10 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
       // Answered the same whether or not a school account has this contact.
       return json(
         200,
-        sendCode(state, {
-          destination,
-          channel,
-          purpose: 'school_link',
-          publicId: account.publicId,
-        }),
+        sendCode(
+          { destination, channel, purpose: 'school_link', publicId: account.publicId },
+          request,
+        ),
       );
     }),
   );
@@ -478,16 +507,9 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
     '/api/auth/family/school-link/verify',
     familyOnly((account, request) => {
       const body = readJson(bodyObject(request));
-      const challengeId = body.str('challengeId');
-      const challenge = state.challenges.get(challengeId);
-      if (
-        challenge?.purpose !== 'school_link' ||
-        challenge.publicId !== account.publicId ||
-        body.str('code') !== DEMO_CODE
-      ) {
-        return INVALID_CODE();
-      }
-      state.challenges.delete(challengeId);
+      const challenge = answeredChallenge(body, 'school_link', account);
+      if (!challenge) return INVALID_CODE();
+      identity.useCode(body.str('challengeId'));
       const parents = (demoAccountOf(challenge.destination)?.users ?? []).filter(
         (candidate) =>
           candidate.roles.includes('Parent') &&

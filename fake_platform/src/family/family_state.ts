@@ -1,10 +1,10 @@
 // What the family service and the family side of the identity service hold: family accounts with
 // their contact, PIN and trusted phones, children, school years, grades, homework, consents and
 // links to school parent accounts. A platform reset returns to the seed.
-import { randomBytes } from 'node:crypto';
 import { dayAt } from '../admin/platform_days';
 import { FAMILY_DEMO_ACCOUNTS, phoneDigits } from '../demo/demo_accounts';
 import { schoolYearOpening } from '../demo/demo_school';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { chosenSubjects, levelOf, type Track } from './family_referential';
 
@@ -106,24 +106,13 @@ export interface FamilyAccountRecord {
   lastName: string;
   phoneE164: string;
   email: string;
-  pin?: string;
   /** A PIN sign-in from a phone this account does not trust asks for a code first. */
   deviceCheck: boolean;
   /** False until a code sign-in creates the account. */
   exists: boolean;
-  devices: Set<string>;
   schoolLinks: SchoolLink[];
   offers?: { city: string; interests: string[]; channel: string };
   children: FamilyChild[];
-}
-
-export interface CodeChallenge {
-  /** The identifier the code went to (phone digits or e-mail). */
-  destination: string;
-  purpose: 'sign_in' | 'contact' | 'school_link';
-  /** The account that asked, for contact and school-link codes. */
-  publicId?: string;
-  channel: 'sms' | 'email';
 }
 
 /** "yyyy-MM-dd" of the local date `offset` days from today. */
@@ -147,6 +136,15 @@ const [BAMBA, KOFFI, AMENAN, NOUVEAU, KONE, DIALLO] = FAMILY_DEMO_ACCOUNTS.flatM
 
 export const DEMO_FAMILY_PIN = '246810';
 export const KONE_FAMILY_PIN = '135790';
+
+/** The family accounts that start with a PIN. */
+const SEEDED_PINS: ReadonlyArray<readonly [string, string]> = [
+  [BAMBA, DEMO_FAMILY_PIN],
+  [KOFFI, DEMO_FAMILY_PIN],
+  [AMENAN, DEMO_FAMILY_PIN],
+  [KONE, KONE_FAMILY_PIN],
+  [DIALLO, DEMO_FAMILY_PIN],
+];
 
 /** The ids of the seeded data that tests and demos name. */
 export const FAMILY_SEED = {
@@ -176,7 +174,6 @@ export class FamilyState {
   homework: FamilyHomework[] = [];
   /** "yearId:itemId" → the day the item was marked seen. */
   seen = new Map<string, string>();
-  challenges = new Map<string, CodeChallenge>();
   /** Consents of any signed-in account (family or school), newest first, by public id. */
   consents = new Map<string, ConsentRecord[]>();
   /** What the class catalogue answers: the classes, no class at all, or "not published". */
@@ -187,15 +184,15 @@ export class FamilyState {
 
   constructor(platform: FakePlatformState) {
     platform.onReset(() => this.seed());
+    // The PINs are the identity state's, as every secret is.
+    identityState(platform).seedWith((identity) => {
+      for (const [publicId, pin] of SEEDED_PINS) identity.secret(`pin:${publicId}`, pin);
+    });
   }
 
   id(): number {
     this.nextId += 1;
     return this.nextId;
-  }
-
-  token(): string {
-    return randomBytes(24).toString('base64url');
   }
 
   /** The existing accounts an identifier names (phone compared on its national digits). */
@@ -271,7 +268,6 @@ export class FamilyState {
     this.assessments = [];
     this.homework = [];
     this.seen.clear();
-    this.challenges.clear();
     this.consents.clear();
     this.catalog = 'published';
     this.extraTracks = [];
@@ -287,7 +283,6 @@ export class FamilyState {
         email: '',
         deviceCheck: false,
         exists: true,
-        devices: new Set(),
         schoolLinks: [],
         children: [],
         ...fields,
@@ -299,20 +294,17 @@ export class FamilyState {
       firstName: 'Adjoua',
       lastName: 'Bamba',
       phoneE164: '+2250707100303',
-      pin: DEMO_FAMILY_PIN,
       deviceCheck: true,
     });
     account(KOFFI, {
       firstName: 'Koffi',
       lastName: 'Kouassi',
       phoneE164: '+2250102030405',
-      pin: DEMO_FAMILY_PIN,
     });
     account(AMENAN, {
       firstName: 'Amenan',
       lastName: 'Kouassi',
       phoneE164: '+2250102030405',
-      pin: DEMO_FAMILY_PIN,
     });
     account(NOUVEAU, { firstName: 'Parent', email: 'nouveau@demo.ci', exists: false });
     this.seedBamba(bamba);
@@ -320,7 +312,6 @@ export class FamilyState {
       firstName: 'Mariam',
       lastName: 'Koné',
       phoneE164: '+2250707100404',
-      pin: KONE_FAMILY_PIN,
     });
     this.seedKone(kone);
     // Every family but the Diallos holds the current consents.
@@ -331,7 +322,6 @@ export class FamilyState {
       firstName: 'Fatou',
       lastName: 'Diallo',
       phoneE164: '+2250707100505',
-      pin: DEMO_FAMILY_PIN,
       offers: { city: 'Yopougon', interests: ['soutien'], channel: 'sms' },
       schoolLinks: [
         {
@@ -531,13 +521,13 @@ export class FamilyState {
     });
     grade(y3, 'FR-EXP', { kind: 'Devoir', title: 'Rédaction', date: dayFromToday(-8), grade: 12 });
     grade(y3, 'PC', { kind: 'Interro', title: '', date: dayFromToday(-3), grade: 9 });
-    // Copied from the school by an earlier import; the school has corrected it since.
-    grade(y3, 'SVT', {
-      kind: 'Devoir',
-      title: 'Devoir surveillé 1',
-      date: dayFromToday(-20),
-      grade: 11,
-      schoolEvaluationId: 90012,
+    // Copied from the school's English test by an earlier import; the school has corrected it since.
+    grade(y3, 'ANG', {
+      kind: 'Interrogation',
+      title: 'Test de vocabulaire',
+      date: dayFromToday(-28),
+      grade: 12,
+      schoolEvaluationId: 9006,
     });
     grade(y3, 'MATH', {
       kind: 'Composition',

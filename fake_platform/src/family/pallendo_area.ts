@@ -777,7 +777,12 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       }
       return json(
         200,
-        importRows(state, year, publishedRows(studentId ?? 0), body.bool('createMissingSubjects')),
+        importRows(
+          state,
+          year,
+          publishedRows(platform, studentId ?? 0),
+          body.bool('createMissingSubjects'),
+        ),
       );
     }),
   );

@@ -2,6 +2,10 @@
 // of a linked school account, or from a child-grades export file. Subjects are matched by name; a
 // grade the school corrected is updated, one already up to date left alone, nothing duplicated.
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
+import { dayText } from '../demo/demo_school';
+import { isOpenEvaluation, schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
+import type { FakePlatformState } from '../platform_state';
 import { dayFromToday, type FamilyState, type FamilyYear } from './family_state';
 import { isComposed } from './pallendo_views';
 
@@ -19,92 +23,35 @@ export interface ImportRow {
   coeff: number;
 }
 
-interface PublishedSubject {
-  courseId: number;
-  name: string;
-  coefficient: number;
-}
-
-interface PublishedGrade {
-  id: number;
-  courseId: number;
-  name: string;
-  type: string;
-  daysAgo: number;
-  grade: number;
-}
-
-// The grades the demo school has published for the pupils of its parent accounts.
-const PUBLISHED: Readonly<
-  Record<number, { subjects: PublishedSubject[]; grades: PublishedGrade[] }>
-> = {
-  1004: {
-    subjects: [
-      { courseId: 701, name: 'Maths', coefficient: 3 },
-      { courseId: 703, name: 'Orthographe', coefficient: 1 },
-      { courseId: 704, name: 'Anglais', coefficient: 2 },
-      { courseId: 705, name: 'Sciences de la vie et de la Terre', coefficient: 2 },
-      { courseId: 709, name: 'Éducation civique', coefficient: 1 },
-    ],
-    grades: [
-      {
-        id: 90011,
-        courseId: 701,
-        name: 'Devoir surveillé 1',
-        type: 'Devoir',
-        daysAgo: 25,
-        grade: 12,
-      },
-      // Seeded in the family year with 11: the school corrected it since.
-      {
-        id: 90012,
-        courseId: 705,
-        name: 'Devoir surveillé 1',
-        type: 'Devoir',
-        daysAgo: 20,
-        grade: 13,
-      },
-      { id: 90013, courseId: 703, name: 'Dictée', type: 'Interro', daysAgo: 15, grade: 14 },
-      { id: 90014, courseId: 704, name: 'Interro écrite', type: 'Interro', daysAgo: 9, grade: 15 },
-      { id: 90015, courseId: 709, name: 'Exposé', type: 'Devoir', daysAgo: 18, grade: 16 },
-      { id: 90016, courseId: 709, name: 'Interro', type: 'Interro', daysAgo: 7, grade: 13 },
-    ],
-  },
-  2001: {
-    subjects: [
-      { courseId: 801, name: 'Maths', coefficient: 3 },
-      { courseId: 804, name: 'Anglais', coefficient: 2 },
-    ],
-    grades: [
-      {
-        id: 90021,
-        courseId: 801,
-        name: 'Devoir surveillé 1',
-        type: 'Devoir',
-        daysAgo: 14,
-        grade: 13,
-      },
-      { id: 90022, courseId: 804, name: 'Interro', type: 'Interro', daysAgo: 4, grade: 17 },
-    ],
-  },
-};
-
-/** The published grades of a school pupil as rows. */
-export function publishedRows(studentId: number): ImportRow[] {
-  const published = PUBLISHED[studentId];
-  if (!published) return [];
-  return published.grades.map((grade) => ({
-    evaluationId: grade.id,
-    courseId: grade.courseId,
-    subjectName:
-      published.subjects.find((subject) => subject.courseId === grade.courseId)?.name ?? '',
-    title: grade.name,
-    type: grade.type,
-    date: dayFromToday(-grade.daysAgo),
-    grade: grade.grade,
-    max: 20,
-    coeff: 1,
-  }));
+/**
+ * The grades the school published for one of its pupils, as the store holds them now: each
+ * official evaluation of his class he was graded in (a letter grade as no number), oldest first,
+ * under the school's name of its subject.
+ */
+export function publishedRows(platform: FakePlatformState, studentId: number): ImportRow[] {
+  const store = schoolStore(platform);
+  const classId = store.pupil(studentId)?.classId;
+  if (classId === undefined || classId === null) return [];
+  const grades = gradeService(platform);
+  return [...store.evaluations.values()]
+    .filter(
+      (evaluation) =>
+        evaluation.classId === classId &&
+        !isOpenEvaluation(evaluation) &&
+        (evaluation.grades.has(studentId) || evaluation.letters?.has(studentId) === true),
+    )
+    .sort((a, b) => a.evalDate.getTime() - b.evalDate.getTime() || a.id - b.id)
+    .map((evaluation) => ({
+      evaluationId: evaluation.id,
+      courseId: evaluation.courseId,
+      subjectName: grades.courseName(evaluation.courseId) ?? '',
+      title: evaluation.name,
+      type: evaluation.evalType,
+      date: dayText(evaluation.evalDate),
+      grade: evaluation.grades.get(studentId) ?? null,
+      max: evaluation.maxGrade,
+      coeff: evaluation.coeff,
+    }));
 }
 
 const numberOr = (value: unknown, fallback: number | null) =>

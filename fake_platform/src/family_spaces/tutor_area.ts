@@ -1,16 +1,14 @@
-import { randomBytes } from 'node:crypto';
-import { signedIn } from '../client/school_guard';
+import { forSchool, idParam, signedIn } from '../client/school_guard';
 import {
-  DEMO_ACCOUNTS,
-  DEMO_CODE,
+  accountsWithUserId,
   type DemoUser,
-  demoUserName,
   phoneDigits,
   TUTOR_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
-import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { SEEDED_DELEGATIONS } from '../demo/tutor_delegations';
+import { authenticatedUser, requestServedAs, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -19,12 +17,10 @@ import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } fr
 // an SMS code, the tutor's children and their data read through the parent's own paths, and the
 // school's tutor policy. Refusals carry {"error", "message"}.
 
-const PARENT_ID = 1003;
-const ISMAEL = 1004;
-const AICHA = 2001;
-const TUTOR = TUTOR_DEMO_ACCOUNTS[0].users[0];
-/** The tutor's number, the one the parent invited. */
-export const TUTOR_PHONE = '07 07 10 30 30';
+/** The tutor account that signs in with this number; none for a number without one. */
+const tutorAccountOf = (phone: string) =>
+  TUTOR_DEMO_ACCOUNTS.find((account) => phoneDigits(account.identifier) === phoneDigits(phone))
+    ?.users[0];
 
 interface Delegation {
   id: number;
@@ -63,96 +59,35 @@ function masked(phone: string): string {
 }
 
 function seed(): Delegation[] {
-  const base = {
-    parentUserId: PARENT_ID,
-    parentName: demoUserName(PARENT_ID),
-    inviteError: '',
-    revokedAtUtc: null,
-    startsOn: inDays(-30),
-  };
-  return [
-    {
-      ...base,
-      id: 41,
-      childId: ISMAEL,
-      tutorName: 'Serge Kouadio',
-      tutorPhone: TUTOR_PHONE,
-      tutorUserId: TUTOR.userId,
-      includeGrades: true,
-      endsOn: inDays(120),
-      status: 'Active',
-      inviteSentAtUtc: hoursAgo(720),
-      acceptedAtUtc: hoursAgo(700),
-      accesses: [
-        { atUtc: hoursAgo(50), area: 'homework' },
-        { atUtc: hoursAgo(26), area: 'grades' },
-      ],
-    },
-    {
-      ...base,
-      id: 42,
-      childId: ISMAEL,
-      tutorName: 'Awa Diabaté',
-      tutorPhone: '05 05 22 33 44',
-      includeGrades: false,
-      endsOn: inDays(60),
-      status: 'Invited',
-      inviteSentAtUtc: hoursAgo(5),
-      inviteError: 'sms_provider_unavailable',
-      acceptedAtUtc: null,
-      accesses: [],
-    },
-    {
-      ...base,
-      id: 43,
-      childId: ISMAEL,
-      tutorName: 'Paul Yao',
-      tutorPhone: '01 02 03 04 05',
-      includeGrades: false,
-      endsOn: inDays(30),
-      status: 'Active',
-      parentUserId: 3102,
-      parentName: 'Koffi Bamba',
-      inviteSentAtUtc: hoursAgo(300),
-      acceptedAtUtc: hoursAgo(290),
-      accesses: [{ atUtc: hoursAgo(3), area: 'lessonlog' }],
-    },
-    {
-      ...base,
-      id: 44,
-      childId: ISMAEL,
-      tutorName: 'Marc Koné',
-      tutorPhone: '07 08 09 10 11',
-      includeGrades: false,
-      endsOn: inDays(-2),
-      status: 'Revoked',
-      inviteSentAtUtc: hoursAgo(2000),
-      acceptedAtUtc: hoursAgo(1990),
-      revokedAtUtc: hoursAgo(100),
-      accesses: [{ atUtc: hoursAgo(1500), area: 'attachment' }],
-    },
-    {
-      ...base,
-      id: 45,
-      childId: AICHA,
-      tutorName: 'Serge Kouadio',
-      tutorPhone: TUTOR_PHONE,
-      tutorUserId: TUTOR.userId,
-      includeGrades: false,
-      endsOn: null,
-      status: 'Active',
-      inviteSentAtUtc: hoursAgo(400),
-      acceptedAtUtc: hoursAgo(390),
-      accesses: [],
-    },
-  ];
+  const hoursAgoOrNull = (hours: number | null) => (hours === null ? null : hoursAgo(hours));
+  return SEEDED_DELEGATIONS.map(
+    ({
+      startsInDays,
+      endsInDays,
+      invitedHoursAgo,
+      acceptedHoursAgo,
+      revokedHoursAgo,
+      ...rest
+    }) => ({
+      ...rest,
+      tutorUserId: tutorAccountOf(rest.tutorPhone)?.userId,
+      startsOn: inDays(startsInDays),
+      endsOn: endsInDays === null ? null : inDays(endsInDays),
+      inviteSentAtUtc: hoursAgo(invitedHoursAgo),
+      acceptedAtUtc: hoursAgoOrNull(acceptedHoursAgo),
+      revokedAtUtc: hoursAgoOrNull(revokedHoursAgo),
+      accesses: rest.accesses.map(({ hoursAgo: hours, area }) => ({
+        atUtc: hoursAgo(hours),
+        area,
+      })),
+    }),
+  );
 }
 
 class TutorState {
   delegations: Delegation[] = [];
   nextId = 100;
   policy = { enabled: true, gradesAllowed: true };
-  readonly challenges = new Map<string, string>();
 
   constructor(platform: FakePlatformState) {
     platform.onReset(() => this.reset());
@@ -163,7 +98,6 @@ class TutorState {
     this.delegations = seed();
     this.nextId = 100;
     this.policy = { enabled: true, gradesAllowed: true };
-    this.challenges.clear();
   }
 }
 
@@ -227,9 +161,9 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
       .childrenOf(user.userId)
       .map((pupil) => ({ userId: pupil.studentId }));
   const identity = identityState(platform);
-  const parentUser = DEMO_ACCOUNTS.flatMap((account) => account.users).find(
-    (candidate) => candidate.userId === PARENT_ID,
-  );
+  /** The account of the parent who made a delegation, when he has one. */
+  const parentAccountOf = (delegation: Delegation) =>
+    accountsWithUserId(delegation.parentUserId).find((user) => user.roles.includes('Parent'));
 
   const asParentOf = (
     request: FakeRequest,
@@ -281,7 +215,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
         childId,
         tutorName,
         tutorPhone: phone,
-        tutorUserId: phoneDigits(phone) === phoneDigits(TUTOR_PHONE) ? TUTOR.userId : undefined,
+        tutorUserId: tutorAccountOf(phone)?.userId,
         includeGrades: body.includeGrades === true && state.policy.gradesAllowed,
         startsOn: todayKey(),
         endsOn: endsOn ?? inDays(90),
@@ -323,20 +257,20 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
   // The school's administrators, and staff holding the policy right (a deputy head).
   const setsTutorPolicy = (user: DemoUser) =>
     user.roles.includes('SchoolAdmin') || user.capabilities.includes('family.tutor.policy');
-  router.get('/api/grade/clients/:clientId/settings/tutor-access', (request) =>
-    signedIn(platform, request, (user) =>
-      String(user.clientId) === request.params.clientId && setsTutorPolicy(user)
+  const tutorPolicy = '/api/grade/clients/:clientId/settings/tutor-access';
+  const ofSchool = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    forSchool(platform, request, idParam(request, 'clientId'), handler);
+  router.get(tutorPolicy, (request) =>
+    ofSchool(request, (user) =>
+      setsTutorPolicy(user)
         ? json(200, state.policy)
         : refusal(403, 'forbidden', 'Réservé à l’administration de l’école.'),
     ),
   );
-  router.put('/api/grade/clients/:clientId/settings/tutor-access', (request) =>
-    signedIn(platform, request, (user) => {
+  router.put(tutorPolicy, (request) =>
+    ofSchool(request, (user) => {
       // The change itself needs the policy right: the administrator's role alone reads it only.
-      if (
-        String(user.clientId) !== request.params.clientId ||
-        !user.capabilities.includes('family.tutor.policy')
-      ) {
+      if (!user.capabilities.includes('family.tutor.policy')) {
         return refusal(403, 'forbidden', 'Réservé à l’administration de l’école.');
       }
       const body = bodyObject(request);
@@ -360,9 +294,11 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     if (!invited) {
       return refusal(404, 'not_invited', 'Aucune invitation en cours pour ce numéro.');
     }
-    const challengeId = randomBytes(16).toString('base64url');
-    state.challenges.set(challengeId, phoneDigits(phone));
-    platform.settings.messageLog?.(`SMS to ${phone}: code ${DEMO_CODE}`);
+    const tutor = tutorAccountOf(phone);
+    const challengeId = identity.sendCode(tutor ? [tutor] : [], {
+      destination: phone,
+      digits: phoneDigits(phone),
+    });
     return json(200, {
       challengeId,
       message: `Code envoyé au ${masked(phone)}.`,
@@ -372,12 +308,13 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
   router.post('/api/auth/tutor/verify-code', (request) => {
     const body = bodyObject(request);
     const challengeId = typeof body.challengeId === 'string' ? body.challengeId : '';
-    const digits = state.challenges.get(challengeId);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
-    if (digits === undefined || code !== DEMO_CODE) {
+    // A wrong code leaves the challenge open for a few more tries.
+    const digits = identity.checkCode(challengeId, code)?.detail.digits;
+    if (digits === undefined) {
       return refusal(401, 'invalid_code', 'Code incorrect ou expiré.');
     }
-    state.challenges.delete(challengeId);
+    identity.useCode(challengeId);
     const now = new Date().toISOString();
     for (const delegation of state.delegations) {
       if (phoneDigits(delegation.tutorPhone) !== digits || delegation.status !== 'Invited')
@@ -385,11 +322,12 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
       delegation.status = 'Active';
       delegation.acceptedAtUtc = now;
     }
-    // Only the demo tutor's number has an account behind it.
-    if (digits !== phoneDigits(TUTOR_PHONE)) {
+    // Only a tutor account's number has an account behind it.
+    const tutor = tutorAccountOf(digits);
+    if (!tutor) {
       return json(200, { message: 'Votre accès n’est pas encore prêt. Réessayez plus tard.' });
     }
-    return json(200, identity.startSession(TUTOR));
+    return json(200, identity.startSession(tutor));
   });
 
   const liveFor = (user: DemoUser) =>
@@ -434,6 +372,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     const delegation = liveFor(user).find(
       (candidate) => String(candidate.id) === request.params.delegationId,
     );
+    const parentUser = delegation && parentAccountOf(delegation);
     if (!delegation || !parentUser) {
       return refusal(403, 'forbidden', 'Cet accès est terminé ou n’existe pas.');
     }
@@ -445,14 +384,8 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     const route = router.matchRoute('GET', path);
     if (!route) return refusal(404, 'not_found', 'Introuvable.');
     delegation.accesses.push({ atUtc: new Date().toISOString(), area });
-    // The parent's own paths serve the data, under a token of the parent who delegated.
-    const asParent = identity.startSession(parentUser).accessToken;
-    return route.handler({
-      ...request,
-      path,
-      params: route.params,
-      headers: { ...request.headers, authorization: `Bearer ${asParent}` },
-    });
+    // The parent's own paths serve the data, as the parent who delegated.
+    return route.handler(requestServedAs(request, parentUser, { path, params: route.params }));
   };
   const child = '/api/grades/tutors/me/children/:delegationId';
   for (const rest of ['report', 'report/year', 'attendance', 'homework', 'lessonlog']) {

@@ -4,6 +4,7 @@ import { DEMO_CODE, DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { identityState } from '../identity/identity_state';
 import { loopbackForTests } from '../loopback_for_tests';
+import { FIRST_ACCOUNT_ID, financeState } from './finance_state';
 
 const loopback = loopbackForTests();
 
@@ -67,5 +68,32 @@ describe('declaration decisions', () => {
     expect((await validateFirst(accessToken)).status).toBe(200);
     const renewed = await post('/api/auth/refresh-token', { refreshToken });
     expect((await validateFirst(renewed.accessToken)).status).toBe(200);
+  });
+});
+
+describe('counter receipts', () => {
+  test('continue from the highest receipt the books hold, so none goes back or repeats', async () => {
+    const held = financeState(loopback.platform.state)
+      .receivedPayments()
+      .flatMap((payment) => (payment.receiptNumber ? [payment.receiptNumber] : []));
+    const highest = Math.max(...held.map((number) => Number(number.slice('R-2026-'.length))));
+    const pay = (reference: string) =>
+      loopback.write(
+        'caissier@demo.ci',
+        'POST',
+        `/treasury/finance/counter/payments?tenantId=${TENANT}`,
+        {
+          studentAccountId: FIRST_ACCOUNT_ID,
+          amount: 1000,
+          method: 'MobileMoney',
+          reference,
+          targetInvoiceIds: [],
+        },
+      );
+    const receipts = [(await pay('TX-1')).receiptNumber, (await pay('TX-2')).receiptNumber];
+    expect(receipts).toEqual(
+      [highest + 1, highest + 2].map((rank) => `R-2026-${String(rank).padStart(6, '0')}`),
+    );
+    expect(held).not.toContain(receipts[0]);
   });
 });

@@ -1,10 +1,12 @@
 // The treasury service of the demo school: dashboard, cash sessions, payment declarations, counter,
 // receivables, student accounts and dunning, all by "tenantId" (another school: 403).
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { administers } from '../admin/admin_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { daysFrom } from '../demo/demo_school';
 import { authenticatedUser, passedSecondFactor, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { holdsAny } from '../rights';
 import {
   bodyObject,
   empty,
@@ -44,11 +46,11 @@ export function forTenant(
   const finance = financeState(platform);
   const tenantId = request.query.get('tenantId') ?? '';
   const wanted = typeof capability === 'string' ? [capability] : capability;
-  const allowed =
-    tenantId === finance.tenantId &&
-    (user.tenantId === tenantId || (user.networkTenantIds ?? []).includes(tenantId)) &&
-    wanted.some((name) => user.capabilities.includes(name));
-  if (!allowed) return problem(403, 'Forbidden', { detail: 'Accès refusé à cette école.' });
+  // A school the caller may not act for answers as a school nobody knows, before any right.
+  if (tenantId !== finance.tenantId || !administers(platform, user, { tenantId }))
+    return problem(404, 'Not Found', { detail: 'École inconnue.' });
+  if (!holdsAny(user, wanted))
+    return problem(403, 'Forbidden', { detail: `Droit manquant : ${wanted.join(' ou ')}.` });
   return handler(user, finance);
 }
 

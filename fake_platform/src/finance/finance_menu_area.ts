@@ -1,5 +1,7 @@
 // The finance menu's services of the demo school: mobile-money reconciliation, corrections,
 // accounting export, payment schedule and re-enrolment clearance.
+
+import { BURSAR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -179,7 +181,7 @@ class FinanceMenuState {
           currency: 'XOF',
           reason: `Trop-perçu ${index + 1}`,
           status,
-          requestedByUserId: 1050,
+          requestedByUserId: BURSAR_ID,
           approvedByUserId: null,
           approvedAt: null,
           executedAt: null,
@@ -200,7 +202,7 @@ class FinanceMenuState {
             reason: `Correction ${index + 1}`,
             justification: index === 0 ? 'Bourse accordée' : '',
             status,
-            requestedByUserId: 1050,
+            requestedByUserId: BURSAR_ID,
             approvedByUserId: null,
             approvedAt: null,
             createdAt: new Date(now - index * DAY_MS).toISOString(),
@@ -221,9 +223,9 @@ class FinanceMenuState {
       targetAcademicYearId: 2026,
       outstandingAmount: index % 3 === 0 ? 0 : 12500 * index,
       currency: 'XOF',
-      requestedByUserId: 1001,
+      requestedByUserId: SCHOOL_HEAD_ID,
       requestedAt: new Date(now - index * DAY_MS).toISOString(),
-      decisionByUserId: index >= 6 ? 1050 : null,
+      decisionByUserId: index >= 6 ? BURSAR_ID : null,
       decisionAt: index >= 6 ? new Date(now).toISOString() : null,
       decisionStatus: index >= 6 ? (index === 6 ? 'Approved' : 'Rejected') : 'Pending',
       decisionComment: index === 6 ? 'Solde réglé' : null,

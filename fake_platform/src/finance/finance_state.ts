@@ -3,6 +3,7 @@
 // pupil's id only: his name, number and class are the school store's, read at each request.
 import { dayAt } from '../admin/platform_days';
 import { demoUserName } from '../demo/demo_accounts';
+import { CASHIER_ID, DEMO_PARENT_ID } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
   ISMAEL_INVOICES,
@@ -11,6 +12,12 @@ import {
   SCHOOL_PUPILS,
   settledInvoices,
 } from '../demo/demo_school';
+import {
+  CASH_DESKS,
+  FINANCES_KEPT_FROM_FAMILY,
+  FIRST_INSTALMENT_PAYMENT_ID,
+  SECOND_CASHIER_ID,
+} from '../demo/finance_seed';
 import { type PlacedPupil, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 
@@ -22,9 +29,6 @@ export const ACCOUNTS_60_DAYS_LATE = 120;
 export const FIRST_ACCOUNT_ID = 10001;
 
 const DAY_MS = 86_400_000;
-
-/** The pupils whose finances the school keeps from their family: Aïcha Bamba's. */
-const HIDDEN_FROM_FAMILY: ReadonlySet<number> = new Set([2001]);
 
 export interface FakeInvoice {
   id: number;
@@ -134,7 +138,7 @@ function ismaelAccount(studentAccountId: number, now: number): FakeAccount {
     studentAccountId,
     receiptNumber: payment.receiptNumber,
     receipt: payment.receipt,
-    cashierUserId: 1051,
+    cashierUserId: CASHIER_ID,
   }));
   return {
     studentAccountId,
@@ -176,12 +180,20 @@ const isAwaitingSecondInstalment = (index: number) =>
   (index - ACCOUNTS_IN_ARREARS) % 5 === 0 &&
   (index - ACCOUNTS_IN_ARREARS) / 5 < ACCOUNTS_AWAITING_SECOND_INSTALMENT;
 
+/** The series the school numbers its receipts in: "R-2026-000412". */
+const RECEIPT_SERIES = 'R-2026-';
+const receiptNumber = (rank: number) => `${RECEIPT_SERIES}${String(rank).padStart(6, '0')}`;
+
+/** A receipt number's rank in the series; undefined for none or another series. */
+function receiptRank(number: string | null): number | undefined {
+  if (number === null || !number.startsWith(RECEIPT_SERIES)) return undefined;
+  const rank = Number(number.slice(RECEIPT_SERIES.length));
+  return Number.isInteger(rank) ? rank : undefined;
+}
+
 /** Payments by their date, the newest first; the later recorded first on one instant. */
 export const newestFirst = (a: FakePayment, b: FakePayment) =>
   Date.parse(b.at) - Date.parse(a.at) || b.id - a.id;
-
-/** The first id of the instalment payments the seed holds; Ismaël's keep their own below it. */
-const FIRST_INSTALMENT_PAYMENT_ID = 1001;
 
 function seedAccounts(now: number): FakeAccount[] {
   const accounts: FakeAccount[] = [];
@@ -242,8 +254,8 @@ function seedAccounts(now: number): FakeAccount[] {
           payerName: `Famille ${pupil.lastName}`,
           reference: method === 'Cash' ? '' : `MM-${id}`,
           studentAccountId,
-          receiptNumber: `R-2026-${String(id).padStart(6, '0')}`,
-          cashierUserId: 1051,
+          receiptNumber: receiptNumber(id),
+          cashierUserId: CASHIER_ID,
         },
       ];
     };
@@ -271,12 +283,7 @@ function seedAccounts(now: number): FakeAccount[] {
   return accounts;
 }
 
-/** Each cashier's own desk: every session he opens names it. */
-const CASH_DESKS: ReadonlyMap<number, string> = new Map([
-  [1051, 'C1'],
-  [1052, 'C2'],
-]);
-
+// Each cashier's own desk: every session he opens names it.
 function seedSessions(now: number): FakeCashSession[] {
   // The statuses a cash session goes through, each with its French label in the app.
   const statuses = ['Closed', 'ClosurePending', 'PendingClosure', 'ClosureRequested'];
@@ -288,7 +295,7 @@ function seedSessions(now: number): FakeCashSession[] {
     // The open desk expects its opening float and what it takes today; nothing is taken yet.
     const expected = index === 0 ? 50_000 : 150_000 + index * 12_500;
     const difference = status === 'Closed' ? (index % 2 === 0 ? -2500 : 0) : null;
-    const cashierUserId = index === 0 ? 1051 : 1052;
+    const cashierUserId = index === 0 ? CASHIER_ID : SECOND_CASHIER_ID;
     sessions.push({
       id: 700 + index,
       cashierUserId,
@@ -309,7 +316,7 @@ function seedSessions(now: number): FakeCashSession[] {
 }
 
 /** The parent who follows Ismaël, and her declarations: one validated, one refused, one waiting. */
-const ISMAEL_PARENT = { userId: 1003, name: demoUserName(1003) };
+const ISMAEL_PARENT = { userId: DEMO_PARENT_ID, name: demoUserName(DEMO_PARENT_ID) };
 
 function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDeclaration[] {
   const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
@@ -446,7 +453,6 @@ export class FinanceState {
   /** Payments a treasury import recorded without validating them: no account is credited yet. */
   awaitingValidation: FakePayment[] = [];
   private nextPaymentId = 1;
-  private nextReceipt = 120;
   private nextFamilyDeclaration = 304;
   /** Digests of the slips families already declared. */
   readonly slips = new Set<string>();
@@ -484,7 +490,6 @@ export class FinanceState {
     this.awaitingValidation = [];
     // The day's payments are numbered after the seed's.
     this.nextPaymentId = 1 + Math.max(...this.receivedPayments().map((payment) => payment.id));
-    this.nextReceipt = 120;
     this.nextFamilyDeclaration = 304;
     this.slips.clear();
   }
@@ -495,7 +500,7 @@ export class FinanceState {
 
   /** Whether the school shows the pupil's finances to his family. */
   shownToFamily(studentId: number): boolean {
-    return !HIDDEN_FROM_FAMILY.has(studentId);
+    return !FINANCES_KEPT_FROM_FAMILY.has(studentId);
   }
 
   /** Files a family's declaration; it waits in the school's queue behind the older ones. */
@@ -639,6 +644,15 @@ export class FinanceState {
     );
   }
 
+  /** The number of the next receipt: the one after the highest the books hold, so none repeats. */
+  private nextReceiptNumber(): string {
+    const ranks = [...this.receivedPayments(), ...this.awaitingValidation].flatMap((payment) => {
+      const rank = receiptRank(payment.receiptNumber);
+      return rank === undefined ? [] : [rank];
+    });
+    return receiptNumber(Math.max(0, ...ranks) + 1);
+  }
+
   /** Records a payment already checked: ticked invoices first, then the oldest; the rest is an advance. */
   pay(
     account: FakeAccount,
@@ -664,7 +678,6 @@ export class FinanceState {
       left -= part;
       allocations.push({ invoiceNumber: invoice.number, amount: part });
     }
-    const receiptNumber = `R-2026-${String(this.nextReceipt++).padStart(6, '0')}`;
     const payment: FakePayment = {
       id: this.nextPaymentId++,
       at: new Date().toISOString(),
@@ -673,7 +686,7 @@ export class FinanceState {
       payerName: input.payerName,
       reference: input.reference,
       studentAccountId: account.studentAccountId,
-      receiptNumber,
+      receiptNumber: this.nextReceiptNumber(),
       receipt: 'named',
       cashierUserId,
     };

@@ -1,9 +1,15 @@
 // The treasury import service of the demo school: summary, payments and their receipts with
 // temporary links, import templates and spreadsheet batches staged line by line.
 import { readFileSync } from 'node:fs';
+import { originOf } from '../admin/admin_guard';
 import { platformDay } from '../admin/platform_days';
+import { samplePdf } from '../admin/sample_pdf';
+import { BURSAR_ID } from '../demo/demo_roles';
 import { schoolYearLabel } from '../demo/demo_school';
+import { WORKBOOK_ROWS } from '../demo/finance_seed';
 import { type PlacedPupil, schoolStore } from '../demo/school_store';
+import { unauthorized } from '../identity/bearer';
+import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -134,41 +140,26 @@ function stagedLine(
   };
 }
 
+/** The staged lines of a committed workbook, numbered from `firstId`. */
 function stage(
   pupils: readonly PlacedPupil[],
   kind: 'clean' | 'anomalies',
   firstId: number,
 ): FakeLine[] {
-  const line = (id: number, rowNumber: number, fields: Partial<FakeLine>) =>
-    stagedLine(pupils, id, rowNumber, fields);
-  if (kind === 'clean') {
-    return [
-      line(firstId, 2, { payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' }),
-      line(firstId + 1, 3, {
-        payerName: 'Issa Traoré',
-        amount: 50000,
-        reference: 'REF-2',
-        isExcluded: true,
-      }),
-    ];
-  }
-  return [
-    line(firstId, 2, { payerName: 'Awa Koné', amount: 100000, reference: 'REF-1' }),
-    line(firstId + 1, 3, {
-      payerName: 'Inconnu',
-      amount: 25000,
-      studentId: null,
-      paymentDate: null,
-      anomalies: [MISSING_STUDENT, MISSING_REFERENCE],
+  return WORKBOOK_ROWS[kind].map((row, index) =>
+    stagedLine(pupils, firstId + index, row.rowNumber, {
+      payerName: row.payerName,
+      amount: row.amount,
+      reference: row.reference,
+      ...(row.excluded ? { isExcluded: true } : {}),
+      ...(row.paymentMethod ? { paymentMethod: row.paymentMethod } : {}),
+      ...(row.anonymous
+        ? { studentId: null, paymentDate: null, anomalies: [MISSING_STUDENT, MISSING_REFERENCE] }
+        : row.reference === ''
+          ? { anomalies: [MISSING_REFERENCE] }
+          : {}),
     }),
-    line(firstId + 2, 4, {
-      payerName: 'Moussa Diallo',
-      amount: 40000,
-      reference: '',
-      paymentMethod: 'Transfer',
-      anomalies: [MISSING_REFERENCE],
-    }),
-  ];
+  );
 }
 
 const blocking = (entry: FakeLine) =>
@@ -194,7 +185,7 @@ class TreasuryImportState {
 
   reset(): void {
     this.batches = [
-      { id: 31, sourceType: 'excel', status: 'Draft', receivedByUserId: 1050, lines: [] },
+      { id: 31, sourceType: 'excel', status: 'Draft', receivedByUserId: BURSAR_ID, lines: [] },
     ];
     this.templates = Array.from({ length: 10 }, (_unused, index) => ({
       id: index + 1,
@@ -310,13 +301,27 @@ function recentPayments(finance: FinanceState) {
     }));
 }
 
-function signedUrl(documentId: string) {
-  return {
-    documentId,
-    url: `https://documents.invalid/${documentId}?sig=demo`,
-    ttlMinutes: 15,
-    expiresAtUtc: new Date(Date.now() + 15 * 60_000).toISOString(),
-  };
+/** Where the treasury's files are served behind their signed links. */
+const FILES = `${BASE}/files`;
+
+/** How long a file's signed link lives. */
+const FILE_LINK_MINUTES = 15;
+
+/**
+ * The signed link of a file (a receipt's document, a template's workbook) for the session that
+ * asks: it needs no token, and opens for a quarter of an hour while that session lasts.
+ */
+function signedUrl(platform: FakePlatformState, request: FakeRequest, fileName: string) {
+  const id = fileName.replace(/\.\w+$/, '');
+  const lifetime = FILE_LINK_MINUTES * 60_000;
+  const path = signedFilePath(platform, request, FILES, `treasury:${id}`, fileName, lifetime);
+  if (path === undefined) return unauthorized();
+  return json(200, {
+    documentId: id,
+    url: `${originOf(request)}${path}`,
+    ttlMinutes: FILE_LINK_MINUTES,
+    expiresAtUtc: new Date(Date.now() + lifetime).toISOString(),
+  });
 }
 
 function previewOf(state: TreasuryImportState, batch: FakeBatch) {
@@ -430,8 +435,38 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.get(
     `${BASE}/documents/:document/signed-url`,
-    read((request) => json(200, signedUrl(request.params.document))),
+    read((request) => {
+      const { document } = request.params;
+      return [...state().receipts.values()].some((receipt) => receipt.documentId === document)
+        ? signedUrl(platform, request, `${document}.pdf`)
+        : problem(404, 'Not Found', { detail: 'Document inconnu.' });
+    }),
   );
+  router.get(signedFileRoute(FILES), (request) => {
+    const { file } = request.params;
+    const receipt = [...state().receipts.values()].find(
+      (candidate) => `${candidate.documentId}.pdf` === file,
+    );
+    const template = state().templates.find((candidate) => `${candidate.fileId}.xlsx` === file);
+    const subject = `treasury:${file.replace(/\.\w+$/, '')}`;
+    const viewer = signedFileViewer(platform, request, subject);
+    if ((!receipt && !template) || viewer === undefined || viewer === 'expired')
+      return problem(404, 'Not Found', { detail: 'Ce lien a expiré.' });
+    return receipt
+      ? {
+          status: 200,
+          headers: { 'content-type': 'application/pdf', 'cache-control': 'no-store' },
+          body: samplePdf(`Recu RC-${receipt.id}`),
+        }
+      : {
+          status: 200,
+          headers: {
+            'content-type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+            'cache-control': 'no-store',
+          },
+          body: workbookFixtures().clean,
+        };
+  });
 
   router.get(
     `${BASE}/import-templates`,
@@ -446,16 +481,21 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
       return json(200, state().template(mode, String(body.schoolYear ?? '')));
     }),
   );
-  const template = (capability: string, handler: (entry: FakeTemplate) => FakeResponse) =>
+  const template = (
+    capability: string,
+    handler: (entry: FakeTemplate, request: FakeRequest) => FakeResponse,
+  ) =>
     write(capability, (request) => {
       const entry = state().templates.find(
         (candidate) => candidate.id === Number(request.params.template),
       );
-      return entry ? handler(entry) : notFound();
+      return entry ? handler(entry, request) : notFound();
     });
   router.get(
     `${BASE}/import-templates/:template/download`,
-    template('treasury.import_templates.download', (entry) => json(200, signedUrl(entry.fileId))),
+    template('treasury.import_templates.download', (entry, request) =>
+      signedUrl(platform, request, `${entry.fileId}.xlsx`),
+    ),
   );
   router.post(
     `${BASE}/import-templates/:template/send-to-client`,

@@ -1,7 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { notYourSchool } from '../admin/admin_guard';
-import { clientService, type SchoolRecord } from '../client/client_state';
-import { forbidden, forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
+import type { SchoolRecord } from '../client/client_state';
+import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -35,23 +34,18 @@ const FINAL_STATUSES = ['validated', 'cancelled'];
 const spelling = (text: string) => text.replace(/[_\s-]/g, '').toLowerCase();
 
 /**
- * A write names its school twice (id and GUID) and its actor by id: a GUID of another school or
- * an actor other than the caller is refused (403), an unknown GUID is invalid (400).
+ * A write names its school twice (id and GUID) and its actor by id: an actor other than the
+ * caller is refused (403), a GUID of another school is invalid (400) as an unknown one is.
  */
 function actorOrSchoolRefusal(
-  platform: FakePlatformState,
   user: DemoUser,
   school: SchoolRecord,
   tenantId: string,
   actorUserId: number,
   actorKey: string,
 ): FakeResponse | undefined {
-  if (tenantId !== school.externalId) {
-    const named = clientService(platform).schools.some(
-      (candidate) => candidate.externalId === tenantId,
-    );
-    return named ? forbidden() : invalid({ tenantId: 'École inconnue.' });
-  }
+  // Another school's GUID is answered as a GUID nobody holds.
+  if (tenantId !== school.externalId) return invalid({ tenantId: 'École inconnue.' });
   if (actorUserId !== user.userId) {
     return problem(403, 'Forbidden', {
       detail: `${actorKey} doit être l’utilisateur connecté.`,
@@ -92,12 +86,12 @@ function transitionRefused(form: CollectionFormRecord, action: string): FakeResp
 export function registerCollectionFormsArea(router: Router, platform: FakePlatformState): void {
   const grades = gradeService(platform);
 
-  // A school the caller may not act for is refused as the platform's rights refuse.
+  // A school the caller may not act for is answered as an unknown one.
   const ownSchool = (
     request: FakeRequest,
     clientId: number,
     handler: (user: DemoUser, school: SchoolRecord) => FakeResponse,
-  ) => forSchool(platform, request, clientId, handler, notYourSchool);
+  ) => forSchool(platform, request, clientId, handler);
 
   // A form named by the path, for a caller who may act for its school.
   const form = (
@@ -148,7 +142,6 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
     const body = readJson(bodyObject(request));
     return ownSchool(request, body.int('clientId'), (user, school) => {
       const refusal = actorOrSchoolRefusal(
-        platform,
         user,
         school,
         body.str('tenantId'),
@@ -208,7 +201,6 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
     const body = readJson(bodyObject(request));
     return ownSchool(request, body.int('clientId'), (user, school) => {
       const refusal = actorOrSchoolRefusal(
-        platform,
         user,
         school,
         body.str('tenantId'),
@@ -232,7 +224,6 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
     const body = readJson(bodyObject(request));
     return ownSchool(request, body.int('clientId'), (user, school) => {
       const refusal = actorOrSchoolRefusal(
-        platform,
         user,
         school,
         body.str('tenantId'),

@@ -1,12 +1,17 @@
+import { formatDate, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { isJsonMap, type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
 import {
+  dayText,
   SEED_CLASS_TYPES,
   SEED_EDUCATION_LEVELS,
   type SeedConfigFlags,
   type SeedCourse,
   type SeedPeriod,
+  schoolTerms,
+  schoolYearLabel,
+  schoolYearStart,
 } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -63,6 +68,39 @@ function periodJson(period: SeedPeriod): Record<string, unknown> {
   return visible;
 }
 
+// What the school's structure accepts: names of a stated length, capacities and coefficients above
+// zero, periods inside the school year. A refused write changes nothing.
+
+/** The longest name of a class, a period or a subject, and the longest abbreviation. */
+export const NAME_MAX_LENGTH = 100;
+export const ABBREVIATION_MAX_LENGTH = 20;
+
+const nameTooLong = `Le nom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`;
+const abbreviationTooLong = `L’abréviation ne doit pas dépasser ${ABBREVIATION_MAX_LENGTH} caractères.`;
+
+/**
+ * The first and last day of the school year the clock is in ("yyyy-MM-dd"): its September to its
+ * August, widened to its terms where they run earlier or later.
+ */
+function schoolYearDays(today = new Date()): { first: string; last: string } {
+  const start = schoolYearStart(today);
+  const terms = schoolTerms(today);
+  const first = [dayText(new Date(start, 8, 1)), dayText(terms[0].start)].sort()[0];
+  const last = [
+    dayText(new Date(start + 1, 7, 31)),
+    dayText(terms[terms.length - 1].end),
+  ].sort()[1];
+  return { first, last };
+}
+
+/** A validation problem whose detail says each refusal in words, the way the app shows it. */
+function refusedInput(errors: Record<string, string>): FakeResponse {
+  return problem(400, 'One or more validation errors occurred.', {
+    detail: [...new Set(Object.values(errors))].join(' '),
+    errors: Object.fromEntries(Object.entries(errors).map(([key, text]) => [key, [text]])),
+  });
+}
+
 /** "yyyy-MM-dd" as the service stores it (local midnight), or undefined for another text. */
 function serviceDate(text: string): string | undefined {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
@@ -88,6 +126,9 @@ function subjectRefusal(
         field: 'name',
       });
     }
+    if (fields.name.trim().length > NAME_MAX_LENGTH) {
+      return catalogRefusal(422, 'course_name_too_long', nameTooLong, { field: 'name' });
+    }
     const twin = others.find((course) => same(course.name, fields.name ?? ''));
     if (twin) {
       return catalogRefusal(409, 'course_name_duplicate', 'Ce nom est déjà pris.', {
@@ -99,6 +140,11 @@ function subjectRefusal(
   if (fields.abbreviation !== undefined) {
     if (fields.abbreviation.trim() === '') {
       return catalogRefusal(422, 'course_abbreviation_required', 'L’abréviation est obligatoire.', {
+        field: 'abbreviation',
+      });
+    }
+    if (fields.abbreviation.trim().length > ABBREVIATION_MAX_LENGTH) {
+      return catalogRefusal(422, 'course_abbreviation_too_long', abbreviationTooLong, {
         field: 'abbreviation',
       });
     }
@@ -249,20 +295,36 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     ),
   );
 
-  // The members of a class form, or the problem that refuses them.
-  const classFields = (clientId: number, body: JsonReader, selfId?: number) => {
+  // The members of a class form, or the problem that refuses them. A maximum of 0 on creation is
+  // the form's "none given"; a maximum given on an update is a number of pupils.
+  const classFields = (
+    clientId: number,
+    body: JsonReader,
+    { selfId, noneAllowed }: { selfId?: number; noneAllowed: boolean },
+  ) => {
     const name = body.str('name').trim();
     const classLevelId = body.optInt('classLevelId');
     const classTypeId = body.optInt('classTypeId');
+    const maxStudent = body.raw('maxStudent') ?? undefined;
     const errors: Record<string, string> = {};
     if (name === '') errors.Name = 'Le nom de la classe est obligatoire.';
+    if (name.length > NAME_MAX_LENGTH) errors.Name = nameTooLong;
     if (!grades.levelsOf(clientId).some((level) => level.id === classLevelId)) {
       errors.ClassLevelId = 'Niveau inconnu.';
     }
     if (classTypeId !== undefined && !SEED_CLASS_TYPES.some((type) => type.id === classTypeId)) {
       errors.ClassTypeId = 'Série inconnue.';
     }
-    if (Object.keys(errors).length > 0) return invalid(errors);
+    if (
+      maxStudent !== undefined &&
+      (typeof maxStudent !== 'number' ||
+        !Number.isInteger(maxStudent) ||
+        maxStudent < (noneAllowed ? 0 : 1))
+    ) {
+      errors.MaxStudent =
+        'La capacité de la classe doit être un nombre entier d’élèves, au moins 1.';
+    }
+    if (Object.keys(errors).length > 0) return refusedInput(errors);
     const twin = grades.classes.find(
       (other) =>
         other.clientId === clientId &&
@@ -271,13 +333,18 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     );
     if (twin)
       return problem(409, 'Conflict', { detail: `La classe « ${twin.name} » existe déjà.` });
-    return { name, classLevelId: classLevelId ?? 0, classTypeId };
+    return {
+      name,
+      classLevelId: classLevelId ?? 0,
+      classTypeId,
+      maxStudent: typeof maxStudent === 'number' ? maxStudent : undefined,
+    };
   };
 
   router.post(`${GRADE}/classes`, (request) => {
     const body = readJson(bodyObject(request));
     return forSchool(platform, request, body.int('clientId'), (_user, found) => {
-      const fields = classFields(found.id, body);
+      const fields = classFields(found.id, body, { noneAllowed: true });
       if ('status' in fields) return fields;
       const created = {
         id: grades.nextId('class'),
@@ -285,7 +352,7 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
         name: fields.name,
         classLevelId: fields.classLevelId,
         classTypeId: fields.classTypeId ?? null,
-        maxStudent: body.int('maxStudent'),
+        maxStudent: fields.maxStudent ?? 0,
       };
       grades.classes.push(created);
       return json(201, { ...created, active: 1 });
@@ -300,14 +367,13 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
       );
       if (!target) return notFound(`Classe ${request.params.classId} inconnue.`);
       const body = readJson(bodyObject(request));
-      const fields = classFields(clientId, body, target.id);
+      const fields = classFields(clientId, body, { selfId: target.id, noneAllowed: false });
       if ('status' in fields) return fields;
       target.name = fields.name;
       target.classLevelId = fields.classLevelId;
       if (body.bool('clearClassType')) target.classTypeId = null;
       else if (fields.classTypeId !== undefined) target.classTypeId = fields.classTypeId;
-      const maxStudent = body.optInt('maxStudent');
-      if (maxStudent !== undefined) target.maxStudent = maxStudent;
+      if (fields.maxStudent !== undefined) target.maxStudent = fields.maxStudent;
       return empty(204);
     }),
   );
@@ -498,6 +564,17 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
           !courses.some((candidate) => candidate.id === row.optInt('courseId')),
       );
       if (unknown) return invalid({ items: 'Niveau ou matière inconnu.' });
+      // An absent coefficient removes the subject's; a given one weighs something.
+      if (
+        rows.some((row) => {
+          const coefficient = row.raw('coefficient') ?? undefined;
+          return coefficient !== undefined && !(typeof coefficient === 'number' && coefficient > 0);
+        })
+      ) {
+        return refusedInput({
+          coefficient: 'Un coefficient doit être un nombre supérieur à zéro.',
+        });
+      }
       for (const row of rows) {
         const key = {
           classLevelId: row.int('classLevelId'),
@@ -541,11 +618,22 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     const endDate = serviceDate(body.str('endDate'));
     const educationLevelId = body.optInt('educationLevelId') ?? null;
     if (name === '') errors.Name = 'Le nom de la période est obligatoire.';
+    if (name.length > NAME_MAX_LENGTH) errors.Name = nameTooLong;
     if (abbrev === '') errors.Abbrev = 'L’abréviation est obligatoire.';
+    if (abbrev.length > ABBREVIATION_MAX_LENGTH) errors.Abbrev = abbreviationTooLong;
     if (!startDate) errors.StartDate = 'Date de début invalide (yyyy-MM-dd).';
     if (!endDate) errors.EndDate = 'Date de fin invalide (yyyy-MM-dd).';
     if (startDate && endDate && endDate < startDate) {
       errors.EndDate = 'La fin précède le début.';
+    }
+    const year = schoolYearDays();
+    const outside = (day: string | undefined) =>
+      day !== undefined && (day.slice(0, 10) < year.first || day.slice(0, 10) > year.last);
+    if (outside(startDate) || outside(endDate)) {
+      const shown = (day: string) => formatDate(parseCalendarDate(day));
+      const sentence = `Les dates doivent tomber dans l’année scolaire ${schoolYearLabel()} (du ${shown(year.first)} au ${shown(year.last)}).`;
+      if (outside(startDate)) errors.StartDate = sentence;
+      if (outside(endDate)) errors.EndDate = sentence;
     }
     const active = body.raw('active');
     if (typeof active !== 'boolean') errors.Active = 'Booléen attendu.';
@@ -557,7 +645,7 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     ) {
       errors.EducationLevelId = 'Cycle inconnu.';
     }
-    if (Object.keys(errors).length > 0) return invalid(errors);
+    if (Object.keys(errors).length > 0) return refusedInput(errors);
     return {
       name,
       abbrev,

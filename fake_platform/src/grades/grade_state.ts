@@ -25,7 +25,6 @@ import type { FakePlatformState } from '../platform_state';
 export interface CollectionFormRecord extends SeedCollectionForm {
   tenantId: string;
   version: number;
-  generatedByUserId: number;
   generatedAtUtc: string;
   updatedAtUtc: string;
 }
@@ -96,7 +95,6 @@ export class GradeServiceState {
       ...form,
       tenantId: DEMO_SCHOOL.tenantId,
       version: 1,
-      generatedByUserId: 1001,
       generatedAtUtc: now,
       updatedAtUtc: now,
     }));

@@ -34,11 +34,11 @@ test('the demo administrator operates seven listed batches, three of them overdu
   ]);
 });
 
-test('another school’s batches are refused, and a request without a token is unauthorized', async () => {
+test('another school’s batches are unknown, and a request without a token is unauthorized', async () => {
   const api = new PaperGradeEntryApi(platform.apiRoot);
   await expect(api.fetchPaperBatches(DEMO_SCHOOL.clientId)).rejects.toMatchObject({ status: 401 });
   await signIn('admin@demo.ci');
   await expect(api.fetchPaperBatches(DEMO_SCHOOL.clientId + 1)).rejects.toMatchObject({
-    status: 403,
+    status: 404,
   });
 });

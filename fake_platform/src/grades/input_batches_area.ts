@@ -1,5 +1,14 @@
 import { asInt } from 'varnelo_shared/json/lenient_json';
+import { mayActFor } from '../client/client_state';
+import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { CLASS_ROSTERS, DEMO_SCHOOL } from '../demo/demo_school';
+import {
+  type BatchSeed,
+  jpegSource,
+  PAPER_BATCH_SEEDS,
+  SECOND_OPERATOR_ID,
+  type SeededPaperSource,
+} from '../demo/paper_batches_seed';
 import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -9,16 +18,9 @@ import { PAPER_SHEET_JPEG } from './paper_sheet_image';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A batch's paper source: the file behind its time-limited link and its template check. */
-export interface PaperSource {
-  /** The file's name, the last segment of its link. */
-  fileName: string;
+export interface PaperSource extends SeededPaperSource {
   contentType: string;
   bytes: Buffer;
-  sourceMode: 'scan' | 'external' | 'photo';
-  /** The QR check of the platform's template; none when it was not run. */
-  integrityOk?: boolean;
-  /** Its links are handed out already expired, as a link kept past its 15 minutes would be. */
-  staleLink?: boolean;
 }
 
 export interface PaperRosterEntry {
@@ -26,142 +28,9 @@ export interface PaperRosterEntry {
   name: string;
 }
 
-interface BatchSeed {
-  id: number;
-  status: number;
-  /** The class and subject of the sheet: a subject the class is taught. */
-  classId: number;
-  courseId: number;
-  operatorAId: number | null;
-  operatorBId: number | null;
-  /** Deadline in days from the time of the request (negative: past); null for none. */
-  deadlineInDays: number | null;
-  doubleBlindEnabled?: boolean;
-  locked?: boolean;
-  source?: Omit<PaperSource, 'bytes' | 'contentType'>;
-}
-
-const jpegSource = (
-  id: number,
-  integrityOk?: boolean,
-  staleLink?: boolean,
-): BatchSeed['source'] => ({
-  fileName: `source-${id}.jpg`,
-  sourceMode: 'scan',
-  integrityOk,
-  staleLink,
-});
-
-// The administrator (1001) operates seven listed batches, three of them past their deadline and
-// still open; 508 waits at reception (not listed), 509 and 510 belong to other operators. Their
-// sources cover each case of the viewer: a JPEG whose template check passed, failed or was not
-// run, one whose link has expired (503), an upper-case ".PDF" and none at all (502, whose class,
-// 1ère D, has nobody on its roll yet).
-const SEEDS: readonly BatchSeed[] = [
-  {
-    id: 501,
-    status: 21,
-    classId: 105,
-    courseId: 201,
-    operatorAId: 1001,
-    operatorBId: 1006,
-    deadlineInDays: -2,
-    source: jpegSource(501, false),
-  },
-  {
-    id: 502,
-    status: 20,
-    classId: 107,
-    courseId: 201,
-    operatorAId: 1001,
-    operatorBId: null,
-    deadlineInDays: -1,
-  },
-  {
-    id: 503,
-    status: 30,
-    classId: 104,
-    courseId: 201,
-    operatorAId: 1006,
-    operatorBId: 1001,
-    deadlineInDays: -3,
-    source: jpegSource(503, true, true),
-  },
-  {
-    id: 504,
-    status: 27,
-    classId: 106,
-    courseId: 201,
-    operatorAId: 1001,
-    operatorBId: 1006,
-    deadlineInDays: -4,
-    locked: true,
-    source: jpegSource(504, true),
-  },
-  {
-    id: 505,
-    status: 22,
-    classId: 109,
-    courseId: 201,
-    operatorAId: 1006,
-    operatorBId: 1001,
-    deadlineInDays: 3,
-    source: jpegSource(505),
-  },
-  {
-    id: 506,
-    status: 24,
-    classId: 105,
-    courseId: 202,
-    operatorAId: 1001,
-    operatorBId: 1006,
-    deadlineInDays: 5,
-    source: { fileName: 'releve-506.PDF', sourceMode: 'external' },
-  },
-  {
-    id: 507,
-    status: 0,
-    classId: 104,
-    courseId: 202,
-    operatorAId: 1001,
-    operatorBId: null,
-    deadlineInDays: null,
-    doubleBlindEnabled: true,
-    source: jpegSource(507),
-  },
-  {
-    id: 508,
-    status: 0,
-    classId: 105,
-    courseId: 205,
-    operatorAId: 1001,
-    operatorBId: null,
-    deadlineInDays: -2,
-  },
-  {
-    id: 509,
-    status: 21,
-    classId: 105,
-    courseId: 206,
-    operatorAId: 1006,
-    operatorBId: 1002,
-    deadlineInDays: -1,
-  },
-  {
-    id: 510,
-    status: 28,
-    classId: 104,
-    courseId: 207,
-    operatorAId: 1002,
-    operatorBId: 1006,
-    deadlineInDays: -6,
-    locked: true,
-  },
-];
-
 /** The pupils on the roll of a seeded batch's class as the school starts; none for another id. */
 export function seededRollOf(batchId: number): readonly PaperRosterEntry[] {
-  const classId = SEEDS.find((seed) => seed.id === batchId)?.classId;
+  const classId = PAPER_BATCH_SEEDS.find((seed) => seed.id === batchId)?.classId;
   return (CLASS_ROSTERS.get(classId ?? 0) ?? []).map(({ studentId, name }) => ({
     studentId,
     name,
@@ -229,7 +98,7 @@ export class PaperBatchStore {
   readonly batches = new Map<number, PaperBatchRecord>();
 
   constructor(private readonly platform: FakePlatformState) {
-    platform.onReset(() => this.replace(SEEDS.map(recordOf)));
+    platform.onReset(() => this.replace(PAPER_BATCH_SEEDS.map(recordOf)));
   }
 
   /** Puts `records` in place of every batch (the seeds, or a benchmark's large school). */
@@ -305,7 +174,7 @@ export class PaperBatchStore {
         doubleBlindEnabled: record.doubleBlindEnabled,
         operatorAId: record.operatorAId,
         operatorBId: record.operatorBId,
-        supervisorUserId: 1001,
+        supervisorUserId: SCHOOL_HEAD_ID,
         deadline: record.deadlineInDays === null ? null : at(record.deadlineInDays),
         lockedAt: record.locked ? at(-1) : null,
         receivedAt: at(-10),
@@ -345,8 +214,8 @@ export function seedLargePaperSchool(
       status: index === 0 ? 20 : 20 + (index % 12),
       classId,
       courseId,
-      operatorAId: 1001,
-      operatorBId: 1006,
+      operatorAId: SCHOOL_HEAD_ID,
+      operatorBId: SECOND_OPERATOR_ID,
       deadlineInDays: (index % 30) - 10,
       source: jpegSource(id, index % 2 === 0),
     });
@@ -370,8 +239,9 @@ export function registerInputBatchesArea(router: Router, platform: FakePlatformS
     if (!user) return unauthorized();
     const clientText = request.query.get('clientId');
     const clientId = clientText === null ? user.clientId : asInt(clientText);
-    if (clientId !== user.clientId || clientId !== DEMO_SCHOOL.clientId) {
-      return problem(403, 'Forbidden', { detail: 'Cette école n’est pas la vôtre.' });
+    // The batches are the demo school's: another school, like an unknown one, is not found.
+    if (clientId !== DEMO_SCHOOL.clientId || !mayActFor(platform, user, clientId)) {
+      return problem(404, 'Not Found', { detail: `Client ${clientText ?? clientId} inconnu.` });
     }
     return json(200, store.listJson(Date.now()));
   });

@@ -2,11 +2,13 @@
 // source behind a signed link, issue reports and activity reports. The operator is the bearer of
 // the token: a request naming another user, a role the user does not hold on the batch, or a batch
 // not assigned to the user is refused, whatever the phone shows.
-import { createHmac, timingSafeEqual } from 'node:crypto';
 import { decodeJson, isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import { mayActFor } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
+import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { notificationsHub } from '../realtime/notifications_hub';
@@ -70,7 +72,7 @@ class PaperEntryLog {
       // The administrator left a draft on 501 for its first three pupils: a grade typed with a
       // comma, an absence and a grade.
       const [first, second, third] = seededRollOf(501).map((student) => student.studentId);
-      this.drafts.set(draftKey(501, 1001, ROLE_A), {
+      this.drafts.set(draftKey(501, SCHOOL_HEAD_ID, ROLE_A), {
         valuesJson: JSON.stringify([
           { studentId: first, value: 12.5, raw: '12,5' },
           { studentId: second, value: null, raw: '', absent: true },
@@ -130,7 +132,8 @@ function batchAccess(
     : undefined;
   if (!batch) return problem(404, 'Not Found', { detail: `Lot ${text} introuvable.` });
   const roles = new Set<number>();
-  if (user.clientId === DEMO_SCHOOL.clientId) {
+  // The batches are the demo school's: its operators, acting for it, hold roles on them.
+  if (mayActFor(platform, user, DEMO_SCHOOL.clientId)) {
     if (batch.operatorAId === user.userId) roles.add(ROLE_A);
     if (batch.operatorBId === user.userId) roles.add(ROLE_B);
   }
@@ -201,27 +204,11 @@ function differingStudents(first: readonly JsonMap[], second: readonly JsonMap[]
   return count;
 }
 
-function signature(
-  platform: FakePlatformState,
-  batchId: string,
-  fileName: string,
-  expires: string,
-) {
-  return createHmac('sha256', platform.settings.jwtSecret)
-    .update(`${batchId}|${fileName}|${expires}`)
-    .digest('base64url');
-}
+/** Where a batch's source is served behind its signed link. */
+const SOURCES = '/api/grade-entry/paper/sources';
 
-/**
- * The link of a source: its expiry and signature are path segments, so that the address still
- * ends with the file's name (the phone tells a PDF by the end of the address).
- */
-function sourcePath(platform: FakePlatformState, batch: PaperBatchRecord, expires: number): string {
-  const fileName = batch.source?.fileName ?? '';
-  const id = String(batch.id);
-  const signed = signature(platform, id, fileName, String(expires));
-  return `/api/grade-entry/paper/sources/${id}/${expires}/${signed}/${encodeURIComponent(fileName)}`;
-}
+/** What a batch's source link opens. */
+const sourceSubject = (batchId: number | string) => `paper-source:${batchId}`;
 
 function withAccess(
   platform: FakePlatformState,
@@ -241,7 +228,7 @@ function pushBatchEvent(platform: FakePlatformState, event: string, batch: Paper
       batchId: batch.id,
       operatorAUserId: batch.operatorAId,
       operatorBUserId: batch.operatorBId,
-      supervisorUserId: 1001,
+      supervisorUserId: SCHOOL_HEAD_ID,
     },
   ]);
 }
@@ -375,10 +362,18 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
       }
       const source = batch.source;
       if (!source) return json(200, { available: false, url: null, sourceMode: null });
-      const expires = source.staleLink ? Date.now() - 1 : Date.now() + ttlMinutes * 60_000;
+      const path = signedFilePath(
+        platform,
+        request,
+        `${SOURCES}/${batch.id}`,
+        sourceSubject(batch.id),
+        source.fileName,
+        source.staleLink ? -1 : ttlMinutes * 60_000,
+      );
+      if (path === undefined) return unauthorized();
       return json(200, {
         available: true,
-        url: `http://${header(request, 'host')}${sourcePath(platform, batch, expires)}`,
+        url: `http://${header(request, 'host')}${path}`,
         contentType: source.contentType,
         ...(source.integrityOk === undefined ? {} : { integrityOk: source.integrityOk }),
         sourceMode: source.sourceMode,
@@ -387,21 +382,18 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
     }),
   );
 
-  // The link itself carries the right to read: no token, a signature and an expiry.
-  router.get('/api/grade-entry/paper/sources/:batchId/:expires/:signature/:fileName', (request) => {
-    const { batchId, expires, fileName } = request.params;
+  // The link itself carries the right to read, for the session it was handed to: no token.
+  router.get(signedFileRoute(`${SOURCES}/:batchId`), (request) => {
+    const { batchId, file } = request.params;
     const source = paperBatchStore(platform).batches.get(Number(batchId))?.source;
-    if (!source || source.fileName !== fileName) {
+    if (!source || source.fileName !== file) {
       return problem(404, 'Not Found', { detail: 'Source introuvable.' });
     }
-    const given = Buffer.from(request.params.signature);
-    const expected = Buffer.from(signature(platform, batchId, fileName, expires));
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      return forbidden('Lien de source invalide.');
-    }
-    if (Date.now() > Number(expires)) {
+    const viewer = signedFileViewer(platform, request, sourceSubject(batchId));
+    if (viewer === 'expired') {
       return problem(410, 'Gone', { detail: 'Ce lien de source a expiré.' });
     }
+    if (viewer === undefined) return forbidden('Lien de source invalide.');
     return {
       status: 200,
       headers: { 'content-type': source.contentType, 'cache-control': 'no-store' },
@@ -458,8 +450,9 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
         const refusal = operatorRefusal(access, body.operatorUserId, body.role);
         if (refusal) return refusal;
         const tenantId = typeof body.tenantId === 'string' ? body.tenantId.toLowerCase() : '';
-        if (tenantId !== access.user.tenantId.toLowerCase()) {
-          return forbidden('"tenantId" n’est pas votre école.');
+        // The batch's school is the only one its activity names; any other is unknown here.
+        if (tenantId !== DEMO_SCHOOL.tenantId.toLowerCase()) {
+          return problem(404, 'Not Found', { detail: 'École inconnue.' });
         }
         if (kind === 'complete') {
           const attemptId = wholeNumber(body.attemptId);

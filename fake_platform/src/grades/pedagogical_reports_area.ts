@@ -2,6 +2,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { forbidden, forSchool, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
+import { UNDOWNLOADABLE_CLASS_ID, UNPRODUCIBLE_CLASS_ID } from '../demo/pedagogical_reports_seed';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
@@ -20,11 +21,6 @@ const KINDS = new Set([
   'student-progress',
   'pedagogical-export',
 ]);
-
-/** The class whose reports the server cannot produce (empty document id, blank reason). */
-export const UNPRODUCIBLE_CLASS_ID = 108;
-/** The class whose produced reports the caller may not download (403). */
-export const UNDOWNLOADABLE_CLASS_ID = 107;
 
 const PDF = Buffer.from(
   '%PDF-1.4\n% Rapport pédagogique\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n',

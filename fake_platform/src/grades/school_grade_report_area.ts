@@ -3,7 +3,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { CURRENT_PERIOD, type PupilGradeData, pupilGradesOf } from './school_grade_report_seed';
+import { attendanceReport, termReport, yearReport } from './school_grade_report';
 
 // The school-linked grade report service as students and parents read it: a period report, the
 // year report and the roll-call record, each under the reader's own path. Refusals carry
@@ -16,23 +16,25 @@ function refusal(status: number, error: string, message: string): FakeResponse {
   return json(status, { error, message });
 }
 
-/** The "periodId" asked for: the current period when absent, NaN when not a whole number. */
-function periodOf(request: FakeRequest): number {
+/** The "periodId" asked for: the term under way when absent, NaN when not a whole number. */
+function periodOf(platform: FakePlatformState, request: FakeRequest): number {
   const text = request.query.get('periodId');
-  if (text === null) return CURRENT_PERIOD;
+  if (text === null) return schoolStore(platform).currentTerm().id;
   return /^\d+$/.test(text) ? Number(text) : Number.NaN;
 }
 
 function answer(
   platform: FakePlatformState,
-  data: PupilGradeData,
+  studentId: number,
   reading: Reading,
   request: FakeRequest,
 ): FakeResponse {
-  if (reading === 'year') return json(200, data.year(platform));
-  const periodId = periodOf(request);
+  if (reading === 'year') return json(200, yearReport(platform, studentId));
+  const periodId = periodOf(platform, request);
   const body =
-    reading === 'report' ? data.report(platform, periodId) : data.attendance(platform, periodId);
+    reading === 'report'
+      ? termReport(platform, studentId, periodId)
+      : attendanceReport(platform, studentId, periodId);
   return body
     ? json(200, body)
     : refusal(404, 'period_not_found', "Cette période n'existe pas pour cette année scolaire.");
@@ -48,7 +50,7 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
     signedIn(platform, request, (user) => {
       if (!user.roles.includes('Student')) return forbidden();
       return schoolStore(platform).pupil(user.userId)
-        ? answer(platform, pupilGradesOf(user.userId), reading, request)
+        ? answer(platform, user.userId, reading, request)
         : refusal(404, 'not_linked', "Aucun relevé n'est publié pour ce compte.");
     });
   const asParent = (request: FakeRequest, reading: Reading) =>
@@ -59,7 +61,7 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
       if (!childrenOf(user).includes(childId)) {
         return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
       }
-      return answer(platform, pupilGradesOf(childId), reading, request);
+      return answer(platform, childId, reading, request);
     });
 
   const student = '/api/grades/students/me';

@@ -1,7 +1,7 @@
 // The staff home's figures over loopback: each is what the area behind it answers, and a write
 // there shows at the next read of the home.
 import { describe, expect, test } from 'vitest';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from '../demo/demo_school';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
@@ -154,5 +154,26 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     const after = await board();
     expect(waiting(after)).toBeLessThan(waiting(before));
     expect((await home()).point('workflow_validation')?.count).toBe(waiting(after));
+  });
+
+  test('a teacher’s grades to enter are his oldest evaluation lacking some; a grade entered there moves it on', async () => {
+    const toEnter = async (who: LoopbackCaller) =>
+      ((await read(who, '/home/persona-summary')).attention as Point[]).find(
+        (point) => point.issueType === 'grades_entry',
+      );
+    expect(await toEnter('enseignant@demo.ci')).toMatchObject({
+      description: 'Devoir 2 · 3e A',
+      count: 1,
+      targetParams: { classId: '3e-a' },
+    });
+    await write(
+      'enseignant@demo.ci',
+      'PUT',
+      `/grade/teachers/me/evaluations/9008/grades/${ISMAEL_STUDENT_ID}`,
+      { grade: 12 },
+    );
+    expect((await toEnter('enseignant@demo.ci'))?.description).toBe('Devoir 1 · 5e B');
+    // Another teacher of the school has no evaluation of his own to grade.
+    expect(await toEnter({ identifier: 'multi@demo.ci', userId: 1006 })).toBeUndefined();
   });
 });

@@ -1,8 +1,14 @@
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
-import { teacherRollClasses } from '../classlife/roll_call_state';
+import {
+  keyOf,
+  minutesOf,
+  rollCallState,
+  sheetsOf,
+  teacherRollClasses,
+} from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
-import { MATHS_COURSE_ID, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { isOpenEvaluation, type SchoolStore, schoolStore } from '../demo/school_store';
 import { type FinanceState, financeState } from '../finance/finance_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
@@ -13,6 +19,7 @@ import { awaitingValidationCount } from '../reports/term_areas';
 import { type TermState, termState } from '../reports/term_state';
 import { json, problem, type Router } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
+import { dateKey, lessonSessionsOn } from '../timetable/school_week';
 
 // The home service: what the staff home shows a persona in one school. Every demo staff account
 // has its summary, with attention points of every severity in the order the service computes
@@ -109,10 +116,10 @@ function validationPoint(term: TermState, clientId: number) {
   };
 }
 
-/** The term under way as the reports page is opened on ("T2") and as a text says it. */
+/** The term under way as the reports page is opened on ("T2") and as the school names it now. */
 function termUnderWay(store: SchoolStore) {
-  const { rank } = store.currentTerm();
-  return { param: `T${rank}`, text: `${rank === 1 ? '1er' : `${rank}e`} trimestre` };
+  const { rank, name } = store.currentTerm();
+  return { param: `T${rank}`, text: name };
 }
 
 const adminSummary = (
@@ -210,22 +217,52 @@ const adminSummary = (
 /** A class as the home's item ids and targets spell it ("3e A": "3e-a"). */
 const classParam = (className: string) => className.toLowerCase().replace(' ', '-');
 
-/** The class of the teacher's grades to enter. */
-const GRADES_CLASS_ID = 104;
-/** The class of his roll call not taken: his 10 o'clock lesson of the day, 4e C's. */
-const ROLL_CALL_CLASS_ID = 104;
+/**
+ * The teacher's evaluation to grade: of the open evaluations of his subjects whose day has come,
+ * the oldest that still lacks grades, with how many it lacks; none when every one is graded.
+ */
+function gradesToEnter(store: SchoolStore, scope: TeacherScope) {
+  const now = Date.now();
+  return [...store.evaluations.values()]
+    .filter(
+      (item) =>
+        isOpenEvaluation(item) &&
+        item.evalDate.getTime() <= now &&
+        scope.teaches(item.classId, item.courseId),
+    )
+    .sort((a, b) => a.evalDate.getTime() - b.evalDate.getTime())
+    .map((evaluation) => ({
+      evaluation,
+      missing: store
+        .rosterOf(evaluation.classId)
+        .filter((student) => !evaluation.grades.has(student.studentId)).length,
+    }))
+    .find((item) => item.missing > 0);
+}
 
-/** 4e C's open mathematics evaluation and the grades it still lacks. */
-function gradesToEnter(store: SchoolStore) {
-  const evaluation = [...store.evaluations.values()].find(
-    (item) =>
-      item.classId === GRADES_CLASS_ID &&
-      item.courseId === MATHS_COURSE_ID &&
-      isOpenEvaluation(item),
-  );
-  const roll = store.rosterOf(GRADES_CLASS_ID);
-  const missing = roll.filter((student) => !evaluation?.grades.has(student.studentId)).length;
-  return { name: evaluation?.name ?? '', missing: evaluation ? missing : 0 };
+/** The teacher's lessons of the day already begun whose roll is not called yet, in time order. */
+function rollsToCall(platform: FakePlatformState, teacherId: number) {
+  const now = new Date();
+  const sheets = sheetsOf(rollCallState(platform));
+  const minutesNow = now.getHours() * 60 + now.getMinutes();
+  return lessonSessionsOn(now, platform)
+    .filter(
+      (lesson) =>
+        lesson.teacherUserId === teacherId &&
+        !lesson.cancelled &&
+        minutesOf(lesson.startTime) <= minutesNow &&
+        !sheets.has(
+          keyOf({
+            classId: lesson.classId,
+            courseId: lesson.courseId,
+            date: dateKey(now),
+            startTime: lesson.startTime,
+            endTime: lesson.endTime,
+            timetableSessionId: String(lesson.sessionId),
+          }),
+        ),
+    )
+    .sort((a, b) => minutesOf(a.startTime) - minutesOf(b.startTime));
 }
 
 /** The classes whose rolls the teacher calls, each with the subjects the store gives him there. */
@@ -244,10 +281,14 @@ function teacherClasses(grades: GradeServiceState, store: SchoolStore, scope?: T
   });
 }
 
-function teacherSummary({ store, grades }: SummarySources, scope?: TeacherScope): SummarySeed {
-  const toEnter = gradesToEnter(store);
-  const gradesClass = grades.className(GRADES_CLASS_ID) ?? '';
-  const rollCallClass = grades.className(ROLL_CALL_CLASS_ID) ?? '';
+function teacherSummary(
+  { platform, store, grades }: SummarySources,
+  scope: TeacherScope | undefined,
+): SummarySeed {
+  const toEnter = scope && gradesToEnter(store, scope);
+  const toCall = scope ? rollsToCall(platform, scope.teacherId) : [];
+  const gradesClass = toEnter ? (grades.className(toEnter.evaluation.classId) ?? '') : '';
+  const rollCallClass = toCall[0] ? (grades.className(toCall[0].classId) ?? '') : '';
   return {
     persona: 'teacher',
     blocks: [
@@ -258,28 +299,36 @@ function teacherSummary({ store, grades }: SummarySources, scope?: TeacherScope)
       },
     ],
     attention: [
-      {
-        issueType: 'grades_entry',
-        title: 'Notes à saisir',
-        description: `${toEnter.name} · ${gradesClass}`,
-        severity: 'warning',
-        count: toEnter.missing,
-        dueInHours: 72,
-        targetRoute: '/app/grades',
-        targetParams: { classId: classParam(gradesClass) },
-        requiredCapability: 'grades.enter',
-      },
-      {
-        issueType: 'attendance_roll_call',
-        title: 'Appel non fait',
-        description: `${rollCallClass} · cours de 10 h`,
-        severity: 'high',
-        count: 1,
-        dueInHours: 1,
-        targetRoute: '/app/classlife/teacher-attendance',
-        targetParams: { classId: classParam(rollCallClass) },
-        requiredCapability: 'attendance.take',
-      },
+      ...(toEnter
+        ? [
+            {
+              issueType: 'grades_entry',
+              title: 'Notes à saisir',
+              description: `${toEnter.evaluation.name} · ${gradesClass}`,
+              severity: 'warning',
+              count: toEnter.missing,
+              dueInHours: 72,
+              targetRoute: '/app/grades',
+              targetParams: { classId: classParam(gradesClass) },
+              requiredCapability: 'grades.enter',
+            },
+          ]
+        : []),
+      ...(toCall[0]
+        ? [
+            {
+              issueType: 'attendance_roll_call',
+              title: 'Appel non fait',
+              description: `${rollCallClass} · cours de ${Number(toCall[0].startTime.slice(0, 2))} h`,
+              severity: 'high',
+              count: toCall.length,
+              dueInHours: 1,
+              targetRoute: '/app/classlife/teacher-attendance',
+              targetParams: { classId: classParam(rollCallClass) },
+              requiredCapability: 'attendance.take',
+            },
+          ]
+        : []),
       {
         issueType: 'message_parents',
         title: 'Messages de parents',
@@ -330,26 +379,24 @@ const NETWORK_SECOND_SCHOOL_SUMMARY: SummarySeed = {
   ],
 };
 
-/** The summary of a demo staff account in one of its schools, by user id. */
+/**
+ * The summary of a staff account in one of its schools, by its role: a school's or a network's
+ * administrator (the network's second school quieter), a teacher; none for the other roles.
+ */
 function summarySeedOf(
   user: DemoUser,
   school: School,
   sources: SummarySources,
 ): SummarySeed | undefined {
-  switch (user.userId) {
-    case 1001:
-      return adminSummary(sources, user, school);
-    case 1012:
-      return school.tenantId === SECOND_SCHOOL.tenantId
-        ? NETWORK_SECOND_SCHOOL_SUMMARY
-        : adminSummary(sources, user, school);
-    case 1002:
-    case 1006:
-    case 1009:
-      return teacherSummary(sources, teacherScopeOf(sources.platform, user));
-    default:
-      return undefined;
+  if (user.roles.includes('SchoolAdmin') || user.roles.includes('NetworkAdmin')) {
+    return school.tenantId === SECOND_SCHOOL.tenantId
+      ? NETWORK_SECOND_SCHOOL_SUMMARY
+      : adminSummary(sources, user, school);
   }
+  if (user.roles.includes('Teacher')) {
+    return teacherSummary(sources, teacherScopeOf(sources.platform, user));
+  }
+  return undefined;
 }
 
 function summaryOf(

@@ -3,12 +3,28 @@ import type { FakePlatformState } from '../platform_state';
 import { bearerToken, type FakeRequest, type FakeResponse, header, problem } from '../routing';
 import { identityState, type SignInOrigin } from './identity_state';
 
+// Requests an area hands to another's handler to be served as an account (a tutor's read served by
+// the parent's own paths): made here only, never from the wire, and no session is opened for them.
+const servedAs = new WeakMap<FakeRequest, DemoUser>();
+
+/** `request` with `changes`, served as `user` and carrying no bearer token of its own. */
+export function requestServedAs(
+  request: FakeRequest,
+  user: DemoUser,
+  changes: Partial<FakeRequest>,
+): FakeRequest {
+  const { authorization: _bearer, ...headers } = request.headers;
+  const served = { ...request, ...changes, headers };
+  servedAs.set(served, user);
+  return served;
+}
+
 /** The signed-in account of a request's bearer token, or undefined for a missing, forged or expired one. */
 export function authenticatedUser(
   platform: FakePlatformState,
   request: FakeRequest,
 ): DemoUser | undefined {
-  return identityState(platform).userOfAccessToken(bearerToken(request));
+  return servedAs.get(request) ?? identityState(platform).userOfAccessToken(bearerToken(request));
 }
 
 /** Whether the session of a request's bearer token passed the second factor at sign-in. */

@@ -1,9 +1,10 @@
-import { describe, expect, test, vi } from 'vitest';
-import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { DEMO_CODE, DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { verifyJwt } from '../jwt';
 import { loopbackForTests } from '../loopback_for_tests';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
+import { CODE_TRIES, identityState } from './identity_state';
 import { qrPng } from './qr_png';
 
 const loopback = loopbackForTests();
@@ -377,6 +378,11 @@ describe('recovery', () => {
       call('POST', '/api/auth/verify-reset-otp', {
         body: { identifier: 'multi@demo.ci', product: 'varnelo', otpCode, accountId },
       });
+    // A code verifies only once it was sent.
+    expect((await verifyOtp(DEMO_CODE)).status).toBe(400);
+    await call('POST', '/api/auth/forgot-password', {
+      body: { identifier: 'multi@demo.ci', product: 'varnelo', channel: 'sms_otp' },
+    });
     expect((await verifyOtp('000000')).status).toBe(400);
     const choice = await verifyOtp(DEMO_CODE);
     expect(choice.status).toBe(409);
@@ -420,6 +426,95 @@ describe('recovery', () => {
       requireDigit: true,
       requireNonAlphanumeric: false,
     });
+  });
+});
+
+describe('what lets someone in besides a token: one live at a time, for a while, once', () => {
+  const later = (minutes: number) => vi.setSystemTime(Date.now() + minutes * 60_000);
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function signInStep(): Promise<(code: string) => Promise<number>> {
+    const first = await signIn('2fa@demo.ci');
+    const tempToken = String(first.body.twoFactorTempToken);
+    return async (code) =>
+      (
+        await call('POST', '/api/auth/verify-2fa', {
+          headers: { 'x-2fa-token': tempToken },
+          body: { code },
+        })
+      ).status;
+  }
+
+  test.each([
+    ['the right code, a few minutes later', 0, 4, 200],
+    ['the right code after four wrong ones', 4, 0, 200],
+    ['the right code after five wrong ones: the step has ended', CODE_TRIES, 0, 401],
+    ['the right code once the step has run out', 0, 6, 401],
+  ])('a sign-in waiting for its second factor: %s', async (_case, wrong, minutes, status) => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const verify = await signInStep();
+    for (let attempt = 0; attempt < wrong; attempt += 1) expect(await verify('000000')).toBe(401);
+    later(minutes);
+    expect(await verify(DEMO_CODE)).toBe(status);
+  });
+
+  const resetWith = (userId: string, token: string, newPassword = 'NouveauMdp2026') =>
+    call('POST', '/api/auth/reset-password', {
+      body: { userId, token, newPassword, confirmPassword: newPassword },
+    });
+  test('of two reset links the newer works, once; the older never', async () => {
+    const identity = identityState(loopback.platform.state);
+    const user = demoAccountOf('parent@demo.ci')?.users[0];
+    if (!user) throw new Error('parent@demo.ci');
+    const older = identity.grantPasswordReset(user, 'link');
+    const newer = identity.grantPasswordReset(user, 'link');
+    expect((await resetWith(user.publicId, older)).status).toBe(400);
+    expect((await resetWith(user.publicId, newer)).status).toBe(200);
+    expect((await resetWith(user.publicId, newer, 'AutreMdp2026')).status).toBe(400);
+  });
+
+  test('a reset link lives an hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const identity = identityState(loopback.platform.state);
+    const user = demoAccountOf('admin@demo.ci')?.users[0];
+    if (!user) throw new Error('admin@demo.ci');
+    const token = identity.grantPasswordReset(user, 'link');
+    later(61);
+    const late = await resetWith(user.publicId, token);
+    expect([late.status, late.body.title]).toEqual([400, 'Lien invalide ou expiré.']);
+  });
+
+  const forgot = () =>
+    call('POST', '/api/auth/forgot-password', {
+      body: { identifier: 'parent@demo.ci', product: 'varnelo', channel: 'sms_otp' },
+    });
+  const verifyOtp = (otpCode: string) =>
+    call('POST', '/api/auth/verify-reset-otp', {
+      body: { identifier: 'parent@demo.ci', product: 'varnelo', otpCode },
+    });
+
+  test.each([
+    ['never sent', false, 0, 0, 400],
+    ['sent', true, 0, 0, 200],
+    ['sent, after four wrong codes', true, 4, 0, 200],
+    ['sent, after five wrong codes: it has ended', true, CODE_TRIES, 0, 400],
+    ['sent eleven minutes ago', true, 0, 11, 400],
+  ])('an SMS reset code %s verifies: %i', async (_case, sent, wrong, minutes, status) => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    if (sent) expect((await forgot()).status).toBe(200);
+    for (let attempt = 0; attempt < wrong; attempt += 1)
+      expect((await verifyOtp('000000')).status).toBe(400);
+    later(minutes);
+    const answer = await verifyOtp(DEMO_CODE);
+    expect(answer.status).toBe(status);
+    if (status !== 200) return;
+    // Used once: the same code gives no second reset token.
+    expect((await verifyOtp(DEMO_CODE)).status).toBe(400);
+    expect(
+      (await resetWith(String(answer.body.userId), String(answer.body.resetToken))).status,
+    ).toBe(200);
   });
 });
 

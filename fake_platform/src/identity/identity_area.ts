@@ -1,7 +1,5 @@
-import { createHash } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import {
-  DEMO_CODE,
   type DemoAccount,
   type DemoUser,
   demoAccountOf,
@@ -10,6 +8,7 @@ import {
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
+  bearerToken,
   bodyObject,
   type FakeRequest,
   type FakeResponse,
@@ -78,47 +77,10 @@ function chosenUser(candidates: readonly DemoUser[], accountId: string): DemoUse
   return candidates.length === 1 ? candidates[0] : undefined;
 }
 
-function base32(bytes: Buffer): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = 0;
-  let value = 0;
-  let text = '';
-  for (const byte of bytes) {
-    value = (value << 8) | byte;
-    bits += 8;
-    while (bits >= 5) {
-      text += alphabet[(value >>> (bits - 5)) & 31];
-      bits -= 5;
-    }
-  }
-  return bits > 0 ? text + alphabet[(value << (5 - bits)) & 31] : text;
-}
-
-function digestOf(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
-function sharedKeyOf(user: DemoUser): string {
-  const key = base32(digestOf(`authenticator:${user.publicId}`).subarray(0, 20));
-  return key.match(/.{4}/g)?.join(' ') ?? key;
-}
-
 /** The key URI an authenticator app reads from the QR code. */
-function authenticatorUriOf(user: DemoUser): string {
-  const secret = sharedKeyOf(user).replace(/ /g, '');
+function authenticatorUriOf(key: string, user: DemoUser): string {
   const label = encodeURIComponent(`Varnelo:${user.email}`);
-  return `otpauth://totp/${label}?secret=${secret}&issuer=Varnelo&digits=6`;
-}
-
-function recoveryCodesOf(user: DemoUser): string[] {
-  return Array.from({ length: 10 }, (_, index) => {
-    const code = base32(digestOf(`recovery:${user.publicId}:${index}`)).slice(0, 10);
-    return `${code.slice(0, 5)}-${code.slice(5)}`;
-  });
-}
-
-function smsRecoveryAllowed(identifier: string): boolean {
-  return demoAccountOf(identifier)?.account.smsRecovery ?? false;
+  return `otpauth://totp/${label}?secret=${key.replace(/ /g, '')}&issuer=Varnelo&digits=6`;
 }
 
 function tenantAuthPolicy(identifier: string): Record<string, unknown> {
@@ -195,20 +157,20 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     bar: AccountBar | undefined,
   ): FakeResponse {
     if (bar === 'locked') return lockedOut();
-    switch (bar === 'disabled' ? 'disabled' : account.behaviour) {
-      case 'disabled':
-        // The sign-in page names a refused account through "auth.forbidden".
-        return authAnswer(403, {
-          status: 'auth.forbidden',
-          message: 'Ce compte est désactivé. Contactez votre administrateur.',
-        });
+    // The sign-in page names a refused account through "auth.forbidden".
+    if (bar === 'disabled')
+      return authAnswer(403, {
+        status: 'auth.forbidden',
+        message: 'Ce compte est désactivé. Contactez votre administrateur.',
+      });
+    switch (account.behaviour) {
       case 'twoFactor':
       case 'twoFactorThenSetup':
         return authAnswer(200, {
           requires2FA: true,
           status: 'auth.requires_two_factor',
           message: 'Saisissez le code de votre application d’authentification.',
-          twoFactorTempToken: identity.openTwoFactorChallenge(user),
+          twoFactorTempToken: identity.openSignInStep(user),
         });
       case 'twoFactorSetup':
         // Not a 2xx: the client reads a 2xx answer as a plain success whatever its status.
@@ -238,13 +200,13 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     }
     const found = demoAccountOf(identifier);
     if (!found) return invalidCredentials();
-    // A locked account stays locked whatever the password.
-    if (found.account.behaviour === 'lockedOut') return lockedOut();
     const erased = (candidate: DemoUser) =>
       identity.barOf(candidate) === 'deleted' || identity.barOf(candidate) === 'anonymised';
-    const candidates = found.users.filter(
-      (candidate) => !erased(candidate) && identity.passwordMatches(candidate, password),
-    );
+    const kept = found.users.filter((candidate) => !erased(candidate));
+    // A locked account stays locked whatever the password.
+    if (kept.length > 0 && kept.every((candidate) => identity.barOf(candidate) === 'locked'))
+      return lockedOut();
+    const candidates = kept.filter((candidate) => identity.passwordMatches(candidate, password));
     if (candidates.length === 0) return invalidCredentials();
     const user = chosenUser(candidates, body.str('accountId').trim());
     if (!user) {
@@ -259,15 +221,12 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   router.post('/api/auth/verify-2fa', (request) => {
     const tempToken = header(request, 'x-2fa-token').trim();
     const code = readJson(bodyObject(request)).str('code').trim();
-    const user = identity.challengedUser(tempToken);
-    // A wrong code leaves the challenge open so that the user can try again.
-    if (!user || code !== DEMO_CODE) {
+    // A wrong code leaves the step open for a few more tries; a step the account's sessions
+    // ended with (a reset, a forced logout, a lock) is gone like a run-out one.
+    const user = identity.completeSignInStep(tempToken, code);
+    if (!user) {
       return authAnswer(401, { status: 'auth.invalid_two_factor_code', message: INVALID_CODE });
     }
-    identity.closeTwoFactorChallenge(tempToken);
-    // Locked or disabled while the code was awaited: no session opens.
-    const bar = identity.barOf(user);
-    if (bar !== undefined) return bar === 'locked' ? lockedOut() : invalidCredentials();
     if (demoUserByPublicId(user.publicId)?.account.behaviour === 'twoFactorThenSetup') {
       // A 2xx that still demands authenticator setup before anything else.
       return json(200, {
@@ -283,11 +242,10 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
 
   // A revoked session stays revoked: a second refresh with its token (another tab, a reload
   // racing the first refresh) is told the same.
-  const revokedRefreshTokens = new Set<string>();
   router.post('/api/auth/refresh-token', (request) => {
     const refreshToken = readJson(bodyObject(request)).str('refreshToken').trim();
     const session = identity.renewSession(refreshToken);
-    if (!session && revokedRefreshTokens.has(refreshToken)) {
+    if (!session && identity.revokedAtRefresh(refreshToken)) {
       return authAnswer(401, {
         status: 'auth.forced_logout',
         message: 'Votre session a été révoquée pour raison de sécurité.',
@@ -300,8 +258,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       });
     }
     if (session.entry.account.behaviour === 'revokedAtRefresh') {
-      revokedRefreshTokens.add(refreshToken);
-      identity.endSessionsOf({ sessionId: session.session.sessionId }, 'revoked');
+      identity.revokeAtRefresh(session.session.sessionId, refreshToken);
       return authAnswer(401, {
         status: 'auth.forced_logout',
         message: 'Votre session a été révoquée pour raison de sécurité.',
@@ -317,10 +274,14 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   router.get(
     '/api/auth/2fa/setup-authenticator',
     signedInOnly((user, request) => {
-      const ticket = new URLSearchParams({ ticket: identity.openQrTicket(user) });
+      const session = identity.sessionOfAccessToken(bearerToken(request));
+      if (!session) return unauthorized();
+      const ticket = new URLSearchParams({
+        ticket: identity.openQrTicket(user, session.sessionId),
+      });
       return json(200, {
-        sharedKey: sharedKeyOf(user),
-        authenticatorUri: authenticatorUriOf(user),
+        sharedKey: identity.authenticatorKeyOf(user),
+        authenticatorUri: authenticatorUriOf(identity.authenticatorKeyOf(user), user),
         // Absolute, on the origin the app called: the app loads it as an image address.
         qrCodeImageUrl: `http://${header(request, 'host')}${QR_PATH}?${ticket}`,
       });
@@ -334,14 +295,14 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     return {
       status: 200,
       headers: { 'content-type': 'image/png', 'cache-control': 'no-store' },
-      body: await qrPng(authenticatorUriOf(user)),
+      body: await qrPng(authenticatorUriOf(identity.authenticatorKeyOf(user), user)),
     };
   });
 
   router.post(
     '/api/auth/2fa/verify-authenticator',
     signedInOnly((_user, request) =>
-      readJson(bodyObject(request)).str('code').trim() === DEMO_CODE
+      identity.authenticatorCodeMatches(readJson(bodyObject(request)).str('code').trim())
         ? json(200, { success: true, message: 'Authentification à deux facteurs activée.' })
         : problem(400, 'Code invalide. Vérifiez votre application d’authentification.'),
     ),
@@ -349,7 +310,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
 
   router.get(
     '/api/auth/2fa/recovery-codes',
-    signedInOnly((user) => json(200, { recoveryCodes: recoveryCodesOf(user) })),
+    signedInOnly((user) => json(200, { recoveryCodes: identity.recoveryCodesOf(user) })),
   );
 
   // Recovery requests answer the same whether or not the identifier names an account.
@@ -363,7 +324,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       for (const user of demoAccountOf(identifier)?.users ?? []) {
         const query = new URLSearchParams({
           userId: user.publicId,
-          token: identity.grantPasswordReset(user),
+          token: identity.grantPasswordReset(user, 'link'),
         });
         sent(
           `E-mail to ${user.email}: reset link http://${header(request, 'host')}/reset-password?${query}`,
@@ -375,10 +336,11 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       });
     }
     if (channel !== 'sms_otp') return problem(400, 'Canal de récupération non pris en charge.');
-    if (!smsRecoveryAllowed(identifier)) {
+    const found = demoAccountOf(identifier);
+    if (!found?.account.smsRecovery) {
       return problem(400, 'La récupération par SMS n’est pas autorisée par votre établissement.');
     }
-    sent(`SMS to ${identifier}: code ${DEMO_CODE}`);
+    identity.sendResetCode(found.users, identifier);
     return json(200, {
       success: true,
       message: 'Si ce compte existe, un code a été envoyé par SMS.',
@@ -399,21 +361,21 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
     const body = readJson(bodyObject(request));
     const identifier = body.str('identifier').trim();
     const found = demoAccountOf(identifier);
-    // Codes are only ever sent to identifiers whose school allows SMS recovery.
-    if (!found?.account.smsRecovery || body.str('otpCode').trim() !== DEMO_CODE) {
-      return problem(400, INVALID_CODE);
-    }
-    const user = chosenUser(found.users, body.str('accountId').trim());
+    // Only a code sent, live and right verifies; the choice of account leaves it usable.
+    const sentTo = identity.verifyResetCode(found?.users ?? [], body.str('otpCode').trim());
+    if (!found || sentTo.length === 0) return problem(400, INVALID_CODE);
+    const user = chosenUser(sentTo, body.str('accountId').trim());
     if (!user) {
       return accountChoiceRequired(
-        found.users,
+        sentTo,
         'Plusieurs comptes correspondent à cet identifiant. Choisissez le compte à réinitialiser.',
       );
     }
+    identity.useResetCode(found.users);
     return json(200, {
       success: true,
       userId: user.publicId,
-      resetToken: identity.grantPasswordReset(user),
+      resetToken: identity.grantPasswordReset(user, 'code'),
     });
   });
 

@@ -1,8 +1,12 @@
 // Every way a session ends, from one table: the target's old access and refresh tokens are refused
-// and its open realtime socket is closed at once, whoever ends it and however.
+// and its open realtime socket is closed at once, whoever ends it and however; and nothing else
+// handed out before (a sign-in waiting for its code, a reset link or code, a code sent, a trusted
+// phone, a link made for someone outside, a photo address, a file's signed link) opens.
 import { describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
+import { clientService, userPhotoPath, userPhotoSubject } from '../client/client_state';
 import {
+  DEMO_CODE,
   DEMO_PASSWORD,
   type DemoUser,
   demoAccountOf,
@@ -10,6 +14,7 @@ import {
 } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+import { seedPortrait } from '../photos/portrait';
 import { identityState, type SessionTokens } from './identity_state';
 
 const RS = '\u001e';
@@ -80,6 +85,77 @@ async function refreshStatus(refreshToken: string): Promise<number> {
 
 const send = async (who: LoopbackCaller, method: string, path: string, body?: unknown) =>
   (await loopback.call(who, method, path, body)).status;
+
+async function anonymous(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const answer = await fetch(`${loopback.platform.apiRoot}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  await answer.arrayBuffer();
+  return answer.status;
+}
+
+/** What else lets the target in, handed out before the ending. */
+interface HandedOut {
+  signInStep: string;
+  resetLink: string;
+  sentCode: string;
+  trustedDevice: string;
+  outsideLink: string;
+  photoAddress: string;
+  fileLink: URLSearchParams;
+}
+
+/** A sign-in waiting for its code, a reset link and code, and an address of its own photo. */
+async function handOut({ user, sessionId }: Signed): Promise<HandedOut> {
+  const portrait = seedPortrait('#0E4F99');
+  const version = clientService(loopback.platform.state).storePhoto(
+    user.userId,
+    portrait.bytes,
+    portrait.contentType,
+  );
+  const signature = identity().signAddress(userPhotoSubject(user.userId, version), sessionId);
+  const photoAddress = `${loopback.platform.origin}${userPhotoPath(user.userId, version)}&${signature}`;
+  identity().sendResetCode([user], user.email);
+  const handed = {
+    signInStep: identity().openSignInStep(user),
+    resetLink: identity().grantPasswordReset(user, 'link'),
+    sentCode: identity().sendCode([user], { destination: user.email, purpose: 'sign_in' }),
+    trustedDevice: identity().trustDevice(user),
+    outsideLink: identity().openOutsideLink(user, 'intake-kit:K-1:L-1', 3_600_000, true),
+    photoAddress,
+    fileLink: identity().signAddress('document:1', sessionId),
+  };
+  expect(identity().addressViewer(handed.fileLink, 'document:1')).toBe(user);
+  expect((await fetch(photoAddress)).status, 'the address opened before').toBe(200);
+  return handed;
+}
+
+/** Which of the credentials handed out still let the target in. */
+async function stillOpen(user: DemoUser, handed: HandedOut): Promise<string[]> {
+  const newPassword = 'NouveauMdp2026';
+  const open = {
+    'the sign-in waiting for its code': await anonymous(
+      '/auth/verify-2fa',
+      { code: DEMO_CODE },
+      { 'x-2fa-token': handed.signInStep },
+    ),
+    'the older reset link': await anonymous('/auth/reset-password', {
+      userId: user.publicId,
+      token: handed.resetLink,
+      newPassword,
+      confirmPassword: newPassword,
+    }),
+    'the reset code': identity().verifyResetCode([user], DEMO_CODE).length > 0 ? 200 : 400,
+    'the code sent': identity().checkCode(handed.sentCode, DEMO_CODE) ? 200 : 400,
+    'the trusted phone': identity().trustsDevice(user, handed.trustedDevice) ? 200 : 400,
+    'the link made for someone outside': identity().useOutsideLink(handed.outsideLink) ? 200 : 404,
+    'the photo address': (await fetch(handed.photoAddress)).status,
+    'the file’s signed link': identity().addressViewer(handed.fileLink, 'document:1') ? 200 : 404,
+  };
+  return Object.entries(open).flatMap(([what, status]) => (status === 200 ? [what] : []));
+}
 
 /** The other session of the account, which ends its own sessions. */
 const itself = (target: Signed) => ({ token: signIn(target.user.email).tokens.accessToken });
@@ -181,7 +257,7 @@ const WAYS: Way[] = [
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({
           userId: t.user.publicId,
-          token: identity().grantPasswordReset(t.user),
+          token: identity().grantPasswordReset(t.user, 'link'),
           newPassword,
           confirmPassword: newPassword,
         }),
@@ -297,29 +373,83 @@ const WAYS: Way[] = [
 ];
 
 describe('every way of ending a session', () => {
-  test.each(WAYS)('$name ends its tokens and closes its socket', async ({ target, end }) => {
-    const signed = signIn(target);
-    const socket = await openSocket(signed.tokens.accessToken);
-    const closed = closesSoon(socket);
-    const status = await end(signed);
-    expect(status, 'the action went through').toBeGreaterThanOrEqual(200);
-    expect(status).toBeLessThan(300);
-    expect(await closed, 'the socket closed within a second').toBe(true);
-    expect(await send({ token: signed.tokens.accessToken }, 'GET', '/auth/me')).toBe(401);
-    expect(await refreshStatus(signed.tokens.refreshToken)).toBe(401);
-  });
+  test.each(WAYS)(
+    '$name ends its tokens, its socket and what else lets it in',
+    async ({ target, end }) => {
+      const signed = signIn(target);
+      const handed = await handOut(signed);
+      const socket = await openSocket(signed.tokens.accessToken);
+      const closed = closesSoon(socket);
+      const status = await end(signed);
+      expect(status, 'the action went through').toBeGreaterThanOrEqual(200);
+      expect(status).toBeLessThan(300);
+      expect(await closed, 'the socket closed within a second').toBe(true);
+      expect(await send({ token: signed.tokens.accessToken }, 'GET', '/auth/me')).toBe(401);
+      expect(await refreshStatus(signed.tokens.refreshToken)).toBe(401);
+      expect(await stillOpen(signed.user, handed)).toEqual([]);
+    },
+  );
+});
+
+test('a document’s signed link ends with the session it was handed to', async () => {
+  const signed = signIn('admin@demo.ci');
+  const who = { token: signed.tokens.accessToken };
+  const [document] = (await loopback.read(who, '/documents/repository')).items;
+  const { url } = await loopback.read(who, `/documents/${document.id}/signed-url?ttlMinutes=15`);
+  expect((await fetch(url)).status).toBe(200);
+  expect(await send(who, 'POST', '/security/logout-all', {})).toBe(200);
+  expect((await fetch(url)).status).toBe(404);
 });
 
 describe('a locked or disabled account', () => {
-  async function signInStatus(): Promise<number> {
+  async function signInStatus(email = 'enseignant@demo.ci'): Promise<number> {
     const answer = await fetch(`${loopback.platform.apiRoot}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'enseignant@demo.ci', password: DEMO_PASSWORD }),
+      body: JSON.stringify({ email, password: DEMO_PASSWORD }),
     });
     await answer.arrayBuffer();
     return answer.status;
   }
+
+  // The demo starts with them barred; the one lock is the identity state's, so lifting it from
+  // either console lets them in again.
+  test.each([
+    [
+      'bloque@demo.ci, unlocked in users and access',
+      'bloque@demo.ci',
+      423,
+      () => send('admin@demo.ci', 'POST', '/user-access/users/1009/unlock', body),
+    ],
+    [
+      'bloque@demo.ci, unlocked in the security console',
+      'bloque@demo.ci',
+      423,
+      () => send('securite@demo.ci', 'POST', '/security/admin/users/1009/unlock', {}),
+    ],
+    [
+      'bloque@demo.ci, unlocked by a batch job',
+      'bloque@demo.ci',
+      423,
+      () => batch({ actionType: 'unlock_accounts', userIds: [1009] }),
+    ],
+    [
+      'desactive@demo.ci, reactivated in users and access',
+      'desactive@demo.ci',
+      403,
+      () =>
+        send(
+          'admin@demo.ci',
+          'POST',
+          '/user-access/request-reactivate',
+          person(userOf('desactive@demo.ci')),
+        ),
+    ],
+  ])('%s, signs in', async (_case, email, refusedWith, lift) => {
+    expect(await signInStatus(email)).toBe(refusedWith);
+    expect(await lift()).toBeLessThan(300);
+    expect(await signInStatus(email)).toBe(200);
+  });
   const teacher = () => signIn('enseignant@demo.ci');
   const body = { clientId: DEMO_SCHOOL.clientId, reason: '' };
 

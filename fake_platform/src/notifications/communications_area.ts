@@ -1,5 +1,16 @@
 import { isJsonMap, readJson } from 'varnelo_shared/json/lenient_json';
-import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import { schoolsOf } from '../admin/admin_guard';
+import {
+  type CampaignRecord,
+  type MessageRecord,
+  type SegmentRecord,
+  seedCampaigns,
+  seedMessages,
+  seedSegments,
+  seedTemplates,
+  type TemplateRecord,
+} from '../demo/communications_seed';
+import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -11,16 +22,6 @@ import {
   json,
   type Router,
 } from '../routing';
-import {
-  type CampaignRecord,
-  type MessageRecord,
-  type SegmentRecord,
-  seedCampaigns,
-  seedMessages,
-  seedSegments,
-  seedTemplates,
-  type TemplateRecord,
-} from './communications_seed';
 
 // The communications area of the notification service: the console's counters, lists, message
 // detail and retry, and the studio's templates, segments and campaigns. Every answer is limited
@@ -68,11 +69,12 @@ function message(status: number, text: string): FakeResponse {
   return json(status, { message: text });
 }
 
-const forbidden = () => message(403, 'Accès refusé à cet établissement.');
+/** A school the caller may not act for, answered as a school nobody knows. */
+const unknownSchool = () => message(404, 'Établissement inconnu.');
 
-function mayAct(user: DemoUser, tenantId: string): boolean {
+function mayAct(platform: FakePlatformState, user: DemoUser, tenantId: string): boolean {
   const wanted = tenantId.trim().toLowerCase();
-  return schoolTenantIdsOf(user).some((tenant) => tenant.toLowerCase() === wanted);
+  return schoolsOf(platform, user).some((school) => school.tenantId.toLowerCase() === wanted);
 }
 
 /** Runs `handler` for a caller of the communications module; 401 without a token, 403 without the right. */
@@ -182,7 +184,7 @@ function capabilitiesOf(user: DemoUser): Record<string, boolean> {
 export function registerCommunicationsArea(router: Router, platform: FakePlatformState): void {
   const state = communicationsState(platform);
   const visible = (user: DemoUser) => (record: { tenantId: string | null }) =>
-    record.tenantId === null || mayAct(user, record.tenantId);
+    record.tenantId === null || mayAct(platform, user, record.tenantId);
 
   // The console.
 
@@ -238,7 +240,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     `${BASE}/templates`,
     guarded(platform, (request, user) => {
       const tenantId = request.query.get('tenantId');
-      if (tenantId !== null && !mayAct(user, tenantId)) return forbidden();
+      if (tenantId !== null && !mayAct(platform, user, tenantId)) return unknownSchool();
       const templates = state.templates.filter(
         (record) =>
           visible(user)(record) &&
@@ -256,7 +258,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     const body = readJson(bodyObject(request));
     const tenantId = body.trimmed('tenantId') ?? null;
     // The school typed in the sheet is the caller's claim: it must be one they act for.
-    if (tenantId !== null && !mayAct(user, tenantId)) return forbidden();
+    if (tenantId !== null && !mayAct(platform, user, tenantId)) return unknownSchool();
     const templateKey = body.str('templateKey').trim();
     if (templateKey === '')
       return message(400, 'La clé du template (templateKey) est obligatoire.');
@@ -315,7 +317,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     guarded(platform, (request, user) => {
       const tenantId = request.query.get('tenantId')?.trim() ?? '';
       if (tenantId === '') return message(400, 'Le paramètre tenantId est obligatoire.');
-      if (!mayAct(user, tenantId)) return forbidden();
+      if (!mayAct(platform, user, tenantId)) return unknownSchool();
       return json(
         200,
         state.segments.filter((record) => record.tenantId.toLowerCase() === tenantId.toLowerCase()),
@@ -332,7 +334,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     const body = readJson(map);
     const tenantId = body.str('tenantId').trim();
     if (!GUID.test(tenantId)) return message(400, 'Établissement (tenantId) invalide.');
-    if (!mayAct(user, tenantId)) return forbidden();
+    if (!mayAct(platform, user, tenantId)) return unknownSchool();
     const name = body.str('name').trim();
     if (!draft && name === '') return message(400, 'Le nom du segment est obligatoire.');
     const filters = map.filters;
@@ -411,7 +413,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     `${BASE}/campaigns`,
     guarded(platform, (request, user) => {
       const tenant = request.query.get('tenant');
-      if (tenant !== null && !mayAct(user, tenant)) return forbidden();
+      if (tenant !== null && !mayAct(platform, user, tenant)) return unknownSchool();
       const campaigns = state.campaigns
         .filter(
           (record) =>
@@ -440,7 +442,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       const map = bodyObject(request);
       const body = readJson(map);
       const tenantId = body.str('tenantId').trim();
-      if (!mayAct(user, tenantId)) return forbidden();
+      if (!mayAct(platform, user, tenantId)) return unknownSchool();
       const name = body.str('name').trim();
       if (name === '') return message(400, 'Le nom de la campagne est obligatoire.');
       const segmentId = body.trimmed('segmentId') ?? null;
@@ -551,6 +553,66 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       record.status = 'Retrying';
       return json(200, { id: record.id, status: record.status });
     }),
+  );
+}
+
+/** A message of a school to the people its Messages tab chose, as the send answered it. */
+export interface SchoolSend {
+  tenantId: string;
+  channel: string;
+  subject: string;
+  body: string;
+  templateKey: string | null;
+  /** Each recipient's address on the channel. */
+  addresses: readonly string[];
+}
+
+/** What a school message is, as the school's lists name its purpose. */
+export const SCHOOL_MESSAGE_TYPE = 'school.message';
+
+/**
+ * Queues one message of the school for each recipient's address, newest first among the day's
+ * messages: the console and the school's dashboard list them from then on.
+ */
+export function queueSchoolSend(platform: FakePlatformState, send: SchoolSend): void {
+  const state = communicationsState(platform);
+  const createdAt = new Date().toISOString();
+  const isSms = send.channel.toLowerCase() === 'sms';
+  const records = send.addresses.map((address): MessageRecord => {
+    const id = state.newId('msg');
+    return {
+      id,
+      tenantId: send.tenantId,
+      channel: isSms ? 'Sms' : 'Email',
+      status: 'Queued',
+      recipientAddress: address,
+      notificationType: SCHOOL_MESSAGE_TYPE,
+      createdAt,
+      sentAt: null,
+      failedAt: null,
+      shortFailureReason: null,
+      provider: isSms ? 'Orange CI' : 'Mailer',
+      correlationId: `corr-${id}`,
+      campaignName: null,
+      subject: isSms ? null : send.subject,
+      previewBody: send.body,
+      templateKey: send.templateKey,
+      language: 'fr',
+      attemptCount: 0,
+      maxAttempts: 5,
+      attempts: [],
+      callbacks: [],
+    };
+  });
+  state.messages.unshift(...records);
+}
+
+/** The school messages `tenantId` sent since the seed, newest first. */
+export function schoolSendsOf(platform: FakePlatformState, tenantId: string): MessageRecord[] {
+  const wanted = tenantId.trim().toLowerCase();
+  return communicationsState(platform).messages.filter(
+    (record) =>
+      record.notificationType === SCHOOL_MESSAGE_TYPE && record.tenantId.toLowerCase() === wanted,
   );
 }
 

@@ -3,12 +3,8 @@ import { formatGrade } from 'varnelo_shared/format/grades';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { demoAccountOf } from '../demo/demo_accounts';
-import {
-  DEMO_SCHOOL,
-  MATHS_COURSE_ID,
-  SCHOOL_SIZE_TEXT,
-  schoolYearLabel,
-} from '../demo/demo_school';
+import { DEMO_SCHOOL, MATHS_COURSE_ID } from '../demo/demo_school';
+import { SEEDED_INBOXES } from '../demo/inbox_seed';
 import { longDay } from '../demo/notices_area';
 import { isOpenEvaluation, type StoredEvaluation, schoolStore } from '../demo/school_store';
 import { type AnnouncedGrade, studentInboxSeed } from '../family_spaces/student_inbox_seed';
@@ -32,169 +28,6 @@ interface InboxRecord {
   dataJson: Record<string, unknown> | string | null;
 }
 
-type Seed = Omit<InboxRecord, 'id' | 'tenantId' | 'readAt' | 'createdAt'> & {
-  minutesAgo: number;
-  read?: boolean;
-  /** A calendar moment relative to now (in UTC), in place of `minutesAgo`. */
-  when?: (now: Date) => Date;
-};
-
-const ADMIN_SEEDS: Seed[] = [
-  {
-    type: 'paper.batch.mismatch',
-    category: 'paper_entry',
-    severity: 'critical',
-    subject: 'Écarts à arbitrer · lot #42',
-    body: 'Deux saisies du lot 42 (3e A, mathématiques) ne concordent pas sur 3 notes.',
-    actionUrl: '/grades/paper-entry/batches/42',
-    dataJson: { batchId: 42 },
-    minutesAgo: 12,
-  },
-  {
-    type: 'attendance.absence.repeated',
-    category: 'attendance',
-    severity: 'warning',
-    subject: 'Absences répétées',
-    body: 'Aïcha Bamba (6e B) a manqué 4 séances cette semaine.',
-    actionUrl: '/attendance/students/2001',
-    dataJson: { studentId: 2001 },
-    minutesAgo: 95,
-  },
-  {
-    type: 'grades.correction.requested',
-    category: 'grades',
-    severity: 'info',
-    subject: 'Correction de note demandée',
-    body: 'M. Konan Kouadio demande la correction d’une note de l’évaluation du 12 mars.',
-    actionUrl: '',
-    dataJson: '{"evaluationId": 318, "student_id": "1004"}',
-    minutesAgo: 60 * 26,
-  },
-  {
-    type: 'setup.import.committed',
-    category: 'setup',
-    severity: 'info',
-    subject: 'Import des élèves terminé',
-    body: `${SCHOOL_SIZE_TEXT} élèves ont été importés pour l’année ${schoolYearLabel()}.`,
-    actionUrl: '',
-    dataJson: null,
-    minutesAgo: 60 * 24 * 3,
-    read: true,
-  },
-];
-
-const TEACHER_SEEDS: Seed[] = [
-  {
-    type: 'grades.deadline',
-    category: 'grades',
-    severity: 'warning',
-    subject: 'Notes du trimestre à remettre',
-    body: 'Les notes du 2e trimestre sont attendues avant le 20 mars.',
-    actionUrl: '',
-    dataJson: null,
-    minutesAgo: 40,
-  },
-  {
-    type: 'timetable.changed',
-    category: 'timetable',
-    severity: 'info',
-    subject: 'Emploi du temps modifié',
-    body: 'Le cours de 3e A du jeudi passe de 10 h à 14 h.',
-    actionUrl: '',
-    dataJson: null,
-    minutesAgo: 60 * 30,
-    read: true,
-  },
-];
-
-/** A UTC calendar day `days` before now's, at `hours`:`minutes`. */
-function daysBefore(days: number, hours: number, minutes: number): (now: Date) => Date {
-  return (now) =>
-    new Date(
-      Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - days, hours, minutes),
-    );
-}
-
-// The parent's family inbox: one message of every kind, today, yesterday at 23:59, 3 and 8 days
-// ago and last year.
-const PARENT_SEEDS: Seed[] = [
-  {
-    type: 'Grade.Published',
-    category: 'grades',
-    severity: 'info',
-    subject: 'Nouvelle note en Mathématiques',
-    body: 'Ismaël : Devoir surveillé n° 3, 13/20.',
-    actionUrl: '',
-    dataJson: { action: 'open_grade_detail', studentId: 1004, evaluationId: 9001 },
-    minutesAgo: 0,
-  },
-  {
-    type: 'family.grade.corrected',
-    category: 'grades',
-    severity: 'info',
-    subject: 'Note corrigée en Français',
-    body: 'Ismaël : la dictée n° 4 a été corrigée.',
-    actionUrl: '',
-    dataJson: { studentId: 1004, evaluationId: 9005 },
-    minutesAgo: 0,
-    when: daysBefore(1, 23, 59),
-  },
-  {
-    type: 'attendance.absence.recorded',
-    category: 'attendance',
-    severity: 'warning',
-    subject: 'Absence en Mathématiques',
-    body: 'Ismaël était absent de 08:00 à 10:00.',
-    actionUrl: '',
-    dataJson: { action: 'open_attendance', studentId: 1004 },
-    minutesAgo: 0,
-    when: daysBefore(3, 9, 30),
-  },
-  {
-    type: 'info',
-    category: 'general',
-    severity: 'info',
-    subject: 'Travail à faire en Anglais',
-    body: 'Exercices 4 et 5 page 62 pour jeudi.',
-    actionUrl: '',
-    dataJson: { action: 'open_homework', studentId: 1004 },
-    minutesAgo: 0,
-    when: daysBefore(3, 8, 0),
-    read: true,
-  },
-  {
-    type: 'document.published',
-    category: 'ReportCard',
-    severity: 'info',
-    subject: 'Bulletin du 1er trimestre disponible',
-    body: 'Le bulletin d’Aïcha peut être consulté.',
-    actionUrl: '',
-    dataJson: { studentId: 2001 },
-    minutesAgo: 0,
-    when: daysBefore(8, 16, 0),
-  },
-  {
-    type: 'school.notice',
-    category: 'general',
-    severity: 'info',
-    subject: '',
-    body: 'Réunion des parents d’élèves le samedi 14 juin.',
-    actionUrl: '',
-    dataJson: null,
-    minutesAgo: 0,
-    when: daysBefore(400, 10, 0),
-    read: true,
-  },
-];
-
-/** The seeded inboxes, by user id: the staff demo accounts and the demo parent. */
-const SEEDS: ReadonlyMap<number, Seed[]> = new Map([
-  [1001, ADMIN_SEEDS],
-  [1003, PARENT_SEEDS],
-  [1002, TEACHER_SEEDS],
-  [1006, TEACHER_SEEDS],
-]);
-
 /** The inboxes of the fake notification service; a platform reset brings back the seeds. */
 class InboxState {
   private nextId = 1;
@@ -211,15 +44,16 @@ class InboxState {
     this.inboxes.clear();
     this.pupilNotices.clear();
     const now = Date.now();
-    for (const [userId, seeds] of SEEDS) {
+    for (const [userId, seeds] of SEEDED_INBOXES) {
       this.inboxes.set(
         userId,
-        seeds.map(({ minutesAgo, read, when, ...seed }) => {
+        seeds.map(({ minutesAgo, read, when, body, ...seed }) => {
           const createdAt = (
             when ? when(new Date(now)) : new Date(now - minutesAgo * 60_000)
           ).toISOString();
           return {
             ...seed,
+            body: typeof body === 'function' ? body(new Date(now)) : body,
             id: this.nextId++,
             tenantId: DEMO_SCHOOL.tenantId,
             createdAt,
@@ -244,8 +78,8 @@ class InboxState {
     return this.nextId++;
   }
 
-  /** An unread notice of the demo school about one of the parent's children. */
-  tellParent(
+  /** An unread notice of the demo school in an account’s inbox. */
+  tellAccount(
     parentId: number,
     notice: Pick<InboxRecord, 'type' | 'category' | 'subject' | 'body' | 'createdAt' | 'dataJson'>,
   ): void {
@@ -391,7 +225,7 @@ export function announceGrade(
     });
     state.pupilNotices.set(pupil.userId, notices);
     for (const parentId of pupil.guardianUserIds) {
-      state.tellParent(parentId, {
+      state.tellAccount(parentId, {
         type: 'Grade.Published',
         category: 'grades',
         subject,
@@ -405,6 +239,42 @@ export function announceGrade(
       });
     }
   }
+}
+
+/**
+ * A message of the school in one recipient's inbox: a pupil's own, or the account's of a parent
+ * or a teacher. It opens nothing: its text is the message.
+ */
+export function deliverSchoolMessage(
+  platform: FakePlatformState,
+  recipient: { kind: 'parent' | 'student' | 'teacher' | 'staff'; userId: number },
+  subject: string,
+  body: string,
+): void {
+  const state = inboxState(platform);
+  const createdAt = new Date().toISOString();
+  if (recipient.kind === 'student') {
+    const notices = state.pupilNotices.get(recipient.userId) ?? [];
+    notices.push({
+      id: `n-school-${state.takeId()}`,
+      type: 'school.notice',
+      category: 'general',
+      subject,
+      body,
+      createdAt,
+      dataJson: null,
+    });
+    state.pupilNotices.set(recipient.userId, notices);
+    return;
+  }
+  state.tellAccount(recipient.userId, {
+    type: 'school.notice',
+    category: 'general',
+    subject,
+    body,
+    createdAt,
+    dataJson: null,
+  });
 }
 
 /** A homework a published lesson gives, as its notice names it. */
@@ -448,7 +318,7 @@ export function announceHomework(
       });
       state.pupilNotices.set(studentId, notices);
       for (const parentId of store.guardiansOf(studentId)) {
-        state.tellParent(parentId, {
+        state.tellAccount(parentId, {
           type: 'Homework.Assigned',
           category: 'homework',
           subject,

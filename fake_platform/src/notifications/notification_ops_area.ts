@@ -1,8 +1,13 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { notYourSchool } from '../admin/admin_guard';
+import { schoolsOf, unknownSchool } from '../admin/admin_guard';
 import { platformDay, todayAt } from '../admin/platform_days';
-import { clientService } from '../client/client_state';
-import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
+import {
+  type ClientUserRecord,
+  clientService,
+  STAFF_USER_TYPES,
+  USER_TYPE_NAMES,
+} from '../client/client_state';
+import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { longDay, parentsMeetingDay } from '../demo/notices_area';
 import { schoolStore } from '../demo/school_store';
@@ -10,6 +15,8 @@ import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { queueSchoolSend, schoolSendsOf } from './communications_area';
+import { deliverSchoolMessage } from './inbox_area';
 import { renderTokens, type TokenValues, unfilledTokenMessage } from './message_tokens';
 import { smsWalletsState } from './sms_wallets_area';
 
@@ -340,6 +347,13 @@ function pipelineDetail(message: PipelineMessage) {
   return { attempts, events };
 }
 
+/** An address as the school's dashboard shows it: "+225 07 ** ** 34", "d***34@exemple.ci". */
+function maskedAddress(address: string): string {
+  if (address.startsWith('+225')) return `+225 ${address.slice(4, 6)} ** ** ${address.slice(-2)}`;
+  const [local, domain] = address.split('@');
+  return `${local.slice(0, 1)}***${local.slice(-2)}@${domain ?? ''}`;
+}
+
 // The school dashboard's latest messages: one in each status, letter case as providers report it.
 const schoolRecentMessages = () =>
   [
@@ -458,14 +472,6 @@ function audienceClasses(grades: GradeServiceState) {
   };
 }
 
-/** Head counts of the demo school's audience groups (the plan's reachable recipients). */
-const GROUP_SIZES: Readonly<Record<string, number>> = {
-  parents: 120,
-  students: 150,
-  teachers: 24,
-  staff: 9,
-};
-
 /** The school's message templates: a starter-pack SMS and an e-mail of its own. */
 const SCHOOL_TEMPLATES = [
   {
@@ -500,6 +506,7 @@ interface Message {
   subject: string;
   body: string;
   templateId?: string;
+  templateKey?: string;
   templateName?: string;
   data: TokenValues;
 }
@@ -513,6 +520,7 @@ function templateMessage(request: FakeRequest): Message {
     subject: template.subject ?? '',
     body: template.body,
     templateId: template.id,
+    templateKey: template.templateKey,
     templateName: template.name,
     data: TEMPLATE_DATA[template.id]?.() ?? {},
   };
@@ -528,79 +536,173 @@ function typedMessage(request: FakeRequest): Message {
 
 const SCHOOLS = [DEMO_SCHOOL, SECOND_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL];
 
+/** The SMS units one recipient of a school message takes. */
+const SMS_UNITS_PER_RECIPIENT = 1;
+
 const idsOf = (request: FakeRequest, key: string) =>
   (request.query.get(key) ?? '')
     .split(',')
     .filter((id) => id !== '')
     .map(Number);
 
+/** One person of the store a school message reaches: his addresses, and what fills its placeholders. */
+interface StoreRecipient {
+  kind: 'parent' | 'student' | 'teacher' | 'staff';
+  userId: number;
+  email: string;
+  /** His mobile number in international form; '' without one. */
+  phone: string;
+  values: TokenValues;
+}
+
+/** A person's addresses as the client service files them; blank ones are none. */
+function contactOf(user: ClientUserRecord | undefined): { email: string; phone: string } {
+  const digits = (user?.cellPhone ?? '').replace(/\D/g, '');
+  return {
+    email: user?.email.trim() ?? '',
+    phone: digits === '' ? '' : `${user?.phoneCode ?? ''}${digits}`,
+  };
+}
+
+/** The address a recipient is sent to on a channel; '' when he has none there. */
+const addressOn = (recipient: StoreRecipient, channel: string) =>
+  channel.toLowerCase() === 'sms' ? recipient.phone : recipient.email;
+
+const groupsOf = (request: FakeRequest) => (request.query.get('groups') ?? '').split(',');
+
 /**
- * The placeholders of the first recipient the selection reaches, as the store files him: a pupil
- * of the first class in school order (and his first parent) for families, the first teacher for
- * teachers. Only the demo school's people are in the store.
+ * The people of the store a selection reaches, in the school's order: for families, each pupil of
+ * the classes chosen (all when none is) and the parents filed for him, a parent once, named by
+ * his first such child; the school's active teachers; its active staff of the types chosen (all
+ * when none is). Only the demo school's people are in the store.
  */
-function firstRecipient(request: FakeRequest, platform: FakePlatformState): TokenValues {
-  if (!sameTenant(request.query.get('tenantId') ?? '', DEMO_SCHOOL.tenantId)) return {};
-  const groups = (request.query.get('groups') ?? '').split(',');
+function storeAudience(request: FakeRequest, platform: FakePlatformState): StoreRecipient[] {
+  if (!sameTenant(request.query.get('tenantId') ?? '', DEMO_SCHOOL.tenantId)) return [];
+  const groups = groupsOf(request);
   const store = schoolStore(platform);
+  const users = new Map(clientService(platform).users.map((user) => [user.id, user]));
+  const found: StoreRecipient[] = [];
   if (groups.includes('parents') || groups.includes('students')) {
     const classIds = idsOf(request, 'classIds');
     const levelIds = idsOf(request, 'classLevelIds');
-    const grades = gradeService(platform);
-    for (const schoolClass of grades.classesInSchoolOrder(DEMO_SCHOOL.clientId)) {
+    const pupils = store.pupilsById();
+    const reached = new Set<number>();
+    for (const schoolClass of gradeService(platform).classesInSchoolOrder(DEMO_SCHOOL.clientId)) {
       if (classIds.length > 0 && !classIds.includes(schoolClass.id)) continue;
       if (levelIds.length > 0 && !levelIds.includes(schoolClass.classLevelId)) continue;
-      // A parent reads his own name: the first pupil with a parent filed.
       for (const { studentId } of store.rosterOf(schoolClass.id)) {
-        const pupil = store.pupil(studentId);
-        const parentId = store.guardiansOf(studentId)[0];
-        const parent = clientService(platform).users.find((user) => user.id === parentId);
-        if (!pupil || !parent) continue;
-        return {
+        const pupil = pupils.get(studentId);
+        if (!pupil) continue;
+        const parents = store.guardiansOf(studentId).flatMap((id) => users.get(id) ?? []);
+        const parentName = (parent: (typeof parents)[number]) =>
+          `${parent.firstName} ${parent.lastName}`.trim();
+        const values = {
           studentName: pupil.firstName,
           className: schoolClass.name,
-          parentName: `${parent.firstName} ${parent.lastName}`.trim(),
+          parentName: parents[0] && parentName(parents[0]),
         };
+        if (groups.includes('students')) {
+          found.push({
+            kind: 'student',
+            userId: studentId,
+            ...contactOf(users.get(studentId)),
+            values,
+          });
+        }
+        if (!groups.includes('parents')) continue;
+        for (const parent of parents) {
+          if (reached.has(parent.id)) continue;
+          reached.add(parent.id);
+          found.push({
+            kind: 'parent',
+            userId: parent.id,
+            ...contactOf(parent),
+            values: { ...values, parentName: parentName(parent) },
+          });
+        }
       }
     }
-    return {};
   }
   if (groups.includes('teachers')) {
-    return { teacherName: store.teachers().find((teacher) => teacher.active)?.fullName };
+    for (const teacher of store.teachers()) {
+      if (teacher.active) {
+        found.push({
+          kind: 'teacher',
+          userId: teacher.id,
+          ...contactOf(users.get(teacher.id)),
+          values: { teacherName: teacher.fullName },
+        });
+      }
+    }
   }
-  return {};
+  if (groups.includes('staff')) {
+    const types = idsOf(request, 'staffTypes');
+    for (const member of store.staff()) {
+      if (member.active !== 1) continue;
+      if (types.length > 0 && !types.includes(member.clientUserTypeId)) continue;
+      found.push({ kind: 'staff', userId: member.id, ...contactOf(member), values: {} });
+    }
+  }
+  return found;
+}
+
+/** The school's active staff by type, as the audience offers them, in the types' order. */
+function staffTypesOf(platform: FakePlatformState) {
+  const active = schoolStore(platform)
+    .staff()
+    .filter((member) => member.active === 1);
+  return [...STAFF_USER_TYPES]
+    .sort((a, b) => a - b)
+    .map((typeId) => ({
+      staffTypeId: typeId,
+      label: USER_TYPE_NAMES[typeId] ?? '',
+      count: active.filter((member) => member.clientUserTypeId === typeId).length,
+    }))
+    .filter((type) => type.count > 0);
+}
+
+/**
+ * The placeholders of the first recipient the selection reaches, as the store files him: a pupil
+ * with a parent filed (and that parent) for families, the first teacher for teachers.
+ */
+function firstRecipient(request: FakeRequest, audience: readonly StoreRecipient[]): TokenValues {
+  const groups = groupsOf(request);
+  if (groups.includes('parents') || groups.includes('students')) {
+    return audience.find((recipient) => recipient.values.parentName !== undefined)?.values ?? {};
+  }
+  return audience[0]?.values ?? {};
 }
 
 const sameTenant = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
-/** The message as its first recipient would read it, or the placeholder nothing fills. */
-function rendered(request: FakeRequest, message: Message, platform: FakePlatformState) {
+/** The message as `recipient` (by its placeholders) would read it, or the placeholder nothing fills. */
+function renderedFor(request: FakeRequest, message: Message, recipient: TokenValues) {
   const tenantId = request.query.get('tenantId') ?? '';
   return renderTokens([message.subject, message.body], {
     schoolName: SCHOOLS.find((school) => sameTenant(school.tenantId, tenantId))?.name,
-    ...firstRecipient(request, platform),
+    ...recipient,
     ...message.data,
   });
 }
 
 type Plan = ReturnType<typeof planOf>;
 
+/**
+ * The verdict on sending `message` to `audience`: every person it names, those with an address on
+ * its channel reachable, the SMS units they would take against the school's wallet.
+ */
 function planOf(
   request: FakeRequest,
   message: Message,
   preview: readonly string[],
-  smsUnitsPerRecipient: number,
+  audience: readonly StoreRecipient[],
   platform: FakePlatformState,
 ) {
   const { channel } = message;
-  const groups = (request.query.get('groups') ?? '').split(',').filter((group) => group !== '');
-  const classCount = (request.query.get('classIds') ?? '')
-    .split(',')
-    .filter((id) => id !== '').length;
-  let total = groups.reduce((sum, group) => sum + (GROUP_SIZES[group] ?? 0), 0);
-  if (classCount > 0) total = Math.min(total, classCount * 30);
+  const total = audience.length;
+  const reachable = audience.filter((recipient) => addressOn(recipient, channel) !== '').length;
   const isSms = channel.toLowerCase() === 'sms';
-  const smsUnits = isSms ? total * smsUnitsPerRecipient : 0;
+  const smsUnits = isSms ? reachable * SMS_UNITS_PER_RECIPIENT : 0;
   const tenantId = request.query.get('tenantId') ?? '';
   const wallet = smsWalletsState(platform).wallets.find(
     (candidate) => candidate.tenantId.toLowerCase() === tenantId.toLowerCase(),
@@ -612,8 +714,8 @@ function planOf(
       : { templateId: message.templateId, templateName: message.templateName }),
     channel,
     total,
-    reachable: total,
-    unreachable: 0,
+    reachable,
+    unreachable: total - reachable,
     smsUnits,
     walletAllows:
       !isSms || (wallet !== undefined && wallet.status === 'Active' && walletAvailable >= smsUnits),
@@ -806,8 +908,37 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   );
   router.get(
     `${CENTER}/school-dashboard`,
-    guard(platform, 'communications.read', (request) => {
+    guard(platform, 'communications.read', (request, user) => {
       const from = request.query.get('from') ?? '';
+      // The week's seeded traffic, and what the school sent since.
+      const tenantId = request.query.get('tenantId') ?? '';
+      const sends = schoolsOf(platform, user).some((school) =>
+        sameTenant(school.tenantId, tenantId),
+      )
+        ? schoolSendsOf(platform, tenantId)
+        : [];
+      const smsSends = sends.filter((record) => record.channel === 'Sms').length;
+      const emailSends = sends.length - smsSends;
+      const recent = [
+        ...sends.map((record) => ({
+          CreatedAtUtc: record.createdAt,
+          Channel: record.channel.toLowerCase(),
+          Purpose: 'Message de l’établissement',
+          TemplateKey: record.templateKey,
+          RecipientMasked: maskedAddress(record.recipientAddress),
+          Status: record.status,
+          SentAtUtc: record.sentAt,
+        })),
+        ...schoolRecentMessages().map((message) => ({
+          CreatedAtUtc: message.createdAtUtc,
+          Channel: message.channel,
+          Purpose: message.purpose,
+          TemplateKey: message.templateKey,
+          RecipientMasked: message.recipientMasked,
+          Status: message.status,
+          SentAtUtc: message.createdAtUtc,
+        })),
+      ];
       return json(200, {
         ExternalSendingEnabled: true,
         GeneratedAtUtc: new Date().toISOString(),
@@ -821,32 +952,31 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
             Implemented: true,
             DlrSupported: true,
             SafeMessage: '',
-            Total: 40,
+            Total: 40 + smsSends,
             Sent: 38,
             Failed: 2,
           },
         ],
         Usage: {
-          TotalMessages: 40,
+          TotalMessages: 40 + sends.length,
           Sent: 10,
           Delivered: 5,
           Failed: 2,
           Blocked: 1,
-          Pending: 1,
-          ByChannel: [{ Channel: 'sms', Count: 40 }],
-          ByPurpose: [{ Purpose: 'Attendance', Count: 40 }],
+          Pending: 1 + sends.filter((record) => record.status === 'Queued').length,
+          ByChannel: [
+            { Channel: 'sms', Count: 40 + smsSends },
+            ...(emailSends > 0 ? [{ Channel: 'email', Count: emailSends }] : []),
+          ],
+          ByPurpose: [
+            { Purpose: 'Attendance', Count: 40 },
+            ...(sends.length > 0 ? [{ Purpose: 'SchoolMessage', Count: sends.length }] : []),
+          ],
         },
-        RecentMessages: schoolRecentMessages()
-          .slice(0, Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10)
-          .map((message) => ({
-            CreatedAtUtc: message.createdAtUtc,
-            Channel: message.channel,
-            Purpose: message.purpose,
-            TemplateKey: message.templateKey,
-            RecipientMasked: message.recipientMasked,
-            Status: message.status,
-            SentAtUtc: message.createdAtUtc,
-          })),
+        RecentMessages: recent.slice(
+          0,
+          Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10,
+        ),
         Issues: [
           {
             Channel: 'sms',
@@ -868,7 +998,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
     school(() =>
       json(200, {
         ...audienceClasses(gradeService(platform)),
-        staffTypes: [{ staffTypeId: 1, label: 'Éducateurs', count: 4 }],
+        staffTypes: staffTypesOf(platform),
       }),
     ),
   );
@@ -879,20 +1009,27 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   // A plan and a send name one of the caller's schools.
   const sending = (handler: Guarded) =>
     school((request, user) =>
-      schoolTenantIdsOf(user).some(
-        (tenant) => tenant.toLowerCase() === (request.query.get('tenantId') ?? '').toLowerCase(),
+      schoolsOf(platform, user).some(
+        (mine) =>
+          mine.tenantId.toLowerCase() === (request.query.get('tenantId') ?? '').toLowerCase(),
       )
         ? handler(request, user)
-        : notYourSchool(),
+        : unknownSchool(),
     );
   // A plan or a send whose placeholders nothing fills is refused, naming the placeholder.
   const planned = (
     messageOf: (request: FakeRequest) => Message,
-    handler: (request: FakeRequest, plan: Plan) => FakeResponse,
+    handler: (
+      request: FakeRequest,
+      plan: Plan,
+      message: Message,
+      audience: readonly StoreRecipient[],
+    ) => FakeResponse,
   ) =>
     sending((request) => {
       const message = messageOf(request);
-      const preview = rendered(request, message, platform);
+      const audience = storeAudience(request, platform);
+      const preview = renderedFor(request, message, firstRecipient(request, audience));
       if ('missing' in preview) {
         return json(422, {
           error: 'token_unfilled',
@@ -900,14 +1037,15 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           message: unfilledTokenMessage(preview.missing),
         });
       }
-      return handler(request, planOf(request, message, preview.texts, 1, platform));
+      const plan = planOf(request, message, preview.texts, audience, platform);
+      return handler(request, plan, message, audience);
     });
   const plan = (messageOf: (request: FakeRequest) => Message) =>
     planned(messageOf, (_request, answer) => json(200, answer));
   router.get(`${SCHOOL}/school-send/plan`, plan(templateMessage));
   router.post(`${SCHOOL}/school-send/adhoc-plan`, plan(typedMessage));
   const send = (messageOf: (request: FakeRequest) => Message) =>
-    planned(messageOf, (request, plan) => {
+    planned(messageOf, (request, plan, message, audience) => {
       const expected = Number.parseInt(request.query.get('expectedRecipients') ?? '', 10);
       if (expected !== plan.reachable) return json(409, { error: 'audience_changed' });
       if (!plan.walletAllows) return json(409, { error: 'wallet_insufficient' });
@@ -924,9 +1062,25 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
           'Message',
         );
       }
+      // One message for each person with an address on the channel; each finds it in his inbox,
+      // as written for him.
+      const reached = audience.filter((recipient) => addressOn(recipient, plan.channel) !== '');
+      queueSchoolSend(platform, {
+        tenantId: request.query.get('tenantId') ?? '',
+        channel: plan.channel,
+        subject: plan.previewSubject,
+        body: plan.previewBody,
+        templateKey: message.templateKey ?? null,
+        addresses: reached.map((recipient) => addressOn(recipient, plan.channel)),
+      });
+      for (const recipient of reached) {
+        const texts = renderedFor(request, message, recipient.values);
+        if ('texts' in texts)
+          deliverSchoolMessage(platform, recipient, texts.texts[0], texts.texts[1]);
+      }
       return json(200, {
-        queued: plan.reachable,
-        noAddress: 0,
+        queued: reached.length,
+        noAddress: plan.unreachable,
         blockedByPolicy: 0,
         blockedByWallet: 0,
         failed: 0,

@@ -1,5 +1,6 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
+import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
@@ -267,15 +268,18 @@ const conflict = () =>
     code: 'row_version_conflict',
   });
 
+/** A school the caller may not act for, answered as one the request names wrongly. */
+const unknownSchool = () => json(400, { error: 'Établissement (tenantGuid) manquant ou inconnu.' });
+
 export function registerFamilyIntakeArea(router: Router, platform: FakePlatformState): void {
   const state = intakeState(platform);
   const base = '/api/setup/family-intake/cases';
+  // Another school answers as an unknown one; then the school's administrators only.
   const admin = (request: FakeRequest, handler: () => FakeResponse) =>
-    signedIn(platform, request, (user) =>
-      user.clientId === DEMO_SCHOOL.clientId && user.roles.some((role) => role.endsWith('Admin'))
-        ? handler()
-        : forbidden(),
-    );
+    signedIn(platform, request, (user) => {
+      if (!mayActFor(platform, user, DEMO_SCHOOL.clientId)) return unknownSchool();
+      return user.roles.some((role) => role.endsWith('Admin')) ? handler() : forbidden();
+    });
   // One case of the school named by the query or the body.
   const withCase = (
     request: FakeRequest,
@@ -286,7 +290,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
       const body = bodyObject(request);
       const tenant = request.query.get('tenantGuid') ?? body.tenantGuid;
       if (tenant !== DEMO_SCHOOL.tenantId) {
-        return json(400, { error: 'Établissement (tenantGuid) manquant ou inconnu.' });
+        return unknownSchool();
       }
       const record = state.cases.get(request.params.caseId ?? '');
       if (!record) return json(404, { error: 'Dossier introuvable.' });
@@ -301,7 +305,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
   router.get(base, (request) =>
     admin(request, () => {
       if (request.query.get('tenantGuid') !== DEMO_SCHOOL.tenantId) {
-        return json(400, { error: 'Établissement (tenantGuid) manquant ou inconnu.' });
+        return unknownSchool();
       }
       const q = (request.query.get('q') ?? '').toLowerCase();
       const status = request.query.get('status');

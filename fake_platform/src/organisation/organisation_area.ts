@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { mayActFor } from '../client/client_state';
 import { CITIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from '../client/geography';
 import { forbidden, forSchool, idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -165,10 +166,14 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
     handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
-      if (request.query.get('tenantId') !== DEMO_SCHOOL.tenantId) {
+      // Another school answers as a school nobody knows, before any right is asked.
+      if (
+        request.query.get('tenantId') !== DEMO_SCHOOL.tenantId ||
+        !mayActFor(platform, user, DEMO_SCHOOL.clientId)
+      ) {
         return json(404, { error: 'Établissement inconnu.' });
       }
-      return user.clientId === DEMO_SCHOOL.clientId && allowed(user)
+      return allowed(user)
         ? handler(user, organisationState(platform))
         : json(403, { error: 'Décision réservée à la direction.' });
     });
@@ -210,11 +215,14 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
     handler: (state: OrganisationState) => FakeResponse,
     allowed: (user: DemoUser) => boolean = mayEdit,
   ) =>
-    signedIn(platform, request, (user) =>
-      allowed(user) && user.clientId === DEMO_SCHOOL.clientId
+    signedIn(platform, request, (user) => {
+      // The stand-in keeps the demo school's profile only: another school's is unknown here.
+      if (!mayActFor(platform, user, DEMO_SCHOOL.clientId))
+        return json(404, { error: 'not_found', message: 'Profil introuvable.' });
+      return allowed(user)
         ? handler(organisationState(platform))
-        : json(403, { error: 'forbidden', message: 'Profil réservé à la direction.' }),
-    );
+        : json(403, { error: 'forbidden', message: 'Profil réservé à la direction.' });
+    });
   router.get(profile, (request) =>
     own(request, (state) => json(200, state.profileAnswer()), mayRead),
   );

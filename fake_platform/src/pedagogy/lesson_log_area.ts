@@ -2,6 +2,11 @@ import { forbidden, signedIn } from '../client/school_guard';
 import { curriculumProgress } from '../curriculum/curriculum_area';
 import type { DemoUser } from '../demo/demo_accounts';
 import { dayText, schoolWeekOf } from '../demo/demo_school';
+import {
+  LESSON_LOG_AUTHORS,
+  LESSON_LOG_CLASSES,
+  OTHER_TEACHERS_LOAD,
+} from '../demo/lesson_log_seed';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { announceHomework } from '../notifications/inbox_area';
@@ -29,9 +34,8 @@ import {
 // copy and templates under "/api/grade/teachers/me", and the published log and homework as the
 // student and his parents read them. Refusals are {"error", "message"} (and "field" for a 422).
 
-const TEACHER_ID = 1002;
-const CLASS_ID = 105;
-const STUDENT_ID = 1004;
+const TEACHER_ID = LESSON_LOG_AUTHORS.teacherId;
+const CLASS_ID = LESSON_LOG_CLASSES.main;
 
 const MATHS_TRACK = 3101;
 
@@ -39,21 +43,21 @@ const MATHS_TRACK = 3101;
 // writes the log of the subjects the school store gives him, and reads that of his classes.
 
 /**
- * Homework that other teachers set in 3e A on its next mathematics day after today in the school's
- * timetable, so that the homework sheet warns of a heavy day.
+ * Homework that other teachers set outside the log in the seed's class, on its next mathematics day
+ * after today in the school's timetable.
  */
 function otherTeachersLoad(
   classId: number,
   platform: FakePlatformState,
 ): { date: string; courseIds: number[] } | undefined {
-  if (classId !== CLASS_ID) return undefined;
+  if (classId !== OTHER_TEACHERS_LOAD.classId) return undefined;
   for (let offset = 1; offset <= 7; offset += 1) {
     const date = new Date();
     date.setDate(date.getDate() + offset);
     const maths = schoolLessonsOn(date, platform).some(
       (lesson) => lesson.classId === classId && lesson.courseId === 201,
     );
-    if (maths) return { date: day(offset), courseIds: [201, 207] };
+    if (maths) return { date: day(offset), courseIds: [...OTHER_TEACHERS_LOAD.courseIds] };
   }
   return undefined;
 }
@@ -257,7 +261,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7003,
-      teacherId: 1202,
+      teacherId: LESSON_LOG_AUTHORS.englishTeacherId,
       ...entryOn(english),
       kind: 'TP',
       title: 'Modal verbs',
@@ -275,7 +279,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7201,
-      ...entryOn(onLesson(106, 201, 1)),
+      ...entryOn(onLesson(LESSON_LOG_CLASSES.other, 201, 1)),
       kind: 'Cours',
       title: 'Les fractions',
       contentJson: delta([{ insert: 'Addition de fractions.\n' }]),
@@ -286,8 +290,8 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7202,
-      teacherId: 1006,
-      ...entryOn(onLesson(106, 201, 2)),
+      teacherId: LESSON_LOG_AUTHORS.replacementTeacherId,
+      ...entryOn(onLesson(LESSON_LOG_CLASSES.other, 201, 2)),
       kind: 'Correction',
       title: 'Correction du devoir (remplacement)',
       contentJson: delta([{ insert: 'Correction collective.\n' }]),
@@ -298,7 +302,7 @@ function seedEntries(): StoredEntry[] {
     {
       ...base,
       id: 7203,
-      ...entryOn(onLesson(106, 201, 3)),
+      ...entryOn(onLesson(LESSON_LOG_CLASSES.other, 201, 3)),
       kind: 'Cours',
       title: 'Révision',
       contentJson: JSON.stringify({ format: 'blocs', blocs: ['Révision des fractions'] }),
@@ -938,9 +942,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       .map((pupil) => pupil.studentId);
   const asStudent = (request: FakeRequest, handler: (pupilId: number) => FakeResponse) =>
     signedIn(platform, request, (user) =>
-      user.roles.includes('Student') && user.userId === STUDENT_ID
-        ? handler(user.userId)
-        : forbidden(),
+      user.roles.includes('Student') ? handler(user.userId) : forbidden(),
     );
   const asParent = (request: FakeRequest, handler: (pupilId: number) => FakeResponse) =>
     signedIn(platform, request, (user) => {

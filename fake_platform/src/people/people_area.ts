@@ -1,20 +1,23 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
-import { clientService } from '../client/client_state';
+import { clientService, mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
   DEMO_SCHOOL,
   daysFrom,
   dayText,
-  ISMAEL_STUDENT_ID,
-  MATHS_COURSE_ID,
   SCHOOL_FIRST_NAMES,
   SCHOOL_PUPILS,
-  schoolTerms,
   schoolYearLabel,
 } from '../demo/demo_school';
+import {
+  ARCHIVED_MESSAGE_GRADE,
+  NAMED_FIRST_REPORT_CARD,
+  SUMMER_TRANSCRIPT,
+  UNLINKED_MESSAGE_GRADE,
+} from '../demo/school_history';
 import { isOpenEvaluation, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { pupilInbox } from '../notifications/inbox_area';
@@ -166,14 +169,16 @@ function counts(directory: readonly PlacedStudent[], classes: readonly Directory
 }
 
 // School-life staff read the directory too, by their "students.read" right.
-const isStaff = (user: DemoUser) =>
-  user.clientId === DEMO_SCHOOL.clientId &&
+// The directory is the demo school's: for those who act for it.
+const isStaff = (platform: FakePlatformState, user: DemoUser) =>
+  mayActFor(platform, user, DEMO_SCHOOL.clientId) &&
   (user.roles.some((role) => role.endsWith('Admin')) ||
     user.capabilities.includes('students.read'));
 // The finance staff who clear re-enrolments read a pupil's name, not the directory's pages.
-const readsPupilNames = (user: DemoUser) =>
-  isStaff(user) ||
-  (user.clientId === DEMO_SCHOOL.clientId && user.capabilities.includes('treasury.balances.read'));
+const readsPupilNames = (platform: FakePlatformState, user: DemoUser) =>
+  isStaff(platform, user) ||
+  (mayActFor(platform, user, DEMO_SCHOOL.clientId) &&
+    user.capabilities.includes('treasury.balances.read'));
 
 interface SpaceDocument {
   documentId: string;
@@ -190,19 +195,19 @@ interface SpaceDocument {
   unnamed?: boolean;
 }
 
-/** A transcript of Aïcha's summer classes, outside the report cards: it names no student. */
-const SUMMER_TRANSCRIPT: SpaceDocument = {
-  documentId: 'tr-2001-2025',
-  title: 'Relevé été 2025',
-  fileName: 'Releve ete 2025 - Aicha.pdf',
-  studentUserId: 2001,
-  status: 'Published',
-  visibility: 'ExternalRelease',
-  periodId: 1,
-  generatedAtUtc: dayAt(schoolTerms()[0].end, 3, '16:00'),
-  documentType: 'Transcript',
-  unnamed: true,
-};
+/** A family's transcript outside the report cards, drawn up after the first term: it names no student. */
+function transcriptOf(platform: FakePlatformState): SpaceDocument {
+  const [first] = schoolStore(platform).terms();
+  return {
+    ...SUMMER_TRANSCRIPT,
+    status: 'Published',
+    visibility: 'ExternalRelease',
+    periodId: 1,
+    generatedAtUtc: dayAt(first?.end ?? new Date(), 3, '16:00'),
+    documentType: 'Transcript',
+    unnamed: true,
+  };
+}
 
 /**
  * A family's documents of its children: the report cards the school released, read from the
@@ -214,8 +219,8 @@ function familyDocuments(platform: FakePlatformState, studentIds: readonly numbe
     ...term.releasedReportCards(studentId).map((card) => ({
       documentId: card.documentId,
       title: `Bulletin ${card.abbrev}`,
-      // Ismaël's first one comes with its file name, the others without.
-      ...(studentId === ISMAEL_STUDENT_ID && card.rank === 1
+      // One pupil's first one comes with its file name, the others without.
+      ...(studentId === NAMED_FIRST_REPORT_CARD && card.rank === 1
         ? { fileName: `Bulletin ${card.abbrev}.pdf` }
         : {}),
       studentUserId: studentId,
@@ -225,7 +230,7 @@ function familyDocuments(platform: FakePlatformState, studentIds: readonly numbe
       generatedAtUtc: card.publishedAtUtc,
     })),
     ...(schoolStore(platform).pupil(studentId) && SUMMER_TRANSCRIPT.studentUserId === studentId
-      ? [SUMMER_TRANSCRIPT]
+      ? [transcriptOf(platform)]
       : []),
   ]);
 }
@@ -262,38 +267,51 @@ function pdfAnswer(document: SpaceDocument): FakeResponse {
   };
 }
 
-/** The grades the pupil's messages open besides the store's: a first-term one, and one unlinked. */
-const gradesOf = (platform: FakePlatformState): Record<string, JsonMap> => ({
-  // A mathematics grade of 3e A.
-  '7001': {
-    evaluationId: 7001,
+/**
+ * The grades the pupil's messages open besides the store's: an older one of his class, and one
+ * not linked to him; undefined for any other id.
+ */
+function messageGrade(
+  platform: FakePlatformState,
+  studentId: number,
+  evaluationId: number,
+): JsonMap | undefined {
+  if (evaluationId === UNLINKED_MESSAGE_GRADE) return { evaluationId, linked: false };
+  const archived = ARCHIVED_MESSAGE_GRADE;
+  const store = schoolStore(platform);
+  if (evaluationId !== archived.evaluationId) return undefined;
+  if (studentId !== archived.studentId) return undefined;
+  const [first] = store.terms();
+  const end = first?.end ?? new Date();
+  const grades = gradeService(platform);
+  return {
+    evaluationId,
     linked: true,
-    courseName: gradeService(platform).courseName(MATHS_COURSE_ID) ?? '',
-    evaluationName: 'Devoir surveillé n° 2',
-    grade: 12.5,
-    gradeLabel: '12.5',
-    scale: 20,
-    coefficient: 2,
+    courseName: grades.courseName(archived.courseId) ?? '',
+    evaluationName: archived.evaluationName,
+    grade: archived.grade,
+    gradeLabel: String(archived.grade),
+    scale: archived.scale,
+    coefficient: archived.coefficient,
     status: 'Validée',
-    className: gradeService(platform).className(105) ?? '',
-    periodName: 'Trimestre 1',
-    evaluationDate: dayText(daysFrom(schoolTerms()[0].end, -30)),
-    visibleAt: dayAt(schoolTerms()[0].end, -24, '08:00'),
-    teacherName: schoolStore(platform).teacherName(105, MATHS_COURSE_ID),
-    comment: 'Bon travail, attention aux unités.',
-  },
-  '7002': { evaluationId: 7002, linked: false },
-});
+    className: grades.className(archived.classId) ?? '',
+    periodName: first?.name ?? '',
+    evaluationDate: dayText(daysFrom(end, -30)),
+    visibleAt: dayAt(end, -24, '08:00'),
+    teacherName: store.teacherName(archived.classId, archived.courseId),
+    comment: archived.comment,
+  };
+}
 
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
   const staff = (request: FakeRequest, handler: () => FakeResponse) =>
-    signedIn(platform, request, (user) => (isStaff(user) ? handler() : forbidden()));
+    signedIn(platform, request, (user) => (isStaff(platform, user) ? handler() : forbidden()));
   /**
    * The directory a reader sees: the school's for its staff, the pupils of his classes for a
    * teacher (the pupils he may name in an incident); undefined for anyone else.
    */
   const directoryOf = (user: DemoUser): PlacedStudent[] | undefined => {
-    if (isStaff(user)) return placedDirectory(platform);
+    if (isStaff(platform, user)) return placedDirectory(platform);
     const classIds = teacherScopeOf(platform, user)?.classIds;
     if (classIds === undefined) return undefined;
     return placedDirectory(platform).filter(
@@ -349,7 +367,9 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
 
   router.get('/api/client/students/directory/:studentId', (request) =>
     signedIn(platform, request, (user) => {
-      const directory = readsPupilNames(user) ? placedDirectory(platform) : directoryOf(user);
+      const directory = readsPupilNames(platform, user)
+        ? placedDirectory(platform)
+        : directoryOf(user);
       if (directory === undefined) return forbidden();
       const student = directory.find(
         (candidate) => String(candidate.studentId) === request.params.studentId,
@@ -390,7 +410,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         levelId: level?.id ?? null,
         levelName: level?.name ?? '',
         academicYearLabel: schoolYearLabel(),
-        activePeriodLabel: 'Trimestre 2',
+        activePeriodLabel: schoolStore(platform).currentTerm().name,
         photoUrl: null,
       });
     }),
@@ -449,7 +469,8 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
   router.get('/api/grades/students/me/grades/:evaluationId', (request) =>
     asPupil(request, (user) => {
       const id = request.params.evaluationId ?? '';
-      const grade = officialGrade(user.userId, Number(id)) ?? gradesOf(platform)[id];
+      const grade =
+        officialGrade(user.userId, Number(id)) ?? messageGrade(platform, user.userId, Number(id));
       return grade ? json(200, grade) : json(404, { error: 'Note introuvable.' });
     }),
   );
@@ -467,7 +488,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
           clientId: DEMO_SCHOOL.clientId,
           schoolName: DEMO_SCHOOL.name,
           className: placementOf(pupil.studentId).schoolClass?.name ?? '',
-          activePeriodLabel: 'Trimestre 2',
+          activePeriodLabel: schoolStore(platform).currentTerm().name,
           academicYearLabel: schoolYearLabel(),
           ...childPhotoReview(platform, request, pupil.studentId),
         })),

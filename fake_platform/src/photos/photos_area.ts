@@ -1,8 +1,13 @@
-import { notYourSchool } from '../admin/admin_guard';
-import { mayActOnPerson, maySeePerson } from '../admin/person_scope';
+import { mayActOnPerson, pupilClassReachOf } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
-import { type DemoUser, demoAccountOf, demoUserName } from '../demo/demo_accounts';
+import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import {
+  ACCOUNT_PHOTO_SEEDS,
+  type PhotoReview,
+  type PhotoSeed,
+  PUPIL_PHOTO_SEEDS,
+} from '../demo/photo_seed';
 import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -17,7 +22,7 @@ import {
 } from '../routing';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 import { parseMultipart } from './multipart';
-import { carriesProof, PHOTO_READERS, signedQuery } from './photo_links';
+import { opensPicture, seesPhotoOf, signedAddress } from './photo_links';
 import { seedPortrait } from './portrait';
 
 interface StoredPhoto {
@@ -35,65 +40,8 @@ interface PhotoRecord {
   changesRefused?: boolean;
 }
 
-/** Who sent a photo waiting for the school's review; the person shown is named as filed. */
-interface ReviewEntry {
-  clientId: number;
-  submittedByRole: string;
-  submittedByName: string;
-}
-
-type Seed = Omit<PhotoRecord, 'photoId' | 'pending'> & {
-  photo?: string;
-  pendingPhoto?: string;
-  /** Puts the pending photo in the school's review queue. */
-  review?: ReviewEntry;
-};
-
-// The demo accounts' photo situations, by identifier; everyone else starts in review mode without a photo.
-const SEEDS: ReadonlyArray<readonly [identifier: string, seed: Seed]> = [
-  // admin@demo.ci: review mode and no photo yet, so that an upload waits for the school.
-  ['enseignant@demo.ci', { mode: 'direct', photo: '#0E4F99' }],
-  ['reseau@demo.ci', { mode: 'review', photo: '#0F766E', pendingPhoto: '#7C3AED' }],
-  [
-    'multi@demo.ci',
-    {
-      mode: 'review',
-      rejectedReason: 'Photo floue : le visage doit être net et bien éclairé.',
-    },
-  ],
-  ['surveillant@demo.ci', { mode: 'review', changesRefused: true }],
-];
-
-// The demo parent's children, by user id: Ismaël's new photo waits for the school, Aïcha's last one
-// was refused.
-const PUPIL_SEEDS: ReadonlyArray<readonly [userId: number, seed: Seed]> = [
-  [
-    1004,
-    {
-      mode: 'review',
-      pendingPhoto: '#2B5C8A',
-      review: {
-        clientId: 1,
-        submittedByRole: 'Parent',
-        submittedByName: demoUserName(1003),
-      },
-    },
-  ],
-  [2001, { mode: 'review', rejectedReason: 'Le visage est caché par une casquette' }],
-  // Kévin sent his own photo: the second card of the school's review queue.
-  [
-    2002,
-    {
-      mode: 'review',
-      pendingPhoto: '#B45309',
-      review: {
-        clientId: 1,
-        submittedByRole: 'Self',
-        submittedByName: '',
-      },
-    },
-  ],
-];
+/** Who sent a photo waiting for the school's review. */
+type ReviewEntry = PhotoReview;
 
 function imageType(contentType: string | undefined, fileName: string): string {
   if (contentType?.startsWith('image/')) return contentType;
@@ -113,11 +61,11 @@ class PhotoStore {
     this.nextId = 1;
     this.photos.clear();
     this.records.clear();
-    const seeded: Array<readonly [number, Seed]> = [
-      ...SEEDS.flatMap(([identifier, seed]) =>
+    const seeded: Array<readonly [number, PhotoSeed]> = [
+      ...ACCOUNT_PHOTO_SEEDS.flatMap(([identifier, seed]) =>
         (demoAccountOf(identifier)?.users ?? []).map((user) => [user.userId, seed] as const),
       ),
-      ...PUPIL_SEEDS,
+      ...PUPIL_PHOTO_SEEDS,
     ];
     for (const [userId, { photo, pendingPhoto, review, ...record }] of seeded) {
       this.records.set(userId, {
@@ -179,22 +127,40 @@ function photoStore(platform: FakePlatformState): PhotoStore {
   return store;
 }
 
-/** The address of a stored photo, on the origin the request came to. */
-function photoUrl(request: FakeRequest, photoId: number): string {
-  return `http://${header(request, 'host')}/api/client/photos/${photoId}?${signedQuery(photoSubject(photoId))}`;
-}
-
 const photoSubject = (photoId: number) => `photo:${photoId}`;
 
-function stateAnswer(request: FakeRequest, record: PhotoRecord): FakeResponse {
+/**
+ * The address of a stored photo of the person `ownerId`, on the origin the request came to, signed
+ * for the request's reader; null to a reader who may not see that person's photos.
+ */
+function photoUrl(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  ownerId: number,
+  photoId: number,
+): string | null {
+  return signedAddress(
+    platform,
+    request,
+    `/api/client/photos/${photoId}`,
+    photoSubject(photoId),
+    seesPhotoOf(platform, ownerId),
+  );
+}
+
+/** The photo state of the person `ownerId`, as the request's reader may see it. */
+function stateAnswer(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  ownerId: number,
+  record: PhotoRecord,
+): FakeResponse {
+  const address = (photoId: number) => photoUrl(platform, request, ownerId, photoId);
   return json(200, {
     mode: record.mode,
-    photoUrl: record.photoId === undefined ? null : photoUrl(request, record.photoId),
+    photoUrl: record.photoId === undefined ? null : address(record.photoId),
     pending: record.pending
-      ? {
-          url: photoUrl(request, record.pending.photoId),
-          submittedAtUtc: record.pending.submittedAtUtc,
-        }
+      ? { url: address(record.pending.photoId), submittedAtUtc: record.pending.submittedAtUtc }
       : null,
     rejected: record.rejectedReason === undefined ? null : { reason: record.rejectedReason },
   });
@@ -214,17 +180,14 @@ function refused(): FakeResponse {
 export function registerPhotosArea(router: Router, platform: FakePlatformState): void {
   const store = photoStore(platform);
 
-  // Served at the signed address handed out, or to a token of someone who may see its person.
+  // Served at the address signed for a viewer who may see its person, or to a token of one.
   router.get('/api/client/photos/:photoId', (request) => {
     const photoId = Number(request.params.photoId);
     const photo = store.photo(photoId);
     const owner = store.ownerOf(photoId);
-    const viewer = authenticatedUser(platform, request);
     const seen =
-      carriesProof(request, photoSubject(photoId)) ||
-      (viewer !== undefined &&
-        owner !== undefined &&
-        maySeePerson(platform, viewer, owner, PHOTO_READERS));
+      owner !== undefined &&
+      opensPicture(platform, request, photoSubject(photoId), seesPhotoOf(platform, owner));
     if (!photo || !seen) return problem(404, 'Not Found', { detail: 'Photo inconnue.' });
     return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.bytes };
   });
@@ -232,11 +195,12 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
   router.get('/api/client/me/photo', (request) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    return stateAnswer(request, store.recordOf(user.userId));
+    return stateAnswer(platform, request, user.userId, store.recordOf(user.userId));
   });
 
   // Stores the submitted photo: in use at once in direct mode, else waiting for review.
-  const submit = (request: FakeRequest, record: PhotoRecord, review?: ReviewEntry) => {
+  const submit = (request: FakeRequest, ownerId: number, review?: ReviewEntry) => {
+    const record = store.recordOf(ownerId);
     const part = parseMultipart(request.body, header(request, 'content-type')).find(
       (candidate) => candidate.name === 'photo' && candidate.filename !== undefined,
     );
@@ -254,15 +218,14 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     } else {
       record.pending = { photoId, submittedAtUtc: new Date().toISOString(), review };
     }
-    return stateAnswer(request, record);
+    return stateAnswer(platform, request, ownerId, record);
   };
 
   router.post('/api/client/me/photo', (request) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    const record = store.recordOf(user.userId);
-    if (record.changesRefused) return refused();
-    return submit(request, record, {
+    if (store.recordOf(user.userId).changesRefused) return refused();
+    return submit(request, user.userId, {
       clientId: user.clientId,
       submittedByRole: 'Self',
       submittedByName: user.displayName,
@@ -286,11 +249,13 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
   };
   const childPath = '/api/client/parents/me/children/:studentId/photo';
   router.get(childPath, (request) =>
-    ownChild(request, (_user, child) => stateAnswer(request, store.recordOf(child.userId))),
+    ownChild(request, (_user, child) =>
+      stateAnswer(platform, request, child.userId, store.recordOf(child.userId)),
+    ),
   );
   router.post(childPath, (request) =>
     ownChild(request, (user, child) =>
-      submit(request, store.recordOf(child.userId), {
+      submit(request, child.userId, {
         clientId: user.clientId,
         submittedByRole: 'Parent',
         submittedByName: user.displayName,
@@ -301,7 +266,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     ownChild(request, (_user, child) => {
       const record = store.recordOf(child.userId);
       record.pending = undefined;
-      return stateAnswer(request, record);
+      return stateAnswer(platform, request, child.userId, record);
     }),
   );
 
@@ -322,17 +287,12 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     if (pupil?.clientUserTypeId !== 6 || !mayActOnPerson(platform, user, studentId)) {
       return problem(404, 'Not Found', { detail: 'Élève inconnu.' });
     }
-    const classId = schoolStore(platform).pupil(studentId)?.classId;
-    if (
-      classId === null ||
-      classId === undefined ||
-      !(scope.teachesClass(classId) || scope.isMainTeacherOf(classId))
-    ) {
+    if (!pupilClassReachOf(platform, user)(pupil.classId)) {
       return problem(403, 'Forbidden', {
         detail: 'Cet élève n’est pas dans une classe qui vous est confiée.',
       });
     }
-    return submit(request, store.recordOf(studentId), {
+    return submit(request, studentId, {
       clientId: user.clientId,
       submittedByRole: 'Teacher',
       submittedByName: user.displayName,
@@ -341,12 +301,8 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
 
   // The review of one of the caller's schools; the rights table names who reads and decides.
   const staffOf = (request: FakeRequest, handler: (clientId: number) => FakeResponse) =>
-    forSchool(
-      platform,
-      request,
-      idParam(request, 'clientId'),
-      (_user, school) => handler(school.id),
-      notYourSchool,
+    forSchool(platform, request, idParam(request, 'clientId'), (_user, school) =>
+      handler(school.id),
     );
   router.get('/api/client/clients/:clientId/photos/review', (request) =>
     staffOf(request, (clientId) =>
@@ -366,8 +322,10 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
               // The pupil's one school number, as the school files it today.
               matricule: schoolStore(platform).pupil(userId)?.matricule ?? '',
               currentPhotoUrl:
-                record.photoId === undefined ? null : photoUrl(request, record.photoId),
-              proposedUrl: photoUrl(request, pending.photoId),
+                record.photoId === undefined
+                  ? null
+                  : photoUrl(platform, request, userId, record.photoId),
+              proposedUrl: photoUrl(platform, request, userId, pending.photoId),
               submittedByRole: review.submittedByRole,
               submittedByName: review.submittedByName,
               submittedAtUtc: pending.submittedAtUtc,
@@ -418,7 +376,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     // Review mode withdraws the photo that waits; direct mode removes the photo in use.
     if (record.mode === 'review') record.pending = undefined;
     else record.photoId = undefined;
-    return stateAnswer(request, record);
+    return stateAnswer(platform, request, user.userId, record);
   });
 }
 
@@ -430,7 +388,8 @@ export function childPhotoReview(
 ): { photoUrl: string | null; photoReview: string | null } {
   const record = photoStore(platform).recordOf(studentId);
   return {
-    photoUrl: record.photoId === undefined ? null : photoUrl(request, record.photoId),
+    photoUrl:
+      record.photoId === undefined ? null : photoUrl(platform, request, studentId, record.photoId),
     photoReview: record.pending ? 'Pending' : record.rejectedReason ? 'Rejected' : null,
   };
 }

@@ -4,6 +4,7 @@ import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
+import { ASSESSMENT_SETTINGS_READERS, ASSESSMENT_SETTINGS_WRITERS } from '../rights';
 import {
   bodyObject,
   empty,
@@ -130,9 +131,6 @@ function settingsState(platform: FakePlatformState): SettingsState {
 const refuse = (status: number, error: string, extra: JsonMap = {}): FakeResponse =>
   json(status, { error, ...extra });
 
-const READ_RIGHTS = ['assessment_settings.manage', 'grades.read'];
-const WRITE_RIGHTS = ['assessment_settings.manage'];
-
 /** Band fields of a request body, or the refusal that names the broken rule. */
 function bandFields(body: JsonMap, others: readonly Band[]): Omit<Band, 'id'> | FakeResponse {
   const minPct = body.minPct;
@@ -189,8 +187,9 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
     signedIn(platform, request, (user) => {
       const clientId = idParam(request, 'clientId');
       if (!(clientId > 0)) return refuse(400, 'client_scope_required');
+      // Another school's settings answer as an unknown school's, before any right is asked.
       if (!clientService(platform).school(clientId) || !mayActFor(platform, user, clientId)) {
-        return refuse(403, 'cross_tenant_denied');
+        return refuse(404, 'not_found');
       }
       if (!rights.some((right) => user.capabilities.includes(right))) return empty(403);
       // Only the demo school has settings of its own; the others read the defaults.
@@ -201,7 +200,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
     });
 
   router.get(base, (request) =>
-    guarded(request, READ_RIGHTS, (state) =>
+    guarded(request, ASSESSMENT_SETTINGS_READERS, (state) =>
       json(200, {
         clientId: idParam(request, 'clientId'),
         evaluationTypes: state.types,
@@ -213,11 +212,11 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.get(`${base}/policy`, (request) =>
-    guarded(request, READ_RIGHTS, (state) => json(200, state.policy)),
+    guarded(request, ASSESSMENT_SETTINGS_READERS, (state) => json(200, state.policy)),
   );
 
   router.put(`${base}/policy`, (request) =>
-    guarded(request, WRITE_RIGHTS, (state) => {
+    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
       const days = bodyObject(request).gradeEntryDelayDays;
       if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 60) {
         return refuse(400, 'delay_out_of_range');
@@ -228,7 +227,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.put(`${base}/policy/report-card`, (request) =>
-    guarded(request, WRITE_RIGHTS, (state) => {
+    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
       const body = bodyObject(request);
       const thresholds = [body.felicitationsMin, body.encouragementsMin, body.honourRollMin];
       if (thresholds.some((value) => typeof value !== 'number' || value < 0 || value > 20)) {
@@ -247,7 +246,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.post(`${base}/grading-bands`, (request) =>
-    guarded(request, WRITE_RIGHTS, (state) => {
+    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
       const fields = bandFields(bodyObject(request), state.bands);
       if (isRefusal(fields)) return fields;
       const created = { id: state.nextId++, ...fields };
@@ -258,7 +257,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.put(`${base}/grading-bands/:bandId`, (request) =>
-    guarded(request, WRITE_RIGHTS, (state) => {
+    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
       const id = idParam(request, 'bandId');
       const index = state.bands.findIndex((entry) => entry.id === id);
       if (index < 0) return refuse(404, 'grading_band_not_found');
@@ -274,7 +273,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.delete(`${base}/grading-bands/:bandId`, (request) =>
-    guarded(request, WRITE_RIGHTS, (state) => {
+    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
       const id = idParam(request, 'bandId');
       if (!state.bands.some((entry) => entry.id === id)) {
         return refuse(404, 'grading_band_not_found');
@@ -286,7 +285,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.get(`${base}/scale-templates`, (request) =>
-    guarded(request, READ_RIGHTS, (state) =>
+    guarded(request, ASSESSMENT_SETTINGS_READERS, (state) =>
       json(200, {
         templates: TEMPLATES.map((template) => ({
           ...template,
@@ -298,7 +297,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.post(`${base}/grading-bands/apply-template`, (request) =>
-    guarded(request, WRITE_RIGHTS, (state) => {
+    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
       const code = bodyObject(request).templateCode;
       if (typeof code !== 'string' || code.trim() === '') {
         return refuse(400, 'scale_template_code_required');
@@ -312,7 +311,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.post(`${base}/evaluation-types`, (request) =>
-    guarded(request, WRITE_RIGHTS, (state) => {
+    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
       const fields = typeFields(bodyObject(request), state.types);
       if (isRefusal(fields)) return fields;
       const created: EvaluationKind = {
@@ -329,7 +328,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.put(`${base}/evaluation-types/:typeId`, (request) =>
-    guarded(request, WRITE_RIGHTS, (state) => {
+    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
       const id = idParam(request, 'typeId');
       const type = state.types.find((entry) => entry.id === id);
       if (!type) return refuse(404, 'evaluation_type_not_found');
@@ -347,7 +346,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.delete(`${base}/evaluation-types/:typeId`, (request) =>
-    guarded(request, WRITE_RIGHTS, (state) => {
+    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
       const id = idParam(request, 'typeId');
       const type = state.types.find((entry) => entry.id === id);
       if (!type) return refuse(404, 'evaluation_type_not_found');

@@ -4,6 +4,16 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, roundAverage, schoolYearLabel } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import {
+  APPRECIATION_READERS,
+  APPRECIATION_WRITERS,
+  holdsAny,
+  REPORT_CARD_DOWNLOADERS,
+  REPORT_CARD_GENERATORS,
+  REPORT_CARD_PUBLISHERS,
+  REPORT_CARD_READERS,
+  TERM_VALIDATORS,
+} from '../rights';
+import {
   bodyObject,
   empty,
   type FakeRequest,
@@ -14,7 +24,6 @@ import {
 } from '../routing';
 import {
   TERM_ACADEMIC_YEAR_ID,
-  TERM_COURSE_IDS,
   type TermAverages,
   type TermClass,
   type TermDocument,
@@ -27,34 +36,6 @@ import {
 
 const SCHOOL = '/api/grade/clients/:clientId';
 const REPORTS = '/api/reports/reportcards';
-
-const APPRECIATION_RIGHTS = [
-  'grades.academic_validate',
-  'classlife.admin',
-  'grades.validate',
-  'grades.supervisor.read_all',
-];
-// Reading every grade is not writing the appreciations.
-const APPRECIATION_WRITE_RIGHTS = [
-  'grades.academic_validate',
-  'classlife.admin',
-  'grades.validate',
-];
-const VALIDATION_RIGHTS = ['grades.validate', 'grades.academic_validate'];
-const REPORT_READ_RIGHTS = [
-  'reports.read',
-  'reports.admin',
-  'reports.generate',
-  'reports.grade.reportcard.generate',
-  'reports.publish',
-  'reports.download',
-];
-const GENERATE_RIGHTS = ['reports.admin', 'reports.generate', 'reports.grade.reportcard.generate'];
-const PUBLISH_RIGHTS = ['reports.admin', 'reports.publish'];
-const DOWNLOAD_RIGHTS = ['reports.admin', 'reports.download'];
-
-const holds = (user: DemoUser, rights: readonly string[]) =>
-  rights.some((right) => user.capabilities.includes(right));
 
 /** The refusal of the services here: a code and a sentence. */
 function refusal(status: number, error: string, message: string): FakeResponse {
@@ -82,7 +63,7 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
   ) => {
     const clientId = idParam(request, 'clientId');
     return forSchool(platform, request, clientId, (user) =>
-      holds(user, rights) ? handler(user, clientId, term()) : missingRight(),
+      holdsAny(user, rights) ? handler(user, clientId, term()) : missingRight(),
     );
   };
 
@@ -94,7 +75,7 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
     handler: (user: DemoUser, state: TermState) => FakeResponse,
   ) =>
     forSchool(platform, request, clientId, (user) =>
-      holds(user, rights) ? handler(user, term()) : missingRight(),
+      holdsAny(user, rights) ? handler(user, term()) : missingRight(),
     );
 
   registerAppreciations(router, guarded);
@@ -138,12 +119,9 @@ function courseSheetJson(
 ) {
   const periods = state.periodsOf(clientId);
   const entry = periodId === undefined ? undefined : state.classOf(clientId, periodId, classId);
-  const course = state.termCourses().find((candidate) => candidate.courseId === courseId);
-  // French is graded through its grammar and spelling.
-  const components = (courseId === 202 ? [203, 204] : []).flatMap((componentId) => {
-    const name = state.courseName(componentId);
-    return name === undefined ? [] : [{ courseId: componentId, name }];
-  });
+  const course = state.termCourses(classId).find((candidate) => candidate.courseId === courseId);
+  // A composed subject is graded through its parts.
+  const components = state.partsOf(classId, courseId);
   const averages = entry && periodId !== undefined ? state.averagesOf(entry, periodId) : undefined;
   const rows = (entry?.students ?? []).map((student) => {
     const saved = entry?.appreciations.get(courseId)?.get(student.studentId);
@@ -236,7 +214,7 @@ const LOCKED = () =>
 function registerAppreciations(router: Router, guarded: Guarded): void {
   const base = `${SCHOOL}/appreciations`;
   router.get(`${base}/courses`, (request) =>
-    guarded(request, APPRECIATION_RIGHTS, (_user, clientId, state) => {
+    guarded(request, APPRECIATION_READERS, (_user, clientId, state) => {
       const classId = queryInt(request, 'classId');
       const known =
         classId !== undefined &&
@@ -244,12 +222,17 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
         state
           .classesOf(clientId, state.defaultPeriod(clientId) ?? 0)
           .some((c) => c.classId === classId);
-      return json(200, known ? state.termCourses() : []);
+      return json(
+        200,
+        known
+          ? state.termCourses(classId).map(({ courseId, courseName }) => ({ courseId, courseName }))
+          : [],
+      );
     }),
   );
 
   router.get(`${base}/course`, (request) =>
-    guarded(request, APPRECIATION_RIGHTS, (_user, clientId, state) => {
+    guarded(request, APPRECIATION_READERS, (_user, clientId, state) => {
       const classId = queryInt(request, 'classId');
       const courseId = queryInt(request, 'courseId');
       if (classId === undefined || courseId === undefined) {
@@ -265,7 +248,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   );
 
   router.put(`${base}/course`, (request) =>
-    guarded(request, APPRECIATION_WRITE_RIGHTS, (user, clientId, state) => {
+    guarded(request, APPRECIATION_WRITERS, (user, clientId, state) => {
       const body = bodyObject(request);
       const classId = Number(body.classId);
       const courseId = Number(body.courseId);
@@ -290,7 +273,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   );
 
   router.get(`${base}/council`, (request) =>
-    guarded(request, APPRECIATION_RIGHTS, (_user, clientId, state) => {
+    guarded(request, APPRECIATION_READERS, (_user, clientId, state) => {
       const classId = queryInt(request, 'classId');
       if (classId === undefined) {
         return refusal(400, 'class_required', 'La classe est obligatoire.');
@@ -301,7 +284,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   );
 
   router.put(`${base}/council`, (request) =>
-    guarded(request, APPRECIATION_WRITE_RIGHTS, (user, clientId, state) => {
+    guarded(request, APPRECIATION_WRITERS, (user, clientId, state) => {
       const body = bodyObject(request);
       const classId = Number(body.classId);
       const periodId = Number(body.periodId);
@@ -356,7 +339,8 @@ function boardClass(state: TermState, entry: TermClass) {
     pending,
     withoutEvaluation: entry.withoutEvaluation,
     isValidated: entry.gradesValidated,
-    canValidate: !entry.gradesValidated && pending === 0,
+    // Nothing handed in is nothing to validate, a class of no pupils included.
+    canValidate: !entry.gradesValidated && pending === 0 && submitted > 0,
   };
 }
 
@@ -378,7 +362,7 @@ function reviewJson(state: TermState, entry: TermClass, averages: TermAverages) 
     name: student.name,
     generalAverage: averages.general(student.studentId) ?? null,
     averages: Object.fromEntries(
-      TERM_COURSE_IDS.flatMap((courseId) => {
+      averages.courses.flatMap(({ courseId }) => {
         const value = averages.subject(student.studentId, courseId);
         return value === undefined ? [] : [[String(courseId), value]];
       }),
@@ -444,7 +428,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
     state.classOf(clientId, idParam(request, 'periodId'), idParam(request, 'classId'));
 
   router.get(base, (request) =>
-    guarded(request, VALIDATION_RIGHTS, (user, clientId, state) => {
+    guarded(request, TERM_VALIDATORS, (user, clientId, state) => {
       const classes = state
         .classesOf(clientId, idParam(request, 'periodId'))
         .map((entry) => boardClass(state, entry));
@@ -461,7 +445,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
   );
 
   router.get(`${base}/classes/:classId/review`, (request) =>
-    guarded(request, VALIDATION_RIGHTS, (_user, clientId, state) => {
+    guarded(request, TERM_VALIDATORS, (_user, clientId, state) => {
       const entry = entryOf(request, state, clientId);
       return entry
         ? json(200, reviewJson(state, entry, state.averagesOf(entry, idParam(request, 'periodId'))))
@@ -470,7 +454,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
   );
 
   router.post(`${base}/classes/:classId/validate`, (request) =>
-    guarded(request, VALIDATION_RIGHTS, (_user, clientId, state) => {
+    guarded(request, TERM_VALIDATORS, (_user, clientId, state) => {
       const entry = entryOf(request, state, clientId);
       if (!entry) return notFound('Classe inconnue.');
       if (entry.gradesValidated) {
@@ -496,7 +480,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
   );
 
   router.post(`${base}/:submissionId/request-correction`, (request) =>
-    guarded(request, VALIDATION_RIGHTS, (_user, clientId, state) => {
+    guarded(request, TERM_VALIDATORS, (_user, clientId, state) => {
       const submissionId = idParam(request, 'submissionId');
       const reason = bodyObject(request).reason;
       if (typeof reason !== 'string' || reason.trim() === '') {
@@ -523,7 +507,7 @@ function appreciationCount(entry: TermClass) {
   for (const texts of entry.appreciations.values()) {
     done += [...texts.values()].filter((saved) => saved.text.trim() !== '').length;
   }
-  return { done, expected: entry.students.length * TERM_COURSE_IDS.length };
+  return { done, expected: entry.students.length * entry.appreciations.size };
 }
 
 function classStateJson(state: TermState, entry: TermClass) {
@@ -548,7 +532,7 @@ function classDetailJson(state: TermState, clientId: number, periodId: number, e
     periodName: period?.name ?? '',
     state: classStateJson(state, entry),
     studentList: entry.students,
-    courses: state.termCourses().map(({ courseId, courseName }) => ({
+    courses: state.termCourses(entry.classId).map(({ courseId, courseName }) => ({
       courseId,
       courseName,
       written: [...(entry.appreciations.get(courseId)?.values() ?? [])].filter(
@@ -614,7 +598,7 @@ function registerReportCards(
 ): void {
   const grade = `${SCHOOL}/report-cards`;
   router.get(grade, (request) =>
-    guarded(request, REPORT_READ_RIGHTS, (_user, clientId, state) => {
+    guarded(request, REPORT_CARD_READERS, (_user, clientId, state) => {
       const periodId = queryInt(request, 'periodId') ?? state.defaultPeriod(clientId);
       return json(200, {
         academicYearId: TERM_ACADEMIC_YEAR_ID,
@@ -630,7 +614,7 @@ function registerReportCards(
   );
 
   router.get(`${grade}/classes/:classId`, (request) =>
-    guarded(request, REPORT_READ_RIGHTS, (_user, clientId, state) => {
+    guarded(request, REPORT_CARD_READERS, (_user, clientId, state) => {
       const periodId = queryInt(request, 'periodId');
       const entry =
         periodId === undefined
@@ -642,7 +626,7 @@ function registerReportCards(
   );
 
   router.post(`${grade}/classes/:classId/reopen`, (request) =>
-    guarded(request, PUBLISH_RIGHTS, (user, clientId, state) => {
+    guarded(request, REPORT_CARD_PUBLISHERS, (user, clientId, state) => {
       const body = bodyObject(request);
       const periodId = typeof body.periodId === 'number' ? body.periodId : Number.NaN;
       const entry = state.classOf(clientId, periodId, idParam(request, 'classId'));
@@ -669,7 +653,7 @@ function registerReportCards(
 
   router.get(reports, (request) => {
     const clientId = queryInt(request, 'clientId') ?? 0;
-    return reportsGuarded(request, clientId, REPORT_READ_RIGHTS, (_user, state) => {
+    return reportsGuarded(request, clientId, REPORT_CARD_READERS, (_user, state) => {
       const entry = classOfReports(request, clientId, state);
       if (!entry) return notFound('Classe ou trimestre inconnu.');
       return json(200, {
@@ -683,7 +667,7 @@ function registerReportCards(
   router.post(`${reports}/students/:studentId/generate`, (request) => {
     const body = bodyObject(request);
     const clientId = typeof body.clientId === 'number' ? body.clientId : 0;
-    return reportsGuarded(request, clientId, GENERATE_RIGHTS, (_user, state) => {
+    return reportsGuarded(request, clientId, REPORT_CARD_GENERATORS, (_user, state) => {
       const entry = classOfReports(request, clientId, state);
       const studentId = idParam(request, 'studentId');
       const student = entry?.students.find((candidate) => candidate.studentId === studentId);
@@ -715,7 +699,7 @@ function registerReportCards(
   router.post(`${reports}/publish`, (request) => {
     const body = bodyObject(request);
     const clientId = typeof body.clientId === 'number' ? body.clientId : 0;
-    return reportsGuarded(request, clientId, PUBLISH_RIGHTS, (user, state) => {
+    return reportsGuarded(request, clientId, REPORT_CARD_PUBLISHERS, (user, state) => {
       const entry = classOfReports(request, clientId, state);
       if (!entry) return notFound('Classe ou trimestre inconnu.');
       let published = 0;
@@ -746,7 +730,7 @@ function registerReportCards(
 
   router.get(`${REPORTS}/periods/:periodId/reading`, (request) => {
     const clientId = queryInt(request, 'clientId') ?? 0;
-    return reportsGuarded(request, clientId, REPORT_READ_RIGHTS, (_user, state) =>
+    return reportsGuarded(request, clientId, REPORT_CARD_READERS, (_user, state) =>
       json(200, readingJson(state, clientId, idParam(request, 'periodId'))),
     );
   });
@@ -756,7 +740,7 @@ function registerReportCards(
   // Every report-card document of the fake belongs to the demo school.
   const download: Handler = (request) =>
     forSchool(platform, request, DEMO_SCHOOL.clientId, (caller) => {
-      if (!holds(caller, DOWNLOAD_RIGHTS)) return missingRight();
+      if (!holdsAny(caller, REPORT_CARD_DOWNLOADERS)) return missingRight();
       const id = decodeURIComponent(request.path.split('/').at(-2) ?? '');
       const found = termState(platform).downloads.get(id);
       if (!found) return notFound('Document inconnu.');
@@ -780,7 +764,7 @@ function registerReportCards(
   const publicationReport: Handler = (request) => {
     const body = bodyObject(request);
     const clientId = typeof body.clientId === 'number' ? body.clientId : 0;
-    return reportsGuarded(request, clientId, REPORT_READ_RIGHTS, (_user, state) => {
+    return reportsGuarded(request, clientId, REPORT_CARD_READERS, (_user, state) => {
       const periodId = typeof body.periodId === 'number' ? body.periodId : Number.NaN;
       const anyPublished = state
         .classesOf(clientId, periodId)

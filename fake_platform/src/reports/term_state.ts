@@ -1,21 +1,19 @@
 import { dayAt } from '../admin/platform_days';
 import { periodAbsences, rollCallFigures } from '../classlife/roll_call_state';
 import {
-  CLASS_3E_A_SUBJECTS,
   DEMO_SCHOOL,
   daysFrom,
+  SCHOOL_FIRST_NAMES,
+  SCHOOL_LAST_NAMES,
   SEED_CLASSES,
-  TERM_1,
 } from '../demo/demo_school';
+import { REPORT_CARDS_PUBLISHER, REPORT_CARDS_UNDER_WAY } from '../demo/school_history';
 import {
-  annualAverage,
   classStats,
-  generalAverageOf,
   gradedCourses,
   isOpenEvaluation,
   roundedAverage,
   schoolStore,
-  weightedMean,
 } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
@@ -25,31 +23,6 @@ import type { FakePlatformState } from '../platform_state';
 // school starts from the same seed, made when the period is first asked for.
 
 export const TERM_ACADEMIC_YEAR_ID = 2;
-
-const FIRST_NAMES = [
-  'Awa',
-  'Moussa',
-  'Fatou',
-  'Ibrahim',
-  'Mariam',
-  'Yao',
-  'Adjoua',
-  'Koffi',
-  'Aminata',
-  'Sékou',
-  'Nadia',
-  'Drissa',
-];
-const LAST_NAMES = [
-  'Koné',
-  'Traoré',
-  'Diallo',
-  'Ouattara',
-  'Kouassi',
-  'Bamba',
-  'Coulibaly',
-  'Yapi',
-];
 
 export interface TermStudent {
   studentId: number;
@@ -63,14 +36,11 @@ function studentsOf(classId: number, size: number): TermStudent[] {
     const seed = classId * 7 + index;
     return {
       studentId: classId * 1000 + index + 1,
-      name: `${FIRST_NAMES[seed % FIRST_NAMES.length]} ${LAST_NAMES[(seed * 3) % LAST_NAMES.length]}`,
+      name: `${SCHOOL_FIRST_NAMES[seed % SCHOOL_FIRST_NAMES.length]} ${SCHOOL_LAST_NAMES[(seed * 3) % SCHOOL_LAST_NAMES.length]}`,
       matricule: `LMC-${classId}-${String(index + 1).padStart(2, '0')}`,
     };
   });
 }
-
-/** The subjects the appreciations cover; French has two component courses. */
-export const TERM_COURSE_IDS: readonly number[] = [201, 202, 205, 206];
 
 export interface CouncilDecision {
   distinction: string;
@@ -113,7 +83,10 @@ export interface TermSubmission {
 
 /** A report card a family may read: its term and when the school released it. */
 export interface ReleasedReportCard {
-  /** The family's document: "rc-1004-t1". */
+  /**
+   * The family's document: "rc-" with the pupil's id and "t" with the term's place in the year,
+   * "rc-7-t1", so that renaming the term keeps it.
+   */
   documentId: string;
   periodId: number;
   rank: number;
@@ -143,8 +116,6 @@ export interface TermClass {
 
 /** A course's figures across a class. */
 export interface TermCourseFigures {
-  /** Whether the school store holds the course's grades. */
-  held: boolean;
   stats: ReturnType<typeof classStats>;
   evaluations: number;
   drafts: number;
@@ -160,10 +131,16 @@ export interface TermAverages {
   gradesCount(studentId: number, courseId: number): number;
   course(courseId: number): TermCourseFigures;
   classGeneral: number | undefined;
+  /** The subjects the sheets cover, as `termCourses` names them. */
+  courses: TermCourse[];
 }
 
-/** The parts French is made of, with their weights inside it. */
-const FRENCH_PARTS = CLASS_3E_A_SUBJECTS.filter((subject) => subject.parentId === 202);
+/** A subject of a class's sheets: its name now, and whether it is made of parts. */
+export interface TermCourse {
+  courseId: number;
+  courseName: string;
+  composed: boolean;
+}
 
 export interface TermDownload {
   bytes: Buffer;
@@ -301,7 +278,7 @@ export class TermState {
         if (!document?.publishedDocumentId || publishedAtUtc === undefined) return [];
         return [
           {
-            documentId: `rc-${studentId}-${term.abbrev.toLowerCase()}`,
+            documentId: `rc-${studentId}-t${term.rank}`,
             periodId: term.id,
             rank: term.rank,
             abbrev: term.abbrev,
@@ -312,77 +289,45 @@ export class TermState {
   }
 
   /**
-   * The averages a class's sheets show in a period, rounded once: those of the grades the school
-   * store holds; none for a course it holds no official grade of.
+   * The averages a class's sheets show in a period, rounded once: those the school store works
+   * out for the class's report subjects, as the pupils' and parents' reports show them.
    */
   averagesOf(entry: TermClass, periodId: number): TermAverages {
     const store = schoolStore(this.platform);
     const { classId } = entry;
-    const heldIn = (termId: number, courseId: number) =>
-      (classId === 105 && CLASS_3E_A_SUBJECTS.some((item) => item.courseId === courseId)) ||
-      store.officialEvaluations(classId, courseId, termId).length > 0;
-    const held = (courseId: number) => heldIn(periodId, courseId);
-    // French without grades of its own is the weighted mean of its parts.
-    const unroundedSubject = (
-      termId: number,
-      studentId: number,
-      courseId: number,
-    ): number | undefined => {
-      if (heldIn(termId, courseId)) return store.pupilAverage(classId, courseId, termId, studentId);
-      if (courseId !== 202) return undefined;
-      return weightedMean(
-        FRENCH_PARTS,
-        (part) => unroundedSubject(termId, studentId, part.courseId),
-        (part) => part.coefficient,
-      );
+    const subjects = store.classSubjects(classId);
+    const subjectIn = (termId: number, studentId: number, courseId: number) => {
+      const subject = subjects.find((item) => item.courseId === courseId);
+      return subject
+        ? roundedAverage(store.subjectAverage(classId, subject, termId, studentId, subjects))
+        : undefined;
     };
-    const subjectIn = (termId: number, studentId: number, courseId: number) =>
-      roundedAverage(unroundedSubject(termId, studentId, courseId));
     const subject = (studentId: number, courseId: number) =>
       subjectIn(periodId, studentId, courseId);
-    // The general average is the mean of the store's subject averages and the conduct mark,
-    // weighted by the configuration's coefficients now (3e A's by its report's), rounded once.
-    const unroundedGeneral = (termId: number, studentId: number) =>
-      classId === 105
-        ? store.generalAverage(termId, studentId)
-        : generalAverageOf([
-            ...TERM_COURSE_IDS.map((courseId) => ({
-              average: unroundedSubject(termId, studentId, courseId),
-              coefficient: store.coefficient(classId, courseId) ?? 1,
-            })),
-            store.conductLine(termId, studentId),
-          ]);
     const generalIn = (termId: number, studentId: number) =>
-      roundedAverage(unroundedGeneral(termId, studentId));
+      roundedAverage(store.generalAverage(classId, termId, studentId, subjects));
     const general = (studentId: number) => generalIn(periodId, studentId);
+    const previous = store.previousTerm(periodId);
     const ids = entry.students.map((student) => student.studentId);
-    // French without grades of its own is graded through its parts.
-    const graded = (courseId: number) => {
-      const subject = CLASS_3E_A_SUBJECTS.find((item) => item.courseId === courseId);
-      if (classId === 105 && subject) return gradedCourses(subject);
-      return courseId === 202 && !heldIn(periodId, 202)
-        ? FRENCH_PARTS.map((part) => part.courseId)
-        : [courseId];
-    };
-    const evaluationsOf = (courseId: number) =>
-      graded(courseId).flatMap((id) =>
-        [...store.evaluations.values()].filter(
-          (evaluation) =>
-            evaluation.classId === classId &&
-            evaluation.courseId === id &&
-            evaluation.termId === periodId,
-        ),
+    const evaluationsOf = (courseId: number) => {
+      const subject = subjects.find((item) => item.courseId === courseId);
+      const graded = subject ? gradedCourses(subject, subjects) : [courseId];
+      return [...store.evaluations.values()].filter(
+        (evaluation) =>
+          evaluation.classId === classId &&
+          graded.includes(evaluation.courseId) &&
+          evaluation.termId === periodId,
       );
+    };
     return {
       subject,
       general,
-      // The first term has none before it.
-      previousGeneral: (studentId) =>
-        periodId === TERM_1 ? undefined : generalIn(periodId - 1, studentId),
+      previousGeneral: (studentId) => (previous ? generalIn(previous.id, studentId) : undefined),
       yearGeneral: (studentId) =>
         roundedAverage(
-          annualAverage((termId) =>
-            termId <= periodId ? unroundedGeneral(termId, studentId) : undefined,
+          store.acrossTerms(
+            (termId) => store.generalAverage(classId, termId, studentId, subjects),
+            periodId,
           ),
         ),
       gradesCount: (studentId, courseId) =>
@@ -391,18 +336,16 @@ export class TermState {
         ).length,
       course: (courseId) => {
         const averages = ids.map((studentId) => subject(studentId, courseId));
-        const stats = classStats(averages);
         const evaluations = evaluationsOf(courseId);
-        const official = evaluations.filter((evaluation) => !isOpenEvaluation(evaluation));
         return {
-          held: held(courseId) || official.length > 0,
-          stats,
-          evaluations: official.length,
+          stats: classStats(averages),
+          evaluations: evaluations.filter((evaluation) => !isOpenEvaluation(evaluation)).length,
           drafts: evaluations.filter(isOpenEvaluation).length,
           belowTen: averages.filter((value) => value !== undefined && value < 10).length,
         };
       },
       classGeneral: classStats(ids.map(general))?.average,
+      courses: this.termCourses(classId),
     };
   }
 
@@ -416,12 +359,35 @@ export class TermState {
     return gradeService(this.platform).courseName(courseId);
   }
 
-  /** The subjects the appreciations cover that the school still has, with their names now. */
-  termCourses(): { courseId: number; courseName: string }[] {
-    return TERM_COURSE_IDS.flatMap((courseId) => {
+  /**
+   * The subjects of a class's report the appreciations cover (their parts aside) that the school
+   * still has, with their names now, and whether each is made of parts.
+   */
+  termCourses(classId: number): TermCourse[] {
+    return this.termCourseIds(classId).flatMap((courseId) => {
       const courseName = this.courseName(courseId);
-      return courseName === undefined ? [] : [{ courseId, courseName }];
+      const composed = this.partsOf(classId, courseId).length > 0;
+      return courseName === undefined ? [] : [{ courseId, courseName, composed }];
     });
+  }
+
+  /** The ids of a class's report subjects, their parts aside. */
+  private termCourseIds(classId: number): number[] {
+    return schoolStore(this.platform)
+      .classSubjects(classId)
+      .filter((subject) => subject.kind !== 'component')
+      .map((subject) => subject.courseId);
+  }
+
+  /** The parts a class's subject is graded through, with their names now. */
+  partsOf(classId: number, courseId: number): { courseId: number; name: string }[] {
+    return schoolStore(this.platform)
+      .classSubjects(classId)
+      .filter((subject) => subject.parentId === courseId)
+      .flatMap((part) => {
+        const name = this.courseName(part.courseId);
+        return name === undefined ? [] : [{ courseId: part.courseId, name }];
+      });
   }
 
   /** The name of the school's teacher of a course in a class; undefined while nobody holds it. */
@@ -444,12 +410,12 @@ export class TermState {
     return {
       generalAverage: averages.general(studentId) ?? null,
       previousGeneralAverage: averages.previousGeneral(studentId) ?? null,
-      subjects: this.termCourses().map(({ courseId, courseName }) => ({
+      subjects: averages.courses.map(({ courseId, courseName, composed }) => ({
         courseId,
         name: courseName,
         shortName: courseName.slice(0, 4),
         average: averages.subject(studentId, courseId) ?? null,
-        composed: courseId === 202,
+        composed,
       })),
       absenceHours: absences?.absenceHours ?? 0,
       lateCount: absences?.lateCount ?? 0,
@@ -508,6 +474,7 @@ export class TermState {
   ): TermClass {
     const size = this.sizes.get(classId);
     const students = size === undefined ? this.pupilsOf(classId) : studentsOf(classId, size);
+    const courseIds = this.termCourseIds(classId);
     // The seed's history is that of the classes it holds; a class opened since starts blank.
     const seeded = SEED_CLASSES.some((item) => item.id === classId);
     const entry: TermClass = {
@@ -518,7 +485,7 @@ export class TermState {
       council: { done: 0, expected: students.length },
       attendance: rollCallFigures(this.platform, classId, periodId),
       documents: new Map(),
-      appreciations: new Map(TERM_COURSE_IDS.map((courseId) => [courseId, new Map()])),
+      appreciations: new Map(courseIds.map((courseId) => [courseId, new Map()])),
       councils: new Map(),
       submissions: [],
       withoutEvaluation: 0,
@@ -550,10 +517,10 @@ export class TermState {
     if (students.length === 0) return entry;
     if (!this.hasBegun(periodId) || !seeded) {
       // A term still to come, or a class opened since the seed: nothing handed in or drawn up yet.
-      entry.submissions = TERM_COURSE_IDS.map((courseId) => ({ courseId }));
+      entry.submissions = courseIds.map((courseId) => ({ courseId }));
       return entry;
     }
-    entry.submissions = TERM_COURSE_IDS.map((courseId) => ({
+    entry.submissions = courseIds.map((courseId) => ({
       courseId,
       submissionId: this.nextSubmission++,
       status: 'Submitted',
@@ -570,7 +537,7 @@ export class TermState {
         version: 1,
         documentCount: students.length,
         publishedAtUtc: at(1, '10:00'),
-        publishedByName: 'Kouamé Yao',
+        publishedByName: REPORT_CARDS_PUBLISHER,
         reopenedByName: '',
         reopenReason: '',
       };
@@ -579,70 +546,41 @@ export class TermState {
       }
       return entry;
     }
-    switch (classId) {
-      case 101:
-        // Ready, nothing generated yet; three courses still to hand in.
-        entry.ready = true;
-        entry.grades = { open: 0, awaitingValidation: 0, validated: 14 };
-        entry.council = { done: students.length, expected: students.length };
-        // Life sciences, physics-chemistry and sport.
-        entry.submissions = [
-          ...entry.submissions,
-          ...[207, 208, 210].map((courseId) => ({ courseId })),
-        ];
-        entry.submissions[4].submissionId = this.nextSubmission++;
-        entry.submissions[4].status = 'Submitted';
-        entry.withoutEvaluation = 1;
-        break;
-      case 102:
-        // Not ready, with drafts from an earlier generation.
-        for (const student of students.slice(0, 3)) {
-          entry.documents.set(student.studentId, generated(student));
-        }
-        break;
-      case 103:
-        entry.ready = true;
-        entry.grades = { open: 0, awaitingValidation: 0, validated: 12 };
-        entry.council = { done: students.length, expected: students.length };
-        entry.gradesValidated = true;
-        break;
-      case 104:
-        // Published twice; half of its families read it.
-        entry.ready = true;
-        entry.grades = { open: 0, awaitingValidation: 0, validated: 16 };
-        entry.council = { done: students.length, expected: students.length };
-        entry.gradesValidated = true;
-        published(at(1, '09:30'), (student) => `bulletin-${student.matricule.toLowerCase()}.pdf`);
-        for (const document of entry.documents.values()) document.versions = 2;
-        entry.publication = {
-          status: 'Published',
-          version: 2,
-          documentCount: students.length,
-          publishedAtUtc: at(2, '14:05'),
-          publishedByName: 'Kouamé Yao',
-          reopenedByName: '',
-          reopenReason: '',
-        };
-        for (const student of students.slice(0, Math.ceil(students.length / 2))) {
-          entry.readBy.set(student.studentId, at(3, '19:42'));
-        }
-        break;
-      case 105:
-        // Drawn up for every pupil, not published yet: the families see none of them.
-        entry.grades = { open: 0, awaitingValidation: 1, validated: 15 };
-        for (const student of students) entry.documents.set(student.studentId, generated(student));
-        break;
-      case 106:
-        // Ready, two drafts, one student still without a report card.
-        entry.ready = true;
-        entry.grades = { open: 0, awaitingValidation: 0, validated: 13 };
-        entry.council = { done: students.length, expected: students.length };
-        for (const student of students.slice(0, 2)) {
-          entry.documents.set(student.studentId, generated(student));
-        }
-        break;
-      default:
-        break;
+    const seed = REPORT_CARDS_UNDER_WAY.get(classId);
+    if (!seed) return entry;
+    entry.ready = seed.ready ?? false;
+    if (seed.councilDone) entry.council = { done: students.length, expected: students.length };
+    entry.gradesValidated = seed.gradesValidated ?? false;
+    entry.withoutEvaluation = seed.withoutEvaluation ?? 0;
+    for (const { courseId, handedIn } of seed.moreCourses ?? []) {
+      entry.submissions.push(
+        handedIn
+          ? { courseId, submissionId: this.nextSubmission++, status: 'Submitted' }
+          : { courseId },
+      );
+    }
+    const drafted = seed.drafts === 'all' ? students : students.slice(0, seed.drafts ?? 0);
+    for (const student of drafted) entry.documents.set(student.studentId, generated(student));
+    if (seed.published) {
+      const { versions, namedFiles } = seed.published;
+      published(
+        at(1, '09:30'),
+        namedFiles ? (student) => `bulletin-${student.matricule.toLowerCase()}.pdf` : undefined,
+      );
+      for (const document of entry.documents.values()) document.versions = versions;
+      entry.publication = {
+        status: 'Published',
+        version: versions,
+        documentCount: students.length,
+        publishedAtUtc: at(2, '14:05'),
+        publishedByName: REPORT_CARDS_PUBLISHER,
+        reopenedByName: '',
+        reopenReason: '',
+      };
+      // Half of its families read it.
+      for (const student of students.slice(0, Math.ceil(students.length / 2))) {
+        entry.readBy.set(student.studentId, at(3, '19:42'));
+      }
     }
     return entry;
   }

@@ -2,16 +2,11 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnEveryone } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
 import { clientService, mayActFor } from '../client/client_state';
-import { forbidden, signedIn } from '../client/school_guard';
+import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import {
-  DEMO_SCHOOL,
-  dayText,
-  schoolTerms,
-  schoolYearLabel,
-  schoolYearOpening,
-} from '../demo/demo_school';
+import { DEMO_SCHOOL, dayText, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { TEACHER_AWAITING_ACTIVATION_ID } from '../demo/school_team_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
@@ -106,7 +101,7 @@ const TASKS = (): Task[] => [
 ];
 
 /** A teacher of the school whose account waits for its activation: no owner of a slot yet. */
-const INVITED_TEACHER_ID = 1201;
+const INVITED_TEACHER_ID = TEACHER_AWAITING_ACTIVATION_ID;
 
 const masked = (email: string) => (email === '' ? '' : `${email[0]}***@${email.split('@')[1]}`);
 
@@ -173,9 +168,9 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       if (!write && !user.capabilities.includes('onboarding.read'))
         return refusal(403, 'Droit « onboarding.read » requis.', 'missing_capability');
       const clientId = Number(request.params.clientId);
-      if (!mayActFor(platform, user, clientId)) return forbidden();
       const domain = DEMO_DOMAINS.find((entry) => entry.domainCode === request.params.domainCode);
-      if (clientId !== DEMO_SCHOOL.clientId || !domain)
+      // Another school's case answers as a case nobody has.
+      if (!mayActFor(platform, user, clientId) || clientId !== DEMO_SCHOOL.clientId || !domain)
         return refusal(404, 'Domaine introuvable dans ce dossier.', 'domain_not_found');
       return handler(demoDomain(platform, domain));
     });
@@ -262,14 +257,17 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
   ) =>
     signedIn(platform, request, (user: DemoUser) => {
       const clientId = Number(request.params.clientId);
-      if (!mayActFor(platform, user, clientId)) return forbidden();
+      // Another school's year answers as a year nobody has, before any right is asked.
+      const unknownYear = () =>
+        json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
+      if (!mayActFor(platform, user, clientId)) return unknownYear();
       // A read-only account is refused without a message: the phone words it.
       if (write && !user.capabilities.includes('settings.manage')) return json(403, {});
       if (
         clientId !== DEMO_SCHOOL.clientId ||
         Number(request.params.yearId) !== DEMO_SETUP.academicYearId
       )
-        return json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
+        return unknownYear();
       return handler(user);
     });
   const members = () => team.members();
@@ -296,7 +294,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
         academicYearId: DEMO_SETUP.academicYearId,
         academicYearCode: schoolYearLabel(),
         yearStartDate: dayText(schoolYearOpening()),
-        yearEndDate: dayText(schoolTerms().at(-1)?.end ?? schoolYearOpening()),
+        yearEndDate: dayText(schoolStore(platform).terms().at(-1)?.end ?? schoolYearOpening()),
         isMutable: true,
         canManage: true,
         items: members(),

@@ -2,6 +2,7 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
 import { accessState, hasIdentity } from '../admin/user_access_area';
 import { clientService } from '../client/client_state';
+import { GO_LIVE_SUPERVISOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
@@ -15,8 +16,8 @@ import { yearTeam } from './year_team';
 export const DEMO_SETUP = { setupId: 'setup-lmc-2025', academicYearId: SCHOOL_YEAR_ID } as const;
 
 /** The case's platform owner (the go-live supervisor) and the school's owner (its head). */
-export const PLATFORM_OWNER_ID = 1070;
-export const SCHOOL_OWNER_ID = 1001;
+export const PLATFORM_OWNER_ID = GO_LIVE_SUPERVISOR_ID;
+export const SCHOOL_OWNER_ID = SCHOOL_HEAD_ID;
 
 const owner = (userId: number) => ({ userId: `u-${userId}`, name: '', origin: 'Directory' });
 

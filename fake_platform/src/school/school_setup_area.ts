@@ -1,7 +1,7 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
 import { mayActFor } from '../client/client_state';
-import { forbidden, signedIn } from '../client/school_guard';
+import { notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, RIVIERA_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
@@ -112,7 +112,7 @@ function forOwnSchool(
     if (!Number.isInteger(clientId) || clientId <= 0) {
       return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
     }
-    if (!mayActFor(platform, user, clientId)) return forbidden();
+    if (!mayActFor(platform, user, clientId)) return notFound(`Client ${clientId} inconnu.`);
     // Only the demo school has a setup on the fake platform.
     if (clientId !== DEMO_SCHOOL.clientId) return json(200, { exists: false });
     return answer(user);
@@ -144,7 +144,7 @@ export function registerSchoolSetupArea(router: Router, platform: FakePlatformSt
       if (!Number.isInteger(clientId) || clientId <= 0) {
         return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
       }
-      if (!mayActFor(platform, user, clientId)) return forbidden();
+      if (!mayActFor(platform, user, clientId)) return notFound(`Client ${clientId} inconnu.`);
       // This school's case service is down.
       if (clientId === RIVIERA_SCHOOL.clientId)
         return json(500, { error: 'Le service des dossiers ne répond pas.' });

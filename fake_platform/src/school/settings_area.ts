@@ -1,7 +1,7 @@
 // School settings the school workspace changes on the phone: the eve-of-deadline homework reminder
 // of the demo school, with the last five evenings it went out.
 import { refusal } from '../admin/admin_guard';
-import { signedIn } from '../client/school_guard';
+import { forSchool, idParam, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
@@ -73,13 +73,13 @@ export function registerSchoolSettingsArea(router: Router, platform: FakePlatfor
     handler: () => FakeResponse,
     may: (user: DemoUser) => boolean = mayRead,
   ) =>
-    signedIn(platform, request, (user) =>
-      String(user.clientId) === request.params.clientId &&
-      user.clientId === DEMO_SCHOOL.clientId &&
-      may(user)
+    forSchool(platform, request, idParam(request, 'clientId'), (user, school) => {
+      // The stand-in keeps the demo school's reminder only: another's is unknown here.
+      if (school.id !== DEMO_SCHOOL.clientId) return notFound(`Client ${school.id} inconnu.`);
+      return may(user)
         ? handler()
-        : refusal(403, 'forbidden', 'Réservé à la direction de l’école.'),
-    );
+        : refusal(403, 'forbidden', 'Réservé à la direction de l’école.');
+    });
   const board = () =>
     json(200, { policy: state.reminder, timeZoneId: 'Africa/Abidjan', recent: recentRuns() });
 

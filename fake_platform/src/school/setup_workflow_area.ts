@@ -3,10 +3,12 @@ import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt, todayAt } from '../admin/platform_days';
 import { mayActFor } from '../client/client_state';
-import { forbidden, notFound } from '../client/school_guard';
+import { notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
+import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel, schoolYearStart } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
@@ -173,7 +175,7 @@ const batch = (fields: JsonMap): JsonMap => ({
 // The batches of the demo school's go-live case: one waiting for a peer's approval (its author is
 // the school's administrator), one approved with two rows that will fail, one never dated.
 const CASE_SETUP = DEMO_SETUP.setupId;
-const ADMIN_USER_ID = 1001;
+const ADMIN_USER_ID = SCHOOL_HEAD_ID;
 
 function caseBatches(): JsonMap[] {
   return [
@@ -206,7 +208,7 @@ function caseBatches(): JsonMap[] {
       errorRows: 2,
       duplicateRows: 0,
       uploadedAt: todayAt(-81, '10:00'),
-      authorUserId: 1070,
+      authorUserId: GO_LIVE_SUPERVISOR_ID,
     }),
     batch({
       id: 'B-503',
@@ -342,7 +344,7 @@ function seededKits(): JsonMap[] {
           expiresAtUtc: todayAt(17, '00:00'),
         },
       ],
-      generatedByUserId: 1001,
+      generatedByUserId: SCHOOL_HEAD_ID,
       generatedAtUtc: todayAt(-14, '08:00'),
       packageExpiresAtUtc: todayAt(17, '00:00'),
       status: 'Active',
@@ -611,7 +613,7 @@ function seeded(): WorkflowState {
     workItems: seededWorkItems(),
     // W-2 is in the hands of the back-office operator ("k.traore"), W-12 of a teammate ("f.diallo").
     workItemHolders: new Map([
-      ['W-2', 1060],
+      ['W-2', PLATFORM_OPERATOR_ID],
       ['W-12', 3006],
     ]),
     uploads: 0,
@@ -652,7 +654,8 @@ function guarded(
   return (request: FakeRequest): FakeResponse => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    if (!allowed(user)) return forbidden();
+    // The imports, kits and forms of a school the caller may not act for are nobody's to it.
+    if (!allowed(user)) return notFound('École inconnue.');
     return handler(request, workflowOf(platform), user);
   };
 }
@@ -769,7 +772,8 @@ function withSetup(
   const setupId = request.params.setupId;
   const setup = state.setups.find((entry) => entry.id === setupId);
   if (!setup) return notFound(`Onboarding ${setupId} inconnu.`);
-  if (!mayActFor(platform, user, Number(setup.clientId))) return forbidden();
+  if (!mayActFor(platform, user, Number(setup.clientId)))
+    return notFound(`Onboarding ${setupId} inconnu.`);
   return answer(setupId);
 }
 
@@ -846,7 +850,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
       const found = findIn(state.packages, request.params.packageId);
       if (!found) return notFound('Package inconnu.');
       const setup = findIn(state.setups, String(found.setupId));
-      if (!mine(user, setup?.clientId)) return forbidden();
+      if (!mine(user, setup?.clientId)) return notFound('Package inconnu.');
       if (bodyObject(request).approve !== true) {
         return problem(400, 'Bad Request', { detail: 'Seule l’approbation est possible.' });
       }
@@ -1240,16 +1244,34 @@ function applyUpdates(state: WorkflowState, row: JsonMap, updates: unknown): Jso
   return row;
 }
 
+/** What a kit's public link opens: that kit, through that link. */
+const kitLinkSubject = (kit: JsonMap, link: JsonMap) => `intake-kit:${kit.id}:${link.id}`;
+
+/** A kit's archive (an empty zip: the stand-in keeps no files). */
+const kitZip = (): FakeResponse => ({
+  status: 200,
+  headers: { 'content-type': 'application/zip' },
+  body: Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)]),
+});
+
 function registerKits(router: Router, platform: FakePlatformState): void {
+  const identity = identityState(platform);
   const school = (
     handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
   ) => guarded(platform, forWorkflowSchool(platform), handler);
   const withKit = (
-    handler: (kit: JsonMap, state: WorkflowState, request: FakeRequest) => FakeResponse,
+    handler: (
+      kit: JsonMap,
+      state: WorkflowState,
+      request: FakeRequest,
+      user: DemoUser,
+    ) => FakeResponse,
   ) =>
-    school((request, state) => {
+    school((request, state, user) => {
       const kit = findIn(state.kits, request.params.kitId);
-      return kit ? handler(kit, state, request) : notFound(`Kit ${request.params.kitId} inconnu.`);
+      return kit
+        ? handler(kit, state, request, user)
+        : notFound(`Kit ${request.params.kitId} inconnu.`);
     });
 
   router.get(
@@ -1294,34 +1316,52 @@ function registerKits(router: Router, platform: FakePlatformState): void {
   router.post(
     '/api/setup/intake-kits/:kitId/links/revoke',
     withKit((kit) => {
-      for (const link of (kit.links as JsonMap[]) ?? []) link.revoked = true;
+      for (const link of (kit.links as JsonMap[]) ?? []) {
+        link.revoked = true;
+        identity.revokeOutsideLinks(kitLinkSubject(kit, link));
+      }
       return empty(204);
     }),
   );
   router.post(
     '/api/setup/intake-kits/:kitId/links',
-    withKit((kit, state) => {
+    withKit((kit, state, _request, user) => {
       state.kitLinks += 1;
       const expiresAtUtc = todayAt(17, '00:00');
-      (kit.links as JsonMap[]).push({
+      const link: JsonMap = {
         id: `L-${state.kitLinks}`,
         createdAtUtc: now(),
         expiresAtUtc,
         revoked: false,
         downloadCount: 0,
-      });
-      // The token is given in this answer only.
-      const token = createHash('sha256').update(`${kit.id}:${state.kitLinks}`).digest('hex');
-      return json(201, { token: token.slice(0, 32), expiresAtUtc });
+      };
+      (kit.links as JsonMap[]).push(link);
+      // The token is given in this answer only; the link downloads the kit once.
+      const lifetime = Date.parse(expiresAtUtc) - Date.now();
+      const token = identity.openOutsideLink(user, kitLinkSubject(kit, link), lifetime, true);
+      return json(201, { token, expiresAtUtc });
     }),
   );
+  // The public link a kit's recipient opens: no account, the token alone, once.
+  router.get('/api/setup/public/intake-kits/:token', (request) => {
+    const subject = identity.useOutsideLink(request.params.token);
+    const state = workflowOf(platform);
+    const kit = state.kits.find((candidate) =>
+      ((candidate.links as JsonMap[]) ?? []).some(
+        (link) => kitLinkSubject(candidate, link) === subject,
+      ),
+    );
+    const link = ((kit?.links as JsonMap[]) ?? []).find(
+      (candidate) => kit && kitLinkSubject(kit, candidate) === subject,
+    );
+    if (!kit || !link) return notFound('Ce lien n’est plus valable.');
+    link.downloadCount = Number(link.downloadCount) + 1;
+    kit.downloadCount = Number(kit.downloadCount) + 1;
+    return kitZip();
+  });
   router.get(
     '/api/setup/intake-kits/:kitId/zip',
-    withKit(() => ({
-      status: 200,
-      headers: { 'content-type': 'application/zip' },
-      body: Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fill(0)]),
-    })),
+    withKit(() => kitZip()),
   );
   router.get(
     '/api/setup/intake-kits/:kitId/send-preview',
@@ -1364,7 +1404,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     '/api/setup/intake-kits/:kitId/send',
-    withKit((kit, state, request) => {
+    withKit((kit, state, request, user) => {
       const body = bodyObject(request);
       if (body.confirmSend !== true) {
         return problem(400, 'Bad Request', { detail: 'Envoi non confirmé.' });
@@ -1379,7 +1419,7 @@ function registerKits(router: Router, platform: FakePlatformState): void {
           language: 'fr',
           status: 'Queued',
           createdAtUtc: now(),
-          createdByUserId: 1001,
+          createdByUserId: user.userId,
         });
         return { channel, status: 'Queued', recipientMasked: masked };
       };

@@ -1,6 +1,7 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayText, SCHOOL_YEAR_ID, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { YEAR_TEAM_SEED } from '../demo/school_team_seed';
 import type { FakePlatformState } from '../platform_state';
 
 // The demo school's teacher team of the year and the roster the school confirms: one state that
@@ -13,19 +14,8 @@ export interface Member extends JsonMap {
   concurrencyStamp: string;
 }
 
-// One member in each status of the year's team, each a teacher of the school: Jean Konan in it,
-// Sylvain Gbané proposed, Ibrahima Sanogo on leave, Lassina Traoré gone with his leaving the
-// school, Hervé Tanoh withdrawn.
 const MEMBERS = (): Member[] =>
-  (
-    [
-      [11, 1002, 'Active', 'Permanent', 1080],
-      [12, 1203, 'Proposed', 'Vacataire', null],
-      [13, 1205, 'OnLeave', 'Contractuel', 1110],
-      [14, 1209, 'Left', 'Permanent', 1080],
-      [15, 1207, 'Withdrawn', 'Stagiaire', 540],
-    ] as const
-  ).map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
+  YEAR_TEAM_SEED.map(([id, teacherClientUserId, status, engagementType, weeklyServiceMinutes]) => ({
     id,
     teacherClientUserId,
     status,

@@ -1,5 +1,6 @@
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
+import { DEMO_TEACHER_ID } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
   daysFrom,
@@ -7,16 +8,17 @@ import {
   type RosterStudent,
   SCHOOL_YEAR_ID,
   schoolYearLabel,
-  TERM_1 as T1,
-  TERM_2 as T2,
 } from '../demo/demo_school';
 import {
   type StoredEvaluation as Evaluation,
   FORMER_PUPIL,
+  hasBegun,
   isOpenEvaluation as isOpen,
+  isOver,
   type SchoolStore,
   schoolStore,
 } from '../demo/school_store';
+import { SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
@@ -61,14 +63,6 @@ const EVAL_TYPES = [
   { id: 3, name: 'Composition' },
 ];
 
-/** The demo teacher: he also gives 3e A support lessons, and the grade sheet benchmark's class is his. */
-const DEMO_TEACHER_ID = 1002;
-
-/** Support lessons given beside the subjects the school hands out, by teacher. */
-const SUPPORT_SEATS: ReadonlyArray<{ teacherId: number; classId: number; courseId: number }> = [
-  { teacherId: DEMO_TEACHER_ID, classId: 105, courseId: 201 },
-];
-
 /**
  * A teacher's rows: each subject the school store gives him, a subject made of sub-subjects
  * followed by one row for each of them, then his support lessons.
@@ -96,7 +90,7 @@ function seatsOf(platform: FakePlatformState, scope: TeacherScope): CourseSeat[]
       ...parts.map((part) => ({ ...row(classId, part), parentCourseId: courseId })),
     ];
   });
-  const support = SUPPORT_SEATS.filter((item) => item.teacherId === scope.teacherId).map(
+  const support = SUPPORT_LESSONS.filter((item) => item.teacherId === scope.teacherId).map(
     (item) => ({ ...row(item.classId, item.courseId), role: 'Soutien' }),
   );
   return [...held, ...support];
@@ -135,26 +129,32 @@ const submissionKey = (classId: number, courseId: number, periodId: number) =>
 function seededState(platform: FakePlatformState): TeacherState {
   const store = schoolStore(platform);
   const state: TeacherState = { store, platform, submissions: new Map() };
-  // The first term: handed in and accepted everywhere.
+  // Every term already over: handed in and accepted everywhere.
   const courses = gradeService(platform).courses;
-  for (const { classId, courseId } of store.assignments) {
-    for (const course of [
-      courseId,
-      ...courses.filter((item) => item.coursePId === courseId).map((item) => item.id),
-    ])
-      state.submissions.set(submissionKey(classId, course, T1), 'Validated');
+  for (const term of store.terms().filter(isOver)) {
+    for (const { classId, courseId } of store.assignments) {
+      for (const course of [
+        courseId,
+        ...courses.filter((item) => item.coursePId === courseId).map((item) => item.id),
+      ])
+        state.submissions.set(submissionKey(classId, course, term.id), 'Validated');
+    }
   }
-  state.submissions.set(submissionKey(105, 203, T2), 'Submitted');
-  state.submissions.set(submissionKey(105, 204, T2), 'Validated');
-  // 3e B: the direction sent the term back.
-  state.submissions.set(submissionKey(106, 201, T2), 'CorrectionRequested');
+  for (const { classId, courseId, termId, status } of SECOND_TERM_HAND_INS) {
+    state.submissions.set(submissionKey(classId, courseId, termId), status);
+  }
   return state;
 }
 
 const states = new WeakMap<FakePlatformState, TeacherState>();
 
 function stateOf(platform: FakePlatformState): TeacherState {
-  if (!states.has(platform)) platform.onReset(() => states.set(platform, seededState(platform)));
+  if (!states.has(platform)) {
+    // Seeded again after the school's structure and store at each reset, from its terms as seeded.
+    gradeService(platform);
+    schoolStore(platform);
+    platform.onReset(() => states.set(platform, seededState(platform)));
+  }
   return states.get(platform) as TeacherState;
 }
 
@@ -281,7 +281,7 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
     periods: periods(state).map((period) => ({
       id: period.id,
       name: period.name,
-      current: period.id === state.store.currentTerm().id,
+      current: hasBegun(period) && !isOver(period),
       startDate: dateText(period.start),
       endDate: dateText(period.end),
     })),
@@ -290,8 +290,9 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
   };
 }
 
-/** What the teacher has to do this term, one item per class and course (composites aside). */
+/** What the teacher has to do in the term under way, one item per class and course (composites aside). */
 function todo(state: TeacherDesk) {
+  const termId = state.store.currentTerm().id;
   const seen = new Set<string>();
   const items: Record<string, unknown>[] = [];
   for (const row of namedSeats(state)) {
@@ -299,9 +300,9 @@ function todo(state: TeacherDesk) {
     if (isComposite(row) || seen.has(pair)) continue;
     seen.add(pair);
     const base = { classId: row.classId, courseId: row.courseId, ...namesOf(state, row) };
-    const submission = state.submissions.get(submissionKey(row.classId, row.courseId, T2));
+    const submission = state.submissions.get(submissionKey(row.classId, row.courseId, termId));
     if (submission === 'Submitted' || submission === 'Validated') continue;
-    const past = evaluationsOf(state, row.classId, row.courseId, T2).filter(
+    const past = evaluationsOf(state, row.classId, row.courseId, termId).filter(
       (evaluation) => !isUpcoming(evaluation),
     );
     const reopened = past.find((evaluation) => evaluation.lastAction !== undefined);
@@ -335,8 +336,25 @@ function todo(state: TeacherDesk) {
   return items;
 }
 
+/** The home's term: the one holding today, else the next one to come; none after the last. */
+function homePeriod(store: SchoolStore) {
+  const terms = store.terms();
+  const ongoing = terms.find((term) => hasBegun(term) && !isOver(term));
+  const term = ongoing ?? terms.find((candidate) => !hasBegun(candidate));
+  return (
+    term && {
+      id: term.id,
+      name: term.name,
+      abbrev: term.abbrev,
+      startDate: dateText(term.start),
+      endDate: dateText(term.end),
+      current: term === ongoing,
+    }
+  );
+}
+
 function homeAnswer(state: TeacherDesk, user: DemoUser) {
-  const term = state.store.currentTerm();
+  const period = homePeriod(state.store);
   const seats = namedSeats(state);
   const classes = new Set(seats.map((row) => row.classId));
   const pairs = new Set(
@@ -351,14 +369,7 @@ function homeAnswer(state: TeacherDesk, user: DemoUser) {
       code: schoolYearLabel(),
       displayName: `Année scolaire ${schoolYearLabel()}`,
     },
-    period: {
-      id: term.id,
-      name: term.name,
-      abbrev: term.abbrev,
-      startDate: dateText(term.start),
-      endDate: dateText(term.end),
-      current: true,
-    },
+    ...(period ? { period } : {}),
     kpis: {
       classes: classes.size,
       assignments: pairs.size,
@@ -455,7 +466,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   router.get(`${ME}/courses`, (request) =>
     teacher(request, (state) => {
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? T2 : Number(asked);
+      const periodId = asked === null ? state.store.currentTerm().id : Number(asked);
       if (!periods(state).some((period) => period.id === periodId))
         return refusal(404, 'period_not_found', 'Période introuvable.');
       return json(200, coursesAnswer(state, periodId));
@@ -625,7 +636,7 @@ export function seedLargeGradeSheet(
   const { id } = state.store.addEvaluation({
     classId,
     courseId: 201,
-    termId: T2,
+    termId: state.store.currentTerm().id,
     evalType: 'Devoir',
     name: 'Devoir commun',
     evalDate: daysFromToday(-1),

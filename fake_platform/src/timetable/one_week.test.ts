@@ -129,7 +129,11 @@ describe('the school’s week', () => {
     );
     const held = new Set(sessions.map((session) => `${session.date} ${lesson(session)}`));
     expect(pilot.rollCalls.length).toBeGreaterThan(0);
-    for (const roll of pilot.rollCalls as Array<Session & { date: string }>) {
+    // A roll the school life called without hours is of no lesson.
+    const timed = (pilot.rollCalls as Array<Session & { date: string }>).filter(
+      (roll) => roll.startTime !== '',
+    );
+    for (const roll of timed) {
       expect(held.has(`${roll.date} ${lesson(roll)}`), `${roll.date} ${lesson(roll)}`).toBe(true);
     }
   });

@@ -1,52 +1,18 @@
 import { DEMO_SCHOOL, SEED_CLASSES, SEED_COEFFICIENTS } from '../demo/demo_school';
 import { type SchoolTeacher, schoolStore } from '../demo/school_store';
+import {
+  at,
+  type ClassLesson,
+  PLACED_LESSONS,
+  SPORT,
+  TODAY_CHANGES,
+} from '../demo/school_week_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 
 // The school's one week of lessons, every lesson of every class once, by weekday of the calendar
 // week (Monday to Saturday morning; Sunday and public holidays are free), and today's changes. The pupils', parents' and teachers' timetables, the published planning
 // version, the school life's expected sessions and the lesson log's seed all read it.
-
-/** A lesson of the school's week: a class's subject at its hours, in its room. */
-export interface ClassLesson {
-  classId: number;
-  start: string;
-  end: string;
-  courseId: number;
-  /** The lesson's own name, for one that is no subject of the school. */
-  ownName?: string;
-  roomId: string;
-  roomName: string;
-}
-
-/** A subject of the school by its id, or a lesson that is none with its own name. */
-type Course = number | { id: number; ownName: string };
-
-const MATHS = 201;
-const FRENCH = 202;
-const ENGLISH = 205;
-const HISTORY = 206;
-const SVT = 207;
-const PHYSICS = 208;
-const SPORT = 210;
-const SUPERVISED_TEST: Course = { id: 8, ownName: 'Devoir surveillé' };
-
-const at = (
-  start: string,
-  end: string,
-  classId: number,
-  course: Course,
-  roomName: string,
-): ClassLesson => ({
-  classId,
-  start,
-  end,
-  ...(typeof course === 'number'
-    ? { courseId: course }
-    : { courseId: course.id, ownName: course.ownName }),
-  roomId: roomName.toLowerCase(),
-  roomName,
-});
 
 /** The weekdays that hold lessons, Monday first: Monday to Saturday; Sunday is free. */
 const SCHOOL_DAYS = 6;
@@ -78,49 +44,6 @@ export function schoolDayFrom(date: Date, count: number): Date {
   }
   return day;
 }
-
-/**
- * The lessons the demo relies on, by weekday from Monday: 3e A's whole week, and the demo
- * teacher's hours in his other classes. Jean Konan's Monday is 3e A at 08:00 and 4e C at 10:00
- * (and 3e A at 14:00).
- */
-const PLACED: readonly (readonly ClassLesson[])[] = [
-  [
-    at('08:00', '09:00', 105, MATHS, 'A1'),
-    at('09:00', '10:00', 105, PHYSICS, 'Labo'),
-    at('10:00', '11:00', 104, MATHS, 'A2'),
-    at('10:00', '11:00', 105, ENGLISH, 'B2'),
-    at('11:00', '12:00', 105, HISTORY, 'A3'),
-    at('14:00', '15:00', 105, MATHS, 'A1'),
-  ],
-  [
-    at('08:00', '09:00', 105, ENGLISH, 'B2'),
-    at('10:00', '11:00', 105, FRENCH, 'A1'),
-    at('11:00', '12:00', 105, SVT, 'Labo'),
-    at('14:00', '15:00', 106, MATHS, 'A1'),
-  ],
-  [
-    at('08:00', '10:00', 105, PHYSICS, 'Labo'),
-    at('10:00', '11:00', 105, MATHS, 'A1'),
-    at('14:00', '15:00', 104, SVT, 'Labo'),
-  ],
-  [
-    at('08:00', '09:00', 105, FRENCH, 'A1'),
-    at('09:00', '10:00', 105, HISTORY, 'A3'),
-    at('10:00', '11:00', 109, MATHS, 'A1'),
-  ],
-  [
-    at('08:00', '09:00', 106, MATHS, 'A1'),
-    at('08:00', '09:00', 105, SVT, 'Labo'),
-    at('09:00', '11:00', 105, MATHS, 'A1'),
-  ],
-  [
-    at('08:00', '09:00', 105, ENGLISH, 'B2'),
-    at('09:00', '10:00', 105, SPORT, 'Terrain'),
-    at('10:00', '12:00', 105, SUPERVISED_TEST, 'A1'),
-  ],
-  [],
-];
 
 /** The hours a class's other lessons take, one hour each. */
 const HOURS = ['08:00', '09:00', '10:00', '11:00', '14:00', '15:00'];
@@ -180,34 +103,13 @@ function otherLessons(placed: readonly (readonly ClassLesson[])[]): ClassLesson[
 
 /** The school's week, by weekday from Monday (0); Sunday is free. */
 export const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = (() => {
-  const others = otherLessons(PLACED);
-  return PLACED.map((day, index) =>
+  const others = otherLessons(PLACED_LESSONS);
+  return PLACED_LESSONS.map((day, index) =>
     [...day, ...others[index]].sort(
       (a, b) => minutes(a.start) - minutes(b.start) || a.classId - b.classId,
     ),
   );
 })();
-
-/**
- * Today's changes to the week, each to the last lesson of a class's subject today, whatever the
- * weekday: every view shows them.
- */
-const TODAY_CHANGES: ReadonlyArray<{
-  classId: number;
-  courseId: number;
-  change:
-    | { kind: 'teacher'; substituteId: number; reason: string }
-    | { kind: 'room'; roomName: string }
-    | { kind: 'cancelled' };
-}> = [
-  {
-    classId: 105,
-    courseId: ENGLISH,
-    change: { kind: 'teacher', substituteId: 1207, reason: 'Formation de l’enseignant' },
-  },
-  { classId: 105, courseId: HISTORY, change: { kind: 'room', roomName: 'B4' } },
-  { classId: 105, courseId: MATHS, change: { kind: 'cancelled' } },
-];
 
 const pad = (value: number) => String(value).padStart(2, '0');
 export const dateKey = (date: Date) =>

@@ -9,6 +9,7 @@ import {
   schoolYearOpening,
 } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { DRAFT_CONFLICTS, DRAFT_MONDAY } from '../demo/school_week_seed';
 import { pupilDaySessions } from '../family_spaces/student_day_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
@@ -204,29 +205,11 @@ function draftSession(
   };
 }
 
-const MATHS = 201;
-const FRENCH = 202;
-const ENGLISH = 205;
-
-/**
- * The draft's Monday: 3e A has six hours with 09:00 free, when 4e C has room A1; at 16:00 its
- * maths teacher teaches 4e C. 6e B's English has no teacher yet.
- */
+/** The draft's Monday, as the demo's seed lays it. */
 function draftSessions(platform: FakePlatformState): PlanningSession[] {
-  const session = (classId: number, start: string, courseId: number, room: string) =>
-    draftSession(platform, classId, start, courseId, room);
-  return [
-    // No room yet: moving it sends none.
-    session(105, '08:00', MATHS, ''),
-    session(105, '10:00', FRENCH, 'A1'),
-    session(105, '11:00', ENGLISH, 'B2'),
-    session(105, '13:00', FRENCH, 'A1'),
-    session(105, '14:00', ENGLISH, 'B2'),
-    session(105, '15:00', MATHS, 'A1'),
-    session(104, '09:00', FRENCH, 'A1'),
-    session(104, '16:00', MATHS, 'A1'),
-    session(102, '10:00', ENGLISH, 'A2'),
-  ];
+  return DRAFT_MONDAY.map(([classId, start, courseId, room]) =>
+    draftSession(platform, classId, start, courseId, room),
+  );
 }
 
 /**
@@ -347,13 +330,15 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   };
 
   const refused = (reason: string): FakeResponse =>
-    json(403, { error: reason, message: 'Accès refusé pour cet établissement.' });
+    json(403, { error: reason, message: 'Accès refusé au planning.' });
   const readsPlanning = (user: DemoUser) => user.capabilities.includes('timetable.read');
-  // A write needs the planning right itself, on a version of a school the caller acts for.
-  const editsPlanning = (user: DemoUser, version: Record<string, unknown> | undefined) =>
-    user.capabilities.includes('timetable.manage') &&
-    (version === undefined || mayActFor(platform, user, Number(version.clientId)));
-  const versionOf = (id: string) => planning.versions.find((version) => version.id === id);
+  // A write needs the planning right itself.
+  const editsPlanning = (user: DemoUser) => user.capabilities.includes('timetable.manage');
+  // A version of a school the caller may not act for is one it cannot find.
+  const versionOf = (user: DemoUser, id: string | undefined) =>
+    planning.versions.find(
+      (version) => version.id === id && mayActFor(platform, user, Number(version.clientId)),
+    );
 
   router.get(`${ROOT}/my/context`, (request) =>
     signedIn(platform, request, (user) => {
@@ -422,7 +407,8 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     signedIn(platform, request, (user) => {
       if (!readsPlanning(user)) return refused('forbidden');
       const clientId = Number(request.query.get('clientId') ?? '0');
-      if (clientId > 0 && !mayActFor(platform, user, clientId)) return refused('forbidden');
+      // Another school's versions answer as an unknown school's: none.
+      if (clientId > 0 && !mayActFor(platform, user, clientId)) return json(200, []);
       return json(
         200,
         planning.versions.filter((version) => clientId <= 0 || version.clientId === clientId),
@@ -433,7 +419,9 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   router.get(`${ROOT}/versions/:versionId/sessions`, (request) =>
     signedIn(platform, request, (user) => {
       if (!readsPlanning(user)) return refused('forbidden');
-      const sessions = sessionsOf().get(request.params.versionId);
+      const sessions = versionOf(user, request.params.versionId)
+        ? sessionsOf().get(request.params.versionId)
+        : undefined;
       if (!sessions) return json(404, { error: 'version_not_found' });
       return json(200, sessions);
     }),
@@ -442,11 +430,15 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   router.post(`${ROOT}/versions/:versionId/validate`, (request) =>
     signedIn(platform, request, (user) => {
       const versionId = request.params.versionId;
-      const version = versionOf(versionId);
-      if (!editsPlanning(user, version)) return refused('forbidden');
+      const version = versionOf(user, versionId);
+      if (!editsPlanning(user)) return refused('forbidden');
       if (!version) return json(404, { error: 'version_not_found' });
       const sessions = sessionsOf().get(versionId) ?? [];
-      const target = sessions.find((session) => session.classId === 105 && session.dayOfWeek === 1);
+      const target = sessions.find(
+        (session) =>
+          session.classId === DRAFT_CONFLICTS.unavailableClassId && session.dayOfWeek === 1,
+      );
+      const { smallRoom } = DRAFT_CONFLICTS;
       const conflicts = [
         ...(target
           ? [
@@ -468,9 +460,9 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
           conflictType: 'RoomCapacity',
           severity: 'Warning',
           status: 'Open',
-          title: 'Salle A2 trop petite pour 6e B',
+          title: `Salle ${smallRoom.roomName} trop petite pour ${gradeService(platform).className(smallRoom.classId) ?? ''}`,
           entityType: 'Room',
-          entityId: 'A2',
+          entityId: smallRoom.roomName,
         },
       ];
       return json(200, {
@@ -501,12 +493,12 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       const versionId = [...all.keys()].find((key) =>
         all.get(key)?.some((session) => session.id === id),
       );
-      if (!editsPlanning(user, versionId ? versionOf(versionId) : undefined))
-        return refused('forbidden');
-      const sessions = versionId ? (all.get(versionId) ?? []) : [];
+      if (!editsPlanning(user)) return refused('forbidden');
+      const version = versionOf(user, versionId);
+      const sessions = version && versionId ? (all.get(versionId) ?? []) : [];
       const current = sessions.find((session) => session.id === id);
       if (!versionId || !current) return json(404, { error: 'session_not_found' });
-      if (versionOf(versionId)?.status !== 'Draft') {
+      if (version?.status !== 'Draft') {
         return json(409, { error: 'version_not_draft', message: 'Version en lecture seule.' });
       }
       const body = bodyObject(request);

@@ -5,10 +5,12 @@ import { PrefsResponseStore, VarneloOfflineCache } from 'varnelo_shared/http/off
 import { type MobileBootstrapConfig, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import { installCapacitorPlatform } from 'varnelo_shared/platform/platform';
 import { LanguageService } from 'varnelo_shared/preferences/language_service';
+import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppConstants } from '../constants/app_constants';
 import { PallendoReminders } from '../features/pallendo/pallendo_reminders';
 import { AuthSessionNotifier } from '../services/auth_session_notifier';
 import '../theme/fonts';
+import { isChunkFailure } from '../widgets/chunk_loader';
 import { PageLoading } from '../widgets/page_loading';
 import { HomeSpacePreload } from './mobile_home_dispatcher_page';
 import { preloadThemedScope } from './themed_loader';
@@ -40,7 +42,13 @@ export async function bootstrapMobileApp(config: MobileBootstrapConfig): Promise
   ]);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
-  const root = createRoot(container);
+  const root = createRoot(container, {
+    // A page whose code did not arrive says so in its place; it is no fault of the app.
+    onCaughtError: (error, info) => {
+      if (isChunkFailure(error)) devLogFailure('A page’s code did not arrive', error);
+      else console.error(error, info.componentStack);
+    },
+  });
   if (landing !== undefined) {
     // The home is drawn in one pass once its code is in: drawn before, it would wait in its
     // loading fallback, then be drawn again in short slices between frames.

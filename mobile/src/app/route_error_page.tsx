@@ -1,5 +1,5 @@
 import { useRevalidator, useRouteError } from 'react-router';
-import { isChunkFailure, lazyChunk } from '../widgets/chunk_loader';
+import { isChunkFailure, lazyChunk, retryChunk } from '../widgets/chunk_loader';
 import { PageCodeFailure } from '../widgets/page_code_failure';
 import { ThemedPage } from './themed_loader';
 
@@ -11,13 +11,14 @@ const NotFoundPage = lazyChunk(async () => ({
 
 /**
  * The router's error page: a page whose code failed to arrive offers "Réessayer", which runs the
- * route again; an unknown address or a page that failed to render shows the not-found page.
+ * route again once the network answers; an unknown address or a page that failed to render shows
+ * the not-found page.
  */
 export function RouteErrorPage() {
   const error = useRouteError();
   const revalidator = useRevalidator();
   if (isChunkFailure(error))
-    return <PageCodeFailure onRetry={() => void revalidator.revalidate()} />;
+    return <PageCodeFailure onRetry={() => retryChunk(() => void revalidator.revalidate())} />;
   return (
     <ThemedPage>
       <NotFoundPage />

@@ -6,13 +6,13 @@ import { type MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile
 import { themeForVariant } from '../theme/edition_theme';
 import { VarneloTheme } from '../theme/varnelo_theme';
 import { AppSnackBarHost } from '../widgets/app_snack_bar';
-import { lazyChunk } from '../widgets/chunk_loader';
+import { lazyPart } from '../widgets/chunk_loader';
 import { RefusedPickNotice } from '../widgets/refused_pick_notice';
 
 // The component library, its styles and theme: loaded after the first screen, which needs none.
 
 // The sheet host loads after the first screen: the login choice never opens a sheet.
-const SheetHost = lazyChunk(async () => ({
+const SheetHost = lazyPart(async () => ({
   default: (await import('../widgets/staff_sheets')).SheetHost,
 }));
 

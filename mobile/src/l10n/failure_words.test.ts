@@ -81,24 +81,33 @@ describe('failureWords', () => {
   });
 
   it.each([
-    ['a client sentence', new ApiStatusError('Impossible de charger les classes (409).', 409)],
-    ['a server message', new OnboardingActionException(409, 'Dossier déjà clos.', 'case_closed')],
+    [
+      'a client sentence',
+      new ApiStatusError('Impossible de charger les classes (409).', 409),
+      'Impossible de charger les classes (409).',
+    ],
+    [
+      'a server message',
+      new OnboardingActionException(409, 'Dossier déjà clos.', 'case_closed'),
+      'Dossier déjà clos.',
+    ],
     [
       'a sentence quoting an HTML page',
       new ApiStatusError(httpErrorMessage('Lecture refusée.', HTML), 403),
+      'Lecture refusée.',
     ],
     [
       'the message of a body the client quoted',
       new ApiStatusError('send HTTP 429 — {"code":"x","message":"Lot déjà validé."}', 429),
+      'Lot déjà validé.',
     ],
     [
       'the message of a setup refusal',
-      new SetupApiException('import', 409, '{"error":"x","message":"Lot déjà validé."}'),
+      new SetupApiException('import', 409, '{"error":"x","message":"Lot déjà clos."}'),
+      'Lot déjà clos.',
     ],
-  ])('%s keeps its words', (_, error) => {
-    expect(failureWords(error, { language: 'fr' })).toMatch(
-      /^(Impossible de charger les classes \(409\)\.|Dossier déjà clos\.|Lecture refusée\.|Lot déjà validé\.)$/,
-    );
+  ])('%s keeps its words', (_, error, words) => {
+    expect(failureWords(error, { language: 'fr' })).toBe(words);
   });
 
   it('reads a screen’s own code first, then speaks English when asked', () => {

@@ -456,7 +456,7 @@ describe('ClientApi against the fake platform', () => {
     await ClientApi.updateClient({ ...fields, id: 1, email: ' x@y.ci ', districtId: 2 });
     expect(bodyOf('/api/client/1')).toMatchObject({ email: ' x@y.ci ', districtId: 2 });
     await expect(ClientApi.updateClient({ ...fields, id: Number(school.id) })).rejects.toThrow(
-      'Client update HTTP 403',
+      'Client update HTTP 404',
     );
   });
 

@@ -1,5 +1,6 @@
 import { SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { CollectionFormsApi, CollectionFormsApiException } from './collection_forms_api';
@@ -53,7 +54,7 @@ describe('CollectionFormsApi', () => {
     fake.answer('GET', FORMS, { status: 204 });
     expect(await refusal(CollectionFormsApi.list({ clientId: '1' }))).toBe('list 204: ');
     fake.answer('GET', FORMS, json(200, [{ id: 1 }, 2]));
-    await expect(CollectionFormsApi.list({ clientId: '1' })).rejects.toThrow(TypeError);
+    await expect(CollectionFormsApi.list({ clientId: '1' })).rejects.toThrow(UnexpectedAnswer);
   });
 
   test('a form is generated, moved along its workflow and regenerated', async () => {
@@ -90,7 +91,7 @@ describe('CollectionFormsApi', () => {
     expect(await refusal(CollectionFormsApi.generate({ clientId: 1 }))).toMatch(/^generate 400: /);
   });
 
-  test('a form for another school’s GUID or another generator than the caller is refused', async () => {
+  test('a form for another generator than the caller is refused; another school’s GUID is unknown', async () => {
     const request = {
       tenantId: TENANT,
       formType: 'Grades',
@@ -115,11 +116,11 @@ describe('CollectionFormsApi', () => {
           generatedByUserId: 1001,
         }),
       ),
-    ).toMatch(/^generate 403: /);
+    ).toMatch(/^generate 400: .*École inconnue/);
   });
 
-  test('a write answered with a JSON array fails with a type error', async () => {
+  test('a write answered with a JSON array is an unexpected answer', async () => {
     fake.answer('POST', `${FORMS}702/cancel`, json(200, []));
-    await expect(CollectionFormsApi.transition(702, 'cancel')).rejects.toThrow(TypeError);
+    await expect(CollectionFormsApi.transition(702, 'cancel')).rejects.toThrow(UnexpectedAnswer);
   });
 });

@@ -1,4 +1,5 @@
 import { json } from 'fake_platform/routing';
+import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
@@ -92,10 +93,10 @@ describe('the demo school on the grade service', () => {
     expect(flags).toEqual([false, true, true, true, false, false]);
   });
 
-  test('another school is refused with its status', async () => {
+  test('another school is answered as one nobody holds, with its status', async () => {
     const error = await failure(GradeApi.fetchCoursesForClient(2));
-    expect(error.statusCode).toBe(403);
-    expect(error.message).toMatch(/^Courses 403: \{/);
+    expect(error.statusCode).toBe(404);
+    expect(error.message).toMatch(/^Courses 404: \{/);
   });
 });
 
@@ -311,7 +312,7 @@ describe('strict list answers', () => {
   test.each([
     ['an "id" of "4"', [{ id: '4', name: '6e' }], JsonTypeError],
     ['an element that is no object', [{ id: 4 }, 5], JsonTypeError],
-    ['a body that is not JSON', 'oops', SyntaxError],
+    ['a body that is not JSON', 'oops', UnexpectedAnswer],
   ])('a class-level list with %s fails the whole list', async (_case, body, type) => {
     fake.answer(
       'GET',

@@ -1,6 +1,7 @@
 // The grade service's structure of a school: class types and levels, classes, subjects with their
 // coefficients, grading periods, education levels, teachers' subjects and the configuration flags.
 import { localIsoString } from 'varnelo_shared/format/dates';
+import { idempotencyHeaders, UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import {
   asInt,
@@ -36,14 +37,42 @@ export class GradeApiException extends Error {
     readonly statusCode?: number,
     /** The raw body of a refused answer, "" without one. */
     readonly body = '',
+    /** The network failure behind it, when it is one. */
+    cause?: unknown,
   ) {
-    super(message);
+    super(message, cause === undefined ? undefined : { cause });
     this.name = 'GradeApiException';
   }
 
   override toString(): string {
     return this.message;
   }
+}
+
+/**
+ * What a grade-service failure tells people, for the failure words: a refusal by its status and
+ * body (the call's text names the call, not what happened), a network failure as itself, and an
+ * answer of the wrong shape as the unexpected answer it is.
+ */
+export function gradeFailure(error: unknown): unknown {
+  if (!(error instanceof GradeApiException)) return error;
+  if (error.statusCode === undefined) return error.cause ?? new UnexpectedAnswer(200);
+  // A validation problem says what is wrong member by member, under its generic title.
+  const members = validationSentences(error.body);
+  const body = members === undefined ? error.body : JSON.stringify({ message: members });
+  return { status: error.statusCode, body };
+}
+
+/** The sentences of a validation problem's "errors", in order; none when it has none. */
+function validationSentences(body: string): string | undefined {
+  const decoded = decodeJson(body);
+  if (!isJsonMap(decoded) || !isJsonMap(decoded.errors)) return undefined;
+  const sentences = Object.values(decoded.errors).flatMap((value) =>
+    (Array.isArray(value) ? value : [value]).filter(
+      (text): text is string => typeof text === 'string' && text.trim() !== '',
+    ),
+  );
+  return sentences.length === 0 ? undefined : sentences.join(' ');
 }
 
 /** One subject of a teacher, as the teacher's subjects are replaced. */
@@ -75,6 +104,13 @@ function invalidResponse(sentence: string): GradeApiException {
   return new GradeApiException(sentence);
 }
 
+/** A 2xx body as JSON; a body that is no JSON at all (a portal's page) is an `UnexpectedAnswer`. */
+function decodedBody(answer: HttpAnswer): unknown {
+  const decoded = decodeJson(answer.text);
+  if (decoded === undefined) throw new UnexpectedAnswer(answer.status);
+  return decoded;
+}
+
 /** A list answer: 200 only, a JSON array of objects each read by `read`. */
 function listOf<T>(
   answer: HttpAnswer,
@@ -83,7 +119,7 @@ function listOf<T>(
   read: (json: JsonMap) => T,
 ): T[] {
   if (answer.status !== 200) throw refused(prefix, answer);
-  const decoded: unknown = JSON.parse(answer.text);
+  const decoded = decodedBody(answer);
   if (!Array.isArray(decoded)) throw invalidResponse(invalid);
   return decoded.map((element) => {
     if (!isJsonMap(element)) throw new JsonTypeError('element', 'object');
@@ -99,7 +135,7 @@ function objectOf<T>(
   read: (json: JsonMap) => T,
 ): T {
   if (!answer.ok) throw refused(prefix, answer);
-  const decoded: unknown = JSON.parse(answer.text);
+  const decoded = decodedBody(answer);
   if (!isJsonMap(decoded)) throw invalidResponse(invalid);
   return read(decoded);
 }
@@ -173,7 +209,7 @@ async function fetchFlag(
   const answer = await ApiClient.get(schoolPath(clientId, `settings/${path}`));
   if (answer.status === 404 && notFoundIsFalse) return false;
   if (answer.status !== 200) throw refused(`${path} `, answer);
-  const decoded: unknown = JSON.parse(answer.text);
+  const decoded = decodedBody(answer);
   if (!isJsonMap(decoded)) throw invalidResponse(`${path}: invalid response`);
   return flagValue(pick(decoded, key));
 }
@@ -221,7 +257,10 @@ export const GradeApi = {
     );
   },
 
-  /** Sends the entries as they are; nothing is sent for a school below 1 or no entry. */
+  /**
+   * Sends the entries as they are; nothing is sent for a school below 1 or no entry. Safe to
+   * repeat: the levels' whole flags are put.
+   */
   async putClassLevelsActiveForClient(
     clientId: number,
     entries: readonly unknown[],
@@ -241,7 +280,7 @@ export const GradeApi = {
       answer = await ApiClient.get(schoolPath(clientId, 'classes'));
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new GradeApiException(`Classes network error: ${reason}`);
+      throw new GradeApiException(`Classes network error: ${reason}`, undefined, '', error);
     }
     return listOf(answer, 'Classes ', 'Classes: invalid response', GradeClientClass.fromJson);
   },
@@ -252,14 +291,19 @@ export const GradeApi = {
     name: string,
     maxStudent?: number,
     classTypeId?: number,
+    idempotencyKey?: string,
   ): Promise<GradeClassCreated> {
-    const answer = await ApiClient.postJson(AppConstants.gradeClassesUrl, {
-      clientId,
-      classLevelId,
-      name,
-      maxStudent: maxStudent ?? 0,
-      ...optionalEntries({ classTypeId }),
-    });
+    const answer = await ApiClient.postJson(
+      AppConstants.gradeClassesUrl,
+      {
+        clientId,
+        classLevelId,
+        name,
+        maxStudent: maxStudent ?? 0,
+        ...optionalEntries({ classTypeId }),
+      },
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     return objectOf(
       answer,
       'Class creation HTTP ',
@@ -270,7 +314,8 @@ export const GradeApi = {
 
   /**
    * `clearClassType` removes the class's series; otherwise a given `classTypeId` sets it. `active`
-   * is the class's own flag, so an update never reactivates a class.
+   * is the class's own flag, so an update never reactivates a class. Safe to repeat: the class's
+   * whole description is put.
    */
   async updateClassJson(
     clientId: number,
@@ -296,8 +341,14 @@ export const GradeApi = {
     expectOk(answer, 'Class update HTTP ');
   },
 
-  async deleteClassForClient(clientId: number, classId: number): Promise<void> {
-    const answer = await ApiClient.delete(schoolPath(clientId, `classes/${segment(classId)}`));
+  async deleteClassForClient(
+    clientId: number,
+    classId: number,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    const answer = await ApiClient.delete(schoolPath(clientId, `classes/${segment(classId)}`), {
+      headers: idempotencyHeaders(idempotencyKey),
+    });
     expectOk(answer, 'Class delete HTTP ');
   },
 
@@ -319,7 +370,9 @@ export const GradeApi = {
     abbreviation: string,
     color: string,
     coursePId?: number,
+    idempotencyKey?: string,
   ): Promise<GradeCourseRow> {
+    const options = { headers: idempotencyHeaders(idempotencyKey) };
     const body = {
       name: name.trim(),
       abbreviation: abbreviation.trim(),
@@ -330,15 +383,20 @@ export const GradeApi = {
       }),
     };
     const unknownPath = (answer: HttpAnswer) => answer.status === 404 || answer.status === 405;
-    let answer = await ApiClient.postJson(schoolPath(clientId, 'courses'), body);
+    let answer = await ApiClient.postJson(schoolPath(clientId, 'courses'), body, options);
     if (unknownPath(answer))
-      answer = await ApiClient.postJson(schoolPath(clientId, 'client-courses'), body);
+      answer = await ApiClient.postJson(schoolPath(clientId, 'client-courses'), body, options);
     if (unknownPath(answer)) {
-      answer = await ApiClient.postJson(`${AppConstants.gradeUrl}/courses`, { clientId, ...body });
+      answer = await ApiClient.postJson(
+        `${AppConstants.gradeUrl}/courses`,
+        { clientId, ...body },
+        options,
+      );
     }
     return objectOf(answer, 'Course POST ', 'Course: invalid response', GradeCourseRow.fromJson);
   },
 
+  /** Safe to repeat: the subject's whole description is put. */
   async updateCourseForClient(
     clientId: number,
     courseId: number,
@@ -354,8 +412,14 @@ export const GradeApi = {
     return objectOf(answer, 'Course PUT ', 'Course PUT: invalid response', GradeCourseRow.fromJson);
   },
 
-  async deleteCourseForClient(clientId: number, courseId: number): Promise<void> {
-    const answer = await ApiClient.delete(schoolPath(clientId, `courses/${segment(courseId)}`));
+  async deleteCourseForClient(
+    clientId: number,
+    courseId: number,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    const answer = await ApiClient.delete(schoolPath(clientId, `courses/${segment(courseId)}`), {
+      headers: idempotencyHeaders(idempotencyKey),
+    });
     expectOk(answer, 'Course DELETE ');
   },
 
@@ -372,7 +436,7 @@ export const GradeApi = {
   /**
    * Replaces coefficient cells: ids are read leniently, a "2,5" coefficient as 2.5, and a null
    * coefficient clears its cell. Rows without a class level or a subject (> 0) are left out; when
-   * every given row is, nothing is sent.
+   * every given row is, nothing is sent. Safe to repeat: the cells' whole values are put.
    */
   async putCourseCoefficientsBatch(
     clientId: number,
@@ -393,7 +457,7 @@ export const GradeApi = {
       items: kept,
     });
     if (!answer.ok) throw refused('course-coefficients PUT ', answer);
-    const decoded: unknown = JSON.parse(answer.text);
+    const decoded = decodedBody(answer);
     if (!Array.isArray(decoded)) throw invalidResponse('course-coefficients PUT: invalid response');
     return decoded.map((element) => {
       if (!isJsonMap(element)) throw new JsonTypeError('element', 'object');
@@ -415,10 +479,12 @@ export const GradeApi = {
     endDate: Date,
     active: boolean,
     educationLevelId?: number,
+    idempotencyKey?: string,
   ): Promise<GradePeriodRow> {
     const answer = await ApiClient.postJson(
       schoolPath(clientId, 'periods'),
       periodBody(name, abbrev, startDate, endDate, active, educationLevelId),
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     return objectOf(
       answer,
@@ -428,6 +494,7 @@ export const GradeApi = {
     );
   },
 
+  /** Safe to repeat: the period's whole description is put. */
   async updatePeriodForClient(
     clientId: number,
     periodId: number,
@@ -451,8 +518,14 @@ export const GradeApi = {
   },
 
   /** 200 and 204 succeed; a period still used by evaluations is refused with 409. */
-  async deletePeriodForClient(clientId: number, periodId: number): Promise<void> {
-    const answer = await ApiClient.delete(schoolPath(clientId, `periods/${segment(periodId)}`));
+  async deletePeriodForClient(
+    clientId: number,
+    periodId: number,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    const answer = await ApiClient.delete(schoolPath(clientId, `periods/${segment(periodId)}`), {
+      headers: idempotencyHeaders(idempotencyKey),
+    });
     if (answer.status === 200 || answer.status === 204) return;
     if (answer.status === 404) {
       throw new GradeApiException('periods DELETE: not found', 404, answer.text);
@@ -495,7 +568,10 @@ export const GradeApi = {
     return byTeacher;
   },
 
-  /** Replaces a teacher's subjects and gives the subjects the service now holds for the teacher. */
+  /**
+   * Replaces a teacher's subjects and gives the subjects the service now holds for the teacher.
+   * Safe to repeat: the whole list is put.
+   */
   async putTeacherCourses(
     clientId: number,
     teacherId: number,

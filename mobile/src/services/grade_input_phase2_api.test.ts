@@ -1,5 +1,6 @@
 import { SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
   ConsolidatedReportPayload,
@@ -98,10 +99,10 @@ describe('GradeInputPhase2Api', () => {
     ).rejects.toThrow('report generate 503: maintenance');
   });
 
-  test('another school’s GUID, or another receiver or generator than the caller, is refused', async () => {
+  test('another school’s GUID is unknown; another receiver or generator than the caller is refused', async () => {
     await expect(
       GradeInputPhase2Api.createPaperReceipt(receipt(SECOND_SCHOOL.tenantId)),
-    ).rejects.toThrow(/^paper receipt create 403: .*Cette école n’est pas la vôtre/);
+    ).rejects.toThrow(/^paper receipt create 400: .*École inconnue/);
     const otherReceiver = new PaperGradeReceiptPayload(
       TENANT,
       1,
@@ -129,8 +130,10 @@ describe('GradeInputPhase2Api', () => {
     ).rejects.toThrow(/^report generate 403: /);
   });
 
-  test('a receipt answered 201 with an array fails with a type error', async () => {
+  test('a receipt answered 201 with an array is an unexpected answer', async () => {
     fake.answer('POST', `${BATCHES}/paper-receipts`, json(201, [{ id: 1 }]));
-    await expect(GradeInputPhase2Api.createPaperReceipt(receipt())).rejects.toThrow(TypeError);
+    await expect(GradeInputPhase2Api.createPaperReceipt(receipt())).rejects.toThrow(
+      UnexpectedAnswer,
+    );
   });
 });

@@ -1,5 +1,6 @@
+import { expectedJsonObject } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
-import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../constants/app_constants';
 
 /**
@@ -14,10 +15,8 @@ export function gradeServiceAddress(base: string, subPath: string): string {
   return url.toString();
 }
 
-/** The JSON object of a 2xx answer; a body that is not JSON or not an object fails. */
+/** The JSON object of a 2xx answer; a body that is not JSON or not an object is an `UnexpectedAnswer`. */
 export function objectAnswer(answer: HttpAnswer, refusal: () => Error): JsonMap {
   if (!answer.ok) throw refusal();
-  const decoded: unknown = JSON.parse(answer.text);
-  if (!isJsonMap(decoded)) throw new TypeError('The answer is not a JSON object');
-  return decoded;
+  return expectedJsonObject(answer);
 }

@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Component, type ReactNode, Suspense } from 'react';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
 import { LocaleScope } from '../l10n/locale_scope';
-import { chunkLoader, lazyChunk, lazyComponent } from './chunk_loader';
+import { stubNetwork } from '../testing/network_state';
+import { chunkLoader, lazyChunk, lazyComponent, lazyPart } from './chunk_loader';
 
 const Page = () => <p>la page</p>;
+const Bar = () => <p>la barre</p>;
 
 test('a chunk is asked once and kept; a failed load is asked again', async () => {
   const load = vi
@@ -52,6 +54,21 @@ class Above extends Component<{ children: ReactNode }, { failed: boolean }> {
 
 describe('a page whose code fails to arrive', () => {
   const offline = () => new TypeError('Failed to fetch dynamically imported module');
+  let reload: Mock<() => void>;
+
+  beforeEach(() => {
+    stubNetwork(true);
+    reload = vi.fn<() => void>();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({
+      ...window.location,
+      href: window.location.href,
+      reload,
+    });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
 
   function show(node: ReactNode) {
     return render(
@@ -97,6 +114,68 @@ describe('a page whose code fails to arrive', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('la page')).toBeTruthy();
     expect(screen.queryByTestId('page-code-failure')).toBeNull();
+    expect(reload).not.toHaveBeenCalled();
+    quiet.mockRestore();
+  });
+
+  test('offline, the code is not asked for; "Réessayer" waits for the network, then asks once', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    stubNetwork(false);
+    const load = vi.fn(async () => ({ default: Page }));
+    const Lazy = lazyChunk(load);
+    show(<Lazy />);
+    await screen.findByTestId('page-code-failure');
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Réessayer' }).hasAttribute('disabled')).toBe(
+        false,
+      ),
+    );
+    expect(load).not.toHaveBeenCalled();
+    expect(screen.getByTestId('page-code-failure')).toBeTruthy();
+
+    stubNetwork(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('la page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+    quiet.mockRestore();
+  });
+
+  test('a code the browser keeps failing with the network back reloads the document in place', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi.fn(() => Promise.reject(offline()));
+    const Lazy = lazyChunk(load);
+    show(<Lazy />);
+    await screen.findByTestId('page-code-failure');
+    expect(reload).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(load).toHaveBeenCalledTimes(2);
+    quiet.mockRestore();
+  });
+
+  test('a part of a page that fails draws nothing, and arrives once the browser is back online', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    stubNetwork(false);
+    const load = vi.fn(async () => ({ default: Bar }));
+    const Part = lazyPart(load);
+    show(
+      <>
+        <h2>la page qui marche</h2>
+        <Part />
+      </>,
+    );
+    await waitFor(() => expect(screen.queryByText('chargement')).toBeNull());
+    expect(screen.getByText('la page qui marche')).toBeTruthy();
+    expect(screen.queryByTestId('page-code-failure')).toBeNull();
+    expect(screen.queryByText('la barre')).toBeNull();
+
+    stubNetwork(true);
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    expect(await screen.findByText('la barre')).toBeTruthy();
     quiet.mockRestore();
   });
 

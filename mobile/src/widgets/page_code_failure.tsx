@@ -1,14 +1,22 @@
+import { useState } from 'react';
 import { MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
 import { useAppLocalizations } from '../l10n/locale_scope';
 import { editionPrimary, HOME_BODY_FONT } from '../theme/first_screen_style';
 
 /**
  * What shows where a page's code could not be downloaded (offline, a dropped connection): drawn
- * without the component library, which may be the code that failed. "Réessayer" asks for it again.
+ * without the component library, which may be the code that failed. "Réessayer" asks for it again;
+ * it waits while the retry checks the network.
  */
-export function PageCodeFailure({ onRetry }: { onRetry: () => void }) {
+export function PageCodeFailure({ onRetry }: { onRetry: () => Promise<unknown> }) {
   const texts = useAppLocalizations();
   const primary = editionPrimary(MobileBrand.variant);
+  const [checking, setChecking] = useState(false);
+  const retry = () => {
+    if (checking) return;
+    setChecking(true);
+    void onRetry().finally(() => setChecking(false));
+  };
   return (
     <div
       role="alert"
@@ -43,7 +51,9 @@ export function PageCodeFailure({ onRetry }: { onRetry: () => void }) {
         </p>
         <button
           type="button"
-          onClick={onRetry}
+          onClick={retry}
+          disabled={checking}
+          aria-busy={checking}
           style={{
             marginTop: 4,
             minHeight: 44,
@@ -55,7 +65,8 @@ export function PageCodeFailure({ onRetry }: { onRetry: () => void }) {
             font: 'inherit',
             fontSize: 15,
             fontWeight: 700,
-            cursor: 'pointer',
+            cursor: checking ? 'progress' : 'pointer',
+            opacity: checking ? 0.7 : 1,
           }}
         >
           {texts.retry}

@@ -27,6 +27,7 @@ import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from './app_snack_bar';
 import { avatarLabel } from './avatar_label';
 import { outcomeWords } from './use_once_write';
+import { PhotoAddressRenewal, usePhotoAddressExpired } from './photo_address_renewal';
 import { useStillShown } from './use_still_shown';
 import { safeNetworkImageSrc } from './varnelo_client_user_photo';
 
@@ -331,6 +332,7 @@ export function PhotoAvatar({
   status,
 }: PhotoAvatarProps) {
   const [shownUrl, setShownUrl] = useState<string | undefined>(undefined);
+  const expired = usePhotoAddressExpired();
   const size = radius * 2;
   // The address comes from the server: only a safe network address reaches the image.
   const src = safeNetworkImageSrc(photoUrl);
@@ -360,6 +362,8 @@ export function PhotoAvatar({
           alt=""
           data-testid="photo-avatar-image"
           onLoad={() => setShownUrl(src)}
+          // An image element tells no status: a failed address may have run out.
+          onError={expired}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -431,6 +435,11 @@ export function MyPhotoAvatar({ name, radius, color }: MyPhotoAvatarProps) {
       );
   }, []);
 
+  const renew = async () => {
+    const again = await photoApi().mine();
+    if (stillShown()) setState(again);
+  };
+
   const change = async (current: PhotoState) => {
     const direct = current.direct;
     const canRemove = direct ? current.photoUrl !== undefined : current.pendingUrl !== undefined;
@@ -449,14 +458,16 @@ export function MyPhotoAvatar({ name, radius, color }: MyPhotoAvatarProps) {
   const status = statusOf(state);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
-      <PhotoAvatar
-        photoUrl={state?.photoUrl}
-        initials={photoInitials(name)}
-        radius={radius}
-        color={color}
-        status={status}
-        onTap={state ? () => void change(state) : undefined}
-      />
+      <PhotoAddressRenewal renew={renew}>
+        <PhotoAvatar
+          photoUrl={state?.photoUrl}
+          initials={photoInitials(name)}
+          radius={radius}
+          color={color}
+          status={status}
+          onTap={state ? () => void change(state) : undefined}
+        />
+      </PhotoAddressRenewal>
       {status === 'Pending' ? (
         <Box sx={{ mt: '6px', fontSize: 11.5, color: AMBER, textAlign: 'center' }}>
           {T.pendingReview}

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { installFetch } from 'varnelo_shared/http/transport';
 import { stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { PhotoAddressRenewal } from './photo_address_renewal';
 import {
   faceFallbackUrlIfAdvEyes,
   isSafeNetworkImageUrl,
@@ -197,5 +199,72 @@ describe('VarneloClientUserPhoto', () => {
     expect(requests).toHaveLength(1);
     view.unmount();
     expect(revokeObjectURL).toHaveBeenCalledWith('blob:photo');
+  });
+});
+
+/** A photo below a view that renews its address to a "renewed" one, counting its renewals. */
+function RenewingView({ initial, renewals }: { initial: string; renewals: { count: number } }) {
+  const [address, setAddress] = useState(initial);
+  return (
+    <PhotoAddressRenewal
+      renew={async () => {
+        renewals.count += 1;
+        setAddress(`https://h/x.jpg?renewed=${renewals.count}`);
+      }}
+    >
+      <VarneloClientUserPhoto size={56} photoUrl={address} fallback={<span>AK</span>} />
+    </PhotoAddressRenewal>
+  );
+}
+
+describe('an address that no longer opens', () => {
+  const renewals = { count: 0 };
+  beforeEach(() => {
+    renewals.count = 0;
+  });
+  test.each([
+    ['refused (403)', () => textResponse(403, 'expired'), 1, true],
+    ['gone (404)', () => textResponse(404, 'missing'), 1, true],
+    ['gone for good (410)', () => textResponse(410, 'gone'), 1, true],
+    ['failing on the server (500)', () => textResponse(500, 'error'), 0, false],
+    [
+      'unreached (network)',
+      () => {
+        throw new TypeError('offline');
+      },
+      0,
+      false,
+    ],
+  ])('%s: renewed %i time(s), the new address shown: %s', async (_case, first, count, shown) => {
+    const requests = stubFetch((request) =>
+      request.url.includes('renewed') ? imageAnswer() : first(),
+    );
+    render(<RenewingView initial="https://h/x.jpg?expires=1" renewals={renewals} />);
+    await act(async () => {});
+    await act(async () => {});
+    expect(renewals.count).toBe(count);
+    expect(shownImage() !== null).toBe(shown);
+    expect(requests.map((request) => request.url)).toEqual([
+      'https://h/x.jpg?expires=1',
+      ...(shown ? ['https://h/x.jpg?renewed=1'] : []),
+    ]);
+  });
+
+  test('a photo that stays missing is renewed once, not again and again', async () => {
+    const requests = stubFetch(() => textResponse(404, 'missing'));
+    render(<RenewingView initial="https://h/x.jpg?expires=1" renewals={renewals} />);
+    for (let settle = 0; settle < 5; settle += 1) await act(async () => {});
+    // The renewed address failed too: the next renewal waits a minute.
+    expect(requests.map((request) => request.url)).toEqual([
+      'https://h/x.jpg?expires=1',
+      'https://h/x.jpg?renewed=1',
+    ]);
+    expect(renewals.count).toBe(1);
+  });
+
+  test('without a view that renews, a refused address just shows the fallback', async () => {
+    stubFetch(() => textResponse(403, 'expired'));
+    await showPhoto('https://h/x.jpg');
+    expect(screen.getByText('AK')).toBeTruthy();
   });
 });

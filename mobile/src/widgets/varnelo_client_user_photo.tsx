@@ -5,9 +5,11 @@ import { argb } from 'varnelo_shared/design/argb';
 import { sendHttp } from 'varnelo_shared/http/transport';
 import { inertObjectUrl } from 'varnelo_shared/platform/inert_files';
 import { normalizeUserPhotoUrl } from '../models/client_user_display';
+import { usePhotoAddressExpired } from './photo_address_renewal';
 
 // The photo of a school user, downloaded as bytes from the address the client service gives.
-// Photo hosts are public: the request carries no bearer token.
+// Photo hosts are public: the request carries no bearer token; the address is its own proof, for a
+// while only, so an address refused or gone is asked again of the view that read it.
 
 const PHOTO_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
 const PHOTO_USER_AGENT = 'Mozilla/5.0 (compatible; Tamrix-Mobile/1.0)';
@@ -35,8 +37,13 @@ export function faceFallbackUrlIfAdvEyes(url: string): string | undefined {
   return url.includes('g_adv_eyes') ? url.replace('g_adv_eyes', 'g_face') : undefined;
 }
 
-/** The image bytes, or undefined for any failure: photos never show an error. */
-async function fetchAvatarBytes(url: string): Promise<Uint8Array | undefined> {
+// The answers that say an address no longer opens, as a signed address that ran out gets.
+const ADDRESS_GONE = new Set([401, 403, 404, 410]);
+
+/** The image bytes, or whether the host refused the address: photos never show an error. */
+type Download = { bytes: Uint8Array } | { bytes: undefined; refused: boolean };
+
+async function fetchAvatarBytes(url: string): Promise<Download> {
   try {
     const answer = await sendHttp({
       method: 'GET',
@@ -44,20 +51,22 @@ async function fetchAvatarBytes(url: string): Promise<Uint8Array | undefined> {
       headers: { Accept: PHOTO_ACCEPT, 'User-Agent': PHOTO_USER_AGENT },
       timeoutMs: PHOTO_TIMEOUT_MS,
     });
-    return answer.ok && answer.bytes.length > 0 ? answer.bytes : undefined;
+    return answer.ok && answer.bytes.length > 0
+      ? { bytes: answer.bytes }
+      : { bytes: undefined, refused: ADDRESS_GONE.has(answer.status) };
   } catch {
-    return undefined;
+    return { bytes: undefined, refused: false };
   }
 }
 
 /** Downloads a safe address, then once its face-crop form when the first download fails. */
-async function loadBytes(url: string): Promise<Uint8Array | undefined> {
-  const bytes = await fetchAvatarBytes(url);
-  if (bytes) return bytes;
+async function loadBytes(url: string): Promise<Download> {
+  const first = await fetchAvatarBytes(url);
+  if (first.bytes) return first;
   const faceUrl = faceFallbackUrlIfAdvEyes(url);
   return faceUrl !== undefined && isSafeNetworkImageUrl(faceUrl)
     ? fetchAvatarBytes(faceUrl)
-    : undefined;
+    : first;
 }
 
 type PhotoLoad =
@@ -84,6 +93,7 @@ export function VarneloClientUserPhoto({ size, photoUrl, fallback }: VarneloClie
   const safeUrl = safeNetworkImageSrc(photoUrl);
   const [load, setLoad] = useState<PhotoLoad>({ state: 'loading' });
   const [undecodable, setUndecodable] = useState(false);
+  const expired = usePhotoAddressExpired();
 
   useEffect(() => {
     if (safeUrl === undefined) return;
@@ -91,20 +101,21 @@ export function VarneloClientUserPhoto({ size, photoUrl, fallback }: VarneloClie
     let objectUrl: string | undefined;
     setLoad({ state: 'loading' });
     setUndecodable(false);
-    void loadBytes(safeUrl).then((bytes) => {
+    void loadBytes(safeUrl).then((download) => {
       if (!mounted) return;
-      if (!bytes) {
+      if (!download.bytes) {
         setLoad({ state: 'failed' });
+        if (download.refused) expired();
         return;
       }
-      objectUrl = inertObjectUrl(bytes, '');
-      setLoad({ state: 'loaded', objectUrl, byteCount: bytes.length });
+      objectUrl = inertObjectUrl(download.bytes, '');
+      setLoad({ state: 'loaded', objectUrl, byteCount: download.bytes.length });
     });
     return () => {
       mounted = false;
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
-  }, [safeUrl]);
+  }, [safeUrl, expired]);
 
   if (safeUrl === undefined || load.state === 'failed' || undecodable) {
     return <Square size={size}>{fallback}</Square>;

@@ -88,7 +88,7 @@ describe('AdminRgpdApi reports and registrar operations', () => {
     const document = await api.getActivePolicy('pallendo_school_import', 'fr-FR');
     expect(document?.title).not.toBe('');
     const request = platform.requests().at(-1);
-    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.bearer).toBe(false);
     await expect(api.getActivePolicy('platform terms', 'en-GB')).resolves.toBeUndefined();
     expect(
       platform.last('/api/admin/rgpd/policy-documents/platform%20terms/en-GB/active'),

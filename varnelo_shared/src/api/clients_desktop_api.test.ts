@@ -45,7 +45,8 @@ describe('ClientsDesktopApi.fetchClients', () => {
     ]);
     const [request] = platform.state.requests;
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers.authorization).toMatch(/^Bearer /);
+    expect(request.bearer).toBe(true);
+    expect(request.sessionId).toBeDefined();
   });
 
   test('a 403 fails with its status in the message and in the error', async () => {

@@ -69,7 +69,7 @@ describe('DocumentsDesktopApi', () => {
     const text = new TextDecoder('latin1').decode(pdf.bytes);
     expect(text.startsWith('%PDF-1.4')).toBe(true);
     expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
-    expect(platform.requests().at(-1)?.headers.authorization).toBeUndefined();
+    expect(platform.requests().at(-1)?.bearer).toBe(false);
   });
 
   test('runs the lifecycle actions and names the refused one with its status', async () => {

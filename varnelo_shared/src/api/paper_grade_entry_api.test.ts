@@ -209,7 +209,7 @@ describe('PaperGradeEntryApi against the platform', () => {
 
   test('the source link is read without a token until it expires, then answers 410', async () => {
     const { url } = await live.fetchSourceUrl(505);
-    expect(url).toMatch(/\/sources\/505\/\d+\/[\w-]+\/source-505\.jpg$/);
+    expect(url).toMatch(/\/sources\/505\/[\w-]+\/\d+\/[\w-]+\/source-505\.jpg$/);
     const first = await fetch(url ?? '');
     expect([first.status, first.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect((await first.arrayBuffer()).byteLength).toBeGreaterThan(0);

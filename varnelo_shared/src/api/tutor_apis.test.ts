@@ -174,7 +174,7 @@ describe('the tutor signs in by SMS code and reads the children confided to him'
       code: '123456',
       rememberMe: true,
     });
-    expect(running.last('/api/auth/tutor/verify-code')?.headers.authorization).toBeUndefined();
+    expect(running.last('/api/auth/tutor/verify-code')?.bearer).toBe(false);
     const children = await new TutorSpaceApi().children();
     expect(
       children.map((child) => [child.delegationId, child.studentName, child.includeGrades]),

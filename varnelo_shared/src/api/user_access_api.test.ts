@@ -37,8 +37,8 @@ describe('UserAccessApi', () => {
     expect(
       summary.active + summary.pendingInvites + summary.expiredInvites + summary.locked,
     ).toBeLessThan(60);
-    // Another school than the caller's is refused.
-    await expect(api.summary(12)).rejects.toThrow('User access summary failed (403)');
+    // Another school than the caller's is answered as an unknown one.
+    await expect(api.summary(12)).rejects.toThrow('User access summary failed (404)');
     expect(platform.last('/api/user-access/summary')?.query).toEqual({ clientId: '12' });
 
     // Without a school, the caller's schools: the demo school's 60 people, parents among them.

@@ -1,8 +1,9 @@
 import { cleanRoot, JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
+import { expectedJsonObject, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 import {
   errorBodyFields,
   instant,
@@ -279,13 +280,14 @@ export class AppreciationsApi {
   }
 
   async classCourses(classId: number): Promise<ClassCourse[]> {
-    const value = await this._call(() =>
+    const answer = await this._call(() =>
       VarneloAuthorizedHttp.get(`${this._root}/courses${queryOf([['classId', String(classId)]])}`, {
         headers: JSON_CONTENT,
       }),
     );
+    const value = decodeJson(answer.text);
     if (value === null) return [];
-    if (!Array.isArray(value)) throw new TypeError('the courses answer is not a list');
+    if (!Array.isArray(value)) throw new UnexpectedAnswer(answer.status);
     return value.filter(isJsonMap).map((item) => ({
       courseId: requiredInt(item, 'courseId'),
       courseName: textOr(item, 'courseName', ''),
@@ -302,13 +304,13 @@ export class AppreciationsApi {
       ['courseId', String(courseId)],
       ['periodId', periodId === undefined ? undefined : String(periodId)],
     ]);
-    const value = await this._call(() =>
+    const answer = await this._call(() =>
       VarneloAuthorizedHttp.get(`${this._root}/course${query}`, { headers: JSON_CONTENT }),
     );
-    return CourseAppreciationSheet.fromJson(this._map(value));
+    return CourseAppreciationSheet.fromJson(expectedJsonObject(answer));
   }
 
-  /** Sends the given students only, in the map's order. */
+  /** Sends the given students only, in the map's order. Safe to repeat: their whole texts are put. */
   async saveCourse(
     classId: number,
     courseId: number,
@@ -321,10 +323,10 @@ export class AppreciationsApi {
       periodId,
       rows: Array.from(texts, ([studentId, text]) => ({ studentId, text })),
     });
-    const value = await this._call(() =>
+    const answer = await this._call(() =>
       VarneloAuthorizedHttp.put(`${this._root}/course`, { headers: JSON_CONTENT, body }),
     );
-    return CourseAppreciationSheet.fromJson(this._map(value));
+    return CourseAppreciationSheet.fromJson(expectedJsonObject(answer));
   }
 
   async councilSheet(classId: number, periodId?: number): Promise<CouncilSheet> {
@@ -332,38 +334,34 @@ export class AppreciationsApi {
       ['classId', String(classId)],
       ['periodId', periodId === undefined ? undefined : String(periodId)],
     ]);
-    const value = await this._call(() =>
+    const answer = await this._call(() =>
       VarneloAuthorizedHttp.get(`${this._root}/council${query}`, { headers: JSON_CONTENT }),
     );
-    return CouncilSheet.fromJson(this._map(value));
+    return CouncilSheet.fromJson(expectedJsonObject(answer));
   }
 
+  /** Safe to repeat: the given students' whole council entries are put. */
   async saveCouncil(
     classId: number,
     periodId: number,
     inputs: readonly CouncilInput[],
   ): Promise<CouncilSheet> {
     const body = JSON.stringify({ classId, periodId, rows: inputs.map(CouncilInput.toJson) });
-    const value = await this._call(() =>
+    const answer = await this._call(() =>
       VarneloAuthorizedHttp.put(`${this._root}/council`, { headers: JSON_CONTENT, body }),
     );
-    return CouncilSheet.fromJson(this._map(value));
+    return CouncilSheet.fromJson(expectedJsonObject(answer));
   }
 
-  private _map(value: unknown): JsonMap {
-    if (!isJsonMap(value)) throw new TypeError('the sheet answer is not a JSON object');
-    return { ...value };
-  }
-
-  /** The decoded body of a 2xx answer; an `AppreciationsError` for any other outcome. */
-  private async _call(send: () => Promise<HttpAnswer>): Promise<unknown> {
+  /** A 2xx answer; an `AppreciationsError` for any other outcome. */
+  private async _call(send: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
     let answer: HttpAnswer;
     try {
       answer = await send();
     } catch {
       throw AppreciationsError.offline;
     }
-    if (answer.ok) return JSON.parse(answer.text);
+    if (answer.ok) return answer;
     const fields = errorBodyFields(answer.text);
     const code = fields.error ?? (answer.status === 403 ? 'forbidden' : 'unavailable');
     const message =

@@ -1,4 +1,5 @@
 import { cleanRoot, JSON_CONTENT, pathSegment, textForm } from '../api/school_api_support';
+import { expectedJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -219,6 +220,8 @@ const CODE_MESSAGES: Readonly<Record<string, (facts: ErrorFacts) => string>> = {
   scale_template_not_found: () => "Ce barème modèle n'existe plus.",
   scale_template_code_required: () => 'Choisissez un barème.',
   client_scope_required: () => 'Établissement inconnu.',
+  // What another school's settings answer, as an unknown school's do.
+  not_found: () => 'Cet établissement est introuvable.',
   cross_tenant_denied: () => "Cet établissement n'est pas le vôtre.",
 };
 
@@ -292,6 +295,7 @@ export class AssessmentSettingsApi {
     return AssessmentPolicy.fromJson(objectOf(_ensureOk(answer, 'lecture du délai de saisie')));
   }
 
+  /** Safe to repeat: the whole delay is put. */
   async setGradeEntryDelayDays(clientId: number, days: number): Promise<AssessmentPolicy> {
     const answer = await this.send('PUT', this._u(clientId, '/policy'), {
       gradeEntryDelayDays: days,
@@ -301,6 +305,7 @@ export class AssessmentSettingsApi {
     );
   }
 
+  /** Safe to repeat: the report card's whole rules are put. */
   async setReportCardPolicy(
     clientId: number,
     showRank: boolean,
@@ -319,15 +324,21 @@ export class AssessmentSettingsApi {
     );
   }
 
-  async createBand(clientId: number, draft: GradingBandDraft): Promise<GradingBand> {
+  async createBand(
+    clientId: number,
+    draft: GradingBandDraft,
+    idempotencyKey?: string,
+  ): Promise<GradingBand> {
     const answer = await this.send(
       'POST',
       this._u(clientId, '/grading-bands'),
       GradingBandDraft.toJson(draft),
+      idempotencyKey,
     );
     return GradingBand.fromJson(objectOf(_ensureOk(answer, 'création de la tranche')));
   }
 
+  /** Safe to repeat: the band's whole description is put. */
   async updateBand(
     clientId: number,
     bandId: number,
@@ -341,10 +352,10 @@ export class AssessmentSettingsApi {
     return GradingBand.fromJson(objectOf(_ensureOk(answer, 'modification de la tranche')));
   }
 
-  async deleteBand(clientId: number, bandId: number): Promise<void> {
+  async deleteBand(clientId: number, bandId: number, idempotencyKey?: string): Promise<void> {
     const answer = await VarneloAuthorizedHttp.delete(
       this._u(clientId, `/grading-bands/${pathSegment(bandId)}`),
-      { headers: JSON_CONTENT },
+      { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) } },
     );
     _ensureOk(answer, 'suppression de la tranche');
   }
@@ -353,11 +364,13 @@ export class AssessmentSettingsApi {
     const answer = await VarneloAuthorizedHttp.get(this._u(clientId, '/scale-templates'), {
       headers: JSON_CONTENT,
     });
-    const value: unknown = JSON.parse(_ensureOk(answer, 'lecture des barèmes modèles').text);
+    const value = decodeJson(_ensureOk(answer, 'lecture des barèmes modèles').text);
+    if (value === undefined) throw new UnexpectedAnswer(answer.status);
     if (!isJsonMap(value) || !Array.isArray(value.templates)) return [];
     return value.templates.filter(isJsonMap).map(ScaleTemplate.fromJson);
   }
 
+  /** Safe to repeat: the template's bands replace the school's, whatever they were. */
   async applyScaleTemplate(clientId: number, code: string): Promise<void> {
     const answer = await this.send('POST', this._u(clientId, '/grading-bands/apply-template'), {
       templateCode: code,
@@ -365,13 +378,24 @@ export class AssessmentSettingsApi {
     _ensureOk(answer, 'application du barème');
   }
 
-  async createType(clientId: number, name: string, abbrev: string): Promise<EvaluationType> {
+  async createType(
+    clientId: number,
+    name: string,
+    abbrev: string,
+    idempotencyKey?: string,
+  ): Promise<EvaluationType> {
     const body: JsonMap = { name };
     if (abbrev !== '') body.abbrev = abbrev;
-    const answer = await this.send('POST', this._u(clientId, '/evaluation-types'), body);
+    const answer = await this.send(
+      'POST',
+      this._u(clientId, '/evaluation-types'),
+      body,
+      idempotencyKey,
+    );
     return EvaluationType.fromJson(objectOf(_ensureOk(answer, 'création du type')));
   }
 
+  /** Safe to repeat: the type's whole description is put. */
   async updateType(
     clientId: number,
     typeId: number,
@@ -390,16 +414,24 @@ export class AssessmentSettingsApi {
     return EvaluationType.fromJson(objectOf(_ensureOk(answer, 'modification du type')));
   }
 
-  async deleteType(clientId: number, typeId: number): Promise<void> {
+  async deleteType(clientId: number, typeId: number, idempotencyKey?: string): Promise<void> {
     const answer = await VarneloAuthorizedHttp.delete(
       this._u(clientId, `/evaluation-types/${pathSegment(typeId)}`),
-      { headers: JSON_CONTENT },
+      { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) } },
     );
     _ensureOk(answer, 'suppression du type');
   }
 
-  private send(method: 'POST' | 'PUT', url: string, body: JsonMap): Promise<HttpAnswer> {
-    const options = { headers: JSON_CONTENT, body: JSON.stringify(body) };
+  private send(
+    method: 'POST' | 'PUT',
+    url: string,
+    body: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<HttpAnswer> {
+    const options = {
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+      body: JSON.stringify(body),
+    };
     return method === 'POST'
       ? VarneloAuthorizedHttp.post(url, options)
       : VarneloAuthorizedHttp.put(url, options);
@@ -412,7 +444,5 @@ function _ensureOk(answer: HttpAnswer, label: string): HttpAnswer {
 }
 
 function objectOf(answer: HttpAnswer): JsonMap {
-  const value: unknown = JSON.parse(answer.text);
-  if (!isJsonMap(value)) throw new TypeError('the answer is not a JSON object');
-  return { ...value };
+  return { ...expectedJsonObject(answer) };
 }

@@ -272,7 +272,12 @@ describe('answers and failures', () => {
   });
 
   test.each([
-    ['another school', 'cpe@demo.ci', () => api.listIncidents(OTHER_SCHOOL), 403],
+    [
+      'another school, as an unknown one',
+      'cpe@demo.ci',
+      () => api.listIncidents(OTHER_SCHOOL),
+      404,
+    ],
     ['no class-life right', 'adjoint@demo.ci', () => api.listIncidents(SCHOOL), 403],
     [
       'validation without the right',

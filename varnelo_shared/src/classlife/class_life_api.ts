@@ -1,6 +1,7 @@
 import { ApiStatusError } from '../api/api_status_error';
 import { JSON_CONTENT, objectBody, pathSegment, queryOf } from '../api/school_api_support';
 import { apiAreaRoot, apiRootUrl } from '../config/service_urls';
+import { expectedJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -86,11 +87,21 @@ export class ClassLifeApi {
     );
   }
 
-  private async postJson(url: string, body: unknown, operation: string): Promise<HttpAnswer> {
-    return ClassLifeApi.ensureOk(
-      await VarneloAuthorizedHttp.post(url, { headers: JSON_CONTENT, body: JSON.stringify(body) }),
+  /** A write: its key (when given) lets the server answer a repeat with the first answer. */
+  private async postJson(
+    url: string,
+    body: unknown,
+    operation: string,
+    idempotencyKey: string | undefined,
+  ): Promise<JsonMap> {
+    const answer = ClassLifeApi.ensureOk(
+      await VarneloAuthorizedHttp.post(url, {
+        headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify(body),
+      }),
       operation,
     );
+    return expectedJsonObject(answer);
   }
 
   async getStudentTimeline(
@@ -127,7 +138,7 @@ export class ClassLifeApi {
     return ClassLifeIncidentVm.fromJson(objectBody(answer.text, 'get incident'));
   }
 
-  async createIncident(body: IncidentBody): Promise<ClassLifeIncidentVm> {
+  async createIncident(body: IncidentBody, idempotencyKey?: string): Promise<ClassLifeIncidentVm> {
     const ordered = {
       tenantGuid: body.tenantGuid,
       clientId: body.clientId,
@@ -141,8 +152,9 @@ export class ClassLifeApi {
       submitNow: body.submitNow,
       participants: body.participants.map(({ studentId, role }) => ({ studentId, role })),
     };
-    const answer = await this.postJson(this.url('incidents'), ordered, 'create incident');
-    return ClassLifeIncidentVm.fromJson(objectBody(answer.text, 'create incident'));
+    return ClassLifeIncidentVm.fromJson(
+      await this.postJson(this.url('incidents'), ordered, 'create incident', idempotencyKey),
+    );
   }
 
   /** Without a body the school goes in the query and "{}" is posted; with one, no query. */
@@ -150,6 +162,7 @@ export class ClassLifeApi {
     incidentId: string,
     action: IncidentActionWord | 'reject',
     tenantGuid: string,
+    idempotencyKey: string | undefined,
     body?: JsonMap,
   ): Promise<ClassLifeIncidentVm> {
     const operation = `incident ${action}`;
@@ -158,32 +171,53 @@ export class ClassLifeApi {
       body === undefined ? this.url(path, [['tenantGuid', tenantGuid]]) : this.url(path),
       body ?? {},
       operation,
+      idempotencyKey,
     );
-    return ClassLifeIncidentVm.fromJson(objectBody(answer.text, operation));
+    return ClassLifeIncidentVm.fromJson(answer);
   }
 
-  submitIncident(incidentId: string, tenantGuid: string): Promise<ClassLifeIncidentVm> {
-    return this.incidentAction(incidentId, 'submit', tenantGuid);
+  submitIncident(
+    incidentId: string,
+    tenantGuid: string,
+    idempotencyKey?: string,
+  ): Promise<ClassLifeIncidentVm> {
+    return this.incidentAction(incidentId, 'submit', tenantGuid, idempotencyKey);
   }
 
-  validateIncident(incidentId: string, tenantGuid: string): Promise<ClassLifeIncidentVm> {
-    return this.incidentAction(incidentId, 'validate', tenantGuid);
+  validateIncident(
+    incidentId: string,
+    tenantGuid: string,
+    idempotencyKey?: string,
+  ): Promise<ClassLifeIncidentVm> {
+    return this.incidentAction(incidentId, 'validate', tenantGuid, idempotencyKey);
   }
 
   rejectIncident(
     incidentId: string,
     reason: string,
     tenantGuid: string,
+    idempotencyKey?: string,
   ): Promise<ClassLifeIncidentVm> {
-    return this.incidentAction(incidentId, 'reject', tenantGuid, { tenantGuid, reason });
+    return this.incidentAction(incidentId, 'reject', tenantGuid, idempotencyKey, {
+      tenantGuid,
+      reason,
+    });
   }
 
-  escalateIncident(incidentId: string, tenantGuid: string): Promise<ClassLifeIncidentVm> {
-    return this.incidentAction(incidentId, 'escalate', tenantGuid);
+  escalateIncident(
+    incidentId: string,
+    tenantGuid: string,
+    idempotencyKey?: string,
+  ): Promise<ClassLifeIncidentVm> {
+    return this.incidentAction(incidentId, 'escalate', tenantGuid, idempotencyKey);
   }
 
-  resolveIncident(incidentId: string, tenantGuid: string): Promise<ClassLifeIncidentVm> {
-    return this.incidentAction(incidentId, 'resolve', tenantGuid);
+  resolveIncident(
+    incidentId: string,
+    tenantGuid: string,
+    idempotencyKey?: string,
+  ): Promise<ClassLifeIncidentVm> {
+    return this.incidentAction(incidentId, 'resolve', tenantGuid, idempotencyKey);
   }
 
   async listDisciplineActions(
@@ -201,7 +235,10 @@ export class ClassLifeApi {
     return ClassLifeApi.list(answer, DisciplineActionVm.fromJson);
   }
 
-  async createDisciplineAction(body: MeasureBody): Promise<DisciplineActionVm> {
+  async createDisciplineAction(
+    body: MeasureBody,
+    idempotencyKey?: string,
+  ): Promise<DisciplineActionVm> {
     const ordered = {
       tenantGuid: body.tenantGuid,
       clientId: body.clientId,
@@ -212,36 +249,47 @@ export class ClassLifeApi {
       reason: body.reason,
       submitNow: true,
     };
-    const answer = await this.postJson(
-      this.url('discipline-actions'),
-      ordered,
-      'create discipline action',
+    return DisciplineActionVm.fromJson(
+      await this.postJson(
+        this.url('discipline-actions'),
+        ordered,
+        'create discipline action',
+        idempotencyKey,
+      ),
     );
-    return DisciplineActionVm.fromJson(objectBody(answer.text, 'create discipline action'));
   }
 
   private async disciplineAction(
     actionId: string,
     action: 'approve' | 'apply',
     tenantGuid: string,
+    idempotencyKey: string | undefined,
   ): Promise<DisciplineActionVm> {
-    const operation = `discipline ${action}`;
     const answer = await this.postJson(
       this.url(`discipline-actions/${pathSegment(actionId)}/${action}`, [
         ['tenantGuid', tenantGuid],
       ]),
       {},
-      operation,
+      `discipline ${action}`,
+      idempotencyKey,
     );
-    return DisciplineActionVm.fromJson(objectBody(answer.text, operation));
+    return DisciplineActionVm.fromJson(answer);
   }
 
-  approveDisciplineAction(actionId: string, tenantGuid: string): Promise<DisciplineActionVm> {
-    return this.disciplineAction(actionId, 'approve', tenantGuid);
+  approveDisciplineAction(
+    actionId: string,
+    tenantGuid: string,
+    idempotencyKey?: string,
+  ): Promise<DisciplineActionVm> {
+    return this.disciplineAction(actionId, 'approve', tenantGuid, idempotencyKey);
   }
 
-  applyDisciplineAction(actionId: string, tenantGuid: string): Promise<DisciplineActionVm> {
-    return this.disciplineAction(actionId, 'apply', tenantGuid);
+  applyDisciplineAction(
+    actionId: string,
+    tenantGuid: string,
+    idempotencyKey?: string,
+  ): Promise<DisciplineActionVm> {
+    return this.disciplineAction(actionId, 'apply', tenantGuid, idempotencyKey);
   }
 
   async listIncidentPhotos(incidentId: string, tenantGuid: string): Promise<IncidentPhotoVm[]> {
@@ -258,29 +306,31 @@ export class ClassLifeApi {
     fileName: string,
     incidentId: string,
     tenantGuid: string,
+    idempotencyKey?: string,
   ): Promise<IncidentPhotoVm> {
-    const operation = 'upload incident photo';
     const answer = ClassLifeApi.ensureOk(
       await VarneloAuthorizedHttp.multipart(
         this.url(`incidents/${pathSegment(incidentId)}/photos`, [['tenantGuid', tenantGuid]]),
         [{ field: 'file', filename: fileName, bytes, contentType: 'application/octet-stream' }],
+        { headers: idempotencyHeaders(idempotencyKey) },
       ),
-      operation,
+      'upload incident photo',
     );
-    return IncidentPhotoVm.fromJson(objectBody(answer.text, operation));
+    return IncidentPhotoVm.fromJson(expectedJsonObject(answer));
   }
 
   async deleteIncidentPhoto(
     incidentId: string,
     photoId: string,
     tenantGuid: string,
+    idempotencyKey?: string,
   ): Promise<void> {
     ClassLifeApi.ensureOk(
       await VarneloAuthorizedHttp.delete(
         this.url(`incidents/${pathSegment(incidentId)}/photos/${pathSegment(photoId)}`, [
           ['tenantGuid', tenantGuid],
         ]),
-        { headers: JSON_CONTENT },
+        { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) } },
       ),
       'delete incident photo',
     );

@@ -161,13 +161,14 @@ describe('SchoolLifePilotApi over loopback', () => {
     );
     const api = new SchoolLifePilotApi(1);
     const data = await api.pilot(PilotRange.term);
-    // 4e C's and 3e A's today are their teachers' to call: the week's rolls flag one pupil of each.
+    // 4e C's and 3e A's today are their teachers' to call: the week's rolls flag one pupil of
+    // each, and the term's older rolls Ismaël, three hours absent.
     const watched = data.students.filter((student) => student.watch);
     expect(
       watched
         .filter((student) => [104, 105].includes(student.classId))
         .map((item) => item.studentId),
-    ).toEqual([11039, 10853]);
+    ).toEqual([11039, 1004, 10853]);
     expect(watched.length).toBeGreaterThan(2);
     const pilotPath = '/api/grade/clients/1/attendance/pilot';
     const asked = platform.state.requests.filter((request) => request.path === pilotPath);

@@ -2,6 +2,7 @@
 // with what the server computed. Keys are read in lowerCamel only.
 import { cleanRoot, JSON_CONTENT, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
+import { idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asInt, asNumber, decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
@@ -274,14 +275,19 @@ export class ConductApi {
     return `${this.base}/grade/${this.teacher ? 'teachers' : 'educators'}/me/conduct`;
   }
 
-  private async call(send: () => Promise<HttpAnswer>): Promise<unknown> {
+  /** The JSON value of a 2xx answer; a body that is not JSON is an `UnexpectedAnswer`. */
+  private async call(send: () => Promise<HttpAnswer>): Promise<{ value: unknown; status: number }> {
     let answer: HttpAnswer;
     try {
       answer = await send();
     } catch {
       throw new ConductError('offline', CONDUCT_OFFLINE_MESSAGE, 0);
     }
-    if (answer.status >= 200 && answer.status <= 299) return JSON.parse(answer.text);
+    if (answer.status >= 200 && answer.status <= 299) {
+      const value = decodeJson(answer.text);
+      if (value === undefined) throw new UnexpectedAnswer(answer.status);
+      return { value, status: answer.status };
+    }
     let code = answer.status === 403 ? 'forbidden' : 'unavailable';
     let message = `L'opération n'a pas abouti (${answer.status}).`;
     const body = decodeJson(answer.text);
@@ -293,17 +299,17 @@ export class ConductApi {
   }
 
   private async sheetOf(send: () => Promise<HttpAnswer>): Promise<ConductSheet> {
-    const value = await this.call(send);
-    if (!isJsonMap(value)) throw new TypeError('conduct: the sheet is not a JSON object');
+    const { value, status } = await this.call(send);
+    if (!isJsonMap(value)) throw new UnexpectedAnswer(status);
     return ConductSheet.fromJson(value);
   }
 
   async classes(): Promise<ConductClass[]> {
-    const value = await this.call(() =>
+    const { value, status } = await this.call(() =>
       VarneloAuthorizedHttp.get(`${this.root}/classes`, { headers: JSON_CONTENT }),
     );
     if (value === null) return [];
-    if (!Array.isArray(value)) throw new TypeError('conduct: the class list is not a list');
+    if (!Array.isArray(value)) throw new UnexpectedAnswer(status);
     return value.filter(isJsonMap).map((entry) => ({
       classId: int(entry, 'classId'),
       className: text(entry, 'className'),
@@ -321,6 +327,7 @@ export class ConductApi {
     );
   }
 
+  /** Safe to repeat: the given students' whole marks are put. */
   save(classId: number, periodId: number, inputs: readonly ConductInput[]): Promise<ConductSheet> {
     const body = {
       classId,
@@ -336,10 +343,10 @@ export class ConductApi {
     );
   }
 
-  submit(classId: number, periodId: number): Promise<ConductSheet> {
+  submit(classId: number, periodId: number, idempotencyKey?: string): Promise<ConductSheet> {
     return this.sheetOf(() =>
       VarneloAuthorizedHttp.post(`${this.root}/submit`, {
-        headers: JSON_CONTENT,
+        headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
         body: JSON.stringify({ classId, periodId }),
       }),
     );

@@ -3,6 +3,7 @@
 import { cleanRoot, pathSegment } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { roundHalfAwayFromZero, roundHalfAwayFromZeroTo } from '../format/rounding';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -357,6 +358,7 @@ export class CurriculumApi {
     return CurriculumBindingBoard.fromJson(json);
   }
 
+  /** Safe to repeat: the class's course is bound to the track, whatever it was bound to. */
   async bind(clientId: number, classId: number, courseId: number, trackId: number): Promise<void> {
     this.ok(
       await VarneloAuthorizedHttp.put(this.bindingsRoot(clientId), {
@@ -366,20 +368,20 @@ export class CurriculumApi {
     );
   }
 
-  async unbind(clientId: number, bindingId: number): Promise<void> {
+  async unbind(clientId: number, bindingId: number, idempotencyKey?: string): Promise<void> {
     this.ok(
       await VarneloAuthorizedHttp.delete(
         `${this.bindingsRoot(clientId)}/${pathSegment(bindingId)}`,
-        { headers: JSON_HEADERS },
+        { headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) } },
       ),
     );
   }
 
   /** The number of bindings the server made. */
-  async confirmSuggestions(clientId: number): Promise<number> {
+  async confirmSuggestions(clientId: number, idempotencyKey?: string): Promise<number> {
     const json = this.ok(
       await VarneloAuthorizedHttp.post(`${this.bindingsRoot(clientId)}/confirm-suggestions`, {
-        headers: JSON_HEADERS,
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       }),
     );
     return int(json.bound);

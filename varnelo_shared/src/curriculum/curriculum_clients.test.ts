@@ -1,4 +1,5 @@
 // The curriculum, programme progress and subject referential clients over a real loopback socket.
+
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { schoolWeekOf } from 'fake_platform/demo/demo_school';
@@ -6,6 +7,7 @@ import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/serve
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
+import { UnexpectedAnswer } from '../http/once_write';
 import {
   CurriculumApi,
   CurriculumBindingRow,
@@ -140,7 +142,7 @@ describe('CurriculumApi', () => {
     answer('GET', BINDINGS, 200, '');
     expect((await new CurriculumApi().bindings(1)).rows).toEqual([]);
     answer('GET', BINDINGS, 200, '[]');
-    await expect(new CurriculumApi().bindings(1)).rejects.toThrow(TypeError);
+    await expect(new CurriculumApi().bindings(1)).rejects.toThrow(UnexpectedAnswer);
   });
 });
 

@@ -2,6 +2,7 @@
 // head's visa, and the programme types the lesson log reads.
 import { cleanRoot, pathSegment } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -410,10 +411,14 @@ export class CurriculumProgressApi {
     classId: number,
     courseId: number,
     comment: string,
+    idempotencyKey?: string,
   ): Promise<CurriculumVisa> {
     const answer = await VarneloAuthorizedHttp.post(
       `${this.p(clientId)}/${pathSegment(classId)}/${pathSegment(courseId)}/visa`,
-      { headers: JSON_HEADERS, body: JSON.stringify({ comment }) },
+      {
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify({ comment }),
+      },
     );
     return CurriculumVisa.fromJson(this.ok(answer));
   }

@@ -1,4 +1,6 @@
 // The family service client against the fake platform over a real loopback socket.
+
+import { identityState } from 'fake_platform/identity/identity_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -51,8 +53,12 @@ describe('requests', () => {
     expect(sent[0].headers).toMatchObject({
       'content-type': 'application/json',
       accept: 'application/json',
-      authorization: `Bearer ${await SessionManager.getAccessToken()}`,
     });
+    const token = await SessionManager.getAccessToken();
+    expect(sent[0].sessionId).toBe(
+      identityState(platform.state).sessionOfAccessToken(token ?? '')?.sessionId,
+    );
+    expect(sent[0].sessionId).toBeDefined();
     expect(dashboard.gradeScale).toBe(20);
     expect(dashboard.subjects.find((line) => line.code === 'FR')?.composed).toBe(true);
     expect(dashboard.subjects.find((line) => line.code === 'FR-ORTH')?.isComponent).toBe(true);

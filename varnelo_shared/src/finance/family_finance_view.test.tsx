@@ -11,7 +11,6 @@ import {
   FINANCE_UNAVAILABLE,
   invoiceDueLine,
   type OpenFinancePage,
-  paymentMethodLabel,
 } from './family_finance_view';
 
 const ROOT = '/api/treasury/parent/finance';
@@ -60,7 +59,7 @@ describe('rows', () => {
     expect(invoiceDueLine(new Date(2026, 2, 10 + offset), new Date(2026, 2, 10, 9, 30))).toBe(line);
   });
 
-  test('labels: known values translated, others as received', () => {
+  test('declaration labels: known values translated, others as received', () => {
     expect(invoiceDueLine(undefined, new Date())).toBe('Sans échéance');
     expect(
       ['ProvisionallyCredited', 'AwaitingValidation', 'Validated', 'Rejected', 'Odd'].map(
@@ -72,27 +71,6 @@ describe('rows', () => {
       'Validé',
       'Refusé',
       'Odd',
-    ]);
-    expect(
-      [
-        'Cash',
-        'MobileMoney',
-        'Transfer',
-        'Cheque',
-        'BankDeposit',
-        'Card',
-        'Other',
-        'constructor',
-      ].map(paymentMethodLabel),
-    ).toEqual([
-      'Espèces',
-      'Mobile money',
-      'Virement',
-      'Chèque',
-      'Versement en banque',
-      'Carte',
-      'Autre',
-      'constructor',
     ]);
   });
 });

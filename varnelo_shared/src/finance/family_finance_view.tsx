@@ -24,6 +24,7 @@ import {
   PaymentDeclarationFlow,
   type PickBordereauPhoto,
 } from './payment_declaration_flow';
+import { paymentMethodLabel } from './payment_methods';
 
 /** The analyser the view hands to the declaration flow: the capture with its default file name. */
 export function analyzeBordereauPhotoDefault(bytes: Uint8Array): Promise<CapturedBordereau> {
@@ -44,23 +45,9 @@ const STATUS_LABELS: Record<string, string> = {
   Rejected: 'Refusé',
 };
 
-const METHOD_LABELS: Record<string, string> = {
-  Cash: 'Espèces',
-  MobileMoney: 'Mobile money',
-  Transfer: 'Virement',
-  Cheque: 'Chèque',
-  BankDeposit: 'Versement en banque',
-  Card: 'Carte',
-  Other: 'Autre',
-};
-
-/** The label of a declaration status or a payment method; unknown values as received. */
+/** The label of a declaration status; unknown values as received. */
 export function declarationStatusLabel(status: string): string {
   return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status;
-}
-
-export function paymentMethodLabel(method: string): string {
-  return Object.hasOwn(METHOD_LABELS, method) ? METHOD_LABELS[method] : method;
 }
 
 /** "Sans échéance", or "À payer avant le dd/MM/yyyy" and " — en retard" once the due instant is past. */

@@ -46,7 +46,11 @@ describe('FinanceDashboardApi', () => {
     expect(dashboard.aging).toHaveLength(4);
     expect(dashboard.topDebtors).toHaveLength(7);
     expect(dashboard.studentsInArrears).toBe(320);
-    await expect(api.get(SECOND_SCHOOL.tenantId)).rejects.toThrow(FinanceDashboardForbidden);
+    await expect(api.get(SECOND_SCHOOL.tenantId)).rejects.toThrow(
+      'FinanceDashboardApi: dashboard failed (404)',
+    );
+    await platform.fail(`${FINANCE}/dashboard`, 403);
+    await expect(api.get(TENANT)).rejects.toThrow(FinanceDashboardForbidden);
     await platform.fail(`${FINANCE}/dashboard`, 500);
     await expect(api.get(TENANT)).rejects.toThrow('FinanceDashboardApi: dashboard failed (500)');
   });

@@ -12,22 +12,6 @@ import {
   resolveFinanceRoot,
 } from './finance_conventions';
 
-/** The payment methods of the counter, in the order the screens offer them. */
-export const PAYMENT_METHODS: ReadonlyArray<{ code: string; label: string }> = [
-  { code: 'Cash', label: 'Espèces' },
-  { code: 'MobileMoney', label: 'Mobile money' },
-  { code: 'Transfer', label: 'Virement' },
-  { code: 'Cheque', label: 'Chèque' },
-  { code: 'BankDeposit', label: 'Versement en banque' },
-  { code: 'Card', label: 'Carte' },
-  { code: 'Other', label: 'Autre' },
-];
-
-/** The French label of a payment method code; an unknown code as it comes. */
-export function paymentMethodLabel(code: string): string {
-  return PAYMENT_METHODS.find((method) => method.code === code)?.label ?? code;
-}
-
 export interface CounterOpenInvoice {
   id: number;
   number: string;

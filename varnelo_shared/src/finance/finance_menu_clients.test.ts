@@ -98,7 +98,12 @@ describe('FinanceAccountingApi', () => {
     // A write answered without a body reads the mapping again.
     platform.answer('DELETE', `${FINANCE}/accounting/mapping/bank`, { status: 204 });
     expect((await api.resetMapping('bank', TENANT))[0].accountCode).toBe('521200');
-    await expect(api.mapping(SECOND_SCHOOL.tenantId)).rejects.toThrow(FinanceDashboardForbidden);
+    // Another school is answered as an unknown one; a refusal reads as one.
+    await expect(api.mapping(SECOND_SCHOOL.tenantId)).rejects.toThrow(
+      'FinanceAccountingApi: mapping failed (404)',
+    );
+    platform.answer('GET', `${FINANCE}/accounting/mapping`, json(403, {}));
+    await expect(api.mapping(TENANT)).rejects.toThrow(FinanceDashboardForbidden);
     platform.answer('GET', `${FINANCE}/accounting/mapping`, json(201, []));
     await expect(api.mapping(TENANT)).rejects.toThrow('FinanceAccountingApi: mapping failed (201)');
     platform.answer('GET', `${FINANCE}/accounting/profiles`, json(409, { message: 'x' }));

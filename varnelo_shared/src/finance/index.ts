@@ -10,6 +10,7 @@ export * from './finance_receivables_api';
 export * from './finance_schedule_api';
 export * from './parse_amount';
 export * from './payment_declarations_api';
+export * from './payment_methods';
 export * from './treasury_cash_collection_api';
 export * from './treasury_corrections_api';
 export * from './treasury_import_models';

@@ -1,6 +1,12 @@
 import { cleanRoot, JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { localIsoString } from '../format/dates';
+import {
+  expectedJson,
+  expectedJsonObject,
+  idempotencyHeaders,
+  UnexpectedAnswer,
+} from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -13,6 +19,11 @@ import {
   repriseClassesFromJson,
   repriseLinkFromJson,
 } from './grade_reprise_models';
+
+/** A write's answer: a 2xx that is not the object it expects says nothing of what was done. */
+function written(answer: HttpAnswer): JsonMap {
+  return answer.ok ? expectedJsonObject(answer) : decode(answer);
+}
 
 /** A take-over call the server answered outside 200-299; its text is the sentence to show. */
 export class GradeRepriseError extends Error {
@@ -68,29 +79,37 @@ export class GradeRepriseApi {
       headers: JSON_CONTENT,
     });
     if (!answer.ok) decode(answer);
-    const value: unknown = JSON.parse(answer.text);
-    if (!Array.isArray(value)) throw new TypeError('the batches answer is not a list');
+    const value = expectedJson(answer);
+    if (!Array.isArray(value)) throw new UnexpectedAnswer(answer.status);
     return value.map((item) => {
-      if (!isJsonMap(item)) throw new TypeError('a batch is not an object');
+      if (!isJsonMap(item)) throw new UnexpectedAnswer(answer.status);
       return GradeRepriseBatch.fromJson(item);
     });
   }
 
   /** Opens an agreement link for an applied batch; its path is given only here. */
-  async confirmationLink(clientId: number, batchId: number): Promise<RepriseConfirmationLink> {
+  async confirmationLink(
+    clientId: number,
+    batchId: number,
+    idempotencyKey?: string,
+  ): Promise<RepriseConfirmationLink> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(clientId, `/batches/${pathSegment(batchId)}/confirmation-link`),
-      { headers: JSON_CONTENT },
+      { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) } },
     );
-    return repriseLinkFromJson(decode(answer));
+    return repriseLinkFromJson(written(answer));
   }
 
   /** Writes a clean previewed batch into the grade book. */
-  async apply(clientId: number, batchId: number): Promise<RepriseApplyResult> {
+  async apply(
+    clientId: number,
+    batchId: number,
+    idempotencyKey?: string,
+  ): Promise<RepriseApplyResult> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(clientId, `/batches/${pathSegment(batchId)}/apply`),
-      { headers: JSON_CONTENT },
+      { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) } },
     );
-    return repriseApplyResultFromJson(decode(answer));
+    return repriseApplyResultFromJson(written(answer));
   }
 }

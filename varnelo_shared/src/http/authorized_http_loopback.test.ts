@@ -1,4 +1,6 @@
 // The session core against the fake platform over a real loopback socket.
+
+import { identityState } from 'fake_platform/identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { IdentityAuthService, refreshIdentifierHash } from '../auth/identity_auth_service';
@@ -53,9 +55,13 @@ describe('authorized HTTP over loopback', () => {
     const newToken = await SessionManager.getAccessToken();
     const gets = requestsTo('/api/demo/notices');
     expect(gets).toHaveLength(6);
-    expect(
-      gets.slice(3).every((request) => request.headers.authorization === `Bearer ${newToken}`),
-    ).toBe(true);
+    // The first three carried the run-out token, which names no live session; the retries the new.
+    const session = identityState(platform.state).sessionOfAccessToken(newToken ?? '')?.sessionId;
+    expect(session).toBeDefined();
+    expect(gets.map((request) => [request.bearer, request.sessionId])).toEqual([
+      ...Array.from({ length: 3 }, () => [true, undefined]),
+      ...Array.from({ length: 3 }, () => [true, session]),
+    ]);
     // The platform rotates refresh tokens.
     expect(await SessionManager.getRefreshToken()).not.toBe(oldRefresh);
   });

@@ -88,13 +88,13 @@ async function get(
     return request('GET', url, headers, undefined, undefined, timeoutMs);
   const session = await SessionManager.currentSession();
   const account = VarneloOfflineCache.accountOf(session.accessToken);
-  if (account === undefined) return request('GET', url, headers, undefined, session);
+  if (account === undefined) return request('GET', url, headers, undefined, session, timeoutMs);
   const cacheKey = `${account}|${offlineKey}`;
   // Answers are kept and replayed only for the session that asked.
   const stillCurrent = () => SessionManager.isCurrent(session.generation);
   let answer: HttpAnswer;
   try {
-    answer = await request('GET', url, headers, undefined, session);
+    answer = await request('GET', url, headers, undefined, session, timeoutMs);
   } catch (error) {
     if (!(error instanceof TransportError) || !stillCurrent()) throw error;
     const record = await VarneloOfflineCache.recall(cacheKey);

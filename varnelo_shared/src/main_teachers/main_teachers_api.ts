@@ -1,4 +1,5 @@
 import { cleanRoot, JSON_CONTENT, numberInt, pathSegment } from '../api/school_api_support';
+import { expectedJson, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asObjectList, decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -105,7 +106,7 @@ function overviewFromJson(map: JsonMap): MainTeachersOverview {
 
 /** The body of a 2xx answer (none when blank), or the `MainTeachersError` of a refusal. */
 function answerBody(answer: HttpAnswer): unknown {
-  if (answer.ok) return answer.text.trim() === '' ? undefined : JSON.parse(answer.text);
+  if (answer.ok) return answer.text.trim() === '' ? undefined : expectedJson(answer);
   let code = answer.status === 403 ? 'forbidden' : 'unavailable';
   let message = '';
   const body = decodeJson(answer.text);
@@ -142,21 +143,25 @@ export class MainTeachersApi {
         headers: JSON_CONTENT,
       }),
     );
-    if (!isJsonMap(body)) throw new TypeError('main teachers: the board is not a JSON object');
+    if (!isJsonMap(body)) throw new UnexpectedAnswer(200);
     return overviewFromJson(body);
   }
 
-  /** Designates (or withdraws, with null) a class's main teacher; says whether they teach in it. */
+  /**
+   * Designates (or withdraws, with null) a class's main teacher; says whether they teach in it.
+   * A repeat would meet a changed stamp: the action's key has it answered as the first.
+   */
   async designate(
     academicYearId: number,
     academicYearTeacherId: number | null,
     schoolClass: Pick<MainTeacherClass, 'offerId' | 'concurrencyStamp'>,
+    idempotencyKey?: string,
   ): Promise<boolean | undefined> {
     const body = answerBody(
       await VarneloAuthorizedHttp.put(
         `${this.root}/academic-years/${pathSegment(academicYearId)}/classes/${pathSegment(schoolClass.offerId)}/main-teacher`,
         {
-          headers: JSON_CONTENT,
+          headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
           body: JSON.stringify({
             academicYearTeacherId,
             concurrencyStamp: schoolClass.concurrencyStamp,

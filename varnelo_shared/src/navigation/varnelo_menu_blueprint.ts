@@ -1277,7 +1277,30 @@ const DEFAULT_LIST = [
   ),
 ];
 
+const ALL_LISTS: readonly (readonly VarneloMenuGroup[])[] = [
+  TEACHER_LIST,
+  FAMILY_LIST,
+  LIMITED_LIST,
+  SUPERVISOR_LIST,
+  LEGAL_OFFICER_LIST,
+  FINANCE_LIST,
+  PLATFORM_LIST,
+  SCHOOL_ADMIN_LIST,
+  DEFAULT_LIST,
+];
+
 export const VarneloMenuBlueprint = {
+  /** The item of this id in any profile's list (ids are unique over the blueprint). */
+  itemById(id: string): VarneloMenuItem | undefined {
+    for (const list of ALL_LISTS) {
+      for (const entry of list) {
+        const found = entry.items.find((candidate) => candidate.id === id);
+        if (found) return found;
+      }
+    }
+    return undefined;
+  },
+
   /** The profile's list of groups; the first matching rule decides. */
   groupsForProfile(profile: VarneloProfile): readonly VarneloMenuGroup[] {
     switch (profile) {

@@ -25,16 +25,24 @@ const platformAllows = (platformOnly: boolean, profile: VarneloProfile) =>
   !platformOnly || PLATFORM_PROFILES.has(profile);
 
 export const VarneloMenuFilter = {
+  /** The rule of one item, wherever it is drawn: its profile rule and one of its capabilities. */
+  itemShows(
+    item: VarneloMenuItem,
+    capabilities: ReadonlySet<string>,
+    profile: VarneloProfile,
+  ): boolean {
+    return (
+      platformAllows(item.platformOnly, profile) &&
+      allowsAnyOf(item.requiredCapabilities, capabilities)
+    );
+  },
+
   visibleChildren(
     group: VarneloMenuGroup,
     capabilities: ReadonlySet<string>,
     profile: VarneloProfile,
   ): VarneloMenuItem[] {
-    return group.items.filter(
-      (item) =>
-        platformAllows(item.platformOnly, profile) &&
-        allowsAnyOf(item.requiredCapabilities, capabilities),
-    );
+    return group.items.filter((item) => VarneloMenuFilter.itemShows(item, capabilities, profile));
   },
 
   /** A group shows when its profile rules pass and at least one of its items shows. */

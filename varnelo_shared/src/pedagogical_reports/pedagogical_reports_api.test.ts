@@ -1,7 +1,7 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { DEMO_SCHOOL, SCHOOL_PUPILS, schoolYearLabel } from 'fake_platform/demo/demo_school';
-import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/grades/pedagogical_reports_area';
+import { UNPRODUCIBLE_CLASS_ID } from 'fake_platform/demo/pedagogical_reports_seed';
 import type { FakeResponse } from 'fake_platform/routing';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';

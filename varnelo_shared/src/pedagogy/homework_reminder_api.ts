@@ -127,7 +127,10 @@ export class HomeworkReminderApi {
     return HomeworkReminderBoard.fromJson(ok(answer, READ_FAILED));
   }
 
-  /** Always sends the three values; the caller fills the unchanged ones from the policy. */
+  /**
+   * Always sends the three values; the caller fills the unchanged ones from the policy. Safe to
+   * repeat: the whole setting is put.
+   */
   async save(
     clientId: number,
     { enabled, includeParents, time }: { enabled: boolean; includeParents: boolean; time: string },

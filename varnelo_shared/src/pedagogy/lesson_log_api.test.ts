@@ -2,6 +2,7 @@ import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ParentChildReader, StudentSelfReader } from '../family/school_grades/family_grades_api';
 import { PrefsResponseStore, VarneloOfflineCache } from '../http/offline_cache';
+import { UnexpectedAnswer } from '../http/once_write';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { LessonLogApi, LessonLogError } from './lesson_log_api';
 import { LessonLogDraft } from './lesson_log_draft';
@@ -23,14 +24,14 @@ const today = () => {
 };
 
 describe('LessonLogApi over loopback (teacher)', () => {
-  test('list reads "items"; a bare array is a type error', async () => {
+  test('list reads "items"; a bare array is an unexpected answer', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const api = new LessonLogApi();
     const entries = await api.list(105, 201);
     expect(entries.map((entry) => entry.id)).toEqual([7001, 7004]);
     expect(running.last(LIST)?.query).toEqual({ classId: '105', courseId: '201' });
     running.answer('GET', LIST, json(200, []));
-    await expect(api.list(105, 201)).rejects.toThrow(TypeError);
+    await expect(api.list(105, 201)).rejects.toThrow(UnexpectedAnswer);
   });
 
   test.each([

@@ -4,9 +4,11 @@ import { pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl, withoutTrailingSlashes } from '../config/service_urls';
 import { TeacherProgram } from '../curriculum/curriculum_progress_api';
 import type { FamilyGradesReader } from '../family/school_grades/family_grades_api';
+import { expectedJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { TEACHER_READ_TIMEOUT_MS } from '../teacher/teacher_work_api';
 import type { LessonLogDraft } from './lesson_log_draft';
 import {
   Homework,
@@ -46,14 +48,17 @@ function errorOf(answer: HttpAnswer): LessonLogError {
   return new LessonLogError(message, answer.status);
 }
 
-/** A 2xx body as a JSON object ("" gives {}); a bare array or scalar is a `TypeError`. */
+/** A 2xx body as a JSON object ("" gives {}); anything else is an `UnexpectedAnswer`. */
 function ok(answer: HttpAnswer): JsonMap {
   if (!answer.ok) throw errorOf(answer);
-  const text = answer.text;
-  if (text.trim() === '') return {};
-  const value: unknown = JSON.parse(text);
-  if (!isJsonMap(value)) throw new TypeError('The lesson log answer is not a JSON object');
-  return value;
+  return answer.text.trim() === '' ? {} : expectedJsonObject(answer);
+}
+
+/** A 2xx body that names the entry it answers for; any other shape says nothing of the write. */
+function entryAnswer(answer: JsonMap, status: number): LessonLogEntry {
+  const entry = LessonLogEntry.fromJson(answer);
+  if (entry.id <= 0) throw new UnexpectedAnswer(status);
+  return entry;
 }
 
 export interface LessonCopyRequest {
@@ -86,16 +91,35 @@ export class LessonLogApi {
   }
 
   private async getJson(url: string, offlineKey?: string): Promise<JsonMap> {
-    return ok(await VarneloAuthorizedHttp.get(url, { headers: JSON_HEADERS, offlineKey }));
+    return ok(
+      await VarneloAuthorizedHttp.get(url, {
+        headers: JSON_HEADERS,
+        offlineKey,
+        timeoutMs: TEACHER_READ_TIMEOUT_MS,
+      }),
+    );
   }
 
-  private async send(method: 'post' | 'put', url: string, body?: JsonMap): Promise<JsonMap> {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    return ok(await VarneloAuthorizedHttp[method](url, { headers: JSON_HEADERS, body: text }));
+  /** A write; its key (when given) lets the server answer a repeat with the first answer. */
+  private async send(
+    method: 'post' | 'put',
+    url: string,
+    body?: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<{ json: JsonMap; status: number }> {
+    const answer = await VarneloAuthorizedHttp[method](url, {
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { json: ok(answer), status: answer.status };
   }
 
-  private async remove(url: string): Promise<void> {
-    ok(await VarneloAuthorizedHttp.delete(url, { headers: JSON_HEADERS }));
+  private async remove(url: string, idempotencyKey: string | undefined): Promise<void> {
+    ok(
+      await VarneloAuthorizedHttp.delete(url, {
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+      }),
+    );
   }
 
   async day(date: Date): Promise<LessonLogDayItem[]> {
@@ -127,28 +151,42 @@ export class LessonLogApi {
     return LessonLogEntry.fromJson(json);
   }
 
-  /** POST without an id, PUT to the entry with one. */
-  async save(draft: LessonLogDraft, publish: boolean): Promise<LessonLogEntry> {
+  /**
+   * POST without an id, PUT to the entry with one; both carry the key of the action, since a
+   * publish reaches the families.
+   */
+  async save(
+    draft: LessonLogDraft,
+    publish: boolean,
+    idempotencyKey?: string,
+  ): Promise<LessonLogEntry> {
     const body = draft.toJson({ publish });
-    const json =
+    const { json, status } =
       draft.id === undefined
-        ? await this.send('post', `${this.me}/lessonlog`, body)
-        : await this.send('put', `${this.me}/lessonlog/${pathSegment(draft.id)}`, body);
-    return LessonLogEntry.fromJson(json);
+        ? await this.send('post', `${this.me}/lessonlog`, body, idempotencyKey)
+        : await this.send(
+            'put',
+            `${this.me}/lessonlog/${pathSegment(draft.id)}`,
+            body,
+            idempotencyKey,
+          );
+    return entryAnswer(json, status);
   }
 
-  delete(entryId: number): Promise<void> {
-    return this.remove(`${this.me}/lessonlog/${pathSegment(entryId)}`);
+  delete(entryId: number, idempotencyKey?: string): Promise<void> {
+    return this.remove(`${this.me}/lessonlog/${pathSegment(entryId)}`, idempotencyKey);
   }
 
   async uploadAttachment(
     entryId: number,
     bytes: Uint8Array,
     fileName: string,
+    idempotencyKey?: string,
   ): Promise<LessonLogAttachment> {
     const answer = await VarneloAuthorizedHttp.postMultipart(
       `${this.me}/lessonlog/${pathSegment(entryId)}/attachments`,
       [{ field: 'file', filename: fileName, bytes, contentType: 'application/octet-stream' }],
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     return LessonLogAttachment.fromJson(ok(answer));
   }
@@ -163,11 +201,15 @@ export class LessonLogApi {
     return answer.bytes;
   }
 
-  deleteAttachment(id: number): Promise<void> {
-    return this.remove(`${this.me}/lessonlog/attachments/${pathSegment(id)}`);
+  deleteAttachment(id: number, idempotencyKey?: string): Promise<void> {
+    return this.remove(`${this.me}/lessonlog/attachments/${pathSegment(id)}`, idempotencyKey);
   }
 
-  async copy(entryId: number, request: LessonCopyRequest): Promise<LessonCopyResult> {
+  async copy(
+    entryId: number,
+    request: LessonCopyRequest,
+    idempotencyKey?: string,
+  ): Promise<LessonCopyResult> {
     const body: JsonMap = {
       classId: request.classId,
       sessionDate: isoDay(request.sessionDate),
@@ -177,7 +219,14 @@ export class LessonLogApi {
     if (request.timetableSessionId) body.timetableSessionId = request.timetableSessionId;
     if (request.homeworkDueOn) body.homeworkDueOn = request.homeworkDueOn.map(isoDay);
     body.copyAttachments = request.copyAttachments;
-    const json = await this.send('post', `${this.me}/lessonlog/${pathSegment(entryId)}/copy`, body);
+    const { json, status } = await this.send(
+      'post',
+      `${this.me}/lessonlog/${pathSegment(entryId)}/copy`,
+      body,
+      idempotencyKey,
+    );
+    // A copy answered without its entry says nothing of what was made.
+    if (!isJsonMap(json.entry)) throw new UnexpectedAnswer(status);
     return LessonCopyResult.fromJson(json);
   }
 
@@ -200,22 +249,28 @@ export class LessonLogApi {
     kind: string,
     contentJson: string,
     courseId: number | null,
+    idempotencyKey?: string,
   ): Promise<LessonTemplate> {
-    const json = await this.send('post', `${this.me}/lessonlog/templates`, {
-      name,
-      kind,
-      contentJson,
-      courseId,
-    });
+    const { json } = await this.send(
+      'post',
+      `${this.me}/lessonlog/templates`,
+      { name, kind, contentJson, courseId },
+      idempotencyKey,
+    );
     return LessonTemplate.fromJson(json);
   }
 
-  deleteTemplate(templateId: number): Promise<void> {
-    return this.remove(`${this.me}/lessonlog/templates/${pathSegment(templateId)}`);
+  deleteTemplate(templateId: number, idempotencyKey?: string): Promise<void> {
+    return this.remove(`${this.me}/lessonlog/templates/${pathSegment(templateId)}`, idempotencyKey);
   }
 
-  async useTemplate(templateId: number): Promise<void> {
-    await this.send('post', `${this.me}/lessonlog/templates/${pathSegment(templateId)}/use`);
+  async useTemplate(templateId: number, idempotencyKey?: string): Promise<void> {
+    await this.send(
+      'post',
+      `${this.me}/lessonlog/templates/${pathSegment(templateId)}/use`,
+      undefined,
+      idempotencyKey,
+    );
   }
 
   async curriculum(classId: number, courseId: number, entryId?: number): Promise<TeacherProgram> {
@@ -250,7 +305,7 @@ export class LessonLogApi {
     return objectList(json, 'items').map(Homework.fromJson);
   }
 
-  /** The screens send "Done" or "Todo". */
+  /** The screens send "Done" or "Todo". Safe to repeat: the whole mark is put. */
   async setMyProgress(homeworkId: number, status: string): Promise<void> {
     await this.send(
       'put',

@@ -8,9 +8,10 @@ import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import { nowMs } from '../platform/clock';
 import { devicePlatform } from '../platform/platform';
 import { Observable } from '../util/observable';
+import { randomUuidV4 } from '../util/uuid';
 import { type LessonLogApi, LessonLogError } from './lesson_log_api';
 import { LessonLogDraft } from './lesson_log_draft';
-import { isoDay } from './lesson_log_models';
+import { isoDay, type LessonLogEntry } from './lesson_log_models';
 
 export const OUTBOX_KEY = 'cdt.outbox.v1';
 const FILES_FOLDER = 'cdt_outbox';
@@ -18,6 +19,8 @@ const FILES_FOLDER = 'cdt_outbox';
 export interface OutboxFile {
   readonly name: string;
   readonly path: string;
+  /** The upload's key, kept across re-sends: a lost answer never attaches the file twice. */
+  readonly idempotencyKey: string;
 }
 
 export class LessonLogOutboxItem {
@@ -28,6 +31,11 @@ export class LessonLogOutboxItem {
    * the next flush looks for it before creating one.
    */
   readonly unanswered: boolean;
+  /**
+   * The key of this version's save, kept across re-sends so that the server applies it once; a
+   * new version of the entry (another draft or publish request) gets a new one.
+   */
+  readonly idempotencyKey: string;
 
   constructor(
     readonly draft: LessonLogDraft,
@@ -35,11 +43,12 @@ export class LessonLogOutboxItem {
     readonly courseName: string,
     readonly className: string,
     readonly files: readonly OutboxFile[],
-    options: { savedAt?: Date; error?: string; unanswered?: boolean } = {},
+    options: { savedAt?: Date; error?: string; unanswered?: boolean; idempotencyKey?: string } = {},
   ) {
     this.savedAt = options.savedAt ?? new Date(nowMs());
     this.error = options.error;
     this.unanswered = options.unanswered ?? false;
+    this.idempotencyKey = options.idempotencyKey ?? randomUuidV4();
   }
 
   with(changes: {
@@ -49,9 +58,12 @@ export class LessonLogOutboxItem {
     error?: string;
     unanswered?: boolean;
   }): LessonLogOutboxItem {
+    const draft = changes.draft ?? this.draft;
+    const publish = changes.publish ?? this.publish;
+    const sameVersion = draft === this.draft && publish === this.publish;
     return new LessonLogOutboxItem(
-      changes.draft ?? this.draft,
-      changes.publish ?? this.publish,
+      draft,
+      publish,
       this.courseName,
       this.className,
       changes.files ?? this.files,
@@ -59,6 +71,7 @@ export class LessonLogOutboxItem {
         savedAt: this.savedAt,
         error: 'error' in changes ? changes.error : this.error,
         unanswered: changes.unanswered ?? this.unanswered,
+        idempotencyKey: sameVersion ? this.idempotencyKey : undefined,
       },
     );
   }
@@ -70,9 +83,14 @@ export class LessonLogOutboxItem {
       courseName: this.courseName,
       className: this.className,
       savedAt: localIsoString(this.savedAt),
-      files: this.files.map((file) => ({ path: file.path, name: file.name })),
+      files: this.files.map((file) => ({
+        path: file.path,
+        name: file.name,
+        idempotencyKey: file.idempotencyKey,
+      })),
       ...(this.error === undefined ? {} : { error: this.error }),
       ...(this.unanswered ? { unanswered: true } : {}),
+      idempotencyKey: this.idempotencyKey,
     };
   }
 
@@ -97,12 +115,15 @@ export class LessonLogOutboxItem {
         if (name !== undefined && name !== null && typeof name !== 'string') {
           throw new TypeError('"name" is not a text');
         }
-        return [{ path: file.path, name: name ?? 'fichier' }];
+        // A copy kept before uploads had keys gets one now, kept from then on.
+        const key = typeof file.idempotencyKey === 'string' ? file.idempotencyKey : randomUuidV4();
+        return [{ path: file.path, name: name ?? 'fichier', idempotencyKey: key }];
       }),
       {
         savedAt: typeof json.savedAt === 'string' ? parseDateTime(json.savedAt) : undefined,
         error: text('error'),
         unanswered: json.unanswered === true,
+        idempotencyKey: text('idempotencyKey'),
       },
     );
   }
@@ -142,14 +163,29 @@ export class PrefsLessonLogOutboxStore {
   }
 }
 
-async function signedInAccount(): Promise<string | undefined> {
-  const { accessToken } = await SessionManager.currentSession();
-  return accessToken === '' ? undefined : VarneloOfflineCache.accountOf(accessToken);
+/** The signed-in account and the session generation it was read in. */
+async function signedIn(): Promise<{ account: string | undefined; generation: number }> {
+  const { accessToken, generation } = await SessionManager.currentSession();
+  const account = accessToken === '' ? undefined : VarneloOfflineCache.accountOf(accessToken);
+  return { account, generation };
 }
 
 /** What identifies an entry in the outbox: its server id, else its session slot. */
 export function outboxKeyOf(draft: LessonLogDraft): string {
   return draft.id === undefined ? `slot:${draft.slotKey}` : `id:${draft.id}`;
+}
+
+/** The teacher's entry of the draft's session slot among `entries`, when it is there. */
+export function slotEntryOf(
+  entries: readonly LessonLogEntry[],
+  draft: Pick<LessonLogDraft, 'sessionDate' | 'startTime'>,
+): LessonLogEntry | undefined {
+  return entries.find(
+    (entry) =>
+      entry.mine &&
+      isoDay(entry.sessionDate) === isoDay(draft.sessionDate) &&
+      entry.startTime === draft.startTime,
+  );
 }
 
 /** A refusal that ends the run and leaves the item as it is. */
@@ -190,7 +226,7 @@ export class LessonLogOutbox extends Observable {
   }
 
   private async readStored(): Promise<void> {
-    const account = this.account ?? (await signedInAccount());
+    const account = this.account ?? (await signedIn()).account;
     if (account === undefined) return;
     this.store = new PrefsLessonLogOutboxStore(account);
     let text: string | undefined;
@@ -255,28 +291,39 @@ export class LessonLogOutbox extends Observable {
     return this.queue.find((item) => item.draft.id === entryId);
   }
 
-  /** `unanswered`: the caller's own send of this creation got no readable answer. */
+  /**
+   * `unanswered`: the caller's own send of this creation got no readable answer. `idempotencyKey`:
+   * the key that send carried, so the queue re-sends it with the same one.
+   */
   async put(
     draft: LessonLogDraft,
     className: string,
     courseName: string,
     publish: boolean,
-    options: { unanswered?: boolean } = {},
+    options: { unanswered?: boolean; idempotencyKey?: string } = {},
   ): Promise<LessonLogOutboxItem> {
     await this.ownStore();
     const copy = draft.copy();
     const existing = this.find(copy);
     // The slot's entry may already have been created by a flush: the copy updates it.
     copy.id ??= existing?.draft.id;
+    const merged = publish || (existing?.publish ?? false);
+    // The same version queued again keeps its key; another version is another action.
+    const sameVersion =
+      existing !== undefined &&
+      existing.publish === merged &&
+      JSON.stringify(existing.draft.toStorageJson()) === JSON.stringify(copy.toStorageJson());
     const item = new LessonLogOutboxItem(
       copy,
-      publish || (existing?.publish ?? false),
+      merged,
       courseName,
       className,
       existing ? [...existing.files] : [],
       {
         unanswered:
           copy.id === undefined && (options.unanswered === true || existing?.unanswered === true),
+        idempotencyKey:
+          options.idempotencyKey ?? (sameVersion ? existing.idempotencyKey : undefined),
       },
     );
     this.queue = this.queue.filter((queued) => queued !== existing);
@@ -298,18 +345,21 @@ export class LessonLogOutbox extends Observable {
     await this.persist();
   }
 
+  /** `idempotencyKey`: the key of an upload whose answer was lost, which the queue sends again. */
   async addFile(
     draft: LessonLogDraft,
     bytes: Uint8Array,
     name: string,
     className: string,
     courseName: string,
+    { idempotencyKey = randomUuidV4() }: { idempotencyKey?: string } = {},
   ): Promise<void> {
     const store = await this.ownStore();
     const item = this.find(draft) ?? (await this.put(draft, className, courseName, false));
     const path = `${await store.filesDir()}/${microStamp()}_${outboxFileName(name)}`;
     await devicePlatform().files.writeFile(path, bytes);
-    this.replace(item, item.with({ files: [...item.files, { name, path }] }));
+    const file = { name, path, idempotencyKey };
+    this.replace(item, item.with({ files: [...item.files, file] }));
     await this.persist();
   }
 
@@ -335,9 +385,11 @@ export class LessonLogOutbox extends Observable {
     this.running = true;
     let sent = 0;
     try {
-      // A queue is sent only for its own account.
-      if ((await signedInAccount()) !== this.store.account) return 0;
+      // A queue is sent only for its own account, and only while that session lasts.
+      const session = await signedIn();
+      if (session.account !== this.store.account) return 0;
       for (const queued of [...this.queue]) {
+        if (!SessionManager.isCurrent(session.generation)) break;
         if (queued.error !== undefined) continue;
         const outcome = await this.send(api, queued);
         if (outcome === 'stop') break;
@@ -366,7 +418,7 @@ export class LessonLogOutbox extends Observable {
       item = await this.matchUnanswered(api, item);
       let entry: Awaited<ReturnType<LessonLogApi['save']>>;
       try {
-        entry = await api.save(item.draft, item.publish);
+        entry = await api.save(item.draft, item.publish, item.idempotencyKey);
       } catch (error) {
         const current = this.current(item);
         if (!(error instanceof LessonLogError) && current && current.draft.id === undefined) {
@@ -391,7 +443,7 @@ export class LessonLogOutbox extends Observable {
       for (const file of [...sent.files]) {
         const bytes = await devicePlatform().files.readFile(file.path);
         if (bytes !== undefined) {
-          await api.uploadAttachment(entry.id, bytes, file.name);
+          await api.uploadAttachment(entry.id, bytes, file.name, file.idempotencyKey);
           await devicePlatform()
             .files.deleteFile(file.path)
             .catch(() => undefined);
@@ -429,12 +481,7 @@ export class LessonLogOutbox extends Observable {
   ): Promise<LessonLogOutboxItem> {
     if (!item.unanswered || item.draft.id !== undefined) return item;
     const { draft } = item;
-    const found = (await api.list(draft.classId, draft.courseId)).find(
-      (entry) =>
-        entry.mine &&
-        isoDay(entry.sessionDate) === isoDay(draft.sessionDate) &&
-        entry.startTime === draft.startTime,
-    );
+    const found = slotEntryOf(await api.list(draft.classId, draft.courseId), draft);
     const current = this.current(item);
     if (!found || !current) return item;
     const matched = current.draft.copy();

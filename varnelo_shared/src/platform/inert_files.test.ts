@@ -57,19 +57,21 @@ describe('files opened in the browser build', () => {
   const made: Blob[] = [];
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     made.length = 0;
   });
 
   function watch() {
+    // A URL of its own, so that the global one keeps its functions after the test.
     vi.stubGlobal(
       'URL',
-      Object.assign(URL, {
-        createObjectURL: (blob: Blob) => {
+      class extends URL {
+        static override createObjectURL(blob: Blob) {
           made.push(blob);
           return `blob:app/${made.length}`;
-        },
-        revokeObjectURL: () => {},
-      }),
+        }
+        static override revokeObjectURL() {}
+      },
     );
     const downloads: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (

@@ -1,11 +1,11 @@
 import { cleanRoot, JSON_CONTENT, pathSegment } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { fixedDecimalsFr, roundHalfAwayFromZero } from '../format/rounding';
+import { expectedJson, expectedJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asDateTime, decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 import { TeacherWorkError } from '../teacher/teacher_work_error';
-import { objectAnswer } from './strict_readers';
 
 // Lenient readers of the submission answers: none of them fails.
 const int = (value: unknown): number =>
@@ -224,7 +224,7 @@ export class PeriodSubmissionsApi {
     const answer = this._ok(
       await VarneloAuthorizedHttp.get(this._u(schoolId, periodId), { headers: JSON_CONTENT }),
     );
-    const map = objectAnswer(answer.text);
+    const map = expectedJsonObject(answer);
     return {
       periodId: int(map.periodId),
       total: int(map.total),
@@ -236,11 +236,16 @@ export class PeriodSubmissionsApi {
     };
   }
 
-  async validateClass(classId: number, schoolId: number, periodId: number): Promise<void> {
-    this._ok(
+  async validateClass(
+    classId: number,
+    schoolId: number,
+    periodId: number,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    this._written(
       await VarneloAuthorizedHttp.post(
         this._u(schoolId, periodId, `/classes/${pathSegment(classId)}/validate`),
-        { headers: JSON_CONTENT, body: '{}' },
+        { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) }, body: '{}' },
       ),
     );
   }
@@ -252,7 +257,7 @@ export class PeriodSubmissionsApi {
         { headers: JSON_CONTENT },
       ),
     );
-    const map = objectAnswer(answer.text);
+    const map = expectedJsonObject(answer);
     return {
       classId: optInt(map.classId),
       className: typeof map.className === 'string' ? map.className.trim() : undefined,
@@ -269,13 +274,22 @@ export class PeriodSubmissionsApi {
     periodId: number,
     reason: string,
     submissionId: number,
+    idempotencyKey?: string,
   ): Promise<void> {
-    this._ok(
+    this._written(
       await VarneloAuthorizedHttp.post(
         this._u(schoolId, periodId, `/${pathSegment(submissionId)}/request-correction`),
-        { headers: JSON_CONTENT, body: JSON.stringify({ reason, targets: [] }) },
+        {
+          headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+          body: JSON.stringify({ reason, targets: [] }),
+        },
       ),
     );
+  }
+
+  /** A write's 2xx: empty or JSON; another body (a portal's page) says nothing of the write. */
+  private _written(answer: HttpAnswer): void {
+    if (this._ok(answer).text.trim() !== '') expectedJson(answer);
   }
 
   private _ok(answer: HttpAnswer): HttpAnswer {

@@ -1,6 +1,7 @@
 import { CLASS_ROSTERS, SCHOOL_PUPILS } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
+import { UnexpectedAnswer } from '../http/once_write';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { RcClassState, ReportCardsApi, ReportCardsError, rcFileName } from './report_cards_api';
 
@@ -114,7 +115,7 @@ describe('report cards client', () => {
   test('malformed answers are not report-card errors; no answer is offline', async () => {
     const { api, running } = await signedIn();
     running.answer('GET', GRADE, { status: 200, body: '' });
-    await expect(api.overview()).rejects.toThrow(TypeError);
+    await expect(api.overview()).rejects.toThrow(UnexpectedAnswer);
     running.answer('GET', GRADE, json(200, { periods: [{ name: 'T1' }] }));
     await expect(api.overview()).rejects.toThrow(TypeError);
     await running.platform.close();

@@ -1,5 +1,6 @@
 import { cleanRoot, JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
+import { expectedJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -7,7 +8,6 @@ import {
   errorBodyFields,
   instant,
   intOr,
-  objectAnswer,
   objectsOf,
   optInt,
   optText,
@@ -345,17 +345,25 @@ export class ReportCardsApi {
     classLabel: string,
     periodId: number,
     studentId: number,
+    idempotencyKey?: string,
   ): Promise<RcStudentDocument> {
     const url = `${this._reports(classId, periodId)}/students/${pathSegment(studentId)}/generate`;
     const body = { clientId: this.schoolId, academicYearId, classLabel };
-    return RcStudentDocument.fromJson(await this._json(() => this._post(url, body)));
+    return RcStudentDocument.fromJson(
+      await this._json(() => this._post(url, body, idempotencyKey)),
+    );
   }
 
   /** The number of report cards published. */
-  async publish(academicYearId: number, classId: number, periodId: number): Promise<number> {
+  async publish(
+    academicYearId: number,
+    classId: number,
+    periodId: number,
+    idempotencyKey?: string,
+  ): Promise<number> {
     const url = `${this._reports(classId, periodId)}/publish`;
     const map = await this._json(() =>
-      this._post(url, { clientId: this.schoolId, academicYearId }),
+      this._post(url, { clientId: this.schoolId, academicYearId }, idempotencyKey),
     );
     return intOr(map, 'published', 0);
   }
@@ -365,9 +373,12 @@ export class ReportCardsApi {
     classId: number,
     periodId: number,
     reason: string,
+    idempotencyKey?: string,
   ): Promise<RcClassDetail | undefined> {
     const url = `${this._grade}/classes/${pathSegment(classId)}/reopen`;
-    const answer = this._ok(await this._send(() => this._post(url, { periodId, reason })));
+    const answer = this._ok(
+      await this._send(() => this._post(url, { periodId, reason }, idempotencyKey)),
+    );
     return answer.text.trim() === '' ? undefined : classDetailFromJson(this._map(answer));
   }
 
@@ -390,7 +401,10 @@ export class ReportCardsApi {
     };
   }
 
-  /** Produces the period's publication report and downloads it. */
+  /**
+   * Produces the period's publication report and downloads it. Safe to repeat: a report is
+   * drawn up and read, nothing the school holds changes.
+   */
   async publicationReport(academicYearId: number, periodId: number): Promise<RcPdf> {
     const map = await this._json(() =>
       this._post(`${this.base}/reports/generate/grade/reportcard-publication`, {
@@ -419,8 +433,11 @@ export class ReportCardsApi {
     return VarneloAuthorizedHttp.get(url, { headers: JSON_CONTENT });
   }
 
-  private _post(url: string, body: JsonMap): Promise<HttpAnswer> {
-    return VarneloAuthorizedHttp.post(url, { headers: JSON_CONTENT, body: JSON.stringify(body) });
+  private _post(url: string, body: JsonMap, idempotencyKey?: string): Promise<HttpAnswer> {
+    return VarneloAuthorizedHttp.post(url, {
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+      body: JSON.stringify(body),
+    });
   }
 
   /** One request; a failure without an answer is the offline error. */
@@ -447,7 +464,8 @@ export class ReportCardsApi {
     throw new ReportCardsError(code, message, answer.status);
   }
 
+  /** A 2xx body as the JSON object every call expects, else `UnexpectedAnswer`. */
   private _map(answer: HttpAnswer): JsonMap {
-    return objectAnswer(answer.text);
+    return expectedJsonObject(answer);
   }
 }

@@ -54,15 +54,6 @@ export function subObject(map: JsonMap, key: string): JsonMap {
   return value;
 }
 
-/** The body of a 2xx answer as a JSON object; anything else fails as a malformed answer. */
-export function objectAnswer(text: string): JsonMap {
-  const trimmed = text.trim();
-  if (trimmed === '') throw new TypeError('empty answer');
-  const value: unknown = JSON.parse(trimmed);
-  if (!isJsonMap(value)) throw new TypeError('the answer is not a JSON object');
-  return value;
-}
-
 /** "error" and "message" of an error body when they are strings. */
 export function errorBodyFields(text: string): { error?: string; message?: string } {
   let value: unknown;

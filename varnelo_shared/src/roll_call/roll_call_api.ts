@@ -1,5 +1,6 @@
 import { cleanRoot, JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
+import { expectedJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -22,12 +23,6 @@ import {
 export const ROLL_CALL_OFFLINE_MESSAGE =
   "Le serveur n'a pas pu être joint. L'appel reste sur cet appareil.";
 export const SERVER_UNREACHABLE_MESSAGE = "Le serveur n'a pas pu être joint.";
-
-function objectOf(answer: HttpAnswer): JsonMap {
-  const value: unknown = JSON.parse(answer.text);
-  if (!isJsonMap(value)) throw new TypeError('roll call: the answer is not a JSON object');
-  return value;
-}
 
 /** The refusal of a non-2xx answer: the server's "error", "message" and "count" when typed right. */
 function refusalOf(answer: HttpAnswer): RollCallError {
@@ -90,7 +85,7 @@ export class RollCallApi {
       throw new RollCallError('offline', offlineMessage, 0);
     }
     if (answer.status < 200 || answer.status > 299) throw refusalOf(answer);
-    return objectOf(answer);
+    return expectedJsonObject(answer);
   }
 
   private get(url: string): Promise<JsonMap> {
@@ -101,11 +96,14 @@ export class RollCallApi {
     method: 'post' | 'put',
     url: string,
     body: unknown,
-    offlineMessage?: string,
+    { offlineMessage, idempotencyKey }: { offlineMessage?: string; idempotencyKey?: string } = {},
   ): Promise<JsonMap> {
     return this.call(
       () =>
-        VarneloAuthorizedHttp[method](url, { headers: JSON_CONTENT, body: JSON.stringify(body) }),
+        VarneloAuthorizedHttp[method](url, {
+          headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+          body: JSON.stringify(body),
+        }),
       offlineMessage,
     );
   }
@@ -148,15 +146,20 @@ export class RollCallApi {
       .map(RollCallDayItem.fromJson);
   }
 
+  /** Safe to repeat: it opens the slot's one sheet, or reads the one there. */
   async sheet(slot: RollCallSlot): Promise<RollCallSheet> {
     return RollCallSheet.fromJson(await this.send('post', `${this.root}/sheet`, slot.toJson()));
   }
 
-  /** Saves a draft, or submits with `submit`; unmarked (present) students are not sent. */
+  /**
+   * Saves a draft, or submits with `submit`; unmarked (present) students are not sent. A draft is
+   * safe to repeat (the whole roll is put); a submission carries the key of its action.
+   */
   async save(
     slot: RollCallSlot,
     marks: readonly RollCallMark[],
     submit: boolean,
+    idempotencyKey?: string,
   ): Promise<RollCallSheet> {
     const body = {
       slot: slot.toJson(),
@@ -165,13 +168,23 @@ export class RollCallApi {
       fromPaper: false,
     };
     return RollCallSheet.fromJson(
-      await this.send('put', `${this.root}/sheet`, body, ROLL_CALL_OFFLINE_MESSAGE),
+      await this.send('put', `${this.root}/sheet`, body, {
+        offlineMessage: ROLL_CALL_OFFLINE_MESSAGE,
+        idempotencyKey,
+      }),
     );
   }
 
-  async correct(slot: RollCallSlot, mark: RollCallMark, reason: string): Promise<RollCallSheet> {
+  async correct(
+    slot: RollCallSlot,
+    mark: RollCallMark,
+    reason: string,
+    idempotencyKey?: string,
+  ): Promise<RollCallSheet> {
     const body = { slot: slot.toJson(), mark: mark.toJson(), reason };
-    return RollCallSheet.fromJson(await this.send('post', `${this.root}/correct`, body));
+    return RollCallSheet.fromJson(
+      await this.send('post', `${this.root}/correct`, body, { idempotencyKey }),
+    );
   }
 
   async periodSummary(classId: number, periodId?: number): Promise<PeriodAttendanceSummary> {
@@ -182,6 +195,7 @@ export class RollCallApi {
     return PeriodAttendanceSummary.fromJson(await this.get(`${this.school}${query}`));
   }
 
+  /** Safe to repeat: the class's whole term totals are put. */
   async savePeriod(
     classId: number,
     periodId: number,

@@ -2,9 +2,10 @@
 // Read with the teacher clients' strict rules; the error tells a non-teacher account apart.
 import { JSON_CONTENT } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
+import { expectedJsonObject } from '../http/once_write';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
-import { TeacherJson } from './teacher_work_api';
+import { TEACHER_READ_TIMEOUT_MS, TeacherJson } from './teacher_work_api';
 
 export interface TeacherHomeYear {
   code: string;
@@ -117,12 +118,9 @@ export class TeacherHomeApi {
     const answer = await VarneloAuthorizedHttp.get(`${this.base}/grade/teachers/me/home`, {
       headers: JSON_CONTENT,
       offlineKey: 'teacher.home:',
+      timeoutMs: TEACHER_READ_TIMEOUT_MS,
     });
-    if (answer.status === 200) {
-      const value: unknown = JSON.parse(answer.text);
-      if (!isJsonMap(value)) throw new TypeError('teacher home: the answer is not a JSON object');
-      return TeacherHome.fromJson(value);
-    }
+    if (answer.status === 200) return TeacherHome.fromJson(expectedJsonObject(answer));
     const body = decodeJson(answer.text);
     const text = (key: string) =>
       isJsonMap(body) && typeof body[key] === 'string' ? (body[key] as string) : undefined;

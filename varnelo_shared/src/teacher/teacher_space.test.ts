@@ -60,7 +60,7 @@ describe('TeacherSpace', () => {
     running.requests().length = 0;
     await space.load();
     expect(space.home).toBe(before);
-    expect(space.error).toBe('Tableau de bord enseignant indisponible (503).');
+    expect(space.error).toMatchObject({ status: 503 });
     expect(paths()).toContain('/api/grade/teachers/me/courses');
     expect(paths()).toContain('/api/timetable/my/day');
     space.dispose();

@@ -13,7 +13,6 @@ import { LatestOnly } from '../util/latest_only';
 import { Observable } from '../util/observable';
 import { type TeacherHome, TeacherHomeApi, TeacherHomeUnavailable } from './teacher_home_api';
 import { type TeacherCourseRow, type TeacherCourses, TeacherWorkApi } from './teacher_work_api';
-import { TeacherWorkError } from './teacher_work_error';
 
 /** "HH:mm" of minutes since midnight. */
 export function clockText(minutes: number): string {
@@ -46,11 +45,13 @@ export class TeacherSpace extends Observable {
 
   loading = true;
   notATeacher = false;
-  error: string | undefined;
+  /** What the home's last read failed with; the screens tell it in words. */
+  error: unknown;
   home: TeacherHome | undefined;
   courses: TeacherCourses | undefined;
   coursesLoading = false;
-  coursesError: string | undefined;
+  /** What the courses' last read failed with; the screens tell it in words. */
+  coursesError: unknown;
   periodId: number | undefined;
   day: MyTimetableDay | undefined;
   dayError = false;
@@ -102,12 +103,8 @@ export class TeacherSpace extends Observable {
       this.home = await this.homeApi.fetch();
       this.notATeacher = false;
     } catch (error) {
-      if (error instanceof TeacherHomeUnavailable) {
-        this.notATeacher = error.notATeacher;
-        this.error = error.notATeacher ? undefined : error.message;
-      } else {
-        this.error = "Le serveur de l'école n'a pas pu être joint.";
-      }
+      this.notATeacher = error instanceof TeacherHomeUnavailable && error.notATeacher;
+      this.error = this.notATeacher ? undefined : error;
     }
     this.loading = false;
     this.notify();
@@ -141,8 +138,7 @@ export class TeacherSpace extends Observable {
       this.askedPeriodId = periodId;
     } catch (error) {
       if (!latest()) return;
-      this.coursesError =
-        error instanceof TeacherWorkError ? error.message : "Vos cours n'ont pas pu être chargés.";
+      this.coursesError = error;
     }
     this.coursesLoading = false;
     this.notify();

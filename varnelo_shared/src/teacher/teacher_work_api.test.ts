@@ -1,10 +1,12 @@
 // The teacher's work and home clients over a real loopback socket, and their strict reading rules.
+
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
+import { UnexpectedAnswer } from '../http/once_write';
 import { TeacherHome, TeacherHomeApi, TeacherHomeUnavailable } from './teacher_home_api';
 import { GradeSheet, TeacherCourseRow, TeacherCourses, TeacherWorkApi } from './teacher_work_api';
 import { TeacherWorkError } from './teacher_work_error';
@@ -168,7 +170,7 @@ describe('TeacherWorkApi over the fake platform', () => {
     await answer('POST', '/evaluations/99/close', 204, '');
     await expect(new TeacherWorkApi().closeEvaluation(99)).resolves.toBeUndefined();
     await answer('GET', '/evaluations/99/sheet', 200, '[1,2]');
-    await expect(new TeacherWorkApi().sheet(99)).rejects.toThrow(TypeError);
+    await expect(new TeacherWorkApi().sheet(99)).rejects.toThrow(UnexpectedAnswer);
     await answer('POST', '/evaluations', 201, '{}');
     await expect(
       new TeacherWorkApi().createEvaluation(105, 201, 302, 1, 'X', new Date(), 20, 1),

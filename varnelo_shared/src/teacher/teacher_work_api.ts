@@ -5,6 +5,7 @@ import { JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { localIsoString, parseDateTime } from '../format/dates';
 import { subjectLabel } from '../format/grades';
+import { expectedJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -299,10 +300,7 @@ export class GradeSheet {
 /** An object body of a 2xx answer (empty: `{}`), or the refusal with the server's sentence. */
 function ok(answer: HttpAnswer): JsonMap {
   if (answer.status >= 200 && answer.status <= 299) {
-    if (answer.text.trim() === '') return {};
-    const value: unknown = JSON.parse(answer.text);
-    if (!isJsonMap(value)) throw new TypeError('teacher work: the answer is not a JSON object');
-    return value;
+    return answer.text.trim() === '' ? {} : expectedJsonObject(answer);
   }
   const body = decodeJson(answer.text);
   const json = new TeacherJson(body);
@@ -314,6 +312,9 @@ function ok(answer: HttpAnswer): JsonMap {
     { error: text('error'), studentIds: json.ints('studentIds') },
   );
 }
+
+/** A teacher read that waits longer fails as a time-out: the page then says so, with "Réessayer". */
+export const TEACHER_READ_TIMEOUT_MS = 20_000;
 
 /** "yyyy-MM-dd" of the local calendar date. */
 function calendarDay(date: Date): string {
@@ -336,13 +337,20 @@ export class TeacherWorkApi {
     return `${this.me}/evaluations/${pathSegment(evaluationId)}`;
   }
 
+  /**
+   * A write, with the key of its action when it must not happen twice. Its 2xx answer is empty or
+   * a JSON object: anything else (a portal's page) says nothing of the write (`UnexpectedAnswer`).
+   */
   private async send(
     method: 'post' | 'put' | 'delete',
     url: string,
-    body?: JsonMap,
+    { body, idempotencyKey }: { body?: JsonMap; idempotencyKey?: string } = {},
   ): Promise<JsonMap> {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    return ok(await VarneloAuthorizedHttp[method](url, { headers: JSON_CONTENT, body: text }));
+    const answer = await VarneloAuthorizedHttp[method](url, {
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return ok(answer);
   }
 
   /** The courses of a period (the server's choice without one); kept for offline reading. */
@@ -351,6 +359,7 @@ export class TeacherWorkApi {
     const answer = await VarneloAuthorizedHttp.get(`${this.me}/courses${query}`, {
       headers: JSON_CONTENT,
       offlineKey: `teacher.courses:${periodId ?? ''}`,
+      timeoutMs: TEACHER_READ_TIMEOUT_MS,
     });
     return TeacherCourses.fromJson(ok(answer));
   }
@@ -365,20 +374,17 @@ export class TeacherWorkApi {
     evalDate: Date,
     maxGrade: number,
     coeff: number,
+    idempotencyKey?: string,
   ): Promise<number> {
+    const body = { classId, courseId, periodId, evalTypeId, name };
     const answer = await this.send('post', `${this.me}/evaluations`, {
-      classId,
-      courseId,
-      periodId,
-      evalTypeId,
-      name,
-      evalDate: calendarDay(evalDate),
-      maxGrade,
-      coeff,
+      body: { ...body, evalDate: calendarDay(evalDate), maxGrade, coeff },
+      idempotencyKey,
     });
     return new TeacherJson(answer).int('id');
   }
 
+  /** Safe to repeat: the evaluation's whole description is put. */
   async updateEvaluation(
     evaluationId: number,
     evalTypeId: number,
@@ -388,31 +394,34 @@ export class TeacherWorkApi {
     coeff: number,
   ): Promise<void> {
     await this.send('put', this.evaluationUrl(evaluationId), {
-      evalTypeId,
-      name,
-      evalDate: calendarDay(evalDate),
-      maxGrade,
-      coeff,
+      body: { evalTypeId, name, evalDate: calendarDay(evalDate), maxGrade, coeff },
     });
   }
 
-  async deleteEvaluation(evaluationId: number): Promise<void> {
-    await this.send('delete', this.evaluationUrl(evaluationId));
+  async deleteEvaluation(evaluationId: number, idempotencyKey?: string): Promise<void> {
+    await this.send('delete', this.evaluationUrl(evaluationId), { idempotencyKey });
   }
 
-  async closeEvaluation(evaluationId: number): Promise<void> {
-    await this.send('post', `${this.evaluationUrl(evaluationId)}/close`, {});
+  async closeEvaluation(evaluationId: number, idempotencyKey?: string): Promise<void> {
+    await this.send('post', `${this.evaluationUrl(evaluationId)}/close`, {
+      body: {},
+      idempotencyKey,
+    });
   }
 
   /** Always read from the network: a stale sheet would mislead a grade entry. */
   async sheet(evaluationId: number): Promise<GradeSheet> {
     const answer = await VarneloAuthorizedHttp.get(`${this.evaluationUrl(evaluationId)}/sheet`, {
       headers: JSON_CONTENT,
+      timeoutMs: TEACHER_READ_TIMEOUT_MS,
     });
     return GradeSheet.fromJson(ok(answer));
   }
 
-  /** Saves one student's grade; no grade removes it (sent as null). */
+  /**
+   * Saves one student's grade; no grade removes it (sent as null). Safe to repeat: the student's
+   * whole grade is put.
+   */
   async setGrade(
     evaluationId: number,
     studentId: number,
@@ -421,19 +430,22 @@ export class TeacherWorkApi {
   ): Promise<void> {
     const body: JsonMap = { grade: grade ?? null };
     if (reason !== undefined) body.reason = reason;
-    await this.send(
-      'put',
-      `${this.evaluationUrl(evaluationId)}/grades/${pathSegment(studentId)}`,
+    await this.send('put', `${this.evaluationUrl(evaluationId)}/grades/${pathSegment(studentId)}`, {
       body,
-    );
+    });
   }
 
   /** Hands the course's term in to the direction. */
-  async submitPeriod(classId: number, courseId: number, periodId: number): Promise<void> {
+  async submitPeriod(
+    classId: number,
+    courseId: number,
+    periodId: number,
+    idempotencyKey?: string,
+  ): Promise<void> {
     await this.send(
       'post',
       `${this.me}/courses/${pathSegment(classId)}/${pathSegment(courseId)}/periods/${pathSegment(periodId)}/submit`,
-      {},
+      { body: {}, idempotencyKey },
     );
   }
 }

@@ -1,4 +1,5 @@
 // The personal timetable client against the fake platform over a real loopback socket.
+
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
@@ -6,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { OFFLINE_PREFIX, PrefsResponseStore, VarneloOfflineCache } from '../http/offline_cache';
+import { UnexpectedAnswer } from '../http/once_write';
 import { devicePlatform } from '../platform/platform';
 import {
   mondayOf,
@@ -163,10 +165,10 @@ describe('TimetableDailyApi over loopback', () => {
   );
 
   test.each([
-    ['a list', '[]', TypeError],
+    ['a list', '[]', UnexpectedAnswer],
     ['sessions that are no list', '{"available":true,"day":{"sessions":{}}}', TypeError],
     ['a day that is no object', '{"available":true,"day":"today"}', TypeError],
-    ['no JSON', 'day', SyntaxError],
+    ['no JSON', 'day', UnexpectedAnswer],
   ])(
     'a 200 day answer made of %s fails instead of reading as an empty day',
     async (_what, body, type) => {

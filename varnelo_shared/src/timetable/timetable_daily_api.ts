@@ -1,9 +1,9 @@
 import { queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { pad2 } from '../format/dates';
+import { expectedJsonObject } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import {
   MyTimetableContext,
   MyTimetableDay,
@@ -50,11 +50,8 @@ function ensureOk(answer: HttpAnswer, operation: string): void {
   if (answer.status < 200 || answer.status > 299) throw planningError(answer, operation);
 }
 
-function objectOf(answer: HttpAnswer): JsonMap {
-  const value: unknown = JSON.parse(answer.text);
-  if (!isJsonMap(value)) throw new TypeError('The timetable answer is not a JSON object');
-  return value;
-}
+/** A read that waits longer fails as a time-out, so that no screen waits for it forever. */
+export const TIMETABLE_READ_TIMEOUT_MS = 20_000;
 
 // 403 and 503 carry a day (or week) that says why it is empty: they are answers, not failures.
 const ANSWERING_REFUSALS = new Set([403, 503]);
@@ -84,26 +81,32 @@ export class TimetableDailyApi {
     const answer = await VarneloAuthorizedHttp.get(`${this.root}/my/day${query}`, {
       headers: JSON_CONTENT,
       offlineKey: as === undefined ? `tt.myday:${key}` : undefined,
+      timeoutMs: TIMETABLE_READ_TIMEOUT_MS,
     });
     if (!ANSWERING_REFUSALS.has(answer.status)) ensureOk(answer, 'my day');
-    return MyTimetableDay.fromJson(objectOf(answer));
+    return MyTimetableDay.fromJson(expectedJsonObject(answer));
   }
 
   /** The week holding `date`; every day of one week shares one offline entry. */
   async myWeek(date: Date): Promise<MyTimetableWeek> {
     const answer = await VarneloAuthorizedHttp.get(
       `${this.root}/my/week${queryOf([['date', timetableDateKey(date)]])}`,
-      { headers: JSON_CONTENT, offlineKey: `tt.myweek:${timetableDateKey(mondayOf(date))}` },
+      {
+        headers: JSON_CONTENT,
+        offlineKey: `tt.myweek:${timetableDateKey(mondayOf(date))}`,
+        timeoutMs: TIMETABLE_READ_TIMEOUT_MS,
+      },
     );
     if (!ANSWERING_REFUSALS.has(answer.status)) ensureOk(answer, 'my week');
-    return MyTimetableWeek.fromJson(objectOf(answer));
+    return MyTimetableWeek.fromJson(expectedJsonObject(answer));
   }
 
   async myContext(): Promise<MyTimetableContext> {
     const answer = await VarneloAuthorizedHttp.get(`${this.root}/my/context`, {
       headers: JSON_CONTENT,
+      timeoutMs: TIMETABLE_READ_TIMEOUT_MS,
     });
     ensureOk(answer, 'my context');
-    return MyTimetableContext.fromJson(objectOf(answer));
+    return MyTimetableContext.fromJson(expectedJsonObject(answer));
   }
 }

@@ -5,6 +5,7 @@ import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/serve
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
+import { UnexpectedAnswer } from '../http/once_write';
 import { TimetablePlanningException } from './timetable_models';
 import {
   parseClock,
@@ -77,9 +78,9 @@ describe('TimetableApi', () => {
     answer('GET', '/api/timetable/versions', 200, '{"items":[]}');
     await expect(new TimetableApi().listVersions(1)).resolves.toEqual([]);
     answer('POST', '/api/timetable/versions/v/validate', 200, '[]');
-    await expect(new TimetableApi().validateVersion('v')).rejects.toThrow(TypeError);
+    await expect(new TimetableApi().validateVersion('v')).rejects.toThrow(UnexpectedAnswer);
     answer('GET', '/api/timetable/versions', 200, '<html>');
-    await expect(new TimetableApi().listVersions(1)).rejects.toThrow(SyntaxError);
+    await expect(new TimetableApi().listVersions(1)).rejects.toThrow(UnexpectedAnswer);
   });
 });
 

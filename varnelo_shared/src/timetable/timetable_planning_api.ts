@@ -3,9 +3,10 @@
 import { GradeClassesApi } from '../api/grade_classes_api';
 import { pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
+import { expectedJsonObject, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
 import { timetableRoot } from './timetable_daily_api';
 import { type ClockMinutes, parseDayOfWeek, TimetablePlanningException } from './timetable_models';
 import { readBool, readDate, readStr, readStrN } from './timetable_readers';
@@ -220,7 +221,8 @@ const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
 
 /** A JSON list answer's object elements; a body that is JSON but no list gives none. */
 function listOf<T>(answer: HttpAnswer, read: (json: JsonMap) => T): T[] {
-  const value: unknown = JSON.parse(answer.text);
+  const value = decodeJson(answer.text);
+  if (value === undefined) throw new UnexpectedAnswer(answer.status);
   return Array.isArray(value) ? value.filter(isJsonMap).map(read) : [];
 }
 
@@ -249,15 +251,14 @@ export class TimetableApi {
     return listOf(answer, TimetableSession.fromJson);
   }
 
+  /** Safe to repeat: the version is checked, nothing it holds changes. */
   async validateVersion(versionId: string): Promise<TimetableValidationResult> {
     const answer = await VarneloAuthorizedHttp.post(
       `${this.root}/versions/${pathSegment(versionId)}/validate`,
       { headers: JSON_CONTENT },
     );
     TimetableApi.ensureOk(answer, 'validate version');
-    const value: unknown = JSON.parse(answer.text);
-    if (!isJsonMap(value)) throw new TypeError('The validation answer is not a JSON object');
-    return TimetableValidationResult.fromJson(value);
+    return TimetableValidationResult.fromJson(expectedJsonObject(answer));
   }
 }
 
@@ -316,6 +317,7 @@ export class TimetableEditingApi {
     return listOf(answer, TimetableSlot.fromJson);
   }
 
+  /** Safe to repeat: the session's whole placement is put. */
   async updateSession(update: SessionUpdate): Promise<void> {
     const body: Record<string, unknown> = { classId: update.classId, courseId: update.courseId };
     if (update.teacherUserId !== undefined) body.teacherUserId = update.teacherUserId;

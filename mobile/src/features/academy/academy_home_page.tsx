@@ -95,23 +95,30 @@ export function AcademyHomePage() {
   const load = useCallback(async () => {
     setFailure(undefined);
     const latest = programsTurn.begin();
+    let followsChildren = false;
     try {
       const read = await client.learners();
+      // The chosen learner while the account still has it, else its own, else its first child:
+      // an account that learns only for its children has no learner of its own to ask for.
       const key = read.profiles.some((p) => p.key === learnerRef.current)
         ? learnerRef.current
-        : 'self';
+        : read.profiles.some((p) => p.key === 'self') || read.profiles.length === 0
+          ? 'self'
+          : read.profiles[0].key;
       const programs = await client.programs({ learner: key });
       if (!shown() || !latest()) return;
       setProfiles(read.profiles);
       setChildrenUnavailable(read.childrenUnavailable);
       setLearner(key);
       setCatalogue(programs);
+      followsChildren = read.profiles.some((profile) => profile.kind === 'child');
     } catch (error) {
       const message = academyMessage(error, NO_ANSWER);
       if (shown() && latest() && message !== undefined) setFailure(message);
       return;
     }
-    void loadSms();
+    // The weekly SMS digest is for the accounts that follow children: the others are not asked.
+    if (followsChildren) void loadSms();
     await loadSummary();
   }, [client, shown, programsTurn, setLearner, loadSms, loadSummary]);
 

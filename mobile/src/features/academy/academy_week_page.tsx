@@ -99,12 +99,15 @@ export function AcademyWeekPage({ learner, name }: { learner: string; name?: str
     void load();
   }, [load]);
   useEffect(() => {
-    client.digestPreferences().then(
-      (answer) => {
+    // The SMS digest is for the accounts that follow children: the others are not asked it.
+    client
+      .learners()
+      .then(async (read) => {
+        if (!read.profiles.some((profile) => profile.kind === 'child')) return;
+        const answer = await client.digestPreferences();
         if (shown()) setSms(answer);
-      },
-      () => {},
-    );
+      })
+      .catch(() => {});
   }, [client, shown]);
 
   const isCurrent = monday.getTime() === mondayOf(now()).getTime();

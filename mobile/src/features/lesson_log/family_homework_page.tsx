@@ -8,10 +8,10 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import type { FamilyGradesReader } from 'varnelo_shared/family/school_grades/family_grades_api';
-import { LessonLogError } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { addDays, homeworkGroups } from 'varnelo_shared/pedagogy/lesson_log_format';
 import type { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -57,6 +57,7 @@ export function FamilyHomeworkPage({
     const status = item.myStatus === 'Done' ? 'Todo' : 'Done';
     setBusy((ids) => new Set([...ids, item.id]));
     try {
+      // The whole mark is put: tapping again is safe.
       await api.setMyProgress(item.id, status);
       if (stillShown()) {
         update((shown) =>
@@ -66,10 +67,7 @@ export function FamilyHomeworkPage({
         );
       }
     } catch (failure) {
-      AppSnackBar.show(
-        failure instanceof LessonLogError ? failure.message : "Le serveur n'a pas pu être joint.",
-        { error: true },
-      );
+      AppSnackBar.show(failureWords(failure), { error: true });
     } finally {
       if (stillShown()) {
         setBusy((ids) => new Set([...ids].filter((id) => id !== item.id)));

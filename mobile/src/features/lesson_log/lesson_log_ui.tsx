@@ -64,6 +64,7 @@ import type {
 } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { imageAddress } from 'varnelo_shared/platform/inert_files';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { KestoCard, KestoPill } from '../common/kesto_ui';
@@ -671,7 +672,7 @@ export async function openLessonAttachment(
     );
   } catch (error) {
     AppSnackBar.show(
-      error instanceof LessonLogError ? error.message : "Le fichier n'a pas pu être ouvert.",
+      error instanceof LessonLogError ? failureWords(error) : "Le fichier n'a pas pu être ouvert.",
       { error: true },
     );
   }
@@ -696,7 +697,7 @@ export async function openCurriculumSourcePdf(fileName: string, trackId: number)
     );
   } catch (error) {
     AppSnackBar.show(
-      error instanceof CurriculumError ? error.message : "Le PDF n'a pas pu être ouvert.",
+      error instanceof CurriculumError ? failureWords(error) : "Le PDF n'a pas pu être ouvert.",
       { error: true },
     );
   }
@@ -741,7 +742,9 @@ function AttachmentPreview({
       (failure: unknown) => {
         if (!shown) return;
         setError(
-          failure instanceof LessonLogError ? failure.message : "L'image n'a pas pu être chargée.",
+          failure instanceof LessonLogError
+            ? failureWords(failure)
+            : "L'image n'a pas pu être chargée.",
         );
       },
     );

@@ -6,6 +6,7 @@ import {
   sameReader,
 } from 'varnelo_shared/family/school_grades/family_grades_api';
 import { LessonLogError } from 'varnelo_shared/pedagogy/lesson_log_api';
+import { failureWords } from '../../l10n/failure_words';
 import { useStillShown } from '../../widgets/use_still_shown';
 
 export interface FamilyReading<T> {
@@ -42,7 +43,8 @@ export function useFamilyReading<T>(
       setError(undefined);
     } catch (failure) {
       if (!stillShown() || current.current !== asked) return;
-      setError(failure instanceof LessonLogError ? failure.message : fallback);
+      // The server's refusal in words; any other failure leaves the page's own sentence.
+      setError(failure instanceof LessonLogError ? failureWords(failure) : fallback);
     }
   }, [fallback, stillShown]);
 

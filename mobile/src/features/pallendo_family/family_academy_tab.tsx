@@ -116,6 +116,17 @@ function examSections(
   return found;
 }
 
+/** "Réessayer" under a note that a read failed. */
+function RetryButton({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box sx={{ mt: '8px' }}>
+      <Button variant="outlined" size="small" onClick={onRetry}>
+        Réessayer
+      </Button>
+    </Box>
+  );
+}
+
 function Note({ testId, children }: { testId: string; children: ReactNode }) {
   return (
     <Box
@@ -515,6 +526,9 @@ export function FamilyAcademyTab({
             {loaded.bridgeFailed && loaded.coursesFailed
               ? 'Les révisions proposées n’ont pas pu être lues. Tirez vers le bas pour réessayer.'
               : `Pas de révision proposée pour ${child.firstName} en ce moment. Elles viennent des évaluations annoncées (avec leur sujet), des leçons de la semaine, des leçons cochées « vues » et des matières en difficulté.`}
+            {loaded.bridgeFailed && loaded.coursesFailed ? (
+              <RetryButton onRetry={() => void load()} />
+            ) : null}
           </Note>
         ) : null}
         {courses && subjects.length > 0 ? (
@@ -600,6 +614,7 @@ export function FamilyAcademyTab({
         {loaded.coursesFailed && !loaded.bridgeFailed ? (
           <Note testId="academy-tab-courses-failed">
             Les cours de l’Académie n’ont pas pu être lus. Tirez vers le bas pour réessayer.
+            <RetryButton onRetry={() => void load()} />
           </Note>
         ) : null}
         <LinkTile

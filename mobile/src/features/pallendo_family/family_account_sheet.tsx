@@ -18,7 +18,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type BiometricKind, BiometricLock } from 'varnelo_shared/auth/biometric_lock';
 import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import {
@@ -323,7 +323,8 @@ export function FamilyAccountSheet({
   const [kind, setKind] = useState<BiometricKind>('none');
   const biometricsOn = useObservable(BiometricLock.instance, (lock) => lock.enabled);
 
-  useEffect(() => {
+  const readAccount = useCallback(() => {
+    setError(undefined);
     authApi.account().then(
       (read) => {
         if (stillShown()) setAccount(read);
@@ -333,10 +334,14 @@ export function FamilyAccountSheet({
         setError(failureWords(failure));
       },
     );
+  }, [authApi, stillShown]);
+
+  useEffect(() => {
+    readAccount();
     void BiometricLock.authenticator.available().then((found) => {
       if (stillShown()) setKind(found);
     });
-  }, [authApi, stillShown]);
+  }, [readAccount, stillShown]);
 
   // A dialog and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
@@ -398,6 +403,13 @@ export function FamilyAccountSheet({
       {error ? (
         <Box role="alert" sx={{ color: HomeColors.danger, fontWeight: 700 }}>
           {error}
+          {account ? null : (
+            <Box sx={{ mt: '8px' }}>
+              <Button variant="outlined" size="small" onClick={readAccount}>
+                Réessayer
+              </Button>
+            </Box>
+          )}
         </Box>
       ) : null}
       {!account && !error ? (

@@ -179,8 +179,10 @@ describe('linked import', () => {
     expect(
       within(result).getByText('3 note(s) ajoutée(s) · 1 mise(s) à jour · 0 déjà à jour'),
     ).toBeTruthy();
-    expect(within(result).getByText('• Éducation civique (2 note(s))')).toBeTruthy();
-    expect(within(result).queryByText('Non reprises :')).toBeNull();
+    // The school's own subjects the year has no match for, and its letter grade.
+    expect(within(result).getByText('• Mathématiques (3 note(s))')).toBeTruthy();
+    expect(within(result).getByText('• Grammaire (2 note(s))')).toBeTruthy();
+    expect(within(result).getByText('• Devoir maison — note en lettre, non reprise')).toBeTruthy();
     expect(importCalls().map((request) => `${request.method} ${request.path}`)).toEqual([
       'POST /api/auth/me/consents',
       `POST /api/pallendo/years/${YEAR}/import-school/linked`,
@@ -201,7 +203,7 @@ describe('linked import', () => {
     );
     expect(
       await screen.findByText(
-        '2 note(s) ajoutée(s) · 0 mise(s) à jour. Matières créées : Éducation civique.',
+        '5 note(s) ajoutée(s) · 0 mise(s) à jour. Matières créées : Mathématiques, Grammaire.',
       ),
     ).toBeTruthy();
     expect(JSON.parse(importCalls().at(-1)?.body ?? '{}')).toEqual({

@@ -28,6 +28,7 @@ import { deName } from 'varnelo_shared/format/elision';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
+import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { useChangePhoto } from '../../widgets/photo_capture';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -279,6 +280,15 @@ export function ParentMobileHomePage({
     void load();
   }, [childIds]);
 
+  // A child's photo whose address has run out: its photo state as the school gives it now.
+  const renewChildPhoto = useCallback(
+    async (studentId: number) => {
+      const state = await new PhotoApi().child(studentId);
+      if (stillShown()) setPhotoStates((current) => new Map(current).set(studentId, state));
+    },
+    [stillShown],
+  );
+
   const changeChildPhoto = useCallback(
     async (child: ParentChild) => {
       const api = new PhotoApi();
@@ -393,20 +403,21 @@ export function ParentMobileHomePage({
                 const id = child.studentId;
                 const state = photoStates.get(id);
                 return (
-                  <ParentChildCard
-                    key={id}
-                    child={child}
-                    photoUrl={state?.photoUrl ?? child.photoUrl}
-                    review={photoReviewOf(child, state)}
-                    onChangePhoto={() => void changeChildPhoto(child)}
-                    summary={summaries.get(id)}
-                    today={new Date(todayKey)}
-                    unread={inboxFailed ? undefined : (unread.get(id) ?? 0)}
-                    onOpenGrades={(evaluationId) => actions.onOpenGrades(id, evaluationId)}
-                    onOpenHomework={() => actions.onOpenHomework(id)}
-                    onOpenAttendance={() => actions.onOpenAttendance(id)}
-                    onOpenInbox={actions.onOpenInbox}
-                  />
+                  <PhotoAddressRenewal key={id} renew={() => renewChildPhoto(id)}>
+                    <ParentChildCard
+                      child={child}
+                      photoUrl={state?.photoUrl ?? child.photoUrl}
+                      review={photoReviewOf(child, state)}
+                      onChangePhoto={() => void changeChildPhoto(child)}
+                      summary={summaries.get(id)}
+                      today={new Date(todayKey)}
+                      unread={inboxFailed ? undefined : (unread.get(id) ?? 0)}
+                      onOpenGrades={(evaluationId) => actions.onOpenGrades(id, evaluationId)}
+                      onOpenHomework={() => actions.onOpenHomework(id)}
+                      onOpenAttendance={() => actions.onOpenAttendance(id)}
+                      onOpenInbox={actions.onOpenInbox}
+                    />
+                  </PhotoAddressRenewal>
                 );
               })}
             </Box>

@@ -115,7 +115,7 @@ test('"marketing" on: the policy is read without the token, "Accepter" records v
   const policyRequest = fake
     .requests()
     .find((request) => request.path.includes('policy-documents'));
-  expect(policyRequest?.headers.authorization).toBeUndefined();
+  expect(policyRequest?.bearer).toBe(false);
   fireEvent.click(within(reader).getByTestId('policy-accept'));
   await waitFor(() => expect(switchOf('marketing').checked).toBe(true));
   const posts = fake.requests().filter((request) => request.method === 'POST');

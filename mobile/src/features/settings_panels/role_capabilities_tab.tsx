@@ -158,7 +158,10 @@ function ModuleHeader({
         sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'left', py: '10px' }}
       >
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>{module.key}</Typography>
+          {/* The catalogue's modules and capabilities are named by their codes. */}
+          <Typography translate="no" sx={{ fontWeight: 700 }}>
+            {module.key}
+          </Typography>
           {filterActive ? (
             <Typography
               data-testid={`module-visible-${module.key}`}
@@ -491,10 +494,10 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
               }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+                <Typography noWrap translate="no" sx={{ fontWeight: 700, fontSize: 14 }}>
                   {row.cap.name}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+                <Typography noWrap translate="no" sx={{ fontSize: 12, color: 'text.secondary' }}>
                   {row.cap.displayName}
                 </Typography>
               </Box>

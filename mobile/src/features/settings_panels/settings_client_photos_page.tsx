@@ -35,8 +35,10 @@ import { useAuthSession } from '../../services/auth_scope';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
 import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
+import { photoAddressesNow } from '../../services/photo_addresses_now';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
+import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { askConfirm, openSheet } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { outcomeWords } from '../../widgets/use_once_write';
@@ -165,6 +167,14 @@ function withPhoto(
 }
 
 const queryOf = (text: string) => text.trim().toLowerCase();
+
+/** The users with the photo addresses of `now` (by user id) in place of those they held. */
+function withAddressesNow(
+  users: readonly ClientUserDisplay[],
+  now: ReadonlyMap<string, string>,
+): ClientUserDisplay[] {
+  return users.map((user) => user.copyWith({ photoUrl: now.get(user.id) ?? user.photoUrl }));
+}
 
 function Initials({ user, size }: { user: ClientUserDisplay; size: number }) {
   return (
@@ -418,12 +428,15 @@ const GRID_ROW_HEIGHT = 230;
 /** The users of a chip or a section, two tiles a row, filtered by its own search field. */
 export function PhotosUserGridPage({
   title,
+  clientId,
   users,
   initialFilter,
   caps,
   onPhotoChanged,
 }: {
   title: string;
+  /** The school whose photo addresses are read again when one has run out. */
+  clientId: number;
   users: readonly ClientUserDisplay[];
   initialFilter: string;
   caps: PhotoCapabilities;
@@ -434,6 +447,10 @@ export function PhotosUserGridPage({
   const shown = useStillShown();
   const [gridUsers, setGridUsers] = useState<readonly ClientUserDisplay[]>(users);
   const [text, setText] = useState(initialFilter);
+  const renewPhotos = async () => {
+    const now = await photoAddressesNow(clientId);
+    if (shown()) setGridUsers((old) => withAddressesNow(old, now));
+  };
   const filtered = matchingUsers(gridUsers, queryOf(text));
   const rows: ClientUserDisplay[][] = [];
   for (let index = 0; index < filtered.length; index += 2) {
@@ -458,93 +475,97 @@ export function PhotosUserGridPage({
     );
 
   return (
-    <Box
-      data-testid="photos-grid-page"
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_GREY }}
-    >
+    <PhotoAddressRenewal renew={renewPhotos}>
       <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          bgcolor: NAVY,
-          color: '#FFFFFF',
-          minHeight: 56,
-        }}
+        data-testid="photos-grid-page"
+        sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_GREY }}
       >
-        <BackButton color="#FFFFFF" />
-        <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 17, fontWeight: 800 }}>
-          {title}
-        </Typography>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px 16px 24px' }}>
-        <SearchField
-          value={text}
-          hint={tr('Filtrer…', 'Filter…')}
-          onChange={setText}
-          testId="photos-grid-search"
-        />
-        <Box sx={{ height: 12 }} />
-        <VirtualRows
-          items={rows}
-          keyOf={(row) => row.map((user) => user.id).join('-')}
-          rowEstimate={GRID_ROW_HEIGHT}
-          testId="photos-grid"
-          render={(row) => (
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', pb: '12px' }}>
-              {row.map((user) => (
-                <ButtonBase
-                  key={user.id}
-                  data-testid={`photos-grid-tile-${user.id}`}
-                  disabled={!caps.canRead}
-                  onClick={() => open(user)}
-                  sx={{
-                    aspectRatio: '0.72',
-                    bgcolor: '#FFFFFF',
-                    borderRadius: '16px',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    justifyContent: 'space-between',
-                    alignItems: 'center',
-                    p: '12px',
-                  }}
-                >
-                  <UserPhoto user={user} size={64} />
-                  <Typography
+        <Box
+          component="header"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            bgcolor: NAVY,
+            color: '#FFFFFF',
+            minHeight: 56,
+          }}
+        >
+          <BackButton color="#FFFFFF" />
+          <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 17, fontWeight: 800 }}>
+            {title}
+          </Typography>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '12px 16px 24px' }}>
+          <SearchField
+            value={text}
+            hint={tr('Filtrer…', 'Filter…')}
+            onChange={setText}
+            testId="photos-grid-search"
+          />
+          <Box sx={{ height: 12 }} />
+          <VirtualRows
+            items={rows}
+            keyOf={(row) => row.map((user) => user.id).join('-')}
+            rowEstimate={GRID_ROW_HEIGHT}
+            testId="photos-grid"
+            render={(row) => (
+              <Box
+                sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px', pb: '12px' }}
+              >
+                {row.map((user) => (
+                  <ButtonBase
+                    key={user.id}
+                    data-testid={`photos-grid-tile-${user.id}`}
+                    disabled={!caps.canRead}
+                    onClick={() => open(user)}
                     sx={{
-                      fontWeight: 600,
-                      textAlign: 'center',
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
+                      aspectRatio: '0.72',
+                      bgcolor: '#FFFFFF',
+                      borderRadius: '16px',
+                      display: 'flex',
+                      flexDirection: 'column',
+                      justifyContent: 'space-between',
+                      alignItems: 'center',
+                      p: '12px',
                     }}
                   >
-                    {user.name}
-                  </Typography>
-                  <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-                    {user.clientUserTypeName}
-                  </Typography>
-                  {hasPhoto(user) ? (
-                    <Pill
-                      text="Photo OK"
-                      color={argb(0xff0f766e)}
-                      background={withOpacity(TEAL, 0.12)}
-                    />
-                  ) : (
-                    <Pill
-                      text={tr('Sans photo', 'No photo')}
-                      color={SLATE}
-                      background={PAGE_GREY}
-                    />
-                  )}
-                </ButtonBase>
-              ))}
-            </Box>
-          )}
-        />
+                    <UserPhoto user={user} size={64} />
+                    <Typography
+                      sx={{
+                        fontWeight: 600,
+                        textAlign: 'center',
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                      }}
+                    >
+                      {user.name}
+                    </Typography>
+                    <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+                      {user.clientUserTypeName}
+                    </Typography>
+                    {hasPhoto(user) ? (
+                      <Pill
+                        text="Photo OK"
+                        color={argb(0xff0f766e)}
+                        background={withOpacity(TEAL, 0.12)}
+                      />
+                    ) : (
+                      <Pill
+                        text={tr('Sans photo', 'No photo')}
+                        color={SLATE}
+                        background={PAGE_GREY}
+                      />
+                    )}
+                  </ButtonBase>
+                ))}
+              </Box>
+            )}
+          />
+        </Box>
       </Box>
-    </Box>
+    </PhotoAddressRenewal>
   );
 }
 
@@ -704,6 +725,12 @@ export function SettingsClientPhotosPage({ clientId }: { clientId?: number }) {
   const refreshAll = async () => {
     await reload({ showLoading: true });
   };
+  // A photo whose address has run out: the people's and the orphans' addresses read again.
+  const renewPhotos = async () => {
+    if (client === undefined) return;
+    const [now] = await Promise.all([photoAddressesNow(Number(client.id)), scan()]);
+    if (shown()) setUsers((old) => withAddressesNow(old, now));
+  };
 
   const pushUsersGrid = (title: string, list: readonly ClientUserDisplay[]) => {
     const gridCaps = capsNow.current;
@@ -711,6 +738,7 @@ export function SettingsClientPhotosPage({ clientId }: { clientId?: number }) {
     navigation.pushPage('photos-grid', () => (
       <PhotosUserGridPage
         title={title}
+        clientId={Number(client?.id ?? 0)}
         users={list}
         initialFilter={searchText}
         caps={gridCaps}
@@ -989,7 +1017,9 @@ export function SettingsClientPhotosPage({ clientId }: { clientId?: number }) {
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_GREY }}
     >
       {header}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <PhotoAddressRenewal renew={renewPhotos}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      </PhotoAddressRenewal>
     </Box>
   );
 }

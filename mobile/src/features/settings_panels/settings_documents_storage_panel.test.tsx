@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { renderTools } from '../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
-import { SettingsDocumentsStoragePanel } from './settings_documents_storage_panel';
+import { formWords, SettingsDocumentsStoragePanel } from './settings_documents_storage_panel';
 
 let fake: SignedInPlatform;
 
@@ -43,7 +43,7 @@ describe('the collection forms of a school', () => {
     await screen.findByTestId('collection-form-708');
     expect(listReads().at(-1)).toBe('clientId=2&formType=Grades');
     expect(screen.queryByTestId('collection-form-709')).toBeNull();
-    expect(screen.getByTestId('collection-form-708').textContent).toContain('CF-708 • grades');
+    expect(screen.getByTestId('collection-form-708').textContent).toContain('CF-708 • Notes');
   });
 
   test('archiving asks first, then says so and reloads; answered no it sends nothing', async () => {
@@ -68,7 +68,7 @@ describe('the collection forms of a school', () => {
     fireEvent.click(screen.getByTestId('sheet-confirm'));
     await screen.findByText('Formulaire archivé.');
     await waitFor(() =>
-      expect(screen.getByTestId('collection-form-702').textContent).toContain('Statut: cancelled'),
+      expect(screen.getByTestId('collection-form-702').textContent).toContain('Statut: Annulée'),
     );
     expect(listReads()).toHaveLength(2);
   });
@@ -82,5 +82,18 @@ describe('the collection forms of a school', () => {
     fireEvent.click(screen.getByTestId('documents-search'));
     await screen.findByTestId('collection-form-701');
     expect(listReads()).toEqual(['clientId=1']);
+  });
+});
+
+describe('the forms in words', () => {
+  const french = (fr: string) => fr;
+  test.each([
+    ['SentToClient', 'Envoyée à l’école'],
+    ['sent_to_client', 'Envoyée à l’école'],
+    ['INPUTCOMPLETED', 'Saisie terminée'],
+    ['StudentParentVerification', 'Vérification élèves et parents'],
+    ['Archived', 'Archived'],
+  ])('%s reads %j', (code, words) => {
+    expect(formWords(code, french)).toBe(words);
   });
 });

@@ -38,6 +38,34 @@ export const FORM_STATUSES = [
 ];
 const ERROR_RED = argb(0xffb91c1c);
 
+// The forms' types and statuses in words; a code the service adds later shows as it comes.
+const FORM_WORDS: Readonly<Record<string, readonly [fr: string, en: string]>> = {
+  Grades: ['Notes', 'Grades'],
+  Attendance: ['Présences', 'Attendance'],
+  StudentParentVerification: ['Vérification élèves et parents', 'Student and parent check'],
+  StaffSubjects: ['Matières des enseignants', 'Staff subjects'],
+  Draft: ['Brouillon', 'Draft'],
+  Generated: ['Générée', 'Generated'],
+  SentToClient: ['Envoyée à l’école', 'Sent to the school'],
+  Received: ['Reçue', 'Received'],
+  InputInProgress: ['Saisie en cours', 'Entry in progress'],
+  InputCompleted: ['Saisie terminée', 'Entry completed'],
+  Validated: ['Validée', 'Validated'],
+  Cancelled: ['Annulée', 'Cancelled'],
+};
+
+// The service writes its codes "SentToClient" or "sent_to_client", in any letter case.
+const spelling = (code: string) => code.replace(/_/g, '').toLowerCase();
+const FORM_WORDS_BY_SPELLING = new Map(
+  Object.entries(FORM_WORDS).map(([code, words]) => [spelling(code), words]),
+);
+
+/** A form type or status in the language `tr` chooses. */
+export function formWords(code: string, tr: Tr): string {
+  const words = FORM_WORDS_BY_SPELLING.get(spelling(code));
+  return words ? tr(...words) : code;
+}
+
 type FormActionKey = 'regenerate' | 'send' | 'cancel';
 
 const ACTIONS: ReadonlyArray<{
@@ -137,10 +165,10 @@ function FormCard({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{ fontWeight: 700 }}
-        >{`${reference} • ${reader.str('formType')}`}</Typography>
+        >{`${reference} • ${formWords(reader.str('formType'), tr)}`}</Typography>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre-line' }}>
           {[
-            `${tr('Statut', 'Status')}: ${reader.str('status')}`,
+            `${tr('Statut', 'Status')}: ${formWords(reader.str('status'), tr)}`,
             `Version: ${asInt(reader.raw('currentVersionNumber')) ?? 1}`,
             `URL: ${reader.str('pdfStorageUrl')}`,
           ].join('\n')}
@@ -345,7 +373,7 @@ export function SettingsDocumentsStoragePanel() {
       {select(
         'Type',
         formType,
-        [all, ...FORM_TYPES.map((type) => ({ value: type, label: type }))],
+        [all, ...FORM_TYPES.map((type) => ({ value: type, label: formWords(type, tr) }))],
         setFormType,
         'documents-type',
         busy,
@@ -353,7 +381,7 @@ export function SettingsDocumentsStoragePanel() {
       {select(
         tr('Statut', 'Status'),
         status,
-        [all, ...FORM_STATUSES.map((entry) => ({ value: entry, label: entry }))],
+        [all, ...FORM_STATUSES.map((entry) => ({ value: entry, label: formWords(entry, tr) }))],
         setStatus,
         'documents-status',
         busy,

@@ -344,11 +344,21 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
                     }}
                   >
                     <Box sx={{ minWidth: 0 }}>
-                      <Chip size="small" label={capabilityModuleKey(cap.name)} sx={{ mb: '4px' }} />
-                      <Typography noWrap sx={{ fontWeight: 700 }}>
+                      {/* The catalogue names its modules and capabilities by their codes. */}
+                      <Chip
+                        size="small"
+                        translate="no"
+                        label={capabilityModuleKey(cap.name)}
+                        sx={{ mb: '4px' }}
+                      />
+                      <Typography noWrap translate="no" sx={{ fontWeight: 700 }}>
                         {cap.name}
                       </Typography>
-                      <Typography noWrap sx={{ fontSize: 13, color: 'text.secondary' }}>
+                      <Typography
+                        noWrap
+                        translate="no"
+                        sx={{ fontSize: 13, color: 'text.secondary' }}
+                      >
                         {cap.displayName}
                       </Typography>
                     </Box>

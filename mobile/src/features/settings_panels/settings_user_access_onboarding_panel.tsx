@@ -10,6 +10,7 @@ import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import type { ParentChildrenSummary } from '../../services/client_api';
+import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
@@ -133,7 +134,7 @@ export function SettingsUserAccessOnboardingPanel() {
   // One text function per language: the cards redraw only when their own data change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the language is what it depends on.
   const tr = useMemo(() => anyTr, [language]);
-  const { loading, error, data, load } = useUserAccessOnboardingLoad();
+  const { loading, error, data, load, renew } = useUserAccessOnboardingLoad();
   const actions = useOnboardingActions(data, load, tr);
   const { element, width } = useMeasuredWidth();
   // Reminders are counted from the moment the list arrived.
@@ -244,7 +245,8 @@ export function SettingsUserAccessOnboardingPanel() {
     <Box data-testid="onboarding-frame" sx={{ height: '100%', bgcolor: '#F2F2F7' }}>
       {/* The cards' width: the panel's, less the list's margins. */}
       <Box ref={element} sx={{ mx: '16px', height: 0 }} />
-      {body}
+      {/* A photo whose address has run out: the list read again for the addresses now. */}
+      <PhotoAddressRenewal renew={renew}>{body}</PhotoAddressRenewal>
     </Box>
   );
 }

@@ -3,12 +3,14 @@
 // the row's actions. The words and colours come from the row's status and channel.
 import NoPhotographyOutlined from '@mui/icons-material/NoPhotographyOutlined';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, memo, type ReactNode, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import type { ParentChildrenSummary, ParentChildSummaryItem } from '../../services/client_api';
+import { useSignedImage } from '../../widgets/photo_address_renewal';
+import { safeNetworkImageSrc } from '../../widgets/varnelo_client_user_photo';
 import type { Tr } from '../staff_kit/settings_panel_kit';
 import '../../widgets/bare_button.css';
 import { BareGlyph } from '../../widgets/bare_glyph';
@@ -197,8 +199,10 @@ export function PersonAvatar({
   badge?: boolean;
   diameter: number;
 }) {
-  const [broken, setBroken] = useState(false);
-  const photo = (photoUrl?.trim() ?? '') !== '' && !broken ? photoUrl : undefined;
+  // The address comes from the server: only a safe network address reaches the image.
+  const src = safeNetworkImageSrc(photoUrl);
+  const image = useSignedImage(src);
+  const photo = image.failed ? undefined : src;
   const size: CardVariables = {
     '--avatar-size': `${diameter}px`,
     '--avatar-font': `${clamp(0.34 * diameter, 11, 22)}px`,
@@ -207,7 +211,7 @@ export function PersonAvatar({
     <div className="oc-avatar" style={size}>
       <div className="oc-avatar-circle">
         {photo ? (
-          <img className="oc-avatar-photo" src={photo} alt="" onError={() => setBroken(true)} />
+          <img className="oc-avatar-photo" src={photo} alt="" onError={image.onError} />
         ) : (
           personInitials(name)
         )}

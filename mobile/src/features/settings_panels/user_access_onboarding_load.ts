@@ -72,6 +72,8 @@ export interface UserAccessOnboardingLoad {
   data: UserAccessOnboarding;
   /** Loads again (pull-to-refresh, after an action). */
   load(): Promise<void>;
+  /** Reads the list again for its photo addresses (one ran out): nothing changes if that fails. */
+  renew(): Promise<void>;
 }
 
 const NOTHING: UserAccessOnboarding = {
@@ -87,7 +89,7 @@ const NOTHING: UserAccessOnboarding = {
 export function useUserAccessOnboardingLoad(): UserAccessOnboardingLoad {
   const loads = useLatestOnly();
   const shown = useStillShown();
-  const [state, setState] = useState<Omit<UserAccessOnboardingLoad, 'load'>>({
+  const [state, setState] = useState<Omit<UserAccessOnboardingLoad, 'load' | 'renew'>>({
     loading: true,
     data: NOTHING,
   });
@@ -107,9 +109,15 @@ export function useUserAccessOnboardingLoad(): UserAccessOnboardingLoad {
     }
   }, [loads, shown]);
 
+  const renew = useCallback(async () => {
+    const latest = loads.begin();
+    const data = await loadUserAccessOnboarding();
+    if (latest() && shown()) setState({ loading: false, data });
+  }, [loads, shown]);
+
   useEffect(() => {
     void load();
   }, [load]);
 
-  return { ...state, load };
+  return { ...state, load, renew };
 }

@@ -27,6 +27,8 @@ export interface StaffSpaceTab {
   /** The icon while the tab is current; `icon` when absent. */
   selectedIcon?: DesignIcon;
   badge?: StaffTabBadge;
+  /** A tab the account may not open: not drawn, the others keep their places. */
+  hidden?: boolean;
 }
 
 /** The tab index "?tab=" asks for, kept within `count` tabs; 0 when it is not a whole number. */
@@ -161,10 +163,12 @@ export function StaffSpaceFrame({
         sx={{ flex: 'none', borderTop: `1px solid ${KestoTone.line}` }}
       >
         {tabs.map((entry, index) => {
+          if (entry.hidden) return null;
           const Icon = index === tab ? (entry.selectedIcon ?? entry.icon) : entry.icon;
           return (
             <BottomNavigationAction
               key={entry.key}
+              value={index}
               label={entry.label}
               data-testid={`${tabTestIdPrefix}-${index}`}
               icon={

@@ -25,7 +25,9 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import { ClientApi } from '../../services/client_api';
+import { photoAddressesNow } from '../../services/photo_addresses_now';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { outcomeWords } from '../../widgets/use_once_write';
@@ -185,6 +187,11 @@ function ClientUserPhotoSheet({
   const effectivePhotoUrl =
     photoUrlOverride !== undefined ? photoUrlOverride.trim() || undefined : user.photoUrl;
   const hasPhoto = (effectivePhotoUrl ?? '').trim() !== '';
+  // The photo's address has run out: the one the school gives now.
+  const renewPhoto = async () => {
+    const now = (await photoAddressesNow(Number(user.clientId))).get(user.id);
+    if (now !== undefined && shown()) setPhotoUrlOverride(now);
+  };
   const hadPhoto = (user.photoUrl ?? '').trim() !== '';
 
   const onPickImage = async () => {
@@ -305,15 +312,17 @@ function ClientUserPhotoSheet({
                 {prepared ? (
                   <PinchPreview photo={prepared} />
                 ) : (
-                  <VarneloClientUserPhoto
-                    size={PREVIEW}
-                    photoUrl={effectivePhotoUrl ?? ''}
-                    fallback={
-                      <Avatar sx={{ width: PREVIEW, height: PREVIEW, fontSize: 48 }}>
-                        {user.initials}
-                      </Avatar>
-                    }
-                  />
+                  <PhotoAddressRenewal renew={renewPhoto}>
+                    <VarneloClientUserPhoto
+                      size={PREVIEW}
+                      photoUrl={effectivePhotoUrl ?? ''}
+                      fallback={
+                        <Avatar sx={{ width: PREVIEW, height: PREVIEW, fontSize: 48 }}>
+                          {user.initials}
+                        </Avatar>
+                      }
+                    />
+                  </PhotoAddressRenewal>
                 )}
               </Box>
             </Fade>

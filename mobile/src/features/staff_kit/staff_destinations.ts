@@ -1,3 +1,5 @@
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+
 // Which web-client routes of the staff menus have a phone page. The pages are named here and built
 // by their own spaces; a route without a page is a desktop-only screen.
 
@@ -117,6 +119,23 @@ const PATH_PAGES: ReadonlyMap<string, StaffMobilePage> = new Map([
   ['/communication-center', page('CommunicationChannelsPage')],
   ['/sms-wallets', page('SmsWalletsPage')],
 ]);
+
+/**
+ * The phone pages that read more than their menu entry's right lets in: they are listed, and
+ * opened from a task, only for an account that holds the reads' rights as well.
+ */
+const PAGE_RIGHTS: Partial<Readonly<Record<StaffMobilePageName, PageAction>>> = {
+  SecurityConsolePage: 'securityConsole',
+};
+
+/** Whether an account of these capabilities may open the phone page `page`. */
+export function mayOpenStaffMobilePage(
+  page: StaffMobilePage,
+  capabilities: ReadonlySet<string>,
+): boolean {
+  const action = PAGE_RIGHTS[page.page];
+  return action === undefined || pageActionAllowed(action, capabilities);
+}
 
 /**
  * The phone page of a web route location (a path, optionally "?" and a query), or undefined when

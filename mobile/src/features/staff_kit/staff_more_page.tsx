@@ -14,7 +14,11 @@ import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { KestoSectionTitle } from '../common/kesto_ui';
-import { type StaffMobilePage, staffMobilePage } from './staff_destinations';
+import {
+  mayOpenStaffMobilePage,
+  type StaffMobilePage,
+  staffMobilePage,
+} from './staff_destinations';
 import { StaffTile } from './staff_ui';
 
 /**
@@ -89,13 +93,17 @@ function destinationOf(route: string): string {
 
 /**
  * The menu sections of a profile and capability set, in blueprint order: an item opening what an
- * earlier item opens is left out, and a group left with no item gives no section.
+ * earlier item opens, or a phone page the account may not read, is left out, and a group left
+ * with no item gives no section.
  */
 function sections(profile: VarneloProfile, capabilities: ReadonlySet<string>): StaffMoreSection[] {
   const seen = new Set<string>();
   const result: StaffMoreSection[] = [];
   for (const entry of VarneloMenuFilter.composeEntries(capabilities, profile)) {
     const items = entry.items.filter((item) => {
+      // An entry whose phone page reads what the account may not read is not listed.
+      const page = staffMobilePage(item.route);
+      if (page && !mayOpenStaffMobilePage(page, capabilities)) return false;
       const destination = destinationOf(item.route);
       if (seen.has(destination)) return false;
       seen.add(destination);

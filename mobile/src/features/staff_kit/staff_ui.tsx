@@ -37,7 +37,7 @@ import { toLabel } from 'varnelo_shared/format/elision';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { BackButton } from '../../widgets/back_button';
-import { lazyChunk } from '../../widgets/chunk_loader';
+import { lazyPart } from '../../widgets/chunk_loader';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 import { StaffLoadState } from './staff_load_state';
@@ -298,6 +298,8 @@ export interface StaffTileProps {
   icon?: ReactNode;
   onTap?: () => void;
   testId?: string;
+  /** The title is a name kept as it is (a role, a code), never a text to translate. */
+  titleIsName?: boolean;
 }
 
 /** One row of a staff list. */
@@ -310,6 +312,7 @@ export function StaffTile({
   icon,
   onTap,
   testId,
+  titleIsName = false,
 }: StaffTileProps) {
   const leading =
     avatarName !== undefined ? (
@@ -325,7 +328,11 @@ export function StaffTile({
         <Stack direction="row" sx={{ alignItems: 'center' }}>
           {leading}
           <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
-            <Typography noWrap sx={{ fontSize: 15, fontWeight: 800 }}>
+            <Typography
+              noWrap
+              translate={titleIsName ? 'no' : undefined}
+              sx={{ fontSize: 15, fontWeight: 800 }}
+            >
               {title}
             </Typography>
             {subtitle !== undefined ? (
@@ -645,8 +652,8 @@ export function StaffPane({
   );
 }
 
-// The busy bar's code loads when a page is first busy: no first screen is.
-const BusyBar = lazyChunk(() => import('@mui/material/LinearProgress'));
+// The busy bar's code loads when a page is first busy: no first screen is. Without it, no bar.
+const BusyBar = lazyPart(() => import('@mui/material/LinearProgress'));
 
 /**
  * A staff page on the canvas under a sticky app bar: the back button when the page can go back,

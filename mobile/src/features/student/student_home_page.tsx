@@ -127,7 +127,15 @@ function Hero({ space, actions }: { space: StudentSpace; actions: StudentHomeAct
 function TodayBlock({ space, now }: { space: StudentSpace; now: Date }) {
   if (space.dayFailed) {
     return (
-      <KestoNotice icon={ReportProblemOutlined} title="L'emploi du temps n'a pas pu être chargé." />
+      <KestoNotice
+        icon={ReportProblemOutlined}
+        title="L'emploi du temps n'a pas pu être chargé."
+        action={
+          <Button variant="outlined" onClick={() => void space.load()}>
+            Réessayer
+          </Button>
+        }
+      />
     );
   }
   if (!space.day) return <LinearProgress sx={{ height: 2 }} />;
@@ -203,6 +211,11 @@ function HomeworkBlock({ space, now }: { space: StudentSpace; now: Date }) {
       <KestoNotice
         icon={ReportProblemOutlined}
         title="Le travail à faire n'a pas pu être chargé."
+        action={
+          <Button variant="outlined" onClick={() => void space.loadHomework()}>
+            Réessayer
+          </Button>
+        }
       />
     );
   }
@@ -242,7 +255,15 @@ function HomeworkBlock({ space, now }: { space: StudentSpace; now: Date }) {
 function GradesBlock({ space, onAllGrades }: { space: StudentSpace; onAllGrades: () => void }) {
   if (space.reportFailed) {
     return (
-      <KestoNotice icon={ReportProblemOutlined} title="Tes notes n'ont pas pu être chargées." />
+      <KestoNotice
+        icon={ReportProblemOutlined}
+        title="Tes notes n'ont pas pu être chargées."
+        action={
+          <Button variant="outlined" onClick={() => void space.load()}>
+            Réessayer
+          </Button>
+        }
+      />
     );
   }
   const latest = space.latestGrades;

@@ -33,6 +33,7 @@ import {
 } from 'varnelo_shared/files/document_file_service';
 import { formatDate, pad2 } from 'varnelo_shared/format/dates';
 import { kestoNumber } from 'varnelo_shared/format/grades';
+import { documentKindLabel, documentStatusLabel } from '../../l10n/document_words';
 import { failureWords } from '../../l10n/failure_words';
 import { useAuthSession } from '../../services/auth_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -167,7 +168,7 @@ export function StudentDocumentsPage({
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800 }}>{document.title}</Typography>
               <Typography sx={{ color: GREY, fontSize: 13 }}>
-                {`${document.format.toUpperCase()} · ${document.status} · ${utcDate(document.generatedAtUtc)}`}
+                {`${document.format.toUpperCase()} · ${documentStatusLabel(document.status)} · ${utcDate(document.generatedAtUtc)}`}
               </Typography>
             </Box>
             {document.isDownloadable ? <ChevronRightRounded sx={{ color: GREY }} /> : null}
@@ -301,8 +302,8 @@ function DocumentSheet({
       <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: '8px' }}>
         {document.title}
       </Typography>
-      <KeyValue label="Type" value={document.documentType} />
-      <KeyValue label="Statut" value={document.status} />
+      <KeyValue label="Type" value={documentKindLabel(document.documentType)} />
+      <KeyValue label="Statut" value={documentStatusLabel(document.status)} />
       <KeyValue label="Format" value={document.format} />
       <KeyValue label="Généré le" value={formatDate(document.generatedAtUtc)} />
       {document.shortChecksum === '' ? null : (

@@ -3,6 +3,7 @@
 // for the save in flight, so the server always ends with the last value typed.
 import { kestoNumber, parseGradeInput } from 'varnelo_shared/format/grades';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type {
   GradeSheet,
   GradeSheetRow,
@@ -10,6 +11,8 @@ import type {
 } from 'varnelo_shared/teacher/teacher_work_api';
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { Observable } from 'varnelo_shared/util/observable';
+import { failureWords } from '../../l10n/failure_words';
+import { outcomeWords } from '../../widgets/use_once_write';
 
 export type SaveState = 'idle' | 'saving' | 'saved' | 'failed';
 
@@ -42,6 +45,8 @@ export class GradeSheetState extends Observable {
   version = 0;
   private readonly students = new Map<number, StudentEntry>();
   private shown = true;
+  /** The close or the deletion in progress: its retries reuse its key. */
+  private readonly once = new OnceWrite();
   /** The student whose field has the focus. */
   focused: number | undefined;
 
@@ -137,10 +142,49 @@ export class GradeSheetState extends Observable {
       this.sheet = sheet;
     } catch (error) {
       this.sheet = undefined;
-      this.loadError =
-        error instanceof TeacherWorkError ? error.message : "L'évaluation n'a pas pu être chargée.";
+      this.loadError = failureWords(error);
     }
     this.notify();
+  }
+
+  /**
+   * Closes the evaluation; undefined once the server holds it closed, else the failure's words.
+   * After a lost answer the sheet is read back, and the page shows what the server holds.
+   */
+  async close(): Promise<string | undefined> {
+    const outcome = await this.once.run(
+      { close: this.evaluationId },
+      {
+        send: (key) => this.work.closeEvaluation(this.evaluationId, key),
+        readBack: async () => {
+          const read = await this.work.sheet(this.evaluationId);
+          return read.evaluation.editable ? undefined : read;
+        },
+      },
+    );
+    await this.load();
+    return outcomeWords(outcome);
+  }
+
+  /** Deletes the evaluation; undefined once the server holds it no more, else the words. */
+  async remove(): Promise<string | undefined> {
+    const outcome = await this.once.run(
+      { remove: this.evaluationId },
+      {
+        send: (key) => this.work.deleteEvaluation(this.evaluationId, key),
+        readBack: async () => {
+          try {
+            await this.work.sheet(this.evaluationId);
+            return undefined;
+          } catch (error) {
+            // The evaluation no longer exists: the deletion was applied.
+            if (error instanceof TeacherWorkError && error.status === 404) return true;
+            throw error;
+          }
+        },
+      },
+    );
+    return outcomeWords(outcome);
   }
 
   /** Saves the row when its text changed; a reason makes it a correction, always sent. */
@@ -185,11 +229,9 @@ export class GradeSheetState extends Observable {
       entry.saved = value;
       entry.state = 'saved';
     } catch (error) {
+      // The whole grade is put: the next commit of the row sends it again safely.
       entry.state = 'failed';
-      entry.error =
-        error instanceof TeacherWorkError
-          ? error.message
-          : 'Non enregistrée : serveur injoignable.';
+      entry.error = failureWords(error);
     }
     if (entry.pending?.value === value) entry.pending = undefined;
     this.notify();

@@ -14,6 +14,7 @@ import { kestoNumber } from 'varnelo_shared/format/grades';
 import type { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TeacherCourseRow, TeacherCourses } from 'varnelo_shared/teacher/teacher_work_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { failureStatus, failureWords } from '../../l10n/failure_words';
 import {
   KestoCard,
   KestoNotice,
@@ -177,11 +178,14 @@ export function TeacherClassesPage({
             <KestoNotice
               icon={CloudOffOutlined}
               color={RED}
-              title={space.coursesError}
+              title={failureWords(space.coursesError)}
               action={
-                <Button variant="outlined" onClick={() => void space.reloadCourses()}>
-                  Réessayer
-                </Button>
+                // A refusal is shown as one: reading again would be refused again.
+                failureStatus(space.coursesError) === 403 ? undefined : (
+                  <Button variant="outlined" onClick={() => void space.reloadCourses()}>
+                    Réessayer
+                  </Button>
+                )
               }
             />
           </Box>

@@ -16,30 +16,31 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { kestoDate } from 'varnelo_shared/format/dates';
 import { deName } from 'varnelo_shared/format/elision';
 import { kestoNumber } from 'varnelo_shared/format/grades';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import type { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type {
   TeacherCourseRow,
   TeacherEvaluationRow,
 } from 'varnelo_shared/teacher/teacher_work_api';
-import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
 import { pushPallendoPage } from '../common/pallendo_more_page';
 import { TeacherLessonLogListPage } from '../lesson_log/teacher/teacher_lesson_log_list_page';
 import { AccentBar } from './teacher_accent_bar';
-import { type TermNoticeKind, termNotice } from './teacher_course_rules';
+import { handedIn, type TermNoticeKind, termNotice } from './teacher_course_rules';
 import { usePageDialog } from './teacher_dialogs';
 import { TeacherEvaluationPage } from './teacher_evaluation_page';
 import { showTeacherNewEvaluationSheet } from './teacher_new_evaluation_form';
@@ -91,7 +92,8 @@ function EvaluationCard({
             textAlign: 'center',
             borderRadius: '12px',
             bgcolor: withOpacity(tone.color, 0.1),
-            color: tone.color,
+            // The state's colour, darkened where the tint would leave it below 4.5:1.
+            color: KestoTone.onTint(tone.color, 0.1),
           }}
         >
           <Box sx={{ fontSize: 17, fontWeight: 900 }}>{evaluation.evalDate?.getDate() ?? '—'}</Box>
@@ -139,6 +141,8 @@ export function TeacherCoursePage({
   courseId: number;
 }) {
   const writes = useWriteGuard();
+  // The hand-in of a term: a retry reuses its key.
+  const handIn = useRef(new OnceWrite());
   // The new evaluation's sheet and its write are one action: a second tap opens nothing.
   const creating = useAskFirstGuard();
   useObservable(space, (s) => s.version);
@@ -185,15 +189,22 @@ export function TeacherCoursePage({
       ));
       if (yes !== true) return;
       setSubmitting(true);
-      try {
-        await space.work.submitPeriod(course.classId, course.courseId, period.id);
-        await space.refresh();
-        AppSnackBar.show('Trimestre remis à la direction.');
-      } catch (error) {
-        AppSnackBar.show(
-          error instanceof TeacherWorkError ? error.message : "Le serveur n'a pas pu être joint.",
-        );
-      }
+      const outcome = await handIn.current.run(
+        { classId: course.classId, courseId: course.courseId, periodId: period.id },
+        {
+          send: (key) => space.work.submitPeriod(course.classId, course.courseId, period.id, key),
+          readBack: async () =>
+            (await space.work.courses({ periodId: period.id })).items.find(
+              (item) =>
+                item.classId === course.classId &&
+                item.courseId === course.courseId &&
+                handedIn(item),
+            ),
+        },
+      );
+      // The page shows what the server holds, whatever the outcome.
+      await space.refresh();
+      AppSnackBar.show(outcomeWords(outcome) ?? 'Trimestre remis à la direction.');
       if (stillShown()) setSubmitting(false);
     });
 

@@ -14,6 +14,11 @@ export interface TermNotice {
   canSubmit: boolean;
 }
 
+/** The hand-in states: the term reached the direction. */
+export function handedIn(row: TeacherCourseRow): boolean {
+  return row.submissionStatus === 'Submitted' || row.submissionStatus === 'Validated';
+}
+
 /** The first rule that applies, or undefined (no notice). */
 export function termNotice(row: TeacherCourseRow, periodName: string): TermNotice | undefined {
   if (row.submissionStatus === 'Validated')

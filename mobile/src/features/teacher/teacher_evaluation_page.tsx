@@ -32,7 +32,6 @@ import type {
   TeacherPeriodRef,
   TeacherWorkApi,
 } from 'varnelo_shared/teacher/teacher_work_api';
-import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -417,16 +416,14 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
         </>
       ));
       if (yes !== true) return;
-      try {
-        await work.deleteEvaluation(evaluationId);
-        // Gone back meanwhile: closing now would close the page under it.
-        if (stillShown()) navigation.pop();
-        AppSnackBar.show(`« ${name} » supprimée.`);
-      } catch (error) {
-        AppSnackBar.show(
-          error instanceof TeacherWorkError ? error.message : "Le serveur n'a pas pu être joint.",
-        );
+      const failure = await state.remove();
+      if (failure !== undefined) {
+        AppSnackBar.show(failure);
+        return;
       }
+      // Gone back meanwhile: closing now would close the page under it.
+      if (stillShown()) navigation.pop();
+      AppSnackBar.show(`« ${name} » supprimée.`);
     });
 
   const flush = async () => {
@@ -472,15 +469,8 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
       ));
       if (yes !== true) return;
       state.setBusy('closing', true);
-      try {
-        await work.closeEvaluation(evaluationId);
-        AppSnackBar.show('Évaluation clôturée : familles prévenues.');
-        await state.load();
-      } catch (error) {
-        AppSnackBar.show(
-          error instanceof TeacherWorkError ? error.message : "Le serveur n'a pas pu être joint.",
-        );
-      }
+      const failure = await state.close();
+      AppSnackBar.show(failure ?? 'Évaluation clôturée : familles prévenues.');
       state.setBusy('closing', false);
     });
 

@@ -25,6 +25,7 @@ import { now } from 'varnelo_shared/platform/clock';
 import { clockText, type TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { failureStatus, failureWords } from '../../l10n/failure_words';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
 import { avatarLabel } from '../../widgets/avatar_label';
@@ -237,11 +238,18 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
           <KestoNotice
             icon={CloudOffOutlined}
             color={RED}
-            title={state.error ?? "L'espace enseignant n'a pas pu être chargé."}
+            title={
+              state.error === undefined
+                ? "L'espace enseignant n'a pas pu être chargé."
+                : failureWords(state.error)
+            }
             action={
-              <Button variant="outlined" onClick={() => void space.load()}>
-                Réessayer
-              </Button>
+              // A refusal is shown as one: reading again would be refused again.
+              failureStatus(state.error) === 403 ? undefined : (
+                <Button variant="outlined" onClick={() => void space.load()}>
+                  Réessayer
+                </Button>
+              )
             }
           />
         </Box>

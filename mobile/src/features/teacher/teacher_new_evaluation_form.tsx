@@ -19,9 +19,8 @@ import type {
   TeacherPeriodRef,
   TeacherWorkApi,
 } from 'varnelo_shared/teacher/teacher_work_api';
-import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOnceWrite, written } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoPill, SubjectBadge } from '../common/kesto_ui';
 import { LessonDialogHost, pickLessonDay } from '../lesson_log/teacher/lesson_dialogs';
@@ -130,7 +129,8 @@ export function TeacherNewEvaluationForm({
   );
   const [maxGrade, setMaxGrade] = useState(existing?.maxGrade ?? 20);
   const [coeff, setCoeff] = useState(existing?.coeff ?? 1);
-  const { busy: saving, run } = useWriteGuard();
+  const sending = useOnceWrite();
+  const saving = sending.busy;
   const [error, setError] = useState<string>();
   const accent = KestoTone.subject(row.courseId);
   const announced = isAnnounced(date, today);
@@ -155,34 +155,40 @@ export function TeacherNewEvaluationForm({
     if (!type) return setError("Choisissez un type d'évaluation.");
     if (trimmed === '') return setError("Donnez un nom à l'évaluation.");
     setError(undefined);
-    await run(async () => {
-      try {
-        if (existing) {
-          await work.updateEvaluation(existing.id, type.id, trimmed, date, maxGrade, coeff);
-          close(existing.id);
-        } else {
-          const id = await work.createEvaluation(
-            row.classId,
-            row.courseId,
-            period.id,
-            type.id,
-            trimmed,
-            date,
-            maxGrade,
-            coeff,
-          );
-          close(id);
-        }
-      } catch (caught) {
-        if (stillShown())
-          setError(
-            caught instanceof TeacherWorkError
-              ? caught.message
-              : "Le serveur n'a pas pu être joint.",
-          );
-      }
+    const input = { type: type.id, name: trimmed, date: dayOf(date).getTime(), maxGrade, coeff };
+    if (existing) {
+      const outcome = await sending.run(input, {
+        send: () => work.updateEvaluation(existing.id, type.id, trimmed, date, maxGrade, coeff),
+      });
+      if (written(outcome)) close(existing.id);
+      return;
+    }
+    // The evaluations shown before the write: a read-back looks for one that is not among them.
+    const known = new Set(row.evaluations.map((evaluation) => evaluation.id));
+    const outcome = await sending.run(input, {
+      send: (key) =>
+        work.createEvaluation(
+          row.classId,
+          row.courseId,
+          period.id,
+          type.id,
+          trimmed,
+          date,
+          maxGrade,
+          coeff,
+          key,
+        ),
+      readBack: async () =>
+        (await work.courses({ periodId: period.id })).items
+          .find((item) => item.classId === row.classId && item.courseId === row.courseId)
+          ?.evaluations.find(
+            (evaluation) => !known.has(evaluation.id) && evaluation.name === trimmed,
+          )?.id,
     });
+    if (outcome?.kind === 'answered') close(outcome.value);
+    else if (outcome?.kind === 'found') close(outcome.held);
   };
+  const shownError = error ?? sending.failure;
 
   return (
     <Box
@@ -272,9 +278,9 @@ export function TeacherNewEvaluationForm({
           onStep={(direction) => setCoeff((value) => stepCoeff(value, direction))}
         />
       </Box>
-      {error !== undefined ? (
+      {shownError !== undefined ? (
         <Box data-testid="new-eval-error" sx={{ mt: '12px', color: RED, fontWeight: 600 }}>
-          {error}
+          {shownError}
         </Box>
       ) : null}
       <Button

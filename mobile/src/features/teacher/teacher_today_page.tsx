@@ -189,6 +189,11 @@ function DayCard({ space, actions }: { space: TeacherSpace; actions: TeacherShel
         icon={CloudOffOutlined}
         color={KestoTone.muted}
         title="L'emploi du temps n'a pas pu être chargé."
+        action={
+          <Button variant="outlined" onClick={() => void space.loadDay()}>
+            Réessayer
+          </Button>
+        }
       />
     );
   if (!space.day) return <LinearProgress sx={{ height: 2 }} />;

@@ -1,14 +1,13 @@
 import { now } from 'varnelo_shared/platform/clock';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
-import {
-  type MyTimetableContext,
-  type MyTimetableDay,
-  type MyTimetablePerspective,
-  TimetablePlanningException,
+import type {
+  MyTimetableContext,
+  MyTimetableDay,
+  MyTimetablePerspective,
 } from 'varnelo_shared/timetable/timetable_models';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureWords } from '../../l10n/failure_words';
+import { failureStatus, failureWords } from '../../l10n/failure_words';
 
 export enum MobileTimetableState {
   idle = 'idle',
@@ -21,11 +20,6 @@ export enum MobileTimetableState {
 /** A date's calendar day at local midnight. */
 function dayOf(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** The sentence of a failure: a planning error's message, else the failure's text form. */
-function errorText(error: unknown): string {
-  return error instanceof TimetablePlanningException ? error.message : failureWords(error);
 }
 
 /** The key that tells perspectives apart in the picker: kind, school, then child, class or teacher. */
@@ -47,6 +41,8 @@ export class MobileTimetableController extends Observable {
   perspective: MyTimetablePerspective | undefined;
   day: MyTimetableDay | undefined;
   error: string | undefined;
+  /** The last failure was a refusal (403): reading again would not change it. */
+  refused = false;
   date: Date = dayOf(now());
 
   constructor(private readonly api: TimetableDailyApi = new TimetableDailyApi()) {
@@ -73,7 +69,7 @@ export class MobileTimetableController extends Observable {
       context = await this.api.myContext();
     } catch (error) {
       if (!this.current(request)) return;
-      this.fail(errorText(error));
+      this.fail(failureWords(error), failureStatus(error) === 403);
       return;
     }
     if (!this.current(request)) return;
@@ -88,15 +84,16 @@ export class MobileTimetableController extends Observable {
       context.perspectives.find((candidate) => candidate.unusable === undefined) ??
       context.perspectives[0];
     if (!perspective) {
-      this.fail('Aucune vue d’emploi du temps n’est ouverte à ce compte.');
+      this.fail('Aucune vue d’emploi du temps n’est ouverte à ce compte.', true);
       return;
     }
     this.perspective = perspective;
     await this.fetchDay(request);
   }
 
-  private fail(text: string): void {
+  private fail(text: string, refused = false): void {
     this.error = text;
+    this.refused = refused;
     this.state = MobileTimetableState.error;
     this.notify();
   }
@@ -120,8 +117,8 @@ export class MobileTimetableController extends Observable {
     } catch (error) {
       if (!this.current(request)) return;
       // The day shown before stays held.
-      this.error = errorText(error);
-      this.state = MobileTimetableState.error;
+      this.fail(failureWords(error), failureStatus(error) === 403);
+      return;
     }
     this.notify();
   }

@@ -99,13 +99,15 @@ describe('MobileTimetablePage', () => {
     expect(shown).toEqual(['tt-session-2025-03-06-105-0800', 'tt-session-2025-03-06-105-0900']);
   });
 
-  test('a failed context shows its sentence; "Actualiser" reads the context again', async () => {
+  test('a failed context shows its words; "Réessayer" reads the context again', async () => {
     await fake.fail('/api/timetable/my/context', 500, { body: 'Internal error' });
     showPage();
 
     expect(await screen.findByText('Chargement impossible')).toBeTruthy();
-    expect(screen.getByText('Échec de la requête (500).')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('tt-refresh'));
+    expect(
+      screen.getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.'),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
 
     await screen.findByTestId('tt-session-2025-03-03-105-0800');
     expect(

@@ -7,6 +7,7 @@ import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import {
   Box,
+  Button,
   ButtonBase,
   CircularProgress,
   IconButton,
@@ -114,11 +115,14 @@ function Notice({
   title,
   text,
   color,
+  onRetry,
 }: {
   icon: ComponentType<{ sx?: object }>;
   title: string;
   text: string;
   color: string;
+  /** "Réessayer" under the text, when given. */
+  onRetry?: () => void;
 }) {
   return (
     <Box
@@ -135,6 +139,11 @@ function Notice({
       <Icon sx={{ fontSize: 48, color }} />
       <Typography sx={{ mt: '8px', fontWeight: 800 }}>{title}</Typography>
       <Typography sx={{ mt: '4px', color: KestoTone.soft }}>{text}</Typography>
+      {onRetry ? (
+        <Button variant="outlined" sx={{ mt: '12px' }} onClick={onRetry}>
+          Réessayer
+        </Button>
+      ) : null}
     </Box>
   );
 }
@@ -277,6 +286,8 @@ function Body({ controller }: { controller: MobileTimetableController }) {
           title="Chargement impossible"
           text={controller.error ?? ''}
           color={KestoTone.errorFg}
+          // A refusal is shown as one: reading again would be refused again.
+          onRetry={controller.refused ? undefined : () => void controller.reload()}
         />
       );
   }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
+import { clockOf, freeSlotsFor } from './free_slots';
 import { OpsTexts, TimetableOpsState, VIEW_PREF_KEY } from './timetable_ops_state';
 
 let fake: SignedInPlatform;
@@ -68,6 +69,26 @@ describe('TimetableOpsState', () => {
     expect(AppSnackBar.current?.text).toBe(OpsTexts.moveRefused);
     expect(state.sessions.find((item) => item.id === session.id)?.startTime).toBe('10:00:00');
     expect(state.busy).toBe(false);
+  });
+
+  test('a move whose answer is lost after it was applied is told so and shown where it stands', async () => {
+    const state = new TimetableOpsState(1);
+    await state.init();
+    const session = state.sessions.find((item) => item.id === 'd-105-1-0800') as TimetableSession;
+    const [free] = freeSlotsFor(session, state.sessions, state.slots);
+    if (!free) throw new Error('no free slot');
+    await fetch(`${fake.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: `/api/timetable/sessions/${session.id}`, afterHandling: true }),
+    });
+    await state.moveTo(session, free);
+    // Not "refused by the server": no answer came, and the page reads the move back.
+    expect(AppSnackBar.current?.text).toBe(
+      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
+    );
+    const moved = state.sessions.find((item) => item.id === session.id);
+    expect(moved?.startTime.slice(0, 5)).toBe(clockOf(free.startTime));
+    expect(puts()).toHaveLength(1);
   });
 
   test('a first load refused by the server is forbidden; a later failure changes nothing', async () => {

@@ -8,6 +8,7 @@ import {
 } from 'varnelo_shared/timetable/timetable_planning_api';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
+import { type CodeWords, failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { classifyStaffError } from '../staff_kit/staff_ui';
@@ -23,6 +24,12 @@ export const OpsTexts = {
   moveRefused: 'Déplacement refusé par le serveur. Choisissez un autre créneau.',
   noClassOrCourse: 'Cette séance n’a pas de classe ou de matière : elle ne peut pas être déplacée.',
 } as const;
+
+/** The words of the codes a move may be refused with. */
+const MOVE_CODES: CodeWords = {
+  session_conflict: OpsTexts.moveRefused,
+  session_not_found: 'Ce cours n’existe plus dans cette version.',
+};
 
 /** The replacing snack bar of the page. */
 function snack(text: string): void {
@@ -228,9 +235,11 @@ export class TimetableOpsState extends Observable {
       if (!this.disposed)
         snack(`Cours déplacé : ${dayName(slot.dayOfWeek)} ${clockOf(slot.startTime)}`);
       await this.loadData();
-    } catch {
-      // The server's reason and evidence stay out of sight.
-      if (!this.disposed) snack(OpsTexts.moveRefused);
+    } catch (error) {
+      // The server's evidence stays out of sight; the code says what happened. The whole session
+      // is put, so the page reads back where it stands and a new move is safe.
+      if (!this.disposed) snack(failureWords(error, { codes: MOVE_CODES }));
+      await this.loadData();
     }
     this.busy = false;
     this.changed();

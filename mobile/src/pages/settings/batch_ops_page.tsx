@@ -187,7 +187,13 @@ function PageBody({ state, tr }: { state: BatchOpsPageState; tr: Tr }) {
         <CircularProgress data-testid="batch-ops-loading" sx={{ color: NAVY }} />
       </Box>
     );
-  if (state.error !== undefined) return <ErrorCard message={state.error} />;
+  if (state.error !== undefined)
+    return (
+      <ErrorCard
+        message={state.error}
+        retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void state.loadCurrent() }}
+      />
+    );
   const health = state.workerHealth;
   const dashboard = state.dashboard;
   const jobs = state.shownJobs(nowMs());

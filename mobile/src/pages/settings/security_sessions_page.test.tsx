@@ -1,5 +1,5 @@
-// "/app/security" in the all-in-one edition as admin@demo.ci (three devices, this one current),
-// against the fake platform over loopback.
+// "/app/security" in the all-in-one edition as admin@demo.ci (this device, current, and three
+// others), against the fake platform over loopback.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
@@ -15,8 +15,11 @@ afterEach(async () => {
   fake = undefined;
 });
 
-async function openPage(prepare?: (platform: SignedInPlatform) => Promise<void>) {
-  fake = await signedInPlatform('admin@demo.ci');
+async function openPage(
+  prepare?: (platform: SignedInPlatform) => Promise<void>,
+  identifier = 'admin@demo.ci',
+) {
+  fake = await signedInPlatform(identifier);
   await prepare?.(fake);
   const accessToken = (await SessionManager.getAccessToken()) ?? '';
   await renderApp('/app/security', { variant: MobileAppVariant.all, accessToken });
@@ -30,7 +33,7 @@ describe('own sessions', { timeout: 120_000 }, () => {
   test('the current device cannot be revoked; signing out the others reloads the list', async () => {
     await openPage();
     const cards = await screen.findAllByTestId('own-session');
-    expect(cards).toHaveLength(3);
+    expect(cards).toHaveLength(4);
     within(cards[0]).getByText('Actuelle');
     expect(within(cards[0]).queryByRole('button', { name: 'Déconnecter' })).toBeNull();
     within(cards[1]).getByRole('button', { name: 'Déconnecter' });
@@ -52,7 +55,15 @@ describe('own sessions', { timeout: 120_000 }, () => {
     });
     await screen.findByText('Impossible de charger les événements.');
     await screen.findByText('Impossible de charger la policy.');
-    expect(screen.getAllByTestId('own-session')).toHaveLength(3);
+    expect(screen.getAllByTestId('own-session')).toHaveLength(4);
+  });
+
+  test('an account without the policy’s right has its devices and events, and is never asked the policy', async () => {
+    await openPage(undefined, 'enseignant@demo.ci');
+    await screen.findAllByTestId('own-session');
+    await waitFor(() => expect(reads('/api/security/audit-logs')).toHaveLength(1));
+    expect(screen.queryByTestId('tenant-policy-card')).toBeNull();
+    expect(reads('/api/security/tenant-policy')).toHaveLength(0);
   });
 
   test.each([

@@ -16,6 +16,7 @@ import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { formatDateTime } from 'varnelo_shared/format/dates';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
 import { varneloBottomPaddingWithShellTabBar } from '../../features/staff_kit/shell_scope';
 import { IdentityService } from '../../services/identity_service';
@@ -26,6 +27,7 @@ import type {
 import type { TenantSecurityPolicyDto } from '../../services/security/tenant_policy_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { sessionCapabilities, useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ErrorCard, NAVY, RowCard, RowList } from './security_console/security_console_kit';
 import { SettingsPageFrame } from './settings_page_frame';
@@ -110,8 +112,9 @@ function TenantPolicyCard({
   loading: boolean;
   saving: boolean;
   policy: TenantSecurityPolicyDto | undefined;
-  onSave: (policy: TenantSecurityPolicyDto) => void;
-  onReset: () => void;
+  /** Absent for an account that reads the policy without the right to change it. */
+  onSave?: (policy: TenantSecurityPolicyDto) => void;
+  onReset?: () => void;
 }) {
   const [working, setWorking] = useState<TenantSecurityPolicyDto | undefined>(policy);
   const [roles, setRoles] = useState(policy?.require2FAForRoles.join(', ') ?? '');
@@ -188,24 +191,26 @@ function TenantPolicyCard({
         value={roles}
         onChange={(event) => setRoles(event.target.value)}
       />
-      <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
-        <Button
-          variant="contained"
-          startIcon={<SaveRounded />}
-          disabled={saving}
-          onClick={() => onSave({ ...current, require2FAForRoles: rolesOfCsv(roles) })}
-        >
-          {tr('Sauvegarder', 'Save')}
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<RestartAltRounded />}
-          disabled={saving}
-          onClick={onReset}
-        >
-          {tr('Reset défauts', 'Reset defaults')}
-        </Button>
-      </Box>
+      {onSave && onReset ? (
+        <Box sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+          <Button
+            variant="contained"
+            startIcon={<SaveRounded />}
+            disabled={saving}
+            onClick={() => onSave({ ...current, require2FAForRoles: rolesOfCsv(roles) })}
+          >
+            {tr('Sauvegarder', 'Save')}
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<RestartAltRounded />}
+            disabled={saving}
+            onClick={onReset}
+          >
+            {tr('Reset défauts', 'Reset defaults')}
+          </Button>
+        </Box>
+      ) : null}
     </RowCard>
   );
 }
@@ -222,6 +227,8 @@ export function SecuritySessionsPage() {
   });
   const [policy, setPolicy] = useState<TenantSecurityPolicyDto | undefined>();
   const [policyRead, setPolicyRead] = useState<Part<true>>({ state: 'ok', data: true });
+  const readsPolicy = useOffered('tenantPolicyRead');
+  const editsPolicy = useOffered('tenantPolicyEdit');
 
   const load = useCallback(async () => {
     // Only the latest load applies: a pull during a load, or a late answer after leaving, is dropped.
@@ -245,6 +252,9 @@ export function SecuritySessionsPage() {
         if (stillLatest()) setAudit({ state: 'error' });
       },
     );
+    // The school's policy is read by the accounts that may read it, the others are not shown it.
+    if (!pageActionAllowed('tenantPolicyRead', await sessionCapabilities())) return;
+    if (!stillLatest()) return;
     setPolicyRead({ state: 'loading' });
     void IdentityService.getTenantSecurityPolicy().then(
       (stored) => {
@@ -351,6 +361,7 @@ export function SecuritySessionsPage() {
         ) : sessions.state === 'error' ? (
           <ErrorCard
             message={tr('Impossible de charger les sessions.', 'Unable to load sessions.')}
+            retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void load() }}
           />
         ) : (
           <RowList
@@ -373,6 +384,7 @@ export function SecuritySessionsPage() {
         {audit.state === 'error' ? (
           <ErrorCard
             message={tr('Impossible de charger les événements.', 'Unable to load events.')}
+            retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void load() }}
           />
         ) : audit.state === 'loading' || audit.data.length > 0 ? (
           <Box data-testid="own-security-events" sx={{ my: '8px' }}>
@@ -398,29 +410,40 @@ export function SecuritySessionsPage() {
             )}
           </Box>
         ) : null}
-        {policyRead.state === 'error' && policy === undefined ? (
-          <ErrorCard message={tr('Impossible de charger la policy.', 'Unable to load policy.')} />
+        {readsPolicy && policyRead.state === 'error' && policy === undefined ? (
+          <ErrorCard
+            message={tr('Impossible de charger la policy.', 'Unable to load policy.')}
+            retry={{ label: tr('Réessayer', 'Retry'), onRetry: () => void load() }}
+          />
         ) : null}
-        <TenantPolicyCard
-          tr={tr}
-          loading={policyRead.state === 'loading'}
-          saving={write.busy}
-          policy={policy}
-          onSave={(next) =>
-            savePolicy(
-              () => IdentityService.updateTenantSecurityPolicy(next),
-              ['Policy sauvegardée.', 'Policy saved.'],
-              ['Échec de sauvegarde.', 'Save failed.'],
-            )
-          }
-          onReset={() =>
-            savePolicy(
-              () => IdentityService.resetTenantSecurityPolicyToDefaults(),
-              ['Policy réinitialisée.', 'Policy reset to defaults.'],
-              ['Échec de réinitialisation.', 'Reset failed.'],
-            )
-          }
-        />
+        {readsPolicy ? (
+          <TenantPolicyCard
+            tr={tr}
+            loading={policyRead.state === 'loading'}
+            saving={write.busy}
+            policy={policy}
+            onSave={
+              editsPolicy
+                ? (next) =>
+                    savePolicy(
+                      () => IdentityService.updateTenantSecurityPolicy(next),
+                      ['Policy sauvegardée.', 'Policy saved.'],
+                      ['Échec de sauvegarde.', 'Save failed.'],
+                    )
+                : undefined
+            }
+            onReset={
+              editsPolicy
+                ? () =>
+                    savePolicy(
+                      () => IdentityService.resetTenantSecurityPolicyToDefaults(),
+                      ['Policy réinitialisée.', 'Policy reset to defaults.'],
+                      ['Échec de réinitialisation.', 'Reset failed.'],
+                    )
+                : undefined
+            }
+          />
+        ) : null}
       </PullToRefresh>
     </SettingsPageFrame>
   );

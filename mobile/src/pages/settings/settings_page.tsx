@@ -14,6 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   VarneloMobileSectionChipsBar,
   type VarneloSectionChipItem,
@@ -24,6 +25,8 @@ import {
   navigationItemAllowedForCapabilities,
 } from 'varnelo_shared/navigation/app_navigation_registry';
 import { mobileNavigationTitle } from 'varnelo_shared/navigation/mobile_navigation';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { KestoNotice } from '../../features/common/kesto_ui';
 import { SettingsRgpdReportsPanel } from '../../features/privacy/rgpd_reports_panel';
 import { SettingsMyAccountConsentsPanel } from '../../features/privacy/settings_my_account_consents_panel';
 import { SettingsMyAccountDataExportPanel } from '../../features/privacy/settings_my_account_data_export_panel';
@@ -168,6 +171,7 @@ export function SettingsPage() {
     navigation.replace(`${location.pathname}?${new URLSearchParams({ section: route.canonical })}`);
   }, [route.canonical, raw, location.pathname, navigation]);
 
+  const monitorOffered = claims !== undefined && pageActionAllowed('notificationsMonitor', claims);
   const photosAllowed = PhotoCapabilities.from(
     HomeDashboardContextResolver.resolve(session.role, claims),
   ).canRead;
@@ -260,11 +264,25 @@ export function SettingsPage() {
       );
       break;
     case SettingsSurface.notificationsMonitor:
-      body = (
-        <Suspense fallback={null}>
-          <NotificationsMonitorPanel />
-        </Suspense>
-      );
+      // Opened by its address, the monitor shows to its readers only; the others read why.
+      body =
+        claims === undefined ? null : monitorOffered ? (
+          <Suspense fallback={null}>
+            <NotificationsMonitorPanel />
+          </Suspense>
+        ) : (
+          <Box sx={{ p: '16px' }}>
+            <KestoNotice
+              icon={LockOutlined}
+              title={tr('Droit manquant', 'Missing right')}
+              text={tr(
+                'Votre profil n’a pas accès au suivi des envois.',
+                'Your profile cannot open the delivery monitor.',
+              )}
+              color={KestoTone.muted}
+            />
+          </Box>
+        );
       break;
   }
 
@@ -287,7 +305,9 @@ export function SettingsPage() {
     >
       <Box sx={{ px: '12px', pt: '8px', bgcolor: '#FFFFFF' }}>
         <VarneloMobileSectionChipsBar
-          items={chipItems(tr)}
+          items={chipItems(tr).filter(
+            (chip) => chip.value !== SettingsSurface.notificationsMonitor || monitorOffered,
+          )}
           selected={route.section}
           onSelected={(section) => navigateSection(section)}
         />

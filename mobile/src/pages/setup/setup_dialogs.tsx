@@ -73,7 +73,13 @@ function FieldValuePrompt({
       <OverlayDialogTitle>{tr('Correction en lot', 'Bulk correction')}</OverlayDialogTitle>
       <DialogContent>
         <TextField
-          label={tr('Champ (ex. lastName)', 'Field (e.g. lastName)')}
+          label={
+            // The example is a field's name as the import files it, typed as it is.
+            <>
+              {tr('Champ (ex. ', 'Field (e.g. ')}
+              <span translate="no">lastName</span>)
+            </>
+          }
           value={field}
           onChange={(event) => setField(event.target.value)}
           fullWidth

@@ -43,14 +43,17 @@ import type {
   SetupTask,
   SetupTaskSeverity,
 } from 'varnelo_shared/setup/setup_models';
+import { batchStatusLabel, importTypeLabel } from '../../features/staff/imports/import_labels';
 import { StaffAppPage } from '../../features/staff_kit/staff_ui';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { pickInSheet, promptFieldValue, promptText, SetupDialogHost } from './setup_dialogs';
 import { SetupOpsFeed } from './setup_ops_feed';
 import { type SetupTr, useSetupTr } from './setup_texts';
+import { setupCodeLabel, setupSeverityLabel, setupTaskStatusLabel } from './setup_words';
 
 const GREEN = argb(0xff0f766e);
 const PALE_GREEN = argb(0xffccfbf1);
@@ -192,6 +195,8 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
   const asks = useAskFirstGuard(() => guard.busy);
   const [load, setLoad] = useState<SetupOpsLoad>({ kind: 'loading' });
   const [message, setMessage] = useState<string | undefined>(undefined);
+  // A reader of the setup follows it; its imports, decisions and go-live are its operators'.
+  const works = useOffered('setupWork');
 
   // Only the latest load applies, and only in the session and on the page that asked.
   const reload = useCallback(
@@ -387,7 +392,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
           <Box sx={{ flex: 1 }}>
             <VarneloKpiTile
               label="Go-live"
-              value={goLive.status}
+              value={setupCodeLabel(goLive.status, tr)}
               icon={RocketLaunchRounded}
               iconColor={VIOLET}
               iconBackground={PALE_VIOLET}
@@ -438,10 +443,10 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
               <VarneloListRowCard
                 data-testid="setup-task"
                 title={task.title}
-                subtitle={`${task.phaseCode} · ${task.status}`}
+                subtitle={`${setupCodeLabel(task.phaseCode, tr)} · ${setupTaskStatusLabel(task.status, tr)}`}
                 pill={
                   <VarneloStatusPill
-                    label={task.severity}
+                    label={setupSeverityLabel(task.severity, tr)}
                     severity={taskSeverity(task.severity)}
                     dense
                   />
@@ -455,28 +460,32 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
           <Box sx={{ flex: 1 }}>
             <VarneloSectionHeader title="Imports" />
           </Box>
-          <Tooltip title={tr('Scanner', 'Scan')}>
-            <span>
-              <IconButton
-                aria-label={tr('Scanner', 'Scan')}
-                disabled={busy}
-                onClick={() => void asks.start(captureScan)}
-              >
-                <CameraAltRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title={tr('Importer', 'Upload')}>
-            <span>
-              <IconButton
-                aria-label={tr('Importer', 'Upload')}
-                disabled={busy}
-                onClick={() => void asks.start(uploadFile)}
-              >
-                <UploadFileRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
+          {works ? (
+            <>
+              <Tooltip title={tr('Scanner', 'Scan')}>
+                <span>
+                  <IconButton
+                    aria-label={tr('Scanner', 'Scan')}
+                    disabled={busy}
+                    onClick={() => void asks.start(captureScan)}
+                  >
+                    <CameraAltRounded />
+                  </IconButton>
+                </span>
+              </Tooltip>
+              <Tooltip title={tr('Importer', 'Upload')}>
+                <span>
+                  <IconButton
+                    aria-label={tr('Importer', 'Upload')}
+                    disabled={busy}
+                    onClick={() => void asks.start(uploadFile)}
+                  >
+                    <UploadFileRounded />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </>
+          ) : null}
         </Box>
         {batches.length === 0 ? (
           <VarneloEmptyState
@@ -496,13 +505,17 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
             render={(batch) => (
               <VarneloListRowCard
                 data-testid="setup-batch"
-                title={`${batch.importType} · ${batch.originalFileName}`}
+                title={`${importTypeLabel(batch.importType)} · ${batch.originalFileName}`}
                 subtitle={`${batch.totalRows} · ${batch.validRows} ok · ${batch.errorRows} err · ${batch.duplicateRows} dup`}
                 pill={
-                  <VarneloStatusPill label={batch.status} severity={batchSeverity(batch)} dense />
+                  <VarneloStatusPill
+                    label={batchStatusLabel(batch)}
+                    severity={batchSeverity(batch)}
+                    dense
+                  />
                 }
                 trailing={
-                  !busy && batch.errorRows !== 0 ? (
+                  works && !busy && batch.errorRows !== 0 ? (
                     <Tooltip title={tr('Corriger', 'Fix')}>
                       <IconButton
                         aria-label={tr('Corriger', 'Fix')}
@@ -534,18 +547,22 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
               <VarneloListRowCard
                 data-testid="setup-review"
                 title={review.stepCode}
-                subtitle={`${review.currentReviewStage}${
+                subtitle={`${setupCodeLabel(review.currentReviewStage, tr)}${
                   review.correctionCount >= 1 ? ` · ${review.correctionCount} corr.` : ''
                 }${review.escalatedAt !== undefined ? ' · ⚠ escaladé' : ''}`}
                 pill={
                   <VarneloStatusPill
-                    label={review.validationDecision ?? '—'}
+                    label={
+                      review.validationDecision === undefined
+                        ? '—'
+                        : setupCodeLabel(review.validationDecision, tr)
+                    }
                     severity={decisionSeverity(review.validationDecision)}
                     dense
                   />
                 }
                 trailing={
-                  busy ? undefined : (
+                  busy || !works ? undefined : (
                     <IconButton
                       aria-label={tr('Décider', 'Decide')}
                       onClick={() => void asks.start(() => reviewActions(review))}
@@ -578,7 +595,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
                 subtitle={entry.hasMagicLink ? tr('lien magique', 'magic link') : undefined}
                 pill={
                   <VarneloStatusPill
-                    label={entry.status}
+                    label={setupCodeLabel(entry.status, tr)}
                     severity={
                       entry.status === 'Approved' ? VarneloSeverity.success : VarneloSeverity.info
                     }
@@ -586,7 +603,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
                   />
                 }
                 trailing={
-                  !busy && entry.status !== 'Approved' ? (
+                  works && !busy && entry.status !== 'Approved' ? (
                     <IconButton
                       aria-label={tr('Valider', 'Approve')}
                       onClick={() =>
@@ -606,7 +623,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
         )}
 
         <Box sx={{ mt: '16px' }}>
-          {goLive.canGoLive ? (
+          {!works ? null : goLive.canGoLive ? (
             <VarneloPrimaryButton
               label={tr('Approuver le go-live', 'Approve go-live')}
               icon={RocketLaunchRounded}

@@ -25,6 +25,7 @@ import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { MobileSetupOpsDetailPage } from './setup_ops_page';
 import { useSetupTr } from './setup_texts';
+import { setupCodeLabel, setupStatusLabel } from './setup_words';
 
 const VIOLET = argb(0xff7c3aed);
 const PALE_VIOLET = argb(0xfff5f0ff);
@@ -146,7 +147,7 @@ export function MobileSetupPlaceholderPage() {
             <VarneloListRowCard
               data-testid="setup-card"
               title={`${tr('Onboarding · client ', 'Setup · client ')}${setup.clientId}`}
-              subtitle={`Phase ${setup.currentPhase}`}
+              subtitle={`Phase ${setupCodeLabel(setup.currentPhase, tr)}`}
               leading={
                 <Box
                   sx={{
@@ -172,7 +173,7 @@ export function MobileSetupPlaceholderPage() {
               footer={
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12 }}>
                   <FlagRounded sx={{ fontSize: 14 }} />
-                  {setup.status}
+                  {setupStatusLabel(setup.status, tr)}
                 </Box>
               }
               onTap={() => open(setup)}

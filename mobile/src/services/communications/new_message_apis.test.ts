@@ -126,7 +126,8 @@ describe('over the wire', () => {
 
   test('plan, then send with the reachable count and the body "{}"', async () => {
     const apis = new NewMessageApis();
-    const audience = selection({ groups: new Set(['parents']), classIds: new Set([101]) });
+    // 6e B's parents: Aïcha's mother has a phone.
+    const audience = selection({ groups: new Set(['parents']), classIds: new Set([102]) });
     const plan = await apis.send.plan({
       selection: audience,
       templateId: 'tpl-1',
@@ -136,9 +137,9 @@ describe('over the wire', () => {
       tenantId: TENANT,
       templateId: 'tpl-1',
       groups: 'parents',
-      classIds: '101',
+      classIds: '102',
     });
-    expect(plan).toMatchObject({ isSms: true, reachable: 30, smsUnits: 30, walletAllows: true });
+    expect(plan).toMatchObject({ isSms: true, reachable: 1, smsUnits: 1, walletAllows: true });
     const outcome = await apis.send.send({
       expectedRecipients: plan.reachable,
       selection: audience,
@@ -146,7 +147,7 @@ describe('over the wire', () => {
       tenantId: TENANT,
       idempotencyKey: 'k-142',
     });
-    expect(outcome.queued).toBe(30);
+    expect(outcome.queued).toBe(1);
     expect(last()).toMatchObject({ method: 'POST', path: SEND, body: '{}' });
   });
 
@@ -198,7 +199,7 @@ describe('over the wire', () => {
         channel: 'Sms',
         subject: '',
         body: 'x',
-        expectedRecipients: 303,
+        expectedRecipients: plan.reachable,
         selection: everyone,
         tenantId: TENANT,
         idempotencyKey: 'k-195',

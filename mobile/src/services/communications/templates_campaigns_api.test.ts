@@ -158,7 +158,7 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
     ]);
   });
 
-  test('the server refuses a template for a school the account cannot act for', async () => {
+  test('a template for a school the account cannot act for is answered as an unknown school', async () => {
     const refused = TemplatesCampaignsApi.createTemplate(
       {
         tenantId: OTHER_SCHOOL,
@@ -173,7 +173,7 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
       'k-159',
     );
     await expect(refused).rejects.toThrow(
-      'Accès refusé : droits manquants (templates, campagnes ou segments).',
+      'Creation du template impossible. (ressource ou endpoint introuvable).',
     );
   });
 
@@ -301,10 +301,10 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
     expect(lastBody().tenantId).toBe('');
   });
 
-  test('a saved segment previews 20 samples; segments of another school are refused', async () => {
+  test('a saved segment previews 20 samples; segments of another school are unknown', async () => {
     expect((await TemplatesCampaignsApi.previewSegment('seg-1')).sample).toHaveLength(20);
     await expect(TemplatesCampaignsApi.fetchSegments(OTHER_SCHOOL)).rejects.toThrow(
-      'Accès refusé : droits manquants (templates, campagnes ou segments).',
+      'Chargement des segments impossible. (ressource ou endpoint introuvable).',
     );
   });
 });

@@ -19,17 +19,19 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ConductApi,
   type ConductClass,
-  ConductError,
   type ConductIncident,
   type ConductRow,
   type ConductSheet,
 } from 'varnelo_shared/conduct/conduct_api';
 import { deName } from 'varnelo_shared/format/elision';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { failureWords } from '../../../l10n/failure_words';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
 import { openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { StaffMobilePage } from '../../staff_kit/staff_destinations';
 import { useStaffWide } from '../../staff_kit/staff_layout';
@@ -68,10 +70,11 @@ async function defaultIncidents(studentId: number): Promise<ConductIncident[]> {
   }));
 }
 
-const sentenceOf = (error: unknown) =>
-  error instanceof ConductError ? error.message : failureWords(error);
-
 type Ask = { kind: 'discard' | 'submit'; answer: (yes: boolean) => void };
+
+/** The retry of a failed read; none for a refusal, which reading again would not change. */
+const retryOf = (failure: unknown, retry: () => void) =>
+  failureStatus(failure) === 403 ? undefined : retry;
 
 /** The conduct marks of one class and period, with the student panel. */
 export function ConductWorkspace({
@@ -90,6 +93,9 @@ export function ConductWorkspace({
   const [classId, setClassId] = useState<number | undefined>(undefined);
   const [sheet, setSheet] = useState<ConductSheet | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
+  /** The read that failed, offered again beside its words (none for a refusal). */
+  const [retry, setRetry] = useState<(() => void) | undefined>(undefined);
+  const submission = useRef(new OnceWrite());
   const [notice, setNotice] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
   const [selected, setSelected] = useState<number | undefined>(undefined);
@@ -102,6 +108,16 @@ export function ConductWorkspace({
   const asked = useRef(new Set<number>());
   // Each sheet load is numbered: after a switch of class or period, an earlier answer is dropped.
   const sheets = useLatestOnly();
+  // A photo whose address has run out: the class's addresses as the school gives them now.
+  const photos = useRenewedPhotos<number>();
+  const renewPhotos = () =>
+    photos.renew(async () =>
+      classId === undefined
+        ? []
+        : (await api.sheet(classId, periodRef.current)).rows.map(
+            (row) => [row.studentId, row.photoUrl] as const,
+          ),
+    );
 
   const adopt = useCallback((next: ConductSheet) => {
     setSheet(next);
@@ -120,34 +136,42 @@ export function ConductWorkspace({
       const latest = sheets.begin();
       setBusy(true);
       setError(undefined);
+      setRetry(undefined);
       try {
         const next = await api.sheet(forClass, periodId);
         if (latest()) adopt(next);
       } catch (failure) {
         if (!latest()) return;
         setBusy(false);
-        setError(sentenceOf(failure));
+        setError(failureWords(failure));
+        setRetry(() => retryOf(failure, () => void loadSheet(forClass, periodId)));
       }
     },
     [api, adopt, sheets],
   );
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const read = await api.classes();
-        if (!stillShown()) return;
-        setClasses(read);
-        const first = read[0];
-        if (first) {
-          setClassId(first.classId);
-          await loadSheet(first.classId, undefined);
-        }
-      } catch (failure) {
-        if (stillShown()) setError(sentenceOf(failure));
+  const start = useCallback(async () => {
+    setError(undefined);
+    setRetry(undefined);
+    try {
+      const read = await api.classes();
+      if (!stillShown()) return;
+      setClasses(read);
+      const first = read[0];
+      if (first) {
+        setClassId(first.classId);
+        await loadSheet(first.classId, undefined);
       }
-    })();
+    } catch (failure) {
+      if (!stillShown()) return;
+      setError(failureWords(failure));
+      setRetry(() => retryOf(failure, () => void start()));
+    }
   }, [api, loadSheet, stillShown]);
+
+  useEffect(() => {
+    void start();
+  }, [start]);
 
   const changed = (row: ConductRow) =>
     rowChanged(row, entries.get(row.studentId) ?? '', comments.get(row.studentId) ?? '');
@@ -192,6 +216,7 @@ export function ConductWorkspace({
       setError(undefined);
       setNotice(undefined);
       try {
+        // The students' whole marks are put: saving again is safe.
         const next = await api.save(sheet.classId, periodId, read.inputs);
         if (!stillShown()) return;
         adopt(next);
@@ -199,7 +224,7 @@ export function ConductWorkspace({
       } catch (failure) {
         if (!stillShown()) return;
         setBusy(false);
-        setError(sentenceOf(failure));
+        setError(failureWords(failure));
       }
     });
   };
@@ -211,16 +236,26 @@ export function ConductWorkspace({
       setBusy(true);
       setError(undefined);
       setNotice(undefined);
-      try {
-        const next = await api.submit(sheet.classId, sheet.periodId);
-        if (!stillShown()) return;
-        adopt(next);
+      const { classId: forClass, periodId } = sheet;
+      const outcome = await submission.current.run(
+        { forClass, periodId },
+        {
+          send: (key) => api.submit(forClass, periodId, key),
+          // Submitted once no mark of the caller is left a draft.
+          readBack: async () => {
+            const read = await api.sheet(forClass, periodId);
+            return read.rows.some((row) => row.myStatus === 'Draft') ? undefined : read;
+          },
+        },
+      );
+      if (!stillShown()) return;
+      if (outcome.kind === 'answered' || outcome.kind === 'found') {
+        adopt(outcome.kind === 'answered' ? outcome.value : outcome.held);
         setNotice('Notes soumises.');
-      } catch (failure) {
-        if (!stillShown()) return;
-        setBusy(false);
-        setError(sentenceOf(failure));
+        return;
       }
+      setBusy(false);
+      setError(outcomeWords(outcome));
     });
 
   const select = (studentId: number) => {
@@ -391,7 +426,11 @@ export function ConductWorkspace({
               direction="row"
               sx={{ gap: '10px', alignItems: 'center', flexWrap: wide ? 'nowrap' : 'wrap' }}
             >
-              <RollCallAvatar name={row.name} photoUrl={row.photoUrl} size={wide ? 36 : 34} />
+              <RollCallAvatar
+                name={row.name}
+                photoUrl={photos.photoOf(row.studentId, row.photoUrl)}
+                size={wide ? 36 : 34}
+              />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography noWrap sx={{ fontWeight: 700 }}>
                   {row.name}
@@ -435,202 +474,225 @@ export function ConductWorkspace({
   ) : null;
 
   return (
-    <Box sx={{ p: '16px' }} data-testid="conduct-workspace">
-      {wide ? (
-        <Box sx={{ mb: '10px' }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
-            Conduite
-          </Typography>
-          <Typography sx={{ color: '#475569' }}>
-            {teacher
-              ? 'Notez la conduite des élèves de vos classes. Vos repères s’affichent à côté : moyennes, absences, retards.'
-              : 'Notez la conduite de la classe. La vie de l’élève s’affiche à côté pour décider : moyennes, absences, sanctions, incidents.'}
-          </Typography>
-        </Box>
-      ) : null}
-      {error !== undefined ? (
-        <Typography
-          data-testid="conduct-error"
-          sx={{ color: '#B91C1C', bgcolor: '#FEE2E2', p: '10px', borderRadius: '10px', mb: '10px' }}
-        >
-          {error}
-        </Typography>
-      ) : null}
-      {notice !== undefined ? (
-        <Typography
-          data-testid="conduct-notice"
-          sx={{ color: '#0F766E', bgcolor: '#CCFBF1', p: '10px', borderRadius: '10px', mb: '10px' }}
-        >
-          {notice}
-        </Typography>
-      ) : null}
-      {classes === undefined ? null : classes.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', p: '24px' }}>Aucune classe cette année.</Typography>
-      ) : (
-        <>
-          <Stack
-            direction="row"
-            sx={{ gap: '10px', flexWrap: 'wrap', alignItems: 'center', mb: '12px' }}
+    <PhotoAddressRenewal renew={renewPhotos}>
+      <Box sx={{ p: '16px' }} data-testid="conduct-workspace">
+        {wide ? (
+          <Box sx={{ mb: '10px' }}>
+            <Typography component="h2" sx={{ fontSize: 20, fontWeight: 800 }}>
+              Conduite
+            </Typography>
+            <Typography sx={{ color: '#475569' }}>
+              {teacher
+                ? 'Notez la conduite des élèves de vos classes. Vos repères s’affichent à côté : moyennes, absences, retards.'
+                : 'Notez la conduite de la classe. La vie de l’élève s’affiche à côté pour décider : moyennes, absences, sanctions, incidents.'}
+            </Typography>
+          </Box>
+        ) : null}
+        {error !== undefined ? (
+          <Typography
+            data-testid="conduct-error"
+            sx={{
+              color: '#B91C1C',
+              bgcolor: '#FEE2E2',
+              p: '10px',
+              borderRadius: '10px',
+              mb: '10px',
+            }}
           >
-            <TextField
-              select
-              size="small"
-              label="Classe"
-              value={classId ?? ''}
-              onChange={(event) => void chooseClass(Number(event.target.value))}
-              slotProps={{
-                select: { SelectDisplayProps: { 'data-testid': 'conduct-class' } as object },
-              }}
+            {error}
+            {retry === undefined ? null : (
+              <Button size="small" color="inherit" sx={{ ml: '8px' }} onClick={retry}>
+                Réessayer
+              </Button>
+            )}
+          </Typography>
+        ) : null}
+        {notice !== undefined ? (
+          <Typography
+            data-testid="conduct-notice"
+            sx={{
+              color: '#0F766E',
+              bgcolor: '#CCFBF1',
+              p: '10px',
+              borderRadius: '10px',
+              mb: '10px',
+            }}
+          >
+            {notice}
+          </Typography>
+        ) : null}
+        {classes === undefined ? null : classes.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', p: '24px' }}>
+            Aucune classe cette année.
+          </Typography>
+        ) : (
+          <>
+            <Stack
+              direction="row"
+              sx={{ gap: '10px', flexWrap: 'wrap', alignItems: 'center', mb: '12px' }}
             >
-              {classes.map((item) => (
-                <MenuItem key={item.classId} value={item.classId}>
-                  {`${item.className} (${item.students})`}
-                </MenuItem>
-              ))}
-            </TextField>
-            {sheet && sheet.periods.length > 0 ? (
               <TextField
                 select
                 size="small"
-                label="Période"
-                value={
-                  sheet.periods.some((period) => period.id === sheet.periodId) ? sheet.periodId : ''
-                }
-                onChange={(event) => void choosePeriod(Number(event.target.value))}
+                label="Classe"
+                value={classId ?? ''}
+                onChange={(event) => void chooseClass(Number(event.target.value))}
                 slotProps={{
-                  select: { SelectDisplayProps: { 'data-testid': 'conduct-period' } as object },
+                  select: { SelectDisplayProps: { 'data-testid': 'conduct-class' } as object },
                 }}
               >
-                {sheet.periods.map((period) => (
-                  <MenuItem key={period.id} value={period.id} disabled={!period.started}>
-                    {`${period.name}${period.started ? '' : ' (à venir)'}`}
+                {classes.map((item) => (
+                  <MenuItem key={item.classId} value={item.classId}>
+                    {`${item.className} (${item.students})`}
                   </MenuItem>
                 ))}
               </TextField>
-            ) : null}
-            {sheet ? (
-              <>
-                <Chip
-                  label={`Barème : sur ${conductNumber(max)}`}
-                  sx={{ color: '#6D28D9', bgcolor: '#F5F0FF' }}
-                />
-                <Chip
-                  label={
-                    sheet.policy.teachersEnabled ? 'Éducateurs + professeurs' : 'Éducateurs seuls'
+              {sheet && sheet.periods.length > 0 ? (
+                <TextField
+                  select
+                  size="small"
+                  label="Période"
+                  value={
+                    sheet.periods.some((period) => period.id === sheet.periodId)
+                      ? sheet.periodId
+                      : ''
                   }
-                  sx={{ color: '#6D28D9', bgcolor: '#F5F0FF' }}
-                />
-                <Chip
-                  data-testid="conduct-progress"
-                  label={`${sheet.myGraded}/${sheet.students} notés · ${sheet.mySubmitted} soumis`}
-                  sx={{ color: '#6D28D9', bgcolor: '#F5F0FF' }}
-                />
-                {sheet.withoutEducatorGrade > 0 ? (
-                  <Chip
-                    data-testid="conduct-missing"
-                    label={`${sheet.withoutEducatorGrade} sans note d’éducateur`}
-                    sx={{ color: '#B45309', bgcolor: '#FEF3C7' }}
-                  />
-                ) : null}
-              </>
-            ) : null}
-          </Stack>
-          {!sheet ? (
-            <Stack sx={{ alignItems: 'center', p: '32px' }}>
-              <CircularProgress />
-            </Stack>
-          ) : sheet.periodId === undefined ? (
-            <Typography sx={{ textAlign: 'center', p: '24px' }}>
-              Aucune période commencée : la conduite ne peut pas encore être notée.
-            </Typography>
-          ) : (
-            <>
-              {sheet.locked ? (
-                <Typography
-                  data-testid="conduct-locked"
-                  sx={{
-                    color: '#B91C1C',
-                    bgcolor: '#FEE2E2',
-                    p: '10px',
-                    borderRadius: '10px',
-                    mb: '10px',
+                  onChange={(event) => void choosePeriod(Number(event.target.value))}
+                  slotProps={{
+                    select: { SelectDisplayProps: { 'data-testid': 'conduct-period' } as object },
                   }}
                 >
-                  {sheet.lockReason ??
-                    'Les bulletins sont publiés : la conduite est en lecture seule.'}
-                </Typography>
+                  {sheet.periods.map((period) => (
+                    <MenuItem key={period.id} value={period.id} disabled={!period.started}>
+                      {`${period.name}${period.started ? '' : ' (à venir)'}`}
+                    </MenuItem>
+                  ))}
+                </TextField>
               ) : null}
-              <Stack direction="row" sx={{ gap: '12px', alignItems: 'flex-start' }}>
-                {list}
-                {wide && selectedRow ? (
-                  <Box sx={{ width: 380, flex: 'none' }}>
-                    {panelOf.current(selectedRow.studentId, selectedRow, () =>
-                      setSelected(undefined),
-                    )}
-                  </Box>
-                ) : null}
+              {sheet ? (
+                <>
+                  <Chip
+                    label={`Barème : sur ${conductNumber(max)}`}
+                    sx={{ color: '#6D28D9', bgcolor: '#F5F0FF' }}
+                  />
+                  <Chip
+                    label={
+                      sheet.policy.teachersEnabled ? 'Éducateurs + professeurs' : 'Éducateurs seuls'
+                    }
+                    sx={{ color: '#6D28D9', bgcolor: '#F5F0FF' }}
+                  />
+                  <Chip
+                    data-testid="conduct-progress"
+                    label={`${sheet.myGraded}/${sheet.students} notés · ${sheet.mySubmitted} soumis`}
+                    sx={{ color: '#6D28D9', bgcolor: '#F5F0FF' }}
+                  />
+                  {sheet.withoutEducatorGrade > 0 ? (
+                    <Chip
+                      data-testid="conduct-missing"
+                      label={`${sheet.withoutEducatorGrade} sans note d’éducateur`}
+                      sx={{ color: '#B45309', bgcolor: '#FEF3C7' }}
+                    />
+                  ) : null}
+                </>
+              ) : null}
+            </Stack>
+            {!sheet ? (
+              <Stack sx={{ alignItems: 'center', p: '32px' }}>
+                <CircularProgress />
               </Stack>
-              <Stack
-                direction="row"
-                sx={{ gap: '10px', justifyContent: 'flex-end', alignItems: 'center', mt: '12px' }}
-              >
-                {busy ? <CircularProgress size={18} /> : null}
-                <Button
-                  variant="outlined"
-                  data-testid="conduct-save"
-                  disabled={!canEdit || busy || !dirty}
-                  onClick={() => void save()}
-                  sx={{ flex: wide ? 'none' : 1 }}
-                >
-                  Enregistrer
-                </Button>
-                <Button
-                  variant="contained"
-                  data-testid="conduct-submit"
-                  disabled={!canEdit || busy || dirty || !hasDraft}
-                  onClick={() => void submit()}
-                  sx={{ flex: wide ? 'none' : 1 }}
-                >
-                  Soumettre
-                </Button>
-              </Stack>
-            </>
-          )}
-        </>
-      )}
-      <Dialog open={ask !== undefined} onClose={() => answer(false)}>
-        {ask?.kind === 'submit' ? (
-          <>
-            <DialogTitle>{`Soumettre la conduite ${deName(sheet?.className ?? '')} ?`}</DialogTitle>
-            <DialogContent>
-              <Typography>
-                Vos notes en brouillon passent à « soumise ». Une modification ultérieure les
-                repasse en brouillon.
+            ) : sheet.periodId === undefined ? (
+              <Typography sx={{ textAlign: 'center', p: '24px' }}>
+                Aucune période commencée : la conduite ne peut pas encore être notée.
               </Typography>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => answer(false)}>Annuler</Button>
-              <Button data-testid="conduct-submit-ok" onClick={() => answer(true)}>
-                Soumettre
-              </Button>
-            </DialogActions>
-          </>
-        ) : (
-          <>
-            <DialogTitle>Abandonner les modifications ?</DialogTitle>
-            <DialogContent>
-              <Typography>Des notes saisies ne sont pas enregistrées.</Typography>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => answer(false)}>Continuer la saisie</Button>
-              <Button data-testid="conduct-discard" onClick={() => answer(true)}>
-                Abandonner
-              </Button>
-            </DialogActions>
+            ) : (
+              <>
+                {sheet.locked ? (
+                  <Typography
+                    data-testid="conduct-locked"
+                    sx={{
+                      color: '#B91C1C',
+                      bgcolor: '#FEE2E2',
+                      p: '10px',
+                      borderRadius: '10px',
+                      mb: '10px',
+                    }}
+                  >
+                    {sheet.lockReason ??
+                      'Les bulletins sont publiés : la conduite est en lecture seule.'}
+                  </Typography>
+                ) : null}
+                <Stack direction="row" sx={{ gap: '12px', alignItems: 'flex-start' }}>
+                  {list}
+                  {wide && selectedRow ? (
+                    <Box sx={{ width: 380, flex: 'none' }}>
+                      {panelOf.current(selectedRow.studentId, selectedRow, () =>
+                        setSelected(undefined),
+                      )}
+                    </Box>
+                  ) : null}
+                </Stack>
+                <Stack
+                  direction="row"
+                  sx={{ gap: '10px', justifyContent: 'flex-end', alignItems: 'center', mt: '12px' }}
+                >
+                  {busy ? <CircularProgress size={18} /> : null}
+                  <Button
+                    variant="outlined"
+                    data-testid="conduct-save"
+                    disabled={!canEdit || busy || !dirty}
+                    onClick={() => void save()}
+                    sx={{ flex: wide ? 'none' : 1 }}
+                  >
+                    Enregistrer
+                  </Button>
+                  <Button
+                    variant="contained"
+                    data-testid="conduct-submit"
+                    disabled={!canEdit || busy || dirty || !hasDraft}
+                    onClick={() => void submit()}
+                    sx={{ flex: wide ? 'none' : 1 }}
+                  >
+                    Soumettre
+                  </Button>
+                </Stack>
+              </>
+            )}
           </>
         )}
-      </Dialog>
-    </Box>
+        <Dialog open={ask !== undefined} onClose={() => answer(false)}>
+          {ask?.kind === 'submit' ? (
+            <>
+              <DialogTitle>{`Soumettre la conduite ${deName(sheet?.className ?? '')} ?`}</DialogTitle>
+              <DialogContent>
+                <Typography>
+                  Vos notes en brouillon passent à « soumise ». Une modification ultérieure les
+                  repasse en brouillon.
+                </Typography>
+              </DialogContent>
+              <DialogActions>
+                <Button onClick={() => answer(false)}>Annuler</Button>
+                <Button data-testid="conduct-submit-ok" onClick={() => answer(true)}>
+                  Soumettre
+                </Button>
+              </DialogActions>
+            </>
+          ) : (
+            <>
+              <DialogTitle>Abandonner les modifications ?</DialogTitle>
+              <DialogContent>
+                <Typography>Des notes saisies ne sont pas enregistrées.</Typography>
+              </DialogContent>
+              <DialogActions>
+                <Button onClick={() => answer(false)}>Continuer la saisie</Button>
+                <Button data-testid="conduct-discard" onClick={() => answer(true)}>
+                  Abandonner
+                </Button>
+              </DialogActions>
+            </>
+          )}
+        </Dialog>
+      </Box>
+    </PhotoAddressRenewal>
   );
 }
 

@@ -19,14 +19,18 @@ import type { ClassLifeApi } from 'varnelo_shared/classlife/class_life_api';
 import type { IncidentPhotoVm } from 'varnelo_shared/classlife/classlife_models';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { photoSourcePicker } from 'varnelo_shared/files/photo_capture';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
+import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffSectionView } from '../../staff_kit/staff_ui';
 import { PhotoSquare, useObjectUrl, usePhotoBytes } from './incident_photo_view';
-import { isConflict } from './incident_rules';
+import { isConflict, isRefusal } from './incident_rules';
 import { useKeptLoad } from './use_kept_load';
 
 const MAX_PHOTOS = 6;
@@ -160,6 +164,7 @@ export function IncidentPhotosGallery({
   // One read per photo for the section's life, shared by its thumbnail and its full view.
   const reads = useRef(new Map<string, Promise<Uint8Array>>());
   const { load, reload } = useKeptLoad(() => api.listIncidentPhotos(incidentId, tenantGuid));
+  const shownPhotos = () => (load.state === StaffLoadState.ok ? load.data : []);
 
   const bytesOf = useCallback(
     (photoId: string) => {
@@ -186,18 +191,23 @@ export function IncidentPhotosGallery({
       }
       if (!picked || !stillShown()) return;
       setBusy(true);
-      try {
-        await api.uploadIncidentPhoto(picked.bytes, picked.name, incidentId, tenantGuid);
-        await reload();
-      } catch (error) {
-        AppSnackBar.show(
-          isConflict(error)
-            ? 'Au plus 6 photos par incident (ou incident clos).'
-            : 'La photo n’a pas pu être envoyée. Réessayez.',
-        );
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
+      const known = new Set(shownPhotos().map((photo) => photo.id));
+      const outcome = await new OnceWrite().run(picked.name, {
+        send: (key) =>
+          api.uploadIncidentPhoto(picked.bytes, picked.name, incidentId, tenantGuid, key),
+        readBack: async () =>
+          (await api.listIncidentPhotos(incidentId, tenantGuid)).find(
+            (photo) => !known.has(photo.id),
+          ),
+      });
+      const failure = outcomeWords(outcome, (error) =>
+        isConflict(error)
+          ? 'Au plus 6 photos par incident (ou incident clos).'
+          : failureWords(error),
+      );
+      if (failure !== undefined) AppSnackBar.show(failure);
+      await reload();
+      if (stillShown()) setBusy(false);
     });
 
   const remove = (photo: IncidentPhotoVm) =>
@@ -209,15 +219,23 @@ export function IncidentPhotosGallery({
       );
       if (!confirmed || !stillShown()) return;
       setBusy(true);
-      try {
-        await api.deleteIncidentPhoto(incidentId, photo.id, tenantGuid);
-        reads.current.delete(photo.id);
-        await reload();
-      } catch {
-        AppSnackBar.show('Vous ne pouvez pas retirer cette photo.');
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
+      const outcome = await new OnceWrite().run(photo.id, {
+        send: (key) => api.deleteIncidentPhoto(incidentId, photo.id, tenantGuid, key),
+        // Gone from the list: the removal was applied.
+        readBack: async () =>
+          (await api.listIncidentPhotos(incidentId, tenantGuid)).some(
+            (read) => read.id === photo.id,
+          )
+            ? undefined
+            : photo,
+      });
+      const failure = outcomeWords(outcome, (error) =>
+        isRefusal(error) ? 'Vous ne pouvez pas retirer cette photo.' : failureWords(error),
+      );
+      if (failure === undefined) reads.current.delete(photo.id);
+      else AppSnackBar.show(failure);
+      await reload();
+      if (stillShown()) setBusy(false);
     });
 
   return (

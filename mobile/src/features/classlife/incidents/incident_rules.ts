@@ -111,6 +111,8 @@ export interface WorkflowAction {
   id: WorkflowActionId;
   label: string;
   success: string;
+  /** The state the incident holds once the action is applied (what a read-back looks for). */
+  to: string;
 }
 
 const WORKFLOW: ReadonlyArray<
@@ -118,6 +120,7 @@ const WORKFLOW: ReadonlyArray<
 > = [
   {
     id: 'submit',
+    to: 'Reported',
     label: 'Transmettre à la direction',
     success: 'Incident transmis',
     states: ['Draft'],
@@ -125,6 +128,7 @@ const WORKFLOW: ReadonlyArray<
   },
   {
     id: 'validate',
+    to: 'Validated',
     label: 'Valider l’incident',
     success: 'Incident validé',
     states: ['Reported', 'UnderReview', 'Escalated'],
@@ -132,6 +136,7 @@ const WORKFLOW: ReadonlyArray<
   },
   {
     id: 'escalate',
+    to: 'Escalated',
     label: 'Remonter',
     success: 'Incident remonté',
     states: ['Reported', 'UnderReview'],
@@ -139,6 +144,7 @@ const WORKFLOW: ReadonlyArray<
   },
   {
     id: 'reject',
+    to: 'Rejected',
     label: 'Rejeter',
     success: 'Incident rejeté',
     states: ['Reported', 'UnderReview', 'Escalated'],
@@ -146,6 +152,7 @@ const WORKFLOW: ReadonlyArray<
   },
   {
     id: 'resolve',
+    to: 'Resolved',
     label: 'Clore l’incident',
     success: 'Incident clos',
     states: ['Validated', 'Escalated'],
@@ -156,7 +163,7 @@ const WORKFLOW: ReadonlyArray<
 /** The workflow actions the bottom bar offers, in order (at most three for any state). */
 export function workflowActions(status: string, context: IncidentContext): WorkflowAction[] {
   return WORKFLOW.filter((action) => action.states.includes(status) && action.allowed(context)).map(
-    ({ id, label, success }) => ({ id, label, success }),
+    ({ id, label, success, to }) => ({ id, label, success, to }),
   );
 }
 

@@ -1,9 +1,17 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
-import type { ClassLifeApi } from 'varnelo_shared/classlife/class_life_api';
+import type {
+  ClassLifeApi,
+  IncidentBody,
+  MeasureBody,
+} from 'varnelo_shared/classlife/class_life_api';
 import type { ClassLifeIncidentVm } from 'varnelo_shared/classlife/classlife_models';
 import { incidentKindOf } from 'varnelo_shared/classlife/incident_catalog';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
+import { answerLost, HeldBefore, OnceWrite } from 'varnelo_shared/http/once_write';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords, written } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { IncidentContext } from './incident_context';
 import {
@@ -28,6 +36,60 @@ export const MAX_DECLARED_PHOTOS = 6;
 
 export const MEASURE_NOT_SENT =
   'L’incident est enregistré, mais la mesure proposée n’a pas pu l’être. Réessayez pour l’envoyer.';
+
+const MEASURE_UNKNOWN =
+  'L’incident est enregistré, mais la réponse pour la mesure proposée n’est pas arrivée. Réessayer ne l’enregistrera pas deux fois.';
+
+/** A declaration the server refused: the role's words for a 403, else the page's own. */
+function declarationRefusal(error: unknown): string {
+  return isRefusal(error)
+    ? 'Votre rôle ne permet pas de déclarer un incident.'
+    : 'La déclaration n’a pas pu être enregistrée. Réessayez (rien n’a été perdu).';
+}
+
+/** Whether a listed incident is the one this declaration sent. */
+function declares(incident: ClassLifeIncidentVm, body: IncidentBody): boolean {
+  return (
+    incident.incidentType === body.incidentType &&
+    incident.studentId === body.studentId &&
+    (incident.description ?? '').trim() === body.description
+  );
+}
+
+/**
+ * Sends the photos one after the other; the number that did not reach the incident. After a lost
+ * answer the new incident's photos are read back: they are exactly the ones that arrived.
+ */
+async function uploadPhotos(
+  api: ClassLifeApi,
+  incidentId: string,
+  tenantGuid: string,
+  photos: readonly PickedPhoto[],
+): Promise<number> {
+  let failed = 0;
+  let lost = false;
+  for (const photo of photos) {
+    try {
+      await api.uploadIncidentPhoto(
+        photo.bytes,
+        photo.name,
+        incidentId,
+        tenantGuid,
+        randomUuidV4(),
+      );
+    } catch (error) {
+      failed += 1;
+      lost ||= answerLost(error);
+    }
+  }
+  if (!lost) return failed;
+  try {
+    const held = await api.listIncidentPhotos(incidentId, tenantGuid);
+    return Math.max(0, photos.length - held.length);
+  } catch {
+    return failed;
+  }
+}
 
 /** The declaration once sent: the incident, and how many of its photos could not be sent. */
 export interface DeclarationDone {
@@ -85,83 +147,111 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
     });
   }, []);
 
-  const submit = useCallback(async () => {
-    const current = latest.current;
-    if (current.busy) return;
-    patch({ busy: true, error: undefined });
-    const main = declarationMainStudent(current.people);
-    if (!main) {
-      patch({ busy: false, error: 'Ajoutez au moins un élève concerné.' });
-      return;
-    }
-    const kind = incidentKindOf(current.kindCode);
-    let incident = current.saved;
-    try {
-      if (!incident) {
-        incident = await api.createIncident({
-          tenantGuid: context.tenantGuid,
-          clientId: context.clientId,
-          studentId: main.row.studentId,
-          classId: main.row.classId,
-          incidentType: kind.code,
-          severity: current.severity,
-          title: kind.label,
-          description: current.description.trim(),
-          location: current.location,
-          submitNow: current.transmitNow,
-          participants: current.people.map((person) => ({
-            studentId: person.row.studentId,
-            role: person.role,
-          })),
-        });
-      }
-    } catch (error) {
-      if (stillShown())
-        patch({
-          busy: false,
-          error: isRefusal(error)
-            ? 'Votre rôle ne permet pas de déclarer un incident.'
-            : 'La déclaration n’a pas pu être enregistrée. Réessayez (rien n’a été perdu).',
-        });
-      return;
-    }
-    if (current.measureCode !== '' && context.canRequestDiscipline) {
-      try {
-        await api.createDisciplineAction({
-          tenantGuid: context.tenantGuid,
-          clientId: context.clientId,
-          studentId: main.row.studentId,
-          incidentId: incident.id,
-          actionType: current.measureCode,
-          severity: current.severity,
-          reason: current.measureReason.trim() || kind.label,
-        });
-      } catch {
-        // The incident exists on the server: a retry must not create it again.
-        if (stillShown()) patch({ busy: false, saved: incident, error: MEASURE_NOT_SENT });
-        return;
-      }
-    }
-    let failedUploads = 0;
-    for (const photo of current.photos) {
-      try {
-        await api.uploadIncidentPhoto(photo.bytes, photo.name, incident.id, context.tenantGuid);
-      } catch {
-        failedUploads += 1;
-      }
-    }
-    if (stillShown())
-      patch({
-        busy: false,
-        done: {
-          incident,
-          // The switch is locked once the incident is saved: it still says how it was sent.
-          transmitted: current.transmitNow,
-          photoCount: current.photos.length,
-          failedUploads,
-        },
-      });
-  }, [api, context, patch, stillShown]);
+  const writing = useWriteGuard();
+  // One declaration is one action: its incident and its measure keep their keys across retries.
+  const incidentWrite = useRef(new OnceWrite());
+  const measureWrite = useRef(new OnceWrite());
+  const listed = useRef<HeldBefore<ClassLifeIncidentVm> | null>(null);
+  listed.current ??= new HeldBefore(
+    () => api.listIncidents(context.tenantGuid),
+    (incident) => incident.id,
+  );
+
+  const submit = useCallback(
+    () =>
+      writing.run(async () => {
+        const current = latest.current;
+        patch({ busy: true, error: undefined });
+        const main = declarationMainStudent(current.people);
+        if (!main) {
+          patch({ busy: false, error: 'Ajoutez au moins un élève concerné.' });
+          return;
+        }
+        const kind = incidentKindOf(current.kindCode);
+        let incident = current.saved;
+        if (!incident) {
+          const body: IncidentBody = {
+            tenantGuid: context.tenantGuid,
+            clientId: context.clientId,
+            studentId: main.row.studentId,
+            classId: main.row.classId,
+            incidentType: kind.code,
+            severity: current.severity,
+            title: kind.label,
+            description: current.description.trim(),
+            location: current.location,
+            submitNow: current.transmitNow,
+            participants: current.people.map((person) => ({
+              studentId: person.row.studentId,
+              role: person.role,
+            })),
+          };
+          const held = listed.current as HeldBefore<ClassLifeIncidentVm>;
+          const outcome = await incidentWrite.current.run(body, {
+            send: async (key) => {
+              // The incidents already there, so that a read-back tells this one apart.
+              await held.before(key);
+              return api.createIncident(body, key);
+            },
+            readBack: (key) => held.madeSince(key, (found) => declares(found, body)),
+          });
+          if (outcome.kind === 'answered') incident = outcome.value;
+          else if (outcome.kind === 'found') incident = outcome.held;
+          else {
+            if (stillShown())
+              patch({ busy: false, error: outcomeWords(outcome, declarationRefusal) });
+            return;
+          }
+        }
+        if (current.measureCode !== '' && context.canRequestDiscipline) {
+          const body: MeasureBody = {
+            tenantGuid: context.tenantGuid,
+            clientId: context.clientId,
+            studentId: main.row.studentId,
+            incidentId: incident.id,
+            actionType: current.measureCode,
+            severity: current.severity,
+            reason: current.measureReason.trim() || kind.label,
+          };
+          const outcome = await measureWrite.current.run(body, {
+            send: (key) => api.createDisciplineAction(body, key),
+            readBack: async () =>
+              (await api.listDisciplineActions(body.tenantGuid, body.studentId)).find(
+                (measure) =>
+                  measure.incidentId === body.incidentId && measure.actionType === body.actionType,
+              ),
+          });
+          if (!written(outcome)) {
+            // The incident exists on the server: a retry must not create it again.
+            if (stillShown())
+              patch({
+                busy: false,
+                saved: incident,
+                error: outcome.kind === 'unknown' ? MEASURE_UNKNOWN : MEASURE_NOT_SENT,
+              });
+            return;
+          }
+        }
+        const failedUploads = await uploadPhotos(
+          api,
+          incident.id,
+          context.tenantGuid,
+          current.photos,
+        );
+        if (stillShown())
+          patch({
+            busy: false,
+            done: {
+              incident,
+              // The switch is locked once the incident is saved: it still says how it was sent.
+              transmitted: current.transmitNow,
+              photoCount: current.photos.length,
+              failedUploads,
+            },
+          });
+      }),
+    [api, context, patch, stillShown, writing],
+  );
 
   const actions = useMemo(
     () => ({

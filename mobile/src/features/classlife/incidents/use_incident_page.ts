@@ -4,8 +4,11 @@ import type {
   ClassLifeIncidentVm,
   DisciplineActionVm,
 } from 'varnelo_shared/classlife/classlife_models';
+import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
+import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords, written } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { IncidentContext } from './incident_context';
 import {
@@ -83,75 +86,118 @@ export function useIncidentPage(
     void load();
   }, [load]);
 
-  const withBusy = writes.run;
+  // One action at a time; a retry of the same action reuses its key.
+  const once = useRef(new OnceWrite());
 
-  const run = useCallback(
-    (action: WorkflowAction, reason?: string) =>
-      withBusy(async () => {
-        try {
-          const id = incidentRef.current.id;
-          const answer = await (action.id === 'submit'
-            ? api.submitIncident(id, tenant)
-            : action.id === 'validate'
-              ? api.validateIncident(id, tenant)
-              : action.id === 'escalate'
-                ? api.escalateIncident(id, tenant)
-                : action.id === 'reject'
-                  ? api.rejectIncident(id, reason ?? '', tenant)
-                  : api.resolveIncident(id, tenant));
-          if (!stillShown()) return;
-          setIncident((shown) => ({ ...shown, status: answer.status }));
-          say(action.success);
-          void load();
-        } catch (error) {
+  /** Sends one write; after a lost answer the page reads the incident back and shows it. */
+  const write = useCallback(
+    <T, F>(
+      input: unknown,
+      steps: OnceWriteSteps<T, F>,
+      words: { success: string; refusal: string },
+      applied?: (held: T | F) => void,
+    ) =>
+      writes.run(async () => {
+        const outcome = await once.current.run(input, steps);
+        if (!stillShown()) return;
+        if (written(outcome)) {
+          applied?.(outcome.kind === 'answered' ? outcome.value : outcome.held);
+          say(words.success);
+        } else {
+          const { refusal } = words;
           say(
-            isRefusal(error)
-              ? 'Votre rôle ne permet pas cette action.'
-              : 'L’action n’a pas pu être enregistrée. Réessayez.',
+            outcomeWords(outcome, (error) => (isRefusal(error) ? refusal : failureWords(error))) ??
+              refusal,
           );
         }
+        await load();
       }),
-    [api, tenant, load, say, stillShown, withBusy],
+    [writes, stillShown, say, load],
+  );
+
+  const run = useCallback(
+    (action: WorkflowAction, reason?: string) => {
+      const id = incidentRef.current.id;
+      const send = (key: string) =>
+        action.id === 'submit'
+          ? api.submitIncident(id, tenant, key)
+          : action.id === 'validate'
+            ? api.validateIncident(id, tenant, key)
+            : action.id === 'escalate'
+              ? api.escalateIncident(id, tenant, key)
+              : action.id === 'reject'
+                ? api.rejectIncident(id, reason ?? '', tenant, key)
+                : api.resolveIncident(id, tenant, key);
+      return write(
+        { action: action.id, id, reason },
+        {
+          send,
+          readBack: async () => {
+            const read = await api.getIncident(id, tenant);
+            return read.status === action.to ? read : undefined;
+          },
+        },
+        { success: action.success, refusal: 'Votre rôle ne permet pas cette action.' },
+        (held) => setIncident((shown) => ({ ...shown, status: held.status })),
+      );
+    },
+    [api, tenant, write],
   );
 
   const propose = useCallback(
-    (proposal: MeasureProposal) =>
-      withBusy(async () => {
-        try {
-          await api.createDisciplineAction({
-            tenantGuid: tenant,
-            clientId: context.clientId,
-            studentId: proposal.studentId,
-            incidentId: incidentRef.current.id,
-            actionType: proposal.actionType,
-            severity: incidentRef.current.severity,
-            reason: proposal.reason,
-          });
-          say('Mesure proposée');
-          await load();
-        } catch {
-          say('La mesure n’a pas pu être enregistrée.');
-        }
-      }),
-    [api, tenant, context.clientId, load, say, withBusy],
+    (proposal: MeasureProposal) => {
+      const body = {
+        tenantGuid: tenant,
+        clientId: context.clientId,
+        studentId: proposal.studentId,
+        incidentId: incidentRef.current.id,
+        actionType: proposal.actionType,
+        severity: incidentRef.current.severity,
+        reason: proposal.reason,
+      };
+      const known = new Set(measures.map((measure) => measure.id));
+      return write(
+        body,
+        {
+          send: (key) => api.createDisciplineAction(body, key),
+          readBack: async () =>
+            (await api.listDisciplineActions(tenant, body.studentId)).find(
+              (measure) =>
+                !known.has(measure.id) &&
+                measure.incidentId === body.incidentId &&
+                measure.actionType === body.actionType,
+            ),
+        },
+        { success: 'Mesure proposée', refusal: 'Votre rôle ne permet pas de proposer une mesure.' },
+      );
+    },
+    [api, tenant, context.clientId, measures, write],
   );
 
   const decide = useCallback(
     (measure: DisciplineActionVm) => {
       const decision = measureDecision(measure, context);
       if (!decision) return Promise.resolve();
-      return withBusy(async () => {
-        try {
-          if (decision === 'approve') await api.approveDisciplineAction(measure.id, tenant);
-          else await api.applyDisciplineAction(measure.id, tenant);
-          say(decision === 'approve' ? 'Mesure approuvée' : 'Mesure appliquée');
-          await load();
-        } catch {
-          say('L’action n’a pas pu être enregistrée.');
-        }
-      });
+      const reached = decision === 'approve' ? 'Approved' : 'Applied';
+      return write(
+        { decision, id: measure.id },
+        {
+          send: (key) =>
+            decision === 'approve'
+              ? api.approveDisciplineAction(measure.id, tenant, key)
+              : api.applyDisciplineAction(measure.id, tenant, key),
+          readBack: async () =>
+            (await api.listDisciplineActions(tenant, measure.studentId)).find(
+              (read) => read.id === measure.id && read.status === reached,
+            ),
+        },
+        {
+          success: decision === 'approve' ? 'Mesure approuvée' : 'Mesure appliquée',
+          refusal: 'Votre rôle ne permet pas cette action.',
+        },
+      );
     },
-    [api, tenant, context, load, say, withBusy],
+    [api, tenant, context, write],
   );
 
   return { incident, measures, names, busy, run, propose, decide };

@@ -12,6 +12,7 @@ import {
   RollCallError,
   type SchoolRollCallClass,
 } from 'varnelo_shared/roll_call/roll_call_models';
+import { failureWords } from '../../../l10n/failure_words';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -134,6 +135,7 @@ export function AbsencesPeriodPage() {
     StaffLoad.loading,
   );
   const [classes, setClasses] = useState<readonly SchoolRollCallClass[]>([]);
+  const [classesRead, setClassesRead] = useState(false);
   const [classId, setClassId] = useState<number | undefined>(undefined);
   const [periodId, setPeriodId] = useState<number | undefined>(undefined);
   const [summary, setSummary] = useState<PeriodAttendanceSummary | undefined>(undefined);
@@ -162,28 +164,33 @@ export function AbsencesPeriodPage() {
     [loads],
   );
 
-  useEffect(() => {
-    void (async () => {
-      const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
+  /** Reads the school's classes, then the first one's totals. */
+  const start = useCallback(async () => {
+    const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
+    if (!stillShown()) return;
+    if (clientId === undefined) {
+      setNoSchool(true);
+      return;
+    }
+    api.current = new RollCallApi({ clientId });
+    try {
+      const read = await api.current.schoolClasses();
       if (!stillShown()) return;
-      if (clientId === undefined) {
-        setNoSchool(true);
-        return;
-      }
-      api.current = new RollCallApi({ clientId });
-      try {
-        const read = await api.current.schoolClasses();
-        if (!stillShown()) return;
-        setClasses(read);
-        setClassId(read[0]?.classId);
-        await loadTotals(read[0]?.classId, undefined);
-      } catch (error) {
-        if (stillShown()) setLoad(failedLoad(error));
-      }
-    })();
+      setClasses(read);
+      setClassId(read[0]?.classId);
+      setClassesRead(true);
+      await loadTotals(read[0]?.classId, undefined);
+    } catch (error) {
+      if (stillShown()) setLoad(failedLoad(error));
+    }
   }, [loadTotals, stillShown]);
 
-  const reload = () => loadTotals(classId, periodId);
+  useEffect(() => {
+    void start();
+  }, [start]);
+
+  // Until the classes are read, there is no class to read the totals of.
+  const reload = () => (classesRead ? loadTotals(classId, periodId) : start());
 
   const edit = (row: PeriodAttendanceRow) =>
     writes.run(async () => {
@@ -198,6 +205,7 @@ export function AbsencesPeriodPage() {
       }
       setSaving(true);
       try {
+        // The student's whole totals are put: saving again is safe.
         await client.savePeriod(summary.classId, summary.periodId, [input]);
         if (stillShown()) {
           AppSnackBar.clear();
@@ -205,12 +213,7 @@ export function AbsencesPeriodPage() {
           await reload();
         }
       } catch (error) {
-        if (stillShown()) {
-          AppSnackBar.show(
-            error instanceof RollCallError ? error.message : 'Impossible d’enregistrer. Réessayez.',
-            { error: true },
-          );
-        }
+        if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
       }
       if (stillShown()) setSaving(false);
     });

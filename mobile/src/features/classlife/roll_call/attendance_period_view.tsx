@@ -14,11 +14,10 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
-import {
-  type PeriodAttendanceSummary,
-  RollCallError,
-} from 'varnelo_shared/roll_call/roll_call_models';
+import type { PeriodAttendanceSummary } from 'varnelo_shared/roll_call/roll_call_models';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
@@ -35,9 +34,6 @@ import { RollCallAvatar } from './roll_call_avatar';
 
 /** Loads the classes the view offers: class id → label, in order. */
 export type PeriodClassLoader = () => Promise<ReadonlyMap<number, string>>;
-
-const messageOf = (error: unknown) =>
-  error instanceof RollCallError ? error.message : 'La réponse du serveur est illisible.';
 
 const FIELD_CHARS = /[^0-9.,]/g;
 const WIDTHS = [5, 3, 2, 2, 2, 3];
@@ -57,12 +53,22 @@ export function AttendancePeriodView({
   const [periodId, setPeriodId] = useState<number | undefined>(undefined);
   const [summary, setSummary] = useState<PeriodAttendanceSummary | undefined>(undefined);
   const [edits, setEdits] = useState<ReadonlyMap<number, PeriodEdit>>(new Map());
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<unknown>(undefined);
   const [noClass, setNoClass] = useState(false);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [leaving, setLeaving] = useState<(() => void) | undefined>(undefined);
   const loads = useLatestOnly();
+  // A photo whose address has run out: the addresses of the class as the school gives them now.
+  const photos = useRenewedPhotos<number>();
+  const renewPhotos = () =>
+    photos.renew(async () =>
+      classId === undefined
+        ? []
+        : (await api.periodSummary(classId, periodId)).rows.map(
+            (row) => [row.studentId, row.photoUrl] as const,
+          ),
+    );
 
   const adopt = useCallback((next: PeriodAttendanceSummary) => {
     setSummary(next);
@@ -81,34 +87,38 @@ export function AttendancePeriodView({
         adopt(next);
       } catch (failure) {
         if (!latest()) return;
-        setError(messageOf(failure));
+        setError(failure);
       }
       setLoading(false);
     },
     [api, adopt, loads],
   );
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const loaded = await loadClasses();
-        if (!stillShown()) return;
-        setClasses(loaded);
-        const first = loaded.keys().next();
-        if (first.done) {
-          setNoClass(true);
-          setLoading(false);
-          return;
-        }
-        setClassId(first.value);
-        await load(first.value, undefined);
-      } catch (failure) {
-        if (!stillShown()) return;
-        setError(messageOf(failure));
+  const start = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const loaded = await loadClasses();
+      if (!stillShown()) return;
+      setClasses(loaded);
+      const first = loaded.keys().next();
+      if (first.done) {
+        setNoClass(true);
         setLoading(false);
+        return;
       }
-    })();
+      setClassId(first.value);
+      await load(first.value, undefined);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setError(failure);
+      setLoading(false);
+    }
   }, [loadClasses, load, stillShown]);
+
+  useEffect(() => {
+    void start();
+  }, [start]);
 
   const canEdit = summary === undefined ? true : summary.canEdit && !summary.locked;
   const dirtyCount = [...edits.values()].filter((edit) => edit.modified).length;
@@ -160,7 +170,8 @@ export function AttendancePeriodView({
           AppSnackBar.show('Cumuls enregistrés.');
         }
       } catch (failure) {
-        if (stillShown()) AppSnackBar.show(messageOf(failure), { error: true });
+        // The class's whole totals are put: saving again is safe.
+        if (stillShown()) AppSnackBar.show(failureWords(failure), { error: true });
       }
       if (stillShown()) setSaving(false);
     });
@@ -184,12 +195,15 @@ export function AttendancePeriodView({
   } else if (error !== undefined) {
     body = (
       <Stack sx={{ alignItems: 'center', gap: '12px', p: '24px' }}>
-        <Typography data-testid="attendance-period-error">{error}</Typography>
-        {classId !== undefined ? (
-          <Button variant="contained" onClick={() => void load(classId, periodId)}>
+        <Typography data-testid="attendance-period-error">{failureWords(error)}</Typography>
+        {failureStatus(error) === 403 ? null : (
+          <Button
+            variant="contained"
+            onClick={() => void (classId === undefined ? start() : load(classId, periodId))}
+          >
             Réessayer
           </Button>
-        ) : null}
+        )}
       </Stack>
     );
   } else if (!summary || summary.periodId === undefined) {
@@ -250,7 +264,11 @@ export function AttendancePeriodView({
                 }}
               >
                 <Stack direction="row" sx={{ flex: WIDTHS[0], gap: '8px', minWidth: 0 }}>
-                  <RollCallAvatar name={row.name} photoUrl={row.photoUrl} size={30} />
+                  <RollCallAvatar
+                    name={row.name}
+                    photoUrl={photos.photoOf(row.studentId, row.photoUrl)}
+                    size={30}
+                  />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography noWrap sx={{ fontWeight: 700 }}>
                       {row.name}
@@ -300,101 +318,105 @@ export function AttendancePeriodView({
         ].join(' · ');
 
   return (
-    <Stack sx={{ minHeight: '100%' }} data-testid="attendance-period">
-      <Box sx={{ bgcolor: '#FFFFFF', p: '16px' }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-          Absences du trimestre
-        </Typography>
-        <Typography
-          data-testid="attendance-period-subtitle"
-          sx={{ fontSize: 13, color: '#475569' }}
-        >
-          {subtitle}
-        </Typography>
-        <Stack
-          direction="row"
-          sx={{ gap: '8px', mt: '10px', flexWrap: 'wrap', alignItems: 'center' }}
-        >
-          {classes.size > 0 ? (
-            <TextField
-              select
-              size="small"
-              label="Classe"
-              value={classId ?? ''}
-              onChange={(event) => chooseClass(Number(event.target.value))}
-              slotProps={{
-                select: {
-                  SelectDisplayProps: { 'data-testid': 'attendance-period-class' } as object,
-                },
-              }}
-            >
-              {[...classes].map(([id, label]) => (
-                <MenuItem key={id} value={id}>
-                  {label}
-                </MenuItem>
-              ))}
-            </TextField>
-          ) : null}
-          {(summary?.periods ?? []).map((period) => (
-            <Chip
-              key={period.id}
-              label={period.name}
-              data-testid={`attendance-period-${period.id}`}
-              disabled={!period.started}
-              color={period.id === periodId ? 'primary' : 'default'}
-              onClick={() => choosePeriod(period.id)}
-            />
-          ))}
-        </Stack>
-        {countLine ? (
-          <Typography sx={{ fontSize: 12.5, color: '#475569', mt: '8px' }}>{countLine}</Typography>
-        ) : null}
-      </Box>
-      <Box sx={{ flex: 1 }}>{body}</Box>
-      {canEdit && summary && summary.rows.length > 0 ? (
-        <Stack
-          direction="row"
-          sx={{
-            position: 'sticky',
-            bottom: 0,
-            bgcolor: '#FFFFFF',
-            borderTop: '1px solid #E5E7EB',
-            p: '10px 16px',
-            alignItems: 'center',
-            gap: '10px',
-          }}
-        >
-          <Typography sx={{ flex: 1, fontSize: 13 }}>{modifiedText(dirtyCount)}</Typography>
-          <Button
-            variant="contained"
-            data-testid="attendance-period-save"
-            disabled={saving || dirtyCount === 0}
-            onClick={() => void save()}
+    <PhotoAddressRenewal renew={renewPhotos}>
+      <Stack sx={{ minHeight: '100%' }} data-testid="attendance-period">
+        <Box sx={{ bgcolor: '#FFFFFF', p: '16px' }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+            Absences du trimestre
+          </Typography>
+          <Typography
+            data-testid="attendance-period-subtitle"
+            sx={{ fontSize: 13, color: '#475569' }}
           >
-            Enregistrer
-          </Button>
-        </Stack>
-      ) : null}
-      <Dialog open={leaving !== undefined} onClose={() => setLeaving(undefined)}>
-        <DialogTitle>Saisie non enregistrée</DialogTitle>
-        <DialogContent>
-          <Typography>{`${modifiedText(dirtyCount)} : abandonner la saisie ?`}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setLeaving(undefined)}>Rester</Button>
-          <Button
-            data-testid="attendance-period-discard"
-            onClick={() => {
-              const proceed = leaving;
-              setLeaving(undefined);
-              proceed?.();
+            {subtitle}
+          </Typography>
+          <Stack
+            direction="row"
+            sx={{ gap: '8px', mt: '10px', flexWrap: 'wrap', alignItems: 'center' }}
+          >
+            {classes.size > 0 ? (
+              <TextField
+                select
+                size="small"
+                label="Classe"
+                value={classId ?? ''}
+                onChange={(event) => chooseClass(Number(event.target.value))}
+                slotProps={{
+                  select: {
+                    SelectDisplayProps: { 'data-testid': 'attendance-period-class' } as object,
+                  },
+                }}
+              >
+                {[...classes].map(([id, label]) => (
+                  <MenuItem key={id} value={id}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </TextField>
+            ) : null}
+            {(summary?.periods ?? []).map((period) => (
+              <Chip
+                key={period.id}
+                label={period.name}
+                data-testid={`attendance-period-${period.id}`}
+                disabled={!period.started}
+                color={period.id === periodId ? 'primary' : 'default'}
+                onClick={() => choosePeriod(period.id)}
+              />
+            ))}
+          </Stack>
+          {countLine ? (
+            <Typography sx={{ fontSize: 12.5, color: '#475569', mt: '8px' }}>
+              {countLine}
+            </Typography>
+          ) : null}
+        </Box>
+        <Box sx={{ flex: 1 }}>{body}</Box>
+        {canEdit && summary && summary.rows.length > 0 ? (
+          <Stack
+            direction="row"
+            sx={{
+              position: 'sticky',
+              bottom: 0,
+              bgcolor: '#FFFFFF',
+              borderTop: '1px solid #E5E7EB',
+              p: '10px 16px',
+              alignItems: 'center',
+              gap: '10px',
             }}
           >
-            Abandonner
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Stack>
+            <Typography sx={{ flex: 1, fontSize: 13 }}>{modifiedText(dirtyCount)}</Typography>
+            <Button
+              variant="contained"
+              data-testid="attendance-period-save"
+              disabled={saving || dirtyCount === 0}
+              onClick={() => void save()}
+            >
+              Enregistrer
+            </Button>
+          </Stack>
+        ) : null}
+        <Dialog open={leaving !== undefined} onClose={() => setLeaving(undefined)}>
+          <DialogTitle>Saisie non enregistrée</DialogTitle>
+          <DialogContent>
+            <Typography>{`${modifiedText(dirtyCount)} : abandonner la saisie ?`}</Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setLeaving(undefined)}>Rester</Button>
+            <Button
+              data-testid="attendance-period-discard"
+              onClick={() => {
+                const proceed = leaving;
+                setLeaving(undefined);
+                proceed?.();
+              }}
+            >
+              Abandonner
+            </Button>
+          </DialogActions>
+        </Dialog>
+      </Stack>
+    </PhotoAddressRenewal>
   );
 }
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
+import { useSignedImage } from '../../../widgets/photo_address_renewal';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 
 const PALE_VIOLET = argb(0xffede9fe);
@@ -32,17 +32,17 @@ export function RollCallAvatar({
   photoUrl?: string;
   size: number;
 }) {
-  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const circle = { width: size, height: size, borderRadius: '50%', flexShrink: 0 } as const;
   // The address comes from the server: only a safe network address reaches the image.
   const src = safeNetworkImageSrc(photoUrl);
-  if (src !== undefined && failedUrl !== src) {
+  const image = useSignedImage(src);
+  if (src !== undefined && !image.failed) {
     return (
       <Box
         component="img"
         src={src}
         alt=""
-        onError={() => setFailedUrl(src)}
+        onError={image.onError}
         sx={{ ...circle, objectFit: 'cover', display: 'block' }}
       />
     );

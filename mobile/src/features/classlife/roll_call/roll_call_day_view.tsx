@@ -13,13 +13,14 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
-import { RollCallError, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
+import { RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { type TeacherCourseRow, TeacherWorkApi } from 'varnelo_shared/teacher/teacher_work_api';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import type {
   MyTimetableDay,
   TimetableDaySession,
 } from 'varnelo_shared/timetable/timetable_models';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { StaffScroll } from '../../staff_kit/staff_ui';
@@ -133,7 +134,7 @@ export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
   const [slots, setSlots] = useState<RollCallDaySlot[] | undefined>(undefined);
   const [note, setNote] = useState<string | undefined>(undefined);
   const [courses, setCourses] = useState<readonly TeacherCourseRow[]>([]);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const [error, setError] = useState<unknown>(undefined);
   const [loading, setLoading] = useState(true);
   // The view's own clients, made once: the teacher's roll calls, timetable and courses.
   const [clients] = useState(() => ({
@@ -156,9 +157,7 @@ export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
         items = await api.day(shown);
       } catch (failure) {
         if (!applies()) return;
-        setError(
-          failure instanceof RollCallError ? failure.message : 'Les appels n’ont pas pu être lus.',
-        );
+        setError(failure);
         setLoading(false);
         return;
       }
@@ -245,10 +244,12 @@ export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
   } else if (error !== undefined) {
     body = (
       <Stack sx={{ alignItems: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
-        <Typography data-testid="roll-call-day-error">{error}</Typography>
-        <Button variant="contained" onClick={() => void load(date)}>
-          Réessayer
-        </Button>
+        <Typography data-testid="roll-call-day-error">{failureWords(error)}</Typography>
+        {failureStatus(error) === 403 ? null : (
+          <Button variant="contained" onClick={() => void load(date)}>
+            Réessayer
+          </Button>
+        )}
       </Stack>
     );
   } else {

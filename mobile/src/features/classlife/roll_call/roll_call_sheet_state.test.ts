@@ -79,6 +79,26 @@ afterEach(() => {
 const mark = (studentId: number, status: string) => state.current(studentId).copyWith({ status });
 
 describe('RollCallSheetState', () => {
+  test('photo addresses read again take the place of those held; the marks stay', async () => {
+    vi.spyOn(api, 'sheet').mockResolvedValueOnce(
+      RollCallSheet.fromJson({
+        classId: 105,
+        date: '2025-03-03',
+        status: 'Draft',
+        rows: [
+          { studentId: 1, name: 'Aya', photoUrl: 'https://h/aya.jpg' },
+          { studentId: 2, name: 'Moussa' },
+        ],
+      }),
+    );
+    state.set(mark(2, 'Absent'));
+    await state.renewPhotos();
+    expect(state.photos.get(1)).toBe('https://h/aya.jpg');
+    expect(state.photos.has(2)).toBe(false);
+    expect(state.current(2).status).toBe('Absent');
+    expect(state.dirty).toBe(true);
+  });
+
   test('a burst of changes makes one save, two seconds after the last', async () => {
     state.set(mark(1, 'Absent'));
     await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS - 1);
@@ -141,7 +161,7 @@ describe('RollCallSheetState', () => {
     await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
     expect([state.saveState, state.dirty]).toEqual(['offline', true]);
 
-    api.failNext = new RollCallError('unavailable', 'Refusé.', 500);
+    api.failNext = new RollCallError('already_submitted', 'Refusé.', 409);
     const outcome = await state.submit();
     expect(outcome).toEqual({ ok: false, message: 'Refusé.' });
     expect([state.saveState, state.failedSubmit]).toEqual(['error', true]);

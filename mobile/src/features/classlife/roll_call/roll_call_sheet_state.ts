@@ -1,5 +1,7 @@
 // The state of one roll-call sheet: the loaded roll, the marks being edited, the local draft and
 // the autosave two seconds after the last change.
+import { OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
+import { TransportError } from 'varnelo_shared/http/transport';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import {
@@ -13,21 +15,22 @@ import {
   type RollCallSlot,
 } from 'varnelo_shared/roll_call/roll_call_models';
 import { Observable } from 'varnelo_shared/util/observable';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import type { SaveState } from './roll_call_rules';
 
 export const AUTOSAVE_DELAY_MS = 2000;
 
-/** What the server said when a call failed outside the roll-call client's own errors. */
-function asRollCallError(error: unknown): RollCallError {
-  if (error instanceof RollCallError) return error;
-  return new RollCallError('unavailable', 'La réponse du serveur est illisible.', -1);
-}
-
 export type SaveOutcome = { ok: true } | { ok: false; message: string | undefined };
+
+/** A failure that got no answer at all: the roll stays on the phone until it is sent again. */
+function offline(error: unknown): boolean {
+  return (error instanceof RollCallError && error.status === 0) || error instanceof TransportError;
+}
 
 export class RollCallSheetState extends Observable {
   sheet: RollCallSheet | undefined;
-  loadError: RollCallError | undefined;
+  /** What the last load failed with (told in words by the view). */
+  loadError: unknown;
   loading = false;
   readonly marks = new Map<number, RollCallMark>();
   readonly photos = new Map<number, string>();
@@ -49,6 +52,8 @@ export class RollCallSheetState extends Observable {
   private changes = 0;
   private running: Promise<SaveOutcome> | undefined;
   private readonly scope: string;
+  /** The submission or correction in progress: its retries reuse its key. */
+  private readonly once = new OnceWrite();
 
   constructor(
     readonly api: RollCallApi,
@@ -114,7 +119,7 @@ export class RollCallSheetState extends Observable {
       this.restored = taken;
       if (taken) this.scheduleSave();
     } catch (error) {
-      if (!this.disposed) this.loadError = asRollCallError(error);
+      if (!this.disposed) this.loadError = error;
     } finally {
       this.loading = false;
       this.changed();
@@ -129,6 +134,14 @@ export class RollCallSheetState extends Observable {
     this.failedSubmit = false;
     void RollCallLocalDraft.write(this.scope, this.slot, this.marks.values());
     this.scheduleSave();
+    this.changed();
+  }
+
+  /** The photo addresses as the school gives them now (a shown one ran out); the marks stay. */
+  async renewPhotos(): Promise<void> {
+    const sheet = await this.api.sheet(this.slot);
+    if (this.disposed) return;
+    for (const row of sheet.rows) if (row.photoUrl) this.photos.set(row.studentId, row.photoUrl);
     this.changed();
   }
 
@@ -160,43 +173,71 @@ export class RollCallSheetState extends Observable {
     }
   }
 
+  /**
+   * A draft is put whole (safe to repeat). A submission is one action: after a lost answer the
+   * sheet is read back, and a roll the server holds as submitted is shown as such.
+   */
   private async send(submit: boolean): Promise<SaveOutcome> {
     this.saveState = 'saving';
     this.saveError = undefined;
     this.changed();
     const sent = this.changes;
-    try {
-      const answer = await this.api.save(this.slot, [...this.marks.values()], submit);
-      if (this.disposed) return { ok: true };
-      // A change made during the save or the draft's removal is still only on the phone: keep it
-      // (written again, in case the removal came last) and save again.
-      if (sent === this.changes) {
-        await RollCallLocalDraft.clear(this.scope, this.slot);
-        if (sent !== this.changes) {
-          await RollCallLocalDraft.write(this.scope, this.slot, this.marks.values());
-        }
-      }
-      if (this.disposed) return { ok: true };
-      const upToDate = sent === this.changes;
-      this.sheet = answer;
-      this.dirty = !upToDate;
-      this.restored = false;
-      this.failedSubmit = false;
-      this.saveState = 'saved';
-      this.savedAt = new Date();
-      if (!upToDate) this.scheduleSave();
-      this.changed();
-      return { ok: true };
-    } catch (error) {
-      const failure = asRollCallError(error);
-      if (!this.disposed) {
-        this.saveState = failure.status === 0 ? 'offline' : 'error';
-        this.saveError = failure.message;
-        this.failedSubmit = submit;
-        this.changed();
-      }
-      return { ok: false, message: failure.message };
+    const marks = [...this.marks.values()];
+    const outcome = submit
+      ? await this.once.run(
+          { submit: marks.map((mark) => mark.toJson()) },
+          {
+            send: (key) => this.api.save(this.slot, marks, true, key),
+            readBack: async () => {
+              const read = await this.api.sheet(this.slot);
+              return read.submitted ? read : undefined;
+            },
+          },
+        )
+      : await this.api.save(this.slot, marks, false).then(
+          (value): WriteOutcome<RollCallSheet, RollCallSheet> => ({ kind: 'answered', value }),
+          (error: unknown): WriteOutcome<RollCallSheet, RollCallSheet> => ({
+            kind: 'refused',
+            error,
+          }),
+        );
+    if (outcome.kind === 'answered' || outcome.kind === 'found') {
+      const answer = outcome.kind === 'answered' ? outcome.value : outcome.held;
+      return this.saved(answer, sent);
     }
+    const message = outcomeWords(outcome);
+    if (!this.disposed) {
+      this.saveState = offline(outcome.error) ? 'offline' : 'error';
+      this.saveError = message;
+      this.failedSubmit = submit;
+      this.changed();
+    }
+    return { ok: false, message };
+  }
+
+  /** The server holds `answer`: the local draft goes unless a change came meanwhile. */
+  private async saved(answer: RollCallSheet, sent: number): Promise<SaveOutcome> {
+    if (this.disposed) return { ok: true };
+    // A change made during the save or the draft's removal is still only on the phone: keep it
+    // (written again, in case the removal came last) and save again.
+    if (sent === this.changes) {
+      await RollCallLocalDraft.clear(this.scope, this.slot);
+      if (sent !== this.changes) {
+        await RollCallLocalDraft.write(this.scope, this.slot, this.marks.values());
+      }
+    }
+    if (this.disposed) return { ok: true };
+    const upToDate = sent === this.changes;
+    this.sheet = answer;
+    this.dirty = !upToDate;
+    this.restored = false;
+    this.failedSubmit = false;
+    this.saveState = 'saved';
+    this.savedAt = new Date();
+    // A submitted roll takes no more drafts: later changes go through a correction.
+    if (!upToDate && !answer.submitted) this.scheduleSave();
+    this.changed();
+    return { ok: true };
   }
 
   async submit(): Promise<SaveOutcome> {
@@ -210,16 +251,25 @@ export class RollCallSheetState extends Observable {
 
   /** Applies a correction; the draft, dirty flag and save state stay as they are. */
   async correct(mark: RollCallMark, reason: string): Promise<SaveOutcome> {
-    try {
-      const answer = await this.api.correct(this.slot, mark, reason);
-      if (this.disposed) return { ok: true };
-      this.sheet = answer;
-      const row = answer.rows.find((candidate) => candidate.studentId === mark.studentId);
-      if (row) this.marks.set(mark.studentId, row.mark);
-      this.changed();
-      return { ok: true };
-    } catch (error) {
-      return { ok: false, message: asRollCallError(error).message };
-    }
+    const outcome = await this.once.run(
+      { correct: mark.toJson(), reason },
+      {
+        send: (key) => this.api.correct(this.slot, mark, reason, key),
+        readBack: async () => {
+          const read = await this.api.sheet(this.slot);
+          const row = read.rows.find((candidate) => candidate.studentId === mark.studentId);
+          return row?.mark.sameMarkAs(mark) ? read : undefined;
+        },
+      },
+    );
+    if (outcome.kind !== 'answered' && outcome.kind !== 'found')
+      return { ok: false, message: outcomeWords(outcome) };
+    const answer = outcome.kind === 'answered' ? outcome.value : outcome.held;
+    if (this.disposed) return { ok: true };
+    this.sheet = answer;
+    const row = answer.rows.find((candidate) => candidate.studentId === mark.studentId);
+    if (row) this.marks.set(mark.studentId, row.mark);
+    this.changed();
+    return { ok: true };
   }
 }

@@ -23,7 +23,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useQuestion } from '../../../widgets/use_question';
 import { StaffSearchField } from '../../staff_kit/staff_ui';
@@ -159,15 +161,18 @@ export function RollCallSheetView({
 
   const sheet = state.sheet;
   if (!sheet) {
-    if (state.loadError && !state.loading) {
-      const offline = state.loadError.status === 0;
+    if (state.loadError !== undefined && !state.loading) {
+      // A refusal is shown as one: trying again would be refused again.
+      const refused = failureStatus(state.loadError) === 403;
       return (
         <Stack sx={{ alignItems: 'center', gap: '12px', p: '32px', textAlign: 'center' }}>
-          {offline ? <CloudOffRounded /> : <LockRounded />}
-          <Typography data-testid="roll-call-error">{state.loadError.message}</Typography>
-          <Button variant="contained" onClick={() => void state.load()}>
-            Réessayer
-          </Button>
+          {refused ? <LockRounded /> : <CloudOffRounded />}
+          <Typography data-testid="roll-call-error">{failureWords(state.loadError)}</Typography>
+          {refused ? null : (
+            <Button variant="contained" onClick={() => void state.load()}>
+              Réessayer
+            </Button>
+          )}
         </Stack>
       );
     }
@@ -231,294 +236,305 @@ export function RollCallSheetView({
 
   const rows = filterRows(sheet.rows, state.query);
   return (
-    <Stack sx={{ minHeight: '100%' }} data-testid="roll-call-sheet">
-      <Box sx={{ px: '16px', pt: '14px', pb: '8px' }}>
-        <Stack direction="row" sx={{ alignItems: 'flex-start', gap: '8px' }}>
-          <Box sx={{ flex: 1 }}>
-            <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-              {sheet.courseName ? `${sheet.className} · ${sheet.courseName}` : sheet.className}
+    <PhotoAddressRenewal renew={() => state.renewPhotos()}>
+      <Stack sx={{ minHeight: '100%' }} data-testid="roll-call-sheet">
+        <Box sx={{ px: '16px', pt: '14px', pb: '8px' }}>
+          <Stack direction="row" sx={{ alignItems: 'flex-start', gap: '8px' }}>
+            <Box sx={{ flex: 1 }}>
+              <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+                {sheet.courseName ? `${sheet.className} · ${sheet.courseName}` : sheet.className}
+              </Typography>
+              <Typography sx={{ fontSize: 13, color: '#475569' }}>
+                {subtitle.join(' · ')}
+              </Typography>
+            </Box>
+            <Pill text={pill.text} color={pill.color} testId="roll-call-status" />
+          </Stack>
+          {sheet.submitted && sheet.recordedByName !== '' ? (
+            <Typography sx={{ fontSize: 12, color: '#475569', mt: '4px' }}>
+              {`Transmis par ${sheet.recordedByName}${sheet.source === 'Paper' ? ' (fiche papier)' : ''}`}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: '#475569' }}>{subtitle.join(' · ')}</Typography>
-          </Box>
-          <Pill text={pill.text} color={pill.color} testId="roll-call-status" />
-        </Stack>
-        {sheet.submitted && sheet.recordedByName !== '' ? (
-          <Typography sx={{ fontSize: 12, color: '#475569', mt: '4px' }}>
-            {`Transmis par ${sheet.recordedByName}${sheet.source === 'Paper' ? ' (fiche papier)' : ''}`}
-          </Typography>
-        ) : null}
-        <Stack direction="row" sx={{ gap: '8px', mt: '10px' }} data-testid="roll-call-counts">
-          {countChipTexts(tally).map((text, index) => (
-            <Pill key={COUNT_COLORS[index]} text={text} color={COUNT_COLORS[index]} />
-          ))}
-        </Stack>
-      </Box>
-      {sheet.rows.length > 12 ? (
-        <Box sx={{ px: '16px', pb: '6px' }}>
-          <StaffSearchField
-            value={state.query}
-            hint="Chercher un élève"
-            onChange={(text) => state.setQuery(text)}
-          />
-        </Box>
-      ) : null}
-      {state.restored ? (
-        <Note
-          icon={<InfoOutlined fontSize="small" />}
-          text="Des marques non envoyées ont été retrouvées sur cet appareil."
-          color="#2563EB"
-        />
-      ) : null}
-      {!sheet.canEdit && sheet.readOnlyReason ? (
-        <Note icon={<LockRounded fontSize="small" />} text={sheet.readOnlyReason} color="#334155" />
-      ) : null}
-      {correctable ? (
-        <Note
-          icon={<InfoOutlined fontSize="small" />}
-          text="Appel transmis. Touchez un élève pour corriger (motif demandé)."
-          color={PRESENT_GREEN}
-        />
-      ) : null}
-      <Box
-        component="ul"
-        data-testid="roll-call-list"
-        sx={{ listStyle: 'none', m: 0, p: 0, flex: 1 }}
-      >
-        {rows.map((row) => {
-          const mark = state.current(row.studentId);
-          const color = statusColorOf(mark.status);
-          const photo = state.photos.get(row.studentId) ?? row.photoUrl;
-          const second = [row.matricule, editable ? '' : statusTextOf(mark)].filter(
-            (part) => part !== '',
-          );
-          const custom =
-            mark.lateMinutes !== undefined &&
-            !LATE_PRESETS.some((minutes) => minutes === mark.lateMinutes);
-          const photoButton = (
-            <ButtonBase
-              aria-label={`Photographier ${row.name}`}
-              data-testid={`roll-call-photo-${row.studentId}`}
-              onClick={() => void photograph(row)}
-              sx={{ borderRadius: '50%', position: 'relative' }}
-            >
-              <RollCallAvatar name={row.name} photoUrl={photo} size={40} />
-              {photo === undefined ? (
-                <CameraAltRounded
-                  sx={{
-                    position: 'absolute',
-                    right: -2,
-                    bottom: -2,
-                    fontSize: 14,
-                    color: '#7C3AED',
-                  }}
-                />
-              ) : null}
-            </ButtonBase>
-          );
-          const who = (
-            <Box component="span" sx={{ display: 'block', flex: 1, minWidth: 0 }}>
-              <Typography component="span" noWrap sx={{ display: 'block', fontWeight: 700 }}>
-                {row.name}
-              </Typography>
-              {second.length > 0 ? (
-                <Typography
-                  component="span"
-                  sx={{
-                    display: 'block',
-                    fontSize: 12.5,
-                    color: editable ? '#475569' : color,
-                    fontWeight: editable ? 400 : 700,
-                  }}
-                >
-                  {second.join(' · ')}
-                </Typography>
-              ) : null}
-              {row.corrected ? (
-                <Typography
-                  component="span"
-                  sx={{ display: 'block', fontSize: 12.5, color: '#4F46E5' }}
-                >
-                  {row.correctionReason ? `Corrigé : ${row.correctionReason}` : 'Corrigé'}
-                </Typography>
-              ) : null}
-            </Box>
-          );
-          const line = correctable ? (
-            // The correction is a button of its own beside the photo button, not around it.
-            <Stack
-              direction="row"
-              sx={{ alignItems: 'center', gap: '10px', px: '12px', py: '8px' }}
-            >
-              {photoButton}
-              <ButtonBase
-                data-testid={`roll-call-line-${row.studentId}`}
-                onClick={() => void correct(row)}
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  gap: '10px',
-                  justifyContent: 'flex-start',
-                  textAlign: 'left',
-                }}
-              >
-                {who}
-                <EditRounded fontSize="small" sx={{ color: '#475569' }} />
-              </ButtonBase>
-            </Stack>
-          ) : (
-            <Stack
-              direction="row"
-              sx={{ alignItems: 'center', gap: '10px', px: '12px', py: '8px' }}
-            >
-              {photoButton}
-              {who}
-              {editable ? (
-                <Stack direction="row" sx={{ gap: '6px' }}>
-                  {STATUS_BUTTONS.map(([letter, status, label, tone]) => {
-                    const selected =
-                      status === 'Present'
-                        ? mark.status !== 'Absent' && mark.status !== 'Late'
-                        : mark.status === status;
-                    return (
-                      <ButtonBase
-                        key={letter}
-                        title={label}
-                        aria-label={label}
-                        aria-pressed={selected}
-                        data-testid={`roll-call-${row.studentId}-${letter}`}
-                        onClick={() => state.set(markAfterStatus(mark, status))}
-                        sx={{
-                          width: 36,
-                          height: 36,
-                          borderRadius: '10px',
-                          fontWeight: 800,
-                          color: selected ? '#FFFFFF' : tone,
-                          bgcolor: selected ? tone : 'transparent',
-                          border: selected ? 'none' : '1px solid #E5E7EB',
-                        }}
-                      >
-                        {letter}
-                      </ButtonBase>
-                    );
-                  })}
-                </Stack>
-              ) : null}
-            </Stack>
-          );
-          return (
-            <Box
-              component="li"
-              key={row.studentId}
-              data-testid={`roll-call-row-${row.studentId}`}
-              sx={{ borderLeft: `4px solid ${color}`, bgcolor: '#FFFFFF', mb: '2px' }}
-            >
-              {line}
-              {editable && mark.status === 'Late' ? (
-                <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '6px', px: '12px', pb: '8px' }}>
-                  {LATE_PRESETS.map((minutes) => (
-                    <Chip
-                      key={minutes}
-                      size="small"
-                      label={`${minutes} min`}
-                      data-testid={`roll-call-${row.studentId}-late-${minutes}`}
-                      color={mark.lateMinutes === minutes ? 'primary' : 'default'}
-                      onClick={() => state.set(mark.copyWith({ lateMinutes: minutes }))}
-                    />
-                  ))}
-                  <Chip
-                    size="small"
-                    variant="outlined"
-                    label={custom ? `${mark.lateMinutes} min` : 'Autre…'}
-                    data-testid={`roll-call-${row.studentId}-late-other`}
-                    onClick={() => setMinutesFor(row.studentId)}
-                  />
-                  <Chip
-                    size="small"
-                    label="Entrée refusée"
-                    data-testid={`roll-call-${row.studentId}-refused`}
-                    variant={mark.entryRefused ? 'filled' : 'outlined'}
-                    color={mark.entryRefused ? 'primary' : 'default'}
-                    onClick={() => state.set(mark.copyWith({ entryRefused: !mark.entryRefused }))}
-                  />
-                </Stack>
-              ) : null}
-            </Box>
-          );
-        })}
-      </Box>
-      {editable ? (
-        <Box
-          sx={{
-            position: 'sticky',
-            bottom: 0,
-            bgcolor: '#FFFFFF',
-            borderTop: '1px solid #E5E7EB',
-            px: '16px',
-            py: '10px',
-          }}
-        >
-          {saveLine ? (
-            <Stack direction="row" sx={{ alignItems: 'center', gap: '6px', mb: '6px' }}>
-              <Typography
-                data-testid="roll-call-save-state"
-                sx={{ fontSize: 13, color: saveLine.color, flex: 1 }}
-              >
-                {saveLine.text}
-              </Typography>
-              {saveLine.retry ? (
-                <Button size="small" onClick={retry} data-testid="roll-call-retry">
-                  Réessayer
-                </Button>
-              ) : null}
-            </Stack>
           ) : null}
-          <Stack direction="row" sx={{ alignItems: 'center', gap: '10px' }}>
-            <Typography sx={{ fontSize: 12, color: '#475569', flex: 1 }}>
-              Cochez seulement les absents et les retards : les autres sont présents.
-            </Typography>
-            <Button
-              variant="contained"
-              data-testid="roll-call-submit"
-              disabled={state.submitting}
-              startIcon={state.submitting ? <CircularProgress size={16} /> : <SendRounded />}
-              onClick={() => void askSubmit()}
-            >
-              Transmettre l'appel
-            </Button>
+          <Stack direction="row" sx={{ gap: '8px', mt: '10px' }} data-testid="roll-call-counts">
+            {countChipTexts(tally).map((text, index) => (
+              <Pill key={COUNT_COLORS[index]} text={text} color={COUNT_COLORS[index]} />
+            ))}
           </Stack>
         </Box>
-      ) : null}
-      <Dialog
-        open={confirm.subject !== undefined}
-        onClose={() => confirm.answer(false)}
-        data-testid="roll-call-confirm"
-      >
-        <DialogTitle>Transmettre l'appel ?</DialogTitle>
-        <DialogContent>
-          {submitConfirmText(tally).map((paragraph) => (
-            <Typography key={paragraph} sx={{ mb: '12px' }}>
-              {paragraph}
-            </Typography>
-          ))}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => confirm.answer(false)}>Annuler</Button>
-          <Button data-testid="roll-call-confirm-submit" onClick={() => confirm.answer(true)}>
-            Transmettre
-          </Button>
-        </DialogActions>
-      </Dialog>
-      {minutesFor !== undefined ? (
-        <MinutesDialog
-          current={state.current(minutesFor).lateMinutes}
-          onAnswer={(minutes) => {
-            const student = minutesFor;
-            setMinutesFor(undefined);
-            if (minutes !== undefined)
-              state.set(state.current(student).copyWith({ lateMinutes: minutes }));
-          }}
-        />
-      ) : null}
-    </Stack>
+        {sheet.rows.length > 12 ? (
+          <Box sx={{ px: '16px', pb: '6px' }}>
+            <StaffSearchField
+              value={state.query}
+              hint="Chercher un élève"
+              onChange={(text) => state.setQuery(text)}
+            />
+          </Box>
+        ) : null}
+        {state.restored ? (
+          <Note
+            icon={<InfoOutlined fontSize="small" />}
+            text="Des marques non envoyées ont été retrouvées sur cet appareil."
+            color="#2563EB"
+          />
+        ) : null}
+        {!sheet.canEdit && sheet.readOnlyReason ? (
+          <Note
+            icon={<LockRounded fontSize="small" />}
+            text={sheet.readOnlyReason}
+            color="#334155"
+          />
+        ) : null}
+        {correctable ? (
+          <Note
+            icon={<InfoOutlined fontSize="small" />}
+            text="Appel transmis. Touchez un élève pour corriger (motif demandé)."
+            color={PRESENT_GREEN}
+          />
+        ) : null}
+        <Box
+          component="ul"
+          data-testid="roll-call-list"
+          sx={{ listStyle: 'none', m: 0, p: 0, flex: 1 }}
+        >
+          {rows.map((row) => {
+            const mark = state.current(row.studentId);
+            const color = statusColorOf(mark.status);
+            const photo = state.photos.get(row.studentId) ?? row.photoUrl;
+            const second = [row.matricule, editable ? '' : statusTextOf(mark)].filter(
+              (part) => part !== '',
+            );
+            const custom =
+              mark.lateMinutes !== undefined &&
+              !LATE_PRESETS.some((minutes) => minutes === mark.lateMinutes);
+            const photoButton = (
+              <ButtonBase
+                aria-label={`Photographier ${row.name}`}
+                data-testid={`roll-call-photo-${row.studentId}`}
+                onClick={() => void photograph(row)}
+                sx={{ borderRadius: '50%', position: 'relative' }}
+              >
+                <RollCallAvatar name={row.name} photoUrl={photo} size={40} />
+                {photo === undefined ? (
+                  <CameraAltRounded
+                    sx={{
+                      position: 'absolute',
+                      right: -2,
+                      bottom: -2,
+                      fontSize: 14,
+                      color: '#7C3AED',
+                    }}
+                  />
+                ) : null}
+              </ButtonBase>
+            );
+            const who = (
+              <Box component="span" sx={{ display: 'block', flex: 1, minWidth: 0 }}>
+                <Typography component="span" noWrap sx={{ display: 'block', fontWeight: 700 }}>
+                  {row.name}
+                </Typography>
+                {second.length > 0 ? (
+                  <Typography
+                    component="span"
+                    sx={{
+                      display: 'block',
+                      fontSize: 12.5,
+                      color: editable ? '#475569' : color,
+                      fontWeight: editable ? 400 : 700,
+                    }}
+                  >
+                    {second.join(' · ')}
+                  </Typography>
+                ) : null}
+                {row.corrected ? (
+                  <Typography
+                    component="span"
+                    sx={{ display: 'block', fontSize: 12.5, color: '#4F46E5' }}
+                  >
+                    {row.correctionReason ? `Corrigé : ${row.correctionReason}` : 'Corrigé'}
+                  </Typography>
+                ) : null}
+              </Box>
+            );
+            const line = correctable ? (
+              // The correction is a button of its own beside the photo button, not around it.
+              <Stack
+                direction="row"
+                sx={{ alignItems: 'center', gap: '10px', px: '12px', py: '8px' }}
+              >
+                {photoButton}
+                <ButtonBase
+                  data-testid={`roll-call-line-${row.studentId}`}
+                  onClick={() => void correct(row)}
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    gap: '10px',
+                    justifyContent: 'flex-start',
+                    textAlign: 'left',
+                  }}
+                >
+                  {who}
+                  <EditRounded fontSize="small" sx={{ color: '#475569' }} />
+                </ButtonBase>
+              </Stack>
+            ) : (
+              <Stack
+                direction="row"
+                sx={{ alignItems: 'center', gap: '10px', px: '12px', py: '8px' }}
+              >
+                {photoButton}
+                {who}
+                {editable ? (
+                  <Stack direction="row" sx={{ gap: '6px' }}>
+                    {STATUS_BUTTONS.map(([letter, status, label, tone]) => {
+                      const selected =
+                        status === 'Present'
+                          ? mark.status !== 'Absent' && mark.status !== 'Late'
+                          : mark.status === status;
+                      return (
+                        <ButtonBase
+                          key={letter}
+                          title={label}
+                          aria-label={label}
+                          aria-pressed={selected}
+                          data-testid={`roll-call-${row.studentId}-${letter}`}
+                          onClick={() => state.set(markAfterStatus(mark, status))}
+                          sx={{
+                            width: 36,
+                            height: 36,
+                            borderRadius: '10px',
+                            fontWeight: 800,
+                            color: selected ? '#FFFFFF' : tone,
+                            bgcolor: selected ? tone : 'transparent',
+                            border: selected ? 'none' : '1px solid #E5E7EB',
+                          }}
+                        >
+                          {letter}
+                        </ButtonBase>
+                      );
+                    })}
+                  </Stack>
+                ) : null}
+              </Stack>
+            );
+            return (
+              <Box
+                component="li"
+                key={row.studentId}
+                data-testid={`roll-call-row-${row.studentId}`}
+                sx={{ borderLeft: `4px solid ${color}`, bgcolor: '#FFFFFF', mb: '2px' }}
+              >
+                {line}
+                {editable && mark.status === 'Late' ? (
+                  <Stack
+                    direction="row"
+                    sx={{ flexWrap: 'wrap', gap: '6px', px: '12px', pb: '8px' }}
+                  >
+                    {LATE_PRESETS.map((minutes) => (
+                      <Chip
+                        key={minutes}
+                        size="small"
+                        label={`${minutes} min`}
+                        data-testid={`roll-call-${row.studentId}-late-${minutes}`}
+                        color={mark.lateMinutes === minutes ? 'primary' : 'default'}
+                        onClick={() => state.set(mark.copyWith({ lateMinutes: minutes }))}
+                      />
+                    ))}
+                    <Chip
+                      size="small"
+                      variant="outlined"
+                      label={custom ? `${mark.lateMinutes} min` : 'Autre…'}
+                      data-testid={`roll-call-${row.studentId}-late-other`}
+                      onClick={() => setMinutesFor(row.studentId)}
+                    />
+                    <Chip
+                      size="small"
+                      label="Entrée refusée"
+                      data-testid={`roll-call-${row.studentId}-refused`}
+                      variant={mark.entryRefused ? 'filled' : 'outlined'}
+                      color={mark.entryRefused ? 'primary' : 'default'}
+                      onClick={() => state.set(mark.copyWith({ entryRefused: !mark.entryRefused }))}
+                    />
+                  </Stack>
+                ) : null}
+              </Box>
+            );
+          })}
+        </Box>
+        {editable ? (
+          <Box
+            sx={{
+              position: 'sticky',
+              bottom: 0,
+              bgcolor: '#FFFFFF',
+              borderTop: '1px solid #E5E7EB',
+              px: '16px',
+              py: '10px',
+            }}
+          >
+            {saveLine ? (
+              <Stack direction="row" sx={{ alignItems: 'center', gap: '6px', mb: '6px' }}>
+                <Typography
+                  data-testid="roll-call-save-state"
+                  sx={{ fontSize: 13, color: saveLine.color, flex: 1 }}
+                >
+                  {saveLine.text}
+                </Typography>
+                {saveLine.retry ? (
+                  <Button size="small" onClick={retry} data-testid="roll-call-retry">
+                    Réessayer
+                  </Button>
+                ) : null}
+              </Stack>
+            ) : null}
+            <Stack direction="row" sx={{ alignItems: 'center', gap: '10px' }}>
+              <Typography sx={{ fontSize: 12, color: '#475569', flex: 1 }}>
+                Cochez seulement les absents et les retards : les autres sont présents.
+              </Typography>
+              <Button
+                variant="contained"
+                data-testid="roll-call-submit"
+                disabled={state.submitting}
+                startIcon={state.submitting ? <CircularProgress size={16} /> : <SendRounded />}
+                onClick={() => void askSubmit()}
+              >
+                Transmettre l'appel
+              </Button>
+            </Stack>
+          </Box>
+        ) : null}
+        <Dialog
+          open={confirm.subject !== undefined}
+          onClose={() => confirm.answer(false)}
+          data-testid="roll-call-confirm"
+        >
+          <DialogTitle>Transmettre l'appel ?</DialogTitle>
+          <DialogContent>
+            {submitConfirmText(tally).map((paragraph) => (
+              <Typography key={paragraph} sx={{ mb: '12px' }}>
+                {paragraph}
+              </Typography>
+            ))}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => confirm.answer(false)}>Annuler</Button>
+            <Button data-testid="roll-call-confirm-submit" onClick={() => confirm.answer(true)}>
+              Transmettre
+            </Button>
+          </DialogActions>
+        </Dialog>
+        {minutesFor !== undefined ? (
+          <MinutesDialog
+            current={state.current(minutesFor).lateMinutes}
+            onAnswer={(minutes) => {
+              const student = minutesFor;
+              setMinutesFor(undefined);
+              if (minutes !== undefined)
+                state.set(state.current(student).copyWith({ lateMinutes: minutes }));
+            }}
+          />
+        ) : null}
+      </Stack>
+    </PhotoAddressRenewal>
   );
 }

@@ -28,15 +28,17 @@ import {
   isCopyStartTime,
   lessonCopyDues,
 } from 'varnelo_shared/pedagogy/lesson_copy_rules';
-import { type LessonLogApi, LessonLogError } from 'varnelo_shared/pedagogy/lesson_log_api';
+import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { addDays } from 'varnelo_shared/pedagogy/lesson_log_format';
-import type {
+import {
   LessonCopyResult,
-  LessonCopyTarget,
-  LessonLogEntry,
+  type LessonCopyTarget,
+  type LessonLogEntry,
 } from 'varnelo_shared/pedagogy/lesson_log_models';
+import { slotEntryOf } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { failureWords } from '../../../l10n/failure_words';
+import { useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonDialogTitle, openLessonDialog, pickLessonDay } from './lesson_dialogs';
 
@@ -69,7 +71,8 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
   const [start, setStart] = useState(source.startTime);
   const [end, setEnd] = useState(source.endTime);
   const [copyFiles, setCopyFiles] = useState(true);
-  const { busy, run } = useWriteGuard();
+  const copying = useOnceWrite();
+  const busy = copying.busy;
   const [submitError, setSubmitError] = useState<string>();
   const stillShown = useStillShown();
   // The latest choice of target: a late answer to an earlier choice is dropped.
@@ -96,8 +99,8 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
       });
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the targets load once, at opening
-  useEffect(() => {
+  const loadTargets = () => {
+    setLoadError(undefined);
     api.copyTargets(source.id).then(
       (list) => {
         if (!stillShown()) return;
@@ -106,14 +109,12 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
       },
       (failure: unknown) => {
         if (!stillShown()) return;
-        setLoadError(
-          failure instanceof LessonLogError
-            ? failure.message
-            : "Les classes n'ont pas pu être chargées.",
-        );
+        setLoadError(failureWords(failure));
       },
     );
-  }, []);
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the targets load once, at opening
+  useEffect(loadTargets, []);
 
   const submit = async () => {
     if (!target) return;
@@ -124,35 +125,35 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
       return;
     }
     setSubmitError(undefined);
-    await run(async () => {
-      try {
-        const dues = await lessonCopyDues(
+    const request = {
+      classId: target.classId,
+      copyAttachments: copyFiles,
+      endTime: slot?.endLabel ?? end.trim(),
+      sessionDate,
+      startTime,
+      timetableSessionId: slot?.timetableSessionId,
+    };
+    const outcome = await copying.run(request, {
+      send: async (key) => {
+        // The homework's new due dates follow from the sessions of both classes.
+        const homeworkDueOn = await lessonCopyDues(
           source,
           sessionDate,
           finderFor(source.classId),
           finderFor(target.classId),
         );
-        const result = await api.copy(source.id, {
-          classId: target.classId,
-          copyAttachments: copyFiles,
-          endTime: slot?.endLabel ?? end.trim(),
-          homeworkDueOn: dues,
-          sessionDate,
-          startTime,
-          timetableSessionId: slot?.timetableSessionId,
-        });
-        if (stillShown()) close(result);
-      } catch (failure) {
-        if (stillShown()) {
-          setSubmitError(
-            failure instanceof LessonLogError
-              ? failure.message
-              : "Le serveur n'a pas pu être joint : rien n'a été recopié.",
-          );
-        }
-      }
+        return api.copy(source.id, { ...request, homeworkDueOn }, key);
+      },
+      // The copy is the teacher's entry of the target's session, when it was made.
+      readBack: async () => {
+        const made = slotEntryOf(await api.list(target.classId, source.courseId), request);
+        return made === undefined ? undefined : new LessonCopyResult(made, 0, 0);
+      },
     });
+    if (outcome?.kind === 'answered') close(outcome.value);
+    else if (outcome?.kind === 'found') close(outcome.held);
   };
+  const shownSubmitError = submitError ?? copying.failure;
 
   const pickOther = async () => {
     const day = await pickLessonDay({
@@ -218,7 +219,15 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
   };
 
   const body = () => {
-    if (loadError !== undefined) return <Typography sx={{ color: RED }}>{loadError}</Typography>;
+    if (loadError !== undefined)
+      return (
+        <>
+          <Typography sx={{ color: RED }}>{loadError}</Typography>
+          <Button sx={{ mt: '8px' }} onClick={loadTargets}>
+            Réessayer
+          </Button>
+        </>
+      );
     if (!targets) return <LinearProgress />;
     if (targets.length === 0) {
       return (
@@ -293,9 +302,9 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
         <Typography sx={{ mt: '12px', fontSize: 13.5, color: 'text.secondary' }}>
           La copie est un brouillon : rien n’est montré aux familles avant que vous la publiiez.
         </Typography>
-        {submitError !== undefined ? (
+        {shownSubmitError !== undefined ? (
           <Typography data-testid="lesson-copy-error" sx={{ color: RED, mt: '10px' }}>
-            {submitError}
+            {shownSubmitError}
           </Typography>
         ) : null}
       </>

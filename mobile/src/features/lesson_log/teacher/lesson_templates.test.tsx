@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderTools } from '../../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { LessonTemplateTools } from './lesson_templates';
 
 let fake: SignedInPlatform;
@@ -101,7 +102,7 @@ describe('LessonTemplateTools', () => {
     );
   });
 
-  test('a refusal keeps the dialog with the server’s message shown as text', async () => {
+  test('a refusal keeps the dialog; a message that is markup is never shown', async () => {
     fake.answer('POST', TEMPLATES, {
       status: 422,
       headers: { 'content-type': 'application/json' },
@@ -118,9 +119,9 @@ describe('LessonTemplateTools', () => {
     fireEvent.change(screen.getByTestId('lesson-template-name'), { target: { value: 'TP' } });
     fireEvent.click(screen.getByTestId('lesson-template-save'));
 
-    expect((await screen.findByTestId('lesson-template-error')).textContent).toBe(
-      '<b>Nom déjà pris</b>',
-    );
+    const error = await screen.findByTestId('lesson-template-error');
+    expect(error.textContent).toBe('La demande a été refusée : vérifiez ce qui a été saisi.');
+    expect(error.querySelector('b')).toBeNull();
     expect(screen.getByTestId('lesson-template-name')).toBeTruthy();
   });
 
@@ -140,7 +141,7 @@ describe('LessonTemplateTools', () => {
     );
   });
 
-  test('a failed delete replaces the list with its sentence', async () => {
+  test('a delete answered by a server error is read back: still there, the list gives way to its words', async () => {
     showTools(lessonEditorController(''));
     fireEvent.click(screen.getByTestId('lesson-start-template'));
     await fake.fail(`${TEMPLATES}/9501`, 503);
@@ -148,7 +149,7 @@ describe('LessonTemplateTools', () => {
     expect(await screen.findByText('Supprimer le modèle « Séance type » ?')).toBeTruthy();
     fireEvent.click(screen.getByTestId('lesson-template-delete-confirm'));
     expect((await screen.findByTestId('lesson-template-error')).textContent).toBe(
-      "Le cahier de textes n'a pas répondu (503).",
+      LOST_WRITE_TEXTS.not_written,
     );
     expect(screen.queryByTestId('lesson-template-9502')).toBeNull();
   });

@@ -23,15 +23,16 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { HeldBefore, OnceWrite } from 'varnelo_shared/http/once_write';
 import {
   applyLessonContent,
   type LessonEditorController,
   lessonDeltaJson,
   lessonEditorIsEmpty,
 } from 'varnelo_shared/pedagogy/lesson_editor_controller';
-import { type LessonLogApi, LessonLogError } from 'varnelo_shared/pedagogy/lesson_log_api';
+import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import type { LessonLogDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { LESSON_KINDS, type LessonTemplate } from 'varnelo_shared/pedagogy/lesson_log_models';
 import {
@@ -40,18 +41,17 @@ import {
   previousStructureMessage,
   templatePreview,
 } from 'varnelo_shared/pedagogy/lesson_template_rules';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonStartBar } from './coverage_section';
 import { LessonDialogHost, LessonDialogTitle, openLessonDialog } from './lesson_dialogs';
 
 const VIOLET = '#7C3AED';
 const RED = '#DC2626';
-
-/** A refusal's own sentence, else the fixed one. */
-const messageOf = (error: unknown, fallback: string) =>
-  error instanceof LessonLogError ? error.message : fallback;
 
 const kindLabel = (kind: string) => LESSON_KINDS.find(([wire]) => wire === kind)?.[1] ?? kind;
 
@@ -94,40 +94,59 @@ function TemplatePicker({
   close: (value: LessonTemplate | undefined) => void;
 }) {
   const [templates, setTemplates] = useState<LessonTemplate[]>();
-  const [error, setError] = useState<string>();
+  /** A failed read (offered again) or a failed removal, in words. */
+  const [error, setError] = useState<{ words: string; retry: boolean }>();
   const stillShown = useStillShown();
-  useEffect(() => {
+  const load = useCallback(() => {
+    setError(undefined);
     api.templates(courseId).then(
       (list) => {
         if (stillShown()) setTemplates(list);
       },
       (failure: unknown) => {
-        if (stillShown()) setError(messageOf(failure, "Vos modèles n'ont pas pu être chargés."));
+        // A refusal is shown as one: reading again would be refused again.
+        if (stillShown())
+          setError({ words: failureWords(failure), retry: failureStatus(failure) !== 403 });
       },
     );
   }, [api, courseId, stillShown]);
+  useEffect(load, [load]);
 
   // The question and the deletion are one action: a second tap while it runs asks nothing.
   const asks = useAskFirstGuard();
+  const removal = useRef(new OnceWrite());
   const remove = (template: LessonTemplate) =>
     asks.start(async () => {
       if (!(await askDelete(template))) return;
-      try {
-        await api.deleteTemplate(template.id);
-        if (stillShown()) setTemplates((list) => list?.filter((other) => other.id !== template.id));
-      } catch (failure) {
-        if (stillShown()) {
-          setError(messageOf(failure, "Le serveur n'a pas pu être joint : rien n'a été supprimé."));
-        }
-      }
+      const outcome = await removal.current.run(template.id, {
+        send: (key) => api.deleteTemplate(template.id, key),
+        readBack: async () => {
+          const list = await api.templates(courseId);
+          // The list shows what the server holds, whatever the read-back finds.
+          if (stillShown()) setTemplates(list);
+          return list.some((other) => other.id === template.id) ? undefined : template;
+        },
+      });
+      if (!stillShown()) return;
+      const failure = outcomeWords(outcome);
+      if (failure === undefined)
+        setTemplates((list) => list?.filter((other) => other.id !== template.id));
+      else setError({ words: failure, retry: false });
     });
 
   const content = () => {
     if (error !== undefined) {
       return (
-        <Typography data-testid="lesson-template-error" sx={{ color: RED }}>
-          {error}
-        </Typography>
+        <>
+          <Typography data-testid="lesson-template-error" sx={{ color: RED }}>
+            {error.words}
+          </Typography>
+          {error.retry ? (
+            <Button sx={{ mt: '8px' }} onClick={load}>
+              Réessayer
+            </Button>
+          ) : null}
+        </>
       );
     }
     if (!templates) return <LinearProgress />;
@@ -231,47 +250,44 @@ function SaveTemplateDialog({
   kind: string;
   close: (value: LessonTemplate | undefined) => void;
 }) {
-  const writes = useWriteGuard();
+  const saving = useOnceWrite();
   const [trame] = useState(() => lessonTrameFromDelta(contentJson));
   const [name, setName] = useState('');
   const [structureOnly, setStructureOnly] = useState(trame !== undefined);
   const [thisCourse, setThisCourse] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const stillShown = useStillShown();
+  const busy = saving.busy;
+  // The templates there before the first attempt, so that a read-back tells the new one apart.
+  const listed = useRef<HeldBefore<LessonTemplate> | null>(null);
+  listed.current ??= new HeldBefore(
+    () => api.templates(courseId),
+    (template) => String(template.id),
+  );
 
-  const save = () => {
+  const save = async () => {
     const trimmed = name.trim();
     if (trimmed === '') {
       setError('Donnez un nom au modèle.');
       return;
     }
-    return writes.run(async () => {
-      setBusy(true);
-      setError(undefined);
-      try {
-        const content = structureOnly && trame !== undefined ? trame : contentJson;
-        const created = await api.createTemplate(
-          trimmed,
-          kind,
-          content,
-          thisCourse ? courseId : null,
-        );
-        if (stillShown()) close(created);
-      } catch (failure) {
-        if (stillShown()) {
-          setError(
-            messageOf(
-              failure,
-              "Le serveur n'a pas pu être joint : le modèle n'est pas enregistré.",
-            ),
-          );
-        }
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
-    });
+    setError(undefined);
+    const content = structureOnly && trame !== undefined ? trame : contentJson;
+    const target = thisCourse ? courseId : null;
+    const held = listed.current as HeldBefore<LessonTemplate>;
+    const outcome = await saving.run(
+      { trimmed, content, target },
+      {
+        send: async (key) => {
+          await held.before(key);
+          return api.createTemplate(trimmed, kind, content, target, key);
+        },
+        readBack: (key) => held.madeSince(key, (template) => template.name === trimmed),
+      },
+    );
+    if (outcome?.kind === 'answered') close(outcome.value);
+    else if (outcome?.kind === 'found') close(outcome.held);
   };
+  const shownError = error ?? saving.failure;
 
   return (
     <>
@@ -336,9 +352,9 @@ function SaveTemplateDialog({
           }
           label={`Proposé en premier pour ${courseName}`}
         />
-        {error !== undefined ? (
+        {shownError !== undefined ? (
           <Typography data-testid="lesson-template-error" sx={{ color: RED, mt: '8px' }}>
-            {error}
+            {shownError}
           </Typography>
         ) : null}
       </DialogContent>
@@ -438,7 +454,7 @@ export function LessonTemplateTools({
           say(previousStructureMessage(previous, trame));
         } catch (failure) {
           if (stillShown()) {
-            say(messageOf(failure, "La séance précédente n'a pas pu être lue (réseau)."));
+            say(failureWords(failure));
           }
         }
       }),
@@ -452,8 +468,9 @@ export function LessonTemplateTools({
       applyLessonContent(controller, template.contentJson);
       if (template.kind !== '') onKind(template.kind);
       say(`Modèle « ${template.name} » appliqué.`);
+      // A count of uses, sent once: a failure only leaves it uncounted.
       // biome-ignore lint/correctness/useHookAtTopLevel: a client call, not a React hook
-      api.useTemplate(template.id).catch(() => {});
+      api.useTemplate(template.id, randomUuidV4()).catch(() => undefined);
     });
 
   const saveAsTemplate = () =>

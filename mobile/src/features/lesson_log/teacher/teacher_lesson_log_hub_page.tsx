@@ -13,6 +13,7 @@ import { type LessonLogOutboxItem, outboxKeyOf } from 'varnelo_shared/pedagogy/l
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import type { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { KestoCard, KestoNotice, SubjectBadge } from '../../common/kesto_ui';
@@ -77,7 +78,7 @@ export function TeacherLessonLogHubPage({ space }: { space: TeacherSpace }) {
   if (coursesError !== undefined) {
     main = (
       <LessonLogRetryNotice
-        title={coursesError}
+        title={failureWords(coursesError)}
         color={REFUSED_TONE}
         onRetry={() => void reload()}
       />

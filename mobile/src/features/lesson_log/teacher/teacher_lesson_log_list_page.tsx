@@ -29,6 +29,7 @@ import {
 } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { BackButton } from '../../../widgets/back_button';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -80,7 +81,7 @@ function useLessonList(api: LessonLogApi, classId: number, courseId: number) {
       setError(undefined);
     } catch (failure) {
       if (!stillShown()) return;
-      setError(failure instanceof LessonLogError ? failure.message : LESSON_LOG_FAILED);
+      setError(failure instanceof LessonLogError ? failureWords(failure) : LESSON_LOG_FAILED);
     }
   }, [api, classId, courseId, stillShown]);
   useEffect(() => {

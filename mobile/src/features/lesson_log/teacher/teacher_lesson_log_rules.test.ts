@@ -35,6 +35,7 @@ const item = (
     Array.from({ length: options.files ?? 0 }, (_, index) => ({
       name: `f${index}.jpg`,
       path: `/p/${index}`,
+      idempotencyKey: `k${index}`,
     })),
     { error: options.error },
   );

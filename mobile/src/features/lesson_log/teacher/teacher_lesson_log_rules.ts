@@ -7,10 +7,10 @@ import { forDue } from 'varnelo_shared/pedagogy/lesson_log_format';
 import { HOMEWORK_KINDS, type Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
 import type { LessonLogOutboxItem } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import { richTextPlain } from 'varnelo_shared/pedagogy/rich_text';
+import { failureWords } from '../../../l10n/failure_words';
 
 export const LESSON_LOG_FAILED = "Le cahier de textes n'a pas pu être chargé.";
 export const PROGRAM_FAILED = "Le programme n'a pas pu être chargé.";
-export const SERVER_UNREACHABLE = "Le serveur n'a pas pu être joint.";
 export const WAITING_TONE = '#7C3AED';
 export const REFUSED_TONE = '#DC2626';
 
@@ -27,7 +27,7 @@ export interface LocalBannerLook {
 /** The banner of the phone's copy: refused (red, "Abandonner" only) or waiting (violet). */
 export function localBannerLook(item: LessonLogOutboxItem): LocalBannerLook {
   if (item.error !== undefined) {
-    return { refused: true, text: `Le serveur a refusé l’envoi : ${item.error}` };
+    return { refused: true, text: `Le serveur a refusé l’envoi : ${failureWords(item.error)}` };
   }
   return {
     refused: false,

@@ -9,6 +9,7 @@ import {
 } from 'varnelo_shared/testing/admin_test_platform';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import {
   type LessonPageEffects,
   type PickedBytes,
@@ -51,8 +52,9 @@ async function control(path: string, body: Record<string, unknown>): Promise<voi
   await fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
 }
 
-/** The next `times` requests to `path` lose their connection. */
-const drop = (path: string, times = 1) => control('/__test/drop', { path, times });
+/** The next `times` writes (POST, PUT or DELETE) to `path` lose their connection. */
+const drop = (path: string, times = 1, method = path === ME ? 'POST' : undefined) =>
+  control('/__test/drop', { path, times, method });
 
 const today = () => {
   const now = new Date();
@@ -114,34 +116,67 @@ describe('entry page state', () => {
     expect(effects.snacks.at(-1)).toBe('Séance envoyée.');
   });
 
-  test.each([
+  const recordedThenLost: ReadonlyArray<readonly [string, () => Promise<void>]> = [
     ['a dropped connection', () => control('/__test/drop', { path: ME, afterHandling: true })],
-    [
-      'an unreadable 2xx',
-      async () => {
-        const state = running?.platform.state;
-        if (state)
-          scriptedAnswers(state).answer('POST', ME, { status: 200, body: '<html>' }, 1, true);
-      },
-    ],
-  ])(
-    'a creation the server took but answered with %s is sent once by "Envoyer maintenant"',
+    ...(
+      [
+        ['an unreadable 2xx', '<html>'],
+        ['a 2xx of another shape', '{"ok":true}'],
+      ] as const
+    ).map(
+      ([name, body]) =>
+        [
+          name,
+          async () => {
+            const state = running?.platform.state;
+            if (state) scriptedAnswers(state).answer('POST', ME, { status: 200, body }, 1, true);
+          },
+        ] as const,
+    ),
+  ];
+  const postsToMe = () => running?.requests().filter((r) => r.method === 'POST' && r.path === ME);
+  const atTen = async () =>
+    (await new LessonLogApi().list(106, 201)).filter(
+      (entry) => entry.startTime === '10:00' && entry.sessionDate.getTime() === today().getTime(),
+    );
+
+  test.each(recordedThenLost)(
+    'a creation the server took but answered with %s is read back and shown: one entry',
     async (_case, lose) => {
       const { page, effects, outbox } = await openPage({ draft: newSession() });
       page.setTitle('Les vecteurs');
       await lose();
       expect(await page.save()).toBe(true);
-      expect(outbox.items).toHaveLength(1);
+      expect(outbox.isEmpty).toBe(true);
+      expect(page.draft?.id).toBeGreaterThan(0);
+      expect(page.dirty).toBe(false);
+      expect(effects.snacks.at(-1)).toBe('Brouillon enregistré (invisible des familles).');
+      expect((await atTen()).map((entry) => entry.title)).toEqual(['Les vecteurs']);
+      expect(postsToMe()).toHaveLength(1);
+    },
+  );
 
+  test.each(recordedThenLost)(
+    'kept on the phone, its send answered with %s: "Envoyer maintenant" again leaves one entry',
+    async (_case, lose) => {
+      const { page, effects, outbox } = await openPage({ draft: newSession() });
+      page.setTitle('Les vecteurs');
+      await drop(ME);
+      await page.save({ publish: true });
+      expect(outbox.items).toHaveLength(1);
+      await lose();
+      await page.sendNow();
+      expect(outbox.items).toHaveLength(1);
       await page.sendNow();
       expect(effects.snacks.at(-1)).toBe('Séance envoyée.');
-      const atTen = (await new LessonLogApi().list(106, 201)).filter(
-        (entry) => entry.startTime === '10:00' && entry.sessionDate.getTime() === today().getTime(),
-      );
-      expect(atTen.map((entry) => entry.title)).toEqual(['Les vecteurs']);
-      expect(running?.requests().filter((r) => r.method === 'POST' && r.path === ME)).toHaveLength(
-        1,
-      );
+      expect(outbox.isEmpty).toBe(true);
+      expect((await atTen()).map((entry) => [entry.title, entry.status])).toEqual([
+        ['Les vecteurs', 'Published'],
+      ]);
+      // The page's send and the queue's carried the one key; the entry found, the queue updated it.
+      const keys = postsToMe()?.map((request) => request.headers['idempotency-key']);
+      expect(keys).toHaveLength(2);
+      expect(new Set(keys).size).toBe(1);
     },
   );
 
@@ -266,7 +301,8 @@ describe('entry page state', () => {
     effects.answers = [true, true];
     await drop(`${ME}/7201`);
     await page.delete();
-    expect(effects.snacks.at(-1)).toBe("Le serveur n'a pas pu être joint.");
+    // The entry is read back: still there, so nothing was deleted.
+    expect(effects.snacks.at(-1)).toBe(LOST_WRITE_TEXTS.not_written);
     expect(effects.closed).toEqual([]);
     await page.delete();
     expect(effects.closed).toEqual([true]);

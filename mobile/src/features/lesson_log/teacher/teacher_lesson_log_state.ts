@@ -3,6 +3,7 @@
 // first, the outbox when the server cannot be reached), sending the phone's copy, files, deletion
 // and copy. The page draws this state and answers its questions through `LessonPageEffects`.
 import type { TeacherProgram } from 'varnelo_shared/curriculum/curriculum_progress_api';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { ClassSessionFinder } from 'varnelo_shared/pedagogy/class_session_finder';
 import { lessonCopySummary } from 'varnelo_shared/pedagogy/lesson_copy_rules';
 import {
@@ -18,21 +19,23 @@ import type {
   LessonLogAttachment,
   LessonLogEntry,
 } from 'varnelo_shared/pedagogy/lesson_log_models';
-import type {
-  LessonLogOutbox,
-  LessonLogOutboxItem,
+import {
+  type LessonLogOutbox,
+  type LessonLogOutboxItem,
+  slotEntryOf,
 } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
+import { failureWords } from '../../../l10n/failure_words';
+import { outcomeWords, written } from '../../../widgets/use_once_write';
 import {
   keptFileMessage,
   keptMessage,
   LESSON_LOG_FAILED,
   PROGRAM_FAILED,
-  SERVER_UNREACHABLE,
   savedMessage,
 } from './teacher_lesson_log_rules';
 
@@ -124,6 +127,10 @@ export class TeacherLessonLogPageState extends Observable {
   private readonly stopOutbox: () => void;
   /** The flows that ask or pick first: a second tap while one runs opens nothing. */
   private readonly flows = new SingleFlight();
+  /** The save in progress: its key goes with it to the phone's queue when its answer is lost. */
+  private readonly saveAction = new OnceWrite();
+  /** The file upload, file removal or deletion in progress. */
+  private readonly once = new OnceWrite();
 
   constructor(
     readonly args: TeacherLessonLogArgs,
@@ -241,7 +248,7 @@ export class TeacherLessonLogPageState extends Observable {
     } catch (error) {
       if (!this.shown) return;
       if (error instanceof LessonLogError) {
-        this.loadError = error.message;
+        this.loadError = failureWords(error);
         this.changed();
         return;
       }
@@ -289,7 +296,7 @@ export class TeacherLessonLogPageState extends Observable {
       }
     } catch (error) {
       if (!this.shown) return;
-      this.programError = error instanceof LessonLogError ? error.message : PROGRAM_FAILED;
+      this.programError = error instanceof LessonLogError ? failureWords(error) : PROGRAM_FAILED;
       this.programLoading = false;
     }
     this.changed();
@@ -413,25 +420,33 @@ export class TeacherLessonLogPageState extends Observable {
     this.copyFormIntoDraft();
     this.busy = true;
     this.changed();
-    let entry: LessonLogEntry;
-    try {
-      entry = await this.args.api.save(draft, publish);
-    } catch (error) {
-      if (error instanceof LessonLogError) {
-        this.effects.snack(error.message, { error: true });
-        this.busy = false;
-        this.changed();
-        return false;
-      }
-      // The server may have created the entry before the answer was lost: the flush looks for it.
+    const { api, outbox } = this.args;
+    // The queue a lost save goes to is the account's that makes it: read before it is sent.
+    await outbox.load().catch(() => undefined);
+    const input = { draft: draft.toStorageJson(), publish };
+    const outcome = await this.saveAction.run(input, {
+      send: (key) => api.save(draft, publish, key),
+      // A creation may have reached the server: its slot tells.
+      readBack:
+        draft.id === undefined
+          ? async () => slotEntryOf(await api.list(draft.classId, draft.courseId), draft)
+          : undefined,
+    });
+    if (outcome.kind === 'refused') {
+      this.effects.snack(failureWords(outcome.error), { error: true });
+      this.busy = false;
+      this.changed();
+      return false;
+    }
+    if (!written(outcome)) {
+      // Kept on the phone with the key this save carried: the queue sends it once.
+      const idempotencyKey = this.saveAction.keyFor(input);
+      this.saveAction.forget();
       try {
-        const item = await this.args.outbox.put(
-          draft,
-          this.args.className,
-          this.args.courseName,
-          publish,
-          { unanswered: true },
-        );
+        const item = await outbox.put(draft, this.args.className, this.args.courseName, publish, {
+          unanswered: true,
+          idempotencyKey,
+        });
         if (this.shown) {
           this.local = item;
           this.dirty = false;
@@ -443,6 +458,7 @@ export class TeacherLessonLogPageState extends Observable {
       }
       return true;
     }
+    const entry = outcome.kind === 'answered' ? outcome.value : outcome.held;
     if (!this.shown) return true;
     const publishedBefore = this.published;
     this.attachEntry(entry);
@@ -503,7 +519,9 @@ export class TeacherLessonLogPageState extends Observable {
       this.local = found;
       this.changed();
       this.effects.snack(
-        found?.error ?? 'Toujours pas de réseau : la séance reste sur le téléphone.',
+        found?.error === undefined
+          ? 'Toujours pas de réseau : la séance reste sur le téléphone.'
+          : failureWords(found.error),
         { error: found?.error !== undefined },
       );
       return;
@@ -541,25 +559,38 @@ export class TeacherLessonLogPageState extends Observable {
     }
     this.uploading = true;
     this.changed();
-    try {
-      const attachment = await this.args.api.uploadAttachment(id, picked.bytes, picked.name);
+    const { api } = this.args;
+    const known = new Set(this.attachments.map((attachment) => attachment.id));
+    const input = { upload: picked.name, size: picked.bytes.length, entry: id };
+    const outcome = await this.once.run(input, {
+      send: (key) => api.uploadAttachment(id, picked.bytes, picked.name, key),
+      readBack: async () =>
+        (await api.get(id)).attachments.find(
+          (attachment) => !known.has(attachment.id) && attachment.fileName === picked.name,
+        ),
+    });
+    if (outcome.kind === 'answered' || outcome.kind === 'found') {
+      const attachment = outcome.kind === 'answered' ? outcome.value : outcome.held;
       if (this.shown) this.attachments = [...this.attachments, attachment];
-    } catch (error) {
-      if (error instanceof LessonLogError) this.effects.snack(error.message, { error: true });
-      else await this.keepFile(picked);
-    } finally {
-      this.uploading = false;
-      this.changed();
+    } else if (outcome.kind === 'refused') {
+      this.effects.snack(failureWords(outcome.error), { error: true });
+    } else {
+      // Kept on the phone with the key this upload carried: the queue sends it once.
+      const idempotencyKey = this.once.keyFor(input);
+      this.once.forget();
+      await this.keepFile(picked, idempotencyKey);
     }
+    this.uploading = false;
+    this.changed();
   }
 
-  private async keepFile({ bytes, name }: PickedBytes): Promise<void> {
+  private async keepFile({ bytes, name }: PickedBytes, idempotencyKey?: string): Promise<void> {
     const draft = this.draft;
     if (!draft) return;
     this.copyFormIntoDraft();
     const { outbox, className, courseName } = this.args;
     await outbox.put(draft, className, courseName, false);
-    await outbox.addFile(draft, bytes, name, className, courseName);
+    await outbox.addFile(draft, bytes, name, className, courseName, { idempotencyKey });
     if (!this.shown) return;
     this.local = outbox.find(draft);
     this.dirty = false;
@@ -568,17 +599,28 @@ export class TeacherLessonLogPageState extends Observable {
   }
 
   async deleteFile(attachment: LessonLogAttachment): Promise<void> {
-    try {
-      await this.args.api.deleteAttachment(attachment.id);
-      if (!this.shown) return;
-      this.attachments = this.attachments.filter((kept) => kept.id !== attachment.id);
-      this.changed();
-    } catch (error) {
-      if (!this.shown) return;
-      this.effects.snack(error instanceof LessonLogError ? error.message : SERVER_UNREACHABLE, {
-        error: true,
-      });
+    const id = this.draft?.id;
+    const { api } = this.args;
+    const outcome = await this.once.run(
+      { removeFile: attachment.id },
+      {
+        send: (key) => api.deleteAttachment(attachment.id, key),
+        // No longer on the entry: the removal was applied.
+        readBack: async () =>
+          id === undefined ||
+          (await api.get(id)).attachments.some((kept) => kept.id === attachment.id)
+            ? undefined
+            : attachment,
+      },
+    );
+    if (!this.shown) return;
+    const failure = outcomeWords(outcome);
+    if (failure !== undefined) {
+      this.effects.snack(failure, { error: true });
+      return;
     }
+    this.attachments = this.attachments.filter((kept) => kept.id !== attachment.id);
+    this.changed();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -598,14 +640,26 @@ export class TeacherLessonLogPageState extends Observable {
     });
     const id = this.draft?.id;
     if (yes !== true || !this.shown || id === undefined) return;
-    try {
-      await this.args.api.delete(id);
-    } catch (error) {
-      if (this.shown) {
-        this.effects.snack(error instanceof LessonLogError ? error.message : SERVER_UNREACHABLE, {
-          error: true,
-        });
-      }
+    const { api } = this.args;
+    const outcome = await this.once.run(
+      { remove: id },
+      {
+        send: (key) => api.delete(id, key),
+        readBack: async () => {
+          try {
+            await api.get(id);
+            return undefined;
+          } catch (error) {
+            // The entry no longer exists: the deletion was applied.
+            if (error instanceof LessonLogError && error.status === 404) return id;
+            throw error;
+          }
+        },
+      },
+    );
+    const failure = outcomeWords(outcome);
+    if (failure !== undefined) {
+      if (this.shown) this.effects.snack(failure, { error: true });
       return;
     }
     // The entry is gone: a copy left on the phone would create it again.
@@ -630,8 +684,8 @@ export class TeacherLessonLogPageState extends Observable {
     let entry: LessonLogEntry;
     try {
       entry = await this.args.api.get(id);
-    } catch {
-      if (this.shown) this.effects.snack(SERVER_UNREACHABLE, { error: true });
+    } catch (error) {
+      if (this.shown) this.effects.snack(failureWords(error), { error: true });
       return;
     }
     if (!this.shown) return;

@@ -61,6 +61,29 @@ describe('the subject sheet', () => {
     expect(controller.state.edits.get(1)).toEqual({ text: 'Typed', dirty: true });
   });
 
+  test('photo addresses read again take the place of those held; typed text stays', async () => {
+    const withPhotos = (url: string) =>
+      CourseAppreciationSheet.fromJson({
+        ...{ classId: 101, courseId: 201, periodId: 2, periods: [] },
+        rows: [{ studentId: 1, name: 'Élève 1', text: '', photoUrl: url }],
+      });
+    const courseSheet = vi
+      .fn()
+      .mockResolvedValueOnce(withPhotos('https://h/old.jpg'))
+      .mockResolvedValueOnce(withPhotos('https://h/new.jpg'))
+      .mockRejectedValueOnce(new AppreciationsError('unavailable', 'Service indisponible.', 503));
+    const { controller, said } = controllerWith({ courseSheet });
+    await controller.init();
+    controller.type(1, 'Typed');
+    await controller.renewPhotos();
+    expect(controller.state.sheet?.rows[0].photoUrl).toBe('https://h/new.jpg');
+    expect(controller.state.edits.get(1)).toEqual({ text: 'Typed', dirty: true });
+    // A renewal that fails leaves the sheet as it was, and says nothing.
+    await expect(controller.renewPhotos()).rejects.toBeInstanceOf(AppreciationsError);
+    expect(controller.state.sheet?.rows[0].photoUrl).toBe('https://h/new.jpg');
+    expect(said).toEqual([]);
+  });
+
   test('a failed class lookup says so and offers to retry', async () => {
     const { controller } = controllerWith({}, async () => {
       throw new ClassLookupFailed();

@@ -1,5 +1,6 @@
 import { AppreciationsError } from 'varnelo_shared/appreciations/appreciations_api';
 import { Observable } from 'varnelo_shared/util/observable';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { type ClassLoader, ClassLookupFailed } from './appreciations_loaders';
 
 /** What every term sheet of a class keeps: the class choice, the sheet and its unsaved edits. */
@@ -27,7 +28,7 @@ interface StudentRows<Row> {
  * a late answer never replaces what the user typed since.
  */
 export abstract class TermSheetController<
-  Row extends { readonly studentId: number },
+  Row extends { readonly studentId: number; readonly photoUrl?: string },
   Sheet extends StudentRows<Row>,
   Edit extends { readonly dirty: boolean },
   State extends TermSheetState<Sheet, Edit>,
@@ -108,6 +109,23 @@ export abstract class TermSheetController<
     }
   }
 
+  /**
+   * The photo addresses of the sheet as the school gives them now (a shown one ran out); the
+   * edits, the focus and the rest of the sheet stay as they are.
+   */
+  async renewPhotos(): Promise<void> {
+    const seq = this.loadSeq;
+    const again = await this.fetchSheet(this.state);
+    const { sheet } = this.state;
+    if (this.disposed || seq !== this.loadSeq || !sheet) return;
+    const photos = new Map(again.rows.map((row) => [row.studentId, row.photoUrl]));
+    const rows = sheet.rows.map((row) => ({
+      ...row,
+      photoUrl: photos.get(row.studentId) ?? row.photoUrl,
+    }));
+    this.set({ sheet: { ...sheet, rows } });
+  }
+
   protected fail(error: unknown): void {
     if (error instanceof ClassLookupFailed) {
       this.set({ error: error.message, retry: true, loading: false });
@@ -115,14 +133,15 @@ export abstract class TermSheetController<
     }
     this.set({
       error: this.messageOf(error),
-      retry: this.state.classId !== undefined,
+      // A refusal is shown as one: reading again would be refused again.
+      retry: this.state.classId !== undefined && failureStatus(error) !== 403,
       loading: false,
     });
   }
 
-  /** A service failure says its own message; an answer of the wrong shape, the sheet's. */
+  /** A service failure in its words; an answer of the wrong shape, the sheet's. */
   private messageOf(error: unknown): string {
-    return error instanceof AppreciationsError ? error.message : this.genericFailure;
+    return error instanceof AppreciationsError ? failureWords(error) : this.genericFailure;
   }
 
   private showSheet(sheet: Sheet): void {
@@ -151,6 +170,7 @@ export abstract class TermSheetController<
       this.showSaved(saved, sent);
       if (!this.disposed) this.report(done);
     } catch (error) {
+      // The students' whole texts are put: saving again is safe.
       this.set({ saving: false });
       if (!this.disposed) this.report(this.messageOf(error));
     }

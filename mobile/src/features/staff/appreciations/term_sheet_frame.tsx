@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { AppreciationPeriod } from 'varnelo_shared/appreciations/appreciations_api';
 import type { Observable } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { useAnswerDialog } from '../reports/staff_page_frame';
 import { Centered, ConfirmLeaveDialog, PeriodChips, Picker, SaveBar } from './appreciation_parts';
 import type { TermSheetState } from './term_sheet_controller';
@@ -71,6 +72,7 @@ export function TermSheetFrame<Sheet extends SheetOfStudents>({
     save(): Promise<void>;
     selectClass(classId: number): Promise<void>;
     selectPeriod(periodId: number): Promise<void>;
+    renewPhotos(): Promise<void>;
     readonly dirty: number;
   };
   /** Prefix of the test ids of the class picker, the term chips, the error and the save bar. */
@@ -146,7 +148,10 @@ export function TermSheetFrame<Sheet extends SheetOfStudents>({
       </Box>
       {state.loading && sheet ? <LinearProgress sx={{ height: 2 }} /> : null}
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
+      {/* A photo whose address has run out: the sheet's addresses read again, the edits kept. */}
+      <PhotoAddressRenewal renew={() => controller.renewPhotos()}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>{body()}</Box>
+      </PhotoAddressRenewal>
       {sheet && editable && sheet.rows.length > 0 ? (
         <SaveBar
           dirty={controller.dirty}

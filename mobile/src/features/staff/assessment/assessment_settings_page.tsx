@@ -14,7 +14,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type AssessmentPolicy,
   type AssessmentSettings,
@@ -27,8 +27,11 @@ import {
 } from 'varnelo_shared/assessment/assessment_settings_api';
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
+import { failureWords } from '../../../l10n/failure_words';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
@@ -39,10 +42,10 @@ import { _d, _n, RulesForm } from './rules_form';
 
 const TITLE = 'Évaluations et barèmes';
 
-/** The sentence a failed write shows. */
+/** The sentence a failed write shows: a refusal in its words, else the page's own. */
 export function assessmentFailure(error: unknown): string {
   return error instanceof AssessmentSettingsApiException
-    ? error.message
+    ? failureWords(error)
     : 'L’opération n’a pas abouti — réessayez.';
 }
 
@@ -106,25 +109,29 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     void load();
   }, [load]);
 
-  const run = (action: () => Promise<unknown>, message: string) =>
+  // The write in progress: a retry of the same action reuses its key.
+  const once = useRef(new OnceWrite());
+  /** One write; after a lost answer the page reads the school back and shows what it holds. */
+  const run = <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
     writes.run(async () => {
-      try {
-        await action();
-        if (message !== '' && stillShown()) say(message);
-        await load();
-      } catch (error) {
-        if (stillShown()) say(assessmentFailure(error));
-      }
+      const outcome = await once.current.run(input, steps);
+      if (!stillShown()) return;
+      const failure = outcomeWords(outcome, assessmentFailure);
+      if (failure !== undefined) say(failure);
+      else if (message !== '') say(message);
+      // A refusal leaves the page as it was; anything else shows what the server holds.
+      if (outcome.kind !== 'refused') await load();
     });
+  /** A write safe to repeat by its nature: a whole value put. */
+  const put = (input: unknown, send: () => Promise<unknown>, message: string) =>
+    run(input, { send }, message);
+  /** The settings as the server holds them now, for a read-back. */
+  const readSettings = () => api.fetch(schoolId);
+  const shownSettings = () => (settings.state === StaffLoadState.ok ? settings.data : undefined);
 
-  const removeAfterConfirm = async (
-    name: string,
-    detail: string,
-    remove: () => Promise<unknown>,
-    done: string,
-  ) => {
+  const removeAfterConfirm = async (name: string, detail: string, remove: () => Promise<void>) => {
     const yes = await askConfirm(`Supprimer « ${name} » ?`, detail, 'Supprimer');
-    if (yes) await run(remove, done);
+    if (yes) await remove();
   };
 
   const typeSheet = async (type?: EvaluationType) => {
@@ -132,12 +139,25 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
       <TypeSheet type={type} close={close} />
     ));
     if (!answer) return;
+    if (type) {
+      await put(
+        { type: type.id, ...answer },
+        () => api.updateType(schoolId, type.id, answer.name, answer.abbrev),
+        'Type modifié.',
+      );
+      return;
+    }
+    const known = new Set(shownSettings()?.evaluationTypes.map((item) => item.id));
     await run(
-      () =>
-        type
-          ? api.updateType(schoolId, type.id, answer.name, answer.abbrev)
-          : api.createType(schoolId, answer.name, answer.abbrev),
-      type ? 'Type modifié.' : 'Type ajouté.',
+      { newType: answer },
+      {
+        send: (key) => api.createType(schoolId, answer.name, answer.abbrev, key),
+        readBack: async () =>
+          (await readSettings()).evaluationTypes.find(
+            (item) => !known.has(item.id) && item.name === answer.name,
+          ),
+      },
+      'Type ajouté.',
     );
   };
 
@@ -146,11 +166,57 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
       <BandSheet band={band} close={close} />
     ));
     if (!draft) return;
+    if (band) {
+      await put(
+        { band: band.id, draft },
+        () => api.updateBand(schoolId, band.id, draft),
+        'Tranche modifiée.',
+      );
+      return;
+    }
+    const known = new Set(shownSettings()?.gradingBands.map((item) => item.id));
     await run(
-      () => (band ? api.updateBand(schoolId, band.id, draft) : api.createBand(schoolId, draft)),
-      band ? 'Tranche modifiée.' : 'Tranche ajoutée.',
+      { newBand: draft },
+      {
+        send: (key) => api.createBand(schoolId, draft, key),
+        readBack: async () =>
+          (await readSettings()).gradingBands.find(
+            (item) =>
+              !known.has(item.id) &&
+              item.letter === draft.letter &&
+              item.minPct === draft.minPct &&
+              item.maxPct === draft.maxPct,
+          ),
+      },
+      'Tranche ajoutée.',
     );
   };
+
+  const deleteType = (type: EvaluationType) =>
+    run(
+      { removeType: type.id },
+      {
+        send: (key) => api.deleteType(schoolId, type.id, key),
+        readBack: async () =>
+          (await readSettings()).evaluationTypes.some((item) => item.id === type.id)
+            ? undefined
+            : type,
+      },
+      'Type supprimé.',
+    );
+
+  const deleteBand = (band: GradingBand) =>
+    run(
+      { removeBand: band.id },
+      {
+        send: (key) => api.deleteBand(schoolId, band.id, key),
+        readBack: async () =>
+          (await readSettings()).gradingBands.some((item) => item.id === band.id)
+            ? undefined
+            : band,
+      },
+      'Tranche supprimée.',
+    );
 
   const pickTemplate = async () => {
     let templates: ScaleTemplate[];
@@ -170,7 +236,12 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
       `Les ${chosen.bandCount} tranches de « ${chosen.labelFr} » remplaceront toutes les tranches actuelles.`,
       'Remplacer',
     );
-    if (yes) await run(() => api.applyScaleTemplate(schoolId, chosen.code), 'Barème appliqué.');
+    if (yes)
+      await put(
+        { template: chosen.code },
+        () => api.applyScaleTemplate(schoolId, chosen.code),
+        'Barème appliqué.',
+      );
   };
 
   const tabView = <T,>(loadState: StaffLoad<T>, label: string, content: (data: T) => ReactNode) => (
@@ -215,7 +286,8 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
               onAdd={() => void asks.start(() => typeSheet())}
               onEdit={(type) => void asks.start(() => typeSheet(type))}
               onToggle={(type, active) =>
-                void run(
+                void put(
+                  { type: type.id, active },
                   () => api.updateType(schoolId, type.id, type.name, type.abbrev, active),
                   active ? 'Type activé.' : 'Type désactivé.',
                 )
@@ -226,8 +298,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
                   await removeAfterConfirm(
                     type.name,
                     'Possible seulement s’il n’a jamais servi.',
-                    () => api.deleteType(schoolId, type.id),
-                    'Type supprimé.',
+                    () => deleteType(type),
                   );
                 })
               }
@@ -247,8 +318,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
                   removeAfterConfirm(
                     band.letter,
                     `La tranche ${band.range} disparaît du barème.`,
-                    () => api.deleteBand(schoolId, band.id),
-                    'Tranche supprimée.',
+                    () => deleteBand(band),
                   ),
                 )
               }
@@ -261,10 +331,11 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
               policy={data}
               busy={busy}
               onSaveDelay={(days) =>
-                run(() => api.setGradeEntryDelayDays(schoolId, days), 'Délai enregistré.')
+                put({ days }, () => api.setGradeEntryDelayDays(schoolId, days), 'Délai enregistré.')
               }
               onSaveReport={(showRank, fel, enc, hon) =>
-                run(
+                put(
+                  { showRank, fel, enc, hon },
                   () => api.setReportCardPolicy(schoolId, showRank, fel, enc, hon),
                   'Réglages du bulletin enregistrés.',
                 )

@@ -13,7 +13,9 @@ import {
 import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
+import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../../widgets/varnelo_client_user_photo';
@@ -55,6 +57,8 @@ export interface UserPhotoFlow {
   open: () => Promise<void>;
   /** After a creation: the photo sheet when the prompt is ticked. */
   offerAfterCreation: (created: ClientUserDisplay) => Promise<void>;
+  /** The user's photo address as the school gives it now (the one held ran out). */
+  renew: () => Promise<void>;
 }
 
 /** The photo sheet of `user` (undefined before creation); a changed photo goes to `apply`. */
@@ -99,7 +103,13 @@ export function useUserPhotoFlow(
     if (updated && shown()) apply(updated);
   };
 
-  return { busy, promptAfterCreation, setPromptAfterCreation, open, offerAfterCreation };
+  const renew = async () => {
+    if (!user) return;
+    const now = (await photoAddressesNow(Number(user.clientId))).get(user.id);
+    if (now !== undefined && shown()) apply(user.copyWith({ photoUrl: now }));
+  };
+
+  return { busy, promptAfterCreation, setPromptAfterCreation, open, offerAfterCreation, renew };
 }
 
 /** The avatar (photo or initials), its change button and, before creation, the prompt box. */
@@ -131,15 +141,17 @@ export function UserPhotoPicker({
       <Box sx={{ position: 'relative', width: size, height: size }}>
         <Fade key={`${user?.id ?? 'new'}-${photoUrl}`} in appear timeout={220}>
           <Box data-testid={testId}>
-            <VarneloClientUserPhoto
-              size={size}
-              photoUrl={photoUrl}
-              fallback={
-                <Avatar sx={{ width: size, height: size }}>
-                  {user ? user.initials : initials}
-                </Avatar>
-              }
-            />
+            <PhotoAddressRenewal renew={flow.renew}>
+              <VarneloClientUserPhoto
+                size={size}
+                photoUrl={photoUrl}
+                fallback={
+                  <Avatar sx={{ width: size, height: size }}>
+                    {user ? user.initials : initials}
+                  </Avatar>
+                }
+              />
+            </PhotoAddressRenewal>
           </Box>
         </Fade>
         {flow.busy ? (

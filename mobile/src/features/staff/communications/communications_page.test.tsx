@@ -48,7 +48,7 @@ describe('CommunicationsPage', () => {
     await waitFor(() => expect(screen.getAllByTestId('communication-row')).toHaveLength(3));
     expect(listRequests().at(-1)).toBe('/failures?limit=40');
     const deadLetter = screen.getAllByTestId('communication-row')[1];
-    expect(within(deadLetter).getByText('deadLetter')).toBeTruthy();
+    expect(within(deadLetter).getByText('Abandonné')).toBeTruthy();
     expect(within(deadLetter).getByText('Boîte de réception inexistante')).toBeTruthy();
   });
 

@@ -39,7 +39,9 @@ import {
   campaignRowSubtitle,
   failedBannerTitle,
   failuresToRetryText,
+  notificationTypeLabel,
   pendingText,
+  statusLabel,
   statusSeverity,
 } from './console_rules';
 import { useCommunicationsConsole } from './use_communications_console';
@@ -51,12 +53,24 @@ const PALE_RED = argb(0xfffee2e2);
 const VIOLET = argb(0xff7c3aed);
 const PALE_VIOLET = argb(0xfff5f0ff);
 
-function MessageRow({ item, onOpen }: { item: CommunicationItem; onOpen: () => void }) {
+function MessageRow({
+  item,
+  en,
+  onOpen,
+}: {
+  item: CommunicationItem;
+  en: boolean;
+  onOpen: () => void;
+}) {
   const severity = statusSeverity(item.status);
   return (
     <VarneloListRowCard
       data-testid="communication-row"
-      title={item.notificationType === '' ? item.recipient : item.notificationType}
+      title={
+        item.notificationType === ''
+          ? item.recipient
+          : notificationTypeLabel(item.notificationType, en)
+      }
       subtitle={item.shortFailureReason ?? item.recipient}
       leading={
         <VarneloSeverityIconTile
@@ -64,7 +78,9 @@ function MessageRow({ item, onOpen }: { item: CommunicationItem; onOpen: () => v
           severity={severity}
         />
       }
-      trailing={<VarneloStatusPill label={item.status} severity={severity} dense />}
+      trailing={
+        <VarneloStatusPill label={statusLabel(item.status, en)} severity={severity} dense />
+      }
       onTap={onOpen}
     />
   );
@@ -142,6 +158,7 @@ export function CommunicationsPage() {
             // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing or repeated; rows hold no state.
             key={`${item.id}-${position}`}
             item={item}
+            en={en}
             onOpen={() => navigation.push(AppRoutes.appCommunicationDetail(item.id))}
           />
         ));

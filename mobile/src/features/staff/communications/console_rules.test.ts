@@ -4,7 +4,9 @@ import { CommunicationStatus } from '../../../services/communications/communicat
 import {
   failedBannerTitle,
   failuresToRetryText,
+  notificationTypeLabel,
   pendingText,
+  statusLabel,
   statusSeverity,
 } from './console_rules';
 
@@ -37,5 +39,24 @@ describe('console rules', () => {
   test('pending', () => {
     expect(pendingText(2, false)).toBe("2 en attente d'envoi");
     expect(pendingText(2, true)).toBe('2 pending');
+  });
+});
+
+describe('what a message row says', () => {
+  test.each([
+    [CommunicationStatus.deadLetter, false, 'Abandonné'],
+    [CommunicationStatus.delivered, false, 'Remis'],
+    [CommunicationStatus.retrying, true, 'Retrying'],
+  ])('the status %s reads %j (English: %s)', (status, en, label) => {
+    expect(statusLabel(status, en)).toBe(label);
+  });
+
+  test.each([
+    ['absence.alert', false, 'Alerte d’absence'],
+    ['grades.published', true, 'Grades published'],
+    ['custom.kind', false, 'custom.kind'],
+    ['constructor', false, 'constructor'],
+  ])('the type %s reads %j', (type, en, label) => {
+    expect(notificationTypeLabel(type, en)).toBe(label);
   });
 });

@@ -30,6 +30,38 @@ export function statusSeverity(status: CommunicationStatus): VarneloSeverity {
   return VarneloSeverity.info;
 }
 
+const STATUS_WORDS: Readonly<Record<CommunicationStatus, readonly [fr: string, en: string]>> = {
+  [CommunicationStatus.pending]: ['En attente', 'Pending'],
+  [CommunicationStatus.queued]: ['En file', 'Queued'],
+  [CommunicationStatus.processing]: ['En cours', 'Processing'],
+  [CommunicationStatus.sent]: ['Envoyé', 'Sent'],
+  [CommunicationStatus.delivered]: ['Remis', 'Delivered'],
+  [CommunicationStatus.failed]: ['Échec', 'Failed'],
+  [CommunicationStatus.retrying]: ['Nouvel essai', 'Retrying'],
+  [CommunicationStatus.cancelled]: ['Annulé', 'Cancelled'],
+  [CommunicationStatus.deadLetter]: ['Abandonné', 'Dead letter'],
+  [CommunicationStatus.unknown]: ['Inconnu', 'Unknown'],
+};
+
+/** A message's status in words. */
+export function statusLabel(status: CommunicationStatus, en: boolean): string {
+  return STATUS_WORDS[status][en ? 1 : 0];
+}
+
+const TYPE_WORDS: Readonly<Record<string, readonly [fr: string, en: string]>> = {
+  'absence.alert': ['Alerte d’absence', 'Absence alert'],
+  'fees.reminder': ['Rappel de frais', 'Fees reminder'],
+  'grades.published': ['Notes publiées', 'Grades published'],
+  'meeting.invite': ['Invitation à une réunion', 'Meeting invitation'],
+  'school.announcement': ['Annonce de l’école', 'School announcement'],
+  'homework.reminder': ['Rappel de devoir', 'Homework reminder'],
+};
+
+/** What a message is about, from its notification type; an unknown type as received. */
+export function notificationTypeLabel(type: string, en: boolean): string {
+  return Object.hasOwn(TYPE_WORDS, type) ? TYPE_WORDS[type][en ? 1 : 0] : type;
+}
+
 export function failedBannerTitle(count: number, en: boolean): string {
   return en
     ? `${count} failed ${pluralWord(count, 'message', { en })}`

@@ -19,16 +19,18 @@ import {
 } from '@mui/material';
 import { Fragment, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type {
   GradeClassLevel,
   GradeClassType,
   GradeClientClass,
 } from '../../../models/grade_catalog';
-import { GradeApi } from '../../../services/grade_api';
+import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { configSchoolId } from './config_school_id';
 import { SwipeToDelete } from './swipe_to_delete';
@@ -103,6 +105,8 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
   const asks = useAskFirstGuard();
   // Swiped classes whose deletion is still out: a reload that lands meanwhile keeps them hidden.
   const deleting = useRef(new Set<number>());
+  // The deletion in progress: a retry of it reuses its key.
+  const removal = useRef(new OnceWrite());
   const invalid = tr('Identifiant établissement invalide.', 'Invalid establishment id.');
 
   const load = useCallback(async () => {
@@ -134,7 +138,7 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
       setState((before) => ({
         ...before,
         loading: false,
-        error: failureWords(error),
+        error: failureWords(gradeFailure(error)),
         swiped: new Set(deleting.current),
       }));
     }
@@ -156,15 +160,20 @@ export function useClassesBlock(schoolIdText: string, tr: Tr) {
 
   const deleteClassAfterConfirm = async (target: GradeClientClass) => {
     if (clientId === undefined) return;
-    try {
-      await GradeApi.deleteClassForClient(clientId, target.id);
-      if (!stillShown()) return;
-      AppSnackBar.show(tr('Classe supprimée.', 'Class removed.'));
-    } catch (error) {
-      if (!stillShown()) return;
-      AppSnackBar.show(failureWords(error), { error: true });
-    }
+    const outcome = await removal.current.run(target.id, {
+      send: (key) => GradeApi.deleteClassForClient(clientId, target.id, key),
+      // No longer listed: the deletion was applied.
+      readBack: async () =>
+        (await GradeApi.fetchClassesForClient(clientId)).some((read) => read.id === target.id)
+          ? undefined
+          : target,
+    });
+    if (!stillShown()) return;
+    const failure = outcomeWords(outcome, (error) => failureWords(gradeFailure(error)));
+    if (failure === undefined) AppSnackBar.show(tr('Classe supprimée.', 'Class removed.'));
+    else AppSnackBar.show(failure, { error: true });
     deleting.current.delete(target.id);
+    // The list shows what the server holds, whatever the outcome.
     await load();
   };
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
-import { GradeApi } from '../../../services/grade_api';
+import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import type { Tr } from './classes_block';
 import { configSchoolId } from './config_school_id';
@@ -24,7 +24,7 @@ export class ClientConfigPeriodsCatalogListsFailure extends Error {
     override readonly cause: unknown,
     readonly periodsConfigured: boolean,
   ) {
-    super(failureWords(cause));
+    super(failureWords(gradeFailure(cause)));
   }
 }
 
@@ -102,7 +102,7 @@ export function usePeriodsBlock(schoolIdText: string, tr: Tr) {
               periodsConfigured: error.periodsConfigured,
               statusKnown: error.statusKnown,
             }
-          : { ...before, loading: false, error: failureWords(error) },
+          : { ...before, loading: false, error: failureWords(gradeFailure(error)) },
       );
     }
   }, [schoolIdText, invalid, latest]);

@@ -7,7 +7,7 @@ import { failureWords } from '../../../l10n/failure_words';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeCourseRow, TeacherCourseBinding } from '../../../models/grade_catalog';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
-import { GradeApi } from '../../../services/grade_api';
+import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import type { Tr } from './classes_block';
 import { configSchoolId } from './config_school_id';
@@ -58,7 +58,7 @@ export async function clientConfigFetchTeachersStepData(
     teachers = users.filter((user) => user.clientUserTypeId === TEACHER_TYPE_ID);
     subjectBindings = await GradeApi.fetchTeacherCoursesByClient(clientId);
   } catch (error) {
-    loadError = formatClientApiError(error);
+    loadError = formatClientApiError(gradeFailure(error));
   }
   clientConfigSortTeacherUsersByName(teachers);
   return { teachersValidated, teachers, loadError, subjectBindings };
@@ -108,7 +108,7 @@ export function useTeachersBlock(schoolIdText: string, tr: Tr) {
     try {
       subjects = await GradeApi.fetchCoursesForClient(clientId);
     } catch (error) {
-      subjectsError = failureWords(error);
+      subjectsError = failureWords(gradeFailure(error));
     }
     if (!current()) return;
     const loadError = result.loadError?.trim() ?? '';

@@ -1,21 +1,25 @@
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { HeldBefore, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type {
   GradeClassLevel,
   GradeClassType,
   GradeClientClass,
 } from '../../../models/grade_catalog';
-import { GradeApi } from '../../../services/grade_api';
+import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { sortClassLevels, type Tr } from '../config_blocks/classes_block';
 import { classLevelLabel } from './class_levels_page';
 
 // Creates or edits one class: its level, name, optional maximum and, on a lycée level, its track.
 // One request; a refusal keeps the sheet open with what was typed.
+
+/** A class write the service refused, in words. */
+const classFailure = (error: unknown) => failureWords(gradeFailure(error));
 
 /** Classes of the lycée (education level 3) have a track. */
 export function isHighSchoolLevel(level: GradeClassLevel | undefined): boolean {
@@ -49,7 +53,12 @@ function ClassEditorSheet({
   close,
 }: ClassEditorProps & { close: CloseSheet<void> }) {
   const titleId = useSheetTitleId();
-  const write = useWriteGuard();
+  const write = useOnceWrite();
+  const listed = useRef<HeldBefore<GradeClientClass> | null>(null);
+  listed.current ??= new HeldBefore(
+    () => GradeApi.fetchClassesForClient(clientId),
+    (read) => String(read.id),
+  );
   const stillShown = useStillShown();
   const [levelId, setLevelId] = useState<number | undefined>(() => {
     if (existing) return existing.classLevelId;
@@ -67,49 +76,66 @@ function ClassEditorSheet({
       ? typeId
       : '';
 
-  const submit = () =>
-    write.run(async () => {
-      const trimmed = name.trim();
-      if (trimmed === '') {
-        setNameError(true);
-        return;
-      }
-      if (!selected) return;
-      const maxStudent = wholeNumber(max);
-      const chosenType = typeId !== undefined && typeId > 0 ? typeId : undefined;
-      if (!existing && highSchool && chosenType === undefined) {
-        AppSnackBar.show(tr('Choisissez une série (lycée).', 'Pick a track (high school).'));
-        return;
-      }
-      try {
-        if (!existing) {
-          await GradeApi.createClassJson(
-            clientId,
-            selected.id,
-            trimmed,
-            maxStudent,
-            highSchool ? chosenType : undefined,
-          );
-        } else {
-          await GradeApi.updateClassJson(
-            clientId,
-            existing.id,
-            selected.id,
-            trimmed,
-            highSchool ? (chosenType ?? existing.classTypeId) : undefined,
-            !highSchool && existing.classTypeId !== undefined,
-            maxStudent,
-            existing.active,
-          );
+  const submit = async () => {
+    const trimmed = name.trim();
+    if (trimmed === '') {
+      setNameError(true);
+      return;
+    }
+    if (!selected) return;
+    const maxStudent = wholeNumber(max);
+    const chosenType = typeId !== undefined && typeId > 0 ? typeId : undefined;
+    if (!existing && highSchool && chosenType === undefined) {
+      AppSnackBar.show(tr('Choisissez une série (lycée).', 'Pick a track (high school).'));
+      return;
+    }
+    const held = listed.current as HeldBefore<GradeClientClass>;
+    const input = { level: selected.id, trimmed, maxStudent, chosenType };
+    const steps: OnceWriteSteps<unknown, GradeClientClass> = existing
+      ? {
+          // The class's whole description is put: sending it again is safe.
+          send: () =>
+            GradeApi.updateClassJson(
+              clientId,
+              existing.id,
+              selected.id,
+              trimmed,
+              highSchool ? (chosenType ?? existing.classTypeId) : undefined,
+              !highSchool && existing.classTypeId !== undefined,
+              maxStudent,
+              existing.active,
+            ),
         }
-      } catch (error) {
-        if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
-        return;
-      }
-      close(undefined);
-      AppSnackBar.show(tr('Enregistré.', 'Saved.'));
-      await onSaved();
-    });
+      : {
+          send: async (key) => {
+            // The classes there before, so that a read-back tells the new one apart.
+            await held.before(key);
+            return GradeApi.createClassJson(
+              clientId,
+              selected.id,
+              trimmed,
+              maxStudent,
+              highSchool ? chosenType : undefined,
+              key,
+            );
+          },
+          readBack: (key) =>
+            held.madeSince(
+              key,
+              (read) => read.name === trimmed && read.classLevelId === selected.id,
+            ),
+        };
+    const outcome = await write.run(input, steps, classFailure);
+    if (outcome === undefined || !stillShown()) return;
+    const failure = outcomeWords(outcome, classFailure);
+    if (failure !== undefined) {
+      AppSnackBar.show(failure, { error: true });
+      return;
+    }
+    close(undefined);
+    AppSnackBar.show(tr('Enregistré.', 'Saved.'));
+    await onSaved();
+  };
 
   return (
     <Box

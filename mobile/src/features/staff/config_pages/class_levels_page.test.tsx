@@ -45,7 +45,11 @@ describe('the class levels page', () => {
     await fake.fail(ACTIVE, 500);
     fireEvent.click(toggle(17));
     expect(toggle(17).checked).toBe(false);
-    await waitFor(() => expect(snackText()).toBe('Enregistrement impossible.'));
+    // Read back, Tle is still active: nothing was saved.
+    await waitFor(() =>
+      expect(snackText()).toBe('Le serveur a rencontré une erreur. Réessayez dans un instant.'),
+    );
+    await waitFor(() => expect(toggle(17).checked).toBe(true));
     expect(toggle(17).checked).toBe(true);
     expect(toggle(11).checked).toBe(false);
     expect(puts().map((request) => JSON.parse(request.body))).toEqual([

@@ -1,16 +1,18 @@
 import { Box, Switch, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { answerLost } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { GradeClassLevel } from '../../../models/grade_catalog';
-import { GradeApi } from '../../../services/grade_api';
+import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { sortClassLevels } from '../config_blocks/classes_block';
 import { configSchoolId } from '../config_blocks/config_school_id';
+import { BlockLoadError } from '../config_blocks/people_block_kit';
 import {
   CenteredText,
   ConfigPage,
@@ -57,7 +59,7 @@ export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay 
     } catch (failure) {
       if (!current()) return;
       setLoading(false);
-      setError(failureWords(failure));
+      setError(failureWords(gradeFailure(failure)));
     }
   }, [clientId, invalid, latest]);
 
@@ -76,17 +78,29 @@ export function ClassLevelsActiveConfigPage({ school }: { school: ClientDisplay 
       list.map((item) => (item.id === levelId ? item.copyWith({ isActive: flag }) : item));
     setLevels(withFlag(isActive));
     try {
+      // The level's whole flag is put: switching again is safe.
       await GradeApi.putClassLevelsActiveForClient(clientId, [{ classLevelId: levelId, isActive }]);
-    } catch {
+    } catch (error) {
       if (!stillShown()) return;
-      if (changes.current.get(levelId) === change) setLevels(withFlag(before));
-      AppSnackBar.show(tr('Enregistrement impossible.', 'Could not save.'), { error: true });
+      AppSnackBar.show(failureWords(gradeFailure(error)), { error: true });
+      // A refusal puts the level back; after a lost answer the level shows what the server holds.
+      let held = before;
+      if (answerLost(error)) {
+        try {
+          const read = await GradeApi.fetchClassLevelsForClient(clientId);
+          held = read.find((item) => item.id === levelId)?.isActive ?? before;
+        } catch {
+          // Not read back: the level goes back to what it was.
+        }
+      }
+      if (stillShown() && changes.current.get(levelId) === change) setLevels(withFlag(held));
     }
   };
 
   let body: React.ReactNode;
   if (loading) body = <VarneloPageSkeleton cards={4} />;
-  else if (error !== undefined) body = <CenteredText testId="levels-error">{error}</CenteredText>;
+  else if (error !== undefined)
+    body = <BlockLoadError message={error} onRetry={() => void load()} tr={tr} />;
   else if (levels.length === 0) {
     body = (
       <CenteredText>

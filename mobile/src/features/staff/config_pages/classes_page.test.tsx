@@ -8,6 +8,7 @@ import {
   snackText,
 } from '../../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { ClassesConfigPage } from './classes_page';
 
 let fake: SignedInPlatform | undefined;
@@ -98,9 +99,8 @@ describe('the classes page', () => {
       maxStudent: 0,
       classTypeId: 1,
     });
-    await waitFor(() =>
-      expect(snackText()).toBe('Le serveur a rencontré une erreur. Réessayez dans un instant.'),
-    );
+    // A server error: the classes are read back, nothing was created.
+    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_TEXTS.not_written));
     expect(writes()).toHaveLength(1);
     expect((within(editor).getByLabelText('Nom de la classe') as HTMLInputElement).value).toBe(
       'Tle A',

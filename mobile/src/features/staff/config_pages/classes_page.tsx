@@ -15,9 +15,9 @@ import {
   useClassesBlock,
   ValidationFooter,
 } from '../config_blocks/classes_block';
+import { BlockLoadError } from '../config_blocks/people_block_kit';
 import { openClassEditor } from './class_editor_sheet';
 import {
-  CenteredText,
   ConfigPage,
   ConfigScroll,
   clientConfigPutGradeStepOkToggle,
@@ -125,7 +125,7 @@ export function ClassesConfigPage({ school }: { school: ClientDisplay }) {
   let body: React.ReactNode;
   if (state.loading) body = <VarneloPageSkeleton cards={5} />;
   else if (state.error !== undefined) {
-    body = <CenteredText testId="classes-error">{state.error}</CenteredText>;
+    body = <BlockLoadError message={state.error} onRetry={() => void block.load()} tr={tr} />;
   } else {
     let content: React.ReactNode;
     if (classes.length === 0) content = <EmptyClasses onAdd={() => editor()} tr={tr} />;

@@ -8,7 +8,7 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../../l10n/failure_words';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { GradeClassLevel, GradeCourseRow } from '../../../models/grade_catalog';
-import { GradeApi } from '../../../services/grade_api';
+import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
@@ -151,7 +151,7 @@ export function CourseCoeffConfigPage({
       } catch (failure) {
         if (!current()) return;
         setLoading(false);
-        setError(failureWords(failure));
+        setError(failureWords(gradeFailure(failure)));
       }
     },
     [clientId, latest, tr],
@@ -218,9 +218,10 @@ export function CourseCoeffConfigPage({
         return;
       }
       try {
+        // The cells' whole values are put: saving again is safe.
         await GradeApi.putCourseCoefficientsBatch(clientId, batch.items);
       } catch (failure) {
-        if (stillShown()) showSnack(failureWords(failure));
+        if (stillShown()) showSnack(failureWords(gradeFailure(failure)));
         return;
       }
       if (!stillShown()) return;
@@ -250,7 +251,7 @@ export function CourseCoeffConfigPage({
           tr('Coefficients enregistrés pour ce niveau.', 'Coefficients saved for this level.'),
         );
       } catch (failure) {
-        if (stillShown()) showSnack(failureWords(failure));
+        if (stillShown()) showSnack(failureWords(gradeFailure(failure)));
       } finally {
         if (stillShown()) setSavingLevel(undefined);
       }

@@ -11,12 +11,14 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { VarneloCompactDateField } from 'varnelo_shared/design/varnelo_compact_field';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { HeldBefore } from 'varnelo_shared/http/once_write';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
-import { GradeApi, GradeApiException } from '../../../services/grade_api';
+import { GradeApi, GradeApiException, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   askConfirm,
@@ -24,7 +26,7 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../config_blocks/classes_block';
 import { dateOnly, educationLevelLabel, periodsByLevel } from '../config_blocks/periods_block';
@@ -64,9 +66,9 @@ const invalidIdentifier = (tr: Tr) =>
     'Cannot update this term (invalid identifier).',
   );
 
-/** A grade-service error's own message, else the failure's text. */
+/** A grade-service failure in words. */
 function messageOf(error: unknown): string {
-  return error instanceof GradeApiException ? error.message : failureWords(error);
+  return failureWords(gradeFailure(error));
 }
 
 interface PeriodEditorProps {
@@ -89,7 +91,12 @@ function PeriodEditorSheet({
   close,
 }: PeriodEditorProps & { close: CloseSheet<void> }) {
   const titleId = useSheetTitleId();
-  const write = useWriteGuard();
+  const write = useOnceWrite();
+  const listed = useRef<HeldBefore<GradePeriodRow> | null>(null);
+  listed.current ??= new HeldBefore(
+    () => GradeApi.fetchPeriodsForClient(clientId),
+    (period) => String(period.id),
+  );
   const shown = useStillShown();
   const [name, setName] = useState(existing?.name ?? '');
   const [abbrev, setAbbrev] = useState(existing?.abbrev ?? '');
@@ -102,51 +109,72 @@ function PeriodEditorSheet({
   const lastDate = new Date(year + 15, 0, 1);
   const shownLevel = levels.some((level) => level.id === levelId) ? String(levelId) : '';
 
-  const submit = () =>
-    write.run(async () => {
-      const problem = clientConfigValidatePeriodDraftMessage(clientId, name, start, end, tr);
-      if (problem !== '' || start === undefined || end === undefined) {
-        AppSnackBar.show(problem);
-        return;
-      }
-      if (existing && existing.id < 1) {
-        AppSnackBar.show(invalidIdentifier(tr));
-        return;
-      }
-      try {
-        if (existing) {
-          await GradeApi.updatePeriodForClient(
-            clientId,
-            existing.id,
-            name.trim(),
-            abbrev.trim(),
-            start,
-            end,
-            active,
-            levelId,
-          );
-        } else {
-          await GradeApi.createPeriodForClient(
-            clientId,
-            name.trim(),
-            abbrev.trim(),
-            start,
-            end,
-            active,
-            levelId,
-          );
-        }
-        if (!shown()) return;
-        close(undefined);
-        await onSaved();
-      } catch (error) {
-        if (!shown()) return;
-        AppSnackBar.show(
-          `${tr('Impossible d’enregistrer la période.', 'Could not save period.')} (${messageOf(error)})`,
-          { error: true },
-        );
-      }
-    });
+  const submit = async () => {
+    const problem = clientConfigValidatePeriodDraftMessage(clientId, name, start, end, tr);
+    if (problem !== '' || start === undefined || end === undefined) {
+      AppSnackBar.show(problem);
+      return;
+    }
+    if (existing && existing.id < 1) {
+      AppSnackBar.show(invalidIdentifier(tr));
+      return;
+    }
+    const draft = { name: name.trim(), abbrev: abbrev.trim(), start, end, active, levelId };
+    const held = listed.current as HeldBefore<GradePeriodRow>;
+    const refusal = (error: unknown) =>
+      `${tr('Impossible d’enregistrer la période.', 'Could not save period.')} (${messageOf(error)})`;
+    const outcome = await write.run(
+      draft,
+      existing
+        ? {
+            // The period's whole description is put: sending it again is safe.
+            send: () =>
+              GradeApi.updatePeriodForClient(
+                clientId,
+                existing.id,
+                draft.name,
+                draft.abbrev,
+                start,
+                end,
+                active,
+                levelId,
+              ),
+          }
+        : {
+            send: async (key) => {
+              // The periods there before, so that a read-back tells the new one apart.
+              await held.before(key);
+              return GradeApi.createPeriodForClient(
+                clientId,
+                draft.name,
+                draft.abbrev,
+                start,
+                end,
+                active,
+                levelId,
+                key,
+              );
+            },
+            readBack: (key) =>
+              held.madeSince(
+                key,
+                (period) =>
+                  period.name === draft.name &&
+                  dateOnly(period.startDate).getTime() === start.getTime(),
+              ),
+          },
+      refusal,
+    );
+    if (outcome === undefined || !shown()) return;
+    const failure = outcomeWords(outcome, refusal);
+    if (failure !== undefined) {
+      // The sheet keeps what was typed: saving again reuses the same key.
+      AppSnackBar.show(failure, { error: true });
+      return;
+    }
+    close(undefined);
+    await onSaved();
+  };
 
   return (
     <Box
@@ -394,7 +422,7 @@ export async function copyPeriodsFromLevel(
     if (replaceTarget) {
       for (const period of periods) {
         if (period.educationLevelId !== targetLevelId) continue;
-        await GradeApi.deletePeriodForClient(clientId, period.id);
+        await GradeApi.deletePeriodForClient(clientId, period.id, randomUuidV4());
         deleted += 1;
       }
     }
@@ -407,6 +435,7 @@ export async function copyPeriodsFromLevel(
         period.endDate,
         period.active,
         targetLevelId,
+        randomUuidV4(),
       );
       created += 1;
     }

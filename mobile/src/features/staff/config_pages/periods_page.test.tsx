@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { schoolYearStart } from 'fake_platform/demo/demo_school';
 import { gradeService } from 'fake_platform/grades/grade_state';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
@@ -8,6 +9,7 @@ import {
   snackText,
 } from '../../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { clientConfigValidatePeriodDraftMessage } from './period_editor_sheet';
 import { TrimestersConfigPage } from './periods_page';
 
@@ -233,20 +235,30 @@ describe('the periods page', () => {
     clearSnacks();
     fireEvent.change(name, { target: { value: ' Trimestre 1 ' } });
     fireEvent.change(within(editor).getByLabelText('Abréviation'), { target: { value: ' T1 ' } });
-    pickDate('period-editor-start', '2026-09-01');
-    pickDate('period-editor-end', '2026-09-01');
-    await fake.fail(PERIODS, 500, { times: 1 });
-    fireEvent.click(within(editor).getByTestId('period-editor-save'));
+    // A day of the school year under way, and one of the year before it.
+    const day = `${schoolYearStart()}-09-01`;
+    const lastYear = `${schoolYearStart() - 1}-09-01`;
+    pickDate('period-editor-start', lastYear);
+    pickDate('period-editor-end', day);
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     await waitFor(() =>
-      expect(snackText()).toMatch(/^Impossible d’enregistrer la période\. \(.*500.*\)$/),
+      expect(snackText()).toMatch(
+        /^Impossible d’enregistrer la période\. \(Les dates doivent tomber dans l’année scolaire .+\)$/,
+      ),
     );
-    expect(writes()).toHaveLength(1);
-    expect(JSON.parse(writes()[0].body)).toEqual({
+    clearSnacks();
+    pickDate('period-editor-start', day);
+    // A server error after nothing was written: the periods are read back, the draft stays.
+    fake.answer('POST', PERIODS, { status: 500, headers: {}, body: 'Internal error' });
+    fireEvent.click(within(editor).getByTestId('period-editor-save'));
+    fireEvent.click(within(editor).getByTestId('period-editor-save'));
+    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_TEXTS.not_written));
+    expect(writes()).toHaveLength(2);
+    expect(JSON.parse(writes()[1].body)).toEqual({
       name: 'Trimestre 1',
       abbrev: 'T1',
-      startDate: '2026-09-01',
-      endDate: '2026-09-01',
+      startDate: day,
+      endDate: day,
       active: true,
       educationLevelId: 5,
     });
@@ -254,7 +266,10 @@ describe('the periods page', () => {
     clearSnacks();
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     await waitFor(() => expect(snackText()).toBe('Période enregistrée.'));
-    expect(writes()).toHaveLength(2);
+    expect(writes()).toHaveLength(3);
+    // "Enregistrer" again is the same action: the same key.
+    const keys = writes().map((request) => request.headers['idempotency-key']);
+    expect(keys[2]).toBe(keys[1]);
     await waitFor(() => expect(screen.queryByTestId('period-editor')).toBeNull());
   });
 

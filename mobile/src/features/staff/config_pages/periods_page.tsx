@@ -6,13 +6,15 @@ import { type ReactNode, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { GradePeriodRow } from '../../../models/grade_catalog';
-import { GradeApi, GradeApiException } from '../../../services/grade_api';
+import { GradeApi, GradeApiException, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import type { Tr } from '../config_blocks/classes_block';
@@ -248,9 +250,9 @@ function LevelSectionCard({
   );
 }
 
-/** The message of a failed period write: a grade-service error's own, else its text. */
+/** The words of a failed period write. */
 function writeFailure(error: unknown): string {
-  return error instanceof GradeApiException ? error.message : failureWords(error);
+  return failureWords(gradeFailure(error));
 }
 
 export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
@@ -285,6 +287,8 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
 
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
+  // The deletion in progress: a retry of it reuses its key.
+  const removal = useRef(new OnceWrite());
   const editor = (existing?: GradePeriodRow, presetEducationLevelId?: number) => {
     if (clientId === undefined) return;
     void asks.start(() =>
@@ -316,6 +320,7 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
       return;
     }
     try {
+      // The period's whole description is put: switching again is safe.
       await GradeApi.updatePeriodForClient(
         clientId,
         period.id,
@@ -340,25 +345,28 @@ export function TrimestersConfigPage({ school }: { school: ClientDisplay }) {
       { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
     );
     if (!yes || clientId === undefined) return;
-    try {
-      await GradeApi.deletePeriodForClient(clientId, period.id);
-      if (!shown()) return;
-      AppSnackBar.show(tr('Trimestre supprimé.', 'Term deleted.'));
-      await load();
-      toTop();
-    } catch (error) {
-      if (!shown()) return;
-      const referenced = error instanceof GradeApiException && error.statusCode === 409;
-      AppSnackBar.show(
-        referenced
-          ? tr(
-              'Suppression impossible : ce trimestre est encore référencé.',
-              'Cannot delete: this term is still referenced.',
-            )
-          : writeFailure(error),
-        { error: true },
-      );
-    }
+    const outcome = await removal.current.run(period.id, {
+      send: (key) => GradeApi.deletePeriodForClient(clientId, period.id, key),
+      // No longer listed: the deletion was applied.
+      readBack: async () =>
+        (await GradeApi.fetchPeriodsForClient(clientId)).some((read) => read.id === period.id)
+          ? undefined
+          : period,
+    });
+    if (!shown()) return;
+    const failure = outcomeWords(outcome, (error) =>
+      error instanceof GradeApiException && error.statusCode === 409
+        ? tr(
+            'Suppression impossible : ce trimestre est encore référencé.',
+            'Cannot delete: this term is still referenced.',
+          )
+        : writeFailure(error),
+    );
+    if (failure === undefined) AppSnackBar.show(tr('Trimestre supprimé.', 'Term deleted.'));
+    else AppSnackBar.show(failure, { error: true });
+    // The page shows what the server holds, whatever the outcome.
+    await load();
+    if (failure === undefined) toTop();
   };
 
   const copyFrom = (targetLevelId: number) => {

@@ -8,7 +8,9 @@ import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { clientUserTypeApiIdToAddUserFormIndex } from '../../../services/client_user_type_map';
+import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -17,6 +19,7 @@ import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_moda
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
 import { showAddClientUserModal } from '../clients/add_client_user_page';
 import type { Tr } from '../config_blocks/classes_block';
+import { configSchoolId } from '../config_blocks/config_school_id';
 import { BlockLoadError, BlockSearchField } from '../config_blocks/people_block_kit';
 import {
   FilterPill,
@@ -126,6 +129,13 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
     return photo === undefined ? member : member.copyWith({ photoUrl: photo });
   });
   const visible = filteredStaff(staff, search, role);
+  // A photo whose address has run out: the addresses the service gives now, the list kept.
+  const renewPhotos = async () => {
+    const clientId = configSchoolId(school.id);
+    if (clientId === undefined) return;
+    const now = await photoAddressesNow(clientId);
+    if (shown()) setPhotos((before) => new Map([...before, ...now]));
+  };
   const complete = staff.filter(isStaffComplete).length;
 
   const afterSave = async (saved: boolean | undefined, message: string) => {
@@ -277,7 +287,7 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
       title={tr('Employés', 'Employees')}
       subtitle={school.name.trim() === '' ? '—' : school.name.trim()}
     >
-      {body}
+      <PhotoAddressRenewal renew={renewPhotos}>{body}</PhotoAddressRenewal>
       <Fab
         variant="extended"
         color="primary"

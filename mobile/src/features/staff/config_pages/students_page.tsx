@@ -18,7 +18,9 @@ import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
+import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import {
   askConfirm,
   type CloseSheet,
@@ -269,6 +271,12 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
     );
   } else barMessage = tr('Ajoutez au moins un élève.', 'Add at least one student.');
   const selectedStudents = students.filter((student) => state.selection.has(student.id));
+  // A photo whose address has run out: the addresses the service gives now, the list kept.
+  const renewPhotos = async () => {
+    if (clientId === undefined) return;
+    const now = await photoAddressesNow(clientId);
+    if (shown()) setPhotos((before) => new Map([...before, ...now]));
+  };
 
   const openForm = async (editingUser?: ClientUserDisplay) => {
     const saved = await showAddStudentUserModal(school, editingUser);
@@ -495,7 +503,7 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
         ) : null
       }
     >
-      {body}
+      <PhotoAddressRenewal renew={renewPhotos}>{body}</PhotoAddressRenewal>
       {state.selectionMode ? null : (
         <Fab
           variant="extended"

@@ -2,7 +2,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { failureWords } from '../../../l10n/failure_words';
 import type { CourseItem } from '../../../models/school_course_item';
 import { SubjectCatalogFailure } from '../../../services/subject_catalog_api';
 import { SubjectCatalogCopy } from '../../../services/subject_catalog_copy';
@@ -77,7 +76,8 @@ export function subjectColors(subjects: readonly CourseItem[]): Set<string> {
  */
 export function asCatalogFailure(error: unknown): unknown {
   if (error instanceof SubjectCatalogFailure) return error;
-  const text = failureWords(error);
+  // The call's own text is read for its status and body, never shown.
+  const text = error instanceof Error ? error.message : String(error);
   const brace = text.indexOf('{');
   if (brace < 0) return error;
   const status = /\b(4\d\d|5\d\d)\b/.exec(text);

@@ -120,7 +120,7 @@ describe('the subjects tab', () => {
     expect(screen.getByTestId('course-editor')).toBeTruthy();
   });
 
-  test('a swiped subject whose deletion fails comes back', async () => {
+  test('a swiped subject whose deletion is refused comes back, with the refusal in words', async () => {
     const fake = await showSubjects();
     await fake.fail('/api/grade/clients/1/courses/210', 409, {
       body: JSON.stringify({
@@ -134,7 +134,7 @@ describe('the subjects tab', () => {
     fireEvent.pointerMove(surface, { clientX: 150 });
     fireEvent.pointerUp(surface, { clientX: 150 });
     fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('sheet-confirm'));
-    await waitFor(() => expect(snackText()).toMatch(/^Course DELETE 409/));
+    await waitFor(() => expect(snackText()).toBe('Cette matière est encore utilisée.'));
     expect(screen.getByTestId('course-210')).toBeTruthy();
   });
 });

@@ -14,25 +14,27 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type { CourseItem } from '../../../models/school_course_item';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { DefaultCoursesRepository } from '../../../services/courses_repository';
-import { GradeApi } from '../../../services/grade_api';
+import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { EmptySearchFilter, type Tr } from '../config_blocks/classes_block';
 import { CourseCard, CourseSummaryStrip, courseCardKey } from '../config_blocks/courses_block';
+import { BlockLoadError } from '../config_blocks/people_block_kit';
 import { resolveSubjectCatalogAccess } from '../subjects/subject_catalog_access';
 import { SubjectCatalogMobilePage } from '../subjects/subject_catalog_page';
 import {
-  CenteredText,
   ConfigScroll,
   clientConfigPutGradeStepOkToggle,
   stepValidationMessage,
@@ -166,7 +168,11 @@ export function CoursesMobileConfigPage({
       });
     } catch (error) {
       if (!current()) return;
-      setState((before) => ({ ...before, loading: false, error: failureWords(error) }));
+      setState((before) => ({
+        ...before,
+        loading: false,
+        error: failureWords(gradeFailure(error)),
+      }));
     }
   }, [clientId, latest, repository]);
 
@@ -176,6 +182,8 @@ export function CoursesMobileConfigPage({
 
   // The editor and its write are one action: a second tap while it is open opens nothing.
   const asks = useAskFirstGuard();
+  // The deletion in progress: a retry of it reuses its key.
+  const removal = useRef(new OnceWrite());
   const openEditor = (existing?: CourseItem) =>
     void asks.start(() =>
       openSubjectEditor({
@@ -198,12 +206,20 @@ export function CoursesMobileConfigPage({
     }
     const key = courseCardKey(subject);
     setSwiped((before) => new Set([...before, key]));
-    try {
-      await GradeApi.deleteCourseForClient(clientId, id);
-    } catch (error) {
+    const outcome = await removal.current.run(id, {
+      send: (idempotencyKey) => GradeApi.deleteCourseForClient(clientId, id, idempotencyKey),
+      // No longer listed: the deletion was applied.
+      readBack: async () =>
+        (await GradeApi.fetchCoursesForClient(clientId)).some((course) => course.id === id)
+          ? undefined
+          : subject,
+    });
+    const failure = outcomeWords(outcome, (error) => failureWords(gradeFailure(error)));
+    if (failure !== undefined) {
       if (!stillShown()) return;
       setSwiped((before) => new Set([...before].filter((other) => other !== key)));
-      AppSnackBar.show(failureWords(error), { error: true });
+      AppSnackBar.show(failure, { error: true });
+      if (outcome.kind !== 'refused') await load();
       return;
     }
     onCoursesChanged?.();
@@ -225,7 +241,7 @@ export function CoursesMobileConfigPage({
 
   if (state.loading) return <VarneloPageSkeleton cards={5} />;
   if (state.error !== undefined)
-    return <CenteredText testId="courses-error">{state.error}</CenteredText>;
+    return <BlockLoadError message={state.error} onRetry={() => void load()} tr={tr} />;
 
   const { subjects } = state;
   const filtered = filterSubjects(subjects, search).filter(

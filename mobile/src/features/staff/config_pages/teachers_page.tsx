@@ -5,7 +5,9 @@ import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
+import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -72,6 +74,20 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
   const [deleting, setDeleting] = useState(false);
   const { clientId, subjects, subjectBindings } = state;
   const teachers = state.teachers.map((teacher) => photos.get(teacher.id) ?? teacher);
+  // A photo whose address has run out: the addresses the service gives now, the list kept.
+  const renewPhotos = async () => {
+    if (clientId === undefined) return;
+    const now = await photoAddressesNow(clientId);
+    if (!shown()) return;
+    setPhotos((before) => {
+      const renewed = new Map(before);
+      for (const teacher of teachers) {
+        const photoUrl = now.get(teacher.id);
+        if (photoUrl !== undefined) renewed.set(teacher.id, teacher.copyWith({ photoUrl }));
+      }
+      return renewed;
+    });
+  };
   const mains = rootCourses(subjects);
   const hasMainSubject = mains.length > 0;
   const labelsOf = (teacher: ClientUserDisplay) =>
@@ -234,7 +250,7 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
       title={tr('Enseignants', 'Teachers')}
       subtitle={school.name.trim() === '' ? '—' : school.name.trim()}
     >
-      {body}
+      <PhotoAddressRenewal renew={renewPhotos}>{body}</PhotoAddressRenewal>
       <Fab
         variant="extended"
         color="primary"

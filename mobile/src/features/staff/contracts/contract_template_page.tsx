@@ -646,8 +646,12 @@ function BottomBar({
 }
 
 /** Line breaks of a notice's text show as such. */
-function Lines({ children }: { children: ReactNode }) {
-  return <Box sx={{ '& *': { whiteSpace: 'pre-line' } }}>{children}</Box>;
+function Lines({ children, translate }: { children: ReactNode; translate?: 'no' }) {
+  return (
+    <Box translate={translate} sx={{ '& *': { whiteSpace: 'pre-line' } }}>
+      {children}
+    </Box>
+  );
 }
 
 function ClausesPanel({
@@ -678,7 +682,8 @@ function ClausesPanel({
         />
       ) : null}
       {problems.length > 0 ? (
-        <Lines>
+        // The service names each field to mend by the name the articles write it with.
+        <Lines translate="no">
           <KestoNotice
             icon={ErrorOutlineRounded}
             color={RED}
@@ -754,7 +759,9 @@ function ClauseCard({
             {article.annex === true ? <KestoPill label="Annexe" color={KestoTone.muted} /> : null}
             {conditional ? <KestoPill label="Conditionnel" color={KestoTone.brandBright} /> : null}
           </Stack>
+          {/* The article's own text, fields included, as its authors wrote it. */}
           <Typography
+            translate="no"
             sx={{
               fontSize: 12.5,
               color: KestoTone.muted,
@@ -1150,6 +1157,8 @@ export function ClauseEditPage({
                   <Chip
                     key={chip.key}
                     data-testid={chip.key}
+                    // The template's fields are inserted by their names.
+                    translate="no"
                     label={chip.label}
                     icon={chip.table ? <TableChartOutlined /> : undefined}
                     onMouseDown={(event) => event.preventDefault()}

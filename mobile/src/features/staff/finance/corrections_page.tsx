@@ -13,6 +13,7 @@ import {
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { askConfirm, askReason, openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -45,6 +46,17 @@ export function correctionStatus(status: string): string {
   return status;
 }
 
+const ADJUSTMENT_TYPES: Readonly<Record<string, string>> = {
+  discount: 'Remise',
+  manualcorrection: 'Correction manuelle',
+};
+
+/** The French name of an adjustment's kind; an unknown one as received. */
+export function adjustmentTypeLabel(type: string): string {
+  const key = type.toLowerCase();
+  return Object.hasOwn(ADJUSTMENT_TYPES, key) ? ADJUSTMENT_TYPES[key] : type;
+}
+
 export function correctionColor(status: string): string {
   const lower = status.toLowerCase();
   if (PENDING.includes(lower)) return FINANCE_AMBER;
@@ -71,6 +83,8 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
     StaffLoad.loading,
   );
   const [names, setNames] = useState<ReadonlyMap<number, string>>(new Map());
+  // A reader of the corrections sees each request; only its deciders are offered its steps.
+  const decides = useOffered('correctionDecision');
 
   const loads = useLatestOnly();
 
@@ -135,7 +149,9 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
         <Typography sx={{ fontSize: 24, fontWeight: 900, mt: '4px' }}>{money}</Typography>
         {request.kind === 'adjustment' ? (
           <Typography sx={{ color: KestoTone.muted, whiteSpace: 'pre-line' }}>
-            {`${request.item.adjustmentType} · ${request.item.direction}${
+            {`${adjustmentTypeLabel(request.item.adjustmentType)} · ${
+              isDebit(request.item.direction) ? 'Débit' : 'Crédit'
+            }${
               request.item.justification !== ''
                 ? `\nJustification : ${request.item.justification}`
                 : ''
@@ -144,7 +160,11 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
         ) : null}
         <Typography sx={{ mt: '6px' }}>Motif : {item.reason === '' ? '—' : item.reason}</Typography>
         <Box sx={{ mt: '16px' }}>
-          {status === 'draft' ? (
+          {!decides ? (
+            <Typography data-testid="corr-read-only" sx={{ color: KestoTone.muted }}>
+              Votre rôle permet de consulter cette demande, pas de la traiter.
+            </Typography>
+          ) : status === 'draft' ? (
             <Button
               data-testid="corr-submit"
               variant="contained"
@@ -308,7 +328,7 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
                         testId={`adj-${row.id}`}
                         icon={<TuneRounded />}
                         title={`${isDebit(row.direction) ? '\u2212' : '+'} ${PlatformHomeFormat.money(row.amount, row.currency)}`}
-                        subtitle={`${accountName(row.studentAccountId)} · ${row.adjustmentType}`}
+                        subtitle={`${accountName(row.studentAccountId)} · ${adjustmentTypeLabel(row.adjustmentType)}`}
                         pillText={correctionStatus(row.status)}
                         pillColor={correctionColor(row.status)}
                         onTap={

@@ -13,7 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { PAYMENT_METHODS, paymentMethodLabel } from 'varnelo_shared/finance/index';
+import { COUNTER_PAYMENT_METHODS, paymentMethodLabel } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
@@ -133,15 +133,15 @@ function PaymentStep({
       />
       <Typography sx={{ mt: '14px', fontWeight: 700, fontSize: 14 }}>Mode de paiement</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '6px' }}>
-        {PAYMENT_METHODS.map((method) => (
+        {COUNTER_PAYMENT_METHODS.map((code) => (
           <Chip
-            key={method.code}
-            data-testid={`method-${method.code}`}
-            label={method.label}
-            color={wizard.method === method.code ? 'primary' : 'default'}
-            variant={wizard.method === method.code ? 'filled' : 'outlined'}
-            aria-pressed={wizard.method === method.code}
-            onClick={() => wizard.setMethod(method.code)}
+            key={code}
+            data-testid={`method-${code}`}
+            label={paymentMethodLabel(code)}
+            color={wizard.method === code ? 'primary' : 'default'}
+            variant={wizard.method === code ? 'filled' : 'outlined'}
+            aria-pressed={wizard.method === code}
+            onClick={() => wizard.setMethod(code)}
           />
         ))}
       </Box>

@@ -5,7 +5,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { describe, expect, test } from 'vitest';
 import { accountingFailureText } from './accounting_page';
-import { correctionColor, correctionStatus } from './corrections_page';
+import { adjustmentTypeLabel, correctionColor, correctionStatus } from './corrections_page';
 import { FINANCE_AMBER, FINANCE_GREEN } from './finance_ui';
 import { mobileMoneyFailureText } from './mobile_money_page';
 
@@ -22,6 +22,16 @@ describe('correction statuses', () => {
     ['OnHold', 'OnHold'],
   ])('%s reads %s', (status, label) => {
     expect(correctionStatus(status)).toBe(label);
+  });
+
+  test.each([
+    ['Discount', 'Remise'],
+    ['ManualCorrection', 'Correction manuelle'],
+    ['manualcorrection', 'Correction manuelle'],
+    ['Waiver', 'Waiver'],
+    ['constructor', 'constructor'],
+  ])('the adjustment kind %s reads %s', (type, label) => {
+    expect(adjustmentTypeLabel(type)).toBe(label);
   });
 
   test('pending in amber, done in green', () => {

@@ -6,6 +6,7 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   FinanceReceivablesApi,
+  paymentMethodLabel,
   type ReceivableRow,
   type Student360,
 } from 'varnelo_shared/finance/index';
@@ -121,7 +122,7 @@ function Payments({ account, money }: { account: Student360; money: (n: number) 
         <StaffTile
           icon={<PaymentsRounded />}
           title={money(payment.amount)}
-          subtitle={`${PlatformHomeFormat.date(payment.date)} · ${payment.method}${
+          subtitle={`${PlatformHomeFormat.date(payment.date)} · ${paymentMethodLabel(payment.method)}${
             payment.payerName !== '' ? ` · ${payment.payerName}` : ''
           }${payment.receiptNumber !== undefined ? ` · reçu ${payment.receiptNumber}` : ''}`}
         />

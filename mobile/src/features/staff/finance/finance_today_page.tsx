@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { FinanceDashboard, PendingDeclarations } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useOffered } from '../../../widgets/use_offered';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { CounterWizardPage } from './counter_wizard_page';
@@ -153,33 +154,39 @@ export function FinanceTodayPage({
 }) {
   useFinanceSpace(space);
   const push = useFinancePages();
+  const counter = useOffered('financeCounter');
+  const dunning = useOffered('financeDunning');
   const tenant = space.tenant;
   return (
     <StaffScroll onRefresh={() => space.load()}>
-      {tenant !== undefined ? (
+      {tenant !== undefined && (counter || dunning) ? (
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mb: '14px' }}>
-          <Button
-            data-testid="quick-counter"
-            variant="contained"
-            startIcon={<PointOfSaleRounded />}
-            onClick={() =>
-              push(
-                'CounterWizardPage',
-                <CounterWizardPage tenantId={tenant} currency={space.currency} />,
-                () => void space.load(),
-              )
-            }
-          >
-            Encaisser
-          </Button>
-          <Button
-            data-testid="quick-dunning"
-            variant="outlined"
-            startIcon={<CampaignRounded />}
-            onClick={() => push('DunningPage', <DunningPage tenantId={tenant} />)}
-          >
-            Relancer
-          </Button>
+          {counter ? (
+            <Button
+              data-testid="quick-counter"
+              variant="contained"
+              startIcon={<PointOfSaleRounded />}
+              onClick={() =>
+                push(
+                  'CounterWizardPage',
+                  <CounterWizardPage tenantId={tenant} currency={space.currency} />,
+                  () => void space.load(),
+                )
+              }
+            >
+              Encaisser
+            </Button>
+          ) : null}
+          {dunning ? (
+            <Button
+              data-testid="quick-dunning"
+              variant="outlined"
+              startIcon={<CampaignRounded />}
+              onClick={() => push('DunningPage', <DunningPage tenantId={tenant} />)}
+            >
+              Relancer
+            </Button>
+          ) : null}
         </Box>
       ) : null}
       <StaffSectionView

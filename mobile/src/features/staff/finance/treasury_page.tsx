@@ -19,6 +19,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { paymentMethodLabel } from 'varnelo_shared/finance/payment_methods';
 import type {
   TreasuryImportTemplateDto,
   TreasuryPaymentDto,
@@ -161,7 +162,7 @@ function PaymentCard({
           {payment.payerName}
         </Typography>
         <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
-          {`${wholeAmount(payment.amount)} ${payment.currency} • ${payment.paymentMethod}`}
+          {`${wholeAmount(payment.amount)} ${payment.currency} • ${paymentMethodLabel(payment.paymentMethod, tr)}`}
         </Typography>
       </Box>
       <Tooltip title={label}>
@@ -358,7 +359,7 @@ function LineCard({
           </Box>
         </Box>
         <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
-          {`ref: ${line.reference} • ${line.paymentMethod} • student:${line.studentId ?? '-'} • parent:${line.parentId ?? '-'}`}
+          {`ref: ${line.reference} • ${paymentMethodLabel(line.paymentMethod, tr)} • student:${line.studentId ?? '-'} • parent:${line.parentId ?? '-'}`}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
           <Button

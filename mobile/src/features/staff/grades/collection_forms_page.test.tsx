@@ -20,6 +20,8 @@ test('two quick taps on "Generer PDF + QR" generate one form', async () => {
     button.click();
     button.click();
   });
-  expect(generate).toHaveBeenCalledTimes(1);
+  // The forms are listed first (the read-back's baseline), then the one form is generated.
+  await vi.waitFor(() => expect(generate).toHaveBeenCalledTimes(1));
   await act(async () => answer({}));
+  expect(generate).toHaveBeenCalledTimes(1);
 });

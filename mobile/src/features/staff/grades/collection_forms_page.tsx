@@ -1,15 +1,17 @@
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
+import { HeldBefore, OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
@@ -19,6 +21,7 @@ import {
 } from '../../../services/collection_forms_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   currentSchoolFields,
@@ -138,31 +141,59 @@ export function CollectionFormsPage() {
 
   // One write at a time: a second tap, or a row action while a form is generated, sends nothing.
   const writes = useWriteGuard();
-  const generate = async () => {
+  // The write in progress: a retry of the same action reuses its key.
+  const once = useRef(new OnceWrite());
+  const listed = useRef<HeldBefore<JsonMap> | null>(null);
+  listed.current ??= new HeldBefore(
+    () => CollectionFormsApi.list({ clientId: client.trim() }),
+    (form) => String(positiveId(form)),
+  );
+
+  /** One write; after any failure but a refusal the list is read again and shows it. */
+  const write = <T, F>(
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+    refusal: (e: unknown) => string,
+  ) =>
+    writes.run(async () => {
+      const outcome = await once.current.run(input, steps);
+      if (!stillShown()) return;
+      const failure = outcomeWords(outcome, refusal);
+      if (failure !== undefined) AppSnackBar.show(failure, { error: true });
+      if (outcome.kind !== 'refused') await load(client);
+    });
+
+  const generate = () => {
     const request = collectionFormRequest({ tenant, client, formType, numbers });
-    try {
-      await CollectionFormsApi.generate(request);
-    } catch (failure) {
-      AppSnackBar.show(
+    const held = listed.current as HeldBefore<JsonMap>;
+    return write(
+      request,
+      {
+        send: async (key) => {
+          // The forms there before, so that a read-back tells the new one apart.
+          await held.before(key);
+          return CollectionFormsApi.generate(request, key);
+        },
+        readBack: (key) => held.madeSince(key, (form) => form.formType === request.formType),
+      },
+      (failure) =>
         `${texts.pick('Generation echouee', 'Generation failed')}: ${failureWords(failure)}`,
-        { error: true },
-      );
-      return;
-    }
-    if (stillShown()) await load(client);
+    );
   };
 
-  const act = async (form: JsonMap, action: RowAction) => {
+  const act = (form: JsonMap, action: RowAction) => {
     const id = positiveId(form);
     if (id === undefined) return;
-    try {
-      if (action === 'regenerate') await CollectionFormsApi.regenerate(id);
-      else await CollectionFormsApi.transition(id, action);
-    } catch (failure) {
-      if (stillShown()) AppSnackBar.show(failureWords(failure), { error: true });
-      return;
-    }
-    if (stillShown()) await load(client);
+    return write(
+      { id, action },
+      {
+        send: (key) =>
+          action === 'regenerate'
+            ? CollectionFormsApi.regenerate(id, key)
+            : CollectionFormsApi.transition(id, action, key),
+      },
+      (failure) => failureWords(failure),
+    );
   };
 
   return (
@@ -213,7 +244,7 @@ export function CollectionFormsPage() {
             label={texts.pick('Generer PDF + QR', 'Generate PDF + QR')}
             icon={QrCode2Rounded}
             busy={writes.busy}
-            onPressed={() => void writes.run(generate)}
+            onPressed={() => void generate()}
             data-testid="cf-generate"
           />
         </Box>
@@ -226,6 +257,11 @@ export function CollectionFormsPage() {
       {error === '' ? null : (
         <Box data-testid="cf-error" sx={{ color: RED, fontSize: 13, whiteSpace: 'pre-wrap' }}>
           {error}
+          <Box sx={{ mt: '6px' }}>
+            <Button variant="outlined" size="small" onClick={() => void load(client)}>
+              {texts.pick('Réessayer', 'Retry')}
+            </Button>
+          </Box>
         </Box>
       )}
       {forms.map((form, position) => (
@@ -239,7 +275,7 @@ export function CollectionFormsPage() {
                 {`${texts.pick('Statut', 'Status')}: ${shown(form.status)} • Version: ${shown(form.currentVersionNumber)}\n${shown(form.pdfStorageUrl)}`}
               </Box>
             </Box>
-            <FormMenu onChoose={(action) => void writes.run(() => act(form, action))} />
+            <FormMenu onChoose={(action) => void act(form, action)} />
           </Box>
         </VarneloCard>
       ))}

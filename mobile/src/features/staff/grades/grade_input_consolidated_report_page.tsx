@@ -1,15 +1,17 @@
 import SendRounded from '@mui/icons-material/SendRounded';
 import SummarizeOutlined from '@mui/icons-material/SummarizeOutlined';
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { GradeInputPhase2Api } from '../../../services/grade_input_phase2_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   currentSchoolFields,
@@ -79,30 +81,47 @@ export function GradeInputConsolidatedReportPage() {
     ),
   );
 
-  const run = (work: () => Promise<JsonMap>, failurePrefix: string) =>
+  // The report or the sending in progress: doing it again reuses its key, so it is done once.
+  const once = useRef(new OnceWrite());
+  const run = (input: unknown, send: (key: string) => Promise<JsonMap>, failurePrefix: string) =>
     writes.run(async () => {
       setBusy(true);
-      try {
-        const answer = await work();
-        if (stillShown()) setReport(answer);
-      } catch (failure) {
-        if (stillShown())
-          AppSnackBar.show(`${failurePrefix}: ${failureWords(failure)}`, { error: true });
+      const outcome = await once.current.run(input, { send });
+      if (stillShown()) {
+        if (outcome.kind === 'answered') setReport(outcome.value);
+        const failure = outcomeWords(
+          outcome,
+          (error) => `${failurePrefix}: ${failureWords(error)}`,
+        );
+        if (failure !== undefined) AppSnackBar.show(failure, { error: true });
+        setBusy(false);
       }
-      if (stillShown()) setBusy(false);
     });
 
-  const generate = () =>
-    run(
-      () => GradeInputPhase2Api.generateConsolidatedReport(reportPayload(fields, texts.isFr)),
-      texts.pick('Erreur generation', 'Generation error'),
+  const generate = () => {
+    const failurePrefix = texts.pick('Erreur generation', 'Generation error');
+    let payload: ReturnType<typeof reportPayload>;
+    try {
+      payload = reportPayload(fields, texts.isFr);
+    } catch (failure) {
+      // A number typed with a letter: nothing is sent.
+      AppSnackBar.show(`${failurePrefix}: ${failureWords(failure)}`, { error: true });
+      return;
+    }
+    return run(
+      payload.toJson(),
+      (key) => GradeInputPhase2Api.generateConsolidatedReport(payload, key),
+      failurePrefix,
     );
+  };
 
   const sendValidation = () => {
     const id = positiveId(report);
     if (id === undefined) return;
+    const workflowId = workflow.trim();
     void run(
-      () => GradeInputPhase2Api.sendValidation(id, workflow.trim()),
+      { send: id, workflowId },
+      (key) => GradeInputPhase2Api.sendValidation(id, workflowId, key),
       texts.pick('Erreur envoi validation', 'Validation send error'),
     );
   };

@@ -1,13 +1,15 @@
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { textOf } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { GradeInputPhase2Api } from '../../../services/grade_input_phase2_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   currentSchoolFields,
@@ -47,6 +49,8 @@ function initialFields(): ReceiptFields {
 /** Records that a paper grade sheet came in for a batch, every identifier typed by the user. */
 export function GradeInputPaperReceiptPage() {
   const writes = useWriteGuard();
+  // The receipt being recorded: saving it again reuses its key.
+  const once = useRef(new OnceWrite());
   const texts = useAppLocalizations();
   const stillShown = useStillShown();
   const [fields, setFields] = useState(initialFields);
@@ -63,25 +67,34 @@ export function GradeInputPaperReceiptPage() {
     const blank = missingReceiptFields(fields);
     setMissing(new Set(blank));
     if (blank.length > 0) return;
+    let payload: ReturnType<typeof receiptPayload>;
+    try {
+      payload = receiptPayload(fields, texts.isFr);
+    } catch (failure) {
+      // A number typed with a letter: nothing is sent.
+      AppSnackBar.show(`${texts.pick('Erreur', 'Error')}: ${failureWords(failure)}`, {
+        error: true,
+      });
+      return;
+    }
     return writes.run(async () => {
       setSaving(true);
-      try {
-        const created = await GradeInputPhase2Api.createPaperReceipt(
-          receiptPayload(fields, texts.isFr),
+      // No list reads a receipt back: "Enregistrer" again reuses the key, so it is made once.
+      const outcome = await once.current.run(payload.toJson(), {
+        send: (key) => GradeInputPhase2Api.createPaperReceipt(payload, key),
+      });
+      if (stillShown()) {
+        const failure = outcomeWords(
+          outcome,
+          (error) => `${texts.pick('Erreur', 'Error')}: ${failureWords(error)}`,
         );
-        if (stillShown()) {
+        if (failure !== undefined) AppSnackBar.show(failure, { error: true });
+        else if (outcome.kind === 'answered')
           AppSnackBar.show(
-            `${texts.pick('Bordereau cree', 'Receipt created')}: #${textOf(created.id) ?? '?'}`,
+            `${texts.pick('Bordereau cree', 'Receipt created')}: #${textOf(outcome.value.id) ?? '?'}`,
           );
-        }
-      } catch (failure) {
-        if (stillShown()) {
-          AppSnackBar.show(`${texts.pick('Erreur', 'Error')}: ${failureWords(failure)}`, {
-            error: true,
-          });
-        }
+        setSaving(false);
       }
-      if (stillShown()) setSaving(false);
     });
   };
 

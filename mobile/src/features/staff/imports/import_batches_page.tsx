@@ -433,6 +433,11 @@ export function ImportBatchPage({
               title="Détail indisponible"
               text="Le lot n’a pas pu être lu. Tirez pour réessayer."
               color={KestoTone.muted}
+              action={
+                <Button variant="outlined" onClick={() => void load()}>
+                  Réessayer
+                </Button>
+              }
             />
           ) : (
             <BatchDetail

@@ -49,6 +49,25 @@ export const importSourceLabel = (sourceType: string): string => known(SOURCE_LA
 
 const CLOSED = new Set(['Committed', 'Rejected', 'Cancelled']);
 
+// A staged row's fields as the school names them; a column the app does not know shows as read.
+const FIELD_NAMES: Readonly<Record<string, string>> = {
+  lastName: 'Nom',
+  firstName: 'Prénom',
+  birthDate: 'Date de naissance',
+  gender: 'Sexe',
+  matricule: 'Matricule',
+  level: 'Niveau',
+  className: 'Classe',
+  phone: 'Téléphone',
+  email: 'E-mail',
+};
+
+/** The name of a staged row's field (its key as the file gave it, in either letter case). */
+export function stagedFieldName(key: string): string {
+  const camel = key === '' ? key : key[0].toLowerCase() + key.slice(1);
+  return Object.hasOwn(FIELD_NAMES, camel) ? FIELD_NAMES[camel] : key;
+}
+
 /** Committed, rejected and cancelled batches are closed; any other status is open. */
 export const batchIsClosed = (batch: SetupImportBatch): boolean => CLOSED.has(batch.status);
 

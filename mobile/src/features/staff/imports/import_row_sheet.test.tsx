@@ -117,7 +117,7 @@ describe('the row sheet', () => {
     ]);
     fireEvent.click(within(shown).getByTestId('comparison-correct'));
     await waitFor(() => expect(screen.queryByTestId('existing-comparison')).toBeNull());
-    expect(within(sheet).getByLabelText('lastName')).toHaveProperty('value', 'Traoré');
+    expect(within(sheet).getByLabelText('Nom')).toHaveProperty('value', 'Traoré');
     expect(
       platform.last('/api/setup/imports/rows/row-501-7/accept-existing-student'),
     ).toBeUndefined();
@@ -136,8 +136,8 @@ describe('the row sheet', () => {
     expect(within(sheet).getByText('Ligne 3')).toBeTruthy();
     const correct = within(sheet).getByTestId('row-correct');
     expect(correct).toHaveProperty('disabled', true);
-    fireEvent.change(within(sheet).getByLabelText('firstName'), { target: { value: ' Ama ' } });
-    fireEvent.change(within(sheet).getByLabelText('lastName'), { target: { value: 'Koné' } });
+    fireEvent.change(within(sheet).getByLabelText('Prénom'), { target: { value: ' Ama ' } });
+    fireEvent.change(within(sheet).getByLabelText('Nom'), { target: { value: 'Koné' } });
     expect(correct.textContent).toBe('Corriger (2)');
     fireEvent.click(correct);
     await waitFor(() => expect(outcome.changed).toBe(true));
@@ -158,12 +158,12 @@ describe('the row sheet', () => {
       headers: { 'content-type': 'application/json' },
       body: '{"error":"batch_changed"}',
     });
-    fireEvent.change(within(sheet).getByLabelText('lastName'), { target: { value: 'Koné' } });
+    fireEvent.change(within(sheet).getByLabelText('Nom'), { target: { value: 'Koné' } });
     fireEvent.click(within(sheet).getByTestId('row-correct'));
     expect((await within(sheet).findByTestId('row-error')).textContent).toBe(
       'Ce lot a changé entre-temps : rechargez-le.',
     );
-    expect(within(sheet).getByLabelText('lastName')).toHaveProperty('value', 'Koné');
+    expect(within(sheet).getByLabelText('Nom')).toHaveProperty('value', 'Koné');
     expect(within(sheet).getByTestId('row-correct')).toHaveProperty('disabled', false);
     expect(outcome.changed).toBe(false);
   });

@@ -13,7 +13,7 @@ import type {
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { IMPORT_DANGER, IMPORT_WARNING, importErrorText } from './import_labels';
+import { IMPORT_DANGER, IMPORT_WARNING, importErrorText, stagedFieldName } from './import_labels';
 
 // One staged row of a batch with its anomalies: correct its fields, exclude it or put it back, or
 // attach it to the pupil already enrolled it was matched with. A refused change keeps the sheet
@@ -241,7 +241,7 @@ function ImportRowSheet({
       {entered.map(([key]) => (
         <TextField
           key={key}
-          label={key}
+          label={stagedFieldName(key)}
           value={typed[key] ?? ''}
           disabled={guard.busy || excluded}
           onChange={(event) => setTyped((held) => ({ ...held, [key]: event.target.value }))}

@@ -515,7 +515,12 @@ export function FinanceActivationSchoolPage({
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="tabpanel">
         <StaffScroll onRefresh={reload}>
           {tab === 0 ? (
-            <StepsTab activation={activation} cockpit={cockpit} unavailable={unavailable} />
+            <StepsTab
+              activation={activation}
+              cockpit={cockpit}
+              unavailable={unavailable}
+              onRetry={() => void reload()}
+            />
           ) : (
             <KeysTab activation={activation} report={report} ready={ready} />
           )}
@@ -537,10 +542,12 @@ function StepsTab({
   activation,
   cockpit,
   unavailable,
+  onRetry,
 }: {
   activation: ModuleActivationState;
   cockpit: FinanceCockpitView | undefined;
   unavailable: boolean;
+  onRetry: () => void;
 }) {
   const [state] = activationPill(activation.state);
   const [billing, billingColor] = billingPill(activation.billingStart);
@@ -563,6 +570,11 @@ function StepsTab({
           color={BROWN}
           title="Indisponible"
           text="Le cockpit n’a pas pu être chargé. Tirez pour réessayer."
+          action={
+            <Button variant="outlined" onClick={onRetry}>
+              Réessayer
+            </Button>
+          }
         />
       ) : null}
       {activation.state === 'Subscribed' ? (

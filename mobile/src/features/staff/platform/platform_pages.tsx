@@ -9,6 +9,7 @@ import type { PlatformActionItem } from 'varnelo_shared/setup/platform_home_api'
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import type { PortfolioSchool } from 'varnelo_shared/setup/readiness_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useOffered } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
@@ -314,6 +315,8 @@ export function PlatformSetupPage({
 }) {
   usePlatformSpace(space);
   const navigation = useAppNavigation();
+  // A reader of the portfolio without the cases' right sees the schools, not their cases.
+  const readsCases = useOffered('setupCase');
   return (
     <StaffScroll onRefresh={() => space.load()}>
       {space.mayRead('portfolio') || space.mayRead('activations') ? null : <NothingToFollow />}
@@ -351,7 +354,11 @@ export function PlatformSetupPage({
                     subtitle={dossierLine(school)}
                     pillText={pill}
                     pillColor={color}
-                    onTap={() => openSetupCase(navigation, school.clientId, name)}
+                    onTap={
+                      readsCases
+                        ? () => openSetupCase(navigation, school.clientId, name)
+                        : undefined
+                    }
                   />
                 );
               });

@@ -21,6 +21,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { parseAmount } from 'varnelo_shared/finance/parse_amount';
+import {
+  INVOICE_PAYMENT_METHODS,
+  paymentMethodLabel,
+} from 'varnelo_shared/finance/payment_methods';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
@@ -107,18 +111,6 @@ const UNDATED = () => new Date(2000, 0, 1).getTime();
 export function sortedInvoices(invoices: readonly SetupInvoiceView[]): SetupInvoiceView[] {
   const at = (invoice: SetupInvoiceView) => invoice.createdAtUtc?.getTime() ?? UNDATED();
   return [...invoices].sort((a, b) => at(b) - at(a));
-}
-
-const METHODS: ReadonlyArray<readonly [string, string]> = [
-  ['MobileMoney', 'Mobile money'],
-  ['Cash', 'Espèces'],
-  ['BankTransfer', 'Virement'],
-  ['Cheque', 'Chèque'],
-  ['Other', 'Autre'],
-];
-
-export function methodLabel(method: string): string {
-  return METHODS.find(([key]) => key === method)?.[1] ?? method;
 }
 
 /** The French label of each dunning channel is what the server stores. */
@@ -535,7 +527,7 @@ function InvoiceSheet({
       <Box sx={{ mt: '6px' }}>
         {invoice.payments.map((payment) => (
           <Muted key={`p-${payment.id}`}>
-            {`${payment.amount < 0 ? '↩' : '✓'} ${money(payment.amount, invoice)} · ${methodLabel(payment.method)} · ${staffDate(payment.receivedAtUtc)}${
+            {`${payment.amount < 0 ? '↩' : '✓'} ${money(payment.amount, invoice)} · ${paymentMethodLabel(payment.method)} · ${staffDate(payment.receivedAtUtc)}${
               payment.reference === undefined ? '' : ` · ${payment.reference}`
             }`}
           </Muted>
@@ -639,11 +631,11 @@ function PaymentSheet({
         slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'pay-amount' } }}
       />
       <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '6px', mt: '10px' }}>
-        {METHODS.map(([key, label]) => (
+        {INVOICE_PAYMENT_METHODS.map((key) => (
           <Chip
             key={key}
             data-testid={`pay-method-${key}`}
-            label={label}
+            label={paymentMethodLabel(key)}
             color={method === key ? 'primary' : 'default'}
             variant={method === key ? 'filled' : 'outlined'}
             aria-pressed={method === key}

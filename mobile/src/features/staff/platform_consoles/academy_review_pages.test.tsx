@@ -136,7 +136,7 @@ describe('against the platform', () => {
     const media = (devicePlatform() as MemoryPlatform).media;
     await waitFor(() => expect(media.players).toHaveLength(1));
     expect(media.players[0].opened[0]).toMatch(
-      /^http:\/\/127\.0\.0\.1:\d+\/media\/cap-conduite-v\.webm\?ticket=t-[0-9a-f]+$/,
+      /^http:\/\/127\.0\.0\.1:\d+\/media\/cap-conduite-v\.webm\?session=[\w-]+&expires=\d+&sig=[\w-]+$/,
     );
   });
 

@@ -271,7 +271,9 @@ function ChannelRow({
             sx={{ mt: '8px', p: '8px', borderRadius: '8px', bgcolor: withOpacity(RED, 0.07) }}
           >
             <Typography sx={{ fontSize: 13, color: RED }}>
-              {`Clés manquantes : ${missing.join(', ')}`}
+              {'Clés manquantes : '}
+              {/* The configuration's keys are named as the operators enter them. */}
+              <span translate="no">{missing.join(', ')}</span>
             </Typography>
           </Box>
         ) : null}
@@ -458,12 +460,14 @@ export function CommunicationChannelsPage({ openPage }: { openPage: OpenStaffPag
                 <Flags view={shown} />
                 <ChannelDetail view={shown} />
                 {shown.missing.length > 0 ? (
-                  <KestoNotice
-                    icon={KeyOffOutlined}
-                    title="Clés manquantes"
-                    text={shown.missing.join(', ')}
-                    color={RED}
-                  />
+                  <Box translate="no">
+                    <KestoNotice
+                      icon={KeyOffOutlined}
+                      title="Clés manquantes"
+                      text={shown.missing.join(', ')}
+                      color={RED}
+                    />
+                  </Box>
                 ) : null}
               </>
             ) : null}

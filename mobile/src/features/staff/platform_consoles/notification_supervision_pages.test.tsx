@@ -161,7 +161,7 @@ describe('against the platform', () => {
       `Créé : ${dayText(daysFrom(new Date(), -28))} 07:03`,
     );
     expect(screen.getByTestId('msg-card').textContent).toContain(
-      'Fournisseur : OrangeCi · 2 tentative(s)',
+      'Fournisseur : Orange CI · 2 tentative(s)',
     );
     await screen.findByText('Essai 2 · Clickatell (secours)');
     expect(screen.getByTestId('attempt-1').textContent).toContain(

@@ -31,6 +31,7 @@ import {
   StaffTile,
   useStaffLoad,
 } from '../../staff_kit/staff_ui';
+import { providerDisplayName } from './communication_channels_page';
 
 // "Suivi des envois": the sending pipeline's counters, its most frequent failures and its messages,
 // page after page; a message opens with its attempts and the provider's reports. Read only.
@@ -326,8 +327,9 @@ function SummaryView({ summary }: { summary: PipelineSummaryModel }) {
               // Codes are the server's; the position keeps two equal codes apart.
               // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown as answered.
               key={`${code.failureCode}-${index}`}
+              // The code names the failure when no sentence explains it.
               title={code.safeExplanation || code.failureCode}
-              subtitle={code.failureCode}
+              titleIsName={code.safeExplanation === ''}
               pillText={String(code.count)}
               pillColor={RED}
               icon={<ErrorOutlineRounded />}
@@ -384,7 +386,7 @@ export function PipelineMessagePage({
             </Stack>
             {line(`Créé : ${detailTime(message.createdAtUtc)}`)}
             {line(
-              `Fournisseur : ${message.provider || '—'} · ${message.attemptsCount} tentative(s)`,
+              `Fournisseur : ${providerDisplayName(message.provider) || '—'} · ${message.attemptsCount} tentative(s)`,
             )}
             {message.deliveredAtUtc !== undefined
               ? line(`Remis : ${detailTime(message.deliveredAtUtc)}`)
@@ -427,7 +429,7 @@ function MessageDetail({ detail }: { detail: PipelineMessageDetailModel }) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: attempts are shown as answered.
                 key={index}
                 testId={`attempt-${attempt.attemptNumber}`}
-                title={`Essai ${attempt.attemptNumber} · ${attempt.provider}${attempt.isFallback ? ' (secours)' : ''}`}
+                title={`Essai ${attempt.attemptNumber} · ${providerDisplayName(attempt.provider)}${attempt.isFallback ? ' (secours)' : ''}`}
                 subtitle={`${detailTime(attempt.attemptedAtUtc)} · ${attempt.latencyMs} ms${failure ? `\n${failure}` : ''}`}
                 pillText={attempt.success ? 'OK' : 'Échec'}
                 pillColor={attempt.success ? GREEN : RED}
@@ -444,8 +446,10 @@ function MessageDetail({ detail }: { detail: PipelineMessageDetailModel }) {
             <StaffTile
               // biome-ignore lint/suspicious/noArrayIndexKey: reports are shown as answered.
               key={index}
+              // The provider's report, by the code it sent.
               title={event.canonicalCode}
-              subtitle={`${detailTime(event.providerTimestampUtc)} · ${event.provider}`}
+              titleIsName
+              subtitle={`${detailTime(event.providerTimestampUtc)} · ${providerDisplayName(event.provider)}`}
               icon={<SwapHorizRounded />}
             />
           ))}

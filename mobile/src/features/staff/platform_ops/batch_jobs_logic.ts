@@ -10,8 +10,9 @@ const RED = argb(0xffdc2626);
 
 const STATUSES: ReadonlyArray<[readonly string[], string, () => string]> = [
   [['queued', 'pending'], 'En file', () => AMBER],
-  [['running', 'inprogress'], 'En cours', () => KestoTone.brandBright],
+  [['running', 'inprogress', 'processing'], 'En cours', () => KestoTone.brandBright],
   [['completed', 'succeeded'], 'Terminé', () => GREEN],
+  [['completedwitherrors'], 'Terminé avec des échecs', () => AMBER],
   [['partiallyfailed', 'partial'], 'Partiel', () => AMBER],
   [['failed'], 'Échec', () => RED],
   [['cancelled', 'canceled'], 'Annulé', () => KestoTone.muted],
@@ -29,7 +30,25 @@ export function jobStatusColor(status: string): string {
 
 /** Still waiting or running: it may be cancelled. */
 export function isActiveJob(job: SecurityBatchJobSummary): boolean {
-  return ['queued', 'pending', 'running', 'inprogress'].includes(job.status.toLowerCase());
+  return ['queued', 'pending', 'running', 'inprogress', 'processing'].includes(
+    job.status.toLowerCase(),
+  );
+}
+
+const ACTIONS: Readonly<Record<string, string>> = {
+  force_logout: 'Déconnexion forcée',
+  require_2fa: 'Double authentification exigée',
+  send_2fa_setup: 'Invitation à la double authentification',
+  force_password_reset: 'Changement de mot de passe imposé',
+  send_security_notification: 'Notification de sécurité',
+  revoke_sessions: 'Sessions révoquées',
+  unlock_accounts: 'Comptes débloqués',
+};
+
+/** What a job does, in words; "Job" when it says nothing, an unknown action as received. */
+export function jobActionLabel(actionType: string): string {
+  if (actionType === '') return 'Job';
+  return Object.hasOwn(ACTIONS, actionType) ? ACTIONS[actionType] : actionType;
 }
 
 /** "3 en échec · école 8f2c1a9e": the failures, then the school's first 8 characters. */

@@ -11,6 +11,7 @@ import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   isActiveJob,
+  jobActionLabel,
   jobLine,
   jobStatusColor,
   jobStatusLabel,
@@ -36,6 +37,8 @@ describe('job rules', () => {
     ['canceled', 'Annulé', KestoTone.muted, false],
     ['failed', 'Échec', argb(0xffdc2626), false],
     ['Pending', 'En file', argb(0xffd97706), true],
+    ['Processing', 'En cours', KestoTone.brandBright, true],
+    ['CompletedWithErrors', 'Terminé avec des échecs', argb(0xffd97706), false],
     ['Paused', 'Paused', KestoTone.muted, false],
   ])('%j reads %j', (status, label, color, active) => {
     expect(jobStatusLabel(status)).toBe(label);
@@ -52,6 +55,16 @@ describe('job rules', () => {
     [{ tenantId: 'T-1' }, 'école T-1'],
   ])('the line of %j is %j', (map, line) => {
     expect(jobLine(job(map))).toBe(line);
+  });
+
+  test.each([
+    ['force_password_reset', 'Changement de mot de passe imposé'],
+    ['unlock_accounts', 'Comptes débloqués'],
+    ['require_2fa', 'Double authentification exigée'],
+    ['', 'Job'],
+    ['archive_users', 'archive_users'],
+  ])('the action %j reads %j', (actionType, label) => {
+    expect(jobActionLabel(actionType)).toBe(label);
   });
 
   test('a worker "OK" is green, anything else amber', () => {

@@ -21,6 +21,7 @@ import {
 } from '../../staff_kit/staff_ui';
 import {
   isActiveJob,
+  jobActionLabel,
   jobLine,
   jobStatusColor,
   jobStatusLabel,
@@ -97,12 +98,12 @@ export function BatchJobsMobilePage() {
       const confirmed = retry
         ? await askConfirm(
             'Relancer les échecs ?',
-            `${job.failedCount} élément(s) en échec seront relancés (${job.actionType}).`,
+            `${job.failedCount} élément(s) en échec seront relancés (${jobActionLabel(job.actionType)}).`,
             'Relancer',
           )
         : await askConfirm(
             'Annuler ce job ?',
-            `Les éléments pas encore traités ne le seront pas (${job.actionType}).`,
+            `Les éléments pas encore traités ne le seront pas (${jobActionLabel(job.actionType)}).`,
             'Annuler le job',
           );
       if (!confirmed) return;
@@ -164,7 +165,7 @@ export function BatchJobsMobilePage() {
                   <KestoCard padding={12} accent={jobStatusColor(job.status)}>
                     <Stack direction="row" sx={{ alignItems: 'center', gap: '8px' }}>
                       <Typography sx={{ flex: 1, fontWeight: 800 }}>
-                        {job.actionType === '' ? 'Job' : job.actionType}
+                        {jobActionLabel(job.actionType)}
                       </Typography>
                       <KestoPill
                         label={jobStatusLabel(job.status)}

@@ -161,7 +161,12 @@ export function RoleRightsPage({
       onBack={() => void leave()}
       toolbar={
         <>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }} noWrap>
+          <Typography
+            component="h1"
+            translate="no"
+            sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}
+            noWrap
+          >
             {role.name}
           </Typography>
           {onRename ? (
@@ -199,7 +204,9 @@ export function RoleRightsPage({
                     >
                       <AccordionSummary expandIcon={<ExpandMoreRounded />}>
                         <Typography sx={{ fontWeight: 700 }}>
-                          {`${module}  ·  ${capabilities.filter((cap) => selection.includes(cap.id)).length}/${capabilities.length}`}
+                          {/* The catalogue's modules and rights are named by their codes. */}
+                          <span translate="no">{module}</span>
+                          {`  ·  ${capabilities.filter((cap) => selection.includes(cap.id)).length}/${capabilities.length}`}
                         </Typography>
                       </AccordionSummary>
                       <AccordionDetails sx={{ p: 0 }}>
@@ -212,6 +219,7 @@ export function RoleRightsPage({
                           >
                             <Box sx={{ flex: 1, minWidth: 0 }}>
                               <Typography
+                                translate="no"
                                 sx={{
                                   fontSize: 14,
                                   color: _sensitive(capability.name) ? RED : KestoTone.ink,

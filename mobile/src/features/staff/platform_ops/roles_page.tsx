@@ -116,6 +116,7 @@ export function RolesPage() {
                   key={role.id}
                   testId={`role-${role.id}`}
                   title={role.name}
+                  titleIsName
                   icon={<AdminPanelSettingsRounded />}
                   onTap={() => open(role)}
                 />

@@ -8,7 +8,13 @@ import {
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { _bad, auditSubtitle, SecurityConsolePage } from './security_console_page';
+import {
+  _bad,
+  auditEventLabel,
+  auditOutcomeLabel,
+  auditSubtitle,
+  SecurityConsolePage,
+} from './security_console_page';
 
 let running: AdminTestPlatform | undefined;
 let restoreLayout = () => {};
@@ -39,6 +45,14 @@ describe('journal rules', () => {
     ['', false],
   ])('the outcome %j is bad: %s', (outcome, bad) => {
     expect(_bad(outcome)).toBe(bad);
+  });
+
+  test.each([
+    ['login_failed', 'LOCKED', 'Échec de connexion', 'Verrouillé'],
+    ['ACCESS_DENIED', 'Denied', 'Accès refusé', 'Refusé'],
+    ['password_changed', 'pending', 'password_changed', 'pending'],
+  ])('the event %s, %s, reads %j, %j', (eventType, outcome, event, said) => {
+    expect([auditEventLabel(eventType), auditOutcomeLabel(outcome)]).toEqual([event, said]);
   });
 
   test.each([

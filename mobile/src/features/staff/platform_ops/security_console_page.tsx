@@ -38,6 +38,33 @@ export function _bad(outcome: string): boolean {
   return BAD_WORDS.some((word) => lower.includes(word));
 }
 
+// The journal's events and outcomes in words; one the app does not know shows as received.
+const EVENTS: Readonly<Record<string, string>> = {
+  login_success: 'Connexion réussie',
+  login_failed: 'Échec de connexion',
+  token_refreshed: 'Session prolongée',
+  access_denied: 'Accès refusé',
+  two_factor_verified: 'Double authentification vérifiée',
+  account_locked: 'Compte verrouillé',
+  session_revoked: 'Session coupée',
+};
+const OUTCOMES: Readonly<Record<string, string>> = {
+  success: 'Réussi',
+  failure: 'Échec',
+  denied: 'Refusé',
+  locked: 'Verrouillé',
+};
+const wordsOf = (table: Readonly<Record<string, string>>, code: string) => {
+  const key = code.toLowerCase();
+  return Object.hasOwn(table, key) ? table[key] : code;
+};
+
+/** A journal event's name in words. */
+export const auditEventLabel = (eventType: string) => wordsOf(EVENTS, eventType);
+
+/** A journal event's outcome in words. */
+export const auditOutcomeLabel = (outcome: string) => wordsOf(OUTCOMES, outcome);
+
 /** A time of the console as the server sent it (its UTC hour), "—" without one. */
 export const securityStamp = (date: Date | undefined) => formatReceivedDateTime(date, true);
 
@@ -303,12 +330,12 @@ function AuditRow({ row }: { row: SecurityAuditInfo }) {
   return (
     <Box sx={{ whiteSpace: 'pre-line' }}>
       <StaffTile
-        title={row.eventType}
+        title={auditEventLabel(row.eventType)}
         subtitle={auditSubtitle(row)}
         icon={
           bad ? <GppBadRounded sx={{ color: RED }} /> : <GppGoodRounded sx={{ color: GREEN }} />
         }
-        pillText={row.outcome}
+        pillText={auditOutcomeLabel(row.outcome)}
         pillColor={bad ? RED : GREEN}
       />
     </Box>

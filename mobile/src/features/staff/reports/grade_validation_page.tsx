@@ -10,6 +10,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { GradePeriodsApi, type SchoolPeriod } from 'varnelo_shared/api/grade_periods_api';
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import {
   type ClassReview,
   type PeriodClassValidation,
@@ -22,6 +23,7 @@ import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords, written } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -42,10 +44,6 @@ import {
 } from './grade_validation_logic';
 import { PeriodChipStrip, StaffPageFrame, say } from './staff_page_frame';
 import { StepPager } from './step_pager';
-
-function failureText(error: unknown): string {
-  return error instanceof TeacherWorkError ? error.message : failureWords(error);
-}
 
 interface Board {
   readonly periods: readonly SchoolPeriod[];
@@ -89,7 +87,7 @@ export function GradeValidationPage({ schoolId }: { schoolId: number }) {
           ? StaffLoad.forbidden
           : { state: StaffLoadState.error, error },
       );
-      setErrorText(failureText(error));
+      setErrorText(failureWords(error));
     }
   }, [clients, schoolId, boards]);
 
@@ -249,6 +247,8 @@ export function ClassReviewPage({
   const asks = useAskFirstGuard(() => writes.busy);
   const busy = writes.busy;
   const [validated, setValidated] = useState(row.isValidated);
+  // The validation or correction in progress: a retry reuses its key.
+  const once = useRef(new OnceWrite());
 
   useEffect(() => onClosed, [onClosed]);
 
@@ -265,13 +265,12 @@ export function ClassReviewPage({
     void reload();
   }, [reload]);
 
-  const run = (work: () => Promise<void>) =>
+  /** One write; after a lost answer the server is read back before anything is offered. */
+  const run = <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, done: string) =>
     writes.run(async () => {
-      try {
-        await work();
-      } catch (error) {
-        if (stillShown()) say(failureText(error));
-      }
+      const outcome = await once.current.run(input, steps);
+      if (stillShown()) say(outcomeWords(outcome) ?? done);
+      return outcome;
     });
 
   const validate = async () => {
@@ -281,12 +280,18 @@ export function ClassReviewPage({
       'Valider la classe',
     );
     if (!confirmed) return;
-    await run(async () => {
-      await api.validateClass(row.classId, schoolId, periodId);
-      if (!stillShown()) return;
-      setValidated(true);
-      say('Classe validée');
-    });
+    const outcome = await run(
+      { validate: row.classId, periodId },
+      {
+        send: (key) => api.validateClass(row.classId, schoolId, periodId, key),
+        readBack: async () =>
+          (await api.list(schoolId, periodId)).classes.find(
+            (item) => item.classId === row.classId && item.isValidated,
+          ),
+      },
+      'Classe validée',
+    );
+    if (written(outcome) && stillShown()) setValidated(true);
   };
 
   const correction = async (course: ReviewCourse) => {
@@ -302,11 +307,20 @@ export function ClassReviewPage({
       required: true,
     });
     if (reason === undefined) return;
-    await run(async () => {
-      await api.requestCorrection(schoolId, periodId, reason, submissionId);
-      if (stillShown()) say('Correction demandée');
-      await reload();
-    });
+    await run(
+      { correction: submissionId, reason },
+      {
+        send: (key) => api.requestCorrection(schoolId, periodId, reason, submissionId, key),
+        readBack: async () =>
+          (await api.classReview(row.classId, schoolId, periodId)).courses.find(
+            (read) =>
+              read.submissionId === submissionId && read.submissionStatus === 'CorrectionRequested',
+          ),
+      },
+      'Correction demandée',
+    );
+    // The review shows what the server holds, whatever the outcome.
+    await reload();
   };
 
   const page = (label: string, content: (review: ClassReview) => ReactNode) => (

@@ -20,6 +20,7 @@ import {
   documentFileMessage,
 } from 'varnelo_shared/files/document_file_service';
 import { deName } from 'varnelo_shared/format/elision';
+import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import {
   type RcClassDetail,
   type RcOverview,
@@ -29,9 +30,12 @@ import {
   ReportCardsError,
 } from 'varnelo_shared/reports/report_cards_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -43,15 +47,12 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
+import { generateSteps, publishSteps, reopenSteps } from './report_card_writes';
 import { PeriodChipStrip, StaffPageFrame, say } from './staff_page_frame';
 import { StepPager } from './step_pager';
 
 const GREEN = argb(0xff059669);
 const AMBER = argb(0xffd97706);
-const WRITE_FAILED = 'L’opération n’a pas pu être enregistrée. Réessayez.';
-
-/** The phone could not hand the PDF over; its message is for people. */
-class ShareFailed extends Error {}
 
 function hasOverview<T>(load: StaffLoad<T>): boolean {
   return load.state === StaffLoadState.ok;
@@ -129,7 +130,6 @@ export function ReportCardsMobilePage({ schoolId }: { schoolId: number }) {
                     api={api}
                     classId={classId}
                     periodId={periodId}
-                    academicYearId={data.academicYearId ?? 0}
                     className={className}
                     onClosed={() => void reload()}
                   />
@@ -207,14 +207,12 @@ export function ReportCardsClassPage({
   api,
   classId,
   periodId,
-  academicYearId,
   className,
   onClosed,
 }: {
   api: ReportCardsApi;
   classId: number;
   periodId: number;
-  academicYearId: number;
   className: string;
   onClosed: () => void;
 }) {
@@ -227,6 +225,10 @@ export function ReportCardsClassPage({
   const documentsRef = useRef<ReadonlyMap<number, RcStudentDocument>>(new Map());
   const shownRef = useRef(false);
   const classLoads = useLatestOnly();
+  // A reader of the report cards is offered neither their production nor their publication.
+  const generates = useOffered('reportCardGenerate');
+  const publishes = useOffered('reportCardPublish');
+  const reads = useOffered('reportCardRead');
 
   useEffect(() => onClosed, [onClosed]);
 
@@ -251,85 +253,89 @@ export function ReportCardsClassPage({
     void reload();
   }, [reload]);
 
-  const run = (successText: string, action: () => Promise<void>) =>
+  // The write in progress: a retry of the same action reuses its key.
+  const once = useRef(new OnceWrite());
+  /** One write; after any failure but a refusal the class is read back and shown as it stands. */
+  const write = <T, F>(successText: string, input: unknown, steps: OnceWriteSteps<T, F>) =>
     writes.run(async () => {
-      try {
-        await action();
-        if (stillShown()) say(successText);
-        await reload();
-      } catch (error) {
-        if (stillShown()) {
-          if (error instanceof ReportCardsError || error instanceof ShareFailed) {
-            say(error.message);
-          } else {
-            // An answer that could not be read: the server may have done part of it.
-            say(WRITE_FAILED);
-            void reload();
-          }
-        }
-      }
+      const outcome = await once.current.run(input, steps);
+      if (stillShown()) say(outcomeWords(outcome) ?? successText);
+      await reload();
+      return outcome;
     });
 
-  const generateOne = (student: RcStudent) =>
-    api.generate(academicYearId, classId, className, periodId, student.studentId);
+  const generate = (detail: RcClassDetail, student: RcStudent) => {
+    const versions = documentsRef.current.get(student.studentId)?.versions ?? 0;
+    void write(
+      'Bulletin généré',
+      { generate: student.studentId },
+      generateSteps(api, detail, student.studentId, versions),
+    );
+  };
 
-  const generate = (student: RcStudent) =>
-    void run('Bulletin généré', async () => {
-      await generateOne(student);
-    });
-
-  const generateAll = (students: readonly RcStudent[]) =>
-    void run('Bulletins générés', async () => {
+  const generateAll = (detail: RcClassDetail, students: readonly RcStudent[]) =>
+    void writes.run(async () => {
       for (const student of students) {
         const document = documentsRef.current.get(student.studentId);
         if (document?.currentDocumentId !== undefined && !document.currentIsPartial) continue;
-        try {
-          await generateOne(student);
-        } catch (error) {
+        const outcome = await new OnceWrite().run(
+          student.studentId,
+          generateSteps(api, detail, student.studentId, document?.versions ?? 0),
+        );
+        const failure = outcomeWords(outcome);
+        if (failure !== undefined) {
           // The students done so far keep their new documents: show them.
-          void reload();
-          throw error;
+          if (stillShown()) say(failure);
+          await reload();
+          return;
         }
       }
+      if (stillShown()) say('Bulletins générés');
+      await reload();
     });
 
   const share = (student: RcStudent, document: RcStudentDocument) => {
     const documentId = document.currentDocumentId ?? document.publishedDocumentId;
     if (documentId === undefined) return;
-    void run('PDF prêt', async () => {
-      const pdf = await api.download(documentId);
-      const result = await new DocumentFileService().sharePdf(pdf.bytes, pdf.fileName, {
-        shareText: `Bulletin ${student.name}`,
-      });
-      if (result.status !== DocumentFileStatus.ok) {
-        throw new ShareFailed(documentFileMessage(result.status));
+    void writes.run(async () => {
+      try {
+        const pdf = await api.download(documentId);
+        const result = await new DocumentFileService().sharePdf(pdf.bytes, pdf.fileName, {
+          shareText: `Bulletin ${student.name}`,
+        });
+        if (stillShown())
+          say(
+            result.status === DocumentFileStatus.ok
+              ? 'PDF prêt'
+              : documentFileMessage(result.status),
+          );
+      } catch (error) {
+        if (stillShown()) say(failureWords(error));
       }
     });
   };
 
-  const publish = async () => {
+  const publish = async (detail: RcClassDetail) => {
     const yes = await askConfirm(
       `Publier les bulletins ${deName(className)} ?`,
       'Les familles verront les bulletins publiés. Vous pourrez rouvrir la publication avec un motif.',
       'Publier',
     );
-    if (yes) {
-      void run('Bulletins publiés', async () => {
-        await api.publish(academicYearId, classId, periodId);
-      });
-    }
+    if (yes) void write('Bulletins publiés', { publish: classId }, publishSteps(api, detail));
   };
 
-  const reopen = async () => {
+  const reopen = async (detail: RcClassDetail) => {
     const reason = await askReason('Rouvrir', 'Rouvrir la publication', {
       message:
         'Les bulletins restent visibles jusqu’à la nouvelle publication. Le motif est conservé.',
       required: true,
     });
     if (reason !== undefined) {
-      void run('Publication rouverte', async () => {
-        await api.reopen(classId, periodId, reason);
-      });
+      void write(
+        'Publication rouverte',
+        { reopen: classId, reason },
+        reopenSteps(api, detail, reason),
+      );
     }
   };
 
@@ -346,7 +352,7 @@ export function ReportCardsClassPage({
     <StaffPageFrame
       title={`${className} · ${data?.detail.periodName ?? ''}`}
       bottom={
-        state ? (
+        state && publishes ? (
           <Box sx={{ p: '12px 16px', bgcolor: 'white', borderTop: `1px solid ${KestoTone.line}` }}>
             {published ? (
               <Button
@@ -354,7 +360,7 @@ export function ReportCardsClassPage({
                 variant="outlined"
                 data-testid="rcc-reopen"
                 disabled={busy}
-                onClick={() => void asks.start(() => reopen())}
+                onClick={() => void asks.start(async () => data && (await reopen(data.detail)))}
               >
                 Rouvrir la publication
               </Button>
@@ -364,7 +370,7 @@ export function ReportCardsClassPage({
                 variant="contained"
                 data-testid="rcc-publish"
                 disabled={!state.ready || busy}
-                onClick={() => void asks.start(() => publish())}
+                onClick={() => void asks.start(async () => data && (await publish(data.detail)))}
               >
                 {state.ready ? 'Publier les bulletins' : 'Pas encore prête'}
               </Button>
@@ -383,9 +389,11 @@ export function ReportCardsClassPage({
             <Students
               data={value}
               busy={busy}
-              onGenerateAll={generateAll}
-              onGenerate={generate}
-              onShare={share}
+              onGenerateAll={
+                generates ? (students) => generateAll(value.detail, students) : undefined
+              }
+              onGenerate={generates ? (student) => generate(value.detail, student) : undefined}
+              onShare={reads ? share : undefined}
             />
           )),
           section('La publication', ({ detail }) => <Publication detail={detail} />),
@@ -464,14 +472,15 @@ function Students({
 }: {
   data: ClassData;
   busy: boolean;
-  onGenerateAll: (students: readonly RcStudent[]) => void;
-  onGenerate: (student: RcStudent) => void;
-  onShare: (student: RcStudent, document: RcStudentDocument) => void;
+  /** Absent for an account that may not produce report cards. */
+  onGenerateAll?: (students: readonly RcStudent[]) => void;
+  onGenerate?: (student: RcStudent) => void;
+  onShare?: (student: RcStudent, document: RcStudentDocument) => void;
 }) {
   const { detail, documents } = data;
   return (
     <>
-      {!detail.state.publication?.isPublished ? (
+      {onGenerateAll && !detail.state.publication?.isPublished ? (
         <Button
           fullWidth
           variant="outlined"
@@ -506,15 +515,23 @@ function Students({
             onTap={
               busy
                 ? undefined
-                : () => (generated && document ? onShare(student, document) : onGenerate(student))
+                : generated && document
+                  ? onShare && (() => onShare(student, document))
+                  : onGenerate && (() => onGenerate(student))
             }
           />
         );
       })}
-      <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>
-        Touchez un bulletin généré pour le lire ou le partager (PDF). Touchez « Non généré » pour le
-        produire.
-      </Box>
+      {onShare || onGenerate ? (
+        <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+          {[
+            onShare ? 'Touchez un bulletin généré pour le lire ou le partager (PDF).' : '',
+            onGenerate ? 'Touchez « Non généré » pour le produire.' : '',
+          ]
+            .filter((sentence) => sentence !== '')
+            .join(' ')}
+        </Box>
+      ) : null}
     </>
   );
 }

@@ -1,3 +1,4 @@
+import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import {
   RcClassState,
   RcStudentDocument,
@@ -9,7 +10,8 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ReportCardsWorkspaceController, UNREADABLE } from './report_cards_workspace_controller';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { ReportCardsWorkspaceController } from './report_cards_workspace_controller';
 
 const state = (classId: number) =>
   RcClassState.fromJson({ classId, className: `C${classId}`, ready: true });
@@ -74,7 +76,8 @@ describe('the report-card workspace', () => {
     await selected(controller);
     await controller.generate();
     expect(generate).toHaveBeenCalledTimes(2);
-    expect(controller.state.failures).toEqual(["É2 : Le serveur n'a pas pu être joint."]);
+    // Read back, the second student has no new document: nothing was generated for him.
+    expect(controller.state.failures).toEqual([`É2 : ${LOST_WRITE_TEXTS.not_written}`]);
     expect(said).toEqual(['1 bulletin non généré : voir le détail.']);
   });
 
@@ -92,23 +95,35 @@ describe('the report-card workspace', () => {
     expect(said).toEqual(['2 bulletins non générés : voir le détail.']);
   });
 
-  test('an unreadable generation answer says so and reloads', async () => {
+  test('an unreadable generation answer is read back: a new version counts as generated', async () => {
     const overviewCall = vi.fn().mockResolvedValue(overview(1, [101]));
-    const { controller, said } = workspace({
-      overview: overviewCall,
-      generate: vi.fn().mockRejectedValue(new TypeError('bad')),
-    });
+    const generate = vi
+      .fn()
+      .mockRejectedValueOnce(new UnexpectedAnswer(200))
+      .mockResolvedValue(document(2));
+    // None before; the read-back finds the first student's first version.
+    const documents = vi
+      .fn()
+      .mockResolvedValueOnce(new Map())
+      .mockResolvedValue(new Map([[1, RcStudentDocument.fromJson({ studentId: 1, versions: 1 })]]));
+    const { controller, said } = workspace({ overview: overviewCall, generate, documents });
     await selected(controller);
     await controller.generate();
-    expect(said).toEqual(['L’opération n’a pas pu être enregistrée. Réessayez.']);
+    expect(said).toEqual(['5 bulletins générés en brouillon.']);
+    expect(controller.state.documents.get(1)?.versions).toBe(1);
     expect(overviewCall).toHaveBeenCalledTimes(2);
     expect(controller.state.busy).toBe(false);
   });
 
-  test('an unreadable overview shows a message, not a spinner', async () => {
-    const { controller } = workspace({ overview: vi.fn().mockRejectedValue(new TypeError('bad')) });
+  test('an unreadable overview shows words, not a spinner', async () => {
+    const { controller } = workspace({
+      overview: vi.fn().mockRejectedValue(new UnexpectedAnswer(200)),
+    });
     await controller.loadOverview();
-    expect(controller.state).toMatchObject({ loading: false, error: UNREADABLE });
+    expect(controller.state).toMatchObject({
+      loading: false,
+      error: 'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.',
+    });
   });
 
   test('a class the new term does not list is deselected', async () => {

@@ -1,3 +1,4 @@
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import {
   type RcClassDetail,
   type RcOverview,
@@ -8,8 +9,10 @@ import {
 } from 'varnelo_shared/reports/report_cards_api';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureWords } from '../../../l10n/failure_words';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { outcomeWords, written } from '../../../widgets/use_once_write';
 import { counted } from './report_card_texts';
+import { generateSteps, publishSteps, reopenSteps } from './report_card_writes';
 
 /** Opens PDF bytes under a file name; fails with a message meant for people. */
 export type PdfOpener = (bytes: Uint8Array, fileName: string) => Promise<void>;
@@ -44,13 +47,6 @@ export interface WorkspaceState {
   readonly busy: boolean;
 }
 
-export const UNREADABLE = 'Les bulletins n’ont pas pu être chargés.';
-const WRITE_FAILED = 'L’opération n’a pas pu être enregistrée. Réessayez.';
-
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ReportCardsError ? error.message : fallback;
-}
-
 /** The state and actions of the report-card workspace of one school. */
 export class ReportCardsWorkspaceController extends Observable {
   state: WorkspaceState = {
@@ -71,6 +67,8 @@ export class ReportCardsWorkspaceController extends Observable {
   private readonly overviewLoads = new LatestOnly();
   private readonly readingLoads = new LatestOnly();
   private readonly detailLoads = new LatestOnly();
+  /** The publication or reopening in progress: a retry reuses its key. */
+  private readonly once = new OnceWrite();
 
   constructor(
     private readonly api: ReportCardsApi,
@@ -106,7 +104,7 @@ export class ReportCardsWorkspaceController extends Observable {
       overview = await this.api.overview(this.state.periodId);
     } catch (error) {
       // An answer that cannot be read is reported too: nothing is left spinning.
-      if (latest()) this.set({ error: messageOf(error, UNREADABLE), loading: false });
+      if (latest()) this.set({ error: failureWords(error), loading: false });
       return;
     }
     if (this.disposed || !latest()) return;
@@ -156,7 +154,7 @@ export class ReportCardsWorkspaceController extends Observable {
       this.set({ detail, documents, detailLoading: false });
     } catch (error) {
       if (!latest()) return;
-      this.set({ detailError: messageOf(error, UNREADABLE), detailLoading: false });
+      this.set({ detailError: failureWords(error), detailLoading: false });
     }
   }
 
@@ -188,13 +186,16 @@ export class ReportCardsWorkspaceController extends Observable {
       const pdf = await this.api.publicationReport(overview.academicYearId, periodId);
       await this.openPdf(pdf.bytes, pdf.fileName);
     } catch (error) {
-      this.say(messageOf(error, "Le rapport de publication n'a pas pu être ouvert."));
+      this.say(failureWords(error));
     } finally {
       this.set({ reportBusy: false });
     }
   }
 
-  /** One generation request per student, in turn; a failure without an answer stops them. */
+  /**
+   * One generation request per student, in turn; a failure without an answer stops them. After a
+   * lost answer the class's documents are read back: a new version means it was generated.
+   */
   async generate(): Promise<void> {
     const { detail } = this.state;
     if (!detail || this.state.busy) return;
@@ -207,35 +208,28 @@ export class ReportCardsWorkspaceController extends Observable {
       progressTotal: students.length,
       failures: [],
     });
-    try {
-      for (const student of students) {
-        if (this.disposed) return;
-        this.set({ progressLabel: student.name });
-        try {
-          const document = await this.api.generate(
-            detail.academicYearId,
-            detail.state.classId,
-            detail.state.className,
-            detail.periodId,
-            student.studentId,
-          );
-          const documents = new Map(this.state.documents);
-          documents.set(student.studentId, document);
-          this.set({ documents });
-        } catch (error) {
-          if (!(error instanceof ReportCardsError)) throw error;
-          failures.push(`${student.name} : ${error.message}`);
-          this.set({ failures: [...failures] });
-          if (error.status === 0) break;
-        }
-        this.set({ progressDone: this.state.progressDone + 1 });
+    for (const student of students) {
+      if (this.disposed) return;
+      this.set({ progressLabel: student.name });
+      const versions = this.state.documents.get(student.studentId)?.versions ?? 0;
+      const outcome = await new OnceWrite().run(
+        student.studentId,
+        generateSteps(this.api, detail, student.studentId, versions),
+      );
+      if (outcome.kind === 'answered' || outcome.kind === 'found') {
+        const documents = new Map(this.state.documents);
+        documents.set(
+          student.studentId,
+          outcome.kind === 'answered' ? outcome.value : outcome.held,
+        );
+        this.set({ documents });
+      } else {
+        failures.push(`${student.name} : ${outcomeWords(outcome)}`);
+        this.set({ failures: [...failures] });
+        // No answer at all: the next students would not get one either.
+        if (outcome.kind !== 'refused' && failureStatus(outcome.error) === undefined) break;
       }
-    } catch {
-      // An answer that could not be read: say so, and show what the server now holds.
-      this.set({ busy: false, generating: false, progressLabel: '' });
-      this.say(WRITE_FAILED);
-      await this.loadOverview();
-      return;
+      this.set({ progressDone: this.state.progressDone + 1 });
     }
     if (this.disposed) return;
     this.set({ busy: false, generating: false, progressLabel: '' });
@@ -251,40 +245,34 @@ export class ReportCardsWorkspaceController extends Observable {
     const { detail } = this.state;
     if (!detail || this.state.busy) return;
     this.set({ busy: true });
-    let reload = true;
-    try {
-      const count = await this.api.publish(
-        detail.academicYearId,
-        detail.state.classId,
-        detail.periodId,
-      );
+    const outcome = await this.once.run(
+      { publish: detail.state.classId, periodId: detail.periodId },
+      publishSteps(this.api, detail),
+    );
+    this.set({ busy: false });
+    const failure = outcomeWords(outcome);
+    if (failure !== undefined) this.say(failure);
+    else if (written(outcome)) {
+      const count = outcome.kind === 'answered' ? outcome.value : outcome.held;
       this.say(
         `${counted(count, 'bulletin publié', 'bulletins publiés')} : les familles sont prévenues.`,
       );
-    } catch (error) {
-      if (error instanceof ReportCardsError) this.say(error.message);
-      else reload = false;
-    } finally {
-      this.set({ busy: false });
     }
-    if (reload) await this.loadOverview();
+    // The page shows what the server holds, whatever the outcome.
+    await this.loadOverview();
   }
 
   async reopen(reason: string): Promise<void> {
     const { detail } = this.state;
     if (!detail || this.state.busy) return;
     this.set({ busy: true });
-    let reload = true;
-    try {
-      await this.api.reopen(detail.state.classId, detail.periodId, reason);
-      this.say('Bulletins rouverts : corrigez, régénérez puis republiez.');
-    } catch (error) {
-      if (error instanceof ReportCardsError) this.say(error.message);
-      else reload = false;
-    } finally {
-      this.set({ busy: false });
-    }
-    if (reload) await this.loadOverview();
+    const outcome = await this.once.run(
+      { reopen: detail.state.classId, periodId: detail.periodId, reason },
+      reopenSteps(this.api, detail, reason),
+    );
+    this.set({ busy: false });
+    this.say(outcomeWords(outcome) ?? 'Bulletins rouverts : corrigez, régénérez puis republiez.');
+    await this.loadOverview();
   }
 
   async preview(documentId: string): Promise<void> {

@@ -13,6 +13,7 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
+import { documentStatusLabel } from '../../../l10n/document_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   _download,
@@ -20,6 +21,7 @@ import {
   DocumentPage,
   DocumentsMobilePage,
   documentBadge,
+  documentSubtitle,
   versionSubtitle,
 } from './school_documents_pages';
 
@@ -34,6 +36,24 @@ const row = (overrides: Record<string, unknown>) =>
   RepositoryDocumentRow.fromJson({ id: 7, displayName: '', ...overrides });
 
 describe('document rules', () => {
+  test.each([
+    ['ReportCard', 2026, 'Bulletin · 2026'],
+    ['DisciplineReport', 0, 'Rapport de discipline'],
+    ['Receipt', 2026, 'Reçu de paiement · 2026'],
+    // A kind the app does not know comes as it is.
+    ['Attestation', 2026, 'Attestation · 2026'],
+  ])('a %s of %i is listed as %j', (formType, schoolYear, subtitle) => {
+    expect(documentSubtitle(row({ formType, schoolYear }))).toBe(subtitle);
+  });
+
+  test.each([
+    ['Draft', 'Brouillon'],
+    ['Published', 'Publié'],
+    ['Archived', 'Archived'],
+  ])('the status %s reads %s', (status, label) => {
+    expect(documentStatusLabel(status)).toBe(label);
+  });
+
   test.each([
     ['École — Relevé.PDF', 12, '_cole _ Relev_.PDF'],
     ['Bulletin T1', 12, 'Bulletin T1.pdf'],
@@ -115,7 +135,7 @@ describe('DocumentPage', () => {
     const download = running
       .requests()
       .find((request) => request.path.startsWith('/api/documents/files/'));
-    expect(download?.headers.authorization).toBeUndefined();
+    expect(download?.bearer).toBe(false);
     const share = memory.files.calls.find((call) => call.op === 'share');
     expect(share).toMatchObject({ path: '/memory/tmp/_cole.pdf', subject: 'École' });
     expect(memory.files.files.size).toBe(0);

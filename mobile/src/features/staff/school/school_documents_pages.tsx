@@ -35,6 +35,7 @@ import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { sendHttp } from 'varnelo_shared/http/transport';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { documentKindLabel, documentStatusLabel } from '../../../l10n/document_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
@@ -87,7 +88,7 @@ export async function _download(url: string): Promise<Uint8Array> {
 /** Kind, school year and generation time of a list row, the empty parts left out. */
 export function documentSubtitle(row: RepositoryDocumentRow): string {
   return [
-    row.formType,
+    documentKindLabel(row.formType),
     row.schoolYear > 0 ? String(row.schoolYear) : '',
     row.generatedAt ? formatReceivedDateTime(row.generatedAt, row.generatedAtZoned) : '',
   ]
@@ -326,9 +327,9 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
 
   const held = document.isLegalHold;
   const facts: Array<[string, string]> = [
-    ['Type', document.formType],
+    ['Type', documentKindLabel(document.formType)],
     ['Référence', document.referenceCode],
-    ['Statut', document.status],
+    ['Statut', documentStatusLabel(document.status)],
     ['Année', document.schoolYear >= 1 ? String(document.schoolYear) : ''],
     [
       'Généré le',

@@ -21,9 +21,12 @@ import {
 import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { openingRead } from '../../../services/opening_reads';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 
-/** The six fetches through which the space reaches the services. */
+/** The seven fetches through which the space reaches the session and the services. */
 export interface SchoolLoaders {
+  /** The session's capabilities: a block whose page the account may not open is not asked for. */
+  capabilities: () => Promise<ReadonlySet<string>>;
   /** The token's "clientId" claim; undefined without one. */
   clientId: () => Promise<number | undefined>;
   clients: () => Promise<ClientTenantRow[]>;
@@ -48,6 +51,7 @@ const studentSummary = openingRead('school students', () =>
 );
 
 export const DEFAULT_SCHOOL_LOADERS: SchoolLoaders = {
+  capabilities: sessionCapabilities,
   clientId: async () => parseJwtClientId(await AuthTokenStorage.getAccessToken()),
   clients,
   readiness,

@@ -110,8 +110,8 @@ export function SchoolTodayPage({ space, go }: { space: SchoolSpace; go: (key: s
           ));
         }}
       />
-      {/* A role the messages are refused to is not shown their card. */}
-      {space.comms.state === StaffLoadState.forbidden ? null : (
+      {/* A role that may not open the messages, or is refused them, is not shown their card. */}
+      {!space.messagesOffered || space.comms.state === StaffLoadState.forbidden ? null : (
         <>
           <KestoSectionTitle title="Messages · 7 jours" />
           <StaffSectionView
@@ -141,6 +141,7 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
   failed: 'Échec',
   blocked: 'Bloqué',
   pending: 'En attente',
+  queued: 'En cours d’envoi',
 };
 
 /** A message status as staff read it (any letter case); unknown ones as received. */

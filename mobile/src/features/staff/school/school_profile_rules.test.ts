@@ -33,7 +33,16 @@ describe('school profile rules', () => {
       actorUserId: '1001',
       changedAtUtc,
     };
-    expect(historyLines(change)).toEqual(['motto : — → Réussir', second]);
+    expect(historyLines(change)).toEqual(['Devise : — → Réussir', second]);
+  });
+
+  test.each([
+    ['otherPhoneCode', 'Second téléphone : indicatif'],
+    ['headName', "Chef d'établissement"],
+    ['logoUrl', 'logoUrl'],
+  ])('the field %s is named %j in the history', (field, name) => {
+    const change = { field, oldValue: 'a', newValue: 'b', actorUserId: '1', changedAtUtc: '' };
+    expect(historyLines(change)[0]).toBe(`${name} : a → b`);
   });
 
   test.each([

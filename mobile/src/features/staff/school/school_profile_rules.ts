@@ -117,14 +117,42 @@ export function _initials(profile: Pick<SchoolProfile, 'name' | 'shortName'>): s
     .toUpperCase();
 }
 
+// The profile's fields as the editor names them; a field it does not know shows as received.
+const FIELD_NAMES: Readonly<Record<string, string>> = {
+  name: 'Nom officiel',
+  shortName: 'Sigle',
+  schoolTypeCode: "Type d'établissement",
+  motto: 'Devise',
+  foundedYear: 'Année de création',
+  supervisingMinistry: 'Ministère de tutelle',
+  regionalDirectorate: 'Direction régionale',
+  officialSchoolCode: "Code officiel de l'établissement",
+  openingAuthorizationNumber: "Arrêté d'ouverture",
+  address: 'Adresse',
+  countryId: 'Pays',
+  cityId: 'Ville',
+  districtId: 'Quartier / commune',
+  phoneCode: "Téléphone de l'établissement : indicatif",
+  phone: "Téléphone de l'établissement",
+  otherPhoneCode: 'Second téléphone : indicatif',
+  otherPhone: 'Second téléphone',
+  email: "Email de l'établissement",
+  secondaryEmail: 'Second email',
+  website: 'Site web',
+  preferredLanguageCode: 'Langue de communication',
+  headName: "Chef d'établissement",
+  headTitle: 'Titre',
+};
+
 /** A recorded change: "field : old → new", then "time · actor" (the time as sent, in UTC). */
 export function historyLines(change: SchoolProfileChange): [string, string] {
+  const field = Object.hasOwn(FIELD_NAMES, change.field) ? FIELD_NAMES[change.field] : change.field;
   const time =
     change.changedAtUtc.length > 15
       ? change.changedAtUtc.slice(0, 16).replace('T', ' ')
       : change.changedAtUtc;
   return [
-    `${change.field} : ${change.oldValue || '—'} → ${change.newValue || '—'}`,
+    `${field} : ${change.oldValue || '—'} → ${change.newValue || '—'}`,
     `${time} · ${change.actorUserId}`,
   ];
 }

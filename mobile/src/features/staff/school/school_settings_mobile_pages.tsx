@@ -29,6 +29,7 @@ import {
   HomeworkReminderError,
 } from 'varnelo_shared/pedagogy/homework_reminder_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { PhotoAddressRenewal, useSignedImage } from '../../../widgets/photo_address_renewal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
@@ -453,14 +454,17 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
 
   return (
     <StaffAppPage toolbar={<PageTitle>Photos à valider</PageTitle>}>
-      <StaffScroll onRefresh={reload}>
-        <StaffSectionView
-          load={load}
-          builder={queue}
-          onRetry={() => void reload()}
-          label="Les photos à valider"
-        />
-      </StaffScroll>
+      {/* A photo whose address has run out: the queue read again, as the school has it now. */}
+      <PhotoAddressRenewal renew={reload}>
+        <StaffScroll onRefresh={reload}>
+          <StaffSectionView
+            load={load}
+            builder={queue}
+            onRetry={() => void reload()}
+            label="Les photos à valider"
+          />
+        </StaffScroll>
+      </PhotoAddressRenewal>
     </StaffAppPage>
   );
 }
@@ -474,9 +478,9 @@ function PhotoBox({
   label: string;
   proposed: boolean;
 }) {
-  const [broken, setBroken] = useState(false);
   const accent = KestoTone.warning;
   const src = safeNetworkImageSrc(url);
+  const image = useSignedImage(src);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
       <Box
@@ -495,14 +499,14 @@ function PhotoBox({
       >
         {url === undefined || url === '' ? (
           <PersonRounded sx={{ fontSize: 48 }} />
-        ) : broken || src === undefined ? (
+        ) : image.failed || src === undefined ? (
           <BrokenImageRounded sx={{ fontSize: 40 }} />
         ) : (
           <Box
             component="img"
             src={src}
             alt={label}
-            onError={() => setBroken(true)}
+            onError={image.onError}
             sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
         )}

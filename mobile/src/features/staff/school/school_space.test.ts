@@ -47,6 +47,7 @@ const CASE: OnboardingCase = OnboardingCase.fromJson({
 
 function loaders(overrides: Partial<SchoolLoaders> = {}): SchoolLoaders {
   return {
+    capabilities: async () => new Set(['staff.mobile.access', 'communications.read']),
     clientId: async () => 7,
     clients: async () => [school(3, 'Autre école', 'g-3'), school(7, 'Lycée Sept', 'g-7')],
     readiness: async () => snapshot([[item('A', 'Warning')]]),
@@ -95,6 +96,7 @@ describe('school space', () => {
     await space.load();
     expect([space.schoolName, space.tenantGuid]).toEqual(['Lycée Sept', 'g-7']);
     expect(used.comms).toHaveBeenCalledWith('g-7');
+    expect(space.messagesOffered).toBe(true);
     expect(space.blockerCount).toBe(2);
     expect(space.familyContext).toEqual({
       clientId: 7,
@@ -134,10 +136,37 @@ describe('school space', () => {
   test('a school list without the school, or failing, fails the communications alone', async () => {
     const space = new SchoolSpace(loaders({ clients: async () => [school(3, 'Autre', 'g-3')] }));
     await space.load();
+    // The list holds other schools only: this one is not on the platform.
+    expect(space.schoolMissing).toBe(true);
     expect(space.comms.state).toBe(StaffLoadState.error);
     expect(space.students.state).toBe(StaffLoadState.ok);
     expect(space.tenantGuid).toBe('');
     expect(space.familyContext).toBeUndefined();
+
+    // A list that could not be read says nothing of the school.
+    const unread = new SchoolSpace(
+      loaders({
+        clients: async () => {
+          throw new Error('down');
+        },
+      }),
+    );
+    await unread.load();
+    expect([unread.schoolMissing, unread.comms.state]).toEqual([false, StaffLoadState.error]);
+  });
+
+  test('an account that may not open the messages is never asked them; the other blocks show', async () => {
+    const used = loaders({ capabilities: async () => new Set(['staff.mobile.access']) });
+    const space = new SchoolSpace(used);
+    await space.load();
+    expect(used.comms).not.toHaveBeenCalled();
+    expect(space.messagesOffered).toBe(false);
+    expect([space.students.state, space.readiness.state]).toEqual([
+      StaffLoadState.ok,
+      StaffLoadState.ok,
+    ]);
+    // The school is named all the same.
+    expect(space.schoolName).toBe('Lycée Sept');
   });
 
   test('a readiness answer that never comes fails after 15 s while the others show', async () => {

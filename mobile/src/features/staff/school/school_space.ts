@@ -3,6 +3,7 @@
 
 import { useCallback, useSyncExternalStore } from 'react';
 import type { StudentDirectorySummary } from 'varnelo_shared/api/students_directory_api';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import type { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
 import type {
   SchoolReadinessItem,
@@ -64,6 +65,10 @@ export class SchoolSpace extends Observable {
   onboarding: StaffLoad<OnboardingCase> = StaffLoad.loading;
   students: StaffLoad<StudentDirectorySummary> = StaffLoad.loading;
   comms: StaffLoad<SchoolCommunicationDashboardModel> = StaffLoad.loading;
+  /** Whether the account may open the messages: otherwise their block is never asked for. */
+  messagesOffered = false;
+  /** The school list was read and holds none of the account's school: it is not on the platform. */
+  schoolMissing = false;
   private _disposed = false;
   private _version = 0;
 
@@ -105,6 +110,9 @@ export class SchoolSpace extends Observable {
 
   /** Reads the token's school, then the four blocks side by side; resolves once all settled. */
   async load(): Promise<void> {
+    // Drawn with the blocks' first change: whether the messages are the account's to read.
+    this.messagesOffered = await this.offersMessages();
+    if (this._disposed) return;
     let clientId: number | undefined;
     try {
       clientId = await this.loaders.clientId();
@@ -127,6 +135,15 @@ export class SchoolSpace extends Observable {
       this.retryStudents(),
       this.loadComms(),
     ]);
+  }
+
+  /** Whether the session's account may open the messages (read once per load). */
+  private async offersMessages(): Promise<boolean> {
+    try {
+      return pageActionAllowed('schoolMessages', await this.loaders.capabilities());
+    } catch {
+      return false;
+    }
   }
 
   retryReadiness(): Promise<void> {
@@ -190,6 +207,7 @@ export class SchoolSpace extends Observable {
       const rows = await this.loaders.clients();
       // The token's school, wherever the list puts it: a network's list may start with another.
       const own = rows.find((row) => row.id === this.clientId);
+      this.schoolMissing = own === undefined;
       if (own) {
         this.schoolName = own.name;
         this.tenantGuid = own.externalId;
@@ -204,6 +222,7 @@ export class SchoolSpace extends Observable {
       this.notify();
       return;
     }
+    if (!this.messagesOffered) return;
     await this.run(
       () => this.loaders.comms(tenant),
       (load) => {

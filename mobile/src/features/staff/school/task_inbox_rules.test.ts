@@ -68,8 +68,51 @@ describe('composeTasks: each source', () => {
       [instance({ id: '42', definitionCode: '', entityType: 'Refund', entityId: '' })],
       NOW,
     );
-    expect(task).toMatchObject({ title: 'Validation', description: 'Refund', workflowId: '42' });
+    expect(task).toMatchObject({
+      title: 'Validation',
+      description: 'Remboursement',
+      workflowId: '42',
+    });
   });
+
+  test.each([
+    [
+      'report_card_publication',
+      'ReportCardBatch',
+      '3eA-T1',
+      'Publication des bulletins',
+      'Lot de bulletins 3eA-T1',
+    ],
+    [
+      'grade_correction',
+      'GradeCorrection',
+      'corr-88',
+      'Correction de notes',
+      'Correction de notes corr-88',
+    ],
+    ['payment_refund', 'Refund', 'ref-12', 'Remboursement', 'Remboursement ref-12'],
+    [
+      'enrollment_override',
+      'EnrollmentConfirmation',
+      'stu-1004',
+      'Dérogation d’inscription',
+      'Confirmation d’inscription stu-1004',
+    ],
+    // Codes the app does not know come as they are.
+    ['fee_waiver', 'Waiver', 'w-1', 'fee_waiver', 'Waiver w-1'],
+    ['constructor', 'constructor', '', 'constructor', 'constructor'],
+  ])(
+    'the circuit %s on %s reads in words',
+    (definitionCode, entityType, entityId, title, description) => {
+      const [task] = composeTasks(
+        [],
+        [],
+        [instance({ definitionCode, entityType, entityId })],
+        NOW,
+      );
+      expect([task.title, task.description]).toEqual([title, description]);
+    },
+  );
 });
 
 describe('composeTasks: order', () => {

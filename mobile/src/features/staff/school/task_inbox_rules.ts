@@ -52,6 +52,23 @@ function paramsOf(value: unknown): Record<string, string> {
   return params;
 }
 
+// The validation circuits and the things they decide, as the school's staff call them; a code
+// the app does not know shows as it comes.
+const CIRCUITS: Readonly<Record<string, string>> = {
+  report_card_publication: 'Publication des bulletins',
+  grade_correction: 'Correction de notes',
+  payment_refund: 'Remboursement',
+  enrollment_override: 'Dérogation d’inscription',
+};
+const SUBJECTS: Readonly<Record<string, string>> = {
+  ReportCardBatch: 'Lot de bulletins',
+  GradeCorrection: 'Correction de notes',
+  Refund: 'Remboursement',
+  EnrollmentConfirmation: 'Confirmation d’inscription',
+};
+const wordsOf = (table: Readonly<Record<string, string>>, code: string) =>
+  Object.hasOwn(table, code) ? table[code] : code;
+
 // A task without a due time sorts after every real date.
 const NO_DUE = 2 ** 52;
 
@@ -100,8 +117,11 @@ export function composeTasks(
     const status = instance.status.trim().toLowerCase().replace(/\s/g, '_');
     tasks.push({
       kind: TaskKind.workflow,
-      title: instance.definitionCode !== '' ? instance.definitionCode : 'Validation',
-      description: [instance.entityType, instance.entityId].filter((part) => part !== '').join(' '),
+      title:
+        instance.definitionCode !== '' ? wordsOf(CIRCUITS, instance.definitionCode) : 'Validation',
+      description: [wordsOf(SUBJECTS, instance.entityType), instance.entityId]
+        .filter((part) => part !== '')
+        .join(' '),
       due: instance.dueAt,
       urgent: instance.isOverdue,
       route: '',

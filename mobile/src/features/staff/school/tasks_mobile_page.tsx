@@ -6,9 +6,14 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
-import { type OpenStaffPage, staffMobilePage } from '../../staff_kit/staff_destinations';
+import {
+  mayOpenStaffMobilePage,
+  type OpenStaffPage,
+  staffMobilePage,
+} from '../../staff_kit/staff_destinations';
 import {
   StaffAppPage,
   StaffFilterBar,
@@ -51,7 +56,8 @@ function TaskCard({
   position: number;
   busy: boolean;
   onDecide: (action: TaskDecision) => void;
-  onOpen: () => void;
+  /** Absent for a task whose page the account may not open. */
+  onOpen?: () => void;
 }) {
   return (
     <Box sx={{ mb: '10px' }}>
@@ -145,12 +151,24 @@ export function TasksMobilePage({ openPage }: { openPage: OpenStaffPage }) {
       await inbox.decide(task, action, reason);
     });
 
+  const capabilities = useSessionCapabilities();
+  const pageOf = (task: MobileTask) =>
+    staffMobilePage(taskAddress(task)) ?? staffMobilePage(task.route);
+  /** A task whose page the account may not open is listed, and opens nothing. */
+  const opens = (task: MobileTask) => {
+    const page = pageOf(task);
+    return (
+      page === undefined ||
+      (capabilities !== undefined && mayOpenStaffMobilePage(page, capabilities))
+    );
+  };
+
   const open = (task: MobileTask) => {
     if (task.route === '' || task.route === '/tasks') {
       say('Cette tâche se traite sur ordinateur.');
       return;
     }
-    const page = staffMobilePage(taskAddress(task)) ?? staffMobilePage(task.route);
+    const page = pageOf(task);
     if (page === undefined) {
       say('Cet écran s’ouvre sur ordinateur.');
       return;
@@ -219,7 +237,7 @@ export function TasksMobilePage({ openPage }: { openPage: OpenStaffPage }) {
                   position={index}
                   busy={inbox.busy}
                   onDecide={(action) => void decide(task, action)}
-                  onOpen={() => open(task)}
+                  onOpen={opens(task) ? () => open(task) : undefined}
                 />
               )}
             />

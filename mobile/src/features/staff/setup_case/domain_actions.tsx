@@ -301,20 +301,25 @@ function CandidateSheet({
 }) {
   const [read, setRead] = useState<CandidatesRead>({ state: 'loading' });
   const shown = useStillShown();
-  const [started] = useState(() => loader());
+  // The list is read once per attempt: "Réessayer" starts the next one.
+  const [attempt, setAttempt] = useState(() => loader());
+  const retry = () => {
+    setRead({ state: 'loading' });
+    setAttempt(loader());
+  };
   useEffect(() => {
-    started.then(
+    attempt.then(
       (answer) => shown() && setRead({ state: 'ok', answer }),
       (error: unknown) => shown() && setRead({ state: 'failed', text: failureWords(error) }),
     );
-  }, [started, shown]);
+  }, [attempt, shown]);
   return (
     <Box sx={{ height: '70vh', display: 'flex', flexDirection: 'column', px: '20px' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, mb: '12px' }}>
         {title}
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: '16px' }}>
-        <CandidateList read={read} close={close} />
+        <CandidateList read={read} close={close} retry={retry} />
       </Box>
     </Box>
   );
@@ -323,9 +328,11 @@ function CandidateSheet({
 function CandidateList({
   read,
   close,
+  retry,
 }: {
   read: CandidatesRead;
   close: CloseSheet<OnboardingEligibleAssignee>;
+  retry: () => void;
 }) {
   if (read.state === 'loading')
     return (
@@ -340,6 +347,11 @@ function CandidateList({
         title="Indisponible"
         text={read.text}
         color={UNAVAILABLE}
+        action={
+          <Button variant="outlined" onClick={retry}>
+            Réessayer
+          </Button>
+        }
       />
     );
   const { answer } = read;
@@ -350,6 +362,11 @@ function CandidateList({
         title="Annuaire indisponible"
         text="La liste des personnes n’a pas pu être lue. Réessayez."
         color={UNAVAILABLE}
+        action={
+          <Button variant="outlined" onClick={retry}>
+            Réessayer
+          </Button>
+        }
       />
     );
   if (answer.candidates.length === 0)

@@ -3,6 +3,7 @@ import { Button } from '@mui/material';
 import { Suspense } from 'react';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
 import { lazyChunk } from '../../../widgets/chunk_loader';
+import { useOffered } from '../../../widgets/use_offered';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { SetupCaseSpace } from './setup_case_space';
 
@@ -23,8 +24,10 @@ export function openSetupCase(navigation: AppNavigation, clientId: number, name:
   ));
 }
 
+/** The door to a school's case, for the accounts that may read it. */
 export function OpenCaseButton({ clientId, name }: { clientId: number; name: string }) {
   const navigation = useAppNavigation();
+  if (!useOffered('setupCase')) return null;
   return (
     <Button
       fullWidth

@@ -1,5 +1,6 @@
 import ChatBubble from '@mui/icons-material/ChatBubble';
 import ChatBubbleOutlined from '@mui/icons-material/ChatBubbleOutlined';
+import DomainDisabledOutlined from '@mui/icons-material/DomainDisabledOutlined';
 import GridView from '@mui/icons-material/GridView';
 import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import Groups from '@mui/icons-material/Groups';
@@ -8,11 +9,15 @@ import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import WbSunny from '@mui/icons-material/WbSunny';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
-import { Box } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
+import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { lazyChunk } from '../../../widgets/chunk_loader';
+import { useSessionCapabilities } from '../../../widgets/use_offered';
+import { KestoNotice } from '../../common/kesto_ui';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import {
   StaffSpaceFrame,
@@ -45,9 +50,44 @@ const TABS: readonly StaffSpaceTab[] = [
   { key: 'more', label: 'Plus', icon: GridViewOutlined, selectedIcon: GridView },
 ];
 
+/** The tabs that open a page of the staff menus: shown to the accounts that may open it. */
+const TAB_ACTIONS: Readonly<Record<string, PageAction>> = {
+  students: 'schoolStudents',
+  setup: 'schoolSetup',
+  messages: 'schoolMessages',
+};
+
+function NoSchoolPage({ space }: { space: SchoolSpace }) {
+  return (
+    <Box sx={{ p: '16px' }} data-testid="school-missing">
+      <KestoNotice
+        icon={DomainDisabledOutlined}
+        title="Aucun établissement"
+        text="Votre établissement n’est pas sur la plateforme : l’espace de l’école n’a rien à afficher."
+        color={KestoTone.muted}
+        action={
+          <Button variant="text" onClick={() => void space.load()}>
+            Réessayer
+          </Button>
+        }
+      />
+    </Box>
+  );
+}
+
 /** The workspace of one school's staff: five tabs over one shared school state. */
 export function SchoolMobileShell({ tab: requested }: { tab: number }) {
-  const [tab, setTab] = useState(() => staffTabOf(requested, TABS.length));
+  const [chosen, setTab] = useState(() => staffTabOf(requested, TABS.length));
+  const capabilities = useSessionCapabilities();
+  const offers = (key: string) => {
+    const action = TAB_ACTIONS[key];
+    return (
+      action === undefined ||
+      (capabilities !== undefined && pageActionAllowed(action, capabilities))
+    );
+  };
+  // A tab asked for by its address that the account may not open gives the first tab.
+  const tab = capabilities === undefined || offers(TABS[chosen].key) ? chosen : 0;
   const [space] = useState(() => new SchoolSpace());
   const navigation = useAppNavigation();
   useSchoolSpace(space);
@@ -72,12 +112,17 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
   const openStudent = (row: StudentDirectoryRow) =>
     push('SchoolStudentPage', <SchoolStudentPage row={row} />);
   const family: FamilyContext | undefined = space.familyContext;
-  const openFamilies = family
-    ? () => push('FamilyDossiersPage', <FamilyDossiersPage context={family} />)
-    : undefined;
+  const openFamilies =
+    family && capabilities !== undefined && pageActionAllowed('familyDossiers', capabilities)
+      ? () => push('FamilyDossiersPage', <FamilyDossiersPage context={family} />)
+      : undefined;
 
-  // Only the current tab's page exists: leaving a tab drops its state.
+  // Only the current tab's page exists: leaving a tab drops its state. A tab that needs a right
+  // waits for the session's rights before it reads anything. A school the platform does not
+  // hold leaves nothing to show but that.
   const page = (() => {
+    if (space.schoolMissing) return <NoSchoolPage space={space} />;
+    if (!offers(TABS[tab].key)) return null;
     switch (TABS[tab].key) {
       case 'today':
         return <SchoolTodayPage space={space} go={go} />;
@@ -92,9 +137,11 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     }
   })();
   const blockers = space.blockerCount;
-  const tabs = TABS.map((entry) =>
-    entry.key === 'setup' ? { ...entry, badge: { count: blockers, testId: 'setup-badge' } } : entry,
-  );
+  const tabs = TABS.map((entry, index) => ({
+    ...entry,
+    hidden: space.schoolMissing ? index !== 0 : !offers(entry.key),
+    ...(entry.key === 'setup' ? { badge: { count: blockers, testId: 'setup-badge' } } : {}),
+  }));
 
   return (
     <StaffSpaceFrame

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
@@ -37,7 +38,14 @@ export function EmptyCard({ message }: { message: string }) {
   );
 }
 
-export function ErrorCard({ message }: { message: string }) {
+/** A failure in words; with `retry`, its "Réessayer" ("Retry") under the words. */
+export function ErrorCard({
+  message,
+  retry,
+}: {
+  message: string;
+  retry?: { label: string; onRetry: () => void };
+}) {
   return (
     <Box
       data-testid="console-error"
@@ -51,6 +59,13 @@ export function ErrorCard({ message }: { message: string }) {
       }}
     >
       {message}
+      {retry ? (
+        <Box sx={{ mt: '8px' }}>
+          <Button variant="outlined" color="inherit" size="small" onClick={retry.onRetry}>
+            {retry.label}
+          </Button>
+        </Box>
+      ) : null}
     </Box>
   );
 }

@@ -4,7 +4,7 @@ import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
-import { failureWords } from '../../../l10n/failure_words';
+import { failureStatus, failureWords } from '../../../l10n/failure_words';
 import { IdentityService } from '../../../services/identity_service';
 import {
   isSecurityBatchJobRunning,
@@ -125,6 +125,8 @@ export class SecurityConsoleState extends Observable {
   tab: ConsoleTab = 'overview';
   loading = true;
   error: string | undefined;
+  /** The last load was refused (403): reading again would not change it. */
+  refused = false;
   overview: SecurityAdminOverviewDto | undefined;
   policy: TenantSecurityPolicyDto | undefined;
   twoFactor: SecurityTwoFactorComplianceDto | undefined;
@@ -235,6 +237,7 @@ export class SecurityConsoleState extends Observable {
     } catch (error) {
       apply(() => {
         this.error = failureWords(error);
+        this.refused = failureStatus(error) === 403;
       });
     }
     if (!stillLatest()) return;

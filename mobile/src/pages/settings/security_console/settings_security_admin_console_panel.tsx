@@ -132,7 +132,16 @@ export function SettingsSecurityAdminConsolePanel() {
       </Box>
     );
   } else if (state.error !== undefined) {
-    list = <ErrorCard message={state.error} />;
+    list = (
+      <ErrorCard
+        message={state.error}
+        retry={
+          state.refused
+            ? undefined
+            : { label: tr('Réessayer', 'Retry'), onRetry: () => void state.loadCurrent() }
+        }
+      />
+    );
   } else {
     list = (
       <>

@@ -162,7 +162,7 @@ describe('the studio page', () => {
     await waitFor(() => expect(screen.getAllByTestId('studio-template-row')).toHaveLength(5));
   });
 
-  test('the server refuses a school typed in the sheet that the account cannot act for', async () => {
+  test('a school typed in the sheet that the account cannot act for is answered as unknown', async () => {
     await showStudio();
     fireEvent.click(screen.getByRole('button', { name: 'Nouveau template' }));
     const editor = await opened('template-editor');
@@ -171,7 +171,7 @@ describe('the studio page', () => {
     fireEvent.click(editor.getByRole('button', { name: 'Enregistrer' }));
     // The editor stays open with what was typed and the refusal in words.
     expect((await editor.findByTestId('write-failure')).textContent).toContain(
-      'Accès refusé : droits manquants (templates, campagnes ou segments).',
+      'Creation du template impossible. (ressource ou endpoint introuvable).',
     );
     expect((editor.getByLabelText('TemplateKey') as HTMLInputElement).value).toBe('k');
   });

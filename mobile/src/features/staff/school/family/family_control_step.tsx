@@ -76,6 +76,11 @@ export function ControlStep({ wizard }: { wizard: FamilyWizard }) {
           title="Récapitulatif financier indisponible"
           text="Le service financier n’a pas répondu. Aucun montant n’est affiché."
           color={KestoTone.muted}
+          action={
+            <Button variant="outlined" disabled={wizard.busy} onClick={() => void wizard.control()}>
+              Réessayer
+            </Button>
+          }
         />
       ) : null}
       {preview !== undefined ? (

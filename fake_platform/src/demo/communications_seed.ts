@@ -1,4 +1,4 @@
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SCHOOL } from './demo_school';
 
 // The seeded traffic of the demo school's communications: the day's messages, templates, saved
 // segments and campaigns, as the notification service stores them.

@@ -1,0 +1,186 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { openApp } from './app';
+import { demoSessions, readmeDemoIdentifiers, type SignInDoor } from './demo_sessions';
+import type { EditionName } from './editions';
+import { AccountWalk, type WalkFinding } from './walk';
+
+// The accounts of the every-account walk, in groups that run side by side: each README identifier
+// in the edition that opens it (the family edition the family accounts, the all-in-one edition the
+// staff and platform ones).
+
+export interface WalkedAccount {
+  identifier: string;
+  edition: EditionName;
+  door: SignInDoor;
+  /** The accounts of a shared identifier this edition opens, by their label. */
+  accounts?: RegExp;
+  /** Answers the README promises this account, as "METHOD /path" patterns. */
+  expected?: readonly RegExp[];
+}
+
+const SIGN_IN = /^POST \/api\/auth\/login$/;
+
+export const WALK_GROUPS = {
+  schoolFamilies: [
+    { identifier: 'parent@demo.ci', edition: 'pallendo', door: 'school' },
+    { identifier: 'eleve@demo.ci', edition: 'pallendo', door: 'school' },
+    { identifier: '2fa@demo.ci', edition: 'pallendo', door: 'school' },
+    { identifier: 'setup2fa@demo.ci', edition: 'pallendo', door: 'school' },
+    { identifier: '2faconfig@demo.ci', edition: 'pallendo', door: 'school' },
+    { identifier: 'desactive@demo.ci', edition: 'pallendo', door: 'school', expected: [SIGN_IN] },
+  ],
+  linkedFamilies: [
+    { identifier: 'multi@demo.ci', edition: 'pallendo', door: 'school', accounts: /^Parent/ },
+    { identifier: '07 07 10 30 30', edition: 'pallendo', door: 'tutor' },
+  ],
+  learningAccounts: [
+    { identifier: 'academie@demo.ci', edition: 'pallendo', door: 'school' },
+    { identifier: 'rh@demo.ci', edition: 'pallendo', door: 'school' },
+    { identifier: 'apprenant@demo.ci', edition: 'pallendo', door: 'school' },
+  ],
+  familyEdition: [
+    { identifier: '+225 0707100303', edition: 'pallendo', door: 'family' },
+    { identifier: '+225 0102030405', edition: 'pallendo', door: 'family' },
+  ],
+  newerFamilies: [
+    { identifier: 'nouveau@demo.ci', edition: 'pallendo', door: 'family' },
+    { identifier: '+225 0707100404', edition: 'pallendo', door: 'family' },
+    { identifier: '+225 0707100505', edition: 'pallendo', door: 'family' },
+  ],
+  schoolAdministration: [
+    { identifier: 'admin@demo.ci', edition: 'all', door: 'school' },
+    {
+      identifier: 'sansecole@demo.ci',
+      edition: 'all',
+      door: 'school',
+      // Its school is not on the platform: the workspace's opening reads, sent with the school
+      // list, are refused; once the list tells the school is missing nothing else is asked.
+      expected: [
+        /^GET \/api\/setup\/school\/readiness$/,
+        /^GET \/api\/setup\/onboarding\/case$/,
+        /^GET \/api\/client\/students\/directory\/summary$/,
+      ],
+    },
+    { identifier: 'bloque@demo.ci', edition: 'all', door: 'school' },
+    { identifier: 'revoque@demo.ci', edition: 'all', door: 'school' },
+  ],
+  teachers: [
+    { identifier: 'enseignant@demo.ci', edition: 'all', door: 'school' },
+    {
+      identifier: 'sansfiche@demo.ci',
+      edition: 'all',
+      door: 'school',
+      // The teacher space says that the school holds no teacher record for the account.
+      expected: [/^GET \/api\/grade\/teachers\/me\/home$/],
+    },
+    { identifier: 'multi@demo.ci', edition: 'all', door: 'school', accounts: /^Enseignant/ },
+  ],
+  networkAndLife: [
+    { identifier: 'reseau@demo.ci', edition: 'all', door: 'school' },
+    { identifier: 'surveillant@demo.ci', edition: 'all', door: 'school' },
+    { identifier: 'cpe@demo.ci', edition: 'all', door: 'school' },
+  ],
+  academicLeads: [
+    { identifier: 'censeur@demo.ci', edition: 'all', door: 'school' },
+    { identifier: 'superviseur@demo.ci', edition: 'all', door: 'school' },
+  ],
+  deputy: [{ identifier: 'adjoint@demo.ci', edition: 'all', door: 'school' }],
+  finance: [
+    { identifier: 'comptable@demo.ci', edition: 'all', door: 'school' },
+    { identifier: 'caissier@demo.ci', edition: 'all', door: 'school' },
+  ],
+  platformOperator: [{ identifier: 'plateforme@demo.ci', edition: 'all', door: 'school' }],
+  platformStaff: [
+    { identifier: 'correcteur@demo.ci', edition: 'all', door: 'school' },
+    { identifier: 'securite@demo.ci', edition: 'all', door: 'school' },
+    { identifier: 'support@demo.ci', edition: 'all', door: 'school' },
+    { identifier: 'juriste@demo.ci', edition: 'all', door: 'school' },
+  ],
+} as const satisfies Readonly<Record<string, readonly WalkedAccount[]>>;
+
+export type WalkGroup = keyof typeof WALK_GROUPS;
+
+/** How deep below its landing page each account is walked, and how many taps it is given. */
+const DEPTH = 2;
+const TAPS = 120;
+
+/** Paths the app passes through before an account's own page. */
+const ON_THE_WAY = new Set(['/', '/m/home']);
+
+/**
+ * Signs each account behind `account` in and walks it; answers what the walk met, by account,
+ * with the taps made on each signed-in one.
+ */
+export async function walkAccount(
+  browser: Browser,
+  account: WalkedAccount,
+): Promise<{ findings: Record<string, WalkFinding[]>; taps: Record<string, number> }> {
+  const sessions = (await demoSessions(account.edition, account.identifier, account.door)).filter(
+    (session) => !account.accounts || account.accounts.test(session.name.split('(')[1] ?? ''),
+  );
+  expect(sessions.length, account.identifier).toBeGreaterThan(0);
+  const findings: Record<string, WalkFinding[]> = {};
+  const taps: Record<string, number> = {};
+  for (const session of sessions) {
+    const app = await openApp(browser, account.edition, '/', {
+      keepPlatformState: true,
+      secure: session.secure,
+    });
+    if (session.secure) {
+      await expect.poll(() => ON_THE_WAY.has(new URL(app.page.url()).pathname)).toBe(false);
+    } else {
+      await signInRefused(app.page, account);
+    }
+    const walk = new AccountWalk(app, {
+      depth: DEPTH,
+      taps: TAPS,
+      expectedAnswers: account.expected,
+    });
+    // A refused account has no page of its own: its sign-in's words are read.
+    findings[session.name] = session.secure ? await walk.run() : await walk.readOnly();
+    if (session.secure) taps[session.name] = walk.taps;
+    await app.context.close();
+  }
+  return { findings, taps };
+}
+
+/** An account the platform refuses: its sign-in, typed as a person would, until its words show. */
+async function signInRefused(page: Page, account: WalkedAccount): Promise<void> {
+  if (account.edition === 'pallendo') await page.getByTestId('choice-varnelo').click();
+  await page.getByTestId('login_identifier_field').fill(account.identifier);
+  await page.getByTestId('login_password_field').fill('Demo2026!');
+  await page.getByTestId('login_submit_button').click();
+  await page.getByRole('alert').first().waitFor({ timeout: 30_000 });
+}
+
+/** One test per account of the group: its walk meets nothing it should not. */
+export function walkGroup(browser: () => Browser, group: WalkGroup): void {
+  const accounts: readonly WalkedAccount[] = WALK_GROUPS[group];
+  test.each(accounts.map((account) => [account.identifier, account] as const))(
+    '%s',
+    async (_identifier, account) => {
+      const { findings, taps } = await walkAccount(browser(), account);
+      const none = Object.fromEntries(Object.keys(findings).map((name) => [name, []]));
+      expect(findings).toEqual(none);
+      // A walk that found nothing to tap walked nothing: its page did not show.
+      for (const [name, count] of Object.entries(taps)) expect(count, name).toBeGreaterThan(0);
+    },
+    600_000,
+  );
+}
+
+/** Every identifier of the README's table is walked, in the edition the README opens it in. */
+export function readmeAccountsAreWalked(): void {
+  test('every account of the README’s table is walked', () => {
+    const walked = new Set(
+      Object.values(WALK_GROUPS).flatMap((accounts: readonly WalkedAccount[]) =>
+        accounts.map((account) => account.identifier),
+      ),
+    );
+    expect(readmeDemoIdentifiers().filter((identifier) => !walked.has(identifier))).toEqual([]);
+    expect(
+      [...walked].filter((identifier) => !readmeDemoIdentifiers().includes(identifier)),
+    ).toEqual([]);
+  });
+}

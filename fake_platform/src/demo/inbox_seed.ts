@@ -1,0 +1,184 @@
+import { DEMO_PARENT_ID, DEMO_TEACHER_ID, SCHOOL_HEAD_ID } from './demo_roles';
+import { daysFrom, SCHOOL_SIZE_TEXT, schoolTerms, schoolYearLabel, TERM_2 } from './demo_school';
+import { longDay } from './notices_area';
+
+// The notifications the demo's inboxes hold at the seed: the administrator's, the teachers' and
+// the demo parent's.
+
+/** A notification of a seeded inbox, made `minutesAgo` (or `when`) before now. */
+export interface InboxSeed {
+  type: string;
+  category: string;
+  severity: 'info' | 'warning' | 'critical';
+  subject: string;
+  /** Its text, or its text as written at `now` when it names a date. */
+  body: string | ((now: Date) => string);
+  actionUrl: string;
+  dataJson: Record<string, unknown> | string | null;
+  minutesAgo: number;
+  read?: boolean;
+  /** A calendar moment relative to now (in UTC), in place of `minutesAgo`. */
+  when?: (now: Date) => Date;
+}
+
+const ADMIN_SEEDS: InboxSeed[] = [
+  {
+    type: 'paper.batch.mismatch',
+    category: 'paper_entry',
+    severity: 'critical',
+    subject: 'Écarts à arbitrer · lot #42',
+    body: 'Deux saisies du lot 42 (3e A, mathématiques) ne concordent pas sur 3 notes.',
+    actionUrl: '/grades/paper-entry/batches/42',
+    dataJson: { batchId: 42 },
+    minutesAgo: 12,
+  },
+  {
+    type: 'attendance.absence.repeated',
+    category: 'attendance',
+    severity: 'warning',
+    subject: 'Absences répétées',
+    body: 'Aïcha Bamba (6e B) a manqué 4 séances cette semaine.',
+    actionUrl: '/attendance/students/2001',
+    dataJson: { studentId: 2001 },
+    minutesAgo: 95,
+  },
+  {
+    type: 'grades.correction.requested',
+    category: 'grades',
+    severity: 'info',
+    subject: 'Correction de note demandée',
+    body: 'M. Konan Kouadio demande la correction d’une note de l’évaluation du 12 mars.',
+    actionUrl: '',
+    dataJson: '{"evaluationId": 318, "student_id": "1004"}',
+    minutesAgo: 60 * 26,
+  },
+  {
+    type: 'setup.import.committed',
+    category: 'setup',
+    severity: 'info',
+    subject: 'Import des élèves terminé',
+    body: `${SCHOOL_SIZE_TEXT} élèves ont été importés pour l’année ${schoolYearLabel()}.`,
+    actionUrl: '',
+    dataJson: null,
+    minutesAgo: 60 * 24 * 3,
+    read: true,
+  },
+];
+
+const TEACHER_SEEDS: InboxSeed[] = [
+  {
+    type: 'grades.deadline',
+    category: 'grades',
+    severity: 'warning',
+    subject: 'Notes du trimestre à remettre',
+    // Sent during the seed's second term, a week before its end.
+    body: (now) => {
+      const term = schoolTerms(now).find((item) => item.id === TERM_2);
+      const deadline = longDay(daysFrom(term?.end ?? now, -7));
+      return `Les notes du ${term?.name ?? ''} sont attendues avant le ${deadline}.`;
+    },
+    actionUrl: '',
+    dataJson: null,
+    minutesAgo: 40,
+  },
+  {
+    type: 'timetable.changed',
+    category: 'timetable',
+    severity: 'info',
+    subject: 'Emploi du temps modifié',
+    body: 'Le cours de 3e A du jeudi passe de 10 h à 14 h.',
+    actionUrl: '',
+    dataJson: null,
+    minutesAgo: 60 * 30,
+    read: true,
+  },
+];
+
+/** A UTC calendar day `days` before now's, at `hours`:`minutes`. */
+function daysBefore(days: number, hours: number, minutes: number): (now: Date) => Date {
+  return (now) =>
+    new Date(
+      Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - days, hours, minutes),
+    );
+}
+
+// The parent's family inbox: one message of every kind, today, yesterday at 23:59, 3 and 8 days
+// ago and last year.
+const PARENT_SEEDS: InboxSeed[] = [
+  {
+    type: 'Grade.Published',
+    category: 'grades',
+    severity: 'info',
+    subject: 'Nouvelle note en Mathématiques',
+    body: 'Ismaël : Devoir surveillé n° 3, 13/20.',
+    actionUrl: '',
+    dataJson: { action: 'open_grade_detail', studentId: 1004, evaluationId: 9001 },
+    minutesAgo: 0,
+  },
+  {
+    type: 'family.grade.corrected',
+    category: 'grades',
+    severity: 'info',
+    subject: 'Note corrigée en Français',
+    body: 'Ismaël : la dictée n° 4 a été corrigée.',
+    actionUrl: '',
+    dataJson: { studentId: 1004, evaluationId: 9005 },
+    minutesAgo: 0,
+    when: daysBefore(1, 23, 59),
+  },
+  {
+    type: 'attendance.absence.recorded',
+    category: 'attendance',
+    severity: 'warning',
+    subject: 'Absence en Mathématiques',
+    body: 'Ismaël était absent de 08:00 à 10:00.',
+    actionUrl: '',
+    dataJson: { action: 'open_attendance', studentId: 1004 },
+    minutesAgo: 0,
+    when: daysBefore(3, 9, 30),
+  },
+  {
+    type: 'info',
+    category: 'general',
+    severity: 'info',
+    subject: 'Travail à faire en Anglais',
+    body: 'Exercices 4 et 5 page 62 pour jeudi.',
+    actionUrl: '',
+    dataJson: { action: 'open_homework', studentId: 1004 },
+    minutesAgo: 0,
+    when: daysBefore(3, 8, 0),
+    read: true,
+  },
+  {
+    type: 'document.published',
+    category: 'ReportCard',
+    severity: 'info',
+    subject: 'Bulletin du 1er trimestre disponible',
+    body: 'Le bulletin d’Aïcha peut être consulté.',
+    actionUrl: '',
+    dataJson: { studentId: 2001 },
+    minutesAgo: 0,
+    when: daysBefore(8, 16, 0),
+  },
+  {
+    type: 'school.notice',
+    category: 'general',
+    severity: 'info',
+    subject: '',
+    body: 'Réunion des parents d’élèves le samedi 14 juin.',
+    actionUrl: '',
+    dataJson: null,
+    minutesAgo: 0,
+    when: daysBefore(400, 10, 0),
+    read: true,
+  },
+];
+
+/** The seeded inboxes, by user id: the staff demo accounts and the demo parent. */
+export const SEEDED_INBOXES: ReadonlyMap<number, readonly InboxSeed[]> = new Map([
+  [SCHOOL_HEAD_ID, ADMIN_SEEDS],
+  [DEMO_PARENT_ID, PARENT_SEEDS],
+  [DEMO_TEACHER_ID, TEACHER_SEEDS],
+  // multi@demo.ci's teacher account.
+  [1006, TEACHER_SEEDS],
+]);

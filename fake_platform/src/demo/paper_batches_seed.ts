@@ -1,0 +1,150 @@
+import { DEMO_TEACHER_ID, SCHOOL_HEAD_ID } from './demo_roles';
+
+// The paper grade-entry batches of the demo school at the seed, and who operates them.
+
+/** The second operator of the batches: multi@demo.ci's teacher account. */
+export const SECOND_OPERATOR_ID = 1006;
+
+/** A seeded batch's paper source: its file's name, how it came and its template check. */
+export interface SeededPaperSource {
+  /** The file's name, the last segment of its link. */
+  fileName: string;
+  sourceMode: 'scan' | 'external' | 'photo';
+  /** The QR check of the platform's template; none when it was not run. */
+  integrityOk?: boolean;
+  /** Its links are handed out already expired, as a link kept past its 15 minutes would be. */
+  staleLink?: boolean;
+}
+
+export interface BatchSeed {
+  id: number;
+  status: number;
+  /** The class and subject of the sheet: a subject the class is taught. */
+  classId: number;
+  courseId: number;
+  operatorAId: number | null;
+  operatorBId: number | null;
+  /** Deadline in days from the time of the request (negative: past); null for none. */
+  deadlineInDays: number | null;
+  doubleBlindEnabled?: boolean;
+  locked?: boolean;
+  source?: SeededPaperSource;
+}
+
+export const jpegSource = (
+  id: number,
+  integrityOk?: boolean,
+  staleLink?: boolean,
+): BatchSeed['source'] => ({
+  fileName: `source-${id}.jpg`,
+  sourceMode: 'scan',
+  integrityOk,
+  staleLink,
+});
+
+// The administrator operates seven listed batches, three of them past their deadline and
+// still open; 508 waits at reception (not listed), 509 and 510 belong to other operators. Their
+// sources cover each case of the viewer: a JPEG whose template check passed, failed or was not
+// run, one whose link has expired (503), an upper-case ".PDF" and none at all (502, whose class,
+// 1ère D, has nobody on its roll yet).
+export const PAPER_BATCH_SEEDS: readonly BatchSeed[] = [
+  {
+    id: 501,
+    status: 21,
+    classId: 105,
+    courseId: 201,
+    operatorAId: SCHOOL_HEAD_ID,
+    operatorBId: SECOND_OPERATOR_ID,
+    deadlineInDays: -2,
+    source: jpegSource(501, false),
+  },
+  {
+    id: 502,
+    status: 20,
+    classId: 107,
+    courseId: 201,
+    operatorAId: SCHOOL_HEAD_ID,
+    operatorBId: null,
+    deadlineInDays: -1,
+  },
+  {
+    id: 503,
+    status: 30,
+    classId: 104,
+    courseId: 201,
+    operatorAId: SECOND_OPERATOR_ID,
+    operatorBId: SCHOOL_HEAD_ID,
+    deadlineInDays: -3,
+    source: jpegSource(503, true, true),
+  },
+  {
+    id: 504,
+    status: 27,
+    classId: 106,
+    courseId: 201,
+    operatorAId: SCHOOL_HEAD_ID,
+    operatorBId: SECOND_OPERATOR_ID,
+    deadlineInDays: -4,
+    locked: true,
+    source: jpegSource(504, true),
+  },
+  {
+    id: 505,
+    status: 22,
+    classId: 109,
+    courseId: 201,
+    operatorAId: SECOND_OPERATOR_ID,
+    operatorBId: SCHOOL_HEAD_ID,
+    deadlineInDays: 3,
+    source: jpegSource(505),
+  },
+  {
+    id: 506,
+    status: 24,
+    classId: 105,
+    courseId: 202,
+    operatorAId: SCHOOL_HEAD_ID,
+    operatorBId: SECOND_OPERATOR_ID,
+    deadlineInDays: 5,
+    source: { fileName: 'releve-506.PDF', sourceMode: 'external' },
+  },
+  {
+    id: 507,
+    status: 0,
+    classId: 104,
+    courseId: 202,
+    operatorAId: SCHOOL_HEAD_ID,
+    operatorBId: null,
+    deadlineInDays: null,
+    doubleBlindEnabled: true,
+    source: jpegSource(507),
+  },
+  {
+    id: 508,
+    status: 0,
+    classId: 105,
+    courseId: 205,
+    operatorAId: SCHOOL_HEAD_ID,
+    operatorBId: null,
+    deadlineInDays: -2,
+  },
+  {
+    id: 509,
+    status: 21,
+    classId: 105,
+    courseId: 206,
+    operatorAId: SECOND_OPERATOR_ID,
+    operatorBId: DEMO_TEACHER_ID,
+    deadlineInDays: -1,
+  },
+  {
+    id: 510,
+    status: 28,
+    classId: 104,
+    courseId: 207,
+    operatorAId: DEMO_TEACHER_ID,
+    operatorBId: SECOND_OPERATOR_ID,
+    deadlineInDays: -6,
+    locked: true,
+  },
+];

@@ -1,0 +1,253 @@
+import { CLASS_ROSTERS, daysFrom, dayText, TERM_1, TERM_2 } from './demo_school';
+
+// What the demo school did before the platform was started, as data: the conduct marks its school
+// life gave, the marks of the rolls its teachers called, the totals its school life entered by
+// hand, the report cards of the term under way class by class, and a few documents and grades of
+// its families. The stores lay it at each reset; every pupil's answers are then worked out from
+// what they hold, as for anything written since.
+
+/** The educator who gave the seeded conduct marks and entered the seeded totals (surveillant@). */
+const SCHOOL_LIFE_AUTHOR = { userId: 1020, name: 'Bakary Touré' };
+
+/** A conduct mark the school life gave before the seed, submitted. */
+export interface ConductSeed {
+  classId: number;
+  termId: number;
+  studentId: number;
+  value: number;
+  authorId: number;
+}
+
+/** The school life marked the conduct of every pupil of 3e A in the second term, by roll place. */
+export function seedConductMarks(): ConductSeed[] {
+  const roll = CLASS_ROSTERS.get(105) ?? [];
+  const marks = [16, 10, 18, 14];
+  return roll.map((pupil, index) => ({
+    classId: 105,
+    termId: TERM_2,
+    studentId: pupil.studentId,
+    value: marks[index % marks.length],
+    authorId: SCHOOL_LIFE_AUTHOR.userId,
+  }));
+}
+
+/** The conduct sheets the school closed: 4e C's of the first term, read-only since. */
+export const CLOSED_CONDUCT_SHEETS: readonly { classId: number; termId: number }[] = [
+  { classId: 104, termId: TERM_1 },
+];
+
+/** A pupil's mark on a roll, as the roll call keeps it. */
+export interface SeededMark {
+  status: string;
+  lateMinutes?: number;
+  entryRefused: boolean;
+  note: string;
+  corrected?: boolean;
+  correctionReason?: string;
+  previousStatus?: string;
+}
+
+const mark = (status: string, extra: Partial<SeededMark> = {}): SeededMark => ({
+  status,
+  entryRefused: false,
+  note: '',
+  ...extra,
+});
+
+/**
+ * The marks of the `index`-th roll called in a class in the last school days: one pupil absent
+ * every other roll, the last pupil of the roll absent every third, one late every fourth. The
+ * first pupil of a roll is never among them (3e A's, Ismaël, has his older rolls below).
+ */
+export function seededRollMarks(
+  roster: readonly { studentId: number }[],
+  index: number,
+): Map<number, SeededMark> {
+  const marks = new Map<number, SeededMark>();
+  const count = roster.length;
+  const pupil = (place: number) => roster[count === 1 ? 0 : 1 + (place % (count - 1))].studentId;
+  if (index % 2 === 0) marks.set(pupil(index * 7), mark('Absent'));
+  if (index % 3 === 2) marks.set(roster[count - 1].studentId, mark('Absent'));
+  const late = pupil(index * 3);
+  if (index % 4 === 1 && !marks.has(late)) marks.set(late, mark('Late', { lateMinutes: 10 }));
+  return marks;
+}
+
+/** The rolls the seed leaves uncalled: 6e B's lessons at 10:00 (the school life chases them). */
+export const MISSED_ROLL_CALLS: readonly { classId: number; startTime: string }[] = [
+  { classId: 102, startTime: '10:00' },
+];
+
+/**
+ * The teacher whose rolls of today are still to call, in every class he has a lesson in today
+ * (Jean Konan, the demo teacher): the seed calls none of them.
+ */
+export const TEACHER_WITH_ROLLS_TO_CALL = 1002;
+
+/**
+ * A pupil's mark on an older roll of his class: the roll of his class's lesson of `courseId` at
+ * `startTime` on the day `daysAgo` days before the seed (or the last such lesson before it); a
+ * mark without a subject was given on a roll the school life called without hours.
+ */
+export interface RollHistoryMark {
+  classId: number;
+  studentId: number;
+  daysAgo: number;
+  lesson?: { courseId: number; startTime: string };
+  mark: SeededMark;
+}
+
+/** Who called the older rolls without hours. */
+export const UNTIMED_ROLLS_CALLED_BY = SCHOOL_LIFE_AUTHOR.name;
+
+/**
+ * The older rolls of the term that marked a pupil: Ismaël's (3e A) absences and lates of the
+ * second term, one of them on a roll without hours, one corrected after it was sent.
+ */
+export function rollHistory(): RollHistoryMark[] {
+  const ismael = (
+    daysAgo: number,
+    lesson: RollHistoryMark['lesson'],
+    seeded: SeededMark,
+  ): RollHistoryMark => ({ classId: 105, studentId: 1004, daysAgo, lesson, mark: seeded });
+  return [
+    ismael(9, { courseId: 201, startTime: '09:00' }, mark('Absent')),
+    ismael(
+      16,
+      { courseId: 205, startTime: '10:00' },
+      mark('Late', { lateMinutes: 10, entryRefused: true }),
+    ),
+    ismael(29, undefined, mark('Absent')),
+    ismael(
+      35,
+      { courseId: 202, startTime: '10:00' },
+      mark('Absent', {
+        corrected: true,
+        correctionReason: 'Sorti avant le cours, noté présent par erreur.',
+        previousStatus: 'Present',
+      }),
+    ),
+    ismael(44, { courseId: 207, startTime: '08:00' }, mark('Late', { lateMinutes: 5 })),
+  ];
+}
+
+/** Totals the school life entered for a pupil's term instead of, or beside, what rolls count. */
+export interface AttendanceEntrySeed {
+  classId: number;
+  periodId: number;
+  studentId: number;
+  absenceHours: number | null;
+  justifiedHours: number | null;
+  lateCount: number | null;
+  note: string;
+  updatedByName: string;
+  updatedAtUtc: string;
+}
+
+/**
+ * The school life entered Ismaël's absences of this term by hand, one hour of them justified by a
+ * medical certificate; his lates are the rolls'.
+ */
+export function seedAttendanceEntries(today: Date): AttendanceEntrySeed[] {
+  return [
+    {
+      classId: 105,
+      periodId: TERM_2,
+      studentId: 1004,
+      absenceHours: 3,
+      justifiedHours: 1,
+      lateCount: null,
+      note: 'Certificat médical',
+      updatedByName: SCHOOL_LIFE_AUTHOR.name,
+      updatedAtUtc: `${dayText(daysFrom(today, -3))}T09:30:00`,
+    },
+  ];
+}
+
+/** How far a class's report cards of the term under way had got at the seed. */
+export interface ReportCardSeed {
+  /** The school marked the class ready. */
+  ready?: boolean;
+  /** The class council sat for every pupil. */
+  councilDone?: boolean;
+  gradesValidated?: boolean;
+  /** Courses to hand in beyond the class's subjects, and whether each is handed in. */
+  moreCourses?: readonly { courseId: number; handedIn: boolean }[];
+  /** Courses of the class without any evaluation. */
+  withoutEvaluation?: number;
+  /** Report cards drawn up as drafts: for the first pupils of the roll, or every one. */
+  drafts?: number | 'all';
+  /** Published in `versions` versions, with files named after the pupils' numbers. */
+  published?: { versions: number; namedFiles: boolean };
+}
+
+/** Who published the seeded report cards. */
+export const REPORT_CARDS_PUBLISHER = 'Kouamé Yao';
+
+/** The report cards of the term under way at the seed, class by class; the others' are untouched. */
+export const REPORT_CARDS_UNDER_WAY: ReadonlyMap<number, ReportCardSeed> = new Map<
+  number,
+  ReportCardSeed
+>([
+  // 6e A: ready, nothing generated yet; three more courses to hand in, life sciences handed in.
+  [
+    101,
+    {
+      ready: true,
+      councilDone: true,
+      moreCourses: [
+        { courseId: 207, handedIn: true },
+        { courseId: 208, handedIn: false },
+        { courseId: 210, handedIn: false },
+      ],
+      withoutEvaluation: 1,
+    },
+  ],
+  // 6e B: not ready, with drafts from an earlier generation.
+  [102, { drafts: 3 }],
+  [103, { ready: true, councilDone: true, gradesValidated: true }],
+  // 4e C: published twice; half of its families read it.
+  [
+    104,
+    {
+      ready: true,
+      councilDone: true,
+      gradesValidated: true,
+      published: { versions: 2, namedFiles: true },
+    },
+  ],
+  // 3e A: drawn up for every pupil, not published yet: the families see none of them.
+  [105, { drafts: 'all' }],
+  // 3e B: ready, two drafts, one student still without a report card.
+  [106, { ready: true, councilDone: true, drafts: 2 }],
+]);
+
+/** A family document outside the report cards: Aïcha's transcript of her summer classes. */
+export const SUMMER_TRANSCRIPT = {
+  documentId: 'tr-2001-2025',
+  title: 'Relevé été 2025',
+  fileName: 'Releve ete 2025 - Aicha.pdf',
+  studentUserId: 2001,
+} as const;
+
+/** The pupil whose first report card comes with its file name (Ismaël); the others' come without. */
+export const NAMED_FIRST_REPORT_CARD = 1004;
+
+/**
+ * A grade the pupil's messages open that no evaluation of the store holds any more: Ismaël's
+ * first-term mathematics grade in his class.
+ */
+export const ARCHIVED_MESSAGE_GRADE = {
+  evaluationId: 7001,
+  studentId: 1004,
+  classId: 105,
+  courseId: 201,
+  evaluationName: 'Devoir surveillé n° 2',
+  grade: 12.5,
+  scale: 20,
+  coefficient: 2,
+  comment: 'Bon travail, attention aux unités.',
+} as const;
+
+/** An id the pupil's messages name whose grade is not linked to him. */
+export const UNLINKED_MESSAGE_GRADE = 7002;

@@ -1,0 +1,200 @@
+import { todayAt } from '../admin/platform_days';
+import { SCHOOL_PUPILS } from './demo_school';
+
+// The demo school's incidents and discipline measures as its school life filed them before the
+// seed: every state of the workflow, plus one state the app does not know. The class-life service
+// lays them at each reset.
+
+export interface SeededIncident {
+  id: string;
+  incidentNumber: string | null;
+  studentId: number | null;
+  classId: number | null;
+  incidentType: string;
+  severity: string;
+  status: string;
+  requiresWorkflow: boolean;
+  title: string | null;
+  description: string | null;
+  location: string;
+  reportedAtUtc: string | null;
+  participants: Array<{ studentId: number; role: string }>;
+  rejectReason?: string;
+}
+
+export interface SeededMeasure {
+  id: string;
+  studentId: number;
+  incidentId: string | null;
+  actionType: string;
+  status: string;
+  severity: string;
+  reason: string | null;
+}
+
+/** The seeded incident holding the most photos an incident may have. */
+export const FULL_PHOTOS_INCIDENT_ID = 'inc-108';
+
+/** Who took the seeded incident's photos (surveillant@). */
+export const INCIDENT_PHOTOS_TAKEN_BY = 1020;
+
+/** An incident as the school life files it, what the seed leaves out at the service's defaults. */
+export function incidentOf(
+  seed: Partial<SeededIncident> & { id: string; status: string },
+): SeededIncident {
+  const number = seed.id.replace('inc-', '');
+  return {
+    incidentNumber: `INC-2026-0${number}`,
+    studentId: null,
+    classId: 101,
+    incidentType: 'Other',
+    severity: 'Medium',
+    requiresWorkflow: false,
+    title: null,
+    description: 'Faits rapportés par la vie scolaire.',
+    location: 'Cour',
+    reportedAtUtc: todayAt(-3, '09:30'),
+    participants: [],
+    ...seed,
+  };
+}
+
+/** The pupil the `index`-th incident of a generated school is about: the school's pupils in turn. */
+export const generatedIncidentPupil = (index: number) =>
+  SCHOOL_PUPILS[index % SCHOOL_PUPILS.length].studentId;
+
+export function seedIncidents(): SeededIncident[] {
+  return [
+    incidentOf({
+      id: 'inc-101',
+      status: 'Reported',
+      incidentType: 'Violence',
+      severity: 'High',
+      requiresWorkflow: true,
+      title: 'Bagarre',
+      description: 'Bagarre dans la cour à la récréation de 10 h.',
+      studentId: 10001,
+      participants: [
+        { studentId: 10001, role: 'AllegedAuthor' },
+        { studentId: 10002, role: 'Victim' },
+      ],
+    }),
+    incidentOf({
+      id: 'inc-102',
+      status: 'UnderReview',
+      incidentType: 'Disrespect',
+      title: 'Insolence',
+      studentId: 10003,
+      participants: [{ studentId: 10003, role: 'AllegedAuthor' }],
+      reportedAtUtc: todayAt(-5, '14:05'),
+    }),
+    incidentOf({
+      id: 'inc-103',
+      status: 'Escalated',
+      incidentType: 'BullyingSuspected',
+      severity: 'High',
+      requiresWorkflow: true,
+      title: 'Harcèlement suspecté',
+      studentId: 10004,
+      participants: [
+        { studentId: 10004, role: 'AllegedAuthor' },
+        { studentId: 10009, role: 'Victim' },
+      ],
+    }),
+    incidentOf({
+      id: 'inc-104',
+      status: 'Draft',
+      incidentType: 'PhoneMisuse',
+      severity: 'Low',
+      title: 'Téléphone',
+      studentId: 10005,
+      participants: [{ studentId: 10005, role: 'AllegedAuthor' }],
+      incidentNumber: null,
+    }),
+    incidentOf({
+      id: 'inc-105',
+      status: 'Draft',
+      incidentType: 'PropertyDamage',
+      title: null,
+      description: 'Table cassée en salle 12, sans responsable identifié.',
+      reportedAtUtc: null,
+      incidentNumber: null,
+    }),
+    incidentOf({
+      id: 'inc-106',
+      status: 'Validated',
+      incidentType: 'CheatingSuspected',
+      title: 'Triche suspectée',
+      studentId: 10006,
+      participants: [{ studentId: 10006, role: 'AllegedAuthor' }],
+    }),
+    incidentOf({
+      id: 'inc-107',
+      status: 'Rejected',
+      incidentType: 'UniformViolation',
+      severity: 'Low',
+      title: 'Tenue',
+      studentId: 10007,
+      participants: [{ studentId: 10007, role: 'Involved' }],
+    }),
+    incidentOf({
+      id: FULL_PHOTOS_INCIDENT_ID,
+      status: 'Reported',
+      incidentType: 'PropertyDamage',
+      title: 'Vitre brisée',
+      studentId: 10008,
+      participants: [{ studentId: 10008, role: 'AllegedAuthor' }],
+    }),
+    incidentOf({
+      id: 'inc-109',
+      status: 'Resolved',
+      incidentType: 'Violence',
+      severity: 'High',
+      title: 'Bousculade au réfectoire',
+      studentId: 10001,
+      participants: [{ studentId: 10001, role: 'AllegedAuthor' }],
+    }),
+    incidentOf({
+      id: 'inc-110',
+      status: 'Archived',
+      incidentType: 'SafetyConcern',
+      severity: 'Critical',
+      title: 'Sécurité',
+      studentId: 10009,
+      participants: [{ studentId: 10009, role: 'SupportNeeded' }],
+    }),
+  ];
+}
+
+export function seedMeasures(): SeededMeasure[] {
+  return [
+    {
+      id: 'dis-201',
+      studentId: 10001,
+      incidentId: 'inc-101',
+      actionType: 'Detention',
+      status: 'Requested',
+      severity: 'High',
+      reason: 'Retenue de deux heures',
+    },
+    {
+      id: 'dis-202',
+      studentId: 10006,
+      incidentId: 'inc-106',
+      actionType: 'WrittenObservation',
+      status: 'Approved',
+      severity: 'Medium',
+      reason: null,
+    },
+    // Another incident of the same student: never listed under inc-101.
+    {
+      id: 'dis-203',
+      studentId: 10001,
+      incidentId: 'inc-109',
+      actionType: 'OralWarning',
+      status: 'Applied',
+      severity: 'High',
+      reason: null,
+    },
+  ];
+}

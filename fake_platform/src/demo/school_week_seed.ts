@@ -1,0 +1,132 @@
+// The demo school's week as its timetable seeds it: the lessons the demo relies on, placed by hand
+// (the other lessons of every class are laid around them), and today's changes.
+
+/** A lesson of the school's week: a class's subject at its hours, in its room. */
+export interface ClassLesson {
+  classId: number;
+  start: string;
+  end: string;
+  courseId: number;
+  /** The lesson's own name, for one that is no subject of the school. */
+  ownName?: string;
+  roomId: string;
+  roomName: string;
+}
+
+/** A subject of the school by its id, or a lesson that is none with its own name. */
+type Course = number | { id: number; ownName: string };
+
+const MATHS = 201;
+const FRENCH = 202;
+const ENGLISH = 205;
+const HISTORY = 206;
+const SVT = 207;
+const PHYSICS = 208;
+export const SPORT = 210;
+const SUPERVISED_TEST: Course = { id: 8, ownName: 'Devoir surveillé' };
+
+export const at = (
+  start: string,
+  end: string,
+  classId: number,
+  course: Course,
+  roomName: string,
+): ClassLesson => ({
+  classId,
+  start,
+  end,
+  ...(typeof course === 'number'
+    ? { courseId: course }
+    : { courseId: course.id, ownName: course.ownName }),
+  roomId: roomName.toLowerCase(),
+  roomName,
+});
+
+/**
+ * The lessons the demo relies on, by weekday from Monday: 3e A's whole week, and the demo
+ * teacher's hours in his other classes. Jean Konan's Monday is 3e A at 08:00 and 4e C at 10:00
+ * (and 3e A at 14:00).
+ */
+export const PLACED_LESSONS: readonly (readonly ClassLesson[])[] = [
+  [
+    at('08:00', '09:00', 105, MATHS, 'A1'),
+    at('09:00', '10:00', 105, PHYSICS, 'Labo'),
+    at('10:00', '11:00', 104, MATHS, 'A2'),
+    at('10:00', '11:00', 105, ENGLISH, 'B2'),
+    at('11:00', '12:00', 105, HISTORY, 'A3'),
+    at('14:00', '15:00', 105, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '09:00', 105, ENGLISH, 'B2'),
+    at('10:00', '11:00', 105, FRENCH, 'A1'),
+    at('11:00', '12:00', 105, SVT, 'Labo'),
+    at('14:00', '15:00', 106, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '10:00', 105, PHYSICS, 'Labo'),
+    at('10:00', '11:00', 105, MATHS, 'A1'),
+    at('14:00', '15:00', 104, SVT, 'Labo'),
+  ],
+  [
+    at('08:00', '09:00', 105, FRENCH, 'A1'),
+    at('09:00', '10:00', 105, HISTORY, 'A3'),
+    at('10:00', '11:00', 109, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '09:00', 106, MATHS, 'A1'),
+    at('08:00', '09:00', 105, SVT, 'Labo'),
+    at('09:00', '11:00', 105, MATHS, 'A1'),
+  ],
+  [
+    at('08:00', '09:00', 105, ENGLISH, 'B2'),
+    at('09:00', '10:00', 105, SPORT, 'Terrain'),
+    at('10:00', '12:00', 105, SUPERVISED_TEST, 'A1'),
+  ],
+  [],
+];
+
+/**
+ * Today's changes to the week, each to the last lesson of a class's subject today, whatever the
+ * weekday: every view shows them.
+ */
+export const TODAY_CHANGES: ReadonlyArray<{
+  classId: number;
+  courseId: number;
+  change:
+    | { kind: 'teacher'; substituteId: number; reason: string }
+    | { kind: 'room'; roomName: string }
+    | { kind: 'cancelled' };
+}> = [
+  {
+    classId: 105,
+    courseId: ENGLISH,
+    change: { kind: 'teacher', substituteId: 1207, reason: 'Formation de l’enseignant' },
+  },
+  { classId: 105, courseId: HISTORY, change: { kind: 'room', roomName: 'B4' } },
+  { classId: 105, courseId: MATHS, change: { kind: 'cancelled' } },
+];
+
+/**
+ * The planning draft's Monday, as [class, start, subject, room]: 3e A has six hours with 09:00 free,
+ * when 4e C has room A1; at 16:00 its maths teacher teaches 4e C. 6e B's English has no teacher
+ * yet; 3e A's first lesson has no room yet.
+ */
+export const DRAFT_MONDAY: ReadonlyArray<
+  readonly [classId: number, start: string, courseId: number, roomName: string]
+> = [
+  [105, '08:00', MATHS, ''],
+  [105, '10:00', FRENCH, 'A1'],
+  [105, '11:00', ENGLISH, 'B2'],
+  [105, '13:00', FRENCH, 'A1'],
+  [105, '14:00', ENGLISH, 'B2'],
+  [105, '15:00', MATHS, 'A1'],
+  [104, '09:00', FRENCH, 'A1'],
+  [104, '16:00', MATHS, 'A1'],
+  [102, '10:00', ENGLISH, 'A2'],
+];
+
+/** What the draft's validation finds: 3e A's Monday teacher unavailable, A2 too small for 6e B. */
+export const DRAFT_CONFLICTS = {
+  unavailableClassId: 105,
+  smallRoom: { roomName: 'A2', classId: 102 },
+} as const;

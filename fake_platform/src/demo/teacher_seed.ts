@@ -1,0 +1,27 @@
+import { DEMO_TEACHER_ID } from './demo_roles';
+import { MATHS_COURSE_ID, TERM_2 } from './demo_school';
+
+// What the teachers' grade work holds at the seed beyond the subjects the school hands out.
+
+/** Support lessons given beside the subjects the school hands out: the demo teacher's in 3e A. */
+export const SUPPORT_LESSONS: ReadonlyArray<{
+  teacherId: number;
+  classId: number;
+  courseId: number;
+}> = [{ teacherId: DEMO_TEACHER_ID, classId: 105, courseId: MATHS_COURSE_ID }];
+
+/**
+ * The hand-ins of the second term at the seed (the first term is handed in and accepted
+ * everywhere): 3e A's grammar handed in, its spelling accepted, 3e B's mathematics sent back by the
+ * direction.
+ */
+export const SECOND_TERM_HAND_INS: ReadonlyArray<{
+  classId: number;
+  courseId: number;
+  termId: number;
+  status: 'Submitted' | 'Validated' | 'CorrectionRequested';
+}> = [
+  { classId: 105, courseId: 203, termId: TERM_2, status: 'Submitted' },
+  { classId: 105, courseId: 204, termId: TERM_2, status: 'Validated' },
+  { classId: 106, courseId: MATHS_COURSE_ID, termId: TERM_2, status: 'CorrectionRequested' },
+];

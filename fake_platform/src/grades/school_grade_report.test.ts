@@ -1,0 +1,338 @@
+import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
+import { describe, expect, test } from 'vitest';
+import { dayText, TERM_2 } from '../demo/demo_school';
+import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+
+// Every pupil's report, year and attendance are the store's, worked out for him in his class: a
+// grade his teacher closes, a roll his teacher submits, an hour the school life justifies, a
+// conduct mark it submits and a term the school renames reach him, his parents, his class's report
+// cards and its council at their next read, with his own id and his class's figures. Three pupils
+// of three classes.
+
+type Json = Record<string, unknown>;
+interface Line extends Json {
+  courseId: number;
+  kind: string;
+  coefficient: number;
+  average?: number;
+  class: { count: number; average?: number };
+}
+interface Evaluation extends Json {
+  id: number;
+  courseId: number;
+  grade?: number;
+  maxGrade?: number;
+  coeff?: number;
+}
+interface Report extends Json {
+  studentId: number;
+  className: string;
+  periods: Array<{ id: number; name: string; current: boolean }>;
+  generalAverage?: number;
+  classGeneral: { count: number };
+  subjects: Line[];
+  evaluations: Evaluation[];
+}
+interface Attendance extends Json {
+  studentId: number;
+  periods: Array<{ id: number; name: string }>;
+  totals: { absenceHours: number; justifiedHours: number; unjustifiedHours: number };
+  events: Array<Json & { date: string; startTime?: string; status: string }>;
+}
+interface Year extends Json {
+  studentId: number;
+  periods: Array<{ id: number; name: string; generalAverage?: number }>;
+}
+
+const loopback = loopbackForTests();
+const { call, read, write } = loopback;
+
+const TEACHER = 'enseignant@demo.ci';
+const EDUCATOR = 'surveillant@demo.ci';
+const CENSEUR = 'censeur@demo.ci';
+const ADMIN = 'admin@demo.ci';
+const MATHS = 201;
+const SCHOOL = '/grade/clients/1';
+const today = dayText(new Date());
+
+interface Pupil {
+  name: string;
+  studentId: number;
+  classId: number;
+  /** The pupil's own sign-in, when he has one. */
+  self?: string;
+  parents: LoopbackCaller[];
+  /**
+   * The class's report cards of the term are published: their grades stay as published and the
+   * school life's totals no longer change.
+   */
+  published: boolean;
+  /** Nobody holds mathematics in the class: the school gives it to the teacher first. */
+  unassigned?: boolean;
+}
+
+const PUPILS: Pupil[] = [
+  {
+    name: 'Ismaël (3e A)',
+    studentId: 1004,
+    classId: 105,
+    self: 'eleve@demo.ci',
+    parents: ['parent@demo.ci'],
+    published: false,
+  },
+  {
+    name: 'Kévin (4e C)',
+    studentId: 2002,
+    classId: 104,
+    parents: [{ identifier: 'multi@demo.ci', userId: 1005 }],
+    published: true,
+  },
+  {
+    name: 'Aïcha (6e B)',
+    studentId: 2001,
+    classId: 102,
+    parents: ['parent@demo.ci'],
+    published: false,
+    unassigned: true,
+  },
+];
+
+const on20 = (value: number) => roundHalfAwayFromZeroTo(value, 2);
+
+/** The weighted mean of `pairs` [value, weight] rounded as shown; undefined without any. */
+function weighted(pairs: ReadonlyArray<readonly [number, number]>): number | undefined {
+  const weights = pairs.reduce((sum, [, weight]) => sum + weight, 0);
+  if (weights === 0) return undefined;
+  return on20(pairs.reduce((sum, [value, weight]) => sum + value * weight, 0) / weights);
+}
+
+/** Mathematics as the report's own grades make it: their mean on 20 by their coefficients. */
+const mathsByHand = (report: Report) =>
+  weighted(
+    report.evaluations
+      .filter((item) => item.courseId === MATHS && item.grade !== undefined)
+      .map((item) => [((item.grade ?? 0) / (item.maxGrade ?? 20)) * 20, item.coeff ?? 1] as const),
+  );
+
+/** The general average as the report's own lines make it, the conduct mark among them. */
+const generalByHand = (report: Report) =>
+  weighted(
+    report.subjects
+      .filter((line) => line.kind !== 'component' && line.average !== undefined)
+      .map((line) => [line.average ?? 0, line.coefficient] as const),
+  );
+
+/** What every reader holds of the pupil in the second term. */
+async function readersOf(pupil: Pupil) {
+  const term = `periodId=${TERM_2}`;
+  const family = async (reader: LoopbackCaller) => {
+    const root =
+      reader === pupil.self
+        ? '/grades/students/me'
+        : `/grades/parents/me/children/${pupil.studentId}`;
+    return {
+      report: await read<Report>(reader, `${root}/report?${term}`),
+      year: await read<Year>(reader, `${root}/report/year`),
+      attendance: await read<Attendance>(reader, `${root}/attendance?${term}`),
+    };
+  };
+  const readers = [...(pupil.self ? [pupil.self] : []), ...pupil.parents];
+  type Row = Json & { studentId: number; subjects: Array<{ courseId: number; average: unknown }> };
+  const council = await read<{ rows: Row[] }>(
+    CENSEUR,
+    `${SCHOOL}/appreciations/council?classId=${pupil.classId}&${term}`,
+  );
+  const review = await read<{ students: Array<Json & { studentId: number; averages: Json }> }>(
+    CENSEUR,
+    `${SCHOOL}/periods/${TERM_2}/submissions/classes/${pupil.classId}/review`,
+  );
+  type Card = {
+    classId: number;
+    attendance: { rollCalls: number };
+    grades: { awaitingValidation: number };
+  };
+  const cards = await read<{ classes: Card[] }>(CENSEUR, `${SCHOOL}/report-cards?${term}`);
+  const totals = await read<{ rows: Array<Json & { studentId: number; effective: Json }> }>(
+    'cpe@demo.ci',
+    `${SCHOOL}/attendance/period-summary?classId=${pupil.classId}&${term}`,
+  );
+  const conduct = await read<{
+    periods: Array<{ id: number; name: string }>;
+    rows: Array<Json & { studentId: number }>;
+  }>(EDUCATOR, `/grade/educators/me/conduct?classId=${pupil.classId}&${term}`);
+  const children = await Promise.all(
+    pupil.parents.map(async (parent) => {
+      const list = await read<{ children: Json[] }>(parent, '/client/parents/me/children');
+      return list.children.find((child) => child.studentId === pupil.studentId);
+    }),
+  );
+  return {
+    family: await Promise.all(readers.map(family)),
+    council: council.rows.find((row) => row.studentId === pupil.studentId),
+    review: review.students.find((row) => row.studentId === pupil.studentId),
+    card: cards.classes.find((item) => item.classId === pupil.classId),
+    schoolLife: totals.rows.find((row) => row.studentId === pupil.studentId)?.effective,
+    recorded: totals.rows.find((row) => row.studentId === pupil.studentId)?.recorded as
+      | Json
+      | null
+      | undefined,
+    conduct: {
+      period: conduct.periods.find((period) => period.id === TERM_2),
+      row: conduct.rows.find((row) => row.studentId === pupil.studentId),
+    },
+    children,
+    classSize: totals.rows.length,
+  };
+}
+
+/**
+ * The school's life of the term for the pupil: a grade, an absence and an hour of it justified, a
+ * conduct mark, a new name.
+ */
+async function liveTheTerm(pupil: Pupil, recorded: Json | null | undefined) {
+  if (pupil.unassigned) {
+    await write(ADMIN, 'POST', `${SCHOOL}/teacher-assignments/1002/changes`, {
+      add: [{ classId: pupil.classId, courseId: MATHS }],
+      remove: [],
+    });
+  }
+  const created = await write<{ id: number }>(TEACHER, 'POST', '/grade/teachers/me/evaluations', {
+    classId: pupil.classId,
+    courseId: MATHS,
+    periodId: TERM_2,
+    evalTypeId: 1,
+    name: 'Interrogation surprise',
+    evalDate: today,
+    maxGrade: 20,
+    coeff: 2,
+  });
+  const evaluation = `/grade/teachers/me/evaluations/${created.id}`;
+  await write(TEACHER, 'PUT', `${evaluation}/grades/${pupil.studentId}`, { grade: 19.5 });
+  await write(TEACHER, 'POST', `${evaluation}/close`, {});
+  await write(TEACHER, 'PUT', '/grade/teachers/me/attendance/sheet', {
+    slot: {
+      classId: pupil.classId,
+      courseId: MATHS,
+      date: today,
+      startTime: '17:00',
+      endTime: '18:00',
+      timetableSessionId: '',
+    },
+    rows: [{ studentId: pupil.studentId, status: 'Absent', note: '' }],
+    submit: true,
+  });
+  // The school life justifies an hour, the hours it entered by hand, if any, kept; once the
+  // class's report cards are published its totals no longer change.
+  const justified = await call('cpe@demo.ci', 'PUT', `${SCHOOL}/attendance/period-summary`, {
+    classId: pupil.classId,
+    periodId: TERM_2,
+    rows: [
+      {
+        studentId: pupil.studentId,
+        absenceHours: recorded?.absenceHours ?? null,
+        justifiedHours: 1,
+        lateCount: recorded?.lateCount ?? null,
+        note: 'Mot des parents',
+      },
+    ],
+  });
+  expect(justified.status).toBe(pupil.published ? 409 : 200);
+  const sheet = { classId: pupil.classId, periodId: TERM_2 };
+  await write(EDUCATOR, 'PUT', '/grade/educators/me/conduct', {
+    ...sheet,
+    rows: [{ studentId: pupil.studentId, value: 7, comment: '' }],
+  });
+  await write(EDUCATOR, 'POST', '/grade/educators/me/conduct/submit', sheet);
+  const periods = await read<Array<Json & { id: number; educationLevelId: number | null }>>(
+    ADMIN,
+    `${SCHOOL}/periods`,
+  );
+  const second = periods.find((period) => period.id === TERM_2 && period.educationLevelId === null);
+  await write(ADMIN, 'PUT', `${SCHOOL}/periods/${TERM_2}`, {
+    name: 'Semestre 2',
+    abbrev: 'S2',
+    startDate: String(second?.startDate).slice(0, 10),
+    endDate: String(second?.endDate).slice(0, 10),
+    active: true,
+  });
+  return created.id;
+}
+
+describe('every pupil’s report is the store’s', () => {
+  test.each(PUPILS)(
+    '$name: a grade closed, a roll submitted, a conduct mark and a renamed term reach every reader',
+    async (pupil) => {
+      const before = await readersOf(pupil);
+      const evaluationId = await liveTheTerm(pupil, before.recorded);
+      const after = await readersOf(pupil);
+
+      for (const [index, { report, year, attendance }] of after.family.entries()) {
+        const shown = `reader ${index}`;
+        // His own answers, in his class.
+        expect([report.studentId, year.studentId, attendance.studentId], shown).toEqual([
+          pupil.studentId,
+          pupil.studentId,
+          pupil.studentId,
+        ]);
+        expect(report.classGeneral.count, shown).toBe(after.classSize);
+        // The grade closed, and the averages that add it up.
+        expect(
+          report.evaluations.find((item) => item.id === evaluationId),
+          shown,
+        ).toMatchObject({
+          grade: 19.5,
+          class: { count: 1 },
+        });
+        const maths = report.subjects.find((line) => line.courseId === MATHS);
+        expect(maths?.average, shown).toBe(mathsByHand(report));
+        expect(report.generalAverage, shown).toBe(generalByHand(report));
+        expect(report.subjects.find((line) => line.kind === 'conduct')?.average, shown).toBe(7);
+        // The roll submitted: one hour more, unless the school life entered his hours by hand.
+        expect(attendance.events[0], shown).toMatchObject({ startTime: '17:00', status: 'Absent' });
+        const added = after.schoolLife?.absenceSource === 'manual' ? 0 : 1;
+        expect(attendance.totals.absenceHours, shown).toBe(
+          before.family[index].attendance.totals.absenceHours + added,
+        );
+        const justified = pupil.published ? 0 : 1;
+        expect(attendance.totals, shown).toMatchObject({
+          absenceHours: after.schoolLife?.absenceHours,
+          justifiedHours: justified,
+          unjustifiedHours: attendance.totals.absenceHours - justified,
+        });
+        // The term as the school names it now.
+        for (const periods of [report.periods, year.periods, attendance.periods]) {
+          expect(periods.find((period) => period.id === TERM_2)?.name, shown).toBe('Semestre 2');
+        }
+        expect(year.periods.find((period) => period.id === TERM_2)?.generalAverage, shown).toBe(
+          report.generalAverage,
+        );
+      }
+      const [{ report, attendance }] = after.family;
+      const maths = report.subjects.find((line) => line.courseId === MATHS)?.average;
+      expect(after.council).toMatchObject({
+        generalAverage: report.generalAverage,
+        absenceHours: attendance.totals.absenceHours,
+      });
+      expect(after.council?.subjects.find((item) => item.courseId === MATHS)?.average).toBe(maths);
+      expect(after.review).toMatchObject({
+        generalAverage: report.generalAverage,
+        averages: { [MATHS]: maths },
+      });
+      expect(after.conduct.row).toMatchObject({ computed: 7, educatorAverage: 7 });
+      expect(after.conduct.period?.name).toBe('Semestre 2');
+      for (const child of after.children) {
+        expect(child).toMatchObject({ activePeriodLabel: 'Semestre 2' });
+      }
+      // The report cards count the roll at once; their grades stay as published once published.
+      expect(after.card?.attendance.rollCalls).toBe(Number(before.card?.attendance.rollCalls) + 1);
+      expect(after.card?.grades).toEqual(
+        pupil.published
+          ? before.card?.grades
+          : {
+              ...before.card?.grades,
+              awaitingValidation: Number(before.card?.grades.awaitingValidation) + 1,
+            },
+      );
+    },
+  );
+});

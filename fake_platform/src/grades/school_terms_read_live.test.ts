@@ -1,0 +1,172 @@
+// The school's terms as every answer names and dates them: a term the school renames or moves
+// through its periods shows at the next read, and the term under way is the one holding today.
+import { describe, expect, test } from 'vitest';
+import { DEMO_SCHOOL, daysFrom, dayText, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
+import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_SETUP } from '../school/onboarding_cases';
+
+const { read, write } = loopbackForTests();
+
+const ADMIN = 'admin@demo.ci';
+const TEACHER = 'enseignant@demo.ci';
+const OPERATOR = 'plateforme@demo.ci';
+const SCHOOL = `/grade/clients/${DEMO_SCHOOL.clientId}`;
+
+interface Period {
+  id: number;
+  name: string;
+  abbrev: string;
+  startDate: string;
+  endDate: string;
+  educationLevelId: number | null;
+}
+
+/** Changes one of the school's terms through its periods, as the configuration does. */
+async function changeTerm(
+  id: number,
+  change: Partial<Pick<Period, 'name' | 'abbrev'>> & {
+    startDate?: Date;
+    endDate?: Date;
+  },
+) {
+  const periods = await read<Period[]>(ADMIN, `${SCHOOL}/periods`);
+  const period = periods.find((item) => item.id === id && item.educationLevelId === null);
+  if (!period) throw new Error(`no term ${id}`);
+  await write(ADMIN, 'PUT', `${SCHOOL}/periods/${id}`, {
+    name: change.name ?? period.name,
+    abbrev: change.abbrev ?? period.abbrev,
+    startDate: change.startDate ? dayText(change.startDate) : period.startDate.slice(0, 10),
+    endDate: change.endDate ? dayText(change.endDate) : period.endDate.slice(0, 10),
+    active: true,
+  });
+}
+
+const teacherHome = () => read(TEACHER, '/grade/teachers/me/home');
+const noticeTitles = async () =>
+  ((await read(ADMIN, '/demo/notices')).items as Array<{ title: string }>)
+    .map((item) => item.title)
+    .filter((title) => title.includes('—'));
+const staffHomePoint = async (issueType: string) =>
+  (
+    (await read(ADMIN, '/home/persona-summary')).attention as Array<{
+      issueType: string;
+      description: string;
+    }>
+  ).find((point) => point.issueType === issueType)?.description;
+/** The 6e A workbook waiting to be applied. */
+const workbook = async () => {
+  const batches: Array<{
+    id: number;
+    periods: Array<{ id: number; name: string }>;
+    evaluations: Array<{ period: string }>;
+  }> = await read(OPERATOR, `${SCHOOL}/reprise/batches?classId=101`);
+  const batch = batches.find((item) => item.id === 501);
+  if (!batch) throw new Error('no workbook 501');
+  return batch;
+};
+
+/** An answer that names terms, what it names once the first two are renamed, read only then. */
+type Reading = [
+  what: string,
+  shown: () => Promise<unknown>,
+  renamed: unknown,
+  only?: { once: true },
+];
+
+describe('the school’s terms, read live', () => {
+  test.each<Reading>([
+    ['the teacher’s home', async () => (await teacherHome()).period.name, 'Semestre 2'],
+    [
+      'the teacher’s courses',
+      async () =>
+        ((await read(TEACHER, '/grade/teachers/me/courses')).periods as Period[]).map(
+          (period) => period.name,
+        ),
+      ['Semestre 1', 'Semestre 2', 'Trimestre 3'],
+    ],
+    [
+      'the school’s notices',
+      noticeTitles,
+      ['Conseil de classe — Semestre 2', 'Rentrée — Semestre 2'],
+    ],
+    [
+      'the staff home',
+      () => staffHomePoint('onboarding_users'),
+      'Tous les enseignants du Semestre 2 ont activé leur compte',
+    ],
+    [
+      'the grade take-over’s workbook',
+      async () => {
+        const batch = await workbook();
+        return [batch.periods, [...new Set(batch.evaluations.map((line) => line.period))]];
+      },
+      [[{ id: TERM_1, name: 'Semestre 1', fullyCovered: true }], ['Semestre 1']],
+    ],
+    // Each keeps its address: only its title follows the term's new name.
+    [
+      'the family’s report cards',
+      async () =>
+        (
+          (await read('parent@demo.ci', '/reports/parents/me/documents')).documents as Array<{
+            documentId: string;
+            title: string;
+          }>
+        )
+          .filter((document) => document.documentId.startsWith('rc-'))
+          .map((document) => [document.documentId, document.title]),
+      [
+        ['rc-1004-t1', 'Bulletin S1'],
+        ['rc-2001-t1', 'Bulletin S1'],
+      ],
+    ],
+    // A write: it answers once, after the renaming.
+    [
+      'the grade take-over’s apply',
+      async () =>
+        (await write(OPERATOR, 'POST', `${SCHOOL}/reprise/batches/501/apply`)).openPeriods,
+      ['Semestre 1'],
+      { once: true },
+    ],
+  ])('%s names the terms as the school renamed them', async (_what, shown, renamed, only) => {
+    if (!only?.once) expect(await shown()).not.toEqual(renamed);
+    await changeTerm(TERM_1, { name: 'Semestre 1', abbrev: 'S1' });
+    await changeTerm(TERM_2, { name: 'Semestre 2', abbrev: 'S2' });
+    expect(await shown()).toEqual(renamed);
+  });
+
+  test('the term under way is the one holding today: the second ends yesterday, the third begins', async () => {
+    const today = new Date();
+    const yearEnd = daysFrom(today, 150);
+    await changeTerm(TERM_2, { endDate: daysFrom(today, -1) });
+    await changeTerm(TERM_3, { startDate: today, endDate: yearEnd });
+
+    const home = await teacherHome();
+    expect(home.period).toMatchObject({ id: TERM_3, name: 'Trimestre 3', current: true });
+    // Nothing is graded yet in the third term: each course has that to do.
+    expect(new Set(home.todo.map((item: { kind: string }) => item.kind))).toEqual(
+      new Set(['noEvaluation']),
+    );
+    const courses = await read(TEACHER, '/grade/teachers/me/courses');
+    expect(courses.selectedPeriodId).toBe(TERM_3);
+    expect(courses.periods.find((period: { current: boolean }) => period.current)?.id).toBe(TERM_3);
+    expect(await noticeTitles()).toEqual([
+      'Conseil de classe — Trimestre 3',
+      'Rentrée — Trimestre 3',
+    ]);
+    expect(await staffHomePoint('onboarding_users')).toContain('du Trimestre 3 ');
+    const team = await read(
+      ADMIN,
+      `${SCHOOL}/academic-years/${DEMO_SETUP.academicYearId}/teachers`,
+    );
+    expect(team.yearEndDate).toBe(dayText(yearEnd));
+  });
+
+  test('between two terms the teacher’s home names the next one, and no term is under way', async () => {
+    const today = new Date();
+    await changeTerm(TERM_2, { endDate: daysFrom(today, -1) });
+    await changeTerm(TERM_3, { startDate: daysFrom(today, 1) });
+    expect((await teacherHome()).period).toMatchObject({ id: TERM_3, current: false });
+    const courses = await read(TEACHER, '/grade/teachers/me/courses');
+    expect(courses.periods.filter((period: { current: boolean }) => period.current)).toEqual([]);
+  });
+});

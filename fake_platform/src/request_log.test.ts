@@ -1,0 +1,63 @@
+// The request log is test equipment: kept with the test controls only, bounded, and holding no
+// credential of what it saw.
+import { afterEach, describe, expect, test } from 'vitest';
+import { demoAccountOf } from './demo/demo_accounts';
+import { identityState } from './identity/identity_state';
+import { MAX_LOGGED_REQUESTS, type RunningFakePlatform, startFakePlatform } from './server';
+
+let running: RunningFakePlatform | undefined;
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+
+async function platformWith(testControl: boolean) {
+  running = await startFakePlatform({ testControl });
+  const user = demoAccountOf('admin@demo.ci')?.users[0];
+  if (!user) throw new Error('admin@demo.ci');
+  const tokens = identityState(running.state).startSession(user);
+  const sessionId = identityState(running.state).sessionOfAccessToken(
+    tokens.accessToken,
+  )?.sessionId;
+  const me = () =>
+    fetch(`${running?.apiRoot}/auth/me`, {
+      headers: { authorization: `Bearer ${tokens.accessToken}`, cookie: 'theme=dark' },
+    }).then((answer) => answer.arrayBuffer());
+  return { state: running.state, me, sessionId, token: tokens.accessToken };
+}
+
+describe('the request log', () => {
+  test('keeps nothing without the test controls (as under npm start)', async () => {
+    const { state, me } = await platformWith(false);
+    await me();
+    expect(state.requests).toEqual([]);
+  });
+
+  test('keeps whether a token came and the session it named, never the token', async () => {
+    const { state, me, sessionId, token } = await platformWith(true);
+    await me();
+    await fetch(`${running?.apiRoot}/health`).then((answer) => answer.arrayBuffer());
+    const [signedIn, anonymous] = state.requests;
+    expect(signedIn).toMatchObject({ path: '/api/auth/me', bearer: true, sessionId });
+    expect(anonymous).toMatchObject({ path: '/api/health', bearer: false });
+    expect(anonymous.sessionId).toBeUndefined();
+    expect(Object.keys(signedIn.headers)).not.toContain('authorization');
+    expect(Object.keys(signedIn.headers)).not.toContain('cookie');
+    expect(JSON.stringify(state.requests)).not.toContain(token);
+  });
+
+  test(`keeps the last ${MAX_LOGGED_REQUESTS} requests`, async () => {
+    const { state } = await platformWith(true);
+    const health = (index: number) =>
+      fetch(`${running?.apiRoot}/health?n=${index}`).then((answer) => answer.arrayBuffer());
+    const total = MAX_LOGGED_REQUESTS + 5;
+    for (let sent = 0; sent < total; sent += 250)
+      await Promise.all(
+        Array.from({ length: Math.min(250, total - sent) }, (_, index) => health(sent + index)),
+      );
+    expect(state.requests).toHaveLength(MAX_LOGGED_REQUESTS);
+    const numbers = state.requests.map((request) => Number(request.query.n));
+    expect(Math.max(...numbers)).toBe(total - 1);
+    expect(Math.min(...numbers)).toBeGreaterThanOrEqual(5);
+  });
+});

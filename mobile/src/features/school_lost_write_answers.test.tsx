@@ -1,0 +1,382 @@
+// The school's and teachers' writes under the faults of the way back: an answer lost after the
+// platform applied the write, a 200 page that is not the answer, and a proxy's 502 before it. Each
+// screen reads the server back and shows what it holds; a retry reuses the action's key; the
+// platform holds one write.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { classLifeState } from 'fake_platform/classlife/classlife_state';
+import { keyOf, rollCallState, sheetsOf } from 'fake_platform/classlife/roll_call_state';
+import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { gradeService } from 'fake_platform/grades/grade_state';
+import { now } from 'varnelo_shared/platform/clock';
+import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
+import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
+import { RollCallSlot, rollCallDateKey } from 'varnelo_shared/roll_call/roll_call_models';
+import { TeacherWorkApi } from 'varnelo_shared/teacher/teacher_work_api';
+import { afterEach, describe, expect, test } from 'vitest';
+import { configSchool, showConfigPage } from '../testing/config_page_test_support';
+import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
+import { showLocalizedStackPage } from '../testing/staff_stack_test_support';
+import { AppSnackBar } from '../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../widgets/use_once_write';
+import { IncidentContext } from './classlife/incidents/incident_context';
+import { IncidentDeclarePage } from './classlife/incidents/incident_declare_page';
+import { RollCallSheetView } from './classlife/roll_call/roll_call_sheet_view';
+import { TrimestersConfigPage } from './staff/config_pages/periods_page';
+import { ReportCardsWorkspace } from './staff/reports/report_cards_workspace';
+import { TeacherEvaluationPage } from './teacher/teacher_evaluation_page';
+
+const LONG = { timeout: 20_000 };
+
+let fake: SignedInPlatform;
+afterEach(async () => {
+  AppSnackBar.clear();
+  await fake.platform.close();
+});
+
+interface Write {
+  method: string;
+  path: string;
+}
+
+interface Row {
+  account: string;
+  /** The screen, once it shows what it read. */
+  show(): Promise<void>;
+  /** The user's action, up to the tap that sends it; the tap itself. */
+  start(): Promise<void>;
+  send(): Promise<void>;
+  /** What the user taps to try again after a failure's words. */
+  redo(): Promise<void>;
+  /** The write the faults are put on. */
+  write(): Write;
+  /** How many such writes the platform holds. */
+  stored(): Promise<number>;
+  /** What the screen shows once the write is there. */
+  shown(): Promise<void>;
+}
+
+const click = (testId: string) => fireEvent.click(screen.getByTestId(testId));
+const type = (testId: string, value: string) => {
+  const field = screen.getByTestId(testId);
+  const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
+  fireEvent.change(input ?? field, { target: { value } });
+};
+
+// -- The rows ----------------------------------------------------------------------------------
+
+const incident: Row = {
+  account: 'surveillant@demo.ci',
+  async show() {
+    const context = IncidentContext.of(DEMO_SCHOOL.tenantId, undefined, [
+      'classlife.incident.create',
+    ]);
+    if (!context) throw new Error('no context');
+    await showLocalizedStackPage(<IncidentDeclarePage context={context} />);
+    await screen.findByTestId('incident-declare-page', undefined, LONG);
+  },
+  async start() {
+    click('kind-Violence');
+    type('declare-description', 'Bagarre dans la cour');
+    click('declare-next');
+    click('declare-add-student');
+    const picker = await screen.findByTestId('student-picker');
+    fireEvent.change(within(picker).getByPlaceholderText('Nom de l’élève'), {
+      target: { value: 'Kouamé' },
+    });
+    fireEvent.click(within(picker).getByRole('button', { name: 'Chercher' }));
+    const [first] = await within(picker).findAllByTestId(/^student-pick-/, undefined, LONG);
+    fireEvent.click(within(first).getByRole('button'));
+    await screen.findAllByTestId(/^person-/, undefined, LONG);
+    click('declare-next');
+  },
+  async send() {
+    click('declare-submit');
+  },
+  // The recap stays with every entry: its button sends again.
+  async redo() {
+    click('declare-submit');
+  },
+  write: () => ({ method: 'POST', path: '/api/classlife/incidents' }),
+  async stored() {
+    return classLifeState(fake.platform.state).incidents.filter(
+      (one) => one.description === 'Bagarre dans la cour',
+    ).length;
+  },
+  async shown() {
+    const done = await screen.findByTestId('declare-done', undefined, LONG);
+    expect(within(done).getAllByText('INC-2026-0301')).toHaveLength(1);
+  },
+};
+
+const rollSlot = () =>
+  new RollCallSlot({ classId: 105, date: now(), startTime: '08:00', endTime: '09:00' });
+
+const rollCall: Row = {
+  account: 'enseignant@demo.ci',
+  async show() {
+    await showLocalizedStackPage(
+      <RollCallSheetView
+        api={new RollCallApi()}
+        slot={rollSlot()}
+        onPhoto={async () => undefined}
+      />,
+    );
+    await screen.findByTestId('roll-call-row-1004', undefined, LONG);
+  },
+  async start() {
+    click('roll-call-1004-A');
+    click('roll-call-submit');
+  },
+  async send() {
+    fireEvent.click(await screen.findByTestId('roll-call-confirm-submit'));
+  },
+  async redo() {
+    click('roll-call-retry');
+  },
+  write: () => ({ method: 'PUT', path: '/api/grade/teachers/me/attendance/sheet' }),
+  async stored() {
+    const slot = rollSlot();
+    const day = rollCallDateKey(slot.date);
+    const roll = sheetsOf(rollCallState(fake.platform.state)).get(
+      keyOf({
+        classId: 105,
+        date: day,
+        startTime: '08:00',
+        endTime: '09:00',
+        timetableSessionId: '',
+      }),
+    );
+    return roll?.status === 'Submitted' ? 1 : 0;
+  },
+  async shown() {
+    await waitFor(
+      () => expect(screen.getByTestId('roll-call-status').textContent).toBe('Transmis'),
+      LONG,
+    );
+  },
+};
+
+let evaluationId = 0;
+const evaluationClose: Row = {
+  account: 'enseignant@demo.ci',
+  async show() {
+    const work = new TeacherWorkApi();
+    const courses = await work.courses();
+    const row = courses.items.find((item) => item.classId === 105 && item.courseId === 201);
+    const devoir = row?.evaluations.find((evaluation) => evaluation.name === 'Devoir 2');
+    if (!row || !devoir) throw new Error('no Devoir 2');
+    evaluationId = devoir.id;
+    await showLocalizedStackPage(
+      <TeacherEvaluationPage
+        work={work}
+        evaluationId={devoir.id}
+        courseId={201}
+        clock={now}
+        row={row}
+        period={courses.selectedPeriod}
+        evalTypes={courses.evalTypes}
+      />,
+    );
+    await screen.findByTestId('teacher-close-evaluation', undefined, LONG);
+  },
+  async start() {
+    click('teacher-close-evaluation');
+  },
+  async send() {
+    fireEvent.click(await screen.findByTestId('teacher-confirm-close', undefined, LONG));
+  },
+  async redo() {
+    await this.start();
+    await this.send();
+  },
+  write: () => ({
+    method: 'POST',
+    path: `/api/grade/teachers/me/evaluations/${evaluationId}/close`,
+  }),
+  async stored() {
+    const sheet = await new TeacherWorkApi().sheet(evaluationId);
+    return sheet.evaluation.status === 'Closed' ? 1 : 0;
+  },
+  async shown() {
+    await screen.findByText(/Notes officielles, familles prévenues/, undefined, LONG);
+    expect(screen.queryByTestId('teacher-close-evaluation')).toBeNull();
+  },
+};
+
+let period = 0;
+const reportPublication: Row = {
+  account: 'censeur@demo.ci',
+  async show() {
+    const client = new ReportCardsApi(DEMO_SCHOOL.clientId);
+    period = (await client.overview()).periodId ?? 0;
+    await showLocalizedStackPage(
+      <ReportCardsWorkspace
+        client={client}
+        mayGenerate
+        mayPublish
+        mayDownload
+        openPdf={async () => undefined}
+      />,
+    );
+    fireEvent.click(await screen.findByTestId('rc-class-106', undefined, LONG));
+    await screen.findByTestId('rc-publish', undefined, LONG);
+  },
+  async start() {
+    click('rc-publish');
+  },
+  async send() {
+    fireEvent.click(await screen.findByTestId('rc-publish-confirm'));
+  },
+  async redo() {
+    await this.start();
+    await this.send();
+  },
+  write: () => ({
+    method: 'POST',
+    path: `/api/reports/reportcards/classes/106/periods/${period}/publish`,
+  }),
+  async stored() {
+    const { state } = await new ReportCardsApi(DEMO_SCHOOL.clientId).classDetail(106, period);
+    return state.publication?.status === 'Published' ? state.publication.version : 0;
+  },
+  async shown() {
+    await waitFor(
+      () =>
+        expect(AppSnackBar.current?.text).toBe(
+          '2 bulletins publiés : les familles sont prévenues.',
+        ),
+      LONG,
+    );
+  },
+};
+
+const periodCreation: Row = {
+  account: 'admin@demo.ci',
+  async show() {
+    showConfigPage(<TrimestersConfigPage school={configSchool('1')} />);
+    await screen.findByTestId('period-level-5', undefined, LONG);
+  },
+  async start() {
+    fireEvent.click(
+      within(screen.getByTestId('period-level-5')).getByRole('button', {
+        name: 'Ajouter à ce niveau',
+      }),
+    );
+    const editor = await screen.findByTestId('period-editor');
+    fireEvent.change(within(editor).getByLabelText('Nom (ex. Trimestre 1)'), {
+      target: { value: 'Trimestre d’été' },
+    });
+    fireEvent.change(within(editor).getByLabelText('Abréviation'), { target: { value: 'TE' } });
+    for (const [field, day] of [
+      ['period-editor-start', '2026-09-01'],
+      ['period-editor-end', '2026-09-30'],
+    ] as const) {
+      const input = screen.getByTestId(field).querySelector('input[type="date"]');
+      fireEvent.change(input as HTMLInputElement, { target: { value: day } });
+    }
+  },
+  async send() {
+    click('period-editor-save');
+  },
+  // The sheet stays open with what was typed.
+  async redo() {
+    click('period-editor-save');
+  },
+  write: () => ({ method: 'POST', path: '/api/grade/clients/1/periods' }),
+  async stored() {
+    return gradeService(fake.platform.state).periods.filter((one) => one.name === 'Trimestre d’été')
+      .length;
+  },
+  async shown() {
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('Période enregistrée.'), LONG);
+    await waitFor(() => expect(screen.queryByTestId('period-editor')).toBeNull(), LONG);
+  },
+};
+
+const ROWS: ReadonlyArray<readonly [string, Row]> = [
+  ['an incident declared', incident],
+  ['a roll call submitted', rollCall],
+  ['an evaluation closed', evaluationClose],
+  ['report cards published', reportPublication],
+  ['a period created', periodCreation],
+];
+
+// -- The faults --------------------------------------------------------------------------------
+
+const dropAfterHandling = ({ method, path }: Write) =>
+  fetch(`${fake.platform.origin}/__test/drop`, {
+    method: 'POST',
+    body: JSON.stringify({ path, method, afterHandling: true }),
+  });
+
+const portalPageAfterHandling = ({ method, path }: Write) =>
+  scriptedAnswers(fake.platform.state).answer(
+    method,
+    path,
+    {
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: '<!DOCTYPE html><html><body>Portail Wi-Fi : connectez-vous</body></html>',
+    },
+    1,
+    true,
+  );
+
+const keysOf = ({ method, path }: Write) =>
+  fake
+    .requests()
+    .filter((request) => request.method === method && request.path === path)
+    .map((request) => request.headers['idempotency-key']);
+
+/** The words shown somewhere: in place or in the snack bar. */
+async function saidWords(text: string) {
+  await waitFor(
+    () =>
+      expect(AppSnackBar.current?.text === text || screen.queryAllByText(text).length > 0).toBe(
+        true,
+      ),
+    LONG,
+  );
+}
+
+describe.each(ROWS)('%s', (_name, row) => {
+  test.each([
+    ['an answer dropped after the write', dropAfterHandling],
+    ['a 200 page after the write', portalPageAfterHandling],
+  ])('%s is read back and shown: one write', async (_fault, lose) => {
+    fake = await signedInPlatform(row.account);
+    await row.show();
+    await row.start();
+    await lose(row.write());
+    await row.send();
+    await row.shown();
+    expect(await row.stored()).toBe(1);
+    const keys = keysOf(row.write());
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test('a proxy page before the write is read back as not written; the retry writes once', async () => {
+    fake = await signedInPlatform(row.account);
+    await row.show();
+    await row.start();
+    const write = row.write();
+    fake.answer(write.method, write.path, {
+      status: 502,
+      headers: { 'content-type': 'text/html' },
+      body: '<html>Bad Gateway</html>',
+    });
+    await row.send();
+    await saidWords(LOST_WRITE_TEXTS.not_written);
+    expect(await row.stored()).toBe(0);
+    AppSnackBar.clear();
+    await row.redo();
+    await row.shown();
+    expect(await row.stored()).toBe(1);
+    // The retry is the same action: the same key.
+    const keys = keysOf(write);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+  });
+});
