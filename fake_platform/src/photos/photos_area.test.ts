@@ -73,7 +73,9 @@ describe('the photos area', () => {
 
     const refusedApi = await signIn('surveillant@demo.ci');
     expect((await refusedApi.mine()).mode).toBe('review');
-    const failure = await refusedApi.uploadMine(JPEG, 'photo.jpg', 'k-76').catch((error: unknown) => error);
+    const failure = await refusedApi
+      .uploadMine(JPEG, 'photo.jpg', 'k-76')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PhotoError);
     expect(failure).toMatchObject({ status: 403, message: 'Action non autorisée.' });
   });

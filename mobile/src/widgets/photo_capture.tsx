@@ -26,8 +26,8 @@ import { bytesToBase64 } from 'varnelo_shared/platform/files';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from './app_snack_bar';
 import { avatarLabel } from './avatar_label';
-import { outcomeWords } from './use_once_write';
 import { PhotoAddressRenewal, usePhotoAddressExpired } from './photo_address_renewal';
+import { outcomeWords } from './use_once_write';
 import { useStillShown } from './use_still_shown';
 import { safeNetworkImageSrc } from './varnelo_client_user_photo';
 

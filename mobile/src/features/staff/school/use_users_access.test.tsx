@@ -47,7 +47,8 @@ test('a reload answered after the reload that follows a lock leaves the locked a
   );
   await act(() =>
     result.current.run(
-      () => result.current.api.lockUserById(DEMO_SCHOOL.clientId, TEACHER, 'Départ'),
+      ['lock', TEACHER],
+      (key) => result.current.api.lockUserById(DEMO_SCHOOL.clientId, TEACHER, 'Départ', key),
       'Compte verrouillé',
     ),
   );

@@ -1,10 +1,11 @@
 import { type ActionResult, AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { type CancelTimer, startPeriodicTimer } from 'varnelo_shared/platform/clock';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
-import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { IdentityService } from '../../../services/identity_service';
 import {
   isSecurityBatchJobRunning,
