@@ -47,7 +47,15 @@ const ERRORISH = /^(e|err|error|exception|ex|cause|failure)$|(Error|Exception|Fa
 const WORDS_ROOTS = ['failureWords', 'outcomeWords'];
 /** Where an exception's text may go: developer logs, another exception, a classification. */
 const TEXT_SINKS = /^(devLog\w*|console\.\w+|logger\.\w+|log\.\w+|failureWords)$/;
-const CLASSIFIERS = new Set(['includes', 'startsWith', 'endsWith', 'test', 'match', 'exec']);
+const CLASSIFIERS = new Set([
+  'includes',
+  'startsWith',
+  'endsWith',
+  'test',
+  'match',
+  'exec',
+  'indexOf',
+]);
 
 function kindOf(path: string): ts.ScriptKind {
   return path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
@@ -532,6 +540,19 @@ function rethrows(handler: ts.Node): boolean {
   return found;
 }
 
+/** Whether a handler tells nothing: it calls nothing and sets nothing (a failure left for later). */
+function silent(handler: ts.Node): boolean {
+  let tells = false;
+  visit(handler, (node) => {
+    if (
+      ts.isCallExpression(node) ||
+      (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.EqualsToken)
+    )
+      tells = true;
+  });
+  return !tells;
+}
+
 /** The screens that catch a write's failure and tell it without `failureWords`. */
 export function writeFailuresWithoutWords(sources: Sources): string[] {
   const files = new Map([...sources].map(([path, text]) => [path, parse(path, text)] as const));
@@ -549,7 +570,8 @@ export function writeFailuresWithoutWords(sources: Sources): string[] {
       const name = node.expression.name.text;
       if (!senderNames.has(name)) return;
       const handler = catcherOf(node);
-      if (handler === undefined || rethrows(handler) || callsAny(handler, words)) return;
+      if (handler === undefined || rethrows(handler) || silent(handler)) return;
+      if (callsAny(handler, words)) return;
       const unit = unitOf(node);
       const at = `${path} ${unit === undefined ? '(module)' : qualifiedName(unit)}`;
       findings.push(`${at}: catches the failure of ${name} without failureWords`);
@@ -612,6 +634,27 @@ function goesUnshown(node: ts.Node): boolean {
   return false;
 }
 
+/**
+ * Whether an exception's text is held in a local constant that is only read unshown (parsed for a
+ * status, handed to another exception).
+ */
+function heldUnshown(node: ts.Node): boolean {
+  let at = node;
+  while (ts.isConditionalExpression(at.parent) || ts.isParenthesizedExpression(at.parent))
+    at = at.parent;
+  const declaration = at.parent;
+  if (!ts.isVariableDeclaration(declaration) || !ts.isIdentifier(declaration.name)) return false;
+  const name = declaration.name.text;
+  const unit = unitOf(declaration);
+  if (unit?.body === undefined) return false;
+  let shown = false;
+  visit(unit.body, (use) => {
+    if (ts.isIdentifier(use) && use.text === name && use !== declaration.name && !goesUnshown(use))
+      shown = true;
+  });
+  return !shown;
+}
+
 /** The text of an exception, where a node reads one. */
 function exceptionText(node: ts.Node): boolean {
   if (ts.isPropertyAccessExpression(node) && node.name.text === 'message')
@@ -636,10 +679,11 @@ export function exceptionTextsOnScreen(sources: Sources): string[] {
     visit(file, (node) => {
       if (!exceptionText(node)) return;
       const shown = ts.isTemplateSpan(node) ? node.parent : node;
-      if (goesUnshown(shown)) return;
+      if (goesUnshown(shown) || heldUnshown(shown)) return;
       const unit = unitOf(node);
       const at = `${path} ${unit === undefined ? '(module)' : qualifiedName(unit)}`;
-      findings.push(`${at}: shows ${node.getText().slice(0, 60)}`);
+      const text = ts.isTemplateSpan(node) ? `\${${node.expression.getText()}}` : node.getText();
+      findings.push(`${at}: shows ${text.slice(0, 60)}`);
     });
   }
   return findings;

@@ -248,7 +248,7 @@ export function ClassChangeFlowPage({
           throw failure;
         const picked = await openFamilyDialog<string>((closeDialog) => (
           <ChoiceDialog
-            title={failure.message}
+            title={failureWords(failure)}
             options={choiceOptions(failure.detail)}
             close={closeDialog}
           />

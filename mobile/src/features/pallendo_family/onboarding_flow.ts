@@ -67,7 +67,7 @@ function pendingOf(error: PallendoError): PendingChoice {
   const options = Array.isArray(detail.options) ? detail.options : [];
   return {
     group: textOf(detail.group) ?? '',
-    message: error.message,
+    message: failureWords(error),
     options: options.flatMap((option) =>
       option !== null && typeof option === 'object' && !Array.isArray(option)
         ? [{ code: textOf(option.code) ?? '', name: textOf(option.name) ?? '' }]

@@ -129,7 +129,7 @@ export abstract class TermSheetController<
 
   protected fail(error: unknown): void {
     if (error instanceof ClassLookupFailed) {
-      this.set({ error: error.message, retry: true, loading: false });
+      this.set({ error: failureWords(error), retry: true, loading: false });
       return;
     }
     this.set({

@@ -28,6 +28,7 @@ import {
   type HomeworkReminderBoard,
   HomeworkReminderError,
 } from 'varnelo_shared/pedagogy/homework_reminder_api';
+import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal, useSignedImage } from '../../../widgets/photo_address_renewal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
@@ -177,12 +178,7 @@ export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
           AppSnackBar.show('Réglage enregistré.');
         }
       } catch (error) {
-        AppSnackBar.show(
-          error instanceof HomeworkReminderError
-            ? error.message
-            : 'Le réglage n’a pas pu être enregistré : le serveur ne répond pas.',
-          { error: true },
-        );
+        AppSnackBar.show(failureWords(error), { error: true });
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -594,10 +590,7 @@ export function TutorPolicyMobilePage({ clientId }: { clientId: number }) {
           AppSnackBar.show('Politique enregistrée.');
         }
       } catch (error) {
-        AppSnackBar.show(
-          error instanceof TutorError ? error.message : 'La politique n’a pas pu être enregistrée.',
-          { error: true },
-        );
+        AppSnackBar.show(failureWords(error), { error: true });
       } finally {
         if (stillShown()) setSaving(false);
       }
