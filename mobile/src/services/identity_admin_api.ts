@@ -161,6 +161,7 @@ export const IdentityAdminApi = {
     return IdentityCapabilityDto.fromJson(objectBody(answer));
   },
 
+  /** @repeatable the whole capability is put. */
   async updateCapability(
     capabilityId: number,
     changes: { accessType: number; displayName: string; displayNameEN: string },
@@ -200,7 +201,10 @@ export const IdentityAdminApi = {
     return objectListBody(answer, IdentityRoleCapabilityDto.fromJson);
   },
 
-  /** Replaces the role's grants; a blank reason is not sent. */
+  /**
+   * Replaces the role's grants; a blank reason is not sent.
+   * @repeatable the role's whole capability list is put.
+   */
   async putRoleCapabilities(
     roleId: number,
     assignments: readonly RoleCapabilityAssignment[],

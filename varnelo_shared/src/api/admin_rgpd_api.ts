@@ -308,7 +308,10 @@ export class AdminRgpdApi {
     return TenantPolicyDto.fromJson(objectOf(ensureOk('getTenantPolicy', answer)));
   }
 
-  /** The stored policy; an empty 2xx answer means stored, and the policy is read again. */
+  /**
+   * The stored policy; an empty 2xx answer means stored, and the policy is read again.
+   * @repeatable the whole privacy policy is put.
+   */
   async upsertTenantPolicy(tenantId: string, update: TenantPolicyUpdate): Promise<TenantPolicyDto> {
     const answer = ensureOk(
       'upsertTenantPolicy',

@@ -137,7 +137,10 @@ export class ClassLevelSelectionApi {
     return stateFromJson(objectBody(answer.text, 'class-level selection'));
   }
 
-  /** Saves the wanted state of the given levels, in the map's order. */
+  /**
+   * Saves the wanted state of the given levels, in the map's order.
+   * @repeatable the whole selection is put.
+   */
   async saveSelection(
     clientId: number,
     changes: ReadonlyMap<number, boolean> | Readonly<Record<number, boolean>>,

@@ -658,6 +658,7 @@ export class FamilyIntakeApi {
     return Array.isArray(value) ? value.filter(isJsonMap).map(familyQualityIssueFromJson) : [];
   }
 
+  /** @repeatable a read sent as a POST: nothing is written. */
   async previewCase(caseId: string, tenantGuid: string): Promise<FamilyIntakePreview> {
     const url = this.caseUrl(caseId, `/preview${queryOf([['tenantGuid', tenantGuid]])}`);
     return familyIntakePreviewFromJson(obj(await this.send('POST', url, 'previewCase')));

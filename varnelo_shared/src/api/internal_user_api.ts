@@ -135,7 +135,10 @@ export class InternalUserApi {
     return roleOptions(answer);
   }
 
-  /** The user's roles after the change; a refusal raises the dependency block or the codes. */
+  /**
+   * The user's roles after the change; a refusal raises the dependency block or the codes.
+   * @repeatable the person's whole role list is put.
+   */
   async setPlatformRoles(
     userId: number,
     { reason, roleCodes }: { reason: string; roleCodes: readonly string[] },

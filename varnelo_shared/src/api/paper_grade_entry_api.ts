@@ -163,7 +163,10 @@ export class PaperGradeEntryApi {
     return PaperDraft.fromJson(decodedObject(answer, 'get draft'));
   }
 
-  /** Saves the draft; gives the answer's whole "attemptId", none for any other answer. */
+  /**
+   * Saves the draft; gives the answer's whole "attemptId", none for any other answer.
+   * @repeatable the whole draft is put.
+   */
   async saveDraft(
     batchId: number,
     operator: PaperOperator,
@@ -246,7 +249,10 @@ export class PaperGradeEntryApi {
     );
   }
 
-  /** Always reports 30 active seconds and none idle. */
+  /**
+   * Always reports 30 active seconds and none idle.
+   * @repeatable a sign of life: only its last time is kept.
+   */
   activityHeartbeat(batchId: number, activity: PaperActivity): Promise<void> {
     return this.send(
       this.batchUrl(batchId, '/activity/heartbeat'),

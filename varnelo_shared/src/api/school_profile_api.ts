@@ -160,6 +160,7 @@ export class SchoolProfileApi {
     );
   }
 
+  /** @repeatable the whole identity section is put. */
   updateIdentity(
     name: string,
     shortName: string,
@@ -178,6 +179,7 @@ export class SchoolProfileApi {
     });
   }
 
+  /** @repeatable the whole administrative section is put. */
   updateAdministrative(
     supervisingMinistry: string,
     regionalDirectorate: string,
@@ -192,6 +194,7 @@ export class SchoolProfileApi {
     });
   }
 
+  /** @repeatable the whole contacts section is put. */
   updateContacts(contacts: {
     address: string;
     countryId: number | null;
@@ -224,6 +227,7 @@ export class SchoolProfileApi {
     });
   }
 
+  /** @repeatable the whole leadership section is put. */
   updateLeadership(headName: string, headTitle: string): Promise<SchoolProfile> {
     return this.put('leadership', { headName, headTitle });
   }

@@ -358,7 +358,7 @@ export class CurriculumApi {
     return CurriculumBindingBoard.fromJson(json);
   }
 
-  /** Safe to repeat: the class's course is bound to the track, whatever it was bound to. */
+  /** @repeatable the class's course is bound to the track, whatever it was bound to. */
   async bind(clientId: number, classId: number, courseId: number, trackId: number): Promise<void> {
     this.ok(
       await VarneloAuthorizedHttp.put(this.bindingsRoot(clientId), {

@@ -305,7 +305,9 @@ export class LessonLogApi {
     return objectList(json, 'items').map(Homework.fromJson);
   }
 
-  /** The screens send "Done" or "Todo". Safe to repeat: the whole mark is put. */
+  /**
+   * The screens send "Done" or "Todo". @repeatable the whole mark is put.
+   */
   async setMyProgress(homeworkId: number, status: string): Promise<void> {
     await this.send(
       'put',

@@ -572,7 +572,10 @@ export class OnboardingCaseApi {
     return results;
   }
 
-  /** Changes a member's engagement; the dates go back as read. */
+  /**
+   * Changes a member's engagement; the dates go back as read.
+   * @repeatable the whole teacher row is put.
+   */
   async updateYearTeacher(
     academicYearId: number,
     clientId: number,

@@ -735,6 +735,7 @@ export class SetupApi {
     );
   }
 
+  /** @repeatable a read sent as a POST: nothing is written. */
   previewPaperFormEntry(batchId: string): Promise<PaperFormEntryDetail> {
     return this.object(
       {
@@ -761,6 +762,7 @@ export class SetupApi {
     );
   }
 
+  /** @repeatable the whole row is put. */
   updatePaperFormEntryRow(
     rowId: string,
     values: Readonly<Record<string, string>>,

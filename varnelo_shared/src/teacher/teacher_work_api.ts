@@ -384,7 +384,7 @@ export class TeacherWorkApi {
     return new TeacherJson(answer).int('id');
   }
 
-  /** Safe to repeat: the evaluation's whole description is put. */
+  /** @repeatable the evaluation's whole description is put. */
   async updateEvaluation(
     evaluationId: number,
     evalTypeId: number,
@@ -419,7 +419,7 @@ export class TeacherWorkApi {
   }
 
   /**
-   * Saves one student's grade; no grade removes it (sent as null). Safe to repeat: the student's
+   * Saves one student's grade; no grade removes it (sent as null). @repeatable the student's
    * whole grade is put.
    */
   async setGrade(

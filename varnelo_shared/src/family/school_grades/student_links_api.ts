@@ -152,7 +152,10 @@ export class SchoolStudentLinksApi {
     return details;
   }
 
-  /** Sends only the keys asked for; `clear` adds "clearRelationship": true. */
+  /**
+   * Sends only the keys asked for; `clear` adds "clearRelationship": true.
+   * @repeatable the link's whole details are put.
+   */
   async setDetails(
     clientId: number,
     studentId: number,

@@ -162,6 +162,7 @@ export class TreasuryApi {
     check(answer, 'Unable to send template');
   }
 
+  /** @repeatable a read sent as a POST: nothing is written. */
   async previewGeneratedTemplate(batchId: number): Promise<TreasuryImportPreviewDto> {
     const answer = await ApiClient.postJson(
       this.url(`input-batches/${batchId}/preview-generated-template`),
@@ -202,6 +203,7 @@ export class TreasuryApi {
     return objectOf(check(answer, 'Unable to upload excel'));
   }
 
+  /** @repeatable a read sent as a POST: nothing is written. */
   async previewBatch(batchId: number): Promise<TreasuryImportPreviewDto> {
     const answer = await ApiClient.postJson(this.url(`input-batches/${batchId}/preview`), {});
     return treasuryPreviewFromJson(objectOf(check(answer, 'Unable to preview batch')));
@@ -212,6 +214,7 @@ export class TreasuryApi {
     return listOf(check(answer, 'Unable to load preview lines'), treasuryLineFromJson);
   }
 
+  /** @repeatable the whole preview line is put. */
   async updatePreviewLine(
     batchId: number,
     lineId: number,
