@@ -58,6 +58,21 @@ describe('the around-the-path check', () => {
       [],
     ],
     [
+      'a parameter named like a sending helper is no write',
+      {
+        [SERVICE]: service(`  private send(url: string, idempotencyKey: string) {
+    return VarneloAuthorizedHttp.post(url, { headers: idempotencyHeaders(idempotencyKey) });
+  }
+  private async call(send: () => Promise<unknown>) {
+    return send();
+  }
+  load(id: string) {
+    return this.call(() => VarneloAuthorizedHttp.get('/x/' + id));
+  }`),
+      },
+      [],
+    ],
+    [
       'a write without its key',
       {
         [SERVICE]: service(`  save(id: string) {

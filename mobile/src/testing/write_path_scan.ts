@@ -382,6 +382,13 @@ export interface UnitFacts {
   generic: boolean;
 }
 
+/** Whether a name called at a node is a parameter of a function around it, not the file's helper. */
+function shadowed(node: ts.Node, name: string): boolean {
+  for (let at = node.parent; at !== undefined; at = at.parent)
+    if (ts.isFunctionLike(at) && parameterNames(at as Unit).has(name)) return true;
+  return false;
+}
+
 /** What one file's units send: the facts of each unit that sends a write, directly or through a local helper. */
 function sendersOf(path: string, file: ts.SourceFile): Map<Unit | undefined, UnitFacts> {
   const writes = directWrites(file);
@@ -411,14 +418,18 @@ function sendersOf(path: string, file: ts.SourceFile): Map<Unit | undefined, Uni
     visit(file, (node) => {
       if (!ts.isCallExpression(node)) return;
       const callee = node.expression;
+      const throughThis =
+        ts.isPropertyAccessExpression(callee) &&
+        callee.expression.kind === ts.SyntaxKind.ThisKeyword;
       const name = ts.isIdentifier(callee)
         ? callee.text
-        : ts.isPropertyAccessExpression(callee) &&
-            callee.expression.kind === ts.SyntaxKind.ThisKeyword
+        : throughThis
           ? callee.name.text
           : undefined;
       const helper = name === undefined ? undefined : local.get(name);
-      if (helper === undefined) return;
+      if (helper === undefined || name === undefined) return;
+      // A member is reached through `this`, a function by its name unless a parameter hides it.
+      if (ts.isMethodDeclaration(helper) !== throughThis || shadowed(node, name)) return;
       const methods = namedMethods(node);
       if (methods.length > 0 && methods.every((method) => READ_METHODS.has(method))) return;
       const unit = unitOf(node);
