@@ -67,10 +67,6 @@ export const SHARED_CODE_WORDS: Readonly<Record<string, readonly [fr: string, en
     'Cette version de l’emploi du temps n’existe plus.',
     'This timetable version no longer exists.',
   ],
-  session_not_found: [
-    'Ce cours n’existe plus dans cette version.',
-    'This lesson no longer exists in this version.',
-  ],
   version_not_draft: [
     'Cette version est publiée : elle ne se modifie plus.',
     'This version is published: it can no longer be changed.',

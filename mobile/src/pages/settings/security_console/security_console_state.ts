@@ -94,6 +94,14 @@ export const NO_BATCH_FILTERS: BatchFilters = {
   to: undefined,
 };
 
+/** A sign-in session gone before the batch that names it (the timetable's lessons share the code). */
+const SIGN_IN_SESSION_CODES = {
+  session_not_found: [
+    'Une des sessions choisies est déjà fermée.',
+    'One of the chosen sessions is already closed.',
+  ],
+} as const;
+
 /** How often a selected job still running is read again. */
 export const BATCH_REFRESH_MS = 4000;
 
@@ -497,7 +505,7 @@ export class SecurityConsoleState extends Observable {
       try {
         job = await IdentityService.createSecurityBatchJob(actionType, request);
       } catch (error) {
-        if (this.shown) this.say(failureWords(error));
+        if (this.shown) this.say(failureWords(error, { codes: SIGN_IN_SESSION_CODES }));
         return;
       }
       if (!this.shown) return;
