@@ -37,6 +37,11 @@ export function expectedJsonObject(answer: HttpAnswer): JsonMap {
   return decoded;
 }
 
+/** The body of a write's 2xx answer: blank is `{}`, anything else the JSON object it expects. */
+export function emptyOrJsonObject(answer: HttpAnswer): JsonMap {
+  return answer.text.trim() === '' ? {} : expectedJsonObject(answer);
+}
+
 /** The body of a 2xx answer as the JSON value the call expects (object or list), else `UnexpectedAnswer`. */
 export function expectedJson(answer: HttpAnswer): unknown {
   try {

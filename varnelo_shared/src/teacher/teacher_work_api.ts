@@ -5,7 +5,7 @@ import { JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { localIsoString, parseDateTime } from '../format/dates';
 import { subjectLabel } from '../format/grades';
-import { expectedJsonObject, idempotencyHeaders } from '../http/once_write';
+import { emptyOrJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -300,7 +300,7 @@ export class GradeSheet {
 /** An object body of a 2xx answer (empty: `{}`), or the refusal with the server's sentence. */
 function ok(answer: HttpAnswer): JsonMap {
   if (answer.status >= 200 && answer.status <= 299) {
-    return answer.text.trim() === '' ? {} : expectedJsonObject(answer);
+    return emptyOrJsonObject(answer);
   }
   const body = decodeJson(answer.text);
   const json = new TeacherJson(body);
