@@ -9,6 +9,7 @@ import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type {
   SecurityAuditInfo,
@@ -35,8 +36,10 @@ const GREEN = argb(0xff059669);
 const AUDIT_PAGE = 40;
 const BAD_WORDS = ['fail', 'denied', 'block', 'lock', 'refus'];
 
-// A sign-in session gone before its cut: the console's own words, not the timetable's lesson.
-const SESSION_CUT_CODES = { session_not_found: 'La session n’a pas pu être coupée.' } as const;
+/** A cut refused because the sign-in session is gone (a 404) is the console's own words. */
+function cutRefusal(error: unknown): string {
+  return failureStatus(error) === 404 ? 'La session n’a pas pu être coupée.' : failureWords(error);
+}
 
 /** An outcome that tells of a failure, a refusal or a lock. */
 export function _bad(outcome: string): boolean {
@@ -222,9 +225,7 @@ export function SecurityConsolePage() {
         });
         if (!shown()) return;
         if (!written(outcome)) {
-          sayOps(
-            outcomeWords(outcome, (error) => failureWords(error, { codes: SESSION_CUT_CODES })),
-          );
+          sayOps(outcomeWords(outcome, cutRefusal));
           return;
         }
         sayOps('Session coupée');
