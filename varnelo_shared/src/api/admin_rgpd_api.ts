@@ -1,8 +1,10 @@
 // Privacy administration: a school's sign-in and consent policy, the monthly personal-data
 // reports, the registrar's parental-consent attestation, the PIN reset and the policy texts.
+
 import { buildSettings } from '../config/build_settings';
 import { varneloServiceUrl } from '../config/service_urls';
 import { parseDateTime } from '../format/dates';
+import { idempotencyHeaders } from '../http/once_write';
 import { type HttpAnswer, sendHttp } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -398,13 +400,14 @@ export class AdminRgpdApi {
     return ParentalConsentSignatureUpload.fromJson(objectOf(answer));
   }
 
-  async resetUserPin(userId: number): Promise<ResetPinResult> {
+  /** A retry under the same key is answered with the same PIN, not a second one. */
+  async resetUserPin(userId: number, idempotencyKey: string): Promise<ResetPinResult> {
     const answer = ensureOk(
       'resetUserPin',
       await VarneloAuthorizedHttp.post(
         `${this.adminRoot}/admin/users/${segment(userId)}/reset-pin`,
         {
-          headers: JSON_HEADERS,
+          headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
           body: '{}',
         },
       ),
