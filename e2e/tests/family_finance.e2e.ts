@@ -287,11 +287,41 @@ describe('family finance', () => {
     expect(await page.getByTestId('decl-note').inputValue()).toBe('Encore');
     expect(await page.getByTestId('decl-send').innerText()).toBe('Envoyer quand même');
 
+    // Lost before the platform handled it: the declarations read back do not hold it.
     await control('drop', { path: DECLARATIONS });
     await page.getByTestId('decl-send').click();
     await expect
       .poll(() => page.getByTestId('decl-error').innerText())
-      .toBe("L'envoi a échoué. Vérifiez votre connexion et réessayez.");
+      .toBe(
+        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+      );
+    await closeClean(app, CLEAN_END);
+  });
+
+  test('a declaration whose answer is lost once stored shows its receipt, declared once', async () => {
+    const app = await asParent();
+    const { page } = app;
+    await openFinances(app);
+    await page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
+    await pickFromGallery(app, await darkSlip(app));
+    await page.getByText('La photo est trop sombre.').waitFor();
+    // The platform stores the declaration, then the connection drops before its answer.
+    await control('drop', { path: DECLARATIONS, method: 'POST', afterHandling: true });
+    await page.getByTestId('decl-send').click();
+
+    // The child's declarations are read back: the receipt shows, and no failure.
+    const receipt = page.getByTestId('decl-receipt');
+    await receipt.waitFor({ timeout: 30_000 });
+    expect(await receipt.innerText()).toContain('RP-2026-0304');
+    expect(await page.getByTestId('decl-error').count()).toBe(0);
+    await page.getByTestId('decl-close').click();
+    await page.getByTestId('family-fin-declaration-PD-304').waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid="family-fin-declaration-PD-305"]').count()).toBe(0);
+    const sent = (await platformRequests('pallendo')).filter(
+      (request) => request.method === 'POST' && request.path === DECLARATIONS,
+    );
+    expect(sent).toHaveLength(1);
+    // The dropped answer is the browser's failed load.
     await closeClean(app, CLEAN_END);
   });
 });

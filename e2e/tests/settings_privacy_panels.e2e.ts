@@ -146,7 +146,7 @@ describe('school feature flags', () => {
     await app.page.reload();
     await app.page
       .getByTestId('settings-school-dropdown')
-      .getByText(/HTTP 500/)
+      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.')
       .waitFor(LONG);
     await app.page.getByRole('button', { name: 'Feature flags' }).click();
     await app.page.getByTestId('feature-flags-panel').waitFor(LONG);

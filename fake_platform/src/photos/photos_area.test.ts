@@ -40,14 +40,14 @@ describe('the photos area', () => {
       pendingUrl: undefined,
     });
 
-    const sent = await api.uploadMine(JPEG, 'photo.jpg');
+    const sent = await api.uploadMine(JPEG, 'photo.jpg', 'k-43');
     expect(sent.photoUrl).toBeUndefined();
     const served = await fetch(sent.pendingUrl ?? '');
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
     expect((await api.mine()).pendingUrl).toBe(sent.pendingUrl);
 
-    expect((await api.removeMine()).pendingUrl).toBeUndefined();
+    expect((await api.removeMine('k-50')).pendingUrl).toBeUndefined();
   });
 
   test('direct mode replaces the photo in use at once; removing it leaves none', async () => {
@@ -55,10 +55,10 @@ describe('the photos area', () => {
     const before = await api.mine();
     expect(before.direct).toBe(true);
     expect(before.photoUrl).toBeDefined();
-    const after = await api.uploadMine(JPEG, 'photo.jpg');
+    const after = await api.uploadMine(JPEG, 'photo.jpg', 'k-58');
     expect(after.photoUrl).not.toBe(before.photoUrl);
     expect(after.pendingUrl).toBeUndefined();
-    expect((await api.removeMine()).photoUrl).toBeUndefined();
+    expect((await api.removeMine('k-61')).photoUrl).toBeUndefined();
   });
 
   test('the seeded situations: a photo under review, a refusal with its reason, a refused account', async () => {
@@ -73,7 +73,9 @@ describe('the photos area', () => {
 
     const refusedApi = await signIn('surveillant@demo.ci');
     expect((await refusedApi.mine()).mode).toBe('review');
-    const failure = await refusedApi.uploadMine(JPEG, 'photo.jpg').catch((error: unknown) => error);
+    const failure = await refusedApi
+      .uploadMine(JPEG, 'photo.jpg', 'k-76')
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PhotoError);
     expect(failure).toMatchObject({ status: 403, message: 'Action non autorisée.' });
   });

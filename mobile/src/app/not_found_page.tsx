@@ -21,7 +21,10 @@ export function NotFoundPage() {
 
   useEffect(() => {
     // A page that failed is a fault to look into; its message may name a person.
-    if (!isRouteErrorResponse(error)) devLogPersonal(`page failed: ${describe(error)}`);
+    if (!isRouteErrorResponse(error))
+      devLogPersonal(
+        `page failed: ${error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error)}`,
+      );
   }, [error]);
 
   return (
@@ -58,10 +61,4 @@ export function NotFoundPage() {
       </Stack>
     </Box>
   );
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error
-    ? `${error.name}: ${error.message}\n${error.stack ?? ''}`
-    : String(error);
 }

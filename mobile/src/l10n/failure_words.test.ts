@@ -1,7 +1,7 @@
 import { ApiStatusError } from 'varnelo_shared/api/api_status_error';
 import { httpErrorMessage } from 'varnelo_shared/http/http_error_text';
 import { TransportError } from 'varnelo_shared/http/transport';
-import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
+import { JsonShapeError, JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { describe, expect, it } from 'vitest';
@@ -41,6 +41,14 @@ describe('failureWords', () => {
     ],
     ['a 200 with a cut body', syntaxError(), /réponse inattendue/],
     ['a 200 with another shape', new JsonTypeError('id', 'number'), /réponse inattendue/],
+    ['a 200 that is no object', new JsonShapeError('not an object'), /réponse inattendue/],
+    ['node’s fetch failure', new TypeError('fetch failed'), /injoignable/],
+    [
+      'a fault of the app’s own code',
+      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      /L’application a rencontré une erreur de son côté/,
+    ],
+    ['a date the app made wrong', new RangeError('Invalid time value'), /L’application/],
     ['a raw problem JSON', new ApiStatusError(PROBLEM, 409), /changé entre-temps/],
     [
       'a bare code the screen does not know',

@@ -1,6 +1,13 @@
+import {
+  failureCode,
+  failureStatus,
+  failureTextAt,
+  isBareCode,
+} from 'varnelo_shared/http/failure_code';
 import { HTML_ERROR_BODY_TEXT } from 'varnelo_shared/http/http_error_text';
-import { TransportError } from 'varnelo_shared/http/transport';
-import { decodeJson, isJsonMap, JsonTypeError } from 'varnelo_shared/json/lenient_json';
+import { isClientFault } from 'varnelo_shared/http/once_write';
+import { isNetworkTypeError, TransportError } from 'varnelo_shared/http/transport';
+import { decodeJson, isJsonMap, JsonShapeError } from 'varnelo_shared/json/lenient_json';
 
 // The one place that turns a failure into words for people. A client's own sentence is kept; a
 // lost answer, a server error, an unexpected page, a refusal without a sentence and a bare machine
@@ -14,11 +21,11 @@ export type CodeWords = Readonly<Record<string, string | readonly [fr: string, e
 export interface FailureWordsOptions {
   /** The screen's own words for codes, looked up before the shared ones. */
   codes?: CodeWords;
+  /** The screen's own words when no answer came (no network, a time-out). */
+  offline?: string;
   /** The language of the words; the app's current language by default. */
   language?: WordsLanguage;
 }
-
-const BARE_CODE = /^[a-z0-9_.]+$/;
 
 /** Codes several screens receive, in words. */
 export const SHARED_CODE_WORDS: Readonly<Record<string, readonly [fr: string, en: string]>> = {
@@ -60,10 +67,6 @@ export const SHARED_CODE_WORDS: Readonly<Record<string, readonly [fr: string, en
     'Cette version de l’emploi du temps n’existe plus.',
     'This timetable version no longer exists.',
   ],
-  session_not_found: [
-    'Ce cours n’existe plus dans cette version.',
-    'This lesson no longer exists in this version.',
-  ],
   version_not_draft: [
     'Cette version est publiée : elle ne se modifie plus.',
     'This version is published: it can no longer be changed.',
@@ -95,6 +98,10 @@ const WORDS = {
     'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.',
     'The server sent an unexpected answer. Try again in a moment.',
   ],
+  client: [
+    'L’application a rencontré une erreur de son côté. Vérifiez ce qui a été enregistré avant de réessayer.',
+    'The app met an error of its own. Check what was saved before trying again.',
+  ],
   400: [
     'La demande a été refusée : vérifiez ce qui a été saisi.',
     'The request was refused: check what was entered.',
@@ -123,7 +130,7 @@ function currentLanguage(): WordsLanguage {
 /** Whether a text is words for people: not a code, a raw body, nor an exception's text form. */
 export function isWords(text: string): boolean {
   const trimmed = text.trim();
-  if (trimmed === '' || BARE_CODE.test(trimmed)) return false;
+  if (trimmed === '' || isBareCode(trimmed)) return false;
   if (/^[<{[]/.test(trimmed) || trimmed.includes(HTML_ERROR_BODY_TEXT)) return false;
   // An address ("/api/grades/…", "https://…") names a place, not what happened.
   if (/^(\/|https?:\/\/)\S*$/.test(trimmed)) return false;
@@ -142,28 +149,20 @@ export function isWords(text: string): boolean {
   );
 }
 
-/** The first words among a validation answer's "errors" ({ field: [sentence, …] }). */
-function fieldErrorSentence(errors: unknown): string | undefined {
-  if (!isJsonMap(errors)) return undefined;
-  return Object.values(errors)
-    .flatMap((value) => (Array.isArray(value) ? value : [value]))
-    .find((text): text is string => typeof text === 'string' && isWords(text));
-}
-
-/**
- * The words of a body: its "message" or "detail", a field's error, else its "title" (a validation
- * answer's title is the same for every field) when one is words.
- */
+/** The words of a body: its "message" or "detail", a field's error, else its "title". */
 function bodySentence(body: string): string | undefined {
   const decoded = decodeJson(body);
+  // A body that is one JSON text: its sentence.
+  if (typeof decoded === 'string') return isWords(decoded) ? decoded.trim() : undefined;
   if (!isJsonMap(decoded)) return undefined;
-  const words = (key: string) => {
-    const text = textAt(decoded, key);
-    return text !== undefined && isWords(text) ? text : undefined;
-  };
-  return (
-    words('message') ?? words('detail') ?? fieldErrorSentence(decoded.errors) ?? words('title')
+  // A form refused field by field says what is wrong before its title says that something is.
+  const errors = isJsonMap(decoded.errors) ? Object.values(decoded.errors).flat() : [];
+  const firstError = errors.find(
+    (entry): entry is string => typeof entry === 'string' && isWords(entry),
   );
+  return [failureTextAt(decoded, 'message'), failureTextAt(decoded, 'detail'), firstError]
+    .concat(failureTextAt(decoded, 'title'))
+    .find((text): text is string => text !== undefined && isWords(text));
 }
 
 /** A client's developer text that quotes the status and the body: "paper receipt create 400: {…}". */
@@ -179,48 +178,6 @@ function sentenceOf(text: string): string | undefined {
   const tail = rest.join(' — ');
   if (isWords(head)) return isWords(tail) ? trimmed : head;
   return bodySentence(tail);
-}
-
-function numberAt(error: object, key: string): number | undefined {
-  const value = (error as Record<string, unknown>)[key];
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : undefined;
-}
-
-function textAt(source: unknown, key: string): string | undefined {
-  if (typeof source !== 'object' || source === null) return undefined;
-  const value = (source as Record<string, unknown>)[key];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
-}
-
-/** Whether a refusal's code says that the state moved on, so the screen reloads what it shows. */
-export function isMovedOn(error: unknown, movedOnCodes: readonly string[]): boolean {
-  const code = failureCode(error);
-  return code !== undefined && movedOnCodes.includes(code);
-}
-
-/** The HTTP status an error carries, when it carries one. */
-export function failureStatus(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const carried = numberAt(error, 'status') ?? numberAt(error, 'statusCode');
-  if (carried !== undefined || !(error instanceof Error)) return carried;
-  // A client that carries none quotes it: "getProfile HTTP 503", "Parent API children (500)".
-  const quoted = /\bHTTP (\d{3})\b|\bfailed: (\d{3})\b|\((\d{3})\)\.?$/.exec(error.message);
-  return quoted ? Number(quoted[1] ?? quoted[2] ?? quoted[3]) : undefined;
-}
-
-/** The machine code a failure carries: its code member, its message or its body's "error". */
-export function failureCode(error: unknown): string | undefined {
-  const body = decodeJson(textAt(error, 'body') ?? '');
-  const candidates = [
-    textAt(error, 'code'),
-    textAt(error, 'errorCode'),
-    textAt(error, 'error'),
-    error instanceof Error ? error.message.trim().replace(/^Exception: /, '') : undefined,
-    typeof error === 'string' ? error.trim().replace(/^Exception: /, '') : undefined,
-    isJsonMap(body) ? textAt(body, 'error') : undefined,
-    isJsonMap(body) ? textAt(body, 'code') : undefined,
-  ];
-  return candidates.find((candidate) => candidate !== undefined && BARE_CODE.test(candidate));
 }
 
 /** The words of a machine code: the screen's, else the shared ones; none for an unknown code. */
@@ -241,12 +198,7 @@ function isTransportLike(error: unknown): 'network' | 'timeout' | undefined {
   if (error instanceof TransportError) return error.kind;
   if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
     return 'timeout';
-  if (
-    error instanceof TypeError &&
-    /^(Failed to fetch|NetworkError|Load failed)/.test(error.message)
-  )
-    return 'network';
-  return undefined;
+  return isNetworkTypeError(error) ? 'network' : undefined;
 }
 
 /** The words of a failure as a screen shows them. */
@@ -254,10 +206,11 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
   const language = options.language ?? currentLanguage();
   const say = (pair: readonly [string, string]) => pair[language === 'en' ? 1 : 0];
   const transport = isTransportLike(error);
-  if (transport) return say(WORDS[transport]);
+  if (transport) return options.offline ?? say(WORDS[transport]);
   // A body that is not the JSON the call expects: a portal's page, a cut answer, another shape.
-  if (error instanceof SyntaxError || error instanceof TypeError || error instanceof JsonTypeError)
-    return say(WORDS.unexpected);
+  if (error instanceof SyntaxError || error instanceof JsonShapeError) return say(WORDS.unexpected);
+  // A fault of the app's own code is no fault of the server's.
+  if (isClientFault(error)) return say(WORDS.client);
   const code = failureCode(error);
   // The screen's own words for a code come first; the shared ones only where no sentence came.
   const screenWords =
@@ -268,7 +221,7 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
   if (status !== undefined && status >= 500) return say(WORDS.server);
   const message =
     error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
-  const body = textAt(error, 'body');
+  const body = failureTextAt(error, 'body');
   const sentence =
     (message === undefined ? undefined : sentenceOf(message)) ??
     (body === undefined ? undefined : bodySentence(body));

@@ -14,6 +14,7 @@ import { pilotFailure } from '../features/staff/platform/pilot_pages';
 import { invoiceError } from '../features/staff/platform/school_invoices_page';
 import { sendErrorText } from '../features/staff/school/new_message_rules';
 import { NO_TEACHER_RECORD } from '../features/teacher/teacher_mobile_shell';
+import { MOVE_CODES } from '../features/timetable/timetable_ops_state';
 import { SchoolSendApiException } from '../services/communications/new_message_apis';
 import { failureWords } from './failure_words';
 
@@ -47,7 +48,9 @@ const RECEIVERS: Readonly<Record<string, Words>> = {
   'organisation/organisation_state.ts': (code) =>
     failureWords(new ClassLevelSelectionException(code, JSON.stringify({ error: code }))),
   'timetable/timetable_area.ts': (code, status) =>
-    failureWords(new TimetableApiException('sessions', status, JSON.stringify({ error: code }))),
+    failureWords(new TimetableApiException('sessions', status, JSON.stringify({ error: code })), {
+      codes: MOVE_CODES,
+    }),
   'teacher/teacher_area.ts': (code, status) => {
     const failure = new TeacherHomeUnavailable(code, undefined, status);
     return failure.notATeacher ? NO_TEACHER_RECORD : failureWords(failure);
@@ -65,7 +68,7 @@ function* sources(folder: string): Generator<string> {
 }
 
 // `json(409, { error: 'invoice_not_draft' })`, or `{ code: '…' }`, with nothing else.
-const BARE_BODY = /json\(\s*(\d{3}),\s*\{\s*(?:error|code):\s*'([a-z0-9_.]+)'\s*\}\s*\)/g;
+const BARE_BODY = /json\(\s*(\d{3}),\s*\{\s*(?:error|code):\s*(['"`])([a-z0-9_.]+)\2\s*\}\s*\)/g;
 // A helper whose body is the code alone (extra facts allowed), e.g.
 // `const reject = (status: number, error: string) => json(status, { error })`.
 const BARE_HELPER =
@@ -73,10 +76,10 @@ const BARE_HELPER =
 
 /** The [status, code] pairs an area's source answers without a sentence. */
 export function bareCodes(text: string): Array<readonly [number, string]> {
-  const found = [...text.matchAll(BARE_BODY)].map((m) => [Number(m[1]), m[2]] as const);
+  const found = [...text.matchAll(BARE_BODY)].map((m) => [Number(m[1]), m[3]] as const);
   for (const helper of text.matchAll(BARE_HELPER)) {
-    const call = new RegExp(`\\b${helper[1]}\\(\\s*(\\d{3}),\\s*'([a-z0-9_.]+)'`, 'g');
-    found.push(...[...text.matchAll(call)].map((m) => [Number(m[1]), m[2]] as const));
+    const call = new RegExp(`\\b${helper[1]}\\(\\s*(\\d{3}),\\s*(['"\`])([a-z0-9_.]+)\\2`, 'g');
+    found.push(...[...text.matchAll(call)].map((m) => [Number(m[1]), m[3]] as const));
   }
   return found;
 }
@@ -97,6 +100,11 @@ describe('the stand-in’s bare codes have words', () => {
       ),
     ).toEqual([[400, 'a_b']]);
     expect(bareCodes("json(409, { error: 'x_y', message: 'Déjà fait.' })")).toEqual([]);
+    // Every quote a body is written with.
+    expect(bareCodes('json(404, { code: "a_b" }); json(409, { error: `c_d` })')).toEqual([
+      [404, 'a_b'],
+      [409, 'c_d'],
+    ]);
     expect(areas.map(({ area }) => area)).toContain('admin/school_billing_area.ts');
   });
 

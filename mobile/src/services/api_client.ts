@@ -86,12 +86,17 @@ export const ApiClient = {
     return request('PUT', url, { jsonBody: true, headers, body: () => JSON.stringify(value) });
   },
 
+  /** A caller's header (the write's key) goes with it. */
   delete(url: string, { headers }: { headers?: Record<string, string> } = {}): Promise<HttpAnswer> {
     return request('DELETE', url, { headers });
   },
 
   /** The form is rebuilt for the retry so its file parts can be sent again. */
-  postMultipart(url: string, files: readonly MultipartFile[]): Promise<HttpAnswer> {
-    return request('POST', url, { body: () => multipartBody(files) });
+  postMultipart(
+    url: string,
+    files: readonly MultipartFile[],
+    { headers }: { headers?: Record<string, string> } = {},
+  ): Promise<HttpAnswer> {
+    return request('POST', url, { headers, body: () => multipartBody(files) });
   },
 };

@@ -1,4 +1,5 @@
 import { json } from 'fake_platform/routing';
+import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { jsonResponse, stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -91,38 +92,49 @@ describe('ClientApi.fetchClientsWithUsers', () => {
     expect(await ClientApi.fetchUsersForClient(6)).toEqual([]);
   });
 
+  const SERVER = 'Le serveur a rencontré une erreur. Réessayez dans un instant.';
+  const UNEXPECTED = 'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.';
+  // The exception's text keeps what the server said for the logs; people read words.
   test.each([
     [
       'a problem body',
       () => jsonResponse(500, { title: 'Erreur serveur', detail: 'Base indisponible' }),
       'Clients HTTP 500 — Base indisponible — Erreur serveur',
+      SERVER,
     ],
     [
       'an HTML page',
       () => textResponse(502, '<!DOCTYPE html><p>Bad gateway</p>', 'text/html'),
       'Clients HTTP 502 — Server returned HTML response (check backend logs / console).',
+      SERVER,
     ],
-    ['an empty body', () => textResponse(500), 'Clients HTTP 500'],
+    ['an empty body', () => textResponse(500), 'Clients HTTP 500', SERVER],
     [
       'a 200 HTML page (a proxy in the way)',
       () => textResponse(200, '<!DOCTYPE html><p>Portail</p>', 'text/html'),
       'Clients HTTP 200 — Server returned HTML response (check backend logs / console).',
+      UNEXPECTED,
     ],
     [
       'a cut 200 answer',
       () => textResponse(200, '[{"id":1', 'application/json'),
       'Clients HTTP 200 — [{"id":1',
+      UNEXPECTED,
     ],
-  ])('a refused or unreadable school list with %s', async (_name, answer, expected) => {
+  ])('a refused or unreadable school list with %s', async (_name, answer, text, words) => {
     serve({ [`${ROOT}/clients`]: answer });
     const error = await ClientApi.fetchClientsWithUsers().catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ClientApiException);
-    expect(formatClientApiError(error)).toBe(expected);
-    expect(String(error)).toBe(expected);
+    expect(String(error)).toBe(text);
+    expect(formatClientApiError(error)).toBe(words);
   });
 
   test.each([
-    ['a refused school list', () => textResponse(500), 'Clients HTTP 500'],
+    [
+      'a refused school list',
+      () => textResponse(500),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
     [
       'a school list read',
       () => jsonResponse(200, [{ id: 5, externalId: 'g5', name: 'E' }]),
@@ -263,7 +275,7 @@ describe('ClientApi against the fake platform', () => {
     const error = await ClientApi.fetchUsersForClient(1).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ClientApiException);
     expect(formatClientApiError(error)).toBe(
-      'Users HTTP 500 — Server returned HTML response (check backend logs / console).',
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
     );
   });
 
@@ -275,7 +287,7 @@ describe('ClientApi against the fake platform', () => {
     const error = await ClientApi.fetchUsersForClient(1).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(ClientApiException);
     expect((error as ClientApiException).body).toBe('"Élève déjà inscrit"');
-    expect(formatClientApiError(error)).toBe('Users HTTP 409 — Élève déjà inscrit');
+    expect(formatClientApiError(error)).toBe('Élève déjà inscrit');
   });
 
   test('a user is created with the members in order, the placeholder address and a UTC birth date', async () => {
@@ -292,6 +304,7 @@ describe('ClientApi against the fake platform', () => {
       email: '',
       dateOfBirth: new Date(2014, 2, 5),
       districtId: 0,
+      idempotencyKey: 'k-282',
     });
 
     const sent = fake.requests()[0];
@@ -329,19 +342,22 @@ describe('ClientApi against the fake platform', () => {
   });
 
   test('students, updates, class assignments and deletions send what the forms hold', async () => {
-    const student = await ClientApi.createStudentClientUserJson({
-      clientId: 1,
-      firstName: 'Yao',
-      lastName: 'Kouassi',
-      gender: 1,
-      phoneCode: '225',
-      cellPhone: '',
-      email: '   ',
-      dateOfBirth: new Date(2012, 10, 30),
-      classLevelId: 14,
-      classId: 105,
-      studentIdNumber: ' MAT-7 ',
-    });
+    const student = await ClientApi.createStudentClientUserJson(
+      {
+        clientId: 1,
+        firstName: 'Yao',
+        lastName: 'Kouassi',
+        gender: 1,
+        phoneCode: '225',
+        cellPhone: '',
+        email: '   ',
+        dateOfBirth: new Date(2012, 10, 30),
+        classLevelId: 14,
+        classId: 105,
+        studentIdNumber: ' MAT-7 ',
+      },
+      'k-332',
+    );
     const created = bodyOf('/api/client/clientusers/json');
     expect(created).toMatchObject({
       clientUserTypeId: 6,
@@ -392,9 +408,7 @@ describe('ClientApi against the fake platform', () => {
 
     await ClientApi.deleteClientUser(id);
     const error = await ClientApi.deleteClientUser(id).catch((caught: unknown) => caught);
-    expect(formatClientApiError(error)).toBe(
-      `Delete user HTTP 404 — Utilisateur ${id} inconnu. — Not Found`,
-    );
+    expect(formatClientApiError(error)).toBe(`Utilisateur ${id} inconnu.`);
   });
 
   test('a refused user form keeps the validation messages', async () => {
@@ -409,10 +423,9 @@ describe('ClientApi against the fake platform', () => {
       otherPhoneCode: '',
       otherPhone: '',
       email: 'a.toure@demo.ci',
+      idempotencyKey: 'k-401',
     }).catch((caught: unknown) => caught);
-    expect(formatClientApiError(error)).toBe(
-      'User creation HTTP 400 — One or more validation errors occurred. — Le prénom est obligatoire.',
-    );
+    expect(formatClientApiError(error)).toBe('Le prénom est obligatoire.');
   });
 
   test('a school is created without a district and updated with its own e-mail', async () => {
@@ -427,7 +440,7 @@ describe('ClientApi against the fake platform', () => {
       countryId: 1,
       cityId: 1,
     };
-    const school = await ClientApi.createClient(fields);
+    const school = await ClientApi.createClient(fields, 'k-430');
     const created = bodyOf('/api/client');
     expect(created).toMatchObject({
       districtId: null,
@@ -481,8 +494,18 @@ describe('ClientApi against the fake platform', () => {
   });
 
   test.each([
-    ['a 201', json(201, []), 'countries HTTP 201', 'countries HTTP 201 — []'],
-    ['a 500', json(500, { title: 'Panne' }), 'countries HTTP 500', 'countries HTTP 500 — Panne'],
+    [
+      'a 201',
+      json(201, []),
+      'countries HTTP 201',
+      'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.',
+    ],
+    [
+      'a 500',
+      json(500, { title: 'Panne' }),
+      'countries HTTP 500',
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
   ])('a country list answered with %s is refused', async (_case, response, message, shown) => {
     fake.answer('GET', '/api/client/countries', response);
     const error = await ClientApi.fetchCountries().catch((caught: unknown) => caught);
@@ -507,7 +530,7 @@ describe('ClientApi against the fake platform', () => {
   });
 
   test('parents are linked to a student, listed and unlinked', async () => {
-    await ClientApi.linkParentToStudent(1, 1003, 2002);
+    await ClientApi.linkParentToStudent(1, 1003, 2002, 'k-510');
     expect(fake.requests()[0]).toMatchObject({
       method: 'POST',
       path: '/api/client/clients/1/students/2002/parents/1003',
@@ -519,11 +542,11 @@ describe('ClientApi against the fake platform', () => {
       ['1003', '1'],
     ]);
     expect(Object.isFrozen(parents)).toBe(true);
-    await ClientApi.unlinkParentFromStudent(1, 1003, 2002);
-    const error = await ClientApi.unlinkParentFromStudent(1, 1003, 2002).catch((e: unknown) => e);
-    expect(formatClientApiError(error)).toBe(
-      'Unlink parent HTTP 404 — Ce parent n’est pas lié à cet élève. — Not Found',
+    await ClientApi.unlinkParentFromStudent(1, 1003, 2002, 'k-522');
+    const error = await ClientApi.unlinkParentFromStudent(1, 1003, 2002, 'k-523').catch(
+      (e: unknown) => e,
     );
+    expect(formatClientApiError(error)).toBe('Ce parent n’est pas lié à cet élève.');
     expect(await ClientApi.fetchStudentParents(1, 999)).toEqual([]);
     await fake.fail('/api/client/clients/1/students/2002/parents', 403);
     await expect(ClientApi.fetchStudentParents(1, 2002)).rejects.toThrow(
@@ -583,7 +606,7 @@ describe('ClientApi against the fake platform', () => {
 
   test('a user photo goes as the part "photo" with its file name; the answer gives the new address', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    const user = await ClientApi.updateClientUserPhoto(bytes, 'clientuser_1004.jpg', 1004);
+    const user = await ClientApi.updateClientUserPhoto(bytes, 'clientuser_1004.jpg', 1004, 'k-586');
     const sent = fake.requests()[0];
     expect(`${sent.method} ${sent.path}`).toBe('POST /api/client/clientusers/1004/photo');
     expect(sent.body).toContain('name="photo"; filename="clientuser_1004.jpg"');
@@ -592,23 +615,28 @@ describe('ClientApi against the fake platform', () => {
       /^http:\/\/127\.0\.0\.1:\d+\/api\/client\/clientusers\/1004\/photo/,
     );
 
-    await ClientApi.deleteClientUserPhoto(1004);
-    const error = await ClientApi.deleteClientUserPhoto(77).catch((caught: unknown) => caught);
-    expect(formatClientApiError(error)).toMatch(/^Suppression photo utilisateur HTTP 404 — /);
+    await ClientApi.deleteClientUserPhoto(1004, 'k-595');
+    const error = await ClientApi.deleteClientUserPhoto(77, 'k-596').catch(
+      (caught: unknown) => caught,
+    );
+    expect(error).toBeInstanceOf(ClientApiException);
+    expect(formatClientApiError(error)).not.toMatch(/HTTP|Suppression photo/);
   });
 
+  // A 2xx that is not the user says nothing of the photo: an unexpected answer, never a user.
   test.each([
-    ['an empty 200', { status: 200 }, 'Photo upload: empty response (HTTP 200)'],
-    ['a 200 that is not JSON', { status: 200, body: 'ok' }, /^Photo upload: non-JSON response - /],
-    ['a 413', json(413, { title: 'Trop lourd' }), 'Upload photo HTTP 413 — Trop lourd'],
-  ])('a photo upload answered with %s fails', async (_case, response, expected) => {
+    ['an empty 200', { status: 200 }, UnexpectedAnswer, /réponse inattendue/],
+    ['a 200 that is not JSON', { status: 200, body: 'ok' }, UnexpectedAnswer, /réponse inattendue/],
+    ['a 413', json(413, { title: 'Trop lourd' }), ClientApiException, /^Trop lourd$/],
+  ])('a photo upload answered with %s fails', async (_case, response, type, expected) => {
     fake.answer('POST', '/api/client/clientusers/12/photo', response);
     const error = await ClientApi.updateClientUserPhoto(
       new Uint8Array([1]),
       'clientuser_12.jpg',
       12,
+      'k-606',
     ).catch((caught: unknown) => caught);
-    expect(error).toBeInstanceOf(ClientApiException);
+    expect(error).toBeInstanceOf(type);
     expect(formatClientApiError(error)).toMatch(expected);
     expect(fake.requests()[0].body).toContain('name="photo"; filename="clientuser_12.jpg"');
   });
@@ -623,6 +651,7 @@ describe('ClientApi against the fake platform', () => {
       new Uint8Array([1]),
       'clientuser_12.jpg',
       12,
+      'k-622',
     );
     expect([user.clientId, user.photoUrl]).toEqual(['4', 'https://cdn/p.jpg']);
   });
@@ -651,17 +680,17 @@ describe('ClientApi against the fake platform', () => {
       'varnelo/users/ancien-23',
       'schools/12/u1',
     ]);
-    await ClientApi.deleteCloudinaryOrphanPhoto('varnelo/users/ancien 17');
+    await ClientApi.deleteCloudinaryOrphanPhoto('varnelo/users/ancien 17', 'k-654');
     expect(fake.requests().at(-1)?.query).toEqual({ publicId: 'varnelo/users/ancien 17' });
     expect((await ClientApi.fetchCloudinaryOrphanPhotos()).map((photo) => photo.publicId)).toEqual([
       'varnelo/users/ancien-23',
       'schools/12/u1',
     ]);
-    await ClientApi.deleteAllCloudinaryOrphanPhotos();
+    await ClientApi.deleteAllCloudinaryOrphanPhotos('k-660');
     expect(await ClientApi.fetchCloudinaryOrphanPhotos()).toEqual([]);
-    await expect(ClientApi.deleteCloudinaryOrphanPhoto('varnelo/users/ancien-23')).rejects.toThrow(
-      'Suppression orphan photo HTTP 404',
-    );
+    await expect(
+      ClientApi.deleteCloudinaryOrphanPhoto('varnelo/users/ancien-23', 'k-662'),
+    ).rejects.toThrow('Suppression orphan photo HTTP 404');
   });
 });
 
@@ -745,17 +774,20 @@ describe('ClientApi writes without the right to manage clients', () => {
     const fake = await signedInPlatform('enseignant@demo.ci');
     try {
       await expect(
-        ClientApi.createClient({
-          name: 'École refusée',
-          email: 'a@b.ci',
-          address: '',
-          phoneCode: '+225',
-          phone: '',
-          otherPhoneCode: '+225',
-          otherPhone: '',
-          countryId: 1,
-          cityId: 1,
-        }),
+        ClientApi.createClient(
+          {
+            name: 'École refusée',
+            email: 'a@b.ci',
+            address: '',
+            phoneCode: '+225',
+            phone: '',
+            otherPhoneCode: '+225',
+            otherPhone: '',
+            countryId: 1,
+            cityId: 1,
+          },
+          'k-748',
+        ),
       ).rejects.toThrow('HTTP 403');
       const names = (await ClientApi.fetchClientsWithUsers({ includeInactive: true })).map(
         (school) => school.name,

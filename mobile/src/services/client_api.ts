@@ -2,6 +2,7 @@
 // parent links, parents' children summaries and profile photos.
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { httpErrorMessage } from 'varnelo_shared/http/http_error_text';
+import { expectedJsonObject, idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import {
   asBool,
@@ -48,9 +49,8 @@ export class ClientApiException extends Error {
   }
 }
 
-/** The text a screen shows for a failed client-service call. */
+/** The words a screen shows for a failed client-service call (a refusal's sentence, never its raw text). */
 export function formatClientApiError(error: unknown): string {
-  if (error instanceof ClientApiException) return error.displayMessage;
   return failureWords(error);
 }
 
@@ -415,10 +415,19 @@ export const ClientApi = {
     });
   },
 
-  async linkParentToStudent(clientId: number, parentId: number, studentId: number): Promise<void> {
+  async linkParentToStudent(
+    clientId: number,
+    parentId: number,
+    studentId: number,
+    idempotencyKey: string,
+  ): Promise<void> {
     expectOk(
       'Link parent',
-      await ApiClient.postJson(parentLinkUrl(clientId, studentId, parentId), {}),
+      await ApiClient.postJson(
+        parentLinkUrl(clientId, studentId, parentId),
+        {},
+        keyed(idempotencyKey),
+      ),
     );
   },
 
@@ -426,8 +435,12 @@ export const ClientApi = {
     clientId: number,
     parentId: number,
     studentId: number,
+    idempotencyKey: string,
   ): Promise<void> {
-    expectOk('Unlink parent', await ApiClient.delete(parentLinkUrl(clientId, studentId, parentId)));
+    expectOk(
+      'Unlink parent',
+      await ApiClient.delete(parentLinkUrl(clientId, studentId, parentId), keyed(idempotencyKey)),
+    );
   },
 
   /** The parents linked to a student; 404 is an empty list. */
@@ -448,6 +461,7 @@ export const ClientApi = {
   /**
    * The children of each parent, keyed by parent user id. Ids below 1 and repeats are dropped; no
    * id left makes no request. A summary whose counts are not JSON numbers fails the whole call.
+   * @repeatable a read sent as a POST: the children of a page of parents.
    */
   async fetchParentChildrenSummary(
     clientId: number,
@@ -478,30 +492,25 @@ export const ClientApi = {
     bytes: Uint8Array,
     fileName: string,
     userId: number,
+    idempotencyKey: string,
   ): Promise<ClientUserDisplay> {
     const url = `${root()}/clientusers/${segment(userId)}/photo`;
     const answer = expectOk(
       'Upload photo',
-      await ApiClient.postMultipart(url, [{ field: 'photo', filename: fileName, bytes }]),
+      await ApiClient.postMultipart(
+        url,
+        [{ field: 'photo', filename: fileName, bytes }],
+        keyed(idempotencyKey),
+      ),
     );
-    const body = answer.text;
-    if (body.trim() === '') {
-      throw new ClientApiException(`Photo upload: empty response (HTTP ${answer.status})`, body);
-    }
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(body.trim());
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      throw new ClientApiException(`Photo upload: non-JSON response - ${reason}`, body);
-    }
-    const json = asMap(decoded);
+    // A 2xx that is not the user's object (empty, a page) says nothing of the photo.
+    const json = expectedJsonObject(answer);
     return ClientUserDisplay.fromJson(json, String(asInt(pick(json, 'clientId')) ?? 0));
   },
 
-  async deleteClientUserPhoto(userId: number): Promise<void> {
+  async deleteClientUserPhoto(userId: number, idempotencyKey: string): Promise<void> {
     const url = `${root()}/clientusers/${segment(userId)}/photo`;
-    expectOk('Suppression photo utilisateur', await ApiClient.delete(url));
+    expectOk('Suppression photo utilisateur', await ApiClient.delete(url, keyed(idempotencyKey)));
   },
 
   /** Pictures at the image host that no user references; those without an id or address are left out. */
@@ -514,28 +523,32 @@ export const ClientApi = {
     });
   },
 
-  async deleteCloudinaryOrphanPhoto(publicId: string): Promise<void> {
+  async deleteCloudinaryOrphanPhoto(publicId: string, idempotencyKey: string): Promise<void> {
     const query = new URLSearchParams({ publicId });
     expectOk(
       'Suppression orphan photo',
-      await ApiClient.delete(`${root()}/photos/orphans?${query}`),
+      await ApiClient.delete(`${root()}/photos/orphans?${query}`, keyed(idempotencyKey)),
     );
   },
 
-  async deleteAllCloudinaryOrphanPhotos(): Promise<void> {
+  async deleteAllCloudinaryOrphanPhotos(idempotencyKey: string): Promise<void> {
     expectOk(
       'Suppression de toutes les orphan photos',
-      await ApiClient.delete(`${root()}/photos/orphans/purge`),
+      await ApiClient.delete(`${root()}/photos/orphans/purge`, keyed(idempotencyKey)),
     );
   },
 
   /** Creates a school; without an e-mail the school placeholder address is sent. */
-  async createClient(fields: ClientFields): Promise<ClientDisplay> {
+  async createClient(fields: ClientFields, idempotencyKey: string): Promise<ClientDisplay> {
     const body = clientBody(fields, fields.email === '' ? SCHOOL_PLACEHOLDER_EMAIL : fields.email);
-    const answer = expectOk('Client creation', await ApiClient.postJson(root(), body));
+    const answer = expectOk(
+      'Client creation',
+      await ApiClient.postJson(root(), body, keyed(idempotencyKey)),
+    );
     return ClientApi.clientFromJson(createdObject(answer), []);
   },
 
+  /** @repeatable a whole value put: the school as edited. */
   async updateClient({ id, ...fields }: ClientFields & { id: number }): Promise<void> {
     const url = `${root()}/${segment(id)}`;
     expectOk('Client update', await ApiClient.putJson(url, clientBody(fields, fields.email)));
@@ -549,11 +562,13 @@ export const ClientApi = {
     clientId,
     dateOfBirth,
     districtId,
+    idempotencyKey,
     ...fields
   }: ClientUserFields & {
     clientId: number;
     dateOfBirth?: Date;
     districtId?: number;
+    idempotencyKey: string;
   }): Promise<ClientUserDisplay> {
     const body: Record<string, unknown> = {
       clientId,
@@ -564,11 +579,12 @@ export const ClientApi = {
     if (districtId !== undefined && districtId > 0) body.districtId = districtId;
     const answer = expectOk(
       'User creation',
-      await ApiClient.postJson(`${root()}/clientusers/json`, body),
+      await ApiClient.postJson(`${root()}/clientusers/json`, body, keyed(idempotencyKey)),
     );
     return ClientUserDisplay.fromJson(createdObject(answer), String(clientId));
   },
 
+  /** @repeatable a whole value put: the user as edited. */
   async updateClientUserJson({
     id,
     dateOfBirth,
@@ -610,7 +626,10 @@ export const ClientApi = {
   },
 
   /** Creates a student; an e-mail made of blanks sends the student placeholder address. */
-  async createStudentClientUserJson(fields: StudentFields): Promise<ClientUserDisplay> {
+  async createStudentClientUserJson(
+    fields: StudentFields,
+    idempotencyKey: string,
+  ): Promise<ClientUserDisplay> {
     const email = fields.email.trim();
     const body = {
       clientId: fields.clientId,
@@ -635,7 +654,7 @@ export const ClientApi = {
     };
     const answer = expectOk(
       'Student creation',
-      await ApiClient.postJson(`${root()}/clientusers/json`, body),
+      await ApiClient.postJson(`${root()}/clientusers/json`, body, keyed(idempotencyKey)),
     );
     return ClientUserDisplay.fromJson(createdObject(answer), String(fields.clientId));
   },
@@ -666,11 +685,13 @@ export const ClientApi = {
       .sort((a, b) => idOf(b) - idOf(a))[0];
   },
 
-  async deleteClientUser(id: number): Promise<void> {
+  async deleteClientUser(id: number, idempotencyKey?: string): Promise<void> {
     const url = `${root()}/deleteclientusers/${segment(id)}`;
-    expectOk('Delete user', await ApiClient.delete(url));
+    const headers = idempotencyHeaders(idempotencyKey);
+    expectOk('Delete user', await ApiClient.delete(url, { headers }));
   },
 
+  /** @repeatable a whole value put: the student's class. */
   async updateClientUserClassAssignment({
     userId,
     classLevelId,
@@ -686,6 +707,11 @@ export const ClientApi = {
 
   normalizePhoneCodeForApi,
 };
+
+/** The options of a write that must not happen twice: the key its retries reuse. */
+function keyed(idempotencyKey: string): { headers: Record<string, string> } {
+  return { headers: idempotencyHeaders(idempotencyKey) };
+}
 
 function parentLinkUrl(clientId: number, studentId: number, parentId: number): string {
   return `${root()}/clients/${segment(clientId)}/students/${segment(studentId)}/parents/${segment(parentId)}`;

@@ -260,6 +260,7 @@ export const GradeApi = {
   /**
    * Sends the entries as they are; nothing is sent for a school below 1 or no entry. Safe to
    * repeat: the levels' whole flags are put.
+   * @repeatable the whole set of active levels is put.
    */
   async putClassLevelsActiveForClient(
     clientId: number,
@@ -314,7 +315,7 @@ export const GradeApi = {
 
   /**
    * `clearClassType` removes the class's series; otherwise a given `classTypeId` sets it. `active`
-   * is the class's own flag, so an update never reactivates a class. Safe to repeat: the class's
+   * is the class's own flag, so an update never reactivates a class. @repeatable the class's
    * whole description is put.
    */
   async updateClassJson(
@@ -396,7 +397,7 @@ export const GradeApi = {
     return objectOf(answer, 'Course POST ', 'Course: invalid response', GradeCourseRow.fromJson);
   },
 
-  /** Safe to repeat: the subject's whole description is put. */
+  /** @repeatable the subject's whole description is put. */
   async updateCourseForClient(
     clientId: number,
     courseId: number,
@@ -436,7 +437,7 @@ export const GradeApi = {
   /**
    * Replaces coefficient cells: ids are read leniently, a "2,5" coefficient as 2.5, and a null
    * coefficient clears its cell. Rows without a class level or a subject (> 0) are left out; when
-   * every given row is, nothing is sent. Safe to repeat: the cells' whole values are put.
+   * every given row is, nothing is sent. @repeatable the cells' whole values are put.
    */
   async putCourseCoefficientsBatch(
     clientId: number,
@@ -494,7 +495,7 @@ export const GradeApi = {
     );
   },
 
-  /** Safe to repeat: the period's whole description is put. */
+  /** @repeatable the period's whole description is put. */
   async updatePeriodForClient(
     clientId: number,
     periodId: number,
@@ -570,7 +571,7 @@ export const GradeApi = {
 
   /**
    * Replaces a teacher's subjects and gives the subjects the service now holds for the teacher.
-   * Safe to repeat: the whole list is put.
+   * @repeatable the whole list is put.
    */
   async putTeacherCourses(
     clientId: number,

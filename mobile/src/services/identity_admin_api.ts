@@ -11,6 +11,7 @@ import {
   decodeJson,
   isJsonMap,
   type JsonMap,
+  JsonShapeError,
   readJson,
   textOf,
 } from 'varnelo_shared/json/lenient_json';
@@ -123,13 +124,13 @@ async function success(request: Promise<HttpAnswer>): Promise<HttpAnswer> {
 
 function objectBody(answer: HttpAnswer): JsonMap {
   const decoded: unknown = JSON.parse(answer.text);
-  if (!isJsonMap(decoded)) throw new TypeError('Expected a JSON object.');
+  if (!isJsonMap(decoded)) throw new JsonShapeError('Expected a JSON object.');
   return decoded;
 }
 
 function objectListBody<T>(answer: HttpAnswer, read: (map: JsonMap) => T): T[] {
   const decoded: unknown = JSON.parse(answer.text);
-  if (!Array.isArray(decoded)) throw new TypeError('Expected a JSON array.');
+  if (!Array.isArray(decoded)) throw new JsonShapeError('Expected a JSON array.');
   return strictList({ list: decoded }, 'list', objectElement('list')).map(read);
 }
 
@@ -160,6 +161,7 @@ export const IdentityAdminApi = {
     return IdentityCapabilityDto.fromJson(objectBody(answer));
   },
 
+  /** @repeatable the whole capability is put. */
   async updateCapability(
     capabilityId: number,
     changes: { accessType: number; displayName: string; displayNameEN: string },
@@ -199,7 +201,10 @@ export const IdentityAdminApi = {
     return objectListBody(answer, IdentityRoleCapabilityDto.fromJson);
   },
 
-  /** Replaces the role's grants; a blank reason is not sent. */
+  /**
+   * Replaces the role's grants; a blank reason is not sent.
+   * @repeatable the role's whole capability list is put.
+   */
   async putRoleCapabilities(
     roleId: number,
     assignments: readonly RoleCapabilityAssignment[],

@@ -4,7 +4,6 @@ import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
-import { HTML_ERROR_BODY_TEXT } from 'varnelo_shared/http/http_error_text';
 import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ClientDisplay } from '../models/client_display';
@@ -15,6 +14,8 @@ import {
   MobileTenantController,
   TenantListUnavailableError,
 } from './mobile_tenant_controller';
+
+const SERVER_WORDS = 'Le serveur a rencontré une erreur. Réessayez dans un instant.';
 
 const school = (id: number, guid: string | undefined, isActive = true) =>
   ClientDisplay.fromJson({ id, externalId: guid, name: `École ${id}`, isActive }, []);
@@ -139,7 +140,7 @@ describe('MobileTenantController load', () => {
     MobileTenantController.clientLoader = () =>
       Promise.reject(new ClientApiException('Clients HTTP 500', '{"title":"Panne"}'));
     await controller().ensureLoaded();
-    expect(controller().error).toBe('Clients HTTP 500 — Panne');
+    expect(controller().error).toBe(SERVER_WORDS);
   });
 });
 
@@ -228,18 +229,15 @@ describe('MobileTenantController.requireLoaded against the fake platform', () =>
     expect(answer.status).toBe(200);
   }
 
+  // Whatever the body of a server error, people read the same words.
   test.each([
-    ['a 500 problem', () => failList(500), 'Clients HTTP 500 — /api/client/clients — Échec simulé'],
+    ['a 500 problem', () => failList(500), SERVER_WORDS],
     [
       'an HTML proxy page',
       () => failList(502, '<!DOCTYPE html><html><body>Bad gateway</body></html>', 'text/html'),
-      `Clients HTTP 502 — ${HTML_ERROR_BODY_TEXT}`,
+      SERVER_WORDS,
     ],
-    [
-      'an unreadable JSON body',
-      () => failList(503, '{"title": "Pan'),
-      'Clients HTTP 503 — {"title": "Pan',
-    ],
+    ['an unreadable JSON body', () => failList(503, '{"title": "Pan'), SERVER_WORDS],
   ])(
     '%s is a failure, not "no school"; the next call loads the list',
     async (_case, fail, text) => {

@@ -28,11 +28,15 @@ const consent = {
   parentEmail: '',
 };
 
+let keys = 0;
+const nextKey = () => `k-${++keys}`;
+
 describe('MyAccountApi', () => {
   test('records a consent and lists it; a refusal gives its code or "http_" and the status', async () => {
     const platform = await signedIn();
-    await expect(MyAccountApi.recordConsent(consent)).resolves.toBeUndefined();
+    await expect(MyAccountApi.recordConsent(consent, nextKey())).resolves.toBeUndefined();
     expect(platform.last(`${ME}/consents`)?.body).toBe(JSON.stringify(consent));
+    expect(platform.last(`${ME}/consents`)?.headers['idempotency-key']).toBe(`k-${keys}`);
     const consents = await MyAccountApi.listConsents();
     expect(consents.map((item) => item.purpose)).toContain('platform_terms');
 
@@ -40,16 +44,18 @@ describe('MyAccountApi', () => {
       body: '{"code":"parental_consent_required"}',
       contentType: 'application/json',
     });
-    await expect(MyAccountApi.recordConsent(consent)).resolves.toBe('parental_consent_required');
+    await expect(MyAccountApi.recordConsent(consent, nextKey())).resolves.toBe(
+      'parental_consent_required',
+    );
     await platform.fail(`${ME}/consents`, 500, { body: '<html>', contentType: 'text/html' });
-    await expect(MyAccountApi.recordConsent(consent)).resolves.toBe('http_500');
+    await expect(MyAccountApi.recordConsent(consent, nextKey())).resolves.toBe('http_500');
     platform.answer('POST', `${ME}/consents`, { status: 204 });
-    await expect(MyAccountApi.recordConsent(consent)).resolves.toBeUndefined();
+    await expect(MyAccountApi.recordConsent(consent, nextKey())).resolves.toBeUndefined();
   });
 
   test('starts a full export (202) and reads it pending, then ready; the quick export is the JSON text', async () => {
     const platform = await signedIn();
-    const id = await MyAccountApi.startFullExport();
+    const id = await MyAccountApi.startFullExport(nextKey());
     expect(id).not.toBe('');
     const pending = await MyAccountApi.getExportStatus(id);
     expect(pending).toMatchObject({ status: 'Pending', isReady: false, isInProgress: true });
@@ -58,7 +64,7 @@ describe('MyAccountApi', () => {
     expect(status).toMatchObject({ status: 'Ready', isReady: true, isInProgress: false });
     expect(JSON.parse(await MyAccountApi.quickExportJson()).user.email).toBe('parent@demo.ci');
     platform.answer('POST', `${ME}/export-request`, json(200, { exportRequestId: 'e-2' }));
-    await expect(MyAccountApi.startFullExport()).resolves.toBe('e-2');
+    await expect(MyAccountApi.startFullExport(nextKey())).resolves.toBe('e-2');
     await platform.fail(`${ME}/exports/nope`, 404);
     await expect(MyAccountApi.getExportStatus('nope')).rejects.toThrow(
       new Error('getExportStatus HTTP 404'),
@@ -69,9 +75,9 @@ describe('MyAccountApi', () => {
 
   test('anonymises the account on any 2xx, and reports false otherwise', async () => {
     const platform = await signedIn();
-    await expect(MyAccountApi.anonymizeAccount()).resolves.toBe(true);
+    await expect(MyAccountApi.anonymizeAccount(nextKey())).resolves.toBe(true);
     await platform.fail(ME, 403);
-    await expect(MyAccountApi.anonymizeAccount()).resolves.toBe(false);
+    await expect(MyAccountApi.anonymizeAccount(nextKey())).resolves.toBe(false);
   });
 
   test('reads the requirements of a pupil, and asks a parent for their consent', async () => {
@@ -80,12 +86,15 @@ describe('MyAccountApi', () => {
       requiresParentalConsent: true,
       minorThresholdAge: 15,
     });
-    const answer = await MyAccountApi.requestParentalConsent({
-      purpose: 'platform_terms',
-      version: '1',
-      parentEmail: 'parent@demo.ci',
-      parentPhone: '',
-    });
+    const answer = await MyAccountApi.requestParentalConsent(
+      {
+        purpose: 'platform_terms',
+        version: '1',
+        parentEmail: 'parent@demo.ci',
+        parentPhone: '',
+      },
+      nextKey(),
+    );
     expect(answer.status).toBe('sent');
     expect(platform.last(`${ME}/consents/request-parental`)?.body).toBe(
       '{"purpose":"platform_terms","version":"1","parentEmail":"parent@demo.ci","parentPhone":""}',
@@ -101,7 +110,7 @@ describe('MyAccountApi', () => {
     platform.answer('GET', `${ME}/consents`, json(200, [{ purpose: 'p', grantedAtUtc: 'hier' }]));
     await expect(MyAccountApi.listConsents()).rejects.toThrow(JsonTypeError);
     platform.answer('POST', `${ME}/export-request`, { status: 202, body: 'pas du JSON' });
-    await expect(MyAccountApi.startFullExport()).rejects.toThrow(SyntaxError);
+    await expect(MyAccountApi.startFullExport(nextKey())).rejects.toThrow(SyntaxError);
     const defaults = UserConsentDto.fromJson({});
     expect(defaults.version).toBe('1');
     expect(defaults.grantedAtUtc.getTime()).toBe(0);

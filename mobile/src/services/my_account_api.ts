@@ -1,13 +1,16 @@
 // The signed-in user's personal data on the identity service: consents, the parental consent
 // request, the full and the quick export, and the anonymisation of the account.
+
 import { ApiStatusError } from 'varnelo_shared/api/api_status_error';
 import { parseDateTime } from 'varnelo_shared/format/dates';
+import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import {
   asTextList,
   decodeJson,
   isJsonMap,
   type JsonMap,
   type JsonReader,
+  JsonShapeError,
   JsonTypeError,
   readJson,
 } from 'varnelo_shared/json/lenient_json';
@@ -137,7 +140,7 @@ function requireStatus200(status: number, operation: string): void {
 }
 
 function requireObject(decoded: unknown): JsonMap {
-  if (!isJsonMap(decoded)) throw new TypeError('Expected a JSON object.');
+  if (!isJsonMap(decoded)) throw new JsonShapeError('Expected a JSON object.');
   return decoded;
 }
 
@@ -149,7 +152,7 @@ export const MyAccountApi = {
     const answer = await ApiClient.get(`${base()}/consents`);
     requireStatus200(answer.status, 'listConsents');
     const decoded: unknown = JSON.parse(answer.text);
-    if (!Array.isArray(decoded)) throw new TypeError('Expected a JSON array of consents.');
+    if (!Array.isArray(decoded)) throw new JsonShapeError('Expected a JSON array of consents.');
     return decoded.map((element) => UserConsentDto.fromJson(requireObject(element)));
   },
 
@@ -163,14 +166,21 @@ export const MyAccountApi = {
    * Undefined when recorded (any 2xx); otherwise the refusal's "code", or "http_" and the status.
    * "parental_consent_required" means a parent must consent instead.
    */
-  async recordConsent(request: RecordConsentRequest): Promise<string | undefined> {
-    const answer = await ApiClient.postJson(`${base()}/consents`, {
-      purpose: request.purpose,
-      version: request.version,
-      granted: request.granted,
-      isParentalConsent: request.isParentalConsent,
-      parentEmail: request.parentEmail,
-    });
+  async recordConsent(
+    request: RecordConsentRequest,
+    idempotencyKey: string,
+  ): Promise<string | undefined> {
+    const answer = await ApiClient.postJson(
+      `${base()}/consents`,
+      {
+        purpose: request.purpose,
+        version: request.version,
+        granted: request.granted,
+        isParentalConsent: request.isParentalConsent,
+        parentEmail: request.parentEmail,
+      },
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     if (isSuccess(answer.status)) return undefined;
     const decoded = decodeJson(answer.text);
     const code = isJsonMap(decoded) ? decoded.code : undefined;
@@ -181,13 +191,20 @@ export const MyAccountApi = {
    * The server's answer, a JSON object. A refusal fails with its status and body: the request did
    * not go to the parent, whatever the refusal's body says.
    */
-  async requestParentalConsent(request: RequestParentalConsentRequest): Promise<JsonMap> {
-    const answer = await ApiClient.postJson(`${base()}/consents/request-parental`, {
-      purpose: request.purpose,
-      version: request.version,
-      parentEmail: request.parentEmail,
-      parentPhone: request.parentPhone,
-    });
+  async requestParentalConsent(
+    request: RequestParentalConsentRequest,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
+    const answer = await ApiClient.postJson(
+      `${base()}/consents/request-parental`,
+      {
+        purpose: request.purpose,
+        version: request.version,
+        parentEmail: request.parentEmail,
+        parentPhone: request.parentPhone,
+      },
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     if (!isSuccess(answer.status))
       throw new ApiStatusError(
         `requestParentalConsent HTTP ${answer.status} — ${answer.text}`,
@@ -197,8 +214,12 @@ export const MyAccountApi = {
   },
 
   /** Starts a full export (any 2xx); its id, "" when the answer names none. */
-  async startFullExport(): Promise<string> {
-    const answer = await ApiClient.postJson(`${base()}/export-request`, {});
+  async startFullExport(idempotencyKey: string): Promise<string> {
+    const answer = await ApiClient.postJson(
+      `${base()}/export-request`,
+      {},
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     if (!isSuccess(answer.status))
       throw new ApiStatusError(`startFullExport HTTP ${answer.status}`, answer.status);
     return strictReader(requireObject(JSON.parse(answer.text))).str('exportRequestId');
@@ -218,7 +239,8 @@ export const MyAccountApi = {
   },
 
   /** True when the account was anonymised (any 2xx), false for any other status. */
-  async anonymizeAccount(): Promise<boolean> {
-    return isSuccess((await ApiClient.delete(base())).status);
+  async anonymizeAccount(idempotencyKey: string): Promise<boolean> {
+    const headers = idempotencyHeaders(idempotencyKey);
+    return isSuccess((await ApiClient.delete(base(), { headers })).status);
   },
 };

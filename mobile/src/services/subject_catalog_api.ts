@@ -258,7 +258,10 @@ export const SubjectCatalogApi = {
     return id;
   },
 
-  /** Sends only the values given; with neither, nothing is sent. */
+  /**
+   * Sends only the values given; with neither, nothing is sent.
+   * @repeatable the whole subject is put.
+   */
   async updateSubject(
     clientId: number,
     courseId: number,
@@ -273,7 +276,10 @@ export const SubjectCatalogApi = {
     expectStatus(await ApiClient.putJson(courseAddress(clientId, courseId), body), anySuccess);
   },
 
-  /** Moves a subject under `parentId`; without one it becomes a main subject. */
+  /**
+   * Moves a subject under `parentId`; without one it becomes a main subject.
+   * @repeatable the subject's parent is put.
+   */
   async moveParent(clientId: number, courseId: number, parentId?: number): Promise<void> {
     const answer = await ApiClient.putJson(courseAddress(clientId, courseId, '/parent'), {
       parentId: parentId ?? null,
@@ -281,6 +287,7 @@ export const SubjectCatalogApi = {
     expectStatus(answer, anySuccess);
   },
 
+  /** @repeatable the subject's active flag is put. */
   async setActive(clientId: number, courseId: number, isActive: boolean): Promise<void> {
     const answer = await ApiClient.putJson(courseAddress(clientId, courseId, '/active'), {
       isActive,

@@ -42,7 +42,8 @@ describe('UserAccessOnboardingApi', () => {
       tenantId: TENANT,
     });
     expect(preview.total).toBe(8);
-    await UserAccessOnboardingApi.requestBatchInvite(1, ids, TENANT);
+    await UserAccessOnboardingApi.requestBatchInvite(1, ids, TENANT, 'k-batch');
+    expect(platform.last('/api/user-access/batch')?.headers['idempotency-key']).toBe('k-batch');
     expect(Object.keys(JSON.parse(platform.last('/api/user-access/batch')?.body ?? '{}'))).toEqual([
       'clientId',
       'tenantId',
@@ -56,23 +57,32 @@ describe('UserAccessOnboardingApi', () => {
 
   test('disables without the row’s contact; a refusal is an action failure with its status', async () => {
     const platform = await signedIn();
-    await UserAccessOnboardingApi.requestDisable({ clientId: 1, clientUserId: 1202 });
+    await UserAccessOnboardingApi.requestDisable({ clientId: 1, clientUserId: 1202 }, 'k-disable');
     expect(platform.last('/api/user-access/request-disable')?.body).toBe(
       '{"clientId":1,"clientUserId":1202,"clientUserType":0,"tenantId":"","targetEmail":"","targetPhone":""}',
     );
-    const refusal = UserAccessOnboardingApi.requestDisable({ clientId: 1, clientUserId: 1001 });
+    const refusal = UserAccessOnboardingApi.requestDisable(
+      { clientId: 1, clientUserId: 1001 },
+      'k-disable-admin',
+    );
     await expect(refusal).rejects.toThrow('User access action failed (409).');
     await expect(refusal).rejects.toMatchObject({ status: 409 });
-    await UserAccessOnboardingApi.requestReactivate({ clientId: 1, clientUserId: 1202 });
-    await UserAccessOnboardingApi.requestResendInvite({
-      clientId: 1,
-      clientUserId: 2002,
-      clientUserType: 4,
-      targetEmail: 'x@demo.ci',
-      targetPhone: '',
-      targetPhoneCode: '+225',
-      tenantId: TENANT,
-    });
+    await UserAccessOnboardingApi.requestReactivate(
+      { clientId: 1, clientUserId: 1202 },
+      'k-reactivate',
+    );
+    await UserAccessOnboardingApi.requestResendInvite(
+      {
+        clientId: 1,
+        clientUserId: 2002,
+        clientUserType: 4,
+        targetEmail: 'x@demo.ci',
+        targetPhone: '',
+        targetPhoneCode: '+225',
+        tenantId: TENANT,
+      },
+      'k-resend',
+    );
     expect(platform.last('/api/user-access/request-invite-resend')?.body).toBe(
       `{"clientId":1,"clientUserId":2002,"clientUserType":4,"tenantId":"${TENANT}","targetEmail":"x@demo.ci","targetPhone":"","targetPhoneCode":"+225"}`,
     );
@@ -80,7 +90,7 @@ describe('UserAccessOnboardingApi', () => {
 
   test('bootstraps with "publishRequests"; a refused list names its family and status', async () => {
     const platform = await signedIn();
-    const result = await UserAccessOnboardingApi.bootstrap();
+    const result = await UserAccessOnboardingApi.bootstrap('k-bootstrap');
     expect(platform.last('/api/user-access/onboarding/bootstrap')?.query).toEqual({
       publishRequests: 'true',
     });

@@ -1,7 +1,14 @@
 // The identity service's onboarding rows of the school users (the shared access row), and the
 // requests it runs for them (the server files them and acts later).
+
+import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
-import { isJsonMap, type JsonMap, readJson } from 'varnelo_shared/json/lenient_json';
+import {
+  isJsonMap,
+  type JsonMap,
+  JsonShapeError,
+  readJson,
+} from 'varnelo_shared/json/lenient_json';
 import { UserAccessRow } from 'varnelo_shared/models/user_access_models';
 import { AppConstants } from '../constants/app_constants';
 import { ApiClient } from './api_client';
@@ -92,8 +99,12 @@ function check(answer: HttpAnswer, family: string): HttpAnswer {
   return answer;
 }
 
-async function post(action: string, body: JsonMap): Promise<void> {
-  check(await ApiClient.postJson(`${base()}/${action}`, body), 'User access action failed');
+async function post(action: string, body: JsonMap, idempotencyKey: string): Promise<void> {
+  const headers = idempotencyHeaders(idempotencyKey);
+  check(
+    await ApiClient.postJson(`${base()}/${action}`, body, { headers }),
+    'User access action failed',
+  );
 }
 
 function targetBody(target: UserAccessRequestTarget): JsonMap {
@@ -137,23 +148,30 @@ export const UserAccessOnboardingApi = {
     return Array.isArray(decoded) ? decoded.filter(isJsonMap).map(UserAccessRow.fromJson) : [];
   },
 
-  requestCreate(target: UserAccessRequestTarget): Promise<void> {
-    return post('request-create', targetBody(target));
+  requestCreate(target: UserAccessRequestTarget, idempotencyKey: string): Promise<void> {
+    return post('request-create', targetBody(target), idempotencyKey);
   },
 
-  requestResendInvite(target: UserAccessRequestTarget): Promise<void> {
-    return post('request-invite-resend', targetBody(target));
+  requestResendInvite(target: UserAccessRequestTarget, idempotencyKey: string): Promise<void> {
+    return post('request-invite-resend', targetBody(target), idempotencyKey);
   },
 
-  requestDisable(person: { clientId: number; clientUserId: number }): Promise<void> {
-    return post('request-disable', personBody(person));
+  requestDisable(
+    person: { clientId: number; clientUserId: number },
+    idempotencyKey: string,
+  ): Promise<void> {
+    return post('request-disable', personBody(person), idempotencyKey);
   },
 
-  requestReactivate(person: { clientId: number; clientUserId: number }): Promise<void> {
-    return post('request-reactivate', personBody(person));
+  requestReactivate(
+    person: { clientId: number; clientUserId: number },
+    idempotencyKey: string,
+  ): Promise<void> {
+    return post('request-reactivate', personBody(person), idempotencyKey);
   },
 
   /** What inviting these users of the batch's school would send. */
+  /** @repeatable a read sent as a POST: who a batch invitation would reach, nothing sent. */
   async previewBatchInvite(
     clientId: number,
     clientUserIds: readonly number[],
@@ -169,7 +187,7 @@ export const UserAccessOnboardingApi = {
       'User access batch preview failed',
     );
     const decoded: unknown = JSON.parse(answer.text);
-    if (!isJsonMap(decoded)) throw new TypeError('Expected a JSON object.');
+    if (!isJsonMap(decoded)) throw new JsonShapeError('Expected a JSON object.');
     return UserAccessBatchPreviewResult.fromJson(decoded);
   },
 
@@ -177,19 +195,25 @@ export const UserAccessOnboardingApi = {
     clientId: number,
     clientUserIds: readonly number[],
     tenantId: string,
+    idempotencyKey: string,
   ): Promise<void> {
-    return post('batch', {
-      clientId,
-      tenantId,
-      action: 'invite',
-      clientUserIds: [...clientUserIds],
-    });
+    return post(
+      'batch',
+      {
+        clientId,
+        tenantId,
+        action: 'invite',
+        clientUserIds: [...clientUserIds],
+      },
+      idempotencyKey,
+    );
   },
 
-  async bootstrap(): Promise<UserAccessBootstrapResult> {
+  async bootstrap(idempotencyKey: string): Promise<UserAccessBootstrapResult> {
     const query = new URLSearchParams({ publishRequests: 'true' });
+    const headers = idempotencyHeaders(idempotencyKey);
     const answer = check(
-      await ApiClient.postJson(`${base()}/onboarding/bootstrap?${query}`, {}),
+      await ApiClient.postJson(`${base()}/onboarding/bootstrap?${query}`, {}, { headers }),
       'User access bootstrap failed',
     );
     return UserAccessBootstrapResult.fromJson(JSON.parse(answer.text));

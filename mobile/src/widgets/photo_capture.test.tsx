@@ -11,6 +11,7 @@ import {
 import { describe, expect, test } from 'vitest';
 import { AppSnackBar } from './app_snack_bar';
 import { MyPhotoAvatar, PhotoAvatar, type PhotoChange, useChangePhoto } from './photo_capture';
+import { LOST_WRITE_TEXTS } from './use_once_write';
 
 const JPEG = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
@@ -146,7 +147,8 @@ describe('MyPhotoAvatar', () => {
       () => {
         throw new TypeError('Failed to fetch');
       },
-      'La photo n’a pas pu être envoyée. Vérifiez la connexion et réessayez.',
+      // The state read back is not at hand either: nothing is claimed.
+      LOST_WRITE_TEXTS.unknown,
     ],
   ])('an upload that fails with %s says so and keeps the state', async (_case, answer, message) => {
     const { platform } = await shownAvatar([jsonResponse(200, { mode: 'review' }), answer]);

@@ -9,7 +9,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { PhotoApi, PhotoError } from 'varnelo_shared/api/photo_api';
+import { PhotoApi } from 'varnelo_shared/api/photo_api';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import {
   type PhotoChoice,
@@ -20,12 +20,14 @@ import {
   PhotoCaptureTexts as T,
 } from 'varnelo_shared/files/photo_capture';
 import { PhotoSourceSheet } from 'varnelo_shared/files/photo_source_sheet';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import { bytesToBase64 } from 'varnelo_shared/platform/files';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppSnackBar } from './app_snack_bar';
 import { avatarLabel } from './avatar_label';
 import { PhotoAddressRenewal, usePhotoAddressExpired } from './photo_address_renewal';
+import { outcomeWords } from './use_once_write';
 import { useStillShown } from './use_still_shown';
 import { safeNetworkImageSrc } from './varnelo_client_user_photo';
 
@@ -47,28 +49,49 @@ function replaceSnackBar(text: string): void {
 export interface ChangePhotoOptions {
   title: string;
   explanation: string;
-  /** Sends the picked photo; the answer is the new photo state. */
-  upload: (photo: PickedPhoto) => Promise<PhotoState>;
+  /** Sends the picked photo with the key its retries reuse; the answer is the new photo state. */
+  upload: (photo: PickedPhoto, idempotencyKey: string) => Promise<PhotoState>;
   /** Front camera (a selfie) rather than the rear one. */
   selfie?: boolean;
   /** Offered as a third line of the sheet when given. */
-  remove?: () => Promise<PhotoState>;
+  remove?: (idempotencyKey: string) => Promise<PhotoState>;
   removeLabel?: string;
+  /**
+   * The photo state as shown, and how to read it again: after a lost answer the state read back
+   * tells whether the change was made (its photos differ from the ones shown).
+   */
+  shown?: { state: PhotoState; read: () => Promise<PhotoState> };
 }
 
-/** The photo state `operation` gives, reported in the snack bar; undefined after a reported failure. */
+const photosOf = (state: PhotoState) => `${state.photoUrl ?? ''} ${state.pendingUrl ?? ''}`;
+
+/**
+ * The photo state a change gives, reported in the snack bar; undefined after a reported failure.
+ * The change is sent once whatever its retries (`writing` keeps its key).
+ */
 async function reported(
-  operation: () => Promise<PhotoState>,
+  writing: OnceWrite,
+  input: unknown,
+  send: (idempotencyKey: string) => Promise<PhotoState>,
+  shown: ChangePhotoOptions['shown'],
   message: (state: PhotoState) => string,
 ): Promise<PhotoState | undefined> {
-  try {
-    const state = await operation();
-    replaceSnackBar(message(state));
-    return state;
-  } catch (error) {
-    replaceSnackBar(error instanceof PhotoError ? error.message : T.sendFailed);
+  const outcome = await writing.run(input, {
+    send,
+    readBack:
+      shown &&
+      (async () => {
+        const read = await shown.read();
+        return photosOf(read) !== photosOf(shown.state) ? read : undefined;
+      }),
+  });
+  if (!written(outcome)) {
+    replaceSnackBar(outcomeWords(outcome));
     return undefined;
   }
+  const state = heldValue(outcome);
+  replaceSnackBar(message(state));
+  return state;
 }
 
 function previewSource(photo: PickedPhoto): string {
@@ -163,6 +186,7 @@ export interface PhotoChange {
 export function useChangePhoto(): PhotoChange {
   const [view, setView] = useState<FlowView>(CLOSED);
   const stillShown = useStillShown();
+  const writing = useRef(new OnceWrite());
   // The answer the flow waits for (a sheet choice or the confirmation); given up on unmount.
   const waiting = useRef<((answer: PhotoChoice | boolean | undefined) => void) | undefined>(
     undefined,
@@ -192,7 +216,10 @@ export function useChangePhoto(): PhotoChange {
       const choice = await ask(() => ({ ...CLOSED, sheetOpen: true, options }));
       if (!stillShown() || choice === undefined || typeof choice === 'boolean') return undefined;
       if (choice === 'remove') {
-        return options.remove ? reported(options.remove, () => T.removed) : undefined;
+        const remove = options.remove;
+        return remove
+          ? reported(writing.current, 'remove', remove, options.shown, () => T.removed)
+          : undefined;
       }
       let picked: PickedPhoto | undefined;
       try {
@@ -207,7 +234,10 @@ export function useChangePhoto(): PhotoChange {
       const send = await ask((current) => ({ ...current, confirmOpen: true, photo }));
       if (!stillShown() || send !== true) return undefined;
       return reported(
-        () => options.upload(photo),
+        writing.current,
+        ['upload', photo.name, photo.bytes.length],
+        (key) => options.upload(photo, key),
+        options.shown,
         (state) => photoUploadedMessage(state.direct),
       );
     },
@@ -417,8 +447,9 @@ export function MyPhotoAvatar({ name, radius, color }: MyPhotoAvatarProps) {
       title: T.myPhotoTitle,
       explanation: direct ? T.myPhotoDirectExplanation : T.myPhotoReviewExplanation,
       selfie: true,
-      upload: (photo) => photoApi().uploadMine(photo.bytes, photo.name),
-      remove: canRemove ? () => photoApi().removeMine() : undefined,
+      upload: (photo, key) => photoApi().uploadMine(photo.bytes, photo.name, key),
+      remove: canRemove ? (key) => photoApi().removeMine(key) : undefined,
+      shown: { state: current, read: () => photoApi().mine() },
       removeLabel: direct ? T.removeMyPhoto : T.withdrawSentPhoto,
     });
     if (next && stillShown()) setState(next);

@@ -1,17 +1,23 @@
 import { Alert, Button } from '@mui/material';
 import { useRef, useState } from 'react';
 import {
+  answerLost,
+  type FailedWrite,
+  NotWritten,
   OnceWrite,
   type OnceWriteSteps,
   type WriteFailureKind,
   type WriteOutcome,
+  written,
 } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../l10n/failure_words';
 import { useWriteGuard } from './use_flow_guards';
 import { useStillShown } from './use_still_shown';
 
 /** The words of a write whose answer was lost, by what the read-back told. */
-export const LOST_WRITE_TEXTS: Readonly<Record<Exclude<WriteFailureKind, 'refused'>, string>> = {
+export const LOST_WRITE_TEXTS: Readonly<
+  Record<Exclude<WriteFailureKind, 'refused' | 'fault'>, string>
+> = {
   not_written:
     'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
   unknown:
@@ -55,13 +61,6 @@ export function useOnceWrite(): OnceWriteRun {
   return { busy: writing.busy, failure, run };
 }
 
-/** Whether the server holds the write: answered, or found by the read-back. */
-export function written<T, F>(
-  outcome: WriteOutcome<T, F> | undefined,
-): outcome is { kind: 'answered'; value: T } | { kind: 'found'; held: F } {
-  return outcome?.kind === 'answered' || outcome?.kind === 'found';
-}
-
 /** A failed write's words in place, with "Réessayer" (which reuses the action's key). */
 export function WriteFailure({
   text,
@@ -93,14 +92,32 @@ export function WriteFailure({
 /**
  * The words of a write that did not reach the server's store, or undefined when it did: a refusal
  * in the shared failure words (or a screen's own, which fall back to them), a lost answer by what
- * the read-back told.
+ * the read-back told, a fault of the app as such.
  */
+export function outcomeWords(outcome: FailedWrite, refusal?: (error: unknown) => string): string;
+export function outcomeWords<T, F>(
+  outcome: WriteOutcome<T, F>,
+  refusal?: (error: unknown) => string,
+): string | undefined;
 export function outcomeWords<T, F>(
   outcome: WriteOutcome<T, F>,
   refusal: (error: unknown) => string = (error) => failureWords(error),
 ): string | undefined {
   if (written(outcome)) return undefined;
-  return outcome.kind === 'refused' ? refusal(outcome.error) : LOST_WRITE_TEXTS[outcome.kind];
+  if (outcome.kind === 'refused') return refusal(outcome.error);
+  if (outcome.kind === 'fault') return failureWords(outcome.error);
+  return LOST_WRITE_TEXTS[outcome.kind];
+}
+
+/**
+ * The words of a failure a flow caught: a write that did not reach the server's store (`NotWritten`)
+ * by its outcome, anything else in the failure words (or the screen's own, `refusal`).
+ */
+export function caughtWords(
+  error: unknown,
+  refusal: (error: unknown) => string = (error) => failureWords(error),
+): string {
+  return error instanceof NotWritten ? outcomeWords(error.outcome, refusal) : refusal(error);
 }
 
 /** A sheet's write run by its opener: undefined once the server holds it, else the failure's words. */
@@ -120,8 +137,8 @@ export function useSheetSubmit<D>(submit: SheetSubmit<D>, close: (draft: D) => v
       let words: string | undefined;
       try {
         words = await submit(draft);
-      } catch {
-        words = LOST_WRITE_TEXTS.unknown;
+      } catch (error) {
+        words = answerLost(error) ? LOST_WRITE_TEXTS.unknown : failureWords(error);
       }
       if (!stillShown()) return;
       if (words === undefined) close(draft);

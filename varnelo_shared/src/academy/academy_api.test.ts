@@ -31,12 +31,14 @@ test('a stalled hand-in fails after 30 s as a transport failure, and can be sent
     );
   });
   const api = new AcademyApi();
-  const stalled = api.submitExam('s1', { q1: 0 }, {}).catch((error: unknown) => error);
+  const stalled = api
+    .submitExam('s1', { q1: 0 }, {}, undefined, 'k-34')
+    .catch((error: unknown) => error);
   await vi.advanceTimersByTimeAsync(29_999);
   expect(calls).toBe(1);
   await vi.advanceTimersByTimeAsync(1);
   const failure = await stalled;
   expect(failure).toBeInstanceOf(TransportError);
   expect((failure as TransportError).kind).toBe('timeout');
-  expect((await api.submitExam('s1', { q1: 0 }, {})).submitted).toBe(true);
+  expect((await api.submitExam('s1', { q1: 0 }, {}, undefined, 'k-41')).submitted).toBe(true);
 });

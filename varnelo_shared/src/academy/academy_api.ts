@@ -7,7 +7,7 @@ import { roundHalfAwayFromZeroTo } from '../format/rounding';
 import { idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { now } from '../platform/clock';
 import { randomUuidV4 } from '../util/uuid';
 import { AcademyPayOrder } from './academy_access_api';
@@ -277,7 +277,10 @@ export class AcademyApi {
     });
   }
 
-  /** The address to stream an asset from, resolved against the learning base. */
+  /**
+   * The address to stream an asset from, resolved against the learning base.
+   * @repeatable asks for a streaming address: a repeat gives another one, nothing else changes.
+   */
   mediaUrl(assetId: string): Promise<string> {
     return this.write(
       'POST',
@@ -287,6 +290,7 @@ export class AcademyApi {
     );
   }
 
+  /** @repeatable each statement carries its own id: the service keeps one of each. */
   async sendActivity(statements: readonly AcademyStatement[], learner = 'self'): Promise<void> {
     if (statements.length === 0) return;
     await this.write('POST', '/activity', "La progression n'a pas pu être enregistrée", () => {}, {
@@ -310,13 +314,14 @@ export class AcademyApi {
     itemId: string,
     choice: number,
     learner = 'self',
+    idempotencyKey: string,
   ): Promise<AcademyCheckResult> {
     return this.write(
       'POST',
       `/practice/${_seg(brickId)}/check`,
       "La réponse n'a pas pu être corrigée",
       (json) => new AcademyCheckResult(json),
-      { body: { learner, kind: 'qcm', itemId, choice }, bumps: true },
+      { body: { learner, kind: 'qcm', itemId, choice }, bumps: true, idempotencyKey },
     );
   }
 
@@ -325,13 +330,18 @@ export class AcademyApi {
     itemId: string,
     answers: readonly string[],
     learner = 'self',
+    idempotencyKey: string,
   ): Promise<AcademyCheckResult> {
     return this.write(
       'POST',
       `/practice/${_seg(brickId)}/check`,
       "Les réponses n'ont pas pu être corrigées",
       (json) => new AcademyCheckResult(json),
-      { body: { learner, kind: 'exercise', itemId, answers: [...answers] }, bumps: true },
+      {
+        body: { learner, kind: 'exercise', itemId, answers: [...answers] },
+        bumps: true,
+        idempotencyKey,
+      },
     );
   }
 
@@ -351,25 +361,37 @@ export class AcademyApi {
     );
   }
 
-  async reviewAnswer(card: AcademyCard, known: boolean, learner = 'self'): Promise<void> {
+  async reviewAnswer(
+    card: AcademyCard,
+    known: boolean,
+    learner = 'self',
+    idempotencyKey: string,
+  ): Promise<void> {
     await this.write('POST', '/review/answer', "La réponse n'a pas pu être enregistrée", () => {}, {
       body: { learner, brickId: card.brickId, cardId: card.cardId, known },
       bumps: true,
+      idempotencyKey,
     });
   }
 
   // Timed exams and table exercises.
 
-  startExam(brickId: string, learner: string, modeId: string): Promise<AcademyExam> {
+  startExam(
+    brickId: string,
+    learner: string,
+    modeId: string,
+    idempotencyKey: string,
+  ): Promise<AcademyExam> {
     return this.write(
       'POST',
       `/exams/${_seg(brickId)}/start`,
       "Le devoir n'a pas pu commencer",
       (json) => new AcademyExam(json),
-      { body: { learner, modeId } },
+      { body: { learner, modeId }, idempotencyKey },
     );
   }
 
+  /** @repeatable a whole value put: the answers of the session so far. */
   async saveExam(
     sessionId: string,
     qcm: Readonly<Record<string, number>>,
@@ -390,13 +412,18 @@ export class AcademyApi {
     qcm: Readonly<Record<string, number>>,
     exercises: Readonly<Record<string, readonly string[]>>,
     learner = 'self',
+    idempotencyKey: string,
   ): Promise<AcademyExam> {
     return this.write(
       'POST',
       `/exams/sessions/${_seg(sessionId)}/submit`,
       "Le devoir n'a pas pu être rendu",
       (json) => new AcademyExam(json),
-      { body: { learner, qcm: { ...qcm }, exercises: { ...exercises } }, bumps: true },
+      {
+        body: { learner, qcm: { ...qcm }, exercises: { ...exercises } },
+        bumps: true,
+        idempotencyKey,
+      },
     );
   }
 
@@ -412,13 +439,14 @@ export class AcademyApi {
     brickId: string,
     answers: Readonly<Record<string, string>>,
     learner = 'self',
+    idempotencyKey: string,
   ): Promise<AcademyTableResult> {
     return this.write(
       'POST',
       `/practice/${_seg(brickId)}/table`,
       "L'exercice n'a pas pu être corrigé",
       (json) => new AcademyTableResult(json),
-      { body: { learner, answers: { ...answers } }, bumps: true },
+      { body: { learner, answers: { ...answers } }, bumps: true, idempotencyKey },
     );
   }
 
@@ -436,13 +464,14 @@ export class AcademyApi {
     brickId: string,
     text: string,
     learner = 'self',
+    idempotencyKey: string,
   ): Promise<AcademyDictationResult> {
     return this.write(
       'POST',
       `/practice/${_seg(brickId)}/dictation`,
       "La dictée n'a pas pu être corrigée",
       (json) => new AcademyDictationResult(json),
-      { body: { learner, text }, bumps: true },
+      { body: { learner, text }, bumps: true, idempotencyKey },
     );
   }
 
@@ -458,13 +487,14 @@ export class AcademyApi {
     brickId: string,
     checked: readonly string[],
     learner = 'self',
+    idempotencyKey: string,
   ): Promise<AcademyWritingResult> {
     return this.write(
       'POST',
       `/practice/${_seg(brickId)}/self-assessment`,
       "L'auto-évaluation n'a pas pu être enregistrée",
       (json) => new AcademyWritingResult(json),
-      { body: { learner, checked: [...checked] }, bumps: true },
+      { body: { learner, checked: [...checked] }, bumps: true, idempotencyKey },
     );
   }
 
@@ -485,6 +515,7 @@ export class AcademyApi {
     brickId: string,
     text: string,
     learner = 'self',
+    idempotencyKey: string,
   ): Promise<AcademySentCorrection> {
     return this.write(
       'POST',
@@ -494,7 +525,7 @@ export class AcademyApi {
         item: new AcademyCorrectionItem(_object(json.item, 'item')),
         quota: AcademyCorrectionQuota.read(json.quota),
       }),
-      { body: { learner, text }, bumps: true },
+      { body: { learner, text }, bumps: true, idempotencyKey },
     );
   }
 
@@ -506,12 +537,13 @@ export class AcademyApi {
     );
   }
 
-  async deleteCorrection(id: string, learner = 'self'): Promise<void> {
+  async deleteCorrection(id: string, learner = 'self', idempotencyKey: string): Promise<void> {
     await this.write(
       'DELETE',
       `/corrections/${_seg(id)}${_q(learner)}`,
       "La copie n'a pas pu être supprimée",
       () => {},
+      { idempotencyKey },
     );
   }
 
@@ -543,6 +575,7 @@ export class AcademyApi {
     });
   }
 
+  /** @repeatable a whole value put: the digest's SMS setting. */
   setDigestSms(enabled: boolean): Promise<AcademyDigestPrefs> {
     return this.write(
       'PUT',
@@ -567,13 +600,14 @@ export class AcademyApi {
     program: string,
     holderName: string,
     learner = 'self',
+    idempotencyKey: string,
   ): Promise<AcademyAttestation> {
     return this.write(
       'POST',
       '/attestations',
       "L'attestation n'a pas pu être émise",
       (json) => new AcademyAttestation(json),
-      { body: { learner, program, holderName }, bumps: true },
+      { body: { learner, program, holderName }, bumps: true, idempotencyKey },
     );
   }
 
@@ -585,23 +619,23 @@ export class AcademyApi {
     );
   }
 
-  joinOrganization(code: string): Promise<AcademyMembership> {
+  joinOrganization(code: string, idempotencyKey: string): Promise<AcademyMembership> {
     return this.write(
       'POST',
       '/organizations/join',
       "L'invitation n'a pas pu être utilisée",
       (json) => new AcademyMembership(json),
-      { body: { code }, bumps: true },
+      { body: { code }, bumps: true, idempotencyKey },
     );
   }
 
-  async leaveOrganization(organizationId: string): Promise<void> {
+  async leaveOrganization(organizationId: string, idempotencyKey: string): Promise<void> {
     await this.write(
       'POST',
       `/organizations/${_seg(organizationId)}/leave`,
       "Vous n'avez pas pu quitter l'organisation",
       () => {},
-      { bumps: true },
+      { bumps: true, idempotencyKey },
     );
   }
 
@@ -613,6 +647,7 @@ export class AcademyApi {
     );
   }
 
+  /** @repeatable a whole value put: what the member shares with the organization. */
   setConsent(
     organizationId: string,
     level: number,
@@ -660,31 +695,45 @@ export class AcademyApi {
     );
   }
 
-  inviteToOrg(organizationId: string, label: string): Promise<AcademyInviteIssued> {
+  inviteToOrg(
+    organizationId: string,
+    label: string,
+    idempotencyKey: string,
+  ): Promise<AcademyInviteIssued> {
     return this.write(
       'POST',
       `/organizations/${_seg(organizationId)}/invites`,
       "L'invitation n'a pas pu être créée",
       (json) => new AcademyInviteIssued(json),
-      { body: { label } },
+      { body: { label }, idempotencyKey },
     );
   }
 
-  async revokeOrgInvite(organizationId: string, inviteId: string): Promise<void> {
+  async revokeOrgInvite(
+    organizationId: string,
+    inviteId: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     await this.write(
       'POST',
       `/organizations/${_seg(organizationId)}/invites/${_seg(inviteId)}/revoke`,
       "L'invitation n'a pas pu être annulée",
       () => {},
+      { idempotencyKey },
     );
   }
 
-  async removeOrgMember(organizationId: string, memberId: string): Promise<void> {
+  async removeOrgMember(
+    organizationId: string,
+    memberId: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     await this.write(
       'POST',
       `/organizations/${_seg(organizationId)}/members/${_seg(memberId)}/remove`,
       "La personne n'a pas pu être retirée",
       () => {},
+      { idempotencyKey },
     );
   }
 
@@ -692,8 +741,7 @@ export class AcademyApi {
   async assignProgram(
     organizationId: string,
     program: string,
-    due?: Date,
-    memberId?: string,
+    { due, memberId, idempotencyKey }: { due?: Date; memberId?: string; idempotencyKey: string },
   ): Promise<void> {
     await this.write(
       'POST',
@@ -706,16 +754,22 @@ export class AcademyApi {
           memberId: memberId ?? null,
           dueAtUtc: due === undefined ? null : _utc(due),
         },
+        idempotencyKey,
       },
     );
   }
 
-  async removeAssignment(organizationId: string, assignmentId: string): Promise<void> {
+  async removeAssignment(
+    organizationId: string,
+    assignmentId: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     await this.write(
       'POST',
       `/organizations/${_seg(organizationId)}/assignments/${_seg(assignmentId)}/remove`,
       "L'affectation n'a pas pu être retirée",
       () => {},
+      { idempotencyKey },
     );
   }
 
@@ -741,6 +795,7 @@ export class AcademyApi {
     await this.get('/learners?fresh=true', "Les profils n'ont pas pu être lus", () => {});
   }
 
+  /** @repeatable a whole value put: the learner's class as chosen. */
   setProfileClass(level: string, system: string): Promise<AcademyLearnerProfile> {
     return this.write(
       'PUT',
@@ -751,6 +806,7 @@ export class AcademyApi {
     );
   }
 
+  /** @repeatable a whole value put: the child's name and class as chosen. */
   childChangeClass(
     learner: string,
     firstName: string,
@@ -782,13 +838,14 @@ export class AcademyApi {
     level: string,
     offerCode: string | null,
     system: string,
+    idempotencyKey: string,
   ): Promise<void> {
     await this.write(
       'POST',
       '/class-change/transfer',
       "Le forfait n'a pas pu être transféré",
       () => {},
-      { body: { learner, system, level, offerCode }, bumps: true },
+      { body: { learner, system, level, offerCode }, bumps: true, idempotencyKey },
     );
   }
 
@@ -840,7 +897,7 @@ export class AcademyApi {
       learners,
       level,
       idempotencyKey,
-    }: { learners?: readonly string[]; level?: string; idempotencyKey?: string } = {},
+    }: { learners?: readonly string[]; level?: string; idempotencyKey: string },
   ): Promise<AcademyPayOrder> {
     const body: JsonMap = { learner, offerCode, provider, phone, adult: true, acceptTerms: true };
     if (level !== undefined) body.level = level;
@@ -855,7 +912,7 @@ export class AcademyApi {
     phone: string,
     provider: string,
     replacesOrder: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<AcademyPayOrder> {
     return this.placeOrder(
       '/orders',
@@ -878,7 +935,7 @@ export class AcademyApi {
     offerCode: string,
     phone: string,
     provider: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<AcademyPayOrder> {
     return this.placeOrder(
       '/services/orders',
@@ -887,13 +944,13 @@ export class AcademyApi {
     );
   }
 
-  cancelOrder(orderId: string): Promise<AcademyPayOrder> {
+  cancelOrder(orderId: string, idempotencyKey: string): Promise<AcademyPayOrder> {
     return this.write(
       'POST',
       `/orders/${_seg(orderId)}/cancel`,
       "La commande n'a pas pu être annulée",
       (json) => new AcademyPayOrder(json),
-      { body: {} },
+      { body: {}, idempotencyKey },
     );
   }
 
@@ -901,16 +958,18 @@ export class AcademyApi {
   simulateOrder(
     orderId: string,
     result: 'success' | 'failed' | 'expired',
+    idempotencyKey: string,
   ): Promise<AcademyPayOrder> {
     return this.write(
       'POST',
       `/orders/${_seg(orderId)}/simulate`,
       "Le résultat n'a pas pu être simulé",
       (json) => new AcademyPayOrder(json),
-      { body: { result }, bumps: true },
+      { body: { result }, bumps: true, idempotencyKey },
     );
   }
 
+  /** @repeatable a count of a nudge shown: never retried, and counted twice at worst. */
   async nudgeEvent(kind: string): Promise<void> {
     const sentence = "L'événement n'a pas pu être compté";
     await this.exchange('POST', '/nudge-events', {
@@ -930,6 +989,7 @@ export class AcademyApi {
     slots: readonly AcademyPlanSlot[],
     today: Date,
     { due, dueApprox = false }: { due?: Date; dueApprox?: boolean } = {},
+    idempotencyKey: string,
   ): Promise<AcademyStudyPlan> {
     const body: JsonMap = { learner, kind, slots: slots.map((slot) => slot.toJson()) };
     if (due !== undefined) body.due = _dateKey(due);
@@ -940,10 +1000,10 @@ export class AcademyApi {
       '/plan/propose',
       "Le programme n'a pas pu être préparé",
       (json) => {
-        if (!isJsonMap(json.plan)) throw new TypeError('The answer holds no plan');
+        if (!isJsonMap(json.plan)) throw new JsonShapeError('The answer holds no plan');
         return new AcademyStudyPlan(json.plan);
       },
-      { body },
+      { body, idempotencyKey },
     );
   }
 
@@ -959,13 +1019,14 @@ export class AcademyApi {
     action: string,
     insight: AcademyInsight,
     learner = 'self',
+    idempotencyKey: string,
   ): Promise<void> {
     await this.write(
       'POST',
       '/recommendations/respond',
       "La réponse n'a pas pu être enregistrée",
       () => {},
-      { body: { learner, kind: insight.kind, subject: insight.subject, action } },
+      { body: { learner, kind: insight.kind, subject: insight.subject, action }, idempotencyKey },
     );
   }
 
@@ -1012,23 +1073,33 @@ export class AcademyApi {
     );
   }
 
-  requestChanges(code: string, version: number, comment: string): Promise<AcademyReviewDetail> {
+  requestChanges(
+    code: string,
+    version: number,
+    comment: string,
+    idempotencyKey: string,
+  ): Promise<AcademyReviewDetail> {
     return this.write(
       'POST',
       `${this.versionPath(code, version)}/request-changes`,
       "La demande de correction n'a pas pu être enregistrée",
       (json) => new AcademyReviewDetail(json, this.base),
-      { body: { comment } },
+      { body: { comment }, idempotencyKey },
     );
   }
 
-  approve(code: string, version: number, comment: string): Promise<AcademyReviewDetail> {
+  approve(
+    code: string,
+    version: number,
+    comment: string,
+    idempotencyKey: string,
+  ): Promise<AcademyReviewDetail> {
     return this.write(
       'POST',
       `${this.versionPath(code, version)}/approve`,
       "La validation n'a pas pu être enregistrée",
       (json) => new AcademyReviewDetail(json, this.base),
-      { body: { comment } },
+      { body: { comment }, idempotencyKey },
     );
   }
 
@@ -1046,21 +1117,23 @@ export class AcademyApi {
     );
   }
 
-  deskClaim(id: string): Promise<AcademyDeskDetail> {
+  deskClaim(id: string, idempotencyKey: string): Promise<AcademyDeskDetail> {
     return this.write(
       'POST',
       `/correction-desk/${_seg(id)}/claim`,
       "La copie n'a pas pu être prise en charge",
       (json) => new AcademyDeskDetail(json),
+      { idempotencyKey },
     );
   }
 
-  async deskRelease(id: string): Promise<void> {
+  async deskRelease(id: string, idempotencyKey: string): Promise<void> {
     await this.write(
       'POST',
       `/correction-desk/${_seg(id)}/release`,
       "La copie n'a pas pu être libérée",
       () => {},
+      { idempotencyKey },
     );
   }
 
@@ -1069,6 +1142,7 @@ export class AcademyApi {
     comment: string,
     points: readonly AcademyGrade[],
     remarks: readonly AcademyRemark[],
+    idempotencyKey: string,
   ): Promise<AcademyDeskDetail> {
     return this.write(
       'POST',
@@ -1083,6 +1157,7 @@ export class AcademyApi {
             .map((remark) => ({ paragraph: remark.paragraph, text: remark.text.trim() }))
             .filter((remark) => remark.text !== ''),
         },
+        idempotencyKey,
       },
     );
   }

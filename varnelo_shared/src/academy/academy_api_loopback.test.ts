@@ -86,7 +86,7 @@ describe('learner keys and queries', () => {
     const cards = await api.programs({ learner: 'kid:7' });
     expect(cards.map((card) => card.code)).toEqual(['fr-cm2', 'math-cm2']);
     await api.programs({ learner: 'self' });
-    await api.checkQcm('bank-gn', 'q1', 2);
+    await api.checkQcm('bank-gn', 'q1', 2, undefined, 'k-89');
     const summary = await api.summary();
     await api.summary('kid:8');
     expect(sent.map((request) => request.url)).toEqual([
@@ -170,15 +170,34 @@ describe('the change counter', () => {
     [
       'a check',
       (api: AcademyApi) =>
-        api.checkExercise('bank-gn', 'e1', ['des élèves sérieux', 'de belles cases', '3']),
+        api.checkExercise(
+          'bank-gn',
+          'e1',
+          ['des élèves sérieux', 'de belles cases', '3'],
+          undefined,
+          'k-173',
+        ),
       1,
     ],
-    ['a table', (api: AcademyApi) => api.submitTable('table-prop', { 'r1.c3': '40' }, 'kid:8'), 1],
-    ['a dictation', (api: AcademyApi) => api.submitDictation('dict-gn', 'Les petites', 'kid:7'), 1],
-    ['a self-assessment', (api: AcademyApi) => api.selfAssess('writ-portrait', ['c1']), 1],
+    [
+      'a table',
+      (api: AcademyApi) => api.submitTable('table-prop', { 'r1.c3': '40' }, 'kid:8', 'k-176'),
+      1,
+    ],
+    [
+      'a dictation',
+      (api: AcademyApi) => api.submitDictation('dict-gn', 'Les petites', 'kid:7', 'k-177'),
+      1,
+    ],
+    [
+      'a self-assessment',
+      (api: AcademyApi) => api.selfAssess('writ-portrait', ['c1'], undefined, 'k-178'),
+      1,
+    ],
     [
       'a review answer',
-      (api: AcademyApi) => api.reviewAnswer({ brickId: 'memo-gn', cardId: 'gn-1' } as never, true),
+      (api: AcademyApi) =>
+        api.reviewAnswer({ brickId: 'memo-gn', cardId: 'gn-1' } as never, true, undefined, 'k-181'),
       1,
     ],
     [
@@ -189,10 +208,17 @@ describe('the change counter', () => {
     ],
     ['no statement', (api: AcademyApi) => api.sendActivity([]), 0],
     ['a capsule read', (api: AcademyApi) => api.capsule('cap-gn-fr'), 0],
-    ['a refused check', (api: AcademyApi) => api.checkQcm('bank-gn', 'q1', 2, 'kid:99'), 0],
+    [
+      'a refused check',
+      (api: AcademyApi) => api.checkQcm('bank-gn', 'q1', 2, 'kid:99', 'k-192'),
+      0,
+    ],
     [
       'an order',
-      (api: AcademyApi) => api.createOrder('kid:8', 'tled-90', '0707112233', 'orange'),
+      (api: AcademyApi) =>
+        api.createOrder('kid:8', 'tled-90', '0707112233', 'orange', {
+          idempotencyKey: 'k-order-1',
+        }),
       0,
     ],
     ['a class change', (api: AcademyApi) => api.childChangeClass('kid:8', 'Yao', '3e', 'CI'), 1],
@@ -218,7 +244,7 @@ describe('the change counter', () => {
     const path = '/api/academy/practice/bank-gn/check';
     await control('/__test/hold', { path });
     const before = AcademyChanges.version.value;
-    const check = new AcademyApi().checkQcm('bank-gn', 'q1', 2).then(
+    const check = new AcademyApi().checkQcm('bank-gn', 'q1', 2, undefined, 'k-221').then(
       () => 'answered',
       (error: unknown) => error,
     );
@@ -241,7 +267,7 @@ describe('the learning service judges', () => {
     await platformAs('academie@demo.ci');
     const api = new AcademyApi();
     const bank = await api.bank('bank-gn', 'kid:7');
-    const exam = await api.startExam(bank.brickId, 'kid:7', bank.modes[0].id);
+    const exam = await api.startExam(bank.brickId, 'kid:7', bank.modes[0].id, 'k-244');
     expect([exam.questions.length, exam.exercises[0].points]).toEqual([4, [2, 2, 2]]);
     expect(exam.remainingAtFetch).toBe(20 * 60_000);
     const first = exam.questions[0].id;
@@ -251,7 +277,7 @@ describe('the learning service judges', () => {
     vi.setSystemTime(Date.now() + 21 * 60_000);
     const late = await failure(api.saveExam(exam.id, { [first]: 0 }, {}, 'kid:7'));
     expect(late.code).toBe('time_up');
-    const marked = await api.submitExam(exam.id, { [first]: 0 }, {}, 'kid:7');
+    const marked = await api.submitExam(exam.id, { [first]: 0 }, {}, 'kid:7', 'k-254');
     expect([marked.submitted, marked.submitReason, marked.maxScore]).toEqual([true, 'TimeUp', 20]);
     // The copy was collected as it stood at the deadline: the late wrong answer does not count.
     // A question is marked out of the 1 point its caption names; the copy on the mode's scale.
@@ -264,7 +290,7 @@ describe('the learning service judges', () => {
     const api = new AcademyApi();
     const bank = await api.bank('bank-frac', 'kid:7');
     expect([bank.qcm.length, bank.exercises.length]).toEqual([3, 2]);
-    const exam = await api.startExam(bank.brickId, 'kid:7', bank.modes[0].id);
+    const exam = await api.startExam(bank.brickId, 'kid:7', bank.modes[0].id, 'k-267');
     expect([exam.questions.length, exam.remainingAtFetch]).toEqual([10, 30 * 60_000]);
     expect(exam.exercises.map((exercise) => exercise.points)).toEqual([
       [2, 2],
@@ -276,6 +302,7 @@ describe('the learning service judges', () => {
       Object.fromEntries(exam.questions.map((question, index) => [question.id, right[index]])),
       { fx1: ['12', '1'], fx2: [' 1,75 ', '1'] },
       'kid:7',
+      'k-274',
     );
     expect([marked.score, marked.maxScore]).toEqual([20, 20]);
   });
@@ -292,10 +319,18 @@ describe('the learning service judges', () => {
     const api = new AcademyApi();
     const text = Array.from({ length: 90 }, (_, i) => `mot${i}`).join(' ');
     let { quota } = await api.corrections('writ-portrait');
+    // Each copy is another action, with a key of its own.
     while ((quota?.left ?? 0) > 0)
-      ({ quota } = await api.submitForCorrection('writ-portrait', text));
+      ({ quota } = await api.submitForCorrection(
+        'writ-portrait',
+        text,
+        undefined,
+        `k-copy-${quota?.used ?? 0}`,
+      ));
     expect([quota?.used, quota?.limit]).toEqual([4, 4]);
-    const refused = await failure(api.submitForCorrection('writ-portrait', text));
+    const refused = await failure(
+      api.submitForCorrection('writ-portrait', text, undefined, 'k-298'),
+    );
     expect([refused.status, refused.code]).toEqual([409, 'quota_reached']);
     // A listing without a quota leaves the allowance unknown.
     running?.answer('GET', '/api/academy/corrections', json(200, { items: [] }));
@@ -332,7 +367,9 @@ describe('orders', () => {
   test('one learner without level; a simulated payment moves the counter, refused in "live" mode', async () => {
     await platformAs('academie@demo.ci');
     const api = new AcademyApi();
-    const order = await api.createOrder('kid:8', 'tled-90', '0707112233', 'orange');
+    const order = await api.createOrder('kid:8', 'tled-90', '0707112233', 'orange', {
+      idempotencyKey: 'k-order-2',
+    });
     expect(sent[0].body).toEqual({
       learner: 'kid:8',
       offerCode: 'tled-90',
@@ -342,19 +379,22 @@ describe('orders', () => {
       acceptTerms: true,
     });
     expect([order.pending, order.amountXof, order.simulated]).toEqual([true, 9000, true]);
-    expect(await bumps(() => api.simulateOrder(order.orderId, 'success'))).toBe(1);
+    expect(await bumps(() => api.simulateOrder(order.orderId, 'success', 'k-345'))).toBe(1);
     expect((await api.order(order.orderId)).paid).toBe(true);
     expect((await api.accessCoverage('kid:8')).needsOffer).toBe(false);
     const family = await api.createOrder('kid:7', 'cm2-90', '0707112233', 'mtn', {
       learners: ['kid:7', 'kid:8'],
+      idempotencyKey: 'k-family',
     });
     expect(family.amountXof).toBe(6000 + 4800);
     await control('/__test/academy/payments', { mode: 'live' });
-    const live = await api.createOrder('kid:8', 'tled-90', '0707112233', 'orange');
+    const live = await api.createOrder('kid:8', 'tled-90', '0707112233', 'orange', {
+      idempotencyKey: 'k-order-3',
+    });
     let refused: AcademyError | undefined;
     expect(
       await bumps(async () => {
-        refused = await failure(api.simulateOrder(live.orderId, 'success'));
+        refused = await failure(api.simulateOrder(live.orderId, 'success', 'k-357'));
       }),
     ).toBe(0);
     expect([refused?.status, refused?.code]).toEqual([409, 'not_simulated']);
@@ -400,7 +440,7 @@ describe('organization and desk', () => {
   test('an invitation code works once; assignments for all; others are refused', async () => {
     await platformAs('rh@demo.ci');
     const api = new AcademyApi();
-    const invite = await api.inviteToOrg('org-lagune', 'Mariam Touré — Formation');
+    const invite = await api.inviteToOrg('org-lagune', 'Mariam Touré — Formation', 'k-403');
     expect(invite.code).toMatch(/^LAGUNE-/);
     const overview = await api.orgOverview('org-lagune');
     expect([overview.seats, overview.seatsUsed, overview.pendingInvites]).toEqual([10, 4, 2]);
@@ -411,16 +451,16 @@ describe('organization and desk', () => {
       ['conduite-pro', true],
       ['gestion-pro', false],
     ]);
-    await api.assignProgram('org-lagune', 'gestion-pro');
+    await api.assignProgram('org-lagune', 'gestion-pro', { idempotencyKey: 'k-414' });
     expect(sent.at(-1)?.body).toEqual({ program: 'gestion-pro', memberId: null, dueAtUtc: null });
     expect((await api.orgDashboard('org-lagune')).programs[1].ok).toBe(true);
 
     await SessionManager.clear();
     await signIn('academie@demo.ci');
-    expect(await bumps(() => api.joinOrganization(invite.code))).toBe(1);
+    expect(await bumps(() => api.joinOrganization(invite.code, 'k-420'))).toBe(1);
     await SessionManager.clear();
     await signIn('apprenant@demo.ci');
-    expect((await failure(api.joinOrganization(invite.code))).code).toBe('invalid_code');
+    expect((await failure(api.joinOrganization(invite.code, 'k-423'))).code).toBe('invalid_code');
     expect((await failure(api.orgOverview('org-lagune'))).status).toBe(403);
     const [membership] = await api.myOrganizations();
     expect([membership.consentVersion, membership.isManager]).toEqual(['', false]);
@@ -448,7 +488,7 @@ describe('organization and desk', () => {
     const waiting = queue.find((item) => item.status === 'Submitted');
     expect(waiting).toBeDefined();
     const id = waiting?.id ?? '';
-    const claimed = await api.deskClaim(id);
+    const claimed = await api.deskClaim(id, 'k-451');
     const comment = '  Un portrait sensible, avec de beaux détails sur le conte.  ';
     const moved = await bumps(async () => {
       const detail = await api.deskReturn(
@@ -456,6 +496,7 @@ describe('organization and desk', () => {
         comment,
         claimed.criteria.map((criterion) => ({ id: criterion.id, points: criterion.max / 2 })),
         [{ paragraph: 1, text: ' Bonne entrée. ' }],
+        'k-454',
       );
       expect(detail.item.status).toBe('Returned');
     });
@@ -531,7 +572,9 @@ describe('test hooks', () => {
     expect(detail.deleteAfterUtc).toBeInstanceOf(Date);
 
     await control('/__test/academy/payment-url', { url: 'http://127.0.0.1:9/payer' });
-    const order = await api.createOrder('kid:8', 'tled-90', '0707112233', 'mtn');
+    const order = await api.createOrder('kid:8', 'tled-90', '0707112233', 'mtn', {
+      idempotencyKey: 'k-order-4',
+    });
     expect(order.paymentUrl).toBe('http://127.0.0.1:9/payer');
     await control('/__test/academy/order', { orderId: order.orderId, status: 'Failed' });
     const failed = await api.order(order.orderId);

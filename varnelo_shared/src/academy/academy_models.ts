@@ -2,7 +2,7 @@
 // JSON object; scalars take their defaults, while a list or a nested object of the wrong kind fails
 // the read (see academy_readers).
 
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { now } from '../platform/clock';
 import {
   _d,
@@ -611,7 +611,7 @@ export class AcademyExamItemResult {
 
 function requiredInstant(value: unknown, key: string): Date {
   const instant = _date(value);
-  if (!instant) throw new TypeError(`The answer has no readable "${key}"`);
+  if (!instant) throw new JsonShapeError(`The answer has no readable "${key}"`);
   return instant;
 }
 
@@ -682,7 +682,7 @@ export class AcademyExam {
 
 function listOfPoints(value: unknown): number[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError('"points" is not a list');
+  if (!Array.isArray(value)) throw new JsonShapeError('"points" is not a list');
   return value.map(_d);
 }
 
@@ -1013,7 +1013,7 @@ export class AcademySummary {
 function strictCalendarDate(value: unknown, key: string): void {
   const text = typeof value === 'string' ? value : '';
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || _date(text) === undefined) {
-    throw new TypeError(`"${key}" is not a calendar date`);
+    throw new JsonShapeError(`"${key}" is not a calendar date`);
   }
 }
 

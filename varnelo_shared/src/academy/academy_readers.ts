@@ -9,6 +9,7 @@ import {
   decodeJson,
   isJsonMap,
   type JsonMap,
+  JsonShapeError,
   JsonTypeError,
   textOf,
 } from '../json/lenient_json';
@@ -27,7 +28,7 @@ export function _ok(answer: HttpAnswer, sentence: string): JsonMap {
   if (answer.ok) {
     if (text.trim() === '') return {};
     const value: unknown = JSON.parse(text);
-    if (!isJsonMap(value)) throw new TypeError('The answer is not a JSON object');
+    if (!isJsonMap(value)) throw new JsonShapeError('The answer is not a JSON object');
     return { ...value };
   }
   let code = 'unavailable';

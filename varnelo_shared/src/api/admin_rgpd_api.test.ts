@@ -13,6 +13,7 @@ import {
 // The settings hub names a school's policy by the school's id.
 const TENANT = '1';
 
+let pinResets = 0;
 let running: AdminTestPlatform | undefined;
 
 afterEach(async () => {
@@ -101,14 +102,14 @@ describe('AdminRgpdApi reports and registrar operations', () => {
 
   test('a PIN answer without a readable date still gives the PIN', async () => {
     const { platform, api } = await signedIn();
-    const reset = await api.resetUserPin(1003);
+    const reset = await api.resetUserPin(1003, `k-${++pinResets}`);
     expect(reset.temporaryPin).toMatch(/^\d{6}$/);
     platform.answer(
       'POST',
       '/api/admin/users/1003/reset-pin',
       json(200, { userId: 1003, temporaryPin: '123456' }),
     );
-    await expect(api.resetUserPin(1003)).resolves.toMatchObject({
+    await expect(api.resetUserPin(1003, `k-${++pinResets}`)).resolves.toMatchObject({
       temporaryPin: '123456',
       issuedAtUtc: undefined,
     });
@@ -117,7 +118,7 @@ describe('AdminRgpdApi reports and registrar operations', () => {
       '/api/admin/users/1003/reset-pin',
       json(200, { temporaryPin: '654321', issuedAtUtc: 17 }),
     );
-    await expect(api.resetUserPin(1003)).resolves.toMatchObject({
+    await expect(api.resetUserPin(1003, `k-${++pinResets}`)).resolves.toMatchObject({
       temporaryPin: '654321',
       issuedAtUtc: undefined,
     });

@@ -1,11 +1,19 @@
 // Privacy administration: a school's sign-in and consent policy, the monthly personal-data
 // reports, the registrar's parental-consent attestation, the PIN reset and the policy texts.
+
 import { buildSettings } from '../config/build_settings';
 import { varneloServiceUrl } from '../config/service_urls';
 import { parseDateTime } from '../format/dates';
+import { idempotencyHeaders } from '../http/once_write';
 import { type HttpAnswer, sendHttp } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap, type JsonReader, readJson } from '../json/lenient_json';
+import {
+  isJsonMap,
+  type JsonMap,
+  type JsonReader,
+  JsonShapeError,
+  readJson,
+} from '../json/lenient_json';
 import { ApiStatusError } from './api_status_error';
 import { objectElement, strictList } from './strict_members';
 
@@ -278,7 +286,7 @@ function ensureOk(label: string, answer: HttpAnswer): HttpAnswer {
 
 function objectOf(answer: HttpAnswer): JsonMap {
   const decoded: unknown = JSON.parse(answer.text);
-  if (!isJsonMap(decoded)) throw new TypeError('Expected a JSON object.');
+  if (!isJsonMap(decoded)) throw new JsonShapeError('Expected a JSON object.');
   return decoded;
 }
 
@@ -302,7 +310,10 @@ export class AdminRgpdApi {
     return TenantPolicyDto.fromJson(objectOf(ensureOk('getTenantPolicy', answer)));
   }
 
-  /** The stored policy; an empty 2xx answer means stored, and the policy is read again. */
+  /**
+   * The stored policy; an empty 2xx answer means stored, and the policy is read again.
+   * @repeatable the whole privacy policy is put.
+   */
   async upsertTenantPolicy(tenantId: string, update: TenantPolicyUpdate): Promise<TenantPolicyDto> {
     const answer = ensureOk(
       'upsertTenantPolicy',
@@ -323,7 +334,7 @@ export class AdminRgpdApi {
       await VarneloAuthorizedHttp.get(`${this.adminRoot}/admin/rgpd/reports?${REPORTS_QUERY}`),
     );
     const decoded: unknown = JSON.parse(answer.text);
-    if (!Array.isArray(decoded)) throw new TypeError('Expected a JSON array of reports.');
+    if (!Array.isArray(decoded)) throw new JsonShapeError('Expected a JSON array of reports.');
     return strictList({ reports: decoded }, 'reports', objectElement('reports')).map(
       RgpdMonthlyReportDto.fromJson,
     );
@@ -389,13 +400,14 @@ export class AdminRgpdApi {
     return ParentalConsentSignatureUpload.fromJson(objectOf(answer));
   }
 
-  async resetUserPin(userId: number): Promise<ResetPinResult> {
+  /** A retry under the same key is answered with the same PIN, not a second one. */
+  async resetUserPin(userId: number, idempotencyKey: string): Promise<ResetPinResult> {
     const answer = ensureOk(
       'resetUserPin',
       await VarneloAuthorizedHttp.post(
         `${this.adminRoot}/admin/users/${segment(userId)}/reset-pin`,
         {
-          headers: JSON_HEADERS,
+          headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
           body: '{}',
         },
       ),

@@ -1,5 +1,5 @@
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap, readJson } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError, readJson } from '../json/lenient_json';
 import { ApiStatusError } from './api_status_error';
 import { objectElement, strictList, stringElement } from './strict_members';
 
@@ -66,7 +66,7 @@ export class CapabilityCatalogApi {
         answer.status,
       );
     const decoded: unknown = JSON.parse(answer.text);
-    if (!isJsonMap(decoded)) throw new TypeError('importCatalog: expected a JSON object.');
+    if (!isJsonMap(decoded)) throw new JsonShapeError('importCatalog: expected a JSON object.');
     return CapabilityImportResultDto.fromJson(decoded);
   }
 }

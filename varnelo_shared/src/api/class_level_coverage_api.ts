@@ -1,5 +1,5 @@
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { ClassLevelSelectionException } from './class_level_selection_api';
 import { cleanRoot, pathSegment, strictOptInt, strictOptText } from './school_api_support';
 
@@ -18,7 +18,7 @@ export interface CanonicalClassRow {
 
 function classRowFromJson(map: JsonMap): CanonicalClassRow {
   const id = strictOptInt(map, 'id');
-  if (id === undefined) throw new TypeError('a class has no numeric "id"');
+  if (id === undefined) throw new JsonShapeError('a class has no numeric "id"');
   return {
     id,
     name: strictOptText(map, 'name') ?? '',
@@ -50,7 +50,7 @@ export class ClassLevelCoverageApi {
       );
     }
     const value = decodeJson(answer.text);
-    if (!Array.isArray(value)) throw new TypeError('classes: the answer is not a JSON list');
+    if (!Array.isArray(value)) throw new JsonShapeError('classes: the answer is not a JSON list');
     return value.filter(isJsonMap).map(classRowFromJson);
   }
 }

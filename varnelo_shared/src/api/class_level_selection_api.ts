@@ -1,6 +1,6 @@
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import {
   cleanRoot,
   JSON_CONTENT,
@@ -59,21 +59,21 @@ export interface SavedSelection {
 function checkBoolean(map: JsonMap, key: string): boolean {
   const value = map[key];
   if (value !== undefined && value !== null && typeof value !== 'boolean') {
-    throw new TypeError(`"${key}" is not a boolean`);
+    throw new JsonShapeError(`"${key}" is not a boolean`);
   }
   return value === true;
 }
 
 function levelFromJson(map: JsonMap): SelectableClassLevel {
   const id = strictOptInt(map, 'id');
-  if (id === undefined) throw new TypeError('a class level has no numeric "id"');
+  if (id === undefined) throw new JsonShapeError('a class level has no numeric "id"');
   strictOptInt(map, 'educationLevelId');
   strictOptInt(map, 'displaySeq');
   strictOptText(map, 'lockReason');
   const samples = map.sampleClasses;
   if (samples !== undefined && samples !== null) {
     if (!Array.isArray(samples) || samples.some((sample) => typeof sample !== 'string')) {
-      throw new TypeError('"sampleClasses" is not a list of texts');
+      throw new JsonShapeError('"sampleClasses" is not a list of texts');
     }
   }
   return {
@@ -94,7 +94,7 @@ function stateFromJson(map: JsonMap): ClassLevelSelectionState {
   strictOptText(map, 'validatedBy');
   const levels = map.levels;
   if (Array.isArray(levels) && !levels.every(isJsonMap)) {
-    throw new TypeError('a class level is not an object');
+    throw new JsonShapeError('a class level is not an object');
   }
   return {
     validated: checkBoolean(map, 'validated'),
@@ -137,7 +137,10 @@ export class ClassLevelSelectionApi {
     return stateFromJson(objectBody(answer.text, 'class-level selection'));
   }
 
-  /** Saves the wanted state of the given levels, in the map's order. */
+  /**
+   * Saves the wanted state of the given levels, in the map's order.
+   * @repeatable the whole selection is put.
+   */
   async saveSelection(
     clientId: number,
     changes: ReadonlyMap<number, boolean> | Readonly<Record<number, boolean>>,

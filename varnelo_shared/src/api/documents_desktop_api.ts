@@ -3,7 +3,14 @@
 import { hasZone, parseDateTime } from '../format/dates';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap, JsonTypeError, pick, textOf } from '../json/lenient_json';
+import {
+  isJsonMap,
+  type JsonMap,
+  JsonShapeError,
+  JsonTypeError,
+  pick,
+  textOf,
+} from '../json/lenient_json';
 import { ApiStatusError } from './api_status_error';
 
 /** Readers of the repository models: lowerCamel keys, then PascalCase when absent or null. */
@@ -202,7 +209,7 @@ function ensureOk(answer: HttpAnswer, label: string): HttpAnswer {
 
 function objectOf(answer: HttpAnswer): JsonMap {
   const decoded: unknown = JSON.parse(answer.text);
-  if (!isJsonMap(decoded)) throw new TypeError('Expected a JSON object.');
+  if (!isJsonMap(decoded)) throw new JsonShapeError('Expected a JSON object.');
   return decoded;
 }
 

@@ -1,5 +1,5 @@
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { asTextList, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { asTextList, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { cleanRoot, JSON_CONTENT, pathSegment, queryOf, textForm } from './school_api_support';
 import { ReferentialOption } from './student_referentials_api';
 
@@ -15,14 +15,14 @@ function asInt(value: unknown): number {
 function asIntN(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new TypeError('a whole number was expected');
+    throw new JsonShapeError('a whole number was expected');
   return Math.trunc(value);
 }
 
 function asDouble(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new TypeError('a number was expected');
+    throw new JsonShapeError('a number was expected');
   return value;
 }
 
@@ -34,7 +34,7 @@ const flag = (value: unknown): boolean => value === true;
 
 function optText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError('a text was expected');
+  if (typeof value !== 'string') throw new JsonShapeError('a text was expected');
   return value;
 }
 
@@ -322,7 +322,7 @@ export interface FamilyCommitOutcome {
 export function familyCommitOutcomeFromJson(map: JsonMap): FamilyCommitOutcome {
   const caseValue = map.case;
   if (caseValue !== undefined && caseValue !== null && !isJsonMap(caseValue)) {
-    throw new TypeError('"case" is not an object');
+    throw new JsonShapeError('"case" is not an object');
   }
   return {
     caseInfo: FamilyIntakeCaseInfo.fromJson(isJsonMap(caseValue) ? caseValue : {}),
@@ -658,6 +658,7 @@ export class FamilyIntakeApi {
     return Array.isArray(value) ? value.filter(isJsonMap).map(familyQualityIssueFromJson) : [];
   }
 
+  /** @repeatable a read sent as a POST: nothing is written. */
   async previewCase(caseId: string, tenantGuid: string): Promise<FamilyIntakePreview> {
     const url = this.caseUrl(caseId, `/preview${queryOf([['tenantGuid', tenantGuid]])}`);
     return familyIntakePreviewFromJson(obj(await this.send('POST', url, 'previewCase')));
@@ -687,7 +688,8 @@ export class FamilyIntakeApi {
   ): Promise<{ caseInfo: FamilyIntakeCaseInfo; engaged: boolean }> {
     const url = this.caseUrl(caseId, `/engage-enrollments${queryOf([['tenantGuid', tenantGuid]])}`);
     const map = obj(await this.send('POST', url, 'engageEnrollments', '{}'));
-    if (!isJsonMap(map.case)) throw new TypeError('engageEnrollments: "case" is not an object');
+    if (!isJsonMap(map.case))
+      throw new JsonShapeError('engageEnrollments: "case" is not an object');
     return { caseInfo: FamilyIntakeCaseInfo.fromJson(map.case), engaged: map.engaged === true };
   }
 
@@ -707,7 +709,7 @@ export class FamilyIntakeApi {
     return value.filter(isJsonMap).flatMap((level) => {
       const id = level.id;
       if (id !== undefined && id !== null && (typeof id !== 'number' || !Number.isFinite(id))) {
-        throw new TypeError('listClassLevels: "id" is not a number');
+        throw new JsonShapeError('listClassLevels: "id" is not a number');
       }
       if (typeof id !== 'number' || id < 1) return [];
       const name = asStr(level.name) === '' ? asStr(level.nameAbbrev) : asStr(level.name);

@@ -1,6 +1,6 @@
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { asTextList, decodeJson, isJsonMap, readJson } from '../json/lenient_json';
+import { asTextList, decodeJson, isJsonMap, JsonShapeError, readJson } from '../json/lenient_json';
 import { InternalUserPage, PlatformRoleOption } from '../models/internal_user_models';
 import { ApiStatusError } from './api_status_error';
 import { OnboardingDependencyBlockedException } from './user_access_api';
@@ -121,7 +121,7 @@ export class InternalUserApi {
       'revoke sessions',
     );
     const decoded: unknown = JSON.parse(answer.text);
-    if (!isJsonMap(decoded)) throw new TypeError('Expected a JSON object.');
+    if (!isJsonMap(decoded)) throw new JsonShapeError('Expected a JSON object.');
     return readJson(decoded, { pascalFallback: false, strict: true }).int('revoked');
   }
 
@@ -135,7 +135,10 @@ export class InternalUserApi {
     return roleOptions(answer);
   }
 
-  /** The user's roles after the change; a refusal raises the dependency block or the codes. */
+  /**
+   * The user's roles after the change; a refusal raises the dependency block or the codes.
+   * @repeatable the person's whole role list is put.
+   */
   async setPlatformRoles(
     userId: number,
     { reason, roleCodes }: { reason: string; roleCodes: readonly string[] },

@@ -79,6 +79,7 @@ export class NotificationsInboxApi {
     return asObjectList(decoded('list inbox', answer)).map(InboxNotification.fromJson);
   }
 
+  /** @repeatable a notification read stays read. */
   async markRead(id: string): Promise<void> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(`/inbox/${encodeURIComponent(id)}/read`),
@@ -87,6 +88,7 @@ export class NotificationsInboxApi {
     checked('mark read', answer);
   }
 
+  /** @repeatable notifications read stay read. */
   async markAllRead({ tenantId }: { tenantId?: string } = {}): Promise<void> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(`/inbox/read-all${query([['tenantId', tenantId]])}`),

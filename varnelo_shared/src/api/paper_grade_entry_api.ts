@@ -1,7 +1,7 @@
 import { HTML_ERROR_BODY_TEXT, httpErrorBodyText } from '../http/http_error_text';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { type PaperAttemptRole, PaperBatchListItem, PaperBatchStatus } from '../models/paper_batch';
 import {
   PaperAttemptSummary,
@@ -45,7 +45,7 @@ function decoded(answer: HttpAnswer, operation: string): unknown {
 /** The JSON object of an answer that must be one. */
 function decodedObject(answer: HttpAnswer, operation: string): JsonMap {
   const value = decoded(answer, operation);
-  if (!isJsonMap(value)) throw new TypeError(`${operation}: the answer is not a JSON object`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`${operation}: the answer is not a JSON object`);
   return value;
 }
 
@@ -163,7 +163,10 @@ export class PaperGradeEntryApi {
     return PaperDraft.fromJson(decodedObject(answer, 'get draft'));
   }
 
-  /** Saves the draft; gives the answer's whole "attemptId", none for any other answer. */
+  /**
+   * Saves the draft; gives the answer's whole "attemptId", none for any other answer.
+   * @repeatable the whole draft is put.
+   */
   async saveDraft(
     batchId: number,
     operator: PaperOperator,
@@ -246,7 +249,10 @@ export class PaperGradeEntryApi {
     );
   }
 
-  /** Always reports 30 active seconds and none idle. */
+  /**
+   * Always reports 30 active seconds and none idle.
+   * @repeatable a sign of life: only its last time is kept.
+   */
   activityHeartbeat(batchId: number, activity: PaperActivity): Promise<void> {
     return this.send(
       this.batchUrl(batchId, '/activity/heartbeat'),

@@ -1,6 +1,7 @@
 import { varneloServiceUrl } from '../config/service_urls';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import type { JsonMap } from '../json/lenient_json';
+import { JsonShapeError } from '../json/lenient_json';
 import {
   cleanRoot,
   type DownloadedFile,
@@ -38,13 +39,13 @@ export interface ParentDocument extends StudentDocumentFields {
 function optionalText(map: JsonMap, key: string): string | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  if (typeof value !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
   return value;
 }
 
 export function parentChildFromJson(map: JsonMap): ParentChild {
   if (typeof map.studentId !== 'number' || !Number.isFinite(map.studentId))
-    throw new TypeError('a child has no numeric "studentId"');
+    throw new JsonShapeError('a child has no numeric "studentId"');
   for (const key of ['clientId', 'classId', 'levelId']) strictInt(map, key, 0);
   const photo = optionalText(map, 'photoUrl')?.trim();
   return {

@@ -242,7 +242,7 @@ describe('ParentFinanceApi.declare', () => {
   test('sends the fields in order, the amount rounded; the same slip again is a duplicate', async () => {
     const platform = await asParent();
     const api = new ParentFinanceApi();
-    const receipt = await api.declare(declaration(15000.5, [7, 12]));
+    const receipt = await api.declare(declaration(15000.5, [7, 12]), 'key-1');
     expect([receipt.status, receipt.amount, receipt.currency]).toEqual([
       'AwaitingValidation',
       15001,
@@ -264,17 +264,20 @@ describe('ParentFinanceApi.declare', () => {
       ['bordereau', 'bordereau.jpg'],
     ]);
 
-    const again = await api.declare(declaration(15000, [])).catch((error: unknown) => error);
+    expect(request?.headers['idempotency-key']).toBe('key-1');
+    const again = await api
+      .declare(declaration(15000, []), 'key-2')
+      .catch((error: unknown) => error);
     expect(again).toBeInstanceOf(ParentFinanceException);
     expect((again as ParentFinanceException).duplicate).toBe(true);
   });
 
   test('no invoice still sends an empty "targetInvoiceIds"; a bank account only when given', async () => {
     const platform = await asParent();
-    await new ParentFinanceApi().declare({
-      ...declaration(5000, [], Uint8Array.from([9])),
-      bankAccountId: 'CI-01',
-    });
+    await new ParentFinanceApi().declare(
+      { ...declaration(5000, [], Uint8Array.from([9])), bankAccountId: 'CI-01' },
+      'key-1',
+    );
     const request = platform.last(`${ROOT}/children/1004/declarations`);
     const parts = parseMultipart(
       Buffer.from(request?.body ?? '', 'latin1'),

@@ -3,6 +3,7 @@
 // and their receipts, and the declaration of a bank deposit with the slip's photo.
 import { FinanceJson, JSON_HEADERS, resolveFinanceCutRoot } from '../finance/finance_conventions';
 import { roundHalfAwayFromZero } from '../format/rounding';
+import { expectedJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asObjectList, decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -201,6 +202,19 @@ export class DeclarationReceipt {
       json.date('validationDueByUtc'),
     );
   }
+
+  /** The receipt of a declaration the overview lists (a declaration whose answer was lost). */
+  static ofDeclaration(declaration: MyDeclaration): DeclarationReceipt {
+    return new DeclarationReceipt(
+      declaration.id,
+      declaration.receiptNumber,
+      declaration.status,
+      declaration.amount,
+      declaration.currency,
+      declaration.status === 'ProvisionallyCredited',
+      declaration.validationDueByUtc,
+    );
+  }
 }
 
 /** A receipt PDF and the name the school gave it. */
@@ -291,8 +305,11 @@ export class ParentFinanceApi {
     return { bytes: answer.bytes, fileName: receiptFileName(answer.header('content-disposition')) };
   }
 
-  /** Declares a bank deposit; the slip already declared is refused with "duplicate_bordereau". */
-  async declare(input: DeclareInput): Promise<DeclarationReceipt> {
+  /**
+   * Declares a bank deposit once for `idempotencyKey` (its retries reuse it); the slip already
+   * declared is refused with "duplicate_bordereau"; a 2xx that holds no receipt is `UnexpectedAnswer`.
+   */
+  async declare(input: DeclareInput, idempotencyKey: string): Promise<DeclarationReceipt> {
     const fields: Record<string, string> = {
       amount: String(roundHalfAwayFromZero(input.amount)),
       targetInvoiceIds: input.targetInvoiceIds.map(String).join(','),
@@ -303,8 +320,12 @@ export class ParentFinanceApi {
     const answer = await VarneloAuthorizedHttp.postMultipart(
       `${this.child(input.studentId)}/declarations`,
       [{ field: 'bordereau', filename: input.fileName, bytes: input.photo }],
-      { fields },
+      { fields, headers: idempotencyHeaders(idempotencyKey) },
     );
-    return DeclarationReceipt.fromJson(okBody(answer));
+    if (!answer.ok) throw ParentFinanceException.fromAnswer(answer);
+    const receipt = DeclarationReceipt.fromJson(expectedJsonObject(answer));
+    if (receipt.id === '' || receipt.receiptNumber === '')
+      throw new UnexpectedAnswer(answer.status);
+    return receipt;
   }
 }

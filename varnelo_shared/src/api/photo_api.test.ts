@@ -32,8 +32,8 @@ describe('PhotoApi', () => {
     });
     expect(state.direct).toBe(true);
 
-    await api.uploadMine(new Uint8Array([1, 2, 3]), 'photo.jpg');
-    await api.removeMine();
+    await api.uploadMine(new Uint8Array([1, 2, 3]), 'photo.jpg', 'k-35');
+    await api.removeMine('k-36');
     await api.photographStudent(42, new Uint8Array([9]), 'eleve.png');
     expect(requests.map((request) => `${request.method} ${request.url}`)).toEqual([
       `GET ${ROOT}/client/me/photo`,
@@ -82,7 +82,7 @@ describe('PhotoApi', () => {
   ])('reads %s', async (_case, answer, expected) => {
     await signedIn();
     stubFetch(() => answer);
-    const state = await new PhotoApi().removeMine();
+    const state = await new PhotoApi().removeMine('k-85');
     expect(state).toMatchObject(expected);
     expect(state.direct).toBe(false);
   });
@@ -110,7 +110,7 @@ describe('PhotoApi', () => {
     await signedIn();
     stubFetch(() => textResponse(status, body, contentType));
     const failure = await new PhotoApi()
-      .uploadMine(new Uint8Array([1]), 'photo.jpg')
+      .uploadMine(new Uint8Array([1]), 'photo.jpg', 'k-113')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PhotoError);
     expect(failure).toMatchObject({ message, status });

@@ -1,8 +1,15 @@
 import { buildSettings } from '../config/build_settings';
 import { withoutTrailingSlashes } from '../config/service_urls';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap, JsonReader } from '../json/lenient_json';
+import {
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  JsonReader,
+  JsonShapeError,
+} from '../json/lenient_json';
 import { PhotoState } from '../models/photo_state';
 import { isoDate, pathSegment, strictOptInt } from './school_api_support';
 
@@ -67,14 +74,14 @@ export interface PhotoReviewItem {
 
 function requiredInt(map: JsonMap, key: string): number {
   const value = strictOptInt(map, key);
-  if (value === undefined) throw new TypeError(`PhotoApi: "${key}" is missing`);
+  if (value === undefined) throw new JsonShapeError(`PhotoApi: "${key}" is missing`);
   return value;
 }
 
 function strictText(map: JsonMap, key: string): string {
   const value = map[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`PhotoApi: "${key}" is not a text`);
+  if (typeof value !== 'string') throw new JsonShapeError(`PhotoApi: "${key}" is not a text`);
   return value;
 }
 
@@ -106,20 +113,28 @@ export class PhotoApi {
   }
 
   /** Submits the user's own photo; it applies at once or waits for review, as the answer says. */
-  uploadMine(bytes: Uint8Array, fileName: string): Promise<PhotoState> {
-    return this.send('me/photo', bytes, fileName);
+  uploadMine(bytes: Uint8Array, fileName: string, idempotencyKey: string): Promise<PhotoState> {
+    return this.send('me/photo', bytes, fileName, idempotencyKey);
   }
 
   /** Removes the current photo (direct mode) or withdraws the one waiting for review. */
-  async removeMine(): Promise<PhotoState> {
+  async removeMine(idempotencyKey: string): Promise<PhotoState> {
     return photoStateOf(
-      await VarneloAuthorizedHttp.delete(`${this.root}/me/photo`, { headers: JSON_HEADERS }),
+      await VarneloAuthorizedHttp.delete(`${this.root}/me/photo`, {
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+      }),
     );
   }
 
   /** A teacher's photo of a student; it becomes the student's photo at once. */
-  photographStudent(studentId: number, bytes: Uint8Array, fileName: string): Promise<PhotoState> {
-    return this.send(`teachers/me/students/${Math.trunc(studentId)}/photo`, bytes, fileName);
+  photographStudent(
+    studentId: number,
+    bytes: Uint8Array,
+    fileName: string,
+    idempotencyKey?: string,
+  ): Promise<PhotoState> {
+    const path = `teachers/me/students/${Math.trunc(studentId)}/photo`;
+    return this.send(path, bytes, fileName, idempotencyKey);
   }
 
   /** A child's photo state, as the signed-in parent sees it. */
@@ -130,14 +145,22 @@ export class PhotoApi {
   }
 
   /** A parent's photo of a child; it applies at once or waits for review. */
-  submitChild(studentId: number, bytes: Uint8Array, fileName: string): Promise<PhotoState> {
-    return this.send(`parents/me/children/${pathSegment(studentId)}/photo`, bytes, fileName);
+  submitChild(
+    studentId: number,
+    bytes: Uint8Array,
+    fileName: string,
+    idempotencyKey: string,
+  ): Promise<PhotoState> {
+    const path = `parents/me/children/${pathSegment(studentId)}/photo`;
+    return this.send(path, bytes, fileName, idempotencyKey);
   }
 
   /** Withdraws the child's photo waiting for review. */
-  async cancelChild(studentId: number): Promise<PhotoState> {
+  async cancelChild(studentId: number, idempotencyKey: string): Promise<PhotoState> {
     return photoStateOf(
-      await VarneloAuthorizedHttp.delete(this.childPath(studentId), { headers: JSON_HEADERS }),
+      await VarneloAuthorizedHttp.delete(this.childPath(studentId), {
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+      }),
     );
   }
 
@@ -153,23 +176,28 @@ export class PhotoApi {
     );
     const items = body.items;
     if (items === undefined || items === null) return [];
-    if (!Array.isArray(items)) throw new TypeError('PhotoApi: "items" is not a list');
+    if (!Array.isArray(items)) throw new JsonShapeError('PhotoApi: "items" is not a list');
     return items.filter(isJsonMap).map(photoReviewItemFromJson);
   }
 
-  async approve(clientId: number, photoId: number): Promise<void> {
+  async approve(clientId: number, photoId: number, idempotencyKey: string): Promise<void> {
     answerObject(
       await VarneloAuthorizedHttp.post(this.decisionPath(clientId, photoId, 'approve'), {
-        headers: JSON_HEADERS,
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       }),
     );
   }
 
   /** Refuses the photo; the reason is sent as the caller gave it. */
-  async reject(clientId: number, photoId: number, reason: string): Promise<void> {
+  async reject(
+    clientId: number,
+    photoId: number,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     answerObject(
       await VarneloAuthorizedHttp.post(this.decisionPath(clientId, photoId, 'reject'), {
-        headers: JSON_HEADERS,
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
         body: JSON.stringify({ reason }),
       }),
     );
@@ -183,11 +211,18 @@ export class PhotoApi {
     return `${this.root}/clients/${pathSegment(clientId)}/photos/${pathSegment(photoId)}/${decision}`;
   }
 
-  private async send(path: string, bytes: Uint8Array, fileName: string): Promise<PhotoState> {
+  private async send(
+    path: string,
+    bytes: Uint8Array,
+    fileName: string,
+    idempotencyKey: string | undefined,
+  ): Promise<PhotoState> {
     return photoStateOf(
-      await VarneloAuthorizedHttp.postMultipart(`${this.root}/${path}`, [
-        { field: 'photo', filename: fileName, bytes },
-      ]),
+      await VarneloAuthorizedHttp.postMultipart(
+        `${this.root}/${path}`,
+        [{ field: 'photo', filename: fileName, bytes }],
+        { headers: idempotencyHeaders(idempotencyKey) },
+      ),
     );
   }
 }

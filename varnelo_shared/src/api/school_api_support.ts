@@ -1,6 +1,6 @@
 import { withoutTrailingSlashes } from '../config/service_urls';
 import type { HttpAnswer } from '../http/transport';
-import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError, textOf } from '../json/lenient_json';
 
 // Small pieces shared by the school-structure and people clients.
 
@@ -28,10 +28,10 @@ export function queryOf(pairs: ReadonlyArray<readonly [string, string | undefine
   return text === '' ? '' : `?${text}`;
 }
 
-/** The body as a JSON object, or a `TypeError` naming `what`. */
+/** The body as a JSON object, or a `JsonShapeError` naming `what`. */
 export function objectBody(text: string, what: string): JsonMap {
   const value: unknown = JSON.parse(text);
-  if (!isJsonMap(value)) throw new TypeError(`${what}: the answer is not a JSON object`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`${what}: the answer is not a JSON object`);
   return value;
 }
 
@@ -58,7 +58,7 @@ export function strictInt(map: JsonMap, key: string, fallback: number): number {
   const value = map[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new TypeError(`"${key}" is not a number`);
+    throw new JsonShapeError(`"${key}" is not a number`);
   return Math.trunc(value);
 }
 
@@ -66,14 +66,14 @@ export function strictOptInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new TypeError(`"${key}" is not a number`);
+    throw new JsonShapeError(`"${key}" is not a number`);
   return Math.trunc(value);
 }
 
 export function strictOptText(map: JsonMap, key: string): string | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  if (typeof value !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
   return value;
 }
 
@@ -81,7 +81,7 @@ export function strictOptText(map: JsonMap, key: string): string | undefined {
 export function strictObjects(map: JsonMap, key: string): JsonMap[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
   return value.filter(isJsonMap);
 }
 

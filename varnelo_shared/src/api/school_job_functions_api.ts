@@ -1,6 +1,6 @@
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { cleanRoot, JSON_CONTENT, strictInt, strictOptText } from './school_api_support';
 
 export interface SchoolJobFunction {
@@ -32,7 +32,7 @@ const NETWORK_FAILURE = new SchoolJobFunctionsApiException(
 function strictFlag(map: JsonMap, key: string): boolean {
   const value = map[key];
   if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
+  if (typeof value !== 'boolean') throw new JsonShapeError(`"${key}" is not a boolean`);
   return value;
 }
 

@@ -1,7 +1,7 @@
 import { buildSettings } from '../config/build_settings';
 import type { HttpAnswer, MultipartFile } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { cleanRoot, JSON_CONTENT, objectBody, pathSegment, textForm } from './school_api_support';
 import { referentialRows } from './student_referentials_api';
 
@@ -81,7 +81,7 @@ export type SchoolProfile = Record<ProfileText, string> & {
 export function schoolProfileFromJson(map: JsonMap): SchoolProfile {
   const updatedAt = map.updatedAtUtc;
   if (updatedAt !== undefined && updatedAt !== null && typeof updatedAt !== 'string') {
-    throw new TypeError('"updatedAtUtc" is not a text');
+    throw new JsonShapeError('"updatedAtUtc" is not a text');
   }
   const texts = Object.fromEntries(TEXT_KEYS.map((key) => [key, str(map[key])])) as Record<
     ProfileText,
@@ -160,6 +160,7 @@ export class SchoolProfileApi {
     );
   }
 
+  /** @repeatable the whole identity section is put. */
   updateIdentity(
     name: string,
     shortName: string,
@@ -178,6 +179,7 @@ export class SchoolProfileApi {
     });
   }
 
+  /** @repeatable the whole administrative section is put. */
   updateAdministrative(
     supervisingMinistry: string,
     regionalDirectorate: string,
@@ -192,6 +194,7 @@ export class SchoolProfileApi {
     });
   }
 
+  /** @repeatable the whole contacts section is put. */
   updateContacts(contacts: {
     address: string;
     countryId: number | null;
@@ -224,6 +227,7 @@ export class SchoolProfileApi {
     });
   }
 
+  /** @repeatable the whole leadership section is put. */
   updateLeadership(headName: string, headTitle: string): Promise<SchoolProfile> {
     return this.put('leadership', { headName, headTitle });
   }

@@ -1,7 +1,7 @@
 import { IdentityAuthConfig } from '../config/service_urls';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError, textOf } from '../json/lenient_json';
 import {
   SecurityBatchJobSummary,
   SecurityBatchOpsDashboard,
@@ -43,7 +43,7 @@ function ensureOk(answer: HttpAnswer, operation: string): HttpAnswer {
 
 function objectOf(answer: HttpAnswer): JsonMap {
   const decoded: unknown = JSON.parse(answer.text);
-  if (!isJsonMap(decoded)) throw new TypeError('Expected a JSON object.');
+  if (!isJsonMap(decoded)) throw new JsonShapeError('Expected a JSON object.');
   return decoded;
 }
 

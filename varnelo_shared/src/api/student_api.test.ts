@@ -171,7 +171,12 @@ describe('parent space and photo review', () => {
   test('a child photo in review is listed for the school, then rejected with its reason', async () => {
     running = await adminTestPlatform('parent@demo.ci');
     const photos = new PhotoApi();
-    const submitted = await photos.submitChild(2001, new Uint8Array([255, 216, 255]), 'aicha.jpg');
+    const submitted = await photos.submitChild(
+      2001,
+      new Uint8Array([255, 216, 255]),
+      'aicha.jpg',
+      'k-174',
+    );
     expect(submitted.pendingUrl).toBeDefined();
     expect((await new ParentApi().listMyChildren())[1].photoReview).toBe('Pending');
 
@@ -180,19 +185,19 @@ describe('parent space and photo review', () => {
     const aicha = queue.find((item) => item.userName === 'Aïcha Bamba');
     expect(aicha).toMatchObject({ submittedByRole: 'Parent' });
     const photoId = aicha?.photoId ?? 0;
-    await photos.reject(1, photoId, 'Photo floue');
+    await photos.reject(1, photoId, 'Photo floue', 'k-183');
     const after = await photos.toReview(1);
     expect(after.map((item) => item.photoId)).toEqual(
       queue.filter((item) => item.photoId !== photoId).map((item) => item.photoId),
     );
-    await expect(photos.approve(1, photoId)).rejects.toMatchObject({ status: 404 });
+    await expect(photos.approve(1, photoId, 'k-188')).rejects.toMatchObject({ status: 404 });
 
     await signIn(running, 'parent@demo.ci');
     const state = await photos.child(2001);
     expect(state.rejectionReason).toBe('Photo floue');
     expect(state.pendingUrl).toBeUndefined();
     expect((await new ParentApi().listMyChildren())[1].photoReview).toBe('Rejected');
-    expect((await photos.cancelChild(2001)).pendingUrl).toBeUndefined();
+    expect((await photos.cancelChild(2001, 'k-195')).pendingUrl).toBeUndefined();
   });
 
   test('review items: blanks, required ids and a missing queue', async () => {

@@ -2,7 +2,7 @@ import { varneloServiceUrl } from '../config/service_urls';
 import { hasZone } from '../format/dates';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import {
   cleanRoot,
   type DownloadedFile,
@@ -22,7 +22,7 @@ function optDecimal(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value))
-    throw new TypeError(`"${key}" is not a number`);
+    throw new JsonShapeError(`"${key}" is not a number`);
   return value;
 }
 

@@ -148,6 +148,7 @@ export class StudentReferentialsApi {
     return city(await this.create('/cities', { countryId, name }, 'addCity'));
   }
 
+  /** @repeatable the city's name is put. */
   renameCity(cityId: number, name: string): Promise<void> {
     return this.write('PUT', `/cities/${pathSegment(cityId)}`, { name }, 'renameCity');
   }
@@ -164,6 +165,7 @@ export class StudentReferentialsApi {
     return { created: map.created === true, option: option(map) };
   }
 
+  /** @repeatable the district's name is put. */
   renameDistrict(districtId: number, name: string): Promise<void> {
     return this.write('PUT', `/districts/${pathSegment(districtId)}`, { name }, 'renameDistrict');
   }

@@ -1,5 +1,5 @@
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import {
   cleanRoot,
   isoDate,
@@ -111,7 +111,7 @@ function rowFromJson(map: JsonMap): StudentDirectoryRow {
 function textList(map: JsonMap, key: string): string[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
   return value.map(textForm);
 }
 

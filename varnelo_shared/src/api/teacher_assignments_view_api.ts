@@ -1,5 +1,5 @@
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import {
   cleanRoot,
   JSON_CONTENT,
@@ -24,7 +24,7 @@ export class TeacherAssignmentsViewException extends Error {
 function listRule(map: JsonMap, key: string): JsonMap[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
   return value.filter(isJsonMap);
 }
 
@@ -127,7 +127,7 @@ export class TeacherAssignmentEditorClass {
 function intList(map: JsonMap, key: string): number[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
   return value.map(wholeOrParsed);
 }
 

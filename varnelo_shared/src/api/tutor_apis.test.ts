@@ -48,11 +48,15 @@ describe('a parent manages the tutors of a child', () => {
     expect(board.items[1].inviteError).not.toBe('');
     expect(board.items[2].parentName).toBe('Koffi Bamba');
 
-    const open = await api.invite(1004, {
-      tutorName: ' Mme Koné ',
-      phone: ' 07 11 22 33 44 ',
-      includeGrades: false,
-    });
+    const open = await api.invite(
+      1004,
+      {
+        tutorName: ' Mme Koné ',
+        phone: ' 07 11 22 33 44 ',
+        includeGrades: false,
+      },
+      'k-51',
+    );
     expect(bodyOf(running, BOARD)).toEqual({
       tutorName: 'Mme Koné',
       phone: '07 11 22 33 44',
@@ -64,18 +68,22 @@ describe('a parent manages the tutors of a child', () => {
     // The 5th of January next year: always in the future.
     const year = new Date().getFullYear() + 1;
     const endsOn = new Date(year, 0, 5);
-    await api.invite(1004, {
-      tutorName: 'A',
-      phone: '01 11 22 33 44',
-      includeGrades: true,
-      endsOn,
-    });
+    await api.invite(
+      1004,
+      {
+        tutorName: 'A',
+        phone: '01 11 22 33 44',
+        includeGrades: true,
+        endsOn,
+      },
+      'k-67',
+    );
     // The keys in their order, the date from its local calendar fields.
     expect(running.last(BOARD)?.body).toBe(
       `{"tutorName":"A","phone":"01 11 22 33 44","countryIso2":"CI","includeGrades":true,"endsOn":"${year}-01-05"}`,
     );
 
-    const revoked = await api.revoke(1004, open.id);
+    const revoked = await api.revoke(1004, open.id, 'k-78');
     expect([revoked.status, revoked.live]).toEqual(['Revoked', false]);
     expect(running.last(`${BOARD}/${open.id}/revoke`)?.method).toBe('POST');
     const journal = await api.accesses(1004, 41);
@@ -86,7 +94,7 @@ describe('a parent manages the tutors of a child', () => {
   test('a delegation without a usable id is never addressed', async () => {
     running = await adminTestPlatform('parent@demo.ci');
     const api = new ParentTutorsApi();
-    await expect(api.revoke(1004, 0)).rejects.toThrow(RangeError);
+    await expect(api.revoke(1004, 0, 'k-89')).rejects.toThrow(RangeError);
     await expect(api.accesses(1004, 0)).rejects.toThrow(RangeError);
     expect(running.requests()).toEqual([]);
   });

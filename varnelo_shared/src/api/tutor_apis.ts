@@ -2,9 +2,10 @@
 // the tutor's sign-in by SMS code (plain requests, no session yet) and the school's tutor policy.
 import { apiRootUrl, IdentityAuthConfig, withoutTrailingSlashes } from '../config/service_urls';
 import { localIsoString } from '../format/dates';
+import { idempotencyHeaders } from '../http/once_write';
 import { type HttpAnswer, sendHttp } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { pathSegment } from './school_api_support';
 import {
   ParentTutorBoard,
@@ -42,7 +43,7 @@ export function tutorOk(answer: HttpAnswer, sentence: string): JsonMap {
   const text = answer.text;
   if (text.trim() === '') return {};
   const value: unknown = JSON.parse(text);
-  if (!isJsonMap(value)) throw new TypeError(`${sentence}: the answer is not a JSON object`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`${sentence}: the answer is not a JSON object`);
   return value;
 }
 
@@ -70,7 +71,11 @@ export class ParentTutorsApi {
     return ParentTutorBoard.fromJson(tutorOk(answer, BOARD_FAILED));
   }
 
-  async invite(childId: number, invitation: TutorInvitation): Promise<TutorDelegation> {
+  async invite(
+    childId: number,
+    invitation: TutorInvitation,
+    idempotencyKey: string,
+  ): Promise<TutorDelegation> {
     const body: JsonMap = {
       tutorName: invitation.tutorName.trim(),
       phone: invitation.phone.trim(),
@@ -79,16 +84,20 @@ export class ParentTutorsApi {
     };
     if (invitation.endsOn) body.endsOn = localIsoString(invitation.endsOn).slice(0, 10);
     const answer = await VarneloAuthorizedHttp.post(this.path(childId), {
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify(body),
     });
     return TutorDelegation.fromJson(tutorOk(answer, "L'invitation n'a pas pu être envoyée"));
   }
 
-  async revoke(childId: number, delegationId: number): Promise<TutorDelegation> {
+  async revoke(
+    childId: number,
+    delegationId: number,
+    idempotencyKey: string,
+  ): Promise<TutorDelegation> {
     const answer = await VarneloAuthorizedHttp.post(
       `${this.path(childId)}/${delegationSegment(delegationId)}/revoke`,
-      { headers: JSON_HEADERS },
+      { headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) } },
     );
     return TutorDelegation.fromJson(tutorOk(answer, "L'accès n'a pas pu être retiré"));
   }
@@ -128,6 +137,7 @@ export class TutorSpaceApi {
 export class TutorAuthApi {
   constructor(private readonly base = withoutTrailingSlashes(IdentityAuthConfig.authBaseUrl)) {}
 
+  /** @repeatable signs in: there is no account yet to hold a key under, and a repeat asks again. */
   private send(path: string, body: JsonMap): Promise<HttpAnswer> {
     return sendHttp({
       method: 'POST',
@@ -137,6 +147,7 @@ export class TutorAuthApi {
     });
   }
 
+  /** @repeatable signs in: a repeat sends a new code, which replaces the first. */
   async requestCode(phone: string): Promise<TutorCodeRequest> {
     const answer = await this.send('/tutor/request-code', {
       phone: phone.trim(),
@@ -145,6 +156,7 @@ export class TutorAuthApi {
     return TutorCodeRequest.fromJson(tutorOk(answer, "Le code n'a pas pu être demandé"));
   }
 
+  /** @repeatable signs in: without a session no key can be held; a repeat opens another session. */
   async verifyCode(challengeId: string, code: string): Promise<TutorSession> {
     const answer = await this.send('/tutor/verify-code', {
       challengeId,
@@ -180,6 +192,7 @@ export class SchoolTutorPolicyApi {
     return TutorPolicy.fromJson(tutorOk(answer, POLICY_FAILED));
   }
 
+  /** @repeatable a whole value put: the school's tutor policy. */
   async save(
     schoolClientId: number,
     { enabled, gradesAllowed }: { enabled: boolean; gradesAllowed: boolean },

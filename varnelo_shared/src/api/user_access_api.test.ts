@@ -60,7 +60,7 @@ describe('UserAccessApi', () => {
     ],
   ])('disabling person %i is refused', async (clientUserId, type, expected) => {
     const { api } = await signedIn();
-    const refusal = api.requestDisable(await rowOf(api, clientUserId));
+    const refusal = api.requestDisable(await rowOf(api, clientUserId), 'k-disable');
     await expect(refusal).rejects.toBeInstanceOf(type);
     await expect(refusal).rejects.toMatchObject(expected);
   });
@@ -68,7 +68,7 @@ describe('UserAccessApi', () => {
   test('a dependency block carries the report of the open dossier', async () => {
     const { api } = await signedIn();
     const error = await api
-      .requestDisable(await rowOf(api, 1203))
+      .requestDisable(await rowOf(api, 1203), 'k-disable')
       .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(OnboardingDependencyBlockedException);
     const blocked = error as OnboardingDependencyBlockedException;
@@ -89,7 +89,9 @@ describe('UserAccessApi', () => {
     const { platform, api } = await signedIn();
     const row = await rowOf(api, 1202);
     platform.answer('POST', '/api/user-access/request-disable', { status, body });
-    await expect(api.requestDisable(row)).rejects.toThrow(new UserAccessActionException(code));
+    await expect(api.requestDisable(row, 'k-disable')).rejects.toThrow(
+      new UserAccessActionException(code),
+    );
   });
 
   test('a lock refused with the dependency error is a plain conflict; a disabled person is reactivated', async () => {
@@ -99,25 +101,28 @@ describe('UserAccessApi', () => {
       '/api/user-access/users/1203/lock',
       json(409, { error: 'onboarding_dependency' }),
     );
-    await expect(api.lockUserById(1, 1203, 'motif')).rejects.toThrow(
+    await expect(api.lockUserById(1, 1203, 'motif', 'k-lock')).rejects.toThrow(
       new UserAccessActionException('conflict'),
     );
-    await expect(api.lockUserById(1, 1001, 'motif')).rejects.toThrow(
+    await expect(api.lockUserById(1, 1001, 'motif', 'k-lock-admin')).rejects.toThrow(
       new UserAccessActionException('last_admin'),
     );
-    await api.lockUserById(1, 1202, 'absences');
+    await api.lockUserById(1, 1202, 'absences', 'k-lock-1202');
+    expect(platform.last('/api/user-access/users/1202/lock')?.headers['idempotency-key']).toBe(
+      'k-lock-1202',
+    );
     expect(platform.last('/api/user-access/users/1202/lock')?.body).toBe(
       '{"clientId":1,"reason":"absences"}',
     );
-    await api.unlockUserById(1, 1202, 'retour');
-    await api.revokeUserSessionsById(1, 1202);
+    await api.unlockUserById(1, 1202, 'retour', 'k-unlock');
+    await api.revokeUserSessionsById(1, 1202, 'k-revoke');
     expect(platform.last('/api/user-access/users/1202/sessions/revoke')?.body).toBe(
       '{"clientId":1,"reason":""}',
     );
 
     const disabled = (await api.list(1)).find((row) => row.onboardingStatus === 'Disabled');
     if (!disabled) throw new Error('no disabled person');
-    await api.requestReactivate(disabled);
+    await api.requestReactivate(disabled, 'k-reactivate');
     expect(platform.last('/api/user-access/request-reactivate')?.body).toBe(
       JSON.stringify({
         clientId: 1,
@@ -134,11 +139,11 @@ describe('UserAccessApi', () => {
       (candidate) => candidate.onboardingStatus === 'NotInvited',
     );
     if (!row) throw new Error('no person to invite');
-    await api.requestCreate(row);
+    await api.requestCreate(row, 'k-create');
     const sent = JSON.parse(platform.last('/api/user-access/request-create')?.body ?? '{}');
     expect(sent.targetPhoneCode).toBe('+225');
     await platform.fail('/api/user-access/request-create', 500);
-    const refusal = api.requestCreate(row);
+    const refusal = api.requestCreate(row, 'k-create-again');
     await expect(refusal).rejects.toThrow('Action failed on /user-access/request-create (500)');
     await expect(refusal).rejects.toMatchObject({ status: 500 });
   });
@@ -164,8 +169,8 @@ describe('UserAccessApi', () => {
     await expect(api.fetchSecurityAudit(2)).resolves.toEqual([]);
 
     const [session] = await api.fetchSecuritySessions();
-    await api.revokeSessions(session.sessionId);
-    await api.revokeSessions('a/b').catch(() => undefined);
+    await api.revokeSessions(session.sessionId, 'k-cut');
+    await api.revokeSessions('a/b', 'k-cut-slash').catch(() => undefined);
     expect(platform.last('/api/security/admin/sessions/a%2Fb/revoke')).toBeDefined();
   });
 

@@ -1,5 +1,7 @@
 // A school's user access (summary, people, invitations, disabling, locks and sessions) and the
 // security control center's audit, sessions and session revocation.
+
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
@@ -124,16 +126,16 @@ export class UserAccessApi {
     return VarneloAuthorizedHttp.get(this.root + path, { headers: JSON_HEADERS });
   }
 
-  private post(path: string, body: JsonMap): Promise<HttpAnswer> {
+  private post(path: string, body: JsonMap, idempotencyKey: string): Promise<HttpAnswer> {
     return VarneloAuthorizedHttp.post(this.root + path, {
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify(body),
     });
   }
 
   /** A request whose refusal is the path error, quoting the path and the status. */
-  private async postOrFail(path: string, body: JsonMap): Promise<void> {
-    const answer = await this.post(path, body);
+  private async postOrFail(path: string, body: JsonMap, idempotencyKey: string): Promise<void> {
+    const answer = await this.post(path, body, idempotencyKey);
     if (!answer.ok)
       throw new ApiStatusError(`Action failed on ${path} (${answer.status})`, answer.status);
   }
@@ -143,8 +145,9 @@ export class UserAccessApi {
     path: string,
     body: JsonMap,
     dependencyCheck: boolean,
+    idempotencyKey: string,
   ): Promise<void> {
-    const answer = await this.post(path, body);
+    const answer = await this.post(path, body, idempotencyKey);
     if (answer.ok) return;
     const blocked = dependencyCheck
       ? OnboardingDependencyBlockedException.tryFrom(answer.status, answer.text)
@@ -170,43 +173,61 @@ export class UserAccessApi {
     return Array.isArray(decoded) ? decoded.filter(isJsonMap).map(UserAccessRow.fromJson) : [];
   }
 
-  requestCreate(row: UserAccessRow): Promise<void> {
-    return this.postOrFail('/user-access/request-create', inviteBody(row));
+  requestCreate(row: UserAccessRow, idempotencyKey: string): Promise<void> {
+    return this.postOrFail('/user-access/request-create', inviteBody(row), idempotencyKey);
   }
 
-  requestResend(row: UserAccessRow): Promise<void> {
-    return this.postOrFail('/user-access/request-invite-resend', inviteBody(row));
+  requestResend(row: UserAccessRow, idempotencyKey: string): Promise<void> {
+    return this.postOrFail('/user-access/request-invite-resend', inviteBody(row), idempotencyKey);
   }
 
-  requestDisable(row: UserAccessRow): Promise<void> {
-    return this.accountAction('/user-access/request-disable', rowBody(row), true);
+  requestDisable(row: UserAccessRow, idempotencyKey: string): Promise<void> {
+    return this.accountAction('/user-access/request-disable', rowBody(row), true, idempotencyKey);
   }
 
-  requestReactivate(row: UserAccessRow): Promise<void> {
-    return this.accountAction('/user-access/request-reactivate', rowBody(row), true);
+  requestReactivate(row: UserAccessRow, idempotencyKey: string): Promise<void> {
+    return this.accountAction(
+      '/user-access/request-reactivate',
+      rowBody(row),
+      true,
+      idempotencyKey,
+    );
   }
 
-  lockUserById(clientId: number, userId: number, reason: string): Promise<void> {
+  lockUserById(
+    clientId: number,
+    userId: number,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     return this.accountAction(
       `/user-access/users/${segment(userId)}/lock`,
       { clientId, reason },
       false,
+      idempotencyKey,
     );
   }
 
-  unlockUserById(clientId: number, userId: number, reason: string): Promise<void> {
+  unlockUserById(
+    clientId: number,
+    userId: number,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     return this.accountAction(
       `/user-access/users/${segment(userId)}/unlock`,
       { clientId, reason },
       false,
+      idempotencyKey,
     );
   }
 
-  revokeUserSessionsById(clientId: number, userId: number): Promise<void> {
+  revokeUserSessionsById(clientId: number, userId: number, idempotencyKey: string): Promise<void> {
     return this.accountAction(
       `/user-access/users/${segment(userId)}/sessions/revoke`,
       { clientId, reason: '' },
       false,
+      idempotencyKey,
     );
   }
 
@@ -232,7 +253,11 @@ export class UserAccessApi {
       : [];
   }
 
-  revokeSessions(sessionId: string): Promise<void> {
-    return this.postOrFail(`/security/admin/sessions/${segment(sessionId)}/revoke`, {});
+  revokeSessions(sessionId: string, idempotencyKey: string): Promise<void> {
+    return this.postOrFail(
+      `/security/admin/sessions/${segment(sessionId)}/revoke`,
+      {},
+      idempotencyKey,
+    );
   }
 }

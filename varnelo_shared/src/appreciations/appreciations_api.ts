@@ -310,7 +310,9 @@ export class AppreciationsApi {
     return CourseAppreciationSheet.fromJson(expectedJsonObject(answer));
   }
 
-  /** Sends the given students only, in the map's order. Safe to repeat: their whole texts are put. */
+  /**
+   * Sends the given students only, in the map's order. @repeatable their whole texts are put.
+   */
   async saveCourse(
     classId: number,
     courseId: number,
@@ -340,7 +342,7 @@ export class AppreciationsApi {
     return CouncilSheet.fromJson(expectedJsonObject(answer));
   }
 
-  /** Safe to repeat: the given students' whole council entries are put. */
+  /** @repeatable the given students' whole council entries are put. */
   async saveCouncil(
     classId: number,
     periodId: number,

@@ -295,7 +295,7 @@ export class AssessmentSettingsApi {
     return AssessmentPolicy.fromJson(objectOf(_ensureOk(answer, 'lecture du délai de saisie')));
   }
 
-  /** Safe to repeat: the whole delay is put. */
+  /** @repeatable the whole delay is put. */
   async setGradeEntryDelayDays(clientId: number, days: number): Promise<AssessmentPolicy> {
     const answer = await this.send('PUT', this._u(clientId, '/policy'), {
       gradeEntryDelayDays: days,
@@ -305,7 +305,7 @@ export class AssessmentSettingsApi {
     );
   }
 
-  /** Safe to repeat: the report card's whole rules are put. */
+  /** @repeatable the report card's whole rules are put. */
   async setReportCardPolicy(
     clientId: number,
     showRank: boolean,
@@ -338,7 +338,7 @@ export class AssessmentSettingsApi {
     return GradingBand.fromJson(objectOf(_ensureOk(answer, 'création de la tranche')));
   }
 
-  /** Safe to repeat: the band's whole description is put. */
+  /** @repeatable the band's whole description is put. */
   async updateBand(
     clientId: number,
     bandId: number,
@@ -370,7 +370,7 @@ export class AssessmentSettingsApi {
     return value.templates.filter(isJsonMap).map(ScaleTemplate.fromJson);
   }
 
-  /** Safe to repeat: the template's bands replace the school's, whatever they were. */
+  /** @repeatable the template's bands replace the school's, whatever they were. */
   async applyScaleTemplate(clientId: number, code: string): Promise<void> {
     const answer = await this.send('POST', this._u(clientId, '/grading-bands/apply-template'), {
       templateCode: code,
@@ -395,7 +395,7 @@ export class AssessmentSettingsApi {
     return EvaluationType.fromJson(objectOf(_ensureOk(answer, 'création du type')));
   }
 
-  /** Safe to repeat: the type's whole description is put. */
+  /** @repeatable the type's whole description is put. */
   async updateType(
     clientId: number,
     typeId: number,

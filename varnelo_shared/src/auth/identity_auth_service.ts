@@ -54,6 +54,7 @@ async function bearerHeaders(): Promise<Record<string, string>> {
   };
 }
 
+/** @repeatable the sign-in requests' one sender; each caller says why its repeat is harmless. */
 function post(
   path: string,
   headers: Readonly<Record<string, string>>,
@@ -173,6 +174,7 @@ export const IdentityAuthService = {
     return trimmed.includes('@') && trimmed.includes('.');
   },
 
+  /** @repeatable a repeated sign-in opens another session; nothing is stored twice. */
   async signIn(
     identifier: string,
     password: string,
@@ -199,6 +201,7 @@ export const IdentityAuthService = {
     }
   },
 
+  /** @repeatable a repeated check of the same code gives the same session. */
   async verifyTwoFactorCode(code: string, tempToken: string): Promise<SignInResult> {
     try {
       const answer = AuthLoginResponse.parseResponse(
@@ -221,6 +224,7 @@ export const IdentityAuthService = {
     return { sharedKey: reader.str('sharedKey'), qrCodeImageUrl: reader.str('qrCodeImageUrl') };
   },
 
+  /** @repeatable a repeated check of the same code confirms the same setup. */
   async verifyTwoFactorSetup(code: string): Promise<ActionResult> {
     try {
       if (!(await SessionManager.hasAccessToken())) {
@@ -245,6 +249,7 @@ export const IdentityAuthService = {
    * Renews the tokens of session `generation` (the current one by default) with its stored refresh
    * token; never throws. Tokens that come back after that session ended are dropped, and the
    * outcome is a failure.
+   * @repeatable a refresh gives new tokens; nothing is stored twice.
    */
   async refreshSessionSilently(
     generation: number = SessionManager.generation,
@@ -280,6 +285,7 @@ export const IdentityAuthService = {
     }
   },
 
+  /** @repeatable a code asked again replaces the one sent. */
   forgotPassword(identifier: string, channel: string): Promise<ActionResult> {
     return sendAction(() =>
       post('/forgot-password', clientHeaders(identifier), {
@@ -290,6 +296,7 @@ export const IdentityAuthService = {
     );
   },
 
+  /** @repeatable the reminder sent again is the same reminder. */
   forgotUsername(identifier: string, channel: string): Promise<ActionResult> {
     return sendAction(() =>
       post('/forgot-username', clientHeaders(identifier), {
@@ -300,6 +307,7 @@ export const IdentityAuthService = {
     );
   },
 
+  /** @repeatable a repeated check of the same code gives the same answer. */
   async verifyResetOtp(
     identifier: string,
     otpCode: string,
@@ -340,6 +348,7 @@ export const IdentityAuthService = {
     }
   },
 
+  /** @repeatable the new password is put. */
   resetPassword(
     userId: string,
     token: string,

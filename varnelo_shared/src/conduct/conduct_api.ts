@@ -327,7 +327,7 @@ export class ConductApi {
     );
   }
 
-  /** Safe to repeat: the given students' whole marks are put. */
+  /** @repeatable the given students' whole marks are put. */
   save(classId: number, periodId: number, inputs: readonly ConductInput[]): Promise<ConductSheet> {
     const body = {
       classId,

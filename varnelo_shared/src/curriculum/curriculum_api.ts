@@ -3,7 +3,7 @@
 import { cleanRoot, pathSegment } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { roundHalfAwayFromZero, roundHalfAwayFromZeroTo } from '../format/rounding';
-import { idempotencyHeaders } from '../http/once_write';
+import { emptyOrJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -14,7 +14,6 @@ import {
   int,
   intN,
   list,
-  objectBody,
   objects,
   realN,
   str,
@@ -307,7 +306,7 @@ export class CurriculumApi {
 
   private ok(answer: HttpAnswer): JsonMap {
     if (!answer.ok) throw curriculumErrorOf(answer, SENTENCES);
-    return objectBody(answer);
+    return emptyOrJsonObject(answer);
   }
 
   private bindingsRoot(clientId: number): string {
@@ -358,7 +357,7 @@ export class CurriculumApi {
     return CurriculumBindingBoard.fromJson(json);
   }
 
-  /** Safe to repeat: the class's course is bound to the track, whatever it was bound to. */
+  /** @repeatable the class's course is bound to the track, whatever it was bound to. */
   async bind(clientId: number, classId: number, courseId: number, trackId: number): Promise<void> {
     this.ok(
       await VarneloAuthorizedHttp.put(this.bindingsRoot(clientId), {

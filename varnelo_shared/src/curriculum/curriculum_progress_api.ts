@@ -2,7 +2,7 @@
 // head's visa, and the programme types the lesson log reads.
 import { cleanRoot, pathSegment } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
-import { idempotencyHeaders } from '../http/once_write';
+import { emptyOrJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -14,7 +14,6 @@ import {
   int,
   intN,
   list,
-  objectBody,
   objectOrEmpty,
   objects,
   realN,
@@ -389,7 +388,7 @@ export class CurriculumProgressApi {
 
   private ok(answer: HttpAnswer): JsonMap {
     if (!answer.ok) throw curriculumErrorOf(answer, SENTENCES);
-    return objectBody(answer);
+    return emptyOrJsonObject(answer);
   }
 
   async board(clientId: number): Promise<ProgressBoard> {

@@ -1,7 +1,6 @@
 // The strict-typed readers of the curriculum and programme progress answers: a value of another
 // JSON type takes the default (a numeric text is no number), but a list of the wrong type fails.
 import { parseCalendarDate, parseDateTime } from '../format/dates';
-import { expectedJsonObject } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 
@@ -52,12 +51,6 @@ export function objectOrEmpty(map: JsonMap, key: string): JsonMap {
   if (value === undefined || value === null) return {};
   if (!isJsonMap(value)) throw new TypeError(`"${key}" is not an object`);
   return value;
-}
-
-/** A 2xx body: blank is an empty object, anything else must be a JSON object (a copy). */
-export function objectBody(answer: HttpAnswer): JsonMap {
-  if (answer.text.trim() === '') return {};
-  return { ...expectedJsonObject(answer) };
 }
 
 /** The code and message of an error body, as the curriculum services write them. */

@@ -1,10 +1,11 @@
 // The official subject referential (subjects, coefficients, grade scale per level), read only.
 import { cleanRoot, pathSegment, textForm } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
+import { emptyOrJsonObject } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
-import { objectBody, objectOrEmpty, objects } from './curriculum_readers';
+import { objectOrEmpty, objects } from './curriculum_readers';
 
 // This service's readers accept numbers written as texts.
 function intN(value: unknown): number | undefined {
@@ -184,7 +185,7 @@ export class SubjectReferentialApi {
   private readonly r = `${cleanRoot(apiRootUrl())}/grade/subject-referential`;
 
   private ok(answer: HttpAnswer): JsonMap {
-    if (answer.ok) return objectBody(answer);
+    if (answer.ok) return emptyOrJsonObject(answer);
     const value = decodeJson(answer.text);
     let message: string | undefined;
     if (

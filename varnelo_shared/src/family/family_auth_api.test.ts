@@ -167,7 +167,7 @@ describe('sign-in', () => {
       kind: 'family',
     });
 
-    const pinSet = await api.setPin('135790');
+    const pinSet = await api.setPin('135790', 'k-pin');
 
     expect(lastBody('/api/auth/family/account/pin')).toEqual({
       newPin: '135790',
@@ -211,10 +211,12 @@ describe('signed-in calls', () => {
 
   test('consents: the first active entry of a purpose wins and a withdrawn one never counts', async () => {
     const api = new FamilyAuthApi();
-    await api.recordConsent('offers', 'v1');
-    await api.recordConsent('offers', 'v1', { granted: false });
-    await api.recordConsent(SCHOOL_IMPORT_CONSENT.purpose, '2025-01');
-    await api.recordConsent(SCHOOL_IMPORT_CONSENT.purpose, SCHOOL_IMPORT_CONSENT.version);
+    await api.recordConsent('offers', 'v1', { idempotencyKey: 'k-1' });
+    await api.recordConsent('offers', 'v1', { granted: false, idempotencyKey: 'k-2' });
+    await api.recordConsent(SCHOOL_IMPORT_CONSENT.purpose, '2025-01', { idempotencyKey: 'k-3' });
+    await api.recordConsent(SCHOOL_IMPORT_CONSENT.purpose, SCHOOL_IMPORT_CONSENT.version, {
+      idempotencyKey: 'k-4',
+    });
     expect(lastBody('/api/auth/me/consents')).toEqual({
       purpose: 'pallendo_school_import',
       version: '2026-10',
@@ -243,19 +245,19 @@ describe('signed-in calls', () => {
   test('a school link by SMS code to the parent account, its children, then its removal', async () => {
     const api = new FamilyAuthApi();
     const unknown = await api.requestSchoolLinkCode(FamilyCodeChannel.sms, '+225 0101010101');
-    expect(await api.verifySchoolLink(unknown.challengeId, '123456')).toEqual([]);
+    expect(await api.verifySchoolLink(unknown.challengeId, '123456', 'k-1')).toEqual([]);
 
     const code = await api.requestSchoolLinkCode(FamilyCodeChannel.sms, '+225 07 07 10 03 03');
-    const wrong = await refusalOf(api.verifySchoolLink(code.challengeId, '000000'));
+    const wrong = await refusalOf(api.verifySchoolLink(code.challengeId, '000000', 'k-2'));
     expect(wrong).toMatchObject({ code: 'invalid_code', status: 400 });
-    const links = await api.verifySchoolLink(code.challengeId, ' 123456 ');
+    const links = await api.verifySchoolLink(code.challengeId, ' 123456 ', 'k-3');
     expect(links).toHaveLength(1);
     expect(links[0].proofMasked).toContain('••');
     expect(await api.schoolLinks()).toEqual(links);
     const children = await new PallendoApi().schoolChildren();
     expect(children?.map((child) => child.firstName)).toEqual(['Ismaël', 'Aïcha']);
 
-    await api.revokeSchoolLink(links[0].id);
+    await api.revokeSchoolLink(links[0].id, 'k-4');
     expect(await api.schoolLinks()).toEqual([]);
     expect(await new PallendoApi().schoolChildren()).toBeUndefined();
   });
@@ -263,8 +265,10 @@ describe('signed-in calls', () => {
   test('a changed contact by code, and the account deletion posting an empty object', async () => {
     const api = new FamilyAuthApi();
     const code = await api.requestContactCode(FamilyCodeChannel.email, ' adjoua@exemple.ci ');
-    expect((await api.verifyContact(code.challengeId, '123456')).email).toBe('adjoua@exemple.ci');
-    await api.deleteAccount();
+    expect((await api.verifyContact(code.challengeId, '123456', 'k-1')).email).toBe(
+      'adjoua@exemple.ci',
+    );
+    await api.deleteAccount('k-2');
     expect(requestsTo(platform, '/api/auth/family/account/delete')[0].body).toBe('{}');
   });
 

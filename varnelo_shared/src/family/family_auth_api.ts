@@ -95,6 +95,10 @@ function interruption(answer: HttpAnswer): FamilyVerifyResult | undefined {
 export class FamilyAuthApi {
   readonly baseUrl = withoutTrailingSlashes(IdentityAuthConfig.authBaseUrl);
 
+  /**
+   * A sign-in request, sent without a session.
+   * @repeatable signs in: there is no account yet to hold a key under, and a repeat asks again.
+   */
   private plainPost(
     path: string,
     body: JsonMap,
@@ -114,8 +118,12 @@ export class FamilyAuthApi {
     path: string,
     sentence: string,
     body?: JsonMap,
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
-    return pallendoOk(await familySend(method, this.baseUrl + path, body), sentence);
+    return pallendoOk(
+      await familySend(method, this.baseUrl + path, body, idempotencyKey),
+      sentence,
+    );
   }
 
   /** The session answer rule of `verify` and `pinLogin`. */
@@ -129,6 +137,7 @@ export class FamilyAuthApi {
     return new FamilyVerifyResult(session, [], '', undefined);
   }
 
+  /** @repeatable signs in: a repeat sends a new code, which replaces the first. */
   async requestCode(channel: FamilyCodeChannel, destination: string): Promise<FamilyCodeRequest> {
     const answer = await this.plainPost(
       '/family/request-code',
@@ -137,7 +146,10 @@ export class FamilyAuthApi {
     return FamilyCodeRequest.fromJson(pallendoOk(answer, "Le code n'a pas pu être demandé"));
   }
 
-  /** Checks the first code of a sign-in; a 409 fails like any refusal. */
+  /**
+   * Checks the first code of a sign-in; a 409 fails like any refusal.
+   * @repeatable signs in: without a session no key can be held; a repeat opens another session.
+   */
   async verifyCode(challengeId: string, code: string): Promise<FamilySession> {
     const answer = await this.plainPost('/family/verify-code', {
       challengeId,
@@ -158,7 +170,10 @@ export class FamilyAuthApi {
     };
   }
 
-  /** Checks the code a PIN sign-in demanded (or that an account choice follows). */
+  /**
+   * Checks the code a PIN sign-in demanded (or that an account choice follows).
+   * @repeatable signs in: without a session no key can be held; a repeat opens another session.
+   */
   async verify(
     challengeId: string,
     code: string,
@@ -172,6 +187,7 @@ export class FamilyAuthApi {
     return this.session(answer, "Le code n'a pas pu être vérifié");
   }
 
+  /** @repeatable signs in: without a session no key can be held; a repeat opens another session. */
   async pinLogin(
     phone: string,
     pin: string,
@@ -189,16 +205,17 @@ export class FamilyAuthApi {
     return this.session(answer, 'La connexion a échoué');
   }
 
-  /** Stores the PIN; the answer's device token replaces the whole trusted-device list. */
-  async setPin(newPin: string): Promise<FamilyPinSet> {
+  /**
+   * Stores the PIN once for `idempotencyKey` (a repeat would end the sessions the first answered);
+   * the answer's device token replaces the whole trusted-device list.
+   */
+  async setPin(newPin: string, idempotencyKey: string): Promise<FamilyPinSet> {
     const map = await this.call(
       'PUT',
       '/family/account/pin',
       "Le code secret n'a pas pu être enregistré",
-      {
-        newPin,
-        trustDevice: true,
-      },
+      { newPin, trustDevice: true },
+      idempotencyKey,
     );
     await FamilyDeviceStore.add(familyText(map.deviceToken), { replaceAll: true });
     return { accessToken: familyText(map.accessToken), refreshToken: familyText(map.refreshToken) };
@@ -210,6 +227,7 @@ export class FamilyAuthApi {
     );
   }
 
+  /** @repeatable a whole value put: the first name as typed. */
   async updateProfile(firstName: string): Promise<FamilyAccount> {
     return FamilyAccount.fromJson(
       await this.call('PUT', '/family/account/profile', "Votre prénom n'a pas pu être enregistré", {
@@ -219,6 +237,7 @@ export class FamilyAuthApi {
     );
   }
 
+  /** @repeatable asks for a code: a repeat sends a new one, which replaces the first. */
   async requestContactCode(
     channel: FamilyCodeChannel,
     destination: string,
@@ -233,17 +252,31 @@ export class FamilyAuthApi {
     );
   }
 
-  async verifyContact(challengeId: string, code: string): Promise<FamilyAccount> {
+  /** Checks the contact's code once for `idempotencyKey`: a repeat would meet the code used. */
+  async verifyContact(
+    challengeId: string,
+    code: string,
+    idempotencyKey: string,
+  ): Promise<FamilyAccount> {
     return FamilyAccount.fromJson(
-      await this.call('POST', '/family/account/contact/verify', "Le code n'a pas pu être vérifié", {
-        challengeId,
-        code: code.trim(),
-      }),
+      await this.call(
+        'POST',
+        '/family/account/contact/verify',
+        "Le code n'a pas pu être vérifié",
+        { challengeId, code: code.trim() },
+        idempotencyKey,
+      ),
     );
   }
 
-  async deleteAccount(): Promise<void> {
-    await this.call('POST', '/family/account/delete', "Le compte n'a pas pu être supprimé", {});
+  async deleteAccount(idempotencyKey: string): Promise<void> {
+    await this.call(
+      'POST',
+      '/family/account/delete',
+      "Le compte n'a pas pu être supprimé",
+      {},
+      idempotencyKey,
+    );
   }
 
   /** Purpose → accepted version of the user's active consents; the first active entry wins. */
@@ -262,16 +295,19 @@ export class FamilyAuthApi {
     return consents;
   }
 
+  /** Records a consent choice once for `idempotencyKey` (the account keeps each choice made). */
   async recordConsent(
     purpose: string,
     version: string,
-    { granted = true }: { granted?: boolean } = {},
+    { granted = true, idempotencyKey }: { granted?: boolean; idempotencyKey: string },
   ): Promise<void> {
-    await this.call('POST', '/me/consents', "Votre choix n'a pas pu être enregistré", {
-      purpose,
-      version,
-      granted,
-    });
+    await this.call(
+      'POST',
+      '/me/consents',
+      "Votre choix n'a pas pu être enregistré",
+      { purpose, version, granted },
+      idempotencyKey,
+    );
   }
 
   /** The active text of a consent purpose (French); undefined when there is none (404). */
@@ -291,6 +327,7 @@ export class FamilyAuthApi {
     );
   }
 
+  /** @repeatable asks for a code: a repeat sends a new one, which replaces the first. */
   async requestSchoolLinkCode(
     channel: FamilyCodeChannel,
     destination: string,
@@ -305,21 +342,33 @@ export class FamilyAuthApi {
     );
   }
 
-  /** The links after the check; an empty list means no school account was linked. */
-  async verifySchoolLink(challengeId: string, code: string): Promise<SchoolAccountLinkInfo[]> {
+  /**
+   * The links after the check, once for `idempotencyKey` (a repeat would meet the code used); an
+   * empty list means no school account was linked.
+   */
+  async verifySchoolLink(
+    challengeId: string,
+    code: string,
+    idempotencyKey: string,
+  ): Promise<SchoolAccountLinkInfo[]> {
     return SchoolAccountLinkInfo.listFrom(
-      await this.call('POST', '/family/school-link/verify', "Le code n'a pas pu être vérifié", {
-        challengeId,
-        code: code.trim(),
-      }),
+      await this.call(
+        'POST',
+        '/family/school-link/verify',
+        "Le code n'a pas pu être vérifié",
+        { challengeId, code: code.trim() },
+        idempotencyKey,
+      ),
     );
   }
 
-  async revokeSchoolLink(id: number): Promise<void> {
+  async revokeSchoolLink(id: number, idempotencyKey: string): Promise<void> {
     await this.call(
       'DELETE',
       `/family/school-link/${encodeURIComponent(String(id))}`,
       "La liaison n'a pas pu être retirée",
+      undefined,
+      idempotencyKey,
     );
   }
 }

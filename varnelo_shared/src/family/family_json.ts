@@ -1,8 +1,15 @@
 // The reading rules every model of the family service follows. Keys are read exactly as named; a
 // missing key reads like null. Object and text lists must be arrays (or null): anything else fails
-// the whole read with a TypeError, so a changed answer never passes for an empty one.
+// the whole read with a `JsonShapeError`, so a changed answer never passes for an empty one.
 import { parseDateTime } from '../format/dates';
-import { asInt, asNumber, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import {
+  asInt,
+  asNumber,
+  isJsonMap,
+  type JsonMap,
+  JsonShapeError,
+  textOf,
+} from '../json/lenient_json';
 
 /** The text rule: texts unchanged, null the empty text, any other value its text form. */
 export function familyText(value: unknown): string {
@@ -72,11 +79,11 @@ export class FamilyReader {
     return this.array(key).map(familyText);
   }
 
-  /** The array under a key; null or absent gives an empty one, any other value a TypeError. */
+  /** The array under a key; null or absent gives an empty one, any other value a `JsonShapeError`. */
   array(key: string): unknown[] {
     const value = this.raw(key);
     if (value === undefined) return [];
-    if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+    if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
     return value;
   }
 }
@@ -86,11 +93,11 @@ export function familyRead(map: JsonMap): FamilyReader {
   return new FamilyReader(map);
 }
 
-/** A JSON number cut to an integer; any other value (null included) fails with a TypeError. */
+/** A JSON number cut to an integer; any other value (null included) fails with a `JsonShapeError`. */
 export function requiredInt(map: JsonMap, key: string): number {
   const value = map[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" is not a number`);
+    throw new JsonShapeError(`"${key}" is not a number`);
   }
   return Math.trunc(value);
 }

@@ -75,10 +75,8 @@ describe('requests', () => {
 
   test('a year created with only the child and the school year sends the defaults in order', async () => {
     const api = new PallendoApi();
-    const child = await api.addChild('  Awa ');
-    const year = await api.createYear(child.id, '2025-2026', {
-      levelCode: '6EME',
-    });
+    const child = await api.addChild('  Awa ', { idempotencyKey: 'k-child' });
+    const year = await api.createYear(child.id, '2025-2026', { levelCode: '6EME' }, 'k-year');
     const [request] = requestsTo(platform, `/api/pallendo/children/${child.id}/years`);
     expect(request.body).toBe(
       '{"country":"CI","schoolYear":"2025-2026","levelCode":"6EME","schoolName":"","choices":{},"manual":false}',
@@ -89,7 +87,7 @@ describe('requests', () => {
   });
 
   test('a subject coefficient goes as a plain JSON number, and the whole year comes back', async () => {
-    const year = await new PallendoApi().addSubject(ISMAEL_YEAR, ' Latin ', 2);
+    const year = await new PallendoApi().addSubject(ISMAEL_YEAR, ' Latin ', 2, 'k-subject');
     expect(requestsTo(platform, `/api/pallendo/years/${ISMAEL_YEAR}/subjects`)[0].body).toBe(
       '{"name":"Latin","coefficient":2}',
     );
@@ -112,8 +110,9 @@ describe('requests', () => {
         coefficient: 1,
       },
     );
-    const first = await api.createAssessment(ISMAEL_YEAR, body);
-    const second = await api.createAssessment(ISMAEL_YEAR, body);
+    // Two keys: the reference alone keeps the second from being stored.
+    const first = await api.createAssessment(ISMAEL_YEAR, body, 'k-1');
+    const second = await api.createAssessment(ISMAEL_YEAR, body, 'k-2');
     expect(second.id).toBe(first.id);
     expect(first).toMatchObject({
       grade: 12.5,

@@ -2,9 +2,10 @@
 // answer rule: a 2xx answer yields its JSON object, any other status a `PallendoError`.
 import { varneloServiceUrl, withoutTrailingSlashes } from '../config/service_urls';
 import { localIsoString } from '../format/dates';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { now } from '../platform/clock';
 import { FamilyReader, familyText } from './family_json';
 import { HomeAnalysis, HomeAssessment, HomeDashboard, HomeHomework } from './home_dashboard_models';
@@ -74,7 +75,7 @@ export function pallendoRefusal(answer: HttpAnswer, sentence: string): PallendoE
 
 /**
  * The answer rule: a 2xx answer gives its JSON object (an empty one for a blank body; a body that
- * is another JSON value fails with a TypeError, one that is no JSON with a SyntaxError); any other
+ * is another JSON value fails with a `JsonShapeError`, one that is no JSON with a SyntaxError); any other
  * status throws its `PallendoError`.
  */
 export function pallendoOk(answer: HttpAnswer, sentence: string): JsonMap {
@@ -82,7 +83,7 @@ export function pallendoOk(answer: HttpAnswer, sentence: string): JsonMap {
   const text = answer.text;
   if (text.trim() === '') return {};
   const value: unknown = JSON.parse(text);
-  if (!isJsonMap(value)) throw new TypeError('The answer is not a JSON object');
+  if (!isJsonMap(value)) throw new JsonShapeError('The answer is not a JSON object');
   return value;
 }
 
@@ -174,9 +175,18 @@ const JSON_HEADERS: Readonly<Record<string, string>> = {
 
 export type FamilyMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** One authorized family call with the JSON headers (GET and DELETE too) and an optional body. */
-export function familySend(method: FamilyMethod, url: string, body?: JsonMap): Promise<HttpAnswer> {
-  const options = { headers: JSON_HEADERS, body: body && JSON.stringify(body) };
+/**
+ * One authorized family call with the JSON headers (GET and DELETE too), an optional body, and the
+ * key of a write that must not happen twice.
+ */
+export function familySend(
+  method: FamilyMethod,
+  url: string,
+  body?: JsonMap,
+  idempotencyKey?: string,
+): Promise<HttpAnswer> {
+  const headers = { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) };
+  const options = { headers, body: body && JSON.stringify(body) };
   switch (method) {
     case 'GET':
       return VarneloAuthorizedHttp.get(url, { headers: JSON_HEADERS });
@@ -185,7 +195,7 @@ export function familySend(method: FamilyMethod, url: string, body?: JsonMap): P
     case 'PUT':
       return VarneloAuthorizedHttp.put(url, options);
     case 'DELETE':
-      return VarneloAuthorizedHttp.delete(url, { headers: JSON_HEADERS });
+      return VarneloAuthorizedHttp.delete(url, { headers });
   }
 }
 
@@ -203,12 +213,23 @@ function classBody(choices: FamilyChoices, levelCode: string, moves: FamilyMoves
 export class PallendoApi {
   readonly root = withoutTrailingSlashes(varneloServiceUrl('/api/pallendo'));
 
-  private send(method: FamilyMethod, path: string, body?: JsonMap): Promise<HttpAnswer> {
-    return familySend(method, this.root + path, body);
+  private send(
+    method: FamilyMethod,
+    path: string,
+    body?: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<HttpAnswer> {
+    return familySend(method, this.root + path, body, idempotencyKey);
   }
 
-  private async call(method: FamilyMethod, path: string, sentence: string, body?: JsonMap) {
-    return pallendoOk(await this.send(method, path, body), sentence);
+  private async call(
+    method: FamilyMethod,
+    path: string,
+    sentence: string,
+    body?: JsonMap,
+    idempotencyKey?: string,
+  ) {
+    return pallendoOk(await this.send(method, path, body, idempotencyKey), sentence);
   }
 
   async me(): Promise<HomeFamilyView> {
@@ -229,15 +250,16 @@ export class PallendoApi {
 
   async addChild(
     firstName: string,
-    { birthYear }: { birthYear?: number } = {},
+    { birthYear, idempotencyKey }: { birthYear?: number; idempotencyKey: string },
   ): Promise<HomeChild> {
     const body: JsonMap = { firstName: firstName.trim() };
     if (birthYear !== undefined) body.birthYear = birthYear;
     return HomeChild.fromJson(
-      await this.call('POST', '/children', "L'enfant n'a pas pu être ajouté", body),
+      await this.call('POST', '/children', "L'enfant n'a pas pu être ajouté", body, idempotencyKey),
     );
   }
 
+  /** @repeatable a whole value put: the child's names as typed. */
   async updateChild(
     childId: number,
     fields: { firstName: string; lastName: string; birthYear?: number },
@@ -254,14 +276,21 @@ export class PallendoApi {
     );
   }
 
-  async archiveChild(childId: number): Promise<void> {
-    await this.call('DELETE', `/children/${segment(childId)}`, "L'enfant n'a pas pu être retiré");
+  async archiveChild(childId: number, idempotencyKey: string): Promise<void> {
+    await this.call(
+      'DELETE',
+      `/children/${segment(childId)}`,
+      "L'enfant n'a pas pu être retiré",
+      undefined,
+      idempotencyKey,
+    );
   }
 
   async createYear(
     childId: number,
     schoolYear: string,
-    options: CreateYearOptions = {},
+    options: CreateYearOptions,
+    idempotencyKey: string,
   ): Promise<HomeYear> {
     const body: JsonMap = { country: options.country ?? 'CI', schoolYear };
     if (options.levelCode !== undefined) body.levelCode = options.levelCode;
@@ -276,6 +305,7 @@ export class PallendoApi {
         `/children/${segment(childId)}/years`,
         "L'année n'a pas pu être préparée",
         body,
+        idempotencyKey,
       ),
     );
   }
@@ -297,13 +327,19 @@ export class PallendoApi {
   }
 
   /** Adds a subject to the year; answers the whole year after the change. */
-  async addSubject(yearId: number, name: string, coefficient: number): Promise<HomeYear> {
+  async addSubject(
+    yearId: number,
+    name: string,
+    coefficient: number,
+    idempotencyKey: string,
+  ): Promise<HomeYear> {
     return HomeYear.fromJson(
       await this.call(
         'POST',
         `/years/${segment(yearId)}/subjects`,
         "La matière n'a pas pu être ajoutée",
         { name: name.trim(), coefficient },
+        idempotencyKey,
       ),
     );
   }
@@ -312,6 +348,7 @@ export class PallendoApi {
     yearId: number,
     choices: FamilyChoices,
     levelCode: string,
+    idempotencyKey: string,
   ): Promise<HomeYear> {
     return HomeYear.fromJson(
       await this.call(
@@ -319,6 +356,7 @@ export class PallendoApi {
         `/years/${segment(yearId)}/official`,
         "Les matières officielles n'ont pas pu être appliquées",
         { levelCode, choices },
+        idempotencyKey,
       ),
     );
   }
@@ -354,17 +392,23 @@ export class PallendoApi {
     return new FamilyReader(map).objects('items', HomeAssessment.fromJson);
   }
 
-  async createAssessment(yearId: number, body: JsonMap): Promise<HomeAssessment> {
+  async createAssessment(
+    yearId: number,
+    body: JsonMap,
+    idempotencyKey: string,
+  ): Promise<HomeAssessment> {
     return HomeAssessment.fromJson(
       await this.call(
         'POST',
         `/years/${segment(yearId)}/assessments`,
         "La note n'a pas pu être enregistrée",
         body,
+        idempotencyKey,
       ),
     );
   }
 
+  /** @repeatable a whole value put: the assessment as edited. */
   async updateAssessment(assessmentId: number, body: JsonMap): Promise<HomeAssessment> {
     return HomeAssessment.fromJson(
       await this.call(
@@ -376,25 +420,33 @@ export class PallendoApi {
     );
   }
 
-  async deleteAssessment(assessmentId: number): Promise<void> {
+  async deleteAssessment(assessmentId: number, idempotencyKey: string): Promise<void> {
     await this.call(
       'DELETE',
       `/assessments/${segment(assessmentId)}`,
       "La note n'a pas pu être supprimée",
+      undefined,
+      idempotencyKey,
     );
   }
 
-  async createHomework(yearId: number, body: JsonMap): Promise<HomeHomework> {
+  async createHomework(
+    yearId: number,
+    body: JsonMap,
+    idempotencyKey: string,
+  ): Promise<HomeHomework> {
     return HomeHomework.fromJson(
       await this.call(
         'POST',
         `/years/${segment(yearId)}/homework`,
         "Le devoir n'a pas pu être enregistré",
         body,
+        idempotencyKey,
       ),
     );
   }
 
+  /** @repeatable a whole value put: the homework as edited, its done mark included. */
   async updateHomework(homeworkId: number, body: JsonMap): Promise<HomeHomework> {
     return HomeHomework.fromJson(
       await this.call(
@@ -426,7 +478,10 @@ export class PallendoApi {
     );
   }
 
-  /** Marks a programme item seen or not; answers the subject's programme after the change. */
+  /**
+   * Marks a programme item seen or not; answers the subject's programme after the change.
+   * @repeatable a whole value put: the item's seen mark.
+   */
   async markLesson(
     yearId: number,
     subjectId: number,
@@ -463,6 +518,7 @@ export class PallendoApi {
     return answer.bytes;
   }
 
+  /** @repeatable a read sent as a POST: what the class change would do, nothing changed. */
   async classChangePreview(
     yearId: number,
     choices: FamilyChoices,
@@ -484,12 +540,14 @@ export class PallendoApi {
     choices: FamilyChoices,
     levelCode: string,
     moves: FamilyMoves,
+    idempotencyKey: string,
   ): Promise<void> {
     await this.call(
       'POST',
       `/years/${segment(yearId)}/class-change`,
       "La classe n'a pas pu être changée",
       classBody(choices, levelCode, moves),
+      idempotencyKey,
     );
   }
 
@@ -499,6 +557,7 @@ export class PallendoApi {
     );
   }
 
+  /** @repeatable a whole value put: the offers profile as chosen. */
   async saveOffersProfile(
     channel: string,
     city: string,
@@ -513,8 +572,14 @@ export class PallendoApi {
     );
   }
 
-  async deleteOffersProfile(): Promise<void> {
-    await this.call('DELETE', '/offers-profile', "Le profil n'a pas pu être supprimé");
+  async deleteOffersProfile(idempotencyKey: string): Promise<void> {
+    await this.call(
+      'DELETE',
+      '/offers-profile',
+      "Le profil n'a pas pu être supprimé",
+      undefined,
+      idempotencyKey,
+    );
   }
 
   /** The children of the linked school account; undefined when no school account is linked (404). */
@@ -524,7 +589,10 @@ export class PallendoApi {
     return schoolLinkedChildren(pallendoOk(answer, "Vos enfants de l'école n'ont pas pu être lus"));
   }
 
-  /** Imports a child-grades export file (sent unchanged) into the year. */
+  /**
+   * Imports a child-grades export file (sent unchanged) into the year.
+   * @repeatable the same grades again add nothing: the service counts them unchanged.
+   */
   async importSchool(
     yearId: number,
     file: JsonMap,
@@ -540,7 +608,10 @@ export class PallendoApi {
     );
   }
 
-  /** Imports the published grades of a student of the linked school account into the year. */
+  /**
+   * Imports the published grades of a student of the linked school account into the year.
+   * @repeatable the same grades again add nothing: the service counts them unchanged.
+   */
   async importLinked(
     yearId: number,
     studentId: number,

@@ -29,7 +29,6 @@ export const PhotoCaptureTexts = {
   removed: 'C’est fait.',
   updated: 'Photo mise à jour.',
   sentForReview: 'Photo envoyée : elle apparaîtra dès que l’école l’aura validée.',
-  sendFailed: 'La photo n’a pas pu être envoyée. Vérifiez la connexion et réessayez.',
   changePhoto: 'Changer la photo',
   pendingReview: 'Photo à valider par l’école',
   rejectedPrefix: 'Photo refusée : ',

@@ -26,7 +26,14 @@ function show() {
   const openPdf = vi.fn(async (_bytes: Uint8Array, _name: string) => undefined);
   const openPage = vi.fn<OpenFinancePage>(async () => undefined);
   render(
-    <FamilyViewHostContext.Provider value={{ pushPage: () => undefined, showMessage }}>
+    <FamilyViewHostContext.Provider
+      value={{
+        pushPage: () => undefined,
+        showMessage,
+        failureWords: () => 'words',
+        outcomeWords: () => undefined,
+      }}
+    >
       <FamilyFinanceView
         pickPhoto={async () => undefined}
         analyzePhoto={async () => {

@@ -177,6 +177,7 @@ export class FinanceAccountingApi {
     return mappingRows(answer);
   }
 
+  /** @repeatable the whole mapping is put. */
   async setMapping(
     role: string,
     accountCode: string,
@@ -191,6 +192,7 @@ export class FinanceAccountingApi {
     return this.afterWrite(answer, tenantId);
   }
 
+  /** @repeatable the mapping goes back to its default, however often. */
   async resetMapping(role: string, tenantId: string): Promise<AccountMappingRow[]> {
     const answer = await VarneloAuthorizedHttp.delete(
       this.url(`mapping/${encodeURIComponent(role)}`, [['tenantId', tenantId]]),

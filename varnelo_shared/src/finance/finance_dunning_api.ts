@@ -137,6 +137,7 @@ export class FinanceDunningApi {
     return financeUrl(`${this.root}/treasury/finance/dunning/${path}`, query);
   }
 
+  /** @repeatable a read sent as a POST: nothing is sent. */
   async preview(filters: FinDunningFilters, tenantId: string): Promise<FinDunningPreview> {
     const answer = await VarneloAuthorizedHttp.post(this.url('preview', [['tenantId', tenantId]]), {
       headers: JSON_HEADERS,

@@ -4,6 +4,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { parseMultipart } from 'fake_platform/photos/multipart';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ParentFinanceApi, ParentFinanceOverview } from '../api/parent_finance_api';
+import {
+  type FamilyViewHost,
+  FamilyViewHostContext,
+} from '../family/school_grades/family_view_host';
+import { written } from '../http/once_write';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import type { CapturedBordereau } from './bordereau_capture';
 import { BordereauAdvice, BordereauQualityReport } from './bordereau_quality';
@@ -11,7 +16,6 @@ import {
   DUPLICATE_SLIP,
   declaredAmountValue,
   PaymentDeclarationFlow,
-  SEND_FAILED,
   UNREADABLE_PHOTO,
 } from './payment_declaration_flow';
 
@@ -63,17 +67,31 @@ function show({
     if (next instanceof Error) throw next;
     return next;
   });
+  // The app's words stand in as the failure's code and the outcome's kind.
+  const host: FamilyViewHost = {
+    pushPage: () => undefined,
+    showMessage: () => undefined,
+    failureWords: (error) => `words of ${(error as { code?: string }).code}`,
+    outcomeWords: (outcome, refusal) =>
+      written(outcome)
+        ? undefined
+        : outcome.kind === 'refused' && refusal
+          ? refusal(outcome.error)
+          : `lost: ${outcome.kind}`,
+  };
   render(
-    <PaymentDeclarationFlow
-      api={new ParentFinanceApi()}
-      studentId={1004}
-      studentName="Ismaël Bamba"
-      overview={overview}
-      currency="XOF"
-      pickPhoto={pick}
-      analyzePhoto={analyzePhoto}
-      onDone={onDone}
-    />,
+    <FamilyViewHostContext.Provider value={host}>
+      <PaymentDeclarationFlow
+        api={new ParentFinanceApi()}
+        studentId={1004}
+        studentName="Ismaël Bamba"
+        overview={overview}
+        currency="XOF"
+        pickPhoto={pick}
+        analyzePhoto={analyzePhoto}
+        onDone={onDone}
+      />
+    </FamilyViewHostContext.Provider>,
   );
   return { onDone, analyzePhoto };
 }
@@ -210,7 +228,7 @@ describe('PaymentDeclarationFlow', () => {
       [JSON.stringify({ code: 'duplicate_bordereau', error: 'Déjà.' }), DUPLICATE_SLIP],
       [
         JSON.stringify({ code: 'amount_too_high', error: 'Montant trop élevé.' }),
-        'Montant trop élevé.',
+        'words of amount_too_high',
       ],
     ];
     for (const [body, shown] of failures) {
@@ -221,11 +239,61 @@ describe('PaymentDeclarationFlow', () => {
     }
     await platform.platform.close();
     fireEvent.click(send());
-    await waitFor(() => expect(screen.getByTestId('decl-error').textContent).toBe(SEND_FAILED));
+    await waitFor(() =>
+      expect(screen.getByTestId('decl-error').textContent).toBe('lost: not_written'),
+    );
     expect(amount().value).toBe('25000');
     expect((screen.getByTestId('decl-note') as HTMLInputElement).value).toBe('Mot');
     expect(screen.getByTestId('decl-quality-ok')).toBeTruthy();
     expect(screen.getByText("Envoyer à l'école")).toBeTruthy();
+  });
+
+  test.each([
+    ['lost after it was stored', { afterHandling: true }],
+    ['answered by a proxy page after it was stored', { page: '<html>502 Bad Gateway</html>' }],
+    ['answered 200 by a portal page after it was stored', { portal: true }],
+  ])('a declaration %s shows its receipt, stored once', async (_case, fault) => {
+    show();
+    await takeFromGallery();
+    if ('afterHandling' in fault) await platform.drop(DECLARATIONS, { afterHandling: true });
+    else
+      platform.answer(
+        'POST',
+        DECLARATIONS,
+        {
+          status: 'portal' in fault ? 200 : 502,
+          headers: { 'content-type': 'text/html' },
+          body: 'page' in fault ? fault.page : '<!DOCTYPE html><html>Wi-Fi</html>',
+        },
+        { afterHandling: true },
+      );
+    fireEvent.click(send());
+    await screen.findByText('Versement déclaré');
+    expect(screen.getByTestId('decl-receipt').textContent).toMatch(/RP-2026-\d{4}/);
+    const overview = await new ParentFinanceApi().overview(1004);
+    const receipt = screen.getByTestId('decl-receipt').textContent ?? '';
+    expect(
+      overview.myDeclarations.filter((entry) => receipt.includes(entry.receiptNumber)),
+    ).toHaveLength(1);
+    expect(platform.requests().filter((request) => request.path === DECLARATIONS)).toHaveLength(1);
+  });
+
+  test('the answer lost before it was stored: said so, and the retry declares it once', async () => {
+    show();
+    await takeFromGallery();
+    await platform.drop(DECLARATIONS);
+    fireEvent.click(send());
+    await waitFor(() =>
+      expect(screen.getByTestId('decl-error').textContent).toBe('lost: not_written'),
+    );
+    fireEvent.click(send());
+    await screen.findByText('Versement déclaré');
+    const keys = platform
+      .requests()
+      .filter((request) => request.path === DECLARATIONS)
+      .map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
   });
 
   test('no open invoice: the advance sentence and a typed amount', async () => {

@@ -10,15 +10,18 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import {
-  type DeclarationReceipt,
+  DeclarationReceipt,
+  type MyDeclaration,
   type OpenInvoice,
   type ParentFinanceApi,
   ParentFinanceException,
   type ParentFinanceOverview,
 } from '../api/parent_finance_api';
+import { useFamilyViewHost } from '../family/school_grades/family_view_host';
 import { pad2 } from '../format/dates';
 import { groupThousands } from '../format/money';
 import { roundHalfAwayFromZero } from '../format/rounding';
+import { HeldBefore, heldValue, OnceWrite, written } from '../http/once_write';
 import { asNumber } from '../json/lenient_json';
 import { SingleFlight } from '../util/single_flight';
 import type { BordereauSource, CapturedBordereau } from './bordereau_capture';
@@ -29,7 +32,6 @@ export type AnalyzeBordereauPhoto = (bytes: Uint8Array) => Promise<CapturedBorde
 export const UNREADABLE_PHOTO = "Cette photo n'a pas pu être lue. Reprenez-la.";
 export const DUPLICATE_SLIP =
   "Ce bordereau a déjà été envoyé. Vous n'avez rien à refaire : retrouvez-le dans votre historique.";
-export const SEND_FAILED = "L'envoi a échoué. Vérifiez votre connexion et réessayez.";
 export const NOTE_MAX_LENGTH = 200;
 
 /** The typed amount: blanks (U+202F included) dropped, a point as decimal separator; none otherwise. */
@@ -94,6 +96,19 @@ function useDeclarationFlow({
   const [sending, setSending] = useState(false);
   // One tap, one write: the guard is set before the first wait, not read from a render.
   const [flight] = useState(() => new SingleFlight());
+  const host = useFamilyViewHost();
+  // The declaration is sent once whatever its retries; after a lost answer the child's own
+  // declarations are read back, among those listed before its first attempt.
+  const [declaring] = useState(() => new OnceWrite());
+  const [declared] = useState(
+    () =>
+      new HeldBefore<MyDeclaration>(
+        async () => (await api.overview(studentId)).myDeclarations,
+        (declaration) => declaration.id,
+      ),
+  );
+  // Each photo taken is another slip: its number tells two declarations apart.
+  const photoNumber = useRef(0);
   const [error, setError] = useState<string>();
   const [receipt, setReceipt] = useState<DeclarationReceipt>();
   const shown = useRef(true);
@@ -134,7 +149,9 @@ function useDeclarationFlow({
     if (!bytes || !shown.current) return;
     try {
       const next = await analyzePhoto(bytes);
-      if (shown.current) setCaptured(next);
+      if (!shown.current) return;
+      photoNumber.current += 1;
+      setCaptured(next);
     } catch {
       unreadable();
     }
@@ -145,29 +162,43 @@ function useDeclarationFlow({
       if (amount === undefined || !(amount > 0) || !captured) return;
       setSending(true);
       setError(undefined);
-      try {
-        const answer = await api.declare({
-          studentId,
-          amount,
-          targetInvoiceIds: [...selected].sort((a, b) => a - b),
-          photo: captured.bytes,
-          fileName: captured.fileName,
-          note: noteText.trim(),
-          quality: captured.report.toJson(),
-        });
-        if (shown.current) setReceipt(answer);
-      } catch (failure) {
-        if (shown.current) {
-          if (failure instanceof ParentFinanceException) {
-            setError(failure.duplicate ? DUPLICATE_SLIP : failure.message);
-          } else {
-            setError(SEND_FAILED);
-          }
-        }
-      } finally {
-        if (shown.current) setSending(false);
-      }
+      const input = {
+        studentId,
+        amount,
+        targetInvoiceIds: [...selected].sort((a, b) => a - b),
+        photo: captured.bytes,
+        fileName: captured.fileName,
+        note: noteText.trim(),
+        quality: captured.report.toJson(),
+      };
+      const sent = roundHalfAwayFromZero(amount);
+      const outcome = await declaring.run(
+        { ...input, photo: photoNumber.current },
+        {
+          send: async (key) => {
+            await declared.before(key);
+            return api.declare(input, key);
+          },
+          readBack: async (key) => {
+            const found = await declared.madeSince(
+              key,
+              (declaration) => roundHalfAwayFromZero(declaration.amount) === sent,
+            );
+            return found && DeclarationReceipt.ofDeclaration(found);
+          },
+        },
+      );
+      if (!shown.current) return;
+      if (written(outcome)) setReceipt(heldValue(outcome));
+      else setError(host.outcomeWords(outcome, refusalWords));
+      setSending(false);
     });
+
+  /** A slip already declared says where to find it; any other refusal in the app's words. */
+  const refusalWords = (error: unknown) =>
+    error instanceof ParentFinanceException && error.duplicate
+      ? DUPLICATE_SLIP
+      : host.failureWords(error);
 
   return {
     selected,

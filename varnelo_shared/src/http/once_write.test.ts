@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { answerLost, expectedJsonObject, OnceWrite, UnexpectedAnswer } from './once_write';
+import { JsonShapeError, JsonTypeError } from '../json/lenient_json';
+import {
+  answerLost,
+  expectedJsonObject,
+  isClientFault,
+  OnceWrite,
+  reloadIfMovedOn,
+  UnexpectedAnswer,
+  type WriteOutcome,
+  written,
+} from './once_write';
 import { HttpAnswer, TransportError } from './transport';
 
 const refusal = Object.assign(new Error('payment_exceeds_balance'), { statusCode: 409 });
@@ -68,10 +78,63 @@ describe('answers read as what they are', () => {
     expect(expectedJsonObject(HttpAnswer.fromText(201, '{"id":"p-1"}'))).toEqual({ id: 'p-1' });
   });
 
-  it('tells a lost answer from a refusal', () => {
-    expect(answerLost(new TransportError('x', 'network'))).toBe(true);
-    expect(answerLost(new UnexpectedAnswer(200))).toBe(true);
-    expect(answerLost(proxyPage)).toBe(true);
-    expect(answerLost(refusal)).toBe(false);
+  const bug = new TypeError("Cannot read properties of undefined (reading 'id')");
+
+  it.each([
+    ['no answer', new TransportError('x', 'network'), true, false],
+    ['a fetch’s own network failure', new TypeError('Failed to fetch'), true, false],
+    ['a 200 of another body', new UnexpectedAnswer(200), true, false],
+    ['a 200 of another shape', new JsonTypeError('id', 'number'), true, false],
+    ['a 200 that is no object', new JsonShapeError('not an object'), true, false],
+    ['a proxy page', proxyPage, true, false],
+    ['a status only quoted', new Error('Parent API children (503)'), true, false],
+    ['a refusal', refusal, false, false],
+    ['a refusal only quoted', new Error('Parent API children (404)'), false, false],
+    ['a fault of the app', bug, false, true],
+    ['a date the app made wrong', new RangeError('Invalid time value'), false, true],
+  ])('%s: lost %s, the app’s fault %s', (_case, error, lost, fault) => {
+    expect(answerLost(error)).toBe(lost);
+    expect(isClientFault(error)).toBe(fault);
+  });
+
+  it('a fault of the app is no lost answer: nothing is read back, and a retry reuses the key', async () => {
+    const write = new OnceWrite();
+    const keys: string[] = [];
+    let reads = 0;
+    const steps = {
+      send: async (key: string) => {
+        keys.push(key);
+        throw bug;
+      },
+      readBack: async () => {
+        reads += 1;
+        return 'held';
+      },
+    };
+    expect(await write.run('input', steps)).toEqual({ kind: 'fault', error: bug });
+    expect(await write.run('input', steps)).toEqual({ kind: 'fault', error: bug });
+    expect(reads).toBe(0);
+    expect(new Set(keys).size).toBe(1);
+  });
+});
+
+describe('after the outcome', () => {
+  const movedOn = Object.assign(new Error('invalid_state'), { status: 409 });
+  const refusedOtherwise = Object.assign(new Error('reason_required'), { status: 400 });
+  it.each([
+    ['answered', { kind: 'answered', value: 1 }, true, 0],
+    ['found by the read-back', { kind: 'found', held: 1 }, true, 0],
+    ['refused as moved on', { kind: 'refused', error: movedOn }, false, 1],
+    ['refused otherwise', { kind: 'refused', error: refusedOtherwise }, false, 0],
+    ['lost and not there', { kind: 'not_written', error: movedOn }, false, 0],
+    ['a fault of the app', { kind: 'fault', error: movedOn }, false, 0],
+  ] as const)('%s: written %s, reloads %i time(s)', async (_case, outcome, held, reloads) => {
+    const shown: WriteOutcome<number, number> = outcome;
+    expect(written(shown)).toBe(held);
+    let count = 0;
+    await reloadIfMovedOn(shown, ['invalid_state', 'not_subscribed'], () => {
+      count += 1;
+    });
+    expect(count).toBe(reloads);
   });
 });

@@ -2,9 +2,10 @@
 // issue, sign, cancel). A user's action carries an `Idempotency-Key` that its retries reuse until
 // the server answers it, so the server applies it once however often the answer is lost; after a
 // lost answer the screen reads the server's state back before it offers anything.
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { randomUuidV4 } from '../util/uuid';
-import { type HttpAnswer, TransportError } from './transport';
+import { failureCode, failureStatus } from './failure_code';
+import { type HttpAnswer, isNetworkTypeError, TransportError } from './transport';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
@@ -36,6 +37,11 @@ export function expectedJsonObject(answer: HttpAnswer): JsonMap {
   return decoded;
 }
 
+/** The body of a write's 2xx answer: blank is `{}`, anything else the JSON object it expects. */
+export function emptyOrJsonObject(answer: HttpAnswer): JsonMap {
+  return answer.text.trim() === '' ? {} : expectedJsonObject(answer);
+}
+
 /** The body of a 2xx answer as the JSON value the call expects (object or list), else `UnexpectedAnswer`. */
 export function expectedJson(answer: HttpAnswer): unknown {
   try {
@@ -47,22 +53,29 @@ export function expectedJson(answer: HttpAnswer): unknown {
   throw new UnexpectedAnswer(answer.status);
 }
 
-function statusOf(error: unknown): number | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const record = error as { status?: unknown; statusCode?: unknown };
-  const status = record.status ?? record.statusCode;
-  return typeof status === 'number' ? status : undefined;
+/**
+ * Whether a failure is a fault of the app itself (a `TypeError`, `ReferenceError` or `RangeError`
+ * of its own code), not of the server nor of the network: the transports turn a fetch's network
+ * failure into a `TransportError`, and readers tell an answer of another shape by `JsonShapeError`.
+ */
+export function isClientFault(error: unknown): boolean {
+  if (isNetworkTypeError(error) || error instanceof JsonShapeError) return false;
+  return (
+    error instanceof TypeError || error instanceof ReferenceError || error instanceof RangeError
+  );
 }
 
 /**
  * Whether a failure leaves it unknown if the server applied the write: no answer (transport,
  * time-out), a server or proxy error (5xx, or no status at all), or an answer that could not be
- * read (a malformed or unexpected body). A refusal the server answered (4xx) is known.
+ * read (a malformed or unexpected body). A refusal the server answered (4xx) is known, and so is a
+ * fault of the app's own code.
  */
 export function answerLost(error: unknown): boolean {
   if (error instanceof TransportError || error instanceof UnexpectedAnswer) return true;
-  if (error instanceof SyntaxError || error instanceof TypeError) return true;
-  const status = statusOf(error);
+  if (error instanceof SyntaxError || error instanceof JsonShapeError) return true;
+  if (isClientFault(error)) return false;
+  const status = failureStatus(error);
   return status === undefined || status >= 500 || status < 400;
 }
 
@@ -73,15 +86,66 @@ export type WriteFailureKind =
   /** The answer was lost and the read-back shows the write is not there: "Réessayer" is offered. */
   | 'not_written'
   /** The answer was lost and the state could not be read back: nothing is claimed either way. */
-  | 'unknown';
+  | 'unknown'
+  /** The app's own code failed (`isClientFault`): nothing is claimed; a retry reuses the key. */
+  | 'fault';
+
+/** A write that did not reach the server's store, as far as the app knows. */
+export interface FailedWrite {
+  kind: WriteFailureKind;
+  error: unknown;
+}
 
 export type WriteOutcome<T, F> =
   | { kind: 'answered'; value: T }
   /** The answer was lost; the server holds the write, as the read-back shows it. */
   | { kind: 'found'; held: F }
-  | { kind: WriteFailureKind; error: unknown };
+  | FailedWrite;
 
-export interface OnceWriteSteps<T, F> {
+/**
+ * Thrown by a flow of several steps when one of its writes did not reach the server's store, so
+ * that the flow's one failure path tells it by its outcome.
+ */
+export class NotWritten extends Error {
+  constructor(readonly outcome: FailedWrite) {
+    super(`write ${outcome.kind}`);
+    this.name = 'NotWritten';
+  }
+}
+
+/** Whether the server holds the write: answered, or found by the read-back. */
+export function written<T, F>(
+  outcome: WriteOutcome<T, F> | undefined,
+): outcome is { kind: 'answered'; value: T } | { kind: 'found'; held: F } {
+  return outcome?.kind === 'answered' || outcome?.kind === 'found';
+}
+
+/** What the server holds of a written outcome: its answer, or what the read-back found. */
+export function heldValue<T>(
+  outcome: { kind: 'answered'; value: T } | { kind: 'found'; held: T },
+): T {
+  return outcome.kind === 'answered' ? outcome.value : outcome.held;
+}
+
+/** Whether a refusal's code says that the state moved on, so the screen reloads what it shows. */
+export function isMovedOn(error: unknown, movedOnCodes: readonly string[]): boolean {
+  const code = failureCode(error);
+  return code !== undefined && movedOnCodes.includes(code);
+}
+
+/**
+ * After a write refused because the state moved on elsewhere (a code of `movedOnCodes`), reloads
+ * what the screen shows so that it shows where the state is now; resolves once it is reloaded.
+ */
+export async function reloadIfMovedOn(
+  outcome: WriteOutcome<unknown, unknown> | undefined,
+  movedOnCodes: readonly string[],
+  reload: () => unknown,
+): Promise<void> {
+  if (outcome?.kind === 'refused' && isMovedOn(outcome.error, movedOnCodes)) await reload();
+}
+
+export interface OnceWriteSteps<T, F = T> {
   /** The write, sent with the action's key. */
   send: (key: string) => Promise<T>;
   /**
@@ -119,13 +183,15 @@ export class OnceWrite {
   }
 
   /** Sends the action for `input`; after a lost answer, reads the state back. Never throws. */
-  async run<T, F>(input: unknown, steps: OnceWriteSteps<T, F>): Promise<WriteOutcome<T, F>> {
+  async run<T, F = T>(input: unknown, steps: OnceWriteSteps<T, F>): Promise<WriteOutcome<T, F>> {
     const key = this.keyFor(input);
     try {
       const value = await steps.send(key);
       this.forget();
       return { kind: 'answered', value };
     } catch (error) {
+      // The app's own fault says nothing of the server: no read-back, and a retry reuses the key.
+      if (isClientFault(error)) return { kind: 'fault', error };
       if (!(steps.lost ?? answerLost)(error)) {
         this.forget();
         return { kind: 'refused', error };

@@ -26,6 +26,16 @@ export class TransportError extends Error {
   }
 }
 
+/** Whether an error is how a fetch reports that it got no answer (a `TypeError` of its own words). */
+export function isNetworkTypeError(error: unknown): boolean {
+  return (
+    error instanceof TypeError &&
+    /^(Failed to fetch|fetch failed|NetworkError|Load failed|Network request failed)/.test(
+      error.message,
+    )
+  );
+}
+
 /** A complete answer: status, lower-cased headers and the body bytes. */
 export class HttpAnswer {
   constructor(

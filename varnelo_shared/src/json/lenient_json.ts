@@ -203,8 +203,20 @@ export interface JsonReaderOptions {
   jsonTypesOnly?: boolean;
 }
 
+/**
+ * An answer of another shape than its reader expects (a member missing or of another type, an
+ * object where a list was due): the server's answer is at fault, never the app's own code. It is a
+ * `TypeError` for the readers that still ask for one; `isClientFault` tells the two apart.
+ */
+export class JsonShapeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonShapeError';
+  }
+}
+
 /** A present JSON member of the wrong type, met by a strict reader. */
-export class JsonTypeError extends Error {
+export class JsonTypeError extends JsonShapeError {
   constructor(
     readonly key: string,
     readonly expected: string,

@@ -2,7 +2,7 @@
 // bottlenecks, adoption signals and seven-day trends. Keys are read in camelCase, then PascalCase;
 // values of the wrong kind take their defaults, except a group that is not an object.
 import { parseDateTime } from '../format/dates';
-import { asInt, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import { asInt, isJsonMap, type JsonMap, JsonShapeError, textOf } from '../json/lenient_json';
 
 const pascalOf = (key: string) => key[0].toUpperCase() + key.slice(1);
 
@@ -49,7 +49,7 @@ function items<T>(map: JsonMap, key: string, read: (item: JsonMap) => T): T[] {
 function group(map: JsonMap, key: string): JsonMap {
   const value = _pick(map, key);
   if (value === undefined || value === null) return {};
-  if (!isJsonMap(value)) throw new TypeError(`Control tower "${key}" is not an object.`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`Control tower "${key}" is not an object.`);
   return value;
 }
 

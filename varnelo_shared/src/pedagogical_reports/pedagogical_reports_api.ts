@@ -298,7 +298,7 @@ export class PedagogicalReportsApi {
     return objects(value, 'students').map(studentOf);
   }
 
-  /** Safe to repeat: a report is drawn up and read, nothing the school holds changes. */
+  /** @repeatable a report is drawn up and read, nothing the school holds changes. */
   async generate(request: PrRequest): Promise<PrFile> {
     const url = `${this.base}/reports/generate/grade/${encodeURIComponent(reportSegment(request.report))}`;
     const body = JSON.stringify(request.body(this.clientId));

@@ -130,6 +130,7 @@ export class HomeworkReminderApi {
   /**
    * Always sends the three values; the caller fills the unchanged ones from the policy. Safe to
    * repeat: the whole setting is put.
+   * @repeatable the whole reminder setting is put.
    */
   async save(
     clientId: number,

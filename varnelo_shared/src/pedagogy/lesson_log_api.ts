@@ -4,7 +4,7 @@ import { pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl, withoutTrailingSlashes } from '../config/service_urls';
 import { TeacherProgram } from '../curriculum/curriculum_progress_api';
 import type { FamilyGradesReader } from '../family/school_grades/family_grades_api';
-import { expectedJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
+import { emptyOrJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -51,7 +51,7 @@ function errorOf(answer: HttpAnswer): LessonLogError {
 /** A 2xx body as a JSON object ("" gives {}); anything else is an `UnexpectedAnswer`. */
 function ok(answer: HttpAnswer): JsonMap {
   if (!answer.ok) throw errorOf(answer);
-  return answer.text.trim() === '' ? {} : expectedJsonObject(answer);
+  return emptyOrJsonObject(answer);
 }
 
 /** A 2xx body that names the entry it answers for; any other shape says nothing of the write. */
@@ -305,7 +305,9 @@ export class LessonLogApi {
     return objectList(json, 'items').map(Homework.fromJson);
   }
 
-  /** The screens send "Done" or "Todo". Safe to repeat: the whole mark is put. */
+  /**
+   * The screens send "Done" or "Todo". @repeatable the whole mark is put.
+   */
   async setMyProgress(homeworkId: number, status: string): Promise<void> {
     await this.send(
       'put',

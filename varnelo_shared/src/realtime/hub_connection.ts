@@ -26,6 +26,7 @@ export const hubReconnectPolicy: IRetryPolicy = {
 
 /** Negotiation and long polling go through the app's one HTTP transport. */
 export class TransportHttpClient extends HttpClient {
+  /** @repeatable the hub's own transport: its messages are notices, not stored writes. */
   async send(request: HttpRequest): Promise<HttpResponse> {
     const signal = request.abortSignal;
     if (signal?.aborted) throw new AbortError();

@@ -1,7 +1,7 @@
 import { cleanRoot, JSON_CONTENT, pathSegment } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { fixedDecimalsFr, roundHalfAwayFromZero } from '../format/rounding';
-import { expectedJson, expectedJsonObject, idempotencyHeaders } from '../http/once_write';
+import { emptyOrJsonObject, expectedJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asDateTime, decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -289,7 +289,7 @@ export class PeriodSubmissionsApi {
 
   /** A write's 2xx: empty or JSON; another body (a portal's page) says nothing of the write. */
   private _written(answer: HttpAnswer): void {
-    if (this._ok(answer).text.trim() !== '') expectedJson(answer);
+    emptyOrJsonObject(this._ok(answer));
   }
 
   private _ok(answer: HttpAnswer): HttpAnswer {

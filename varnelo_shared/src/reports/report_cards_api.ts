@@ -402,7 +402,7 @@ export class ReportCardsApi {
   }
 
   /**
-   * Produces the period's publication report and downloads it. Safe to repeat: a report is
+   * Produces the period's publication report and downloads it. @repeatable a report is
    * drawn up and read, nothing the school holds changes.
    */
   async publicationReport(academicYearId: number, periodId: number): Promise<RcPdf> {

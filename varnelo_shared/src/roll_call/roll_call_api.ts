@@ -146,7 +146,7 @@ export class RollCallApi {
       .map(RollCallDayItem.fromJson);
   }
 
-  /** Safe to repeat: it opens the slot's one sheet, or reads the one there. */
+  /** @repeatable it opens the slot's one sheet, or reads the one there. */
   async sheet(slot: RollCallSlot): Promise<RollCallSheet> {
     return RollCallSheet.fromJson(await this.send('post', `${this.root}/sheet`, slot.toJson()));
   }
@@ -195,7 +195,7 @@ export class RollCallApi {
     return PeriodAttendanceSummary.fromJson(await this.get(`${this.school}${query}`));
   }
 
-  /** Safe to repeat: the class's whole term totals are put. */
+  /** @repeatable the class's whole term totals are put. */
   async savePeriod(
     classId: number,
     periodId: number,

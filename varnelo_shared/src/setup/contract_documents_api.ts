@@ -8,6 +8,7 @@ import {
   decodeJson,
   isJsonMap,
   type JsonMap,
+  JsonShapeError,
   textOf,
 } from '../json/lenient_json';
 import { OnboardingActionException } from './onboarding_case_api';
@@ -25,7 +26,7 @@ const flag = (map: JsonMap, key: string) => map[key] === true;
 
 function required(map: JsonMap, key: string): JsonMap {
   const value = map[key];
-  if (!isJsonMap(value)) throw new TypeError(`"${key}" is missing`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`"${key}" is missing`);
   return value;
 }
 
@@ -144,7 +145,7 @@ const cellText = (value: unknown) => textOf(value) ?? JSON.stringify(value);
 function readParagraph(map: JsonMap): ContractParagraphView {
   const rows = Array.isArray(map.rows)
     ? map.rows.map((row: unknown) => {
-        if (!Array.isArray(row)) throw new TypeError('a table row is not an array');
+        if (!Array.isArray(row)) throw new JsonShapeError('a table row is not an array');
         return row.map(cellText);
       })
     : undefined;
@@ -462,12 +463,16 @@ export class ContractDocumentsApi {
     return readDiff(await this.get(this.url('templates', templateId, 'diff')));
   }
 
+  /** @repeatable a read sent as a POST: the template filled with sample values, nothing kept. */
   async previewTemplate(templateId: string): Promise<ContractPreviewView> {
     const url = this.url('templates', templateId, 'preview');
     return readPreview(await this.send(this.http.post, url, { values: {} }));
   }
 
-  /** Saves the draft; the problems the server found, none when it is sound. */
+  /**
+   * Saves the draft; the problems the server found, none when it is sound.
+   * @repeatable a whole value put: the draft as edited.
+   */
   async saveTemplate(
     templateId: string,
     draft: {
@@ -486,19 +491,33 @@ export class ContractDocumentsApi {
   }
 
   /** Opens a new draft version (without a change note: null); its id. */
-  async newTemplateVersion(templateId: string, changeNote: string | undefined): Promise<string> {
+  async newTemplateVersion(
+    templateId: string,
+    changeNote: string | undefined,
+    idempotencyKey: string,
+  ): Promise<string> {
     const url = this.url('templates', templateId, 'versions');
-    return textOr(await this.send(this.http.post, url, { changeNote: changeNote ?? null }), 'id');
+    const body = { changeNote: changeNote ?? null };
+    return textOr(await this.send(this.http.post, url, body, idempotencyKey), 'id');
   }
 
-  async publishTemplate(templateId: string, reviewedBy: string, note: string): Promise<void> {
+  async publishTemplate(
+    templateId: string,
+    reviewedBy: string,
+    note: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     const url = this.url('templates', templateId, 'publish');
-    await this.send(this.http.post, url, { reviewedBy, note });
+    await this.send(this.http.post, url, { reviewedBy, note }, idempotencyKey);
   }
 
-  async discardTemplate(templateId: string): Promise<void> {
-    const url = this.url('templates', templateId);
-    decode(await this.http.delete(url, { headers: { ...JSON_CONTENT } }));
+  async discardTemplate(templateId: string, idempotencyKey: string): Promise<void> {
+    await this.remove(this.url('templates', templateId), idempotencyKey);
+  }
+
+  private async remove(url: string, idempotencyKey: string): Promise<void> {
+    const headers = { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) };
+    decode(await this.http.delete(url, { headers }));
   }
 
   async list(clientId: number): Promise<ContractDocView[]> {
@@ -528,14 +547,14 @@ export class ContractDocumentsApi {
     return readContractDoc(await this.send(this.http.post, this.url(documentId, step), body, key));
   }
 
-  issue(documentId: string, idempotencyKey?: string): Promise<ContractDocView> {
+  issue(documentId: string, idempotencyKey: string): Promise<ContractDocView> {
     return this.lifecycle(documentId, 'issue', {}, idempotencyKey);
   }
 
   markSent(
     documentId: string,
     note: string | undefined,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<ContractDocView> {
     return this.lifecycle(
       documentId,
@@ -549,7 +568,7 @@ export class ContractDocumentsApi {
     documentId: string,
     signerName: string,
     signerRole: string | undefined,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ) {
     return this.lifecycle(
       documentId,
@@ -566,34 +585,37 @@ export class ContractDocumentsApi {
     );
   }
 
-  decline(documentId: string, reason: string, idempotencyKey?: string): Promise<ContractDocView> {
+  decline(documentId: string, reason: string, idempotencyKey: string): Promise<ContractDocView> {
     return this.lifecycle(documentId, 'decline', { reason }, idempotencyKey);
   }
 
-  cancel(documentId: string, reason: string, idempotencyKey?: string): Promise<ContractDocView> {
+  cancel(documentId: string, reason: string, idempotencyKey: string): Promise<ContractDocView> {
     return this.lifecycle(documentId, 'cancel', { reason }, idempotencyKey);
   }
 
-  archiveSigned(documentId: string, idempotencyKey?: string): Promise<ContractDocView> {
+  archiveSigned(documentId: string, idempotencyKey: string): Promise<ContractDocView> {
     return this.lifecycle(documentId, 'archive', {}, idempotencyKey);
   }
 
-  async discardDraft(documentId: string): Promise<void> {
-    decode(await this.http.delete(this.url(documentId), { headers: { ...JSON_CONTENT } }));
+  async discardDraft(documentId: string, idempotencyKey: string): Promise<void> {
+    await this.remove(this.url(documentId), idempotencyKey);
   }
 
   async createSignatureLink(
     documentId: string,
     link: NewSignatureLink,
+    idempotencyKey: string,
   ): Promise<ContractSignatureLinkIssued> {
-    const body = await this.send(this.http.post, this.url(documentId, 'signature-link'), {
+    const url = this.url(documentId, 'signature-link');
+    const request = {
       signerName: link.signerName,
       signerRole: link.signerRole ?? null,
       email: link.email ?? null,
       phone: link.phone,
       sendEmail: link.sendEmail,
       autoRemind: true,
-    });
+    };
+    const body = await this.send(this.http.post, url, request, idempotencyKey);
     return {
       url: textOr(body, 'url'),
       expiresAtUtc: date(body, 'expiresAtUtc'),
@@ -603,20 +625,23 @@ export class ContractDocumentsApi {
     };
   }
 
+  /** @repeatable a whole value put: the link's automatic reminders on or off. */
   async setAutoRemind(documentId: string, enabled: boolean): Promise<void> {
     const url = this.url(documentId, 'signature-link', 'auto-remind');
     await this.send(this.http.put, url, { enabled });
   }
 
-  async remindSignatureLink(documentId: string): Promise<SignatureLinkReminder> {
+  async remindSignatureLink(
+    documentId: string,
+    idempotencyKey: string,
+  ): Promise<SignatureLinkReminder> {
     const url = this.url(documentId, 'signature-link', 'remind');
-    const body = await this.send(this.http.post, url, {});
+    const body = await this.send(this.http.post, url, {}, idempotencyKey);
     return { sent: body.sent === true, failureCode: optText(body, 'failureCode') };
   }
 
-  async revokeSignatureLink(documentId: string): Promise<void> {
-    const url = this.url(documentId, 'signature-link');
-    decode(await this.http.delete(url, { headers: { ...JSON_CONTENT } }));
+  async revokeSignatureLink(documentId: string, idempotencyKey: string): Promise<void> {
+    await this.remove(this.url(documentId, 'signature-link'), idempotencyKey);
   }
 
   pdf(documentId: string): Promise<Uint8Array> {

@@ -1,9 +1,17 @@
 import { JSON_CONTENT, pathSegment } from '../api/school_api_support';
 import { buildSettings } from '../config/build_settings';
 import { localIsoString } from '../format/dates';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { asDateTime, decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import {
+  asDateTime,
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  JsonShapeError,
+  textOf,
+} from '../json/lenient_json';
 import { OnboardingActionException } from './onboarding_case_api';
 import { list, strictNumber, strictText, text } from './setup_readers';
 
@@ -41,7 +49,7 @@ const absent = (value: unknown) => value === undefined || value === null;
 export function readActivationState(map: JsonMap): ModuleActivationState {
   const reason = map.cutoverDerogationReason;
   if (!absent(reason) && typeof reason !== 'string') {
-    throw new TypeError('"cutoverDerogationReason" is not a text');
+    throw new JsonShapeError('"cutoverDerogationReason" is not a text');
   }
   return {
     state: textOf(map.state) ?? 'None',
@@ -58,11 +66,11 @@ export function readActivationState(map: JsonMap): ModuleActivationState {
 export function readActivationItem(map: JsonMap): ActivationListItem {
   const clientId = map.clientId;
   if (!absent(clientId) && typeof clientId !== 'number') {
-    throw new TypeError('"clientId" is not a number');
+    throw new JsonShapeError('"clientId" is not a number');
   }
   const activation = map.activation;
   if (!absent(activation) && !isJsonMap(activation)) {
-    throw new TypeError('"activation" is not an object');
+    throw new JsonShapeError('"activation" is not an object');
   }
   return {
     clientId: typeof clientId === 'number' ? Math.trunc(clientId) : 0,
@@ -154,7 +162,7 @@ export const isFinanceAvenant = (item: AmendmentItem) =>
 function real(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  if (typeof value !== 'number') throw new JsonShapeError(`"${key}" is not a number`);
   return value;
 }
 
@@ -264,8 +272,14 @@ export class ModuleActivationApi {
     return VarneloAuthorizedHttp.get(url, { headers: JSON_CONTENT });
   }
 
-  private send(verb: 'post' | 'put', url: string, body: string): Promise<HttpAnswer> {
-    return VarneloAuthorizedHttp[verb](url, { headers: { ...JSON_CONTENT }, body });
+  private send(
+    verb: 'post' | 'put',
+    url: string,
+    body: string,
+    idempotencyKey?: string,
+  ): Promise<HttpAnswer> {
+    const headers = { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) };
+    return VarneloAuthorizedHttp[verb](url, { headers, body });
   }
 
   /** The Finance activation of every school, in the server's order. */
@@ -285,7 +299,11 @@ export class ModuleActivationApi {
     return items(await this.get(this.url(clientId, 'amendments'))).map(readAmendment);
   }
 
-  async start(clientId: number, start: ActivationStart): Promise<ModuleActivationState> {
+  async start(
+    clientId: number,
+    start: ActivationStart,
+    idempotencyKey: string,
+  ): Promise<ModuleActivationState> {
     const body = JSON.stringify({
       cutoverDate:
         start.cutoverDate === undefined ? null : localIsoString(start.cutoverDate).slice(0, 10),
@@ -295,10 +313,14 @@ export class ModuleActivationApi {
       startDerogationReason: start.startDerogationReason ?? null,
       cutoverDerogationReason: start.cutoverDerogationReason ?? null,
     });
-    return readActivationState(decode(await this.send('post', this.url(clientId, 'start'), body)));
+    const url = this.url(clientId, 'start');
+    return readActivationState(decode(await this.send('post', url, body, idempotencyKey)));
   }
 
-  /** Billing counts from the subscription or from the go-live. */
+  /**
+   * Billing counts from the subscription or from the go-live.
+   * @repeatable a whole value put: when billing starts.
+   */
   async decideBilling(
     clientId: number,
     billingStart: 'OnSubscription' | 'OnGoLive',
@@ -307,12 +329,18 @@ export class ModuleActivationApi {
     return readActivationState(decode(await this.send('put', this.url(clientId, 'billing'), body)));
   }
 
-  async goLive(clientId: number): Promise<GoLiveReportView> {
-    return readReport(decode(await this.send('post', this.url(clientId, 'go-live'), '{}')));
+  async goLive(clientId: number, idempotencyKey: string): Promise<GoLiveReportView> {
+    const url = this.url(clientId, 'go-live');
+    return readReport(decode(await this.send('post', url, '{}', idempotencyKey)));
   }
 
-  async rollback(clientId: number, reason: string): Promise<GoLiveReportView> {
+  async rollback(
+    clientId: number,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<GoLiveReportView> {
     const body = JSON.stringify({ reason });
-    return readReport(decode(await this.send('post', this.url(clientId, 'rollback'), body)));
+    const url = this.url(clientId, 'rollback');
+    return readReport(decode(await this.send('post', url, body, idempotencyKey)));
   }
 }

@@ -1,7 +1,7 @@
 import { JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError, textOf } from '../json/lenient_json';
 import {
   type OnboardingCaseDomain,
   OnboardingTeacherRoster,
@@ -566,13 +566,16 @@ export class OnboardingCaseApi {
       if (!isJsonMap(entry) || typeof entry.clientUserId !== 'number') continue;
       const result = entry.result;
       if (result !== undefined && result !== null && typeof result !== 'string')
-        throw new TypeError('"result" is not a text');
+        throw new JsonShapeError('"result" is not a text');
       results.set(Math.trunc(entry.clientUserId), result ?? '');
     }
     return results;
   }
 
-  /** Changes a member's engagement; the dates go back as read. */
+  /**
+   * Changes a member's engagement; the dates go back as read.
+   * @repeatable the whole teacher row is put.
+   */
   async updateYearTeacher(
     academicYearId: number,
     clientId: number,

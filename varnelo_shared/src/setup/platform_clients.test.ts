@@ -203,11 +203,15 @@ describe('module activations', () => {
   test('the decisions send their bodies; refusals carry the server’s code', async () => {
     const api = new ModuleActivationApi();
     running.answer('POST', `${FIN}/start`, json({ state: 'Preparing' }));
-    const started = await api.start(12, {
-      cutoverDate: new Date(2025, 2, 5),
-      cutoverDerogationReason: 'Rentrée décalée',
-      startDerogationReason: 'Avenant en signature',
-    });
+    const started = await api.start(
+      12,
+      {
+        cutoverDate: new Date(2025, 2, 5),
+        cutoverDerogationReason: 'Rentrée décalée',
+        startDerogationReason: 'Avenant en signature',
+      },
+      'k-206',
+    );
     expect(started.state).toBe('Preparing');
     expect(running.last(`${FIN}/start`)?.body).toBe(
       '{"cutoverDate":"2025-03-05","targetDate":null,"billingStart":null,"contractDocumentId":null,"startDerogationReason":"Avenant en signature","cutoverDerogationReason":"Rentrée décalée"}',
@@ -216,10 +220,10 @@ describe('module activations', () => {
     expect((await api.decideBilling(12, 'OnGoLive')).billingStart).toBe('OnGoLive');
     expect(running.last(`${FIN}/billing`)?.body).toBe('{"billingStart":"OnGoLive"}');
     running.answer('POST', `${FIN}/go-live`, json([]));
-    expect((await api.goLive(12)).steps).toEqual([]);
+    expect((await api.goLive(12, 'k-219')).steps).toEqual([]);
     expect(running.last(`${FIN}/go-live`)?.body).toBe('{}');
     running.answer('POST', `${FIN}/rollback`, json({ rollbackReason: 'Erreur' }));
-    expect((await api.rollback(12, 'Erreur')).rollbackReason).toBe('Erreur');
+    expect((await api.rollback(12, 'Erreur', 'k-222')).rollbackReason).toBe('Erreur');
     expect(running.last(`${FIN}/rollback`)?.body).toBe('{"reason":"Erreur"}');
 
     for (const [response, expected] of [
@@ -237,7 +241,7 @@ describe('module activations', () => {
       ],
     ] as const) {
       running.answer('POST', `${FIN}/start`, response);
-      expect(await rejection(api.start(12, {}))).toMatchObject(expected);
+      expect(await rejection(api.start(12, {}, 'k-240'))).toMatchObject(expected);
     }
   });
 });
@@ -282,12 +286,12 @@ describe('contract documents', () => {
     ],
   ])('a refused issue %#', async (response, expected) => {
     running.answer('POST', `${DOCS}/d1/issue`, response);
-    expect(await rejection(api().issue('d1'))).toMatchObject(expected);
+    expect(await rejection(api().issue('d1', 'k-285'))).toMatchObject(expected);
   });
 
   test('writes send their bodies in order; a 204 is a success', async () => {
     running.answer('POST', `${DOCS}/d1/issue`, json({ id: 'd1', status: 'Issued' }));
-    expect((await api().issue('d1')).status).toBe('Issued');
+    expect((await api().issue('d1', 'k-290')).status).toBe('Issued');
     expect(running.last(`${DOCS}/d1/issue`)?.body).toBe('{}');
 
     running.answer(
@@ -295,12 +299,16 @@ describe('contract documents', () => {
       `${DOCS}/d1/signature-link`,
       json({ url: 'https://s/1', emailSent: false, emailFailureMessage: 'boîte pleine' }),
     );
-    const issued = await api().createSignatureLink('d1', {
-      signerName: 'Awa',
-      phone: '+2250707070707',
-      email: 'a@b.ci',
-      sendEmail: true,
-    });
+    const issued = await api().createSignatureLink(
+      'd1',
+      {
+        signerName: 'Awa',
+        phone: '+2250707070707',
+        email: 'a@b.ci',
+        sendEmail: true,
+      },
+      'k-298',
+    );
     expect(issued).toMatchObject({
       url: 'https://s/1',
       emailSent: false,
@@ -311,22 +319,25 @@ describe('contract documents', () => {
     );
 
     running.answer('POST', `${DOCS}/d1/sign`, json({ id: 'd1', status: 'Signed' }));
-    await api().sign('d1', 'Awa', undefined);
+    await api().sign('d1', 'Awa', undefined, 'k-314');
     expect(running.last(`${DOCS}/d1/sign`)?.body).toBe(
       '{"signedAtUtc":null,"signedByName":"Awa","signedByRole":null,"method":"Paper","evidence":null,"fileRef":null}',
     );
 
     running.answer('DELETE', `${DOCS}/d1/signature-link`, { status: 204 });
-    await api().revokeSignatureLink('d1');
+    await api().revokeSignatureLink('d1', 'k-320');
     running.answer('DELETE', `${DOCS}/d1`, { status: 204 });
-    await api().discardDraft('d1');
+    await api().discardDraft('d1', 'k-322');
 
     running.answer(
       'POST',
       `${DOCS}/d1/signature-link/remind`,
       json({ sent: false, failureCode: ' no_email ' }),
     );
-    expect(await api().remindSignatureLink('d1')).toEqual({ sent: false, failureCode: 'no_email' });
+    expect(await api().remindSignatureLink('d1', 'k-329')).toEqual({
+      sent: false,
+      failureCode: 'no_email',
+    });
   });
 
   test('the PDFs come as bytes; a refusal without code names the file', async () => {
@@ -431,17 +442,17 @@ describe('contract documents', () => {
     });
 
     running.answer('POST', `${DOCS}/templates/t1/versions`, json({ id: 4 }));
-    expect(await api().newTemplateVersion('t1', 'Tarifs 2028')).toBe('4');
+    expect(await api().newTemplateVersion('t1', 'Tarifs 2028', 'k-434')).toBe('4');
     expect(running.last(`${DOCS}/templates/t1/versions`)?.body).toBe(
       '{"changeNote":"Tarifs 2028"}',
     );
     running.answer('POST', `${DOCS}/templates/t1/publish`, { status: 204 });
-    await api().publishTemplate('t1', 'M. Yao', 'Relu');
+    await api().publishTemplate('t1', 'M. Yao', 'Relu', 'k-439');
     expect(running.last(`${DOCS}/templates/t1/publish`)?.body).toBe(
       '{"reviewedBy":"M. Yao","note":"Relu"}',
     );
     running.answer('DELETE', `${DOCS}/templates/t1`, json({ error: 'published' }, 409));
-    expect(await rejection(api().discardTemplate('t1'))).toMatchObject({
+    expect(await rejection(api().discardTemplate('t1', 'k-444'))).toMatchObject({
       statusCode: 409,
       code: 'published',
     });

@@ -7,6 +7,7 @@ import {
   asTrimmedText,
   isJsonMap,
   type JsonMap,
+  JsonShapeError,
   textOf,
 } from '../json/lenient_json';
 import { OnboardingActionException } from './onboarding_case_api';
@@ -32,14 +33,14 @@ const flag = (map: JsonMap, key: string) => map[key] === true;
 function members(map: JsonMap, key: string): JsonMap[] {
   if (!present(map, key)) return [];
   const value = map[key];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
   return value.filter(isJsonMap);
 }
 
 function objectMember(map: JsonMap, key: string): JsonMap {
   if (!present(map, key)) return {};
   const value = map[key];
-  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not an object`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`"${key}" is not an object`);
   return value;
 }
 

@@ -98,15 +98,15 @@ describe('requests', () => {
   test('the acts send their keys in order, absent values as null, instants in UTC', async () => {
     const accepted = new Date(Date.UTC(2026, 2, 1));
     running.answer('POST', `${PILOTS}/7`, answer('{"clientId":7,"stage":"Accepted"}', 201));
-    expect((await api().open(7, accepted)).stage).toBe('Accepted');
+    expect((await api().open(7, accepted, 'k-101')).stage).toBe('Accepted');
     expect(last('/7')).toBe(
       '{"acceptedAtUtc":"2026-03-01T00:00:00.000Z","pilotStartsAtUtc":null,"pilotEndsAtUtc":null,"notes":null}',
     );
     running.answer('POST', `${PILOTS}/7/decision`, answer('{}'));
-    await api().decide(7, 'Convert');
+    await api().decide(7, 'Convert', { idempotencyKey: 'k-106' });
     expect(last('/7/decision')).toBe('{"decision":"Convert","note":null,"newEndsAtUtc":null}');
     running.answer('POST', `${PILOTS}/7/reopen`, answer('[]'));
-    expect((await api().reopen(7, 'Erreur')).stage).toBe('NotSet');
+    expect((await api().reopen(7, 'Erreur', 'k-109')).stage).toBe('NotSet');
     expect(last('/7/reopen')).toBe('{"reason":"Erreur"}');
   });
 

@@ -1,4 +1,5 @@
 import { JSON_CONTENT, pathSegment } from '../api/school_api_support';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { type AuthorizedBodyOptions, VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -9,6 +10,7 @@ import {
   decodeJson,
   isJsonMap,
   type JsonMap,
+  JsonShapeError,
   textOf,
 } from '../json/lenient_json';
 import { OnboardingActionException } from './onboarding_case_api';
@@ -31,7 +33,7 @@ const flag = (value: unknown) => value === true;
 function texts(map: JsonMap, key: string): string[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
   return value.map((element) => textOf(element) ?? JSON.stringify(element));
 }
 
@@ -243,9 +245,14 @@ export class PlatformPilotsApi {
     return decodePilotAnswer(await this.http.get(url, { headers: { ...JSON_CONTENT } }));
   }
 
-  private async send(operation: Send, url: string, body: JsonMap): Promise<PilotCaseView> {
+  private async send(
+    operation: Send,
+    url: string,
+    body: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<PilotCaseView> {
     const answer = await operation(url, {
-      headers: { ...JSON_CONTENT },
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify(body),
     });
     return readPilotCase(decodePilotAnswer(answer));
@@ -266,10 +273,12 @@ export class PlatformPilotsApi {
   }
 
   /** Opens the school's pilot on the day of its agreement, without a window. */
-  open(clientId: number, acceptedAt: Date): Promise<PilotCaseView> {
-    return this.send(this.http.post, this.url(clientId), PlatformPilotsApi.terms(acceptedAt));
+  open(clientId: number, acceptedAt: Date, idempotencyKey: string): Promise<PilotCaseView> {
+    const terms = PlatformPilotsApi.terms(acceptedAt);
+    return this.send(this.http.post, this.url(clientId), terms, idempotencyKey);
   }
 
+  /** @repeatable a whole value put: the pilot's terms and window. */
   update(
     clientId: number,
     terms: { acceptedAt: Date; startsAt?: Date; endsAt?: Date; notes?: string },
@@ -281,11 +290,14 @@ export class PlatformPilotsApi {
     );
   }
 
-  signLetter(clientId: number, signedAt: Date, signedByName: string): Promise<PilotCaseView> {
-    return this.send(this.http.post, this.url(clientId, 'letter'), {
-      signedAtUtc: signedAt.toISOString(),
-      signedByName,
-    });
+  signLetter(
+    clientId: number,
+    signedAt: Date,
+    signedByName: string,
+    idempotencyKey: string,
+  ): Promise<PilotCaseView> {
+    const body = { signedAtUtc: signedAt.toISOString(), signedByName };
+    return this.send(this.http.post, this.url(clientId, 'letter'), body, idempotencyKey);
   }
 
   async metrics(clientId: number): Promise<PilotMetricsView> {
@@ -296,16 +308,17 @@ export class PlatformPilotsApi {
   decide(
     clientId: number,
     decision: PilotDecision,
-    { newEndsAt, note }: { newEndsAt?: Date; note?: string } = {},
+    {
+      newEndsAt,
+      note,
+      idempotencyKey,
+    }: { newEndsAt?: Date; note?: string; idempotencyKey: string },
   ): Promise<PilotCaseView> {
-    return this.send(this.http.post, this.url(clientId, 'decision'), {
-      decision,
-      note: note ?? null,
-      newEndsAtUtc: instant(newEndsAt),
-    });
+    const body = { decision, note: note ?? null, newEndsAtUtc: instant(newEndsAt) };
+    return this.send(this.http.post, this.url(clientId, 'decision'), body, idempotencyKey);
   }
 
-  reopen(clientId: number, reason: string): Promise<PilotCaseView> {
-    return this.send(this.http.post, this.url(clientId, 'reopen'), { reason });
+  reopen(clientId: number, reason: string, idempotencyKey: string): Promise<PilotCaseView> {
+    return this.send(this.http.post, this.url(clientId, 'reopen'), { reason }, idempotencyKey);
   }
 }

@@ -1,4 +1,11 @@
-import { asInt, asNumber, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import {
+  asInt,
+  asNumber,
+  isJsonMap,
+  type JsonMap,
+  JsonShapeError,
+  textOf,
+} from '../json/lenient_json';
 import { instant, lenientFlag, list, numberOnly, strictNumber, strictText } from './setup_readers';
 
 // How far schools are from going live, as the setup service computes it: a school's readiness
@@ -187,7 +194,7 @@ export interface PortfolioReadiness {
 
 function outlookCounts(value: unknown): Record<string, number> | undefined {
   if (value === undefined || value === null) return undefined;
-  if (!isJsonMap(value)) throw new TypeError('"byOutlook" is not an object');
+  if (!isJsonMap(value)) throw new JsonShapeError('"byOutlook" is not an object');
   return Object.fromEntries(Object.entries(value).map(([key, count]) => [key, integer(count)]));
 }
 

@@ -2,7 +2,7 @@ import { JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
-import { isJsonMap, type JsonMap } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { PortfolioReadiness } from './readiness_models';
 import {
   ImportExistingStudentComparison,
@@ -82,7 +82,7 @@ function decoded(answer: HttpAnswer): unknown {
 
 function objectOf(answer: HttpAnswer, operation: string): JsonMap {
   const value = decoded(answer);
-  if (!isJsonMap(value)) throw new TypeError(`${operation}: the answer is not a JSON object`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`${operation}: the answer is not a JSON object`);
   return value;
 }
 
@@ -735,6 +735,7 @@ export class SetupApi {
     );
   }
 
+  /** @repeatable a read sent as a POST: nothing is written. */
   previewPaperFormEntry(batchId: string): Promise<PaperFormEntryDetail> {
     return this.object(
       {
@@ -761,6 +762,7 @@ export class SetupApi {
     );
   }
 
+  /** @repeatable the whole row is put. */
   updatePaperFormEntryRow(
     rowId: string,
     values: Readonly<Record<string, string>>,

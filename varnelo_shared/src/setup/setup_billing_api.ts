@@ -9,6 +9,7 @@ import {
   isJsonMap,
   type JsonMap,
   JsonReader,
+  JsonShapeError,
   textOf,
 } from '../json/lenient_json';
 import { OnboardingActionException } from './onboarding_case_api';
@@ -232,7 +233,8 @@ export class SetupBillingApi {
     ensureOk(answer.status, answer.text);
     const decoded = answer.text.trim() === '' ? {} : JSON.parse(answer.text);
     if (Array.isArray(decoded)) return list({ invoices: decoded }, 'invoices', readSetupInvoice);
-    if (!isJsonMap(decoded)) throw new TypeError('the invoice list is not an object or an array');
+    if (!isJsonMap(decoded))
+      throw new JsonShapeError('the invoice list is not an object or an array');
     return list(decoded, 'invoices', readSetupInvoice);
   }
 

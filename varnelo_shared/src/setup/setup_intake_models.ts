@@ -2,7 +2,7 @@ import {
   type FamilyExistingStudent,
   familyExistingStudentFromJson,
 } from '../api/family_intake_api';
-import { isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError, textOf } from '../json/lenient_json';
 import {
   flag,
   instant,
@@ -215,7 +215,7 @@ export interface DuplicateCandidate {
 function rowNumbers(map: JsonMap): number[] | undefined {
   const value = map.rowNumbers;
   if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw new TypeError('"rowNumbers" is not a list');
+  if (!Array.isArray(value)) throw new JsonShapeError('"rowNumbers" is not a list');
   return value.map((element) => lenientInt(element));
 }
 
@@ -236,7 +236,7 @@ export interface SetupImportPreview {
 
 export const SetupImportPreview = {
   fromJson(map: JsonMap): SetupImportPreview {
-    if (!isJsonMap(map.batch)) throw new TypeError('"batch" is not an object');
+    if (!isJsonMap(map.batch)) throw new JsonShapeError('"batch" is not an object');
     return {
       batch: SetupImportBatch.fromJson({ ...map.batch }),
       rows: list(map, 'rows', SetupStagingRow.fromJson),

@@ -1,8 +1,8 @@
 import { parseDateTime } from '../format/dates';
-import { asInt, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
+import { asInt, isJsonMap, type JsonMap, JsonShapeError, textOf } from '../json/lenient_json';
 
 // The reading kinds of the setup service's models. Keys are read in camelCase only; a strict key
-// holding another kind of JSON value fails the whole read with a `TypeError`.
+// holding another kind of JSON value fails the whole read with a `JsonShapeError`.
 
 function present(map: JsonMap, key: string): unknown {
   const value = map[key];
@@ -21,7 +21,7 @@ export function optText(map: JsonMap, key: string): string | undefined {
 export function strictText(map: JsonMap, key: string): string | undefined {
   const value = present(map, key);
   if (value !== undefined && typeof value !== 'string') {
-    throw new TypeError(`"${key}" is not a text`);
+    throw new JsonShapeError(`"${key}" is not a text`);
   }
   return value;
 }
@@ -30,7 +30,7 @@ export function strictNumber(map: JsonMap, key: string): number | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" is not a number`);
+    throw new JsonShapeError(`"${key}" is not a number`);
   }
   return Math.trunc(value);
 }
@@ -77,7 +77,7 @@ export function time(map: JsonMap, key: string): Date | undefined {
 export function list<T>(map: JsonMap, key: string, read: (map: JsonMap) => T): T[] {
   const value = present(map, key);
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
   return value.filter(isJsonMap).map((element) => read({ ...element }));
 }
 
@@ -96,7 +96,7 @@ export function lenientList<T>(map: JsonMap, key: string, read: (map: JsonMap) =
 export function textList(map: JsonMap, key: string): string[] | undefined {
   const value = present(map, key);
   if (value === undefined) return undefined;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
   return value.map((element) => textOf(element) ?? '');
 }
 

@@ -5,7 +5,7 @@ import { JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { localIsoString, parseDateTime } from '../format/dates';
 import { subjectLabel } from '../format/grades';
-import { expectedJsonObject, idempotencyHeaders } from '../http/once_write';
+import { emptyOrJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -300,7 +300,7 @@ export class GradeSheet {
 /** An object body of a 2xx answer (empty: `{}`), or the refusal with the server's sentence. */
 function ok(answer: HttpAnswer): JsonMap {
   if (answer.status >= 200 && answer.status <= 299) {
-    return answer.text.trim() === '' ? {} : expectedJsonObject(answer);
+    return emptyOrJsonObject(answer);
   }
   const body = decodeJson(answer.text);
   const json = new TeacherJson(body);
@@ -384,7 +384,7 @@ export class TeacherWorkApi {
     return new TeacherJson(answer).int('id');
   }
 
-  /** Safe to repeat: the evaluation's whole description is put. */
+  /** @repeatable the evaluation's whole description is put. */
   async updateEvaluation(
     evaluationId: number,
     evalTypeId: number,
@@ -419,7 +419,7 @@ export class TeacherWorkApi {
   }
 
   /**
-   * Saves one student's grade; no grade removes it (sent as null). Safe to repeat: the student's
+   * Saves one student's grade; no grade removes it (sent as null). @repeatable the student's
    * whole grade is put.
    */
   async setGrade(

@@ -16,14 +16,21 @@ export interface AdminTestPlatform {
   requests(): LoggedRequest[];
   /** The last request to `path` (the raw, still encoded path). */
   last(path: string): LoggedRequest | undefined;
-  /** The next request of `method` to `path` gets `response`. */
-  answer(method: string, path: string, response: FakeResponse): void;
+  /** The next request of `method` to `path` gets `response` (once handled, when `afterHandling`). */
+  answer(
+    method: string,
+    path: string,
+    response: FakeResponse,
+    options?: { afterHandling?: boolean },
+  ): void;
   /** The next `times` requests to `path` fail with `status` and, when given, `body`. */
   fail(
     path: string,
     status: number,
     options?: { body?: string; contentType?: string },
   ): Promise<void>;
+  /** The next request to `path` (of `method` when given) loses its answer, once handled when `afterHandling`. */
+  drop(path: string, options?: { method?: string; afterHandling?: boolean }): Promise<void>;
 }
 
 /**
@@ -65,12 +72,18 @@ export async function adminTestPlatform(
     apiRoot: platform.apiRoot,
     requests: () => platform.state.requests,
     last: (path) => platform.state.requests.filter((request) => request.path === path).at(-1),
-    answer: (method, path, response) =>
-      scriptedAnswers(platform.state).answer(method, path, response),
+    answer: (method, path, response, { afterHandling = false } = {}) =>
+      scriptedAnswers(platform.state).answer(method, path, response, 1, afterHandling),
     async fail(path, status, { body, contentType } = {}) {
       await fetch(`${platform.origin}/__test/fail`, {
         method: 'POST',
         body: JSON.stringify({ path, status, body, contentType }),
+      });
+    },
+    async drop(path, { method, afterHandling = false } = {}) {
+      await fetch(`${platform.origin}/__test/drop`, {
+        method: 'POST',
+        body: JSON.stringify({ path, method, afterHandling }),
       });
     },
   };

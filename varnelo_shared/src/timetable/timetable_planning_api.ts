@@ -251,7 +251,7 @@ export class TimetableApi {
     return listOf(answer, TimetableSession.fromJson);
   }
 
-  /** Safe to repeat: the version is checked, nothing it holds changes. */
+  /** @repeatable the version is checked, nothing it holds changes. */
   async validateVersion(versionId: string): Promise<TimetableValidationResult> {
     const answer = await VarneloAuthorizedHttp.post(
       `${this.root}/versions/${pathSegment(versionId)}/validate`,
@@ -317,7 +317,7 @@ export class TimetableEditingApi {
     return listOf(answer, TimetableSlot.fromJson);
   }
 
-  /** Safe to repeat: the session's whole placement is put. */
+  /** @repeatable the session's whole placement is put. */
   async updateSession(update: SessionUpdate): Promise<void> {
     const body: Record<string, unknown> = { classId: update.classId, courseId: update.courseId };
     if (update.teacherUserId !== undefined) body.teacherUserId = update.teacherUserId;

@@ -20,6 +20,7 @@ import type {
   AcademyAttestationProgram,
   AcademyAttestations,
 } from 'varnelo_shared/academy/academy_models';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -31,6 +32,7 @@ import {
   AcademyPage,
   academyDate,
   academyMessage,
+  academyOutcomeWords,
 } from './academy_ui';
 
 /** The QR code of a text as SVG markup; the encoder is its own chunk, fetched on first use. */
@@ -87,6 +89,7 @@ export function AcademyAttestationsPage({ learner, name }: { learner: string; na
   const [failure, setFailure] = useState<string>();
   const [issuing, setIssuing] = useState<string>();
   const issuingRef = useRef(false);
+  const issuance = useRef(new OnceWrite());
   const [asking, setAsking] = useState<AcademyAttestationProgram>();
 
   const load = useCallback(async () => {
@@ -112,16 +115,21 @@ export function AcademyAttestationsPage({ learner, name }: { learner: string; na
     if (holder === '' || !shown() || issuingRef.current) return;
     issuingRef.current = true;
     setIssuing(program.program);
-    try {
-      await client.issueAttestation(program.program, holder, learner);
-      await load();
-    } catch (error) {
-      const message = academyMessage(error, "L'attestation n'a pas pu être émise. Réessayez.");
-      if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
-    } finally {
-      issuingRef.current = false;
-      if (shown()) setIssuing(undefined);
-    }
+    const known = new Set(answer?.attestations.map((attestation) => attestation.code));
+    const outcome = await issuance.current.run([program.program, holder, learner], {
+      send: (key) => client.issueAttestation(program.program, holder, learner, key),
+      // The learner's attestations read back hold a new one for the holder once it was issued.
+      readBack: async () =>
+        (await client.attestations(learner)).attestations.find(
+          (attestation) => attestation.holderName === holder && !known.has(attestation.code),
+        ),
+    });
+    issuingRef.current = false;
+    if (!shown()) return;
+    setIssuing(undefined);
+    const message = academyOutcomeWords(outcome);
+    if (message !== undefined) AppSnackBar.show(message, { error: true });
+    if (outcome.kind !== 'refused') await load();
   };
 
   const copy = async (link: string) => {

@@ -2,8 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyCaseStudy, AcademyWritingResult } from 'varnelo_shared/academy/academy_models';
+import { TransportError } from 'varnelo_shared/http/transport';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { AcademyLearningPage } from './academy_route_table';
 
 const CASE = {
@@ -82,16 +84,14 @@ test('the rubric sends the ticked criteria in ticking order, then locks', async 
 test('a failed recording keeps the ticks and the analysis and says so', async () => {
   const shown = vi.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
   answer = async () => {
-    throw new TypeError('offline');
+    throw new TransportError('offline', 'network');
   };
   await openModel();
   fireEvent.click(box('Les mesures'));
   fireEvent.click(screen.getByTestId('case-assess'));
+  // No read shows an assessment made: the lost answer is told as unknown.
   await vi.waitFor(() =>
-    expect(shown).toHaveBeenCalledWith(
-      "L'auto-évaluation n'a pas pu être enregistrée. Vos choix sont conservés : réessayez.",
-      { error: true },
-    ),
+    expect(shown).toHaveBeenCalledWith(LOST_WRITE_TEXTS.unknown, { error: true }),
   );
   expect(sent).toEqual([['c2']]);
   expect(box('Les mesures').checked).toBe(true);

@@ -13,11 +13,15 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { AcademyCaseStudy, AcademyWritingResult } from 'varnelo_shared/academy/academy_models';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useStillShown } from '../../widgets/use_still_shown';
 import { academyRubricNumber, academyRubricPoints } from './academy_exercise_kit';
-import { AcademyColors, AcademyLoading, AcademyPage, academyMessage } from './academy_ui';
+import {
+  AcademyColors,
+  AcademyLoading,
+  AcademyPage,
+  academyMessage,
+  useAcademyWrite,
+} from './academy_ui';
 
 function Block({
   title,
@@ -46,8 +50,8 @@ export function AcademyCasePage({ id, learner }: { id: string; learner: string }
   api.current ??= new AcademyApi();
   const client = api.current;
   const turn = useLatestOnly();
-  const shown = useStillShown();
   const saving = useWriteGuard();
+  const write = useAcademyWrite();
   const [study, setStudy] = useState<AcademyCaseStudy>();
   const [failure, setFailure] = useState<string>();
   const [notes, setNotes] = useState('');
@@ -76,16 +80,12 @@ export function AcademyCasePage({ id, learner }: { id: string; learner: string }
 
   const assess = () =>
     saving.run(async () => {
-      try {
-        const answer = await client.selfAssess(id, ticked, learner);
-        if (shown()) setResult(answer);
-      } catch (error) {
-        const message = academyMessage(
-          error,
-          "L'auto-évaluation n'a pas pu être enregistrée. Vos choix sont conservés : réessayez.",
-        );
-        if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
-      }
+      // No read shows an assessment made: a lost answer is told as unknown, and the retry with
+      // the same choices gets the first answer.
+      const answer = await write([id, ticked, learner], {
+        send: (key) => client.selfAssess(id, ticked, learner, key),
+      });
+      if (answer !== undefined) setResult(answer.held);
     });
 
   const toggle = (criterion: string, on: boolean) => {

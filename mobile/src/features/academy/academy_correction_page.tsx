@@ -13,10 +13,10 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type { AcademyCorrectionDetail } from 'varnelo_shared/academy/academy_models';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -28,6 +28,7 @@ import {
   academyDate,
   academyMessage,
   academyPoints,
+  useAcademyWrite,
 } from './academy_ui';
 
 export function AcademyCorrectionPage({ id, learner }: { id: string; learner: string }) {
@@ -38,6 +39,7 @@ export function AcademyCorrectionPage({ id, learner }: { id: string; learner: st
   const turn = useLatestOnly();
   const shown = useStillShown();
   const deleting = useWriteGuard();
+  const write = useAcademyWrite();
   const [detail, setDetail] = useState<AcademyCorrectionDetail>();
   const [failure, setFailure] = useState<string>();
   // The question and the write it leads to are one action: a second tap on either sends nothing.
@@ -65,13 +67,19 @@ export function AcademyCorrectionPage({ id, learner }: { id: string; learner: st
 
   const remove = () =>
     deleting.run(async () => {
-      try {
-        await client.deleteCorrection(id, learner);
-        if (shown()) navigation.pop();
-      } catch (error) {
-        const message = academyMessage(error, "La copie n'a pas pu être supprimée. Réessaie.");
-        if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
-      }
+      const removed = await write(['delete', id, learner], {
+        send: (key) => client.deleteCorrection(id, learner, key),
+        // A copy deleted can no longer be read.
+        readBack: () =>
+          client.correction(id, learner).then(
+            () => undefined,
+            (error: unknown) => {
+              if (error instanceof AcademyError && error.status === 404) return true as const;
+              throw error;
+            },
+          ),
+      });
+      if (removed) navigation.pop();
     });
 
   if (failure !== undefined) {

@@ -25,11 +25,9 @@ import type {
 import type { MediaPlayer } from 'varnelo_shared/platform/media_player';
 import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { MediaPlayerFactory, useMediaValue } from '../../widgets/media_player';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useQuestion } from '../../widgets/use_question';
-import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyColors,
   AcademyLoading,
@@ -37,6 +35,7 @@ import {
   academyClock,
   academyMessage,
   academyPoints,
+  useAcademyWrite,
 } from './academy_ui';
 
 /** Words of a copy: the pieces of the trimmed text between runs of white space. */
@@ -99,8 +98,8 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
   api.current ??= new AcademyApi();
   const client = api.current;
   const turn = useLatestOnly();
-  const shown = useStillShown();
   const write = useWriteGuard();
+  const writeOnce = useAcademyWrite();
   const audioElement = useRef<HTMLAudioElement>(null);
   const [text, setText] = useState('');
   const [dictation, setDictation] = useState<AcademyDictation>();
@@ -196,16 +195,12 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
   const submit = () =>
     write.run(async () => {
       player?.pause();
-      try {
-        const marked = await client.submitDictation(id, text, learner);
-        if (shown()) setResult(marked);
-      } catch (error) {
-        const message = academyMessage(
-          error,
-          "La dictée n'a pas pu être corrigée. Ta copie est conservée : réessaie.",
-        );
-        if (message !== undefined) AppSnackBar.show(message, { error: true });
-      }
+      // No read shows a dictation marked: a lost answer is told as unknown, and sending the same
+      // copy again gets the first marking.
+      const marked = await writeOnce([id, text, learner], {
+        send: (key) => client.submitDictation(id, text, learner, key),
+      });
+      if (marked !== undefined) setResult(marked.held);
     });
 
   const restart = () => {

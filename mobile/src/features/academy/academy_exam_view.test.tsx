@@ -3,6 +3,7 @@ import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import { AcademyExam, AcademyExamMode } from 'varnelo_shared/academy/academy_models';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { AcademyExamView, examIntroText } from './academy_exam_view';
 
 const SESSION = {
@@ -160,7 +161,8 @@ describe('the timed exam', () => {
     await advance(1000);
     expect(clock()).toBe('0:00');
     expect(submits).toEqual([{ qcm: { q1: 0 }, exercises: { e1: ['', ''] } }]);
-    expect(screen.getByText('Le devoir n’a pas pu être rendu (500).')).toBeTruthy();
+    // A server error leaves it unknown whether the copy was handed in.
+    expect(screen.getByText(LOST_WRITE_TEXTS.unknown)).toBeTruthy();
     // The save the change asked for was dropped by the hand-in.
     expect(saves).toHaveLength(0);
     await advance(10_000);

@@ -29,7 +29,13 @@ import {
   academyPts,
   SELECTED_BG,
 } from './academy_exercise_kit';
-import { AcademyColors, academyClock, academyMessage, academyText } from './academy_ui';
+import {
+  AcademyColors,
+  academyClock,
+  academyMessage,
+  academyText,
+  useAcademyWrite,
+} from './academy_ui';
 
 type PartChoices = Readonly<Record<number, number>>;
 
@@ -115,6 +121,7 @@ export function AcademyExamView({
   const [answers, setAnswers] = useState<ExamAnswers>(NO_ANSWERS);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
+  const handIn = useAcademyWrite(setError);
   const [saveNote, setSaveNote] = useState<string>();
   // The question and the write it leads to are one action: a second tap on either sends nothing.
   const asks = useAskFirstGuard();
@@ -159,25 +166,17 @@ export function AcademyExamView({
     setBusy(true);
     setError(undefined);
     const sent = current.current.answers;
-    try {
-      const marked = await client.submitExam(
-        session.id,
-        sent.qcm,
-        examExerciseAnswers(session, sent),
-        learner,
-      );
-      if (shown()) adopt(marked);
-    } catch (failure) {
-      const message = academyMessage(
-        failure,
-        "La copie n'a pas pu être rendue. Vérifiez la connexion et réessayez.",
-      );
-      if (message !== undefined && shown()) setError(message);
-    } finally {
-      flight.current = false;
-      handingIn.current = false;
-      if (shown()) setBusy(false);
-    }
+    const exercises = examExerciseAnswers(session, sent);
+    // No read gives a session back: a lost answer is told as unknown, and handing the same copy
+    // in again gets the first marking.
+    const marked = await handIn(['submit', session.id, sent.qcm, exercises, learner], {
+      send: (key) => client.submitExam(session.id, sent.qcm, exercises, learner, key),
+    });
+    flight.current = false;
+    handingIn.current = false;
+    if (!shown()) return;
+    setBusy(false);
+    if (marked !== undefined) adopt(marked.held);
   };
   const submitRef = useRef(submit);
   submitRef.current = submit;
@@ -253,19 +252,16 @@ export function AcademyExamView({
     flight.current = true;
     setBusy(true);
     setError(undefined);
-    try {
-      const session = await client.startExam(brickId, learner, mode?.id ?? 'devoir');
-      if (shown()) adopt(session);
-    } catch (failure) {
-      const message = academyMessage(
-        failure,
-        "Le devoir n'a pas pu commencer. Vérifiez la connexion.",
-      );
-      if (message !== undefined && shown()) setError(message);
-    } finally {
-      flight.current = false;
-      if (shown()) setBusy(false);
-    }
+    const modeId = mode?.id ?? 'devoir';
+    // No read lists the sessions begun: a lost answer is told as unknown, and the retry gets the
+    // session the first one began.
+    const session = await handIn(['start', brickId, learner, modeId], {
+      send: (key) => client.startExam(brickId, learner, modeId, key),
+    });
+    flight.current = false;
+    if (!shown()) return;
+    setBusy(false);
+    if (session !== undefined) adopt(session.held);
   };
 
   const again = () => {

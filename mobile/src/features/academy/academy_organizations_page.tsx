@@ -23,6 +23,7 @@ import {
   type AcademyMembership,
   type AcademyMyAssignment,
 } from 'varnelo_shared/academy/academy_models';
+import { HeldBefore } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
@@ -36,6 +37,7 @@ import {
   AcademyPage,
   academyDate,
   academyMessage,
+  useAcademyWrite,
 } from './academy_ui';
 
 interface Choice {
@@ -80,6 +82,14 @@ export function AcademyOrganizationsPage() {
   const [choices, setChoices] = useState<Readonly<Record<string, Choice>>>({});
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
   const savingRef = useRef(new Set<string>());
+  const joinOnce = useAcademyWrite(setJoinFailure);
+  const leaveOnce = useAcademyWrite();
+  const membershipsBefore = useRef(
+    new HeldBefore(
+      () => client.myOrganizations(),
+      (membership: AcademyMembership) => membership.organizationId,
+    ),
+  ).current;
   // The question and the write it leads to are one action: a second tap on either sends nothing.
   const asks = useAskFirstGuard();
   const leaving = useQuestion<AcademyMembership>();
@@ -125,18 +135,17 @@ export function AcademyOrganizationsPage() {
     if (typed === '') return;
     void joining.run(async () => {
       setJoinFailure(undefined);
-      try {
-        await client.joinOrganization(typed);
-        if (!shown()) return;
-        setCode('');
-        await load();
-      } catch (error) {
-        const message = academyMessage(
-          error,
-          "L'invitation n'a pas pu être utilisée. Vérifiez la connexion.",
-        );
-        if (message !== undefined && shown()) setJoinFailure(message);
-      }
+      const joined = await joinOnce(typed, {
+        send: async (key) => {
+          await membershipsBefore.before(key);
+          return client.joinOrganization(typed, key);
+        },
+        // A membership made since the first try is the one the code opened.
+        readBack: (key) => membershipsBefore.madeSince(key, () => true),
+      });
+      if (joined === undefined || !shown()) return;
+      setCode('');
+      await load();
     });
   };
 
@@ -165,16 +174,16 @@ export function AcademyOrganizationsPage() {
   };
 
   const leave = async (membership: AcademyMembership) => {
-    try {
-      await client.leaveOrganization(membership.organizationId);
-      if (shown()) await load();
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        "Vous n'avez pas pu quitter l'organisation. Réessayez.",
-      );
-      if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
-    }
+    const id = membership.organizationId;
+    const left = await leaveOnce(['leave', id], {
+      send: (key) => client.leaveOrganization(id, key),
+      // The memberships read back no longer hold the organization once it was left.
+      readBack: async () =>
+        (await client.myOrganizations()).some((entry) => entry.organizationId === id)
+          ? undefined
+          : true,
+    });
+    if (left !== undefined) await load();
   };
 
   const choose = (id: string, change: Choice) =>

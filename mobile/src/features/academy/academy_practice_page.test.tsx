@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyBank, AcademyCheckResult } from 'varnelo_shared/academy/academy_models';
+import { TransportError } from 'varnelo_shared/http/transport';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { AcademyLearningPage } from './academy_route_table';
 
 const FIGURE =
@@ -148,12 +150,12 @@ describe('the practice page', () => {
 
   test('a failed check keeps the choice and says so', async () => {
     answerQcm = async () => {
-      throw new TypeError('offline');
+      throw new TransportError('offline', 'network');
     };
     await open('/m/academy/practice/bank-1');
     fireEvent.click(screen.getByTestId('academy-option-1'));
     fireEvent.click(screen.getByTestId('academy-validate'));
-    expect(await screen.findByText("La réponse n'a pas pu être corrigée. Réessayez.")).toBeTruthy();
+    expect(await screen.findByText(LOST_WRITE_TEXTS.unknown)).toBeTruthy();
     expect(background('academy-option-1')).toBe('rgb(228, 233, 243)');
     expect((screen.getByTestId('academy-validate') as HTMLButtonElement).disabled).toBe(false);
   });

@@ -30,7 +30,6 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyExamView } from './academy_exam_view';
 import { AcademyAnswerField, AcademyFigure, SELECTED_BG } from './academy_exercise_kit';
 import {
@@ -40,6 +39,7 @@ import {
   academyClock,
   academyMessage,
   academyText,
+  useAcademyWrite,
 } from './academy_ui';
 
 /** 0, 1, …, count − 1 shuffled uniformly (Fisher–Yates) with a plain pseudo-random source. */
@@ -166,7 +166,6 @@ function optionColors(state: 'right' | 'wrong' | 'selected' | 'plain') {
 }
 
 function QcmRunner({ bank, client, learner }: RunnerProps) {
-  const shown = useStillShown();
   const check = useWriteGuard();
   const [orders, setOrders] = useState(() =>
     bank.qcm.map((question) => shuffledOrder(question.options.map((_option, index) => index))),
@@ -176,6 +175,7 @@ function QcmRunner({ bank, client, learner }: RunnerProps) {
   const [result, setResult] = useState<AcademyCheckResult>();
   const [score, setScore] = useState(0);
   const [error, setError] = useState<string>();
+  const checkOnce = useAcademyWrite(setError);
 
   if (bank.qcm.length === 0) return <Typography>Pas de QCM pour ce chapitre.</Typography>;
 
@@ -212,15 +212,14 @@ function QcmRunner({ bank, client, learner }: RunnerProps) {
   const validate = (choice: number) =>
     check.run(async () => {
       setError(undefined);
-      try {
-        const answer = await client.checkQcm(bank.brickId, question.id, choice, learner);
-        if (!shown()) return;
-        setResult(answer);
-        if (answer.correct) setScore((value) => value + 1);
-      } catch (failure) {
-        const message = academyMessage(failure, "La réponse n'a pas pu être corrigée. Réessayez.");
-        if (message !== undefined && shown()) setError(message);
-      }
+      // No read shows an answer marked: a lost answer is told as unknown, and the same choice
+      // sent again gets the first marking.
+      const marked = await checkOnce([bank.brickId, question.id, choice, learner], {
+        send: (key) => client.checkQcm(bank.brickId, question.id, choice, learner, key),
+      });
+      if (marked === undefined) return;
+      setResult(marked.held);
+      if (marked.held.correct) setScore((value) => value + 1);
     });
 
   const stateOf = (stored: number) => {
@@ -342,11 +341,11 @@ export function exerciseAnswers(
 }
 
 function ExerciseRunner({ bank, client, learner }: RunnerProps) {
-  const shown = useStillShown();
   const check = useWriteGuard();
   const [index, setIndex] = useState(0);
   const [byExercise, setByExercise] = useState<Readonly<Record<string, ExerciseAnswers>>>({});
   const [error, setError] = useState<string>();
+  const checkOnce = useAcademyWrite(setError);
 
   if (bank.exercises.length === 0) {
     return <Typography>Pas d'exercice pour ce chapitre.</Typography>;
@@ -361,21 +360,11 @@ function ExerciseRunner({ bank, client, learner }: RunnerProps) {
     check.run(async () => {
       setError(undefined);
       const checked = exercise.id;
-      try {
-        const answer = await client.checkExercise(
-          bank.brickId,
-          checked,
-          exerciseAnswers(exercise, answers),
-          learner,
-        );
-        if (shown()) update(checked, (before) => ({ ...before, result: answer }));
-      } catch (failure) {
-        const message = academyMessage(
-          failure,
-          "Les réponses n'ont pas pu être corrigées. Réessayez.",
-        );
-        if (message !== undefined && shown()) setError(message);
-      }
+      const given = exerciseAnswers(exercise, answers);
+      const marked = await checkOnce([bank.brickId, checked, given, learner], {
+        send: (key) => client.checkExercise(bank.brickId, checked, given, learner, key),
+      });
+      if (marked !== undefined) update(checked, (before) => ({ ...before, result: marked.held }));
     });
 
   const result = answers.result;

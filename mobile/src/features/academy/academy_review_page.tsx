@@ -5,15 +5,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { AcademyCard } from 'varnelo_shared/academy/academy_models';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
   academyMessage,
   academyText,
+  useAcademyWrite,
 } from './academy_ui';
 
 export function AcademyReviewPage({ learner }: { learner: string }) {
@@ -21,8 +20,8 @@ export function AcademyReviewPage({ learner }: { learner: string }) {
   api.current ??= new AcademyApi();
   const client = api.current;
   const turn = useLatestOnly();
-  const shown = useStillShown();
   const write = useWriteGuard();
+  const answerOnce = useAcademyWrite();
   const [cards, setCards] = useState<AcademyCard[]>();
   const [index, setIndex] = useState(0);
   const [flipped, setFlipped] = useState(false);
@@ -54,16 +53,15 @@ export function AcademyReviewPage({ learner }: { learner: string }) {
 
   const answer = (card: AcademyCard, knew: boolean) =>
     write.run(async () => {
-      try {
-        await client.reviewAnswer(card, knew, learner);
-        if (!shown()) return;
-        if (knew) setKnown((count) => count + 1);
-        setIndex((at) => at + 1);
-        setFlipped(false);
-      } catch (error) {
-        const message = academyMessage(error, "La réponse n'a pas pu être enregistrée. Réessayez.");
-        if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
-      }
+      // No read shows a card answered: a lost answer is told as unknown, and the same answer sent
+      // again is counted once.
+      const done = await answerOnce([card.brickId, card.cardId, knew, learner], {
+        send: (key) => client.reviewAnswer(card, knew, learner, key),
+      });
+      if (done === undefined) return;
+      if (knew) setKnown((count) => count + 1);
+      setIndex((at) => at + 1);
+      setFlipped(false);
     });
 
   const card = cards?.[index];

@@ -2,8 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyTable, AcademyTableResult } from 'varnelo_shared/academy/academy_models';
+import { TransportError } from 'varnelo_shared/http/transport';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { AcademyLearningPage } from './academy_route_table';
 
 const TABLE = {
@@ -100,16 +102,13 @@ test('the check sends every input cell trimmed and unconverted, and marks each c
 test('a failed check keeps what was typed and says so', async () => {
   const shown = vi.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
   answer = async () => {
-    throw new TypeError('offline');
+    throw new TransportError('offline', 'network');
   };
   await open();
   fireEvent.change(field('r2.c2'), { target: { value: '250' } });
   fireEvent.click(screen.getByTestId('table-submit'));
   await vi.waitFor(() =>
-    expect(shown).toHaveBeenCalledWith(
-      "L'exercice n'a pas pu être corrigé. Vos réponses sont conservées : réessayez.",
-      { error: true },
-    ),
+    expect(shown).toHaveBeenCalledWith(LOST_WRITE_TEXTS.unknown, { error: true }),
   );
   expect(field('r2.c2').value).toBe('250');
   expect((screen.getByTestId('table-submit') as HTMLButtonElement).disabled).toBe(false);

@@ -9,11 +9,15 @@ import type {
   AcademyTableResult,
 } from 'varnelo_shared/academy/academy_models';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useStillShown } from '../../widgets/use_still_shown';
 import { academyAmount } from './academy_exercise_kit';
-import { AcademyColors, AcademyLoading, AcademyPage, academyMessage } from './academy_ui';
+import {
+  AcademyColors,
+  AcademyLoading,
+  AcademyPage,
+  academyMessage,
+  useAcademyWrite,
+} from './academy_ui';
 
 /** What a check sends: every input cell in table order, its text trimmed, empty when blank. */
 export function tableAnswers(
@@ -28,8 +32,8 @@ export function AcademyTablePage({ id, learner }: { id: string; learner: string 
   api.current ??= new AcademyApi();
   const client = api.current;
   const turn = useLatestOnly();
-  const shown = useStillShown();
   const check = useWriteGuard();
+  const submitOnce = useAcademyWrite();
   const [table, setTable] = useState<AcademyTable>();
   const [typed, setTyped] = useState<Readonly<Record<string, string>>>({});
   const [result, setResult] = useState<AcademyTableResult>();
@@ -60,20 +64,14 @@ export function AcademyTablePage({ id, learner }: { id: string; learner: string 
 
   const submit = (loaded: AcademyTable) =>
     check.run(async () => {
-      try {
-        const answer = await client.submitTable(
-          loaded.brickId || id,
-          tableAnswers(loaded.inputKeys, typed),
-          learner,
-        );
-        if (shown()) setResult(answer);
-      } catch (error) {
-        const message = academyMessage(
-          error,
-          "L'exercice n'a pas pu être corrigé. Vos réponses sont conservées : réessayez.",
-        );
-        if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
-      }
+      const brickId = loaded.brickId || id;
+      const answers = tableAnswers(loaded.inputKeys, typed);
+      // No read shows an exercise marked: a lost answer is told as unknown, and the same answers
+      // sent again get the first marking.
+      const marked = await submitOnce([brickId, answers, learner], {
+        send: (key) => client.submitTable(brickId, answers, learner, key),
+      });
+      if (marked !== undefined) setResult(marked.held);
     });
 
   const cell = (key: string, content: AcademyTableCell | undefined) => {

@@ -47,7 +47,7 @@ beforeEach(() => {
     return new AcademyInviteIssued({ code: 'EQP-ABCD-2345', label });
   });
   vi.spyOn(AcademyApi.prototype, 'assignProgram').mockImplementation(
-    async (_org, program, due, memberId) => {
+    async (_org, program, { due, memberId }) => {
       calls.push(`assign ${program} ${String(memberId)} ${String(due)}`);
     },
   );

@@ -28,7 +28,6 @@ import type {
 } from 'varnelo_shared/academy/academy_models';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { AcademyFailure } from '../../shared/academy_failure';
-import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -40,6 +39,7 @@ import {
   AcademyPage,
   academyDate,
   academyMessage,
+  useAcademyWrite,
 } from './academy_ui';
 
 /** A counted word: plural from 2 on. */
@@ -87,6 +87,7 @@ export function AcademyTeamPage({
   const turn = useLatestOnly();
   const shown = useStillShown();
   const inviting = useWriteGuard();
+  const actOnce = useAcademyWrite();
   const [tab, setTab] = useState(0);
   const [dashboard, setDashboard] = useState<AcademyOrgDashboard>();
   const [overview, setOverview] = useState<AcademyOrgOverview>();
@@ -95,6 +96,7 @@ export function AcademyTeamPage({
   const [failure, setFailure] = useState<string>();
   const [label, setLabel] = useState('');
   const [inviteFailure, setInviteFailure] = useState<string>();
+  const inviteOnce = useAcademyWrite(setInviteFailure);
   const [issued, setIssued] = useState<AcademyInviteIssued>();
   // The question and the write it leads to are one action: a second tap on either sends nothing.
   const asks = useAskFirstGuard();
@@ -127,33 +129,38 @@ export function AcademyTeamPage({
     void load();
   }, [load]);
 
-  const run = async (action: () => Promise<void>) => {
-    try {
-      await action();
-      if (shown()) await load();
-    } catch (error) {
-      const message = academyMessage(
-        error,
-        'L’action a échoué. Vérifiez la connexion et réessayez.',
-      );
-      if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
-    }
+  /**
+   * One action on the team, sent once whatever its retries; after a lost answer `holds` tells from
+   * the team read back whether it was done. The page then shows the team as the service holds it.
+   */
+  const run = async (
+    input: unknown,
+    send: (key: string) => Promise<void>,
+    holds: (team: AcademyOrgOverview, assigned: readonly AcademyOrgAssignment[]) => boolean,
+  ) => {
+    await actOnce(input, {
+      send,
+      readBack: async () => {
+        const team = await client.orgOverview(organizationId);
+        const assigned = await client.orgAssignments(organizationId);
+        return holds(team, assigned) || undefined;
+      },
+    });
+    if (shown()) await load();
   };
 
   const invite = () =>
     inviting.run(async () => {
       setInviteFailure(undefined);
-      try {
-        const answer = await client.inviteToOrg(organizationId, label.trim());
-        setLabel('');
-        if (shown()) setIssued(answer);
-      } catch (error) {
-        const message = academyMessage(
-          error,
-          "L'invitation n'a pas pu être créée. Vérifiez la connexion.",
-        );
-        if (message !== undefined && shown()) setInviteFailure(message);
-      }
+      const typed = label.trim();
+      // The code shows once, in the answer: a lost answer is told as unknown, and the retry gets
+      // the invitation the first one made.
+      const answer = await inviteOnce(['invite', typed], {
+        send: (key) => client.inviteToOrg(organizationId, typed, key),
+      });
+      if (answer === undefined) return;
+      setLabel('');
+      setIssued(answer.held);
     });
 
   const dashboardTab = (figures: AcademyOrgDashboard) => (
@@ -310,7 +317,12 @@ export function AcademyTeamPage({
                 </Box>
                 <Button
                   onClick={() =>
-                    void run(() => client.revokeOrgInvite(organizationId, entry.inviteId))
+                    void run(
+                      ['revoke', entry.inviteId],
+                      (key) => client.revokeOrgInvite(organizationId, entry.inviteId, key),
+                      (team) =>
+                        !team.invites.some((one) => one.inviteId === entry.inviteId && one.pending),
+                    )
                   }
                 >
                   Annuler
@@ -350,7 +362,14 @@ export function AcademyTeamPage({
                     onClick={() =>
                       void asks.start(async () => {
                         if (await removing.ask(member)) {
-                          await run(() => client.removeOrgMember(organizationId, member.memberId));
+                          await run(
+                            ['remove', member.memberId],
+                            (key) => client.removeOrgMember(organizationId, member.memberId, key),
+                            (team) =>
+                              !team.members.some(
+                                (one) => one.memberId === member.memberId && one.active,
+                              ),
+                          );
                         }
                       })
                     }
@@ -396,7 +415,12 @@ export function AcademyTeamPage({
             <Button
               data-testid={`team-unassign-${assignment.assignmentId}`}
               onClick={() =>
-                void run(() => client.removeAssignment(organizationId, assignment.assignmentId))
+                void run(
+                  ['unassign', assignment.assignmentId],
+                  (key) => client.removeAssignment(organizationId, assignment.assignmentId, key),
+                  (_team, assigned) =>
+                    !assigned.some((one) => one.assignmentId === assignment.assignmentId),
+                )
               }
             >
               Retirer
@@ -502,8 +526,16 @@ export function AcademyTeamPage({
           answer={(choice) => {
             setAssigning(false);
             if (choice) {
-              void run(() =>
-                client.assignProgram(organizationId, choice.program, choice.due, choice.memberId),
+              const before = new Set(assignments.map((one) => one.assignmentId));
+              void run(
+                ['assign', choice],
+                (key) =>
+                  client.assignProgram(organizationId, choice.program, {
+                    due: choice.due,
+                    memberId: choice.memberId,
+                    idempotencyKey: key,
+                  }),
+                (_team, assigned) => assigned.some((one) => !before.has(one.assignmentId)),
               );
             }
           }}

@@ -22,12 +22,22 @@ import {
   useState,
 } from 'react';
 import { AcademyAnswerDropped, AcademyChanges } from 'varnelo_shared/academy/academy_api';
-import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import {
+  heldValue,
+  OnceWrite,
+  type OnceWriteSteps,
+  type WriteOutcome,
+  written,
+} from 'varnelo_shared/http/once_write';
+import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { usePageVisible } from '../../navigation/page_visibility';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
+import { outcomeWords } from '../../widgets/use_once_write';
+import { useStillShown } from '../../widgets/use_still_shown';
 
 export const AcademyColors = {
   right: '#2F6B4F',
@@ -316,10 +326,43 @@ export function AcademyLoading() {
 }
 
 /**
- * The sentence a failed learning call shows: the service's message, else the page's own; none for
- * an answer that belonged to a session that has ended.
+ * The words a failed learning call shows (the page's own when no answer came); none for an answer
+ * that belonged to a session that has ended.
  */
-export function academyMessage(error: unknown, fallback: string): string | undefined {
+export function academyMessage(error: unknown, offline: string): string | undefined {
   if (error instanceof AcademyAnswerDropped) return undefined;
-  return error instanceof AcademyError ? error.message : fallback;
+  return failureWords(error, { offline });
+}
+
+/**
+ * The words of a learning write that did not reach the service, undefined once it did or when its
+ * answer belonged to a session that has ended.
+ */
+export function academyOutcomeWords(outcome: WriteOutcome<unknown, unknown>): string | undefined {
+  if (written(outcome) || outcome.error instanceof AcademyAnswerDropped) return undefined;
+  return outcomeWords(outcome);
+}
+
+/**
+ * A learning page's writes, each sent once whatever its retries (the same input reuses its key):
+ * `write` resolves what the service holds (`held`), or undefined when the write did not reach it
+ * or the page went away; its failure is told by `say` (the snack bar by default).
+ */
+export function useAcademyWrite(
+  say: (words: string) => void = (words) => AppSnackBar.show(words, { error: true }),
+) {
+  const writing = useRef<OnceWrite | null>(null);
+  writing.current ??= new OnceWrite();
+  const shown = useStillShown();
+  return async <T, F = T>(
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+  ): Promise<{ held: T | F } | undefined> => {
+    const outcome = await (writing.current as OnceWrite).run(input, steps);
+    if (!shown()) return undefined;
+    if (written(outcome)) return { held: heldValue<T | F>(outcome) };
+    const words = academyOutcomeWords(outcome);
+    if (words !== undefined) say(words);
+    return undefined;
+  };
 }

@@ -136,12 +136,13 @@ describe('the guided writing page', () => {
     fireEvent.click(send());
     fireEvent.click(await screen.findByTestId('writing-send-confirm'));
     expect(await screen.findByText('En attente d’un correcteur')).toBeTruthy();
-    expect(calls).toEqual(['list', `send ${JSON.stringify(`${typed} fin `)}`, 'list']);
+    // The copies are listed before the send, so that a lost answer can tell the new one.
+    expect(calls).toEqual(['list', 'list', `send ${JSON.stringify(`${typed} fin `)}`, 'list']);
     expect(screen.queryByTestId('writing-send')).toBeNull();
     expect((screen.getByTestId('writing-copy') as HTMLTextAreaElement).value).toBe(`${typed} fin `);
 
     fireEvent.click(await screen.findByRole('button', { name: 'Retirer' }));
-    await waitFor(() => expect(calls.slice(3)).toEqual(['delete k1', 'list']));
+    await waitFor(() => expect(calls.slice(4)).toEqual(['delete k1', 'list']));
   });
 
   test('an exhausted quota says when the next send is possible', async () => {

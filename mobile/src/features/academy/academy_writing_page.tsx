@@ -28,6 +28,7 @@ import type {
   AcademyWriting,
   AcademyWritingResult,
 } from 'varnelo_shared/academy/academy_models';
+import { HeldBefore } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
@@ -44,6 +45,7 @@ import {
   AcademyPage,
   academyDate,
   academyMessage,
+  useAcademyWrite,
 } from './academy_ui';
 
 const MIN_WORDS_TO_SEND = 50;
@@ -115,6 +117,13 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
   const shown = useStillShown();
   const assessing = useWriteGuard();
   const sending = useWriteGuard();
+  const writeOnce = useAcademyWrite();
+  const copiesBefore = useRef(
+    new HeldBefore(
+      async () => (await client.corrections(id, learner)).items,
+      (item: AcademyCorrectionItem) => item.id,
+    ),
+  ).current;
   const [text, setText] = useState('');
   const [writing, setWriting] = useState<AcademyWriting>();
   const [failure, setFailure] = useState<string>();
@@ -173,42 +182,37 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
 
   const assess = () =>
     assessing.run(async () => {
-      try {
-        const answer = await client.selfAssess(id, ticked, learner);
-        if (shown()) setResult(answer);
-      } catch (error) {
-        const message = academyMessage(
-          error,
-          "L'auto-évaluation n'a pas pu être enregistrée. Tes choix sont conservés : réessaie.",
-        );
-        if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
-      }
+      // No read shows an assessment made: a lost answer is told as unknown.
+      const marked = await writeOnce(['assess', id, ticked, learner], {
+        send: (key) => client.selfAssess(id, ticked, learner, key),
+      });
+      if (marked !== undefined) setResult(marked.held);
     });
 
   const send = () =>
     sending.run(async () => {
-      try {
-        await client.submitForCorrection(id, text, learner);
-        if (!shown()) return;
-        AppSnackBar.show('Copie envoyée : tu verras la correction ici.');
-        await loadCorrections();
-      } catch (error) {
-        const message = academyMessage(
-          error,
-          'La copie n’a pas pu être envoyée. Ta copie est conservée : réessaie.',
-        );
-        if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
-      }
+      const sent = await writeOnce(['send', id, text, learner], {
+        send: async (key) => {
+          await copiesBefore.before(key);
+          return client.submitForCorrection(id, text, learner, key);
+        },
+        // A copy sent since the first try is this one: the month's quota counts it once.
+        readBack: (key) => copiesBefore.madeSince(key, () => true),
+      });
+      if (sent === undefined) return;
+      AppSnackBar.show('Copie envoyée : tu verras la correction ici.');
+      await loadCorrections();
     });
 
   const withdraw = async (copy: AcademyCorrectionItem) => {
-    try {
-      await client.deleteCorrection(copy.id, learner);
-      if (shown()) await loadCorrections();
-    } catch (error) {
-      const message = academyMessage(error, 'L’envoi n’a pas pu être retiré. Réessaie.');
-      if (message !== undefined && shown()) AppSnackBar.show(message, { error: true });
-    }
+    const removed = await writeOnce(['withdraw', copy.id, learner], {
+      send: (key) => client.deleteCorrection(copy.id, learner, key),
+      readBack: async () =>
+        (await client.corrections(id, learner)).items.some((item) => item.id === copy.id)
+          ? undefined
+          : true,
+    });
+    if (removed !== undefined) await loadCorrections();
   };
 
   const openCorrection = (copy: AcademyCorrectionItem) => {

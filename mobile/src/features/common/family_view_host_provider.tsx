@@ -4,9 +4,11 @@ import {
   type FamilyViewHost,
   FamilyViewHostContext,
 } from 'varnelo_shared/family/school_grades/family_view_host';
+import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
+import { outcomeWords } from '../../widgets/use_once_write';
 
 /** A family page: a white title bar (with the way back when `back`), then the content. */
 export function FamilyPageFrame({
@@ -68,6 +70,8 @@ export function FamilyViewHostProvider({ children }: { children: ReactNode }) {
           </FamilyViewHostContext.Provider>
         )),
       showMessage: (text) => AppSnackBar.show(text),
+      failureWords: (error) => failureWords(error),
+      outcomeWords: (outcome, refusal) => outcomeWords(outcome, refusal),
     };
     return value;
   }, [navigation]);

@@ -22,11 +22,11 @@ import {
   AcademyPublicOffers,
 } from 'varnelo_shared/academy/academy_access_api';
 import { AcademyApi, AcademyChanges } from 'varnelo_shared/academy/academy_api';
-import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type { AcademyProfile } from 'varnelo_shared/academy/academy_models';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { type CancelTimer, nowMs, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyAppRoutes } from '../../shared/academy_app_routes';
 import { AcademyFailure } from '../../shared/academy_failure';
@@ -41,7 +41,7 @@ import { academyDuration, academyPrice } from '../../shared/academy_public_pages
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyBigButton,
@@ -116,10 +116,6 @@ type OrderInput =
   | { kind: 'seats'; learners: string[] }
   | { kind: 'own'; learner: string; level?: string };
 
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof AcademyError ? error.message : fallback;
-}
-
 function Title({ children }: { children: ReactNode }) {
   return <Box sx={{ fontWeight: 700, fontSize: 18, mt: '18px', mb: '8px' }}>{children}</Box>;
 }
@@ -143,6 +139,7 @@ export function AcademyCheckoutPage({
   const loads = useLatestOnly();
   const guard = useWriteGuard();
   const ordering = useRef(new OnceWrite());
+  const acting = useRef(new OnceWrite());
   const api = useRef(givenApi ?? new AcademyApi()).current;
   const publicApi = useRef(new AcademyPublicApi()).current;
   const top = useRef<HTMLDivElement>(null);
@@ -231,7 +228,9 @@ export function AcademyCheckoutPage({
     } catch (error) {
       if (isLatest() && stillShown())
         setMessage(
-          failureText(error, 'Le paiement n’a pas pu être préparé. Vérifie ta connexion.'),
+          failureWords(error, {
+            offline: 'Le paiement n’a pas pu être préparé. Vérifie ta connexion.',
+          }),
         );
     }
   }, [api, publicApi, loads, stillShown, needsClass, service, level, givenSystem]);
@@ -356,28 +355,36 @@ export function AcademyCheckoutPage({
           )?.order,
       });
       if (!stillShown()) return;
-      if (outcome.kind === 'answered') show(outcome.value);
-      else if (outcome.kind === 'found') show(outcome.held);
-      else if (outcome.kind === 'refused')
-        setMessage(
-          failureText(outcome.error, 'La commande n’a pas pu être créée. Vérifie ta connexion.'),
-        );
-      else setMessage(LOST_WRITE_TEXTS[outcome.kind]);
+      if (written(outcome)) show(heldValue(outcome));
+      else setMessage(outcomeWords(outcome));
     });
 
-  const act = (action: (orderId: string) => Promise<AcademyPayOrder>) =>
+  /**
+   * An action on the order shown, sent once whatever its retries; after a lost answer the order
+   * read back tells whether it moved on (`done`), and it is shown as the service holds it.
+   */
+  const act = (
+    input: unknown,
+    action: (orderId: string, key: string) => Promise<AcademyPayOrder>,
+    done: (order: AcademyPayOrder) => boolean,
+  ) =>
     void guard.run(async () => {
       const current = shown.current;
       if (!current) return;
-      try {
-        const answered = await action(current.orderId);
-        if (stillShown() && shown.current?.orderId === answered.orderId) show(answered);
-      } catch (error) {
-        AppSnackBar.show(failureText(error, 'Action impossible. Vérifie ta connexion.'), {
-          error: true,
-          durationMs: 4000,
-        });
+      const outcome = await acting.current.run([current.orderId, input], {
+        send: (key) => action(current.orderId, key),
+        readBack: async () => {
+          const read = await api.order(current.orderId);
+          return done(read) ? read : undefined;
+        },
+      });
+      if (!stillShown()) return;
+      if (written(outcome)) {
+        const answered = heldValue(outcome);
+        if (shown.current?.orderId === answered.orderId) show(answered);
+        return;
       }
+      AppSnackBar.show(outcomeWords(outcome), { error: true, durationMs: 4000 });
     });
 
   const openPayment = async (url: string) => {
@@ -668,7 +675,16 @@ export function AcademyCheckoutPage({
                 kind="outline"
                 testId={`academy-sim-${result}`}
                 label={label}
-                onClick={guard.busy ? undefined : () => act((id) => api.simulateOrder(id, result))}
+                onClick={
+                  guard.busy
+                    ? undefined
+                    : () =>
+                        act(
+                          ['simulate', result],
+                          (id, key) => api.simulateOrder(id, result, key),
+                          (order) => !order.pending,
+                        )
+                }
               />
             ))}
           </Box>
@@ -679,7 +695,13 @@ export function AcademyCheckoutPage({
         testId="academy-checkout-cancel"
         label="Annuler"
         busy={guard.busy}
-        onClick={() => act((id) => api.cancelOrder(id))}
+        onClick={() =>
+          act(
+            ['cancel'],
+            (id, key) => api.cancelOrder(id, key),
+            (order) => !order.pending,
+          )
+        }
       />
     </>
   );

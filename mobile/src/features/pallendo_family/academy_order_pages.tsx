@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import type { AcademyPayOrder } from 'varnelo_shared/academy/academy_access_api';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import { AcademyError } from 'varnelo_shared/academy/academy_error';
+import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
@@ -38,10 +38,9 @@ export function AcademyReceiptPage() {
       if (isLatest() && stillShown())
         setReceipt({
           kind: 'failed',
-          message:
-            error instanceof AcademyError
-              ? error.message
-              : 'Le reçu n’a pas pu être lu. Vérifie ta connexion.',
+          message: failureWords(error, {
+            offline: 'Le reçu n’a pas pu être lu. Vérifie ta connexion.',
+          }),
         });
     }
   }, [api, loads, orderId, stillShown]);

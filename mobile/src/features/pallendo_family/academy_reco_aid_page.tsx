@@ -11,17 +11,18 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type AcademyOffer, AcademyPublicApi } from 'varnelo_shared/academy/academy_access_api';
 import type { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type {
   AcademyCoverage,
   AcademyInsight,
   AcademyServiceOffer,
   AcademyStudyPlan,
 } from 'varnelo_shared/academy/academy_models';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { HomeColors } from '../../theme/home_colors';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyCheckoutPage } from './academy_checkout_page';
 import { academyRecoHasNoSubject } from './academy_reco_card';
@@ -203,6 +204,7 @@ export function AcademyRecoAidPage({
   }, []);
 
   const slotsRef = useRef(pack?.slots);
+  const preparing = useRef(new OnceWrite());
   slotsRef.current = pack?.slots;
 
   const prepare = () =>
@@ -210,18 +212,19 @@ export function AcademyRecoAidPage({
       const slots = slotsRef.current;
       if (!slots) return;
       setError(undefined);
-      try {
-        const prepared = await api.proposePlan('free', learner, slots, now());
-        if (stillShown()) setPlan(prepared);
-        AcademyNudgeStats.track('rec_prepared');
-      } catch (failure) {
-        if (stillShown())
-          setError(
-            failure instanceof AcademyError
-              ? failure.message
-              : 'Le programme n’a pas pu être préparé. Réessayez dans un instant.',
-          );
+      const today = now();
+      // No read lists the plans proposed: a lost answer is told as unknown, and the retry gets the
+      // plan the first one prepared.
+      const outcome = await preparing.current.run(['free', learner, slots], {
+        send: (key) => api.proposePlan('free', learner, slots, today, {}, key),
+      });
+      if (!stillShown()) return;
+      if (!written(outcome)) {
+        setError(outcomeWords(outcome));
+        return;
       }
+      setPlan(heldValue(outcome));
+      AcademyNudgeStats.track('rec_prepared');
     });
 
   const pay = async (offer: AcademyOffer) => {

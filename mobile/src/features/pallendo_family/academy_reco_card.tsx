@@ -2,17 +2,19 @@
 // aid, three quiet answers, and an invitation to enter the child's grades.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { AcademyInsight } from 'varnelo_shared/academy/academy_models';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { HomeColors } from '../../theme/home_colors';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 
 const TAGS: Readonly<Record<string, string>> = {
@@ -143,7 +145,8 @@ export function AcademyRecoCard({ api, learner, onAid, onVisible, onNotes }: Aca
   const guard = useWriteGuard();
   const [insight, setInsight] = useState<AcademyInsight | undefined>();
   const [invite, setInvite] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string>();
+  const responding = useRef(new OnceWrite());
 
   // Loaded once: a new child gets a new card.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the card never reloads by itself
@@ -170,19 +173,17 @@ export function AcademyRecoCard({ api, learner, onAid, onVisible, onNotes }: Aca
   }, []);
 
   const respond = async (shown: AcademyInsight, action: string, hide = true): Promise<boolean> => {
-    const sent = await guard.run(async () => {
-      try {
-        await api.respondRecommendation(action, shown, learner);
-        return true;
-      } catch {
-        return false;
-      }
-    });
-    if (sent === undefined || !stillShown()) return false;
+    const outcome = await guard.run(() =>
+      responding.current.run([action, shown.kind, shown.subject, learner], {
+        send: (key) => api.respondRecommendation(action, shown, learner, key),
+      }),
+    );
+    if (outcome === undefined || !stillShown()) return false;
     if (!hide) return true;
-    // A refused answer keeps the proposal, so that the parent can answer again.
-    setFailed(!sent);
-    if (sent) {
+    // An answer that did not reach the service keeps the proposal, so that the parent can answer
+    // again (a lost one with the same key).
+    setFailure(outcomeWords(outcome));
+    if (written(outcome)) {
       setInsight(undefined);
       onVisible?.(false);
     }
@@ -271,9 +272,9 @@ export function AcademyRecoCard({ api, learner, onAid, onVisible, onNotes }: Aca
           );
         })}
       </Box>
-      {failed ? (
+      {failure !== undefined ? (
         <Box data-testid="academy-reco-error" sx={{ color: HomeColors.danger, fontSize: 14 }}>
-          La réponse n'a pas pu être enregistrée.
+          {failure}
         </Box>
       ) : null}
     </Box>

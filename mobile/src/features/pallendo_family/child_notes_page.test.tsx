@@ -15,6 +15,7 @@ import {
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { ChildNotesPage } from './child_notes_page';
 import { ChildYearPage } from './child_year_page';
 import { newClientRef, OutboxOp, PallendoOutbox } from './pallendo_outbox';
@@ -113,7 +114,7 @@ describe('Ismaël', () => {
     await testHook(platform, 'drop', { path: `/api/pallendo/assessments/${id}` });
     fireEvent.click(within(first).getByRole('button', { name: 'Supprimer' }));
     await tap('note-delete-confirm');
-    expect(await within(sheet).findByText('Le serveur n’a pas pu être joint.')).toBeTruthy();
+    expect(await within(sheet).findByText(LOST_WRITE_TEXTS.not_written)).toBeTruthy();
     expect(within(sheet).getAllByTestId(/^note-/)).toHaveLength(2);
   });
 
@@ -222,6 +223,6 @@ describe('Awa: a year typed by hand', () => {
       path: `/api/pallendo/years/${awa.currentYear?.id}/subjects`,
     });
     await tap('subject-add');
-    expect(await screen.findByText('Le serveur n’a pas pu être joint.')).toBeTruthy();
+    expect(await screen.findByText(LOST_WRITE_TEXTS.not_written)).toBeTruthy();
   });
 });

@@ -31,7 +31,7 @@ import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { AdviceAction, type ChildAdvice, ChildAdvisor } from 'varnelo_shared/family/child_advisor';
 import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
@@ -42,14 +42,17 @@ import type {
   HomeSubjectLine,
 } from 'varnelo_shared/family/home_dashboard_models';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
-import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { formatGrade } from 'varnelo_shared/format/grades';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
+import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { openProvisionalReportCard } from './bulletin_open';
 import { ChildAdvicePage } from './child_advice_page';
@@ -641,9 +644,7 @@ export function SubjectNotesSheet({
       const items = await api.assessments(yearId, period, subject.id);
       if (stillShown()) setGraded(items.filter((assessment) => assessment.status === 'Graded'));
     } catch (failure) {
-      if (stillShown()) {
-        setError(failure instanceof PallendoError ? failure.message : 'Pas de connexion.');
-      }
+      if (stillShown()) setError(failureWords(failure));
     }
   }, [api, yearId, period, subject.id, stillShown]);
 
@@ -653,6 +654,7 @@ export function SubjectNotesSheet({
 
   // The question and the deletion are one action: a second tap while it runs asks nothing.
   const asks = useAskFirstGuard();
+  const deleting = useRef(new OnceWrite());
   const remove = async (assessment: HomeAssessment) => {
     const yes = await openFamilyDialog<boolean>((close) => (
       <>
@@ -677,16 +679,17 @@ export function SubjectNotesSheet({
       </>
     ));
     if (yes !== true) return;
-    try {
-      await api.deleteAssessment(assessment.id);
-      await load();
-    } catch (failure) {
-      if (!stillShown()) return;
-      // A deletion that did not reach the service is said as such.
-      setError(
-        failure instanceof PallendoError ? failure.message : 'Le serveur n’a pas pu être joint.',
-      );
-    }
+    const outcome = await deleting.current.run(assessment.id, {
+      send: (key) => api.deleteAssessment(assessment.id, key),
+      readBack: async () => {
+        const items = await api.assessments(yearId, period, subject.id);
+        return items.some((item) => item.id === assessment.id) ? undefined : true;
+      },
+    });
+    if (!stillShown()) return;
+    // A deletion that did not reach the service is said as such.
+    if (!written(outcome)) setError(outcomeWords(outcome));
+    await load();
   };
 
   return (

@@ -11,13 +11,16 @@ import Fab from '@mui/material/Fab';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { HomeChild, HomeYear } from 'varnelo_shared/family/home_models';
-import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { parseCoefficient } from './child_notes_rules';
 import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
@@ -101,9 +104,7 @@ export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChi
       if (stillShown()) setYear(loaded);
     } catch (failure) {
       if (!stillShown()) return;
-      setError(
-        failure instanceof PallendoError ? failure.message : 'Le serveur n’a pas pu être joint.',
-      );
+      setError(failureWords(failure));
     }
   }, [api, yearId, stillShown]);
 
@@ -120,22 +121,26 @@ export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChi
 
   // The dialog and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
+  const adding = useRef(new OnceWrite());
   const addSubject = async (shown: HomeYear) => {
     const typed = await openFamilyDialog<NewSubject | undefined>((close) => (
       <AddSubjectDialog close={close} />
     ));
     if (!typed) return;
-    try {
-      const changed = await api.addSubject(shown.id, typed.name, typed.coefficient);
-      if (stillShown()) setYear(changed);
-    } catch (failure) {
-      if (!stillShown()) return;
-      // A subject that did not reach the service is said as such.
-      AppSnackBar.show(
-        failure instanceof PallendoError ? failure.message : 'Le serveur n’a pas pu être joint.',
-        { error: true },
-      );
-    }
+    const name = typed.name.trim();
+    const had = shown.subjects.some((subject) => subject.name === name);
+    const outcome = await adding.current.run([shown.id, typed], {
+      send: (key) => api.addSubject(shown.id, typed.name, typed.coefficient, key),
+      // The year read back holds the subject once it was added.
+      readBack: async () => {
+        const read = await api.year(shown.id);
+        return !had && read.subjects.some((subject) => subject.name === name) ? read : undefined;
+      },
+    });
+    if (!stillShown()) return;
+    if (written(outcome)) setYear(heldValue(outcome));
+    // A subject that did not reach the service is said as such.
+    else AppSnackBar.show(outcomeWords(outcome), { error: true });
   };
 
   let body = null;

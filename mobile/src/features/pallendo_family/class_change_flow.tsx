@@ -26,7 +26,9 @@ import type {
 import type { HomeCatalogLevel, HomeYearSummary } from 'varnelo_shared/family/home_models';
 import type { HomeClassPreview } from 'varnelo_shared/family/home_program_models';
 import { type FamilyChoices, PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
+import { failureWords } from '../../l10n/failure_words';
 import {
   ACADEMY_GRADES,
   academyIsHigher,
@@ -36,6 +38,7 @@ import {
 import { academyPrice } from '../../shared/academy_public_pages';
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { caughtWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyBigButton, AcademyColors } from '../pallendo/academy_app_ui';
 import { AcademyCheckoutPage } from './academy_checkout_page';
@@ -58,17 +61,10 @@ export interface ClassChangeProps {
 type Step = 'classe' | 'notes' | 'pack' | 'confirm';
 type PackChoice = 'transfer' | 'keep' | 'buy';
 
-const CONNECTION = 'Le serveur n’a pas pu être joint. Vérifiez votre connexion.';
 const CLASS_GRADES = ACADEMY_GRADES.filter((grade) => !academyIsHigher(grade));
 
 /** A payment that did not come back confirmed. */
 class Abandoned extends Error {}
-
-function failureText(error: unknown): string {
-  return error instanceof AcademyError || error instanceof PallendoError
-    ? error.message
-    : CONNECTION;
-}
 
 /** 05/03/2025, the empty text without a date. */
 function packDate(date: Date | undefined): string {
@@ -217,6 +213,9 @@ export function ClassChangeFlowPage({
   const [offer, setOffer] = useState<AcademyClassOffer | undefined>();
   // Read across awaits of one confirmation, and kept once set: a retry finishes the same change.
   const applied = useRef({ pack: false, klass: false });
+  // Each write of the change is sent once whatever the retries (their keys are kept).
+  const transferring = useRef(new OnceWrite());
+  const changing = useRef(new OnceWrite());
   const [locked, setLocked] = useState(false);
 
   const stepsOf = (p: HomeClassPreview | undefined, q: AcademyClassQuote | undefined): Step[] => [
@@ -249,7 +248,7 @@ export function ClassChangeFlowPage({
           throw failure;
         const picked = await openFamilyDialog<string>((closeDialog) => (
           <ChoiceDialog
-            title={failure.message}
+            title={failureWords(failure)}
             options={choiceOptions(failure.detail)}
             close={closeDialog}
           />
@@ -298,7 +297,7 @@ export function ClassChangeFlowPage({
         setOffer(undefined);
         setStep(stepsOf(read?.preview, answered).find((s) => s !== 'classe') ?? 'confirm');
       } catch (failure) {
-        if (stillShown()) setError(failureText(failure));
+        if (stillShown()) setError(failureWords(failure));
       }
     });
   };
@@ -333,7 +332,7 @@ export function ClassChangeFlowPage({
       } catch (failure) {
         if (!stillShown()) return;
         setLoading(false);
-        setError(failureText(failure));
+        setError(failureWords(failure));
       }
     })();
   }, []);
@@ -348,7 +347,7 @@ export function ClassChangeFlowPage({
         const read = await home.classChangePreview(year.id, choices, targetCode, nextMoves);
         if (stillShown()) setPreview(read);
       } catch (failure) {
-        if (stillShown()) setError(failureText(failure));
+        if (stillShown()) setError(failureWords(failure));
       }
     });
 
@@ -405,19 +404,28 @@ export function ClassChangeFlowPage({
       try {
         if (!applied.current.pack && quote?.held) {
           if (packChoice === 'transfer' && toPay > 0 && offer) await pay(offer, pack?.orderId);
-          else if (packChoice === 'transfer')
-            await academy.classChangeTransfer(
-              learner,
-              code,
-              codeTransfer ? null : (offer?.code ?? null),
-              programme,
-            );
-          else if (packChoice === 'buy' && offer) await pay(offer, undefined);
+          else if (packChoice === 'transfer') {
+            const offerCode = codeTransfer ? null : (offer?.code ?? null);
+            // No read shows a transfer made: a lost answer is told as unknown.
+            const outcome = await transferring.current.run([learner, code, offerCode], {
+              send: (key) => academy.classChangeTransfer(learner, code, offerCode, programme, key),
+            });
+            if (!written(outcome)) throw new NotWritten(outcome);
+          } else if (packChoice === 'buy' && offer) await pay(offer, undefined);
           applied.current.pack = true;
           setLocked(true);
         }
         if (year && !applied.current.klass) {
-          await home.applyClassChange(year.id, choices, code, moves);
+          const yearId = year.id;
+          const outcome = await changing.current.run([yearId, choices, code, moves], {
+            send: (key) => home.applyClassChange(yearId, choices, code, moves, key),
+            // The year read back is in its new class once the change holds.
+            readBack: async () =>
+              targetLabel !== '' && (await home.year(yearId)).levelLabel === targetLabel
+                ? true
+                : undefined,
+          });
+          if (!written(outcome)) throw new NotWritten(outcome);
           applied.current.klass = true;
           setLocked(true);
         }
@@ -437,7 +445,7 @@ export function ClassChangeFlowPage({
           applied.current.pack && toPay > 0
             ? ' Le paiement est bien pris en compte : réessayez, rien ne sera payé deux fois.'
             : '';
-        setError(`${failureText(failure)}${partly}`);
+        setError(`${caughtWords(failure)}${partly}`);
       }
     });
 

@@ -153,7 +153,7 @@ describe('grade sheet', () => {
     await typeGrade('13');
     tap('entry-save');
     expect((await screen.findByTestId('entry-error')).textContent).toBe(
-      'Le serveur n’a pas pu être joint.',
+      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
     );
     expect(await PallendoOutbox.load()).toEqual([]);
 

@@ -16,9 +16,9 @@ import {
   homeAssessmentBody,
   homeHomeworkBody,
   type PallendoApi,
-  PallendoError,
 } from 'varnelo_shared/family/pallendo_api';
 import { parseCalendarDate } from 'varnelo_shared/format/dates';
+import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
@@ -44,7 +44,6 @@ import { EntryOutcome, newClientRef, OutboxOp, sendOrQueue } from './pallendo_ou
 /** Closes an entry sheet with its outcome; without one nothing was saved. */
 export type CloseEntry = (outcome?: EntryOutcome) => void;
 
-const NO_SERVER = 'Le serveur n’a pas pu être joint.';
 const KINDS = ['Interro', 'Devoir', 'Composition', 'Examen'] as const;
 
 function SheetFrame({
@@ -289,10 +288,6 @@ function useDatePicker(onPicked: (date: Date) => void) {
   return { open, view };
 }
 
-function failureText(error: unknown): string {
-  return error instanceof PallendoError ? error.message : NO_SERVER;
-}
-
 export interface GradeEntrySheetProps {
   api: PallendoApi;
   yearId: number;
@@ -364,13 +359,13 @@ export function GradeEntrySheet({
         } else {
           const label = `${subject.name} ${formatGrade(value)}/${formatGrade(max)}`;
           outcome = await sendOrQueue(
-            () => api.createAssessment(yearId, body),
+            (key) => api.createAssessment(yearId, body, key),
             new OutboxOp('assessment', yearId, body, undefined, label),
           );
         }
         if (stillShown()) onClose(outcome);
       } catch (failure) {
-        if (stillShown()) setError(failureText(failure));
+        if (stillShown()) setError(failureWords(failure));
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -552,7 +547,7 @@ export function PlannedEntrySheet({
       });
       try {
         const outcome = await sendOrQueue(
-          () => api.createAssessment(yearId, body),
+          (key) => api.createAssessment(yearId, body, key),
           new OutboxOp(
             'assessment',
             yearId,
@@ -563,7 +558,7 @@ export function PlannedEntrySheet({
         );
         if (stillShown()) onClose(outcome);
       } catch (failure) {
-        if (stillShown()) setError(failureText(failure));
+        if (stillShown()) setError(failureWords(failure));
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -669,12 +664,12 @@ export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkE
       });
       try {
         const outcome = await sendOrQueue(
-          () => api.createHomework(yearId, body),
+          (key) => api.createHomework(yearId, body, key),
           new OutboxOp('homework', yearId, body, undefined, text),
         );
         if (stillShown()) onClose(outcome);
       } catch (failure) {
-        if (stillShown()) setError(failureText(failure));
+        if (stillShown()) setError(failureWords(failure));
       } finally {
         if (stillShown()) setBusy(false);
       }

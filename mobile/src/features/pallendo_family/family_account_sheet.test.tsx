@@ -61,7 +61,7 @@ describe('the account sheet', () => {
     });
     await tap('account-name-save');
     expect((await screen.findByRole('alert')).textContent).toBe(
-      'Le serveur n’a pas pu être joint.',
+      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
     );
     expect(onChanged).not.toHaveBeenCalled();
   });

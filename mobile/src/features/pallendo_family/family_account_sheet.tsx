@@ -18,7 +18,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { type BiometricKind, BiometricLock } from 'varnelo_shared/auth/biometric_lock';
 import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import {
@@ -26,20 +26,22 @@ import {
   FamilyCodeChannel,
   type FamilyCodeRequest,
 } from 'varnelo_shared/family/family_auth_models';
-import { PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { failureWords } from '../../l10n/failure_words';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
 import type { PushFamilyPage } from './family_pages';
 import { FamilyPrivacyPage } from './family_privacy_page';
 
-const UNREACHABLE = 'Le serveur n’a pas pu être joint.';
 const HOURS = [17, 18, 19, 20];
 
 export interface FamilyAccountSheetProps {
@@ -116,13 +118,18 @@ function NameDialog({
 function ContactDialog({
   authApi,
   channel,
+  shown,
   close,
 }: {
   authApi: FamilyAuthApi;
   channel: FamilyCodeChannel;
+  /** The account as the sheet shows it: a read-back tells the new contact by its change. */
+  shown: FamilyAccount | undefined;
   close: CloseDialog<FamilyAccount | undefined>;
 }) {
   const writes = useWriteGuard();
+  // The code is checked once whatever the retries: a repeat would meet the code already used.
+  const verifying = useRef(new OnceWrite());
   const sms = channel === FamilyCodeChannel.sms;
   const stillShown = useStillShown();
   const [value, setValue] = useState('');
@@ -140,12 +147,21 @@ function ContactDialog({
           const sent = await authApi.requestContactCode(channel, value);
           if (stillShown()) setRequest(sent);
         } else {
-          const account = await authApi.verifyContact(request.challengeId, code);
-          if (stillShown()) close(account);
+          const contactOf = (account: FamilyAccount | undefined) =>
+            sms ? account?.phoneE164 : account?.email;
+          const outcome = await verifying.current.run([request.challengeId, code], {
+            send: (key) => authApi.verifyContact(request.challengeId, code, key),
+            readBack: async () => {
+              const read = await authApi.account();
+              return contactOf(read) !== contactOf(shown) ? read : undefined;
+            },
+          });
+          if (!stillShown()) return;
+          if (written(outcome)) close(heldValue(outcome));
+          else setError(outcomeWords(outcome));
         }
       } catch (failure) {
-        if (stillShown())
-          setError(failure instanceof PallendoError ? failure.message : UNREACHABLE);
+        if (stillShown()) setError(failureWords(failure));
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -315,9 +331,7 @@ export function FamilyAccountSheet({
       },
       (failure: unknown) => {
         if (!stillShown()) return;
-        setError(
-          failure instanceof PallendoError ? failure.message : 'Votre compte n’a pas pu être lu.',
-        );
+        setError(failureWords(failure));
       },
     );
   }, [authApi, stillShown]);
@@ -343,13 +357,13 @@ export function FamilyAccountSheet({
       await onChanged();
     } catch (failure) {
       // A save that got no answer says so, like every other action of the sheet.
-      if (stillShown()) setError(failure instanceof PallendoError ? failure.message : UNREACHABLE);
+      if (stillShown()) setError(failureWords(failure));
     }
   };
 
   const addContact = async (channel: FamilyCodeChannel) => {
     const updated = await openFamilyDialog<FamilyAccount | undefined>((closeDialog) => (
-      <ContactDialog authApi={authApi} channel={channel} close={closeDialog} />
+      <ContactDialog authApi={authApi} channel={channel} shown={account} close={closeDialog} />
     ));
     if (updated && stillShown()) setAccount(updated);
   };

@@ -12,6 +12,7 @@ import {
 } from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import {
   FamilyChildEdit,
@@ -88,16 +89,16 @@ describe('child edit sheet', () => {
 
   test('without network the sheet stays open with its sentence', async () => {
     void showFamilyChildEditSheet(hosts, api, ismael());
+    fireEvent.change(await screen.findByDisplayValue('Ismaël'), { target: { value: 'Ismo' } });
     await testHook(platform, 'drop', { path: `/api/pallendo/children/${ismael().id}` });
-    fireEvent.click(await screen.findByText('Enregistrer'));
-    expect(
-      await screen.findByText('Pas de connexion : rien n’a été modifié. Réessayez.'),
-    ).toBeTruthy();
+    fireEvent.click(screen.getByText('Enregistrer'));
+    // The family's children read back do not hold the new name.
+    expect(await screen.findByText(LOST_WRITE_TEXTS.not_written)).toBeTruthy();
     expect(screen.getByText('Modifier le nom de l’enfant')).toBeTruthy();
   });
 
   test('a child without a school year has no class change; without the right, no removal', async () => {
-    const fresh = await api.addChild('Awa');
+    const fresh = await api.addChild('Awa', { idempotencyKey: 'k-awa' });
     void showFamilyChildEditSheet(hosts, api, fresh, { canArchive: false });
     expect(await screen.findByText('Modifier le nom de l’enfant')).toBeTruthy();
     expect(screen.queryByText(/Changer de classe/)).toBeNull();

@@ -8,15 +8,18 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { HomeDashboard, HomeHomework } from 'varnelo_shared/family/home_dashboard_models';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import { homeHomeworkBody, PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import {
@@ -246,24 +249,17 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
 
-  const run = (call: () => Promise<unknown>, outcome: FamilyChildEdit) =>
+  // Each change is sent once whatever its retries.
+  const writing = useRef(new OnceWrite());
+  const run = (input: unknown, steps: OnceWriteSteps<unknown, unknown>, outcome: FamilyChildEdit) =>
     writes.run(async () => {
       setBusy(true);
       setError(undefined);
-      try {
-        await call();
-        if (stillShown()) close(outcome);
-      } catch (failure) {
-        if (stillShown()) {
-          setError(
-            failure instanceof PallendoError
-              ? failure.message
-              : 'Pas de connexion : rien n’a été modifié. Réessayez.',
-          );
-        }
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
+      const result = await writing.current.run(input, steps);
+      if (!stillShown()) return;
+      setBusy(false);
+      if (written(result)) close(outcome);
+      else setError(outcomeWords(result));
     });
 
   const save = () => {
@@ -271,9 +267,19 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
       setError('Le prénom est requis.');
       return;
     }
+    const names = { firstName: first, lastName: last, birthYear: child.birthYear };
     void run(
-      () =>
-        api.updateChild(child.id, { firstName: first, lastName: last, birthYear: child.birthYear }),
+      ['names', child.id, names],
+      {
+        send: () => api.updateChild(child.id, names),
+        // The names read back tell whether they are saved.
+        readBack: async () => {
+          const read = (await api.me()).children.find((entry) => entry.id === child.id);
+          const same =
+            read?.firstName === names.firstName.trim() && read.lastName === names.lastName.trim();
+          return same ? read : undefined;
+        },
+      },
       FamilyChildEdit.saved,
     );
   };
@@ -290,7 +296,16 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
         />
       ));
       if (confirmed === true && stillShown()) {
-        await run(() => api.archiveChild(child.id), FamilyChildEdit.archived);
+        await run(
+          ['archive', child.id],
+          {
+            send: (key) => api.archiveChild(child.id, key),
+            // A child removed is no longer among the family's children.
+            readBack: async () =>
+              (await api.me()).children.some((entry) => entry.id === child.id) ? undefined : true,
+          },
+          FamilyChildEdit.archived,
+        );
       }
     });
 
@@ -364,7 +379,7 @@ export async function toggleFamilyHomework(
   try {
     outcome = await sendOrQueue(() => api.updateHomework(homework.id, body), op);
   } catch (error) {
-    if (error instanceof PallendoError) return error.message;
+    if (error instanceof PallendoError) return failureWords(error);
     throw error;
   }
   refreshReminders(api);

@@ -17,9 +17,10 @@ import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import type { HomeAssessment, HomeHomework } from 'varnelo_shared/family/home_dashboard_models';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
-import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { kestoDate } from 'varnelo_shared/format/dates';
 import { now } from 'varnelo_shared/platform/clock';
+import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet } from '../../widgets/staff_sheets';
@@ -144,7 +145,7 @@ export function FamilyAgendaPage({
         }
         if (stillShown()) setAgendas(loaded);
       } catch (failure) {
-        if (stillShown()) setError(failure instanceof PallendoError ? failure.message : OFFLINE);
+        if (stillShown()) setError(failureWords(failure, { offline: OFFLINE }));
       }
     },
     [api, academy, followed, stillShown],

@@ -7,13 +7,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Switch from '@mui/material/Switch';
-import { Fragment, type ReactNode, useCallback, useState } from 'react';
+import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
 import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import type { HomePolicy } from 'varnelo_shared/family/family_auth_models';
-import { PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
 import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { FamilyPageFrame, usePopPage, usePushFamilyPage } from './family_pages';
 import { FamilyPrimaryButton } from './family_ui';
@@ -205,8 +206,44 @@ export function useOpenFamilyPolicy(): (policy: HomePolicy) => Promise<unknown> 
   );
 }
 
-function errorSentence(error: unknown, offline: string): string {
-  return error instanceof PallendoError ? error.message : offline;
+/** A consent choice: the purpose, the version of its text, given or withdrawn. */
+export interface ConsentChoice {
+  purpose: string;
+  version: string;
+  granted: boolean;
+}
+
+/**
+ * Records a consent choice once whatever its retries (`recording` keeps its key); after a lost
+ * answer the account's active consents are read back, and the choice holds when they show it.
+ */
+export function recordConsentOnce(
+  authApi: FamilyAuthApi,
+  recording: OnceWrite,
+  choice: ConsentChoice,
+): Promise<WriteOutcome<void, true>> {
+  return recording.run(choice, {
+    send: (key) =>
+      authApi.recordConsent(choice.purpose, choice.version, {
+        granted: choice.granted,
+        idempotencyKey: key,
+      }),
+    readBack: async () => {
+      const active = await authApi.activeConsents();
+      const holds = choice.granted
+        ? active.get(choice.purpose) === choice.version
+        : !active.has(choice.purpose);
+      return holds || undefined;
+    },
+  });
+}
+
+/** A page's consent choices, each recorded once (see `recordConsentOnce`). */
+export function useConsentRecorder(
+  authApi: FamilyAuthApi,
+): (choice: ConsentChoice) => Promise<WriteOutcome<void, true>> {
+  const recording = useRef(new OnceWrite());
+  return (choice) => recordConsentOnce(authApi, recording.current, choice);
 }
 
 export interface FamilyConsentPageProps {
@@ -229,29 +266,41 @@ export function FamilyConsentPage({ authApi, state, onDone }: FamilyConsentPageP
   );
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const record = useConsentRecorder(authApi);
+  // The choices the server already holds: a retry after a failure sends only the others.
+  const recorded = useRef(new Set<string>());
   if (!terms) return null;
 
   const proceed = () =>
     writes.run(async () => {
       setBusy(true);
       setError(undefined);
-      try {
-        await authApi.recordConsent(terms.purpose, terms.version);
-        for (const policy of state.offers) {
-          const on = offers.get(policy.purpose) === true;
-          if (on && state.consents.get(policy.purpose) !== policy.version) {
-            await authApi.recordConsent(policy.purpose, policy.version);
-          } else if (!on && state.consents.has(policy.purpose)) {
-            await authApi.recordConsent(policy.purpose, policy.version, { granted: false });
-          }
-        }
-        if (stillShown()) onDone();
-      } catch (failure) {
-        if (stillShown())
-          setError(errorSentence(failure, 'Pas de connexion : réessayez dans un instant.'));
-      } finally {
-        if (stillShown()) setBusy(false);
+      const choices: ConsentChoice[] = [
+        { purpose: terms.purpose, version: terms.version, granted: true },
+      ];
+      for (const policy of state.offers) {
+        const on = offers.get(policy.purpose) === true;
+        if (on && state.consents.get(policy.purpose) !== policy.version)
+          choices.push({ purpose: policy.purpose, version: policy.version, granted: true });
+        else if (!on && state.consents.has(policy.purpose))
+          choices.push({ purpose: policy.purpose, version: policy.version, granted: false });
       }
+      for (const choice of choices) {
+        const id = JSON.stringify(choice);
+        if (recorded.current.has(id)) continue;
+        const words = outcomeWords(await record(choice));
+        if (words !== undefined) {
+          if (stillShown()) {
+            setError(words);
+            setBusy(false);
+          }
+          return;
+        }
+        recorded.current.add(id);
+      }
+      if (!stillShown()) return;
+      setBusy(false);
+      onDone();
     });
 
   return (

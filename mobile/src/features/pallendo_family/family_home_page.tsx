@@ -34,7 +34,8 @@ import type {
   HomeOverview,
   HomeTodayItem,
 } from 'varnelo_shared/family/home_models';
-import { PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { failureWords } from '../../l10n/failure_words';
 import { StackDepthContext } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
 import { HomeColors } from '../../theme/home_colors';
@@ -204,9 +205,9 @@ export function FamilyHomePage() {
     } catch (failure) {
       if (!stillShown()) return;
       setOverviewError(
-        failure instanceof PallendoError
-          ? failure.message
-          : 'Pas de connexion : le résumé du jour s’affichera au retour du réseau.',
+        failureWords(failure, {
+          offline: 'Pas de connexion : le résumé du jour s’affichera au retour du réseau.',
+        }),
       );
     }
   }, [api, stillShown, loadHomeMatches]);
@@ -294,7 +295,7 @@ export function FamilyHomePage() {
       if (view.children.length > 0) await loadOverview();
     } catch (failure) {
       if (!stillShown()) return;
-      setError(failure instanceof PallendoError ? failure.message : UNREACHABLE);
+      setError(failureWords(failure, { offline: UNREACHABLE }));
     }
   }, [api, authApi, stillShown, onReminderTapped, consentsThenReminders, loadOverview]);
 
@@ -367,9 +368,9 @@ export function FamilyHomePage() {
       } catch (failure) {
         if (stillShown()) {
           AppSnackBar.show(
-            failure instanceof PallendoError
-              ? failure.message
-              : 'Pas de connexion : la saisie s’ouvrira au retour du réseau.',
+            failureWords(failure, {
+              offline: 'Pas de connexion : la saisie s’ouvrira au retour du réseau.',
+            }),
           );
         }
         return;

@@ -11,8 +11,11 @@ import {
   type FamilySession,
 } from 'varnelo_shared/family/family_auth_models';
 import { PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import { Observable } from 'varnelo_shared/util/observable';
+import { failureWords } from '../../l10n/failure_words';
+import { outcomeWords } from '../../widgets/use_once_write';
 
 export type FamilyLoginStep = 'destination' | 'code' | 'name' | 'pin' | 'createPin';
 
@@ -43,7 +46,6 @@ export interface FamilyLoginScreen {
   showMessage(text: string): void;
 }
 
-export const UNREACHABLE = 'Le serveur n’a pas pu être joint. Vérifiez votre connexion.';
 export const BIOMETRICS_NOT_ENABLED = 'Le déverrouillage n’a pas pu être activé sur ce téléphone.';
 const RESEND_SECONDS = 30;
 
@@ -72,6 +74,8 @@ export class FamilyLoginFlow extends Observable {
   private api: FamilyAuthApi | undefined;
   private cancelTick: CancelTimer | undefined;
   private shown = true;
+  // The PIN is stored once whatever the retries: a repeat would end the session the first opened.
+  private readonly pinSetting = new OnceWrite();
 
   constructor(
     private readonly onLoggedIn: () => void,
@@ -141,7 +145,7 @@ export class FamilyLoginFlow extends Observable {
     try {
       await action();
     } catch (error) {
-      this.set({ error: error instanceof PallendoError ? error.message : UNREACHABLE });
+      this.set({ error: failureWords(error) });
     } finally {
       this.set({ busy: false });
     }
@@ -253,7 +257,15 @@ export class FamilyLoginFlow extends Observable {
       const { pin, pinAgain } = this.current;
       if (pin.length !== 6) throw refused('Choisissez 6 chiffres.');
       if (pinAgain !== pin) throw refused('Les deux codes ne sont pas identiques.');
-      const answer = await this.client.setPin(pin);
+      // No read gives the new session's tokens: a lost answer is told as unknown.
+      const outcome = await this.pinSetting.run(pin, {
+        send: (key) => this.client.setPin(pin, key),
+      });
+      if (outcome.kind !== 'answered') {
+        if (!written(outcome)) this.set({ error: outcomeWords(outcome) });
+        return;
+      }
+      const answer = outcome.value;
       if (answer.accessToken !== '') {
         await this.saveSession(answer.accessToken, answer.refreshToken);
       }

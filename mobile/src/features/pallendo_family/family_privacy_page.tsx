@@ -13,23 +13,27 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import type { HomePolicy, SchoolAccountLinkInfo } from 'varnelo_shared/family/family_auth_models';
 import type { HomeOffersProfile } from 'varnelo_shared/family/home_program_models';
-import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { failureWords } from '../../l10n/failure_words';
 import { StackDepthContext } from '../../navigation/app_navigation';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { forgetAdviceTargets } from './child_advice_page';
 import {
   type FamilyConsentState,
   loadFamilyConsents,
   PolicyBox,
+  useConsentRecorder,
   useOpenFamilyPolicy,
 } from './family_consent';
 import { FamilyConfirmDialog, openFamilyDialog } from './family_dialogs';
@@ -48,10 +52,6 @@ export interface FamilyPrivacyPageProps {
   authApi: FamilyAuthApi;
   api: PallendoApi;
   onLogout: () => Promise<void>;
-}
-
-function failureText(error: unknown, offline: string): string {
-  return error instanceof PallendoError ? error.message : offline;
 }
 
 /** Drops what the phone kept for the deleted account: annual targets and queued entries. */
@@ -77,6 +77,9 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
   const [interests, setInterests] = useState<readonly string[]>([]);
   const [channel, setChannel] = useState('sms');
   const [links, setLinks] = useState<readonly SchoolAccountLinkInfo[]>([]);
+  const record = useConsentRecorder(authApi);
+  // The deletions of this page, each sent once whatever its retries.
+  const deletions = useRef(new OnceWrite());
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -107,27 +110,38 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
   const toggle = (policy: HomePolicy, on: boolean) =>
     writes.run(async () => {
       if (!state) return;
-      try {
-        await authApi.recordConsent(policy.purpose, policy.version, { granted: on });
-        const consents = new Map(state.consents);
-        if (on) consents.set(policy.purpose, policy.version);
-        else consents.delete(policy.purpose);
-        const next = state.withConsents(consents);
-        if (stillShown()) setState(next);
-        if (!anyOfferIn(next)) {
-          await api.deleteOffersProfile();
-          if (stillShown()) {
-            setCity('');
-            setInterests([]);
-          }
-          AppSnackBar.show('Offres désactivées : votre profil pour les offres a été supprimé.');
+      const choice = { purpose: policy.purpose, version: policy.version, granted: on };
+      const words = outcomeWords(await record(choice));
+      if (words !== undefined) {
+        AppSnackBar.show(words);
+        return;
+      }
+      const consents = new Map(state.consents);
+      if (on) consents.set(policy.purpose, policy.version);
+      else consents.delete(policy.purpose);
+      const next = state.withConsents(consents);
+      if (stillShown()) setState(next);
+      if (!anyOfferIn(next)) {
+        const outcome = await deletions.current.run('offers-profile', {
+          send: (key) => api.deleteOffersProfile(key),
+          readBack: async () =>
+            (await api.offersProfile().catch(() => undefined)) ? undefined : true,
+        });
+        if (!written(outcome)) {
+          AppSnackBar.show(outcomeWords(outcome));
+          return;
         }
+        if (stillShown()) {
+          setCity('');
+          setInterests([]);
+        }
+        AppSnackBar.show('Offres désactivées : votre profil pour les offres a été supprimé.');
+      }
+      try {
         const reread = await api.offersProfile();
         if (stillShown()) setProfile(reread);
       } catch (failure) {
-        AppSnackBar.show(
-          failureText(failure, 'Pas de connexion : votre choix n’a pas été enregistré.'),
-        );
+        AppSnackBar.show(failureWords(failure));
       }
     });
 
@@ -141,9 +155,7 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
           AppSnackBar.show('Profil enregistré.');
         }
       } catch (failure) {
-        AppSnackBar.show(
-          failureText(failure, 'Pas de connexion : le profil n’a pas été enregistré.'),
-        );
+        AppSnackBar.show(failureWords(failure));
       } finally {
         if (stillShown()) setSaving(false);
       }
@@ -163,12 +175,12 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
         />
       ));
       if (yes !== true) return;
-      try {
-        await authApi.deleteAccount();
-      } catch (failure) {
-        AppSnackBar.show(
-          failureText(failure, 'Pas de connexion : le compte n’a pas été supprimé.'),
-        );
+      // A deleted account can no longer be read: a lost answer is told as unknown.
+      const outcome = await deletions.current.run('account', {
+        send: (key) => authApi.deleteAccount(key),
+      });
+      if (!written(outcome)) {
+        AppSnackBar.show(outcomeWords(outcome));
         return;
       }
       await forgetAccountData().catch(() => undefined);
@@ -179,14 +191,21 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
 
   const unlink = (link: SchoolAccountLinkInfo) =>
     writes.run(async () => {
-      try {
-        await authApi.revokeSchoolLink(link.id);
-        if (stillShown()) {
-          setLinks((current) => current.filter((entry) => entry.id !== link.id));
-          AppSnackBar.show('Liaison retirée. Pallendo ne lit plus votre compte d’école.');
-        }
-      } catch (failure) {
-        AppSnackBar.show(failureText(failure, 'La liaison n’a pas pu être retirée. Réessayez.'));
+      const outcome = await deletions.current.run(['school-link', link.id], {
+        send: (key) => authApi.revokeSchoolLink(link.id, key),
+        readBack: async () => {
+          const read = await authApi.schoolLinks();
+          if (stillShown()) setLinks(read);
+          return read.some((entry) => entry.id === link.id) ? undefined : true;
+        },
+      });
+      if (!written(outcome)) {
+        AppSnackBar.show(outcomeWords(outcome));
+        return;
+      }
+      if (stillShown()) {
+        setLinks((current) => current.filter((entry) => entry.id !== link.id));
+        AppSnackBar.show('Liaison retirée. Pallendo ne lit plus votre compte d’école.');
       }
     });
 

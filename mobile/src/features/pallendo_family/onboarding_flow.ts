@@ -7,8 +7,17 @@ import {
   type PallendoApi,
   PallendoError,
 } from 'varnelo_shared/family/pallendo_api';
+import {
+  HeldBefore,
+  heldValue,
+  OnceWrite,
+  type WriteOutcome,
+  written,
+} from 'varnelo_shared/http/once_write';
 import { textOf } from 'varnelo_shared/json/lenient_json';
 import { Observable } from 'varnelo_shared/util/observable';
+import { failureWords } from '../../l10n/failure_words';
+import { outcomeWords } from '../../widgets/use_once_write';
 
 export type OnboardingStep = 'name' | 'level' | 'stream' | 'manual' | 'school' | 'choice' | 'done';
 
@@ -41,7 +50,6 @@ export interface OnboardingState {
 
 export type OnboardingField = 'firstName' | 'schoolName' | 'manualLevel';
 
-const UNREACHABLE = 'Le serveur n’a pas pu être joint. Vérifiez votre connexion.';
 /** Replacing mode needs a catalogue class: a class typed by hand has no official subjects. */
 export const REPLACE_NEEDS_LEVEL =
   'Choisissez une classe de la liste pour passer aux matières officielles.';
@@ -59,7 +67,7 @@ function pendingOf(error: PallendoError): PendingChoice {
   const options = Array.isArray(detail.options) ? detail.options : [];
   return {
     group: textOf(detail.group) ?? '',
-    message: error.message,
+    message: failureWords(error),
     options: options.flatMap((option) =>
       option !== null && typeof option === 'object' && !Array.isArray(option)
         ? [{ code: textOf(option.code) ?? '', name: textOf(option.name) ?? '' }]
@@ -71,6 +79,10 @@ function pendingOf(error: PallendoError): PendingChoice {
 export class OnboardingFlow extends Observable {
   private current: OnboardingState;
   private shown = true;
+  // Each step's write is sent once whatever its retries; after a lost answer the family's
+  // children (and their years) are read back.
+  private readonly writes = new OnceWrite();
+  private readonly childrenBefore: HeldBefore<HomeChild>;
   readonly replacing: boolean;
 
   constructor(
@@ -80,6 +92,10 @@ export class OnboardingFlow extends Observable {
   ) {
     super();
     this.replacing = replaceYearId !== undefined;
+    this.childrenBefore = new HeldBefore(
+      async () => (await api.me()).children,
+      (made) => String(made.id),
+    );
     this.current = {
       step: child ? 'level' : 'name',
       child,
@@ -158,10 +174,17 @@ export class OnboardingFlow extends Observable {
     try {
       await action();
     } catch (error) {
-      this.set({ error: error instanceof PallendoError ? error.message : UNREACHABLE });
+      this.set({ error: failureWords(error) });
     } finally {
       this.set({ busy: false });
     }
+  }
+
+  /** The value a write's outcome holds; its words in the error line when it did not reach the server. */
+  private held<T>(outcome: WriteOutcome<T, T>): T | undefined {
+    if (written(outcome)) return heldValue(outcome);
+    this.set({ error: outcomeWords(outcome) });
+    return undefined;
   }
 
   async loadCatalog(): Promise<void> {
@@ -171,12 +194,7 @@ export class OnboardingFlow extends Observable {
       const year = years.find((candidate) => candidate.schoolYear === this.schoolYear);
       this.set({ levels: year ? year.levels : [] });
     } catch (error) {
-      this.set({
-        catalogError:
-          error instanceof PallendoError
-            ? error.message
-            : 'Les classes officielles n’ont pas pu être lues.',
-      });
+      this.set({ catalogError: failureWords(error) });
     }
   }
 
@@ -195,7 +213,18 @@ export class OnboardingFlow extends Observable {
       if (firstName.trim() === '') {
         throw new PallendoError('required', 'Indiquez le prénom de votre enfant.', 400);
       }
-      const child = await this.api.addChild(firstName, { birthYear });
+      const name = firstName.trim();
+      const child = this.held(
+        await this.writes.run(['child', name, birthYear], {
+          send: async (key) => {
+            await this.childrenBefore.before(key);
+            return this.api.addChild(firstName, { birthYear, idempotencyKey: key });
+          },
+          readBack: (key) =>
+            this.childrenBefore.madeSince(key, (made) => made.firstName.trim() === name),
+        }),
+      );
+      if (!child) return;
       this.set({ child });
       this.go('level');
     });
@@ -244,43 +273,54 @@ export class OnboardingFlow extends Observable {
   async create(): Promise<void> {
     await this.run(async () => {
       const { level, choices, child, schoolName, manualLevel, gradeScale } = this.current;
-      let created: HomeYear;
-      try {
-        if (this.replacing) {
-          if (!level) throw new PallendoError('level_required', REPLACE_NEEDS_LEVEL, 0);
-          created = await this.api.applyOfficial(
-            this.replaceYearId ?? 0,
-            { ...choices },
-            level.levelCode,
-          );
-        } else {
-          const manual = level === undefined;
-          created = await this.api.createYear(child?.id ?? 0, this.schoolYear, {
-            levelCode: level?.levelCode,
-            schoolName,
-            choices: { ...choices },
-            manual,
-            levelLabel: manual ? manualLevel : undefined,
-            gradeScale: manual ? gradeScale : undefined,
-          });
-        }
-      } catch (error) {
-        if (!(error instanceof PallendoError)) throw error;
-        if (error.code === 'choice_required') {
-          this.set({ pending: pendingOf(error), step: 'choice' });
+      let outcome: WriteOutcome<HomeYear, HomeYear>;
+      if (this.replacing) {
+        if (!level) throw new PallendoError('level_required', REPLACE_NEEDS_LEVEL, 0);
+        const yearId = this.replaceYearId ?? 0;
+        // No read tells the official subjects from the typed ones: a lost answer is unknown.
+        outcome = await this.writes.run(['official', yearId, choices, level.levelCode], {
+          send: (key) => this.api.applyOfficial(yearId, { ...choices }, level.levelCode, key),
+        });
+      } else {
+        const manual = level === undefined;
+        const childId = child?.id ?? 0;
+        const options = {
+          levelCode: level?.levelCode,
+          schoolName,
+          choices: { ...choices },
+          manual,
+          levelLabel: manual ? manualLevel : undefined,
+          gradeScale: manual ? gradeScale : undefined,
+        };
+        outcome = await this.writes.run(['year', childId, this.schoolYear, options], {
+          send: (key) => this.api.createYear(childId, this.schoolYear, options, key),
+          readBack: () => this.yearMade(childId),
+        });
+      }
+      if (outcome.kind === 'refused' && outcome.error instanceof PallendoError) {
+        const refusal = outcome.error;
+        if (refusal.code === 'choice_required') {
+          this.set({ pending: pendingOf(refusal), step: 'choice' });
           return;
         }
         if (
-          error.code === 'referential_not_published' ||
-          error.code === 'level_not_in_referential'
+          refusal.code === 'referential_not_published' ||
+          refusal.code === 'level_not_in_referential'
         ) {
-          this.toManual(error.message);
+          this.toManual(refusal.message);
           return;
         }
-        throw error;
       }
-      this.set({ created, step: 'done' });
+      const created = this.held(outcome);
+      if (created) this.set({ created, step: 'done' });
     });
+  }
+
+  /** The child's year of this school year, when the family service holds one. */
+  private async yearMade(childId: number): Promise<HomeYear | undefined> {
+    const child = (await this.api.me()).children.find((entry) => entry.id === childId);
+    const year = child?.currentYear;
+    return year?.schoolYear === this.schoolYear ? this.api.year(year.id) : undefined;
   }
 
   /** Where the app bar's back arrow leads on the steps that have one. */

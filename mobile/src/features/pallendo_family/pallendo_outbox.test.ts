@@ -155,16 +155,18 @@ describe('flush', () => {
     await testHook(platform, 'drop', { path: ASSESSMENTS_PATH, afterHandling: true });
     const api = new PallendoApi();
 
-    const outcome = await sendOrQueue(() => api.createAssessment(YEAR, op.body), op);
+    const outcome = await sendOrQueue((key) => api.createAssessment(YEAR, op.body, key), op);
     expect(outcome).toBe(EntryOutcome.queued);
     await PallendoOutbox.flush(api);
     await PallendoOutbox.add(op);
     await PallendoOutbox.flush(api);
 
-    const sent = requestsTo(platform, ASSESSMENTS_PATH).map(
-      (request) => JSON.parse(request.body).clientRef,
-    );
-    expect(sent).toEqual([op.body.clientRef, op.body.clientRef, op.body.clientRef]);
+    const sent = requestsTo(platform, ASSESSMENTS_PATH).map((request) => [
+      JSON.parse(request.body).clientRef,
+      request.headers['idempotency-key'],
+    ]);
+    const once = [op.body.clientRef, op.body.clientRef];
+    expect(sent).toEqual([once, once, once]);
     const recorded = (
       await api.assessments(YEAR, (await api.dashboard(YEAR)).period, mathsId)
     ).filter((assessment) => assessment.title === 'Maths 12/20');
@@ -194,7 +196,7 @@ describe('storage', () => {
       path: () => ASSESSMENTS_PATH,
       send: async (api: PallendoApi) => {
         const op = grade('A');
-        expect(await sendOrQueue(() => api.createAssessment(YEAR, op.body), op)).toBe(
+        expect(await sendOrQueue((key) => api.createAssessment(YEAR, op.body, key), op)).toBe(
           EntryOutcome.queued,
         );
       },

@@ -4,11 +4,18 @@
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
-import { decodeJson, isJsonMap, type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
+import {
+  decodeJson,
+  isJsonMap,
+  type JsonMap,
+  JsonShapeError,
+  textOf,
+} from 'varnelo_shared/json/lenient_json';
 import { nowMs } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+import { failureWords } from '../../l10n/failure_words';
 
 /** Prefix of each account's queue in the preferences; the account follows it. */
 export const OUTBOX_KEY = 'pallendo_outbox_v1';
@@ -25,7 +32,7 @@ function optionalNumber(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" is not a number`);
+    throw new JsonShapeError(`"${key}" is not a number`);
   }
   return Math.trunc(value);
 }
@@ -43,11 +50,22 @@ export class OutboxOp {
     readonly label: string,
   ) {}
 
-  /** Reads a stored op; a key of the wrong type fails with a TypeError. */
+  /**
+   * The key the op's write carries online and at every replay, so that the server applies it once:
+   * its creation's reference (an op kept without one gets a key of its own).
+   */
+  get writeKey(): string {
+    this.ownKey ??= textOf(this.body.clientRef) ?? randomUuidV4();
+    return this.ownKey;
+  }
+
+  private ownKey: string | undefined;
+
+  /** Reads a stored op; a key of the wrong type fails with a `JsonShapeError`. */
   static fromJson(map: JsonMap): OutboxOp {
     const body = map.body;
     if (body !== undefined && body !== null && !isJsonMap(body)) {
-      throw new TypeError('"body" is not an object');
+      throw new JsonShapeError('"body" is not an object');
     }
     return new OutboxOp(
       textOf(map.kind) ?? '',
@@ -162,9 +180,9 @@ function retryLater(error: PallendoError): boolean {
 function replay(api: PallendoApi, op: OutboxOp): Promise<unknown> | undefined {
   switch (op.kind) {
     case 'assessment':
-      return api.createAssessment(op.yearId, op.body);
+      return api.createAssessment(op.yearId, op.body, op.writeKey);
     case 'homework':
-      return api.createHomework(op.yearId, op.body);
+      return api.createHomework(op.yearId, op.body, op.writeKey);
     case 'homework_done':
       return op.targetId === undefined ? undefined : api.updateHomework(op.targetId, op.body);
     default:
@@ -243,7 +261,7 @@ export const PallendoOutbox = {
           sent += 1;
         } catch (error) {
           if (error instanceof PallendoError && !retryLater(error)) {
-            refusals.push(`${op.label} : ${error.message}`);
+            refusals.push(`${op.label} : ${failureWords(error)}`);
           } else {
             kept.push(op);
             stopped = true;
@@ -257,17 +275,18 @@ export const PallendoOutbox = {
 };
 
 /**
- * Runs an online write; a failure that is not a refusal of the server keeps `op` in the outbox of
- * the account that was signed in when it was sent, whoever is signed in when it fails.
+ * Runs an online write with the op's key; a failure that is not a refusal of the server keeps `op`
+ * in the outbox of the account that was signed in when it was sent, whoever is signed in when it
+ * fails, and its replay carries the same key (the server holds a write whose answer was lost once).
  * A refusal (`PallendoError`) reaches the caller, which shows it: nothing is queued.
  */
 export async function sendOrQueue(
-  online: () => Promise<unknown>,
+  online: (idempotencyKey: string) => Promise<unknown>,
   op: OutboxOp,
 ): Promise<EntryOutcome> {
   const sender = await owner();
   try {
-    await online();
+    await online(op.writeKey);
     return EntryOutcome.saved;
   } catch (error) {
     if (error instanceof PallendoError) throw error;

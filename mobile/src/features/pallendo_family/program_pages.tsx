@@ -21,8 +21,9 @@ import type {
   HomeProgramSubject,
   HomeSubjectProgram,
 } from 'varnelo_shared/family/home_program_models';
-import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { DocumentFileService } from 'varnelo_shared/files/document_file_service';
+import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -64,12 +65,7 @@ async function openProgramPdf(
     await new DocumentFileService().openFile(bytes, programFileName(label), 'application/pdf');
   } catch (error) {
     if (!stillShown()) return;
-    AppSnackBar.show(
-      error instanceof PallendoError
-        ? error.message
-        : 'Le programme officiel n’a pas pu être ouvert.',
-      { error: true },
-    );
+    AppSnackBar.show(failureWords(error), { error: true });
   }
 }
 
@@ -146,9 +142,9 @@ export function ProgramPage({ api, yearId, firstName }: ProgramPageProps) {
     } catch (failure) {
       if (!stillShown()) return;
       setError(
-        failure instanceof PallendoError
-          ? failure.message
-          : 'Pas de connexion : le programme s’affichera au retour du réseau.',
+        failureWords(failure, {
+          offline: 'Pas de connexion : le programme s’affichera au retour du réseau.',
+        }),
       );
     }
   }, [api, yearId, stillShown]);
@@ -320,7 +316,7 @@ export function SubjectProgramPage({ api, yearId, subjectId }: SubjectProgramPag
       },
       (failure: unknown) => {
         if (!stillShown()) return;
-        setError(failure instanceof PallendoError ? failure.message : 'Pas de connexion.');
+        setError(failureWords(failure, { offline: 'Pas de connexion.' }));
       },
     );
     api.academyBridge(yearId).then(
@@ -338,10 +334,9 @@ export function SubjectProgramPage({ api, yearId, subjectId }: SubjectProgramPag
       if (stillShown()) setProgram(changed);
     } catch (failure) {
       if (stillShown()) {
-        AppSnackBar.show(
-          failure instanceof PallendoError ? failure.message : 'Pas de connexion : réessayez.',
-          { error: true },
-        );
+        AppSnackBar.show(failureWords(failure, { offline: 'Pas de connexion : réessayez.' }), {
+          error: true,
+        });
       }
     } finally {
       if (stillShown()) {

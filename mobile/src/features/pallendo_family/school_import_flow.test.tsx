@@ -52,7 +52,7 @@ function run(reload = vi.fn()) {
 async function linkParentAccount(): Promise<void> {
   const auth = new FamilyAuthApi();
   const code = await auth.requestSchoolLinkCode(FamilyCodeChannel.sms, '+225 07 07 10 03 03');
-  await auth.verifySchoolLink(code.challengeId, '123456');
+  await auth.verifySchoolLink(code.challengeId, '123456', 'k-link');
 }
 
 async function chooseFile(bytes: Uint8Array) {

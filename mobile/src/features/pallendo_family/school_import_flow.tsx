@@ -17,16 +17,20 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { type ReactNode, useState } from 'react';
 import { type FamilyAuthApi, SCHOOL_IMPORT_CONSENT } from 'varnelo_shared/family/family_auth_api';
 import { FamilyCodeChannel } from 'varnelo_shared/family/family_auth_models';
-import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import type {
   SchoolImportOutcome,
   SchoolLinkedChild,
 } from 'varnelo_shared/family/school_import_models';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { outcomeWords } from '../../widgets/use_once_write';
 import type { FamilyScreen } from './family_actions';
+import { recordConsentOnce } from './family_consent';
 import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
 
 const REASONS: Readonly<Record<string, string>> = {
@@ -47,7 +51,6 @@ export const CHILD_GRADES_SCHEMA = 'varnelo.child-grades.v1';
 
 const NOT_AN_EXPORT =
   'Ce fichier n’est pas un export Varnelo. Exportez-le depuis « Notes » dans l’application de l’école.';
-const IMPORT_FAILED = 'L’import n’a pas pu être fait. Réessayez dans un instant.';
 const NO_DUPLICATES =
   'Les notes sont copiées dans cet espace. Relancer l’import ne crée aucun doublon : une note corrigée par l’école est mise à jour, vos notes saisies à la main ne changent jamais.';
 const LINKED_TEXT =
@@ -259,13 +262,7 @@ export async function runSchoolLink(
   try {
     request = await authApi.requestSchoolLinkCode(contact.channel, contact.destination);
   } catch (error) {
-    if (screen.stillShown()) {
-      AppSnackBar.show(
-        error instanceof PallendoError
-          ? error.message
-          : 'Le code n’a pas pu être demandé. Réessayez dans un instant.',
-      );
-    }
+    if (screen.stillShown()) AppSnackBar.show(failureWords(error));
     return undefined;
   }
   if (!screen.stillShown()) return undefined;
@@ -277,22 +274,22 @@ export async function runSchoolLink(
     />
   ));
   if (code === undefined || !screen.stillShown()) return undefined;
-  try {
-    const links = await authApi.verifySchoolLink(request.challengeId, code);
-    if (links.length === 0)
-      throw new PallendoError('invalid_code', 'Code incorrect ou expiré.', 400);
-    if (screen.stillShown()) AppSnackBar.show('Compte d’école relié.');
-    return true;
-  } catch (error) {
-    if (screen.stillShown()) {
-      AppSnackBar.show(
-        error instanceof PallendoError
-          ? error.message
-          : 'Le code n’a pas pu être vérifié. Réessayez.',
-      );
-    }
+  // After a lost answer the account's links tell whether the code linked a school account.
+  const outcome = await new OnceWrite().run([request.challengeId, code], {
+    send: (key) => authApi.verifySchoolLink(request.challengeId, code, key),
+    readBack: async () => {
+      const links = await authApi.schoolLinks();
+      return links.length > 0 ? links : undefined;
+    },
+  });
+  if (!screen.stillShown()) return undefined;
+  if (!written(outcome)) {
+    AppSnackBar.show(outcomeWords(outcome));
     return undefined;
   }
+  const links = heldValue(outcome);
+  AppSnackBar.show(links.length > 0 ? 'Compte d’école relié.' : 'Code incorrect ou expiré.');
+  return links.length > 0 ? true : undefined;
 }
 
 function FileDialog({ close }: { close: CloseDialog<boolean> }) {
@@ -444,14 +441,21 @@ async function showResults(
   importCall: SendImport,
 ): Promise<void> {
   // No grade goes without the consent recorded first, nor once the parent left the page.
+  const consenting = new OnceWrite();
   const send = async (createMissing: boolean): Promise<SchoolImportOutcome | undefined> => {
+    const consent = await recordConsentOnce(authApi, consenting, {
+      ...SCHOOL_IMPORT_CONSENT,
+      granted: true,
+    });
+    if (!screen.stillShown()) return undefined;
+    if (!written(consent)) {
+      AppSnackBar.show(outcomeWords(consent));
+      return undefined;
+    }
     try {
-      await authApi.recordConsent(SCHOOL_IMPORT_CONSENT.purpose, SCHOOL_IMPORT_CONSENT.version);
-      if (!screen.stillShown()) return undefined;
       return await importCall(createMissing);
     } catch (error) {
-      if (screen.stillShown())
-        AppSnackBar.show(error instanceof PallendoError ? error.message : IMPORT_FAILED);
+      if (screen.stillShown()) AppSnackBar.show(failureWords(error));
       return undefined;
     }
   };

@@ -4,6 +4,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { HomeAnalysis, HomeDashboard } from 'varnelo_shared/family/home_dashboard_models';
 import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -84,10 +85,11 @@ export function useChildNotes(
         }
       } catch (error) {
         if (!latest()) return;
+        // Without an answer the entries kept on the phone still show.
         setState((current) =>
           error instanceof PallendoError
-            ? { ...current, error: error.message }
-            : { ...current, pending, error: NOTES_OFFLINE },
+            ? { ...current, error: failureWords(error) }
+            : { ...current, pending, error: failureWords(error, { offline: NOTES_OFFLINE }) },
         );
       }
     },

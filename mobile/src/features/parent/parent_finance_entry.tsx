@@ -49,7 +49,12 @@ function FinancePushedPage({
 }) {
   const { pop } = useAppNavigation();
   useEffect(() => onGone, [onGone]);
-  return <FinanceFrame title={title}>{body(pop)}</FinanceFrame>;
+  // A pushed page is drawn outside the finance page's tree: it gets the host again.
+  return (
+    <FamilyViewHostProvider>
+      <FinanceFrame title={title}>{body(pop)}</FinanceFrame>
+    </FamilyViewHostProvider>
+  );
 }
 
 /** The page the parent space's "Finances" entry opens. */

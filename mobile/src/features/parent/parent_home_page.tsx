@@ -309,8 +309,9 @@ export function ParentMobileHomePage({
       const result = await changePhoto({
         title: `Photo ${deName(firstName(child.studentName))}`,
         explanation,
-        upload: (photo) => api.submitChild(child.studentId, photo.bytes, photo.name),
-        remove: pending ? () => api.cancelChild(child.studentId) : undefined,
+        upload: (photo, key) => api.submitChild(child.studentId, photo.bytes, photo.name, key),
+        remove: pending ? (key) => api.cancelChild(child.studentId, key) : undefined,
+        shown: state && { state, read: () => api.child(child.studentId) },
         removeLabel: pending ? 'Annuler la photo envoyée' : undefined,
       });
       if (result && stillShown()) {

@@ -213,12 +213,13 @@ test('a refused parental request shows the refusal, not the confirmation', async
   expect(screen.queryByText('Demande envoyée — votre parent recevra un email.')).toBeNull();
 });
 
-test('turning "marketing" off records version "1"; a refusal shows its code and keeps the switch', async () => {
+test('turning "marketing" off records version "1"; a refusal is told in words and keeps the switch', async () => {
   fake.answer('GET', CONSENTS, json(200, [record('marketing', '2025-03-05T14:07:00Z')]));
   await open();
   fake.answer('POST', CONSENTS, json(409, { code: 'stale_consent' }));
   fireEvent.click(switchOf('marketing'));
-  await screen.findByText('Erreur : stale_consent');
+  await screen.findByText('L’opération n’a pas abouti. Réessayez.');
+  expect(screen.queryByText(/stale_consent/)).toBeNull();
   expect(switchOf('marketing').checked).toBe(true);
   const posts = fake.requests().filter((request) => request.method === 'POST');
   expect(posts.map((request) => JSON.parse(request.body))).toEqual([

@@ -13,8 +13,9 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { localIsoString } from 'varnelo_shared/format/dates';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import {
@@ -32,6 +33,7 @@ import {
 } from '../../widgets/rgpd_badge';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
@@ -131,32 +133,39 @@ export function SettingsMyAccountConsentsPanel() {
   const { load, reload } = useStaffLoad(loadConsents, []);
   const stillShown = useStillShown();
   const writes = useWriteGuard();
+  // Each choice and each request to a parent keeps its key across retries until it is answered.
+  const consentWrites = useRef(new OnceWrite());
+  const parentalRequests = useRef(new OnceWrite());
 
   const openParentalFlow = async (purpose: Purpose) => {
     const contact = await openSheet<ParentContact | undefined>((close) => (
       <ParentalRequestSheet en={en} close={close} />
     ));
     if (!contact || !stillShown()) return;
-    try {
-      const answer = await MyAccountApi.requestParentalConsent({
-        purpose: purpose.key,
-        version: '1',
-        parentEmail: contact.email,
-        parentPhone: contact.phone,
-      });
-      if (!stillShown()) return;
-      const notice = typeof answer.notice === 'string' ? answer.notice : '';
-      AppSnackBar.show(
-        notice !== ''
-          ? notice
-          : t(
-              'Demande envoyée — votre parent recevra un email.',
-              'Request sent — your parent will receive an email.',
-            ),
-      );
-    } catch (error) {
-      if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
+    const request = {
+      purpose: purpose.key,
+      version: '1',
+      parentEmail: contact.email,
+      parentPhone: contact.phone,
+    };
+    const outcome = await parentalRequests.current.run(request, {
+      send: (key) => MyAccountApi.requestParentalConsent(request, key),
+    });
+    if (!stillShown()) return;
+    if (!written(outcome)) {
+      AppSnackBar.show(outcomeWords(outcome), { error: true });
+      return;
     }
+    const answer = heldValue(outcome);
+    const notice = typeof answer.notice === 'string' ? answer.notice : '';
+    AppSnackBar.show(
+      notice !== ''
+        ? notice
+        : t(
+            'Demande envoyée — votre parent recevra un email.',
+            'Request sent — your parent will receive an email.',
+          ),
+    );
   };
 
   const toggle = (purpose: Purpose, value: boolean, requirements: ConsentRequirementsDto) =>
@@ -176,23 +185,25 @@ export function SettingsMyAccountConsentsPanel() {
         if (accepted === undefined || !stillShown()) return;
         version = accepted;
       }
-      let code: string | undefined;
-      try {
-        code = await MyAccountApi.recordConsent({
-          purpose: purpose.key,
-          version,
-          granted: value,
-          isParentalConsent: false,
-          parentEmail: '',
-        });
-      } catch (error) {
-        if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
+      const choice = {
+        purpose: purpose.key,
+        version,
+        granted: value,
+        isParentalConsent: false,
+        parentEmail: '',
+      };
+      const outcome = await consentWrites.current.run(choice, {
+        send: (key) => MyAccountApi.recordConsent(choice, key),
+      });
+      if (!stillShown()) return;
+      if (!written(outcome)) {
+        AppSnackBar.show(outcomeWords(outcome), { error: true });
         return;
       }
-      if (!stillShown()) return;
+      const code = heldValue(outcome);
       if (code === undefined) await reload();
       else if (code === 'parental_consent_required') await openParentalFlow(purpose);
-      else AppSnackBar.show(t(`Erreur : ${code}`, `Error: ${code}`), { error: true });
+      else AppSnackBar.show(failureWords(code), { error: true });
     });
 
   if (load.state === StaffLoadState.loading)

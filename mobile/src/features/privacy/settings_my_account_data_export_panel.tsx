@@ -20,6 +20,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
 import { useAuthSession } from '../../services/auth_scope';
@@ -29,6 +30,7 @@ import { type ExportRequestDto, MyAccountApi } from '../../services/my_account_a
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { ExportStatusPoller } from './my_data_export_poller';
@@ -94,6 +96,9 @@ export function SettingsMyAccountDataExportPanel() {
   const quick = useWriteGuard();
   const starting = useWriteGuard();
   const erasing = useWriteGuard();
+  // The export asked and the erasure keep their key across retries until answered.
+  const exportRequest = useRef(new OnceWrite());
+  const erasure = useRef(new OnceWrite());
   const poller = useRef<ExportStatusPoller | null>(null);
   poller.current ??= new ExportStatusPoller(
     (id) => MyAccountApi.getExportStatus(id),
@@ -137,27 +142,30 @@ export function SettingsMyAccountDataExportPanel() {
   const startFullExport = () =>
     starting.run(async () => {
       if (exportFollowed.current) return;
-      try {
-        const id = await MyAccountApi.startFullExport();
-        if (!live()) return;
-        exportFollowed.current = true;
-        setExportPending(true);
-        poller.current?.start(id);
-      } catch (error) {
-        if (live()) AppSnackBar.show(failureWords(error));
+      const outcome = await exportRequest.current.run('export', {
+        send: (key) => MyAccountApi.startFullExport(key),
+      });
+      if (!live()) return;
+      if (!written(outcome)) {
+        AppSnackBar.show(outcomeWords(outcome), { error: true });
+        return;
       }
+      exportFollowed.current = true;
+      setExportPending(true);
+      poller.current?.start(heldValue(outcome));
     });
 
   const anonymise = () =>
     erasing.run(async () => {
-      let accepted: boolean;
-      try {
-        accepted = await MyAccountApi.anonymizeAccount();
-      } catch (error) {
-        if (live()) AppSnackBar.show(failureWords(error));
+      const outcome = await erasure.current.run('anonymise', {
+        send: (key) => MyAccountApi.anonymizeAccount(key),
+      });
+      if (!live()) return;
+      if (!written(outcome)) {
+        AppSnackBar.show(outcomeWords(outcome), { error: true });
         return;
       }
-      if (!live()) return;
+      const accepted = heldValue(outcome);
       if (!accepted) {
         AppSnackBar.show(tr("Échec de l'anonymisation.", 'Anonymization failed.'), {
           error: true,

@@ -15,11 +15,13 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useRef, useState } from 'react';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { CloudinaryOrphanPhoto } from '../../models/cloudinary_orphan_photo';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../widgets/varnelo_client_user_photo';
 import type { PhotoCapabilities } from './photo_capabilities';
@@ -85,6 +87,7 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
 
   // A question and its deletion are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
+  const deleting = useRef(new OnceWrite());
   const deleteOne = async (photo: CloudinaryOrphanPhoto) => {
     if (!caps().canDeleteOrphans) return;
     const yes = await askConfirm(
@@ -97,17 +100,25 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
       { cancelLabel: t('Annuler', 'Cancel'), danger: true },
     );
     if (!yes || !shown()) return;
-    try {
-      await ClientApi.deleteCloudinaryOrphanPhoto(photo.publicId);
-      if (shown()) {
-        setState((old) => ({
-          ...old,
-          orphans: old.orphans.filter((orphan) => orphan.publicId !== photo.publicId),
-        }));
-      }
-    } catch (error) {
-      if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
+    const outcome = await deleting.current.run(['one', photo.publicId], {
+      send: (key) => ClientApi.deleteCloudinaryOrphanPhoto(photo.publicId, key),
+      // The host's orphans read back no longer hold a photo deleted.
+      readBack: async () =>
+        (await ClientApi.fetchCloudinaryOrphanPhotos()).some(
+          (orphan) => orphan.publicId === photo.publicId,
+        )
+          ? undefined
+          : true,
+    });
+    if (!shown()) return;
+    if (!written(outcome)) {
+      AppSnackBar.show(outcomeWords(outcome), { error: true });
+      return;
     }
+    setState((old) => ({
+      ...old,
+      orphans: old.orphans.filter((orphan) => orphan.publicId !== photo.publicId),
+    }));
   };
 
   // The host purges every orphan it knows, listed or not: the first question says so.
@@ -133,12 +144,14 @@ export function useOrphanPhotos(caps: () => PhotoCapabilities, isEnglish: boolea
       { cancelLabel: t('Annuler', 'Cancel'), danger: true },
     );
     if (!second || !shown()) return;
-    try {
-      await ClientApi.deleteAllCloudinaryOrphanPhotos();
-      if (shown()) setState((old) => ({ ...old, orphans: [] }));
-    } catch (error) {
-      if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
-    }
+    const outcome = await deleting.current.run('all', {
+      send: (key) => ClientApi.deleteAllCloudinaryOrphanPhotos(key),
+      readBack: async () =>
+        (await ClientApi.fetchCloudinaryOrphanPhotos()).length === 0 ? true : undefined,
+    });
+    if (!shown()) return;
+    if (written(outcome)) setState((old) => ({ ...old, orphans: [] }));
+    else AppSnackBar.show(outcomeWords(outcome), { error: true });
   };
 
   return {

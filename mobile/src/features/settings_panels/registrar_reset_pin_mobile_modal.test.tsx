@@ -1,5 +1,6 @@
 // The assisted PIN reset against the fake platform over loopback, as admin@demo.ci; the countdown
 // runs on a fake clock.
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
 import { AdminRgpdApi } from 'varnelo_shared/api/admin_rgpd_api';
@@ -7,6 +8,7 @@ import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platf
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { renderTools } from '../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { showRegistrarResetPin } from './registrar_reset_pin_mobile_modal';
 
 let fake: SignedInPlatform;
@@ -113,8 +115,13 @@ test('"Terminé" tapped while the copy is still being written wipes it once it l
 test.each([
   [
     'a refusal',
+    { status: 403, headers: { 'content-type': 'text/plain' }, body: 'non' },
+    'Échec du reset PIN — Cette action vous est refusée.',
+  ],
+  [
+    'a server error, which leaves it unknown whether the PIN changed,',
     { status: 500, headers: { 'content-type': 'text/plain' }, body: 'panne' },
-    'Échec du reset PIN — Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    `Échec du reset PIN — ${LOST_WRITE_TEXTS.unknown}`,
   ],
   [
     'an answer without a PIN',

@@ -6,9 +6,10 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AdminRgpdApi } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -17,6 +18,7 @@ import { useOverlayHolds } from '../../widgets/overlay_stack';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 
 const SHOWN_SECONDS = 60;
@@ -70,18 +72,28 @@ function ResetPinModal({
     if (phase.kind === 'cleared') wipeClipboard();
   });
 
+  // A retry after a lost answer reuses the reset's key: the platform gives back the same PIN.
+  const resets = useRef(new OnceWrite());
   const reset = async () => {
     setPhase({ kind: 'loading' });
-    try {
-      const { temporaryPin } = await api.resetUserPin(clientUserId);
-      if (!stillShown()) return;
-      // A PIN the registrar cannot read out is no reset at all.
-      if (temporaryPin.trim() === '')
-        throw new Error(en ? 'the answer holds no PIN' : 'la réponse ne contient aucun PIN');
-      setPhase({ kind: 'revealed', pin: temporaryPin, secondsLeft: SHOWN_SECONDS });
-    } catch (error) {
-      if (stillShown()) setPhase({ kind: 'error', text: failureWords(error) });
+    const outcome = await resets.current.run(clientUserId, {
+      send: (key) => api.resetUserPin(clientUserId, key),
+    });
+    if (!stillShown()) return;
+    if (!written(outcome)) {
+      setPhase({ kind: 'error', text: outcomeWords(outcome) });
+      return;
     }
+    const { temporaryPin } = heldValue(outcome);
+    // A PIN the registrar cannot read out is no reset at all.
+    if (temporaryPin.trim() === '') {
+      const missing = new Error(
+        en ? 'the answer holds no PIN' : 'la réponse ne contient aucun PIN',
+      );
+      setPhase({ kind: 'error', text: failureWords(missing) });
+      return;
+    }
+    setPhase({ kind: 'revealed', pin: temporaryPin, secondsLeft: SHOWN_SECONDS });
   };
 
   const copy = async (pin: string) => {

@@ -23,6 +23,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useSearchParams } from 'react-router';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { HomeDashboardContextResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import { AppBarLanguageAction } from '../../l10n/language_switcher';
@@ -40,6 +41,7 @@ import { BackButton } from '../../widgets/back_button';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { askConfirm, openSheet } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../widgets/varnelo_client_user_photo';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -311,6 +313,10 @@ function UserPhotoBottomSheet({
  * Opens a user's sheet and runs what it asks; `onPhoto` receives the user's new photo address
  * ("" once removed). `fromGrid` picks the grid's shorter removal sentence.
  */
+
+// A removal asked again for the same user reuses its key until it is answered.
+const photoRemovals = new OnceWrite();
+
 async function runUserSheet({
   user,
   caps,
@@ -355,14 +361,15 @@ async function runUserSheet({
     { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
   );
   if (!yes || !stillShown()) return;
-  try {
-    const id = user.id.trim();
-    if (!/^-?\d+$/.test(id)) throw new Error(`Invalid number: "${user.id}"`);
-    await ClientApi.deleteClientUserPhoto(Number(id));
-    if (stillShown()) onPhoto(user.id, '');
-  } catch (error) {
-    if (stillShown()) AppSnackBar.show(formatClientApiError(error), { error: true });
-  }
+  const id = user.id.trim();
+  if (!/^-?\d+$/.test(id)) return;
+  // No read shows one user's photo: a lost answer is told as unknown, and its retry reuses the key.
+  const outcome = await photoRemovals.run(['remove', id], {
+    send: (key) => ClientApi.deleteClientUserPhoto(Number(id), key),
+  });
+  if (!stillShown()) return;
+  if (written(outcome)) onPhoto(user.id, '');
+  else AppSnackBar.show(outcomeWords(outcome), { error: true });
 }
 
 function SearchField({

@@ -14,8 +14,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { type ReactNode, useRef, useState } from 'react';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { heldValue, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
-import { failureWords } from '../../l10n/failure_words';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import {
@@ -32,6 +32,7 @@ import {
   useSheetTitleId,
 } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { caughtWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import type { Tr } from '../staff_kit/settings_panel_kit';
 import { pushParentalConsentAttestation } from './parental_consent_attestation_wizard';
@@ -254,22 +255,37 @@ export function useOnboardingActions(
   const bootstrapInFlight = useRef(false);
   const [bootstrapping, setBootstrapping] = useState(false);
 
+  // Each row's request, the batch and the bootstrap keep their key across retries until answered.
+  const rowWrites = useRef(new Map<string, OnceWrite>());
+  const batchWrites = useRef(new OnceWrite());
+  const bootstrapWrite = useRef(new OnceWrite());
+
   const fail = (error: unknown) => {
-    if (shown()) AppSnackBar.show(failureWords(error), { error: true });
+    if (shown()) AppSnackBar.show(caughtWords(error), { error: true });
   };
 
-  const run = async (row: UserAccessRow, request: () => Promise<void>) => {
-    const key = onboardingUserKey(row.clientId, row.clientUserId);
-    if (rowsInFlight.current.has(key)) return;
-    rowsInFlight.current.add(key);
+  const run = async (
+    row: UserAccessRow,
+    action: RowAction,
+    send: (key: string) => Promise<void>,
+  ) => {
+    const rowKey = onboardingUserKey(row.clientId, row.clientUserId);
+    if (rowsInFlight.current.has(rowKey)) return;
+    rowsInFlight.current.add(rowKey);
     setBusyRows(new Set(rowsInFlight.current));
+    let once = rowWrites.current.get(rowKey);
+    if (once === undefined) {
+      once = new OnceWrite();
+      rowWrites.current.set(rowKey, once);
+    }
     try {
-      await request();
+      const outcome = await once.run(action, { send });
+      if (!written(outcome)) throw new NotWritten(outcome);
       if (shown()) await load();
     } catch (error) {
       fail(error);
     } finally {
-      rowsInFlight.current.delete(key);
+      rowsInFlight.current.delete(rowKey);
       if (shown()) setBusyRows(new Set(rowsInFlight.current));
     }
   };
@@ -279,16 +295,20 @@ export function useOnboardingActions(
     const person = { clientId: row.clientId, clientUserId: row.clientUserId };
     switch (action) {
       case 'create':
-        void run(row, () => UserAccessOnboardingApi.requestCreate(accessTarget(row, user)));
+        void run(row, action, (key) =>
+          UserAccessOnboardingApi.requestCreate(accessTarget(row, user), key),
+        );
         return;
       case 'resend':
-        void run(row, () => UserAccessOnboardingApi.requestResendInvite(accessTarget(row, user)));
+        void run(row, action, (key) =>
+          UserAccessOnboardingApi.requestResendInvite(accessTarget(row, user), key),
+        );
         return;
       case 'disable':
-        void run(row, () => UserAccessOnboardingApi.requestDisable(person));
+        void run(row, action, (key) => UserAccessOnboardingApi.requestDisable(person, key));
         return;
       case 'reactivate':
-        void run(row, () => UserAccessOnboardingApi.requestReactivate(person));
+        void run(row, action, (key) => UserAccessOnboardingApi.requestReactivate(person, key));
         return;
       // Neither door waits for its answer nor reloads the list.
       case 'reset_pin':
@@ -339,15 +359,17 @@ export function useOnboardingActions(
       if (confirmed !== true || !shown()) return;
       const refused: Array<{ clientId: number; error: unknown }> = [];
       for (const batch of batches) {
-        try {
-          await UserAccessOnboardingApi.requestBatchInvite(
-            batch.clientId,
-            batch.clientUserIds,
-            batch.tenantId,
-          );
-        } catch (error) {
-          refused.push({ clientId: batch.clientId, error });
-        }
+        const outcome = await batchWrites.current.run(batch, {
+          send: (key) =>
+            UserAccessOnboardingApi.requestBatchInvite(
+              batch.clientId,
+              batch.clientUserIds,
+              batch.tenantId,
+              key,
+            ),
+        });
+        if (!written(outcome))
+          refused.push({ clientId: batch.clientId, error: new NotWritten(outcome) });
       }
       const sent = batches.length - refused.length;
       if (sent > 0 || batches === left) {
@@ -359,7 +381,7 @@ export function useOnboardingActions(
       else if (sent === 0) fail(refused[0].error);
       else
         AppSnackBar.show(
-          partialBatchReport(sent, refused.length, failureWords(refused[0].error), tr),
+          partialBatchReport(sent, refused.length, caughtWords(refused[0].error), tr),
           { error: true },
         );
       if (sent > 0) await load();
@@ -376,8 +398,12 @@ export function useOnboardingActions(
     bootstrapInFlight.current = true;
     setBootstrapping(true);
     try {
-      const result = await UserAccessOnboardingApi.bootstrap();
+      const outcome = await bootstrapWrite.current.run('bootstrap', {
+        send: (key) => UserAccessOnboardingApi.bootstrap(key),
+      });
+      if (!written(outcome)) throw new NotWritten(outcome);
       if (!shown()) return;
+      const result = heldValue(outcome);
       AppSnackBar.show(
         tr(
           `Bootstrap termine: ${result.created} crees, ${result.skippedExisting} deja existants, ${result.published} demandes publiees.`,

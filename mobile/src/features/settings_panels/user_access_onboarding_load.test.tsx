@@ -73,7 +73,9 @@ test('without a parent no summary is asked; a failed reload keeps the rows shown
 
   await fake.fail('/api/client/clients', 500);
   await act(() => result.current.load());
-  expect(result.current.error).toMatch(/^Clients HTTP 500/);
+  expect(result.current.error).toBe(
+    'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+  );
   expect(result.current.data.rows).toHaveLength(1);
 });
 

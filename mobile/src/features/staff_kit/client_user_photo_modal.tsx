@@ -19,16 +19,18 @@ import {
   Typography,
 } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../models/client_user_display';
-import { ClientApi, formatClientApiError } from '../../services/client_api';
+import { ClientApi } from '../../services/client_api';
 import { photoAddressesNow } from '../../services/photo_addresses_now';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../widgets/varnelo_client_user_photo';
 import {
@@ -59,12 +61,6 @@ const MIN_ZOOM = 0.35;
 const MAX_ZOOM = 5;
 
 /** The user id as an integer; throws with the text the sheet shows otherwise. */
-function integerId(id: string): number {
-  const trimmed = id.trim();
-  if (!/^-?\d+$/.test(trimmed)) throw new Error(`Invalid number: "${id}"`);
-  return Number(trimmed);
-}
-
 function chooseSource(tr: (fr: string, en: string) => string): Promise<ImageSource | undefined> {
   return openSheet<ImageSource | undefined>((close) => (
     <Box sx={{ pb: '8px' }}>
@@ -164,6 +160,7 @@ function ClientUserPhotoSheet({
   const tr = texts.pick.bind(texts);
   const shown = useStillShown();
   const guard = useWriteGuard();
+  const writes = useRef(new OnceWrite());
   const [preparing, setPreparing] = useState(false);
   const [prepared, setPreparedState] = useState<PreparedClientUserPhoto>();
   const [error, setError] = useState<string>();
@@ -229,51 +226,52 @@ function ClientUserPhotoSheet({
     }
   };
 
+  // Sending and removing ask for a real user id; any other id leaves the buttons without effect.
+  const deletableId = /^\d+$/.test(user.id.trim()) ? Number(user.id.trim()) : 0;
+
   const onUploadPrepared = () =>
     guard.run(async () => {
       const photo = held.current;
       if (!photo) return;
       setError(undefined);
-      try {
-        const id = integerId(user.id);
-        const updated = await ClientApi.updateClientUserPhoto(
-          photo.bytes,
-          `clientuser_${id}.jpg`,
-          id,
-        );
-        if (!shown()) return;
+      // Only a user with a real id has a photo to change.
+      const id = deletableId;
+      if (id < 1) return;
+      // No read shows one user's photo: a lost answer is told as unknown; "Réessayer" reuses the key.
+      const outcome = await writes.current.run(['upload', id, photo.bytes.length], {
+        send: (key) =>
+          ClientApi.updateClientUserPhoto(photo.bytes, `clientuser_${id}.jpg`, id, key),
+      });
+      if (!shown()) return;
+      if (written(outcome)) {
         setPrepared(undefined);
-        close(updated);
-      } catch (failure) {
-        if (!shown()) return;
-        const message =
-          tr('Envoi de la photo impossible : ', 'Could not upload photo: ') +
-          formatClientApiError(failure);
-        setError(message);
-        AppSnackBar.show(message, { error: true });
+        close(heldValue(outcome));
+        return;
       }
+      const message =
+        tr('Envoi de la photo impossible : ', 'Could not upload photo: ') + outcomeWords(outcome);
+      setError(message);
+      AppSnackBar.show(message, { error: true });
     });
-
-  // Removing asks for a real user id; any other id leaves the button without effect.
-  const deletableId = /^\d+$/.test(user.id.trim()) ? Number(user.id.trim()) : 0;
 
   const onDeletePhoto = (confirmed: boolean) => {
     setConfirmingDelete(false);
     if (!confirmed || deletableId < 1) return;
     void guard.run(async () => {
       setError(undefined);
-      try {
-        await ClientApi.deleteClientUserPhoto(deletableId);
-        if (!shown()) return;
+      const outcome = await writes.current.run(['remove', deletableId], {
+        send: (key) => ClientApi.deleteClientUserPhoto(deletableId, key),
+      });
+      if (!shown()) return;
+      if (written(outcome)) {
         setPrepared(undefined);
         setPhotoUrlOverride('');
         close(user.copyWith({ photoUrl: '' }));
-      } catch (failure) {
-        if (!shown()) return;
-        const message = formatClientApiError(failure);
-        setError(message);
-        AppSnackBar.show(message, { error: true });
+        return;
       }
+      const message = outcomeWords(outcome);
+      setError(message);
+      AppSnackBar.show(message, { error: true });
     });
   };
 

@@ -7,10 +7,10 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import {
   type StudentLink,
-  StudentLinkError,
   StudentLinksApi,
   type StudentLinksBoard,
 } from 'varnelo_shared/family/school_grades/student_links_api';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
@@ -64,11 +64,7 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
       }
     } catch (failure) {
       if (stillShown()) {
-        setError(
-          failure instanceof StudentLinkError
-            ? failure.message
-            : "Tes accès n'ont pas pu être chargés.",
-        );
+        setError(failureWords(failure));
       }
     }
   }, [api, stillShown]);
@@ -90,11 +86,7 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
         await load();
       } catch (failure) {
         // Without an answer the student would otherwise not know whether the link is gone.
-        AppSnackBar.show(
-          failure instanceof StudentLinkError
-            ? failure.message
-            : 'Le serveur n’a pas pu être joint.',
-        );
+        AppSnackBar.show(failureWords(failure), { error: true });
       } finally {
         if (stillShown()) setBusy(false);
       }

@@ -11,10 +11,11 @@ import { Fragment } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { kestoNumber } from 'varnelo_shared/format/grades';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import type { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TeacherCourseRow, TeacherCourses } from 'varnelo_shared/teacher/teacher_work_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { failureStatus, failureWords } from '../../l10n/failure_words';
+import { failureWords } from '../../l10n/failure_words';
 import {
   KestoCard,
   KestoNotice,

@@ -13,6 +13,7 @@ import { useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoLongDate } from 'varnelo_shared/format/dates';
 import { kestoNumber, subjectLabel } from 'varnelo_shared/format/grades';
+import { written } from 'varnelo_shared/http/once_write';
 import type {
   TeacherCourseRow,
   TeacherEvalTypeRef,
@@ -20,7 +21,7 @@ import type {
   TeacherWorkApi,
 } from 'varnelo_shared/teacher/teacher_work_api';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { useOnceWrite, written } from '../../widgets/use_once_write';
+import { useOnceWrite } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoPill, SubjectBadge } from '../common/kesto_ui';
 import { LessonDialogHost, pickLessonDay } from '../lesson_log/teacher/lesson_dialogs';

@@ -1,3 +1,4 @@
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { now } from 'varnelo_shared/platform/clock';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import type {
@@ -7,7 +8,7 @@ import type {
 } from 'varnelo_shared/timetable/timetable_models';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureStatus, failureWords } from '../../l10n/failure_words';
+import { failureWords } from '../../l10n/failure_words';
 
 export enum MobileTimetableState {
   idle = 'idle',

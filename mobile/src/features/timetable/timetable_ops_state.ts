@@ -26,7 +26,7 @@ export const OpsTexts = {
 } as const;
 
 /** The words of the codes a move may be refused with. */
-const MOVE_CODES: CodeWords = {
+export const MOVE_CODES: CodeWords = {
   session_conflict: OpsTexts.moveRefused,
   session_not_found: 'Ce cours n’existe plus dans cette version.',
 };

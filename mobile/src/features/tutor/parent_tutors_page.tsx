@@ -6,7 +6,7 @@ import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import PersonRemoveRounded from '@mui/icons-material/PersonRemoveRounded';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
 import {
   type ParentTutorBoard,
@@ -16,9 +16,12 @@ import {
 } from 'varnelo_shared/api/tutor_models';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { deName } from 'varnelo_shared/format/elision';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
 import { TutorInviteSheet } from './tutor_invite_sheet';
@@ -48,10 +51,9 @@ function useTutorBoard(api: ParentTutorsApi, childId: number) {
       const board = await api.board(childId);
       if (stillShown()) setState({ board });
     } catch (error) {
-      const message =
-        error instanceof TutorError
-          ? error.message
-          : "Les accompagnants n'ont pas pu être chargés.";
+      const message = failureWords(error, {
+        offline: "Les accompagnants n'ont pas pu être chargés.",
+      });
       if (stillShown()) setState((current) => ({ ...current, error: message }));
     }
   }, [api, childId, stillShown]);
@@ -69,6 +71,7 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
 
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
+  const revoking = useRef(new OnceWrite());
   const invite = async (shown: ParentTutorBoard) => {
     const created = await openSheet<TutorDelegation>((close) => (
       <TutorInviteSheet
@@ -95,16 +98,17 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
       'Retirer l’accès',
     );
     if (!confirmed) return;
-    try {
-      await api.revoke(childId, delegation.id);
-      AppSnackBar.show('Accès retiré.');
-      void load();
-    } catch (failure) {
-      // Without an answer the parent would otherwise not know whether the access is gone.
-      AppSnackBar.show(
-        failure instanceof TutorError ? failure.message : 'Le serveur n’a pas pu être joint.',
-      );
-    }
+    const outcome = await revoking.current.run(delegation.id, {
+      send: (key) => api.revoke(childId, delegation.id, key),
+      // Without an answer the parent would otherwise not know whether the access is gone: the
+      // child's tutors are read back.
+      readBack: async () =>
+        (await api.board(childId)).items.find(
+          (item) => item.id === delegation.id && item.status !== delegation.status,
+        ),
+    });
+    AppSnackBar.show(outcomeWords(outcome) ?? 'Accès retiré.');
+    void load();
   };
 
   const journal = async (delegation: TutorDelegation) => {
@@ -114,7 +118,7 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
       items = await api.accesses(childId, delegation.id);
     } catch (failure) {
       if (!(failure instanceof TutorError)) return;
-      message = failure.message;
+      message = failureWords(failure);
     }
     if (!stillShown()) return;
     void openSheet<void>(() => (

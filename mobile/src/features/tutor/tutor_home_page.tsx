@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { TutorSpaceApi } from 'varnelo_shared/api/tutor_apis';
-import { type TutorChild, TutorError } from 'varnelo_shared/api/tutor_models';
+import type { TutorChild } from 'varnelo_shared/api/tutor_models';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import {
   FamilyGradesApi,
@@ -26,6 +26,7 @@ import {
 import { FamilyGradesView } from 'varnelo_shared/family/school_grades/family_grades_view';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
+import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
 import { BackButton } from '../../widgets/back_button';
@@ -64,8 +65,7 @@ function useTutorChildren(api: TutorSpaceApi) {
       const children = await api.children();
       if (stillShown()) setState({ children });
     } catch (failure) {
-      const error =
-        failure instanceof TutorError ? failure.message : "Vos élèves n'ont pas pu être chargés.";
+      const error = failureWords(failure, { offline: "Vos élèves n'ont pas pu être chargés." });
       // The children already read stay behind the notice until a load succeeds.
       if (stillShown()) setState((current) => ({ ...current, error }));
     }

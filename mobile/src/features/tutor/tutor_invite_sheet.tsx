@@ -15,14 +15,12 @@ import {
 } from '@mui/material';
 import { type ChangeEvent, useRef, useState } from 'react';
 import type { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
-import {
-  type ParentTutorBoard,
-  type TutorDelegation,
-  TutorError,
-} from 'varnelo_shared/api/tutor_models';
+import type { ParentTutorBoard, TutorDelegation } from 'varnelo_shared/api/tutor_models';
 import { formatDate, localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { dayFromToday, TUTOR_MUTED, TUTOR_RED } from './tutor_texts';
 
@@ -58,6 +56,8 @@ export function TutorInviteSheet({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const stillShown = useStillShown();
+  // The invitation is sent once whatever its retries: the tutor gets one SMS.
+  const inviting = useRef(new OnceWrite());
   const picker = useRef<HTMLInputElement>(null);
 
   const openPicker = () => {
@@ -89,25 +89,25 @@ export function TutorInviteSheet({
     writes.run(async () => {
       setBusy(true);
       setError(undefined);
-      try {
-        const delegation = await api.invite(childId, {
-          tutorName: name,
-          phone,
-          includeGrades: board.policy.gradesAllowed && includeGrades,
-          endsOn: end,
-        });
-        if (stillShown()) onSent(delegation);
-      } catch (failure) {
-        if (stillShown()) {
-          setError(
-            failure instanceof TutorError
-              ? failure.message
-              : "L'invitation n'a pas pu être envoyée.",
-          );
-        }
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
+      const invitation = {
+        tutorName: name,
+        phone,
+        includeGrades: board.policy.gradesAllowed && includeGrades,
+        endsOn: end,
+      };
+      const known = new Set(board.items.map((item) => item.id));
+      const outcome = await inviting.current.run(invitation, {
+        send: (key) => api.invite(childId, invitation, key),
+        // The child's tutors read back hold the invitation once it was made.
+        readBack: async () =>
+          (await api.board(childId)).items.find(
+            (item) => !known.has(item.id) && item.tutorName === invitation.tutorName.trim(),
+          ),
+      });
+      if (!stillShown()) return;
+      setBusy(false);
+      if (written(outcome)) onSent(heldValue(outcome));
+      else setError(outcomeWords(outcome));
     });
 
   return (

@@ -2,7 +2,8 @@
 // session. The server judges the number and the code; its refusal is shown as it is.
 import { useMemo, useState } from 'react';
 import { TutorAuthApi } from 'varnelo_shared/api/tutor_apis';
-import { type TutorCodeRequest, TutorError } from 'varnelo_shared/api/tutor_models';
+import type { TutorCodeRequest } from 'varnelo_shared/api/tutor_models';
+import { failureWords } from '../../l10n/failure_words';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { useStillShown } from '../../widgets/use_still_shown';
 
@@ -36,7 +37,7 @@ export function useTutorLogin(onLoggedIn: () => void, api?: TutorAuthApi) {
       await run();
     } catch (failure) {
       if (stillShown()) {
-        patch({ error: failure instanceof TutorError ? failure.message : UNREACHABLE });
+        patch({ error: failureWords(failure, { offline: UNREACHABLE }) });
       }
     } finally {
       if (stillShown()) patch({ busy: false });

@@ -392,7 +392,7 @@ describe('unexpected failures', () => {
     await signIn('parent@demo.ci');
     expect((await screen.findByTestId('login_error')).textContent).toBe(
       [
-        'Impossible de joindre le serveur : Error: disk full',
+        'Impossible de joindre le serveur : disk full',
         'URL : https://api.example.test/api/auth',
         'Sur le Mac : lance Identity (dotnet run ou docker compose) et vérifie le port 5001.',
       ].join('\n'),

@@ -29,6 +29,7 @@ import { MobileAppVariant, MobileBootstrapConfig } from 'varnelo_shared/mobile/m
 import { RememberedUsernameService } from 'varnelo_shared/preferences/remembered_username_service';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppConstants } from '../../constants/app_constants';
+import { failureWords } from '../../l10n/failure_words';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -121,7 +122,7 @@ function diagnosticText(texts: SignInTexts, error: unknown): string {
     ? `${texts.loginRebuildOnDevicePrefix}VARNELO_API_HOST=${texts.loginDevelopmentMachineAddress} npm run build -- --mode development && npx cap run android`
     : texts.loginStartIdentityHint;
   return [
-    texts.loginUnreachablePrefix + String(error),
+    texts.loginUnreachablePrefix + failureWords(error),
     texts.loginUrlPrefix + AppConstants.authUrl,
     third,
   ].join('\n');

@@ -107,7 +107,9 @@ describe('the settings hub', { timeout: 120_000 }, () => {
     const accessToken = (await SessionManager.getAccessToken()) ?? '';
     await renderApp('/app/settings', { variant: MobileAppVariant.all, accessToken });
     const dropdown = await screen.findByTestId('settings-school-dropdown');
-    await within(dropdown).findByText(/HTTP 500/);
+    await within(dropdown).findByText(
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    );
     fireEvent.click(dropdown);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(screen.getByTestId('settings-photos-card').hasAttribute('disabled')).toBe(true);

@@ -169,20 +169,22 @@ describe('CommunicationsApi against the fake platform', () => {
   });
 
   test('a retry posts {} as JSON; the message turns "retrying"; a refusal reads its message', async () => {
-    await CommunicationsApi.retryCommunication('msg-0001');
+    await CommunicationsApi.retryCommunication('msg-0001', 'k-172');
     const sent = fake.requests()[0];
     expect(sent).toMatchObject({ method: 'POST', path: `${BASE}/msg-0001/retry`, body: '{}' });
     expect(sent.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect((await CommunicationsApi.fetchDetail('msg-0001')).status).toBe(
       CommunicationStatus.retrying,
     );
-    await expect(CommunicationsApi.retryCommunication('msg-0003')).rejects.toThrow(
+    await expect(CommunicationsApi.retryCommunication('msg-0003', 'k-179')).rejects.toThrow(
       'Impossible de relancer cette communication (409): Le fournisseur refuse un nouvel envoi vers ce numéro.',
     );
   });
 
   test('the retry ignores the answer body', async () => {
     fake.answer('POST', `${BASE}/msg-0002/retry`, json(200, 'not an object'));
-    await expect(CommunicationsApi.retryCommunication('msg-0002')).resolves.toBeUndefined();
+    await expect(
+      CommunicationsApi.retryCommunication('msg-0002', 'k-186'),
+    ).resolves.toBeUndefined();
   });
 });

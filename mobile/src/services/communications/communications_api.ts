@@ -2,6 +2,7 @@
 // lists, campaigns, one message and its retry. Stateless; nothing is cached or retried here.
 
 import { httpErrorShortText } from 'varnelo_shared/http/http_error_text';
+import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../../constants/app_constants';
@@ -23,6 +24,8 @@ export class CommunicationsApiException extends Error {
   constructor(
     message: string,
     readonly body: string,
+    /** The status of the refused answer. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'CommunicationsApiException';
@@ -55,6 +58,7 @@ function ensureSuccess(answer: HttpAnswer, fallback: string): void {
   throw new CommunicationsApiException(
     communicationsErrorMessage(body, fallback, answer.status),
     body,
+    answer.status,
   );
 }
 
@@ -96,8 +100,12 @@ export const CommunicationsApi = {
   },
 
   /** Asks for the message to be sent again; the answer's body is not read. */
-  async retryCommunication(id: string): Promise<void> {
-    const answer = await ApiClient.postJson(`${base()}/${encodeURIComponent(id)}/retry`, {});
+  async retryCommunication(id: string, idempotencyKey: string): Promise<void> {
+    const answer = await ApiClient.postJson(
+      `${base()}/${encodeURIComponent(id)}/retry`,
+      {},
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     ensureSuccess(answer, 'Impossible de relancer cette communication');
   },
 };

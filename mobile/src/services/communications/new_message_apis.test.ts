@@ -145,6 +145,7 @@ describe('over the wire', () => {
       selection: audience,
       templateId: 'tpl-1',
       tenantId: TENANT,
+      idempotencyKey: 'k-142',
     });
     expect(outcome.queued).toBe(1);
     expect(last()).toMatchObject({ method: 'POST', path: SEND, body: '{}' });
@@ -158,6 +159,7 @@ describe('over the wire', () => {
         selection: selection({ groups: new Set(['staff']) }),
         templateId: 'tpl-1',
         tenantId: TENANT,
+        idempotencyKey: 'k-155',
       })
       .catch((failure: unknown) => failure);
     expect(last().query.expectedRecipients).toBe('0');
@@ -200,6 +202,7 @@ describe('over the wire', () => {
         expectedRecipients: plan.reachable,
         selection: everyone,
         tenantId: TENANT,
+        idempotencyKey: 'k-195',
       })
       .catch((failure: unknown) => failure);
     expect(error).toMatchObject({ statusCode: 409, errorCode: 'wallet_insufficient' });

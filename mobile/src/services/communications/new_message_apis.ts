@@ -343,6 +343,7 @@ export class SchoolSendApi {
     return schoolSendPlanFromJson(readOk(answer, SchoolSendApiException));
   }
 
+  /** @repeatable a read sent as a POST: who an ad hoc message would reach, nothing sent. */
   async planAdHoc({
     selection,
     tenantId,
@@ -368,7 +369,7 @@ export class SchoolSendApi {
     templateId: string;
     tenantId: string;
     /** The key the retries of this sending reuse. */
-    idempotencyKey?: string;
+    idempotencyKey: string;
   }): Promise<SchoolSendOutcome> {
     const query = _query(tenantId, templateId, selection);
     query.set('expectedRecipients', String(expectedRecipients));
@@ -389,7 +390,7 @@ export class SchoolSendApi {
     expectedRecipients: number;
     selection: AudienceSelection;
     tenantId: string;
-    idempotencyKey?: string;
+    idempotencyKey: string;
   }): Promise<SchoolSendOutcome> {
     const query = _adHocQuery(tenantId, selection);
     query.set('expectedRecipients', String(expectedRecipients));

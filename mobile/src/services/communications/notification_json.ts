@@ -3,6 +3,7 @@ import {
   isJsonMap,
   type JsonMap,
   type JsonReader,
+  JsonShapeError,
   JsonTypeError,
   textOf,
 } from 'varnelo_shared/json/lenient_json';
@@ -52,6 +53,6 @@ export function textListAt(reader: JsonReader, key: string): string[] {
 /** The body as a JSON object; anything else fails with a format error. */
 export function decodeObjectBody(text: string): JsonMap {
   const decoded: unknown = JSON.parse(text);
-  if (!isJsonMap(decoded)) throw new TypeError('The answer is not a JSON object.');
+  if (!isJsonMap(decoded)) throw new JsonShapeError('The answer is not a JSON object.');
   return decoded;
 }

@@ -122,7 +122,7 @@ describe('over the wire', () => {
     expect(detail.attempts).toHaveLength(1);
     expect(detail.callbacks).toEqual([]);
     expect(detail.linkedLogs).toBeUndefined();
-    await NotificationsMonitorApi.forceRetry('msg/2');
+    await NotificationsMonitorApi.forceRetry('msg/2', 'k-125');
     expect(fake.requests()[fake.requests().length - 1]).toMatchObject({
       method: 'POST',
       path: `${ADMIN}/msg%2F2/retry`,
@@ -141,7 +141,7 @@ describe('over the wire', () => {
     await expect(NotificationsMonitorApi.fetchDetail('msg/1')).rejects.toThrow(
       'Detail technique indisponible.',
     );
-    await expect(NotificationsMonitorApi.requeue('nope')).rejects.toThrow(
+    await expect(NotificationsMonitorApi.requeue('nope', 'k-144')).rejects.toThrow(
       'Action requeue impossible',
     );
   });

@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import {
   asDateTime,
@@ -386,8 +387,12 @@ async function list(path: string, query: NotificationsMonitorFilters, fallback: 
   return objectsOf(answer);
 }
 
-async function act(id: string, action: 'requeue' | 'retry'): Promise<void> {
-  const answer = await ApiClient.postJson(`${base()}/${segment(id)}/${action}`, {});
+async function act(id: string, action: 'requeue' | 'retry', idempotencyKey: string): Promise<void> {
+  const answer = await ApiClient.postJson(
+    `${base()}/${segment(id)}/${action}`,
+    {},
+    { headers: idempotencyHeaders(idempotencyKey) },
+  );
   ensureSuccess(answer, `Action ${action} impossible`);
 }
 
@@ -451,11 +456,11 @@ export const NotificationsMonitorApi = {
     };
   },
 
-  requeue(id: string): Promise<void> {
-    return act(id, 'requeue');
+  requeue(id: string, idempotencyKey: string): Promise<void> {
+    return act(id, 'requeue', idempotencyKey);
   },
 
-  forceRetry(id: string): Promise<void> {
-    return act(id, 'retry');
+  forceRetry(id: string, idempotencyKey: string): Promise<void> {
+    return act(id, 'retry', idempotencyKey);
   },
 };

@@ -140,16 +140,32 @@ describe('over the wire', () => {
 
   test('writes: credit without client number, signed adjustment, status', async () => {
     const api = new SmsWalletApi();
-    await api.credit({ tenantId: DEMO_TENANT, units: 100, reason: 'Geste' });
+    await api.credit({
+      tenantId: DEMO_TENANT,
+      units: 100,
+      reason: 'Geste',
+      idempotencyKey: 'k-143',
+    });
     expect(JSON.parse(last().body)).toEqual({ tenantId: DEMO_TENANT, units: 100, reason: 'Geste' });
-    await api.credit({ tenantId: DEMO_TENANT, clientId: 1, units: 5, reason: 'r' });
+    await api.credit({
+      tenantId: DEMO_TENANT,
+      clientId: 1,
+      units: 5,
+      reason: 'r',
+      idempotencyKey: 'k-145',
+    });
     expect(Object.keys(JSON.parse(last().body))).toEqual([
       'tenantId',
       'clientId',
       'units',
       'reason',
     ]);
-    const adjusted = await api.adjust({ tenantId: DEMO_TENANT, units: -30, reason: 'Erreur' });
+    const adjusted = await api.adjust({
+      tenantId: DEMO_TENANT,
+      units: -30,
+      reason: 'Erreur',
+      idempotencyKey: 'k-152',
+    });
     expect(JSON.parse(last().body)).toEqual({
       tenantId: DEMO_TENANT,
       units: -30,
@@ -160,6 +176,7 @@ describe('over the wire', () => {
       tenantId: DEMO_TENANT,
       status: 'Suspended',
       reason: 'Impayé',
+      idempotencyKey: 'k-159',
     });
     expect(suspended.status).toBe('Suspended');
     const detail = await api.fetchWallet(DEMO_TENANT);
@@ -169,17 +186,19 @@ describe('over the wire', () => {
 
   test('decisions: encoded path, body, refusal text and status', async () => {
     const api = new SmsWalletApi();
-    const approved = await api.approveTopUp('topup-2');
+    const approved = await api.approveTopUp('topup-2', 'k-172');
     expect(approved.status).toBe('Approved');
     expect(last()).toMatchObject({ path: `${ROOT}/wallet-topups/topup-2/approve`, body: '{}' });
-    const error = await api.approveTopUp('topup-2').catch((failure: unknown) => failure);
+    const error = await api.approveTopUp('topup-2', 'k-175').catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(SmsWalletApiException);
     expect(String(error)).toBe(
       'SmsWalletApiException(409): Transition impossible depuis Approved.',
     );
-    await expect(api.rejectTopUp('a/b?c', 'motif')).rejects.toThrow('Recharge introuvable.');
+    await expect(api.rejectTopUp('a/b?c', 'motif', 'k-180')).rejects.toThrow(
+      'Recharge introuvable.',
+    );
     expect(last().path).toBe(`${ROOT}/wallet-topups/a%2Fb%3Fc/reject`);
-    const applied = await api.applyTopUp('topup-2');
+    const applied = await api.applyTopUp('topup-2', 'k-182');
     expect(applied.status).toBe('Applied');
   });
 
@@ -192,7 +211,7 @@ describe('over the wire', () => {
     const error = await api.fetchWallet(DEMO_TENANT).catch((failure: unknown) => failure);
     expect(error).toMatchObject({ statusCode: 500, message: 'Wallet API wallet' });
     await fake.fail(`${ROOT}/wallet-topups/x/apply`, 502);
-    await expect(api.applyTopUp('x')).rejects.toThrow('Wallet API topup-apply');
+    await expect(api.applyTopUp('x', 'k-195')).rejects.toThrow('Wallet API topup-apply');
   });
 
   test('a reader without the right is refused with 403', async () => {

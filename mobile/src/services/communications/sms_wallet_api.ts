@@ -107,7 +107,7 @@ export class SmsWalletApi {
     units: number;
     reason: string;
     /** The key the retries of this credit reuse. */
-    idempotencyKey?: string;
+    idempotencyKey: string;
   }): Promise<SmsWalletSummary> {
     const body: JsonMap = { tenantId };
     if (clientId !== undefined) body.clientId = clientId;
@@ -127,7 +127,7 @@ export class SmsWalletApi {
     tenantId: string;
     units: number;
     reason: string;
-    idempotencyKey?: string;
+    idempotencyKey: string;
   }): Promise<SmsWalletSummary> {
     const body = { tenantId, units, reason };
     return smsWalletSummaryFromJson(
@@ -135,17 +135,22 @@ export class SmsWalletApi {
     );
   }
 
+  /** Suspends or reactivates a wallet once for `idempotencyKey` (its journal keeps each change). */
   async setStatus({
     tenantId,
     status,
     reason,
+    idempotencyKey,
   }: {
     tenantId: string;
     status: 'Active' | 'Suspended';
     reason: string;
+    idempotencyKey: string;
   }): Promise<SmsWalletSummary> {
     const body = { tenantId, status, reason };
-    return smsWalletSummaryFromJson(await this.post(`${this.root}/status`, body, 'status'));
+    return smsWalletSummaryFromJson(
+      await this.post(`${this.root}/status`, body, 'status', idempotencyKey),
+    );
   }
 
   /**
@@ -170,19 +175,19 @@ export class SmsWalletApi {
     );
   }
 
-  approveTopUp(id: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+  approveTopUp(id: string, idempotencyKey: string): Promise<SmsWalletTopUp> {
     return this._topUpAction(id, 'approve', {}, idempotencyKey);
   }
 
-  applyTopUp(id: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+  applyTopUp(id: string, idempotencyKey: string): Promise<SmsWalletTopUp> {
     return this._topUpAction(id, 'apply', {}, idempotencyKey);
   }
 
-  cancelTopUp(id: string, reason: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+  cancelTopUp(id: string, reason: string, idempotencyKey: string): Promise<SmsWalletTopUp> {
     return this._topUpAction(id, 'cancel', { reason }, idempotencyKey);
   }
 
-  rejectTopUp(id: string, reason: string, idempotencyKey?: string): Promise<SmsWalletTopUp> {
+  rejectTopUp(id: string, reason: string, idempotencyKey: string): Promise<SmsWalletTopUp> {
     return this._topUpAction(id, 'reject', { reason }, idempotencyKey);
   }
 

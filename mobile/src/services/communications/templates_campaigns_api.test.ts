@@ -134,15 +134,18 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
   });
 
   test('a template body in key order: a blank tenant is null, the language lower-cased', async () => {
-    await TemplatesCampaignsApi.createTemplate({
-      tenantId: '  ',
-      templateKey: ' rappel ',
-      name: ' Rappel ',
-      channel: CommunicationChannel.sms,
-      language: ' FR ',
-      bodyTemplate: ' Bonjour ',
-      isActive: true,
-    });
+    await TemplatesCampaignsApi.createTemplate(
+      {
+        tenantId: '  ',
+        templateKey: ' rappel ',
+        name: ' Rappel ',
+        channel: CommunicationChannel.sms,
+        language: ' FR ',
+        bodyTemplate: ' Bonjour ',
+        isActive: true,
+      },
+      'k-137',
+    );
     expect(Object.entries(lastBody())).toEqual([
       ['tenantId', null],
       ['templateKey', 'rappel'],
@@ -156,23 +159,26 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
   });
 
   test('a template for a school the account cannot act for is answered as an unknown school', async () => {
-    const refused = TemplatesCampaignsApi.createTemplate({
-      tenantId: OTHER_SCHOOL,
-      templateKey: 'k',
-      name: 'n',
-      channel: CommunicationChannel.email,
-      language: 'fr',
-      subject: 's',
-      bodyTemplate: 'b',
-      isActive: true,
-    });
+    const refused = TemplatesCampaignsApi.createTemplate(
+      {
+        tenantId: OTHER_SCHOOL,
+        templateKey: 'k',
+        name: 'n',
+        channel: CommunicationChannel.email,
+        language: 'fr',
+        subject: 's',
+        bodyTemplate: 'b',
+        isActive: true,
+      },
+      'k-159',
+    );
     await expect(refused).rejects.toThrow(
       'Creation du template impossible. (ressource ou endpoint introuvable).',
     );
   });
 
   test('ids are encoded path segments', async () => {
-    await expect(TemplatesCampaignsApi.deleteTemplate('../segments')).rejects.toThrow(
+    await expect(TemplatesCampaignsApi.deleteTemplate('../segments', 'k-175')).rejects.toThrow(
       TemplatesCampaignsApiException,
     );
     await expect(TemplatesCampaignsApi.fetchCampaignDetail('a?b')).rejects.toThrow(
@@ -229,16 +235,19 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
   });
 
   test('a campaign: created, sent once, a second send refused with its message', async () => {
-    const created = await TemplatesCampaignsApi.createCampaign({
-      tenantId: SCHOOL,
-      name: ' Rentrée ',
-      channel: CommunicationChannel.sms,
-      templateKey: 'absence_alert',
-      language: 'FR',
-      audienceType: CampaignAudienceType.classLevels,
-      filters: { ...EMPTY_AUDIENCE_FILTERS, classLevelIds: ['6e'] },
-      scheduledAt: new Date(2026, 5, 1, 8, 0),
-    });
+    const created = await TemplatesCampaignsApi.createCampaign(
+      {
+        tenantId: SCHOOL,
+        name: ' Rentrée ',
+        channel: CommunicationChannel.sms,
+        templateKey: 'absence_alert',
+        language: 'FR',
+        audienceType: CampaignAudienceType.classLevels,
+        filters: { ...EMPTY_AUDIENCE_FILTERS, classLevelIds: ['6e'] },
+        scheduledAt: new Date(2026, 5, 1, 8, 0),
+      },
+      'k-232',
+    );
     expect(Object.entries(lastBody())).toEqual([
       ['tenantId', SCHOOL],
       ['name', 'Rentrée'],
@@ -264,27 +273,30 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
       ['scheduledAt', '2026-06-01T06:00:00.000Z'],
     ]);
     expect(created.status).toBe(CampaignLifecycleStatus.scheduled);
-    expect((await TemplatesCampaignsApi.sendCampaign(created.id)).status).toBe(
+    expect((await TemplatesCampaignsApi.sendCampaign(created.id, 'k-267')).status).toBe(
       CampaignLifecycleStatus.processing,
     );
-    await expect(TemplatesCampaignsApi.sendCampaign(created.id)).rejects.toThrow(
+    await expect(TemplatesCampaignsApi.sendCampaign(created.id, 'k-270')).rejects.toThrow(
       'Envoi de campagne impossible. (409): Cette campagne a déjà été envoyée ou annulée.',
     );
-    const copy = await TemplatesCampaignsApi.duplicateCampaign(created.id);
-    expect((await TemplatesCampaignsApi.cancelCampaign(copy.id)).status).toBe(
+    const copy = await TemplatesCampaignsApi.duplicateCampaign(created.id, 'k-273');
+    expect((await TemplatesCampaignsApi.cancelCampaign(copy.id, 'k-274')).status).toBe(
       CampaignLifecycleStatus.cancelled,
     );
   });
 
   test('a campaign with a blank tenant sends an empty text, which the server refuses', async () => {
-    const refused = TemplatesCampaignsApi.createCampaign({
-      tenantId: ' ',
-      name: 'x',
-      channel: CommunicationChannel.email,
-      language: 'fr',
-      audienceType: CampaignAudienceType.mixed,
-      filters: EMPTY_AUDIENCE_FILTERS,
-    });
+    const refused = TemplatesCampaignsApi.createCampaign(
+      {
+        tenantId: ' ',
+        name: 'x',
+        channel: CommunicationChannel.email,
+        language: 'fr',
+        audienceType: CampaignAudienceType.mixed,
+        filters: EMPTY_AUDIENCE_FILTERS,
+      },
+      'k-280',
+    );
     await expect(refused).rejects.toThrow(TemplatesCampaignsApiException);
     expect(lastBody().tenantId).toBe('');
   });

@@ -187,7 +187,7 @@ async function campaignAction(
   id: string,
   action: string,
   fallback: string,
-  idempotencyKey?: string,
+  idempotencyKey: string,
 ) {
   const answer = await ApiClient.postJson(
     address(['campaigns', id, action]),
@@ -210,7 +210,7 @@ export const TemplatesCampaignsApi = {
 
   async createTemplate(
     input: TemplateInput,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<CommunicationTemplateModel> {
     const answer = await ApiClient.postJson(address(['templates']), templateBody(input), {
       headers: idempotencyHeaders(idempotencyKey),
@@ -219,14 +219,17 @@ export const TemplatesCampaignsApi = {
     return templateFromJson(expectedJsonObject(answer));
   },
 
+  /** @repeatable a whole value put: the template as edited. */
   async updateTemplate(id: string, input: TemplateInput): Promise<CommunicationTemplateModel> {
     const answer = await ApiClient.putJson(address(['templates', id]), templateBody(input));
     ensureSuccess(answer, 'Mise a jour du template impossible.');
     return templateFromJson(expectedJsonObject(answer));
   },
 
-  async deleteTemplate(id: string): Promise<void> {
-    const answer = await ApiClient.delete(address(['templates', id]));
+  async deleteTemplate(id: string, idempotencyKey: string): Promise<void> {
+    const answer = await ApiClient.delete(address(['templates', id]), {
+      headers: idempotencyHeaders(idempotencyKey),
+    });
     ensureSuccess(answer, 'Suppression du template impossible.');
   },
 
@@ -237,29 +240,36 @@ export const TemplatesCampaignsApi = {
     return decodeList(answer).map(segmentFromJson);
   },
 
-  async createSegment(input: SegmentInput): Promise<SegmentModel> {
-    const answer = await ApiClient.postJson(address(['segments']), segmentPayload(input));
+  async createSegment(input: SegmentInput, idempotencyKey: string): Promise<SegmentModel> {
+    const answer = await ApiClient.postJson(address(['segments']), segmentPayload(input), {
+      headers: idempotencyHeaders(idempotencyKey),
+    });
     ensureSuccess(answer, 'Creation segment impossible.');
     return segmentFromJson(objectAnswer(answer));
   },
 
+  /** @repeatable a whole value put: the segment as edited. */
   async updateSegment(id: string, input: SegmentInput): Promise<SegmentModel> {
     const answer = await ApiClient.putJson(address(['segments', id]), segmentPayload(input));
     ensureSuccess(answer, 'Mise a jour segment impossible.');
     return segmentFromJson(objectAnswer(answer));
   },
 
-  async deleteSegment(id: string): Promise<void> {
-    const answer = await ApiClient.delete(address(['segments', id]));
+  async deleteSegment(id: string, idempotencyKey: string): Promise<void> {
+    const answer = await ApiClient.delete(address(['segments', id]), {
+      headers: idempotencyHeaders(idempotencyKey),
+    });
     ensureSuccess(answer, 'Suppression segment impossible.');
   },
 
+  /** @repeatable a read sent as a POST: who a saved segment reaches. */
   async previewSegment(id: string): Promise<SegmentPreviewModel> {
     const answer = await ApiClient.postJson(address(['segments', id, 'preview']), {});
     ensureSuccess(answer, 'Preview segment impossible.');
     return previewFromJson(objectAnswer(answer));
   },
 
+  /** @repeatable a read sent as a POST: who a segment being edited would reach. */
   async previewSegmentDraft(input: SegmentInput): Promise<SegmentPreviewModel> {
     const answer = await ApiClient.postJson(
       address(['segments', 'preview']),
@@ -282,10 +292,7 @@ export const TemplatesCampaignsApi = {
     return campaignDetailFromJson(objectAnswer(answer));
   },
 
-  async createCampaign(
-    input: CampaignInput,
-    idempotencyKey?: string,
-  ): Promise<CampaignDetailModel> {
+  async createCampaign(input: CampaignInput, idempotencyKey: string): Promise<CampaignDetailModel> {
     const answer = await ApiClient.postJson(address(['campaigns']), campaignBody(input), {
       headers: idempotencyHeaders(idempotencyKey),
     });
@@ -293,15 +300,15 @@ export const TemplatesCampaignsApi = {
     return campaignDetailFromJson(expectedJsonObject(answer));
   },
 
-  sendCampaign(id: string, idempotencyKey?: string): Promise<CampaignDetailModel> {
+  sendCampaign(id: string, idempotencyKey: string): Promise<CampaignDetailModel> {
     return campaignAction(id, 'send', 'Envoi de campagne impossible.', idempotencyKey);
   },
 
-  duplicateCampaign(id: string, idempotencyKey?: string): Promise<CampaignDetailModel> {
+  duplicateCampaign(id: string, idempotencyKey: string): Promise<CampaignDetailModel> {
     return campaignAction(id, 'duplicate', 'Duplication de campagne impossible.', idempotencyKey);
   },
 
-  cancelCampaign(id: string, idempotencyKey?: string): Promise<CampaignDetailModel> {
+  cancelCampaign(id: string, idempotencyKey: string): Promise<CampaignDetailModel> {
     return campaignAction(id, 'cancel', 'Annulation de campagne impossible.', idempotencyKey);
   },
 };

@@ -6,6 +6,7 @@ import {
   isJsonMap,
   type JsonMap,
   type JsonReader,
+  JsonShapeError,
   readJson,
   textOf,
 } from 'varnelo_shared/json/lenient_json';
@@ -135,7 +136,7 @@ export class IdentityFields {
 }
 
 export function requireObject(value: unknown): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError('Expected a JSON object in the list.');
+  if (!isJsonMap(value)) throw new JsonShapeError('Expected a JSON object in the list.');
   return value;
 }
 

@@ -110,6 +110,7 @@ export const TenantPolicyApi = {
   /**
    * Saves the policy through the app's layer (one refresh and one repeat on 401). An empty 2xx
    * answer means saved: the policy is read again.
+   * @repeatable the whole policy is put.
    */
   async updateTenantSecurityPolicy(
     policy: TenantSecurityPolicyDto,

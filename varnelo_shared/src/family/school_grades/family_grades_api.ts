@@ -4,7 +4,7 @@ import { pathSegment, queryOf } from '../../api/school_api_support';
 import { apiRootUrl, withoutTrailingSlashes } from '../../config/service_urls';
 import type { HttpAnswer } from '../../http/transport';
 import { VarneloAuthorizedHttp } from '../../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../../json/lenient_json';
 import { StudentAttendanceHistory } from './attendance_models';
 import { StudentGradeReport, StudentYearReport } from './family_grades_models';
 
@@ -96,13 +96,14 @@ export class FamilyGradesApi {
   }
 
   /**
-   * The answer check: a 2xx body must be a JSON object (else a `SyntaxError` or `TypeError`); any
+   * The answer check: a 2xx body must be a JSON object (else a `SyntaxError` or `JsonShapeError`); any
    * other status throws `FamilyGradesError` with the body's "error" and "message" when they are texts.
    */
   static ok(answer: HttpAnswer): JsonMap {
     if (answer.ok) {
       const value: unknown = JSON.parse(answer.text);
-      if (!isJsonMap(value)) throw new TypeError('The grade report answer is not a JSON object');
+      if (!isJsonMap(value))
+        throw new JsonShapeError('The grade report answer is not a JSON object');
       return value;
     }
     let code = answer.status === 403 ? 'forbidden' : 'unavailable';

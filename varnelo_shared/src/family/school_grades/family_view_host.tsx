@@ -1,18 +1,36 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import { type WriteOutcome, written } from '../../http/once_write';
 
 /**
  * What the family views need of the space that shows them: opening a page of its own (titled, with
- * a way back) and a short message. The app provides it; without one nothing opens and no message
- * shows.
+ * a way back), a short message, and the app's one way of telling a failure in words. The app
+ * provides it; without one nothing opens, no message shows and every failure reads alike.
  */
 export interface FamilyViewHost {
   pushPage(title: string, render: () => ReactNode): void;
   showMessage(text: string): void;
+  /** A failure in words for people. */
+  failureWords(error: unknown): string;
+  /**
+   * The words of a write that did not reach the server's store, undefined once it did: a refusal
+   * by `refusal` (the failure words by default), a lost answer by what its read-back told.
+   */
+  outcomeWords(
+    outcome: WriteOutcome<unknown, unknown>,
+    refusal?: (error: unknown) => string,
+  ): string | undefined;
 }
+
+const NOT_DONE = 'L’opération n’a pas abouti. Réessayez.';
 
 const NO_HOST: FamilyViewHost = {
   pushPage: () => undefined,
   showMessage: () => undefined,
+  failureWords: () => NOT_DONE,
+  outcomeWords: (outcome, refusal) => {
+    if (written(outcome)) return undefined;
+    return outcome.kind === 'refused' && refusal ? refusal(outcome.error) : NOT_DONE;
+  },
 };
 
 export const FamilyViewHostContext = createContext<FamilyViewHost>(NO_HOST);

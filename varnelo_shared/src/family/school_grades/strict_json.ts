@@ -1,9 +1,9 @@
 // The readers of the school-linked grade report, attendance and links answers. Unlike the lenient
 // readers of the rest of the app they read camelCase keys only, take numbers only from JSON
-// numbers, and fail the whole answer with a `TypeError` when an integer, a list or a required id
+// numbers, and fail the whole answer with a `JsonShapeError` when an integer, a list or a required id
 // holds something else: a mistyped answer is never shown as an empty report.
 import { parseDateTime } from '../../format/dates';
-import { isJsonMap, type JsonMap } from '../../json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from '../../json/lenient_json';
 
 /** A trimmed text; blank texts and other types are absent. */
 export function strictText(value: unknown): string | undefined {
@@ -32,7 +32,7 @@ export function optionalInt(map: JsonMap, key: string): number | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`"${key}" is not a number`);
+    throw new JsonShapeError(`"${key}" is not a number`);
   }
   return Math.trunc(value);
 }
@@ -40,7 +40,7 @@ export function optionalInt(map: JsonMap, key: string): number | undefined {
 /** A required id: a missing or mistyped one fails the answer. */
 export function requiredInt(map: JsonMap, key: string): number {
   const value = optionalInt(map, key);
-  if (value === undefined) throw new TypeError(`"${key}" is missing`);
+  if (value === undefined) throw new JsonShapeError(`"${key}" is missing`);
   return value;
 }
 
@@ -48,7 +48,7 @@ export function requiredInt(map: JsonMap, key: string): number {
 export function typedText(map: JsonMap, key: string): string | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  if (typeof value !== 'string') throw new JsonShapeError(`"${key}" is not a text`);
   return value;
 }
 
@@ -56,7 +56,7 @@ export function typedText(map: JsonMap, key: string): string | undefined {
 export function objectItems(map: JsonMap, key: string): JsonMap[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
+  if (!Array.isArray(value)) throw new JsonShapeError(`"${key}" is not a list`);
   return value.filter(isJsonMap);
 }
 
@@ -64,6 +64,6 @@ export function objectItems(map: JsonMap, key: string): JsonMap[] {
 export function nestedObject(map: JsonMap, key: string): JsonMap {
   const value = map[key];
   if (value === undefined || value === null) return {};
-  if (!isJsonMap(value)) throw new TypeError(`"${key}" is not an object`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`"${key}" is not an object`);
   return value;
 }

@@ -4,7 +4,7 @@ import { JSON_CONTENT, pathSegment } from '../../api/school_api_support';
 import { apiRootUrl } from '../../config/service_urls';
 import type { HttpAnswer } from '../../http/transport';
 import { VarneloAuthorizedHttp } from '../../http/varnelo_authorized_http';
-import { decodeJson, isJsonMap, type JsonMap } from '../../json/lenient_json';
+import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../../json/lenient_json';
 import { optionalInt, strictFlag, typedText } from './strict_json';
 
 /** A refused links call; `message` is the sentence for people. */
@@ -56,7 +56,7 @@ export class StudentLinksBoard {
     optionalInt(map, 'studentId');
     const links = map.links;
     if (links !== undefined && links !== null && !Array.isArray(links)) {
-      throw new TypeError('"links" is not a list');
+      throw new JsonShapeError('"links" is not a list');
     }
     return new StudentLinksBoard(
       (Array.isArray(links) ? links : []).filter(isJsonMap).map(StudentLink.fromJson),
@@ -105,7 +105,7 @@ function checked(answer: HttpAnswer, fallback: string): unknown {
 }
 
 function objectAnswer(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what}: the answer is not a JSON object`);
+  if (!isJsonMap(value)) throw new JsonShapeError(`${what}: the answer is not a JSON object`);
   return value;
 }
 
@@ -144,7 +144,7 @@ export class SchoolStudentLinksApi {
       { headers: JSON_CONTENT },
     );
     const value = checked(answer, "Le détail des liens n'a pas pu être chargé") ?? [];
-    if (!Array.isArray(value)) throw new TypeError('link details: the answer is not a list');
+    if (!Array.isArray(value)) throw new JsonShapeError('link details: the answer is not a list');
     const details = new Map<number, LinkDetail>();
     for (const item of value.filter(isJsonMap)) {
       details.set(numberOr0(item.parentId), LinkDetail.fromJson(item));
@@ -152,7 +152,10 @@ export class SchoolStudentLinksApi {
     return details;
   }
 
-  /** Sends only the keys asked for; `clear` adds "clearRelationship": true. */
+  /**
+   * Sends only the keys asked for; `clear` adds "clearRelationship": true.
+   * @repeatable the link's whole details are put.
+   */
   async setDetails(
     clientId: number,
     studentId: number,

@@ -24,10 +24,11 @@ import {
   type ConductSheet,
 } from 'varnelo_shared/conduct/conduct_api';
 import { deName } from 'varnelo_shared/format/elision';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { ObservableValue } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
 import { openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';

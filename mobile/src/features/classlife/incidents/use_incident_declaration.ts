@@ -8,10 +8,10 @@ import type {
 import type { ClassLifeIncidentVm } from 'varnelo_shared/classlife/classlife_models';
 import { incidentKindOf } from 'varnelo_shared/classlife/incident_catalog';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
-import { answerLost, HeldBefore, OnceWrite } from 'varnelo_shared/http/once_write';
+import { answerLost, HeldBefore, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords, written } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { IncidentContext } from './incident_context';
 import {

@@ -4,11 +4,11 @@ import type {
   ClassLifeIncidentVm,
   DisciplineActionVm,
 } from 'varnelo_shared/classlife/classlife_models';
-import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
+import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords, written } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { IncidentContext } from './incident_context';
 import {

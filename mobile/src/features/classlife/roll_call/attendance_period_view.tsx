@@ -13,9 +13,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { PeriodAttendanceSummary } from 'varnelo_shared/roll_call/roll_call_models';
-import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';

@@ -12,6 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { type TeacherCourseRow, TeacherWorkApi } from 'varnelo_shared/teacher/teacher_work_api';
@@ -20,7 +21,7 @@ import type {
   MyTimetableDay,
   TimetableDaySession,
 } from 'varnelo_shared/timetable/timetable_models';
-import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { StaffScroll } from '../../staff_kit/staff_ui';

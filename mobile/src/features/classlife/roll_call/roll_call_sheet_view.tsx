@@ -20,10 +20,11 @@ import {
   Typography,
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';

@@ -24,6 +24,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { HeldBefore, OnceWrite } from 'varnelo_shared/http/once_write';
 import {
@@ -42,7 +43,7 @@ import {
   templatePreview,
 } from 'varnelo_shared/pedagogy/lesson_template_rules';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
-import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';

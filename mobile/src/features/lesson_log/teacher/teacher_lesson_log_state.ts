@@ -3,7 +3,7 @@
 // first, the outbox when the server cannot be reached), sending the phone's copy, files, deletion
 // and copy. The page draws this state and answers its questions through `LessonPageEffects`.
 import type { TeacherProgram } from 'varnelo_shared/curriculum/curriculum_progress_api';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { ClassSessionFinder } from 'varnelo_shared/pedagogy/class_session_finder';
 import { lessonCopySummary } from 'varnelo_shared/pedagogy/lesson_copy_rules';
 import {
@@ -30,7 +30,7 @@ import { devLogFailure } from 'varnelo_shared/util/logger';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
 import { failureWords } from '../../../l10n/failure_words';
-import { outcomeWords, written } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import {
   keptFileMessage,
   keptMessage,

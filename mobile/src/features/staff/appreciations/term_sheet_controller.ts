@@ -1,6 +1,7 @@
 import { AppreciationsError } from 'varnelo_shared/appreciations/appreciations_api';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { type ClassLoader, ClassLookupFailed } from './appreciations_loaders';
 
 /** What every term sheet of a class keeps: the class choice, the sheet and its unsaved edits. */
@@ -128,7 +129,7 @@ export abstract class TermSheetController<
 
   protected fail(error: unknown): void {
     if (error instanceof ClassLookupFailed) {
-      this.set({ error: error.message, retry: true, loading: false });
+      this.set({ error: failureWords(error), retry: true, loading: false });
       return;
     }
     this.set({

@@ -10,6 +10,7 @@ import {
   VarneloCompactTextField,
   VarneloPhoneDialRow,
 } from 'varnelo_shared/design/varnelo_compact_field';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -22,6 +23,7 @@ import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openFormSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPillButton } from '../../common/varnelo_pill_button';
 
@@ -85,6 +87,7 @@ export function AddClientPage({
   const locale = tr('fr', 'en');
   const shown = useStillShown();
   const guard = useWriteGuard();
+  const saving = useRef(new OnceWrite());
   // A cities or districts answer for an earlier choice never replaces the newer one's lists.
   const cityLoads = useLatestOnly();
   const districtLoads = useLatestOnly();
@@ -266,16 +269,21 @@ export function AddClientPage({
     };
     await guard.run(async () => {
       setSubmit('loading');
-      try {
-        if (id === undefined) await ClientApi.createClient(fields);
-        else await ClientApi.updateClient({ ...fields, id });
-        saved?.();
-      } catch (error) {
+      // A creation is sent once whatever its retries: no read tells a school made from another,
+      // so a lost answer is told as unknown and "Enregistrer" again gets the first answer.
+      const outcome = await saving.current.run(fields, {
+        send: async (key) => {
+          if (id === undefined) await ClientApi.createClient(fields, key);
+          else await ClientApi.updateClient({ ...fields, id });
+        },
+      });
+      if (!written(outcome)) {
         if (!shown()) return;
         setSubmit('idle');
-        failureSnack(error);
+        AppSnackBar.show(outcomeWords(outcome, formatClientApiError), { error: true });
         return;
       }
+      saved?.();
       if (!shown()) return;
       setSubmit('success');
       exitTimer.current = startTimer(1000, () => {

@@ -9,7 +9,7 @@ import {
   FormControlLabel,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   coalesceDialCode,
   VarneloCompactDateField,
@@ -19,6 +19,7 @@ import {
   VarneloPhoneDialRow,
 } from 'varnelo_shared/design/varnelo_compact_field';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { heldValue, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -41,6 +42,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { caughtWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { editedClientId, startingDialLabel } from './add_client_page';
 import { showClientConfigTeacherCoursesAssignDialog } from './teacher_courses_assign_dialog';
@@ -194,6 +196,7 @@ function AddClientUserPage({
   const tr = texts.pick.bind(texts);
   const shown = useStillShown();
   const guard = useWriteGuard();
+  const creating = useRef(new OnceWrite());
   const typeId = effectiveUserTypeId(editingUser, initialUserTypeIndex);
   const teacherMode = typeId === TEACHER_TYPE;
   const staffMode = typeId !== undefined && STAFF_TYPES.includes(typeId);
@@ -335,7 +338,18 @@ function AddClientUserPage({
               active: user.active,
             });
           } else if (!user) {
-            user = await ClientApi.createClientUserJson({ ...fields, clientId, districtId });
+            // Sent once whatever its retries: "Enregistrer" after a lost answer gets the first one.
+            const outcome = await creating.current.run([fields, clientId, districtId], {
+              send: (key) =>
+                ClientApi.createClientUserJson({
+                  ...fields,
+                  clientId,
+                  districtId,
+                  idempotencyKey: key,
+                }),
+            });
+            if (!written(outcome)) throw new NotWritten(outcome);
+            user = heldValue(outcome);
             saved?.();
             if (shown()) {
               setCreated(user);
@@ -356,7 +370,7 @@ function AddClientUserPage({
       } catch (error) {
         if (!shown()) return;
         AppSnackBar.show(
-          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${formatClientApiError(error)}`,
+          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${caughtWords(error, formatClientApiError)}`,
           { error: true, durationMs: 30000 },
         );
       } finally {

@@ -27,8 +27,8 @@ import {
 import {
   type LinkDetail,
   SchoolStudentLinksApi,
-  StudentLinkError,
 } from 'varnelo_shared/family/school_grades/student_links_api';
+import { heldValue, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -47,6 +47,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { caughtWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { editedClientId, startingDialLabel } from './add_client_page';
@@ -376,6 +377,8 @@ function AddStudentUserPage({
   // Set when a creation may have reached the server without its answer: the next save looks the
   // student up before posting again.
   const unanswered = useRef(false);
+  const studentWrite = useRef(new OnceWrite());
+  const parentWrites = useRef(new OnceWrite());
   const editing = student !== undefined;
   const schoolId = editedClientId(client.id);
   const studentId = student ? editedClientId(student.id) : undefined;
@@ -502,10 +505,7 @@ function AddStudentUserPage({
 
   const report = (error: unknown) => {
     if (!shown()) return;
-    AppSnackBar.show(
-      error instanceof StudentLinkError ? error.message : formatClientApiError(error),
-      { error: true },
-    );
+    AppSnackBar.show(caughtWords(error, formatClientApiError), { error: true });
   };
 
   const parentOperation = (action: () => Promise<void>) =>
@@ -523,7 +523,15 @@ function AddStudentUserPage({
     if (schoolId < 1 || studentId < 1 || parentId < 1) return;
     if (linked.some((entry) => entry.id === parent.id)) return;
     void parentOperation(async () => {
-      await ClientApi.linkParentToStudent(schoolId, parentId, studentId);
+      const outcome = await parentWrites.current.run(['link', parentId], {
+        send: (key) => ClientApi.linkParentToStudent(schoolId, parentId, studentId, key),
+        // The student's parents read back hold the link once it was made.
+        readBack: async () =>
+          (await ClientApi.fetchStudentParents(schoolId, studentId)).some(
+            (one) => one.id === parent.id,
+          ) || undefined,
+      });
+      if (!written(outcome)) throw new NotWritten(outcome);
       if (!shown()) return;
       setLinked((current) => [...current, parent].sort(byName));
       AppSnackBar.show(tr('Parent associé.', 'Parent linked.'));
@@ -543,21 +551,27 @@ function AddStudentUserPage({
     const candidates = parentCandidates(available, taken, '');
     const createNow = editing
       ? async (draft: NewParentDraft) => {
-          try {
-            const created = await ClientApi.createClientUserJson({
-              clientId: schoolId,
-              ...draft,
-              clientUserTypeId: PARENT_TYPE,
-              gender: 1,
-              otherPhoneCode: '',
-              otherPhone: '',
-            });
-            if (shown()) setAvailable((current) => [...current, created].sort(byName));
-            return shown() ? created : undefined;
-          } catch (error) {
-            report(error);
+          // No read tells a parent made from another of the same name: a lost answer is told as
+          // unknown, and the same draft sent again gets the first answer.
+          const outcome = await parentWrites.current.run(['create', draft], {
+            send: (key) =>
+              ClientApi.createClientUserJson({
+                clientId: schoolId,
+                ...draft,
+                clientUserTypeId: PARENT_TYPE,
+                gender: 1,
+                otherPhoneCode: '',
+                otherPhone: '',
+                idempotencyKey: key,
+              }),
+          });
+          if (!written(outcome)) {
+            report(new NotWritten(outcome));
             return undefined;
           }
+          const created = heldValue(outcome);
+          if (shown()) setAvailable((current) => [...current, created].sort(byName));
+          return shown() ? created : undefined;
         }
       : undefined;
     const choice = await openSheet<ParentChoice | undefined>((closeSheet) => (
@@ -597,7 +611,16 @@ function AddStudentUserPage({
     if (schoolId === undefined || studentId === undefined || parentId === undefined) return;
     if (schoolId < 1 || studentId < 1 || parentId < 1) return;
     void parentOperation(async () => {
-      await ClientApi.unlinkParentFromStudent(schoolId, parentId, studentId);
+      const outcome = await parentWrites.current.run(['unlink', parentId], {
+        send: (key) => ClientApi.unlinkParentFromStudent(schoolId, parentId, studentId, key),
+        readBack: async () =>
+          (await ClientApi.fetchStudentParents(schoolId, studentId)).some(
+            (one) => one.id === row.id,
+          )
+            ? undefined
+            : true,
+      });
+      if (!written(outcome)) throw new NotWritten(outcome);
       if (!shown()) return;
       setLinked((current) => current.filter((entry) => entry.id !== row.id));
       AppSnackBar.show(tr('Lien parent retiré.', 'Parent link removed.'));
@@ -649,13 +672,21 @@ function AddStudentUserPage({
     fields: Parameters<typeof ClientApi.createStudentClientUserJson>[0],
   ): Promise<ClientUserDisplay> => {
     let made: ClientUserDisplay | undefined;
+    // The same student saved again reuses the key: the server makes it once.
+    const key = studentWrite.current.keyFor(fields);
     try {
-      made = await ClientApi.createStudentClientUserJson(fields);
+      made = await ClientApi.createStudentClientUserJson(fields, key);
     } catch (error) {
-      if (error instanceof ClientApiException) throw error;
+      if (error instanceof ClientApiException) {
+        studentWrite.current.forget();
+        throw error;
+      }
     }
     const id = made ? editedClientId(made.id) : undefined;
-    if (made && id !== undefined && id >= 1) return made;
+    if (made && id !== undefined && id >= 1) {
+      studentWrite.current.forget();
+      return made;
+    }
     unanswered.current = true;
     saved?.();
     throw new Error(

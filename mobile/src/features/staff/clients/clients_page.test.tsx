@@ -103,7 +103,7 @@ describe('the clients page', () => {
       await vi.advanceTimersByTimeAsync(16_000);
     });
     await screen.findByText(
-      'Une erreur s’est produite : Exception: Timeout loading clients/users (15s).',
+      'Une erreur s’est produite : Le serveur n’a pas répondu à temps. Vérifiez ce qui a été enregistré avant de réessayer.',
     );
     // The late answer of the first request changes nothing.
     await act(async () => answerList?.());

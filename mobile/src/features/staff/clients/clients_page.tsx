@@ -26,6 +26,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { TransportError } from 'varnelo_shared/http/transport';
 import { VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
@@ -78,20 +79,11 @@ export enum ClientSheetAction {
   edit,
 }
 
-/** The wait for the list ran out; the request itself goes on, its answer is dropped. */
-class ClientsLoadTimeout extends Error {
-  constructor() {
-    super('Timeout loading clients/users (15s).');
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
 function withTimeout<T>(work: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const cancel = startTimer(LOAD_TIMEOUT_MS, () => reject(new ClientsLoadTimeout()));
+    const cancel = startTimer(LOAD_TIMEOUT_MS, () =>
+      reject(new TransportError('clients list timed out', 'timeout')),
+    );
     work.then(
       (value) => {
         cancel();
@@ -103,10 +95,6 @@ function withTimeout<T>(work: Promise<T>): Promise<T> {
       },
     );
   });
-}
-
-function loadErrorText(error: unknown): string {
-  return error instanceof ClientsLoadTimeout ? error.toString() : formatClientApiError(error);
 }
 
 /** The schools a filter and a (trimmed, lower-cased) query keep, in the order received. */
@@ -180,7 +168,7 @@ export function ClientsPage() {
       const schools = await withTimeout(ClientApi.fetchClientsWithUsers({ includeInactive: true }));
       next = { kind: 'loaded', schools };
     } catch (error) {
-      next = { kind: 'error', text: loadErrorText(error) };
+      next = { kind: 'error', text: formatClientApiError(error) };
     }
     if (latest()) setState(next);
   }, [loads]);

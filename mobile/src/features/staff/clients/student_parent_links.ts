@@ -1,5 +1,6 @@
 import { SchoolStudentLinksApi } from 'varnelo_shared/family/school_grades/student_links_api';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi } from '../../../services/client_api';
 import { editedClientId } from './add_client_page';
@@ -44,7 +45,15 @@ export async function linkPendingParents(
   for (const entry of pending) {
     try {
       const parentId = await parentIdOf(clientId, entry);
-      await ClientApi.linkParentToStudent(clientId, parentId, studentId);
+      // After a lost answer the student's parents read back tell whether the link was made.
+      const link = await new OnceWrite().run(parentId, {
+        send: (key) => ClientApi.linkParentToStudent(clientId, parentId, studentId, key),
+        readBack: async () =>
+          (await ClientApi.fetchStudentParents(clientId, studentId)).some(
+            (parent) => editedClientId(parent.id) === parentId,
+          ) || undefined,
+      });
+      if (!written(link)) throw new Error('Lien non enregistré.');
       if (entry.relationship !== undefined || entry.payer !== undefined) {
         const relationship = entry.relationship?.trim();
         await links.setDetails(clientId, studentId, parentId, {
@@ -70,19 +79,25 @@ async function parentIdOf(clientId: number, entry: PendingParent): Promise<numbe
   }
   const draft = entry.draft;
   if (!draft) throw new Error('Parent sans fiche.');
-  const created = await ClientApi.createClientUserJson({
-    clientId,
-    firstName: draft.firstName,
-    lastName: draft.lastName,
-    clientUserTypeId: 7,
-    gender: 1,
-    phoneCode: draft.phoneCode,
-    cellPhone: draft.cellPhone,
-    otherPhoneCode: '',
-    otherPhone: '',
-    email: draft.email,
+  // No retry follows within this pass: a lost answer counts the parent as failed, told so.
+  const outcome = await new OnceWrite().run(draft, {
+    send: (key) =>
+      ClientApi.createClientUserJson({
+        clientId,
+        firstName: draft.firstName,
+        lastName: draft.lastName,
+        clientUserTypeId: 7,
+        gender: 1,
+        phoneCode: draft.phoneCode,
+        cellPhone: draft.cellPhone,
+        otherPhoneCode: '',
+        otherPhone: '',
+        email: draft.email,
+        idempotencyKey: key,
+      }),
   });
-  const id = editedClientId(created.id);
+  if (!written(outcome)) throw new Error('Parent non enregistré.');
+  const id = editedClientId(heldValue(outcome).id);
   if (id === undefined || id < 1) throw new Error('Parent créé sans identifiant.');
   return id;
 }

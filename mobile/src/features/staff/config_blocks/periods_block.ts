@@ -98,7 +98,7 @@ export function usePeriodsBlock(schoolIdText: string, tr: Tr) {
           ? {
               ...before,
               loading: false,
-              error: error.message,
+              error: failureWords(error),
               periodsConfigured: error.periodsConfigured,
               statusKnown: error.statusKnown,
             }

@@ -140,7 +140,7 @@ describe('the school staff block', () => {
     await fake.fail(USERS, 500, { body: 'panne' });
     render(<StaffHarness schoolId="1" />);
     const error = await screen.findByTestId('block-load-error');
-    expect(error.textContent).toContain('500');
+    expect(error.textContent).toContain('Le serveur a rencontré une erreur.');
     fireEvent.click(within(error).getByRole('button', { name: 'Réessayer' }));
     await screen.findByTestId('staff-card-1001');
   });

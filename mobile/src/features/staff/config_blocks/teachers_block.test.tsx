@@ -202,7 +202,7 @@ describe('the teachers block', () => {
     await fake.fail(`${GRADE}/courses`, 503, { body: 'matières' });
     render(<TeachersHarness schoolId="1" />);
     const error = await screen.findByTestId('teachers-error');
-    expect(error.textContent).toContain('500');
+    expect(error.textContent).toContain('Le serveur a rencontré une erreur.');
     expect(error.textContent).not.toContain('503');
     expect(fake.requests().map((request) => request.path)).not.toContain(
       `${GRADE}/teacher-courses`,

@@ -33,7 +33,7 @@ export const CONTRACT_MOVED_ON = [
   'draft_already_exists',
 ];
 
-/** The text of a failure of the contract screens. */
-export function contractFailure(error: unknown): string {
-  return failureWords(error, { codes: CONTRACT_CODES });
+/** The text of a failure of the contract screens; `offline` when no answer came. */
+export function contractFailure(error: unknown, offline?: string): string {
+  return failureWords(error, { codes: CONTRACT_CODES, offline });
 }

@@ -209,11 +209,15 @@ describe('the contract page', () => {
 
   test('the first reminder did not leave; a revoked link offers nothing more', async () => {
     const api = new ContractDocumentsApi();
-    await api.createSignatureLink('doc-1-4', {
-      signerName: 'Awa Koné',
-      phone: '+2250707070707',
-      sendEmail: false,
-    });
+    await api.createSignatureLink(
+      'doc-1-4',
+      {
+        signerName: 'Awa Koné',
+        phone: '+2250707070707',
+        sendEmail: false,
+      },
+      'k-212',
+    );
     await show(await documentOf(4));
     fireEvent.click(screen.getByTestId('ct-step-1'));
     fireEvent.click(await screen.findByTestId('ct-remind'));

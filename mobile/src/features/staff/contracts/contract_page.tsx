@@ -20,11 +20,13 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SessionFiles } from 'varnelo_shared/files/session_files';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { heldValue, OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
 import { type PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import {
+  type ContractDetailView,
   type ContractDocumentsApi,
   type ContractDocView,
   type ContractEventView,
@@ -33,7 +35,6 @@ import {
   type NewSignatureLink,
 } from 'varnelo_shared/setup/contract_documents_api';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import {
   askConfirm,
@@ -217,7 +218,7 @@ export function ContractPage({
     void reload();
   }, [reload]);
 
-  /** Runs one action at a time: its message, then a reload on success; its failure otherwise. */
+  /** Runs one read or repeatable action at a time: its message, then a reload; its failure otherwise. */
   const run = (success: string, operation: () => Promise<boolean | undefined>) =>
     writes.run(async () => {
       try {
@@ -226,14 +227,50 @@ export function ContractPage({
         if (warned !== true) say(success);
         await reload();
       } catch (error) {
-        if (!stillShown()) return;
-        say(contractFailure(error));
-        // The contract moved on elsewhere: the page shows where it is now.
-        if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
+        if (stillShown()) say(contractFailure(error));
       }
     });
 
   const shown = doc;
+
+  /**
+   * An action on the contract or its link, sent once whatever its retries (`send` answers the words
+   * to show instead of `success`, when it has some); after a lost answer `holds` tells from the
+   * contract read back whether it was made. Its message, then the contract as the server holds it.
+   */
+  const act = (
+    success: string,
+    input: unknown,
+    send: (key: string) => Promise<string | undefined>,
+    holds?: (read: ContractDetailView, link: ContractSignatureLinkView | undefined) => boolean,
+  ) =>
+    writes.run(async () => {
+      const id = shown.id;
+      const outcome = await steps.current.run([id, input], {
+        send,
+        readBack:
+          holds &&
+          (async () => {
+            const read = await api.detail(id).catch((error: unknown) => {
+              // A draft discarded is gone: it reads as unknown.
+              if (failureStatus(error) === 404) return undefined;
+              throw error;
+            });
+            const link = read && (await api.signatureLink(id));
+            return read && holds(read, link) ? success : undefined;
+          }),
+      });
+      if (!stillShown()) return;
+      if (!written(outcome)) {
+        say(outcomeWords(outcome, contractFailure));
+        // The contract moved on elsewhere: the page shows where it is now.
+        await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+        return;
+      }
+      // Said once the page shows the contract as it is now.
+      await reload();
+      if (stillShown()) say(heldValue(outcome) ?? success);
+    });
 
   /**
    * A step of the contract's life, once: a retry reuses its key; after a lost answer the contract
@@ -274,14 +311,13 @@ export function ContractPage({
       return false;
     });
 
+  // No read shows a reminder sent: a lost answer is told as unknown.
   const remind = () =>
-    run('Relance envoyée', async () => {
-      const answer = await api.remindSignatureLink(shown.id);
-      if (!answer.sent) {
-        const code = answer.failureCode === undefined ? '' : ` (${answer.failureCode})`;
-        throw new Error(`La relance n’est pas partie${code}.`);
-      }
-      return false;
+    act('Relance envoyée', 'remind', async (key) => {
+      const answer = await api.remindSignatureLink(shown.id, key);
+      if (answer.sent) return undefined;
+      const code = answer.failureCode === undefined ? '' : ` (${answer.failureCode})`;
+      return `La relance n’est pas partie${code}.`;
     });
 
   const revoke = async () => {
@@ -292,10 +328,15 @@ export function ContractPage({
         'Révoquer',
       )
     ) {
-      await run('Lien révoqué', async () => {
-        await api.revokeSignatureLink(shown.id);
-        return false;
-      });
+      await act(
+        'Lien révoqué',
+        'revoke',
+        async (key) => {
+          await api.revokeSignatureLink(shown.id, key);
+          return undefined;
+        },
+        (_read, link) => link === undefined || !isLiveLink(link),
+      );
     }
   };
 
@@ -322,16 +363,26 @@ export function ContractPage({
         await askConfirm('Abandonner le brouillon ?', 'Le brouillon sera supprimé.', 'Abandonner')
       ) {
         await writes.run(async () => {
-          try {
-            await api.discardDraft(shown.id);
-            if (!stillShown()) return;
-            say('Brouillon supprimé');
-            navigation.pop();
-          } catch (error) {
-            if (!stillShown()) return;
-            say(contractFailure(error));
-            if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
+          const outcome = await steps.current.run([shown.id, 'discard'], {
+            send: (key) => api.discardDraft(shown.id, key),
+            // A draft discarded can no longer be read.
+            readBack: () =>
+              api.detail(shown.id).then(
+                () => undefined,
+                (error: unknown) => {
+                  if (failureStatus(error) === 404) return true as const;
+                  throw error;
+                },
+              ),
+          });
+          if (!stillShown()) return;
+          if (!written(outcome)) {
+            say(outcomeWords(outcome, contractFailure));
+            await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+            return;
           }
+          say('Brouillon supprimé');
+          navigation.pop();
         });
       }
     },
@@ -380,17 +431,15 @@ export function ContractPage({
         />
       ));
       if (request === undefined) return;
-      await run('Lien créé', async () => {
-        const issued = await api.createSignatureLink(shown.id, request);
-        let warned = false;
-        if (request.sendEmail && !issued.emailSent) {
-          const why =
-            issued.emailFailureMessage === undefined ? '' : ` : ${issued.emailFailureMessage}`;
-          say(`Lien créé, mais le courriel n’est pas parti${why}. Copiez le lien.`);
-          warned = true;
-        }
+      // The link's address is in the answer only: a lost answer is told as unknown, and the retry
+      // gets the link the first one made.
+      await act('Lien créé', ['link', request], async (key) => {
+        const issued = await api.createSignatureLink(shown.id, request, key);
         await devicePlatform().clipboard.writeText(issued.url);
-        return warned;
+        if (!request.sendEmail || issued.emailSent) return undefined;
+        const why =
+          issued.emailFailureMessage === undefined ? '' : ` : ${issued.emailFailureMessage}`;
+        return `Lien créé, mais le courriel n’est pas parti${why}. Copiez le lien.`;
       });
     },
   };

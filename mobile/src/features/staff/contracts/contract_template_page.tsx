@@ -35,6 +35,13 @@ import {
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  HeldBefore,
+  heldValue,
+  OnceWrite,
+  reloadIfMovedOn,
+  written,
+} from 'varnelo_shared/http/once_write';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import type {
   ContractClauseChange,
@@ -45,7 +52,6 @@ import type {
   ContractTemplateInfo,
   ContractTemplateProblem,
 } from 'varnelo_shared/setup/contract_documents_api';
-import { isMovedOn } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -57,6 +63,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -158,6 +165,14 @@ export function ContractTemplatePage({
   held.current = { detail, clauses, title, note };
   const modifiedNow = useRef(false);
   const busyNow = useRef(false);
+  // The template's steps, each sent once whatever its retries.
+  const steps = useRef(new OnceWrite());
+  const templatesBefore = useRef(
+    new HeldBefore(
+      () => client.templates(),
+      (entry: ContractTemplateInfo) => entry.id,
+    ),
+  ).current;
   // A sheet or dialog of this page is open, or a flow or a write runs: a second tap starts nothing.
   const { start } = useAskFirstGuard(() => busyNow.current);
 
@@ -255,8 +270,8 @@ export function ContractTemplatePage({
       );
       void loadDiff();
       return whole;
-    } catch {
-      if (stillShown()) snack('Impossible d’enregistrer. Réessayez.');
+    } catch (error) {
+      if (stillShown()) snack(contractFailure(error, 'Impossible d’enregistrer. Réessayez.'));
       return false;
     } finally {
       setBusy(false);
@@ -271,8 +286,8 @@ export function ContractTemplatePage({
       if (!latest()) return;
       setPreview(answer);
       setPreviewError(undefined);
-    } catch {
-      if (latest()) setPreviewError('L’aperçu n’a pas pu être généré.');
+    } catch (error) {
+      if (latest()) setPreviewError(contractFailure(error, 'L’aperçu n’a pas pu être généré.'));
     }
   };
 
@@ -311,14 +326,19 @@ export function ContractTemplatePage({
       !(await askConfirm('Abandonner ce brouillon ?', 'Le brouillon sera supprimé.', 'Abandonner'))
     )
       return;
-    try {
-      await client.discardTemplate(id);
+    const outcome = await steps.current.run(['discard', id], {
+      send: (key) => client.discardTemplate(id, key),
+      // A draft discarded is no longer among the templates.
+      readBack: async () =>
+        (await client.templates()).some((entry) => entry.id === id) ? undefined : true,
+    });
+    if (written(outcome)) {
       close();
-    } catch (error) {
-      if (!stillShown()) return;
-      snack(contractFailure(error));
-      if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
+      return;
     }
+    if (!stillShown()) return;
+    snack(outcomeWords(outcome, contractFailure));
+    await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
   };
 
   const publish = async () => {
@@ -329,18 +349,18 @@ export function ContractTemplatePage({
     ));
     if (review === undefined || busyNow.current) return;
     setBusy(true);
-    try {
-      await client.publishTemplate(id, review.reviewedBy, review.note);
-      if (stillShown()) snack('Modèle publié');
-      await reload();
-    } catch (error) {
-      if (!stillShown()) return;
-      snack(contractFailure(error));
-      // The template moved on elsewhere (published, discarded): the page shows where it is now.
-      if (isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await steps.current.run(['publish', id, review], {
+      send: (key) => client.publishTemplate(id, review.reviewedBy, review.note, key),
+      // The template read back is no longer a draft once it was published.
+      readBack: async () =>
+        (await client.templateDetail(id)).template.status !== 'Draft' ? true : undefined,
+    });
+    setBusy(false);
+    if (!stillShown()) return;
+    snack(outcomeWords(outcome, contractFailure) ?? 'Modèle publié');
+    // Published, or moved on elsewhere (published, discarded): the page shows where it is now.
+    if (written(outcome)) await reload();
+    else await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
   };
 
   const newVersion = async () => {
@@ -350,9 +370,25 @@ export function ContractTemplatePage({
     });
     if (text === undefined || busyNow.current) return;
     setBusy(true);
+    const changeNote = text === '' ? undefined : text;
+    const outcome = await steps.current.run(['version', id, changeNote], {
+      send: async (key) => {
+        await templatesBefore.before(key);
+        return client.newTemplateVersion(id, changeNote, key);
+      },
+      // A draft listed since the first try is the version it opened.
+      readBack: async (key) =>
+        (await templatesBefore.madeSince(key, (entry) => entry.status === 'Draft'))?.id,
+    });
+    if (!stillShown()) return;
+    if (!written(outcome)) {
+      snack(outcomeWords(outcome, contractFailure));
+      setBusy(false);
+      await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+      return;
+    }
     try {
-      const newId = await client.newTemplateVersion(id, text === '' ? undefined : text);
-      if (!stillShown()) return;
+      const newId = heldValue(outcome);
       const listed = await client.templates();
       const next = listed.find((entry) => entry.id === newId) ?? template;
       if (!stillShown()) return;
@@ -363,7 +399,6 @@ export function ContractTemplatePage({
     } catch (error) {
       if (stillShown()) snack(contractFailure(error));
       setBusy(false);
-      if (stillShown() && isMovedOn(error, CONTRACT_MOVED_ON)) void reload();
     }
   };
 

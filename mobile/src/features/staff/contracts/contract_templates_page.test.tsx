@@ -200,7 +200,10 @@ describe('ContractTemplatesPage against the fake platform', () => {
     fireEvent.change(screen.getByTestId('tp-note'), { target: { value: 'Tarifs 2027 et SLA' } });
     await fake.fail(`${BASE}/tpl-3`, 500, { times: 1 });
     fireEvent.click(screen.getByTestId('tp-step-2'));
-    await waitFor(() => expect(snack()).toBe('Impossible d’enregistrer. Réessayez.'), LONG);
+    await waitFor(
+      () => expect(snack()).toBe('Le serveur a rencontré une erreur. Réessayez dans un instant.'),
+      LONG,
+    );
     expect(sent('POST', '/tpl-3/preview')).toHaveLength(0);
     expect(subtitle()).toContain(' · non enregistré');
 

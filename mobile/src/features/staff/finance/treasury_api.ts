@@ -18,7 +18,7 @@ import {
   treasuryTemplateFromJson,
 } from 'varnelo_shared/finance/treasury_import_models';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
-import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import { isJsonMap, type JsonMap, JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import { readJwtPayload } from 'varnelo_shared/permissions/capability_claims';
 import { now } from 'varnelo_shared/platform/clock';
 import { ApiClient } from '../../../services/api_client';
@@ -55,7 +55,7 @@ function body(answer: HttpAnswer): unknown {
 
 function objectOf(answer: HttpAnswer): JsonMap {
   const value = body(answer);
-  if (!isJsonMap(value)) throw new TypeError('Expected a JSON object.');
+  if (!isJsonMap(value)) throw new JsonShapeError('Expected a JSON object.');
   return value;
 }
 
@@ -162,6 +162,7 @@ export class TreasuryApi {
     check(answer, 'Unable to send template');
   }
 
+  /** @repeatable a read sent as a POST: nothing is written. */
   async previewGeneratedTemplate(batchId: number): Promise<TreasuryImportPreviewDto> {
     const answer = await ApiClient.postJson(
       this.url(`input-batches/${batchId}/preview-generated-template`),
@@ -202,6 +203,7 @@ export class TreasuryApi {
     return objectOf(check(answer, 'Unable to upload excel'));
   }
 
+  /** @repeatable a read sent as a POST: nothing is written. */
   async previewBatch(batchId: number): Promise<TreasuryImportPreviewDto> {
     const answer = await ApiClient.postJson(this.url(`input-batches/${batchId}/preview`), {});
     return treasuryPreviewFromJson(objectOf(check(answer, 'Unable to preview batch')));
@@ -212,6 +214,7 @@ export class TreasuryApi {
     return listOf(check(answer, 'Unable to load preview lines'), treasuryLineFromJson);
   }
 
+  /** @repeatable the whole preview line is put. */
   async updatePreviewLine(
     batchId: number,
     lineId: number,
@@ -249,7 +252,7 @@ export class TreasuryApi {
     const created = objectOf(check(answer, 'Unable to confirm batch import')).createdPayments;
     if (created === undefined || created === null) return 0;
     if (typeof created !== 'number' || !Number.isFinite(created))
-      throw new TypeError('"createdPayments" must be a number.');
+      throw new JsonShapeError('"createdPayments" must be a number.');
     return Math.trunc(created);
   }
 }

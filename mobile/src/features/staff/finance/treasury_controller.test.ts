@@ -1,4 +1,5 @@
 import { treasuryLineFromJson } from 'varnelo_shared/finance/treasury_import_models';
+import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { TreasuryApi } from './treasury_api';
 import { FINAL_CHECK_TIMEOUT_MS, TreasuryController, type TreasuryUi } from './treasury_controller';
@@ -140,7 +141,7 @@ describe('TreasuryController', () => {
     const { page, snacks } = setUp(
       {
         uploadBatchExcel,
-        getSummary: () => Promise.reject(new TypeError('JSON member "id" is not a number')),
+        getSummary: () => Promise.reject(new JsonTypeError('id', 'number')),
       },
       { pickWorkbook: async () => picks.shift() },
     );

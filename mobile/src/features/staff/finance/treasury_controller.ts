@@ -11,6 +11,7 @@ import type {
   TreasurySummaryDto,
 } from 'varnelo_shared/finance/treasury_import_models';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { PickedFile } from 'varnelo_shared/platform/picked_file';
 import { Observable } from 'varnelo_shared/util/observable';
@@ -49,7 +50,7 @@ export function batchIdOf(batch: JsonMap): number {
   const id = batch.id;
   if (id === undefined || id === null) return 0;
   if (typeof id !== 'number' || !Number.isFinite(id))
-    throw new TypeError('A batch "id" must be a number.');
+    throw new JsonShapeError('A batch "id" must be a number.');
   return Math.trunc(id);
 }
 
@@ -189,7 +190,7 @@ export class TreasuryController extends Observable {
       if (rawId === undefined || rawId === null)
         throw new TreasuryError(tr('Recu introuvable.', 'Receipt not found in response.'));
       if (typeof rawId !== 'number' || !Number.isFinite(rawId))
-        throw new TypeError('A receipt "id" must be a number.');
+        throw new JsonShapeError('A receipt "id" must be a number.');
       const record = await api.getReceiptDocument(Math.trunc(rawId));
       const rawDocument = record.documentId;
       const documentId =
@@ -262,7 +263,7 @@ export class TreasuryController extends Observable {
       const id = answer.id;
       if (typeof id === 'number') this.selectBatchQuietly(Math.trunc(id));
       else if (id !== undefined && id !== null)
-        throw new TypeError('A batch "id" must be a number.');
+        throw new JsonShapeError('A batch "id" must be a number.');
       // The page load reports its own failures and reads the new batch's lines.
       await this.load();
     });

@@ -10,7 +10,7 @@ import {
   FinanceDashboardForbidden,
   parseAmount,
 } from 'varnelo_shared/finance/index';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite } from 'varnelo_shared/http/once_write';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -216,7 +216,7 @@ export function useCounterWizard(tenantId: string, currency: string) {
       if (!stillShown()) return;
       if (outcome.kind === 'answered' || outcome.kind === 'found') {
         unanswered.current = undefined;
-        setResult(outcome.kind === 'answered' ? outcome.value : outcome.held);
+        setResult(heldValue(outcome));
       } else if (outcome.kind === 'refused') {
         unanswered.current = undefined;
         const failure = outcome.error;

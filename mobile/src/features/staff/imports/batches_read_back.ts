@@ -1,4 +1,10 @@
-import { HeldBefore, OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
+import {
+  HeldBefore,
+  heldValue,
+  OnceWrite,
+  type WriteOutcome,
+  written,
+} from 'varnelo_shared/http/once_write';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
 
@@ -63,8 +69,8 @@ export class InAppBatchSender {
               one.totalRows === rows.length,
           ),
       });
-      if (created.kind !== 'answered' && created.kind !== 'found') return { failed: created };
-      batch = created.kind === 'answered' ? created.value : created.held;
+      if (!written(created)) return { failed: created };
+      batch = heldValue(created);
       this.made = { rows: signature, batch };
     }
     const id = batch.id;
@@ -75,8 +81,8 @@ export class InAppBatchSender {
           (one) => one.id === id && one.status !== 'Draft',
         ),
     });
-    if (validated.kind !== 'answered' && validated.kind !== 'found') return { failed: validated };
+    if (!written(validated)) return { failed: validated };
     this.made = undefined;
-    return { batch: validated.kind === 'answered' ? validated.value : validated.held };
+    return { batch: heldValue(validated) };
   }
 }

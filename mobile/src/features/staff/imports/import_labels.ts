@@ -2,11 +2,12 @@
 
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { answerLost } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import { SetupApiException } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
-import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 
 export const IMPORT_SUCCESS = argb(0xff059669);
 export const IMPORT_DANGER = argb(0xffdc2626);

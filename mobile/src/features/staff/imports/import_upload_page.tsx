@@ -5,13 +5,13 @@ import { Box, Button, Chip, LinearProgress, Stack, Typography } from '@mui/mater
 import { type ReactNode, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords, written } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
@@ -107,7 +107,7 @@ export function ImportUploadPage({
       });
       if (!stillShown()) return;
       if (written(outcome)) {
-        const batch = outcome.kind === 'answered' ? outcome.value : outcome.held;
+        const batch = heldValue(outcome);
         navigation.replacePage(`ImportBatchPage:${batch.id}`, () => batchPage(batch));
       } else {
         setError(outcomeWords(outcome, importErrorText));

@@ -24,6 +24,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
+import { OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import {
   type ActivationListItem,
@@ -36,7 +37,7 @@ import {
   type ModuleActivationState,
 } from 'varnelo_shared/setup/module_activation_api';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
-import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
+import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
@@ -47,6 +48,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -288,6 +290,7 @@ export function FinanceActivationSchoolPage({
   const stillShown = useStillShown();
   const loads = useLatestOnly();
   const writes = useWriteGuard();
+  const steps = useRef(new OnceWrite());
   const clientId = item.clientId;
   const [activation, setActivation] = useState(item.activation);
   const [cockpit, setCockpit] = useState<FinanceCockpitView | undefined>(undefined);
@@ -332,20 +335,31 @@ export function FinanceActivationSchoolPage({
     void reload();
   }, []);
 
-  const run = (success: string, action: () => Promise<unknown>) =>
+  /**
+   * A step of the activation, sent once whatever its retries; after a lost answer the activation
+   * read back holds it when `holds` says so. The page then shows where the activation is.
+   */
+  const run = (
+    success: string,
+    input: unknown,
+    send: (key: string) => Promise<unknown>,
+    holds: (read: ModuleActivationState) => boolean,
+  ) =>
     writes.run(async () => {
-      try {
-        await action();
-        if (!stillShown()) return;
-        say(success);
-        await reload();
-      } catch (error) {
-        if (!stillShown()) return;
-        say(activationError(error));
-        // The activation moved on elsewhere: the page shows where it is now.
-        if (isMovedOn(error, ['invalid_state', 'not_subscribed'])) void reload();
-      }
+      const outcome = await steps.current.run([clientId, input], {
+        send,
+        readBack: async () => {
+          const listed = (await api.list()).find((entry) => entry.clientId === clientId);
+          return listed && holds(listed.activation) ? true : undefined;
+        },
+      });
+      if (!stillShown()) return;
+      say(outcomeWords(outcome, activationError) ?? success);
+      // Done, or moved on elsewhere: the page shows where the activation is now.
+      if (written(outcome)) await reload();
+      else await reloadIfMovedOn(outcome, ['invalid_state', 'not_subscribed'], reload);
     });
+  const movedFrom = (state: string) => (read: ModuleActivationState) => read.state !== state;
 
   const startWizard = async () => {
     let kept: AmendmentItem[] = [];
@@ -361,7 +375,12 @@ export function FinanceActivationSchoolPage({
       <StartSheet amendments={kept} today={now()} close={close} />
     ));
     if (chosen === undefined) return;
-    await run('Mise en service démarrée', () => api.start(clientId, chosen));
+    await run(
+      'Mise en service démarrée',
+      ['start', chosen],
+      (key) => api.start(clientId, chosen, key),
+      movedFrom(activation.state),
+    );
   };
 
   const billing = async () => {
@@ -369,7 +388,12 @@ export function FinanceActivationSchoolPage({
       <BillingSheet current={activation.billingStart} close={close} />
     ));
     if (picked === undefined) return;
-    await run('Décision enregistrée', () => api.decideBilling(clientId, picked));
+    await run(
+      'Décision enregistrée',
+      ['billing', picked],
+      () => api.decideBilling(clientId, picked),
+      (read) => read.billingStart === picked,
+    );
   };
 
   const goLive = async () => {
@@ -381,7 +405,12 @@ export function FinanceActivationSchoolPage({
       ))
     )
       return;
-    await run('Le module Finances est en service', () => api.goLive(clientId));
+    await run(
+      'Le module Finances est en service',
+      'go-live',
+      (key) => api.goLive(clientId, key),
+      movedFrom(activation.state),
+    );
   };
 
   const rollback = async () => {
@@ -392,7 +421,12 @@ export function FinanceActivationSchoolPage({
       required: true,
     });
     if (reason === undefined || reason === '') return;
-    await run('Retour en préparation effectué', () => api.rollback(clientId, reason));
+    await run(
+      'Retour en préparation effectué',
+      ['rollback', reason],
+      (key) => api.rollback(clientId, reason, key),
+      movedFrom(activation.state),
+    );
   };
 
   const ready = readyToGoLive(report, activation);

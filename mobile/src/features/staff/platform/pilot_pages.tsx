@@ -24,6 +24,7 @@ import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clie
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString, parseCalendarDate } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { heldValue, OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import {
   type PilotCaseView,
@@ -32,7 +33,7 @@ import {
   type PilotMetricView,
   PlatformPilotsApi,
 } from 'varnelo_shared/setup/platform_pilots_api';
-import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
+import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
@@ -43,6 +44,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -197,6 +199,7 @@ export function PilotsPage() {
   const shownList = useRef(false);
   const loads = useLatestOnly();
   const writes = useWriteGuard();
+  const opening = useRef(new OnceWrite());
   const { start } = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
   const navigation = useAppNavigation();
@@ -248,14 +251,21 @@ export function PilotsPage() {
       );
       if (!agreed || !stillShown()) return;
       await writes.run(async () => {
-        try {
-          await api.open(school.id, now());
-        } catch (error) {
-          if (!stillShown()) return;
+        const acceptedAt = now();
+        const outcome = await opening.current.run(['open', school.id], {
+          send: (key) => api.open(school.id, acceptedAt, key),
+          // The school's case read back is opened once the write holds.
+          readBack: async () =>
+            (await api.list()).find(
+              (entry) => entry.clientId === school.id && entry.stage !== 'NotSet',
+            ),
+        });
+        if (!stillShown()) return;
+        if (!written(outcome)) {
           AppSnackBar.clear();
-          AppSnackBar.show(pilotFailure(error));
+          AppSnackBar.show(outcomeWords(outcome, pilotFailure));
           // Someone opened it meanwhile: the list shows it.
-          if (isMovedOn(error, PILOT_MOVED_ON)) void reload();
+          await reloadIfMovedOn(outcome, PILOT_MOVED_ON, reload);
           return;
         }
         await reload();
@@ -383,6 +393,7 @@ export function PilotPage({
   const stillShown = useStillShown();
   const loads = useLatestOnly();
   const writes = useWriteGuard();
+  const steps = useRef(new OnceWrite());
   const [shown, setShown] = useState(pilot);
   const [tab, setTab] = useState(0);
   const [metrics, setMetrics] = useState<StaffLoad<PilotMetricsView>>(StaffLoad.loading);
@@ -409,24 +420,40 @@ export function PilotPage({
     void loadMetrics();
   }, [loadMetrics]);
 
-  const act = (success: string, operation: () => Promise<PilotCaseView>) =>
+  /** The pilot as the platform holds it now, when it can be read. */
+  const readCase = async () => (await api.list()).find((entry) => entry.clientId === clientId);
+
+  /**
+   * A step of the pilot, sent once whatever its retries; after a lost answer the pilot read back
+   * holds it when `holds` says so. The page shows the pilot where it is.
+   */
+  const act = (
+    success: string,
+    input: unknown,
+    send: (key: string) => Promise<PilotCaseView>,
+    holds: (read: PilotCaseView) => boolean,
+  ) =>
     writes.run(async () => {
-      try {
-        const next = await operation();
-        if (!stillShown()) return;
-        setShown(next);
+      const outcome = await steps.current.run([clientId, input], {
+        send,
+        readBack: async () => {
+          const read = await readCase();
+          return read && holds(read) ? read : undefined;
+        },
+      });
+      if (!stillShown()) return;
+      if (written(outcome)) {
+        setShown(heldValue(outcome));
         say(success);
         void loadMetrics();
-      } catch (error) {
-        if (!stillShown()) return;
-        say(pilotFailure(error));
-        // The pilot moved on elsewhere: the page shows where it is now.
-        if (isMovedOn(error, PILOT_MOVED_ON)) {
-          const listed = await api.list().catch(() => undefined);
-          const current = listed?.find((entry) => entry.clientId === clientId);
-          if (current && stillShown()) setShown(current);
-        }
+        return;
       }
+      say(outcomeWords(outcome, pilotFailure));
+      // The pilot moved on elsewhere: the page shows where it is now.
+      await reloadIfMovedOn(outcome, PILOT_MOVED_ON, async () => {
+        const current = await readCase().catch(() => undefined);
+        if (current && stillShown()) setShown(current);
+      });
     });
 
   const setWindow = async () => {
@@ -436,13 +463,19 @@ export function PilotPage({
       <WindowSheet startsAt={startsAt} endsAt={endsAt} close={close} />
     ));
     if (chosen === undefined || !stillShown()) return;
-    await act('Fenêtre enregistrée', () =>
-      api.update(clientId, {
-        acceptedAt: shown.acceptedAtUtc ?? now(),
-        startsAt: chosen.startsAt,
-        endsAt: chosen.endsAt,
-        notes: shown.notes,
-      }),
+    const terms = {
+      acceptedAt: shown.acceptedAtUtc ?? now(),
+      startsAt: chosen.startsAt,
+      endsAt: chosen.endsAt,
+      notes: shown.notes,
+    };
+    await act(
+      'Fenêtre enregistrée',
+      ['window', chosen],
+      () => api.update(clientId, terms),
+      (read) =>
+        read.windowStartsAtUtc?.getTime() === chosen.startsAt.getTime() &&
+        read.windowEndsAtUtc?.getTime() === chosen.endsAt.getTime(),
     );
   };
 
@@ -453,7 +486,13 @@ export function PilotPage({
       required: true,
     });
     if (signer === undefined || signer.trim() === '' || !stillShown()) return;
-    await act('Lettre enregistrée', () => api.signLetter(clientId, now(), signer.trim()));
+    const signedAt = now();
+    await act(
+      'Lettre enregistrée',
+      ['letter', signer.trim()],
+      (key) => api.signLetter(clientId, signedAt, signer.trim(), key),
+      (read) => read.letterSigned,
+    );
   };
 
   const decide = async () => {
@@ -466,8 +505,18 @@ export function PilotPage({
       />
     ));
     if (chosen === undefined || !stillShown()) return;
-    await act('Décision enregistrée', () =>
-      api.decide(clientId, chosen.decision, { newEndsAt: chosen.newEndsAt, note: chosen.note }),
+    const decidedFrom = shown.decisionAtUtc?.getTime();
+    await act(
+      'Décision enregistrée',
+      ['decide', chosen],
+      (key) =>
+        api.decide(clientId, chosen.decision, {
+          newEndsAt: chosen.newEndsAt,
+          note: chosen.note,
+          idempotencyKey: key,
+        }),
+      (read) =>
+        read.decisionCode === chosen.decision && read.decisionAtUtc?.getTime() !== decidedFrom,
     );
   };
 
@@ -477,7 +526,12 @@ export function PilotPage({
       required: true,
     });
     if (reason === undefined || reason.trim() === '' || !stillShown()) return;
-    await act('Décision rouverte', () => api.reopen(clientId, reason.trim()));
+    await act(
+      'Décision rouverte',
+      ['reopen', reason.trim()],
+      (key) => api.reopen(clientId, reason.trim(), key),
+      (read) => read.stage !== 'Decided',
+    );
   };
 
   const busy = writes.busy;

@@ -26,7 +26,7 @@ import {
   paymentMethodLabel,
 } from 'varnelo_shared/finance/payment_methods';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { OnceWrite, reloadIfMovedOn, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import {
@@ -38,7 +38,7 @@ import {
   SetupBillingApi,
   type SetupInvoiceView,
 } from 'varnelo_shared/setup/setup_billing_api';
-import { type CodeWords, failureWords, isMovedOn } from '../../../l10n/failure_words';
+import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   askConfirm,
@@ -49,7 +49,6 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import {
-  written as heldByServer,
   outcomeWords,
   type SheetSubmit,
   useOnceWrite,
@@ -264,8 +263,7 @@ export function SchoolInvoicesPage({
       send,
       readBack: async () => (holds(await readBack()) ? true : undefined),
     });
-    if (outcome.kind === 'refused' && isMovedOn(outcome.error, MOVED_ON) && stillShown())
-      await reload();
+    if (stillShown()) await reloadIfMovedOn(outcome, MOVED_ON, reload);
     return outcomeWords(outcome, invoiceError);
   };
 
@@ -617,7 +615,7 @@ function PaymentSheet({
       { send: (key) => write(payment, key), readBack: () => readBack(payment) },
       refusalWords,
     );
-    if (heldByServer(outcome)) close(true);
+    if (written(outcome)) close(true);
   };
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>

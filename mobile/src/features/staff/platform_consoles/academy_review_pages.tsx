@@ -8,7 +8,6 @@ import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type {
   AcademyReviewDetail,
   AcademyReviewItem,
@@ -16,10 +15,12 @@ import type {
 } from 'varnelo_shared/academy/academy_models';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -277,6 +278,7 @@ export function AcademyReviewDetailPage({
     [api, item.code, item.version],
   );
   const sending = useWriteGuard();
+  const deciding = useRef(new OnceWrite());
   // One sheet at a time: a second tap while one is open asks nothing.
   const { start } = useAskFirstGuard(() => sending.busy);
 
@@ -306,19 +308,25 @@ export function AcademyReviewDetailPage({
     const comment = await start(() => askComment(approve));
     if (comment === undefined) return;
     await sending.run(async () => {
-      try {
-        if (approve) await api.approve(item.code, item.version, comment);
-        else await api.requestChanges(item.code, item.version, comment);
-      } catch (error) {
-        if (shown())
-          sayOnConsole(
-            error instanceof AcademyError
-              ? error.message
-              : 'La décision n’a pas pu être enregistrée.',
-          );
+      const decision = approve ? 'approve' : 'request-changes';
+      const outcome = await deciding.current.run([item.code, item.version, decision, comment], {
+        send: (key) =>
+          approve
+            ? api.approve(item.code, item.version, comment, key)
+            : api.requestChanges(item.code, item.version, comment, key),
+        // The version read back holds the decision once it was recorded.
+        readBack: async () => {
+          const read = await api.reviewDetail(item.code, item.version);
+          const before =
+            detail.load.state === StaffLoadState.ok ? detail.load.data.reviews.length : 0;
+          return read.reviews.length > before ? read : undefined;
+        },
+      });
+      if (!shown()) return;
+      if (!written(outcome)) {
+        sayOnConsole(outcomeWords(outcome));
         return;
       }
-      if (!shown()) return;
       sayOnConsole(
         approve
           ? 'Validé et publié : visible des élèves.'

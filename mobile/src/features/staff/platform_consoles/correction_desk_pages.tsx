@@ -20,17 +20,18 @@ import {
 } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type { AcademyDeskDetail, AcademyDeskItem } from 'varnelo_shared/academy/academy_models';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { asNumber } from 'varnelo_shared/json/lenient_json';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -298,6 +299,7 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
   const shown = useStillShown();
   const loads = useLatestOnly();
   const acting = useWriteGuard();
+  const steps = useRef(new OnceWrite());
   // One leaving question at a time: two taps on back would close the page under this one.
   const asks = useAskFirstGuard();
   const [copy, setCopy] = useState<StaffLoad<AcademyDeskDetail>>(StaffLoad.loading);
@@ -362,18 +364,30 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
     setForm(next);
   };
 
-  const act = async (call: () => Promise<unknown>, message: string, leaves: boolean) => {
+  /**
+   * One step of the copy, sent once whatever its retries; after a lost answer the copy read back
+   * tells whether it was made (`holds`).
+   */
+  const act = async (
+    input: unknown,
+    send: (key: string) => Promise<unknown>,
+    holds: (read: AcademyDeskDetail) => boolean,
+    message: string,
+    leaves: boolean,
+  ) => {
     await acting.run(async () => {
-      try {
-        await call();
-      } catch (error) {
-        if (shown())
-          sayOnConsole(
-            error instanceof AcademyError ? error.message : 'L’action n’a pas pu être enregistrée.',
-          );
+      const outcome = await steps.current.run([id, input], {
+        send,
+        readBack: async () => {
+          const read = await api.deskDetail(id);
+          return holds(read) ? read : undefined;
+        },
+      });
+      if (!shown()) return;
+      if (!written(outcome)) {
+        sayOnConsole(outcomeWords(outcome));
         return;
       }
-      if (!shown()) return;
       sayOnConsole(message);
       if (leaves) {
         guard.allowLeave();
@@ -400,8 +414,11 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
     const remarks = form.remarks
       .map((remark) => ({ paragraph: remark.paragraph, text: remark.text.trim() }))
       .filter((remark) => remark.text !== '');
+    const comment = form.comment.trim();
     void act(
-      () => api.deskReturn(id, form.comment.trim(), points, remarks),
+      ['return', comment, points, remarks],
+      (key) => api.deskReturn(id, comment, points, remarks, key),
+      (read) => read.item.status !== 'InCorrection',
       'Correction rendue : l’élève la voit dans son application.',
       true,
     );
@@ -433,14 +450,22 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
                 onChange={change}
                 onClaim={() =>
                   void act(
-                    () => api.deskClaim(id),
+                    'claim',
+                    (key) => api.deskClaim(id, key),
+                    (read) => read.item.mine,
                     'Copie prise en charge : elle vous est réservée 72 heures.',
                     false,
                   )
                 }
                 onReturn={() => returnCopy(detail)}
                 onRelease={() =>
-                  void act(() => api.deskRelease(id), 'Copie remise dans la file.', true)
+                  void act(
+                    'release',
+                    (key) => api.deskRelease(id, key),
+                    (read) => !read.item.mine,
+                    'Copie remise dans la file.',
+                    true,
+                  )
                 }
               />
             )}

@@ -31,7 +31,7 @@ describe('names, sentences and order', () => {
     const refused = (status: number, body = '') =>
       new StudentReferentialsApiException('addDistrict', status, body);
     expect(geoFailure(new TypeError('fetch failed'))).toBe(
-      'Action impossible pour le moment — réessayez.',
+      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
     );
     expect(geoFailure(refused(403, '{"message":"Non."}'))).toBe(
       'Réservé à la plateforme : votre compte peut consulter la liste, pas la compléter.',

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StudentReferentialsApiException } from 'varnelo_shared/api/student_referentials_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { failureWords } from '../../../l10n/failure_words';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { KestoNotice } from '../../common/kesto_ui';
 
@@ -28,13 +29,10 @@ export function typedNames(text: string, several: boolean): string[] {
 
 /** The sentence of a failed write. */
 export function geoFailure(error: unknown): string {
-  if (!(error instanceof StudentReferentialsApiException)) {
-    return 'Action impossible pour le moment — réessayez.';
-  }
-  if (error.status === 403) {
+  if (error instanceof StudentReferentialsApiException && error.status === 403) {
     return 'Réservé à la plateforme : votre compte peut consulter la liste, pas la compléter.';
   }
-  return error.message;
+  return failureWords(error);
 }
 
 function Title({ children }: { children: string }) {

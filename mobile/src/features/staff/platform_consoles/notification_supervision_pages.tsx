@@ -343,12 +343,12 @@ function SummaryView({ summary }: { summary: PipelineSummaryModel }) {
 
 function MessageTile({ message, onTap }: { message: PipelineMessageModel; onTap: () => void }) {
   const when = listTime(message.createdAtUtc);
-  const failure = message.safeFailureMessage ? `\n${message.safeFailureMessage}` : '';
+  const failureNote = message.safeFailureMessage ? `\n${message.safeFailureMessage}` : '';
   return (
     <StaffTile
       testId={`msg-${message.messageId}`}
       title={messageTitle(message)}
-      subtitle={`${purposeOf(message)} · ${when}${failure}`}
+      subtitle={`${purposeOf(message)} · ${when}${failureNote}`}
       icon={message.channel.toLowerCase() === 'sms' ? <SmsOutlined /> : <MailOutlineRounded />}
       pillText={statusLabel(message.status)}
       pillColor={statusColor(message.status)}
@@ -421,7 +421,7 @@ function MessageDetail({ detail }: { detail: PipelineMessageDetailModel }) {
         <>
           <KestoSectionTitle title="Tentatives" />
           {detail.attempts.map((attempt, index) => {
-            const failure = attempt.success
+            const failureNote = attempt.success
               ? ''
               : (attempt.safeErrorMessage ?? attempt.errorCode ?? '');
             return (
@@ -430,7 +430,7 @@ function MessageDetail({ detail }: { detail: PipelineMessageDetailModel }) {
                 key={index}
                 testId={`attempt-${attempt.attemptNumber}`}
                 title={`Essai ${attempt.attemptNumber} · ${providerDisplayName(attempt.provider)}${attempt.isFallback ? ' (secours)' : ''}`}
-                subtitle={`${detailTime(attempt.attemptedAtUtc)} · ${attempt.latencyMs} ms${failure ? `\n${failure}` : ''}`}
+                subtitle={`${detailTime(attempt.attemptedAtUtc)} · ${attempt.latencyMs} ms${failureNote ? `\n${failureNote}` : ''}`}
                 pillText={attempt.success ? 'OK' : 'Échec'}
                 pillColor={attempt.success ? GREEN : RED}
                 icon={attempt.success ? <CheckCircleRounded /> : <CancelRounded />}

@@ -9,12 +9,16 @@ import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type {
   SecurityAuditInfo,
   SecuritySessionInfo,
 } from 'varnelo_shared/models/user_access_models';
+import { failureWords } from '../../../l10n/failure_words';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -31,6 +35,11 @@ const RED = argb(0xffdc2626);
 const GREEN = argb(0xff059669);
 const AUDIT_PAGE = 40;
 const BAD_WORDS = ['fail', 'denied', 'block', 'lock', 'refus'];
+
+/** A cut refused because the sign-in session is gone (a 404) is the console's own words. */
+function cutRefusal(error: unknown): string {
+  return failureStatus(error) === 404 ? 'La session n’a pas pu être coupée.' : failureWords(error);
+}
 
 /** An outcome that tells of a failure, a refusal or a lock. */
 export function _bad(outcome: string): boolean {
@@ -189,6 +198,7 @@ export function SecurityConsolePage() {
   const [tab, setTab] = useState(0);
   const shown = useOpsShown();
   const cutting = useWriteGuard();
+  const cuts = useRef(new OnceWrite());
   // The question and its cut are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => cutting.busy);
   const sessions = useOpsLoad(() => api.fetchSecuritySessions(), { keepShown: false });
@@ -210,13 +220,14 @@ export function SecurityConsolePage() {
       )
         return;
       await cutting.run(async () => {
-        try {
-          await api.revokeSessions(session.sessionId);
-        } catch {
-          if (shown()) sayOps('La session n’a pas pu être coupée.');
+        const outcome = await cuts.current.run(session.sessionId, {
+          send: (key) => api.revokeSessions(session.sessionId, key),
+        });
+        if (!shown()) return;
+        if (!written(outcome)) {
+          sayOps(outcomeWords(outcome, cutRefusal));
           return;
         }
-        if (!shown()) return;
         sayOps('Session coupée');
         await sessions.reload();
       });

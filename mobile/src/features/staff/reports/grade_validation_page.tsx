@@ -10,7 +10,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { GradePeriodsApi, type SchoolPeriod } from 'varnelo_shared/api/grade_periods_api';
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
+import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import {
   type ClassReview,
   type PeriodClassValidation,
@@ -23,7 +23,7 @@ import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords, written } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';

@@ -1,4 +1,5 @@
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import {
   type RcClassDetail,
   type RcOverview,
@@ -9,8 +10,8 @@ import {
 } from 'varnelo_shared/reports/report_cards_api';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureStatus, failureWords } from '../../../l10n/failure_words';
-import { outcomeWords, written } from '../../../widgets/use_once_write';
+import { failureWords } from '../../../l10n/failure_words';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { counted } from './report_card_texts';
 import { generateSteps, publishSteps, reopenSteps } from './report_card_writes';
 

@@ -10,6 +10,7 @@ import {
   MainTeachersError,
   type MainTeachersOverview,
 } from 'varnelo_shared/main_teachers/main_teachers_api';
+import { failureWords } from '../../../l10n/failure_words';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -151,12 +152,9 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
         say(designationMessage(schoolClass.className, member, teaches));
         await _load();
       } catch (error) {
-        if (error instanceof MainTeachersError) {
-          say(error.message);
-          if (error.error === 'concurrency_conflict') await _load();
-        } else {
-          say('La désignation n’a pas pu être enregistrée.');
-        }
+        say(failureWords(error));
+        if (error instanceof MainTeachersError && error.error === 'concurrency_conflict')
+          await _load();
       }
     });
   };

@@ -9,6 +9,7 @@ import {
 import { afterEach, describe, expect, test } from 'vitest';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import {
   HomeworkReminderMobilePage,
   PhotoReviewMobilePage,
@@ -172,9 +173,7 @@ describe('photo review page', () => {
       body: JSON.stringify({ path: `/api/client/clients/1/photos/${id}/approve` }),
     });
     await act(async () => fireEvent.click(first));
-    await waitFor(() =>
-      expect(AppSnackBar.current?.text).toBe('Le serveur n’a pas pu être joint.'),
-    );
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(LOST_WRITE_TEXTS.not_written));
     expect(screen.getByTestId(`photo-review-${id}`)).toBeTruthy();
     await waitFor(() => expect(first.disabled).toBe(false));
   });

@@ -21,15 +21,19 @@ import { SchoolTutorPolicyApi } from 'varnelo_shared/api/tutor_apis';
 import { TutorError, type TutorPolicy } from 'varnelo_shared/api/tutor_models';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { deName } from 'varnelo_shared/format/elision';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import {
   HomeworkReminderApi,
   type HomeworkReminderBoard,
   HomeworkReminderError,
 } from 'varnelo_shared/pedagogy/homework_reminder_api';
+import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal, useSignedImage } from '../../../widgets/photo_address_renewal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -174,12 +178,7 @@ export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
           AppSnackBar.show('Réglage enregistré.');
         }
       } catch (error) {
-        AppSnackBar.show(
-          error instanceof HomeworkReminderError
-            ? error.message
-            : 'Le réglage n’a pas pu être enregistré : le serveur ne répond pas.',
-          { error: true },
-        );
+        AppSnackBar.show(failureWords(error), { error: true });
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -335,6 +334,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
   const [inProgress, setInProgress] = useState<ReadonlySet<number>>(new Set());
   // The photos whose decision runs, refusal sheet included: read at the tap, not from a render.
   const deciding = useRef(new Set<number>());
+  const decisions = useRef(new OnceWrite());
   const once = async (item: PhotoReviewItem, decide: () => Promise<void>) => {
     if (deciding.current.has(item.photoId)) return;
     deciding.current.add(item.photoId);
@@ -348,23 +348,30 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
   const act = async (item: PhotoReviewItem, reason?: string) => {
     setInProgress((ids) => new Set(ids).add(item.photoId));
     try {
-      if (reason === undefined) await api.approve(clientId, item.photoId);
-      else await api.reject(clientId, item.photoId, reason);
-      if (stillShown()) {
-        update((items) => items.filter((candidate) => candidate.photoId !== item.photoId));
-        AppSnackBar.show(
+      const outcome = await decisions.current.run([item.photoId, reason], {
+        send: (key) =>
           reason === undefined
-            ? `Photo ${deName(item.userName)} acceptée.`
-            : 'Photo refusée : la famille verra le motif.',
-        );
+            ? api.approve(clientId, item.photoId, key)
+            : api.reject(clientId, item.photoId, reason, key),
+        // A photo decided is no longer waiting for review.
+        readBack: async () =>
+          (await api.toReview(clientId)).some((one) => one.photoId === item.photoId)
+            ? undefined
+            : true,
+      });
+      if (!stillShown()) return;
+      if (!written(outcome)) {
+        AppSnackBar.show(outcomeWords(outcome), { error: true });
+        // Decided elsewhere meanwhile: the list shows what still waits.
+        if (outcome.kind === 'refused' && failureStatus(outcome.error) === 409) await reload();
+        return;
       }
-    } catch (error) {
-      if (error instanceof PhotoError) {
-        AppSnackBar.show(error.message, { error: true });
-        if (error.status === 409) await reload();
-      } else {
-        AppSnackBar.show('Le serveur n’a pas pu être joint.', { error: true });
-      }
+      update((items) => items.filter((candidate) => candidate.photoId !== item.photoId));
+      AppSnackBar.show(
+        reason === undefined
+          ? `Photo ${deName(item.userName)} acceptée.`
+          : 'Photo refusée : la famille verra le motif.',
+      );
     } finally {
       if (stillShown())
         setInProgress((ids) => {
@@ -583,10 +590,7 @@ export function TutorPolicyMobilePage({ clientId }: { clientId: number }) {
           AppSnackBar.show('Politique enregistrée.');
         }
       } catch (error) {
-        AppSnackBar.show(
-          error instanceof TutorError ? error.message : 'La politique n’a pas pu être enregistrée.',
-          { error: true },
-        );
+        AppSnackBar.show(failureWords(error), { error: true });
       } finally {
         if (stillShown()) setSaving(false);
       }

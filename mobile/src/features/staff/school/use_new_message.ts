@@ -8,7 +8,7 @@ import {
   type SchoolSendPlan,
 } from '../../../services/communications/new_message_apis';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { classifyStaffError } from '../../staff_kit/staff_ui';
@@ -163,7 +163,7 @@ export function useNewMessage(tenantId: string) {
           setError(sendErrorText(result.error));
           // The audience moved: the plan no longer says who would receive it.
           if (isAudienceChanged(result.error)) setPlan(undefined);
-        } else if (result.kind !== 'found') setError(LOST_WRITE_TEXTS[result.kind]);
+        } else setError(outcomeWords(result));
         setBusy(false);
       });
     },

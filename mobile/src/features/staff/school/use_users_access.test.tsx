@@ -5,6 +5,8 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, expect, test } from 'vitest';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import type { StaffLoad } from '../../staff_kit/staff_ui';
 import { useUsersAccess } from './use_users_access';
@@ -12,6 +14,7 @@ import { useUsersAccess } from './use_users_access';
 let running: AdminTestPlatform | undefined;
 
 afterEach(async () => {
+  AppSnackBar.clear();
   await running?.platform.close();
   running = undefined;
 });
@@ -47,7 +50,8 @@ test('a reload answered after the reload that follows a lock leaves the locked a
   );
   await act(() =>
     result.current.run(
-      () => result.current.api.lockUserById(DEMO_SCHOOL.clientId, TEACHER, 'Départ'),
+      ['lock', TEACHER],
+      (key) => result.current.api.lockUserById(DEMO_SCHOOL.clientId, TEACHER, 'Départ', key),
       'Compte verrouillé',
     ),
   );
@@ -59,3 +63,37 @@ test('a reload answered after the reload that follows a lock leaves the locked a
   expect(teacher()).toBe(true);
   expect(dataOf(result.current.summary)?.locked).toBe(lockedBefore + 1);
 });
+
+test.each([
+  ['lost after the platform locked', { afterHandling: true }],
+  ['lost before it', { afterHandling: false }],
+])(
+  'a lock whose answer is %s is told so; its retry carries the same key and locks once',
+  async (_case, drop) => {
+    running = await adminTestPlatform('admin@demo.ci');
+    const { result } = renderHook(() => useUsersAccess(DEMO_SCHOOL.clientId));
+    await waitFor(() => expect(dataOf(result.current.summary)).toBeDefined());
+    const lockedBefore = dataOf(result.current.summary)?.locked ?? -1;
+    const LOCK = `/api/user-access/users/${TEACHER}/lock`;
+    const lock = () =>
+      result.current.run(
+        ['lock', TEACHER],
+        (key) => result.current.api.lockUserById(DEMO_SCHOOL.clientId, TEACHER, 'Départ', key),
+        'Compte verrouillé',
+      );
+
+    await post('/__test/drop', { path: LOCK, ...drop });
+    await act(lock);
+    expect(AppSnackBar.current?.text).toBe(LOST_WRITE_TEXTS.unknown);
+    await act(lock);
+    expect(AppSnackBar.current?.text).toBe('Compte verrouillé');
+
+    const keys = (running?.requests() ?? [])
+      .filter((request) => request.path === LOCK)
+      .map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(dataOf(result.current.summary)?.locked).toBe(lockedBefore + 1);
+  },
+);

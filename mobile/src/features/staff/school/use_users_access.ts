@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { UserAccessApi } from 'varnelo_shared/api/user_access_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { UserAccessRow, UserAccessSummary } from 'varnelo_shared/models/user_access_models';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
@@ -18,8 +20,11 @@ export interface UsersAccessState {
   signedInUserId: string;
   api: UserAccessApi;
   reload: () => Promise<void>;
-  /** Runs one account action (ignored while another runs); a success reloads both lists. */
-  run: (call: () => Promise<void>, success: string) => Promise<void>;
+  /**
+   * Runs one account action (ignored while another runs), `action` naming it and its person: its
+   * key is kept across retries until it is answered; a success reloads both lists.
+   */
+  run: (action: unknown, send: (key: string) => Promise<void>, success: string) => Promise<void>;
 }
 
 /** The summary and the people of one school, and its account actions one at a time. */
@@ -28,6 +33,7 @@ export function useUsersAccess(clientId: number): UsersAccessState {
   const [summary, setSummary] = useState<StaffLoad<UserAccessSummary>>(StaffLoad.loading);
   const [rows, setRows] = useState<StaffLoad<UserAccessRow[]>>(StaffLoad.loading);
   const writes = useWriteGuard();
+  const once = useRef(new OnceWrite());
   const busy = writes.busy;
   const [signedInUserId, setSignedInUserId] = useState('');
   const stillShown = useStillShown();
@@ -57,15 +63,15 @@ export function useUsersAccess(clientId: number): UsersAccessState {
   }, [reload]);
 
   const run = useCallback(
-    (call: () => Promise<void>, success: string) =>
+    (action: unknown, send: (key: string) => Promise<void>, success: string) =>
       writes.run(async () => {
-        try {
-          await call();
-          say(success);
-          await reload();
-        } catch (error) {
-          say(userAccessFailureText(error));
+        const outcome = await once.current.run(action, { send });
+        if (!written(outcome)) {
+          say(outcomeWords(outcome, userAccessFailureText));
+          return;
         }
+        say(success);
+        await reload();
       }),
     [reload, writes.run],
   );

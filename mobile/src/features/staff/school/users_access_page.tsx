@@ -151,16 +151,25 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
     const name = row.userFullName;
     switch (code) {
       case 'create':
-        return run(() => api.requestCreate(row), 'Invitation envoyée');
+        return run(
+          [code, row.clientUserId],
+          (key) => api.requestCreate(row, key),
+          'Invitation envoyée',
+        );
       case 'resend':
-        return run(() => api.requestResend(row), 'Invitation renvoyée');
+        return run(
+          [code, row.clientUserId],
+          (key) => api.requestResend(row, key),
+          'Invitation renvoyée',
+        );
       case 'unlock': {
         const reason = await askReason('Déverrouiller', `Déverrouiller ${name}`, {
           label: 'Motif (facultatif)',
         });
         if (reason === undefined) return;
         return run(
-          () => api.unlockUserById(row.clientId, row.clientUserId, reason),
+          [code, row.clientUserId, reason],
+          (key) => api.unlockUserById(row.clientId, row.clientUserId, reason, key),
           'Compte déverrouillé',
         );
       }
@@ -171,12 +180,17 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
         });
         if (reason === undefined) return;
         return run(
-          () => api.lockUserById(row.clientId, row.clientUserId, reason),
+          [code, row.clientUserId, reason],
+          (key) => api.lockUserById(row.clientId, row.clientUserId, reason, key),
           'Compte verrouillé',
         );
       }
       case 'reactivate':
-        return run(() => api.requestReactivate(row), 'Accès réactivé');
+        return run(
+          [code, row.clientUserId],
+          (key) => api.requestReactivate(row, key),
+          'Accès réactivé',
+        );
       case 'disable':
         if (
           !(await askConfirm(
@@ -186,7 +200,11 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
           ))
         )
           return;
-        return run(() => api.requestDisable(row), 'Accès désactivé');
+        return run(
+          [code, row.clientUserId],
+          (key) => api.requestDisable(row, key),
+          'Accès désactivé',
+        );
       case 'sessions':
         if (
           !(await askConfirm(
@@ -197,7 +215,8 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
         )
           return;
         return run(
-          () => api.revokeUserSessionsById(row.clientId, row.clientUserId),
+          [code, row.clientUserId],
+          (key) => api.revokeUserSessionsById(row.clientId, row.clientUserId, key),
           'Sessions coupées',
         );
     }

@@ -30,6 +30,7 @@ import {
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -96,8 +97,6 @@ function refusalText(errors: ReadonlyArray<{ message: string }>): string {
   const messages = [...new Set(errors.map((error) => error.message))];
   return messages.length > 0 ? messages.join('\n') : 'Refusé par le serveur.';
 }
-
-const FAILED = 'Impossible d’enregistrer. Réessayez.';
 
 interface Coverage {
   byClass: TeacherAssignmentEditorData;
@@ -174,8 +173,8 @@ export function AssignmentsPage({
         } else {
           snack(refusalText(result.errors));
         }
-      } catch {
-        if (live()) snack(FAILED);
+      } catch (error) {
+        if (live()) snack(failureWords(error));
       }
     });
 
@@ -542,8 +541,8 @@ export function TeacherLoadPage({
         } else {
           message = refusalText(result.errors);
         }
-      } catch {
-        message = FAILED;
+      } catch (error) {
+        message = failureWords(error);
       }
       if (live()) snack(message);
     });

@@ -17,9 +17,9 @@ import {
   OnboardingRosterConflict,
   parseWeeklyServiceMinutes,
   type YearTeacher,
-  YearTeacherCommandError,
   type YearTeacherTeam,
 } from 'varnelo_shared/setup/year_teacher_team';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
@@ -97,15 +97,9 @@ export function engagementCheck(
 
 /** The sentence of a refused or failed team write. */
 export function rosterFailureText(error: unknown): string {
-  if (error instanceof YearTeacherCommandError) return error.message;
-  if (error instanceof OnboardingRosterConflict) {
-    return error.message !== ''
-      ? error.message
-      : 'La liste a changé : elle a été rechargée, vérifiez puis confirmez de nouveau.';
-  }
-  return String(error).includes('403')
-    ? 'Votre rôle ne permet pas cette action.'
-    : 'L’action n’a pas pu aboutir. Rien n’a changé.';
+  if (error instanceof OnboardingRosterConflict && error.message === '')
+    return 'La liste a changé : elle a été rechargée, vérifiez puis confirmez de nouveau.';
+  return failureWords(error);
 }
 
 export const addedText = (count: number) =>

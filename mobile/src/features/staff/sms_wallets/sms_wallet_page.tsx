@@ -14,10 +14,10 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { failureWords } from '../../../l10n/failure_words';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import type { SmsWalletApi } from '../../../services/communications/sms_wallet_api';
 import {
@@ -30,7 +30,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { useOnceWrite, WriteFailure, written } from '../../../widgets/use_once_write';
+import { outcomeWords, useOnceWrite, WriteFailure } from '../../../widgets/use_once_write';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -202,16 +202,8 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
   const manage = canManage && (detail.state === StaffLoadState.ok ? detail.data.canManage : true);
   const active = shown.status === 'Active';
 
-  const run = (message: string, action: () => Promise<unknown>) =>
-    writing.run(async () => {
-      try {
-        await action();
-        say(message);
-        void load();
-      } catch (error) {
-        say(failureWords(error));
-      }
-    });
+  // The wallet's status changes, each sent once whatever its retries.
+  const statusChanges = useRef(new OnceWrite());
 
   const movement = async (adjust: boolean) => {
     // The movements shown before the write: a read-back looks for one that is not among them.
@@ -250,9 +242,21 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
         })
       : await askReason('Réactiver', 'Réactiver le portefeuille', { required: true });
     if (!reason) return;
-    await run(suspend ? 'Portefeuille suspendu' : 'Portefeuille réactivé', () =>
-      api.setStatus({ tenantId: given.tenantId, status: suspend ? 'Suspended' : 'Active', reason }),
-    );
+    const status = suspend ? 'Suspended' : 'Active';
+    await writing.run(async () => {
+      const outcome = await statusChanges.current.run([given.tenantId, status, reason], {
+        send: (key) =>
+          api.setStatus({ tenantId: given.tenantId, status, reason, idempotencyKey: key }),
+        // The wallet read back is in its new status once the change holds.
+        readBack: async () => {
+          const read = await api.fetchWallet(given.tenantId);
+          setDetail(StaffLoad.ok(read));
+          return read.wallet.status === status ? read.wallet : undefined;
+        },
+      });
+      say(outcomeWords(outcome) ?? (suspend ? 'Portefeuille suspendu' : 'Portefeuille réactivé'));
+      void load();
+    });
   };
 
   const name = shown.schoolName !== '' ? shown.schoolName : 'Portefeuille';

@@ -51,7 +51,12 @@ test('units past the bound of one operation are refused in words, in the sheet a
   expect(screen.getByTestId('sheet-confirm')).toHaveProperty('disabled', false);
   // The service holds the same bound, and says so.
   const refused = await api
-    .credit({ tenantId: wallet.tenantId, units: 9007199254740991, reason: 'Geste' })
+    .credit({
+      tenantId: wallet.tenantId,
+      units: 9007199254740991,
+      reason: 'Geste',
+      idempotencyKey: 'k-54',
+    })
     .catch((error: unknown) => error);
   expect(refused).toBeInstanceOf(SmsWalletApiException);
   expect(failureWords(refused)).toBe(
@@ -59,7 +64,12 @@ test('units past the bound of one operation are refused in words, in the sheet a
   );
   const before = (await api.fetchWallet(wallet.tenantId)).wallet.availableUnits;
   await expect(
-    api.adjust({ tenantId: wallet.tenantId, units: -1_000_001, reason: 'Erreur' }),
+    api.adjust({
+      tenantId: wallet.tenantId,
+      units: -1_000_001,
+      reason: 'Erreur',
+      idempotencyKey: 'k-62',
+    }),
   ).rejects.toMatchObject({ statusCode: 400 });
   expect((await api.fetchWallet(wallet.tenantId)).wallet.availableUnits).toBe(before);
 });

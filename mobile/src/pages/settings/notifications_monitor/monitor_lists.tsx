@@ -242,7 +242,8 @@ function ItemTile({
         askConfirm(title, tr(message[0], message[1]), tr('Confirmer', 'Confirm'), {
           cancelLabel: tr('Annuler', 'Cancel'),
         }),
-      () => run(item.id),
+      [action, item.id],
+      (key) => run(item.id, key),
       (text, failed) => AppSnackBar.show(text, { error: failed }),
       tr('Action exécutée.', 'Action completed.'),
     );

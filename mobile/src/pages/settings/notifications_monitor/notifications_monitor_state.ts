@@ -1,4 +1,5 @@
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
@@ -12,6 +13,7 @@ import {
   type NotificationsMonitorOverview,
   NotificationsMonitorQuery,
 } from '../../../services/communications/notifications_monitor_api';
+import { outcomeWords } from '../../../widgets/use_once_write';
 
 // The delivery monitor's one state: the section, the overview with its rights, the filter, and
 // what each list last read. Every load is tied to the panel, to the session it began in and to
@@ -177,24 +179,27 @@ export class NotificationsMonitorState extends Observable {
    * Asks, then runs a retry or requeue and reloads. One at a time: a second choice while one is
    * asked or running is ignored, so a double tap sends once.
    */
+  /**
+   * Asks, then runs an action once whatever its retries (`input` tells it apart). No read shows an
+   * action run: a lost answer is told as unknown, and the lists show what the server holds.
+   */
   async confirmAndRun(
     ask: () => Promise<boolean>,
-    action: () => Promise<void>,
+    input: unknown,
+    action: (key: string) => Promise<void>,
     say: MonitorSay,
     done: string,
   ): Promise<void> {
     const shown = this.stillShownToSession();
     await this.actions.run(async () => {
       if (!(await ask()) || !shown()) return;
-      try {
-        await action();
-      } catch (error) {
-        if (shown()) say(failureWords(error), true);
-        return;
-      }
+      const outcome = await this.acting.run(input, { send: action });
       if (!shown()) return;
-      say(done, false);
-      await this.loadAll();
+      const words = outcomeWords(outcome);
+      say(words ?? done, words !== undefined);
+      if (outcome.kind !== 'refused') await this.loadAll();
     });
   }
+
+  private readonly acting = new OnceWrite();
 }

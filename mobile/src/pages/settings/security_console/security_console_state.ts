@@ -1,10 +1,11 @@
 import { type ActionResult, AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { type CancelTimer, startPeriodicTimer } from 'varnelo_shared/platform/clock';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
-import { failureStatus, failureWords } from '../../../l10n/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 import { IdentityService } from '../../../services/identity_service';
 import {
   isSecurityBatchJobRunning,
@@ -92,6 +93,14 @@ export const NO_BATCH_FILTERS: BatchFilters = {
   from: undefined,
   to: undefined,
 };
+
+/** A sign-in session gone before the batch that names it (the timetable's lessons share the code). */
+const SIGN_IN_SESSION_CODES = {
+  session_not_found: [
+    'Une des sessions choisies est déjà fermée.',
+    'One of the chosen sessions is already closed.',
+  ],
+} as const;
 
 /** How often a selected job still running is read again. */
 export const BATCH_REFRESH_MS = 4000;
@@ -496,7 +505,7 @@ export class SecurityConsoleState extends Observable {
       try {
         job = await IdentityService.createSecurityBatchJob(actionType, request);
       } catch (error) {
-        if (this.shown) this.say(failureWords(error));
+        if (this.shown) this.say(failureWords(error, { codes: SIGN_IN_SESSION_CODES }));
         return;
       }
       if (!this.shown) return;

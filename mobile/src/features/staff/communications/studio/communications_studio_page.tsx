@@ -32,11 +32,12 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../../l10n/failure_words';
 import { CommunicationChannel } from '../../../../services/communications/communication_codes';
 import {
   type CampaignInput,
+  type TemplateInput,
   TemplatesCampaignsApi,
 } from '../../../../services/communications/templates_campaigns_api';
 import {
@@ -48,7 +49,7 @@ import {
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
-import { outcomeWords, written } from '../../../../widgets/use_once_write';
+import { outcomeWords } from '../../../../widgets/use_once_write';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { VirtualRows } from '../../../../widgets/virtual_rows';
 import {
@@ -235,6 +236,9 @@ export function CommunicationsTemplatesCampaignsPage() {
   const creatingCampaign = useRef(new OnceWrite());
   const sendingCampaign = useRef(new OnceWrite());
   const campaignAction = useRef(new OnceWrite());
+  const duplicating = useRef(new OnceWrite());
+  const creatingSegment = useRef(new OnceWrite());
+  const removing = useRef(new OnceWrite());
   /** The campaign the wizard created for a draft, while its sending is still owed. */
   const created = useRef<{ input: string; id: string } | undefined>(undefined);
 
@@ -275,9 +279,23 @@ export function CommunicationsTemplatesCampaignsPage() {
       return draft !== undefined;
     });
 
+  /**
+   * A write of the studio's lists, sent once whatever its retries; after a lost answer the lists
+   * read back tell whether it holds. Its failure is said; the lists then show what the server holds.
+   */
+  const once = async <T, F = T>(
+    writing: OnceWrite,
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+  ): Promise<true> => {
+    const outcome = await writing.run(input, steps);
+    if (!written(outcome) && stillShown()) AppSnackBar.show(outcomeWords(outcome), { error: true });
+    return true;
+  };
+
   const duplicateTemplate = (template: CommunicationTemplateModel) =>
-    act(async () => {
-      await TemplatesCampaignsApi.createTemplate({
+    act(() => {
+      const copy: TemplateInput = {
         tenantId: tenantGuid,
         templateKey: `${template.templateKey}_copy`,
         name: `${template.name} copy`,
@@ -287,8 +305,15 @@ export function CommunicationsTemplatesCampaignsPage() {
           template.channel === CommunicationChannel.email ? template.subjectTemplate : undefined,
         bodyTemplate: template.bodyTemplate,
         isActive: template.isActive,
+      };
+      const known = new Set(state.templates.map((one) => one.id));
+      return once(duplicating.current, copy, {
+        send: (key) => TemplatesCampaignsApi.createTemplate(copy, key),
+        readBack: async () =>
+          (await TemplatesCampaignsApi.fetchTemplates(tenantGuid)).find(
+            (one) => !known.has(one.id) && one.templateKey === copy.templateKey,
+          ),
       });
-      return true;
     });
 
   // Deleting is for good: it is asked first.
@@ -300,24 +325,47 @@ export function CommunicationsTemplatesCampaignsPage() {
         tr('Supprimer', 'Delete'),
       );
       if (!confirmed) return false;
-      await TemplatesCampaignsApi.deleteTemplate(template.id);
-      return true;
+      return once(removing.current, ['template', template.id], {
+        send: (key) => TemplatesCampaignsApi.deleteTemplate(template.id, key),
+        readBack: async () =>
+          (await TemplatesCampaignsApi.fetchTemplates(tenantGuid)).some(
+            (one) => one.id === template.id,
+          )
+            ? undefined
+            : true,
+      });
     });
 
   const createOrEditSegment = (segment?: SegmentModel) =>
     act(async () => {
       const draft = await openSegmentEditor(tenantGuid, state.schoolName, segment);
       if (!draft) return false;
-      if (segment) await TemplatesCampaignsApi.updateSegment(segment.id, draft);
-      else await TemplatesCampaignsApi.createSegment(draft);
-      return true;
+      if (segment) {
+        await TemplatesCampaignsApi.updateSegment(segment.id, draft);
+        return true;
+      }
+      const known = new Set(state.segments.map((one) => one.id));
+      return once(creatingSegment.current, draft, {
+        send: (key) => TemplatesCampaignsApi.createSegment(draft, key),
+        readBack: async () =>
+          (await TemplatesCampaignsApi.fetchSegments(tenantGuid)).find(
+            (one) => !known.has(one.id) && one.name === draft.name,
+          ),
+      });
     });
 
   const deleteSegment = (segment: SegmentModel) =>
-    act(async () => {
-      await TemplatesCampaignsApi.deleteSegment(segment.id);
-      return true;
-    });
+    act(() =>
+      once(removing.current, ['segment', segment.id], {
+        send: (key) => TemplatesCampaignsApi.deleteSegment(segment.id, key),
+        readBack: async () =>
+          (await TemplatesCampaignsApi.fetchSegments(tenantGuid)).some(
+            (one) => one.id === segment.id,
+          )
+            ? undefined
+            : true,
+      }),
+    );
 
   const previewSegment = (segment: SegmentModel) =>
     act(async () => {
@@ -352,12 +400,11 @@ export function CommunicationsTemplatesCampaignsPage() {
             (campaign) => !known.has(campaign.id) && campaign.name === input.name,
           )?.id,
       });
-      if (outcome.kind === 'answered') id = outcome.value;
-      else if (outcome.kind === 'found') id = outcome.held;
-      else {
+      if (!written(outcome)) {
         void reload();
         return outcomeWords(outcome);
       }
+      id = heldValue(outcome);
       created.current = { input: inputText, id };
     }
     if (draft.sendNow) {
