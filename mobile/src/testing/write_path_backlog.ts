@@ -54,7 +54,6 @@ export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'varnelo_shared/src/api/internal_user_api.ts InternalUserApi.reactivate: sends a write without its key',
   'varnelo_shared/src/api/internal_user_api.ts InternalUserApi.require2Fa: sends a write without its key',
   'varnelo_shared/src/api/internal_user_api.ts InternalUserApi.resetPassword: sends a write without its key',
-  'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.attachSource: sends a write without its key',
   'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.submitAttempt: sends a write without its key',
   'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.activityOpen: sends a write without its key',
   'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.activityStart: sends a write without its key',

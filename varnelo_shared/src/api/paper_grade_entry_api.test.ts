@@ -225,7 +225,7 @@ describe('PaperGradeEntryApi against the platform', () => {
 
   test('an uploaded photo becomes the source, its bytes unchanged', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x80, 0xfe, 0x0d, 0x0a, 0xff, 0xd9]);
-    await live.attachSource(502, bytes, 'capture.jpg', 1001);
+    await live.attachSource(502, bytes, 'capture.jpg', 1001, 'attach-1');
     const [upload] = platform.state.requests;
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload.body).toContain('name="file"; filename="capture.jpg"');

@@ -221,11 +221,15 @@ export class PaperGradeEntryApi {
     bytes: Uint8Array,
     fileName: string,
     operatorUserId: number,
+    idempotencyKey: string,
   ): Promise<void> {
     const answer = await VarneloAuthorizedHttp.postMultipart(
       this.batchUrl(batchId, '/attach-source'),
       [{ field: 'file', filename: fileName, bytes }],
-      { fields: { operatorUserId: String(operatorUserId), sourceType: 'photo' } },
+      {
+        fields: { operatorUserId: String(operatorUserId), sourceType: 'photo' },
+        headers: idempotencyHeaders(idempotencyKey),
+      },
     );
     ensureOk(answer, 'attach source');
   }
