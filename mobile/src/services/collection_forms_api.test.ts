@@ -1,6 +1,7 @@
 import { SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { CollectionFormsApi, CollectionFormsApiException } from './collection_forms_api';
@@ -58,37 +59,44 @@ describe('CollectionFormsApi', () => {
   });
 
   test('a form is generated, moved along its workflow and regenerated', async () => {
-    const form = await CollectionFormsApi.generate({
-      tenantId: TENANT,
-      formType: 'grades',
-      clientId: 1,
-      classId: 105,
-      classLevelId: 14,
-      subjectId: 201,
-      teacherId: 1002,
-      trimesterId: 303,
-      evaluationId: 0,
-      generatedByUserId: 1001,
-      gradeColumnsCount: 4,
-    });
+    const form = await CollectionFormsApi.generate(
+      {
+        tenantId: TENANT,
+        formType: 'grades',
+        clientId: 1,
+        classId: 105,
+        classLevelId: 14,
+        subjectId: 201,
+        teacherId: 1002,
+        trimesterId: 303,
+        evaluationId: 0,
+        generatedByUserId: 1001,
+        gradeColumnsCount: 4,
+      },
+      randomUuidV4(),
+    );
     expect(form).toMatchObject({ status: 'draft', gradeColumnsCount: 4, version: 1 });
     const id = Number(form.id);
     for (const [action, status] of [
       ['send-to-client', 'sent_to_client'],
       ['mark-received', 'received'],
     ] as const) {
-      expect((await CollectionFormsApi.transition(id, action)).status).toBe(status);
+      expect((await CollectionFormsApi.transition(id, action, randomUuidV4())).status).toBe(status);
       expect(fake.requests().at(-1)).toMatchObject({ path: `${FORMS}${id}/${action}`, body: '{}' });
     }
-    const again = await CollectionFormsApi.regenerate(id);
+    const again = await CollectionFormsApi.regenerate(id, randomUuidV4());
     expect([again.status, again.version]).toEqual(['draft', 2]);
   });
 
   test('a refused "validate" reads as the action, the status and the body', async () => {
-    const message = await refusal(CollectionFormsApi.transition(701, 'validate'));
+    const message = await refusal(CollectionFormsApi.transition(701, 'validate', randomUuidV4()));
     expect(message).toMatch(/^validate 409: \{.*"error":"invalid_transition"/);
-    expect(await refusal(CollectionFormsApi.regenerate(706))).toMatch(/^regenerate 409: /);
-    expect(await refusal(CollectionFormsApi.generate({ clientId: 1 }))).toMatch(/^generate 400: /);
+    expect(await refusal(CollectionFormsApi.regenerate(706, randomUuidV4()))).toMatch(
+      /^regenerate 409: /,
+    );
+    expect(await refusal(CollectionFormsApi.generate({ clientId: 1 }, randomUuidV4()))).toMatch(
+      /^generate 400: /,
+    );
   });
 
   test('a form for another generator than the caller is refused; another school’s GUID is unknown', async () => {
@@ -105,22 +113,27 @@ describe('CollectionFormsApi', () => {
       generatedByUserId: 1006,
       gradeColumnsCount: 1,
     };
-    expect(await refusal(CollectionFormsApi.generate(request))).toMatch(
+    expect(await refusal(CollectionFormsApi.generate(request, randomUuidV4()))).toMatch(
       /^generate 403: .*generatedByUserId/,
     );
     expect(
       await refusal(
-        CollectionFormsApi.generate({
-          ...request,
-          tenantId: SECOND_SCHOOL.tenantId,
-          generatedByUserId: 1001,
-        }),
+        CollectionFormsApi.generate(
+          {
+            ...request,
+            tenantId: SECOND_SCHOOL.tenantId,
+            generatedByUserId: 1001,
+          },
+          randomUuidV4(),
+        ),
       ),
     ).toMatch(/^generate 400: .*École inconnue/);
   });
 
   test('a write answered with a JSON array is an unexpected answer', async () => {
     fake.answer('POST', `${FORMS}702/cancel`, json(200, []));
-    await expect(CollectionFormsApi.transition(702, 'cancel')).rejects.toThrow(UnexpectedAnswer);
+    await expect(CollectionFormsApi.transition(702, 'cancel', randomUuidV4())).rejects.toThrow(
+      UnexpectedAnswer,
+    );
   });
 });

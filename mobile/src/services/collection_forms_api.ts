@@ -52,14 +52,14 @@ export const CollectionFormsApi = {
     });
   },
 
-  async generate(body: JsonMap, idempotencyKey?: string): Promise<JsonMap> {
+  async generate(body: JsonMap, idempotencyKey: string): Promise<JsonMap> {
     const answer = await ApiClient.postJson(address('generate'), body, {
       headers: idempotencyHeaders(idempotencyKey),
     });
     return objectAnswer(answer, () => refused('generate ', answer));
   },
 
-  async regenerate(formId: number, idempotencyKey?: string): Promise<JsonMap> {
+  async regenerate(formId: number, idempotencyKey: string): Promise<JsonMap> {
     const answer = await ApiClient.postJson(
       address(`${encodeURIComponent(String(formId))}/regenerate`),
       {},
@@ -72,7 +72,7 @@ export const CollectionFormsApi = {
   async transition(
     formId: number,
     action: CollectionFormAction,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     const answer = await ApiClient.postJson(
       address(`${encodeURIComponent(String(formId))}/${encodeURIComponent(action)}`),

@@ -1,6 +1,7 @@
 import { json } from 'fake_platform/routing';
 import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
   GradeClassLevel,
@@ -115,7 +116,14 @@ describe('fallbacks to the older paths', () => {
   test('course creation after 405 and 404 posts to the general path with the school first', async () => {
     await fake.fail(`${S}/courses`, 405);
     await fake.fail(`${S}/client-courses`, 404);
-    const created = await GradeApi.createCourseForClient(1, ' Latin ', ' LAT ', '#123456', 0);
+    const created = await GradeApi.createCourseForClient(
+      1,
+      ' Latin ',
+      ' LAT ',
+      '#123456',
+      0,
+      randomUuidV4(),
+    );
     expect(created).toMatchObject({ name: 'Latin', abbreviation: 'LAT', color: '#123456' });
     expect(calls()).toEqual([
       `POST ${S}/courses`,
@@ -135,16 +143,25 @@ describe('fallbacks to the older paths', () => {
 
   test('a 400 on the first address is the refusal, without trying the others', async () => {
     await fake.fail(`${S}/courses`, 400, { body: 'nom manquant' });
-    const error = await failure(GradeApi.createCourseForClient(1, 'X', 'X', '#000000'));
+    const error = await failure(
+      GradeApi.createCourseForClient(1, 'X', 'X', '#000000', undefined, randomUuidV4()),
+    );
     expect(error.message).toBe('Course POST 400: nom manquant');
     expect(calls()).toEqual([`POST ${S}/courses`]);
   });
 
   test('a sub-subject is created under its parent; a duplicate name is refused with the body', async () => {
-    const child = await GradeApi.createCourseForClient(1, 'Lecture', 'LECT', '#EF4444', 202);
+    const child = await GradeApi.createCourseForClient(
+      1,
+      'Lecture',
+      'LECT',
+      '#EF4444',
+      202,
+      randomUuidV4(),
+    );
     expect(child.coursePId).toBe(202);
     const error = await failure(
-      GradeApi.createCourseForClient(1, 'lecture', 'LE2', '#EF4444', 202),
+      GradeApi.createCourseForClient(1, 'lecture', 'LE2', '#EF4444', 202, randomUuidV4()),
     );
     expect(error.statusCode).toBe(409);
     expect(JSON.parse(error.body)).toMatchObject({ error: 'course_name_duplicate' });
@@ -200,6 +217,7 @@ describe('periods', () => {
       new Date(2026, 6, 10, 23, 59),
       true,
       0,
+      randomUuidV4(),
     );
     expect(lastBody()).toEqual({
       name: 'Session de rattrapage',
@@ -225,9 +243,9 @@ describe('periods', () => {
       2,
     ]);
 
-    await GradeApi.deletePeriodForClient(1, created.id);
+    await GradeApi.deletePeriodForClient(1, created.id, randomUuidV4());
     fake.answer('DELETE', `${S}/periods/303`, { status: 200 });
-    await GradeApi.deletePeriodForClient(1, 303);
+    await GradeApi.deletePeriodForClient(1, 303, randomUuidV4());
     expect(
       (await GradeApi.fetchPeriodsForClient(1))
         .filter((period) => period.educationLevelId === undefined)
@@ -239,7 +257,7 @@ describe('periods', () => {
     [301, 409, /^periods DELETE: \{.*utilisée par 48 évaluations/],
     [399, 404, /^periods DELETE: not found$/],
   ])('deleting period %i fails with %i', async (periodId, status, message) => {
-    const error = await failure(GradeApi.deletePeriodForClient(1, periodId));
+    const error = await failure(GradeApi.deletePeriodForClient(1, periodId, randomUuidV4()));
     expect(error.statusCode).toBe(status);
     expect(error.message).toMatch(message);
   });
@@ -249,7 +267,7 @@ describe('periods', () => {
       body: '"Période utilisée"',
       contentType: 'application/json',
     });
-    const error = await failure(GradeApi.deletePeriodForClient(1, 301));
+    const error = await failure(GradeApi.deletePeriodForClient(1, 301, randomUuidV4()));
     expect(error.message).toBe('periods DELETE: Période utilisée');
     expect(error.body).toBe('"Période utilisée"');
   });
@@ -264,6 +282,8 @@ describe('periods', () => {
       start,
       new Date(2026, 5, 30),
       true,
+      undefined,
+      randomUuidV4(),
     ).catch(() => undefined);
     expect(lastBody().startDate).toBe('0987-03-05');
   });
@@ -344,7 +364,7 @@ describe('strict list answers', () => {
 
 describe('classes and class levels', () => {
   test('a class is created with a maximum of 0 by default, updated and deleted', async () => {
-    await GradeApi.createClassJson(1, 11, '6e C');
+    await GradeApi.createClassJson(1, 11, '6e C', undefined, undefined, randomUuidV4());
     expect(lastBody()).toEqual({ clientId: 1, classLevelId: 11, name: '6e C', maxStudent: 0 });
     const created = (await GradeApi.fetchClassesForClient(1)).find((c) => c.name === '6e C');
     const id = created?.id ?? 0;
@@ -364,9 +384,9 @@ describe('classes and class levels', () => {
       maxStudent: 40,
       active: 1,
     });
-    await GradeApi.deleteClassForClient(1, id);
+    await GradeApi.deleteClassForClient(1, id, randomUuidV4());
     // 3e A holds pupils.
-    const error = await failure(GradeApi.deleteClassForClient(1, 105));
+    const error = await failure(GradeApi.deleteClassForClient(1, 105, randomUuidV4()));
     expect(error.message).toMatch(/^Class delete HTTP 409: /);
   });
 

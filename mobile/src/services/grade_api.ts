@@ -290,9 +290,9 @@ export const GradeApi = {
     clientId: number,
     classLevelId: number,
     name: string,
-    maxStudent?: number,
-    classTypeId?: number,
-    idempotencyKey?: string,
+    maxStudent: number | undefined,
+    classTypeId: number | undefined,
+    idempotencyKey: string,
   ): Promise<GradeClassCreated> {
     const answer = await ApiClient.postJson(
       AppConstants.gradeClassesUrl,
@@ -345,7 +345,7 @@ export const GradeApi = {
   async deleteClassForClient(
     clientId: number,
     classId: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<void> {
     const answer = await ApiClient.delete(schoolPath(clientId, `classes/${segment(classId)}`), {
       headers: idempotencyHeaders(idempotencyKey),
@@ -370,8 +370,8 @@ export const GradeApi = {
     name: string,
     abbreviation: string,
     color: string,
-    coursePId?: number,
-    idempotencyKey?: string,
+    coursePId: number | undefined,
+    idempotencyKey: string,
   ): Promise<GradeCourseRow> {
     const options = { headers: idempotencyHeaders(idempotencyKey) };
     const body = {
@@ -416,7 +416,7 @@ export const GradeApi = {
   async deleteCourseForClient(
     clientId: number,
     courseId: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<void> {
     const answer = await ApiClient.delete(schoolPath(clientId, `courses/${segment(courseId)}`), {
       headers: idempotencyHeaders(idempotencyKey),
@@ -479,8 +479,8 @@ export const GradeApi = {
     startDate: Date,
     endDate: Date,
     active: boolean,
-    educationLevelId?: number,
-    idempotencyKey?: string,
+    educationLevelId: number | undefined,
+    idempotencyKey: string,
   ): Promise<GradePeriodRow> {
     const answer = await ApiClient.postJson(
       schoolPath(clientId, 'periods'),
@@ -522,7 +522,7 @@ export const GradeApi = {
   async deletePeriodForClient(
     clientId: number,
     periodId: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<void> {
     const answer = await ApiClient.delete(schoolPath(clientId, `periods/${segment(periodId)}`), {
       headers: idempotencyHeaders(idempotencyKey),

@@ -1,6 +1,7 @@
 import { SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
   ConsolidatedReportPayload,
@@ -39,7 +40,7 @@ const receipt = (tenantId = TENANT) =>
 
 describe('GradeInputPhase2Api', () => {
   test('a receipt, then a report over it, sent for validation', async () => {
-    const created = await GradeInputPhase2Api.createPaperReceipt(receipt());
+    const created = await GradeInputPhase2Api.createPaperReceipt(receipt(), randomUuidV4());
     const sent = fake.requests()[0];
     expect(sent.path).toBe(`${BATCHES}/paper-receipts`);
     expect(Object.keys(JSON.parse(sent.body))).toEqual([
@@ -65,6 +66,7 @@ describe('GradeInputPhase2Api', () => {
 
     const report = await GradeInputPhase2Api.generateConsolidatedReport(
       new ConsolidatedReportPayload(TENANT, 1, 1001, [501, 502], [receiptId]),
+      randomUuidV4(),
     );
     expect(JSON.parse(fake.requests()[1].body)).toEqual({
       tenantId: TENANT,
@@ -73,35 +75,42 @@ describe('GradeInputPhase2Api', () => {
       batchIds: [501, 502],
       paperReceiptIds: [receiptId],
     });
-    const validated = await GradeInputPhase2Api.sendValidation(Number(report.id), '');
+    const validated = await GradeInputPhase2Api.sendValidation(
+      Number(report.id),
+      '',
+      randomUuidV4(),
+    );
     expect(fake.requests()[2]).toMatchObject({
       path: `${BATCHES}/consolidated-reports/${report.id}/send-validation`,
       body: '{"workflowInstanceId":""}',
     });
     expect(validated.status).toBe('pending_validation');
 
-    const error = await GradeInputPhase2Api.sendValidation(Number(report.id), 'wf-1').catch(
-      (caught: unknown) => caught,
-    );
+    const error = await GradeInputPhase2Api.sendValidation(
+      Number(report.id),
+      'wf-1',
+      randomUuidV4(),
+    ).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(GradeInputPhase2ApiException);
     expect(String(error)).toMatch(/^send validation 409: /);
   });
 
   test('a refused receipt reads as its prefix, the status and the body', async () => {
-    await expect(GradeInputPhase2Api.createPaperReceipt(receipt('autre'))).rejects.toThrow(
-      /^paper receipt create 400: \{/,
-    );
+    await expect(
+      GradeInputPhase2Api.createPaperReceipt(receipt('autre'), randomUuidV4()),
+    ).rejects.toThrow(/^paper receipt create 400: \{/);
     await fake.fail(`${BATCHES}/consolidated-reports`, 503, { body: 'maintenance' });
     await expect(
       GradeInputPhase2Api.generateConsolidatedReport(
         new ConsolidatedReportPayload(TENANT, 1, 1001, [], []),
+        randomUuidV4(),
       ),
     ).rejects.toThrow('report generate 503: maintenance');
   });
 
   test('another school’s GUID is unknown; another receiver or generator than the caller is refused', async () => {
     await expect(
-      GradeInputPhase2Api.createPaperReceipt(receipt(SECOND_SCHOOL.tenantId)),
+      GradeInputPhase2Api.createPaperReceipt(receipt(SECOND_SCHOOL.tenantId), randomUuidV4()),
     ).rejects.toThrow(/^paper receipt create 400: .*École inconnue/);
     const otherReceiver = new PaperGradeReceiptPayload(
       TENANT,
@@ -120,19 +129,20 @@ describe('GradeInputPhase2Api', () => {
       0,
       'y',
     );
-    await expect(GradeInputPhase2Api.createPaperReceipt(otherReceiver)).rejects.toThrow(
-      /^paper receipt create 403: .*receivedByUserId/,
-    );
+    await expect(
+      GradeInputPhase2Api.createPaperReceipt(otherReceiver, randomUuidV4()),
+    ).rejects.toThrow(/^paper receipt create 403: .*receivedByUserId/);
     await expect(
       GradeInputPhase2Api.generateConsolidatedReport(
         new ConsolidatedReportPayload(TENANT, 1, 1006, [501], []),
+        randomUuidV4(),
       ),
     ).rejects.toThrow(/^report generate 403: /);
   });
 
   test('a receipt answered 201 with an array is an unexpected answer', async () => {
     fake.answer('POST', `${BATCHES}/paper-receipts`, json(201, [{ id: 1 }]));
-    await expect(GradeInputPhase2Api.createPaperReceipt(receipt())).rejects.toThrow(
+    await expect(GradeInputPhase2Api.createPaperReceipt(receipt(), randomUuidV4())).rejects.toThrow(
       UnexpectedAnswer,
     );
   });

@@ -51,14 +51,14 @@ async function post(
 
 export const GradeInputPhase2Api = {
   /** Records a paper sheet; the answer carries the new receipt's "id". */
-  createPaperReceipt(payload: PaperGradeReceiptPayload, idempotencyKey?: string): Promise<JsonMap> {
+  createPaperReceipt(payload: PaperGradeReceiptPayload, idempotencyKey: string): Promise<JsonMap> {
     return post('paper-receipts', payload.toJson(), 'paper receipt create ', idempotencyKey);
   },
 
   /** The answer carries the new report's "id", which `sendValidation` takes. */
   generateConsolidatedReport(
     payload: ConsolidatedReportPayload,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     return post('consolidated-reports', payload.toJson(), 'report generate ', idempotencyKey);
   },
@@ -66,7 +66,7 @@ export const GradeInputPhase2Api = {
   sendValidation(
     reportId: number,
     workflowInstanceId: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     return post(
       `consolidated-reports/${encodeURIComponent(String(reportId))}/send-validation`,

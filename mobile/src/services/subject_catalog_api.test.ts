@@ -1,5 +1,6 @@
 import { json } from 'fake_platform/routing';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
 import { GradeApi, GradeApiException } from './grade_api';
@@ -75,7 +76,9 @@ describe('the demo catalogue', () => {
       ['teacherAssignments', 1],
       ['evaluations', 14],
     ]);
-    const error = await GradeApi.deleteCourseForClient(1, 209).catch((caught: unknown) => caught);
+    const error = await GradeApi.deleteCourseForClient(1, 209, randomUuidV4()).catch(
+      (caught: unknown) => caught,
+    );
     expect(error).toBeInstanceOf(GradeApiException);
     const { statusCode, body } = error as GradeApiException;
     expect(
@@ -140,7 +143,9 @@ describe('the demo catalogue', () => {
       for (const write of writes) {
         expect((await failureOf(write())).statusCode).toBe(403);
       }
-      const error = await GradeApi.deleteCourseForClient(1, 205).catch((caught: unknown) => caught);
+      const error = await GradeApi.deleteCourseForClient(1, 205, randomUuidV4()).catch(
+        (caught: unknown) => caught,
+      );
       expect((error as GradeApiException).statusCode).toBe(403);
       const after = await SubjectCatalogApi.readCatalog(1);
       expect(after.roots.find((node) => node.subject.id === 205)?.subject.name).toBe('Anglais');

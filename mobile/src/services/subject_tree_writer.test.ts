@@ -1,5 +1,6 @@
 import { gradeService } from 'fake_platform/grades/grade_state';
 import { json } from 'fake_platform/routing';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { afterEach, describe, expect, test } from 'vitest';
 import { GradeCourseRow } from '../models/grade_catalog';
 import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
@@ -97,7 +98,14 @@ describe('SubjectTreeWriter against the grade service', () => {
 
   test('an update: kept children send their values only, new ones are created, removals last', async () => {
     fake = await signedInPlatform();
-    const dictation = await GradeApi.createCourseForClient(1, 'Dictée', 'DICT', '#F87171', 202);
+    const dictation = await GradeApi.createCourseForClient(
+      1,
+      'Dictée',
+      'DICT',
+      '#F87171',
+      202,
+      randomUuidV4(),
+    );
     fake.requests().length = 0;
     await SubjectTreeWriter.instance.updateTree(
       1,

@@ -1,6 +1,7 @@
 // Writes one main subject with its sub-subjects as one user action, one subject call after the
 // other; a failed write removes again what it created.
 import { devLogPersonal } from 'varnelo_shared/util/logger';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import type { GradeCourseRow } from '../models/grade_catalog';
 import { GradeApi } from './grade_api';
 
@@ -46,14 +47,24 @@ export interface SubjectTreeOperations {
   remove(clientId: number, id: number): Promise<void>;
 }
 
+// Each call is one write sent once (a failed one is compensated, never retried): a key of its own.
 const gradeServiceOperations: SubjectTreeOperations = {
   list: (clientId) => GradeApi.fetchCoursesForClient(clientId),
   create: async (clientId, { name, abbreviation, color }, parentId) =>
-    (await GradeApi.createCourseForClient(clientId, name, abbreviation, color, parentId)).id,
+    (
+      await GradeApi.createCourseForClient(
+        clientId,
+        name,
+        abbreviation,
+        color,
+        parentId,
+        randomUuidV4(),
+      )
+    ).id,
   update: async (clientId, id, { name, abbreviation, color }) => {
     await GradeApi.updateCourseForClient(clientId, id, name, abbreviation, color);
   },
-  remove: (clientId, id) => GradeApi.deleteCourseForClient(clientId, id),
+  remove: (clientId, id) => GradeApi.deleteCourseForClient(clientId, id, randomUuidV4()),
 };
 
 const nameKey = (name: string) => name.trim().toLowerCase();

@@ -225,7 +225,7 @@ describe('PaperGradeEntryApi against the platform', () => {
 
   test('an uploaded photo becomes the source, its bytes unchanged', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x80, 0xfe, 0x0d, 0x0a, 0xff, 0xd9]);
-    await live.attachSource(502, bytes, 'capture.jpg', 1001);
+    await live.attachSource(502, bytes, 'capture.jpg', 1001, 'attach-1');
     const [upload] = platform.state.requests;
     expect(upload.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload.body).toContain('name="file"; filename="capture.jpg"');
@@ -238,7 +238,7 @@ describe('PaperGradeEntryApi against the platform', () => {
   });
 
   test('issue and activity bodies are written in key order', async () => {
-    await live.reportIssue(505, 'wrong_subject', asB);
+    await live.reportIssue(505, 'wrong_subject', asB, 'issue-1');
     await live.activityOpen(501, activity);
     await live.activityStart(501, activity);
     await live.activityHeartbeat(501, activity);
@@ -270,7 +270,7 @@ describe('PaperGradeEntryApi against the platform', () => {
   ])('the error text keeps its form: %s', async (_case, body, contentType, shown) => {
     await fail('/505/report-issue', 409, body, contentType);
     const error = await live
-      .reportIssue(505, 'wrong_subject', asB)
+      .reportIssue(505, 'wrong_subject', asB, 'issue-2')
       .catch((caught: unknown) => caught);
     expect(error).toMatchObject({ operation: 'report issue', status: 409, body });
     expect((error as Error).message).toBe(

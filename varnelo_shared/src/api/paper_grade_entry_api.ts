@@ -1,4 +1,5 @@
 import { HTML_ERROR_BODY_TEXT, httpErrorBodyText } from '../http/http_error_text';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
@@ -100,13 +101,21 @@ export class PaperGradeEntryApi {
     return `${this.baseUrl}/grade-entry/paper/batches/${encodeURIComponent(String(batchId))}${path}`;
   }
 
-  private post(url: string, body: string): Promise<HttpAnswer> {
-    return VarneloAuthorizedHttp.post(url, { headers: JSON_HEADERS, body });
+  private post(url: string, body: string, idempotencyKey?: string): Promise<HttpAnswer> {
+    return VarneloAuthorizedHttp.post(url, {
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+      body,
+    });
   }
 
   /** A write whose answer is not read. */
-  private async send(url: string, body: JsonMap, operation: string): Promise<void> {
-    ensureOk(await this.post(url, JSON.stringify(body)), operation);
+  private async send(
+    url: string,
+    body: JsonMap,
+    operation: string,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    ensureOk(await this.post(url, JSON.stringify(body), idempotencyKey), operation);
   }
 
   /**
@@ -212,11 +221,15 @@ export class PaperGradeEntryApi {
     bytes: Uint8Array,
     fileName: string,
     operatorUserId: number,
+    idempotencyKey: string,
   ): Promise<void> {
     const answer = await VarneloAuthorizedHttp.postMultipart(
       this.batchUrl(batchId, '/attach-source'),
       [{ field: 'file', filename: fileName, bytes }],
-      { fields: { operatorUserId: String(operatorUserId), sourceType: 'photo' } },
+      {
+        fields: { operatorUserId: String(operatorUserId), sourceType: 'photo' },
+        headers: idempotencyHeaders(idempotencyKey),
+      },
     );
     ensureOk(answer, 'attach source');
   }
@@ -225,11 +238,13 @@ export class PaperGradeEntryApi {
     batchId: number,
     issueType: PaperIssueType,
     { operatorUserId, role }: PaperOperator,
+    idempotencyKey: string,
   ): Promise<void> {
     await this.send(
       this.batchUrl(batchId, '/report-issue'),
       { operatorUserId, role, issueType },
       'report issue',
+      idempotencyKey,
     );
   }
 

@@ -1,6 +1,7 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
+import { randomUuidV4 } from '../util/uuid';
 import {
   AssessmentPolicy,
   AssessmentSettings,
@@ -36,7 +37,7 @@ describe('assessment settings client', () => {
     expect(running.last(`${ROOT}/policy/report-card`)?.body).toBe(
       '{"showRank":false,"felicitationsMin":15.5,"encouragementsMin":14,"honourRollMin":12}',
     );
-    await api.createType(1, 'Oral', '');
+    await api.createType(1, 'Oral', '', randomUuidV4());
     expect(running.last(`${ROOT}/evaluation-types`)?.body).toBe('{"name":"Oral"}');
     await api.updateType(1, 1, 'Devoir', 'DV');
     expect(running.last(`${ROOT}/evaluation-types/1`)?.body).toBe(
@@ -49,19 +50,23 @@ describe('assessment settings client', () => {
     [
       'an overlap naming the band',
       () => (api: AssessmentSettingsApi) =>
-        api.createBand(1, {
-          minPct: 15,
-          maxPct: 18,
-          letter: 'X',
-          appreciation: '',
-          comment: '',
-          isActive: true,
-        }),
+        api.createBand(
+          1,
+          {
+            minPct: 15,
+            maxPct: 18,
+            letter: 'X',
+            appreciation: '',
+            comment: '',
+            isActive: true,
+          },
+          randomUuidV4(),
+        ),
       'Cette tranche chevauche « Très bien » (14 – 16 %).',
     ],
     [
       'a type in use',
-      () => (api: AssessmentSettingsApi) => api.deleteType(1, 2),
+      () => (api: AssessmentSettingsApi) => api.deleteType(1, 2, randomUuidV4()),
       'Ce type porte déjà 1 évaluation : désactivez-le plutôt que de le supprimer.',
     ],
     [
@@ -71,7 +76,7 @@ describe('assessment settings client', () => {
     ],
     [
       'an unknown band',
-      () => (api: AssessmentSettingsApi) => api.deleteBand(1, 999),
+      () => (api: AssessmentSettingsApi) => api.deleteBand(1, 999, randomUuidV4()),
       "Cette tranche n'existe plus.",
     ],
   ])('the server refuses %s', async (_case, make, message) => {

@@ -327,7 +327,7 @@ export class AssessmentSettingsApi {
   async createBand(
     clientId: number,
     draft: GradingBandDraft,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<GradingBand> {
     const answer = await this.send(
       'POST',
@@ -352,7 +352,7 @@ export class AssessmentSettingsApi {
     return GradingBand.fromJson(objectOf(_ensureOk(answer, 'modification de la tranche')));
   }
 
-  async deleteBand(clientId: number, bandId: number, idempotencyKey?: string): Promise<void> {
+  async deleteBand(clientId: number, bandId: number, idempotencyKey: string): Promise<void> {
     const answer = await VarneloAuthorizedHttp.delete(
       this._u(clientId, `/grading-bands/${pathSegment(bandId)}`),
       { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) } },
@@ -382,7 +382,7 @@ export class AssessmentSettingsApi {
     clientId: number,
     name: string,
     abbrev: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<EvaluationType> {
     const body: JsonMap = { name };
     if (abbrev !== '') body.abbrev = abbrev;
@@ -414,7 +414,7 @@ export class AssessmentSettingsApi {
     return EvaluationType.fromJson(objectOf(_ensureOk(answer, 'modification du type')));
   }
 
-  async deleteType(clientId: number, typeId: number, idempotencyKey?: string): Promise<void> {
+  async deleteType(clientId: number, typeId: number, idempotencyKey: string): Promise<void> {
     const answer = await VarneloAuthorizedHttp.delete(
       this._u(clientId, `/evaluation-types/${pathSegment(typeId)}`),
       { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) } },

@@ -7,6 +7,7 @@ import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { apiAreaRoot, IdentityAuthConfig } from '../config/service_urls';
 import { decodeJson } from '../json/lenient_json';
+import { randomUuidV4 } from '../util/uuid';
 import { ClassLifeApi, ClassLifeApiError } from './class_life_api';
 
 const SCHOOL = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
@@ -110,17 +111,33 @@ describe('calls: method, path, query and body', () => {
   test('actions post "{}" with the school in the query; a rejection puts it in the body only', async () => {
     await signInAs('cpe@demo.ci');
     const cases: Array<[() => Promise<{ status: string }>, string, string]> = [
-      [() => api.submitIncident('inc-104', SCHOOL), 'incidents/inc-104/submit', 'Reported'],
-      [() => api.escalateIncident('inc-102', SCHOOL), 'incidents/inc-102/escalate', 'Escalated'],
-      [() => api.validateIncident('inc-102', SCHOOL), 'incidents/inc-102/validate', 'Validated'],
-      [() => api.resolveIncident('inc-102', SCHOOL), 'incidents/inc-102/resolve', 'Resolved'],
       [
-        () => api.approveDisciplineAction('dis-201', SCHOOL),
+        () => api.submitIncident('inc-104', SCHOOL, randomUuidV4()),
+        'incidents/inc-104/submit',
+        'Reported',
+      ],
+      [
+        () => api.escalateIncident('inc-102', SCHOOL, randomUuidV4()),
+        'incidents/inc-102/escalate',
+        'Escalated',
+      ],
+      [
+        () => api.validateIncident('inc-102', SCHOOL, randomUuidV4()),
+        'incidents/inc-102/validate',
+        'Validated',
+      ],
+      [
+        () => api.resolveIncident('inc-102', SCHOOL, randomUuidV4()),
+        'incidents/inc-102/resolve',
+        'Resolved',
+      ],
+      [
+        () => api.approveDisciplineAction('dis-201', SCHOOL, randomUuidV4()),
         'discipline-actions/dis-201/approve',
         'Approved',
       ],
       [
-        () => api.applyDisciplineAction('dis-201', SCHOOL),
+        () => api.applyDisciplineAction('dis-201', SCHOOL, randomUuidV4()),
         'discipline-actions/dis-201/apply',
         'Applied',
       ],
@@ -135,9 +152,9 @@ describe('calls: method, path, query and body', () => {
         '{}',
       ]);
     }
-    expect((await api.rejectIncident('inc-101', 'Faits non établis', SCHOOL)).status).toBe(
-      'Rejected',
-    );
+    expect(
+      (await api.rejectIncident('inc-101', 'Faits non établis', SCHOOL, randomUuidV4())).status,
+    ).toBe('Rejected');
     const reject = lastRequest();
     expect(reject.query).toEqual({});
     expect(reject.body).toBe(JSON.stringify({ tenantGuid: SCHOOL, reason: 'Faits non établis' }));
@@ -145,17 +162,20 @@ describe('calls: method, path, query and body', () => {
 
   test('creations send their keys in order; absent ids are left out', async () => {
     await signInAs('cpe@demo.ci');
-    const created = await api.createIncident({
-      tenantGuid: SCHOOL,
-      studentId: 10001,
-      incidentType: 'Violence',
-      severity: 'High',
-      title: 'Bagarre',
-      description: 'Coups échangés',
-      location: 'Cour',
-      submitNow: true,
-      participants: [{ studentId: 10001, role: 'AllegedAuthor' }],
-    });
+    const created = await api.createIncident(
+      {
+        tenantGuid: SCHOOL,
+        studentId: 10001,
+        incidentType: 'Violence',
+        severity: 'High',
+        title: 'Bagarre',
+        description: 'Coups échangés',
+        location: 'Cour',
+        submitNow: true,
+        participants: [{ studentId: 10001, role: 'AllegedAuthor' }],
+      },
+      randomUuidV4(),
+    );
     expect(Object.keys(lastRequest().json)).toEqual([
       'tenantGuid',
       'studentId',
@@ -168,33 +188,39 @@ describe('calls: method, path, query and body', () => {
       'participants',
     ]);
     expect(created.status).toBe('Reported');
-    await api.createIncident({
-      tenantGuid: SCHOOL,
-      clientId: 1,
-      studentId: 10001,
-      classId: 101,
-      incidentType: 'Other',
-      severity: 'Low',
-      title: 'Autre',
-      description: 'x',
-      location: 'Cour',
-      submitNow: false,
-      participants: [{ studentId: 10001, role: 'Witness' }],
-    });
+    await api.createIncident(
+      {
+        tenantGuid: SCHOOL,
+        clientId: 1,
+        studentId: 10001,
+        classId: 101,
+        incidentType: 'Other',
+        severity: 'Low',
+        title: 'Autre',
+        description: 'x',
+        location: 'Cour',
+        submitNow: false,
+        participants: [{ studentId: 10001, role: 'Witness' }],
+      },
+      randomUuidV4(),
+    );
     expect(Object.keys(lastRequest().json).slice(0, 4)).toEqual([
       'tenantGuid',
       'clientId',
       'studentId',
       'classId',
     ]);
-    const measure = await api.createDisciplineAction({
-      tenantGuid: SCHOOL,
-      studentId: 10002,
-      incidentId: created.id,
-      actionType: 'TemporarySchoolExclusion',
-      severity: 'High',
-      reason: 'Bagarre',
-    });
+    const measure = await api.createDisciplineAction(
+      {
+        tenantGuid: SCHOOL,
+        studentId: 10002,
+        incidentId: created.id,
+        actionType: 'TemporarySchoolExclusion',
+        severity: 'High',
+        reason: 'Bagarre',
+      },
+      randomUuidV4(),
+    );
     expect(lastRequest().body).toBe(
       JSON.stringify({
         tenantGuid: SCHOOL,
@@ -212,7 +238,13 @@ describe('calls: method, path, query and body', () => {
   test('photos: one "file" part typed octet-stream, the bytes back unchanged, then removal', async () => {
     await signInAs('cpe@demo.ci');
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-    const photo = await api.uploadIncidentPhoto(bytes, 'photo.jpg', 'inc-101', SCHOOL);
+    const photo = await api.uploadIncidentPhoto(
+      bytes,
+      'photo.jpg',
+      'inc-101',
+      SCHOOL,
+      randomUuidV4(),
+    );
     const upload = lastRequest();
     expect(upload.query).toEqual({ tenantGuid: SCHOOL });
     expect(upload.body).toMatch(
@@ -221,7 +253,7 @@ describe('calls: method, path, query and body', () => {
     expect((upload.body.match(/Content-Disposition/g) ?? []).length).toBe(1);
     expect(await api.incidentPhotoBytes('inc-101', photo.id, SCHOOL)).toEqual(bytes);
     expect(lastRequest().headers['content-type']).toBeUndefined();
-    await api.deleteIncidentPhoto('inc-101', photo.id, SCHOOL);
+    await api.deleteIncidentPhoto('inc-101', photo.id, SCHOOL, randomUuidV4());
     expect([lastRequest().method, lastRequest().path]).toEqual([
       'DELETE',
       `/api/classlife/incidents/inc-101/photos/${photo.id}`,
@@ -282,20 +314,39 @@ describe('answers and failures', () => {
     [
       'validation without the right',
       'surveillant@demo.ci',
-      () => api.validateIncident('inc-101', SCHOOL),
+      () => api.validateIncident('inc-101', SCHOOL, randomUuidV4()),
       403,
     ],
-    ['a move from a wrong state', 'cpe@demo.ci', () => api.resolveIncident('inc-101', SCHOOL), 409],
+    [
+      'a move from a wrong state',
+      'cpe@demo.ci',
+      () => api.resolveIncident('inc-101', SCHOOL, randomUuidV4()),
+      409,
+    ],
     [
       'a seventh photo',
       'cpe@demo.ci',
-      () => api.uploadIncidentPhoto(new Uint8Array([1]), 'photo.jpg', 'inc-108', SCHOOL),
+      () =>
+        api.uploadIncidentPhoto(
+          new Uint8Array([1]),
+          'photo.jpg',
+          'inc-108',
+          SCHOOL,
+          randomUuidV4(),
+        ),
       409,
     ],
     [
       'a photo of a closed incident',
       'cpe@demo.ci',
-      () => api.uploadIncidentPhoto(new Uint8Array([1]), 'photo.jpg', 'inc-109', SCHOOL),
+      () =>
+        api.uploadIncidentPhoto(
+          new Uint8Array([1]),
+          'photo.jpg',
+          'inc-109',
+          SCHOOL,
+          randomUuidV4(),
+        ),
       409,
     ],
     [
@@ -308,9 +359,10 @@ describe('answers and failures', () => {
           'photo.jpg',
           'inc-101',
           SCHOOL,
+          randomUuidV4(),
         );
         await signInAs('enseignant@demo.ci');
-        return api.deleteIncidentPhoto('inc-101', photo.id, SCHOOL);
+        return api.deleteIncidentPhoto('inc-101', photo.id, SCHOOL, randomUuidV4());
       },
       404,
     ],
@@ -324,14 +376,17 @@ describe('answers and failures', () => {
   test('a sensitive measure starts pending approval, another one requested', async () => {
     await signInAs('surveillant@demo.ci');
     const measure = (actionType: string) =>
-      api.createDisciplineAction({
-        tenantGuid: SCHOOL,
-        studentId: 10001,
-        incidentId: 'inc-101',
-        actionType,
-        severity: 'High',
-        reason: 'r',
-      });
+      api.createDisciplineAction(
+        {
+          tenantGuid: SCHOOL,
+          studentId: 10001,
+          incidentId: 'inc-101',
+          actionType,
+          severity: 'High',
+          reason: 'r',
+        },
+        randomUuidV4(),
+      );
     expect((await measure('DisciplineCouncilReferral')).status).toBe('PendingApproval');
     expect((await measure('Detention')).status).toBe('Requested');
   });

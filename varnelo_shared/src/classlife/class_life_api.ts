@@ -138,7 +138,7 @@ export class ClassLifeApi {
     return ClassLifeIncidentVm.fromJson(objectBody(answer.text, 'get incident'));
   }
 
-  async createIncident(body: IncidentBody, idempotencyKey?: string): Promise<ClassLifeIncidentVm> {
+  async createIncident(body: IncidentBody, idempotencyKey: string): Promise<ClassLifeIncidentVm> {
     const ordered = {
       tenantGuid: body.tenantGuid,
       clientId: body.clientId,
@@ -179,7 +179,7 @@ export class ClassLifeApi {
   submitIncident(
     incidentId: string,
     tenantGuid: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<ClassLifeIncidentVm> {
     return this.incidentAction(incidentId, 'submit', tenantGuid, idempotencyKey);
   }
@@ -187,7 +187,7 @@ export class ClassLifeApi {
   validateIncident(
     incidentId: string,
     tenantGuid: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<ClassLifeIncidentVm> {
     return this.incidentAction(incidentId, 'validate', tenantGuid, idempotencyKey);
   }
@@ -196,7 +196,7 @@ export class ClassLifeApi {
     incidentId: string,
     reason: string,
     tenantGuid: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<ClassLifeIncidentVm> {
     return this.incidentAction(incidentId, 'reject', tenantGuid, idempotencyKey, {
       tenantGuid,
@@ -207,7 +207,7 @@ export class ClassLifeApi {
   escalateIncident(
     incidentId: string,
     tenantGuid: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<ClassLifeIncidentVm> {
     return this.incidentAction(incidentId, 'escalate', tenantGuid, idempotencyKey);
   }
@@ -215,7 +215,7 @@ export class ClassLifeApi {
   resolveIncident(
     incidentId: string,
     tenantGuid: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<ClassLifeIncidentVm> {
     return this.incidentAction(incidentId, 'resolve', tenantGuid, idempotencyKey);
   }
@@ -237,7 +237,7 @@ export class ClassLifeApi {
 
   async createDisciplineAction(
     body: MeasureBody,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<DisciplineActionVm> {
     const ordered = {
       tenantGuid: body.tenantGuid,
@@ -279,7 +279,7 @@ export class ClassLifeApi {
   approveDisciplineAction(
     actionId: string,
     tenantGuid: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<DisciplineActionVm> {
     return this.disciplineAction(actionId, 'approve', tenantGuid, idempotencyKey);
   }
@@ -287,7 +287,7 @@ export class ClassLifeApi {
   applyDisciplineAction(
     actionId: string,
     tenantGuid: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<DisciplineActionVm> {
     return this.disciplineAction(actionId, 'apply', tenantGuid, idempotencyKey);
   }
@@ -306,7 +306,7 @@ export class ClassLifeApi {
     fileName: string,
     incidentId: string,
     tenantGuid: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<IncidentPhotoVm> {
     const answer = ClassLifeApi.ensureOk(
       await VarneloAuthorizedHttp.multipart(
@@ -323,7 +323,7 @@ export class ClassLifeApi {
     incidentId: string,
     photoId: string,
     tenantGuid: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<void> {
     ClassLifeApi.ensureOk(
       await VarneloAuthorizedHttp.delete(

@@ -95,7 +95,7 @@ describe('ConductApi over loopback', () => {
     ).toEqual({
       classId: '105',
     });
-    const submitted = await api.submit(105, 302);
+    const submitted = await api.submit(105, 302, 'submit-1');
     expect(submitted.rows[0].myStatus).toBe('Submitted');
   });
 

@@ -343,7 +343,7 @@ export class ConductApi {
     );
   }
 
-  submit(classId: number, periodId: number, idempotencyKey?: string): Promise<ConductSheet> {
+  submit(classId: number, periodId: number, idempotencyKey: string): Promise<ConductSheet> {
     return this.sheetOf(() =>
       VarneloAuthorizedHttp.post(`${this.root}/submit`, {
         headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },

@@ -367,7 +367,7 @@ export class CurriculumApi {
     );
   }
 
-  async unbind(clientId: number, bindingId: number, idempotencyKey?: string): Promise<void> {
+  async unbind(clientId: number, bindingId: number, idempotencyKey: string): Promise<void> {
     this.ok(
       await VarneloAuthorizedHttp.delete(
         `${this.bindingsRoot(clientId)}/${pathSegment(bindingId)}`,
@@ -377,7 +377,7 @@ export class CurriculumApi {
   }
 
   /** The number of bindings the server made. */
-  async confirmSuggestions(clientId: number, idempotencyKey?: string): Promise<number> {
+  async confirmSuggestions(clientId: number, idempotencyKey: string): Promise<number> {
     const json = this.ok(
       await VarneloAuthorizedHttp.post(`${this.bindingsRoot(clientId)}/confirm-suggestions`, {
         headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },

@@ -85,12 +85,12 @@ describe('CurriculumApi', () => {
       BINDINGS,
       '{"classId":105,"courseId":205,"trackId":9003}',
     ]);
-    await api.unbind(1, 501);
+    await api.unbind(1, 501, 'unbind-1');
     expect([last()?.method, last()?.path]).toEqual(['DELETE', `${BINDINGS}/501`]);
-    expect(await api.confirmSuggestions(1)).toBe(1);
+    expect(await api.confirmSuggestions(1, 'confirm-1')).toBe(1);
     expect(last()?.body).toBe('');
     answer('POST', `${BINDINGS}/confirm-suggestions`, 200, '{}');
-    expect(await api.confirmSuggestions(1)).toBe(0);
+    expect(await api.confirmSuggestions(1, 'confirm-2')).toBe(0);
   });
 
   test('versions, tracks, one track and its source document', async () => {
@@ -162,7 +162,7 @@ describe('CurriculumProgressApi', () => {
       'Objectif 2 : Résoudre une équation',
       'Devoir commun',
     ]);
-    const visa = await api.visa(1, 105, 201, '');
+    const visa = await api.visa(1, 105, 201, '', 'visa-1');
     expect(last()?.body).toBe('{"comment":""}');
     expect(visa.visaByName).toBe('Kouamé Yao');
   });

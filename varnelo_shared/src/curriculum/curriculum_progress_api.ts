@@ -410,7 +410,7 @@ export class CurriculumProgressApi {
     classId: number,
     courseId: number,
     comment: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<CurriculumVisa> {
     const answer = await VarneloAuthorizedHttp.post(
       `${this.p(clientId)}/${pathSegment(classId)}/${pathSegment(courseId)}/visa`,

@@ -147,7 +147,10 @@ describe('GradeRepriseApi', () => {
     const api = new GradeRepriseApi();
     // Three evaluations of 6e A's roll, three absences.
     const roll = CLASS_ROSTERS.get(101)?.length ?? 0;
-    expect(await api.apply(1, 501)).toMatchObject({ evaluations: 3, grades: 3 * roll - 3 });
+    expect(await api.apply(1, 501, 'apply-1')).toMatchObject({
+      evaluations: 3,
+      grades: 3 * roll - 3,
+    });
     const applied = running.last(`${REPRISE}/batches/501/apply`);
     expect([applied?.method, applied?.body]).toEqual(['POST', '']);
     expect((await api.list(1, 101)).map((batch) => [batch.id, batch.status])).toEqual([
@@ -155,10 +158,10 @@ describe('GradeRepriseApi', () => {
       [501, 'Applied'],
     ]);
     expect(running.last(`${REPRISE}/batches`)?.query).toEqual({ classId: '101' });
-    const link = await api.confirmationLink(1, 504);
+    const link = await api.confirmationLink(1, 504, 'link-1');
     expect(link.path).toMatch(/^\/accord-reprise\/504-/);
     expect(link.expires).toBeInstanceOf(Date);
-    expect((await api.confirmationLink(1, 503)).path).toBe('');
+    expect((await api.confirmationLink(1, 503, 'link-2')).path).toBe('');
   });
 
   test.each([
@@ -171,7 +174,7 @@ describe('GradeRepriseApi', () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     const api = new GradeRepriseApi();
     for (const [method, path, call] of [
-      ['POST', `${REPRISE}/batches/501/apply`, () => api.apply(1, 501)],
+      ['POST', `${REPRISE}/batches/501/apply`, () => api.apply(1, 501, 'apply-2')],
       ['GET', `${REPRISE}/batches`, () => api.list(1, 101)],
     ] as const) {
       running.answer(method, path, jsonAnswer(status, body));

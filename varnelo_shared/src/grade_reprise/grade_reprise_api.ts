@@ -91,7 +91,7 @@ export class GradeRepriseApi {
   async confirmationLink(
     clientId: number,
     batchId: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<RepriseConfirmationLink> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(clientId, `/batches/${pathSegment(batchId)}/confirmation-link`),
@@ -104,7 +104,7 @@ export class GradeRepriseApi {
   async apply(
     clientId: number,
     batchId: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<RepriseApplyResult> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(clientId, `/batches/${pathSegment(batchId)}/apply`),

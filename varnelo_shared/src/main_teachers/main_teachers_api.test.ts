@@ -21,13 +21,13 @@ describe('main teachers', () => {
     expect(running.last(`${S}/main-teachers`)?.query).toEqual({});
     const schoolClass = board.classes.find((candidate) => candidate.classId === 104);
     if (!schoolClass) throw new Error('class 104 missing');
-    expect(await api.designate(2, 503, schoolClass)).toBe(true);
-    const stale = api.designate(2, null, schoolClass);
+    expect(await api.designate(2, 503, schoolClass, 'designate-1')).toBe(true);
+    const stale = api.designate(2, null, schoolClass, 'designate-2');
     await expect(stale).rejects.toThrow(MainTeachersError);
     await expect(stale).rejects.toMatchObject({ error: 'concurrency_conflict' });
     const fresh = (await api.overview(2)).classes.find((candidate) => candidate.classId === 104);
     if (!fresh) throw new Error('class 104 missing');
-    await api.designate(2, null, fresh);
+    await api.designate(2, null, fresh, 'designate-3');
     const path = `${S}/academic-years/2/classes/104/main-teacher`;
     expect(JSON.parse(running.last(path)?.body ?? '')).toEqual({
       academicYearTeacherId: null,
@@ -44,7 +44,7 @@ describe('main teachers', () => {
     running = await adminTestPlatform();
     const api = new MainTeachersApi(1, running.apiRoot);
     await running.fail(`${S}/academic-years/2/classes/105/main-teacher`, status, { body });
-    const call = api.designate(2, 501, { offerId: 105, concurrencyStamp: 'x' });
+    const call = api.designate(2, 501, { offerId: 105, concurrencyStamp: 'x' }, 'designate-4');
     await expect(call).rejects.toThrow(message);
     await expect(call).rejects.toMatchObject({ error, status });
   });
@@ -65,10 +65,15 @@ describe('main teachers', () => {
     expect(board.team[0].label).toBe(' Awa ');
     running.answer('PUT', `${S}/academic-years/2/classes/1/main-teacher`, { status: 204 });
     expect(
-      await new MainTeachersApi(1, running.apiRoot).designate(2, 1, {
-        offerId: 1,
-        concurrencyStamp: '',
-      }),
+      await new MainTeachersApi(1, running.apiRoot).designate(
+        2,
+        1,
+        {
+          offerId: 1,
+          concurrencyStamp: '',
+        },
+        'designate-5',
+      ),
     ).toBeUndefined();
   });
 });

@@ -155,7 +155,7 @@ export class MainTeachersApi {
     academicYearId: number,
     academicYearTeacherId: number | null,
     schoolClass: Pick<MainTeacherClass, 'offerId' | 'concurrencyStamp'>,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<boolean | undefined> {
     const body = answerBody(
       await VarneloAuthorizedHttp.put(

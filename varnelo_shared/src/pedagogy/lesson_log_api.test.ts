@@ -4,6 +4,7 @@ import { ParentChildReader, StudentSelfReader } from '../family/school_grades/fa
 import { PrefsResponseStore, VarneloOfflineCache } from '../http/offline_cache';
 import { UnexpectedAnswer } from '../http/once_write';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
+import { randomUuidV4 } from '../util/uuid';
 import { LessonLogApi, LessonLogError } from './lesson_log_api';
 import { LessonLogDraft } from './lesson_log_draft';
 
@@ -62,30 +63,34 @@ describe('LessonLogApi over loopback (teacher)', () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const api = new LessonLogApi();
     const draft = new LessonLogDraft(105, 201, today(), '10:00', { title: 'Nouvelle' });
-    const created = await api.save(draft, true);
+    const created = await api.save(draft, true, randomUuidV4());
     expect(created.published).toBe(true);
     draft.id = created.id;
     draft.title = 'Revue';
-    expect((await api.save(draft, false)).title).toBe('Revue');
+    expect((await api.save(draft, false, randomUuidV4())).title).toBe('Revue');
     expect(running.last(`${LIST}/${created.id}`)?.method).toBe('PUT');
     const outside = new LessonLogDraft(105, 201, new Date(1999, 0, 4), '10:00');
-    await expect(api.save(outside, false)).rejects.toThrow(
+    await expect(api.save(outside, false, randomUuidV4())).rejects.toThrow(
       "La date de la séance est en dehors de l'année scolaire.",
     );
-    await api.delete(created.id);
+    await api.delete(created.id, randomUuidV4());
     await expect(api.get(created.id)).rejects.toThrow(LessonLogError);
   });
 
   test('copy sends no empty end time, session id or due dates', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');
-    const result = await new LessonLogApi().copy(7001, {
-      classId: 106,
-      sessionDate: new Date(2025, 2, 4),
-      startTime: '08:00',
-      endTime: '',
-      timetableSessionId: '',
-      copyAttachments: false,
-    });
+    const result = await new LessonLogApi().copy(
+      7001,
+      {
+        classId: 106,
+        sessionDate: new Date(2025, 2, 4),
+        startTime: '08:00',
+        endTime: '',
+        timetableSessionId: '',
+        copyAttachments: false,
+      },
+      randomUuidV4(),
+    );
     expect(result.entry.classId).toBe(106);
     const body = JSON.parse(running.last(`${LIST}/7001/copy`)?.body ?? '{}');
     expect(body).toEqual({
@@ -99,20 +104,25 @@ describe('LessonLogApi over loopback (teacher)', () => {
   test('an attachment uploads as the "file" part and comes back as bytes', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const api = new LessonLogApi();
-    const added = await api.uploadAttachment(7001, new Uint8Array([1, 2, 3]), 'Schéma.png');
+    const added = await api.uploadAttachment(
+      7001,
+      new Uint8Array([1, 2, 3]),
+      'Schéma.png',
+      randomUuidV4(),
+    );
     expect([added.fileName, added.sizeBytes, added.isImage]).toEqual(['Schéma.png', 3, true]);
     expect([...(await api.attachment(added.id))]).toEqual([1, 2, 3]);
-    await api.deleteAttachment(added.id);
+    await api.deleteAttachment(added.id, randomUuidV4());
     await expect(api.attachment(added.id)).rejects.toThrow(LessonLogError);
   });
 
   test('templates, programme and homework load read their lists', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const api = new LessonLogApi();
-    const template = await api.createTemplate('Plan', 'Cours', '[]', null);
+    const template = await api.createTemplate('Plan', 'Cours', '[]', null, randomUuidV4());
     expect((await api.templates(1)).map((t) => t.id)).toContain(template.id);
-    await api.useTemplate(template.id);
-    await api.deleteTemplate(template.id);
+    await api.useTemplate(template.id, randomUuidV4());
+    await api.deleteTemplate(template.id, randomUuidV4());
     const program = await api.curriculum(105, 201, 7001);
     expect([program.bound, program.items[0].completedInEntry]).toEqual([true, true]);
     expect(running.last(`${ME}/curriculum`)?.query).toEqual({

@@ -158,7 +158,7 @@ export class LessonLogApi {
   async save(
     draft: LessonLogDraft,
     publish: boolean,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<LessonLogEntry> {
     const body = draft.toJson({ publish });
     const { json, status } =
@@ -173,7 +173,7 @@ export class LessonLogApi {
     return entryAnswer(json, status);
   }
 
-  delete(entryId: number, idempotencyKey?: string): Promise<void> {
+  delete(entryId: number, idempotencyKey: string): Promise<void> {
     return this.remove(`${this.me}/lessonlog/${pathSegment(entryId)}`, idempotencyKey);
   }
 
@@ -181,7 +181,7 @@ export class LessonLogApi {
     entryId: number,
     bytes: Uint8Array,
     fileName: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<LessonLogAttachment> {
     const answer = await VarneloAuthorizedHttp.postMultipart(
       `${this.me}/lessonlog/${pathSegment(entryId)}/attachments`,
@@ -201,14 +201,14 @@ export class LessonLogApi {
     return answer.bytes;
   }
 
-  deleteAttachment(id: number, idempotencyKey?: string): Promise<void> {
+  deleteAttachment(id: number, idempotencyKey: string): Promise<void> {
     return this.remove(`${this.me}/lessonlog/attachments/${pathSegment(id)}`, idempotencyKey);
   }
 
   async copy(
     entryId: number,
     request: LessonCopyRequest,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<LessonCopyResult> {
     const body: JsonMap = {
       classId: request.classId,
@@ -249,7 +249,7 @@ export class LessonLogApi {
     kind: string,
     contentJson: string,
     courseId: number | null,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<LessonTemplate> {
     const { json } = await this.send(
       'post',
@@ -260,11 +260,11 @@ export class LessonLogApi {
     return LessonTemplate.fromJson(json);
   }
 
-  deleteTemplate(templateId: number, idempotencyKey?: string): Promise<void> {
+  deleteTemplate(templateId: number, idempotencyKey: string): Promise<void> {
     return this.remove(`${this.me}/lessonlog/templates/${pathSegment(templateId)}`, idempotencyKey);
   }
 
-  async useTemplate(templateId: number, idempotencyKey?: string): Promise<void> {
+  async useTemplate(templateId: number, idempotencyKey: string): Promise<void> {
     await this.send(
       'post',
       `${this.me}/lessonlog/templates/${pathSegment(templateId)}/use`,

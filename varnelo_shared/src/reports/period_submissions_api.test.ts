@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { TeacherWorkError } from '../teacher/teacher_work_error';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
+import { randomUuidV4 } from '../util/uuid';
 import { PeriodSubmissionsApi, ReviewSignal } from './period_submissions_api';
 
 let running: AdminTestPlatform | undefined;
@@ -27,10 +28,10 @@ describe('term submissions client', () => {
       `${maths.belowTen} élèves sous 10`,
     );
     expect(review.courses.at(-1)?.submissionStatus).toBeUndefined();
-    await api.validateClass(102, 1, 302);
+    await api.validateClass(102, 1, 302, 'validate-1');
     expect(running.last(`${BOARD}/classes/102/validate`)?.body).toBe('{}');
     const submissionId = review.courses[0].submissionId ?? 0;
-    await api.requestCorrection(1, 302, 'motif', submissionId);
+    await api.requestCorrection(1, 302, 'motif', submissionId, 'correction-1');
     expect(
       JSON.parse(running.last(`${BOARD}/${submissionId}/request-correction`)?.body ?? ''),
     ).toEqual({ reason: 'motif', targets: [] });
@@ -40,13 +41,13 @@ describe('term submissions client', () => {
     running = await adminTestPlatform('censeur@demo.ci');
     const api = new PeriodSubmissionsApi(running.apiRoot);
     const refusal = (classId: number) =>
-      api.validateClass(classId, 1, 302).then(
+      api.validateClass(classId, 1, 302, randomUuidV4()).then(
         () => 'validated',
         (caught: unknown) =>
           caught instanceof TeacherWorkError ? [caught.status, caught.message] : caught,
       );
     const sentBack = (await api.classReview(102, 1, 302)).courses[0].submissionId ?? 0;
-    await api.requestCorrection(1, 302, 'motif', sentBack);
+    await api.requestCorrection(1, 302, 'motif', sentBack, 'correction-2');
     const row = (await api.list(1, 302)).classes.find((entry) => entry.classId === 102);
     expect(row).toMatchObject({ submitted: 3, pending: 1, isValidated: false, canValidate: false });
     expect(await refusal(102)).toEqual([

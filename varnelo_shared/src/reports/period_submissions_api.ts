@@ -240,7 +240,7 @@ export class PeriodSubmissionsApi {
     classId: number,
     schoolId: number,
     periodId: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<void> {
     this._written(
       await VarneloAuthorizedHttp.post(
@@ -274,7 +274,7 @@ export class PeriodSubmissionsApi {
     periodId: number,
     reason: string,
     submissionId: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<void> {
     this._written(
       await VarneloAuthorizedHttp.post(

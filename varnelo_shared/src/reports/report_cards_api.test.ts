@@ -73,7 +73,7 @@ describe('report cards client', () => {
     const { periodId = 0 } = await api.overview();
     // 3e B's third pupil, after the two whose drafts are made.
     const third = CLASS_ROSTERS.get(106)?.[2]?.studentId ?? 0;
-    const document = await api.generate(2, 106, '3e B', periodId, third);
+    const document = await api.generate(2, 106, '3e B', periodId, third, 'generate-1');
     expect(document.isDraft).toBe(true);
     const path = `/api/reports/reportcards/classes/106/periods/${periodId}/students/${third}/generate`;
     expect(JSON.parse(running.last(path)?.body ?? '')).toEqual({
@@ -83,8 +83,8 @@ describe('report cards client', () => {
     });
     const documents = await api.documents(106, periodId);
     expect(documents.get(third)?.currentDocumentId).toBe(document.currentDocumentId);
-    expect(await api.publish(2, 106, periodId)).toBe(3);
-    const detail = await api.reopen(106, periodId, 'Erreur de saisie en maths');
+    expect(await api.publish(2, 106, periodId, 'publish-1')).toBe(3);
+    const detail = await api.reopen(106, periodId, 'Erreur de saisie en maths', 'reopen-1');
     expect(detail?.state.publication?.isReopened).toBe(true);
   });
 

@@ -345,7 +345,7 @@ export class ReportCardsApi {
     classLabel: string,
     periodId: number,
     studentId: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<RcStudentDocument> {
     const url = `${this._reports(classId, periodId)}/students/${pathSegment(studentId)}/generate`;
     const body = { clientId: this.schoolId, academicYearId, classLabel };
@@ -359,7 +359,7 @@ export class ReportCardsApi {
     academicYearId: number,
     classId: number,
     periodId: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<number> {
     const url = `${this._reports(classId, periodId)}/publish`;
     const map = await this._json(() =>
@@ -373,7 +373,7 @@ export class ReportCardsApi {
     classId: number,
     periodId: number,
     reason: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<RcClassDetail | undefined> {
     const url = `${this._grade}/classes/${pathSegment(classId)}/reopen`;
     const answer = this._ok(

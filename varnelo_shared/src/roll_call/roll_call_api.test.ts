@@ -100,7 +100,7 @@ describe('RollCallApi over loopback', () => {
     const opened = await api.sheet(slot());
     expect(opened.rows).toHaveLength(CLASS_ROSTERS.get(105)?.length ?? 0);
     const marks = [new RollCallMark(1004, 'Absent'), RollCallMark.unmarked(10501)];
-    const draft = await api.save(slot(), marks, false);
+    const draft = await api.saveDraft(slot(), marks);
     expect(draft.status).toBe('Draft');
     expect(JSON.parse(sent('PUT', '/attendance/sheet')[0].body)).toEqual({
       slot: {
@@ -119,12 +119,18 @@ describe('RollCallApi over loopback', () => {
       day.map((item) => [item.classId, item.startTime, item.status, item.counts.absent]),
     ).toEqual([[105, '08:00', 'Draft', 1]]);
 
-    await api.save(slot(), marks, true);
-    const refusal = await api.save(slot(), [], false).catch((error: unknown) => error);
+    await api.submit(slot(), marks, 'submit-key');
+    expect(sent('PUT', '/attendance/sheet')[1].headers['idempotency-key']).toBe('submit-key');
+    const refusal = await api.saveDraft(slot(), []).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(RollCallError);
     expect(refusal).toMatchObject({ code: 'already_submitted', status: 409 });
 
-    const corrected = await api.correct(slot(), new RollCallMark(1004, 'Present'), 'abc');
+    const corrected = await api.correct(
+      slot(),
+      new RollCallMark(1004, 'Present'),
+      'abc',
+      'correct-key',
+    );
     expect(corrected.rows[0]).toMatchObject({
       status: 'Present',
       corrected: true,
@@ -160,7 +166,7 @@ describe('RollCallApi over loopback', () => {
     const api = new RollCallApi();
     await platform.close();
     open = false;
-    await expect(api.save(slot(), [], false)).rejects.toMatchObject({
+    await expect(api.saveDraft(slot(), [])).rejects.toMatchObject({
       code: 'offline',
       status: 0,
       message: ROLL_CALL_OFFLINE_MESSAGE,

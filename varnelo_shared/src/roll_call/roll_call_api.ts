@@ -151,11 +151,21 @@ export class RollCallApi {
     return RollCallSheet.fromJson(await this.send('post', `${this.root}/sheet`, slot.toJson()));
   }
 
-  /**
-   * Saves a draft, or submits with `submit`; unmarked (present) students are not sent. A draft is
-   * safe to repeat (the whole roll is put); a submission carries the key of its action.
-   */
-  async save(
+  /** @repeatable a draft puts the whole roll; unmarked (present) students are not sent. */
+  saveDraft(slot: RollCallSlot, marks: readonly RollCallMark[]): Promise<RollCallSheet> {
+    return this.put(slot, marks, false);
+  }
+
+  /** Submits the roll, under the key of its action. */
+  submit(
+    slot: RollCallSlot,
+    marks: readonly RollCallMark[],
+    idempotencyKey: string,
+  ): Promise<RollCallSheet> {
+    return this.put(slot, marks, true, idempotencyKey);
+  }
+
+  private async put(
     slot: RollCallSlot,
     marks: readonly RollCallMark[],
     submit: boolean,
@@ -179,7 +189,7 @@ export class RollCallApi {
     slot: RollCallSlot,
     mark: RollCallMark,
     reason: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<RollCallSheet> {
     const body = { slot: slot.toJson(), mark: mark.toJson(), reason };
     return RollCallSheet.fromJson(

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { UnexpectedAnswer } from '../http/once_write';
+import { randomUuidV4 } from '../util/uuid';
 import { TeacherHome, TeacherHomeApi, TeacherHomeUnavailable } from './teacher_home_api';
 import { GradeSheet, TeacherCourseRow, TeacherCourses, TeacherWorkApi } from './teacher_work_api';
 import { TeacherWorkError } from './teacher_work_error';
@@ -80,12 +81,22 @@ describe('TeacherWorkApi over the fake platform', () => {
     const api = new TeacherWorkApi();
     const period = (await api.courses()).selectedPeriod;
     const day = period?.startDate ?? new Date();
-    const id = await api.createEvaluation(105, 201, 302, 1, 'Interrogation 3', day, 20, 2);
+    const id = await api.createEvaluation(
+      105,
+      201,
+      302,
+      1,
+      'Interrogation 3',
+      day,
+      20,
+      2,
+      randomUuidV4(),
+    );
     await api.updateEvaluation(id, 2, 'Devoir 3', day, 10, 1);
     await api.setGrade(id, 1004, 7.5);
     await api.setGrade(id, 1004, undefined);
     await api.setGrade(id, 1004, 8);
-    await api.closeEvaluation(id);
+    await api.closeEvaluation(id, randomUuidV4());
     await api.setGrade(id, 1004, 9, 'erreur');
     const sheet = await api.sheet(id);
     expect([sheet.evaluation.name, sheet.evaluation.status, sheet.evaluation.maxGrade]).toEqual([
@@ -126,13 +137,13 @@ describe('TeacherWorkApi over the fake platform', () => {
     [
       'deleting a graded evaluation',
       'Devoir 2',
-      (api: TeacherWorkApi, id: number) => api.deleteEvaluation(id),
+      (api: TeacherWorkApi, id: number) => api.deleteEvaluation(id, randomUuidV4()),
       409,
     ],
     [
       'a hand-in with an open past test',
       '',
-      (api: TeacherWorkApi) => api.submitPeriod(106, 201, 302),
+      (api: TeacherWorkApi) => api.submitPeriod(106, 201, 302, randomUuidV4()),
       409,
     ],
   ])('%s is refused with the server’s sentence', async (_case, name, call, status) => {
@@ -145,7 +156,7 @@ describe('TeacherWorkApi over the fake platform', () => {
 
   test('a hand-in of a term whose past evaluations are closed is accepted', async () => {
     const api = new TeacherWorkApi();
-    await api.submitPeriod(104, 201, 302);
+    await api.submitPeriod(104, 201, 302, randomUuidV4());
     const row = (await api.courses()).items.find((item) => item.classId === 104);
     expect(row?.submissionStatus).toBe('Submitted');
   });
@@ -168,12 +179,22 @@ describe('TeacherWorkApi over the fake platform', () => {
 
   test('an empty 204 succeeds; a 2xx body that is not an object is a decoding failure', async () => {
     await answer('POST', '/evaluations/99/close', 204, '');
-    await expect(new TeacherWorkApi().closeEvaluation(99)).resolves.toBeUndefined();
+    await expect(new TeacherWorkApi().closeEvaluation(99, randomUuidV4())).resolves.toBeUndefined();
     await answer('GET', '/evaluations/99/sheet', 200, '[1,2]');
     await expect(new TeacherWorkApi().sheet(99)).rejects.toThrow(UnexpectedAnswer);
     await answer('POST', '/evaluations', 201, '{}');
     await expect(
-      new TeacherWorkApi().createEvaluation(105, 201, 302, 1, 'X', new Date(), 20, 1),
+      new TeacherWorkApi().createEvaluation(
+        105,
+        201,
+        302,
+        1,
+        'X',
+        new Date(),
+        20,
+        1,
+        randomUuidV4(),
+      ),
     ).resolves.toBe(0);
   });
 });

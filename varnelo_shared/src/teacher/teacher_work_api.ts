@@ -374,7 +374,7 @@ export class TeacherWorkApi {
     evalDate: Date,
     maxGrade: number,
     coeff: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<number> {
     const body = { classId, courseId, periodId, evalTypeId, name };
     const answer = await this.send('post', `${this.me}/evaluations`, {
@@ -398,11 +398,11 @@ export class TeacherWorkApi {
     });
   }
 
-  async deleteEvaluation(evaluationId: number, idempotencyKey?: string): Promise<void> {
+  async deleteEvaluation(evaluationId: number, idempotencyKey: string): Promise<void> {
     await this.send('delete', this.evaluationUrl(evaluationId), { idempotencyKey });
   }
 
-  async closeEvaluation(evaluationId: number, idempotencyKey?: string): Promise<void> {
+  async closeEvaluation(evaluationId: number, idempotencyKey: string): Promise<void> {
     await this.send('post', `${this.evaluationUrl(evaluationId)}/close`, {
       body: {},
       idempotencyKey,
@@ -440,7 +440,7 @@ export class TeacherWorkApi {
     classId: number,
     courseId: number,
     periodId: number,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<void> {
     await this.send(
       'post',

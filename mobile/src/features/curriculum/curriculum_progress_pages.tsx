@@ -13,10 +13,12 @@ import {
 } from 'varnelo_shared/curriculum/curriculum_progress_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askReason } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
@@ -301,6 +303,8 @@ export function CurriculumProgressDetailPage({
   const asks = useAskFirstGuard(() => writing.busy);
   const busy = writing.busy;
   const stillShown = useStillShown();
+  // The visa is one action, sent once whatever its retries.
+  const visas = useRef(new OnceWrite());
   // The board reloads once this page is closed.
   useOpenAndClose(run, onClosed);
 
@@ -311,19 +315,13 @@ export function CurriculumProgressDetailPage({
     });
     if (comment === undefined) return;
     await writing.run(async () => {
-      try {
-        await api.visa(schoolId, row.classId, row.courseId, comment.trim());
-        if (stillShown()) {
-          AppSnackBar.clear();
-          AppSnackBar.show('Visa apposé.');
-        }
-        await run();
-      } catch {
-        if (stillShown()) {
-          AppSnackBar.clear();
-          AppSnackBar.show('Le visa n’a pas pu être apposé.');
-        }
-      }
+      const outcome = await visas.current.run([row.classId, row.courseId, comment.trim()], {
+        send: (key) => api.visa(schoolId, row.classId, row.courseId, comment.trim(), key),
+      });
+      if (!stillShown()) return;
+      AppSnackBar.clear();
+      AppSnackBar.show(outcomeWords(outcome) ?? 'Visa apposé.');
+      if (written(outcome)) await run();
     });
   };
 

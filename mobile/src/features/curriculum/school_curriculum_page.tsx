@@ -9,6 +9,8 @@ import {
   type CurriculumBindingRow,
 } from 'varnelo_shared/curriculum/curriculum_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import {
   askConfirm,
@@ -17,6 +19,7 @@ import {
   useSheetTitleId,
 } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice } from '../common/kesto_ui';
@@ -130,28 +133,34 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
   const asks = useAskFirstGuard(() => writing.busy);
   const busy = writing.busy;
   const stillShown = useStillShown();
+  const writes = useRef(new OnceWrite());
   const latestRun = useRef(run);
   latestRun.current = run;
   useEffect(() => {
     void latestRun.current();
   }, []);
 
-  /** One write at a time; a success reloads the board. */
-  const write = (action: () => Promise<string>) =>
+  /**
+   * One write at a time, sent once whatever its retries (`input` tells one action from another);
+   * a write the server holds reloads the board.
+   */
+  const write = (input: unknown, steps: OnceWriteSteps<string>) =>
     writing.run(async () => {
-      try {
-        const done = await action();
-        if (done !== '' && stillShown()) snack(done);
-        await run();
-      } catch (error) {
-        if (stillShown()) {
-          snack(
+      const outcome = await writes.current.run(input, steps);
+      if (!stillShown()) return;
+      if (!written(outcome)) {
+        snack(
+          outcomeWords(outcome, (error) =>
             classifyStaffError(error) === StaffLoadState.forbidden
               ? 'Droit manquant pour cette action.'
-              : 'L’action n’a pas pu être enregistrée.',
-          );
-        }
+              : failureWords(error),
+          ),
+        );
+        return;
       }
+      const done = heldValue(outcome);
+      if (done !== '') snack(done);
+      await run();
     });
 
   const confirmAll = async (count: number) => {
@@ -161,10 +170,9 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
       'Confirmer',
     );
     if (!confirmed) return;
-    await write(async () => {
-      const bound = await api.confirmSuggestions(schoolId);
-      if (stillShown()) snack(`${bound} rattachement(s) confirmé(s).`);
-      return '';
+    await write(['confirm-suggestions'], {
+      send: async (key) =>
+        `${await api.confirmSuggestions(schoolId, key)} rattachement(s) confirmé(s).`,
     });
   };
 
@@ -175,15 +183,24 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
     if (picked === DETACH) {
       const bindingId = row.bindingId;
       if (bindingId === undefined) return;
-      await write(async () => {
-        await api.unbind(schoolId, bindingId);
-        return 'Programme détaché.';
+      await write(['unbind', bindingId], {
+        send: async (key) => {
+          await api.unbind(schoolId, bindingId, key);
+          return 'Programme détaché.';
+        },
+        // Detached once the board no longer holds the binding.
+        readBack: async () =>
+          (await api.bindings(schoolId)).rows.some((held) => held.bindingId === bindingId)
+            ? undefined
+            : 'Programme détaché.',
       });
       return;
     }
-    await write(async () => {
-      await api.bind(schoolId, row.classId, row.courseId, picked);
-      return 'Programme rattaché.';
+    await write(['bind', row.classId, row.courseId, picked], {
+      send: async () => {
+        await api.bind(schoolId, row.classId, row.courseId, picked);
+        return 'Programme rattaché.';
+      },
     });
   };
 

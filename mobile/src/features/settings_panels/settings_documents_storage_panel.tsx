@@ -9,8 +9,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../l10n/failure_words';
 import type { ClientDisplay } from '../../models/client_display';
@@ -19,6 +20,7 @@ import { type CollectionFormAction, CollectionFormsApi } from '../../services/co
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm } from '../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
@@ -204,6 +206,8 @@ export function SettingsDocumentsStoragePanel() {
   const shown = useStillShown();
   const loads = useLatestOnly();
   const actionGuard = useWriteGuard();
+  // Each form action is sent once whatever its retries.
+  const formActions = useRef(new OnceWrite());
   const [selectedId, setSelectedId] = useState<string | undefined>();
   const [formType, setFormType] = useState('');
   const [status, setStatus] = useState('');
@@ -257,15 +261,17 @@ export function SettingsDocumentsStoragePanel() {
         );
         if (!yes || !shown()) return;
       }
-      try {
-        if (action.transition) await CollectionFormsApi.transition(id, action.transition);
-        else await CollectionFormsApi.regenerate(id);
-        if (!shown()) return;
-        AppSnackBar.show(tr(action.done[0], action.done[1]));
-      } catch (error) {
-        if (!shown()) return;
-        AppSnackBar.show(failureWords(error), { error: true });
-      }
+      const transition = action.transition;
+      const outcome = await formActions.current.run([id, key], {
+        send: (idempotencyKey) =>
+          transition
+            ? CollectionFormsApi.transition(id, transition, idempotencyKey)
+            : CollectionFormsApi.regenerate(id, idempotencyKey),
+      });
+      if (!shown()) return;
+      const failure = outcomeWords(outcome);
+      if (failure === undefined) AppSnackBar.show(tr(action.done[0], action.done[1]));
+      else AppSnackBar.show(failure, { error: true });
       await loadForms(selectedId);
     });
 

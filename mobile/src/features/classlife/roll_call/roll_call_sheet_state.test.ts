@@ -47,11 +47,15 @@ class ScriptedApi extends RollCallApi {
     return sheetOf('Draft');
   }
 
-  override async save(
-    _slot: RollCallSlot,
-    marks: readonly RollCallMark[],
-    submit: boolean,
-  ): Promise<RollCallSheet> {
+  override saveDraft(_slot: RollCallSlot, marks: readonly RollCallMark[]): Promise<RollCallSheet> {
+    return this.record(marks, false);
+  }
+
+  override submit(_slot: RollCallSlot, marks: readonly RollCallMark[]): Promise<RollCallSheet> {
+    return this.record(marks, true);
+  }
+
+  private async record(marks: readonly RollCallMark[], submit: boolean): Promise<RollCallSheet> {
     this.saves.push({ marks: marks.filter((mark) => mark.status !== ''), submit });
     await this.gate;
     const failure = this.failNext;

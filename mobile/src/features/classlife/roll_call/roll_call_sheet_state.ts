@@ -187,14 +187,14 @@ export class RollCallSheetState extends Observable {
       ? await this.once.run(
           { submit: marks.map((mark) => mark.toJson()) },
           {
-            send: (key) => this.api.save(this.slot, marks, true, key),
+            send: (key) => this.api.submit(this.slot, marks, key),
             readBack: async () => {
               const read = await this.api.sheet(this.slot);
               return read.submitted ? read : undefined;
             },
           },
         )
-      : await this.api.save(this.slot, marks, false).then(
+      : await this.api.saveDraft(this.slot, marks).then(
           (value): WriteOutcome<RollCallSheet, RollCallSheet> => ({ kind: 'answered', value }),
           (error: unknown): WriteOutcome<RollCallSheet, RollCallSheet> => ({
             kind: 'refused',

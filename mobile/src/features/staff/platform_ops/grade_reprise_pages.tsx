@@ -3,18 +3,22 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { GradeRepriseApi } from 'varnelo_shared/grade_reprise/grade_reprise_api';
+import { GradeRepriseApi, GradeRepriseError } from 'varnelo_shared/grade_reprise/grade_reprise_api';
 import type {
   GradeRepriseBatch,
+  RepriseApplyResult,
   RepriseClasses,
   RepriseClassRow,
 } from 'varnelo_shared/grade_reprise/grade_reprise_models';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { answerLost, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { ClipboardSecret } from '../../../widgets/clipboard_secret';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
   StaffAppPage,
@@ -215,6 +219,15 @@ function BatchCard({
   );
 }
 
+/**
+ * Whether a write's answer was lost: a take-over refusal carries the server's sentence, no status,
+ * and is an answer unless its fixed sentence quotes a server error.
+ */
+function refusalUntold(error: unknown): boolean {
+  if (error instanceof GradeRepriseError) return (failureStatus(error) ?? 0) >= 500;
+  return answerLost(error);
+}
+
 /** One class's take-over batches: apply a clean preview, copy the agreement link of an applied one. */
 export function RepriseClassPage({
   clientId,
@@ -227,6 +240,8 @@ export function RepriseClassPage({
 }) {
   const batches = useOpsLoad(() => api.list(clientId, row.classId), { keepShown: false });
   const acts = useWriteGuard();
+  // Each apply and each link is one action, sent once whatever its retries.
+  const writes = useRef(new OnceWrite());
   const shown = useOpsShown();
   // The agreement link is wiped from the clipboard after two minutes, as a PIN is.
   const [clipboard] = useState(() => new ClipboardSecret(LINK_ON_CLIPBOARD_MS));
@@ -248,24 +263,43 @@ export function RepriseClassPage({
     );
     if (confirmed !== true) return;
     await acts.run(async () => {
-      let result: Awaited<ReturnType<GradeRepriseApi['apply']>>;
-      try {
-        result = await api.apply(clientId, batch.id);
-      } catch (error) {
-        failed(error);
+      const outcome = await writes.current.run(['apply', batch.id], {
+        send: (key) => api.apply(clientId, batch.id, key),
+        lost: refusalUntold,
+        // Applied once the class's list holds the batch as applied.
+        readBack: async () =>
+          (await api.list(clientId, row.classId)).find((held) => held.id === batch.id)?.isApplied
+            ? 'held'
+            : undefined,
+      });
+      if (!shown()) return;
+      if (!written(outcome)) {
+        say(outcomeWords(outcome));
         return;
       }
-      if (!shown()) return;
-      say(`Appliqué : ${result.evaluations} évaluation(s), ${result.grades} note(s).`);
+      const result = heldValue<RepriseApplyResult | 'held'>(outcome);
+      say(
+        result === 'held'
+          ? 'Lot appliqué.'
+          : `Appliqué : ${result.evaluations} évaluation(s), ${result.grades} note(s).`,
+      );
       await batches.reload();
     });
   };
 
   const link = async (batch: GradeRepriseBatch) => {
     await acts.run(async () => {
-      let answer: Awaited<ReturnType<GradeRepriseApi['confirmationLink']>>;
+      // The path is given only in the answer: a lost one is asked again under the same key.
+      const outcome = await writes.current.run(['link', batch.id], {
+        send: (key) => api.confirmationLink(clientId, batch.id, key),
+        lost: refusalUntold,
+      });
+      if (outcome.kind !== 'answered') {
+        if (!written(outcome) && shown()) say(outcomeWords(outcome));
+        return;
+      }
+      const answer = outcome.value;
       try {
-        answer = await api.confirmationLink(clientId, batch.id);
         // A link without its path cannot be given again: say so rather than copy nothing.
         if (answer.path !== '') await clipboard.copy(answer.path);
       } catch (error) {

@@ -4,15 +4,16 @@ import { Box, Button, ButtonBase, Chip, Stack, Typography } from '@mui/material'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import {
   type MainTeacherClass,
   MainTeachersApi,
   MainTeachersError,
   type MainTeachersOverview,
 } from 'varnelo_shared/main_teachers/main_teachers_api';
-import { failureWords } from '../../../l10n/failure_words';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
 import {
@@ -108,6 +109,8 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
   const writes = useWriteGuard();
+  // Each designation is one action, sent once whatever its retries.
+  const designations = useRef(new OnceWrite());
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
   const busy = writes.busy;
@@ -142,20 +145,33 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
       choice === REMOVAL
         ? undefined
         : overview.team.find((candidate) => candidate.academicYearTeacherId === choice);
+    const teacherId = choice === REMOVAL ? null : choice;
     await writes.run(async () => {
-      try {
-        const teaches = await api.designate(
-          yearId,
-          choice === REMOVAL ? null : choice,
-          schoolClass,
-        );
+      const outcome = await designations.current.run([yearId, schoolClass.offerId, teacherId], {
+        send: (key) => api.designate(yearId, teacherId, schoolClass, key),
+        // Held once the class's main teacher is the one chosen (none for a removal).
+        readBack: async () => {
+          const held = (await api.overview(yearId)).classes.find(
+            (candidate) => candidate.offerId === schoolClass.offerId,
+          );
+          return held !== undefined && (held.mainAcademicYearTeacherId ?? null) === teacherId
+            ? null
+            : undefined;
+        },
+      });
+      if (written(outcome)) {
+        const teaches = outcome.kind === 'answered' ? outcome.value : undefined;
         say(designationMessage(schoolClass.className, member, teaches));
         await _load();
-      } catch (error) {
-        say(failureWords(error));
-        if (error instanceof MainTeachersError && error.error === 'concurrency_conflict')
-          await _load();
+        return;
       }
+      say(outcomeWords(outcome));
+      if (
+        outcome.kind === 'refused' &&
+        outcome.error instanceof MainTeachersError &&
+        outcome.error.error === 'concurrency_conflict'
+      )
+        await _load();
     });
   };
 

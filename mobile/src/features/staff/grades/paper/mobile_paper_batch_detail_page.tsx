@@ -19,19 +19,20 @@ import {
   VarneloStatusPill,
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import {
   PaperAttemptRole,
   type PaperBatchListItem,
   paperBatchStatusLabel,
 } from 'varnelo_shared/models/paper_batch';
 import { type PaperIssueType, PaperSourceUrl } from 'varnelo_shared/models/paper_entry';
-import { failureWords } from '../../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../../navigation/page_visibility';
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../../widgets/use_once_write';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
 import { MobilePaperCapturePage } from './mobile_paper_capture_page';
@@ -113,6 +114,8 @@ export function MobilePaperBatchDetailPage({
   onClose,
 }: MobilePaperBatchDetailPageProps) {
   const writes = useWriteGuard();
+  // Each issue report is sent once whatever its retries.
+  const issueReports = useRef(new OnceWrite());
   const texts = useAppLocalizations();
   const fr = texts.isFr;
   const navigation = useAppNavigation();
@@ -159,20 +162,17 @@ export function MobilePaperBatchDetailPage({
       const chosen = await askPaperIssue(fr, preselected);
       if (chosen === undefined || !stillShown()) return;
       setBusy(true);
-      try {
-        await api.reportIssue(batchId, chosen, operator);
-        if (stillShown()) {
-          AppSnackBar.show(
-            texts.pick('Problème signalé au superviseur.', 'Issue reported to supervisor.'),
-          );
-        }
-      } catch (error) {
-        if (stillShown()) {
-          AppSnackBar.show(failureWords(error), { error: true });
-        }
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
+      const outcome = await issueReports.current.run([batchId, chosen], {
+        send: (key) => api.reportIssue(batchId, chosen, operator, key),
+      });
+      if (!stillShown()) return;
+      setBusy(false);
+      const failure = outcomeWords(outcome);
+      if (failure === undefined)
+        AppSnackBar.show(
+          texts.pick('Problème signalé au superviseur.', 'Issue reported to supervisor.'),
+        );
+      else AppSnackBar.show(failure, { error: true });
     });
 
   const openEntry = () => {

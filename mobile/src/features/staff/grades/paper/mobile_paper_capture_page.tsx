@@ -5,13 +5,14 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { PaperGradeEntryApi } from 'varnelo_shared/api/paper_grade_entry_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloEmptyState, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import { bytesToBase64 } from 'varnelo_shared/platform/files';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -19,6 +20,7 @@ import { failureWords } from '../../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { useWriteGuard } from '../../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../../widgets/use_once_write';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
 import { ZoomableImage } from './zoomable_image';
@@ -53,6 +55,7 @@ export function MobilePaperCapturePage({
   onUploaded,
 }: MobilePaperCapturePageProps) {
   const writes = useWriteGuard();
+  const uploads = useRef(new OnceWrite());
   const texts = useAppLocalizations();
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
@@ -86,11 +89,13 @@ export function MobilePaperCapturePage({
     return writes.run(async () => {
       setUploading(true);
       setError(undefined);
-      try {
-        await api.attachSource(batchId, photo.bytes, photo.name, userId);
-      } catch (failure) {
+      // The same photo sent again is the same upload, under the same key.
+      const outcome = await uploads.current.run([batchId, photo.name, photo.bytes.length], {
+        send: (key) => api.attachSource(batchId, photo.bytes, photo.name, userId, key),
+      });
+      if (!written(outcome)) {
         if (stillShown()) {
-          setError(failureWords(failure));
+          setError(outcomeWords(outcome));
           setUploading(false);
         }
         return;
