@@ -67,7 +67,8 @@ test('a refused or failed catalogue, and a late answer for an earlier learner', 
     [
       '/__test/fail',
       { status: 500, body: '{}', contentType: 'application/json' },
-      "Le catalogue n'a pas pu être lu (500).",
+      // A server error is told as one, whichever call met it.
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
     ],
   ];
   const catalogue = page.getByTestId('academy-program-gestion-pro');

@@ -85,7 +85,9 @@ describe('platform commercial pages', () => {
     await addArticle(app);
     await postToPlatform('staff', '/__test/fail', { path: `${TEMPLATES}/tpl-3`, status: 500 });
     await app.page.getByTestId('tp-step-2').click();
-    await app.page.getByText('Impossible d’enregistrer. Réessayez.').waitFor(LONG);
+    await app.page
+      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.')
+      .waitFor(LONG);
     expect(await requestsTo('staff', 'POST', `${TEMPLATES}/tpl-3/preview`)).toHaveLength(0);
 
     await app.page.getByTestId('load-preview').click();
