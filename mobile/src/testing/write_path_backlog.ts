@@ -40,7 +40,6 @@ export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.uploadParentalConsentSignature: sends a write without its key',
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.resetUserPin: sends a write without its key',
   'varnelo_shared/src/api/capability_catalog_api.ts CapabilityCatalogApi.importCatalog: sends a write without its key',
-  'varnelo_shared/src/api/data_intake_referentials_api.ts DataIntakeReferentialsApi.stagePhoto: sends a write without its key',
   'varnelo_shared/src/api/documents_desktop_api.ts DocumentsDesktopApi.write: sends a write without its key',
   'varnelo_shared/src/api/documents_desktop_api.ts DocumentsDesktopApi.softDeleteDocument: sends a write without its key',
   'varnelo_shared/src/api/documents_desktop_api.ts DocumentsDesktopApi.regenerateDocument: sends a write without its key',
