@@ -179,7 +179,7 @@ describe('geography referential', () => {
       body,
       contentType: 'application/json',
     });
-    const call = new StudentReferentialsApi().addCity(1, 'Bouaké');
+    const call = new StudentReferentialsApi().addCity(1, 'Bouaké', 'k-city');
     await expect(call).rejects.toThrow(StudentReferentialsApiException);
     await expect(call).rejects.toThrow(message);
   });
