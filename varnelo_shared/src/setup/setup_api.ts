@@ -211,12 +211,13 @@ export class SetupApi {
     );
   }
 
-  approveGoLive(setupId: string): Promise<SetupGoLiveStatus> {
+  approveGoLive(setupId: string, idempotencyKey: string): Promise<SetupGoLiveStatus> {
     return this.object(
       {
         method: 'POST',
         path: `/ops/${seg(setupId)}/go-live/approve`,
         operation: 'approve go-live',
+        idempotencyKey,
         body: {},
       },
       SetupGoLiveStatus.fromJson,
@@ -224,12 +225,16 @@ export class SetupApi {
   }
 
   /** Always an approval: the phone has no refusal of a package. */
-  decideClientValidation(packageId: string): Promise<SetupClientValidationPackage> {
+  decideClientValidation(
+    packageId: string,
+    idempotencyKey: string,
+  ): Promise<SetupClientValidationPackage> {
     return this.object(
       {
         method: 'POST',
         path: `/validations/package/${seg(packageId)}/decide`,
         operation: 'decide client validation',
+        idempotencyKey,
         body: { approve: true },
       },
       SetupClientValidationPackage.fromJson,
@@ -240,13 +245,15 @@ export class SetupApi {
     setupId: string,
     stepCode: string,
     decision: string,
-    comments?: string,
+    comments: string | undefined,
+    idempotencyKey: string,
   ): Promise<SetupStepWorkflowState> {
     return this.object(
       {
         method: 'POST',
         path: `/ops/${seg(setupId)}/steps/${seg(stepCode)}/decide`,
         operation: 'decide step',
+        idempotencyKey,
         body: comments === undefined ? { decision } : { decision, comments },
       },
       SetupStepWorkflowState.fromJson,
@@ -345,12 +352,14 @@ export class SetupApi {
     batchId: string,
     rowIds: readonly string[],
     updates: Readonly<Record<string, string>>,
+    idempotencyKey: string,
   ): Promise<number> {
     return this.object(
       {
         method: 'POST',
         path: `/imports/${seg(batchId)}/bulk-correct`,
         operation: 'bulk correct import',
+        idempotencyKey,
         body: { rowIds, updates },
       },
       (map) => strictNumber(map, 'corrected') ?? 0,
@@ -410,8 +419,8 @@ export class SetupApi {
     fileName: string,
     importType: string,
     setupId: string,
-    sourceType?: string,
-    idempotencyKey?: string,
+    sourceType: string | undefined,
+    idempotencyKey: string,
   ): Promise<SetupImportBatch> {
     const operation = 'upload import';
     const answer = await VarneloAuthorizedHttp.postMultipart(
@@ -448,8 +457,8 @@ export class SetupApi {
     importType: string,
     rows: ReadonlyArray<Readonly<Record<string, string>>>,
     title: string,
-    academicYearId?: number,
-    idempotencyKey?: string,
+    academicYearId: number | undefined,
+    idempotencyKey: string,
   ): Promise<SetupImportBatch> {
     const withYear = academicYearId !== undefined && academicYearId > 0;
     return this.object(
@@ -471,7 +480,7 @@ export class SetupApi {
     );
   }
 
-  validateInAppBatch(batchId: string, idempotencyKey?: string): Promise<SetupImportBatch> {
+  validateInAppBatch(batchId: string, idempotencyKey: string): Promise<SetupImportBatch> {
     return this.object(
       {
         method: 'POST',
