@@ -316,33 +316,40 @@ export class SetupApi {
     );
   }
 
-  approveImport(batchId: string): Promise<SetupImportBatch> {
+  approveImport(batchId: string, idempotencyKey: string): Promise<SetupImportBatch> {
     return this.object(
       {
         method: 'POST',
         path: `/imports/${seg(batchId)}/approve`,
         operation: 'approve import',
+        idempotencyKey,
         body: { startWorkflow: false },
       },
       SetupImportBatch.fromJson,
     );
   }
 
-  rejectImport(batchId: string, reason: string): Promise<SetupImportBatch> {
+  rejectImport(batchId: string, reason: string, idempotencyKey: string): Promise<SetupImportBatch> {
     return this.object(
       {
         method: 'POST',
         path: `/imports/${seg(batchId)}/reject`,
         operation: 'reject import',
+        idempotencyKey,
         body: { reason },
       },
       SetupImportBatch.fromJson,
     );
   }
 
-  commitImport(batchId: string): Promise<SetupImportCommit> {
+  commitImport(batchId: string, idempotencyKey: string): Promise<SetupImportCommit> {
     return this.object(
-      { method: 'POST', path: `/imports/${seg(batchId)}/commit`, operation: 'commit import' },
+      {
+        method: 'POST',
+        path: `/imports/${seg(batchId)}/commit`,
+        operation: 'commit import',
+        idempotencyKey,
+      },
       SetupImportCommit.fromJson,
     );
   }
@@ -366,6 +373,7 @@ export class SetupApi {
     );
   }
 
+  /** @repeatable the row's fields are set to the values given. */
   correctImportRow(rowId: string, updates: Readonly<Record<string, string>>) {
     return this.object(
       {
@@ -378,6 +386,7 @@ export class SetupApi {
     );
   }
 
+  /** @repeatable the row's exclusion is set to the value given. */
   setImportRowExcluded(rowId: string, excluded: boolean): Promise<SetupStagingRow> {
     return this.object(
       {
@@ -401,6 +410,7 @@ export class SetupApi {
     );
   }
 
+  /** @repeatable the row is tied to the pupil given. */
   acceptImportRowExistingStudent(rowId: string, studentId: number): Promise<SetupStagingRow> {
     return this.object(
       {
