@@ -158,8 +158,6 @@ export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'varnelo_shared/src/setup/setup_api.ts SetupApi.rejectPaperFormScan: sends a write without its key',
   'varnelo_shared/src/setup/setup_api.ts SetupApi.startPaperFormEntry: sends a write without its key',
   'varnelo_shared/src/setup/setup_api.ts SetupApi.addPaperFormEntryRow: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.changeOpsWorkItemStatus: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.claimOpsWorkItem: sends a write without its key',
   "varnelo_shared/src/teacher/teacher_work_api.ts TeacherWorkApi.createEvaluation: a caller may leave the write's key out",
   "varnelo_shared/src/teacher/teacher_work_api.ts TeacherWorkApi.deleteEvaluation: a caller may leave the write's key out",
   "varnelo_shared/src/teacher/teacher_work_api.ts TeacherWorkApi.closeEvaluation: a caller may leave the write's key out",

@@ -830,24 +830,27 @@ export class SetupApi {
     workItemId: string,
     status: string,
     reason: string,
+    idempotencyKey: string,
   ): Promise<OperatorWorkItem> {
     return this.object(
       {
         method: 'POST',
         path: `/data-intake/ops/work-items/${seg(workItemId)}/status`,
         operation: 'change ops work item status',
+        idempotencyKey,
         body: reason === '' ? { status } : { status, reason },
       },
       OperatorWorkItem.fromJson,
     );
   }
 
-  claimOpsWorkItem(workItemId: string): Promise<OperatorWorkItem> {
+  claimOpsWorkItem(workItemId: string, idempotencyKey: string): Promise<OperatorWorkItem> {
     return this.object(
       {
         method: 'POST',
         path: `/data-intake/ops/work-items/${seg(workItemId)}/claim`,
         operation: 'claim ops work item',
+        idempotencyKey,
         body: {},
       },
       OperatorWorkItem.fromJson,
