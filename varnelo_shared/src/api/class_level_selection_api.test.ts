@@ -1,5 +1,6 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
+import { answerLost } from '../http/once_write';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   ClassLevelSelectionApi,
@@ -29,7 +30,8 @@ describe('class-level selection', () => {
     });
     const saved = await api.saveSelection(1, new Map([[17, true]]));
     expect(saved.concurrencyStamp).not.toBe(state.concurrencyStamp);
-    await api.validate(1, saved.concurrencyStamp, saved.selectionFingerprint);
+    await api.validate(1, saved.concurrencyStamp, saved.selectionFingerprint, 'k-validate');
+    expect(running.last(`${L}/selection/validate`)?.headers['idempotency-key']).toBe('k-validate');
     expect((await api.read(1)).validated).toBe(true);
   });
 
@@ -51,24 +53,28 @@ describe('class-level selection', () => {
   });
 
   test.each([
-    [204, undefined],
-    [403, 'forbidden'],
-    [422, 'no_class_level_selected'],
-    [500, 'validate 500'],
-  ])('validate answered %i', async (status, code) => {
+    [204, undefined, false],
+    [403, 'forbidden', false],
+    [422, 'no_class_level_selected', false],
+    [500, 'validate 500', true],
+  ])('validate answered %i', async (status, code, lost) => {
     running = await adminTestPlatform();
     const api = new ClassLevelSelectionApi(running.apiRoot);
     running.answer('POST', `${L}/selection/validate`, { status, body: status === 204 ? '' : 'x' });
-    const call = api.validate(1, 'a', 'b');
+    const call = api.validate(1, 'a', 'b', 'k');
     if (code === undefined) await expect(call).resolves.toBeUndefined();
-    else await expect(call).rejects.toMatchObject({ code, body: 'x' });
+    else await expect(call).rejects.toMatchObject({ code, body: 'x', status });
+    // A refusal is told as such; only a server failure leaves the validation unknown.
+    if (code !== undefined) expect(answerLost(await call.catch((error) => error))).toBe(lost);
   });
 
   test('a 409 that is not JSON is a conflict without levels; a read refusal names its status', async () => {
     running = await adminTestPlatform();
     const api = new ClassLevelSelectionApi(running.apiRoot);
     running.answer('POST', `${L}/selection/validate`, { status: 409, body: '<html>' });
-    await expect(api.validate(1, 'a', 'b')).rejects.toMatchObject({ dependencies: [] });
+    const conflict = await api.validate(1, 'a', 'b', 'k').catch((error) => error);
+    expect(conflict).toMatchObject({ dependencies: [] });
+    expect(answerLost(conflict)).toBe(false);
     await running.fail(`${L}/selection`, 503);
     await expect(api.read(1)).rejects.toThrow(
       new ClassLevelSelectionException('selection 503', '').message,

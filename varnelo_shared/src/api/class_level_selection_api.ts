@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
@@ -16,6 +17,8 @@ export class ClassLevelSelectionException extends Error {
   constructor(
     readonly code: string,
     readonly body: string,
+    /** The refusal's HTTP status, so that a refusal is never taken for a lost answer. */
+    readonly status?: number,
   ) {
     super(`ClassLevelSelectionException(${code})`);
     this.name = 'ClassLevelSelectionException';
@@ -27,6 +30,8 @@ export class ClassLevelSelectionException extends Error {
 
 /** A change the server refused because levels still hold active classes: "6ème (2)" per level. */
 export class ClassLevelSelectionConflict extends Error {
+  readonly status = 409;
+
   constructor(readonly dependencies: string[]) {
     super(`ClassLevelSelectionConflict(${dependencies.join(', ')})`);
     this.name = 'ClassLevelSelectionConflict';
@@ -164,22 +169,25 @@ export class ClassLevelSelectionApi {
     };
   }
 
-  /** Validates the selection the user saw; any 2xx is a success. */
+  /** Validates the selection the user saw, under the action's key; any 2xx is a success. */
   async validate(
     clientId: number,
     concurrencyStamp: string,
     expectedFingerprint: string,
+    idempotencyKey: string,
   ): Promise<void> {
     const answer = await VarneloAuthorizedHttp.post(`${this.levels(clientId)}/selection/validate`, {
-      headers: JSON_CONTENT,
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify({ concurrencyStamp, expectedFingerprint }),
     });
     if (answer.ok) return;
-    if (answer.status === 403) throw new ClassLevelSelectionException('forbidden', answer.text);
+    if (answer.status === 403) {
+      throw new ClassLevelSelectionException('forbidden', answer.text, answer.status);
+    }
     if (answer.status === 409) throw conflictOf(answer);
     if (answer.status === 422) {
-      throw new ClassLevelSelectionException('no_class_level_selected', answer.text);
+      throw new ClassLevelSelectionException('no_class_level_selected', answer.text, answer.status);
     }
-    throw new ClassLevelSelectionException(`validate ${answer.status}`, answer.text);
+    throw new ClassLevelSelectionException(`validate ${answer.status}`, answer.text, answer.status);
   }
 }

@@ -1,4 +1,5 @@
 import { buildSettings } from '../config/build_settings';
+import { idempotencyHeaders } from '../http/once_write';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 import { cleanRoot, JSON_CONTENT, objectBody, textForm } from './school_api_support';
@@ -28,6 +29,17 @@ function teacherFromJson(row: JsonMap): TeacherDirectoryItem | undefined {
   };
 }
 
+/** A photo the server refused to stage, with its status (a refusal is no lost answer). */
+export class StagedPhotoRefused extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'StagedPhotoRefused';
+  }
+}
+
 /** School lists and photo staging for people imports, under the gateway root (no "/api"). */
 export class DataIntakeReferentialsApi {
   private readonly apiRoot = cleanRoot(buildSettings().apiRoot);
@@ -36,18 +48,25 @@ export class DataIntakeReferentialsApi {
     return this.apiRoot.endsWith('/api') ? this.apiRoot.slice(0, -4) : this.apiRoot;
   }
 
-  /** Stages a person's photo before the imported record exists; gives its reference. */
-  async stagePhoto(bytes: Uint8Array, clientId: number, fileName: string): Promise<string> {
+  /** Stages a person's photo before the imported record exists, under the action's key; gives its reference. */
+  async stagePhoto(
+    bytes: Uint8Array,
+    clientId: number,
+    fileName: string,
+    idempotencyKey: string,
+  ): Promise<string> {
     const answer = await VarneloAuthorizedHttp.postMultipart(
       `${this.root}/client/imports/staged-photos?clientId=${Math.trunc(clientId)}`,
       [{ field: 'photo', filename: fileName, bytes }],
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     if (!answer.ok) {
       const body = decodeJson(answer.text);
-      throw new Error(
+      throw new StagedPhotoRefused(
         isJsonMap(body) && typeof body.message === 'string'
           ? body.message
           : `photo -> ${answer.status}`,
+        answer.status,
       );
     }
     const reference = textForm(objectBody(answer.text, 'staged photo').photoRef).trim();

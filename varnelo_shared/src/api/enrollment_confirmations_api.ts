@@ -1,5 +1,6 @@
 import { buildSettings } from '../config/build_settings';
 import { withoutTrailingSlashes } from '../config/service_urls';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -114,12 +115,10 @@ export class EnrollmentConfirmationsApi {
     reason: string,
     studentId: number,
     tenantGuid: string,
+    idempotencyKey: string,
   ): Promise<void> {
-    return this.decide(studentId, 'override', tenantGuid, {
-      tenantId: tenantGuid,
-      academicYearId,
-      reason,
-    });
+    const body = { tenantId: tenantGuid, academicYearId, reason };
+    return this.decide(studentId, 'override', tenantGuid, body, idempotencyKey);
   }
 
   extendGrace(
@@ -128,26 +127,27 @@ export class EnrollmentConfirmationsApi {
     reason: string,
     studentId: number,
     tenantGuid: string,
+    idempotencyKey: string,
   ): Promise<void> {
-    return this.decide(studentId, 'extend-grace', tenantGuid, {
-      tenantId: tenantGuid,
-      academicYearId,
-      extraDays,
-      reason,
-    });
+    const body = { tenantId: tenantGuid, academicYearId, extraDays, reason };
+    return this.decide(studentId, 'extend-grace', tenantGuid, body, idempotencyKey);
   }
 
-  /** A decision on one student; a student id below 1 is refused before any request. */
+  /** A decision on one student, under its action's key; a student id below 1 is refused before any request. */
   private async decide(
     studentId: number,
     action: string,
     tenantGuid: string,
     body: JsonMap,
+    idempotencyKey: string,
   ): Promise<void> {
     if (!(studentId >= 1)) throw new RangeError(`Élève invalide : ${studentId}`);
     const answer = await VarneloAuthorizedHttp.post(
       `${this.u(`${pathSegment(studentId)}/${action}`)}?tenantId=${encodeURIComponent(tenantGuid)}`,
-      { headers: JSON_CONTENT, body: JSON.stringify(body) },
+      {
+        headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify(body),
+      },
     );
     if (!answer.ok) fail(answer);
   }

@@ -41,13 +41,23 @@ describe('enrolment confirmations', () => {
       'GraceElapsed',
     ]);
     const elapsed = overview.items[4];
-    await api.extendGrace(2, 7, 'Famille en difficulté passagère', elapsed.studentId, TENANT);
+    await api.extendGrace(
+      2,
+      7,
+      'Famille en difficulté passagère',
+      elapsed.studentId,
+      TENANT,
+      'k-1',
+    );
     running.answer('POST', `${EC}/${elapsed.studentId}/override`, { status: 201 });
-    await api.overrideConfirmation(2, 'Accord de la direction', elapsed.studentId, TENANT);
+    await api.overrideConfirmation(2, 'Accord de la direction', elapsed.studentId, TENANT, 'k-2');
     expect(running.last(`${EC}/${elapsed.studentId}/override`)?.query).toEqual({
       tenantId: TENANT,
     });
-    const short = api.overrideConfirmation(2, 'court', elapsed.studentId, TENANT);
+    expect(running.last(`${EC}/${elapsed.studentId}/override`)?.headers['idempotency-key']).toBe(
+      'k-2',
+    );
+    const short = api.overrideConfirmation(2, 'court', elapsed.studentId, TENANT, 'k-3');
     await expect(short).rejects.toThrow(EnrollmentConfirmationsException);
     await expect(short).rejects.toMatchObject({
       status: 400,
@@ -59,7 +69,9 @@ describe('enrolment confirmations', () => {
     running = await adminTestPlatform();
     const api = new EnrollmentConfirmationsApi();
     const before = running.requests().length;
-    await expect(api.extendGrace(2, 3, 'Motif suffisant', 0, TENANT)).rejects.toThrow(RangeError);
+    await expect(api.extendGrace(2, 3, 'Motif suffisant', 0, TENANT, 'k-4')).rejects.toThrow(
+      RangeError,
+    );
     expect(running.requests()).toHaveLength(before);
     await running.fail(`${EC}/pending`, 500, { body: JSON.stringify({ error: 12 }) });
     await expect(api.pending(2, TENANT)).rejects.toThrow(
@@ -167,7 +179,7 @@ describe('geography referential', () => {
       body,
       contentType: 'application/json',
     });
-    const call = new StudentReferentialsApi().addCity(1, 'Bouaké');
+    const call = new StudentReferentialsApi().addCity(1, 'Bouaké', 'k-city');
     await expect(call).rejects.toThrow(StudentReferentialsApiException);
     await expect(call).rejects.toThrow(message);
   });

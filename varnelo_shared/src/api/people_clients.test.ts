@@ -3,6 +3,7 @@ import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { varneloServiceUrl } from '../config/service_urls';
 import { TreasuryReEnrollmentApi } from '../finance/index';
+import { answerLost } from '../http/once_write';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { signedInFinance } from '../testing/finance_test_platform';
 import { DataIntakeReferentialsApi } from './data_intake_referentials_api';
@@ -101,21 +102,25 @@ describe('import referentials and job functions', () => {
   test('photo staging goes under the gateway root; a blank reference fails', async () => {
     running = await adminTestPlatform();
     const api = new DataIntakeReferentialsApi();
-    expect(await api.stagePhoto(new Uint8Array([1, 2]), 1, 'p.jpg')).toBe('staged-1');
+    expect(await api.stagePhoto(new Uint8Array([1, 2]), 1, 'p.jpg', 'k-photo')).toBe('staged-1');
     expect(running.requests().at(-1)).toMatchObject({
       method: 'POST',
       path: '/client/imports/staged-photos',
       query: { clientId: '1' },
+      headers: expect.objectContaining({ 'idempotency-key': 'k-photo' }),
     });
     running.answer('POST', '/client/imports/staged-photos', json(200, { photoRef: '  ' }));
-    await expect(api.stagePhoto(new Uint8Array([1]), 1, 'p.jpg')).rejects.toThrow(
+    await expect(api.stagePhoto(new Uint8Array([1]), 1, 'p.jpg', 'k-2')).rejects.toThrow(
       'photo sans référence',
     );
     await running.fail('/client/imports/staged-photos', 413, {
       body: '<html>',
       contentType: 'text/html',
     });
-    await expect(api.stagePhoto(new Uint8Array([1]), 1, 'p.jpg')).rejects.toThrow('photo -> 413');
+    const refused = await api.stagePhoto(new Uint8Array([1]), 1, 'p.jpg', 'k-3').catch((e) => e);
+    expect(refused).toMatchObject({ message: 'photo -> 413', status: 413 });
+    // A refusal the server answered is known: no read-back, the next photo is another action.
+    expect(answerLost(refused)).toBe(false);
   });
 
   test('teachers and districts of the school', async () => {

@@ -1,4 +1,5 @@
 import { varneloServiceUrl } from '../config/service_urls';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -119,63 +120,68 @@ export class StudentReferentialsApi {
     return this.list(`/districts?cityId=${Math.trunc(cityId)}`, 'districts', option);
   }
 
-  private async write(
-    method: 'PUT' | 'DELETE',
-    path: string,
-    body: JsonMap | undefined,
-    operation: string,
-  ): Promise<void> {
-    const answer =
-      method === 'PUT'
-        ? await VarneloAuthorizedHttp.put(this.u(path), {
-            headers: JSON_CONTENT,
-            body: JSON.stringify(body),
-          })
-        : await VarneloAuthorizedHttp.delete(this.u(path), { headers: JSON_CONTENT });
+  /** @repeatable the whole value is put. */
+  private async put(path: string, body: JsonMap, operation: string): Promise<void> {
+    const answer = await VarneloAuthorizedHttp.put(this.u(path), {
+      headers: JSON_CONTENT,
+      body: JSON.stringify(body),
+    });
     if (!answer.ok) this.fail(operation, answer);
   }
 
-  private async create(path: string, body: JsonMap, operation: string): Promise<JsonMap> {
+  private async remove(path: string, operation: string, idempotencyKey: string): Promise<void> {
+    const answer = await VarneloAuthorizedHttp.delete(this.u(path), {
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+    });
+    if (!answer.ok) this.fail(operation, answer);
+  }
+
+  private async create(
+    path: string,
+    body: JsonMap,
+    operation: string,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
     const answer = await VarneloAuthorizedHttp.post(this.u(path), {
-      headers: JSON_CONTENT,
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify(body),
     });
     if (!answer.ok) this.fail(operation, answer);
     return objectBody(answer.text, operation);
   }
 
-  async addCity(countryId: number, name: string): Promise<ReferentialOption> {
-    return city(await this.create('/cities', { countryId, name }, 'addCity'));
+  async addCity(
+    countryId: number,
+    name: string,
+    idempotencyKey: string,
+  ): Promise<ReferentialOption> {
+    return city(await this.create('/cities', { countryId, name }, 'addCity', idempotencyKey));
   }
 
   /** @repeatable the city's name is put. */
   renameCity(cityId: number, name: string): Promise<void> {
-    return this.write('PUT', `/cities/${pathSegment(cityId)}`, { name }, 'renameCity');
+    return this.put(`/cities/${pathSegment(cityId)}`, { name }, 'renameCity');
   }
 
-  deleteCity(cityId: number): Promise<void> {
-    return this.write('DELETE', `/cities/${pathSegment(cityId)}`, undefined, 'deleteCity');
+  deleteCity(cityId: number, idempotencyKey: string): Promise<void> {
+    return this.remove(`/cities/${pathSegment(cityId)}`, 'deleteCity', idempotencyKey);
   }
 
   async addDistrict(
     cityId: number,
     name: string,
+    idempotencyKey: string,
   ): Promise<{ created: boolean; option: ReferentialOption }> {
-    const map = await this.create('/districts', { cityId, name }, 'addDistrict');
+    const map = await this.create('/districts', { cityId, name }, 'addDistrict', idempotencyKey);
     return { created: map.created === true, option: option(map) };
   }
 
   /** @repeatable the district's name is put. */
   renameDistrict(districtId: number, name: string): Promise<void> {
-    return this.write('PUT', `/districts/${pathSegment(districtId)}`, { name }, 'renameDistrict');
+    return this.put(`/districts/${pathSegment(districtId)}`, { name }, 'renameDistrict');
   }
 
-  deleteDistrict(districtId: number): Promise<void> {
-    return this.write(
-      'DELETE',
-      `/districts/${pathSegment(districtId)}`,
-      undefined,
-      'deleteDistrict',
-    );
+  deleteDistrict(districtId: number, idempotencyKey: string): Promise<void> {
+    return this.remove(`/districts/${pathSegment(districtId)}`, 'deleteDistrict', idempotencyKey);
   }
 }

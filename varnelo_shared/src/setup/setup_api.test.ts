@@ -72,19 +72,20 @@ describe('setups, tasks, reviews and go-live', () => {
       headers: JSON_ANSWER,
       body: '{"x":1}',
     });
-    const refused = await rejection(new SetupApi().approveGoLive('S-1001'));
+    const refused = await rejection(new SetupApi().approveGoLive('S-1001', 'k-go'));
     expect(String(refused)).toBe('SetupApi(approve go-live) failed: 409 — {"x":1}');
     expect(refused).toMatchObject({ operation: 'approve go-live', statusCode: 409 });
     expect(running.last(`${SETUP}/ops/S-1001/go-live/approve`)?.body).toBe('{}');
     // The demo setup itself is blocked too.
-    await expect(new SetupApi().approveGoLive('S-1001')).rejects.toThrow(/failed: 409/);
+    await expect(new SetupApi().approveGoLive('S-1001', 'k-go')).rejects.toThrow(/failed: 409/);
   });
 
   test('a step code is one encoded segment; no comment, no "comments"', async () => {
     running = await adminTestPlatform();
     const path = `${SETUP}/ops/S-1001/steps/a%2Fb%20c/decide`;
     running.answer('POST', path, { status: 200, headers: JSON_ANSWER, body: '{}' });
-    await new SetupApi().decideStep('S-1001', 'a/b c', 'Approve');
+    await new SetupApi().decideStep('S-1001', 'a/b c', 'Approve', undefined, 'k-step');
+    expect(running.last(path)?.headers['idempotency-key']).toBe('k-step');
     expect(JSON.parse(running.last(path)?.body ?? '')).toEqual({ decision: 'Approve' });
     expect(() => new SetupApi().getSetupTasks('..')).toThrow(RangeError);
   });
@@ -153,7 +154,7 @@ describe('setups, tasks, reviews and go-live', () => {
     expect(packages.map((entry) => entry.status)).toEqual(['Approved', 'Pending']);
     // The administrator's portfolio holds its own school only.
     expect(portfolio).toMatchObject({ schoolCount: 1, goLiveReadyCount: 0 });
-    expect((await api.approveGoLive('S-0907')).status).toBe('Approved');
+    expect((await api.approveGoLive('S-0907', 'k-go')).status).toBe('Approved');
   });
 });
 
@@ -166,7 +167,14 @@ describe('import batches, kits and paper forms', () => {
   ])('uploading %s (source %s) sends "%s"', async (fileName, source, expected) => {
     running = await adminTestPlatform();
     const bytes = new TextEncoder().encode('lastName;firstName\nKoné;Awa\n');
-    const batch = await new SetupApi().uploadImport(bytes, fileName, 'Students', 'S-1001', source);
+    const batch = await new SetupApi().uploadImport(
+      bytes,
+      fileName,
+      'Students',
+      'S-1001',
+      source,
+      'k-up',
+    );
     expect(batch.originalFileName).toBe(fileName);
     const sent = running.last(`${SETUP}/imports/upload`)?.body ?? '';
     expect(multipartFields(sent)).toEqual([
@@ -239,7 +247,7 @@ describe('import batches, kits and paper forms', () => {
     const preview = await api.getImportPreview('B-301');
     const ids = preview.rows.filter((row) => row.hasErrors).map((row) => row.id);
     expect(ids).toEqual(['row-2', 'row-3']);
-    expect(await api.bulkCorrectImport('B-301', ids, { lastName: 'Koné' })).toBe(2);
+    expect(await api.bulkCorrectImport('B-301', ids, { lastName: 'Koné' }, 'k-bulk')).toBe(2);
     expect((await api.getImportBatch('B-301'))?.errorRows).toBe(0);
   });
 });

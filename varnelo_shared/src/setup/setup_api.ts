@@ -211,12 +211,13 @@ export class SetupApi {
     );
   }
 
-  approveGoLive(setupId: string): Promise<SetupGoLiveStatus> {
+  approveGoLive(setupId: string, idempotencyKey: string): Promise<SetupGoLiveStatus> {
     return this.object(
       {
         method: 'POST',
         path: `/ops/${seg(setupId)}/go-live/approve`,
         operation: 'approve go-live',
+        idempotencyKey,
         body: {},
       },
       SetupGoLiveStatus.fromJson,
@@ -224,12 +225,16 @@ export class SetupApi {
   }
 
   /** Always an approval: the phone has no refusal of a package. */
-  decideClientValidation(packageId: string): Promise<SetupClientValidationPackage> {
+  decideClientValidation(
+    packageId: string,
+    idempotencyKey: string,
+  ): Promise<SetupClientValidationPackage> {
     return this.object(
       {
         method: 'POST',
         path: `/validations/package/${seg(packageId)}/decide`,
         operation: 'decide client validation',
+        idempotencyKey,
         body: { approve: true },
       },
       SetupClientValidationPackage.fromJson,
@@ -240,13 +245,15 @@ export class SetupApi {
     setupId: string,
     stepCode: string,
     decision: string,
-    comments?: string,
+    comments: string | undefined,
+    idempotencyKey: string,
   ): Promise<SetupStepWorkflowState> {
     return this.object(
       {
         method: 'POST',
         path: `/ops/${seg(setupId)}/steps/${seg(stepCode)}/decide`,
         operation: 'decide step',
+        idempotencyKey,
         body: comments === undefined ? { decision } : { decision, comments },
       },
       SetupStepWorkflowState.fromJson,
@@ -309,33 +316,40 @@ export class SetupApi {
     );
   }
 
-  approveImport(batchId: string): Promise<SetupImportBatch> {
+  approveImport(batchId: string, idempotencyKey: string): Promise<SetupImportBatch> {
     return this.object(
       {
         method: 'POST',
         path: `/imports/${seg(batchId)}/approve`,
         operation: 'approve import',
+        idempotencyKey,
         body: { startWorkflow: false },
       },
       SetupImportBatch.fromJson,
     );
   }
 
-  rejectImport(batchId: string, reason: string): Promise<SetupImportBatch> {
+  rejectImport(batchId: string, reason: string, idempotencyKey: string): Promise<SetupImportBatch> {
     return this.object(
       {
         method: 'POST',
         path: `/imports/${seg(batchId)}/reject`,
         operation: 'reject import',
+        idempotencyKey,
         body: { reason },
       },
       SetupImportBatch.fromJson,
     );
   }
 
-  commitImport(batchId: string): Promise<SetupImportCommit> {
+  commitImport(batchId: string, idempotencyKey: string): Promise<SetupImportCommit> {
     return this.object(
-      { method: 'POST', path: `/imports/${seg(batchId)}/commit`, operation: 'commit import' },
+      {
+        method: 'POST',
+        path: `/imports/${seg(batchId)}/commit`,
+        operation: 'commit import',
+        idempotencyKey,
+      },
       SetupImportCommit.fromJson,
     );
   }
@@ -345,18 +359,21 @@ export class SetupApi {
     batchId: string,
     rowIds: readonly string[],
     updates: Readonly<Record<string, string>>,
+    idempotencyKey: string,
   ): Promise<number> {
     return this.object(
       {
         method: 'POST',
         path: `/imports/${seg(batchId)}/bulk-correct`,
         operation: 'bulk correct import',
+        idempotencyKey,
         body: { rowIds, updates },
       },
       (map) => strictNumber(map, 'corrected') ?? 0,
     );
   }
 
+  /** @repeatable the row's fields are set to the values given. */
   correctImportRow(rowId: string, updates: Readonly<Record<string, string>>) {
     return this.object(
       {
@@ -369,6 +386,7 @@ export class SetupApi {
     );
   }
 
+  /** @repeatable the row's exclusion is set to the value given. */
   setImportRowExcluded(rowId: string, excluded: boolean): Promise<SetupStagingRow> {
     return this.object(
       {
@@ -392,6 +410,7 @@ export class SetupApi {
     );
   }
 
+  /** @repeatable the row is tied to the pupil given. */
   acceptImportRowExistingStudent(rowId: string, studentId: number): Promise<SetupStagingRow> {
     return this.object(
       {
@@ -410,8 +429,8 @@ export class SetupApi {
     fileName: string,
     importType: string,
     setupId: string,
-    sourceType?: string,
-    idempotencyKey?: string,
+    sourceType: string | undefined,
+    idempotencyKey: string,
   ): Promise<SetupImportBatch> {
     const operation = 'upload import';
     const answer = await VarneloAuthorizedHttp.postMultipart(
@@ -448,8 +467,8 @@ export class SetupApi {
     importType: string,
     rows: ReadonlyArray<Readonly<Record<string, string>>>,
     title: string,
-    academicYearId?: number,
-    idempotencyKey?: string,
+    academicYearId: number | undefined,
+    idempotencyKey: string,
   ): Promise<SetupImportBatch> {
     const withYear = academicYearId !== undefined && academicYearId > 0;
     return this.object(
@@ -471,7 +490,7 @@ export class SetupApi {
     );
   }
 
-  validateInAppBatch(batchId: string, idempotencyKey?: string): Promise<SetupImportBatch> {
+  validateInAppBatch(batchId: string, idempotencyKey: string): Promise<SetupImportBatch> {
     return this.object(
       {
         method: 'POST',
@@ -811,24 +830,27 @@ export class SetupApi {
     workItemId: string,
     status: string,
     reason: string,
+    idempotencyKey: string,
   ): Promise<OperatorWorkItem> {
     return this.object(
       {
         method: 'POST',
         path: `/data-intake/ops/work-items/${seg(workItemId)}/status`,
         operation: 'change ops work item status',
+        idempotencyKey,
         body: reason === '' ? { status } : { status, reason },
       },
       OperatorWorkItem.fromJson,
     );
   }
 
-  claimOpsWorkItem(workItemId: string): Promise<OperatorWorkItem> {
+  claimOpsWorkItem(workItemId: string, idempotencyKey: string): Promise<OperatorWorkItem> {
     return this.object(
       {
         method: 'POST',
         path: `/data-intake/ops/work-items/${seg(workItemId)}/claim`,
         operation: 'claim ops work item',
+        idempotencyKey,
         body: {},
       },
       OperatorWorkItem.fromJson,

@@ -132,32 +132,41 @@ describe('requests', () => {
 
   test('each write sends its keys in order, blanks left out, the id encoded', async () => {
     running.answer('POST', `${BILLING}/invoices/a%2Fb/payments`, json({}, 201));
-    await api().recordPayment('a/b', {
-      amount: -250,
-      method: 'Cash',
-      reason: '  erreur ',
-      reference: ' ',
-    });
+    await api().recordPayment(
+      'a/b',
+      {
+        amount: -250,
+        method: 'Cash',
+        reason: '  erreur ',
+        reference: ' ',
+      },
+      'k-pay',
+    );
     expect(last('/invoices/a%2Fb/payments')?.body).toBe(
       '{"amount":-250,"method":"Cash","reason":"erreur"}',
     );
     running.answer('POST', `${BILLING}/invoices/i1/issue`, json({}));
-    await api().issue('i1');
+    await api().issue('i1', 'k-issue');
     expect(last('/invoices/i1/issue')?.body).toBe('{}');
+    expect(last('/invoices/i1/issue')?.headers['idempotency-key']).toBe('k-issue');
     running.answer('POST', `${BILLING}/invoices/i1/dunnings`, json({}, 201));
-    await api().recordDunning('i1', 'Courriel', '  ');
+    await api().recordDunning('i1', 'Courriel', '  ', 'k-dun');
     expect(last('/invoices/i1/dunnings')?.body).toBe('{"channel":"Courriel"}');
     running.answer('POST', `${BILLING}/1/invoices/setup-fee`, json({ id: '  ' }, 201));
-    expect(await api().prepareSetupFeeInvoice(1, '2026-2027', '')).toBeUndefined();
+    expect(await api().prepareSetupFeeInvoice(1, '2026-2027', '', 'k-fee')).toBeUndefined();
     expect(last('/1/invoices/setup-fee')?.body).toBe('{"periodLabel":"2026-2027"}');
     running.answer('POST', `${BILLING}/1/invoices/subscription`, json({ id: ' inv-9 ' }, 201));
     expect(
-      await api().prepareSubscriptionInvoice(1, {
-        billedPupils: 120,
-        periodLabel: '2026-2027',
-        quantitySource: 'DeclaredByOperator',
-        tenantGuid: 'g-1',
-      }),
+      await api().prepareSubscriptionInvoice(
+        1,
+        {
+          billedPupils: 120,
+          periodLabel: '2026-2027',
+          quantitySource: 'DeclaredByOperator',
+          tenantGuid: 'g-1',
+        },
+        'k-sub',
+      ),
     ).toBe('inv-9');
     expect(last('/1/invoices/subscription')?.body).toBe(
       '{"periodLabel":"2026-2027","billedPupils":120,"quantitySource":"DeclaredByOperator","tenantGuid":"g-1"}',
@@ -170,13 +179,13 @@ describe('requests', () => {
       `${BILLING}/invoices/i1/cancel`,
       json({ error: 'invoice_has_payments' }, 409),
     );
-    await expect(api().cancel('i1', 'Doublon')).rejects.toMatchObject({
+    await expect(api().cancel('i1', 'Doublon', 'k-cancel')).rejects.toMatchObject({
       statusCode: 409,
       message: 'invoice_has_payments',
       code: 'invoice_has_payments',
     });
     running.answer('POST', `${BILLING}/invoices/i1/cancel`, text('Bad gateway', 502));
-    await expect(api().cancel('i1', 'Doublon')).rejects.toMatchObject({
+    await expect(api().cancel('i1', 'Doublon', 'k-cancel')).rejects.toMatchObject({
       message: 'Bad gateway',
       code: undefined,
     });

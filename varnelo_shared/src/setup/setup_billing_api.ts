@@ -215,7 +215,7 @@ export class SetupBillingApi {
   }
 
   /** A write; its answer must be the JSON object the platform sends, else it did not succeed. */
-  private async post(url: string, body: JsonMap, idempotencyKey?: string): Promise<string> {
+  private async post(url: string, body: JsonMap, idempotencyKey: string): Promise<string> {
     const answer = await this.http.post(url, {
       headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify(body),
@@ -238,11 +238,11 @@ export class SetupBillingApi {
     return list(decoded, 'invoices', readSetupInvoice);
   }
 
-  async issue(invoiceId: string, idempotencyKey?: string): Promise<void> {
+  async issue(invoiceId: string, idempotencyKey: string): Promise<void> {
     await this.post(this.url('invoices', invoiceId, 'issue'), {}, idempotencyKey);
   }
 
-  async cancel(invoiceId: string, reason: string, idempotencyKey?: string): Promise<void> {
+  async cancel(invoiceId: string, reason: string, idempotencyKey: string): Promise<void> {
     await this.post(this.url('invoices', invoiceId, 'cancel'), { reason }, idempotencyKey);
   }
 
@@ -250,7 +250,7 @@ export class SetupBillingApi {
   async recordPayment(
     invoiceId: string,
     payment: { amount: number; method: string; reason?: string; reference?: string },
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<void> {
     const reference = blankToNone(payment.reference);
     const reason = blankToNone(payment.reason);
@@ -269,8 +269,8 @@ export class SetupBillingApi {
   async recordDunning(
     invoiceId: string,
     channel: string,
-    note?: string,
-    idempotencyKey?: string,
+    note: string | undefined,
+    idempotencyKey: string,
   ): Promise<void> {
     const trimmed = blankToNone(note);
     await this.post(
@@ -284,8 +284,8 @@ export class SetupBillingApi {
   async prepareSetupFeeInvoice(
     clientId: number,
     periodLabel: string,
-    tenantGuid?: string,
-    idempotencyKey?: string,
+    tenantGuid: string | undefined,
+    idempotencyKey: string,
   ): Promise<string | undefined> {
     return idOf(
       await this.post(
@@ -305,7 +305,7 @@ export class SetupBillingApi {
       quantitySource: QuantitySource;
       tenantGuid?: string;
     },
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<string | undefined> {
     return idOf(
       await this.post(

@@ -30,6 +30,7 @@ import {
   VarneloStatusPill,
 } from 'varnelo_shared/design/varnelo_components';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { type SetupOpsEvent, SetupOpsSeverity } from 'varnelo_shared/realtime/setup_ops_event';
 import { SetupOpsRealtimeService } from 'varnelo_shared/realtime/setup_ops_realtime_service';
@@ -49,6 +50,7 @@ import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { pickInSheet, promptFieldValue, promptText, SetupDialogHost } from './setup_dialogs';
 import { SetupOpsFeed } from './setup_ops_feed';
@@ -191,6 +193,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
   const [api] = useState(() => new SetupApi());
   const latest = useLatestOnly();
   const guard = useWriteGuard();
+  const writes = useRef(new OnceWrite());
   // A choice sheet, a file or a prompt and the write they lead to are one action.
   const asks = useAskFirstGuard(() => guard.busy);
   const [load, setLoad] = useState<SetupOpsLoad>({ kind: 'loading' });
@@ -221,15 +224,13 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
 
   const feed = useSetupFeed(setupId, () => void reload(true));
 
-  const run = async (action: () => Promise<unknown>, success: string) => {
+  // The same action sent again after a lost answer reuses its key; no read shows these writes.
+  const run = async (input: unknown, send: (key: string) => Promise<unknown>, success: string) => {
     const outcome = await guard.run(async () => {
       setMessage(undefined);
-      try {
-        await action();
-        setMessage(success);
-      } catch (error) {
-        setMessage(`${tr('Erreur: ', 'Error: ')}${failureWords(error)}`);
-      }
+      const sent = await writes.current.run(input, { send });
+      const words = outcomeWords(sent);
+      setMessage(words === undefined ? success : `${tr('Erreur: ', 'Error: ')}${words}`);
       return true;
     });
     if (outcome) await reload(true);
@@ -265,7 +266,8 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
       if (comment === undefined) return;
     }
     await run(
-      () => api.decideStep(setupId, review.stepCode, decision, comment),
+      ['decideStep', review.stepCode, decision, comment],
+      (key) => api.decideStep(setupId, review.stepCode, decision, comment, key),
       tr('Décision enregistrée', 'Decision saved'),
     );
   };
@@ -283,7 +285,9 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
     const correction = await promptFieldValue(tr);
     if (correction === undefined) return;
     await run(
-      () => api.bulkCorrectImport(batch.id, rowIds, { [correction.field]: correction.value }),
+      ['bulkCorrect', batch.id, rowIds, correction],
+      (key) =>
+        api.bulkCorrectImport(batch.id, rowIds, { [correction.field]: correction.value }, key),
       tr('Lignes corrigées', 'Rows corrected'),
     );
   };
@@ -300,7 +304,8 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
     const file = await devicePlatform().filePicker.pickFile('xlsx', 'csv');
     if (!file || file.bytes.length === 0) return;
     await run(
-      () => api.uploadImport(file.bytes, file.name, importType, setupId),
+      ['upload', importType, file.name, file.bytes.length],
+      (key) => api.uploadImport(file.bytes, file.name, importType, setupId, undefined, key),
       tr('Fichier importé', 'File uploaded'),
     );
   };
@@ -310,15 +315,11 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
     if (importType === undefined) return;
     const photo = await devicePlatform().camera.pick('camera', { quality: 85, maxWidth: 2400 });
     if (!photo) return;
+    const scanName = `scan-${Date.now()}.jpg`;
     await run(
-      () =>
-        api.uploadImport(
-          photo.bytes,
-          `scan-${Date.now()}.jpg`,
-          importType,
-          setupId,
-          'ExternalTemplate',
-        ),
+      ['scan', importType, scanName],
+      (key) =>
+        api.uploadImport(photo.bytes, scanName, importType, setupId, 'ExternalTemplate', key),
       tr('Scan envoyé (traitement OCR à venir)', 'Scan uploaded (OCR pending)'),
     );
   };
@@ -608,7 +609,8 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
                       aria-label={tr('Valider', 'Approve')}
                       onClick={() =>
                         void run(
-                          () => api.decideClientValidation(entry.id),
+                          ['validation', entry.id],
+                          (key) => api.decideClientValidation(entry.id, key),
                           tr('Validée', 'Approved'),
                         )
                       }
@@ -631,7 +633,8 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
               expand
               onPressed={() =>
                 void run(
-                  () => api.approveGoLive(setupId),
+                  'goLive',
+                  (key) => api.approveGoLive(setupId, key),
                   tr('Go-live approuvé', 'Go-live approved'),
                 )
               }

@@ -247,6 +247,7 @@ describe('the batch page', () => {
       await screen.findByText(done);
       const sent = platform.requests().filter((request) => request.method === 'POST');
       expect(sent.map((request) => request.path)).toEqual([`/api/setup/imports/${id}${path}`]);
+      expect(sent[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     },
   );
 

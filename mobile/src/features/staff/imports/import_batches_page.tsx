@@ -12,9 +12,10 @@ import UploadRounded from '@mui/icons-material/UploadRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, CircularProgress, Fab, LinearProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
   SetupImportBatch,
@@ -27,6 +28,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
@@ -308,6 +310,7 @@ export function ImportBatchPage({
   const [batch, setBatch] = useState(first);
   const [read, setRead] = useState<BatchRead>({ loaded: false, failed: false });
   const writes = useWriteGuard();
+  const once = useRef(new OnceWrite());
   // A question of this page is open, or an action runs: a second tap opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
   const { busy } = writes;
@@ -337,17 +340,18 @@ export function ImportBatchPage({
   }, [load]);
 
   /** One action at a time; the guard holds through the reload that follows a success. */
-  const run = (write: () => Promise<string>) =>
+  // The same action sent again after a lost answer reuses its key.
+  const run = (input: unknown, send: (key: string) => Promise<string>) =>
     writes.run(async () => {
-      try {
-        const done = await write();
-        if (!shown()) return;
-        outcome.changed = true;
-        snack(done);
-        await load();
-      } catch (error) {
-        if (shown()) snack(importErrorText(error));
+      const sent = await once.current.run(input, { send });
+      if (!shown()) return;
+      if (!written(sent)) {
+        snack(outcomeWords(sent, importErrorText));
+        return;
       }
+      outcome.changed = true;
+      snack(heldValue(sent));
+      await load();
     });
 
   const typeLabel = importTypeLabel(batch.importType);
@@ -361,8 +365,8 @@ export function ImportBatchPage({
         'Approuver',
       );
       if (!confirmed || !shown()) return;
-      await run(async () => {
-        await api.approveImport(batch.id);
+      await run(['approve', batch.id], async (key) => {
+        await api.approveImport(batch.id, key);
         return 'Lot approuvé';
       });
     });
@@ -373,8 +377,8 @@ export function ImportBatchPage({
         required: true,
       });
       if (reason === undefined || !shown()) return;
-      await run(async () => {
-        await api.rejectImport(batch.id, reason);
+      await run(['reject', batch.id, reason], async (key) => {
+        await api.rejectImport(batch.id, reason, key);
         return 'Lot rejeté';
       });
     });
@@ -386,8 +390,8 @@ export function ImportBatchPage({
         'Valider',
       );
       if (!confirmed || !shown()) return;
-      await run(async () => {
-        const result = await api.commitImport(batch.id);
+      await run(['commit', batch.id], async (key) => {
+        const result = await api.commitImport(batch.id, key);
         const failed = result.failedRows >= 1 ? ` · ${result.failedRows} en échec` : '';
         return `Validation : ${result.committedRows}/${result.attemptedRows} ligne(s) écrite(s)${failed}.`;
       });

@@ -200,6 +200,7 @@ describe('the direct entry', () => {
     const [staged] = sent('POST', '/client/imports/staged-photos');
     expect(staged.query).toEqual({ clientId: '1' });
     expect(staged.body).toContain('name="photo"; filename="photo.jpg"');
+    expect(staged.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 
     await running?.fail('/api/setup/imports/in-app/batches/B-401/validate', 500);
     fireEvent.click(send);

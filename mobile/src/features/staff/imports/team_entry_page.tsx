@@ -31,6 +31,7 @@ import {
 import { SchoolJobFunctionsApi } from 'varnelo_shared/api/school_job_functions_api';
 import { varneloServiceUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
@@ -376,6 +377,7 @@ export function TeachersEntryPage({
   const [functions, setFunctions] = useState<DataIntakeReferentialOption[]>([]);
   // The same rows sent again reuse the batch already made: only its validation is retried.
   const batches = useRef(new InAppBatchSender(api, setupId));
+  const stagings = useRef(new OnceWrite());
 
   useEffect(() => {
     new DataIntakeReferentialsApi().districts(clientId).then(
@@ -420,18 +422,18 @@ export function TeachersEntryPage({
     const name = image.name !== '' ? image.name : 'photo.jpg';
     change(row.key, { uploading: true });
     setError(undefined);
-    try {
-      const reference = await new DataIntakeReferentialsApi().stagePhoto(
-        image.bytes,
-        clientId,
-        name,
-      );
-      if (shown()) change(row.key, { photoRef: reference, photo: image.bytes, uploading: false });
-    } catch (failure) {
-      if (!shown()) return;
-      change(row.key, { uploading: false });
-      setError(`La photo n’a pas pu être envoyée : ${importErrorText(failure)}`);
+    // No read shows a staged photo: a lost answer is told as unknown, and the next photo is
+    // another action.
+    const staged = await stagings.current.run([row.key, name, image.bytes.length], {
+      send: (key) => new DataIntakeReferentialsApi().stagePhoto(image.bytes, clientId, name, key),
+    });
+    if (!shown()) return;
+    if (staged.kind === 'answered') {
+      change(row.key, { photoRef: staged.value, photo: image.bytes, uploading: false });
+      return;
     }
+    change(row.key, { uploading: false });
+    setError(`La photo n’a pas pu être envoyée : ${outcomeWords(staged, importErrorText)}`);
   };
 
   const pickBirthDate = async (row: EntryRow) => {

@@ -164,7 +164,7 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     const row = () => screen.getByTestId('inv-inv-8');
     expect(within(row()).getByText('Brouillon', { selector: 'p' })).toBeTruthy();
     // Another operator issues it while this list still shows the draft.
-    await new SetupBillingApi().issue('inv-8');
+    await new SetupBillingApi().issue('inv-8', 'issued-elsewhere');
     tap(within(await openInvoice('inv-8')).getByTestId('inv-act-issue'));
     await screen.findByText('Émettre la facture ?');
     fireEvent.click(confirm());

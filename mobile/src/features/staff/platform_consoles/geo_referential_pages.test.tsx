@@ -123,6 +123,26 @@ describe('against the platform', () => {
     fireEvent.click(screen.getByTestId('geo-refusal-ok'));
   });
 
+  test('a district whose answer is lost once added is read back as added, sent once with its key', async () => {
+    await abidjan();
+    await fetch(`${fake.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: `${REFERENTIALS}/districts`, afterHandling: true }),
+    });
+    fireEvent.click(screen.getByTestId('geo-add-districts'));
+    await typeNames('Riviera 3');
+    fireEvent.click(screen.getByTestId('geo-names-ok'));
+    await waitFor(() => expect(snack()).toBe('1 ajouté.'));
+    await screen.findByText('14 quartiers');
+    const sent = fake
+      .requests()
+      .filter(
+        (request) => request.method === 'POST' && request.path === `${REFERENTIALS}/districts`,
+      );
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   test('two taps before a redraw open one sheet and send one request', async () => {
     await abidjan();
     fireEvent.click(screen.getByTestId('geo-add-districts'));

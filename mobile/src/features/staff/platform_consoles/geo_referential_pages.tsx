@@ -24,10 +24,12 @@ import {
 } from 'varnelo_shared/api/student_referentials_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -163,6 +165,14 @@ function DistrictMenu({
   );
 }
 
+/** Finds the entry a lost add made, whatever case or spaces the server kept. */
+const named = (name: string) => (option: ReferentialOption) =>
+  option.name.trim().toLowerCase() === name.trim().toLowerCase();
+
+/** After a lost delete: the list read back holds the write when the entry is no longer in it. */
+const gone = (rows: readonly ReferentialOption[], id: number) =>
+  rows.some((option) => option.id === id) ? undefined : rows;
+
 interface CityActions {
   api: StudentReferentialsApi;
   city: ReferentialOption;
@@ -183,6 +193,7 @@ export function GeoCityBody({
   const [search, setSearch] = useState('');
   const shown = useStillShown();
   const writes = useWriteGuard();
+  const once = useRef(new OnceWrite());
   const loads = useLatestOnly();
 
   const load = useCallback(async () => {
@@ -214,13 +225,16 @@ export function GeoCityBody({
       let failure: string | undefined;
       // One after the other: the run stops at the first refusal, what went before stays.
       for (const name of names) {
-        try {
-          if ((await api.addDistrict(city.id, name)).created) created += 1;
-          else present += 1;
-        } catch (error) {
-          failure = geoFailure(error);
+        const added = await once.current.run(['addDistrict', city.id, name], {
+          send: (key) => api.addDistrict(city.id, name, key),
+          readBack: async () => (await api.districts(city.id)).find(named(name)),
+        });
+        if (!written(added)) {
+          failure = outcomeWords(added, geoFailure);
           break;
         }
+        if (added.kind === 'found' || added.value.created) created += 1;
+        else present += 1;
       }
       await load();
       if (!shown()) return;
@@ -251,10 +265,13 @@ export function GeoCityBody({
   const remove = (district: ReferentialOption) =>
     writes.run(async () => {
       if (!(await geoConfirmDelete(district.name))) return;
-      try {
-        await api.deleteDistrict(district.id);
-      } catch (error) {
-        return refuse(error);
+      const removed = await once.current.run(['deleteDistrict', district.id], {
+        send: (key) => api.deleteDistrict(district.id, key),
+        readBack: async () => gone(await api.districts(city.id), district.id),
+      });
+      if (!written(removed)) {
+        if (shown()) await geoRefusal(outcomeWords(removed, geoFailure));
+        return;
       }
       await load();
       if (shown()) sayOnConsole(`Quartier « ${district.name} » supprimé.`);
@@ -422,6 +439,7 @@ export function GeoReferentialPage() {
   const shown = useStillShown();
   const picking = useAskFirstGuard();
   const writes = useWriteGuard();
+  const once = useRef(new OnceWrite());
   const [countries, setCountries] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
   const [cities, setCities] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
   const [country, setCountry] = useState<ReferentialOption>();
@@ -492,14 +510,16 @@ export function GeoReferentialPage() {
       const name = names?.[0];
       const into = countryShown.current;
       if (name === undefined || !into) return;
-      let added: ReferentialOption;
-      try {
-        added = await api.addCity(into.id, name);
-      } catch (error) {
-        return refuse(error);
+      const added = await once.current.run(['addCity', into.id, name], {
+        send: (key) => api.addCity(into.id, name, key),
+        readBack: async () => (await api.cities(into.id)).find(named(name)),
+      });
+      if (!written(added)) {
+        if (shown()) await geoRefusal(outcomeWords(added, geoFailure));
+        return;
       }
       await loadCities();
-      if (shown()) sayOnConsole(`Ville « ${added.name} » ajoutée.`);
+      if (shown()) sayOnConsole(`Ville « ${heldValue(added).name} » ajoutée.`);
     });
 
   const renameCity = (target: ReferentialOption) =>
@@ -525,10 +545,13 @@ export function GeoReferentialPage() {
   const deleteCity = async (target: ReferentialOption): Promise<boolean> =>
     (await writes.run(async () => {
       if (!(await geoConfirmDelete(target.name))) return false;
-      try {
-        await api.deleteCity(target.id);
-      } catch (error) {
-        await refuse(error);
+      const into = countryShown.current;
+      const removed = await once.current.run(['deleteCity', target.id], {
+        send: (key) => api.deleteCity(target.id, key),
+        readBack: async () => (into ? gone(await api.cities(into.id), target.id) : undefined),
+      });
+      if (!written(removed)) {
+        if (shown()) await geoRefusal(outcomeWords(removed, geoFailure));
         return false;
       }
       setCity((current) => (current?.id === target.id ? undefined : current));

@@ -87,6 +87,7 @@ describe('DataIntakeOpsMobilePage', () => {
     const post = platform.requests().find((request) => request.method === 'POST');
     expect(post?.path).toBe(`${QUEUE}/W-1/status`);
     expect(JSON.parse(post?.body ?? '{}')).toEqual({ status: 'Escalated', reason: 'bloqué' });
+    expect(post?.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     await waitFor(() => expect(queries(platform)).toHaveLength(2));
 
     fireEvent.click(screen.getByTestId('ops-status-New'));

@@ -3,10 +3,12 @@ import { Box, Button, Chip, Stack, Typography } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { OperatorWorkItem } from 'varnelo_shared/setup/setup_models';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffAppPage, StaffScroll, StaffSectionView } from '../../staff_kit/staff_ui';
@@ -41,6 +43,7 @@ export function DataIntakeOpsMobilePage() {
   const filterNow = useRef(filter);
   const shown = useOpsShown();
   const acts = useWriteGuard();
+  const once = useRef(new OnceWrite());
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => acts.busy);
   const queue = useOpsLoad(
@@ -55,15 +58,16 @@ export function DataIntakeOpsMobilePage() {
   };
 
   const run = useCallback(
-    (success: string, call: () => Promise<unknown>) =>
+    (success: string, input: unknown, send: (key: string) => Promise<unknown>) =>
       acts.run(async () => {
-        try {
-          await call();
-        } catch (error) {
-          if (shown()) sayOpsFailure(error);
+        // The same action sent again after a lost answer reuses its key.
+        const sent = await once.current.run(input, { send });
+        if (!shown()) return;
+        if (!written(sent)) {
+          if (sent.kind === 'refused') sayOpsFailure(sent.error);
+          else sayOps(outcomeWords(sent));
           return;
         }
-        if (!shown()) return;
         sayOps(success);
         await queue.reload();
       }),
@@ -79,7 +83,9 @@ export function DataIntakeOpsMobilePage() {
           'Prendre en charge',
         )
       )
-        await run('Tâche prise en charge.', () => api.claimOpsWorkItem(item.id));
+        await run('Tâche prise en charge.', ['claim', item.id], (key) =>
+          api.claimOpsWorkItem(item.id, key),
+        );
     });
 
   const setStatus = (item: OperatorWorkItem, status: 'Escalated' | 'Cancelled') =>
@@ -90,7 +96,9 @@ export function DataIntakeOpsMobilePage() {
         { required: true },
       );
       if (reason === undefined || reason === '') return;
-      await run('Statut mis à jour.', () => api.changeOpsWorkItemStatus(item.id, status, reason));
+      await run('Statut mis à jour.', ['status', item.id, status, reason], (key) =>
+        api.changeOpsWorkItemStatus(item.id, status, reason, key),
+      );
     });
 
   return (

@@ -131,11 +131,13 @@ export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: numb
       'Confirmer par dérogation',
     );
     if (answer === undefined) return;
-    await decide(
-      (api, year) =>
-        api.overrideConfirmation(year.id, answer.reason, item.studentId, year.tenantGuid),
-      'Confirmation demandée par dérogation : les factures restent dues.',
-    );
+    await decide({
+      input: ['override', item.studentId, answer.reason],
+      send: (api, year, key) =>
+        api.overrideConfirmation(year.id, answer.reason, item.studentId, year.tenantGuid, key),
+      held: (overview) => !overview.items.some((pending) => pending.studentId === item.studentId),
+      success: 'Confirmation demandée par dérogation : les factures restent dues.',
+    });
   };
 
   const _extend = async (item: PendingEnrollmentConfirmation) => {
@@ -146,11 +148,18 @@ export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: numb
       { withDays: true },
     );
     if (answer === undefined) return;
-    await decide(
-      (api, year) =>
-        api.extendGrace(year.id, answer.days, answer.reason, item.studentId, year.tenantGuid),
-      `Délai prolongé de ${answer.days} jours.`,
-    );
+    await decide({
+      input: ['extend-grace', item.studentId, answer.days, answer.reason],
+      send: (api, year, key) =>
+        api.extendGrace(year.id, answer.days, answer.reason, item.studentId, year.tenantGuid, key),
+      held: (overview) =>
+        overview.items.some(
+          (pending) =>
+            pending.studentId === item.studentId &&
+            pending.graceExtraDays >= item.graceExtraDays + answer.days,
+        ),
+      success: `Délai prolongé de ${answer.days} jours.`,
+    });
   };
 
   const card = (overview: EnrollmentConfirmationsOverview, item: PendingEnrollmentConfirmation) => {

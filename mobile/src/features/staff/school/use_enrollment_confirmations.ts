@@ -6,7 +6,10 @@ import {
   type EnrollmentConfirmationsOverview,
 } from 'varnelo_shared/api/enrollment_confirmations_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { failureWords, isWords } from '../../../l10n/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
@@ -21,11 +24,27 @@ export interface EnrollmentConfirmationsState {
   noActiveYear: string | undefined;
   busy: boolean;
   reload: () => Promise<void>;
-  /** Runs one decision on the year in use (ignored while one runs); a success reloads. */
-  decide: (
-    call: (api: EnrollmentConfirmationsApi, year: AcademicYear) => Promise<void>,
-    success: string,
-  ) => Promise<void>;
+  /**
+   * Runs one decision on the year in use (ignored while one runs) under the key its retries
+   * reuse; a success reloads. After a lost answer the pending list is read again, and `held`
+   * tells from it whether the server holds the decision.
+   */
+  decide: (decision: Decision) => Promise<void>;
+}
+
+export interface Decision {
+  /** What the user decided: the same decision again is a retry, with the same key. */
+  input: unknown;
+  send: (api: EnrollmentConfirmationsApi, year: AcademicYear, key: string) => Promise<void>;
+  held: (overview: EnrollmentConfirmationsOverview) => boolean;
+  success: string;
+}
+
+/** The server's own sentence for a refusal, else the shared failure words. */
+function refusalWords(error: unknown): string {
+  const said =
+    error instanceof EnrollmentConfirmationsException && error.status < 500 ? error.error : null;
+  return said !== null && isWords(said) ? said.trim() : failureWords(error);
 }
 
 /** The pending enrolments of the school's first active year, found once for the page's life. */
@@ -37,6 +56,7 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
   const busy = writes.busy;
   const year = useRef<AcademicYear | undefined>(undefined);
   const loads = useLatestOnly();
+  const decisions = useRef(new OnceWrite());
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
@@ -69,21 +89,20 @@ export function useEnrollmentConfirmations(clientId: number): EnrollmentConfirma
   }, [reload]);
 
   const decide = useCallback(
-    (
-      call: (client: EnrollmentConfirmationsApi, chosen: AcademicYear) => Promise<void>,
-      success: string,
-    ) =>
+    (decision: Decision) =>
       writes.run(async () => {
         const chosen = year.current;
         if (chosen === undefined) return;
-        try {
-          await call(api, chosen);
-          say(success);
-          await reload();
-        } catch (error) {
-          const code = error instanceof EnrollmentConfirmationsException ? error.error : null;
-          say(code !== null && code !== '' ? code : 'La décision n’a pas pu être enregistrée.');
-        }
+        const outcome = await decisions.current.run(decision.input, {
+          send: (key) => decision.send(api, chosen, key),
+          readBack: async () => {
+            const overview = await api.pending(chosen.id, chosen.tenantGuid);
+            return decision.held(overview) ? overview : undefined;
+          },
+        });
+        const failure = outcomeWords(outcome, refusalWords);
+        say(failure ?? decision.success);
+        if (failure === undefined) await reload();
       }),
     [api, reload, writes.run],
   );

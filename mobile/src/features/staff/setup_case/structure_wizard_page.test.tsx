@@ -140,6 +140,20 @@ describe('the structure wizard', () => {
     expect(screen.queryByTestId('wizard-next')).toBeNull();
   });
 
+  test('a validation whose answer is lost once applied is read back as done, sent once', async () => {
+    const platform = await openWizard('S-1001');
+    await next();
+    await screen.findByText('Une carte par niveau. Le nom proposé se modifie directement.');
+    await next();
+    await platform.drop(`${LEVELS}/selection/validate`, { afterHandling: true });
+    await next();
+    await screen.findByText('Structure envoyée');
+    const validations = sent(platform, 'POST', `${LEVELS}/selection/validate`);
+    expect(validations).toHaveLength(1);
+    expect(validations[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(sent(platform, 'POST', BATCHES)).toEqual([]);
+  });
+
   test('a level still used is refused on save with its dependencies', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     running.answer('GET', `${LEVELS}/selection`, {

@@ -24,6 +24,7 @@ import {
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
@@ -94,6 +95,7 @@ export function StructureWizardPage({
   const [names, setNames] = useState<NewNames>(new Map());
   const stamps = useRef({ concurrencyStamp: '', selectionFingerprint: '' });
   // A batch sent for these rows: a retry validates it again instead of making a second one.
+  const validation = useRef(new OnceWrite());
   const batches = useRef<{ setupId: string; sender: InAppBatchSender } | undefined>(undefined);
   const [step, setStep] = useState(0);
   const [done, setDone] = useState(false);
@@ -242,11 +244,23 @@ export function StructureWizardPage({
           selection.requiresRevalidation ||
           selectionChanges(levels, choice).size > 0)
       ) {
-        await clients.selection.validate(
-          clientId,
-          stamps.current.concurrencyStamp,
-          stamps.current.selectionFingerprint,
-        );
+        const { concurrencyStamp, selectionFingerprint } = stamps.current;
+        const validated = await validation.current.run([clientId, concurrencyStamp], {
+          send: (key) =>
+            clients.selection.validate(clientId, concurrencyStamp, selectionFingerprint, key),
+          readBack: async () => {
+            const held = await clients.selection.read(clientId);
+            const current =
+              held.validated &&
+              !held.requiresRevalidation &&
+              held.selectionFingerprint === selectionFingerprint;
+            return current ? held : undefined;
+          },
+        });
+        if (!written(validated)) {
+          if (live()) setError(outcomeWords(validated, failureSentence));
+          return;
+        }
       }
       if (newTotal > 0) {
         if (setupId === undefined || setupId === '') {

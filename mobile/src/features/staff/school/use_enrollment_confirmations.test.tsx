@@ -1,0 +1,77 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import type { EnrollmentConfirmationsOverview } from 'varnelo_shared/api/enrollment_confirmations_api';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
+import { afterEach, expect, test } from 'vitest';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { useEnrollmentConfirmations } from './use_enrollment_confirmations';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  AppSnackBar.clear();
+  await running?.platform.close();
+  running = undefined;
+});
+
+const EC = '/api/treasury/enrollment-confirmations';
+
+async function openPending() {
+  running = await adminTestPlatform('admin@demo.ci');
+  const { result } = renderHook(() => useEnrollmentConfirmations(DEMO_SCHOOL.clientId));
+  await waitFor(() => expect(result.current.load.state).toBe(StaffLoadState.ok));
+  const load = result.current.load;
+  const items = load.state === StaffLoadState.ok ? load.data.items : [];
+  return { result, student: items[0].studentId, platform: running };
+}
+
+const stillPending = (overview: EnrollmentConfirmationsOverview, student: number) =>
+  overview.items.some((item) => item.studentId === student);
+
+test.each([
+  ['lost once applied: the read-back finds it held', true, 'Confirmé.'],
+  ['lost before it: nothing is claimed and the retry holds', false, LOST_WRITE_TEXTS.not_written],
+])('an override whose answer is %s', async (_case, afterHandling, said) => {
+  const { result, student, platform } = await openPending();
+  const path = `${EC}/${student}/override`;
+  const override = () =>
+    result.current.decide({
+      input: ['override', student],
+      send: (api, year, key) =>
+        api.overrideConfirmation(year.id, 'Accord de la direction', student, year.tenantGuid, key),
+      held: (overview) => !stillPending(overview, student),
+      success: 'Confirmé.',
+    });
+
+  await platform.drop(path, { afterHandling });
+  await act(override);
+  expect(AppSnackBar.current?.text).toBe(said);
+  if (!afterHandling) {
+    await act(override);
+    expect(AppSnackBar.current?.text).toBe('Confirmé.');
+  }
+  const keys = platform.requests().filter((request) => request.path === path);
+  expect(new Set(keys.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+});
+
+test('a refusal is told in the server’s sentence, a server failure in the shared words', async () => {
+  const { result, student, platform } = await openPending();
+  const decide = (reason: string) =>
+    result.current.decide({
+      input: ['override', student, reason],
+      send: (api, year, key) =>
+        api.overrideConfirmation(year.id, reason, student, year.tenantGuid, key),
+      held: () => false,
+      success: 'Confirmé.',
+    });
+  await act(() => decide('court'));
+  expect(AppSnackBar.current?.text).toBe('Motif trop court (10 caractères au moins).');
+  await platform.fail(`${EC}/${student}/override`, 400, { body: '{"error":"reason_too_short"}' });
+  await act(() => decide('encore court'));
+  expect(AppSnackBar.current?.text).not.toContain('reason_too_short');
+});
