@@ -215,11 +215,11 @@ describe('TreasuryReEnrollmentApi', () => {
     const api = new TreasuryReEnrollmentApi();
     expect(await api.list('Pending', TENANT)).toHaveLength(6);
     expect(await api.list('all', TENANT)).toHaveLength(8);
-    await api.approve(801, 'Solde réglé', TENANT);
+    await api.approve(801, 'Solde réglé', TENANT, 'grant-1');
     expect(platform.last('/api/treasury/reenrollments/financial-clearance/801/approve')?.body).toBe(
       JSON.stringify({ tenantId: TENANT, comment: 'Solde réglé' }),
     );
-    await expect(api.reject(801, 'non', TENANT)).rejects.toThrow(ReEnrollmentConflict);
+    await expect(api.reject(801, 'non', TENANT, 'refuse-1')).rejects.toThrow(ReEnrollmentConflict);
     const path = '/api/treasury/reenrollments/financial-clearance/802/reject';
     for (const [body, sentence] of [
       ['{"error":"X"}', 'X'],
@@ -228,10 +228,12 @@ describe('TreasuryReEnrollmentApi', () => {
       ['', 'Requête refusée.'],
     ]) {
       platform.answer('POST', path, { status: 400, body });
-      await expect(api.reject(802, 'c', TENANT)).rejects.toMatchObject({ error: sentence });
+      await expect(api.reject(802, 'c', TENANT, `refuse-${body}`)).rejects.toMatchObject({
+        error: sentence,
+      });
     }
     platform.answer('POST', path, json(409, {}));
-    await expect(api.reject(802, 'c', TENANT)).rejects.toThrow(FinanceCallFailed);
+    await expect(api.reject(802, 'c', TENANT, 'refuse-409')).rejects.toThrow(FinanceCallFailed);
     platform.answer('GET', '/api/treasury/reenrollments/financial-clearance', json(403, {}));
     await expect(api.list('all', TENANT)).rejects.toThrow(ReEnrollmentForbidden);
     platform.answer(
