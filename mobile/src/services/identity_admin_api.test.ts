@@ -54,12 +54,16 @@ describe('capability names', () => {
 describe('IdentityAdminApi', () => {
   test('keeps the catalogue and a role’s grants, without a blank reason', async () => {
     const platform = await signedIn();
-    const created = await IdentityAdminApi.createCapability({
-      accessType: 7,
-      displayName: 'Exporter',
-      displayNameEN: 'Export',
-      name: 'reports.export',
-    });
+    const created = await IdentityAdminApi.createCapability(
+      {
+        accessType: 7,
+        displayName: 'Exporter',
+        displayNameEN: 'Export',
+        name: 'reports.export',
+      },
+      'create-1',
+    );
+    expect(platform.last('/api/admin/capabilities')?.headers['idempotency-key']).toBe('create-1');
     expect(platform.last('/api/admin/capabilities')?.body).toBe(
       '{"name":"reports.export","displayName":"Exporter","displayNameEN":"Export","accessType":7}',
     );
@@ -72,7 +76,7 @@ describe('IdentityAdminApi', () => {
     expect((await IdentityAdminApi.fetchCapabilities()).map((cap) => cap.name)).toContain(
       'reports.export',
     );
-    await IdentityAdminApi.deleteCapability(created.id);
+    await IdentityAdminApi.deleteCapability(created.id, 'delete-1');
     await expect(IdentityAdminApi.importCapabilityNames(['a.b', 'students.read'])).resolves.toEqual(
       {
         inserted: 1,

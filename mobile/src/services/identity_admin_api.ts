@@ -6,6 +6,7 @@ import {
   requiredInt,
   strictList,
 } from 'varnelo_shared/api/strict_members';
+import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import {
   decodeJson,
@@ -144,19 +145,26 @@ export const IdentityAdminApi = {
   },
 
   /** The texts are sent as given. */
-  async createCapability(capability: {
-    accessType: number;
-    displayName: string;
-    displayNameEN: string;
-    name: string;
-  }): Promise<IdentityCapabilityDto> {
+  async createCapability(
+    capability: {
+      accessType: number;
+      displayName: string;
+      displayNameEN: string;
+      name: string;
+    },
+    idempotencyKey: string,
+  ): Promise<IdentityCapabilityDto> {
     const answer = await success(
-      ApiClient.postJson(`${adminBase()}/capabilities`, {
-        name: capability.name,
-        displayName: capability.displayName,
-        displayNameEN: capability.displayNameEN,
-        accessType: capability.accessType,
-      }),
+      ApiClient.postJson(
+        `${adminBase()}/capabilities`,
+        {
+          name: capability.name,
+          displayName: capability.displayName,
+          displayNameEN: capability.displayNameEN,
+          accessType: capability.accessType,
+        },
+        { headers: idempotencyHeaders(idempotencyKey) },
+      ),
     );
     return IdentityCapabilityDto.fromJson(objectBody(answer));
   },
@@ -176,11 +184,18 @@ export const IdentityAdminApi = {
     return IdentityCapabilityDto.fromJson(objectBody(answer));
   },
 
-  async deleteCapability(capabilityId: number): Promise<void> {
-    await success(ApiClient.delete(`${adminBase()}/capabilities/${id(capabilityId)}`));
+  async deleteCapability(capabilityId: number, idempotencyKey: string): Promise<void> {
+    await success(
+      ApiClient.delete(`${adminBase()}/capabilities/${id(capabilityId)}`, {
+        headers: idempotencyHeaders(idempotencyKey),
+      }),
+    );
   },
 
-  /** Adds the names the catalogue lacks: how many were inserted and how many existed already. */
+  /**
+   * Adds the names the catalogue lacks: how many were inserted and how many existed already.
+   * @repeatable only missing names are added: a repeat inserts nothing.
+   */
   async importCapabilityNames(
     names: readonly string[],
   ): Promise<{ inserted: number; skipped: number }> {

@@ -85,18 +85,23 @@ describe('InternalUserApi', () => {
     );
     await api.list(' Koné ');
     expect(platform.last('/api/platform/internal-users')?.query.search).toBe('Koné');
-    await api.invite(3007);
-    await expect(api.invite(3001)).rejects.toThrow(
+    await api.invite(3007, 'invite-1');
+    await expect(api.invite(3001, 'invite-2')).rejects.toThrow(
       new Error('POST /platform/internal-users/3001/invite failed (HTTP 409)'),
     );
-    expect(await api.revokeSessions(1030)).toBe(2);
+    expect(await api.revokeSessions(1030, 'revoke-1')).toBe(2);
+    expect(
+      platform.last('/api/platform/internal-users/1030/revoke-sessions')?.headers[
+        'idempotency-key'
+      ],
+    ).toBe('revoke-1');
     platform.answer('POST', '/api/platform/internal-users/3001/revoke-sessions', json(200, {}));
-    expect(await api.revokeSessions(3001)).toBe(0);
+    expect(await api.revokeSessions(3001, 'revoke-2')).toBe(0);
   });
 
   test('a person of an open dossier cannot be deactivated nor change roles', async () => {
     const { api } = await signedIn();
-    const deactivation = api.deactivate(2005);
+    const deactivation = api.deactivate(2005, 'deactivate-1');
     await expect(deactivation).rejects.toBeInstanceOf(OnboardingDependencyBlockedException);
     await expect(deactivation).rejects.toMatchObject({
       available: true,

@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asTextList, decodeJson, isJsonMap, JsonShapeError, readJson } from '../json/lenient_json';
@@ -86,37 +87,39 @@ export class InternalUserApi {
     return InternalUserPage.fromJson(decoded);
   }
 
-  private async emptyPost(path: string): Promise<void> {
-    const answer = await VarneloAuthorizedHttp.post(this.apiRoot + path, { headers: JSON_HEADERS });
+  private async emptyPost(path: string, idempotencyKey: string): Promise<void> {
+    const answer = await VarneloAuthorizedHttp.post(this.apiRoot + path, {
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+    });
     throwIfDependencyBlocked(answer);
     ensureOk(answer, `POST ${path}`);
   }
 
-  invite(userId: number): Promise<void> {
-    return this.emptyPost(this.userPath(userId, 'invite'));
+  invite(userId: number, idempotencyKey: string): Promise<void> {
+    return this.emptyPost(this.userPath(userId, 'invite'), idempotencyKey);
   }
 
-  deactivate(userId: number): Promise<void> {
-    return this.emptyPost(this.userPath(userId, 'deactivate'));
+  deactivate(userId: number, idempotencyKey: string): Promise<void> {
+    return this.emptyPost(this.userPath(userId, 'deactivate'), idempotencyKey);
   }
 
-  reactivate(userId: number): Promise<void> {
-    return this.emptyPost(this.userPath(userId, 'reactivate'));
+  reactivate(userId: number, idempotencyKey: string): Promise<void> {
+    return this.emptyPost(this.userPath(userId, 'reactivate'), idempotencyKey);
   }
 
-  require2Fa(userId: number): Promise<void> {
-    return this.emptyPost(this.userPath(userId, 'require-2fa'));
+  require2Fa(userId: number, idempotencyKey: string): Promise<void> {
+    return this.emptyPost(this.userPath(userId, 'require-2fa'), idempotencyKey);
   }
 
-  resetPassword(userId: number): Promise<void> {
-    return this.emptyPost(this.userPath(userId, 'reset-password'));
+  resetPassword(userId: number, idempotencyKey: string): Promise<void> {
+    return this.emptyPost(this.userPath(userId, 'reset-password'), idempotencyKey);
   }
 
   /** The number of sessions the server ended. */
-  async revokeSessions(userId: number): Promise<number> {
+  async revokeSessions(userId: number, idempotencyKey: string): Promise<number> {
     const answer = ensureOk(
       await VarneloAuthorizedHttp.post(this.apiRoot + this.userPath(userId, 'revoke-sessions'), {
-        headers: JSON_HEADERS,
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       }),
       'revoke sessions',
     );

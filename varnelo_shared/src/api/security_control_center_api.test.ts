@@ -52,7 +52,7 @@ describe('SecurityControlCenterApi', () => {
   test('creates and renames a role, and saves its rights without a blank reason', async () => {
     // Roles are the platform's: its operator edits them.
     const { platform, api } = await signedIn('plateforme@demo.ci');
-    const role = await api.createRole('  Intendance  ');
+    const role = await api.createRole('  Intendance  ', 'create-1');
     expect(role.name).toBe('Intendance');
     expect((await api.fetchRoles()).map((candidate) => candidate.name)).toContain('Intendance');
     expect((await api.renameRole(role.id, ' Économat ')).name).toBe('Économat');
@@ -84,7 +84,7 @@ describe('SecurityControlCenterApi', () => {
     const { api } = await signedIn();
     const catalog = await api.fetchCapabilityCatalog();
     const idOf = (name: string) => catalog.find((capability) => capability.name === name)?.id ?? 0;
-    const role = await api.createRole('Intendance');
+    const role = await api.createRole('Intendance', 'create-2');
     const refusal = api.saveRoleCapabilities(
       role.id,
       [{ capabilityId: idOf('students.read'), accessFlag: 7 }],
@@ -117,8 +117,8 @@ describe('SecurityControlCenterApi', () => {
 
     const running = jobs.find((job) => job.status === 'Pending' || job.status === 'Processing');
     if (!running) throw new Error('no running job');
-    await api.cancelBatchJob(running.id);
-    await expect(api.cancelBatchJob('a/b')).rejects.toMatchObject({
+    await api.cancelBatchJob(running.id, 'cancel-1');
+    await expect(api.cancelBatchJob('a/b', 'cancel-2')).rejects.toMatchObject({
       operation: 'cancel batch',
       statusCode: 404,
       code: 'job_not_found',

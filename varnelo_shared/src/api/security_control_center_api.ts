@@ -1,4 +1,5 @@
 import { IdentityAuthConfig } from '../config/service_urls';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, JsonShapeError, textOf } from '../json/lenient_json';
@@ -73,15 +74,16 @@ export class SecurityControlCenterApi {
     );
   }
 
+  /** Sends a write; `idempotencyKey` ties it to its action unless the write is a whole value put. */
   private async send(
     method: 'post' | 'put',
     path: string,
     operation: string,
-    body?: JsonMap,
+    { body, idempotencyKey }: { body?: JsonMap; idempotencyKey?: string } = {},
   ): Promise<HttpAnswer> {
     return ensureOk(
       await VarneloAuthorizedHttp[method](this.apiRoot + path, {
-        headers: JSON_HEADERS,
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
       operation,
@@ -93,14 +95,18 @@ export class SecurityControlCenterApi {
     return listOf(JSON.parse(answer.text), SecurityRole.fromJson);
   }
 
-  async createRole(name: string): Promise<SecurityRole> {
-    const answer = await this.send('post', '/admin/roles', 'create role', { name: name.trim() });
+  async createRole(name: string, idempotencyKey: string): Promise<SecurityRole> {
+    const answer = await this.send('post', '/admin/roles', 'create role', {
+      body: { name: name.trim() },
+      idempotencyKey,
+    });
     return SecurityRole.fromJson(objectOf(answer));
   }
 
+  /** @repeatable the role's whole name is put. */
   async renameRole(roleId: number, name: string): Promise<SecurityRole> {
     const answer = await this.send('put', `/admin/roles/${segment(roleId)}/name`, 'rename role', {
-      name: name.trim(),
+      body: { name: name.trim() },
     });
     return SecurityRole.fromJson(objectOf(answer));
   }
@@ -113,7 +119,10 @@ export class SecurityControlCenterApi {
     return listOf(JSON.parse(answer.text), SecurityRoleCapability.fromJson);
   }
 
-  /** Replaces the role's grants; a blank reason is not sent. */
+  /**
+   * Replaces the role's grants; a blank reason is not sent.
+   * @repeatable the role's whole grant list is put.
+   */
   async saveRoleCapabilities(
     roleId: number,
     assignments: readonly SecurityRoleAssignment[],
@@ -125,11 +134,13 @@ export class SecurityControlCenterApi {
       `/admin/roles/${segment(roleId)}/capabilities`,
       'save role capabilities',
       {
-        assignments: assignments.map(({ capabilityId, accessFlag }) => ({
-          capabilityId,
-          accessFlag,
-        })),
-        ...(trimmed === '' ? {} : { reason: trimmed }),
+        body: {
+          assignments: assignments.map(({ capabilityId, accessFlag }) => ({
+            capabilityId,
+            accessFlag,
+          })),
+          ...(trimmed === '' ? {} : { reason: trimmed }),
+        },
       },
     );
   }
@@ -152,15 +163,18 @@ export class SecurityControlCenterApi {
     return SecurityBatchOpsDashboard.fromJson(objectOf(answer));
   }
 
-  async cancelBatchJob(jobId: string): Promise<void> {
-    await this.send('post', `/security/batch-jobs/${segment(jobId)}/cancel`, 'cancel batch');
+  async cancelBatchJob(jobId: string, idempotencyKey: string): Promise<void> {
+    await this.send('post', `/security/batch-jobs/${segment(jobId)}/cancel`, 'cancel batch', {
+      idempotencyKey,
+    });
   }
 
-  async retryFailedBatchJob(jobId: string): Promise<void> {
+  async retryFailedBatchJob(jobId: string, idempotencyKey: string): Promise<void> {
     await this.send(
       'post',
       `/security/batch-jobs/${segment(jobId)}/retry-failed`,
       'retry failed batch',
+      { idempotencyKey },
     );
   }
 }

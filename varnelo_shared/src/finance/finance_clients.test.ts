@@ -101,7 +101,10 @@ describe('PaymentDeclarationsApi', () => {
     const [late, credited] = pending.items;
     expect(late.overdueMinutes).toBeGreaterThan(0);
     expect(credited.provisionallyCredited).toBe(true);
-    await api.validate(TENANT, late.id, '', 25000.4);
+    await api.validate(TENANT, late.id, '', 25000.4, 'decide-1');
+    expect(platform.last(`${DECLARATIONS}/${late.id}/validate`)?.headers['idempotency-key']).toBe(
+      'decide-1',
+    );
     expect(platform.last(`${DECLARATIONS}/${late.id}/validate`)?.body).toBe(
       `{"tenantId":"${TENANT}","validatedAmount":25000.4,"reason":""}`,
     );
@@ -111,7 +114,7 @@ describe('PaymentDeclarationsApi', () => {
     await platform.platform.close();
     const cashier = await signedIn('caissier@demo.ci');
     const refusal = await new PaymentDeclarationsApi()
-      .validate(TENANT, late.id, '', 25000)
+      .validate(TENANT, late.id, '', 25000, 'decide-2')
       .catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(PaymentDeclarationsException);
     expect(refusal).toMatchObject({ mfaRequired: true, code: 'mfa_required' });
@@ -122,14 +125,17 @@ describe('PaymentDeclarationsApi', () => {
     const platform = await signedIn('comptable@demo.ci');
     const api = new PaymentDeclarationsApi();
     platform.answer('POST', `${DECLARATIONS}/a%2Fb/reject`, { status: 204 });
-    await expect(api.reject(TENANT, 'a/b', 'Bordereau illisible')).resolves.toBeUndefined();
+    await expect(
+      api.reject(TENANT, 'a/b', 'Bordereau illisible', 'reject-1'),
+    ).resolves.toBeUndefined();
     await platform.fail(`${DECLARATIONS}/pending`, 403);
     await expect(api.pending(TENANT)).rejects.toMatchObject({
       code: 'http_403',
       serverMessage: "L'opération a échoué. Réessayez.",
+      status: 403,
     });
     platform.answer('POST', `${DECLARATIONS}/x/validate`, json(400, { code: 7, error: 'Refusé.' }));
-    await expect(api.validate(TENANT, 'x', '', 1)).rejects.toMatchObject({
+    await expect(api.validate(TENANT, 'x', '', 1, 'decide-3')).rejects.toMatchObject({
       code: 'http_400',
       serverMessage: 'Refusé.',
     });
@@ -173,11 +179,11 @@ describe('FinanceCounterApi', () => {
       targetInvoiceIds: [],
       acceptAdvance: false,
     };
-    await expect(api.record(payment)).rejects.toMatchObject({
+    await expect(api.record(payment, 'pay-1')).rejects.toMatchObject({
       name: 'CounterRefused',
       code: 'reference_required',
     });
-    const result = await api.record({ ...payment, reference: 'TX1' });
+    const result = await api.record({ ...payment, reference: 'TX1' }, 'pay-2');
     expect(platform.last(`${FINANCE}/counter/payments`)?.body).toBe(
       `{"studentAccountId":${hit?.studentAccountId},"amount":12500,"method":"MobileMoney","payerName":"Awa Bamba","reference":"TX1","notes":"","targetInvoiceIds":[],"acceptAdvance":false}`,
     );
@@ -206,16 +212,20 @@ describe('FinanceCounterApi', () => {
       targetInvoiceIds: [],
     };
     const refusal = (amount: number, acceptAdvance: boolean) =>
-      api.record({ ...base, amount, acceptAdvance }).catch((error: unknown) => error);
+      api
+        .record({ ...base, amount, acceptAdvance }, `refused-${amount}`)
+        .catch((error: unknown) => error);
     expect(await refusal(13000, false)).toMatchObject({ code: 'amount_exceeds_balance' });
     expect(await refusal(0, false)).toMatchObject({ code: 'invalid_amount' });
-    expect((await api.record({ ...base, amount: 13000, acceptAdvance: true })).advanceAmount).toBe(
-      500,
-    );
+    expect(
+      (await api.record({ ...base, amount: 13000, acceptAdvance: true }, 'advance')).advanceAmount,
+    ).toBe(500);
     platform.answer('GET', `${FINANCE}/counter/accounts`, json(200, { items: [] }));
     await expect(api.searchAccounts('ab', TENANT)).rejects.toThrow(SyntaxError);
     platform.answer('POST', `${FINANCE}/counter/payments`, json(409, {}));
-    await expect(api.record({ ...base, amount: 5, acceptAdvance: false })).rejects.toMatchObject({
+    await expect(
+      api.record({ ...base, amount: 5, acceptAdvance: false }, 'bare-409'),
+    ).rejects.toMatchObject({
       code: '',
       serverMessage: '',
     });
@@ -227,16 +237,19 @@ describe('FinanceCounterApi', () => {
     await signedIn('comptable@demo.ci');
     const api = new FinanceCounterApi();
     await expect(
-      api.record({
-        tenantId: TENANT,
-        studentAccountId: 10001,
-        amount: 1000,
-        method: 'Cash',
-        payerName: '',
-        reference: '',
-        targetInvoiceIds: [],
-        acceptAdvance: false,
-      }),
+      api.record(
+        {
+          tenantId: TENANT,
+          studentAccountId: 10001,
+          amount: 1000,
+          method: 'Cash',
+          payerName: '',
+          reference: '',
+          targetInvoiceIds: [],
+          acceptAdvance: false,
+        },
+        'no-desk',
+      ),
     ).rejects.toMatchObject({ name: 'CounterRefused', code: 'cash_session_required' });
     expect((await api.journal(TENANT)).sessionOpen).toBe(false);
   });
@@ -296,11 +309,11 @@ describe('FinanceDunningApi', () => {
     );
     expect(preview.students).toBeGreaterThan(0);
     const stale = { ...preview, students: preview.students + 1 };
-    await expect(api.send(filters, stale, TENANT)).rejects.toMatchObject({
+    await expect(api.send(filters, stale, TENANT, 'stale')).rejects.toMatchObject({
       name: 'FinDunningRefused',
       code: 'preview_changed',
     });
-    const sent = await api.send(filters, preview, TENANT);
+    const sent = await api.send(filters, preview, TENANT, 'campaign');
     expect(JSON.parse(platform.last(`${FINANCE}/dunning/send`)?.body ?? '')).toEqual({
       ...filters,
       confirm: true,
@@ -331,7 +344,7 @@ describe('FinanceDunningApi', () => {
     await expect(api.preview(filters, TENANT)).rejects.toThrow(FinanceGuardiansUnavailable);
     await platform.fail(`${FINANCE}/dunning/send`, 500);
     const preview = await api.preview(filters, TENANT);
-    await expect(api.send(filters, preview, TENANT)).rejects.toThrow(
+    await expect(api.send(filters, preview, TENANT, 'failed')).rejects.toThrow(
       new FinanceCallFailed('FinanceDunningApi: send failed (500)'),
     );
   });

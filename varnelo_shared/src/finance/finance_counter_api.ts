@@ -165,8 +165,8 @@ export class FinanceCounterApi {
     return arrayBody(answer).map((map) => counterHitFromJson(new FinanceJson(map)));
   }
 
-  /** A payment, sent with the key its retries reuse when one is given. */
-  async record(input: CounterPaymentInput, idempotencyKey?: string): Promise<CounterPaymentResult> {
+  /** A payment, sent with the key its retries reuse. */
+  async record(input: CounterPaymentInput, idempotencyKey: string): Promise<CounterPaymentResult> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url('counter/payments', [['tenantId', input.tenantId]]),
       {

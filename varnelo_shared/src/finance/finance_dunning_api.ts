@@ -152,7 +152,7 @@ export class FinanceDunningApi {
     filters: FinDunningFilters,
     preview: FinDunningPreview,
     tenantId: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<FinDunningSendResult> {
     const answer = await VarneloAuthorizedHttp.post(this.url('send', [['tenantId', tenantId]]), {
       headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },

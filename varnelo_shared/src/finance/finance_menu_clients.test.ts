@@ -150,14 +150,14 @@ describe('FinanceMobileMoneyApi', () => {
     expect(pending.items).toHaveLength(25);
     expect(pending.total).toBe(30);
     expect((await api.summary(TENANT)).paymentsWithoutStatement).toHaveLength(4);
-    await expect(api.match('501', 10001, TENANT)).rejects.toMatchObject({
+    await expect(api.match('501', 10001, TENANT, 'match-1')).rejects.toMatchObject({
       code: 'amount_exceeds_balance',
     });
-    await api.match('502', 10001, TENANT);
+    await api.match('502', 10001, TENANT, 'match-2');
     expect(platform.last(`${FINANCE}/mobile-money/lines/502/match`)?.body).toBe(
       '{"studentAccountId":10001,"targetInvoiceIds":[],"acceptAdvance":false}',
     );
-    await expect(api.ignore('503', 'non', TENANT)).rejects.toThrow(MobileMoneyRefused);
+    await expect(api.ignore('503', 'non', TENANT, 'ignore-1')).rejects.toThrow(MobileMoneyRefused);
     platform.answer('GET', `${FINANCE}/mobile-money/summary`, json(201, {}));
     await expect(api.summary(TENANT)).rejects.toThrow(
       'FinanceMobileMoneyApi: summary failed (201)',
@@ -188,19 +188,24 @@ describe('TreasuryCorrectionsApi', () => {
     expect((await api.listAdjustments(TENANT)).find((row) => row.id === 302)?.direction).toBe(
       'Debit',
     );
-    await api.rejectRefund(202, 'erreur', TENANT);
+    await api.rejectRefund(202, 'erreur', TENANT, 'reject-1');
     expect(platform.last('/api/treasury/refunds/202/reject')?.body).toBe('{"reason":"erreur"}');
-    await api.executeRefund(204, TENANT);
+    await api.executeRefund(204, TENANT, 'execute-1');
+    expect(platform.last('/api/treasury/refunds/204/execute')?.headers['idempotency-key']).toBe(
+      'execute-1',
+    );
     expect(platform.last('/api/treasury/refunds/204/execute')?.body).toBe('');
-    await expect(api.executeRefund(204, TENANT)).rejects.toThrow(/refund execute failed \(409\)/);
+    await expect(api.executeRefund(204, TENANT, 'execute-2')).rejects.toThrow(
+      /refund execute failed \(409\)/,
+    );
     platform.answer('GET', '/api/treasury/refunds', json(200, { items: [] }));
     expect(await api.listRefunds(TENANT)).toEqual([]);
 
     await running?.platform.close();
     await signedIn('caissier@demo.ci');
-    await expect(new TreasuryCorrectionsApi().approveRefund(202, TENANT)).rejects.toThrow(
-      /refund approve failed \(403\)/,
-    );
+    await expect(
+      new TreasuryCorrectionsApi().approveRefund(202, TENANT, 'approve-1'),
+    ).rejects.toThrow(/refund approve failed \(403\)/);
   });
 });
 
@@ -210,11 +215,11 @@ describe('TreasuryReEnrollmentApi', () => {
     const api = new TreasuryReEnrollmentApi();
     expect(await api.list('Pending', TENANT)).toHaveLength(6);
     expect(await api.list('all', TENANT)).toHaveLength(8);
-    await api.approve(801, 'Solde réglé', TENANT);
+    await api.approve(801, 'Solde réglé', TENANT, 'grant-1');
     expect(platform.last('/api/treasury/reenrollments/financial-clearance/801/approve')?.body).toBe(
       JSON.stringify({ tenantId: TENANT, comment: 'Solde réglé' }),
     );
-    await expect(api.reject(801, 'non', TENANT)).rejects.toThrow(ReEnrollmentConflict);
+    await expect(api.reject(801, 'non', TENANT, 'refuse-1')).rejects.toThrow(ReEnrollmentConflict);
     const path = '/api/treasury/reenrollments/financial-clearance/802/reject';
     for (const [body, sentence] of [
       ['{"error":"X"}', 'X'],
@@ -223,10 +228,12 @@ describe('TreasuryReEnrollmentApi', () => {
       ['', 'Requête refusée.'],
     ]) {
       platform.answer('POST', path, { status: 400, body });
-      await expect(api.reject(802, 'c', TENANT)).rejects.toMatchObject({ error: sentence });
+      await expect(api.reject(802, 'c', TENANT, `refuse-${body}`)).rejects.toMatchObject({
+        error: sentence,
+      });
     }
     platform.answer('POST', path, json(409, {}));
-    await expect(api.reject(802, 'c', TENANT)).rejects.toThrow(FinanceCallFailed);
+    await expect(api.reject(802, 'c', TENANT, 'refuse-409')).rejects.toThrow(FinanceCallFailed);
     platform.answer('GET', '/api/treasury/reenrollments/financial-clearance', json(403, {}));
     await expect(api.list('all', TENANT)).rejects.toThrow(ReEnrollmentForbidden);
     platform.answer(

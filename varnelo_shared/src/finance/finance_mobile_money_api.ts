@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { scalarText } from '../json/lenient_json';
@@ -154,11 +155,16 @@ export class FinanceMobileMoneyApi {
   }
 
   /** Matches a line to a student's account; the server spreads it over the invoices. */
-  async match(lineId: string, studentAccountId: number, tenantId: string): Promise<void> {
+  async match(
+    lineId: string,
+    studentAccountId: number,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(`lines/${encodeURIComponent(lineId)}/match`, [['tenantId', tenantId]]),
       {
-        headers: JSON_HEADERS,
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
         body: JSON.stringify({ studentAccountId, targetInvoiceIds: [], acceptAdvance: false }),
       },
     );
@@ -166,10 +172,18 @@ export class FinanceMobileMoneyApi {
     if (!answer.ok) fail(answer, 'match');
   }
 
-  async ignore(lineId: string, reason: string, tenantId: string): Promise<void> {
+  async ignore(
+    lineId: string,
+    reason: string,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(`lines/${encodeURIComponent(lineId)}/ignore`, [['tenantId', tenantId]]),
-      { headers: JSON_HEADERS, body: JSON.stringify({ reason }) },
+      {
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify({ reason }),
+      },
     );
     if (!answer.ok) fail(answer, 'ignore');
   }

@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap } from '../json/lenient_json';
@@ -83,6 +84,8 @@ export class PaymentDeclarationsException extends Error {
   constructor(
     readonly code: string,
     readonly serverMessage: string,
+    /** The answer's HTTP status, which tells a refusal from a lost answer. */
+    readonly status?: number,
   ) {
     super('PaymentDeclarationsException');
     this.name = 'PaymentDeclarationsException';
@@ -105,7 +108,7 @@ export class PaymentDeclarationsException extends Error {
       if (typeof body.code === 'string') code = body.code;
       if (typeof body.error === 'string') message = body.error;
     }
-    return new PaymentDeclarationsException(code, message);
+    return new PaymentDeclarationsException(code, message, answer.status);
   }
 }
 
@@ -130,22 +133,32 @@ export class PaymentDeclarationsApi {
     return PendingDeclarations.fromJson(new FinanceJson(objectBody(answer)));
   }
 
-  /** Validates for `validatedAmount`; every 2xx answer records the decision. */
-  async validate(tenantId: string, id: string, reason: string, validatedAmount: number) {
-    await this.decide(this.url(id, 'validate', tenantId), {
-      tenantId,
-      validatedAmount,
-      reason,
-    });
+  /** Validates for `validatedAmount`, under the decision's key; every 2xx answer records it. */
+  async validate(
+    tenantId: string,
+    id: string,
+    reason: string,
+    validatedAmount: number,
+    idempotencyKey: string,
+  ) {
+    await this.decide(
+      this.url(id, 'validate', tenantId),
+      { tenantId, validatedAmount, reason },
+      idempotencyKey,
+    );
   }
 
-  async reject(tenantId: string, id: string, reason: string) {
-    await this.decide(this.url(id, 'reject', tenantId), { tenantId, reason });
+  async reject(tenantId: string, id: string, reason: string, idempotencyKey: string) {
+    await this.decide(this.url(id, 'reject', tenantId), { tenantId, reason }, idempotencyKey);
   }
 
-  private async decide(url: string, body: Record<string, unknown>): Promise<void> {
+  private async decide(
+    url: string,
+    body: Record<string, unknown>,
+    idempotencyKey: string,
+  ): Promise<void> {
     const answer = await VarneloAuthorizedHttp.post(url, {
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify(body),
     });
     if (!answer.ok) throw PaymentDeclarationsException.of(answer);

@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -89,9 +90,8 @@ export function refundFromJson(map: JsonMap): TreasuryRefund {
 
 function ensureOk(answer: HttpAnswer, operation: string): void {
   if (answer.ok) return;
-  throw new FinanceCallFailed(
-    `TreasuryCorrectionsApi: ${operation} failed (${answer.status}) ${answer.text}`,
-  );
+  // The status ends the text, where the readers of a failure find it; the body stays out of it.
+  throw new FinanceCallFailed(`TreasuryCorrectionsApi: ${operation} failed (${answer.status})`);
 }
 
 function list<T>(answer: HttpAnswer, reader: (map: JsonMap) => T): T[] {
@@ -130,49 +130,90 @@ export class TreasuryCorrectionsApi {
     tenantId: string,
     id: number,
     action: string,
+    idempotencyKey: string,
     body?: JsonMap,
   ): Promise<JsonMap> {
     const answer = await VarneloAuthorizedHttp.post(this.url(`${kind}/${id}/${action}`, tenantId), {
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     ensureOk(answer, `${kind === 'adjustments' ? 'adjustment' : 'refund'} ${action}`);
     return objectBody(answer);
   }
 
-  async submitAdjustment(id: number, tenantId: string): Promise<TreasuryAdjustment> {
-    return adjustmentFromJson(await this.action('adjustments', tenantId, id, 'submit'));
+  async submitAdjustment(
+    id: number,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<TreasuryAdjustment> {
+    return adjustmentFromJson(
+      await this.action('adjustments', tenantId, id, 'submit', idempotencyKey),
+    );
   }
 
-  async approveAdjustment(id: number, tenantId: string): Promise<TreasuryAdjustment> {
-    return adjustmentFromJson(await this.action('adjustments', tenantId, id, 'approve'));
+  async approveAdjustment(
+    id: number,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<TreasuryAdjustment> {
+    return adjustmentFromJson(
+      await this.action('adjustments', tenantId, id, 'approve', idempotencyKey),
+    );
   }
 
   async rejectAdjustment(
     id: number,
     reason: string,
     tenantId: string,
+    idempotencyKey: string,
   ): Promise<TreasuryAdjustment> {
-    return adjustmentFromJson(await this.action('adjustments', tenantId, id, 'reject', { reason }));
+    return adjustmentFromJson(
+      await this.action('adjustments', tenantId, id, 'reject', idempotencyKey, { reason }),
+    );
   }
 
-  async applyAdjustment(id: number, tenantId: string): Promise<TreasuryAdjustment> {
-    return adjustmentFromJson(await this.action('adjustments', tenantId, id, 'apply'));
+  async applyAdjustment(
+    id: number,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<TreasuryAdjustment> {
+    return adjustmentFromJson(
+      await this.action('adjustments', tenantId, id, 'apply', idempotencyKey),
+    );
   }
 
-  async submitRefund(id: number, tenantId: string): Promise<TreasuryRefund> {
-    return refundFromJson(await this.action('refunds', tenantId, id, 'submit'));
+  async submitRefund(
+    id: number,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<TreasuryRefund> {
+    return refundFromJson(await this.action('refunds', tenantId, id, 'submit', idempotencyKey));
   }
 
-  async approveRefund(id: number, tenantId: string): Promise<TreasuryRefund> {
-    return refundFromJson(await this.action('refunds', tenantId, id, 'approve'));
+  async approveRefund(
+    id: number,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<TreasuryRefund> {
+    return refundFromJson(await this.action('refunds', tenantId, id, 'approve', idempotencyKey));
   }
 
-  async rejectRefund(id: number, reason: string, tenantId: string): Promise<TreasuryRefund> {
-    return refundFromJson(await this.action('refunds', tenantId, id, 'reject', { reason }));
+  async rejectRefund(
+    id: number,
+    reason: string,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<TreasuryRefund> {
+    return refundFromJson(
+      await this.action('refunds', tenantId, id, 'reject', idempotencyKey, { reason }),
+    );
   }
 
-  async executeRefund(id: number, tenantId: string): Promise<TreasuryRefund> {
-    return refundFromJson(await this.action('refunds', tenantId, id, 'execute'));
+  async executeRefund(
+    id: number,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<TreasuryRefund> {
+    return refundFromJson(await this.action('refunds', tenantId, id, 'execute', idempotencyKey));
   }
 }

@@ -1,4 +1,5 @@
 import { parseDateTime } from '../format/dates';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
@@ -130,12 +131,22 @@ export class TreasuryReEnrollmentApi {
     return Array.isArray(body) ? body.filter(isJsonMap).map(reEnrollmentFromJson) : [];
   }
 
-  approve(id: number, comment: string, tenantId: string): Promise<ReEnrollmentApproval> {
-    return this.decide(id, 'approve', comment, tenantId);
+  approve(
+    id: number,
+    comment: string,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<ReEnrollmentApproval> {
+    return this.decide(id, 'approve', comment, tenantId, idempotencyKey);
   }
 
-  reject(id: number, comment: string, tenantId: string): Promise<ReEnrollmentApproval> {
-    return this.decide(id, 'reject', comment, tenantId);
+  reject(
+    id: number,
+    comment: string,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<ReEnrollmentApproval> {
+    return this.decide(id, 'reject', comment, tenantId, idempotencyKey);
   }
 
   private async decide(
@@ -143,10 +154,14 @@ export class TreasuryReEnrollmentApi {
     action: 'approve' | 'reject',
     comment: string,
     tenantId: string,
+    idempotencyKey: string,
   ): Promise<ReEnrollmentApproval> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(`financial-clearance/${id}/${action}`),
-      { headers: JSON_HEADERS, body: JSON.stringify({ tenantId, comment }) },
+      {
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify({ tenantId, comment }),
+      },
     );
     throwUnlessOk(answer, action);
     return reEnrollmentFromJson(objectBody(answer));

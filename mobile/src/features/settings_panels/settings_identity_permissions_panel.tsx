@@ -24,6 +24,7 @@ import { CapabilityCatalogApi } from 'varnelo_shared/api/capability_catalog_api'
 import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { AppConstants } from '../../constants/app_constants';
 import { failureWords } from '../../l10n/failure_words';
 import {
@@ -34,6 +35,7 @@ import {
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { useMayEditRoles } from '../staff_kit/roles_edit_right';
@@ -73,26 +75,38 @@ function CapabilityEditor({
     Math.min(255, Math.max(0, existing?.accessType ?? 4)),
   );
   const guard = useWriteGuard();
+  const creation = useRef(new OnceWrite());
   const titleId = useSheetTitleId();
   const offered = ACCESS_TYPES.some((entry) => entry.value === accessType);
 
   const save = () =>
     guard.run(async () => {
+      if (existing === undefined) {
+        const capability = {
+          accessType,
+          displayName: labelFr.trim(),
+          displayNameEN: labelEn.trim(),
+          name: code.trim(),
+        };
+        // The same right sent again keeps its key; after a lost answer the catalogue tells
+        // whether its code is there.
+        const outcome = await creation.current.run(capability, {
+          send: (key) => IdentityAdminApi.createCapability(capability, key),
+          readBack: async () =>
+            (await IdentityAdminApi.fetchCapabilities()).find(
+              (entry) => entry.name === capability.name,
+            ),
+        });
+        if (written(outcome)) close(true);
+        else AppSnackBar.show(outcomeWords(outcome), { error: true });
+        return;
+      }
       try {
-        if (existing) {
-          await IdentityAdminApi.updateCapability(existing.id, {
-            accessType,
-            displayName: labelFr.trim(),
-            displayNameEN: labelEn.trim(),
-          });
-        } else {
-          await IdentityAdminApi.createCapability({
-            accessType,
-            displayName: labelFr.trim(),
-            displayNameEN: labelEn.trim(),
-            name: code.trim(),
-          });
-        }
+        await IdentityAdminApi.updateCapability(existing.id, {
+          accessType,
+          displayName: labelFr.trim(),
+          displayNameEN: labelEn.trim(),
+        });
         close(true);
       } catch (error) {
         AppSnackBar.show(failureWords(error), { error: true });
@@ -160,6 +174,7 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
   const [search, setSearch] = useState('');
   const [importing, setImporting] = useState(false);
   const importRunning = useRef(false);
+  const deletion = useRef(new OnceWrite());
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
   const { load, reload } = useStaffLoad(() => IdentityAdminApi.fetchCapabilities(), []);
@@ -183,14 +198,21 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
       },
     );
     if (!yes || !shown()) return;
-    try {
-      await IdentityAdminApi.deleteCapability(capability.id);
-      if (!shown()) return;
-      AppSnackBar.show(tr('Supprimé.', 'Deleted.'));
-      await reloadShown();
-    } catch (error) {
-      if (shown()) AppSnackBar.show(failureWords(error), { error: true });
+    // After a lost answer, the catalogue tells whether the right is gone.
+    const outcome = await deletion.current.run(capability.id, {
+      send: (key) => IdentityAdminApi.deleteCapability(capability.id, key),
+      readBack: async () =>
+        (await IdentityAdminApi.fetchCapabilities()).some((entry) => entry.id === capability.id)
+          ? undefined
+          : true,
+    });
+    if (!shown()) return;
+    if (!written(outcome)) {
+      AppSnackBar.show(outcomeWords(outcome), { error: true });
+      return;
     }
+    AppSnackBar.show(tr('Supprimé.', 'Deleted.'));
+    await reloadShown();
   };
 
   const importCatalog = async () => {

@@ -10,7 +10,9 @@ import {
   TreasuryCorrectionsApi,
   type TreasuryRefund,
 } from 'varnelo_shared/finance/index';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { failureWords } from '../../../l10n/failure_words';
 import { askConfirm, askReason, openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -72,6 +74,14 @@ type Action = 'submit' | 'approve' | 'reject' | 'final';
 
 const FAILED = 'L’action n’a pas pu être enregistrée (état de la demande ou droits).';
 
+/** A refused decision: the role by name, another refusal as such, anything else in the failure words. */
+function decisionRefusal(failure: unknown): string {
+  const status = failureStatus(failure);
+  if (status === 403) return 'Votre rôle ne permet pas cette décision.';
+  if (status !== undefined && status >= 400 && status < 500) return FAILED;
+  return failureWords(failure);
+}
+
 /** Adjustment and refund requests of the school, moved through their approval workflow. */
 export function CorrectionsPage({ tenantId }: { tenantId: string }) {
   const stillShown = useStillShown();
@@ -125,9 +135,7 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
     }
   };
 
-  const { busy, run, start } = useFinanceDecision(load, (failure) =>
-    String(failure).includes('403') ? 'Votre rôle ne permet pas cette décision.' : FAILED,
-  );
+  const { busy, run, start } = useFinanceDecision(load, decisionRefusal);
 
   const sheet = async (request: Request) => {
     const name = await nameOf(request.item.studentAccountId);
@@ -212,14 +220,22 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
     if (chosen === undefined || !stillShown()) return;
     const id = item.id;
     const refund = request.kind === 'refund';
+    // After a lost answer, the request's status tells whether the decision moved it on.
+    const movedOn = async () => {
+      const rows = refund ? await api.listRefunds(tenantId) : await api.listAdjustments(tenantId);
+      const now = rows.find((row) => row.id === id);
+      return now !== undefined && now.status !== item.status ? (true as const) : undefined;
+    };
+    const decide = (success: string, send: (key: string) => Promise<unknown>, reason = '') =>
+      run(success, [request.kind, id, chosen, reason], send, movedOn);
     if (chosen === 'submit') {
-      await run('Demande soumise', () =>
-        refund ? api.submitRefund(id, tenantId) : api.submitAdjustment(id, tenantId),
+      await decide('Demande soumise', (key) =>
+        refund ? api.submitRefund(id, tenantId, key) : api.submitAdjustment(id, tenantId, key),
       );
     } else if (chosen === 'approve') {
       if (!(await askConfirm('Approuver ?', `${money} pour ${name}.`, 'Approuver'))) return;
-      await run('Demande approuvée', () =>
-        refund ? api.approveRefund(id, tenantId) : api.approveAdjustment(id, tenantId),
+      await decide('Demande approuvée', (key) =>
+        refund ? api.approveRefund(id, tenantId, key) : api.approveAdjustment(id, tenantId, key),
       );
     } else if (chosen === 'reject') {
       const reason = await askReason('Rejeter', 'Rejeter la demande', {
@@ -227,10 +243,13 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
         required: true,
       });
       if (reason === undefined) return;
-      await run('Demande rejetée', () =>
-        refund
-          ? api.rejectRefund(id, reason, tenantId)
-          : api.rejectAdjustment(id, reason, tenantId),
+      await decide(
+        'Demande rejetée',
+        (key) =>
+          refund
+            ? api.rejectRefund(id, reason, tenantId, key)
+            : api.rejectAdjustment(id, reason, tenantId, key),
+        reason,
       );
     } else {
       const confirmed = await askConfirm(
@@ -239,8 +258,8 @@ export function CorrectionsPage({ tenantId }: { tenantId: string }) {
         finalLabel,
       );
       if (!confirmed) return;
-      await run('Fait', () =>
-        refund ? api.executeRefund(id, tenantId) : api.applyAdjustment(id, tenantId),
+      await decide('Fait', (key) =>
+        refund ? api.executeRefund(id, tenantId, key) : api.applyAdjustment(id, tenantId, key),
       );
     }
   };

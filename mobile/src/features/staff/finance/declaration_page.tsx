@@ -1,7 +1,7 @@
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   PaymentDeclarationsApi,
@@ -10,12 +10,15 @@ import {
   parseAmount,
 } from 'varnelo_shared/finance/index';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { inertObjectUrl } from 'varnelo_shared/platform/inert_files';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { amountProblemSentence } from './finance_rules';
@@ -68,6 +71,16 @@ function SlipViewer({ bytes }: { bytes: Uint8Array }) {
   );
 }
 
+/** A refusal of a decision: the missing second factor by name, else the server's sentence. */
+function decisionRefusal(failure: unknown): string {
+  if (failure instanceof PaymentDeclarationsException) {
+    if (failure.mfaRequired)
+      return 'Activez d’abord la double authentification de votre compte pour décider.';
+    if (failure.serverMessage) return failure.serverMessage;
+  }
+  return failureWords(failure);
+}
+
 function useDeclarationDecision(tenantId: string, declaration: PendingDeclaration) {
   const writes = useWriteGuard();
   // A question and its decision are one action: a second tap while it runs opens nothing.
@@ -75,6 +88,7 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
   const [api] = useState(() => new PaymentDeclarationsApi());
+  const decision = useRef(new OnceWrite());
   const [amount, setAmount] = useState(() =>
     String(roundHalfAwayFromZero(declaration.declaredAmount)),
   );
@@ -82,31 +96,29 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
   const [error, setError] = useState<string | undefined>();
   const money = (value: number) => PlatformHomeFormat.money(value, declaration.currency);
 
-  const run = (request: () => Promise<void>, success: string) =>
+  // A decision keeps its key across retries; after a lost answer, the pending list tells
+  // whether the declaration is still waiting for one.
+  const run = (action: unknown, send: (key: string) => Promise<void>, success: string) =>
     writes.run(async () => {
       setBusy(true);
       setError(undefined);
-      try {
-        await request();
-        if (!stillShown()) return;
-        const shown = AppSnackBar.current;
-        if (shown) AppSnackBar.dismiss(shown.id);
-        AppSnackBar.show(success);
-        navigation.pop();
-      } catch (failure) {
-        if (!stillShown()) return;
-        if (failure instanceof PaymentDeclarationsException) {
-          setError(
-            failure.mfaRequired
-              ? 'Activez d’abord la double authentification de votre compte pour décider.'
-              : failure.serverMessage || 'Action refusée.',
-          );
-        } else {
-          setError('L’action n’a pas pu être enregistrée. Réessayez.');
-        }
-      } finally {
-        if (stillShown()) setBusy(false);
+      const outcome = await decision.current.run(action, {
+        send,
+        readBack: async () =>
+          (await api.pending(tenantId)).items.some((item) => item.id === declaration.id)
+            ? undefined
+            : true,
+      });
+      if (!stillShown()) return;
+      setBusy(false);
+      if (!written(outcome)) {
+        setError(outcomeWords(outcome, decisionRefusal));
+        return;
       }
+      const shown = AppSnackBar.current;
+      if (shown) AppSnackBar.dismiss(shown.id);
+      AppSnackBar.show(success);
+      navigation.pop();
     });
 
   const validate = async () => {
@@ -129,7 +141,11 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
       if (given === undefined) return;
       reason = given;
     }
-    await run(() => api.validate(tenantId, declaration.id, reason, typed), 'Versement validé');
+    await run(
+      ['validate', reason, typed],
+      (key) => api.validate(tenantId, declaration.id, reason, typed, key),
+      'Versement validé',
+    );
   };
 
   const reject = async () => {
@@ -139,7 +155,11 @@ function useDeclarationDecision(tenantId: string, declaration: PendingDeclaratio
       required: true,
     });
     if (reason === undefined) return;
-    await run(() => api.reject(tenantId, declaration.id, reason), 'Versement rejeté');
+    await run(
+      ['reject', reason],
+      (key) => api.reject(tenantId, declaration.id, reason, key),
+      'Versement rejeté',
+    );
   };
 
   const bordereau = async () => {

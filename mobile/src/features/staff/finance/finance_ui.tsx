@@ -4,10 +4,13 @@ import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } 
 import { argb } from 'varnelo_shared/design/argb';
 import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { FinanceRefusal } from 'varnelo_shared/finance/finance_conventions';
+import { answerLost, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { StackDepthContext, useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, type KestoNoticeProps } from '../../common/kesto_ui';
@@ -235,16 +238,31 @@ export function useFinanceDecision(
   // while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
-  const run = (success: string, action: () => Promise<unknown>) =>
+  const decision = useRef(new OnceWrite());
+  /**
+   * Sends the decision `action` names with the key its retries reuse; after a lost answer,
+   * `readBack` (when a read shows it) tells whether the server holds it.
+   */
+  const run = (
+    success: string,
+    action: unknown,
+    send: (key: string) => Promise<unknown>,
+    readBack?: () => Promise<true | undefined>,
+  ) =>
     writes.run(async () => {
-      try {
-        await action();
-        if (!stillShown()) return;
-        replaceSnack(success);
-        await reload();
-      } catch (failure) {
-        if (stillShown()) replaceSnack(failureText(failure));
+      const outcome = await decision.current.run<unknown, true>(action, {
+        send,
+        readBack,
+        // A refusal of the finance service is an answer, whatever status it came with.
+        lost: (failure) => !(failure instanceof FinanceRefusal) && answerLost(failure),
+      });
+      if (!stillShown()) return;
+      if (!written(outcome)) {
+        replaceSnack(outcomeWords(outcome, failureText));
+        return;
       }
+      replaceSnack(success);
+      await reload();
     });
   return { busy: writes.busy, run, start: asks.start };
 }

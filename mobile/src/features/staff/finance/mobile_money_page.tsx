@@ -150,6 +150,13 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
   const payerOf = (line: MobileMoneyLine) =>
     line.counterparty !== '' ? line.counterparty : line.reference;
 
+  // No read shows one line's state for sure (the lists stop at 25): a lost answer stays unknown,
+  // and its retry reuses the key.
+  const match = (line: MobileMoneyLine, studentAccountId: number) =>
+    guard('Crédit rapproché', ['match', line.id, studentAccountId], (key) =>
+      api.match(line.id, studentAccountId, tenantId, key),
+    );
+
   const pickOther = async (line: MobileMoneyLine) => {
     const hit = await openSheet<CounterAccountHit>((close) => (
       <StudentPicker
@@ -159,8 +166,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
         close={close}
       />
     ));
-    if (hit && stillShown())
-      await guard('Crédit rapproché', () => api.match(line.id, hit.studentAccountId, tenantId));
+    if (hit && stillShown()) await match(line, hit.studentAccountId);
   };
 
   const ignore = async (line: MobileMoneyLine) => {
@@ -170,7 +176,9 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
       message: `${money(line.amount)} · ${payerOf(line)}`,
     });
     if (reason !== undefined && stillShown())
-      await guard('Crédit écarté', () => api.ignore(line.id, reason, tenantId));
+      await guard('Crédit écarté', ['ignore', line.id, reason], (key) =>
+        api.ignore(line.id, reason, tenantId, key),
+      );
   };
 
   const lineSheet = async (line: MobileMoneyLine) => {
@@ -230,8 +238,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
       </Box>
     ));
     if (!choice || !stillShown()) return;
-    if (choice.kind === 'match')
-      await guard('Crédit rapproché', () => api.match(line.id, choice.studentAccountId, tenantId));
+    if (choice.kind === 'match') await match(line, choice.studentAccountId);
     else if (choice.kind === 'other') await pickOther(line);
     else await ignore(line);
   };

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TreasuryReEnrollmentApi } from 'varnelo_shared/finance/index';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
@@ -7,12 +7,17 @@ import {
   showFinancePage,
   TENANT,
 } from '../../../testing/finance_page_test_support';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { SheetHost } from '../../../widgets/staff_sheets';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { ReEnrollmentsPage } from './reenrollments_page';
 
 const LIST = '/api/treasury/reenrollments/financial-clearance';
+const LONG = { timeout: 30_000 };
 
 let run: FinancePageRun | undefined;
 afterEach(async () => {
+  AppSnackBar.clear();
   vi.restoreAllMocks();
   await run?.running.platform.close();
   run = undefined;
@@ -23,7 +28,7 @@ describe('ReEnrollmentsPage', () => {
     const lists = answersOf(TreasuryReEnrollmentApi.prototype, 'list');
     const page = await showFinancePage(<ReEnrollmentsPage tenantId={TENANT} />);
     run = page;
-    await screen.findByTestId('reenroll-801');
+    await screen.findByTestId('reenroll-801', {}, LONG);
     const pending = screen.getAllByText('À décider').length;
     await page.control('/__test/hold', { path: LIST });
     fireEvent.click(screen.getByTestId('staff-filter-all'));
@@ -42,4 +47,40 @@ describe('ReEnrollmentsPage', () => {
     expect(screen.queryByText('Approved')).toBeNull();
     expect(screen.queryByText('Rejected')).toBeNull();
   });
+
+  test.each([
+    ['after the platform decided', true, ['Réinscription accordée']],
+    ['before it', false, [LOST_WRITE_TEXTS.not_written, 'Réinscription accordée']],
+  ])(
+    'a grant whose answer is lost %s is read back; a retry reuses its key and grants once',
+    async (_case, afterHandling, told) => {
+      const page = await showFinancePage(
+        <>
+          <ReEnrollmentsPage tenantId={TENANT} />
+          <SheetHost />
+        </>,
+      );
+      run = page;
+      const APPROVE = `${LIST}/801/approve`;
+      await page.control('/__test/drop', { path: APPROVE, afterHandling });
+      for (const text of told) {
+        // The row is tappable again once the decision before has settled.
+        const row = await waitFor(
+          () => within(screen.getByTestId('reenroll-801')).getByRole('button'),
+          LONG,
+        );
+        fireEvent.click(row);
+        fireEvent.click(await screen.findByTestId('reenroll-approve', {}, LONG));
+        fireEvent.change(await screen.findByLabelText('Commentaire', {}, LONG), {
+          target: { value: 'Solde réglé' },
+        });
+        fireEvent.click(await screen.findByTestId('sheet-confirm', {}, LONG));
+        await waitFor(() => expect(AppSnackBar.current?.text).toBe(text), LONG);
+      }
+      const keys = page.requestsTo(APPROVE).map((request) => request.headers['idempotency-key']);
+      expect(keys).toHaveLength(told.length);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    },
+  );
 });

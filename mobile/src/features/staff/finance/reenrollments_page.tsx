@@ -11,9 +11,12 @@ import {
   ReEnrollmentForbidden,
   TreasuryReEnrollmentApi,
 } from 'varnelo_shared/finance/index';
+import { answerLost, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { failureWords } from '../../../l10n/failure_words';
 import { askReason, openSheet } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -33,6 +36,12 @@ const FILTERS: ReadonlyMap<string, string> = new Map([
 
 const isPending = (request: ReEnrollmentApproval) => request.decisionStatus === 'Pending';
 
+function decisionRefusal(failure: unknown): string {
+  if (failure instanceof ReEnrollmentForbidden) return 'Votre rôle ne permet pas cette décision.';
+  if (failure instanceof ReEnrollmentConflict) return failure.error;
+  return failureWords(failure);
+}
+
 /** The financial clearance of re-enrolment requests: grant or refuse, with a comment. */
 export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
   const writes = useWriteGuard();
@@ -50,6 +59,7 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
   const chosen = useRef<ReEnrollmentFilter>('Pending');
   const latest = useLatestOnly();
   const [busy, setBusy] = useState(false);
+  const decision = useRef(new OnceWrite());
 
   const reload = useCallback(async () => {
     const current = latest.begin();
@@ -92,24 +102,25 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
       );
       if (comment === undefined || !stillShown()) return;
       setBusy(true);
-      try {
-        if (grant) await api.approve(request.id, comment, tenantId);
-        else await api.reject(request.id, comment, tenantId);
-        if (!stillShown()) return;
-        replaceSnack(grant ? 'Réinscription accordée' : 'Réinscription refusée');
-        await reload();
-      } catch (failure) {
-        if (!stillShown()) return;
-        replaceSnack(
-          failure instanceof ReEnrollmentForbidden
-            ? 'Votre rôle ne permet pas cette décision.'
-            : failure instanceof ReEnrollmentConflict
-              ? failure.error
-              : 'La décision n’a pas pu être enregistrée. Réessayez.',
-        );
-      } finally {
-        if (stillShown()) setBusy(false);
+      // The same decision tried again keeps its key; after a lost answer the request's status
+      // tells whether it was decided.
+      const outcome = await decision.current.run([request.id, grant, comment], {
+        send: (key) =>
+          grant
+            ? api.approve(request.id, comment, tenantId, key)
+            : api.reject(request.id, comment, tenantId, key),
+        readBack: async () =>
+          (await api.list('all', tenantId)).find((row) => row.id === request.id && !isPending(row)),
+        lost: (failure) => !(failure instanceof ReEnrollmentConflict) && answerLost(failure),
+      });
+      if (!stillShown()) return;
+      setBusy(false);
+      if (!written(outcome)) {
+        replaceSnack(outcomeWords(outcome, decisionRefusal));
+        return;
       }
+      replaceSnack(grant ? 'Réinscription accordée' : 'Réinscription refusée');
+      await reload();
     });
 
   const open = async (request: ReEnrollmentApproval) => {

@@ -1,16 +1,18 @@
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_center_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type {
   SecurityBatchJobSummary,
   SecurityBatchOpsDashboard,
 } from 'varnelo_shared/models/security_control_center_models';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import {
   StaffAppPage,
@@ -27,7 +29,7 @@ import {
   jobStatusLabel,
   workerHealthColor,
 } from './batch_jobs_logic';
-import { sayOps, sayOpsFailure, useOpsLoad, useOpsShown } from './ops_kit';
+import { opsRefusalText, sayOps, useOpsLoad, useOpsShown } from './ops_kit';
 
 const GREEN = argb(0xff059669);
 const AMBER = argb(0xffd97706);
@@ -85,6 +87,7 @@ export function BatchJobsMobilePage() {
   const [failedOnly, setFailedOnly] = useState(false);
   const shown = useOpsShown();
   const acts = useWriteGuard();
+  const jobAction = useRef(new OnceWrite());
   // The question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => acts.busy);
   const board = useOpsLoad(() => api.fetchBatchOpsDashboard(), { keepShown: false });
@@ -108,13 +111,17 @@ export function BatchJobsMobilePage() {
           );
       if (!confirmed) return;
       await acts.run(async () => {
-        try {
-          await (retry ? api.retryFailedBatchJob(job.id) : api.cancelBatchJob(job.id));
-        } catch (error) {
-          if (shown()) sayOpsFailure(error);
+        // No read tells one job's cancel or relaunch apart: a lost answer stays unknown, and
+        // its retry reuses the key.
+        const outcome = await jobAction.current.run([job.id, retry], {
+          send: (key) =>
+            retry ? api.retryFailedBatchJob(job.id, key) : api.cancelBatchJob(job.id, key),
+        });
+        if (!shown()) return;
+        if (!written(outcome)) {
+          sayOps(outcomeWords(outcome, opsRefusalText));
           return;
         }
-        if (!shown()) return;
         sayOps(retry ? 'Relance demandée.' : 'Job annulé.');
         await load();
       });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -77,11 +78,20 @@ export function sayOps(text: string, { durationMs }: { durationMs?: number } = {
   AppSnackBar.show(text, { durationMs });
 }
 
+const MISSING_RIGHT = 'Droit manquant pour cette action.';
+
 /** A console action that failed: a missing right, or anything else to try again later. */
 export function sayOpsFailure(error: unknown): void {
   sayOps(
     classifyStaffError(error) === StaffLoadState.forbidden
-      ? 'Droit manquant pour cette action.'
+      ? MISSING_RIGHT
       : 'Action impossible pour le moment — réessayez.',
   );
+}
+
+/** A console write the server refused: a missing right, or the refusal in the failure words. */
+export function opsRefusalText(error: unknown): string {
+  return classifyStaffError(error) === StaffLoadState.forbidden
+    ? MISSING_RIGHT
+    : failureWords(error);
 }

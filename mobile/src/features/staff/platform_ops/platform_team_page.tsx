@@ -22,6 +22,7 @@ import { OnboardingDependencyBlockedException } from 'varnelo_shared/api/user_ac
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type {
   InternalUserListItem,
   PlatformRoleOption,
@@ -34,6 +35,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
 import type { OpenStaffPage } from '../../staff_kit/staff_destinations';
@@ -198,6 +200,7 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
   const searchNow = useRef('');
   const shown = useOpsShown();
   const writes = useWriteGuard();
+  const memberAction = useRef(new OnceWrite());
   // A member's sheet, its question and its write are one action: a second tap opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
   const team = useOpsLoad(() => api.list(searchNow.current), { keepShown: true });
@@ -208,16 +211,16 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
     void team.reload();
   };
 
+  // One member's action keeps its key across retries until it is answered.
   const run = useCallback(
-    (success: string, operation: () => Promise<unknown>) =>
+    (success: string, action: unknown, send: (key: string) => Promise<unknown>) =>
       writes.run(async () => {
-        try {
-          await operation();
-        } catch (error) {
-          if (shown()) sayOps(teamFailureText(error), { durationMs: 5000 });
+        const outcome = await memberAction.current.run(action, { send });
+        if (!shown()) return;
+        if (!written(outcome)) {
+          sayOps(outcomeWords(outcome, teamFailureText), { durationMs: 5000 });
           return;
         }
-        if (!shown()) return;
         sayOps(success, { durationMs: 5000 });
         await team.reload();
       }),
@@ -237,7 +240,7 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
       <RolesSheet item={item} options={options} close={close} />
     ));
     if (answer === undefined) return;
-    await run('Rôles enregistrés', () =>
+    await run('Rôles enregistrés', ['roles', item.userId, answer], () =>
       api.setPlatformRoles(item.userId, { reason: answer.reason, roleCodes: answer.codes }),
     );
   };
@@ -246,7 +249,7 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
     const name = item.displayLabel;
     switch (id) {
       case 'invite':
-        return run('Invitation renvoyée', () => api.invite(item.userId));
+        return run('Invitation renvoyée', [id, item.userId], (key) => api.invite(item.userId, key));
       case 'roles':
         return editRoles(item);
       case 'reset':
@@ -257,10 +260,14 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
             'Forcer',
           )
         )
-          await run('Réinitialisation demandée', () => api.resetPassword(item.userId));
+          await run('Réinitialisation demandée', [id, item.userId], (key) =>
+            api.resetPassword(item.userId, key),
+          );
         return;
       case '2fa':
-        return run('Double authentification exigée', () => api.require2Fa(item.userId));
+        return run('Double authentification exigée', [id, item.userId], (key) =>
+          api.require2Fa(item.userId, key),
+        );
       case 'sessions':
         if (
           await askConfirm(
@@ -269,10 +276,12 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
             'Couper',
           )
         )
-          await run('Sessions coupées', () => api.revokeSessions(item.userId));
+          await run('Sessions coupées', [id, item.userId], (key) =>
+            api.revokeSessions(item.userId, key),
+          );
         return;
       case 'reactivate':
-        return run('Compte réactivé', () => api.reactivate(item.userId));
+        return run('Compte réactivé', [id, item.userId], (key) => api.reactivate(item.userId, key));
       case 'deactivate':
         // The request carries no reason: none is asked.
         if (
@@ -282,7 +291,9 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
             'Désactiver',
           )
         )
-          await run('Compte désactivé', () => api.deactivate(item.userId));
+          await run('Compte désactivé', [id, item.userId], (key) =>
+            api.deactivate(item.userId, key),
+          );
         return;
     }
   };

@@ -113,4 +113,22 @@ describe('RolesPage and RoleRightsPage', () => {
     expect(screen.getByTestId('role-2')).toBeTruthy();
     expect(running.requests().some((request) => request.method === 'PUT')).toBe(false);
   });
+
+  test('a creation whose answer is lost after the platform made the role is read back as made', async () => {
+    running = await adminTestPlatform('plateforme@demo.ci');
+    await showStaffStackPage(<RolesPage />);
+    await running.drop('/api/admin/roles', { method: 'POST', afterHandling: true });
+    fireEvent.click(await screen.findByTestId('role-new', undefined, LONG));
+    fireEvent.change(await screen.findByLabelText('Nom du rôle', undefined, LONG), {
+      target: { value: 'Intendance' },
+    });
+    fireEvent.click(await screen.findByTestId('sheet-confirm', undefined, LONG));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('Rôle créé'), LONG);
+    const posts = running
+      .requests()
+      .filter((request) => request.method === 'POST' && request.path === '/api/admin/roles');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await screen.findByText('Intendance', undefined, LONG)).toBeTruthy();
+  });
 });

@@ -1,12 +1,16 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
 import { Box, Fab, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_center_api';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { SecurityRole } from 'varnelo_shared/models/security_control_center_models';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { mayEditRoles, RolesReadOnlyNotice } from '../../staff_kit/roles_edit_right';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
@@ -18,6 +22,14 @@ const byLowerName = (a: SecurityRole, b: SecurityRole) => {
 };
 
 /** The roles of the access model; an editor creates and renames them. */
+/** A refused creation is most often a name already taken; anything else in the failure words. */
+function creationRefusal(error: unknown): string {
+  const status = failureStatus(error);
+  return status === 400 || status === 409
+    ? 'Le rôle n’a pas pu être créé (nom déjà pris ?).'
+    : failureWords(error);
+}
+
 export function RolesPage() {
   const navigation = useAppNavigation();
   const [api] = useState(
@@ -26,6 +38,7 @@ export function RolesPage() {
   const [canEdit, setCanEdit] = useState(false);
   const shown = useOpsShown();
   const writes = useWriteGuard();
+  const creation = useRef(new OnceWrite());
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
   const roles = useOpsLoad(async () => [...(await api.fetchRoles())].sort(byLowerName), {
@@ -46,13 +59,20 @@ export function RolesPage() {
     });
     if (name === undefined || name === '') return;
     await writes.run(async () => {
-      try {
-        await api.createRole(name);
-      } catch {
-        if (shown()) sayOps('Le rôle n’a pas pu être créé (nom déjà pris ?).');
+      // The same name sent again is the same creation; after a lost answer the roles tell
+      // whether it was made (names are unique).
+      const outcome = await creation.current.run(name.trim(), {
+        send: (key) => api.createRole(name, key),
+        readBack: async () =>
+          (await api.fetchRoles()).find(
+            (role) => role.name.toLowerCase() === name.trim().toLowerCase(),
+          ),
+      });
+      if (!shown()) return;
+      if (!written(outcome)) {
+        sayOps(outcomeWords(outcome, creationRefusal));
         return;
       }
-      if (!shown()) return;
       sayOps('Rôle créé');
       await roles.reload();
     });
