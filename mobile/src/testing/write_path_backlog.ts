@@ -11,7 +11,6 @@ export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.excludePreviewLine: sends a write without its key',
   'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.restorePreviewLine: sends a write without its key',
   'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.confirmBatchImport: sends a write without its key',
-  "mobile/src/services/client_api.ts deleteClientUser: a caller may leave the write's key out",
   "mobile/src/services/collection_forms_api.ts generate: a caller may leave the write's key out",
   "mobile/src/services/collection_forms_api.ts regenerate: a caller may leave the write's key out",
   "mobile/src/services/collection_forms_api.ts transition: a caller may leave the write's key out",
