@@ -32,8 +32,6 @@ export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'mobile/src/services/my_account_api.ts anonymizeAccount: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postForObject: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postSecurityAction: sends a write without its key',
-  'mobile/src/services/subject_catalog_api.ts createSubject: sends a write without its key',
-  'mobile/src/services/subject_catalog_api.ts confirmCatalog: sends a write without its key',
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.generatePreviousMonthReport: sends a write without its key',
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.attestParentalConsent: sends a write without its key',
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.uploadParentalConsentSignature: sends a write without its key',
