@@ -70,7 +70,6 @@ export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.activityOpen: sends a write without its key',
   'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.activityStart: sends a write without its key',
   'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.activityComplete: sends a write without its key',
-  'varnelo_shared/src/api/school_profile_api.ts SchoolProfileApi.put: sends a write without its key',
   'varnelo_shared/src/api/school_profile_api.ts SchoolProfileApi.uploadImage: sends a write without its key',
   'varnelo_shared/src/api/school_profile_api.ts SchoolProfileApi.deleteImage: sends a write without its key',
   'varnelo_shared/src/api/school_profile_api.ts SchoolProfileApi.uploadLogo: sends a write without its key',
