@@ -406,8 +406,12 @@ describe('ClientApi against the fake platform', () => {
     const placed = (await ClientApi.fetchUsersForClient(1)).find((user) => user.id === student.id);
     expect([placed?.classId, placed?.classLevelName]).toEqual([102, 'Sixième']);
 
-    await ClientApi.deleteClientUser(id);
-    const error = await ClientApi.deleteClientUser(id).catch((caught: unknown) => caught);
+    expect(await ClientApi.clientUserGone(1, id)).toBeUndefined();
+    await ClientApi.deleteClientUser(id, 'k-delete-1');
+    expect(await ClientApi.clientUserGone(1, id)).toBe(true);
+    const error = await ClientApi.deleteClientUser(id, 'k-delete-2').catch(
+      (caught: unknown) => caught,
+    );
     expect(formatClientApiError(error)).toBe(`Utilisateur ${id} inconnu.`);
   });
 

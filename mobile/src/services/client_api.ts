@@ -685,10 +685,15 @@ export const ClientApi = {
       .sort((a, b) => idOf(b) - idOf(a))[0];
   },
 
-  async deleteClientUser(id: number, idempotencyKey?: string): Promise<void> {
+  async deleteClientUser(id: number, idempotencyKey: string): Promise<void> {
     const url = `${root()}/deleteclientusers/${segment(id)}`;
-    const headers = idempotencyHeaders(idempotencyKey);
-    expectOk('Delete user', await ApiClient.delete(url, { headers }));
+    expectOk('Delete user', await ApiClient.delete(url, keyed(idempotencyKey)));
+  },
+
+  /** After a lost delete: true once the school no longer lists the user, else undefined. */
+  async clientUserGone(clientId: number, id: number): Promise<true | undefined> {
+    const users = await ClientApi.fetchUsersForClient(clientId);
+    return users.some((user) => user.id === String(id)) ? undefined : true;
   },
 
   /** @repeatable a whole value put: the student's class. */

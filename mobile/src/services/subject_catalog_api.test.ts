@@ -46,7 +46,7 @@ describe('the demo catalogue', () => {
     expect(catalog.confirmedAtUtc?.toISOString()).toBe('2025-09-01T08:00:00.000Z');
     expect(SubjectCatalogCopy.confirmLabel(catalog)).toBe('Confirmer à nouveau');
 
-    await SubjectCatalogApi.confirmCatalog(1, catalog);
+    await SubjectCatalogApi.confirmCatalog(1, catalog, 'k-confirm-1');
     expect(JSON.parse(lastRequest()?.body ?? '')).toEqual({
       catalogFingerprint: catalog.catalogFingerprint,
       concurrencyStamp: catalog.concurrencyStamp,
@@ -63,7 +63,7 @@ describe('the demo catalogue', () => {
   test('a stale stamp is refused with the concurrency sentence', async () => {
     const seen = (await SubjectCatalogApi.readCatalog(1)).catalog;
     await SubjectCatalogApi.updateSubject(1, 205, 'Anglais LV1');
-    const failure = await failureOf(SubjectCatalogApi.confirmCatalog(1, seen));
+    const failure = await failureOf(SubjectCatalogApi.confirmCatalog(1, seen, 'k-confirm-2'));
     expect([failure.statusCode, failure.code]).toEqual([409, 'catalog_concurrency']);
     expect(SubjectCatalogCopy.failureMessage(failure)).toBe(
       'Le catalogue a changé entre-temps. Actualisez, puis recommencez.',
@@ -89,7 +89,7 @@ describe('the demo catalogue', () => {
   });
 
   test('subjects are created, renamed, moved and deactivated', async () => {
-    const id = await SubjectCatalogApi.createSubject(1, 'Lecture', 'LECT', 202);
+    const id = await SubjectCatalogApi.createSubject(1, 'Lecture', 'LECT', 202, 'k-create-1');
     expect(JSON.parse(fake.requests()[0].body)).toEqual({
       clientId: 1,
       name: 'Lecture',
@@ -97,6 +97,7 @@ describe('the demo catalogue', () => {
       coursePId: 202,
     });
     expect(fake.requests()[0].path).toBe('/api/grade/courses');
+    expect(fake.requests()[0].headers['idempotency-key']).toBe('k-create-1');
 
     await SubjectCatalogApi.updateSubject(1, id);
     expect(fake.requests()).toHaveLength(1);
@@ -124,7 +125,9 @@ describe('the demo catalogue', () => {
     ],
     ['no name', '  ', 'LAT', 'Le nom de la matière est obligatoire.', 'name'],
   ])('a creation with %s is refused', async (_case, name, abbreviation, sentence, field) => {
-    const failure = await failureOf(SubjectCatalogApi.createSubject(1, name, abbreviation));
+    const failure = await failureOf(
+      SubjectCatalogApi.createSubject(1, name, abbreviation, undefined, 'k-create-2'),
+    );
     expect(SubjectCatalogCopy.failureMessage(failure)).toBe(sentence);
     expect(SubjectCatalogCopy.fieldOf(failure)).toBe(field);
   });
@@ -134,11 +137,11 @@ describe('the demo catalogue', () => {
     const teacher = await signedInPlatform('enseignant@demo.ci');
     try {
       const writes: Array<() => Promise<unknown>> = [
-        () => SubjectCatalogApi.createSubject(1, 'Latin', 'LAT'),
+        () => SubjectCatalogApi.createSubject(1, 'Latin', 'LAT', undefined, 'k-create-3'),
         () => SubjectCatalogApi.updateSubject(1, 205, 'Anglais LV1'),
         () => SubjectCatalogApi.moveParent(1, 203),
         () => SubjectCatalogApi.setActive(1, 205, false),
-        () => SubjectCatalogApi.confirmCatalog(1, seen),
+        () => SubjectCatalogApi.confirmCatalog(1, seen, 'k-confirm-2'),
       ];
       for (const write of writes) {
         expect((await failureOf(write())).statusCode).toBe(403);
@@ -165,7 +168,7 @@ describe('the demo catalogue', () => {
     expect(SubjectCatalogCopy.stateDetail(catalog)).toBe(
       "2 sous-matières actives dépendent d'une matière désactivée.",
     );
-    const failure = await failureOf(SubjectCatalogApi.confirmCatalog(1, catalog));
+    const failure = await failureOf(SubjectCatalogApi.confirmCatalog(1, catalog, 'k-confirm-1'));
     expect(SubjectCatalogCopy.failureMessage(failure)).toBe(
       "Des sous-matières actives dépendent d'une matière désactivée. Corrigez avant de confirmer.",
     );
@@ -177,10 +180,16 @@ describe('success statuses', () => {
     fake.answer('PUT', `${R}/courses/205/active`, { status: 204 });
     await SubjectCatalogApi.setActive(1, 205, false);
     fake.answer('POST', `${R}/courses/catalog/confirm`, { status: 202 });
-    await SubjectCatalogApi.confirmCatalog(1, MobileCatalogState.fromJson({ fingerprint: 'f' }));
+    await SubjectCatalogApi.confirmCatalog(
+      1,
+      MobileCatalogState.fromJson({ fingerprint: 'f' }),
+      'k-confirm-3',
+    );
     expect(lastRequest()?.body).toBe('{"catalogFingerprint":"f"}');
     fake.answer('POST', '/api/grade/courses', json(200, { id: 77.9 }));
-    expect(await SubjectCatalogApi.createSubject(1, 'Latin', 'LAT')).toBe(77);
+    expect(await SubjectCatalogApi.createSubject(1, 'Latin', 'LAT', undefined, 'k-create-3')).toBe(
+      77,
+    );
   });
 
   test.each([
@@ -200,7 +209,7 @@ describe('success statuses', () => {
       'a creation answered 204',
       'POST',
       '/api/grade/courses',
-      () => SubjectCatalogApi.createSubject(1, 'A', 'A'),
+      () => SubjectCatalogApi.createSubject(1, 'A', 'A', undefined, 'k-create-4'),
     ],
   ])('%s is a failure', async (_case, method, path, call) => {
     fake.answer(method, path, { status: method === 'POST' ? 204 : 201, body: '{}' });
@@ -210,7 +219,9 @@ describe('success statuses', () => {
 
   test('a creation answer without a numeric id, or a catalogue that is not an object, fails to decode', async () => {
     fake.answer('POST', '/api/grade/courses', json(201, { id: '12' }));
-    await expect(SubjectCatalogApi.createSubject(1, 'A', 'A')).rejects.toThrow(JsonTypeError);
+    await expect(
+      SubjectCatalogApi.createSubject(1, 'A', 'A', undefined, 'k-create-4'),
+    ).rejects.toThrow(JsonTypeError);
     fake.answer('GET', `${R}/courses/catalog/admin`, json(200, [1]));
     await expect(SubjectCatalogApi.readCatalog(1)).rejects.toThrow(JsonTypeError);
     fake.answer('GET', `${R}/courses/catalog/admin`, json(200, { roots: [1] }));

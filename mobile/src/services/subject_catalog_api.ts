@@ -1,6 +1,8 @@
 // A school's subject catalogue on the grade service: main subjects with their sub-subjects, the
 // confirmation of its composition, and what keeps a subject in use.
+
 import { parseDateTime } from 'varnelo_shared/format/dates';
+import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import {
   decodeJsonMap,
@@ -244,13 +246,17 @@ export const SubjectCatalogApi = {
     clientId: number,
     name: string,
     abbreviation: string,
-    parentId?: number,
+    parentId: number | undefined,
+    idempotencyKey: string,
   ): Promise<number> {
-    const answer = await ApiClient.postJson(`${AppConstants.gradeUrl}/courses`, {
+    const body = {
       clientId,
       name,
       abbreviation,
       ...(parentId === undefined ? {} : { coursePId: parentId }),
+    };
+    const answer = await ApiClient.postJson(`${AppConstants.gradeUrl}/courses`, body, {
+      headers: idempotencyHeaders(idempotencyKey),
     });
     const json = answerObject(expectStatus(answer, (status) => status === 200 || status === 201));
     const id = optionalNumber(json, 'id');
@@ -302,11 +308,22 @@ export const SubjectCatalogApi = {
   },
 
   /** Confirms the composition the user saw: the state of the last read names it. */
-  async confirmCatalog(clientId: number, state: MobileCatalogState): Promise<void> {
-    const answer = await ApiClient.postJson(`${catalogRoot(clientId)}/courses/catalog/confirm`, {
+  async confirmCatalog(
+    clientId: number,
+    state: MobileCatalogState,
+    idempotencyKey: string,
+  ): Promise<void> {
+    const body = {
       catalogFingerprint: state.catalogFingerprint,
       ...(state.concurrencyStamp === '' ? {} : { concurrencyStamp: state.concurrencyStamp }),
-    });
+    };
+    const answer = await ApiClient.postJson(
+      `${catalogRoot(clientId)}/courses/catalog/confirm`,
+      body,
+      {
+        headers: idempotencyHeaders(idempotencyKey),
+      },
+    );
     expectStatus(answer, anySuccess);
   },
 };

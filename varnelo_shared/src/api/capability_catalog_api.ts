@@ -55,6 +55,7 @@ export class CapabilityCatalogApi {
   /** `root`: the identity service origin followed by "/api". */
   constructor(readonly root: string) {}
 
+  /** @repeatable it brings the catalogue to the built-in one: a second import finds it unchanged. */
   async importCatalog(): Promise<CapabilityImportResultDto> {
     const answer = await VarneloAuthorizedHttp.post(
       `${this.root}/admin/capabilities/import-catalog`,

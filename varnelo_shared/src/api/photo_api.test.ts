@@ -34,7 +34,7 @@ describe('PhotoApi', () => {
 
     await api.uploadMine(new Uint8Array([1, 2, 3]), 'photo.jpg', 'k-35');
     await api.removeMine('k-36');
-    await api.photographStudent(42, new Uint8Array([9]), 'eleve.png');
+    await api.photographStudent(42, new Uint8Array([9]), 'eleve.png', 'k-37');
     expect(requests.map((request) => `${request.method} ${request.url}`)).toEqual([
       `GET ${ROOT}/client/me/photo`,
       `POST ${ROOT}/client/me/photo`,
@@ -54,6 +54,7 @@ describe('PhotoApi', () => {
     expect(file.name).toBe('photo.jpg');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     expect(((requests[3].rawBody as FormData).get('photo') as File).name).toBe('eleve.png');
+    expect(requests[3].headers['idempotency-key']).toBe('k-37');
   });
 
   test.each([

@@ -131,7 +131,7 @@ export class PhotoApi {
     studentId: number,
     bytes: Uint8Array,
     fileName: string,
-    idempotencyKey?: string,
+    idempotencyKey: string,
   ): Promise<PhotoState> {
     const path = `teachers/me/students/${Math.trunc(studentId)}/photo`;
     return this.send(path, bytes, fileName, idempotencyKey);

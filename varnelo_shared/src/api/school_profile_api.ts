@@ -151,6 +151,7 @@ export class SchoolProfileApi {
     return profileOf(await VarneloAuthorizedHttp.get(this.u(), { headers: JSON_CONTENT }));
   }
 
+  /** @repeatable one section is put whole. */
   private async put(section: string, body: JsonMap): Promise<SchoolProfile> {
     return profileOf(
       await VarneloAuthorizedHttp.put(this.u(`/${section}`), {

@@ -53,29 +53,31 @@ describe('TasksDesktopApi', () => {
 
   test("decides in the signed-in user's name, with one encoded segment for the instance id", async () => {
     const { platform, api } = await signedIn();
-    await api.approveWorkflow('wf-101');
-    expect(platform.last('/api/workflows/instances/wf-101/approve')?.body).toBe(
+    await api.approveWorkflow('wf-101', 'k-approve');
+    const approved = platform.last('/api/workflows/instances/wf-101/approve');
+    expect([approved?.body, approved?.headers['idempotency-key']]).toEqual([
       '{"userId":"1001","comment":""}',
-    );
-    await api.rejectWorkflow('wf-102', 'Pièce manquante');
+      'k-approve',
+    ]);
+    await api.rejectWorkflow('wf-102', 'Pièce manquante', 'k-reject');
     expect(platform.last('/api/workflows/instances/wf-102/reject')?.body).toBe(
       '{"userId":"1001","comment":"Pièce manquante"}',
     );
-    await api.requestWorkflowCorrection('wf-103', 'Joindre le reçu');
+    await api.requestWorkflowCorrection('wf-103', 'Joindre le reçu', 'k-correct');
     expect(platform.last('/api/workflows/instances/wf-103/request-correction')?.body).toBe(
       '{"userId":"1001","correctionRequest":"Joindre le reçu"}',
     );
-    await expect(api.approveWorkflow('wf-105')).rejects.toThrow(
+    await expect(api.approveWorkflow('wf-105', 'k-5')).rejects.toThrow(
       new Error('Tasks API workflow approve failed (409)'),
     );
-    await expect(api.approveWorkflow('a/b')).rejects.toMatchObject({ status: 404 });
+    await expect(api.approveWorkflow('a/b', 'k-6')).rejects.toMatchObject({ status: 404 });
     expect(platform.last('/api/workflows/instances/a%2Fb/approve')).toBeDefined();
   });
 
   test('sends no decision without a signed-in user', async () => {
     const { platform, api } = await signedIn();
     await SessionManager.clear();
-    await expect(api.approveWorkflow('wf-101')).rejects.toMatchObject({ status: 0 });
+    await expect(api.approveWorkflow('wf-101', 'k-7')).rejects.toMatchObject({ status: 0 });
     expect(platform.last('/api/workflows/instances/wf-101/approve')).toBeUndefined();
   });
 

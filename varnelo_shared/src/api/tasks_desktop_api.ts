@@ -3,6 +3,7 @@
 import { isHttpsAddress } from '../config/build_addresses';
 import { buildSettings } from '../config/build_settings';
 import { parseDateTime } from '../format/dates';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap, pick, textOf } from '../json/lenient_json';
@@ -109,28 +110,37 @@ export class TasksDesktopApi {
     action: string,
     operation: string,
     fields: JsonMap,
+    idempotencyKey: string,
   ): Promise<void> {
     const userId = await CapabilityClaims.claimFromSession('sub');
     if (userId === '') throw new ApiStatusError(`Tasks API ${operation}: no signed-in user`, 0);
     const answer = await VarneloAuthorizedHttp.post(
       `${this.workflowBaseUrl}/workflows/instances/${encodeURIComponent(instanceId)}/${action}`,
-      { headers: JSON_HEADERS, body: JSON.stringify({ userId, ...fields }) },
+      {
+        headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify({ userId, ...fields }),
+      },
     );
     ensureOk(answer, operation);
   }
 
-  approveWorkflow(instanceId: string): Promise<void> {
-    return this.decide(instanceId, 'approve', 'workflow approve', { comment: '' });
+  approveWorkflow(instanceId: string, idempotencyKey: string): Promise<void> {
+    const fields = { comment: '' };
+    return this.decide(instanceId, 'approve', 'workflow approve', fields, idempotencyKey);
   }
 
-  rejectWorkflow(instanceId: string, comment: string): Promise<void> {
-    return this.decide(instanceId, 'reject', 'workflow reject', { comment });
+  rejectWorkflow(instanceId: string, comment: string, idempotencyKey: string): Promise<void> {
+    return this.decide(instanceId, 'reject', 'workflow reject', { comment }, idempotencyKey);
   }
 
-  requestWorkflowCorrection(instanceId: string, correctionRequest: string): Promise<void> {
-    return this.decide(instanceId, 'request-correction', 'workflow request correction', {
-      correctionRequest,
-    });
+  requestWorkflowCorrection(
+    instanceId: string,
+    correctionRequest: string,
+    idempotencyKey: string,
+  ): Promise<void> {
+    const operation = 'workflow request correction';
+    const fields = { correctionRequest };
+    return this.decide(instanceId, 'request-correction', operation, fields, idempotencyKey);
   }
 
   fetchControlTower(tenantFilter = ''): Promise<ControlTowerSnapshot> {

@@ -57,7 +57,9 @@ describe('teacher assignments', () => {
       2,
       [{ classId: 104, courseId: 202 }],
       [{ classId: 105, courseId: 202 }],
+      'k-changes-1',
     );
+    expect(running.last(`${BASE}/1002/changes`)?.headers['idempotency-key']).toBe('k-changes-1');
     expect(JSON.parse(running.last(`${BASE}/1002/changes`)?.body ?? '')).toEqual({
       add: [{ classId: 104, courseId: 202, role: 'Holder' }],
       remove: [{ classId: 105, courseId: 202 }],
@@ -70,6 +72,7 @@ describe('teacher assignments', () => {
       2,
       [{ classId: 104, courseId: 202, replaceTeacherId: 1006 }],
       [],
+      'k-changes-2',
     );
     expect(replaced).toMatchObject({ ok: true, added: 1 });
   });
@@ -83,10 +86,12 @@ describe('teacher assignments', () => {
       path,
       json(409, { ok: false, added: 0, errors: [{ message: 'Un' }, { message: 'Deux' }] }),
     );
-    const result = await editor.apply(1, 1002, 2, [], [{ classId: 1, courseId: 2 }]);
+    const result = await editor.apply(1, 1002, 2, [], [{ classId: 1, courseId: 2 }], 'k-changes-3');
     expect(result.errors.map((error) => error.message)).toEqual(['Un', 'Deux']);
     running.answer('POST', path, json(422, { ok: false }));
-    await expect(editor.apply(1, 1002, 2, [], [])).rejects.toThrow('teacher_assignments_http_422');
+    await expect(editor.apply(1, 1002, 2, [], [], 'k-changes-4')).rejects.toThrow(
+      'teacher_assignments_http_422',
+    );
     await running.fail(`${BASE}/by-class`, 403);
     await expect(new TeacherAssignmentsViewApi(running.apiRoot).fetchByClass(1, 2)).rejects.toThrow(
       TeacherAssignmentsViewException,

@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from '../http/once_write';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import {
@@ -242,6 +243,7 @@ export class TeacherAssignmentEditorApi {
     academicYearId: number,
     add: readonly TeacherAssignmentAdd[],
     remove: readonly TeacherAssignmentRemove[],
+    idempotencyKey: string,
   ): Promise<TeacherAssignmentChangesResult> {
     const body = {
       add: add.map(({ classId, courseId, replaceTeacherId }) => ({
@@ -254,7 +256,10 @@ export class TeacherAssignmentEditorApi {
     };
     const answer = await VarneloAuthorizedHttp.post(
       `${base(this.root, clientId)}/${pathSegment(teacherId)}/changes?academicYearId=${Math.trunc(academicYearId)}`,
-      { headers: JSON_CONTENT, body: JSON.stringify(body) },
+      {
+        headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify(body),
+      },
     );
     if (!answer.ok && answer.status !== 409) {
       throw new TeacherAssignmentsViewException(answer.status);

@@ -3,17 +3,19 @@
 import LinkOffRounded from '@mui/icons-material/LinkOffRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import {
   type StudentLink,
   StudentLinksApi,
   type StudentLinksBoard,
 } from 'varnelo_shared/family/school_grades/student_links_api';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoPill } from '../common/kesto_ui';
 
@@ -49,6 +51,7 @@ function RemoveConfirm({ name, onAnswer }: { name: string; onAnswer: (yes: boole
 
 export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}) {
   const writes = useWriteGuard();
+  const removal = useRef(new OnceWrite());
   const api = useMemo(() => given ?? new StudentLinksApi(), [given]);
   const [board, setBoard] = useState<StudentLinksBoard>();
   const [error, setError] = useState<string>();
@@ -80,16 +83,23 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
       ));
       if (confirmed !== true) return;
       setBusy(true);
-      try {
-        await api.remove(link.parentId);
-        AppSnackBar.show('Lien retiré.');
-        await load();
-      } catch (failure) {
-        // Without an answer the student would otherwise not know whether the link is gone.
-        AppSnackBar.show(failureWords(failure), { error: true });
-      } finally {
-        if (stillShown()) setBusy(false);
+      // After a lost answer the board read back tells whether the link is gone.
+      const outcome = await removal.current.run(['remove', link.parentId], {
+        send: (key) => api.remove(link.parentId, key),
+        readBack: async () => {
+          const read = await api.board();
+          return read.links.some((held) => held.parentId === link.parentId) ? undefined : read;
+        },
+      });
+      if (!stillShown()) return;
+      setBusy(false);
+      if (!written(outcome)) {
+        AppSnackBar.show(outcomeWords(outcome), { error: true });
+        return;
       }
+      AppSnackBar.show('Lien retiré.');
+      if (outcome.kind === 'found') setBoard(outcome.held);
+      else await load();
     });
 
   if (error !== undefined) {

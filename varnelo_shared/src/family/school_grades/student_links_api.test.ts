@@ -23,15 +23,17 @@ describe("the student's links", () => {
       ['Adjoua Bamba', true],
       ['Koffi Yao', false],
     ]);
-    await expect(api.remove(1003)).rejects.toThrow(
+    await expect(api.remove(1003, 'k-1')).rejects.toThrow(
       new StudentLinkError(
         "Ce lien a été établi par l'établissement : demande-lui de le modifier.",
+        403,
       ),
     );
-    await api.remove(ISMAEL_UNCLE_ID);
-    expect(running.last(`/api/client/students/me/links/${ISMAEL_UNCLE_ID}`)?.method).toBe('DELETE');
+    await api.remove(ISMAEL_UNCLE_ID, 'k-2');
+    const sent = running.last(`/api/client/students/me/links/${ISMAEL_UNCLE_ID}`);
+    expect([sent?.method, sent?.headers['idempotency-key']]).toEqual(['DELETE', 'k-2']);
     expect((await api.board()).links).toHaveLength(1);
-    await expect(api.remove(ISMAEL_UNCLE_ID)).rejects.toThrow("Ce lien n'existe pas.");
+    await expect(api.remove(ISMAEL_UNCLE_ID, 'k-3')).rejects.toThrow("Ce lien n'existe pas.");
   });
 
   test.each([
@@ -45,7 +47,7 @@ describe("the student's links", () => {
   ])('a refusal with %s', async (_name, body, message) => {
     running = await adminTestPlatform('eleve@demo.ci');
     await running.fail('/api/client/students/me/links', 500, { body });
-    await expect(new StudentLinksApi().board()).rejects.toThrow(new StudentLinkError(message));
+    await expect(new StudentLinksApi().board()).rejects.toThrow(new StudentLinkError(message, 500));
   });
 
   test('"origin" in another case is not the school\'s; a mistyped relationship or a list fails', async () => {
@@ -109,7 +111,7 @@ describe("the staff's link details", () => {
 
     await running.fail(PUT, 400, { body: '{"error":5,"message":"x"}' });
     await expect(api.setDetails(1, 1004, ISMAEL_UNCLE_ID, {})).rejects.toThrow(
-      new StudentLinkError("Le lien n'a pas pu être modifié (400)."),
+      new StudentLinkError("Le lien n'a pas pu être modifié (400).", 400),
     );
     running.answer('PUT', PUT, { status: 200, body: '' });
     await expect(api.setDetails(1, 1004, ISMAEL_UNCLE_ID, {})).rejects.toThrow(TypeError);

@@ -2,6 +2,7 @@
 // view of each link's financial responsibility and relationship.
 import { JSON_CONTENT, pathSegment } from '../../api/school_api_support';
 import { apiRootUrl } from '../../config/service_urls';
+import { idempotencyHeaders } from '../../http/once_write';
 import type { HttpAnswer } from '../../http/transport';
 import { VarneloAuthorizedHttp } from '../../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../../json/lenient_json';
@@ -9,7 +10,11 @@ import { optionalInt, strictFlag, typedText } from './strict_json';
 
 /** A refused links call; `message` is the sentence for people. */
 export class StudentLinkError extends Error {
-  constructor(message: string) {
+  /** The refusal's HTTP status, which tells a refusal from a lost answer. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'StudentLinkError';
   }
@@ -94,6 +99,7 @@ function refusal(answer: HttpAnswer, fallback: string): StudentLinkError {
     (body.error === undefined || typeof body.error === 'string');
   return new StudentLinkError(
     usable ? (body.message as string) : `${fallback} (${answer.status}).`,
+    answer.status,
   );
 }
 
@@ -121,9 +127,9 @@ export class StudentLinksApi {
     return StudentLinksBoard.fromJson(objectAnswer(value, 'links'));
   }
 
-  async remove(parentId: number): Promise<void> {
+  async remove(parentId: number, idempotencyKey: string): Promise<void> {
     const answer = await VarneloAuthorizedHttp.delete(`${this.base}/${pathSegment(parentId)}`, {
-      headers: JSON_CONTENT,
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
     });
     checked(answer, "Le lien n'a pas pu être retiré");
   }

@@ -20,7 +20,8 @@ export function useRollCallPhotograph(api?: PhotoApi): RollCallPhotograph {
       const state = await changePhoto({
         title: `Photo ${deName(row.name)}`,
         explanation: 'Elle devient tout de suite la photo de l’élève (appel, fiches de l’école).',
-        upload: (photo) => client.photographStudent(row.studentId, photo.bytes, photo.name),
+        upload: (photo, key) =>
+          client.photographStudent(row.studentId, photo.bytes, photo.name, key),
       });
       return state?.photoUrl;
     },

@@ -3,9 +3,12 @@ import { Box, IconButton, Switch, Tooltip, Typography } from '@mui/material';
 import { type ReactNode, type RefObject, useCallback } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { written } from 'varnelo_shared/http/once_write';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
+import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
 import { scrollParentOf } from '../../../widgets/virtual_rows';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
@@ -206,4 +209,23 @@ export function userNumericId(user: ClientUserDisplay): number | undefined {
   if (!/^[-+]?\d+$/.test(trimmed)) return undefined;
   const id = Number.parseInt(trimmed, 10);
   return id >= 1 ? id : undefined;
+}
+
+/**
+ * A school user's removal, one action per user: a lost answer is read back from the school's
+ * users, a failure is told in the snack bar. `remove` resolves true once the user is gone.
+ */
+export function useClientUserRemoval() {
+  const removal = useOnceWrite();
+  const remove = async (clientId: number, userId: number): Promise<boolean> => {
+    const outcome = await removal.run(['delete', userId], {
+      send: (key) => ClientApi.deleteClientUser(userId, key),
+      readBack: () => ClientApi.clientUserGone(clientId, userId),
+    });
+    if (outcome === undefined) return false;
+    if (written(outcome)) return true;
+    AppSnackBar.show(outcomeWords(outcome, formatClientApiError), { error: true });
+    return false;
+  };
+  return { busy: removal.busy, remove };
 }

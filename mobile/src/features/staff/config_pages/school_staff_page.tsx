@@ -1,7 +1,7 @@
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import { Box, Fab, List, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -31,7 +31,13 @@ import {
   StaffSummaryCard,
   useSchoolStaffBlock,
 } from '../config_blocks/school_staff_block';
-import { ConfigPage, ConfigScroll, useConfigTr, userNumericId } from './config_page_kit';
+import {
+  ConfigPage,
+  ConfigScroll,
+  useClientUserRemoval,
+  useConfigTr,
+  userNumericId,
+} from './config_page_kit';
 
 // One school's staff (the four staff types): a summary, a search and a role filter, one card per
 // member, and the user form, the role change, the photo sheet and the deletion.
@@ -120,8 +126,8 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
   const [search, setSearch] = useState('');
   const [role, setRole] = useState<number | undefined>(undefined);
   const [photos, setPhotos] = useState<ReadonlyMap<string, string>>(new Map());
-  const deletingRef = useRef(false);
-  const [deleting, setDeleting] = useState(false);
+  const removal = useClientUserRemoval();
+  const deleting = removal.busy;
   const roleLabel = (type: number) =>
     AppLocalizationsDropdownHelpers.userTypeForIndex(texts, type - 1);
   const staff = state.staff.map((member) => {
@@ -194,20 +200,11 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
       tr('Supprimer', 'Delete'),
       { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
     );
-    if (!yes || deletingRef.current) return;
-    deletingRef.current = true;
-    setDeleting(true);
-    try {
-      await ClientApi.deleteClientUser(id);
-      if (!shown()) return;
-      await load();
-      if (shown()) AppSnackBar.show(tr('Employé supprimé.', 'Employee deleted.'));
-    } catch (error) {
-      if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
-    } finally {
-      deletingRef.current = false;
-      if (shown()) setDeleting(false);
-    }
+    const clientId = configSchoolId(school.id);
+    if (!yes || clientId === undefined) return;
+    if (!(await removal.remove(clientId, id))) return;
+    await load();
+    if (shown()) AppSnackBar.show(tr('Employé supprimé.', 'Employee deleted.'));
   };
 
   let body: ReactNode;

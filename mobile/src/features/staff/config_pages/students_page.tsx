@@ -17,7 +17,6 @@ import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_modu
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
-import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
@@ -60,6 +59,7 @@ import {
   ConfigPage,
   ConfigScroll,
   stepValidationMessage,
+  useClientUserRemoval,
   useConfigTr,
   userNumericId,
 } from './config_page_kit';
@@ -242,8 +242,8 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
   const [filters, setFilters] = useState<StudentFilters>(NO_FILTERS);
   const [preset, setPreset] = useState<StudentsQuickPreset>('none');
   const [photos, setPhotos] = useState<ReadonlyMap<string, string>>(new Map());
-  const deletingRef = useRef(false);
-  const [deleting, setDeleting] = useState(false);
+  const removal = useClientUserRemoval();
+  const deleting = removal.busy;
   const bulkRef = useRef(false);
   const [bulkRunning, setBulkRunning] = useState(false);
   const { clientId, levels, classes } = state;
@@ -303,20 +303,10 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
       tr('Supprimer', 'Delete'),
       { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
     );
-    if (!yes || deletingRef.current) return;
-    deletingRef.current = true;
-    setDeleting(true);
-    try {
-      await ClientApi.deleteClientUser(id);
-      if (!shown()) return;
-      await load();
-      if (shown()) AppSnackBar.show(tr('Élève supprimé.', 'Student deleted.'));
-    } catch (error) {
-      if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
-    } finally {
-      deletingRef.current = false;
-      if (shown()) setDeleting(false);
-    }
+    if (!yes || clientId === undefined) return;
+    if (!(await removal.remove(clientId, id))) return;
+    await load();
+    if (shown()) AppSnackBar.show(tr('Élève supprimé.', 'Student deleted.'));
   };
 
   const assign = async (student: ClientUserDisplay) => {

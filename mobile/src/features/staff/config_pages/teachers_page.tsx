@@ -1,10 +1,9 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import { Box, Fab } from '@mui/material';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
-import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { photoAddressesNow } from '../../../services/photo_addresses_now';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
@@ -38,6 +37,7 @@ import {
   clientConfigPutGradeStepOkToggle,
   StepValidationBar,
   stepValidationMessage,
+  useClientUserRemoval,
   useConfigTr,
   userNumericId,
 } from './config_page_kit';
@@ -70,8 +70,8 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
   const shown = useStillShown();
   const [search, setSearch] = useState('');
   const [photos, setPhotos] = useState<ReadonlyMap<string, ClientUserDisplay>>(new Map());
-  const deletingRef = useRef(false);
-  const [deleting, setDeleting] = useState(false);
+  const removal = useClientUserRemoval();
+  const deleting = removal.busy;
   const { clientId, subjects, subjectBindings } = state;
   const teachers = state.teachers.map((teacher) => photos.get(teacher.id) ?? teacher);
   // A photo whose address has run out: the addresses the service gives now, the list kept.
@@ -161,20 +161,10 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
       tr('Supprimer', 'Delete'),
       { cancelLabel: tr('Annuler', 'Cancel'), danger: true },
     );
-    if (!yes || deletingRef.current) return;
-    deletingRef.current = true;
-    setDeleting(true);
-    try {
-      await ClientApi.deleteClientUser(teacherId);
-      if (!shown()) return;
-      AppSnackBar.show(tr('Enseignant supprimé.', 'Teacher deleted.'));
-      await load();
-    } catch (error) {
-      if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
-    } finally {
-      deletingRef.current = false;
-      if (shown()) setDeleting(false);
-    }
+    if (!yes || clientId === undefined) return;
+    if (!(await removal.remove(clientId, teacherId))) return;
+    AppSnackBar.show(tr('Enseignant supprimé.', 'Teacher deleted.'));
+    await load();
   };
 
   let body: ReactNode;

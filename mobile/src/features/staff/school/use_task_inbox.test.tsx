@@ -4,12 +4,15 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, expect, test } from 'vitest';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { useTaskInbox } from './use_task_inbox';
 
 let running: AdminTestPlatform | undefined;
 
 afterEach(async () => {
+  AppSnackBar.clear();
   await running?.platform.close();
   running = undefined;
 });
@@ -47,4 +50,34 @@ test('a reload answered after the reload that follows a decision does not bring 
   await post('/__test/release', { path: INSTANCES });
   await act(() => stale);
   expect(titles()).not.toContain(queued);
+});
+
+test.each([
+  ['after the platform applied it: the read-back finds it decided', true, 1],
+  ['before it: nothing is claimed and the retry decides once', false, 2],
+])('a decision whose answer is lost %s', async (_case, afterHandling, sends) => {
+  running = await adminTestPlatform('admin@demo.ci');
+  const { result } = renderHook(() => useTaskInbox());
+  const task = () => {
+    const load = result.current.load;
+    if (load.state !== StaffLoadState.ok) return undefined;
+    return load.data.tasks.find((candidate) => candidate.workflowId === 'wf-103');
+  };
+  await waitFor(() => expect(task()).toBeDefined(), { timeout: 30_000 });
+  const decided = task() as NonNullable<ReturnType<typeof task>>;
+  const APPROVE = '/api/workflows/instances/wf-103/approve';
+  await post('/__test/drop', { path: APPROVE, afterHandling });
+  await act(() => result.current.decide(decided, 'approve', ''));
+  expect(AppSnackBar.current?.text).toBe(
+    afterHandling ? 'Décision enregistrée.' : LOST_WRITE_TEXTS.not_written,
+  );
+  if (!afterHandling) {
+    await act(() => result.current.decide(decided, 'approve', ''));
+    expect(AppSnackBar.current?.text).toBe('Décision enregistrée.');
+  }
+  const keys = (running?.requests() ?? [])
+    .filter((request) => request.path === APPROVE)
+    .map((request) => request.headers['idempotency-key']);
+  expect(keys).toHaveLength(sends);
+  expect(new Set(keys).size).toBe(1);
 });

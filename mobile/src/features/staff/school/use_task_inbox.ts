@@ -1,13 +1,28 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TasksDesktopApi } from 'varnelo_shared/api/tasks_desktop_api';
 import { VarneloApiClient } from 'varnelo_shared/api/varnelo_api_client';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { failureWords } from '../../../l10n/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 import { say } from '../reports/staff_page_frame';
 import { composeTasks, type MobileTask, type MobileTasksResult } from './task_inbox_rules';
 
 export type TaskDecision = 'approve' | 'reject' | 'correction';
+
+/** The status a circuit's instance takes once the decision is applied (case and "_" aside). */
+const DECIDED_STATUS: Readonly<Record<TaskDecision, string>> = {
+  approve: 'approved',
+  reject: 'rejected',
+  correction: 'correctionrequested',
+};
+
+const statusWord = (status: string) => status.toLowerCase().replaceAll('_', '');
+
+const decisionRefusal = (error: unknown) =>
+  String(error).includes('403') ? 'Droit manquant pour cette décision.' : failureWords(error);
 
 /** One source read so that it cannot fail: its answer, or its label in the failed list. */
 async function source<T>(
@@ -41,6 +56,7 @@ export function useTaskInbox(): TaskInboxState {
   );
   const [load, setLoad] = useState<StaffLoad<MobileTasksResult>>(StaffLoad.loading);
   const writes = useWriteGuard();
+  const decisions = useRef(new OnceWrite());
   const busy = writes.busy;
   const loads = useLatestOnly();
 
@@ -73,19 +89,26 @@ export function useTaskInbox(): TaskInboxState {
   const decide = useCallback(
     (task: MobileTask, action: TaskDecision, reason: string) =>
       writes.run(async () => {
-        try {
-          if (action === 'approve') await api.approveWorkflow(task.workflowId);
-          else if (action === 'reject') await api.rejectWorkflow(task.workflowId, reason);
-          else await api.requestWorkflowCorrection(task.workflowId, reason);
-          say('Décision enregistrée.');
-          await reload();
-        } catch (error) {
-          say(
-            String(error).includes('403')
-              ? 'Droit manquant pour cette décision.'
-              : 'La décision n’a pas pu être enregistrée.',
-          );
+        const id = task.workflowId;
+        const outcome = await decisions.current.run([id, action, reason], {
+          send: (key) => {
+            if (action === 'approve') return api.approveWorkflow(id, key);
+            if (action === 'reject') return api.rejectWorkflow(id, reason, key);
+            return api.requestWorkflowCorrection(id, reason, key);
+          },
+          // After a lost answer the instance's status tells whether the decision was applied.
+          readBack: async () => {
+            const instance = (await api.fetchWorkflowInstances()).find((held) => held.id === id);
+            const applied = instance && statusWord(instance.status) === DECIDED_STATUS[action];
+            return applied ? instance : undefined;
+          },
+        });
+        if (!written(outcome)) {
+          say(outcomeWords(outcome, decisionRefusal));
+          return;
         }
+        say('Décision enregistrée.');
+        await reload();
       }),
     [api, reload, writes.run],
   );

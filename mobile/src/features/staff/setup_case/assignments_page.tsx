@@ -12,7 +12,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   DataIntakeReferentialsApi,
   type TeacherDirectoryItem,
@@ -30,12 +30,13 @@ import {
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { failureWords } from '../../../l10n/failure_words';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -119,6 +120,8 @@ export function AssignmentsPage({
   const liveCheck = useLiveCheck();
   const loads = useLatestOnly();
   const guard = useWriteGuard();
+  // No read shows one change set: a lost answer is told as unknown, and its retry reuses the key.
+  const changes = useRef(new OnceWrite());
   // The teacher picker and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
   const [apis] = useState(newApis);
@@ -164,18 +167,21 @@ export function AssignmentsPage({
   ) =>
     guard.run(async () => {
       const live = liveCheck();
-      try {
-        const result = await apis.editor.apply(clientId, teacherId, academicYearId, add, remove);
-        if (!live()) return;
-        if (result.ok) {
-          snack('Enregistré');
-          await reload();
-        } else {
-          snack(refusalText(result.errors));
-        }
-      } catch (error) {
-        if (live()) snack(failureWords(error));
+      const outcome = await changes.current.run([teacherId, add, remove], {
+        send: (key) => apis.editor.apply(clientId, teacherId, academicYearId, add, remove, key),
+      });
+      if (!live()) return;
+      if (!written(outcome)) {
+        snack(outcomeWords(outcome));
+        return;
       }
+      const result = heldValue(outcome);
+      if (!result.ok) {
+        snack(refusalText(result.errors));
+        return;
+      }
+      snack('Enregistré');
+      await reload();
     });
 
   const pick = async (
@@ -480,6 +486,8 @@ export function TeacherLoadPage({
   const liveCheck = useLiveCheck();
   const loads = useLatestOnly();
   const guard = useWriteGuard();
+  // No read shows one change set: a lost answer is told as unknown, and its retry reuses the key.
+  const changes = useRef(new OnceWrite());
   const [load, setLoad] = useState<StaffLoad<TeacherAssignmentEditorData>>(StaffLoad.loading);
   const [loadedTicks, setLoadedTicks] = useState<ReadonlyMap<string, boolean>>(new Map());
   const [ticks, setTicks] = useState<ReadonlyMap<string, boolean>>(new Map());
@@ -532,17 +540,17 @@ export function TeacherLoadPage({
         }
       }
       const live = liveCheck();
+      const outcome = await changes.current.run([teacher.id, add, remove], {
+        send: (key) => apis.editor.apply(clientId, teacher.id, academicYearId, add, remove, key),
+      });
       let message: string;
-      try {
-        const result = await apis.editor.apply(clientId, teacher.id, academicYearId, add, remove);
+      if (!written(outcome)) message = outcomeWords(outcome);
+      else {
+        const result = heldValue(outcome);
         if (result.ok) {
           await reload();
           message = `Enregistré : ${result.added} ajout(s), ${result.removed} retrait(s)`;
-        } else {
-          message = refusalText(result.errors);
-        }
-      } catch (error) {
-        message = failureWords(error);
+        } else message = refusalText(result.errors);
       }
       if (live()) snack(message);
     });

@@ -18,10 +18,11 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import {
   MobileCatalogState,
   type MobileCatalogView,
@@ -33,6 +34,7 @@ import {
 import { SubjectCatalogCopy } from '../../../services/subject_catalog_copy';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { caughtWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { StaffAppPage, StaffSearchField } from '../../staff_kit/staff_ui';
 import {
@@ -76,6 +78,21 @@ function snack(message: string): void {
 }
 
 /** Whether retrying a failed read may help: not for the service's refusals below 500. */
+/**
+ * Sends one action under the key its retries reuse. No read shows whether a new subject or a
+ * confirmation is held, so a lost answer throws `NotWritten` as unknown; a refusal throws as
+ * answered, with the field it names.
+ */
+async function onceWritten<T>(
+  action: OnceWrite,
+  input: unknown,
+  send: (key: string) => Promise<T>,
+): Promise<void> {
+  const outcome = await action.run(input, { send });
+  if (written(outcome)) return;
+  throw outcome.kind === 'refused' ? outcome.error : new NotWritten(outcome);
+}
+
 function retryHelps(failure: unknown): boolean {
   return (
     !(failure instanceof SubjectCatalogFailure) ||
@@ -207,6 +224,8 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
   const latest = useLatestOnly();
   const guard = useWriteGuard();
+  const confirming = useRef(new OnceWrite());
+  const creating = useRef(new OnceWrite());
   // A sheet and its change are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
   const stillShown = useStillShown();
@@ -239,7 +258,7 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
       try {
         await operation();
       } catch (error) {
-        if (stillShown()) snack(SubjectCatalogCopy.failureMessage(error));
+        if (stillShown()) snack(caughtWords(error, SubjectCatalogCopy.failureMessage));
         return;
       }
       if (!stillShown()) return;
@@ -269,7 +288,10 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
     );
     if (confirmed) {
       await run(
-        () => SubjectCatalogApi.confirmCatalog(clientId, state),
+        () =>
+          onceWritten(confirming.current, state, (key) =>
+            SubjectCatalogApi.confirmCatalog(clientId, state, key),
+          ),
         'Composition du catalogue confirmée.',
       );
     }
@@ -393,7 +415,9 @@ export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMob
             abbreviation === subject.abbreviation ? undefined : abbreviation,
           );
         } else {
-          await SubjectCatalogApi.createSubject(clientId, name, abbreviation, parent?.id);
+          await onceWritten(creating.current, [parent?.id, name, abbreviation], (key) =>
+            SubjectCatalogApi.createSubject(clientId, name, abbreviation, parent?.id, key),
+          );
         }
       },
     });

@@ -18,6 +18,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useOverlayHolds } from '../../../widgets/overlay_stack';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { caughtWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 
 export interface SubjectFormInputs {
@@ -90,7 +91,7 @@ function SubjectFormSheet({
       } catch (error) {
         if (!stillShown()) return;
         const field = SubjectCatalogCopy.fieldOf(error);
-        const sentence = SubjectCatalogCopy.failureMessage(error);
+        const sentence = caughtWords(error, SubjectCatalogCopy.failureMessage);
         setNameError(field === 'name' ? sentence : undefined);
         setAbbrevError(field === 'abbreviation' ? sentence : undefined);
         if (field === 'name') reveal(nameField.current);

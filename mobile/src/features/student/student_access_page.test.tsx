@@ -1,0 +1,67 @@
+// The student's links as shown: a removal whose answer is lost reads the links back.
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { ISMAEL_UNCLE_ID } from 'fake_platform/demo/demo_school';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'varnelo_shared/testing/admin_test_platform';
+import { afterEach, expect, test } from 'vitest';
+import { renderFamilyPage } from '../../testing/family_page_test_support';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { StudentAccessPage } from './student_access_page';
+
+let running: AdminTestPlatform | undefined;
+
+afterEach(async () => {
+  AppSnackBar.clear();
+  await running?.platform.close();
+  running = undefined;
+});
+
+const LINK = `/api/client/students/me/links/${ISMAEL_UNCLE_ID}`;
+
+const removeLink = async () => {
+  const wait = { timeout: 30_000 };
+  fireEvent.click(await screen.findByTestId(`access-remove-${ISMAEL_UNCLE_ID}`, {}, wait));
+  fireEvent.click(await screen.findByTestId('access-remove-confirm', {}, wait));
+};
+
+test.each([
+  ['after the platform removed it: the read-back shows it gone', true, 'Lien retiré.', 1],
+  [
+    'before it: nothing is claimed and the retry removes it',
+    false,
+    LOST_WRITE_TEXTS.not_written,
+    2,
+  ],
+])('a removal whose answer is lost %s', async (_case, afterHandling, told, sends) => {
+  running = await adminTestPlatform('eleve@demo.ci');
+  await renderFamilyPage(<StudentAccessPage />);
+  await fetch(`${running.platform.origin}/__test/drop`, {
+    method: 'POST',
+    body: JSON.stringify({ path: LINK, afterHandling }),
+  });
+  await removeLink();
+  await waitFor(() => expect(AppSnackBar.current?.text).toBe(told), { timeout: 30_000 });
+  if (!afterHandling) await removeLink();
+  await waitFor(() => expect(screen.queryByTestId(`access-link-${ISMAEL_UNCLE_ID}`)).toBeNull(), {
+    timeout: 30_000,
+  });
+  const keys = (running.requests() ?? [])
+    .filter((request) => request.path === LINK)
+    .map((request) => request.headers['idempotency-key']);
+  expect(keys).toHaveLength(sends);
+  expect(new Set(keys).size).toBe(1);
+});
+
+test("a refused removal is told in the server's words and keeps the link", async () => {
+  running = await adminTestPlatform('eleve@demo.ci');
+  await running.fail(LINK, 409, { body: '{"error":"link_locked","message":"Lien verrouillé."}' });
+  await renderFamilyPage(<StudentAccessPage />);
+  await removeLink();
+  await waitFor(() => expect(AppSnackBar.current?.text).toBe('Lien verrouillé.'), {
+    timeout: 30_000,
+  });
+  expect(screen.getByTestId(`access-link-${ISMAEL_UNCLE_ID}`)).toBeTruthy();
+});
