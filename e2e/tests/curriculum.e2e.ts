@@ -94,7 +94,11 @@ describe('programme progress', () => {
     });
     await app.page.getByTestId('progress-visa').click();
     await app.page.getByTestId('sheet-confirm').click();
-    await waitSnack(app, 'Le visa n’a pas pu être apposé.');
+    // A server error leaves it unknown whether the visa was taken: the retry reuses its key.
+    await waitSnack(
+      app,
+      'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+    );
     await closeClean(app);
   });
 });

@@ -156,7 +156,7 @@ describe('finance menu pages', () => {
     const reject = '/api/treasury/reenrollments/financial-clearance/803/reject';
     for (const [status, body, sentence] of [
       [400, '{"error":"X"}', 'X'],
-      [409, '{}', 'La décision n’a pas pu être enregistrée. Réessayez.'],
+      [409, '{}', 'Cet élément a changé entre-temps. Rechargez puis réessayez.'],
     ] as const) {
       await control('/__test/answer', { method: 'POST', path: reject, status, body });
       await screen.getByTestId('reenroll-803').click();

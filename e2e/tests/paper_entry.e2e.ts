@@ -253,7 +253,9 @@ describe('a batch and its source', () => {
     const error = page.getByTestId('paper-capture-error');
     await expect
       .poll(() => error.innerText())
-      .toBe('Le serveur a rencontré une erreur. Réessayez dans un instant.');
+      .toBe(
+        'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+      );
     expect(await error.evaluate((box) => getComputedStyle(box).color)).toBe('rgb(220, 38, 38)');
     await page.getByRole('img', { name: 'Photo du document' }).waitFor();
     await page.getByRole('button', { name: 'Reprendre' }).click();

@@ -78,7 +78,11 @@ describe('tutors', () => {
     await page.getByTestId('parent-tutor-revoke-43').click();
     await page.getByTestId('sheet-confirm').click();
     await page.mouse.move(10, 10);
-    await page.getByText('Le serveur n’a pas pu être joint.').waitFor();
+    await page
+      .getByText(
+        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+      )
+      .waitFor();
     expect(await page.getByTestId('parent-tutor-revoke-43').count()).toBe(1);
     await closeClean(app, CLEAN_END);
   });
