@@ -1,16 +1,6 @@
 // The writes the around-the-path check still finds, each to be put on the path; the check fails
 // on any other, and on an entry here it no longer finds.
 export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.generateReceipt: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.generateImportTemplate: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.markImportTemplateReceived: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.sendImportTemplateToClient: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.uploadGeneratedTemplate: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.createBatch: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.uploadBatchExcel: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.excludePreviewLine: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.restorePreviewLine: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.confirmBatchImport: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postForObject: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postSecurityAction: sends a write without its key',
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.generatePreviousMonthReport: sends a write without its key',
