@@ -1,16 +1,6 @@
 // The writes the around-the-path check still finds, each to be put on the path; the check fails
 // on any other, and on an entry here it no longer finds.
 export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.generateReceipt: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.generateImportTemplate: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.markImportTemplateReceived: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.sendImportTemplateToClient: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.uploadGeneratedTemplate: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.createBatch: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.uploadBatchExcel: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.excludePreviewLine: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.restorePreviewLine: sends a write without its key',
-  'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.confirmBatchImport: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postForObject: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postSecurityAction: sends a write without its key',
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.generatePreviousMonthReport: sends a write without its key',
@@ -30,10 +20,6 @@ export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'varnelo_shared/src/api/family_intake_api.ts FamilyIntakeApi.upsertFamily: sends a write without its key',
   'varnelo_shared/src/api/family_intake_api.ts FamilyIntakeApi.removeChild: sends a write without its key',
   'varnelo_shared/src/api/family_intake_api.ts FamilyIntakeApi.removeGuardian: sends a write without its key',
-  'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.submitAttempt: sends a write without its key',
-  'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.activityOpen: sends a write without its key',
-  'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.activityStart: sends a write without its key',
-  'varnelo_shared/src/api/paper_grade_entry_api.ts PaperGradeEntryApi.activityComplete: sends a write without its key',
   'varnelo_shared/src/api/school_profile_api.ts SchoolProfileApi.uploadImage: sends a write without its key',
   'varnelo_shared/src/api/school_profile_api.ts SchoolProfileApi.deleteImage: sends a write without its key',
   'varnelo_shared/src/api/school_profile_api.ts SchoolProfileApi.uploadLogo: sends a write without its key',

@@ -177,16 +177,18 @@ describe('PaperGradeEntryApi against the platform', () => {
 
   test('a submit is accepted once, moves the batch on and reports its id; the second is refused', async () => {
     const values = [PaperGradeEntryValue.grade(1, 14, '14')];
-    const summary = await live.submitAttempt(502, asA, values);
+    const summary = await live.submitAttempt(502, asA, values, 'attempt-1');
     expect(summary.id).toEqual(expect.any(Number));
     expect([summary.batchId, summary.role]).toEqual([502, PaperAttemptRole.operatorA]);
-    await live.activityComplete(summary.id ?? 0, 502, activity);
+    await live.activityComplete(summary.id ?? 0, 502, activity, 'complete-1');
 
     const moved = (await live.fetchMyAssignedBatches(DEMO_SCHOOL.clientId, 1001)).find(
       (batch) => batch.id === 502,
     );
     expect(moved?.status).toBe(PaperBatchStatus.entryInProgressB);
-    const refusal = await live.submitAttempt(502, asA, values).catch((error: unknown) => error);
+    const refusal = await live
+      .submitAttempt(502, asA, values, 'attempt-2')
+      .catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(PaperGradeEntryApiException);
     expect(String(refusal)).toMatch(
       /^PaperGradeEntryApiException: PaperGradeEntryApi\(submit attempt\) failed: 409 — \{.*"Cette saisie a déjà été validée\."/,
@@ -237,12 +239,18 @@ describe('PaperGradeEntryApi against the platform', () => {
     expect(new Uint8Array(await (await fetch(source.url ?? '')).arrayBuffer())).toEqual(bytes);
   });
 
-  test('issue and activity bodies are written in key order', async () => {
+  test('issue and activity bodies are written in key order, each event with its own key', async () => {
     await live.reportIssue(505, 'wrong_subject', asB, 'issue-1');
-    await live.activityOpen(501, activity);
-    await live.activityStart(501, activity);
+    await live.activityOpen(501, activity, 'open-1');
+    await live.activityStart(501, activity, 'start-1');
     await live.activityHeartbeat(501, activity);
     const bodies = platform.state.requests.map((request) => [request.path, request.body]);
+    expect(platform.state.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      'issue-1',
+      'open-1',
+      'start-1',
+      undefined,
+    ]);
     const common = `"tenantId":"${DEMO_SCHOOL.tenantId}","clientId":1,"operatorUserId":1001,"role":0`;
     expect(bodies).toEqual([
       [
@@ -294,7 +302,7 @@ describe('PaperGradeEntryApi against the platform', () => {
     script.answer('PUT', '/api/grade-entry/paper/batches/505/draft', scripted);
     script.answer('POST', '/api/grade-entry/paper/batches/505/attempts', scripted);
     expect(await live.saveDraft(505, asB, [])).toBe(attemptId);
-    expect(await live.submitAttempt(505, asB, [])).toMatchObject(summary);
+    expect(await live.submitAttempt(505, asB, [], 'attempt-1')).toMatchObject(summary);
   });
 
   test('reads that need JSON fail on a body that is not JSON or not an object', async () => {

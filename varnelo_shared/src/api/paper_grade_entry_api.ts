@@ -195,10 +195,12 @@ export class PaperGradeEntryApi {
     batchId: number,
     operator: PaperOperator,
     values: readonly PaperGradeEntryValue[],
+    idempotencyKey: string,
   ): Promise<PaperAttemptSummary> {
     const answer = await this.post(
       this.batchUrl(batchId, '/attempts'),
       entryBody(operator, values),
+      idempotencyKey,
     );
     ensureOk(answer, 'submit attempt');
     const body = acceptedObject(answer);
@@ -248,19 +250,21 @@ export class PaperGradeEntryApi {
     );
   }
 
-  activityOpen(batchId: number, activity: PaperActivity): Promise<void> {
+  activityOpen(batchId: number, activity: PaperActivity, idempotencyKey: string): Promise<void> {
     return this.send(
       this.batchUrl(batchId, '/activity/open'),
       activityBody(activity),
       'activity open',
+      idempotencyKey,
     );
   }
 
-  activityStart(batchId: number, activity: PaperActivity): Promise<void> {
+  activityStart(batchId: number, activity: PaperActivity, idempotencyKey: string): Promise<void> {
     return this.send(
       this.batchUrl(batchId, '/activity/start'),
       activityBody(activity),
       'activity start',
+      idempotencyKey,
     );
   }
 
@@ -276,11 +280,17 @@ export class PaperGradeEntryApi {
     );
   }
 
-  activityComplete(attemptId: number, batchId: number, activity: PaperActivity): Promise<void> {
+  activityComplete(
+    attemptId: number,
+    batchId: number,
+    activity: PaperActivity,
+    idempotencyKey: string,
+  ): Promise<void> {
     return this.send(
       this.batchUrl(batchId, '/activity/complete'),
       { ...activityBody(activity), attemptId },
       'activity complete',
+      idempotencyKey,
     );
   }
 }

@@ -45,7 +45,7 @@ describe('TreasuryApi', () => {
   test('a receipt goes receipt, document, signed link of 15 minutes', async () => {
     const { api } = await bursar();
     const [newest] = await api.listPayments();
-    const receipt = await api.generateReceipt(newest.id);
+    const receipt = await api.generateReceipt(newest.id, 'receipt-1');
     const record = await api.getReceiptDocument(Number(receipt.id));
     const link = await api.getDocumentSignedUrl(String(record.documentId));
     expect(link.ttlMinutes).toBe(15);
@@ -54,7 +54,7 @@ describe('TreasuryApi', () => {
 
   test('a batch is created with the signed-in user, filled, previewed and confirmed', async () => {
     const { platform, api } = await bursar();
-    const created = await api.createBatch();
+    const created = await api.createBatch('batch-1');
     expect(JSON.parse(platform.last(`${BASE}/input-batches`)?.body ?? '{}')).toEqual({
       tenantId: TENANT,
       sourceType: 'excel',
@@ -63,29 +63,33 @@ describe('TreasuryApi', () => {
       receivedByUserId: 1050,
     });
     expect(platform.last(`${BASE}/input-batches`)?.query).toEqual({});
+    expect(platform.last(`${BASE}/input-batches`)?.headers['idempotency-key']).toBe('batch-1');
     const batch = Number(created.id);
-    await api.uploadBatchExcel(batch, new Uint8Array(WORKBOOK), 'paiements.xlsx');
+    await api.uploadBatchExcel(batch, new Uint8Array(WORKBOOK), 'paiements.xlsx', 'excel-1');
     const upload = platform.last(`${BASE}/input-batches/${batch}/upload-excel`);
     expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data/);
+    expect(upload?.headers['idempotency-key']).toBe('excel-1');
     const lines = await api.listPreviewLines(batch);
     expect(lines.map((line) => [line.amount, line.isExcluded])).toEqual([
       [100000, false],
       [50000, true],
     ]);
     expect((await api.previewBatch(batch)).hasBlockingAnomalies).toBe(false);
-    expect(await api.confirmBatchImport(batch)).toBe(1);
-    expect(platform.last(`${BASE}/input-batches/${batch}/confirm-import`)?.body).toBe(
+    expect(await api.confirmBatchImport(batch, 'confirm-1')).toBe(1);
+    const confirm = platform.last(`${BASE}/input-batches/${batch}/confirm-import`);
+    expect([confirm?.body, confirm?.headers['idempotency-key']]).toEqual([
       '{"autoValidate":false,"overrideBlockingRowNumbers":[]}',
-    );
+      'confirm-1',
+    ]);
     expect((await api.listPreviewLines(batch))[0].isImported).toBe(true);
-    await expect(api.uploadBatchExcel(batch, new Uint8Array([1, 2]), 'x.xlsx')).rejects.toThrow(
-      'Unable to upload excel (400).',
-    );
+    await expect(
+      api.uploadBatchExcel(batch, new Uint8Array([1, 2]), 'x.xlsx', 'excel-2'),
+    ).rejects.toThrow('Unable to upload excel (400).');
   });
 
   test('template generation names the school in the body only, with the year holding today', async () => {
     const { platform, api } = await bursar();
-    const template = await api.generateImportTemplate(3, new Date(2026, 2, 10));
+    const template = await api.generateImportTemplate(3, 'template-1', new Date(2026, 2, 10));
     const request = platform.last(`${BASE}/import-templates/generate`);
     expect(request?.query).toEqual({});
     expect(JSON.parse(request?.body ?? '{}')).toMatchObject({
@@ -95,7 +99,12 @@ describe('TreasuryApi', () => {
       feeTypeId: null,
     });
     await api.markImportTemplateReceived(template.id);
-    await api.sendImportTemplateToClient(template.id);
+    await api.sendImportTemplateToClient(template.id, 'send-1');
+    expect(
+      platform.last(`${BASE}/import-templates/${template.id}/send-to-client`)?.headers[
+        'idempotency-key'
+      ],
+    ).toBe('send-1');
   });
 
   test.each([
@@ -130,10 +139,10 @@ describe('TreasuryApi', () => {
     platform.answer('GET', `${BASE}/payments`, json(200, [{ id: 42.9 }, 'x']));
     expect(await api.listPayments()).toMatchObject([{ id: 42, currency: 'XAF' }]);
     platform.answer('POST', `${BASE}/payments/9001/receipt`, json(200, []));
-    await expect(api.generateReceipt(9001)).rejects.toThrow(TypeError);
+    await expect(api.generateReceipt(9001, 'receipt-2')).rejects.toThrow(TypeError);
     platform.answer('GET', `${BASE}/documents/d/signed-url`, json(200, {}));
     expect(await api.getDocumentSignedUrl('d')).toMatchObject({ url: '', ttlMinutes: 0 });
     platform.answer('POST', `${BASE}/input-batches/31/confirm-import`, json(200, {}));
-    expect(await api.confirmBatchImport(31)).toBe(0);
+    expect(await api.confirmBatchImport(31, 'confirm-2')).toBe(0);
   });
 });

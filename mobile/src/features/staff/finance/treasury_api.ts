@@ -17,6 +17,7 @@ import {
   treasurySummaryFromJson,
   treasuryTemplateFromJson,
 } from 'varnelo_shared/finance/treasury_import_models';
+import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import { isJsonMap, type JsonMap, JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import { readJwtPayload } from 'varnelo_shared/permissions/capability_claims';
@@ -97,8 +98,12 @@ export class TreasuryApi {
     return listOf(check(answer, 'Unable to list batches'), (map) => map);
   }
 
-  async generateReceipt(paymentId: number): Promise<JsonMap> {
-    const answer = await ApiClient.postJson(this.url(`payments/${paymentId}/receipt`), {});
+  async generateReceipt(paymentId: number, idempotencyKey: string): Promise<JsonMap> {
+    const answer = await ApiClient.postJson(
+      this.url(`payments/${paymentId}/receipt`),
+      {},
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     return objectOf(check(answer, 'Unable to generate receipt'));
   }
 
@@ -121,21 +126,26 @@ export class TreasuryApi {
 
   async generateImportTemplate(
     generationMode: number,
+    idempotencyKey: string,
     today: Date = now(),
   ): Promise<TreasuryImportTemplateDto> {
-    const answer = await ApiClient.postJson(this.url('import-templates/generate', false), {
-      tenantId: this.tenantId,
-      schoolYear: schoolYearOf(today),
-      trimesterId: null,
-      classId: null,
-      classLevelId: null,
-      feeTypeId: null,
-      generationMode,
-      includePaymentHistory: true,
-      lastPaymentsCount: 3,
-      includeOverdueInfo: true,
-      includeParentInfo: true,
-    });
+    const answer = await ApiClient.postJson(
+      this.url('import-templates/generate', false),
+      {
+        tenantId: this.tenantId,
+        schoolYear: schoolYearOf(today),
+        trimesterId: null,
+        classId: null,
+        classLevelId: null,
+        feeTypeId: null,
+        generationMode,
+        includePaymentHistory: true,
+        lastPaymentsCount: 3,
+        includeOverdueInfo: true,
+        includeParentInfo: true,
+      },
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     return treasuryTemplateFromJson(objectOf(check(answer, 'Unable to generate import template')));
   }
 
@@ -146,6 +156,7 @@ export class TreasuryApi {
     );
   }
 
+  /** @repeatable sets the template's status to received. */
   async markImportTemplateReceived(templateId: number): Promise<void> {
     const answer = await ApiClient.postJson(
       this.url(`import-templates/${templateId}/mark-received`),
@@ -154,10 +165,11 @@ export class TreasuryApi {
     check(answer, 'Unable to mark template as received');
   }
 
-  async sendImportTemplateToClient(templateId: number): Promise<void> {
+  async sendImportTemplateToClient(templateId: number, idempotencyKey: string): Promise<void> {
     const answer = await ApiClient.postJson(
       this.url(`import-templates/${templateId}/send-to-client`),
       {},
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     check(answer, 'Unable to send template');
   }
@@ -175,30 +187,42 @@ export class TreasuryApi {
     batchId: number,
     bytes: Uint8Array,
     fileName: string,
+    idempotencyKey: string,
   ): Promise<JsonMap> {
     const answer = await ApiClient.postMultipart(
       this.url(`input-batches/${batchId}/upload-generated-template`),
       [{ field: 'file', filename: fileName, bytes }],
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     return objectOf(check(answer, 'Unable to upload generated template'));
   }
 
-  async createBatch(): Promise<JsonMap> {
+  async createBatch(idempotencyKey: string): Promise<JsonMap> {
     const userId = await signedInUserId();
-    const answer = await ApiClient.postJson(this.url('input-batches', false), {
-      tenantId: this.tenantId,
-      sourceType: 'excel',
-      expectedPaymentCount: 0,
-      totalExpectedAmount: 0.0,
-      ...(userId === undefined ? {} : { receivedByUserId: userId }),
-    });
+    const answer = await ApiClient.postJson(
+      this.url('input-batches', false),
+      {
+        tenantId: this.tenantId,
+        sourceType: 'excel',
+        expectedPaymentCount: 0,
+        totalExpectedAmount: 0.0,
+        ...(userId === undefined ? {} : { receivedByUserId: userId }),
+      },
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     return objectOf(check(answer, 'Unable to create batch'));
   }
 
-  async uploadBatchExcel(batchId: number, bytes: Uint8Array, fileName: string): Promise<JsonMap> {
+  async uploadBatchExcel(
+    batchId: number,
+    bytes: Uint8Array,
+    fileName: string,
+    idempotencyKey: string,
+  ): Promise<JsonMap> {
     const answer = await ApiClient.postMultipart(
       this.url(`input-batches/${batchId}/upload-excel`),
       [{ field: 'file', filename: fileName, bytes }],
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     return objectOf(check(answer, 'Unable to upload excel'));
   }
@@ -227,6 +251,7 @@ export class TreasuryApi {
     return treasuryLineFromJson(objectOf(check(answer, 'Unable to update preview line')));
   }
 
+  /** @repeatable sets the line's excluded flag. */
   async excludePreviewLine(batchId: number, lineId: number, comment: string): Promise<void> {
     const answer = await ApiClient.postJson(
       this.url(`input-batches/${batchId}/preview-lines/${lineId}/exclude`),
@@ -235,6 +260,7 @@ export class TreasuryApi {
     check(answer, 'Unable to exclude preview line');
   }
 
+  /** @repeatable clears the line's excluded flag. */
   async restorePreviewLine(batchId: number, lineId: number): Promise<void> {
     const answer = await ApiClient.postJson(
       this.url(`input-batches/${batchId}/preview-lines/${lineId}/restore`),
@@ -244,11 +270,12 @@ export class TreasuryApi {
   }
 
   /** The number of payments created. */
-  async confirmBatchImport(batchId: number): Promise<number> {
-    const answer = await ApiClient.postJson(this.url(`input-batches/${batchId}/confirm-import`), {
-      autoValidate: false,
-      overrideBlockingRowNumbers: [],
-    });
+  async confirmBatchImport(batchId: number, idempotencyKey: string): Promise<number> {
+    const answer = await ApiClient.postJson(
+      this.url(`input-batches/${batchId}/confirm-import`),
+      { autoValidate: false, overrideBlockingRowNumbers: [] },
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     const created = objectOf(check(answer, 'Unable to confirm batch import')).createdPayments;
     if (created === undefined || created === null) return 0;
     if (typeof created !== 'number' || !Number.isFinite(created))

@@ -1,7 +1,8 @@
 import { treasuryLineFromJson } from 'varnelo_shared/finance/treasury_import_models';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { TreasuryApi } from './treasury_api';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { type TreasuryApi, TreasuryError } from './treasury_api';
 import { FINAL_CHECK_TIMEOUT_MS, TreasuryController, type TreasuryUi } from './treasury_controller';
 import { treasuryTr } from './treasury_rules';
 
@@ -156,6 +157,27 @@ describe('TreasuryController', () => {
       'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.',
     );
     expect(page.loading).toBe(false);
+  });
+
+  test('a receipt whose answer was lost is told so; its retry reuses the key, another payment gets its own', async () => {
+    const keys: string[] = [];
+    let answers = 0;
+    const generateReceipt = async (paymentId: number, key: string) => {
+      keys.push(`${paymentId}:${key}`);
+      answers += 1;
+      if (answers === 1) throw new TreasuryError('Unable to generate receipt (503).');
+      return {};
+    };
+    const { page, snacks } = setUp({ generateReceipt });
+    await page.load().catch(() => undefined);
+    await page.generateReceiptAndSignedUrl(9001);
+    expect(snacks.at(-1)).toBe(LOST_WRITE_TEXTS.unknown);
+    await page.generateReceiptAndSignedUrl(9001);
+    await page.generateReceiptAndSignedUrl(9002);
+    const [first, retry, other] = keys.map((entry) => entry.split(':'));
+    expect(retry).toEqual(first);
+    expect(other[0]).toBe('9002');
+    expect(other[1]).not.toBe(first[1]);
   });
 
   test('a receipt without "id" is said so, and no link is shown', async () => {

@@ -10,12 +10,14 @@ import type {
   TreasurySignedUrlDto,
   TreasurySummaryDto,
 } from 'varnelo_shared/finance/treasury_import_models';
+import { heldValue, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { PickedFile } from 'varnelo_shared/platform/picked_file';
 import { Observable } from 'varnelo_shared/util/observable';
 import { failureWords } from '../../../l10n/failure_words';
+import { caughtWords } from '../../../widgets/use_once_write';
 import { TreasuryApi, TreasuryError } from './treasury_api';
 import {
   type ConfirmGate,
@@ -71,6 +73,16 @@ export class TreasuryController extends Observable {
   error: string | undefined;
   version = 0;
   private closed = false;
+  /** Each kind of write keeps its action's key across retries of the same input. */
+  private readonly writes = {
+    receipt: new OnceWrite(),
+    batch: new OnceWrite(),
+    excel: new OnceWrite(),
+    confirm: new OnceWrite(),
+    template: new OnceWrite(),
+    send: new OnceWrite(),
+    filledTemplate: new OnceWrite(),
+  };
   private api: TreasuryApi | undefined;
 
   constructor(
@@ -165,13 +177,24 @@ export class TreasuryController extends Observable {
     try {
       await run();
     } catch (failure) {
-      if (!this.closed) this.ui.snack(failureWords(failure));
+      if (!this.closed) this.ui.snack(caughtWords(failure));
     } finally {
       if (!this.closed) {
         this.busy = false;
         this.changed();
       }
     }
+  }
+
+  /** Sends one action of `write`; a write that did not reach the server's store throws `NotWritten`. */
+  private async once<T>(
+    write: OnceWrite,
+    input: unknown,
+    send: (key: string) => Promise<T>,
+  ): Promise<T> {
+    const outcome = await write.run(input, { send });
+    if (!written(outcome)) throw new NotWritten(outcome);
+    return heldValue(outcome);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -185,7 +208,9 @@ export class TreasuryController extends Observable {
     }
     await this.action(async () => {
       const api = await this.client();
-      const receipt = await api.generateReceipt(paymentId);
+      const receipt = await this.once(this.writes.receipt, paymentId, (key) =>
+        api.generateReceipt(paymentId, key),
+      );
       const rawId = receipt.id;
       if (rawId === undefined || rawId === null)
         throw new TreasuryError(tr('Recu introuvable.', 'Receipt not found in response.'));
@@ -258,7 +283,8 @@ export class TreasuryController extends Observable {
 
   async createBatch(): Promise<void> {
     await this.action(async () => {
-      const answer = await (await this.client()).createBatch();
+      const api = await this.client();
+      const answer = await this.once(this.writes.batch, 'batch', (key) => api.createBatch(key));
       if (this.closed) return;
       const id = answer.id;
       if (typeof id === 'number') this.selectBatchQuietly(Math.trunc(id));
@@ -292,7 +318,10 @@ export class TreasuryController extends Observable {
     await this.action(async () => {
       const file = await this.pickedWorkbook();
       if (!file || this.closed) return;
-      await (await this.client()).uploadBatchExcel(batch, file.bytes, file.name);
+      const api = await this.client();
+      await this.once(this.writes.excel, [batch, file.name, file.bytes.length], (key) =>
+        api.uploadBatchExcel(batch, file.bytes, file.name, key),
+      );
       await this.loadPreviewLines();
     });
   }
@@ -399,7 +428,10 @@ export class TreasuryController extends Observable {
     await this.action(async () => {
       if (!(await this.finalCheck(batch))) return;
       if (this.closed || !(await this.ui.confirmImport()) || this.closed) return;
-      const created = await (await this.client()).confirmBatchImport(batch);
+      const api = await this.client();
+      const created = await this.once(this.writes.confirm, batch, (key) =>
+        api.confirmBatchImport(batch, key),
+      );
       if (this.closed) return;
       this.ui.snack(
         `${tr('Import termine: ', 'Import completed: ')}${created}${tr(' paiements', ' payments')}`,
@@ -417,7 +449,8 @@ export class TreasuryController extends Observable {
     await this.action(async () => {
       const mode = await this.ui.chooseMode();
       if (mode === undefined || this.closed) return;
-      await (await this.client()).generateImportTemplate(mode);
+      const api = await this.client();
+      await this.once(this.writes.template, mode, (key) => api.generateImportTemplate(mode, key));
       await this.load();
       if (!this.closed) this.ui.snack(tr('Template généré.', 'Template generated.'));
     });
@@ -433,7 +466,10 @@ export class TreasuryController extends Observable {
 
   async sendTemplate(template: TreasuryImportTemplateDto): Promise<void> {
     await this.action(async () => {
-      await (await this.client()).sendImportTemplateToClient(template.id);
+      const api = await this.client();
+      await this.once(this.writes.send, template.id, (key) =>
+        api.sendImportTemplateToClient(template.id, key),
+      );
       await this.load();
     });
   }
@@ -449,7 +485,12 @@ export class TreasuryController extends Observable {
     await this.action(async () => {
       const file = await this.pickedWorkbook();
       if (!file || this.closed) return;
-      await (await this.client()).uploadGeneratedTemplate(template.batchId, file.bytes, file.name);
+      const api = await this.client();
+      await this.once(
+        this.writes.filledTemplate,
+        [template.batchId, file.name, file.bytes.length],
+        (key) => api.uploadGeneratedTemplate(template.batchId, file.bytes, file.name, key),
+      );
       if (this.closed) return;
       this.selectBatchQuietly(template.batchId);
       this.changed();

@@ -7,6 +7,7 @@ import { EventBroadcast } from 'varnelo_shared/realtime/event_broadcast';
 import { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../../../testing/loopback_test_support';
+import { LOST_WRITE_TEXTS } from '../../../../widgets/use_once_write';
 import { DEFAULT_PLACEHOLDER_ROWS } from './paper_entry_rows';
 import {
   AUTOSAVE_DELAY_MS,
@@ -293,6 +294,24 @@ describe('submit', () => {
     });
     expect([session.view.submitting, session.view.rows[0].text]).toEqual([false, '15']);
     expect(sent('/activity/complete')).toHaveLength(0);
+    session.close();
+  });
+
+  test('a lost answer is told as such; the retry of the same rows reuses its key', async () => {
+    const session = await openSession();
+    await fake.fail('/api/grade-entry/paper/batches/502/attempts', 503);
+    session.setText(0, '15');
+    expect(await session.submit()).toEqual({ kind: 'failed', text: LOST_WRITE_TEXTS.unknown });
+    expect(await session.submit()).toEqual({ kind: 'submitted' });
+    await answered();
+    const keys = sent('/attempts').map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
+    const events = ['/activity/open', '/activity/start', '/activity/complete'].map(
+      (path) => sent(path)[0].headers['idempotency-key'],
+    );
+    expect(new Set([...events, keys[0]]).size).toBe(4);
     session.close();
   });
 

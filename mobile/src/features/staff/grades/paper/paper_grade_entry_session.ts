@@ -5,12 +5,14 @@ import type {
   PaperGradeEntryApi,
   PaperOperator,
 } from 'varnelo_shared/api/paper_grade_entry_api';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { PaperAttemptRole, PaperBatchListItem } from 'varnelo_shared/models/paper_batch';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureWords } from '../../../../l10n/failure_words';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+import { outcomeWords } from '../../../../widgets/use_once_write';
 import { type EntryRow, entryValues, rowError, rowsOf, withDraft } from './paper_entry_rows';
 
 /** The draft's state as the app bar shows it. */
@@ -78,6 +80,8 @@ export class PaperGradeEntrySession extends Observable {
   private cancelAutosave: CancelTimer | undefined;
   private cancelHeartbeat: CancelTimer | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** The submit keeps its key across retries of the same rows until the server answers it. */
+  private readonly submitWrite = new OnceWrite();
 
   /** The state drawn; replaced, never changed, at each update. */
   get view(): PaperEntryView {
@@ -110,15 +114,15 @@ export class PaperGradeEntrySession extends Observable {
     this.notify();
   }
 
-  /** An activity report: never waited for, its failure ignored. */
-  private report(send: () => Promise<void>): void {
-    void send().catch(() => undefined);
+  /** An activity report, one event with a key of its own: never waited for, its failure ignored. */
+  private report(send: (key: string) => Promise<void>): void {
+    void send(randomUuidV4()).catch(() => undefined);
   }
 
   /** Reports the opening, starts the heartbeat, listens to the batch's events and loads. */
   open(): void {
     const { api } = this.dependencies;
-    this.report(() => api.activityOpen(this.batchId, this.activity));
+    this.report((key) => api.activityOpen(this.batchId, this.activity, key));
     this.scheduleHeartbeat();
     this.unsubscribe = this.dependencies.onPaperEvent((event) => {
       if (this.closed || this.warned || event.batchId !== this.batchId) return;
@@ -180,7 +184,7 @@ export class PaperGradeEntrySession extends Observable {
   private changed(): void {
     if (!this.started) {
       this.started = true;
-      this.report(() => this.dependencies.api.activityStart(this.batchId, this.activity));
+      this.report((key) => this.dependencies.api.activityStart(this.batchId, this.activity, key));
     }
     this.update({ autosave: 'saving' });
     this.cancelAutosave?.();
@@ -215,19 +219,20 @@ export class PaperGradeEntrySession extends Observable {
     if (!values.some((value) => !value.absent)) return { kind: 'nothingEntered' };
     const { api } = this.dependencies;
     this.update({ submitting: true });
-    let attemptId: number | undefined;
-    try {
-      attemptId = (await api.submitAttempt(this.batchId, this.operator, values)).id;
-    } catch (error) {
+    const outcome = await this.submitWrite.run(values, {
+      send: (key) => api.submitAttempt(this.batchId, this.operator, values, key),
+    });
+    if (!written(outcome)) {
       this.update({ submitting: false });
-      return { kind: 'failed', text: failureWords(error) };
+      return { kind: 'failed', text: outcomeWords(outcome) };
     }
+    const attemptId = heldValue(outcome).id;
     // The entry is in: a draft still waiting would only stand beside it.
     this.cancelAutosave?.();
     this.cancelAutosave = undefined;
     if (attemptId !== undefined) {
       const id = attemptId;
-      this.report(() => api.activityComplete(id, this.batchId, this.activity));
+      this.report((key) => api.activityComplete(id, this.batchId, this.activity, key));
     }
     devicePlatform().haptics.mediumImpact();
     return { kind: 'submitted' };
