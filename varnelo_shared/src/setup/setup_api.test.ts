@@ -216,9 +216,19 @@ describe('import batches, kits and paper forms', () => {
   test('an SMS-only kit send, a one-time link, and forms of two pages', async () => {
     running = await adminTestPlatform();
     const api = new SetupApi();
-    const result = await api.sendIntakeKit('K-1', 'x@y.ci', '+2250707070707', false, true);
+    const result = await api.sendIntakeKit(
+      'K-1',
+      'x@y.ci',
+      '+2250707070707',
+      false,
+      true,
+      'k-send',
+    );
     expect(result.sms?.queued).toBe(true);
     expect(result.email).toBeUndefined();
+    expect(running.last(`${SETUP}/intake-kits/K-1/send`)?.headers['idempotency-key']).toBe(
+      'k-send',
+    );
     expect(JSON.parse(running.last(`${SETUP}/intake-kits/K-1/send`)?.body ?? '')).toEqual({
       sendEmail: false,
       sendSms: true,
@@ -227,7 +237,7 @@ describe('import batches, kits and paper forms', () => {
       language: 'fr',
       confirmSend: true,
     });
-    const link = await api.createIntakeKitLink('K-1');
+    const link = await api.createIntakeKitLink('K-1', 'k-link');
     expect(api.intakeKitPublicUrl(link.token)).toBe(
       `${running.apiRoot}/setup/public/intake-kits/${link.token}`,
     );

@@ -517,13 +517,18 @@ export class SetupApi {
     );
   }
 
-  createIntakeKit(importTypes: readonly string[], setupId: string): Promise<IntakeKitPackage> {
+  createIntakeKit(
+    importTypes: readonly string[],
+    setupId: string,
+    idempotencyKey: string,
+  ): Promise<IntakeKitPackage> {
     return this.object(
       {
         method: 'POST',
         path: '/intake-kits',
         operation: 'create intake kit',
         body: { setupId, importTypes },
+        idempotencyKey,
       },
       IntakeKitPackage.fromJson,
     );
@@ -540,21 +545,23 @@ export class SetupApi {
     );
   }
 
-  async revokeIntakeKitLinks(kitId: string): Promise<void> {
+  async revokeIntakeKitLinks(kitId: string, idempotencyKey: string): Promise<void> {
     await this.checked({
       method: 'POST',
       path: `/intake-kits/${seg(kitId)}/links/revoke`,
       operation: 'revoke intake kit links',
+      idempotencyKey,
     });
   }
 
   /** The link's token is in this answer only; it is never logged. */
-  createIntakeKitLink(kitId: string): Promise<IntakeKitCreatedLink> {
+  createIntakeKitLink(kitId: string, idempotencyKey: string): Promise<IntakeKitCreatedLink> {
     return this.object(
       {
         method: 'POST',
         path: `/intake-kits/${seg(kitId)}/links`,
         operation: 'create intake kit link',
+        idempotencyKey,
       },
       IntakeKitCreatedLink.fromJson,
     );
@@ -606,12 +613,14 @@ export class SetupApi {
     recipientPhone: string | undefined,
     sendEmail: boolean,
     sendSms: boolean,
+    idempotencyKey: string,
   ): Promise<IntakeKitCombinedSendResult> {
     return this.object(
       {
         method: 'POST',
         path: `/intake-kits/${seg(kitId)}/send`,
         operation: 'send intake kit',
+        idempotencyKey,
         body: {
           sendEmail,
           sendSms,
