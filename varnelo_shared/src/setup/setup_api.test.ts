@@ -200,17 +200,28 @@ describe('import batches, kits and paper forms', () => {
     running = await adminTestPlatform();
     const api = new SetupApi();
     const page = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
-    const first = await api.uploadPaperFormScan('F-1', page, 'image/jpeg', 'p1.jpg', '', 3);
+    const first = await api.uploadPaperFormScan('F-1', page, 'image/jpeg', 'p1.jpg', '', 3, 'k-p1');
     expect(first).toMatchObject({ alreadyReceived: false, scan: { pageNumber: 3 } });
-    const again = await api.uploadPaperFormScan('F-1', page, 'image/jpeg', 'p1.jpg', '');
+    const again = await api.uploadPaperFormScan(
+      'F-1',
+      page,
+      'image/jpeg',
+      'p1.jpg',
+      '',
+      undefined,
+      'k-p1b',
+    );
     expect(again).toMatchObject({ alreadyReceived: true, scan: { id: first.scan.id } });
     expect(
       multipartFields(running.last(`${SETUP}/data-intake/paper-forms/F-1/scans`)?.body ?? ''),
     ).toEqual([['declaredContentType', 'image/jpeg']]);
+    expect(
+      running.last(`${SETUP}/data-intake/paper-forms/F-1/scans`)?.headers['idempotency-key'],
+    ).toBe('k-p1b');
     const big = new Uint8Array(5 * 1024 * 1024 + 1);
-    await expect(api.uploadPaperFormScan('F-1', big, 'image/jpeg', 'big.jpg', '')).rejects.toThrow(
-      /^SetupApi\(upload paper form scan\) failed: 413/,
-    );
+    await expect(
+      api.uploadPaperFormScan('F-1', big, 'image/jpeg', 'big.jpg', '', undefined, 'k-big'),
+    ).rejects.toThrow(/^SetupApi\(upload paper form scan\) failed: 413/);
   });
 
   test('an SMS-only kit send, a one-time link, and forms of two pages', async () => {
@@ -244,7 +255,7 @@ describe('import batches, kits and paper forms', () => {
     await api.listIntakeKits(0);
     expect(running.last(`${SETUP}/intake-kits`)?.query).toEqual({});
 
-    const forms = await api.generatePaperForms(['A'], 'S-1001');
+    const forms = await api.generatePaperForms(['A'], 'S-1001', 'k-gen');
     expect(forms.map((form) => form.pageCount)).toEqual([2]);
     expect(
       JSON.parse(running.last(`${SETUP}/data-intake/paper-forms/generate`)?.body ?? ''),

@@ -656,13 +656,18 @@ export class SetupApi {
     );
   }
 
-  generatePaperForms(formTypes: readonly string[], setupId: string): Promise<PaperFormBatch[]> {
+  generatePaperForms(
+    formTypes: readonly string[],
+    setupId: string,
+    idempotencyKey: string,
+  ): Promise<PaperFormBatch[]> {
     return this.list(
       {
         method: 'POST',
         path: '/data-intake/paper-forms/generate',
         operation: 'generate paper forms',
         body: { setupId, formTypes, pages: 2 },
+        idempotencyKey,
       },
       PaperFormBatch.fromJson,
     );
@@ -694,7 +699,8 @@ export class SetupApi {
     declaredContentType: string,
     fileName: string,
     notes: string,
-    pageNumber?: number,
+    pageNumber: number | undefined,
+    idempotencyKey: string,
   ): Promise<PaperFormScanUploadResult> {
     const operation = 'upload paper form scan';
     const fields: Record<string, string> = { declaredContentType };
@@ -703,7 +709,7 @@ export class SetupApi {
     const answer = await VarneloAuthorizedHttp.postMultipart(
       `${this.baseUrl}/data-intake/paper-forms/${seg(formId)}/scans`,
       [{ field: 'file', filename: fileName, bytes }],
-      { fields },
+      { fields, headers: idempotencyHeaders(idempotencyKey) },
     );
     if (answer.status !== 409) ensureOk(answer, operation);
     return PaperFormScanUploadResult.fromJson(objectOf(answer, operation), answer.status === 409);
@@ -717,25 +723,31 @@ export class SetupApi {
     });
   }
 
-  rejectPaperFormScan(scanId: string, reason: string | undefined): Promise<PaperFormScan> {
+  rejectPaperFormScan(
+    scanId: string,
+    reason: string | undefined,
+    idempotencyKey: string,
+  ): Promise<PaperFormScan> {
     return this.object(
       {
         method: 'POST',
         path: `/data-intake/paper-forms/scans/${seg(scanId)}/reject`,
         operation: 'reject paper form scan',
         body: { reason: reason ?? null },
+        idempotencyKey,
       },
       PaperFormScan.fromJson,
     );
   }
 
-  startPaperFormEntry(scanId: string): Promise<PaperFormEntryStart> {
+  startPaperFormEntry(scanId: string, idempotencyKey: string): Promise<PaperFormEntryStart> {
     return this.object(
       {
         method: 'POST',
         path: `/data-intake/paper-forms/scans/${seg(scanId)}/entry`,
         operation: 'start paper form entry',
         body: { rows: [] },
+        idempotencyKey,
       },
       PaperFormEntryStart.fromJson,
     );
@@ -778,6 +790,7 @@ export class SetupApi {
   addPaperFormEntryRow(
     batchId: string,
     values: Readonly<Record<string, string>>,
+    idempotencyKey: string,
   ): Promise<SetupStagingRow> {
     return this.object(
       {
@@ -785,6 +798,7 @@ export class SetupApi {
         path: `/data-intake/paper-forms/entry/${seg(batchId)}/rows`,
         operation: 'add paper form entry row',
         body: { values },
+        idempotencyKey,
       },
       SetupStagingRow.fromJson,
     );
