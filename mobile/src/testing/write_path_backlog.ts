@@ -30,13 +30,4 @@ export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'varnelo_shared/src/setup/onboarding_case_api.ts OnboardingCaseApi.confirmTeacherRoster: sends a write without its key',
   'varnelo_shared/src/setup/onboarding_case_api.ts OnboardingCaseApi.startTaskExecution: sends a write without its key',
   'varnelo_shared/src/setup/onboarding_case_api.ts OnboardingCaseApi.completeDomainTask: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.createIntakeKit: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.revokeIntakeKitLinks: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.createIntakeKitLink: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.sendIntakeKit: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.generatePaperForms: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.uploadPaperFormScan: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.rejectPaperFormScan: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.startPaperFormEntry: sends a write without its key',
-  'varnelo_shared/src/setup/setup_api.ts SetupApi.addPaperFormEntryRow: sends a write without its key',
 ];

@@ -200,25 +200,46 @@ describe('import batches, kits and paper forms', () => {
     running = await adminTestPlatform();
     const api = new SetupApi();
     const page = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
-    const first = await api.uploadPaperFormScan('F-1', page, 'image/jpeg', 'p1.jpg', '', 3);
+    const first = await api.uploadPaperFormScan('F-1', page, 'image/jpeg', 'p1.jpg', '', 3, 'k-p1');
     expect(first).toMatchObject({ alreadyReceived: false, scan: { pageNumber: 3 } });
-    const again = await api.uploadPaperFormScan('F-1', page, 'image/jpeg', 'p1.jpg', '');
+    const again = await api.uploadPaperFormScan(
+      'F-1',
+      page,
+      'image/jpeg',
+      'p1.jpg',
+      '',
+      undefined,
+      'k-p1b',
+    );
     expect(again).toMatchObject({ alreadyReceived: true, scan: { id: first.scan.id } });
     expect(
       multipartFields(running.last(`${SETUP}/data-intake/paper-forms/F-1/scans`)?.body ?? ''),
     ).toEqual([['declaredContentType', 'image/jpeg']]);
+    expect(
+      running.last(`${SETUP}/data-intake/paper-forms/F-1/scans`)?.headers['idempotency-key'],
+    ).toBe('k-p1b');
     const big = new Uint8Array(5 * 1024 * 1024 + 1);
-    await expect(api.uploadPaperFormScan('F-1', big, 'image/jpeg', 'big.jpg', '')).rejects.toThrow(
-      /^SetupApi\(upload paper form scan\) failed: 413/,
-    );
+    await expect(
+      api.uploadPaperFormScan('F-1', big, 'image/jpeg', 'big.jpg', '', undefined, 'k-big'),
+    ).rejects.toThrow(/^SetupApi\(upload paper form scan\) failed: 413/);
   });
 
   test('an SMS-only kit send, a one-time link, and forms of two pages', async () => {
     running = await adminTestPlatform();
     const api = new SetupApi();
-    const result = await api.sendIntakeKit('K-1', 'x@y.ci', '+2250707070707', false, true);
+    const result = await api.sendIntakeKit(
+      'K-1',
+      'x@y.ci',
+      '+2250707070707',
+      false,
+      true,
+      'k-send',
+    );
     expect(result.sms?.queued).toBe(true);
     expect(result.email).toBeUndefined();
+    expect(running.last(`${SETUP}/intake-kits/K-1/send`)?.headers['idempotency-key']).toBe(
+      'k-send',
+    );
     expect(JSON.parse(running.last(`${SETUP}/intake-kits/K-1/send`)?.body ?? '')).toEqual({
       sendEmail: false,
       sendSms: true,
@@ -227,14 +248,14 @@ describe('import batches, kits and paper forms', () => {
       language: 'fr',
       confirmSend: true,
     });
-    const link = await api.createIntakeKitLink('K-1');
+    const link = await api.createIntakeKitLink('K-1', 'k-link');
     expect(api.intakeKitPublicUrl(link.token)).toBe(
       `${running.apiRoot}/setup/public/intake-kits/${link.token}`,
     );
     await api.listIntakeKits(0);
     expect(running.last(`${SETUP}/intake-kits`)?.query).toEqual({});
 
-    const forms = await api.generatePaperForms(['A'], 'S-1001');
+    const forms = await api.generatePaperForms(['A'], 'S-1001', 'k-gen');
     expect(forms.map((form) => form.pageCount)).toEqual([2]);
     expect(
       JSON.parse(running.last(`${SETUP}/data-intake/paper-forms/generate`)?.body ?? ''),

@@ -517,13 +517,18 @@ export class SetupApi {
     );
   }
 
-  createIntakeKit(importTypes: readonly string[], setupId: string): Promise<IntakeKitPackage> {
+  createIntakeKit(
+    importTypes: readonly string[],
+    setupId: string,
+    idempotencyKey: string,
+  ): Promise<IntakeKitPackage> {
     return this.object(
       {
         method: 'POST',
         path: '/intake-kits',
         operation: 'create intake kit',
         body: { setupId, importTypes },
+        idempotencyKey,
       },
       IntakeKitPackage.fromJson,
     );
@@ -540,21 +545,23 @@ export class SetupApi {
     );
   }
 
-  async revokeIntakeKitLinks(kitId: string): Promise<void> {
+  async revokeIntakeKitLinks(kitId: string, idempotencyKey: string): Promise<void> {
     await this.checked({
       method: 'POST',
       path: `/intake-kits/${seg(kitId)}/links/revoke`,
       operation: 'revoke intake kit links',
+      idempotencyKey,
     });
   }
 
   /** The link's token is in this answer only; it is never logged. */
-  createIntakeKitLink(kitId: string): Promise<IntakeKitCreatedLink> {
+  createIntakeKitLink(kitId: string, idempotencyKey: string): Promise<IntakeKitCreatedLink> {
     return this.object(
       {
         method: 'POST',
         path: `/intake-kits/${seg(kitId)}/links`,
         operation: 'create intake kit link',
+        idempotencyKey,
       },
       IntakeKitCreatedLink.fromJson,
     );
@@ -606,12 +613,14 @@ export class SetupApi {
     recipientPhone: string | undefined,
     sendEmail: boolean,
     sendSms: boolean,
+    idempotencyKey: string,
   ): Promise<IntakeKitCombinedSendResult> {
     return this.object(
       {
         method: 'POST',
         path: `/intake-kits/${seg(kitId)}/send`,
         operation: 'send intake kit',
+        idempotencyKey,
         body: {
           sendEmail,
           sendSms,
@@ -647,13 +656,18 @@ export class SetupApi {
     );
   }
 
-  generatePaperForms(formTypes: readonly string[], setupId: string): Promise<PaperFormBatch[]> {
+  generatePaperForms(
+    formTypes: readonly string[],
+    setupId: string,
+    idempotencyKey: string,
+  ): Promise<PaperFormBatch[]> {
     return this.list(
       {
         method: 'POST',
         path: '/data-intake/paper-forms/generate',
         operation: 'generate paper forms',
         body: { setupId, formTypes, pages: 2 },
+        idempotencyKey,
       },
       PaperFormBatch.fromJson,
     );
@@ -685,7 +699,8 @@ export class SetupApi {
     declaredContentType: string,
     fileName: string,
     notes: string,
-    pageNumber?: number,
+    pageNumber: number | undefined,
+    idempotencyKey: string,
   ): Promise<PaperFormScanUploadResult> {
     const operation = 'upload paper form scan';
     const fields: Record<string, string> = { declaredContentType };
@@ -694,7 +709,7 @@ export class SetupApi {
     const answer = await VarneloAuthorizedHttp.postMultipart(
       `${this.baseUrl}/data-intake/paper-forms/${seg(formId)}/scans`,
       [{ field: 'file', filename: fileName, bytes }],
-      { fields },
+      { fields, headers: idempotencyHeaders(idempotencyKey) },
     );
     if (answer.status !== 409) ensureOk(answer, operation);
     return PaperFormScanUploadResult.fromJson(objectOf(answer, operation), answer.status === 409);
@@ -708,25 +723,31 @@ export class SetupApi {
     });
   }
 
-  rejectPaperFormScan(scanId: string, reason: string | undefined): Promise<PaperFormScan> {
+  rejectPaperFormScan(
+    scanId: string,
+    reason: string | undefined,
+    idempotencyKey: string,
+  ): Promise<PaperFormScan> {
     return this.object(
       {
         method: 'POST',
         path: `/data-intake/paper-forms/scans/${seg(scanId)}/reject`,
         operation: 'reject paper form scan',
         body: { reason: reason ?? null },
+        idempotencyKey,
       },
       PaperFormScan.fromJson,
     );
   }
 
-  startPaperFormEntry(scanId: string): Promise<PaperFormEntryStart> {
+  startPaperFormEntry(scanId: string, idempotencyKey: string): Promise<PaperFormEntryStart> {
     return this.object(
       {
         method: 'POST',
         path: `/data-intake/paper-forms/scans/${seg(scanId)}/entry`,
         operation: 'start paper form entry',
         body: { rows: [] },
+        idempotencyKey,
       },
       PaperFormEntryStart.fromJson,
     );
@@ -769,6 +790,7 @@ export class SetupApi {
   addPaperFormEntryRow(
     batchId: string,
     values: Readonly<Record<string, string>>,
+    idempotencyKey: string,
   ): Promise<SetupStagingRow> {
     return this.object(
       {
@@ -776,6 +798,7 @@ export class SetupApi {
         path: `/data-intake/paper-forms/entry/${seg(batchId)}/rows`,
         operation: 'add paper form entry row',
         body: { values },
+        idempotencyKey,
       },
       SetupStagingRow.fromJson,
     );

@@ -16,6 +16,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { StackOutlet } from '../../../navigation/stack_outlet';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import {
   blockingReason,
   KitPage,
@@ -251,5 +252,36 @@ describe('the kit pages', () => {
     });
     expect(screen.getByTestId('kit-outcome-Courriel').textContent).toContain('Mis en file d’envoi');
     expect(screen.queryByTestId('kit-outcome-SMS')).toBeNull();
+  });
+
+  test('a send whose answer is lost says so; sent again, it goes under the same key', async () => {
+    await openPage((api) => <KitSendPage api={api} kit={kitOf({ id: 'K-1' })} />);
+    fireEvent.change(await screen.findByTestId('kit-email'), {
+      target: { value: 'directeur@ecole.ci' },
+    });
+    fireEvent.click(screen.getByTestId('kit-preview'));
+    await waitFor(() =>
+      expect(screen.getByTestId('kit-send-ok')).toHaveProperty('disabled', false),
+    );
+    await running?.drop('/api/setup/intake-kits/K-1/send', { afterHandling: true });
+    const sendOnce = async () => {
+      fireEvent.click(screen.getByTestId('kit-send-ok'));
+      await screen.findByText('Envoyer le kit ?');
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('sheet-confirm'));
+      });
+    };
+    await sendOnce();
+    expect((await screen.findByTestId('kit-send-error')).textContent).toContain(
+      LOST_WRITE_TEXTS.unknown,
+    );
+    await sendOnce();
+    await screen.findByText('Résultat de l’envoi');
+    const keys = sent('POST', '/api/setup/intake-kits/K-1/send').map(
+      (request) => request.headers['idempotency-key'],
+    );
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 });

@@ -21,9 +21,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { type PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
 import { VarneloPhoneField } from 'varnelo_shared/phone/varnelo_phone_field';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -41,6 +42,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
@@ -97,6 +99,8 @@ export function KitsPage({
   const shown = useStillShown();
   // The choice of templates and the kit's creation are one action: a second tap opens nothing.
   const asks = useAskFirstGuard();
+  // No read tells a kit made by a lost answer: a retry of the same choice reuses its key.
+  const creation = useRef(new OnceWrite());
   const { load, reload } = useKeptList(
     async () => sortedKits(await api.listIntakeKits(clientId)),
     [api, clientId],
@@ -119,14 +123,13 @@ export function KitsPage({
       confirmTestId: 'kit-create-ok',
     });
     if (chosen === undefined || chosen.length === 0 || !shown()) return;
-    try {
-      await api.createIntakeKit(chosen, setupId);
-      if (!shown()) return;
-      AppSnackBar.show('Kit créé', { durationMs: 4000 });
-      await reload();
-    } catch (failure) {
-      if (shown()) AppSnackBar.show(importErrorText(failure), { durationMs: 4000 });
-    }
+    const outcome = await creation.current.run(chosen, {
+      send: (key) => api.createIntakeKit(chosen, setupId, key),
+    });
+    if (!shown()) return;
+    const words = outcomeWords(outcome, importErrorText);
+    AppSnackBar.show(words ?? 'Kit créé', { durationMs: 4000 });
+    if (words === undefined) await reload();
   };
 
   return (
@@ -196,6 +199,9 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
   const loads = useLatestOnly();
+  // A link's creation and the revocation keep their keys across retries; no read shows either.
+  const linkWrite = useRef(new OnceWrite());
+  const revokeWrite = useRef(new OnceWrite());
   const [history, setHistory] = useState<IntakeKitSendHistoryEntry[]>([]);
   // The one-time link lives only in this visit: nothing stores it.
   const [link, setLink] = useState<string | undefined>(undefined);
@@ -228,14 +234,16 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
 
   const createLink = () =>
     guard.run(async () => {
-      try {
-        const created = await api.createIntakeKitLink(kit.id);
-        if (!shown()) return;
-        setLink(api.intakeKitPublicUrl(created.token));
-        kitSnack('Lien créé : copiez-le maintenant, il ne sera plus affiché.');
-      } catch (failure) {
-        if (shown()) kitSnack(importErrorText(failure));
+      const outcome = await linkWrite.current.run(kit.id, {
+        send: (key) => api.createIntakeKitLink(kit.id, key),
+      });
+      if (!shown()) return;
+      if (!written(outcome)) {
+        kitSnack(outcomeWords(outcome, importErrorText));
+        return;
       }
+      setLink(api.intakeKitPublicUrl(heldValue(outcome).token));
+      kitSnack('Lien créé : copiez-le maintenant, il ne sera plus affiché.');
     });
 
   const copyLink = async () => {
@@ -253,14 +261,13 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
     );
     if (!confirmed || !shown()) return;
     await guard.run(async () => {
-      try {
-        await api.revokeIntakeKitLinks(kit.id);
-        if (!shown()) return;
-        setLink(undefined);
-        kitSnack('Liens révoqués');
-      } catch (failure) {
-        if (shown()) kitSnack(importErrorText(failure));
-      }
+      const outcome = await revokeWrite.current.run(kit.id, {
+        send: (key) => api.revokeIntakeKitLinks(kit.id, key),
+      });
+      if (!shown()) return;
+      const words = outcomeWords(outcome, importErrorText);
+      if (words === undefined) setLink(undefined);
+      kitSnack(words ?? 'Liens révoqués');
     });
   };
 
@@ -461,6 +468,8 @@ export function KitSendPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage
   const guard = useWriteGuard();
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
+  // The same sending retried after a lost answer reuses its key, so it goes out once.
+  const sending = useRef(new OnceWrite());
   const [byEmail, setByEmail] = useState(true);
   const [bySms, setBySms] = useState(false);
   const [email, setEmail] = useState('');
@@ -508,18 +517,14 @@ export function KitSendPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage
     if (!confirmed || !shown()) return;
     await guard.run(async () => {
       setError(undefined);
-      try {
-        const sent = await api.sendIntakeKit(
-          kit.id,
-          byEmail ? trimmedEmail : undefined,
-          bySms ? e164 : undefined,
-          byEmail,
-          bySms,
-        );
-        if (shown()) setResult(sent);
-      } catch (failure) {
-        if (shown()) setError(importErrorText(failure));
-      }
+      const toEmail = byEmail ? trimmedEmail : undefined;
+      const toPhone = bySms ? e164 : undefined;
+      const outcome = await sending.current.run([kit.id, toEmail, toPhone], {
+        send: (key) => api.sendIntakeKit(kit.id, toEmail, toPhone, byEmail, bySms, key),
+      });
+      if (!shown()) return;
+      if (written(outcome)) setResult(heldValue(outcome));
+      else setError(outcomeWords(outcome, importErrorText));
     });
   };
 

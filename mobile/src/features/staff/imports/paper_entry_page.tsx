@@ -6,8 +6,9 @@ import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import ReplyRounded from '@mui/icons-material/ReplyRounded';
 import { Box, Button, Fab, LinearProgress, Stack, TextField, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
@@ -27,6 +28,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -174,6 +176,10 @@ export function PaperEntryPage({
   const guard = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
+  // Each write keeps its action's key across retries: the entry's start, a row, the send-back.
+  const entryStart = useRef(new OnceWrite());
+  const rowWrite = useRef(new OnceWrite());
+  const sendingBack = useRef(new OnceWrite());
   const [load, setLoad] = useState<StaffLoad<Opened>>(StaffLoad.loading);
   const [photo, setPhoto] = useState<Uint8Array | undefined>(undefined);
   const [checkDone, setCheckDone] = useState(false);
@@ -191,8 +197,17 @@ export function PaperEntryPage({
       const sessions = await api.listPaperFormEntrySessions(scan.id);
       const session = sessions.find((entry) => isOpen(entry.status));
       let batchId = session?.batchId;
-      if (batchId === undefined && !isDesktopOnly(spec.fields))
-        batchId = (await api.startPaperFormEntry(scan.id)).session.batchId;
+      if (batchId === undefined && !isDesktopOnly(spec.fields)) {
+        // After a lost answer the scan's open session, if any, is the one this start made.
+        const started = await entryStart.current.run(scan.id, {
+          send: async (key) => (await api.startPaperFormEntry(scan.id, key)).session.batchId,
+          readBack: async () =>
+            (await api.listPaperFormEntrySessions(scan.id)).find((entry) => isOpen(entry.status))
+              ?.batchId,
+        });
+        if (!written(started)) throw started.error;
+        batchId = heldValue(started);
+      }
       read = {
         fields: spec.fields,
         detail: batchId === undefined ? undefined : await api.getPaperFormEntry(batchId),
@@ -240,11 +255,15 @@ export function PaperEntryPage({
       ));
       if (values === undefined || !shown()) return;
       const saved = await guard.run(async () => {
-        try {
-          if (row === undefined) await api.addPaperFormEntryRow(detail.session.batchId, values);
-          else await api.updatePaperFormEntryRow(row.id, values);
-        } catch (failure) {
-          if (shown()) snack(paperErrorText(failure));
+        // A new row is added once under its key; an edited row is put whole, safe to send again.
+        const outcome = await rowWrite.current.run([row?.id, values], {
+          send: (key) =>
+            row === undefined
+              ? api.addPaperFormEntryRow(detail.session.batchId, values, key)
+              : api.updatePaperFormEntryRow(row.id, values),
+        });
+        if (!written(outcome)) {
+          if (shown()) snack(outcomeWords(outcome, paperErrorText));
           return false;
         }
         if (!shown()) return true;
@@ -294,13 +313,14 @@ export function PaperEntryPage({
     });
     if (reason === undefined || !shown()) return;
     await guard.run(async () => {
-      try {
-        await api.rejectPaperFormScan(scan.id, reason);
-      } catch (failure) {
-        if (shown()) snack(paperErrorText(failure));
+      const outcome = await sendingBack.current.run([scan.id, reason], {
+        send: (key) => api.rejectPaperFormScan(scan.id, reason, key),
+      });
+      if (!shown()) return;
+      if (!written(outcome)) {
+        snack(outcomeWords(outcome, paperErrorText));
         return;
       }
-      if (!shown()) return;
       snack('Photo renvoyée à l’envoyeur');
       navigation.pop();
     });

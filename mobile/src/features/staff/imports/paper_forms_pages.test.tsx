@@ -13,6 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { StackOutlet } from '../../../navigation/stack_outlet';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { IMPORT_DANGER, IMPORT_SUCCESS, IMPORT_WARNING, paperErrorText } from './import_labels';
 import { PaperFormsPage, paperFormBadge, scanPill } from './paper_forms_pages';
 import { paperFileType } from './paper_scan_pages';
@@ -275,6 +276,18 @@ const typeRow = async (values: Record<string, string>) => {
 };
 
 describe('the entry from a scan', () => {
+  test('an entry start whose answer is lost opens the session it made, read back', async () => {
+    await openForms();
+    const start = '/api/setup/data-intake/paper-forms/scans/scan-1/entry';
+    await running?.drop(start, { method: 'POST', afterHandling: true });
+    fireEvent.click(within(screen.getByTestId('pform-F-2')).getByText('Fiche B · Enseignants'));
+    fireEvent.click(await screen.findByTestId('scan-enter-scan-1'));
+    await screen.findByText('Lignes saisies (0)');
+    const starts = sent('POST', start);
+    expect(starts).toHaveLength(1);
+    expect(starts[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
   test('one session per scan; a refused row opens again as typed; the check lists 30 issues', async () => {
     const { router } = await openEntry();
     expect(sent('POST', '/api/setup/data-intake/paper-forms/scans/scan-1/entry')).toHaveLength(1);
@@ -291,7 +304,8 @@ describe('the entry from a scan', () => {
       body: JSON.stringify({ message: 'stockage indisponible' }),
     });
     fireEvent.click(screen.getByTestId('pf-save'));
-    await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.');
+    // A server error leaves it unknown whether the row was added: the retry reuses its key.
+    await screen.findByText(LOST_WRITE_TEXTS.unknown);
     // The refused sheet leaves; the one opened again holds what was typed.
     await waitFor(() => expect(screen.getAllByTestId('pf-save')).toHaveLength(1));
     await waitFor(() => expect((screen.getByTestId('pf-nom') as HTMLInputElement).value).toBe('X'));
@@ -300,6 +314,8 @@ describe('the entry from a scan', () => {
     await screen.findByText('Lignes saisies (1)');
     const rows = sent('POST', '/api/setup/data-intake/paper-forms/entry/B-401/rows');
     expect(rows).toHaveLength(2);
+    expect(rows[1].headers['idempotency-key']).toBe(rows[0].headers['idempotency-key']);
+    expect(rows[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(JSON.parse(rows[1].body)).toEqual({
       values: { nom: 'X', prenom: 'Y', telephone: '', matiere: '' },
     });

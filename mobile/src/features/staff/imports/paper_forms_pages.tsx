@@ -8,8 +8,9 @@ import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Fab, LinearProgress, Stack, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
   PaperFormBatch,
@@ -21,6 +22,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -96,6 +98,8 @@ export function PaperFormsPage({
   const shown = useStillShown();
   // The choice of forms and their generation are one action: a second tap opens nothing.
   const asks = useAskFirstGuard();
+  // No read tells forms made by a lost answer: a retry of the same choice reuses its key.
+  const generation = useRef(new OnceWrite());
   const { load, reload } = useKeptList(() => api.listPaperForms(clientId), [api, clientId]);
 
   const openForm = async (form: PaperFormBatch) => {
@@ -127,14 +131,16 @@ export function PaperFormsPage({
       confirmTestId: 'pgen-ok',
     });
     if (chosen === undefined || chosen.length === 0 || !shown()) return;
-    try {
-      const made = await api.generatePaperForms(chosen, setupId);
-      if (!shown()) return;
-      snack(`${made.length} fiche(s) générée(s)`);
-      await reload();
-    } catch (failure) {
-      if (shown()) snack(paperErrorText(failure));
+    const outcome = await generation.current.run(chosen, {
+      send: (key) => api.generatePaperForms(chosen, setupId, key),
+    });
+    if (!shown()) return;
+    if (!written(outcome)) {
+      snack(outcomeWords(outcome, paperErrorText));
+      return;
     }
+    snack(`${heldValue(outcome).length} fiche(s) générée(s)`);
+    await reload();
   };
 
   return (

@@ -1,8 +1,9 @@
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import { Box, Button, Chip, CircularProgress, Stack, TextField, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { ImageSource } from 'varnelo_shared/platform/camera';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
@@ -13,6 +14,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { BackButton } from '../../../widgets/back_button';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -122,6 +124,8 @@ export function PaperScanPreviewPage({
   const guard = useWriteGuard();
   const [page, setPage] = useState(replacingPage);
   const [notes, setNotes] = useState('');
+  // The page sent again after a lost answer goes under the same key: it is attached once.
+  const upload = useRef(new OnceWrite());
   const [error, setError] = useState<string | undefined>(undefined);
   const isImage = picked.contentType.startsWith('image/');
   const url = useObjectUrl(isImage ? picked.bytes : undefined);
@@ -130,26 +134,32 @@ export function PaperScanPreviewPage({
   const send = () =>
     guard.run(async () => {
       setError(undefined);
-      try {
-        const result = await api.uploadPaperFormScan(
-          form.id,
-          picked.bytes,
-          picked.contentType,
-          picked.name,
-          notes.trim(),
-          page,
-        );
-        if (!stillShown()) return;
-        if (result.alreadyReceived) {
-          setError(result.warning ?? 'Ce fichier a déjà été reçu pour cette fiche.');
-          return;
-        }
-        AppSnackBar.show('Page envoyée', { durationMs: 4000 });
-        outcome.sent = true;
-        navigation.pop();
-      } catch (failure) {
-        if (stillShown()) setError(paperErrorText(failure));
+      const trimmedNotes = notes.trim();
+      const uploaded = await upload.current.run([form.id, picked.name, trimmedNotes, page], {
+        send: (key) =>
+          api.uploadPaperFormScan(
+            form.id,
+            picked.bytes,
+            picked.contentType,
+            picked.name,
+            trimmedNotes,
+            page,
+            key,
+          ),
+      });
+      if (!stillShown()) return;
+      if (!written(uploaded)) {
+        setError(outcomeWords(uploaded, paperErrorText));
+        return;
       }
+      const result = heldValue(uploaded);
+      if (result.alreadyReceived) {
+        setError(result.warning ?? 'Ce fichier a déjà été reçu pour cette fiche.');
+        return;
+      }
+      AppSnackBar.show('Page envoyée', { durationMs: 4000 });
+      outcome.sent = true;
+      navigation.pop();
     });
 
   return (
