@@ -13,7 +13,6 @@ export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'mobile/src/features/staff/finance/treasury_api.ts TreasuryApi.confirmBatchImport: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postForObject: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postSecurityAction: sends a write without its key',
-  'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.generatePreviousMonthReport: sends a write without its key',
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.attestParentalConsent: sends a write without its key',
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.uploadParentalConsentSignature: sends a write without its key',
   'varnelo_shared/src/api/documents_desktop_api.ts DocumentsDesktopApi.write: sends a write without its key',
