@@ -3,7 +3,6 @@
 export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'mobile/src/services/security/security_requests.ts postForObject: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postSecurityAction: sends a write without its key',
-  'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.generatePreviousMonthReport: sends a write without its key',
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.attestParentalConsent: sends a write without its key',
   'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.uploadParentalConsentSignature: sends a write without its key',
   'varnelo_shared/src/api/documents_desktop_api.ts DocumentsDesktopApi.write: sends a write without its key',
@@ -20,9 +19,6 @@ export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'varnelo_shared/src/api/family_intake_api.ts FamilyIntakeApi.upsertFamily: sends a write without its key',
   'varnelo_shared/src/api/family_intake_api.ts FamilyIntakeApi.removeChild: sends a write without its key',
   'varnelo_shared/src/api/family_intake_api.ts FamilyIntakeApi.removeGuardian: sends a write without its key',
-  'varnelo_shared/src/api/school_profile_api.ts SchoolProfileApi.uploadImage: sends a write without its key',
-  'varnelo_shared/src/api/school_profile_api.ts SchoolProfileApi.deleteImage: sends a write without its key',
-  'varnelo_shared/src/api/school_profile_api.ts SchoolProfileApi.uploadLogo: sends a write without its key',
   'varnelo_shared/src/setup/onboarding_case_api.ts OnboardingCaseApi.executeDomainAction: sends a write without its key',
   'varnelo_shared/src/setup/onboarding_case_api.ts OnboardingCaseApi.taskWrite: sends a write without its key',
   'varnelo_shared/src/setup/onboarding_case_api.ts OnboardingCaseApi.addYearTeachers: sends a write without its key',

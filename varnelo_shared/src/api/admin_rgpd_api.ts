@@ -340,6 +340,7 @@ export class AdminRgpdApi {
     );
   }
 
+  /** @repeatable the month's report is made anew: a repeat replaces it, never adds one. */
   async generatePreviousMonthReport(): Promise<RgpdMonthlyReportDto> {
     const answer = ensureOk(
       'generatePreviousMonthReport',

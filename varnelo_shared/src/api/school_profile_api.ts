@@ -233,6 +233,7 @@ export class SchoolProfileApi {
     return this.put('leadership', { headName, headTitle });
   }
 
+  /** @repeatable the image of its kind is replaced whole: a repeat stores the same image. */
   async uploadImage(bytes: Uint8Array, fileName: string, kind: string): Promise<SchoolProfile> {
     return profileOf(
       await VarneloAuthorizedHttp.postMultipart(this.u(`/images/${pathSegment(kind)}`), [
@@ -241,11 +242,15 @@ export class SchoolProfileApi {
     );
   }
 
+  /** @repeatable an image taken away stays away: a repeat finds its place empty. */
   async deleteImage(kind: string): Promise<SchoolProfile> {
     return profileOf(await VarneloAuthorizedHttp.delete(this.u(`/images/${pathSegment(kind)}`)));
   }
 
-  /** Uploads the logo, then reads the profile as the server now holds it. */
+  /**
+   * Uploads the logo, then reads the profile as the server now holds it.
+   * @repeatable the logo is replaced whole: a repeat stores the same logo.
+   */
   async uploadLogo(bytes: Uint8Array, clientId: number, fileName: string): Promise<SchoolProfile> {
     const answer = await VarneloAuthorizedHttp.postMultipart(
       `${this.root}/client/${pathSegment(clientId)}/logo`,
