@@ -260,8 +260,11 @@ describe('import batches', () => {
       body: JSON.stringify({ message: 'stockage indisponible' }),
     });
     await page.getByTestId('pf-save').click();
+    // A server error leaves it unknown whether the row was added: the retry reuses its key.
     await page
-      .getByText('Le serveur a rencontré une erreur. Réessayez dans un instant.')
+      .getByText(
+        'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+      )
       .waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByTestId('pf-save').count(), { timeout: 30_000 }).toBe(1);
     expect(await page.getByTestId('pf-nom').inputValue()).toBe('X');
