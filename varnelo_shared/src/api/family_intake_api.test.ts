@@ -44,7 +44,7 @@ describe('family intake', () => {
   test('a family goes from draft to committed with its enrolments; a stale version is refused', async () => {
     running = await adminTestPlatform();
     const api = new FamilyIntakeApi(`${running.apiRoot}/`);
-    const created = await api.createCase(2, 'setup-1');
+    const created = await api.createCase(2, 'setup-1', 'k-create');
     expect(created.isDraft).toBe(true);
     const saved = await api.upsertFamily(
       created.id,
@@ -63,6 +63,7 @@ describe('family intake', () => {
       [guardian],
       created.rowVersion,
       TENANT,
+      'k-family',
     );
     expect(
       JSON.parse(running.last(`${BASE}/${created.id}/family`)?.body ?? '').children[0].birthDate,
@@ -70,21 +71,30 @@ describe('family intake', () => {
     expect(saved.rowVersion).not.toBe(created.rowVersion);
     expect(saved.children[0].localRef).not.toBe('');
     await expect(
-      api.upsertFamily(created.id, [], [guardian], created.rowVersion, TENANT),
+      api.upsertFamily(created.id, [], [guardian], created.rowVersion, TENANT, 'k-stale'),
     ).rejects.toThrow(FamilyIntakeConflictException);
 
     expect((await api.validateCase(created.id, TENANT)).filter(issueBlocksCommit)).toEqual([]);
     expect((await api.previewCase(created.id, TENANT)).totalNet).toBe(150000);
-    const outcome = await api.commitCase(created.id, saved.rowVersion, TENANT);
+    const outcome = await api.commitCase(created.id, saved.rowVersion, TENANT, 'k-commit');
     expect(outcome.caseInfo).toMatchObject({ isCommitted: true, enrollmentPending: true });
     expect(outcome.results[0]).toMatchObject({ ok: true });
     expect(JSON.parse(running.last(`${BASE}/${created.id}/commit`)?.body ?? '')).toMatchObject({
       confirm: true,
       approveDiscounts: false,
     });
-    const engaged = await api.engageEnrollments(created.id, TENANT);
+    const engaged = await api.engageEnrollments(created.id, TENANT, 'k-engage');
     expect(engaged.engaged).toBe(true);
     expect(engaged.caseInfo.enrollmentPending).toBe(false);
+    const keyOf = (path: string) => running?.last(`${BASE}${path}`)?.headers['idempotency-key'];
+    expect(
+      [
+        '',
+        `/${created.id}/family`,
+        `/${created.id}/commit`,
+        `/${created.id}/engage-enrollments`,
+      ].map(keyOf),
+    ).toEqual(['k-create', 'k-stale', 'k-commit', 'k-engage']);
   });
 
   test('with the finance service down the commit is unavailable; other refusals keep the server text', async () => {
@@ -93,11 +103,13 @@ describe('family intake', () => {
     const [seeded] = (await api.listCases(1, TENANT)).rows;
     const current = await api.getCase(seeded.id, TENANT);
     setFamilyIntakeFinanceDown(running.platform.state, true);
-    const commit = api.commitCase(seeded.id, current.rowVersion, TENANT);
+    const commit = api.commitCase(seeded.id, current.rowVersion, TENANT, 'k-down');
     await expect(commit).rejects.toThrow(FamilyIntakeUnavailableException);
     await expect(commit).rejects.toMatchObject({ status: 503 });
     setFamilyIntakeFinanceDown(running.platform.state, false);
-    const refused = await api.commitCase(seeded.id, current.rowVersion, TENANT).catch((e) => e);
+    const refused = await api
+      .commitCase(seeded.id, current.rowVersion, TENANT, 'k-refused')
+      .catch((e) => e);
     expect(refused).toBeInstanceOf(FamilyIntakeApiException);
     expect(refused.status).toBe(422);
     expect(refused.serverMessage).toBe('Des anomalies bloquantes restent à corriger.');

@@ -1,3 +1,5 @@
+import { answerLost, expectedJsonObject, idempotencyHeaders } from '../http/once_write';
+import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asTextList, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
 import { cleanRoot, JSON_CONTENT, pathSegment, queryOf, textForm } from './school_api_support';
@@ -524,8 +526,16 @@ export class FamilyIntakeUnavailableException extends FamilyIntakeApiException {
   }
 }
 
-/** An answer whose body is JSON but not an object. */
-export const FAMILY_INTAKE_INVALID_JSON = new FamilyIntakeApiException(0, 'invalid JSON');
+/**
+ * Whether a failed write's answer was lost. The service's own 503 (its sentence in the body) says
+ * that a service behind it did not answer and nothing was written; another 503 tells nothing.
+ */
+export function familyIntakeAnswerLost(error: unknown): boolean {
+  if (error instanceof FamilyIntakeUnavailableException && error.serverMessage !== null) {
+    return false;
+  }
+  return answerLost(error);
+}
 
 function ensure(status: number, body: string, operation: string): void {
   if (status >= 200 && status <= 299) return;
@@ -533,12 +543,6 @@ function ensure(status: number, body: string, operation: string): void {
   if (status === 409) throw new FamilyIntakeConflictException(message);
   if (status === 503) throw new FamilyIntakeUnavailableException(message);
   throw new FamilyIntakeApiException(status, message);
-}
-
-function obj(body: string): JsonMap {
-  const value: unknown = JSON.parse(body);
-  if (!isJsonMap(value)) throw FAMILY_INTAKE_INVALID_JSON;
-  return value;
 }
 
 export interface FamilyCaseListFilter {
@@ -563,29 +567,33 @@ export class FamilyIntakeApi {
     return this.u(`/cases/${pathSegment(caseId)}${path}`);
   }
 
+  /** A read, or a write under its action's key; a refusal throws, a 2xx comes back as it is. */
   private async send(
     method: 'GET' | 'POST',
     url: string,
     operation: string,
     body?: string,
-  ): Promise<string> {
-    const options = { headers: JSON_CONTENT, body };
+    idempotencyKey?: string,
+  ): Promise<HttpAnswer> {
     const answer =
       method === 'GET'
         ? await VarneloAuthorizedHttp.get(url, { headers: JSON_CONTENT })
-        : await VarneloAuthorizedHttp.post(url, options);
+        : await VarneloAuthorizedHttp.post(url, {
+            headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+            body,
+          });
     ensure(answer.status, answer.text, operation);
-    return answer.text;
+    return answer;
   }
 
   private async caseWrite(
     url: string,
     operation: string,
     body: JsonMap,
+    idempotencyKey: string,
   ): Promise<FamilyIntakeCaseInfo> {
-    return FamilyIntakeCaseInfo.fromJson(
-      obj(await this.send('POST', url, operation, JSON.stringify(body))),
-    );
+    const answer = await this.send('POST', url, operation, JSON.stringify(body), idempotencyKey);
+    return FamilyIntakeCaseInfo.fromJson(expectedJsonObject(answer));
   }
 
   async listCases(
@@ -603,22 +611,28 @@ export class FamilyIntakeApi {
       ['take', '200'],
     ]);
     return FamilyIntakeInventory.fromJson(
-      obj(await this.send('GET', this.u(`/cases${query}`), 'listCases')),
+      expectedJsonObject(await this.send('GET', this.u(`/cases${query}`), 'listCases')),
     );
   }
 
-  async createCase(academicYearId: number, setupId: string): Promise<FamilyIntakeCaseInfo> {
-    return this.caseWrite(this.u('/cases'), 'createCase', {
-      setupId,
-      channel: 'InApp',
-      academicYearId,
-      sourceRef: '',
-    });
+  async createCase(
+    academicYearId: number,
+    setupId: string,
+    idempotencyKey: string,
+  ): Promise<FamilyIntakeCaseInfo> {
+    return this.caseWrite(
+      this.u('/cases'),
+      'createCase',
+      { setupId, channel: 'InApp', academicYearId, sourceRef: '' },
+      idempotencyKey,
+    );
   }
 
   async getCase(caseId: string, tenantGuid: string): Promise<FamilyIntakeCaseInfo> {
     const url = this.caseUrl(caseId, queryOf([['tenantGuid', tenantGuid]]));
-    return FamilyIntakeCaseInfo.fromJson(obj(await this.send('GET', url, 'getCase')));
+    return FamilyIntakeCaseInfo.fromJson(
+      expectedJsonObject(await this.send('GET', url, 'getCase')),
+    );
   }
 
   upsertFamily(
@@ -627,41 +641,63 @@ export class FamilyIntakeApi {
     guardians: readonly FamilyGuardianDraft[],
     rowVersion: string,
     tenantGuid: string,
+    idempotencyKey: string,
   ): Promise<FamilyIntakeCaseInfo> {
-    return this.caseWrite(this.caseUrl(caseId, '/family'), 'upsertFamily', {
-      tenantGuid,
-      rowVersion,
-      children: children.map(childDraftToJson),
-      guardians: guardians.map(guardianDraftToJson),
-    });
+    return this.caseWrite(
+      this.caseUrl(caseId, '/family'),
+      'upsertFamily',
+      {
+        tenantGuid,
+        rowVersion,
+        children: children.map(childDraftToJson),
+        guardians: guardians.map(guardianDraftToJson),
+      },
+      idempotencyKey,
+    );
   }
 
-  removeChild(caseId: string, localRef: string, rowVersion: string, tenantGuid: string) {
-    return this.caseWrite(this.caseUrl(caseId, '/children/remove'), 'removeChild', {
-      tenantGuid,
-      rowVersion,
-      localRef,
-    });
+  removeChild(
+    caseId: string,
+    localRef: string,
+    rowVersion: string,
+    tenantGuid: string,
+    idempotencyKey: string,
+  ) {
+    return this.caseWrite(
+      this.caseUrl(caseId, '/children/remove'),
+      'removeChild',
+      { tenantGuid, rowVersion, localRef },
+      idempotencyKey,
+    );
   }
 
-  removeGuardian(caseId: string, localRef: string, rowVersion: string, tenantGuid: string) {
-    return this.caseWrite(this.caseUrl(caseId, '/guardians/remove'), 'removeGuardian', {
-      tenantGuid,
-      rowVersion,
-      localRef,
-    });
+  removeGuardian(
+    caseId: string,
+    localRef: string,
+    rowVersion: string,
+    tenantGuid: string,
+    idempotencyKey: string,
+  ) {
+    return this.caseWrite(
+      this.caseUrl(caseId, '/guardians/remove'),
+      'removeGuardian',
+      { tenantGuid, rowVersion, localRef },
+      idempotencyKey,
+    );
   }
 
   async validateCase(caseId: string, tenantGuid: string): Promise<FamilyQualityIssue[]> {
     const url = this.caseUrl(caseId, `/validate${queryOf([['tenantGuid', tenantGuid]])}`);
-    const value: unknown = JSON.parse(await this.send('GET', url, 'validateCase'));
+    const value: unknown = JSON.parse((await this.send('GET', url, 'validateCase')).text);
     return Array.isArray(value) ? value.filter(isJsonMap).map(familyQualityIssueFromJson) : [];
   }
 
   /** @repeatable a read sent as a POST: nothing is written. */
   async previewCase(caseId: string, tenantGuid: string): Promise<FamilyIntakePreview> {
     const url = this.caseUrl(caseId, `/preview${queryOf([['tenantGuid', tenantGuid]])}`);
-    return familyIntakePreviewFromJson(obj(await this.send('POST', url, 'previewCase')));
+    return familyIntakePreviewFromJson(
+      expectedJsonObject(await this.send('POST', url, 'previewCase')),
+    );
   }
 
   /** Commits the case; this client never approves discounts. */
@@ -669,25 +705,35 @@ export class FamilyIntakeApi {
     caseId: string,
     rowVersion: string,
     tenantGuid: string,
+    idempotencyKey: string,
   ): Promise<FamilyCommitOutcome> {
     const body = JSON.stringify({ tenantGuid, rowVersion, confirm: true, approveDiscounts: false });
-    return familyCommitOutcomeFromJson(
-      obj(await this.send('POST', this.caseUrl(caseId, '/commit'), 'commitCase', body)),
-    );
+    const url = this.caseUrl(caseId, '/commit');
+    const answer = await this.send('POST', url, 'commitCase', body, idempotencyKey);
+    return familyCommitOutcomeFromJson(expectedJsonObject(answer));
   }
 
-  async discardCase(caseId: string, rowVersion: string, tenantGuid: string): Promise<void> {
+  async discardCase(
+    caseId: string,
+    rowVersion: string,
+    tenantGuid: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     const body = JSON.stringify({ tenantGuid, rowVersion });
-    await this.send('POST', this.caseUrl(caseId, '/discard'), 'discardCase', body);
+    const url = this.caseUrl(caseId, '/discard');
+    await this.send('POST', url, 'discardCase', body, idempotencyKey);
   }
 
   /** Opens the committed case's enrolments; `engaged` false means the grade service did not answer. */
   async engageEnrollments(
     caseId: string,
     tenantGuid: string,
+    idempotencyKey: string,
   ): Promise<{ caseInfo: FamilyIntakeCaseInfo; engaged: boolean }> {
     const url = this.caseUrl(caseId, `/engage-enrollments${queryOf([['tenantGuid', tenantGuid]])}`);
-    const map = obj(await this.send('POST', url, 'engageEnrollments', '{}'));
+    const map = expectedJsonObject(
+      await this.send('POST', url, 'engageEnrollments', '{}', idempotencyKey),
+    );
     if (!isJsonMap(map.case))
       throw new JsonShapeError('engageEnrollments: "case" is not an object');
     return { caseInfo: FamilyIntakeCaseInfo.fromJson(map.case), engaged: map.engaged === true };
@@ -696,7 +742,7 @@ export class FamilyIntakeApi {
   async listFeeCategories(caseId: string, tenantGuid: string): Promise<FamilyFeeCategory[]> {
     const url = this.caseUrl(caseId, `/fee-categories${queryOf([['tenantGuid', tenantGuid]])}`);
     return many(
-      obj(await this.send('GET', url, 'listFeeCategories')).categories,
+      expectedJsonObject(await this.send('GET', url, 'listFeeCategories')).categories,
       familyFeeCategoryFromJson,
     );
   }
@@ -704,7 +750,7 @@ export class FamilyIntakeApi {
   async listClassLevels(clientId: number): Promise<ReferentialOption[]> {
     const gateway = this.root.endsWith('/api') ? this.root.slice(0, -4) : this.root;
     const url = `${gateway}/api/grade/clients/${pathSegment(clientId)}/class-levels`;
-    const value: unknown = JSON.parse(await this.send('GET', url, 'listClassLevels'));
+    const value: unknown = JSON.parse((await this.send('GET', url, 'listClassLevels')).text);
     if (!Array.isArray(value)) return [];
     return value.filter(isJsonMap).flatMap((level) => {
       const id = level.id;

@@ -4,13 +4,17 @@ import { Box, Fab, Typography } from '@mui/material';
 import { useState } from 'react';
 import {
   FamilyIntakeApi,
+  type FamilyIntakeCaseHeader,
   type FamilyIntakeCaseInfo,
   type FamilyIntakeInventory,
+  familyIntakeAnswerLost,
 } from 'varnelo_shared/api/family_intake_api';
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { HeldBefore, heldValue, written } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -42,6 +46,16 @@ export function FamilyDossiersPage({ context }: { context: FamilyContext }) {
   const dossiers = useFamilyDossiers(context, api);
   const { pushPage } = useAppNavigation();
   const stillShown = useStillShown();
+  const creation = useOnceWrite();
+  // A new case whose answer was lost is the empty draft that was not listed before it was sent.
+  const [drafts] = useState(
+    () =>
+      new HeldBefore<FamilyIntakeCaseHeader>(
+        async () =>
+          (await api.listCases(context.clientId, context.tenantGuid, { status: 'Draft' })).rows,
+        (row) => row.id,
+      ),
+  );
 
   // The wizard is a chunk of its own, loaded when a dossier is first opened.
   const openWizard = async (caseInfo: FamilyIntakeCaseInfo) => {
@@ -59,13 +73,37 @@ export function FamilyDossiersPage({ context }: { context: FamilyContext }) {
     ));
   };
 
-  const run = async (read: () => Promise<FamilyIntakeCaseInfo>) => {
+  const openCase = async (caseId: string) => {
     try {
-      const caseInfo = await read();
+      const caseInfo = await api.getCase(caseId, context.tenantGuid);
       if (stillShown()) await openWizard(caseInfo);
     } catch (error) {
       if (stillShown()) AppSnackBar.show(say(error), { error: true });
     }
+  };
+
+  const createCase = async () => {
+    const outcome = await creation.run(
+      context.academicYearId,
+      {
+        lost: familyIntakeAnswerLost,
+        send: async (key) => {
+          await drafts.before(key);
+          return api.createCase(context.academicYearId, context.setupId, key);
+        },
+        readBack: async (key) => {
+          const made = await drafts.madeSince(
+            key,
+            (row) => row.isDraft && row.childNames.length === 0,
+          );
+          return made && api.getCase(made.id, context.tenantGuid);
+        },
+      },
+      say,
+    );
+    if (outcome === undefined) return;
+    if (written(outcome)) await openWizard(heldValue(outcome));
+    else AppSnackBar.show(outcomeWords(outcome, say), { error: true });
   };
 
   const content = (inventory: FamilyIntakeInventory) =>
@@ -98,7 +136,7 @@ export function FamilyDossiersPage({ context }: { context: FamilyContext }) {
                 icon={<FolderSharedRounded />}
                 pillText={pill.text}
                 pillColor={pill.color}
-                onTap={() => void run(() => api.getCase(row.id, context.tenantGuid))}
+                onTap={() => void openCase(row.id)}
               />
             );
           }}
@@ -135,7 +173,8 @@ export function FamilyDossiersPage({ context }: { context: FamilyContext }) {
           variant="extended"
           color="primary"
           data-testid="family-new"
-          onClick={() => void run(() => api.createCase(context.academicYearId, context.setupId))}
+          disabled={creation.busy}
+          onClick={() => void createCase()}
           sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <FamilyRestroomRounded sx={{ mr: 1 }} />

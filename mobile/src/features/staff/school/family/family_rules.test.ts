@@ -39,10 +39,23 @@ describe('say', () => {
       'Le service financier est indisponible pour le moment. Rien n’a été inventé : réessayez.',
     ],
     [new FamilyIntakeApiException(422, 'createCase: {"error":"Année close."}'), 'Année close.'],
-    [new FamilyIntakeApiException(500, 'createCase: <html>'), 'L’action a été refusée.'],
-    [new FamilyIntakeApiException(400, 'createCase: {"error":"  "}'), 'L’action a été refusée.'],
-    [new TypeError('Failed to fetch'), 'L’action n’a pas pu aboutir. Réessayez.'],
-    ['nothing', 'L’action n’a pas pu aboutir. Réessayez.'],
+    [
+      new FamilyIntakeApiException(500, 'createCase: <html>'),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
+    [
+      new FamilyIntakeApiException(500, 'createCase: {"error":"NullReferenceException"}'),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
+    [
+      new FamilyIntakeApiException(400, 'createCase: {"error":"  "}'),
+      'La demande a été refusée : vérifiez ce qui a été saisi.',
+    ],
+    [
+      new TypeError('Failed to fetch'),
+      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
+    ],
+    ['nothing', 'L’opération n’a pas abouti. Réessayez.'],
   ])('%s', (error, sentence) => {
     expect(say(error)).toBe(sentence);
   });

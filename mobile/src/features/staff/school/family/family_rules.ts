@@ -12,6 +12,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { parseCalendarDate } from 'varnelo_shared/format/dates';
 import type { PhoneContact } from 'varnelo_shared/phone/phone_contact';
 import { PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
+import { failureWords } from '../../../../l10n/failure_words';
 
 // The rules of the family pages, as pure functions over plain values: the pages only draw them.
 
@@ -19,7 +20,7 @@ export const FAMILY_GREEN = argb(0xff059669);
 export const FAMILY_AMBER = argb(0xffb45309);
 export const FAMILY_RED = argb(0xffdc2626);
 
-/** The one French sentence for any failure of the family pages. */
+/** The one sentence for any failure of the family pages. */
 export function say(error: unknown): string {
   if (error instanceof FamilyIntakeConflictException) {
     return 'Ce dossier a été modifié entre-temps : il est rechargé, recommencez.';
@@ -27,12 +28,12 @@ export function say(error: unknown): string {
   if (error instanceof FamilyIntakeUnavailableException) {
     return 'Le service financier est indisponible pour le moment. Rien n’a été inventé : réessayez.';
   }
-  if (error instanceof FamilyIntakeApiException) {
-    // A blank "error" says nothing staff could act on.
+  // A refusal's own sentence; a blank one, a server error or no answer in the shared words.
+  if (error instanceof FamilyIntakeApiException && error.status < 500) {
     const message = error.serverMessage;
-    return message !== null && message.trim() !== '' ? message : 'L’action a été refusée.';
+    if (message !== null && message.trim() !== '') return message;
   }
-  return 'L’action n’a pas pu aboutir. Réessayez.';
+  return failureWords(error);
 }
 
 // ---------------------------------------------------------------------------------------------

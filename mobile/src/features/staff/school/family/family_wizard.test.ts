@@ -1,4 +1,5 @@
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { setFamilyIntakeFinanceDown } from 'fake_platform/organisation/family_intake_area';
 import { json } from 'fake_platform/routing';
 import { ContactIdentityApi } from 'varnelo_shared/api/contact_identity_api';
 import { FamilyIntakeApi } from 'varnelo_shared/api/family_intake_api';
@@ -8,6 +9,7 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { LOST_WRITE_TEXTS } from '../../../../widgets/use_once_write';
 import type { ContactDecision } from './family_rules';
 import { FamilyWizard, type FamilyWizardDeps } from './family_wizard';
 
@@ -31,7 +33,7 @@ async function openWizard(caseId: string | undefined, deps: Partial<FamilyWizard
   const api = new FamilyIntakeApi(platform.apiRoot);
   const caseInfo =
     caseId === undefined
-      ? await api.createCase(2, 'setup-lmc-2025')
+      ? await api.createCase(2, 'setup-lmc-2025', 'k-new-case')
       : await api.getCase(caseId, TENANT);
   const chooseContact = vi.fn<(holders: unknown[], name: string) => Promise<Choice>>(async () => ({
     shared: true,
@@ -65,6 +67,12 @@ async function openWizard(caseId: string | undefined, deps: Partial<FamilyWizard
       }));
   return { wizard, platform, chooseContact, confirm, snack, close, writes };
 }
+
+const keysOf = (platform: AdminTestPlatform, path: string) =>
+  platform
+    .requests()
+    .filter((request) => request.method === 'POST' && request.path === path)
+    .map((request) => request.headers['idempotency-key']);
 
 /** The seeded Bamba draft's second child has no level yet. */
 function placeAicha(wizard: FamilyWizard): void {
@@ -127,13 +135,14 @@ describe('saving a dossier', () => {
     expect(writes().at(-1)?.body.children[0].firstName).toBe('Yao Junior');
   });
 
-  test('a removal done before a failed write still moves the row version on', async () => {
+  test('a removal done before a failed write still moves the row version on; the retry reuses the key', async () => {
     const { wizard, platform, writes } = await openWizard('case-3');
     wizard.removeChild(wizard.children[1].key);
     platform.answer('POST', `${BASE}/case-3/family`, json(500, { error: 'Panne.' }));
 
     expect(await wizard.save()).toBe(false);
-    expect(wizard.error).toBe('Panne.');
+    // The read-back finds the family as it was: nothing written.
+    expect(wizard.error).toBe(LOST_WRITE_TEXTS.not_written);
     expect(wizard.caseInfo.rowVersion).toBe('rv-case-3-2');
 
     expect(await wizard.save()).toBe(true);
@@ -142,6 +151,8 @@ describe('saving a dossier', () => {
       ['/family', 'rv-case-3-2'],
       ['/family', 'rv-case-3-2'],
     ]);
+    const [first, retry] = keysOf(platform, `${BASE}/case-3/family`);
+    expect(retry).toBe(first);
   });
 
   test('a failed check or "Corriger le contact" sends nothing; a failed look-up keeps the decision', async () => {
@@ -279,4 +290,134 @@ describe('control, commit, discard, enrolments', () => {
     await wizard.discard();
     expect(close).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('an answer lost after the platform applied the write', () => {
+  type Opened = Awaited<ReturnType<typeof openWizard>>;
+  interface Row {
+    caseId: string;
+    /** The write the answer is lost on, after the case's path. */
+    write: string;
+    /** The user's action: it resolves once the wizard shows what it holds. */
+    act(opened: Opened): Promise<void>;
+    /** What the wizard shows once the write is held. */
+    holds(opened: Opened): void;
+  }
+  const rows: Array<[string, Row]> = [
+    [
+      'a family saved',
+      {
+        caseId: 'case-3',
+        write: '/family',
+        act: async ({ wizard }) => {
+          wizard.editChild(wizard.children[0].key, (child) => ({ ...child, first: 'Yao Junior' }));
+          expect(await wizard.save()).toBe(true);
+        },
+        holds: ({ wizard }) => {
+          expect(wizard.caseInfo.rowVersion).toBe('rv-case-3-2');
+          expect(wizard.children[0].first).toBe('Yao Junior');
+        },
+      },
+    ],
+    [
+      'a child removed before the family',
+      {
+        caseId: 'case-3',
+        write: '/children/remove',
+        act: async ({ wizard }) => {
+          wizard.removeChild(wizard.children[1].key);
+          expect(await wizard.save()).toBe(true);
+        },
+        holds: ({ wizard }) => {
+          expect(wizard.children).toHaveLength(1);
+          expect(wizard.caseInfo.rowVersion).toBe('rv-case-3-3');
+        },
+      },
+    ],
+    [
+      'a commit',
+      {
+        caseId: 'case-3',
+        write: '/commit',
+        act: ({ wizard }) => wizard.commit(),
+        holds: ({ wizard }) => {
+          expect(wizard.caseInfo.isCommitted).toBe(true);
+          expect(wizard.editable).toBe(false);
+        },
+      },
+    ],
+    [
+      'a discard',
+      {
+        caseId: 'case-1',
+        write: '/discard',
+        act: ({ wizard }) => wizard.discard(),
+        holds: ({ close }) => expect(close).toHaveBeenCalledTimes(1),
+      },
+    ],
+    [
+      'the pending enrolments opened',
+      {
+        caseId: 'case-2',
+        write: '/engage-enrollments',
+        act: ({ wizard }) => wizard.engageEnrollments(),
+        holds: ({ wizard, snack }) => {
+          expect(wizard.caseInfo.enrollmentPending).toBe(false);
+          expect(snack).toHaveBeenCalledWith('Inscriptions ouvertes');
+        },
+      },
+    ],
+  ];
+
+  test.each(rows)('%s is read back and shown, sent once', async (_name, row) => {
+    const opened = await openWizard(row.caseId);
+    const path = `${BASE}/${row.caseId}${row.write}`;
+    await opened.platform.drop(path, { method: 'POST', afterHandling: true });
+    await row.act(opened);
+    expect(opened.wizard.error).toBeUndefined();
+    row.holds(opened);
+    const keys = keysOf(opened.platform, path);
+    expect(keys).toHaveLength(1);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test('a lost commit that cannot be read back says so; the retry under its key commits once', async () => {
+    const { wizard, platform } = await openWizard('case-3');
+    const path = `${BASE}/case-3/commit`;
+    await platform.drop(path, { method: 'POST', afterHandling: true });
+    await platform.fail(`${BASE}/case-3`, 502);
+    await wizard.commit();
+    expect(wizard.error).toBe(LOST_WRITE_TEXTS.unknown);
+    await wizard.commit();
+    expect(wizard.error).toBeUndefined();
+    // The platform answers the retry with the first commit's answer: its per-child results.
+    expect(wizard.outcome?.results.map((result) => result.ok)).toEqual([true, false]);
+    const [first, retry] = keysOf(platform, path);
+    expect(retry).toBe(first);
+  });
+
+  test.each([
+    ['a refused commit', 'case-1', () => undefined, 'Des anomalies bloquantes restent à corriger.'],
+    [
+      'a commit while the finance service is down',
+      'case-3',
+      (platform: AdminTestPlatform) => setFamilyIntakeFinanceDown(platform.platform.state, true),
+      'Le service financier est indisponible pour le moment. Rien n’a été inventé : réessayez.',
+    ],
+  ])(
+    '%s is told in words, not as a lost answer; the next try is a new action',
+    async (_name, caseId, steer, words) => {
+      const { wizard, platform } = await openWizard(caseId);
+      steer(platform);
+      await wizard.commit();
+      expect(wizard.error).toBe(words);
+      expect(wizard.caseInfo.isDraft).toBe(true);
+      // Nothing was read back: the refusal is known.
+      expect(platform.requests().some((request) => request.method === 'GET')).toBe(false);
+      setFamilyIntakeFinanceDown(platform.platform.state, false);
+      await wizard.commit();
+      const [first, next] = keysOf(platform, `${BASE}/${caseId}/commit`);
+      expect(next).not.toBe(first);
+    },
+  );
 });

@@ -1,19 +1,32 @@
 import type { ContactHolder } from 'varnelo_shared/api/contact_identity_api';
 import {
   defaultFeeCategoryCode,
+  type FamilyChildDraft,
   type FamilyCommitOutcome,
   type FamilyFeeCategory,
+  type FamilyGuardianDraft,
   type FamilyIntakeApi,
   type FamilyIntakeCaseInfo,
   FamilyIntakeConflictException,
   type FamilyIntakePreview,
   type FamilyQualityIssue,
+  familyIntakeAnswerLost,
   issueBlocksCommit,
 } from 'varnelo_shared/api/family_intake_api';
 import type { ReferentialOption } from 'varnelo_shared/api/student_referentials_api';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
+import {
+  heldValue,
+  NotWritten,
+  OnceWrite,
+  type OnceWriteSteps,
+  type WriteOutcome,
+  written,
+} from 'varnelo_shared/http/once_write';
 import type { PhoneContact } from 'varnelo_shared/phone/phone_contact';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
+import { caughtWords } from '../../../../widgets/use_once_write';
 import type { FamilyContext } from './family_context';
 import {
   type ChildEntry,
@@ -61,6 +74,15 @@ export class FamilyWizard extends Observable {
   busy = false;
   /** One action at a time, from its first question to its last answer. */
   private readonly actions = new SingleFlight();
+  /** Each write keeps its action's key across the retries of the same input, until answered. */
+  private readonly writes = {
+    childRemoval: new OnceWrite(),
+    guardianRemoval: new OnceWrite(),
+    family: new OnceWrite(),
+    commit: new OnceWrite(),
+    discard: new OnceWrite(),
+    engage: new OnceWrite(),
+  };
   error: string | undefined;
   /** The issues of the last check of what is on screen; undefined until checked. */
   issues: FamilyQualityIssue[] | undefined;
@@ -201,16 +223,44 @@ export class FamilyWizard extends Observable {
     return checkFamily(this.guardians, this.children, this.levels.length > 0);
   }
 
-  /** Runs a write of the case; on a conflict, reads the case again and fails the same way. */
-  private async guard<T>(operation: () => Promise<T>): Promise<T> {
-    try {
-      return await operation();
-    } catch (error) {
-      if (!(error instanceof FamilyIntakeConflictException)) throw error;
-      const fresh = await this.deps.api.getCase(this.caseInfo.id, this.deps.context.tenantGuid);
+  private readCase(): Promise<FamilyIntakeCaseInfo> {
+    return this.deps.api.getCase(this.caseInfo.id, this.deps.context.tenantGuid);
+  }
+
+  /**
+   * Sends a write of the case under its action's key; a lost answer reads the case back. A write
+   * the server does not hold throws `NotWritten`, after reading the case again on a conflict.
+   */
+  private async write<T, F>(
+    action: OnceWrite,
+    input: unknown,
+    steps: OnceWriteSteps<T, F>,
+  ): Promise<Extract<WriteOutcome<T, F>, { kind: 'answered' | 'found' }>> {
+    const outcome = await action.run(input, { lost: familyIntakeAnswerLost, ...steps });
+    if (written(outcome)) return outcome;
+    if (outcome.kind === 'refused' && outcome.error instanceof FamilyIntakeConflictException) {
+      const fresh = await this.readCase();
       if (this.shown) this.caseInfo = fresh;
-      throw error;
     }
+    throw new NotWritten(outcome);
+  }
+
+  /** Removes a child or a guardian of the case; the read-back finds it gone. */
+  private async removeEntry(which: 'children' | 'guardians', localRef: string): Promise<void> {
+    const { api, context } = this.deps;
+    const current = this.caseInfo;
+    const remove = which === 'children' ? api.removeChild : api.removeGuardian;
+    const action = which === 'children' ? this.writes.childRemoval : this.writes.guardianRemoval;
+    const outcome = await this.write(action, [current.id, localRef, current.rowVersion], {
+      send: (key) =>
+        remove.call(api, current.id, localRef, current.rowVersion, context.tenantGuid, key),
+      readBack: async () => {
+        const fresh = await this.readCase();
+        return fresh[which].some((entry) => entry.localRef === localRef) ? undefined : fresh;
+      },
+    });
+    // Each removal done moves the row version on, even if a later write fails.
+    if (this.shown) this.caseInfo = heldValue(outcome);
   }
 
   private async decide(entry: GuardianEntry): Promise<ContactDecision | undefined> {
@@ -268,66 +318,69 @@ export class FamilyWizard extends Observable {
     this.notify();
 
     const { api, context } = this.deps;
-    const tenant = context.tenantGuid;
     const started = this.caseInfo;
     try {
       for (const gone of started.children) {
         if (gone.localRef === '' || children.some((entry) => entry.localRef === gone.localRef)) {
           continue;
         }
-        const current = this.caseInfo;
-        const answer = await this.guard(() =>
-          api.removeChild(current.id, gone.localRef, current.rowVersion, tenant),
-        );
-        // Each removal done moves the row version on, even if a later write fails.
-        if (this.shown) this.caseInfo = answer;
+        await this.removeEntry('children', gone.localRef);
       }
       for (const gone of started.guardians) {
         if (gone.localRef === '' || guardians.some((entry) => entry.localRef === gone.localRef)) {
           continue;
         }
-        const current = this.caseInfo;
-        const answer = await this.guard(() =>
-          api.removeGuardian(current.id, gone.localRef, current.rowVersion, tenant),
-        );
-        if (this.shown) this.caseInfo = answer;
+        await this.removeEntry('guardians', gone.localRef);
       }
       const current = this.caseInfo;
       const fee = this.defaultFee;
-      const saved = await this.guard(() =>
-        api.upsertFamily(
-          current.id,
-          children.map((entry) => ({
-            localRef: entry.localRef,
-            firstName: entry.first.trim(),
-            lastName: entry.last.trim(),
-            birthDate: entry.birth && {
-              year: entry.birth.getFullYear(),
-              month: entry.birth.getMonth() + 1,
-              day: entry.birth.getDate(),
-            },
-            gender: entry.gender,
-            matricule: entry.code.trim(),
-            classLevelId: entry.levelId,
-            feeCategoryCode: fee,
-          })),
-          guardians.map((entry) => ({
-            localRef: entry.localRef,
-            firstName: entry.first.trim(),
-            lastName: entry.last.trim(),
-            email: entry.email.trim(),
-            phoneCountryIso2: entry.iso2,
-            phoneNationalNumber: entry.national,
-            relationship: entry.relationship,
-            isFinancialResponsible: entry.pays,
-            existingClientUserId: entry.existing,
-            sharedContactAcknowledged: entry.shared,
-          })),
-          current.rowVersion,
-          tenant,
-        ),
-      );
+      const childDrafts: FamilyChildDraft[] = children.map((entry) => ({
+        localRef: entry.localRef,
+        firstName: entry.first.trim(),
+        lastName: entry.last.trim(),
+        birthDate: entry.birth && {
+          year: entry.birth.getFullYear(),
+          month: entry.birth.getMonth() + 1,
+          day: entry.birth.getDate(),
+        },
+        gender: entry.gender,
+        matricule: entry.code.trim(),
+        classLevelId: entry.levelId,
+        feeCategoryCode: fee,
+      }));
+      const guardianDrafts: FamilyGuardianDraft[] = guardians.map((entry) => ({
+        localRef: entry.localRef,
+        firstName: entry.first.trim(),
+        lastName: entry.last.trim(),
+        email: entry.email.trim(),
+        phoneCountryIso2: entry.iso2,
+        phoneNationalNumber: entry.national,
+        relationship: entry.relationship,
+        isFinancialResponsible: entry.pays,
+        existingClientUserId: entry.existing,
+        sharedContactAcknowledged: entry.shared,
+      }));
+      const input = [current.id, current.rowVersion, childDrafts, guardianDrafts];
+      const outcome = await this.write(this.writes.family, input, {
+        send: (key) =>
+          api.upsertFamily(
+            current.id,
+            childDrafts,
+            guardianDrafts,
+            current.rowVersion,
+            context.tenantGuid,
+            key,
+          ),
+        readBack: async () => {
+          const fresh = await this.readCase();
+          if (fresh.rowVersion === current.rowVersion) return undefined;
+          if (holdsFamily(fresh, childDrafts, guardianDrafts)) return fresh;
+          // Another write moved the case on: whether this one is among them is not known.
+          throw new Error('the case moved on to another family');
+        },
+      });
       if (!this.shown) return true;
+      const saved = heldValue(outcome);
       this.caseInfo = saved;
       this.fill(saved);
       this.busy = false;
@@ -335,7 +388,7 @@ export class FamilyWizard extends Observable {
       return true;
     } catch (error) {
       if (this.shown) {
-        this.error = say(error);
+        this.error = caughtWords(error, say);
         this.busy = false;
         this.notify();
       }
@@ -368,7 +421,7 @@ export class FamilyWizard extends Observable {
         this.preview = preview;
       }
     } catch (error) {
-      if (this.shown) this.error = say(error);
+      if (this.shown) this.error = caughtWords(error, say);
     }
     if (this.shown) {
       this.busy = false;
@@ -393,17 +446,21 @@ export class FamilyWizard extends Observable {
     this.notify();
     try {
       const current = this.caseInfo;
-      const outcome = await this.guard(() =>
-        api.commitCase(current.id, current.rowVersion, context.tenantGuid),
-      );
+      const outcome = await this.write(this.writes.commit, [current.id, current.rowVersion], {
+        send: (key) => api.commitCase(current.id, current.rowVersion, context.tenantGuid, key),
+        readBack: async () => {
+          const fresh = await this.readCase();
+          return fresh.isCommitted ? fresh : undefined;
+        },
+      });
       if (this.shown) {
-        this.outcome = outcome;
-        this.caseInfo = outcome.caseInfo;
+        // A lost answer leaves no per-child results: the committed case shows what is held.
+        this.outcome = outcome.kind === 'answered' ? outcome.value : undefined;
+        this.caseInfo = outcome.kind === 'answered' ? outcome.value.caseInfo : outcome.held;
       }
     } catch (error) {
-      // A second press after a lost answer meets a conflict, and the reload shows the commit done.
-      const done = error instanceof FamilyIntakeConflictException && this.caseInfo.isCommitted;
-      if (this.shown && !done) this.error = say(error);
+      // A conflict's reload may show the commit done (by another press, elsewhere): nothing to tell.
+      if (this.shown && !this.caseInfo.isCommitted) this.error = caughtWords(error, say);
     }
     if (this.shown) {
       this.busy = false;
@@ -425,11 +482,22 @@ export class FamilyWizard extends Observable {
     const { api, context } = this.deps;
     try {
       const current = this.caseInfo;
-      await this.guard(() => api.discardCase(current.id, current.rowVersion, context.tenantGuid));
+      await this.write(this.writes.discard, [current.id, current.rowVersion], {
+        send: (key) => api.discardCase(current.id, current.rowVersion, context.tenantGuid, key),
+        // The case is gone once discarded.
+        readBack: () =>
+          this.readCase().then(
+            () => undefined,
+            (error: unknown) => {
+              if (failureStatus(error) === 404) return true;
+              throw error;
+            },
+          ),
+      });
       if (this.shown) this.deps.close();
     } catch (error) {
       if (this.shown) {
-        this.error = say(error);
+        this.error = caughtWords(error, say);
         this.notify();
       }
     }
@@ -442,7 +510,15 @@ export class FamilyWizard extends Observable {
   private async engageEnrollmentsNow(): Promise<void> {
     const { api, context } = this.deps;
     try {
-      const answer = await api.engageEnrollments(this.caseInfo.id, context.tenantGuid);
+      const caseId = this.caseInfo.id;
+      const outcome = await this.write(this.writes.engage, caseId, {
+        send: (key) => api.engageEnrollments(caseId, context.tenantGuid, key),
+        readBack: async () => {
+          const fresh = await this.readCase();
+          return fresh.enrollmentPending ? undefined : { caseInfo: fresh, engaged: true };
+        },
+      });
+      const answer = heldValue(outcome);
       if (!this.shown) return;
       this.caseInfo = answer.caseInfo;
       this.notify();
@@ -453,11 +529,29 @@ export class FamilyWizard extends Observable {
       );
     } catch (error) {
       if (this.shown) {
-        this.error = say(error);
+        this.error = caughtWords(error, say);
         this.notify();
       }
     }
   }
+}
+
+/** Whether the case holds the family as it was sent: the same people, in the same order. */
+function holdsFamily(
+  info: FamilyIntakeCaseInfo,
+  children: readonly FamilyChildDraft[],
+  guardians: readonly FamilyGuardianDraft[],
+): boolean {
+  const sameNames = (
+    held: readonly { firstName: string; lastName: string }[],
+    sent: readonly { firstName: string; lastName: string }[],
+  ) =>
+    held.length === sent.length &&
+    held.every(
+      (entry, index) =>
+        entry.firstName === sent[index].firstName && entry.lastName === sent[index].lastName,
+    );
+  return sameNames(info.children, children) && sameNames(info.guardians, guardians);
 }
 
 function sameEntry<T extends object>(a: T, b: T | undefined): boolean {

@@ -31,7 +31,7 @@ async function commitConfirmed(): Promise<void> {
 }
 
 describe('family wizard page', () => {
-  test('a commit whose answer was lost, pressed again, meets a 409: the reload shows the dossier committed, and only that', async () => {
+  test('a commit whose answer was lost is read back: the page shows the dossier committed, sent once', async () => {
     running = await adminTestPlatform();
     const api = new FamilyIntakeApi(running.apiRoot);
     const caseInfo = await api.getCase('case-3', CONTEXT.tenantGuid);
@@ -43,21 +43,14 @@ describe('family wizard page', () => {
     );
     fireEvent.click(await screen.findByTestId('fam-step-2'));
     fireEvent.click(await screen.findByTestId('fam-control'));
-    await fetch(`${running.platform.origin}/__test/drop`, {
-      method: 'POST',
-      body: JSON.stringify({
-        path: `/api/setup/family-intake/cases/${caseInfo.id}/commit`,
-        afterHandling: true,
-      }),
-    });
+    const commit = `/api/setup/family-intake/cases/${caseInfo.id}/commit`;
+    await running.drop(commit, { method: 'POST', afterHandling: true });
     await commitConfirmed();
-    expect((await screen.findByTestId('fam-error')).textContent).toContain('Réessayez');
 
-    await commitConfirmed();
     await screen.findByText('Les fiches existent déjà.');
     await waitFor(() => expect(screen.queryByTestId('fam-busy')).toBeNull());
     expect(screen.getAllByText('Dossier validé').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('fam-error')).toBeNull();
-    expect(screen.queryByText(/recommencez/)).toBeNull();
+    expect(running.requests().filter((request) => request.path === commit)).toHaveLength(1);
   });
 });
