@@ -1,4 +1,9 @@
-import { answerLost, expectedJsonObject, idempotencyHeaders } from '../http/once_write';
+import {
+  answerLost,
+  emptyOrJsonObject,
+  expectedJsonObject,
+  idempotencyHeaders,
+} from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asTextList, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
@@ -721,7 +726,8 @@ export class FamilyIntakeApi {
   ): Promise<void> {
     const body = JSON.stringify({ tenantGuid, rowVersion });
     const url = this.caseUrl(caseId, '/discard');
-    await this.send('POST', url, 'discardCase', body, idempotencyKey);
+    // A page in place of the empty answer says nothing of the discard.
+    emptyOrJsonObject(await this.send('POST', url, 'discardCase', body, idempotencyKey));
   }
 
   /** Opens the committed case's enrolments; `engaged` false means the grade service did not answer. */

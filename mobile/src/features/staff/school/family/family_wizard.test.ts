@@ -369,10 +369,26 @@ describe('an answer lost after the platform applied the write', () => {
     ],
   ];
 
-  test.each(rows)('%s is read back and shown, sent once', async (_name, row) => {
+  const faults: Array<[string, (platform: AdminTestPlatform, path: string) => Promise<void>]> = [
+    ['dropped', (platform, path) => platform.drop(path, { method: 'POST', afterHandling: true })],
+    [
+      'replaced by a 200 page',
+      async (platform, path) =>
+        platform.answer(
+          'POST',
+          path,
+          { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi</html>' },
+          { afterHandling: true },
+        ),
+    ],
+  ];
+
+  test.each(
+    rows.flatMap(([name, row]) => faults.map(([fault, lose]) => [name, fault, row, lose] as const)),
+  )('%s, its answer %s, is read back and shown, sent once', async (_name, _fault, row, lose) => {
     const opened = await openWizard(row.caseId);
     const path = `${BASE}/${row.caseId}${row.write}`;
-    await opened.platform.drop(path, { method: 'POST', afterHandling: true });
+    await lose(opened.platform, path);
     await row.act(opened);
     expect(opened.wizard.error).toBeUndefined();
     row.holds(opened);
