@@ -3,8 +3,6 @@
 export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'mobile/src/services/security/security_requests.ts postForObject: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postSecurityAction: sends a write without its key',
-  'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.attestParentalConsent: sends a write without its key',
-  'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.uploadParentalConsentSignature: sends a write without its key',
   'varnelo_shared/src/api/family_intake_api.ts FamilyIntakeApi.send: sends a write without its key',
   'varnelo_shared/src/api/family_intake_api.ts FamilyIntakeApi.caseWrite: sends a write without its key',
   'varnelo_shared/src/api/family_intake_api.ts FamilyIntakeApi.commitCase: sends a write without its key',
