@@ -1,6 +1,7 @@
 // The parental consent attestation in the all-in-one edition, as reseau@demo.ci, from a row of the
 // users and access list ("Plus", then "Utilisateurs & accès"): the parent signs on the pad, the
-// signature is uploaded once, and a retry after a refused attestation sends the stored image again.
+// signature is uploaded once, and a retry after a server error sends the stored image again under
+// the attestation's key.
 import { describe, expect, test } from 'vitest';
 import { openApp, postToPlatform, requestsTo, useBrowser } from '../support/app';
 
@@ -55,8 +56,9 @@ describe('parental consent attestation', () => {
     await page.getByTestId('attestation-submit').click();
     const error = page.getByTestId('attestation-error');
     await error.waitFor({ timeout: 30_000 });
+    // A server error leaves it unknown whether the attestation was recorded: the retry reuses its key.
     expect(await error.textContent()).toBe(
-      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+      'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
     );
 
     await page.getByTestId('attestation-submit').click();
@@ -67,9 +69,9 @@ describe('parental consent attestation', () => {
     expect(uploads).toHaveLength(1);
     expect(uploads[0].body).toMatch(new RegExp(`filename="signature-${PUPIL}-\\d+\\.png"`));
     expect(uploads[0].body).toMatch(/name="kind"\r\n\r\nsignature\r\n/);
-    const attested = (await requestsTo('all', 'POST', ATTEST)).map((request) =>
-      JSON.parse(request.body),
-    );
+    const attempts = await requestsTo('all', 'POST', ATTEST);
+    expect(new Set(attempts.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+    const attested = attempts.map((request) => JSON.parse(request.body));
     expect(attested).toHaveLength(2);
     expect(attested[1]).toEqual(attested[0]);
     expect(Object.keys(attested[1])).toEqual([

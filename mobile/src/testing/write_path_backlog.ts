@@ -3,13 +3,6 @@
 export const WRITES_NOT_YET_ON_THE_PATH: readonly string[] = [
   'mobile/src/services/security/security_requests.ts postForObject: sends a write without its key',
   'mobile/src/services/security/security_requests.ts postSecurityAction: sends a write without its key',
-  'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.attestParentalConsent: sends a write without its key',
-  'varnelo_shared/src/api/admin_rgpd_api.ts AdminRgpdApi.uploadParentalConsentSignature: sends a write without its key',
-  'varnelo_shared/src/api/documents_desktop_api.ts DocumentsDesktopApi.write: sends a write without its key',
-  'varnelo_shared/src/api/documents_desktop_api.ts DocumentsDesktopApi.softDeleteDocument: sends a write without its key',
-  'varnelo_shared/src/api/documents_desktop_api.ts DocumentsDesktopApi.regenerateDocument: sends a write without its key',
-  'varnelo_shared/src/api/documents_desktop_api.ts DocumentsDesktopApi.restoreDocument: sends a write without its key',
-  'varnelo_shared/src/api/documents_desktop_api.ts DocumentsDesktopApi.archiveDocument: sends a write without its key',
   'varnelo_shared/src/setup/onboarding_case_api.ts OnboardingCaseApi.executeDomainAction: sends a write without its key',
   'varnelo_shared/src/setup/onboarding_case_api.ts OnboardingCaseApi.taskWrite: sends a write without its key',
   'varnelo_shared/src/setup/onboarding_case_api.ts OnboardingCaseApi.addYearTeachers: sends a write without its key',

@@ -126,16 +126,18 @@ describe('AdminRgpdApi reports and registrar operations', () => {
 
   test('attests a parental consent with every member in order, after uploading the signature', async () => {
     const { platform, api } = await signedIn();
-    const upload = await api.uploadParentalConsentSignature(
-      1004,
-      new Uint8Array([137, 80, 78, 71]),
-    );
+    const png = new Uint8Array([137, 80, 78, 71]);
+    const signed = { idempotencyKey: 'k-signature', signedAt: 1767139200000 };
+    const upload = await api.uploadParentalConsentSignature(1004, png, signed);
     expect(upload.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const sent = platform.last(
       '/api/client/clientusers/1004/parental-consent-attestation/signature',
     );
     expect(sent?.body).toMatch(/name="kind"\r\n\r\nsignature/);
-    expect(sent?.body).toMatch(/filename="signature-1004-\d+\.png"/);
+    expect(sent?.body).toContain('filename="signature-1004-1767139200000.png"');
+    expect(sent?.headers['idempotency-key']).toBe('k-signature');
+    // The same upload sent again is the same form: answered as the first, one image stored.
+    await expect(api.uploadParentalConsentSignature(1004, png, signed)).resolves.toEqual(upload);
 
     const request: ParentalConsentAttestationRequest = {
       purpose: 'platform_terms',
@@ -145,8 +147,9 @@ describe('AdminRgpdApi reports and registrar operations', () => {
       signatureImageUrl: upload.url,
       signaturePublicId: upload.publicId,
     };
-    const result = await api.attestParentalConsent(1004, request);
+    const result = await api.attestParentalConsent(1004, request, 'k-attest');
     expect(result.attestationId).toBeGreaterThan(0);
+    await expect(api.attestParentalConsent(1004, request, 'k-attest')).resolves.toEqual(result);
     expect(result.attestedAtUtc).toBeInstanceOf(Date);
     const body = JSON.parse(
       platform.last('/api/client/clientusers/1004/parental-consent-attestation')?.body ?? '{}',

@@ -4,7 +4,7 @@
 import { buildSettings } from '../config/build_settings';
 import { varneloServiceUrl } from '../config/service_urls';
 import { parseDateTime } from '../format/dates';
-import { idempotencyHeaders } from '../http/once_write';
+import { expectedJsonObject, idempotencyHeaders } from '../http/once_write';
 import { type HttpAnswer, sendHttp } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -221,6 +221,13 @@ export class ParentalConsentSignatureUpload {
   }
 }
 
+/** One upload of a drawn signature: its action's key, and when the signature was taken. */
+export interface SignatureUpload {
+  idempotencyKey: string;
+  /** Milliseconds since the epoch; the stored file is named after it. */
+  signedAt: number;
+}
+
 /** The temporary PIN chosen by the server, to be shown once: never logged, cached or kept. */
 export class ResetPinResult {
   constructor(
@@ -363,26 +370,33 @@ export class AdminRgpdApi {
     return answer.bytes;
   }
 
+  /** A retry under the same key is answered with the same attestation, not a second one. */
   async attestParentalConsent(
     clientUserId: number,
     request: ParentalConsentAttestationRequest,
+    idempotencyKey: string,
   ): Promise<ParentalConsentAttestationResult> {
     const answer = ensureOk(
       'attestParentalConsent',
       await VarneloAuthorizedHttp.post(
         `${this.clientRoot}/client/clientusers/${segment(clientUserId)}/parental-consent-attestation`,
         {
-          headers: JSON_HEADERS,
+          headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
           body: JSON.stringify(ParentalConsentAttestationRequest.toJson(request)),
         },
       ),
     );
-    return ParentalConsentAttestationResult.fromJson(objectOf(answer));
+    return ParentalConsentAttestationResult.fromJson(expectedJsonObject(answer));
   }
 
+  /**
+   * Stores the drawn signature under the upload's key; its file is named after `upload.signedAt`
+   * (milliseconds since the epoch), so a retry sends the same form and is answered as the first.
+   */
   async uploadParentalConsentSignature(
     clientUserId: number,
     pngBytes: Uint8Array,
+    upload: SignatureUpload,
   ): Promise<ParentalConsentSignatureUpload> {
     const answer = ensureOk(
       'uploadParentalConsentSignature',
@@ -391,14 +405,14 @@ export class AdminRgpdApi {
         [
           {
             field: 'file',
-            filename: `signature-${clientUserId}-${Date.now()}.png`,
+            filename: `signature-${clientUserId}-${upload.signedAt}.png`,
             bytes: pngBytes,
           },
         ],
-        { fields: { kind: 'signature' } },
+        { fields: { kind: 'signature' }, headers: idempotencyHeaders(upload.idempotencyKey) },
       ),
     );
-    return ParentalConsentSignatureUpload.fromJson(objectOf(answer));
+    return ParentalConsentSignatureUpload.fromJson(expectedJsonObject(answer));
   }
 
   /** A retry under the same key is answered with the same PIN, not a second one. */

@@ -1,5 +1,6 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
+import { UnexpectedAnswer } from '../http/once_write';
 import { sendHttp } from '../http/transport';
 import { JsonTypeError } from '../json/lenient_json';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
@@ -78,15 +79,37 @@ describe('DocumentsDesktopApi', () => {
     const held = all.find((document) => document.isLegalHold);
     const plain = all.find((document) => !document.isLegalHold && !document.isArchived);
     if (!held || !plain) throw new Error('seed without held or plain documents');
-    await expect(api.softDeleteDocument(held.id)).rejects.toThrow(
+    await expect(api.softDeleteDocument(held.id, 'k-delete')).rejects.toThrow(
       new Error('Documents API soft-delete failed (409)'),
     );
-    await api.archiveDocument(plain.id);
-    await expect(api.archiveDocument(plain.id)).rejects.toMatchObject({ status: 409 });
-    await api.restoreDocument(plain.id);
-    await api.regenerateDocument(plain.id);
+    await api.archiveDocument(plain.id, 'k-archive');
+    await expect(api.archiveDocument(plain.id, 'k-archive-again')).rejects.toMatchObject({
+      status: 409,
+    });
+    await api.restoreDocument(plain.id, 'k-restore');
+    await api.regenerateDocument(plain.id, 'k-regenerate');
     expect((await api.fetchDocument(plain.id)).currentVersionNumber).toBe(
       plain.currentVersionNumber + 1,
+    );
+  });
+
+  test('each action carries its key: a repeat is answered as the first and applied once', async () => {
+    const { platform, api } = await signedIn();
+    const [plain] = (await api.fetchRepository(1)).items.filter((row) => !row.isLegalHold);
+    await api.regenerateDocument(plain.id, 'k-once');
+    await api.regenerateDocument(plain.id, 'k-once');
+    expect(platform.last(`/api/documents/${plain.id}/regenerate`)?.headers['idempotency-key']).toBe(
+      'k-once',
+    );
+    expect((await api.fetchVersions(plain.id)).length).toBe(plain.currentVersionNumber + 1);
+    // A 2xx that is not the platform's answer (a portal's page) is no success.
+    platform.answer('POST', `/api/documents/${plain.id}/archive`, {
+      status: 200,
+      headers: { 'content-type': 'text/html' },
+      body: '<html>Portail</html>',
+    });
+    await expect(api.archiveDocument(plain.id, 'k-portal')).rejects.toBeInstanceOf(
+      UnexpectedAnswer,
     );
   });
 

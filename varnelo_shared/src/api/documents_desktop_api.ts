@@ -1,6 +1,7 @@
 // The document repository: the school's generated PDF documents with their versions, lifecycle
 // flags and short-lived signed download links.
 import { hasZone, parseDateTime } from '../format/dates';
+import { emptyOrJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import {
@@ -225,14 +226,13 @@ export class DocumentsDesktopApi {
     return ensureOk(await VarneloAuthorizedHttp.get(url, { headers: JSON_HEADERS }), label);
   }
 
-  private async write(id: number, action: string): Promise<void> {
-    ensureOk(
-      await VarneloAuthorizedHttp.post(this.documentPath(id, `/${action}`), {
-        headers: JSON_HEADERS,
-        body: '{}',
-      }),
-      action,
-    );
+  /** A lifecycle action under its key; a 2xx that is neither empty nor a JSON object fails. */
+  private async write(id: number, action: string, idempotencyKey: string): Promise<void> {
+    const answer = await VarneloAuthorizedHttp.post(this.documentPath(id, `/${action}`), {
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
+      body: '{}',
+    });
+    emptyOrJsonObject(ensureOk(answer, action));
   }
 
   /** One page (from 1) of 30 documents by default, archived and deleted ones left out. */
@@ -276,20 +276,20 @@ export class DocumentsDesktopApi {
     return Array.isArray(decoded) ? decoded.filter(isJsonMap).map(DocumentVersionRow.fromJson) : [];
   }
 
-  softDeleteDocument(id: number): Promise<void> {
-    return this.write(id, 'soft-delete');
+  softDeleteDocument(id: number, idempotencyKey: string): Promise<void> {
+    return this.write(id, 'soft-delete', idempotencyKey);
   }
 
-  regenerateDocument(id: number): Promise<void> {
-    return this.write(id, 'regenerate');
+  regenerateDocument(id: number, idempotencyKey: string): Promise<void> {
+    return this.write(id, 'regenerate', idempotencyKey);
   }
 
-  restoreDocument(id: number): Promise<void> {
-    return this.write(id, 'restore');
+  restoreDocument(id: number, idempotencyKey: string): Promise<void> {
+    return this.write(id, 'restore', idempotencyKey);
   }
 
-  archiveDocument(id: number): Promise<void> {
-    return this.write(id, 'archive');
+  archiveDocument(id: number, idempotencyKey: string): Promise<void> {
+    return this.write(id, 'archive', idempotencyKey);
   }
 
   /** A download link valid 15 minutes, the native link when the storage offers one. */

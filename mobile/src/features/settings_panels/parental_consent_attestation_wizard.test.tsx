@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vi
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { showLocalizedStackPage } from '../../testing/staff_stack_test_support';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { pushParentalConsentAttestation } from './parental_consent_attestation_wizard';
 
 let fake: SignedInPlatform;
@@ -58,6 +59,7 @@ const UPLOAD = `${ATTEST}/signature`;
 
 const posts = (path: string) =>
   fake.requests().filter((request) => request.method === 'POST' && request.path === path);
+const keysOf = (path: string) => posts(path).map((request) => request.headers['idempotency-key']);
 
 let result: Promise<true | undefined> | undefined;
 
@@ -180,9 +182,10 @@ test('a signature needs a drawn stroke; the upload is kept for the retry of a fa
   await fake.fail(ATTEST, 500, { body: 'panne', contentType: 'text/plain' });
   fireEvent.click(screen.getByTestId('attestation-submit'));
   fireEvent.click(screen.getByTestId('attestation-submit'));
+  // A server error leaves it unknown whether the attestation was recorded.
   expect(await screen.findByTestId('attestation-error')).toHaveProperty(
     'textContent',
-    'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    LOST_WRITE_TEXTS.unknown,
   );
   expect(posts(ATTEST)).toHaveLength(1);
   expect(screen.getByTestId('attestation-wizard').dataset.step).toBe('3');
@@ -198,6 +201,7 @@ test('a signature needs a drawn stroke; the upload is kept for the retry of a fa
   expect(uploads[0].body).toMatch(/name="kind"\r\n\r\nsignature\r\n/);
   const attested = posts(ATTEST).map((request) => JSON.parse(request.body));
   expect(attested).toHaveLength(2);
+  expect(new Set(keysOf(ATTEST)).size).toBe(1);
   expect(Object.keys(attested[1])).toEqual([
     'purpose',
     'version',
@@ -285,4 +289,70 @@ test('the close control sends nothing and answers no attestation', async () => {
   fireEvent.click(screen.getByTestId('attestation-close'));
   expect(await result).toBeUndefined();
   expect(fake.requests().filter((request) => request.method === 'POST')).toEqual([]);
+});
+
+/** The wizard on its review step, with a signature drawn and captured. */
+async function reviewWithSignature() {
+  await openWizard();
+  await fillParentAndPurpose('in_person_signature');
+  drawStroke([
+    [20, 30],
+    [40, 35],
+  ]);
+  await capture();
+  fireEvent.click(next());
+}
+
+test.each([
+  ['the attestation', ATTEST],
+  ['the signature upload', UPLOAD],
+])(
+  '%s answered after it was recorded but lost: told as unknown; the retry is answered as the first',
+  async (_name, lost) => {
+    await reviewWithSignature();
+    await fetch(`${fake.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: lost, method: 'POST', afterHandling: true }),
+    });
+    fireEvent.click(screen.getByTestId('attestation-submit'));
+    expect(await screen.findByTestId('attestation-error')).toHaveProperty(
+      'textContent',
+      LOST_WRITE_TEXTS.unknown,
+    );
+    fireEvent.click(screen.getByTestId('attestation-submit'));
+    // The first attestation of the platform (its seed holds 11): no second one was made.
+    await screen.findByText('Attestation #12 enregistrée.');
+    expect(await result).toBe(true);
+    const keys = keysOf(lost);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(new Set(keys).size).toBe(1);
+    // The retried upload is the same form (its boundary aside): the same file, answered as the first.
+    const forms = posts(UPLOAD).map((request) => request.body.replace(/-{2,}\S+/g, ''));
+    expect(forms).toHaveLength(lost === UPLOAD ? 2 : 1);
+    expect(new Set(forms).size).toBe(1);
+  },
+);
+
+test('a refused attestation is told in its words, not as a lost answer; sent again it is a new action', async () => {
+  await reviewWithSignature();
+  await fake.fail(ATTEST, 400, {
+    body: JSON.stringify({
+      error: 'parent_name_required',
+      message: 'Le nom du parent est requis.',
+    }),
+    contentType: 'application/problem+json',
+  });
+  fireEvent.click(screen.getByTestId('attestation-submit'));
+  expect(await screen.findByTestId('attestation-error')).toHaveProperty(
+    'textContent',
+    'Le nom du parent est requis.',
+  );
+  fireEvent.click(screen.getByTestId('attestation-submit'));
+  await screen.findByText('Attestation #12 enregistrée.');
+  const keys = keysOf(ATTEST);
+  expect(keys).toHaveLength(2);
+  expect(new Set(keys).size).toBe(2);
+  // The stored image is sent again with the attestation, not uploaded twice.
+  expect(posts(UPLOAD)).toHaveLength(1);
 });

@@ -1,6 +1,7 @@
 // The registrar's record that a parent consented for a minor: parent, purpose, signature, review.
 // With the in-person method the drawn signature is uploaded first and its address goes into the
-// attestation; a retry after a failed attestation sends the image already stored.
+// attestation; a retry after a failed attestation sends the image already stored. Each write keeps
+// its action's key across retries, so a lost answer sent again is answered as the first.
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
@@ -18,11 +19,13 @@ import {
   type ParentalConsentSignatureUpload,
 } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
-import { failureWords } from '../../l10n/failure_words';
+import { heldValue, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { nowMs } from 'varnelo_shared/platform/clock';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { caughtWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { MobileSignaturePad, type SignaturePadHandle } from './mobile_signature_pad';
@@ -82,8 +85,14 @@ interface ParentFields {
   phone: string;
 }
 
-interface StoredSignature {
+/** A captured signature: the image, and when it was taken (its stored file is named after it). */
+interface Signature {
   png: Uint8Array;
+  signedAt: number;
+}
+
+interface StoredSignature {
+  signature: Signature;
   upload: ParentalConsentSignatureUpload;
 }
 
@@ -106,12 +115,14 @@ function WizardPage({
   const captures = useLatestOnly();
   // The upload of the held signature, kept for a retry of the attestation.
   const stored = useRef<StoredSignature | undefined>(undefined);
+  const uploads = useRef(new OnceWrite());
+  const attestations = useRef(new OnceWrite());
   const [step, setStep] = useState(0);
   const [error, setError] = useState('');
   const [method, setMethod] = useState<string>(IN_PERSON);
   const [purpose, setPurpose] = useState<string>('platform_terms');
   const [version, setVersion] = useState('1');
-  const [signature, setSignature] = useState<Uint8Array | undefined>();
+  const [signature, setSignature] = useState<Signature | undefined>();
   const [inkMissing, setInkMissing] = useState(false);
   const [parent, setParent] = useState<ParentFields>({ name: '', email: '', phone: '' });
   const [notes, setNotes] = useState('');
@@ -125,7 +136,7 @@ function WizardPage({
       case 1:
         return purpose !== '' && version !== '';
       case 2:
-        return method !== IN_PERSON || (signature !== undefined && signature.length > 0);
+        return method !== IN_PERSON || signature !== undefined;
       default:
         return false;
     }
@@ -139,7 +150,7 @@ function WizardPage({
     const png = ink ? await handle?.exportPng().catch(() => undefined) : undefined;
     if (!shown() || !latest()) return;
     setInkMissing(!ink);
-    setSignature(png !== undefined && png.length > 0 ? png : undefined);
+    setSignature(png !== undefined && png.length > 0 ? { png, signedAt: nowMs() } : undefined);
   };
   const clear = () => {
     captures.cancel();
@@ -148,34 +159,48 @@ function WizardPage({
     setInkMissing(false);
   };
 
+  /** The held signature's stored image: uploaded once, under one key across its retries. */
+  const storedUpload = async (held: Signature): Promise<ParentalConsentSignatureUpload> => {
+    if (stored.current?.signature === held) return stored.current.upload;
+    const outcome = await uploads.current.run(held.signedAt, {
+      send: (key) =>
+        api.uploadParentalConsentSignature(clientUserId, held.png, {
+          idempotencyKey: key,
+          signedAt: held.signedAt,
+        }),
+    });
+    if (!written(outcome)) throw new NotWritten(outcome);
+    stored.current = { signature: held, upload: heldValue(outcome) };
+    return stored.current.upload;
+  };
+
   const submit = () =>
     writes.run(async () => {
       setError('');
       try {
-        let signatureImageUrl = '';
-        let signaturePublicId = '';
-        if (method === IN_PERSON && signature !== undefined && signature.length > 0) {
-          let upload = stored.current?.png === signature ? stored.current.upload : undefined;
-          if (!upload) {
-            upload = await api.uploadParentalConsentSignature(clientUserId, signature);
-            stored.current = { png: signature, upload };
-          }
-          signatureImageUrl = upload.url;
-          signaturePublicId = upload.publicId;
-        }
-        const result = await api.attestParentalConsent(clientUserId, {
+        const upload =
+          method === IN_PERSON && signature !== undefined
+            ? await storedUpload(signature)
+            : undefined;
+        const request = {
           purpose,
           version,
           method,
           parentFullName: parent.name.trim(),
           parentEmail: parent.email.trim(),
           parentPhoneE164: parent.phone.trim(),
-          signatureImageUrl,
-          signaturePublicId,
+          signatureImageUrl: upload?.url ?? '',
+          signaturePublicId: upload?.publicId ?? '',
           parentIdDocumentUrl: '',
           parentIdDocumentPublicId: '',
           notes: notes.trim(),
+        };
+        // No read shows an attestation: a lost answer is told as unknown, and its retry reuses the key.
+        const outcome = await attestations.current.run([clientUserId, request], {
+          send: (key) => api.attestParentalConsent(clientUserId, request, key),
         });
+        if (!written(outcome)) throw new NotWritten(outcome);
+        const result = heldValue(outcome);
         if (!shown()) return;
         AppSnackBar.show(
           tr(
@@ -186,7 +211,7 @@ function WizardPage({
         );
         onRecorded();
       } catch (failure) {
-        if (shown()) setError(failureWords(failure));
+        if (shown()) setError(caughtWords(failure));
       }
     });
 
@@ -547,7 +572,7 @@ function SignatureStep({
 }: {
   tr: Tr;
   pad: RefObject<SignaturePadHandle | null>;
-  signature: Uint8Array | undefined;
+  signature: Signature | undefined;
   inkMissing: boolean;
   onCapture: () => void;
   onClear: () => void;
@@ -577,8 +602,8 @@ function SignatureStep({
         >
           <CheckRounded sx={{ fontSize: 18 }} />
           {tr(
-            `Signature capturée (${signature.length} octets)`,
-            `Signature captured (${signature.length} bytes)`,
+            `Signature capturée (${signature.png.length} octets)`,
+            `Signature captured (${signature.png.length} bytes)`,
           )}
         </Box>
       ) : null}

@@ -14,7 +14,9 @@ import {
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { documentStatusLabel } from '../../../l10n/document_words';
+import { showLocalizedStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import {
   _download,
   _safeName,
@@ -218,3 +220,166 @@ describe('DocumentPage', () => {
     expect(screen.getByTestId('doc-regen').hasAttribute('disabled')).toBe(false);
   });
 });
+
+// -- Lost answers ------------------------------------------------------------------------------
+
+interface LifecycleRow {
+  tile: string;
+  /** The confirmation's button, when the action asks first. */
+  confirms: boolean;
+  success: string;
+  suffix: string;
+  pick(rows: readonly RepositoryDocumentRow[]): RepositoryDocumentRow | undefined;
+  /** Whether the platform holds the action on `before`, applied once. */
+  held(api: DocumentsDesktopApi, before: RepositoryDocumentRow): Promise<boolean>;
+  /** What the page shows once the action is held (a deletion closes it). */
+  shown(before: RepositoryDocumentRow): Promise<void>;
+}
+
+const plain = (rows: readonly RepositoryDocumentRow[]) =>
+  rows.find((one) => !one.isLegalHold && !one.isArchived && !one.isDeleted);
+
+const LIFECYCLE: ReadonlyArray<readonly [string, LifecycleRow]> = [
+  [
+    'an archive',
+    {
+      tile: 'doc-archive',
+      confirms: true,
+      success: 'Document archivé',
+      suffix: 'archive',
+      pick: plain,
+      held: async (api, before) => (await api.fetchDocument(before.id)).isArchived,
+      shown: async () => void (await screen.findByTestId('doc-restore', undefined, LONG)),
+    },
+  ],
+  [
+    'a restore',
+    {
+      tile: 'doc-restore',
+      confirms: false,
+      success: 'Document restauré',
+      suffix: 'restore',
+      pick: (rows) => rows.find((one) => one.isArchived && !one.isDeleted),
+      held: async (api, before) => !(await api.fetchDocument(before.id)).isArchived,
+      shown: async () => void (await screen.findByTestId('doc-archive', undefined, LONG)),
+    },
+  ],
+  [
+    'a regeneration',
+    {
+      tile: 'doc-regen',
+      confirms: true,
+      success: 'Régénération demandée',
+      suffix: 'regenerate',
+      pick: plain,
+      held: async (api, before) =>
+        (await api.fetchVersions(before.id)).length === before.currentVersionNumber + 1,
+      shown: async (before) =>
+        void (await screen.findByText(
+          `Version ${before.currentVersionNumber + 1}`,
+          undefined,
+          LONG,
+        )),
+    },
+  ],
+  [
+    'a deletion',
+    {
+      tile: 'doc-delete',
+      confirms: true,
+      success: 'Document supprimé',
+      suffix: 'soft-delete',
+      pick: plain,
+      held: async (api, before) => (await api.fetchDocument(before.id)).isDeleted,
+      shown: async () => {},
+    },
+  ],
+];
+
+const LONG = { timeout: 20_000 };
+
+describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
+  async function opened() {
+    running = await adminTestPlatform('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(running.apiRoot);
+    const rows = (await api.fetchRepository(1, { includeArchived: true, pageSize: 60 })).items;
+    const before = action.pick(rows);
+    if (!before) throw new Error(`the demo repository holds no document for ${action.suffix}`);
+    await showLocalizedStackPage(<DocumentPage client={api} row={before} onClosed={() => {}} />);
+    await screen.findByTestId(action.tile, undefined, LONG);
+    const path = `/api/documents/${before.id}/${action.suffix}`;
+    const keys = () =>
+      running
+        ?.requests()
+        .flatMap((request) =>
+          request.method === 'POST' && request.path === path
+            ? [request.headers['idempotency-key']]
+            : [],
+        ) ?? [];
+    return { api, before, path, keys };
+  }
+  const tap = async () => {
+    await waitFor(() =>
+      expect(screen.getByTestId(action.tile).hasAttribute('disabled')).toBe(false),
+    );
+    fireEvent.click(screen.getByTestId(action.tile));
+    if (action.confirms) fireEvent.click(await screen.findByTestId('sheet-confirm'));
+  };
+
+  afterEach(() => AppSnackBar.clear());
+
+  test('after the platform applied it, is read back and shown as done: one write', async () => {
+    const { api, before, path, keys } = await opened();
+    await running?.drop(path, { method: 'POST', afterHandling: true });
+    await tap();
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(action.success), LONG);
+    await action.shown(before);
+    expect(await action.held(api, before)).toBe(true);
+    expect(keys()).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+  });
+
+  test('a proxy page before it is read back as not written; the redo writes once, same key', async () => {
+    const { api, before, path, keys } = await opened();
+    running?.answer('POST', path, {
+      status: 502,
+      headers: { 'content-type': 'text/html' },
+      body: '<html>Bad Gateway</html>',
+    });
+    await tap();
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(LOST_WRITE_TEXTS.not_written), LONG);
+    expect(await action.held(api, before)).toBe(false);
+    AppSnackBar.clear();
+    await tap();
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(action.success), LONG);
+    await action.shown(before);
+    expect(await action.held(api, before)).toBe(true);
+    const sent = keys();
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent).size).toBe(1);
+  });
+});
+
+test.each([
+  [403, 'Votre rôle ne permet pas cette action.'],
+  [409, 'L’action n’a pas pu aboutir. Rien n’a changé.'],
+])(
+  'an archive refused with %i is told as refused, never as a lost answer',
+  async (status, words) => {
+    running = await adminTestPlatform('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(running.apiRoot);
+    const before = plain((await api.fetchRepository(1)).items);
+    if (!before) throw new Error('no plain document');
+    await showLocalizedStackPage(<DocumentPage client={api} row={before} onClosed={() => {}} />);
+    await running.fail(`/api/documents/${before.id}/archive`, status);
+    fireEvent.click(await screen.findByTestId('doc-archive', undefined, LONG));
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(words), LONG);
+    expect(AppSnackBar.current?.error).toBe(true);
+    // Nothing was read back: the refusal is known.
+    expect(
+      running.requests().filter((request) => request.path === `/api/documents/${before.id}`),
+    ).toHaveLength(1);
+    expect((await api.fetchDocument(before.id)).isArchived).toBe(false);
+    AppSnackBar.clear();
+  },
+);

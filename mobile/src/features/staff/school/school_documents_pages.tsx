@@ -33,6 +33,13 @@ import {
 } from 'varnelo_shared/files/document_file_service';
 import { formatReceivedDateTime } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
+import {
+  HeldBefore,
+  OnceWrite,
+  type OnceWriteSteps,
+  written,
+} from 'varnelo_shared/http/once_write';
 import { sendHttp } from 'varnelo_shared/http/transport';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { documentKindLabel, documentStatusLabel } from '../../../l10n/document_words';
@@ -40,6 +47,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
@@ -224,6 +232,11 @@ const OPEN_FAILED = 'Le document n’a pas pu être ouvert (lien indisponible ou
 const REFUSED = 'Votre rôle ne permet pas cette action.';
 const FAILED = 'L’action n’a pas pu aboutir. Rien n’a changé.';
 
+/** A refused action's words: the role's refusal (403), else that nothing changed. */
+const refusalWords = (error: unknown) => (failureStatus(error) === 403 ? REFUSED : FAILED);
+
+type DocumentAction = 'archive' | 'restore' | 'remove' | 'regenerate';
+
 export interface DocumentPageProps {
   client: DocumentsDesktopApi;
   row: RepositoryDocumentRow;
@@ -279,11 +292,47 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
     void load();
   }, [load]);
 
-  const run = (success: string, operation: () => Promise<void>, pop = false) =>
+  // Each action keeps its key until it is answered; after a lost answer the document is read back.
+  const actions = useRef(new OnceWrite());
+  // The versions there before a regeneration's first attempt, so that a read-back finds its own.
+  const versionsBefore = useRef<HeldBefore<DocumentVersionRow> | null>(null);
+  versionsBefore.current ??= new HeldBefore(
+    () => client.fetchVersions(row.id),
+    (version) => String(version.versionNumber),
+  );
+  const documentShows = (holds: (detail: RepositoryDocumentRow) => boolean) => async () =>
+    holds(await client.fetchDocument(row.id)) ? true : undefined;
+  const lifecycle: Record<DocumentAction, OnceWriteSteps<void, unknown>> = {
+    archive: {
+      send: (key) => client.archiveDocument(row.id, key),
+      readBack: documentShows((detail) => detail.isArchived),
+    },
+    restore: {
+      send: (key) => client.restoreDocument(row.id, key),
+      readBack: documentShows((detail) => !detail.isArchived && !detail.isDeleted),
+    },
+    remove: {
+      send: (key) => client.softDeleteDocument(row.id, key),
+      readBack: documentShows((detail) => detail.isDeleted),
+    },
+    regenerate: {
+      send: async (key) => {
+        await versionsBefore.current?.before(key);
+        await client.regenerateDocument(row.id, key);
+      },
+      readBack: async (key) => versionsBefore.current?.madeSince(key, () => true),
+    },
+  };
+
+  const run = (success: string, action: DocumentAction, pop = false) =>
     writes.run(async () => {
       setBusy(true);
       try {
-        await operation();
+        const outcome = await actions.current.run([action, row.id], lifecycle[action]);
+        if (!written(outcome)) {
+          AppSnackBar.show(outcomeWords(outcome, refusalWords), { error: true });
+          return;
+        }
         changed.current = true;
         if (stillShown()) AppSnackBar.show(success);
         if (pop) {
@@ -291,8 +340,6 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
         } else {
           await load();
         }
-      } catch (error) {
-        AppSnackBar.show(String(error).includes('403') ? REFUSED : FAILED, { error: true });
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -346,19 +393,19 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
   const archive = () =>
     void asks.start(async () => {
       if (!(await askConfirm('Archiver ce document ?', document.displayName, 'Archiver'))) return;
-      await run('Document archivé', () => client.archiveDocument(document.id));
+      await run('Document archivé', 'archive');
     });
   const regenerate = () =>
     void asks.start(async () => {
       const message = 'Une nouvelle version sera créée ; l’ancienne reste dans l’historique.';
       if (!(await askConfirm('Régénérer ce document ?', message, 'Régénérer'))) return;
-      await run('Régénération demandée', () => client.regenerateDocument(document.id));
+      await run('Régénération demandée', 'regenerate');
     });
   const remove = () =>
     void asks.start(async () => {
       const message = `${document.displayName}\nIl sort du dépôt.`;
       if (!(await askConfirm('Supprimer ce document ?', message, 'Supprimer'))) return;
-      await run('Document supprimé', () => client.softDeleteDocument(document.id), true);
+      await run('Document supprimé', 'remove', true);
     });
 
   return (
@@ -426,7 +473,7 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
             subtitle="Remet le document dans la liste courante"
             icon={<UnarchiveRounded />}
             disabled={busy}
-            onTap={() => void run('Document restauré', () => client.restoreDocument(document.id))}
+            onTap={() => void run('Document restauré', 'restore')}
           />
         ) : (
           <ActionTile
