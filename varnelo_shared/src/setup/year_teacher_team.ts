@@ -18,22 +18,24 @@ import {
 // The year's teacher team in the grade service: who teaches this year, under which engagement
 // and weekly service, and the roster the school confirms once the team is complete.
 
-/** A refused team change: a French sentence for people and the server's "error". */
+/** A refused team change: a French sentence for people, the server's "error" and its status. */
 export class YearTeacherCommandError extends Error {
   constructor(
     message: string,
     readonly code?: string,
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'YearTeacherCommandError';
   }
 }
 
-/** A refused roster confirmation: a machine word and a message (possibly empty). */
+/** A refused roster confirmation: a machine word, a message (possibly empty) and the status. */
 export class OnboardingRosterConflict extends Error {
   constructor(
     readonly error: string,
     message: string,
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'OnboardingRosterConflict';
@@ -160,12 +162,13 @@ export function yearTeacherResult(answer: HttpAnswer): JsonMap {
   const code = strictText(body, 'error');
   const message = strictText(body, 'message');
   if (message !== undefined && message.trim() !== '')
-    throw new YearTeacherCommandError(message, code);
+    throw new YearTeacherCommandError(message, code, answer.status);
   throw new YearTeacherCommandError(
     answer.status === 403
       ? "Vous n'avez pas le droit de modifier l'équipe de l'année."
       : `L'opération n'a pas pu être enregistrée (${answer.status}).`,
     code,
+    answer.status,
   );
 }
 
@@ -186,11 +189,13 @@ export function confirmationResult(answer: HttpAnswer): OnboardingTeacherRoster 
     throw new OnboardingRosterConflict(
       strictText(body, 'error') ?? 'conflict',
       strictText(body, 'message') ?? '',
+      answer.status,
     );
   }
   throw new OnboardingRosterConflict(
     'unavailable',
     `La confirmation n'a pas pu être enregistrée (${answer.status}).`,
+    answer.status,
   );
 }
 
