@@ -86,6 +86,11 @@ describe('onboarding case client', () => {
       headers: expect.objectContaining({ 'idempotency-key': 'done-1' }),
     });
 
+    running.answer('POST', task, json(200, 'done'));
+    await expect(api.completeDomainTask(1, 'Finance', 't/1', 'done-2')).rejects.toBeInstanceOf(
+      UnexpectedAnswer,
+    );
+
     const action = `${BASE}/1/domains/a%2Fb/actions`;
     running.answer('POST', action, json(200, { domainCode: 'a/b', score: 10 }));
     const domain = await api.executeDomainAction(1, 'a/b', 'Start', 'act-1', {
@@ -183,6 +188,11 @@ describe('year teacher team', () => {
       await expect(failure).rejects.toMatchObject({ status });
       expect(answerLost(await failure.catch((error: unknown) => error))).toBe(status === 500);
     }
+    // A 2xx that holds no member says nothing of the write: never taken for one.
+    running.answer('POST', `${TEAM}/9/transitions`, json(200, ['done']));
+    await expect(
+      api.transitionYearTeacher(2, 'withdraw', 1, '  ', teacher, 'withdraw-list'),
+    ).rejects.toBeInstanceOf(UnexpectedAnswer);
     expect(JSON.parse(running.last(`${TEAM}/9/transitions`)?.body ?? '')).toEqual({
       action: 'withdraw',
       concurrencyStamp: 's1',

@@ -1,5 +1,5 @@
 import { JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
-import { idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
+import { expectedJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, JsonShapeError, textOf } from '../json/lenient_json';
@@ -455,7 +455,7 @@ export class OnboardingCaseApi {
       },
     );
     ensureOkWithMessage(answer);
-    return readOnboardingDomain(decodeObj(answer));
+    return readOnboardingDomain(expectedJsonObject(answer));
   }
 
   async listDomainTasks(
@@ -514,7 +514,7 @@ export class OnboardingCaseApi {
       { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) } },
     );
     ensureOkWithMessage(answer);
-    return OnboardingDomainTask.fromJson(decodeObj(answer));
+    return OnboardingDomainTask.fromJson(expectedJsonObject(answer));
   }
 
   async getEligibleAssignees(

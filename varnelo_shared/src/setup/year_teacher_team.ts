@@ -1,6 +1,7 @@
 import { pathSegment } from '../api/school_api_support';
 import { hasZone, localIsoString, parseDateTime } from '../format/dates';
 import { roundHalfAwayFromZero } from '../format/rounding';
+import { expectedJsonObject } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 import { OnboardingTeacherRoster } from './onboarding_domain';
@@ -151,12 +152,12 @@ export function yearTeachersBase(onboardingBase: string, clientId: number, yearI
   return `${origin}/api/grade/clients/${pathSegment(clientId)}/academic-years/${pathSegment(yearId)}/teachers`;
 }
 
-/** A team write's answer object; a refusal raises `YearTeacherCommandError`. */
+/**
+ * A team write's answer object (`UnexpectedAnswer` for a 2xx that holds none); a refusal raises
+ * `YearTeacherCommandError`.
+ */
 export function yearTeacherResult(answer: HttpAnswer): JsonMap {
-  if (answer.ok) {
-    const value: unknown = JSON.parse(answer.text);
-    return isJsonMap(value) ? value : {};
-  }
+  if (answer.ok) return expectedJsonObject(answer);
   const decoded = decodeJson(answer.text);
   const body = isJsonMap(decoded) ? decoded : {};
   const code = strictText(body, 'error');
