@@ -1,6 +1,7 @@
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
+import { answerLost, UnexpectedAnswer } from '../http/once_write';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { OnboardingActionException, OnboardingCaseApi } from './onboarding_case_api';
 import {
@@ -62,7 +63,7 @@ describe('onboarding case client', () => {
       body,
     });
     const api = new OnboardingCaseApi();
-    const call = isCase ? api.fetchCase(1) : api.startTaskExecution(1, 'Finance', 't1');
+    const call = isCase ? api.fetchCase(1) : api.startTaskExecution(1, 'Finance', 't1', 'start-1');
     const failure = await call.then(
       () => undefined,
       (error: unknown) => error,
@@ -77,22 +78,29 @@ describe('onboarding case client', () => {
     const task = `${BASE}/1/domains/Finance/tasks/t%2F1/complete`;
     running.answer('POST', task, json(200, { id: 't/1', status: 'Done' }));
     expect(
-      await api.completeDomainTask(1, 'Finance', 't/1', '  reçu signé ', ' g-1 '),
+      await api.completeDomainTask(1, 'Finance', 't/1', 'done-1', '  reçu signé ', ' g-1 '),
     ).toMatchObject({ id: 't/1', status: 'Done' });
     expect(running.last(task)).toMatchObject({
       query: { evidenceNote: 'reçu signé', tenantGuid: 'g-1' },
       body: '',
+      headers: expect.objectContaining({ 'idempotency-key': 'done-1' }),
     });
+
+    running.answer('POST', task, json(200, 'done'));
+    await expect(api.completeDomainTask(1, 'Finance', 't/1', 'done-2')).rejects.toBeInstanceOf(
+      UnexpectedAnswer,
+    );
 
     const action = `${BASE}/1/domains/a%2Fb/actions`;
     running.answer('POST', action, json(200, { domainCode: 'a/b', score: 10 }));
-    const domain = await api.executeDomainAction(1, 'a/b', 'Start', {
+    const domain = await api.executeDomainAction(1, 'a/b', 'Start', 'act-1', {
       recipients: [],
       tenantGuid: '   ',
       reason: 'Pilote',
     });
     expect(domain).toMatchObject({ domainCode: 'a/b', score: 10 });
     expect(running.last(action)?.query).toEqual({});
+    expect(running.last(action)?.headers['idempotency-key']).toBe('act-1');
     expect(JSON.parse(running.last(action)?.body ?? '')).toEqual({
       action: 'Start',
       reason: 'Pilote',
@@ -166,10 +174,25 @@ describe('year teacher team', () => {
       [409, '{"error":"stale","message":"Modifié entre-temps."}', 'Modifié entre-temps.'],
     ] as const) {
       running.answer('POST', `${TEAM}/9/transitions`, { status, headers: {}, body });
-      const failure = api.transitionYearTeacher(2, 'withdraw', 1, '  ', teacher);
+      const failure = api.transitionYearTeacher(
+        2,
+        'withdraw',
+        1,
+        '  ',
+        teacher,
+        `withdraw-${status}`,
+      );
       await expect(failure).rejects.toBeInstanceOf(YearTeacherCommandError);
       await expect(failure).rejects.toThrow(message);
+      // A refusal keeps its status: it is never taken for a lost answer.
+      await expect(failure).rejects.toMatchObject({ status });
+      expect(answerLost(await failure.catch((error: unknown) => error))).toBe(status === 500);
     }
+    // A 2xx that holds no member says nothing of the write: never taken for one.
+    running.answer('POST', `${TEAM}/9/transitions`, json(200, ['done']));
+    await expect(
+      api.transitionYearTeacher(2, 'withdraw', 1, '  ', teacher, 'withdraw-list'),
+    ).rejects.toBeInstanceOf(UnexpectedAnswer);
     expect(JSON.parse(running.last(`${TEAM}/9/transitions`)?.body ?? '')).toEqual({
       action: 'withdraw',
       concurrencyStamp: 's1',
@@ -183,7 +206,14 @@ describe('year teacher team', () => {
       TEAM,
       json(200, { results: [{ clientUserId: 5, result: 'added' }, { clientUserId: 7 }, 3] }),
     );
-    const results = await new OnboardingCaseApi().addYearTeachers(2, 1, [5, 7], 'Permanent', 1080);
+    const results = await new OnboardingCaseApi().addYearTeachers(
+      2,
+      1,
+      [5, 7],
+      'Permanent',
+      'add-1',
+      1080,
+    );
     expect([...results]).toEqual([
       [5, 'added'],
       [7, ''],
@@ -201,18 +231,19 @@ describe('year teacher team', () => {
     const confirm = `${TEAM}/roster/confirm`;
     running.answer('POST', confirm, json(409, {}));
     const conflict = await api
-      .confirmTeacherRoster(2, 1, 's1', 'f1')
+      .confirmTeacherRoster(2, 1, 'confirm-1', 's1', 'f1')
       .catch((error: unknown) => error);
     expect(conflict).toBeInstanceOf(OnboardingRosterConflict);
     expect(conflict).toMatchObject({ error: 'conflict', message: '' });
     expect(String(conflict)).toBe('OnboardingRosterConflict(conflict)');
+    expect(answerLost(conflict)).toBe(false);
     expect(JSON.parse(running.last(confirm)?.body ?? '')).toEqual({
       concurrencyStamp: 's1',
       observedFingerprint: 'f1',
     });
 
     running.answer('POST', confirm, json(201, { confirmed: true, eligibleTeacherCount: 2 }));
-    expect(await api.confirmTeacherRoster(2, 1)).toMatchObject({
+    expect(await api.confirmTeacherRoster(2, 1, 'confirm-2')).toMatchObject({
       confirmed: true,
       teacherCountLabel: '2 enseignants',
     });
@@ -222,11 +253,17 @@ describe('year teacher team', () => {
       `${TEAM}/roster`,
       json(200, { confirmed: true, eligibleTeacherCount: 1 }),
     );
-    expect(await api.confirmTeacherRoster(2, 1)).toMatchObject({
+    expect(await api.confirmTeacherRoster(2, 1, 'confirm-3')).toMatchObject({
       confirmed: true,
       teacherCountLabel: '1 enseignant',
       yearLabel: 'cette année scolaire',
     });
+    // A 2xx without a roster, and the roster read again not confirmed: nothing says it was.
+    running.answer('POST', confirm, { status: 204, headers: {}, body: '' });
+    running.answer('GET', `${TEAM}/roster`, json(200, { confirmed: false }));
+    await expect(api.confirmTeacherRoster(2, 1, 'confirm-4')).rejects.toBeInstanceOf(
+      UnexpectedAnswer,
+    );
   });
 });
 
@@ -240,27 +277,32 @@ describe("the demo school's case at work", () => {
       ['task-pop-2', 'InProgress'],
       ['task-pop-3', 'Open'],
     ]);
-    expect(await api.startTaskExecution(1, 'SchoolPopulation', 'task-pop-1')).toMatchObject({
+    expect(
+      await api.startTaskExecution(1, 'SchoolPopulation', 'task-pop-1', 'start-1'),
+    ).toMatchObject({
       status: 'InProgress',
     });
     const done = await api.completeDomainTask(
       1,
       'SchoolPopulation',
       'task-pop-1',
+      'done-1',
       ' 112 affectés ',
     );
     expect(done).toMatchObject({ status: 'Done', systemEvidence: '112 affectés' });
-    await expect(api.completeDomainTask(1, 'SchoolPopulation', 'task-pop-1')).rejects.toMatchObject(
-      {
-        statusCode: 409,
-        message: 'Cette tâche est déjà terminée.',
-        code: 'task_done',
-      },
-    );
     await expect(
-      api.executeDomainAction(1, 'SchoolPopulation', 'ReopenDomain'),
+      api.completeDomainTask(1, 'SchoolPopulation', 'task-pop-1', 'done-2'),
+    ).rejects.toMatchObject({
+      statusCode: 409,
+      message: 'Cette tâche est déjà terminée.',
+      code: 'task_done',
+    });
+    await expect(
+      api.executeDomainAction(1, 'SchoolPopulation', 'ReopenDomain', 'reopen-1'),
     ).rejects.toMatchObject({ statusCode: 409, code: 'action_unavailable' });
-    expect(await api.executeDomainAction(1, 'SchoolPopulation', 'StartCollection')).toMatchObject({
+    expect(
+      await api.executeDomainAction(1, 'SchoolPopulation', 'StartCollection', 'collect-1'),
+    ).toMatchObject({
       workflowState: 'collecting',
       lifecycleStage: 'inProgress',
     });
@@ -277,9 +319,9 @@ describe("the demo school's case at work", () => {
     const team = await api.readYearTeachers(2, 1);
     const member = team?.forPerson(1203);
     expect(member?.status).toBe('proposed');
-    await expect(api.transitionYearTeacher(2, 'confirm', 1, undefined, member!)).rejects.toThrow(
-      "Vous n'avez pas le droit de modifier l'équipe de l'année.",
-    );
+    await expect(
+      api.transitionYearTeacher(2, 'confirm', 1, undefined, member!, 'confirm-1'),
+    ).rejects.toThrow("Vous n'avez pas le droit de modifier l'équipe de l'année.");
   });
 
   test('the school team: every status, a stale change refused, the roster confirmed as read', async () => {
@@ -297,7 +339,7 @@ describe("the demo school's case at work", () => {
       'withdrawn',
     ]);
     const proposed = team?.forPerson(1203);
-    const confirmed = await api.transitionYearTeacher(2, 'confirm', 1, ' ', proposed!);
+    const confirmed = await api.transitionYearTeacher(2, 'confirm', 1, ' ', proposed!, 'confirm-2');
     expect(confirmed.status).toBe('active');
     // The stamp read before the change is stale now.
     await expect(api.updateYearTeacher(2, 1, 'Permanent', proposed!, 1080)).rejects.toThrow(
@@ -310,10 +352,16 @@ describe("the demo school's case at work", () => {
     const roster = await api.readTeacherRoster(2, 1);
     expect(roster).toMatchObject({ confirmed: false, teacherCountLabel: '3 enseignants' });
     await expect(
-      api.confirmTeacherRoster(2, 1, 'old', roster?.currentFingerprint),
+      api.confirmTeacherRoster(2, 1, 'roster-1', 'old', roster?.currentFingerprint),
     ).rejects.toMatchObject({ error: 'roster_changed' });
     expect(
-      await api.confirmTeacherRoster(2, 1, roster?.concurrencyStamp, roster?.currentFingerprint),
+      await api.confirmTeacherRoster(
+        2,
+        1,
+        'roster-2',
+        roster?.concurrencyStamp,
+        roster?.currentFingerprint,
+      ),
     ).toMatchObject({ confirmed: true, state: 'Confirmed' });
   });
 });

@@ -1,4 +1,5 @@
 import { JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
+import { expectedJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, JsonShapeError, textOf } from '../json/lenient_json';
@@ -384,6 +385,11 @@ function decodeObj(answer: HttpAnswer): JsonMap {
 
 const tenant = (tenantGuid: string | undefined) => tenantGuid?.trim() || undefined;
 
+/** Whether the roster stands confirmed: confirmed, and the team unchanged since. */
+export function rosterConfirmed(roster: OnboardingTeacherRoster): boolean {
+  return roster.confirmed && !roster.requiresReconfirmation;
+}
+
 /** The onboarding case service of the setup service, and the year teacher team of the grade service. */
 export class OnboardingCaseApi {
   constructor(readonly baseUrl: string = setupServiceBase('/onboarding')) {}
@@ -420,11 +426,12 @@ export class OnboardingCaseApi {
     return OnboardingCase.fromAnyJson(decodeObj(answer));
   }
 
-  /** Runs `action` on a domain; gives the domain as it stands after it. */
+  /** Runs `action` on a domain under its action's key; gives the domain as it stands after it. */
   async executeDomainAction(
     clientId: number,
     domainCode: string,
     action: string,
+    idempotencyKey: string,
     options: DomainActionOptions = {},
   ): Promise<OnboardingCaseDomain> {
     const body: JsonMap = { action };
@@ -442,10 +449,13 @@ export class OnboardingCaseApi {
     const query = queryOf([['tenantGuid', tenant(options.tenantGuid)]]);
     const answer = await VarneloAuthorizedHttp.post(
       this.domainUrl(clientId, domainCode, `/actions${query}`),
-      { headers: JSON_CONTENT, body: JSON.stringify(body) },
+      {
+        headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify(body),
+      },
     );
     ensureOkWithMessage(answer);
-    return readOnboardingDomain(decodeObj(answer));
+    return readOnboardingDomain(expectedJsonObject(answer));
   }
 
   async listDomainTasks(
@@ -469,10 +479,11 @@ export class OnboardingCaseApi {
     clientId: number,
     domainCode: string,
     taskId: string,
+    idempotencyKey: string,
     tenantGuid?: string,
   ): Promise<OnboardingDomainTask> {
     const query = queryOf([['tenantGuid', tenant(tenantGuid)]]);
-    return this.taskWrite(clientId, domainCode, taskId, `/start-execution${query}`);
+    return this.taskWrite(clientId, domainCode, taskId, `/start-execution${query}`, idempotencyKey);
   }
 
   /** The note travels in the query, trimmed; the request has no body. */
@@ -480,6 +491,7 @@ export class OnboardingCaseApi {
     clientId: number,
     domainCode: string,
     taskId: string,
+    idempotencyKey: string,
     evidenceNote?: string,
     tenantGuid?: string,
   ): Promise<OnboardingDomainTask> {
@@ -487,7 +499,7 @@ export class OnboardingCaseApi {
       ['tenantGuid', tenant(tenantGuid)],
       ['evidenceNote', evidenceNote?.trim() || undefined],
     ]);
-    return this.taskWrite(clientId, domainCode, taskId, `/complete${query}`);
+    return this.taskWrite(clientId, domainCode, taskId, `/complete${query}`, idempotencyKey);
   }
 
   private async taskWrite(
@@ -495,13 +507,14 @@ export class OnboardingCaseApi {
     domainCode: string,
     taskId: string,
     rest: string,
+    idempotencyKey: string,
   ): Promise<OnboardingDomainTask> {
     const answer = await VarneloAuthorizedHttp.post(
       this.domainUrl(clientId, domainCode, `/tasks/${pathSegment(taskId)}${rest}`),
-      { headers: JSON_CONTENT },
+      { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) } },
     );
     ensureOkWithMessage(answer);
-    return OnboardingDomainTask.fromJson(decodeObj(answer));
+    return OnboardingDomainTask.fromJson(expectedJsonObject(answer));
   }
 
   async getEligibleAssignees(
@@ -552,12 +565,13 @@ export class OnboardingCaseApi {
     clientId: number,
     clientUserIds: readonly number[],
     engagementType: TeacherEngagementType,
+    idempotencyKey: string,
     weeklyServiceMinutes?: number,
   ): Promise<Map<number, string>> {
     const body: JsonMap = { clientUserIds, engagementType };
     if (weeklyServiceMinutes !== undefined) body.weeklyServiceMinutes = weeklyServiceMinutes;
     const answer = await VarneloAuthorizedHttp.post(this.teachersUrl(clientId, academicYearId), {
-      headers: JSON_CONTENT,
+      headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify(body),
     });
     const results = new Map<number, string>();
@@ -606,24 +620,30 @@ export class OnboardingCaseApi {
     clientId: number,
     reason: string | undefined,
     teacher: YearTeacher,
+    idempotencyKey: string,
   ): Promise<YearTeacher> {
     const body: JsonMap = { action };
     if (reason?.trim()) body.reason = reason.trim();
     body.concurrencyStamp = teacher.concurrencyStamp;
     const answer = await VarneloAuthorizedHttp.post(
       this.teachersUrl(clientId, academicYearId, `/${pathSegment(teacher.id)}/transitions`),
-      { headers: JSON_CONTENT, body: JSON.stringify(body) },
+      {
+        headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify(body),
+      },
     );
     return yearTeacherFromJson(yearTeacherResult(answer));
   }
 
   /**
    * Confirms the roster as last read. A 2xx answer succeeds: its roster, or the roster read again
-   * when the answer has none. A refusal raises `OnboardingRosterConflict`.
+   * when the answer has none and that roster is confirmed (else nothing says it was, and the answer
+   * is unexpected). A refusal raises `OnboardingRosterConflict`.
    */
   async confirmTeacherRoster(
     academicYearId: number,
     clientId: number,
+    idempotencyKey: string,
     concurrencyStamp?: string,
     observedFingerprint?: string,
   ): Promise<OnboardingTeacherRoster> {
@@ -632,13 +652,17 @@ export class OnboardingCaseApi {
     if (observedFingerprint !== undefined) body.observedFingerprint = observedFingerprint;
     const answer = await VarneloAuthorizedHttp.post(
       this.teachersUrl(clientId, academicYearId, '/roster/confirm'),
-      { headers: JSON_CONTENT, body: JSON.stringify(body) },
+      {
+        headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+        body: JSON.stringify(body),
+      },
     );
     const confirmed = confirmationResult(answer);
     if (confirmed) return confirmed;
     const again = await this.readTeacherRoster(academicYearId, clientId);
     if (!again)
       throw new OnboardingRosterConflict('unavailable', "La confirmation n'a pas pu être relue.");
+    if (!rosterConfirmed(again)) throw new UnexpectedAnswer(answer.status);
     return again;
   }
 }

@@ -55,9 +55,17 @@ export class VarneloTeamWorkbench {
     yearId: number,
     member: YearTeacher,
     action: string,
+    idempotencyKey: string,
     reason?: string,
   ): Promise<YearTeacher> {
-    return this.onboarding.transitionYearTeacher(yearId, action, this.clientId, reason, member);
+    return this.onboarding.transitionYearTeacher(
+      yearId,
+      action,
+      this.clientId,
+      reason,
+      member,
+      idempotencyKey,
+    );
   }
 
   updateEngagement(
@@ -80,14 +88,27 @@ export class VarneloTeamWorkbench {
     userIds: readonly number[],
     engagementType: TeacherEngagementType,
     minutes: number | undefined,
+    idempotencyKey: string,
   ): Promise<Map<number, string>> {
-    return this.onboarding.addYearTeachers(yearId, this.clientId, userIds, engagementType, minutes);
+    return this.onboarding.addYearTeachers(
+      yearId,
+      this.clientId,
+      userIds,
+      engagementType,
+      idempotencyKey,
+      minutes,
+    );
   }
 
-  confirmRoster(yearId: number, roster: OnboardingTeacherRoster): Promise<OnboardingTeacherRoster> {
+  confirmRoster(
+    yearId: number,
+    roster: OnboardingTeacherRoster,
+    idempotencyKey: string,
+  ): Promise<OnboardingTeacherRoster> {
     return this.onboarding.confirmTeacherRoster(
       yearId,
       this.clientId,
+      idempotencyKey,
       roster.concurrencyStamp,
       roster.currentFingerprint,
     );

@@ -1,6 +1,7 @@
 import { pathSegment } from '../api/school_api_support';
 import { hasZone, localIsoString, parseDateTime } from '../format/dates';
 import { roundHalfAwayFromZero } from '../format/rounding';
+import { expectedJsonObject } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
 import { OnboardingTeacherRoster } from './onboarding_domain';
@@ -18,22 +19,24 @@ import {
 // The year's teacher team in the grade service: who teaches this year, under which engagement
 // and weekly service, and the roster the school confirms once the team is complete.
 
-/** A refused team change: a French sentence for people and the server's "error". */
+/** A refused team change: a French sentence for people, the server's "error" and its status. */
 export class YearTeacherCommandError extends Error {
   constructor(
     message: string,
     readonly code?: string,
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'YearTeacherCommandError';
   }
 }
 
-/** A refused roster confirmation: a machine word and a message (possibly empty). */
+/** A refused roster confirmation: a machine word, a message (possibly empty) and the status. */
 export class OnboardingRosterConflict extends Error {
   constructor(
     readonly error: string,
     message: string,
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'OnboardingRosterConflict';
@@ -149,23 +152,24 @@ export function yearTeachersBase(onboardingBase: string, clientId: number, yearI
   return `${origin}/api/grade/clients/${pathSegment(clientId)}/academic-years/${pathSegment(yearId)}/teachers`;
 }
 
-/** A team write's answer object; a refusal raises `YearTeacherCommandError`. */
+/**
+ * A team write's answer object (`UnexpectedAnswer` for a 2xx that holds none); a refusal raises
+ * `YearTeacherCommandError`.
+ */
 export function yearTeacherResult(answer: HttpAnswer): JsonMap {
-  if (answer.ok) {
-    const value: unknown = JSON.parse(answer.text);
-    return isJsonMap(value) ? value : {};
-  }
+  if (answer.ok) return expectedJsonObject(answer);
   const decoded = decodeJson(answer.text);
   const body = isJsonMap(decoded) ? decoded : {};
   const code = strictText(body, 'error');
   const message = strictText(body, 'message');
   if (message !== undefined && message.trim() !== '')
-    throw new YearTeacherCommandError(message, code);
+    throw new YearTeacherCommandError(message, code, answer.status);
   throw new YearTeacherCommandError(
     answer.status === 403
       ? "Vous n'avez pas le droit de modifier l'équipe de l'année."
       : `L'opération n'a pas pu être enregistrée (${answer.status}).`,
     code,
+    answer.status,
   );
 }
 
@@ -186,11 +190,13 @@ export function confirmationResult(answer: HttpAnswer): OnboardingTeacherRoster 
     throw new OnboardingRosterConflict(
       strictText(body, 'error') ?? 'conflict',
       strictText(body, 'message') ?? '',
+      answer.status,
     );
   }
   throw new OnboardingRosterConflict(
     'unavailable',
     `La confirmation n'a pas pu être enregistrée (${answer.status}).`,
+    answer.status,
   );
 }
 

@@ -268,8 +268,12 @@ async function markStarted(space: SetupCaseSpace, domainCode: string, step: stri
         entry.status !== 'Cancelled' &&
         entry.isExecutable,
     );
+    // Its outcome is not told: a lost answer leaves the key to the next tap on the step.
     if (task !== undefined)
-      await space.api.startTaskExecution(space.clientId, domainCode, task.id, space.tenantGuid);
+      await space.taskWrite.run(['start', domainCode, task.id], {
+        send: (key) =>
+          space.api.startTaskExecution(space.clientId, domainCode, task.id, key, space.tenantGuid),
+      });
   } catch {
     // The page opens all the same.
   }

@@ -1,6 +1,7 @@
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { TransportError } from 'varnelo_shared/http/transport';
 import {
   type DomainActionOptions,
   OnboardingActionException,
@@ -17,6 +18,7 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { domainLine, domainTitle, journalText, orderedDomains } from './setup_case_page';
 import { BUSY_TEXT, SetupCaseSpace, stageColor, stageLabel } from './setup_case_space';
@@ -48,6 +50,7 @@ const caseOf = (map: Record<string, unknown>) => OnboardingCase.fromJson({ exist
 class ScriptedCaseApi extends OnboardingCaseApi {
   reads: Array<ReturnType<typeof held<OnboardingCase>>> = [];
   actions: Array<[string, string, DomainActionOptions]> = [];
+  keys: string[] = [];
   actionAnswer: () => Promise<never> | Promise<unknown> = async () => ({});
 
   override fetchCaseFull(): Promise<OnboardingCase> {
@@ -60,9 +63,11 @@ class ScriptedCaseApi extends OnboardingCaseApi {
     clientId: number,
     domainCode: string,
     action: string,
+    idempotencyKey: string,
     options: DomainActionOptions = {},
   ) {
     this.actions.push([String(clientId), `${domainCode}/${action}`, options]);
+    this.keys.push(idempotencyKey);
     await this.actionAnswer();
     return readOnboardingDomain({});
   }
@@ -235,7 +240,39 @@ describe('the case space', () => {
     expect(await space.act('D', 'X')).toBe('Cette action n’est pas disponible pour ce domaine.');
     expect(api.reads).toHaveLength(0);
     expect(space.busy).toBe(false);
+    // A refused action was answered: the same one sent again is another action.
+    await space.act('D', 'X');
+    expect(new Set(api.keys).size).toBe(2);
   });
+
+  test.each([
+    ['no answer', new TransportError('timed out', 'timeout')],
+    ['a server error', new OnboardingActionException(502, 'Onboarding case request failed (502)')],
+  ])(
+    'an act met by %s is told as unknown, the case read again; its retry reuses the key',
+    async (_case, lost) => {
+      const api = new ScriptedCaseApi();
+      const space = new SetupCaseSpace(1, 'École', api);
+      const load = space.load();
+      api.reads[0].settle(caseOf({ header: { tenantGuid: 'g-1' } }));
+      await load;
+      api.actionAnswer = async () => {
+        throw lost;
+      };
+      const first = space.act('D', 'SendReminder', { reason: 'r' });
+      await vi.waitFor(() => expect(api.reads).toHaveLength(2));
+      api.reads[1].settle(caseOf({ header: { tenantGuid: 'g-1' }, overallScore: 55 }));
+      expect(await first).toBe(LOST_WRITE_TEXTS.unknown);
+      expect(space.loadedCase?.overallScore).toBe(55);
+      api.actionAnswer = async () => ({});
+      const retry = space.act('D', 'SendReminder', { reason: 'r' });
+      await vi.waitFor(() => expect(api.reads).toHaveLength(3));
+      api.reads[2].settle(caseOf({ header: { tenantGuid: 'g-1' }, overallScore: 60 }));
+      expect(await retry).toBeUndefined();
+      expect(api.keys).toHaveLength(2);
+      expect(new Set(api.keys).size).toBe(1);
+    },
+  );
 
   test("the demo school's case, as the supervisor reads it", async () => {
     running = await adminTestPlatform('superviseur@demo.ci');

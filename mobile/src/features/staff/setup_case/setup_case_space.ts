@@ -6,6 +6,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import {
   type DomainActionOptions,
   type OnboardingCase,
@@ -15,7 +16,7 @@ import type { OnboardingCaseDomain } from 'varnelo_shared/setup/onboarding_domai
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { failureWords } from '../../../l10n/failure_words';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 
@@ -37,6 +38,10 @@ export class SetupCaseSpace extends Observable {
   caseLoad: StaffLoad<OnboardingCase> = StaffLoad.loading;
   busy = false;
   private readonly loads = new LatestOnly();
+  /** The domain action waiting for its answer: its retries reuse its key. */
+  private readonly domainAction = new OnceWrite();
+  /** The task start or finish waiting for its answer, from any page of this case. */
+  readonly taskWrite = new OnceWrite();
   private disposed = false;
   private _version = 0;
 
@@ -108,7 +113,11 @@ export class SetupCaseSpace extends Observable {
     }
   }
 
-  /** One domain action, then the case again; the failure's text when the server refused it. */
+  /**
+   * One domain action, then the case again; the failure's words when it was not written. No read
+   * tells an action apart, so a lost answer is told as such and the case read again to show where
+   * the domain stands; the same action sent again reuses its key.
+   */
   act(
     domainCode: string,
     actionCode: string,
@@ -116,16 +125,17 @@ export class SetupCaseSpace extends Observable {
   ): Promise<string | undefined> {
     return this.exclusive(async () => {
       const live = this.liveCheck();
-      try {
-        await this.api.executeDomainAction(this.clientId, domainCode, actionCode, {
-          ...values,
-          tenantGuid: this.tenantGuid,
-        });
-      } catch (error) {
-        return failureWords(error);
-      }
-      if (live()) await this.load();
-      return undefined;
+      const tenantGuid = this.tenantGuid;
+      const outcome = await this.domainAction.run([domainCode, actionCode, values, tenantGuid], {
+        send: (key) =>
+          this.api.executeDomainAction(this.clientId, domainCode, actionCode, key, {
+            ...values,
+            tenantGuid,
+          }),
+      });
+      const lost = outcome.kind === 'unknown' || outcome.kind === 'not_written';
+      if ((written(outcome) || lost) && live()) await this.load();
+      return outcomeWords(outcome);
     });
   }
 

@@ -3,8 +3,10 @@ import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { SetupCaseSpace } from './setup_case_space';
 import { SetupDomainPage } from './setup_domain_page';
 
@@ -37,4 +39,95 @@ test('two taps before a redraw start a task once and open one question to finish
   fireEvent.click(finish);
   await screen.findByText('Terminer la tâche');
   expect(screen.getAllByTestId('sheet-confirm')).toHaveLength(1);
+});
+
+const LONG = { timeout: 20_000 };
+const TASKS = '/api/setup/onboarding/1/domains/OperationsAndGoLive/tasks';
+
+/** The domain's tasks tab, its first task asked to be finished with `note`. */
+async function finishTask(note: string) {
+  // The sheet of an earlier try is gone first.
+  await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull(), LONG);
+  const finish = await screen.findByTestId('task-done-task-golive-1', undefined, LONG);
+  await waitFor(() => expect(finish).toHaveProperty('disabled', false), LONG);
+  fireEvent.click(finish);
+  fireEvent.change(await screen.findByRole('textbox', { name: 'Note (facultatif)' }), {
+    target: { value: note },
+  });
+  fireEvent.click(screen.getByTestId('sheet-confirm'));
+}
+
+async function openTasks() {
+  running = await adminTestPlatform('plateforme@demo.ci');
+  const space = new SetupCaseSpace(1, 'Lycée Moderne de Cocody');
+  await space.load();
+  await showStaffStackPage(<SetupDomainPage space={space} domainCode="OperationsAndGoLive" />);
+  fireEvent.click(screen.getByTestId('dom-step-1'));
+  return running;
+}
+
+const finishes = (platform: AdminTestPlatform) =>
+  platform
+    .requests()
+    .filter((request) => request.method === 'POST' && request.path === `${TASK}/complete`);
+const dropAfterHandling = (platform: AdminTestPlatform) =>
+  fetch(`${platform.platform.origin}/__test/drop`, {
+    method: 'POST',
+    body: JSON.stringify({ path: `${TASK}/complete`, method: 'POST', afterHandling: true }),
+  });
+const snackText = () => AppSnackBar.current?.text;
+
+describe('a task finished whose answer is lost after the write', () => {
+  afterEach(() => AppSnackBar.clear());
+
+  test('is read back and told as finished: one write', async () => {
+    const platform = await openTasks();
+    await dropAfterHandling(platform);
+    await finishTask('Bascule faite');
+    await waitFor(() => expect(snackText()).toBe('Tâche terminée'), LONG);
+    await screen.findByText('Terminée', undefined, LONG);
+    expect(finishes(platform)).toHaveLength(1);
+  });
+
+  test('with its read-back lost too, it is told as unknown; the redo reuses the key', async () => {
+    const platform = await openTasks();
+    await dropAfterHandling(platform);
+    platform.answer('GET', TASKS, {
+      status: 502,
+      headers: { 'content-type': 'text/html' },
+      body: '<html>502</html>',
+    });
+    await finishTask('Bascule faite');
+    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_TEXTS.unknown), LONG);
+    await finishTask('Bascule faite');
+    await waitFor(() => expect(snackText()).toBe('Tâche terminée'), LONG);
+    await screen.findByText('Terminée', undefined, LONG);
+    const keys = finishes(platform).map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+  });
+});
+
+test.each([
+  [
+    'a 200 HTML page is read back as not finished',
+    { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi</html>' },
+    LOST_WRITE_TEXTS.not_written,
+  ],
+  [
+    'a refusal is told in its words, never as a lost answer',
+    {
+      status: 409,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ error: 'Cette tâche est déjà terminée.', code: 'task_done' }),
+    },
+    'Cette tâche est déjà terminée.',
+  ],
+])('%s', async (_case, answer, words) => {
+  const platform = await openTasks();
+  platform.answer('POST', `${TASK}/complete`, answer);
+  await finishTask('Bascule faite');
+  await waitFor(() => expect(snackText()).toBe(words), LONG);
+  expect(screen.queryByText('Terminée')).toBeNull();
+  AppSnackBar.clear();
 });

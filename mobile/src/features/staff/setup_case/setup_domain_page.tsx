@@ -14,6 +14,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { type ElementType, useCallback, useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
+import { type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { allowsAnyOf } from 'varnelo_shared/navigation/app_navigation_utils';
 import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import type { OnboardingDomainTask } from 'varnelo_shared/setup/onboarding_case_api';
@@ -23,7 +24,6 @@ import type {
   OnboardingDomainOwner,
 } from 'varnelo_shared/setup/onboarding_domain';
 import type { OnboardingWorkflowState } from 'varnelo_shared/setup/onboarding_wire';
-import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -34,6 +34,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -84,6 +85,11 @@ const WORKFLOW_LABELS: Readonly<Record<OnboardingWorkflowState, string>> = {
 export function taskDone(task: OnboardingDomainTask): boolean {
   const status = task.status.toLowerCase();
   return task.completedAt !== undefined || status.includes('complet') || status === 'done';
+}
+
+/** Started, or past it. */
+export function taskStarted(task: OnboardingDomainTask): boolean {
+  return taskDone(task) || task.status.toLowerCase().replace(/[\s_-]/g, '') === 'inprogress';
 }
 
 /** Shows `text` in place of the snack bar on screen. */
@@ -155,14 +161,23 @@ export function SetupDomainPage({
     await loadTasks();
   };
 
-  const taskChange = async (change: () => Promise<unknown>, done: string) => {
-    try {
-      await change();
-    } catch (error) {
-      if (stillShown()) snack(failureWords(error));
+  /** After a lost answer: the task as the server holds it, once it shows the change. */
+  const taskHeld =
+    (task: OnboardingDomainTask, shows: (task: OnboardingDomainTask) => boolean) => async () =>
+      (await space.api.listDomainTasks(space.clientId, domainCode, space.tenantGuid)).find(
+        (entry) => entry.id === task.id && shows(entry),
+      );
+  const taskChange = async (
+    input: unknown,
+    steps: OnceWriteSteps<OnboardingDomainTask>,
+    done: string,
+  ) => {
+    const outcome = await space.taskWrite.run(input, steps);
+    if (!stillShown()) return;
+    if (!written(outcome)) {
+      snack(outcomeWords(outcome));
       return;
     }
-    if (!stillShown()) return;
     snack(done);
     await space.load();
     await loadTasks();
@@ -171,7 +186,18 @@ export function SetupDomainPage({
     asks.start(() =>
       writes.run(() =>
         taskChange(
-          () => space.api.startTaskExecution(space.clientId, domainCode, task.id, space.tenantGuid),
+          ['start', domainCode, task.id],
+          {
+            send: (key) =>
+              space.api.startTaskExecution(
+                space.clientId,
+                domainCode,
+                task.id,
+                key,
+                space.tenantGuid,
+              ),
+            readBack: taskHeld(task, taskStarted),
+          },
           'Tâche démarrée',
         ),
       ),
@@ -185,14 +211,19 @@ export function SetupDomainPage({
       if (note === undefined || !stillShown()) return;
       await writes.run(() =>
         taskChange(
-          () =>
-            space.api.completeDomainTask(
-              space.clientId,
-              domainCode,
-              task.id,
-              note || undefined,
-              space.tenantGuid,
-            ),
+          ['complete', domainCode, task.id, note],
+          {
+            send: (key) =>
+              space.api.completeDomainTask(
+                space.clientId,
+                domainCode,
+                task.id,
+                key,
+                note || undefined,
+                space.tenantGuid,
+              ),
+            readBack: taskHeld(task, taskDone),
+          },
           'Tâche terminée',
         ),
       );

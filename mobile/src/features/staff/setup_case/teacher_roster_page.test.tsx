@@ -8,6 +8,7 @@ import {
 import { afterEach, describe, expect, test } from 'vitest';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { addedText, engagementCheck, TeacherRosterPage } from './teacher_roster_page';
 
 let running: AdminTestPlatform | undefined;
@@ -185,4 +186,127 @@ describe('the teacher roster', () => {
       weeklyServiceMinutes: 1110,
     });
   });
+});
+
+const LONG = { timeout: 20_000 };
+const proxyPage = {
+  status: 502,
+  headers: { 'content-type': 'text/html' },
+  body: '<html>502</html>',
+};
+
+interface TeamWrite {
+  /** What is done before the action. */
+  ready?(): Promise<void>;
+  /** The user's action, up to the write. */
+  start(): Promise<void>;
+  write: string;
+  readBack: string;
+  success: string;
+  /** What the page shows once the write is held. */
+  shown(): Promise<void>;
+}
+
+const confirmProposal: TeamWrite = {
+  async start() {
+    tap('roster-1203', 'Issa Cissé');
+    fireEvent.click(await screen.findByTestId('roster-action-confirm'));
+  },
+  write: `${TEAM}/12/transitions`,
+  readBack: TEAM,
+  success: 'Confirmé dans l’équipe',
+  shown: () => waitFor(() => expect(figure('Dans l’équipe')).toBe('Dans l’équipe3'), LONG),
+};
+
+const addTeacher: TeamWrite = {
+  async start() {
+    tap('roster-1201', 'Marc Ouattara');
+    fireEvent.click(await screen.findByTestId('roster-action-add'));
+    fireEvent.click(await screen.findByTestId('eng-Contractuel'));
+    fireEvent.change(screen.getByLabelText('Service hebdomadaire dû (heures)'), {
+      target: { value: '18' },
+    });
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+  },
+  write: TEAM,
+  readBack: TEAM,
+  success: '1 enseignant ajouté',
+  shown: async () => {
+    await waitFor(
+      () => expect(within(screen.getByTestId('roster-1201')).getByText('À confirmer')).toBeTruthy(),
+      LONG,
+    );
+  },
+};
+
+const confirmList: TeamWrite = {
+  async ready() {
+    await confirmProposal.start();
+    await screen.findByText(confirmProposal.success, undefined, LONG);
+    await waitFor(
+      () => expect(screen.getByTestId('roster-confirm')).toHaveProperty('disabled', false),
+      LONG,
+    );
+  },
+  async start() {
+    fireEvent.click(screen.getByTestId('roster-confirm'));
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+  },
+  write: `${TEAM}/roster/confirm`,
+  readBack: `${TEAM}/roster`,
+  success: 'Liste confirmée : les affectations sont ouvertes.',
+  shown: async () => {
+    await screen.findByTestId('roster-assignments', undefined, LONG);
+  },
+};
+
+describe.each([
+  ['a proposal confirmed', confirmProposal],
+  ['a teacher added', addTeacher],
+  ['the list confirmed', confirmList],
+])('%s whose answer is lost after the write', (_name, kind) => {
+  const dropAfterHandling = (platform: AdminTestPlatform) =>
+    fetch(`${platform.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: kind.write, method: 'POST', afterHandling: true }),
+    });
+  const writes = (platform: AdminTestPlatform) =>
+    platform
+      .requests()
+      .filter((request) => request.method === 'POST' && request.path === kind.write);
+
+  test('is read back and told as done: one write', async () => {
+    const platform = await openRoster();
+    await kind.ready?.();
+    await dropAfterHandling(platform);
+    await kind.start();
+    await screen.findByText(kind.success, undefined, LONG);
+    await kind.shown();
+    expect(writes(platform)).toHaveLength(1);
+    expect(screen.queryByText('Non enregistré')).toBeNull();
+  });
+
+  test('with its read-back lost too, it is told as unknown and the page shows what is held', async () => {
+    const platform = await openRoster();
+    await kind.ready?.();
+    await dropAfterHandling(platform);
+    platform.answer('GET', kind.readBack, proxyPage);
+    await kind.start();
+    await screen.findByText(LOST_WRITE_TEXTS.unknown, undefined, LONG);
+    await kind.shown();
+    expect(writes(platform)).toHaveLength(1);
+  });
+});
+
+test('a refused change is told in its words, never as a lost answer', async () => {
+  const platform = await openRoster();
+  platform.answer('POST', `${TEAM}/12/transitions`, {
+    status: 409,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ error: 'stale', message: 'Modifié entre-temps.' }),
+  });
+  await confirmProposal.start();
+  await screen.findByText('Modifié entre-temps.', undefined, LONG);
+  expect(screen.queryByText(LOST_WRITE_TEXTS.unknown)).toBeNull();
+  expect(figure('À confirmer')).toBe('À confirmer1');
 });

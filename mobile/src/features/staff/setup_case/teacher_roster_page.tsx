@@ -3,9 +3,17 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import GroupAddRounded from '@mui/icons-material/GroupAddRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { Box, Button, Chip, LinearProgress, Stack, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import {
+  heldValue,
+  NotWritten,
+  OnceWrite,
+  type OnceWriteSteps,
+  written,
+} from 'varnelo_shared/http/once_write';
+import { rosterConfirmed } from 'varnelo_shared/setup/onboarding_case_api';
 import type { OnboardingTeacherRoster } from 'varnelo_shared/setup/onboarding_domain';
 import {
   TEACHER_ENGAGEMENT_TYPES,
@@ -30,6 +38,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { caughtWords } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -200,6 +209,12 @@ function EngagementSheet({
 
 type TeacherAction = 'add' | 'confirm' | 'edit' | 'withdraw';
 
+/** The status a member's transition leads to, as a read-back finds it. */
+const TRANSITION_STATUS: Readonly<Record<string, YearTeacherStatus>> = {
+  confirm: 'active',
+  withdraw: 'withdrawn',
+};
+
 interface Roster {
   teachers: TeamPerson[];
   team: YearTeacherTeam;
@@ -225,6 +240,7 @@ export function TeacherRosterPage({
   const [load, setLoad] = useState<StaffLoad<Roster>>(StaffLoad.loading);
   const [search, setSearch] = useState('');
   const [lastError, setLastError] = useState<string | undefined>(undefined);
+  const teamWrite = useRef(new OnceWrite());
 
   const reload = useCallback(async () => {
     const latest = loads.begin();
@@ -271,9 +287,33 @@ export function TeacherRosterPage({
           AppSnackBar.show(success);
         }
       } catch (failure) {
-        if (live()) setLastError(rosterFailureText(failure));
+        if (live()) setLastError(caughtWords(failure, rosterFailureText));
       }
       await reload();
+    });
+
+  /**
+   * One team write, its key kept across the retries of the same input (the stamps it sends
+   * included) until it is answered; what the server holds, else `NotWritten`.
+   */
+  const write = async <T,>(input: unknown, steps: OnceWriteSteps<T>): Promise<T> => {
+    const outcome = await teamWrite.current.run(input, steps);
+    if (!written(outcome)) throw new NotWritten(outcome);
+    return heldValue(outcome);
+  };
+  // The reads a lost answer is checked against: one that cannot be read tells nothing.
+  const teamNow = async () => {
+    const team = await bench.yearTeam(academicYearId);
+    if (team === undefined) throw new Error('The year team could not be read back');
+    return team;
+  };
+  const transition = (member: YearTeacher, action: string, reason?: string) =>
+    write(['transition', member.id, member.concurrencyStamp, action, reason], {
+      send: (key) => bench.transition(academicYearId, member, action, key, reason),
+      readBack: async () =>
+        (await teamNow()).items.find(
+          (entry) => entry.id === member.id && entry.status === TRANSITION_STATUS[action],
+        ),
     });
 
   const addToYear = async (userIds: number[], title: string) => {
@@ -287,20 +327,31 @@ export function TeacherRosterPage({
     });
     if (engagement === undefined) return;
     await run(async () => {
-      const results = await bench.addToYear(
-        academicYearId,
-        userIds,
-        engagement.type,
-        engagement.minutes,
-      );
-      return addedText([...results.values()].filter((result) => result === 'added').length);
+      const added = await write(['add', userIds, engagement], {
+        send: async (key) => {
+          const results = await bench.addToYear(
+            academicYearId,
+            userIds,
+            engagement.type,
+            engagement.minutes,
+            key,
+          );
+          return [...results.values()].filter((result) => result === 'added').length;
+        },
+        readBack: async () => {
+          const team = await teamNow();
+          const joined = userIds.every((id) => standingOf(team.forPerson(id)) !== 'out');
+          return joined ? userIds.length : undefined;
+        },
+      });
+      return addedText(added);
     });
   };
 
   const confirmMember = async (person: TeamPerson, member: YearTeacher) => {
     if (member.engagementType !== undefined) {
       await run(async () => {
-        await bench.transition(academicYearId, member, 'confirm');
+        await transition(member, 'confirm');
         return 'Confirmé dans l’équipe';
       });
       return;
@@ -314,7 +365,7 @@ export function TeacherRosterPage({
     await run(async () => {
       await bench.updateEngagement(academicYearId, member, engagement.type, engagement.minutes);
       const fresh = (await bench.yearTeam(academicYearId))?.forPerson(person.userId) ?? member;
-      await bench.transition(academicYearId, fresh, 'confirm');
+      await transition(fresh, 'confirm');
       return 'Confirmé dans l’équipe';
     });
   };
@@ -346,7 +397,7 @@ export function TeacherRosterPage({
       if (reason === undefined) return;
     }
     await run(async () => {
-      await bench.transition(academicYearId, member, 'withdraw', reason);
+      await transition(member, 'withdraw', reason);
       return 'Retiré de l’équipe';
     });
   };
@@ -373,7 +424,14 @@ export function TeacherRosterPage({
     );
     if (!yes) return;
     await run(async () => {
-      await bench.confirmRoster(academicYearId, roster);
+      await write(['roster', roster.concurrencyStamp, roster.currentFingerprint], {
+        send: (key) => bench.confirmRoster(academicYearId, roster, key),
+        readBack: async () => {
+          const now = await bench.roster(academicYearId);
+          if (now === undefined) throw new Error('The roster could not be read back');
+          return rosterConfirmed(now) ? now : undefined;
+        },
+      });
       return 'Liste confirmée : les affectations sont ouvertes.';
     });
   };
@@ -468,7 +526,7 @@ function RosterBody({
           text={lastError}
         />
       ) : null}
-      {roster.confirmed && !roster.requiresReconfirmation ? (
+      {rosterConfirmed(roster) ? (
         <KestoNotice
           icon={CheckCircleRounded}
           color={GREEN}
@@ -600,7 +658,7 @@ function RosterBar({
   const frame = (children: React.ReactNode) => (
     <Box sx={{ p: '10px 16px', borderTop: `1px solid ${KestoTone.line}` }}>{children}</Box>
   );
-  if (roster.confirmed && !roster.requiresReconfirmation) {
+  if (rosterConfirmed(roster)) {
     return frame(
       <Button
         fullWidth
