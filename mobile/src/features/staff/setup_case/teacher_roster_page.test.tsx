@@ -293,6 +293,9 @@ describe.each([
     platform.answer('GET', kind.readBack, proxyPage);
     await kind.start();
     await screen.findByText(LOST_WRITE_TEXTS.unknown, undefined, LONG);
+    // Not told as unsaved: the server may hold it.
+    expect(screen.getByText('Enregistrement non confirmé')).toBeTruthy();
+    expect(screen.queryByText('Non enregistré')).toBeNull();
     await kind.shown();
     expect(writes(platform)).toHaveLength(1);
   });

@@ -207,6 +207,12 @@ function EngagementSheet({
   );
 }
 
+/** The last write's failure as the page tells it. */
+interface RosterFailure {
+  text: string;
+  unknown: boolean;
+}
+
 type TeacherAction = 'add' | 'confirm' | 'edit' | 'withdraw';
 
 /** The status a member's transition leads to, as a read-back finds it. */
@@ -239,7 +245,7 @@ export function TeacherRosterPage({
   const [bench] = useState(() => new VarneloTeamWorkbench(clientId));
   const [load, setLoad] = useState<StaffLoad<Roster>>(StaffLoad.loading);
   const [search, setSearch] = useState('');
-  const [lastError, setLastError] = useState<string | undefined>(undefined);
+  const [lastError, setLastError] = useState<RosterFailure | undefined>(undefined);
   const teamWrite = useRef(new OnceWrite());
 
   const reload = useCallback(async () => {
@@ -287,7 +293,12 @@ export function TeacherRosterPage({
           AppSnackBar.show(success);
         }
       } catch (failure) {
-        if (live()) setLastError(caughtWords(failure, rosterFailureText));
+        if (live())
+          setLastError({
+            text: caughtWords(failure, rosterFailureText),
+            // Neither held nor refused: the server may hold it, the list below tells.
+            unknown: failure instanceof NotWritten && failure.outcome.kind === 'unknown',
+          });
       }
       await reload();
     });
@@ -503,7 +514,7 @@ function RosterBody({
   data: Roster;
   editable: boolean;
   busy: boolean;
-  lastError: string | undefined;
+  lastError: RosterFailure | undefined;
   search: string;
   onSearch: (text: string) => void;
   onAddAll: (userIds: number[]) => void;
@@ -522,8 +533,8 @@ function RosterBody({
         <KestoNotice
           icon={ErrorOutlineRounded}
           color={RED}
-          title="Non enregistré"
-          text={lastError}
+          title={lastError.unknown ? 'Enregistrement non confirmé' : 'Non enregistré'}
+          text={lastError.text}
         />
       ) : null}
       {rosterConfirmed(roster) ? (
