@@ -22,7 +22,8 @@ import {
 export class YearTeacherCommandError extends Error {
   constructor(
     message: string,
-    readonly code?: string,
+    readonly code: string | undefined,
+    readonly status: number,
   ) {
     super(message);
     this.name = 'YearTeacherCommandError';
@@ -34,6 +35,8 @@ export class OnboardingRosterConflict extends Error {
   constructor(
     readonly error: string,
     message: string,
+    /** The refusal's status; none when the confirmation could not be read back. */
+    readonly status?: number,
   ) {
     super(message);
     this.name = 'OnboardingRosterConflict';
@@ -160,12 +163,13 @@ export function yearTeacherResult(answer: HttpAnswer): JsonMap {
   const code = strictText(body, 'error');
   const message = strictText(body, 'message');
   if (message !== undefined && message.trim() !== '')
-    throw new YearTeacherCommandError(message, code);
+    throw new YearTeacherCommandError(message, code, answer.status);
   throw new YearTeacherCommandError(
     answer.status === 403
       ? "Vous n'avez pas le droit de modifier l'équipe de l'année."
       : `L'opération n'a pas pu être enregistrée (${answer.status}).`,
     code,
+    answer.status,
   );
 }
 
@@ -186,11 +190,13 @@ export function confirmationResult(answer: HttpAnswer): OnboardingTeacherRoster 
     throw new OnboardingRosterConflict(
       strictText(body, 'error') ?? 'conflict',
       strictText(body, 'message') ?? '',
+      answer.status,
     );
   }
   throw new OnboardingRosterConflict(
     'unavailable',
     `La confirmation n'a pas pu être enregistrée (${answer.status}).`,
+    answer.status,
   );
 }
 
