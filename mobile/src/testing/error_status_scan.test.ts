@@ -1,3 +1,12 @@
+import { StudentsDirectoryForbidden } from 'varnelo_shared/api/students_directory_api';
+import {
+  CounterRefused,
+  FinanceGuardiansUnavailable,
+} from 'varnelo_shared/finance/finance_conventions';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { answerLost } from 'varnelo_shared/http/once_write';
+import { HttpAnswer } from 'varnelo_shared/http/transport';
+import { confirmationResult, yearTeacherResult } from 'varnelo_shared/setup/year_teacher_team';
 import { describe, expect, test } from 'vitest';
 import { appSources } from './app_sources';
 import { ERRORS_WITHOUT_STATUS } from './error_status_allowed';
@@ -111,5 +120,28 @@ function refusal(status: number) {
     // A new error class that drops the status fails here; an entry the check no longer finds too.
     expect(found.filter((finding) => !ERRORS_WITHOUT_STATUS.has(finding))).toEqual([]);
     expect([...ERRORS_WITHOUT_STATUS.keys()].filter((entry) => !found.includes(entry))).toEqual([]);
+  });
+});
+
+describe('the errors the check put right', () => {
+  const refusal = (status: number) => HttpAnswer.fromText(status, '{}');
+  const thrown = (read: () => unknown) => {
+    try {
+      read();
+    } catch (error) {
+      return error;
+    }
+    throw new Error('nothing thrown');
+  };
+  // Each had no status: the write path took the refusal for a lost answer and read it back.
+  test.each<[string, unknown, number]>([
+    ['a team change refused', thrown(() => yearTeacherResult(refusal(403))), 403],
+    ['a roster confirmation in conflict', thrown(() => confirmationResult(refusal(409))), 409],
+    ['the students directory refused', new StudentsDirectoryForbidden(), 403],
+    ['a counter payment refused', new CounterRefused('cash_session_required', ''), 409],
+    ['the guardians service down', new FinanceGuardiansUnavailable(), 503],
+  ])('%s', (_case, error, status) => {
+    expect(failureStatus(error)).toBe(status);
+    expect(answerLost(error)).toBe(status >= 500);
   });
 });
