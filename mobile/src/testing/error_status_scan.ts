@@ -2,11 +2,13 @@
 // path reads it (`failureStatus`) to tell a refusal (4xx, told in words) from a lost answer (no
 // status, read back), so an error class that drops it turns every refusal into a lost answer.
 // It reads the sources (path → text) and names, where an answer's status is known at a `new` of an
-// error class (an answer's `status`, `statusCode` or `ok` read before it in the same function or
-// one around it, a `status` parameter, or a `failureStatus` call):
+// error class (an answer's `status`, `statusCode` or `ok` read before it on the way to it, in the
+// same function or one around it but not in the try whose catch holds it; a numeric `status`
+// parameter; a `failureStatus` call):
 // - a class that carries no `status` or `statusCode` member (own or inherited) and is not handed a
 //   message that quotes the status in a form `failureStatus` reads;
 // - a construction that leaves out a class's optional status.
+// A body of another shape (`JsonShapeError` and its kin) is left out: it is a lost answer by design.
 import ts from 'typescript';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 
@@ -266,14 +268,11 @@ function triedBefore(read: ts.Node, node: ts.Node): boolean {
  */
 function statusKnown(node: ts.Node): boolean {
   const around = functionsAround(node);
-  if (
-    around.some((unit) =>
-      unit.parameters.some(
-        (parameter) => ts.isIdentifier(parameter.name) && STATUS_MEMBERS.has(parameter.name.text),
-      ),
-    )
-  )
-    return true;
+  const givenStatus = (parameter: ts.ParameterDeclaration) =>
+    ts.isIdentifier(parameter.name) &&
+    STATUS_MEMBERS.has(parameter.name.text) &&
+    (parameter.type === undefined || parameter.type.kind === ts.SyntaxKind.NumberKeyword);
+  if (around.some((unit) => unit.parameters.some(givenStatus))) return true;
   const names = caughtNames(node);
   for (const unit of around) for (const name of answerNames(unit)) names.add(name);
   const outermost = around.at(-1);
@@ -328,12 +327,10 @@ function unitName(node: ts.Node): string {
 
 /** Whether a class tells a body of another shape: `answerLost` reads it as a lost answer on purpose. */
 function isShapeFailure(classes: ReadonlyMap<string, ErrorClass[]>, declared: ErrorClass): boolean {
-  for (
-    let at: ErrorClass | undefined = declared, depth = 0;
-    at !== undefined && depth < 20;
-    depth++
-  ) {
+  const seen = new Set<ErrorClass>();
+  for (let at: ErrorClass | undefined = declared; at !== undefined && !seen.has(at); ) {
     if (at.node.name.text === SHAPE_FAILURE) return true;
+    seen.add(at);
     at = resolve(classes, at.parent, at.path);
   }
   return false;
