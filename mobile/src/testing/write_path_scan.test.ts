@@ -1,28 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { appSources } from './app_sources';
 import { WRITES_NOT_YET_ON_THE_PATH } from './write_path_backlog';
-import { aroundThePath, type Sources } from './write_path_scan';
-
-const REPO = join(import.meta.dirname, '..', '..', '..');
-const SCANNED = ['mobile/src', 'varnelo_shared/src'];
-// Tests and their equipment write to the stand-in on purpose.
-const NOT_SHIPPED = /(\.test\.tsx?|\.d\.ts)$|\/testing\//;
-
-function appSources(): Sources {
-  const sources = new Map<string, string>();
-  const walk = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      const name = relative(REPO, path);
-      if (entry.isDirectory()) walk(path);
-      else if (/\.tsx?$/.test(entry.name) && !NOT_SHIPPED.test(name))
-        sources.set(name, readFileSync(path, 'utf8'));
-    }
-  };
-  for (const folder of SCANNED) walk(join(REPO, folder));
-  return sources;
-}
+import { aroundThePath } from './write_path_scan';
 
 const SERVICE = 'varnelo_shared/src/api/fixture_api.ts';
 const SCREEN = 'mobile/src/features/fixture/fixture_page.tsx';

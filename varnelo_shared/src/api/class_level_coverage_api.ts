@@ -47,6 +47,7 @@ export class ClassLevelCoverageApi {
       throw new ClassLevelSelectionException(
         `classes ${answer.status} ${answer.text}`,
         answer.text,
+        answer.status,
       );
     }
     const value = decodeJson(answer.text);

@@ -137,7 +137,11 @@ export class ClassLevelSelectionApi {
   async read(clientId: number): Promise<ClassLevelSelectionState> {
     const answer = await VarneloAuthorizedHttp.get(`${this.levels(clientId)}/selection`);
     if (answer.status !== 200) {
-      throw new ClassLevelSelectionException(`selection ${answer.status}`, answer.text);
+      throw new ClassLevelSelectionException(
+        `selection ${answer.status}`,
+        answer.text,
+        answer.status,
+      );
     }
     return stateFromJson(objectBody(answer.text, 'class-level selection'));
   }
@@ -160,7 +164,7 @@ export class ClassLevelSelectionApi {
     });
     if (answer.status === 409) throw conflictOf(answer);
     if (answer.status !== 200) {
-      throw new ClassLevelSelectionException(`save ${answer.status}`, answer.text);
+      throw new ClassLevelSelectionException(`save ${answer.status}`, answer.text, answer.status);
     }
     const map = objectBody(answer.text, 'class-level save');
     return {

@@ -15,6 +15,8 @@ import {
 
 /** The server refused access to the directory (403). */
 export class StudentsDirectoryForbidden extends Error {
+  readonly status = 403;
+
   constructor() {
     super('StudentsDirectoryForbidden');
     this.name = 'StudentsDirectoryForbidden';
@@ -23,6 +25,8 @@ export class StudentsDirectoryForbidden extends Error {
 
 /** The student does not exist (404). */
 export class StudentNotFound extends Error {
+  readonly status = 404;
+
   constructor() {
     super('StudentNotFound');
     this.name = 'StudentNotFound';

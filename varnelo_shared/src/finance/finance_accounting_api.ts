@@ -158,7 +158,10 @@ function fail(answer: HttpAnswer, operation: string): never {
     const { code, message } = refusalOf(answer);
     throw new AccountingRefused(code, message);
   }
-  throw new FinanceCallFailed(`FinanceAccountingApi: ${operation} failed (${answer.status})`);
+  throw new FinanceCallFailed(
+    `FinanceAccountingApi: ${operation} failed (${answer.status})`,
+    answer.status,
+  );
 }
 
 /** The school's chart-of-accounts mapping, the export profiles, the journal preview and file. */

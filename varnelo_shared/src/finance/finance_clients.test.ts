@@ -345,7 +345,7 @@ describe('FinanceDunningApi', () => {
     await platform.fail(`${FINANCE}/dunning/send`, 500);
     const preview = await api.preview(filters, TENANT);
     await expect(api.send(filters, preview, TENANT, 'failed')).rejects.toThrow(
-      new FinanceCallFailed('FinanceDunningApi: send failed (500)'),
+      new FinanceCallFailed('FinanceDunningApi: send failed (500)', 500),
     );
   });
 });

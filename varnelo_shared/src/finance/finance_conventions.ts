@@ -64,6 +64,7 @@ export class FinanceDashboardForbidden extends Error {
 
 /** HTTP 503 of the dunning client: the families' guardians cannot be reached for now. */
 export class FinanceGuardiansUnavailable extends Error {
+  readonly status = 503;
   constructor() {
     super('finance_guardians_unavailable');
     this.name = 'FinanceGuardiansUnavailable';
@@ -75,6 +76,9 @@ export class FinanceGuardiansUnavailable extends Error {
 
 /** A 409 refusal of a finance service: its machine code and the server's sentence. */
 export class FinanceRefusal extends Error {
+  /** The finance services refuse with a 409 and a code. */
+  readonly status = 409;
+
   constructor(
     private readonly prefix: string,
     readonly code: string,
@@ -105,7 +109,11 @@ export class FinDunningRefused extends FinanceRefusal {
 
 /** Any other status of a finance call; the text holds the client, the operation and the status. */
 export class FinanceCallFailed extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The status of the answer that failed. */
+    readonly status?: number,
+  ) {
     super(message);
     this.name = 'FinanceCallFailed';
   }
@@ -286,5 +294,5 @@ export function expectStatus(
 ): void {
   if (answer.ok) return;
   if (forbidden && answer.status === 403) throw new FinanceDashboardForbidden();
-  throw new FinanceCallFailed(`${failure} (${answer.status})`);
+  throw new FinanceCallFailed(`${failure} (${answer.status})`, answer.status);
 }

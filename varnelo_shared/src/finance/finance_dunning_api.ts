@@ -126,7 +126,10 @@ function fail(answer: HttpAnswer, operation: string): never {
     const { code, message } = refusalOf(answer);
     throw new FinDunningRefused(code, message);
   }
-  throw new FinanceCallFailed(`FinanceDunningApi: ${operation} failed (${answer.status})`);
+  throw new FinanceCallFailed(
+    `FinanceDunningApi: ${operation} failed (${answer.status})`,
+    answer.status,
+  );
 }
 
 /** Reminder campaigns by SMS and e-mail to the families of overdue accounts. */

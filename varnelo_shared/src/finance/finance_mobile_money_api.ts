@@ -101,7 +101,10 @@ function fail(answer: HttpAnswer, operation: string): never {
     const { code, message } = refusalOf(answer);
     throw new MobileMoneyRefused(code, message);
   }
-  throw new FinanceCallFailed(`FinanceMobileMoneyApi: ${operation} failed (${answer.status})`);
+  throw new FinanceCallFailed(
+    `FinanceMobileMoneyApi: ${operation} failed (${answer.status})`,
+    answer.status,
+  );
 }
 
 /** The reconciliation of the school's mobile-money statement lines. */

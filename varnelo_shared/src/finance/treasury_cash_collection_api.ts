@@ -57,6 +57,7 @@ export class TreasuryCashCollectionApi {
       // The status stays in the text: a 403 reads as a refusal on the staff screens.
       throw new FinanceCallFailed(
         `TreasuryCashCollectionApi: list cash sessions failed (${answer.status}) ${answer.text}`,
+        answer.status,
       );
     }
     const body = decodeJson(answer.text);

@@ -91,7 +91,10 @@ export function refundFromJson(map: JsonMap): TreasuryRefund {
 function ensureOk(answer: HttpAnswer, operation: string): void {
   if (answer.ok) return;
   // The status ends the text, where the readers of a failure find it; the body stays out of it.
-  throw new FinanceCallFailed(`TreasuryCorrectionsApi: ${operation} failed (${answer.status})`);
+  throw new FinanceCallFailed(
+    `TreasuryCorrectionsApi: ${operation} failed (${answer.status})`,
+    answer.status,
+  );
 }
 
 function list<T>(answer: HttpAnswer, reader: (map: JsonMap) => T): T[] {

@@ -42,6 +42,9 @@ export class ReEnrollmentForbidden extends Error {
 
 /** HTTP 400 of the clearance service: the sentence to show. */
 export class ReEnrollmentConflict extends Error {
+  /** The service refuses a decision with a 400 and a code. */
+  readonly status = 400;
+
   constructor(readonly error: string) {
     super(error);
     this.name = 'ReEnrollmentConflict';
@@ -105,7 +108,10 @@ function throwUnlessOk(answer: HttpAnswer, operation: string): void {
       isJsonMap(body) && typeof body.error === 'string' ? body.error : REFUSED,
     );
   }
-  throw new FinanceCallFailed(`Re-enrollment ${operation} failed (${answer.status})`);
+  throw new FinanceCallFailed(
+    `Re-enrollment ${operation} failed (${answer.status})`,
+    answer.status,
+  );
 }
 
 export type ReEnrollmentFilter = 'Pending' | 'all';

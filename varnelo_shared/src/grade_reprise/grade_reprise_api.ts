@@ -27,6 +27,14 @@ function written(answer: HttpAnswer): JsonMap {
 
 /** A take-over call the server answered outside 200-299; its text is the sentence to show. */
 export class GradeRepriseError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'GradeRepriseError';
+  }
+
   override toString(): string {
     return this.message;
   }
@@ -43,11 +51,13 @@ function decode(answer: HttpAnswer): JsonMap {
   const map = bodyMap(answer);
   if (answer.ok) return map;
   const message = map.message;
-  if (typeof message === 'string' && message.trim() !== '') throw new GradeRepriseError(message);
+  if (typeof message === 'string' && message.trim() !== '')
+    throw new GradeRepriseError(message, answer.status);
   throw new GradeRepriseError(
     answer.status === 403
       ? "Vous n'avez pas le droit d'effectuer cette action."
       : `Opération impossible (${answer.status}).`,
+    answer.status,
   );
 }
 

@@ -23,8 +23,8 @@ import {
 export class YearTeacherCommandError extends Error {
   constructor(
     message: string,
-    readonly code?: string,
-    readonly status?: number,
+    readonly code: string | undefined,
+    readonly status: number,
   ) {
     super(message);
     this.name = 'YearTeacherCommandError';
@@ -36,6 +36,7 @@ export class OnboardingRosterConflict extends Error {
   constructor(
     readonly error: string,
     message: string,
+    /** None when the confirmation could not be read back. */
     readonly status?: number,
   ) {
     super(message);

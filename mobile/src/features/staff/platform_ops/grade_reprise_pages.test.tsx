@@ -309,9 +309,21 @@ describe('grade take-over pages', () => {
     expect(running.requests().filter((r) => r.path === `${REPRISE}/batches`)).toHaveLength(1);
   });
 
-  test('a refused read of the classes shows "Indisponible" with "Réessayer"', async () => {
+  test('a read of the classes the server refuses tells the missing right', async () => {
     running = await adminTestPlatform('plateforme@demo.ci');
     await running.fail(`${REPRISE}/classes`, 403);
+    await showStaffStackPage(<GradeRepriseMobileEntry />);
+    await pickStaffSchool('Lycée Moderne de Cocody', 1);
+    await screen.findByText(
+      'Votre profil n’a pas accès aux classes de la reprise.',
+      undefined,
+      LONG,
+    );
+  });
+
+  test('a failed read of the classes shows "Indisponible" with "Réessayer"', async () => {
+    running = await adminTestPlatform('plateforme@demo.ci');
+    await running.fail(`${REPRISE}/classes`, 500);
     await showStaffStackPage(<GradeRepriseMobileEntry />);
     await pickStaffSchool('Lycée Moderne de Cocody', 1);
     await screen.findByText('Les classes de la reprise n’a pas pu être chargé.', undefined, LONG);

@@ -3,15 +3,14 @@ import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { GradeRepriseApi, GradeRepriseError } from 'varnelo_shared/grade_reprise/grade_reprise_api';
+import { GradeRepriseApi } from 'varnelo_shared/grade_reprise/grade_reprise_api';
 import type {
   GradeRepriseBatch,
   RepriseApplyResult,
   RepriseClasses,
   RepriseClassRow,
 } from 'varnelo_shared/grade_reprise/grade_reprise_models';
-import { failureStatus } from 'varnelo_shared/http/failure_code';
-import { answerLost, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { usePageVisibilityChange } from '../../../navigation/page_visibility';
@@ -219,15 +218,6 @@ function BatchCard({
   );
 }
 
-/**
- * Whether a write's answer was lost: a take-over refusal carries the server's sentence, no status,
- * and is an answer unless its fixed sentence quotes a server error.
- */
-function refusalUntold(error: unknown): boolean {
-  if (error instanceof GradeRepriseError) return (failureStatus(error) ?? 0) >= 500;
-  return answerLost(error);
-}
-
 /** One class's take-over batches: apply a clean preview, copy the agreement link of an applied one. */
 export function RepriseClassPage({
   clientId,
@@ -265,7 +255,6 @@ export function RepriseClassPage({
     await acts.run(async () => {
       const outcome = await writes.current.run(['apply', batch.id], {
         send: (key) => api.apply(clientId, batch.id, key),
-        lost: refusalUntold,
         // Applied once the class's list holds the batch as applied.
         readBack: async () =>
           (await api.list(clientId, row.classId)).find((held) => held.id === batch.id)?.isApplied
@@ -292,7 +281,6 @@ export function RepriseClassPage({
       // The path is given only in the answer: a lost one is asked again under the same key.
       const outcome = await writes.current.run(['link', batch.id], {
         send: (key) => api.confirmationLink(clientId, batch.id, key),
-        lost: refusalUntold,
       });
       if (outcome.kind !== 'answered') {
         if (!written(outcome) && shown()) say(outcomeWords(outcome));
