@@ -79,6 +79,13 @@ describe('failureWords', () => {
       new SetupApiException('import', 409, '{"status":409,"detail":"/api/setup/imports/7"}'),
       /changé entre-temps/,
     ],
+    ['a class’s name', new ApiStatusError('StudentsDirectoryForbidden', 403), /refusée/],
+    ['a client’s call and status', new ApiStatusError('list (403)', 403), /refusée/],
+    [
+      'a code and its reason',
+      new ApiStatusError('counter_refused:cash_session_required', 409),
+      /changé entre-temps/,
+    ],
   ])('%s is told in words', (_, error, words) => {
     const text = failureWords(error, { language: 'fr' });
     expect(text).toMatch(words);
@@ -91,6 +98,7 @@ describe('failureWords', () => {
       new ApiStatusError('Impossible de charger les classes (409).', 409),
       'Impossible de charger les classes (409).',
     ],
+    ['a one-word sentence', new ApiStatusError('Introuvable.', 404), 'Introuvable.'],
     [
       'a server message',
       new OnboardingActionException(409, 'Dossier déjà clos.', 'case_closed'),

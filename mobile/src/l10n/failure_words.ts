@@ -143,6 +143,10 @@ export function isWords(text: string): boolean {
   if (/^[A-Z][\w ]* API\b|\bHTTP \d{3}\b|^(Failed to fetch|NetworkError|Load failed)/.test(trimmed))
     return false;
   if (/^(Unable to|Could not|Cannot)\b|\bfailed\b/i.test(trimmed)) return false;
+  // One token is a class's or a client's name ("StudentsDirectoryForbidden", "list (403)",
+  // "counter_refused:cash_session_required"), unless it is a plain word ("Introuvable.").
+  const core = trimmed.replace(/\s*\(\d{3}\)\.?$/, '');
+  if (!/\s/.test(core) && !/^\p{Lu}[\p{Ll}’'-]*[.!]?$/u.test(core)) return false;
   // A status's reason phrase ("Conflict", "Bad Gateway") says nothing to people.
   return !/^(Bad Request|Unauthorized|Forbidden|Not Found|Conflict|Gone|Payload Too Large|Unprocessable (Entity|Content)|Too Many Requests|Internal Server Error|Bad Gateway|Service Unavailable|Gateway Time-?out)\.?$/i.test(
     trimmed,
