@@ -436,8 +436,9 @@ function unitVerbs(node: ts.Node): Set<string> {
   visit(node, (child) => {
     if (ts.isPropertyAccessExpression(child) && Object.hasOwn(CLIENT_VERBS, child.name.text))
       verbs.add(CLIENT_VERBS[child.name.text]);
-    if (ts.isStringLiteral(child) && /^(GET|POST|PUT|PATCH|DELETE)$/.test(child.text))
-      verbs.add(child.text);
+    // `method: 'POST'`, `this.send('put', …)`.
+    if (ts.isStringLiteral(child) && /^(get|post|put|patch|delete)$/i.test(child.text))
+      verbs.add(child.text.toUpperCase());
   });
   return verbs;
 }
