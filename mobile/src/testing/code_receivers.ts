@@ -11,10 +11,8 @@
 //   `failureWords`.
 import { dirname, join } from 'node:path';
 import ts from 'typescript';
-import { parse, type Sources, visit, wordsFunctions } from './write_path_scan';
+import { parse, SCREEN_FOLDERS, type Sources, visit, wordsFunctions } from './write_path_scan';
 
-/** Where screens, their hooks and state classes live: the receivers of a failure. */
-const SCREEN_FOLDERS = /^mobile\/src\/(features|pages|widgets|app|dev)\//;
 /** A client file: it sends through one of the HTTP layers. */
 const HTTP_LAYERS =
   /\b(VarneloAuthorizedHttp|ApiClient|GatewayService|sendHttp|httpFetch)\b|\bthis\.http\b|\bfetch\(/;

@@ -38,7 +38,7 @@ const LAYER_FILES = new Set([
   'mobile/src/services/gateway_service.ts',
 ]);
 /** Where screens, their hooks and state classes live. */
-const SCREEN_FOLDERS = /^mobile\/src\/(features|pages|widgets|app|dev)\//;
+export const SCREEN_FOLDERS = /^mobile\/src\/(features|pages|widgets|app|dev)\//;
 const KEY_NAMES = new Set(['idempotencyKey', 'key']);
 const REPEATABLE = /@repeatable\s+\S/;
 /** The names an exception is held under. */
