@@ -38,7 +38,7 @@ const LAYER_FILES = new Set([
   'mobile/src/services/gateway_service.ts',
 ]);
 /** Where screens, their hooks and state classes live. */
-const SCREEN_FOLDERS = /^mobile\/src\/(features|pages|widgets|app|dev)\//;
+export const SCREEN_FOLDERS = /^mobile\/src\/(features|pages|widgets|app|dev)\//;
 const KEY_NAMES = new Set(['idempotencyKey', 'key']);
 const REPEATABLE = /@repeatable\s+\S/;
 /** The names an exception is held under. */
@@ -61,11 +61,11 @@ function kindOf(path: string): ts.ScriptKind {
   return path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
 }
 
-function parse(path: string, text: string): ts.SourceFile {
+export function parse(path: string, text: string): ts.SourceFile {
   return ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, kindOf(path));
 }
 
-function visit(node: ts.Node, each: (node: ts.Node) => void): void {
+export function visit(node: ts.Node, each: (node: ts.Node) => void): void {
   each(node);
   node.forEachChild((child) => visit(child, each));
 }
@@ -486,7 +486,7 @@ export function writesAroundThePath(sources: Sources): string[] {
 }
 
 /** The names of the functions that tell a failure in words (through `failureWords`, at any depth). */
-function wordsFunctions(files: ReadonlyMap<string, ts.SourceFile>): Set<string> {
+export function wordsFunctions(files: ReadonlyMap<string, ts.SourceFile>): Set<string> {
   const bodies: Array<{ name: string; unit: Unit }> = [];
   for (const file of files.values())
     visit(file, (node) => {
