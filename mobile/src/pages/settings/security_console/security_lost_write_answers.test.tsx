@@ -19,25 +19,30 @@ const LONG = { timeout: 20_000 };
 
 giveWindowedListsAScreen();
 
-let fake: SignedInPlatform;
+let fake: SignedInPlatform | undefined;
 afterEach(async () => {
   AppSnackBar.clear();
-  await fake.platform.close();
+  await fake?.platform.close();
+  fake = undefined;
 });
+const running = (): SignedInPlatform => {
+  if (fake === undefined) throw new Error('no platform started');
+  return fake;
+};
 
 const dropAfterHandling = (path: string) =>
-  fetch(`${fake.platform.origin}/__test/drop`, {
+  fetch(`${running().platform.origin}/__test/drop`, {
     method: 'POST',
     body: JSON.stringify({ path, method: 'POST', afterHandling: true }),
   });
 const keysOf = (path: string) =>
-  fake
+  running()
     .requests()
     .filter((request) => request.method === 'POST' && request.path === path)
     .map((request) => request.headers['idempotency-key']);
 
 async function openConsoleTab(name: string, rowTestId: string): Promise<HTMLElement> {
-  fake = await signedInPlatform('securite@demo.ci');
+  fake ??= await signedInPlatform('securite@demo.ci');
   renderTools(
     <MemoryRouter>
       <SettingsSecurityAdminConsolePanel />
@@ -51,6 +56,12 @@ async function openConsoleTab(name: string, rowTestId: string): Promise<HTMLElem
   );
   const [row] = await screen.findAllByTestId(rowTestId, undefined, LONG);
   return row;
+}
+
+/** The console's jobs, read before the console opens (the platform is started by then). */
+async function signedInJobs() {
+  fake = await signedInPlatform('securite@demo.ci');
+  return IdentityService.getSecurityBatchJobs(100, '');
 }
 
 const userIdIn = (row: HTMLElement) => Number(row.textContent?.match(/\(#(\d+)\)/)?.[1]);
@@ -115,6 +126,21 @@ const kinds: Record<string, Kind> = {
       expect(sessions.some((session) => write.includes(`/${session.sessionId}/`))).toBe(false);
     },
   },
+  'a pending batch job cancelled': {
+    async open() {
+      const job = (await signedInJobs()).find((one) => one.status === 'Pending');
+      if (job === undefined) throw new Error('no pending job');
+      const row = await openConsoleTab('Batch jobs', `batch-job-${job.id}`);
+      return { row, write: `${SECURITY}/batch-jobs/${job.id}/cancel` };
+    },
+    act: async (row) => click(row, 'Cancel'),
+    readBack: true,
+    done: 'Batch annulé.',
+    async held(_, write) {
+      const jobId = write.split('/').at(-2) ?? '';
+      expect((await IdentityService.getSecurityBatchJob(jobId)).status).toBe('Cancelled');
+    },
+  },
   'a password reset forced (no read shows it)': {
     async open() {
       const row = await openConsoleTab('Users risk', 'risk-row');
@@ -177,15 +203,19 @@ describe('a security action whose answer is lost after it was applied', {
   test('a refusal is told in its words and is no lost answer', async () => {
     const row = await openConsoleTab('Verrouillés', 'locked-row');
     const write = `${SECURITY}/admin/users/${userIdIn(row)}/unlock`;
-    fake.answer('POST', write, json(409, { message: 'Ce compte n’est plus verrouillé.' }));
-    const readsBefore = fake.requests().filter((r) => r.path.endsWith('/locked-accounts')).length;
+    running().answer('POST', write, json(409, { message: 'Ce compte n’est plus verrouillé.' }));
+    const readsBefore = running()
+      .requests()
+      .filter((r) => r.path.endsWith('/locked-accounts')).length;
     click(row, 'Unlock');
     await screen.findByText('Ce compte n’est plus verrouillé.', undefined, LONG);
     expect(screen.queryByText(LOST_WRITE_TEXTS.unknown)).toBeNull();
     expect(screen.queryByText(LOST_WRITE_TEXTS.not_written)).toBeNull();
     // No read-back ran: the list was read once, when the tab opened.
-    expect(fake.requests().filter((r) => r.path.endsWith('/locked-accounts'))).toHaveLength(
-      readsBefore,
-    );
+    expect(
+      running()
+        .requests()
+        .filter((r) => r.path.endsWith('/locked-accounts')),
+    ).toHaveLength(readsBefore);
   });
 });
