@@ -102,7 +102,7 @@ describe('IdentityService security administration', () => {
     await expect(IdentityService.getActiveSessions()).rejects.toThrow(
       new GatewayException('auth.forbidden'),
     );
-    await expect(IdentityService.adminUnlockUser(42)).resolves.toEqual({
+    await expect(IdentityService.adminUnlockUser(42, 'unlock-1')).resolves.toEqual({
       outcome: AuthOutcome.networkError,
       message: '',
       statusCode: 0,
@@ -147,6 +147,8 @@ describe('IdentityService security administration', () => {
     [403, '{"message":"M","title":"T"}', 'application/json', AuthOutcome.forbidden, 'M'],
     [401, '{"message":null,"title":"T"}', 'application/json', AuthOutcome.invalidCredentials, 'T'],
     [502, '<html><body>Bad gateway</body></html>', 'text/html', AuthOutcome.unknown, ''],
+    // A portal's page answering 200 does not say that the action was applied.
+    [200, '<html><body>Wi-Fi</body></html>', 'text/html', AuthOutcome.unknown, ''],
   ])(
     'an action answered %i %s gives its outcome and message',
     async (status, body, type, outcome, message) => {
@@ -156,7 +158,7 @@ describe('IdentityService security administration', () => {
         headers: { 'content-type': type },
         body,
       });
-      await expect(IdentityService.adminUnlockUser(42)).resolves.toEqual({
+      await expect(IdentityService.adminUnlockUser(42, 'unlock-1')).resolves.toEqual({
         outcome,
         message,
         statusCode: status,
@@ -166,20 +168,23 @@ describe('IdentityService security administration', () => {
 
   it('sends the action bodies trimmed, with user ids and session ids as one path segment', async () => {
     const platform = await platformAs();
-    const unlocked = await IdentityService.adminUnlockUser(1009);
+    const unlocked = await IdentityService.adminUnlockUser(1009, 'unlock-1');
     expect(unlocked.outcome).toBe(AuthOutcome.success);
-    await IdentityService.adminForceLogoutUser(1002, false, '  départ  ');
+    expect(platform.last(`${SECURITY}/admin/users/1009/unlock`)?.headers['idempotency-key']).toBe(
+      'unlock-1',
+    );
+    await IdentityService.adminForceLogoutUser(1002, false, '  départ  ', 'logout-1');
     expect(platform.last(`${SECURITY}/admin/users/1002/force-logout`)?.body).toBe(
       '{"reason":"départ","notifyUser":false,"revokeAllTokens":true}',
     );
-    await IdentityService.adminSendSecurityNotification(1002, '   ');
+    await IdentityService.adminSendSecurityNotification(1002, '   ', 'notify-1');
     expect(platform.last(`${SECURITY}/admin/users/1002/send-security-notification`)?.body).toBe(
       '{}',
     );
-    const refused = await IdentityService.requireTwoFactorForUser(1002, '  ');
+    const refused = await IdentityService.requireTwoFactorForUser(1002, '  ', 'require-1');
     expect(platform.last(`${SECURITY}/users/1002/require-2fa`)?.body).toBe('{"reason":""}');
     expect(refused.statusCode).toBe(400);
-    await IdentityService.revokeSession('a/b c');
+    await IdentityService.revokeSession('a/b c', 'revoke-1');
     expect(platform.last(`${SECURITY}/sessions/a%2Fb%20c/revoke`)?.body).toBe('{}');
   });
 
@@ -206,7 +211,7 @@ describe('IdentityService security administration', () => {
     await expect(IdentityService.getSecurityAdminSessions()).rejects.toThrow(
       new GatewayException('HTTP 403'),
     );
-    await expect(IdentityService.adminUnlockUser(1009)).resolves.toMatchObject({
+    await expect(IdentityService.adminUnlockUser(1009, 'unlock-1')).resolves.toMatchObject({
       outcome: AuthOutcome.forbidden,
       statusCode: 403,
     });
@@ -353,21 +358,29 @@ describe('IdentityService security batch jobs', () => {
 
   it('creates a job with its keys in order, previews with the trimmed action, and cancels by one encoded segment', async () => {
     const platform = await platformAs('securite@demo.ci');
-    const job = await IdentityService.createSecurityBatchJob(' revoke_sessions ', request);
+    const job = await IdentityService.createSecurityBatchJob(
+      ' revoke_sessions ',
+      request,
+      'create-1',
+    );
     expect(job.status).toBe('Pending');
     expect(platform.last(`${SECURITY}/batch-jobs`)?.body).toBe(
       '{"actionType":"revoke_sessions","userIds":[1002,1006],"sessionIds":[],"reason":"","message":"","notifyUser":true}',
     );
     const summary = await IdentityService.previewSecurityBatchAction(' require_2fa ', request);
     expect(summary.targetUsersCount).toBe(2);
-    expect(platform.last(`${SECURITY}/batch/require_2fa/preview`)).toBeDefined();
+    // The preview only reads: it carries no key, the creation carries its own.
+    expect(platform.last(`${SECURITY}/batch/require_2fa/preview`)?.headers).not.toHaveProperty(
+      'idempotency-key',
+    );
+    expect(platform.last(`${SECURITY}/batch-jobs`)?.headers['idempotency-key']).toBe('create-1');
 
-    const cancelled = await IdentityService.cancelSecurityBatchJob(job.id);
+    const cancelled = await IdentityService.cancelSecurityBatchJob(job.id, 'cancel-1');
     expect(cancelled.outcome).toBe(AuthOutcome.success);
-    const again = await IdentityService.cancelSecurityBatchJob(job.id);
+    const again = await IdentityService.cancelSecurityBatchJob(job.id, 'cancel-2');
     expect(again).toMatchObject({ outcome: AuthOutcome.unknown, statusCode: 409 });
     expect(again.message).not.toBe('');
-    await IdentityService.cancelSecurityBatchJob('a/b');
+    await IdentityService.cancelSecurityBatchJob('a/b', 'cancel-3');
     expect(platform.last(`${SECURITY}/batch-jobs/a%2Fb/cancel`)).toBeDefined();
   });
 

@@ -37,6 +37,7 @@ import {
   NAVY,
   RowList,
 } from './security_console/security_console_kit';
+import { cancelJobAction, retryFailedAction } from './security_console/security_console_state';
 import { SettingsPageFrame } from './settings_page_frame';
 
 // "/app/batch-ops": the batch workers' health, the operations alerts and the recent security batch
@@ -85,7 +86,8 @@ function JobActions({
           variant="outlined"
           onClick={() =>
             void state.act(
-              () => IdentityService.retryFailedSecurityBatchJob(job.id),
+              ['retry-failed', job.id],
+              retryFailedAction(job.id),
               'Retry lancé.',
               'Retry started.',
             )
@@ -100,7 +102,8 @@ function JobActions({
           variant="outlined"
           onClick={() =>
             void state.act(
-              () => IdentityService.cancelSecurityBatchJob(job.id),
+              ['cancel', job.id],
+              cancelJobAction(job.id),
               'Batch annulé.',
               'Batch cancelled.',
             )

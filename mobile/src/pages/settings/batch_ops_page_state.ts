@@ -1,9 +1,11 @@
-import type { ActionResult } from 'varnelo_shared/auth/auth_models';
 import type { Tr } from '../../features/staff_kit/settings_panel_kit';
 import { IdentityService } from '../../services/identity_service';
 import type { SecurityBatchJobDto } from '../../services/security/security_batch_api';
 import { canCancelBatchJob, isStuckBatchJob } from './security_console/security_batch_rules';
-import { SecurityConsoleState } from './security_console/security_console_state';
+import {
+  type ConsoleAction,
+  SecurityConsoleState,
+} from './security_console/security_console_state';
 
 // The batch operations page: the console's batch state with the page's own load (worker, dashboard,
 // 60 jobs), its rights, its alerts-only mode and the job its link names.
@@ -101,8 +103,8 @@ export class BatchOpsPageState extends SecurityConsoleState {
   }
 
   /** A retry or a cancel: its outcome is told, and the page reloads whatever it was. */
-  async act(action: () => Promise<ActionResult>, fr: string, en: string): Promise<void> {
-    const ok = await this.withAction(action, fr, en);
+  async act(input: unknown, action: ConsoleAction, fr: string, en: string): Promise<void> {
+    const ok = await this.withAction(input, action, fr, en);
     if (!ok && this.shown) await this.loadCurrent();
   }
 }

@@ -11,25 +11,28 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ActionResult } from 'varnelo_shared/auth/auth_models';
-import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { formatDateTime } from 'varnelo_shared/format/dates';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
 import { varneloBottomPaddingWithShellTabBar } from '../../features/staff_kit/shell_scope';
+import { failureWords } from '../../l10n/failure_words';
 import { IdentityService } from '../../services/identity_service';
 import type {
   ActiveSessionDto,
   SecurityAuditLogDto,
 } from '../../services/security/own_security_api';
+import { requireApplied } from '../../services/security/security_requests';
 import type { TenantSecurityPolicyDto } from '../../services/security/tenant_policy_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { sessionCapabilities, useOffered } from '../../widgets/use_offered';
+import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ErrorCard, NAVY, RowCard, RowList } from './security_console/security_console_kit';
+import { type ConsoleAction, heldWhen } from './security_console/security_console_state';
 import { SettingsPageFrame } from './settings_page_frame';
 
 // "/app/security": the signed-in user's devices and recent security events, and the security
@@ -272,40 +275,49 @@ export function SecuritySessionsPage() {
     void load();
   }, [load]);
 
-  const act = (
-    call: () => Promise<ActionResult>,
-    success: [string, string],
-    failure: [string, string],
-  ) =>
+  // Each action keeps its key across its retries until the server answers it.
+  const actions = useRef(new OnceWrite());
+  const policyReset = useRef(new OnceWrite());
+  const act = (input: unknown, action: ConsoleAction, success: [string, string]) =>
     void write.run(async () => {
-      let ok = false;
-      try {
-        ok = (await call()).outcome === AuthOutcome.success;
-      } catch {
-        ok = false;
-      }
+      const outcome = await actions.current.run(input, {
+        ...action,
+        send: (key) => requireApplied(action.send(key)),
+      });
       if (!shown()) return;
-      AppSnackBar.show(ok ? tr(...success) : tr(...failure));
+      AppSnackBar.show(written(outcome) ? tr(...success) : outcomeWords(outcome));
       await load();
     });
+  const ownSessionsGone = (gone: (session: ActiveSessionDto) => boolean) =>
+    heldWhen(async () => !(await IdentityService.getActiveSessions()).some(gone));
 
-  const savePolicy = (
-    call: () => Promise<TenantSecurityPolicyDto>,
-    success: [string, string],
-    failure: [string, string],
-  ) =>
+  // The whole policy is put: a retry after a lost answer sends the same value again.
+  const savePolicy = (next: TenantSecurityPolicyDto) =>
     void write.run(async () => {
       try {
-        const stored = await call();
+        const stored = await IdentityService.updateTenantSecurityPolicy(next);
         if (!shown()) return;
         setPolicy(stored);
-        AppSnackBar.show(tr(...success));
-      } catch {
-        if (shown()) AppSnackBar.show(tr(...failure));
+        AppSnackBar.show(tr('Policy sauvegardée.', 'Policy saved.'));
+      } catch (error) {
+        if (shown()) AppSnackBar.show(failureWords(error));
       }
     });
 
-  const failed = 'Échec de l’opération.';
+  const resetPolicy = () =>
+    void write.run(async () => {
+      const outcome = await policyReset.current.run('defaults', {
+        send: (key) => IdentityService.resetTenantSecurityPolicyToDefaults(key),
+      });
+      if (!shown()) return;
+      if (!written(outcome)) {
+        AppSnackBar.show(outcomeWords(outcome));
+        return;
+      }
+      setPolicy(heldValue(outcome));
+      AppSnackBar.show(tr('Policy réinitialisée.', 'Policy reset to defaults.'));
+    });
+
   return (
     <SettingsPageFrame testId="security-sessions-page" title={tr('Sécurité', 'Security')}>
       <PullToRefresh
@@ -331,9 +343,12 @@ export function SecuritySessionsPage() {
               variant="outlined"
               onClick={() =>
                 act(
-                  () => IdentityService.revokeOtherSessions(),
+                  'revoke-others',
+                  {
+                    send: (key) => IdentityService.revokeOtherSessions(key),
+                    readBack: ownSessionsGone((session) => !session.isCurrent),
+                  },
                   ['Autres sessions déconnectées.', 'Other sessions revoked.'],
-                  [failed, 'Operation failed.'],
                 )
               }
             >
@@ -344,9 +359,10 @@ export function SecuritySessionsPage() {
               sx={{ bgcolor: NAVY }}
               onClick={() =>
                 act(
-                  () => IdentityService.logoutAllSessions(),
+                  'logout-all',
+                  // This session ends with the others: no read can follow a lost answer.
+                  { send: (key) => IdentityService.logoutAllSessions(key) },
                   ['Déconnexion globale demandée.', 'Global logout requested.'],
-                  [failed, 'Operation failed.'],
                 )
               }
             >
@@ -372,9 +388,12 @@ export function SecuritySessionsPage() {
                 tr={tr}
                 onRevoke={() =>
                   act(
-                    () => IdentityService.revokeSession(session.sessionId),
+                    ['revoke', session.sessionId],
+                    {
+                      send: (key) => IdentityService.revokeSession(session.sessionId, key),
+                      readBack: ownSessionsGone((listed) => listed.sessionId === session.sessionId),
+                    },
                     ['Session déconnectée.', 'Session revoked.'],
-                    ['Échec de révocation.', 'Unable to revoke session.'],
                   )
                 }
               />
@@ -422,26 +441,8 @@ export function SecuritySessionsPage() {
             loading={policyRead.state === 'loading'}
             saving={write.busy}
             policy={policy}
-            onSave={
-              editsPolicy
-                ? (next) =>
-                    savePolicy(
-                      () => IdentityService.updateTenantSecurityPolicy(next),
-                      ['Policy sauvegardée.', 'Policy saved.'],
-                      ['Échec de sauvegarde.', 'Save failed.'],
-                    )
-                : undefined
-            }
-            onReset={
-              editsPolicy
-                ? () =>
-                    savePolicy(
-                      () => IdentityService.resetTenantSecurityPolicyToDefaults(),
-                      ['Policy réinitialisée.', 'Policy reset to defaults.'],
-                      ['Échec de réinitialisation.', 'Reset failed.'],
-                    )
-                : undefined
-            }
+            onSave={editsPolicy ? savePolicy : undefined}
+            onReset={editsPolicy ? resetPolicy : undefined}
           />
         ) : null}
       </PullToRefresh>

@@ -16,7 +16,7 @@ test('after the global logout, the next read meets the ended session and takes t
   fake = await signedInPlatform('admin@demo.ci');
   const ended = vi.fn(async (_reason: string) => {});
   ApiClient.onSessionInvalidated = ended;
-  expect((await OwnSecurityApi.logoutAllSessions()).statusCode).toBe(200);
+  expect((await OwnSecurityApi.logoutAllSessions('logout-all-1')).statusCode).toBe(200);
   await expect(OwnSecurityApi.getActiveSessions()).rejects.toThrow('HTTP 401');
   expect(ended).toHaveBeenCalledWith('session_expired');
 });

@@ -37,16 +37,16 @@ export const OwnSecurityApi = {
     return readList('/sessions', ActiveSessionDto.fromJson);
   },
 
-  revokeSession(sessionId: string): Promise<ActionResult> {
-    return postSecurityAction(`/sessions/${segment(sessionId)}/revoke`);
+  revokeSession(sessionId: string, idempotencyKey: string): Promise<ActionResult> {
+    return postSecurityAction(`/sessions/${segment(sessionId)}/revoke`, { idempotencyKey });
   },
 
-  revokeOtherSessions(): Promise<ActionResult> {
-    return postSecurityAction('/sessions/revoke-others');
+  revokeOtherSessions(idempotencyKey: string): Promise<ActionResult> {
+    return postSecurityAction('/sessions/revoke-others', { idempotencyKey });
   },
 
-  logoutAllSessions(): Promise<ActionResult> {
-    return postSecurityAction('/logout-all');
+  logoutAllSessions(idempotencyKey: string): Promise<ActionResult> {
+    return postSecurityAction('/logout-all', { idempotencyKey });
   },
 
   /** The user's last 30 security log entries, in the server's order. */

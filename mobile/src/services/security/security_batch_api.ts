@@ -9,6 +9,7 @@ import {
   query,
   readList,
   readObject,
+  readPosted,
   segment,
 } from './security_requests';
 
@@ -223,11 +224,12 @@ export const SecurityBatchApi = {
     );
   },
 
+  /** Who and what a batch action would touch; nothing is written. */
   previewSecurityBatchAction(
     actionType: string,
     request: SecurityBatchActionRequestDto,
   ): Promise<SecurityBatchSummaryDto> {
-    return postForObject(
+    return readPosted(
       `/batch/${segment(actionType.trim())}/preview`,
       SecurityBatchActionRequestDto.toJson(request),
       SecurityBatchSummaryDto.fromJson,
@@ -237,19 +239,21 @@ export const SecurityBatchApi = {
   createSecurityBatchJob(
     actionType: string,
     request: SecurityBatchActionRequestDto,
+    idempotencyKey: string,
   ): Promise<SecurityBatchJobDto> {
     return postForObject(
       '/batch-jobs',
       { actionType: actionType.trim(), ...SecurityBatchActionRequestDto.toJson(request) },
       SecurityBatchJobDto.fromJson,
+      idempotencyKey,
     );
   },
 
-  cancelSecurityBatchJob(jobId: string): Promise<ActionResult> {
-    return postSecurityAction(`/batch-jobs/${segment(jobId)}/cancel`);
+  cancelSecurityBatchJob(jobId: string, idempotencyKey: string): Promise<ActionResult> {
+    return postSecurityAction(`/batch-jobs/${segment(jobId)}/cancel`, { idempotencyKey });
   },
 
-  retryFailedSecurityBatchJob(jobId: string): Promise<ActionResult> {
-    return postSecurityAction(`/batch-jobs/${segment(jobId)}/retry-failed`);
+  retryFailedSecurityBatchJob(jobId: string, idempotencyKey: string): Promise<ActionResult> {
+    return postSecurityAction(`/batch-jobs/${segment(jobId)}/retry-failed`, { idempotencyKey });
   },
 };

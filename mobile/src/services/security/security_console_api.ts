@@ -214,6 +214,19 @@ function eventsQuery(filters: SecurityEventFilters, userId?: number): string {
   ]);
 }
 
+/** A two-factor or password action on one user, with its reason trimmed. */
+function userAction(
+  action: string,
+  userId: number,
+  reason: string,
+  idempotencyKey: string,
+): Promise<ActionResult> {
+  return postSecurityAction(userPath('/users', userId, action), {
+    idempotencyKey,
+    body: { reason: reason.trim() },
+  });
+}
+
 /** The reads and actions of the security console. */
 export const SecurityConsoleApi = {
   getSecurityAdminOverview(): Promise<SecurityAdminOverviewDto> {
@@ -279,52 +292,72 @@ export const SecurityConsoleApi = {
 
   // Actions on users and sessions; the console confirms and asks the reasons.
 
-  adminUnlockUser(userId: number): Promise<ActionResult> {
-    return postSecurityAction(userPath('/admin/users', userId, 'unlock'));
+  adminUnlockUser(userId: number, idempotencyKey: string): Promise<ActionResult> {
+    return postSecurityAction(userPath('/admin/users', userId, 'unlock'), { idempotencyKey });
   },
 
-  adminForceLogoutUser(userId: number, notifyUser: boolean, reason: string): Promise<ActionResult> {
+  adminForceLogoutUser(
+    userId: number,
+    notifyUser: boolean,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<ActionResult> {
     return postSecurityAction(userPath('/admin/users', userId, 'force-logout'), {
-      reason: reason.trim(),
-      notifyUser,
-      revokeAllTokens: true,
+      idempotencyKey,
+      body: { reason: reason.trim(), notifyUser, revokeAllTokens: true },
     });
   },
 
-  adminLogoutAllUserSessions(userId: number): Promise<ActionResult> {
-    return postSecurityAction(userPath('/admin/users', userId, 'logout-all'));
+  adminLogoutAllUserSessions(userId: number, idempotencyKey: string): Promise<ActionResult> {
+    return postSecurityAction(userPath('/admin/users', userId, 'logout-all'), { idempotencyKey });
   },
 
-  adminRevokeSession(sessionId: string): Promise<ActionResult> {
-    return postSecurityAction(`/admin/sessions/${segment(sessionId)}/revoke`);
+  adminRevokeSession(sessionId: string, idempotencyKey: string): Promise<ActionResult> {
+    return postSecurityAction(`/admin/sessions/${segment(sessionId)}/revoke`, { idempotencyKey });
   },
 
   /** A blank message sends an empty body. */
-  adminSendSecurityNotification(userId: number, message: string): Promise<ActionResult> {
+  adminSendSecurityNotification(
+    userId: number,
+    message: string,
+    idempotencyKey: string,
+  ): Promise<ActionResult> {
     const text = message.trim();
-    return postSecurityAction(
-      userPath('/admin/users', userId, 'send-security-notification'),
-      text === '' ? {} : { message: text },
-    );
-  },
-
-  requireTwoFactorForUser(userId: number, reason: string): Promise<ActionResult> {
-    return postSecurityAction(userPath('/users', userId, 'require-2fa'), { reason: reason.trim() });
-  },
-
-  exemptTwoFactorForUser(userId: number, reason: string): Promise<ActionResult> {
-    return postSecurityAction(userPath('/users', userId, 'exempt-2fa'), { reason: reason.trim() });
-  },
-
-  forceTwoFactorNextLogin(userId: number, reason: string): Promise<ActionResult> {
-    return postSecurityAction(userPath('/users', userId, 'force-2fa-next-login'), {
-      reason: reason.trim(),
+    return postSecurityAction(userPath('/admin/users', userId, 'send-security-notification'), {
+      idempotencyKey,
+      body: text === '' ? {} : { message: text },
     });
   },
 
-  forcePasswordResetForUser(userId: number, reason: string): Promise<ActionResult> {
-    return postSecurityAction(userPath('/users', userId, 'force-password-reset'), {
-      reason: reason.trim(),
-    });
+  requireTwoFactorForUser(
+    userId: number,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<ActionResult> {
+    return userAction('require-2fa', userId, reason, idempotencyKey);
+  },
+
+  exemptTwoFactorForUser(
+    userId: number,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<ActionResult> {
+    return userAction('exempt-2fa', userId, reason, idempotencyKey);
+  },
+
+  forceTwoFactorNextLogin(
+    userId: number,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<ActionResult> {
+    return userAction('force-2fa-next-login', userId, reason, idempotencyKey);
+  },
+
+  forcePasswordResetForUser(
+    userId: number,
+    reason: string,
+    idempotencyKey: string,
+  ): Promise<ActionResult> {
+    return userAction('force-password-reset', userId, reason, idempotencyKey);
   },
 };

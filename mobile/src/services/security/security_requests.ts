@@ -2,6 +2,7 @@
 // token, reads that return models or throw a `GatewayException`, and actions that return an
 // `ActionResult` and never throw.
 import { type ActionResult, AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import { renewOrEndSession } from 'varnelo_shared/http/session_refresh';
 import { decodeJson, isJsonMap, type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../../constants/app_constants';
@@ -94,17 +95,38 @@ export async function readList<T>(path: string, fromJson: (map: JsonMap) => T): 
   return Array.isArray(decoded) ? decoded.map((element) => fromJson(requireObject(element))) : [];
 }
 
-/** A POST read like an object read (the batch preview and creation, the policy reset). */
+/** A POST with the token and its action's key (none for a read sent as a POST). */
+async function sendPost(
+  path: string,
+  body: JsonMap,
+  idempotencyKey: string | undefined,
+): Promise<GatewayResponse> {
+  const token = await requireAccessToken();
+  return sessionChecked(
+    await GatewayService.postJson(securityRoot() + path, body, {
+      ...requestHeaders(token),
+      ...idempotencyHeaders(idempotencyKey),
+    }),
+  );
+}
+
+/** A write answered with an object (the batch creation, the policy reset), under its action's key. */
 export async function postForObject<T>(
   path: string,
   body: JsonMap,
   fromJson: (map: JsonMap) => T,
+  idempotencyKey: string,
 ): Promise<T> {
-  const token = await requireAccessToken();
-  const response = await sessionChecked(
-    await GatewayService.postJson(securityRoot() + path, body, requestHeaders(token)),
-  );
-  return fromJson(requireOk(response).parseJsonObject());
+  return fromJson(requireOk(await sendPost(path, body, idempotencyKey)).parseJsonObject());
+}
+
+/** @repeatable a read sent as a POST (the batch preview): nothing is written. */
+export async function readPosted<T>(
+  path: string,
+  body: JsonMap,
+  fromJson: (map: JsonMap) => T,
+): Promise<T> {
+  return fromJson(requireOk(await sendPost(path, body, undefined)).parseJsonObject());
 }
 
 const NETWORK_ERROR: ActionResult = {
@@ -125,7 +147,7 @@ const ACTION_MESSAGE_KEYS = ['message', 'title', 'detail'] as const;
 
 /**
  * The outcome of an action's answer. A body that is not JSON (an HTML error page) carries no
- * message; JSON that is not an object is a `GatewayException`.
+ * message, and its 2xx is `unknown`; JSON that is not an object is a `GatewayException`.
  */
 function gatewayActionResult(response: GatewayResponse): ActionResult {
   const body = response.body.trim();
@@ -142,25 +164,51 @@ function gatewayActionResult(response: GatewayResponse): ActionResult {
       }
     }
   }
+  // A 2xx whose body is not JSON (a portal's page) does not say that the action was applied.
+  const unread =
+    decoded === undefined && normalizeStatus(response.statusCode) === AuthOutcome.success;
   return {
-    outcome: normalizeStatus(response.statusCode),
+    outcome: unread ? AuthOutcome.unknown : normalizeStatus(response.statusCode),
     message,
     statusCode: response.statusCode,
   };
 }
 
-/** Sends an action; a missing token, no answer or a non-object JSON body is `networkError`. */
-export async function postSecurityAction(path: string, body: JsonMap = {}): Promise<ActionResult> {
+/**
+ * Sends an action under its action's key; a missing token, no answer or a non-object JSON body is
+ * `networkError`.
+ */
+export async function postSecurityAction(
+  path: string,
+  { idempotencyKey, body = {} }: { idempotencyKey: string; body?: JsonMap },
+): Promise<ActionResult> {
   try {
-    const token = await requireAccessToken();
-    const response = await sessionChecked(
-      await GatewayService.postJson(securityRoot() + path, body, requestHeaders(token)),
-    );
-    return gatewayActionResult(response);
+    return gatewayActionResult(await sendPost(path, body, idempotencyKey));
   } catch (error) {
     if (error instanceof GatewayException) return NETWORK_ERROR;
     throw error;
   }
+}
+
+/**
+ * An action the server did not apply, as far as its answer tells: its status (none when no answer
+ * came) and the server's sentence, so that a write path tells a refusal from a lost answer.
+ */
+export class SecurityActionFailure extends Error {
+  readonly statusCode: number | undefined;
+
+  constructor(readonly result: ActionResult) {
+    super(result.message);
+    this.name = 'SecurityActionFailure';
+    this.statusCode = result.statusCode > 0 ? result.statusCode : undefined;
+  }
+}
+
+/** The result of an action the server applied; any other is thrown as a `SecurityActionFailure`. */
+export async function requireApplied(result: Promise<ActionResult>): Promise<ActionResult> {
+  const answered = await result;
+  if (answered.outcome !== AuthOutcome.success) throw new SecurityActionFailure(answered);
+  return answered;
 }
 
 export const tenantQuery = (tenantId: string) => query([['tenantId', tenantId]]);

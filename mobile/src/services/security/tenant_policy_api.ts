@@ -129,7 +129,12 @@ export const TenantPolicyApi = {
     return TenantSecurityPolicyDto.fromJson(decoded);
   },
 
-  resetTenantSecurityPolicyToDefaults(): Promise<TenantSecurityPolicyDto> {
-    return postForObject('/tenant-policy/reset-to-defaults', {}, TenantSecurityPolicyDto.fromJson);
+  resetTenantSecurityPolicyToDefaults(idempotencyKey: string): Promise<TenantSecurityPolicyDto> {
+    return postForObject(
+      '/tenant-policy/reset-to-defaults',
+      {},
+      TenantSecurityPolicyDto.fromJson,
+      idempotencyKey,
+    );
   },
 };

@@ -3,9 +3,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { IdentityService } from '../../../services/identity_service';
 import { renderTools } from '../../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { giveWindowedListsAScreen } from '../../../testing/virtual_rows_test_support';
+import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { SettingsSecurityAdminConsolePanel } from './settings_security_admin_console_panel';
 
 let fake: SignedInPlatform | undefined;
@@ -121,6 +123,35 @@ describe('batch actions', { timeout: 120_000 }, () => {
     await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     expect(screen.queryByTestId('batch-summary')).toBeNull();
     screen.getByText('Sélection: 2 users, 1 sessions');
+  });
+
+  test('a creation whose answer is lost is told unknown; its redo reuses the key and one job is held', async () => {
+    await openConsole();
+    const jobsBefore = (await IdentityService.getSecurityBatchJobs(100, '')).length;
+    await selectTwoUsersAndASession();
+    await fetch(`${fake?.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: `${SECURITY}/batch-jobs`, method: 'POST', afterHandling: true }),
+    });
+    const createAndConfirm = async () => {
+      await forceLogout('suspicious login');
+      fireEvent.click(
+        within(await screen.findByTestId('batch-summary')).getByTestId('batch-confirm'),
+      );
+      await waitFor(() => expect(screen.queryByTestId('batch-summary')).toBeNull());
+    };
+    await createAndConfirm();
+    await screen.findByText(LOST_WRITE_TEXTS.unknown);
+    screen.getByText('Sélection: 2 users, 1 sessions');
+
+    await createAndConfirm();
+    await screen.findByText(/^Batch job créé: job-/);
+    const keys = requestsTo('POST', `${SECURITY}/batch-jobs`).map(
+      (request) => request.headers['idempotency-key'],
+    );
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await IdentityService.getSecurityBatchJobs(100, '')).toHaveLength(jobsBefore + 1);
   });
 
   test('the batch-ops view lists the job whose worker fell silent, and opens it', async () => {

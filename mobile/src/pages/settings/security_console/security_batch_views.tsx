@@ -14,7 +14,6 @@ import { fixedDecimals } from 'varnelo_shared/format/rounding';
 import { nowMs } from 'varnelo_shared/platform/clock';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { AppRoutes } from '../../../navigation/app_routes';
-import { IdentityService } from '../../../services/identity_service';
 import type {
   SecurityBatchJobDto,
   SecurityBatchSummaryDto,
@@ -42,7 +41,11 @@ import {
   RowList,
   smallLine,
 } from './security_console_kit';
-import type { SecurityConsoleState } from './security_console_state';
+import {
+  cancelJobAction,
+  retryFailedAction,
+  type SecurityConsoleState,
+} from './security_console_state';
 import { filterDayBound } from './security_events_view';
 
 // The console's batch pieces: the toolbar over the selections, the batch jobs tab and the batch
@@ -258,36 +261,34 @@ function DayButton({
   );
 }
 
+function cancelJob(state: SecurityConsoleState, job: SecurityBatchJobDto): Promise<boolean> {
+  return state.withAction(
+    ['cancel', job.id],
+    cancelJobAction(job.id),
+    'Batch annulé.',
+    'Batch cancelled.',
+  );
+}
+
+function retryFailedItems(state: SecurityConsoleState, job: SecurityBatchJobDto): Promise<boolean> {
+  return state.withAction(
+    ['retry-failed', job.id],
+    retryFailedAction(job.id),
+    'Retry failed lancé.',
+    'Retry failed started.',
+  );
+}
+
 function JobActions({ job, state }: { job: SecurityBatchJobDto; state: SecurityConsoleState }) {
   return (
     <>
       {canCancelBatchJob(job) ? (
-        <Button
-          size="small"
-          variant="outlined"
-          onClick={() =>
-            void state.withAction(
-              () => IdentityService.cancelSecurityBatchJob(job.id),
-              'Batch annulé.',
-              'Batch cancelled.',
-            )
-          }
-        >
+        <Button size="small" variant="outlined" onClick={() => void cancelJob(state, job)}>
           Cancel
         </Button>
       ) : null}
       {canRetryBatchJob(job) ? (
-        <Button
-          size="small"
-          variant="outlined"
-          onClick={() =>
-            void state.withAction(
-              () => IdentityService.retryFailedSecurityBatchJob(job.id),
-              'Retry failed lancé.',
-              'Retry failed started.',
-            )
-          }
-        >
+        <Button size="small" variant="outlined" onClick={() => void retryFailedItems(state, job)}>
           Retry failed
         </Button>
       ) : null}
@@ -542,27 +543,11 @@ export function BatchOpsView({ state, openPage }: BatchProps) {
                 <Button
                   size="small"
                   variant="outlined"
-                  onClick={() =>
-                    void state.withAction(
-                      () => IdentityService.retryFailedSecurityBatchJob(job.id),
-                      'Retry failed lancé.',
-                      'Retry failed started.',
-                    )
-                  }
+                  onClick={() => void retryFailedItems(state, job)}
                 >
                   Retry failed
                 </Button>
-                <Button
-                  size="small"
-                  variant="outlined"
-                  onClick={() =>
-                    void state.withAction(
-                      () => IdentityService.cancelSecurityBatchJob(job.id),
-                      'Batch annulé.',
-                      'Batch cancelled.',
-                    )
-                  }
-                >
+                <Button size="small" variant="outlined" onClick={() => void cancelJob(state, job)}>
                   Cancel
                 </Button>
               </Box>

@@ -1,5 +1,6 @@
-import { type ActionResult, AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import type { ActionResult } from 'varnelo_shared/auth/auth_models';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { type CancelTimer, startPeriodicTimer } from 'varnelo_shared/platform/clock';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
@@ -28,7 +29,9 @@ import type {
   SecurityTwoFactorComplianceDto,
   SecurityUserRiskRowDto,
 } from '../../../services/security/security_console_api';
+import { requireApplied } from '../../../services/security/security_requests';
 import type { TenantSecurityPolicyDto } from '../../../services/security/tenant_policy_api';
+import { outcomeWords } from '../../../widgets/use_once_write';
 
 // The security console's one state: the current tab and its load, what each tab last read, the
 // event filters, and the user and session selections that the batch toolbar acts on.
@@ -102,6 +105,37 @@ const SIGN_IN_SESSION_CODES = {
   ],
 } as const;
 
+/** A console action: sent under its key; after a lost answer, a read that finds it held. */
+export type ConsoleAction = OnceWriteSteps<ActionResult, true>;
+
+/** A read-back that finds an action held when `holds` says so. */
+export function heldWhen(
+  holds: () => Promise<boolean>,
+): (key: string) => Promise<true | undefined> {
+  return async () => ((await holds()) ? true : undefined);
+}
+
+/** A job's cancel; after a lost answer, the job read again tells whether it is cancelled. */
+export function cancelJobAction(jobId: string): ConsoleAction {
+  return {
+    send: (key) => IdentityService.cancelSecurityBatchJob(jobId, key),
+    readBack: heldWhen(
+      async () =>
+        (await IdentityService.getSecurityBatchJob(jobId)).status.toLowerCase() === 'cancelled',
+    ),
+  };
+}
+
+/**
+ * A relaunch of a job's failed items. No read tells this relaunch from another: a lost answer
+ * stays unknown, and its retry reuses the key.
+ */
+export function retryFailedAction(jobId: string): ConsoleAction {
+  return { send: (key) => IdentityService.retryFailedSecurityBatchJob(jobId, key) };
+}
+
+const batchRefusal = (error: unknown) => failureWords(error, { codes: SIGN_IN_SESSION_CODES });
+
 /** How often a selected job still running is read again. */
 export const BATCH_REFRESH_MS = 4000;
 
@@ -163,6 +197,10 @@ export class SecurityConsoleState extends Observable {
 
   private readonly latest = new LatestOnly();
   private readonly writes = new SingleFlight();
+  // Each write keeps its action's key across its retries until the server answers it.
+  private readonly actions = new OnceWrite();
+  private readonly jobCreation = new OnceWrite();
+  private readonly policyReset = new OnceWrite();
   private disposed = false;
   private cancelRefresh: CancelTimer | undefined;
 
@@ -409,24 +447,26 @@ export class SecurityConsoleState extends Observable {
   }
 
   /**
-   * Runs one action (a second one waits for none: a tap while one runs is ignored), tells its
-   * outcome, and reloads the tab after a success. Resolves whether it succeeded.
+   * Runs one action for `input` under the key its retries reuse (a tap while one runs is ignored),
+   * tells its outcome, and reloads the tab once the server holds it. Resolves whether it does.
    */
-  async withAction(action: () => Promise<ActionResult>, fr: string, en: string): Promise<boolean> {
-    const ran = await this.writes.run(async () => {
-      try {
-        return { result: await action() };
-      } catch {
-        // An answer the client cannot read tells nothing: it is a failure without a message.
-        return { result: undefined };
-      }
-    });
-    if (ran === undefined || !this.shown) return false;
-    const ok = ran.result?.outcome === AuthOutcome.success;
-    const message = ran.result?.message ?? '';
-    this.say(ok ? this.tr()(fr, en) : message === '' ? 'Action failed' : message);
-    if (ok) void this.loadCurrent();
-    return ok;
+  async withAction(
+    input: unknown,
+    action: ConsoleAction,
+    fr: string,
+    en: string,
+  ): Promise<boolean> {
+    const outcome = await this.writes.run(() =>
+      this.actions.run(input, { ...action, send: (key) => requireApplied(action.send(key)) }),
+    );
+    if (outcome === undefined || !this.shown) return false;
+    if (!written(outcome)) {
+      this.say(outcomeWords(outcome));
+      return false;
+    }
+    this.say(this.tr()(fr, en));
+    void this.loadCurrent();
+    return true;
   }
 
   /** A sensitive action's reason: trimmed and long enough, else the too-short notice. */
@@ -501,14 +541,17 @@ export class SecurityConsoleState extends Observable {
         return;
       }
       if (!this.shown || !(await confirm(summary)) || !this.shown) return;
-      let job: SecurityBatchJobDto;
-      try {
-        job = await IdentityService.createSecurityBatchJob(actionType, request);
-      } catch (error) {
-        if (this.shown) this.say(failureWords(error, { codes: SIGN_IN_SESSION_CODES }));
+      // No read tells this job from the others: a lost answer stays unknown, and the next try
+      // of the same action reuses its key.
+      const created = await this.jobCreation.run([actionType, request], {
+        send: (key) => IdentityService.createSecurityBatchJob(actionType, request, key),
+      });
+      if (!this.shown) return;
+      if (!written(created)) {
+        this.say(outcomeWords(created, batchRefusal));
         return;
       }
-      if (!this.shown) return;
+      const job: SecurityBatchJobDto = heldValue(created);
       this.say(`${this.tr()('Batch job créé', 'Batch job created')}: ${job.id}`);
       this.selectedUsers = new Set();
       this.selectedSessions = new Set();
@@ -546,16 +589,17 @@ export class SecurityConsoleState extends Observable {
 
   /** Resets the policy to the service's defaults; a failure keeps the policy shown. */
   async resetPolicy(): Promise<void> {
-    const saved = await this.writes.run(async () => {
-      try {
-        return await IdentityService.resetTenantSecurityPolicyToDefaults();
-      } catch (error) {
-        if (this.shown) this.say(failureWords(error));
-        return undefined;
-      }
-    });
-    if (!saved || !this.shown) return;
-    this.policy = saved;
+    const reset = await this.writes.run(() =>
+      this.policyReset.run('defaults', {
+        send: (key) => IdentityService.resetTenantSecurityPolicyToDefaults(key),
+      }),
+    );
+    if (reset === undefined || !this.shown) return;
+    if (!written(reset)) {
+      this.say(outcomeWords(reset));
+      return;
+    }
+    this.policy = heldValue(reset);
     this.changed();
     this.say(this.tr()('Policy réinitialisée.', 'Policy reset to defaults.'));
     await this.loadCurrent();

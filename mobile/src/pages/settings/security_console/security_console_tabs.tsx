@@ -19,7 +19,10 @@ import { formatDayMonthTime } from 'varnelo_shared/format/dates';
 import { fixedDecimals } from 'varnelo_shared/format/rounding';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { IdentityService } from '../../../services/identity_service';
-import type { SecurityAdminOverviewDto } from '../../../services/security/security_console_api';
+import type {
+  SecurityAdminOverviewDto,
+  SecurityAdminSessionDto,
+} from '../../../services/security/security_console_api';
 import type { TenantSecurityPolicyDto } from '../../../services/security/tenant_policy_api';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -38,7 +41,7 @@ import {
   smallLine,
 } from './security_console_kit';
 import { askConsoleReason, askForceLogout } from './security_console_sheets';
-import type { SecurityConsoleState } from './security_console_state';
+import { heldWhen, type SecurityConsoleState } from './security_console_state';
 import { isWeakPolicy, type PolicyStepper, steppedPolicy } from './security_policy_rules';
 
 // The console's tabs other than the events and batch views: each draws the console's state and
@@ -247,21 +250,29 @@ export function PoliciesTab({ state, tr }: TabProps) {
   );
 }
 
-/** A per-user action behind the typed reason; the tab reloads after it whatever its outcome. */
+/**
+ * A per-user action behind the typed reason; the tab reloads after it whatever its outcome. No
+ * read shows these flags being set: a lost answer stays unknown and its retry reuses the key.
+ */
 async function withReason(
   state: SecurityConsoleState,
   tr: Tr,
   title: string,
-  send: (reason: string) => ReturnType<typeof IdentityService.requireTwoFactorForUser>,
+  userId: number,
+  send: (reason: string, key: string) => ReturnType<typeof IdentityService.requireTwoFactorForUser>,
   success: [string, string],
 ): Promise<void> {
   const typed = await askConsoleReason(title, tr);
   if (typed === undefined || !state.shown) return;
   const reason = state.reasonAccepted(typed);
   if (reason === undefined) return;
-  await state.withAction(() => send(reason), ...success);
+  await state.withAction([title, userId, reason], { send: (key) => send(reason, key) }, ...success);
   if (state.shown) await state.loadCurrent();
 }
+
+/** Whether the console no longer lists a session matching `gone`. */
+const sessionsGone = (gone: (session: SecurityAdminSessionDto) => boolean) =>
+  heldWhen(async () => !(await IdentityService.getSecurityAdminSessions()).some(gone));
 
 function UserSelectBox({ state, userId, tr }: TabProps & { userId: number }) {
   return (
@@ -310,7 +321,9 @@ export function TwoFactorTab({ state, tr }: TabProps) {
                           state,
                           tr,
                           'Require 2FA',
-                          (reason) => IdentityService.requireTwoFactorForUser(user.userId, reason),
+                          user.userId,
+                          (reason, key) =>
+                            IdentityService.requireTwoFactorForUser(user.userId, reason, key),
                           ['2FA requise envoyée.', '2FA requirement sent.'],
                         ),
                       )
@@ -327,7 +340,9 @@ export function TwoFactorTab({ state, tr }: TabProps) {
                           state,
                           tr,
                           'Force setup next login',
-                          (reason) => IdentityService.forceTwoFactorNextLogin(user.userId, reason),
+                          user.userId,
+                          (reason, key) =>
+                            IdentityService.forceTwoFactorNextLogin(user.userId, reason, key),
                           ['Setup 2FA forcé au prochain login.', '2FA setup forced on next login.'],
                         ),
                       )
@@ -378,7 +393,9 @@ export function RiskTab({ state, tr }: TabProps) {
                         state,
                         tr,
                         'Force password reset',
-                        (reason) => IdentityService.forcePasswordResetForUser(row.userId, reason),
+                        row.userId,
+                        (reason, key) =>
+                          IdentityService.forcePasswordResetForUser(row.userId, reason, key),
                         ['Reset mot de passe demandé.', 'Password reset requested.'],
                       ),
                     )
@@ -395,7 +412,9 @@ export function RiskTab({ state, tr }: TabProps) {
                         state,
                         tr,
                         'Exempt 2FA',
-                        (reason) => IdentityService.exemptTwoFactorForUser(row.userId, reason),
+                        row.userId,
+                        (reason, key) =>
+                          IdentityService.exemptTwoFactorForUser(row.userId, reason, key),
                         ['Exemption 2FA enregistrée.', '2FA exemption recorded.'],
                       ),
                     )
@@ -505,7 +524,11 @@ export function SessionsTab({ state, tr }: TabProps) {
     const reason = state.reasonAccepted(answer.reason);
     if (reason === undefined) return;
     await state.withAction(
-      () => IdentityService.adminForceLogoutUser(userId, answer.notifyUser, reason),
+      ['force-logout', userId, answer.notifyUser, reason],
+      {
+        send: (key) => IdentityService.adminForceLogoutUser(userId, answer.notifyUser, reason, key),
+        readBack: sessionsGone((session) => session.userId === userId),
+      },
       'Force logout exécuté.',
       'Force logout executed.',
     );
@@ -535,7 +558,11 @@ export function SessionsTab({ state, tr }: TabProps) {
               size="small"
               onClick={() =>
                 void state.withAction(
-                  () => IdentityService.adminRevokeSession(session.sessionId),
+                  ['revoke', session.sessionId],
+                  {
+                    send: (key) => IdentityService.adminRevokeSession(session.sessionId, key),
+                    readBack: sessionsGone((listed) => listed.sessionId === session.sessionId),
+                  },
                   'Session révoquée.',
                   'Session revoked.',
                 )
@@ -550,7 +577,12 @@ export function SessionsTab({ state, tr }: TabProps) {
                   size="small"
                   onClick={() =>
                     void state.withAction(
-                      () => IdentityService.adminLogoutAllUserSessions(session.userId),
+                      ['logout-all', session.userId],
+                      {
+                        send: (key) =>
+                          IdentityService.adminLogoutAllUserSessions(session.userId, key),
+                        readBack: sessionsGone((listed) => listed.userId === session.userId),
+                      },
                       'Sessions utilisateur fermées.',
                       'User sessions logged out.',
                     )
@@ -598,7 +630,16 @@ export function LockedTab({ state, tr }: TabProps) {
                   size="small"
                   onClick={() =>
                     void state.withAction(
-                      () => IdentityService.adminUnlockUser(account.userId),
+                      ['unlock', account.userId],
+                      {
+                        send: (key) => IdentityService.adminUnlockUser(account.userId, key),
+                        readBack: heldWhen(
+                          async () =>
+                            !(await IdentityService.getSecurityAdminLockedAccounts()).some(
+                              (listed) => listed.userId === account.userId,
+                            ),
+                        ),
+                      },
                       'Compte déverrouillé.',
                       'Account unlocked.',
                     )
@@ -611,14 +652,18 @@ export function LockedTab({ state, tr }: TabProps) {
                   size="small"
                   onClick={() =>
                     void state.withAction(
-                      () =>
-                        IdentityService.adminSendSecurityNotification(
-                          account.userId,
-                          tr(
-                            'Alerte sécurité envoyée par support',
-                            'Security alert sent by support',
+                      ['notify', account.userId],
+                      {
+                        send: (key) =>
+                          IdentityService.adminSendSecurityNotification(
+                            account.userId,
+                            tr(
+                              'Alerte sécurité envoyée par support',
+                              'Security alert sent by support',
+                            ),
+                            key,
                           ),
-                        ),
+                      },
                       'Notification envoyée.',
                       'Notification sent.',
                     )
