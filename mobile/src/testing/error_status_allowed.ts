@@ -7,7 +7,7 @@ export const ERRORS_WITHOUT_STATUS: ReadonlyMap<string, string> = new Map([
   ],
   [
     'mobile/src/services/security/tenant_policy_api.ts updateTenantSecurityPolicy: GatewayException carries no status',
-    'a 2xx body that is not an object (security clients: in progress elsewhere)',
+    'a 2xx body that is not an object: an answer of another shape',
   ],
   [
     'varnelo_shared/src/academy/academy_api.ts exchange: AcademyAnswerDropped carries no status',

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { appSources } from './app_sources';
-import { WRITES_NOT_YET_ON_THE_PATH } from './write_path_backlog';
 import { aroundThePath } from './write_path_scan';
 
 const SERVICE = 'varnelo_shared/src/api/fixture_api.ts';
@@ -128,11 +127,8 @@ describe('the around-the-path check', () => {
     expect(aroundThePath(new Map(Object.entries(files)))).toEqual(findings);
   });
 
-  test('the app writes on the path and tells failures in words, but for the backlog', () => {
-    const found = aroundThePath(appSources());
-    const backlog = new Set(WRITES_NOT_YET_ON_THE_PATH);
-    // A new write around the path fails here, named by file and unit; one put on it leaves the list.
-    expect(found.filter((finding) => !backlog.has(finding))).toEqual([]);
-    expect([...backlog].filter((finding) => !found.includes(finding))).toEqual([]);
+  test('the app writes on the path and tells failures in words', () => {
+    // A new write around the path fails here, named by file and unit.
+    expect(aroundThePath(appSources())).toEqual([]);
   });
 });
