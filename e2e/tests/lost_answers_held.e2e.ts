@@ -7,6 +7,7 @@ import {
   closeClean,
   openApp,
   postToPlatform,
+  refusedWith,
   requestsTo,
   useBrowser,
 } from '../support/app';
@@ -17,9 +18,9 @@ const LONG = { timeout: 30_000 };
 // A dropped answer is the browser's failed load.
 const DROPPED = /ERR_CONTENT_LENGTH_MISMATCH/;
 
-/** The platform applies the next `method` to `path`, then the connection drops before its answer. */
-const loseNextAnswer = (path: string, method = 'POST') =>
-  postToPlatform('all', '/__test/drop', { path, method, afterHandling: true });
+/** The platform applies the next POST to `path`, then the connection drops before its answer. */
+const loseNextAnswer = (path: string) =>
+  postToPlatform('all', '/__test/drop', { path, method: 'POST', afterHandling: true });
 
 /** The page on top of the stack (the ones below stay mounted, inert). */
 const top = (page: Page): Locator => page.locator('[data-stack-page]:not([inert])').last();
@@ -27,10 +28,10 @@ const top = (page: Page): Locator => page.locator('[data-stack-page]:not([inert]
 const snack = (page: Page, text: string) =>
   page.locator('.MuiSnackbar-root').getByText(text, { exact: true });
 
-/** The answer was lost indeed, and nothing else went wrong. */
-async function closeAfterLoss(app: AppSession): Promise<void> {
+/** The answer was lost indeed, and nothing else went wrong (`expected`: errors the screen meets). */
+async function closeAfterLoss(app: AppSession, expected: RegExp[] = []): Promise<void> {
   await expect.poll(() => app.errors.some((error) => DROPPED.test(error)), LONG).toBe(true);
-  await closeClean(app, { errors: [DROPPED] });
+  await closeClean(app, { errors: [DROPPED, ...expected] });
 }
 
 function expectOneKeyedWrite(writes: Awaited<ReturnType<typeof requestsTo>>): void {
@@ -108,5 +109,29 @@ describe('a write whose answer is lost after it was applied', () => {
     await page.getByTestId('fam-case-4').waitFor(LONG);
     expect(await page.getByTestId('fam-case-5').count()).toBe(0);
     await closeAfterLoss(app);
+  });
+
+  test('the go-live case shows a task finished, finished once', async () => {
+    const task = 'task-golive-1';
+    const complete = `/api/setup/onboarding/1/domains/OperationsAndGoLive/tasks/${task}/complete`;
+    const app = await openApp(browser(), 'all', '/m/staff/platform?tab=2', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('setup-1').click(LONG);
+    await page.getByTestId('domain-OperationsAndGoLive').click(LONG);
+    await page.getByTestId('dom-step-1').click(LONG);
+    await page.getByTestId(`task-done-${task}`).click(LONG);
+    await page.getByLabel('Note (facultatif)').fill('Bascule faite', LONG);
+
+    await loseNextAnswer(complete);
+    await page.getByTestId('sheet-confirm').click();
+    await snack(page, 'Tâche terminée').waitFor(LONG);
+    await expect
+      .poll(() => page.getByTestId(`task-${task}`).innerText(), LONG)
+      .toContain('Terminée');
+    expectOneKeyedWrite(await requestsTo('all', 'POST', complete));
+    // The fourth school's case service answers 500 on purpose (the setups list reads it).
+    await closeAfterLoss(app, [refusedWith('500')]);
   });
 });
