@@ -668,12 +668,7 @@ export class FamilyIntakeApi {
     tenantGuid: string,
     idempotencyKey: string,
   ) {
-    return this.caseWrite(
-      this.caseUrl(caseId, '/children/remove'),
-      'removeChild',
-      { tenantGuid, rowVersion, localRef },
-      idempotencyKey,
-    );
+    return this.removePerson('children', caseId, localRef, rowVersion, tenantGuid, idempotencyKey);
   }
 
   removeGuardian(
@@ -683,9 +678,20 @@ export class FamilyIntakeApi {
     tenantGuid: string,
     idempotencyKey: string,
   ) {
+    return this.removePerson('guardians', caseId, localRef, rowVersion, tenantGuid, idempotencyKey);
+  }
+
+  private removePerson(
+    people: 'children' | 'guardians',
+    caseId: string,
+    localRef: string,
+    rowVersion: string,
+    tenantGuid: string,
+    idempotencyKey: string,
+  ) {
     return this.caseWrite(
-      this.caseUrl(caseId, '/guardians/remove'),
-      'removeGuardian',
+      this.caseUrl(caseId, `/${people}/remove`),
+      people === 'children' ? 'removeChild' : 'removeGuardian',
       { tenantGuid, rowVersion, localRef },
       idempotencyKey,
     );
