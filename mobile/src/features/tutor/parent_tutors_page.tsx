@@ -101,11 +101,12 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
     const outcome = await revoking.current.run(delegation.id, {
       send: (key) => api.revoke(childId, delegation.id, key),
       // Without an answer the parent would otherwise not know whether the access is gone: the
-      // child's tutors are read back.
-      readBack: async () =>
-        (await api.board(childId)).items.find(
-          (item) => item.id === delegation.id && item.status !== delegation.status,
-        ),
+      // child's tutors are read back. A board may keep a revoked delegation or leave it off; the
+      // access is gone either way.
+      readBack: async () => {
+        const held = (await api.board(childId)).items.find((item) => item.id === delegation.id);
+        return held === undefined || !held.live ? true : undefined;
+      },
     });
     AppSnackBar.show(outcomeWords(outcome) ?? 'Accès retiré.');
     void load();
