@@ -8,22 +8,38 @@ import { keyOf, rollCallState, sheetsOf } from 'fake_platform/classlife/roll_cal
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { gradeService } from 'fake_platform/grades/grade_state';
+import { organisationState } from 'fake_platform/organisation/organisation_state';
+import { CurriculumApi } from 'varnelo_shared/curriculum/curriculum_api';
+import { GradeRepriseApi } from 'varnelo_shared/grade_reprise/grade_reprise_api';
+import { MainTeachersApi } from 'varnelo_shared/main_teachers/main_teachers_api';
 import { now } from 'varnelo_shared/platform/clock';
 import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { RollCallSlot, rollCallDateKey } from 'varnelo_shared/roll_call/roll_call_models';
 import { TeacherWorkApi } from 'varnelo_shared/teacher/teacher_work_api';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
+import { ClientApi } from '../services/client_api';
+import { GradeApi } from '../services/grade_api';
 import { configSchool, showConfigPage } from '../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
-import { showLocalizedStackPage } from '../testing/staff_stack_test_support';
+import {
+  phoneScreenHeight,
+  pickStaffSchool,
+  showLocalizedStackPage,
+  showStaffStackPage,
+} from '../testing/staff_stack_test_support';
 import { AppSnackBar } from '../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../widgets/use_once_write';
 import { IncidentContext } from './classlife/incidents/incident_context';
 import { IncidentDeclarePage } from './classlife/incidents/incident_declare_page';
 import { RollCallSheetView } from './classlife/roll_call/roll_call_sheet_view';
+import { SchoolCurriculumMobilePage } from './curriculum/school_curriculum_page';
+import { CoursesAndCoeffConfigPage } from './staff/config_pages/courses_tabs_page';
 import { TrimestersConfigPage } from './staff/config_pages/periods_page';
+import { TeachersConfigPage } from './staff/config_pages/teachers_page';
+import { GradeRepriseMobileEntry } from './staff/platform_ops/grade_reprise_pages';
 import { ReportCardsWorkspace } from './staff/reports/report_cards_workspace';
+import { MainTeachersMobilePage } from './staff/school/main_teachers_mobile_page';
 import { TeacherEvaluationPage } from './teacher/teacher_evaluation_page';
 
 const LONG = { timeout: 20_000 };
@@ -294,12 +310,217 @@ const periodCreation: Row = {
   },
 };
 
+/** Taps a tile: the card's button inside the element of `testId`. */
+const tapTile = (testId: string) =>
+  waitFor(() => fireEvent.click(within(screen.getByTestId(testId)).getByRole('button')), LONG);
+const snackSays = (text: string | RegExp) =>
+  waitFor(() => expect(AppSnackBar.current?.text).toMatch(text), LONG);
+
+// The maths of 3e A, bound to its programme.
+const UNBOUND = { classId: 105, courseId: 201, bindingId: 501 };
+const curriculumUnbind: Row = {
+  account: 'censeur@demo.ci',
+  async show() {
+    onTestFinished(phoneScreenHeight());
+    await showLocalizedStackPage(<SchoolCurriculumMobilePage schoolId={DEMO_SCHOOL.clientId} />);
+    fireEvent.click(await screen.findByTestId('staff-filter-all', undefined, LONG));
+    await screen.findByTestId(`curr-row-${UNBOUND.classId}-${UNBOUND.courseId}`, undefined, LONG);
+  },
+  async start() {
+    await tapTile(`curr-row-${UNBOUND.classId}-${UNBOUND.courseId}`);
+  },
+  async send() {
+    fireEvent.click(await screen.findByTestId('curr-unbind', undefined, LONG));
+  },
+  async redo() {
+    await this.start();
+    await this.send();
+  },
+  write: () => ({
+    method: 'DELETE',
+    path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/curriculum/bindings/${UNBOUND.bindingId}`,
+  }),
+  async stored() {
+    const { rows } = await new CurriculumApi().bindings(DEMO_SCHOOL.clientId);
+    return rows.some((row) => row.bindingId === UNBOUND.bindingId) ? 0 : 1;
+  },
+  async shown() {
+    await snackSays('Programme détaché.');
+  },
+};
+
+// The clean previewed batch of 6e A.
+const takeOverApply: Row = {
+  account: 'plateforme@demo.ci',
+  async show() {
+    onTestFinished(phoneScreenHeight());
+    await showStaffStackPage(<GradeRepriseMobileEntry />);
+    await pickStaffSchool('Lycée Moderne de Cocody', DEMO_SCHOOL.clientId);
+    await screen.findByTestId('reprise-class-101', undefined, LONG);
+    await tapTile('reprise-class-101');
+    await screen.findByTestId('reprise-apply-501', undefined, LONG);
+  },
+  async start() {
+    click('reprise-apply-501');
+  },
+  async send() {
+    fireEvent.click(await screen.findByTestId('sheet-confirm', undefined, LONG));
+  },
+  async redo() {
+    await this.start();
+    await this.send();
+  },
+  write: () => ({
+    method: 'POST',
+    path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/reprise/batches/501/apply`,
+  }),
+  async stored() {
+    const batches = await new GradeRepriseApi().list(DEMO_SCHOOL.clientId, 101);
+    return batches.filter((batch) => batch.id === 501 && batch.isApplied).length;
+  },
+  // Told by its answer's counts, or, read back, as applied.
+  async shown() {
+    await snackSays(/^(Lot appliqué\.|Appliqué : 3 évaluation\(s\))/);
+    await waitFor(
+      () =>
+        expect(within(screen.getByTestId('reprise-batch-501')).getByText('Appliqué')).toBeTruthy(),
+      LONG,
+    );
+  },
+};
+
+// 4e C has no main teacher yet; the first member the sheet offers is designated.
+const DESIGNATED = 106;
+let designated = 0;
+const mainTeacher: Row = {
+  account: 'adjoint@demo.ci',
+  async show() {
+    await showLocalizedStackPage(
+      <MainTeachersMobilePage
+        api={new MainTeachersApi(DEMO_SCHOOL.clientId, fake.platform.apiRoot)}
+      />,
+    );
+    await screen.findByTestId(`pp-class-${DESIGNATED}`, undefined, LONG);
+  },
+  async start() {
+    await tapTile(`pp-class-${DESIGNATED}`);
+  },
+  async send() {
+    const [first] = await screen.findAllByTestId(/^pp-pick-/, undefined, LONG);
+    designated = Number(first.dataset.testid?.replace('pp-pick-', ''));
+    fireEvent.click(first);
+  },
+  async redo() {
+    await this.start();
+    await this.send();
+  },
+  write: () => ({
+    method: 'PUT',
+    path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/academic-years/2/classes/${DESIGNATED}/main-teacher`,
+  }),
+  async stored() {
+    return organisationState(fake.platform.state).mainTeacherOf.get(DESIGNATED) === designated
+      ? 1
+      : 0;
+  },
+  async shown() {
+    await snackSays(/est professeur principal/);
+  },
+};
+
+const REMOVED_TEACHER = 1092;
+const teacherRemoval: Row = {
+  account: 'admin@demo.ci',
+  async show() {
+    showConfigPage(<TeachersConfigPage school={configSchool(String(DEMO_SCHOOL.clientId))} />);
+    await screen.findByTestId(`teacher-card-${REMOVED_TEACHER}`, undefined, LONG);
+  },
+  async start() {
+    await waitFor(() => {
+      const card = screen.getByTestId(`teacher-card-${REMOVED_TEACHER}`);
+      fireEvent.click(within(card).getByRole('button', { name: 'Actions' }));
+    }, LONG);
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Supprimer' }));
+    await screen.findByText('Supprimer cet enseignant ?');
+  },
+  async send() {
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+  },
+  async redo() {
+    await this.start();
+    await this.send();
+  },
+  write: () => ({ method: 'DELETE', path: `/api/client/deleteclientusers/${REMOVED_TEACHER}` }),
+  async stored() {
+    return (await ClientApi.clientUserGone(DEMO_SCHOOL.clientId, REMOVED_TEACHER)) ? 1 : 0;
+  },
+  async shown() {
+    await snackSays('Enseignant supprimé.');
+    await waitFor(
+      () => expect(screen.queryByTestId(`teacher-card-${REMOVED_TEACHER}`)).toBeNull(),
+      LONG,
+    );
+  },
+};
+
+// A subject nothing uses yet, swiped away.
+const REMOVED_SUBJECT = 290;
+const subjectDeletion: Row = {
+  account: 'admin@demo.ci',
+  async show() {
+    gradeService(fake.platform.state).courses.push({
+      id: REMOVED_SUBJECT,
+      clientId: DEMO_SCHOOL.clientId,
+      name: 'Atelier théâtre',
+      abbreviation: 'TH',
+      color: '#64748B',
+      coursePId: null,
+      isActive: true,
+      evaluations: 0,
+    });
+    showConfigPage(
+      <CoursesAndCoeffConfigPage school={configSchool(String(DEMO_SCHOOL.clientId))} />,
+    );
+    await screen.findByTestId(`course-${REMOVED_SUBJECT}`, undefined, LONG);
+  },
+  async start() {
+    const surface = await screen.findByTestId(`course-${REMOVED_SUBJECT}-surface`, undefined, LONG);
+    fireEvent.pointerDown(surface, { clientX: 300 });
+    fireEvent.pointerMove(surface, { clientX: 150 });
+    fireEvent.pointerUp(surface, { clientX: 150 });
+  },
+  async send() {
+    fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('sheet-confirm'));
+  },
+  async redo() {
+    await this.start();
+    await this.send();
+  },
+  write: () => ({
+    method: 'DELETE',
+    path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/courses/${REMOVED_SUBJECT}`,
+  }),
+  async stored() {
+    const courses = await GradeApi.fetchCoursesForClient(DEMO_SCHOOL.clientId);
+    return courses.some((course) => course.id === REMOVED_SUBJECT) ? 0 : 1;
+  },
+  async shown() {
+    await snackSays('Cours supprimé.');
+    await waitFor(() => expect(screen.queryByTestId(`course-${REMOVED_SUBJECT}`)).toBeNull(), LONG);
+  },
+};
+
 const ROWS: ReadonlyArray<readonly [string, Row]> = [
   ['an incident declared', incident],
   ['a roll call submitted', rollCall],
   ['an evaluation closed', evaluationClose],
   ['report cards published', reportPublication],
   ['a period created', periodCreation],
+  ['a programme unbound', curriculumUnbind],
+  ['a take-over batch applied', takeOverApply],
+  ['a main teacher designated', mainTeacher],
+  ['a teacher removed', teacherRemoval],
+  ['a subject deleted', subjectDeletion],
 ];
 
 // -- The faults --------------------------------------------------------------------------------
