@@ -1,17 +1,20 @@
 // The school's and teachers' writes under the faults of the way back: an answer lost after the
 // platform applied the write, a 200 page that is not the answer, and a proxy's 502 before it. Each
-// screen reads the server back and shows what it holds; a retry reuses the action's key; the
-// platform holds one write.
+// screen reads the server back and shows what it holds (or, where no read shows the write, says
+// it is unknown); a retry reuses the action's key; the platform holds one write.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { classLifeState } from 'fake_platform/classlife/classlife_state';
 import { keyOf, rollCallState, sheetsOf } from 'fake_platform/classlife/roll_call_state';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { schoolStore } from 'fake_platform/demo/school_store';
 import { gradeService } from 'fake_platform/grades/grade_state';
 import { organisationState } from 'fake_platform/organisation/organisation_state';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { CurriculumApi } from 'varnelo_shared/curriculum/curriculum_api';
 import { GradeRepriseApi } from 'varnelo_shared/grade_reprise/grade_reprise_api';
 import { MainTeachersApi } from 'varnelo_shared/main_teachers/main_teachers_api';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { now } from 'varnelo_shared/platform/clock';
 import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
@@ -22,6 +25,7 @@ import { ClientApi } from '../services/client_api';
 import { GradeApi } from '../services/grade_api';
 import { configSchool, showConfigPage } from '../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
+import { renderApp } from '../testing/render_app';
 import {
   phoneScreenHeight,
   pickStaffSchool,
@@ -40,6 +44,7 @@ import { TeachersConfigPage } from './staff/config_pages/teachers_page';
 import { GradeRepriseMobileEntry } from './staff/platform_ops/grade_reprise_pages';
 import { ReportCardsWorkspace } from './staff/reports/report_cards_workspace';
 import { MainTeachersMobilePage } from './staff/school/main_teachers_mobile_page';
+import { AssignmentsPage } from './staff/setup_case/assignments_page';
 import { TeacherEvaluationPage } from './teacher/teacher_evaluation_page';
 
 const LONG = { timeout: 20_000 };
@@ -523,6 +528,107 @@ const ROWS: ReadonlyArray<readonly [string, Row]> = [
   ['a subject deleted', subjectDeletion],
 ];
 
+// -- Writes no read shows -----------------------------------------------------------------------
+// Their screens cannot tell a lost answer's write from none: they say so, and the retry, under the
+// same key, is answered as the first.
+
+// French in 4e C, held by Awa Koné, given to Jean Konan Kouadio.
+const REPLACED = { classId: 104, courseId: 202, teacherId: 1002 };
+const assignmentChange: Row = {
+  account: 'plateforme@demo.ci',
+  async show() {
+    await showLocalizedStackPage(
+      <AssignmentsPage
+        clientId={DEMO_SCHOOL.clientId}
+        schoolName={DEMO_SCHOOL.name}
+        academicYearId={2}
+      />,
+    );
+    fireEvent.click(await screen.findByTestId(`class-chip-${REPLACED.classId}`, undefined, LONG));
+    await screen.findByTestId(`unit-${REPLACED.classId}-${REPLACED.courseId}`, undefined, LONG);
+  },
+  async start() {
+    const unit = await screen.findByTestId(`unit-${REPLACED.classId}-${REPLACED.courseId}`);
+    await waitFor(() => fireEvent.click(within(unit).getByText('Français')), LONG);
+  },
+  async send() {
+    const sheet = await screen.findByRole('presentation', undefined, LONG);
+    fireEvent.click(within(sheet).getByText('Jean Konan Kouadio'));
+  },
+  async redo() {
+    await this.start();
+    await this.send();
+  },
+  write: () => ({
+    method: 'POST',
+    path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/teacher-assignments/${REPLACED.teacherId}/changes`,
+  }),
+  async stored() {
+    return schoolStore(fake.platform.state).assignments.filter(
+      (held) =>
+        held.classId === REPLACED.classId &&
+        held.courseId === REPLACED.courseId &&
+        held.teacherId === REPLACED.teacherId,
+    ).length;
+  },
+  async shown() {
+    await snackSays('Enregistré');
+    await waitFor(
+      () =>
+        expect(
+          within(screen.getByTestId(`unit-${REPLACED.classId}-${REPLACED.courseId}`)).getByText(
+            'Jean Konan Kouadio',
+          ),
+        ).toBeTruthy(),
+      LONG,
+    );
+  },
+};
+
+const subjectCreation: Row = {
+  account: 'admin@demo.ci',
+  async show() {
+    const accessToken = (await SessionManager.getAccessToken()) ?? '';
+    await renderApp('/app/subjects', { variant: MobileAppVariant.all, accessToken });
+    await screen.findByTestId('subject-mobile-add-root', undefined, LONG);
+  },
+  async start() {
+    click('subject-mobile-add-root');
+    await screen.findByTestId('subject-mobile-form-title', undefined, LONG);
+    fireEvent.change(screen.getByTestId('subject-mobile-form-name'), {
+      target: { value: 'Atelier théâtre' },
+    });
+    fireEvent.change(screen.getByTestId('subject-mobile-form-abbrev'), { target: { value: 'TH' } });
+  },
+  async send() {
+    click('subject-mobile-form-save');
+  },
+  // The form stays open with what was typed.
+  async redo() {
+    click('subject-mobile-form-save');
+  },
+  write: () => ({ method: 'POST', path: '/api/grade/courses' }),
+  async stored() {
+    return gradeService(fake.platform.state).courses.filter(
+      (course) => course.name === 'Atelier théâtre',
+    ).length;
+  },
+  async shown() {
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('subject-mobile-notice').textContent).toBe(
+          'Matière ajoutée. Confirmez à nouveau le catalogue.',
+        ),
+      LONG,
+    );
+  },
+};
+
+const UNREAD_ROWS: ReadonlyArray<readonly [string, Row]> = [
+  ['a teacher’s assignment changed', assignmentChange],
+  ['a subject created', subjectCreation],
+];
+
 // -- The faults --------------------------------------------------------------------------------
 
 const dropAfterHandling = ({ method, path }: Write) =>
@@ -543,6 +649,13 @@ const portalPageAfterHandling = ({ method, path }: Write) =>
     1,
     true,
   );
+
+const proxyPageBefore = ({ method, path }: Write) =>
+  fake.answer(method, path, {
+    status: 502,
+    headers: { 'content-type': 'text/html' },
+    body: '<html>Bad Gateway</html>',
+  });
 
 const keysOf = ({ method, path }: Write) =>
   fake
@@ -583,11 +696,7 @@ describe.each(ROWS)('%s', (_name, row) => {
     await row.show();
     await row.start();
     const write = row.write();
-    fake.answer(write.method, write.path, {
-      status: 502,
-      headers: { 'content-type': 'text/html' },
-      body: '<html>Bad Gateway</html>',
-    });
+    proxyPageBefore(write);
     await row.send();
     await saidWords(LOST_WRITE_TEXTS.not_written);
     expect(await row.stored()).toBe(0);
@@ -596,6 +705,29 @@ describe.each(ROWS)('%s', (_name, row) => {
     await row.shown();
     expect(await row.stored()).toBe(1);
     // The retry is the same action: the same key.
+    const keys = keysOf(write);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+  });
+});
+
+describe.each(UNREAD_ROWS)('%s', (_name, row) => {
+  test.each([
+    ['an answer dropped after the write', dropAfterHandling, 1],
+    ['a proxy page before the write', proxyPageBefore, 0],
+  ])('%s is told unknown; the retry under its key writes once', async (_fault, lose, held) => {
+    fake = await signedInPlatform(row.account);
+    await row.show();
+    await row.start();
+    const write = row.write();
+    await lose(write);
+    await row.send();
+    await saidWords(LOST_WRITE_TEXTS.unknown);
+    expect(await row.stored()).toBe(held);
+    AppSnackBar.clear();
+    await row.redo();
+    await row.shown();
+    expect(await row.stored()).toBe(1);
     const keys = keysOf(write);
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(1);
