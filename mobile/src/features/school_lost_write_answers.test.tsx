@@ -67,14 +67,20 @@ interface Row {
   /** The user's action, up to the tap that sends it; the tap itself. */
   start(): Promise<void>;
   send(): Promise<void>;
-  /** What the user taps to try again after a failure's words. */
-  redo(): Promise<void>;
+  /** What the user taps to try again after a failure's words; else the action again from its start. */
+  redo?(): Promise<void>;
   /** The write the faults are put on. */
   write(): Write;
   /** How many such writes the platform holds. */
   stored(): Promise<number>;
   /** What the screen shows once the write is there. */
   shown(): Promise<void>;
+}
+
+async function tryAgain(row: Row) {
+  if (row.redo) return row.redo();
+  await row.start();
+  await row.send();
 }
 
 const click = (testId: string) => fireEvent.click(screen.getByTestId(testId));
@@ -115,8 +121,8 @@ const incident: Row = {
     click('declare-submit');
   },
   // The recap stays with every entry: its button sends again.
-  async redo() {
-    click('declare-submit');
+  redo() {
+    return this.send();
   },
   write: () => ({ method: 'POST', path: '/api/classlife/incidents' }),
   async stored() {
@@ -207,10 +213,6 @@ const evaluationClose: Row = {
   async send() {
     fireEvent.click(await screen.findByTestId('teacher-confirm-close', undefined, LONG));
   },
-  async redo() {
-    await this.start();
-    await this.send();
-  },
   write: () => ({
     method: 'POST',
     path: `/api/grade/teachers/me/evaluations/${evaluationId}/close`,
@@ -248,10 +250,6 @@ const reportPublication: Row = {
   },
   async send() {
     fireEvent.click(await screen.findByTestId('rc-publish-confirm'));
-  },
-  async redo() {
-    await this.start();
-    await this.send();
   },
   write: () => ({
     method: 'POST',
@@ -301,8 +299,8 @@ const periodCreation: Row = {
     click('period-editor-save');
   },
   // The sheet stays open with what was typed.
-  async redo() {
-    click('period-editor-save');
+  redo() {
+    return this.send();
   },
   write: () => ({ method: 'POST', path: '/api/grade/clients/1/periods' }),
   async stored() {
@@ -337,10 +335,6 @@ const curriculumUnbind: Row = {
   async send() {
     fireEvent.click(await screen.findByTestId('curr-unbind', undefined, LONG));
   },
-  async redo() {
-    await this.start();
-    await this.send();
-  },
   write: () => ({
     method: 'DELETE',
     path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/curriculum/bindings/${UNBOUND.bindingId}`,
@@ -370,10 +364,6 @@ const takeOverApply: Row = {
   },
   async send() {
     fireEvent.click(await screen.findByTestId('sheet-confirm', undefined, LONG));
-  },
-  async redo() {
-    await this.start();
-    await this.send();
   },
   write: () => ({
     method: 'POST',
@@ -415,10 +405,6 @@ const mainTeacher: Row = {
     designated = Number(first.dataset.testid?.replace('pp-pick-', ''));
     fireEvent.click(first);
   },
-  async redo() {
-    await this.start();
-    await this.send();
-  },
   write: () => ({
     method: 'PUT',
     path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/academic-years/2/classes/${DESIGNATED}/main-teacher`,
@@ -450,10 +436,6 @@ const teacherRemoval: Row = {
   },
   async send() {
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
-  },
-  async redo() {
-    await this.start();
-    await this.send();
   },
   write: () => ({ method: 'DELETE', path: `/api/client/deleteclientusers/${REMOVED_TEACHER}` }),
   async stored() {
@@ -496,10 +478,6 @@ const subjectDeletion: Row = {
   },
   async send() {
     fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('sheet-confirm'));
-  },
-  async redo() {
-    await this.start();
-    await this.send();
   },
   write: () => ({
     method: 'DELETE',
@@ -549,15 +527,15 @@ const assignmentChange: Row = {
   },
   async start() {
     const unit = await screen.findByTestId(`unit-${REPLACED.classId}-${REPLACED.courseId}`);
-    await waitFor(() => fireEvent.click(within(unit).getByText('Français')), LONG);
+    // A tap while the last try runs opens nothing: tapped until its sheet shows.
+    await waitFor(() => {
+      fireEvent.click(within(unit).getByText('Français'));
+      expect(screen.getByText('Français · 4e C')).toBeTruthy();
+    }, LONG);
   },
   async send() {
     const sheet = await screen.findByRole('presentation', undefined, LONG);
     fireEvent.click(within(sheet).getByText('Jean Konan Kouadio'));
-  },
-  async redo() {
-    await this.start();
-    await this.send();
   },
   write: () => ({
     method: 'POST',
@@ -600,12 +578,15 @@ const subjectCreation: Row = {
     });
     fireEvent.change(screen.getByTestId('subject-mobile-form-abbrev'), { target: { value: 'TH' } });
   },
+  // The save is offered again once the last try is over.
   async send() {
-    click('subject-mobile-form-save');
+    const save = screen.getByTestId('subject-mobile-form-save');
+    await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false), LONG);
+    fireEvent.click(save);
   },
   // The form stays open with what was typed.
-  async redo() {
-    click('subject-mobile-form-save');
+  redo() {
+    return this.send();
   },
   write: () => ({ method: 'POST', path: '/api/grade/courses' }),
   async stored() {
@@ -701,7 +682,7 @@ describe.each(ROWS)('%s', (_name, row) => {
     await saidWords(LOST_WRITE_TEXTS.not_written);
     expect(await row.stored()).toBe(0);
     AppSnackBar.clear();
-    await row.redo();
+    await tryAgain(row);
     await row.shown();
     expect(await row.stored()).toBe(1);
     // The retry is the same action: the same key.
@@ -725,7 +706,7 @@ describe.each(UNREAD_ROWS)('%s', (_name, row) => {
     await saidWords(LOST_WRITE_TEXTS.unknown);
     expect(await row.stored()).toBe(held);
     AppSnackBar.clear();
-    await row.redo();
+    await tryAgain(row);
     await row.shown();
     expect(await row.stored()).toBe(1);
     const keys = keysOf(write);
