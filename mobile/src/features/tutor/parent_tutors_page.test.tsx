@@ -3,28 +3,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
 import { ParentTutorsApi } from 'varnelo_shared/api/tutor_apis';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
+import { platformPerTest } from '../../testing/platform_per_test';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { ParentTutorsPage } from './parent_tutors_page';
 
 const BOARD = '/api/grades/parents/me/children/1004/tutors';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  AppSnackBar.clear();
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 test('a school without tutors still lists and revokes; an id sent as text is used, none offers nothing', async () => {
-  running = await adminTestPlatform('parent@demo.ci');
+  const running = await fake.signIn('parent@demo.ci');
   running.answer(
     'GET',
     BOARD,
@@ -50,7 +41,7 @@ test('a school without tutors still lists and revokes; an id sent as text is use
   fireEvent.click(screen.getByTestId('parent-tutor-revoke-46'));
   fireEvent.click(await screen.findByTestId('sheet-confirm'));
   await screen.findByText('Cet accès est introuvable.');
-  await waitFor(() => expect(running?.last(`${BOARD}/46/revoke`)?.method).toBe('POST'));
+  await waitFor(() => expect(running.last(`${BOARD}/46/revoke`)?.method).toBe('POST'));
   expect(running.requests().some((request) => request.path.includes('/tutors/0/'))).toBe(false);
 });
 
@@ -71,7 +62,8 @@ async function revoke() {
 }
 
 const revokeKeys = () =>
-  (running?.requests() ?? [])
+  fake.current
+    .requests()
     .filter((request) => request.path === REVOKE)
     .map((request) => request.headers['idempotency-key']);
 
@@ -84,7 +76,7 @@ test.each([
 ])(
   'a revoke whose answer is lost once applied is told done when the board %s',
   async (_form, leftOff) => {
-    running = await adminTestPlatform('parent@demo.ci');
+    const running = await fake.signIn('parent@demo.ci');
     await showBoard();
     await running.drop(REVOKE, { afterHandling: true });
     // The read-back that follows the lost answer meets a board without the revoked delegation.
@@ -97,7 +89,7 @@ test.each([
 );
 
 test('a revoke whose answer is lost before it is told not written; the retry revokes once', async () => {
-  running = await adminTestPlatform('parent@demo.ci');
+  const running = await fake.signIn('parent@demo.ci');
   await showBoard();
   await running.drop(REVOKE);
   await revoke();
