@@ -90,6 +90,16 @@ const type = (testId: string, value: string) => {
   fireEvent.change(input ?? field, { target: { value } });
 };
 
+/** An action started by one tap and sent by its confirmation's. */
+const tapThenConfirm = (tap: string, confirmation: string) => ({
+  async start() {
+    click(tap);
+  },
+  async send() {
+    fireEvent.click(await screen.findByTestId(confirmation, undefined, LONG));
+  },
+});
+
 // -- The rows ----------------------------------------------------------------------------------
 
 const incident: Row = {
@@ -207,12 +217,7 @@ const evaluationClose: Row = {
     );
     await screen.findByTestId('teacher-close-evaluation', undefined, LONG);
   },
-  async start() {
-    click('teacher-close-evaluation');
-  },
-  async send() {
-    fireEvent.click(await screen.findByTestId('teacher-confirm-close', undefined, LONG));
-  },
+  ...tapThenConfirm('teacher-close-evaluation', 'teacher-confirm-close'),
   write: () => ({
     method: 'POST',
     path: `/api/grade/teachers/me/evaluations/${evaluationId}/close`,
@@ -245,12 +250,7 @@ const reportPublication: Row = {
     fireEvent.click(await screen.findByTestId('rc-class-106', undefined, LONG));
     await screen.findByTestId('rc-publish', undefined, LONG);
   },
-  async start() {
-    click('rc-publish');
-  },
-  async send() {
-    fireEvent.click(await screen.findByTestId('rc-publish-confirm'));
-  },
+  ...tapThenConfirm('rc-publish', 'rc-publish-confirm'),
   write: () => ({
     method: 'POST',
     path: `/api/reports/reportcards/classes/106/periods/${period}/publish`,
@@ -359,12 +359,7 @@ const takeOverApply: Row = {
     await tapTile('reprise-class-101');
     await screen.findByTestId('reprise-apply-501', undefined, LONG);
   },
-  async start() {
-    click('reprise-apply-501');
-  },
-  async send() {
-    fireEvent.click(await screen.findByTestId('sheet-confirm', undefined, LONG));
-  },
+  ...tapThenConfirm('reprise-apply-501', 'sheet-confirm'),
   write: () => ({
     method: 'POST',
     path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/reprise/batches/501/apply`,
