@@ -1,25 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { SetupCaseSpace } from './setup_case_space';
 import { SetupDomainPage } from './setup_domain_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const TASK = '/api/setup/onboarding/1/domains/OperationsAndGoLive/tasks/task-golive-1';
 
 test('two taps before a redraw start a task once and open one question to finish it', async () => {
-  running = await adminTestPlatform('plateforme@demo.ci');
-  const platform = running;
+  await fake.signIn('plateforme@demo.ci');
+  const platform = fake.current;
   const space = new SetupCaseSpace(1, 'Lycée Moderne de Cocody');
   await space.load();
   await showStaffStackPage(<SetupDomainPage space={space} domainCode="OperationsAndGoLive" />);

@@ -1,21 +1,13 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { MemoryRouter } from 'react-router';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { addedText, engagementCheck, TeacherRosterPage } from './teacher_roster_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 describe('roster rules', () => {
   test.each([
@@ -75,8 +67,8 @@ const PEOPLE = [
 }));
 
 async function openRoster() {
-  running = await adminTestPlatform('admin@demo.ci');
-  scriptedAnswers(running.platform.state).answer(
+  await fake.signIn('admin@demo.ci');
+  scriptedAnswers(fake.current.platform.state).answer(
     'GET',
     '/api/client/user-links/tenant-users',
     {
@@ -94,7 +86,7 @@ async function openRoster() {
     </MemoryRouter>,
   );
   await screen.findByTestId('roster-1002');
-  return running;
+  return fake.current;
 }
 
 const figure = (label: string) => screen.getAllByText(label)[0].parentElement?.textContent;

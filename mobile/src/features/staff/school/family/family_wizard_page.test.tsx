@@ -2,20 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { MemoryRouter } from 'react-router';
 import { FamilyIntakeApi } from 'varnelo_shared/api/family_intake_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../../testing/platform_per_test';
 import { SheetHost } from '../../../../widgets/staff_sheets';
 import { FamilyWizardPage } from './family_wizard_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const CONTEXT = {
   clientId: 1,
@@ -32,8 +24,8 @@ async function commitConfirmed(): Promise<void> {
 
 describe('family wizard page', () => {
   test('a commit whose answer was lost, pressed again, meets a 409: the reload shows the dossier committed, and only that', async () => {
-    running = await adminTestPlatform();
-    const api = new FamilyIntakeApi(running.apiRoot);
+    await fake.signIn();
+    const api = new FamilyIntakeApi(fake.current.apiRoot);
     const caseInfo = await api.getCase('case-3', CONTEXT.tenantGuid);
     render(
       <MemoryRouter>
@@ -43,12 +35,9 @@ describe('family wizard page', () => {
     );
     fireEvent.click(await screen.findByTestId('fam-step-2'));
     fireEvent.click(await screen.findByTestId('fam-control'));
-    await fetch(`${running.platform.origin}/__test/drop`, {
-      method: 'POST',
-      body: JSON.stringify({
-        path: `/api/setup/family-intake/cases/${caseInfo.id}/commit`,
-        afterHandling: true,
-      }),
+    await fake.control('/__test/drop', {
+      path: `/api/setup/family-intake/cases/${caseInfo.id}/commit`,
+      afterHandling: true,
     });
     await commitConfirmed();
     expect((await screen.findByTestId('fam-error')).textContent).toContain('Réessayez');
