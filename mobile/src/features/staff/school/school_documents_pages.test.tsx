@@ -8,12 +8,9 @@ import {
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { documentStatusLabel } from '../../../l10n/document_words';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   _download,
@@ -25,12 +22,7 @@ import {
   versionSubtitle,
 } from './school_documents_pages';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const row = (overrides: Record<string, unknown>) =>
   RepositoryDocumentRow.fromJson({ id: 7, displayName: '', ...overrides });
@@ -94,7 +86,7 @@ describe('document rules', () => {
 
 describe('DocumentsMobilePage', () => {
   test('"Voir plus" pressed twice asks page 2 once and shows every document', async () => {
-    running = await adminTestPlatform('adjoint@demo.ci');
+    await fake.signIn('adjoint@demo.ci');
     render(
       <MemoryRouter>
         <DocumentsMobilePage />
@@ -106,7 +98,7 @@ describe('DocumentsMobilePage', () => {
     fireEvent.click(more);
     fireEvent.click(more);
     await waitFor(() => expect(screen.queryByTestId('docs-more')).toBeNull());
-    const pages = running
+    const pages = fake.current
       .requests()
       .filter((request) => request.path === '/api/documents/repository')
       .map((request) => request.query.page);
@@ -117,8 +109,8 @@ describe('DocumentsMobilePage', () => {
 describe('DocumentPage', () => {
   test('"Partager" fetches the signed link without a token, shares "_cole.pdf", then deletes it', async () => {
     const memory = installMemoryPlatform();
-    running = await adminTestPlatform('adjoint@demo.ci');
-    const api = new DocumentsDesktopApi(running.apiRoot);
+    await fake.signIn('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(fake.current.apiRoot);
     const ecole = (await api.fetchRepository(1, { search: 'École' })).items[0];
     const closed: boolean[] = [];
     const view = render(
@@ -132,7 +124,7 @@ describe('DocumentPage', () => {
       expect(screen.getByTestId('doc-share').hasAttribute('disabled')).toBe(false),
     );
 
-    const download = running
+    const download = fake.current
       .requests()
       .find((request) => request.path.startsWith('/api/documents/files/'));
     expect(download?.bearer).toBe(false);
@@ -147,8 +139,8 @@ describe('DocumentPage', () => {
 
   test('a refused link, or one without address, ends in the opening failure', async () => {
     installMemoryPlatform();
-    running = await adminTestPlatform('adjoint@demo.ci');
-    const api = new DocumentsDesktopApi(running.apiRoot);
+    await fake.signIn('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(fake.current.apiRoot);
     const [first] = (await api.fetchRepository(1)).items;
     render(
       <MemoryRouter>
@@ -156,7 +148,7 @@ describe('DocumentPage', () => {
       </MemoryRouter>,
     );
     await act(async () => {});
-    running.answer('GET', `/api/documents/${first.id}/signed-url`, {
+    fake.current.answer('GET', `/api/documents/${first.id}/signed-url`, {
       status: 200,
       headers: { 'content-type': 'application/json' },
       body: '{"mode":"native","url":""}',
@@ -168,7 +160,7 @@ describe('DocumentPage', () => {
       ),
     );
     await expect(
-      _download(`${running.platform.origin}/api/documents/files/nope.pdf`),
+      _download(`${fake.current.platform.origin}/api/documents/files/nope.pdf`),
     ).rejects.toThrow('download 404');
   });
 
@@ -184,8 +176,8 @@ describe('DocumentPage', () => {
   ])(
     'a signed link %j is fetched by a development build: %s, by a production build: %s',
     async (link, development, production) => {
-      running = await adminTestPlatform('adjoint@demo.ci');
-      const url = link.replace('ORIGIN', running.platform.origin);
+      await fake.signIn('adjoint@demo.ci');
+      const url = link.replace('ORIGIN', fake.current.platform.origin);
       const refused = 'download refused: not a web link';
       for (const [isProduction, fetched] of [
         [false, development],
@@ -199,8 +191,8 @@ describe('DocumentPage', () => {
   );
 
   test('under legal hold: the notice, no archive, no delete, "Régénérer" stays', async () => {
-    running = await adminTestPlatform('adjoint@demo.ci');
-    const api = new DocumentsDesktopApi(running.apiRoot);
+    await fake.signIn('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(fake.current.apiRoot);
     const held = (await api.fetchRepository(1)).items.find(
       (item) => item.isLegalHold && !item.isArchived,
     );
