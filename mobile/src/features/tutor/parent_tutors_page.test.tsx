@@ -88,6 +88,16 @@ test.each([
   },
 );
 
+test('a revoke whose answer is lost, read back from a blank board, is told unknown, never done', async () => {
+  const running = await fake.signIn('parent@demo.ci');
+  await showBoard();
+  await running.drop(REVOKE);
+  running.answer('GET', BOARD, { status: 200, body: '' });
+  await revoke();
+  await waitFor(() => expect(AppSnackBar.current?.text).toBe(LOST_WRITE_TEXTS.unknown), LONG);
+  expect(await heldStatus()).toBe('Active');
+});
+
 test('a revoke whose answer is lost before it is told not written; the retry revokes once', async () => {
   const running = await fake.signIn('parent@demo.ci');
   await showBoard();
