@@ -709,3 +709,18 @@ describe.each(UNREAD_ROWS)('%s', (_name, row) => {
     expect(new Set(keys).size).toBe(1);
   });
 });
+
+test('a programme unbound whose answer is lost, read back from a blank board, is told unknown', async () => {
+  fake = await signedInPlatform(curriculumUnbind.account);
+  await curriculumUnbind.show();
+  await curriculumUnbind.start();
+  const write = curriculumUnbind.write();
+  await dropAfterHandling(write);
+  fake.answer('GET', `/api/grade/clients/${DEMO_SCHOOL.clientId}/curriculum/bindings`, {
+    status: 200,
+    body: '',
+  });
+  await curriculumUnbind.send();
+  await saidWords(LOST_WRITE_TEXTS.unknown);
+  expect(AppSnackBar.current?.text).not.toBe('Programme détaché.');
+});
