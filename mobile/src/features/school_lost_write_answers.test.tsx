@@ -1,29 +1,50 @@
 // The school's and teachers' writes under the faults of the way back: an answer lost after the
 // platform applied the write, a 200 page that is not the answer, and a proxy's 502 before it. Each
-// screen reads the server back and shows what it holds; a retry reuses the action's key; the
-// platform holds one write.
+// screen reads the server back and shows what it holds (or, where no read shows the write, says
+// it is unknown); a retry reuses the action's key; the platform holds one write.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { classLifeState } from 'fake_platform/classlife/classlife_state';
 import { keyOf, rollCallState, sheetsOf } from 'fake_platform/classlife/roll_call_state';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import { schoolStore } from 'fake_platform/demo/school_store';
 import { gradeService } from 'fake_platform/grades/grade_state';
+import { organisationState } from 'fake_platform/organisation/organisation_state';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { CurriculumApi } from 'varnelo_shared/curriculum/curriculum_api';
+import { GradeRepriseApi } from 'varnelo_shared/grade_reprise/grade_reprise_api';
+import { MainTeachersApi } from 'varnelo_shared/main_teachers/main_teachers_api';
+import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { now } from 'varnelo_shared/platform/clock';
 import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { RollCallSlot, rollCallDateKey } from 'varnelo_shared/roll_call/roll_call_models';
 import { TeacherWorkApi } from 'varnelo_shared/teacher/teacher_work_api';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
+import { ClientApi } from '../services/client_api';
+import { GradeApi } from '../services/grade_api';
 import { configSchool, showConfigPage } from '../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../testing/loopback_test_support';
-import { showLocalizedStackPage } from '../testing/staff_stack_test_support';
+import { renderApp } from '../testing/render_app';
+import {
+  phoneScreenHeight,
+  pickStaffSchool,
+  showLocalizedStackPage,
+  showStaffStackPage,
+} from '../testing/staff_stack_test_support';
 import { AppSnackBar } from '../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../widgets/use_once_write';
 import { IncidentContext } from './classlife/incidents/incident_context';
 import { IncidentDeclarePage } from './classlife/incidents/incident_declare_page';
 import { RollCallSheetView } from './classlife/roll_call/roll_call_sheet_view';
+import { SchoolCurriculumMobilePage } from './curriculum/school_curriculum_page';
+import { CoursesAndCoeffConfigPage } from './staff/config_pages/courses_tabs_page';
 import { TrimestersConfigPage } from './staff/config_pages/periods_page';
+import { TeachersConfigPage } from './staff/config_pages/teachers_page';
+import { GradeRepriseMobileEntry } from './staff/platform_ops/grade_reprise_pages';
 import { ReportCardsWorkspace } from './staff/reports/report_cards_workspace';
+import { MainTeachersMobilePage } from './staff/school/main_teachers_mobile_page';
+import { AssignmentsPage } from './staff/setup_case/assignments_page';
 import { TeacherEvaluationPage } from './teacher/teacher_evaluation_page';
 
 const LONG = { timeout: 20_000 };
@@ -46,8 +67,8 @@ interface Row {
   /** The user's action, up to the tap that sends it; the tap itself. */
   start(): Promise<void>;
   send(): Promise<void>;
-  /** What the user taps to try again after a failure's words. */
-  redo(): Promise<void>;
+  /** What the user taps to try again after a failure's words; else the action again from its start. */
+  redo?(): Promise<void>;
   /** The write the faults are put on. */
   write(): Write;
   /** How many such writes the platform holds. */
@@ -56,12 +77,28 @@ interface Row {
   shown(): Promise<void>;
 }
 
+async function tryAgain(row: Row) {
+  if (row.redo) return row.redo();
+  await row.start();
+  await row.send();
+}
+
 const click = (testId: string) => fireEvent.click(screen.getByTestId(testId));
 const type = (testId: string, value: string) => {
   const field = screen.getByTestId(testId);
   const input = field instanceof HTMLInputElement ? field : field.querySelector('input');
   fireEvent.change(input ?? field, { target: { value } });
 };
+
+/** An action started by one tap and sent by its confirmation's. */
+const tapThenConfirm = (tap: string, confirmation: string) => ({
+  async start() {
+    click(tap);
+  },
+  async send() {
+    fireEvent.click(await screen.findByTestId(confirmation, undefined, LONG));
+  },
+});
 
 // -- The rows ----------------------------------------------------------------------------------
 
@@ -94,8 +131,8 @@ const incident: Row = {
     click('declare-submit');
   },
   // The recap stays with every entry: its button sends again.
-  async redo() {
-    click('declare-submit');
+  redo() {
+    return this.send();
   },
   write: () => ({ method: 'POST', path: '/api/classlife/incidents' }),
   async stored() {
@@ -180,16 +217,7 @@ const evaluationClose: Row = {
     );
     await screen.findByTestId('teacher-close-evaluation', undefined, LONG);
   },
-  async start() {
-    click('teacher-close-evaluation');
-  },
-  async send() {
-    fireEvent.click(await screen.findByTestId('teacher-confirm-close', undefined, LONG));
-  },
-  async redo() {
-    await this.start();
-    await this.send();
-  },
+  ...tapThenConfirm('teacher-close-evaluation', 'teacher-confirm-close'),
   write: () => ({
     method: 'POST',
     path: `/api/grade/teachers/me/evaluations/${evaluationId}/close`,
@@ -222,16 +250,7 @@ const reportPublication: Row = {
     fireEvent.click(await screen.findByTestId('rc-class-106', undefined, LONG));
     await screen.findByTestId('rc-publish', undefined, LONG);
   },
-  async start() {
-    click('rc-publish');
-  },
-  async send() {
-    fireEvent.click(await screen.findByTestId('rc-publish-confirm'));
-  },
-  async redo() {
-    await this.start();
-    await this.send();
-  },
+  ...tapThenConfirm('rc-publish', 'rc-publish-confirm'),
   write: () => ({
     method: 'POST',
     path: `/api/reports/reportcards/classes/106/periods/${period}/publish`,
@@ -280,8 +299,8 @@ const periodCreation: Row = {
     click('period-editor-save');
   },
   // The sheet stays open with what was typed.
-  async redo() {
-    click('period-editor-save');
+  redo() {
+    return this.send();
   },
   write: () => ({ method: 'POST', path: '/api/grade/clients/1/periods' }),
   async stored() {
@@ -294,12 +313,296 @@ const periodCreation: Row = {
   },
 };
 
+/** Taps a tile: the card's button inside the element of `testId`. */
+const tapTile = (testId: string) =>
+  waitFor(() => fireEvent.click(within(screen.getByTestId(testId)).getByRole('button')), LONG);
+const snackSays = (text: string | RegExp) =>
+  waitFor(() => expect(AppSnackBar.current?.text).toMatch(text), LONG);
+
+// The maths of 3e A, bound to its programme.
+const UNBOUND = { classId: 105, courseId: 201, bindingId: 501 };
+const curriculumUnbind: Row = {
+  account: 'censeur@demo.ci',
+  async show() {
+    onTestFinished(phoneScreenHeight());
+    await showLocalizedStackPage(<SchoolCurriculumMobilePage schoolId={DEMO_SCHOOL.clientId} />);
+    fireEvent.click(await screen.findByTestId('staff-filter-all', undefined, LONG));
+    await screen.findByTestId(`curr-row-${UNBOUND.classId}-${UNBOUND.courseId}`, undefined, LONG);
+  },
+  async start() {
+    await tapTile(`curr-row-${UNBOUND.classId}-${UNBOUND.courseId}`);
+  },
+  async send() {
+    fireEvent.click(await screen.findByTestId('curr-unbind', undefined, LONG));
+  },
+  write: () => ({
+    method: 'DELETE',
+    path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/curriculum/bindings/${UNBOUND.bindingId}`,
+  }),
+  async stored() {
+    const { rows } = await new CurriculumApi().bindings(DEMO_SCHOOL.clientId);
+    return rows.some((row) => row.bindingId === UNBOUND.bindingId) ? 0 : 1;
+  },
+  async shown() {
+    await snackSays('Programme détaché.');
+  },
+};
+
+// The clean previewed batch of 6e A.
+const takeOverApply: Row = {
+  account: 'plateforme@demo.ci',
+  async show() {
+    onTestFinished(phoneScreenHeight());
+    await showStaffStackPage(<GradeRepriseMobileEntry />);
+    await pickStaffSchool('Lycée Moderne de Cocody', DEMO_SCHOOL.clientId);
+    await screen.findByTestId('reprise-class-101', undefined, LONG);
+    await tapTile('reprise-class-101');
+    await screen.findByTestId('reprise-apply-501', undefined, LONG);
+  },
+  ...tapThenConfirm('reprise-apply-501', 'sheet-confirm'),
+  write: () => ({
+    method: 'POST',
+    path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/reprise/batches/501/apply`,
+  }),
+  async stored() {
+    const batches = await new GradeRepriseApi().list(DEMO_SCHOOL.clientId, 101);
+    return batches.filter((batch) => batch.id === 501 && batch.isApplied).length;
+  },
+  // Told by its answer's counts, or, read back, as applied.
+  async shown() {
+    await snackSays(/^(Lot appliqué\.|Appliqué : 3 évaluation\(s\))/);
+    await waitFor(
+      () =>
+        expect(within(screen.getByTestId('reprise-batch-501')).getByText('Appliqué')).toBeTruthy(),
+      LONG,
+    );
+  },
+};
+
+// 4e C has no main teacher yet; the first member the sheet offers is designated.
+const DESIGNATED = 106;
+let designated = 0;
+const mainTeacher: Row = {
+  account: 'adjoint@demo.ci',
+  async show() {
+    await showLocalizedStackPage(
+      <MainTeachersMobilePage
+        api={new MainTeachersApi(DEMO_SCHOOL.clientId, fake.platform.apiRoot)}
+      />,
+    );
+    await screen.findByTestId(`pp-class-${DESIGNATED}`, undefined, LONG);
+  },
+  async start() {
+    await tapTile(`pp-class-${DESIGNATED}`);
+  },
+  async send() {
+    const [first] = await screen.findAllByTestId(/^pp-pick-/, undefined, LONG);
+    designated = Number(first.dataset.testid?.replace('pp-pick-', ''));
+    fireEvent.click(first);
+  },
+  write: () => ({
+    method: 'PUT',
+    path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/academic-years/2/classes/${DESIGNATED}/main-teacher`,
+  }),
+  async stored() {
+    return organisationState(fake.platform.state).mainTeacherOf.get(DESIGNATED) === designated
+      ? 1
+      : 0;
+  },
+  async shown() {
+    await snackSays(/est professeur principal/);
+  },
+};
+
+const REMOVED_TEACHER = 1092;
+const teacherRemoval: Row = {
+  account: 'admin@demo.ci',
+  async show() {
+    showConfigPage(<TeachersConfigPage school={configSchool(String(DEMO_SCHOOL.clientId))} />);
+    await screen.findByTestId(`teacher-card-${REMOVED_TEACHER}`, undefined, LONG);
+  },
+  async start() {
+    await waitFor(() => {
+      const card = screen.getByTestId(`teacher-card-${REMOVED_TEACHER}`);
+      fireEvent.click(within(card).getByRole('button', { name: 'Actions' }));
+    }, LONG);
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Supprimer' }));
+    await screen.findByText('Supprimer cet enseignant ?');
+  },
+  async send() {
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+  },
+  write: () => ({ method: 'DELETE', path: `/api/client/deleteclientusers/${REMOVED_TEACHER}` }),
+  async stored() {
+    return (await ClientApi.clientUserGone(DEMO_SCHOOL.clientId, REMOVED_TEACHER)) ? 1 : 0;
+  },
+  async shown() {
+    await snackSays('Enseignant supprimé.');
+    await waitFor(
+      () => expect(screen.queryByTestId(`teacher-card-${REMOVED_TEACHER}`)).toBeNull(),
+      LONG,
+    );
+  },
+};
+
+// A subject nothing uses yet, swiped away.
+const REMOVED_SUBJECT = 290;
+const subjectDeletion: Row = {
+  account: 'admin@demo.ci',
+  async show() {
+    gradeService(fake.platform.state).courses.push({
+      id: REMOVED_SUBJECT,
+      clientId: DEMO_SCHOOL.clientId,
+      name: 'Atelier théâtre',
+      abbreviation: 'TH',
+      color: '#64748B',
+      coursePId: null,
+      isActive: true,
+      evaluations: 0,
+    });
+    showConfigPage(
+      <CoursesAndCoeffConfigPage school={configSchool(String(DEMO_SCHOOL.clientId))} />,
+    );
+    await screen.findByTestId(`course-${REMOVED_SUBJECT}`, undefined, LONG);
+  },
+  async start() {
+    const surface = await screen.findByTestId(`course-${REMOVED_SUBJECT}-surface`, undefined, LONG);
+    fireEvent.pointerDown(surface, { clientX: 300 });
+    fireEvent.pointerMove(surface, { clientX: 150 });
+    fireEvent.pointerUp(surface, { clientX: 150 });
+  },
+  async send() {
+    fireEvent.click(within(await screen.findByRole('dialog')).getByTestId('sheet-confirm'));
+  },
+  write: () => ({
+    method: 'DELETE',
+    path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/courses/${REMOVED_SUBJECT}`,
+  }),
+  async stored() {
+    const courses = await GradeApi.fetchCoursesForClient(DEMO_SCHOOL.clientId);
+    return courses.some((course) => course.id === REMOVED_SUBJECT) ? 0 : 1;
+  },
+  async shown() {
+    await snackSays('Cours supprimé.');
+    await waitFor(() => expect(screen.queryByTestId(`course-${REMOVED_SUBJECT}`)).toBeNull(), LONG);
+  },
+};
+
 const ROWS: ReadonlyArray<readonly [string, Row]> = [
   ['an incident declared', incident],
   ['a roll call submitted', rollCall],
   ['an evaluation closed', evaluationClose],
   ['report cards published', reportPublication],
   ['a period created', periodCreation],
+  ['a programme unbound', curriculumUnbind],
+  ['a take-over batch applied', takeOverApply],
+  ['a main teacher designated', mainTeacher],
+  ['a teacher removed', teacherRemoval],
+  ['a subject deleted', subjectDeletion],
+];
+
+// -- Writes no read shows -----------------------------------------------------------------------
+// Their screens cannot tell a lost answer's write from none: they say so, and the retry, under the
+// same key, is answered as the first.
+
+// French in 4e C, held by Awa Koné, given to Jean Konan Kouadio.
+const REPLACED = { classId: 104, courseId: 202, teacherId: 1002 };
+const assignmentChange: Row = {
+  account: 'plateforme@demo.ci',
+  async show() {
+    await showLocalizedStackPage(
+      <AssignmentsPage
+        clientId={DEMO_SCHOOL.clientId}
+        schoolName={DEMO_SCHOOL.name}
+        academicYearId={2}
+      />,
+    );
+    fireEvent.click(await screen.findByTestId(`class-chip-${REPLACED.classId}`, undefined, LONG));
+    await screen.findByTestId(`unit-${REPLACED.classId}-${REPLACED.courseId}`, undefined, LONG);
+  },
+  async start() {
+    const unit = await screen.findByTestId(`unit-${REPLACED.classId}-${REPLACED.courseId}`);
+    // A tap while the last try runs opens nothing: tapped until its sheet shows.
+    await waitFor(() => {
+      fireEvent.click(within(unit).getByText('Français'));
+      expect(screen.getByText('Français · 4e C')).toBeTruthy();
+    }, LONG);
+  },
+  async send() {
+    const sheet = await screen.findByRole('presentation', undefined, LONG);
+    fireEvent.click(within(sheet).getByText('Jean Konan Kouadio'));
+  },
+  write: () => ({
+    method: 'POST',
+    path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/teacher-assignments/${REPLACED.teacherId}/changes`,
+  }),
+  async stored() {
+    return schoolStore(fake.platform.state).assignments.filter(
+      (held) =>
+        held.classId === REPLACED.classId &&
+        held.courseId === REPLACED.courseId &&
+        held.teacherId === REPLACED.teacherId,
+    ).length;
+  },
+  async shown() {
+    await snackSays('Enregistré');
+    await waitFor(
+      () =>
+        expect(
+          within(screen.getByTestId(`unit-${REPLACED.classId}-${REPLACED.courseId}`)).getByText(
+            'Jean Konan Kouadio',
+          ),
+        ).toBeTruthy(),
+      LONG,
+    );
+  },
+};
+
+const subjectCreation: Row = {
+  account: 'admin@demo.ci',
+  async show() {
+    const accessToken = (await SessionManager.getAccessToken()) ?? '';
+    await renderApp('/app/subjects', { variant: MobileAppVariant.all, accessToken });
+    await screen.findByTestId('subject-mobile-add-root', undefined, LONG);
+  },
+  async start() {
+    click('subject-mobile-add-root');
+    await screen.findByTestId('subject-mobile-form-title', undefined, LONG);
+    fireEvent.change(screen.getByTestId('subject-mobile-form-name'), {
+      target: { value: 'Atelier théâtre' },
+    });
+    fireEvent.change(screen.getByTestId('subject-mobile-form-abbrev'), { target: { value: 'TH' } });
+  },
+  // The save is offered again once the last try is over.
+  async send() {
+    const save = screen.getByTestId('subject-mobile-form-save');
+    await waitFor(() => expect(save.hasAttribute('disabled')).toBe(false), LONG);
+    fireEvent.click(save);
+  },
+  // The form stays open with what was typed.
+  redo() {
+    return this.send();
+  },
+  write: () => ({ method: 'POST', path: '/api/grade/courses' }),
+  async stored() {
+    return gradeService(fake.platform.state).courses.filter(
+      (course) => course.name === 'Atelier théâtre',
+    ).length;
+  },
+  async shown() {
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('subject-mobile-notice').textContent).toBe(
+          'Matière ajoutée. Confirmez à nouveau le catalogue.',
+        ),
+      LONG,
+    );
+  },
+};
+
+const UNREAD_ROWS: ReadonlyArray<readonly [string, Row]> = [
+  ['a teacher’s assignment changed', assignmentChange],
+  ['a subject created', subjectCreation],
 ];
 
 // -- The faults --------------------------------------------------------------------------------
@@ -322,6 +625,13 @@ const portalPageAfterHandling = ({ method, path }: Write) =>
     1,
     true,
   );
+
+const proxyPageBefore = ({ method, path }: Write) =>
+  fake.answer(method, path, {
+    status: 502,
+    headers: { 'content-type': 'text/html' },
+    body: '<html>Bad Gateway</html>',
+  });
 
 const keysOf = ({ method, path }: Write) =>
   fake
@@ -362,16 +672,12 @@ describe.each(ROWS)('%s', (_name, row) => {
     await row.show();
     await row.start();
     const write = row.write();
-    fake.answer(write.method, write.path, {
-      status: 502,
-      headers: { 'content-type': 'text/html' },
-      body: '<html>Bad Gateway</html>',
-    });
+    proxyPageBefore(write);
     await row.send();
     await saidWords(LOST_WRITE_TEXTS.not_written);
     expect(await row.stored()).toBe(0);
     AppSnackBar.clear();
-    await row.redo();
+    await tryAgain(row);
     await row.shown();
     expect(await row.stored()).toBe(1);
     // The retry is the same action: the same key.
@@ -379,4 +685,42 @@ describe.each(ROWS)('%s', (_name, row) => {
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(1);
   });
+});
+
+describe.each(UNREAD_ROWS)('%s', (_name, row) => {
+  test.each([
+    ['an answer dropped after the write', dropAfterHandling, 1],
+    ['a proxy page before the write', proxyPageBefore, 0],
+  ])('%s is told unknown; the retry under its key writes once', async (_fault, lose, held) => {
+    fake = await signedInPlatform(row.account);
+    await row.show();
+    await row.start();
+    const write = row.write();
+    await lose(write);
+    await row.send();
+    await saidWords(LOST_WRITE_TEXTS.unknown);
+    expect(await row.stored()).toBe(held);
+    AppSnackBar.clear();
+    await tryAgain(row);
+    await row.shown();
+    expect(await row.stored()).toBe(1);
+    const keys = keysOf(write);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+  });
+});
+
+test('a programme unbound whose answer is lost, read back from a blank board, is told unknown', async () => {
+  fake = await signedInPlatform(curriculumUnbind.account);
+  await curriculumUnbind.show();
+  await curriculumUnbind.start();
+  const write = curriculumUnbind.write();
+  await dropAfterHandling(write);
+  fake.answer('GET', `/api/grade/clients/${DEMO_SCHOOL.clientId}/curriculum/bindings`, {
+    status: 200,
+    body: '',
+  });
+  await curriculumUnbind.send();
+  await saidWords(LOST_WRITE_TEXTS.unknown);
+  expect(AppSnackBar.current?.text).not.toBe('Programme détaché.');
 });

@@ -415,6 +415,21 @@ describe('ClientApi against the fake platform', () => {
     expect(formatClientApiError(error)).toBe(`Utilisateur ${id} inconnu.`);
   });
 
+  // After a lost delete only the list itself may say the user is gone.
+  test.each([
+    ['a portal page answering 200', { status: 200, body: '<html>Portail Wi-Fi</html>' }],
+    ['a 200 that holds no list', json(200, { message: 'ok' })],
+    ['a 404', json(404, { error: 'not_found' })],
+  ])(
+    'a users read answered with %s fails the read-back, never reads as gone',
+    async (_case, response) => {
+      fake.answer('GET', '/api/client/clients/1/users', response);
+      await expect(ClientApi.clientUserGone(1, 1092)).rejects.toBeDefined();
+      // Read whole, the list still holds the teacher.
+      expect(await ClientApi.clientUserGone(1, 1092)).toBeUndefined();
+    },
+  );
+
   test('a refused user form keeps the validation messages', async () => {
     const error = await ClientApi.createClientUserJson({
       clientId: 1,

@@ -2,7 +2,12 @@
 // parent links, parents' children summaries and profile photos.
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { httpErrorMessage } from 'varnelo_shared/http/http_error_text';
-import { expectedJsonObject, idempotencyHeaders } from 'varnelo_shared/http/once_write';
+import {
+  expectedJson,
+  expectedJsonObject,
+  idempotencyHeaders,
+  UnexpectedAnswer,
+} from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import {
   asBool,
@@ -110,6 +115,11 @@ function decodeList(body: string): unknown[] {
 // Worked out at each call: the build settings decide the root.
 function root(): string {
   return AppConstants.clientUrl;
+}
+
+/** The users of a school. */
+function usersPath(clientId: number): string {
+  return `${root()}/clients/${segment(clientId)}/users`;
 }
 
 /** A path segment of an identifier or a text. */
@@ -360,7 +370,7 @@ export const ClientApi = {
 
   /** The users of one school; 404 is an empty list. */
   async fetchUsersForClient(clientId: number): Promise<ClientUserDisplay[]> {
-    const answer = await ApiClient.get(`${root()}/clients/${segment(clientId)}/users`);
+    const answer = await ApiClient.get(usersPath(clientId));
     if (answer.status === 404) return [];
     return decodeList(expectOk('Users', answer).text).map((element) =>
       ClientUserDisplay.fromJson(asMap(element), String(clientId)),
@@ -690,10 +700,23 @@ export const ClientApi = {
     expectOk('Delete user', await ApiClient.delete(url, keyed(idempotencyKey)));
   },
 
-  /** After a lost delete: true once the school no longer lists the user, else undefined. */
+  /**
+   * After a lost delete: true once the school's list no longer holds the user, else undefined.
+   * Only the list itself tells: a 404 or a page that is not the list (a portal's 200) fails the
+   * read, never reads as a school without the user.
+   */
   async clientUserGone(clientId: number, id: number): Promise<true | undefined> {
-    const users = await ClientApi.fetchUsersForClient(clientId);
-    return users.some((user) => user.id === String(id)) ? undefined : true;
+    const answer = expectOk('Users', await ApiClient.get(usersPath(clientId)));
+    const decoded = expectedJson(answer);
+    const listed = Array.isArray(decoded)
+      ? decoded
+      : LIST_KEYS.map((key) => pick(asMap(decoded), key)).find(Array.isArray);
+    if (listed === undefined) throw new UnexpectedAnswer(answer.status);
+    return listed.some(
+      (element) => ClientUserDisplay.fromJson(asMap(element), String(clientId)).id === String(id),
+    )
+      ? undefined
+      : true;
   },
 
   /** @repeatable a whole value put: the student's class. */

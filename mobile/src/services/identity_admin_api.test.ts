@@ -1,26 +1,18 @@
 import { json } from 'fake_platform/routing';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../testing/platform_per_test';
 import {
   capabilityModuleKey,
   IdentityAdminApi,
   identityIsSensitiveCapabilityName,
 } from './identity_admin_api';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 async function signedIn() {
-  running = await adminTestPlatform('securite@demo.ci');
-  return running;
+  await fake.signIn('securite@demo.ci');
+  return fake.current;
 }
 
 describe('capability names', () => {

@@ -1,22 +1,14 @@
 import { json } from 'fake_platform/routing';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../testing/platform_per_test';
 import { ExportRequestDto, MyAccountApi, UserConsentDto } from './my_account_api';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 async function signedIn(identifier = 'parent@demo.ci') {
-  running = await adminTestPlatform(identifier);
-  return running;
+  await fake.signIn(identifier);
+  return fake.current;
 }
 
 const ME = '/api/auth/me';

@@ -1,11 +1,8 @@
 import { json } from 'fake_platform/routing';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { UserAccessRow } from 'varnelo_shared/models/user_access_models';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../testing/platform_per_test';
 import {
   UserAccessBatchPreviewResult,
   UserAccessBootstrapResult,
@@ -15,16 +12,11 @@ import {
 
 const TENANT = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 async function signedIn() {
-  running = await adminTestPlatform();
-  return running;
+  await fake.signIn();
+  return fake.current;
 }
 
 describe('UserAccessOnboardingApi', () => {

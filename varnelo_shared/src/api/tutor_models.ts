@@ -107,6 +107,11 @@ export class ParentTutorBoard {
     readonly policy: TutorPolicy,
     readonly defaultEndsOn: Date | undefined,
     readonly items: readonly TutorDelegation[],
+    /**
+     * Whether the answer carried its list: a blank or listless one shows as an empty board but
+     * says nothing of whether a delegation is gone.
+     */
+    readonly listed: boolean,
   ) {}
 
   static fromJson(map: JsonMap): ParentTutorBoard {
@@ -114,6 +119,7 @@ export class ParentTutorBoard {
       TutorPolicy.fromJson(isJsonMap(map.policy) ? map.policy : {}),
       tutorDate(map.defaultEndsOn),
       objects(map.items).map(TutorDelegation.fromJson),
+      Array.isArray(map.items),
     );
   }
 }

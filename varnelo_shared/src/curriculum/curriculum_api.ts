@@ -285,6 +285,11 @@ export class CurriculumBindingBoard {
     readonly rows: readonly CurriculumBindingRow[],
     readonly educationSystem: string,
     readonly versions: readonly CurriculumVersion[],
+    /**
+     * Whether the answer carried its rows: a blank or rowless one shows as an empty board but says
+     * nothing of whether a binding is gone.
+     */
+    readonly listed: boolean,
   ) {}
 
   static fromJson(json: JsonMap): CurriculumBindingBoard {
@@ -293,6 +298,7 @@ export class CurriculumBindingBoard {
       objects(json, 'rows').map(CurriculumBindingRow.fromJson),
       str(json.educationSystem),
       objects(json, 'versions').map(CurriculumVersion.fromJson),
+      Array.isArray(json.rows),
     );
   }
 }

@@ -10,6 +10,7 @@ import {
 } from 'varnelo_shared/curriculum/curriculum_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import {
@@ -188,11 +189,14 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
           await api.unbind(schoolId, bindingId, key);
           return 'Programme détaché.';
         },
-        // Detached once the board no longer holds the binding.
-        readBack: async () =>
-          (await api.bindings(schoolId)).rows.some((held) => held.bindingId === bindingId)
+        // Detached once the board, read with its rows, no longer holds the binding.
+        readBack: async () => {
+          const board = await api.bindings(schoolId);
+          if (!board.listed) throw new JsonShapeError('curriculum bindings: no rows');
+          return board.rows.some((held) => held.bindingId === bindingId)
             ? undefined
-            : 'Programme détaché.',
+            : 'Programme détaché.';
+        },
       });
       return;
     }

@@ -9,22 +9,14 @@ import {
 } from 'varnelo_shared/family/school_grades/family_message_kind';
 import { DocumentFileService } from 'varnelo_shared/files/document_file_service';
 import { formatDate, formatDateTime } from 'varnelo_shared/format/dates';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../testing/platform_per_test';
 import {
   ParentMobileDocumentDetailPage,
   ParentMobileDocumentsPage,
 } from './parent_mobile_documents_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 async function documentOf(id: string): Promise<ParentDocument> {
   const found = (await new ParentApi().listMyDocuments()).find((item) => item.documentId === id);
@@ -67,7 +59,7 @@ const message = () => screen.findByTestId('parent-document-message');
 
 describe('parent documents list', () => {
   test('the report card a message announces is in the list under its child’s name', async () => {
-    running = await adminTestPlatform('parent@demo.ci');
+    await fake.signIn('parent@demo.ci');
     const api = new ParentApi();
     const announcing = (await new NotificationsInboxApi().listInbox()).filter(
       (message) => familyMessageKind(message) === FamilyMessageKind.reportCard,
@@ -88,7 +80,7 @@ describe('parent documents list', () => {
 
 describe('parent document detail', () => {
   test('opening twice: the stamp stays, "Document ouvert." again; the name is ours, not the server’s', async () => {
-    running = await adminTestPlatform('parent@demo.ci');
+    await fake.signIn('parent@demo.ci');
     const document = await documentOf('rc-1004-t1');
     const { files, calls } = memoryFiles();
     render(
@@ -120,7 +112,7 @@ describe('parent document detail', () => {
       'Autorisation refusée pour accéder au document.',
     ],
   ])('%s', async (_name, fail, button, expected) => {
-    running = await adminTestPlatform('parent@demo.ci');
+    await fake.signIn('parent@demo.ci');
     const { files, calls } = memoryFiles(fail);
     render(
       <ParentMobileDocumentDetailPage
@@ -146,7 +138,7 @@ describe('parent document detail', () => {
   });
 
   test('a transcript shows its type as received; a document not downloadable has its buttons disabled', async () => {
-    running = await adminTestPlatform('parent@demo.ci');
+    await fake.signIn('parent@demo.ci');
     const transcript = await documentOf('tr-2001-2025');
     const { files } = memoryFiles();
     render(
@@ -165,7 +157,7 @@ describe('parent document detail', () => {
   });
 
   test('the list and the detail write the generation date as the app writes dates', async () => {
-    running = await adminTestPlatform('parent@demo.ci');
+    await fake.signIn('parent@demo.ci');
     const api = new ParentApi();
     const documents = await api.listMyDocuments();
     const list = render(

@@ -1,27 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { TransportError } from 'varnelo_shared/http/transport';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { failureWords } from '../../l10n/failure_words';
+import { platformPerTest } from '../../testing/platform_per_test';
 import { startParentOpeningReads } from './parent_opening_reads';
 import { clampParentTab, useParentShell } from './use_parent_shell';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const PROFILE = '/api/auth/me';
 const CHILDREN = '/api/client/parents/me/children';
-
-async function control(path: string, body: object) {
-  await fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
-}
 
 describe('parent shell', () => {
   test.each([
@@ -48,10 +36,10 @@ describe('parent shell', () => {
   });
 
   test('the profile, children, documents and unread count go out together', async () => {
-    running = await adminTestPlatform('parent@demo.ci');
-    await control('/__test/hold', { path: PROFILE });
+    await fake.signIn('parent@demo.ci');
+    await fake.control('/__test/hold', { path: PROFILE });
     const { result } = renderHook(() => useParentShell());
-    const paths = () => new Set(running?.requests().map((request) => request.path));
+    const paths = () => new Set(fake.current.requests().map((request) => request.path));
     await waitFor(() =>
       expect(paths()).toEqual(
         new Set([
@@ -64,20 +52,20 @@ describe('parent shell', () => {
       ),
     );
     expect(result.current.data.loading).toBe(true);
-    await control('/__test/release', { path: PROFILE });
+    await fake.control('/__test/release', { path: PROFILE });
     await waitFor(() => expect(result.current.data.loading).toBe(false));
     expect(result.current.data.children.length).toBeGreaterThan(0);
     expect(result.current.data.error).toBeUndefined();
   });
 
   test('the first start takes the reads started with the session; a retry asks again', async () => {
-    running = await adminTestPlatform('parent@demo.ci');
+    await fake.signIn('parent@demo.ci');
     startParentOpeningReads();
     const { result } = renderHook(() => useParentShell());
     await waitFor(() => expect(result.current.data.loading).toBe(false));
     const asked = () =>
       [PROFILE, CHILDREN].map(
-        (path) => running?.requests().filter((request) => request.path === path).length,
+        (path) => fake.current.requests().filter((request) => request.path === path).length,
       );
     expect(asked()).toEqual([1, 1]);
     expect(result.current.data.children.length).toBeGreaterThan(0);
@@ -86,9 +74,9 @@ describe('parent shell', () => {
   });
 
   test('a failed profile is the failure shown, whatever the children read gave', async () => {
-    running = await adminTestPlatform('parent@demo.ci');
-    await control('/__test/fail', { path: PROFILE, status: 503 });
-    await control('/__test/fail', { path: CHILDREN, status: 500 });
+    await fake.signIn('parent@demo.ci');
+    await fake.control('/__test/fail', { path: PROFILE, status: 503 });
+    await fake.control('/__test/fail', { path: CHILDREN, status: 500 });
     const { result } = renderHook(() => useParentShell());
     await waitFor(() => expect(result.current.data.loading).toBe(false));
     expect(result.current.data.error).toBe(

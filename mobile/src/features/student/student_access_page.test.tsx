@@ -1,23 +1,14 @@
 // The student's links as shown: a removal whose answer is lost reads the links back.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { ISMAEL_UNCLE_ID } from 'fake_platform/demo/demo_school';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
+import { platformPerTest } from '../../testing/platform_per_test';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { StudentAccessPage } from './student_access_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  AppSnackBar.clear();
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const LINK = `/api/client/students/me/links/${ISMAEL_UNCLE_ID}`;
 
@@ -36,19 +27,17 @@ test.each([
     2,
   ],
 ])('a removal whose answer is lost %s', async (_case, afterHandling, told, sends) => {
-  running = await adminTestPlatform('eleve@demo.ci');
+  const running = await fake.signIn('eleve@demo.ci');
   await renderFamilyPage(<StudentAccessPage />);
-  await fetch(`${running.platform.origin}/__test/drop`, {
-    method: 'POST',
-    body: JSON.stringify({ path: LINK, afterHandling }),
-  });
+  await fake.control('/__test/drop', { path: LINK, afterHandling });
   await removeLink();
   await waitFor(() => expect(AppSnackBar.current?.text).toBe(told), { timeout: 30_000 });
   if (!afterHandling) await removeLink();
   await waitFor(() => expect(screen.queryByTestId(`access-link-${ISMAEL_UNCLE_ID}`)).toBeNull(), {
     timeout: 30_000,
   });
-  const keys = (running.requests() ?? [])
+  const keys = running
+    .requests()
     .filter((request) => request.path === LINK)
     .map((request) => request.headers['idempotency-key']);
   expect(keys).toHaveLength(sends);
@@ -56,7 +45,7 @@ test.each([
 });
 
 test("a refused removal is told in the server's words and keeps the link", async () => {
-  running = await adminTestPlatform('eleve@demo.ci');
+  const running = await fake.signIn('eleve@demo.ci');
   await running.fail(LINK, 409, { body: '{"error":"link_locked","message":"Lien verrouillé."}' });
   await renderFamilyPage(<StudentAccessPage />);
   await removeLink();

@@ -3,11 +3,8 @@ import type { StudentDocument } from 'varnelo_shared/api/student_api';
 import { StudentAttendanceHistory } from 'varnelo_shared/family/school_grades/attendance_models';
 import { StudentGradeReport } from 'varnelo_shared/family/school_grades/family_grades_models';
 import { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../testing/platform_per_test';
 import {
   currentPeriodOf,
   dueSoonOf,
@@ -76,16 +73,11 @@ describe('derived values', () => {
   });
 });
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 describe('the space of eleve@demo.ci', () => {
   test('a load reads everything once the profile came; a failed profile reads nothing else', async () => {
-    running = await adminTestPlatform('eleve@demo.ci');
+    await fake.signIn('eleve@demo.ci');
     const space = new StudentSpace();
     let notified = 0;
     space.subscribe(() => {
@@ -105,15 +97,15 @@ describe('the space of eleve@demo.ci', () => {
     expect(space.inbox.length).toBeGreaterThan(0);
     // The first term's report card only: the second is a draft the school has not published.
     expect(space.documents.length).toBe(1);
-    const reads = running.requests().map((request) => request.path.split('?')[0]);
+    const reads = fake.current.requests().map((request) => request.path.split('?')[0]);
     expect(reads).toContain('/api/grades/students/me/homework');
     expect(notified).toBeGreaterThanOrEqual(3);
 
-    running.platform.state.requests.length = 0;
-    running.answer('GET', '/api/client/students/me/profile', json(500, {}));
+    fake.current.platform.state.requests.length = 0;
+    fake.current.answer('GET', '/api/client/students/me/profile', json(500, {}));
     await space.load();
     expect(space.error).toBe(SPACE_FAILED);
-    expect(running.requests().map((request) => request.path)).toEqual([
+    expect(fake.current.requests().map((request) => request.path)).toEqual([
       '/api/client/students/me/profile',
     ]);
     // The data of the earlier load stays.
@@ -121,7 +113,7 @@ describe('the space of eleve@demo.ci', () => {
   });
 
   test('failed reads set their flags; the inbox and the documents are failures, not empties', async () => {
-    running = await adminTestPlatform('eleve@demo.ci');
+    await fake.signIn('eleve@demo.ci');
     for (const path of [
       '/api/grades/students/me/report',
       '/api/timetable/my/day',
@@ -130,7 +122,7 @@ describe('the space of eleve@demo.ci', () => {
       '/notifications/students/me/inbox',
     ]) {
       // The timetable reads a 503 as a day: 500 is its failure.
-      await running.fail(path, 500);
+      await fake.current.fail(path, 500);
     }
     const space = new StudentSpace();
     await space.load();
@@ -146,20 +138,20 @@ describe('the space of eleve@demo.ci', () => {
   });
 
   test('a toggle sends the flipped status and changes the list only when the server took it', async () => {
-    running = await adminTestPlatform('eleve@demo.ci');
+    await fake.signIn('eleve@demo.ci');
     const space = new StudentSpace();
     await space.loadHomework();
     const item = space.homework?.find((candidate) => candidate.myStatus !== 'Done');
     if (!item) throw new Error('the demo pupil has homework to do');
     expect(await space.toggleHomework(item)).toBe(true);
     const path = `/api/grades/students/me/homework/${item.id}/progress`;
-    expect(JSON.parse(running.requests().at(-1)?.body ?? '')).toEqual({ status: 'Done' });
+    expect(JSON.parse(fake.current.requests().at(-1)?.body ?? '')).toEqual({ status: 'Done' });
     const done = space.homework?.find((candidate) => candidate.id === item.id);
     expect(done?.myStatus).toBe('Done');
 
-    running.answer('PUT', path, json(409, { error: 'homework_closed' }));
+    fake.current.answer('PUT', path, json(409, { error: 'homework_closed' }));
     expect(await space.toggleHomework(done as Homework)).toBe(false);
     expect(space.homework?.find((candidate) => candidate.id === item.id)?.myStatus).toBe('Done');
-    expect(JSON.parse(running.requests().at(-1)?.body ?? '')).toEqual({ status: 'Todo' });
+    expect(JSON.parse(fake.current.requests().at(-1)?.body ?? '')).toEqual({ status: 'Todo' });
   });
 });

@@ -17,6 +17,7 @@ import {
 import { formatDate } from 'varnelo_shared/format/dates';
 import { deName } from 'varnelo_shared/format/elision';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
@@ -101,11 +102,14 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
     const outcome = await revoking.current.run(delegation.id, {
       send: (key) => api.revoke(childId, delegation.id, key),
       // Without an answer the parent would otherwise not know whether the access is gone: the
-      // child's tutors are read back.
-      readBack: async () =>
-        (await api.board(childId)).items.find(
-          (item) => item.id === delegation.id && item.status !== delegation.status,
-        ),
+      // child's tutors are read back. A board may keep a revoked delegation or leave it off; the
+      // access is gone either way, but only a board that carried its list tells it is off.
+      readBack: async () => {
+        const board = await api.board(childId);
+        const held = board.items.find((item) => item.id === delegation.id);
+        if (held === undefined && !board.listed) throw new JsonShapeError('tutor board: no list');
+        return held === undefined || !held.live ? true : undefined;
+      },
     });
     AppSnackBar.show(outcomeWords(outcome) ?? 'Accès retiré.');
     void load();

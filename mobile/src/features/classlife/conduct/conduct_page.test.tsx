@@ -1,24 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { ConductApi } from 'varnelo_shared/conduct/conduct_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { ConductWorkspace } from './conduct_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const SHEET = '/api/grade/educators/me/conduct';
-
-const post = (path: string, body: unknown) =>
-  fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
 
 function chooseClass(name: RegExp) {
   fireEvent.mouseDown(screen.getByTestId('conduct-class'));
@@ -26,7 +15,7 @@ function chooseClass(name: RegExp) {
 }
 
 test('a late sheet of the class left does not replace the class chosen', async () => {
-  running = await adminTestPlatform('surveillant@demo.ci');
+  await fake.signIn('surveillant@demo.ci');
   const api = new ConductApi(false);
   const sheets = vi.spyOn(api, 'sheet');
   render(
@@ -38,13 +27,13 @@ test('a late sheet of the class left does not replace the class chosen', async (
   // A pupil of the class the page opens on, read apart from the page's own reads.
   const pupil = `conduct-value-${(await new ConductApi(false).sheet(first.classId)).rows[0].studentId}`;
   await screen.findByTestId(pupil);
-  await post('/__test/hold', { path: SHEET });
+  await fake.control('/__test/hold', { path: SHEET });
   chooseClass(new RegExp(`^${other.className} `));
   await waitFor(() => expect(sheets).toHaveBeenCalledTimes(2));
   chooseClass(new RegExp(`^${first.className} `));
   await waitFor(() => expect(sheets).toHaveBeenCalledTimes(3));
   await screen.findByTestId(pupil);
-  await post('/__test/release', { path: SHEET });
+  await fake.control('/__test/release', { path: SHEET });
   expect((await sheets.mock.results[1].value).classId).toBe(other.classId);
   await act(async () => {});
   expect(sheets.mock.calls.map(([classId]) => classId)).toEqual([

@@ -1,26 +1,18 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { FinanceCounterApi } from 'varnelo_shared/finance/index';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { useCounterWizard } from './use_counter_wizard';
 
 const PAYMENTS = '/api/treasury/finance/counter/payments';
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 /** The wizard on "Récapitulatif" for an account of the demo school with something to pay. */
 async function reviewedPayment() {
-  running = await adminTestPlatform('caissier@demo.ci');
-  const platform = running;
+  await fake.signIn('caissier@demo.ci');
+  const platform = fake.current;
   const { result } = renderHook(() => useCounterWizard(DEMO_SCHOOL.tenantId, 'XOF'));
   act(() => result.current.setSearch('ko'));
   await act(() => result.current.find());

@@ -4,11 +4,8 @@ import { MemoryRouter } from 'react-router';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
+import { describe, expect, onTestFinished, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { phoneScreenHeight } from '../../../testing/staff_stack_test_support';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
@@ -31,12 +28,7 @@ import {
   importTypeLabel,
 } from './import_labels';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const batchOf = (map: Record<string, unknown>) =>
   SetupImportBatch.fromJson({ id: 'B', importType: 'Students', sourceType: 'Excel', ...map });
@@ -152,7 +144,7 @@ describe('the batch list', () => {
 });
 
 async function openBatch(identifier: string, batchId: string) {
-  running = await adminTestPlatform(identifier);
+  await fake.signIn(identifier);
   const api = new SetupApi();
   const batch = await api.getImportBatch(batchId);
   if (batch === undefined) throw new Error(batchId);
@@ -165,14 +157,14 @@ async function openBatch(identifier: string, batchId: string) {
     </MemoryRouter>,
   );
   await screen.findByText(/^Anomalies \(\d+\)$/);
-  return { outcome, platform: running };
+  return { outcome, platform: fake.current };
 }
 
 describe('the batch page', () => {
   test('a batch of 2,000 rows draws a screenful of its 500 anomalies', async () => {
     onTestFinished(phoneScreenHeight());
-    running = await adminTestPlatform('plateforme@demo.ci');
-    seedLargeImportBatch(running.platform.state, { rows: 2000, anomalies: 500 });
+    await fake.signIn('plateforme@demo.ci');
+    seedLargeImportBatch(fake.current.platform.state, { rows: 2000, anomalies: 500 });
     const api = new SetupApi();
     const batch = await api.getImportBatch('B-900');
     if (batch === undefined) throw new Error('B-900');

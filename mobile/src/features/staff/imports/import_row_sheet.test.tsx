@@ -1,11 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { giveWindowedListsAScreen } from '../../../testing/virtual_rows_test_support';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { ImportBatchPage } from './import_batches_page';
@@ -13,12 +10,7 @@ import { comparisonDiffers, comparisonLines, enteredValues, rowUpdates } from '.
 
 giveWindowedListsAScreen();
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 describe('the row as entered', () => {
   test.each([
@@ -78,7 +70,7 @@ describe('the comparison with the enrolled pupil', () => {
 describe('the row sheet', () => {
   /** The batch page of `batchId` as `identifier`, with the sheet of the tapped anomaly open. */
   async function openRow(identifier = 'admin@demo.ci', batchId = 'B-301', issueId = 'I-row-3') {
-    running = await adminTestPlatform(identifier);
+    await fake.signIn(identifier);
     const api = new SetupApi();
     const batch = await api.getImportBatch(batchId);
     if (batch === undefined) throw new Error(batchId);
@@ -91,7 +83,7 @@ describe('the row sheet', () => {
     );
     fireEvent.click(await screen.findByTestId(`issue-${issueId}`));
     const sheet = await screen.findByRole('presentation');
-    return { sheet, outcome, platform: running };
+    return { sheet, outcome, platform: fake.current };
   }
 
   test('a returning pupil: compared, "not him" keeps the sheet, attaching sends the pupil', async () => {

@@ -8,12 +8,9 @@ import {
   IntakeKitSendPreview,
   IntakeKitSmsUnitsPreview,
 } from 'varnelo_shared/setup/setup_intake_models';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { StackOutlet } from '../../../navigation/stack_outlet';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
@@ -28,12 +25,7 @@ import {
   sortedKits,
 } from './kits_pages';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const kitOf = (map: Record<string, unknown>) => IntakeKitPackage.fromJson({ id: 'K', ...map });
 const file = (importType: string) => ({ importType, fileName: `${importType}.xlsx`, sizeBytes: 0 });
@@ -106,7 +98,7 @@ describe('what the previews allow', () => {
 
 async function openPage(page: (api: SetupApi) => ReactNode) {
   const device = installMemoryPlatform();
-  running = await adminTestPlatform('plateforme@demo.ci');
+  await fake.signIn('plateforme@demo.ci');
   const api = new SetupApi();
   const router = createMemoryRouter(
     [{ element: <StackOutlet />, children: [{ path: '/', element: page(api) }] }],
@@ -123,7 +115,7 @@ async function openPage(page: (api: SetupApi) => ReactNode) {
 }
 
 const sent = (method: string, path: string) =>
-  running?.requests().filter((r) => r.method === method && r.path === path) ?? [];
+  fake.current.requests().filter((r) => r.method === method && r.path === path) ?? [];
 
 describe('the kit pages', () => {
   test('a kit made of the kinds in the order last ticked; a dismissed sheet makes none', async () => {
@@ -166,7 +158,7 @@ describe('the kit pages', () => {
     const { device, api } = await openPage((setup) => <KitPage api={setup} kit={kit} />);
     await screen.findByText('Aucun envoi.');
     expect(screen.getByText('eleves.xlsx · 2 Ko')).toBeTruthy();
-    running?.answer('POST', '/api/setup/intake-kits/K-1/links', {
+    fake.current.answer('POST', '/api/setup/intake-kits/K-1/links', {
       status: 201,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ token: 'abc', expiresAtUtc: '2027-01-15T00:00:00Z' }),
@@ -211,7 +203,7 @@ describe('the kit pages', () => {
       target: { value: '0707070707' },
     });
     await waitFor(() => expect(previewButton).toHaveProperty('disabled', false));
-    running?.answer('GET', '/api/setup/intake-kits/K-1/sms-units-preview', {
+    fake.current.answer('GET', '/api/setup/intake-kits/K-1/sms-units-preview', {
       status: 200,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -263,7 +255,7 @@ describe('the kit pages', () => {
     await waitFor(() =>
       expect(screen.getByTestId('kit-send-ok')).toHaveProperty('disabled', false),
     );
-    await running?.drop('/api/setup/intake-kits/K-1/send', { afterHandling: true });
+    await fake.current.drop('/api/setup/intake-kits/K-1/send', { afterHandling: true });
     const sendOnce = async () => {
       fireEvent.click(screen.getByTestId('kit-send-ok'));
       await screen.findByText('Envoyer le kit ?');

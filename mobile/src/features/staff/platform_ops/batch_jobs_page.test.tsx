@@ -2,11 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SecurityBatchJobSummary } from 'varnelo_shared/models/security_control_center_models';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
@@ -19,13 +16,7 @@ import {
 } from './batch_jobs_logic';
 import { BatchJobsMobilePage } from './batch_jobs_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-  AppSnackBar.clear();
-});
+const fake = platformPerTest();
 
 const LONG = { timeout: 20_000 };
 const job = (map: Record<string, unknown>) => SecurityBatchJobSummary.fromJson({ id: 'j', ...map });
@@ -75,7 +66,7 @@ describe('job rules', () => {
 
 describe('BatchJobsMobilePage', () => {
   test('a "RUNNING" job offers only "Annuler"; a second tap opens no second question; confirming posts the cancel and reloads both sections', async () => {
-    running = await adminTestPlatform('plateforme@demo.ci');
+    await fake.signIn('plateforme@demo.ci');
     await showStaffStackPage(<BatchJobsMobilePage />);
     const card = await screen.findByTestId('job-job-1006', undefined, LONG);
     expect(within(card).getByText('En cours')).toBeTruthy();
@@ -90,7 +81,7 @@ describe('BatchJobsMobilePage', () => {
     expect(screen.getAllByTestId('sheet-confirm')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('sheet-confirm'));
     await waitFor(() => expect(AppSnackBar.current?.text).toBe('Job annulé.'), LONG);
-    const platform = running;
+    const platform = fake.current;
     const post = platform.requests().find((request) => request.method === 'POST');
     expect(post?.path).toBe('/api/security/batch-jobs/job-1006/cancel');
     expect(post?.body ?? '').toBe('');

@@ -1,20 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { RolesPage } from './roles_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-  AppSnackBar.clear();
-});
+const fake = platformPerTest();
 
 const LONG = { timeout: 20_000 };
 /** The switch row of a right, its module's group opened first. */
@@ -39,7 +30,7 @@ async function openRole(name: string) {
 
 describe('RolesPage and RoleRightsPage', () => {
   test('support@demo.ci holds "*" but reads only: "Lecture seule", no "Rôle" button, inert switches', async () => {
-    running = await adminTestPlatform('support@demo.ci');
+    await fake.signIn('support@demo.ci');
     await showStaffStackPage(<RolesPage />);
     await screen.findByText('Lecture seule', undefined, LONG);
     expect(screen.queryByTestId('role-new')).toBeNull();
@@ -56,7 +47,7 @@ describe('RolesPage and RoleRightsPage', () => {
   });
 
   test('an editor’s save keeps the held flags, sends new grants at 7 and the trimmed reason', async () => {
-    running = await adminTestPlatform('plateforme@demo.ci');
+    await fake.signIn('plateforme@demo.ci');
     await showStaffStackPage(<RolesPage />);
     await screen.findByTestId('role-new', undefined, LONG);
     await openRole('Educator');
@@ -82,7 +73,7 @@ describe('RolesPage and RoleRightsPage', () => {
     await waitFor(() =>
       expect(AppSnackBar.current?.text).toBe('Droits enregistrés (changement sensible journalisé)'),
     );
-    const put = running.requests().find((request) => request.method === 'PUT');
+    const put = fake.current.requests().find((request) => request.method === 'PUT');
     expect(put?.path).toBe('/api/admin/roles/3/capabilities');
     const body = JSON.parse(put?.body ?? '{}') as {
       assignments: { capabilityId: number; accessFlag: number }[];
@@ -97,7 +88,7 @@ describe('RolesPage and RoleRightsPage', () => {
   });
 
   test('leaving with unsaved switches asks first; "Quitter" goes back to the roles', async () => {
-    running = await adminTestPlatform('plateforme@demo.ci');
+    await fake.signIn('plateforme@demo.ci');
     await showStaffStackPage(<RolesPage />);
     await openRole('Teacher');
     fireEvent.change(screen.getByPlaceholderText('Chercher un droit'), {
@@ -111,20 +102,20 @@ describe('RolesPage and RoleRightsPage', () => {
     fireEvent.click(screen.getByTestId('sheet-confirm'));
     await waitFor(() => expect(screen.queryByPlaceholderText('Chercher un droit')).toBeNull());
     expect(screen.getByTestId('role-2')).toBeTruthy();
-    expect(running.requests().some((request) => request.method === 'PUT')).toBe(false);
+    expect(fake.current.requests().some((request) => request.method === 'PUT')).toBe(false);
   });
 
   test('a creation whose answer is lost after the platform made the role is read back as made', async () => {
-    running = await adminTestPlatform('plateforme@demo.ci');
+    await fake.signIn('plateforme@demo.ci');
     await showStaffStackPage(<RolesPage />);
-    await running.drop('/api/admin/roles', { method: 'POST', afterHandling: true });
+    await fake.current.drop('/api/admin/roles', { method: 'POST', afterHandling: true });
     fireEvent.click(await screen.findByTestId('role-new', undefined, LONG));
     fireEvent.change(await screen.findByLabelText('Nom du rôle', undefined, LONG), {
       target: { value: 'Intendance' },
     });
     fireEvent.click(await screen.findByTestId('sheet-confirm', undefined, LONG));
     await waitFor(() => expect(AppSnackBar.current?.text).toBe('Rôle créé'), LONG);
-    const posts = running
+    const posts = fake.current
       .requests()
       .filter((request) => request.method === 'POST' && request.path === '/api/admin/roles');
     expect(posts).toHaveLength(1);

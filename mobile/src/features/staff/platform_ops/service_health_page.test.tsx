@@ -1,25 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { ServiceHealthMobilePage } from './service_health_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const LONG = { timeout: 20_000 };
 const cards = () => screen.getAllByTestId(/^svc-/).map((card) => card.dataset.testid);
 
 describe('ServiceHealthMobilePage', () => {
   test('a service down counts among the four to look at; "À regarder" lists those four', async () => {
-    running = await adminTestPlatform('plateforme@demo.ci');
+    await fake.signIn('plateforme@demo.ci');
     await showStaffStackPage(<ServiceHealthMobilePage />);
     const verdict = await screen.findByTestId('health-verdict', undefined, LONG);
     expect(within(verdict).getByText('4 services à regarder')).toBeTruthy();
@@ -34,8 +26,8 @@ describe('ServiceHealthMobilePage', () => {
   });
 
   test('a refusal shows "Droit manquant"', async () => {
-    running = await adminTestPlatform('plateforme@demo.ci');
-    await running.fail('/api/setup/platform/service-health', 403);
+    await fake.signIn('plateforme@demo.ci');
+    await fake.current.fail('/api/setup/platform/service-health', 403);
     await showStaffStackPage(<ServiceHealthMobilePage />);
     await screen.findByText(
       'Votre profil n’a pas accès à la veille des services.',

@@ -2,31 +2,20 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { MemoryRouter } from 'react-router';
 import { MainTeachersApi } from 'varnelo_shared/main_teachers/main_teachers_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { MainTeachersMobilePage } from './main_teachers_mobile_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const BOARD = `/api/grade/clients/${DEMO_SCHOOL.clientId}/main-teachers`;
-
-const post = (path: string, body: unknown) =>
-  fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
 
 const pressed = (yearId: number) =>
   screen.getByTestId(`pp-year-${yearId}`).getAttribute('aria-pressed');
 
 test('a late board of the year left does not replace the year chosen', async () => {
-  running = await adminTestPlatform('adjoint@demo.ci');
-  const api = new MainTeachersApi(DEMO_SCHOOL.clientId, running.apiRoot);
+  await fake.signIn('adjoint@demo.ci');
+  const api = new MainTeachersApi(DEMO_SCHOOL.clientId, fake.current.apiRoot);
   const boards = vi.spyOn(api, 'overview');
   render(
     <MemoryRouter>
@@ -34,11 +23,11 @@ test('a late board of the year left does not replace the year chosen', async () 
     </MemoryRouter>,
   );
   await waitFor(() => expect(pressed(2)).toBe('true'));
-  await post('/__test/hold', { path: BOARD });
+  await fake.control('/__test/hold', { path: BOARD });
   fireEvent.click(screen.getByTestId('pp-year-1'));
   fireEvent.click(screen.getByTestId('pp-year-2'));
   await waitFor(() => expect(boards).toHaveBeenCalledTimes(3));
-  await post('/__test/release', { path: BOARD });
+  await fake.control('/__test/release', { path: BOARD });
   // The held board of the closed year arrives after the open year's and is dropped.
   expect((await boards.mock.results[1].value).academicYearId).toBe(1);
   await act(async () => {});

@@ -2,11 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { json } from 'fake_platform/routing';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
@@ -19,12 +17,7 @@ import {
 const REMINDER = '/api/grade/clients/1/settings/homework-reminder';
 const TUTORS = '/api/grade/clients/1/settings/tutor-access';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 /** `page` as the deputy head, after `prepare` has set the platform's answers. */
 async function show(
@@ -34,10 +27,10 @@ async function show(
     prepare,
   }: { identifier?: string; prepare?: (platform: AdminTestPlatform) => void } = {},
 ) {
-  running = await adminTestPlatform(identifier);
-  prepare?.(running);
+  const platform = await fake.signIn(identifier);
+  prepare?.(platform);
   render(<MemoryRouter>{page}</MemoryRouter>);
-  return running;
+  return platform;
 }
 
 const switchInput = (testId: string) =>

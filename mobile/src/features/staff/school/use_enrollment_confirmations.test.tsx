@@ -1,28 +1,19 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import type { EnrollmentConfirmationsOverview } from 'varnelo_shared/api/enrollment_confirmations_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { useEnrollmentConfirmations } from './use_enrollment_confirmations';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  AppSnackBar.clear();
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const EC = '/api/treasury/enrollment-confirmations';
 
 async function openPending() {
-  running = await adminTestPlatform('admin@demo.ci');
+  const running = await fake.signIn('admin@demo.ci');
   const { result } = renderHook(() => useEnrollmentConfirmations(DEMO_SCHOOL.clientId));
   await waitFor(() => expect(result.current.load.state).toBe(StaffLoadState.ok));
   const load = result.current.load;

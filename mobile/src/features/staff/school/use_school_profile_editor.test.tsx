@@ -1,20 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { SchoolProfileApi } from 'varnelo_shared/api/school_profile_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { useSchoolProfileEditor } from './use_school_profile_editor';
 
 const CITIES = '/api/client/referentials/cities';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 /** Notes which city lists have answered, in the order they did. */
 class RecordingApi extends SchoolProfileApi {
@@ -27,11 +20,11 @@ class RecordingApi extends SchoolProfileApi {
 }
 
 async function editor() {
-  running = await adminTestPlatform('adjoint@demo.ci');
+  await fake.signIn('adjoint@demo.ci');
   const api = new RecordingApi();
   const hook = renderHook(() => useSchoolProfileEditor(api, async () => undefined));
   await waitFor(() => expect(hook.result.current.profile).toBeDefined());
-  return { platform: running, hook, api };
+  return { platform: fake.current, hook, api };
 }
 
 const control = (platform: AdminTestPlatform, path: string, body: unknown) =>
@@ -39,7 +32,7 @@ const control = (platform: AdminTestPlatform, path: string, body: unknown) =>
 
 describe('school profile editor', () => {
   test('two taps on an image before a redraw open one picker', async () => {
-    running = await adminTestPlatform('adjoint@demo.ci');
+    await fake.signIn('adjoint@demo.ci');
     let picks = 0;
     const pick = async () => {
       picks += 1;

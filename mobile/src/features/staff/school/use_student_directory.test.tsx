@@ -1,20 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { useStudentDirectory } from './use_student_directory';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 test('"Voir plus" pressed twice asks page 2 once and appends its rows in order', async () => {
-  running = await adminTestPlatform('admin@demo.ci');
+  await fake.signIn('admin@demo.ci');
   const { result } = renderHook(() => useStudentDirectory());
   await waitFor(() => expect(result.current.view.rows).toHaveLength(25));
   act(() => {
@@ -22,7 +14,7 @@ test('"Voir plus" pressed twice asks page 2 once and appends its rows in order',
     result.current.more();
   });
   await waitFor(() => expect(result.current.view.rows).toHaveLength(50));
-  const pages = running
+  const pages = fake.current
     .requests()
     .map((request) => request.query.page)
     .filter((page) => page !== undefined);

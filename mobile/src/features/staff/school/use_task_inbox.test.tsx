@@ -1,29 +1,17 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { useTaskInbox } from './use_task_inbox';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  AppSnackBar.clear();
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const INSTANCES = '/api/workflows/instances';
 
-const post = (path: string, body: unknown) =>
-  fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
-
 test('a reload answered after the reload that follows a decision does not bring the task back', async () => {
-  running = await adminTestPlatform('admin@demo.ci');
+  const running = await fake.signIn('admin@demo.ci');
   const { result } = renderHook(() => useTaskInbox());
   const tasks = () => {
     const load = result.current.load;
@@ -35,10 +23,10 @@ test('a reload answered after the reload that follows a decision does not bring 
   await waitFor(() => expect(titles()).toContain(queued));
   const decided = tasks()?.find((task) => task.workflowId === 'wf-103');
   if (decided === undefined) throw new Error('the refund is in the inbox');
-  const asked = () => running?.requests().filter((request) => request.path === INSTANCES) ?? [];
+  const asked = () => running.requests().filter((request) => request.path === INSTANCES);
 
   // The pull-to-refresh reads the circuits before the decision; that answer comes back last.
-  await post('/__test/hold', { path: INSTANCES, asReceived: true });
+  await fake.control('/__test/hold', { path: INSTANCES, asReceived: true });
   let stale: Promise<void> = Promise.resolve();
   act(() => {
     stale = result.current.reload();
@@ -47,7 +35,7 @@ test('a reload answered after the reload that follows a decision does not bring 
   await act(() => result.current.decide(decided, 'approve', ''));
   expect(titles()).not.toContain(queued);
 
-  await post('/__test/release', { path: INSTANCES });
+  await fake.control('/__test/release', { path: INSTANCES });
   await act(() => stale);
   expect(titles()).not.toContain(queued);
 });
@@ -56,7 +44,7 @@ test.each([
   ['after the platform applied it: the read-back finds it decided', true, 1],
   ['before it: nothing is claimed and the retry decides once', false, 2],
 ])('a decision whose answer is lost %s', async (_case, afterHandling, sends) => {
-  running = await adminTestPlatform('admin@demo.ci');
+  const running = await fake.signIn('admin@demo.ci');
   const { result } = renderHook(() => useTaskInbox());
   const task = () => {
     const load = result.current.load;
@@ -66,7 +54,7 @@ test.each([
   await waitFor(() => expect(task()).toBeDefined(), { timeout: 30_000 });
   const decided = task() as NonNullable<ReturnType<typeof task>>;
   const APPROVE = '/api/workflows/instances/wf-103/approve';
-  await post('/__test/drop', { path: APPROVE, afterHandling });
+  await fake.control('/__test/drop', { path: APPROVE, afterHandling });
   await act(() => result.current.decide(decided, 'approve', ''));
   expect(AppSnackBar.current?.text).toBe(
     afterHandling ? 'Décision enregistrée.' : LOST_WRITE_TEXTS.not_written,
@@ -75,7 +63,8 @@ test.each([
     await act(() => result.current.decide(decided, 'approve', ''));
     expect(AppSnackBar.current?.text).toBe('Décision enregistrée.');
   }
-  const keys = (running?.requests() ?? [])
+  const keys = running
+    .requests()
     .filter((request) => request.path === APPROVE)
     .map((request) => request.headers['idempotency-key']);
   expect(keys).toHaveLength(sends);

@@ -1,37 +1,25 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import type { StaffLoad } from '../../staff_kit/staff_ui';
 import { useUsersAccess } from './use_users_access';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  AppSnackBar.clear();
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const SUMMARY = '/api/user-access/summary';
 const ROWS = '/api/user-access/onboarding';
 // An active teacher of the demo school.
 const TEACHER = 1202;
 
-const post = (path: string, body: unknown) =>
-  fetch(`${running?.platform.origin}${path}`, { method: 'POST', body: JSON.stringify(body) });
-
 const dataOf = <T,>(load: StaffLoad<T>): T | undefined =>
   load.state === StaffLoadState.ok ? load.data : undefined;
 
 test('a reload answered after the reload that follows a lock leaves the locked account shown', async () => {
-  running = await adminTestPlatform('admin@demo.ci');
+  const running = await fake.signIn('admin@demo.ci');
   const { result } = renderHook(() => useUsersAccess(DEMO_SCHOOL.clientId));
   await waitFor(() => expect(dataOf(result.current.rows)).toBeDefined());
   const lockedBefore = dataOf(result.current.summary)?.locked ?? -1;
@@ -40,13 +28,14 @@ test('a reload answered after the reload that follows a lock leaves the locked a
   expect(teacher()).toBe(false);
 
   // The pull-to-refresh is answered before the lock but its answers come back last.
-  for (const path of [SUMMARY, ROWS]) await post('/__test/hold', { path, asReceived: true });
+  for (const path of [SUMMARY, ROWS])
+    await fake.control('/__test/hold', { path, asReceived: true });
   let stale: Promise<void> = Promise.resolve();
   act(() => {
     stale = result.current.reload();
   });
   await waitFor(() =>
-    expect(running?.requests().filter((request) => request.path === ROWS)).toHaveLength(2),
+    expect(running.requests().filter((request) => request.path === ROWS)).toHaveLength(2),
   );
   await act(() =>
     result.current.run(
@@ -58,7 +47,7 @@ test('a reload answered after the reload that follows a lock leaves the locked a
   expect(teacher()).toBe(true);
   expect(dataOf(result.current.summary)?.locked).toBe(lockedBefore + 1);
 
-  for (const path of [SUMMARY, ROWS]) await post('/__test/release', { path });
+  for (const path of [SUMMARY, ROWS]) await fake.control('/__test/release', { path });
   await act(() => stale);
   expect(teacher()).toBe(true);
   expect(dataOf(result.current.summary)?.locked).toBe(lockedBefore + 1);
@@ -70,7 +59,7 @@ test.each([
 ])(
   'a lock whose answer is %s is told so; its retry carries the same key and locks once',
   async (_case, drop) => {
-    running = await adminTestPlatform('admin@demo.ci');
+    const running = await fake.signIn('admin@demo.ci');
     const { result } = renderHook(() => useUsersAccess(DEMO_SCHOOL.clientId));
     await waitFor(() => expect(dataOf(result.current.summary)).toBeDefined());
     const lockedBefore = dataOf(result.current.summary)?.locked ?? -1;
@@ -82,13 +71,14 @@ test.each([
         'Compte verrouillé',
       );
 
-    await post('/__test/drop', { path: LOCK, ...drop });
+    await fake.control('/__test/drop', { path: LOCK, ...drop });
     await act(lock);
     expect(AppSnackBar.current?.text).toBe(LOST_WRITE_TEXTS.unknown);
     await act(lock);
     expect(AppSnackBar.current?.text).toBe('Compte verrouillé');
 
-    const keys = (running?.requests() ?? [])
+    const keys = running
+      .requests()
       .filter((request) => request.path === LOCK)
       .map((request) => request.headers['idempotency-key']);
     expect(keys).toHaveLength(2);

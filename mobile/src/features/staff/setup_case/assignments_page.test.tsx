@@ -5,26 +5,19 @@ import {
   TeacherAssignmentEditorApi,
   TeacherAssignmentsViewApi,
 } from 'varnelo_shared/api/teacher_assignments_view_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { AssignmentsPage, TeacherLoadPage, teacherName } from './assignments_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const BASE = '/api/grade/clients/1/teacher-assignments';
 
 async function openAssignments() {
-  running = await adminTestPlatform('plateforme@demo.ci');
+  await fake.signIn('plateforme@demo.ci');
   render(
     <MemoryRouter>
       <AssignmentsPage clientId={1} schoolName="Lycée Moderne de Cocody" academicYearId={2} />
@@ -33,7 +26,7 @@ async function openAssignments() {
     </MemoryRouter>,
   );
   fireEvent.click(await screen.findByTestId('class-chip-104'));
-  return running;
+  return fake.current;
 }
 
 const changesTo = (platform: AdminTestPlatform, teacherId: number) =>
@@ -114,8 +107,7 @@ describe('assignments by class', () => {
 
 describe('a teacher’s load', () => {
   test('one tick and one untick are saved as one change', async () => {
-    const platform = await adminTestPlatform('plateforme@demo.ci');
-    running = platform;
+    const platform = await fake.signIn('plateforme@demo.ci');
     const root = platform.apiRoot;
     render(
       <MemoryRouter>

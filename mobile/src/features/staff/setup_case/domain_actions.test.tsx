@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { OnboardingDomainAction } from 'varnelo_shared/setup/onboarding_domain';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { describe, expect, test, vi } from 'vitest';
 import type { AppNavigation } from '../../../navigation/app_navigation';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { type DomainActionContext, runDomainAction } from './domain_actions';
 import { SetupCaseSpace } from './setup_case_space';
@@ -18,12 +16,7 @@ vi.mock('./structure_entries', () => ({
   TeamEntryHubEntry: () => <p>Saisie de l’équipe</p>,
 }));
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const BASE = '/api/setup/onboarding/1/domains/TeamAndAccess';
 
@@ -46,7 +39,7 @@ function recordingStack() {
 }
 
 async function openedTeamDomain() {
-  running = await adminTestPlatform('plateforme@demo.ci');
+  await fake.signIn('plateforme@demo.ci');
   const space = new SetupCaseSpace(1, 'Lycée Moderne de Cocody');
   await space.load();
   const domain = space.domain('TeamAndAccess');
@@ -57,7 +50,7 @@ async function openedTeamDomain() {
     if (found === undefined) throw new Error(code);
     return found;
   };
-  return { space, domain, actionOf, platform: running };
+  return { space, domain, actionOf, platform: fake.current };
 }
 
 const posts = (platform: AdminTestPlatform) =>

@@ -2,20 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import type { CanonicalClassRow } from 'varnelo_shared/api/class_level_coverage_api';
 import type { SelectableClassLevel } from 'varnelo_shared/api/class_level_selection_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { classRows, defaultClassName, duplicateNames } from './structure_rules';
 import { StructureWizardPage } from './structure_wizard_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const level = (id: number, nameAbbrev: string, name = ''): SelectableClassLevel => ({
   id,
@@ -69,7 +62,7 @@ const LEVELS = '/api/grade/clients/1/class-levels';
 const BATCHES = '/api/setup/imports/in-app/batches';
 
 async function openWizard(setupId: string | undefined) {
-  running = await adminTestPlatform('plateforme@demo.ci');
+  await fake.signIn('plateforme@demo.ci');
   render(
     <MemoryRouter>
       <StructureWizardPage
@@ -81,7 +74,7 @@ async function openWizard(setupId: string | undefined) {
     </MemoryRouter>,
   );
   await screen.findByText('Touchez les niveaux que l’école ouvre cette année.');
-  return running;
+  return fake.current;
 }
 
 // The button waits while a step's check runs: a tap then would be a tap on a disabled button.
@@ -155,8 +148,8 @@ describe('the structure wizard', () => {
   });
 
   test('a level still used is refused on save with its dependencies', async () => {
-    running = await adminTestPlatform('plateforme@demo.ci');
-    running.answer('GET', `${LEVELS}/selection`, {
+    await fake.signIn('plateforme@demo.ci');
+    fake.current.answer('GET', `${LEVELS}/selection`, {
       status: 200,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -169,7 +162,7 @@ describe('the structure wizard', () => {
         ],
       }),
     });
-    running.answer('PUT', `${LEVELS}/active`, {
+    fake.current.answer('PUT', `${LEVELS}/active`, {
       status: 409,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ dependencies: [{ name: 'CM2', activeClasses: 3 }] }),
@@ -183,7 +176,7 @@ describe('the structure wizard', () => {
     expect(screen.getByTestId('level-5').getAttribute('aria-pressed')).toBe('false');
     await next();
     await errorLine('Un niveau ne peut pas être retiré : il est utilisé (CM2 (3)).');
-    expect(JSON.parse(sent(running, 'PUT', `${LEVELS}/active`)[0].body)).toEqual([
+    expect(JSON.parse(sent(fake.current, 'PUT', `${LEVELS}/active`)[0].body)).toEqual([
       { classLevelId: 5, isActive: false },
     ]);
     fireEvent.click(screen.getByTestId('level-6'));
@@ -213,8 +206,8 @@ describe('the structure wizard', () => {
   );
 
   test('a validated selection with nothing new closes without a call; removing a chip keeps the others', async () => {
-    running = await adminTestPlatform('plateforme@demo.ci');
-    running.answer('GET', `${LEVELS}/selection`, {
+    await fake.signIn('plateforme@demo.ci');
+    fake.current.answer('GET', `${LEVELS}/selection`, {
       status: 200,
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
@@ -238,12 +231,12 @@ describe('the structure wizard', () => {
     expect(screen.getByTestId('name-11:1')).toHaveProperty('value', 'Dernière');
     fireEvent.click(screen.getByTestId('del-11:0'));
     fireEvent.click(screen.getByTestId('del-11:0'));
-    const reads = running.requests().length;
+    const reads = fake.current.requests().length;
     await next();
     await screen.findByText('Niveaux ouverts');
     await next();
     await screen.findByText('Structure envoyée');
-    expect(running.requests().slice(reads)).toEqual([]);
+    expect(fake.current.requests().slice(reads)).toEqual([]);
     await waitFor(() => expect(screen.getByTestId('wizard-close')).toBeTruthy());
   });
 });

@@ -1,22 +1,15 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { MemoryRouter } from 'react-router';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { addedText, engagementCheck, TeacherRosterPage } from './teacher_roster_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 describe('roster rules', () => {
   test.each([
@@ -76,8 +69,8 @@ const PEOPLE = [
 }));
 
 async function openRoster() {
-  running = await adminTestPlatform('admin@demo.ci');
-  scriptedAnswers(running.platform.state).answer(
+  await fake.signIn('admin@demo.ci');
+  scriptedAnswers(fake.current.platform.state).answer(
     'GET',
     '/api/client/user-links/tenant-users',
     {
@@ -95,7 +88,7 @@ async function openRoster() {
     </MemoryRouter>,
   );
   await screen.findByTestId('roster-1002');
-  return running;
+  return fake.current;
 }
 
 const figure = (label: string) => screen.getAllByText(label)[0].parentElement?.textContent;
@@ -266,10 +259,7 @@ describe.each([
   ['the list confirmed', confirmList],
 ])('%s whose answer is lost after the write', (_name, kind) => {
   const dropAfterHandling = (platform: AdminTestPlatform) =>
-    fetch(`${platform.platform.origin}/__test/drop`, {
-      method: 'POST',
-      body: JSON.stringify({ path: kind.write, method: 'POST', afterHandling: true }),
-    });
+    platform.drop(kind.write, { method: 'POST', afterHandling: true });
   const writes = (platform: AdminTestPlatform) =>
     platform
       .requests()

@@ -1,28 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, expect, onTestFinished, test } from 'vitest';
+import { expect, onTestFinished, test } from 'vitest';
 import { failureWords } from '../../../l10n/failure_words';
 import {
   SmsWalletApi,
   SmsWalletApiException,
 } from '../../../services/communications/sms_wallet_api';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { SmsWalletPage } from './sms_wallet_page';
 import { SmsWalletsPage } from './sms_wallets_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 test('two taps on a top-up decision before a redraw open one question', async () => {
   onTestFinished(phoneScreenHeight());
-  running = await adminTestPlatform('plateforme@demo.ci');
+  await fake.signIn('plateforme@demo.ci');
   await showStaffStackPage(<SmsWalletsPage />);
   const approve = await screen.findByTestId('todo-approve-topup-2', undefined, { timeout: 20_000 });
   fireEvent.click(approve);
@@ -33,7 +25,7 @@ test('two taps on a top-up decision before a redraw open one question', async ()
 
 test('units past the bound of one operation are refused in words, in the sheet and by the service', async () => {
   onTestFinished(phoneScreenHeight());
-  running = await adminTestPlatform('plateforme@demo.ci');
+  await fake.signIn('plateforme@demo.ci');
   const api = new SmsWalletApi();
   const [wallet] = (await api.fetchWallets()).wallets;
   await showStaffStackPage(<SmsWalletPage api={api} wallet={wallet} canManage embedded={false} />);
