@@ -2,11 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { FamilyIntakeApi } from 'varnelo_shared/api/family_intake_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { showLocalizedStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
@@ -21,26 +18,22 @@ const CONTEXT = {
   academicYearId: 2,
 };
 
-let running: AdminTestPlatform;
-afterEach(async () => {
-  AppSnackBar.clear();
-  await running.platform.close();
-});
+const fake = platformPerTest();
 
 async function showDossiers() {
-  running = await adminTestPlatform();
+  await fake.signIn();
   await showLocalizedStackPage(<FamilyDossiersPage context={CONTEXT} />);
   await screen.findByTestId('fam-summary', undefined, LONG);
 }
 
 const creations = () =>
-  running
+  fake.current
     .requests()
     .filter((request) => request.method === 'POST' && request.path === CASES)
     .map((request) => request.headers['idempotency-key']);
 
 const cases = async () =>
-  (await new FamilyIntakeApi(running.apiRoot).listCases(1, CONTEXT.tenantGuid)).rows;
+  (await new FamilyIntakeApi(fake.current.apiRoot).listCases(1, CONTEXT.tenantGuid)).rows;
 
 /** The wizard opened on the one case made since the seeded three. */
 async function openedOnTheNewCase() {
@@ -54,7 +47,7 @@ async function openedOnTheNewCase() {
 describe('a new family', () => {
   test('whose answer is lost after the platform made it opens that case, made once', async () => {
     await showDossiers();
-    await running.drop(CASES, { method: 'POST', afterHandling: true });
+    await fake.current.drop(CASES, { method: 'POST', afterHandling: true });
     fireEvent.click(screen.getByTestId('family-new'));
     await openedOnTheNewCase();
     expect(creations()).toHaveLength(1);
@@ -62,7 +55,7 @@ describe('a new family', () => {
 
   test('refused by a proxy page before it was made says so; the retry makes it once, under the same key', async () => {
     await showDossiers();
-    running.answer('POST', CASES, {
+    fake.current.answer('POST', CASES, {
       status: 502,
       headers: { 'content-type': 'text/html' },
       body: '<html>Bad Gateway</html>',
@@ -79,7 +72,7 @@ describe('a new family', () => {
 
   test('refused by the platform is told in its words, not as a lost answer', async () => {
     await showDossiers();
-    running.answer('POST', CASES, json(422, { error: 'L’année scolaire est close.' }));
+    fake.current.answer('POST', CASES, json(422, { error: 'L’année scolaire est close.' }));
     fireEvent.click(screen.getByTestId('family-new'));
     await waitFor(
       () => expect(AppSnackBar.current?.text).toBe('L’année scolaire est close.'),

@@ -8,12 +8,9 @@ import {
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { documentStatusLabel } from '../../../l10n/document_words';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { showLocalizedStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
@@ -27,12 +24,7 @@ import {
   versionSubtitle,
 } from './school_documents_pages';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const row = (overrides: Record<string, unknown>) =>
   RepositoryDocumentRow.fromJson({ id: 7, displayName: '', ...overrides });
@@ -96,7 +88,7 @@ describe('document rules', () => {
 
 describe('DocumentsMobilePage', () => {
   test('"Voir plus" pressed twice asks page 2 once and shows every document', async () => {
-    running = await adminTestPlatform('adjoint@demo.ci');
+    await fake.signIn('adjoint@demo.ci');
     render(
       <MemoryRouter>
         <DocumentsMobilePage />
@@ -108,7 +100,7 @@ describe('DocumentsMobilePage', () => {
     fireEvent.click(more);
     fireEvent.click(more);
     await waitFor(() => expect(screen.queryByTestId('docs-more')).toBeNull());
-    const pages = running
+    const pages = fake.current
       .requests()
       .filter((request) => request.path === '/api/documents/repository')
       .map((request) => request.query.page);
@@ -119,8 +111,8 @@ describe('DocumentsMobilePage', () => {
 describe('DocumentPage', () => {
   test('"Partager" fetches the signed link without a token, shares "_cole.pdf", then deletes it', async () => {
     const memory = installMemoryPlatform();
-    running = await adminTestPlatform('adjoint@demo.ci');
-    const api = new DocumentsDesktopApi(running.apiRoot);
+    await fake.signIn('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(fake.current.apiRoot);
     const ecole = (await api.fetchRepository(1, { search: 'École' })).items[0];
     const closed: boolean[] = [];
     const view = render(
@@ -134,7 +126,7 @@ describe('DocumentPage', () => {
       expect(screen.getByTestId('doc-share').hasAttribute('disabled')).toBe(false),
     );
 
-    const download = running
+    const download = fake.current
       .requests()
       .find((request) => request.path.startsWith('/api/documents/files/'));
     expect(download?.bearer).toBe(false);
@@ -149,8 +141,8 @@ describe('DocumentPage', () => {
 
   test('a refused link, or one without address, ends in the opening failure', async () => {
     installMemoryPlatform();
-    running = await adminTestPlatform('adjoint@demo.ci');
-    const api = new DocumentsDesktopApi(running.apiRoot);
+    await fake.signIn('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(fake.current.apiRoot);
     const [first] = (await api.fetchRepository(1)).items;
     render(
       <MemoryRouter>
@@ -158,7 +150,7 @@ describe('DocumentPage', () => {
       </MemoryRouter>,
     );
     await act(async () => {});
-    running.answer('GET', `/api/documents/${first.id}/signed-url`, {
+    fake.current.answer('GET', `/api/documents/${first.id}/signed-url`, {
       status: 200,
       headers: { 'content-type': 'application/json' },
       body: '{"mode":"native","url":""}',
@@ -170,7 +162,7 @@ describe('DocumentPage', () => {
       ),
     );
     await expect(
-      _download(`${running.platform.origin}/api/documents/files/nope.pdf`),
+      _download(`${fake.current.platform.origin}/api/documents/files/nope.pdf`),
     ).rejects.toThrow('download 404');
   });
 
@@ -186,8 +178,8 @@ describe('DocumentPage', () => {
   ])(
     'a signed link %j is fetched by a development build: %s, by a production build: %s',
     async (link, development, production) => {
-      running = await adminTestPlatform('adjoint@demo.ci');
-      const url = link.replace('ORIGIN', running.platform.origin);
+      await fake.signIn('adjoint@demo.ci');
+      const url = link.replace('ORIGIN', fake.current.platform.origin);
       const refused = 'download refused: not a web link';
       for (const [isProduction, fetched] of [
         [false, development],
@@ -201,8 +193,8 @@ describe('DocumentPage', () => {
   );
 
   test('under legal hold: the notice, no archive, no delete, "Régénérer" stays', async () => {
-    running = await adminTestPlatform('adjoint@demo.ci');
-    const api = new DocumentsDesktopApi(running.apiRoot);
+    await fake.signIn('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(fake.current.apiRoot);
     const held = (await api.fetchRepository(1)).items.find(
       (item) => item.isLegalHold && !item.isArchived,
     );
@@ -300,8 +292,8 @@ const LONG = { timeout: 20_000 };
 
 describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
   async function opened() {
-    running = await adminTestPlatform('adjoint@demo.ci');
-    const api = new DocumentsDesktopApi(running.apiRoot);
+    await fake.signIn('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(fake.current.apiRoot);
     const rows = (await api.fetchRepository(1, { includeArchived: true, pageSize: 60 })).items;
     const before = action.pick(rows);
     if (!before) throw new Error(`the demo repository holds no document for ${action.suffix}`);
@@ -309,7 +301,7 @@ describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
     await screen.findByTestId(action.tile, undefined, LONG);
     const path = `/api/documents/${before.id}/${action.suffix}`;
     const keys = () =>
-      running
+      fake.current
         ?.requests()
         .flatMap((request) =>
           request.method === 'POST' && request.path === path
@@ -326,11 +318,9 @@ describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
     if (action.confirms) fireEvent.click(await screen.findByTestId('sheet-confirm'));
   };
 
-  afterEach(() => AppSnackBar.clear());
-
   test('after the platform applied it, is read back and shown as done: one write', async () => {
     const { api, before, path, keys } = await opened();
-    await running?.drop(path, { method: 'POST', afterHandling: true });
+    await fake.current.drop(path, { method: 'POST', afterHandling: true });
     await tap();
     await waitFor(() => expect(AppSnackBar.current?.text).toBe(action.success), LONG);
     await action.shown(before);
@@ -340,7 +330,7 @@ describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
 
   test('a proxy page before it is read back as not written; the redo writes once, same key', async () => {
     const { api, before, path, keys } = await opened();
-    running?.answer('POST', path, {
+    fake.current.answer('POST', path, {
       status: 502,
       headers: { 'content-type': 'text/html' },
       body: '<html>Bad Gateway</html>',
@@ -365,19 +355,19 @@ test.each([
 ])(
   'an archive refused with %i is told as refused, never as a lost answer',
   async (status, words) => {
-    running = await adminTestPlatform('adjoint@demo.ci');
-    const api = new DocumentsDesktopApi(running.apiRoot);
+    await fake.signIn('adjoint@demo.ci');
+    const api = new DocumentsDesktopApi(fake.current.apiRoot);
     const before = plain((await api.fetchRepository(1)).items);
     if (!before) throw new Error('no plain document');
     await showLocalizedStackPage(<DocumentPage client={api} row={before} onClosed={() => {}} />);
-    await running.fail(`/api/documents/${before.id}/archive`, status);
+    await fake.current.fail(`/api/documents/${before.id}/archive`, status);
     fireEvent.click(await screen.findByTestId('doc-archive', undefined, LONG));
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
     await waitFor(() => expect(AppSnackBar.current?.text).toBe(words), LONG);
     expect(AppSnackBar.current?.error).toBe(true);
     // Nothing was read back: the refusal is known.
     expect(
-      running.requests().filter((request) => request.path === `/api/documents/${before.id}`),
+      fake.current.requests().filter((request) => request.path === `/api/documents/${before.id}`),
     ).toHaveLength(1);
     expect((await api.fetchDocument(before.id)).isArchived).toBe(false);
     AppSnackBar.clear();

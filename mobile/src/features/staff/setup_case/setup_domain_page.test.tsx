@@ -1,27 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../testing/platform_per_test';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { SetupCaseSpace } from './setup_case_space';
 import { SetupDomainPage } from './setup_domain_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const TASK = '/api/setup/onboarding/1/domains/OperationsAndGoLive/tasks/task-golive-1';
 
 test('two taps before a redraw start a task once and open one question to finish it', async () => {
-  running = await adminTestPlatform('plateforme@demo.ci');
-  const platform = running;
+  await fake.signIn('plateforme@demo.ci');
+  const platform = fake.current;
   const space = new SetupCaseSpace(1, 'Lycée Moderne de Cocody');
   await space.load();
   await showStaffStackPage(<SetupDomainPage space={space} domainCode="OperationsAndGoLive" />);
@@ -58,12 +51,12 @@ async function finishTask(note: string) {
 }
 
 async function openTasks() {
-  running = await adminTestPlatform('plateforme@demo.ci');
+  await fake.signIn('plateforme@demo.ci');
   const space = new SetupCaseSpace(1, 'Lycée Moderne de Cocody');
   await space.load();
   await showStaffStackPage(<SetupDomainPage space={space} domainCode="OperationsAndGoLive" />);
   fireEvent.click(screen.getByTestId('dom-step-1'));
-  return running;
+  return fake.current;
 }
 
 const finishes = (platform: AdminTestPlatform) =>
@@ -78,8 +71,6 @@ const dropAfterHandling = (platform: AdminTestPlatform) =>
 const snackText = () => AppSnackBar.current?.text;
 
 describe('a task finished whose answer is lost after the write', () => {
-  afterEach(() => AppSnackBar.clear());
-
   test('is read back and told as finished: one write', async () => {
     const platform = await openTasks();
     await dropAfterHandling(platform);

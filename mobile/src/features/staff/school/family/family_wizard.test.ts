@@ -4,21 +4,14 @@ import { json } from 'fake_platform/routing';
 import { ContactIdentityApi } from 'varnelo_shared/api/contact_identity_api';
 import { FamilyIntakeApi } from 'varnelo_shared/api/family_intake_api';
 import { PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { describe, expect, test, vi } from 'vitest';
+import { platformPerTest } from '../../../../testing/platform_per_test';
 import { LOST_WRITE_TEXTS } from '../../../../widgets/use_once_write';
 import type { ContactDecision } from './family_rules';
 import { FamilyWizard, type FamilyWizardDeps } from './family_wizard';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const TENANT = DEMO_SCHOOL.tenantId;
 const BASE = '/api/setup/family-intake/cases';
@@ -28,8 +21,8 @@ type Choice = ContactDecision | undefined;
 
 /** A wizard over the fake platform on a seeded case ("case-1" Bamba, "case-2" Traoré, "case-3" Koné). */
 async function openWizard(caseId: string | undefined, deps: Partial<FamilyWizardDeps> = {}) {
-  running = await adminTestPlatform();
-  const platform = running;
+  await fake.signIn();
+  const platform = fake.current;
   const api = new FamilyIntakeApi(platform.apiRoot);
   const caseInfo =
     caseId === undefined

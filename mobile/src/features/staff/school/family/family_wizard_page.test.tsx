@@ -2,20 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { MemoryRouter } from 'react-router';
 import { FamilyIntakeApi } from 'varnelo_shared/api/family_intake_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { platformPerTest } from '../../../../testing/platform_per_test';
 import { SheetHost } from '../../../../widgets/staff_sheets';
 import { FamilyWizardPage } from './family_wizard_page';
 
-let running: AdminTestPlatform | undefined;
-
-afterEach(async () => {
-  await running?.platform.close();
-  running = undefined;
-});
+const fake = platformPerTest();
 
 const CONTEXT = {
   clientId: 1,
@@ -32,8 +24,8 @@ async function commitConfirmed(): Promise<void> {
 
 describe('family wizard page', () => {
   test('a commit whose answer was lost is read back: the page shows the dossier committed, sent once', async () => {
-    running = await adminTestPlatform();
-    const api = new FamilyIntakeApi(running.apiRoot);
+    await fake.signIn();
+    const api = new FamilyIntakeApi(fake.current.apiRoot);
     const caseInfo = await api.getCase('case-3', CONTEXT.tenantGuid);
     render(
       <MemoryRouter>
@@ -44,13 +36,13 @@ describe('family wizard page', () => {
     fireEvent.click(await screen.findByTestId('fam-step-2'));
     fireEvent.click(await screen.findByTestId('fam-control'));
     const commit = `/api/setup/family-intake/cases/${caseInfo.id}/commit`;
-    await running.drop(commit, { method: 'POST', afterHandling: true });
+    await fake.current.drop(commit, { method: 'POST', afterHandling: true });
     await commitConfirmed();
 
     await screen.findByText('Les fiches existent déjà.');
     await waitFor(() => expect(screen.queryByTestId('fam-busy')).toBeNull());
     expect(screen.getAllByText('Dossier validé').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('fam-error')).toBeNull();
-    expect(running.requests().filter((request) => request.path === commit)).toHaveLength(1);
+    expect(fake.current.requests().filter((request) => request.path === commit)).toHaveLength(1);
   });
 });
