@@ -1,0 +1,262 @@
+// The family's writes under the faults of the way back: an answer lost after the platform applied
+// the write, and a proxy's 502 before it. Each screen reads the service back and shows what it
+// holds; a retry reuses the action's key; the platform holds one write.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import type { RunningFakePlatform } from 'fake_platform/server';
+import type { HomeChild } from 'varnelo_shared/family/home_models';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import {
+  requestsTo,
+  signInFamily,
+  startFamilyPlatform,
+  testHook,
+} from 'varnelo_shared/testing/family_test_support';
+import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
+import { renderFamilyPage } from '../../testing/family_page_test_support';
+import { mountFamilyHosts } from '../../testing/family_test_hosts';
+import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { ChildNotesPage } from './child_notes_page';
+import { ChildYearPage } from './child_year_page';
+import { FamilyChildEdit, showFamilyChildEditSheet } from './family_actions';
+
+const LONG = { timeout: 20_000 };
+const ISMAEL_PARENT = '+225 0707100303';
+const AWA_PARENT = '+225 0707100404';
+
+let platform: RunningFakePlatform;
+afterEach(async () => {
+  AppSnackBar.clear();
+  await platform.close();
+});
+
+interface Write {
+  method: string;
+  path: string;
+}
+
+interface Row {
+  account: string;
+  /** The screen, once it shows what it read. */
+  show(child: HomeChild): Promise<void>;
+  /** The user's action, up to the tap that sends it; the tap itself. */
+  start(): Promise<void>;
+  send(): Promise<void>;
+  /** What the user taps to try again; else the action again from its start. */
+  redo?(): Promise<void>;
+  write(child: HomeChild): Write;
+  /** How many such writes the platform holds, read through the service. */
+  stored(child: HomeChild): Promise<number>;
+  /** What the screen shows once the write is there. */
+  shown(): Promise<void>;
+}
+
+const api = () => new PallendoApi();
+const tap = async (testId: string) => {
+  fireEvent.click(await screen.findByTestId(testId, undefined, LONG));
+};
+
+/** The edit sheet's outcome, once it closes. */
+let edited: Promise<FamilyChildEdit | undefined>;
+async function showEditSheet(child: HomeChild) {
+  const hosts = await mountFamilyHosts();
+  onTestFinished(() => hosts.unmount());
+  edited = showFamilyChildEditSheet(hosts, api(), child);
+  await screen.findByText('Modifier le nom de l’enfant', undefined, LONG);
+}
+async function closedAs(outcome: FamilyChildEdit) {
+  expect(await edited).toBe(outcome);
+  await waitFor(() => expect(screen.queryByText('Modifier le nom de l’enfant')).toBeNull(), LONG);
+}
+
+const rename: Row = {
+  account: ISMAEL_PARENT,
+  show: showEditSheet,
+  async start() {
+    fireEvent.change(await screen.findByDisplayValue('Ismaël'), { target: { value: 'Ismo' } });
+  },
+  async send() {
+    fireEvent.click(screen.getByText('Enregistrer'));
+  },
+  // The sheet stays open with what was typed.
+  redo() {
+    return this.send();
+  },
+  write: (child) => ({ method: 'PUT', path: `/api/pallendo/children/${child.id}` }),
+  async stored() {
+    return (await api().me()).children.filter((child) => child.firstName === 'Ismo').length;
+  },
+  shown: () => closedAs(FamilyChildEdit.saved),
+};
+
+const removal: Row = {
+  account: ISMAEL_PARENT,
+  show: showEditSheet,
+  async start() {
+    fireEvent.click(await screen.findByText('Retirer cet enfant', undefined, LONG));
+    await screen.findByText('Retirer Ismaël ?', undefined, LONG);
+  },
+  async send() {
+    fireEvent.click(screen.getByRole('button', { name: 'Retirer' }));
+  },
+  write: (child) => ({ method: 'DELETE', path: `/api/pallendo/children/${child.id}` }),
+  async stored(child) {
+    return (await api().me()).children.some((entry) => entry.id === child.id) ? 0 : 1;
+  },
+  shown: () => closedAs(FamilyChildEdit.archived),
+};
+
+/** The grade the user deletes: the first of the Maths sheet. */
+let grade: string | undefined;
+const notesSheet = () => screen.getByTestId('subject-notes');
+const gradeDeletion: Row = {
+  account: ISMAEL_PARENT,
+  async show(child) {
+    await renderFamilyPage(<ChildNotesPage api={api()} child={child} />);
+    await tap('dashboard-subject-MATH');
+    await screen.findByTestId('subject-notes', undefined, LONG);
+    await waitFor(() => expect(within(notesSheet()).getAllByTestId(/^note-/)).toHaveLength(2));
+    grade =
+      within(notesSheet())
+        .getAllByTestId(/^note-/)[0]
+        .getAttribute('data-testid') ?? '';
+  },
+  async start() {
+    // Once the question before is gone, the sheet is offered again.
+    const note = within(notesSheet()).getByTestId(grade ?? '');
+    fireEvent.click(await within(note).findByRole('button', { name: 'Supprimer' }, LONG));
+  },
+  send: () => tap('note-delete-confirm'),
+  write: () => ({ method: 'DELETE', path: `/api/pallendo/assessments/${gradeId()}` }),
+  async stored(child) {
+    // The sheet's own read of the subject, asked again.
+    const yearId = child.currentYear?.id ?? 0;
+    const read = requestsTo(platform, `/api/pallendo/years/${yearId}/assessments`)[0];
+    const items = await api().assessments(
+      yearId,
+      Number(read.query.period),
+      Number(read.query.subjectId),
+    );
+    return items.some((item) => item.id === gradeId()) ? 0 : 1;
+  },
+  async shown() {
+    await waitFor(
+      () => expect(within(notesSheet()).getAllByTestId(/^note-/)).toHaveLength(1),
+      LONG,
+    );
+    expect(within(notesSheet()).queryByTestId(grade ?? '')).toBeNull();
+  },
+};
+const gradeId = () => Number(grade?.slice('note-'.length));
+
+const subjectAddition: Row = {
+  account: AWA_PARENT,
+  async show(child) {
+    await renderFamilyPage(<ChildYearPage api={api()} child={child} />);
+    await screen.findByTestId('year-add-subject', undefined, LONG);
+  },
+  async start() {
+    await tap('year-add-subject');
+    fireEvent.change(await screen.findByTestId('subject-name', undefined, LONG), {
+      target: { value: 'Dictée' },
+    });
+  },
+  send: () => tap('subject-add'),
+  write: (child) => ({
+    method: 'POST',
+    path: `/api/pallendo/years/${child.currentYear?.id}/subjects`,
+  }),
+  async stored(child) {
+    const year = await api().year(child.currentYear?.id ?? 0);
+    return year.subjects.filter((subject) => subject.name === 'Dictée').length;
+  },
+  async shown() {
+    await screen.findByText('Dictée', undefined, LONG);
+    await waitFor(() => expect(screen.queryByTestId('subject-name')).toBeNull(), LONG);
+  },
+};
+
+const ROWS: ReadonlyArray<readonly [string, Row]> = [
+  ['a child renamed', rename],
+  ['a child removed', removal],
+  ['a grade deleted', gradeDeletion],
+  ['a subject added to the year', subjectAddition],
+];
+
+// -- The faults --------------------------------------------------------------------------------
+
+const dropAfterHandling = ({ method, path }: Write) =>
+  testHook(platform, 'drop', { path, method, afterHandling: true });
+
+const proxyPageBefore = ({ method, path }: Write) =>
+  scriptedAnswers(platform.state).answer(method, path, {
+    status: 502,
+    headers: { 'content-type': 'text/html' },
+    body: '<html>Bad Gateway</html>',
+  });
+
+const keysOf = ({ method, path }: Write) =>
+  requestsTo(platform, path)
+    .filter((request) => request.method === method)
+    .map((request) => request.headers['idempotency-key']);
+
+/** The words shown somewhere: in place or in the snack bar. */
+async function saidWords(text: string) {
+  await waitFor(
+    () =>
+      expect(AppSnackBar.current?.text === text || screen.queryAllByText(text).length > 0).toBe(
+        true,
+      ),
+    LONG,
+  );
+}
+
+const failureShown = () =>
+  Object.values(LOST_WRITE_TEXTS).some(
+    (text) => AppSnackBar.current?.text === text || screen.queryAllByText(text).length > 0,
+  );
+
+async function opened(row: Row): Promise<HomeChild> {
+  platform = await startFamilyPlatform();
+  await signInFamily(row.account);
+  const child = (await api().me()).children[0];
+  await row.show(child);
+  return child;
+}
+
+describe.each(ROWS)('%s', (_name, row) => {
+  test('an answer dropped after the write is read back and shown: one write', async () => {
+    const child = await opened(row);
+    await row.start();
+    const write = row.write(child);
+    await dropAfterHandling(write);
+    await row.send();
+    await row.shown();
+    expect(failureShown()).toBe(false);
+    expect(await row.stored(child)).toBe(1);
+    expect(keysOf(write)).toHaveLength(1);
+  });
+
+  test('a proxy page before the write is told "not written"; the retry writes once', async () => {
+    const child = await opened(row);
+    await row.start();
+    const write = row.write(child);
+    proxyPageBefore(write);
+    await row.send();
+    await saidWords(LOST_WRITE_TEXTS.not_written);
+    expect(await row.stored(child)).toBe(0);
+    AppSnackBar.clear();
+    if (row.redo) await row.redo();
+    else {
+      await row.start();
+      await row.send();
+    }
+    await row.shown();
+    expect(await row.stored(child)).toBe(1);
+    // The retry is the same action: the same key.
+    const keys = keysOf(write);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+  });
+});
