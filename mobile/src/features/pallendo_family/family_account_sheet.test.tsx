@@ -11,6 +11,7 @@ import {
 } from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
+import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { FamilyAccountSheet } from './family_account_sheet';
 import { FamilyConsentPage, loadFamilyConsents } from './family_consent';
 
@@ -60,9 +61,8 @@ describe('the account sheet', () => {
       target: { value: 'Awa' },
     });
     await tap('account-name-save');
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
-    );
+    // The account read back holds no name: nothing was saved.
+    expect((await screen.findByRole('alert')).textContent).toBe(LOST_WRITE_TEXTS.not_written);
     expect(onChanged).not.toHaveBeenCalled();
   });
 

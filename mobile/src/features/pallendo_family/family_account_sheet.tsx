@@ -345,20 +345,30 @@ export function FamilyAccountSheet({
 
   // A dialog and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
+  // The name is a whole value put: its retries may repeat it; a lost answer reads the account back.
+  const naming = useRef(new OnceWrite());
   const editName = async () => {
     const initial = account && !account.needsName ? account.firstName : '';
     const text = await openFamilyDialog<string | undefined>((closeDialog) => (
       <NameDialog initial={initial} close={closeDialog} />
     ));
     if (text === undefined || text.trim() === '') return;
-    try {
-      const saved = await authApi.updateProfile(text);
-      if (stillShown()) setAccount(saved);
-      await onChanged();
-    } catch (failure) {
-      // A save that got no answer says so, like every other action of the sheet.
-      if (stillShown()) setError(failureWords(failure));
+    const outcome = await naming.current.run(text.trim(), {
+      send: () => authApi.updateProfile(text),
+      readBack: async () => {
+        const read = await authApi.account();
+        return read.firstName === text.trim() ? read : undefined;
+      },
+    });
+    if (!written(outcome)) {
+      if (stillShown()) setError(outcomeWords(outcome));
+      return;
     }
+    if (stillShown()) {
+      setError(undefined);
+      setAccount(heldValue(outcome));
+    }
+    await onChanged();
   };
 
   const addContact = async (channel: FamilyCodeChannel) => {

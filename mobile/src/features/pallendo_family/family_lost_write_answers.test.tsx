@@ -4,6 +4,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import type { RunningFakePlatform } from 'fake_platform/server';
+import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import {
@@ -12,18 +13,21 @@ import {
   startFamilyPlatform,
   testHook,
 } from 'varnelo_shared/testing/family_test_support';
-import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { ChildNotesPage } from './child_notes_page';
 import { ChildYearPage } from './child_year_page';
+import { FamilyAccountSheet } from './family_account_sheet';
 import { FamilyChildEdit, showFamilyChildEditSheet } from './family_actions';
+import { FamilyConsentPage, loadFamilyConsents } from './family_consent';
 
 const LONG = { timeout: 20_000 };
 const ISMAEL_PARENT = '+225 0707100303';
 const AWA_PARENT = '+225 0707100404';
+const DIALLO = '+225 0707100505';
 
 let platform: RunningFakePlatform;
 afterEach(async () => {
@@ -177,11 +181,104 @@ const subjectAddition: Row = {
   },
 };
 
+async function showAccountSheet() {
+  await renderFamilyPage(
+    <FamilyAccountSheet
+      authApi={new FamilyAuthApi()}
+      api={api()}
+      onLogout={async () => undefined}
+      onChanged={async () => undefined}
+      close={() => undefined}
+      push={async () => undefined}
+    />,
+  );
+  await screen.findByTestId('account-email', undefined, LONG);
+}
+const account = () => new FamilyAuthApi().account();
+const accountLine = (testId: string, text: string) =>
+  waitFor(() => expect(screen.getByTestId(testId).textContent).toContain(text), LONG);
+
+const nameChange: Row = {
+  account: ISMAEL_PARENT,
+  show: showAccountSheet,
+  async start() {
+    await tap('account-name-edit');
+    fireEvent.change(await screen.findByTestId('account-name-field', undefined, LONG), {
+      target: { value: 'Koffi' },
+    });
+  },
+  send: () => tap('account-name-save'),
+  write: () => ({ method: 'PUT', path: '/api/auth/family/account/profile' }),
+  async stored() {
+    return (await account()).firstName === 'Koffi' ? 1 : 0;
+  },
+  shown: () => accountLine('account-name', 'Koffi'),
+};
+
+const NEW_EMAIL = 'famille.kone@exemple.ci';
+const contactChange: Row = {
+  account: ISMAEL_PARENT,
+  show: showAccountSheet,
+  async start() {
+    fireEvent.click(within(screen.getByTestId('account-email')).getByRole('button'));
+    fireEvent.change(await screen.findByTestId('contact-value', undefined, LONG), {
+      target: { value: NEW_EMAIL },
+    });
+    await tap('contact-go');
+    fireEvent.change(await screen.findByTestId('contact-code', undefined, LONG), {
+      target: { value: '123456' },
+    });
+  },
+  send: () => tap('contact-go'),
+  // The dialog stays open with its code.
+  redo() {
+    return this.send();
+  },
+  write: () => ({ method: 'POST', path: '/api/auth/family/account/contact/verify' }),
+  async stored() {
+    return (await account()).email === NEW_EMAIL ? 1 : 0;
+  },
+  shown: () => accountLine('account-email', NEW_EMAIL),
+};
+
+let consentDone = vi.fn();
+const termsAccepted: Row = {
+  account: DIALLO,
+  async show() {
+    const authApi = new FamilyAuthApi();
+    const state = await loadFamilyConsents(authApi);
+    if (!state) throw new Error('The consents could not be read');
+    consentDone = vi.fn();
+    await renderFamilyPage(
+      <FamilyConsentPage authApi={authApi} state={state} onDone={consentDone} />,
+    );
+    await screen.findByText('Nos conditions évoluent', undefined, LONG);
+  },
+  async start() {
+    fireEvent.click(screen.getByTestId('consent-terms'));
+  },
+  send: () => tap('consent-continue'),
+  redo() {
+    return this.send();
+  },
+  write: () => ({ method: 'POST', path: '/api/auth/me/consents' }),
+  async stored() {
+    const active = await new FamilyAuthApi().activeConsents();
+    return active.get('pallendo_terms') === '2' ? 1 : 0;
+  },
+  async shown() {
+    await waitFor(() => expect(consentDone).toHaveBeenCalledTimes(1), LONG);
+  },
+};
+
 const ROWS: ReadonlyArray<readonly [string, Row]> = [
   ['a child renamed', rename],
   ['a child removed', removal],
   ['a grade deleted', gradeDeletion],
   ['a subject added to the year', subjectAddition],
+  ['the parent’s first name changed', nameChange],
+  ['an e-mail address confirmed by its code', contactChange],
+  ['the new terms accepted', termsAccepted],
 ];
 
 // -- The faults --------------------------------------------------------------------------------
