@@ -3,6 +3,7 @@
 // holds; a retry reuses the action's key; the platform holds one write.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import { familyState } from 'fake_platform/family/family_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
@@ -23,6 +24,7 @@ import { ChildYearPage } from './child_year_page';
 import { FamilyAccountSheet } from './family_account_sheet';
 import { FamilyChildEdit, showFamilyChildEditSheet } from './family_actions';
 import { FamilyConsentPage, loadFamilyConsents } from './family_consent';
+import { FamilyPrivacyPage } from './family_privacy_page';
 
 const LONG = { timeout: 20_000 };
 const ISMAEL_PARENT = '+225 0707100303';
@@ -281,6 +283,36 @@ const ROWS: ReadonlyArray<readonly [string, Row]> = [
   ['the new terms accepted', termsAccepted],
 ];
 
+let signedOut = vi.fn();
+const accountDeletion: Row = {
+  account: ISMAEL_PARENT,
+  async show() {
+    signedOut = vi.fn(async () => undefined);
+    await renderFamilyPage(
+      <FamilyPrivacyPage authApi={new FamilyAuthApi()} api={api()} onLogout={signedOut} />,
+    );
+    await screen.findByTestId('privacy-delete-account', undefined, LONG);
+  },
+  start: () => tap('privacy-delete-account'),
+  send: () => tap('privacy-delete-confirm'),
+  write: () => ({ method: 'POST', path: '/api/auth/family/account/delete' }),
+  // A deleted account can no longer be read through the service: the store tells it.
+  async stored() {
+    const held = [...familyState(platform.state).accounts.values()].find(
+      (entry) => entry.phoneE164 === '+2250707100303',
+    );
+    return held?.exists === false ? 1 : 0;
+  },
+  async shown() {
+    await waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1), LONG);
+  },
+};
+
+/** Writes no read shows: a lost answer is told unknown. */
+const UNREAD_ROWS: ReadonlyArray<readonly [string, Row]> = [
+  ['the family account deleted', accountDeletion],
+];
+
 // -- The faults --------------------------------------------------------------------------------
 
 const dropAfterHandling = ({ method, path }: Write) =>
@@ -352,6 +384,26 @@ describe.each(ROWS)('%s', (_name, row) => {
     await row.shown();
     expect(await row.stored(child)).toBe(1);
     // The retry is the same action: the same key.
+    const keys = keysOf(write);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+  });
+});
+
+describe.each(UNREAD_ROWS)('%s', (_name, row) => {
+  test('a proxy page before the write is told unknown; the retry under its key writes once', async () => {
+    const child = await opened(row);
+    await row.start();
+    const write = row.write(child);
+    proxyPageBefore(write);
+    await row.send();
+    await saidWords(LOST_WRITE_TEXTS.unknown);
+    expect(await row.stored(child)).toBe(0);
+    AppSnackBar.clear();
+    await row.start();
+    await row.send();
+    await row.shown();
+    expect(await row.stored(child)).toBe(1);
     const keys = keysOf(write);
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(1);
