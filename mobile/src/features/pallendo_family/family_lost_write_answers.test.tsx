@@ -273,6 +273,38 @@ const termsAccepted: Row = {
   },
 };
 
+/** Called once the page has signed the deleted account out. */
+let signedOut = vi.fn();
+async function showPrivacyPage() {
+  signedOut = vi.fn(async () => undefined);
+  await renderFamilyPage(
+    <FamilyPrivacyPage authApi={new FamilyAuthApi()} api={api()} onLogout={signedOut} />,
+  );
+  await screen.findByTestId('privacy-delete-account', undefined, LONG);
+}
+const schoolUnlink: Row = {
+  account: DIALLO,
+  show: showPrivacyPage,
+  async start() {
+    await screen.findByTestId('privacy-school-link-8801', undefined, LONG);
+  },
+  send: () => tap('privacy-school-unlink-8801'),
+  write: () => ({ method: 'DELETE', path: '/api/auth/family/school-link/8801' }),
+  async stored() {
+    return (await new FamilyAuthApi().schoolLinks()).some((link) => link.id === 8801) ? 0 : 1;
+  },
+  async shown() {
+    await waitFor(
+      () =>
+        expect(AppSnackBar.current?.text).toBe(
+          'Liaison retirée. Pallendo ne lit plus votre compte d’école.',
+        ),
+      LONG,
+    );
+    expect(screen.queryByTestId('privacy-school-link-8801')).toBeNull();
+  },
+};
+
 const ROWS: ReadonlyArray<readonly [string, Row]> = [
   ['a child renamed', rename],
   ['a child removed', removal],
@@ -281,18 +313,12 @@ const ROWS: ReadonlyArray<readonly [string, Row]> = [
   ['the parent’s first name changed', nameChange],
   ['an e-mail address confirmed by its code', contactChange],
   ['the new terms accepted', termsAccepted],
+  ['a school link removed', schoolUnlink],
 ];
 
-let signedOut = vi.fn();
 const accountDeletion: Row = {
   account: ISMAEL_PARENT,
-  async show() {
-    signedOut = vi.fn(async () => undefined);
-    await renderFamilyPage(
-      <FamilyPrivacyPage authApi={new FamilyAuthApi()} api={api()} onLogout={signedOut} />,
-    );
-    await screen.findByTestId('privacy-delete-account', undefined, LONG);
-  },
+  show: showPrivacyPage,
   start: () => tap('privacy-delete-account'),
   send: () => tap('privacy-delete-confirm'),
   write: () => ({ method: 'POST', path: '/api/auth/family/account/delete' }),
