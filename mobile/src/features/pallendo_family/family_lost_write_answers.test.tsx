@@ -305,6 +305,28 @@ const schoolUnlink: Row = {
   },
 };
 
+const offersProfile: Row = {
+  account: DIALLO,
+  show: showPrivacyPage,
+  async start() {
+    fireEvent.change(await screen.findByTestId('privacy-city', undefined, LONG), {
+      target: { value: 'Cocody' },
+    });
+  },
+  send: () => tap('privacy-save'),
+  // The profile keeps what was typed.
+  redo() {
+    return this.send();
+  },
+  write: () => ({ method: 'PUT', path: '/api/pallendo/offers-profile' }),
+  async stored() {
+    return (await api().offersProfile()).city === 'Cocody' ? 1 : 0;
+  },
+  async shown() {
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('Profil enregistré.'), LONG);
+  },
+};
+
 const ROWS: ReadonlyArray<readonly [string, Row]> = [
   ['a child renamed', rename],
   ['a child removed', removal],
@@ -314,6 +336,7 @@ const ROWS: ReadonlyArray<readonly [string, Row]> = [
   ['an e-mail address confirmed by its code', contactChange],
   ['the new terms accepted', termsAccepted],
   ['a school link removed', schoolUnlink],
+  ['the offers profile saved', offersProfile],
 ];
 
 const accountDeletion: Row = {

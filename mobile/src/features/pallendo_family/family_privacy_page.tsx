@@ -20,7 +20,7 @@ import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import type { HomePolicy, SchoolAccountLinkInfo } from 'varnelo_shared/family/family_auth_models';
 import type { HomeOffersProfile } from 'varnelo_shared/family/home_program_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../l10n/failure_words';
 import { StackDepthContext } from '../../navigation/app_navigation';
 import { HomeColors } from '../../theme/home_colors';
@@ -145,19 +145,31 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
       }
     });
 
+  // The profile is a whole value put: its retries may repeat it; a lost answer reads it back.
+  const profileSaving = useRef(new OnceWrite());
   const saveProfile = () =>
     writes.run(async () => {
       setSaving(true);
-      try {
-        const saved = await api.saveOffersProfile(channel, city, [...interests]);
-        if (stillShown()) {
-          setProfile(saved);
-          AppSnackBar.show('Profil enregistré.');
-        }
-      } catch (failure) {
-        AppSnackBar.show(failureWords(failure));
-      } finally {
-        if (stillShown()) setSaving(false);
+      const chosen = { channel, city: city.trim(), interests: [...interests].sort() };
+      const outcome = await profileSaving.current.run(chosen, {
+        send: () => api.saveOffersProfile(channel, city, [...interests]),
+        readBack: async () => {
+          const read = await api.offersProfile();
+          const same =
+            read.channel === chosen.channel &&
+            read.city === chosen.city &&
+            [...read.interests].sort().join() === chosen.interests.join();
+          return same ? read : undefined;
+        },
+      });
+      if (stillShown()) setSaving(false);
+      if (!written(outcome)) {
+        AppSnackBar.show(outcomeWords(outcome));
+        return;
+      }
+      if (stillShown()) {
+        setProfile(heldValue(outcome));
+        AppSnackBar.show('Profil enregistré.');
       }
     });
 
