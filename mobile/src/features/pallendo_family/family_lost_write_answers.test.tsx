@@ -327,25 +327,13 @@ const offersProfile: Row = {
   },
 };
 
-const ROWS: ReadonlyArray<readonly [string, Row]> = [
-  ['a child renamed', rename],
-  ['a child removed', removal],
-  ['a grade deleted', gradeDeletion],
-  ['a subject added to the year', subjectAddition],
-  ['the parent’s first name changed', nameChange],
-  ['an e-mail address confirmed by its code', contactChange],
-  ['the new terms accepted', termsAccepted],
-  ['a school link removed', schoolUnlink],
-  ['the offers profile saved', offersProfile],
-];
-
 const accountDeletion: Row = {
   account: ISMAEL_PARENT,
   show: showPrivacyPage,
   start: () => tap('privacy-delete-account'),
   send: () => tap('privacy-delete-confirm'),
   write: () => ({ method: 'POST', path: '/api/auth/family/account/delete' }),
-  // A deleted account can no longer be read through the service: the store tells it.
+  // The page reads a deleted account's refusal; the test reads the store.
   async stored() {
     const held = [...familyState(platform.state).accounts.values()].find(
       (entry) => entry.phoneE164 === '+2250707100303',
@@ -357,8 +345,16 @@ const accountDeletion: Row = {
   },
 };
 
-/** Writes no read shows: a lost answer is told unknown. */
-const UNREAD_ROWS: ReadonlyArray<readonly [string, Row]> = [
+const ROWS: ReadonlyArray<readonly [string, Row]> = [
+  ['a child renamed', rename],
+  ['a child removed', removal],
+  ['a grade deleted', gradeDeletion],
+  ['a subject added to the year', subjectAddition],
+  ['the parent’s first name changed', nameChange],
+  ['an e-mail address confirmed by its code', contactChange],
+  ['the new terms accepted', termsAccepted],
+  ['a school link removed', schoolUnlink],
+  ['the offers profile saved', offersProfile],
   ['the family account deleted', accountDeletion],
 ];
 
@@ -433,26 +429,6 @@ describe.each(ROWS)('%s', (_name, row) => {
     await row.shown();
     expect(await row.stored(child)).toBe(1);
     // The retry is the same action: the same key.
-    const keys = keysOf(write);
-    expect(keys).toHaveLength(2);
-    expect(new Set(keys).size).toBe(1);
-  });
-});
-
-describe.each(UNREAD_ROWS)('%s', (_name, row) => {
-  test('a proxy page before the write is told unknown; the retry under its key writes once', async () => {
-    const child = await opened(row);
-    await row.start();
-    const write = row.write(child);
-    proxyPageBefore(write);
-    await row.send();
-    await saidWords(LOST_WRITE_TEXTS.unknown);
-    expect(await row.stored(child)).toBe(0);
-    AppSnackBar.clear();
-    await row.start();
-    await row.send();
-    await row.shown();
-    expect(await row.stored(child)).toBe(1);
     const keys = keysOf(write);
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(1);

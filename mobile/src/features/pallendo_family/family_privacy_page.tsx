@@ -20,6 +20,7 @@ import type { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
 import type { HomePolicy, SchoolAccountLinkInfo } from 'varnelo_shared/family/family_auth_models';
 import type { HomeOffersProfile } from 'varnelo_shared/family/home_program_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../l10n/failure_words';
 import { StackDepthContext } from '../../navigation/app_navigation';
@@ -187,9 +188,20 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
         />
       ));
       if (yes !== true) return;
-      // A deleted account can no longer be read: a lost answer is told as unknown.
       const outcome = await deletions.current.run('account', {
         send: (key) => authApi.deleteAccount(key),
+        // The deletion ends the account's sessions: an account that still reads is not deleted,
+        // one whose read is refused as signed out (or unknown) is.
+        readBack: async () => {
+          try {
+            await authApi.account();
+            return undefined;
+          } catch (failure) {
+            const status = failureStatus(failure);
+            if (status === 401 || status === 404) return true;
+            throw failure;
+          }
+        },
       });
       if (!written(outcome)) {
         AppSnackBar.show(outcomeWords(outcome));
