@@ -339,6 +339,10 @@ describe('batch invitation', () => {
     await waitFor(() =>
       expect((screen.getByTestId('onboarding-batch') as HTMLButtonElement).disabled).toBe(false),
     );
+    // The sheet leaves after its closing transition, which a loaded machine draws late.
+    await waitFor(() => expect(screen.queryByTestId('onboarding-batch-confirm')).toBeNull(), {
+      timeout: 20_000,
+    });
     expect(posts('/user-access/batch')).toEqual([]);
     await fake.fail('/api/user-access/batch/preview', 500);
     fireEvent.click(screen.getByTestId('onboarding-batch'));
