@@ -163,3 +163,43 @@ describe('the slot of a key', () => {
     expect(await readAll(`k-${MAX_SLOTS}`, 'b')).toBe(422);
   });
 });
+
+describe('the slots of an account', () => {
+  const units = async () =>
+    (await loopback.read('plateforme@demo.ci', `${WALLET}/${tenant()}`)).wallet.availableUnits;
+  const parentWrite = (token: string, key: string, path: string) =>
+    fetch(`${loopback.platform.origin}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
+    }).then((answer) => answer.status);
+
+  test.each([
+    ['refused', '/notifications/inbox/no-such-id/read', 404],
+    ['written', '/notifications/inbox/read-all', 204],
+  ])('are not pushed out by another account’s %s writes', async (_case, path, status) => {
+    const token = loopback.tokenOf('plateforme@demo.ci');
+    const before = await units();
+    const first = await credit(token, 'k-mine', 300);
+    expect(first.status).toBe(200);
+    const parent = loopback.tokenOf('parent@demo.ci');
+    for (let sent = 0; sent <= MAX_SLOTS; sent += 100) {
+      const statuses = await Promise.all(
+        Array.from({ length: 100 }, (_, index) => parentWrite(parent, `p-${sent + index}`, path)),
+      );
+      expect(new Set(statuses)).toEqual(new Set([status]));
+    }
+    expect(await credit(token, 'k-mine', 300)).toEqual(first);
+    expect(await units()).toBe(before + 300);
+  });
+
+  it('are not taken by a refusal: the key of a refused write serves the write sent right', async () => {
+    const token = loopback.tokenOf('plateforme@demo.ci');
+    const before = await units();
+    const refused = await credit(token, 'k-again', -5);
+    expect(refused.status).toBe(400);
+    const right = await credit(token, 'k-again', 300);
+    expect(right.status).toBe(200);
+    expect(await credit(token, 'k-again', 300)).toEqual(right);
+    expect(await units()).toBe(before + 300);
+  });
+});

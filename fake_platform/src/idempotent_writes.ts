@@ -9,8 +9,10 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 export const MAX_KEY_LENGTH = 255;
 /** How long the first answer to a key is kept. */
 export const SLOT_LIFETIME_MS = 24 * 3_600_000;
-/** How many keys are kept at most: past it, the oldest is forgotten first. */
+/** How many keys are kept at most per account: past it, the account's oldest is forgotten first. */
 export const MAX_SLOTS = 2_000;
+/** Answers of a refusal made before anything was written: they take no slot, the key stays free. */
+const REFUSED_UNWRITTEN = new Set([400, 401, 403, 404]);
 
 interface Recorded {
   /** What the first request was and sent, so that a key reused for another write is told apart. */
@@ -38,13 +40,15 @@ function requestDigest(request: FakeRequest): string {
  * signed-in caller's write carrying an `Idempotency-Key` is handled once per account and key; its
  * repeats get the first answer (status and body). The key reused for another write (another
  * method, path, query or body) is refused with 422, a key longer than `MAX_KEY_LENGTH` with 400.
- * A key is kept a day, and `MAX_SLOTS` keys at most.
+ * A key is kept a day, and `MAX_SLOTS` keys at most per account, so that no other account's
+ * traffic pushes one out; a request its handler refused before writing (400, 401, 403, 404) keeps
+ * no slot.
  */
 export function idempotentWrites(platform: FakePlatformState): RouteAround {
-  const recorded = new Map<string, Recorded>();
-  platform.onReset(() => recorded.clear());
-  // Keys are kept in the order they came: the expired and the oldest are at the front.
-  const forgetOld = (now: number) => {
+  // Slots by account, each account's in the order they came: the expired and the oldest first.
+  const accounts = new Map<string, Map<string, Recorded>>();
+  platform.onReset(() => accounts.clear());
+  const forgetOld = (recorded: Map<string, Recorded>, now: number) => {
     for (const [slot, kept] of recorded) {
       if (kept.expiresAt > now && recorded.size < MAX_SLOTS) break;
       recorded.delete(slot);
@@ -62,16 +66,25 @@ export function idempotentWrites(platform: FakePlatformState): RouteAround {
     const user = authenticatedUser(platform, request);
     if (!user) return handler(request);
     const now = Date.now();
-    const slot = JSON.stringify([user.publicId, user.userId, key]);
+    const account = JSON.stringify([user.publicId, user.userId]);
+    const recorded = accounts.get(account) ?? new Map<string, Recorded>();
+    accounts.set(account, recorded);
+    const slot = key;
     const digest = requestDigest(request);
     const first = recorded.get(slot);
     if (first === undefined || first.expiresAt <= now) {
       recorded.delete(slot);
-      forgetOld(now);
+      forgetOld(recorded, now);
       const answer = Promise.resolve(handler(request));
-      recorded.set(slot, { digest, answer, expiresAt: now + SLOT_LIFETIME_MS });
-      // A handler that crashed answered nothing: the key may be sent again.
-      answer.catch(() => recorded.delete(slot));
+      const kept: Recorded = { digest, answer, expiresAt: now + SLOT_LIFETIME_MS };
+      recorded.set(slot, kept);
+      // A handler that crashed answered nothing, and a refusal wrote nothing: the key is free again.
+      const release = () => {
+        if (recorded.get(slot) === kept) recorded.delete(slot);
+      };
+      answer.then((answered) => {
+        if (REFUSED_UNWRITTEN.has(answered.status)) release();
+      }, release);
       return answer;
     }
     if (first.digest !== digest) {
