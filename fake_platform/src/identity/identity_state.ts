@@ -103,8 +103,8 @@ export const CODE_TRIES = 5;
 
 /**
  * What a credential other than a session's tokens is, and so what ends it besides its lifetime,
- * its holders' stamps and bars: any ending of a holder's sessions (`account`), or the end of the
- * session it was handed to (`session`).
+ * its holders' stamps and bars: the end of all a holder's sessions or a change of its credentials
+ * (`account`), or the end of the session it was handed to (`session`).
  */
 const GRANT_KINDS = {
   signInStep: 'account',
@@ -117,6 +117,9 @@ const GRANT_KINDS = {
 } as const;
 
 type GrantKind = keyof typeof GRANT_KINDS;
+
+/** The endings that leave the account's credentials as they were: a sign-out, a revocation. */
+const KEEPS_CREDENTIALS: ReadonlySet<SessionEnd> = new Set(['signedOut', 'revoked']);
 
 /**
  * A credential other than a session's tokens: whose it is (each holder under the stamp it was
@@ -164,6 +167,13 @@ export interface IdentitySeed {
     lastUsedAtUtc: string,
     sessionId?: string,
   ): void;
+}
+
+/** An account's authenticator key and recovery codes, and the stamp they were drawn under. */
+interface SecondFactorSecrets {
+  stamp: number;
+  key: string;
+  recoveryCodes: readonly string[];
 }
 
 function base32(bytes: Buffer): string {
@@ -220,6 +230,8 @@ export class IdentityState {
   private readonly bars = new Map<number, Set<AccountBar>>();
   private readonly seeds: Array<(seed: IdentitySeed) => void> = [];
   private readonly endListeners: Array<(sessionIds: readonly string[]) => void> = [];
+  // Each account's authenticator key and recovery codes, with the stamp they were drawn under.
+  private readonly secondFactors = new Map<number, SecondFactorSecrets>();
   // Signs addresses; one running platform's only, so that no address outlives it.
   private readonly addressKey = randomBytes(32);
 
@@ -238,6 +250,7 @@ export class IdentityState {
     this.secrets.clear();
     this.stamps.clear();
     this.bars.clear();
+    this.secondFactors.clear();
     for (const seed of this.seeds) this.lay(seed);
   }
 
@@ -433,39 +446,46 @@ export class IdentityState {
   /**
    * The one way sessions end, whatever ends them (a revocation, a sign-out everywhere, a lock, a
    * disable, a deletion, a password or PIN reset, a role change, a batch job): their access and
-   * refresh tokens are refused and their realtime connections closed at once. Ending sessions of an
-   * account also ends everything else that lets it in: its sign-ins waiting for a second factor,
-   * its reset links and codes, the codes sent for it, the phones it trusts, the links it made for
-   * someone outside, and the QR tickets and signed addresses of the sessions ended.
+   * refresh tokens are refused and their realtime connections closed at once, with what was issued
+   * to them (QR tickets, signed addresses, codes sent for a session's own change). What the account
+   * handed out (its sign-ins waiting for a second factor, reset links and codes, codes sent for it,
+   * the phones it trusts, the links it made for someone outside) ends only when all its sessions
+   * end or its credentials change: ending one session, or all but one, leaves it.
    * Ending all of them bumps the account's security stamp, so that nothing issued before counts;
    * a reason that bars the account also refuses its sign-in. Gives how many open sessions ended.
    */
   endSessionsOf(target: SessionsToEnd, reason: SessionEnd): number {
+    if ('sessionId' in target) {
+      const ended = this.closeSessions((session) => session.sessionId === target.sessionId);
+      this.forgetDead();
+      return ended;
+    }
     const accounts = new Set(
-      'sessionId' in target
-        ? [this.sessions.get(target.sessionId)?.userId ?? Number.NaN]
-        : 'accounts' in target
-          ? target.accounts.map((account) => account.userId)
-          : target.userIds,
+      'accounts' in target ? target.accounts.map((account) => account.userId) : target.userIds,
     );
-    if (!('sessionId' in target) && target.keep === undefined) {
+    if (target.keep === undefined) {
       for (const userId of accounts) {
         this.stamps.set(userId, this.stampOf(userId) + 1);
         if ((BARS as readonly string[]).includes(reason))
           this.bars.set(userId, new Set([...this.barsOf(userId), reason as AccountBar]));
       }
     }
-    const ended = this.closeSessions((session) =>
-      'sessionId' in target
-        ? session.sessionId === target.sessionId
-        : accounts.has(session.userId) && session.sessionId !== target.keep,
+    const ended = this.closeSessions(
+      (session) => accounts.has(session.userId) && session.sessionId !== target.keep,
     );
-    for (const [key, grant] of this.grants) {
-      const held = grant.holders.some(({ user }) => accounts.has(user.userId));
-      if ((held && GRANT_KINDS[grant.kind] === 'account') || !this.live(grant))
-        this.grants.delete(key);
-    }
+    // A session kept: what the account handed out lasts, unless its credentials changed.
+    if (target.keep !== undefined && !KEEPS_CREDENTIALS.has(reason))
+      for (const [key, grant] of this.grants) {
+        const held = grant.holders.some(({ user }) => accounts.has(user.userId));
+        if (held && GRANT_KINDS[grant.kind] === 'account') this.grants.delete(key);
+      }
+    this.forgetDead();
     return ended;
+  }
+
+  /** Forgets the credentials that no longer count (their session or stamp gone, run out). */
+  private forgetDead(): void {
+    for (const [key, grant] of this.grants) if (!this.live(grant)) this.grants.delete(key);
   }
 
   /**
@@ -711,18 +731,35 @@ export class IdentityState {
     return createHmac('sha256', this.addressKey).update(text).digest();
   }
 
+  /**
+   * The account's second-factor secrets: drawn at random for it, and drawn anew once its stamp has
+   * moved on (all its sessions ended, a lock or a disable undone).
+   */
+  private secondFactorOf(user: DemoUser): SecondFactorSecrets {
+    const stamp = this.stampOf(user.userId);
+    const kept = this.secondFactors.get(user.userId);
+    if (kept?.stamp === stamp) return kept;
+    const drawn = {
+      stamp,
+      key: base32(randomBytes(20)),
+      recoveryCodes: Array.from({ length: 10 }, () => {
+        const code = base32(randomBytes(7)).slice(0, 10);
+        return `${code.slice(0, 5)}-${code.slice(5)}`;
+      }),
+    };
+    this.secondFactors.set(user.userId, drawn);
+    return drawn;
+  }
+
   /** The account's authenticator key, in groups of four base-32 letters. */
   authenticatorKeyOf(user: DemoUser): string {
-    const key = base32(this.keyed(`authenticator:${user.publicId}`).subarray(0, 20));
+    const { key } = this.secondFactorOf(user);
     return key.match(/.{4}/g)?.join(' ') ?? key;
   }
 
   /** The account's ten recovery codes ("ABCDE-FGHIJ"). */
   recoveryCodesOf(user: DemoUser): string[] {
-    return Array.from({ length: 10 }, (_, index) => {
-      const code = base32(this.keyed(`recovery:${user.publicId}:${index}`)).slice(0, 10);
-      return `${code.slice(0, 5)}-${code.slice(5)}`;
-    });
+    return [...this.secondFactorOf(user).recoveryCodes];
   }
 
   /** Whether `code` is what the account's authenticator shows now. */

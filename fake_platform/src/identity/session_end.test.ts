@@ -1,7 +1,9 @@
 // Every way a session ends, from one table: the target's old access and refresh tokens are refused
-// and its open realtime socket is closed at once, whoever ends it and however; and nothing else
-// handed out before (a sign-in waiting for its code, a reset link or code, a code sent, a trusted
-// phone, a link made for someone outside, a photo address, a file's signed link) opens.
+// and its open realtime socket is closed at once, whoever ends it and however; what was issued to
+// the session (a photo address, a file's signed link) opens no more. What the account handed out
+// (a sign-in waiting for its code, a reset link or code, a code sent, a trusted phone, a link made
+// for someone outside) ends when all its sessions end or its credentials change, and outlives the
+// end of one session.
 import { describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { clientService, userPhotoPath, userPhotoSubject } from '../client/client_state';
@@ -134,19 +136,16 @@ async function handOut({ user, sessionId }: Signed): Promise<HandedOut> {
 
 /** Which of the credentials handed out still let the target in. */
 async function stillOpen(user: DemoUser, handed: HandedOut): Promise<string[]> {
-  const newPassword = 'NouveauMdp2026';
   const open = {
     'the sign-in waiting for its code': await anonymous(
       '/auth/verify-2fa',
       { code: DEMO_CODE },
       { 'x-2fa-token': handed.signInStep },
     ),
-    'the older reset link': await anonymous('/auth/reset-password', {
-      userId: user.publicId,
-      token: handed.resetLink,
-      newPassword,
-      confirmPassword: newPassword,
-    }),
+    // Checked as the reset page checks it: using it would end every session.
+    'the older reset link': identity().resetGrantMatches(user.publicId, handed.resetLink)
+      ? 200
+      : 400,
     'the reset code': identity().verifyResetCode([user], DEMO_CODE).length > 0 ? 200 : 400,
     'the code sent': identity().checkCode(handed.sentCode, DEMO_CODE) ? 200 : 400,
     'the trusted phone': identity().trustsDevice(user, handed.trustedDevice) ? 200 : 400,
@@ -186,7 +185,19 @@ interface Way {
   target: string;
   /** Ends the target's session; gives the answer's status. */
   end: (target: Signed) => Promise<number>;
+  /** It ends that session (or all but another one) and leaves the account's credentials. */
+  one?: true;
 }
+
+/** What the account handed out, which outlives the end of one of its sessions. */
+const HANDED_BY_THE_ACCOUNT = [
+  'the sign-in waiting for its code',
+  'the older reset link',
+  'the reset code',
+  'the code sent',
+  'the trusted phone',
+  'the link made for someone outside',
+];
 
 const WAYS: Way[] = [
   {
@@ -231,6 +242,7 @@ const WAYS: Way[] = [
   {
     name: 'the console’s cut of that session',
     target: 'enseignant@demo.ci',
+    one: true,
     end: (t) =>
       send(
         'securite@demo.ci',
@@ -307,11 +319,13 @@ const WAYS: Way[] = [
   {
     name: 'the owner signing out the other devices',
     target: 'enseignant@demo.ci',
+    one: true,
     end: (t) => send(itself(t), 'POST', '/security/sessions/revoke-others', {}),
   },
   {
     name: 'the owner cutting that session',
     target: 'enseignant@demo.ci',
+    one: true,
     end: (t) =>
       send(itself(t), 'POST', `/security/sessions/${encodeURIComponent(t.sessionId)}/revoke`, {}),
   },
@@ -323,6 +337,7 @@ const WAYS: Way[] = [
   {
     name: 'a "revoke sessions" batch job completed on that session',
     target: 'enseignant@demo.ci',
+    one: true,
     end: (t) => batch({ actionType: 'revoke_sessions', sessionIds: [t.sessionId] }),
   },
   {
@@ -348,6 +363,7 @@ const WAYS: Way[] = [
   {
     name: 'the platform team cutting a member’s sessions',
     target: 'securite@demo.ci',
+    one: true,
     end: (t) =>
       send(itself(t), 'POST', `/platform/internal-users/${t.user.userId}/revoke-sessions`),
   },
@@ -368,6 +384,7 @@ const WAYS: Way[] = [
   {
     name: 'a revocation met at the refresh',
     target: 'revoque@demo.ci',
+    one: true,
     end: (t) => refreshStatus(t.tokens.refreshToken).then((status) => (status === 401 ? 200 : 0)),
   },
 ];
@@ -375,7 +392,7 @@ const WAYS: Way[] = [
 describe('every way of ending a session', () => {
   test.each(WAYS)(
     '$name ends its tokens, its socket and what else lets it in',
-    async ({ target, end }) => {
+    async ({ target, end, one }) => {
       const signed = signIn(target);
       const handed = await handOut(signed);
       const socket = await openSocket(signed.tokens.accessToken);
@@ -386,7 +403,7 @@ describe('every way of ending a session', () => {
       expect(await closed, 'the socket closed within a second').toBe(true);
       expect(await send({ token: signed.tokens.accessToken }, 'GET', '/auth/me')).toBe(401);
       expect(await refreshStatus(signed.tokens.refreshToken)).toBe(401);
-      expect(await stillOpen(signed.user, handed)).toEqual([]);
+      expect(await stillOpen(signed.user, handed)).toEqual(one ? HANDED_BY_THE_ACCOUNT : []);
     },
   );
 });
@@ -494,4 +511,33 @@ describe('a locked or disabled account', () => {
       expect(await send({ token: teacher().tokens.accessToken }, 'GET', '/auth/me')).toBe(200);
     },
   );
+});
+
+test('the authenticator key and recovery codes are the account’s own, drawn anew once all its sessions end', async () => {
+  const secrets = (user: DemoUser) => [
+    identity().authenticatorKeyOf(user),
+    ...identity().recoveryCodesOf(user),
+  ];
+  const first = signIn('setup2fa@demo.ci');
+  const other = signIn('2faconfig@demo.ci');
+  const before = secrets(first.user);
+  expect(new Set(before).size).toBe(11);
+  expect(secrets(other.user)).not.toContain(before[0]);
+  expect(secrets(first.user)).toEqual(before);
+  // One session's end leaves them; the end of all draws new ones.
+  const second = signIn('setup2fa@demo.ci');
+  expect(
+    await send(
+      { token: first.tokens.accessToken },
+      'POST',
+      `/security/sessions/${encodeURIComponent(second.sessionId)}/revoke`,
+      {},
+    ),
+  ).toBe(204);
+  expect(secrets(first.user)).toEqual(before);
+  expect(await send({ token: first.tokens.accessToken }, 'POST', '/security/logout-all', {})).toBe(
+    200,
+  );
+  const after = secrets(first.user);
+  expect(after.filter((secret) => before.includes(secret))).toEqual([]);
 });
