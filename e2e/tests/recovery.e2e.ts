@@ -113,16 +113,16 @@ describe('password and user-name recovery, family edition', () => {
       .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
       .toBe('/reset-password');
     expect(new URL(page.url()).searchParams.get('userId')).toBe(TEACHER_OF_MULTI_ID);
-    expect(await bodiesSentTo('/api/auth/verify-reset-otp')).toEqual([
-      { identifier: 'multi@demo.ci', product: 'varnelo', otpCode: '000000' },
-      { identifier: 'multi@demo.ci', product: 'varnelo', otpCode: '123456' },
-      {
-        identifier: 'multi@demo.ci',
-        product: 'varnelo',
-        otpCode: '123456',
-        accountId: TEACHER_OF_MULTI_ID,
-      },
+    // The log keeps a mark of each code: the wrong one, then the right one twice.
+    const checks = await bodiesSentTo('/api/auth/verify-reset-otp');
+    expect(checks.map(({ otpCode: _code, ...rest }) => rest)).toEqual([
+      { identifier: 'multi@demo.ci', product: 'varnelo' },
+      { identifier: 'multi@demo.ci', product: 'varnelo' },
+      { identifier: 'multi@demo.ci', product: 'varnelo', accountId: TEACHER_OF_MULTI_ID },
     ]);
+    const [wrong, right, again] = checks.map((body) => body.otpCode);
+    expect(wrong).not.toBe(right);
+    expect(again).toBe(right);
     await page.getByTestId('password-criteria').waitFor();
     // The browser logs the refused code and the account choice demand; nothing else went wrong.
     expect(app.errors).toEqual([

@@ -126,13 +126,14 @@ describe('school sign-in', () => {
     await expectPath(app, '/m/parent/home');
     const checks = await requestsTo('pallendo', '/api/auth/verify-2fa');
     expect(checks).toHaveLength(2);
+    // The log keeps a mark of each secret: the same step's token both times, two codes.
     const tempToken = checks[0].headers['x-2fa-token'];
-    expect(tempToken).toBeTruthy();
+    expect(tempToken).toMatch(/^redacted:/);
     expect(checks[1].headers['x-2fa-token']).toBe(tempToken);
-    expect(checks.map((request) => JSON.parse(request.body))).toEqual([
-      { code: '111111' },
-      { code: '123456' },
-    ]);
+    const [wrong, right] = checks.map((request) => JSON.parse(request.body));
+    expect(Object.keys(wrong)).toEqual(['code']);
+    expect(Object.keys(right)).toEqual(['code']);
+    expect(wrong.code).not.toBe(right.code);
     expect(await secureEntry(app, 'tamrix_access_token')).toMatch(/^ey/);
     await closeClean(app, CLEAN_END);
   });

@@ -1,7 +1,7 @@
 // The request log is test equipment: kept with the test controls only, bounded, and holding no
 // credential of what it saw.
 import { afterEach, describe, expect, test } from 'vitest';
-import { demoAccountOf } from './demo/demo_accounts';
+import { DEMO_CODE, DEMO_PASSWORD, demoAccountOf } from './demo/demo_accounts';
 import { identityState } from './identity/identity_state';
 import { MAX_LOGGED_REQUESTS, type RunningFakePlatform, startFakePlatform } from './server';
 
@@ -59,5 +59,65 @@ describe('the request log', () => {
     const numbers = state.requests.map((request) => Number(request.query.n));
     expect(Math.max(...numbers)).toBe(total - 1);
     expect(Math.min(...numbers)).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe('the request log holds no secret', () => {
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+    const answer = await fetch(`${running?.apiRoot}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    return answer.json();
+  };
+
+  test('of a sign-in, its second factor and a refresh, nor of a form or an address', async () => {
+    const { state } = await platformWith(true);
+    const step = await post('/auth/login', { email: '2fa@demo.ci', password: DEMO_PASSWORD });
+    const stepToken = String(step.twoFactorTempToken);
+    expect(stepToken).not.toBe('');
+    await post('/auth/verify-2fa', { code: '111111' }, { 'x-2fa-token': stepToken });
+    const tokens = await post(
+      '/auth/verify-2fa',
+      { code: DEMO_CODE },
+      { 'x-2fa-token': stepToken },
+    );
+    const refreshed = await post('/auth/refresh-token', { refreshToken: tokens.refreshToken });
+    expect(refreshed.accessToken).toBeTruthy();
+    await post('/auth/reset-password', {
+      userId: 'x',
+      token: 'reset-secret',
+      newPassword: 'Nouveau2026!',
+      confirmPassword: 'Nouveau2026!',
+    });
+    await fetch(`${running?.apiRoot}/auth/family/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'phone=0102030405&pin=246810',
+    }).then((answer) => answer.arrayBuffer());
+    await fetch(`${running?.apiRoot}/auth/2fa/qr.png?ticket=qr-secret`).then((a) =>
+      a.arrayBuffer(),
+    );
+
+    const kept = JSON.stringify(state.requests);
+    for (const secret of [
+      DEMO_PASSWORD,
+      stepToken,
+      '111111',
+      DEMO_CODE,
+      String(tokens.refreshToken),
+      'reset-secret',
+      'Nouveau2026!',
+      '246810',
+      'qr-secret',
+    ])
+      expect(kept, secret).not.toContain(secret);
+    // What is not a secret stays, and a mark tells one secret sent twice from two secrets.
+    const [login, wrong, right] = state.requests;
+    expect(JSON.parse(login.body).email).toBe('2fa@demo.ci');
+    expect(wrong.headers['x-2fa-token']).toBe(right.headers['x-2fa-token']);
+    expect(JSON.parse(wrong.body).code).not.toBe(JSON.parse(right.body).code);
+    expect(kept).toContain('0102030405');
   });
 });

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -7,7 +8,7 @@ import { idempotentWrites } from './idempotent_writes';
 import { identityState } from './identity/identity_state';
 import { type FakePlatformSettings, FakePlatformState, settingsFromEnv } from './platform_state';
 import { routeRights } from './rights';
-import { bearerToken, type FakeRequest, type FakeResponse, json, Router } from './routing';
+import { bearerToken, type FakeRequest, type FakeResponse, header, json, Router } from './routing';
 import { compressedAnswer, type OriginRewrite, serveStatic } from './static_files';
 import { registerTestControl } from './test_control';
 
@@ -39,10 +40,6 @@ export interface RunningFakePlatform {
 /** How many requests the log keeps at most (the test controls' only): the oldest go first. */
 export const MAX_LOGGED_REQUESTS = 5_000;
 
-// Headers the app's clients read from answers, exposed to browser code.
-const EXPOSED_HEADERS =
-  'content-disposition, content-type, x-tamrix-offline, x-correlation-id, x-request-id';
-
 /** Starts the fake platform on loopback. */
 export async function startFakePlatform(
   options: FakePlatformOptions = {},
@@ -56,7 +53,7 @@ export async function startFakePlatform(
 
   let rewrite: OriginRewrite | undefined;
   // Only tests read the request log: a server without their controls keeps none.
-  const log = options.testControl === true;
+  const log = options.testControl ? redactor() : undefined;
   const server = createServer((incoming, outgoing) => {
     void handle(incoming, outgoing, router, state, { staticDir, rewrite, log });
   });
@@ -100,8 +97,8 @@ export async function startFakePlatform(
 interface Serving {
   staticDir: string | undefined;
   rewrite: OriginRewrite | undefined;
-  /** Whether requests are logged for the tests. */
-  log: boolean;
+  /** Whether requests are logged for the tests: then the mark the log keeps of a secret. */
+  log: ((secret: string) => string) | undefined;
 }
 
 async function handle(
@@ -129,7 +126,7 @@ async function handle(
         params: found?.params ?? {},
         clientAddress: incoming.socket.remoteAddress,
       };
-      if (log && !url.pathname.startsWith('/__test')) logRequest(state, request);
+      if (log && !url.pathname.startsWith('/__test')) logRequest(state, request, log);
       if (found) {
         response = await found.handler(request);
         if (!url.pathname.startsWith('/__test')) {
@@ -153,14 +150,9 @@ async function handle(
   } catch (error) {
     response = json(500, { title: 'Fake platform failure', detail: String(error) });
   }
-  outgoing.writeHead(response.status, {
-    'access-control-allow-origin': incoming.headers.origin ?? '*',
-    'access-control-allow-credentials': 'true',
-    'access-control-allow-headers': incoming.headers['access-control-request-headers'] ?? '*',
-    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-    'access-control-expose-headers': EXPOSED_HEADERS,
-    ...response.headers,
-  });
+  // The app is served from this origin, and the phone's native HTTP knows no CORS: no other
+  // origin is let in.
+  outgoing.writeHead(response.status, response.headers);
   outgoing.end(response.body);
 }
 
@@ -182,23 +174,94 @@ function readBody(incoming: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function logRequest(state: FakePlatformState, request: FakeRequest): void {
+/** Headers that carry a credential beside the bearer token: the log keeps a mark of them only. */
+const SECRET_HEADERS = new Set(['x-2fa-token']);
+/** Members of a body or a query that carry a credential, wherever they sit. */
+const SECRET_MEMBERS = new Set([
+  'password',
+  'currentPassword',
+  'newPassword',
+  'confirmPassword',
+  'pin',
+  'currentPin',
+  'newPin',
+  'confirmPin',
+  'otpCode',
+  'accessToken',
+  'refreshToken',
+  'resetToken',
+  'twoFactorTempToken',
+  'deviceToken',
+  'token',
+  'secret',
+  'ticket',
+  'sig',
+]);
+/** Under the sign-in paths a "code" is a one-time code. */
+const isSignInPath = (path: string) => path.startsWith('/api/auth/');
+
+/**
+ * What the log keeps of a secret: a mark that tells two sendings of the same secret apart from
+ * two different ones, under a key of this platform's own, so that the secret cannot be worked out.
+ */
+function redactor(): (secret: string) => string {
+  const key = randomBytes(32);
+  return (secret) =>
+    `redacted:${createHmac('sha256', key).update(secret).digest('hex').slice(0, 12)}`;
+}
+
+/** The body with the value of every secret member put out of sight (a JSON body's or a form's). */
+function redactedBody(request: FakeRequest, mark: (secret: string) => string): string {
+  const text = request.body.toString('utf8');
+  const secret = (name: string) =>
+    SECRET_MEMBERS.has(name) || (name === 'code' && isSignInPath(request.path));
+  const hide = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(hide);
+    if (value === null || typeof value !== 'object') return value;
+    return Object.fromEntries(
+      Object.entries(value).map(([name, member]) => [
+        name,
+        secret(name) && (typeof member === 'string' || typeof member === 'number')
+          ? mark(String(member))
+          : hide(member),
+      ]),
+    );
+  };
+  try {
+    return JSON.stringify(hide(JSON.parse(text)));
+  } catch {
+    if (!header(request, 'content-type').includes('application/x-www-form-urlencoded')) return text;
+    const form = new URLSearchParams(text);
+    for (const [name, value] of form) if (secret(name)) form.set(name, mark(value));
+    return form.toString();
+  }
+}
+
+function logRequest(
+  state: FakePlatformState,
+  request: FakeRequest,
+  mark: (secret: string) => string,
+): void {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.headers)) {
     if (value === undefined || name === 'authorization' || name === 'cookie') continue;
-    headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    const text = Array.isArray(value) ? value.join(', ') : value;
+    headers[name] = SECRET_HEADERS.has(name) ? mark(text) : text;
   }
+  const query = Object.fromEntries(request.query);
+  for (const name of Object.keys(query))
+    if (SECRET_MEMBERS.has(name)) query[name] = mark(query[name]);
   const token = bearerToken(request);
   const sessionId = identityState(state).sessionOfAccessToken(token)?.sessionId;
   state.requests.push({
     at: new Date().toISOString(),
     method: request.method,
     path: request.path,
-    query: Object.fromEntries(request.query),
+    query,
     headers,
     bearer: request.headers.authorization !== undefined,
     ...(sessionId === undefined ? {} : { sessionId }),
-    body: request.body.toString('utf8'),
+    body: redactedBody(request, mark),
   });
   if (state.requests.length > MAX_LOGGED_REQUESTS)
     state.requests.splice(0, state.requests.length - MAX_LOGGED_REQUESTS);
