@@ -17,6 +17,7 @@ import {
   type Router,
 } from '../routing';
 import {
+  BRICKS,
   type BrickSeed,
   brickOf,
   CONSENT_TEXTS,
@@ -277,7 +278,15 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     if (!caller.account)
       return refusal(403, 'academy_closed', "L'Académie n'est pas ouverte pour ce compte.");
     const assetId = request.params.assetId;
-    if (!hasMediaClip(assetId)) return refusal(404, 'not_found', 'Ce média n’existe pas.');
+    // Only an asset of a course one of the account's learners follows: any other is unknown.
+    const brick = BRICKS.find((candidate) =>
+      (candidate.media ?? []).some((media) => media.assetId === assetId),
+    );
+    const program = brick && placeOf(brick.brickId)?.program;
+    const held = caller.account.learners.some(
+      (record) => program !== undefined && programsFor(record.learner.levelCode).includes(program),
+    );
+    if (!held || !hasMediaClip(assetId)) return refusal(404, 'not_found', 'Ce média n’existe pas.');
     return { url: issueMediaTicket(platform, request, assetId) };
   });
 

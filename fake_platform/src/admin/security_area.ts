@@ -695,21 +695,23 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/tenants/:tenantId/2fa/compliance`,
-    staff((_user, request) =>
-      json(200, {
-        tenantId: request.params.tenantId,
-        totalUsers: 150,
-        requiredUsers: 150,
-        compliantUsers: 76,
-        nonCompliantUsers: 74,
-        complianceRate: 50.67,
-        users: [
-          ...SECURITY_SEED.compliance.flatMap(([userId, minutes]) =>
-            filedComplianceRow(userId, request.params.tenantId, minutes),
-          ),
-          ...teacherComplianceRows(request.params.tenantId),
-        ],
-      }),
+    staff((user, request) =>
+      !administers(platform, user, { tenantId: request.params.tenantId })
+        ? unknownSchool()
+        : json(200, {
+            tenantId: request.params.tenantId,
+            totalUsers: 150,
+            requiredUsers: 150,
+            compliantUsers: 76,
+            nonCompliantUsers: 74,
+            complianceRate: 50.67,
+            users: [
+              ...SECURITY_SEED.compliance.flatMap(([userId, minutes]) =>
+                filedComplianceRow(userId, request.params.tenantId, minutes),
+              ),
+              ...teacherComplianceRows(request.params.tenantId),
+            ],
+          }),
     ),
   );
   router.get(

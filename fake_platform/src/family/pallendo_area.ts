@@ -4,6 +4,7 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { familyAccountOf, isResponse, refusal } from './family_identity_area';
@@ -568,7 +569,9 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
     }),
   );
 
+  // Any signed-in reader's, as the official programmes are; nobody's without a session.
   router.get('/api/grade/curriculum/tracks/:trackId/source', (request) => {
+    if (!authenticatedUser(platform, request)) return unauthorized();
     const track = trackById(Number(request.params.trackId));
     if (!track?.sourceDocumentId) {
       return refusal(404, 'not_found', 'Ce programme n’a pas de document officiel.');

@@ -171,8 +171,9 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
   ) =>
     signedIn(platform, request, (user) => {
       const childId = Number(request.params.childId);
+      // A child not one's own answers as one nobody knows.
       if (!user.roles.includes('Parent') || !childrenOf(user).some((c) => c.userId === childId)) {
-        return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
+        return refusal(404, 'not_found', 'Élève introuvable.');
       }
       return handler(user, childId);
     });

@@ -1,5 +1,6 @@
 // The treasury service of the demo school: dashboard, cash sessions, payment declarations, counter,
-// receivables, student accounts and dunning, all by "tenantId" (another school: 403).
+// receivables, student accounts and dunning, all by "tenantId" (another school answers as an
+// unknown one: 404).
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { administers } from '../admin/admin_guard';
 import type { DemoUser } from '../demo/demo_accounts';

@@ -58,8 +58,9 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
       if (!user.roles.includes('Parent')) return forbidden();
       // The children list's own links: every linked child is read, graded or not yet.
       const childId = Number(request.params.childId);
+      // A child not one's own answers as one nobody knows.
       if (!childrenOf(user).includes(childId)) {
-        return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
+        return refusal(404, 'not_found', 'Élève introuvable.');
       }
       return answer(platform, childId, reading, request);
     });

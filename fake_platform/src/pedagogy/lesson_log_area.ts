@@ -947,8 +947,9 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   const asParent = (request: FakeRequest, handler: (pupilId: number) => FakeResponse) =>
     signedIn(platform, request, (user) => {
       const childId = numberParam(request, 'childId');
+      // A child not one's own answers as one nobody knows.
       if (!user.roles.includes('Parent') || !childrenOf(user).includes(childId)) {
-        return refusal(403, 'forbidden', "Cet élève n'est pas rattaché à votre compte.");
+        return refusal(404, 'not_found', 'Élève introuvable.');
       }
       return handler(childId);
     });
