@@ -1515,10 +1515,16 @@ function refused(rule: Right): FakeResponse {
     : refusal(403, 'forbidden', message);
 }
 
-/** The check of every route against its rule; a missing token on a right answers 401. */
-export function routeRights(platform: FakePlatformState): RouteGuard {
+/**
+ * The check of every route against its rule (the table's, unless a test plants its own); a missing
+ * token on a right answers 401.
+ */
+export function routeRights(
+  platform: FakePlatformState,
+  rules: Readonly<Record<string, Rule>> = ROUTE_RULES,
+): RouteGuard {
   return (request, route) => {
-    const rule = ROUTE_RULES[routeRuleKey(route)];
+    const rule = rules[routeRuleKey(route)];
     if (rule === undefined) {
       return problem(500, 'No rights rule', { detail: `${route.method} ${route.pattern}` });
     }

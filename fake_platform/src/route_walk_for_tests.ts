@@ -1,0 +1,86 @@
+// Test equipment: the platform's routes called in-process, one request per rule of the rights
+// table, with the guard the server puts in front of them; a test may plant routes of its own.
+import { registerAreas } from './areas';
+import { idempotentWrites } from './idempotent_writes';
+import { FakePlatformState, settingsFromEnv } from './platform_state';
+import { ROUTE_RULES, type Rule, routeRights, routeRuleKey } from './rights';
+import { type FakeResponse, Router } from './routing';
+
+/** Routes a test plants beside the platform's, each with its rule. */
+export type Plant = (router: Router) => Record<string, Rule>;
+
+export interface WalkedPlatform {
+  state: FakePlatformState;
+  router: Router;
+  rules: Readonly<Record<string, Rule>>;
+  /** Sends one request through the router, as the server would; `undefined` when none routes it. */
+  send(
+    method: string,
+    path: string,
+    headers?: Record<string, string>,
+  ): Promise<FakeResponse | undefined>;
+}
+
+/** A platform with every area, the rights guard and the write-key guard, plus what `plant` adds. */
+export function walkedPlatform(plant?: Plant): WalkedPlatform {
+  const state = new FakePlatformState(settingsFromEnv());
+  const router = new Router();
+  registerAreas(router, state);
+  const rules = { ...ROUTE_RULES, ...plant?.(router) };
+  router.guardRoutes(routeRights(state, rules)).aroundRoutes(idempotentWrites(state));
+  return {
+    state,
+    router,
+    rules,
+    async send(method, path, headers = {}) {
+      const [pathname, search = ''] = path.split('?');
+      const found = router.match(method, pathname);
+      if (!found) return undefined;
+      return found.handler({
+        method,
+        path: pathname,
+        query: new URLSearchParams(search),
+        headers: { 'content-type': 'application/json', ...headers },
+        body: Buffer.from(method === 'GET' ? '' : '{}'),
+        params: found.params,
+        clientAddress: '127.0.0.1',
+      });
+    },
+  };
+}
+
+/** The method and the pattern of a rule's key. */
+export function splitRule(key: string): { method: string; pattern: string } {
+  const [method, pattern] = key.split(' ');
+  return { method, pattern };
+}
+
+/** The path of `pattern` with each parameter given by `value` (its name → its text). */
+export function pathOf(pattern: string, value: (name: string) => string): string {
+  return pattern.replace(/:([A-Za-z]+)/g, (_whole, name: string) =>
+    encodeURIComponent(value(name)),
+  );
+}
+
+/**
+ * Whether `path` reaches the route of `pattern` and no route registered before it: a request
+ * meant for one route must not be tried on another.
+ */
+export function reachesItsRoute(router: Router, method: string, pattern: string, path: string) {
+  const segments = path.split('/').filter(Boolean);
+  const first = router.routeKeys().find((route) => {
+    const own = route.pattern.split('/').filter(Boolean);
+    return (
+      route.method === method &&
+      own.length === segments.length &&
+      own.every((segment, index) => segment.startsWith(':') || segment === segments[index])
+    );
+  });
+  return first !== undefined && routeRuleKey(first) === `${method} ${pattern}`;
+}
+
+/** A response's body as text. */
+export function bodyText(response: FakeResponse): string {
+  const { body } = response;
+  return body === undefined ? '' : typeof body === 'string' ? body : body.toString('latin1');
+}
