@@ -7,7 +7,7 @@ import { ROUTE_RULES, type Rule, routeRights, routeRuleKey } from './rights';
 import { type FakeResponse, Router } from './routing';
 
 /** Routes a test plants beside the platform's, each with its rule. */
-export type Plant = (router: Router) => Record<string, Rule>;
+export type Plant = (router: Router, state: FakePlatformState) => Record<string, Rule>;
 
 export interface WalkedPlatform {
   state: FakePlatformState;
@@ -18,6 +18,7 @@ export interface WalkedPlatform {
     method: string,
     path: string,
     headers?: Record<string, string>,
+    body?: unknown,
   ): Promise<FakeResponse | undefined>;
 }
 
@@ -26,13 +27,13 @@ export function walkedPlatform(plant?: Plant): WalkedPlatform {
   const state = new FakePlatformState(settingsFromEnv());
   const router = new Router();
   registerAreas(router, state);
-  const rules = { ...ROUTE_RULES, ...plant?.(router) };
+  const rules = { ...ROUTE_RULES, ...plant?.(router, state) };
   router.guardRoutes(routeRights(state, rules)).aroundRoutes(idempotentWrites(state));
   return {
     state,
     router,
     rules,
-    async send(method, path, headers = {}) {
+    async send(method, path, headers = {}, body = {}) {
       const [pathname, search = ''] = path.split('?');
       const found = router.match(method, pathname);
       if (!found) return undefined;
@@ -41,7 +42,7 @@ export function walkedPlatform(plant?: Plant): WalkedPlatform {
         path: pathname,
         query: new URLSearchParams(search),
         headers: { 'content-type': 'application/json', ...headers },
-        body: Buffer.from(method === 'GET' ? '' : '{}'),
+        body: Buffer.from(method === 'GET' ? '' : JSON.stringify(body)),
         params: found.params,
         clientAddress: '127.0.0.1',
       });
