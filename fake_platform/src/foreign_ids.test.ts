@@ -184,3 +184,29 @@ test('a child not one’s own answers as an unknown one, whatever the parent rea
     }),
   ).toEqual([]);
 }, 240_000);
+
+test('another school’s report document answers as one nobody made', async () => {
+  const platform = walkedPlatform();
+  const as = (who: string) => ({ authorization: `Bearer ${tokenOf(platform, who)}` });
+  const made = await platform.send(
+    'POST',
+    '/api/reports/generate/grade/class-summary',
+    as('censeur@demo.ci'),
+    { clientId: DEMO_SCHOOL.clientId, classId: 105 },
+  );
+  const id = made && JSON.parse(bodyText(made)).resultDocumentId;
+  const download = async (who: string, documentId: string) => {
+    const answer = await platform.send(
+      'GET',
+      `/api/reports/documents/${documentId}/download`,
+      as(who),
+    );
+    return answer && { status: answer.status, body: bodyText(answer) };
+  };
+  expect((await download('censeur@demo.ci', id))?.status).toBe(200);
+  // An administrator of no school the document is of.
+  expect(await download('sansecole@demo.ci', id)).toEqual(
+    await download('sansecole@demo.ci', 'rpt-987654'),
+  );
+  expect((await download('sansecole@demo.ci', id))?.status).toBe(404);
+});

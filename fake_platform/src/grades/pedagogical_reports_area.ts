@@ -1,4 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { mayActFor } from '../client/client_state';
 import { forbidden, forSchool, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
@@ -140,9 +141,11 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
   });
 
   router.get('/api/reports/documents/:documentId/download', (request) =>
-    signedIn(platform, request, () => {
+    signedIn(platform, request, (user) => {
       const found = documents.get(request.params.documentId ?? '');
-      if (!found) return notFound('Document inconnu.');
+      // Another school's document answers as one nobody made.
+      if (!found || !mayActFor(platform, user, found.clientId))
+        return notFound('Document inconnu.');
       return forSchool(platform, request, found.clientId, () => {
         if (found.refused) return forbidden();
         return found.excel
