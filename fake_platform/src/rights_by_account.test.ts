@@ -726,7 +726,7 @@ describe('what a screen offers its account opens', () => {
       ).toBe(200);
     expect(
       (await loopback.call(multiParent, 'GET', '/grades/parents/me/children/1004/report')).status,
-    ).toBe(403);
+    ).toBe(404);
   });
 
   test('a reader of a go-live case is offered no action; its steerers are', async () => {

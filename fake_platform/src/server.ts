@@ -1,4 +1,3 @@
-import { createHmac, randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -53,7 +52,9 @@ export async function startFakePlatform(
 
   let rewrite: OriginRewrite | undefined;
   // Only tests read the request log: a server without their controls keeps none.
-  const log = options.testControl ? redactor() : undefined;
+  const log = options.testControl
+    ? (secret: string) => identityState(state).markOf(secret)
+    : undefined;
   const server = createServer((incoming, outgoing) => {
     void handle(incoming, outgoing, router, state, { staticDir, rewrite, log });
   });
@@ -199,16 +200,6 @@ const SECRET_MEMBERS = new Set([
 ]);
 /** Under the sign-in paths a "code" is a one-time code. */
 const isSignInPath = (path: string) => path.startsWith('/api/auth/');
-
-/**
- * What the log keeps of a secret: a mark that tells two sendings of the same secret apart from
- * two different ones, under a key of this platform's own, so that the secret cannot be worked out.
- */
-function redactor(): (secret: string) => string {
-  const key = randomBytes(32);
-  return (secret) =>
-    `redacted:${createHmac('sha256', key).update(secret).digest('hex').slice(0, 12)}`;
-}
 
 /** The body with the value of every secret member put out of sight (a JSON body's or a form's). */
 function redactedBody(request: FakeRequest, mark: (secret: string) => string): string {

@@ -116,7 +116,7 @@ describe('a pupil deleted by the school', () => {
     expect(children.children).toEqual([]);
     expect(
       (await call(kevinsParent, 'GET', `/grades/parents/me/children/${KEVIN}/homework`)).status,
-    ).toBe(403);
+    ).toBe(404);
   });
 });
 

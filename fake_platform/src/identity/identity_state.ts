@@ -726,6 +726,14 @@ export class IdentityState {
     return this.held('qrTicket', ticket)?.holders[0]?.user;
   }
 
+  /**
+   * What a log keeps of a secret: a mark that tells the same secret sent twice from two secrets,
+   * under this platform's own key, so that the secret cannot be worked out from it.
+   */
+  markOf(secret: string): string {
+    return `redacted:${this.keyed(`log:${secret}`).toString('hex').slice(0, 12)}`;
+  }
+
   /** A digest of `text` under this platform's own key: nobody outside can work it out. */
   private keyed(text: string): Buffer {
     return createHmac('sha256', this.addressKey).update(text).digest();
