@@ -210,3 +210,16 @@ test('another school’s report document answers as one nobody made', async () =
   );
   expect((await download('sansecole@demo.ci', id))?.status).toBe(404);
 });
+
+test.each([
+  ['its own school', DEMO_SCHOOL.tenantId, 200],
+  ['"default", its own school without a filter', 'default', 200],
+  ['another school', SECOND_SCHOOL.tenantId, 404],
+  ['"1", no school', '1', 404],
+])('the two-factor compliance of %s answers %i', async (_case, tenantId, status) => {
+  const platform = walkedPlatform();
+  const answer = await platform.send('GET', `/api/security/tenants/${tenantId}/2fa/compliance`, {
+    authorization: `Bearer ${tokenOf(platform, 'admin@demo.ci')}`,
+  });
+  expect(answer?.status).toBe(status);
+});

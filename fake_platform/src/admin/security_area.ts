@@ -695,8 +695,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/tenants/:tenantId/2fa/compliance`,
+    // "default" is the caller's own school, which the console asks for without a school filter.
     staff((user, request) =>
-      !administers(platform, user, { tenantId: request.params.tenantId })
+      !administers(platform, user, {
+        tenantId: request.params.tenantId === 'default' ? user.tenantId : request.params.tenantId,
+      })
         ? unknownSchool()
         : json(200, {
             tenantId: request.params.tenantId,
