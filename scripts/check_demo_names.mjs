@@ -285,8 +285,33 @@ const NUMERIC_CALLS = new Set([
   'Array',
 ]);
 
-/** The call a node is a direct argument of, when its callee is not a numeric one. */
-function argumentOf(node) {
+/** The parameters' names of the functions a file declares, by the function's name. */
+function localParameters(file) {
+  const found = new Map();
+  const names = (parameters) =>
+    parameters.map((parameter) => (ts.isIdentifier(parameter.name) ? parameter.name.text : ''));
+  const visit = (node) => {
+    if (ts.isFunctionDeclaration(node) && node.name)
+      found.set(node.name.text, names(node.parameters));
+    if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      node.initializer &&
+      (ts.isArrowFunction(node.initializer) || ts.isFunctionExpression(node.initializer))
+    ) {
+      found.set(node.name.text, names(node.initializer.parameters));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/**
+ * The call a node is a direct argument of, when its callee is not a numeric one; with the name of
+ * the parameter it is given to when the file declares the function.
+ */
+function argumentOf(node, parameters = new Map()) {
   const child = outerOf(node);
   const call = child.parent;
   if (!call || !(ts.isCallExpression(call) || ts.isNewExpression(call))) return undefined;
@@ -296,7 +321,11 @@ function argumentOf(node) {
     : ts.isIdentifier(call.expression)
       ? call.expression.text
       : '';
-  return NUMERIC_CALLS.has(callee) ? undefined : callee || call.expression.getText();
+  if (NUMERIC_CALLS.has(callee)) return undefined;
+  const parameter = ts.isIdentifier(call.expression)
+    ? parameters.get(callee)?.[call.arguments.indexOf(child)]
+    : undefined;
+  return { callee: callee || call.expression.getText(), parameter: parameter || undefined };
 }
 
 const CLASS_NAME = /class|roster/i;
@@ -345,7 +374,9 @@ function namesASchool(label) {
 
 const KEY = /^\d+(?:[:_/,|]\d+)+$/;
 // An id inside a longer key or a template: "kid:1004", `${school}/1004`, "user_1004".
-const KEYED_ID = /(?<=^|[:_/,|#=])(\d+)(?=$|[:_/,|#=])/g;
+// A dash joins dates and numbers too: after a dash, only a prefix that says a person ("stu-1004").
+const KEYED_ID =
+  /(?<=^|[:_/,|#=]|(?<![\p{L}])(?:stu|student|user|pupil|eleve|kid|child|parent|guardian|teacher|person)-)(\d+)(?=$|[:_/,|#=])/giu;
 const EMAIL = /[\p{L}\p{N}._%+-]+@([\p{L}\p{N}.-]+\.[\p{L}]+)/gu;
 
 /** The module a local name is imported from, for names imported from the demo seed. */
@@ -368,13 +399,13 @@ function demoImports(file) {
  * The names of the file's constants and variables that are used as a call's argument or given to
  * a name that holds a person or a class: a number they start with is judged as if it stood there.
  */
-function idUses(file, facts) {
+function idUses(file, facts, parameters) {
   const used = new Set();
   const visit = (node) => {
     if (ts.isIdentifier(node) && !ts.isVariableDeclaration(node.parent)) {
       const label = labelOf(node, file);
       if (
-        argumentOf(node) !== undefined ||
+        argumentOf(node, parameters) !== undefined ||
         (label && (CLASS_NAME.test(label.text) || namesAPerson(label.text, facts)))
       ) {
         used.add(node.text);
@@ -401,7 +432,8 @@ function findingsIn(text, path, facts) {
     found.push({ line: line + 1, what });
   };
   const imported = demoImports(file);
-  const uses = idUses(file, facts);
+  const parameters = localParameters(file);
+  const uses = idUses(file, facts, parameters);
   const personId = (value) => facts.people.has(value);
   const personText = (value) => {
     const [name] = facts.people.get(value) ?? [];
@@ -427,11 +459,16 @@ function findingsIn(text, path, facts) {
         return;
       }
       if (facts.demoClassIds.has(value)) {
-        const call = label === undefined ? argumentOf(node) : undefined;
-        if (call !== undefined) {
+        const call = label === undefined ? argumentOf(node, parameters) : undefined;
+        // A parameter the file names says what the number is: `blank(clientId)` takes no class.
+        if (
+          call !== undefined &&
+          (call.parameter === undefined || CLASS_NAME.test(call.parameter))
+        ) {
+          const to = call.parameter === undefined ? '' : ` (${call.parameter})`;
           report(
             node,
-            `the number ${shown} given to ${call}() is the demo class ${className(value)}`,
+            `the number ${shown} given to ${call.callee}()${to} is the demo class ${className(value)}`,
           );
         } else if (flows) {
           report(node, `the number ${shown}${given} is the demo class ${className(value)}`);

@@ -119,6 +119,16 @@ describe('demo-name check', () => {
       "the key '/1004' holds the demo person 1004 (Ismaël Bamba)",
     ],
     [
+      'an id after a prefix that says a pupil',
+      "export const entity = 'stu-1004';",
+      "the key 'stu-1004' holds the demo person 1004 (Ismaël Bamba)",
+    ],
+    [
+      'a class id given to a parameter named for a class',
+      'const roll = (classId: number) => classId;\nexport const ours = roll(102);',
+      'the number 102 given to roll() (classId) is the demo class 6e B',
+    ],
+    [
       'an id given to an owner',
       'export const grant = { owner: 1002 };',
       "the number 1002 (Jean Konan Kouadio) given to owner is a demo person's id",
@@ -253,6 +263,9 @@ describe('demo-name check', () => {
         "import { DEMO_SCHOOL } from '../demo/demo_school';",
         'export const ours = (clientId: number) => clientId === DEMO_SCHOOL.clientId;',
         "export const mail = 'direction@plateau.ci';",
+        "export const setup = 'S-1001';",
+        'const blank = (clientId: number) => ({ clientId });',
+        'export const pilot = blank(102);',
       ].join('\n'),
       'fake_platform/src/demo/more_seed.ts': planted,
       'fake_platform/src/grades/some_area.test.ts': planted,
