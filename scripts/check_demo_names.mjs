@@ -569,6 +569,19 @@ function findingsIn(text, path, facts) {
   const visit = (node) => {
     if (ts.isCallExpression(node) || ts.isNewExpression(node))
       checkSideBySide(node.arguments ?? []);
+    // A record's first and last name fields: { firstName: 'Adjoua', lastName: 'Bamba' }.
+    if (ts.isObjectLiteralExpression(node)) {
+      const field = (pattern) =>
+        node.properties.find(
+          (item) =>
+            ts.isPropertyAssignment(item) &&
+            pattern.test(nameText(item.name, file)) &&
+            ts.isStringLiteralLike(item.initializer),
+        )?.initializer;
+      const first = field(/^first_?name$/i);
+      const last = field(/^last_?name$/i);
+      if (first && last) checkSideBySide([first, last]);
+    }
     // A list of strings only is a list of words (first names to draw from); a row mixes its cells.
     if (
       ts.isArrayLiteralExpression(node) &&

@@ -174,6 +174,11 @@ describe('demo-name check', () => {
       'names the demo person Adjoua Bamba (1003) in two strings',
     ],
     [
+      "a record's first and last name fields",
+      "export const guardian = { firstName: 'Adjoua', lastName: 'Bamba', phone: '0707' };",
+      'names the demo person Adjoua Bamba (1003) in two strings',
+    ],
+    [
       "a demo account's e-mail",
       "export const mine = (u: { email: string }) => u.email === 'admin@demo.ci';",
       'names the demo account admin@demo.ci',
