@@ -6,21 +6,37 @@
 // - Demo people are the users of the demo accounts (school, family and tutor sign-ins), the demo
 //   pupils, the school's named teachers and staff, and the relatives the seed names by id. The
 //   pupils the seed generates to fill the classes are ordinary pupils and do not count.
-// - A demo person's user id counts as a number literal unless the code gives it to a name that says
-//   it is something else: a number given to a name (a property, a constant, a variable it is
-//   assigned to or compared with, the subject of a `switch`) counts when that name ends in "id" or
-//   "ids" or holds a demo person's name (`ISMAEL`); a number given to no name (an argument, an
-//   array or tuple element, a returned value) always counts. So `maxWidth: 1040` and
-//   `PHOTO_MAX_SIZE_PX = 1080` stay ordinary numbers while `studentId: 1004`, `case 1006:` under
-//   `switch (user.userId)` and `[1003, 'active']` do not.
+// - A demo person's user id counts as a number literal, or a string of digits ('1004'), unless
+//   the code gives it to a name that says it is something else: a number given to a name (a
+//   property, a constant, a variable it is assigned to or compared with, the subject of a
+//   `switch`) counts when that name's last word says a person ("id", "ids", "owner", "user",
+//   "student", "teacher"…) or it holds a demo person's name (`ISMAEL`), or when the constant it
+//   starts is then passed to a call or given to such a name; a number given to no name (an
+//   argument, an array or tuple element, a returned value) always counts. So `maxWidth: 1040`
+//   and `total: 1004` stay ordinary numbers while `studentId: 1004`, `{ owner: 1002 }`,
+//   `case 1006:` under `switch (user.userId)` and `[1003, 'active']` do not.
 // - A demo class's id counts where the code names it a class: given to a name that holds "class"
-//   (`classId: 105`, `classId === 102`, `GRADES_CLASS_ID = 104`). Elsewhere 105 is a number.
+//   (`classId: 105`, `classId === 102`, `GRADES_CLASS_ID = 104`). A demo pupil's class's id also
+//   counts as a call's argument (`rosterOf(105)`), unless the call is a numeric one (`slice`) or
+//   the file's own function names that parameter otherwise (`blank(clientId)`), and as a constant
+//   then passed on. Elsewhere 105 is a number.
+// - The demo school's id (1) counts only alone and given or compared to a school's name
+//   (`clientId === 1`, `{ tenantId: 1 }`); its tenant GUID counts in any text.
 // - A string made of ids only, joined by ":", "_", "/", "," or "|" ('105:302:1004'), is a key: a demo
-//   person's or class's id in it counts. Dates, versions and addresses ('2002-05-01', '102.67.3.21')
-//   are not keys.
-// - A demo person's full name ("Ismaël Bamba" or "Bamba Ismaël") counts inside any string literal,
-//   template text or JSX text, as does the name of a demo pupil's class ('3e A'); the other classes
-//   bear the national level names any school uses ("Tle D") and stay ordinary words.
+//   person's or class's id in it counts. In any other text a demo person's id counts after one of
+//   those signs or before one (`kid:1004`, `${school}/1004`) or after a prefix that says a person
+//   ('stu-1004'). Dates, versions and addresses ('2002-05-01', '102.67.3.21') are not keys.
+// - A demo person's full name counts inside any string literal, template text or JSX text, in any
+//   case, with or without accents, in either order, with a comma or several spaces between
+//   ("Koné, Kévin", "BAMBA ISMAEL"); so do a first and a last name side by side as a call's
+//   arguments, a row's cells or a record's name fields, and a demo pupil's first name alone when
+//   none of the generated pupils may bear it. A demo pupil's class counts in any spelling ('3ème
+//   A', '3eA'); the other classes bear the national level names any school uses ("Tle D").
+// - A demo account's e-mail, or any address at the demo accounts' domain, counts in any text.
+// - A constant imported from the seed counts where it is compared with (`===`, `case`) when it
+//   holds a demo person's or class's id or e-mail or names a demo person (`ISMAEL_STUDENT_ID`).
+//   The demo school's own constants (`DEMO_SCHOOL.clientId`) are the store's one school, not a
+//   person, and stay out.
 // - Comments never count. Tests (`*.test.ts(x)`), test gear (`testing/` folders) and the demo seed
 //   itself are out of scope.
 import { readFileSync } from 'node:fs';
