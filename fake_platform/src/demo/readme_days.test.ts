@@ -71,6 +71,28 @@ describe("the README's today and tomorrow", () => {
     expect(bySubject).toEqual(expected.bySubject);
   });
 
+  test.each([
+    ['a Monday', '2027-01-04', '14:00:00'],
+    ['a Wednesday', '2026-12-30', '10:00:00'],
+    ['a Friday', '2027-01-08', '09:00:00'],
+    ['a Thursday', '2026-12-31', null],
+  ])(
+    "on %s (%s), 3e A's last mathematics lesson is the cancelled one",
+    async (_day, today, last) => {
+      expect(README).toContain(
+        'on a day 3e A has mathematics, Monday, Wednesday or Friday, its last one that day is cancelled',
+      );
+      await startOn(today);
+      const { week } = await read<Week>('eleve@demo.ci', `/timetable/my/week?date=${today}`);
+      const sessions = week.days.find((day) => day.date === today)?.sessions ?? [];
+      const maths = sessions.filter((item) => item.courseName === 'Mathématiques');
+      expect(maths.filter((item) => item.cancelled).map((item) => item.startTime)).toEqual(
+        last === null ? [] : [last],
+      );
+      if (last !== null) expect(maths.at(-1)?.startTime).toBe(last);
+    },
+  );
+
   test('on 1 January the teacher has no lesson, as on a Sunday', async () => {
     expect(README).toContain('nothing on Sunday nor on a public holiday such as 1 January');
     await startOn('2026-12-31');
