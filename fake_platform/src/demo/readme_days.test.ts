@@ -93,6 +93,20 @@ describe("the README's today and tomorrow", () => {
     },
   );
 
+  test.each([
+    ['a Monday', '2027-01-04'],
+    ['a Thursday', '2026-12-31'],
+    ['a Saturday', '2027-01-09'],
+  ])("on %s (%s), the teacher's classes of the day are the README's", async (day, today) => {
+    const said = new RegExp(`lesson in today \\((?:[^)]*?, )?([^,()]+?) on ${day}`).exec(README);
+    if (!said) throw new Error(`the README says nothing of the teacher's classes on ${day}`);
+    const expected = said[1] === 'none' ? [] : said[1].split(' and ');
+    await startOn(today);
+    const { week } = await read<Week>('enseignant@demo.ci', `/timetable/my/week?date=${today}`);
+    const sessions = week.days.find((item) => item.date === today)?.sessions ?? [];
+    expect([...new Set(sessions.map((item) => item.className))].sort()).toEqual(expected.sort());
+  });
+
   test('on 1 January the teacher has no lesson, as on a Sunday', async () => {
     expect(README).toContain('nothing on Sunday nor on a public holiday such as 1 January');
     await startOn('2026-12-31');
