@@ -6,21 +6,37 @@
 // - Demo people are the users of the demo accounts (school, family and tutor sign-ins), the demo
 //   pupils, the school's named teachers and staff, and the relatives the seed names by id. The
 //   pupils the seed generates to fill the classes are ordinary pupils and do not count.
-// - A demo person's user id counts as a number literal unless the code gives it to a name that says
-//   it is something else: a number given to a name (a property, a constant, a variable it is
-//   assigned to or compared with, the subject of a `switch`) counts when that name ends in "id" or
-//   "ids" or holds a demo person's name (`ISMAEL`); a number given to no name (an argument, an
-//   array or tuple element, a returned value) always counts. So `maxWidth: 1040` and
-//   `PHOTO_MAX_SIZE_PX = 1080` stay ordinary numbers while `studentId: 1004`, `case 1006:` under
-//   `switch (user.userId)` and `[1003, 'active']` do not.
+// - A demo person's user id counts as a number literal, or a string of digits ('1004'), unless
+//   the code gives it to a name that says it is something else: a number given to a name (a
+//   property, a constant, a variable it is assigned to or compared with, the subject of a
+//   `switch`) counts when that name's last word says a person ("id", "ids", "owner", "user",
+//   "student", "teacher"…) or it holds a demo person's name (`ISMAEL`), or when the constant it
+//   starts is then passed to a call or given to such a name; a number given to no name (an
+//   argument, an array or tuple element, a returned value) always counts. So `maxWidth: 1040`
+//   and `total: 1004` stay ordinary numbers while `studentId: 1004`, `{ owner: 1002 }`,
+//   `case 1006:` under `switch (user.userId)` and `[1003, 'active']` do not.
 // - A demo class's id counts where the code names it a class: given to a name that holds "class"
-//   (`classId: 105`, `classId === 102`, `GRADES_CLASS_ID = 104`). Elsewhere 105 is a number.
+//   (`classId: 105`, `classId === 102`, `GRADES_CLASS_ID = 104`). A demo pupil's class's id also
+//   counts as a call's argument (`rosterOf(105)`), unless the call is a numeric one (`slice`) or
+//   the file's own function names that parameter otherwise (`blank(clientId)`), and as a constant
+//   then passed on. Elsewhere 105 is a number.
+// - The demo school's id (1) counts only alone and given or compared to a school's name
+//   (`clientId === 1`, `{ tenantId: 1 }`); its tenant GUID counts in any text.
 // - A string made of ids only, joined by ":", "_", "/", "," or "|" ('105:302:1004'), is a key: a demo
-//   person's or class's id in it counts. Dates, versions and addresses ('2002-05-01', '102.67.3.21')
-//   are not keys.
-// - A demo person's full name ("Ismaël Bamba" or "Bamba Ismaël") counts inside any string literal,
-//   template text or JSX text, as does the name of a demo pupil's class ('3e A'); the other classes
-//   bear the national level names any school uses ("Tle D") and stay ordinary words.
+//   person's or class's id in it counts. In any other text a demo person's id counts after one of
+//   those signs or before one (`kid:1004`, `${school}/1004`) or after a prefix that says a person
+//   ('stu-1004'). Dates, versions and addresses ('2002-05-01', '102.67.3.21') are not keys.
+// - A demo person's full name counts inside any string literal, template text or JSX text, in any
+//   case, with or without accents, in either order, with a comma or several spaces between
+//   ("Koné, Kévin", "BAMBA ISMAEL"); so do a first and a last name side by side as a call's
+//   arguments, a row's cells or a record's name fields, and a demo pupil's first name alone when
+//   none of the generated pupils may bear it. A demo pupil's class counts in any spelling ('3ème
+//   A', '3eA'); the other classes bear the national level names any school uses ("Tle D").
+// - A demo account's e-mail, or any address at the demo accounts' domain, counts in any text.
+// - A constant imported from the seed counts where it is compared with (`===`, `case`) when it
+//   holds a demo person's or class's id or e-mail or names a demo person (`ISMAEL_STUDENT_ID`).
+//   The demo school's own constants (`DEMO_SCHOOL.clientId`) are the store's one school, not a
+//   person, and stay out.
 // - Comments never count. Tests (`*.test.ts(x)`), test gear (`testing/` folders) and the demo seed
 //   itself are out of scope.
 import { readFileSync } from 'node:fs';
@@ -35,15 +51,39 @@ const DEMO_SEED = 'fake_platform/src/demo/';
 
 const posix = (path) => path.split(sep).join('/');
 
-/** Letters without their accents, upper-cased: "Aïcha" → "AICHA". */
+/** Letters without their accents, upper-cased: "Aïcha" → "AICHA", "3ᵉ" → "3E". */
 const folded = (text) =>
-  text.normalize('NFD').replace(/\p{M}/gu, '').replace(/[’']/g, '').toUpperCase();
+  text.normalize('NFKD').replace(/\p{M}/gu, '').replace(/[’']/g, '').toUpperCase();
+/** A text as names are compared: folded, its spaces made one. */
+const plain = (text) => folded(text).replace(/\s+/g, ' ').trim();
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A pattern found only between word edges, on a folded text. */
+const bounded = (source) => new RegExp(`(?<![\\p{L}\\p{N}])(?:${source})(?![\\p{L}\\p{N}])`, 'u');
+/** "Konan Kouadio" as a pattern any run of spaces matches. */
+const spaced = (name) => plain(name).split(' ').map(escaped).join('\\s+');
 
 /**
- * The demo people and classes the seed holds, from its modules: `school` is
- * `fake_platform/src/demo/demo_school.ts`, `accounts` its `demo_accounts.ts`.
+ * The pattern of a class name in any spelling: "3e A" also as "3ème A", "3EME A", "3ᵉA", "3e-A".
+ * Names that are not a rank and a letter ("Tle C") are only found as they stand.
  */
-export function demoFacts({ school, accounts }) {
+function classPattern(name) {
+  const ranked = /^(\d+)\s*(?:e|ème|eme|è|ᵉ)\s*(\S+)$/iu.exec(name.trim());
+  if (!ranked) return bounded(spaced(name));
+  // The rank's ending in any case; the letter as a capital, so that "3e à partir" is no class.
+  return bounded(
+    `${ranked[1]}\\s*(?:[eE][mM][eE]|[iI][eE][mM][eE]|[eE])\\s*-?\\s*${escaped(plain(ranked[2]))}`,
+  );
+}
+/** A text as class names are compared: accents dropped, spaces made one, its case kept. */
+const unaccented = (text) =>
+  text.normalize('NFKD').replace(/\p{M}/gu, '').replace(/\s+/g, ' ').trim();
+
+/**
+ * The demo people, classes, accounts and school the seed holds, from its modules: `school` is
+ * `fake_platform/src/demo/demo_school.ts`, `accounts` its `demo_accounts.ts`, `roles` its
+ * `demo_roles.ts` (whose constants name people by their part).
+ */
+export function demoFacts({ school, accounts, roles = {} }) {
   const people = new Map();
   const add = (userId, firstName = '', lastName = '') => {
     const known = people.get(userId) ?? [];
@@ -51,11 +91,12 @@ export function demoFacts({ school, accounts }) {
     if (name !== '' && !known.includes(name)) known.push(name);
     people.set(userId, known);
   };
-  const users = [
+  const demoAccounts = [
     ...accounts.DEMO_ACCOUNTS,
     ...accounts.FAMILY_DEMO_ACCOUNTS,
     ...accounts.TUTOR_DEMO_ACCOUNTS,
-  ].flatMap((entry) => entry.users);
+  ];
+  const users = demoAccounts.flatMap((entry) => entry.users);
   for (const user of users) add(user.userId, user.firstName, user.lastName);
   for (const pupil of school.DEMO_PUPILS) add(pupil.userId, pupil.firstName, pupil.lastName);
   for (const member of [...school.SCHOOL_TEACHERS, ...school.SCHOOL_STAFF]) {
@@ -63,8 +104,11 @@ export function demoFacts({ school, accounts }) {
   }
   add(school.ISMAEL_UNCLE_ID);
 
-  // A full name is a first and a last name; in either order, as lists and rolls write them.
+  // A full name is a first and a last name; in either order, as lists and rolls write them, a
+  // comma between them or not ("Koné, Kévin"). A last name of two words also goes by its first.
   const fullNames = new Map();
+  const namePatterns = [];
+  const firstNames = new Map();
   const named = [
     ...users,
     ...school.DEMO_PUPILS,
@@ -75,6 +119,22 @@ export function demoFacts({ school, accounts }) {
     if (firstName.trim() === '' || lastName.trim() === '') continue;
     fullNames.set(`${firstName} ${lastName}`, userId);
     fullNames.set(`${lastName} ${firstName}`, userId);
+    const first = spaced(firstName);
+    const lasts = [spaced(lastName)];
+    const lastWords = plain(lastName).split(' ');
+    if (lastWords.length > 1) lasts.push(escaped(lastWords[0]));
+    const forms = lasts.flatMap((last) => [`${first}[\\s,]+${last}`, `${last}[\\s,]+${first}`]);
+    if (namePatterns.some((known) => known.name === `${firstName} ${lastName}`)) continue;
+    namePatterns.push({
+      name: `${firstName} ${lastName}`,
+      userId,
+      pattern: bounded(forms.join('|')),
+    });
+  }
+  // A demo pupil's first name alone says who, where none of the generated pupils may bear it.
+  for (const { userId, firstName } of school.DEMO_PUPILS) {
+    const common = school.SCHOOL_FIRST_NAMES.some((known) => plain(known) === plain(firstName));
+    if (!common) firstNames.set(plain(firstName), { firstName, userId });
   }
   // Names a constant may carry: "ISMAEL", "KEVIN", "KONE". A word of one or two letters says nothing.
   const nameWords = new Set(
@@ -86,7 +146,45 @@ export function demoFacts({ school, accounts }) {
   );
   const classes = new Map(school.SEED_CLASSES.map((item) => [item.id, item.name]));
   const pupilClassNames = new Set(school.DEMO_PUPILS.map((pupil) => pupil.className));
-  return { people, fullNames, nameWords, classes, pupilClassNames };
+  const demoClassIds = new Set(
+    school.SEED_CLASSES.filter((item) => pupilClassNames.has(item.name)).map((item) => item.id),
+  );
+  // In a text the class's letter is a capital; a text that is the class alone may have any case.
+  const classPatterns = [...pupilClassNames].map((name) => ({
+    name,
+    pattern: classPattern(name),
+    whole: new RegExp(`^(?:${classPattern(name).source})$`, 'iu'),
+  }));
+  const emails = new Set(
+    [...users.map((user) => user.email), ...demoAccounts.map((entry) => entry.identifier)]
+      .map((text) => text.toLowerCase())
+      .filter((text) => text.includes('@')),
+  );
+  // Any address at the demo accounts' domain is one of the demo's people, seeded or not.
+  const emailDomains = new Set([...emails].map((email) => email.split('@')[1]));
+  // The values the seed's modules export, for a constant an area imports and compares with.
+  const constants = new Map();
+  for (const module of [school, accounts, roles]) {
+    for (const [name, value] of Object.entries(module)) {
+      if (typeof value === 'number' || typeof value === 'string') constants.set(name, value);
+    }
+  }
+  return {
+    people,
+    fullNames,
+    namePatterns,
+    firstNames,
+    nameWords,
+    classes,
+    pupilClassNames,
+    demoClassIds,
+    classPatterns,
+    emails,
+    emailDomains,
+    schoolClientId: school.DEMO_SCHOOL.clientId,
+    tenantIds: new Set([school.DEMO_SCHOOL.tenantId.toLowerCase()]),
+    constants,
+  };
 }
 
 const SEE_THROUGH_OPERATORS = new Set([
@@ -107,6 +205,12 @@ const NAMING_OPERATORS = new Set([
   ts.SyntaxKind.ExclamationEqualsEqualsToken,
   ts.SyntaxKind.QuestionQuestionEqualsToken,
 ]);
+const COMPARING_OPERATORS = new Set([
+  ts.SyntaxKind.EqualsEqualsToken,
+  ts.SyntaxKind.EqualsEqualsEqualsToken,
+  ts.SyntaxKind.ExclamationEqualsToken,
+  ts.SyntaxKind.ExclamationEqualsEqualsToken,
+]);
 
 function nameText(name, file) {
   return ts.isIdentifier(name) || ts.isStringLiteral(name) || ts.isNumericLiteral(name)
@@ -114,53 +218,133 @@ function nameText(name, file) {
     : name.getText(file);
 }
 
-/**
- * The name a number literal is given to: the property, constant, variable or parameter it
- * initialises, what it is assigned to or compared with, the subject of its `switch`; undefined
- * when it is given to no name. Arithmetic, `??`, `||`, a condition's branches, brackets and type
- * assertions are seen through.
- */
-function labelOf(node, file) {
+/** The node an expression stands for once arithmetic, brackets and assertions are seen through. */
+function outerOf(node) {
   let child = node;
   let parent = node.parent;
-  while (parent) {
-    if (
-      ts.isParenthesizedExpression(parent) ||
+  while (
+    parent &&
+    (ts.isParenthesizedExpression(parent) ||
       ts.isAsExpression(parent) ||
       ts.isSatisfiesExpression(parent) ||
       ts.isTypeAssertionExpression(parent) ||
       ts.isNonNullExpression(parent) ||
       ts.isPrefixUnaryExpression(parent) ||
       (ts.isConditionalExpression(parent) && parent.condition !== child) ||
-      (ts.isBinaryExpression(parent) && SEE_THROUGH_OPERATORS.has(parent.operatorToken.kind))
-    ) {
-      child = parent;
-      parent = parent.parent;
-      continue;
-    }
-    if (
-      (ts.isPropertyAssignment(parent) ||
-        ts.isVariableDeclaration(parent) ||
-        ts.isPropertyDeclaration(parent) ||
-        ts.isParameter(parent) ||
-        ts.isBindingElement(parent)) &&
-      parent.initializer === child
-    ) {
-      return nameText(parent.name, file);
-    }
-    if (ts.isBinaryExpression(parent) && NAMING_OPERATORS.has(parent.operatorToken.kind)) {
-      const other = parent.left === child ? parent.right : parent.left;
-      return other.getText(file);
-    }
-    if (ts.isCaseClause(parent) && parent.expression === child) {
-      return parent.parent.parent.expression.getText(file);
-    }
-    return undefined;
+      (ts.isBinaryExpression(parent) && SEE_THROUGH_OPERATORS.has(parent.operatorToken.kind)))
+  ) {
+    child = parent;
+    parent = parent.parent;
+  }
+  return child;
+}
+
+/**
+ * The name a literal is given to: the property, constant, variable or parameter it initialises,
+ * what it is assigned to or compared with, the subject of its `switch`; undefined when it is given
+ * to no name. Arithmetic, `??`, `||`, a condition's branches, brackets and type assertions are seen
+ * through. `declared` says the name is a constant or variable the literal initialises.
+ */
+function labelOf(node, file) {
+  const child = outerOf(node);
+  const parent = child.parent;
+  if (!parent) return undefined;
+  if (
+    (ts.isPropertyAssignment(parent) ||
+      ts.isVariableDeclaration(parent) ||
+      ts.isPropertyDeclaration(parent) ||
+      ts.isParameter(parent) ||
+      ts.isBindingElement(parent)) &&
+    parent.initializer === child
+  ) {
+    const declared = ts.isVariableDeclaration(parent) && ts.isIdentifier(parent.name);
+    return { text: nameText(parent.name, file), declared, kind: declared ? 'assigned' : 'given' };
+  }
+  if (ts.isBinaryExpression(parent) && NAMING_OPERATORS.has(parent.operatorToken.kind)) {
+    const other = parent.left === child ? parent.right : parent.left;
+    const assigned = COMPARING_OPERATORS.has(parent.operatorToken.kind) ? 'compared' : 'assigned';
+    return { text: other.getText(file), declared: false, kind: assigned };
+  }
+  if (ts.isCaseClause(parent) && parent.expression === child) {
+    return {
+      text: parent.parent.parent.expression.getText(file),
+      declared: false,
+      kind: 'compared',
+    };
   }
   return undefined;
 }
 
-const CLASS_NAME = /class/i;
+// Calls whose numbers are sizes, counts, positions or durations, never a class.
+const NUMERIC_CALLS = new Set([
+  'abs',
+  'at',
+  'ceil',
+  'fill',
+  'floor',
+  'max',
+  'min',
+  'padEnd',
+  'padStart',
+  'pow',
+  'repeat',
+  'round',
+  'setInterval',
+  'setTimeout',
+  'slice',
+  'splice',
+  'substr',
+  'substring',
+  'toFixed',
+  'toPrecision',
+  'trunc',
+  'Array',
+]);
+
+/** The parameters' names of the functions a file declares, by the function's name. */
+function localParameters(file) {
+  const found = new Map();
+  const names = (parameters) =>
+    parameters.map((parameter) => (ts.isIdentifier(parameter.name) ? parameter.name.text : ''));
+  const visit = (node) => {
+    if (ts.isFunctionDeclaration(node) && node.name)
+      found.set(node.name.text, names(node.parameters));
+    if (
+      ts.isVariableDeclaration(node) &&
+      ts.isIdentifier(node.name) &&
+      node.initializer &&
+      (ts.isArrowFunction(node.initializer) || ts.isFunctionExpression(node.initializer))
+    ) {
+      found.set(node.name.text, names(node.initializer.parameters));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/**
+ * The call a node is a direct argument of, when its callee is not a numeric one; with the name of
+ * the parameter it is given to when the file declares the function.
+ */
+function argumentOf(node, parameters = new Map()) {
+  const child = outerOf(node);
+  const call = child.parent;
+  if (!call || !(ts.isCallExpression(call) || ts.isNewExpression(call))) return undefined;
+  if (!call.arguments?.includes(child)) return undefined;
+  const callee = ts.isPropertyAccessExpression(call.expression)
+    ? call.expression.name.text
+    : ts.isIdentifier(call.expression)
+      ? call.expression.text
+      : '';
+  if (NUMERIC_CALLS.has(callee)) return undefined;
+  const parameter = ts.isIdentifier(call.expression)
+    ? parameters.get(callee)?.[call.arguments.indexOf(child)]
+    : undefined;
+  return { callee: callee || call.expression.getText(), parameter: parameter || undefined };
+}
+
+const CLASS_NAME = /class|roster/i;
 
 /** The words of a name, accents dropped: "user.userId" → USER, USER, ID; "KEVIN_ID" → KEVIN, ID. */
 const wordsOf = (label) =>
@@ -169,20 +353,85 @@ const wordsOf = (label) =>
     .filter((word) => word !== '')
     .map(folded);
 
-/** Whether a name says it holds a person: it ends in "id" or "ids", or holds a demo person's name. */
+// The last word of a name that holds a person.
+const PERSON_WORDS = new Set([
+  'ID',
+  'IDS',
+  'OWNER',
+  'USER',
+  'STUDENT',
+  'PUPIL',
+  'TEACHER',
+  'PARENT',
+  'CHILD',
+  'KID',
+  'GUARDIAN',
+  'AUTHOR',
+  'MEMBER',
+  'PERSON',
+  'HOLDER',
+  'RECIPIENT',
+  'SENDER',
+]);
+const SCHOOL_WORDS = new Set(['CLIENT', 'TENANT', 'SCHOOL']);
+
+/** Whether a name says it holds a person: its last word says so, or it holds a demo person's name. */
 function namesAPerson(label, facts) {
   const words = wordsOf(label);
-  const last = words.at(-1);
-  return last === 'ID' || last === 'IDS' || words.some((word) => facts.nameWords.has(word));
+  return PERSON_WORDS.has(words.at(-1)) || words.some((word) => facts.nameWords.has(word));
 }
 
-const wordBounded = (text, name) =>
-  new RegExp(
-    `(^|[^\\p{L}\\p{N}])${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^\\p{L}\\p{N}])`,
-    'u',
-  ).test(text);
+/** Whether a name says it holds a school: "clientId", "tenant", "schoolId". */
+function namesASchool(label) {
+  const words = wordsOf(label);
+  const last = words.at(-1);
+  return SCHOOL_WORDS.has(last) || (last === 'ID' && SCHOOL_WORDS.has(words.at(-2)));
+}
 
 const KEY = /^\d+(?:[:_/,|]\d+)+$/;
+// An id inside a longer key or a template: "kid:1004", `${school}/1004`, "user_1004".
+// A dash joins dates and numbers too: after a dash, only a prefix that says a person ("stu-1004").
+const KEYED_ID =
+  /(?<=^|[:_/,|#=]|(?<![\p{L}])(?:stu|student|user|pupil|eleve|kid|child|parent|guardian|teacher|person)-)(\d+)(?=$|[:_/,|#=])/giu;
+const EMAIL = /[\p{L}\p{N}._%+-]+@([\p{L}\p{N}.-]+\.[\p{L}]+)/gu;
+
+/** The module a local name is imported from, for names imported from the demo seed. */
+function demoImports(file) {
+  const imported = new Map();
+  for (const statement of file.statements) {
+    if (!ts.isImportDeclaration(statement)) continue;
+    const from = statement.moduleSpecifier.text;
+    if (!/(^|\/)demo\//.test(from)) continue;
+    const bindings = statement.importClause?.namedBindings;
+    if (!bindings || !ts.isNamedImports(bindings)) continue;
+    for (const element of bindings.elements) {
+      imported.set(element.name.text, (element.propertyName ?? element.name).text);
+    }
+  }
+  return imported;
+}
+
+/**
+ * The names of the file's constants and variables that are used as a call's argument or given to
+ * a name that holds a person or a class: a number they start with is judged as if it stood there.
+ */
+function idUses(file, facts, parameters) {
+  const used = new Set();
+  const visit = (node) => {
+    if (ts.isIdentifier(node) && !ts.isVariableDeclaration(node.parent)) {
+      const label = labelOf(node, file);
+      if (
+        argumentOf(node, parameters) !== undefined ||
+        (label && (CLASS_NAME.test(label.text) || namesAPerson(label.text, facts)))
+      ) {
+        used.add(node.text);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return used;
+}
 
 /** Each place of one source text that names a demo person or class, as "line: what". */
 function findingsIn(text, path, facts) {
@@ -198,57 +447,182 @@ function findingsIn(text, path, facts) {
     const { line } = file.getLineAndCharacterOfPosition(node.getStart(file));
     found.push({ line: line + 1, what });
   };
+  const imported = demoImports(file);
+  const parameters = localParameters(file);
+  const uses = idUses(file, facts, parameters);
   const personId = (value) => facts.people.has(value);
   const personText = (value) => {
     const [name] = facts.people.get(value) ?? [];
     return name ? `${value} (${name})` : String(value);
   };
+  const className = (value) => facts.classes.get(value);
+
+  // A number, or a string of digits only, judged by the name it is given to.
+  const checkId = (node, value, shown) => {
+    const label = labelOf(node, file);
+    const labelText = label?.text;
+    const given = labelText === undefined ? '' : ` given to ${labelText}`;
+    const flows = label?.declared === true && uses.has(labelText);
+    if (personId(value)) {
+      if (label === undefined || namesAPerson(labelText, facts) || flows) {
+        report(node, `the number ${personText(value)}${given} is a demo person's id`);
+      }
+      return;
+    }
+    if (facts.classes.has(value)) {
+      if (label !== undefined && CLASS_NAME.test(labelText)) {
+        report(node, `the number ${shown}${given} is the demo class ${className(value)}`);
+        return;
+      }
+      if (facts.demoClassIds.has(value)) {
+        const call = label === undefined ? argumentOf(node, parameters) : undefined;
+        // A parameter the file names says what the number is: `blank(clientId)` takes no class.
+        if (
+          call !== undefined &&
+          (call.parameter === undefined || CLASS_NAME.test(call.parameter))
+        ) {
+          const to = call.parameter === undefined ? '' : ` (${call.parameter})`;
+          report(
+            node,
+            `the number ${shown} given to ${call.callee}()${to} is the demo class ${className(value)}`,
+          );
+        } else if (flows) {
+          report(node, `the number ${shown}${given} is the demo class ${className(value)}`);
+        }
+      }
+    }
+    // The school's id is a small number: only one compared or given, alone, to a school's name.
+    if (
+      value === facts.schoolClientId &&
+      label !== undefined &&
+      label.kind !== 'assigned' &&
+      outerOf(node) === node &&
+      namesASchool(labelText)
+    ) {
+      report(node, `the number ${shown}${given} is the demo school's id`);
+    }
+  };
+
   const checkText = (node, value) => {
     if (KEY.test(value)) {
       for (const part of value.split(/[:_/,|]/).map(Number)) {
         if (personId(part))
           report(node, `the key '${value}' holds the demo person ${personText(part)}`);
         else if (facts.classes.has(part)) {
-          report(
-            node,
-            `the key '${value}' holds the demo class ${part} (${facts.classes.get(part)})`,
-          );
+          report(node, `the key '${value}' holds the demo class ${part} (${className(part)})`);
         }
       }
       return;
     }
-    for (const [name, userId] of facts.fullNames) {
-      if (wordBounded(value, name)) report(node, `names the demo person ${name} (${userId})`);
+    // A template's pieces end where a substitution starts: `kid:${x}` and `${x}:1004` are keys.
+    for (const match of value.matchAll(KEYED_ID)) {
+      const id = Number(match[1]);
+      if (match[1] !== value && personId(id)) {
+        report(node, `the key '${value}' holds the demo person ${personText(id)}`);
+      }
     }
-    for (const name of facts.pupilClassNames) {
-      if (wordBounded(value, name)) report(node, `names the demo class ${name}`);
+    const lower = value.toLowerCase();
+    for (const match of value.matchAll(EMAIL)) {
+      const email = match[0].toLowerCase();
+      if (facts.emails.has(email) || facts.emailDomains.has(match[1].toLowerCase())) {
+        report(node, `names the demo account ${email}`);
+      }
+    }
+    for (const tenantId of facts.tenantIds) {
+      if (lower.includes(tenantId)) report(node, `holds the demo school's tenant id ${tenantId}`);
+    }
+    const words = plain(value);
+    const first = facts.firstNames.get(words);
+    let named = false;
+    for (const { name, userId, pattern } of facts.namePatterns) {
+      if (pattern.test(words)) {
+        report(node, `names the demo person ${name} (${userId})`);
+        named = true;
+      }
+    }
+    if (!named && first) {
+      report(node, `names the demo person ${first.firstName} (${first.userId}) by a first name`);
+    }
+    for (const { name, pattern, whole } of facts.classPatterns) {
+      if (pattern.test(unaccented(value)) || whole.test(words)) {
+        report(node, `names the demo class ${name}`);
+      }
     }
   };
-  const visit = (node) => {
-    if (ts.isNumericLiteral(node)) {
-      const value = Number(node.text);
-      const label = labelOf(node, file);
-      if (personId(value) && (label === undefined || namesAPerson(label, facts))) {
-        report(
-          node,
-          `the number ${personText(value)}${label === undefined ? '' : ` given to ${label}`} is a demo person's id`,
-        );
-      } else if (facts.classes.has(value) && label !== undefined && CLASS_NAME.test(label)) {
-        report(
-          node,
-          `the number ${value} given to ${label} is the demo class ${facts.classes.get(value)}`,
-        );
+
+  // An imported constant of the seed compared with: a branch on who it names.
+  const checkCompared = (operand) => {
+    if (!ts.isIdentifier(operand) || !imported.has(operand.text)) return;
+    const name = imported.get(operand.text);
+    const value = facts.constants.get(name);
+    const isPerson = personId(value) || wordsOf(name).some((word) => facts.nameWords.has(word));
+    const isClass = facts.demoClassIds.has(value);
+    const isEmail = typeof value === 'string' && facts.emails.has(value.toLowerCase());
+    if (isPerson || isClass || isEmail) {
+      const shown = value === undefined ? '' : ` (${isPerson ? personText(value) : value})`;
+      report(operand, `compares with the demo constant ${name}${shown}`);
+    }
+  };
+
+  // A first and a last name side by side, as a call's arguments or a row's cells: 'Ismaël', 'Bamba'.
+  const checkSideBySide = (items) => {
+    for (let index = 0; index + 1 < items.length; index += 1) {
+      const [one, two] = [items[index], items[index + 1]];
+      if (!ts.isStringLiteralLike(one) || !ts.isStringLiteralLike(two)) continue;
+      const pair = plain(`${one.text} ${two.text}`);
+      for (const { name, userId, pattern } of facts.namePatterns) {
+        if (
+          pattern.test(pair) &&
+          !pattern.test(plain(one.text)) &&
+          !pattern.test(plain(two.text))
+        ) {
+          report(one, `names the demo person ${name} (${userId}) in two strings`);
+        }
       }
+    }
+  };
+
+  const visit = (node) => {
+    if (ts.isCallExpression(node) || ts.isNewExpression(node))
+      checkSideBySide(node.arguments ?? []);
+    // A record's first and last name fields: { firstName: 'Adjoua', lastName: 'Bamba' }.
+    if (ts.isObjectLiteralExpression(node)) {
+      const field = (pattern) =>
+        node.properties.find(
+          (item) =>
+            ts.isPropertyAssignment(item) &&
+            pattern.test(nameText(item.name, file)) &&
+            ts.isStringLiteralLike(item.initializer),
+        )?.initializer;
+      const first = field(/^first_?name$/i);
+      const last = field(/^last_?name$/i);
+      if (first && last) checkSideBySide([first, last]);
+    }
+    // A list of strings only is a list of words (first names to draw from); a row mixes its cells.
+    if (
+      ts.isArrayLiteralExpression(node) &&
+      !node.elements.every((item) => ts.isStringLiteralLike(item))
+    ) {
+      checkSideBySide(node.elements);
+    }
+    if (ts.isNumericLiteral(node)) {
+      checkId(node, Number(node.text), node.text);
+    } else if (ts.isStringLiteral(node) && /^\d+$/.test(node.text)) {
+      checkId(node, Number(node.text), `'${node.text}'`);
     } else if (
       ts.isStringLiteral(node) ||
       ts.isNoSubstitutionTemplateLiteral(node) ||
       ts.isTemplateHead(node) ||
       ts.isTemplateMiddle(node) ||
-      ts.isTemplateTail(node)
+      ts.isTemplateTail(node) ||
+      ts.isJsxText(node)
     ) {
       checkText(node, node.text);
-    } else if (ts.isJsxText(node)) {
-      checkText(node, node.text);
+    } else if (ts.isBinaryExpression(node) && COMPARING_OPERATORS.has(node.operatorToken.kind)) {
+      checkCompared(node.left);
+      checkCompared(node.right);
+    } else if (ts.isCaseClause(node)) {
+      checkCompared(node.expression);
     }
     ts.forEachChild(node, visit);
   };
@@ -276,6 +650,7 @@ export async function seedFacts(root) {
   return demoFacts({
     school: await load('demo_school.ts'),
     accounts: await load('demo_accounts.ts'),
+    roles: await load('demo_roles.ts'),
   });
 }
 

@@ -3,6 +3,7 @@
 // Every figure is computed from these records, so that the summaries and dashboards add up.
 import { randomBytes } from 'node:crypto';
 import { demoUserByPublicId } from '../demo/demo_accounts';
+import { FAMILY_CHILDREN } from '../demo/family_seed';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -12,6 +13,9 @@ import {
   reviewDrafts,
 } from './academy_review_seed';
 import { type SchoolLearner, schoolLearnersOf } from './school_learners';
+
+// The Bamba family's children, as the family edition knows them.
+const { bambaSon: SON, bambaDaughter: DAUGHTER } = FAMILY_CHILDREN;
 
 export const DAY_MS = 86_400_000;
 
@@ -458,7 +462,7 @@ export class AcademyState {
       publicId: BAMBA,
       learners: [
         {
-          ...learnerRecord(child('child:601', 'Ismaël', '3e', 601), {
+          ...learnerRecord(child(`child:${SON.id}`, SON.firstName, '3e', SON.id), {
             enforced: true,
             state: 'partial',
             source: 'order',
@@ -478,8 +482,7 @@ export class AcademyState {
               kind: 'difficulty',
               subjects: ['Mathématiques'],
               title: 'Un coup de pouce en mathématiques',
-              message:
-                'Ismaël a raté 3 exercices de calcul sur 5 cette semaine : quelques séances courtes le remettraient à flot.',
+              message: `${SON.firstName} a raté 3 exercices de calcul sur 5 cette semaine : quelques séances courtes le remettraient à flot.`,
               facts: ['3 exercices sur 5 manqués en calcul', '2 notions à revoir'],
               priority: 1,
               target: 12,
@@ -489,7 +492,7 @@ export class AcademyState {
           },
         },
         {
-          ...learnerRecord(child('child:602', 'Aïcha', '6e', 602), {
+          ...learnerRecord(child(`child:${DAUGHTER.id}`, DAUGHTER.firstName, '6e', DAUGHTER.id), {
             enforced: true,
             state: 'full',
             endsAt: days(120),
@@ -688,8 +691,8 @@ export class AcademyState {
       copy(
         'cor-103',
         BAMBA,
-        'child:601',
-        'Ismaël',
+        `child:${SON.id}`,
+        SON.firstName,
         '3e',
         'Submitted',
         days(-2),

@@ -10,6 +10,7 @@ import {
   type SchoolTerm,
   schoolYearLabel,
 } from '../demo/demo_school';
+import { REPRISE_CLASSES, UNKNOWN_PUPIL_NAME } from '../demo/grade_reprise_seed';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -136,31 +137,32 @@ function seedBatches(platform: FakePlatformState): Batch[] {
     appliedEvaluationCount: found.evaluationCount,
     appliedGradeCount: found.gradeCount,
   });
-  const clean = evaluations(101, [
+  const C = REPRISE_CLASSES;
+  const clean = evaluations(C.clean, [
     ['Mathématiques', 'Devoir 1', 30, 1],
     ['Français', 'Dictée', 37, 0],
     ['Histoire-Géographie', 'Interrogation', 72, 2],
   ]);
-  const withErrors = evaluations(102, [
+  const withErrors = evaluations(C.withErrors, [
     ['Mathématiques', 'Devoir 1', 30, 0],
     ['Français', 'Dictée', 37, 1],
     ['Anglais', 'Interrogation', 51, 0],
     ['Sciences de la Vie et de la Terre', 'Devoir 1', 65, 2],
   ]);
-  const firstDraft = evaluations(101, [
+  const firstDraft = evaluations(C.clean, [
     ['Mathématiques', 'Devoir 1', 30, 1],
     ['Français', 'Dictée', 37, 0],
   ]);
-  const fifthForm = evaluations(103, [
+  const fifthForm = evaluations(C.fifthForm, [
     ['Mathématiques', 'Devoir 1', 30, 0],
     ['Français', 'Dictée', 37, 1],
   ]);
-  const fourthForm = evaluations(104, [
+  const fourthForm = evaluations(C.fourthForm, [
     ['Mathématiques', 'Devoir 1', 30, 0],
     ['Physique-Chimie', 'Devoir 1', 44, 1],
     ['Anglais', 'Interrogation', 58, 0],
   ]);
-  const thirdForm = evaluations(105, [
+  const thirdForm = evaluations(C.thirdForm, [
     ['Mathématiques', 'Devoir 1', 30, 0],
     ['Français', 'Dictée', 37, 1],
     ['Histoire-Géographie', 'Interrogation', 72, 0],
@@ -170,38 +172,41 @@ function seedBatches(platform: FakePlatformState): Batch[] {
     ['D12', 'Note -2 négative.'],
     ['E3', 'Note « abs » illisible.'],
     ['F9', 'Note 21,5 supérieure au barème (20).'],
-    ['G15', 'Élève « KONE Awa » introuvable dans la classe.'],
+    ['G15', `Élève « ${UNKNOWN_PUPIL_NAME} » introuvable dans la classe.`],
   ].map(([cell, message]) => anomaly(cell, message));
   return [
-    batch(500, 101, 'Superseded', {
+    batch(500, C.clean, 'Superseded', {
       fileName: 'notes-6ea-t1-brouillon.xlsx',
       uploadedAtUtc: platformDay(-14),
       evaluationCount: firstDraft.evaluationCount,
       gradeCount: firstDraft.gradeCount,
     }),
-    batch(501, 101, 'Previewed', clean),
-    batch(502, 102, 'Previewed', {
+    batch(501, C.clean, 'Previewed', clean),
+    batch(502, C.withErrors, 'Previewed', {
       evaluationCount: withErrors.evaluationCount,
       gradeCount: withErrors.gradeCount,
       errorCount: 5,
       warningCount: 1,
-      anomalies: [...errors, misreadClassName(gradeService(platform).className(102) ?? '')],
+      anomalies: [
+        ...errors,
+        misreadClassName(gradeService(platform).className(C.withErrors) ?? ''),
+      ],
     }),
-    batch(503, 103, 'Applied', {
+    batch(503, C.fifthForm, 'Applied', {
       evaluationCount: fifthForm.evaluationCount,
       gradeCount: fifthForm.gradeCount,
       ...applied(fifthForm, -7),
     }),
-    batch(504, 104, 'Applied', {
+    batch(504, C.fourthForm, 'Applied', {
       sourceKind: 'Papier',
       fileName: '',
       evaluationCount: fourthForm.evaluationCount,
       gradeCount: fourthForm.gradeCount,
-      conductGradeCount: size(104),
+      conductGradeCount: size(C.fourthForm),
       ...applied(fourthForm, -6),
-      appliedConductCount: size(104),
+      appliedConductCount: size(C.fourthForm),
     }),
-    batch(505, 105, 'Confirmed', {
+    batch(505, C.thirdForm, 'Confirmed', {
       evaluationCount: thirdForm.evaluationCount,
       gradeCount: thirdForm.gradeCount,
       warningCount: 2,
@@ -213,7 +218,7 @@ function seedBatches(platform: FakePlatformState): Batch[] {
       linkActive: true,
     }),
     // A workbook without a single grade: nothing to apply.
-    batch(506, 106, 'Previewed', { fileName: 'notes-3eb-vide.xlsx' }),
+    batch(506, C.empty, 'Previewed', { fileName: 'notes-3eb-vide.xlsx' }),
   ];
 }
 

@@ -2,6 +2,8 @@
 // invoices in every state (drafts without number, a reversal, dunnings), and the checked lifecycle
 // of the setup fee and subscription invoices with the server's refusal codes. Kept per fake
 // platform, so a test starts afresh.
+import type { DemoUser } from '../demo/demo_accounts';
+import { PLATFORM_OPERATOR_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -70,7 +72,8 @@ interface Invoice {
   dunnings: Dunning[];
 }
 
-const OPERATOR = '1060';
+// The seeded invoices were drawn up by one of the platform's operators.
+const OPERATOR = String(PLATFORM_OPERATOR_ID);
 
 function invoice(id: string, overrides: Partial<Invoice>): Invoice {
   const base: Invoice = {
@@ -242,10 +245,10 @@ const trimmed = (value: unknown) =>
 
 /** The platform team: "billing.read" to read the invoices, "billing.manage" to write them. */
 function billing(platform: FakePlatformState, capability: string) {
-  return (handler: (request: FakeRequest) => FakeResponse) =>
+  return (handler: (request: FakeRequest, user: DemoUser) => FakeResponse) =>
     staffOnly(platform, (user, request) =>
       user.capabilities.includes(capability)
-        ? handler(request)
+        ? handler(request, user)
         : refusal(403, 'forbidden', 'Réservé à la facturation de la plateforme.'),
     );
 }
@@ -305,19 +308,21 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
   const nextId = (prefix: string) => `${prefix}-${++state.sequence}`;
 
   const onInvoice =
-    (handler: (entry: Invoice, body: Record<string, unknown>) => FakeResponse) =>
-    (request: FakeRequest) => {
+    (handler: (entry: Invoice, body: Record<string, unknown>, by: string) => FakeResponse) =>
+    (request: FakeRequest, user: DemoUser) => {
       const entry = state.invoices.find((candidate) => candidate.id === request.params.id);
       return entry === undefined
         ? reject(404, 'invoice_not_found')
-        : handler(entry, bodyObject(request));
+        : handler(entry, bodyObject(request), String(user.userId));
     };
   /** Payments and dunnings attach to an issued invoice only. */
-  const onIssued = (handler: (entry: Invoice, body: Record<string, unknown>) => FakeResponse) =>
-    onInvoice((entry, body) => {
+  const onIssued = (
+    handler: (entry: Invoice, body: Record<string, unknown>, by: string) => FakeResponse,
+  ) =>
+    onInvoice((entry, body, by) => {
       if (entry.lifecycle === 'Cancelled') return reject(409, 'invoice_cancelled');
       if (entry.lifecycle !== 'Issued') return reject(409, 'invoice_not_issued');
-      return handler(entry, body);
+      return handler(entry, body, by);
     });
 
   router.get(
@@ -334,14 +339,14 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
   router.post(
     `${BASE}/invoices/:id/issue`,
     write(
-      onInvoice((entry) => {
+      onInvoice((entry, _body, by) => {
         if (entry.lifecycle !== 'Draft') return reject(409, 'invoice_not_draft');
         entry.lifecycle = 'Issued';
         entry.number = `FV-2026-${String(++state.sequence).padStart(4, '0')}`;
         entry.issuedAtUtc = new Date().toISOString();
         entry.dueAtUtc = new Date(Date.now() + entry.paymentTermDays * 86_400_000).toISOString();
         entry.projectedDueAtUtc = null;
-        entry.issuedByUserId = OPERATOR;
+        entry.issuedByUserId = by;
         settle(entry);
         return json(200, entry);
       }),
@@ -369,7 +374,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
   router.post(
     `${BASE}/invoices/:id/payments`,
     write(
-      onIssued((entry, body) => {
+      onIssued((entry, body, by) => {
         const amount = body.amount;
         if (typeof amount !== 'number' || !Number.isFinite(amount))
           return reject(400, 'amount_required');
@@ -386,7 +391,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
           receivedAtUtc: new Date().toISOString(),
           reference: trimmed(body.reference),
           reason,
-          recordedByUserId: OPERATOR,
+          recordedByUserId: by,
         });
         settle(entry);
         return json(201, entry);
@@ -397,7 +402,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
   router.post(
     `${BASE}/invoices/:id/dunnings`,
     write(
-      onIssued((entry, body) => {
+      onIssued((entry, body, by) => {
         if (entry.paymentState === 'Paid') return reject(409, 'invoice_already_paid');
         entry.dunnings.push({
           id: nextId('dun'),
@@ -405,7 +410,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
           channel: typeof body.channel === 'string' ? body.channel : '',
           sentAtUtc: new Date().toISOString(),
           note: trimmed(body.note),
-          actorUserId: OPERATOR,
+          actorUserId: by,
         });
         return json(201, entry);
       }),

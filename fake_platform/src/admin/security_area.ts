@@ -266,7 +266,7 @@ const running = (job: BatchJob) =>
 // What the identity service logged of a failed sign-in, secrets included as a careless client sent them.
 const FAILED_LOGIN_METADATA = JSON.stringify({
   ip: '41.202.14.7',
-  identifier: 'bloque@demo.ci',
+  identifier: SECURITY_SEED.failedLoginIdentifier,
   accessToken: 'eyJhbGciOiJIUzI1NiJ9.e30.sig',
   password: 'Motdepasse!1',
   pin: '4821',

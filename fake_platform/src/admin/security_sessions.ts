@@ -10,6 +10,7 @@ import {
   demoUserByPublicId,
 } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { SECURITY_SEED } from '../demo/security_seed';
 import {
   type IdentitySeed,
   identityState,
@@ -60,7 +61,7 @@ function seedSessions(seed: IdentitySeed): void {
   };
   for (const user of DEMO_ACCOUNTS.flatMap((entry) => entry.users)) {
     if (team.has(user.userId)) continue;
-    const devices = user.email === 'admin@demo.ci' ? DEVICES : DEVICES.slice(0, 1);
+    const devices = DEVICES.slice(0, SECURITY_SEED.deviceCounts.get(user.userId) ?? 1);
     for (const [index, device] of devices.entries()) signIn(user, device, 5 + index * 90);
   }
   for (const [userId, count] of team) {

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { WORKFLOW_ENTITIES } from '../demo/workflow_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import {
@@ -64,7 +65,7 @@ function seedInstances(): Instance[] {
       'wf-101',
       'report_card_publication',
       'ReportCardBatch',
-      '3eA-T1',
+      WORKFLOW_ENTITIES.waitingReportCards,
       WAITING,
       2 * 24 * 60,
     ),
@@ -74,7 +75,7 @@ function seedInstances(): Instance[] {
       'wf-104',
       'enrollment_override',
       'EnrollmentConfirmation',
-      'stu-1004',
+      WORKFLOW_ENTITIES.enrolmentOverride,
       'CorrectionRequested',
       -24 * 60,
     ),
@@ -82,7 +83,7 @@ function seedInstances(): Instance[] {
       'wf-105',
       'report_card_publication',
       'ReportCardBatch',
-      '6eB-T1',
+      WORKFLOW_ENTITIES.approvedReportCards,
       'Approved',
       -5 * 24 * 60,
     ),

@@ -11,7 +11,6 @@ import {
   CLASS_ROSTERS,
   DEMO_PUPILS,
   DEMO_SCHOOL,
-  ISMAEL_UNCLE_ID,
   PALMIERS_SCHOOL,
   SCHOOL_PUPILS,
   SCHOOL_STAFF,
@@ -23,6 +22,7 @@ import {
 } from '../demo/demo_school';
 import { LAPSED_SCHOOL, PLATFORM_SCHOOLS, type PlatformSchool } from '../demo/platform_schools';
 import {
+  FILED_PARENTS,
   PARENT_LINK_DETAILS,
   type ParentLinkDetail,
   USER_PHOTO_COLORS,
@@ -228,13 +228,10 @@ function seedUsers(): ClientUserRecord[] {
   return [
     ...records.values(),
     ...[...SCHOOL_TEACHERS, ...SCHOOL_STAFF].map(memberRecord),
-    {
-      ...blankUser(ISMAEL_UNCLE_ID, DEMO_SCHOOL.clientId, 7),
-      genderCode: 1,
-      firstName: 'Koffi',
-      lastName: 'Yao',
-      cellPhone: '07 07 12 31 31',
-    },
+    ...FILED_PARENTS.map(({ userId, ...filed }) => ({
+      ...blankUser(userId, DEMO_SCHOOL.clientId, 7),
+      ...filed,
+    })),
     ...schoolPupilRecords()
       .filter((pupil) => !records.has(pupil.id))
       .map((pupil) => ({ ...pupil })),

@@ -1,5 +1,11 @@
-import { CASHIER_ID, DEMO_PARENT_CHILDREN } from './demo_roles';
-import { ISMAEL_STUDENT_ID } from './demo_school';
+import { CASHIER_ID, DEMO_PARENT_CHILDREN, DEMO_PARENT_ID } from './demo_roles';
+import {
+  ISMAEL_INVOICES,
+  ISMAEL_PAYMENTS,
+  ISMAEL_STUDENT_ID,
+  type PupilInvoice,
+  type PupilPayment,
+} from './demo_school';
 
 // The demo school's books at the seed beyond the pupils' invoices: who keeps the desks, what the
 // school keeps from a family, how the seeded payments are numbered, and the rows of the committed
@@ -51,3 +57,28 @@ export const WORKBOOK_ROWS: Readonly<Record<'clean' | 'anomalies', readonly Work
     },
   ],
 };
+
+/** A pupil's books the seed writes out in full, and the guardian who pays them. */
+export interface SeededBooks {
+  invoices: readonly PupilInvoice[];
+  payments: readonly PupilPayment[];
+  payerUserId: number;
+}
+
+/** The pupils whose books the seed writes out in full: Ismaël's, the ones his family reads. */
+export const SEEDED_BOOKS: ReadonlyMap<number, SeededBooks> = new Map([
+  [
+    ISMAEL_STUDENT_ID,
+    { invoices: ISMAEL_INVOICES, payments: ISMAEL_PAYMENTS, payerUserId: DEMO_PARENT_ID },
+  ],
+]);
+
+/** The parent whose deposits the seed holds (one validated, one refused, one waiting). */
+export const DECLARING_PARENT_ID = DEMO_PARENT_ID;
+
+/** Of the seeded accounts, the one the seeded deposits are declared for: Ismaël's. */
+export function declaringAccount<T extends { studentId: number }>(
+  accounts: readonly T[],
+): T | undefined {
+  return accounts.find((item) => item.studentId === ISMAEL_STUDENT_ID);
+}

@@ -37,3 +37,20 @@ export const USER_PHOTO_COLORS: ReadonlyArray<readonly [userId: number, color: s
   [3103, '#047857'],
   [3105, '#7C2D12'],
 ];
+
+/** The school's parents who hold no demo account: Ismaël's uncle, as the school files him. */
+export const FILED_PARENTS: ReadonlyArray<{
+  userId: number;
+  genderCode: number;
+  firstName: string;
+  lastName: string;
+  cellPhone: string;
+}> = [
+  {
+    userId: ISMAEL_UNCLE_ID,
+    genderCode: 1,
+    firstName: 'Koffi',
+    lastName: 'Yao',
+    cellPhone: '07 07 12 31 31',
+  },
+];

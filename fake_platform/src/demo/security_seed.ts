@@ -1,8 +1,13 @@
 // Whom the security console's seeded records name: its journal, audit trail, anomalies, alerts,
 // batch jobs, compliance list and the people the identity service rates.
 import { LAST_ADMIN_ID } from './access_seed';
+import { SCHOOL_HEAD_ID } from './demo_roles';
 
 export const SECURITY_SEED = {
+  /** On how many devices a demo person is signed in as the demo starts, when on more than one. */
+  deviceCounts: new Map([[SCHOOL_HEAD_ID, 3]]) as ReadonlyMap<number, number>,
+  /** The identifier a logged failed sign-in was typed with: the locked account's. */
+  failedLoginIdentifier: 'bloque@demo.ci',
   /** Who asked for the seeded batch jobs. */
   jobRequester: 1030,
   /** The person the first item of a seeded batch job names; the next items name the next ids. */

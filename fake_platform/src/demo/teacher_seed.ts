@@ -25,3 +25,12 @@ export const SECOND_TERM_HAND_INS: ReadonlyArray<{
   { classId: 105, courseId: 204, termId: TERM_2, status: 'Validated' },
   { classId: 106, courseId: MATHS_COURSE_ID, termId: TERM_2, status: 'CorrectionRequested' },
 ];
+
+/** The class the grade sheet benchmark adds, and who teaches it mathematics: the demo teacher. */
+export const LARGE_SHEET_CLASS = {
+  classId: 190,
+  name: '2nde D',
+  classLevelId: 15,
+  courseId: MATHS_COURSE_ID,
+  teacherId: DEMO_TEACHER_ID,
+} as const;

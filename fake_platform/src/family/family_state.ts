@@ -4,6 +4,7 @@
 import { dayAt } from '../admin/platform_days';
 import { FAMILY_DEMO_ACCOUNTS, phoneDigits } from '../demo/demo_accounts';
 import { schoolYearOpening } from '../demo/demo_school';
+import { FAMILY_CHILDREN, FAMILY_PARENTS, NEW_FAMILY } from '../demo/family_seed';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { chosenSubjects, levelOf, type Track } from './family_referential';
@@ -291,27 +292,19 @@ export class FamilyState {
       return record;
     };
     const bamba = account(BAMBA, {
-      firstName: 'Adjoua',
-      lastName: 'Bamba',
-      phoneE164: '+2250707100303',
+      ...FAMILY_PARENTS.bamba,
       deviceCheck: true,
     });
     account(KOFFI, {
-      firstName: 'Koffi',
-      lastName: 'Kouassi',
-      phoneE164: '+2250102030405',
+      ...FAMILY_PARENTS.koffi,
     });
     account(AMENAN, {
-      firstName: 'Amenan',
-      lastName: 'Kouassi',
-      phoneE164: '+2250102030405',
+      ...FAMILY_PARENTS.amenan,
     });
-    account(NOUVEAU, { firstName: 'Parent', email: 'nouveau@demo.ci', exists: false });
+    account(NOUVEAU, { ...NEW_FAMILY, exists: false });
     this.seedBamba(bamba);
     const kone = account(KONE, {
-      firstName: 'Mariam',
-      lastName: 'Koné',
-      phoneE164: '+2250707100404',
+      ...FAMILY_PARENTS.kone,
     });
     this.seedKone(kone);
     // Every family but the Diallos holds the current consents.
@@ -319,9 +312,7 @@ export class FamilyState {
       this.grant(publicId, 'pallendo_terms', FAMILY_TERMS_VERSION);
     }
     const diallo = account(DIALLO, {
-      firstName: 'Fatou',
-      lastName: 'Diallo',
-      phoneE164: '+2250707100505',
+      ...FAMILY_PARENTS.diallo,
       offers: { city: 'Yopougon', interests: ['soutien'], channel: 'sms' },
       schoolLinks: [
         {
@@ -358,10 +349,7 @@ export class FamilyState {
    */
   private seedDiallo(account: FamilyAccountRecord): void {
     const mariama: FamilyChild = {
-      id: 604,
-      firstName: 'Mariama',
-      lastName: 'Diallo',
-      birthYear: 2014,
+      ...FAMILY_CHILDREN.diallo,
       archived: false,
     };
     account.children.push(mariama);
@@ -413,10 +401,7 @@ export class FamilyState {
   /** Awa, in CM2: a year typed by hand on a 10-point scale, no grade yet. */
   private seedKone(account: FamilyAccountRecord): void {
     const awa: FamilyChild = {
-      id: 603,
-      firstName: 'Awa',
-      lastName: 'Koné',
-      birthYear: 2015,
+      ...FAMILY_CHILDREN.kone,
       archived: false,
       yearId: FAMILY_SEED.awaYearId,
     };
@@ -447,17 +432,11 @@ export class FamilyState {
   private seedBamba(account: FamilyAccountRecord): void {
     const schoolYear = schoolYearOfToday();
     const ismael: FamilyChild = {
-      id: 601,
-      firstName: 'Ismaël',
-      lastName: 'Bamba',
-      birthYear: 2011,
+      ...FAMILY_CHILDREN.bambaSon,
       archived: false,
     };
     const aicha: FamilyChild = {
-      id: 602,
-      firstName: 'Aïcha',
-      lastName: 'Bamba',
-      birthYear: 2014,
+      ...FAMILY_CHILDREN.bambaDaughter,
       archived: false,
     };
     account.children.push(ismael, aicha);

@@ -3,20 +3,17 @@
 // pupil's id only: his name, number and class are the school store's, read at each request.
 import { dayAt } from '../admin/platform_days';
 import { demoUserName } from '../demo/demo_accounts';
-import { CASHIER_ID, DEMO_PARENT_ID } from '../demo/demo_roles';
-import {
-  DEMO_SCHOOL,
-  ISMAEL_INVOICES,
-  ISMAEL_PAYMENTS,
-  ISMAEL_STUDENT_ID,
-  SCHOOL_PUPILS,
-  settledInvoices,
-} from '../demo/demo_school';
+import { CASHIER_ID } from '../demo/demo_roles';
+import { DEMO_SCHOOL, SCHOOL_PUPILS, settledInvoices } from '../demo/demo_school';
 import {
   CASH_DESKS,
+  DECLARING_PARENT_ID,
+  declaringAccount,
   FINANCES_KEPT_FROM_FAMILY,
   FIRST_INSTALMENT_PAYMENT_ID,
   SECOND_CASHIER_ID,
+  SEEDED_BOOKS,
+  type SeededBooks,
 } from '../demo/finance_seed';
 import { type PlacedPupil, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
@@ -126,14 +123,20 @@ function isoDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
-/** Ismaël's account from the school's seed, the one his family reads. */
-function ismaelAccount(studentAccountId: number, now: number): FakeAccount {
-  const payments: FakePayment[] = ISMAEL_PAYMENTS.map((payment) => ({
+/** An account whose books the seed writes out in full, as the pupil's family reads them. */
+function seededAccount(
+  studentAccountId: number,
+  studentId: number,
+  books: SeededBooks,
+  now: number,
+): FakeAccount {
+  const payerName = demoUserName(books.payerUserId);
+  const payments: FakePayment[] = books.payments.map((payment) => ({
     id: payment.id,
     at: new Date(now + payment.day * DAY_MS).toISOString(),
     amount: payment.amount,
     method: payment.method,
-    payerName: ISMAEL_PARENT.name,
+    payerName,
     reference: '',
     studentAccountId,
     receiptNumber: payment.receiptNumber,
@@ -142,9 +145,9 @@ function ismaelAccount(studentAccountId: number, now: number): FakeAccount {
   }));
   return {
     studentAccountId,
-    studentId: ISMAEL_STUDENT_ID,
-    billed: ISMAEL_INVOICES.reduce((sum, invoice) => sum + invoice.total, 0),
-    invoices: settledInvoices(ISMAEL_INVOICES, ISMAEL_PAYMENTS).map((invoice) => ({
+    studentId,
+    billed: books.invoices.reduce((sum, invoice) => sum + invoice.total, 0),
+    invoices: settledInvoices(books.invoices, books.payments).map((invoice) => ({
       id: invoice.id,
       number: invoice.number,
       dueDate: invoice.dueDay === null ? null : isoDate(new Date(now + invoice.dueDay * DAY_MS)),
@@ -202,8 +205,9 @@ function seedAccounts(now: number): FakeAccount[] {
   const today = new Date(now);
   for (const [index, pupil] of SCHOOL_PUPILS.entries()) {
     const studentAccountId = FIRST_ACCOUNT_ID + index;
-    if (pupil.studentId === ISMAEL_STUDENT_ID) {
-      accounts.push(ismaelAccount(studentAccountId, now));
+    const books = SEEDED_BOOKS.get(pupil.studentId);
+    if (books) {
+      accounts.push(seededAccount(studentAccountId, pupil.studentId, books, now));
       continue;
     }
     // Ismaël's account makes the last of the accounts in arrears.
@@ -315,8 +319,8 @@ function seedSessions(now: number): FakeCashSession[] {
   return sessions;
 }
 
-/** The parent who follows Ismaël, and her declarations: one validated, one refused, one waiting. */
-const ISMAEL_PARENT = { userId: DEMO_PARENT_ID, name: demoUserName(DEMO_PARENT_ID) };
+/** The seed's declaring parent, and her declarations: one validated, one refused, one waiting. */
+const DECLARING_PARENT = { userId: DECLARING_PARENT_ID, name: demoUserName(DECLARING_PARENT_ID) };
 
 function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDeclaration[] {
   const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
@@ -325,7 +329,7 @@ function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDe
     studentAccountId: number,
     rest: Omit<FakeDeclaration, 'id' | 'studentAccountId'>,
   ): FakeDeclaration => ({ id, studentAccountId, ...rest });
-  const ismael = accounts.find((item) => item.studentId === ISMAEL_STUDENT_ID);
+  const declared = declaringAccount(accounts);
   const family = (
     number: number,
     amount: number,
@@ -333,8 +337,8 @@ function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDe
     decided?: FakeDeclaration['decided'],
   ): FakeDeclaration => ({
     id: `PD-${number}`,
-    studentAccountId: ismael?.studentAccountId ?? 0,
-    payerName: ISMAEL_PARENT.name,
+    studentAccountId: declared?.studentAccountId ?? 0,
+    payerName: DECLARING_PARENT.name,
     declaredAmount: amount,
     status: 'AwaitingValidation',
     provisionalReceiptNumber: `RP-2026-0${number}`,
@@ -344,7 +348,7 @@ function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDe
     bankAccount: '',
     slip: { contentType: 'image/png', bytes: PNG_SLIP },
     decided,
-    declaredByUserId: ISMAEL_PARENT.userId,
+    declaredByUserId: DECLARING_PARENT.userId,
   });
   return [
     family(301, 50_000, 40 * 24, { decision: 'validate', amount: 50_000, reason: '' }),

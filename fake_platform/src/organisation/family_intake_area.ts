@@ -2,15 +2,15 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
 import { mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
+import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { FAMILY_INTAKE_SEED, TAKEN_MATRICULE } from '../demo/family_intake_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
 // Family intake cases of the demo school, guarded by a row version that changes at every write.
 
 const TUITION_XOF = 150000;
-/** Held by a student of another family: a child committed with it is not created. */
-const TAKEN_MATRICULE = 'LMC24-118';
 
 interface IntakeCase {
   id: string;
@@ -19,6 +19,7 @@ interface IntakeCase {
   academicYearId: number;
   createdAtUtc: string;
   committedAtUtc: string | null;
+  committedByUserId: string;
   version: number;
   enrollmentPending: boolean;
   children: JsonMap[];
@@ -40,35 +41,39 @@ class FamilyIntakeState {
     });
   }
 
-  // A draft whose guardian the school already files as a parent, a committed case whose
-  // enrolments wait, and a complete draft whose commit fails for one child.
   private seed(): void {
-    const seeded = this.create(2);
-    seeded.children = [
-      child('c1', 'Ismaël', 'Bamba', '2011-04-12', 14, 0),
-      child('c2', 'Aïcha', 'Bamba', null, null, 1),
-    ];
-    seeded.guardians = [guardian('g1', 'Adjoua', 'Bamba', 'parent@demo.ci', '0707100303', 0)];
-
-    const committed = this.create(2);
-    committed.status = 'Committed';
-    committed.committedAtUtc = todayAt(-6, '08:30');
-    committed.enrollmentPending = true;
-    committed.children = [
-      { ...child('c1', 'Fanta', 'Traoré', '2012-09-30', 12, 0), matricule: 'LMC25-041' },
-    ];
-    committed.guardians = [guardian('g1', 'Adama', 'Traoré', '', '0101010101', 0, 'PERE')];
-
-    const failing = this.create(2);
-    failing.children = [
-      child('c1', 'Yao', 'Koné', '2013-01-20', 13, 0),
-      {
-        ...child('c2', 'Awa', 'Koné', '2015-06-11', 11, 1),
-        gender: 'F',
-        matricule: TAKEN_MATRICULE,
-      },
-    ];
-    failing.guardians = [guardian('g1', 'Salimata', 'Koné', '', '0505050505', 0)];
+    for (const seeded of FAMILY_INTAKE_SEED) {
+      const record = this.create(2);
+      if (seeded.committedDaysAgo !== undefined) {
+        record.status = 'Committed';
+        record.committedAtUtc = todayAt(-seeded.committedDaysAgo, '08:30');
+        record.committedByUserId = String(seeded.committedByUserId ?? '');
+        record.enrollmentPending = true;
+      }
+      record.children = seeded.children.map((item, index) => ({
+        ...child(
+          `c${index + 1}`,
+          item.firstName,
+          item.lastName,
+          item.birthDate,
+          item.classLevelId,
+          index,
+        ),
+        ...(item.gender ? { gender: item.gender } : {}),
+        ...(item.matricule ? { matricule: item.matricule } : {}),
+      }));
+      record.guardians = seeded.guardians.map((item, index) =>
+        guardian(
+          `g${index + 1}`,
+          item.firstName,
+          item.lastName,
+          item.email,
+          item.phone,
+          index,
+          item.relationship,
+        ),
+      );
+    }
   }
 
   create(academicYearId: number): IntakeCase {
@@ -80,6 +85,7 @@ class FamilyIntakeState {
       academicYearId,
       createdAtUtc: new Date().toISOString(),
       committedAtUtc: null,
+      committedByUserId: '',
       version: 1,
       enrollmentPending: false,
       children: [],
@@ -166,7 +172,7 @@ function caseAnswer(record: IntakeCase): JsonMap {
     sourceRef: '',
     createdAtUtc: record.createdAtUtc,
     committedAtUtc: record.committedAtUtc,
-    committedByUserId: record.committedAtUtc ? '1001' : '',
+    committedByUserId: record.committedByUserId,
     rowVersion: rowVersion(record),
     enrollmentPending: record.enrollmentPending,
     children: record.children.map(({ feeCategoryCode, ...rest }) => ({ ...rest, feeCategoryCode })),
@@ -275,18 +281,18 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
   const state = intakeState(platform);
   const base = '/api/setup/family-intake/cases';
   // Another school answers as an unknown one; then the school's administrators only.
-  const admin = (request: FakeRequest, handler: () => FakeResponse) =>
+  const admin = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
     signedIn(platform, request, (user) => {
       if (!mayActFor(platform, user, DEMO_SCHOOL.clientId)) return unknownSchool();
-      return user.roles.some((role) => role.endsWith('Admin')) ? handler() : forbidden();
+      return user.roles.some((role) => role.endsWith('Admin')) ? handler(user) : forbidden();
     });
   // One case of the school named by the query or the body.
   const withCase = (
     request: FakeRequest,
-    handler: (record: IntakeCase, body: JsonMap) => FakeResponse,
+    handler: (record: IntakeCase, body: JsonMap, user: DemoUser) => FakeResponse,
     { write = false }: { write?: boolean } = {},
   ) =>
-    admin(request, () => {
+    admin(request, (user) => {
       const body = bodyObject(request);
       const tenant = request.query.get('tenantGuid') ?? body.tenantGuid;
       if (tenant !== DEMO_SCHOOL.tenantId) {
@@ -299,7 +305,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
       if (write && record.status !== 'Draft') {
         return json(422, { error: 'Le dossier est déjà validé.' });
       }
-      return handler(record, body);
+      return handler(record, body, user);
     });
 
   router.get(base, (request) =>
@@ -434,7 +440,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
   router.post(`${base}/:caseId/commit`, (request) =>
     withCase(
       request,
-      (record, body) => {
+      (record, body, user) => {
         if (state.financeDown) {
           return json(503, { error: 'Le service financier ne répond pas. Réessayez plus tard.' });
         }
@@ -444,6 +450,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
         }
         record.status = 'Committed';
         record.committedAtUtc = new Date().toISOString();
+        record.committedByUserId = String(user.userId);
         record.enrollmentPending = true;
         record.version += 1;
         const results = childResults(record, true);

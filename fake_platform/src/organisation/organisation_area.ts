@@ -212,7 +212,7 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
   const mayEdit = (user: DemoUser) => user.capabilities.includes('settings.school.edit');
   const own = (
     request: FakeRequest,
-    handler: (state: OrganisationState) => FakeResponse,
+    handler: (state: OrganisationState, user: DemoUser) => FakeResponse,
     allowed: (user: DemoUser) => boolean = mayEdit,
   ) =>
     signedIn(platform, request, (user) => {
@@ -220,7 +220,7 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
       if (!mayActFor(platform, user, DEMO_SCHOOL.clientId))
         return json(404, { error: 'not_found', message: 'Profil introuvable.' });
       return allowed(user)
-        ? handler(organisationState(platform))
+        ? handler(organisationState(platform), user)
         : json(403, { error: 'forbidden', message: 'Profil réservé à la direction.' });
     });
   router.get(profile, (request) =>
@@ -228,7 +228,7 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
   );
   for (const section of ['identity', 'administrative', 'contacts', 'leadership']) {
     router.put(`${profile}/${section}`, (request) =>
-      own(request, (state) => state.updateProfile(section, bodyObject(request))),
+      own(request, (state, user) => state.updateProfile(section, bodyObject(request), user.userId)),
     );
   }
   router.post(`${profile}/images/:kind`, (request) =>

@@ -2,15 +2,15 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
+import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
-  ISMAEL_STUDENT_ID,
-  SCHOOL_PUPILS,
   SCHOOL_YEAR_ID,
   type SeedAssignment,
   schoolYearOpening,
   schoolYearStart,
 } from '../demo/demo_school';
+import { PENDING_ENROLMENT_PUPILS } from '../demo/enrolment_seed';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
@@ -65,20 +65,6 @@ const REQUIRED_FIELDS: ReadonlyArray<readonly [code: string, section: string, la
   ['signatureUrl', 'image', 'Signature du chef d’établissement'],
   ['stampUrl', 'image', 'Cachet de l’établissement'],
 ];
-
-/**
- * The pupils whose enrolment waits for its confirmation: newcomers not yet in a class for the new
- * enrolments and the transfer, pupils of the school for the re-enrolments, Ismaël the last.
- */
-const PENDING_ENROLMENT_PUPILS: readonly number[] = (() => {
-  const waiting = SCHOOL_PUPILS.filter((pupil) => pupil.classId === null);
-  const placed = SCHOOL_PUPILS.filter(
-    (pupil) => pupil.classId !== null && pupil.studentId !== ISMAEL_STUDENT_ID,
-  );
-  return [waiting[0], placed[0], waiting[1], waiting[2]]
-    .map((pupil) => pupil.studentId)
-    .concat(ISMAEL_STUDENT_ID);
-})();
 
 export class OrganisationState {
   years: JsonMap[] = [];
@@ -199,7 +185,7 @@ export class OrganisationState {
       headName: '',
       headTitle: 'Proviseur',
       updatedAtUtc: dayAt(schoolYearOpening(), -6, '08:00'),
-      updatedByUserId: '1001',
+      updatedByUserId: String(SCHOOL_HEAD_ID),
     };
     this.history = [
       {
@@ -207,18 +193,39 @@ export class OrganisationState {
         section: 'identity',
         oldValue: null,
         newValue: 'Travail, Discipline, Réussite',
-        actorUserId: '1001',
+        actorUserId: String(SCHOOL_HEAD_ID),
         changedAtUtc: dayAt(schoolYearOpening(), -6, '08:00'),
       },
     ];
     this.images = new Map();
     this.jobFunctions = [
-      { id: 1, clientId: 1, code: 'CENSEUR', name: 'Censeur', isActive: true, sortOrder: 1 },
-      { id: 2, clientId: 1, code: 'ECONOME', name: 'Économe', isActive: true, sortOrder: 2 },
-      { id: 3, clientId: 1, code: 'SURV', name: '', isActive: true, sortOrder: 3 },
+      {
+        id: 1,
+        clientId: DEMO_SCHOOL.clientId,
+        code: 'CENSEUR',
+        name: 'Censeur',
+        isActive: true,
+        sortOrder: 1,
+      },
+      {
+        id: 2,
+        clientId: DEMO_SCHOOL.clientId,
+        code: 'ECONOME',
+        name: 'Économe',
+        isActive: true,
+        sortOrder: 2,
+      },
+      {
+        id: 3,
+        clientId: DEMO_SCHOOL.clientId,
+        code: 'SURV',
+        name: '',
+        isActive: true,
+        sortOrder: 3,
+      },
       {
         id: 4,
-        clientId: 1,
+        clientId: DEMO_SCHOOL.clientId,
         code: 'ANCIEN',
         name: 'Ancienne fonction',
         isActive: false,
@@ -621,7 +628,7 @@ export class OrganisationState {
     return profile;
   }
 
-  updateProfile(section: string, body: JsonMap): FakeResponse {
+  updateProfile(section: string, body: JsonMap, byUserId: number): FakeResponse {
     if (section === 'identity' && (typeof body.name !== 'string' || body.name.trim() === '')) {
       return json(400, {
         error: 'name_required',
@@ -646,7 +653,7 @@ export class OrganisationState {
           section,
           oldValue: this.profile[field] ?? null,
           newValue: body[field] ?? null,
-          actorUserId: '1001',
+          actorUserId: String(byUserId),
           changedAtUtc: new Date().toISOString(),
         });
       }

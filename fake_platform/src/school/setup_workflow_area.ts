@@ -7,6 +7,7 @@ import { notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel, schoolYearStart } from '../demo/demo_school';
+import { STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
@@ -289,18 +290,9 @@ const stagingRow = (
 });
 
 function seededRows(): JsonMap[] {
-  return [
-    stagingRow('row-1', 1, { firstName: 'Awa', lastName: 'Koné', level: '6e' }, false),
-    stagingRow('row-2', 2, { firstName: 'Ibrahim', lastName: '', level: '6e' }, true),
-    stagingRow('row-3', 3, { firstName: 'Fatou', lastName: 'kone ', level: '6e' }, true),
-    stagingRow(
-      'row-501-7',
-      7,
-      { lastName: 'Traoré', firstName: 'awa', birthDate: '2013-04-02', gender: 'f', matricule: '' },
-      false,
-      'B-501',
-    ),
-  ];
+  return STAGED_PUPIL_ROWS.map((row) =>
+    stagingRow(row.id, row.rowNumber, { ...row.values }, row.hasErrors, row.importBatchId),
+  );
 }
 
 // The staged rows the service matched with a pupil already enrolled, until one is attached.

@@ -1,6 +1,5 @@
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_TEACHER_ID } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
   daysFrom,
@@ -18,7 +17,7 @@ import {
   type SchoolStore,
   schoolStore,
 } from '../demo/school_store';
-import { SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
+import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
@@ -612,7 +611,7 @@ export function seedLargeGradeSheet(
   { students }: { students: number },
 ): { classId: number; evaluationId: number } {
   const state = stateOf(platform);
-  const classId = 190;
+  const { classId, courseId, teacherId } = LARGE_SHEET_CLASS;
   if (!state.store.assignments.some((row) => row.classId === classId)) {
     state.store.addRoll(
       classId,
@@ -626,16 +625,16 @@ export function seedLargeGradeSheet(
     gradeService(platform).classes.push({
       id: classId,
       clientId: DEMO_SCHOOL.clientId,
-      name: '2nde D',
-      classLevelId: 15,
+      name: LARGE_SHEET_CLASS.name,
+      classLevelId: LARGE_SHEET_CLASS.classLevelId,
       classTypeId: null,
       maxStudent: students,
     });
-    state.store.assignments.push({ classId, courseId: 201, teacherId: DEMO_TEACHER_ID });
+    state.store.assignments.push({ classId, courseId, teacherId });
   }
   const { id } = state.store.addEvaluation({
     classId,
-    courseId: 201,
+    courseId,
     termId: state.store.currentTerm().id,
     evalType: 'Devoir',
     name: 'Devoir commun',
