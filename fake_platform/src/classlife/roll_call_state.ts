@@ -430,12 +430,45 @@ export function rollCallFigures(
   return { rollCalls: transmitted, manualEntries };
 }
 
-/** The tallies of a class's pupils over a term's transmitted rolls. */
+/**
+ * The tallies of a class's pupils of a term over its transmitted rolls, each pupil's marks on the
+ * rolls of every class he was in during it: his term follows him when he is moved.
+ */
 export function termTallies(platform: FakePlatformState, classId: number, periodId: number) {
-  const days = termDays(rollCallState(platform), periodId);
-  if (!days) return new Map<number, MarksTally>();
-  const { tallies } = transmittedRolls(platform, days.from, days.to, [classId]);
-  return tallies.get(classId) ?? new Map<number, MarksTally>();
+  const state = rollCallState(platform);
+  const days = termDays(state, periodId);
+  const tallies = new Map<number, MarksTally>();
+  if (!days) return tallies;
+  const pupils = new Set(
+    [...state.store.rosterOf(classId), ...state.store.termRoll(classId, periodId)].map(
+      (student) => student.studentId,
+    ),
+  );
+  const rolls = [...sheetsOf(state).values()]
+    .filter(
+      (roll) =>
+        roll.status === 'Submitted' && roll.slot.date >= days.from && roll.slot.date <= days.to,
+    )
+    .sort((a, b) => a.slot.date.localeCompare(b.slot.date));
+  for (const roll of rolls) {
+    const hours = hoursOf(roll.slot);
+    for (const [studentId, mark] of roll.marks) {
+      if (!pupils.has(studentId)) continue;
+      const tally = tallies.get(studentId) ?? emptyTally();
+      if (mark.status === 'Absent') {
+        tally.absences += 1;
+        if (hours === undefined) tally.untimedAbsences += 1;
+        else tally.absenceHours += hours;
+      } else if (mark.status === 'Late') {
+        tally.lates += 1;
+        tally.lateMinutes += mark.lateMinutes ?? 0;
+      }
+      if (mark.entryRefused) tally.entryRefused += 1;
+      if (mark.status === 'Absent' || mark.status === 'Late') tally.lastEventDate = roll.slot.date;
+      tallies.set(studentId, tally);
+    }
+  }
+  return tallies;
 }
 
 /**
@@ -449,7 +482,10 @@ export function totalsOf(
   studentId: number,
   tally: MarksTally = emptyTally(),
 ) {
-  const recorded = state.recorded.get(recordedKey(classId, periodId, studentId));
+  // What the school life entered for him in the class asked, else in a class he left.
+  const recorded =
+    state.recorded.get(recordedKey(classId, periodId, studentId)) ??
+    [...state.recorded].find(([key]) => key.endsWith(`:${periodId}:${studentId}`))?.[1];
   const hours = recorded?.absenceHours ?? null;
   const lates = recorded?.lateCount ?? null;
   const absenceHours = hours ?? tally.absenceHours;
@@ -476,7 +512,7 @@ export function totalsOf(
 
 /**
  * A pupil's absence hours and lates of a period as the school life's totals show them; nothing for
- * a pupil not on the class's roll.
+ * a pupil not on the class's roll of the term.
  */
 export function periodAbsences(
   platform: FakePlatformState,
@@ -485,7 +521,9 @@ export function periodAbsences(
   studentId: number,
 ): { absenceHours: number; lateCount: number; untimedAbsences: number } | undefined {
   const state = rollCallState(platform);
-  const onRoll = state.store.rosterOf(classId).some((item) => item.studentId === studentId);
+  const onRoll = state.store
+    .termRoll(classId, periodId)
+    .some((item) => item.studentId === studentId);
   if (!onRoll) return undefined;
   const tally = termTallies(platform, classId, periodId).get(studentId);
   const { computed, effective } = totalsOf(state, classId, periodId, studentId, tally);
@@ -504,7 +542,8 @@ export interface PupilRollEvent {
 
 /**
  * A pupil's term as his family reads it: the school life's totals of him, whether it entered
- * any by hand, and his absences and lates on the transmitted rolls of his class, newest first.
+ * any by hand, and his absences and lates on the transmitted rolls of every class he was in
+ * during it, newest first.
  */
 export function pupilAttendance(
   platform: FakePlatformState,
@@ -520,10 +559,7 @@ export function pupilAttendance(
     ? [...sheetsOf(state).values()]
         .filter(
           (roll) =>
-            roll.status === 'Submitted' &&
-            roll.slot.classId === classId &&
-            roll.slot.date >= days.from &&
-            roll.slot.date <= days.to,
+            roll.status === 'Submitted' && roll.slot.date >= days.from && roll.slot.date <= days.to,
         )
         .flatMap((roll) => {
           const mark = roll.marks.get(studentId);
