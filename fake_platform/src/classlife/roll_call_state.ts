@@ -17,6 +17,7 @@ import {
   isSchoolDay,
   lessonSessionsOn,
   plannedLessonsOn,
+  SCHOOL_WEEK,
   sessionIdOf,
 } from '../timetable/school_week';
 
@@ -403,6 +404,52 @@ export function transmittedRolls(
     }
   }
   return { rolls, tallies };
+}
+
+/**
+ * Why a roll can not be dated `date` ("yyyy-MM-dd"): not a calendar date, after today or outside
+ * the school year; undefined for a day a roll can be called.
+ */
+export function rollDateRefusal(state: RollCallState, date: string): string | undefined {
+  const day = new Date(
+    Number(date.slice(0, 4)),
+    Number(date.slice(5, 7)) - 1,
+    Number(date.slice(8, 10)),
+  );
+  if (dateKey(day) !== date) return 'La date de l’appel n’est pas une date du calendrier.';
+  if (date > dateKey(new Date())) return 'Un appel ne peut pas être daté après aujourd’hui.';
+  const terms = state.store.terms();
+  const first = terms[0];
+  const last = terms.at(-1);
+  if (!first || !last || date < dayText(first.start) || date > dayText(last.end)) {
+    return 'La date de l’appel sort de l’année scolaire.';
+  }
+  return undefined;
+}
+
+/** The hours of the school's longest day, from its first lesson to the end of its last. */
+export function schoolDayHours(): number {
+  return Math.max(
+    0,
+    ...SCHOOL_WEEK.map((day) =>
+      day.length === 0
+        ? 0
+        : (Math.max(...day.map((lesson) => minutesOf(lesson.end))) -
+            Math.min(...day.map((lesson) => minutesOf(lesson.start)))) /
+          60,
+    ),
+  );
+}
+
+/** The most hours a pupil can miss in a term: its school days times a school day's hours. */
+export function termHoursCap(state: RollCallState, periodId: number): number | undefined {
+  const term = state.store.terms().find((item) => item.id === periodId);
+  if (!term) return undefined;
+  let days = 0;
+  for (let day = term.start; day <= term.end; day = daysFrom(day, 1)) {
+    if (isSchoolDay(day)) days += 1;
+  }
+  return days * schoolDayHours();
 }
 
 /** The days of a term, "yyyy-MM-dd", or none for an unknown term. */

@@ -3,6 +3,7 @@ import { mayActOnPerson } from '../admin/person_scope';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { schoolStore } from '../demo/school_store';
+import { NAME_MAX_LENGTH } from '../grades/grade_area';
 import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
@@ -97,7 +98,13 @@ function applyUserFields(
   const firstName = body.str('firstName').trim();
   const lastName = body.str('lastName').trim();
   if (firstName === '') errors.FirstName = 'Le prénom est obligatoire.';
+  else if (firstName.length > NAME_MAX_LENGTH) {
+    errors.FirstName = `Le prénom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`;
+  }
   if (lastName === '') errors.LastName = 'Le nom est obligatoire.';
+  else if (lastName.length > NAME_MAX_LENGTH) {
+    errors.LastName = `Le nom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`;
+  }
   const typeId = body.optInt('clientUserTypeId') ?? 0;
   if (!USER_TYPE_NAMES[typeId]) errors.ClientUserTypeId = 'Type d’utilisateur inconnu.';
   const gender = body.optInt('gender') ?? 0;
