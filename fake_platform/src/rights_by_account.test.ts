@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { clientService } from './client/client_state';
 import { DEMO_ACCOUNTS } from './demo/demo_accounts';
-import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from './demo/demo_school';
+import {
+  DEMO_SCHOOL,
+  dayText,
+  ISMAEL_STUDENT_ID,
+  ISMAEL_UNCLE_ID,
+  SECOND_SCHOOL,
+} from './demo/demo_school';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
 import { FIRST_ACCOUNT_ID } from './finance/finance_state';
 import { type LoopbackCaller, loopbackForTests } from './loopback_for_tests';
@@ -298,8 +304,9 @@ const moved = {
   endTime: '10:00:00',
   sessionType: 'Course',
 };
+// A roll is dated within the school year and not after today.
 const rollSheet = {
-  slot: { classId: 105, date: '2026-03-03', startTime: '08:00', endTime: '09:00' },
+  slot: { classId: 105, date: dayText(new Date()), startTime: '08:00', endTime: '09:00' },
   rows: [],
 };
 const incident = {

@@ -17,12 +17,14 @@ import {
   recordedKey,
   rollCallClasses,
   rollCallState,
+  rollDateRefusal,
   type SlotFields,
   type StoredMark,
   type StoredRoll,
   sheetsOf,
   teacherRollClasses,
   termDays,
+  termHoursCap,
   termTallies,
   totalsOf,
   transmittedRolls,
@@ -138,6 +140,24 @@ function summaryAnswer(
   };
 }
 
+/** Why a pupil's hand-entered totals are refused: hours below zero or past the term's, a count that is no count. */
+function totalsRefusal(row: Record<string, unknown>, cap: number): string | undefined {
+  for (const [key, what] of [
+    ['absenceHours', 'Les heures d’absence'],
+    ['justifiedHours', 'Les heures justifiées'],
+  ] as const) {
+    const hours = numberOrNull(row[key]);
+    if (hours === null) continue;
+    if (!Number.isFinite(hours) || hours < 0) return `${what} ne peuvent pas être négatives.`;
+    if (hours > cap) return `${what} ne peuvent pas dépasser ${cap} h sur cette période.`;
+  }
+  const lates = numberOrNull(row.lateCount);
+  if (lates !== null && (!Number.isInteger(lates) || lates < 0)) {
+    return 'Le nombre de retards doit être un entier positif ou nul.';
+  }
+  return undefined;
+}
+
 const unknownClass = () => json(404, { error: 'not_found', message: 'Classe inconnue.' });
 const numberOrNull = (value: unknown) => (typeof value === 'number' ? value : null);
 
@@ -219,6 +239,8 @@ function registerScope(
       const slot = slotOf(body.slot);
       if (!slot) return invalid('Créneau illisible.');
       if (!reach.mayCall(slot)) return notHis();
+      const outside = rollDateRefusal(state, slot.date);
+      if (outside) return invalid(outside);
       const key = keyOf(slot);
       const existing = sheetsOf(state).get(key);
       if (existing?.status === 'Submitted') {
@@ -296,6 +318,13 @@ function registerScope(
           'locked',
           'Les bulletins de cette classe sont publiés : les absences ne se modifient plus.',
         );
+      }
+      const cap = termHoursCap(state, periodId);
+      if (cap === undefined) return invalid('Période inconnue.');
+      // Every row is checked before any is kept: a refused total leaves the others as they were.
+      for (const row of body.list('rows')) {
+        const refusal = row.clear === true ? undefined : totalsRefusal(row, cap);
+        if (refusal) return invalid(refusal);
       }
       for (const row of body.list('rows')) {
         const studentId = readJson(row).int('studentId');

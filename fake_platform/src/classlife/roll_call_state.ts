@@ -17,6 +17,7 @@ import {
   isSchoolDay,
   lessonSessionsOn,
   plannedLessonsOn,
+  SCHOOL_WEEK,
   sessionIdOf,
 } from '../timetable/school_week';
 
@@ -405,6 +406,52 @@ export function transmittedRolls(
   return { rolls, tallies };
 }
 
+/**
+ * Why a roll can not be dated `date` ("yyyy-MM-dd"): not a calendar date, after today or outside
+ * the school year; undefined for a day a roll can be called.
+ */
+export function rollDateRefusal(state: RollCallState, date: string): string | undefined {
+  const day = new Date(
+    Number(date.slice(0, 4)),
+    Number(date.slice(5, 7)) - 1,
+    Number(date.slice(8, 10)),
+  );
+  if (dateKey(day) !== date) return 'La date de l’appel n’est pas une date du calendrier.';
+  if (date > dateKey(new Date())) return 'Un appel ne peut pas être daté après aujourd’hui.';
+  const terms = state.store.terms();
+  const first = terms[0];
+  const last = terms.at(-1);
+  if (!first || !last || date < dayText(first.start) || date > dayText(last.end)) {
+    return 'La date de l’appel sort de l’année scolaire.';
+  }
+  return undefined;
+}
+
+/** The hours of the school's longest day, from its first lesson to the end of its last. */
+export function schoolDayHours(): number {
+  return Math.max(
+    0,
+    ...SCHOOL_WEEK.map((day) =>
+      day.length === 0
+        ? 0
+        : (Math.max(...day.map((lesson) => minutesOf(lesson.end))) -
+            Math.min(...day.map((lesson) => minutesOf(lesson.start)))) /
+          60,
+    ),
+  );
+}
+
+/** The most hours a pupil can miss in a term: its school days times a school day's hours. */
+export function termHoursCap(state: RollCallState, periodId: number): number | undefined {
+  const term = state.store.terms().find((item) => item.id === periodId);
+  if (!term) return undefined;
+  let days = 0;
+  for (let day = term.start; day <= term.end; day = daysFrom(day, 1)) {
+    if (isSchoolDay(day)) days += 1;
+  }
+  return days * schoolDayHours();
+}
+
 /** The days of a term, "yyyy-MM-dd", or none for an unknown term. */
 export function termDays(state: RollCallState, periodId: number) {
   const term = state.store.terms().find((item) => item.id === periodId);
@@ -430,12 +477,45 @@ export function rollCallFigures(
   return { rollCalls: transmitted, manualEntries };
 }
 
-/** The tallies of a class's pupils over a term's transmitted rolls. */
+/**
+ * The tallies of a class's pupils of a term over its transmitted rolls, each pupil's marks on the
+ * rolls of every class he was in during it: his term follows him when he is moved.
+ */
 export function termTallies(platform: FakePlatformState, classId: number, periodId: number) {
-  const days = termDays(rollCallState(platform), periodId);
-  if (!days) return new Map<number, MarksTally>();
-  const { tallies } = transmittedRolls(platform, days.from, days.to, [classId]);
-  return tallies.get(classId) ?? new Map<number, MarksTally>();
+  const state = rollCallState(platform);
+  const days = termDays(state, periodId);
+  const tallies = new Map<number, MarksTally>();
+  if (!days) return tallies;
+  const pupils = new Set(
+    [...state.store.rosterOf(classId), ...state.store.termRoll(classId, periodId)].map(
+      (student) => student.studentId,
+    ),
+  );
+  const rolls = [...sheetsOf(state).values()]
+    .filter(
+      (roll) =>
+        roll.status === 'Submitted' && roll.slot.date >= days.from && roll.slot.date <= days.to,
+    )
+    .sort((a, b) => a.slot.date.localeCompare(b.slot.date));
+  for (const roll of rolls) {
+    const hours = hoursOf(roll.slot);
+    for (const [studentId, mark] of roll.marks) {
+      if (!pupils.has(studentId)) continue;
+      const tally = tallies.get(studentId) ?? emptyTally();
+      if (mark.status === 'Absent') {
+        tally.absences += 1;
+        if (hours === undefined) tally.untimedAbsences += 1;
+        else tally.absenceHours += hours;
+      } else if (mark.status === 'Late') {
+        tally.lates += 1;
+        tally.lateMinutes += mark.lateMinutes ?? 0;
+      }
+      if (mark.entryRefused) tally.entryRefused += 1;
+      if (mark.status === 'Absent' || mark.status === 'Late') tally.lastEventDate = roll.slot.date;
+      tallies.set(studentId, tally);
+    }
+  }
+  return tallies;
 }
 
 /**
@@ -449,7 +529,10 @@ export function totalsOf(
   studentId: number,
   tally: MarksTally = emptyTally(),
 ) {
-  const recorded = state.recorded.get(recordedKey(classId, periodId, studentId));
+  // What the school life entered for him in the class asked, else in a class he left.
+  const recorded =
+    state.recorded.get(recordedKey(classId, periodId, studentId)) ??
+    [...state.recorded].find(([key]) => key.endsWith(`:${periodId}:${studentId}`))?.[1];
   const hours = recorded?.absenceHours ?? null;
   const lates = recorded?.lateCount ?? null;
   const absenceHours = hours ?? tally.absenceHours;
@@ -476,7 +559,7 @@ export function totalsOf(
 
 /**
  * A pupil's absence hours and lates of a period as the school life's totals show them; nothing for
- * a pupil not on the class's roll.
+ * a pupil not on the class's roll of the term.
  */
 export function periodAbsences(
   platform: FakePlatformState,
@@ -485,7 +568,9 @@ export function periodAbsences(
   studentId: number,
 ): { absenceHours: number; lateCount: number; untimedAbsences: number } | undefined {
   const state = rollCallState(platform);
-  const onRoll = state.store.rosterOf(classId).some((item) => item.studentId === studentId);
+  const onRoll = state.store
+    .termRoll(classId, periodId)
+    .some((item) => item.studentId === studentId);
   if (!onRoll) return undefined;
   const tally = termTallies(platform, classId, periodId).get(studentId);
   const { computed, effective } = totalsOf(state, classId, periodId, studentId, tally);
@@ -504,7 +589,8 @@ export interface PupilRollEvent {
 
 /**
  * A pupil's term as his family reads it: the school life's totals of him, whether it entered
- * any by hand, and his absences and lates on the transmitted rolls of his class, newest first.
+ * any by hand, and his absences and lates on the transmitted rolls of every class he was in
+ * during it, newest first.
  */
 export function pupilAttendance(
   platform: FakePlatformState,
@@ -520,10 +606,7 @@ export function pupilAttendance(
     ? [...sheetsOf(state).values()]
         .filter(
           (roll) =>
-            roll.status === 'Submitted' &&
-            roll.slot.classId === classId &&
-            roll.slot.date >= days.from &&
-            roll.slot.date <= days.to,
+            roll.status === 'Submitted' && roll.slot.date >= days.from && roll.slot.date <= days.to,
         )
         .flatMap((roll) => {
           const mark = roll.marks.get(studentId);

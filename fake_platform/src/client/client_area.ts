@@ -2,6 +2,8 @@ import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
+import { schoolStore } from '../demo/school_store';
+import { NAME_MAX_LENGTH } from '../grades/grade_area';
 import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
@@ -75,6 +77,17 @@ function schoolFields(
   };
 }
 
+/** Places a pupil in a class: the move is dated in the store, his term stays his. */
+function placeIn(
+  platform: FakePlatformState,
+  user: ClientUserRecord,
+  placement: { classId: number | null; classLevelId: number | null },
+): void {
+  const from = user.classId;
+  Object.assign(user, placement);
+  if (user.clientUserTypeId === 6) schoolStore(platform).recordMove(user.id, from, user.classId);
+}
+
 /** Applies a user form's members to `user`, or the validation problem that refuses them. */
 function applyUserFields(
   platform: FakePlatformState,
@@ -85,7 +98,13 @@ function applyUserFields(
   const firstName = body.str('firstName').trim();
   const lastName = body.str('lastName').trim();
   if (firstName === '') errors.FirstName = 'Le prénom est obligatoire.';
+  else if (firstName.length > NAME_MAX_LENGTH) {
+    errors.FirstName = `Le prénom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`;
+  }
   if (lastName === '') errors.LastName = 'Le nom est obligatoire.';
+  else if (lastName.length > NAME_MAX_LENGTH) {
+    errors.LastName = `Le nom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`;
+  }
   const typeId = body.optInt('clientUserTypeId') ?? 0;
   if (!USER_TYPE_NAMES[typeId]) errors.ClientUserTypeId = 'Type d’utilisateur inconnu.';
   const gender = body.optInt('gender') ?? 0;
@@ -117,7 +136,7 @@ function applyUserFields(
     dateOfBirth: dateOfBirth ?? null,
     active: body.int('active', 1),
   });
-  if (placement) Object.assign(user, placement);
+  if (placement) placeIn(platform, user, placement);
   for (const key of ['districtId', 'nationalityId', 'cityOfBirthId'] as const) {
     const value = body.optInt(key);
     if (value !== undefined) user[key] = value;
@@ -247,7 +266,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
         body.optInt('classId') ?? 0,
       );
       if (!placement) return invalid({ ClassId: 'Cette classe n’appartient pas à ce niveau.' });
-      Object.assign(target, placement);
+      placeIn(platform, target, placement);
       return empty(204);
     }),
   );

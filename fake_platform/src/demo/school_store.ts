@@ -413,6 +413,14 @@ const placedPupil = (user: {
   lastName: user.lastName,
 });
 
+/** A pupil's move from one class to another, from the day it was made ("yyyy-MM-dd"). */
+export interface ClassMove {
+  studentId: number;
+  fromClassId: number | null;
+  toClassId: number | null;
+  on: string;
+}
+
 /** A pupil's mark on 20 in one evaluation; undefined without a grade. */
 const gradeOn20 = (evaluation: StoredEvaluation, studentId: number) => {
   const grade = evaluation.grades.get(studentId);
@@ -428,6 +436,8 @@ export class SchoolStore {
   /** Rolls of classes made for benchmarks, outside the school's pupils. */
   private readonly extraRolls = new Map<number, RosterStudent[]>();
   private nextEvaluationId = 7101;
+  /** The pupils' moves between classes this year, in the order they were made. */
+  private moves: ClassMove[] = [];
 
   constructor(private readonly platform: FakePlatformState) {
     platform.onReset(() => this.reset());
@@ -442,6 +452,7 @@ export class SchoolStore {
     this.evaluations.get(9002)?.grades.set(FORMER_PUPIL.studentId, 4);
     this.evaluations.get(9008)?.grades.set(FORMER_PUPIL.studentId, 7);
     this.extraRolls.clear();
+    this.moves = [];
     this.nextEvaluationId = 7101;
     this.assignments = SEED_ASSIGNMENTS.map((assignment) => ({ ...assignment }));
     this.conductMarks.clear();
@@ -473,7 +484,7 @@ export class SchoolStore {
    * by its parts. Coefficients are the configuration's now; a part keeps its weight inside its
    * subject unless the configuration sets one, a subject without one counts with 1.
    */
-  classSubjects(classId: number): ReportSubject[] {
+  classSubjects(classId: number, alsoCourses: readonly number[] = []): ReportSubject[] {
     const courses = gradeService(this.platform).courses;
     const parentOf = (courseId: number) =>
       courses.find((course) => course.id === courseId)?.coursePId ?? courseId;
@@ -481,7 +492,10 @@ export class SchoolStore {
       [
         ...this.assignments.filter((item) => item.classId === classId),
         ...[...this.evaluations.values()].filter((item) => item.classId === classId),
-      ].map((item) => parentOf(item.courseId)),
+      ]
+        .map((item) => item.courseId)
+        .concat(alsoCourses)
+        .map(parentOf),
     );
     const configured = (courseId: number) => this.coefficient(classId, courseId);
     return courses
@@ -641,16 +655,93 @@ export class SchoolStore {
 
   /** The pupils of a class, in roll order (newcomers last). */
   rosterOf(classId: number): RosterStudent[] {
+    return this.rollOf(classId, (user) => user.classId);
+  }
+
+  /**
+   * The pupils a class's term reports on, in roll order: those placed in it when the term ended,
+   * or today for a term under way. A pupil moved since is on the roll of the class he ended in.
+   */
+  termRoll(classId: number, termId: number): RosterStudent[] {
+    const day = this.reportDay(termId);
+    return this.rollOf(classId, (user) => this.placedOn(user, day));
+  }
+
+  private rollOf(
+    classId: number,
+    classOf: (user: { id: number; classId: number | null }) => number | null,
+  ): RosterStudent[] {
     const extra = this.extraRolls.get(classId);
     if (extra) return extra;
     return this.pupils()
-      .filter((user) => user.classId === classId)
+      .filter((user) => classOf(user) === classId)
       .sort((a, b) => rollRank(a.id) - rollRank(b.id) || a.id - b.id)
       .map((user) => ({
         studentId: user.id,
         name: `${user.lastName} ${user.firstName}`,
         matricule: user.studentIdNumber ?? '',
       }));
+  }
+
+  /** Keeps a pupil's move, made today; what he was given before stays his where it was given. */
+  recordMove(studentId: number, fromClassId: number | null, toClassId: number | null): void {
+    if (fromClassId === toClassId) return;
+    this.moves.push({ studentId, fromClassId, toClassId, on: dayText(new Date()) });
+  }
+
+  /** A pupil's moves between classes, oldest first. */
+  movesOf(studentId: number): ClassMove[] {
+    return this.moves.filter((move) => move.studentId === studentId);
+  }
+
+  /** The day a term's report places its pupils on: its last day, or today while it runs. */
+  private reportDay(termId: number): string {
+    const today = dayText(new Date());
+    const term = this.terms().find((item) => item.id === termId);
+    const end = term ? dayText(term.end) : today;
+    return end.localeCompare(today) < 0 ? end : today;
+  }
+
+  /** The class a pupil was in on a day: the one his first move after it took him from, else his own now. */
+  private placedOn(user: { id: number; classId: number | null }, day: string): number | null {
+    const later = this.moves.find((move) => move.studentId === user.id && move.on > day);
+    return later ? later.fromClassId : user.classId;
+  }
+
+  /** The class a pupil's report of a term names: the one he was in when it ended (today while it runs). */
+  reportClassOf(studentId: number, termId: number): number | null {
+    const user = this.pupils().find((candidate) => candidate.id === studentId);
+    return user ? this.placedOn(user, this.reportDay(termId)) : null;
+  }
+
+  /**
+   * A pupil's official evaluations of a course in a term holding his grade, in whichever class he
+   * was given it.
+   */
+  pupilEvaluations(courseId: number, termId: number, studentId: number): StoredEvaluation[] {
+    return [...this.evaluations.values()].filter(
+      (evaluation) =>
+        evaluation.courseId === courseId &&
+        evaluation.termId === termId &&
+        !isOpenEvaluation(evaluation) &&
+        (evaluation.grades.has(studentId) || evaluation.letters?.has(studentId) === true),
+    );
+  }
+
+  /** The courses a pupil was officially graded in during the terms given, in any class. */
+  gradedCoursesOf(studentId: number, termIds: readonly number[]): number[] {
+    return [
+      ...new Set(
+        [...this.evaluations.values()]
+          .filter(
+            (evaluation) =>
+              termIds.includes(evaluation.termId) &&
+              !isOpenEvaluation(evaluation) &&
+              (evaluation.grades.has(studentId) || evaluation.letters?.has(studentId) === true),
+          )
+          .map((evaluation) => evaluation.courseId),
+      ),
+    ];
   }
 
   /** Gives a benchmark class its own roll. */
@@ -676,7 +767,7 @@ export class SchoolStore {
       (evaluation) => evaluation.classId === classId && evaluation.termId === termId,
     );
     if (evaluations.length === 0) return undefined;
-    const roll = new Set(this.rosterOf(classId).map((student) => student.studentId));
+    const roll = new Set(this.termRoll(classId, termId).map((student) => student.studentId));
     const counts = { open: 0, awaitingValidation: 0, validated: 0 };
     for (const evaluation of evaluations) {
       const graded = [...(evaluation.letters ?? evaluation.grades).keys()].filter((id) =>
@@ -721,7 +812,7 @@ export class SchoolStore {
       );
     }
     return weightedMean(
-      this.officialEvaluations(classId, subject.courseId, termId),
+      this.pupilEvaluations(subject.courseId, termId, studentId),
       (evaluation) => gradeOn20(evaluation, studentId),
       (evaluation) => evaluation.coeff,
     );
@@ -805,12 +896,14 @@ export class SchoolStore {
     };
   }
 
-  /** What every pupil of a class gets from `value`, in roll order. */
+  /** What every pupil of a class gets from `value`, in roll order: its term's roll when given. */
   acrossClass(
     classId: number,
     value: (studentId: number) => number | undefined,
+    termId?: number,
   ): (number | undefined)[] {
-    return this.rosterOf(classId).map((student) => value(student.studentId));
+    const roll = termId === undefined ? this.rosterOf(classId) : this.termRoll(classId, termId);
+    return roll.map((student) => value(student.studentId));
   }
 
   /**
@@ -819,8 +912,10 @@ export class SchoolStore {
    */
   classAverage(classId: number, courseId: number, termId: number): number | undefined {
     return classStats(
-      this.acrossClass(classId, (studentId) =>
-        this.pupilAverage(classId, courseId, termId, studentId),
+      this.acrossClass(
+        classId,
+        (studentId) => this.pupilAverage(classId, courseId, termId, studentId),
+        termId,
       ),
     )?.average;
   }
@@ -860,12 +955,14 @@ export class SchoolStore {
     }
   }
 
-  /** The submitted conduct marks of a pupil in a class's term, and the mark the policy makes. */
-  conductFigures(classId: number, termId: number, studentId: number): ConductFigures {
+  /**
+   * The submitted conduct marks of a pupil in a term, in whichever class they were given, and the
+   * mark the policy makes.
+   */
+  conductFigures(_classId: number, termId: number, studentId: number): ConductFigures {
     const given = (scope: ConductScope) => {
       const values = [...this.conductMarks.values()].flatMap((mark) =>
         mark.scope === scope &&
-        mark.classId === classId &&
         mark.termId === termId &&
         mark.studentId === studentId &&
         mark.status === 'Submitted' &&

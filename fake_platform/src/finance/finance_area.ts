@@ -21,6 +21,7 @@ import {
   accountBalance,
   accountMaxDaysOverdue,
   accountOverdue,
+  declarationStatus,
   type FakeAccount,
   FINANCE_CURRENCY,
   type FinanceState,
@@ -430,7 +431,15 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
           sentAt: reminder.sentAt,
           createdAt: reminder.sentAt,
         })),
-        declarations: [],
+        // The family's declarations as the store holds them, the newest first.
+        declarations: finance.declarations
+          .filter((item) => item.studentAccountId === account.studentAccountId)
+          .sort((a, b) => b.declaredAtUtc.localeCompare(a.declaredAtUtc))
+          .map((item) => ({
+            declaredAtUtc: item.declaredAtUtc,
+            amount: item.declaredAmount,
+            status: declarationStatus(item),
+          })),
       });
     }),
   );

@@ -706,7 +706,8 @@ export class FinanceState {
   credit(accountId: number, amount: number, payerName: string): void {
     const account = this.account(accountId);
     if (!account) return;
-    // The family finds the deposit among its payments; its receipt comes later.
+    // The family and the school find the deposit among its payments, with its receipt, numbered
+    // in the receipts' one sequence.
     account.payments.unshift({
       id: this.nextPaymentId++,
       at: new Date().toISOString(),
@@ -715,7 +716,8 @@ export class FinanceState {
       payerName,
       reference: '',
       studentAccountId: account.studentAccountId,
-      receiptNumber: null,
+      receiptNumber: this.nextReceiptNumber(),
+      receipt: 'named',
       cashierUserId: 0,
     });
     let left = amount;

@@ -657,3 +657,69 @@ describe("a parent's finances", () => {
     expect(overview.body).toMatchObject({ openInvoices: [], myDeclarations: [] });
   });
 });
+
+describe("a family's deposit in the one store", () => {
+  test("declared, then validated, it shows on the school's student account with its receipt, numbered in the receipts' sequence, the one the family reads", async () => {
+    const rank = (number: string) => Number(number.split('-').at(-1));
+    const before = await paidAtCounter(2_000);
+    const sent = await call('parent@demo.ci', `${FAMILY}/declarations`, {
+      method: 'POST',
+      body: declaration(35_000),
+    });
+    expect(sent.status).toBe(201);
+    const [ismael] = (
+      await call(
+        'comptable@demo.ci',
+        `/api/treasury/finance/counter/accounts?tenantId=${TENANT}&search=Ismaël`,
+      )
+    ).body;
+    const studentAccount = async () =>
+      (
+        await call(
+          'comptable@demo.ci',
+          `/api/treasury/finance/students/${ismael.studentAccountId}?tenantId=${TENANT}`,
+        )
+      ).body;
+    const declaredAtUtc = (await call('parent@demo.ci', FAMILY)).body.myDeclarations[0]
+      .declaredAtUtc;
+    expect((await studentAccount()).declarations).toContainEqual({
+      declaredAtUtc,
+      amount: 35_000,
+      status: 'AwaitingValidation',
+    });
+
+    const decided = await postJson(
+      'comptable@demo.ci',
+      `/api/treasury/payment-declarations/${sent.body.id}/validate?tenantId=${TENANT}`,
+      { tenantId: TENANT, validatedAmount: 35_000, reason: '' },
+    );
+    expect(decided.status).toBe(200);
+    const after = await paidAtCounter(1_000);
+
+    const school = await studentAccount();
+    const family = (await call('parent@demo.ci', `${FAMILY}/account`)).body;
+    const familyDeposit = family.payments.find(
+      (payment: { method: string; amount: number }) =>
+        payment.method === 'BankDeposit' && payment.amount === 35_000,
+    );
+    const schoolDeposit = school.payments.find(
+      (payment: { method: string; amount: number }) =>
+        payment.method === 'BankDeposit' && payment.amount === 35_000,
+    );
+    // Numbered between the counter's receipts before and after it.
+    expect(rank(familyDeposit.receiptNumber)).toBe(rank(before.body.receiptNumber) + 1);
+    expect(rank(after.body.receiptNumber)).toBe(rank(familyDeposit.receiptNumber) + 1);
+    expect(schoolDeposit.receiptNumber).toBe(familyDeposit.receiptNumber);
+    expect(school.declarations).toContainEqual({
+      declaredAtUtc,
+      amount: 35_000,
+      status: 'Validated',
+    });
+    expect(school.balance).toBe(family.balance);
+    const receipt = await fetch(
+      `${loopback.platform.origin}${FAMILY}/payments/${familyDeposit.id}/receipt`,
+      { headers: { authorization: `Bearer ${tokenOf('parent@demo.ci')}` } },
+    );
+    expect(receipt.status).toBe(200);
+  });
+});

@@ -13,6 +13,7 @@ import {
   schoolYearLabel,
   schoolYearStart,
 } from '../demo/demo_school';
+import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -323,6 +324,12 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     ) {
       errors.MaxStudent =
         'La capacité de la classe doit être un nombre entier d’élèves, au moins 1.';
+    } else if (typeof maxStudent === 'number' && selfId !== undefined) {
+      // A class never holds fewer places than the pupils placed in it.
+      const placed = schoolStore(platform).rosterOf(selfId).length;
+      if (maxStudent < placed) {
+        errors.MaxStudent = `La capacité de la classe ne peut pas être inférieure aux ${placed} élèves qui y sont placés.`;
+      }
     }
     if (Object.keys(errors).length > 0) return refusedInput(errors);
     const twin = grades.classes.find(

@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { describe, expect, test } from 'vitest';
-import { dayText, TERM_2 } from '../demo/demo_school';
+import { dayText, SCHOOL_PUPILS, TERM_1, TERM_2 } from '../demo/demo_school';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 // Every pupil's report, year and attendance are the store's, worked out for him in his class: a
@@ -335,4 +335,110 @@ describe('every pupil’s report is the store’s', () => {
       );
     },
   );
+});
+
+describe('a pupil moved during the term keeps his term', () => {
+  test('graded and marked absent in 3e B, then moved to 3e A: his report, year and attendance keep them, each class lists the pupils it ends with', async () => {
+    const THREE_A = 105;
+    const THREE_B = 106;
+    const PARENT = 'parent@demo.ci';
+    const pupil = SCHOOL_PUPILS.filter((item) => item.classId === THREE_B).at(-1);
+    if (!pupil) throw new Error('3e B has no pupil');
+    const { studentId } = pupil;
+    await write(ADMIN, 'POST', `/client/clients/1/students/${studentId}/parents/1003`, {});
+    const root = `/grades/parents/me/children/${studentId}`;
+    const hoursBefore = (await read<Attendance>(PARENT, `${root}/attendance?periodId=${TERM_2}`))
+      .totals.absenceHours;
+
+    const created = await write<{ id: number }>(TEACHER, 'POST', '/grade/teachers/me/evaluations', {
+      classId: THREE_B,
+      courseId: MATHS,
+      periodId: TERM_2,
+      evalTypeId: 1,
+      name: 'Interrogation de fin de séquence',
+      evalDate: today,
+      maxGrade: 20,
+      coeff: 1,
+    });
+    const evaluation = `/grade/teachers/me/evaluations/${created.id}`;
+    await write(TEACHER, 'PUT', `${evaluation}/grades/${studentId}`, { grade: 3 });
+    await write(TEACHER, 'POST', `${evaluation}/close`, {});
+    await write(TEACHER, 'PUT', '/grade/teachers/me/attendance/sheet', {
+      slot: {
+        classId: THREE_B,
+        courseId: MATHS,
+        date: today,
+        startTime: '16:00',
+        endTime: '18:00',
+        timetableSessionId: '',
+      },
+      rows: [{ studentId, status: 'Absent', note: '' }],
+      submit: true,
+    });
+    const beforeMove = await read<Report>(PARENT, `${root}/report?periodId=${TERM_2}`);
+    expect(beforeMove.className).toBe('3e B');
+
+    await write(ADMIN, 'PUT', `/client/clientusers/${studentId}/class-assignment`, {
+      classLevelId: 14,
+      classId: THREE_A,
+    });
+
+    const report = await read<Report>(PARENT, `${root}/report?periodId=${TERM_2}`);
+    const year = await read<Year>(PARENT, `${root}/report/year`);
+    const attendance = await read<Attendance>(PARENT, `${root}/attendance?periodId=${TERM_2}`);
+    expect(report.className).toBe('3e A');
+    // The grade given in 3e B, with its subject, and its figures those of the grades given there.
+    expect(report.evaluations.find((item) => item.id === created.id)).toMatchObject({
+      courseId: MATHS,
+      grade: 3,
+      class: { count: 1, average: 3 },
+    });
+    const maths = report.subjects.find((line) => line.courseId === MATHS);
+    expect(maths?.average).toBeDefined();
+    expect(maths?.average).toBe(mathsByHand(report));
+    expect(report.generalAverage).toBe(generalByHand(report));
+    expect(report.generalAverage).toBeDefined();
+    expect(year.periods.find((period) => period.id === TERM_2)?.generalAverage).toBe(
+      report.generalAverage,
+    );
+    // The two hours missed in 3e B.
+    expect(attendance.className).toBe('3e A');
+    expect(attendance.totals.absenceHours).toBe(hoursBefore + 2);
+    expect(attendance.events).toContainEqual(
+      expect.objectContaining({ startTime: '16:00', status: 'Absent' }),
+    );
+
+    // Each class's report cards and council of the term list the pupils it ends the term with.
+    type Row = Json & { studentId: number };
+    const councilOf = async (classId: number, periodId: number) =>
+      (
+        await read<{ rows: Row[] }>(
+          CENSEUR,
+          `${SCHOOL}/appreciations/council?classId=${classId}&periodId=${periodId}`,
+        )
+      ).rows.find((row) => row.studentId === studentId);
+    const cardsOf = async (classId: number) =>
+      read<{ state: { students: number } }>(
+        CENSEUR,
+        `${SCHOOL}/report-cards/classes/${classId}?periodId=${TERM_2}`,
+      );
+    expect(await councilOf(THREE_A, TERM_2)).toMatchObject({
+      generalAverage: report.generalAverage,
+      absenceHours: attendance.totals.absenceHours,
+    });
+    expect(await councilOf(THREE_B, TERM_2)).toBeUndefined();
+    const rolls = new Map(
+      [THREE_A, THREE_B].map((classId) => [
+        classId,
+        SCHOOL_PUPILS.filter((item) => item.classId === classId).length,
+      ]),
+    );
+    expect((await cardsOf(THREE_A)).state.students).toBe(Number(rolls.get(THREE_A)) + 1);
+    expect((await cardsOf(THREE_B)).state.students).toBe(Number(rolls.get(THREE_B)) - 1);
+    // The first term, over before the move, he ended in 3e B.
+    expect(await councilOf(THREE_B, TERM_1)).toBeDefined();
+    expect(await councilOf(THREE_A, TERM_1)).toBeUndefined();
+    const first = await read<Report>(PARENT, `${root}/report?periodId=${TERM_1}`);
+    expect(first.className).toBe('3e B');
+  });
 });

@@ -20,9 +20,10 @@ import { gradeService } from './grade_state';
 
 // The school's published grade report of a pupil as the grade service answers it to the pupil
 // and his parents: a term's report, the year and the roll-call record. Each is worked out at the
-// request from the store for the pupil asked, in his class as the school files him now: its
-// subjects and coefficients, its evaluations and his grades, its rolls and the school life's
-// totals, his conduct marks, and the class's figures over its roll.
+// request from the store for the pupil asked, in the class he ended the term in (the one he is in
+// now while it runs): its subjects and coefficients, and the class's figures over its term's roll.
+// His grades, roll calls and conduct marks are his wherever he was given them, a class he left
+// during the term included.
 
 type Json = Record<string, unknown>;
 
@@ -34,9 +35,14 @@ interface ReportPupil {
   classId: number | null;
 }
 
-function reportPupil(platform: FakePlatformState, studentId: number): ReportPupil {
+/** The pupil and the class he ended the term in; without a term, the one he is in now. */
+function reportPupil(platform: FakePlatformState, studentId: number, termId?: number): ReportPupil {
   const pupil = clientService(platform).user(studentId);
-  const classId = schoolStore(platform).pupil(studentId)?.classId ?? null;
+  const store = schoolStore(platform);
+  const classId =
+    termId === undefined
+      ? (store.pupil(studentId)?.classId ?? null)
+      : store.reportClassOf(studentId, termId);
   return {
     studentId,
     studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
@@ -65,12 +71,21 @@ function periodsJson(store: SchoolStore): Json[] {
 
 const statsJson = (stats: ClassStats | undefined): Json => (stats ? { ...stats } : { count: 0 });
 
-/** The class's subjects the school still has, each with its name now. */
-function namedSubjects(platform: FakePlatformState, classId: number | null) {
+/**
+ * The class's subjects the school still has, each with its name now, with those the pupil was
+ * graded in elsewhere during the terms given.
+ */
+function namedSubjects(
+  platform: FakePlatformState,
+  classId: number | null,
+  studentId: number,
+  termIds: readonly number[],
+) {
   if (classId === null) return [];
   const grades = gradeService(platform);
-  return schoolStore(platform)
-    .classSubjects(classId)
+  const store = schoolStore(platform);
+  return store
+    .classSubjects(classId, store.gradedCoursesOf(studentId, termIds))
     .flatMap((subject) => {
       const name = grades.courseName(subject.courseId);
       return name === undefined ? [] : [{ ...subject, name }];
@@ -93,9 +108,9 @@ export function termReport(
 ): Json | undefined {
   const store = schoolStore(platform);
   if (!termOf(store, periodId)) return undefined;
-  const pupil = reportPupil(platform, studentId);
+  const pupil = reportPupil(platform, studentId, periodId);
   const { classId } = pupil;
-  const subjects = namedSubjects(platform, classId);
+  const subjects = namedSubjects(platform, classId, studentId, [periodId]);
   const base = {
     ...heading(pupil),
     academicYear: schoolYearLabel(),
@@ -106,12 +121,27 @@ export function termReport(
     return { ...base, classGeneral: { count: 0 }, subjects: [], evaluations: [] };
   }
   const across = (value: (pupilId: number) => number | undefined) =>
-    statsJson(classStats(store.acrossClass(classId, value)));
+    statsJson(classStats(store.acrossClass(classId, value, periodId)));
   const average = (subject: ReportSubject, pupilId: number) =>
     store.subjectAverage(classId, subject, periodId, pupilId, subjects);
   const general = (pupilId: number) => store.generalAverage(classId, periodId, pupilId, subjects);
-  const official = (courseIds: readonly number[]) =>
-    courseIds.flatMap((courseId) => store.officialEvaluations(classId, courseId, periodId));
+  // The class's evaluations and those the pupil was graded in elsewhere.
+  const official = (courseIds: readonly number[]) => [
+    ...new Set(
+      courseIds.flatMap((courseId) => [
+        ...store.officialEvaluations(classId, courseId, periodId),
+        ...store.pupilEvaluations(courseId, periodId, studentId),
+      ]),
+    ),
+  ];
+  // An evaluation's figures are those of the grades given in it to the school's pupils.
+  const pupils = store.pupilsById();
+  const given = (evaluation: StoredEvaluation) =>
+    statsJson(
+      classStats(
+        [...evaluation.grades].flatMap(([pupilId, grade]) => (pupils.has(pupilId) ? [grade] : [])),
+      ),
+    );
   // A general average worked out with 1 for a subject the school set no coefficient for is
   // provisional.
   const provisional = subjects.some(
@@ -163,7 +193,7 @@ export function termReport(
         name: evaluation.name,
         evalType: evaluation.evalType,
         evalDate: evaluationMoment(evaluation),
-        teacherName: store.teacherName(classId, evaluation.courseId),
+        teacherName: store.teacherName(evaluation.classId, evaluation.courseId),
       };
       if (evaluation.letters) {
         return { ...line, gradeInLetter: evaluation.letters.get(studentId), class: { count: 0 } };
@@ -173,7 +203,7 @@ export function termReport(
         maxGrade: evaluation.maxGrade,
         coeff: evaluation.coeff,
         grade: evaluation.grades.get(studentId),
-        class: across((pupilId) => evaluation.grades.get(pupilId)),
+        class: given(evaluation),
       };
     });
   return {
@@ -194,7 +224,12 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
   const { classId } = pupil;
   const terms = store.terms();
   const current = store.currentTerm().id;
-  const subjects = namedSubjects(platform, classId);
+  const subjects = namedSubjects(
+    platform,
+    classId,
+    studentId,
+    terms.map((term) => term.id),
+  );
   const none = () => undefined;
   const general =
     classId === null
@@ -272,7 +307,7 @@ export function attendanceReport(
 ): Json | undefined {
   const store = schoolStore(platform);
   if (!termOf(store, periodId)) return undefined;
-  const pupil = reportPupil(platform, studentId);
+  const pupil = reportPupil(platform, studentId, periodId);
   const base = { ...heading(pupil), periods: periodsJson(store), periodId };
   if (pupil.classId === null) return { ...base, totals: {}, events: [] };
   const grades = gradeService(platform);

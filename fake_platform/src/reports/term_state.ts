@@ -223,7 +223,7 @@ export class TermState {
   private follow(entry: TermClass, periodId: number): void {
     if (this.sizes.has(entry.classId)) return;
     entry.attendance = rollCallFigures(this.platform, entry.classId, periodId);
-    entry.students = this.pupilsOf(entry.classId);
+    entry.students = this.pupilsOf(entry.classId, periodId);
     entry.council.expected = entry.students.length;
     entry.council.done = Math.min(entry.council.done, entry.students.length);
     if (entry.publication?.status === 'Published') return;
@@ -241,9 +241,9 @@ export class TermState {
     );
   }
 
-  /** The class's pupils as the store's roll has them. */
-  private pupilsOf(classId: number): TermStudent[] {
-    return schoolStore(this.platform).rosterOf(classId);
+  /** The class's pupils of a term as the store places them: those who ended it in the class. */
+  private pupilsOf(classId: number, periodId: number): TermStudent[] {
+    return schoolStore(this.platform).termRoll(classId, periodId);
   }
 
   /** A student's report-card document of a class's period, while he is on its roll. */
@@ -264,28 +264,28 @@ export class TermState {
   /**
    * The report cards the school has released to a pupil's family, term by term: each term whose
    * report cards of his class were published (still out while reopened for a correction), with
-   * the published version, dated from its publication.
+   * the published version, dated from its publication; each term's in the class he ended it in.
    */
   releasedReportCards(studentId: number): ReleasedReportCard[] {
-    const classId = schoolStore(this.platform).pupil(studentId)?.classId;
-    if (classId === undefined || classId === null) return [];
-    return schoolStore(this.platform)
-      .terms()
-      .flatMap((term) => {
-        const entry = this.classOf(DEMO_SCHOOL.clientId, term.id, classId);
-        const document = entry && this.documentOf(entry, studentId);
-        const publishedAtUtc = entry?.publication?.publishedAtUtc;
-        if (!document?.publishedDocumentId || publishedAtUtc === undefined) return [];
-        return [
-          {
-            documentId: `rc-${studentId}-t${term.rank}`,
-            periodId: term.id,
-            rank: term.rank,
-            abbrev: term.abbrev,
-            publishedAtUtc,
-          },
-        ];
-      });
+    const store = schoolStore(this.platform);
+    if (!store.pupil(studentId)) return [];
+    return store.terms().flatMap((term) => {
+      const classId = store.reportClassOf(studentId, term.id);
+      if (classId === null) return [];
+      const entry = this.classOf(DEMO_SCHOOL.clientId, term.id, classId);
+      const document = entry && this.documentOf(entry, studentId);
+      const publishedAtUtc = entry?.publication?.publishedAtUtc;
+      if (!document?.publishedDocumentId || publishedAtUtc === undefined) return [];
+      return [
+        {
+          documentId: `rc-${studentId}-t${term.rank}`,
+          periodId: term.id,
+          rank: term.rank,
+          abbrev: term.abbrev,
+          publishedAtUtc,
+        },
+      ];
+    });
   }
 
   /**
@@ -473,7 +473,8 @@ export class TermState {
     at: (days: number, time: string) => string,
   ): TermClass {
     const size = this.sizes.get(classId);
-    const students = size === undefined ? this.pupilsOf(classId) : studentsOf(classId, size);
+    const students =
+      size === undefined ? this.pupilsOf(classId, periodId) : studentsOf(classId, size);
     const courseIds = this.termCourseIds(classId);
     // The seed's history is that of the classes it holds; a class opened since starts blank.
     const seeded = SEED_CLASSES.some((item) => item.id === classId);

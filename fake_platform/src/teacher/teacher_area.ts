@@ -18,6 +18,7 @@ import {
   schoolStore,
 } from '../demo/school_store';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
+import { NAME_MAX_LENGTH } from '../grades/grade_area';
 import { gradeService } from '../grades/grade_state';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
@@ -429,6 +430,15 @@ function evaluationFields(
   const coeff = typeof body.coeff === 'number' ? body.coeff : Number.NaN;
   if (!type) return { refusal: refusal(400, 'invalid_type', 'Type d’évaluation inconnu.') };
   if (name === '') return { refusal: refusal(400, 'invalid_name', 'Le nom est obligatoire.') };
+  if (name.length > NAME_MAX_LENGTH) {
+    return {
+      refusal: refusal(
+        400,
+        'invalid_name',
+        `Le nom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`,
+      ),
+    };
+  }
   if (!date || !period || date < period.start || date > period.end)
     return { refusal: refusal(400, 'invalid_date', 'La date sort du trimestre.') };
   if (!(maxGrade >= 5 && maxGrade <= 100) || !(coeff >= 1 && coeff <= 10))

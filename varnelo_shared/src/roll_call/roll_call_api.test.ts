@@ -1,6 +1,6 @@
 // The roll-call client against the fake platform over a real loopback socket.
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
+import { CLASS_ROSTERS, dayText, schoolTerms } from 'fake_platform/demo/demo_school';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -51,6 +51,7 @@ const sent = (method: string, suffix: string) =>
 const march3 = new Date(2025, 2, 3);
 const slot = (fields: Partial<ConstructorParameters<typeof RollCallSlot>[0]> = {}) =>
   new RollCallSlot({ classId: 105, date: march3, startTime: '08:00', endTime: '09:00', ...fields });
+const slotOn = (date: Date) => slot({ date });
 
 describe('roll-call models', () => {
   test.each([
@@ -96,6 +97,9 @@ describe('roll-call models', () => {
 describe('RollCallApi over loopback', () => {
   test('save sends only the marked rows with "fromPaper" false, and a submitted roll refuses a PUT', async () => {
     await signIn('enseignant@demo.ci');
+    // A roll is dated within the school year, not after today: its first day holds no other roll.
+    const first = schoolTerms()[0].start;
+    const slot = () => slotOn(first);
     const api = new RollCallApi();
     const opened = await api.sheet(slot());
     expect(opened.rows).toHaveLength(CLASS_ROSTERS.get(105)?.length ?? 0);
@@ -105,7 +109,7 @@ describe('RollCallApi over loopback', () => {
     expect(JSON.parse(sent('PUT', '/attendance/sheet')[0].body)).toEqual({
       slot: {
         classId: 105,
-        date: '2025-03-03',
+        date: dayText(first),
         startTime: '08:00',
         endTime: '09:00',
         timetableSessionId: '',
@@ -114,7 +118,7 @@ describe('RollCallApi over loopback', () => {
       submit: false,
       fromPaper: false,
     });
-    const day = await api.day(march3);
+    const day = await api.day(first);
     expect(
       day.map((item) => [item.classId, item.startTime, item.status, item.counts.absent]),
     ).toEqual([[105, '08:00', 'Draft', 1]]);

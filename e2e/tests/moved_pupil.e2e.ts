@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import { dayText, TERM_2 } from '../../fake_platform/src/demo/demo_school';
+import { closeClean, openApp, originOf, useBrowser } from '../support/app';
+
+// A pupil moved to another class during the term keeps his term: the grade and the absence his
+// first class gave him show on his grades and his attendance, under the class he is in now.
+
+const browser = useBrowser();
+const PUPIL = 1004;
+const FIRST_CLASS = 105;
+const NEXT_CLASS = { classLevelId: 14, classId: 106, name: '3e B' };
+const MATHS = 201;
+
+/** An access token of a demo account, through its second factor when it has one. */
+async function tokenOf(email: string): Promise<string> {
+  const origin = originOf('all');
+  const login = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: 'Demo2026!', rememberMe: true }),
+  });
+  let answer = (await login.json()) as { accessToken?: string; twoFactorTempToken?: string };
+  if (answer.twoFactorTempToken) {
+    const verified = await fetch(`${origin}/api/auth/verify-2fa`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-2fa-token': answer.twoFactorTempToken },
+      body: JSON.stringify({ code: '123456' }),
+    });
+    answer = await verified.json();
+  }
+  if (!answer.accessToken) throw new Error(`No token for ${email}`);
+  return answer.accessToken;
+}
+
+async function send(token: string, method: string, path: string, body: unknown) {
+  const answer = await fetch(`${originOf('all')}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status, `${method} ${path}`).toBeLessThan(300);
+  const text = await answer.text();
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+describe('a pupil moved during the term', () => {
+  test('graded 3/20 and absent two hours in his first class, then moved: his grades and attendance keep them under his new class', async () => {
+    await fetch(`${originOf('all')}/__test/reset`, { method: 'POST' });
+    const teacher = await tokenOf('enseignant@demo.ci');
+    const today = dayText(new Date());
+    const name = 'Interrogation avant le changement de classe';
+    const created = await send(teacher, 'POST', '/grade/teachers/me/evaluations', {
+      classId: FIRST_CLASS,
+      courseId: MATHS,
+      periodId: TERM_2,
+      evalTypeId: 1,
+      name,
+      evalDate: today,
+      maxGrade: 20,
+      coeff: 1,
+    });
+    const evaluation = `/grade/teachers/me/evaluations/${created.id}`;
+    await send(teacher, 'PUT', `${evaluation}/grades/${PUPIL}`, { grade: 3 });
+    await send(teacher, 'POST', `${evaluation}/close`, {});
+    await send(teacher, 'PUT', '/grade/teachers/me/attendance/sheet', {
+      slot: {
+        classId: FIRST_CLASS,
+        courseId: MATHS,
+        date: today,
+        startTime: '16:00',
+        endTime: '18:00',
+        timetableSessionId: '',
+      },
+      rows: [{ studentId: PUPIL, status: 'Absent', note: '' }],
+      submit: true,
+    });
+    await send(
+      await tokenOf('admin@demo.ci'),
+      'PUT',
+      `/client/clientusers/${PUPIL}/class-assignment`,
+      { classLevelId: NEXT_CLASS.classLevelId, classId: NEXT_CLASS.classId },
+    );
+
+    const grades = await openApp(browser(), 'all', '/m/parent/home?tab=1', {
+      signedInAs: 'parent@demo.ci',
+      keepPlatformState: true,
+    });
+    const closed = grades.page.locator('[data-testid^="family-grades-eval-"]', { hasText: name });
+    await expect.poll(() => closed.innerText(), { timeout: 30_000 }).toContain('3');
+    await grades.page.getByText(`${NEXT_CLASS.name} ·`).first().waitFor({ timeout: 30_000 });
+    await closeClean(grades);
+
+    const attendance = await openApp(browser(), 'all', '/m/student/home?tab=3', {
+      signedInAs: 'eleve@demo.ci',
+      keepPlatformState: true,
+    });
+    await attendance.page.getByTestId('pallendo-more-attendance').click({ timeout: 30_000 });
+    await attendance.page
+      .getByTestId('family-attendance-event')
+      .filter({ hasText: '16:00–18:00' })
+      .waitFor({ timeout: 30_000 });
+    await closeClean(attendance);
+  });
+});

@@ -1,0 +1,250 @@
+import { describe, expect, test } from 'vitest';
+import { DEMO_SCHOOL, daysFrom, dayText, TERM_2 } from '../demo/demo_school';
+import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+
+// The store refuses, in French, what no school holds, and keeps nothing of a refused write: each
+// bad input answers 400 with its reason, and what it would have changed reads back the same.
+
+type Json = Record<string, unknown>;
+
+const loopback = loopbackForTests();
+const { call, read } = loopback;
+
+const ADMIN = 'admin@demo.ci';
+const TEACHER = 'enseignant@demo.ci';
+const CPE = 'cpe@demo.ci';
+const THREE_A = 105;
+const MATHS = 201;
+const LONG = 'x'.repeat(10_000);
+const today = dayText(new Date());
+
+// A photo's address is signed for each read: the user's own fields are what is compared.
+const users = async () =>
+  (await read<Json[]>(ADMIN, `/client/clients/${DEMO_SCHOOL.clientId}/users`)).map(
+    ({ photoUrl: _signed, ...user }) => user,
+  );
+const aPupil = async () => {
+  const found = (await users()).find(
+    (user) => user.clientUserTypeId === 6 && user.classId === THREE_A,
+  );
+  if (!found) throw new Error('3e A has no pupil');
+  return found;
+};
+const newPupil = (fields: Json) => ({
+  clientId: DEMO_SCHOOL.clientId,
+  clientUserTypeId: 6,
+  firstName: 'Inès',
+  lastName: 'Traoré',
+  gender: 2,
+  email: 'ines.traore@example.ci',
+  ...fields,
+});
+const slot = (date: string) => ({
+  classId: THREE_A,
+  courseId: MATHS,
+  date,
+  startTime: '16:00',
+  endTime: '17:00',
+  timetableSessionId: '',
+});
+const rollOn = (date: string) => ({
+  slot: slot(date),
+  rows: [{ studentId: 1004, status: 'Absent', note: '' }],
+  submit: true,
+});
+const rollsOf = async (date: string) => ({
+  day: await read(TEACHER, `/grade/teachers/me/attendance/day?date=${date}`),
+  sheet: (await call(TEACHER, 'POST', '/grade/teachers/me/attendance/sheet', slot(date))).body,
+});
+const summary = () =>
+  read(CPE, `/grade/clients/1/attendance/period-summary?classId=${THREE_A}&periodId=${TERM_2}`);
+const totals = (absenceHours: number | null, justifiedHours: number | null) => ({
+  classId: THREE_A,
+  periodId: TERM_2,
+  rows: [
+    // A sound row first: it is not kept either when the next is refused.
+    {
+      studentId: 1004,
+      absenceHours: 4,
+      justifiedHours: 2,
+      lateCount: null,
+      note: '',
+      clear: false,
+    },
+    { studentId: 1006, absenceHours, justifiedHours, lateCount: null, note: '', clear: false },
+  ],
+});
+const evaluation = (name: string) => ({
+  classId: THREE_A,
+  courseId: MATHS,
+  periodId: TERM_2,
+  evalTypeId: 1,
+  name,
+  evalDate: today,
+  maxGrade: 20,
+  coeff: 1,
+});
+
+interface Case {
+  name: string;
+  who: LoopbackCaller;
+  /** The write, built from what the school holds now. */
+  write: () => Promise<{ method: string; path: string; body: Json }>;
+  /** What the write would have changed. */
+  readBack: () => Promise<unknown>;
+  said: RegExp;
+}
+
+const CASES: Case[] = [
+  {
+    name: 'a new pupil’s first name of 10 kB',
+    who: ADMIN,
+    write: async () => ({
+      method: 'POST',
+      path: '/client/clientusers/json',
+      body: newPupil({ firstName: LONG }),
+    }),
+    readBack: users,
+    said: /Le prénom ne doit pas dépasser 100 caractères\./,
+  },
+  {
+    name: 'a new pupil’s last name of 101 characters',
+    who: ADMIN,
+    write: async () => ({
+      method: 'POST',
+      path: '/client/clientusers/json',
+      body: newPupil({ lastName: 'T'.repeat(101) }),
+    }),
+    readBack: users,
+    said: /Le nom ne doit pas dépasser 100 caractères\./,
+  },
+  {
+    name: 'a pupil renamed with 10 kB',
+    who: ADMIN,
+    write: async () => {
+      const pupil = await aPupil();
+      return {
+        method: 'PUT',
+        path: `/client/clientusers/${pupil.id}/json`,
+        body: { ...pupil, gender: pupil.genderCode, lastName: LONG },
+      };
+    },
+    readBack: users,
+    said: /Le nom ne doit pas dépasser 100 caractères\./,
+  },
+  {
+    name: 'a class given fewer places than its pupils',
+    who: ADMIN,
+    write: async () => {
+      const classes = await read<Json[]>(ADMIN, '/grade/clients/1/classes');
+      const target = classes.find((item) => item.id === THREE_A);
+      return {
+        method: 'PUT',
+        path: `/grade/clients/1/classes/${THREE_A}`,
+        body: { name: target?.name, classLevelId: target?.classLevelId, maxStudent: 10 },
+      };
+    },
+    readBack: () => read(ADMIN, '/grade/clients/1/classes'),
+    said: /La capacité de la classe ne peut pas être inférieure aux \d+ élèves qui y sont placés\./,
+  },
+  {
+    name: 'an evaluation named with 10 kB',
+    who: TEACHER,
+    write: async () => ({
+      method: 'POST',
+      path: '/grade/teachers/me/evaluations',
+      body: evaluation(LONG),
+    }),
+    readBack: () => read(TEACHER, `/grade/teachers/me/courses?periodId=${TERM_2}`),
+    said: /Le nom ne doit pas dépasser 100 caractères\./,
+  },
+  {
+    name: 'an evaluation renamed with 10 kB',
+    who: TEACHER,
+    write: async () => ({
+      method: 'PUT',
+      path: '/grade/teachers/me/evaluations/9008',
+      body: evaluation(LONG),
+    }),
+    readBack: () => read(TEACHER, '/grade/teachers/me/evaluations/9008/sheet'),
+    said: /Le nom ne doit pas dépasser 100 caractères\./,
+  },
+  ...[
+    ['a roll call dated years ahead', '2031-01-06', /après aujourd’hui/],
+    ['a roll call dated tomorrow', dayText(daysFrom(new Date(), 1)), /après aujourd’hui/],
+    ['a roll call dated before the school year', '2020-01-06', /sort de l’année scolaire/],
+    ['a roll call on no calendar day', '2026-02-30', /n’est pas une date du calendrier/],
+  ].map(
+    ([name, date, said]): Case => ({
+      name: String(name),
+      who: TEACHER,
+      write: async () => ({
+        method: 'PUT',
+        path: '/grade/teachers/me/attendance/sheet',
+        body: rollOn(String(date)),
+      }),
+      readBack: () => rollsOf(String(date)),
+      said: said as RegExp,
+    }),
+  ),
+  {
+    name: 'school-life totals of −3 justified hours',
+    who: CPE,
+    write: async () => ({
+      method: 'PUT',
+      path: '/grade/clients/1/attendance/period-summary',
+      body: totals(null, -3),
+    }),
+    readBack: summary,
+    said: /Les heures justifiées ne peuvent pas être négatives\./,
+  },
+  {
+    name: 'school-life totals of 1,000,000 absence hours',
+    who: CPE,
+    write: async () => ({
+      method: 'PUT',
+      path: '/grade/clients/1/attendance/period-summary',
+      body: totals(1_000_000, null),
+    }),
+    readBack: summary,
+    said: /Les heures d’absence ne peuvent pas dépasser \d+ h sur cette période\./,
+  },
+];
+
+describe('store writes refuse what no school holds', () => {
+  test.each(CASES)('$name is refused in French and nothing of it is kept', async (item) => {
+    const before = await item.readBack();
+    const { method, path, body } = await item.write();
+    const answer = await call(item.who, method, path, body);
+    expect(answer.status).toBe(400);
+    expect(JSON.stringify(answer.body)).toMatch(item.said);
+    expect(await item.readBack()).toEqual(before);
+  });
+
+  test('the bounds themselves are kept: 100 characters, a class as full as its pupils, a roll of today, a term of school days', async () => {
+    const pupil = await aPupil();
+    const renamed = await call(ADMIN, 'PUT', `/client/clientusers/${pupil.id}/json`, {
+      ...pupil,
+      gender: pupil.genderCode,
+      lastName: 'N'.repeat(100),
+    });
+    expect(renamed.status).toBe(204);
+    const placed = (await users()).filter(
+      (user) => user.clientUserTypeId === 6 && user.classId === THREE_A,
+    ).length;
+    const classes = await read<Json[]>(ADMIN, '/grade/clients/1/classes');
+    const target = classes.find((item) => item.id === THREE_A);
+    const full = await call(ADMIN, 'PUT', `/grade/clients/1/classes/${THREE_A}`, {
+      name: target?.name,
+      classLevelId: target?.classLevelId,
+      maxStudent: placed,
+    });
+    expect(full.status).toBe(204);
+    expect(
+      (await call(TEACHER, 'PUT', '/grade/teachers/me/attendance/sheet', rollOn(today))).status,
+    ).toBe(200);
+    expect(
+      (await call(CPE, 'PUT', '/grade/clients/1/attendance/period-summary', totals(30, 0))).status,
+    ).toBe(200);
+  });
+});
