@@ -48,8 +48,18 @@ export function useSessionCapabilities(): ReadonlySet<string> | undefined {
   return capabilities;
 }
 
+/** Whether the page may draw `action` for the session's account; undefined until its rights are read. */
+export function useOfferedOnceKnown(action: PageAction): boolean | undefined {
+  const capabilities = useSessionCapabilities();
+  return capabilities === undefined ? undefined : pageActionAllowed(action, capabilities);
+}
+
 /** Whether the page may draw `action` for the session's account; false until its rights are read. */
 export function useOffered(action: PageAction): boolean {
-  const capabilities = useSessionCapabilities();
-  return capabilities !== undefined && pageActionAllowed(action, capabilities);
+  return useOfferedOnceKnown(action) ?? false;
+}
+
+/** Whether the session's account may be offered `action`, for code that runs outside a render. */
+export async function offeredNow(action: PageAction): Promise<boolean> {
+  return pageActionAllowed(action, await sessionCapabilities());
 }
