@@ -7,8 +7,8 @@ import type { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant'
 import { devLog } from 'varnelo_shared/util/logger';
 import { AppRoutes } from '../navigation/app_routes';
 import { AuthTokenStorage } from '../services/auth_token_storage';
-import { parseJwtCapabilityClaims } from '../services/jwt_claims';
 import { PageLoading } from '../widgets/page_loading';
+import { sessionCapabilities } from '../widgets/use_offered';
 import * as SpaceChunks from './space_chunks';
 
 export interface HomeOfToken {
@@ -21,7 +21,7 @@ async function homeOfToken(variant: MobileAppVariant): Promise<HomeOfToken> {
   try {
     const token = await AuthTokenStorage.getAccessToken();
     return {
-      route: resolveMobileHomeRoute(parseJwtCapabilityClaims(token), variant),
+      route: resolveMobileHomeRoute(await sessionCapabilities(), variant),
       signedIn: (token ?? '') !== '',
     };
   } catch (error) {
