@@ -87,6 +87,36 @@ function writeRightMismatches(
   return found;
 }
 
+/** The pairs of actions whose lists of rights are one list written twice. */
+function listsWrittenTwice(actions: Readonly<Record<string, PageActionRight>>): string[] {
+  const lists = Object.entries(actions).flatMap(([action, right]) =>
+    'needs' in right ? [{ action, needs: right.needs }] : [],
+  );
+  const sameNames = (a: readonly string[], b: readonly string[]) =>
+    [...a].sort().join() === [...b].sort().join();
+  return lists.flatMap((one, index) =>
+    lists
+      .slice(index + 1)
+      .filter((other) => other.needs !== one.needs && sameNames(other.needs, one.needs))
+      .map((other) => `${one.action} ${other.action}`),
+  );
+}
+
+describe('the lists of rights', () => {
+  test('each is written once: two actions of the same rights share one list', () => {
+    expect(listsWrittenTwice(PAGE_ACTIONS)).toEqual([]);
+    const shared = ['b.read', 'a.read'];
+    expect(
+      listsWrittenTwice({
+        one: { needs: shared },
+        same: { needs: shared },
+        copy: { needs: ['a.read', 'b.read'] },
+        other: { needs: ['a.read'] },
+      }),
+    ).toEqual(['one copy', 'same copy']);
+  });
+});
+
 describe('the write actions against the routes they call', () => {
   const APPROVE = 'POST /api/treasury/reenrollments/financial-clearance/:id/approve';
 

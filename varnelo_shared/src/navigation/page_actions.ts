@@ -41,6 +41,9 @@ const INCIDENT_FOLLOWERS = [
   'classlife.discipline.apply',
 ];
 
+/** Who enters a school's families and its people. */
+const CLIENT_MANAGERS = ['clients.manage'];
+
 const SETUP_DOMAIN = '/api/setup/onboarding/:clientId/domains/:domainCode';
 const SCHOOL_PROFILE = '/api/client/school-profile';
 const CLEARANCE = '/api/treasury/reenrollments/financial-clearance/:id';
@@ -56,7 +59,7 @@ export const PAGE_ACTIONS = {
   schoolSetup: { opens: 'sa-setup' },
   schoolMessages: { opens: 'sa-comms' },
   /** The students tab's family dossiers, where new families are entered. */
-  familyDossiers: { needs: ['clients.manage'] },
+  familyDossiers: { needs: CLIENT_MANAGERS },
   /** A class's report cards: producing them, and publishing or reopening them. */
   reportCardGenerate: {
     needs: ['reports.generate', 'reports.grade.reportcard.generate', 'reports.admin'],
@@ -248,7 +251,7 @@ export const PAGE_ACTIONS = {
     sends: ['POST /api/security/batch-jobs/:jobId/cancel'],
   },
   /** The school directory's writes: schools and their people. */
-  clientsManage: { needs: ['clients.manage'] },
+  clientsManage: { needs: CLIENT_MANAGERS },
   /** The platform's roles and their rights. */
   rolesEdit: { needs: ['roles.capabilities.edit'] },
   /** The settings hub's areas. */
