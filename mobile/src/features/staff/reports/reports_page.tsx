@@ -81,7 +81,7 @@ export function ReportsPage() {
         </Box>
       );
     }
-    const { capabilities } = facts;
+    const [mayGenerate, mayPublish, mayDownload] = reportRights(facts.capabilities);
     if (!client) {
       return (
         <Box sx={{ p: '24px', textAlign: 'center' }}>
@@ -99,9 +99,9 @@ export function ReportsPage() {
       >
         <ReportCardsWorkspace
           client={client}
-          mayGenerate={reportRights(capabilities)[0]}
-          mayPublish={reportRights(capabilities)[1]}
-          mayDownload={reportRights(capabilities)[2]}
+          mayGenerate={mayGenerate}
+          mayPublish={mayPublish}
+          mayDownload={mayDownload}
           openPdf={openReportPdf}
         />
       </Suspense>
