@@ -262,6 +262,15 @@ export const PAGE_ACTIONS = {
   settingsHomeworkReminder: { needs: ['homework.reminder.policy'] },
   settingsTutorPolicy: { needs: ['family.tutor.policy'] },
   settingsBatchOps: { needs: ['security.batch.ops.read'] },
+  /**
+   * The school's subject catalogue, by plain membership ("*" grants none). Its writes name no
+   * route here: the platform asks other rights of them.
+   */
+  subjectCatalogRead: { needs: ['courses.read'] },
+  subjectCatalogEdit: { needs: ['courses.edit'] },
+  subjectCatalogCreate: { needs: ['courses.create'] },
+  /** The learner home's fees tile. */
+  learnerPayments: { needs: ['guardian.payments.read'] },
 } as const satisfies Readonly<Record<string, PageActionRight>>;
 
 export type PageAction = keyof typeof PAGE_ACTIONS;

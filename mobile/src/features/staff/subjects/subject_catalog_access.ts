@@ -1,3 +1,4 @@
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { sessionCapabilities } from '../../../widgets/use_offered';
@@ -19,7 +20,7 @@ export class SubjectCatalogAccess {
   }
 
   get canRead(): boolean {
-    return this.claims.has('courses.read');
+    return pageActionAllowed('subjectCatalogRead', this.claims);
   }
 }
 
