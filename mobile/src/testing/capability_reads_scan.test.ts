@@ -1,4 +1,5 @@
 import { ROUTE_RULES } from 'fake_platform/rights';
+import { PAGE_ACTIONS, type PageActionRight } from 'varnelo_shared/navigation/page_actions';
 import { describe, expect, test } from 'vitest';
 import { appSources } from './app_sources';
 import {
@@ -8,10 +9,13 @@ import {
   TOKEN_READER,
 } from './capability_reads_scan';
 
-/** Every capability name the platform's rights table asks for. */
-const CAPABILITIES = new Set(
-  Object.values(ROUTE_RULES).flatMap((rule) => (typeof rule === 'object' ? rule.anyOf : [])),
-);
+/** Every capability name the platform's rights table asks for, and those the actions table names. */
+const CAPABILITIES = new Set([
+  ...Object.values(ROUTE_RULES).flatMap((rule) => (typeof rule === 'object' ? rule.anyOf : [])),
+  ...Object.values(PAGE_ACTIONS).flatMap((right: PageActionRight) =>
+    'needs' in right ? right.needs : [],
+  ),
+]);
 
 const SCREEN = 'mobile/src/features/staff/fixture/fixture_page.tsx';
 const scan = (text: string, path = SCREEN) =>
@@ -23,6 +27,7 @@ describe('the capability reads check', () => {
   test('knows the rights table’s names', () => {
     expect(CAPABILITIES.has('treasury.manage')).toBe(true);
     expect(CAPABILITIES.has('settings.school.edit')).toBe(true);
+    expect(CAPABILITIES.has('courses.edit')).toBe(true);
   });
 
   test.each<[string, string, string[]]>([
