@@ -7,8 +7,8 @@ import type { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant'
 import { devLog } from 'varnelo_shared/util/logger';
 import { AppRoutes } from '../navigation/app_routes';
 import { AuthTokenStorage } from '../services/auth_token_storage';
+import { sessionCapabilities } from '../services/session_capabilities';
 import { PageLoading } from '../widgets/page_loading';
-import { sessionCapabilities } from '../widgets/use_offered';
 import * as SpaceChunks from './space_chunks';
 
 export interface HomeOfToken {

@@ -3,9 +3,9 @@ import { useParams } from 'react-router';
 import { MainShell as StaffMainShell } from '../features/staff/shell/main_shell';
 import { mayOpenStaffPage } from '../navigation/page_rights';
 import { HomePage } from '../pages/home/home_page';
+import { sessionCapabilities } from '../services/session_capabilities';
 import { chunkLoader, lazyChunk, lazyComponent } from '../widgets/chunk_loader';
 import { PlaceholderPage } from '../widgets/placeholder_page';
-import { sessionCapabilities } from '../widgets/use_offered';
 import { whenIdle } from '../widgets/when_idle';
 import { financeShell, schoolShell } from './workspace_chunks';
 

@@ -47,7 +47,7 @@ export const NAMES_AS_DATA: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** The one reader of the session's rights, and the parsers it calls. */
-export const TOKEN_READER = 'mobile/src/widgets/use_offered.ts';
+export const TOKEN_READER = 'mobile/src/services/session_capabilities.ts';
 const TOKEN_PARSERS = new Set([
   'mobile/src/services/jwt_claims.ts',
   'varnelo_shared/src/permissions/capability_claims.ts',
