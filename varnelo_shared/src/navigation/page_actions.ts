@@ -142,10 +142,16 @@ export const PAGE_ACTIONS = {
     ],
   },
   /** The teacher's conduct grading, among the teacher space's entries. */
-  teacherConduct: { needs: ['conduct.grade.professor'] },
+  teacherConduct: {
+    needs: ['conduct.grade.professor'],
+    sends: ['PUT /api/grade/teachers/me/conduct', 'POST /api/grade/teachers/me/conduct/submit'],
+  },
   /** The doors to the incident screens, which no menu entry leads to. */
   incidentFollow: { needs: INCIDENT_FOLLOWERS },
-  incidentDeclare: { needs: ['classlife.incident.create'] },
+  incidentDeclare: {
+    needs: ['classlife.incident.create'],
+    sends: ['POST /api/classlife/incidents', 'POST /api/classlife/incidents/:incidentId/submit'],
+  },
   /** The paper grade entry's batches, counted on the tasks tab. */
   paperGradeEntry: { needs: ['grades.paper.entry'] },
   /** An incident's steps and its discipline measures, each with the right of its own route. */
@@ -251,9 +257,20 @@ export const PAGE_ACTIONS = {
     sends: ['POST /api/security/batch-jobs/:jobId/cancel'],
   },
   /** The school directory's writes: schools and their people. */
-  clientsManage: { needs: CLIENT_MANAGERS },
+  clientsManage: {
+    needs: CLIENT_MANAGERS,
+    sends: ['POST /api/client', 'PUT /api/client/:clientId'],
+  },
   /** The platform's roles and their rights. */
-  rolesEdit: { needs: ['roles.capabilities.edit'] },
+  rolesEdit: {
+    needs: ['roles.capabilities.edit'],
+    sends: [
+      'POST /api/admin/roles',
+      'PUT /api/admin/roles/:id/name',
+      'PUT /api/admin/roles/:id/capabilities',
+      'POST /api/admin/capabilities',
+    ],
+  },
   /** The settings hub's areas. */
   settingsEstablishment: { needs: ['settings.read', 'settings.school.read'] },
   settingsSecurity: { needs: ['security.control_center.read'] },
