@@ -71,6 +71,23 @@ describe('a screen offers only what its account may do', () => {
     await closeClean(app, { errors: [NOT_FOUND] });
   });
 
+  test('adjoint@demo.ci reads the re-enrolments to clear and is offered no decision', async () => {
+    const app = await openApp(browser(), 'all', SCHOOL_MORE_TAB, { signedInAs: 'adjoint@demo.ci' });
+    const { page } = app;
+    await page
+      .getByTestId('staff-more-page')
+      .getByText('Réinscriptions à valider', { exact: true })
+      .click({ timeout: 30_000 });
+    await page.getByTestId('reenroll-801').click({ timeout: 30_000 });
+    await page
+      .getByText(/^Reste dû :/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('button', { name: 'Accorder' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Refuser' }).count()).toBe(0);
+    await closeClean(app, { errors: [NOT_FOUND] });
+  });
+
   test('censeur@demo.ci and adjoint@demo.ci open every quick action of their home', async () => {
     // The academic lead holds none of the incidents, profile, imports or documents rights.
     expect(await quickActionsOf('censeur@demo.ci')).toEqual([]);

@@ -7,7 +7,7 @@ import type { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant'
 import { devLog } from 'varnelo_shared/util/logger';
 import { AppRoutes } from '../navigation/app_routes';
 import { AuthTokenStorage } from '../services/auth_token_storage';
-import { parseJwtCapabilityClaims } from '../services/jwt_claims';
+import { sessionCapabilities } from '../services/session_capabilities';
 import { PageLoading } from '../widgets/page_loading';
 import * as SpaceChunks from './space_chunks';
 
@@ -21,7 +21,7 @@ async function homeOfToken(variant: MobileAppVariant): Promise<HomeOfToken> {
   try {
     const token = await AuthTokenStorage.getAccessToken();
     return {
-      route: resolveMobileHomeRoute(parseJwtCapabilityClaims(token), variant),
+      route: resolveMobileHomeRoute(await sessionCapabilities(), variant),
       signedIn: (token ?? '') !== '',
     };
   } catch (error) {

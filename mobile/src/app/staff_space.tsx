@@ -3,8 +3,7 @@ import { useParams } from 'react-router';
 import { MainShell as StaffMainShell } from '../features/staff/shell/main_shell';
 import { mayOpenStaffPage } from '../navigation/page_rights';
 import { HomePage } from '../pages/home/home_page';
-import { AuthTokenStorage } from '../services/auth_token_storage';
-import { parseJwtCapabilityClaims } from '../services/jwt_claims';
+import { sessionCapabilities } from '../services/session_capabilities';
 import { chunkLoader, lazyChunk, lazyComponent } from '../widgets/chunk_loader';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 import { whenIdle } from '../widgets/when_idle';
@@ -144,7 +143,7 @@ export const STAFF_SHELL_PAGES: ReadonlyArray<{ path: string; title: string }> =
 
 /** Whether the signed-in account may open the staff page at `path`, by its menu entries' rule. */
 export async function signedInMayOpen(path: string): Promise<boolean> {
-  return mayOpenStaffPage(path, parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken()));
+  return mayOpenStaffPage(path, await sessionCapabilities());
 }
 
 /** The page of a staff shell path (a pattern of the list above). */

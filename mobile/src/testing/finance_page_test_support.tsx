@@ -6,6 +6,7 @@ import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { adminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { signedInFinance } from 'varnelo_shared/testing/finance_test_platform';
 import { vi } from 'vitest';
 
@@ -19,9 +20,15 @@ export interface FinancePageRun {
   requestsTo(path: string): AdminTestPlatform['platform']['state']['requests'];
 }
 
-/** Signs the bursar in and renders `page`. */
-export async function showFinancePage(page: ReactNode): Promise<FinancePageRun> {
-  const running = await signedInFinance('comptable@demo.ci');
+/** Signs the bursar in (or another demo account) and renders `page`. */
+export async function showFinancePage(
+  page: ReactNode,
+  account = 'comptable@demo.ci',
+): Promise<FinancePageRun> {
+  const running =
+    account === 'comptable@demo.ci' || account === 'caissier@demo.ci'
+      ? await signedInFinance(account)
+      : await adminTestPlatform(account);
   render(<MemoryRouter>{page}</MemoryRouter>);
   return {
     running,

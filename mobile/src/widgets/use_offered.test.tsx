@@ -16,6 +16,8 @@ beforeEach(() => {
 
 describe('the rights the pages ask', () => {
   test('read from the token once per session, and again after the next sign-in', async () => {
+    expect([...(await sessionCapabilities())]).toEqual([]);
+    resetSingletons();
     await signIn(['treasury.payments.create']);
     const read = vi.spyOn(SessionManager, 'currentSession');
     expect([...(await sessionCapabilities())]).toEqual(['treasury.payments.create']);

@@ -1,6 +1,13 @@
+import { DEMO_ACCOUNTS } from 'fake_platform/demo/demo_accounts';
+import { ROUTE_RULES, type Rule } from 'fake_platform/rights';
 import { describe, expect, test } from 'vitest';
 import { VarneloProfileResolver } from '../mobile/home_resolvers';
-import { PAGE_ACTIONS, type PageAction, pageActionAllowed } from './page_actions';
+import {
+  PAGE_ACTIONS,
+  type PageAction,
+  type PageActionRight,
+  pageActionAllowed,
+} from './page_actions';
 import { VarneloMenuBlueprint } from './varnelo_menu_blueprint';
 import { VarneloMenuFilter } from './varnelo_menu_filter';
 
@@ -55,5 +62,96 @@ describe('the actions pages draw', () => {
         }
       }
     }
+  });
+});
+
+/** What is wrong with the writes of a table against the platform's rights table, one line each. */
+function writeRightMismatches(
+  actions: Readonly<Record<string, PageActionRight>>,
+  rules: Readonly<Record<string, Rule>>,
+): string[] {
+  const found: string[] = [];
+  for (const [action, right] of Object.entries(actions)) {
+    if (!('needs' in right) || right.sends === undefined) continue;
+    if (right.needs.length === 0) found.push(`${action} names no right`);
+    for (const route of right.sends) {
+      const rule = rules[route];
+      if (rule === undefined) found.push(`${action} sends ${route}, which the platform lacks`);
+      else if (typeof rule !== 'object') found.push(`${action} sends ${route}, which is ${rule}`);
+      else
+        for (const name of right.needs)
+          if (!rule.anyOf.includes(name))
+            found.push(`${action} is drawn for "${name}", which ${route} refuses`);
+    }
+  }
+  return found;
+}
+
+/** The pairs of actions whose lists of rights are one list written twice. */
+function listsWrittenTwice(actions: Readonly<Record<string, PageActionRight>>): string[] {
+  const lists = Object.entries(actions).flatMap(([action, right]) =>
+    'needs' in right ? [{ action, needs: right.needs }] : [],
+  );
+  const sameNames = (a: readonly string[], b: readonly string[]) =>
+    [...a].sort().join() === [...b].sort().join();
+  return lists.flatMap((one, index) =>
+    lists
+      .slice(index + 1)
+      .filter((other) => other.needs !== one.needs && sameNames(other.needs, one.needs))
+      .map((other) => `${one.action} ${other.action}`),
+  );
+}
+
+describe('the lists of rights', () => {
+  test('each is written once: two actions of the same rights share one list', () => {
+    expect(listsWrittenTwice(PAGE_ACTIONS)).toEqual([]);
+    const shared = ['b.read', 'a.read'];
+    expect(
+      listsWrittenTwice({
+        one: { needs: shared },
+        same: { needs: shared },
+        copy: { needs: ['a.read', 'b.read'] },
+        other: { needs: ['a.read'] },
+      }),
+    ).toEqual(['one copy', 'same copy']);
+  });
+});
+
+describe('the write actions against the routes they call', () => {
+  const APPROVE = 'POST /api/treasury/reenrollments/financial-clearance/:id/approve';
+
+  test('every account offered a write may send it', () => {
+    expect(writeRightMismatches(PAGE_ACTIONS, ROUTE_RULES)).toEqual([]);
+  });
+
+  test.each<[string, PageActionRight, string[]]>([
+    ['the route’s own right', { needs: ['treasury.manage'], sends: [APPROVE] }, []],
+    [
+      'a reader’s right',
+      { needs: ['treasury.balances.read', 'treasury.manage'], sends: [APPROVE] },
+      [`planted is drawn for "treasury.balances.read", which ${APPROVE} refuses`],
+    ],
+    ['no right', { needs: [], sends: [APPROVE] }, ['planted names no right']],
+    [
+      'a route the platform lacks',
+      { needs: ['treasury.manage'], sends: ['POST /api/treasury/nowhere'] },
+      ['planted sends POST /api/treasury/nowhere, which the platform lacks'],
+    ],
+    [
+      'a route any account reaches',
+      { needs: ['treasury.manage'], sends: ['POST /api/security/logout-all'] },
+      ['planted sends POST /api/security/logout-all, which is signed-in'],
+    ],
+  ])('a planted write with %s', (_case, planted, found) => {
+    expect(writeRightMismatches({ ...PAGE_ACTIONS, planted }, ROUTE_RULES)).toEqual(found);
+  });
+
+  test('the re-enrolment decision is drawn for the bursar, not for the deputy head', () => {
+    const rights = (identifier: string) =>
+      new Set(
+        DEMO_ACCOUNTS.find((account) => account.identifier === identifier)?.users[0]?.capabilities,
+      );
+    expect(pageActionAllowed('reEnrollmentDecision', rights('comptable@demo.ci'))).toBe(true);
+    expect(pageActionAllowed('reEnrollmentDecision', rights('adjoint@demo.ci'))).toBe(false);
   });
 });

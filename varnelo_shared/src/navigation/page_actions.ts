@@ -12,8 +12,42 @@ import { VarneloMenuFilter } from './varnelo_menu_filter';
 export type PageActionRight =
   /** The id of the staff menu entry whose page the action opens. */
   | { readonly opens: string }
-  /** The capabilities of the write the action sends, or of the reads of the page it opens. */
-  | { readonly needs: readonly string[] };
+  /**
+   * The capabilities of the write the action sends, or of the reads of the page it opens. A write
+   * names the routes it calls ("METHOD pattern", as the platform's rights table writes them), so
+   * that its right can be held against theirs.
+   */
+  | { readonly needs: readonly string[]; readonly sends?: readonly string[] };
+
+/** Who reads the security console, and the school's policy it shows. */
+const SECURITY_CONSOLE_READERS = [
+  'security.control_center.read',
+  'security.audit.read',
+  'security.sessions.read',
+  'platform.security.console',
+  'settings.manage',
+];
+
+/** Who follows the school's incidents: whoever holds one of the incident rights or runs school life. */
+const INCIDENT_FOLLOWERS = [
+  'classlife.manage',
+  'classlife.ops.read',
+  'classlife.incident.create',
+  'classlife.incident.validate',
+  'classlife.incident.escalate',
+  'classlife.incident.resolve',
+  'classlife.discipline.request',
+  'classlife.discipline.approve',
+  'classlife.discipline.apply',
+];
+
+/** Who enters a school's families and its people. */
+const CLIENT_MANAGERS = ['clients.manage'];
+
+const SETUP_DOMAIN = '/api/setup/onboarding/:clientId/domains/:domainCode';
+const SCHOOL_PROFILE = '/api/client/school-profile';
+const CLEARANCE = '/api/treasury/reenrollments/financial-clearance/:id';
+const REPORT_CARDS = '/api/reports/reportcards/classes/:classId/periods/:periodId';
 
 export const PAGE_ACTIONS = {
   /** The finance home's "Encaisser": the counter. */
@@ -25,39 +59,46 @@ export const PAGE_ACTIONS = {
   schoolSetup: { opens: 'sa-setup' },
   schoolMessages: { opens: 'sa-comms' },
   /** The students tab's family dossiers, where new families are entered. */
-  familyDossiers: { needs: ['clients.manage'] },
+  familyDossiers: { needs: CLIENT_MANAGERS },
   /** A class's report cards: producing them, and publishing or reopening them. */
   reportCardGenerate: {
     needs: ['reports.generate', 'reports.grade.reportcard.generate', 'reports.admin'],
+    sends: [`POST ${REPORT_CARDS}/students/:studentId/generate`],
   },
-  reportCardPublish: { needs: ['reports.publish', 'reports.admin'] },
-  reportCardRead: { needs: ['reports.download', 'reports.admin'] },
+  reportCardPublish: {
+    needs: ['reports.publish', 'reports.admin'],
+    sends: [
+      `POST ${REPORT_CARDS}/publish`,
+      'POST /api/grade/clients/:clientId/report-cards/classes/:classId/reopen',
+    ],
+  },
+  /** Report cards and pedagogical reports opened as documents. */
+  reportCardRead: {
+    needs: ['reports.download', 'reports.admin'],
+    sends: ['POST /api/reports/generate/grade/:kind'],
+  },
+  /** The pedagogical reports exported as a spreadsheet. */
+  pedagogicalReportExport: {
+    needs: ['reports.grade.export'],
+    sends: ['POST /api/reports/generate/grade/:kind'],
+  },
   /** A school's setup case, which its go-live's readers follow. */
   setupCase: { needs: ['onboarding.read'] },
   /** A school setup's imports, step decisions, client validations and go-live. */
-  setupWork: { needs: ['setup.operations', 'clients.setup.edit'] },
+  setupWork: {
+    needs: ['setup.operations', 'clients.setup.edit'],
+    sends: [
+      `POST ${SETUP_DOMAIN}/tasks/:taskId/start-execution`,
+      `POST ${SETUP_DOMAIN}/tasks/:taskId/complete`,
+      `POST ${SETUP_DOMAIN}/actions`,
+    ],
+  },
   /** The settings hub's delivery monitor. */
   notificationsMonitor: { needs: ['notifications.monitor.read'] },
   /** The security console's sessions and journal. */
-  securityConsole: {
-    needs: [
-      'security.control_center.read',
-      'security.audit.read',
-      'security.sessions.read',
-      'platform.security.console',
-      'settings.manage',
-    ],
-  },
+  securityConsole: { needs: SECURITY_CONSOLE_READERS },
   /** The school's security policy on the own sessions page: read it, change it. */
-  tenantPolicyRead: {
-    needs: [
-      'security.control_center.read',
-      'security.audit.read',
-      'security.sessions.read',
-      'platform.security.console',
-      'settings.manage',
-    ],
-  },
+  tenantPolicyRead: { needs: SECURITY_CONSOLE_READERS },
   tenantPolicyEdit: {
     needs: [
       'security.tenant_policy.edit',
@@ -65,9 +106,188 @@ export const PAGE_ACTIONS = {
       'platform.security.console',
       'settings.manage',
     ],
+    sends: [
+      'PUT /api/security/tenant-policy',
+      'POST /api/security/tenant-policy/reset-to-defaults',
+    ],
   },
   /** Submitting, deciding and carrying out a refund or an adjustment. */
-  correctionDecision: { needs: ['treasury.refund.approve'] },
+  correctionDecision: {
+    needs: ['treasury.refund.approve'],
+    sends: ['POST /api/treasury/refunds/:id/:action', 'POST /api/treasury/adjustments/:id/:action'],
+  },
+  /** A re-enrolment's financial clearance: "Accorder" and "Refuser". */
+  reEnrollmentDecision: {
+    needs: ['treasury.manage'],
+    sends: [`POST ${CLEARANCE}/approve`, `POST ${CLEARANCE}/reject`],
+  },
+  /** The school profile's editor and its images. */
+  schoolProfileEdit: {
+    needs: ['settings.school.edit'],
+    sends: [
+      `PUT ${SCHOOL_PROFILE}/identity`,
+      `PUT ${SCHOOL_PROFILE}/administrative`,
+      `PUT ${SCHOOL_PROFILE}/contacts`,
+      `PUT ${SCHOOL_PROFILE}/leadership`,
+      `POST ${SCHOOL_PROFILE}/images/:kind`,
+      `DELETE ${SCHOOL_PROFILE}/images/:kind`,
+    ],
+  },
+  /** The accounting export's account mapping: changed and reset. */
+  accountingMappingEdit: {
+    needs: ['treasury.settings.edit'],
+    sends: [
+      'PUT /api/treasury/finance/accounting/mapping',
+      'DELETE /api/treasury/finance/accounting/mapping/:role',
+    ],
+  },
+  /** The teacher's conduct grading, among the teacher space's entries. */
+  teacherConduct: {
+    needs: ['conduct.grade.professor'],
+    sends: ['PUT /api/grade/teachers/me/conduct', 'POST /api/grade/teachers/me/conduct/submit'],
+  },
+  /** The doors to the incident screens, which no menu entry leads to. */
+  incidentFollow: { needs: INCIDENT_FOLLOWERS },
+  incidentDeclare: {
+    needs: ['classlife.incident.create'],
+    sends: ['POST /api/classlife/incidents', 'POST /api/classlife/incidents/:incidentId/submit'],
+  },
+  /** The paper grade entry's batches, counted on the tasks tab. */
+  paperGradeEntry: { needs: ['grades.paper.entry'] },
+  /** An incident's steps and its discipline measures, each with the right of its own route. */
+  incidentValidate: {
+    needs: ['classlife.incident.validate'],
+    sends: [
+      'POST /api/classlife/incidents/:incidentId/validate',
+      'POST /api/classlife/incidents/:incidentId/reject',
+    ],
+  },
+  incidentEscalate: {
+    needs: ['classlife.incident.escalate'],
+    sends: ['POST /api/classlife/incidents/:incidentId/escalate'],
+  },
+  incidentResolve: {
+    needs: ['classlife.incident.resolve'],
+    sends: ['POST /api/classlife/incidents/:incidentId/resolve'],
+  },
+  disciplineRequest: {
+    needs: ['classlife.discipline.request'],
+    sends: ['POST /api/classlife/discipline-actions'],
+  },
+  disciplineApprove: {
+    needs: ['classlife.discipline.approve'],
+    sends: ['POST /api/classlife/discipline-actions/:actionId/approve'],
+  },
+  disciplineApply: {
+    needs: ['classlife.discipline.apply'],
+    sends: ['POST /api/classlife/discipline-actions/:actionId/apply'],
+  },
+  /** The photos screens; the image host's administrator may do all. */
+  photoRead: { needs: ['photos.read', 'cloudinary.admin'] },
+  photoEdit: {
+    needs: ['photos.edit', 'cloudinary.admin'],
+    sends: [
+      'POST /api/client/clients/:clientId/photos/:photoId/approve',
+      'POST /api/client/clients/:clientId/photos/:photoId/reject',
+      'POST /api/client/clientusers/:userId/photo',
+    ],
+  },
+  photoDelete: {
+    needs: ['photos.delete', 'cloudinary.admin'],
+    sends: ['DELETE /api/client/clientusers/:userId/photo'],
+  },
+  photoOrphansRead: { needs: ['photos.orphans.read', 'cloudinary.admin'] },
+  photoOrphansDelete: {
+    needs: ['photos.orphans.delete', 'cloudinary.admin'],
+    sends: ['DELETE /api/client/photos/orphans', 'DELETE /api/client/photos/orphans/purge'],
+  },
+  /** The treasury's import templates and input batches. */
+  treasuryTemplateGenerate: {
+    needs: ['treasury.import_templates.generate'],
+    sends: ['POST /api/treasury/import-templates/generate'],
+  },
+  treasuryTemplateDownload: { needs: ['treasury.import_templates.download'] },
+  treasuryTemplateSend: {
+    needs: ['treasury.import_templates.send'],
+    sends: ['POST /api/treasury/import-templates/:template/send-to-client'],
+  },
+  treasuryTemplateReceived: {
+    needs: ['treasury.import_templates.upload_completed'],
+    sends: [
+      'POST /api/treasury/import-templates/:template/mark-received',
+      'POST /api/treasury/input-batches/:batch/upload-generated-template',
+    ],
+  },
+  treasuryTemplatePreview: {
+    needs: ['treasury.import_templates.preview'],
+    sends: ['POST /api/treasury/input-batches/:batch/preview-generated-template'],
+  },
+  treasuryBatchImport: {
+    needs: ['treasury.batches.import'],
+    sends: [
+      'POST /api/treasury/input-batches',
+      'POST /api/treasury/input-batches/:batch/upload-excel',
+      'PUT /api/treasury/input-batches/:batch/preview-lines/:line',
+      'POST /api/treasury/input-batches/:batch/preview-lines/:line/exclude',
+      'POST /api/treasury/input-batches/:batch/preview-lines/:line/restore',
+      'POST /api/treasury/input-batches/:batch/confirm-import',
+    ],
+  },
+  treasuryBatchValidate: {
+    needs: ['treasury.batches.validate'],
+    sends: ['POST /api/treasury/input-batches/:batch/preview'],
+  },
+  /** A payment's receipt, generated then handed out by a signed address. */
+  treasuryReceipt: {
+    needs: ['treasury.documents.signed_url'],
+    sends: ['POST /api/treasury/payments/:payment/receipt'],
+  },
+  /** The platform workspace's sources, and a school's invoices on it. */
+  platformWorkspace: { needs: ['platform.clients.access_all', 'contracts.read'] },
+  setupPortfolio: { needs: ['setup.read'] },
+  platformInvoices: { needs: ['billing.read', 'billing.manage'] },
+  /** The security batch jobs: followed, retried, cancelled. */
+  batchOpsRead: { needs: ['security.batch.ops.read', 'security.ops.read'] },
+  batchRetry: {
+    needs: ['security.batch.retry_failed'],
+    sends: ['POST /api/security/batch-jobs/:jobId/retry-failed'],
+  },
+  batchCancel: {
+    needs: ['security.batch.cancel'],
+    sends: ['POST /api/security/batch-jobs/:jobId/cancel'],
+  },
+  /** The school directory's writes: schools and their people. */
+  clientsManage: {
+    needs: CLIENT_MANAGERS,
+    sends: ['POST /api/client', 'PUT /api/client/:clientId'],
+  },
+  /** The platform's roles and their rights. */
+  rolesEdit: {
+    needs: ['roles.capabilities.edit'],
+    sends: [
+      'POST /api/admin/roles',
+      'PUT /api/admin/roles/:id/name',
+      'PUT /api/admin/roles/:id/capabilities',
+      'POST /api/admin/capabilities',
+    ],
+  },
+  /** The settings hub's areas. */
+  settingsEstablishment: { needs: ['settings.read', 'settings.school.read'] },
+  settingsSecurity: { needs: ['security.control_center.read'] },
+  settingsDocuments: { needs: ['documents.read'] },
+  settingsAssessment: { needs: ['assessment_settings.manage', 'grades.read'] },
+  settingsHomeworkReminder: { needs: ['homework.reminder.policy'] },
+  settingsTutorPolicy: { needs: ['family.tutor.policy'] },
+  settingsBatchOps: { needs: ['security.batch.ops.read'] },
+  /**
+   * The school's subject catalogue, by plain membership ("*" grants none). Its writes name no
+   * route here: the platform asks other rights of them.
+   */
+  subjectCatalogRead: { needs: ['courses.read'] },
+  subjectCatalogEdit: { needs: ['courses.edit'] },
+  subjectCatalogCreate: { needs: ['courses.create'] },
+  /** The learner home's fees tile. */
+  learnerPayments: { needs: ['guardian.payments.read'] },
 } as const satisfies Readonly<Record<string, PageActionRight>>;
 
 export type PageAction = keyof typeof PAGE_ACTIONS;

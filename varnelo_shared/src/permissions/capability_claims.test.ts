@@ -56,12 +56,6 @@ describe('CapabilityClaims.parse', () => {
 });
 
 describe('claims of the stored session', () => {
-  test('fromSession parses the stored access token, empty without one', async () => {
-    expect([...(await CapabilityClaims.fromSession())]).toEqual([]);
-    await SessionManager.saveTokens(token({ capability: ['grades.read'] }), true);
-    expect([...(await CapabilityClaims.fromSession())]).toEqual(['grades.read']);
-  });
-
   test.each([
     ['a text claim', token({ name: 'Awa' }), 'name', 'Awa'],
     ['a numeric claim', token({ clientId: 42 }), 'clientId', '42'],

@@ -43,14 +43,6 @@ export const CapabilityClaims = {
     return capabilitiesOf(readJwtPayload(token));
   },
 
-  async fromSession(): Promise<ReadonlySet<string>> {
-    try {
-      return CapabilityClaims.parse(await SessionManager.getAccessToken());
-    } catch {
-      return new Set();
-    }
-  },
-
   /** One claim of the stored token as text; "" without a token, a readable payload or the claim. */
   async claimFromSession(name: string): Promise<string> {
     try {

@@ -21,12 +21,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, useEffect } from 'react';
-import {
-  INCIDENT_DECLARE_RIGHTS,
-  INCIDENT_LIST_RIGHTS,
-} from 'varnelo_shared/classlife/incident_rights';
 import { argb } from 'varnelo_shared/design/argb';
-import { allowsAnyOf } from 'varnelo_shared/navigation/app_navigation_utils';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 
 /** One entry of the "Plus" tab; its element key is "pallendo-more-" + `key`. */
@@ -321,10 +317,7 @@ export function studentMoreEntries({
   ];
 }
 
-/**
- * The teacher space's entries, in order; "conduct" only with "conduct.grade.professor", the
- * incident doors only with their rights.
- */
+/** The teacher space's entries, in order; conduct and the incident doors only with their rights. */
 export function teacherMoreEntries({
   capabilities,
   open,
@@ -349,7 +342,7 @@ export function teacherMoreEntries({
       'Emploi du temps',
       'Mes cours, jour par jour',
     ),
-    ...(capabilities.has('conduct.grade.professor')
+    ...(pageActionAllowed('teacherConduct', capabilities)
       ? [
           entry(
             open,
@@ -362,7 +355,7 @@ export function teacherMoreEntries({
         ]
       : []),
     // The incident doors open for the accounts that hold their rights only.
-    ...(allowsAnyOf(INCIDENT_DECLARE_RIGHTS, capabilities)
+    ...(pageActionAllowed('incidentDeclare', capabilities)
       ? [
           entry(
             open,
@@ -374,7 +367,7 @@ export function teacherMoreEntries({
           ),
         ]
       : []),
-    ...(allowsAnyOf(INCIDENT_LIST_RIGHTS, capabilities)
+    ...(pageActionAllowed('incidentFollow', capabilities)
       ? [
           entry(
             open,

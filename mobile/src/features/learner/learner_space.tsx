@@ -19,6 +19,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -43,7 +44,7 @@ export function learnerSections(capabilities: ReadonlySet<string>): LearnerSecti
     { icon: AssignmentOutlined, title: 'Devoirs / projets', subtitle: 'À rendre et échéances' },
     { icon: FolderOpenOutlined, title: 'Documents', subtitle: 'Mes pièces et téléchargements' },
     { icon: NotificationsNoneOutlined, title: 'Notifications', subtitle: 'Annonces et rappels' },
-    ...(capabilities.has('guardian.payments.read')
+    ...(pageActionAllowed('learnerPayments', capabilities)
       ? [{ icon: PaymentsOutlined, title: 'Paiements / frais', subtitle: 'Solde et échéances' }]
       : []),
     { icon: InsightsOutlined, title: 'Progression', subtitle: 'Mon avancée et mes objectifs' },

@@ -1,8 +1,7 @@
 import type { HomeDashboardContext } from 'varnelo_shared/mobile/home_resolvers';
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 
-// What the photos screens let the signed-in user do; the image host's administrator may do all.
-
-const HOST_ADMIN = 'cloudinary.admin';
+// What the photos screens let the signed-in user do, from the actions table.
 
 export class PhotoCapabilities {
   constructor(
@@ -16,13 +15,13 @@ export class PhotoCapabilities {
   static readonly none = new PhotoCapabilities(false, false, false, false, false);
 
   static from(context: HomeDashboardContext): PhotoCapabilities {
-    const can = (name: string) => context.can(name) || context.can(HOST_ADMIN);
+    const can = (action: PageAction) => pageActionAllowed(action, context.capabilities);
     return new PhotoCapabilities(
-      can('photos.read'),
-      can('photos.edit'),
-      can('photos.delete'),
-      can('photos.orphans.read'),
-      can('photos.orphans.delete'),
+      can('photoRead'),
+      can('photoEdit'),
+      can('photoDelete'),
+      can('photoOrphansRead'),
+      can('photoOrphansDelete'),
     );
   }
 }

@@ -32,15 +32,14 @@ import type { ClientDisplay } from '../../models/client_display';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
-import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
 import { photoAddressesNow } from '../../services/photo_addresses_now';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { askConfirm, openSheet } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { sessionCapabilities } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../widgets/varnelo_client_user_photo';
@@ -700,9 +699,9 @@ export function SettingsClientPhotosPage({ clientId }: { clientId?: number }) {
   const client = load.state === StaffLoadState.ok ? load.data : undefined;
 
   useEffect(() => {
-    void AuthTokenStorage.getAccessToken().then(
-      (token) => {
-        if (shown()) setClaims(parseJwtCapabilityClaims(token));
+    void sessionCapabilities().then(
+      (read) => {
+        if (shown()) setClaims(read);
       },
       () => {
         if (shown()) setClaims(new Set());

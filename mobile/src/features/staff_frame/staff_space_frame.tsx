@@ -6,10 +6,9 @@ import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { CurrentProfileStore } from '../../services/current_profile_store';
-import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
 import { avatarLabel } from '../../widgets/avatar_label';
+import { sessionCapabilities } from '../../widgets/use_offered';
 import { StaffAvatar, staffInitials } from '../staff_kit/staff_ui';
 import { showStaffAccountSheet } from './staff_account';
 
@@ -67,9 +66,9 @@ function useStaffAccount(roleLabel?: string): { name: string; open: () => void }
 
   useEffect(() => {
     let shown = true;
-    AuthTokenStorage.getAccessToken()
-      .then((token) => {
-        if (shown) setCapabilities(parseJwtCapabilityClaims(token));
+    sessionCapabilities()
+      .then((read) => {
+        if (shown) setCapabilities(read);
       })
       // Unreadable rights leave the limited profile.
       .catch(() => undefined);

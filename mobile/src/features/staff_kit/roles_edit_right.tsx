@@ -1,18 +1,19 @@
 // Roles and the capability catalogue are the platform's: only the exact edit right changes them
 // (the wildcard does not), and every other account reads them.
+
 import LockRounded from '@mui/icons-material/LockRounded';
 import { useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
-import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
+import { sessionCapabilities } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoNotice } from '../common/kesto_ui';
 
 /** Whether the signed-in account may edit roles: only the exact right, never the wildcard. */
 export async function mayEditRoles(): Promise<boolean> {
   try {
-    const claims = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
-    return claims.has('roles.capabilities.edit');
+    const claims = await sessionCapabilities();
+    return pageActionAllowed('rolesEdit', claims);
   } catch {
     return false;
   }

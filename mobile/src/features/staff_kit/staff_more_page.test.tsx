@@ -304,8 +304,8 @@ describe('quick actions the account may open', () => {
   const actions = [
     quick('profile', { menuRoute: '/settings?section=establishment' }),
     quick('documents', { menuRoute: '/documents' }),
-    quick('incidents', { requires: ['classlife.manage', 'classlife.ops.read'] }),
-    quick('declare', { requires: ['classlife.incident.create'] }),
+    quick('incidents', { requires: 'incidentFollow' }),
+    quick('declare', { requires: 'incidentDeclare' }),
   ];
 
   test.each([
@@ -317,7 +317,8 @@ describe('quick actions the account may open', () => {
     [['classlife.ops.read'], ['quick-incidents']],
     [
       ['classlife.incident.create', 'documents.read'],
-      ['quick-documents', 'quick-declare'],
+      // A declarer follows what he declared.
+      ['quick-documents', 'quick-incidents', 'quick-declare'],
     ],
     [['*'], []],
   ])('%j offers %j', (capabilities, shown) => {

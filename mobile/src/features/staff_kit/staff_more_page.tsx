@@ -6,7 +6,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
-import { allowsAnyOf } from 'varnelo_shared/navigation/app_navigation_utils';
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import type { VarneloMenuItem } from 'varnelo_shared/navigation/varnelo_menu_blueprint';
 import { VarneloMenuFilter } from 'varnelo_shared/navigation/varnelo_menu_filter';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
@@ -50,8 +50,8 @@ export interface StaffQuickAction {
   action: () => void;
   /** The web route of the menu entry it stands for: offered only when the menu lists that entry. */
   menuRoute?: string;
-  /** The rights of a door no menu entry leads to, any one enough (the menus' rule). */
-  requires?: readonly string[];
+  /** The action of a door no menu entry leads to, from the actions table. */
+  requires?: PageAction;
 }
 
 /** A menu group's title with its items left after de-duplication. */
@@ -129,7 +129,7 @@ function offered(
   return quickActions.filter(
     (quick) =>
       (quick.menuRoute === undefined || listed.has(destinationOf(quick.menuRoute))) &&
-      (quick.requires === undefined || allowsAnyOf(quick.requires, capabilities)),
+      (quick.requires === undefined || pageActionAllowed(quick.requires, capabilities)),
   );
 }
 

@@ -10,8 +10,7 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
-import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
+import { sessionCapabilities } from '../../widgets/use_offered';
 import { teacherHomeReader } from './teacher_opening_reads';
 
 /** The outbox is sent again this often while it holds entries. */
@@ -74,9 +73,9 @@ export function useTeacherShell(): TeacherShellState {
   useEffect(() => {
     let shown = true;
     const stop = startTeacherSpace(space);
-    void AuthTokenStorage.getAccessToken()
-      .then((token) => {
-        if (shown) setCapabilities(parseJwtCapabilityClaims(token));
+    void sessionCapabilities()
+      .then((read) => {
+        if (shown) setCapabilities(read);
       })
       .catch(() => undefined);
     void new MyAccountApi(apiRootUrl().trim())

@@ -22,11 +22,10 @@ import { HomeTexts } from '../../l10n/home_texts';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import type { HomeNeedsAttentionItem, HomePersonaSummary } from '../../models/home_persona_summary';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { CurrentProfileStore } from '../../services/current_profile_store';
 import { HomePersonaService } from '../../services/home_persona_service';
-import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
 import { MobileTenantController } from '../../services/mobile_tenant_controller';
+import { sessionCapabilities } from '../../widgets/use_offered';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
 import {
   attentionIcon,
@@ -126,7 +125,7 @@ const HomeView = memo(function HomeView({
     const profile = await CurrentProfileStore.read({ fresh });
     const summary = await HomePersonaService.homeSummary(profile, tenantGuid);
     // The rights the pages check: those of the session's token.
-    const capabilities = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+    const capabilities = await sessionCapabilities();
     return {
       noSchool: false,
       summary,

@@ -17,15 +17,14 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type Tr, useSettingsTr } from '../../features/staff_kit/settings_panel_kit';
 import { varneloBottomPaddingWithShellTabBar } from '../../features/staff_kit/shell_scope';
 import { AppRoutes } from '../../navigation/app_routes';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { IdentityService } from '../../services/identity_service';
-import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
 import type {
   SecurityBatchJobDto,
   SecurityBatchJobItemsPageDto,
 } from '../../services/security/security_batch_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
+import { sessionCapabilities } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { BatchOpsPageState, CANCEL_RIGHT, RETRY_RIGHT } from './batch_ops_page_state';
 import { batchProgress, canCancelBatchJob } from './security_console/security_batch_rules';
@@ -324,7 +323,7 @@ export function BatchOpsPage({ jobId, filter }: { jobId: string; filter: string 
     void (async () => {
       let capabilities: ReadonlySet<string>;
       try {
-        capabilities = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+        capabilities = await sessionCapabilities();
       } catch {
         capabilities = new Set();
       }

@@ -1,3 +1,4 @@
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import type { Tr } from '../../features/staff_kit/settings_panel_kit';
 import { IdentityService } from '../../services/identity_service';
 import type { SecurityBatchJobDto } from '../../services/security/security_batch_api';
@@ -10,9 +11,8 @@ import {
 // The batch operations page: the console's batch state with the page's own load (worker, dashboard,
 // 60 jobs), its rights, its alerts-only mode and the job its link names.
 
-const READ_RIGHTS = ['security.batch.ops.read', 'security.ops.read'];
-export const RETRY_RIGHT = 'security.batch.retry_failed';
-export const CANCEL_RIGHT = 'security.batch.cancel';
+export const RETRY_RIGHT: PageAction = 'batchRetry';
+export const CANCEL_RIGHT: PageAction = 'batchCancel';
 const PAGE_SIZE = 60;
 const SHOWN_JOBS = 50;
 
@@ -36,8 +36,8 @@ export class BatchOpsPageState extends SecurityConsoleState {
     this.alertsOnly = alertsOnlyOf(filter);
   }
 
-  can(capability: string): boolean {
-    return this.capabilities.has(capability);
+  can(action: PageAction): boolean {
+    return pageActionAllowed(action, this.capabilities);
   }
 
   start(capabilities: ReadonlySet<string>): Promise<void> {
@@ -51,7 +51,7 @@ export class BatchOpsPageState extends SecurityConsoleState {
   }
 
   protected override async read(apply: (write: () => void) => void): Promise<void> {
-    if (!READ_RIGHTS.some((right) => this.can(right)))
+    if (!this.can('batchOpsRead'))
       throw new Error(
         this.trOf()('Accès refusé (capability manquante).', 'Access denied (missing capability).'),
       );

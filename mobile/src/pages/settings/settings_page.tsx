@@ -47,10 +47,9 @@ import type { ClientDisplay } from '../../models/client_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { useAuthSession } from '../../services/auth_scope';
-import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { IdentityService } from '../../services/identity_service';
-import { parseJwtCapabilityClaims } from '../../services/jwt_claims';
 import { lazyChunk } from '../../widgets/chunk_loader';
+import { sessionCapabilities } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { openAllSectionsSheet } from './settings_all_sections_sheet';
 import { SettingsPageFrame } from './settings_page_frame';
@@ -58,8 +57,6 @@ import { parseSettingsRoute } from './settings_route';
 
 // "/app/settings": the staff settings hub. "section" picks the body; a change of section only
 // rewrites the address, so the chosen school, the token's rights and the alert count stay.
-
-const BATCH_OPS_READ = 'security.batch.ops.read';
 
 // The console is a chunk of its own, loaded when its section first opens.
 const SecurityConsolePanel = lazyChunk(async () => ({
@@ -120,13 +117,13 @@ function useHubAccess(): { claims: ReadonlySet<string> | undefined; alertCount: 
     void (async () => {
       let read: ReadonlySet<string>;
       try {
-        read = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+        read = await sessionCapabilities();
       } catch {
         read = new Set();
       }
       if (!shown()) return;
       setClaims(read);
-      if (!read.has(BATCH_OPS_READ)) {
+      if (!pageActionAllowed('settingsBatchOps', read)) {
         setAlertCount(0);
         return;
       }

@@ -1,6 +1,6 @@
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
-import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 
 /**
  * What the incident screens are opened with: the current school, the school the account is pinned
@@ -30,7 +30,7 @@ export class IncidentContext {
     try {
       const controller = MobileTenantController.instance;
       await controller.ensureLoaded();
-      const capabilities = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+      const capabilities = await sessionCapabilities();
       return IncidentContext.of(
         controller.currentTenantGuid,
         controller.tokenClientId,
@@ -41,36 +41,36 @@ export class IncidentContext {
     }
   }
 
-  // Each rule asks for its exact capability: the wildcard "*" grants none of them.
-  private has(capability: string): boolean {
-    return this.capabilities.has(capability);
+  // Each rule asks the actions table: the wildcard "*" grants none of them.
+  private has(action: PageAction): boolean {
+    return pageActionAllowed(action, this.capabilities);
   }
 
   get canCreate(): boolean {
-    return this.has('classlife.incident.create');
+    return this.has('incidentDeclare');
   }
 
   get canValidate(): boolean {
-    return this.has('classlife.incident.validate');
+    return this.has('incidentValidate');
   }
 
   get canEscalate(): boolean {
-    return this.has('classlife.incident.escalate');
+    return this.has('incidentEscalate');
   }
 
   get canResolve(): boolean {
-    return this.has('classlife.incident.resolve');
+    return this.has('incidentResolve');
   }
 
   get canRequestDiscipline(): boolean {
-    return this.has('classlife.discipline.request');
+    return this.has('disciplineRequest');
   }
 
   get canApproveDiscipline(): boolean {
-    return this.has('classlife.discipline.approve');
+    return this.has('disciplineApprove');
   }
 
   get canApplyDiscipline(): boolean {
-    return this.has('classlife.discipline.apply');
+    return this.has('disciplineApply');
   }
 }

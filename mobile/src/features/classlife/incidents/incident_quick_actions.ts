@@ -1,10 +1,6 @@
 import FlagRounded from '@mui/icons-material/FlagRounded';
 import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import { useMemo } from 'react';
-import {
-  INCIDENT_DECLARE_RIGHTS,
-  INCIDENT_LIST_RIGHTS,
-} from 'varnelo_shared/classlife/incident_rights';
 import type { StaffQuickAction } from '../../staff_kit/staff_more_page';
 import { openIncidents, useIncidentOpener } from './open_incidents';
 
@@ -19,14 +15,14 @@ export function useIncidentQuickActions(): readonly StaffQuickAction[] {
         description: 'Suivre, valider, mesures disciplinaires',
         icon: ReportProblemOutlined,
         action: () => void openIncidents(opener),
-        requires: INCIDENT_LIST_RIGHTS,
+        requires: 'incidentFollow',
       },
       {
         id: 'declare',
         label: 'Déclarer un incident',
         icon: FlagRounded,
         action: () => void openIncidents(opener, { declare: true }),
-        requires: INCIDENT_DECLARE_RIGHTS,
+        requires: 'incidentDeclare',
       },
     ],
     [opener],

@@ -6,10 +6,6 @@ import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import {
-  INCIDENT_DECLARE_RIGHTS,
-  INCIDENT_LIST_RIGHTS,
-} from 'varnelo_shared/classlife/incident_rights';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import {
@@ -100,7 +96,7 @@ export function LifeMobileShell({
         description: 'Bagarre, casse, indiscipline…',
         icon: FlagRounded,
         action: () => void openIncidents(opener, { declare: true }),
-        requires: INCIDENT_DECLARE_RIGHTS,
+        requires: 'incidentDeclare',
       },
       {
         id: 'incidents',
@@ -108,7 +104,7 @@ export function LifeMobileShell({
         description: 'Suivre, valider, mesures',
         icon: ReportProblemOutlined,
         action: () => void openIncidents(opener),
-        requires: INCIDENT_LIST_RIGHTS,
+        requires: 'incidentFollow',
       },
     ],
     [opener],

@@ -28,6 +28,7 @@ import { ONE_LINE } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { AppBarLanguageAction } from '../../../l10n/language_switcher';
@@ -35,13 +36,12 @@ import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useAuthSession } from '../../../services/auth_scope';
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
-import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { scrollParentOf, VirtualRows } from '../../../widgets/virtual_rows';
 import {
@@ -130,11 +130,11 @@ export function clientHeroAvatarTag(id: string): string {
   return `client-avatar-${id}`;
 }
 
-/** What the token allows: creating and editing schools; and whether it is a teacher's. */
+/** What the account may do: create and edit schools; and whether it is a teacher's. */
 async function accountView(): Promise<{ manage: boolean; teacher: boolean }> {
-  const claims = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+  const claims = await sessionCapabilities();
   return {
-    manage: claims.has('clients.manage') || claims.has('*'),
+    manage: pageActionAllowed('clientsManage', claims),
     teacher: VarneloProfileResolver.resolve(claims) === VarneloProfile.teacher,
   };
 }

@@ -35,10 +35,9 @@ import {
 } from 'varnelo_shared/finance/index';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
-import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { askConfirm, openSheet } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { offeredNow } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -298,14 +297,14 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
 
   const load = useCallback(async () => {
     try {
-      const capabilities = parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+      const edits = await offeredNow('accountingMappingEdit');
       const readProfiles = await api.profiles();
       const rows = await api.mapping(tenantId);
       if (!stillShown()) return;
       setProfiles(readProfiles);
       setSelectedId((was) => was ?? readProfiles[0]?.id);
       setMapping(rows);
-      setCanEdit(capabilities.has('treasury.settings.edit'));
+      setCanEdit(edits);
       setLoadState(StaffLoadState.ok);
     } catch (error) {
       if (stillShown()) setLoadState(classifyStaffError(error));

@@ -49,6 +49,28 @@ describe('ReEnrollmentsPage', () => {
   });
 
   test.each([
+    ['adjoint@demo.ci', false],
+    ['comptable@demo.ci', true],
+  ])('%s is offered the decision of a pending request: %s', async (account, offered) => {
+    const page = await showFinancePage(
+      <>
+        <ReEnrollmentsPage tenantId={TENANT} />
+        <SheetHost />
+      </>,
+      account,
+    );
+    run = page;
+    const row = await waitFor(
+      () => within(screen.getByTestId('reenroll-801')).getByRole('button'),
+      LONG,
+    );
+    fireEvent.click(row);
+    await screen.findByText(/^Reste dû :/, {}, LONG);
+    expect(screen.queryByRole('button', { name: 'Accorder' }) !== null).toBe(offered);
+    expect(screen.queryByRole('button', { name: 'Refuser' }) !== null).toBe(offered);
+  });
+
+  test.each([
     ['after the platform decided', true, ['Réinscription accordée']],
     ['before it', false, [LOST_WRITE_TEXTS.not_written, 'Réinscription accordée']],
   ])(

@@ -16,6 +16,7 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { failureWords } from '../../../l10n/failure_words';
 import { askReason, openSheet } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -60,6 +61,8 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
   const latest = useLatestOnly();
   const [busy, setBusy] = useState(false);
   const decision = useRef(new OnceWrite());
+  // A reader of the clearances sees each request's state; only who may decide is offered to.
+  const decides = useOffered('reEnrollmentDecision');
 
   const reload = useCallback(async () => {
     const current = latest.begin();
@@ -141,24 +144,27 @@ export function ReEnrollmentsPage({ tenantId }: { tenantId: string }) {
           Demandée le {PlatformHomeFormat.dateTime(request.requestedAt)}
         </Typography>
         {isPending(request) ? (
-          <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
-            <Button
-              data-testid="reenroll-reject"
-              variant="outlined"
-              sx={{ flex: 1 }}
-              onClick={() => close('refuse')}
-            >
-              Refuser
-            </Button>
-            <Button
-              data-testid="reenroll-approve"
-              variant="contained"
-              sx={{ flex: 1 }}
-              onClick={() => close('grant')}
-            >
-              Accorder
-            </Button>
-          </Box>
+          // A pending request shows no decision to whom may not take it.
+          decides && (
+            <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
+              <Button
+                data-testid="reenroll-reject"
+                variant="outlined"
+                sx={{ flex: 1 }}
+                onClick={() => close('refuse')}
+              >
+                Refuser
+              </Button>
+              <Button
+                data-testid="reenroll-approve"
+                variant="contained"
+                sx={{ flex: 1 }}
+                onClick={() => close('grant')}
+              >
+                Accorder
+              </Button>
+            </Box>
+          )
         ) : (
           <Typography sx={{ mt: '8px' }}>
             {request.decisionStatus} le {PlatformHomeFormat.date(request.decisionAt)}

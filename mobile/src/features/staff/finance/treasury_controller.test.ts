@@ -1,5 +1,6 @@
 import { treasuryLineFromJson } from 'varnelo_shared/finance/treasury_import_models';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
+import { PAGE_ACTIONS } from 'varnelo_shared/navigation/page_actions';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { type TreasuryApi, TreasuryError } from './treasury_api';
@@ -24,7 +25,22 @@ function setUp(api: Partial<TreasuryApi>, ui: Partial<TreasuryUi> = {}) {
   const snacks: string[] = [];
   const page = new TreasuryController(
     async () => 'guid',
-    async () => new Set(['*']),
+    // Every treasury right the page offers ("*" grants none of them).
+    async () =>
+      new Set(
+        (
+          [
+            'treasuryReceipt',
+            'treasuryBatchImport',
+            'treasuryBatchValidate',
+            'treasuryTemplateGenerate',
+            'treasuryTemplateDownload',
+            'treasuryTemplateSend',
+            'treasuryTemplateReceived',
+            'treasuryTemplatePreview',
+          ] as const
+        ).flatMap((action) => PAGE_ACTIONS[action].needs),
+      ),
     {
       tr: treasuryTr(false),
       snack: (text) => snacks.push(text),

@@ -13,6 +13,7 @@ import type {
 import { heldValue, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { JsonShapeError } from 'varnelo_shared/json/lenient_json';
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { PickedFile } from 'varnelo_shared/platform/picked_file';
 import { Observable } from 'varnelo_shared/util/observable';
@@ -25,7 +26,6 @@ import {
   type LineFilter,
   mayConfirm,
   type TreasuryTr,
-  treasuryCan,
 } from './treasury_rules';
 
 /** How long the last server check before a confirmation may take. */
@@ -97,8 +97,8 @@ export class TreasuryController extends Observable {
 
   private granted: ReadonlySet<string> = new Set();
 
-  can(name: string): boolean {
-    return treasuryCan(this.granted, name);
+  can(action: PageAction): boolean {
+    return pageActionAllowed(action, this.granted);
   }
 
   get shown(): boolean {
@@ -202,7 +202,7 @@ export class TreasuryController extends Observable {
 
   async generateReceiptAndSignedUrl(paymentId: number): Promise<void> {
     const { tr } = this.ui;
-    if (!this.can('treasury.documents.signed_url') || !this.can('treasury.documents.read')) {
+    if (!this.can('treasuryReceipt')) {
       this.ui.snack(tr('Permission insuffisante.', 'Insufficient capability.'));
       return;
     }

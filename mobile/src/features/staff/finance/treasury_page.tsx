@@ -26,13 +26,13 @@ import type {
   TreasuryPreviewLineDto,
   TreasurySummaryDto,
 } from 'varnelo_shared/finance/treasury_import_models';
+import type { PageAction } from 'varnelo_shared/navigation/page_actions';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { AppBarLanguageAction } from '../../../l10n/language_switcher';
 import { useLocaleScope } from '../../../l10n/locale_scope';
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
-import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { DrawerMenuWidget } from '../../staff_kit/drawer_menu_widget';
 import {
@@ -78,7 +78,7 @@ async function currentSchool(): Promise<string | undefined> {
 }
 
 async function tokenCapabilities(): Promise<ReadonlySet<string>> {
-  return parseJwtCapabilityClaims(await AuthTokenStorage.getAccessToken());
+  return await sessionCapabilities();
 }
 
 const card = {
@@ -183,13 +183,8 @@ function PaymentCard({
 
 function TemplatesPanel({ page, tr }: { page: TreasuryController; tr: TreasuryTr }) {
   const { busy } = page;
-  const button = (testId: string, text: string, capability: string, run: () => void) => (
-    <Button
-      size="small"
-      data-testid={testId}
-      disabled={busy || !page.can(capability)}
-      onClick={run}
-    >
+  const button = (testId: string, text: string, action: PageAction, run: () => void) => (
+    <Button size="small" data-testid={testId} disabled={busy || !page.can(action)} onClick={run}>
       {text}
     </Button>
   );
@@ -209,31 +204,31 @@ function TemplatesPanel({ page, tr }: { page: TreasuryController; tr: TreasuryTr
         {button(
           `template-download-${template.id}`,
           tr('Télécharger', 'Download'),
-          'treasury.import_templates.download',
+          'treasuryTemplateDownload',
           () => void page.downloadTemplate(template),
         )}
         {button(
           `template-send-${template.id}`,
           tr('Envoyer', 'Send'),
-          'treasury.import_templates.send',
+          'treasuryTemplateSend',
           () => void page.sendTemplate(template),
         )}
         {button(
           `template-received-${template.id}`,
           tr('Marquer reçu', 'Mark received'),
-          'treasury.import_templates.upload_completed',
+          'treasuryTemplateReceived',
           () => void page.markTemplateReceived(template),
         )}
         {button(
           `template-upload-${template.id}`,
           tr('Uploader rempli', 'Upload filled'),
-          'treasury.import_templates.upload_completed',
+          'treasuryTemplateReceived',
           () => void page.uploadFilledTemplate(template),
         )}
         {button(
           `template-preview-${template.id}`,
           'Preview import',
-          'treasury.import_templates.preview',
+          'treasuryTemplatePreview',
           () => void page.previewGeneratedTemplate(template),
         )}
       </Box>
@@ -249,7 +244,7 @@ function TemplatesPanel({ page, tr }: { page: TreasuryController; tr: TreasuryTr
           variant="outlined"
           data-testid="treasury-generate"
           startIcon={<TableChartRounded />}
-          disabled={busy || !page.can('treasury.import_templates.generate')}
+          disabled={busy || !page.can('treasuryTemplateGenerate')}
           onClick={() => void page.generateTemplate()}
         >
           {tr('Générer', 'Generate')}
@@ -268,7 +263,7 @@ function TemplatesPanel({ page, tr }: { page: TreasuryController; tr: TreasuryTr
 
 function BatchActions({ page, tr }: { page: TreasuryController; tr: TreasuryTr }) {
   const { busy, selectedBatchId } = page;
-  const canImport = page.can('treasury.batches.import');
+  const canImport = page.can('treasuryBatchImport');
   return (
     <Box sx={card}>
       <Typography sx={{ fontWeight: 800 }}>{tr('Import Trésorerie', 'Treasury import')}</Typography>
@@ -292,7 +287,7 @@ function BatchActions({ page, tr }: { page: TreasuryController; tr: TreasuryTr }
         <Button
           variant="outlined"
           data-testid="treasury-refresh"
-          disabled={busy || selectedBatchId === undefined || !page.can('treasury.batches.validate')}
+          disabled={busy || selectedBatchId === undefined || !page.can('treasuryBatchValidate')}
           onClick={() => void page.loadPreviewLines()}
         >
           {tr('Rafraichir lignes', 'Refresh lines')}
@@ -333,7 +328,7 @@ function LineCard({
 }) {
   const state = lineState(line);
   const color = STATE_COLORS[state];
-  const editable = !page.busy && page.can('treasury.batches.import') && !line.isImported;
+  const editable = !page.busy && page.can('treasuryBatchImport') && !line.isImported;
   return (
     <Box sx={{ pb: '10px' }}>
       <Box
@@ -462,7 +457,7 @@ function ImportPanel({ page, tr }: { page: TreasuryController; tr: TreasuryTr })
 function ConfirmBar({ page, tr }: { page: TreasuryController; tr: TreasuryTr }) {
   const summary = computeImportSummary(page.previewLines);
   const reason = buildConfirmBlockedReason(page.gate, summary, tr);
-  const enabled = !page.busy && page.canConfirm && page.can('treasury.batches.import');
+  const enabled = !page.busy && page.canConfirm && page.can('treasuryBatchImport');
   return (
     <Box
       sx={{

@@ -1,5 +1,6 @@
 import type { TreasuryPreviewLineDto } from 'varnelo_shared/finance/treasury_import_models';
 import { treasuryLineFromJson } from 'varnelo_shared/finance/treasury_import_models';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { describe, expect, test } from 'vitest';
 import { schoolYearOf } from './treasury_api';
 import {
@@ -12,7 +13,6 @@ import {
   mayConfirm,
   readLineAmount,
   readLineId,
-  treasuryCan,
   treasuryTr,
   wholeAmount,
 } from './treasury_rules';
@@ -35,9 +35,12 @@ describe('amounts, capabilities, school year', () => {
     expect(wholeAmount(amount)).toBe(text);
   });
 
-  test('"*" grants every capability; others only their own', () => {
-    expect(treasuryCan(new Set(['*']), 'treasury.batches.import')).toBe(true);
-    expect(treasuryCan(new Set(['treasury.read']), 'treasury.batches.import')).toBe(false);
+  test('"*" grants no treasury action, as on the platform; a right grants its own', () => {
+    expect(pageActionAllowed('treasuryBatchImport', new Set(['*']))).toBe(false);
+    expect(pageActionAllowed('treasuryBatchImport', new Set(['treasury.read']))).toBe(false);
+    expect(pageActionAllowed('treasuryBatchImport', new Set(['treasury.batches.import']))).toBe(
+      true,
+    );
   });
 
   test.each([

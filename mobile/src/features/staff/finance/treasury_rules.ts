@@ -17,11 +17,6 @@ export function treasuryTr(english: boolean): TreasuryTr {
   return (fr, en) => (english ? en : fr);
 }
 
-/** Whether a capability set grants `name` ("*" grants everything). */
-export function treasuryCan(capabilities: ReadonlySet<string>, name: string): boolean {
-  return capabilities.has('*') || capabilities.has(name);
-}
-
 /** An amount rounded to a whole number (a half away from zero), plain digits, "-" when negative. */
 export function wholeAmount(amount: number): string {
   return fixedDecimalsFr(amount, 0);

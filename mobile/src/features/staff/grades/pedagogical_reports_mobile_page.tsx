@@ -7,10 +7,11 @@ import {
   DocumentFileStatus,
   documentFileMessage,
 } from 'varnelo_shared/files/document_file_service';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { PedagogicalReportsApi } from 'varnelo_shared/pedagogical_reports/pedagogical_reports_api';
 import { PedagogicalReportsView } from 'varnelo_shared/pedagogical_reports/pedagogical_reports_view';
-import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../widgets/varnelo_mobile_top_bar';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
@@ -18,14 +19,14 @@ import { StaffSchoolScope } from '../../staff_kit/school_scope';
 const TITLE = 'Rapports pédagogiques';
 const XLSX_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
-/** The user's report rights, matched exactly: a "*" capability grants neither. */
+/** The user's report rights, from the actions table. */
 export function reportRights(capabilities: ReadonlySet<string>): {
   canOpen: boolean;
   canExport: boolean;
 } {
   return {
-    canOpen: capabilities.has('reports.download') || capabilities.has('reports.admin'),
-    canExport: capabilities.has('reports.grade.export'),
+    canOpen: pageActionAllowed('reportCardRead', capabilities),
+    canExport: pageActionAllowed('pedagogicalReportExport', capabilities),
   };
 }
 
@@ -74,7 +75,7 @@ export function PedagogicalReportsMobilePage() {
 
   useEffect(() => {
     let shown = true;
-    CapabilityClaims.fromSession().then(
+    sessionCapabilities().then(
       (read) => {
         if (shown) setCapabilities(read);
       },

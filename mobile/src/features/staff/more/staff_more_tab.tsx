@@ -3,9 +3,8 @@ import { type VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobi
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useAuthSession } from '../../../services/auth_scope';
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
-import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 import { showStaffAccountSheet } from '../../staff_frame/staff_account';
 import {
   StaffMorePage,
@@ -38,8 +37,8 @@ export function StaffMoreTab({
 
   useEffect(() => {
     let shown = true;
-    void AuthTokenStorage.getAccessToken().then((token) => {
-      if (shown) setCapabilities(parseJwtCapabilityClaims(token));
+    void sessionCapabilities().then((read) => {
+      if (shown) setCapabilities(read);
     });
     CurrentProfileStore.read()
       .then((read) => {

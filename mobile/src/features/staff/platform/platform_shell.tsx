@@ -12,8 +12,8 @@ import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
@@ -78,7 +78,7 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
 
   useEffect(() => {
     // The account's rights first: the space asks only for what the platform would answer it.
-    void CapabilityClaims.fromSession().then((capabilities) => {
+    void sessionCapabilities().then((capabilities) => {
       if (space.disposed) return;
       space.capabilities = capabilities;
       setRightsRead(true);

@@ -4,6 +4,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import {
   ContractDocumentsApi,
   type ContractTemplateInfo,
@@ -54,25 +55,25 @@ export function defaultPlatformLoaders(): PlatformLoaders {
 
 export type PlatformSource = keyof PlatformLoaders;
 
-const PLATFORM_READS = ['platform.clients.access_all', 'contracts.read'];
+const PLATFORM_READS: PageAction = 'platformWorkspace';
 
 /**
- * What the platform's route of each source needs: one of these capabilities (an empty list: any
- * account). A source the account may not read is never asked for.
+ * The action of the actions table each source's route needs (none: any account). A source the
+ * account may not read is never asked for.
  */
-export const SOURCE_CAPABILITIES: Readonly<Record<PlatformSource, readonly string[]>> = {
+export const SOURCE_CAPABILITIES: Readonly<Record<PlatformSource, PageAction | undefined>> = {
   queue: PLATFORM_READS,
   billing: PLATFORM_READS,
-  roster: [],
+  roster: undefined,
   offers: PLATFORM_READS,
   contracts: PLATFORM_READS,
-  portfolio: ['setup.read'],
+  portfolio: 'setupPortfolio',
   activations: PLATFORM_READS,
   templates: PLATFORM_READS,
 };
 
 /** What a school's invoices need, beside the space's sources. */
-export const INVOICES_CAPABILITIES: readonly string[] = ['billing.read', 'billing.manage'];
+export const INVOICES_CAPABILITIES: PageAction = 'platformInvoices';
 type SourceData = { [K in PlatformSource]: Awaited<ReturnType<PlatformLoaders[K]>> };
 
 /** Each source gives up after this long. */
@@ -167,10 +168,10 @@ export class PlatformSpace extends Observable {
     );
   }
 
-  /** Whether the account holds one of `names` ("*" grants none, as on the platform). */
-  holds(names: readonly string[]): boolean {
+  /** Whether the account may be offered `action` ("*" grants none, as on the platform). */
+  holds(action: PageAction | undefined): boolean {
     const held = this.capabilities;
-    return held === undefined || names.length === 0 || names.some((name) => held.has(name));
+    return held === undefined || action === undefined || pageActionAllowed(action, held);
   }
 
   /** Whether the platform would answer this source to the account. */

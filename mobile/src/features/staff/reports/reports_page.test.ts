@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { hasReportRight } from './reports_page';
+import { reportRights } from './reports_page';
 
 describe('the reports page rights', () => {
   test.each([
@@ -9,11 +9,6 @@ describe('the reports page rights', () => {
     [['reports.publish'], [false, true, false]],
     [[], [false, false, false]],
   ])('%j gives generate, publish, download %j', (held, expected) => {
-    const capabilities = new Set(held);
-    expect([
-      hasReportRight(capabilities, 'reports.generate', 'reports.grade.reportcard.generate'),
-      hasReportRight(capabilities, 'reports.publish'),
-      hasReportRight(capabilities, 'reports.download'),
-    ]).toEqual(expected);
+    expect(reportRights(new Set(held))).toEqual(expected);
   });
 });

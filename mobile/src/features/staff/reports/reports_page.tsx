@@ -9,10 +9,12 @@ import {
   DocumentFileService,
   DocumentFileStatus,
 } from 'varnelo_shared/files/document_file_service';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
-import { parseJwtCapabilityClaims, parseJwtClientId } from '../../../services/jwt_claims';
+import { parseJwtClientId } from '../../../services/jwt_claims';
 import { lazyChunk } from '../../../widgets/chunk_loader';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 import { DrawerMenuWidget } from '../../staff_kit/drawer_menu_widget';
 import { VarneloMainDrawerHost } from '../../staff_kit/shell_scope';
 
@@ -40,9 +42,13 @@ interface TokenFacts {
   capabilities: ReadonlySet<string>;
 }
 
-/** True when the capabilities hold one of `names`, or "reports.admin". */
-export function hasReportRight(capabilities: ReadonlySet<string>, ...names: string[]): boolean {
-  return capabilities.has('reports.admin') || names.some((name) => capabilities.has(name));
+/** What the workspace offers: generating, publishing and downloading report cards. */
+export function reportRights(capabilities: ReadonlySet<string>): [boolean, boolean, boolean] {
+  return [
+    pageActionAllowed('reportCardGenerate', capabilities),
+    pageActionAllowed('reportCardPublish', capabilities),
+    pageActionAllowed('reportCardRead', capabilities),
+  ];
 }
 
 /** "/app/reports": the report-card workspace of the school named in the access token. */
@@ -57,13 +63,11 @@ export function ReportsPage() {
   );
   useEffect(() => {
     let shown = true;
-    void AuthTokenStorage.getAccessToken().then((token) => {
-      if (!shown) return;
-      setFacts({
-        clientId: parseJwtClientId(token),
-        capabilities: parseJwtCapabilityClaims(token),
-      });
-    });
+    void Promise.all([AuthTokenStorage.getAccessToken(), sessionCapabilities()]).then(
+      ([token, capabilities]) => {
+        if (shown) setFacts({ clientId: parseJwtClientId(token), capabilities });
+      },
+    );
     return () => {
       shown = false;
     };
@@ -77,7 +81,7 @@ export function ReportsPage() {
         </Box>
       );
     }
-    const { capabilities } = facts;
+    const [mayGenerate, mayPublish, mayDownload] = reportRights(facts.capabilities);
     if (!client) {
       return (
         <Box sx={{ p: '24px', textAlign: 'center' }}>
@@ -95,13 +99,9 @@ export function ReportsPage() {
       >
         <ReportCardsWorkspace
           client={client}
-          mayGenerate={hasReportRight(
-            capabilities,
-            'reports.generate',
-            'reports.grade.reportcard.generate',
-          )}
-          mayPublish={hasReportRight(capabilities, 'reports.publish')}
-          mayDownload={hasReportRight(capabilities, 'reports.download')}
+          mayGenerate={mayGenerate}
+          mayPublish={mayPublish}
+          mayDownload={mayDownload}
           openPdf={openReportPdf}
         />
       </Suspense>

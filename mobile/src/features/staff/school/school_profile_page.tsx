@@ -26,7 +26,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   type SchoolProfile,
   SchoolProfileApi,
@@ -36,8 +36,8 @@ import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PickedPhoto, photoSourcePicker } from 'varnelo_shared/files/photo_capture';
-import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { failureWords } from '../../../l10n/failure_words';
+import { useOfferedOnceKnown } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
 import { OpsFieldLabel } from '../../common/ops_form_fields';
@@ -65,22 +65,11 @@ const NOT_SET = 'Non renseigné';
 // ---------------------------------------------------------------------------------------------
 // Phone page
 
-/** "Profil de l’établissement": the editor, read-only without "settings.school.edit". */
+/** "Profil de l’établissement": the editor, read-only without the right to change it. */
 export function SchoolProfileMobilePage() {
-  const [canEdit, setCanEdit] = useState<boolean | undefined>();
+  // The server still decides on every write; this only hides what the role cannot change.
+  const canEdit = useOfferedOnceKnown('schoolProfileEdit');
   const [api] = useState(() => new SchoolProfileApi());
-  const stillShown = useStillShown();
-  useEffect(() => {
-    // The server still decides on every write; this only hides what the role cannot change.
-    CapabilityClaims.fromSession().then(
-      (capabilities) => {
-        if (stillShown()) setCanEdit(capabilities.has('settings.school.edit'));
-      },
-      () => {
-        if (stillShown()) setCanEdit(false);
-      },
-    );
-  }, [stillShown]);
   return (
     <StaffAppPage
       toolbar={

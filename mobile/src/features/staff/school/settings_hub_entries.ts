@@ -8,14 +8,15 @@ import RuleFolderRounded from '@mui/icons-material/RuleFolderRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import SupervisorAccountRounded from '@mui/icons-material/SupervisorAccountRounded';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 
-/** One settings area of the hub; any one of `capabilities` lists it. */
+/** One settings area of the hub, listed when the account may be offered its action. */
 export interface SettingsHubEntry {
   readonly title: string;
   readonly subtitle: string;
   readonly icon: DesignIcon;
   readonly route: string;
-  readonly capabilities: readonly string[];
+  readonly action: PageAction;
 }
 
 const entry = (
@@ -23,8 +24,8 @@ const entry = (
   subtitle: string,
   icon: DesignIcon,
   route: string,
-  capabilities: readonly string[],
-): SettingsHubEntry => Object.freeze({ title, subtitle, icon, route, capabilities });
+  action: PageAction,
+): SettingsHubEntry => Object.freeze({ title, subtitle, icon, route, action });
 
 export const SETTINGS_HUB_ENTRIES: readonly SettingsHubEntry[] = [
   entry(
@@ -32,59 +33,63 @@ export const SETTINGS_HUB_ENTRIES: readonly SettingsHubEntry[] = [
     'Identité, coordonnées, année',
     AccountBalanceRounded,
     '/settings?section=establishment',
-    ['settings.read', 'settings.school.read'],
+    'settingsEstablishment',
   ),
   entry(
     'Sécurité',
     'Sessions ouvertes et journal des événements',
     ShieldRounded,
     '/settings?section=security-console',
-    ['security.control_center.read'],
+    'settingsSecurity',
   ),
-  entry('Documents et imports', 'Fichiers de l’école', FolderRounded, '/documents', [
-    'documents.read',
-  ]),
+  entry(
+    'Documents et imports',
+    'Fichiers de l’école',
+    FolderRounded,
+    '/documents',
+    'settingsDocuments',
+  ),
   entry(
     'Suivi des envois',
     'Messages envoyés, remis, en échec',
     MonitorHeartRounded,
     '/notifications-supervision',
-    ['notifications.monitor.read'],
+    'notificationsMonitor',
   ),
   entry(
     'Photos à valider',
     'Photos envoyées par les familles',
     PhotoRounded,
     '/settings?section=photos',
-    ['photos.read', 'cloudinary.admin'],
+    'photoRead',
   ),
   entry(
     'Évaluations et barèmes',
     'Types d’évaluation, mentions, délais',
     RuleFolderRounded,
     '/assessment-settings',
-    ['assessment_settings.manage', 'grades.read'],
+    'settingsAssessment',
   ),
   entry(
     'Rappel de la veille',
     'Heure et destinataires du rappel',
     NotificationsActiveRounded,
     '/settings/homework-reminder',
-    ['homework.reminder.policy'],
+    'settingsHomeworkReminder',
   ),
   entry(
     'Accompagnants (répétiteurs)',
     'Politique d’invitation des parents',
     SupervisorAccountRounded,
     '/settings/tutor-access',
-    ['family.tutor.policy'],
+    'settingsTutorPolicy',
   ),
   entry(
     'Jobs et files',
     'Traitements et files d’attente',
     DynamicFeedRounded,
     '/settings?section=batch-ops',
-    ['security.batch.ops.read'],
+    'settingsBatchOps',
   ),
 ];
 
@@ -97,9 +102,7 @@ export function visibleSettingsEntries(
   capabilities: ReadonlySet<string> | undefined,
 ): SettingsHubEntry[] {
   if (capabilities === undefined || capabilities.has('*')) return [...SETTINGS_HUB_ENTRIES];
-  return SETTINGS_HUB_ENTRIES.filter(
-    (candidate) =>
-      candidate.capabilities.length === 0 ||
-      candidate.capabilities.some((name) => capabilities.has(name)),
+  return SETTINGS_HUB_ENTRIES.filter((candidate) =>
+    pageActionAllowed(candidate.action, capabilities),
   );
 }

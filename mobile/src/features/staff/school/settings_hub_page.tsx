@@ -2,7 +2,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { type OpenStaffPage, staffMobilePage } from '../../staff_kit/staff_destinations';
@@ -17,7 +17,7 @@ export function SettingsHubMobilePage({ openPage }: { openPage: OpenStaffPage })
   const stillShown = useStillShown();
 
   useEffect(() => {
-    CapabilityClaims.fromSession().then(
+    sessionCapabilities().then(
       (set) => {
         if (stillShown()) setCapabilities({ loaded: true, set: set.size === 0 ? undefined : set });
       },

@@ -15,8 +15,6 @@ import { type ElementType, useCallback, useEffect, useMemo, useState } from 'rea
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
-import { allowsAnyOf } from 'varnelo_shared/navigation/app_navigation_utils';
-import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import type { OnboardingDomainTask } from 'varnelo_shared/setup/onboarding_case_api';
 import type {
   OnboardingCaseDomain,
@@ -34,6 +32,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -63,9 +62,6 @@ import { StructureWizardPage } from './structure_wizard_page';
 // reads the domain from the space on every redraw, so it follows each reload of the case.
 
 const TABS = ['État', 'Tâches', 'Responsables'] as const;
-
-/** Who starts and finishes a domain's tasks: the setup's operators and the school's editor of it. */
-const SETUP_TASK_RIGHTS = ['setup.operations', 'clients.setup.edit'];
 
 const WORKFLOW_LABELS: Readonly<Record<OnboardingWorkflowState, string>> = {
   draft: 'Brouillon',
@@ -120,12 +116,7 @@ export function SetupDomainPage({
   // it runs opens nothing and sends nothing.
   const asks = useAskFirstGuard(() => writes.busy);
   // The tasks are started and finished by those who work the setup; a reader is offered neither.
-  const [worksTasks, setWorksTasks] = useState(false);
-  useEffect(() => {
-    void CapabilityClaims.fromSession().then((capabilities) => {
-      if (stillShown()) setWorksTasks(allowsAnyOf(SETUP_TASK_RIGHTS, capabilities));
-    });
-  }, [stillShown]);
+  const worksTasks = useOffered('setupWork');
 
   const loadTasks = useCallback(async () => {
     const latest = taskLoads.begin();

@@ -11,9 +11,7 @@ import { AppRoutes } from '../../../navigation/app_routes';
 import { StackOutlet } from '../../../navigation/stack_outlet';
 import { useAuthSession } from '../../../services/auth_scope';
 import type { AuthSessionNotifier } from '../../../services/auth_session_notifier';
-import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { CurrentProfileStore } from '../../../services/current_profile_store';
-import { parseJwtCapabilityClaims } from '../../../services/jwt_claims';
 import {
   MobileInboxController,
   MobilePushService,
@@ -23,6 +21,7 @@ import { MobileTenantController } from '../../../services/mobile_tenant_controll
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { closeTopmostOverlay } from '../../../widgets/overlays';
 import { RippleWarmUp } from '../../../widgets/ripple_warm_up';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 import { VarneloMainDrawerHost, VarneloShellScope } from '../../staff_kit/shell_scope';
 import {
   type MoreMenuSheetHandle,
@@ -83,9 +82,9 @@ function useShellCapabilities(): ReadonlySet<string> {
   const [capabilities, setCapabilities] = useState(NO_CAPABILITIES);
   useEffect(() => {
     let shown = true;
-    AuthTokenStorage.getAccessToken().then(
-      (token) => {
-        if (shown) setCapabilities(parseJwtCapabilityClaims(token));
+    sessionCapabilities().then(
+      (read) => {
+        if (shown) setCapabilities(read);
       },
       () => undefined,
     );

@@ -14,6 +14,7 @@ import { useTheme } from '@mui/material/styles';
 import { argb } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppRoutes } from '../../../navigation/app_routes';
@@ -53,7 +54,7 @@ export function shellBadgeCounts({
   unread,
 }: ShellCounters): ReadonlyMap<number, number> {
   const badges = new Map<number, number>();
-  if (capabilities.has('grades.paper.entry')) {
+  if (pageActionAllowed('paperGradeEntry', capabilities)) {
     const tasks = overdueCount >= 1 ? overdueCount : assignedCount;
     if (tasks >= 1) badges.set(TASKS_SLOT, tasks);
   }

@@ -1,5 +1,7 @@
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
-import { parseJwtCapabilityClaims, parseJwtClientId } from '../../../services/jwt_claims';
+import { parseJwtClientId } from '../../../services/jwt_claims';
+import { sessionCapabilities } from '../../../widgets/use_offered';
 
 /**
  * What the signed-in account may do in its school's subject catalogue. The capabilities are tested
@@ -12,18 +14,23 @@ export class SubjectCatalogAccess {
     readonly claims: ReadonlySet<string>,
   ) {}
 
-  static ofToken(token: string | undefined): SubjectCatalogAccess {
-    return new SubjectCatalogAccess(parseJwtClientId(token), parseJwtCapabilityClaims(token));
+  /** The access of a token's school and the session's rights. */
+  static of(token: string | undefined, capabilities: ReadonlySet<string>): SubjectCatalogAccess {
+    return new SubjectCatalogAccess(parseJwtClientId(token), capabilities);
   }
 
   get canRead(): boolean {
-    return this.claims.has('courses.read');
+    return pageActionAllowed('subjectCatalogRead', this.claims);
   }
 }
 
 /** The access of the stored token; none stored gives no school and no capability. */
 export async function resolveSubjectCatalogAccess(): Promise<SubjectCatalogAccess> {
-  return SubjectCatalogAccess.ofToken(await AuthTokenStorage.getAccessToken());
+  const [token, capabilities] = await Promise.all([
+    AuthTokenStorage.getAccessToken(),
+    sessionCapabilities(),
+  ]);
+  return SubjectCatalogAccess.of(token, capabilities);
 }
 
 export type SubjectCatalogEntry =

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
+import { CapabilityClaims } from 'varnelo_shared/permissions/capability_claims';
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { SubjectCatalogApi } from '../../../services/subject_catalog_api';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
@@ -46,7 +47,9 @@ async function openMenuEntry(subjectId: number, entry: string) {
 }
 
 describe('the route entry', () => {
-  const token = (claims: Record<string, unknown>) => SubjectCatalogAccess.ofToken(testJwt(claims));
+  const ofToken = (token: string | undefined) =>
+    SubjectCatalogAccess.of(token, CapabilityClaims.parse(token));
+  const token = (claims: Record<string, unknown>) => ofToken(testJwt(claims));
   test.each([
     ['no token', undefined, { kind: 'denied' }],
     ['"*" alone', { capability: '*', clientId: 12 }, { kind: 'denied' }],
@@ -67,7 +70,7 @@ describe('the route entry', () => {
       { kind: 'catalog', clientId: 12 },
     ],
   ])('%s', (_case, claims, entry) => {
-    const access = claims === undefined ? SubjectCatalogAccess.ofToken(undefined) : token(claims);
+    const access = claims === undefined ? ofToken(undefined) : token(claims);
     expect(subjectCatalogEntry(access)).toEqual(entry);
   });
 

@@ -23,6 +23,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import {
   MobileCatalogState,
   type MobileCatalogView,
@@ -213,8 +214,8 @@ export interface SubjectCatalogMobilePageProps {
 
 /** A school's subject catalogue: its tree, its state, and one change at a time. */
 export function SubjectCatalogMobilePage({ clientId, claims }: SubjectCatalogMobilePageProps) {
-  const canEdit = claims.has('courses.edit');
-  const canCreate = claims.has('courses.create');
+  const canEdit = pageActionAllowed('subjectCatalogEdit', claims);
+  const canCreate = pageActionAllowed('subjectCatalogCreate', claims);
   const [view, setView] = useState<MobileCatalogView>();
   const [loading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<{ failure: unknown }>();

@@ -1,0 +1,35 @@
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { registerSingletonReset } from 'varnelo_shared/util/singletons';
+import { parseJwtCapabilityClaims } from './jwt_claims';
+
+// The session's capabilities, read from its token once per session generation and shared by
+// every page that asks which actions to draw.
+
+let known: { generation: number; capabilities: ReadonlySet<string> } | undefined;
+let reading: { generation: number; done: Promise<ReadonlySet<string>> } | undefined;
+
+registerSingletonReset(() => {
+  known = undefined;
+  reading = undefined;
+});
+
+/** The capabilities of the current session's token; an unreadable token holds none. */
+export function sessionCapabilities(): Promise<ReadonlySet<string>> {
+  const generation = SessionManager.generation;
+  if (known?.generation === generation) return Promise.resolve(known.capabilities);
+  if (reading?.generation === generation) return reading.done;
+  const done = SessionManager.currentSession()
+    .then(({ generation: read, accessToken }) => {
+      const capabilities = parseJwtCapabilityClaims(accessToken);
+      known = { generation: read, capabilities };
+      return capabilities;
+    })
+    .catch((): ReadonlySet<string> => new Set());
+  reading = { generation, done };
+  return done;
+}
+
+/** The capabilities already read for the current session; undefined before its first read. */
+export function knownSessionCapabilities(): ReadonlySet<string> | undefined {
+  return known?.generation === SessionManager.generation ? known.capabilities : undefined;
+}
