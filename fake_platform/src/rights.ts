@@ -635,10 +635,16 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     'client_config.edit',
     'settings.manage',
   ),
-  'POST /api/grade/courses': problemRight('client_config.edit', 'settings.manage'),
+  // The subject catalogue's keeper writes by its own rights too.
+  'POST /api/grade/courses': problemRight(
+    'client_config.edit',
+    'settings.manage',
+    'courses.create',
+  ),
   'PUT /api/grade/clients/:clientId/courses/:courseId': problemRight(
     'client_config.edit',
     'settings.manage',
+    'courses.edit',
   ),
   'DELETE /api/grade/clients/:clientId/courses/:courseId': problemRight(
     'client_config.edit',
@@ -648,14 +654,17 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'POST /api/grade/clients/:clientId/courses/catalog/confirm': problemRight(
     'client_config.edit',
     'settings.manage',
+    'courses.edit',
   ),
   'PUT /api/grade/clients/:clientId/courses/:courseId/parent': problemRight(
     'client_config.edit',
     'settings.manage',
+    'courses.edit',
   ),
   'PUT /api/grade/clients/:clientId/courses/:courseId/active': problemRight(
     'client_config.edit',
     'settings.manage',
+    'courses.edit',
   ),
   'GET /api/grade/clients/:clientId/courses/:courseId/usage': 'signed-in',
   'GET /api/grade/clients/:clientId/course-coefficients': 'signed-in',

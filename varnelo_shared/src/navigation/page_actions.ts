@@ -279,13 +279,18 @@ export const PAGE_ACTIONS = {
   settingsHomeworkReminder: { needs: ['homework.reminder.policy'] },
   settingsTutorPolicy: { needs: ['family.tutor.policy'] },
   settingsBatchOps: { needs: ['security.batch.ops.read'] },
-  /**
-   * The school's subject catalogue, by plain membership ("*" grants none). Its writes name no
-   * route here: the platform asks other rights of them.
-   */
+  /** The school's subject catalogue, by plain membership ("*" grants none). */
   subjectCatalogRead: { needs: ['courses.read'] },
-  subjectCatalogEdit: { needs: ['courses.edit'] },
-  subjectCatalogCreate: { needs: ['courses.create'] },
+  subjectCatalogEdit: {
+    needs: ['courses.edit'],
+    sends: [
+      'PUT /api/grade/clients/:clientId/courses/:courseId',
+      'PUT /api/grade/clients/:clientId/courses/:courseId/parent',
+      'PUT /api/grade/clients/:clientId/courses/:courseId/active',
+      'POST /api/grade/clients/:clientId/courses/catalog/confirm',
+    ],
+  },
+  subjectCatalogCreate: { needs: ['courses.create'], sends: ['POST /api/grade/courses'] },
   /** The learner home's fees tile. */
   learnerPayments: { needs: ['guardian.payments.read'] },
 } as const satisfies Readonly<Record<string, PageActionRight>>;
