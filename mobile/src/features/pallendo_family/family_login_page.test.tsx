@@ -1,5 +1,6 @@
 // The family sign-in with the app's providers against the fake platform over loopback.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { identityState } from 'fake_platform/identity/identity_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { BiometricLock } from 'varnelo_shared/auth/biometric_lock';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
@@ -75,7 +76,10 @@ describe('code sign-in', () => {
     type('family-login-code', '1234567');
     expect((screen.getByTestId('family-login-code') as HTMLInputElement).value).toBe('123456');
     await waitFor(() => expect(signedIn).toHaveBeenCalledTimes(1));
-    expect(bodies('/api/auth/family/verify-code')[0]).toMatchObject({ code: '123456' });
+    // The log keeps a mark of the code, never the code: the mark of the six digits typed.
+    expect(bodies('/api/auth/family/verify-code')[0]).toMatchObject({
+      code: identityState(platform.state).markOf('123456'),
+    });
     expect((await SessionManager.currentSession()).accessToken).not.toBe('');
   });
 
