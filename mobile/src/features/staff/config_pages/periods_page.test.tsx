@@ -9,7 +9,7 @@ import {
   snackText,
 } from '../../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { clientConfigValidatePeriodDraftMessage } from './period_editor_sheet';
 import { TrimestersConfigPage } from './periods_page';
 
@@ -252,7 +252,7 @@ describe('the periods page', () => {
     fake.answer('POST', PERIODS, { status: 500, headers: {}, body: 'Internal error' });
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
-    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_TEXTS.not_written));
+    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_WORDS.server_error.not_written));
     expect(writes()).toHaveLength(2);
     expect(JSON.parse(writes()[1].body)).toEqual({
       name: 'Trimestre 1',
