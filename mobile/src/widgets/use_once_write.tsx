@@ -45,6 +45,11 @@ export const LOST_WRITE_WORDS: Readonly<
 /** The words of a write whose answer never came (no network, a time-out), by the read-back. */
 export const LOST_WRITE_TEXTS: Readonly<Record<LostReadBack, string>> = LOST_WRITE_WORDS.no_answer;
 
+/** What happened to a lost write's answer, as a sentence's head ("Le serveur a répondu par une erreur"). */
+export function lostAnswerHead(error: unknown): string {
+  return LOST_ANSWER_HEADS[lostAnswerKind(error)];
+}
+
 /** The words of a lost write: what its failure was, then what the read-back found. */
 export function lostWriteWords(readBack: LostReadBack, error: unknown): string {
   return LOST_WRITE_WORDS[lostAnswerKind(error)][readBack];
