@@ -219,6 +219,27 @@ export class OnceWrite {
     this.pending = undefined;
   }
 
+  /**
+   * Sends the action for `input` under its key and passes a failure on as it came: the key is
+   * kept for the retry only while the answer is lost, so a deliberate repeat of an answered action
+   * (a code sent again) is a new action.
+   */
+  async sendKeyed<T>(
+    input: unknown,
+    send: (key: string) => Promise<T>,
+    lost: (error: unknown) => boolean = answerLost,
+  ): Promise<T> {
+    const key = this.keyFor(input);
+    try {
+      const value = await send(key);
+      this.forget();
+      return value;
+    } catch (error) {
+      if (!isClientFault(error) && !lost(error)) this.forget();
+      throw error;
+    }
+  }
+
   /** Sends the action for `input`; after a lost answer, reads the state back. Never throws. */
   async run<T, F = T>(input: unknown, steps: OnceWriteSteps<T, F>): Promise<WriteOutcome<T, F>> {
     const key = this.keyFor(input);
