@@ -4,6 +4,7 @@ import { schoolYearStart, seedPeriods } from '../../fake_platform/src/demo/demo_
 import {
   type AppSession,
   closeClean,
+  FAILED_LOAD,
   openApp,
   platformRequests,
   postToPlatform,
@@ -376,6 +377,51 @@ describe('the configuration block pages', () => {
       },
     ]);
     await closeClean(app);
+  });
+
+  test('periods: a copy of two terms whose first answer is lost tells what is stored, and its redo stores each once', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    const periods = await openBlock(page, 3, 'periods-page');
+    await postToPlatform('all', '/__test/drop', {
+      path: `${GRADE}/periods`,
+      method: 'POST',
+      afterHandling: true,
+    });
+    const copy = async () => {
+      await periods
+        .getByTestId('period-level-5')
+        .getByRole('button', { name: 'Copy from…' })
+        .click({ timeout: 30_000 });
+      await page
+        .getByTestId('period-copy-source-4')
+        .getByRole('button', { name: 'Ajouter' })
+        .click();
+    };
+    await copy();
+    await snack(
+      page,
+      'Copie incomplète (1/2). La réponse du serveur n’est pas arrivée : réessayer copie les trimestres qui manquent, sans doublon.',
+    );
+    await periods
+      .getByTestId('period-level-5')
+      .getByText('1 trimestre')
+      .waitFor({ timeout: 30_000 });
+    await copy();
+    await snack(page, '2 trimestres copiés.');
+    await periods
+      .getByTestId('period-level-5')
+      .getByText('2 trimestres')
+      .waitFor({ timeout: 30_000 });
+    // The redo sent the first term again under its step's key: the platform kept one.
+    const keys = (await requestsTo('all', 'POST', `${GRADE}/periods`)).map(
+      (request) => request.headers['idempotency-key'],
+    );
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(2);
+    // The answer the platform dropped is logged by the browser as a failed load.
+    await closeClean(app, { errors: [FAILED_LOAD] });
   });
 
   test('periods: the server’s refusal of an edited term shows above the editor', async () => {
