@@ -424,6 +424,43 @@ describe('the configuration block pages', () => {
     await closeClean(app, { errors: [FAILED_LOAD] });
   });
 
+  test('subjects: a new subject refused by a proxy page is told so; its redo stores it once, with its sub-subject, and lists it', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    const tabs = await openBlock(page, 2, 'courses-coeff-page');
+    await tabs.getByTestId('course-201').waitFor({ timeout: 30_000 });
+    await postToPlatform('all', '/__test/fail', {
+      path: `${GRADE}/courses`,
+      status: 502,
+      body: '<html>Bad Gateway</html>',
+      contentType: 'text/html',
+    });
+    await tabs.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    const editor = page.getByTestId('course-editor');
+    await editor.getByTestId('course-form-name').fill('Informatique');
+    await editor.getByTestId('course-form-abbrev').fill('INFO');
+    await editor.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await editor.getByLabel('Nom du sous-cours').fill('Algorithmique');
+    await editor.getByLabel('Abrév.').fill('ALGO');
+    await editor.getByTestId('course-form-save').click();
+    await snack(
+      page,
+      '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+    );
+    await editor.getByTestId('course-form-save').click();
+    await snack(page, 'Enregistré.');
+    await tabs.getByText('Informatique', { exact: true }).first().waitFor({ timeout: 30_000 });
+    const posts = await requestsTo('all', 'POST', `${GRADE}/courses`);
+    expect(posts.map((request) => JSON.parse(request.body).name)).toEqual([
+      'Informatique',
+      'Informatique',
+      'Algorithmique',
+    ]);
+    // The redo is the same action: the main subject goes again under its step's key.
+    expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
+    await closeClean(app, { errors: [/status of 502/] });
+  });
+
   test('periods: the server’s refusal of an edited term shows above the editor', async () => {
     const app = await hub('admin@demo.ci', 1);
     const { page } = app;
