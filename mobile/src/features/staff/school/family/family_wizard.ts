@@ -40,7 +40,6 @@ import {
   guardianName,
   newChild,
   newGuardian,
-  say,
   sayCaught,
   standingDecision,
   withFinancial,
