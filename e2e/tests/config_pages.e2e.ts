@@ -4,6 +4,7 @@ import { schoolYearStart, seedPeriods } from '../../fake_platform/src/demo/demo_
 import {
   type AppSession,
   closeClean,
+  FAILED_LOAD,
   openApp,
   platformRequests,
   postToPlatform,
@@ -376,6 +377,88 @@ describe('the configuration block pages', () => {
       },
     ]);
     await closeClean(app);
+  });
+
+  test('periods: a copy of two terms whose first answer is lost tells what is stored, and its redo stores each once', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    const periods = await openBlock(page, 3, 'periods-page');
+    await postToPlatform('all', '/__test/drop', {
+      path: `${GRADE}/periods`,
+      method: 'POST',
+      afterHandling: true,
+    });
+    const copy = async () => {
+      await periods
+        .getByTestId('period-level-5')
+        .getByRole('button', { name: 'Copy from…' })
+        .click({ timeout: 30_000 });
+      await page
+        .getByTestId('period-copy-source-4')
+        .getByRole('button', { name: 'Ajouter' })
+        .click();
+    };
+    await copy();
+    await snack(
+      page,
+      'Copie incomplète (1/2). La réponse du serveur n’est pas arrivée : réessayer copie les trimestres qui manquent, sans doublon.',
+    );
+    await periods
+      .getByTestId('period-level-5')
+      .getByText('1 trimestre')
+      .waitFor({ timeout: 30_000 });
+    await copy();
+    await snack(page, '2 trimestres copiés.');
+    await periods
+      .getByTestId('period-level-5')
+      .getByText('2 trimestres')
+      .waitFor({ timeout: 30_000 });
+    // The redo sent the first term again under its step's key: the platform kept one.
+    const keys = (await requestsTo('all', 'POST', `${GRADE}/periods`)).map(
+      (request) => request.headers['idempotency-key'],
+    );
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(2);
+    // The answer the platform dropped is logged by the browser as a failed load.
+    await closeClean(app, { errors: [FAILED_LOAD] });
+  });
+
+  test('subjects: a new subject refused by a proxy page is told so; its redo stores it once, with its sub-subject, and lists it', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    const tabs = await openBlock(page, 2, 'courses-coeff-page');
+    await tabs.getByTestId('course-201').waitFor({ timeout: 30_000 });
+    await postToPlatform('all', '/__test/fail', {
+      path: `${GRADE}/courses`,
+      status: 502,
+      body: '<html>Bad Gateway</html>',
+      contentType: 'text/html',
+    });
+    await tabs.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    const editor = page.getByTestId('course-editor');
+    await editor.getByTestId('course-form-name').fill('Informatique');
+    await editor.getByTestId('course-form-abbrev').fill('INFO');
+    await editor.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await editor.getByLabel('Nom du sous-cours').fill('Algorithmique');
+    await editor.getByLabel('Abrév.').fill('ALGO');
+    await editor.getByTestId('course-form-save').click();
+    await snack(
+      page,
+      '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+    );
+    await editor.getByTestId('course-form-save').click();
+    await snack(page, 'Enregistré.');
+    await tabs.getByText('Informatique', { exact: true }).first().waitFor({ timeout: 30_000 });
+    const posts = await requestsTo('all', 'POST', `${GRADE}/courses`);
+    expect(posts.map((request) => JSON.parse(request.body).name)).toEqual([
+      'Informatique',
+      'Informatique',
+      'Algorithmique',
+    ]);
+    // The redo is the same action: the main subject goes again under its step's key.
+    expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
+    await closeClean(app, { errors: [/status of 502/] });
   });
 
   test('periods: the server’s refusal of an edited term shows above the editor', async () => {

@@ -23,11 +23,11 @@ describe('a failure reads as words', () => {
     await page.getByTestId('todo-approve-topup-2').click({ timeout: 30_000 });
     await page.getByText('Approuver RCH-2026-002 ?').waitFor();
     await page.getByTestId('sheet-confirm').click();
-    // A proxy's page is no answer: the requests are read back, and the decision is not there.
+    // A proxy's page says nothing of the write: the requests are read back, and the decision is not there.
     const words = page
       .locator('.MuiSnackbar-root')
       .getByText(
-        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+        'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
         { exact: true },
       );
     await words.waitFor({ state: 'visible', timeout: 30_000 });

@@ -141,6 +141,29 @@ describe('family dossiers and the family wizard', () => {
     await closeClean(app);
   });
 
+  test('a family write answered 503, then 500, nothing written, says the dossier’s sentences; the next press saves', async () => {
+    const app = await openDossiers();
+    const { page } = app;
+    await page.getByTestId('fam-case-3').click();
+    await page.getByTestId('fam-step-2').click();
+    const FAMILY = `${CASES}/case-3/family`;
+    for (const [status, words] of [
+      [
+        503,
+        'Le service financier est indisponible pour le moment. Rien n’a été inventé : réessayez.',
+      ],
+      [500, 'L’action a été refusée.'],
+    ] as const) {
+      await control('/__test/fail', { path: FAMILY, status, body: '{}' });
+      await page.getByTestId('fam-control').click();
+      await page.getByTestId('fam-error').getByText(words, { exact: true }).waitFor();
+    }
+    await page.getByTestId('fam-control').click();
+    await expect.poll(() => page.getByTestId('fam-error').count()).toBe(0);
+    expect(await requestsTo(FAMILY, 'POST')).toHaveLength(3);
+    await closeClean(app, { errors: [/status of 50[03]/] });
+  });
+
   test('a clean check offers the commit until the next edit; the commit creates the record', async () => {
     const app = await openDossiers();
     const { page } = app;

@@ -14,9 +14,11 @@ const ATTEST = `/api/client/clientusers/${PUPIL}/parental-consent-attestation`;
 const UPLOAD = `${ATTEST}/signature`;
 // The number the platform gives the first attestation after its reset.
 const NEXT_ATTESTATION = 12;
-// The wizard's words for a write whose outcome is unknown.
+// The wizard's words for a write whose outcome is unknown: its answer lost, or a server error.
 const UNKNOWN =
   'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.';
+const SERVER_ERROR_UNKNOWN =
+  'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.';
 
 /** From the pupil's row to the wizard's last step, the parent's signature drawn on the pad. */
 async function signUpToSubmit(page: Page): Promise<Locator> {
@@ -70,7 +72,7 @@ describe('parental consent attestation', () => {
     const error = page.getByTestId('attestation-error');
     await error.waitFor({ timeout: 30_000 });
     // A server error leaves it unknown whether the attestation was recorded: the retry reuses its key.
-    expect(await error.textContent()).toBe(UNKNOWN);
+    expect(await error.textContent()).toBe(SERVER_ERROR_UNKNOWN);
 
     await page.getByTestId('attestation-submit').click();
     await page

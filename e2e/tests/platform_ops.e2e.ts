@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  closeClean,
+  openApp,
+  postToPlatform,
+  requestsTo,
+  useBrowser,
+} from '../support/app';
 
 const browser = useBrowser();
 const MORE = '/m/staff/platform?tab=4';
@@ -94,6 +101,35 @@ describe('platform operations consoles', () => {
     await app.page.getByRole('heading', { name: 'Jobs et files', level: 1 }).waitFor(LONG);
     await app.page.getByTestId('job-job-1006').waitFor(LONG);
     await closeClean(app);
+  });
+
+  test('a batch job cancel met by a server error says so; the retry cancels it under the same key', async () => {
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    await openEntry(app, 'pa-batch-ops');
+    const card = app.page.getByTestId('job-job-1006');
+    await card.waitFor(LONG);
+    const CANCEL = '/api/security/batch-jobs/job-1006/cancel';
+    await postToPlatform('staff', '/__test/fail', { path: CANCEL, status: 500 });
+    const cancel = async () => {
+      await card.getByTestId('job-cancel-job-1006').click(LONG);
+      await app.page.getByText('Annuler ce job ?').waitFor(LONG);
+      await app.page.getByTestId('sheet-confirm').click();
+    };
+    await cancel();
+    await app.page.mouse.move(195, 60);
+    await app.page
+      .getByText('Action impossible pour le moment — réessayez.', { exact: true })
+      .waitFor(LONG);
+    await card.getByText('En cours').waitFor(LONG);
+    await cancel();
+    await app.page.getByText('Job annulé.', { exact: true }).waitFor(LONG);
+    await card.getByText('Annulé', { exact: true }).waitFor(LONG);
+    const keys = (await requestsTo('staff', 'POST', CANCEL)).map(
+      (request) => request.headers['idempotency-key'],
+    );
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await closeClean(app, { errors: [/status of 500/] });
   });
 
   test('report generations: a school’s requests, an object answer, a refusal', async () => {

@@ -240,7 +240,7 @@ describe('go-live case', () => {
     await page.getByTestId('wizard-next').click();
     await page
       .getByText(
-        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+        'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
       )
       .waitFor({ timeout: 30_000 });
     await page.getByTestId('wizard-next').click();

@@ -244,6 +244,27 @@ describe('teacher space', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('a grade saved while no answer comes reads "Non enregistrée : serveur injoignable."; the next commit saves it', async () => {
+    const app = await openTeacher();
+    const { page } = app;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
+    await openCourse(app, 105, 201);
+    const id = await openEvaluation(app, 'Devoir 2');
+    const grade = `${ME}/evaluations/${id}/grades/1004`;
+    await control(app, 'drop', { path: grade, method: 'PUT' });
+    await page.getByTestId('grade-1004').fill('14');
+    await page.getByTestId('grade-1004').press('Tab');
+    await page
+      .getByTestId('grade-row-1004')
+      .getByText('Non enregistrée : serveur injoignable.', { exact: true })
+      .waitFor();
+    expect(await page.getByTestId('grade-1004').inputValue()).toBe('14');
+    await page.getByTestId('grade-1004').focus();
+    await page.getByTestId('grade-1004').press('Tab');
+    await page.getByTestId('grade-row-1004').getByText('Enregistrée').waitFor();
+    await closeClean(app, CLEAN_END);
+  });
+
   test('a closed sheet corrects a grade only with a reason, even an unchanged one', async () => {
     const app = await openTeacher();
     const { page } = app;

@@ -33,7 +33,7 @@ import {
   showStaffStackPage,
 } from '../testing/staff_stack_test_support';
 import { AppSnackBar } from '../widgets/app_snack_bar';
-import { LOST_WRITE_TEXTS } from '../widgets/use_once_write';
+import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS } from '../widgets/use_once_write';
 import { IncidentContext } from './classlife/incidents/incident_context';
 import { IncidentDeclarePage } from './classlife/incidents/incident_declare_page';
 import { RollCallSheetView } from './classlife/roll_call/roll_call_sheet_view';
@@ -674,7 +674,7 @@ describe.each(ROWS)('%s', (_name, row) => {
     const write = row.write();
     proxyPageBefore(write);
     await row.send();
-    await saidWords(LOST_WRITE_TEXTS.not_written);
+    await saidWords(LOST_WRITE_WORDS.server_error.not_written);
     expect(await row.stored()).toBe(0);
     AppSnackBar.clear();
     await tryAgain(row);
@@ -689,25 +689,28 @@ describe.each(ROWS)('%s', (_name, row) => {
 
 describe.each(UNREAD_ROWS)('%s', (_name, row) => {
   test.each([
-    ['an answer dropped after the write', dropAfterHandling, 1],
-    ['a proxy page before the write', proxyPageBefore, 0],
-  ])('%s is told unknown; the retry under its key writes once', async (_fault, lose, held) => {
-    fake = await signedInPlatform(row.account);
-    await row.show();
-    await row.start();
-    const write = row.write();
-    await lose(write);
-    await row.send();
-    await saidWords(LOST_WRITE_TEXTS.unknown);
-    expect(await row.stored()).toBe(held);
-    AppSnackBar.clear();
-    await tryAgain(row);
-    await row.shown();
-    expect(await row.stored()).toBe(1);
-    const keys = keysOf(write);
-    expect(keys).toHaveLength(2);
-    expect(new Set(keys).size).toBe(1);
-  });
+    ['an answer dropped after the write', dropAfterHandling, 1, LOST_WRITE_WORDS.no_answer.unknown],
+    ['a proxy page before the write', proxyPageBefore, 0, LOST_WRITE_WORDS.server_error.unknown],
+  ])(
+    '%s is told unknown; the retry under its key writes once',
+    async (_fault, lose, held, words) => {
+      fake = await signedInPlatform(row.account);
+      await row.show();
+      await row.start();
+      const write = row.write();
+      await lose(write);
+      await row.send();
+      await saidWords(words);
+      expect(await row.stored()).toBe(held);
+      AppSnackBar.clear();
+      await tryAgain(row);
+      await row.shown();
+      expect(await row.stored()).toBe(1);
+      const keys = keysOf(write);
+      expect(keys).toHaveLength(2);
+      expect(new Set(keys).size).toBe(1);
+    },
+  );
 });
 
 test('a programme unbound whose answer is lost, read back from a blank board, is told unknown', async () => {

@@ -120,6 +120,22 @@ describe('failureWords', () => {
       'Lot déjà clos.',
     ],
     [
+      'a refusal with a message and two field errors, each named after it',
+      new ApiStatusError(
+        'users create 422: {"message":"Des champs sont invalides.","errors":{"firstName":["Le prénom est obligatoire."],"phone":["Le numéro est invalide"]}}',
+        422,
+      ),
+      'Des champs sont invalides. Le prénom est obligatoire. Le numéro est invalide.',
+    ],
+    [
+      'two field errors under a generic title, the title left out',
+      new ApiStatusError(
+        'users create 400: {"title":"One or more validation errors occurred.","errors":{"email":["Adresse déjà utilisée."],"phone":["Numéro invalide."]}}',
+        400,
+      ),
+      'Adresse déjà utilisée. Numéro invalide.',
+    ],
+    [
       'a field error of a validation answer the client quoted after its status',
       new ApiStatusError(
         'paper receipt create 400: {"title":"One or more validation errors occurred.","status":400,"errors":{"tenantId":["École inconnue."]}}',

@@ -153,20 +153,46 @@ export function isWords(text: string): boolean {
   );
 }
 
-/** The words of a body: its "message" or "detail", a field's error, else its "title". */
+/** A sentence as it ends a notice: with its full stop. */
+function asSentence(text: string): string {
+  return /[.!?…»]$/.test(text) ? text : `${text}.`;
+}
+
+/**
+ * The field errors of a refusal's body ("errors": a field's message or list of messages), each
+ * field's words in order; only the ones that are words for people.
+ */
+export function fieldErrors(error: unknown): Readonly<Record<string, readonly string[]>> {
+  const body = typeof error === 'string' ? error : failureTextAt(error, 'body');
+  const decoded = body === undefined ? undefined : decodeJson(body);
+  const errors = isJsonMap(decoded) ? (decoded.errors ?? decoded.Errors) : undefined;
+  if (!isJsonMap(errors)) return {};
+  const fields: Record<string, string[]> = {};
+  for (const [field, value] of Object.entries(errors)) {
+    const texts = (Array.isArray(value) ? value : [value])
+      .filter((entry): entry is string => typeof entry === 'string' && isWords(entry))
+      .map((entry) => entry.trim());
+    if (texts.length > 0) fields[field] = texts;
+  }
+  return fields;
+}
+
+/** The words of a body: its "message" or "detail", else its "title", then each field's error. */
 function bodySentence(body: string): string | undefined {
   const decoded = decodeJson(body);
   // A body that is one JSON text: its sentence.
   if (typeof decoded === 'string') return isWords(decoded) ? decoded.trim() : undefined;
   if (!isJsonMap(decoded)) return undefined;
-  // A form refused field by field says what is wrong before its title says that something is.
-  const errors = isJsonMap(decoded.errors) ? Object.values(decoded.errors).flat() : [];
-  const firstError = errors.find(
-    (entry): entry is string => typeof entry === 'string' && isWords(entry),
-  );
-  return [failureTextAt(decoded, 'message'), failureTextAt(decoded, 'detail'), firstError]
-    .concat(failureTextAt(decoded, 'title'))
-    .find((text): text is string => text !== undefined && isWords(text));
+  // A form refused field by field names every field's error, after the message.
+  const errors = Object.values(fieldErrors(body)).flat();
+  const words = (text: string | undefined): text is string => text !== undefined && isWords(text);
+  const head = [failureTextAt(decoded, 'message'), failureTextAt(decoded, 'detail')].find(words);
+  const parts = (head === undefined ? [] : [head]).concat(errors);
+  // The title only says that something is wrong: it speaks when nothing else does.
+  if (parts.length === 0) return [failureTextAt(decoded, 'title')].find(words);
+  // A lone sentence stands as it came; several are each closed.
+  if (parts.length === 1) return parts[0];
+  return parts.map(asSentence).join(' ');
 }
 
 /** A client's developer text that quotes the status and the body: "paper receipt create 400: {…}". */
@@ -205,6 +231,14 @@ function isTransportLike(error: unknown): 'network' | 'timeout' | undefined {
   return isNetworkTypeError(error) ? 'network' : undefined;
 }
 
+/** A refusal's sentence, then each field error of its body that it does not already say. */
+function withFieldErrors(sentence: string, error: unknown): string {
+  const missing = Object.values(fieldErrors(error))
+    .flat()
+    .filter((text) => !sentence.includes(text));
+  return missing.length === 0 ? sentence : [sentence, ...missing].map(asSentence).join(' ');
+}
+
 /** The words of a failure as a screen shows them. */
 export function failureWords(error: unknown, options: FailureWordsOptions = {}): string {
   const language = options.language ?? currentLanguage();
@@ -229,7 +263,7 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
   const sentence =
     (message === undefined ? undefined : sentenceOf(message)) ??
     (body === undefined ? undefined : bodySentence(body));
-  if (sentence) return sentence;
+  if (sentence) return withFieldErrors(sentence, error);
   const sharedWords = code === undefined ? undefined : codeWords(code, undefined, language);
   if (sharedWords) return sharedWords;
   if (status === undefined) return say(WORDS.unknown);

@@ -1,9 +1,11 @@
 // Writes one main subject with its sub-subjects as one user action, one subject call after the
-// other; a failed write removes again what it created.
+// other, each keyed from the action's key; a refused write removes again what it created, a lost
+// answer is read back and the redo of the action replays its steps.
+import { answerLost } from 'varnelo_shared/http/once_write';
 import { devLogPersonal } from 'varnelo_shared/util/logger';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import type { GradeCourseRow } from '../models/grade_catalog';
-import { GradeApi } from './grade_api';
+import { GradeApi, gradeFailure } from './grade_api';
 
 /** One subject to write; `id` is undefined for a subject that does not exist yet. */
 export interface SubjectDraft {
@@ -28,6 +30,12 @@ export class SubjectTreeWriteException extends Error {
     readonly failedName: string | undefined,
     /** Subjects of this write still on the server after compensation. */
     readonly residue: readonly SubjectWriteResidue[],
+    /**
+     * Set when the failed call's answer was lost: whether the read-back shows it not made
+     * (`not_written`) or could not tell (`unknown`). Nothing is then removed: the redo of the
+     * action, under its key, replays what was made and goes on.
+     */
+    readonly lost?: 'not_written' | 'unknown',
   ) {
     super(`SubjectTreeWriteException(${String(cause)})`);
     this.name = 'SubjectTreeWriteException';
@@ -41,26 +49,17 @@ export class SubjectTreeWriteException extends Error {
 /** The single-subject calls the writer is made of. */
 export interface SubjectTreeOperations {
   list(clientId: number): Promise<readonly GradeCourseRow[]>;
-  /** Gives the new subject's id. */
-  create(clientId: number, draft: SubjectDraft, parentId?: number): Promise<number>;
+  /** Gives the new subject's id; `key` is the step's own, taken from the action's. */
+  create(clientId: number, draft: SubjectDraft, parentId?: number, key?: string): Promise<number>;
   update(clientId: number, id: number, draft: SubjectDraft): Promise<void>;
   remove(clientId: number, id: number): Promise<void>;
 }
 
-// Each call is one write sent once (a failed one is compensated, never retried): a key of its own.
+// A creation carries its step's key; a removal is a compensation sent once: a key of its own.
 const gradeServiceOperations: SubjectTreeOperations = {
   list: (clientId) => GradeApi.fetchCoursesForClient(clientId),
-  create: async (clientId, { name, abbreviation, color }, parentId) =>
-    (
-      await GradeApi.createCourseForClient(
-        clientId,
-        name,
-        abbreviation,
-        color,
-        parentId,
-        randomUuidV4(),
-      )
-    ).id,
+  create: async (clientId, { name, abbreviation, color }, parentId, key = randomUuidV4()) =>
+    (await GradeApi.createCourseForClient(clientId, name, abbreviation, color, parentId, key)).id,
   update: async (clientId, id, { name, abbreviation, color }) => {
     await GradeApi.updateCourseForClient(clientId, id, name, abbreviation, color);
   },
@@ -69,37 +68,81 @@ const gradeServiceOperations: SubjectTreeOperations = {
 
 const nameKey = (name: string) => name.trim().toLowerCase();
 
+/** A step whose answer was lost, with what its read-back found. */
+class LostStep extends Error {
+  constructor(
+    override readonly cause: unknown,
+    readonly found: 'not_written' | 'unknown',
+  ) {
+    super('lost step');
+  }
+}
+
 export class SubjectTreeWriter {
   /** The writer of every subject editor. */
   static readonly instance = new SubjectTreeWriter();
 
   constructor(private readonly operations: SubjectTreeOperations = gradeServiceOperations) {}
 
-  /** Creates the main subject, then each sub-subject under it; gives the main subject's id. */
+  /**
+   * Creates the main subject, then each sub-subject under it, each step keyed from `key` (the
+   * action's, reused by its redo); gives the main subject's id. A step whose answer is lost is
+   * read back: found, the write goes on with it.
+   */
   async createTree(
     clientId: number,
     main: SubjectDraft,
     children: readonly SubjectDraft[],
+    key: string = randomUuidV4(),
   ): Promise<number> {
     const residues: SubjectWriteResidue[] = [];
+    let failedName = main.name;
     try {
-      const mainId = await this.operations.create(clientId, main);
+      const mainId = await this.createStep(clientId, main, undefined, `${key}:main`);
       residues.push({ id: mainId, name: main.name });
-      for (const child of children) {
+      for (const [index, child] of children.entries()) {
+        failedName = child.name;
         residues.push({
-          id: await this.operations.create(clientId, child, mainId),
+          id: await this.createStep(clientId, child, mainId, `${key}:sub-${index}`),
           name: child.name,
         });
       }
       return mainId;
     } catch (cause) {
-      // No residue yet: the main subject failed; otherwise the child after the last one created.
-      const failedName = residues.length === 0 ? main.name : children[residues.length - 1]?.name;
+      if (cause instanceof LostStep)
+        throw new SubjectTreeWriteException(cause.cause, failedName, residues, cause.found);
       throw new SubjectTreeWriteException(
         cause,
         failedName,
         await this.compensate(clientId, residues),
       );
+    }
+  }
+
+  /** One creation; after a lost answer, the subject the read-back finds under its parent. */
+  private async createStep(
+    clientId: number,
+    draft: SubjectDraft,
+    parentId: number | undefined,
+    key: string,
+  ): Promise<number> {
+    try {
+      return await this.operations.create(clientId, draft, parentId, key);
+    } catch (cause) {
+      if (!answerLost(gradeFailure(cause))) throw cause;
+      let listed: readonly GradeCourseRow[];
+      try {
+        listed = await this.operations.list(clientId);
+      } catch {
+        throw new LostStep(cause, 'unknown');
+      }
+      const made = listed.filter(
+        (course) =>
+          nameKey(course.name) === nameKey(draft.name) &&
+          (course.coursePId ?? 0) === (parentId ?? 0),
+      );
+      if (made.length === 1) return made[0].id;
+      throw new LostStep(cause, made.length === 0 ? 'not_written' : 'unknown');
     }
   }
 

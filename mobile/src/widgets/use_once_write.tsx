@@ -3,6 +3,8 @@ import { useRef, useState } from 'react';
 import {
   answerLost,
   type FailedWrite,
+  type LostAnswerKind,
+  lostAnswerKind,
   NotWritten,
   OnceWrite,
   type OnceWriteSteps,
@@ -14,15 +16,44 @@ import { failureWords } from '../l10n/failure_words';
 import { useWriteGuard } from './use_flow_guards';
 import { useStillShown } from './use_still_shown';
 
-/** The words of a write whose answer was lost, by what the read-back told. */
-export const LOST_WRITE_TEXTS: Readonly<
-  Record<Exclude<WriteFailureKind, 'refused' | 'fault'>, string>
-> = {
-  not_written:
-    'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
-  unknown:
-    'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+type LostReadBack = Exclude<WriteFailureKind, 'refused' | 'fault'>;
+
+/** What happened to the answer, told first: only a missing answer is told as one that never came. */
+const LOST_ANSWER_HEADS: Readonly<Record<LostAnswerKind, string>> = {
+  no_answer: 'La réponse du serveur n’est pas arrivée',
+  server_error: 'Le serveur a répondu par une erreur',
+  unreadable: 'Le serveur a envoyé une réponse illisible',
+  unclear: 'L’envoi n’a pas abouti',
 };
+
+/** Then what the read-back found. */
+const READ_BACK_TAILS: Readonly<Record<LostReadBack, string>> = {
+  not_written: ' et rien n’a été enregistré : vous pouvez réessayer.',
+  unknown: ' et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+};
+
+/** The words of a write whose answer was lost, by what the answer was and what the read-back told. */
+export const LOST_WRITE_WORDS: Readonly<
+  Record<LostAnswerKind, Readonly<Record<LostReadBack, string>>>
+> = Object.fromEntries(
+  Object.entries(LOST_ANSWER_HEADS).map(([kind, head]) => [
+    kind,
+    { not_written: head + READ_BACK_TAILS.not_written, unknown: head + READ_BACK_TAILS.unknown },
+  ]),
+) as Record<LostAnswerKind, Record<LostReadBack, string>>;
+
+/** The words of a write whose answer never came (no network, a time-out), by the read-back. */
+export const LOST_WRITE_TEXTS: Readonly<Record<LostReadBack, string>> = LOST_WRITE_WORDS.no_answer;
+
+/** What happened to a lost write's answer, as a sentence's head ("Le serveur a répondu par une erreur"). */
+export function lostAnswerHead(error: unknown): string {
+  return LOST_ANSWER_HEADS[lostAnswerKind(error)];
+}
+
+/** The words of a lost write: what its failure was, then what the read-back found. */
+export function lostWriteWords(readBack: LostReadBack, error: unknown): string {
+  return LOST_WRITE_WORDS[lostAnswerKind(error)][readBack];
+}
 
 export interface OnceWriteRun {
   /** True while the write or its read-back runs. */
@@ -106,7 +137,7 @@ export function outcomeWords<T, F>(
   if (written(outcome)) return undefined;
   if (outcome.kind === 'refused') return refusal(outcome.error);
   if (outcome.kind === 'fault') return failureWords(outcome.error);
-  return LOST_WRITE_TEXTS[outcome.kind];
+  return lostWriteWords(outcome.kind, outcome.error);
 }
 
 /**
@@ -138,7 +169,7 @@ export function useSheetSubmit<D>(submit: SheetSubmit<D>, close: (draft: D) => v
       try {
         words = await submit(draft);
       } catch (error) {
-        words = answerLost(error) ? LOST_WRITE_TEXTS.unknown : failureWords(error);
+        words = answerLost(error) ? lostWriteWords('unknown', error) : failureWords(error);
       }
       if (!stillShown()) return;
       if (words === undefined) close(draft);

@@ -969,12 +969,13 @@ export class AcademyApi {
     );
   }
 
-  /** @repeatable a count of a nudge shown: never retried, and counted twice at worst. */
-  async nudgeEvent(kind: string): Promise<void> {
+  /** Counts a nudge shown, under the showing's key: a repeat of it is not counted twice. */
+  async nudgeEvent(kind: string, idempotencyKey: string): Promise<void> {
     const sentence = "L'événement n'a pas pu être compté";
     await this.exchange('POST', '/nudge-events', {
       sentence,
       body: { kind },
+      idempotencyKey,
       handle: (answer) => {
         if (answer.status !== 204) _ok(answer, sentence);
       },

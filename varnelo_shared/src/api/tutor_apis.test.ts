@@ -8,6 +8,7 @@ import {
 } from '../family/school_grades/family_grades_api';
 import { TransportError } from '../http/transport';
 import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
+import { randomUuidV4 } from '../util/uuid';
 import { ParentTutorsApi, SchoolTutorPolicyApi, TutorAuthApi, TutorSpaceApi } from './tutor_apis';
 import { ParentTutorBoard, TutorDelegation, TutorError } from './tutor_models';
 
@@ -25,7 +26,7 @@ const bodyOf = (platform: AdminTestPlatform, path: string) =>
 
 async function signInAsTutor(): Promise<void> {
   const auth = new TutorAuthApi();
-  const request = await auth.requestCode('  07 07 10 30 30 ');
+  const request = await auth.requestCode('  07 07 10 30 30 ', randomUuidV4());
   const session = await auth.verifyCode(request.challengeId, ' 123456 ');
   await SessionManager.saveTokens(session.accessToken, true, {
     refreshToken: session.refreshToken,
@@ -199,7 +200,7 @@ describe('the tutor signs in by SMS code and reads the children confided to him'
   ])('a verification refused by %s fails with 401', async (_case, answer, message) => {
     running = await adminTestPlatform(null);
     const auth = new TutorAuthApi();
-    const request = await auth.requestCode('0707103030');
+    const request = await auth.requestCode('0707103030', randomUuidV4());
     if (answer) running.answer('POST', '/api/auth/tutor/verify-code', answer);
     const failure = await auth.verifyCode(request.challengeId, '654321').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TutorError);
@@ -212,11 +213,13 @@ describe('the tutor signs in by SMS code and reads the children confided to him'
   test('a code request: the server refusal, a default lifetime, no network', async () => {
     running = await adminTestPlatform(null);
     const auth = new TutorAuthApi();
-    await expect(auth.requestCode('')).rejects.toThrow('Indiquez votre numéro de téléphone.');
+    await expect(auth.requestCode('', randomUuidV4())).rejects.toThrow(
+      'Indiquez votre numéro de téléphone.',
+    );
     running.answer('POST', '/api/auth/tutor/request-code', json(200, { challengeId: 'c' }));
-    expect((await auth.requestCode('x')).expiresInMinutes).toBe(10);
+    expect((await auth.requestCode('x', randomUuidV4())).expiresInMinutes).toBe(10);
     await running.platform.close();
-    await expect(auth.requestCode('0707103030')).rejects.toThrow(TransportError);
+    await expect(auth.requestCode('0707103030', randomUuidV4())).rejects.toThrow(TransportError);
     running = undefined;
   });
 });

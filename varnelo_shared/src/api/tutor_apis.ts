@@ -137,22 +137,29 @@ export class TutorSpaceApi {
 export class TutorAuthApi {
   constructor(private readonly base = withoutTrailingSlashes(IdentityAuthConfig.authBaseUrl)) {}
 
-  /** @repeatable signs in: there is no account yet to hold a key under, and a repeat asks again. */
-  private send(path: string, body: JsonMap): Promise<HttpAnswer> {
+  /**
+   * A sign-in call, under the action's key when it has one.
+   * @repeatable a code's check: there is no account yet to hold a key under, and a repeat asks again.
+   */
+  private send(path: string, body: JsonMap, idempotencyKey?: string): Promise<HttpAnswer> {
     return sendHttp({
       method: 'POST',
       url: `${this.base}${path}`,
-      headers: { ...JSON_HEADERS },
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: JSON.stringify(body),
     });
   }
 
-  /** @repeatable signs in: a repeat sends a new code, which replaces the first. */
-  async requestCode(phone: string): Promise<TutorCodeRequest> {
-    const answer = await this.send('/tutor/request-code', {
-      phone: phone.trim(),
-      countryIso2: 'CI',
-    });
+  /**
+   * Sends a sign-in code under the action's key: a retry of the same request sends no second
+   * SMS; "Renvoyer le code" is a new action with a key of its own.
+   */
+  async requestCode(phone: string, idempotencyKey: string): Promise<TutorCodeRequest> {
+    const answer = await this.send(
+      '/tutor/request-code',
+      { phone: phone.trim(), countryIso2: 'CI' },
+      idempotencyKey,
+    );
     return TutorCodeRequest.fromJson(tutorOk(answer, "Le code n'a pas pu être demandé"));
   }
 

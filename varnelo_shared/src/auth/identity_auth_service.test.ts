@@ -3,6 +3,7 @@ import { IdentityAuthConfig } from '../config/service_urls';
 import { HttpAnswer } from '../http/transport';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/platform';
 import { jsonResponse, stubFetch, textResponse } from '../testing/http_stub';
+import { randomUuidV4 } from '../util/uuid';
 import { AuthOutcome } from './auth_models';
 import { _normalizeStatus, _statusKey, AuthLoginResponse } from './identity_answers';
 import { IdentityAuthService, StateError } from './identity_auth_service';
@@ -376,7 +377,7 @@ describe('recovery calls', () => {
     [500, 'oops', 'unknown', '500: oops'],
   ])('forgotPassword answered %i %j → %s %j', async (status, body, outcome, message) => {
     const requests = stubFetch(() => textResponse(status, body));
-    const result = await IdentityAuthService.forgotPassword(' ana ', 'sms_otp');
+    const result = await IdentityAuthService.forgotPassword(' ana ', 'sms_otp', randomUuidV4());
     expect(result).toEqual({ outcome, message, statusCode: status });
     expect(requests[0].url).toBe(`${AUTH_BASE}/forgot-password`);
     expect(requests[0].headers['x-auth-identifier']).toBe('ana');
@@ -392,7 +393,7 @@ describe('recovery calls', () => {
       '{"userId":"u 1","token":" t ","newPassword":" pw","confirmPassword":"pw "}',
     );
     stubFetch(() => Promise.reject(new TypeError('offline')));
-    expect(await IdentityAuthService.forgotUsername('ana', 'email_link')).toEqual({
+    expect(await IdentityAuthService.forgotUsername('ana', 'email_link', randomUuidV4())).toEqual({
       outcome: 'networkError',
       message: '',
       statusCode: 0,

@@ -1,7 +1,9 @@
 // Client of the identity service: sign-in, second factor, authenticator enrolment, silent refresh
 // and account recovery. Plain requests with their own headers, outside the bearer layers; sign-in
 // style calls never throw, they answer outcome records.
+
 import { IdentityAuthConfig } from '../config/service_urls';
+import { idempotencyHeaders } from '../http/once_write';
 import { type HttpAnswer, sendHttp } from '../http/transport';
 import { asTextList, decodeJsonMap, JsonReader } from '../json/lenient_json';
 import {
@@ -45,6 +47,11 @@ const JSON_HEADERS: Readonly<Record<string, string>> = {
 
 function clientHeaders(identifier: string): Record<string, string> {
   return { ...JSON_HEADERS, 'X-Auth-Identifier': identifier.trim() };
+}
+
+/** The headers with the action's key, when it has one. */
+function keyed(headers: Record<string, string>, key: string | undefined): Record<string, string> {
+  return { ...headers, ...idempotencyHeaders(key) };
 }
 
 async function bearerHeaders(): Promise<Record<string, string>> {
@@ -285,10 +292,17 @@ export const IdentityAuthService = {
     }
   },
 
-  /** @repeatable a code asked again replaces the one sent. */
-  forgotPassword(identifier: string, channel: string): Promise<ActionResult> {
+  /**
+   * Sends a reset code under the action's key: a retry of the same request sends no second
+   * message; "Renvoyer le code" is a new action with a key of its own.
+   */
+  forgotPassword(
+    identifier: string,
+    channel: string,
+    idempotencyKey: string,
+  ): Promise<ActionResult> {
     return sendAction(() =>
-      post('/forgot-password', clientHeaders(identifier), {
+      post('/forgot-password', keyed(clientHeaders(identifier), idempotencyKey), {
         identifier: identifier.trim(),
         product: PRODUCT,
         channel,
@@ -296,10 +310,14 @@ export const IdentityAuthService = {
     );
   },
 
-  /** @repeatable the reminder sent again is the same reminder. */
-  forgotUsername(identifier: string, channel: string): Promise<ActionResult> {
+  /** Sends the username reminder under the action's key: a retry sends no second message. */
+  forgotUsername(
+    identifier: string,
+    channel: string,
+    idempotencyKey: string,
+  ): Promise<ActionResult> {
     return sendAction(() =>
-      post('/forgot-username', clientHeaders(identifier), {
+      post('/forgot-username', keyed(clientHeaders(identifier), idempotencyKey), {
         identifier: identifier.trim(),
         product: PRODUCT,
         channel,

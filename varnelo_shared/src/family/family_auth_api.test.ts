@@ -11,6 +11,7 @@ import {
   startFamilyPlatform,
   testHook,
 } from '../testing/family_test_support';
+import { randomUuidV4 } from '../util/uuid';
 import { FamilyAuthApi, SCHOOL_IMPORT_CONSENT } from './family_auth_api';
 import { FamilyCodeChannel } from './family_auth_models';
 import { FAMILY_DEVICE_TOKENS_KEY, FamilyDeviceStore } from './family_device_store';
@@ -41,7 +42,7 @@ const lastBody = (path: string) => JSON.parse(requestsTo(platform, path).at(-1)?
 describe('sign-in', () => {
   test('Famille Bamba signs in by code; the code goes trimmed and the phone keeps a device token', async () => {
     const api = new FamilyAuthApi();
-    const code = await api.requestCode(FamilyCodeChannel.sms, `  ${BAMBA} `);
+    const code = await api.requestCode(FamilyCodeChannel.sms, `  ${BAMBA} `, randomUuidV4());
     expect(lastBody('/api/auth/family/request-code')).toEqual({
       channel: 'sms',
       phone: BAMBA,
@@ -133,7 +134,11 @@ describe('sign-in', () => {
     [
       'an account choice met by verifyCode',
       async (api: FamilyAuthApi) => {
-        const code = await api.requestCode(FamilyCodeChannel.sms, '+225 0102030405');
+        const code = await api.requestCode(
+          FamilyCodeChannel.sms,
+          '+225 0102030405',
+          randomUuidV4(),
+        );
         return api.verifyCode(code.challengeId, '123456');
       },
       409,
@@ -148,7 +153,7 @@ describe('sign-in', () => {
   test('an unknown e-mail creates an account named "Parent" without PIN; setting the PIN replaces the device list', async () => {
     await FamilyDeviceStore.add('older-phone-token');
     const api = new FamilyAuthApi();
-    const code = await api.requestCode(FamilyCodeChannel.email, 'nouveau@demo.ci');
+    const code = await api.requestCode(FamilyCodeChannel.email, 'nouveau@demo.ci', randomUuidV4());
     expect(lastBody('/api/auth/family/request-code')).toEqual({
       channel: 'email',
       email: 'nouveau@demo.ci',
@@ -192,7 +197,9 @@ describe('sign-in', () => {
     IdentityAuthConfig.setAuthBaseUrlOverride(`http://127.0.0.1:${port}/api/auth`);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const pending = refusalOf(new FamilyAuthApi().requestCode(FamilyCodeChannel.sms, BAMBA));
+      const pending = refusalOf(
+        new FamilyAuthApi().requestCode(FamilyCodeChannel.sms, BAMBA, randomUuidV4()),
+      );
       await vi.advanceTimersByTimeAsync(20_000);
       const error = await pending;
       expect(error).toBeInstanceOf(TransportError);
@@ -244,10 +251,18 @@ describe('signed-in calls', () => {
 
   test('a school link by SMS code to the parent account, its children, then its removal', async () => {
     const api = new FamilyAuthApi();
-    const unknown = await api.requestSchoolLinkCode(FamilyCodeChannel.sms, '+225 0101010101');
+    const unknown = await api.requestSchoolLinkCode(
+      FamilyCodeChannel.sms,
+      '+225 0101010101',
+      randomUuidV4(),
+    );
     expect(await api.verifySchoolLink(unknown.challengeId, '123456', 'k-1')).toEqual([]);
 
-    const code = await api.requestSchoolLinkCode(FamilyCodeChannel.sms, '+225 07 07 10 03 03');
+    const code = await api.requestSchoolLinkCode(
+      FamilyCodeChannel.sms,
+      '+225 07 07 10 03 03',
+      randomUuidV4(),
+    );
     const wrong = await refusalOf(api.verifySchoolLink(code.challengeId, '000000', 'k-2'));
     expect(wrong).toMatchObject({ code: 'invalid_code', status: 400 });
     const links = await api.verifySchoolLink(code.challengeId, ' 123456 ', 'k-3');
@@ -264,7 +279,11 @@ describe('signed-in calls', () => {
 
   test('a changed contact by code, and the account deletion posting an empty object', async () => {
     const api = new FamilyAuthApi();
-    const code = await api.requestContactCode(FamilyCodeChannel.email, ' adjoua@exemple.ci ');
+    const code = await api.requestContactCode(
+      FamilyCodeChannel.email,
+      ' adjoua@exemple.ci ',
+      randomUuidV4(),
+    );
     expect((await api.verifyContact(code.challengeId, '123456', 'k-1')).email).toBe(
       'adjoua@exemple.ci',
     );

@@ -1,8 +1,10 @@
 // The identity-side client of the family edition: sign-in by one-time code and PIN, the PIN, the
 // family account, consents, policy texts and links to a school parent account. The three
 // unauthenticated calls go out as plain requests; the others through the authorized layer.
+
 import { AuthAccountChoice } from '../auth/auth_models';
 import { IdentityAuthConfig, withoutTrailingSlashes } from '../config/service_urls';
+import { idempotencyHeaders } from '../http/once_write';
 import { type HttpAnswer, sendHttp } from '../http/transport';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import {
@@ -137,11 +139,19 @@ export class FamilyAuthApi {
     return new FamilyVerifyResult(session, [], '', undefined);
   }
 
-  /** @repeatable signs in: a repeat sends a new code, which replaces the first. */
-  async requestCode(channel: FamilyCodeChannel, destination: string): Promise<FamilyCodeRequest> {
+  /**
+   * Sends a sign-in code under the action's key: a retry of the same request sends no second
+   * message; "Renvoyer le code" is a new action with a key of its own.
+   */
+  async requestCode(
+    channel: FamilyCodeChannel,
+    destination: string,
+    idempotencyKey: string,
+  ): Promise<FamilyCodeRequest> {
     const answer = await this.plainPost(
       '/family/request-code',
       destinationBody(channel, destination),
+      idempotencyHeaders(idempotencyKey),
     );
     return FamilyCodeRequest.fromJson(pallendoOk(answer, "Le code n'a pas pu être demandé"));
   }
@@ -237,10 +247,11 @@ export class FamilyAuthApi {
     );
   }
 
-  /** @repeatable asks for a code: a repeat sends a new one, which replaces the first. */
+  /** Sends a code under the action's key: a retry sends no second message, a resend is a new action. */
   async requestContactCode(
     channel: FamilyCodeChannel,
     destination: string,
+    idempotencyKey: string,
   ): Promise<FamilyCodeRequest> {
     return FamilyCodeRequest.fromJson(
       await this.call(
@@ -248,6 +259,7 @@ export class FamilyAuthApi {
         '/family/account/contact/request-code',
         "Le code n'a pas pu être demandé",
         destinationBody(channel, destination),
+        idempotencyKey,
       ),
     );
   }
@@ -327,10 +339,11 @@ export class FamilyAuthApi {
     );
   }
 
-  /** @repeatable asks for a code: a repeat sends a new one, which replaces the first. */
+  /** Sends a code under the action's key: a retry sends no second message, a resend is a new action. */
   async requestSchoolLinkCode(
     channel: FamilyCodeChannel,
     destination: string,
+    idempotencyKey: string,
   ): Promise<FamilyCodeRequest> {
     return FamilyCodeRequest.fromJson(
       await this.call(
@@ -338,6 +351,7 @@ export class FamilyAuthApi {
         '/family/school-link/request-code',
         "Le code n'a pas pu être demandé",
         destinationBody(channel, destination),
+        idempotencyKey,
       ),
     );
   }

@@ -138,3 +138,25 @@ describe('after the outcome', () => {
     expect(count).toBe(reloads);
   });
 });
+
+describe('OnceWrite.sendKeyed', () => {
+  it('keeps the key while the answer is lost; an answered or refused action is followed by a new one', async () => {
+    const write = new OnceWrite();
+    const keys: string[] = [];
+    const failing = (error: unknown) => async (key: string) => {
+      keys.push(key);
+      throw error;
+    };
+    const answering = async (key: string) => {
+      keys.push(key);
+      return 'sent';
+    };
+    await expect(write.sendKeyed('0700', failing(proxyPage))).rejects.toBe(proxyPage);
+    await expect(write.sendKeyed('0700', answering)).resolves.toBe('sent');
+    // "Renvoyer le code" after the answer is another action.
+    await expect(write.sendKeyed('0700', failing(refusal))).rejects.toBe(refusal);
+    await write.sendKeyed('0700', answering);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+  });
+});

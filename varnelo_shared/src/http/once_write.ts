@@ -79,6 +79,43 @@ export function answerLost(error: unknown): boolean {
   return status === undefined || status >= 500 || status < 400;
 }
 
+/**
+ * What a lost answer was, as its words tell it: none came (no network, a time-out), the server or
+ * a proxy answered an error (5xx, an HTML page), or an answer came that is not what was asked (a
+ * 2xx of another shape); `unclear` when the failure says none of these.
+ */
+export type LostAnswerKind = 'no_answer' | 'server_error' | 'unreadable' | 'unclear';
+
+/** The codes clients give a failure that got no answer. */
+const NO_ANSWER_CODES: ReadonlySet<string> = new Set([
+  'offline',
+  'network',
+  'timeout',
+  'unreachable',
+  'network_unreachable',
+  'network_timeout',
+  'network_error',
+]);
+
+export function lostAnswerKind(error: unknown): LostAnswerKind {
+  if (error instanceof TransportError || isNetworkTypeError(error)) return 'no_answer';
+  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
+    return 'no_answer';
+  // Status 0 is how a client tells that no answer came.
+  if (typeof error === 'object' && error !== null) {
+    const carried = error as { status?: unknown; statusCode?: unknown };
+    if (carried.status === 0 || carried.statusCode === 0) return 'no_answer';
+  }
+  const code = failureCode(error);
+  if (code !== undefined && NO_ANSWER_CODES.has(code)) return 'no_answer';
+  if (error instanceof UnexpectedAnswer) return 'unreadable';
+  if (error instanceof SyntaxError || error instanceof JsonShapeError) return 'unreadable';
+  const status = failureStatus(error);
+  if (status !== undefined && status >= 500) return 'server_error';
+  if (status !== undefined && status < 400) return 'unreadable';
+  return 'unclear';
+}
+
 /** Why a write failed, as screens turn it into words. */
 export type WriteFailureKind =
   /** The server answered no: nothing was written. */
@@ -180,6 +217,27 @@ export class OnceWrite {
   /** The action was answered or given up: the next one gets a new key. */
   forget(): void {
     this.pending = undefined;
+  }
+
+  /**
+   * Sends the action for `input` under its key and passes a failure on as it came: the key is
+   * kept for the retry only while the answer is lost, so a deliberate repeat of an answered action
+   * (a code sent again) is a new action.
+   */
+  async sendKeyed<T>(
+    input: unknown,
+    send: (key: string) => Promise<T>,
+    lost: (error: unknown) => boolean = answerLost,
+  ): Promise<T> {
+    const key = this.keyFor(input);
+    try {
+      const value = await send(key);
+      this.forget();
+      return value;
+    } catch (error) {
+      if (!isClientFault(error) && !lost(error)) this.forget();
+      throw error;
+    }
   }
 
   /** Sends the action for `input`; after a lost answer, reads the state back. Never throws. */

@@ -5,6 +5,7 @@ import { overrideBuildSettings } from '../config/build_settings';
 import { IdentityAuthConfig } from '../config/service_urls';
 import { FamilyAuthApi } from '../family/family_auth_api';
 import { FamilyCodeChannel } from '../family/family_auth_models';
+import { randomUuidV4 } from '../util/uuid';
 
 /** Starts the fake platform with its test hooks and points the build settings at it. */
 export async function startFamilyPlatform(): Promise<RunningFakePlatform> {
@@ -21,6 +22,7 @@ export async function signInFamily(identifier = '+225 0707100303'): Promise<void
   const code = await api.requestCode(
     email ? FamilyCodeChannel.email : FamilyCodeChannel.sms,
     identifier,
+    randomUuidV4(),
   );
   const session = await api.verifyCode(code.challengeId, '123456');
   await SessionManager.saveTokens(session.accessToken, true, {

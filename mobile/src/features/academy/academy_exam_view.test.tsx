@@ -3,7 +3,7 @@ import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import { AcademyExam, AcademyExamMode } from 'varnelo_shared/academy/academy_models';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../widgets/use_once_write';
 import { AcademyExamView, examIntroText } from './academy_exam_view';
 
 const SESSION = {
@@ -162,7 +162,7 @@ describe('the timed exam', () => {
     expect(clock()).toBe('0:00');
     expect(submits).toEqual([{ qcm: { q1: 0 }, exercises: { e1: ['', ''] } }]);
     // A server error leaves it unknown whether the copy was handed in.
-    expect(screen.getByText(LOST_WRITE_TEXTS.unknown)).toBeTruthy();
+    expect(screen.getByText(LOST_WRITE_WORDS.server_error.unknown)).toBeTruthy();
     // The save the change asked for was dropped by the hand-in.
     expect(saves).toHaveLength(0);
     await advance(10_000);

@@ -8,7 +8,7 @@ import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { signInFamily, startFamilyPlatform } from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS } from '../../widgets/use_once_write';
 import { AcademyCheckoutPage } from './academy_checkout_page';
 
 const ORDERS = '/api/academy/orders';
@@ -75,7 +75,7 @@ it('a proxy page, then a lost answer whose read-back fails: each "Réessayer" re
   // Refused by a proxy before the platform: the read-back finds nothing, "Réessayer" is offered.
   scriptedAnswers(platform.state).answer('POST', ORDERS, proxyPage);
   tap('academy-checkout-pay');
-  await screen.findByText(LOST_WRITE_TEXTS.not_written, undefined, LONG);
+  await screen.findByText(LOST_WRITE_WORDS.server_error.not_written, undefined, LONG);
   // Placed, its answer lost, and the read-back lost too: nothing is claimed.
   await dropAfterHandling();
   scriptedAnswers(platform.state).answer('GET', ORDERS, proxyPage);

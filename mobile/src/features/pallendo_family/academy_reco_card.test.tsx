@@ -13,7 +13,7 @@ import {
 } from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../widgets/use_once_write';
 import { AcademyRecoCard, academyRecoTag } from './academy_reco_card';
 
 let platform: RunningFakePlatform;
@@ -67,7 +67,7 @@ describe('proposal card', () => {
     await testHook(platform, 'fail', { path: RESPOND, status: 500 });
     fireEvent.click(screen.getByTestId('academy-reco-decline'));
     // A server error leaves it unknown whether the answer was kept: said so, the card stays.
-    expect(await screen.findByText(LOST_WRITE_TEXTS.unknown)).toBeTruthy();
+    expect(await screen.findByText(LOST_WRITE_WORDS.server_error.unknown)).toBeTruthy();
     expect(screen.getByTestId('academy-reco-card')).toBeTruthy();
   });
 

@@ -135,6 +135,7 @@ function ContactDialog({
   const [value, setValue] = useState('');
   const [code, setCode] = useState('');
   const [request, setRequest] = useState<FamilyCodeRequest | undefined>();
+  const codeRequest = useRef(new OnceWrite());
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
 
@@ -144,7 +145,10 @@ function ContactDialog({
       setError(undefined);
       try {
         if (!request) {
-          const sent = await authApi.requestContactCode(channel, value);
+          // A retry of the same request reuses its key: no second code goes out.
+          const sent = await codeRequest.current.sendKeyed([channel, value], (key) =>
+            authApi.requestContactCode(channel, value, key),
+          );
           if (stillShown()) setRequest(sent);
         } else {
           const contactOf = (account: FamilyAccount | undefined) =>

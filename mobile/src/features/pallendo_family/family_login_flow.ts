@@ -76,6 +76,8 @@ export class FamilyLoginFlow extends Observable {
   private shown = true;
   // The PIN is stored once whatever the retries: a repeat would end the session the first opened.
   private readonly pinSetting = new OnceWrite();
+  /** The code asked for: its key, kept for a retry while its answer is lost. */
+  private readonly codeRequest = new OnceWrite();
 
   constructor(
     private readonly onLoggedIn: () => void,
@@ -161,7 +163,10 @@ export class FamilyLoginFlow extends Observable {
             : 'Indiquez votre adresse e-mail.',
         );
       }
-      const challenge = await this.client.requestCode(channel, destination);
+      // A retry of the same request reuses its key: no second code goes out.
+      const challenge = await this.codeRequest.sendKeyed([channel, destination], (key) =>
+        this.client.requestCode(channel, destination, key),
+      );
       this.set({ code: '', challenge, step: 'code' });
       this.startResendTimer();
     });

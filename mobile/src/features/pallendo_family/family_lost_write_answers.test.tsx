@@ -18,7 +18,7 @@ import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../widgets/use_once_write';
 import { ChildNotesPage } from './child_notes_page';
 import { ChildYearPage } from './child_year_page';
 import { FamilyAccountSheet } from './family_account_sheet';
@@ -387,9 +387,9 @@ async function saidWords(text: string) {
 }
 
 const failureShown = () =>
-  Object.values(LOST_WRITE_TEXTS).some(
-    (text) => AppSnackBar.current?.text === text || screen.queryAllByText(text).length > 0,
-  );
+  Object.values(LOST_WRITE_WORDS)
+    .flatMap(Object.values)
+    .some((text) => AppSnackBar.current?.text === text || screen.queryAllByText(text).length > 0);
 
 async function opened(row: Row): Promise<HomeChild> {
   platform = await startFamilyPlatform();
@@ -418,7 +418,7 @@ describe.each(ROWS)('%s', (_name, row) => {
     const write = row.write(child);
     proxyPageBefore(write);
     await row.send();
-    await saidWords(LOST_WRITE_TEXTS.not_written);
+    await saidWords(LOST_WRITE_WORDS.server_error.not_written);
     expect(await row.stored(child)).toBe(0);
     AppSnackBar.clear();
     if (row.redo) await row.redo();

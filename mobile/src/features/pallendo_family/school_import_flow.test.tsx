@@ -11,6 +11,7 @@ import {
   startFamilyPlatform,
   testHook,
 } from 'varnelo_shared/testing/family_test_support';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';
 import type { FamilyScreen } from './family_actions';
@@ -51,7 +52,11 @@ function run(reload = vi.fn()) {
 
 async function linkParentAccount(): Promise<void> {
   const auth = new FamilyAuthApi();
-  const code = await auth.requestSchoolLinkCode(FamilyCodeChannel.sms, '+225 07 07 10 03 03');
+  const code = await auth.requestSchoolLinkCode(
+    FamilyCodeChannel.sms,
+    '+225 07 07 10 03 03',
+    randomUuidV4(),
+  );
   await auth.verifySchoolLink(code.challengeId, '123456', 'k-link');
 }
 

@@ -249,6 +249,9 @@ function CodeDialog({
   );
 }
 
+/** The link code asked for: its key, kept for a redo while its answer is lost. */
+const schoolLinkCodeRequest = new OnceWrite();
+
 /** Links a school parent account by a code sent to its contact; true once linked. */
 export async function runSchoolLink(
   screen: FamilyScreen,
@@ -260,7 +263,10 @@ export async function runSchoolLink(
   if (!contact || !screen.stillShown()) return undefined;
   let request: Awaited<ReturnType<FamilyAuthApi['requestSchoolLinkCode']>>;
   try {
-    request = await authApi.requestSchoolLinkCode(contact.channel, contact.destination);
+    // A redo of the same request reuses its key: no second code goes out.
+    request = await schoolLinkCodeRequest.sendKeyed([contact.channel, contact.destination], (key) =>
+      authApi.requestSchoolLinkCode(contact.channel, contact.destination, key),
+    );
   } catch (error) {
     if (screen.stillShown()) AppSnackBar.show(failureWords(error));
     return undefined;

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vi
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { showLocalizedStackPage } from '../../testing/staff_stack_test_support';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS } from '../../widgets/use_once_write';
 import { pushParentalConsentAttestation } from './parental_consent_attestation_wizard';
 
 let fake: SignedInPlatform;
@@ -185,7 +185,7 @@ test('a signature needs a drawn stroke; the upload is kept for the retry of a fa
   // A server error leaves it unknown whether the attestation was recorded.
   expect(await screen.findByTestId('attestation-error')).toHaveProperty(
     'textContent',
-    LOST_WRITE_TEXTS.unknown,
+    LOST_WRITE_WORDS.server_error.unknown,
   );
   expect(posts(ATTEST)).toHaveLength(1);
   expect(screen.getByTestId('attestation-wizard').dataset.step).toBe('3');

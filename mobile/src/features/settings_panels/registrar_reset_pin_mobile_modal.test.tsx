@@ -8,7 +8,7 @@ import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platf
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { renderTools } from '../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../widgets/use_once_write';
 import { showRegistrarResetPin } from './registrar_reset_pin_mobile_modal';
 
 let fake: SignedInPlatform;
@@ -121,7 +121,7 @@ test.each([
   [
     'a server error, which leaves it unknown whether the PIN changed,',
     { status: 500, headers: { 'content-type': 'text/plain' }, body: 'panne' },
-    `Échec du reset PIN — ${LOST_WRITE_TEXTS.unknown}`,
+    `Échec du reset PIN — ${LOST_WRITE_WORDS.server_error.unknown}`,
   ],
   [
     'an answer without a PIN',

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { renderApp } from '../../testing/render_app';
 import { giveWindowedListsAScreen } from '../../testing/virtual_rows_test_support';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../widgets/use_once_write';
 import { folderFromPublicId, orphanSyncTime } from './orphan_photos';
 
 let fake: SignedInPlatform | undefined;
@@ -113,7 +113,7 @@ describe('the photos of the demo school', () => {
     );
     await confirmSheet();
     // A server error leaves it unknown whether the photo went: nothing is claimed or changed.
-    await screen.findByText(LOST_WRITE_TEXTS.unknown);
+    await screen.findByText(LOST_WRITE_WORDS.server_error.unknown);
     expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 20');
   });
 });

@@ -9,7 +9,7 @@ import { SmsWalletApi } from '../../services/communications/sms_wallet_api';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { phoneScreenHeight, showStaffStackPage } from '../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS } from '../../widgets/use_once_write';
 import { SchoolInvoicesPage } from './platform/school_invoices_page';
 import { SmsWalletPage } from './sms_wallets/sms_wallet_page';
 
@@ -163,7 +163,7 @@ test('a 200 HTML page answering an invoice payment is a failure, never "Encaisse
   fireEvent.click(sheet().getByTestId('sheet-confirm'));
   // Nothing was recorded: the read-back says so and the sheet offers "Réessayer".
   expect((await sheet().findByTestId('write-failure', undefined, LONG)).textContent).toContain(
-    LOST_WRITE_TEXTS.not_written,
+    LOST_WRITE_WORDS.unreadable.not_written,
   );
   expect(AppSnackBar.current?.text).not.toBe('Encaissement enregistré');
   expect(await payment.stored()).toBe(0);

@@ -10,7 +10,7 @@ import {
 import { describe, expect, test } from 'vitest';
 import { ClientUserDisplay } from '../../models/client_user_display';
 import { renderApp, testJwt } from '../../testing/render_app';
-import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../widgets/use_once_write';
 import { showClientUserPhotoModal } from './client_user_photo_modal';
 
 const MANAGER = testJwt({ sub: '1012', capability: ['staff.mobile.access', 'clients.manage'] });
@@ -110,7 +110,9 @@ describe('the user photo sheet', () => {
     fireEvent.click(button('Modifier la photo'));
     const alert = await screen.findByRole('alert');
     // A server error leaves it unknown whether the photo went: said so, the preview kept.
-    expect(alert.textContent).toBe(`Envoi de la photo impossible : ${LOST_WRITE_TEXTS.unknown}`);
+    expect(alert.textContent).toBe(
+      `Envoi de la photo impossible : ${LOST_WRITE_WORDS.server_error.unknown}`,
+    );
     expect(screen.getByText('Envoi (18.6 Ko, 480×360 px)')).toBeTruthy();
     // The failure shows as the send ends; the sheet closes once the send has let go of it.
     await waitFor(() => expect(button('Fermer').disabled).toBe(false));

@@ -3,7 +3,7 @@
 // for the save in flight, so the server always ends with the last value typed.
 import { kestoNumber, parseGradeInput } from 'varnelo_shared/format/grades';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { lostAnswerKind, OnceWrite } from 'varnelo_shared/http/once_write';
 import type {
   GradeSheet,
   GradeSheetRow,
@@ -13,6 +13,9 @@ import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { Observable } from 'varnelo_shared/util/observable';
 import { failureWords } from '../../l10n/failure_words';
 import { outcomeWords } from '../../widgets/use_once_write';
+
+/** A row saved while no answer came. */
+export const ROW_UNREACHABLE = 'Non enregistrée : serveur injoignable.';
 
 export type SaveState = 'idle' | 'saving' | 'saved' | 'failed';
 
@@ -231,7 +234,7 @@ export class GradeSheetState extends Observable {
     } catch (error) {
       // The whole grade is put: the next commit of the row sends it again safely.
       entry.state = 'failed';
-      entry.error = failureWords(error);
+      entry.error = lostAnswerKind(error) === 'no_answer' ? ROW_UNREACHABLE : failureWords(error);
     }
     if (entry.pending?.value === value) entry.pending = undefined;
     this.notify();

@@ -1,6 +1,7 @@
 // The teacher pages' rules as tables: tones, to-do labels, lesson badges, term notices, class
 // ordering, the form's steppers and names, and the grade sheet's commits.
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { TransportError } from 'varnelo_shared/http/transport';
 import { LessonLogDayItem } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { TeacherHome } from 'varnelo_shared/teacher/teacher_home_api';
 import {
@@ -347,7 +348,7 @@ describe('grade sheet', () => {
   };
 
   /** A work client whose saves wait until released, recording each one. */
-  function fakeWork(refuse?: TeacherWorkError, json: Record<string, unknown> = sheetJson) {
+  function fakeWork(refuse?: Error, json: Record<string, unknown> = sheetJson) {
     const saves: {
       studentId: number;
       grade: number | undefined;
@@ -369,7 +370,7 @@ describe('grade sheet', () => {
     return { work, saves };
   }
 
-  const loaded = async (refuse?: TeacherWorkError, json?: Record<string, unknown>) => {
+  const loaded = async (refuse?: Error, json?: Record<string, unknown>) => {
     const fake = fakeWork(refuse, json);
     const state = new GradeSheetState(fake.work, 9, () => new Date(2026, 1, 1));
     await state.load();
@@ -444,19 +445,34 @@ describe('grade sheet', () => {
     expect(empty.state.deletable).toBe(true);
   });
 
-  test('a refused save marks the row and keeps it dirty; a flush reports it', async () => {
-    const { state, saves } = await loaded(new TeacherWorkError('Note refusée.', 400));
-    state.setText(2, '11');
-    const flushed = state.flush();
-    await settle();
-    saves[0].release();
-    expect(await flushed).toBe(false);
-    expect([state.entry(2).state, state.entry(2).error, state.entry(2).text]).toEqual([
-      'failed',
-      'Note refusée.',
-      '11',
-    ]);
-  });
+  test.each([
+    ['refused', new TeacherWorkError('Note refusée.', 400), 'Note refusée.'],
+    [
+      'met by no answer',
+      new TransportError('Failed to fetch', 'network'),
+      'Non enregistrée : serveur injoignable.',
+    ],
+    [
+      'met by a server error',
+      new TeacherWorkError("L'opération n'a pas abouti (500).", 500),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
+  ])(
+    'a save %s marks the row and keeps it dirty; a flush reports it',
+    async (_case, failure, words) => {
+      const { state, saves } = await loaded(failure);
+      state.setText(2, '11');
+      const flushed = state.flush();
+      await settle();
+      saves[0].release();
+      expect(await flushed).toBe(false);
+      expect([state.entry(2).state, state.entry(2).error, state.entry(2).text]).toEqual([
+        'failed',
+        words,
+        '11',
+      ]);
+    },
+  );
 
   test('a correction needs a reason and is sent even unchanged', async () => {
     const { state, saves } = await loaded();

@@ -1,8 +1,9 @@
 // The two steps of the tutor's sign-in: ask a code for a number, then verify it and keep the
 // session. The server judges the number and the code; its refusal is shown as it is.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { TutorAuthApi } from 'varnelo_shared/api/tutor_apis';
 import type { TutorCodeRequest } from 'varnelo_shared/api/tutor_models';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../l10n/failure_words';
 import { AuthTokenStorage } from '../../services/auth_token_storage';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -20,6 +21,8 @@ export interface TutorLoginState {
 export function useTutorLogin(onLoggedIn: () => void, api?: TutorAuthApi) {
   const client = useMemo(() => api ?? new TutorAuthApi(), [api]);
   const stillShown = useStillShown();
+  // The code asked for: its key, kept for a retry while its answer is lost.
+  const codeRequest = useRef(new OnceWrite());
   const [state, setState] = useState<TutorLoginState>({
     phone: '',
     code: '',
@@ -46,7 +49,10 @@ export function useTutorLogin(onLoggedIn: () => void, api?: TutorAuthApi) {
 
   const ask = () =>
     step(async () => {
-      const pending = await client.requestCode(state.phone);
+      // A retry of the same request reuses its key: no second SMS goes out.
+      const pending = await codeRequest.current.sendKeyed(state.phone, (key) =>
+        client.requestCode(state.phone, key),
+      );
       if (stillShown()) patch({ pending });
     });
 

@@ -3,11 +3,12 @@ import LockResetRounded from '@mui/icons-material/LockResetRounded';
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import SecurityRounded from '@mui/icons-material/SecurityRounded';
 import { InputAdornment, LinearProgress, MenuItem, TextField, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import type { TenantAuthPolicy } from 'varnelo_shared/auth/tenant_auth_policy';
 import { argb } from 'varnelo_shared/design/argb';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -35,6 +36,7 @@ export function ForgotPasswordPage() {
   const [channel, setChannel] = useState(EMAIL_LINK);
   const [busy, setBusy] = useState(false);
   const writes = useWriteGuard();
+  const request = useRef(new OnceWrite());
   const [policyLoading, setPolicyLoading] = useState(false);
   const [policyUnavailable, setPolicyUnavailable] = useState(false);
   const [policy, setPolicy] = useState<TenantAuthPolicy>();
@@ -81,7 +83,10 @@ export function ForgotPasswordPage() {
       setErrorText(undefined);
       setSuccessText(undefined);
       const requested = channel;
-      const result = await IdentityAuthService.forgotPassword(trimmed, requested);
+      // A retry of the same request reuses its key: no second message goes out.
+      const key = request.current.keyFor([trimmed, requested]);
+      const result = await IdentityAuthService.forgotPassword(trimmed, requested, key);
+      if (result.outcome !== AuthOutcome.networkError) request.current.forget();
       if (!shown()) return;
       if (result.outcome === AuthOutcome.success) {
         setSuccessText(result.message.trim() || texts.forgotPasswordSent);

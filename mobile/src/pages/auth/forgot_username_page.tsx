@@ -1,9 +1,10 @@
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import { Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { argb } from 'varnelo_shared/design/argb';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -27,6 +28,7 @@ export function ForgotUsernamePage() {
   const [channel, setChannel] = useState<ReminderChannel>('email');
   const [busy, setBusy] = useState(false);
   const writes = useWriteGuard();
+  const request = useRef(new OnceWrite());
   const [errorText, setErrorText] = useState<string>();
   const [successText, setSuccessText] = useState<string>();
 
@@ -41,7 +43,10 @@ export function ForgotUsernamePage() {
       setBusy(true);
       setErrorText(undefined);
       setSuccessText(undefined);
-      const result = await IdentityAuthService.forgotUsername(trimmed, channel);
+      // A retry of the same request reuses its key: no second message goes out.
+      const key = request.current.keyFor([trimmed, channel]);
+      const result = await IdentityAuthService.forgotUsername(trimmed, channel, key);
+      if (result.outcome !== AuthOutcome.networkError) request.current.forget();
       if (!shown()) return;
       setBusy(false);
       if (result.outcome === AuthOutcome.success) {

@@ -9,9 +9,8 @@ import type { ClassLifeIncidentVm } from 'varnelo_shared/classlife/classlife_mod
 import { incidentKindOf } from 'varnelo_shared/classlife/incident_catalog';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
 import { answerLost, HeldBefore, OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { lostWriteWords, outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { IncidentContext } from './incident_context';
 import {
@@ -37,8 +36,9 @@ export const MAX_DECLARED_PHOTOS = 6;
 export const MEASURE_NOT_SENT =
   'L’incident est enregistré, mais la mesure proposée n’a pas pu l’être. Réessayez pour l’envoyer.';
 
-const MEASURE_UNKNOWN =
-  'L’incident est enregistré, mais la réponse pour la mesure proposée n’est pas arrivée. Réessayer ne l’enregistrera pas deux fois.';
+/** The incident is saved; its measure's answer was lost and could not be read back. */
+const measureUnknown = (error: unknown) =>
+  `L’incident est enregistré ; pour la mesure proposée : ${lostWriteWords('unknown', error)}`;
 
 /** A declaration the server refused: the role's words for a 403, else the page's own. */
 function declarationRefusal(error: unknown): string {
@@ -65,17 +65,19 @@ async function uploadPhotos(
   incidentId: string,
   tenantGuid: string,
   photos: readonly PickedPhoto[],
+  key: string,
 ): Promise<number> {
   let failed = 0;
   let lost = false;
-  for (const photo of photos) {
+  for (const [index, photo] of photos.entries()) {
     try {
+      // Each photo's key comes from the upload's: sent again, a photo is not added twice.
       await api.uploadIncidentPhoto(
         photo.bytes,
         photo.name,
         incidentId,
         tenantGuid,
-        randomUuidV4(),
+        `${key}:photo-${index}`,
       );
     } catch (error) {
       failed += 1;
@@ -151,6 +153,7 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
   // One declaration is one action: its incident and its measure keep their keys across retries.
   const incidentWrite = useRef(new OnceWrite());
   const measureWrite = useRef(new OnceWrite());
+  const photoWrite = useRef(new OnceWrite());
   const listed = useRef<HeldBefore<ClassLifeIncidentVm> | null>(null);
   listed.current ??= new HeldBefore(
     () => api.listIncidents(context.tenantGuid),
@@ -227,7 +230,8 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
               patch({
                 busy: false,
                 saved: incident,
-                error: outcome.kind === 'unknown' ? MEASURE_UNKNOWN : MEASURE_NOT_SENT,
+                error:
+                  outcome.kind === 'unknown' ? measureUnknown(outcome.error) : MEASURE_NOT_SENT,
               });
             return;
           }
@@ -237,6 +241,7 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
           incident.id,
           context.tenantGuid,
           current.photos,
+          photoWrite.current.keyFor(incident.id),
         );
         if (stillShown())
           patch({

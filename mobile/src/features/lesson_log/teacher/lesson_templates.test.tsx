@@ -11,7 +11,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderTools } from '../../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { LessonTemplateTools } from './lesson_templates';
 
 let fake: SignedInPlatform;
@@ -149,7 +149,7 @@ describe('LessonTemplateTools', () => {
     expect(await screen.findByText('Supprimer le modèle « Séance type » ?')).toBeTruthy();
     fireEvent.click(screen.getByTestId('lesson-template-delete-confirm'));
     expect((await screen.findByTestId('lesson-template-error')).textContent).toBe(
-      LOST_WRITE_TEXTS.not_written,
+      LOST_WRITE_WORDS.server_error.not_written,
     );
     expect(screen.queryByTestId('lesson-template-9502')).toBeNull();
   });

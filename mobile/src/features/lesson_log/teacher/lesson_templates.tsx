@@ -463,6 +463,8 @@ export function LessonTemplateTools({
 
   const fromTemplate = () =>
     asks.start(async () => {
+      // The tap is the action: its use is counted under the key taken here.
+      const useKey = randomUuidV4();
       const current = draft();
       const template = await showLessonTemplatePicker(api, current.courseId);
       if (!template || !stillShown()) return;
@@ -471,7 +473,7 @@ export function LessonTemplateTools({
       say(`Modèle « ${template.name} » appliqué.`);
       // A count of uses, sent once: a failure only leaves it uncounted.
       // biome-ignore lint/correctness/useHookAtTopLevel: a client call, not a React hook
-      api.useTemplate(template.id, randomUuidV4()).catch(() => undefined);
+      api.useTemplate(template.id, useKey).catch(() => undefined);
     });
 
   const saveAsTemplate = () =>

@@ -28,7 +28,13 @@ import {
   type LinkDetail,
   SchoolStudentLinksApi,
 } from 'varnelo_shared/family/school_grades/student_links_api';
-import { heldValue, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import {
+  heldValue,
+  lostAnswerKind,
+  NotWritten,
+  OnceWrite,
+  written,
+} from 'varnelo_shared/http/once_write';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -672,6 +678,7 @@ function AddStudentUserPage({
     fields: Parameters<typeof ClientApi.createStudentClientUserJson>[0],
   ): Promise<ClientUserDisplay> => {
     let made: ClientUserDisplay | undefined;
+    let lost: unknown;
     // The same student saved again reuses the key: the server makes it once.
     const key = studentWrite.current.keyFor(fields);
     try {
@@ -681,6 +688,7 @@ function AddStudentUserPage({
         studentWrite.current.forget();
         throw error;
       }
+      lost = error;
     }
     const id = made ? editedClientId(made.id) : undefined;
     if (made && id !== undefined && id >= 1) {
@@ -689,11 +697,18 @@ function AddStudentUserPage({
     }
     unanswered.current = true;
     saved?.();
+    // Told as what happened: no answer, or an answer without the student's id.
+    const noAnswer = lost !== undefined && lostAnswerKind(lost) === 'no_answer';
     throw new Error(
-      tr(
-        'La réponse du serveur n’est pas arrivée : l’élève a peut-être été créé. « Enregistrer » le recherche avant d’en créer un autre.',
-        'The server’s answer did not arrive: the student may have been created. “Save” looks for it before creating another.',
-      ),
+      noAnswer
+        ? tr(
+            'La réponse du serveur n’est pas arrivée : l’élève a peut-être été créé. « Enregistrer » le recherche avant d’en créer un autre.',
+            'The server’s answer did not arrive: the student may have been created. “Save” looks for it before creating another.',
+          )
+        : tr(
+            'Le serveur a envoyé une réponse illisible : l’élève a peut-être été créé. « Enregistrer » le recherche avant d’en créer un autre.',
+            'The server sent an answer that cannot be read: the student may have been created. “Save” looks for it before creating another.',
+          ),
     );
   };
 

@@ -8,7 +8,7 @@ import {
   snackText,
 } from '../../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { ClassesConfigPage } from './classes_page';
 
 let fake: SignedInPlatform | undefined;
@@ -100,7 +100,7 @@ describe('the classes page', () => {
       classTypeId: 1,
     });
     // A server error: the classes are read back, nothing was created.
-    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_TEXTS.not_written));
+    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_WORDS.server_error.not_written));
     expect(writes()).toHaveLength(1);
     expect((within(editor).getByLabelText('Nom de la classe') as HTMLInputElement).value).toBe(
       'Tle A',

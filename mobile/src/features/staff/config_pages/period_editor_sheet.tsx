@@ -14,8 +14,7 @@ import {
 import { useRef, useState } from 'react';
 import { VarneloCompactDateField } from 'varnelo_shared/design/varnelo_compact_field';
 import { pluralWord } from 'varnelo_shared/format/plurals';
-import { HeldBefore } from 'varnelo_shared/http/once_write';
-import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+import { answerLost, HeldBefore, OnceWrite } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
 import type { GradeEducationLevelRow, GradePeriodRow } from '../../../models/grade_catalog';
 import { GradeApi, GradeApiException, gradeFailure } from '../../../services/grade_api';
@@ -26,7 +25,12 @@ import {
   openSheet,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
-import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
+import {
+  lostAnswerHead,
+  lostWriteWords,
+  outcomeWords,
+  useOnceWrite,
+} from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../config_blocks/classes_block';
 import { dateOnly, educationLevelLabel, periodsByLevel } from '../config_blocks/periods_block';
@@ -394,8 +398,37 @@ export async function openCopyFromSheet(input: OpenCopyFromInput): Promise<void>
 }
 
 /**
+ * The copy in progress: one key per copy the user asked for, kept until every step is answered,
+ * so that a redo of the same copy after a lost answer replays its steps instead of adding terms.
+ */
+const copyAction = new OnceWrite();
+
+const sameDay = (a: Date, b: Date) => dateOnly(a).getTime() === dateOnly(b).getTime();
+
+/** How many of `sources` the target level holds: a term of the same name and dates. */
+async function copiesHeld(
+  clientId: number,
+  targetLevelId: number,
+  sources: readonly GradePeriodRow[],
+): Promise<number> {
+  const held = (await GradeApi.fetchPeriodsForClient(clientId)).filter(
+    (period) => period.educationLevelId === targetLevelId,
+  );
+  return sources.filter((source) =>
+    held.some(
+      (period) =>
+        period.name === source.name &&
+        sameDay(period.startDate, source.startDate) &&
+        sameDay(period.endDate, source.endDate),
+    ),
+  ).length;
+}
+
+/**
  * Deletes the target's periods when replacing, then creates a copy of each source period, one
- * request after another. A failure stops there and undoes nothing; every copy ends with a reload.
+ * request after another, each step keyed from the copy's key. A failure stops there and undoes
+ * nothing; after a lost answer the target is read back, so the count told is the one stored.
+ * Every copy ends with a reload.
  */
 export async function copyPeriodsFromLevel(
   { tr, clientId, targetLevelId, periods, guard, shown, reload, toTop }: OpenCopyFromInput,
@@ -415,6 +448,7 @@ export async function copyPeriodsFromLevel(
     return;
   }
   if (!guard.begin()) return;
+  const key = copyAction.keyFor([clientId, sourceLevelId, targetLevelId, replaceTarget]);
   let created = 0;
   let deleted = 0;
   let failure: string | undefined;
@@ -422,11 +456,11 @@ export async function copyPeriodsFromLevel(
     if (replaceTarget) {
       for (const period of periods) {
         if (period.educationLevelId !== targetLevelId) continue;
-        await GradeApi.deletePeriodForClient(clientId, period.id, randomUuidV4());
+        await GradeApi.deletePeriodForClient(clientId, period.id, `${key}:delete-${period.id}`);
         deleted += 1;
       }
     }
-    for (const period of sources) {
+    for (const [index, period] of sources.entries()) {
       await GradeApi.createPeriodForClient(
         clientId,
         period.name,
@@ -435,12 +469,25 @@ export async function copyPeriodsFromLevel(
         period.endDate,
         period.active,
         targetLevelId,
-        randomUuidV4(),
+        `${key}:step-${index}`,
       );
       created += 1;
     }
+    copyAction.forget();
   } catch (error) {
-    failure = copyFailureText(error, replaceTarget, created, sources.length, tr);
+    const lost = answerLost(gradeFailure(error));
+    if (!lost) copyAction.forget();
+    let stored: number | undefined;
+    if (lost) stored = await copiesHeld(clientId, targetLevelId, sources).catch(() => undefined);
+    if (stored === sources.length && !replaceTarget) {
+      // Every term is stored: the copy is done, whatever answer was lost.
+      copyAction.forget();
+      created = stored;
+    } else if (lost) {
+      failure = lostCopyText(error, stored, sources.length, tr);
+    } else {
+      failure = copyFailureText(error, replaceTarget, created, sources.length, tr);
+    }
   }
   try {
     if (!shown()) return;
@@ -465,6 +512,17 @@ export async function copyPeriodsFromLevel(
   } finally {
     guard.end();
   }
+}
+
+/** A copy whose answer was lost: the count the target holds, then what the answer was. */
+function lostCopyText(error: unknown, stored: number | undefined, total: number, tr: Tr): string {
+  const failure = gradeFailure(error);
+  if (stored === undefined)
+    return `${tr('Copie incomplète (', 'Copy incomplete (')}?/${total}). ${lostWriteWords('unknown', failure)}`;
+  return `${tr('Copie incomplète (', 'Copy incomplete (')}${stored}/${total}). ${lostAnswerHead(failure)} : ${tr(
+    'réessayer copie les trimestres qui manquent, sans doublon.',
+    'trying again copies the missing terms, with no duplicate.',
+  )}`;
 }
 
 /** A refusal (409) says which kind of copy failed; any other failure gives the count reached. */

@@ -9,7 +9,7 @@ import {
   snackText,
 } from '../../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { clientConfigValidatePeriodDraftMessage } from './period_editor_sheet';
 import { TrimestersConfigPage } from './periods_page';
 
@@ -157,6 +157,7 @@ describe('the periods page', () => {
       undefined,
       'Remplacement impossible : certains trimestres cibles sont encore référencés.',
       ['DELETE'],
+      1,
     ],
     [
       'a creation refused while adding',
@@ -165,18 +166,21 @@ describe('the periods page', () => {
       409,
       'Copie impossible : certains trimestres n’ont pas pu être créés dans le niveau cible.',
       ['POST'],
+      1,
     ],
     [
       'another failure tells how far the copy went',
       5,
       'Ajouter' as const,
       500,
-      /^Copie incomplète \(0\/2\)\. /,
+      'Copie incomplète (0/2). Le serveur a répondu par une erreur : réessayer copie les trimestres qui manquent, sans doublon.',
       ['POST'],
+      // The target is read back before the reload.
+      2,
     ],
   ])(
     '%s: the copy stops, says so and reloads',
-    async (_case, target, button, status, text, methods) => {
+    async (_case, target, button, status, text, methods, reads) => {
       const fake = await showPeriods();
       if (status !== undefined) await fake.fail(PERIODS, status, { times: 1 });
       const before = periodReads();
@@ -184,7 +188,7 @@ describe('the periods page', () => {
       await waitFor(() => expect(snackText()).toMatch(text));
       expect(writes().map((request) => request.method)).toEqual(methods);
       // The snack comes before the reload's answer: the copy buttons are back once it is drawn.
-      await waitFor(() => expect(periodReads()).toBe(before + 1));
+      await waitFor(() => expect(periodReads()).toBe(before + reads));
       expect(
         await within(screen.getByTestId(`period-level-${target}`)).findByRole('button', {
           name: 'Copy from…',
@@ -192,6 +196,36 @@ describe('the periods page', () => {
       ).toBeTruthy();
     },
   );
+
+  test('a copy of two terms whose first answer is lost says what is stored; its redo stores two, once each', async () => {
+    const running = await showPeriods();
+    await fetch(`${running.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: PERIODS, method: 'POST', afterHandling: true }),
+    });
+    await copyInto(5, 4, 'Ajouter');
+    await waitFor(() =>
+      expect(snackText()).toBe(
+        'Copie incomplète (1/2). La réponse du serveur n’est pas arrivée : réessayer copie les trimestres qui manquent, sans doublon.',
+      ),
+    );
+    clearSnacks();
+    await within(screen.getByTestId('period-level-5')).findByRole('button', {
+      name: 'Copy from…',
+    });
+    await copyInto(5, 4, 'Ajouter');
+    await waitFor(() => expect(snackText()).toBe('2 trimestres copiés.'));
+    const held = gradeService(running.platform.state).periods.filter(
+      (period) => period.educationLevelId === 5,
+    );
+    expect(held.map((period) => period.name).sort()).toEqual(['Semestre 1', 'Semestre 2']);
+    // The redo replays the first step under its key and sends the second.
+    const keys = writes().map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}:step-0$/);
+  });
 
   test('a term holding evaluations cannot be deleted; a switched term is sent as read', async () => {
     await showPeriods();
@@ -252,7 +286,7 @@ describe('the periods page', () => {
     fake.answer('POST', PERIODS, { status: 500, headers: {}, body: 'Internal error' });
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
-    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_TEXTS.not_written));
+    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_WORDS.server_error.not_written));
     expect(writes()).toHaveLength(2);
     expect(JSON.parse(writes()[1].body)).toEqual({
       name: 'Trimestre 1',

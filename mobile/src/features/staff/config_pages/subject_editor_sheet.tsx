@@ -2,7 +2,9 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, Button, CircularProgress, IconButton, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type { CourseItem } from '../../../models/school_course_item';
+import { gradeFailure } from '../../../services/grade_api';
 import { SubjectCatalogFailure } from '../../../services/subject_catalog_api';
 import { SubjectCatalogCopy } from '../../../services/subject_catalog_copy';
 import {
@@ -13,6 +15,7 @@ import {
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { lostWriteWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../config_blocks/classes_block';
 import {
@@ -89,6 +92,13 @@ export function subjectSaveFailure(error: unknown): { message: string; field: st
   const cause = error instanceof SubjectTreeWriteException ? error.cause : error;
   const failure = asCatalogFailure(cause);
   let message = SubjectCatalogCopy.failureMessage(failure);
+  if (error instanceof SubjectTreeWriteException && error.lost !== undefined) {
+    // Nothing was removed: the redo, under the action's key, replays what was made.
+    message = `« ${error.failedName ?? ''} » : ${lostWriteWords(error.lost, gradeFailure(cause))}`;
+    if (error.residue.length > 0)
+      message += ` Déjà enregistré : ${error.residue.map((made) => made.name).join(', ')}.`;
+    return { message, field: '' };
+  }
   if (error instanceof SubjectTreeWriteException) {
     if (error.failedName) message = `« ${error.failedName} » : ${message}`;
     message +=
@@ -245,6 +255,8 @@ function SubjectEditorSheet({
   const titleId = useSheetTitleId();
   const write = useWriteGuard();
   const stillShown = useStillShown();
+  // The subject being created: its key, kept for a redo after a lost answer.
+  const creation = useRef(new OnceWrite());
   const others = subjects.filter((subject) => !existing || subject.code !== existing.code);
   const othersColors = subjectColors(others);
   const [name, setName] = useState(existing?.name ?? '');
@@ -304,7 +316,10 @@ function SubjectEditorSheet({
       };
       try {
         if (!existing || editedId === undefined) {
-          await SubjectTreeWriter.instance.createTree(clientId, main, children);
+          // The key is the action's: a redo of the same subject replays its steps.
+          const key = creation.current.keyFor([clientId, main, children]);
+          await SubjectTreeWriter.instance.createTree(clientId, main, children, key);
+          creation.current.forget();
         } else {
           const kept = new Set(children.map((child) => child.id));
           const removed = existing.subEntries
@@ -313,6 +328,9 @@ function SubjectEditorSheet({
           await SubjectTreeWriter.instance.updateTree(clientId, removed, main, editedId, children);
         }
       } catch (error) {
+        // A refusal ends the action; a lost answer keeps its key for the redo.
+        if (!(error instanceof SubjectTreeWriteException && error.lost !== undefined))
+          creation.current.forget();
         if (!stillShown()) return;
         const { message, field } = subjectSaveFailure(error);
         setNameError(field === 'name' ? message : undefined);

@@ -120,6 +120,64 @@ describe('the subjects tab', () => {
     expect(screen.getByTestId('course-editor')).toBeTruthy();
   });
 
+  test.each([
+    ['its answer lost after it was made', 'drop', undefined],
+    [
+      'a proxy page before it',
+      'proxy',
+      '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+    ],
+  ])(
+    'a new subject met by %s is stored once, with its sub-subject, and listed',
+    async (_case, fault, words) => {
+      const platform = await showSubjects();
+      const COURSES = '/api/grade/clients/1/courses';
+      if (fault === 'drop')
+        await fetch(`${platform.platform.origin}/__test/drop`, {
+          method: 'POST',
+          body: JSON.stringify({ path: COURSES, method: 'POST', afterHandling: true }),
+        });
+      else
+        platform.answer('POST', COURSES, {
+          status: 502,
+          headers: { 'content-type': 'text/html' },
+          body: '<html>Bad Gateway</html>',
+        });
+      fireEvent.click(screen.getByRole('button', { name: 'Ajouter' }));
+      const editor = await screen.findByTestId('course-editor');
+      fireEvent.change(within(editor).getByTestId('course-form-name'), {
+        target: { value: 'Informatique' },
+      });
+      fireEvent.change(within(editor).getByTestId('course-form-abbrev'), {
+        target: { value: 'info' },
+      });
+      fireEvent.click(within(editor).getByRole('button', { name: 'Ajouter' }));
+      fireEvent.change(within(editor).getByLabelText('Nom du sous-cours'), {
+        target: { value: 'Algorithmique' },
+      });
+      fireEvent.change(within(editor).getByLabelText('Abrév.'), { target: { value: 'ALGO' } });
+      clearSnacks();
+      fireEvent.click(within(editor).getByTestId('course-form-save'));
+      if (words !== undefined) {
+        await waitFor(() => expect(snackText()).toBe(words));
+        clearSnacks();
+        fireEvent.click(within(editor).getByTestId('course-form-save'));
+      }
+      await waitFor(() => expect(snackText()).toBe('Enregistré.'));
+      const held = gradeService(platform.platform.state).courses.map((course) => course.name);
+      expect(held.filter((name) => name === 'Informatique')).toHaveLength(1);
+      expect(held.filter((name) => name === 'Algorithmique')).toHaveLength(1);
+      expect(await screen.findByText('Informatique')).toBeTruthy();
+      // The redo sends the main subject again under its step's key.
+      const mainKeys = courseWrites()
+        .filter((request) => JSON.parse(request.body).name === 'Informatique')
+        .map((request) => request.headers['idempotency-key']);
+      expect(mainKeys).toHaveLength(words === undefined ? 1 : 2);
+      expect(new Set(mainKeys).size).toBe(1);
+      expect(mainKeys[0]).toMatch(/^[0-9a-f-]{36}:main$/);
+    },
+  );
+
   test('a swiped subject whose deletion is refused comes back, with the refusal in words', async () => {
     const fake = await showSubjects();
     await fake.fail('/api/grade/clients/1/courses/210', 409, {

@@ -2,7 +2,7 @@ import { treasuryLineFromJson } from 'varnelo_shared/finance/treasury_import_mod
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { PAGE_ACTIONS } from 'varnelo_shared/navigation/page_actions';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { type TreasuryApi, TreasuryError } from './treasury_api';
 import { FINAL_CHECK_TIMEOUT_MS, TreasuryController, type TreasuryUi } from './treasury_controller';
 import { treasuryTr } from './treasury_rules';
@@ -187,7 +187,7 @@ describe('TreasuryController', () => {
     const { page, snacks } = setUp({ generateReceipt });
     await page.load().catch(() => undefined);
     await page.generateReceiptAndSignedUrl(9001);
-    expect(snacks.at(-1)).toBe(LOST_WRITE_TEXTS.unknown);
+    expect(snacks.at(-1)).toBe(LOST_WRITE_WORDS.server_error.unknown);
     await page.generateReceiptAndSignedUrl(9001);
     await page.generateReceiptAndSignedUrl(9002);
     const [first, retry, other] = keys.map((entry) => entry.split(':'));

@@ -13,7 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { StackOutlet } from '../../../navigation/stack_outlet';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { IMPORT_DANGER, IMPORT_SUCCESS, IMPORT_WARNING, paperErrorText } from './import_labels';
 import { PaperFormsPage, paperFormBadge, scanPill } from './paper_forms_pages';
 import { paperFileType } from './paper_scan_pages';
@@ -305,7 +305,7 @@ describe('the entry from a scan', () => {
     });
     fireEvent.click(screen.getByTestId('pf-save'));
     // A server error leaves it unknown whether the row was added: the retry reuses its key.
-    await screen.findByText(LOST_WRITE_TEXTS.unknown);
+    await screen.findByText(LOST_WRITE_WORDS.server_error.unknown);
     // The refused sheet leaves; the one opened again holds what was typed.
     await waitFor(() => expect(screen.getAllByTestId('pf-save')).toHaveLength(1));
     await waitFor(() => expect((screen.getByTestId('pf-nom') as HTMLInputElement).value).toBe('X'));

@@ -207,7 +207,7 @@ describe('the direct entry', () => {
     await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');
     await act(async () => fireEvent.click(screen.getByTestId('sheet-confirm')));
     await screen.findByText(
-      'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
     );
     fireEvent.click(send);
     await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');

@@ -95,3 +95,33 @@ describe('BatchJobsMobilePage', () => {
     );
   });
 });
+
+describe('a job cancel that fails', () => {
+  test.each([
+    ['a 500 before it', false, 'Action impossible pour le moment — réessayez.'],
+    ['an answer lost after it', true, 'Job annulé.'],
+  ])('%s is read back and told; the retry reuses the key', async (_case, applied, words) => {
+    await fake.signIn('plateforme@demo.ci');
+    await showStaffStackPage(<BatchJobsMobilePage />);
+    const card = await screen.findByTestId('job-job-1006', undefined, LONG);
+    const path = '/api/security/batch-jobs/job-1006/cancel';
+    if (applied) await fake.current.drop(path, { method: 'POST', afterHandling: true });
+    else await fake.current.fail(path, 500);
+    fireEvent.click(within(card).getByTestId('job-cancel-job-1006'));
+    await screen.findByText('Annuler ce job ?');
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe(words), LONG);
+    if (applied) return;
+    expect(within(screen.getByTestId('job-job-1006')).getByText('En cours')).toBeTruthy();
+    fireEvent.click(within(screen.getByTestId('job-job-1006')).getByTestId('job-cancel-job-1006'));
+    await screen.findByText('Annuler ce job ?');
+    fireEvent.click(screen.getByTestId('sheet-confirm'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('Job annulé.'), LONG);
+    const keys = fake.current
+      .requests()
+      .filter((request) => request.method === 'POST' && request.path === path)
+      .map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+  });
+});

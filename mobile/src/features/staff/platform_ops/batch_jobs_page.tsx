@@ -5,7 +5,12 @@ import { useCallback, useRef, useState } from 'react';
 import { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_center_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import {
+  type FailedWrite,
+  lostAnswerKind,
+  OnceWrite,
+  written,
+} from 'varnelo_shared/http/once_write';
 import type {
   SecurityBatchJobSummary,
   SecurityBatchOpsDashboard,
@@ -79,6 +84,22 @@ function Dashboard({ board }: { board: SecurityBatchOpsDashboard }) {
   );
 }
 
+const ACTION_IMPOSSIBLE = 'Action impossible pour le moment — réessayez.';
+
+function isCancelledStatus(status: string): boolean {
+  return ['canceled', 'cancelled'].includes(status.trim().toLowerCase());
+}
+
+/**
+ * A cancel or relaunch that did not land: a refusal in its words; a server error the read-back
+ * shows not applied in the page's own sentence; a lost answer by what it was.
+ */
+function jobActionFailureWords(outcome: FailedWrite): string {
+  if (outcome.kind === 'not_written' && lostAnswerKind(outcome.error) === 'server_error')
+    return ACTION_IMPOSSIBLE;
+  return outcomeWords(outcome, opsRefusalText);
+}
+
 /** The security service's batch jobs: their health, the latest jobs, cancel and retry. */
 export function BatchJobsMobilePage() {
   const [api] = useState(
@@ -111,15 +132,21 @@ export function BatchJobsMobilePage() {
           );
       if (!confirmed) return;
       await acts.run(async () => {
-        // No read tells one job's cancel or relaunch apart: a lost answer stays unknown, and
-        // its retry reuses the key.
+        // A cancel shows in the job's status; no read tells a relaunch apart, so its lost
+        // answer stays unknown. Either retry reuses the key.
         const outcome = await jobAction.current.run([job.id, retry], {
           send: (key) =>
             retry ? api.retryFailedBatchJob(job.id, key) : api.cancelBatchJob(job.id, key),
+          readBack: retry
+            ? undefined
+            : async () =>
+                (await api.fetchBatchJobs()).find(
+                  (listed) => listed.id === job.id && isCancelledStatus(listed.status),
+                ),
         });
         if (!shown()) return;
         if (!written(outcome)) {
-          sayOps(outcomeWords(outcome, opsRefusalText));
+          sayOps(jobActionFailureWords(outcome));
           return;
         }
         sayOps(retry ? 'Relance demandée.' : 'Job annulé.');

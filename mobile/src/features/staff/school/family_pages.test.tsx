@@ -6,7 +6,6 @@ import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { showLocalizedStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { FamilyDossiersPage } from './family_pages';
 
 const LONG = { timeout: 20_000 };
@@ -61,7 +60,7 @@ describe('a new family', () => {
       body: '<html>Bad Gateway</html>',
     });
     fireEvent.click(screen.getByTestId('family-new'));
-    await waitFor(() => expect(AppSnackBar.current?.text).toBe(LOST_WRITE_TEXTS.not_written), LONG);
+    await waitFor(() => expect(AppSnackBar.current?.text).toBe('L’action a été refusée.'), LONG);
     expect(await cases()).toHaveLength(3);
     fireEvent.click(screen.getByTestId('family-new'));
     await openedOnTheNewCase();

@@ -14,7 +14,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { HeldBefore, heldValue, written } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
+import { useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -35,6 +35,7 @@ import {
   dossierSummary,
   dossierTitle,
   say,
+  sayWrite,
 } from './family/family_rules';
 import { useFamilyDossiers } from './family/use_family_dossiers';
 
@@ -103,7 +104,7 @@ export function FamilyDossiersPage({ context }: { context: FamilyContext }) {
     );
     if (outcome === undefined) return;
     if (written(outcome)) await openWizard(heldValue(outcome));
-    else AppSnackBar.show(outcomeWords(outcome, say), { error: true });
+    else AppSnackBar.show(sayWrite(outcome), { error: true });
   };
 
   const content = (inventory: FamilyIntakeInventory) =>

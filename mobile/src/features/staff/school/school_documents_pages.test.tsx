@@ -13,7 +13,7 @@ import { documentStatusLabel } from '../../../l10n/document_words';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { showLocalizedStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import {
   _download,
   _safeName,
@@ -336,7 +336,10 @@ describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
       body: '<html>Bad Gateway</html>',
     });
     await tap();
-    await waitFor(() => expect(AppSnackBar.current?.text).toBe(LOST_WRITE_TEXTS.not_written), LONG);
+    await waitFor(
+      () => expect(AppSnackBar.current?.text).toBe(LOST_WRITE_WORDS.server_error.not_written),
+      LONG,
+    );
     expect(await action.held(api, before)).toBe(false);
     AppSnackBar.clear();
     await tap();

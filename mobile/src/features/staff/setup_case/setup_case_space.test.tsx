@@ -18,7 +18,7 @@ import {
   adminTestPlatform,
 } from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { domainLine, domainTitle, journalText, orderedDomains } from './setup_case_page';
 import { BUSY_TEXT, SetupCaseSpace, stageColor, stageLabel } from './setup_case_space';
@@ -246,11 +246,15 @@ describe('the case space', () => {
   });
 
   test.each([
-    ['no answer', new TransportError('timed out', 'timeout')],
-    ['a server error', new OnboardingActionException(502, 'Onboarding case request failed (502)')],
+    ['no answer', new TransportError('timed out', 'timeout'), LOST_WRITE_WORDS.no_answer.unknown],
+    [
+      'a server error',
+      new OnboardingActionException(502, 'Onboarding case request failed (502)'),
+      LOST_WRITE_WORDS.server_error.unknown,
+    ],
   ])(
     'an act met by %s is told as unknown, the case read again; its retry reuses the key',
-    async (_case, lost) => {
+    async (_case, lost, words) => {
       const api = new ScriptedCaseApi();
       const space = new SetupCaseSpace(1, 'École', api);
       const load = space.load();
@@ -262,7 +266,7 @@ describe('the case space', () => {
       const first = space.act('D', 'SendReminder', { reason: 'r' });
       await vi.waitFor(() => expect(api.reads).toHaveLength(2));
       api.reads[1].settle(caseOf({ header: { tenantGuid: 'g-1' }, overallScore: 55 }));
-      expect(await first).toBe(LOST_WRITE_TEXTS.unknown);
+      expect(await first).toBe(words);
       expect(space.loadedCase?.overallScore).toBe(55);
       api.actionAnswer = async () => ({});
       const retry = space.act('D', 'SendReminder', { reason: 'r' });

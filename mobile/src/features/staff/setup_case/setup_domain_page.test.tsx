@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { SetupCaseSpace } from './setup_case_space';
 import { SetupDomainPage } from './setup_domain_page';
 
@@ -103,7 +103,7 @@ test.each([
   [
     'a 200 HTML page is read back as not finished',
     { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi</html>' },
-    LOST_WRITE_TEXTS.not_written,
+    LOST_WRITE_WORDS.unreadable.not_written,
   ],
   [
     'a refusal is told in its words, never as a lost answer',

@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NotificationsMonitorApi } from '../../../services/communications/notifications_monitor_api';
 import { renderTools } from '../../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { SettingsNotificationsMonitorPanel } from './settings_notifications_monitor_panel';
 
 const ADMIN = '/notifications/admin';
@@ -235,7 +235,7 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
     await requeue();
     fireEvent.click(screen.getByTestId('sheet-confirm'));
     // A server error leaves it unknown whether the requeue was made.
-    await screen.findByText(LOST_WRITE_TEXTS.unknown);
+    await screen.findByText(LOST_WRITE_WORDS.server_error.unknown);
     expect(requestsTo('POST', `${ADMIN}/msg%2F2/requeue`)).toHaveLength(1);
   });
 

@@ -10,7 +10,7 @@ import { renderTools } from '../../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { giveWindowedListsAScreen } from '../../../testing/virtual_rows_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { SecuritySessionsPage } from '../security_sessions_page';
 import { SettingsSecurityAdminConsolePanel } from './settings_security_admin_console_panel';
 
@@ -188,7 +188,7 @@ describe('a security action whose answer is lost after it was applied', {
     await dropAfterHandling(write);
     await kind.act(row);
     if (!kind.readBack) {
-      await screen.findByText(LOST_WRITE_TEXTS.unknown, undefined, LONG);
+      await screen.findByText(LOST_WRITE_WORDS.unclear.unknown, undefined, LONG);
       await kind.act(row);
     }
     await screen.findByText(kind.done, undefined, LONG);
@@ -209,8 +209,8 @@ describe('a security action whose answer is lost after it was applied', {
       .filter((r) => r.path.endsWith('/locked-accounts')).length;
     click(row, 'Unlock');
     await screen.findByText('Ce compte n’est plus verrouillé.', undefined, LONG);
-    expect(screen.queryByText(LOST_WRITE_TEXTS.unknown)).toBeNull();
-    expect(screen.queryByText(LOST_WRITE_TEXTS.not_written)).toBeNull();
+    for (const text of Object.values(LOST_WRITE_WORDS).flatMap(Object.values))
+      expect(screen.queryByText(text)).toBeNull();
     // No read-back ran: the list was read once, when the tab opened.
     expect(
       running()

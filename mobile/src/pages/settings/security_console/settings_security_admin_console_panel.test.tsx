@@ -7,7 +7,7 @@ import { IdentityService } from '../../../services/identity_service';
 import { renderTools } from '../../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { giveWindowedListsAScreen } from '../../../testing/virtual_rows_test_support';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { SettingsSecurityAdminConsolePanel } from './settings_security_admin_console_panel';
 
 let fake: SignedInPlatform | undefined;
@@ -141,7 +141,7 @@ describe('the security console', { timeout: 120_000 }, () => {
     fake?.answer('POST', `${SECURITY}/admin/users/${userId}/logout-all`, json(200, [1]));
     fireEvent.click(within(shown).getByRole('button', { name: 'Logout all user' }));
     // Nothing says it was applied: the sessions read back show it was not.
-    await screen.findByText(LOST_WRITE_TEXTS.not_written);
+    await screen.findByText(LOST_WRITE_WORDS.unclear.not_written);
   });
 
   test('the policy saves each step within its bounds and reads missing two-factor rules as defaults', async () => {

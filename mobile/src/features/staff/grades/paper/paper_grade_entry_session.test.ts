@@ -7,7 +7,7 @@ import { EventBroadcast } from 'varnelo_shared/realtime/event_broadcast';
 import { PaperOpsEvent } from 'varnelo_shared/realtime/paper_ops_event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../../../testing/loopback_test_support';
-import { LOST_WRITE_TEXTS } from '../../../../widgets/use_once_write';
+import { LOST_WRITE_WORDS } from '../../../../widgets/use_once_write';
 import { DEFAULT_PLACEHOLDER_ROWS } from './paper_entry_rows';
 import {
   AUTOSAVE_DELAY_MS,
@@ -301,7 +301,10 @@ describe('submit', () => {
     const session = await openSession();
     await fake.fail('/api/grade-entry/paper/batches/502/attempts', 503);
     session.setText(0, '15');
-    expect(await session.submit()).toEqual({ kind: 'failed', text: LOST_WRITE_TEXTS.unknown });
+    expect(await session.submit()).toEqual({
+      kind: 'failed',
+      text: LOST_WRITE_WORDS.server_error.unknown,
+    });
     expect(await session.submit()).toEqual({ kind: 'submitted' });
     await answered();
     const keys = sent('/attempts').map((request) => request.headers['idempotency-key']);

@@ -10,9 +10,11 @@ import {
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { parseCalendarDate } from 'varnelo_shared/format/dates';
+import { type FailedWrite, NotWritten } from 'varnelo_shared/http/once_write';
 import type { PhoneContact } from 'varnelo_shared/phone/phone_contact';
 import { PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
-import { failureWords } from '../../../../l10n/failure_words';
+import { failureWords, isWords } from '../../../../l10n/failure_words';
+import { caughtWords, outcomeWords } from '../../../../widgets/use_once_write';
 
 // The rules of the family pages, as pure functions over plain values: the pages only draw them.
 
@@ -34,6 +36,28 @@ export function say(error: unknown): string {
     if (message !== null && message.trim() !== '') return message;
   }
   return failureWords(error);
+}
+
+/**
+ * The words of a dossier write that did not reach the store: one the server answered with an error
+ * and whose read-back shows nothing written is told in the dossier's own words (the service down,
+ * or refused); any other by what the read-back found.
+ */
+export function sayWrite(outcome: FailedWrite): string {
+  const error = outcome.error;
+  if (outcome.kind === 'not_written' && error instanceof FamilyIntakeApiException) {
+    if (error instanceof FamilyIntakeUnavailableException) return say(error);
+    if (error.status >= 500) {
+      const message = error.serverMessage;
+      return message !== null && isWords(message) ? message.trim() : 'L’action a été refusée.';
+    }
+  }
+  return outcomeWords(outcome, say);
+}
+
+/** The words of a failure a dossier flow caught (`sayWrite` for a write that did not land). */
+export function sayCaught(error: unknown): string {
+  return error instanceof NotWritten ? sayWrite(error.outcome) : caughtWords(error, say);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -128,6 +128,32 @@ describe('saving a dossier', () => {
     expect(writes().at(-1)?.body.children[0].firstName).toBe('Yao Junior');
   });
 
+  test.each([
+    [
+      '503',
+      json(503, { error: 'Service financier indisponible.' }),
+      'Le service financier est indisponible pour le moment. Rien n’a été inventé : réessayez.',
+    ],
+    ['500 without a message', json(500, {}), 'L’action a été refusée.'],
+    [
+      '500 with a trace',
+      json(500, { error: 'NullReferenceException at Foo' }),
+      'L’action a été refusée.',
+    ],
+  ])(
+    'a family write answered %s, read back as not written, is told in the dossier’s words; the retry saves',
+    async (_case, answer, words) => {
+      const { wizard, platform, writes } = await openWizard('case-3');
+      wizard.editChild(wizard.children[0].key, (child) => ({ ...child, first: 'Yao Junior' }));
+      platform.answer('POST', `${BASE}/case-3/family`, answer);
+
+      expect(await wizard.save()).toBe(false);
+      expect(wizard.error).toBe(words);
+      expect(await wizard.save()).toBe(true);
+      expect(writes().filter((write) => write.path === '/family')).toHaveLength(2);
+    },
+  );
+
   test('a removal done before a failed write still moves the row version on; the retry reuses the key', async () => {
     const { wizard, platform, writes } = await openWizard('case-3');
     wizard.removeChild(wizard.children[1].key);
@@ -135,7 +161,7 @@ describe('saving a dossier', () => {
 
     expect(await wizard.save()).toBe(false);
     // The read-back finds the family as it was: nothing written.
-    expect(wizard.error).toBe(LOST_WRITE_TEXTS.not_written);
+    expect(wizard.error).toBe('Panne.');
     expect(wizard.caseInfo.rowVersion).toBe('rv-case-3-2');
 
     expect(await wizard.save()).toBe(true);

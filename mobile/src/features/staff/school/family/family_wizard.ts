@@ -26,7 +26,6 @@ import {
 import type { PhoneContact } from 'varnelo_shared/phone/phone_contact';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
-import { caughtWords } from '../../../../widgets/use_once_write';
 import type { FamilyContext } from './family_context';
 import {
   type ChildEntry,
@@ -41,7 +40,7 @@ import {
   guardianName,
   newChild,
   newGuardian,
-  say,
+  sayCaught,
   standingDecision,
   withFinancial,
   withPhoneReport,
@@ -388,7 +387,7 @@ export class FamilyWizard extends Observable {
       return true;
     } catch (error) {
       if (this.shown) {
-        this.error = caughtWords(error, say);
+        this.error = sayCaught(error);
         this.busy = false;
         this.notify();
       }
@@ -421,7 +420,7 @@ export class FamilyWizard extends Observable {
         this.preview = preview;
       }
     } catch (error) {
-      if (this.shown) this.error = caughtWords(error, say);
+      if (this.shown) this.error = sayCaught(error);
     }
     if (this.shown) {
       this.busy = false;
@@ -460,7 +459,7 @@ export class FamilyWizard extends Observable {
       }
     } catch (error) {
       // A conflict's reload may show the commit done (by another press, elsewhere): nothing to tell.
-      if (this.shown && !this.caseInfo.isCommitted) this.error = caughtWords(error, say);
+      if (this.shown && !this.caseInfo.isCommitted) this.error = sayCaught(error);
     }
     if (this.shown) {
       this.busy = false;
@@ -497,7 +496,7 @@ export class FamilyWizard extends Observable {
       if (this.shown) this.deps.close();
     } catch (error) {
       if (this.shown) {
-        this.error = caughtWords(error, say);
+        this.error = sayCaught(error);
         this.notify();
       }
     }
@@ -529,7 +528,7 @@ export class FamilyWizard extends Observable {
       );
     } catch (error) {
       if (this.shown) {
-        this.error = caughtWords(error, say);
+        this.error = sayCaught(error);
         this.notify();
       }
     }
