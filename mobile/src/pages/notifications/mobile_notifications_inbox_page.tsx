@@ -31,6 +31,7 @@ import { now } from 'varnelo_shared/platform/clock';
 import { VarneloMainDrawerHost } from '../../features/staff_kit/shell_scope';
 import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
 import { useStaffLoad } from '../../features/staff_kit/staff_ui';
+import { failureWords } from '../../l10n/failure_words';
 import { InboxTexts } from '../../l10n/inbox_texts';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -260,7 +261,7 @@ export function MobileNotificationsInboxPage() {
       error={
         load.state === StaffLoadState.ok || load.state === StaffLoadState.loading
           ? undefined
-          : String(load.error)
+          : failureWords(load.error)
       }
       onRetry={() => void visibleLoad()}
       banner={
