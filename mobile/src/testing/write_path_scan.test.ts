@@ -27,7 +27,6 @@ const PENDING_ELSEWHERE = [
   'mobile/src/services/subject_tree_writer.ts',
   'mobile/src/features/classlife/incidents/use_incident_declaration.ts',
   'mobile/src/features/lesson_log/teacher/lesson_templates.tsx',
-  'mobile/src/features/staff/grades/paper/paper_grade_entry_session.ts',
   'varnelo_shared/src/academy/academy_api.ts',
   'varnelo_shared/src/auth/identity_auth_service.ts',
   'varnelo_shared/src/family/family_auth_api.ts',
