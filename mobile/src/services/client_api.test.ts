@@ -576,12 +576,12 @@ describe('ClientApi against the fake platform', () => {
   test('children summaries: cleaned ids, the school GUID, 20 per parent; no id sends nothing', async () => {
     const path = '/api/client/user-access/clients/1/parents/children-summary';
     const tenantId = '3f6c2a9e-5b1d-4e7a-9c2f-8d4b6a1e0c57';
-    expect(await ClientApi.fetchParentChildrenSummary(1, [5, 0, 5, -2, 9], tenantId)).toEqual(
-      new Map(),
-    );
+    expect(
+      await ClientApi.fetchParentChildrenSummary(1, [5, 0, 5, -2, 9], tenantId, 'summary-1'),
+    ).toEqual(new Map());
     expect(bodyOf(path)).toEqual({ tenantId, parentUserIds: [5, 9], limitPerParent: 20 });
 
-    const summaries = await ClientApi.fetchParentChildrenSummary(1, [1003], tenantId);
+    const summaries = await ClientApi.fetchParentChildrenSummary(1, [1003], tenantId, 'summary-2');
     expect([...summaries.keys()]).toEqual([1003]);
     const summary = summaries.get(1003);
     expect(summary?.childrenCount).toBe(2);
@@ -590,7 +590,9 @@ describe('ClientApi against the fake platform', () => {
       ['Aïcha Bamba', '6e B'],
     ]);
 
-    expect(await ClientApi.fetchParentChildrenSummary(1, [0], tenantId)).toEqual(new Map());
+    expect(await ClientApi.fetchParentChildrenSummary(1, [0], tenantId, 'summary-3')).toEqual(
+      new Map(),
+    );
     expect(fake.requests()).toHaveLength(2);
   });
 
@@ -609,7 +611,7 @@ describe('ClientApi against the fake platform', () => {
         },
       ]),
     );
-    const summaries = await ClientApi.fetchParentChildrenSummary(1, [5], 'guid');
+    const summaries = await ClientApi.fetchParentChildrenSummary(1, [5], 'guid', 'summary-4');
     expect([...summaries.keys()]).toEqual([5]);
     expect(summaries.get(5)?.childrenCount).toBe(2);
     expect(summaries.get(5)?.children.map((child) => [child.fullName, child.photoUrl])).toEqual([
@@ -618,7 +620,7 @@ describe('ClientApi against the fake platform', () => {
     ]);
 
     fake.answer('POST', path, json(200, [{ parentUserId: '5', childrenCount: 1 }]));
-    await expect(ClientApi.fetchParentChildrenSummary(1, [5], 'guid')).rejects.toThrow(
+    await expect(ClientApi.fetchParentChildrenSummary(1, [5], 'guid', 'summary-5')).rejects.toThrow(
       JsonTypeError,
     );
   });

@@ -471,12 +471,13 @@ export const ClientApi = {
   /**
    * The children of each parent, keyed by parent user id. Ids below 1 and repeats are dropped; no
    * id left makes no request. A summary whose counts are not JSON numbers fails the whole call.
-   * @repeatable a read sent as a POST: the children of a page of parents.
+   * A read sent as a POST: the children of a page of parents.
    */
   async fetchParentChildrenSummary(
     clientId: number,
     parentUserIds: readonly number[],
     tenantId: string,
+    idempotencyKey: string,
   ): Promise<Map<number, ParentChildrenSummary>> {
     const ids = [...new Set(parentUserIds.filter((id) => id >= 1))];
     const summaries = new Map<number, ParentChildrenSummary>();
@@ -484,7 +485,11 @@ export const ClientApi = {
     const url = `${root()}/user-access/clients/${segment(clientId)}/parents/children-summary`;
     const answer = expectOk(
       'Parent children summary',
-      await ApiClient.postJson(url, { tenantId, parentUserIds: ids, limitPerParent: 20 }),
+      await ApiClient.postJson(
+        url,
+        { tenantId, parentUserIds: ids, limitPerParent: 20 },
+        keyed(idempotencyKey),
+      ),
     );
     for (const element of decodeList(answer.text)) {
       const json = asMap(element);

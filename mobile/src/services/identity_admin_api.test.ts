@@ -69,12 +69,12 @@ describe('IdentityAdminApi', () => {
       'reports.export',
     );
     await IdentityAdminApi.deleteCapability(created.id, 'delete-1');
-    await expect(IdentityAdminApi.importCapabilityNames(['a.b', 'students.read'])).resolves.toEqual(
-      {
-        inserted: 1,
-        skipped: 1,
-      },
-    );
+    await expect(
+      IdentityAdminApi.importCapabilityNames(['a.b', 'students.read'], 'names-key'),
+    ).resolves.toEqual({
+      inserted: 1,
+      skipped: 1,
+    });
 
     const [role] = await IdentityAdminApi.fetchRoles();
     const grants = await IdentityAdminApi.fetchRoleCapabilities(role.id);
@@ -105,7 +105,7 @@ describe('IdentityAdminApi', () => {
     platform.answer('GET', '/api/admin/roles', json(200, [{ name: 'x' }]));
     await expect(IdentityAdminApi.fetchRoles()).rejects.toThrow(JsonTypeError);
     platform.answer('POST', '/api/admin/capabilities/import-names', json(200, {}));
-    await expect(IdentityAdminApi.importCapabilityNames([])).resolves.toEqual({
+    await expect(IdentityAdminApi.importCapabilityNames([], 'names-key')).resolves.toEqual({
       inserted: 0,
       skipped: 0,
     });

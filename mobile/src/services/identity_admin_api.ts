@@ -194,13 +194,18 @@ export const IdentityAdminApi = {
 
   /**
    * Adds the names the catalogue lacks: how many were inserted and how many existed already.
-   * @repeatable only missing names are added: a repeat inserts nothing.
+   * Only missing names are added: a repeat inserts nothing.
    */
   async importCapabilityNames(
     names: readonly string[],
+    idempotencyKey: string,
   ): Promise<{ inserted: number; skipped: number }> {
     const answer = await success(
-      ApiClient.postJson(`${adminBase()}/capabilities/import-names`, { names: [...names] }),
+      ApiClient.postJson(
+        `${adminBase()}/capabilities/import-names`,
+        { names: [...names] },
+        { headers: idempotencyHeaders(idempotencyKey) },
+      ),
     );
     const r = strictReader(objectBody(answer));
     return { inserted: r.int('inserted'), skipped: r.int('skippedExisting') };

@@ -367,11 +367,15 @@ describe('IdentityService security batch jobs', () => {
     expect(platform.last(`${SECURITY}/batch-jobs`)?.body).toBe(
       '{"actionType":"revoke_sessions","userIds":[1002,1006],"sessionIds":[],"reason":"","message":"","notifyUser":true}',
     );
-    const summary = await IdentityService.previewSecurityBatchAction(' require_2fa ', request);
+    const summary = await IdentityService.previewSecurityBatchAction(
+      ' require_2fa ',
+      request,
+      'preview-1',
+    );
     expect(summary.targetUsersCount).toBe(2);
-    // The preview only reads: it carries no key, the creation carries its own.
-    expect(platform.last(`${SECURITY}/batch/require_2fa/preview`)?.headers).not.toHaveProperty(
-      'idempotency-key',
+    // The preview and the creation each carry their own key.
+    expect(platform.last(`${SECURITY}/batch/require_2fa/preview`)?.headers['idempotency-key']).toBe(
+      'preview-1',
     );
     expect(platform.last(`${SECURITY}/batch-jobs`)?.headers['idempotency-key']).toBe('create-1');
 

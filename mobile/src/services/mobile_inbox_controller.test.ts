@@ -183,8 +183,8 @@ describe('schools and inbox against the fake platform', () => {
     const items = await api.listInbox({ tenantId: guid });
     expect(items.filter((item) => item.readAt === undefined)).toHaveLength(150);
     expect(items.some((item) => item.batchId === 42)).toBe(true);
-    await api.markRead(items[0].id);
-    await api.markAllRead({ tenantId: guid });
+    await api.markRead(items[0].id, 'k1');
+    await api.markAllRead({ tenantId: guid, idempotencyKey: 'k2' });
     await inbox.refresh();
     expect(inbox.unread.value).toBe(0);
     const countQueries = platform.state.requests

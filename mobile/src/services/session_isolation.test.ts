@@ -97,7 +97,10 @@ describe('a request held across a change of account', () => {
   test.each([
     [
       'the shared layer',
-      () => new NotificationsInboxApi().markAllRead().catch((error: unknown) => error),
+      () =>
+        new NotificationsInboxApi()
+          .markAllRead({ idempotencyKey: 'k' })
+          .catch((error: unknown) => error),
     ],
     ['the app layer', () => ApiClient.postJson(`${varneloGatewayRoot()}${READ_ALL}`, {})],
   ])(

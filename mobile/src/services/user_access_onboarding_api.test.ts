@@ -26,7 +26,7 @@ describe('UserAccessOnboardingApi', () => {
     // The demo school's 60 people, parents among them.
     expect(rows).toHaveLength(60);
     const ids = rows.slice(1, 9).map((row) => row.clientUserId);
-    const preview = await UserAccessOnboardingApi.previewBatchInvite(1, ids, TENANT);
+    const preview = await UserAccessOnboardingApi.previewBatchInvite(1, ids, TENANT, 'preview-1');
     expect(JSON.parse(platform.last('/api/user-access/batch/preview')?.body ?? '{}')).toEqual({
       clientId: 1,
       clientUserIds: ids,
@@ -42,7 +42,9 @@ describe('UserAccessOnboardingApi', () => {
       'action',
       'clientUserIds',
     ]);
-    await expect(UserAccessOnboardingApi.previewBatchInvite(1, ids, 'default')).rejects.toThrow(
+    await expect(
+      UserAccessOnboardingApi.previewBatchInvite(1, ids, 'default', 'preview-2'),
+    ).rejects.toThrow(
       new UserAccessOnboardingApiException('User access batch preview failed (400).'),
     );
   });

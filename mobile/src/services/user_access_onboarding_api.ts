@@ -170,20 +170,19 @@ export const UserAccessOnboardingApi = {
     return post('request-reactivate', personBody(person), idempotencyKey);
   },
 
-  /** What inviting these users of the batch's school would send. */
-  /** @repeatable a read sent as a POST: who a batch invitation would reach, nothing sent. */
+  /** What inviting these users of the batch's school would send: a read sent as a POST. */
   async previewBatchInvite(
     clientId: number,
     clientUserIds: readonly number[],
     tenantId: string,
+    idempotencyKey: string,
   ): Promise<UserAccessBatchPreviewResult> {
     const answer = check(
-      await ApiClient.postJson(`${base()}/batch/preview`, {
-        clientId,
-        clientUserIds: [...clientUserIds],
-        action: 'invite',
-        tenantId,
-      }),
+      await ApiClient.postJson(
+        `${base()}/batch/preview`,
+        { clientId, clientUserIds: [...clientUserIds], action: 'invite', tenantId },
+        { headers: idempotencyHeaders(idempotencyKey) },
+      ),
       'User access batch preview failed',
     );
     const decoded: unknown = JSON.parse(answer.text);

@@ -1,48 +1,58 @@
 // The check that keeps every write on the one write path. It reads the sources (path → text) and
-// names each place that goes around it:
-// - a service unit (method or function) that sends a POST, PUT, PATCH or DELETE without taking the
-//   action's key from its caller, and without a `@repeatable <why>` line in its doc comment saying
-//   that the write is safe to repeat by its nature; a public one whose key may be left out; a
-//   `@repeatable` line on a unit that sends no write;
-// - a screen that catches a write's failure and tells it without `failureWords`;
-// - a screen that shows an exception's own text (`error.message`, `String(error)`,
-//   `error.toString()`, "${error}").
+// names each place that goes around it. A write is known by what it does: a request whose method
+// is not GET or HEAD, through an HTTP layer however it is held, `fetch`, `Request`,
+// `XMLHttpRequest` or `sendBeacon`. It names:
+// - a unit (method or function) whose write does not carry, in its `Idempotency-Key` header, a key
+//   its caller gave (followed from the header back to a parameter; a parameter's name says
+//   nothing); one that makes the key itself; a public one whose key may be left out;
+// - a `@repeatable` line whose reason the check cannot hold: only a PUT (a whole value put) or a
+//   DELETE of a named target repeats safely; or one on a unit that sends no write;
+// - a call that hands a unit taking a key a fresh key (made in the call's arguments, or once per
+//   loop turn): a retry would carry another key;
+// - a screen (the app's, or a shared one, which tells through the words its host hands it) that
+//   catches a write's failure and tells it without `failureWords`;
+// - a screen that shows an exception's own text (its `message`, `String(…)`, its JSON, a
+//   template), however the value is named.
 import ts from 'typescript';
 
 export type Sources = ReadonlyMap<string, string>;
 
-const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const READ_METHODS = new Set(['GET', 'HEAD']);
-/** The members of the HTTP layers that send a write. */
-const WRITE_MEMBERS = new Set([
-  'post',
-  'put',
-  'patch',
-  'delete',
-  'postJson',
-  'putJson',
-  'patchJson',
-  'postMultipart',
-  'multipart',
-]);
-/** The HTTP layers, by the names they are reached through. */
-const LAYER_RECEIVER = /^(VarneloAuthorizedHttp|ApiClient|GatewayService)$|(^|\.)_?http$/i;
-/** The calls that send a request object. */
-const REQUEST_SENDERS = new Set(['sendHttp', 'fetch', 'httpFetch']);
+/** The members of an HTTP layer that send a write, with the method they send. */
+const WRITE_MEMBERS: Readonly<Record<string, string>> = {
+  post: 'POST',
+  postJson: 'POST',
+  postMultipart: 'POST',
+  multipart: 'POST',
+  put: 'PUT',
+  putJson: 'PUT',
+  patch: 'PATCH',
+  patchJson: 'PATCH',
+  delete: 'DELETE',
+};
+/** The HTTP layers' own names, and the types a value holding one is written with. */
+const LAYER_NAMES = new Set(['VarneloAuthorizedHttp', 'ApiClient', 'GatewayService']);
+const LAYER_TYPES = /typeof (VarneloAuthorizedHttp|ApiClient|GatewayService)\b|\bAuthorizedSend\b/;
 /** The layers themselves: they carry the key their callers give. */
 const LAYER_FILES = new Set([
   'varnelo_shared/src/http/varnelo_authorized_http.ts',
   'varnelo_shared/src/http/session_refresh.ts',
   'varnelo_shared/src/http/transport.ts',
+  'varnelo_shared/src/http/once_write.ts',
   'mobile/src/services/api_client.ts',
   'mobile/src/services/gateway_service.ts',
 ]);
-/** Where screens, their hooks and state classes live. */
+/** Where the app's screens, their hooks and state classes live. */
 export const SCREEN_FOLDERS = /^mobile\/src\/(features|pages|widgets|app|dev)\//;
-const KEY_NAMES = new Set(['idempotencyKey', 'key']);
-const REPEATABLE = /@repeatable\s+\S/;
+/** The shared screens and their hooks, which a host app mounts. */
+const SHARED_SCREENS = /^varnelo_shared\/src\/.*(\.tsx|\/use_\w+\.ts)$/;
+const KEY_HEADER = 'idempotency-key';
+/** The functions that make a new key each time they are called. */
+const KEY_MAKERS = new Set(['randomUuidV4', 'randomUUID', 'uuid', 'uuidv4', 'v4']);
 /** The names an exception is held under. */
 const ERRORISH = /^(e|err|error|exception|ex|cause|failure)$|(Error|Exception|Failure)$/;
+/** The members an exception is held under (`result.error`). */
+const ERROR_MEMBERS = /^(error|exception|cause|failure)$/;
 /** The functions that tell a failure in words. */
 const WORDS_ROOTS = ['failureWords', 'outcomeWords'];
 /** Where an exception's text may go: developer logs, another exception, a classification. */
@@ -56,18 +66,117 @@ const CLASSIFIERS = new Set([
   'exec',
   'indexOf',
 ]);
+/** The calls whose callback runs once per item. */
+const LOOP_CALLS = new Set(['forEach', 'map', 'flatMap', 'filter', 'reduce', 'some', 'every']);
+
+function isScreen(path: string): boolean {
+  return SCREEN_FOLDERS.test(path) || SHARED_SCREENS.test(path);
+}
 
 function kindOf(path: string): ts.ScriptKind {
   return path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
 }
 
+const parsed = new Map<string, { text: string; file: ts.SourceFile }>();
+
+/** The file's syntax tree; a file read again with the same text is not parsed again. */
 export function parse(path: string, text: string): ts.SourceFile {
-  return ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, kindOf(path));
+  const known = parsed.get(path);
+  if (known?.text === text) return known.file;
+  // Doc comments are read as text where needed: not parsing them saves a third of the time.
+  const file = ts.createSourceFile(
+    path,
+    text,
+    { languageVersion: ts.ScriptTarget.Latest, jsDocParsingMode: ts.JSDocParsingMode.ParseNone },
+    true,
+    kindOf(path),
+  );
+  parsed.set(path, { text, file });
+  return file;
 }
 
 export function visit(node: ts.Node, each: (node: ts.Node) => void): void {
   each(node);
   node.forEachChild((child) => visit(child, each));
+}
+
+/** What the checks read of a file, gathered in one walk of its tree. */
+interface FileIndex {
+  units: Unit[];
+  calls: ts.CallExpression[];
+  news: ts.NewExpression[];
+  /** Where an exception's text may be read: `.message`, `String(…)`, `${…}`. */
+  texts: ts.Node[];
+  /** The names each unit calls or hands on itself (its inner units' apart). */
+  used: Map<Unit, Set<string>>;
+  /** The unit each unit is written in. */
+  holder: Map<Unit, Unit | undefined>;
+}
+
+const indexes = new WeakMap<ts.SourceFile, FileIndex>();
+
+// The walk reads node kinds as numbers: a lookup on the compiler's namespace costs more than the
+// walk itself.
+const {
+  CallExpression: CALL,
+  NewExpression: NEW,
+  TemplateSpan: TEMPLATE_SPAN,
+  PropertyAccessExpression: PROPERTY_ACCESS,
+  Identifier: IDENTIFIER,
+  MethodDeclaration: METHOD,
+  FunctionDeclaration: FUNCTION,
+  Constructor: CONSTRUCTOR,
+  GetAccessor: GETTER,
+  ArrowFunction: ARROW,
+  FunctionExpression: FUNCTION_EXPRESSION,
+} = ts.SyntaxKind;
+const UNIT_KINDS = new Set([METHOD, FUNCTION, CONSTRUCTOR, GETTER, ARROW, FUNCTION_EXPRESSION]);
+
+function indexOf(file: ts.SourceFile): FileIndex {
+  const known = indexes.get(file);
+  if (known !== undefined) return known;
+  const index: FileIndex = {
+    units: [],
+    calls: [],
+    news: [],
+    texts: [],
+    used: new Map(),
+    holder: new Map(),
+  };
+  const holders: Unit[] = [];
+  const walk = (node: ts.Node) => {
+    const kind = node.kind;
+    const unit = UNIT_KINDS.has(kind) && isUnit(node) ? node : undefined;
+    if (unit !== undefined) {
+      index.units.push(unit);
+      index.used.set(unit, new Set());
+      index.holder.set(unit, holders[holders.length - 1]);
+      holders.push(unit);
+    }
+    let name: string | undefined;
+    if (kind === CALL) {
+      const call = node as ts.CallExpression;
+      index.calls.push(call);
+      name = calleeName(call);
+      if (name === 'String' || name === 'toString' || name === 'stringify') index.texts.push(node);
+    } else if (kind === NEW) index.news.push(node as ts.NewExpression);
+    else if (kind === TEMPLATE_SPAN) index.texts.push(node);
+    else if (
+      kind === PROPERTY_ACCESS &&
+      (node as ts.PropertyAccessExpression).name.text === 'message'
+    )
+      index.texts.push(node);
+    // A function handed on as a value (`catch(failureWords)`, `refusal: pilotFailure`).
+    else if (kind === IDENTIFIER && (node.parent as ts.CallExpression).expression !== node)
+      name = (node as ts.Identifier).text;
+    if (name !== undefined && holders.length > 0)
+      index.used.get(holders[holders.length - 1])?.add(name);
+    node.forEachChild(walk);
+    if (unit !== undefined) holders.pop();
+  };
+  walk(file);
+  indexes.set(file, index);
+  return index;
 }
 
 type Unit =
@@ -125,6 +234,11 @@ function qualifiedName(unit: Unit): string {
   return `${prefix}${nameOf(unit)}`;
 }
 
+function where(path: string, node: ts.Node): string {
+  const unit = isUnit(node) ? node : unitOf(node);
+  return `${path} ${unit === undefined ? '(module)' : qualifiedName(unit)}`;
+}
+
 function hasExport(node: ts.Node): boolean {
   return (
     ts.canHaveModifiers(node) &&
@@ -143,8 +257,7 @@ function isPublic(unit: Unit): boolean {
     return !hidden && !ts.isPrivateIdentifier(unit.name) && hasExport(unit.parent);
   }
   if (ts.isFunctionDeclaration(unit)) return hasExport(unit);
-  const holder = isNamedArrow(unit) ? unit.parent : unit.parent;
-  const statement = ts.findAncestor(holder, ts.isVariableStatement);
+  const statement = ts.findAncestor(unit.parent, ts.isVariableStatement);
   if (statement === undefined || unitOf(unit) !== undefined) return false;
   return hasExport(statement);
 }
@@ -167,79 +280,18 @@ function bindingNames(name: ts.BindingName, into: ts.Identifier[]): void {
       if (!ts.isOmittedExpression(element)) bindingNames(element.name, into);
 }
 
-interface KeyParameter {
-  name: string;
-  /** The caller may leave it out. */
-  optional: boolean;
-}
-
-/** The members of a parameter's type: written in place, or an interface or alias of the same file. */
-function typeMembers(type: ts.TypeNode | undefined): readonly ts.TypeElement[] {
-  if (type === undefined) return [];
-  if (ts.isTypeLiteralNode(type)) return type.members;
-  if (!ts.isTypeReferenceNode(type) || !ts.isIdentifier(type.typeName)) return [];
-  const name = type.typeName.text;
-  let found: readonly ts.TypeElement[] = [];
-  visit(type.getSourceFile(), (node) => {
-    if (ts.isInterfaceDeclaration(node) && node.name.text === name) found = node.members;
-    if (ts.isTypeAliasDeclaration(node) && node.name.text === name) found = typeMembers(node.type);
-  });
-  return found;
-}
-
-/** The parameters through which a unit takes its action's key. */
-function keyParameters(unit: Unit): KeyParameter[] {
-  const found: KeyParameter[] = [];
-  for (const parameter of unit.parameters) {
-    const names: ts.Identifier[] = [];
-    bindingNames(parameter.name, names);
-    const optional = parameter.questionToken !== undefined || parameter.initializer !== undefined;
-    for (const name of names) {
-      if (!KEY_NAMES.has(name.text)) continue;
-      if (ts.isIdentifier(parameter.name)) {
-        found.push({ name: name.text, optional });
-        continue;
-      }
-      // A key destructured from an options object: optional when its member is.
-      const member = typeMembers(parameter.type).find(
-        (entry) => entry.name !== undefined && entry.name.getText() === name.text,
-      );
-      found.push({ name: name.text, optional: optional || member?.questionToken !== undefined });
-    }
-    // An options object that carries the key as a member.
-    if (ts.isIdentifier(parameter.name)) {
-      for (const member of typeMembers(parameter.type)) {
-        if (member.name === undefined || !KEY_NAMES.has(member.name.getText())) continue;
-        found.push({
-          name: `${parameter.name.text}.${member.name.getText()}`,
-          optional: optional || member.questionToken !== undefined,
-        });
-      }
-    }
-  }
-  return found;
-}
-
-/** Whether the unit's body hands the key it takes on. */
-function usesKey(unit: Unit, keys: readonly KeyParameter[]): boolean {
-  if (unit.body === undefined) return false;
-  const names = new Set(keys.map((key) => key.name));
-  let used = false;
-  visit(unit.body, (node) => {
-    if (used) return;
-    if (ts.isIdentifier(node) && names.has(node.text)) {
-      const parent = node.parent;
-      const declares =
-        (ts.isBindingElement(parent) && parent.name === node) ||
-        (ts.isPropertyAccessExpression(parent) && parent.name === node);
-      used = !declares;
-    } else if (ts.isPropertyAccessExpression(node) && names.has(node.getText())) {
-      used = true;
-    } else if (ts.isShorthandPropertyAssignment(node) && names.has(node.name.text)) {
-      used = true;
-    }
-  });
-  return used;
+function strip(node: ts.Expression): ts.Expression {
+  let at = node;
+  while (
+    ts.isParenthesizedExpression(at) ||
+    ts.isAsExpression(at) ||
+    ts.isNonNullExpression(at) ||
+    ts.isTypeAssertionExpression(at) ||
+    ts.isSatisfiesExpression(at) ||
+    ts.isAwaitExpression(at)
+  )
+    at = at.expression;
+  return at;
 }
 
 function stringLiteral(node: ts.Node | undefined): string | undefined {
@@ -249,86 +301,7 @@ function stringLiteral(node: ts.Node | undefined): string | undefined {
     : undefined;
 }
 
-/** The HTTP method an object literal names, "?" when it is not a literal, undefined when none. */
-function methodMember(node: ts.Node): string | undefined {
-  if (!ts.isObjectLiteralExpression(node)) return undefined;
-  for (const property of node.properties) {
-    if (property.name === undefined || property.name.getText() !== 'method') continue;
-    if (ts.isShorthandPropertyAssignment(property)) return '?';
-    if (ts.isPropertyAssignment(property)) return stringLiteral(property.initializer) ?? '?';
-  }
-  return undefined;
-}
-
-/** The object literal a local constant of the unit holds, for a request built before it is sent. */
-function localRequest(name: ts.Identifier): ts.Node | undefined {
-  const unit = unitOf(name);
-  if (unit?.body === undefined) return undefined;
-  let found: ts.Node | undefined;
-  visit(unit.body, (node) => {
-    if (
-      found === undefined &&
-      ts.isVariableDeclaration(node) &&
-      ts.isIdentifier(node.name) &&
-      node.name.text === name.text &&
-      node.initializer !== undefined
-    )
-      found = node.initializer;
-  });
-  return found;
-}
-
-/** The methods a call names among its arguments (literal texts, or "?" for a request's variable). */
-function namedMethods(call: ts.CallExpression): string[] {
-  const methods: string[] = [];
-  for (const argument of call.arguments) {
-    const literal = stringLiteral(argument);
-    if (literal !== undefined && (WRITE_METHODS.has(literal) || READ_METHODS.has(literal)))
-      methods.push(literal);
-    const request = ts.isIdentifier(argument) ? localRequest(argument) : argument;
-    const member = request === undefined ? undefined : methodMember(request);
-    if (member !== undefined) methods.push(member);
-  }
-  return methods;
-}
-
-/** The unit's own parameter names. */
-function parameterNames(unit: Unit): Set<string> {
-  const names: ts.Identifier[] = [];
-  for (const parameter of unit.parameters) bindingNames(parameter.name, names);
-  return new Set(names.map((name) => name.text));
-}
-
-/** The unit's parameters that describe a whole request: their type names its method. */
-function requestParameters(unit: Unit): Set<string> {
-  const names = new Set<string>();
-  for (const parameter of unit.parameters) {
-    const members = typeMembers(parameter.type);
-    if (
-      ts.isIdentifier(parameter.name) &&
-      members.some((member) => member.name?.getText() === 'method')
-    )
-      names.add(parameter.name.text);
-  }
-  return names;
-}
-
-/**
- * Whether a unit only hands on a request its caller made (`checked(call)` → `send(call)`): its
- * callers name the method and carry the key.
- */
-function forwards(unit: Unit | undefined, writes: readonly ts.Node[]): boolean {
-  if (unit === undefined || writes.length === 0) return false;
-  const own = requestParameters(unit);
-  return writes.every(
-    (write) =>
-      ts.isCallExpression(write) &&
-      namedMethods(write).length === 0 &&
-      write.arguments.some((argument) => ts.isIdentifier(argument) && own.has(argument.text)),
-  );
-}
-
-function calleeName(call: ts.CallExpression): string {
+function calleeName(call: ts.CallExpression | ts.NewExpression): string {
   const callee = call.expression;
   if (ts.isIdentifier(callee)) return callee.text;
   if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
@@ -336,87 +309,726 @@ function calleeName(call: ts.CallExpression): string {
   return '';
 }
 
-/** Where a unit sends a write itself: a layer's write member, a request object or a method named. */
-function directWrites(file: ts.SourceFile): Map<Unit | undefined, ts.Node[]> {
-  const writes = new Map<Unit | undefined, ts.Node[]>();
-  const add = (node: ts.Node) => {
-    const unit = unitOf(node);
-    writes.set(unit, [...(writes.get(unit) ?? []), node]);
-  };
-  visit(file, (node) => {
-    if (
-      ts.isPropertyAccessExpression(node) &&
-      WRITE_MEMBERS.has(node.name.text) &&
-      LAYER_RECEIVER.test(node.expression.getText())
-    ) {
-      add(node);
-      return;
-    }
-    // A layer's member picked by a value (`VarneloAuthorizedHttp[verb]`): a write unless a read.
-    if (
-      ts.isElementAccessExpression(node) &&
-      LAYER_RECEIVER.test(node.expression.getText()) &&
-      !READ_METHODS.has((stringLiteral(node.argumentExpression) ?? '').toUpperCase())
-    ) {
-      add(node);
-      return;
-    }
-    if (!ts.isCallExpression(node)) return;
-    const methods = namedMethods(node);
-    if (methods.some((method) => WRITE_METHODS.has(method))) add(node);
-    else if (methods.includes('?') && REQUEST_SENDERS.has(calleeName(node))) add(node);
-  });
-  return writes;
+function propertyName(name: ts.PropertyName | undefined): string | undefined {
+  if (name === undefined) return undefined;
+  if (ts.isIdentifier(name) || ts.isStringLiteral(name) || ts.isPrivateIdentifier(name))
+    return name.text;
+  if (ts.isComputedPropertyName(name)) return `[${name.expression.getText()}]`;
+  return undefined;
 }
 
-export interface UnitFacts {
-  file: string;
+// ---- What a name stands for where it is read.
+
+type Declared =
+  | { kind: 'param'; fn: ts.SignatureDeclaration; index: number; path: string[]; optional: boolean }
+  | { kind: 'var'; declaration: ts.VariableDeclaration; path: string[] }
+  | { kind: 'caught' }
+  | { kind: 'other' };
+
+/** The members' path to `name` in a binding (`{ a: { b } }` → a.b), undefined when absent. */
+function bindingPath(
+  binding: ts.BindingName,
+  name: string,
+): { path: string[]; defaulted: boolean } | undefined {
+  if (ts.isIdentifier(binding))
+    return binding.text === name ? { path: [], defaulted: false } : undefined;
+  for (const element of binding.elements) {
+    if (ts.isOmittedExpression(element)) continue;
+    const inner = bindingPath(element.name, name);
+    if (inner === undefined) continue;
+    const member = ts.isObjectBindingPattern(binding)
+      ? (propertyName(element.propertyName) ??
+        (ts.isIdentifier(element.name) ? element.name.text : '?'))
+      : '[]';
+    return {
+      path: [member, ...inner.path],
+      defaulted: inner.defaulted || element.initializer !== undefined,
+    };
+  }
+  return undefined;
+}
+
+/** The declarations of interfaces and aliases of a file, by name. */
+const typeIndex = new WeakMap<ts.SourceFile, Map<string, ts.Node>>();
+
+function typeDeclaration(file: ts.SourceFile, name: string): ts.Node | undefined {
+  let index = typeIndex.get(file);
+  if (index === undefined) {
+    const found = new Map<string, ts.Node>();
+    visit(file, (node) => {
+      if (ts.isInterfaceDeclaration(node) || ts.isTypeAliasDeclaration(node))
+        found.set(node.name.text, node);
+    });
+    index = found;
+    typeIndex.set(file, index);
+  }
+  return index.get(name);
+}
+
+/** The members of a parameter's type: written in place, or an interface or alias of the file. */
+function typeMembers(type: ts.TypeNode | undefined, depth = 0): readonly ts.TypeElement[] {
+  if (type === undefined || depth > 4) return [];
+  if (ts.isTypeLiteralNode(type)) return type.members;
+  if (!ts.isTypeReferenceNode(type) || !ts.isIdentifier(type.typeName)) return [];
+  const declaration = typeDeclaration(type.getSourceFile(), type.typeName.text);
+  if (declaration === undefined) return [];
+  if (ts.isInterfaceDeclaration(declaration)) return declaration.members;
+  return typeMembers((declaration as ts.TypeAliasDeclaration).type, depth + 1);
+}
+
+function declaredIn(statements: readonly ts.Statement[], name: string): Declared | undefined {
+  for (const statement of statements) {
+    if (ts.isVariableStatement(statement)) {
+      for (const declaration of statement.declarationList.declarations) {
+        const found = bindingPath(declaration.name, name);
+        if (found !== undefined) return { kind: 'var', declaration, path: found.path };
+      }
+    } else if (
+      (ts.isFunctionDeclaration(statement) || ts.isClassDeclaration(statement)) &&
+      statement.name?.text === name
+    )
+      return { kind: 'other' };
+  }
+  return undefined;
+}
+
+/** What a name read at a node was declared as: a parameter, a local, a caught failure. */
+function declared(name: string, from: ts.Node): Declared | undefined {
+  for (let at = from.parent; at !== undefined; at = at.parent) {
+    if (ts.isFunctionLike(at)) {
+      const fn = at as ts.SignatureDeclaration;
+      for (const [index, parameter] of fn.parameters.entries()) {
+        const found = bindingPath(parameter.name, name);
+        if (found === undefined) continue;
+        let optional =
+          parameter.questionToken !== undefined ||
+          parameter.initializer !== undefined ||
+          found.defaulted;
+        if (found.path.length > 0) {
+          const member = typeMembers(parameter.type).find(
+            (entry) => propertyName(entry.name) === found.path[0],
+          );
+          optional ||= member?.questionToken !== undefined;
+        }
+        return { kind: 'param', fn, index, path: found.path, optional };
+      }
+    }
+    if (ts.isCatchClause(at) && at.variableDeclaration !== undefined) {
+      if (bindingPath(at.variableDeclaration.name, name) !== undefined) return { kind: 'caught' };
+    }
+    if (
+      (ts.isForOfStatement(at) || ts.isForInStatement(at) || ts.isForStatement(at)) &&
+      at.initializer !== undefined &&
+      ts.isVariableDeclarationList(at.initializer)
+    ) {
+      for (const declaration of at.initializer.declarations) {
+        const found = bindingPath(declaration.name, name);
+        if (found !== undefined) return { kind: 'var', declaration, path: found.path };
+      }
+    }
+    if (ts.isBlock(at) || ts.isSourceFile(at) || ts.isModuleBlock(at) || ts.isCaseClause(at)) {
+      const found = declaredIn(at.statements, name);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
+}
+
+/** The value a local constant starts with, for a plain name. */
+function initialValue(identifier: ts.Identifier): ts.Expression | undefined {
+  const found = declared(identifier.text, identifier);
+  return found?.kind === 'var' && found.path.length === 0
+    ? found.declaration.initializer
+    : undefined;
+}
+
+// ---- The writes.
+
+/** Whether an expression holds an HTTP layer: its name, a local or field set to one, or typed so. */
+function isLayer(node: ts.Expression, depth = 0): boolean {
+  const expression = strip(node);
+  if (depth > 4) return false;
+  if (ts.isIdentifier(expression)) {
+    if (LAYER_NAMES.has(expression.text)) return true;
+    const found = declared(expression.text, expression);
+    if (found?.kind === 'param') {
+      const parameter = found.fn.parameters[found.index];
+      return (
+        found.path.length === 0 &&
+        ((parameter.initializer !== undefined && isLayer(parameter.initializer, depth + 1)) ||
+          LAYER_TYPES.test(parameter.type?.getText() ?? ''))
+      );
+    }
+    if (found?.kind === 'var' && found.path.length === 0) {
+      const { initializer, type } = found.declaration;
+      return (
+        (initializer !== undefined && isLayer(initializer, depth + 1)) ||
+        LAYER_TYPES.test(type?.getText() ?? '')
+      );
+    }
+    return false;
+  }
+  if (
+    ts.isPropertyAccessExpression(expression) &&
+    expression.expression.kind === ts.SyntaxKind.ThisKeyword
+  )
+    return isLayerField(expression, depth);
+  return false;
+}
+
+/** Whether `this.name` holds a layer: a field, a constructor's parameter field, an assignment. */
+function isLayerField(access: ts.PropertyAccessExpression, depth: number): boolean {
+  const holder = ts.findAncestor(access, ts.isClassLike);
+  if (holder === undefined) return false;
+  const name = access.name.text;
+  for (const member of holder.members) {
+    if (ts.isPropertyDeclaration(member) && propertyName(member.name) === name)
+      return (
+        (member.initializer !== undefined && isLayer(member.initializer, depth + 1)) ||
+        LAYER_TYPES.test(member.type?.getText() ?? '')
+      );
+    if (!ts.isConstructorDeclaration(member)) continue;
+    for (const parameter of member.parameters)
+      if (ts.isIdentifier(parameter.name) && parameter.name.text === name)
+        return (
+          (parameter.initializer !== undefined && isLayer(parameter.initializer, depth + 1)) ||
+          LAYER_TYPES.test(parameter.type?.getText() ?? '')
+        );
+    let assigned = false;
+    if (member.body !== undefined)
+      visit(member.body, (node) => {
+        if (
+          ts.isBinaryExpression(node) &&
+          node.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+          ts.isPropertyAccessExpression(node.left) &&
+          node.left.expression.kind === ts.SyntaxKind.ThisKeyword &&
+          node.left.name.text === name &&
+          isLayer(node.right, depth + 1)
+        )
+          assigned = true;
+      });
+    if (assigned) return true;
+  }
+  return false;
+}
+
+/** Whether an argument reads as an address: a path or a URL written out, or a name saying so. */
+function urlLike(node: ts.Expression | undefined): boolean {
+  if (node === undefined) return false;
+  const expression = strip(node);
+  const head = ts.isTemplateExpression(expression)
+    ? expression.head.text
+    : ts.isBinaryExpression(expression)
+      ? (stringLiteral(expression.left) ?? '')
+      : stringLiteral(expression);
+  if (head !== undefined && head !== '') return /^(\/|https?:)/.test(head);
+  if (ts.isTemplateExpression(expression))
+    return expression.templateSpans.some((span) => /^\//.test(span.literal.text));
+  if (ts.isIdentifier(expression)) return /(url|endpoint)$/i.test(expression.text);
+  if (ts.isCallExpression(expression)) return /(url|path)$/i.test(calleeName(expression));
+  return false;
+}
+
+/** The method an expression names: its text, "?" when the caller or a variable picks it. */
+function methodOf(node: ts.Expression | undefined, depth = 0): string {
+  if (node === undefined) return 'GET';
+  const expression = strip(node);
+  const literal = stringLiteral(expression);
+  if (literal !== undefined) return literal.toUpperCase();
+  if (ts.isIdentifier(expression) && depth < 4) {
+    const value = initialValue(expression);
+    if (value !== undefined) return methodOf(value, depth + 1);
+  }
+  return '?';
+}
+
+/** Whether the method is picked by a parameter of the unit around it (a generic sender). */
+function methodFromParameter(node: ts.Expression | undefined): boolean {
+  if (node === undefined) return false;
+  const expression = strip(node);
+  if (ts.isIdentifier(expression)) return declared(expression.text, expression)?.kind === 'param';
+  if (ts.isPropertyAccessExpression(expression)) return methodFromParameter(expression.expression);
+  return false;
+}
+
+/** The object literal an argument is, or a local constant of the unit holds. */
+function objectLiteral(node: ts.Expression | undefined): ts.ObjectLiteralExpression | undefined {
+  if (node === undefined) return undefined;
+  const expression = strip(node);
+  if (ts.isObjectLiteralExpression(expression)) return expression;
+  if (ts.isIdentifier(expression)) {
+    const value = initialValue(expression);
+    return value === undefined || value === node ? undefined : objectLiteral(value);
+  }
+  return undefined;
+}
+
+function member(
+  object: ts.ObjectLiteralExpression | undefined,
+  name: string,
+): ts.Expression | undefined {
+  for (const property of object?.properties ?? []) {
+    if (propertyName(property.name) !== name) continue;
+    if (ts.isShorthandPropertyAssignment(property)) return property.name;
+    if (ts.isPropertyAssignment(property)) return property.initializer;
+  }
+  return undefined;
+}
+
+/** A request object built with `new Request(url, init)`, held or written in place. */
+function requestObject(node: ts.Expression | undefined): ts.NewExpression | undefined {
+  if (node === undefined) return undefined;
+  const expression = strip(node);
+  if (ts.isNewExpression(expression) && calleeName(expression) === 'Request') return expression;
+  if (ts.isIdentifier(expression)) {
+    const value = initialValue(expression);
+    return value === undefined ? undefined : requestObject(value);
+  }
+  return undefined;
+}
+
+function isXmlRequest(node: ts.Expression): boolean {
+  const expression = strip(node);
+  if (ts.isNewExpression(expression)) return calleeName(expression) === 'XMLHttpRequest';
+  if (ts.isIdentifier(expression)) {
+    const value = initialValue(expression);
+    return value !== undefined && isXmlRequest(value);
+  }
+  return false;
+}
+
+/** Whether a `fetch` called here is the platform's (not a local or a method of that name). */
+function isFetch(call: ts.CallExpression): boolean {
+  const callee = call.expression;
+  if (ts.isIdentifier(callee))
+    return callee.text === 'fetch' ? declared('fetch', call) === undefined : false;
+  if (ts.isPropertyAccessExpression(callee))
+    return (
+      callee.name.text === 'fetch' && /^(window|globalThis|self)$/.test(callee.expression.getText())
+    );
+  // `httpFetch()(url, init)`, the installed transport.
+  return ts.isCallExpression(callee) && calleeName(callee) === 'httpFetch';
+}
+
+interface Site {
+  node: ts.Node;
+  method: string;
+  /** The caller of the unit picks the method: reads go through it too. */
+  generic: boolean;
+  url: ts.Expression | undefined;
+  /** Where the key would be: the trees that build the request's headers. */
+  requestParts: ts.Node[];
+  /** Values handed on to a local helper where it takes its key. */
+  keyArguments: KeyArgument[];
+  /** It hands on a whole request its caller made. */
+  forwarded: boolean;
+}
+
+function site(
+  node: ts.Node,
+  method: string,
+  url: ts.Expression | undefined,
+  parts: ts.Node[],
+): Site {
+  return {
+    node,
+    method,
+    generic: false,
+    url,
+    requestParts: parts,
+    keyArguments: [],
+    forwarded: false,
+  };
+}
+
+/** The write a call or `new` sends itself, if any. */
+function directSite(node: ts.Node): Site | undefined {
+  if (ts.isNewExpression(node)) {
+    if (calleeName(node) !== 'Request') return undefined;
+    const init = node.arguments?.[1];
+    const method = methodOf(member(objectLiteral(init), 'method'));
+    if (READ_METHODS.has(method)) return undefined;
+    return {
+      ...site(node, method, node.arguments?.[0], init === undefined ? [] : [init]),
+      generic: methodFromParameter(member(objectLiteral(init), 'method')),
+    };
+  }
+  if (!ts.isCallExpression(node)) return undefined;
+  const callee = node.expression;
+  const args = node.arguments;
+  if (ts.isPropertyAccessExpression(callee)) {
+    const name = callee.name.text;
+    const method = WRITE_MEMBERS[name];
+    // `this.post(…)` is the class's own helper, judged as one.
+    const own = callee.expression.kind === ts.SyntaxKind.ThisKeyword;
+    if (method !== undefined && !own && (isLayer(callee.expression) || urlLike(args[0])))
+      return site(node, method, args[0], [...args]);
+    if (name === 'sendBeacon') return site(node, 'POST', args[0], []);
+    if (name === 'open' && args.length >= 2 && isXmlRequest(callee.expression)) {
+      const chosen = methodOf(args[0]);
+      if (READ_METHODS.has(chosen)) return undefined;
+      return { ...site(node, chosen, args[1], []), generic: methodFromParameter(args[0]) };
+    }
+  }
+  if (ts.isElementAccessExpression(callee) && isLayer(callee.expression)) {
+    const chosen = methodOf(callee.argumentExpression);
+    if (READ_METHODS.has(chosen)) return undefined;
+    return {
+      ...site(node, chosen, args[0], [...args]),
+      generic: methodFromParameter(callee.argumentExpression),
+    };
+  }
+  if (isFetch(node)) {
+    // A `Request` handed to fetch is judged where it is built.
+    if (requestObject(args[0]) !== undefined) return undefined;
+    const chosen = methodOf(member(objectLiteral(args[1]), 'method'));
+    if (READ_METHODS.has(chosen)) return undefined;
+    return {
+      ...site(node, chosen, args[0], args[1] === undefined ? [] : [args[1]]),
+      generic: methodFromParameter(member(objectLiteral(args[1]), 'method')),
+    };
+  }
+  // A layer's operation handed in as a value (`send(this.http.post, url, body, key)`): its
+  // callers name the method.
+  if (ts.isIdentifier(callee) && args.length > 0 && urlLike(args[0])) {
+    const found = declared(callee.text, callee);
+    if (found?.kind === 'param' && found.path.length === 0)
+      return { ...site(node, '?', args[0], [...args]), generic: true };
+  }
+  // A request written as an object (`sendHttp({ method, url, headers })`).
+  const sender = /send|request|fetch|http/i.test(calleeName(node));
+  for (const argument of args) {
+    const request =
+      ts.isObjectLiteralExpression(strip(argument)) || sender ? objectLiteral(argument) : undefined;
+    const named = member(request, 'method');
+    if (request === undefined || named === undefined || member(request, 'url') === undefined)
+      continue;
+    const chosen = methodOf(named);
+    if (READ_METHODS.has(chosen)) return undefined;
+    // The method of a request the caller made (`request.method`): its headers are the caller's.
+    const handedOn = ts.isPropertyAccessExpression(strip(named)) && methodFromParameter(named);
+    return {
+      ...site(node, chosen, member(request, 'url'), [request]),
+      generic: methodFromParameter(named),
+      forwarded: handedOn,
+    };
+  }
+  // A whole request handed on from the caller (`checked(call)` → `sendHttp(call)`).
+  if (calleeName(node) === 'sendHttp' && args.length === 1) {
+    const request = strip(args[0]);
+    if (ts.isIdentifier(request) && declared(request.text, request)?.kind === 'param')
+      return { ...site(node, '?', undefined, []), forwarded: true };
+  }
+  return undefined;
+}
+
+/** A value that carries a key: itself, or its member on `path`. */
+interface KeyArgument {
+  value: ts.Expression;
+  path: string[];
+}
+
+/** What the key checks know of the sources: the key makers, the header builders. */
+interface KeyContext {
+  makers: ReadonlySet<string>;
+  /** The functions that build a key header from an argument (`idempotencyHeaders(key)`). */
+  headerMakers: ReadonlyMap<string, KeyPlace[]>;
+}
+
+type KeyFrom =
+  | { kind: 'param'; fn: ts.SignatureDeclaration; index: number; path: string[]; optional: boolean }
+  | { kind: 'fresh' }
+  | { kind: 'held' };
+
+/** Where a key's value comes from: a parameter (and its member), a new key, a key held. */
+function keyFrom(node: ts.Expression, makers: ReadonlySet<string>, depth = 0): KeyFrom | undefined {
+  if (depth > 6) return undefined;
+  const expression = strip(node);
+  const next = (inner: ts.Expression) => keyFrom(inner, makers, depth + 1);
+  if (ts.isBinaryExpression(expression)) {
+    const operator = expression.operatorToken.kind;
+    if (operator !== ts.SyntaxKind.QuestionQuestionToken && operator !== ts.SyntaxKind.BarBarToken)
+      return undefined;
+    const left = next(expression.left);
+    if (left?.kind === 'param') return { ...left, optional: true };
+    return left ?? next(expression.right);
+  }
+  if (ts.isConditionalExpression(expression)) {
+    const sides = [next(expression.whenTrue), next(expression.whenFalse)];
+    const given = sides.find((side) => side !== undefined && side.kind !== 'fresh');
+    if (given?.kind === 'param') return { ...given, optional: true };
+    return given ?? sides.find((side) => side !== undefined);
+  }
+  if (ts.isIdentifier(expression)) {
+    const found = declared(expression.text, expression);
+    if (found?.kind === 'param')
+      return {
+        kind: 'param',
+        fn: found.fn,
+        index: found.index,
+        path: found.path,
+        optional: found.optional,
+      };
+    if (found?.kind !== 'var') return undefined;
+    const { initializer } = found.declaration;
+    if (initializer === undefined) return undefined;
+    const from = next(initializer);
+    if (from?.kind === 'param') return { ...from, path: [...from.path, ...found.path] };
+    return from;
+  }
+  if (ts.isPropertyAccessExpression(expression)) {
+    if (expression.expression.kind === ts.SyntaxKind.ThisKeyword) return { kind: 'held' };
+    const from = next(expression.expression);
+    if (from?.kind === 'param') return { ...from, path: [...from.path, expression.name.text] };
+    return from;
+  }
+  if (ts.isCallExpression(expression)) {
+    const name = calleeName(expression);
+    if (makers.has(name)) return { kind: 'fresh' };
+    // The one write path's key: the same while the action waits for its answer.
+    if (name === 'keyFor') return { kind: 'held' };
+  }
+  return undefined;
+}
+
+function keyOf(argument: KeyArgument, makers: ReadonlySet<string>): KeyFrom | undefined {
+  const from = keyFrom(argument.value, makers);
+  if (from?.kind === 'param' && argument.path.length > 0)
+    return { ...from, path: [...from.path, ...argument.path] };
+  return from;
+}
+
+function isKeyHeaderName(node: ts.Node | undefined): boolean {
+  if (node === undefined) return false;
+  if (ts.isComputedPropertyName(node)) return isKeyHeaderName(node.expression);
+  if (ts.isIdentifier(node)) return node.text === 'IDEMPOTENCY_HEADER';
+  if (ts.isPropertyAccessExpression(node)) return node.name.text === 'IDEMPOTENCY_HEADER';
+  return stringLiteral(node)?.toLowerCase() === KEY_HEADER;
+}
+
+/** The values a request's parts put in its key header, following the locals they are built from. */
+function keyValues(parts: readonly ts.Node[], context: KeyContext): KeyArgument[] {
+  const values: KeyArgument[] = [];
+  const seen = new Set<ts.Node>();
+  const search = (root: ts.Node) => {
+    if (seen.has(root)) return;
+    seen.add(root);
+    visit(root, (node) => {
+      const places = ts.isCallExpression(node)
+        ? context.headerMakers.get(calleeName(node))
+        : undefined;
+      if (places !== undefined && ts.isCallExpression(node))
+        values.push(...argumentsAt(node, places));
+      else if (ts.isPropertyAssignment(node) && isKeyHeaderName(node.name))
+        values.push({ value: node.initializer, path: [] });
+      else if (ts.isPropertyAssignment(node) && propertyName(node.name) === 'headers') {
+        // Headers the caller built: the key is in them if the caller put it there.
+        const headers = strip(node.initializer);
+        if (ts.isIdentifier(headers) && declared(headers.text, headers)?.kind === 'param')
+          values.push({ value: headers, path: [] });
+      } else if (ts.isIdentifier(node) && !isDeclarationName(node)) {
+        const value = initialValue(node);
+        if (value !== undefined) search(value);
+      }
+    });
+  };
+  for (const part of parts) search(part);
+  return values;
+}
+
+function isDeclarationName(node: ts.Identifier): boolean {
+  const parent = node.parent;
+  return (
+    ((ts.isPropertyAccessExpression(parent) || ts.isPropertyAssignment(parent)) &&
+      parent.name === node) ||
+    ((ts.isVariableDeclaration(parent) || ts.isBindingElement(parent) || ts.isParameter(parent)) &&
+      parent.name === node)
+  );
+}
+
+/** The key values a unit puts in headers by statements (`xhr.setRequestHeader`, `headers.set`). */
+function headerStatements(unit: Unit | undefined): KeyArgument[] {
+  const values: KeyArgument[] = [];
+  if (unit?.body === undefined) return values;
+  visit(unit.body, (node) => {
+    if (
+      ts.isCallExpression(node) &&
+      /^(setRequestHeader|set|append)$/.test(calleeName(node)) &&
+      node.arguments.length === 2 &&
+      isKeyHeaderName(node.arguments[0])
+    )
+      values.push({ value: node.arguments[1], path: [] });
+    if (
+      ts.isBinaryExpression(node) &&
+      node.operatorToken.kind === ts.SyntaxKind.EqualsToken &&
+      ts.isElementAccessExpression(node.left) &&
+      isKeyHeaderName(node.left.argumentExpression)
+    )
+      values.push({ value: node.right, path: [] });
+  });
+  return values;
+}
+
+/** Where a unit takes its key: the argument's place, and the member of it that holds the key. */
+interface KeyPlace {
+  index: number;
+  path: string[];
+  optional: boolean;
+}
+
+interface UnitFacts {
+  path: string;
+  unit: Unit | undefined;
   name: string;
   isPublic: boolean;
-  declaredRepeatable: boolean;
-  keys: KeyParameter[];
-  keyed: boolean;
-  /** It hands on its caller's request: the caller is checked instead. */
-  forwarding: boolean;
-  /** Its caller names the method (reads go through it too): a call naming a write is checked there. */
-  generic: boolean;
+  sites: Site[];
+  places: KeyPlace[];
+}
+
+interface FileFacts {
+  path: string;
+  file: ts.SourceFile;
+  units: Map<Unit | undefined, UnitFacts>;
+}
+
+/** The places where a unit's own parameters reach one of the key values. */
+function placesFrom(
+  unit: Unit | undefined,
+  values: readonly KeyArgument[],
+  makers: ReadonlySet<string>,
+): KeyPlace[] {
+  const places: KeyPlace[] = [];
+  if (unit === undefined) return places;
+  for (const value of values) {
+    const from = keyOf(value, makers);
+    if (from?.kind === 'param' && from.fn === unit)
+      places.push({ index: from.index, path: from.path, optional: from.optional });
+  }
+  return places;
+}
+
+function placesOf(facts: UnitFacts, context: KeyContext): KeyPlace[] {
+  return placesFrom(facts.unit, keyValuesOf(facts, context), context.makers);
+}
+
+const statementKeys = new WeakMap<UnitFacts, KeyArgument[]>();
+
+function keyValuesOf(facts: UnitFacts, context: KeyContext, only?: Site): KeyArgument[] {
+  let statements = statementKeys.get(facts);
+  if (statements === undefined) {
+    statements = headerStatements(facts.unit);
+    statementKeys.set(facts, statements);
+  }
+  const sites = only === undefined ? facts.sites : [only];
+  return [
+    ...sites.flatMap((each) => [...keyValues(each.requestParts, context), ...each.keyArguments]),
+    ...statements,
+  ];
+}
+
+/** The arguments of a call where its callee takes a key (a member of one, for an options object). */
+function argumentsAt(call: ts.CallExpression, places: readonly KeyPlace[]): KeyArgument[] {
+  return places.flatMap((place) => {
+    const argument = call.arguments[place.index];
+    if (argument === undefined || ts.isSpreadElement(argument)) return [];
+    if (place.path.length === 0) return [{ value: argument, path: [] }];
+    const held = member(objectLiteral(argument), place.path[0]);
+    if (held !== undefined) return [{ value: held, path: place.path.slice(1) }];
+    return objectLiteral(argument) === undefined ? [{ value: argument, path: place.path }] : [];
+  });
+}
+
+/** Whether the unit's caller picks the method (a `method` parameter or member): reads go through it. */
+function picksMethod(unit: Unit): boolean {
+  return unit.parameters.some((parameter) => {
+    const names: ts.Identifier[] = [];
+    bindingNames(parameter.name, names);
+    return (
+      names.some((name) => name.text === 'method') ||
+      typeMembers(parameter.type).some((entry) => propertyName(entry.name) === 'method')
+    );
+  });
+}
+
+/** The methods a call to a helper names: literal texts, a request's `method`, a layer operation. */
+function methodsNamed(call: ts.CallExpression): string[] {
+  const methods: string[] = [];
+  for (const argument of call.arguments) {
+    const expression = strip(argument);
+    const text = stringLiteral(expression)?.toUpperCase();
+    if (text !== undefined && /^(GET|HEAD|POST|PUT|PATCH|DELETE)$/.test(text)) methods.push(text);
+    const named = member(objectLiteral(expression), 'method');
+    if (named !== undefined) methods.push(methodOf(named));
+    if (ts.isPropertyAccessExpression(expression) && isLayer(expression.expression)) {
+      const operation = expression.name.text;
+      if (operation === 'get') methods.push('GET');
+      else if (WRITE_MEMBERS[operation] !== undefined) methods.push(WRITE_MEMBERS[operation]);
+    } else if (
+      ts.isPropertyAccessExpression(expression) &&
+      ts.isPropertyAccessExpression(expression.expression) &&
+      expression.expression.expression.kind === ts.SyntaxKind.ThisKeyword &&
+      /^(get|post|put|patch|delete)$/.test(expression.name.text)
+    )
+      methods.push(expression.name.text === 'get' ? 'GET' : WRITE_MEMBERS[expression.name.text]);
+  }
+  return methods;
+}
+
+/** A unit's single method, or "?" when it sends several. */
+function methodOfUnit(facts: UnitFacts): string {
+  const methods = new Set(facts.sites.map((each) => each.method));
+  return methods.size === 1 ? [...methods][0] : '?';
 }
 
 /** Whether a name called at a node is a parameter of a function around it, not the file's helper. */
 function shadowed(node: ts.Node, name: string): boolean {
-  for (let at = node.parent; at !== undefined; at = at.parent)
-    if (ts.isFunctionLike(at) && parameterNames(at as Unit).has(name)) return true;
-  return false;
+  return declared(name, node)?.kind === 'param';
 }
 
-/** What one file's units send: the facts of each unit that sends a write, directly or through a local helper. */
-function sendersOf(path: string, file: ts.SourceFile): Map<Unit | undefined, UnitFacts> {
-  const writes = directWrites(file);
-  const senders = new Map<Unit | undefined, UnitFacts>();
+/** The writes of one file's units: their own, and those they send through a local helper. */
+function fileFacts(
+  path: string,
+  file: ts.SourceFile,
+  context: KeyContext,
+  external: ReadonlyMap<string, UnitFacts> = new Map(),
+): FileFacts {
+  const units = new Map<Unit | undefined, UnitFacts>();
   const factsOf = (unit: Unit | undefined): UnitFacts => {
-    const keys = unit === undefined ? [] : keyParameters(unit);
-    return {
-      file: path,
-      name: unit === undefined ? '(module)' : qualifiedName(unit),
-      isPublic: unit === undefined ? false : isPublic(unit),
-      declaredRepeatable: unit !== undefined && REPEATABLE.test(leadingComments(unit, file)),
-      keys,
-      keyed: unit !== undefined && keys.length > 0 && usesKey(unit, keys),
-      forwarding: forwards(unit, writes.get(unit) ?? []),
-      generic: unit !== undefined && parameterNames(unit).has('method'),
-    };
+    let facts = units.get(unit);
+    if (facts === undefined) {
+      facts = {
+        path,
+        unit,
+        name: unit === undefined ? '(module)' : qualifiedName(unit),
+        isPublic: unit !== undefined && isPublic(unit),
+        sites: [],
+        places: [],
+      };
+      units.set(unit, facts);
+    }
+    return facts;
   };
-  for (const unit of writes.keys()) senders.set(unit, factsOf(unit));
+  const index = indexOf(file);
+  const taken = new Set<ts.Node>();
+  for (const node of [...index.calls, ...index.news]) {
+    const found = directSite(node);
+    if (found === undefined) continue;
+    factsOf(unitOf(node)).sites.push(found);
+    taken.add(node);
+  }
+  for (const facts of units.values()) facts.places = placesOf(facts, context);
   // A local helper that sends passes the write on to its callers in the file: a call to it that
-  // names no read method is a write of the caller.
+  // names no read method is a write of the caller, whose key is what it hands where the helper
+  // takes its key.
   let grown = true;
   while (grown) {
     grown = false;
-    const local = new Map<string, Unit>();
-    for (const [unit, facts] of senders)
-      if (unit !== undefined && !facts.isPublic) local.set(nameOf(unit), unit);
-    visit(file, (node) => {
-      if (!ts.isCallExpression(node)) return;
+    const local = new Map<string, UnitFacts>();
+    for (const facts of units.values())
+      if (facts.unit !== undefined && facts.sites.length > 0) local.set(nameOf(facts.unit), facts);
+    if (local.size === 0 && external.size === 0) break;
+    for (const node of index.calls) {
+      if (taken.has(node)) continue;
       const callee = node.expression;
       const throughThis =
         ts.isPropertyAccessExpression(callee) &&
@@ -426,82 +1038,332 @@ function sendersOf(path: string, file: ts.SourceFile): Map<Unit | undefined, Uni
         : throughThis
           ? callee.name.text
           : undefined;
-      const helper = name === undefined ? undefined : local.get(name);
-      if (helper === undefined || name === undefined) return;
+      if (name === undefined) continue;
+      // Another file's exported function, called by the name it is imported under.
+      const imported = ts.isIdentifier(callee) && !local.has(name) ? external.get(name) : undefined;
+      if (imported !== undefined && declared(name, node) !== undefined) continue;
+      const helper = imported ?? local.get(name);
+      if (helper?.unit === undefined) continue;
       // A member is reached through `this`, a function by its name unless a parameter hides it.
-      if (ts.isMethodDeclaration(helper) !== throughThis || shadowed(node, name)) return;
-      const methods = namedMethods(node);
-      if (methods.length > 0 && methods.every((method) => READ_METHODS.has(method))) return;
+      if (
+        imported === undefined &&
+        (ts.isMethodDeclaration(helper.unit) !== throughThis || shadowed(node, name))
+      )
+        continue;
       const unit = unitOf(node);
-      if (unit === helper) return;
-      const known = writes.get(unit) ?? [];
-      if (known.includes(node)) return;
-      writes.set(unit, [...known, node]);
-      senders.set(unit, factsOf(unit));
+      if (unit === helper.unit) continue;
+      const named = methodsNamed(node);
+      if (named.length > 0 && named.every((method) => READ_METHODS.has(method))) continue;
+      taken.add(node);
+      const picked = picksMethod(helper.unit) || helper.sites.some((each) => each.generic);
+      const caller = factsOf(unit);
+      caller.sites.push({
+        node,
+        method:
+          named.find((method) => !READ_METHODS.has(method)) ??
+          (picked ? '?' : methodOfUnit(helper)),
+        generic: picked && named.length === 0,
+        url: node.arguments.find((argument) => urlLike(argument)),
+        requestParts: [],
+        keyArguments: argumentsAt(node, helper.places),
+        forwarded: helper.sites.every((each) => each.forwarded),
+      });
+      caller.places = placesOf(caller, context);
       grown = true;
-    });
+    }
   }
-  return senders;
+  for (const [unit, facts] of units) if (facts.sites.length === 0) units.delete(unit);
+  return { path, file, units };
 }
 
-/** Every unit of the sources that sends a write, with what it declares. */
-export function writeSenders(sources: Sources): UnitFacts[] {
-  const all: UnitFacts[] = [];
-  for (const [path, text] of sources) {
+/** The functions of the sources that make a new key each call (`randomUuidV4`, a local maker). */
+function keyMakers(files: ReadonlyMap<string, ts.SourceFile>): Set<string> {
+  const makers = new Set(KEY_MAKERS);
+  for (const file of files.values())
+    for (const unit of indexOf(file).units) {
+      if (unit.parameters.length > 0 || unit.body === undefined) continue;
+      const returned = ts.isBlock(unit.body)
+        ? unit.body.statements.find(ts.isReturnStatement)?.expression
+        : unit.body;
+      const value = returned === undefined ? undefined : strip(returned);
+      if (value !== undefined && ts.isCallExpression(value) && KEY_MAKERS.has(calleeName(value)))
+        makers.add(nameOf(unit));
+    }
+  return makers;
+}
+
+/** The functions that build a key header from one of their parameters (`keyed(key)`). */
+function headerMakers(
+  files: ReadonlyMap<string, ts.SourceFile>,
+  makers: ReadonlySet<string>,
+): Map<string, KeyPlace[]> {
+  const found = new Map<string, KeyPlace[]>([
+    ['idempotencyHeaders', [{ index: 0, path: [], optional: false }]],
+  ]);
+  const context = { makers, headerMakers: found };
+  for (const [path, file] of files) {
     if (LAYER_FILES.has(path)) continue;
-    all.push(...sendersOf(path, parse(path, text)).values());
+    const { units, used } = indexOf(file);
+    for (const unit of units) {
+      if (unit.body === undefined || !used.get(unit)?.has('idempotencyHeaders')) continue;
+      if (unit.parameters.length === 0) continue;
+      const places = placesFrom(unit, keyValues([unit.body], context), makers);
+      if (places.length > 0 && !found.has(nameOf(unit))) found.set(nameOf(unit), places);
+    }
   }
-  return all;
+  return found;
 }
 
-/** The units of a file that declare a repeatable write. */
-function declaredRepeatable(file: ts.SourceFile): string[] {
-  const names: string[] = [];
-  visit(file, (node) => {
-    if (isUnit(node) && REPEATABLE.test(leadingComments(node, file)))
-      names.push(qualifiedName(node));
-  });
-  return names;
+const REPEATABLE = /@repeatable\b/;
+
+/** Why a repeatable declaration does not hold for a unit's writes, undefined when it does. */
+function repeatableFault(facts: UnitFacts): string | undefined {
+  for (const each of facts.sites) {
+    if (each.forwarded || each.method === 'PUT') continue;
+    if (each.method === 'DELETE' && namesTarget(each.url)) continue;
+    const what =
+      each.method === 'DELETE'
+        ? 'a DELETE of no named target'
+        : each.method === '?'
+          ? 'a write whose method its caller picks'
+          : `a ${each.method}`;
+    return `declares ${what} repeatable: only a PUT of a whole value or a DELETE of a named target is`;
+  }
+  return undefined;
 }
 
-/** The service units that send a write around the path. */
-export function writesAroundThePath(sources: Sources): string[] {
+/** Whether a DELETE's address names what it removes (an id written into it). */
+function namesTarget(url: ts.Expression | undefined): boolean {
+  if (url === undefined) return false;
+  const expression = strip(url);
+  if (ts.isTemplateExpression(expression) || ts.isBinaryExpression(expression)) return true;
+  if (ts.isCallExpression(expression)) return expression.arguments.length > 0;
+  if (ts.isIdentifier(expression)) {
+    const value = initialValue(expression);
+    return value === undefined
+      ? declared(expression.text, expression)?.kind === 'param'
+      : namesTarget(value);
+  }
+  return false;
+}
+
+interface Analysis {
+  files: Map<string, ts.SourceFile>;
+  writeFindings: string[];
+  callerFindings: string[];
+  /** The names of the units that take a key, with where they take it. */
+  keyTakers: Map<string, KeyPlace[]>;
+  /** The names of the public units that send a write. */
+  senders: Set<string>;
+}
+
+const analyses = new WeakMap<Sources, Analysis>();
+
+function analyse(sources: Sources): Analysis {
+  const known = analyses.get(sources);
+  if (known !== undefined) return known;
+  const files = new Map([...sources].map(([path, text]) => [path, parse(path, text)] as const));
+  const makers = keyMakers(files);
+  const context: KeyContext = { makers, headerMakers: headerMakers(files, makers) };
+  const writeFindings: string[] = [];
+  const keyTakers = new Map<string, KeyPlace[]>();
+  const senders = new Set<string>();
+  const first = new Map<string, FileFacts>();
+  const exported = new Map<string, UnitFacts>();
+  for (const [path, file] of files) {
+    if (LAYER_FILES.has(path)) continue;
+    const facts = fileFacts(path, file, context);
+    first.set(path, facts);
+    for (const unit of facts.units.values())
+      if (unit.unit !== undefined && unit.isPublic && !ts.isMethodDeclaration(unit.unit))
+        exported.set(nameOf(unit.unit), unit);
+  }
+  for (const [path, file] of files) {
+    const known = first.get(path);
+    if (known === undefined) continue;
+    // A file that calls another file's sending function is read again with it known.
+    const calls = indexOf(file).calls.some(
+      (call) =>
+        ts.isIdentifier(call.expression) &&
+        exported.get(call.expression.text)?.path !== path &&
+        exported.has(call.expression.text),
+    );
+    const facts = calls ? fileFacts(path, file, context, exported) : known;
+    writeFindings.push(...judgeWrites(facts, context));
+    for (const unit of facts.units.values()) {
+      // A unit whose caller picks the method sends reads as well: its callers are not judged by it.
+      if (
+        unit.unit === undefined ||
+        picksMethod(unit.unit) ||
+        unit.sites.some((each) => each.generic)
+      )
+        continue;
+      if (unit.isPublic) senders.add(nameOf(unit.unit));
+      if (unit.places.length > 0) keyTakers.set(nameOf(unit.unit), unit.places);
+    }
+  }
+  const callerFindings = judgeCallers(files, keyTakers, makers);
+  const analysis = { files, writeFindings, callerFindings, keyTakers, senders };
+  analyses.set(sources, analysis);
+  return analysis;
+}
+
+function judgeWrites(facts: FileFacts, context: KeyContext): string[] {
   const findings: string[] = [];
-  for (const facts of writeSenders(sources)) {
-    const at = `${facts.file} ${facts.name}`;
-    if (facts.declaredRepeatable || facts.forwarding) continue;
-    if (!facts.keyed) findings.push(`${at}: sends a write without its key`);
-    else if (facts.isPublic && !facts.generic && facts.keys.every((key) => key.optional))
+  const sending = new Set<Unit>();
+  const inOrder = [...facts.units.values()].sort((a, b) => (a.unit?.pos ?? 0) - (b.unit?.pos ?? 0));
+  for (const unit of inOrder) {
+    if (unit.unit === undefined) continue;
+    sending.add(unit.unit);
+    const at = `${facts.path} ${unit.name}`;
+    if (REPEATABLE.test(leadingComments(unit.unit, facts.file))) {
+      const fault = repeatableFault(unit);
+      if (fault !== undefined) findings.push(`${at}: ${fault}`);
+      continue;
+    }
+    let fresh = false;
+    let unkeyed = false;
+    for (const each of unit.sites) {
+      if (each.forwarded) continue;
+      const from = keyValuesOf(unit, context, each).map((value) => keyOf(value, context.makers));
+      if (from.some((source) => source?.kind === 'fresh')) fresh = true;
+      else if (!from.some((source) => source !== undefined)) unkeyed = true;
+    }
+    if (fresh) findings.push(`${at}: makes its write's key itself, where the user's action is not`);
+    else if (unkeyed) findings.push(`${at}: sends a write without its key`);
+    else if (
+      unit.isPublic &&
+      !picksMethod(unit.unit) &&
+      !unit.sites.some((each) => each.generic) &&
+      unit.places.length > 0 &&
+      unit.places.every((place) => place.optional)
+    )
       findings.push(`${at}: a caller may leave the write's key out`);
   }
-  for (const [path, text] of sources) {
+  for (const unit of indexOf(facts.file).units)
+    if (!sending.has(unit) && REPEATABLE.test(leadingComments(unit, facts.file)))
+      findings.push(
+        `${facts.path} ${qualifiedName(unit)}: declares a repeatable write it does not send`,
+      );
+  return findings;
+}
+
+/** The loop a node runs in once per turn (a loop's body, an item callback), within its unit. */
+function loopAround(node: ts.Node): ts.Node | undefined {
+  for (let at = node.parent; at !== undefined; at = at.parent) {
+    if (
+      (ts.isForOfStatement(at) ||
+        ts.isForInStatement(at) ||
+        ts.isForStatement(at) ||
+        ts.isWhileStatement(at) ||
+        ts.isDoStatement(at)) &&
+      isInside(node, at.statement)
+    )
+      return at;
+    if (
+      (ts.isArrowFunction(at) || ts.isFunctionExpression(at)) &&
+      ts.isCallExpression(at.parent) &&
+      LOOP_CALLS.has(calleeName(at.parent))
+    )
+      return at;
+    if (isUnit(at)) return undefined;
+  }
+  return undefined;
+}
+
+function isInside(node: ts.Node, outer: ts.Node): boolean {
+  return node.pos >= outer.pos && node.end <= outer.end;
+}
+
+/** The calls that hand a unit taking a key one made where the user's action is not. */
+function judgeCallers(
+  files: ReadonlyMap<string, ts.SourceFile>,
+  keyTakers: Map<string, KeyPlace[]>,
+  makers: ReadonlySet<string>,
+): string[] {
+  const calls: Array<{ path: string; call: ts.CallExpression }> = [];
+  for (const [path, file] of files) {
     if (LAYER_FILES.has(path)) continue;
-    const file = parse(path, text);
-    const sending = new Set([...sendersOf(path, file).values()].map((facts) => facts.name));
-    for (const name of declaredRepeatable(file))
-      if (!sending.has(name))
-        findings.push(`${path} ${name}: declares a repeatable write it does not send`);
+    for (const call of indexOf(file).calls)
+      if (call.arguments.length > 0) calls.push({ path, call });
+  }
+  // A unit that hands its own key on to one taking a key takes a key as well (a hook, a wrapper).
+  let grown = true;
+  while (grown) {
+    grown = false;
+    for (const { call } of calls) {
+      const places = keyTakers.get(calleeName(call));
+      if (places === undefined) continue;
+      const unit = unitOf(call);
+      if (unit === undefined || keyTakers.has(nameOf(unit))) continue;
+      const own = placesFrom(unit, argumentsAt(call, places), makers);
+      if (own.length === 0) continue;
+      keyTakers.set(nameOf(unit), own);
+      grown = true;
+    }
+  }
+  const findings: string[] = [];
+  for (const { path, call } of calls) {
+    const name = calleeName(call);
+    const places = keyTakers.get(name);
+    if (places === undefined) continue;
+    for (const { value: argument } of argumentsAt(call, places)) {
+      const value = strip(argument);
+      if (ts.isCallExpression(value) && makers.has(calleeName(value))) {
+        findings.push(
+          `${where(path, call)}: makes a new key for ${name} at each call, not once per user action`,
+        );
+        continue;
+      }
+      if (!ts.isIdentifier(value)) continue;
+      const found = declared(value.text, value);
+      if (found?.kind !== 'var' || found.declaration.initializer === undefined) continue;
+      if (keyFrom(found.declaration.initializer, makers)?.kind !== 'fresh') continue;
+      const loop = loopAround(found.declaration);
+      if (loop !== undefined && isInside(call, loop))
+        findings.push(`${where(path, call)}: makes a new key for ${name} at each loop turn`);
+    }
   }
   return findings;
 }
 
+/** The service units that send a write around the path, and the calls that hand them a new key. */
+export function writesAroundThePath(sources: Sources): string[] {
+  const { writeFindings, callerFindings } = analyse(sources);
+  return [...writeFindings, ...callerFindings];
+}
+
+// ---- Failures told in words.
+
 /** The names of the functions that tell a failure in words (through `failureWords`, at any depth). */
 export function wordsFunctions(files: ReadonlyMap<string, ts.SourceFile>): Set<string> {
-  const bodies: Array<{ name: string; unit: Unit }> = [];
-  for (const file of files.values())
-    visit(file, (node) => {
-      if (isUnit(node)) bodies.push({ name: nameOf(node), unit: node });
-    });
+  // A unit tells in words when it, or a function written inside it, calls a words function.
+  const bodies: Array<{ names: string[]; used: ReadonlySet<string> }> = [];
+  for (const file of files.values()) {
+    const { units, used, holder } = indexOf(file);
+    for (const unit of units) {
+      if (unit.body === undefined) continue;
+      const names: string[] = [];
+      for (let at: Unit | undefined = unit; at !== undefined; at = holder.get(at))
+        names.push(nameOf(at));
+      bodies.push({ names, used: used.get(unit) ?? new Set() });
+    }
+  }
   const words = new Set(WORDS_ROOTS);
   let grown = true;
   while (grown) {
     grown = false;
-    for (const { name, unit } of bodies) {
-      if (words.has(name) || unit.body === undefined) continue;
-      if (callsAny(unit.body, words)) {
-        words.add(name);
-        grown = true;
-      }
+    for (const { names, used } of bodies) {
+      if (names.every((name) => words.has(name))) continue;
+      for (const word of words)
+        if (used.has(word)) {
+          for (const name of names)
+            if (!words.has(name)) {
+              words.add(name);
+              grown = true;
+            }
+          break;
+        }
     }
   }
   return words;
@@ -510,20 +1372,20 @@ export function wordsFunctions(files: ReadonlyMap<string, ts.SourceFile>): Set<s
 function callsAny(node: ts.Node, names: ReadonlySet<string>): boolean {
   let found = false;
   visit(node, (child) => {
-    if (!found && ts.isCallExpression(child) && names.has(calleeName(child))) found = true;
+    if (found) return;
+    if (ts.isCallExpression(child) && names.has(calleeName(child))) found = true;
     // A words function handed on as a value (`catch(failureWords)`, `refusal: pilotFailure`).
     if (
-      !found &&
       ts.isIdentifier(child) &&
       names.has(child.text) &&
-      !ts.isCallExpression(child.parent)
+      !(ts.isCallExpression(child.parent) && child.parent.expression === child)
     )
       found = true;
   });
   return found;
 }
 
-/** The handler that catches a call's failure: its try's catch clause, or a `.catch` on it. */
+/** The handler that catches a call's failure: its try's catch, a `.catch`, a `.then`'s second. */
 function catcherOf(node: ts.Node): ts.Node | undefined {
   for (let at: ts.Node = node; at.parent !== undefined; at = at.parent) {
     const parent = at.parent;
@@ -531,10 +1393,12 @@ function catcherOf(node: ts.Node): ts.Node | undefined {
     if (
       ts.isPropertyAccessExpression(parent) &&
       parent.expression === at &&
-      parent.name.text === 'catch' &&
       ts.isCallExpression(parent.parent)
-    )
-      return parent.parent.arguments[0];
+    ) {
+      if (parent.name.text === 'catch') return parent.parent.arguments[0];
+      if (parent.name.text === 'then' && parent.parent.arguments.length >= 2)
+        return parent.parent.arguments[1];
+    }
     // A handed-on function is caught where it is called, which this file may not show.
     if (isUnit(parent) || ts.isArrowFunction(parent) || ts.isFunctionExpression(parent))
       return undefined;
@@ -547,12 +1411,15 @@ function rethrows(handler: ts.Node): boolean {
   let found = false;
   visit(handler, (node) => {
     if (ts.isThrowStatement(node)) found = true;
+    if (ts.isIdentifier(node) && node.text === 'reject' && ts.isCallExpression(node.parent))
+      found = true;
   });
   return found;
 }
 
 /** Whether a handler tells nothing: it calls nothing and sets nothing (a failure left for later). */
 function silent(handler: ts.Node): boolean {
+  if (ts.isIdentifier(handler) || ts.isPropertyAccessExpression(handler)) return false;
   let tells = false;
   visit(handler, (node) => {
     if (
@@ -566,56 +1433,65 @@ function silent(handler: ts.Node): boolean {
 
 /** The screens that catch a write's failure and tell it without `failureWords`. */
 export function writeFailuresWithoutWords(sources: Sources): string[] {
-  const files = new Map([...sources].map(([path, text]) => [path, parse(path, text)] as const));
-  const senderNames = new Set(
-    writeSenders(sources)
-      .filter((facts) => facts.isPublic)
-      .map((facts) => facts.name.split('.').pop() as string),
-  );
+  const { files, senders, keyTakers } = analyse(sources);
+  const writers = new Set([...senders, ...keyTakers.keys()]);
   const words = wordsFunctions(files);
   const findings: string[] = [];
   for (const [path, file] of files) {
-    if (!SCREEN_FOLDERS.test(path)) continue;
-    visit(file, (node) => {
-      if (!ts.isCallExpression(node) || !ts.isPropertyAccessExpression(node.expression)) return;
-      const name = node.expression.name.text;
-      if (!senderNames.has(name)) return;
+    if (!isScreen(path)) continue;
+    for (const node of indexOf(file).calls) {
+      const callee = node.expression;
+      if (!ts.isIdentifier(callee) && !ts.isPropertyAccessExpression(callee)) continue;
+      const name = calleeName(node);
+      if (!writers.has(name)) continue;
       const handler = catcherOf(node);
-      if (handler === undefined || rethrows(handler) || silent(handler)) return;
-      if (callsAny(handler, words)) return;
-      const unit = unitOf(node);
-      const at = `${path} ${unit === undefined ? '(module)' : qualifiedName(unit)}`;
-      findings.push(`${at}: catches the failure of ${name} without failureWords`);
-    });
+      if (handler === undefined || rethrows(handler) || silent(handler)) continue;
+      if (callsAny(handler, words)) continue;
+      findings.push(`${where(path, node)}: catches the failure of ${name} without failureWords`);
+    }
   }
   return findings;
 }
 
-/** The names a failure is held under at a node: catch bindings and `.catch` parameters in scope. */
-function caughtNames(node: ts.Node): Set<string> {
-  const names = new Set<string>();
-  for (let at = node.parent; at !== undefined; at = at.parent) {
-    if (ts.isCatchClause(at) && at.variableDeclaration !== undefined) {
-      const found: ts.Identifier[] = [];
-      bindingNames(at.variableDeclaration.name, found);
-      for (const name of found) names.add(name.text);
-    }
-    if (
-      (ts.isArrowFunction(at) || ts.isFunctionExpression(at)) &&
-      ts.isCallExpression(at.parent) &&
-      calleeName(at.parent) === 'catch'
-    ) {
-      const found: ts.Identifier[] = [];
-      for (const parameter of at.parameters) bindingNames(parameter.name, found);
-      for (const name of found) names.add(name.text);
-    }
-  }
-  return names;
+// ---- Exceptions' own texts.
+
+/** Whether a node is a function that receives a failure: a `.catch` handler, a `.then`'s second. */
+function receivesFailure(fn: ts.Node): boolean {
+  if (!(ts.isArrowFunction(fn) || ts.isFunctionExpression(fn)) || !ts.isCallExpression(fn.parent))
+    return false;
+  const name = calleeName(fn.parent);
+  return name === 'catch' || (name === 'then' && fn.parent.arguments[1] === fn);
 }
 
-function isFailure(expression: ts.Expression): boolean {
+const ERROR_TYPE = /\b(Error|Exception|Failure)\b|Error\b/;
+
+/** Whether an expression holds an exception, whatever it is named. */
+function isFailure(node: ts.Expression, depth = 0): boolean {
+  if (depth > 4) return false;
+  if (ts.isAsExpression(node) || ts.isTypeAssertionExpression(node))
+    return ERROR_TYPE.test(node.type.getText()) || isFailure(node.expression, depth + 1);
+  const expression = strip(node);
+  if (expression !== node) return isFailure(expression, depth + 1);
+  // A member named so (`result.error`), not a table's entry (`Tone.error`, a colour).
+  if (ts.isPropertyAccessExpression(expression))
+    return (
+      ERROR_MEMBERS.test(expression.name.text) &&
+      !(ts.isIdentifier(expression.expression) && /^[A-Z]/.test(expression.expression.text))
+    );
   if (!ts.isIdentifier(expression)) return false;
-  return ERRORISH.test(expression.text) || caughtNames(expression).has(expression.text);
+  if (ERRORISH.test(expression.text)) return true;
+  const found = declared(expression.text, expression);
+  if (found?.kind === 'caught') return true;
+  if (found?.kind === 'param') {
+    if (receivesFailure(found.fn)) return true;
+    return ERROR_TYPE.test(found.fn.parameters[found.index].type?.getText() ?? '');
+  }
+  if (found?.kind === 'var' && found.path.length === 0) {
+    const { initializer, type } = found.declaration;
+    if (ERROR_TYPE.test(type?.getText() ?? '')) return true;
+    return initializer !== undefined && isFailure(initializer, depth + 1);
+  }
+  return false;
 }
 
 /** Whether an exception's text goes somewhere it is not shown: a log, another exception, a test. */
@@ -676,6 +1552,8 @@ function exceptionText(node: ts.Node): boolean {
       return isFailure(node.arguments[0]);
     if (ts.isPropertyAccessExpression(callee) && callee.name.text === 'toString')
       return isFailure(callee.expression);
+    if (callee.getText() === 'JSON.stringify' && node.arguments.length > 0)
+      return isFailure(node.arguments[0]);
   }
   if (ts.isTemplateSpan(node)) return isFailure(node.expression);
   return false;
@@ -683,19 +1561,17 @@ function exceptionText(node: ts.Node): boolean {
 
 /** The screens that put an exception's own text before people. */
 export function exceptionTextsOnScreen(sources: Sources): string[] {
+  const { files } = analyse(sources);
   const findings: string[] = [];
-  for (const [path, text] of sources) {
-    if (!SCREEN_FOLDERS.test(path)) continue;
-    const file = parse(path, text);
-    visit(file, (node) => {
-      if (!exceptionText(node)) return;
+  for (const [path, file] of files) {
+    if (!isScreen(path)) continue;
+    for (const node of indexOf(file).texts) {
+      if (!exceptionText(node)) continue;
       const shown = ts.isTemplateSpan(node) ? node.parent : node;
-      if (goesUnshown(shown) || heldUnshown(shown)) return;
-      const unit = unitOf(node);
-      const at = `${path} ${unit === undefined ? '(module)' : qualifiedName(unit)}`;
+      if (goesUnshown(shown) || heldUnshown(shown)) continue;
       const text = ts.isTemplateSpan(node) ? `\${${node.expression.getText()}}` : node.getText();
-      findings.push(`${at}: shows ${text.slice(0, 60)}`);
-    });
+      findings.push(`${where(path, node)}: shows ${text.slice(0, 60)}`);
+    }
   }
   return findings;
 }

@@ -73,7 +73,7 @@ describe('AdminRgpdApi reports and registrar operations', () => {
     const { platform, api } = await signedIn('securite@demo.ci');
     expect((await api.listRgpdReports()).length).toBe(12);
     expect(platform.last('/api/admin/rgpd/reports')?.query).toEqual({ limit: '36' });
-    const generated = await api.generatePreviousMonthReport();
+    const generated = await api.generatePreviousMonthReport('report-key');
     expect(generated.month).toBeGreaterThanOrEqual(1);
     const csv = await api.downloadAllReportsCsv();
     expect(platform.last('/api/admin/rgpd/reports.csv')?.headers.accept).toBe('text/csv');

@@ -347,13 +347,13 @@ export class AdminRgpdApi {
     );
   }
 
-  /** @repeatable the month's report is made anew: a repeat replaces it, never adds one. */
-  async generatePreviousMonthReport(): Promise<RgpdMonthlyReportDto> {
+  /** The month's report is made anew: a repeat replaces it, never adds one. */
+  async generatePreviousMonthReport(idempotencyKey: string): Promise<RgpdMonthlyReportDto> {
     const answer = ensureOk(
       'generatePreviousMonthReport',
       await VarneloAuthorizedHttp.post(
         `${this.adminRoot}/admin/rgpd/reports/generate-previous-month`,
-        { headers: JSON_HEADERS, body: '{}' },
+        { headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) }, body: '{}' },
       ),
     );
     return RgpdMonthlyReportDto.fromJson(objectOf(answer));

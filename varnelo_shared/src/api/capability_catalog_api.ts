@@ -1,3 +1,4 @@
+import { idempotencyHeaders } from '../http/once_write';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap, type JsonMap, JsonShapeError, readJson } from '../json/lenient_json';
 import { ApiStatusError } from './api_status_error';
@@ -55,11 +56,14 @@ export class CapabilityCatalogApi {
   /** `root`: the identity service origin followed by "/api". */
   constructor(readonly root: string) {}
 
-  /** @repeatable it brings the catalogue to the built-in one: a second import finds it unchanged. */
-  async importCatalog(): Promise<CapabilityImportResultDto> {
+  /** It brings the catalogue to the built-in one: a second import finds it unchanged. */
+  async importCatalog(idempotencyKey: string): Promise<CapabilityImportResultDto> {
     const answer = await VarneloAuthorizedHttp.post(
       `${this.root}/admin/capabilities/import-catalog`,
-      { headers: { 'Content-Type': 'application/json' }, body: '{}' },
+      {
+        headers: { 'Content-Type': 'application/json', ...idempotencyHeaders(idempotencyKey) },
+        body: '{}',
+      },
     );
     if (!answer.ok)
       throw new ApiStatusError(

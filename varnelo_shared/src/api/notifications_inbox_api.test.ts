@@ -16,9 +16,9 @@ describe('NotificationsInboxApi', () => {
     await api.listInbox();
     await api.listInbox({ tenantId: 'g-1', unreadOnly: true });
     await api.listInbox({ tenantId: '' });
-    await api.markRead('a/b');
-    await api.markAllRead({ tenantId: 'g-1' });
-    await api.markAllRead();
+    await api.markRead('a/b', 'k1');
+    await api.markAllRead({ tenantId: 'g-1', idempotencyKey: 'k2' });
+    await api.markAllRead({ idempotencyKey: 'k3' });
 
     expect(requests.map((request) => `${request.method} ${request.url}`)).toEqual([
       `GET ${INBOX}?limit=200`,

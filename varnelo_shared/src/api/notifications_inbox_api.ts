@@ -1,5 +1,6 @@
 import { varneloGatewayRoot } from '../config/service_urls';
 import { httpErrorMessage } from '../http/http_error_text';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { asObjectList, decodeJson, isJsonMap, pick } from '../json/lenient_json';
@@ -79,20 +80,24 @@ export class NotificationsInboxApi {
     return asObjectList(decoded('list inbox', answer)).map(InboxNotification.fromJson);
   }
 
-  /** @repeatable a notification read stays read. */
-  async markRead(id: string): Promise<void> {
+  async markRead(id: string, idempotencyKey: string): Promise<void> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(`/inbox/${encodeURIComponent(id)}/read`),
-      { headers: JSON_HEADERS },
+      { headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) } },
     );
     checked('mark read', answer);
   }
 
-  /** @repeatable notifications read stay read. */
-  async markAllRead({ tenantId }: { tenantId?: string } = {}): Promise<void> {
+  async markAllRead({
+    tenantId,
+    idempotencyKey,
+  }: {
+    tenantId?: string;
+    idempotencyKey: string;
+  }): Promise<void> {
     const answer = await VarneloAuthorizedHttp.post(
       this.url(`/inbox/read-all${query([['tenantId', tenantId]])}`),
-      { headers: JSON_HEADERS },
+      { headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) } },
     );
     checked('mark all read', answer);
   }

@@ -123,7 +123,12 @@ describe('school profile', () => {
   test('the logo goes as part "file" with its image type, then the profile is read', async () => {
     running = await adminTestPlatform('adjoint@demo.ci');
     const api = new SchoolProfileApi();
-    const profile = await api.uploadLogo(new Uint8Array([137, 80, 78, 71]), 1, 'Logo.PNG');
+    const profile = await api.uploadLogo(
+      new Uint8Array([137, 80, 78, 71]),
+      1,
+      'Logo.PNG',
+      'logo-key',
+    );
     expect(profile.logoUrl).not.toBe('');
     const upload = running.last('/api/client/1/logo');
     expect(upload?.body).toContain('name="file"; filename="Logo.PNG"');

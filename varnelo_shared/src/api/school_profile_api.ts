@@ -1,4 +1,5 @@
 import { buildSettings } from '../config/build_settings';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer, MultipartFile } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
@@ -233,12 +234,19 @@ export class SchoolProfileApi {
     return this.put('leadership', { headName, headTitle });
   }
 
-  /** @repeatable the image of its kind is replaced whole: a repeat stores the same image. */
-  async uploadImage(bytes: Uint8Array, fileName: string, kind: string): Promise<SchoolProfile> {
+  /** The image of its kind is replaced whole: a repeat stores the same image. */
+  async uploadImage(
+    bytes: Uint8Array,
+    fileName: string,
+    kind: string,
+    idempotencyKey: string,
+  ): Promise<SchoolProfile> {
     return profileOf(
-      await VarneloAuthorizedHttp.postMultipart(this.u(`/images/${pathSegment(kind)}`), [
-        filePart(bytes, fileName),
-      ]),
+      await VarneloAuthorizedHttp.postMultipart(
+        this.u(`/images/${pathSegment(kind)}`),
+        [filePart(bytes, fileName)],
+        { headers: idempotencyHeaders(idempotencyKey) },
+      ),
     );
   }
 
@@ -249,12 +257,18 @@ export class SchoolProfileApi {
 
   /**
    * Uploads the logo, then reads the profile as the server now holds it.
-   * @repeatable the logo is replaced whole: a repeat stores the same logo.
+   * The logo is replaced whole: a repeat stores the same logo.
    */
-  async uploadLogo(bytes: Uint8Array, clientId: number, fileName: string): Promise<SchoolProfile> {
+  async uploadLogo(
+    bytes: Uint8Array,
+    clientId: number,
+    fileName: string,
+    idempotencyKey: string,
+  ): Promise<SchoolProfile> {
     const answer = await VarneloAuthorizedHttp.postMultipart(
       `${this.root}/client/${pathSegment(clientId)}/logo`,
       [filePart(bytes, fileName)],
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     if (!answer.ok) fail(answer);
     return this.get();

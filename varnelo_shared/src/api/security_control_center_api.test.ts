@@ -152,11 +152,11 @@ describe('CapabilityCatalogApi', () => {
   test('imports the built-in catalogue; a refusal quotes the label, the status and the body', async () => {
     const { platform } = await signedIn();
     const api = new CapabilityCatalogApi(platform.apiRoot);
-    const result = await api.importCatalog();
+    const result = await api.importCatalog('import-key');
     expect(result.unchanged.length).toBeGreaterThan(0);
     expect(platform.last('/api/admin/capabilities/import-catalog')?.body).toBe('{}');
     await platform.fail('/api/admin/capabilities/import-catalog', 503, { body: 'indisponible' });
-    const refusal = api.importCatalog();
+    const refusal = api.importCatalog('import-key');
     await expect(refusal).rejects.toThrow(new Error('importCatalog HTTP 503 : indisponible'));
   });
 });

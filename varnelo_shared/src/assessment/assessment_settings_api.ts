@@ -370,11 +370,14 @@ export class AssessmentSettingsApi {
     return value.templates.filter(isJsonMap).map(ScaleTemplate.fromJson);
   }
 
-  /** @repeatable the template's bands replace the school's, whatever they were. */
-  async applyScaleTemplate(clientId: number, code: string): Promise<void> {
-    const answer = await this.send('POST', this._u(clientId, '/grading-bands/apply-template'), {
-      templateCode: code,
-    });
+  /** The template's bands replace the school's, whatever they were. */
+  async applyScaleTemplate(clientId: number, code: string, idempotencyKey: string): Promise<void> {
+    const answer = await this.send(
+      'POST',
+      this._u(clientId, '/grading-bands/apply-template'),
+      { templateCode: code },
+      idempotencyKey,
+    );
     _ensureOk(answer, 'application du barème');
   }
 

@@ -518,12 +518,13 @@ export class PallendoApi {
     return answer.bytes;
   }
 
-  /** @repeatable a read sent as a POST: what the class change would do, nothing changed. */
+  /** A read sent as a POST: what the class change would do, nothing changed. */
   async classChangePreview(
     yearId: number,
     choices: FamilyChoices,
     levelCode: string,
     moves: FamilyMoves,
+    idempotencyKey: string,
   ): Promise<HomeClassPreview> {
     return HomeClassPreview.fromJson(
       await this.call(
@@ -531,6 +532,7 @@ export class PallendoApi {
         `/years/${segment(yearId)}/class-change/preview`,
         "Les conséquences n'ont pas pu être calculées",
         classBody(choices, levelCode, moves),
+        idempotencyKey,
       ),
     );
   }
@@ -591,12 +593,13 @@ export class PallendoApi {
 
   /**
    * Imports a child-grades export file (sent unchanged) into the year.
-   * @repeatable the same grades again add nothing: the service counts them unchanged.
+   * The same grades again add nothing: the service counts them unchanged.
    */
   async importSchool(
     yearId: number,
     file: JsonMap,
     createMissingSubjects: boolean,
+    idempotencyKey: string,
   ): Promise<SchoolImportOutcome> {
     return SchoolImportOutcome.fromJson(
       await this.call(
@@ -604,18 +607,20 @@ export class PallendoApi {
         `/years/${segment(yearId)}/import-school`,
         "L'import n'a pas pu être fait",
         { file, subjectMap: {}, createMissingSubjects },
+        idempotencyKey,
       ),
     );
   }
 
   /**
    * Imports the published grades of a student of the linked school account into the year.
-   * @repeatable the same grades again add nothing: the service counts them unchanged.
+   * The same grades again add nothing: the service counts them unchanged.
    */
   async importLinked(
     yearId: number,
     studentId: number,
     createMissingSubjects: boolean,
+    idempotencyKey: string,
   ): Promise<SchoolImportOutcome> {
     return SchoolImportOutcome.fromJson(
       await this.call(
@@ -623,6 +628,7 @@ export class PallendoApi {
         `/years/${segment(yearId)}/import-school/linked`,
         "L'import n'a pas pu être fait",
         { studentId, createMissingSubjects },
+        idempotencyKey,
       ),
     );
   }

@@ -303,7 +303,7 @@ describe('FinanceDunningApi', () => {
   test('the send repeats the preview counts, which the server checks', async () => {
     const platform = await signedIn('comptable@demo.ci');
     const api = new FinanceDunningApi();
-    const preview = await api.preview(filters, TENANT);
+    const preview = await api.preview(filters, TENANT, 'preview-1');
     expect(platform.last(`${FINANCE}/dunning/preview`)?.body).toBe(
       '{"minDaysOverdue":15,"sms":true,"email":true,"cooldownDays":7,"confirm":false}',
     );
@@ -336,14 +336,16 @@ describe('FinanceDunningApi', () => {
   test('no minimum leaves the key out; 503 and other statuses map to their errors', async () => {
     const platform = await signedIn('comptable@demo.ci');
     const api = new FinanceDunningApi();
-    await api.preview({ ...filters, minDaysOverdue: undefined }, TENANT);
+    await api.preview({ ...filters, minDaysOverdue: undefined }, TENANT, 'preview-2');
     expect(platform.last(`${FINANCE}/dunning/preview`)?.body).toBe(
       '{"sms":true,"email":true,"cooldownDays":7,"confirm":false}',
     );
     await platform.fail(`${FINANCE}/dunning/preview`, 503);
-    await expect(api.preview(filters, TENANT)).rejects.toThrow(FinanceGuardiansUnavailable);
+    await expect(api.preview(filters, TENANT, 'preview-3')).rejects.toThrow(
+      FinanceGuardiansUnavailable,
+    );
     await platform.fail(`${FINANCE}/dunning/send`, 500);
-    const preview = await api.preview(filters, TENANT);
+    const preview = await api.preview(filters, TENANT, 'preview-4');
     await expect(api.send(filters, preview, TENANT, 'failed')).rejects.toThrow(
       new FinanceCallFailed('FinanceDunningApi: send failed (500)', 500),
     );

@@ -140,10 +140,14 @@ export class FinanceDunningApi {
     return financeUrl(`${this.root}/treasury/finance/dunning/${path}`, query);
   }
 
-  /** @repeatable a read sent as a POST: nothing is sent. */
-  async preview(filters: FinDunningFilters, tenantId: string): Promise<FinDunningPreview> {
+  /** A read sent as a POST: nothing is sent. */
+  async preview(
+    filters: FinDunningFilters,
+    tenantId: string,
+    idempotencyKey: string,
+  ): Promise<FinDunningPreview> {
     const answer = await VarneloAuthorizedHttp.post(this.url('preview', [['tenantId', tenantId]]), {
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: body(filters),
     });
     if (!answer.ok) fail(answer, 'preview');

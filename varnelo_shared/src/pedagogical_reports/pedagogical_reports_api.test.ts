@@ -199,7 +199,7 @@ describe('PedagogicalReportsApi over loopback', () => {
   });
 
   test('a class summary is generated, then downloaded under its disposition name', async () => {
-    const file = await api.generate(request({ periodId: 302, classId: 105 }));
+    const file = await api.generate(request({ periodId: 302, classId: 105 }), 'generate-1');
     expect(JSON.parse(sent(generatePath('class-summary'))[0].body)).toEqual({
       clientId: 1,
       academicYearId: 2025,
@@ -214,6 +214,7 @@ describe('PedagogicalReportsApi over loopback', () => {
   test('an export without a disposition header is named by its kind', async () => {
     const file = await api.generate(
       request({ report: PedagogicalReport.pedagogicalExport, periodId: 302 }),
+      'generate-2',
     );
     expect(file.fileName).toBe('pedagogical-export.xlsx');
     const transcriptId = 'abc/1';
@@ -227,6 +228,7 @@ describe('PedagogicalReportsApi over loopback', () => {
     });
     const transcript = await api.generate(
       request({ report: PedagogicalReport.transcript, periodId: 302, studentId: 1004 }),
+      'generate-3',
     );
     expect(transcript.fileName).toBe('transcript.pdf');
     expect(JSON.parse(sent(generatePath('transcript'))[0].body)).not.toHaveProperty('periodId');
@@ -245,18 +247,22 @@ describe('PedagogicalReportsApi over loopback', () => {
     ],
   ])('%s fails with status 422', async (_case, body, detail) => {
     answer('POST', generatePath('anomalies'), { status: 200, body: JSON.stringify(body) });
-    const error = await failure(api.generate(request({ report: PedagogicalReport.anomalies })));
+    const error = await failure(
+      api.generate(request({ report: PedagogicalReport.anomalies }), 'generate-4'),
+    );
     expect([error.error, error.detail, error.status]).toEqual(['report_failed', detail, 422]);
   });
 
   test('the seeded failing class produces nothing', async () => {
-    const error = await failure(api.generate(request({ classId: UNPRODUCIBLE_CLASS_ID })));
+    const error = await failure(
+      api.generate(request({ classId: UNPRODUCIBLE_CLASS_ID }), 'generate-5'),
+    );
     expect(error.detail).toBe("Le rapport n'a pas pu être produit.");
   });
 
   test('a document id that is not text is a read error', async () => {
     answer('POST', generatePath('class-summary'), { status: 200, body: '{"resultDocumentId":5}' });
-    await expect(api.generate(request({}))).rejects.toThrow(JsonTypeError);
+    await expect(api.generate(request({}), 'generate-6')).rejects.toThrow(JsonTypeError);
   });
 
   test.each([
@@ -267,20 +273,22 @@ describe('PedagogicalReportsApi over loopback', () => {
       method: 'POST',
       body: JSON.stringify({ path: '/api/reports/documents/rpt-1/download', status }),
     });
-    const error = await failure(api.generate(request({ classId: 105 })));
+    const error = await failure(api.generate(request({ classId: 105 }), 'generate-7'));
     expect([error.error, error.detail, error.status]).toEqual(['download_failed', detail, status]);
   });
 
   test('a generation answered with a long HTML page, or a short one', async () => {
     const page = `<html><body>${'x'.repeat(300)}</body></html>`;
     answer('POST', generatePath('class-summary'), { status: 502, body: page });
-    const long = await failure(api.generate(request({})));
+    const long = await failure(api.generate(request({}), 'generate-8'));
     expect([long.error, long.detail]).toEqual([
       'unavailable',
       "le rapport n'a pas pu être obtenu (502).",
     ]);
     answer('POST', generatePath('class-summary'), { status: 502, body: '<p>Bad gateway</p>' });
-    expect((await failure(api.generate(request({})))).detail).toBe('<p>Bad gateway</p>');
+    expect((await failure(api.generate(request({}), 'generate-9'))).detail).toBe(
+      '<p>Bad gateway</p>',
+    );
   });
 
   test('an unreachable server reads as offline', async () => {

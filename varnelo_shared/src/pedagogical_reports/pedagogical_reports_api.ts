@@ -1,4 +1,5 @@
 import { buildSettings } from '../config/build_settings';
+import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, JsonTypeError, textOf } from '../json/lenient_json';
@@ -298,13 +299,12 @@ export class PedagogicalReportsApi {
     return objects(value, 'students').map(studentOf);
   }
 
-  /** @repeatable a report is drawn up and read, nothing the school holds changes. */
-  async generate(request: PrRequest): Promise<PrFile> {
+  /** A report is drawn up and read, nothing the school holds changes. */
+  async generate(request: PrRequest, idempotencyKey: string): Promise<PrFile> {
     const url = `${this.base}/reports/generate/grade/${encodeURIComponent(reportSegment(request.report))}`;
     const body = JSON.stringify(request.body(this.clientId));
-    const answer = await this.send(() =>
-      VarneloAuthorizedHttp.post(url, { headers: JSON_HEADERS, body }),
-    );
+    const headers = { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) };
+    const answer = await this.send(() => VarneloAuthorizedHttp.post(url, { headers, body }));
     const value = this.ok(answer, 'le rapport');
     if (!isJsonMap(value)) throw new TypeError('The generation answer is not a JSON object');
     const documentId = value.resultDocumentId;

@@ -31,6 +31,7 @@ import {
 } from '../design/varnelo_components';
 import { VarneloSeverity } from '../design/varnelo_severity';
 import { SingleFlight } from '../util/single_flight';
+import { randomUuidV4 } from '../util/uuid';
 import {
   coversWholeYear,
   PedagogicalReport,
@@ -355,8 +356,10 @@ export function PedagogicalReportsView({
       setGenerating(true);
       setDone(undefined);
       setError(undefined);
+      // One tap, one report: its key goes with each of the layer's attempts.
+      const key = randomUuidV4();
       try {
-        const file = await apiRef.current.generate(reportRequest(options, choices));
+        const file = await apiRef.current.generate(reportRequest(options, choices), key);
         const opened = await onOpen(file.bytes, file.fileName);
         if (shown.current && opened) setDone(`Document ouvert : ${file.fileName}`);
       } catch (failure) {

@@ -137,7 +137,9 @@ describe('report cards client', () => {
     const firstOf6eB = SCHOOL_PUPILS.find((pupil) => pupil.classId === 102)?.studentId ?? 0;
     const draftId = (await api.documents(102, periodId)).get(firstOf6eB)?.currentDocumentId ?? '';
     expect((await api.download(draftId)).fileName).toBe(`bulletin-${draftId}.pdf`);
-    expect((await api.publicationReport(2, periodId)).fileName).toBe('publication-bulletins.pdf');
+    expect((await api.publicationReport(2, periodId, 'publication-1')).fileName).toBe(
+      'publication-bulletins.pdf',
+    );
     await running.fail(`/api/reports/documents/missing/download`, 404);
     await expect(api.download('missing')).rejects.toMatchObject({
       code: 'download_failed',
@@ -149,7 +151,7 @@ describe('report cards client', () => {
     const { api, running } = await signedIn();
     const path = '/api/reports/generate/grade/reportcard-publication';
     running.answer('POST', path, json(200, { failureReason: '  ' }));
-    await expect(api.publicationReport(2, 301)).rejects.toMatchObject({
+    await expect(api.publicationReport(2, 301, 'publication-2')).rejects.toMatchObject({
       code: 'report_failed',
       message: "Le rapport de publication n'a pas pu être produit.",
       status: 422,

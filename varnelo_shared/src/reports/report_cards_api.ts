@@ -402,17 +402,20 @@ export class ReportCardsApi {
   }
 
   /**
-   * Produces the period's publication report and downloads it. @repeatable a report is
-   * drawn up and read, nothing the school holds changes.
+   * Produces the period's publication report and downloads it: a report is drawn up and read,
+   * nothing the school holds changes.
    */
-  async publicationReport(academicYearId: number, periodId: number): Promise<RcPdf> {
+  async publicationReport(
+    academicYearId: number,
+    periodId: number,
+    idempotencyKey: string,
+  ): Promise<RcPdf> {
     const map = await this._json(() =>
-      this._post(`${this.base}/reports/generate/grade/reportcard-publication`, {
-        clientId: this.schoolId,
-        academicYearId,
-        periodId,
-        format: 'Pdf',
-      }),
+      this._post(
+        `${this.base}/reports/generate/grade/reportcard-publication`,
+        { clientId: this.schoolId, academicYearId, periodId, format: 'Pdf' },
+        idempotencyKey,
+      ),
     );
     const documentId = typeof map.resultDocumentId === 'string' ? map.resultDocumentId : '';
     if (documentId !== '') {

@@ -101,7 +101,7 @@ describe('RollCallApi over loopback', () => {
     const first = schoolTerms()[0].start;
     const slot = () => slotOn(first);
     const api = new RollCallApi();
-    const opened = await api.sheet(slot());
+    const opened = await api.sheet(slot(), 'sheet-1');
     expect(opened.rows).toHaveLength(CLASS_ROSTERS.get(105)?.length ?? 0);
     const marks = [new RollCallMark(1004, 'Absent'), RollCallMark.unmarked(10501)];
     const draft = await api.saveDraft(slot(), marks);
@@ -156,7 +156,7 @@ describe('RollCallApi over loopback', () => {
   ])('a %i answer %s gives the code %s', async (status, body, code, message) => {
     await signIn('enseignant@demo.ci');
     await answer('POST', '/api/grade/teachers/me/attendance/sheet', status, body);
-    await expect(new RollCallApi().sheet(slot())).rejects.toMatchObject({
+    await expect(new RollCallApi().sheet(slot(), 'sheet-2')).rejects.toMatchObject({
       name: 'RollCallError',
       code,
       message,
@@ -175,7 +175,9 @@ describe('RollCallApi over loopback', () => {
       status: 0,
       message: ROLL_CALL_OFFLINE_MESSAGE,
     });
-    await expect(api.sheet(slot())).rejects.toMatchObject({ message: SERVER_UNREACHABLE_MESSAGE });
+    await expect(api.sheet(slot(), 'sheet-3')).rejects.toMatchObject({
+      message: SERVER_UNREACHABLE_MESSAGE,
+    });
     await expect(api.teacherClasses()).rejects.toMatchObject({
       message: SERVER_UNREACHABLE_MESSAGE,
     });

@@ -146,9 +146,11 @@ export class RollCallApi {
       .map(RollCallDayItem.fromJson);
   }
 
-  /** @repeatable it opens the slot's one sheet, or reads the one there. */
-  async sheet(slot: RollCallSlot): Promise<RollCallSheet> {
-    return RollCallSheet.fromJson(await this.send('post', `${this.root}/sheet`, slot.toJson()));
+  /** It opens the slot's one sheet, or reads the one there. */
+  async sheet(slot: RollCallSlot, idempotencyKey: string): Promise<RollCallSheet> {
+    return RollCallSheet.fromJson(
+      await this.send('post', `${this.root}/sheet`, slot.toJson(), { idempotencyKey }),
+    );
   }
 
   /** @repeatable a draft puts the whole roll; unmarked (present) students are not sent. */

@@ -463,10 +463,10 @@ export class ContractDocumentsApi {
     return readDiff(await this.get(this.url('templates', templateId, 'diff')));
   }
 
-  /** @repeatable a read sent as a POST: the template filled with sample values, nothing kept. */
-  async previewTemplate(templateId: string): Promise<ContractPreviewView> {
+  /** A read sent as a POST: the template filled with sample values, nothing kept. */
+  async previewTemplate(templateId: string, idempotencyKey: string): Promise<ContractPreviewView> {
     const url = this.url('templates', templateId, 'preview');
-    return readPreview(await this.send(this.http.post, url, { values: {} }));
+    return readPreview(await this.send(this.http.post, url, { values: {} }, idempotencyKey));
   }
 
   /**

@@ -416,7 +416,7 @@ describe('contract documents', () => {
         issues: [{ key: 'prix', problem: 'manquant' }],
       }),
     );
-    const preview = await api().previewTemplate('t1');
+    const preview = await api().previewTemplate('t1', 'preview-1');
     expect(running.last(`${DOCS}/templates/t1/preview`)?.body).toBe('{"values":{}}');
     expect(preview.clauses[0].paragraphs).toEqual([
       { kind: 'table', text: '', rows: [['Prix', '250000']] },
@@ -428,7 +428,7 @@ describe('contract documents', () => {
       `${DOCS}/templates/t1/preview`,
       json({ clauses: [{ paragraphs: [{ rows: ['a'] }] }] }),
     );
-    expect(await rejection(api().previewTemplate('t1'))).toBeInstanceOf(TypeError);
+    expect(await rejection(api().previewTemplate('t1', 'preview-2'))).toBeInstanceOf(TypeError);
 
     running.answer(
       'GET',

@@ -373,27 +373,37 @@ export class SetupApi {
     );
   }
 
-  /** @repeatable the row's fields are set to the values given. */
-  correctImportRow(rowId: string, updates: Readonly<Record<string, string>>) {
+  /** The row's fields are set to the values given. */
+  correctImportRow(
+    rowId: string,
+    updates: Readonly<Record<string, string>>,
+    idempotencyKey: string,
+  ): Promise<SetupStagingRow> {
     return this.object(
       {
         method: 'POST',
         path: `/imports/rows/${seg(rowId)}/correct`,
         operation: 'correct import row',
         body: { updates },
+        idempotencyKey,
       },
       SetupStagingRow.fromJson,
     );
   }
 
-  /** @repeatable the row's exclusion is set to the value given. */
-  setImportRowExcluded(rowId: string, excluded: boolean): Promise<SetupStagingRow> {
+  /** The row's exclusion is set to the value given. */
+  setImportRowExcluded(
+    rowId: string,
+    excluded: boolean,
+    idempotencyKey: string,
+  ): Promise<SetupStagingRow> {
     return this.object(
       {
         method: 'POST',
         path: `/imports/rows/${seg(rowId)}/exclude`,
         operation: 'exclude import row',
         body: { excluded },
+        idempotencyKey,
       },
       SetupStagingRow.fromJson,
     );
@@ -410,14 +420,19 @@ export class SetupApi {
     );
   }
 
-  /** @repeatable the row is tied to the pupil given. */
-  acceptImportRowExistingStudent(rowId: string, studentId: number): Promise<SetupStagingRow> {
+  /** The row is tied to the pupil given. */
+  acceptImportRowExistingStudent(
+    rowId: string,
+    studentId: number,
+    idempotencyKey: string,
+  ): Promise<SetupStagingRow> {
     return this.object(
       {
         method: 'POST',
         path: `/imports/rows/${seg(rowId)}/accept-existing-student`,
         operation: 'accept import row existing student',
         body: { studentId: Math.trunc(studentId) },
+        idempotencyKey,
       },
       SetupStagingRow.fromJson,
     );
@@ -775,13 +790,14 @@ export class SetupApi {
     );
   }
 
-  /** @repeatable a read sent as a POST: nothing is written. */
-  previewPaperFormEntry(batchId: string): Promise<PaperFormEntryDetail> {
+  /** A read sent as a POST: nothing is written. */
+  previewPaperFormEntry(batchId: string, idempotencyKey: string): Promise<PaperFormEntryDetail> {
     return this.object(
       {
         method: 'POST',
         path: `/data-intake/paper-forms/entry/${seg(batchId)}/preview`,
         operation: 'preview paper form entry',
+        idempotencyKey,
       },
       PaperFormEntryDetail.fromJson,
     );

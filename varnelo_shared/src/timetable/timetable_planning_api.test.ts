@@ -61,7 +61,7 @@ describe('TimetableApi', () => {
     expect(
       sessions.filter((session) => session.classId === 105 && session.dayOfWeek === 1),
     ).toHaveLength(6);
-    const result = await api.validateVersion(versions[1].id);
+    const result = await api.validateVersion(versions[1].id, 'validate-1');
     expect(result.conflicts[0].entityType).toBe('TimetableSession');
   });
 
@@ -78,7 +78,9 @@ describe('TimetableApi', () => {
     answer('GET', '/api/timetable/versions', 200, '{"items":[]}');
     await expect(new TimetableApi().listVersions(1)).resolves.toEqual([]);
     answer('POST', '/api/timetable/versions/v/validate', 200, '[]');
-    await expect(new TimetableApi().validateVersion('v')).rejects.toThrow(UnexpectedAnswer);
+    await expect(new TimetableApi().validateVersion('v', 'validate-2')).rejects.toThrow(
+      UnexpectedAnswer,
+    );
     answer('GET', '/api/timetable/versions', 200, '<html>');
     await expect(new TimetableApi().listVersions(1)).rejects.toThrow(UnexpectedAnswer);
   });

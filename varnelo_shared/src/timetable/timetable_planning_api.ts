@@ -3,7 +3,7 @@
 import { GradeClassesApi } from '../api/grade_classes_api';
 import { pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
-import { expectedJsonObject, UnexpectedAnswer } from '../http/once_write';
+import { expectedJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, textOf } from '../json/lenient_json';
@@ -251,11 +251,14 @@ export class TimetableApi {
     return listOf(answer, TimetableSession.fromJson);
   }
 
-  /** @repeatable the version is checked, nothing it holds changes. */
-  async validateVersion(versionId: string): Promise<TimetableValidationResult> {
+  /** The version is checked, nothing it holds changes. */
+  async validateVersion(
+    versionId: string,
+    idempotencyKey: string,
+  ): Promise<TimetableValidationResult> {
     const answer = await VarneloAuthorizedHttp.post(
       `${this.root}/versions/${pathSegment(versionId)}/validate`,
-      { headers: JSON_CONTENT },
+      { headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) } },
     );
     TimetableApi.ensureOk(answer, 'validate version');
     return TimetableValidationResult.fromJson(expectedJsonObject(answer));

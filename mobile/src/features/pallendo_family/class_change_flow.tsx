@@ -25,8 +25,13 @@ import type {
 } from 'varnelo_shared/academy/academy_models';
 import type { HomeCatalogLevel, HomeYearSummary } from 'varnelo_shared/family/home_models';
 import type { HomeClassPreview } from 'varnelo_shared/family/home_program_models';
-import { type FamilyChoices, PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
-import { NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import {
+  type FamilyChoices,
+  type FamilyMoves,
+  PallendoApi,
+  PallendoError,
+} from 'varnelo_shared/family/pallendo_api';
+import { answerLost, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../l10n/failure_words';
 import {
@@ -216,6 +221,24 @@ export function ClassChangeFlowPage({
   // Each write of the change is sent once whatever the retries (their keys are kept).
   const transferring = useRef(new OnceWrite());
   const changing = useRef(new OnceWrite());
+  // A preview's key is kept for the retries of the same preview until it is answered.
+  const previewing = useRef(new OnceWrite());
+  const previewed = async (
+    yearId: number,
+    choices: FamilyChoices,
+    levelCode: string,
+    moves: FamilyMoves,
+  ) => {
+    const key = previewing.current.keyFor([yearId, choices, levelCode, moves]);
+    try {
+      const read = await home.classChangePreview(yearId, choices, levelCode, moves, key);
+      previewing.current.forget();
+      return read;
+    } catch (failure) {
+      if (!answerLost(failure)) previewing.current.forget();
+      throw failure;
+    }
+  };
   const [locked, setLocked] = useState(false);
 
   const stepsOf = (p: HomeClassPreview | undefined, q: AcademyClassQuote | undefined): Step[] => [
@@ -240,7 +263,7 @@ export function ClassChangeFlowPage({
     for (;;) {
       try {
         return {
-          preview: await home.classChangePreview(yearId, asked, code, moves),
+          preview: await previewed(yearId, asked, code, moves),
           choices: asked,
         };
       } catch (failure) {
@@ -344,7 +367,7 @@ export function ClassChangeFlowPage({
       setMoves(nextMoves);
       setError(undefined);
       try {
-        const read = await home.classChangePreview(year.id, choices, targetCode, nextMoves);
+        const read = await previewed(year.id, choices, targetCode, nextMoves);
         if (stillShown()) setPreview(read);
       } catch (failure) {
         if (stillShown()) setError(failureWords(failure));

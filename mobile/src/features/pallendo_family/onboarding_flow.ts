@@ -307,7 +307,7 @@ export class OnboardingFlow extends Observable {
           refusal.code === 'referential_not_published' ||
           refusal.code === 'level_not_in_referential'
         ) {
-          this.toManual(refusal.message);
+          this.toManual(failureWords(refusal));
           return;
         }
       }

@@ -22,7 +22,7 @@ import type {
   SchoolImportOutcome,
   SchoolLinkedChild,
 } from 'varnelo_shared/family/school_import_models';
-import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { answerLost, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
@@ -438,7 +438,7 @@ function ShortResultDialog({
 /** The caller's reload; the import asks it to replay the outbox too. */
 export type SchoolImportReload = (options: { flush: boolean }) => unknown;
 
-type SendImport = (createMissing: boolean) => Promise<SchoolImportOutcome>;
+type SendImport = (createMissing: boolean, key: string) => Promise<SchoolImportOutcome>;
 
 async function showResults(
   screen: FamilyScreen,
@@ -448,6 +448,8 @@ async function showResults(
 ): Promise<void> {
   // No grade goes without the consent recorded first, nor once the parent left the page.
   const consenting = new OnceWrite();
+  // An import's key is kept for the retries of the same import until it is answered.
+  const importing = new OnceWrite();
   const send = async (createMissing: boolean): Promise<SchoolImportOutcome | undefined> => {
     const consent = await recordConsentOnce(authApi, consenting, {
       ...SCHOOL_IMPORT_CONSENT,
@@ -459,8 +461,11 @@ async function showResults(
       return undefined;
     }
     try {
-      return await importCall(createMissing);
+      const outcome = await importCall(createMissing, importing.keyFor(createMissing));
+      importing.forget();
+      return outcome;
     } catch (error) {
+      if (!answerLost(error)) importing.forget();
       if (screen.stillShown()) AppSnackBar.show(failureWords(error));
       return undefined;
     }
@@ -504,8 +509,8 @@ async function linkedImport(
     <LinkedDialog students={children} close={close} />
   ));
   if (studentId === undefined || !screen.stillShown()) return;
-  await showResults(screen, authApi, reload, (createMissing) =>
-    api.importLinked(yearId, studentId, createMissing),
+  await showResults(screen, authApi, reload, (createMissing, key) =>
+    api.importLinked(yearId, studentId, createMissing, key),
   );
 }
 
@@ -525,8 +530,8 @@ async function fileImport(
     AppSnackBar.show(NOT_AN_EXPORT);
     return;
   }
-  await showResults(screen, authApi, reload, (createMissing) =>
-    api.importSchool(yearId, file, createMissing),
+  await showResults(screen, authApi, reload, (createMissing, key) =>
+    api.importSchool(yearId, file, createMissing, key),
   );
 }
 

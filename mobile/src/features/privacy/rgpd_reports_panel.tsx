@@ -16,6 +16,7 @@ import { AdminRgpdApi, type RgpdMonthlyReportDto } from 'varnelo_shared/api/admi
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
@@ -143,8 +144,10 @@ export function SettingsRgpdReportsPanel() {
   const generatePrevious = () =>
     generating.run(async () => {
       let generated: RgpdMonthlyReportDto;
+      // One tap, one report: its key goes with each of the layer's attempts.
+      const key = randomUuidV4();
       try {
-        generated = await (client.current as AdminRgpdApi).generatePreviousMonthReport();
+        generated = await (client.current as AdminRgpdApi).generatePreviousMonthReport(key);
       } catch (error) {
         if (shown()) AppSnackBar.show(failureWords(error), { error: true });
         return;

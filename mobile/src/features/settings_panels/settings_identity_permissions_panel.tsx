@@ -25,6 +25,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { AppConstants } from '../../constants/app_constants';
 import { failureWords } from '../../l10n/failure_words';
 import {
@@ -219,12 +220,14 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
     if (importRunning.current) return;
     importRunning.current = true;
     setImporting(true);
+    // One tap, one import: its key goes with each of the layer's attempts.
+    const key = randomUuidV4();
     try {
       let summary: string;
       try {
         const result = await new CapabilityCatalogApi(
           `${AppConstants.identityServiceBaseUrl.trim()}/api`,
-        ).importCatalog();
+        ).importCatalog(key);
         const [c, u, d] = [result.created.length, result.updated.length, result.deprecated.length];
         summary = tr(
           `${c} ${pluralWord(c, 'créée')}, ${u} ${pluralWord(u, 'mise')} à jour, ${d} ${pluralWord(d, 'dépréciée')}.`,
@@ -234,8 +237,10 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
         // A refusal of the caller is not a missing catalogue: the names are not sent behind it.
         if (isRefusal(error)) throw error;
         if (!shown()) return;
-        const { inserted, skipped } =
-          await IdentityAdminApi.importCapabilityNames(BUILT_IN_CAPABILITY_NAMES);
+        const { inserted, skipped } = await IdentityAdminApi.importCapabilityNames(
+          BUILT_IN_CAPABILITY_NAMES,
+          key,
+        );
         summary = tr(
           `${inserted} ${pluralWord(inserted, 'ajoutée')}, ${skipped} déjà présentes.`,
           `${inserted} added, ${skipped} already present.`,

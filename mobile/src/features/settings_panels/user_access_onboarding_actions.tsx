@@ -16,6 +16,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { heldValue, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import {
@@ -343,12 +344,15 @@ export function useOnboardingActions(
       const left = retry ? all.filter((batch) => retry.has(batch.clientId)) : [];
       const batches = left.length > 0 ? left : all;
       const previews: UserAccessBatchPreviewResult[] = [];
+      // One key for this tap, told apart per school: the layer's attempts of a school reuse it.
+      const tapKey = randomUuidV4();
       for (const batch of batches)
         previews.push(
           await UserAccessOnboardingApi.previewBatchInvite(
             batch.clientId,
             batch.clientUserIds,
             batch.tenantId,
+            `${tapKey}-${batch.clientId}`,
           ),
         );
       if (!shown()) return;

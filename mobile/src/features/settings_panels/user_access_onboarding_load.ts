@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { onSessionEnded } from 'varnelo_shared/auth/session_end';
 import type { UserAccessRow } from 'varnelo_shared/models/user_access_models';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import type { ClientUserDisplay } from '../../models/client_user_display';
 import {
   ClientApi,
@@ -54,11 +55,14 @@ export async function loadUserAccessOnboarding(): Promise<UserAccessOnboarding> 
     parentsBySchool.set(row.clientId, parents);
   }
   const childrenByParent = new Map<number, ParentChildrenSummary>();
+  // One key for this load, told apart per school: the layer's attempts of a school reuse it.
+  const loadKey = randomUuidV4();
   for (const [clientId, parents] of parentsBySchool) {
     const summaries = await ClientApi.fetchParentChildrenSummary(
       clientId,
       [...parents],
       tenants.get(clientId) ?? '',
+      `${loadKey}-${clientId}`,
     );
     for (const [parentId, summary] of summaries) childrenByParent.set(parentId, summary);
   }

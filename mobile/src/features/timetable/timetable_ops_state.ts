@@ -8,6 +8,7 @@ import {
 } from 'varnelo_shared/timetable/timetable_planning_api';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { type CodeWords, failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
@@ -153,8 +154,10 @@ export class TimetableOpsState extends Observable {
     if (!version || this.validating) return;
     this.validating = true;
     this.changed();
+    // One tap, one check: its key goes with each of the layer's attempts.
+    const key = randomUuidV4();
     try {
-      const result = await this.apis.versions.validateVersion(version.id);
+      const result = await this.apis.versions.validateVersion(version.id, key);
       if (!this.disposed) this.validation = result;
     } catch {
       // The previous result, if any, stays.

@@ -254,16 +254,14 @@ describe('MobileNotificationsInboxPage', () => {
     await waitFor(() => expect(listCalls()).toHaveLength(2));
   });
 
-  test('a failed load shows its text and "Réessayer"; a retry shows the list', async () => {
+  test('a failed load shows it in words and "Réessayer"; a retry shows the list', async () => {
     serve({ list: () => jsonResponse(503, { title: 'Service indisponible' }) });
     await renderApp('/app/notifications', {
       variant: MobileAppVariant.all,
       accessToken: testJwt({ sub: '1001' }),
     });
     expect(
-      await screen.findByText(
-        'NotificationsInboxApi(list inbox) failed: 503 — Service indisponible',
-      ),
+      await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.'),
     ).toBeTruthy();
     expect(screen.getByText('Chargement impossible')).toBeTruthy();
     expect(MobileInboxController.instance.unread.value).toBe(0);
@@ -411,9 +409,7 @@ describe('MobileNotificationsInboxPage opened again', () => {
       accessToken: testJwt({ sub: '1001' }),
     });
     expect(
-      await screen.findByText(
-        'NotificationsInboxApi(list inbox) failed: 503 — Service indisponible',
-      ),
+      await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.'),
     ).toBeTruthy();
     again.view.unmount();
 

@@ -26,11 +26,13 @@ import {
 } from 'varnelo_shared/design/varnelo_module_home';
 import { VarneloSeverity } from 'varnelo_shared/design/varnelo_severity';
 import { pad2 } from 'varnelo_shared/format/dates';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { type InboxNotification, InboxSeverity } from 'varnelo_shared/models/inbox_notification';
 import { now } from 'varnelo_shared/platform/clock';
 import { VarneloMainDrawerHost } from '../../features/staff_kit/shell_scope';
 import { StaffLoadState } from '../../features/staff_kit/staff_load_state';
 import { useStaffLoad } from '../../features/staff_kit/staff_ui';
+import { failureWords } from '../../l10n/failure_words';
 import { InboxTexts } from '../../l10n/inbox_texts';
 import { useLocaleScope, useScreenTexts } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -171,6 +173,8 @@ export function MobileNotificationsInboxPage() {
   const routes = useRouteTable();
   const stillShown = useStillShown();
   const api = useMemo(() => new NotificationsInboxApi(), []);
+  // A mark's key is kept for the retries of the same mark until it is answered.
+  const marks = useMemo(() => new OnceWrite(), []);
   const [filter, setFilter] = useState<InboxFilter>('all');
 
   // The school is read at each call: the first load may go out before the school list arrives.
@@ -208,7 +212,9 @@ export function MobileNotificationsInboxPage() {
 
   const markAllRead = async () => {
     try {
-      await api.markAllRead({ tenantId: schoolGuid() });
+      const tenantId = schoolGuid();
+      await api.markAllRead({ tenantId, idempotencyKey: marks.keyFor(['all', tenantId]) });
+      marks.forget();
     } catch {
       if (stillShown()) AppSnackBar.show(texts.inboxMarkFailed);
       return;
@@ -220,7 +226,8 @@ export function MobileNotificationsInboxPage() {
   const open = async (item: InboxNotification) => {
     if (isUnread(item)) {
       try {
-        await api.markRead(item.id);
+        await api.markRead(item.id, marks.keyFor(['one', item.id]));
+        marks.forget();
       } catch {
         // Opened all the same.
       }
@@ -260,7 +267,7 @@ export function MobileNotificationsInboxPage() {
       error={
         load.state === StaffLoadState.ok || load.state === StaffLoadState.loading
           ? undefined
-          : String(load.error)
+          : failureWords(load.error)
       }
       onRetry={() => void visibleLoad()}
       banner={

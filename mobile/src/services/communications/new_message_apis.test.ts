@@ -175,6 +175,7 @@ describe('over the wire', () => {
         body: 'Bonjour',
         selection: selection(),
         tenantId: TENANT,
+        idempotencyKey: 'plan-1',
       })
       .catch((failure: unknown) => failure);
     expect(html).toMatchObject({ statusCode: 500, errorCode: '' });
@@ -192,6 +193,7 @@ describe('over the wire', () => {
       body: 'x',
       selection: everyone,
       tenantId: TENANT,
+      idempotencyKey: 'plan-2',
     });
     expect(plan).toMatchObject({ walletAllows: false, walletMissing: true });
     const error = await apis.send

@@ -343,15 +343,20 @@ export class SchoolSendApi {
     return schoolSendPlanFromJson(readOk(answer, SchoolSendApiException));
   }
 
-  /** @repeatable a read sent as a POST: who an ad hoc message would reach, nothing sent. */
+  /** A read sent as a POST: who an ad hoc message would reach, nothing sent. */
   async planAdHoc({
     selection,
     tenantId,
+    idempotencyKey,
     ...message
-  }: AdHocMessage & { selection: AudienceSelection; tenantId: string }): Promise<SchoolSendPlan> {
+  }: AdHocMessage & {
+    selection: AudienceSelection;
+    tenantId: string;
+    idempotencyKey: string;
+  }): Promise<SchoolSendPlan> {
     const query = _adHocQuery(tenantId, selection);
     const answer = await VarneloAuthorizedHttp.post(`${this.root}/adhoc-plan?${query}`, {
-      headers: HEADERS,
+      headers: { ...HEADERS, ...idempotencyHeaders(idempotencyKey) },
       body: adHocBody(message),
     });
     return schoolSendPlanFromJson(readOk(answer, SchoolSendApiException));

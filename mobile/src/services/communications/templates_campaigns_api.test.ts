@@ -191,19 +191,22 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
   });
 
   test('a segment body in key order, dates as UTC instants', async () => {
-    const preview = await TemplatesCampaignsApi.previewSegmentDraft({
-      tenantId: ` ${SCHOOL} `,
-      name: 'preview',
-      description: '',
-      entityType: SegmentEntityType.parent,
-      filters: {
-        ...NO_FILTERS,
-        classIds: ['3A'],
-        enrolledAfter: new Date(2026, 0, 5),
-        averageBelow: 12.5,
+    const preview = await TemplatesCampaignsApi.previewSegmentDraft(
+      {
+        tenantId: ` ${SCHOOL} `,
+        name: 'preview',
+        description: '',
+        entityType: SegmentEntityType.parent,
+        filters: {
+          ...NO_FILTERS,
+          classIds: ['3A'],
+          enrolledAfter: new Date(2026, 0, 5),
+          averageBelow: 12.5,
+        },
+        isDynamic: true,
       },
-      isDynamic: true,
-    });
+      'preview-draft',
+    );
     expect(preview.total).toBe(20);
     expect(preview.sample).toHaveLength(20);
     const body = lastBody();
@@ -302,7 +305,9 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
   });
 
   test('a saved segment previews 20 samples; segments of another school are unknown', async () => {
-    expect((await TemplatesCampaignsApi.previewSegment('seg-1')).sample).toHaveLength(20);
+    expect((await TemplatesCampaignsApi.previewSegment('seg-1', 'preview-1')).sample).toHaveLength(
+      20,
+    );
     await expect(TemplatesCampaignsApi.fetchSegments(OTHER_SCHOOL)).rejects.toThrow(
       'Chargement des segments impossible. (ressource ou endpoint introuvable).',
     );

@@ -262,18 +262,26 @@ export const TemplatesCampaignsApi = {
     ensureSuccess(answer, 'Suppression segment impossible.');
   },
 
-  /** @repeatable a read sent as a POST: who a saved segment reaches. */
-  async previewSegment(id: string): Promise<SegmentPreviewModel> {
-    const answer = await ApiClient.postJson(address(['segments', id, 'preview']), {});
+  /** A read sent as a POST: who a saved segment reaches. */
+  async previewSegment(id: string, idempotencyKey: string): Promise<SegmentPreviewModel> {
+    const answer = await ApiClient.postJson(
+      address(['segments', id, 'preview']),
+      {},
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     ensureSuccess(answer, 'Preview segment impossible.');
     return previewFromJson(objectAnswer(answer));
   },
 
-  /** @repeatable a read sent as a POST: who a segment being edited would reach. */
-  async previewSegmentDraft(input: SegmentInput): Promise<SegmentPreviewModel> {
+  /** A read sent as a POST: who a segment being edited would reach. */
+  async previewSegmentDraft(
+    input: SegmentInput,
+    idempotencyKey: string,
+  ): Promise<SegmentPreviewModel> {
     const answer = await ApiClient.postJson(
       address(['segments', 'preview']),
       segmentPayload(input),
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     ensureSuccess(answer, 'Preview segment impossible.');
     return previewFromJson(objectAnswer(answer));

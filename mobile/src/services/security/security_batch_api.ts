@@ -9,7 +9,6 @@ import {
   query,
   readList,
   readObject,
-  readPosted,
   segment,
 } from './security_requests';
 
@@ -228,11 +227,13 @@ export const SecurityBatchApi = {
   previewSecurityBatchAction(
     actionType: string,
     request: SecurityBatchActionRequestDto,
+    idempotencyKey: string,
   ): Promise<SecurityBatchSummaryDto> {
-    return readPosted(
+    return postForObject(
       `/batch/${segment(actionType.trim())}/preview`,
       SecurityBatchActionRequestDto.toJson(request),
       SecurityBatchSummaryDto.fromJson,
+      idempotencyKey,
     );
   },
 

@@ -120,15 +120,6 @@ export async function postForObject<T>(
   return fromJson(requireOk(await sendPost(path, body, idempotencyKey)).parseJsonObject());
 }
 
-/** @repeatable a read sent as a POST (the batch preview): nothing is written. */
-export async function readPosted<T>(
-  path: string,
-  body: JsonMap,
-  fromJson: (map: JsonMap) => T,
-): Promise<T> {
-  return fromJson(requireOk(await sendPost(path, body, undefined)).parseJsonObject());
-}
-
 const NETWORK_ERROR: ActionResult = {
   outcome: AuthOutcome.networkError,
   message: '',

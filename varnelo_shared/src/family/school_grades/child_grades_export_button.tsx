@@ -79,7 +79,7 @@ export function ChildGradesExportButton({
         await onSave(file.bytes, file.name, file.mimeType);
       }
     } catch (error) {
-      host.showMessage(error instanceof FamilyGradesError ? error.message : FAILED);
+      host.showMessage(error instanceof FamilyGradesError ? error.sentence : FAILED);
     } finally {
       if (stillMounted()) setBusy(false);
     }

@@ -215,7 +215,7 @@ export function FamilyAttendanceView({ api, reader, header }: FamilyAttendanceVi
                 data-testid="family-attendance-error"
                 sx={{ mt: '10px', fontSize: 14.5, color: css(G.text) }}
               >
-                {error?.message ?? ''}
+                {error?.sentence ?? ''}
               </Box>
               {error?.refused ? null : (
                 <RetryButton sx={{ mt: '12px' }} onRetry={() => void state.load()} />

@@ -42,6 +42,11 @@ export class FamilyGradesError extends Error {
     this.name = 'FamilyGradesError';
   }
 
+  /** The sentence for people it was made with: the server's own, else the view's. */
+  get sentence(): string {
+    return this.message;
+  }
+
   /** The server's refusal: shown as one, with nothing to try again. */
   get refused(): boolean {
     return this.status === 403;

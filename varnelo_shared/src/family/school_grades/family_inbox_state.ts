@@ -1,6 +1,7 @@
 // The family inbox's state: the messages with their local read marks, the filter, and the read
 // marks sent to the server after they show on the phone.
 import type { NotificationsInboxApi } from '../../api/notifications_inbox_api';
+import { OnceWrite } from '../../http/once_write';
 import { InboxNotification } from '../../models/inbox_notification';
 import { Observable } from '../../util/observable';
 import { FamilyMessageKind, familyMessageKind } from './family_message_kind';
@@ -76,6 +77,9 @@ export class FamilyInboxState extends Observable {
   private current: FamilyInboxViewModel = { loading: true, filter: InboxFilter.all, unread: 0 };
   private closed = false;
 
+  /** A mark's key is kept for the retries of the same mark until it is answered. */
+  private readonly marks = new OnceWrite();
+
   constructor(
     private readonly api: NotificationsInboxApi,
     private readonly callbacks: FamilyInboxCallbacks,
@@ -138,7 +142,8 @@ export class FamilyInboxState extends Observable {
       });
       this.notifyUnread();
       try {
-        await this.api.markRead(message.id);
+        await this.api.markRead(message.id, this.marks.keyFor(['one', message.id]));
+        this.marks.forget();
       } catch {
         // The message stays read on the phone until the next load.
       }
@@ -154,7 +159,8 @@ export class FamilyInboxState extends Observable {
     });
     this.notifyUnread();
     try {
-      await this.api.markAllRead();
+      await this.api.markAllRead({ idempotencyKey: this.marks.keyFor('all') });
+      this.marks.forget();
     } catch {
       if (this.closed) return;
       this.set({ items: before });

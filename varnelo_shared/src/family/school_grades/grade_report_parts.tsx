@@ -104,7 +104,7 @@ export function Banner({ error, onRetry }: { error: FamilyGradesError; onRetry: 
       }}
     >
       <WarningAmberRounded sx={{ color: css(G.amber), fontSize: 20 }} />
-      <Box sx={{ flex: 1, fontSize: 13, color: css(G.text) }}>{error.message}</Box>
+      <Box sx={{ flex: 1, fontSize: 13, color: css(G.text) }}>{error.sentence}</Box>
       {error.refused ? null : (
         <Button size="small" onClick={onRetry}>
           Réessayer
@@ -130,7 +130,7 @@ export function ErrorState({
     <CenteredState sx={{ flex: 1, gap: '12px' }}>
       <Icon sx={{ fontSize: 48, color: css(G.slate) }} />
       <Box data-testid={testId} sx={{ fontSize: 14.5, color: css(G.text) }}>
-        {error?.message ?? fallback}
+        {error?.sentence ?? fallback}
       </Box>
       {error?.refused ? null : <RetryButton onRetry={onRetry} />}
     </CenteredState>

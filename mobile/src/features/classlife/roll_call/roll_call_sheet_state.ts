@@ -1,6 +1,6 @@
 // The state of one roll-call sheet: the loaded roll, the marks being edited, the local draft and
 // the autosave two seconds after the last change.
-import { OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
+import { answerLost, OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
@@ -54,6 +54,8 @@ export class RollCallSheetState extends Observable {
   private readonly scope: string;
   /** The submission or correction in progress: its retries reuse its key. */
   private readonly once = new OnceWrite();
+  /** Opening the slot's sheet (or reading the one there) keeps its key until it is answered. */
+  private readonly opening = new OnceWrite();
 
   constructor(
     readonly api: RollCallApi,
@@ -61,6 +63,18 @@ export class RollCallSheetState extends Observable {
   ) {
     super();
     this.scope = rollCallDraftScope(api.clientId);
+  }
+
+  private async openSheet(): Promise<RollCallSheet> {
+    const key = this.opening.keyFor(this.slot.toJson());
+    try {
+      const sheet = await this.api.sheet(this.slot, key);
+      this.opening.forget();
+      return sheet;
+    } catch (error) {
+      if (!answerLost(error)) this.opening.forget();
+      throw error;
+    }
   }
 
   private changed(): void {
@@ -97,7 +111,7 @@ export class RollCallSheetState extends Observable {
     this.loading = true;
     this.changed();
     try {
-      const sheet = await this.api.sheet(this.slot);
+      const sheet = await this.openSheet();
       const draft = sheet.submitted
         ? undefined
         : await RollCallLocalDraft.read(this.scope, this.slot);
@@ -139,7 +153,7 @@ export class RollCallSheetState extends Observable {
 
   /** The photo addresses as the school gives them now (a shown one ran out); the marks stay. */
   async renewPhotos(): Promise<void> {
-    const sheet = await this.api.sheet(this.slot);
+    const sheet = await this.openSheet();
     if (this.disposed) return;
     for (const row of sheet.rows) if (row.photoUrl) this.photos.set(row.studentId, row.photoUrl);
     this.changed();
@@ -189,7 +203,7 @@ export class RollCallSheetState extends Observable {
           {
             send: (key) => this.api.submit(this.slot, marks, key),
             readBack: async () => {
-              const read = await this.api.sheet(this.slot);
+              const read = await this.openSheet();
               return read.submitted ? read : undefined;
             },
           },
@@ -256,7 +270,7 @@ export class RollCallSheetState extends Observable {
       {
         send: (key) => this.api.correct(this.slot, mark, reason, key),
         readBack: async () => {
-          const read = await this.api.sheet(this.slot);
+          const read = await this.openSheet();
           const row = read.rows.find((candidate) => candidate.studentId === mark.studentId);
           return row?.mark.sameMarkAs(mark) ? read : undefined;
         },

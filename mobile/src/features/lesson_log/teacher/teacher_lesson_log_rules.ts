@@ -127,7 +127,8 @@ export function pendingSubtitle(
   item: LessonLogOutboxItem,
   { withFiles }: { withFiles: boolean },
 ): { text: string; refused: boolean } {
-  if (item.error !== undefined) return { text: `Refusé : ${item.error}`, refused: true };
+  if (item.error !== undefined)
+    return { text: `Refusé : ${failureWords(item.error)}`, refused: true };
   const parts = [dateAndStart(item.draft)];
   if (item.publish) parts.push('à publier');
   const files = item.files.length;

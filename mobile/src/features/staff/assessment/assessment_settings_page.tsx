@@ -237,9 +237,9 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
       'Remplacer',
     );
     if (yes)
-      await put(
+      await run(
         { template: chosen.code },
-        () => api.applyScaleTemplate(schoolId, chosen.code),
+        { send: (key) => api.applyScaleTemplate(schoolId, chosen.code, key) },
         'Barème appliqué.',
       );
   };

@@ -52,6 +52,7 @@ import type {
   ContractTemplateInfo,
   ContractTemplateProblem,
 } from 'varnelo_shared/setup/contract_documents_api';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
@@ -281,8 +282,10 @@ export function ContractTemplatePage({
   const loadPreview = async () => {
     if (modifiedNow.current && isDraft(held.current.detail) && !(await save())) return;
     const latest = previews.begin();
+    // One tap, one preview: its key goes with each of the layer's attempts.
+    const key = randomUuidV4();
     try {
-      const answer = await client.previewTemplate(id);
+      const answer = await client.previewTemplate(id, key);
       if (!latest()) return;
       setPreview(answer);
       setPreviewError(undefined);

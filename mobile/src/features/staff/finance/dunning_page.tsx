@@ -16,6 +16,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
@@ -107,8 +108,10 @@ function useDunning(tenantId: string) {
     setSent(undefined);
     const criteria = filters;
     const current = previews.begin();
+    // One tap, one preview: its key goes with each of the layer's attempts.
+    const key = randomUuidV4();
     try {
-      const answer = await api.preview(criteria, tenantId);
+      const answer = await api.preview(criteria, tenantId, key);
       if (current()) setPreview({ preview: answer, criteria });
     } catch (failure) {
       if (!current()) return;

@@ -74,7 +74,7 @@ describe('TreasuryApi', () => {
       [100000, false],
       [50000, true],
     ]);
-    expect((await api.previewBatch(batch)).hasBlockingAnomalies).toBe(false);
+    expect((await api.previewBatch(batch, 'preview-key')).hasBlockingAnomalies).toBe(false);
     expect(await api.confirmBatchImport(batch, 'confirm-1')).toBe(1);
     const confirm = platform.last(`${BASE}/input-batches/${batch}/confirm-import`);
     expect([confirm?.body, confirm?.headers['idempotency-key']]).toEqual([
@@ -98,7 +98,7 @@ describe('TreasuryApi', () => {
       generationMode: 3,
       feeTypeId: null,
     });
-    await api.markImportTemplateReceived(template.id);
+    await api.markImportTemplateReceived(template.id, 'received-key');
     await api.sendImportTemplateToClient(template.id, 'send-1');
     expect(
       platform.last(`${BASE}/import-templates/${template.id}/send-to-client`)?.headers[

@@ -156,11 +156,11 @@ export class TreasuryApi {
     );
   }
 
-  /** @repeatable sets the template's status to received. */
-  async markImportTemplateReceived(templateId: number): Promise<void> {
+  async markImportTemplateReceived(templateId: number, idempotencyKey: string): Promise<void> {
     const answer = await ApiClient.postJson(
       this.url(`import-templates/${templateId}/mark-received`),
       {},
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     check(answer, 'Unable to mark template as received');
   }
@@ -174,11 +174,15 @@ export class TreasuryApi {
     check(answer, 'Unable to send template');
   }
 
-  /** @repeatable a read sent as a POST: nothing is written. */
-  async previewGeneratedTemplate(batchId: number): Promise<TreasuryImportPreviewDto> {
+  /** A read sent as a POST: nothing is written. */
+  async previewGeneratedTemplate(
+    batchId: number,
+    idempotencyKey: string,
+  ): Promise<TreasuryImportPreviewDto> {
     const answer = await ApiClient.postJson(
       this.url(`input-batches/${batchId}/preview-generated-template`),
       {},
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     return treasuryPreviewFromJson(objectOf(check(answer, 'Unable to preview generated template')));
   }
@@ -227,9 +231,13 @@ export class TreasuryApi {
     return objectOf(check(answer, 'Unable to upload excel'));
   }
 
-  /** @repeatable a read sent as a POST: nothing is written. */
-  async previewBatch(batchId: number): Promise<TreasuryImportPreviewDto> {
-    const answer = await ApiClient.postJson(this.url(`input-batches/${batchId}/preview`), {});
+  /** A read sent as a POST: nothing is written. */
+  async previewBatch(batchId: number, idempotencyKey: string): Promise<TreasuryImportPreviewDto> {
+    const answer = await ApiClient.postJson(
+      this.url(`input-batches/${batchId}/preview`),
+      {},
+      { headers: idempotencyHeaders(idempotencyKey) },
+    );
     return treasuryPreviewFromJson(objectOf(check(answer, 'Unable to preview batch')));
   }
 
@@ -251,20 +259,25 @@ export class TreasuryApi {
     return treasuryLineFromJson(objectOf(check(answer, 'Unable to update preview line')));
   }
 
-  /** @repeatable sets the line's excluded flag. */
-  async excludePreviewLine(batchId: number, lineId: number, comment: string): Promise<void> {
+  async excludePreviewLine(
+    batchId: number,
+    lineId: number,
+    comment: string,
+    idempotencyKey: string,
+  ): Promise<void> {
     const answer = await ApiClient.postJson(
       this.url(`input-batches/${batchId}/preview-lines/${lineId}/exclude`),
       { comment },
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     check(answer, 'Unable to exclude preview line');
   }
 
-  /** @repeatable clears the line's excluded flag. */
-  async restorePreviewLine(batchId: number, lineId: number): Promise<void> {
+  async restorePreviewLine(batchId: number, lineId: number, idempotencyKey: string): Promise<void> {
     const answer = await ApiClient.postJson(
       this.url(`input-batches/${batchId}/preview-lines/${lineId}/restore`),
       {},
+      { headers: idempotencyHeaders(idempotencyKey) },
     );
     check(answer, 'Unable to restore preview line');
   }

@@ -82,6 +82,10 @@ export class TreasuryController extends Observable {
     template: new OnceWrite(),
     send: new OnceWrite(),
     filledTemplate: new OnceWrite(),
+    received: new OnceWrite(),
+    exclude: new OnceWrite(),
+    restore: new OnceWrite(),
+    preview: new OnceWrite(),
   };
   private api: TreasuryApi | undefined;
 
@@ -197,6 +201,13 @@ export class TreasuryController extends Observable {
     return heldValue(outcome);
   }
 
+  /** A read sent as a POST: its key is kept across the retries of one input until it is answered. */
+  private async asked<T>(input: unknown, send: (key: string) => Promise<T>): Promise<T> {
+    const answer = await send(this.writes.preview.keyFor(input));
+    this.writes.preview.forget();
+    return answer;
+  }
+
   // ------------------------------------------------------------------------------------------
   // Receipts
 
@@ -262,7 +273,7 @@ export class TreasuryController extends Observable {
     try {
       const api = await this.client();
       const lines = await api.listPreviewLines(batch);
-      const preview = await api.previewBatch(batch);
+      const preview = await this.asked(['batch', batch], (key) => api.previewBatch(batch, key));
       if (!stillSelected()) return;
       this.previewLines = lines;
       this.confirmBlocked = preview.hasBlockingAnomalies;
@@ -332,7 +343,10 @@ export class TreasuryController extends Observable {
     await this.action(async () => {
       const reason = await this.ui.askExcludeReason();
       if (reason === undefined || this.closed) return;
-      await (await this.client()).excludePreviewLine(batch, line.id, reason.trim());
+      const api = await this.client();
+      await this.once(this.writes.exclude, [batch, line.id, reason.trim()], (key) =>
+        api.excludePreviewLine(batch, line.id, reason.trim(), key),
+      );
       await this.loadPreviewLines();
     });
   }
@@ -341,7 +355,10 @@ export class TreasuryController extends Observable {
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
     await this.action(async () => {
-      await (await this.client()).restorePreviewLine(batch, line.id);
+      const api = await this.client();
+      await this.once(this.writes.restore, [batch, line.id], (key) =>
+        api.restorePreviewLine(batch, line.id, key),
+      );
       await this.loadPreviewLines();
     });
   }
@@ -374,7 +391,7 @@ export class TreasuryController extends Observable {
       const api = await this.client();
       preview = await new Promise<TreasuryImportPreviewDto>((resolve, reject) => {
         const cancel = startTimer(FINAL_CHECK_TIMEOUT_MS, () => reject(new FinalCheckTimeout()));
-        api.previewBatch(batch).then(
+        this.asked(['batch', batch], (key) => api.previewBatch(batch, key)).then(
           (answer) => {
             cancel();
             resolve(answer);
@@ -476,7 +493,10 @@ export class TreasuryController extends Observable {
 
   async markTemplateReceived(template: TreasuryImportTemplateDto): Promise<void> {
     await this.action(async () => {
-      await (await this.client()).markImportTemplateReceived(template.id);
+      const api = await this.client();
+      await this.once(this.writes.received, template.id, (key) =>
+        api.markImportTemplateReceived(template.id, key),
+      );
       await this.load();
     });
   }
@@ -501,7 +521,10 @@ export class TreasuryController extends Observable {
   async previewGeneratedTemplate(template: TreasuryImportTemplateDto): Promise<void> {
     const { tr } = this.ui;
     await this.action(async () => {
-      const preview = await (await this.client()).previewGeneratedTemplate(template.batchId);
+      const api = await this.client();
+      const preview = await this.asked(['generated', template.batchId], (key) =>
+        api.previewGeneratedTemplate(template.batchId, key),
+      );
       if (this.closed) return;
       this.selectBatchQuietly(template.batchId);
       this.changed();

@@ -10,6 +10,7 @@ import type {
   SetupStagingRow,
   SetupValidationIssue,
 } from 'varnelo_shared/setup/setup_intake_models';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -181,11 +182,13 @@ function ImportRowSheet({
   const flagged = new Set(issues.map((issue) => issue.fieldName ?? ''));
   const matched = issues.some((issue) => issue.issueCode === 'existing_student_decision');
 
-  const save = (call: () => Promise<unknown>) =>
+  const save = (call: (key: string) => Promise<unknown>) =>
     guard.run(async () => {
       setError(undefined);
+      // One tap, one change of the row: its key goes with each of the layer's attempts.
+      const key = randomUuidV4();
       try {
-        await call();
+        await call(key);
       } catch (failure) {
         if (shown()) setError(importErrorText(failure));
         return;
@@ -213,8 +216,9 @@ function ImportRowSheet({
         />
       ));
       if (same !== true || !shown()) return;
+      const key = randomUuidV4();
       try {
-        await api.acceptImportRowExistingStudent(row.id, existing.studentId);
+        await api.acceptImportRowExistingStudent(row.id, existing.studentId, key);
       } catch (failure) {
         if (shown()) setError(importErrorText(failure));
         return;
@@ -279,7 +283,7 @@ function ImportRowSheet({
           sx={{ flex: 1 }}
           data-testid="row-exclude"
           disabled={guard.busy}
-          onClick={() => void save(() => api.setImportRowExcluded(row.id, !excluded))}
+          onClick={() => void save((key) => api.setImportRowExcluded(row.id, !excluded, key))}
         >
           {excluded ? 'Remettre la ligne' : 'Exclure la ligne'}
         </Button>
@@ -288,7 +292,7 @@ function ImportRowSheet({
           sx={{ flex: 1 }}
           data-testid="row-correct"
           disabled={guard.busy || excluded || changed === 0}
-          onClick={() => void save(() => api.correctImportRow(row.id, updates))}
+          onClick={() => void save((key) => api.correctImportRow(row.id, updates, key))}
         >
           {changed > 0 ? `Corriger (${changed})` : 'Corriger'}
         </Button>

@@ -19,6 +19,7 @@ import type {
   SetupImportBatch,
   SetupStagingRow,
 } from 'varnelo_shared/setup/setup_intake_models';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
@@ -280,8 +281,10 @@ export function PaperEntryPage({
     guard.run(async () => {
       if (detail === undefined || opened === undefined) return;
       const latest = loads.begin();
+      // One tap, one check: its key goes with each of the layer's attempts.
+      const key = randomUuidV4();
       try {
-        const next = await api.previewPaperFormEntry(detail.session.batchId);
+        const next = await api.previewPaperFormEntry(detail.session.batchId, key);
         if (!latest()) return;
         setLoad(StaffLoad.ok({ ...opened, detail: next }));
         setCheckDone(true);

@@ -10,6 +10,7 @@ import {
 } from 'varnelo_shared/reports/report_cards_api';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../l10n/failure_words';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { counted } from './report_card_texts';
@@ -184,7 +185,9 @@ export class ReportCardsWorkspaceController extends Observable {
     if (overview?.academicYearId === undefined || periodId === undefined || reportBusy) return;
     this.set({ reportBusy: true });
     try {
-      const pdf = await this.api.publicationReport(overview.academicYearId, periodId);
+      // One tap, one report: its key goes with each of the layer's attempts.
+      const key = randomUuidV4();
+      const pdf = await this.api.publicationReport(overview.academicYearId, periodId, key);
       await this.openPdf(pdf.bytes, pdf.fileName);
     } catch (error) {
       this.say(failureWords(error));

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import {
   NewMessageApis,
   type SchoolAudienceStructure,
@@ -81,6 +82,8 @@ export function useNewMessage(tenantId: string) {
     setOutcome(undefined);
     const selection = selectionOf(current);
     const { send } = clients();
+    // One tap, one plan: its key goes with each of the layer's attempts.
+    const key = randomUuidV4();
     try {
       const answer = current.freeText
         ? await send.planAdHoc({
@@ -89,6 +92,7 @@ export function useNewMessage(tenantId: string) {
             selection,
             subject: current.subject.trim(),
             tenantId,
+            idempotencyKey: key,
           })
         : await send.plan({ selection, templateId: current.templateId ?? '', tenantId });
       if (stillShown()) setPlan(answer);

@@ -5,6 +5,7 @@ import type {
   SchoolProfileOption,
 } from 'varnelo_shared/api/school_profile_api';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../l10n/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -273,10 +274,12 @@ export function useSchoolProfileEditor(
         }
         if (!picked || !stillShown()) return;
         const { bytes, name } = picked;
+        // One pick, one upload: its key goes with each of the layer's attempts.
+        const key = randomUuidV4();
         operation =
           kind === 'logo'
-            ? () => api.uploadLogo(bytes, profile.clientId, name)
-            : () => api.uploadImage(bytes, name, kind);
+            ? () => api.uploadLogo(bytes, profile.clientId, name, key)
+            : () => api.uploadImage(bytes, name, kind, key);
       }
       try {
         const answer = await operation();

@@ -5,6 +5,7 @@ import { type CancelTimer, startPeriodicTimer } from 'varnelo_shared/platform/cl
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { failureWords } from '../../../l10n/failure_words';
 import { IdentityService } from '../../../services/identity_service';
@@ -534,8 +535,10 @@ export class SecurityConsoleState extends Observable {
   ): Promise<void> {
     await this.writes.run(async () => {
       let summary: SecurityBatchSummaryDto;
+      // One tap, one preview: its key goes with each of the layer's attempts.
+      const key = randomUuidV4();
       try {
-        summary = await IdentityService.previewSecurityBatchAction(actionType, request);
+        summary = await IdentityService.previewSecurityBatchAction(actionType, request, key);
       } catch (error) {
         if (this.shown) this.say(failureWords(error));
         return;

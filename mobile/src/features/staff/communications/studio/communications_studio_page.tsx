@@ -33,6 +33,7 @@ import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
 import { heldValue, OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../../l10n/failure_words';
 import { CommunicationChannel } from '../../../../services/communications/communication_codes';
 import {
@@ -369,7 +370,9 @@ export function CommunicationsTemplatesCampaignsPage() {
 
   const previewSegment = (segment: SegmentModel) =>
     act(async () => {
-      const preview = await TemplatesCampaignsApi.previewSegment(segment.id);
+      // One tap, one preview: its key goes with each of the layer's attempts.
+      const key = randomUuidV4();
+      const preview = await TemplatesCampaignsApi.previewSegment(segment.id, key);
       if (stillShown()) {
         setDialog({
           title: segment.name,

@@ -5,6 +5,7 @@ import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { asInt, asNumber } from 'varnelo_shared/json/lenient_json';
 import { now } from 'varnelo_shared/platform/clock';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../../../l10n/failure_words';
 import {
   type SegmentInput,
@@ -139,15 +140,20 @@ function SegmentEditorSheet({
   const description = fields.description.trim();
 
   const runPreview = async () => {
+    // One tap, one preview: its key goes with each of the layer's attempts.
+    const key = randomUuidV4();
     try {
-      const result = await TemplatesCampaignsApi.previewSegmentDraft({
-        tenantId: effectiveTenantId,
-        name: fields.name.trim() || 'preview',
-        description,
-        entityType: fields.entityType,
-        filters: buildSegmentFilters(fields),
-        isDynamic: fields.dynamic,
-      });
+      const result = await TemplatesCampaignsApi.previewSegmentDraft(
+        {
+          tenantId: effectiveTenantId,
+          name: fields.name.trim() || 'preview',
+          description,
+          entityType: fields.entityType,
+          filters: buildSegmentFilters(fields),
+          isDynamic: fields.dynamic,
+        },
+        key,
+      );
       if (stillShown()) setPreview(result);
     } catch (error) {
       if (stillShown()) AppSnackBar.show(failureWords(error), { error: true });
