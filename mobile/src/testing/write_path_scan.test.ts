@@ -20,19 +20,6 @@ export function chargeFamily(amount: number, idempotencyKey: string) {
   return ApiClient.postJson('/charges', { amount }, { headers: idempotencyHeaders(idempotencyKey) });
 }`;
 
-// The files the other half of this work mends at the same time: their findings are known and
-// listed in the closing note. Delete this list, and its use below, once those mends are merged.
-const PENDING_ELSEWHERE = [
-  'mobile/src/features/staff/config_pages/period_editor_sheet.tsx',
-  'mobile/src/services/subject_tree_writer.ts',
-  'mobile/src/features/classlife/incidents/use_incident_declaration.ts',
-  'mobile/src/features/lesson_log/teacher/lesson_templates.tsx',
-  'varnelo_shared/src/academy/academy_api.ts',
-  'varnelo_shared/src/auth/identity_auth_service.ts',
-  'varnelo_shared/src/family/family_auth_api.ts',
-  'varnelo_shared/src/api/tutor_apis.ts',
-];
-
 describe('the around-the-path check', () => {
   test.each<[string, Record<string, string>, string[]]>([
     [
@@ -326,9 +313,6 @@ export function later(api, setText, key) {
 
   test('the app writes on the path and tells failures in words', () => {
     // A new write around the path fails here, named by file and unit.
-    const findings = aroundThePath(appSources());
-    const pending = (finding: string) =>
-      PENDING_ELSEWHERE.some((path) => finding.startsWith(`${path} `));
-    expect(findings.filter((finding) => !pending(finding))).toEqual([]);
+    expect(aroundThePath(appSources())).toEqual([]);
   });
 });
