@@ -53,7 +53,8 @@ export async function startFakePlatform(
   let rewrite: OriginRewrite | undefined;
   // Only tests read the request log: a server without their controls keeps none.
   const log = options.testControl
-    ? (secret: string) => identityState(state).markOf(secret)
+    ? // An empty value holds no secret: it stays as sent, so a test sees that none was sent.
+      (secret: string) => (secret === '' ? '' : identityState(state).markOf(secret))
     : undefined;
   const server = createServer((incoming, outgoing) => {
     void handle(incoming, outgoing, router, state, { staticDir, rewrite, log });

@@ -1,3 +1,4 @@
+import { identityState } from 'fake_platform/identity/identity_state';
 import { json } from 'fake_platform/routing';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -171,8 +172,9 @@ describe('the tutor signs in by SMS code and reads the children confided to him'
       phone: '07 07 10 30 30',
       countryIso2: 'CI',
     });
+    // The log keeps a mark of the code, never the code.
     expect(bodyOf(running, '/api/auth/tutor/verify-code')).toMatchObject({
-      code: '123456',
+      code: identityState(running.platform.state).markOf('123456'),
       rememberMe: true,
     });
     expect(running.last('/api/auth/tutor/verify-code')?.bearer).toBe(false);

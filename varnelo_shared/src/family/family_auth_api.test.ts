@@ -1,5 +1,7 @@
 // The family sign-in and account client against the fake platform over a real loopback socket.
+
 import { createServer, type Server } from 'node:net';
+import { identityState } from 'fake_platform/identity/identity_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
@@ -37,6 +39,8 @@ const refusalOf = (promise: Promise<unknown>) =>
     (error: unknown) => error,
   );
 
+// The log keeps a mark of each secret (a code, a PIN), never the secret.
+const markOf = (secret: string) => identityState(platform.state).markOf(secret);
 const lastBody = (path: string) => JSON.parse(requestsTo(platform, path).at(-1)?.body ?? '{}');
 
 describe('sign-in', () => {
@@ -55,7 +59,7 @@ describe('sign-in', () => {
 
     expect(lastBody('/api/auth/family/verify-code')).toEqual({
       challengeId: code.challengeId,
-      code: '123456',
+      code: markOf('123456'),
       rememberMe: true,
       trustDevice: true,
     });
@@ -76,7 +80,7 @@ describe('sign-in', () => {
     expect(lastBody('/api/auth/family/login')).toEqual({
       phone: BAMBA,
       countryIso2: 'CI',
-      pin: PIN,
+      pin: markOf(PIN),
       rememberMe: true,
       trustDevice: true,
       deviceToken: '',
@@ -87,13 +91,13 @@ describe('sign-in', () => {
 
     const verifyRequest = requestsTo(platform, '/api/auth/family/verify-code').at(-1);
     expect(verifyRequest?.headers['x-auth-identifier']).toBe(challengeId);
-    expect(JSON.parse(verifyRequest?.body ?? '{}').code).toBe('123456');
+    expect(JSON.parse(verifyRequest?.body ?? '{}').code).toBe(markOf('123456'));
     const token = verified.session?.deviceToken ?? '';
     expect(token).not.toBe('');
     expect(await devicePlatform().secureStorage.get(FAMILY_DEVICE_TOKENS_KEY)).toBe(token);
 
     const again = await api.pinLogin(BAMBA, PIN);
-    expect(lastBody('/api/auth/family/login').deviceToken).toBe(token);
+    expect(lastBody('/api/auth/family/login').deviceToken).toBe(markOf(token));
     expect(again.session?.accessToken).not.toBe('');
     expect(
       requestsTo(platform, '/api/auth/family/login').at(-1)?.headers['x-auth-identifier'],
@@ -175,7 +179,7 @@ describe('sign-in', () => {
     const pinSet = await api.setPin('135790', 'k-pin');
 
     expect(lastBody('/api/auth/family/account/pin')).toEqual({
-      newPin: '135790',
+      newPin: markOf('135790'),
       trustDevice: true,
     });
     expect(pinSet.accessToken).not.toBe('');

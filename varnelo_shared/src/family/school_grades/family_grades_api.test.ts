@@ -37,16 +37,16 @@ describe('FamilyGradesApi over loopback', () => {
     expect((await api.report(TutorChildReader(42))).periodId).toBe(7);
   });
 
-  test("a parent reads his children, and another child is refused with the server's sentence", async () => {
+  test("a parent reads his children, and another child is told unknown in the server's sentence", async () => {
     running = await adminTestPlatform('parent@demo.ci');
     const api = new FamilyGradesApi();
     expect((await api.report(ParentChildReader(2001))).studentName).toBe('Aïcha Bamba');
     const refused = await api.report(ParentChildReader(2002)).catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(FamilyGradesError);
     expect(refused).toMatchObject({
-      error: 'forbidden',
-      status: 403,
-      message: "Cet élève n'est pas rattaché à votre compte.",
+      error: 'not_found',
+      status: 404,
+      message: 'Élève introuvable.',
     });
   });
 
