@@ -66,6 +66,8 @@ export const PAGE_ACTIONS = {
       'settings.manage',
     ],
   },
+  /** The learning home's "Mon entreprise": the account's organizations, and a manager's team. */
+  academyOrganizations: { needs: ['learner.autonomous.access'] },
   /** Submitting, deciding and carrying out a refund or an adjustment. */
   correctionDecision: { needs: ['treasury.refund.approve'] },
 } as const satisfies Readonly<Record<string, PageActionRight>>;
