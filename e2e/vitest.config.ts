@@ -16,7 +16,8 @@ export default defineConfig({
     // Each file has fake platforms of its own (and its own Chromium), so files run side by side.
     setupFiles: ['e2e/support/edition_platforms.ts'],
     fileParallelism: true,
-    maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
+    // A file spends most of its time waiting on its browser: on 8 cores, 6 files at once.
+    maxWorkers: Math.max(2, Math.min(8, availableParallelism() - 2)),
     // A loaded machine meets these: a step waits up to 30 s for what the page shows (Playwright's
     // waits and `expect.poll` alike), a test of several such steps up to two minutes.
     testTimeout: 120_000,

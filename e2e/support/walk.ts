@@ -191,12 +191,15 @@ class Witness {
 
   private read(response: Response): void {
     const url = new URL(response.url());
-    if (!response.url().startsWith(this.app.origin) || !isService(url.pathname)) return;
+    if (!response.url().startsWith(this.app.origin)) return;
     const request = response.request();
     const call = `${request.method()} ${url.pathname}`;
     const status = response.status();
     if (this.expected.some((pattern) => pattern.test(call))) return;
-    if (status === 403 || status >= 500) this.note(`${call} answered ${status}`);
+    // A server error is one wherever it comes from: a read, a page, a file.
+    if (status >= 500) this.note(`${call} answered ${status}`);
+    if (!isService(url.pathname)) return;
+    if (status === 403) this.note(`${call} answered 403`);
     if (status === 404) this.notFound.push({ url: response.url(), where: this.where });
     const type = response.headers()['content-type'] ?? '';
     if (status < 300 && /json|text/.test(type)) {
@@ -216,7 +219,9 @@ class Witness {
   judgeErrors(): void {
     const { errors, foreignRequests } = this.app;
     for (const error of errors.slice(this.errorsRead)) {
-      if (!FAILED_LOAD.test(error)) this.note(`the page logged "${error.slice(0, 200)}"`);
+      if (!FAILED_LOAD.test(error)) {
+        this.note(`the page logged "${(error.split('\n')[0] ?? '').slice(0, 200)}"`);
+      }
     }
     this.errorsRead = errors.length;
     for (const url of foreignRequests.slice(this.foreignRead)) this.note(`a request to ${url}`);
