@@ -87,7 +87,15 @@ export const WALK_GROUPS = {
     { identifier: 'cpe@demo.ci', edition: 'all', door: 'school' },
   ],
   academicLeads: [{ identifier: 'censeur@demo.ci', edition: 'all', door: 'school' }],
-  supervisor: [{ identifier: 'superviseur@demo.ci', edition: 'all', door: 'school' }],
+  supervisor: [
+    {
+      identifier: 'superviseur@demo.ci',
+      edition: 'all',
+      door: 'school',
+      // "Groupe Scolaire La Riviera", one of its schools, has a case service that answers 500.
+      expected: [/^GET \/api\/setup\/onboarding\/case\/full$/],
+    },
+  ],
   deputy: [{ identifier: 'adjoint@demo.ci', edition: 'all', door: 'school' }],
   finance: [
     { identifier: 'comptable@demo.ci', edition: 'all', door: 'school' },
