@@ -391,8 +391,9 @@ function surveyInPage({ untouched: sources, writes: writeSources, mark }: Survey
       element.setAttribute('data-walk-target', '1');
       marked = true;
     }
+    // A choice that stays pressed (whose learner, which period) shows the screen anew, as a tab.
     const tab =
-      element.matches('[role="tab"], .MuiBottomNavigationAction-root') ||
+      element.matches('[role="tab"], .MuiBottomNavigationAction-root, [aria-pressed]') ||
       element.closest('[role="tablist"]') !== null;
     // Rows of a list share a test id but for their ids, or a style.
     const kind = testId

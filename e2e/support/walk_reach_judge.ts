@@ -37,9 +37,39 @@ export const ADDRESS_ONLY: Readonly<Record<string, string>> = {
   '/m/access-denied': 'what an address refused shows: a control that leads there is a finding',
   '/dev/kit': 'the development build’s kit gallery, for reviewers',
   '/a/receipt/:orderId': 'shown once an order is paid, a write the walk never makes',
+  '/app/grades/paper-entry/batches/:batchId': 'the link of a paper batch’s notification',
+  '/app/grades/paper-entry':
+    'the way back of a paper batch’s link opened from outside; the grades tab opens the batches in place',
   '/m/academy/case/:id': 'a learning link the service sends: no screen builds its address',
   '/m/academy/table/:id': 'a learning link the service sends: no screen builds its address',
   '/m/academy/attestations': 'a learning link the service sends: no screen builds its address',
+};
+
+// Of the demo accounts, reseau@ alone lands in the staff shell ("/app"), and its taps there do not
+// lead to these pages.
+const STAFF_SHELL =
+  'a page of the staff shell, where reseau@ alone lands: its taps do not lead here';
+
+// The French programme's rows open these; the learning home the walk reads lists no French
+// programme.
+const LEARNING_ROWS = 'a row of the French programme, which the walk finds on no learning home';
+
+/**
+ * The pages no demo account's taps reach yet, with why: named, so that a page left unreached for
+ * another reason still fails the run.
+ */
+export const NO_DEMO_WAY: Readonly<Record<string, string>> = {
+  '/app/analysis': STAFF_SHELL,
+  '/app/reports': STAFF_SHELL,
+  '/app/treasury': STAFF_SHELL,
+  '/app/subjects': STAFF_SHELL,
+  '/app/batch-ops': STAFF_SHELL,
+  '/app/communications/studio': STAFF_SHELL,
+  '/app/communications/:communicationId': STAFF_SHELL,
+  '/app/classlife/teacher-attendance': STAFF_SHELL,
+  '/m/academy/memo/:id': LEARNING_ROWS,
+  '/m/academy/dictation/:id': LEARNING_ROWS,
+  '/m/academy/writing/:id': LEARNING_ROWS,
 };
 
 export interface ReachJudgement {
@@ -75,7 +105,12 @@ export function judgeWalkReports(folder: string, walkFiles: readonly string[]): 
     lines.push(`walk: not every group walked (${missing.join(', ')}): unreached pages not judged`);
     return { lines, failed: silent.length > 0 };
   }
-  const unreached = table.filter((page) => !reached.has(page) && !(page in ADDRESS_ONLY));
+  const unreached = table.filter(
+    (page) => !reached.has(page) && !(page in ADDRESS_ONLY) && !(page in NO_DEMO_WAY),
+  );
+  for (const page of table.filter((one) => !reached.has(one) && one in NO_DEMO_WAY)) {
+    lines.push(`walk: ${page} is reached by no demo account: ${NO_DEMO_WAY[page]}`);
+  }
   for (const page of unreached) lines.push(`walk: no account's controls reach ${page}`);
   return { lines, failed: silent.length > 0 || unreached.length > 0 };
 }
