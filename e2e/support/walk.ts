@@ -46,8 +46,9 @@ interface Place {
 
 // The session's own exits and the controls that only move back: tapping them ends the walk's
 // branch, not the account's pages.
+// A language's name alone is the language switch; "Français CM2" is a programme.
 const EXITS =
-  /^(se déconnecter|déconnexion|log ?out|sign ?out|retour|back|fermer|close|annuler|cancel|english|français|langue|language)/i;
+  /^(se déconnecter|déconnexion|log ?out|sign ?out|retour|back|fermer|close|annuler|cancel|langue|language)|^(english|français)$/i;
 
 // The buttons that write, by their first word or their test id: never pressed, on a page as in a
 // sheet. A quick action that only opens a page ("Encaisser", "Relancer") is not among them.

@@ -50,10 +50,6 @@ export const ADDRESS_ONLY: Readonly<Record<string, string>> = {
 const STAFF_SHELL =
   'a page of the staff shell, where reseau@ alone lands: its taps do not lead here';
 
-// The French programme's rows open these; the learning home the walk reads lists no French
-// programme.
-const LEARNING_ROWS = 'a row of the French programme, which the walk finds on no learning home';
-
 /**
  * The pages no demo account's taps reach yet, with why: named, so that a page left unreached for
  * another reason still fails the run.
@@ -67,9 +63,6 @@ export const NO_DEMO_WAY: Readonly<Record<string, string>> = {
   '/app/communications/studio': STAFF_SHELL,
   '/app/communications/:communicationId': STAFF_SHELL,
   '/app/classlife/teacher-attendance': STAFF_SHELL,
-  '/m/academy/memo/:id': LEARNING_ROWS,
-  '/m/academy/dictation/:id': LEARNING_ROWS,
-  '/m/academy/writing/:id': LEARNING_ROWS,
 };
 
 export interface ReachJudgement {
