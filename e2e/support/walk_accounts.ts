@@ -40,17 +40,15 @@ export const WALK_GROUPS = {
   ],
   tutor: [{ identifier: '07 07 10 30 30', edition: 'pallendo', door: 'tutor' }],
   learningAccounts: [{ identifier: 'academie@demo.ci', edition: 'pallendo', door: 'school' }],
-  learningManager: [
-    { identifier: 'rh@demo.ci', edition: 'pallendo', door: 'school' },
-    { identifier: 'apprenant@demo.ci', edition: 'pallendo', door: 'school' },
-  ],
+  learningManager: [{ identifier: 'rh@demo.ci', edition: 'pallendo', door: 'school' }],
+  learner: [{ identifier: 'apprenant@demo.ci', edition: 'pallendo', door: 'school' }],
   familyEdition: [{ identifier: '+225 0707100303', edition: 'pallendo', door: 'family' }],
   newerFamilies: [
     { identifier: '+225 0102030405', edition: 'pallendo', door: 'family' },
     { identifier: 'nouveau@demo.ci', edition: 'pallendo', door: 'family' },
-    { identifier: '+225 0707100404', edition: 'pallendo', door: 'family' },
     { identifier: '+225 0707100505', edition: 'pallendo', door: 'family' },
   ],
+  koneFamily: [{ identifier: '+225 0707100404', edition: 'pallendo', door: 'family' }],
   schoolAdministration: [{ identifier: 'admin@demo.ci', edition: 'all', door: 'school' }],
   schoolRefusals: [
     {
