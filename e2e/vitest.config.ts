@@ -1,7 +1,22 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { workspaceAliases } from '../vite.aliases.ts';
+
+const WALK_FILE = /\/walk_[^/]*\.e2e\.ts$/;
+
+/**
+ * The every-account walk's files first: each walks its accounts for minutes, and on a clean clone
+ * (no timings kept) the smallest files would otherwise start last and end the run alone.
+ */
+class WalksFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const walk = (file: TestSpecification) => WALK_FILE.test(file.moduleId);
+    return [...sorted.filter(walk), ...sorted.filter((file) => !walk(file))];
+  }
+}
 
 export default defineConfig({
   resolve: { alias: workspaceAliases },
@@ -16,7 +31,9 @@ export default defineConfig({
     // Each file has fake platforms of its own (and its own Chromium), so files run side by side.
     setupFiles: ['e2e/support/edition_platforms.ts'],
     fileParallelism: true,
-    maxWorkers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
+    sequence: { sequencer: WalksFirst },
+    // A file spends most of its time waiting on its browser: on 8 cores, 6 files at once.
+    maxWorkers: Math.max(2, Math.min(8, availableParallelism() - 2)),
     // A loaded machine meets these: a step waits up to 30 s for what the page shows (Playwright's
     // waits and `expect.poll` alike), a test of several such steps up to two minutes.
     testTimeout: 120_000,

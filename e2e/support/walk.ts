@@ -1,10 +1,13 @@
 import type { Page, Request, Response } from 'playwright-core';
-import type { AppSession } from './app';
+import { FAILURE_SENTENCES } from '../../mobile/src/l10n/failure_words';
+import { type AppSession, FAILED_LOAD } from './app';
 
 // The every-control walk: from an account's landing page it taps each control that opens
-// something, as a curious person would, and notes every refusal (a 403 answer, "Droit manquant",
-// the access-denied page), every 404 to an id the account was never shown, and every machine word
-// on screen. It never confirms a write: a dialog that opens is read and closed.
+// something, as a curious person would, and notes what a person would call broken: a refusal (a
+// 403 answer, "Droit manquant", the access-denied page), a server error, a 404 to an id the
+// account was never shown, a page error or console error, a failure screen or sentence, and every
+// machine word on screen. It never presses a button that writes, on a page as in a sheet; a
+// dialog that opens is read and closed.
 
 /** What the walk met that the account should never meet, and where. */
 export interface WalkFinding {
@@ -20,6 +23,8 @@ export interface WalkOptions {
   taps: number;
   /** Answers the README promises this account (its refusals), as "METHOD /path" patterns. */
   expectedAnswers?: readonly RegExp[];
+  /** Told each page the walk stands on, by its path. */
+  onPage?: (path: string) => void;
 }
 
 /** One control as the page shows it: found again by its key and its rank among equal keys. */
@@ -41,8 +46,25 @@ interface Place {
 
 // The session's own exits and the controls that only move back: tapping them ends the walk's
 // branch, not the account's pages.
+// A language's name alone is the language switch; "Français CM2" is a programme.
 const EXITS =
-  /^(se déconnecter|déconnexion|log ?out|sign ?out|retour|back|fermer|close|annuler|cancel|english|français|langue|language)/i;
+  /^(se déconnecter|déconnexion|log ?out|sign ?out|retour|back|fermer|close|annuler|cancel|langue|language)|^(english|français)$/i;
+
+// The buttons that write, by their first word or their test id: never pressed, on a page as in a
+// sheet. A quick action that only opens a page ("Encaisser", "Relancer") is not among them.
+export const WRITE_WORDS =
+  /^(enregistrer|supprimer|accorder|valider|envoyer|publier|approuver|rejeter|refuser|confirmer|bloquer|débloquer|verrouiller|déverrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|exécuter|appliquer|générer|soumettre|clôturer|écarter|émettre|signer|anonymiser|transmettre|effacer|quitter|rejoindre|save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|block|unblock|lock|unlock|reset|revoke|archive|restore|deactivate|activate|disable|enable|pay|apply|generate|sign|erase|leave|join)\b/i;
+export const WRITE_TEST_IDS =
+  /(^|[-_])(save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|revoke|archive|restore|deactivate|activate|pay|sign|issue|erase|leave|join)([-_]|$)/i;
+
+/** Whether a control, by its words and its test id, sends a write. */
+export function isWriteControl(label: string, testId: string): boolean {
+  return WRITE_WORDS.test(label) || WRITE_TEST_IDS.test(testId);
+}
+
+// The screens that tell a failure: a page whose code did not arrive, an address or a page that
+// failed to render.
+const FAILURE_SCREENS = ['page-code-failure', 'not-found-page'];
 
 // The answers that put a question of the opening off.
 const DECLINE = /^(non merci|plus tard|pas maintenant|ignorer|not now|later|no thanks)$/i;
@@ -102,6 +124,17 @@ export function idsOf(url: string): string[] {
   return [...segments, ...queried].filter((part) => /\d/.test(part) && !DATE.test(part));
 }
 
+const TOKEN_CHAR = 'A-Za-z0-9_-';
+
+/** The ids of `url` that `shown` never names as a whole token ("801" is not in "1801"). */
+export function unknownIds(url: string, shown: string): string[] {
+  const text = shown.toLowerCase();
+  return idsOf(url).filter((id) => {
+    const escaped = id.toLowerCase().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return !new RegExp(`(?<![${TOKEN_CHAR}])${escaped}(?![${TOKEN_CHAR}])`).test(text);
+  });
+}
+
 const isService = (path: string) =>
   path.startsWith('/api/') || path.startsWith('/notifications') || path.startsWith('/image-host');
 
@@ -115,6 +148,9 @@ class Witness {
   /** Every answer body and address the account was shown, to tell a known id from a made-up one. */
   private shown: string[] = [];
   private notFound: Array<{ url: string; where: string }> = [];
+  /** How many of the session's console errors and foreign requests were judged already. */
+  private errorsRead = 0;
+  private foreignRead = 0;
   where = 'landing page';
 
   constructor(
@@ -156,11 +192,14 @@ class Witness {
 
   private read(response: Response): void {
     const url = new URL(response.url());
-    if (!response.url().startsWith(this.app.origin) || !isService(url.pathname)) return;
+    if (!response.url().startsWith(this.app.origin)) return;
     const request = response.request();
     const call = `${request.method()} ${url.pathname}`;
     const status = response.status();
     if (this.expected.some((pattern) => pattern.test(call))) return;
+    // A server error is one wherever it comes from: a read, a page, a file.
+    if (status >= 500) this.note(`${call} answered ${status}`);
+    if (!isService(url.pathname)) return;
     if (status === 403) this.note(`${call} answered 403`);
     if (status === 404) this.notFound.push({ url: response.url(), where: this.where });
     const type = response.headers()['content-type'] ?? '';
@@ -174,13 +213,29 @@ class Witness {
     }
   }
 
+  /**
+   * Notes the page errors and console errors met since the last look, and requests sent off
+   * loopback. A failed load is the answer's, judged by its status.
+   */
+  judgeErrors(): void {
+    const { errors, foreignRequests } = this.app;
+    for (const error of errors.slice(this.errorsRead)) {
+      if (!FAILED_LOAD.test(error)) {
+        this.note(`the page logged "${(error.split('\n')[0] ?? '').slice(0, 200)}"`);
+      }
+    }
+    this.errorsRead = errors.length;
+    for (const url of foreignRequests.slice(this.foreignRead)) this.note(`a request to ${url}`);
+    this.foreignRead = foreignRequests.length;
+  }
+
   /** Notes the 404s to an id no earlier answer showed. */
   async judgeNotFound(): Promise<void> {
     await Promise.all(this.reading);
     this.reading = [];
-    const shown = this.shown.join('\n').toLowerCase();
+    const shown = this.shown.join('\n');
     for (const { url, where } of this.notFound) {
-      const unknown = idsOf(url).filter((id) => !shown.includes(id.toLowerCase()));
+      const unknown = unknownIds(url, shown);
       if (unknown.length > 0) {
         this.findings.push({
           where,
@@ -212,11 +267,14 @@ class Witness {
       await page.waitForTimeout(100);
     }
     await this.judgeNotFound();
+    this.judgeErrors();
   }
 }
 
 interface SurveyArgs {
   untouched: string[];
+  /** The words and the test ids of the buttons that write, as pattern sources. */
+  writes: readonly string[];
   /** The control to mark for a tap, by its key and rank. */
   mark?: { key: string; rank: number };
 }
@@ -231,10 +289,13 @@ interface Survey {
  * The controls of the top layer (the last open dialog, sheet or menu, else the page), in page
  * order, with the count of open layers; marks the one `mark` names. Runs in the page.
  */
-function surveyInPage({ untouched: sources, mark }: SurveyArgs): Survey {
+function surveyInPage({ untouched: sources, writes: writeSources, mark }: SurveyArgs): Survey {
   const untouched = sources.map((source) => new RegExp(source, 'i'));
+  const writes = new RegExp(writeSources[0], 'i');
+  const writeIds = new RegExp(writeSources[1], 'i');
+  // The other answers of a sheet or a dialog: they go on with what it asks.
   const ANSWERS =
-    /^(confirmer|oui|ok|valider|supprimer|publier|envoyer|approuver|enregistrer|rejeter|refuser|déconnecter|bloquer|débloquer|verrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|encaisser|exécuter|appliquer|générer|soumettre|continuer|terminer|écarter|clôturer|fermer la|lancer|démarrer|inviter|accepter|signer|émettre|annuler la|créer|ajouter|importer|rapprocher|relancer|marquer|effacer|anonymiser|transmettre|demander)/i;
+    /^(oui|ok|déconnecter|encaisser|continuer|terminer|fermer la|lancer|démarrer|inviter|accepter|annuler la|créer|ajouter|importer|rapprocher|relancer|marquer|demander|yes|continue|finish|start|invite|accept|create|add|import)/i;
   for (const marked of document.querySelectorAll('[data-walk-target]')) {
     marked.removeAttribute('data-walk-target');
   }
@@ -321,7 +382,8 @@ function surveyInPage({ untouched: sources, mark }: SurveyArgs): Survey {
       .trim()
       .slice(0, 60);
     if (untouched.some((pattern) => pattern.test(label) || pattern.test(testId))) continue;
-    // Inside a sheet or a dialog, the button that answers it is not pressed.
+    // A button that writes is never pressed; inside a sheet or a dialog, nor one that answers it.
+    if (writes.test(label) || writeIds.test(testId)) continue;
     if (layers.length > 0 && ANSWERS.test(label)) continue;
     const key = `${testId}|${label}`;
     const rank = seen.get(key) ?? 0;
@@ -330,8 +392,9 @@ function surveyInPage({ untouched: sources, mark }: SurveyArgs): Survey {
       element.setAttribute('data-walk-target', '1');
       marked = true;
     }
+    // A choice that stays pressed (whose learner, which period) shows the screen anew, as a tab.
     const tab =
-      element.matches('[role="tab"], .MuiBottomNavigationAction-root') ||
+      element.matches('[role="tab"], .MuiBottomNavigationAction-root, [aria-pressed]') ||
       element.closest('[role="tablist"]') !== null;
     // Rows of a list share a test id but for their ids, or a style.
     const kind = testId
@@ -347,7 +410,11 @@ function surveyInPage({ untouched: sources, mark }: SurveyArgs): Survey {
  * and its path. A file opened in the app shows its own content as it is, and a name marked not to
  * be translated is a name: neither is the app's words.
  */
-function screenInPage(): { texts: string[]; path: string } {
+function screenInPage(failureScreens: readonly string[]): {
+  texts: string[];
+  path: string;
+  failureScreens: string[];
+} {
   const texts: string[] = [];
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -363,7 +430,12 @@ function screenInPage(): { texts: string[]; path: string } {
       continue;
     if (parent.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) texts.push(text);
   }
-  return { texts, path: location.pathname };
+  const shownScreens = failureScreens.filter((testId) =>
+    [...document.querySelectorAll(`[data-testid="${testId}"]`)].some((screen) =>
+      screen.checkVisibility(),
+    ),
+  );
+  return { texts, path: location.pathname, failureScreens: shownScreens };
 }
 
 /** The app's place: address, history index (the router's) and open layers. */
@@ -402,6 +474,8 @@ export class AccountWalk {
   private readonly screens = new Set<string>();
   private readonly untouched: string[];
   private landing = '';
+  /** The controls still waiting when the taps ran out, by where they were. */
+  private readonly leftOver = new Set<string>();
   /** Taps made, for the report. */
   taps = 0;
 
@@ -423,6 +497,13 @@ export class AccountWalk {
     await this.witness.rememberToken();
     this.landing = this.app.page.url();
     await this.walkFrom([], 0);
+    if (this.leftOver.size > 0) {
+      const left = [...this.leftOver];
+      this.findings.push({
+        where: 'the tap budget',
+        what: `${this.options.taps} taps ended with ${left.length} controls left: ${left.slice(0, 30).join('; ')}`,
+      });
+    }
     return this.findings;
   }
 
@@ -445,10 +526,14 @@ export class AccountWalk {
   /** Reads the screen: refusals, the access-denied page, machine words. */
   private async look(path: readonly Step[], label?: string): Promise<void> {
     this.witness.where = this.where(path, label);
-    const screen = await this.page.evaluate(screenInPage).catch(() => undefined);
+    const screen = await this.page.evaluate(screenInPage, FAILURE_SCREENS).catch(() => undefined);
     if (!screen) return;
+    this.options.onPage?.(screen.path);
     if (screen.path === '/m/access-denied') this.witness.note('the access-denied page');
+    for (const failure of screen.failureScreens) this.witness.note(`the ${failure} screen`);
     for (const shown of screen.texts) {
+      const sentence = FAILURE_SENTENCES.find((one) => shown.includes(one));
+      if (sentence) this.witness.note(`"${sentence}" on screen`);
       const refusal = REFUSAL_WORDS.exec(shown);
       if (refusal) this.witness.note(`"${shown}" on screen`);
       for (const word of rawWordsIn(shown)) this.witness.note(`"${word}" on screen`);
@@ -458,6 +543,7 @@ export class AccountWalk {
   private survey(mark?: Step): Promise<Survey> {
     return this.page.evaluate(surveyInPage, {
       untouched: this.untouched,
+      writes: [WRITE_WORDS.source, WRITE_TEST_IDS.source],
       mark: mark && { key: mark.key, rank: mark.rank },
     });
   }
@@ -546,6 +632,13 @@ export class AccountWalk {
         }
       }
       await this.back(before, screenPath);
+    }
+    if (this.taps >= this.options.taps) {
+      for (const control of queue) {
+        if (this.done.has(control.key) || (this.repeats.get(control.kind) ?? 0) >= REPEATS)
+          continue;
+        this.leftOver.add(this.where(screenPath, control.label));
+      }
     }
   }
 

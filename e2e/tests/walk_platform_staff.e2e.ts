@@ -1,10 +1,8 @@
-import { describe } from 'vitest';
 import { useBrowser } from '../support/app';
 import { walkGroup } from '../support/walk_accounts';
 
-// Every control of these accounts' pages opens without a refusal, an unknown id or a code.
+// Every control of these accounts' pages opens without a refusal, a failure, an unknown id or a
+// code.
 const browser = useBrowser();
 
-describe('every control opens without a refusal', () => {
-  walkGroup(browser, 'platformStaff');
-});
+walkGroup(browser, 'platformStaff');

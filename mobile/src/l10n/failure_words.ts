@@ -122,6 +122,15 @@ const WORDS = {
   unknown: ['L’opération n’a pas abouti. Réessayez.', 'The operation did not succeed. Try again.'],
 } as const satisfies Record<string, readonly [string, string]>;
 
+/**
+ * Every sentence the shared failure words can say, in both languages: a page that shows one tells
+ * a failure, whatever led there.
+ */
+export const FAILURE_SENTENCES: readonly string[] = [
+  ...Object.values(WORDS).flat(),
+  ...Object.values(SHARED_CODE_WORDS).flat(),
+];
+
 /** The app's current language: the one the root view sets on the page. */
 function currentLanguage(): WordsLanguage {
   return typeof document !== 'undefined' && document.documentElement.lang === 'en' ? 'en' : 'fr';

@@ -47,6 +47,9 @@ export const AcademyRoutes = {
       ['name', name],
     ]);
   },
+  organizations(): string {
+    return '/m/academy/organizations';
+  },
   team(id: string, name: string): string {
     return withQuery(`/m/academy/organizations/${id}/team`, [['name', name]]);
   },

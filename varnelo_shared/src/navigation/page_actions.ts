@@ -111,6 +111,8 @@ export const PAGE_ACTIONS = {
       'POST /api/security/tenant-policy/reset-to-defaults',
     ],
   },
+  /** The learning home's "Mon entreprise": the account's organizations, and a manager's team. */
+  academyOrganizations: { needs: ['learner.autonomous.access'] },
   /** Submitting, deciding and carrying out a refund or an adjustment. */
   correctionDecision: {
     needs: ['treasury.refund.approve'],

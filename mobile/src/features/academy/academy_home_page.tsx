@@ -14,6 +14,7 @@ import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyColors,
@@ -46,6 +47,7 @@ export function AcademyHomePage() {
   const [smsBusy, setSmsBusy] = useState(false);
   const [failure, setFailure] = useState<string>();
   const consent = useAcademySmsConsent();
+  const organizationsOffered = useOffered('academyOrganizations');
   const programsTurn = useLatestOnly();
   const summaryTurn = useLatestOnly();
 
@@ -210,6 +212,25 @@ export function AcademyHomePage() {
               la précédente
             </Typography>
           </ButtonBase>
+          {organizationsOffered && !isChild ? (
+            <ButtonBase
+              data-testid="academy-organizations-open"
+              onClick={() => navigation.push(AcademyRoutes.organizations())}
+              sx={{
+                display: 'block',
+                textAlign: 'left',
+                p: '14px',
+                borderRadius: '12px',
+                border: 1,
+                borderColor: 'divider',
+              }}
+            >
+              <Typography sx={{ fontWeight: 700 }}>Mon entreprise</Typography>
+              <Typography sx={{ fontSize: 13.5, color: 'text.secondary' }}>
+                Vos organisations, leurs parcours et, pour un responsable, son équipe
+              </Typography>
+            </ButtonBase>
+          ) : null}
           <SmsCard sms={sms} busy={smsBusy} activate={() => void enableSms()} />
           <SevenDays
             summary={summary}

@@ -1,0 +1,135 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Route } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { openApp, useBrowser } from '../support/app';
+import { AccountWalk, unknownIds } from '../support/walk';
+import { judgeWalkReports, type WalkReport } from '../support/walk_reach_judge';
+
+// The walk is held to what it exists to catch: planted pages, served on the app's origin, each
+// hide one fault behind a control.
+const browser = useBrowser();
+
+const html = (body: string, script = '') =>
+  `<!doctype html><html lang="fr"><body>${body}<script>${script}</script></body></html>`;
+
+const link = (to: string, words: string, attributes = '') =>
+  `<p><a class="${to}" href="/planted/${to}" ${attributes}>${words}</a></p>`;
+
+const PAGES: Record<string, string> = {
+  home: html(
+    [
+      link('marks', 'Relevés'),
+      link('down', 'Absences'),
+      link('crash', 'Détails'),
+      link('logged', 'Journal'),
+      link('failed', 'Bulletins'),
+      link('code', 'Emploi du temps'),
+      link('missing', 'Fiche'),
+      // Two writes, one by its words, one by its test id: never pressed.
+      link('deleted', 'Supprimer'),
+      link('granted', 'Voir', 'data-testid="request-801-approve"'),
+    ].join(''),
+    "fetch('/api/planted/list')",
+  ),
+  marks: html('<h1>Relevés</h1>', "fetch('/api/planted/marks')"),
+  crash: html('<h1>Détails</h1>', "setTimeout(() => { throw new Error('planted fault'); })"),
+  logged: html('<h1>Journal</h1>', "console.error('planted console error')"),
+  failed: html('<p>Le serveur a rencontré une erreur. Réessayez dans un instant.</p>'),
+  code: html('<div data-testid="page-code-failure">Cette page n’a pas pu se charger</div>'),
+  missing: html('<h1>Fiche</h1>', "fetch('/api/planted/items/801')"),
+  deleted: html('<h1>Supprimé</h1>'),
+  granted: html('<h1>Accordé</h1>'),
+};
+
+/** Serves the planted pages and answers on the app's origin; notes every page asked for. */
+async function plant(origin: string, page: import('playwright-core').Page, asked: string[]) {
+  await page.route(`${origin}/planted/**`, (route: Route) => {
+    const name = new URL(route.request().url()).pathname.split('/')[2] ?? '';
+    asked.push(name);
+    if (name === 'down') return route.fulfill({ status: 500, body: 'down' });
+    return route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: PAGES[name] ?? html(''),
+    });
+  });
+  await page.route(`${origin}/api/planted/**`, (route: Route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path.endsWith('/list')) return route.fulfill({ json: { ids: [1801] } });
+    if (path.endsWith('/marks')) return route.fulfill({ status: 500, json: {} });
+    return route.fulfill({ status: 404, json: {} });
+  });
+}
+
+describe('the walk over planted faults', () => {
+  test('fails on a 500, a page error, a console error, a failure screen or sentence and an unknown id; never presses a write', async () => {
+    const app = await openApp(browser(), 'pallendo', '/login');
+    const asked: string[] = [];
+    await plant(app.origin, app.page, asked);
+    await app.page.goto(`${app.origin}/planted/home`);
+    const findings = await new AccountWalk(app, { depth: 1, taps: 40 }).run();
+    const what = findings.map((finding) => finding.what);
+    expect(what).toEqual(
+      expect.arrayContaining([
+        'GET /api/planted/marks answered 500',
+        'GET /planted/down answered 500',
+        'the page logged "Error: planted fault"',
+        'the page logged "planted console error"',
+        '"Le serveur a rencontré une erreur. Réessayez dans un instant." on screen',
+        'the page-code-failure screen',
+        '/api/planted/items/801 answered 404 for 801, never shown',
+      ]),
+    );
+    expect(asked).toEqual(expect.arrayContaining(['marks', 'down', 'crash', 'missing']));
+    expect(asked).not.toContain('deleted');
+    expect(asked).not.toContain('granted');
+    await app.context.close();
+  });
+
+  test('says which controls are left when its taps run out', async () => {
+    const app = await openApp(browser(), 'pallendo', '/login');
+    await plant(app.origin, app.page, []);
+    await app.page.goto(`${app.origin}/planted/home`);
+    const findings = await new AccountWalk(app, { depth: 0, taps: 2 }).run();
+    expect(findings.find((finding) => finding.where === 'the tap budget')?.what).toMatch(
+      /^2 taps ended with 5 controls left: .*Bulletins/,
+    );
+    await app.context.close();
+  });
+});
+
+describe('the judges of the walk', () => {
+  test.each([
+    ['{"ids":[1801]}', ['801']],
+    ['{"id":801}', []],
+    ['/api/x/801-b', ['801']],
+    ['"kid:801"', []],
+  ])('an id is known only as a whole token of %s', (shown, unknown) => {
+    expect(unknownIds('http://127.0.0.1/api/planted/items/801', shown)).toEqual(unknown);
+  });
+
+  const report = (file: string, group: string, reached: string[]): WalkReport => ({
+    file,
+    group,
+    groups: ['a', 'b'],
+    table: ['/m/one', '/m/two', '/login'],
+    reached,
+  });
+
+  test.each([
+    [
+      'every page reached by some account',
+      [report('a.ts', 'a', ['/m/one']), report('b.ts', 'b', ['/m/two'])],
+      false,
+    ],
+    ['a page no account reached', [report('a.ts', 'a', ['/m/one']), report('b.ts', 'b', [])], true],
+    ['a walk file that ran without reporting', [report('a.ts', 'a', ['/m/one', '/m/two'])], true],
+  ] as const)('the run fails on %s', (_case, reports, failed) => {
+    const folder = mkdtempSync(join(tmpdir(), 'walk-reports-'));
+    for (const one of reports)
+      writeFileSync(join(folder, `${one.group}.json`), JSON.stringify(one));
+    expect(judgeWalkReports(folder, ['a.ts', 'b.ts']).failed).toBe(failed);
+    rmSync(folder, { recursive: true, force: true });
+  });
+});
