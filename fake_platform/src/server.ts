@@ -36,6 +36,28 @@ export interface RunningFakePlatform {
   close(): Promise<void>;
 }
 
+// Headers the app's clients read from answers, exposed to browser code.
+const EXPOSED_HEADERS =
+  'content-disposition, content-type, x-tamrix-offline, x-correlation-id, x-request-id';
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/;
+
+/**
+ * The app is served from the platform's own origin and the phone's native HTTP knows no CORS: only
+ * a page of another loopback origin (another edition's build) is let in, named, never a wildcard,
+ * and with no credentials (the session travels in a bearer header).
+ */
+function corsHeaders(incoming: IncomingMessage): Record<string, string> {
+  const origin = incoming.headers.origin;
+  if (origin === undefined || !LOOPBACK_ORIGIN.test(origin)) return {};
+  return {
+    'access-control-allow-origin': origin,
+    vary: 'origin',
+    'access-control-allow-headers': incoming.headers['access-control-request-headers'] ?? '',
+    'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'access-control-expose-headers': EXPOSED_HEADERS,
+  };
+}
+
 /** How many requests the log keeps at most (the test controls' only): the oldest go first. */
 export const MAX_LOGGED_REQUESTS = 5_000;
 
@@ -152,9 +174,7 @@ async function handle(
   } catch (error) {
     response = json(500, { title: 'Fake platform failure', detail: String(error) });
   }
-  // The app is served from this origin, and the phone's native HTTP knows no CORS: no other
-  // origin is let in.
-  outgoing.writeHead(response.status, response.headers);
+  outgoing.writeHead(response.status, { ...corsHeaders(incoming), ...response.headers });
   outgoing.end(response.body);
 }
 
