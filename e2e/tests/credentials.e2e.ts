@@ -17,6 +17,16 @@ import {
 
 const browser = useBrowser();
 
+/** The answers the page met for the pupil's photo, each with the address it asked. */
+function photoAnswersOf(page: Page): { url: string; status: number }[] {
+  const seen: { url: string; status: number }[] = [];
+  page.on('response', (answer) => {
+    if (new URL(answer.url()).pathname === '/api/client/clientusers/1004/photo')
+      seen.push({ url: answer.url(), status: answer.status() });
+  });
+  return seen;
+}
+
 async function signInOnTheForm(app: AppSession, identifier: string): Promise<void> {
   const { page } = app;
   await page.getByTestId('login_identifier_field').fill(identifier);
@@ -117,6 +127,7 @@ describe('credentials', () => {
       );
     const addressOf = (request: { path: string; query: Record<string, string> }) =>
       `${origin}${request.path}?${new URLSearchParams(request.query)}`;
+    const photoAnswers = photoAnswersOf(page);
     // The reads a live token made: half an hour later the first meets a run-out token, refreshed.
     const userReads = async () =>
       (await requestsTo('all', 'GET', '/api/client/clients/1/users')).filter(
@@ -140,8 +151,17 @@ describe('credentials', () => {
     expect(addressOf(refused)).toBe(addressOf(kept));
     expect(await userReads()).toBe(reads + 1);
     expect(Number(renewed.query.expires)).toBeGreaterThan(Number(kept.query.expires));
-    expect((await fetch(addressOf(kept))).status).toBe(404);
-    expect((await fetch(addressOf(renewed))).status).toBe(200);
+    // The log keeps marks of the signatures: the addresses themselves are the ones the page asked.
+    await expect.poll(() => photoAnswers.length, { timeout: 30_000 }).toBe(3);
+    const [first, stale, fresh] = photoAnswers;
+    expect([first.status, stale.url, stale.status, fresh.status]).toEqual([
+      200,
+      first.url,
+      404,
+      200,
+    ]);
+    expect((await fetch(first.url)).status).toBe(404);
+    expect((await fetch(fresh.url)).status).toBe(200);
     await closeClean(app, { errors: [refusedWith('40[14]')] });
   });
 
@@ -157,6 +177,7 @@ describe('credentials', () => {
       );
     const addressOf = (request: { path: string; query: Record<string, string> }) =>
       `${origin}${request.path}?${new URLSearchParams(request.query)}`;
+    const photoAnswers = photoAnswersOf(page);
     const userReads = async () =>
       (await requestsTo('all', 'GET', '/api/client/clients/1/users')).length;
     await search.fill('Ismaël Bamba', { timeout: 30_000 });
@@ -173,11 +194,20 @@ describe('credentials', () => {
     await avatar.waitFor({ timeout: 30_000 });
     // The kept address is refused; the page reads the addresses again and asks the new one.
     await expect.poll(async () => (await photoAsks()).length, { timeout: 30_000 }).toBe(3);
-    const [, refused, renewed] = await photoAsks();
+    const [, refused] = await photoAsks();
     expect(addressOf(refused)).toBe(addressOf(kept));
     expect(await userReads()).toBeGreaterThan(reads);
-    expect((await fetch(addressOf(kept))).status).toBe(404);
-    expect((await fetch(addressOf(renewed))).status).toBe(200);
+    // The log keeps marks of the signatures: the addresses themselves are the ones the page asked.
+    await expect.poll(() => photoAnswers.length, { timeout: 30_000 }).toBe(3);
+    const [first, stale, fresh] = photoAnswers;
+    expect([first.status, stale.url, stale.status, fresh.status]).toEqual([
+      200,
+      first.url,
+      404,
+      200,
+    ]);
+    expect((await fetch(first.url)).status).toBe(404);
+    expect((await fetch(fresh.url)).status).toBe(200);
     await closeClean(app, { errors: [refusedWith('40[14]')] });
   });
 });
