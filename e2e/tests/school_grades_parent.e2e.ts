@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
 import { schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
+import { schoolStore } from '../../fake_platform/src/demo/school_store';
 import {
   type AppSession,
   type CleanEnd,
@@ -11,30 +11,29 @@ import {
   platformRequests,
   useBrowser,
 } from '../support/app';
+import { platformStateOf } from '../support/edition_platforms';
 
 const browser = useBrowser();
 const PARENT = 'parent@demo.ci';
+const AICHA = 2001;
 const ISMAEL_REPORT = '/api/grades/parents/me/children/1004/report';
 const GRADES_TAB = '/m/parent/home?tab=1';
 // Refusals the test asked for show as failed loads; nothing else may be logged.
 const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD] };
 
 /** The school, on a platform just reset, moves Aïcha to 1ère D, a class with no grade yet. */
-async function moveAicha(): Promise<void> {
-  const origin = originOf('pallendo');
-  await fetch(`${origin}/__test/reset`, { method: 'POST' });
-  const login = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const moved = await fetch(`${origin}/api/client/clientusers/2001/class-assignment`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
-    body: JSON.stringify({ classLevelId: 16, classId: 107 }),
-  });
-  expect(moved.ok).toBe(true);
+/** A child with no grade yet: the school's store holds none of Aïcha's, in any term. */
+async function aichaWithoutGrades(): Promise<void> {
+  await fetch(`${originOf('pallendo')}/__test/reset`, { method: 'POST' });
+  const store = schoolStore(platformStateOf('pallendo'));
+  const terms = store.terms().map((term) => term.id);
+  for (const termId of terms)
+    for (const courseId of store.gradedCoursesOf(AICHA, [termId]))
+      for (const evaluation of store.pupilEvaluations(courseId, termId, AICHA)) {
+        evaluation.grades.delete(AICHA);
+        evaluation.letters?.delete(AICHA);
+      }
+  expect(store.gradedCoursesOf(AICHA, terms)).toEqual([]);
 }
 
 interface Shared {
@@ -110,8 +109,7 @@ describe('parent grades', () => {
   });
 
   test('a failed export says so; an empty one says there is nothing to export', async () => {
-    // The school moves Aïcha to a class that has no grade yet.
-    await moveAicha();
+    await aichaWithoutGrades();
     const app = await openParentGrades({ keepPlatformState: true });
     const { page } = app;
     await fetch(`${app.origin}/__test/fail`, {
