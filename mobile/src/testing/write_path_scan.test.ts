@@ -217,9 +217,17 @@ export function upload(m: string, url: string, body: string) {
     [
       'a sign-in sent without the session repeats; one sent with it, or a POST trusted, does not',
       {
+        // Another file's header builder of the same name does not hide this file's own.
+        'varnelo_shared/src/api/other_api.ts': `function keyed(key: string) {
+  return { headers: idempotencyHeaders(key) };
+}`,
         [SERVICE]: `import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { idempotencyHeaders } from '../http/once_write';
 const JSON_HEADERS = { Accept: 'application/json' };
+const Checks = { isEmail: (text: string) => text.includes('@'), signed: () => bearer('t') };
+function keyed(headers: Record<string, string>, key: string) {
+  return { ...headers, ...idempotencyHeaders(key) };
+}
 function bearer(token: string) {
   return { ...JSON_HEADERS, Authorization: 'Bearer ' + token };
 }
@@ -232,7 +240,8 @@ function plain(path: string, body: string, headers: Record<string, string> = {})
 export class FixtureApi {
   /** @repeatable sign-in: a repeat opens another session. */
   signIn(password: string) {
-    return post('/login', { ...JSON_HEADERS, 'X-Auth-Identifier': 'a' }, password);
+    const email = Checks.isEmail(password);
+    return post('/login', { ...JSON_HEADERS, 'X-Auth-Identifier': 'a' }, email ? password : '');
   }
   /** @repeatable sign-in: a repeat opens another session. */
   pinLogin(pin: string) {
@@ -241,6 +250,9 @@ export class FixtureApi {
   /** Sends a code once for the action's key. */
   forgot(name: string, idempotencyKey: string) {
     return post('/forgot', { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) }, name);
+  }
+  remind(name: string, idempotencyKey: string) {
+    return post('/remind', keyed(JSON_HEADERS, idempotencyKey), name);
   }
   requestCode(phone: string, idempotencyKey: string) {
     return plain('/code', phone, idempotencyHeaders(idempotencyKey));

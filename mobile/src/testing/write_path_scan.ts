@@ -822,7 +822,8 @@ function keyValues(parts: readonly ts.Node[], context: KeyContext): KeyArgument[
     seen.add(root);
     visit(root, (node) => {
       const places = ts.isCallExpression(node)
-        ? context.headerMakers.get(calleeName(node))
+        ? (context.headerMakers.get(`${node.getSourceFile().fileName}#${calleeName(node)}`) ??
+          context.headerMakers.get(calleeName(node)))
         : undefined;
       if (places !== undefined && ts.isCallExpression(node))
         values.push(...argumentsAt(node, places));
@@ -1140,7 +1141,10 @@ function headerMakers(
       if (unit.body === undefined || !used.get(unit)?.has('idempotencyHeaders')) continue;
       if (unit.parameters.length === 0) continue;
       const places = placesFrom(unit, keyValues([unit.body], context), makers);
-      if (places.length > 0 && !found.has(nameOf(unit))) found.set(nameOf(unit), places);
+      if (places.length === 0) continue;
+      // A file's own builder is the one its calls reach, whatever another file names so.
+      found.set(`${path}#${nameOf(unit)}`, places);
+      if (!found.has(nameOf(unit))) found.set(nameOf(unit), places);
     }
   }
   return found;
@@ -1190,7 +1194,12 @@ function carriesAuthorization(parts: readonly ts.Node[], unit: Unit | undefined)
         const name = calleeName(node);
         if (BEARER_HELPERS.test(name) || authorizersOf(node.getSourceFile()).has(name))
           found = true;
-      } else if (ts.isIdentifier(node) && !isDeclarationName(node)) {
+      } else if (
+        ts.isIdentifier(node) &&
+        !isDeclarationName(node) &&
+        // A call's receiver (`Service.isEmail(…)`) builds no header.
+        !(ts.isPropertyAccessExpression(node.parent) && node.parent.expression === node)
+      ) {
         const value = initialValue(node);
         if (value !== undefined) search(value);
       }
