@@ -6,7 +6,9 @@
 //   its caller gave (followed from the header back to a parameter; a parameter's name says
 //   nothing); one that makes the key itself; a public one whose key may be left out;
 // - a `@repeatable` line whose reason the check cannot hold: only a PUT (a whole value put) or a
-//   DELETE of a named target repeats safely; or one on a unit that sends no write;
+//   DELETE of a named target repeats safely, and a `@repeatable sign-in` POST sent without the
+//   account's session (no session layer, no `Authorization` header); or one on a unit that sends
+//   no write;
 // - a call that hands a unit taking a key a fresh key (made in the call's arguments, or once per
 //   loop turn): a retry would carry another key;
 // - a screen (the app's, or a shared one, which tells through the words its host hands it) that
