@@ -215,6 +215,80 @@ export function upload(m: string, url: string, body: string) {
       ],
     ],
     [
+      'a sign-in sent without the session repeats; one sent with it, or a POST trusted, does not',
+      {
+        // Another file's header builder of the same name does not hide this file's own.
+        'varnelo_shared/src/api/other_api.ts': `function keyed(key: string) {
+  return { headers: idempotencyHeaders(key) };
+}`,
+        [SERVICE]: `import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
+import { idempotencyHeaders } from '../http/once_write';
+const JSON_HEADERS = { Accept: 'application/json' };
+const Checks = { isEmail: (text: string) => text.includes('@'), signed: () => bearer('t') };
+function keyed(headers: Record<string, string>, key: string) {
+  return { ...headers, ...idempotencyHeaders(key) };
+}
+function bearer(token: string) {
+  return { ...JSON_HEADERS, Authorization: 'Bearer ' + token };
+}
+function post(path: string, headers: Record<string, string>, body: string) {
+  return sendHttp({ method: 'POST', url: '/auth' + path, headers, body });
+}
+function plain(path: string, body: string, headers: Record<string, string> = {}) {
+  return sendHttp({ method: 'POST', url: '/auth' + path, headers: { ...JSON_HEADERS, ...headers }, body });
+}
+export class FixtureApi {
+  /** @repeatable sign-in: a repeat opens another session. */
+  signIn(password: string) {
+    const email = Checks.isEmail(password);
+    return post('/login', { ...JSON_HEADERS, 'X-Auth-Identifier': 'a' }, email ? password : '');
+  }
+  /** @repeatable sign-in: a repeat opens another session. */
+  pinLogin(pin: string) {
+    return fetch('/auth/pin', { method: 'POST', body: pin });
+  }
+  /** Sends a code once for the action's key. */
+  forgot(name: string, idempotencyKey: string) {
+    return post('/forgot', { ...JSON_HEADERS, ...idempotencyHeaders(idempotencyKey) }, name);
+  }
+  remind(name: string, idempotencyKey: string) {
+    return post('/remind', keyed(JSON_HEADERS, idempotencyKey), name);
+  }
+  requestCode(phone: string, idempotencyKey: string) {
+    return plain('/code', phone, idempotencyHeaders(idempotencyKey));
+  }
+  /** @repeatable sign-in: the code is checked again. */
+  confirm(code: string) {
+    return VarneloAuthorizedHttp.post('/2fa/confirm', { body: code });
+  }
+  /** @repeatable sign-in: the code is checked again. */
+  async enrol(code: string, token: string) {
+    const headers = bearer(token);
+    return post('/2fa/enrol', headers, code);
+  }
+  /** @repeatable sign-in: the code is checked again. */
+  check(code: string, token: string) {
+    return fetch('/auth/check', { method: 'POST', headers: { Authorization: token }, body: code });
+  }
+  /** @repeatable sign-in: the old session is put away. */
+  signOut() {
+    return fetch('/auth/session', { method: 'DELETE' });
+  }
+  /** @repeatable trust me */
+  renew(token: string) {
+    return post('/refresh', JSON_HEADERS, token);
+  }
+}`,
+      },
+      [
+        `${SERVICE} FixtureApi.confirm: declares a signed-in POST repeatable as a sign-in: a write with the session takes its caller's key`,
+        `${SERVICE} FixtureApi.enrol: declares a signed-in POST repeatable as a sign-in: a write with the session takes its caller's key`,
+        `${SERVICE} FixtureApi.check: declares a signed-in POST repeatable as a sign-in: a write with the session takes its caller's key`,
+        `${SERVICE} FixtureApi.signOut: declares a DELETE repeatable as a sign-in: only a POST sent without the session is`,
+        `${SERVICE} FixtureApi.renew: declares a POST repeatable: only a PUT of a whole value or a DELETE of a named target is`,
+      ],
+    ],
+    [
       'a screen that makes a key at each tap, and one per loop turn',
       {
         [SERVICE]: KEYED_SAVE,

@@ -6,7 +6,9 @@
 //   its caller gave (followed from the header back to a parameter; a parameter's name says
 //   nothing); one that makes the key itself; a public one whose key may be left out;
 // - a `@repeatable` line whose reason the check cannot hold: only a PUT (a whole value put) or a
-//   DELETE of a named target repeats safely; or one on a unit that sends no write;
+//   DELETE of a named target repeats safely, and a `@repeatable sign-in` POST sent without the
+//   account's session (no session layer, no `Authorization` header); or one on a unit that sends
+//   no write;
 // - a call that hands a unit taking a key a fresh key (made in the call's arguments, or once per
 //   loop turn): a retry would carry another key;
 // - a screen (the app's, or a shared one, which tells through the words its host hands it) that
@@ -622,6 +624,10 @@ interface Site {
   keyArguments: KeyArgument[];
   /** It hands on a whole request its caller made. */
   forwarded: boolean;
+  /** It goes through a session layer, which signs it with the account's session. */
+  layered: boolean;
+  /** The trees an `Authorization` header would be built in: its parts, a helper's arguments. */
+  authParts: ts.Node[];
 }
 
 function site(
@@ -638,6 +644,8 @@ function site(
     requestParts: parts,
     keyArguments: [],
     forwarded: false,
+    layered: false,
+    authParts: parts,
   };
 }
 
@@ -662,7 +670,7 @@ function directSite(node: ts.Node): Site | undefined {
     // `this.post(…)` is the class's own helper, judged as one.
     const own = callee.expression.kind === ts.SyntaxKind.ThisKeyword;
     if (method !== undefined && !own && (isLayer(callee.expression) || urlLike(args[0])))
-      return site(node, method, args[0], [...args]);
+      return { ...site(node, method, args[0], [...args]), layered: true };
     if (name === 'sendBeacon') return site(node, 'POST', args[0], []);
     if (name === 'open' && args.length >= 2 && isXmlRequest(callee.expression)) {
       const chosen = methodOf(args[0]);
@@ -676,6 +684,7 @@ function directSite(node: ts.Node): Site | undefined {
     return {
       ...site(node, chosen, args[0], [...args]),
       generic: methodFromParameter(callee.argumentExpression),
+      layered: true,
     };
   }
   if (isFetch(node)) {
@@ -693,7 +702,7 @@ function directSite(node: ts.Node): Site | undefined {
   if (ts.isIdentifier(callee) && args.length > 0 && urlLike(args[0])) {
     const found = declared(callee.text, callee);
     if (found?.kind === 'param' && found.path.length === 0)
-      return { ...site(node, '?', args[0], [...args]), generic: true };
+      return { ...site(node, '?', args[0], [...args]), generic: true, layered: true };
   }
   // A request written as an object (`sendHttp({ method, url, headers })`).
   const sender = /send|request|fetch|http/i.test(calleeName(node));
@@ -815,7 +824,8 @@ function keyValues(parts: readonly ts.Node[], context: KeyContext): KeyArgument[
     seen.add(root);
     visit(root, (node) => {
       const places = ts.isCallExpression(node)
-        ? context.headerMakers.get(calleeName(node))
+        ? (context.headerMakers.get(`${node.getSourceFile().fileName}#${calleeName(node)}`) ??
+          context.headerMakers.get(calleeName(node)))
         : undefined;
       if (places !== undefined && ts.isCallExpression(node))
         values.push(...argumentsAt(node, places));
@@ -826,6 +836,21 @@ function keyValues(parts: readonly ts.Node[], context: KeyContext): KeyArgument[
         const headers = strip(node.initializer);
         if (ts.isIdentifier(headers) && declared(headers.text, headers)?.kind === 'param')
           values.push({ value: headers, path: [] });
+      } else if (
+        ts.isShorthandPropertyAssignment(node) &&
+        node.name.text === 'headers' &&
+        declared('headers', node)?.kind === 'param'
+      ) {
+        values.push({ value: node.name, path: [] });
+      } else if (
+        ts.isSpreadAssignment(node) &&
+        ts.isIdentifier(node.expression) &&
+        ts.isPropertyAssignment(node.parent.parent) &&
+        propertyName(node.parent.parent.name) === 'headers' &&
+        declared(node.expression.text, node.expression)?.kind === 'param'
+      ) {
+        // The caller's headers spread into the request's: the key is in them if it put it there.
+        values.push({ value: node.expression, path: [] });
       } else if (ts.isIdentifier(node) && !isDeclarationName(node)) {
         const value = initialValue(node);
         if (value !== undefined) search(value);
@@ -921,7 +946,15 @@ function keyValuesOf(facts: UnitFacts, context: KeyContext, only?: Site): KeyArg
   }
   const sites = only === undefined ? facts.sites : [only];
   return [
-    ...sites.flatMap((each) => [...keyValues(each.requestParts, context), ...each.keyArguments]),
+    ...sites.flatMap((each) => [
+      ...keyValues(each.requestParts, context),
+      ...each.keyArguments,
+      // Headers handed to a helper that sends them: the key is built in them.
+      ...keyValues(
+        each.keyArguments.filter((argument) => argument.path.length === 0).map((a) => a.value),
+        context,
+      ),
+    ]),
     ...statements,
   ];
 }
@@ -1067,6 +1100,8 @@ function fileFacts(
         requestParts: [],
         keyArguments: argumentsAt(node, helper.places),
         forwarded: helper.sites.every((each) => each.forwarded),
+        layered: helper.sites.some((each) => each.layered),
+        authParts: [...node.arguments, ...helper.sites.flatMap((each) => each.authParts)],
       });
       caller.places = placesOf(caller, context);
       grown = true;
@@ -1108,13 +1143,94 @@ function headerMakers(
       if (unit.body === undefined || !used.get(unit)?.has('idempotencyHeaders')) continue;
       if (unit.parameters.length === 0) continue;
       const places = placesFrom(unit, keyValues([unit.body], context), makers);
-      if (places.length > 0 && !found.has(nameOf(unit))) found.set(nameOf(unit), places);
+      if (places.length === 0) continue;
+      // A file's own builder is the one its calls reach, whatever another file names so.
+      found.set(`${path}#${nameOf(unit)}`, places);
+      if (!found.has(nameOf(unit))) found.set(nameOf(unit), places);
     }
   }
   return found;
 }
 
 const REPEATABLE = /@repeatable\b/;
+/** A request that opens or renews a session: a repeat opens at most another one. */
+const SIGN_IN = /@repeatable\s+sign-in\b/;
+const AUTHORIZATION = /^authorization$/i;
+/** The helpers that build an `Authorization` header, by their name. */
+const BEARER_HELPERS = /bearer|authori[sz]/i;
+
+/** The names of a file's units that build an `Authorization` member. */
+const authorizers = new WeakMap<ts.SourceFile, Set<string>>();
+
+function authorizersOf(file: ts.SourceFile): Set<string> {
+  let found = authorizers.get(file);
+  if (found === undefined) {
+    const names = new Set<string>();
+    visit(file, (node) => {
+      if (!ts.isPropertyAssignment(node) || !AUTHORIZATION.test(propertyName(node.name) ?? ''))
+        return;
+      const unit = unitOf(node);
+      if (unit !== undefined) names.add(nameOf(unit));
+    });
+    found = names;
+    authorizers.set(file, found);
+  }
+  return found;
+}
+
+/** Whether a request's parts build an `Authorization` header, following the locals they read. */
+function carriesAuthorization(parts: readonly ts.Node[], unit: Unit | undefined): boolean {
+  const seen = new Set<ts.Node>();
+  let found = false;
+  const search = (root: ts.Node) => {
+    if (found || seen.has(root)) return;
+    seen.add(root);
+    visit(root, (node) => {
+      if (found) return;
+      if (
+        (ts.isPropertyAssignment(node) || ts.isShorthandPropertyAssignment(node)) &&
+        AUTHORIZATION.test(propertyName(node.name) ?? '')
+      )
+        found = true;
+      else if (ts.isCallExpression(node)) {
+        const name = calleeName(node);
+        if (BEARER_HELPERS.test(name) || authorizersOf(node.getSourceFile()).has(name))
+          found = true;
+      } else if (
+        ts.isIdentifier(node) &&
+        !isDeclarationName(node) &&
+        // A call's receiver (`Service.isEmail(…)`) builds no header.
+        !(ts.isPropertyAccessExpression(node.parent) && node.parent.expression === node)
+      ) {
+        const value = initialValue(node);
+        if (value !== undefined) search(value);
+      }
+    });
+  };
+  for (const part of parts) search(part);
+  // Headers set by statements (`headers.set('Authorization', …)`).
+  if (!found && unit?.body !== undefined)
+    visit(unit.body, (node) => {
+      if (
+        ts.isCallExpression(node) &&
+        /^(setRequestHeader|set|append)$/.test(calleeName(node)) &&
+        AUTHORIZATION.test(stringLiteral(node.arguments[0]) ?? '')
+      )
+        found = true;
+    });
+  return found;
+}
+
+/** Why a sign-in declaration does not hold: only a POST sent without the session is one. */
+function signInFault(facts: UnitFacts): string | undefined {
+  for (const each of facts.sites) {
+    if (each.method !== 'POST')
+      return `declares ${each.method === '?' ? 'a write whose method its caller picks' : `a ${each.method}`} repeatable as a sign-in: only a POST sent without the session is`;
+    if (each.layered || carriesAuthorization(each.authParts, facts.unit))
+      return "declares a signed-in POST repeatable as a sign-in: a write with the session takes its caller's key";
+  }
+  return undefined;
+}
 
 /** Why a repeatable declaration does not hold for a unit's writes, undefined when it does. */
 function repeatableFault(facts: UnitFacts): string | undefined {
@@ -1216,8 +1332,9 @@ function judgeWrites(facts: FileFacts, context: KeyContext): string[] {
     if (unit.unit === undefined) continue;
     sending.add(unit.unit);
     const at = `${facts.path} ${unit.name}`;
-    if (REPEATABLE.test(leadingComments(unit.unit, facts.file))) {
-      const fault = repeatableFault(unit);
+    const comment = leadingComments(unit.unit, facts.file);
+    if (REPEATABLE.test(comment)) {
+      const fault = SIGN_IN.test(comment) ? signInFault(unit) : repeatableFault(unit);
       if (fault !== undefined) findings.push(`${at}: ${fault}`);
       continue;
     }

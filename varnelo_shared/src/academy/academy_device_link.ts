@@ -75,7 +75,7 @@ function deleteStoredLink(): Promise<void> {
 /**
  * Opens a session of the linked device: its access token; the child's name and level are kept.
  * A success without a token opened nothing: it fails like a refusal and keeps nothing.
- * @repeatable signs in with the device's own credentials: a repeat opens another session.
+ * @repeatable sign-in: with the device's own credentials, not a session; a repeat opens another.
  */
 async function openLinkedSession(pin: string | undefined): Promise<string> {
   const answer = await sendHttp({
@@ -144,7 +144,7 @@ export const AcademyDeviceLink = {
   /**
    * Opens a session of the linked device and stores its access token; a refusal changes nothing.
    * A PIN given and not empty is kept for the renewals.
-   * @repeatable signs in with the device's own credentials: a repeat opens another session.
+   * @repeatable sign-in: with the device's own credentials, not a session; a repeat opens another.
    */
   async openSession({ pin }: { pin?: string } = {}): Promise<void> {
     await SessionManager.saveTokens(await openLinkedSession(pin), true);
@@ -153,7 +153,7 @@ export const AcademyDeviceLink = {
   /**
    * Renews session `generation` through the link; never fails with an error. A session reopened
    * after that one ended is not stored.
-   * @repeatable signs in with the device's own credentials: a repeat opens another session.
+   * @repeatable sign-in: with the device's own credentials, not a session; a repeat opens another.
    */
   async refreshOutcome(
     generation: number = SessionManager.generation,

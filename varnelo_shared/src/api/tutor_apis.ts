@@ -137,10 +137,7 @@ export class TutorSpaceApi {
 export class TutorAuthApi {
   constructor(private readonly base = withoutTrailingSlashes(IdentityAuthConfig.authBaseUrl)) {}
 
-  /**
-   * A sign-in call, under the action's key when it has one.
-   * @repeatable a code's check: there is no account yet to hold a key under, and a repeat asks again.
-   */
+  /** A sign-in call, sent without a session, under the action's key when it has one. */
   private send(path: string, body: JsonMap, idempotencyKey?: string): Promise<HttpAnswer> {
     return sendHttp({
       method: 'POST',
@@ -163,7 +160,7 @@ export class TutorAuthApi {
     return TutorCodeRequest.fromJson(tutorOk(answer, "Le code n'a pas pu être demandé"));
   }
 
-  /** @repeatable signs in: without a session no key can be held; a repeat opens another session. */
+  /** @repeatable sign-in: sent without a session; a repeat opens another session. */
   async verifyCode(challengeId: string, code: string): Promise<TutorSession> {
     const answer = await this.send('/tutor/verify-code', {
       challengeId,

@@ -245,7 +245,7 @@ describe('authenticator enrolment', () => {
     await expect(IdentityAuthService.getTwoFactorSetup()).rejects.toThrow(
       new StateError('Not authenticated'),
     );
-    expect(await IdentityAuthService.verifyTwoFactorSetup('1')).toEqual({
+    expect(await IdentityAuthService.verifyTwoFactorSetup('1', 'key-1')).toEqual({
       outcome: 'forbidden',
       message: '',
       statusCode: 401,
@@ -279,12 +279,15 @@ describe('authenticator enrolment', () => {
     [401, '', 'forbidden', 'HTTP 401'],
   ])('verifying setup answered %i %j → %s %j', async (status, body, outcome, message) => {
     await SessionManager.saveTokens('access', true);
-    stubFetch(() => textResponse(status, body));
-    expect(await IdentityAuthService.verifyTwoFactorSetup(' 42 ')).toEqual({
+    const requests = stubFetch(() => textResponse(status, body));
+    expect(await IdentityAuthService.verifyTwoFactorSetup(' 42 ', 'key-42')).toEqual({
       outcome,
       message,
       statusCode: status,
     });
+    // Sent with the session, under the tap's key.
+    expect(requests[0].headers.authorization).toBe('Bearer access');
+    expect(requests[0].headers['idempotency-key']).toBe('key-42');
   });
 });
 

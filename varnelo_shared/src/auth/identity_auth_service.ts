@@ -61,7 +61,7 @@ async function bearerHeaders(): Promise<Record<string, string>> {
   };
 }
 
-/** @repeatable the sign-in requests' one sender; each caller says why its repeat is harmless. */
+/** The identity requests' one sender; each caller brings its key or says why a repeat is harmless. */
 function post(
   path: string,
   headers: Readonly<Record<string, string>>,
@@ -181,7 +181,7 @@ export const IdentityAuthService = {
     return trimmed.includes('@') && trimmed.includes('.');
   },
 
-  /** @repeatable a repeated sign-in opens another session; nothing is stored twice. */
+  /** @repeatable sign-in: sent without a session; a repeat opens another session. */
   async signIn(
     identifier: string,
     password: string,
@@ -208,7 +208,7 @@ export const IdentityAuthService = {
     }
   },
 
-  /** @repeatable a repeated check of the same code gives the same session. */
+  /** @repeatable sign-in: sent without a session; a repeat of the code's check opens another. */
   async verifyTwoFactorCode(code: string, tempToken: string): Promise<SignInResult> {
     try {
       const answer = AuthLoginResponse.parseResponse(
@@ -231,15 +231,18 @@ export const IdentityAuthService = {
     return { sharedKey: reader.str('sharedKey'), qrCodeImageUrl: reader.str('qrCodeImageUrl') };
   },
 
-  /** @repeatable a repeated check of the same code confirms the same setup. */
-  async verifyTwoFactorSetup(code: string): Promise<ActionResult> {
+  /**
+   * Confirms the authenticator under the action's key: it is sent with the session, and a retry
+   * of the same tap is answered once.
+   */
+  async verifyTwoFactorSetup(code: string, idempotencyKey: string): Promise<ActionResult> {
     try {
       if (!(await SessionManager.hasAccessToken())) {
         return { outcome: AuthOutcome.forbidden, message: '', statusCode: 401 };
       }
       const headers = await bearerHeaders();
       return await sendAction(() =>
-        post('/2fa/verify-authenticator', headers, { code: code.trim() }),
+        post('/2fa/verify-authenticator', keyed(headers, idempotencyKey), { code: code.trim() }),
       );
     } catch {
       return { outcome: AuthOutcome.networkError, message: '', statusCode: 0 };
@@ -256,7 +259,7 @@ export const IdentityAuthService = {
    * Renews the tokens of session `generation` (the current one by default) with its stored refresh
    * token; never throws. Tokens that come back after that session ended are dropped, and the
    * outcome is a failure.
-   * @repeatable a refresh gives new tokens; nothing is stored twice.
+   * @repeatable sign-in: sent with the refresh token, not the session; a repeat gives new tokens.
    */
   async refreshSessionSilently(
     generation: number = SessionManager.generation,
@@ -325,7 +328,7 @@ export const IdentityAuthService = {
     );
   },
 
-  /** @repeatable a repeated check of the same code gives the same answer. */
+  /** @repeatable sign-in: sent without a session; a repeat checks the same code again. */
   async verifyResetOtp(
     identifier: string,
     otpCode: string,
@@ -366,7 +369,7 @@ export const IdentityAuthService = {
     }
   },
 
-  /** @repeatable the new password is put. */
+  /** @repeatable sign-in: sent with the reset's one-time token, not a session; the password is put. */
   resetPassword(
     userId: string,
     token: string,

@@ -97,10 +97,7 @@ function interruption(answer: HttpAnswer): FamilyVerifyResult | undefined {
 export class FamilyAuthApi {
   readonly baseUrl = withoutTrailingSlashes(IdentityAuthConfig.authBaseUrl);
 
-  /**
-   * A sign-in request, sent without a session.
-   * @repeatable signs in: there is no account yet to hold a key under, and a repeat asks again.
-   */
+  /** A request sent without a session, under the action's key when it has one. */
   private plainPost(
     path: string,
     body: JsonMap,
@@ -158,7 +155,7 @@ export class FamilyAuthApi {
 
   /**
    * Checks the first code of a sign-in; a 409 fails like any refusal.
-   * @repeatable signs in: without a session no key can be held; a repeat opens another session.
+   * @repeatable sign-in: sent without a session; a repeat opens another session.
    */
   async verifyCode(challengeId: string, code: string): Promise<FamilySession> {
     const answer = await this.plainPost('/family/verify-code', {
@@ -182,7 +179,7 @@ export class FamilyAuthApi {
 
   /**
    * Checks the code a PIN sign-in demanded (or that an account choice follows).
-   * @repeatable signs in: without a session no key can be held; a repeat opens another session.
+   * @repeatable sign-in: sent without a session; a repeat opens another session.
    */
   async verify(
     challengeId: string,
@@ -197,7 +194,7 @@ export class FamilyAuthApi {
     return this.session(answer, "Le code n'a pas pu être vérifié");
   }
 
-  /** @repeatable signs in: without a session no key can be held; a repeat opens another session. */
+  /** @repeatable sign-in: sent without a session; a repeat opens another session. */
   async pinLogin(
     phone: string,
     pin: string,

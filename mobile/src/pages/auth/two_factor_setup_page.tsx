@@ -14,6 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AuthOutcome, type TwoFactorSetupResult } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { argb } from 'varnelo_shared/design/argb';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { useScreenTexts } from '../../l10n/locale_scope';
@@ -68,6 +69,7 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
   const [qrFailed, setQrFailed] = useState(false);
   const [code, setCode] = useState('');
   const verifying = useSingleAttempt();
+  const confirmation = useRef(new OnceWrite());
   const [error, setError] = useState<SetupError | undefined>();
   // The content stays in place while the dialog fades out.
   const [dialog, setDialog] = useState<{ open: boolean; content?: AfterEnrolment }>({
@@ -150,7 +152,10 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
     await verifying.run(async () => {
       setError(undefined);
       try {
-        const result = await IdentityAuthService.verifyTwoFactorSetup(trimmed);
+        // A retry of the same code reuses its key: the setup is confirmed once.
+        const key = confirmation.current.keyFor(trimmed);
+        const result = await IdentityAuthService.verifyTwoFactorSetup(trimmed, key);
+        if (result.outcome !== AuthOutcome.networkError) confirmation.current.forget();
         if (!stillShown()) return;
         if (result.outcome !== AuthOutcome.success) {
           setError('invalidCode');
