@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { AcademyApi, type AcademyStatement } from 'varnelo_shared/academy/academy_api';
 import { AcademyCapsule } from 'varnelo_shared/academy/academy_models';
@@ -83,6 +83,22 @@ async function play(ms: number) {
 const verbs = () => batches.flat().map((statement) => statement.verb);
 
 describe('the capsule player', () => {
+  test('a ticket whose answer was lost is asked again under its key; the next opening gets another', async () => {
+    const tickets = vi.mocked(AcademyApi.prototype.mediaUrl);
+    tickets.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const view = await openCapsule();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    });
+    expect(player.opened).toEqual(['http://127.0.0.1/media/cap-1-v?ticket=t1']);
+    view.unmount();
+    await openCapsule();
+    const keys = tickets.mock.calls.map(([, key]) => key);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   test('resumes at 30 s and reports 15-second progress while playing', async () => {
     await openCapsule();
     expect(player.opened).toEqual(['http://127.0.0.1/media/cap-1-v?ticket=t1']);
