@@ -51,7 +51,9 @@ describe('SubjectTreeWriter against the grade service', () => {
   test('a refused second child removes the first child, then the main subject', async () => {
     fake = await signedInPlatform();
     const mainId = gradeService(fake.platform.state).peekNextCourseId();
-    const failure = await writeFailure(SubjectTreeWriter.instance.createTree(1, MAIN, CHILDREN));
+    const failure = await writeFailure(
+      SubjectTreeWriter.instance.createTree(1, MAIN, CHILDREN, 'k-tree'),
+    );
     expect(failure.failedName).toBe('Grammaire');
     expect(failure.residue).toEqual([]);
     expect(failure.cause).toBeInstanceOf(GradeApiException);
@@ -63,6 +65,15 @@ describe('SubjectTreeWriter against the grade service', () => {
       'GET /courses',
       `DELETE /courses/${mainId + 1}`,
       `DELETE /courses/${mainId}`,
+    ]);
+    // Every step, the removals too, is keyed from the action's key.
+    expect(fake.requests().map((request) => request.headers['idempotency-key'])).toEqual([
+      'k-tree:main',
+      'k-tree:sub-0',
+      'k-tree:sub-1',
+      undefined,
+      `k-tree:undo-${mainId + 1}`,
+      `k-tree:undo-${mainId}`,
     ]);
     expect(String(failure)).toMatch(/^SubjectTreeWriteException\(Course POST 409: /);
   });
@@ -133,9 +144,14 @@ describe('SubjectTreeWriter against the grade service', () => {
     const newId = gradeService(fake.platform.state).peekNextCourseId();
     // Grammaire (203) carries evaluations: the service refuses its removal.
     const failure = await writeFailure(
-      SubjectTreeWriter.instance.updateTree(1, [203], draft('Français langue', 'FR'), 202, [
-        draft('Expression écrite', 'EXPR'),
-      ]),
+      SubjectTreeWriter.instance.updateTree(
+        1,
+        [203],
+        draft('Français langue', 'FR'),
+        202,
+        [draft('Expression écrite', 'EXPR')],
+        'k-edit',
+      ),
     );
     expect([failure.failedName, failure.residue]).toEqual([undefined, []]);
     expect(calls().slice(-3)).toEqual([
@@ -143,6 +159,15 @@ describe('SubjectTreeWriter against the grade service', () => {
       'GET /courses',
       `DELETE /courses/${newId}`,
     ]);
+    expect(fake.requests().map((request) => request.headers['idempotency-key'])).toContain(
+      'k-edit:sub-0',
+    );
+    expect(
+      fake
+        .requests()
+        .slice(-3)
+        .map((request) => request.headers['idempotency-key']),
+    ).toEqual(['k-edit:remove-203', undefined, `k-edit:undo-${newId}`]);
     const names = gradeService(fake.platform.state)
       .coursesOf(1)
       .map((course) => course.name);

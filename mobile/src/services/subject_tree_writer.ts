@@ -52,10 +52,11 @@ export interface SubjectTreeOperations {
   /** Gives the new subject's id; `key` is the step's own, taken from the action's. */
   create(clientId: number, draft: SubjectDraft, parentId?: number, key?: string): Promise<number>;
   update(clientId: number, id: number, draft: SubjectDraft): Promise<void>;
-  remove(clientId: number, id: number): Promise<void>;
+  /** `key` is the step's own, taken from the action's. */
+  remove(clientId: number, id: number, key: string): Promise<void>;
 }
 
-// A creation carries its step's key; a removal is a compensation sent once: a key of its own.
+// Each step carries its own key, taken from the action's: a redo of the action replays its steps.
 const gradeServiceOperations: SubjectTreeOperations = {
   list: (clientId) => GradeApi.fetchCoursesForClient(clientId),
   create: async (clientId, { name, abbreviation, color }, parentId, key = randomUuidV4()) =>
@@ -63,7 +64,7 @@ const gradeServiceOperations: SubjectTreeOperations = {
   update: async (clientId, id, { name, abbreviation, color }) => {
     await GradeApi.updateCourseForClient(clientId, id, name, abbreviation, color);
   },
-  remove: (clientId, id) => GradeApi.deleteCourseForClient(clientId, id, randomUuidV4()),
+  remove: (clientId, id, key) => GradeApi.deleteCourseForClient(clientId, id, key),
 };
 
 const nameKey = (name: string) => name.trim().toLowerCase();
@@ -114,7 +115,7 @@ export class SubjectTreeWriter {
       throw new SubjectTreeWriteException(
         cause,
         failedName,
-        await this.compensate(clientId, residues),
+        await this.compensate(clientId, residues, key),
       );
     }
   }
@@ -148,7 +149,8 @@ export class SubjectTreeWriter {
 
   /**
    * Updates the main subject and the kept sub-subjects, creates the new ones and removes
-   * `removedIds`. On failure only the sub-subjects created here are removed again.
+   * `removedIds`, each step keyed from `key` (the action's). On failure only the sub-subjects
+   * created here are removed again.
    */
   async updateTree(
     clientId: number,
@@ -156,34 +158,40 @@ export class SubjectTreeWriter {
     main: SubjectDraft,
     mainId: number,
     children: readonly SubjectDraft[],
+    key: string = randomUuidV4(),
   ): Promise<void> {
     const residues: SubjectWriteResidue[] = [];
     try {
       await this.operations.update(clientId, mainId, main);
-      for (const child of children) {
+      for (const [index, child] of children.entries()) {
         if (child.id !== undefined) {
           await this.operations.update(clientId, child.id, child);
         } else {
           residues.push({
-            id: await this.operations.create(clientId, child, mainId),
+            id: await this.operations.create(clientId, child, mainId, `${key}:sub-${index}`),
             name: child.name,
           });
         }
       }
-      for (const id of removedIds) await this.operations.remove(clientId, id);
+      for (const id of removedIds)
+        await this.operations.remove(clientId, id, `${key}:remove-${id}`);
     } catch (cause) {
       throw new SubjectTreeWriteException(
         cause,
         undefined,
-        await this.compensate(clientId, residues),
+        await this.compensate(clientId, residues, key),
       );
     }
   }
 
-  /** Removes the residues, newest first; gives those still on the server. Never throws. */
+  /**
+   * Removes the residues, newest first, each under a key taken from the action's `key`; gives
+   * those still on the server. Never throws.
+   */
   private async compensate(
     clientId: number,
     residues: readonly SubjectWriteResidue[],
+    key: string,
   ): Promise<SubjectWriteResidue[]> {
     if (residues.length === 0) return [];
     let listed: readonly GradeCourseRow[];
@@ -211,7 +219,7 @@ export class SubjectTreeWriter {
         continue;
       }
       try {
-        await this.operations.remove(clientId, id);
+        await this.operations.remove(clientId, id, `${key}:undo-${id}`);
       } catch (error) {
         devLogPersonal(`subject-tree: compensation impossible pour ${id}: ${String(error)}`);
         left.push({ id, name: residue.name });

@@ -278,24 +278,30 @@ export class AcademyApi {
   }
 
   /**
-   * The address to stream an asset from, resolved against the learning base.
-   * @repeatable asks for a streaming address: a repeat gives another one, nothing else changes.
+   * The address to stream an asset from, resolved against the learning base; keyed per opening of
+   * the media, so that a retry of that opening asks for no other ticket.
    */
-  mediaUrl(assetId: string): Promise<string> {
+  mediaUrl(assetId: string, idempotencyKey: string): Promise<string> {
     return this.write(
       'POST',
       `/media/${_seg(assetId)}/ticket`,
       "La vidéo n'a pas pu être ouverte",
       (json) => new URL(_s(json.url), this.base).toString(),
+      { idempotencyKey },
     );
   }
 
-  /** @repeatable each statement carries its own id: the service keeps one of each. */
-  async sendActivity(statements: readonly AcademyStatement[], learner = 'self'): Promise<void> {
+  /** A batch of statements, keyed by its send: a retry of the same batch counts it once. */
+  async sendActivity(
+    statements: readonly AcademyStatement[],
+    learner = 'self',
+    idempotencyKey: string,
+  ): Promise<void> {
     if (statements.length === 0) return;
     await this.write('POST', '/activity', "La progression n'a pas pu être enregistrée", () => {}, {
       body: { learner, statements: [...statements] },
       bumps: true,
+      idempotencyKey,
     });
   }
 

@@ -128,15 +128,15 @@ describe('learner keys and queries', () => {
     const platform = await platformAs('academie@demo.ci');
     const api = new AcademyApi();
     platform.answer('POST', '/api/academy/media/a/ticket', json(200, { url: '/media/a.webm' }));
-    expect(await api.mediaUrl('a')).toBe(`${platform.platform.origin}/media/a.webm`);
-    const ticket = await api.mediaUrl('cap-gn-fr-v');
+    expect(await api.mediaUrl('a', 'k-media-1')).toBe(`${platform.platform.origin}/media/a.webm`);
+    const ticket = await api.mediaUrl('cap-gn-fr-v', 'k-media-2');
     expect(ticket).toMatch(new RegExp(`^${platform.platform.origin}/media/cap-gn-fr-v\\.webm\\?`));
   });
 
   test('a ticket address streams the clip without a token, in the byte ranges asked', async () => {
     await platformAs('academie@demo.ci');
     const api = new AcademyApi();
-    const video = await api.mediaUrl('cap-gn-fr-v');
+    const video = await api.mediaUrl('cap-gn-fr-v', 'k-media-3');
     const whole = await globalThis.fetch(video);
     expect([whole.status, whole.headers.get('content-type')]).toEqual([200, 'video/webm']);
     expect(whole.headers.get('accept-ranges')).toBe('bytes');
@@ -159,7 +159,7 @@ describe('learner keys and queries', () => {
     // The address is the ticket's: another asset's name, or no ticket, is refused.
     expect((await globalThis.fetch(video.replace('cap-gn-fr-v', 'cap-gn-fr-l'))).status).toBe(403);
     expect((await globalThis.fetch(video.replace(/\?.*/, ''))).status).toBe(403);
-    const audio = await globalThis.fetch(await api.mediaUrl('dict-gn-audio'));
+    const audio = await globalThis.fetch(await api.mediaUrl('dict-gn-audio', 'k-media-4'));
     expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/webm']);
   });
 });
@@ -203,10 +203,10 @@ describe('the change counter', () => {
     [
       'statements',
       (api: AcademyApi) =>
-        api.sendActivity([academyStatement('progressed', 'cap-prop', 12.04)], 'kid:8'),
+        api.sendActivity([academyStatement('progressed', 'cap-prop', 12.04)], 'kid:8', 'k-act-1'),
       1,
     ],
-    ['no statement', (api: AcademyApi) => api.sendActivity([]), 0],
+    ['no statement', (api: AcademyApi) => api.sendActivity([], 'self', 'k-act-2'), 0],
     ['a capsule read', (api: AcademyApi) => api.capsule('cap-gn-fr'), 0],
     [
       'a refused check',
@@ -230,11 +230,11 @@ describe('the change counter', () => {
   test('sendActivity of no statement sends nothing; a statement sent twice counts once', async () => {
     await platformAs('academie@demo.ci');
     const api = new AcademyApi();
-    await api.sendActivity([]);
+    await api.sendActivity([], 'self', 'k-act-3');
     expect(sent).toEqual([]);
     const statement = academyStatement('completed', 'cap-prop', 90);
-    await api.sendActivity([statement], 'kid:8');
-    await api.sendActivity([statement], 'kid:8');
+    await api.sendActivity([statement], 'kid:8', 'k-act-4');
+    await api.sendActivity([statement], 'kid:8', 'k-act-5');
     const summary = await api.summary('kid:8');
     expect([summary.capsulesStarted, summary.capsulesCompleted]).toEqual([1, 1]);
   });

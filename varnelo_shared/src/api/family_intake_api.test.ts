@@ -75,7 +75,10 @@ describe('family intake', () => {
     ).rejects.toThrow(FamilyIntakeConflictException);
 
     expect((await api.validateCase(created.id, TENANT)).filter(issueBlocksCommit)).toEqual([]);
-    expect((await api.previewCase(created.id, TENANT)).totalNet).toBe(150000);
+    expect((await api.previewCase(created.id, TENANT, 'k-preview')).totalNet).toBe(150000);
+    expect(running.last(`${BASE}/${created.id}/preview`)?.headers['idempotency-key']).toBe(
+      'k-preview',
+    );
     const outcome = await api.commitCase(created.id, saved.rowVersion, TENANT, 'k-commit');
     expect(outcome.caseInfo).toMatchObject({ isCommitted: true, enrollmentPending: true });
     expect(outcome.results[0]).toMatchObject({ ok: true });

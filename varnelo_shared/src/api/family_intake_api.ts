@@ -703,12 +703,15 @@ export class FamilyIntakeApi {
     return Array.isArray(value) ? value.filter(isJsonMap).map(familyQualityIssueFromJson) : [];
   }
 
-  /** @repeatable a read sent as a POST: nothing is written. */
-  async previewCase(caseId: string, tenantGuid: string): Promise<FamilyIntakePreview> {
+  /** A read sent as a POST, keyed by the check it is part of. */
+  async previewCase(
+    caseId: string,
+    tenantGuid: string,
+    idempotencyKey: string,
+  ): Promise<FamilyIntakePreview> {
     const url = this.caseUrl(caseId, `/preview${queryOf([['tenantGuid', tenantGuid]])}`);
-    return familyIntakePreviewFromJson(
-      expectedJsonObject(await this.send('POST', url, 'previewCase')),
-    );
+    const answer = await this.send('POST', url, 'previewCase', undefined, idempotencyKey);
+    return familyIntakePreviewFromJson(expectedJsonObject(answer));
   }
 
   /** Commits the case; this client never approves discounts. */

@@ -243,13 +243,13 @@ describe('PaperGradeEntryApi against the platform', () => {
     await live.reportIssue(505, 'wrong_subject', asB, 'issue-1');
     await live.activityOpen(501, activity, 'open-1');
     await live.activityStart(501, activity, 'start-1');
-    await live.activityHeartbeat(501, activity);
+    await live.activityHeartbeat(501, activity, 'beat-1');
     const bodies = platform.state.requests.map((request) => [request.path, request.body]);
     expect(platform.state.requests.map((request) => request.headers['idempotency-key'])).toEqual([
       'issue-1',
       'open-1',
       'start-1',
-      undefined,
+      'beat-1',
     ]);
     const common = `"tenantId":"${DEMO_SCHOOL.tenantId}","clientId":1,"operatorUserId":1001,"role":0`;
     expect(bodies).toEqual([

@@ -268,15 +268,17 @@ export class PaperGradeEntryApi {
     );
   }
 
-  /**
-   * Always reports 30 active seconds and none idle.
-   * @repeatable a sign of life: only its last time is kept.
-   */
-  activityHeartbeat(batchId: number, activity: PaperActivity): Promise<void> {
+  /** Always reports 30 active seconds and none idle; each heartbeat under its own key. */
+  activityHeartbeat(
+    batchId: number,
+    activity: PaperActivity,
+    idempotencyKey: string,
+  ): Promise<void> {
     return this.send(
       this.batchUrl(batchId, '/activity/heartbeat'),
       { ...activityBody(activity), activeSeconds: 30, idleSeconds: 0 },
       'activity heartbeat',
+      idempotencyKey,
     );
   }
 

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { AcademyApi, type AcademyStatement } from 'varnelo_shared/academy/academy_api';
 import { AcademyCapsule } from 'varnelo_shared/academy/academy_models';
@@ -24,12 +24,14 @@ const capsuleJson = (progress: object = { state: 'InProgress', percent: 33, posi
 
 let player: MemoryMediaPlayer;
 let batches: AcademyStatement[][];
+let keys: string[];
 let failuresLeft: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
   player = new MemoryMediaPlayer(90_000);
   batches = [];
+  keys = [];
   failuresLeft = 0;
   vi.spyOn(AcademyApi.prototype, 'capsule').mockImplementation(
     async () => new AcademyCapsule(capsuleJson()),
@@ -37,13 +39,16 @@ beforeEach(() => {
   vi.spyOn(AcademyApi.prototype, 'mediaUrl').mockImplementation(
     async (assetId) => `http://127.0.0.1/media/${assetId}?ticket=t1`,
   );
-  vi.spyOn(AcademyApi.prototype, 'sendActivity').mockImplementation(async (statements) => {
-    batches.push([...statements]);
-    if (failuresLeft > 0) {
-      failuresLeft -= 1;
-      throw new TypeError('Failed to fetch');
-    }
-  });
+  vi.spyOn(AcademyApi.prototype, 'sendActivity').mockImplementation(
+    async (statements, _learner, key) => {
+      batches.push([...statements]);
+      keys.push(key);
+      if (failuresLeft > 0) {
+        failuresLeft -= 1;
+        throw new TypeError('Failed to fetch');
+      }
+    },
+  );
 });
 
 afterEach(() => {
@@ -78,6 +83,22 @@ async function play(ms: number) {
 const verbs = () => batches.flat().map((statement) => statement.verb);
 
 describe('the capsule player', () => {
+  test('a ticket whose answer was lost is asked again under its key; the next opening gets another', async () => {
+    const tickets = vi.mocked(AcademyApi.prototype.mediaUrl);
+    tickets.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const view = await openCapsule();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    });
+    expect(player.opened).toEqual(['http://127.0.0.1/media/cap-1-v?ticket=t1']);
+    view.unmount();
+    await openCapsule();
+    const keys = tickets.mock.calls.map(([, key]) => key);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
   test('resumes at 30 s and reports 15-second progress while playing', async () => {
     await openCapsule();
     expect(player.opened).toEqual(['http://127.0.0.1/media/cap-1-v?ticket=t1']);
@@ -88,13 +109,16 @@ describe('the capsule player', () => {
     expect(screen.getByTestId('academy-clock').textContent).toBe('1:10 / 1:30');
   });
 
-  test('statements refused three times all go once, in order, with the first accepted send', async () => {
+  test('statements whose answer was lost three times all go once, in order, the lost batch under its key', async () => {
     failuresLeft = 3;
     await openCapsule();
     await play(60_000);
-    // Four statements made: three sends failed, the fourth carried all four.
-    expect(batches.map((batch) => batch.length)).toEqual([1, 2, 3, 4]);
-    const last = batches[3];
+    // Four statements made: the first batch went again as it was, under its key, until answered;
+    // the three made meanwhile went together after it, under a key of their own.
+    expect(batches.map((batch) => batch.length)).toEqual([1, 1, 1, 1, 3]);
+    expect(new Set(keys.slice(0, 4)).size).toBe(1);
+    expect(keys[4]).not.toBe(keys[0]);
+    const last = [...batches[3], ...batches[4]];
     expect(last.map((s) => [s.verb, s.positionSec])).toEqual([
       ['progressed', 45],
       ['progressed', 60],

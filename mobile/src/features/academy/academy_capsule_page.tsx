@@ -20,6 +20,7 @@ import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
 import type { AcademyCapsule } from 'varnelo_shared/academy/academy_models';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type { MediaPlayer } from 'varnelo_shared/platform/media_player';
 import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
@@ -74,6 +75,8 @@ export function AcademyCapsulePage({
   const session = useRef(SessionManager.generation);
   const turn = useLatestOnly();
   const video = useRef<HTMLVideoElement>(null);
+  // One ticket per opening of the media: a retry of that opening asks under the same key.
+  const opening = useRef(new OnceWrite());
   const [capsule, setCapsule] = useState<AcademyCapsule>();
   const [player, setPlayer] = useState<MediaPlayer>();
   const [failure, setFailure] = useState<string>();
@@ -88,7 +91,8 @@ export function AcademyCapsulePage({
       if (!latest()) return;
       const media = read.rendition(portrait() ? 'vertical' : 'landscape');
       if (!media) throw new AcademyError('no_media', "Cette capsule n'a pas encore de vidéo.", 404);
-      const address = await client.mediaUrl(media.assetId);
+      const asset = media.assetId;
+      const address = await opening.current.sendKeyed(asset, (key) => client.mediaUrl(asset, key));
       if (!latest() || !video.current) return;
       opened = makePlayer(video.current);
       await opened.open(address);

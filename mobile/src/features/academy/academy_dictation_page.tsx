@@ -22,6 +22,7 @@ import type {
   AcademyDictationMark,
   AcademyDictationResult,
 } from 'varnelo_shared/academy/academy_models';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import type { MediaPlayer } from 'varnelo_shared/platform/media_player';
 import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
@@ -101,6 +102,8 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
   const write = useWriteGuard();
   const writeOnce = useAcademyWrite();
   const audioElement = useRef<HTMLAudioElement>(null);
+  // One ticket per opening of the media: a retry of that opening asks under the same key.
+  const opening = useRef(new OnceWrite());
   const [text, setText] = useState('');
   const [dictation, setDictation] = useState<AcademyDictation>();
   const [result, setResult] = useState<AcademyDictationResult>();
@@ -129,7 +132,8 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
         setAudioFailure('L’enregistrement de cette dictée est indisponible.');
         return;
       }
-      const address = await client.mediaUrl(read.assetId);
+      const asset = read.assetId;
+      const address = await opening.current.sendKeyed(asset, (key) => client.mediaUrl(asset, key));
       if (!latest() || !audioElement.current) return;
       opened = makePlayer(audioElement.current);
       await opened.open(address);

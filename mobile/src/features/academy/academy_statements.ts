@@ -10,10 +10,15 @@ import {
 } from 'varnelo_shared/academy/academy_api';
 import { onSessionEnded } from 'varnelo_shared/auth/session_end';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 
 interface LearnerQueue {
   waiting: AcademyStatement[];
   sending: boolean;
+  /** The send of a batch: one key per batch, reused while its answer is lost. */
+  sends: OnceWrite;
+  /** The batch whose answer was lost: it goes again as it was, under its key. */
+  unanswered?: AcademyStatement[];
 }
 
 const queues = new Map<string, LearnerQueue>();
@@ -23,7 +28,7 @@ onSessionEnded(() => queues.clear());
 function queueOf(learner: string): LearnerQueue {
   let queue = queues.get(learner);
   if (!queue) {
-    queue = { waiting: [], sending: false };
+    queue = { waiting: [], sending: false, sends: new OnceWrite() };
     queues.set(learner, queue);
   }
   return queue;
@@ -31,14 +36,17 @@ function queueOf(learner: string): LearnerQueue {
 
 async function flush(api: AcademyApi, learner: string, queue: LearnerQueue): Promise<void> {
   if (queue.sending || queue.waiting.length === 0) return;
-  const batch = [...queue.waiting];
+  // A repeat of a batch the service may hold already counts it once only under the same key.
+  const batch = queue.unanswered ?? [...queue.waiting];
   queue.sending = true;
   let sent = false;
   try {
-    await api.sendActivity(batch, learner);
+    await queue.sends.sendKeyed(batch, (key) => api.sendActivity(batch, learner, key));
     sent = true;
+    queue.unanswered = undefined;
   } catch {
     // They stay queued and go with the next statement.
+    queue.unanswered = queue.sends.unanswered ? batch : undefined;
   } finally {
     queue.sending = false;
   }

@@ -19,6 +19,7 @@ import type {
 } from 'varnelo_shared/academy/academy_models';
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { HomeColors } from '../../theme/home_colors';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
@@ -144,6 +145,8 @@ export function AcademyRecoAidPage({
   const [chosenCode, setChosenCode] = useState<string | undefined>();
   const [tutor, setTutor] = useState<AcademyServiceOffer | undefined>();
   const tutorCounted = useRef(false);
+  // The tutor card is shown once per opening of the page: one count, under one key.
+  const tutorShowing = useRef(randomUuidV4()).current;
   const [error, setError] = useState<string | undefined>();
   const [plan, setPlan] = useState<AcademyStudyPlan | undefined>();
 
@@ -224,11 +227,13 @@ export function AcademyRecoAidPage({
         return;
       }
       setPlan(heldValue(outcome));
-      AcademyNudgeStats.track('rec_prepared');
+      const prepared = randomUuidV4();
+      AcademyNudgeStats.track('rec_prepared', prepared);
     });
 
   const pay = async (offer: AcademyOffer) => {
-    AcademyNudgeStats.track('rec_checkout');
+    const tap = randomUuidV4();
+    AcademyNudgeStats.track('rec_checkout', tap);
     const paid = await push<boolean>('AcademyCheckoutPage', (closeCheckout, answerOnLeave) => (
       <AcademyCheckoutPage
         offer={offer}
@@ -246,7 +251,8 @@ export function AcademyRecoAidPage({
   };
 
   const openTutor = (service: AcademyServiceOffer) => {
-    AcademyNudgeStats.track('rec_tutor_opened');
+    const tap = randomUuidV4();
+    AcademyNudgeStats.track('rec_tutor_opened', tap);
     const asOffer = {
       code: service.code,
       title: service.title,
@@ -480,7 +486,7 @@ export function AcademyRecoAidPage({
   const tutorCard = (service: AcademyServiceOffer) => {
     if (!tutorCounted.current) {
       tutorCounted.current = true;
-      AcademyNudgeStats.track('rec_tutor_shown');
+      AcademyNudgeStats.track('rec_tutor_shown', tutorShowing);
     }
     const text =
       service.coachingDays < 1

@@ -10,6 +10,7 @@ import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { HomeColors } from '../../theme/home_colors';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
@@ -147,6 +148,8 @@ export function AcademyRecoCard({ api, learner, onAid, onVisible, onNotes }: Aca
   const [invite, setInvite] = useState(false);
   const [failure, setFailure] = useState<string>();
   const responding = useRef(new OnceWrite());
+  // The invitation is shown once per card: its count keeps one key, even when the load runs again.
+  const notesShowing = useRef(randomUuidV4()).current;
 
   // Loaded once: a new child gets a new card.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the card never reloads by itself
@@ -159,7 +162,7 @@ export function AcademyRecoCard({ api, learner, onAid, onVisible, onNotes }: Aca
         if (answer.pick && answer.basis === 'academy' && onNotes && (await decideInvite(learner))) {
           if (stillShown()) {
             setInvite(true);
-            AcademyNudgeStats.track('rec_notes_shown');
+            AcademyNudgeStats.track('rec_notes_shown', notesShowing);
           }
         }
         return answer.pick;
@@ -237,7 +240,8 @@ export function AcademyRecoCard({ api, learner, onAid, onVisible, onNotes }: Aca
           <Button
             data-testid="academy-reco-notes"
             onClick={() => {
-              AcademyNudgeStats.track('rec_notes_tapped');
+              const tap = randomUuidV4();
+              AcademyNudgeStats.track('rec_notes_tapped', tap);
               onNotes();
             }}
             sx={{ textTransform: 'none', px: 0 }}

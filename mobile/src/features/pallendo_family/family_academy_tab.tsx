@@ -30,6 +30,7 @@ import type { HomeAcademyBridge } from 'varnelo_shared/family/home_program_model
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { FRENCH_MONTHS_SHORT, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
 import { now } from 'varnelo_shared/platform/clock';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { AcademyRoutes } from '../../shared/academy_routes';
@@ -310,7 +311,9 @@ export function FamilyAcademyTab({
         if (!current()) return;
         setOffers({ coverage, offers: list });
         setHeld({ learner: key, profile: found });
-        if (coverage.needsOffer) AcademyNudgeStats.track('offer_panel_shown');
+        // This load is one showing of the panel: one count.
+        const showing = randomUuidV4();
+        if (coverage.needsOffer) AcademyNudgeStats.track('offer_panel_shown', showing);
       } catch {
         if (current()) setOffers({ offers: [] });
       }
@@ -371,7 +374,8 @@ export function FamilyAcademyTab({
   };
 
   const choose = async (offer: AcademyOffer) => {
-    AcademyNudgeStats.track('offer_chosen');
+    const tap = randomUuidV4();
+    AcademyNudgeStats.track('offer_chosen', tap);
     await push<boolean>('AcademyCheckoutPage', (close) => (
       <LazyAcademyCheckoutPage
         offer={offer}

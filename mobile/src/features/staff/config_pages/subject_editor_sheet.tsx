@@ -325,7 +325,16 @@ function SubjectEditorSheet({
           const removed = existing.subEntries
             .map((entry) => entry.id)
             .filter((id) => !kept.has(id));
-          await SubjectTreeWriter.instance.updateTree(clientId, removed, main, editedId, children);
+          const key = creation.current.keyFor([clientId, editedId, main, children, removed]);
+          await SubjectTreeWriter.instance.updateTree(
+            clientId,
+            removed,
+            main,
+            editedId,
+            children,
+            key,
+          );
+          creation.current.forget();
         }
       } catch (error) {
         // A refusal ends the action; a lost answer keeps its key for the redo.

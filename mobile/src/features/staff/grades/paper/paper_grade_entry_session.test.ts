@@ -129,6 +129,10 @@ describe('autosave and activity', () => {
       expect.objectContaining({ activeSeconds: 30, idleSeconds: 0, role: 0 }),
       expect.objectContaining({ activeSeconds: 30, idleSeconds: 0, role: 0 }),
     ]);
+    // Each heartbeat carries a key of its own.
+    const beats = sent('/activity/heartbeat').map((request) => request.headers['idempotency-key']);
+    expect(new Set(beats).size).toBe(2);
+    expect(beats.every((key) => typeof key === 'string' && key !== '')).toBe(true);
     session.close();
   });
 

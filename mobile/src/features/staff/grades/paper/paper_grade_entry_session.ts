@@ -135,9 +135,11 @@ export class PaperGradeEntrySession extends Observable {
   private scheduleHeartbeat(): void {
     this.cancelHeartbeat = startTimer(HEARTBEAT_PERIOD_MS, () => {
       if (this.closed) return;
-      // Only once the operator has typed.
+      // Only once the operator has typed; each tick is a heartbeat of its own, with its key.
       if (this.started) {
-        this.report(() => this.dependencies.api.activityHeartbeat(this.batchId, this.activity));
+        this.report((key) =>
+          this.dependencies.api.activityHeartbeat(this.batchId, this.activity, key),
+        );
       }
       this.scheduleHeartbeat();
     });

@@ -239,6 +239,10 @@ describe('control, commit, discard, enrolments', () => {
     expect(wizard.issues).toEqual([]);
     expect(wizard.preview).toBeUndefined();
     expect(wizard.canCommit).toBe(true);
+    // The preview carries the check's key.
+    expect(keysOf(platform, `${BASE}/${id}/preview`)).toEqual([
+      expect.stringMatching(/^[\w-]{36}$/),
+    ]);
 
     wizard.editChild(wizard.children[0].key, (child) => ({ ...child, gender: 'M' }));
     expect(wizard.canCommit).toBe(false);

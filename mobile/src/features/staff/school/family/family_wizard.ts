@@ -81,6 +81,7 @@ export class FamilyWizard extends Observable {
     commit: new OnceWrite(),
     discard: new OnceWrite(),
     engage: new OnceWrite(),
+    preview: new OnceWrite(),
   };
   error: string | undefined;
   /** The issues of the last check of what is on screen; undefined until checked. */
@@ -411,8 +412,9 @@ export class FamilyWizard extends Observable {
     this.notify();
     try {
       const issues = await api.validateCase(this.caseInfo.id, context.tenantGuid);
-      const preview = await api
-        .previewCase(this.caseInfo.id, context.tenantGuid)
+      const { id, rowVersion } = this.caseInfo;
+      const preview = await this.writes.preview
+        .sendKeyed([id, rowVersion], (key) => api.previewCase(id, context.tenantGuid, key))
         .catch(() => undefined);
       // An edit made meanwhile keeps the step unchecked.
       if (this.shown && checked === this.edits) {
