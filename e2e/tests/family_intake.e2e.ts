@@ -160,7 +160,8 @@ describe('family dossiers and the family wizard', () => {
     }
     await page.getByTestId('fam-control').click();
     await expect.poll(() => page.getByTestId('fam-error').count()).toBe(0);
-    expect(await requestsTo(FAMILY, 'POST')).toHaveLength(3);
+    // The notice leaves at the press, before the save reaches the platform.
+    await expect.poll(async () => (await requestsTo(FAMILY, 'POST')).length).toBe(3);
     await closeClean(app, { errors: [/status of 50[03]/] });
   });
 
