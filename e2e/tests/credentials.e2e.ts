@@ -27,6 +27,18 @@ function photoAnswersOf(page: Page): { url: string; status: number }[] {
   return seen;
 }
 
+/**
+ * The page met the first address, then the same address refused once run out, then a renewed one
+ * that opens. The log keeps marks of the signatures: these are the addresses the page asked.
+ */
+async function expectRenewed(answers: readonly { url: string; status: number }[]): Promise<void> {
+  await expect.poll(() => answers.length, { timeout: 30_000 }).toBe(3);
+  const [first, stale, fresh] = answers;
+  expect([first.status, stale.url, stale.status, fresh.status]).toEqual([200, first.url, 404, 200]);
+  expect((await fetch(first.url)).status).toBe(404);
+  expect((await fetch(fresh.url)).status).toBe(200);
+}
+
 async function signInOnTheForm(app: AppSession, identifier: string): Promise<void> {
   const { page } = app;
   await page.getByTestId('login_identifier_field').fill(identifier);
@@ -151,17 +163,7 @@ describe('credentials', () => {
     expect(addressOf(refused)).toBe(addressOf(kept));
     expect(await userReads()).toBe(reads + 1);
     expect(Number(renewed.query.expires)).toBeGreaterThan(Number(kept.query.expires));
-    // The log keeps marks of the signatures: the addresses themselves are the ones the page asked.
-    await expect.poll(() => photoAnswers.length, { timeout: 30_000 }).toBe(3);
-    const [first, stale, fresh] = photoAnswers;
-    expect([first.status, stale.url, stale.status, fresh.status]).toEqual([
-      200,
-      first.url,
-      404,
-      200,
-    ]);
-    expect((await fetch(first.url)).status).toBe(404);
-    expect((await fetch(fresh.url)).status).toBe(200);
+    await expectRenewed(photoAnswers);
     await closeClean(app, { errors: [refusedWith('40[14]')] });
   });
 
@@ -197,17 +199,7 @@ describe('credentials', () => {
     const [, refused] = await photoAsks();
     expect(addressOf(refused)).toBe(addressOf(kept));
     expect(await userReads()).toBeGreaterThan(reads);
-    // The log keeps marks of the signatures: the addresses themselves are the ones the page asked.
-    await expect.poll(() => photoAnswers.length, { timeout: 30_000 }).toBe(3);
-    const [first, stale, fresh] = photoAnswers;
-    expect([first.status, stale.url, stale.status, fresh.status]).toEqual([
-      200,
-      first.url,
-      404,
-      200,
-    ]);
-    expect((await fetch(first.url)).status).toBe(404);
-    expect((await fetch(fresh.url)).status).toBe(200);
+    await expectRenewed(photoAnswers);
     await closeClean(app, { errors: [refusedWith('40[14]')] });
   });
 });

@@ -11,7 +11,14 @@
 //   `failureWords`.
 import { dirname, join } from 'node:path';
 import ts from 'typescript';
-import { parse, SCREEN_FOLDERS, type Sources, visit, wordsFunctions } from './write_path_scan';
+import {
+  parse,
+  SCREEN_FOLDERS,
+  type Sources,
+  visit,
+  WRITE_MEMBERS,
+  wordsFunctions,
+} from './write_path_scan';
 
 /** A client file: it sends through one of the HTTP layers. */
 const HTTP_LAYERS =
@@ -22,15 +29,7 @@ const ROUTE_VERBS = new Set(['get', 'post', 'put', 'delete', 'patch']);
 const CLIENT_VERBS: Readonly<Record<string, string>> = {
   get: 'GET',
   getJson: 'GET',
-  post: 'POST',
-  postJson: 'POST',
-  postMultipart: 'POST',
-  multipart: 'POST',
-  put: 'PUT',
-  putJson: 'PUT',
-  patch: 'PATCH',
-  patchJson: 'PATCH',
-  delete: 'DELETE',
+  ...WRITE_MEMBERS,
 };
 
 interface BareCode {

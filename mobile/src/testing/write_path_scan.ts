@@ -21,7 +21,7 @@ export type Sources = ReadonlyMap<string, string>;
 
 const READ_METHODS = new Set(['GET', 'HEAD']);
 /** The members of an HTTP layer that send a write, with the method they send. */
-const WRITE_MEMBERS: Readonly<Record<string, string>> = {
+export const WRITE_MEMBERS: Readonly<Record<string, string>> = {
   post: 'POST',
   postJson: 'POST',
   postMultipart: 'POST',
