@@ -468,6 +468,12 @@ export class AccountWalk {
   private readonly witness: Witness;
   /** The controls tapped, by key: one control met again on another screen is not tapped again. */
   private readonly done = new Set<string>();
+  /**
+   * The controls whose tap opened a new screen too deep to walk, by the depth they were met at:
+   * met again nearer the landing page (a shell tab met first on a page deep down), they are tapped
+   * again and their screen walked.
+   */
+  private readonly tooDeep = new Map<string, number>();
   /** How many taps in a row of each kind of control opened a screen already walked. */
   private readonly repeats = new Map<string, number>();
   /** The screens walked, by address, layers and kinds of controls. */
@@ -565,8 +571,14 @@ export class AccountWalk {
     let reopened = false;
     while (queue.length > 0 && this.taps < this.options.taps) {
       const control = queue.shift() as Control;
-      if (this.done.has(control.key) || (this.repeats.get(control.kind) ?? 0) >= REPEATS) continue;
+      const again = (this.tooDeep.get(control.key) ?? 0) > depth;
+      if (
+        (this.done.has(control.key) && !again) ||
+        (this.repeats.get(control.kind) ?? 0) >= REPEATS
+      )
+        continue;
       this.done.add(control.key);
+      this.tooDeep.delete(control.key);
       const step: Step = { key: control.key, rank: control.rank, label: control.label };
       const before = await this.page.evaluate(placeInPage);
       this.witness.where = this.where(screenPath, step.label);
@@ -623,6 +635,11 @@ export class AccountWalk {
       }
       const opened = [...screenPath, step];
       const pushed = after.index > before.index;
+      if (!known && depth >= this.options.depth) {
+        // Not walked from here: it stays new for a nearer place that holds the same control.
+        this.screens.delete(screen);
+        this.tooDeep.set(control.key, depth);
+      }
       if (!known && depth < this.options.depth) {
         if (pushed || after.layers === before.layers) {
           await this.walkFrom(opened, depth + 1);
