@@ -457,6 +457,9 @@ interface Step {
   label: string;
 }
 
+/** An id in a test id or an address: a number or a UUID. */
+const ID_LIKE = /[0-9a-f]{8}-[0-9a-f-]{27,}|\d+/gi;
+
 // Two taps of one kind that open nothing new end that kind (the next rows of a list).
 const REPEATS = 2;
 // An app opening reads its session, its school, then its page: a longer quiet tells it is done.
@@ -573,8 +576,8 @@ export class AccountWalk {
       const control = queue.shift() as Control;
       const again = (this.tooDeep.get(control.key) ?? 0) > depth;
       if (
-        (this.done.has(control.key) && !again) ||
-        (this.repeats.get(control.kind) ?? 0) >= REPEATS
+        !again &&
+        (this.done.has(control.key) || (this.repeats.get(control.kind) ?? 0) >= REPEATS)
       )
         continue;
       this.done.add(control.key);
@@ -602,7 +605,8 @@ export class AccountWalk {
       const after = await this.page.evaluate(placeInPage);
       const shown = (await this.survey()).controls;
       // Controls of one kind (the rows of a list) are tapped while they open something new.
-      const screen = `${new URL(after.url).pathname}|${after.layers}|${[
+      // One page of a list's rows is one screen whatever the row's id in its address.
+      const screen = `${new URL(after.url).pathname.replace(ID_LIKE, '#')}|${after.layers}|${[
         ...new Set(shown.map((one) => one.kind)),
       ]
         .sort()
@@ -615,7 +619,7 @@ export class AccountWalk {
         shown.some((one) => !listed.has(`${one.key}#${one.rank}`)) ||
         queue.some((next) => !present.has(`${next.key}#${next.rank}`));
       // A tap that changed nothing (a door not built yet) says nothing of the next of its kind.
-      if (changed) {
+      if (changed && !again) {
         this.repeats.set(control.kind, known ? (this.repeats.get(control.kind) ?? 0) + 1 : 0);
       }
       if (samePlace(before, after)) {
@@ -635,12 +639,9 @@ export class AccountWalk {
       }
       const opened = [...screenPath, step];
       const pushed = after.index > before.index;
-      if (!known && depth >= this.options.depth) {
-        // Not walked from here: it stays new for a nearer place that holds the same control.
-        this.screens.delete(screen);
-        this.tooDeep.set(control.key, depth);
-      }
-      if (!known && depth < this.options.depth) {
+      // Not walked from here: a nearer place that holds the same control walks it.
+      if (!known && depth >= this.options.depth) this.tooDeep.set(control.key, depth);
+      if ((!known || again) && depth < this.options.depth) {
         if (pushed || after.layers === before.layers) {
           await this.walkFrom(opened, depth + 1);
         } else if (after.layers > before.layers && !(await this.isQuestion())) {
