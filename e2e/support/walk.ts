@@ -457,6 +457,9 @@ interface Step {
   label: string;
 }
 
+/** An id in a test id or an address: a number or a UUID. */
+const ID_LIKE = /[0-9a-f]{8}-[0-9a-f-]{27,}|\d+/gi;
+
 // Two taps of one kind that open nothing new end that kind (the next rows of a list).
 const REPEATS = 2;
 // An app opening reads its session, its school, then its page: a longer quiet tells it is done.
@@ -468,6 +471,12 @@ export class AccountWalk {
   private readonly witness: Witness;
   /** The controls tapped, by key: one control met again on another screen is not tapped again. */
   private readonly done = new Set<string>();
+  /**
+   * The controls whose tap opened a new screen too deep to walk, by the depth they were met at:
+   * met again nearer the landing page (a shell tab met first on a page deep down), they are tapped
+   * again and their screen walked.
+   */
+  private readonly tooDeep = new Map<string, number>();
   /** How many taps in a row of each kind of control opened a screen already walked. */
   private readonly repeats = new Map<string, number>();
   /** The screens walked, by address, layers and kinds of controls. */
@@ -565,8 +574,14 @@ export class AccountWalk {
     let reopened = false;
     while (queue.length > 0 && this.taps < this.options.taps) {
       const control = queue.shift() as Control;
-      if (this.done.has(control.key) || (this.repeats.get(control.kind) ?? 0) >= REPEATS) continue;
+      const again = (this.tooDeep.get(control.key) ?? 0) > depth;
+      if (
+        !again &&
+        (this.done.has(control.key) || (this.repeats.get(control.kind) ?? 0) >= REPEATS)
+      )
+        continue;
       this.done.add(control.key);
+      this.tooDeep.delete(control.key);
       const step: Step = { key: control.key, rank: control.rank, label: control.label };
       const before = await this.page.evaluate(placeInPage);
       this.witness.where = this.where(screenPath, step.label);
@@ -590,7 +605,8 @@ export class AccountWalk {
       const after = await this.page.evaluate(placeInPage);
       const shown = (await this.survey()).controls;
       // Controls of one kind (the rows of a list) are tapped while they open something new.
-      const screen = `${new URL(after.url).pathname}|${after.layers}|${[
+      // One page of a list's rows is one screen whatever the row's id in its address.
+      const screen = `${new URL(after.url).pathname.replace(ID_LIKE, '#')}|${after.layers}|${[
         ...new Set(shown.map((one) => one.kind)),
       ]
         .sort()
@@ -603,7 +619,7 @@ export class AccountWalk {
         shown.some((one) => !listed.has(`${one.key}#${one.rank}`)) ||
         queue.some((next) => !present.has(`${next.key}#${next.rank}`));
       // A tap that changed nothing (a door not built yet) says nothing of the next of its kind.
-      if (changed) {
+      if (changed && !again) {
         this.repeats.set(control.kind, known ? (this.repeats.get(control.kind) ?? 0) + 1 : 0);
       }
       if (samePlace(before, after)) {
@@ -623,7 +639,9 @@ export class AccountWalk {
       }
       const opened = [...screenPath, step];
       const pushed = after.index > before.index;
-      if (!known && depth < this.options.depth) {
+      // Not walked from here: a nearer place that holds the same control walks it.
+      if (!known && depth >= this.options.depth) this.tooDeep.set(control.key, depth);
+      if ((!known || again) && depth < this.options.depth) {
         if (pushed || after.layers === before.layers) {
           await this.walkFrom(opened, depth + 1);
         } else if (after.layers > before.layers && !(await this.isQuestion())) {

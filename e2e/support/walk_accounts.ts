@@ -64,7 +64,17 @@ export const WALK_GROUPS = {
       ],
     },
     { identifier: 'bloque@demo.ci', edition: 'all', door: 'school' },
-    { identifier: 'revoque@demo.ci', edition: 'all', door: 'school' },
+    {
+      identifier: 'revoque@demo.ci',
+      edition: 'all',
+      door: 'school',
+      // Not a teacher, nor a reader of the collection forms: the grades tab's "Appel / présence"
+      // and "Documents de collecte" open reads the platform refuses it.
+      expected: [
+        /^GET \/api\/grade\/teachers\/me\/attendance\/day$/,
+        /^GET \/api\/collection-forms\/$/,
+      ],
+    },
   ],
   teachers: [
     { identifier: 'enseignant@demo.ci', edition: 'all', door: 'school' },
@@ -79,7 +89,16 @@ export const WALK_GROUPS = {
   multiTeacher: [
     { identifier: 'multi@demo.ci', edition: 'all', door: 'school', accounts: /^Enseignant/ },
   ],
-  networkAndLife: [{ identifier: 'reseau@demo.ci', edition: 'all', door: 'school' }],
+  networkAndLife: [
+    {
+      identifier: 'reseau@demo.ci',
+      edition: 'all',
+      door: 'school',
+      // Not a teacher: the grades tab's "Appel / présence" opens a roll-call day view of no class
+      // of its own, which the platform refuses.
+      expected: [/^GET \/api\/grade\/teachers\/me\/attendance\/day$/],
+    },
+  ],
   schoolLife: [
     { identifier: 'surveillant@demo.ci', edition: 'all', door: 'school' },
     { identifier: 'cpe@demo.ci', edition: 'all', door: 'school' },

@@ -45,10 +45,10 @@ export const ADDRESS_ONLY: Readonly<Record<string, string>> = {
   '/m/academy/attestations': 'a learning link the service sends: no screen builds its address',
 };
 
-// Of the demo accounts, reseau@ alone lands in the staff shell ("/app"), and its taps there do not
-// lead to these pages.
-const STAFF_SHELL =
-  'a page of the staff shell, where reseau@ alone lands: its taps do not lead here';
+// Of the demo accounts, reseau@ alone lands in the staff shell ("/app"); these pages' menu entries
+// ask rights it does not hold ("grades.read", "reports.grade.read" and the like, "treasury.read",
+// "courses.read", "security.batch.ops.read", "communications.templates.read").
+const STAFF_SHELL = 'a staff shell menu entry asking a right reseau@, the one account there, lacks';
 
 /**
  * The pages no demo account's taps reach yet, with why: named, so that a page left unreached for
@@ -61,8 +61,6 @@ export const NO_DEMO_WAY: Readonly<Record<string, string>> = {
   '/app/subjects': STAFF_SHELL,
   '/app/batch-ops': STAFF_SHELL,
   '/app/communications/studio': STAFF_SHELL,
-  '/app/communications/:communicationId': STAFF_SHELL,
-  '/app/classlife/teacher-attendance': STAFF_SHELL,
 };
 
 export interface ReachJudgement {

@@ -39,6 +39,10 @@ const PAGES: Record<string, string> = {
   failed: html('<p>Le serveur a rencontré une erreur. Réessayez dans un instant.</p>'),
   code: html('<div data-testid="page-code-failure">Cette page n’a pas pu se charger</div>'),
   missing: html('<h1>Fiche</h1>', "fetch('/api/planted/items/801')"),
+  // A tab met first on a page too deep to walk: its page is walked from nearer the landing.
+  shell: html(link('menu', 'Menu') + link('tab', 'Onglet')),
+  menu: html(link('tab', 'Onglet')),
+  tab: html(link('roll', 'Appel')),
   deleted: html('<h1>Supprimé</h1>'),
   granted: html('<h1>Accordé</h1>'),
 };
@@ -84,6 +88,16 @@ describe('the walk over planted faults', () => {
     expect(asked).toEqual(expect.arrayContaining(['marks', 'down', 'crash', 'missing']));
     expect(asked).not.toContain('deleted');
     expect(asked).not.toContain('granted');
+    await app.context.close();
+  });
+
+  test('walks a page first met too deep from the nearer place that opens it too', async () => {
+    const app = await openApp(browser(), 'pallendo', '/login');
+    const asked: string[] = [];
+    await plant(app.origin, app.page, asked);
+    await app.page.goto(`${app.origin}/planted/shell`);
+    await new AccountWalk(app, { depth: 1, taps: 20 }).run();
+    expect(asked).toContain('roll');
     await app.context.close();
   });
 

@@ -54,12 +54,28 @@ function Section({ title, children }: { title?: string; children: ReactNode }) {
   );
 }
 
-function Value({ caption, value, action }: { caption: string; value: string; action?: ReactNode }) {
+/** A caption over its value; `code` marks a value shown as the service names it (a type, a key). */
+function Value({
+  caption,
+  value,
+  action,
+  code,
+}: {
+  caption: string;
+  value: string;
+  action?: ReactNode;
+  code?: boolean;
+}) {
   return (
     <Box sx={{ mb: '8px' }}>
       <Box sx={{ fontSize: 12, color: C.muted }}>{caption}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-        <Box sx={{ fontSize: 14, color: C.strongText, wordBreak: 'break-word' }}>{value}</Box>
+        <Box
+          translate={code ? 'no' : undefined}
+          sx={{ fontSize: 14, color: C.strongText, wordBreak: 'break-word' }}
+        >
+          {value}
+        </Box>
         {action}
       </Box>
     </Box>
@@ -130,7 +146,7 @@ function MessageSections({
           />
         </Box>
         <Value caption={tr('Destinataire', 'Recipient')} value={message.recipient} />
-        <Value caption="Type" value={message.notificationType} />
+        <Value caption="Type" value={message.notificationType} code />
         <Value caption={tr('Date creation', 'Created at')} value={date(message.createdAt)} />
         <Value caption={tr('Date envoi', 'Sent at')} value={date(message.sentAt)} />
         <Value
@@ -163,7 +179,7 @@ function MessageSections({
           <Value caption={tr('Sujet', 'Subject')} value={(message.subject ?? '').trim()} />
         )}
         {blank(message.templateKey) ? null : (
-          <Value caption="Template" value={(message.templateKey ?? '').trim()} />
+          <Value caption="Template" value={(message.templateKey ?? '').trim()} code />
         )}
         {blank(message.language) ? null : (
           <Value caption={tr('Langue', 'Language')} value={(message.language ?? '').trim()} />
