@@ -331,6 +331,25 @@ const emptyTally = (): MarksTally => ({
   lastEventDate: null,
 });
 
+/** Adds one pupil's mark of a sheet held on `date`, `hours` long (unknown without times). */
+function countMark(
+  tally: MarksTally,
+  mark: StoredMark,
+  hours: number | undefined,
+  date: string,
+): void {
+  if (mark.status === 'Absent') {
+    tally.absences += 1;
+    if (hours === undefined) tally.untimedAbsences += 1;
+    else tally.absenceHours += hours;
+  } else if (mark.status === 'Late') {
+    tally.lates += 1;
+    tally.lateMinutes += mark.lateMinutes ?? 0;
+  }
+  if (mark.entryRefused) tally.entryRefused += 1;
+  if (mark.status === 'Absent' || mark.status === 'Late') tally.lastEventDate = date;
+}
+
 /** Hours of a slot; none without readable times. */
 function hoursOf(slot: SlotFields): number | undefined {
   const times = /^\d{2}:\d{2}/;
@@ -390,16 +409,7 @@ export function transmittedRolls(
       const mark = roll.marks.get(student.studentId);
       if (!mark) continue;
       const tally = byPupil.get(student.studentId) ?? emptyTally();
-      if (mark.status === 'Absent') {
-        tally.absences += 1;
-        if (hours === undefined) tally.untimedAbsences += 1;
-        else tally.absenceHours += hours;
-      } else if (mark.status === 'Late') {
-        tally.lates += 1;
-        tally.lateMinutes += mark.lateMinutes ?? 0;
-      }
-      if (mark.entryRefused) tally.entryRefused += 1;
-      if (mark.status === 'Absent' || mark.status === 'Late') tally.lastEventDate = slot.date;
+      countMark(tally, mark, hours, slot.date);
       byPupil.set(student.studentId, tally);
     }
   }
@@ -502,16 +512,7 @@ export function termTallies(platform: FakePlatformState, classId: number, period
     for (const [studentId, mark] of roll.marks) {
       if (!pupils.has(studentId)) continue;
       const tally = tallies.get(studentId) ?? emptyTally();
-      if (mark.status === 'Absent') {
-        tally.absences += 1;
-        if (hours === undefined) tally.untimedAbsences += 1;
-        else tally.absenceHours += hours;
-      } else if (mark.status === 'Late') {
-        tally.lates += 1;
-        tally.lateMinutes += mark.lateMinutes ?? 0;
-      }
-      if (mark.entryRefused) tally.entryRefused += 1;
-      if (mark.status === 'Absent' || mark.status === 'Late') tally.lastEventDate = roll.slot.date;
+      countMark(tally, mark, hours, roll.slot.date);
       tallies.set(studentId, tally);
     }
   }
