@@ -155,6 +155,28 @@ export function run(command, args, options = {}) {
   });
 }
 
+/**
+ * Runs `command` with its output held back, then prints it whole (after `heading`, when given), so
+ * that steps run side by side never interleave their lines; resolves to its exit code.
+ */
+export function runHeld(command, args, { heading, env } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('exit', (code, signal) => {
+      const text = Buffer.concat(output).toString();
+      process.stdout.write(heading === undefined ? text : `\n=== ${heading}\n${text}`);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
 /** The TypeScript sources below `dir`, node_modules left out; none when it does not exist. */
 export function typeScriptFiles(dir) {
   let entries;

@@ -1,9 +1,14 @@
 // `npm test`: every check — Biome, types, the import layers, no demo name outside the demo seed,
 // unit and component tests, end-to-end tests in Chromium.
 // Writes .test-results/summary.json and ends with the line "N passed, N failed".
+//
+// The end-to-end tests spend most of their time waiting on their browsers, so they run beside the
+// other checks rather than after them: their output streams, each other step's is printed whole
+// when it ends.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, root, run } from './lib.mjs';
+import { ensureChromium, ensureDependencies, root, run, runHeld } from './lib.mjs';
 
 ensureDependencies();
 const chromium = ensureChromium();
@@ -16,28 +21,32 @@ const totals = { passed: 0, failed: 0 };
 
 /** A step without test cases of its own counts as one test. */
 async function check(name, command, args) {
-  console.log(`\n=== ${name}`);
-  const code = await run(command, args);
+  const code = await runHeld(command, args, { heading: name });
   if (code === 0) totals.passed += 1;
   else totals.failed += 1;
   return code === 0;
 }
 
-async function tests(name, args, env = {}) {
-  console.log(`\n=== ${name}`);
+/** A Vitest run, counted by its cases; `streamed` prints as it goes, else whole at its end. */
+async function tests(name, args, { env = {}, streamed = false } = {}) {
   const report = join(resultsDir, `${name}.json`);
-  const code = await run(
-    process.execPath,
-    [
-      vitest,
-      'run',
-      ...args,
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${report}`,
-    ],
-    { env: { ...process.env, TZ: 'Europe/Paris', ...env } },
-  );
+  const command = process.execPath;
+  const allArgs = [
+    vitest,
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ];
+  const allEnv = { TZ: 'Europe/Paris', ...env };
+  let code;
+  if (streamed) {
+    console.log(`\n=== ${name}`);
+    code = await run(command, allArgs, { env: { ...process.env, ...allEnv } });
+  } else {
+    code = await runHeld(command, allArgs, { heading: name, env: allEnv });
+  }
   if (!existsSync(report)) {
     totals.failed += 1;
     return false;
@@ -48,22 +57,28 @@ async function tests(name, args, env = {}) {
   return code === 0;
 }
 
-const outcomes = [
-  await check('biome', process.execPath, [
+const node = process.execPath;
+// Beside the browsers, the unit tests take half the cores.
+const unitWorkers = Math.max(2, Math.floor(availableParallelism() / 2));
+
+const endToEnd = tests('e2e', ['--config', 'e2e/vitest.config.ts'], {
+  // The fake platforms keep the browser's time zone, so that both agree on the day at any hour.
+  env: { CHROMIUM_PATH: chromium, TZ: 'Africa/Abidjan' },
+  streamed: true,
+});
+const staticChecks = Promise.all([
+  check('biome', node, [
     join(root, 'node_modules', '@biomejs', 'biome', 'bin', 'biome'),
     'check',
     '.',
   ]),
-  await check('types', process.execPath, [join(root, 'scripts', 'typecheck.mjs')]),
-  await check('layers', process.execPath, [join(root, 'scripts', 'check_layers.mjs')]),
-  await check('demo names', process.execPath, [join(root, 'scripts', 'check_demo_names.mjs')]),
-  await tests('unit', []),
-  // The fake platforms keep the browser's time zone, so that both agree on the day at any hour.
-  await tests('e2e', ['--config', 'e2e/vitest.config.ts'], {
-    CHROMIUM_PATH: chromium,
-    TZ: 'Africa/Abidjan',
-  }),
-];
+  check('types', node, [join(root, 'scripts', 'typecheck.mjs')]),
+  check('layers', node, [join(root, 'scripts', 'check_layers.mjs')]),
+  check('demo names', node, [join(root, 'scripts', 'check_demo_names.mjs')]),
+]);
+const unit = tests('unit', [`--maxWorkers=${unitWorkers}`]);
+
+const outcomes = [...(await staticChecks), await unit, await endToEnd];
 
 writeFileSync(join(resultsDir, 'summary.json'), JSON.stringify(totals));
 console.log(`\n${totals.passed} passed, ${totals.failed} failed`);

@@ -1,16 +1,12 @@
-// Type-checks every workspace with `tsc --noEmit`.
+// Type-checks every workspace with `tsc --noEmit`, the workspaces side by side.
 import { join } from 'node:path';
-import { root, run } from './lib.mjs';
+import { root, runHeld } from './lib.mjs';
 
 const projects = ['.', 'varnelo_shared', 'mobile', 'fake_platform', 'e2e'];
-let failed = false;
-for (const project of projects) {
-  const code = await run(process.execPath, [
-    join(root, 'node_modules', 'typescript', 'bin', 'tsc'),
-    '--noEmit',
-    '-p',
-    project,
-  ]);
-  if (code !== 0) failed = true;
-}
-process.exit(failed ? 1 : 0);
+const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+const codes = await Promise.all(
+  projects.map((project) =>
+    runHeld(process.execPath, [tsc, '--noEmit', '--pretty', '-p', project]),
+  ),
+);
+process.exit(codes.every((code) => code === 0) ? 0 : 1);
