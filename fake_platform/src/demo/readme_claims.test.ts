@@ -923,8 +923,9 @@ const WRITES: Write[] = [
     says: /the teacher account writes its evaluations/,
     method: 'PUT',
     path: '/grade/teachers/me/attendance/sheet',
+    // An hour no lesson takes: the seed calls today's lessons once they end.
     body: {
-      slot: { classId: 104, date: inDays(0), startTime: '08:00', endTime: '09:00' },
+      slot: { classId: 104, date: inDays(0), startTime: '06:00', endTime: '06:30' },
       rows: [],
     },
   },
