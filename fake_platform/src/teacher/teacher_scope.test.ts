@@ -29,12 +29,13 @@ const today = () => {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 };
 
+// An hour no lesson takes: the seed calls today's lessons once they end, whatever the hour.
 const slot = (classId: number, courseId?: number) => ({
   classId,
   ...(courseId === undefined ? {} : { courseId }),
   date: today(),
-  startTime: '10:00',
-  endTime: '11:00',
+  startTime: '06:00',
+  endTime: '07:00',
 });
 
 const entry = (classId: number, courseId: number) => ({
