@@ -45,10 +45,18 @@ describe('batch operations page', { timeout: 120_000 }, () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openPage('/app/batch-ops?jobId=job-1005');
     const sheet = await screen.findByTestId('batch-job-sheet');
-    within(sheet).getByText('unlock_accounts · Failed');
-    expect(within(sheet).getAllByTestId('batch-job-item')[0].textContent).toMatch(
-      / · user:\d+ · Failed · user_not_found$/,
+    // The service's names are shown as they are, marked as names rather than the app's words.
+    expect(within(sheet).getByText('unlock_accounts · Failed').getAttribute('translate')).toBe(
+      'no',
     );
+    const line = within(sheet).getAllByTestId('batch-job-item')[0];
+    expect(line.textContent).toMatch(/ · user:\d+ · Failed · user_not_found$/);
+    expect(line.querySelector('[translate="no"]')?.textContent).toBe(line.textContent);
+    expect(
+      within(screen.getByTestId('batch-ops-job-job-1005'))
+        .getByText('unlock_accounts · Failed')
+        .getAttribute('translate'),
+    ).toBe('no');
     expect(securityReads().map((request) => request.path)).toEqual([
       `${SECURITY}/batch-jobs/worker-health`,
       `${SECURITY}/ops/batch-dashboard`,

@@ -139,7 +139,13 @@ function JobDetailSheet({
   };
   return (
     <Box data-testid="batch-job-sheet" sx={{ p: '16px' }}>
-      <Typography component="h2" id={useSheetTitleId()} sx={{ fontSize: 16, fontWeight: 700 }}>
+      {/* The service's names for the job and its lines, as the operators' console shows them. */}
+      <Typography
+        component="h2"
+        id={useSheetTitleId()}
+        translate="no"
+        sx={{ fontSize: 16, fontWeight: 700 }}
+      >
         {`${job.actionType} · ${job.status}`}
       </Typography>
       <Typography sx={{ fontSize: 13, my: '6px' }}>
@@ -152,7 +158,7 @@ function JobDetailSheet({
         items={items.items}
         render={(item) => (
           <Card testId="batch-job-item">
-            <Typography sx={{ fontSize: 13 }}>
+            <Typography translate="no" sx={{ fontSize: 13 }}>
               {`item:${item.id} · user:${item.targetUserId ?? '-'} · ${item.status}${item.errorCode === '' ? '' : ` · ${item.errorCode}`}`}
             </Typography>
           </Card>
@@ -268,7 +274,9 @@ function PageBody({ state, tr }: { state: BatchOpsPageState; tr: Tr }) {
           items={jobs}
           render={(job) => (
             <Card testId={`batch-ops-job-${job.id}`}>
-              <Typography sx={boldLine}>{`${job.actionType} · ${job.status}`}</Typography>
+              <Typography translate="no" sx={boldLine}>
+                {`${job.actionType} · ${job.status}`}
+              </Typography>
               <LinearProgress
                 variant="determinate"
                 value={batchProgress(job) * 100}

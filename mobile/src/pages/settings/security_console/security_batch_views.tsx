@@ -320,8 +320,9 @@ export function BatchFiltersBox({
         sx={{ flex: '1 1 140px' }}
       >
         <MenuItem value="">status:any</MenuItem>
+        {/* The service's names: the filter sends them as they are. */}
         {BATCH_STATUSES.map((status) => (
-          <MenuItem key={status} value={status}>
+          <MenuItem key={status} value={status} translate="no">
             {status}
           </MenuItem>
         ))}
@@ -336,7 +337,7 @@ export function BatchFiltersBox({
       >
         <MenuItem value="">action:any</MenuItem>
         {BATCH_ACTION_TYPES.map((action) => (
-          <MenuItem key={action} value={action}>
+          <MenuItem key={action} value={action} translate="no">
             {action}
           </MenuItem>
         ))}
@@ -346,7 +347,11 @@ export function BatchFiltersBox({
         label="Requested by userId"
         value={requestedBy}
         sx={{ flex: '1 1 100%' }}
-        slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'search' } }}
+        slotProps={{
+          // The label names the field the service filters on, in both languages.
+          inputLabel: { translate: 'no' },
+          htmlInput: { inputMode: 'numeric', enterKeyHint: 'search' },
+        }}
         onChange={(event) => setRequestedBy(event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter') apply({ requestedBy: requestedBy.trim() });
