@@ -111,9 +111,10 @@ describe('the studio page', () => {
       ['GET /campaigns', { tenant: G }],
       ['GET /segments', { tenantId: G }],
     ]);
-    expect(screen.getAllByTestId('studio-template-row')[0].textContent).toContain(
-      'absence_alert - FR',
-    );
+    const row = screen.getAllByTestId('studio-template-row')[0];
+    expect(row.textContent).toContain('absence_alert - FR');
+    // The key is the name campaigns use, marked as a name rather than the app's words.
+    expect(row.querySelector('[translate="no"]')?.textContent).toBe('absence_alert');
   });
 
   test('a 403 shows the refusal card instead of the lists', async () => {
@@ -139,6 +140,9 @@ describe('the studio page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Nouveau template' }));
     const editor = await opened('template-editor');
     expect((editor.getByRole('textbox', { name: 'TenantId' }) as HTMLInputElement).value).toBe(G);
+    for (const label of ['TenantId', 'TemplateKey']) {
+      expect(editor.getByText(label, { selector: 'label' }).getAttribute('translate')).toBe('no');
+    }
     type(editor, 'TenantId', '  ');
     type(editor, 'TemplateKey', 'rentree');
     type(editor, 'Nom', 'Rentrée');

@@ -103,7 +103,7 @@ function RowCard({
 }: {
   icon: ReactNode;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
   trailing: ReactNode;
   testId: string;
 }) {
@@ -615,7 +615,13 @@ function StudioContent({
               testId="studio-template-row"
               icon={channelIcon(template.channel)}
               title={template.name}
-              subtitle={`${template.templateKey} - ${template.language.toUpperCase()}`}
+              subtitle={
+                <>
+                  {/* The key campaigns name the template by, typed as it is. */}
+                  <span translate="no">{template.templateKey}</span>
+                  {` - ${template.language.toUpperCase()}`}
+                </>
+              }
               trailing={
                 <RowMenu
                   label={tr('Actions du template', 'Template actions')}

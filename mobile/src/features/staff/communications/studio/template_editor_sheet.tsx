@@ -18,6 +18,8 @@ import { useCommunicationsTexts } from '../communications_ui';
 import { SHEET_COLUMN_SX } from './sheet_layout';
 import { templatePreview } from './studio_rules';
 
+const IDENTIFIER_LABEL = { inputLabel: { translate: 'no' } } as const;
+
 /** What the template sheet returns: the studio creates or updates the template from it. */
 export type TemplateDraft = TemplateInput;
 
@@ -66,12 +68,19 @@ function TemplateEditorSheet({
       <Typography id={useSheetTitleId()} component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
         Template
       </Typography>
+      {/* These two fields are named as the service names them, in both languages. */}
       <TextField
         label="TenantId"
         value={tenant}
         onChange={(event) => setTenant(event.target.value)}
+        slotProps={IDENTIFIER_LABEL}
       />
-      <TextField label="TemplateKey" value={key} onChange={(event) => setKey(event.target.value)} />
+      <TextField
+        label="TemplateKey"
+        value={key}
+        onChange={(event) => setKey(event.target.value)}
+        slotProps={IDENTIFIER_LABEL}
+      />
       <TextField
         label={tr('Nom', 'Name')}
         value={name}
