@@ -100,7 +100,18 @@ export class TreasuryController extends Observable {
   }
 
   private granted: ReadonlySet<string> = new Set();
+  /** The first reading of the account's rights, for an operation that runs before the page load. */
+  private rightsRead: Promise<void> | undefined;
 
+  private async offered(action: PageAction): Promise<boolean> {
+    this.rightsRead ??= this.capabilities().then((rights) => {
+      this.granted = rights;
+    });
+    await this.rightsRead;
+    return this.can(action);
+  }
+
+  /** Whether the account is offered `action`; an operation it is not offered sends nothing. */
   can(action: PageAction): boolean {
     return pageActionAllowed(action, this.granted);
   }
@@ -145,7 +156,9 @@ export class TreasuryController extends Observable {
     this.error = undefined;
     this.changed();
     try {
-      this.granted = await this.capabilities();
+      const rights = this.capabilities();
+      this.rightsRead = rights.then(() => undefined);
+      this.granted = await rights;
       const api = await this.client();
       const summary = await api.getSummary();
       const payments = await api.listPayments();
@@ -273,10 +286,14 @@ export class TreasuryController extends Observable {
     try {
       const api = await this.client();
       const lines = await api.listPreviewLines(batch);
-      const preview = await this.asked(['batch', batch], (key) => api.previewBatch(batch, key));
+      // A reader of the treasury sees the lines and their states; the server's verdict only
+      // serves whoever may confirm, and the route refuses anyone else.
+      const preview = (await this.offered('treasuryBatchPreview'))
+        ? await this.asked(['batch', batch], (key) => api.previewBatch(batch, key))
+        : undefined;
       if (!stillSelected()) return;
       this.previewLines = lines;
-      this.confirmBlocked = preview.hasBlockingAnomalies;
+      this.confirmBlocked = preview?.hasBlockingAnomalies ?? true;
     } catch (failure) {
       if (!stillSelected()) return;
       const text = failureWords(failure);
@@ -293,6 +310,7 @@ export class TreasuryController extends Observable {
   }
 
   async createBatch(): Promise<void> {
+    if (!(await this.offered('treasuryBatchImport'))) return;
     await this.action(async () => {
       const api = await this.client();
       const answer = await this.once(this.writes.batch, 'batch', (key) => api.createBatch(key));
@@ -324,6 +342,7 @@ export class TreasuryController extends Observable {
   }
 
   async pickAndUploadExcel(): Promise<void> {
+    if (!(await this.offered('treasuryBatchImport'))) return;
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
     await this.action(async () => {
@@ -338,6 +357,7 @@ export class TreasuryController extends Observable {
   }
 
   async excludeLine(line: TreasuryPreviewLineDto): Promise<void> {
+    if (!(await this.offered('treasuryBatchImport'))) return;
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
     await this.action(async () => {
@@ -352,6 +372,7 @@ export class TreasuryController extends Observable {
   }
 
   async restoreLine(line: TreasuryPreviewLineDto): Promise<void> {
+    if (!(await this.offered('treasuryBatchImport'))) return;
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
     await this.action(async () => {
@@ -364,6 +385,7 @@ export class TreasuryController extends Observable {
   }
 
   async editLine(line: TreasuryPreviewLineDto): Promise<void> {
+    if (!(await this.offered('treasuryBatchImport'))) return;
     await this.action(async () => {
       const update = await this.ui.editLine(line);
       const batch = this.selectedBatchId;
@@ -440,7 +462,8 @@ export class TreasuryController extends Observable {
 
   async confirmImport(): Promise<void> {
     const batch = this.selectedBatchId;
-    if (batch === undefined || !this.canConfirm) return;
+    if (batch === undefined || !this.canConfirm || !(await this.offered('treasuryBatchImport')))
+      return;
     const { tr } = this.ui;
     await this.action(async () => {
       if (!(await this.finalCheck(batch))) return;
@@ -462,6 +485,7 @@ export class TreasuryController extends Observable {
   // Templates
 
   async generateTemplate(): Promise<void> {
+    if (!(await this.offered('treasuryTemplateGenerate'))) return;
     const { tr } = this.ui;
     await this.action(async () => {
       const mode = await this.ui.chooseMode();
@@ -474,6 +498,7 @@ export class TreasuryController extends Observable {
   }
 
   async downloadTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    if (!(await this.offered('treasuryTemplateDownload'))) return;
     await this.action(async () => {
       const link = await (await this.client()).getImportTemplateDownloadUrl(template.id);
       if (this.closed) return;
@@ -482,6 +507,7 @@ export class TreasuryController extends Observable {
   }
 
   async sendTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    if (!(await this.offered('treasuryTemplateSend'))) return;
     await this.action(async () => {
       const api = await this.client();
       await this.once(this.writes.send, template.id, (key) =>
@@ -492,6 +518,7 @@ export class TreasuryController extends Observable {
   }
 
   async markTemplateReceived(template: TreasuryImportTemplateDto): Promise<void> {
+    if (!(await this.offered('treasuryTemplateReceived'))) return;
     await this.action(async () => {
       const api = await this.client();
       await this.once(this.writes.received, template.id, (key) =>
@@ -502,6 +529,7 @@ export class TreasuryController extends Observable {
   }
 
   async uploadFilledTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    if (!(await this.offered('treasuryTemplateReceived'))) return;
     await this.action(async () => {
       const file = await this.pickedWorkbook();
       if (!file || this.closed) return;
@@ -519,6 +547,7 @@ export class TreasuryController extends Observable {
   }
 
   async previewGeneratedTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    if (!(await this.offered('treasuryTemplatePreview'))) return;
     const { tr } = this.ui;
     await this.action(async () => {
       const api = await this.client();
