@@ -103,10 +103,20 @@ export class TreasuryController extends Observable {
   /** The first reading of the account's rights, for an operation that runs before the page load. */
   private rightsRead: Promise<void> | undefined;
 
+  /** Reads the account's rights into `granted`; rights that cannot be read grant nothing. */
+  private readRights(): Promise<ReadonlySet<string>> {
+    const rights = this.capabilities();
+    this.rightsRead = rights.then(
+      (read) => {
+        this.granted = read;
+      },
+      () => undefined,
+    );
+    return rights;
+  }
+
   private async offered(action: PageAction): Promise<boolean> {
-    this.rightsRead ??= this.capabilities().then((rights) => {
-      this.granted = rights;
-    });
+    if (this.rightsRead === undefined) void this.readRights().catch(() => undefined);
     await this.rightsRead;
     return this.can(action);
   }
@@ -156,9 +166,7 @@ export class TreasuryController extends Observable {
     this.error = undefined;
     this.changed();
     try {
-      const rights = this.capabilities();
-      this.rightsRead = rights.then(() => undefined);
-      this.granted = await rights;
+      await this.readRights();
       const api = await this.client();
       const summary = await api.getSummary();
       const payments = await api.listPayments();
