@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
+  closeClean,
   openApp,
   originOf,
   platformRequests,
@@ -173,6 +174,12 @@ describe('treasury page', () => {
     await newBatch(page);
     await upload(page, ANOMALIES);
     await page.getByTestId('line-badge-4').getByText('BLOCKING').waitFor();
+    // The anomalies' kinds read as words.
+    await page.getByTestId('line-anomalies-4').click();
+    await page.getByText('Élève introuvable • Bloquante').waitFor();
+    await page.getByText('Référence absente • Warning').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Élève introuvable • Bloquante').waitFor({ state: 'detached' });
     await page.getByTestId('treasury-filter-warning').click();
     expect(await page.locator('[data-testid^="treasury-line-"]').count()).toBe(1);
     await page.getByTestId('treasury-filter-all').click();
@@ -228,6 +235,27 @@ describe('treasury page', () => {
       .filter({ hasText: 'Moussa Diallo' })
       .waitFor();
     await app.context.close();
+  });
+
+  test('a reader of the treasury reads the templates in words and a batch’s lines, and asks nothing it may not', async () => {
+    // The cashier holds "treasury.read" and none of the import rights.
+    const app = await openApp(browser(), 'all', '/app/treasury', {
+      signedInAs: 'caissier@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('template-status-2').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('template-status-2').innerText()).toBe(
+      'Statut: Envoyé à l’école • batch:31',
+    );
+    expect(await page.getByTestId('template-1').innerText()).toContain('#1 • Par classe •');
+    await page.getByTestId('treasury-batch-31').click();
+    await page.getByText('Aucune ligne preview.').waitFor();
+    const calls = (await treasuryCalls()).map((call) => `${call.method} ${call.path}`);
+    expect(calls).toContain(`GET ${BASE}/input-batches/31/preview-lines`);
+    expect(calls.filter((call) => !call.startsWith('GET '))).toEqual([]);
+    expect(await page.getByTestId('treasury-confirm').count()).toBe(0);
+    expect(await page.getByTestId('treasury-upload').isDisabled()).toBe(true);
+    await closeClean(app, { errors: [] });
   });
 
   test('generating by fee type sends mode 3 and the school year holding today', async () => {

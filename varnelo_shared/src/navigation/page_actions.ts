@@ -239,6 +239,14 @@ export const PAGE_ACTIONS = {
     needs: ['treasury.batches.validate'],
     sends: ['POST /api/treasury/input-batches/:batch/preview'],
   },
+  /**
+   * The server's preview of a batch, read each time its lines are: it only decides whether the
+   * import may be confirmed, so a mere reader of the treasury does without it.
+   */
+  treasuryBatchPreview: {
+    needs: ['treasury.batches.validate', 'treasury.batches.import'],
+    sends: ['POST /api/treasury/input-batches/:batch/preview'],
+  },
   /** A payment's receipt, generated then handed out by a signed address. */
   treasuryReceipt: {
     needs: ['treasury.documents.signed_url'],

@@ -1,4 +1,8 @@
-import { treasuryLineFromJson } from 'varnelo_shared/finance/treasury_import_models';
+import {
+  treasuryLineFromJson,
+  treasurySummaryFromJson,
+  treasuryTemplateFromJson,
+} from 'varnelo_shared/finance/treasury_import_models';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { PAGE_ACTIONS } from 'varnelo_shared/navigation/page_actions';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -21,26 +25,29 @@ function deferred<T>() {
 const line = (id: number, fields: Record<string, unknown> = {}) =>
   treasuryLineFromJson({ id, rowNumber: id + 1, amount: 1000, ...fields });
 
-function setUp(api: Partial<TreasuryApi>, ui: Partial<TreasuryUi> = {}) {
+// Every treasury right the page offers ("*" grants none of them).
+const EVERY_RIGHT = (
+  [
+    'treasuryReceipt',
+    'treasuryBatchImport',
+    'treasuryBatchValidate',
+    'treasuryTemplateGenerate',
+    'treasuryTemplateDownload',
+    'treasuryTemplateSend',
+    'treasuryTemplateReceived',
+    'treasuryTemplatePreview',
+  ] as const
+).flatMap((action) => PAGE_ACTIONS[action].needs);
+
+function setUp(
+  api: Partial<TreasuryApi>,
+  ui: Partial<TreasuryUi> = {},
+  rights: readonly string[] = EVERY_RIGHT,
+) {
   const snacks: string[] = [];
   const page = new TreasuryController(
     async () => 'guid',
-    // Every treasury right the page offers ("*" grants none of them).
-    async () =>
-      new Set(
-        (
-          [
-            'treasuryReceipt',
-            'treasuryBatchImport',
-            'treasuryBatchValidate',
-            'treasuryTemplateGenerate',
-            'treasuryTemplateDownload',
-            'treasuryTemplateSend',
-            'treasuryTemplateReceived',
-            'treasuryTemplatePreview',
-          ] as const
-        ).flatMap((action) => PAGE_ACTIONS[action].needs),
-      ),
+    async () => new Set(rights),
     {
       tr: treasuryTr(false),
       snack: (text) => snacks.push(text),
@@ -173,6 +180,93 @@ describe('TreasuryController', () => {
       'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.',
     );
     expect(page.loading).toBe(false);
+  });
+
+  test('a reader sees a batch’s lines without the preview, and no write of the page is sent', async () => {
+    const sent: string[] = [];
+    const write =
+      (name: string) =>
+      async (..._args: unknown[]) => {
+        sent.push(name);
+        return {} as never;
+      };
+    const api: Partial<TreasuryApi> = {
+      getSummary: async () => treasurySummaryFromJson({}),
+      listPayments: async () => [],
+      listBatches: async () => [{ id: 31 }],
+      listImportTemplates: async () => [],
+      listPreviewLines: async () => [line(1)],
+      previewBatch: write('preview'),
+      createBatch: write('create'),
+      uploadBatchExcel: write('upload'),
+      excludePreviewLine: write('exclude'),
+      restorePreviewLine: write('restore'),
+      updatePreviewLine: write('update'),
+      confirmBatchImport: write('confirm'),
+      generateImportTemplate: write('generate'),
+      sendImportTemplateToClient: write('send'),
+      markImportTemplateReceived: write('received'),
+      uploadGeneratedTemplate: write('filled'),
+      previewGeneratedTemplate: write('templatePreview'),
+      getImportTemplateDownloadUrl: write('download'),
+    };
+    const workbook = { name: 'lot.xlsx', bytes: new Uint8Array([1]) };
+    const { page, snacks } = setUp(
+      api,
+      {
+        pickWorkbook: async () => workbook,
+        askExcludeReason: async () => 'doublon',
+        editLine: async (edited) => ({ ...edited, paymentDateUtc: false }),
+        chooseMode: async () => 0,
+      },
+      ['treasury.read'],
+    );
+    await page.load();
+    page.selectBatch(31);
+    await vi.waitFor(() => expect(page.loadingLines).toBe(false));
+    expect(page.previewLines).toHaveLength(1);
+    expect([page.confirmBlocked, page.confirmGateError, page.checkingConfirmGate]).toEqual([
+      true,
+      undefined,
+      false,
+    ]);
+
+    const template = treasuryTemplateFromJson({ id: 1, batchId: 31 });
+    await page.createBatch();
+    await page.pickAndUploadExcel();
+    await page.excludeLine(line(1));
+    await page.restoreLine(line(1, { isExcluded: true }));
+    await page.editLine(line(1));
+    await page.confirmImport();
+    await page.generateTemplate();
+    await page.downloadTemplate(template);
+    await page.sendTemplate(template);
+    await page.markTemplateReceived(template);
+    await page.uploadFilledTemplate(template);
+    await page.previewGeneratedTemplate(template);
+    expect(sent).toEqual([]);
+    expect(snacks).toEqual([]);
+  });
+
+  test.each<[string, string]>([
+    ['validates', 'treasury.batches.validate'],
+    ['imports', 'treasury.batches.import'],
+  ])('an account that %s has the batch previewed with its lines', async (_who, right) => {
+    const previewBatch = vi.fn(async () => ({
+      parsedRows: 1,
+      validRows: 1,
+      totalAmount: 1000,
+      hasBlockingAnomalies: false,
+    }));
+    const { page } = setUp({ listPreviewLines: async () => [line(1)], previewBatch }, {}, [
+      'treasury.read',
+      right,
+    ]);
+    await page.load().catch(() => undefined);
+    page.selectBatch(31);
+    await vi.waitFor(() => expect(page.loadingLines).toBe(false));
+    expect(previewBatch).toHaveBeenCalledTimes(1);
+    expect(page.confirmBlocked).toBe(false);
   });
 
   test('a receipt whose answer was lost is told so; its retry reuses the key, another payment gets its own', async () => {

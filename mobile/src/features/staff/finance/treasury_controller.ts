@@ -100,7 +100,28 @@ export class TreasuryController extends Observable {
   }
 
   private granted: ReadonlySet<string> = new Set();
+  /** The first reading of the account's rights, for an operation that runs before the page load. */
+  private rightsRead: Promise<void> | undefined;
 
+  /** Reads the account's rights into `granted`; rights that cannot be read grant nothing. */
+  private readRights(): Promise<ReadonlySet<string>> {
+    const rights = this.capabilities();
+    this.rightsRead = rights.then(
+      (read) => {
+        this.granted = read;
+      },
+      () => undefined,
+    );
+    return rights;
+  }
+
+  private async offered(action: PageAction): Promise<boolean> {
+    if (this.rightsRead === undefined) void this.readRights().catch(() => undefined);
+    await this.rightsRead;
+    return this.can(action);
+  }
+
+  /** Whether the account is offered `action`; an operation it is not offered sends nothing. */
   can(action: PageAction): boolean {
     return pageActionAllowed(action, this.granted);
   }
@@ -145,7 +166,7 @@ export class TreasuryController extends Observable {
     this.error = undefined;
     this.changed();
     try {
-      this.granted = await this.capabilities();
+      await this.readRights();
       const api = await this.client();
       const summary = await api.getSummary();
       const payments = await api.listPayments();
@@ -273,10 +294,14 @@ export class TreasuryController extends Observable {
     try {
       const api = await this.client();
       const lines = await api.listPreviewLines(batch);
-      const preview = await this.asked(['batch', batch], (key) => api.previewBatch(batch, key));
+      // A reader of the treasury sees the lines and their states; the server's verdict only
+      // serves whoever may confirm, and the route refuses anyone else.
+      const preview = (await this.offered('treasuryBatchPreview'))
+        ? await this.asked(['batch', batch], (key) => api.previewBatch(batch, key))
+        : undefined;
       if (!stillSelected()) return;
       this.previewLines = lines;
-      this.confirmBlocked = preview.hasBlockingAnomalies;
+      this.confirmBlocked = preview?.hasBlockingAnomalies ?? true;
     } catch (failure) {
       if (!stillSelected()) return;
       const text = failureWords(failure);
@@ -293,6 +318,7 @@ export class TreasuryController extends Observable {
   }
 
   async createBatch(): Promise<void> {
+    if (!(await this.offered('treasuryBatchImport'))) return;
     await this.action(async () => {
       const api = await this.client();
       const answer = await this.once(this.writes.batch, 'batch', (key) => api.createBatch(key));
@@ -324,6 +350,7 @@ export class TreasuryController extends Observable {
   }
 
   async pickAndUploadExcel(): Promise<void> {
+    if (!(await this.offered('treasuryBatchImport'))) return;
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
     await this.action(async () => {
@@ -338,6 +365,7 @@ export class TreasuryController extends Observable {
   }
 
   async excludeLine(line: TreasuryPreviewLineDto): Promise<void> {
+    if (!(await this.offered('treasuryBatchImport'))) return;
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
     await this.action(async () => {
@@ -352,6 +380,7 @@ export class TreasuryController extends Observable {
   }
 
   async restoreLine(line: TreasuryPreviewLineDto): Promise<void> {
+    if (!(await this.offered('treasuryBatchImport'))) return;
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
     await this.action(async () => {
@@ -364,6 +393,7 @@ export class TreasuryController extends Observable {
   }
 
   async editLine(line: TreasuryPreviewLineDto): Promise<void> {
+    if (!(await this.offered('treasuryBatchImport'))) return;
     await this.action(async () => {
       const update = await this.ui.editLine(line);
       const batch = this.selectedBatchId;
@@ -440,7 +470,8 @@ export class TreasuryController extends Observable {
 
   async confirmImport(): Promise<void> {
     const batch = this.selectedBatchId;
-    if (batch === undefined || !this.canConfirm) return;
+    if (batch === undefined || !this.canConfirm || !(await this.offered('treasuryBatchImport')))
+      return;
     const { tr } = this.ui;
     await this.action(async () => {
       if (!(await this.finalCheck(batch))) return;
@@ -462,6 +493,7 @@ export class TreasuryController extends Observable {
   // Templates
 
   async generateTemplate(): Promise<void> {
+    if (!(await this.offered('treasuryTemplateGenerate'))) return;
     const { tr } = this.ui;
     await this.action(async () => {
       const mode = await this.ui.chooseMode();
@@ -474,6 +506,7 @@ export class TreasuryController extends Observable {
   }
 
   async downloadTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    if (!(await this.offered('treasuryTemplateDownload'))) return;
     await this.action(async () => {
       const link = await (await this.client()).getImportTemplateDownloadUrl(template.id);
       if (this.closed) return;
@@ -482,6 +515,7 @@ export class TreasuryController extends Observable {
   }
 
   async sendTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    if (!(await this.offered('treasuryTemplateSend'))) return;
     await this.action(async () => {
       const api = await this.client();
       await this.once(this.writes.send, template.id, (key) =>
@@ -492,6 +526,7 @@ export class TreasuryController extends Observable {
   }
 
   async markTemplateReceived(template: TreasuryImportTemplateDto): Promise<void> {
+    if (!(await this.offered('treasuryTemplateReceived'))) return;
     await this.action(async () => {
       const api = await this.client();
       await this.once(this.writes.received, template.id, (key) =>
@@ -502,6 +537,7 @@ export class TreasuryController extends Observable {
   }
 
   async uploadFilledTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    if (!(await this.offered('treasuryTemplateReceived'))) return;
     await this.action(async () => {
       const file = await this.pickedWorkbook();
       if (!file || this.closed) return;
@@ -519,6 +555,7 @@ export class TreasuryController extends Observable {
   }
 
   async previewGeneratedTemplate(template: TreasuryImportTemplateDto): Promise<void> {
+    if (!(await this.offered('treasuryTemplatePreview'))) return;
     const { tr } = this.ui;
     await this.action(async () => {
       const api = await this.client();

@@ -45,10 +45,12 @@ import {
   buildConfirmBlockedReason,
   computeImportSummary,
   filterLines,
+  generationModeWords,
   LINE_FILTERS,
   type LineFilter,
   lineState,
   type TreasuryTr,
+  templateStatusWords,
   treasuryTr,
   wholeAmount,
 } from './treasury_rules';
@@ -196,9 +198,12 @@ function TemplatesPanel({ page, tr }: { page: TreasuryController; tr: TreasuryTr
     >
       <Typography
         sx={{ fontWeight: 800 }}
-      >{`#${template.id} • ${template.generationMode} • ${template.schoolYear}`}</Typography>
-      <Typography sx={{ fontSize: 12.5, color: KestoTone.muted, whiteSpace: 'pre' }}>
-        {`${tr('Statut', 'Status')}: ${template.status} • batch:${template.batchId}`}
+      >{`#${template.id} • ${generationModeWords(template.generationMode, tr)} • ${template.schoolYear}`}</Typography>
+      <Typography
+        data-testid={`template-status-${template.id}`}
+        sx={{ fontSize: 12.5, color: KestoTone.muted, whiteSpace: 'pre' }}
+      >
+        {`${tr('Statut', 'Status')}: ${templateStatusWords(template.status, tr)} • batch:${template.batchId}`}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
         {button(
@@ -457,7 +462,7 @@ function ImportPanel({ page, tr }: { page: TreasuryController; tr: TreasuryTr })
 function ConfirmBar({ page, tr }: { page: TreasuryController; tr: TreasuryTr }) {
   const summary = computeImportSummary(page.previewLines);
   const reason = buildConfirmBlockedReason(page.gate, summary, tr);
-  const enabled = !page.busy && page.canConfirm && page.can('treasuryBatchImport');
+  const enabled = !page.busy && page.canConfirm;
   return (
     <Box
       sx={{
@@ -593,7 +598,10 @@ export function TreasuryPage() {
           </Box>
         </PullToRefresh>
       </Box>
-      {page.selectedBatchId !== undefined ? <ConfirmBar page={page} tr={tr} /> : null}
+      {/* Only whoever may import is offered the confirmation. */}
+      {page.selectedBatchId !== undefined && page.can('treasuryBatchImport') ? (
+        <ConfirmBar page={page} tr={tr} />
+      ) : null}
       <Dialog open={dialog !== undefined} onClose={() => answerDialog(false)}>
         <DialogTitle>{tr('Confirmer import', 'Confirm import')}</DialogTitle>
         <DialogContent>
