@@ -174,12 +174,12 @@ describe('treasury page', () => {
     await newBatch(page);
     await upload(page, ANOMALIES);
     await page.getByTestId('line-badge-4').getByText('BLOCKING').waitFor();
-    // The anomalies' kinds read as words.
+    // The anomalies' kinds as the service names them, with their weight.
     await page.getByTestId('line-anomalies-4').click();
-    await page.getByText('Élève introuvable • Bloquante').waitFor();
-    await page.getByText('Référence absente • Warning').waitFor();
+    await page.getByText('student_not_found • Bloquante').waitFor();
+    await page.getByText('reference_missing • Warning').waitFor();
     await page.keyboard.press('Escape');
-    await page.getByText('Élève introuvable • Bloquante').waitFor({ state: 'detached' });
+    await page.getByText('student_not_found • Bloquante').waitFor({ state: 'detached' });
     await page.getByTestId('treasury-filter-warning').click();
     expect(await page.locator('[data-testid^="treasury-line-"]').count()).toBe(1);
     await page.getByTestId('treasury-filter-all').click();
@@ -237,7 +237,7 @@ describe('treasury page', () => {
     await app.context.close();
   });
 
-  test('a reader of the treasury reads the templates in words and a batch’s lines, and asks nothing it may not', async () => {
+  test('a reader of the treasury reads the templates and a batch’s lines, and asks nothing it may not', async () => {
     // The cashier holds "treasury.read" and none of the import rights.
     const app = await openApp(browser(), 'all', '/app/treasury', {
       signedInAs: 'caissier@demo.ci',
@@ -245,9 +245,9 @@ describe('treasury page', () => {
     const { page } = app;
     await page.getByTestId('template-status-2').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('template-status-2').innerText()).toBe(
-      'Statut: Envoyé à l’école • batch:31',
+      'Statut: SentToClient • batch:31',
     );
-    expect(await page.getByTestId('template-1').innerText()).toContain('#1 • Par classe •');
+    expect(await page.getByTestId('template-1').innerText()).toContain('#1 • 0 •');
     await page.getByTestId('treasury-batch-31').click();
     await page.getByText('Aucune ligne preview.').waitFor();
     const calls = (await treasuryCalls()).map((call) => `${call.method} ${call.path}`);

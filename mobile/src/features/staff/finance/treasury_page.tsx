@@ -45,12 +45,10 @@ import {
   buildConfirmBlockedReason,
   computeImportSummary,
   filterLines,
-  generationModeWords,
   LINE_FILTERS,
   type LineFilter,
   lineState,
   type TreasuryTr,
-  templateStatusWords,
   treasuryTr,
   wholeAmount,
 } from './treasury_rules';
@@ -198,12 +196,15 @@ function TemplatesPanel({ page, tr }: { page: TreasuryController; tr: TreasuryTr
     >
       <Typography
         sx={{ fontWeight: 800 }}
-      >{`#${template.id} • ${generationModeWords(template.generationMode, tr)} • ${template.schoolYear}`}</Typography>
+      >{`#${template.id} • ${template.generationMode} • ${template.schoolYear}`}</Typography>
       <Typography
         data-testid={`template-status-${template.id}`}
         sx={{ fontSize: 12.5, color: KestoTone.muted, whiteSpace: 'pre' }}
       >
-        {`${tr('Statut', 'Status')}: ${templateStatusWords(template.status, tr)} • batch:${template.batchId}`}
+        {`${tr('Statut', 'Status')}: `}
+        {/* The status as the service names it. */}
+        <span translate="no">{template.status}</span>
+        {` • batch:${template.batchId}`}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap' }}>
         {button(

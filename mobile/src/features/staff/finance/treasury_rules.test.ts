@@ -4,18 +4,15 @@ import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { describe, expect, test } from 'vitest';
 import { schoolYearOf } from './treasury_api';
 import {
-  anomalyCodeWords,
   buildConfirmBlockedReason,
   buildLineUpdate,
   type ConfirmGate,
   computeImportSummary,
   filterLines,
-  generationModeWords,
   lineFieldsOf,
   mayConfirm,
   readLineAmount,
   readLineId,
-  templateStatusWords,
   treasuryTr,
   wholeAmount,
 } from './treasury_rules';
@@ -60,33 +57,6 @@ describe('amounts, capabilities, school year', () => {
     [new Date(2026, 8, 1), '2026-2027'],
   ])('the school year of %s is %s', (today, year) => {
     expect(schoolYearOf(today)).toBe(year);
-  });
-});
-
-describe('the service’s codes in words', () => {
-  const fr = treasuryTr(false);
-  const en = treasuryTr(true);
-
-  const TABLES = { templateStatusWords, generationModeWords, anomalyCodeWords };
-
-  test.each<[keyof typeof TABLES, string, string, string]>([
-    ['templateStatusWords', 'Generated', 'Généré', 'Generated'],
-    ['templateStatusWords', 'SentToClient', 'Envoyé à l’école', 'Sent to the school'],
-    ['templateStatusWords', 'sent_to_client', 'Envoyé à l’école', 'Sent to the school'],
-    ['templateStatusWords', 'Received', 'Reçu', 'Received'],
-    ['templateStatusWords', 'ArchivedLater', 'Autre', 'Other'],
-    ['templateStatusWords', '', '', ''],
-    ['generationModeWords', '0', 'Par classe', 'By class'],
-    ['generationModeWords', '3', 'Par type de frais', 'By fee type'],
-    ['generationModeWords', '7', 'Autre', 'Other'],
-    ['generationModeWords', 'ByTerm', 'Autre', 'Other'],
-    ['generationModeWords', '', '', ''],
-    ['anomalyCodeWords', 'student_not_found', 'Élève introuvable', 'Student not found'],
-    ['anomalyCodeWords', 'ReferenceMissing', 'Référence absente', 'Missing reference'],
-    ['anomalyCodeWords', 'duplicate_payment', 'Anomalie', 'Anomaly'],
-  ])('%s of "%s": "%s" / "%s"', (table, code, french, english) => {
-    const words = TABLES[table];
-    expect([words(code, fr), words(code, en)]).toEqual([french, english]);
   });
 });
 

@@ -1,6 +1,5 @@
-// The treasury page's rules that need no screen: texts by language, the service's codes in words,
-// capabilities, line states, the import summary, the confirmation gate and the line editor's
-// reading of its fields.
+// The treasury page's rules that need no screen: texts by language, capabilities, line states,
+// the import summary, the confirmation gate and the line editor's reading of its fields.
 
 import { parseAmount } from 'varnelo_shared/finance/parse_amount';
 import {
@@ -16,65 +15,6 @@ export type TreasuryTr = (fr: string, en: string) => string;
 
 export function treasuryTr(english: boolean): TreasuryTr {
   return (fr, en) => (english ? en : fr);
-}
-
-type Words = readonly [fr: string, en: string];
-
-// The codes the treasury service sends, in words; a code it adds later reads as a neutral word.
-const OTHER: Words = ['Autre', 'Other'];
-
-/** How a template is generated, by the number sent as "generationMode", in the mode sheet's order. */
-export const GENERATION_MODES: readonly Words[] = [
-  ['Par classe', 'By class'],
-  ['Par niveau', 'By level'],
-  ['Par établissement', 'By school'],
-  ['Par type de frais', 'By fee type'],
-];
-
-const TEMPLATE_STATUSES: Readonly<Record<string, Words>> = {
-  Draft: ['Brouillon', 'Draft'],
-  Generated: ['Généré', 'Generated'],
-  SentToClient: ['Envoyé à l’école', 'Sent to the school'],
-  Received: ['Reçu', 'Received'],
-  InputInProgress: ['Saisie en cours', 'Entry in progress'],
-  InputCompleted: ['Saisie terminée', 'Entry completed'],
-  Validated: ['Validé', 'Validated'],
-  Cancelled: ['Annulé', 'Cancelled'],
-};
-
-const ANOMALY_CODES: Readonly<Record<string, Words>> = {
-  StudentNotFound: ['Élève introuvable', 'Student not found'],
-  ReferenceMissing: ['Référence absente', 'Missing reference'],
-};
-const OTHER_ANOMALY: Words = ['Anomalie', 'Anomaly'];
-
-// The service writes a code "SentToClient" or "sent_to_client", in any letter case.
-const spelling = (code: string) => code.trim().replace(/_/g, '').toLowerCase();
-
-function bySpelling(table: Readonly<Record<string, Words>>): ReadonlyMap<string, Words> {
-  return new Map(Object.entries(table).map(([code, words]) => [spelling(code), words]));
-}
-
-const TEMPLATE_STATUS_WORDS = bySpelling(TEMPLATE_STATUSES);
-const ANOMALY_WORDS = bySpelling(ANOMALY_CODES);
-
-/** A template's status in words; none stays empty, an unknown one is "Autre". */
-export function templateStatusWords(status: string, tr: TreasuryTr): string {
-  if (status.trim() === '') return '';
-  return tr(...(TEMPLATE_STATUS_WORDS.get(spelling(status)) ?? OTHER));
-}
-
-/** A template's generation mode in words; none stays empty, an unknown one is "Autre". */
-export function generationModeWords(mode: string, tr: TreasuryTr): string {
-  const text = mode.trim();
-  if (text === '') return '';
-  const words = /^\d+$/.test(text) ? GENERATION_MODES[Number(text)] : undefined;
-  return tr(...(words ?? OTHER));
-}
-
-/** The kind of a line's anomaly in words; an unknown one is "Anomalie" (its message says more). */
-export function anomalyCodeWords(code: string, tr: TreasuryTr): string {
-  return tr(...(ANOMALY_WORDS.get(spelling(code)) ?? OTHER_ANOMALY));
 }
 
 /** An amount rounded to a whole number (a half away from zero), plain digits, "-" when negative. */

@@ -13,14 +13,7 @@ import type {
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
 import { useFinanceDatePicker } from './finance_date_picker';
-import {
-  anomalyCodeWords,
-  buildLineUpdate,
-  GENERATION_MODES,
-  type LineFields,
-  lineFieldsOf,
-  type TreasuryTr,
-} from './treasury_rules';
+import { buildLineUpdate, type LineFields, lineFieldsOf, type TreasuryTr } from './treasury_rules';
 
 const sheetBox = { p: '8px 20px 20px' } as const;
 
@@ -75,7 +68,9 @@ export function showAnomaliesSheet(line: TreasuryPreviewLineDto, tr: TreasuryTr)
         // biome-ignore lint/suspicious/noArrayIndexKey: anomalies come in the server's order.
         <Box key={index} sx={{ mt: '10px' }}>
           <Typography sx={{ fontWeight: 800 }}>
-            {`${anomalyCodeWords(anomaly.code, tr)} • ${anomaly.isBlocking ? tr('Bloquante', 'Blocking') : 'Warning'}`}
+            {/* The anomaly's code as the service names it; its message below says it in words. */}
+            <span translate="no">{anomaly.code}</span>
+            {` • ${anomaly.isBlocking ? tr('Bloquante', 'Blocking') : 'Warning'}`}
           </Typography>
           <Typography>{anomaly.message}</Typography>
           {anomaly.suggestedResolution !== '' ? (
@@ -125,12 +120,18 @@ export function askExcludeReason(tr: TreasuryTr): Promise<string | undefined> {
 }
 
 export function chooseGenerationMode(tr: TreasuryTr): Promise<number | undefined> {
+  const modes: ReadonlyArray<[string, string]> = [
+    ['Par classe', 'By class'],
+    ['Par niveau', 'By level'],
+    ['Par établissement', 'By school'],
+    ['Par type de frais', 'By fee type'],
+  ];
   return openSheet<number>((close) => (
     <Box sx={sheetBox}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: '8px' }}>
         {tr('Mode de génération', 'Generation mode')}
       </Typography>
-      {GENERATION_MODES.map(([fr, en], mode) => (
+      {modes.map(([fr, en], mode) => (
         <Button
           key={fr}
           data-testid={`template-mode-${mode}`}
