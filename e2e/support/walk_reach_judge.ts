@@ -45,24 +45,6 @@ export const ADDRESS_ONLY: Readonly<Record<string, string>> = {
   '/m/academy/attestations': 'a learning link the service sends: no screen builds its address',
 };
 
-// Of the demo accounts, reseau@ alone lands in the staff shell ("/app"); these pages' menu entries
-// ask rights it does not hold ("grades.read", "reports.grade.read" and the like, "treasury.read",
-// "courses.read", "security.batch.ops.read", "communications.templates.read").
-const STAFF_SHELL = 'a staff shell menu entry asking a right reseau@, the one account there, lacks';
-
-/**
- * The pages no demo account's taps reach yet, with why: named, so that a page left unreached for
- * another reason still fails the run.
- */
-export const NO_DEMO_WAY: Readonly<Record<string, string>> = {
-  '/app/analysis': STAFF_SHELL,
-  '/app/reports': STAFF_SHELL,
-  '/app/treasury': STAFF_SHELL,
-  '/app/subjects': STAFF_SHELL,
-  '/app/batch-ops': STAFF_SHELL,
-  '/app/communications/studio': STAFF_SHELL,
-};
-
 export interface ReachJudgement {
   /** What to print: the pages reached, and what is wrong. */
   lines: string[];
@@ -96,12 +78,7 @@ export function judgeWalkReports(folder: string, walkFiles: readonly string[]): 
     lines.push(`walk: not every group walked (${missing.join(', ')}): unreached pages not judged`);
     return { lines, failed: silent.length > 0 };
   }
-  const unreached = table.filter(
-    (page) => !reached.has(page) && !(page in ADDRESS_ONLY) && !(page in NO_DEMO_WAY),
-  );
-  for (const page of table.filter((one) => !reached.has(one) && one in NO_DEMO_WAY)) {
-    lines.push(`walk: ${page} is reached by no demo account: ${NO_DEMO_WAY[page]}`);
-  }
+  const unreached = table.filter((page) => !reached.has(page) && !(page in ADDRESS_ONLY));
   for (const page of unreached) lines.push(`walk: no account's controls reach ${page}`);
   return { lines, failed: silent.length > 0 || unreached.length > 0 };
 }

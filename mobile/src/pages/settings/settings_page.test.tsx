@@ -58,7 +58,7 @@ describe('the settings hub', { timeout: 120_000 }, () => {
     await waitFor(() => expect(address()).toBe('/app/batch-ops?filter=alerts'));
   });
 
-  test('without the batch right: no batch card and no dashboard read; the chosen school opens its photos', async () => {
+  test('the network administrator chooses a school; the chosen school opens its photos', async () => {
     // The network administrator acts for two schools.
     const { router, address } = await openHub('reseau@demo.ci', '/app/settings');
     const dropdown = await screen.findByTestId('settings-school-dropdown');
@@ -76,8 +76,6 @@ describe('the settings hub', { timeout: 120_000 }, () => {
     ).not.toBeNull();
     fireEvent.click(within(menu).getByTestId('settings-school-2'));
     await within(dropdown).findByText('Collège Moderne du Plateau');
-    expect(screen.queryByTestId('settings-batch-ops-card')).toBeNull();
-    expect(dashboardReads()).toHaveLength(0);
 
     fireEvent.click(screen.getByTestId('settings-photos-card'));
     await waitFor(() => expect(address()).toBe('/app/settings/photos?clientId=2'));
@@ -101,7 +99,7 @@ describe('the settings hub', { timeout: 120_000 }, () => {
     await waitFor(() => expect(address()).toBe('/app/settings?section=workflow'));
   });
 
-  test('a failed school list offers no menu and leaves the photos card off', async () => {
+  test('a failed school list offers no menu and leaves the photos card off; without the batch right, no batch card and no dashboard read', async () => {
     fake = await signedInPlatform('admin@demo.ci');
     await fake.fail('/api/client/clients', 500);
     const accessToken = (await SessionManager.getAccessToken()) ?? '';
@@ -110,6 +108,8 @@ describe('the settings hub', { timeout: 120_000 }, () => {
     await within(dropdown).findByText(
       'Le serveur a rencontré une erreur. Réessayez dans un instant.',
     );
+    expect(screen.queryByTestId('settings-batch-ops-card')).toBeNull();
+    expect(dashboardReads()).toHaveLength(0);
     fireEvent.click(dropdown);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(screen.getByTestId('settings-photos-card').hasAttribute('disabled')).toBe(true);
