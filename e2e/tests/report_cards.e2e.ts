@@ -86,7 +86,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     await closeClean(app, CLEAN_END);
   });
 
-  test('the administrator has no generate or publish button; a network account without a report-card right is refused the page', async () => {
+  test('the administrator has no generate or publish button; a cashier, without a report-card right, is refused the page; the network account is told it reads in one school', async () => {
     const admin = await open('admin@demo.ci', '/app/reports');
     await admin.page.getByTestId('rc-class-106').click();
     await admin.page.getByTestId(`rc-student-${FIRST_OF_3E_B}`).waitFor();
@@ -95,9 +95,19 @@ describe('the report-card workspace at "/app/reports"', () => {
     expect(await admin.page.getByTestId(`rc-preview-${FIRST_OF_3E_B}`).count()).toBe(0);
     await closeClean(admin, CLEAN_END);
 
+    const cashier = await open('caissier@demo.ci', '/app/reports');
+    await cashier.page.getByRole('heading', { name: 'Accès non disponible' }).waitFor();
+    expect(cashier.page.url()).toMatch(/\/m\/access-denied$/);
+    await closeClean(cashier, CLEAN_END);
+
+    // Pinned to neither of its schools, the network account has no school to read in.
     const network = await open('reseau@demo.ci', '/app/reports');
-    await network.page.getByRole('heading', { name: 'Accès non disponible' }).waitFor();
-    expect(network.page.url()).toMatch(/\/m\/access-denied$/);
+    await network.page
+      .getByText(
+        "Cette page se lit dans une école : votre compte n'est rattaché à aucun établissement.",
+      )
+      .waitFor();
+    expect(new URL(network.page.url()).pathname).toBe('/app/reports');
     await closeClean(network, CLEAN_END);
   });
 
