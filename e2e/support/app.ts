@@ -200,7 +200,20 @@ async function demoTokens(
       ...(accountId === undefined ? {} : { accountId }),
     }),
   });
-  const body = (await response.json()) as { accessToken?: string; refreshToken?: string };
+  let body = (await response.json()) as {
+    accessToken?: string;
+    refreshToken?: string;
+    twoFactorTempToken?: string;
+  };
+  // An account with a second factor passes it with the demo code.
+  if (body.twoFactorTempToken) {
+    const verified = await fetch(`${originOf(edition)}/api/auth/verify-2fa`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-2fa-token': body.twoFactorTempToken },
+      body: JSON.stringify({ code: '123456' }),
+    });
+    body = await verified.json();
+  }
   if (!body.accessToken) throw new Error(`No token for ${identifier}: ${response.status}`);
   return { accessToken: body.accessToken, refreshToken: body.refreshToken ?? '' };
 }
@@ -227,8 +240,8 @@ export async function rememberedAccount(
   return rememberedEntries(await demoTokens(edition, identifier, accountId));
 }
 
-/** The secure entries of a remembered session for a demo account. */
-async function rememberedSession(
+/** The secure entries of a remembered session for a demo account, past its second factor. */
+export async function rememberedSession(
   edition: EditionName,
   identifier: string,
 ): Promise<Record<string, string>> {

@@ -1,13 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import {
-  type AppSession,
-  closeClean,
-  openApp,
-  originOf,
-  rememberedEntries,
-  useBrowser,
-} from '../support/app';
+import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
 import { declareDeposit } from './finance_support';
 
 // A family's deposit on one platform: declared by the parent, validated by the bursar, it reaches
@@ -17,32 +10,8 @@ const browser = useBrowser();
 const PHOTO = fileURLToPath(new URL('../fixtures/photo.jpg', import.meta.url));
 
 /** The bursar, through her second factor, on the platform the parent used. */
-async function asBursar(path: string): Promise<AppSession> {
-  const origin = originOf('all');
-  const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${origin}${url}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    }).then((answer) => answer.json() as Promise<Record<string, string>>);
-  const login = await post('/api/auth/login', {
-    email: 'comptable@demo.ci',
-    password: 'Demo2026!',
-    rememberMe: true,
-  });
-  const tokens = await post(
-    '/api/auth/verify-2fa',
-    { code: '123456' },
-    { 'x-2fa-token': login.twoFactorTempToken },
-  );
-  return openApp(browser(), 'all', path, {
-    keepPlatformState: true,
-    secure: rememberedEntries({
-      accessToken: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-    }),
-  });
-}
+const asBursar = (path: string): Promise<AppSession> =>
+  openApp(browser(), 'all', path, { signedInAs: 'comptable@demo.ci', keepPlatformState: true });
 
 const asParent = (first: boolean) =>
   openApp(browser(), 'all', '/m/parent/home?tab=9', {

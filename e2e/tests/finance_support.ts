@@ -7,7 +7,7 @@ import {
   openApp,
   originOf,
   platformRequests,
-  rememberedEntries,
+  rememberedSession,
 } from '../support/app';
 
 export const TENANT = DEMO_SCHOOL.tenantId;
@@ -18,34 +18,6 @@ export async function control(path: string, body: unknown): Promise<unknown> {
     body: JSON.stringify(body),
   });
   return answer.json();
-}
-
-/** Tokens of a demo account, through its second factor when it has one. */
-async function tokensOf(identifier: string): Promise<Record<string, string>> {
-  const origin = originOf('staff');
-  const login = await fetch(`${origin}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-    body: JSON.stringify({ email: identifier, password: 'Demo2026!', rememberMe: true }),
-  });
-  let body = (await login.json()) as {
-    accessToken?: string;
-    refreshToken?: string;
-    twoFactorTempToken?: string;
-  };
-  if (body.twoFactorTempToken) {
-    const verified = await fetch(`${origin}/api/auth/verify-2fa`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-2fa-token': body.twoFactorTempToken },
-      body: JSON.stringify({ code: '123456' }),
-    });
-    body = await verified.json();
-  }
-  if (!body.accessToken) throw new Error(`No token for ${identifier}`);
-  return rememberedEntries({
-    accessToken: body.accessToken,
-    refreshToken: body.refreshToken ?? '',
-  });
 }
 
 /**
@@ -59,7 +31,7 @@ export async function openFinance(
   before?: () => Promise<void>,
 ): Promise<AppSession> {
   await fetch(`${originOf('staff')}/__test/reset`, { method: 'POST' });
-  const secure = await tokensOf(identifier);
+  const secure = await rememberedSession('staff', identifier);
   await before?.();
   return openApp(browser, 'staff', path, { secure, keepPlatformState: true });
 }

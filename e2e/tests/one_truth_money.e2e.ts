@@ -1,13 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import {
-  type AppSession,
-  closeClean,
-  openApp,
-  originOf,
-  rememberedEntries,
-  useBrowser,
-} from '../support/app';
+import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
 import { declareDeposit } from './finance_support';
 
 // One server, several roles: what the cashier takes, the family declares and the setup reaches
@@ -28,32 +21,8 @@ function as(identifier: string, path: string, first = false): Promise<AppSession
 }
 
 /** The bursar, through her second factor, on the same platform. */
-async function asBursar(path: string): Promise<AppSession> {
-  const origin = originOf('all');
-  const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${origin}${url}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...headers },
-      body: JSON.stringify(body),
-    }).then((answer) => answer.json() as Promise<Record<string, string>>);
-  const login = await post('/api/auth/login', {
-    email: 'comptable@demo.ci',
-    password: 'Demo2026!',
-    rememberMe: true,
-  });
-  const tokens = await post(
-    '/api/auth/verify-2fa',
-    { code: '123456' },
-    { 'x-2fa-token': login.twoFactorTempToken },
-  );
-  return openApp(browser(), 'all', path, {
-    keepPlatformState: true,
-    secure: rememberedEntries({
-      accessToken: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-    }),
-  });
-}
+const asBursar = (path: string): Promise<AppSession> =>
+  openApp(browser(), 'all', path, { signedInAs: 'comptable@demo.ci', keepPlatformState: true });
 
 async function familyFinances(): Promise<AppSession> {
   const parent = await as('parent@demo.ci', '/m/parent/home?tab=9');
