@@ -111,14 +111,16 @@ describe('TreasuryController', () => {
     const first = page.createBatch();
     await page.createBatch();
     await page.excludeLine(line(1));
-    expect(createBatch).toHaveBeenCalledTimes(1);
+    // The first one reads the account's rights before it sends.
+    await vi.waitFor(() => expect(createBatch).toHaveBeenCalledTimes(1));
     created.resolve({ id: 5 });
     await first;
+    expect(createBatch).toHaveBeenCalledTimes(1);
 
     const asking = page.excludeLine(line(1));
     await page.excludeLine(line(1));
     await page.restoreLine(line(1));
-    expect(askExcludeReason).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(askExcludeReason).toHaveBeenCalledTimes(1));
     reason.resolve(undefined);
     await asking;
     expect(page.busy).toBe(false);

@@ -193,14 +193,15 @@ export class TreasuryController extends Observable {
   /**
    * The action pattern: busy while the calls run, a failure in a snack bar. One action at a time:
    * a second call while one runs (two taps before a redraw) does nothing. An action that asks
-   * first asks inside, so the question is covered too.
+   * first asks inside, so the question is covered too. An action the account is not offered
+   * (`needs`) runs nothing.
    */
-  private async action(run: () => Promise<void>): Promise<void> {
+  private async action(run: () => Promise<void>, needs?: PageAction): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.changed();
     try {
-      await run();
+      if (needs === undefined || (await this.offered(needs))) await run();
     } catch (failure) {
       if (!this.closed) this.ui.snack(caughtWords(failure));
     } finally {
@@ -318,7 +319,6 @@ export class TreasuryController extends Observable {
   }
 
   async createBatch(): Promise<void> {
-    if (!(await this.offered('treasuryBatchImport'))) return;
     await this.action(async () => {
       const api = await this.client();
       const answer = await this.once(this.writes.batch, 'batch', (key) => api.createBatch(key));
@@ -329,7 +329,7 @@ export class TreasuryController extends Observable {
         throw new JsonShapeError('A batch "id" must be a number.');
       // The page load reports its own failures and reads the new batch's lines.
       await this.load();
-    });
+    }, 'treasuryBatchImport');
   }
 
   private selectBatchQuietly(batchId: number): void {
@@ -350,7 +350,6 @@ export class TreasuryController extends Observable {
   }
 
   async pickAndUploadExcel(): Promise<void> {
-    if (!(await this.offered('treasuryBatchImport'))) return;
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
     await this.action(async () => {
@@ -361,11 +360,10 @@ export class TreasuryController extends Observable {
         api.uploadBatchExcel(batch, file.bytes, file.name, key),
       );
       await this.loadPreviewLines();
-    });
+    }, 'treasuryBatchImport');
   }
 
   async excludeLine(line: TreasuryPreviewLineDto): Promise<void> {
-    if (!(await this.offered('treasuryBatchImport'))) return;
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
     await this.action(async () => {
@@ -376,11 +374,10 @@ export class TreasuryController extends Observable {
         api.excludePreviewLine(batch, line.id, reason.trim(), key),
       );
       await this.loadPreviewLines();
-    });
+    }, 'treasuryBatchImport');
   }
 
   async restoreLine(line: TreasuryPreviewLineDto): Promise<void> {
-    if (!(await this.offered('treasuryBatchImport'))) return;
     const batch = this.selectedBatchId;
     if (batch === undefined) return;
     await this.action(async () => {
@@ -389,18 +386,17 @@ export class TreasuryController extends Observable {
         api.restorePreviewLine(batch, line.id, key),
       );
       await this.loadPreviewLines();
-    });
+    }, 'treasuryBatchImport');
   }
 
   async editLine(line: TreasuryPreviewLineDto): Promise<void> {
-    if (!(await this.offered('treasuryBatchImport'))) return;
     await this.action(async () => {
       const update = await this.ui.editLine(line);
       const batch = this.selectedBatchId;
       if (!update || batch === undefined || this.closed) return;
       await (await this.client()).updatePreviewLine(batch, line.id, update);
       await this.loadPreviewLines();
-    });
+    }, 'treasuryBatchImport');
   }
 
   // ------------------------------------------------------------------------------------------
@@ -470,8 +466,7 @@ export class TreasuryController extends Observable {
 
   async confirmImport(): Promise<void> {
     const batch = this.selectedBatchId;
-    if (batch === undefined || !this.canConfirm || !(await this.offered('treasuryBatchImport')))
-      return;
+    if (batch === undefined || !this.canConfirm) return;
     const { tr } = this.ui;
     await this.action(async () => {
       if (!(await this.finalCheck(batch))) return;
@@ -486,14 +481,13 @@ export class TreasuryController extends Observable {
       );
       await this.loadPreviewLines();
       await this.load();
-    });
+    }, 'treasuryBatchImport');
   }
 
   // ------------------------------------------------------------------------------------------
   // Templates
 
   async generateTemplate(): Promise<void> {
-    if (!(await this.offered('treasuryTemplateGenerate'))) return;
     const { tr } = this.ui;
     await this.action(async () => {
       const mode = await this.ui.chooseMode();
@@ -502,42 +496,38 @@ export class TreasuryController extends Observable {
       await this.once(this.writes.template, mode, (key) => api.generateImportTemplate(mode, key));
       await this.load();
       if (!this.closed) this.ui.snack(tr('Template généré.', 'Template generated.'));
-    });
+    }, 'treasuryTemplateGenerate');
   }
 
   async downloadTemplate(template: TreasuryImportTemplateDto): Promise<void> {
-    if (!(await this.offered('treasuryTemplateDownload'))) return;
     await this.action(async () => {
       const link = await (await this.client()).getImportTemplateDownloadUrl(template.id);
       if (this.closed) return;
       await this.ui.showSignedUrl(link);
-    });
+    }, 'treasuryTemplateDownload');
   }
 
   async sendTemplate(template: TreasuryImportTemplateDto): Promise<void> {
-    if (!(await this.offered('treasuryTemplateSend'))) return;
     await this.action(async () => {
       const api = await this.client();
       await this.once(this.writes.send, template.id, (key) =>
         api.sendImportTemplateToClient(template.id, key),
       );
       await this.load();
-    });
+    }, 'treasuryTemplateSend');
   }
 
   async markTemplateReceived(template: TreasuryImportTemplateDto): Promise<void> {
-    if (!(await this.offered('treasuryTemplateReceived'))) return;
     await this.action(async () => {
       const api = await this.client();
       await this.once(this.writes.received, template.id, (key) =>
         api.markImportTemplateReceived(template.id, key),
       );
       await this.load();
-    });
+    }, 'treasuryTemplateReceived');
   }
 
   async uploadFilledTemplate(template: TreasuryImportTemplateDto): Promise<void> {
-    if (!(await this.offered('treasuryTemplateReceived'))) return;
     await this.action(async () => {
       const file = await this.pickedWorkbook();
       if (!file || this.closed) return;
@@ -551,11 +541,10 @@ export class TreasuryController extends Observable {
       this.selectBatchQuietly(template.batchId);
       this.changed();
       await this.loadPreviewLines();
-    });
+    }, 'treasuryTemplateReceived');
   }
 
   async previewGeneratedTemplate(template: TreasuryImportTemplateDto): Promise<void> {
-    if (!(await this.offered('treasuryTemplatePreview'))) return;
     const { tr } = this.ui;
     await this.action(async () => {
       const api = await this.client();
@@ -572,6 +561,6 @@ export class TreasuryController extends Observable {
           ? tr('Preview: anomalies bloquantes détectées.', 'Preview: blocking anomalies detected.')
           : tr('Preview: prêt pour confirmation.', 'Preview: ready for confirmation.'),
       );
-    });
+    }, 'treasuryTemplatePreview');
   }
 }
