@@ -308,14 +308,11 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
       const account =
         typeof accountId === 'number' ? finance.pupilAccount(accountId)?.account : undefined;
       if (!account) return refused('account_not_found', 'Compte introuvable.');
-      const suggestion = entry.suggestions.find(
-        (candidate) => candidate.studentAccountId === accountId,
-      );
-      const refusal = finance.match(entry, account, body.acceptAdvance === true);
+      const refusal = finance.match(entry, account, {
+        acceptAdvance: body.acceptAdvance === true,
+        suggested: entry.suggestions.some((candidate) => candidate.studentAccountId === accountId),
+      });
       if (refusal) return refused(refusal.refused, refusal.message);
-      entry.status = 'Matched';
-      entry.matchKind = suggestion ? 'suggestion' : 'manual';
-      entry.suggestions = [];
       return { status: 204 };
     }),
   );

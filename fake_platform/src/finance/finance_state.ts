@@ -84,7 +84,7 @@ export const isRefusal = (value: unknown): value is BooksRefusal =>
   typeof value === 'object' && value !== null && 'refused' in value;
 
 /** Money coming in on an account, however it came. */
-export interface Receipt {
+export interface MoneyIn {
   amount: number;
   method: string;
   payerName: string;
@@ -357,7 +357,7 @@ export class FinanceState {
    */
   receive(
     account: FakeAccount,
-    input: Receipt,
+    input: MoneyIn,
   ): BooksRefusal | { payment: PaymentEntry; allocations: Allocation[]; advance: number } {
     const problem = amountRefusal(input.amount);
     if (problem) return refusal('invalid_amount', problem);
@@ -528,7 +528,11 @@ export class FinanceState {
   }
 
   /** Reconciles a statement's credit with an account: the credit becomes a payment of it. */
-  match(line: FakeMmLine, account: FakeAccount, acceptAdvance: boolean): BooksRefusal | undefined {
+  match(
+    line: FakeMmLine,
+    account: FakeAccount,
+    { acceptAdvance, suggested }: { acceptAdvance: boolean; suggested: boolean },
+  ): BooksRefusal | undefined {
     if (!acceptAdvance && line.amount > accountBalance(account))
       return refusal('amount_exceeds_balance', 'Le montant dépasse le reste dû de cet élève.');
     const received = this.receive(account, {
@@ -542,7 +546,10 @@ export class FinanceState {
       at: line.date,
     });
     if (isRefusal(received)) return received;
+    line.status = 'Matched';
+    line.matchKind = suggested ? 'suggestion' : 'manual';
     line.paymentId = received.payment.id;
+    line.suggestions = [];
     return undefined;
   }
 
@@ -555,6 +562,26 @@ export class FinanceState {
         payment.at >= this.statementFrom &&
         !named.has(payment.id),
     );
+  }
+
+  /**
+   * Puts the first `count` accounts in arrears as well (the receivables benchmark): each settled
+   * first instalment is charged a fee left unpaid.
+   */
+  seedArrears(count: number): void {
+    for (const [index, account] of this.accounts.slice(0, count).entries()) {
+      const [first] = this.invoicesOf(account);
+      if (!first || first.balance > 0) continue;
+      this.post(account, {
+        kind: 'adjustment',
+        studentAccountId: account.studentAccountId,
+        at: new Date().toISOString(),
+        amount: 15_000 + ((index * 2500) % 60_000),
+        invoiceId: first.id,
+        direction: 'Debit',
+        adjustmentId: 0,
+      });
+    }
   }
 
   /** Records an imported payment that waits for its validation before it counts. */
