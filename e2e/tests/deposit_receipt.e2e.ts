@@ -20,7 +20,7 @@ const asParent = (first: boolean) =>
   });
 
 describe("a family's deposit", () => {
-  test("declared by the parent and validated by the bursar, it shows on the school's student account with the receipt the family reads", async () => {
+  test("declared by the parent and validated by the bursar, it shows on the school's student account with the receipt the family reads, and what it paid", async () => {
     const parent = await asParent(true);
     await parent.page.getByTestId('pallendo-more-finance').click({ timeout: 30_000 });
     await declareDeposit(parent.page, PHOTO);
@@ -51,6 +51,10 @@ describe("a family's deposit", () => {
     const family = await asParent(false);
     await family.page.getByTestId('pallendo-more-finance').click({ timeout: 30_000 });
     await family.page.getByRole('button', { name: `Reçu ${receipt}` }).waitFor({ timeout: 30_000 });
+    // The declaration says what its money paid: the instalment it was declared for.
+    expect(await family.page.getByTestId('family-fin-declaration-PD-304').innerText()).toContain(
+      'Validé · reçu provisoire RP-2026-0304 · a réglé : Scolarité — 2e tranche',
+    );
     await closeClean(family);
   });
 });

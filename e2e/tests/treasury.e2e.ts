@@ -78,7 +78,7 @@ describe('treasury page', () => {
   test('loads summary, payments, batches and templates with the school; 12 payments; English title', async () => {
     const app = await openTreasury();
     const { page } = app;
-    await page.getByTestId('treasury-summary-balance').getByText('-25920000').waitFor();
+    await page.getByTestId('treasury-summary-balance').getByText('-25765000').waitFor();
     expect(await page.locator('[data-testid^="treasury-payment-"]').count()).toBe(12);
     const calls = await treasuryCalls();
     expect(calls.slice(0, 4).map((call) => call.path)).toEqual([

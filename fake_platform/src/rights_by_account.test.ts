@@ -8,8 +8,8 @@ import {
   ISMAEL_UNCLE_ID,
   SECOND_SCHOOL,
 } from './demo/demo_school';
+import { FIRST_ACCOUNT_ID } from './demo/finance_seed';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
-import { FIRST_ACCOUNT_ID } from './finance/finance_state';
 import { type LoopbackCaller, loopbackForTests } from './loopback_for_tests';
 
 const loopback = loopbackForTests();

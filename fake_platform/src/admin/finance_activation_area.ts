@@ -8,12 +8,8 @@ import { demoUserName } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { daysFrom, dayText } from '../demo/demo_school';
 import type { PlatformSchool } from '../demo/platform_schools';
-import {
-  accountBalance,
-  type FakeAccount,
-  type FinanceState,
-  financeState,
-} from '../finance/finance_state';
+import { type FinanceState, financeState } from '../finance/finance_state';
+import { accountBalance, accountPayments, type FakeAccount } from '../finance/ledger';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { platformDay } from './platform_days';
@@ -212,7 +208,7 @@ function takeOver(entry: ActivationEntry, finance: FinanceState) {
     students: accounts.length,
     invoices: total((account) => account.invoices.length),
     balanceTotal: total(accountBalance),
-    payments: total((account) => account.payments.length),
+    payments: total((account) => accountPayments(account).length),
   };
 }
 

@@ -5,6 +5,7 @@
 import type { DemoUser } from '../demo/demo_accounts';
 import { PLATFORM_OPERATOR_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { amountRefusal } from '../finance/amounts';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { refusal, staffOnly } from './admin_guard';
@@ -379,6 +380,9 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
         if (typeof amount !== 'number' || !Number.isFinite(amount))
           return reject(400, 'amount_required');
         if (amount === 0) return reject(400, 'amount_must_not_be_zero');
+        // A refund is written as a negative payment: both are whole francs under the ceiling.
+        const problem = amountRefusal(amount, { signed: true });
+        if (problem) return json(400, { error: 'invalid_amount', message: problem });
         const reason = trimmed(body.reason);
         if (amount < 0 && reason === null)
           return reject(400, 'reason_required_for_negative_payment');

@@ -1344,31 +1344,3 @@ export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
   },
   { id: 44, day: -39, amount: 50_000, method: 'BankDeposit', receiptNumber: null },
 ];
-
-export interface SettledInvoice extends PupilInvoice {
-  paid: number;
-  balance: number;
-  /** Days past its due date while something is left to pay; 0 otherwise. */
-  daysLate: number;
-}
-
-/** The invoices with what the payments settled: the oldest due first, those without a due date last. */
-export function settledInvoices(
-  invoices: readonly PupilInvoice[],
-  payments: readonly PupilPayment[],
-): SettledInvoice[] {
-  let left = payments.reduce((sum, payment) => sum + payment.amount, 0);
-  const paid = new Map<number, number>();
-  const dueOrder = (invoice: PupilInvoice) => invoice.dueDay ?? Number.POSITIVE_INFINITY;
-  for (const invoice of [...invoices].sort((a, b) => dueOrder(a) - dueOrder(b))) {
-    const part = Math.min(left, invoice.total);
-    paid.set(invoice.id, part);
-    left -= part;
-  }
-  return invoices.map((invoice) => {
-    const settled = paid.get(invoice.id) ?? 0;
-    const balance = invoice.total - settled;
-    const late = invoice.dueDay !== null && invoice.dueDay < 0 && balance > 0;
-    return { ...invoice, paid: settled, balance, daysLate: late ? -(invoice.dueDay ?? 0) : 0 };
-  });
-}

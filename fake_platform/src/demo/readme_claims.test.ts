@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { FIRST_ACCOUNT_ID } from '../finance/finance_state';
 import { loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
 import {
@@ -10,6 +9,7 @@ import {
   TUTOR_DEMO_ACCOUNTS,
 } from './demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { FIRST_ACCOUNT_ID } from './finance_seed';
 
 // The README's "Demo accounts" section is what a school judges the demo by. Each figure or name it
 // gives is taken from the README's text and compared with what the fake platform answers to the

@@ -2,9 +2,10 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_CODE, DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
 import { identityState } from '../identity/identity_state';
 import { loopbackForTests } from '../loopback_for_tests';
-import { FIRST_ACCOUNT_ID, financeState } from './finance_state';
+import { financeState } from './finance_state';
 
 const loopback = loopbackForTests();
 

@@ -4,7 +4,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { administers } from '../admin/admin_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { daysFrom } from '../demo/demo_school';
 import { authenticatedUser, passedSecondFactor, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny } from '../rights';
@@ -17,18 +16,21 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { amountRefusal } from './amounts';
 import {
-  accountBalance,
-  accountMaxDaysOverdue,
-  accountOverdue,
-  declarationStatus,
-  type FakeAccount,
   FINANCE_CURRENCY,
   type FinanceState,
   financeState,
-  invoiceBalance,
+  isRefusal,
   type PupilAccount,
 } from './finance_state';
+import {
+  accountBalance,
+  accountBilled,
+  accountPaid,
+  accountPayments,
+  type FakeAccount,
+} from './ledger';
 
 const FINANCE = '/api/treasury/finance';
 
@@ -56,8 +58,6 @@ export function forTenant(
   return handler(user, finance);
 }
 
-const dayKey = (iso: string) => iso.slice(0, 10);
-
 function dashboard(finance: FinanceState) {
   const owing = finance.owingAccounts();
   const bands = [
@@ -66,16 +66,17 @@ function dashboard(finance: FinanceState) {
     { label: '61 à 90 jours', min: 61, max: 90 },
     { label: 'Plus de 90 jours', min: 91, max: Number.POSITIVE_INFINITY },
   ];
-  const now = new Date();
-  const in7Days = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+  const in7Days = finance.today(7);
   const dueSoon = finance.accounts.flatMap((account) =>
-    account.invoices.filter(
-      (invoice) =>
-        invoice.daysOverdue === 0 &&
-        invoiceBalance(invoice) > 0 &&
-        invoice.dueDate !== null &&
-        invoice.dueDate <= in7Days,
-    ),
+    finance
+      .invoicesOf(account)
+      .filter(
+        (invoice) =>
+          invoice.daysOverdue === 0 &&
+          invoice.balance > 0 &&
+          invoice.dueDate !== null &&
+          invoice.dueDate <= in7Days,
+      ),
   );
   const collected = finance.collected;
   const late = finance
@@ -92,35 +93,36 @@ function dashboard(finance: FinanceState) {
     overdueAmount: finance.overdueTotal(),
     overdueInvoiceCount: owing.length,
     studentsInArrears: owing.length,
-    collectedToday: finance.receivedSince(daysFrom(now, 0)),
+    collectedToday: finance.receivedSince(finance.today()),
     // Today and the 29 days before.
-    collectedLast30Days: finance.receivedSince(daysFrom(now, -29)),
-    dueNext7DaysAmount: dueSoon.reduce((sum, invoice) => sum + invoiceBalance(invoice), 0),
+    collectedLast30Days: finance.receivedSince(finance.today(-29)),
+    dueNext7DaysAmount: dueSoon.reduce((sum, invoice) => sum + invoice.balance, 0),
     dueNext7DaysCount: dueSoon.length,
     aging: bands.map((band) => {
       const inBand = owing.filter((account) => {
-        const days = accountMaxDaysOverdue(account);
+        const days = finance.maxDaysOverdueOf(account);
         return days >= band.min && days <= band.max;
       });
       return {
         label: band.label,
         invoiceCount: inBand.length,
-        amount: inBand.reduce((sum, account) => sum + accountOverdue(account), 0),
+        amount: inBand.reduce((sum, account) => sum + finance.overdueOf(account), 0),
       };
     }),
     byClass: [],
     topDebtors: finance
       .pupilAccounts()
-      .filter(({ account }) => accountOverdue(account) > 0)
-      .sort((a, b) => accountOverdue(b.account) - accountOverdue(a.account))
+      .map((item) => ({ ...item, overdue: finance.overdueOf(item.account) }))
+      .filter(({ overdue }) => overdue > 0)
+      .sort((a, b) => b.overdue - a.overdue)
       .slice(0, 7)
-      .map(({ account, name }) => ({
+      .map(({ account, name, overdue }) => ({
         studentAccountId: account.studentAccountId,
         studentId: account.studentId,
         name,
         balance: accountBalance(account),
-        overdueAmount: accountOverdue(account),
-        maxDaysOverdue: accountMaxDaysOverdue(account),
+        overdueAmount: overdue,
+        maxDaysOverdue: finance.maxDaysOverdueOf(account),
       })),
     alerts:
       late.length > 0
@@ -129,36 +131,36 @@ function dashboard(finance: FinanceState) {
   };
 }
 
-function hitOf({ account, name }: PupilAccount) {
+function hitOf(finance: FinanceState, { account, name }: PupilAccount) {
   return {
     studentAccountId: account.studentAccountId,
     name,
     balance: accountBalance(account),
-    overdueAmount: accountOverdue(account),
-    openInvoices: account.invoices
-      .filter((invoice) => invoiceBalance(invoice) > 0)
+    overdueAmount: finance.overdueOf(account),
+    openInvoices: finance
+      .invoicesOf(account)
+      .filter((invoice) => invoice.balance > 0)
       .map((invoice) => ({
         id: invoice.id,
         number: invoice.number,
         dueDate: invoice.dueDate,
-        balance: invoiceBalance(invoice),
+        balance: invoice.balance,
         overdue: invoice.daysOverdue > 0,
       })),
   };
 }
 
-function receivableOf({ account, pupil, name }: PupilAccount) {
-  const lastPayment = account.payments[0]?.at ?? null;
+function receivableOf(finance: FinanceState, { account, pupil, name }: PupilAccount) {
   return {
     studentAccountId: account.studentAccountId,
     studentId: account.studentId,
     name,
     classId: pupil.classId,
     balance: accountBalance(account),
-    overdueAmount: accountOverdue(account),
-    maxDaysOverdue: accountMaxDaysOverdue(account),
-    openInvoiceCount: account.invoices.filter((invoice) => invoiceBalance(invoice) > 0).length,
-    lastPaymentAtUtc: lastPayment,
+    overdueAmount: finance.overdueOf(account),
+    maxDaysOverdue: finance.maxDaysOverdueOf(account),
+    openInvoiceCount: finance.invoicesOf(account).filter((invoice) => invoice.balance > 0).length,
+    lastPaymentAtUtc: accountPayments(account)[0]?.at ?? null,
     lastReminderAtUtc: account.reminders[0]?.sentAt ?? null,
   };
 }
@@ -173,7 +175,10 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
         .filter((item) => search !== '' && item.name.toLowerCase().includes(search))
         .sort((a, b) => a.name.localeCompare(b.name, 'fr'))
         .slice(0, 20);
-      return json(200, hits.map(hitOf));
+      return json(
+        200,
+        hits.map((hit) => hitOf(finance, hit)),
+      );
     }),
   );
 
@@ -183,8 +188,10 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
       // An account whose pupil the school deleted takes no more payments at the counter.
       const account = finance.pupilAccount(body.int('studentAccountId'))?.account;
       if (!account) return refused('account_not_found', 'Compte élève introuvable.');
-      const amount = body.num('amount');
-      if (!(amount > 0)) return refused('invalid_amount', 'Montant invalide.');
+      const amount = bodyObject(request).amount;
+      const problem = amountRefusal(amount);
+      if (problem !== undefined || typeof amount !== 'number')
+        return refused('invalid_amount', problem ?? 'Montant invalide.');
       const method = body.str('method', 'Cash');
       const reference = body.str('reference').trim();
       if (method === 'Cash' && !finance.openSessionOf(user.userId)) {
@@ -194,16 +201,15 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
         return refused('reference_required', 'Référence obligatoire.');
       }
       const targets = body.texts('targetInvoiceIds').map(Number);
-      const open = new Set(
-        account.invoices.filter((invoice) => invoiceBalance(invoice) > 0).map((i) => i.id),
-      );
+      const invoices = finance.invoicesOf(account);
+      const open = new Set(invoices.filter((invoice) => invoice.balance > 0).map((i) => i.id));
       if (targets.some((id) => !open.has(id))) {
         return refused('invoice_not_open', 'Facture non ouverte.');
       }
       if (amount > accountBalance(account) && !body.bool('acceptAdvance')) {
         return refused('amount_exceeds_balance', 'Le montant dépasse le reste dû.');
       }
-      const recent = finance.payments.at(-1);
+      const recent = finance.counterPaymentsOf(finance.today()).at(-1);
       if (
         recent &&
         recent.studentAccountId === account.studentAccountId &&
@@ -214,19 +220,28 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
       ) {
         return refused('duplicate_payment', 'Paiement en double.');
       }
-      const { payment, allocations, advanceAmount } = finance.pay(
-        account,
-        { amount, method, payerName: body.str('payerName'), reference, targets },
-        user.userId,
-      );
+      const received = finance.receive(account, {
+        amount,
+        method,
+        payerName: body.str('payerName'),
+        reference,
+        via: 'counter',
+        targets,
+        cashierUserId: user.userId,
+      });
+      if (isRefusal(received)) return refused(received.refused, received.message);
+      const numbers = new Map(invoices.map((invoice) => [invoice.id, invoice.number]));
       return json(201, {
-        paymentId: payment.id,
+        paymentId: received.payment.id,
         amount,
         currency: FINANCE_CURRENCY,
-        allocations,
-        advanceAmount,
+        allocations: received.allocations.map((part) => ({
+          invoiceNumber: numbers.get(part.invoiceId) ?? '',
+          amount: part.amount,
+        })),
+        advanceAmount: received.advance,
         balanceAfter: accountBalance(account),
-        receiptNumber: payment.receiptNumber,
+        receiptNumber: received.payment.receiptNumber,
         receiptError: null,
       });
     }),
@@ -234,8 +249,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
 
   router.get(`${FINANCE}/counter/journal`, (request) =>
     forTenant(platform, request, CREATE, (user, finance) => {
-      const today = dayKey(new Date().toISOString());
-      const rows = finance.payments.filter((payment) => dayKey(payment.at) === today);
+      const rows = finance.counterPaymentsOf(finance.today());
       const methods = new Map<string, { amount: number; count: number }>();
       for (const row of rows) {
         const entry = methods.get(row.method) ?? { amount: 0, count: 0 };
@@ -280,7 +294,7 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
         payerName: declaration.payerName,
         declaredAmount: declaration.declaredAmount,
         currency: FINANCE_CURRENCY,
-        status: declaration.status,
+        status: finance.declarationStatus(declaration),
         provisionalReceiptNumber: declaration.provisionalReceiptNumber,
         declaredAtUtc: declaration.declaredAtUtc,
         dueByUtc: declaration.dueByUtc,
@@ -310,29 +324,16 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
           error: 'La double authentification est requise pour décider.',
         });
       }
-      const body = readJson(bodyObject(request), { pascalFallback: false });
-      const reason = body.str('reason').trim();
-      if (decision === 'reject' && reason === '') {
-        return json(400, { code: 'reason_required', error: 'Indiquez le motif du rejet.' });
-      }
-      if (decision === 'validate') {
-        const amount = body.num('validatedAmount');
-        if (!(amount > 0)) {
-          return json(400, { code: 'invalid_amount', error: 'Montant invalide.' });
-        }
-        if (Math.abs(amount - declaration.declaredAmount) > 0.5 && reason === '') {
-          return json(400, {
-            code: 'reason_required',
-            error: 'Indiquez pourquoi le montant diffère.',
-          });
-        }
-        declaration.decided = { decision, amount, reason };
-        if (declaration.status !== 'ProvisionallyCredited') {
-          finance.credit(declaration.studentAccountId, amount, declaration.payerName);
-        }
-      } else {
-        declaration.decided = { decision, reason };
-      }
+      const body = bodyObject(request);
+      const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+      const validated = body.validatedAmount;
+      const refusal = finance.decide(
+        declaration,
+        decision,
+        typeof validated === 'number' ? validated : Number.NaN,
+        reason,
+      );
+      if (refusal) return json(400, { code: refusal.refused, error: refusal.message });
       return json(200, {
         id: declaration.id,
         status: decision === 'validate' ? 'Validated' : 'Rejected',
@@ -368,12 +369,13 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
         .pupilAccounts()
         .filter(({ account }) => accountBalance(account) > 0)
         .filter(
-          ({ account }) => !Number.isFinite(minDays) || accountMaxDaysOverdue(account) >= minDays,
+          ({ account }) =>
+            !Number.isFinite(minDays) || finance.maxDaysOverdueOf(account) >= minDays,
         )
         .filter(({ name }) => search === '' || name.toLowerCase().includes(search))
         .sort(
           (a, b) =>
-            accountMaxDaysOverdue(b.account) - accountMaxDaysOverdue(a.account) ||
+            finance.maxDaysOverdueOf(b.account) - finance.maxDaysOverdueOf(a.account) ||
             a.account.studentAccountId - b.account.studentAccountId,
         );
       const total = (amount: (account: FakeAccount) => number) =>
@@ -384,8 +386,10 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
         pageSize,
         currency: FINANCE_CURRENCY,
         totalBalance: total(accountBalance),
-        totalOverdue: total(accountOverdue),
-        items: matching.slice((page - 1) * pageSize, page * pageSize).map(receivableOf),
+        totalOverdue: total((account) => finance.overdueOf(account)),
+        items: matching
+          .slice((page - 1) * pageSize, page * pageSize)
+          .map((item) => receivableOf(finance, item)),
       });
     }),
   );
@@ -395,28 +399,27 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
       const found = finance.pupilAccount(Number(request.params.accountId));
       if (!found) return empty(404);
       const { account, pupil, name } = found;
-      const paid = account.invoices.reduce((sum, invoice) => sum + invoice.paid, 0);
       return json(200, {
         studentAccountId: account.studentAccountId,
         studentId: account.studentId,
         name,
         classId: pupil.classId,
         currency: FINANCE_CURRENCY,
-        billed: account.billed,
-        paid,
+        billed: accountBilled(account),
+        paid: accountPaid(account),
         balance: accountBalance(account),
-        overdueAmount: accountOverdue(account),
-        invoices: account.invoices.map((invoice) => ({
+        overdueAmount: finance.overdueOf(account),
+        invoices: finance.invoicesOf(account).map((invoice) => ({
           number: invoice.number,
-          status: invoiceBalance(invoice) > 0 ? 'Open' : 'Paid',
+          status: invoice.balance > 0 ? 'Open' : 'Paid',
           dueDate: invoice.dueDate,
           total: invoice.total,
           paid: invoice.paid,
-          balance: invoiceBalance(invoice),
-          daysOverdue: invoiceBalance(invoice) > 0 ? invoice.daysOverdue : 0,
+          balance: invoice.balance,
+          daysOverdue: invoice.daysOverdue,
           lines: [{ label: invoice.label, net: invoice.total }],
         })),
-        payments: account.payments.map((payment) => ({
+        payments: accountPayments(account).map((payment) => ({
           date: payment.at,
           amount: payment.amount,
           method: payment.method,
@@ -438,7 +441,7 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
           .map((item) => ({
             declaredAtUtc: item.declaredAtUtc,
             amount: item.declaredAmount,
-            status: declarationStatus(item),
+            status: finance.declarationStatus(item),
           })),
       });
     }),
@@ -469,8 +472,8 @@ function dunningPreview(finance: FinanceState, criteria: Criteria) {
     .pupilAccounts()
     .filter(
       ({ account }) =>
-        accountOverdue(account) > 0 &&
-        accountMaxDaysOverdue(account) >= (criteria.minDaysOverdue ?? 1),
+        finance.overdueOf(account) > 0 &&
+        finance.maxDaysOverdueOf(account) >= (criteria.minDaysOverdue ?? 1),
     );
   const reasonOf = (account: FakeAccount): string | null => {
     if (account.held) return 'held';
@@ -508,14 +511,14 @@ function dunningPreview(finance: FinanceState, criteria: Criteria) {
       skippedHeld: count('held'),
       skippedCooldown: count('cooldown'),
       skippedUnreachable: count('unreachable'),
-      amountTargeted: reached.reduce((sum, target) => sum + accountOverdue(target.account), 0),
+      amountTargeted: reached.reduce((sum, target) => sum + finance.overdueOf(target.account), 0),
       targets: targets.map((target) => ({
         studentAccountId: target.account.studentAccountId,
         studentName: target.name,
         classId: target.pupil.classId,
         balance: accountBalance(target.account),
-        overdueAmount: accountOverdue(target.account),
-        maxDaysOverdue: accountMaxDaysOverdue(target.account),
+        overdueAmount: finance.overdueOf(target.account),
+        maxDaysOverdue: finance.maxDaysOverdueOf(target.account),
         sms: target.sms,
         emails: target.emails,
         skippedReason: target.skippedReason,
@@ -605,7 +608,16 @@ export function registerFinanceArea(router: Router, platform: FakePlatformState)
     forTenant(platform, request, ['treasury.cash.read', 'treasury.read'], (_user, finance) =>
       json(
         200,
-        finance.sessions.map((session) => ({ ...session, currency: FINANCE_CURRENCY })),
+        finance.sessions.map((session) => {
+          const expected = finance.expectedCashOf(session);
+          const counted = session.countedCashAmount;
+          return {
+            ...session,
+            expectedCashAmount: expected,
+            differenceAmount: counted === null ? null : counted - expected,
+            currency: FINANCE_CURRENCY,
+          };
+        }),
       ),
     ),
   );

@@ -1,8 +1,6 @@
 // The finance menu's services of the demo school: mobile-money reconciliation, corrections,
 // accounting export, payment schedule and re-enrolment clearance.
 
-import { BURSAR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -14,65 +12,16 @@ import {
   type Router,
 } from '../routing';
 import { forTenant } from './finance_area';
-import {
-  accountBalance,
-  accountOverdue,
-  type FakeAccount,
-  type FinanceState,
-  financeState,
-  invoiceBalance,
-} from './finance_state';
+import type { FakeAdjustment, FakeMmLine, FakeReEnrollment, FakeRefund } from './finance_records';
+import type { FinanceState } from './finance_state';
+import { accountBalance, type FakeAccount } from './ledger';
+import { addDays, daysBetween } from './school_day';
 
 const FINANCE = '/api/treasury/finance';
 const READ = 'treasury.read';
 const DAY_MS = 86_400_000;
 
 const refused = (code: string, message: string) => json(409, { error: code, message });
-
-/** Mobile-money payments of today the statement has no line for, each on its pupil's account. */
-const PAYMENTS_WITHOUT_STATEMENT = [
-  { paymentId: 61001, amount: 15000, reference: 'MMX1', studentAccountId: 10001 },
-  { paymentId: 61002, amount: 20000, reference: 'MMX2', studentAccountId: 10002 },
-  { paymentId: 61003, amount: 7500, reference: 'MMX3', studentAccountId: 10003 },
-  { paymentId: 61004, amount: 9000, reference: 'MMX4', studentAccountId: 10004 },
-];
-
-interface FakeMmLine {
-  id: number;
-  operator: string;
-  date: string;
-  amount: number;
-  reference: string;
-  counterparty: string;
-  label: string;
-  status: 'Pending' | 'Matched' | 'Ignored';
-  matchKind: string;
-  paymentId: number | null;
-  /** The accounts suggested, by id: their pupil's name and balance are read when answered. */
-  suggestions: Array<{ studentAccountId: number; reasons: string[] }>;
-}
-
-interface FakeCorrection {
-  kind: 'adjustments' | 'refunds';
-  body: Record<string, unknown> & { id: number; status: string };
-}
-
-interface FakeReEnrollment {
-  id: number;
-  tenantId: string;
-  studentYearEnrollmentId: number;
-  studentId: number;
-  currentAcademicYearId: number;
-  targetAcademicYearId: number;
-  outstandingAmount: number;
-  currency: string;
-  requestedByUserId: number;
-  requestedAt: string;
-  decisionByUserId: number | null;
-  decisionAt: string | null;
-  decisionStatus: string;
-  decisionComment: string | null;
-}
 
 const ROLES: ReadonlyArray<[string, string, string]> = [
   ['bank', 'Banque', '521100'],
@@ -126,116 +75,15 @@ const PROFILES = [
 ];
 
 class FinanceMenuState {
-  mmLines: FakeMmLine[] = [];
-  corrections: FakeCorrection[] = [];
   mapping = new Map<string, { accountCode: string; label: string }>();
-  reEnrollments: FakeReEnrollment[] = [];
   /** Test hook: the export's "content-disposition" file name. */
   exportName = 'journal_ventes.txt';
-  private nextPayment = 70001;
 
   reset(): void {
-    const now = Date.now();
-    this.mmLines = Array.from({ length: 40 }, (_unused, index) => {
-      const status = index < 30 ? 'Pending' : index < 36 ? 'Matched' : 'Ignored';
-      const suggested = index % 3 !== 2;
-      return {
-        id: 501 + index,
-        operator: index % 2 === 0 ? 'Orange Money' : 'MTN MoMo',
-        date: new Date(now - index * DAY_MS).toISOString(),
-        // The first credit is more than the first account owes.
-        amount: index === 0 ? 15_000 : 10000 + index * 500,
-        reference: `MM${String(880000 + index)}`,
-        counterparty: index % 5 === 4 ? '' : `+225 07 00 00 ${String(index).padStart(2, '0')}`,
-        label: `Paiement scolarité ${index + 1}`,
-        status,
-        matchKind: status === 'Matched' ? 'suggestion' : '',
-        paymentId: status === 'Matched' ? 60001 + index : null,
-        suggestions:
-          status === 'Pending' && suggested
-            ? [
-                { studentAccountId: 10001, reasons: ['Même numéro', 'Montant proche'] },
-                { studentAccountId: 10002, reasons: ['Même nom'] },
-              ]
-            : [],
-      };
-    });
-    const statuses = [
-      'Draft',
-      'PendingApproval',
-      'Submitted',
-      'Approved',
-      'Rejected',
-      'Executed',
-      'Cancelled',
-    ];
-    this.corrections = [
-      ...statuses.map((status, index) => ({
-        kind: 'refunds' as const,
-        body: {
-          id: 201 + index,
-          studentAccountId: 10001 + index,
-          paymentId: 60001 + index,
-          invoiceId: null,
-          amount: 15000 + index * 1000,
-          currency: 'XOF',
-          reason: `Trop-perçu ${index + 1}`,
-          status,
-          requestedByUserId: BURSAR_ID,
-          approvedByUserId: null,
-          approvedAt: null,
-          executedAt: null,
-          createdAt: new Date(now - index * DAY_MS).toISOString(),
-        },
-      })),
-      ...['Draft', 'Requested', 'Approved', 'Rejected', 'Applied', 'Cancelled'].map(
-        (status, index) => ({
-          kind: 'adjustments' as const,
-          body: {
-            id: 301 + index,
-            studentAccountId: 10001 + index,
-            invoiceId: null,
-            adjustmentType: index % 2 === 0 ? 'Discount' : 'ManualCorrection',
-            direction: index % 2 === 0 ? 'Credit' : 'Debit',
-            amount: 5000 + index * 1000,
-            currency: 'XOF',
-            reason: `Correction ${index + 1}`,
-            justification: index === 0 ? 'Bourse accordée' : '',
-            status,
-            requestedByUserId: BURSAR_ID,
-            approvedByUserId: null,
-            approvedAt: null,
-            createdAt: new Date(now - index * DAY_MS).toISOString(),
-          },
-        }),
-      ),
-    ];
     this.mapping = new Map(
       ROLES.map(([role, label, code]) => [role, { accountCode: code, label }]),
     );
-    this.reEnrollments = Array.from({ length: 8 }, (_unused, index) => ({
-      id: 801 + index,
-      tenantId: DEMO_SCHOOL.tenantId,
-      studentYearEnrollmentId: 4001 + index,
-      // Pupils of the school's directory, so that their names can be read there.
-      studentId: 10001 + index,
-      currentAcademicYearId: 2025,
-      targetAcademicYearId: 2026,
-      outstandingAmount: index % 3 === 0 ? 0 : 12500 * index,
-      currency: 'XOF',
-      requestedByUserId: SCHOOL_HEAD_ID,
-      requestedAt: new Date(now - index * DAY_MS).toISOString(),
-      decisionByUserId: index >= 6 ? BURSAR_ID : null,
-      decisionAt: index >= 6 ? new Date(now).toISOString() : null,
-      decisionStatus: index >= 6 ? (index === 6 ? 'Approved' : 'Rejected') : 'Pending',
-      decisionComment: index === 6 ? 'Solde réglé' : null,
-    }));
     this.exportName = 'journal_ventes.txt';
-    this.nextPayment = 70001;
-  }
-
-  payment(): number {
-    return this.nextPayment++;
   }
 }
 
@@ -322,15 +170,14 @@ const ON_TIME_RATE = 0.72;
  * yet, or deleted by the school) under no class.
  */
 function schedule(finance: FinanceState) {
-  const start = new Date();
-  start.setHours(0, 0, 0, 0);
-  start.setDate(start.getDate() - ((start.getDay() + 6) % 7));
-  const day = (offset: number) => dayText(daysFrom(start, offset));
-  const today = dayText(new Date());
+  const today = finance.today();
+  // The Monday of the school's week: 1 January 2024 was one.
+  const monday = addDays(today, -(((daysBetween('2024-01-01', today) % 7) + 7) % 7));
+  const day = (offset: number) => addDays(monday, offset);
   const owing = finance.owingAccounts();
   const forecast = (amount: number) => Math.round(amount * ON_TIME_RATE);
-  const next30Days = finance.dueBetween(today, dayText(daysFrom(new Date(), 30)));
-  const next30DaysAmount = next30Days.reduce((sum, item) => sum + invoiceBalance(item.invoice), 0);
+  const next30Days = finance.dueBetween(today, finance.today(30));
+  const next30DaysAmount = next30Days.reduce((sum, item) => sum + item.invoice.balance, 0);
   const classes = new Map(
     finance.pupilAccounts().map(({ account, pupil }) => [account.studentAccountId, pupil.classId]),
   );
@@ -341,7 +188,7 @@ function schedule(finance: FinanceState) {
     currency: 'XOF',
     overdueAmount: finance.overdueTotal(),
     overdueInvoiceCount: owing.flatMap((account) =>
-      account.invoices.filter((invoice) => invoice.daysOverdue > 0 && invoiceBalance(invoice) > 0),
+      finance.invoicesOf(account).filter((invoice) => invoice.daysOverdue > 0),
     ).length,
     next30DaysAmount,
     onTimeRate: ON_TIME_RATE,
@@ -349,7 +196,7 @@ function schedule(finance: FinanceState) {
     next30DaysForecast: forecast(next30DaysAmount),
     weeks: Array.from({ length: 24 }, (_unused, index) => {
       const due = finance.dueBetween(day(index * 7), day(index * 7 + 7));
-      const dueAmount = due.reduce((sum, item) => sum + invoiceBalance(item.invoice), 0);
+      const dueAmount = due.reduce((sum, item) => sum + item.invoice.balance, 0);
       return {
         // One week's start is missing, as an export sometimes leaves it.
         weekStart: index === 3 ? null : day(index * 7),
@@ -365,8 +212,8 @@ function schedule(finance: FinanceState) {
       const late = owing.filter(inClass);
       return {
         classId,
-        next30DaysAmount: coming.reduce((sum, item) => sum + invoiceBalance(item.invoice), 0),
-        overdueAmount: late.reduce((sum, account) => sum + accountOverdue(account), 0),
+        next30DaysAmount: coming.reduce((sum, item) => sum + item.invoice.balance, 0),
+        overdueAmount: late.reduce((sum, account) => sum + finance.overdueOf(account), 0),
         studentCount: new Set([...late, ...coming.map((item) => item.account)]).size,
       };
     }),
@@ -375,12 +222,10 @@ function schedule(finance: FinanceState) {
 
 const PENDING = ['submitted', 'requested', 'pendingapproval'];
 
+type CorrectionKind = 'adjustments' | 'refunds';
+
 /** Where an action may take a request. */
-function transition(
-  kind: FakeCorrection['kind'],
-  status: string,
-  action: string,
-): string | undefined {
+function transition(kind: CorrectionKind, status: string, action: string): string | undefined {
   const from = status.toLowerCase();
   if (action === 'submit' && from === 'draft') return 'PendingApproval';
   if (action === 'approve' && PENDING.includes(from)) return 'Approved';
@@ -398,7 +243,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
   router.get(`${MM}/lines`, (request) =>
     forTenant(platform, request, READ, (_user, finance) => {
       const status = request.query.get('status') ?? 'Pending';
-      const lines = state().mmLines.filter((entry) => entry.status === status);
+      const lines = finance.statement.filter((entry) => entry.status === status);
       const size = Number(request.query.get('pageSize') ?? '25');
       // Each suggestion names its pupil as the school files him and what his account owes now.
       const suggested = (entry: FakeMmLine) =>
@@ -423,7 +268,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
   );
   router.get(`${MM}/summary`, (request) =>
     forTenant(platform, request, READ, (_user, finance) => {
-      const lines = state().mmLines;
+      const lines = finance.statement;
       const names = finance.namesByAccount();
       const sum = (status: string) => lines.filter((entry) => entry.status === status);
       return json(200, {
@@ -433,47 +278,41 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
         matchedAmount: sum('Matched').reduce((total, entry) => total + entry.amount, 0),
         ignored: sum('Ignored').length,
         lastImportAt: new Date().toISOString(),
-        paymentsWithoutStatement: PAYMENTS_WITHOUT_STATEMENT.map(
-          ({ studentAccountId, ...payment }) => ({
-            ...payment,
-            date: new Date().toISOString(),
-            studentName: names.get(studentAccountId) ?? '',
-          }),
-        ),
+        paymentsWithoutStatement: finance.paymentsWithoutStatement().map((payment) => ({
+          paymentId: payment.id,
+          amount: payment.amount,
+          reference: payment.reference,
+          date: payment.at,
+          studentName: names.get(payment.studentAccountId) ?? '',
+        })),
       });
     }),
   );
   const mmLine =
-    (handler: (entry: FakeMmLine, request: FakeRequest) => FakeResponse) =>
+    (handler: (entry: FakeMmLine, request: FakeRequest, finance: FinanceState) => FakeResponse) =>
     (request: FakeRequest) =>
-      forTenant(platform, request, 'treasury.payments.create', () => {
-        const entry = state().mmLines.find(
+      forTenant(platform, request, 'treasury.payments.create', (_user, finance) => {
+        const entry = finance.statement.find(
           (candidate) => String(candidate.id) === request.params.id,
         );
         if (!entry) return problem(404, 'Not Found', { detail: 'Ligne inconnue.' });
         if (entry.status !== 'Pending')
           return refused('line_not_pending', 'Cette ligne est déjà traitée.');
-        return handler(entry, request);
+        return handler(entry, request, finance);
       });
   router.post(
     `${MM}/lines/:id/match`,
-    mmLine((entry, request) => {
+    mmLine((entry, request, finance) => {
       const body = bodyObject(request);
       const accountId = body.studentAccountId;
       const account =
-        typeof accountId === 'number'
-          ? financeState(platform).pupilAccount(accountId)?.account
-          : undefined;
+        typeof accountId === 'number' ? finance.pupilAccount(accountId)?.account : undefined;
       if (!account) return refused('account_not_found', 'Compte introuvable.');
-      const suggestion = entry.suggestions.find(
-        (candidate) => candidate.studentAccountId === accountId,
-      );
-      if (body.acceptAdvance !== true && entry.amount > accountBalance(account))
-        return refused('amount_exceeds_balance', 'Amount exceeds balance.');
-      entry.status = 'Matched';
-      entry.matchKind = suggestion ? 'suggestion' : 'manual';
-      entry.paymentId = state().payment();
-      entry.suggestions = [];
+      const refusal = finance.match(entry, account, {
+        acceptAdvance: body.acceptAdvance === true,
+        suggested: entry.suggestions.some((candidate) => candidate.studentAccountId === accountId),
+      });
+      if (refusal) return refused(refusal.refused, refusal.message);
       return { status: 204 };
     }),
   );
@@ -482,7 +321,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     mmLine((entry, request) => {
       const reason = bodyObject(request).reason;
       if (typeof reason !== 'string' || reason.trim().length < 5)
-        return refused('reason_required', 'A reason of 5 characters is required.');
+        return refused('reason_required', 'Indiquez un motif de 5 caractères au moins.');
       entry.status = 'Ignored';
       entry.suggestions = [];
       return json(200, { id: entry.id, status: entry.status });
@@ -490,43 +329,47 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
   );
 
   // Corrections
+  const requests = (finance: FinanceState, kind: CorrectionKind) =>
+    kind === 'refunds' ? finance.refunds : finance.adjustments;
   for (const kind of ['adjustments', 'refunds'] as const) {
     router.get(`/api/treasury/${kind}`, (request) =>
-      forTenant(platform, request, READ, () =>
-        json(
-          200,
-          state()
-            .corrections.filter((entry) => entry.kind === kind)
-            .map((entry) => entry.body),
-        ),
-      ),
+      forTenant(platform, request, READ, (_user, finance) => json(200, requests(finance, kind))),
     );
     // Preparing and deciding a correction both take the decider's right.
     router.post(`/api/treasury/${kind}/:id/:action`, (request) =>
-      forTenant(platform, request, 'treasury.refund.approve', (user) => {
-        const entry = state().corrections.find(
-          (candidate) => candidate.kind === kind && String(candidate.body.id) === request.params.id,
+      forTenant(platform, request, 'treasury.refund.approve', (user, finance) => {
+        const entry: FakeRefund | FakeAdjustment | undefined = requests(finance, kind).find(
+          (candidate) => String(candidate.id) === request.params.id,
         );
         if (!entry) return problem(404, 'Not Found', { detail: 'Demande inconnue.' });
         const action = request.params.action;
-        const next = transition(kind, entry.body.status, action);
+        const next = transition(kind, entry.status, action);
         if (!next)
           return refused(
             'invalid_transition',
-            `Action ${action} impossible depuis ${entry.body.status}.`,
+            `Action ${action} impossible depuis ${entry.status}.`,
           );
         if (action === 'reject') {
           const reason = bodyObject(request).reason;
           if (typeof reason !== 'string' || reason.trim() === '')
             return refused('reason_required', 'Motif requis.');
         }
-        entry.body.status = next;
+        // Carried out, a correction is an entry of the pupil's ledger, checked before anything moves.
+        const carried =
+          next === 'Executed'
+            ? finance.refund(entry as FakeRefund)
+            : next === 'Applied'
+              ? finance.adjust(entry as FakeAdjustment)
+              : undefined;
+        if (carried) return refused(carried.refused, carried.message);
+        entry.status = next;
         if (next === 'Approved') {
-          entry.body.approvedByUserId = user.userId;
-          entry.body.approvedAt = new Date().toISOString();
+          entry.approvedByUserId = user.userId;
+          entry.approvedAt = new Date().toISOString();
         }
-        if (next === 'Executed') entry.body.executedAt = new Date().toISOString();
-        return json(200, entry.body);
+        if (next === 'Executed' && 'executedAt' in entry)
+          entry.executedAt = new Date().toISOString();
+        return json(200, entry);
       }),
     );
   }
@@ -547,8 +390,9 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
       if (!ROLES.some(([known]) => known === role)) return refused('unknown_role', 'Rôle inconnu.');
       const code = String(body.accountCode ?? '');
       const label = String(body.label ?? '');
-      if (!/^\d{3,12}$/.test(code)) return refused('invalid_account', 'Invalid account.');
-      if (label.trim() === '') return refused('invalid_label', 'Invalid label.');
+      if (!/^\d{3,12}$/.test(code))
+        return refused('invalid_account', 'Numéro de compte invalide : 3 à 12 chiffres.');
+      if (label.trim() === '') return refused('invalid_label', 'Indiquez le libellé du compte.');
       state().mapping.set(role, { accountCode: code, label });
       return json(200, mappingRows(state()));
     }),
@@ -598,18 +442,26 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
 
   // Schedule
   router.get(`${FINANCE}/schedule`, (request) =>
-    forTenant(platform, request, READ, () => json(200, schedule(financeState(platform)))),
+    forTenant(platform, request, READ, (_user, finance) => json(200, schedule(finance))),
   );
 
   // Re-enrolment clearance
   const RE = '/api/treasury/reenrollments/financial-clearance';
+  /** A request with what the pupil's account still owes now. */
+  const clearanceOf = (finance: FinanceState, entry: FakeReEnrollment) => {
+    const account = finance.accountOfStudent(entry.studentId);
+    return { ...entry, outstandingAmount: account ? Math.max(0, accountBalance(account)) : 0 };
+  };
   router.get(RE, (request) =>
-    forTenant(platform, request, 'treasury.balances.read', () => {
+    forTenant(platform, request, 'treasury.balances.read', (_user, finance) => {
       const status = request.query.get('status') ?? 'Pending';
-      const rows = state().reEnrollments.filter(
+      const rows = finance.reEnrollments.filter(
         (entry) => status === 'all' || entry.decisionStatus === status,
       );
-      return json(200, rows);
+      return json(
+        200,
+        rows.map((entry) => clearanceOf(finance, entry)),
+      );
     }),
   );
   const decide = (action: 'approve' | 'reject') => (request: FakeRequest) => {
@@ -617,8 +469,8 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     const query = new URLSearchParams({
       tenantId: typeof body.tenantId === 'string' ? body.tenantId : '',
     });
-    return forTenant(platform, { ...request, query }, 'treasury.manage', (user) => {
-      const entry = state().reEnrollments.find(
+    return forTenant(platform, { ...request, query }, 'treasury.manage', (user, finance) => {
+      const entry = finance.reEnrollments.find(
         (candidate) => String(candidate.id) === request.params.id,
       );
       if (!entry) return json(400, { error: 'Demande introuvable.' });
@@ -630,7 +482,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
       entry.decisionByUserId = user.userId;
       entry.decisionAt = new Date().toISOString();
       entry.decisionComment = comment;
-      return json(200, entry);
+      return json(200, clearanceOf(finance, entry));
     });
   };
   router.post(`${RE}/:id/approve`, decide('approve'));

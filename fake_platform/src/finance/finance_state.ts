@@ -1,104 +1,43 @@
-// The demo school's finance, in memory: student accounts with their invoices, counter payments,
-// cash sessions, payment declarations and reminders. Amounts are whole XOF. An account holds its
-// pupil's id only: his name, number and class are the school store's, read at each request.
-import { dayAt } from '../admin/platform_days';
-import { demoUserName } from '../demo/demo_accounts';
-import { CASHIER_ID } from '../demo/demo_roles';
-import { DEMO_SCHOOL, SCHOOL_PUPILS, settledInvoices } from '../demo/demo_school';
-import {
-  CASH_DESKS,
-  DECLARING_PARENT_ID,
-  declaringAccount,
-  FINANCES_KEPT_FROM_FAMILY,
-  FIRST_INSTALMENT_PAYMENT_ID,
-  SECOND_CASHIER_ID,
-  SEEDED_BOOKS,
-  type SeededBooks,
-} from '../demo/finance_seed';
+// The demo school's finance, in memory: the pupils' accounts with their ledgers, the desks' cash
+// sessions, the families' declarations, the mobile-money statement, the corrections asked for and
+// the reminders. Amounts are whole XOF. An account holds its pupil's id only: his name, number and
+// class are the school store's, read at each request. Every movement of money is one entry of an
+// account's ledger, posted here and checked first; every figure is read back from the ledgers.
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { FINANCES_KEPT_FROM_FAMILY, receiptNumber, seedFinance } from '../demo/finance_seed';
 import { type PlacedPupil, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
+import { amountRefusal } from './amounts';
+import type {
+  FakeAdjustment,
+  FakeCashSession,
+  FakeDeclaration,
+  FakeMmLine,
+  FakeReEnrollment,
+  FakeRefund,
+} from './finance_records';
+import {
+  type AdjustmentEntry,
+  type Allocation,
+  accountBalance,
+  accountBilled,
+  accountMaxDaysOverdue,
+  accountOverdue,
+  accountPaid,
+  accountPayments,
+  allocationsOf,
+  byDueDate,
+  type FakeAccount,
+  type InvoiceState,
+  invoiceStates,
+  type LedgerEntry,
+  newestFirst,
+  type PaymentEntry,
+  refundableOf,
+} from './ledger';
+import { addDays, DEFAULT_SCHOOL_TIME_ZONE, schoolDayOf } from './school_day';
 
 export const FINANCE_CURRENCY = 'XOF';
-export const ACCOUNTS_IN_ARREARS = 320;
-/** Of the accounts in arrears, this many are 60 days late or more. */
-export const ACCOUNTS_60_DAYS_LATE = 120;
-/** The first account id; the first account's pupil owes 12 500 XOF. */
-export const FIRST_ACCOUNT_ID = 10001;
-
-const DAY_MS = 86_400_000;
-
-export interface FakeInvoice {
-  id: number;
-  number: string;
-  /** Local calendar date "yyyy-MM-dd"; null: no due date. */
-  dueDate: string | null;
-  label: string;
-  /** What the family reads the invoice as ("Tuition", "Canteen", "Uniform"). */
-  kind: string;
-  total: number;
-  paid: number;
-  daysOverdue: number;
-}
-
-export interface FakeAccount {
-  studentAccountId: number;
-  studentId: number;
-  billed: number;
-  invoices: FakeInvoice[];
-  payments: FakePayment[];
-  reminders: Array<{ channel: string; sentAt: string }>;
-  reachable: boolean;
-  hasEmail: boolean;
-  held: boolean;
-  /** Paid beyond the invoices: kept for the next ones. */
-  advance: number;
-}
-
-export interface FakePayment {
-  id: number;
-  at: string;
-  amount: number;
-  method: string;
-  payerName: string;
-  reference: string;
-  /** The account credited; null for an imported payment naming no pupil of the school. */
-  studentAccountId: number | null;
-  /** Null while the receipt is not issued yet. */
-  receiptNumber: string | null;
-  /** How the family gets the receipt: with its file name, without one, or not edited yet. */
-  receipt?: 'named' | 'unnamed' | 'unavailable';
-  cashierUserId: number;
-}
-
-export interface FakeCashSession {
-  id: number;
-  cashierUserId: number;
-  cashDeskCode: string | null;
-  status: string;
-  openingAmount: number;
-  expectedCashAmount: number;
-  countedCashAmount: number | null;
-  differenceAmount: number | null;
-  openedAt: string | null;
-  closedAt: string | null;
-}
-
-export interface FakeDeclaration {
-  id: string;
-  studentAccountId: number;
-  payerName: string;
-  declaredAmount: number;
-  status: string;
-  provisionalReceiptNumber: string;
-  declaredAtUtc: string;
-  dueByUtc: string;
-  note: string;
-  bankAccount: string;
-  slip: { contentType: string; bytes: Buffer };
-  decided?: { decision: 'validate' | 'reject'; amount?: number; reason: string };
-  /** The family's declarations carry the parent who sent them; the school's older ones none. */
-  declaredByUserId?: number;
-}
 
 export interface FakeReminder {
   at: string;
@@ -109,323 +48,16 @@ export interface FakeReminder {
   errorCode: string;
 }
 
-/** A tiny valid PNG (one white pixel): the image slips. */
-const PNG_SLIP = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
-  'base64',
-);
-const PDF_SLIP = Buffer.from(
-  '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n',
-);
-
-function isoDate(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** An account whose books the seed writes out in full, as the pupil's family reads them. */
-function seededAccount(
-  studentAccountId: number,
-  studentId: number,
-  books: SeededBooks,
-  now: number,
-): FakeAccount {
-  const payerName = demoUserName(books.payerUserId);
-  const payments: FakePayment[] = books.payments.map((payment) => ({
-    id: payment.id,
-    at: new Date(now + payment.day * DAY_MS).toISOString(),
-    amount: payment.amount,
-    method: payment.method,
-    payerName,
-    reference: '',
-    studentAccountId,
-    receiptNumber: payment.receiptNumber,
-    receipt: payment.receipt,
-    cashierUserId: CASHIER_ID,
-  }));
-  return {
-    studentAccountId,
-    studentId,
-    billed: books.invoices.reduce((sum, invoice) => sum + invoice.total, 0),
-    invoices: settledInvoices(books.invoices, books.payments).map((invoice) => ({
-      id: invoice.id,
-      number: invoice.number,
-      dueDate: invoice.dueDay === null ? null : isoDate(new Date(now + invoice.dueDay * DAY_MS)),
-      label: invoice.label,
-      kind: invoice.kind,
-      total: invoice.total,
-      paid: invoice.paid,
-      daysOverdue: invoice.daysLate,
-    })),
-    // The newest first.
-    payments: payments.reverse(),
-    reminders: [],
-    reachable: true,
-    hasEmail: true,
-    held: false,
-    advance: 0,
-  };
-}
-
-/** Days late of account `index` (0-based among the accounts in arrears): 120 of them 60 days or more. */
-function daysLate(index: number): number {
-  if (index === 0) return 20;
-  if (index <= ACCOUNTS_60_DAYS_LATE) return 60 + ((index * 7) % 90);
-  return 1 + ((index * 11) % 58);
-}
-
-const SECOND_INSTALMENT = 75_000;
-/** Families out of arrears still owing their second instalment, due in a few days. */
-export const ACCOUNTS_AWAITING_SECOND_INSTALMENT = 161;
-
-const isAwaitingSecondInstalment = (index: number) =>
-  index >= ACCOUNTS_IN_ARREARS &&
-  (index - ACCOUNTS_IN_ARREARS) % 5 === 0 &&
-  (index - ACCOUNTS_IN_ARREARS) / 5 < ACCOUNTS_AWAITING_SECOND_INSTALMENT;
-
-/** The series the school numbers its receipts in: "R-2026-000412". */
-const RECEIPT_SERIES = 'R-2026-';
-const receiptNumber = (rank: number) => `${RECEIPT_SERIES}${String(rank).padStart(6, '0')}`;
-
-/** A receipt number's rank in the series; undefined for none or another series. */
-function receiptRank(number: string | null): number | undefined {
-  if (number === null || !number.startsWith(RECEIPT_SERIES)) return undefined;
-  const rank = Number(number.slice(RECEIPT_SERIES.length));
-  return Number.isInteger(rank) ? rank : undefined;
-}
-
-/** Payments by their date, the newest first; the later recorded first on one instant. */
-export const newestFirst = (a: FakePayment, b: FakePayment) =>
-  Date.parse(b.at) - Date.parse(a.at) || b.id - a.id;
-
-function seedAccounts(now: number): FakeAccount[] {
-  const accounts: FakeAccount[] = [];
-  let invoiceId = 50001;
-  let paymentId = FIRST_INSTALMENT_PAYMENT_ID;
-  const today = new Date(now);
-  for (const [index, pupil] of SCHOOL_PUPILS.entries()) {
-    const studentAccountId = FIRST_ACCOUNT_ID + index;
-    const books = SEEDED_BOOKS.get(pupil.studentId);
-    if (books) {
-      accounts.push(seededAccount(studentAccountId, pupil.studentId, books, now));
-      continue;
-    }
-    // Ismaël's account makes the last of the accounts in arrears.
-    const inArrears = index < ACCOUNTS_IN_ARREARS - 1;
-    const late = inArrears ? daysLate(index) : 0;
-    // Two invoices a year: the first one is due in the past, the second one soon.
-    const firstDueDay = -(late > 0 ? late : 40);
-    const firstDue = new Date(now + firstDueDay * DAY_MS);
-    const secondDue = new Date(now + 5 * DAY_MS);
-    const owed = index === 0 ? 7500 : inArrears ? 15_000 + ((index * 2500) % 60_000) : 0;
-    // Every fifth family out of arrears has not paid its second instalment yet.
-    const secondLeft =
-      index === 0 ? 5000 : isAwaitingSecondInstalment(index) ? SECOND_INSTALMENT : 0;
-    const invoices: FakeInvoice[] = [
-      {
-        id: invoiceId++,
-        number: `F-2026-${String(index * 2 + 1).padStart(4, '0')}`,
-        dueDate: isoDate(firstDue),
-        label: 'Scolarité — 1re tranche',
-        kind: 'Tuition',
-        total: 75_000,
-        paid: 75_000 - owed,
-        daysOverdue: owed > 0 ? late : 0,
-      },
-      {
-        id: invoiceId++,
-        number: `F-2026-${String(index * 2 + 2).padStart(4, '0')}`,
-        dueDate: isoDate(secondDue),
-        label: 'Scolarité — 2e tranche',
-        kind: 'Tuition',
-        total: SECOND_INSTALMENT,
-        paid: SECOND_INSTALMENT - secondLeft,
-        daysOverdue: 0,
-      },
-    ];
-    // What each instalment received came in one payment: the first by its due day, the second in
-    // the weeks before its own.
-    const instalmentPayment = (amount: number, day: number): FakePayment[] => {
-      if (amount <= 0) return [];
-      const id = paymentId++;
-      const method = id % 3 === 0 ? 'MobileMoney' : 'Cash';
-      return [
-        {
-          id,
-          at: dayAt(today, day, '10:00'),
-          amount,
-          method,
-          payerName: `Famille ${pupil.lastName}`,
-          reference: method === 'Cash' ? '' : `MM-${id}`,
-          studentAccountId,
-          receiptNumber: receiptNumber(id),
-          cashierUserId: CASHIER_ID,
-        },
-      ];
-    };
-    const [first, second] = invoices;
-    const payments = [
-      ...instalmentPayment(first.paid, firstDueDay - (index % 14)),
-      ...instalmentPayment(second.paid, -1 - (index % 42)),
-    ].sort(newestFirst);
-    accounts.push({
-      studentAccountId,
-      studentId: pupil.studentId,
-      billed: 150_000,
-      invoices,
-      payments,
-      reminders:
-        index % 9 === 3
-          ? [{ channel: 'sms', sentAt: new Date(now - 3 * DAY_MS).toISOString() }]
-          : [],
-      reachable: index % 25 !== 24,
-      hasEmail: index % 3 !== 2,
-      held: index % 40 === 39,
-      advance: 0,
-    });
-  }
-  return accounts;
-}
-
-// Each cashier's own desk: every session he opens names it.
-function seedSessions(now: number): FakeCashSession[] {
-  // The statuses a cash session goes through, each with its French label in the app.
-  const statuses = ['Closed', 'ClosurePending', 'PendingClosure', 'ClosureRequested'];
-  const sessions: FakeCashSession[] = [];
-  for (let index = 0; index < 20; index += 1) {
-    const openedAt =
-      index === 19 ? null : new Date(now - (index + 1) * 5 * 3_600_000).toISOString();
-    const status = index === 0 ? 'Open' : statuses[index % statuses.length];
-    // The open desk expects its opening float and what it takes today; nothing is taken yet.
-    const expected = index === 0 ? 50_000 : 150_000 + index * 12_500;
-    const difference = status === 'Closed' ? (index % 2 === 0 ? -2500 : 0) : null;
-    const cashierUserId = index === 0 ? CASHIER_ID : SECOND_CASHIER_ID;
-    sessions.push({
-      id: 700 + index,
-      cashierUserId,
-      cashDeskCode: CASH_DESKS.get(cashierUserId) ?? null,
-      status,
-      openingAmount: 50_000,
-      expectedCashAmount: expected,
-      countedCashAmount: difference === null ? null : expected + difference,
-      differenceAmount: difference,
-      openedAt,
-      closedAt:
-        status === 'Closed' && openedAt
-          ? new Date(Date.parse(openedAt) + 8 * 3_600_000).toISOString()
-          : null,
-    });
-  }
-  return sessions;
-}
-
-/** The seed's declaring parent, and her declarations: one validated, one refused, one waiting. */
-const DECLARING_PARENT = { userId: DECLARING_PARENT_ID, name: demoUserName(DECLARING_PARENT_ID) };
-
-function seedDeclarations(now: number, accounts: readonly FakeAccount[]): FakeDeclaration[] {
-  const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
-  const school = (
-    id: string,
-    studentAccountId: number,
-    rest: Omit<FakeDeclaration, 'id' | 'studentAccountId'>,
-  ): FakeDeclaration => ({ id, studentAccountId, ...rest });
-  const declared = declaringAccount(accounts);
-  const family = (
-    number: number,
-    amount: number,
-    hoursAgo: number,
-    decided?: FakeDeclaration['decided'],
-  ): FakeDeclaration => ({
-    id: `PD-${number}`,
-    studentAccountId: declared?.studentAccountId ?? 0,
-    payerName: DECLARING_PARENT.name,
-    declaredAmount: amount,
-    status: 'AwaitingValidation',
-    provisionalReceiptNumber: `RP-2026-0${number}`,
-    declaredAtUtc: at(-hoursAgo * 60),
-    dueByUtc: at((24 - hoursAgo) * 60),
-    note: '',
-    bankAccount: '',
-    slip: { contentType: 'image/png', bytes: PNG_SLIP },
-    decided,
-    declaredByUserId: DECLARING_PARENT.userId,
-  });
-  return [
-    family(301, 50_000, 40 * 24, { decision: 'validate', amount: 50_000, reason: '' }),
-    family(302, 15_000, 12 * 24, { decision: 'reject', reason: 'Bordereau illisible' }),
-    school('DEC-2026-0101', FIRST_ACCOUNT_ID + 1, {
-      payerName: 'Marie Konan',
-      declaredAmount: 25_000,
-      status: 'Pending',
-      provisionalReceiptNumber: 'RP-2026-0101',
-      declaredAtUtc: at(-26 * 60),
-      dueByUtc: at(-2 * 60),
-      note: 'Versement à la SGBCI',
-      bankAccount: 'CI008 01234 000123456789 12',
-      slip: { contentType: 'image/png', bytes: PNG_SLIP },
-    }),
-    family(303, 20_000, 2),
-    school('DEC-2026-0102', FIRST_ACCOUNT_ID + 2, {
-      payerName: 'Ibrahim Konan',
-      declaredAmount: 40_000,
-      status: 'ProvisionallyCredited',
-      provisionalReceiptNumber: 'RP-2026-0102',
-      declaredAtUtc: at(-3 * 60),
-      dueByUtc: at(21 * 60),
-      note: '',
-      bankAccount: '',
-      slip: { contentType: 'image/png', bytes: PNG_SLIP },
-    }),
-    school('DEC-2026-0103', FIRST_ACCOUNT_ID + 3, {
-      payerName: 'Esther Yao',
-      declaredAmount: 17_500,
-      status: 'Pending',
-      provisionalReceiptNumber: '',
-      declaredAtUtc: at(-60),
-      dueByUtc: at(23 * 60),
-      note: 'Bordereau scanné en PDF',
-      bankAccount: '',
-      slip: { contentType: 'application/pdf', bytes: PDF_SLIP },
-    }),
-  ];
-}
-
-/** Oldest due first; an invoice without a due date comes last. */
-function byDueDate(a: FakeInvoice, b: FakeInvoice): number {
-  return (a.dueDate ?? '9999-12-31').localeCompare(b.dueDate ?? '9999-12-31');
-}
-
-export function invoiceBalance(invoice: FakeInvoice): number {
-  return invoice.total - invoice.paid;
-}
-
-export function accountBalance(account: FakeAccount): number {
-  return account.invoices.reduce((sum, invoice) => sum + invoiceBalance(invoice), 0);
-}
-
-export function accountOverdue(account: FakeAccount): number {
-  return account.invoices
-    .filter((invoice) => invoice.daysOverdue > 0)
-    .reduce((sum, invoice) => sum + invoiceBalance(invoice), 0);
-}
-
-/** How the family reads an invoice: overdue while something past due is left, open, or paid. */
-export function invoiceStatus(invoice: FakeInvoice): 'Overdue' | 'Open' | 'Paid' {
-  if (invoiceBalance(invoice) <= 0) return 'Paid';
-  return invoice.daysOverdue > 0 ? 'Overdue' : 'Open';
-}
-
-/** A declaration's status once decided, as the family reads it. */
-export function declarationStatus(declaration: FakeDeclaration): string {
-  if (!declaration.decided) return declaration.status;
-  return declaration.decided.decision === 'validate' ? 'Validated' : 'Rejected';
-}
-
-export function accountMaxDaysOverdue(account: FakeAccount): number {
-  return account.invoices.reduce(
-    (most, invoice) => (invoiceBalance(invoice) > 0 ? Math.max(most, invoice.daysOverdue) : most),
-    0,
-  );
+/** A payment a treasury import recorded without validating it: it credits no account yet. */
+export interface ImportedPayment {
+  id: number;
+  at: string;
+  amount: number;
+  method: string;
+  payerName: string;
+  reference: string;
+  /** The account it names; null for a row naming no pupil of the school. */
+  studentAccountId: number | null;
 }
 
 /** A pupil as the finance names him: first name first. */
@@ -440,6 +72,32 @@ export interface PupilAccount {
   name: string;
 }
 
+/** A write the books refused, in French, with nothing written. */
+export interface BooksRefusal {
+  refused: string;
+  message: string;
+}
+
+const refusal = (refused: string, message: string): BooksRefusal => ({ refused, message });
+
+export const isRefusal = (value: unknown): value is BooksRefusal =>
+  typeof value === 'object' && value !== null && 'refused' in value;
+
+/** Money coming in on an account, however it came. */
+export interface MoneyIn {
+  amount: number;
+  method: string;
+  payerName: string;
+  reference: string;
+  via: PaymentEntry['via'];
+  /** The invoices it pays first. */
+  targets: readonly number[];
+  cashierUserId: number;
+  /** When the family paid; now when not given. */
+  at?: string;
+  declarationId?: string;
+}
+
 /**
  * What the demo school's finance holds now. Its books keep every account, its pupil deleted by
  * the school or not: what was billed, collected and is still owed stays counted. The lists that
@@ -448,20 +106,55 @@ export interface PupilAccount {
  */
 export class FinanceState {
   readonly tenantId = DEMO_SCHOOL.tenantId;
+  /** The zone the school keeps its days in. */
+  timeZone = DEFAULT_SCHOOL_TIME_ZONE;
   accounts: FakeAccount[] = [];
   sessions: FakeCashSession[] = [];
   declarations: FakeDeclaration[] = [];
+  /** Since when the operator's statement holds the school's mobile-money credits. */
+  statementFrom = '';
+  statement: FakeMmLine[] = [];
+  refunds: FakeRefund[] = [];
+  adjustments: FakeAdjustment[] = [];
+  reEnrollments: FakeReEnrollment[] = [];
   reminders: FakeReminder[] = [];
-  /** Payments recorded today, in order. */
-  payments: FakePayment[] = [];
   /** Payments a treasury import recorded without validating them: no account is credited yet. */
-  awaitingValidation: FakePayment[] = [];
+  awaitingValidation: ImportedPayment[] = [];
   private nextPaymentId = 1;
   private nextFamilyDeclaration = 304;
   /** Digests of the slips families already declared. */
   readonly slips = new Set<string>();
 
   constructor(private readonly platform: FakePlatformState) {}
+
+  reset(): void {
+    this.timeZone = DEFAULT_SCHOOL_TIME_ZONE;
+    const seeded = seedFinance(Date.now(), this.timeZone);
+    this.accounts = seeded.accounts;
+    this.sessions = seeded.sessions;
+    this.declarations = seeded.declarations;
+    this.statementFrom = seeded.statementFrom;
+    this.statement = seeded.statement;
+    this.refunds = seeded.refunds;
+    this.adjustments = seeded.adjustments;
+    this.reEnrollments = seeded.reEnrollments;
+    this.reminders = [];
+    this.awaitingValidation = [];
+    // The day's payments are numbered after the seed's.
+    this.nextPaymentId = 1 + Math.max(0, ...this.allPayments().map((payment) => payment.id));
+    this.nextFamilyDeclaration = 304;
+    this.slips.clear();
+  }
+
+  /** The school's calendar day, `offset` days from today. */
+  today(offset = 0): string {
+    return addDays(schoolDayOf(Date.now(), this.timeZone), offset);
+  }
+
+  /** The school's calendar day of an instant. */
+  dayOf(instant: string): string {
+    return schoolDayOf(instant, this.timeZone);
+  }
 
   /** The accounts of the school's pupils now, in the books' order. */
   pupilAccounts(): PupilAccount[] {
@@ -484,27 +177,215 @@ export class FinanceState {
     return new Map(this.pupilAccounts().map((item) => [item.account.studentAccountId, item.name]));
   }
 
-  reset(): void {
-    const now = Date.now();
-    this.accounts = seedAccounts(now);
-    this.sessions = seedSessions(now);
-    this.declarations = seedDeclarations(now, this.accounts);
-    this.reminders = [];
-    this.payments = [];
-    this.awaitingValidation = [];
-    // The day's payments are numbered after the seed's.
-    this.nextPaymentId = 1 + Math.max(...this.receivedPayments().map((payment) => payment.id));
-    this.nextFamilyDeclaration = 304;
-    this.slips.clear();
-  }
-
   accountOfStudent(studentId: number): FakeAccount | undefined {
     return this.accounts.find((account) => account.studentId === studentId);
+  }
+
+  account(id: number): FakeAccount | undefined {
+    return this.accounts.find((account) => account.studentAccountId === id);
+  }
+
+  /** The accounts the school named by `tenantId` holds here: none for a school of another store. */
+  accountsOf(tenantId: string): FakeAccount[] {
+    return tenantId === this.tenantId ? this.accounts : [];
   }
 
   /** Whether the school shows the pupil's finances to his family. */
   shownToFamily(studentId: number): boolean {
     return !FINANCES_KEPT_FROM_FAMILY.has(studentId);
+  }
+
+  // Figures, read from the ledgers.
+
+  invoicesOf(account: FakeAccount): InvoiceState[] {
+    return invoiceStates(account, this.today());
+  }
+
+  overdueOf(account: FakeAccount): number {
+    return accountOverdue(account, this.today());
+  }
+
+  maxDaysOverdueOf(account: FakeAccount): number {
+    return accountMaxDaysOverdue(account, this.today());
+  }
+
+  /** What the year's invoices bill now. */
+  get expected(): number {
+    return this.accounts.reduce((sum, account) => sum + accountBilled(account), 0);
+  }
+
+  /** What the families' money comes to, counter payments, credited deposits and advances included. */
+  get collected(): number {
+    return this.accounts.reduce((sum, account) => sum + accountPaid(account), 0);
+  }
+
+  /** Collected over expected, 0 to 1. */
+  get collectionRate(): number {
+    return this.collected / this.expected;
+  }
+
+  /** The accounts with something past due left: the students in arrears. */
+  owingAccounts(): FakeAccount[] {
+    return this.accounts.filter((account) => this.overdueOf(account) > 0);
+  }
+
+  /** What is past due and still unpaid, over every account. */
+  overdueTotal(): number {
+    return this.owingAccounts().reduce((sum, account) => sum + this.overdueOf(account), 0);
+  }
+
+  /** The invoices with something left, due from `fromDay` to before `toDay` ("yyyy-MM-dd"). */
+  dueBetween(
+    fromDay: string,
+    toDay: string,
+  ): Array<{ account: FakeAccount; invoice: InvoiceState }> {
+    return this.accounts.flatMap((account) =>
+      this.invoicesOf(account)
+        .filter(
+          (invoice) =>
+            invoice.balance > 0 &&
+            invoice.dueDate !== null &&
+            invoice.dueDate >= fromDay &&
+            invoice.dueDate < toDay,
+        )
+        .map((invoice) => ({ account, invoice })),
+    );
+  }
+
+  private allPayments(): PaymentEntry[] {
+    return this.accounts.flatMap((account) =>
+      account.entries.filter((entry): entry is PaymentEntry => entry.kind === 'payment'),
+    );
+  }
+
+  /** Every payment that stands on the accounts, however it came in; the newest first. */
+  receivedPayments(): PaymentEntry[] {
+    return this.accounts.flatMap(accountPayments).sort(newestFirst);
+  }
+
+  /** What the accounts received on the school's days from `fromDay` on. */
+  receivedSince(fromDay: string): number {
+    return this.receivedPayments()
+      .filter((payment) => this.dayOf(payment.at) >= fromDay)
+      .reduce((sum, payment) => sum + payment.amount, 0);
+  }
+
+  /** The counter's payments of the school's day `day`, in the order they were taken. */
+  counterPaymentsOf(day: string): PaymentEntry[] {
+    return this.receivedPayments()
+      .filter((payment) => payment.via === 'counter' && this.dayOf(payment.at) === day)
+      .reverse();
+  }
+
+  /** A payment of the books, with its account. */
+  payment(id: number): { account: FakeAccount; payment: PaymentEntry } | undefined {
+    for (const account of this.accounts) {
+      const payment = account.entries.find(
+        (entry): entry is PaymentEntry => entry.kind === 'payment' && entry.id === id,
+      );
+      if (payment) return { account, payment };
+    }
+    return undefined;
+  }
+
+  /** The standing payment that credits a declaration: provisional while it is not decided. */
+  depositOf(declaration: FakeDeclaration): PaymentEntry | undefined {
+    const account = this.account(declaration.studentAccountId);
+    return account && accountPayments(account).find((p) => p.declarationId === declaration.id);
+  }
+
+  /** Whether a payment is a deposit credited while its declaration waits for a decision. */
+  isProvisional(payment: PaymentEntry): boolean {
+    const declaration = this.declarations.find((item) => item.id === payment.declarationId);
+    return declaration !== undefined && !declaration.decided;
+  }
+
+  /** A declaration's status as the books hold it. */
+  declarationStatus(declaration: FakeDeclaration): string {
+    if (declaration.decided)
+      return declaration.decided.decision === 'validate' ? 'Validated' : 'Rejected';
+    return this.depositOf(declaration) ? 'ProvisionallyCredited' : declaration.status;
+  }
+
+  /** The declarations waiting for a decision, the oldest first. */
+  pendingDeclarations(): FakeDeclaration[] {
+    return this.declarations
+      .filter((declaration) => !declaration.decided)
+      .sort((a, b) => a.declaredAtUtc.localeCompare(b.declaredAtUtc));
+  }
+
+  // Cash desks.
+
+  openSessionOf(userId: number): FakeCashSession | undefined {
+    return this.sessions.find(
+      (session) => session.cashierUserId === userId && session.status === 'Open',
+    );
+  }
+
+  /** The cash a desk's session should hold: its float and the cash it took. */
+  expectedCashOf(session: FakeCashSession): number {
+    return this.receivedPayments()
+      .filter((payment) => payment.cashSessionId === session.id)
+      .reduce((sum, payment) => sum + payment.amount, session.openingAmount);
+  }
+
+  // Writes: each checks first and writes nothing when it refuses.
+
+  /** The number of the next receipt: the one after the highest the books hold, so none repeats. */
+  private nextReceiptNumber(): string {
+    const ranks = this.allPayments().flatMap((payment) => {
+      const rank = Number(payment.receiptNumber?.slice('R-2026-'.length));
+      return payment.receiptNumber?.startsWith('R-2026-') && Number.isInteger(rank) ? [rank] : [];
+    });
+    return receiptNumber(Math.max(0, ...ranks) + 1);
+  }
+
+  /** Issues a payment's receipt once: asked again, it is the same number. */
+  issueReceipt(payment: PaymentEntry): string {
+    if (payment.receiptNumber === null) payment.receiptNumber = this.nextReceiptNumber();
+    if (payment.receipt !== 'unnamed') payment.receipt = 'named';
+    return payment.receiptNumber;
+  }
+
+  private post(account: FakeAccount, entry: LedgerEntry): void {
+    account.entries.push(entry);
+  }
+
+  /**
+   * Money in on an account: the named invoices first, then the oldest; what is left is held for
+   * the next ones. A cash payment at the counter goes in the cashier's open desk.
+   */
+  receive(
+    account: FakeAccount,
+    input: MoneyIn,
+  ): BooksRefusal | { payment: PaymentEntry; allocations: Allocation[]; advance: number } {
+    const problem = amountRefusal(input.amount);
+    if (problem) return refusal('invalid_amount', problem);
+    const session =
+      input.via === 'counter' && input.method === 'Cash'
+        ? this.openSessionOf(input.cashierUserId)
+        : undefined;
+    const payment: PaymentEntry = {
+      kind: 'payment',
+      id: this.nextPaymentId++,
+      studentAccountId: account.studentAccountId,
+      at: input.at ?? new Date().toISOString(),
+      amount: input.amount,
+      method: input.method,
+      payerName: input.payerName,
+      reference: input.reference,
+      via: input.via,
+      receiptNumber: null,
+      cashierUserId: input.cashierUserId,
+      cashSessionId: session?.id ?? null,
+      targets: input.targets,
+      declarationId: input.declarationId,
+    };
+    this.issueReceipt(payment);
+    this.post(account, payment);
+    const allocations = allocationsOf(account, payment.id);
+    const allocated = allocations.reduce((sum, part) => sum + part.amount, 0);
+    return { payment, allocations, advance: payment.amount - allocated };
   }
 
   /** Files a family's declaration; it waits in the school's queue behind the older ones. */
@@ -519,9 +400,12 @@ export class FinanceState {
       | 'note'
       | 'bankAccount'
       | 'slip'
+      | 'targets'
       | 'declaredByUserId'
     >,
-  ): FakeDeclaration {
+  ): BooksRefusal | FakeDeclaration {
+    const problem = amountRefusal(input.declaredAmount);
+    if (problem) return refusal('invalid_amount', problem);
     const number = this.nextFamilyDeclaration++;
     const declaration: FakeDeclaration = {
       ...input,
@@ -534,45 +418,175 @@ export class FinanceState {
   }
 
   /**
-   * Puts the first `count` accounts in arrears as well (the receivables benchmark): the first
-   * instalment's payment, the account's oldest, came in short by what it now owes.
+   * Validates a declaration for `amount`, or rejects it. A validation credits the account, the
+   * invoices it names first; a deposit credited provisionally stands as it is when the amount is
+   * the one credited, and is cancelled for the amount validated otherwise, or when rejected.
+   */
+  decide(
+    declaration: FakeDeclaration,
+    decision: 'validate' | 'reject',
+    amount: number,
+    reason: string,
+  ): BooksRefusal | undefined {
+    const account = this.account(declaration.studentAccountId);
+    if (!account) return refusal('account_not_found', 'Compte élève introuvable.');
+    const deposit = this.depositOf(declaration);
+    if (decision === 'reject') {
+      if (reason === '') return refusal('reason_required', 'Indiquez le motif du rejet.');
+      if (deposit) this.cancel(account, deposit);
+      declaration.decided = { decision, reason };
+      return undefined;
+    }
+    const problem = amountRefusal(amount);
+    if (problem) return refusal('invalid_amount', problem);
+    if (amount !== declaration.declaredAmount && reason === '')
+      return refusal('reason_required', 'Indiquez pourquoi le montant diffère.');
+    if (deposit && deposit.amount === amount) {
+      this.issueReceipt(deposit);
+    } else {
+      if (deposit) this.cancel(account, deposit);
+      this.receive(account, {
+        amount,
+        method: 'BankDeposit',
+        payerName: declaration.payerName,
+        reference: declaration.provisionalReceiptNumber,
+        via: 'deposit',
+        targets: declaration.targets,
+        cashierUserId: 0,
+        declarationId: declaration.id,
+      });
+    }
+    declaration.decided = { decision, amount, reason };
+    return undefined;
+  }
+
+  private cancel(account: FakeAccount, payment: PaymentEntry): void {
+    this.post(account, {
+      kind: 'cancellation',
+      studentAccountId: account.studentAccountId,
+      at: new Date().toISOString(),
+      amount: payment.amount,
+      paymentId: payment.id,
+    });
+  }
+
+  /** Pays back a refund out of the payment it names, on the account it names. */
+  refund(request: FakeRefund): BooksRefusal | undefined {
+    const account = this.account(request.studentAccountId);
+    const found = request.paymentId === null ? undefined : this.payment(request.paymentId);
+    if (!account || !found || found.account !== account)
+      return refusal(
+        'payment_not_found',
+        'Le paiement à rembourser est introuvable sur ce compte.',
+      );
+    const problem = amountRefusal(request.amount);
+    if (problem) return refusal('invalid_amount', problem);
+    const left = refundableOf(account, found.payment);
+    if (request.amount > left)
+      return refusal(
+        'amount_exceeds_payment',
+        'Le remboursement dépasse ce qui reste de ce paiement.',
+      );
+    this.post(account, {
+      kind: 'refund',
+      studentAccountId: account.studentAccountId,
+      at: new Date().toISOString(),
+      amount: request.amount,
+      paymentId: found.payment.id,
+      refundId: request.id,
+    });
+    return undefined;
+  }
+
+  /** Applies an adjustment to the invoice it names (a credit: the oldest open one, when none). */
+  adjust(request: FakeAdjustment): BooksRefusal | undefined {
+    const account = this.account(request.studentAccountId);
+    if (!account) return refusal('account_not_found', 'Compte élève introuvable.');
+    const problem = amountRefusal(request.amount);
+    if (problem) return refusal('invalid_amount', problem);
+    const invoices = this.invoicesOf(account);
+    const direction: AdjustmentEntry['direction'] = /^d/i.test(request.direction)
+      ? 'Debit'
+      : 'Credit';
+    const invoice =
+      request.invoiceId === null
+        ? [...invoices].sort(byDueDate).find((item) => item.balance > 0)
+        : invoices.find((item) => item.id === request.invoiceId);
+    if (!invoice) return refusal('invoice_not_found', 'Facture introuvable sur ce compte.');
+    if (direction === 'Credit' && request.amount > invoice.total)
+      return refusal('amount_exceeds_invoice', 'La remise dépasse ce que la facture facture.');
+    this.post(account, {
+      kind: 'adjustment',
+      studentAccountId: account.studentAccountId,
+      at: new Date().toISOString(),
+      amount: request.amount,
+      invoiceId: invoice.id,
+      direction,
+      adjustmentId: request.id,
+    });
+    return undefined;
+  }
+
+  /** Reconciles a statement's credit with an account: the credit becomes a payment of it. */
+  match(
+    line: FakeMmLine,
+    account: FakeAccount,
+    { acceptAdvance, suggested }: { acceptAdvance: boolean; suggested: boolean },
+  ): BooksRefusal | undefined {
+    if (!acceptAdvance && line.amount > accountBalance(account))
+      return refusal('amount_exceeds_balance', 'Le montant dépasse le reste dû de cet élève.');
+    const received = this.receive(account, {
+      amount: line.amount,
+      method: 'MobileMoney',
+      payerName: line.counterparty,
+      reference: line.reference,
+      via: 'mobile_money',
+      targets: [],
+      cashierUserId: 0,
+      at: line.date,
+    });
+    if (isRefusal(received)) return received;
+    line.status = 'Matched';
+    line.matchKind = suggested ? 'suggestion' : 'manual';
+    line.paymentId = received.payment.id;
+    line.suggestions = [];
+    return undefined;
+  }
+
+  /** The mobile-money payments of the books since the statement began that no credit of it names. */
+  paymentsWithoutStatement(): PaymentEntry[] {
+    const named = new Set(this.statement.map((line) => line.paymentId));
+    return this.receivedPayments().filter(
+      (payment) =>
+        payment.method === 'MobileMoney' &&
+        payment.at >= this.statementFrom &&
+        !named.has(payment.id),
+    );
+  }
+
+  /**
+   * Puts the first `count` accounts in arrears as well (the receivables benchmark): each settled
+   * first instalment is charged a fee left unpaid.
    */
   seedArrears(count: number): void {
     for (const [index, account] of this.accounts.slice(0, count).entries()) {
-      const [first] = account.invoices;
-      const firstPayment = account.payments.at(-1);
-      if (first.total - first.paid > 0 || !firstPayment) continue;
-      const owed = 15_000 + ((index * 2500) % 60_000);
-      first.paid -= owed;
-      firstPayment.amount -= owed;
-      first.daysOverdue = 1 + (index % 120);
+      const [first] = this.invoicesOf(account);
+      if (!first || first.balance > 0) continue;
+      this.post(account, {
+        kind: 'adjustment',
+        studentAccountId: account.studentAccountId,
+        at: new Date().toISOString(),
+        amount: 15_000 + ((index * 2500) % 60_000),
+        invoiceId: first.id,
+        direction: 'Debit',
+        adjustmentId: 0,
+      });
     }
-  }
-
-  /** The declarations waiting for a decision, the oldest first. */
-  pendingDeclarations(): FakeDeclaration[] {
-    return this.declarations
-      .filter((declaration) => !declaration.decided)
-      .sort((a, b) => a.declaredAtUtc.localeCompare(b.declaredAtUtc));
-  }
-
-  account(id: number): FakeAccount | undefined {
-    return this.accounts.find((account) => account.studentAccountId === id);
-  }
-
-  /** The accounts the school named by `tenantId` holds here: none for a school of another store. */
-  accountsOf(tenantId: string): FakeAccount[] {
-    return tenantId === this.tenantId ? this.accounts : [];
-  }
-
-  /** Every payment the accounts received, counter payments and credited deposits included; the newest first. */
-  receivedPayments(): FakePayment[] {
-    return this.accounts.flatMap((account) => account.payments).sort(newestFirst);
   }
 
   /** Records an imported payment that waits for its validation before it counts. */
   recordUnvalidated(
-    fields: Pick<FakePayment, 'at' | 'amount' | 'method' | 'payerName' | 'reference'>,
+    fields: Pick<ImportedPayment, 'at' | 'amount' | 'method' | 'payerName' | 'reference'>,
     studentId: number | null,
   ): void {
     this.awaitingValidation.push({
@@ -580,153 +594,7 @@ export class FinanceState {
       id: this.nextPaymentId++,
       studentAccountId:
         studentId === null ? null : (this.accountOfStudent(studentId)?.studentAccountId ?? null),
-      receiptNumber: null,
-      cashierUserId: 0,
     });
-  }
-
-  /** What the accounts received from `from` on. */
-  receivedSince(from: Date): number {
-    return this.receivedPayments()
-      .filter((payment) => Date.parse(payment.at) >= from.getTime())
-      .reduce((sum, payment) => sum + payment.amount, 0);
-  }
-
-  private invoices(): FakeInvoice[] {
-    return this.accounts.flatMap((account) => account.invoices);
-  }
-
-  /** What the year's invoices bill. */
-  get expected(): number {
-    return this.invoices().reduce((sum, invoice) => sum + invoice.total, 0);
-  }
-
-  /** What the families have paid, counter payments, credited deposits and advances included. */
-  get collected(): number {
-    return (
-      this.invoices().reduce((sum, invoice) => sum + invoice.paid, 0) +
-      this.accounts.reduce((sum, account) => sum + account.advance, 0)
-    );
-  }
-
-  /** The invoices with something left, due from `fromDay` to before `toDay` ("yyyy-MM-dd"). */
-  dueBetween(
-    fromDay: string,
-    toDay: string,
-  ): Array<{ account: FakeAccount; invoice: FakeInvoice }> {
-    return this.accounts.flatMap((account) =>
-      account.invoices
-        .filter(
-          (invoice) =>
-            invoiceBalance(invoice) > 0 &&
-            invoice.dueDate !== null &&
-            invoice.dueDate >= fromDay &&
-            invoice.dueDate < toDay,
-        )
-        .map((invoice) => ({ account, invoice })),
-    );
-  }
-
-  /** Collected over expected, 0 to 1. */
-  get collectionRate(): number {
-    return this.collected / this.expected;
-  }
-
-  /** The accounts with something past due left: the students in arrears. */
-  owingAccounts(): FakeAccount[] {
-    return this.accounts.filter((account) => accountOverdue(account) > 0);
-  }
-
-  /** What is past due and still unpaid, over every account. */
-  overdueTotal(): number {
-    return this.owingAccounts().reduce((sum, account) => sum + accountOverdue(account), 0);
-  }
-
-  openSessionOf(userId: number): FakeCashSession | undefined {
-    return this.sessions.find(
-      (session) => session.cashierUserId === userId && session.status === 'Open',
-    );
-  }
-
-  /** The number of the next receipt: the one after the highest the books hold, so none repeats. */
-  private nextReceiptNumber(): string {
-    const ranks = [...this.receivedPayments(), ...this.awaitingValidation].flatMap((payment) => {
-      const rank = receiptRank(payment.receiptNumber);
-      return rank === undefined ? [] : [rank];
-    });
-    return receiptNumber(Math.max(0, ...ranks) + 1);
-  }
-
-  /** Records a payment already checked: ticked invoices first, then the oldest; the rest is an advance. */
-  pay(
-    account: FakeAccount,
-    input: {
-      amount: number;
-      method: string;
-      payerName: string;
-      reference: string;
-      targets: number[];
-    },
-    cashierUserId: number,
-  ) {
-    const order = [
-      ...input.targets.map((id) => account.invoices.find((invoice) => invoice.id === id)),
-      ...[...account.invoices].sort(byDueDate),
-    ].filter((invoice): invoice is FakeInvoice => invoice !== undefined);
-    let left = input.amount;
-    const allocations: Array<{ invoiceNumber: string; amount: number }> = [];
-    for (const invoice of new Set(order)) {
-      const part = Math.min(left, invoiceBalance(invoice));
-      if (part <= 0) continue;
-      invoice.paid += part;
-      left -= part;
-      allocations.push({ invoiceNumber: invoice.number, amount: part });
-    }
-    const payment: FakePayment = {
-      id: this.nextPaymentId++,
-      at: new Date().toISOString(),
-      amount: input.amount,
-      method: input.method,
-      payerName: input.payerName,
-      reference: input.reference,
-      studentAccountId: account.studentAccountId,
-      receiptNumber: this.nextReceiptNumber(),
-      receipt: 'named',
-      cashierUserId,
-    };
-    this.payments.push(payment);
-    account.payments.unshift(payment);
-    const session = this.openSessionOf(cashierUserId);
-    if (session && input.method === 'Cash') session.expectedCashAmount += input.amount;
-    account.advance += left;
-    return { payment, allocations, advanceAmount: left };
-  }
-
-  /** Credits a validated declaration to its account, oldest invoices first. */
-  credit(accountId: number, amount: number, payerName: string): void {
-    const account = this.account(accountId);
-    if (!account) return;
-    // The family and the school find the deposit among its payments, with its receipt, numbered
-    // in the receipts' one sequence.
-    account.payments.unshift({
-      id: this.nextPaymentId++,
-      at: new Date().toISOString(),
-      amount,
-      method: 'BankDeposit',
-      payerName,
-      reference: '',
-      studentAccountId: account.studentAccountId,
-      receiptNumber: this.nextReceiptNumber(),
-      receipt: 'named',
-      cashierUserId: 0,
-    });
-    let left = amount;
-    for (const invoice of [...account.invoices].sort(byDueDate)) {
-      const part = Math.min(left, invoiceBalance(invoice));
-      invoice.paid += part;
-      left -= part;
-    }
-    account.advance += left;
   }
 }
 

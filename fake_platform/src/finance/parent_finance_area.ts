@@ -2,61 +2,72 @@
 // invoices, the parent's declarations, the account with its payments and receipts, and bank-deposit
 // declarations with the slip's photo. Amounts are whole XOF.
 import { createHash } from 'node:crypto';
-import { samplePdf } from '../admin/sample_pdf';
 import type { DemoUser } from '../demo/demo_accounts';
 import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, header, json, type Router } from '../routing';
+import { FINANCE_CURRENCY, type FinanceState, financeState, isRefusal } from './finance_state';
 import {
   accountBalance,
-  accountOverdue,
-  declarationStatus,
+  accountBilled,
+  accountPaid,
+  accountPayments,
+  allocationsOf,
   type FakeAccount,
-  FINANCE_CURRENCY,
-  type FinanceState,
-  financeState,
-  invoiceBalance,
   invoiceStatus,
-} from './finance_state';
+} from './ledger';
+import { receiptPdf } from './receipt_pdf';
 
 const ROOT = '/api/treasury/parent/finance';
 const HOUR_MS = 3_600_000;
 const VALIDATION_HOURS = 24;
 
-function familyInvoices(account: FakeAccount | undefined) {
-  return (account?.invoices ?? []).map((invoice) => ({
+function familyInvoices(finance: FinanceState, account: FakeAccount | undefined) {
+  return (account ? finance.invoicesOf(account) : []).map((invoice) => ({
     id: invoice.id,
     number: invoice.number,
     label: invoice.label,
     kind: invoice.kind,
     total: invoice.total,
-    balance: invoiceBalance(invoice),
+    balance: invoice.balance,
     dueDate: invoice.dueDate,
     status: invoiceStatus(invoice),
   }));
 }
 
-/** The family's own declarations, the newest first. */
+/** The family's own declarations, the newest first, each with the invoices its money paid. */
 function familyDeclarations(finance: FinanceState, account: FakeAccount | undefined) {
+  if (!account) return [];
+  const invoices = new Map(account.invoices.map((invoice) => [invoice.id, invoice]));
   return finance.declarations
     .filter(
       (item) =>
-        item.declaredByUserId !== undefined && item.studentAccountId === account?.studentAccountId,
+        item.declaredByUserId !== undefined && item.studentAccountId === account.studentAccountId,
     )
     .sort((a, b) => b.declaredAtUtc.localeCompare(a.declaredAtUtc))
-    .map((item) => ({
-      id: item.id,
-      receiptNumber: item.provisionalReceiptNumber,
-      amount: item.declaredAmount,
-      currency: FINANCE_CURRENCY,
-      status: declarationStatus(item),
-      declaredAtUtc: item.declaredAtUtc,
-      validationDueByUtc: item.dueByUtc,
-      validatedAmount: item.decided?.decision === 'validate' ? (item.decided.amount ?? null) : null,
-      reason: item.decided?.reason ?? '',
-    }));
+    .map((item) => {
+      const deposit = finance.depositOf(item);
+      return {
+        id: item.id,
+        receiptNumber: item.provisionalReceiptNumber,
+        amount: item.declaredAmount,
+        currency: FINANCE_CURRENCY,
+        status: finance.declarationStatus(item),
+        declaredAtUtc: item.declaredAtUtc,
+        validationDueByUtc: item.dueByUtc,
+        validatedAmount:
+          item.decided?.decision === 'validate' ? (item.decided.amount ?? null) : null,
+        reason: item.decided?.reason ?? '',
+        paidInvoices: (deposit ? allocationsOf(account, deposit.id) : []).map((part) => ({
+          id: part.invoiceId,
+          number: invoices.get(part.invoiceId)?.number ?? '',
+          label: invoices.get(part.invoiceId)?.label ?? '',
+          amount: part.amount,
+        })),
+      };
+    });
 }
 
 function refusal(status: number, code: string, error: string): FakeResponse {
@@ -112,7 +123,7 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
   router.get(`${ROOT}/children/:studentId`, (request) =>
     forChild(request, (_user, account) =>
       json(200, {
-        openInvoices: familyInvoices(account).filter((invoice) => invoice.balance > 0),
+        openInvoices: familyInvoices(finance(), account).filter((invoice) => invoice.balance > 0),
         myDeclarations: familyDeclarations(finance(), account),
         validationHours: VALIDATION_HOURS,
         provisionalCredit: false,
@@ -123,15 +134,13 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
 
   router.get(`${ROOT}/children/:studentId/account`, (request) =>
     forChild(request, (_user, account) => {
-      const billed = (account?.invoices ?? []).reduce((sum, invoice) => sum + invoice.total, 0);
-      const balance = account ? accountBalance(account) : 0;
       return json(200, {
         currency: FINANCE_CURRENCY,
-        billed,
-        paid: billed - balance,
-        balance,
-        overdue: account ? accountOverdue(account) : 0,
-        payments: (account?.payments ?? []).map((payment) => ({
+        billed: account ? accountBilled(account) : 0,
+        paid: account ? accountPaid(account) : 0,
+        balance: account ? accountBalance(account) : 0,
+        overdue: account ? finance().overdueOf(account) : 0,
+        payments: (account ? accountPayments(account) : []).map((payment) => ({
           id: payment.id,
           amount: payment.amount,
           method: payment.method,
@@ -145,10 +154,12 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
 
   router.get(`${ROOT}/children/:studentId/payments/:paymentId/receipt`, (request) =>
     forChild(request, (_user, account) => {
-      const payment = account?.payments.find(
-        (candidate) => String(candidate.id) === request.params.paymentId,
-      );
-      if (!payment?.receiptNumber || !payment.receipt) {
+      const payment =
+        account &&
+        accountPayments(account).find(
+          (candidate) => String(candidate.id) === request.params.paymentId,
+        );
+      if (!account || !payment?.receiptNumber || !payment.receipt) {
         return refusal(404, 'not_found', 'Paiement inconnu.');
       }
       if (payment.receipt === 'unavailable') {
@@ -158,7 +169,7 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
       if (payment.receipt === 'named') {
         headers['content-disposition'] = `attachment; filename="${payment.receiptNumber}.pdf"`;
       }
-      return { status: 200, headers, body: samplePdf(`Recu ${payment.receiptNumber}`) };
+      return { status: 200, headers, body: receiptPdf(finance(), account, payment) };
     }),
   );
 
@@ -177,9 +188,12 @@ function declare(
   const field = (name: string) =>
     parts.find((part) => part.name === name && part.filename === undefined)?.data.toString('utf8');
   const slip = parts.find((part) => part.name === 'bordereau' && part.filename !== undefined);
-  const amountText = field('amount') ?? '';
-  const amount = /^\d+$/.test(amountText) ? Number(amountText) : 0;
-  const targets = (field('targetInvoiceIds') ?? '').split(',').filter((id) => id !== '');
+  const amountText = (field('amount') ?? '').trim();
+  const amount = /^[-+]?\d+(\.\d+)?$/.test(amountText) ? Number(amountText) : Number.NaN;
+  const targets = (field('targetInvoiceIds') ?? '')
+    .split(',')
+    .filter((id) => id !== '')
+    .map(Number);
   let quality: unknown;
   try {
     quality = JSON.parse(field('quality') ?? '');
@@ -187,11 +201,11 @@ function declare(
     quality = undefined;
   }
   const validTargets = targets.every((id) =>
-    (account?.invoices ?? []).some((invoice) => String(invoice.id) === id),
+    (account?.invoices ?? []).some((invoice) => invoice.id === id),
   );
   if (
     !account ||
-    !(amount > 0) ||
+    amountText === '' ||
     !validTargets ||
     !slip ||
     slip.data.length === 0 ||
@@ -204,11 +218,10 @@ function declare(
   if (finance.slips.has(digest)) {
     return refusal(409, 'duplicate_bordereau', 'Ce bordereau a déjà été déclaré.');
   }
-  finance.slips.add(digest);
 
   const now = Date.now();
   // The finance workspace sees it among the declarations waiting for a decision, on the child's
-  // account, so that a validation credits it.
+  // account, so that a validation credits it, the invoices it names first.
   const declaration = finance.declare({
     studentAccountId: account.studentAccountId,
     payerName: `${user.firstName} ${user.lastName}`,
@@ -225,8 +238,11 @@ function declare(
           : 'image/jpeg',
       bytes: slip.data,
     },
+    targets,
     declaredByUserId: user.userId,
   });
+  if (isRefusal(declaration)) return refusal(400, declaration.refused, declaration.message);
+  finance.slips.add(digest);
   return json(201, {
     id: declaration.id,
     receiptNumber: declaration.provisionalReceiptNumber,

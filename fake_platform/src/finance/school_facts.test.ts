@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS, SEED_CLASSES } from '../demo/demo_school';
+import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
 import { loopbackForTests } from '../loopback_for_tests';
-import { FIRST_ACCOUNT_ID } from './finance_state';
 
 const loopback = loopbackForTests();
 const { tokenOf } = loopback;
@@ -90,17 +90,20 @@ describe('one store of the school', () => {
         'plateforme@demo.ci',
         `/api/setup/module-activations/${DEMO_SCHOOL.clientId}/finance/go-live-report`,
       );
+      const dashboard = await read('finance/dashboard?');
       return {
-        last30Days: (await read('finance/dashboard?')).collectedLast30Days,
+        last30Days: dashboard.collectedLast30Days,
+        remaining: dashboard.remaining,
         receivable: (await read('finance/receivables?page=1&pageSize=1&')).totalBalance,
         newest: (await read('payments?'))[0],
         takeOver: report.body.reprise,
       };
     };
     const before = await figures();
+    // The take-over's balance is every account's, the credits of families who paid ahead included.
     expect(before.takeOver).toMatchObject({
       students: SCHOOL_PUPILS.length,
-      balanceTotal: before.receivable,
+      balanceTotal: before.remaining,
     });
 
     await paidAtCounter(25_000);
@@ -109,7 +112,7 @@ describe('one store of the school', () => {
     expect(after.newest).toMatchObject({ amount: 25_000, payerName: 'Adjoua Bamba' });
     expect(after.receivable).toBe(before.receivable - 25_000);
     expect(after.takeOver).toMatchObject({
-      balanceTotal: after.receivable,
+      balanceTotal: before.remaining - 25_000,
       payments: before.takeOver.payments + 1,
     });
   });
@@ -122,6 +125,9 @@ describe('one store of the school', () => {
       last30Days: (await treasury('finance/dashboard?')).body.collectedLast30Days,
     });
     const before = await collected();
+    const pendingBefore = (await treasury('payments?')).body.filter(
+      (payment: { status: string }) => payment.status === 'Pending',
+    ).length;
     const batch = (
       await postJson('comptable@demo.ci', '/api/treasury/input-batches', { tenantId: TENANT })
     ).body;
@@ -141,9 +147,9 @@ describe('one store of the school', () => {
       { autoValidate: false, overrideBlockingRowNumbers: [] },
     );
     expect(confirmed.body.createdPayments).toBe(kept.length);
-    const listed = (await treasury('payments?')).body.filter(
-      (payment: { status: string }) => payment.status === 'Pending',
-    );
+    const listed = (await treasury('payments?')).body
+      .filter((payment: { status: string }) => payment.status === 'Pending')
+      .slice(0, -pendingBefore || undefined);
     expect(
       listed.map(({ payerName, amount }: { payerName: string; amount: number }) => [
         payerName,
@@ -223,8 +229,15 @@ describe('one store of the school', () => {
       expect(new Set(before[key]).size, key).toBe(1);
     }
     expect(before.owed[0]).toBe(before.expected[0] - before.collected[0]);
-    // No family has paid ahead yet: what is owed is what the accounts owe.
-    expect(before.receivable).toBe(before.owed[0]);
+    // What is owed is what the accounts owe, less what the families who paid twice hold until
+    // their refund is paid.
+    const refunds = (await call('comptable@demo.ci', `/api/treasury/refunds?tenantId=${TENANT}`))
+      .body;
+    const credits = refunds
+      .filter((refund: { status: string }) => refund.status !== 'Executed')
+      .reduce((sum: number, refund: { amount: number }) => sum + refund.amount, 0);
+    expect(credits).toBeGreaterThan(0);
+    expect(before.receivable - credits).toBe(before.owed[0]);
     // The second instalments still open fall due within the week.
     expect(before.dueThisWeek).toBeGreaterThan(0);
 
@@ -560,8 +573,24 @@ describe("the finance reads the school's pupils", () => {
       name: named,
       balance: hit.balance,
     });
+    // Paid by mobile money at the counter, the payment waits for the next statement under his name.
+    await postJson(
+      'caissier@demo.ci',
+      `/api/treasury/finance/counter/payments?tenantId=${TENANT}`,
+      {
+        studentAccountId: hit.studentAccountId,
+        amount: 1000,
+        method: 'MobileMoney',
+        reference: 'TX-DIARRA',
+        targetInvoiceIds: [],
+      },
+    );
     const summary = await treasury('comptable@demo.ci', 'finance/mobile-money/summary?');
-    expect(summary.paymentsWithoutStatement[0].studentName).toBe(named);
+    expect(
+      summary.paymentsWithoutStatement.find(
+        (payment: { reference: string }) => payment.reference === 'TX-DIARRA',
+      ),
+    ).toMatchObject({ amount: 1000, studentName: named });
   });
 });
 

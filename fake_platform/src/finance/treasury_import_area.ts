@@ -2,8 +2,6 @@
 // temporary links, import templates and spreadsheet batches staged line by line.
 import { readFileSync } from 'node:fs';
 import { originOf } from '../admin/admin_guard';
-import { platformDay } from '../admin/platform_days';
-import { samplePdf } from '../admin/sample_pdf';
 import { BURSAR_ID } from '../demo/demo_roles';
 import { schoolYearLabel } from '../demo/demo_school';
 import { WORKBOOK_ROWS } from '../demo/finance_seed';
@@ -21,8 +19,12 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { amountRefusal } from './amounts';
 import { forTenant } from './finance_area';
-import { FINANCE_CURRENCY, type FinanceState, financeState, newestFirst } from './finance_state';
+import { FINANCE_CURRENCY, type FinanceState, financeState } from './finance_state';
+import { newestFirst } from './ledger';
+import { receiptPdf } from './receipt_pdf';
+import { schoolInstant } from './school_day';
 
 const BASE = '/api/treasury';
 const READ = 'treasury.read';
@@ -109,10 +111,11 @@ const MISSING_REFERENCE: FakeAnomaly = {
 
 /**
  * A staged row of a workbook: it names a pupil of the school in his class as the school files him
- * when staged, paid this morning unless it says otherwise.
+ * when staged, paid at `morning` (this morning, on the school's clock) unless it says otherwise.
  */
 function stagedLine(
   pupils: readonly PlacedPupil[],
+  morning: string,
   id: number,
   rowNumber: number,
   fields: Partial<FakeLine>,
@@ -128,7 +131,7 @@ function stagedLine(
     payerName: '',
     amount: 0,
     currency: 'XOF',
-    paymentDate: platformDay(0),
+    paymentDate: morning,
     paymentMethod: 'Cash',
     reference: '',
     feeTypeCode: 'SCOL',
@@ -143,11 +146,12 @@ function stagedLine(
 /** The staged lines of a committed workbook, numbered from `firstId`. */
 function stage(
   pupils: readonly PlacedPupil[],
+  morning: string,
   kind: 'clean' | 'anomalies',
   firstId: number,
 ): FakeLine[] {
   return WORKBOOK_ROWS[kind].map((row, index) =>
-    stagedLine(pupils, firstId + index, row.rowNumber, {
+    stagedLine(pupils, morning, firstId + index, row.rowNumber, {
       payerName: row.payerName,
       amount: row.amount,
       reference: row.reference,
@@ -168,6 +172,7 @@ const blocking = (entry: FakeLine) =>
 class TreasuryImportState {
   batches: FakeBatch[] = [];
   templates: FakeTemplate[] = [];
+  /** The receipts the treasury issued, one a payment, by receipt id. */
   receipts = new Map<number, { id: number; paymentId: number; documentId: string }>();
   /** Set by the test hook: the server's verdict whatever the lines say. */
   verdict: 'blocking' | 'clean' | undefined;
@@ -181,6 +186,12 @@ class TreasuryImportState {
   /** The school's pupils now, whom the staged rows name. */
   private pupils(): PlacedPupil[] {
     return [...schoolStore(this.platform).pupilsById().values()];
+  }
+
+  /** This morning on the school's clock: when a staged row was paid unless it says otherwise. */
+  private morning(): string {
+    const finance = financeState(this.platform);
+    return schoolInstant(finance.today(), '09:00', finance.timeZone);
   }
 
   reset(): void {
@@ -222,7 +233,7 @@ class TreasuryImportState {
   }
 
   fill(batch: FakeBatch, kind: 'clean' | 'anomalies'): void {
-    batch.lines = stage(this.pupils(), kind, this.nextLine);
+    batch.lines = stage(this.pupils(), this.morning(), kind, this.nextLine);
     this.nextLine += batch.lines.length;
   }
 
@@ -231,8 +242,9 @@ class TreasuryImportState {
     const batch = this.batch(batchId);
     if (!batch) return;
     const pupils = this.pupils();
+    const morning = this.morning();
     batch.lines = Array.from({ length: count }, (_unused, index) =>
-      stagedLine(pupils, this.nextLine + index, index + 2, {
+      stagedLine(pupils, morning, this.nextLine + index, index + 2, {
         payerName: `Payeur ${index + 1}`,
         amount: 1000 + index,
         reference: `REF-${index + 1}`,
@@ -243,7 +255,10 @@ class TreasuryImportState {
     this.nextLine += count;
   }
 
+  /** The payment's receipt: issued on the first request, the same one on every other. */
   receipt(paymentId: number) {
+    const issued = [...this.receipts.values()].find((record) => record.paymentId === paymentId);
+    if (issued) return issued;
     const id = this.nextReceipt++;
     const record = { id, paymentId, documentId: `doc-${id}` };
     this.receipts.set(id, record);
@@ -285,7 +300,10 @@ export function treasuryImportState(platform: FakePlatformState): TreasuryImport
 const RECENT_PAYMENTS = 20;
 
 function recentPayments(finance: FinanceState) {
-  const received = finance.receivedPayments().map((payment) => ({ payment, status: 'Validated' }));
+  const received = finance.receivedPayments().map((payment) => ({
+    payment,
+    status: finance.isProvisional(payment) ? 'Pending' : 'Validated',
+  }));
   const waiting = finance.awaitingValidation.map((payment) => ({ payment, status: 'Pending' }));
   return [...received, ...waiting]
     .sort((a, b) => newestFirst(a.payment, b.payment))
@@ -413,15 +431,21 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     write('treasury.documents.read', (request) => {
       const id = Number(request.params.payment);
       const finance = financeState(platform);
-      if (finance.awaitingValidation.some((payment) => payment.id === id)) {
+      const found = finance.payment(id);
+      const standing = found && finance.receivedPayments().includes(found.payment);
+      if (
+        finance.awaitingValidation.some((payment) => payment.id === id) ||
+        (found && standing && finance.isProvisional(found.payment))
+      ) {
         return json(409, {
           error: 'payment_not_validated',
           message: 'Ce paiement attend sa validation : il n’a pas encore de reçu.',
         });
       }
-      if (!finance.receivedPayments().some((payment) => payment.id === id)) return notFound();
+      if (!found || !standing) return notFound();
+      const number = finance.issueReceipt(found.payment);
       const receipt = state().receipt(id);
-      return json(200, { id: receipt.id, paymentId: id, number: `RC-${receipt.id}` });
+      return json(200, { id: receipt.id, paymentId: id, number });
     }),
   );
   router.get(
@@ -452,11 +476,13 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     const viewer = signedFileViewer(platform, request, subject);
     if ((!receipt && !template) || viewer === undefined || viewer === 'expired')
       return problem(404, 'Not Found', { detail: 'Ce lien a expiré.' });
-    return receipt
+    const paid = receipt && financeState(platform).payment(receipt.paymentId);
+    if (receipt && !paid) return problem(404, 'Not Found', { detail: 'Ce lien a expiré.' });
+    return paid
       ? {
           status: 200,
           headers: { 'content-type': 'application/pdf', 'cache-control': 'no-store' },
-          body: samplePdf(`Recu RC-${receipt.id}`),
+          body: receiptPdf(financeState(platform), paid.account, paid.payment),
         }
       : {
           status: 200,
@@ -566,8 +592,8 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     onLine((entry, _batch, request) => {
       const body = bodyObject(request);
       const int = (value: unknown) => (typeof value === 'number' ? Math.trunc(value) : null);
-      if (typeof body.amount !== 'number' || body.amount <= 0)
-        return json(400, { error: 'invalid_amount', message: 'Montant invalide.' });
+      const problem = amountRefusal(body.amount);
+      if (problem !== undefined) return json(400, { error: 'invalid_amount', message: problem });
       Object.assign(entry, {
         studentId: int(body.studentId),
         parentId: int(body.parentId),

@@ -83,6 +83,8 @@ export class MyDeclaration {
     readonly validationDueByUtc: Date | undefined,
     readonly validatedAmount: number | undefined,
     readonly reason: string,
+    /** What its money paid once credited, invoice by invoice ("label" of each). */
+    readonly paidInvoices: readonly string[] = [],
   ) {}
 
   static fromJson(map: JsonMap): MyDeclaration {
@@ -97,6 +99,9 @@ export class MyDeclaration {
       json.date('validationDueByUtc'),
       json.strictDec('validatedAmount'),
       json.text('reason', ''),
+      asObjectList(map.paidInvoices)
+        .map((invoice) => new FinanceJson(invoice).text('label', ''))
+        .filter((label) => label !== ''),
     );
   }
 }

@@ -89,7 +89,10 @@ describe('FamilyFinanceView', () => {
     expect(text('family-fin-declaration-PD-302')).toMatch(
       /Refusé · reçu provisoire RP-2026-0302 · Bordereau illisible$/,
     );
-    expect(text('family-fin-declaration-PD-301')).toMatch(/Validé · reçu provisoire RP-2026-0301$/);
+    // The validated deposit says what its money paid.
+    expect(text('family-fin-declaration-PD-301')).toMatch(
+      /Validé · reçu provisoire RP-2026-0301 · a réglé : Scolarité — 2e tranche$/,
+    );
     expect(text('family-fin-payment-44')).toMatch(/Versement en banqueReçu en cours d’édition$/);
     expect(screen.queryByTestId('family-fin-receipt-44')).toBeNull();
   });

@@ -417,12 +417,17 @@ function ChildPage({
               declaration.status === 'Rejected' && declaration.reason !== ''
                 ? ` · ${declaration.reason}`
                 : '';
+            // Once credited, the invoices its money paid.
+            const paid =
+              declaration.paidInvoices.length > 0
+                ? ` · a réglé : ${declaration.paidInvoices.join(', ')}`
+                : '';
             return (
               <Row
                 key={`${declaration.id}-${declaration.receiptNumber}`}
                 testId={`family-fin-declaration-${declaration.id}`}
                 title={`${formatDate(declaration.declaredAtUtc)} · ${money(declaration.amount, declaration.currency)}`}
-                subtitle={`${declarationStatusLabel(declaration.status)} · reçu provisoire ${declaration.receiptNumber}${reason}`}
+                subtitle={`${declarationStatusLabel(declaration.status)} · reçu provisoire ${declaration.receiptNumber}${reason}${paid}`}
               />
             );
           })

@@ -42,7 +42,7 @@ describe('FinanceDashboardApi', () => {
     const dashboard = await api.get(TENANT);
     expect(platform.last(`${FINANCE}/dashboard`)?.query).toEqual({ tenantId: TENANT });
     expect(dashboard).toMatchObject({ hasData: true, currency: 'XOF' });
-    expect(dashboard.collectionRate).toBeCloseTo(0.856, 3);
+    expect(dashboard.collectionRate).toBeCloseTo(0.857, 3);
     expect(dashboard.aging).toHaveLength(4);
     expect(dashboard.topDebtors).toHaveLength(7);
     expect(dashboard.studentsInArrears).toBe(320);
@@ -101,12 +101,12 @@ describe('PaymentDeclarationsApi', () => {
     const [late, credited] = pending.items;
     expect(late.overdueMinutes).toBeGreaterThan(0);
     expect(credited.provisionallyCredited).toBe(true);
-    await api.validate(TENANT, late.id, '', 25000.4, 'decide-1');
+    await api.validate(TENANT, late.id, 'Bordereau : 24 500', 24500, 'decide-1');
     expect(platform.last(`${DECLARATIONS}/${late.id}/validate`)?.headers['idempotency-key']).toBe(
       'decide-1',
     );
     expect(platform.last(`${DECLARATIONS}/${late.id}/validate`)?.body).toBe(
-      `{"tenantId":"${TENANT}","validatedAmount":25000.4,"reason":""}`,
+      `{"tenantId":"${TENANT}","validatedAmount":24500,"reason":"Bordereau : 24 500"}`,
     );
     expect((await api.pending(TENANT)).items).toHaveLength(3);
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { financeMenuState } from 'fake_platform/finance/finance_menu_area';
+import { financeState } from 'fake_platform/finance/finance_state';
 import { FinanceMobileMoneyApi } from 'varnelo_shared/finance/index';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
@@ -26,8 +26,8 @@ describe('MobileMoneyPage', () => {
     run = page;
     await screen.findByTestId('mm-lines');
     // No credit reconciled yet: the "Rapprochées" answer is empty.
-    const menu = financeMenuState(page.running.platform.state);
-    for (const line of menu.mmLines) if (line.status === 'Matched') line.status = 'Ignored';
+    const finance = financeState(page.running.platform.state);
+    for (const line of finance.statement) if (line.status === 'Matched') line.status = 'Ignored';
     await page.control('/__test/hold', { path: LINES });
     fireEvent.click(screen.getByTestId('staff-filter-Matched'));
     await waitFor(() => expect(page.requestsTo(LINES).at(-1)?.query.status).toBe('Matched'));

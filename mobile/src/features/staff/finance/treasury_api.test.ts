@@ -34,7 +34,7 @@ describe('TreasuryApi', () => {
   test('reads the page with the school GUID; the summary keeps its sign', async () => {
     const { platform, api } = await bursar();
     // The families owe what the year bills beyond what came in.
-    expect((await api.getSummary()).globalBalance).toBe(-25_920_000);
+    expect((await api.getSummary()).globalBalance).toBe(-25_765_000);
     expect(platform.last(`${BASE}/reports/summary`)?.query).toEqual({ tenantId: TENANT });
     expect(await api.listPayments()).toHaveLength(20);
     expect(await api.listImportTemplates()).toHaveLength(10);

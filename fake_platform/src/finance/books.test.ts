@@ -1,0 +1,635 @@
+// The school's books as the bursar, the cashier and the family read them over loopback: every
+// movement of money moves every figure by its amount, each payment has one receipt with its facts,
+// a declaration's money goes where it was declared, the day is the school's, and what no school
+// holds is refused with nothing written.
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from '../demo/demo_school';
+import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
+import { loopbackForTests } from '../loopback_for_tests';
+import type { FakeAdjustment, FakeRefund } from './finance_records';
+import { financeState } from './finance_state';
+import { pdfLines } from './pdf_text_for_tests';
+import { addDays, schoolDayOf, schoolInstant } from './school_day';
+
+const loopback = loopbackForTests();
+const { call, read } = loopback;
+
+const TENANT = DEMO_SCHOOL.tenantId;
+const FAMILY = `/treasury/parent/finance/children/${ISMAEL_STUDENT_ID}`;
+const ISMAEL_ACCOUNT =
+  FIRST_ACCOUNT_ID + SCHOOL_PUPILS.findIndex((pupil) => pupil.studentId === ISMAEL_STUDENT_ID);
+/** Ismaël's invoices: the second tuition instalment (25 000 left, overdue), canteen, uniform. */
+const [TUITION_2, CANTEEN, UNIFORM] = [7, 12, 15];
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const finance = () => financeState(loopback.platform.state);
+
+/** The school's figures and one account's, as the bursar reads them. */
+async function books(accountId: number) {
+  const dashboard = await read(
+    'comptable@demo.ci',
+    `/treasury/finance/dashboard?tenantId=${TENANT}`,
+  );
+  const account = await read(
+    'comptable@demo.ci',
+    `/treasury/finance/students/${accountId}?tenantId=${TENANT}`,
+  );
+  return {
+    expected: dashboard.expected,
+    collected: dashboard.collected,
+    remaining: dashboard.remaining,
+    billed: account.billed,
+    paid: account.paid,
+    balance: account.balance,
+  };
+}
+
+/** Ismaël's account as his mother reads it. */
+const family = () => read('parent@demo.ci', `${FAMILY}/account`);
+
+/** The cashier takes `amount` for Ismaël at the counter. */
+const atCounter = (amount: unknown, method = 'MobileMoney') =>
+  call('caissier@demo.ci', 'POST', `/treasury/finance/counter/payments?tenantId=${TENANT}`, {
+    studentAccountId: ISMAEL_ACCOUNT,
+    amount,
+    method,
+    payerName: 'Adjoua Bamba',
+    reference: method === 'Cash' ? '' : `TX-${String(amount)}`,
+    targetInvoiceIds: [],
+  });
+
+/** Ismaël's mother declares a deposit of `amount` (as typed) for `invoices`. */
+async function declared(amount: string, invoices: number[] = []) {
+  const form = new FormData();
+  form.append('amount', amount);
+  form.append('targetInvoiceIds', invoices.join(','));
+  form.append('quality', '{}');
+  form.append('bordereau', new Blob([`slip ${amount}`], { type: 'image/jpeg' }), 'slip.jpg');
+  const answer = await fetch(`${loopback.platform.apiRoot}${FAMILY}/declarations`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${loopback.tokenOf('parent@demo.ci')}` },
+    body: form,
+  });
+  return { status: answer.status, body: await answer.json() };
+}
+
+const validate = (id: string, validatedAmount: number, reason = '') =>
+  call(
+    'comptable@demo.ci',
+    'POST',
+    `/treasury/payment-declarations/${id}/validate?tenantId=${TENANT}`,
+    {
+      tenantId: TENANT,
+      validatedAmount,
+      reason,
+    },
+  );
+
+const correction = (kind: 'refunds' | 'adjustments', id: number, action: string) =>
+  call('comptable@demo.ci', 'POST', `/treasury/${kind}/${id}/${action}?tenantId=${TENANT}`);
+
+/** A request already approved, on Ismaël's account unless it names another. */
+function approvedRefund(fields: Partial<FakeRefund>): FakeRefund {
+  const refund: FakeRefund = {
+    id: 290,
+    studentAccountId: ISMAEL_ACCOUNT,
+    paymentId: 41,
+    invoiceId: null,
+    amount: 5000,
+    currency: 'XOF',
+    reason: 'Désistement',
+    status: 'Approved',
+    requestedByUserId: 0,
+    approvedByUserId: null,
+    approvedAt: null,
+    executedAt: null,
+    createdAt: new Date().toISOString(),
+    ...fields,
+  };
+  finance().refunds.push(refund);
+  return refund;
+}
+
+function approvedAdjustment(fields: Partial<FakeAdjustment>): FakeAdjustment {
+  const adjustment: FakeAdjustment = {
+    id: 390,
+    studentAccountId: ISMAEL_ACCOUNT,
+    invoiceId: UNIFORM,
+    adjustmentType: 'Discount',
+    direction: 'Credit',
+    amount: 5000,
+    currency: 'XOF',
+    reason: 'Tenue offerte',
+    justification: '',
+    status: 'Approved',
+    requestedByUserId: 0,
+    approvedByUserId: null,
+    approvedAt: null,
+    createdAt: new Date().toISOString(),
+    ...fields,
+  };
+  finance().adjustments.push(adjustment);
+  return adjustment;
+}
+
+/** A seeded request of the books. */
+function seeded(kind: 'refunds' | 'adjustments', id: number): FakeRefund | FakeAdjustment {
+  const entry = (kind === 'refunds' ? finance().refunds : finance().adjustments).find(
+    (candidate) => candidate.id === id,
+  );
+  if (!entry) throw new Error(`no ${kind} ${id}`);
+  return entry;
+}
+
+describe('a correction carried out moves every figure by its amount', () => {
+  test.each([
+    // [case, kind, the request, what the account owes, what came in, what the year bills]
+    [
+      'the seeded refund of an overpayment',
+      'refunds',
+      () => seeded('refunds', 204),
+      18_000,
+      -18_000,
+      0,
+    ],
+    [
+      'a refund out of one of Ismaël’s payments',
+      'refunds',
+      () => approvedRefund({}),
+      5000,
+      -5000,
+      0,
+    ],
+    [
+      'a discount on Ismaël’s uniform',
+      'adjustments',
+      () => approvedAdjustment({}),
+      -5000,
+      0,
+      -5000,
+    ],
+    [
+      'a charge raised on Ismaël’s canteen',
+      'adjustments',
+      () => approvedAdjustment({ invoiceId: CANTEEN, direction: 'Debit', amount: 2000 }),
+      2000,
+      0,
+      2000,
+    ],
+    [
+      'the seeded approved discount',
+      'adjustments',
+      () => seeded('adjustments', 303),
+      -7000,
+      0,
+      -7000,
+    ],
+  ] as const)('%s', async (_case, kind, request, owed, collected, billed) => {
+    const entry = request();
+    const action = kind === 'refunds' ? 'execute' : 'apply';
+    const before = await books(entry.studentAccountId);
+    const familyBefore = await family();
+    expect((await correction(kind, entry.id, action)).status).toBe(200);
+    const after = await books(entry.studentAccountId);
+    expect({
+      balance: after.balance - before.balance,
+      paid: after.paid - before.paid,
+      billed: after.billed - before.billed,
+      collected: after.collected - before.collected,
+      expected: after.expected - before.expected,
+      remaining: after.remaining - before.remaining,
+    }).toEqual({
+      balance: owed,
+      paid: collected,
+      billed,
+      collected,
+      expected: billed,
+      remaining: owed,
+    });
+    // Ismaël's mother reads what the bursar reads.
+    const familyAfter = await family();
+    const own = entry.studentAccountId === ISMAEL_ACCOUNT;
+    expect(familyAfter.balance - familyBefore.balance).toBe(own ? owed : 0);
+    if (own) expect([familyAfter.billed, familyAfter.paid]).toEqual([after.billed, after.paid]);
+    // Carried out once: asked again, nothing moves.
+    expect((await correction(kind, entry.id, action)).status).toBe(409);
+    expect(await books(entry.studentAccountId)).toEqual(after);
+  });
+});
+
+describe('a mobile-money credit matched to an account', () => {
+  const LINES = '/treasury/finance/mobile-money/lines';
+  const match = (line: number, studentAccountId: number) =>
+    call('comptable@demo.ci', 'POST', `${LINES}/${line}/match?tenantId=${TENANT}`, {
+      studentAccountId,
+      targetInvoiceIds: [],
+      acceptAdvance: false,
+    });
+
+  test('is a payment of the books on both sides, with its receipt', async () => {
+    const before = await books(ISMAEL_ACCOUNT);
+    expect((await match(502, ISMAEL_ACCOUNT)).status).toBe(204);
+    const after = await books(ISMAEL_ACCOUNT);
+    expect([after.balance, after.collected]).toEqual([
+      before.balance - 10_500,
+      before.collected + 10_500,
+    ]);
+    const [credited] = (await family()).payments;
+    expect(credited).toMatchObject({ amount: 10_500, method: 'MobileMoney' });
+    expect(credited.receiptNumber).toMatch(/^R-2026-\d{6}$/);
+    const school = await read(
+      'comptable@demo.ci',
+      `/treasury/finance/students/${ISMAEL_ACCOUNT}?tenantId=${TENANT}`,
+    );
+    expect(school.payments[0]).toMatchObject({
+      amount: 10_500,
+      receiptNumber: credited.receiptNumber,
+    });
+    const matched = await read(
+      'comptable@demo.ci',
+      `${LINES}?tenantId=${TENANT}&status=Matched&pageSize=500`,
+    );
+    expect(matched.items.find((line: { id: number }) => line.id === 502)).toMatchObject({
+      paymentId: credited.id,
+    });
+  });
+
+  test('worth more than the account owes is refused, and nothing moves', async () => {
+    // The first credit is 15 000; the first account owes 12 500.
+    const before = await books(FIRST_ACCOUNT_ID);
+    const refused = await match(501, FIRST_ACCOUNT_ID);
+    expect([refused.status, refused.body.error]).toEqual([409, 'amount_exceeds_balance']);
+    expect(await books(FIRST_ACCOUNT_ID)).toEqual(before);
+    const pending = await read('comptable@demo.ci', `${LINES}?tenantId=${TENANT}&status=Pending`);
+    expect(pending.items[0]).toMatchObject({ id: 501, status: 'Pending', paymentId: null });
+  });
+});
+
+describe('one receipt a payment, saying what was paid', () => {
+  const today = () => {
+    const [year, month, day] = schoolDayOf(Date.now()).split('-');
+    return `${day}/${month}/${year}`;
+  };
+
+  test.each([
+    ['a counter payment', 'Espèces', 25_000, async () => (await atCounter(25_000, 'Cash')).status],
+    [
+      'a validated deposit',
+      'Versement en banque',
+      35_000,
+      async () => {
+        const sent = await declared('35000');
+        return (await validate(sent.body.id, 35_000)).status;
+      },
+    ],
+  ] as const)(
+    '%s: the school’s file holds the number the family reads, the amount, the pupil and the day',
+    async (_case, method, amount, pay) => {
+      expect(await pay()).toBeLessThan(300);
+      const [payment] = (await family()).payments;
+      expect(payment.amount).toBe(amount);
+      const issue = () =>
+        call(
+          'comptable@demo.ci',
+          'POST',
+          `/treasury/payments/${payment.id}/receipt?tenantId=${TENANT}`,
+          {},
+        );
+      const first = await issue();
+      // Asked again, it is the same receipt.
+      expect((await issue()).body).toEqual(first.body);
+      expect(first.body.number).toBe(payment.receiptNumber);
+      const record = await read(
+        'comptable@demo.ci',
+        `/treasury/receipts/${first.body.id}/document?tenantId=${TENANT}`,
+      );
+      const link = await read(
+        'comptable@demo.ci',
+        `/treasury/documents/${record.documentId}/signed-url?tenantId=${TENANT}`,
+      );
+      const school = pdfLines(new Uint8Array(await (await fetch(link.url)).arrayBuffer()));
+      const familyFile = await fetch(
+        `${loopback.platform.apiRoot}${FAMILY}/payments/${payment.id}/receipt`,
+        { headers: { authorization: `Bearer ${loopback.tokenOf('parent@demo.ci')}` } },
+      );
+      expect(familyFile.headers.get('content-disposition')).toContain(
+        `${payment.receiptNumber}.pdf`,
+      );
+      // One receipt: both files are the same document.
+      expect(pdfLines(new Uint8Array(await familyFile.arrayBuffer()))).toEqual(school);
+      const grouped = new Intl.NumberFormat('fr').format(amount).replace(/\s/g, ' ');
+      expect(school).toEqual(
+        expect.arrayContaining([
+          DEMO_SCHOOL.name,
+          `Reçu de paiement n° ${payment.receiptNumber}`,
+          `Date : ${today()}`,
+          'Élève : Ismaël Bamba',
+          `Montant : ${grouped} FCFA`,
+          `Mode de paiement : ${method}`,
+        ]),
+      );
+    },
+  );
+});
+
+describe('a declaration’s money goes where it was declared', () => {
+  test('a deposit for the canteen leaves the canteen paid on both sides; the family reads what it paid', async () => {
+    const sent = await declared('10000', [CANTEEN]);
+    expect(sent.status).toBe(201);
+    expect((await validate(sent.body.id, 10_000)).status).toBe(200);
+    const overview = await read('parent@demo.ci', FAMILY);
+    const open = overview.openInvoices.map((invoice: { id: number }) => invoice.id);
+    expect(open).toContain(TUITION_2);
+    expect(open).not.toContain(CANTEEN);
+    expect(overview.myDeclarations[0]).toMatchObject({
+      id: sent.body.id,
+      status: 'Validated',
+      paidInvoices: [{ id: CANTEEN, label: 'Cantine — février', amount: 10_000 }],
+    });
+    const school = await read(
+      'comptable@demo.ci',
+      `/treasury/finance/students/${ISMAEL_ACCOUNT}?tenantId=${TENANT}`,
+    );
+    const byNumber = (number: string) =>
+      school.invoices.find((invoice: { number: string }) => invoice.number === number);
+    expect(byNumber('F-2026-2403')).toMatchObject({ status: 'Paid', balance: 0 });
+    expect(byNumber('F-2026-2402')).toMatchObject({ status: 'Open', balance: 25_000 });
+    expect((await family()).overdue).toBe(25_000);
+  });
+
+  test('a deposit credited provisionally counts once, validated or corrected', async () => {
+    const declaration = finance().declarations.find((item) => item.id === 'DEC-2026-0102');
+    if (!declaration) throw new Error('DEC-2026-0102');
+    const pending = await read(
+      'comptable@demo.ci',
+      `/treasury/payment-declarations/pending?tenantId=${TENANT}`,
+    );
+    expect(pending.items.find((item: { id: string }) => item.id === declaration.id).status).toBe(
+      'ProvisionallyCredited',
+    );
+    const before = await books(declaration.studentAccountId);
+    // Read on the slip: 39 000, not the 40 000 credited.
+    expect((await validate(declaration.id, 39_000, 'Bordereau : 39 000')).status).toBe(200);
+    const after = await books(declaration.studentAccountId);
+    expect([after.collected - before.collected, after.balance - before.balance]).toEqual([
+      -1000, 1000,
+    ]);
+    const school = await read(
+      'comptable@demo.ci',
+      `/treasury/finance/students/${declaration.studentAccountId}?tenantId=${TENANT}`,
+    );
+    const deposits = school.payments.filter(
+      (payment: { method: string }) => payment.method === 'BankDeposit',
+    );
+    expect(deposits).toEqual([
+      expect.objectContaining({ amount: 39_000, receiptNumber: expect.any(String) }),
+    ]);
+  });
+});
+
+describe('the finance day is the school’s', () => {
+  test('just after midnight, the journal and the dashboard count the same day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    const today = schoolDayOf(Date.now());
+    vi.setSystemTime(new Date(schoolInstant(today, '23:50')));
+    expect((await atCounter(5000)).status).toBe(201);
+    vi.setSystemTime(new Date(schoolInstant(addDays(today, 1), '00:10')));
+    const day = async () => {
+      const journal = await read(
+        'caissier@demo.ci',
+        `/treasury/finance/counter/journal?tenantId=${TENANT}`,
+      );
+      const dashboard = await read(
+        'comptable@demo.ci',
+        `/treasury/finance/dashboard?tenantId=${TENANT}`,
+      );
+      return [journal.total, dashboard.collectedToday];
+    };
+    expect(await day()).toEqual([0, 0]);
+    expect((await atCounter(3000)).status).toBe(201);
+    expect(await day()).toEqual([3000, 3000]);
+  });
+});
+
+describe('what no school holds is refused in French, and nothing is written', () => {
+  /** Everything a refused write could have moved. */
+  async function everything() {
+    const dashboard = await read(
+      'comptable@demo.ci',
+      `/treasury/finance/dashboard?tenantId=${TENANT}`,
+    );
+    const pending = await read(
+      'comptable@demo.ci',
+      `/treasury/payment-declarations/pending?tenantId=${TENANT}`,
+    );
+    const summary = await read(
+      'comptable@demo.ci',
+      `/treasury/finance/mobile-money/summary?tenantId=${TENANT}`,
+    );
+    const { invoices } = await read(
+      'plateforme@demo.ci',
+      `/setup/billing/${DEMO_SCHOOL.clientId}/invoices`,
+    );
+    return {
+      figures: [dashboard.expected, dashboard.collected, dashboard.collectedToday],
+      family: await family(),
+      declarations: pending.items.map(({ id, status }: { id: string; status: string }) => [
+        id,
+        status,
+      ]),
+      refunds: finance().refunds.map((refund) => refund.status),
+      statement: [summary.pending, summary.matched],
+      billing: invoices.map(({ id, amountPaid }: { id: string; amountPaid: number }) => [
+        id,
+        amountPaid,
+      ]),
+    };
+  }
+
+  /** A platform invoice of the school still to be paid. */
+  async function issuedInvoice(): Promise<string> {
+    const { invoices } = await read(
+      'plateforme@demo.ci',
+      `/setup/billing/${DEMO_SCHOOL.clientId}/invoices`,
+    );
+    return invoices.find((invoice: { lifecycle: string }) => invoice.lifecycle === 'Issued').id;
+  }
+
+  const asked = (answer: { status: number; body: Record<string, string> }) => ({
+    status: answer.status,
+    code: answer.body.code ?? answer.body.error,
+    words: answer.body.code === undefined ? answer.body.message : answer.body.error,
+  });
+
+  const none = () => undefined;
+  test.each([
+    ['half a franc at the counter', none, () => atCounter(0.5), 409, 'invalid_amount', 'entiers'],
+    ['10^15 francs at the counter', none, () => atCounter(1e15), 409, 'invalid_amount', 'plafond'],
+    [
+      'a deposit of 10^20 francs',
+      none,
+      () => declared('100000000000000000000'),
+      400,
+      'invalid_amount',
+      'plafond',
+    ],
+    ['a deposit of 0.5 franc', none, () => declared('0.5'), 400, 'invalid_amount', 'entiers'],
+    [
+      'a deposit of 20 000 validated at 5 000.4',
+      none,
+      () => validate('PD-303', 5000.4),
+      400,
+      'invalid_amount',
+      'entiers',
+    ],
+    [
+      'a deposit of 20 000 validated at 19 999 without a reason',
+      none,
+      () => validate('PD-303', 19_999),
+      400,
+      'reason_required',
+      'diffère',
+    ],
+    [
+      'a refund of a payment that does not exist',
+      () => approvedRefund({ paymentId: 999_999 }),
+      () => correction('refunds', 290, 'execute'),
+      409,
+      'payment_not_found',
+      'introuvable',
+    ],
+    [
+      'a refund beyond its payment',
+      () => approvedRefund({ amount: 60_000 }),
+      () => correction('refunds', 290, 'execute'),
+      409,
+      'amount_exceeds_payment',
+      'dépasse',
+    ],
+    [
+      'a discount beyond what the invoice bills',
+      () => approvedAdjustment({ amount: 5001 }),
+      () => correction('adjustments', 390, 'apply'),
+      409,
+      'amount_exceeds_invoice',
+      'dépasse',
+    ],
+    [
+      'a platform invoice paid half a franc',
+      none,
+      async () =>
+        call(
+          'plateforme@demo.ci',
+          'POST',
+          `/setup/billing/invoices/${await issuedInvoice()}/payments`,
+          {
+            amount: 0.5,
+            method: 'Cash',
+          },
+        ),
+      400,
+      'invalid_amount',
+      'entiers',
+    ],
+  ] as const)('%s', async (_case, arrange, send, status, code, word) => {
+    arrange();
+    const before = await everything();
+    const answer = asked(await send());
+    expect(answer).toMatchObject({ status, code });
+    expect(answer.words).toContain(word);
+    expect(await everything()).toEqual(before);
+  });
+});
+
+describe('the seed adds up as a school checks it', () => {
+  const treasury = (path: string) =>
+    read(
+      'comptable@demo.ci',
+      `/treasury/${path}${path.includes('?') ? '&' : '?'}tenantId=${TENANT}`,
+    );
+  const paymentsOf = async (accountId: number) =>
+    (await treasury(`finance/students/${accountId}`)).payments as Array<{
+      amount: number;
+      method: string;
+      date: string;
+    }>;
+
+  test('every seeded status is backed by the movements that make it', async () => {
+    const books = finance();
+    // A desk expects its float and the cash its cashier took in the session, that day.
+    for (const session of await treasury('cash-sessions')) {
+      const taken = books
+        .receivedPayments()
+        .filter(
+          (payment) =>
+            payment.method === 'Cash' &&
+            payment.cashierUserId === session.cashierUserId &&
+            session.openedAt !== null &&
+            books.dayOf(payment.at) === books.dayOf(session.openedAt) &&
+            payment.at >= session.openedAt,
+        )
+        .reduce((sum, payment) => sum + payment.amount, 0);
+      expect(session.expectedCashAmount, `session ${session.id}`).toBe(
+        session.openingAmount + taken,
+      );
+      if (session.countedCashAmount !== null)
+        expect(session.differenceAmount).toBe(
+          session.countedCashAmount - session.expectedCashAmount,
+        );
+    }
+    const closed = (await treasury('cash-sessions')).filter(
+      (session: { status: string }) => session.status === 'Closed',
+    );
+    expect(closed.length).toBeGreaterThan(0);
+    expect(
+      closed.every(
+        (session: { expectedCashAmount: number; openingAmount: number }) =>
+          session.expectedCashAmount > session.openingAmount,
+      ),
+    ).toBe(true);
+
+    // A refund names a payment of its account; the one executed is no longer held.
+    for (const refund of await treasury('refunds')) {
+      const found = books.payment(refund.paymentId);
+      expect(found?.account.studentAccountId, `refund ${refund.id}`).toBe(refund.studentAccountId);
+      expect(refund.amount).toBeLessThanOrEqual(found?.payment.amount ?? 0);
+      const account = await treasury(`finance/students/${refund.studentAccountId}`);
+      // Families who paid twice hold the overpayment until it is given back.
+      expect(account.balance).toBe(refund.status === 'Executed' ? 0 : -refund.amount);
+    }
+
+    // A matched credit names the payment of the books it matched, for its amount.
+    const matched = await treasury('finance/mobile-money/lines?status=Matched&pageSize=1000');
+    expect(matched.items.length).toBeGreaterThan(0);
+    for (const line of matched.items) {
+      expect(books.payment(line.paymentId)?.payment).toMatchObject({
+        amount: line.amount,
+        reference: line.reference,
+        method: 'MobileMoney',
+      });
+    }
+
+    // The deposit credited provisionally is on its account once; the validated one too.
+    const provisional = books.declarations.find((item) => item.id === 'DEC-2026-0102');
+    const deposits = (await paymentsOf(provisional?.studentAccountId ?? 0)).filter(
+      (payment) => payment.method === 'BankDeposit',
+    );
+    expect(deposits.map((payment) => payment.amount)).toEqual([40_000]);
+    expect(
+      (await paymentsOf(ISMAEL_ACCOUNT)).filter((payment) => payment.method === 'BankDeposit'),
+    ).toEqual([expect.objectContaining({ amount: 50_000 })]);
+
+    // The re-enrolment cleared owes nothing; the one refused still owes.
+    const clearance = await read(
+      'comptable@demo.ci',
+      `/treasury/reenrollments/financial-clearance?tenantId=${TENANT}&status=all`,
+    );
+    const decided = (status: string) =>
+      clearance.find((entry: { decisionStatus: string }) => entry.decisionStatus === status);
+    expect(decided('Approved').outstandingAmount).toBe(0);
+    expect(decided('Rejected').outstandingAmount).toBeGreaterThan(0);
+  });
+});
