@@ -94,9 +94,9 @@ describe('failureWords', () => {
 
   it.each([
     [
-      'a client sentence',
+      'a client sentence, without the status it quotes',
       new ApiStatusError('Impossible de charger les classes (409).', 409),
-      'Impossible de charger les classes (409).',
+      'Impossible de charger les classes.',
     ],
     ['a one-word sentence', new ApiStatusError('Introuvable.', 404), 'Introuvable.'],
     [

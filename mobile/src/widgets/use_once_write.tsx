@@ -12,47 +12,73 @@ import {
   type WriteOutcome,
   written,
 } from 'varnelo_shared/http/once_write';
-import { failureWords } from '../l10n/failure_words';
+import { currentLanguage, failureWords, type WordsLanguage } from '../l10n/failure_words';
 import { useWriteGuard } from './use_flow_guards';
 import { useStillShown } from './use_still_shown';
 
 type LostReadBack = Exclude<WriteFailureKind, 'refused' | 'fault'>;
 
 /** What happened to the answer, told first: only a missing answer is told as one that never came. */
-const LOST_ANSWER_HEADS: Readonly<Record<LostAnswerKind, string>> = {
-  no_answer: 'La réponse du serveur n’est pas arrivée',
-  server_error: 'Le serveur a répondu par une erreur',
-  unreadable: 'Le serveur a envoyé une réponse illisible',
-  unclear: 'L’envoi n’a pas abouti',
+const LOST_ANSWER_HEADS: Readonly<Record<LostAnswerKind, readonly [fr: string, en: string]>> = {
+  no_answer: ['La réponse du serveur n’est pas arrivée', 'The server’s answer did not arrive'],
+  server_error: ['Le serveur a répondu par une erreur', 'The server answered with an error'],
+  unreadable: [
+    'Le serveur a envoyé une réponse illisible',
+    'The server sent an answer that cannot be read',
+  ],
+  unclear: ['L’envoi n’a pas abouti', 'The sending did not go through'],
 };
 
 /** Then what the read-back found. */
-const READ_BACK_TAILS: Readonly<Record<LostReadBack, string>> = {
-  not_written: ' et rien n’a été enregistré : vous pouvez réessayer.',
-  unknown: ' et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+const READ_BACK_TAILS: Readonly<Record<LostReadBack, readonly [fr: string, en: string]>> = {
+  not_written: [
+    ' et rien n’a été enregistré : vous pouvez réessayer.',
+    ' and nothing was saved: you can try again.',
+  ],
+  unknown: [
+    ' et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+    ' and what was saved could not be read back. Trying again will not save it twice.',
+  ],
 };
 
-/** The words of a write whose answer was lost, by what the answer was and what the read-back told. */
-export const LOST_WRITE_WORDS: Readonly<
-  Record<LostAnswerKind, Readonly<Record<LostReadBack, string>>>
-> = Object.fromEntries(
-  Object.entries(LOST_ANSWER_HEADS).map(([kind, head]) => [
-    kind,
-    { not_written: head + READ_BACK_TAILS.not_written, unknown: head + READ_BACK_TAILS.unknown },
-  ]),
-) as Record<LostAnswerKind, Record<LostReadBack, string>>;
+type LostWriteSet = Readonly<Record<LostAnswerKind, Readonly<Record<LostReadBack, string>>>>;
 
-/** The words of a write whose answer never came (no network, a time-out), by the read-back. */
+function lostWriteSet(language: WordsLanguage): LostWriteSet {
+  const at = language === 'en' ? 1 : 0;
+  return Object.fromEntries(
+    Object.entries(LOST_ANSWER_HEADS).map(([kind, head]) => [
+      kind,
+      {
+        not_written: head[at] + READ_BACK_TAILS.not_written[at],
+        unknown: head[at] + READ_BACK_TAILS.unknown[at],
+      },
+    ]),
+  ) as LostWriteSet;
+}
+
+const LOST_WRITE_SETS: Readonly<Record<WordsLanguage, LostWriteSet>> = {
+  fr: lostWriteSet('fr'),
+  en: lostWriteSet('en'),
+};
+
+/** The French words of a write whose answer was lost, by what the answer was and the read-back. */
+export const LOST_WRITE_WORDS: LostWriteSet = LOST_WRITE_SETS.fr;
+
+/** The French words of a write whose answer never came (no network, a time-out), by the read-back. */
 export const LOST_WRITE_TEXTS: Readonly<Record<LostReadBack, string>> = LOST_WRITE_WORDS.no_answer;
 
 /** What happened to a lost write's answer, as a sentence's head ("Le serveur a répondu par une erreur"). */
-export function lostAnswerHead(error: unknown): string {
-  return LOST_ANSWER_HEADS[lostAnswerKind(error)];
+export function lostAnswerHead(error: unknown, language = currentLanguage()): string {
+  return LOST_ANSWER_HEADS[lostAnswerKind(error)][language === 'en' ? 1 : 0];
 }
 
 /** The words of a lost write: what its failure was, then what the read-back found. */
-export function lostWriteWords(readBack: LostReadBack, error: unknown): string {
-  return LOST_WRITE_WORDS[lostAnswerKind(error)][readBack];
+export function lostWriteWords(
+  readBack: LostReadBack,
+  error: unknown,
+  language = currentLanguage(),
+): string {
+  return LOST_WRITE_SETS[language][lostAnswerKind(error)][readBack];
 }
 
 export interface OnceWriteRun {
@@ -111,7 +137,7 @@ export function WriteFailure({
       sx={{ mt: '12px' }}
       action={
         <Button color="inherit" size="small" disabled={busy} onClick={onRetry}>
-          Réessayer
+          {currentLanguage() === 'en' ? 'Retry' : 'Réessayer'}
         </Button>
       }
     >

@@ -161,6 +161,7 @@ function fail(answer: HttpAnswer, operation: string): never {
   throw new FinanceCallFailed(
     `FinanceAccountingApi: ${operation} failed (${answer.status})`,
     answer.status,
+    answer.text,
   );
 }
 

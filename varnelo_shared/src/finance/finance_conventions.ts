@@ -113,6 +113,8 @@ export class FinanceCallFailed extends Error {
     message: string,
     /** The status of the answer that failed. */
     readonly status?: number,
+    /** The answer's body, whose field errors a form names. */
+    readonly body?: string,
   ) {
     super(message);
     this.name = 'FinanceCallFailed';
@@ -294,5 +296,5 @@ export function expectStatus(
 ): void {
   if (answer.ok) return;
   if (forbidden && answer.status === 403) throw new FinanceDashboardForbidden();
-  throw new FinanceCallFailed(`${failure} (${answer.status})`, answer.status);
+  throw new FinanceCallFailed(`${failure} (${answer.status})`, answer.status, answer.text);
 }

@@ -129,6 +129,7 @@ function fail(answer: HttpAnswer, operation: string): never {
   throw new FinanceCallFailed(
     `FinanceDunningApi: ${operation} failed (${answer.status})`,
     answer.status,
+    answer.text,
   );
 }
 

@@ -104,6 +104,7 @@ function fail(answer: HttpAnswer, operation: string): never {
   throw new FinanceCallFailed(
     `FinanceMobileMoneyApi: ${operation} failed (${answer.status})`,
     answer.status,
+    answer.text,
   );
 }
 

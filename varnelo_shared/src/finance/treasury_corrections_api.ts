@@ -94,6 +94,7 @@ function ensureOk(answer: HttpAnswer, operation: string): void {
   throw new FinanceCallFailed(
     `TreasuryCorrectionsApi: ${operation} failed (${answer.status})`,
     answer.status,
+    answer.text,
   );
 }
 

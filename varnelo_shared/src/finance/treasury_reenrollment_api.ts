@@ -111,6 +111,7 @@ function throwUnlessOk(answer: HttpAnswer, operation: string): void {
   throw new FinanceCallFailed(
     `Re-enrollment ${operation} failed (${answer.status})`,
     answer.status,
+    answer.text,
   );
 }
 

@@ -3,7 +3,9 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Button, Stack, type SxProps, type Theme, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
+import { failureKind } from 'varnelo_shared/http/once_write';
 import { MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
+import { failureWords, refusalFields } from '../../l10n/failure_words';
 import {
   AUTH_BAR_TITLE,
   AUTH_NAVY,
@@ -14,6 +16,22 @@ import {
 } from './auth_page_kit';
 
 // The look shared by the password and user-name recovery pages.
+
+/**
+ * A recovery request that was not done: the page's own sentence when no answer came, else the
+ * failure words; a refusal's error of the identifier goes beside its field.
+ */
+export function recoveryFailure(
+  failure: unknown,
+  noAnswer: string,
+): { notice: string; identifier?: string } {
+  if (failureKind(failure) === 'no_answer') return { notice: noAnswer };
+  const shownFields = ['identifier'];
+  return {
+    notice: failureWords(failure, { shownFields }),
+    identifier: refusalFields(failure, shownFields).identifier,
+  };
+}
 
 const WHITE = argb(0xffffffff);
 

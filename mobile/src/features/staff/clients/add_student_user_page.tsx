@@ -33,6 +33,7 @@ import {
   lostAnswerKind,
   NotWritten,
   OnceWrite,
+  UnexpectedAnswer,
   written,
 } from 'varnelo_shared/http/once_write';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
@@ -41,7 +42,7 @@ import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientGeoCity, ClientGeoCountry } from '../../../models/client_geo';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
-import { ClientApi, ClientApiException, formatClientApiError } from '../../../services/client_api';
+import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { sexIndexToGenderCode } from '../../../services/client_user_type_map';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -53,7 +54,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { caughtWords } from '../../../widgets/use_once_write';
+import { caughtWords, lostWriteWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { editedClientId, startingDialLabel } from './add_client_page';
@@ -671,34 +672,35 @@ function AddStudentUserPage({
   };
 
   /**
-   * Posts the student. A refusal created nothing; any other failure, or an answer without a
-   * readable id, may have created it: it is marked unanswered and the next save looks it up.
+   * Posts the student. A refusal created nothing; after any other failure, or an answer without a
+   * readable id, the school's students are read back: the student found is the one made; when the
+   * read cannot tell, it is marked unanswered and the next save looks it up first.
    */
   const createStudent = async (
     fields: Parameters<typeof ClientApi.createStudentClientUserJson>[0],
   ): Promise<ClientUserDisplay> => {
-    let made: ClientUserDisplay | undefined;
-    let lost: unknown;
     // The same student saved again reuses the key: the server makes it once.
-    const key = studentWrite.current.keyFor(fields);
-    try {
-      made = await ClientApi.createStudentClientUserJson(fields, key);
-    } catch (error) {
-      if (error instanceof ClientApiException) {
-        studentWrite.current.forget();
-        throw error;
-      }
-      lost = error;
+    const outcome = await studentWrite.current.run(fields, {
+      send: async (key) => {
+        const made = await ClientApi.createStudentClientUserJson(fields, key);
+        const id = editedClientId(made.id);
+        // An answer without the student's id says nothing of what was made.
+        if (id === undefined || id < 1) throw new UnexpectedAnswer(200);
+        return made;
+      },
+      readBack: () => ClientApi.findStudentClientUser(fields),
+    });
+    if (written(outcome)) {
+      unanswered.current = false;
+      return heldValue(outcome);
     }
-    const id = made ? editedClientId(made.id) : undefined;
-    if (made && id !== undefined && id >= 1) {
-      studentWrite.current.forget();
-      return made;
-    }
-    unanswered.current = true;
+    if (outcome.kind === 'refused' || outcome.kind === 'fault') throw outcome.error;
+    unanswered.current = outcome.kind === 'unknown';
+    if (outcome.kind === 'not_written')
+      throw new Error(lostWriteWords('not_written', outcome.error));
     saved?.();
-    // Told as what happened: no answer, or an answer without the student's id.
-    const noAnswer = lost !== undefined && lostAnswerKind(lost) === 'no_answer';
+    // Told as what happened: no answer, or an answer that could not be read.
+    const noAnswer = lostAnswerKind(outcome.error) === 'no_answer';
     throw new Error(
       noAnswer
         ? tr(

@@ -52,7 +52,7 @@ describe('a new family', () => {
     expect(creations()).toHaveLength(1);
   });
 
-  test('refused by a proxy page before it was made says so; the retry makes it once, under the same key', async () => {
+  test('refused by a proxy page before it was made says so; the retry makes it once, as a new action', async () => {
     await showDossiers();
     fake.current.answer('POST', CASES, {
       status: 502,
@@ -64,9 +64,10 @@ describe('a new family', () => {
     expect(await cases()).toHaveLength(3);
     fireEvent.click(screen.getByTestId('family-new'));
     await openedOnTheNewCase();
+    // The read-back showed nothing made: the retry's key is its own, which no replay holds back.
     const keys = creations();
     expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   test('refused by the platform is told in its words, not as a lost answer', async () => {

@@ -154,7 +154,7 @@ describe('saving a dossier', () => {
     },
   );
 
-  test('a removal done before a failed write still moves the row version on; the retry reuses the key', async () => {
+  test('a removal done before a failed write still moves the row version on; the retry is a new action', async () => {
     const { wizard, platform, writes } = await openWizard('case-3');
     wizard.removeChild(wizard.children[1].key);
     platform.answer('POST', `${BASE}/case-3/family`, json(500, { error: 'Panne.' }));
@@ -170,8 +170,9 @@ describe('saving a dossier', () => {
       ['/family', 'rv-case-3-2'],
       ['/family', 'rv-case-3-2'],
     ]);
+    // Nothing was written: the retry is a new action, with a key of its own.
     const [first, retry] = keysOf(platform, `${BASE}/case-3/family`);
-    expect(retry).toBe(first);
+    expect(retry).not.toBe(first);
   });
 
   test('a failed check or "Corriger le contact" sends nothing; a failed look-up keeps the decision', async () => {
