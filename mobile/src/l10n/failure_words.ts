@@ -389,19 +389,47 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
   if (screenWords) return screenWords;
   // A server error, whatever its body says: a trace, a page or a half sentence.
   if (kind === 'server_error') return say(WORDS.server);
+  const byStatus = say(statusWords(failureStatus(error)));
+  return refusalWords(error, language, options.shownFields ?? [], byStatus) ?? byStatus;
+}
+
+/**
+ * A refusal's own words: the client's or the body's sentence (else a shared code's), then each
+ * field error the form does not show; field errors alone stand alone; none when it says nothing.
+ */
+function refusalWords(
+  error: unknown,
+  language: WordsLanguage,
+  shownFields: readonly string[],
+  statusHead: string,
+): string | undefined {
   const message =
     error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
   const body = typeof error === 'string' ? undefined : failureTextAt(error, 'body');
-  const byStatus = say(statusWords(failureStatus(error)));
-  const shownFields = options.shownFields ?? [];
+  const code = failureCode(error);
   const sentence =
-    (message === undefined ? undefined : sentenceOf(message, language, byStatus)) ??
+    (message === undefined ? undefined : sentenceOf(message, language, statusHead)) ??
     (body === undefined ? undefined : bodySentence(body, language)) ??
     (code === undefined ? undefined : codeWords(code, undefined, language));
-  // Field errors without a message of their own stand alone; the status speaks when none is left.
-  if (sentence === undefined) {
-    const fields = notShownFieldErrors(error, language, shownFields);
-    if (fields.length > 0) return fields.map(asSentence).join(' ');
-  }
-  return withFieldErrors(sentence ?? byStatus, error, language, shownFields);
+  if (sentence !== undefined) return withFieldErrors(sentence, error, language, shownFields);
+  const fields = notShownFieldErrors(error, language, shownFields);
+  return fields.length > 0 ? fields.map(asSentence).join(' ') : undefined;
+}
+
+/**
+ * A screen's own line for a failed action ("L’envoi a été refusé."), then what the failure says:
+ * a refusal's own words and field errors when it has some, else what happened to the answer.
+ * The line is in the screen's language; it quotes no status.
+ */
+export function lineThenWords(
+  line: string,
+  error: unknown,
+  options: FailureWordsOptions = {},
+): string {
+  const language = options.language ?? currentLanguage();
+  const detail =
+    failureKind(error) === 'refusal'
+      ? refusalWords(error, language, options.shownFields ?? [], '')
+      : failureWords(error, options);
+  return detail === undefined || detail === '' ? line : `${asSentence(line)} ${detail}`;
 }

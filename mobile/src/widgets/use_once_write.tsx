@@ -12,7 +12,12 @@ import {
   type WriteOutcome,
   written,
 } from 'varnelo_shared/http/once_write';
-import { currentLanguage, failureWords, type WordsLanguage } from '../l10n/failure_words';
+import {
+  currentLanguage,
+  failureWords,
+  refusalFields,
+  type WordsLanguage,
+} from '../l10n/failure_words';
 import { useWriteGuard } from './use_flow_guards';
 import { useStillShown } from './use_still_shown';
 
@@ -81,41 +86,57 @@ export function lostWriteWords(
   return LOST_WRITE_SETS[language][lostAnswerKind(error)][readBack];
 }
 
+/** A refusal's words; `shownFields` are the fields whose errors the form shows beside them. */
+export type RefusalWords = (error: unknown, shownFields: readonly string[]) => string;
+
 export interface OnceWriteRun {
   /** True while the write or its read-back runs. */
   busy: boolean;
   /** The failure's words, while the last try failed. */
   failure: string | undefined;
+  /** The last refusal's error of each of the form's fields, to show beside it. */
+  fieldErrors: Readonly<Record<string, string>>;
   /**
    * Sends the action for `input` under the one-tap guard, with the key its retries reuse; a lost
    * answer is read back. A refusal's words come from `refusal` (the shared failure words by
-   * default). A refused tap, or an outcome that arrives after the screen went away, resolves
-   * undefined.
+   * default), its field errors beside the form's fields. A refused tap, or an outcome that arrives
+   * after the screen went away, resolves undefined.
    */
   run: <T, F>(
     input: unknown,
     steps: OnceWriteSteps<T, F>,
-    refusal?: (error: unknown) => string,
+    refusal?: RefusalWords,
   ) => Promise<WriteOutcome<T, F> | undefined>;
 }
 
-/** One screen's or sheet's write that must not happen twice (see `OnceWrite`). */
-export function useOnceWrite(): OnceWriteRun {
+/**
+ * One screen's or sheet's write that must not happen twice (see `OnceWrite`); `fields` are the
+ * form's fields as the service names them, whose errors show beside them.
+ */
+export function useOnceWrite(fields: readonly string[] = []): OnceWriteRun {
   const writing = useWriteGuard();
   const stillShown = useStillShown();
   const action = useRef<OnceWrite | null>(null);
   action.current ??= new OnceWrite();
   const [failure, setFailure] = useState<string | undefined>();
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const run: OnceWriteRun['run'] = async (input, steps, refusal) => {
     const outcome = await writing.run(async () => {
       setFailure(undefined);
+      setFieldErrors({});
       return (action.current as OnceWrite).run(input, steps);
     });
     if (outcome === undefined || !stillShown()) return undefined;
-    setFailure(outcomeWords(outcome, refusal));
+    const refused = outcome.kind === 'refused';
+    setFieldErrors(refused ? refusalFields(outcome.error, fields) : {});
+    setFailure(
+      outcomeWords(outcome, (error) =>
+        refusal ? refusal(error, fields) : failureWords(error, { shownFields: fields }),
+      ),
+    );
     return outcome;
   };
-  return { busy: writing.busy, failure, run };
+  return { busy: writing.busy, failure, fieldErrors, run };
 }
 
 /** A failed write's words in place, with "Réessayer" (which reuses the action's key). */
@@ -177,29 +198,58 @@ export function caughtWords(
   return error instanceof NotWritten ? outcomeWords(error.outcome, refusal) : refusal(error);
 }
 
-/** A sheet's write run by its opener: undefined once the server holds it, else the failure's words. */
-export type SheetSubmit<D> = (draft: D) => Promise<string | undefined>;
+/** A refusal a sheet's submit hands back: the sheet shows its field errors beside its fields. */
+export interface SheetRefusal {
+  refused: unknown;
+  words: RefusalWords;
+}
+
+/**
+ * A sheet's write run by its opener: undefined once the server holds it, else the failure's words
+ * (or the refusal, whose words and field errors the sheet shows).
+ */
+export type SheetSubmit<D> = (draft: D) => Promise<string | SheetRefusal | undefined>;
+
+/** What a sheet's submit hands back of a write's outcome: undefined once the server holds it. */
+export function sheetFailure<T, F>(
+  outcome: WriteOutcome<T, F>,
+  refusal: RefusalWords = (error, shownFields) => failureWords(error, { shownFields }),
+): string | SheetRefusal | undefined {
+  if (outcome.kind === 'refused') return { refused: outcome.error, words: refusal };
+  return outcomeWords(outcome);
+}
 
 /**
  * A sheet that stays open, with what was typed, until its write is answered: `send` closes it with
- * the draft once `submit` reports it written; a failure keeps it, with its words.
+ * the draft once `submit` reports it written; a failure keeps it, with its words, and a refusal's
+ * errors of `fields` (as the service names them) beside them.
  */
-export function useSheetSubmit<D>(submit: SheetSubmit<D>, close: (draft: D) => void) {
+export function useSheetSubmit<D>(
+  submit: SheetSubmit<D>,
+  close: (draft: D) => void,
+  fields: readonly string[] = [],
+) {
   const writing = useWriteGuard();
   const stillShown = useStillShown();
   const [failure, setFailure] = useState<string | undefined>();
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const send = (draft: D) =>
     writing.run(async () => {
       setFailure(undefined);
-      let words: string | undefined;
+      setFieldErrors({});
+      let told: string | SheetRefusal | undefined;
       try {
-        words = await submit(draft);
+        told = await submit(draft);
       } catch (error) {
-        words = answerLost(error) ? lostWriteWords('unknown', error) : failureWords(error);
+        told = answerLost(error) ? lostWriteWords('unknown', error) : failureWords(error);
       }
       if (!stillShown()) return;
-      if (words === undefined) close(draft);
-      else setFailure(words);
+      if (told === undefined) close(draft);
+      else if (typeof told === 'string') setFailure(told);
+      else {
+        setFieldErrors(refusalFields(told.refused, fields));
+        setFailure(told.words(told.refused, fields));
+      }
     });
-  return { busy: writing.busy, failure, send };
+  return { busy: writing.busy, failure, fieldErrors, send };
 }

@@ -6,7 +6,7 @@ import type {
 } from 'varnelo_shared/api/school_profile_api';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
-import { failureWords } from '../../../l10n/failure_words';
+import { failureWords, refusalFields } from '../../../l10n/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { foundedYearOf, type ProfileSection } from './school_profile_rules';
@@ -42,6 +42,53 @@ export interface Referentials {
 }
 
 const NO_REFERENTIALS: Referentials = { countries: [], cities: [], districts: [] };
+
+/** Each section's fields as the service names them, and the editor's own key of each. */
+const SECTION_FIELDS: Readonly<Record<EditableSection, Readonly<Record<string, string>>>> = {
+  identity: {
+    name: 'name',
+    shortName: 'shortName',
+    schoolTypeCode: 'type',
+    motto: 'motto',
+    foundedYear: 'foundedYear',
+  },
+  administrative: {
+    supervisingMinistry: 'ministry',
+    regionalDirectorate: 'directorate',
+    officialSchoolCode: 'officialCode',
+    openingAuthorizationNumber: 'authorization',
+  },
+  contacts: {
+    address: 'address',
+    countryId: 'countryId',
+    cityId: 'cityId',
+    districtId: 'districtId',
+    phoneCode: 'phoneCode',
+    phone: 'phone',
+    otherPhoneCode: 'otherPhoneCode',
+    otherPhone: 'otherPhone',
+    email: 'email',
+    secondaryEmail: 'secondaryEmail',
+    website: 'website',
+    preferredLanguageCode: 'language',
+  },
+  leadership: { headName: 'headName', headTitle: 'headTitle' },
+};
+
+/**
+ * A refused save: each field error beside its field (by the editor's keys), the notice with what
+ * no field shows.
+ */
+function refusalOf(
+  section: EditableSection,
+  failure: unknown,
+): { notice: string; fields: Record<string, string> } {
+  const names = Object.keys(SECTION_FIELDS[section]);
+  const fields: Record<string, string> = {};
+  for (const [name, text] of Object.entries(refusalFields(failure, names)))
+    fields[SECTION_FIELDS[section][name]] = text;
+  return { notice: failureWords(failure, { shownFields: names }), fields };
+}
 
 function editOf(profile: SchoolProfile, section: EditableSection): ProfileEdit {
   switch (section) {
@@ -109,6 +156,8 @@ export function useSchoolProfileEditor(
   const writes = useWriteGuard();
   const busy = writes.busy;
   const [errors, setErrors] = useState<Partial<Record<ProfileSection, string>>>({});
+  // The open section's field errors of its last refused save, by the editor's field keys.
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const [saved, setSaved] = useState<Partial<Record<ProfileSection, string>>>({});
   const [edit, setEdit] = useState<ProfileEdit>(EMPTY_EDIT);
   const [referentials, setReferentials] = useState<Referentials>(NO_REFERENTIALS);
@@ -163,6 +212,7 @@ export function useSchoolProfileEditor(
     const values = editOf(profile, section);
     setEdit(values);
     setEditing(section);
+    setFieldErrors({});
     clearResults(section);
     if (section === 'contacts') {
       choice.current = { countryId: values.countryId, cityId: values.cityId };
@@ -244,6 +294,7 @@ export function useSchoolProfileEditor(
   const save = (section: EditableSection) =>
     writes.run(async () => {
       setErrors((shown) => ({ ...shown, [section]: undefined }));
+      setFieldErrors({});
       try {
         const answer = await write(section);
         if (!stillShown()) return;
@@ -252,7 +303,9 @@ export function useSchoolProfileEditor(
         report(section, { saved: 'Enregistré.' });
       } catch (failure) {
         if (!stillShown()) return;
-        report(section, { error: failureWords(failure) });
+        const refused = refusalOf(section, failure);
+        setFieldErrors(refused.fields);
+        report(section, { error: refused.notice });
       }
     });
 
@@ -304,6 +357,7 @@ export function useSchoolProfileEditor(
     editing,
     busy,
     errors,
+    fieldErrors,
     saved,
     edit,
     referentials,
