@@ -5,9 +5,11 @@ import type {
   SchoolProfileOption,
 } from 'varnelo_shared/api/school_profile_api';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords, refusalFields } from '../../../l10n/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { foundedYearOf, type ProfileSection } from './school_profile_rules';
 
@@ -74,6 +76,27 @@ const SECTION_FIELDS: Readonly<Record<EditableSection, Readonly<Record<string, s
   },
   leadership: { headName: 'headName', headTitle: 'headTitle' },
 };
+
+/** Whether the profile holds the section as `sent` (texts compared trimmed). */
+function holdsEdit(profile: SchoolProfile, section: EditableSection, sent: ProfileEdit): boolean {
+  const held = editOf(profile, section);
+  const sentTexts = Object.entries(sent.texts).map(([key, text]) => [key, text.trim()] as const);
+  const sameTexts = sentTexts.every(([key, text]) => (held.texts[key] ?? '').trim() === text);
+  switch (section) {
+    case 'identity':
+      return sameTexts && held.type === sent.type;
+    case 'contacts':
+      return (
+        sameTexts &&
+        held.language === sent.language &&
+        held.countryId === sent.countryId &&
+        held.cityId === sent.cityId &&
+        held.districtId === sent.districtId
+      );
+    default:
+      return sameTexts;
+  }
+}
 
 /**
  * A refused save: each field error beside its field (by the editor's keys), the notice with what
@@ -295,18 +318,26 @@ export function useSchoolProfileEditor(
     writes.run(async () => {
       setErrors((shown) => ({ ...shown, [section]: undefined }));
       setFieldErrors({});
-      try {
-        const answer = await write(section);
-        if (!stillShown()) return;
-        setProfile(answer);
+      const sent = edit;
+      // A section is put whole: repeating it is safe, and after a lost answer the profile read
+      // back tells whether it holds what was sent.
+      const outcome = await new OnceWrite().run(section, {
+        send: () => write(section),
+        readBack: async () => {
+          const read = await api.get();
+          return holdsEdit(read, section, sent) ? read : undefined;
+        },
+      });
+      if (!stillShown()) return;
+      if (written(outcome)) {
+        setProfile(heldValue(outcome));
         setEditing(undefined);
         report(section, { saved: 'Enregistré.' });
-      } catch (failure) {
-        if (!stillShown()) return;
-        const refused = refusalOf(section, failure);
-        setFieldErrors(refused.fields);
-        report(section, { error: refused.notice });
+        return;
       }
+      const refused = outcome.kind === 'refused' ? refusalOf(section, outcome.error) : undefined;
+      setFieldErrors(refused?.fields ?? {});
+      report(section, { error: refused?.notice ?? outcomeWords(outcome) });
     });
 
   // The guard holds from the tap, through the picker, to the answer: two taps pick and send once.
