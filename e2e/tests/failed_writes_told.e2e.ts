@@ -346,7 +346,7 @@ describe('the platform’s consoles', () => {
   });
 
   test('a school invoice payment: field errors beside their fields; a 500 then "Réessayer" records it once; a dropped one once', async () => {
-    const PAYMENTS = '/api/setup/billing/1/invoices/inv-3/payments';
+    const PAYMENTS = '/api/setup/billing/invoices/inv-3/payments';
     const app = await openApp(browser(), 'staff', '/m/staff/platform?tab=1', {
       signedInAs: 'plateforme@demo.ci',
     });

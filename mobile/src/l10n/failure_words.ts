@@ -186,6 +186,17 @@ export function isWords(text: string, language: WordsLanguage = currentLanguage(
   );
 }
 
+/**
+ * A server's own sentence as a screen may show it: trimmed, when it is words for people in the
+ * language (no code, raw body or, on a French screen, English); else none.
+ */
+export function serverSentence(
+  text: string | null | undefined,
+  language: WordsLanguage = currentLanguage(),
+): string | undefined {
+  return text != null && isWords(text, language) ? text.trim() : undefined;
+}
+
 /** A sentence as it ends a notice: with its full stop. */
 function asSentence(text: string): string {
   return /[.!?…»]$/.test(text) ? text : `${text}.`;

@@ -11,7 +11,7 @@ import {
   parseAmount,
 } from 'varnelo_shared/finance/index';
 import { heldValue, OnceWrite } from 'varnelo_shared/http/once_write';
-import { failureWords } from '../../../l10n/failure_words';
+import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { lostWriteWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -219,7 +219,9 @@ export function useCounterWizard(tenantId: string, currency: string) {
         const failure = outcome.error;
         if (failure instanceof CounterRefused) {
           setError(
-            COUNTER_SENTENCES[failure.code] ?? (failure.serverMessage || 'Paiement refusé.'),
+            COUNTER_SENTENCES[failure.code] ??
+              serverSentence(failure.serverMessage) ??
+              'Paiement refusé.',
           );
           if (failure.code === 'amount_exceeds_balance') setStep(1);
         } else if (failure instanceof FinanceDashboardForbidden) {
