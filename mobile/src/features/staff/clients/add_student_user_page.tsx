@@ -29,6 +29,7 @@ import {
   SchoolStudentLinksApi,
 } from 'varnelo_shared/family/school_grades/student_links_api';
 import {
+  failureKind,
   heldValue,
   lostAnswerKind,
   NotWritten,
@@ -37,6 +38,7 @@ import {
   written,
 } from 'varnelo_shared/http/once_write';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
+import { failureWords, refusalFields } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientGeoCity, ClientGeoCountry } from '../../../models/client_geo';
@@ -358,6 +360,9 @@ function AddParentSheet({
   );
 }
 
+/** The student's fields typed on this form, as the client service names them. */
+const STUDENT_FIELDS = ['firstName', 'lastName', 'studentIdNumber', 'email'];
+
 function AddStudentUserPage({
   client,
   student: given,
@@ -396,6 +401,12 @@ function AddStudentUserPage({
   const [phone, setPhone] = useState(student?.cellPhone ?? '');
   const [email, setEmail] = useState(student?.email ?? '');
   const [studentNumber, setStudentNumber] = useState('');
+  // The last refusal's error of each field typed here, by the service's field name.
+  const [refused, setRefused] = useState<Readonly<Record<string, string>>>({});
+  const besideField = (field: string) => ({
+    error: refused[field] !== undefined,
+    helperText: refused[field],
+  });
   const [dial, setDial] = useState('');
   const [dateOfBirth, setDateOfBirth] = useState(student?.dateOfBirth);
   const [genderIndex, setGenderIndex] = useState(student?.genderIndex ?? 0);
@@ -813,9 +824,17 @@ function AddStudentUserPage({
         if (shown()) close(true);
       } catch (error) {
         if (!shown()) return;
+        // A refusal's errors of the fields typed here show beside them; the rest in the notice.
+        const refusal = failureKind(error) === 'refusal';
+        setRefused(refusal ? refusalFields(error, STUDENT_FIELDS) : {});
+        const words = refusal
+          ? failureWords(error, { shownFields: STUDENT_FIELDS })
+          : formatClientApiError(error);
         AppSnackBar.show(
-          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${formatClientApiError(error)}`,
-          { error: true },
+          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${words}`,
+          {
+            error: true,
+          },
         );
       } finally {
         if (shown()) setSubmitting(false);
@@ -978,11 +997,13 @@ function AddStudentUserPage({
             value={firstNames}
             onChanged={setFirstNames}
             decoration={decoration({ hintText: tr('Prénoms', 'First names') })}
+            {...besideField('firstName')}
           />
           <VarneloCompactTextField
             value={lastName}
             onChanged={setLastName}
             decoration={decoration({ hintText: tr('Nom', 'Last name') })}
+            {...besideField('lastName')}
           />
           <Box sx={{ display: 'flex', gap: '10px' }}>
             <Box sx={{ flex: 1 }}>
@@ -1013,6 +1034,7 @@ function AddStudentUserPage({
             value={studentNumber}
             onChanged={setStudentNumber}
             decoration={decoration({ hintText: tr('Numéro d’élève', 'Student ID') })}
+            {...besideField('studentIdNumber')}
           />
         </>,
       )}
@@ -1123,6 +1145,7 @@ function AddStudentUserPage({
             onChanged={setEmail}
             keyboardType="email"
             decoration={decoration({ hintText: 'Email' })}
+            {...besideField('email')}
           />
           <VarneloCompactDropdownFormField
             value={nationalityId}
