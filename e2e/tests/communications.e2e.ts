@@ -109,7 +109,7 @@ describe('communications console', () => {
     await page.getByRole('button', { name: 'Relancer la communication' }).click();
     await page
       .getByText(
-        'Impossible de relancer cette communication (409): Le fournisseur refuse un nouvel envoi vers ce numéro.',
+        'Impossible de relancer cette communication. Le fournisseur refuse un nouvel envoi vers ce numéro.',
       )
       .waitFor();
     await app.context.close();

@@ -408,18 +408,20 @@ describe('the configuration block pages', () => {
       .getByText('1 trimestre')
       .waitFor({ timeout: 30_000 });
     await copy();
-    await snack(page, '2 trimestres copiés.');
+    await snack(page, '1 trimestre copié.');
     await periods
       .getByTestId('period-level-5')
       .getByText('2 trimestres')
       .waitFor({ timeout: 30_000 });
-    // The redo sent the first term again under its step's key: the platform kept one.
-    const keys = (await requestsTo('all', 'POST', `${GRADE}/periods`)).map(
-      (request) => request.headers['idempotency-key'],
-    );
-    expect(keys).toHaveLength(3);
-    expect(keys[1]).toBe(keys[0]);
-    expect(new Set(keys).size).toBe(2);
+    // The read-back showed the first term stored: the redo sent the missing one alone, as a new
+    // action under a key of its own.
+    const sent = (await requestsTo('all', 'POST', `${GRADE}/periods`)).map((request) => [
+      JSON.parse(request.body).name,
+      request.headers['idempotency-key']?.split(':')[0],
+    ]);
+    expect(sent).toHaveLength(2);
+    expect(sent[1][0]).not.toBe(sent[0][0]);
+    expect(sent[1][1]).not.toBe(sent[0][1]);
     // The answer the platform dropped is logged by the browser as a failed load.
     await closeClean(app, { errors: [FAILED_LOAD] });
   });
@@ -456,8 +458,8 @@ describe('the configuration block pages', () => {
       'Informatique',
       'Algorithmique',
     ]);
-    // The redo is the same action: the main subject goes again under its step's key.
-    expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
+    // Nothing was made: the redo is a new action, the main subject under a key of its own.
+    expect(posts[1].headers['idempotency-key']).not.toBe(posts[0].headers['idempotency-key']);
     await closeClean(app, { errors: [/status of 502/] });
   });
 

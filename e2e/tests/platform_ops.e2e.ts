@@ -103,13 +103,18 @@ describe('platform operations consoles', () => {
     await closeClean(app);
   });
 
-  test('a batch job cancel met by a server error says so; the retry cancels it under the same key', async () => {
+  test('a batch job cancel met by a server error kept under its key says so; the retry cancels it as a new action', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
     await openEntry(app, 'pa-batch-ops');
     const card = app.page.getByTestId('job-job-1006');
     await card.waitFor(LONG);
     const CANCEL = '/api/security/batch-jobs/job-1006/cancel';
-    await postToPlatform('staff', '/__test/fail', { path: CANCEL, status: 500 });
+    await postToPlatform('staff', '/__test/fail', {
+      path: CANCEL,
+      method: 'POST',
+      status: 500,
+      byHandler: true,
+    });
     const cancel = async () => {
       await card.getByTestId('job-cancel-job-1006').click(LONG);
       await app.page.getByText('Annuler ce job ?').waitFor(LONG);
@@ -127,8 +132,10 @@ describe('platform operations consoles', () => {
     const keys = (await requestsTo('staff', 'POST', CANCEL)).map(
       (request) => request.headers['idempotency-key'],
     );
+    // The read-back showed it not cancelled: the retry's key is its own, which no replay of the
+    // first 500 holds back.
     expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    expect(keys[1]).not.toBe(keys[0]);
     await closeClean(app, { errors: [/status of 500/] });
   });
 

@@ -43,7 +43,7 @@ describe('school messages as the families read them', () => {
     const error = page.getByTestId('msg-error');
     await expect
       .poll(() => error.innerText(), { timeout: 30_000 })
-      .toBe('L’aperçu n’a pas pu être calculé (422). Le champ {{date}} n’a pas de valeur.');
+      .toBe('L’aperçu n’a pas pu être calculé. Le champ {{date}} n’a pas de valeur.');
     expect(await error.isVisible()).toBe(true);
     expect(await page.getByTestId('msg-send').isDisabled()).toBe(true);
     await closeClean(app, { errors: [FAILED_LOAD] });

@@ -265,6 +265,38 @@ describe('teacher space', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('leaving a sheet with a grade not saved asks first, from the arrow and the system back', async () => {
+    const app = await openTeacher();
+    const { page } = app;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
+    await openCourse(app, 105, 201);
+    const id = await openEvaluation(app, 'Devoir 2');
+    await control(app, 'drop', { path: `${ME}/evaluations/${id}/grades/1004`, method: 'PUT' });
+    await page.getByTestId('grade-1004').fill('14');
+    await page.getByTestId('grade-1004').press('Tab');
+    await page
+      .getByTestId('grade-row-1004')
+      .getByText('Non enregistrée : serveur injoignable.')
+      .waitFor();
+
+    const question = page.getByTestId('teacher-leave-text');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await question.waitFor();
+    expect(await question.innerText()).toBe(
+      'Une note n’est pas enregistrée : elle sera perdue si vous quittez la feuille.',
+    );
+    await page.getByRole('button', { name: 'Rester' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('grade-1004').inputValue()).toBe('14');
+
+    await page.goBack();
+    await question.waitFor();
+    await page.getByTestId('teacher-confirm-leave').click();
+    await page.getByTestId('teacher-course-page').waitFor();
+    expect(await page.getByTestId('teacher-sheet').count()).toBe(0);
+    await closeClean(app, CLEAN_END);
+  });
+
   test('a closed sheet corrects a grade only with a reason, even an unchanged one', async () => {
     const app = await openTeacher();
     const { page } = app;

@@ -132,8 +132,11 @@ export class Router {
     return this.matchRoute(method, path);
   }
 
-  /** The route for a request, interceptors aside; its handler runs behind the guard. */
-  matchRoute(method: string, path: string): Matched | undefined {
+  /**
+   * The route for a request, interceptors aside; its handler (or `answer` in its place, for a test's
+   * fault that the route's own handler would give) runs behind the guard.
+   */
+  matchRoute(method: string, path: string, answer?: Handler): Matched | undefined {
     const segments = splitPath(path);
     for (const route of this.routes) {
       if (route.method !== method.toUpperCase() || route.segments.length !== segments.length)
@@ -146,7 +149,8 @@ export class Router {
         }
         return segment === segments[index];
       });
-      if (matched) return { handler: this.guarded(route), params };
+      if (matched)
+        return { handler: this.guarded(answer ? { ...route, handler: answer } : route), params };
     }
     return undefined;
   }

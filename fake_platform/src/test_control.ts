@@ -20,6 +20,10 @@ interface FailureRule {
   /** Body to answer instead of a problem-details one (e.g. an HTML proxy page or ""). */
   body?: string;
   contentType: string;
+  /** Only requests of this method fail. */
+  method?: string;
+  /** The route's handler gives the failure, having written nothing: the doors see it. */
+  byHandler: boolean;
 }
 
 /** Endpoints through which end-to-end tests reset the platform and steer its answers. */
@@ -27,15 +31,19 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
   const failures = new Map<string, FailureRule>();
   state.onReset(() => failures.clear());
 
-  router.intercept((_method, path) => {
+  router.intercept((method, path) => {
     const rule = failures.get(path);
-    if (!rule) return undefined;
-    rule.remaining -= 1;
-    if (rule.remaining <= 0) failures.delete(path);
-    return (): FakeResponse =>
+    if (!rule || (rule.method !== undefined && rule.method !== method)) return undefined;
+    const failed = (): FakeResponse =>
       rule.body === undefined
         ? problem(rule.status, 'Échec simulé', { detail: path })
         : { status: rule.status, headers: { 'content-type': rule.contentType }, body: rule.body };
+    const found = rule.byHandler ? router.matchRoute(method, path, failed) : undefined;
+    if (rule.byHandler && !found) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) failures.delete(path);
+    if (found) return (request) => found.handler({ ...request, params: found.params });
+    return failed;
   });
 
   router.post('/__test/reset', () => {
@@ -44,8 +52,10 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
   });
   router.get('/__test/requests', () => json(200, state.requests));
 
-  // {"path", "status", "times" = 1, "body"?, "contentType"?}: the next `times` requests to that
-  // path answer `status`.
+  // {"path", "status", "times" = 1, "body"?, "contentType"?, "method"?, "byHandler" = false}: the
+  // next `times` requests to that path (of that method only, when given) answer `status`. With
+  // "byHandler" the route's handler answers it, having written nothing: the rights check and the
+  // write guard see it (and the guard keeps it under the request's key) as a handler's own failure.
   router.post('/__test/fail', (request) => {
     const body = readJson(bodyObject(request));
     const path = body.str('path').trim();
@@ -67,6 +77,8 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
       remaining: times,
       body: body.optStr('body'),
       contentType: body.str('contentType', 'text/plain; charset=utf-8'),
+      method: body.optStr('method')?.trim().toUpperCase(),
+      byHandler: body.bool('byHandler'),
     });
     return json(200, { ok: true });
   });

@@ -633,6 +633,13 @@ const proxyPageBefore = ({ method, path }: Write) =>
     body: '<html>Bad Gateway</html>',
   });
 
+/** The route's handler answers the next write 500, writing nothing; the guard keeps that answer. */
+const serverErrorKept = ({ method, path }: Write) =>
+  fetch(`${fake.platform.origin}/__test/fail`, {
+    method: 'POST',
+    body: JSON.stringify({ path, method, status: 500, byHandler: true }),
+  });
+
 const keysOf = ({ method, path }: Write) =>
   fake
     .requests()
@@ -667,12 +674,12 @@ describe.each(ROWS)('%s', (_name, row) => {
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  test('a proxy page before the write is read back as not written; the retry writes once', async () => {
+  test('a server error kept under its key, read back as not written: the retry writes once', async () => {
     fake = await signedInPlatform(row.account);
     await row.show();
     await row.start();
     const write = row.write();
-    proxyPageBefore(write);
+    await serverErrorKept(write);
     await row.send();
     await saidWords(LOST_WRITE_WORDS.server_error.not_written);
     expect(await row.stored()).toBe(0);
@@ -680,10 +687,10 @@ describe.each(ROWS)('%s', (_name, row) => {
     await tryAgain(row);
     await row.shown();
     expect(await row.stored()).toBe(1);
-    // The retry is the same action: the same key.
+    // Nothing was written: the retry is a new action, whose key no replay of the 500 holds back.
     const keys = keysOf(write);
     expect(keys).toHaveLength(2);
-    expect(new Set(keys).size).toBe(1);
+    expect(new Set(keys).size).toBe(2);
   });
 });
 

@@ -6,7 +6,7 @@ import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_
 import { SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { describe, expect, it } from 'vitest';
 import { SmsWalletApiException } from '../services/communications/sms_wallet_api';
-import { failureWords } from './failure_words';
+import { failureWords, lineThenWords, serverSentence } from './failure_words';
 
 const HTML = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
 const PROBLEM = '{"type":"about:blank","title":"Conflict","status":409}';
@@ -94,9 +94,9 @@ describe('failureWords', () => {
 
   it.each([
     [
-      'a client sentence',
+      'a client sentence, without the status it quotes',
       new ApiStatusError('Impossible de charger les classes (409).', 409),
-      'Impossible de charger les classes (409).',
+      'Impossible de charger les classes.',
     ],
     ['a one-word sentence', new ApiStatusError('Introuvable.', 404), 'Introuvable.'],
     [
@@ -150,6 +150,59 @@ describe('failureWords', () => {
     ],
   ])('%s keeps its words', (_, error, words) => {
     expect(failureWords(error, { language: 'fr' })).toBe(words);
+  });
+
+  it.each([
+    [
+      'an English server sentence, on a French screen',
+      new ApiStatusError('Validation failed for the request.', 409),
+      'fr',
+      'Cet élément a changé entre-temps. Rechargez puis réessayez.',
+    ],
+    [
+      'an English server sentence, on an English screen',
+      new ApiStatusError('Validation failed for the request.', 409),
+      'en',
+      'This item changed in the meantime. Reload and try again.',
+    ],
+    [
+      'a client sentence quoting the status, then an English title, with two field errors',
+      Object.assign(
+        new ApiStatusError(
+          'Creation du template impossible. (422): One or more validation errors occurred.',
+          422,
+        ),
+        {
+          body: '{"title":"One or more validation errors occurred.","errors":{"Name":["Le nom est pris."],"Key":["The Key field is required."]}}',
+        },
+      ),
+      'fr',
+      'Creation du template impossible. Le nom est pris. Key : valeur refusée.',
+    ],
+  ] as const)('%s', (_case, error, language, words) => {
+    expect(failureWords(error, { language })).toBe(words);
+  });
+
+  it('tells a screen’s line, then what the failure said; shows a server’s sentence only as words', () => {
+    const refused = Object.assign(new ApiStatusError('HTTP 422', 422), {
+      body: '{"errors":{"Subject":["L’objet est trop long."]}}',
+    });
+    expect(lineThenWords('L’envoi a été refusé.', refused, { language: 'fr' })).toBe(
+      'L’envoi a été refusé. L’objet est trop long.',
+    );
+    expect(lineThenWords('L’envoi a été refusé.', new ApiStatusError('', 403))).toBe(
+      'L’envoi a été refusé.',
+    );
+    expect(
+      lineThenWords('L’aperçu n’a pas pu être calculé.', new TransportError('x', 'network'), {
+        language: 'fr',
+      }),
+    ).toBe(
+      'L’aperçu n’a pas pu être calculé. Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
+    );
+    expect(serverSentence(' Lot déjà clos. ', 'fr')).toBe('Lot déjà clos.');
+    for (const raw of ['Internal error', '{"x":1}', 'invoice_not_open', undefined])
+      expect(serverSentence(raw, 'fr')).toBeUndefined();
   });
 
   it('reads a screen’s own code first, then speaks English when asked', () => {

@@ -5,13 +5,14 @@ import {
   isBareCode,
 } from 'varnelo_shared/http/failure_code';
 import { HTML_ERROR_BODY_TEXT } from 'varnelo_shared/http/http_error_text';
-import { isClientFault } from 'varnelo_shared/http/once_write';
-import { isNetworkTypeError, TransportError } from 'varnelo_shared/http/transport';
-import { decodeJson, isJsonMap, JsonShapeError } from 'varnelo_shared/json/lenient_json';
+import { failureKind, timedOut } from 'varnelo_shared/http/once_write';
+import { decodeJson, isJsonMap } from 'varnelo_shared/json/lenient_json';
 
-// The one place that turns a failure into words for people. A client's own sentence is kept; a
-// lost answer, a server error, an unexpected page, a refusal without a sentence and a bare machine
-// code each get a sentence. An exception's class name, a raw body or a code is never shown.
+// The one place that turns a failure into words for people. What the failure was is judged once
+// (`failureKind`, which the write path asks too): no answer, a server error, an answer that cannot
+// be read, a refusal. A refusal keeps a client's own sentence (without the status it quotes) and
+// names each field error after it; an exception's class name, a raw body, a status, a code or, on
+// a French screen, a server's English sentence is never shown.
 
 export type WordsLanguage = 'fr' | 'en';
 
@@ -25,6 +26,8 @@ export interface FailureWordsOptions {
   offline?: string;
   /** The language of the words; the app's current language by default. */
   language?: WordsLanguage;
+  /** The fields the form shows its errors beside (`refusalFields`): the notice leaves them out. */
+  shownFields?: readonly string[];
 }
 
 /** Codes several screens receive, in words. */
@@ -132,13 +135,34 @@ export const FAILURE_SENTENCES: readonly string[] = [
 ];
 
 /** The app's current language: the one the root view sets on the page. */
-function currentLanguage(): WordsLanguage {
+export function currentLanguage(): WordsLanguage {
   return typeof document !== 'undefined' && document.documentElement.lang === 'en' ? 'en' : 'fr';
 }
 
-/** Whether a text is words for people: not a code, a raw body, nor an exception's text form. */
-export function isWords(text: string): boolean {
+/** Words that only an English sentence holds ("One or more validation errors occurred."). */
+const ENGLISH_WORDS =
+  /\b(the|is|are|was|were|be|been|must|should|cannot|can't|not|field|required|invalid|error|errors|occurred|one|or|more|validation|request|failed|value|already|exists|of|and|to|with|this|that|please|unknown|found|missing|try|again|later|server)\b/i;
+/** What a French sentence holds: an accented letter, an elided article, a common short word. */
+const FRENCH_MARKS =
+  /[àâçéèêëîïôûùüÿœæ]|\b[cdjlmnqst][’']|\b(le|la|les|des|du|de|est|sont|une|un|pas|doit|et|ce|cette|vous|votre|aucun|aucune|au|aux|en|dans|pour|sur|par|ne|nom|champ)\b/i;
+
+/** Whether a text reads as French. */
+function looksFrench(text: string): boolean {
+  return FRENCH_MARKS.test(text);
+}
+
+/** Whether a server's text is an English sentence: it never shows on a French screen. */
+export function looksEnglish(text: string): boolean {
+  return !looksFrench(text) && ENGLISH_WORDS.test(text);
+}
+
+/**
+ * Whether a text is words for people: not a code, a raw body, nor an exception's text form; in
+ * French, not an English sentence either.
+ */
+export function isWords(text: string, language: WordsLanguage = currentLanguage()): boolean {
   const trimmed = text.trim();
+  if (language === 'fr' && looksEnglish(trimmed)) return false;
   if (trimmed === '' || isBareCode(trimmed)) return false;
   if (/^[<{[]/.test(trimmed) || trimmed.includes(HTML_ERROR_BODY_TEXT)) return false;
   // An address ("/api/grades/…", "https://…") names a place, not what happened.
@@ -162,68 +186,160 @@ export function isWords(text: string): boolean {
   );
 }
 
+/**
+ * A server's own sentence as a screen may show it: trimmed, when it is words for people in the
+ * language (no code, raw body or, on a French screen, English); else none.
+ */
+export function serverSentence(
+  text: string | null | undefined,
+  language: WordsLanguage = currentLanguage(),
+): string | undefined {
+  return text != null && isWords(text, language) ? text.trim() : undefined;
+}
+
 /** A sentence as it ends a notice: with its full stop. */
 function asSentence(text: string): string {
   return /[.!?…»]$/.test(text) ? text : `${text}.`;
 }
 
+/** A client's developer text that quotes the status and the body: "paper receipt create 400: {…}". */
+const QUOTED_ANSWER = /^[A-Za-z][A-Za-z_ ()./-]* \d{3}: ([\s\S]*)$/;
+/** A status a client's sentence quotes, and what it quotes after: "… (422).", "… (422): detail". */
+const STATUS_QUOTE = /\s*\((?:HTTP )?\d{3}\)[.:]?\s*/;
+
+/** The body a refusal carries: its `body`, else the JSON its message quotes after a status or " — ". */
+function refusalBody(error: unknown): string | undefined {
+  const body = typeof error === 'string' ? undefined : failureTextAt(error, 'body');
+  if (body !== undefined) return body;
+  const message =
+    error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
+  const quoted =
+    message === undefined ? undefined : /(?: — |\d{3}\)?: )(\{[\s\S]*\})\s*$/.exec(message);
+  return quoted?.[1];
+}
+
+/** Field error texts as a form shows them: each field's words, in order. */
+export type FieldErrors = Readonly<Record<string, readonly string[]>>;
+
+/** What names a field whose error is no words for people. */
+const VALUE_REFUSED: Readonly<Record<WordsLanguage, (field: string) => string>> = {
+  fr: (field) => `${field} : valeur refusée.`,
+  en: (field) => `${field}: value refused.`,
+};
+
 /**
  * The field errors of a refusal's body ("errors": a field's message or list of messages), each
- * field's words in order; only the ones that are words for people.
+ * field's words in order. A text that is no words for people (a code; on a French screen, an
+ * English sentence) names its field instead: "Name : valeur refusée.".
  */
-export function fieldErrors(error: unknown): Readonly<Record<string, readonly string[]>> {
-  const body = typeof error === 'string' ? error : failureTextAt(error, 'body');
+export function fieldErrors(
+  error: unknown,
+  language: WordsLanguage = currentLanguage(),
+): FieldErrors {
+  const body = typeof error === 'string' ? error : refusalBody(error);
   const decoded = body === undefined ? undefined : decodeJson(body);
   const errors = isJsonMap(decoded) ? (decoded.errors ?? decoded.Errors) : undefined;
   if (!isJsonMap(errors)) return {};
   const fields: Record<string, string[]> = {};
   for (const [field, value] of Object.entries(errors)) {
     const texts = (Array.isArray(value) ? value : [value])
-      .filter((entry): entry is string => typeof entry === 'string' && isWords(entry))
-      .map((entry) => entry.trim());
-    if (texts.length > 0) fields[field] = texts;
+      .filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '')
+      .map((entry) =>
+        isWords(entry, language) ? entry.trim() : VALUE_REFUSED[language](fieldName(field)),
+      );
+    if (texts.length > 0) fields[field] = [...new Set(texts)];
   }
   return fields;
 }
 
-/** The words of a body: its "message" or "detail", else its "title", then each field's error. */
-function bodySentence(body: string): string | undefined {
-  const decoded = decodeJson(body);
-  // A body that is one JSON text: its sentence.
-  if (typeof decoded === 'string') return isWords(decoded) ? decoded.trim() : undefined;
-  if (!isJsonMap(decoded)) return undefined;
-  // A form refused field by field names every field's error, after the message.
-  const errors = Object.values(fieldErrors(body)).flat();
-  const words = (text: string | undefined): text is string => text !== undefined && isWords(text);
-  const head = [failureTextAt(decoded, 'message'), failureTextAt(decoded, 'detail')].find(words);
-  const parts = (head === undefined ? [] : [head]).concat(errors);
-  // The title only says that something is wrong: it speaks when nothing else does.
-  if (parts.length === 0) return [failureTextAt(decoded, 'title')].find(words);
-  // A lone sentence stands as it came; several are each closed.
-  if (parts.length === 1) return parts[0];
-  return parts.map(asSentence).join(' ');
+/** A body's field key as its last name: "Guardians[0].Phone" is "Phone". */
+function fieldName(key: string): string {
+  return (
+    key
+      .split('.')
+      .at(-1)
+      ?.replace(/\[\d+\]$/, '') || key
+  );
 }
 
-/** A client's developer text that quotes the status and the body: "paper receipt create 400: {…}". */
-const QUOTED_ANSWER = /^[A-Za-z][A-Za-z_ ()./-]* \d{3}: ([\s\S]*)$/;
+/** The form's field (as it names it) that a body's field key stands for, compared without case. */
+function formField(key: string, fields: readonly string[]): string | undefined {
+  const name = fieldName(key).toLowerCase();
+  return fields.find((field) => field.toLowerCase() === name);
+}
 
-/** The words of a text that may quote a body after " — " or its status: its sentence, else the body's. */
-function sentenceOf(text: string): string | undefined {
+/**
+ * A refusal's field errors by the form's own field names (`fields`), to show beside each field;
+ * a field the form does not show is left to the notice (`failureWords` with `shownFields`).
+ */
+export function refusalFields(
+  error: unknown,
+  fields: readonly string[],
+  language: WordsLanguage = currentLanguage(),
+): Readonly<Record<string, string>> {
+  const beside: Record<string, string> = {};
+  for (const [key, texts] of Object.entries(fieldErrors(error, language))) {
+    const field = formField(key, fields);
+    if (field !== undefined)
+      beside[field] = [...(beside[field] === undefined ? [] : [beside[field]]), ...texts].join(' ');
+  }
+  return beside;
+}
+
+/** The words of a body: its "message" or "detail", else its "title", then each field's error. */
+function bodySentence(body: string, language: WordsLanguage): string | undefined {
+  const decoded = decodeJson(body);
+  // A body that is one JSON text: its sentence.
+  if (typeof decoded === 'string') return isWords(decoded, language) ? decoded.trim() : undefined;
+  if (!isJsonMap(decoded)) return undefined;
+  const words = (text: string | undefined): text is string =>
+    text !== undefined && isWords(text, language);
+  const head = [failureTextAt(decoded, 'message'), failureTextAt(decoded, 'detail')].find(words);
+  // The title only says that something is wrong: it speaks when nothing else does.
+  if (head !== undefined) return head;
+  const errors = Object.keys(fieldErrors(body, language));
+  return errors.length > 0 ? undefined : [failureTextAt(decoded, 'title')].find(words);
+}
+
+/**
+ * The words of a client's text: its sentence without the status it quotes, then the words of what
+ * it quotes after the status or " — " (a body's sentence, or a plain one). A French sentence that
+ * quotes the status is the client's default made from it: on an English screen, `statusHead`
+ * stands for it.
+ */
+function sentenceOf(text: string, language: WordsLanguage, statusHead: string): string | undefined {
   const trimmed = text.trim().replace(/^Exception: /, '');
+  const tailWords = (tail: string) =>
+    bodySentence(tail, language) ?? (isWords(tail, language) ? tail.trim() : undefined);
   const quoted = QUOTED_ANSWER.exec(trimmed);
-  if (quoted) return bodySentence(quoted[1]) ?? (isWords(quoted[1]) ? quoted[1].trim() : undefined);
-  if (!trimmed.includes(' — ')) return isWords(trimmed) ? trimmed : undefined;
-  const [head, ...rest] = trimmed.split(' — ');
-  const tail = rest.join(' — ');
-  if (isWords(head)) return isWords(tail) ? trimmed : head;
-  return bodySentence(tail);
+  if (quoted) return tailWords(quoted[1]);
+  const status = STATUS_QUOTE.exec(trimmed);
+  const dash = trimmed.indexOf(' — ');
+  const [head, tail] = status
+    ? [trimmed.slice(0, status.index), trimmed.slice(status.index + status[0].length)]
+    : dash >= 0
+      ? [trimmed.slice(0, dash), trimmed.slice(dash + 3)]
+      : [trimmed, ''];
+  const ownHead =
+    status && language === 'en' && looksFrench(head)
+      ? statusHead
+      : isWords(head, language)
+        ? head
+        : undefined;
+  const parts = [ownHead, tail === '' ? undefined : tailWords(tail)].filter(
+    (part): part is string => part !== undefined && part.trim() !== '',
+  );
+  if (parts.length === 0) return undefined;
+  // A sentence that stood alone stands as it came; a cut one is closed.
+  if (parts.length === 1 && parts[0] === trimmed) return trimmed;
+  return parts.map(asSentence).join(' ');
 }
 
 /** The words of a machine code: the screen's, else the shared ones; none for an unknown code. */
 function codeWords(
   code: string,
   codes: CodeWords | undefined,
-  language: WordsLanguage = currentLanguage(),
+  language: WordsLanguage,
   shared = true,
 ): string | undefined {
   const pair =
@@ -233,53 +349,98 @@ function codeWords(
   return pair ? pair[language === 'en' ? 1 : 0] : undefined;
 }
 
-function isTransportLike(error: unknown): 'network' | 'timeout' | undefined {
-  if (error instanceof TransportError) return error.kind;
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
-    return 'timeout';
-  return isNetworkTypeError(error) ? 'network' : undefined;
+/** The field errors of a refusal's body that the form does not show beside its fields. */
+function notShownFieldErrors(
+  error: unknown,
+  language: WordsLanguage,
+  shownFields: readonly string[],
+): string[] {
+  return Object.entries(fieldErrors(error, language))
+    .filter(([key]) => formField(key, shownFields) === undefined)
+    .flatMap(([, texts]) => texts);
 }
 
-/** A refusal's sentence, then each field error of its body that it does not already say. */
-function withFieldErrors(sentence: string, error: unknown): string {
-  const missing = Object.values(fieldErrors(error))
-    .flat()
-    .filter((text) => !sentence.includes(text));
+/** A refusal's sentence, then each field error of its body that it does not say nor the form shows. */
+function withFieldErrors(
+  sentence: string,
+  error: unknown,
+  language: WordsLanguage,
+  shownFields: readonly string[],
+): string {
+  const missing = notShownFieldErrors(error, language, shownFields).filter(
+    (text) => !sentence.includes(text),
+  );
   return missing.length === 0 ? sentence : [sentence, ...missing].map(asSentence).join(' ');
+}
+
+/** The words of a refusal that brings no sentence of its own, by its status. */
+function statusWords(status: number | undefined): readonly [string, string] {
+  if (status === undefined) return WORDS.unknown;
+  if (status === 422) return WORDS[400];
+  if (status === 400 || status === 401 || status === 403 || status === 404) return WORDS[status];
+  if (status === 409 || status === 413 || status === 429) return WORDS[status];
+  return WORDS.refused;
 }
 
 /** The words of a failure as a screen shows them. */
 export function failureWords(error: unknown, options: FailureWordsOptions = {}): string {
   const language = options.language ?? currentLanguage();
   const say = (pair: readonly [string, string]) => pair[language === 'en' ? 1 : 0];
-  const transport = isTransportLike(error);
-  if (transport) return options.offline ?? say(WORDS[transport]);
+  const kind = failureKind(error);
+  if (kind === 'no_answer')
+    return options.offline ?? say(timedOut(error) ? WORDS.timeout : WORDS.network);
   // A body that is not the JSON the call expects: a portal's page, a cut answer, another shape.
-  if (error instanceof SyntaxError || error instanceof JsonShapeError) return say(WORDS.unexpected);
+  if (kind === 'unreadable') return say(WORDS.unexpected);
   // A fault of the app's own code is no fault of the server's.
-  if (isClientFault(error)) return say(WORDS.client);
+  if (kind === 'fault') return say(WORDS.client);
   const code = failureCode(error);
   // The screen's own words for a code come first; the shared ones only where no sentence came.
   const screenWords =
     code === undefined ? undefined : codeWords(code, options.codes ?? {}, language, false);
   if (screenWords) return screenWords;
-  const status = failureStatus(error);
   // A server error, whatever its body says: a trace, a page or a half sentence.
-  if (status !== undefined && status >= 500) return say(WORDS.server);
+  if (kind === 'server_error') return say(WORDS.server);
+  const byStatus = say(statusWords(failureStatus(error)));
+  return refusalWords(error, language, options.shownFields ?? [], byStatus) ?? byStatus;
+}
+
+/**
+ * A refusal's own words: the client's or the body's sentence (else a shared code's), then each
+ * field error the form does not show; field errors alone stand alone; none when it says nothing.
+ */
+function refusalWords(
+  error: unknown,
+  language: WordsLanguage,
+  shownFields: readonly string[],
+  statusHead: string,
+): string | undefined {
   const message =
     error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
-  const body = failureTextAt(error, 'body');
+  const body = typeof error === 'string' ? undefined : failureTextAt(error, 'body');
+  const code = failureCode(error);
   const sentence =
-    (message === undefined ? undefined : sentenceOf(message)) ??
-    (body === undefined ? undefined : bodySentence(body));
-  if (sentence) return withFieldErrors(sentence, error);
-  const sharedWords = code === undefined ? undefined : codeWords(code, undefined, language);
-  if (sharedWords) return sharedWords;
-  if (status === undefined) return say(WORDS.unknown);
-  if (status === 422) return say(WORDS[400]);
-  if (status === 400 || status === 401 || status === 403 || status === 404)
-    return say(WORDS[status]);
-  if (status === 409 || status === 413 || status === 429) return say(WORDS[status]);
-  if (status >= 200 && status < 300) return say(WORDS.unexpected);
-  return say(WORDS.refused);
+    (message === undefined ? undefined : sentenceOf(message, language, statusHead)) ??
+    (body === undefined ? undefined : bodySentence(body, language)) ??
+    (code === undefined ? undefined : codeWords(code, undefined, language));
+  if (sentence !== undefined) return withFieldErrors(sentence, error, language, shownFields);
+  const fields = notShownFieldErrors(error, language, shownFields);
+  return fields.length > 0 ? fields.map(asSentence).join(' ') : undefined;
+}
+
+/**
+ * A screen's own line for a failed action ("L’envoi a été refusé."), then what the failure says:
+ * a refusal's own words and field errors when it has some, else what happened to the answer.
+ * The line is in the screen's language; it quotes no status.
+ */
+export function lineThenWords(
+  line: string,
+  error: unknown,
+  options: FailureWordsOptions = {},
+): string {
+  const language = options.language ?? currentLanguage();
+  const detail =
+    failureKind(error) === 'refusal'
+      ? refusalWords(error, language, options.shownFields ?? [], '')
+      : failureWords(error, options);
+  return detail === undefined || detail === '' ? line : `${asSentence(line)} ${detail}`;
 }

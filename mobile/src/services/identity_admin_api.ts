@@ -6,6 +6,7 @@ import {
   requiredInt,
   strictList,
 } from 'varnelo_shared/api/strict_members';
+import { withAnswerBody } from 'varnelo_shared/http/failure_code';
 import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import {
@@ -110,11 +111,12 @@ function adminBase(): string {
 /** The failure of a refused call: "HTTP " and the status, or the status and the server's words. */
 function refusal(answer: HttpAnswer): ApiStatusError {
   const body = answer.text.trim();
-  if (body === '') return new ApiStatusError(`HTTP ${answer.status}`, answer.status);
+  if (body === '')
+    return withAnswerBody(new ApiStatusError(`HTTP ${answer.status}`, answer.status), answer);
   const decoded = decodeJson(body);
   const message = isJsonMap(decoded) ? decoded.message : undefined;
   const detail = message === undefined || message === null ? body : (textOf(message) ?? body);
-  return new ApiStatusError(`${answer.status}: ${detail}`, answer.status);
+  return withAnswerBody(new ApiStatusError(`${answer.status}: ${detail}`, answer.status), answer);
 }
 
 async function success(request: Promise<HttpAnswer>): Promise<HttpAnswer> {

@@ -38,9 +38,12 @@ describe('SubjectTreeWriter against the grade service', () => {
 
   test('a tree is created main subject first, each child under it', async () => {
     fake = await signedInPlatform();
-    const mainId = await SubjectTreeWriter.instance.createTree(1, MAIN, [
-      draft('Robotique', 'ROBO'),
-    ]);
+    const mainId = await SubjectTreeWriter.instance.createTree(
+      1,
+      MAIN,
+      [draft('Robotique', 'ROBO')],
+      'k-robot',
+    );
     const bodies = fake.requests().map((request) => JSON.parse(request.body));
     expect(bodies.map((body) => [body.name, body.coursePId])).toEqual([
       ['Sciences numériques', undefined],
@@ -82,7 +85,9 @@ describe('SubjectTreeWriter against the grade service', () => {
     fake = await signedInPlatform();
     const mainId = gradeService(fake.platform.state).peekNextCourseId();
     fake.answer('GET', `${S}/courses`, json(500, { title: 'Panne' }));
-    const failure = await writeFailure(SubjectTreeWriter.instance.createTree(1, MAIN, CHILDREN));
+    const failure = await writeFailure(
+      SubjectTreeWriter.instance.createTree(1, MAIN, CHILDREN, 'k-tree'),
+    );
     expect(failure.residue).toEqual([
       { id: mainId, name: 'Sciences numériques' },
       { id: mainId + 1, name: 'Algorithmique' },
@@ -94,14 +99,16 @@ describe('SubjectTreeWriter against the grade service', () => {
     fake = await signedInPlatform();
     const mainId = gradeService(fake.platform.state).peekNextCourseId();
     await fake.fail(`${S}/courses/${mainId}`, 500);
-    const failure = await writeFailure(SubjectTreeWriter.instance.createTree(1, MAIN, CHILDREN));
+    const failure = await writeFailure(
+      SubjectTreeWriter.instance.createTree(1, MAIN, CHILDREN, 'k-tree'),
+    );
     expect(failure.residue).toEqual([{ id: mainId, name: 'Sciences numériques' }]);
   });
 
   test('a refused main subject: no residue, no re-read', async () => {
     fake = await signedInPlatform();
     const failure = await writeFailure(
-      SubjectTreeWriter.instance.createTree(1, draft('Mathématiques', 'MX'), CHILDREN),
+      SubjectTreeWriter.instance.createTree(1, draft('Mathématiques', 'MX'), CHILDREN, 'k-maths'),
     );
     expect([failure.failedName, failure.residue]).toEqual(['Mathématiques', []]);
     expect(calls()).toEqual(['POST /courses']);
@@ -124,6 +131,7 @@ describe('SubjectTreeWriter against the grade service', () => {
       draft('Français', 'FR'),
       202,
       [draft('Grammaire', 'GRAM', 203), draft('Expression écrite', 'EXPR')],
+      'k-update',
     );
     expect(calls()).toEqual([
       'PUT /courses/202',
@@ -223,10 +231,54 @@ describe('compensation by name', () => {
       'Refusée',
     );
     const failure = await writeFailure(
-      new SubjectTreeWriter(ops).createTree(1, MAIN, [draft('Refusée', 'R')]),
+      new SubjectTreeWriter(ops).createTree(1, MAIN, [draft('Refusée', 'R')], 'k-refused'),
     );
     expect(ops.removed).toEqual(removed);
     expect(failure.residue).toEqual(residue);
     expect(failure.failedName).toBe('Refusée');
+  });
+});
+
+describe('a step whose answer was lost', () => {
+  // The child's creation answers 500; the list read back holds what `listed` says.
+  function lossy(listed: () => GradeCourseRow[]) {
+    const removed: number[] = [];
+    const keys: string[] = [];
+    const ops: SubjectTreeOperations = {
+      list: async () => listed(),
+      create: async (_clientId, { name }, _parentId, key) => {
+        keys.push(key);
+        if (name === 'Robotique') throw new GradeApiException('Course POST 500: panne', 500);
+        return 41;
+      },
+      update: async () => {},
+      remove: async (_clientId, id) => {
+        removed.push(id);
+      },
+    };
+    return { ops, removed, keys };
+  }
+  const main = new GradeCourseRow(41, 'Sciences numériques', '', '', undefined);
+
+  test.each([
+    // Not made: the main subject is removed again, and the redo is a new action.
+    ['shown not made', () => [main], 'not_written', [41], []],
+    // The list cannot be read: nothing is removed, and the redo replays under the same key.
+    [
+      'that cannot be told',
+      () => {
+        throw new GradeApiException('Course GET 503', 503);
+      },
+      'unknown',
+      [],
+      [{ id: 41, name: 'Sciences numériques' }],
+    ],
+  ] as const)('%s', async (_case, listed, lost, removed, residue) => {
+    const { ops, removed: gone, keys } = lossy(listed);
+    const failure = await writeFailure(
+      new SubjectTreeWriter(ops).createTree(1, MAIN, [draft('Robotique', 'ROBO')], 'k-lost'),
+    );
+    expect([failure.lost, failure.residue, gone]).toEqual([lost, residue, removed]);
+    expect(keys).toEqual(['k-lost:main', 'k-lost:sub-0']);
   });
 });

@@ -1,9 +1,10 @@
 // Writes one main subject with its sub-subjects as one user action, one subject call after the
-// other, each keyed from the action's key; a refused write removes again what it created, a lost
-// answer is read back and the redo of the action replays its steps.
+// other, each keyed from the action's key (the caller's: a writer makes none); a refused write, or
+// one whose lost answer the read-back shows not made, removes again what it created, so that its
+// redo starts afresh; an answer the read-back cannot tell keeps all, and the redo of the action,
+// under the same key, replays its steps.
 import { answerLost } from 'varnelo_shared/http/once_write';
 import { devLogPersonal } from 'varnelo_shared/util/logger';
-import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import type { GradeCourseRow } from '../models/grade_catalog';
 import { GradeApi, gradeFailure } from './grade_api';
 
@@ -31,9 +32,10 @@ export class SubjectTreeWriteException extends Error {
     /** Subjects of this write still on the server after compensation. */
     readonly residue: readonly SubjectWriteResidue[],
     /**
-     * Set when the failed call's answer was lost: whether the read-back shows it not made
-     * (`not_written`) or could not tell (`unknown`). Nothing is then removed: the redo of the
-     * action, under its key, replays what was made and goes on.
+     * Set when the failed call's answer was lost: the read-back shows it not made and what the
+     * write had made is removed again (`not_written`: the redo is a new action), or it could not
+     * tell (`unknown`: nothing is removed, and the redo, under the action's key, replays what was
+     * made and goes on).
      */
     readonly lost?: 'not_written' | 'unknown',
   ) {
@@ -50,7 +52,12 @@ export class SubjectTreeWriteException extends Error {
 export interface SubjectTreeOperations {
   list(clientId: number): Promise<readonly GradeCourseRow[]>;
   /** Gives the new subject's id; `key` is the step's own, taken from the action's. */
-  create(clientId: number, draft: SubjectDraft, parentId?: number, key?: string): Promise<number>;
+  create(
+    clientId: number,
+    draft: SubjectDraft,
+    parentId: number | undefined,
+    key: string,
+  ): Promise<number>;
   update(clientId: number, id: number, draft: SubjectDraft): Promise<void>;
   /** `key` is the step's own, taken from the action's. */
   remove(clientId: number, id: number, key: string): Promise<void>;
@@ -59,7 +66,7 @@ export interface SubjectTreeOperations {
 // Each step carries its own key, taken from the action's: a redo of the action replays its steps.
 const gradeServiceOperations: SubjectTreeOperations = {
   list: (clientId) => GradeApi.fetchCoursesForClient(clientId),
-  create: async (clientId, { name, abbreviation, color }, parentId, key = randomUuidV4()) =>
+  create: async (clientId, { name, abbreviation, color }, parentId, key) =>
     (await GradeApi.createCourseForClient(clientId, name, abbreviation, color, parentId, key)).id,
   update: async (clientId, id, { name, abbreviation, color }) => {
     await GradeApi.updateCourseForClient(clientId, id, name, abbreviation, color);
@@ -94,7 +101,7 @@ export class SubjectTreeWriter {
     clientId: number,
     main: SubjectDraft,
     children: readonly SubjectDraft[],
-    key: string = randomUuidV4(),
+    key: string,
   ): Promise<number> {
     const residues: SubjectWriteResidue[] = [];
     let failedName = main.name;
@@ -110,12 +117,17 @@ export class SubjectTreeWriter {
       }
       return mainId;
     } catch (cause) {
-      if (cause instanceof LostStep)
-        throw new SubjectTreeWriteException(cause.cause, failedName, residues, cause.found);
+      if (cause instanceof LostStep && cause.found === 'unknown')
+        throw new SubjectTreeWriteException(cause.cause, failedName, residues, 'unknown');
+      const left = await this.compensate(clientId, residues, key);
+      if (!(cause instanceof LostStep))
+        throw new SubjectTreeWriteException(cause, failedName, left);
+      // Only once nothing of the write is left is the redo a new action.
       throw new SubjectTreeWriteException(
-        cause,
+        cause.cause,
         failedName,
-        await this.compensate(clientId, residues, key),
+        left,
+        left.length === 0 ? 'not_written' : 'unknown',
       );
     }
   }
@@ -158,7 +170,7 @@ export class SubjectTreeWriter {
     main: SubjectDraft,
     mainId: number,
     children: readonly SubjectDraft[],
-    key: string = randomUuidV4(),
+    key: string,
   ): Promise<void> {
     const residues: SubjectWriteResidue[] = [];
     try {

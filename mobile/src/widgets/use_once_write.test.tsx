@@ -1,6 +1,7 @@
 import { OnceWrite, UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { TransportError } from 'varnelo_shared/http/transport';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { failureWords, looksEnglish, type WordsLanguage } from '../l10n/failure_words';
 import { outcomeWords } from './use_once_write';
 
 class StatusError extends Error {
@@ -13,19 +14,26 @@ class StatusError extends Error {
   }
 }
 
+// The failures a write meets, as the clients raise them.
 const failures = {
   'no answer': () => new TransportError('Failed to fetch', 'network'),
+  'a status 0': () => Object.assign(new Error('Network error'), { status: 0 }),
+  'an offline code': () => Object.assign(new Error('offline'), { code: 'offline' }),
   'a 503 page': () => new StatusError(503, '<html>Service Unavailable</html>'),
   'a 200 page': () => new UnexpectedAnswer(200),
+  // The client's own default sentence quotes the status; the body names two fields under an
+  // English title.
   'a 422 with two field errors': () =>
     new StatusError(
       422,
       JSON.stringify({
-        message: 'Des champs sont invalides.',
-        errors: { firstName: ['Le prénom est obligatoire.'], phone: ['Le numéro est invalide.'] },
+        title: 'One or more validation errors occurred.',
+        status: 422,
+        errors: { Name: ['Le nom est obligatoire.'], Phone: ['Le numéro est invalide.'] },
       }),
-      'Des champs sont invalides.',
+      'L’opération n’a pas abouti (422).',
     ),
+  'a 403': () => new StatusError(403, '{"title":"Forbidden","status":403}', 'Forbidden'),
 };
 
 const readBacks = {
@@ -36,59 +44,121 @@ const readBacks = {
   },
 };
 
-const FIELDS = 'Des champs sont invalides. Le prénom est obligatoire. Le numéro est invalide.';
-const NOT_WRITTEN = 'et rien n’a été enregistré : vous pouvez réessayer.';
-const UNKNOWN = 'et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.';
+type Failure = keyof typeof failures;
+type ReadBack = keyof typeof readBacks;
 
-// What each failure is told as, by what the read-back found; undefined is the write shown as done.
-const expected: Record<
-  keyof typeof failures,
-  Record<keyof typeof readBacks, string | undefined>
-> = {
-  'no answer': {
-    written: undefined,
-    'not written': `La réponse du serveur n’est pas arrivée ${NOT_WRITTEN}`,
-    unknown: `La réponse du serveur n’est pas arrivée ${UNKNOWN}`,
+const FIELDS = {
+  fr: 'L’opération n’a pas abouti. Le nom est obligatoire. Le numéro est invalide.',
+  en: 'The request was refused: check what was entered. Le nom est obligatoire. Le numéro est invalide.',
+};
+const REFUSED = {
+  fr: 'Cette action vous est refusée.',
+  en: 'This action is refused to you.',
+};
+const NO_ANSWER = {
+  fr: 'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
+  en: 'The server cannot be reached. Check the connection and try again.',
+};
+const HEADS = {
+  fr: {
+    none: 'La réponse du serveur n’est pas arrivée',
+    server: 'Le serveur a répondu par une erreur',
+    unreadable: 'Le serveur a envoyé une réponse illisible',
   },
-  'a 503 page': {
-    written: undefined,
-    'not written': `Le serveur a répondu par une erreur ${NOT_WRITTEN}`,
-    unknown: `Le serveur a répondu par une erreur ${UNKNOWN}`,
+  en: {
+    none: 'The server’s answer did not arrive',
+    server: 'The server answered with an error',
+    unreadable: 'The server sent an answer that cannot be read',
   },
-  'a 200 page': {
-    written: undefined,
-    'not written': `Le serveur a envoyé une réponse illisible ${NOT_WRITTEN}`,
-    unknown: `Le serveur a envoyé une réponse illisible ${UNKNOWN}`,
+};
+const TAILS = {
+  fr: {
+    'not written': ' et rien n’a été enregistré : vous pouvez réessayer.',
+    unknown: ' et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
   },
-  // A refusal is known: no read-back, every field's error after the message.
-  'a 422 with two field errors': { written: FIELDS, 'not written': FIELDS, unknown: FIELDS },
+  en: {
+    'not written': ' and nothing was saved: you can try again.',
+    unknown: ' and what was saved could not be read back. Trying again will not save it twice.',
+  },
 };
 
-const cases = Object.entries(failures).flatMap(([failure, error]) =>
-  Object.entries(readBacks).map(
-    ([found, readBack]) =>
-      [
-        failure,
-        found,
-        error,
-        readBack,
-        expected[failure as keyof typeof failures][found as keyof typeof readBacks],
-      ] as const,
+/** What a failure is told as on its own, and after each read-back (undefined: shown as done). */
+function expected(
+  failure: Failure,
+  language: WordsLanguage,
+): { alone: string; after: Record<ReadBack, string | undefined> } {
+  const lost = (head: keyof (typeof HEADS)['fr'], alone: string) => ({
+    alone,
+    after: {
+      written: undefined,
+      'not written': HEADS[language][head] + TAILS[language]['not written'],
+      unknown: HEADS[language][head] + TAILS[language].unknown,
+    },
+  });
+  // A refusal is known: no read-back.
+  const refused = (alone: string) => ({
+    alone,
+    after: { written: alone, 'not written': alone, unknown: alone },
+  });
+  switch (failure) {
+    case 'no answer':
+    case 'a status 0':
+    case 'an offline code':
+      return lost('none', NO_ANSWER[language]);
+    case 'a 503 page':
+      return lost(
+        'server',
+        language === 'fr'
+          ? 'Le serveur a rencontré une erreur. Réessayez dans un instant.'
+          : 'The server met an error. Try again in a moment.',
+      );
+    case 'a 200 page':
+      return lost(
+        'unreadable',
+        language === 'fr'
+          ? 'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.'
+          : 'The server sent an unexpected answer. Try again in a moment.',
+      );
+    case 'a 422 with two field errors':
+      return refused(FIELDS[language]);
+    case 'a 403':
+      return refused(REFUSED[language]);
+  }
+}
+
+const cases = (['fr', 'en'] as const).flatMap((language) =>
+  (Object.keys(failures) as Failure[]).flatMap((failure) =>
+    (Object.keys(readBacks) as ReadBack[]).map(
+      (found) => [language, failure, found, expected(failure, language)] as const,
+    ),
   ),
 );
 
-describe('the words of a failed write', () => {
-  test.each(cases)('%s, read back %s', async (failure, _found, error, readBack, words) => {
+afterEach(() => {
+  document.documentElement.lang = '';
+});
+
+describe('the words of a failed write, by what the failure was and what the read-back found', () => {
+  test.each(cases)('%s: %s, read back %s', async (language, failure, found, words) => {
+    document.documentElement.lang = language;
     const write = new OnceWrite();
     const outcome = await write.run('input', {
       send: async (): Promise<{ id: number }> => {
-        throw error();
+        throw failures[failure]();
       },
-      readBack,
+      readBack: readBacks[found],
     });
+    const alone = failureWords(failures[failure]());
     const said = outcomeWords(outcome);
-    expect(said).toBe(words);
+    expect(alone).toBe(words.alone);
+    expect(said).toBe(words.after[found]);
+    for (const text of [alone, said ?? '']) {
+      // No status, code, class name or raw body; on a French screen, no English.
+      expect(text).not.toMatch(/\d{3}|Error|Exception|Forbidden|[<{]|\b[a-z]+_[a-z_]+\b/);
+      if (language === 'fr') expect(looksEnglish(text)).toBe(false);
+    }
     // Only an answer that never came is told as one that did not arrive.
-    if (failure !== 'no answer') expect(said ?? '').not.toContain('n’est pas arrivée');
+    if (!['no answer', 'a status 0', 'an offline code'].includes(failure))
+      expect(said ?? '').not.toContain(HEADS[language].none);
   });
 });

@@ -12,84 +12,131 @@ import {
   type WriteOutcome,
   written,
 } from 'varnelo_shared/http/once_write';
-import { failureWords } from '../l10n/failure_words';
+import {
+  currentLanguage,
+  failureWords,
+  refusalFields,
+  type WordsLanguage,
+} from '../l10n/failure_words';
 import { useWriteGuard } from './use_flow_guards';
 import { useStillShown } from './use_still_shown';
 
 type LostReadBack = Exclude<WriteFailureKind, 'refused' | 'fault'>;
 
 /** What happened to the answer, told first: only a missing answer is told as one that never came. */
-const LOST_ANSWER_HEADS: Readonly<Record<LostAnswerKind, string>> = {
-  no_answer: 'La réponse du serveur n’est pas arrivée',
-  server_error: 'Le serveur a répondu par une erreur',
-  unreadable: 'Le serveur a envoyé une réponse illisible',
-  unclear: 'L’envoi n’a pas abouti',
+const LOST_ANSWER_HEADS: Readonly<Record<LostAnswerKind, readonly [fr: string, en: string]>> = {
+  no_answer: ['La réponse du serveur n’est pas arrivée', 'The server’s answer did not arrive'],
+  server_error: ['Le serveur a répondu par une erreur', 'The server answered with an error'],
+  unreadable: [
+    'Le serveur a envoyé une réponse illisible',
+    'The server sent an answer that cannot be read',
+  ],
+  unclear: ['L’envoi n’a pas abouti', 'The sending did not go through'],
 };
 
 /** Then what the read-back found. */
-const READ_BACK_TAILS: Readonly<Record<LostReadBack, string>> = {
-  not_written: ' et rien n’a été enregistré : vous pouvez réessayer.',
-  unknown: ' et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+const READ_BACK_TAILS: Readonly<Record<LostReadBack, readonly [fr: string, en: string]>> = {
+  not_written: [
+    ' et rien n’a été enregistré : vous pouvez réessayer.',
+    ' and nothing was saved: you can try again.',
+  ],
+  unknown: [
+    ' et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+    ' and what was saved could not be read back. Trying again will not save it twice.',
+  ],
 };
 
-/** The words of a write whose answer was lost, by what the answer was and what the read-back told. */
-export const LOST_WRITE_WORDS: Readonly<
-  Record<LostAnswerKind, Readonly<Record<LostReadBack, string>>>
-> = Object.fromEntries(
-  Object.entries(LOST_ANSWER_HEADS).map(([kind, head]) => [
-    kind,
-    { not_written: head + READ_BACK_TAILS.not_written, unknown: head + READ_BACK_TAILS.unknown },
-  ]),
-) as Record<LostAnswerKind, Record<LostReadBack, string>>;
+type LostWriteSet = Readonly<Record<LostAnswerKind, Readonly<Record<LostReadBack, string>>>>;
 
-/** The words of a write whose answer never came (no network, a time-out), by the read-back. */
+function lostWriteSet(language: WordsLanguage): LostWriteSet {
+  const at = language === 'en' ? 1 : 0;
+  return Object.fromEntries(
+    Object.entries(LOST_ANSWER_HEADS).map(([kind, head]) => [
+      kind,
+      {
+        not_written: head[at] + READ_BACK_TAILS.not_written[at],
+        unknown: head[at] + READ_BACK_TAILS.unknown[at],
+      },
+    ]),
+  ) as LostWriteSet;
+}
+
+const LOST_WRITE_SETS: Readonly<Record<WordsLanguage, LostWriteSet>> = {
+  fr: lostWriteSet('fr'),
+  en: lostWriteSet('en'),
+};
+
+/** The French words of a write whose answer was lost, by what the answer was and the read-back. */
+export const LOST_WRITE_WORDS: LostWriteSet = LOST_WRITE_SETS.fr;
+
+/** The French words of a write whose answer never came (no network, a time-out), by the read-back. */
 export const LOST_WRITE_TEXTS: Readonly<Record<LostReadBack, string>> = LOST_WRITE_WORDS.no_answer;
 
 /** What happened to a lost write's answer, as a sentence's head ("Le serveur a répondu par une erreur"). */
-export function lostAnswerHead(error: unknown): string {
-  return LOST_ANSWER_HEADS[lostAnswerKind(error)];
+export function lostAnswerHead(error: unknown, language = currentLanguage()): string {
+  return LOST_ANSWER_HEADS[lostAnswerKind(error)][language === 'en' ? 1 : 0];
 }
 
 /** The words of a lost write: what its failure was, then what the read-back found. */
-export function lostWriteWords(readBack: LostReadBack, error: unknown): string {
-  return LOST_WRITE_WORDS[lostAnswerKind(error)][readBack];
+export function lostWriteWords(
+  readBack: LostReadBack,
+  error: unknown,
+  language = currentLanguage(),
+): string {
+  return LOST_WRITE_SETS[language][lostAnswerKind(error)][readBack];
 }
+
+/** A refusal's words; `shownFields` are the fields whose errors the form shows beside them. */
+export type RefusalWords = (error: unknown, shownFields: readonly string[]) => string;
 
 export interface OnceWriteRun {
   /** True while the write or its read-back runs. */
   busy: boolean;
   /** The failure's words, while the last try failed. */
   failure: string | undefined;
+  /** The last refusal's error of each of the form's fields, to show beside it. */
+  fieldErrors: Readonly<Record<string, string>>;
   /**
    * Sends the action for `input` under the one-tap guard, with the key its retries reuse; a lost
    * answer is read back. A refusal's words come from `refusal` (the shared failure words by
-   * default). A refused tap, or an outcome that arrives after the screen went away, resolves
-   * undefined.
+   * default), its field errors beside the form's fields. A refused tap, or an outcome that arrives
+   * after the screen went away, resolves undefined.
    */
   run: <T, F>(
     input: unknown,
     steps: OnceWriteSteps<T, F>,
-    refusal?: (error: unknown) => string,
+    refusal?: RefusalWords,
   ) => Promise<WriteOutcome<T, F> | undefined>;
 }
 
-/** One screen's or sheet's write that must not happen twice (see `OnceWrite`). */
-export function useOnceWrite(): OnceWriteRun {
+/**
+ * One screen's or sheet's write that must not happen twice (see `OnceWrite`); `fields` are the
+ * form's fields as the service names them, whose errors show beside them.
+ */
+export function useOnceWrite(fields: readonly string[] = []): OnceWriteRun {
   const writing = useWriteGuard();
   const stillShown = useStillShown();
   const action = useRef<OnceWrite | null>(null);
   action.current ??= new OnceWrite();
   const [failure, setFailure] = useState<string | undefined>();
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const run: OnceWriteRun['run'] = async (input, steps, refusal) => {
     const outcome = await writing.run(async () => {
       setFailure(undefined);
+      setFieldErrors({});
       return (action.current as OnceWrite).run(input, steps);
     });
     if (outcome === undefined || !stillShown()) return undefined;
-    setFailure(outcomeWords(outcome, refusal));
+    const refused = outcome.kind === 'refused';
+    setFieldErrors(refused ? refusalFields(outcome.error, fields) : {});
+    setFailure(
+      outcomeWords(outcome, (error) =>
+        refusal ? refusal(error, fields) : failureWords(error, { shownFields: fields }),
+      ),
+    );
     return outcome;
   };
-  return { busy: writing.busy, failure, run };
+  return { busy: writing.busy, failure, fieldErrors, run };
 }
 
 /** A failed write's words in place, with "Réessayer" (which reuses the action's key). */
@@ -111,7 +158,7 @@ export function WriteFailure({
       sx={{ mt: '12px' }}
       action={
         <Button color="inherit" size="small" disabled={busy} onClick={onRetry}>
-          Réessayer
+          {currentLanguage() === 'en' ? 'Retry' : 'Réessayer'}
         </Button>
       }
     >
@@ -151,29 +198,58 @@ export function caughtWords(
   return error instanceof NotWritten ? outcomeWords(error.outcome, refusal) : refusal(error);
 }
 
-/** A sheet's write run by its opener: undefined once the server holds it, else the failure's words. */
-export type SheetSubmit<D> = (draft: D) => Promise<string | undefined>;
+/** A refusal a sheet's submit hands back: the sheet shows its field errors beside its fields. */
+export interface SheetRefusal {
+  refused: unknown;
+  words: RefusalWords;
+}
+
+/**
+ * A sheet's write run by its opener: undefined once the server holds it, else the failure's words
+ * (or the refusal, whose words and field errors the sheet shows).
+ */
+export type SheetSubmit<D> = (draft: D) => Promise<string | SheetRefusal | undefined>;
+
+/** What a sheet's submit hands back of a write's outcome: undefined once the server holds it. */
+export function sheetFailure<T, F>(
+  outcome: WriteOutcome<T, F>,
+  refusal: RefusalWords = (error, shownFields) => failureWords(error, { shownFields }),
+): string | SheetRefusal | undefined {
+  if (outcome.kind === 'refused') return { refused: outcome.error, words: refusal };
+  return outcomeWords(outcome);
+}
 
 /**
  * A sheet that stays open, with what was typed, until its write is answered: `send` closes it with
- * the draft once `submit` reports it written; a failure keeps it, with its words.
+ * the draft once `submit` reports it written; a failure keeps it, with its words, and a refusal's
+ * errors of `fields` (as the service names them) beside them.
  */
-export function useSheetSubmit<D>(submit: SheetSubmit<D>, close: (draft: D) => void) {
+export function useSheetSubmit<D>(
+  submit: SheetSubmit<D>,
+  close: (draft: D) => void,
+  fields: readonly string[] = [],
+) {
   const writing = useWriteGuard();
   const stillShown = useStillShown();
   const [failure, setFailure] = useState<string | undefined>();
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const send = (draft: D) =>
     writing.run(async () => {
       setFailure(undefined);
-      let words: string | undefined;
+      setFieldErrors({});
+      let told: string | SheetRefusal | undefined;
       try {
-        words = await submit(draft);
+        told = await submit(draft);
       } catch (error) {
-        words = answerLost(error) ? lostWriteWords('unknown', error) : failureWords(error);
+        told = answerLost(error) ? lostWriteWords('unknown', error) : failureWords(error);
       }
       if (!stillShown()) return;
-      if (words === undefined) close(draft);
-      else setFailure(words);
+      if (told === undefined) close(draft);
+      else if (typeof told === 'string') setFailure(told);
+      else {
+        setFieldErrors(refusalFields(told.refused, fields));
+        setFailure(told.words(told.refused, fields));
+      }
     });
-  return { busy: writing.busy, failure, send };
+  return { busy: writing.busy, failure, fieldErrors, send };
 }

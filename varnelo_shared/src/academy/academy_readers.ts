@@ -2,6 +2,7 @@
 // them (no PascalCase twin); scalars are lenient, but a list key or a nested object of the wrong
 // kind fails the whole answer, so a broken answer never shows as an empty page.
 import { localIsoString, parseDateTime } from '../format/dates';
+import { withAnswerBody } from '../http/failure_code';
 import type { HttpAnswer } from '../http/transport';
 import {
   asInt,
@@ -41,7 +42,7 @@ export function _ok(answer: HttpAnswer, sentence: string): JsonMap {
   }
   if (message === undefined && answer.status === 403) message = REFUSED;
   message ??= `${sentence} (${answer.status}).`;
-  throw new AcademyError(code, message, answer.status);
+  throw withAnswerBody(new AcademyError(code, message, answer.status), answer);
 }
 
 /** Text: a string unchanged, null or missing as "", another scalar by its text form. */

@@ -1,5 +1,6 @@
 import { buildSettings } from '../config/build_settings';
 import { withoutTrailingSlashes } from '../config/service_urls';
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -79,7 +80,7 @@ function normalize(url: string): string {
 function fail(answer: HttpAnswer): never {
   const body = decodeJson(answer.text);
   const error = isJsonMap(body) && typeof body.error === 'string' ? body.error : null;
-  throw new EnrollmentConfirmationsException(answer.status, error);
+  throw withAnswerBody(new EnrollmentConfirmationsException(answer.status, error), answer);
 }
 
 /** Enrolments waiting for their payment condition, and the school's decisions on them. */

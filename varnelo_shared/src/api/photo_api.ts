@@ -1,5 +1,6 @@
 import { buildSettings } from '../config/build_settings';
 import { withoutTrailingSlashes } from '../config/service_urls';
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -48,7 +49,8 @@ function refusalMessage(answer: HttpAnswer): string {
 
 /** The object of a 2xx answer (an empty body is an empty object); a `PhotoError` otherwise. */
 function answerObject(answer: HttpAnswer): JsonMap {
-  if (!answer.ok) throw new PhotoError(refusalMessage(answer), answer.status);
+  if (!answer.ok)
+    throw withAnswerBody(new PhotoError(refusalMessage(answer), answer.status), answer);
   const text = answer.text.trim();
   if (text === '') return {};
   const body = decodeJson(text);

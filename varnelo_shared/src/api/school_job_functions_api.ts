@@ -1,3 +1,4 @@
+import { withAnswerBody } from '../http/failure_code';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
@@ -69,7 +70,7 @@ function decode(answer: HttpAnswer): JsonMap {
   const textOf = (key: string) => (typeof body?.[key] === 'string' ? String(body[key]).trim() : '');
   const message = textOf('message') || statusSentence(answer.status);
   const code = textOf('error') || `http_${answer.status}`;
-  throw new SchoolJobFunctionsApiException(answer.status, code, message);
+  throw withAnswerBody(new SchoolJobFunctionsApiException(answer.status, code, message), answer);
 }
 
 /** A school's referential of staff job functions. */

@@ -110,6 +110,8 @@ export class SchoolProfileApiException extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The answer's body, whose field errors the editor names beside its fields. */
+    readonly body = '',
   ) {
     super(message || `HTTP ${status}`);
     this.name = 'SchoolProfileApiException';
@@ -121,7 +123,11 @@ export class SchoolProfileApiException extends Error {
 
 function fail(answer: HttpAnswer): never {
   const body = decodeJson(answer.text);
-  throw new SchoolProfileApiException(answer.status, isJsonMap(body) ? str(body.message) : '');
+  throw new SchoolProfileApiException(
+    answer.status,
+    isJsonMap(body) ? str(body.message) : '',
+    answer.text,
+  );
 }
 
 function profileOf(answer: HttpAnswer): SchoolProfile {

@@ -22,6 +22,8 @@ export class SecurityApiException extends Error {
     readonly statusCode: number,
     readonly code?: string,
     serverMessage?: string,
+    /** The answer's body, whose field errors the page names. */
+    readonly body?: string,
   ) {
     const own = serverMessage?.trim() ?? '';
     super(own === '' ? `Security API ${operation} failed (${statusCode})` : own);
@@ -39,7 +41,13 @@ function ensureOk(answer: HttpAnswer, operation: string): HttpAnswer {
   const body = answer.text.trim();
   const decoded = body === '' ? undefined : decodeJson(body);
   const map = isJsonMap(decoded) ? decoded : {};
-  throw new SecurityApiException(operation, answer.status, textOf(map.code), textOf(map.message));
+  throw new SecurityApiException(
+    operation,
+    answer.status,
+    textOf(map.code),
+    textOf(map.message),
+    answer.text,
+  );
 }
 
 function objectOf(answer: HttpAnswer): JsonMap {

@@ -2,6 +2,7 @@
 // the tutor's sign-in by SMS code (plain requests, no session yet) and the school's tutor policy.
 import { apiRootUrl, IdentityAuthConfig, withoutTrailingSlashes } from '../config/service_urls';
 import { localIsoString } from '../format/dates';
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import { type HttpAnswer, sendHttp } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -34,7 +35,10 @@ export function tutorError(answer: HttpAnswer, sentence: string): TutorError {
       message = body.message as string | undefined;
     }
   }
-  return new TutorError(message ?? `${sentence} (${answer.status}).`, answer.status, code);
+  return withAnswerBody(
+    new TutorError(message ?? `${sentence} (${answer.status}).`, answer.status, code),
+    answer,
+  );
 }
 
 /** A 2xx answer's object (an empty body reads as {}); another status throws `TutorError`. */

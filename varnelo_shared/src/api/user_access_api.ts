@@ -1,6 +1,7 @@
 // A school's user access (summary, people, invitations, disabling, locks and sessions) and the
 // security control center's audit, sessions and session revocation.
 
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -91,11 +92,14 @@ function actionRefusal(answer: HttpAnswer): UserAccessActionException {
   if (answer.status === 409) {
     const decoded = decodeJson(answer.text);
     const code = isJsonMap(decoded) ? (textOf(decoded.code) ?? '') : '';
-    return new UserAccessActionException(code === '' ? 'conflict' : code, answer.status);
+    return withAnswerBody(
+      new UserAccessActionException(code === '' ? 'conflict' : code, answer.status),
+      answer,
+    );
   }
-  return new UserAccessActionException(
-    answer.status === 403 ? 'forbidden' : 'error',
-    answer.status,
+  return withAnswerBody(
+    new UserAccessActionException(answer.status === 403 ? 'forbidden' : 'error', answer.status),
+    answer,
   );
 }
 

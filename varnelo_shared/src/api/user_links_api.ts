@@ -1,3 +1,4 @@
+import { withAnswerBody } from '../http/failure_code';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { isJsonMap } from '../json/lenient_json';
@@ -69,7 +70,7 @@ export class UserLinksApi {
     }
     if (answer.ok) return answer;
     const kind = kindOf(answer.status);
-    throw new UserLinkApiException(kind, sentenceOf(kind), answer.status);
+    throw withAnswerBody(new UserLinkApiException(kind, sentenceOf(kind), answer.status), answer);
   }
 
   /** The rows of the answer's "rows"; any other answer gives none. */

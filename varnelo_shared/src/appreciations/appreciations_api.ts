@@ -1,5 +1,6 @@
 import { cleanRoot, JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
+import { withAnswerBody } from '../http/failure_code';
 import { expectedJsonObject, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -369,6 +370,6 @@ export class AppreciationsApi {
     const message =
       (fields.error !== undefined ? fields.message : undefined) ??
       `L'opération n'a pas abouti (${answer.status}).`;
-    throw new AppreciationsError(code, message, answer.status);
+    throw withAnswerBody(new AppreciationsError(code, message, answer.status), answer);
   }
 }

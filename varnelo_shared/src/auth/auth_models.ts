@@ -53,6 +53,29 @@ export interface ActionResult {
   message: string;
   /** HTTP status; 0 when no answer arrived. */
   statusCode: number;
+  /** The body of a refused answer, whose field errors the page names. */
+  body?: string;
+}
+
+/**
+ * An action the identity service did not do, as the failure words read it: its status (0 when no
+ * answer arrived), the answer's message and body.
+ */
+export class AuthActionFailure extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly body: string | undefined,
+  ) {
+    super(message);
+    this.name = 'AuthActionFailure';
+  }
+
+  /** The result of a done action; the failure of any other, thrown. */
+  static unlessDone<R extends ActionResult>(result: R): R {
+    if (result.outcome === AuthOutcome.success) return result;
+    throw new AuthActionFailure(result.statusCode, result.message, result.body);
+  }
 }
 
 /** The answer to a password-reset one-time code: the reset token, or the accounts to choose from. */

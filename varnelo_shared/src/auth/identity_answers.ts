@@ -105,16 +105,18 @@ export interface AuthActionResponse {
   message: string | undefined;
 }
 
+/**
+ * Reads an action answer. A refusal's message is only the body's own words ("message", "title",
+ * "detail"): an empty or raw body gives none, and the page tells the failure by its status.
+ */
 export function parseAuthActionResponse(response: HttpAnswer): AuthActionResponse {
   const statusCode = response.status;
   const success = response.ok;
   const body = response.text.trim();
-  if (body === '') {
-    return { statusCode, success, message: success ? undefined : `HTTP ${statusCode}` };
-  }
+  if (body === '') return { statusCode, success, message: undefined };
   const map = decodeJsonMap(body);
   if (map) return { statusCode, success, message: messageOf(map) };
-  return { statusCode, success, message: success ? body : `${statusCode}: ${body}` };
+  return { statusCode, success, message: success ? body : undefined };
 }
 
 const is2xx = (status: number) => status >= 200 && status <= 299;

@@ -276,7 +276,8 @@ describe('authenticator enrolment', () => {
   test.each([
     [200, '', 'success', ''],
     [400, '{"message":"Code invalide"}', 'unknown', 'Code invalide'],
-    [401, '', 'forbidden', 'HTTP 401'],
+    // A refusal without words of its own has no message: the page tells it by its status.
+    [401, '', 'forbidden', ''],
   ])('verifying setup answered %i %j → %s %j', async (status, body, outcome, message) => {
     await SessionManager.saveTokens('access', true);
     const requests = stubFetch(() => textResponse(status, body));
@@ -284,6 +285,7 @@ describe('authenticator enrolment', () => {
       outcome,
       message,
       statusCode: status,
+      ...(status === 200 ? {} : { body }),
     });
     // Sent with the session, under the tap's key.
     expect(requests[0].headers.authorization).toBe('Bearer access');
@@ -376,12 +378,18 @@ describe('recovery calls', () => {
   test.each([
     [200, '', 'success', ''],
     [423, '{"title":"Verrouillé"}', 'lockedOut', 'Verrouillé'],
-    [403, '', 'forbidden', 'HTTP 403'],
-    [500, 'oops', 'unknown', '500: oops'],
+    // No words of their own: no message, never "HTTP 403" nor the raw body.
+    [403, '', 'forbidden', ''],
+    [500, 'oops', 'unknown', ''],
   ])('forgotPassword answered %i %j → %s %j', async (status, body, outcome, message) => {
     const requests = stubFetch(() => textResponse(status, body));
     const result = await IdentityAuthService.forgotPassword(' ana ', 'sms_otp', randomUuidV4());
-    expect(result).toEqual({ outcome, message, statusCode: status });
+    expect(result).toEqual({
+      outcome,
+      message,
+      statusCode: status,
+      ...(status === 200 ? {} : { body }),
+    });
     expect(requests[0].url).toBe(`${AUTH_BASE}/forgot-password`);
     expect(requests[0].headers['x-auth-identifier']).toBe('ana');
     expect(requests[0].body).toBe('{"identifier":"ana","product":"varnelo","channel":"sms_otp"}');

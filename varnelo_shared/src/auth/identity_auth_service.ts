@@ -147,6 +147,7 @@ function actionResult(answer: HttpAnswer): ActionResult {
     outcome: parsed.success ? AuthOutcome.success : _normalizeStatus(undefined, parsed.statusCode),
     message: parsed.message ?? '',
     statusCode: parsed.statusCode,
+    ...(parsed.success ? {} : { body: answer.text }),
   };
 }
 

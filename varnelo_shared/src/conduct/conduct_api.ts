@@ -2,6 +2,7 @@
 // with what the server computed. Keys are read in lowerCamel only.
 import { cleanRoot, JSON_CONTENT, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -295,7 +296,7 @@ export class ConductApi {
       if (typeof body.error === 'string') code = body.error;
       if (typeof body.message === 'string') message = body.message;
     }
-    throw new ConductError(code, message, answer.status);
+    throw withAnswerBody(new ConductError(code, message, answer.status), answer);
   }
 
   private async sheetOf(send: () => Promise<HttpAnswer>): Promise<ConductSheet> {

@@ -2,6 +2,7 @@
 // answer rule: a 2xx answer yields its JSON object, any other status a `PallendoError`.
 import { varneloServiceUrl, withoutTrailingSlashes } from '../config/service_urls';
 import { localIsoString } from '../format/dates';
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -70,7 +71,7 @@ export function pallendoRefusal(answer: HttpAnswer, sentence: string): PallendoE
   if (message === undefined && answer.status === 429) message = TOO_MANY_ATTEMPTS;
   if (message === undefined && answer.status === 503) message = TOO_MANY_REQUESTS;
   message ??= `${sentence} (${answer.status}).`;
-  return new PallendoError(code, message, answer.status, detail);
+  return withAnswerBody(new PallendoError(code, message, answer.status, detail), answer);
 }
 
 /**

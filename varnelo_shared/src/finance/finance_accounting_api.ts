@@ -1,4 +1,5 @@
 import { pad2 } from '../format/dates';
+import { withAnswerBody } from '../http/failure_code';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap } from '../json/lenient_json';
@@ -158,9 +159,12 @@ function fail(answer: HttpAnswer, operation: string): never {
     const { code, message } = refusalOf(answer);
     throw new AccountingRefused(code, message);
   }
-  throw new FinanceCallFailed(
-    `FinanceAccountingApi: ${operation} failed (${answer.status})`,
-    answer.status,
+  throw withAnswerBody(
+    new FinanceCallFailed(
+      `FinanceAccountingApi: ${operation} failed (${answer.status})`,
+      answer.status,
+    ),
+    answer,
   );
 }
 

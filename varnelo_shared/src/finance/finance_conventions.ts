@@ -2,6 +2,7 @@
 // JSON readers and the error types whose text forms the staff screens classify.
 import { IdentityAuthConfig, withoutTrailingSlashes } from '../config/service_urls';
 import { parseDateTime } from '../format/dates';
+import { withAnswerBody } from '../http/failure_code';
 import type { HttpAnswer } from '../http/transport';
 import {
   decodeJson,
@@ -294,5 +295,9 @@ export function expectStatus(
 ): void {
   if (answer.ok) return;
   if (forbidden && answer.status === 403) throw new FinanceDashboardForbidden();
-  throw new FinanceCallFailed(`${failure} (${answer.status})`, answer.status);
+  // The body rides along for its field errors.
+  throw withAnswerBody(
+    new FinanceCallFailed(`${failure} (${answer.status})`, answer.status),
+    answer,
+  );
 }

@@ -1,3 +1,4 @@
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -126,9 +127,12 @@ function fail(answer: HttpAnswer, operation: string): never {
     const { code, message } = refusalOf(answer);
     throw new FinDunningRefused(code, message);
   }
-  throw new FinanceCallFailed(
-    `FinanceDunningApi: ${operation} failed (${answer.status})`,
-    answer.status,
+  throw withAnswerBody(
+    new FinanceCallFailed(
+      `FinanceDunningApi: ${operation} failed (${answer.status})`,
+      answer.status,
+    ),
+    answer,
   );
 }
 

@@ -1,3 +1,4 @@
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -101,9 +102,12 @@ function fail(answer: HttpAnswer, operation: string): never {
     const { code, message } = refusalOf(answer);
     throw new MobileMoneyRefused(code, message);
   }
-  throw new FinanceCallFailed(
-    `FinanceMobileMoneyApi: ${operation} failed (${answer.status})`,
-    answer.status,
+  throw withAnswerBody(
+    new FinanceCallFailed(
+      `FinanceMobileMoneyApi: ${operation} failed (${answer.status})`,
+      answer.status,
+    ),
+    answer,
   );
 }
 

@@ -292,8 +292,9 @@ describe('PaymentDeclarationFlow', () => {
       .requests()
       .filter((request) => request.path === DECLARATIONS)
       .map((request) => request.headers['idempotency-key']);
+    // Not written: the second send is a new declaration, under a key of its own.
     expect(keys).toHaveLength(2);
-    expect(new Set(keys).size).toBe(1);
+    expect(new Set(keys).size).toBe(2);
   });
 
   test('no open invoice: the advance sentence and a typed amount', async () => {

@@ -1,3 +1,4 @@
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -108,7 +109,7 @@ export class PaymentDeclarationsException extends Error {
       if (typeof body.code === 'string') code = body.code;
       if (typeof body.error === 'string') message = body.error;
     }
-    return new PaymentDeclarationsException(code, message, answer.status);
+    return withAnswerBody(new PaymentDeclarationsException(code, message, answer.status), answer);
   }
 }
 

@@ -1,3 +1,4 @@
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -91,9 +92,12 @@ export function refundFromJson(map: JsonMap): TreasuryRefund {
 function ensureOk(answer: HttpAnswer, operation: string): void {
   if (answer.ok) return;
   // The status ends the text, where the readers of a failure find it; the body stays out of it.
-  throw new FinanceCallFailed(
-    `TreasuryCorrectionsApi: ${operation} failed (${answer.status})`,
-    answer.status,
+  throw withAnswerBody(
+    new FinanceCallFailed(
+      `TreasuryCorrectionsApi: ${operation} failed (${answer.status})`,
+      answer.status,
+    ),
+    answer,
   );
 }
 

@@ -1,4 +1,5 @@
 import { parseDateTime } from '../format/dates';
+import { withAnswerBody } from '../http/failure_code';
 import { idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -108,9 +109,9 @@ function throwUnlessOk(answer: HttpAnswer, operation: string): void {
       isJsonMap(body) && typeof body.error === 'string' ? body.error : REFUSED,
     );
   }
-  throw new FinanceCallFailed(
-    `Re-enrollment ${operation} failed (${answer.status})`,
-    answer.status,
+  throw withAnswerBody(
+    new FinanceCallFailed(`Re-enrollment ${operation} failed (${answer.status})`, answer.status),
+    answer,
   );
 }
 

@@ -45,3 +45,12 @@ export function failureCode(error: unknown): string | undefined {
   ];
   return candidates.find((candidate) => candidate !== undefined && isBareCode(candidate));
 }
+
+/**
+ * The error of a refused answer, carrying the answer's body as `body`: the failure words read its
+ * field errors from there, for the clients whose error types keep no body of their own.
+ */
+export function withAnswerBody<E extends Error>(error: E, answer: { text: string }): E {
+  // Not enumerable: the error compares and prints as its type made it.
+  return Object.defineProperty(error, 'body', { value: answer.text, enumerable: false });
+}

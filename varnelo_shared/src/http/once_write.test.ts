@@ -3,6 +3,7 @@ import { JsonShapeError, JsonTypeError } from '../json/lenient_json';
 import {
   answerLost,
   expectedJsonObject,
+  failureKind,
   isClientFault,
   OnceWrite,
   reloadIfMovedOn,
@@ -16,7 +17,7 @@ const refusal = Object.assign(new Error('payment_exceeds_balance'), { statusCode
 const proxyPage = Object.assign(new Error('<html>502</html>'), { status: 502 });
 
 describe('OnceWrite', () => {
-  it('keeps the key of an action across its retries until the server answers it', async () => {
+  it('keeps the key of an action while the read-back cannot tell, until the server answers it', async () => {
     const write = new OnceWrite();
     const keys: string[] = [];
     const lost = () => ({
@@ -24,10 +25,12 @@ describe('OnceWrite', () => {
         keys.push(key);
         throw new TransportError('Failed to fetch', 'network');
       },
-      readBack: async () => undefined,
+      readBack: async () => {
+        throw new TransportError('Failed to fetch', 'network');
+      },
     });
-    expect((await write.run({ units: 300 }, lost())).kind).toBe('not_written');
-    expect((await write.run({ units: 300 }, lost())).kind).toBe('not_written');
+    expect((await write.run({ units: 300 }, lost())).kind).toBe('unknown');
+    expect((await write.run({ units: 300 }, lost())).kind).toBe('unknown');
     const answered = await write.run(
       { units: 300 },
       {
@@ -45,10 +48,33 @@ describe('OnceWrite', () => {
     expect(write.keyFor({ units: 400 })).not.toBe(write.keyFor({ units: 300 }));
   });
 
+  it('a retry after a read-back that found nothing succeeds where the platform replays a key’s first 5xx', async () => {
+    // The platform keeps a handler's first answer under its key and replays it.
+    const firstAnswers = new Map<string, 'server_error' | 'ok'>();
+    let healthy = false;
+    let stored = 0;
+    const steps = {
+      send: async (key: string) => {
+        const answer = firstAnswers.get(key) ?? (healthy ? 'ok' : 'server_error');
+        firstAnswers.set(key, answer);
+        if (answer === 'server_error') throw Object.assign(new Error('x'), { status: 500 });
+        stored += 1;
+        return 'ok';
+      },
+      readBack: async () => (stored > 0 ? 'ok' : undefined),
+    };
+    const write = new OnceWrite();
+    expect((await write.run('input', steps)).kind).toBe('not_written');
+    healthy = true;
+    expect(await write.run('input', steps)).toEqual({ kind: 'answered', value: 'ok' });
+    expect(stored).toBe(1);
+    expect(firstAnswers.size).toBe(2);
+  });
+
   it.each([
     ['a refusal the server answered', refusal, 'held', 'refused', false],
     ['a lost answer the server holds', new TransportError('x', 'timeout'), 'held', 'found', false],
-    ['a proxy page, not there', proxyPage, undefined, 'not_written', true],
+    ['a proxy page, not there', proxyPage, undefined, 'not_written', false],
     ['an unreadable answer, state unknown', new UnexpectedAnswer(200), 'fails', 'unknown', true],
   ] as const)('%s', async (_case, failure, held, kind, keyKept) => {
     const write = new OnceWrite();
@@ -81,20 +107,28 @@ describe('answers read as what they are', () => {
   const bug = new TypeError("Cannot read properties of undefined (reading 'id')");
 
   it.each([
-    ['no answer', new TransportError('x', 'network'), true, false],
-    ['a fetch’s own network failure', new TypeError('Failed to fetch'), true, false],
-    ['a 200 of another body', new UnexpectedAnswer(200), true, false],
-    ['a 200 of another shape', new JsonTypeError('id', 'number'), true, false],
-    ['a 200 that is no object', new JsonShapeError('not an object'), true, false],
-    ['a proxy page', proxyPage, true, false],
-    ['a status only quoted', new Error('Parent API children (503)'), true, false],
-    ['a refusal', refusal, false, false],
-    ['a refusal only quoted', new Error('Parent API children (404)'), false, false],
-    ['a fault of the app', bug, false, true],
-    ['a date the app made wrong', new RangeError('Invalid time value'), false, true],
-  ])('%s: lost %s, the app’s fault %s', (_case, error, lost, fault) => {
-    expect(answerLost(error)).toBe(lost);
-    expect(isClientFault(error)).toBe(fault);
+    ['no answer', new TransportError('x', 'network'), 'no_answer'],
+    ['a fetch’s own network failure', new TypeError('Failed to fetch'), 'no_answer'],
+    ['a status 0', Object.assign(new Error('Network error'), { status: 0 }), 'no_answer'],
+    [
+      'a client’s offline code',
+      Object.assign(new Error('offline'), { code: 'offline' }),
+      'no_answer',
+    ],
+    ['a 200 of another body', new UnexpectedAnswer(200), 'unreadable'],
+    ['a 200 of another shape', new JsonTypeError('id', 'number'), 'unreadable'],
+    ['a 200 that is no object', new JsonShapeError('not an object'), 'unreadable'],
+    ['a proxy page', proxyPage, 'server_error'],
+    ['a status only quoted', new Error('Parent API children (503)'), 'server_error'],
+    ['a failure that says nothing', new Error('boom'), 'unclear'],
+    ['a refusal', refusal, 'refusal'],
+    ['a refusal only quoted', new Error('Parent API children (404)'), 'refusal'],
+    ['a fault of the app', bug, 'fault'],
+    ['a date the app made wrong', new RangeError('Invalid time value'), 'fault'],
+  ] as const)('%s is %s', (_case, error, kind) => {
+    expect(failureKind(error)).toBe(kind);
+    expect(answerLost(error)).toBe(kind !== 'refusal' && kind !== 'fault');
+    expect(isClientFault(error)).toBe(kind === 'fault');
   });
 
   it('a fault of the app is no lost answer: nothing is read back, and a retry reuses the key', async () => {

@@ -66,25 +66,17 @@ export function isClientFault(error: unknown): boolean {
 }
 
 /**
- * Whether a failure leaves it unknown if the server applied the write: no answer (transport,
- * time-out), a server or proxy error (5xx, or no status at all), or an answer that could not be
- * read (a malformed or unexpected body). A refusal the server answered (4xx) is known, and so is a
- * fault of the app's own code.
+ * What a failure was, as the words and the write path both read it: no answer came (no network,
+ * a time-out, a status 0), the server or a proxy answered an error (5xx), an answer came that is
+ * not what was asked (a body of another shape, a 2xx or 3xx carried as a failure), the server
+ * refused (4xx: nothing was written), the app's own code failed (`isClientFault`), or the failure
+ * says none of these.
  */
-export function answerLost(error: unknown): boolean {
-  if (error instanceof TransportError || error instanceof UnexpectedAnswer) return true;
-  if (error instanceof SyntaxError || error instanceof JsonShapeError) return true;
-  if (isClientFault(error)) return false;
-  const status = failureStatus(error);
-  return status === undefined || status >= 500 || status < 400;
-}
+export type FailureKind =
+  'no_answer' | 'server_error' | 'unreadable' | 'refusal' | 'fault' | 'unclear';
 
-/**
- * What a lost answer was, as its words tell it: none came (no network, a time-out), the server or
- * a proxy answered an error (5xx, an HTML page), or an answer came that is not what was asked (a
- * 2xx of another shape); `unclear` when the failure says none of these.
- */
-export type LostAnswerKind = 'no_answer' | 'server_error' | 'unreadable' | 'unclear';
+/** What a lost answer was, as its words tell it (`failureKind` of a failure that lost it). */
+export type LostAnswerKind = Exclude<FailureKind, 'refusal' | 'fault'>;
 
 /** The codes clients give a failure that got no answer. */
 const NO_ANSWER_CODES: ReadonlySet<string> = new Set([
@@ -97,32 +89,68 @@ const NO_ANSWER_CODES: ReadonlySet<string> = new Set([
   'network_error',
 ]);
 
-export function lostAnswerKind(error: unknown): LostAnswerKind {
+/** The codes clients give a failure whose answer did not come in time. */
+const TIMEOUT_CODES: ReadonlySet<string> = new Set(['timeout', 'network_timeout']);
+
+/** Whether a failure carries the status 0, which is how a client tells that no answer came. */
+function carriesNoStatus(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const carried = error as { status?: unknown; statusCode?: unknown };
+  return carried.status === 0 || carried.statusCode === 0;
+}
+
+/** The one judge of what a failure was: the failure words and the write path both ask it. */
+export function failureKind(error: unknown): FailureKind {
   if (error instanceof TransportError || isNetworkTypeError(error)) return 'no_answer';
   if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
     return 'no_answer';
-  // Status 0 is how a client tells that no answer came.
-  if (typeof error === 'object' && error !== null) {
-    const carried = error as { status?: unknown; statusCode?: unknown };
-    if (carried.status === 0 || carried.statusCode === 0) return 'no_answer';
-  }
+  if (carriesNoStatus(error)) return 'no_answer';
   const code = failureCode(error);
   if (code !== undefined && NO_ANSWER_CODES.has(code)) return 'no_answer';
   if (error instanceof UnexpectedAnswer) return 'unreadable';
   if (error instanceof SyntaxError || error instanceof JsonShapeError) return 'unreadable';
+  if (isClientFault(error)) return 'fault';
   const status = failureStatus(error);
-  if (status !== undefined && status >= 500) return 'server_error';
-  if (status !== undefined && status < 400) return 'unreadable';
-  return 'unclear';
+  if (status === undefined) return 'unclear';
+  if (status >= 500) return 'server_error';
+  if (status >= 400) return 'refusal';
+  return 'unreadable';
+}
+
+/** Whether a failure that got no answer ran out of time (rather than finding no network). */
+export function timedOut(error: unknown): boolean {
+  if (error instanceof TransportError) return error.kind === 'timeout';
+  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
+    return true;
+  const code = failureCode(error);
+  return code !== undefined && TIMEOUT_CODES.has(code);
+}
+
+/**
+ * Whether a failure leaves it unknown if the server applied the write: every failure but a
+ * refusal the server answered (4xx) and a fault of the app's own code.
+ */
+export function answerLost(error: unknown): boolean {
+  const kind = failureKind(error);
+  return kind !== 'refusal' && kind !== 'fault';
+}
+
+/** What a lost answer was; a refusal or a fault, which lose none, reads `unclear`. */
+export function lostAnswerKind(error: unknown): LostAnswerKind {
+  const kind = failureKind(error);
+  return kind === 'refusal' || kind === 'fault' ? 'unclear' : kind;
 }
 
 /** Why a write failed, as screens turn it into words. */
 export type WriteFailureKind =
   /** The server answered no: nothing was written. */
   | 'refused'
-  /** The answer was lost and the read-back shows the write is not there: "Réessayer" is offered. */
+  /**
+   * The answer was lost and the read-back shows the write is not there: "Réessayer" is offered,
+   * as a new action (a platform may keep the first answer of a key, a server error included).
+   */
   | 'not_written'
-  /** The answer was lost and the state could not be read back: nothing is claimed either way. */
+  /** The answer was lost and the state could not be read back: nothing is claimed; a retry reuses the key. */
   | 'unknown'
   /** The app's own code failed (`isClientFault`): nothing is claimed; a retry reuses the key. */
   | 'fault';
@@ -196,8 +224,8 @@ export interface OnceWriteSteps<T, F = T> {
 
 /**
  * One user action that writes: the key is made when the action is first sent and kept across its
- * retries (an app-level failure included) until the server answers it; another input is another
- * action, with a key of its own.
+ * retries (an app-level failure included) until the server answers it or a read-back proves that
+ * nothing was written; another input is another action, with a key of its own.
  */
 export class OnceWrite {
   private pending: { input: string; key: string } | undefined;
@@ -217,6 +245,16 @@ export class OnceWrite {
   /** The action was answered or given up: the next one gets a new key. */
   forget(): void {
     this.pending = undefined;
+  }
+
+  /**
+   * Hands the unanswered action for `input` over to a queue that sends it later: gives the key a
+   * retry of it carries (a new one after a read-back showed it not written), and this action ends.
+   */
+  handOver(input: unknown): string {
+    const key = this.keyFor(input);
+    this.forget();
+    return key;
   }
 
   /**
@@ -261,8 +299,10 @@ export class OnceWrite {
       } catch {
         return { kind: 'unknown', error };
       }
-      if (held === undefined) return { kind: 'not_written', error };
+      // The read-back settled it. Found, the action is done; not there, a retry is a new action
+      // with a new key, since the platform may keep this key's first answer (a 5xx) and replay it.
       this.forget();
+      if (held === undefined) return { kind: 'not_written', error };
       return { kind: 'found', held };
     }
   }

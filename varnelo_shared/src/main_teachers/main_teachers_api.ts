@@ -9,7 +9,9 @@ export class MainTeachersError extends Error {
   constructor(
     readonly error: string,
     message: string,
-    readonly status = 0,
+    readonly status: number,
+    /** The answer's body, whose field errors the page names. */
+    readonly body = '',
   ) {
     super(message);
     this.name = 'MainTeachersError';
@@ -121,7 +123,7 @@ function answerBody(answer: HttpAnswer): unknown {
         ? "Vous n'avez pas le droit de désigner les professeurs principaux."
         : `L'opération n'a pas abouti (${answer.status}).`;
   }
-  throw new MainTeachersError(code, message, answer.status);
+  throw new MainTeachersError(code, message, answer.status, answer.text);
 }
 
 /** The main teachers of one school's classes, designated under each class's stamp. */

@@ -4,6 +4,7 @@ import { pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl, withoutTrailingSlashes } from '../config/service_urls';
 import { TeacherProgram } from '../curriculum/curriculum_progress_api';
 import type { FamilyGradesReader } from '../family/school_grades/family_grades_api';
+import { withAnswerBody } from '../http/failure_code';
 import { emptyOrJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -39,13 +40,14 @@ const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/
 function errorOf(answer: HttpAnswer): LessonLogError {
   const fallback = `Le cahier de textes n'a pas répondu (${answer.status}).`;
   const body = decodeJson(answer.text);
-  if (!isJsonMap(body)) return new LessonLogError(fallback, answer.status);
+  if (!isJsonMap(body)) return withAnswerBody(new LessonLogError(fallback, answer.status), answer);
   const { error, message } = body;
   const mistyped =
     (error !== undefined && error !== null && typeof error !== 'string') ||
     (message !== undefined && message !== null && typeof message !== 'string');
-  if (mistyped || typeof message !== 'string') return new LessonLogError(fallback, answer.status);
-  return new LessonLogError(message, answer.status);
+  if (mistyped || typeof message !== 'string')
+    return withAnswerBody(new LessonLogError(fallback, answer.status), answer);
+  return withAnswerBody(new LessonLogError(message, answer.status), answer);
 }
 
 /** A 2xx body as a JSON object ("" gives {}); anything else is an `UnexpectedAnswer`. */

@@ -1,6 +1,7 @@
 import { cleanRoot, JSON_CONTENT, pathSegment } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { fixedDecimalsFr, roundHalfAwayFromZero } from '../format/rounding';
+import { withAnswerBody } from '../http/failure_code';
 import { emptyOrJsonObject, expectedJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -299,6 +300,6 @@ export class PeriodSubmissionsApi {
       (answer.status === 403
         ? "Vous n'avez pas le droit de valider les notes."
         : `L'opération n'a pas abouti (${answer.status}).`);
-    throw new TeacherWorkError(message, answer.status);
+    throw withAnswerBody(new TeacherWorkError(message, answer.status), answer);
   }
 }

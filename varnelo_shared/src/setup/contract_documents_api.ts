@@ -395,7 +395,13 @@ function decode(answer: HttpAnswer): JsonMap {
 function refusal(answer: HttpAnswer, fallback: string): OnboardingActionException {
   const body = decodeJson(answer.text);
   const code = isJsonMap(body) ? textOf(body.error) : undefined;
-  return new OnboardingActionException(answer.status, code ?? fallback, code);
+  return new OnboardingActionException(
+    answer.status,
+    code ?? fallback,
+    code,
+    undefined,
+    answer.text,
+  );
 }
 
 type Send = (url: string, options?: AuthorizedBodyOptions) => Promise<HttpAnswer>;

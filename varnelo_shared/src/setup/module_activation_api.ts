@@ -243,7 +243,7 @@ function ensureOk(answer: HttpAnswer): void {
   const map = isJsonMap(body) ? body : {};
   const code = textOf(map.error);
   const message = textOf(map.message) ?? code ?? answer.text.trim();
-  throw new OnboardingActionException(answer.status, message, code);
+  throw new OnboardingActionException(answer.status, message, code, undefined, answer.text);
 }
 
 /** A 2xx body as an object (another JSON value: empty); the failure rule otherwise. */

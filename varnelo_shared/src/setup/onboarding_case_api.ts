@@ -63,6 +63,8 @@ export class OnboardingActionException extends Error {
     message: string,
     readonly code?: string,
     readonly details?: JsonMap,
+    /** The answer's body, whose field errors a form names. */
+    readonly body?: string,
   ) {
     super(message);
     this.name = 'OnboardingActionException';
@@ -355,6 +357,9 @@ function ensureOk(answer: HttpAnswer): void {
   throw new OnboardingActionException(
     answer.status,
     `Onboarding case request failed (${answer.status})`,
+    undefined,
+    undefined,
+    answer.text,
   );
 }
 
@@ -374,7 +379,7 @@ function ensureOkWithMessage(answer: HttpAnswer): void {
     code = textOf(decoded.code)?.trim() || undefined;
   }
   message ??= answer.text.trim() || `Échec de l'action (${answer.status}).`;
-  throw new OnboardingActionException(answer.status, message, code, details);
+  throw new OnboardingActionException(answer.status, message, code, details, answer.text);
 }
 
 /** The body as an object: JSON that is not an object is empty; a body that is not JSON fails. */

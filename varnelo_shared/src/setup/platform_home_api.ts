@@ -177,7 +177,14 @@ export function readActionItem(map: JsonMap): PlatformActionItem {
 
 /** A 2xx body as an object (any other JSON value is empty); else the whole body as the failure. */
 function decodeHome(answer: HttpAnswer): JsonMap {
-  if (!answer.ok) throw new OnboardingActionException(answer.status, answer.text.trim());
+  if (!answer.ok)
+    throw new OnboardingActionException(
+      answer.status,
+      answer.text.trim(),
+      undefined,
+      undefined,
+      answer.text,
+    );
   const value: unknown = JSON.parse(answer.text);
   return isJsonMap(value) ? value : {};
 }

@@ -212,7 +212,13 @@ export function decodePilotAnswer(answer: HttpAnswer): JsonMap {
   const body = decodeJson(answer.text);
   const error = isJsonMap(body) ? body.error : undefined;
   const code = error === undefined || error === null ? undefined : textOf(error);
-  throw new OnboardingActionException(answer.status, code ?? answer.text.trim(), code);
+  throw new OnboardingActionException(
+    answer.status,
+    code ?? answer.text.trim(),
+    code,
+    undefined,
+    answer.text,
+  );
 }
 
 /** An instant as the server takes it: UTC, with milliseconds. */

@@ -177,7 +177,7 @@ export function ensureOk(status: number, body: string): void {
     if (error !== undefined && error !== null) code = textOf(error);
     else if (Object.hasOwn(decoded, 'message')) code = textOf(decoded.message);
   }
-  throw new OnboardingActionException(status, code ?? body.trim(), code);
+  throw new OnboardingActionException(status, code ?? body.trim(), code, undefined, body);
 }
 
 /** The id of a prepared invoice: the answer's "id" trimmed; none when blank or unreadable. */

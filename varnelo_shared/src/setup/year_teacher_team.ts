@@ -1,6 +1,7 @@
 import { pathSegment } from '../api/school_api_support';
 import { hasZone, localIsoString, parseDateTime } from '../format/dates';
 import { roundHalfAwayFromZero } from '../format/rounding';
+import { withAnswerBody } from '../http/failure_code';
 import { expectedJsonObject } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { decodeJson, isJsonMap, type JsonMap } from '../json/lenient_json';
@@ -164,13 +165,16 @@ export function yearTeacherResult(answer: HttpAnswer): JsonMap {
   const code = strictText(body, 'error');
   const message = strictText(body, 'message');
   if (message !== undefined && message.trim() !== '')
-    throw new YearTeacherCommandError(message, code, answer.status);
-  throw new YearTeacherCommandError(
-    answer.status === 403
-      ? "Vous n'avez pas le droit de modifier l'équipe de l'année."
-      : `L'opération n'a pas pu être enregistrée (${answer.status}).`,
-    code,
-    answer.status,
+    throw withAnswerBody(new YearTeacherCommandError(message, code, answer.status), answer);
+  throw withAnswerBody(
+    new YearTeacherCommandError(
+      answer.status === 403
+        ? "Vous n'avez pas le droit de modifier l'équipe de l'année."
+        : `L'opération n'a pas pu être enregistrée (${answer.status}).`,
+      code,
+      answer.status,
+    ),
+    answer,
   );
 }
 

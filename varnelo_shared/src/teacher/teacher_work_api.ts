@@ -5,6 +5,7 @@ import { JSON_CONTENT, pathSegment, queryOf } from '../api/school_api_support';
 import { apiRootUrl } from '../config/service_urls';
 import { localIsoString, parseDateTime } from '../format/dates';
 import { subjectLabel } from '../format/grades';
+import { withAnswerBody } from '../http/failure_code';
 import { emptyOrJsonObject, idempotencyHeaders } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -306,10 +307,13 @@ function ok(answer: HttpAnswer): JsonMap {
   const json = new TeacherJson(body);
   const text = (key: string) =>
     isJsonMap(body) && typeof body[key] === 'string' ? (body[key] as string) : undefined;
-  throw new TeacherWorkError(
-    text('message') ?? text('detail') ?? `L'opération n'a pas abouti (${answer.status}).`,
-    answer.status,
-    { error: text('error'), studentIds: json.ints('studentIds') },
+  throw withAnswerBody(
+    new TeacherWorkError(
+      text('message') ?? text('detail') ?? `L'opération n'a pas abouti (${answer.status}).`,
+      answer.status,
+      { error: text('error'), studentIds: json.ints('studentIds') },
+    ),
+    answer,
   );
 }
 

@@ -54,13 +54,13 @@ async function fillCheckout() {
   });
 }
 
-/** One order in the store, the page following it, and every attempt sent with one key. */
-async function oneOrderShown(attempts: number) {
+/** One order in the store, the page following it, and the attempts sent under so many keys. */
+async function oneOrderShown(attempts: number, keys = 1) {
   await screen.findByTestId('academy-checkout-countdown', undefined, LONG);
   expect(academyState(platform.state).orders.size).toBe(1);
-  const keys = placed().map((request) => request.headers['idempotency-key']);
-  expect(keys).toHaveLength(attempts);
-  expect(new Set(keys).size).toBe(1);
+  const sent = placed().map((request) => request.headers['idempotency-key']);
+  expect(sent).toHaveLength(attempts);
+  expect(new Set(sent).size).toBe(keys);
 }
 
 it('an order whose answer is lost is read back and shown pending: one order', async () => {
@@ -70,7 +70,7 @@ it('an order whose answer is lost is read back and shown pending: one order', as
   await oneOrderShown(1);
 });
 
-it('a proxy page, then a lost answer whose read-back fails: each "Réessayer" reuses the key', async () => {
+it('a proxy page, then a lost answer whose read-back fails: "Réessayer" is a new action once nothing was written, the same one while it cannot be told', async () => {
   await fillCheckout();
   // Refused by a proxy before the platform: the read-back finds nothing, "Réessayer" is offered.
   scriptedAnswers(platform.state).answer('POST', ORDERS, proxyPage);
@@ -83,5 +83,5 @@ it('a proxy page, then a lost answer whose read-back fails: each "Réessayer" re
   await screen.findByText(LOST_WRITE_TEXTS.unknown, undefined, LONG);
   // The platform answers the key it knows with the first answer.
   tap('academy-checkout-pay');
-  await oneOrderShown(3);
+  await oneOrderShown(3, 2);
 });

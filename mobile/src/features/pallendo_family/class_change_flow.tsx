@@ -31,7 +31,7 @@ import {
   PallendoApi,
   PallendoError,
 } from 'varnelo_shared/family/pallendo_api';
-import { answerLost, NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import { failureWords } from '../../l10n/failure_words';
 import {
@@ -223,22 +223,15 @@ export function ClassChangeFlowPage({
   const changing = useRef(new OnceWrite());
   // A preview's key is kept for the retries of the same preview until it is answered.
   const previewing = useRef(new OnceWrite());
-  const previewed = async (
+  const previewed = (
     yearId: number,
     choices: FamilyChoices,
     levelCode: string,
     moves: FamilyMoves,
-  ) => {
-    const key = previewing.current.keyFor([yearId, choices, levelCode, moves]);
-    try {
-      const read = await home.classChangePreview(yearId, choices, levelCode, moves, key);
-      previewing.current.forget();
-      return read;
-    } catch (failure) {
-      if (!answerLost(failure)) previewing.current.forget();
-      throw failure;
-    }
-  };
+  ) =>
+    previewing.current.sendKeyed([yearId, choices, levelCode, moves], (key) =>
+      home.classChangePreview(yearId, choices, levelCode, moves, key),
+    );
   const [locked, setLocked] = useState(false);
 
   const stepsOf = (p: HomeClassPreview | undefined, q: AcademyClassQuote | undefined): Step[] => [

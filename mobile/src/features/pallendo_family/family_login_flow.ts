@@ -64,9 +64,12 @@ const INITIAL: FamilyLoginState = {
   countdown: 0,
 };
 
-/** A local check that failed: its sentence shows in the error line, nothing is sent. */
-function refused(message: string): PallendoError {
-  return new PallendoError('invalid', message, 0);
+/**
+ * A local check that failed: its sentence shows in the error line, nothing is sent. It carries no
+ * status: a status 0 is how a client tells that no answer came.
+ */
+function refused(message: string): Error {
+  return new Error(message);
 }
 
 export class FamilyLoginFlow extends Observable {

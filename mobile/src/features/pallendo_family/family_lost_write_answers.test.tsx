@@ -2,7 +2,6 @@
 // the write, and a proxy's 502 before it. Each screen reads the service back and shows what it
 // holds; a retry reuses the action's key; the platform holds one write.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import { familyState } from 'fake_platform/family/family_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
@@ -363,11 +362,11 @@ const ROWS: ReadonlyArray<readonly [string, Row]> = [
 const dropAfterHandling = ({ method, path }: Write) =>
   testHook(platform, 'drop', { path, method, afterHandling: true });
 
-const proxyPageBefore = ({ method, path }: Write) =>
-  scriptedAnswers(platform.state).answer(method, path, {
-    status: 502,
-    headers: { 'content-type': 'text/html' },
-    body: '<html>Bad Gateway</html>',
+/** The route's handler answers the next write 500, writing nothing; the guard keeps that answer. */
+const serverErrorKept = ({ method, path }: Write) =>
+  fetch(`${platform.origin}/__test/fail`, {
+    method: 'POST',
+    body: JSON.stringify({ path, method, status: 500, byHandler: true }),
   });
 
 const keysOf = ({ method, path }: Write) =>
@@ -412,11 +411,11 @@ describe.each(ROWS)('%s', (_name, row) => {
     expect(keysOf(write)).toHaveLength(1);
   });
 
-  test('a proxy page before the write is told "not written"; the retry writes once', async () => {
+  test('a server error kept under its key is told "not written"; the retry writes once', async () => {
     const child = await opened(row);
     await row.start();
     const write = row.write(child);
-    proxyPageBefore(write);
+    await serverErrorKept(write);
     await row.send();
     await saidWords(LOST_WRITE_WORDS.server_error.not_written);
     expect(await row.stored(child)).toBe(0);
@@ -428,9 +427,10 @@ describe.each(ROWS)('%s', (_name, row) => {
     }
     await row.shown();
     expect(await row.stored(child)).toBe(1);
-    // The retry is the same action: the same key.
+    // Nothing was written: a keyed retry is a new action, whose key no replay of the 500 holds
+    // back (a whole value put carries none, and repeats safely).
     const keys = keysOf(write);
     expect(keys).toHaveLength(2);
-    expect(new Set(keys).size).toBe(1);
+    expect(new Set(keys).size).toBe(keys[0] === undefined ? 1 : 2);
   });
 });

@@ -275,7 +275,8 @@ export class OnboardingFlow extends Observable {
       const { level, choices, child, schoolName, manualLevel, gradeScale } = this.current;
       let outcome: WriteOutcome<HomeYear, HomeYear>;
       if (this.replacing) {
-        if (!level) throw new PallendoError('level_required', REPLACE_NEEDS_LEVEL, 0);
+        // A local check: no status, which would read as no answer.
+        if (!level) throw new Error(REPLACE_NEEDS_LEVEL);
         const yearId = this.replaceYearId ?? 0;
         // No read tells the official subjects from the typed ones: a lost answer is unknown.
         outcome = await this.writes.run(['official', yearId, choices, level.levelCode], {

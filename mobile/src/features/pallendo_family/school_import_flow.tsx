@@ -22,7 +22,7 @@ import type {
   SchoolImportOutcome,
   SchoolLinkedChild,
 } from 'varnelo_shared/family/school_import_models';
-import { answerLost, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
@@ -461,11 +461,8 @@ async function showResults(
       return undefined;
     }
     try {
-      const outcome = await importCall(createMissing, importing.keyFor(createMissing));
-      importing.forget();
-      return outcome;
+      return await importing.sendKeyed(createMissing, (key) => importCall(createMissing, key));
     } catch (error) {
-      if (!answerLost(error)) importing.forget();
       if (screen.stillShown()) AppSnackBar.show(failureWords(error));
       return undefined;
     }

@@ -247,6 +247,19 @@ export class GradeSheetState extends Observable {
     return this.rows.every((row) => this.entry(row.studentId).error === undefined);
   }
 
+  /**
+   * Rows whose grade as typed is not the one the server holds: not sent yet, in flight, refused,
+   * or left unsaved by a lost answer. Leaving the sheet asks first while there is one.
+   */
+  unsaved(): number {
+    return this.rows.filter((row) => {
+      const entry = this.entry(row.studentId);
+      const typed = parseGradeInput(entry.text);
+      const same = typed === entry.saved || (typed === undefined && entry.saved === undefined);
+      return entry.state === 'failed' || entry.pending !== undefined || !same;
+    }).length;
+  }
+
   /** Students in class without a saved grade. */
   missing(): number {
     return this.rows.filter((row) => this.entry(row.studentId).saved === undefined).length;
@@ -267,6 +280,13 @@ export class GradeSheetState extends Observable {
     this[flag] = value;
     this.notify();
   }
+}
+
+/** The leave question's text: how many grades would be lost. */
+export function unsavedLeaveText(unsaved: number): string {
+  return unsaved === 1
+    ? 'Une note n’est pas enregistrée : elle sera perdue si vous quittez la feuille.'
+    : `${unsaved} notes ne sont pas enregistrées : elles seront perdues si vous quittez la feuille.`;
 }
 
 /** The close dialog's text: the rule, then how many students have no grade. */

@@ -6,17 +6,19 @@ import type { AppNavigation } from '../../navigation/app_navigation';
 
 const WHITE = '#FFFFFF';
 
-/** The page's accent-coloured title bar with a back button. */
+/** The page's accent-coloured title bar with a back button (`onBack`, else a plain pop). */
 export function AccentBar({
   title,
   color,
   navigation,
   actions,
+  onBack,
 }: {
   title: string;
   color: string;
   navigation: AppNavigation;
   actions?: ReactNode;
+  onBack?: () => void;
 }) {
   return (
     <Box
@@ -30,7 +32,7 @@ export function AccentBar({
         color: WHITE,
       }}
     >
-      <IconButton aria-label="Retour" onClick={navigation.pop} sx={{ color: WHITE }}>
+      <IconButton aria-label="Retour" onClick={onBack ?? navigation.pop} sx={{ color: WHITE }}>
         <ArrowBackRounded />
       </IconButton>
       <Box

@@ -34,12 +34,13 @@ import type {
 } from 'varnelo_shared/teacher/teacher_work_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { useLeaveGuard } from '../../navigation/leave_guard';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../common/kesto_ui';
-import { closeDialogText, GradeSheetState } from './grade_sheet_state';
+import { closeDialogText, GradeSheetState, unsavedLeaveText } from './grade_sheet_state';
 import { AccentBar } from './teacher_accent_bar';
 import { type CloseDialog, usePageDialog } from './teacher_dialogs';
 import { showTeacherNewEvaluationSheet } from './teacher_new_evaluation_form';
@@ -348,6 +349,39 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
   const asks = useAskFirstGuard();
   const [state] = useState(() => new GradeSheetState(work, evaluationId, clock));
   useObservable(state, (s) => s.version);
+  // Leaving with grades not saved asks first, from the page's arrow or the system's back.
+  const leave = () =>
+    asks.start(async () => {
+      const unsaved = state.unsaved();
+      if (unsaved > 0) {
+        const yes = await dialog.ask<boolean>((done) => (
+          <>
+            <DialogTitle>Quitter la feuille de notes ?</DialogTitle>
+            <DialogContent data-testid="teacher-leave-text">
+              {unsavedLeaveText(unsaved)}
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => done(false)}>Rester</Button>
+              <Button
+                color="error"
+                variant="contained"
+                data-testid="teacher-confirm-leave"
+                onClick={() => done(true)}
+              >
+                Quitter
+              </Button>
+            </DialogActions>
+          </>
+        ));
+        if (yes !== true || !stillShown()) return;
+      }
+      leaveGuard.allowLeave();
+      navigation.pop();
+    });
+  const leaveGuard = useLeaveGuard(
+    () => state.unsaved() > 0,
+    () => void leave(),
+  );
   useEffect(() => {
     void state.load();
     return () => state.dispose();
@@ -584,6 +618,7 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
         title={sheet?.evaluation.name ?? 'Évaluation'}
         color={accent}
         navigation={navigation}
+        onBack={() => void leave()}
         actions={
           <>
             {sheet && canEdit ? (

@@ -13,7 +13,12 @@ import {
 import { TeacherWorkError } from 'varnelo_shared/teacher/teacher_work_error';
 import { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { describe, expect, test } from 'vitest';
-import { closeDialogText, GradeSheetState } from './grade_sheet_state';
+import {
+  closeDialogText,
+  GradeSheetState,
+  ROW_UNREACHABLE,
+  unsavedLeaveText,
+} from './grade_sheet_state';
 import { averageColor, classGroups, courseInfoLine, orderedRows } from './teacher_classes_rules';
 import { termNotice } from './teacher_course_rules';
 import { dateBounds, proposedName, startDate, stepCoeff, stepMaxGrade } from './teacher_form_rules';
@@ -413,6 +418,34 @@ describe('grade sheet', () => {
     saves[1].release();
     await Promise.all([first, again, third]);
     expect(state.entry(2).saved).toBe(15);
+  });
+
+  test('rows not saved are counted until the server holds what was typed', async () => {
+    const lost = await loaded(new TransportError('Failed to fetch', 'network'));
+    // A row typed and not yet sent, the same value written otherwise, and a row out of class.
+    lost.state.setText(2, '14');
+    lost.state.setText(1, '12,5');
+    lost.state.setText(3, '5');
+    expect(lost.state.unsaved()).toBe(1);
+    const sent = lost.state.commit(2);
+    await settle();
+    expect(lost.state.unsaved()).toBe(1);
+    lost.saves[0].release();
+    await sent;
+    expect(lost.state.entry(2).error).toBe(ROW_UNREACHABLE);
+    expect(lost.state.unsaved()).toBe(1);
+    expect(unsavedLeaveText(1)).toBe(
+      'Une note n’est pas enregistrée : elle sera perdue si vous quittez la feuille.',
+    );
+    expect(unsavedLeaveText(3)).toMatch(/^3 notes ne sont pas enregistrées/);
+
+    const answered = await loaded();
+    answered.state.setText(2, '14');
+    const saved = answered.state.commit(2);
+    await settle();
+    answered.saves[0].release();
+    await saved;
+    expect(answered.state.unsaved()).toBe(0);
   });
 
   test('leaving the page commits the row being typed', async () => {

@@ -108,7 +108,8 @@ test('a revoke whose answer is lost before it is told not written; the retry rev
   await revoke();
   await waitFor(() => expect(AppSnackBar.current?.text).toBe('Accès retiré.'), LONG);
   expect(await heldStatus()).toBe('Revoked');
+  // Not written: the retry is a new action, with a key of its own.
   const keys = revokeKeys();
   expect(keys).toHaveLength(2);
-  expect(new Set(keys).size).toBe(1);
+  expect(new Set(keys).size).toBe(2);
 });

@@ -205,7 +205,25 @@ describe('forgot password', () => {
       () => jsonResponse(400, { title: 'Canal refusé.' }),
       'Canal refusé.',
     ],
-    ['a refusal without one', () => jsonResponse(429, {}), 'HTTP 429'],
+    [
+      'a refusal without one',
+      () => jsonResponse(429, {}),
+      'Trop de demandes à la suite. Patientez un instant puis réessayez.',
+    ],
+    [
+      'a server error with an empty body',
+      () => textResponse(500, ''),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
+    [
+      'a refusal in English naming the identifier',
+      () =>
+        jsonResponse(422, {
+          title: 'One or more validation errors occurred.',
+          errors: { Identifier: ['Identifiant inconnu de cet établissement.'] },
+        }),
+      'La demande a été refusée : vérifiez ce qui a été saisi.',
+    ],
     [
       'no answer',
       () => {
@@ -220,6 +238,9 @@ describe('forgot password', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(shown);
     expect(sendButton().hasAttribute('disabled')).toBe(false);
     expect((identifierField() as HTMLInputElement).value).toBe('parent@demo.ci');
+    // A refusal's error of the identifier is beside its field.
+    if (shown.startsWith('La demande a été refusée'))
+      expect(screen.getByText('Identifiant inconnu de cet établissement.')).toBeTruthy();
   });
 
   test('in English, and back to the login choice of the family edition', async () => {

@@ -4,7 +4,7 @@ import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import SecurityRounded from '@mui/icons-material/SecurityRounded';
 import { InputAdornment, LinearProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { AuthActionFailure } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import type { TenantAuthPolicy } from 'varnelo_shared/auth/tenant_auth_policy';
 import { argb } from 'varnelo_shared/design/argb';
@@ -21,6 +21,7 @@ import {
   RecoveryCardPage,
   RecoveryForm,
   RecoveryLinkButton,
+  recoveryFailure,
 } from './recovery_page_parts';
 
 const EMAIL_LINK = 'email_link';
@@ -83,18 +84,21 @@ export function ForgotPasswordPage() {
       setErrorText(undefined);
       setSuccessText(undefined);
       const requested = channel;
-      // A retry of the same request reuses its key: no second message goes out.
-      const key = request.current.keyFor([trimmed, requested]);
-      const result = await IdentityAuthService.forgotPassword(trimmed, requested, key);
-      if (result.outcome !== AuthOutcome.networkError) request.current.forget();
-      if (!shown()) return;
-      if (result.outcome === AuthOutcome.success) {
+      try {
+        // A retry of the same request reuses its key while its answer is lost: no second message.
+        const result = await request.current.sendKeyed([trimmed, requested], async (key) =>
+          AuthActionFailure.unlessDone(
+            await IdentityAuthService.forgotPassword(trimmed, requested, key),
+          ),
+        );
+        if (!shown()) return;
         setSuccessText(result.message.trim() || texts.forgotPasswordSent);
         if (requested === SMS_OTP) navigation.push(AppRoutes.resetPasswordOtpFor(trimmed));
-      } else if (result.outcome === AuthOutcome.networkError) {
-        setErrorText(texts.forgotPasswordNotSent);
-      } else {
-        setErrorText(result.message.trim() || `HTTP ${result.statusCode}`);
+      } catch (failure) {
+        if (!shown()) return;
+        const told = recoveryFailure(failure, texts.forgotPasswordNotSent);
+        setErrorText(told.notice);
+        setIdentifierError(told.identifier);
       }
       setBusy(false);
     });

@@ -72,7 +72,11 @@ describe('forgot user name', () => {
       () => jsonResponse(400, { title: 'Canal non pris en charge.' }),
       'Canal non pris en charge.',
     ],
-    ['without message', () => jsonResponse(503, {}), 'HTTP 503'],
+    [
+      'without message',
+      () => jsonResponse(503, {}),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
     [
       'without any answer',
       (): Response => {

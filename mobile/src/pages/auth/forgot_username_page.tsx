@@ -1,7 +1,7 @@
 import PersonSearchRounded from '@mui/icons-material/PersonSearchRounded';
 import { Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { AuthActionFailure } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { argb } from 'varnelo_shared/design/argb';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
@@ -12,7 +12,7 @@ import { AppRoutes } from '../../navigation/app_routes';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { NavyButton } from './auth_page_kit';
-import { PlainErrorLine, PlainRecoveryPage } from './recovery_page_parts';
+import { PlainErrorLine, PlainRecoveryPage, recoveryFailure } from './recovery_page_parts';
 
 type ReminderChannel = 'email' | 'sms';
 
@@ -43,20 +43,22 @@ export function ForgotUsernamePage() {
       setBusy(true);
       setErrorText(undefined);
       setSuccessText(undefined);
-      // A retry of the same request reuses its key: no second message goes out.
-      const key = request.current.keyFor([trimmed, channel]);
-      const result = await IdentityAuthService.forgotUsername(trimmed, channel, key);
-      if (result.outcome !== AuthOutcome.networkError) request.current.forget();
-      if (!shown()) return;
-      setBusy(false);
-      if (result.outcome === AuthOutcome.success) {
+      try {
+        // A retry of the same request reuses its key while its answer is lost: no second message.
+        const result = await request.current.sendKeyed([trimmed, channel], async (key) =>
+          AuthActionFailure.unlessDone(
+            await IdentityAuthService.forgotUsername(trimmed, channel, key),
+          ),
+        );
+        if (!shown()) return;
         setSuccessText(result.message || texts.forgotUsernameSent);
-      } else if (result.outcome === AuthOutcome.networkError) {
-        // No answer arrived: "HTTP 0" would tell the user nothing.
-        setErrorText(texts.forgotPasswordNotSent);
-      } else {
-        setErrorText(result.message || `HTTP ${result.statusCode}`);
+      } catch (failure) {
+        if (!shown()) return;
+        const told = recoveryFailure(failure, texts.forgotPasswordNotSent);
+        setErrorText(told.notice);
+        setIdentifierError(told.identifier);
       }
+      setBusy(false);
     });
   }
 

@@ -2,8 +2,11 @@ import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRou
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Box, Button, Stack, type SxProps, type Theme, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
+import { type ActionResult, AuthActionFailure } from 'varnelo_shared/auth/auth_models';
 import { argb } from 'varnelo_shared/design/argb';
+import { failureKind } from 'varnelo_shared/http/once_write';
 import { MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
+import { failureWords, refusalFields, serverSentence } from '../../l10n/failure_words';
 import {
   AUTH_BAR_TITLE,
   AUTH_NAVY,
@@ -14,6 +17,38 @@ import {
 } from './auth_page_kit';
 
 // The look shared by the password and user-name recovery pages.
+
+/**
+ * An identity action that was not done, in words: no answer or a server error as what it was;
+ * otherwise the server's sentence (else the page's own, `refused`); never a status or raw body.
+ */
+export function actionFailureWords(
+  result: ActionResult,
+  refused: string,
+  /** The page's own sentence for no answer or a server error, where it is true for both. */
+  lost?: string,
+): string {
+  const failure = new AuthActionFailure(result.statusCode, result.message, result.body);
+  const kind = failureKind(failure);
+  if (kind === 'no_answer' || kind === 'server_error') return lost ?? failureWords(failure);
+  return serverSentence(result.message) ?? refused;
+}
+
+/**
+ * A recovery request that was not done: the page's own sentence when no answer came, else the
+ * failure words; a refusal's error of the identifier goes beside its field.
+ */
+export function recoveryFailure(
+  failure: unknown,
+  noAnswer: string,
+): { notice: string; identifier?: string } {
+  if (failureKind(failure) === 'no_answer') return { notice: noAnswer };
+  const shownFields = ['identifier'];
+  return {
+    notice: failureWords(failure, { shownFields }),
+    identifier: refusalFields(failure, shownFields).identifier,
+  };
+}
 
 const WHITE = argb(0xffffffff);
 

@@ -120,13 +120,20 @@ describe('reset password by one-time code', () => {
       'Jeton manquant.',
     ],
     ['a success without anything', 'fr', () => jsonResponse(200, {}), 'OTP invalide.'],
+    // No answer is told as such, not as a wrong code.
     [
       'no answer',
       'fr',
       () => {
         throw new TypeError('Failed to fetch');
       },
-      'OTP invalide.',
+      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
+    ],
+    [
+      'a server error',
+      'fr',
+      () => textResponse(500),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
     ],
   ] as const)('%s stays on the page with an error', async (_name, language, answer, shown) => {
     stubOtp(answer);

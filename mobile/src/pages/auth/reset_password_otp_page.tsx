@@ -11,7 +11,7 @@ import { IdentityService } from '../../services/identity_service';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { useAccountChoiceDialog } from './account_choice_dialog';
-import { PlainErrorLine, PlainRecoveryPage } from './recovery_page_parts';
+import { actionFailureWords, PlainErrorLine, PlainRecoveryPage } from './recovery_page_parts';
 
 const CODE_LENGTH = 6;
 
@@ -54,7 +54,7 @@ export function ResetPasswordOtpPage({ identifier }: { identifier: string }) {
         navigation.go(AppRoutes.resetPasswordWith(result.userId, result.resetToken));
         return;
       }
-      setErrorText(result.message || 'OTP invalide.');
+      setErrorText(actionFailureWords(result, 'OTP invalide.'));
     });
   }
 

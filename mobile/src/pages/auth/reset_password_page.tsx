@@ -7,7 +7,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { IconButton, InputAdornment, Stack, TextField } from '@mui/material';
 import { type KeyboardEvent, type ReactNode, type Ref, useEffect, useRef, useState } from 'react';
-import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { AuthActionFailure, AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import {
   type ActivationPasswordRules,
@@ -15,6 +15,7 @@ import {
   passwordMeetsRules,
 } from 'varnelo_shared/auth/password_rules';
 import { IdentityAuthConfig, withoutTrailingSlashes } from 'varnelo_shared/config/service_urls';
+import { refusalFields } from '../../l10n/failure_words';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -24,6 +25,7 @@ import { useStillShown } from '../../widgets/use_still_shown';
 import { closeKeyboard, NavyButton } from './auth_page_kit';
 import { PasswordCriteriaChecklist } from './password_criteria_checklist';
 import {
+  actionFailureWords,
   FeedbackBanner,
   RecoveryCardPage,
   RecoveryForm,
@@ -167,7 +169,13 @@ export function ResetPasswordPage({ userId, token }: { userId: string; token: st
         setDone(true);
         setSuccessText(result.message);
       } else {
-        setErrorText(result.message || texts.resetPasswordFailed);
+        // A refusal of the password or its confirmation shows beside that field too.
+        const failure = new AuthActionFailure(result.statusCode, result.message, result.body);
+        const beside = refusalFields(failure, ['newPassword', 'confirmPassword']);
+        setFieldErrors({ password: beside.newPassword, confirmation: beside.confirmPassword });
+        setErrorText(
+          actionFailureWords(result, texts.resetPasswordFailed, texts.resetPasswordFailed),
+        );
       }
       setBusy(false);
     });

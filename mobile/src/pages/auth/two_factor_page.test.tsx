@@ -98,7 +98,8 @@ describe('second-factor page', () => {
       () => jsonResponse(200, { success: true, status: 'auth.success' }),
       'Code invalide ou expiré.',
     ],
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Network error.'],
+    // The page's words, never the client's English text.
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Erreur réseau.'],
   ])('%s keeps the user on the page with the code', async (_case, answer, sentence) => {
     stubFetch(answer);
     const { router } = await openTwoFactor({ tempToken: 'temp-1', rememberMe: false });

@@ -1,8 +1,10 @@
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { Box, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
+import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { devLogFailure } from 'varnelo_shared/util/logger';
+import { serverSentence } from '../../l10n/failure_words';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -60,7 +62,13 @@ export function TwoFactorPage({
           );
           return;
         }
-        setError(result.message.trim() || texts.twoFactorInvalidCode);
+        // The server's sentence when it is words; no answer as such; never a developer text.
+        setError(
+          serverSentence(result.message) ??
+            (result.outcome === AuthOutcome.networkError
+              ? texts.signInStatusMessage(result.statusKey)
+              : texts.twoFactorInvalidCode),
+        );
       } catch (failure) {
         // The vault or the navigation failed: the attempt ends without a message.
         devLogFailure('TwoFactorPage: vérification interrompue', failure);

@@ -11,12 +11,13 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { AuthOutcome, type TwoFactorSetupResult } from 'varnelo_shared/auth/auth_models';
+import { AuthActionFailure, type TwoFactorSetupResult } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { argb } from 'varnelo_shared/design/argb';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { failureKind, OnceWrite } from 'varnelo_shared/http/once_write';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLogFailure } from 'varnelo_shared/util/logger';
+import { failureWords } from '../../l10n/failure_words';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -38,9 +39,11 @@ import {
 /** What the page shows once the code was accepted, before it lets the user go. */
 type AfterEnrolment = { kind: 'codes'; codes: string[] } | { kind: 'codesUnavailable' };
 
-type SetupError = 'loadFailed' | 'codeRequired' | 'invalidCode';
+/** What the page says went wrong; a confirmation that got no readable answer, in its words. */
+type SetupError = 'loadFailed' | 'codeRequired' | 'invalidCode' | { words: string };
 
 function errorText(texts: SignInTexts, error: SetupError): string {
+  if (typeof error === 'object') return error.words;
   switch (error) {
     case 'loadFailed':
       return texts.twoFactorSetupLoadFailed;
@@ -152,13 +155,25 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
     await verifying.run(async () => {
       setError(undefined);
       try {
-        // A retry of the same code reuses its key: the setup is confirmed once.
-        const key = confirmation.current.keyFor(trimmed);
-        const result = await IdentityAuthService.verifyTwoFactorSetup(trimmed, key);
-        if (result.outcome !== AuthOutcome.networkError) confirmation.current.forget();
+        // A retry of the same code reuses its key while its answer is lost: confirmed once.
+        const confirmed = await confirmation.current
+          .sendKeyed(trimmed, async (key) =>
+            AuthActionFailure.unlessDone(
+              await IdentityAuthService.verifyTwoFactorSetup(trimmed, key),
+            ),
+          )
+          .then(
+            () => undefined,
+            (failure: unknown) => failure,
+          );
         if (!stillShown()) return;
-        if (result.outcome !== AuthOutcome.success) {
-          setError('invalidCode');
+        if (confirmed !== undefined) {
+          // Only a refusal says the code was wrong; no answer or a server error says what it was.
+          setError(
+            failureKind(confirmed) === 'refusal'
+              ? 'invalidCode'
+              : { words: failureWords(confirmed) },
+          );
           return;
         }
         const codes = await readRecoveryCodes();

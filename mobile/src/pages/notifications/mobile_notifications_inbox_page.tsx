@@ -213,8 +213,9 @@ export function MobileNotificationsInboxPage() {
   const markAllRead = async () => {
     try {
       const tenantId = schoolGuid();
-      await api.markAllRead({ tenantId, idempotencyKey: marks.keyFor(['all', tenantId]) });
-      marks.forget();
+      await marks.sendKeyed(['all', tenantId], (idempotencyKey) =>
+        api.markAllRead({ tenantId, idempotencyKey }),
+      );
     } catch {
       if (stillShown()) AppSnackBar.show(texts.inboxMarkFailed);
       return;
@@ -226,8 +227,7 @@ export function MobileNotificationsInboxPage() {
   const open = async (item: InboxNotification) => {
     if (isUnread(item)) {
       try {
-        await api.markRead(item.id, marks.keyFor(['one', item.id]));
-        marks.forget();
+        await marks.sendKeyed(['one', item.id], (key) => api.markRead(item.id, key));
       } catch {
         // Opened all the same.
       }

@@ -142,8 +142,9 @@ export class FamilyInboxState extends Observable {
       });
       this.notifyUnread();
       try {
-        await this.api.markRead(message.id, this.marks.keyFor(['one', message.id]));
-        this.marks.forget();
+        await this.marks.sendKeyed(['one', message.id], (key) =>
+          this.api.markRead(message.id, key),
+        );
       } catch {
         // The message stays read on the phone until the next load.
       }
@@ -159,8 +160,9 @@ export class FamilyInboxState extends Observable {
     });
     this.notifyUnread();
     try {
-      await this.api.markAllRead({ idempotencyKey: this.marks.keyFor('all') });
-      this.marks.forget();
+      await this.marks.sendKeyed('all', (idempotencyKey) =>
+        this.api.markAllRead({ idempotencyKey }),
+      );
     } catch {
       if (this.closed) return;
       this.set({ items: before });

@@ -236,12 +236,8 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
             return;
           }
         }
-        const failedUploads = await uploadPhotos(
-          api,
-          incident.id,
-          context.tenantGuid,
-          current.photos,
-          photoWrite.current.keyFor(incident.id),
+        const failedUploads = await photoWrite.current.sendKeyed(incident.id, (key) =>
+          uploadPhotos(api, incident.id, context.tenantGuid, current.photos, key),
         );
         if (stillShown())
           patch({

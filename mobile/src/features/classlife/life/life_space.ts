@@ -19,7 +19,8 @@ export const LIFE_LOAD_TIMEOUT_MS = 20_000;
 async function defaultBoard(range: PilotRange): Promise<SchoolLifeBoard> {
   const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
   if (clientId === undefined) {
-    throw new SchoolLifeError('unavailable', 'Aucune école n’est rattachée à ce compte.', 0);
+    // Found on the phone, before any request: no status, which would read as no answer.
+    throw new Error('Aucune école n’est rattachée à ce compte.');
   }
   const api = new SchoolLifePilotApi(clientId);
   const data = await api.pilot(range);

@@ -1,6 +1,6 @@
 // The state of one roll-call sheet: the loaded roll, the marks being edited, the local draft and
 // the autosave two seconds after the last change.
-import { answerLost, OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
+import { OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
@@ -65,16 +65,8 @@ export class RollCallSheetState extends Observable {
     this.scope = rollCallDraftScope(api.clientId);
   }
 
-  private async openSheet(): Promise<RollCallSheet> {
-    const key = this.opening.keyFor(this.slot.toJson());
-    try {
-      const sheet = await this.api.sheet(this.slot, key);
-      this.opening.forget();
-      return sheet;
-    } catch (error) {
-      if (!answerLost(error)) this.opening.forget();
-      throw error;
-    }
+  private openSheet(): Promise<RollCallSheet> {
+    return this.opening.sendKeyed(this.slot.toJson(), (key) => this.api.sheet(this.slot, key));
   }
 
   private changed(): void {

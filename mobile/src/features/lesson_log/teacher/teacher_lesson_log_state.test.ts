@@ -173,10 +173,11 @@ describe('entry page state', () => {
       expect((await atTen()).map((entry) => [entry.title, entry.status])).toEqual([
         ['Les vecteurs', 'Published'],
       ]);
-      // The page's send and the queue's carried the one key; the entry found, the queue updated it.
+      // The page's send, read back as not written, handed the queue a new action: the queue's
+      // send carried a key of its own; the entry found, the queue updated it.
       const keys = postsToMe()?.map((request) => request.headers['idempotency-key']);
       expect(keys).toHaveLength(2);
-      expect(new Set(keys).size).toBe(1);
+      expect(new Set(keys).size).toBe(2);
     },
   );
 

@@ -440,8 +440,7 @@ export class TeacherLessonLogPageState extends Observable {
     }
     if (!written(outcome)) {
       // Kept on the phone with the key this save carried: the queue sends it once.
-      const idempotencyKey = this.saveAction.keyFor(input);
-      this.saveAction.forget();
+      const idempotencyKey = this.saveAction.handOver(input);
       try {
         const item = await outbox.put(draft, this.args.className, this.args.courseName, publish, {
           unanswered: true,
@@ -576,8 +575,7 @@ export class TeacherLessonLogPageState extends Observable {
       this.effects.snack(failureWords(outcome.error), { error: true });
     } else {
       // Kept on the phone with the key this upload carried: the queue sends it once.
-      const idempotencyKey = this.once.keyFor(input);
-      this.once.forget();
+      const idempotencyKey = this.once.handOver(input);
       await this.keepFile(picked, idempotencyKey);
     }
     this.uploading = false;

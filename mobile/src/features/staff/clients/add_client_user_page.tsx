@@ -455,7 +455,10 @@ function AddClientUserPage({
     if (dialLabels.length === 0) {
       return (
         <Typography color="error">
-          {tr('Une erreur s’est produite : countries', 'Something went wrong: countries')}
+          {tr(
+            'Une erreur s’est produite : la liste des pays n’a pas pu être lue.',
+            'Something went wrong: the list of countries could not be read.',
+          )}
         </Typography>
       );
     }

@@ -248,7 +248,7 @@ describe('the student form', () => {
     ['an empty 201 answer', () => new Response('', { status: 201 })],
     ['an answer lost after the creation', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])(
-    '%s: the next save finds the student and edits it, never posting a second one',
+    '%s: the students read back show it made; it is linked, never posted a second time',
     async (_name, answer) => {
       let created = false;
       const requests = serve(undefined, (path, method) => {
@@ -276,12 +276,9 @@ describe('the student form', () => {
       await addExisting(form, 'Adjoua Bamba');
       fill(form);
       fireEvent.click(within(form).getByTestId('student-form-save'));
-      await screen.findByText(/l’élève a peut-être été créé/);
-      fireEvent.click(within(form).getByTestId('student-form-save'));
       await expect(result).resolves.toBe(true);
       expect(writes(requests)).toEqual([
         'POST /api/client/clientusers/json',
-        'PUT /api/client/clientusers/90/json',
         'POST /api/client/clients/1/students/90/parents/71',
       ]);
     },

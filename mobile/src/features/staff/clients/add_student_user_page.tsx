@@ -29,19 +29,22 @@ import {
   SchoolStudentLinksApi,
 } from 'varnelo_shared/family/school_grades/student_links_api';
 import {
+  failureKind,
   heldValue,
   lostAnswerKind,
   NotWritten,
   OnceWrite,
+  UnexpectedAnswer,
   written,
 } from 'varnelo_shared/http/once_write';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
+import { failureWords, refusalFields } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientGeoCity, ClientGeoCountry } from '../../../models/client_geo';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
-import { ClientApi, ClientApiException, formatClientApiError } from '../../../services/client_api';
+import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { sexIndexToGenderCode } from '../../../services/client_user_type_map';
 import { GradeApi } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -53,7 +56,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { caughtWords } from '../../../widgets/use_once_write';
+import { caughtWords, lostWriteWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { editedClientId, startingDialLabel } from './add_client_page';
@@ -357,6 +360,9 @@ function AddParentSheet({
   );
 }
 
+/** The student's fields typed on this form, as the client service names them. */
+const STUDENT_FIELDS = ['firstName', 'lastName', 'studentIdNumber', 'email'];
+
 function AddStudentUserPage({
   client,
   student: given,
@@ -395,6 +401,12 @@ function AddStudentUserPage({
   const [phone, setPhone] = useState(student?.cellPhone ?? '');
   const [email, setEmail] = useState(student?.email ?? '');
   const [studentNumber, setStudentNumber] = useState('');
+  // The last refusal's error of each field typed here, by the service's field name.
+  const [refused, setRefused] = useState<Readonly<Record<string, string>>>({});
+  const besideField = (field: string) => ({
+    error: refused[field] !== undefined,
+    helperText: refused[field],
+  });
   const [dial, setDial] = useState('');
   const [dateOfBirth, setDateOfBirth] = useState(student?.dateOfBirth);
   const [genderIndex, setGenderIndex] = useState(student?.genderIndex ?? 0);
@@ -671,34 +683,35 @@ function AddStudentUserPage({
   };
 
   /**
-   * Posts the student. A refusal created nothing; any other failure, or an answer without a
-   * readable id, may have created it: it is marked unanswered and the next save looks it up.
+   * Posts the student. A refusal created nothing; after any other failure, or an answer without a
+   * readable id, the school's students are read back: the student found is the one made; when the
+   * read cannot tell, it is marked unanswered and the next save looks it up first.
    */
   const createStudent = async (
     fields: Parameters<typeof ClientApi.createStudentClientUserJson>[0],
   ): Promise<ClientUserDisplay> => {
-    let made: ClientUserDisplay | undefined;
-    let lost: unknown;
     // The same student saved again reuses the key: the server makes it once.
-    const key = studentWrite.current.keyFor(fields);
-    try {
-      made = await ClientApi.createStudentClientUserJson(fields, key);
-    } catch (error) {
-      if (error instanceof ClientApiException) {
-        studentWrite.current.forget();
-        throw error;
-      }
-      lost = error;
+    const outcome = await studentWrite.current.run(fields, {
+      send: async (key) => {
+        const made = await ClientApi.createStudentClientUserJson(fields, key);
+        const id = editedClientId(made.id);
+        // An answer without the student's id says nothing of what was made.
+        if (id === undefined || id < 1) throw new UnexpectedAnswer(200);
+        return made;
+      },
+      readBack: () => ClientApi.findStudentClientUser(fields),
+    });
+    if (written(outcome)) {
+      unanswered.current = false;
+      return heldValue(outcome);
     }
-    const id = made ? editedClientId(made.id) : undefined;
-    if (made && id !== undefined && id >= 1) {
-      studentWrite.current.forget();
-      return made;
-    }
-    unanswered.current = true;
+    if (outcome.kind === 'refused' || outcome.kind === 'fault') throw outcome.error;
+    unanswered.current = outcome.kind === 'unknown';
+    if (outcome.kind === 'not_written')
+      throw new Error(lostWriteWords('not_written', outcome.error));
     saved?.();
-    // Told as what happened: no answer, or an answer without the student's id.
-    const noAnswer = lost !== undefined && lostAnswerKind(lost) === 'no_answer';
+    // Told as what happened: no answer, or an answer that could not be read.
+    const noAnswer = lostAnswerKind(outcome.error) === 'no_answer';
     throw new Error(
       noAnswer
         ? tr(
@@ -811,9 +824,17 @@ function AddStudentUserPage({
         if (shown()) close(true);
       } catch (error) {
         if (!shown()) return;
+        // A refusal's errors of the fields typed here show beside them; the rest in the notice.
+        const refusal = failureKind(error) === 'refusal';
+        setRefused(refusal ? refusalFields(error, STUDENT_FIELDS) : {});
+        const words = refusal
+          ? failureWords(error, { shownFields: STUDENT_FIELDS })
+          : formatClientApiError(error);
         AppSnackBar.show(
-          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${formatClientApiError(error)}`,
-          { error: true },
+          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${words}`,
+          {
+            error: true,
+          },
         );
       } finally {
         if (shown()) setSubmitting(false);
@@ -976,11 +997,13 @@ function AddStudentUserPage({
             value={firstNames}
             onChanged={setFirstNames}
             decoration={decoration({ hintText: tr('Prénoms', 'First names') })}
+            {...besideField('firstName')}
           />
           <VarneloCompactTextField
             value={lastName}
             onChanged={setLastName}
             decoration={decoration({ hintText: tr('Nom', 'Last name') })}
+            {...besideField('lastName')}
           />
           <Box sx={{ display: 'flex', gap: '10px' }}>
             <Box sx={{ flex: 1 }}>
@@ -1011,6 +1034,7 @@ function AddStudentUserPage({
             value={studentNumber}
             onChanged={setStudentNumber}
             decoration={decoration({ hintText: tr('Numéro d’élève', 'Student ID') })}
+            {...besideField('studentIdNumber')}
           />
         </>,
       )}
@@ -1121,6 +1145,7 @@ function AddStudentUserPage({
             onChanged={setEmail}
             keyboardType="email"
             decoration={decoration({ hintText: 'Email' })}
+            {...besideField('email')}
           />
           <VarneloCompactDropdownFormField
             value={nationalityId}

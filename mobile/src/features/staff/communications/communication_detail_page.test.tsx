@@ -107,7 +107,7 @@ describe('CommunicationDetailPage', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Relancer la communication' }));
     await waitFor(() =>
       expect(snack()).toBe(
-        'Impossible de relancer cette communication (409): Le fournisseur refuse un nouvel envoi vers ce numéro.',
+        'Impossible de relancer cette communication. Le fournisseur refuse un nouvel envoi vers ce numéro.',
       ),
     );
     expect(screen.getByText('Information principale')).toBeTruthy();

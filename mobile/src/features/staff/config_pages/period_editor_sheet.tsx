@@ -398,30 +398,37 @@ export async function openCopyFromSheet(input: OpenCopyFromInput): Promise<void>
 }
 
 /**
- * The copy in progress: one key per copy the user asked for, kept until every step is answered,
- * so that a redo of the same copy after a lost answer replays its steps instead of adding terms.
+ * The copy in progress: one key per copy the user asked for, kept until every step is answered or
+ * a read-back shows what is stored, so that a redo of the same copy after a lost answer replays its
+ * steps instead of adding terms.
  */
 const copyAction = new OnceWrite();
 
 const sameDay = (a: Date, b: Date) => dateOnly(a).getTime() === dateOnly(b).getTime();
 
-/** How many of `sources` the target level holds: a term of the same name and dates. */
+/** Whether `period` holds the same term as `source`: the same name and dates. */
+const sameTerm = (period: GradePeriodRow, source: GradePeriodRow) =>
+  period.name === source.name &&
+  sameDay(period.startDate, source.startDate) &&
+  sameDay(period.endDate, source.endDate);
+
+/** The terms of `sources` that the target level holds among `periods`. */
+const heldIn = (
+  periods: readonly GradePeriodRow[],
+  targetLevelId: number,
+  sources: readonly GradePeriodRow[],
+) =>
+  sources.filter((source) =>
+    periods.some((period) => period.educationLevelId === targetLevelId && sameTerm(period, source)),
+  );
+
+/** How many of `sources` the target level holds on the server. */
 async function copiesHeld(
   clientId: number,
   targetLevelId: number,
   sources: readonly GradePeriodRow[],
 ): Promise<number> {
-  const held = (await GradeApi.fetchPeriodsForClient(clientId)).filter(
-    (period) => period.educationLevelId === targetLevelId,
-  );
-  return sources.filter((source) =>
-    held.some(
-      (period) =>
-        period.name === source.name &&
-        sameDay(period.startDate, source.startDate) &&
-        sameDay(period.endDate, source.endDate),
-    ),
-  ).length;
+  return heldIn(await GradeApi.fetchPeriodsForClient(clientId), targetLevelId, sources).length;
 }
 
 /**
@@ -448,47 +455,54 @@ export async function copyPeriodsFromLevel(
     return;
   }
   if (!guard.begin()) return;
-  const key = copyAction.keyFor([clientId, sourceLevelId, targetLevelId, replaceTarget]);
+  // A copy sends only the terms the target lacks: a retry after a part was stored adds the rest,
+  // with no duplicate, under a key of its own once the read-back showed what is missing.
+  const held = replaceTarget ? [] : heldIn(periods, targetLevelId, sources);
+  const missing = sources.filter((source) => !held.includes(source));
   let created = 0;
   let deleted = 0;
-  let failure: string | undefined;
-  try {
-    if (replaceTarget) {
-      for (const period of periods) {
-        if (period.educationLevelId !== targetLevelId) continue;
-        await GradeApi.deletePeriodForClient(clientId, period.id, `${key}:delete-${period.id}`);
-        deleted += 1;
+  let stored: number | undefined;
+  const outcome = await copyAction.run([clientId, sourceLevelId, targetLevelId, replaceTarget], {
+    send: async (key) => {
+      if (replaceTarget) {
+        for (const period of periods) {
+          if (period.educationLevelId !== targetLevelId) continue;
+          await GradeApi.deletePeriodForClient(clientId, period.id, `${key}:delete-${period.id}`);
+          deleted += 1;
+        }
       }
-    }
-    for (const [index, period] of sources.entries()) {
-      await GradeApi.createPeriodForClient(
-        clientId,
-        period.name,
-        period.abbrev,
-        period.startDate,
-        period.endDate,
-        period.active,
-        targetLevelId,
-        `${key}:step-${index}`,
-      );
-      created += 1;
-    }
-    copyAction.forget();
-  } catch (error) {
-    const lost = answerLost(gradeFailure(error));
-    if (!lost) copyAction.forget();
-    let stored: number | undefined;
-    if (lost) stored = await copiesHeld(clientId, targetLevelId, sources).catch(() => undefined);
-    if (stored === sources.length && !replaceTarget) {
-      // Every term is stored: the copy is done, whatever answer was lost.
-      copyAction.forget();
-      created = stored;
-    } else if (lost) {
-      failure = lostCopyText(error, stored, sources.length, tr);
-    } else {
-      failure = copyFailureText(error, replaceTarget, created, sources.length, tr);
-    }
-  }
+      for (const period of missing) {
+        await GradeApi.createPeriodForClient(
+          clientId,
+          period.name,
+          period.abbrev,
+          period.startDate,
+          period.endDate,
+          period.active,
+          targetLevelId,
+          `${key}:copy-${period.id}`,
+        );
+        created += 1;
+      }
+    },
+    lost: (error) => answerLost(gradeFailure(error)),
+    // Every term stored is the copy done, whatever answer was lost; a part is a copy to finish.
+    readBack: async () => {
+      stored = await copiesHeld(clientId, targetLevelId, sources);
+      return stored === sources.length && !replaceTarget ? stored : undefined;
+    },
+  });
+  let failure: string | undefined;
+  if (outcome.kind === 'found') created = outcome.held;
+  else if (outcome.kind === 'refused' || outcome.kind === 'fault')
+    failure = copyFailureText(outcome.error, replaceTarget, created, sources.length, tr);
+  else if (outcome.kind !== 'answered')
+    failure = lostCopyText(
+      outcome.error,
+      outcome.kind === 'unknown' ? undefined : stored,
+      sources.length,
+      tr,
+    );
   try {
     if (!shown()) return;
     await reload();
@@ -519,9 +533,9 @@ function lostCopyText(error: unknown, stored: number | undefined, total: number,
   const failure = gradeFailure(error);
   if (stored === undefined)
     return `${tr('Copie incomplète (', 'Copy incomplete (')}?/${total}). ${lostWriteWords('unknown', failure)}`;
-  return `${tr('Copie incomplète (', 'Copy incomplete (')}${stored}/${total}). ${lostAnswerHead(failure)} : ${tr(
-    'réessayer copie les trimestres qui manquent, sans doublon.',
-    'trying again copies the missing terms, with no duplicate.',
+  return `${tr('Copie incomplète (', 'Copy incomplete (')}${stored}/${total}). ${lostAnswerHead(failure)}${tr(
+    ' : réessayer copie les trimestres qui manquent, sans doublon.',
+    ': trying again copies the missing terms, with no duplicate.',
   )}`;
 }
 

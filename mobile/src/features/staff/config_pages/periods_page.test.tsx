@@ -197,7 +197,7 @@ describe('the periods page', () => {
     },
   );
 
-  test('a copy of two terms whose first answer is lost says what is stored; its redo stores two, once each', async () => {
+  test('a copy of two terms whose first answer is lost says what is stored; its redo adds the one missing', async () => {
     const running = await showPeriods();
     await fetch(`${running.platform.origin}/__test/drop`, {
       method: 'POST',
@@ -214,17 +214,19 @@ describe('the periods page', () => {
       name: 'Copy from…',
     });
     await copyInto(5, 4, 'Ajouter');
-    await waitFor(() => expect(snackText()).toBe('2 trimestres copiés.'));
+    await waitFor(() => expect(snackText()).toBe('1 trimestre copié.'));
     const held = gradeService(running.platform.state).periods.filter(
       (period) => period.educationLevelId === 5,
     );
     expect(held.map((period) => period.name).sort()).toEqual(['Semestre 1', 'Semestre 2']);
-    // The redo replays the first step under its key and sends the second.
-    const keys = writes().map((request) => request.headers['idempotency-key']);
-    expect(keys).toHaveLength(3);
-    expect(new Set(keys).size).toBe(2);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[0]).toMatch(/^[0-9a-f-]{36}:step-0$/);
+    // The read-back showed what is missing: the redo sends that term alone, as a new action.
+    const copies = writes().map((request) => [
+      JSON.parse(request.body).name,
+      request.headers['idempotency-key'],
+    ]);
+    expect(copies.map(([name]) => name)).toEqual(['Semestre 1', 'Semestre 2']);
+    expect(copies[0][1]).toMatch(/^[0-9a-f-]{36}:copy-\d+$/);
+    expect(copies[1][1]?.split(':')[0]).not.toBe(copies[0][1]?.split(':')[0]);
   });
 
   test('a term holding evaluations cannot be deleted; a switched term is sent as read', async () => {
@@ -301,9 +303,10 @@ describe('the periods page', () => {
     fireEvent.click(within(editor).getByTestId('period-editor-save'));
     await waitFor(() => expect(snackText()).toBe('Période enregistrée.'));
     expect(writes()).toHaveLength(3);
-    // "Enregistrer" again is the same action: the same key.
+    // The read-back showed nothing written: "Enregistrer" again is a new action, with a key that a
+    // replay of the first 500 cannot hold back.
     const keys = writes().map((request) => request.headers['idempotency-key']);
-    expect(keys[2]).toBe(keys[1]);
+    expect(keys[2]).not.toBe(keys[1]);
     await waitFor(() => expect(screen.queryByTestId('period-editor')).toBeNull());
   });
 

@@ -93,7 +93,8 @@ export function subjectSaveFailure(error: unknown): { message: string; field: st
   const failure = asCatalogFailure(cause);
   let message = SubjectCatalogCopy.failureMessage(failure);
   if (error instanceof SubjectTreeWriteException && error.lost !== undefined) {
-    // Nothing was removed: the redo, under the action's key, replays what was made.
+    // Not made, nothing of the write is left; unknown, nothing was removed and the redo, under the
+    // action's key, replays what was made.
     message = `« ${error.failedName ?? ''} » : ${lostWriteWords(error.lost, gradeFailure(cause))}`;
     if (error.residue.length > 0)
       message += ` Déjà enregistré : ${error.residue.map((made) => made.name).join(', ')}.`;
@@ -314,32 +315,37 @@ function SubjectEditorSheet({
         abbreviation: trimmedCode,
         color: argbHex(color),
       };
+      // The key is the action's: a redo of the same subject replays its steps, until the writer
+      // tells that nothing of it is left (a refusal, or a lost answer shown not made).
+      const lost = (error: unknown) =>
+        error instanceof SubjectTreeWriteException && error.lost === 'unknown';
       try {
         if (!existing || editedId === undefined) {
-          // The key is the action's: a redo of the same subject replays its steps.
-          const key = creation.current.keyFor([clientId, main, children]);
-          await SubjectTreeWriter.instance.createTree(clientId, main, children, key);
-          creation.current.forget();
+          await creation.current.sendKeyed(
+            [clientId, main, children],
+            (key) => SubjectTreeWriter.instance.createTree(clientId, main, children, key),
+            lost,
+          );
         } else {
           const kept = new Set(children.map((child) => child.id));
           const removed = existing.subEntries
             .map((entry) => entry.id)
             .filter((id) => !kept.has(id));
-          const key = creation.current.keyFor([clientId, editedId, main, children, removed]);
-          await SubjectTreeWriter.instance.updateTree(
-            clientId,
-            removed,
-            main,
-            editedId,
-            children,
-            key,
+          await creation.current.sendKeyed(
+            [clientId, editedId, main, children, removed],
+            (key) =>
+              SubjectTreeWriter.instance.updateTree(
+                clientId,
+                removed,
+                main,
+                editedId,
+                children,
+                key,
+              ),
+            lost,
           );
-          creation.current.forget();
         }
       } catch (error) {
-        // A refusal ends the action; a lost answer keeps its key for the redo.
-        if (!(error instanceof SubjectTreeWriteException && error.lost !== undefined))
-          creation.current.forget();
         if (!stillShown()) return;
         const { message, field } = subjectSaveFailure(error);
         setNameError(field === 'name' ? message : undefined);

@@ -168,12 +168,12 @@ describe('the subjects tab', () => {
       expect(held.filter((name) => name === 'Informatique')).toHaveLength(1);
       expect(held.filter((name) => name === 'Algorithmique')).toHaveLength(1);
       expect(await screen.findByText('Informatique')).toBeTruthy();
-      // The redo sends the main subject again under its step's key.
+      // A main subject shown not made is sent again as a new action, under a key of its own.
       const mainKeys = courseWrites()
         .filter((request) => JSON.parse(request.body).name === 'Informatique')
         .map((request) => request.headers['idempotency-key']);
       expect(mainKeys).toHaveLength(words === undefined ? 1 : 2);
-      expect(new Set(mainKeys).size).toBe(1);
+      expect(new Set(mainKeys).size).toBe(mainKeys.length);
       expect(mainKeys[0]).toMatch(/^[0-9a-f-]{36}:main$/);
     },
   );

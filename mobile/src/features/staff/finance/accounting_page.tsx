@@ -35,6 +35,7 @@ import {
 } from 'varnelo_shared/finance/index';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { serverSentence } from '../../../l10n/failure_words';
 import { askConfirm, openSheet } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { offeredNow } from '../../../widgets/use_offered';
@@ -66,7 +67,7 @@ const REFUSALS: Readonly<Record<string, string>> = {
 /** The sentence of a failed guarded action. */
 export function accountingFailureText(failure: unknown): string {
   if (failure instanceof AccountingRefused)
-    return REFUSALS[failure.code] ?? (failure.serverMessage || 'Opération refusée.');
+    return REFUSALS[failure.code] ?? serverSentence(failure.serverMessage) ?? 'Opération refusée.';
   if (failure instanceof FinanceDashboardForbidden)
     return 'Votre rôle ne permet pas cette opération.';
   return 'L’opération a échoué. Réessayez dans un instant.';

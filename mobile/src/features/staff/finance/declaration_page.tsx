@@ -13,7 +13,7 @@ import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { inertObjectUrl } from 'varnelo_shared/platform/inert_files';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { failureWords } from '../../../l10n/failure_words';
+import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
@@ -76,7 +76,8 @@ function decisionRefusal(failure: unknown): string {
   if (failure instanceof PaymentDeclarationsException) {
     if (failure.mfaRequired)
       return 'Activez d’abord la double authentification de votre compte pour décider.';
-    if (failure.serverMessage) return failure.serverMessage;
+    const said = serverSentence(failure.serverMessage);
+    if (said !== undefined) return said;
   }
   return failureWords(failure);
 }

@@ -17,6 +17,7 @@ import {
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
@@ -53,7 +54,7 @@ const REFUSALS: Readonly<Record<string, string>> = {
 };
 
 function refusalText(refusal: FinDunningRefused): string {
-  return REFUSALS[refusal.code] ?? refusal.serverMessage;
+  return REFUSALS[refusal.code] ?? serverSentence(refusal.serverMessage) ?? failureWords(refusal);
 }
 
 function useDunning(tenantId: string) {

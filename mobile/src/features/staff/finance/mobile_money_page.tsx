@@ -13,6 +13,7 @@ import {
   type MobileMoneySummary,
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { serverSentence } from '../../../l10n/failure_words';
 import { askReason, type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -53,7 +54,7 @@ const REFUSALS: Readonly<Record<string, string>> = {
 /** The sentence of a failed decision. */
 export function mobileMoneyFailureText(failure: unknown): string {
   if (failure instanceof MobileMoneyRefused)
-    return REFUSALS[failure.code] ?? (failure.serverMessage || 'Opération refusée.');
+    return REFUSALS[failure.code] ?? serverSentence(failure.serverMessage) ?? 'Opération refusée.';
   if (failure instanceof FinanceDashboardForbidden)
     return 'Votre rôle ne permet pas cette opération.';
   return 'L’opération a échoué. Réessayez dans un instant.';

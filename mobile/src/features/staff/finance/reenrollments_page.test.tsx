@@ -74,7 +74,7 @@ describe('ReEnrollmentsPage', () => {
     ['after the platform decided', true, ['Réinscription accordée']],
     ['before it', false, [LOST_WRITE_TEXTS.not_written, 'Réinscription accordée']],
   ])(
-    'a grant whose answer is lost %s is read back; a retry reuses its key and grants once',
+    'a grant whose answer is lost %s is read back; a retry grants once, as a new action once nothing was written',
     async (_case, afterHandling, told) => {
       const page = await showFinancePage(
         <>
@@ -101,7 +101,7 @@ describe('ReEnrollmentsPage', () => {
       }
       const keys = page.requestsTo(APPROVE).map((request) => request.headers['idempotency-key']);
       expect(keys).toHaveLength(told.length);
-      expect(new Set(keys).size).toBe(1);
+      expect(new Set(keys).size).toBe(told.length);
       expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     },
   );

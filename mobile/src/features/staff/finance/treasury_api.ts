@@ -17,6 +17,7 @@ import {
   treasurySummaryFromJson,
   treasuryTemplateFromJson,
 } from 'varnelo_shared/finance/treasury_import_models';
+import { withAnswerBody } from 'varnelo_shared/http/failure_code';
 import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import { isJsonMap, type JsonMap, JsonShapeError } from 'varnelo_shared/json/lenient_json';
@@ -67,7 +68,7 @@ function listOf<T>(answer: HttpAnswer, reader: (map: JsonMap) => T): T[] {
 
 /** Passes a status from 200 to 299; any other fails with `failure` and the status. */
 export function check(answer: HttpAnswer, failure: string): HttpAnswer {
-  if (!answer.ok) throw new TreasuryError(`${failure} (${answer.status}).`);
+  if (!answer.ok) throw withAnswerBody(new TreasuryError(`${failure} (${answer.status}).`), answer);
   return answer;
 }
 

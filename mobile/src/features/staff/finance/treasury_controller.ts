@@ -224,10 +224,8 @@ export class TreasuryController extends Observable {
   }
 
   /** A read sent as a POST: its key is kept across the retries of one input until it is answered. */
-  private async asked<T>(input: unknown, send: (key: string) => Promise<T>): Promise<T> {
-    const answer = await send(this.writes.preview.keyFor(input));
-    this.writes.preview.forget();
-    return answer;
+  private asked<T>(input: unknown, send: (key: string) => Promise<T>): Promise<T> {
+    return this.writes.preview.sendKeyed(input, send);
   }
 
   // ------------------------------------------------------------------------------------------

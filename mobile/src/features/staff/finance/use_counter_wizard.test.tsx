@@ -37,7 +37,7 @@ test('two taps on "Encaisser" before a redraw record one payment', async () => {
 
 test.each([
   ['after the server recorded it: the journal shows it at once', true, 1],
-  ['before the server got it: "Encaisser" sends it again, with its key', false, 2],
+  ['before the server got it: "Encaisser" sends it again, as a new payment', false, 2],
 ])('a payment whose connection was lost %s', async (_case, afterHandling, posts) => {
   const { platform, result, hit } = await reviewedPayment();
   await fetch(`${platform.platform.origin}/__test/drop`, {
@@ -58,5 +58,6 @@ test.each([
   expect(result.current.result?.amount).toBe(recorded[0].amount);
   const sent = platform.requests().filter((request) => request.path === PAYMENTS);
   expect(sent).toHaveLength(posts);
-  expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+  // The journal showed it not there: the second send is a new payment, under a key of its own.
+  expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(posts);
 });

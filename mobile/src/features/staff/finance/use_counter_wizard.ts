@@ -11,8 +11,9 @@ import {
   parseAmount,
 } from 'varnelo_shared/finance/index';
 import { heldValue, OnceWrite } from 'varnelo_shared/http/once_write';
+import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { lostWriteWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { amountProblemSentence, offersAdvance, prefilledAmount } from './finance_rules';
 
@@ -31,8 +32,6 @@ export const COUNTER_SENTENCES: Readonly<Record<string, string>> = {
 };
 
 const FORBIDDEN = 'Votre rôle ne permet pas d’encaisser.';
-const NOT_RECORDED =
-  'Le paiement n’a pas pu être enregistré. Vérifiez le journal avant de recommencer.';
 
 /** A payment sent and not yet answered: the server may have recorded it. */
 interface UnansweredPayment {
@@ -210,8 +209,6 @@ export function useCounterWizard(tenantId: string, currency: string) {
         send: (key) => api.record(input, key),
         // After a lost answer the day's journal tells whether the payment is there.
         readBack: async () => receiptInJournal(await api.journal(tenantId), sent),
-        lost: (failure) =>
-          !(failure instanceof CounterRefused || failure instanceof FinanceDashboardForbidden),
       });
       if (!stillShown()) return;
       if (outcome.kind === 'answered' || outcome.kind === 'found') {
@@ -222,15 +219,22 @@ export function useCounterWizard(tenantId: string, currency: string) {
         const failure = outcome.error;
         if (failure instanceof CounterRefused) {
           setError(
-            COUNTER_SENTENCES[failure.code] ?? (failure.serverMessage || 'Paiement refusé.'),
+            COUNTER_SENTENCES[failure.code] ??
+              serverSentence(failure.serverMessage) ??
+              'Paiement refusé.',
           );
           if (failure.code === 'amount_exceeds_balance') setStep(1);
-        } else {
+        } else if (failure instanceof FinanceDashboardForbidden) {
           setError(FORBIDDEN);
+        } else {
+          setError(failureWords(failure));
         }
+      } else if (outcome.kind === 'fault') {
+        setError(failureWords(outcome.error));
       } else {
-        // Not there, or not known: "Encaisser" sends the same payment again, with its key.
-        setError(outcome.kind === 'not_written' ? LOST_WRITE_TEXTS.not_written : NOT_RECORDED);
+        // What the answer was, then what the journal showed: not there, "Encaisser" sends it
+        // again as a new payment; not known, the same payment under its key.
+        setError(lostWriteWords(outcome.kind, outcome.error));
       }
     });
 

@@ -96,7 +96,10 @@ describe('activation rules', () => {
       new OnboardingActionException(409, 'cutover_out_of_range', 'cutover_out_of_range'),
       'La date de bascule doit être comprise entre 6 mois avant et 3 mois après aujourd’hui.',
     ],
-    [new OnboardingActionException(409, '', 'strange'), 'Action refusée (409).'],
+    [
+      new OnboardingActionException(409, '', 'strange'),
+      'Cet élément a changé entre-temps. Rechargez puis réessayez.',
+    ],
     [new OnboardingActionException(409, 'Refus du serveur', undefined), 'Refus du serveur'],
     [
       new OnboardingActionException(409, 'invalid_state', 'invalid_state'),

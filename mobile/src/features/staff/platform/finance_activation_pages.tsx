@@ -164,8 +164,6 @@ const ACTIVATION_ERRORS: CodeWords = {
 export function activationError(error: unknown): string {
   if (!(error instanceof OnboardingActionException))
     return 'Action impossible pour le moment. Réessayez.';
-  if (error.message === '' && !Object.hasOwn(ACTIVATION_ERRORS, error.code ?? ''))
-    return `Action refusée (${error.statusCode}).`;
   return failureWords(error, { codes: ACTIVATION_ERRORS });
 }
 

@@ -200,6 +200,9 @@ export function PilotsPage() {
   const loads = useLatestOnly();
   const writes = useWriteGuard();
   const opening = useRef(new OnceWrite());
+  // The day of agreement an opening was first sent with: its retries under the same key send it
+  // again, or the platform would take them for another request.
+  const openingSent = useRef<{ clientId: number; acceptedAt: Date } | undefined>(undefined);
   const { start } = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
   const navigation = useAppNavigation();
@@ -251,7 +254,9 @@ export function PilotsPage() {
       );
       if (!agreed || !stillShown()) return;
       await writes.run(async () => {
-        const acceptedAt = now();
+        const sent = openingSent.current;
+        const acceptedAt = sent?.clientId === school.id ? sent.acceptedAt : now();
+        openingSent.current = { clientId: school.id, acceptedAt };
         const outcome = await opening.current.run(['open', school.id], {
           send: (key) => api.open(school.id, acceptedAt, key),
           // The school's case read back is opened once the write holds.
@@ -260,6 +265,8 @@ export function PilotsPage() {
               (entry) => entry.clientId === school.id && entry.stage !== 'NotSet',
             ),
         });
+        // Settled unless the answer is still owed: the next opening is dated anew.
+        if (outcome.kind !== 'unknown' && outcome.kind !== 'fault') openingSent.current = undefined;
         if (!stillShown()) return;
         if (!written(outcome)) {
           AppSnackBar.clear();

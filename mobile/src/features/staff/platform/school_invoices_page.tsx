@@ -153,9 +153,12 @@ const MOVED_ON = [
   'refund_exceeds_collected',
 ];
 
-/** The French text of a refusal's code; any other failure in the app's words. */
-export function invoiceError(error: unknown): string {
-  return failureWords(error, { codes: ERRORS });
+/**
+ * The French text of a refusal's code; any other failure in the app's words (leaving out the
+ * field errors the form shows beside `shownFields`).
+ */
+export function invoiceError(error: unknown, shownFields: readonly string[] = []): string {
+  return failureWords(error, { codes: ERRORS, shownFields });
 }
 
 /** A headcount: a whole number from 1; none otherwise. */
@@ -582,8 +585,8 @@ export function newPayment(
     );
 }
 
-/** Words for a refused invoice write. */
-const refusalWords = (error: unknown) => invoiceError(error);
+/** The payment's fields as the service names them: their errors show beside them. */
+const PAYMENT_FIELDS = ['amount', 'method', 'reference'];
 
 /** The payment form; it stays open, with what was typed, until its write is answered. */
 function PaymentSheet({
@@ -602,9 +605,13 @@ function PaymentSheet({
   const [method, setMethod] = useState('MobileMoney');
   const [reference, setReference] = useState('');
   const [reason, setReason] = useState('');
-  const sending = useOnceWrite();
   const reading = parseAmount(amountText, invoice.currency);
   const amount = typeof reading === 'number' ? reading : undefined;
+  // The reason shows for a reversal only: otherwise its error is told in the notice.
+  const sending = useOnceWrite(
+    amount !== undefined && amount < 0 ? [...PAYMENT_FIELDS, 'reason'] : PAYMENT_FIELDS,
+  );
+  const refused = sending.fieldErrors;
   const ready = amount !== undefined && amount !== 0 && (amount > 0 || reason.trim() !== '');
   const send = async () => {
     if (amount === undefined) return;
@@ -613,7 +620,7 @@ function PaymentSheet({
     const outcome = await sending.run(
       payment,
       { send: (key) => write(payment, key), readBack: () => readBack(payment) },
-      refusalWords,
+      invoiceError,
     );
     if (written(outcome)) close(true);
   };
@@ -625,7 +632,10 @@ function PaymentSheet({
         label={`Montant (${invoice.currency})`}
         value={amountText}
         onChange={(event) => setAmountText(event.target.value)}
-        helperText="Un montant négatif est une écriture inverse (motif obligatoire)."
+        error={refused.amount !== undefined}
+        helperText={
+          refused.amount ?? 'Un montant négatif est une écriture inverse (motif obligatoire).'
+        }
         fullWidth
         sx={{ mt: '12px', '& input': { fontSize: 22, fontWeight: 800 } }}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'pay-amount' } }}
@@ -643,18 +653,28 @@ function PaymentSheet({
           />
         ))}
       </Stack>
+      {refused.method === undefined ? null : (
+        <Typography role="alert" sx={{ mt: '6px', fontSize: 12.5, color: 'error.main' }}>
+          {refused.method}
+        </Typography>
+      )}
       <TextField
         label="Référence (facultatif)"
         value={reference}
         onChange={(event) => setReference(event.target.value)}
+        error={refused.reference !== undefined}
+        helperText={refused.reference}
         fullWidth
         sx={{ mt: '12px' }}
+        slotProps={{ htmlInput: { 'data-testid': 'pay-reference' } }}
       />
       {amount !== undefined && amount < 0 ? (
         <TextField
           label="Motif (obligatoire)"
           value={reason}
           onChange={(event) => setReason(event.target.value)}
+          error={refused.reason !== undefined}
+          helperText={refused.reason}
           fullWidth
           sx={{ mt: '12px' }}
           slotProps={{ htmlInput: { 'data-testid': 'pay-reason' } }}

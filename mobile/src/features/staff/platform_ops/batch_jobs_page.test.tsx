@@ -100,7 +100,7 @@ describe('a job cancel that fails', () => {
   test.each([
     ['a 500 before it', false, 'Action impossible pour le moment — réessayez.'],
     ['an answer lost after it', true, 'Job annulé.'],
-  ])('%s is read back and told; the retry reuses the key', async (_case, applied, words) => {
+  ])('%s is read back and told; the retry cancels once', async (_case, applied, words) => {
     await fake.signIn('plateforme@demo.ci');
     await showStaffStackPage(<BatchJobsMobilePage />);
     const card = await screen.findByTestId('job-job-1006', undefined, LONG);
@@ -121,7 +121,8 @@ describe('a job cancel that fails', () => {
       .requests()
       .filter((request) => request.method === 'POST' && request.path === path)
       .map((request) => request.headers['idempotency-key']);
+    // Not applied: the retry is a new action, with a key of its own.
     expect(keys).toHaveLength(2);
-    expect(new Set(keys).size).toBe(1);
+    expect(new Set(keys).size).toBe(2);
   });
 });

@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { showLocalizedStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { FamilyDossiersPage } from './family_pages';
 
 const LONG = { timeout: 20_000 };
@@ -52,7 +53,7 @@ describe('a new family', () => {
     expect(creations()).toHaveLength(1);
   });
 
-  test('refused by a proxy page before it was made says so; the retry makes it once, under the same key', async () => {
+  test('a proxy page before it was made is told as a server error; the retry makes it once, as a new action', async () => {
     await showDossiers();
     fake.current.answer('POST', CASES, {
       status: 502,
@@ -60,13 +61,17 @@ describe('a new family', () => {
       body: '<html>Bad Gateway</html>',
     });
     fireEvent.click(screen.getByTestId('family-new'));
-    await waitFor(() => expect(AppSnackBar.current?.text).toBe('L’action a été refusée.'), LONG);
+    await waitFor(
+      () => expect(AppSnackBar.current?.text).toBe(LOST_WRITE_WORDS.server_error.not_written),
+      LONG,
+    );
     expect(await cases()).toHaveLength(3);
     fireEvent.click(screen.getByTestId('family-new'));
     await openedOnTheNewCase();
+    // The read-back showed nothing made: the retry's key is its own, which no replay holds back.
     const keys = creations();
     expect(keys).toHaveLength(2);
-    expect(keys[1]).toBe(keys[0]);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   test('refused by the platform is told in its words, not as a lost answer', async () => {

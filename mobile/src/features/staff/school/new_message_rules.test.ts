@@ -65,22 +65,37 @@ describe('new message rules', () => {
       'Les destinataires ont changé depuis l’aperçu. Refaites l’aperçu.',
       'Les destinataires ont changé depuis l’aperçu. Refaites l’aperçu.',
     ],
+    // A server error is no refusal: the send tells it as not launched.
     [
       new SchoolSendApiException(500, ''),
-      'L’aperçu n’a pas pu être calculé (500).',
-      'L’envoi a été refusé (500).',
+      'L’aperçu n’a pas pu être calculé. Le serveur a rencontré une erreur. Réessayez dans un instant.',
+      'L’envoi n’a pas pu être lancé. Vérifiez l’historique avant de recommencer.',
     ],
     [
       new SchoolSendApiException(
         422,
         '{"error":"token_unfilled","message":"Le champ {{date}} n’a pas de valeur."}',
       ),
-      'L’aperçu n’a pas pu être calculé (422). Le champ {{date}} n’a pas de valeur.',
-      'L’envoi a été refusé (422). Le champ {{date}} n’a pas de valeur.',
+      'L’aperçu n’a pas pu être calculé. Le champ {{date}} n’a pas de valeur.',
+      'L’envoi a été refusé. Le champ {{date}} n’a pas de valeur.',
+    ],
+    // Two field errors under an English title: both named, no status, no English.
+    [
+      new SchoolSendApiException(
+        422,
+        '{"title":"One or more validation errors occurred.","errors":{"Subject":["L’objet est trop long."],"Body":["Le message est vide."]}}',
+      ),
+      'L’aperçu n’a pas pu être calculé. L’objet est trop long. Le message est vide.',
+      'L’envoi a été refusé. L’objet est trop long. Le message est vide.',
+    ],
+    [
+      new SchoolSendApiException(403, ''),
+      'L’aperçu n’a pas pu être calculé.',
+      'L’envoi a été refusé.',
     ],
     [
       new TypeError('fetch failed'),
-      'L’aperçu n’a pas pu être calculé.',
+      'L’aperçu n’a pas pu être calculé. Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
       'L’envoi n’a pas pu être lancé. Vérifiez l’historique avant de recommencer.',
     ],
   ])('%s reads as the plan %j and the send %j', (error, plan, send) => {

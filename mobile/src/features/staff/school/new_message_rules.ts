@@ -1,3 +1,5 @@
+import { failureKind } from 'varnelo_shared/http/once_write';
+import { lineThenWords } from '../../../l10n/failure_words';
 import {
   type AudienceSelection,
   SchoolSendApiException,
@@ -103,16 +105,14 @@ const CODE_TEXTS: Readonly<Record<string, string>> = {
   wallet_insufficient: 'Les crédits SMS de l’école sont insuffisants.',
 };
 
-/** A refusal without a known code, followed by the service's own sentence when it gives one. */
-const refusedText = (error: SchoolSendApiException, line: string) =>
-  CODE_TEXTS[error.errorCode] ?? (error.reason === '' ? line : `${line} ${error.reason}`);
+/** A known code in its words; else the line, then what the failure says (never its status). */
+const failedText = (error: unknown, line: string) =>
+  (error instanceof SchoolSendApiException ? CODE_TEXTS[error.errorCode] : undefined) ??
+  lineThenWords(line, error);
 
 /** The error line of a failed plan. */
 export function planErrorText(error: unknown): string {
-  if (error instanceof SchoolSendApiException) {
-    return refusedText(error, `L’aperçu n’a pas pu être calculé (${error.statusCode}).`);
-  }
-  return 'L’aperçu n’a pas pu être calculé.';
+  return failedText(error, 'L’aperçu n’a pas pu être calculé.');
 }
 
 /** The send was refused because the recipients changed since the plan. */
@@ -120,11 +120,9 @@ export function isAudienceChanged(error: unknown): boolean {
   return error instanceof SchoolSendApiException && error.errorCode === 'audience_changed';
 }
 
-/** The error line of a failed send. */
+/** The error line of a failed send: a refusal by what the service said, else the page's own. */
 export function sendErrorText(error: unknown): string {
-  if (error instanceof SchoolSendApiException) {
-    return refusedText(error, `L’envoi a été refusé (${error.statusCode}).`);
-  }
+  if (failureKind(error) === 'refusal') return failedText(error, 'L’envoi a été refusé.');
   return 'L’envoi n’a pas pu être lancé. Vérifiez l’historique avant de recommencer.';
 }
 

@@ -328,7 +328,7 @@ describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
     expect(keys()).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
   });
 
-  test('a proxy page before it is read back as not written; the redo writes once, same key', async () => {
+  test('a proxy page before it is read back as not written; the redo writes once, as a new action', async () => {
     const { api, before, path, keys } = await opened();
     fake.current.answer('POST', path, {
       status: 502,
@@ -346,9 +346,10 @@ describe.each(LIFECYCLE)('%s whose answer is lost', (_name, action) => {
     await waitFor(() => expect(AppSnackBar.current?.text).toBe(action.success), LONG);
     await action.shown(before);
     expect(await action.held(api, before)).toBe(true);
+    // Not written: the retry is a new action, with a key of its own.
     const sent = keys();
     expect(sent).toHaveLength(2);
-    expect(new Set(sent).size).toBe(1);
+    expect(new Set(sent).size).toBe(2);
   });
 });
 

@@ -554,6 +554,7 @@ function Field({
   required?: boolean;
 }) {
   const id = `school-profile-field-${field}`;
+  const refused = editor.fieldErrors[field];
   return (
     <Box>
       <OpsFieldLabel label={label} required={required} htmlFor={id} />
@@ -564,6 +565,8 @@ function Field({
         placeholder={hint}
         value={editor.edit.texts[field] ?? ''}
         onChange={(event) => editor.setText(field, event.target.value)}
+        error={refused !== undefined}
+        helperText={refused}
         slotProps={{
           htmlInput: {
             'data-testid': id,
@@ -593,6 +596,8 @@ function PhoneRow({
       placeholder={hint}
       value={editor.edit.texts[field] ?? ''}
       onChange={(event) => editor.setText(field, event.target.value)}
+      error={editor.fieldErrors[field] !== undefined}
+      helperText={editor.fieldErrors[field]}
       slotProps={{
         htmlInput: {
           'data-testid': `school-profile-field-${field}`,
@@ -623,12 +628,15 @@ function Dropdown({
   value,
   options,
   onChange,
+  refused,
 }: {
   testId: string;
   label: string;
   value: number | string | null;
   options: ReadonlyArray<{ id: number | string; name: string }>;
   onChange: (value: string) => void;
+  /** The field's error of the last refused save. */
+  refused?: string;
 }) {
   // An id missing from the list shows as not set; the edit value itself stays.
   const shown = options.some((option) => option.id === value) ? String(value) : '';
@@ -642,6 +650,8 @@ function Dropdown({
         data-testid={testId}
         value={shown}
         onChange={(event) => onChange(event.target.value)}
+        error={refused !== undefined}
+        helperText={refused}
         slotProps={{ select: { displayEmpty: true, inputProps: { 'aria-label': label } } }}
         sx={{ mt: '4px', '& .MuiOutlinedInput-root': { bgcolor: 'white', borderRadius: '8px' } }}
       >
@@ -668,6 +678,7 @@ function IdentityForm({ editor }: { editor: SchoolProfileEditor }) {
         <Field editor={editor} field="shortName" label="Sigle" hint="LAC" />
         <Dropdown
           testId="school-profile-field-type"
+          refused={editor.fieldErrors.type}
           label="Type d'établissement"
           value={editor.edit.type}
           options={SCHOOL_TYPES.map(([id, name]) => ({ id, name }))}
@@ -729,6 +740,7 @@ function ContactsForm({ editor }: { editor: SchoolProfileEditor }) {
       <Field editor={editor} field="address" label="Adresse" />
       <Dropdown
         testId="school-profile-field-country"
+        refused={editor.fieldErrors.countryId}
         label="Pays"
         value={edit.countryId}
         options={referentials.countries}
@@ -736,6 +748,7 @@ function ContactsForm({ editor }: { editor: SchoolProfileEditor }) {
       />
       <Dropdown
         testId="school-profile-field-city"
+        refused={editor.fieldErrors.cityId}
         label="Ville"
         value={edit.cityId}
         options={referentials.cities}
@@ -743,6 +756,7 @@ function ContactsForm({ editor }: { editor: SchoolProfileEditor }) {
       />
       <Dropdown
         testId="school-profile-field-district"
+        refused={editor.fieldErrors.districtId}
         label="Quartier / commune"
         value={edit.districtId}
         options={referentials.districts}
@@ -772,6 +786,7 @@ function ContactsForm({ editor }: { editor: SchoolProfileEditor }) {
       <Box>
         <Dropdown
           testId="school-profile-language"
+          refused={editor.fieldErrors.language}
           label="Langue de communication"
           value={edit.language}
           options={[

@@ -47,7 +47,10 @@ test.each([
     expect(AppSnackBar.current?.text).toBe('Confirmé.');
   }
   const keys = platform.requests().filter((request) => request.path === path);
-  expect(new Set(keys.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+  // A retry after a read-back that found nothing is a new action, with a key of its own.
+  expect(new Set(keys.map((request) => request.headers['idempotency-key'])).size).toBe(
+    afterHandling ? 1 : 2,
+  );
 });
 
 test('a refusal is told in the server’s sentence, a server failure in the shared words', async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { HeldBefore, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+import { CommunicationsApi } from '../../../services/communications/communications_api';
 import {
   NewMessageApis,
   type SchoolAudienceStructure,
@@ -23,6 +24,20 @@ import {
   stepError,
 } from './new_message_rules';
 
+/** The notification type of the messages a school sends by hand. */
+const SCHOOL_MESSAGE_TYPE = 'school.message';
+
+/** A send the read-back found: each reachable person queued, as the plan counted them. */
+function heldSend(plan: SchoolSendPlan): SchoolSendOutcome {
+  return {
+    queued: plan.reachable,
+    noAddress: plan.unreachable,
+    blockedByPolicy: 0,
+    blockedByWallet: 0,
+    failed: 0,
+  };
+}
+
 interface Loaded {
   structure: SchoolAudienceStructure;
   /** Active templates that staff send by hand, in the server's order. */
@@ -43,6 +58,12 @@ export function useNewMessage(tenantId: string) {
   const [busy, setBusy] = useState(false);
   const writes = useWriteGuard();
   const sending = useRef(new OnceWrite());
+  const madeMessages = useRef(
+    new HeldBefore(
+      () => CommunicationsApi.fetchRecent(),
+      (item) => item.id,
+    ),
+  );
   const [error, setError] = useState<string | undefined>();
 
   const clients = () => {
@@ -147,11 +168,13 @@ export function useNewMessage(tenantId: string) {
               subject: draft.subject.trim(),
             }
           : { ...common, templateId: draft.templateId ?? '' };
-        // The same message sent again reuses its key: families get it once. No read shows a
-        // sending, so a lost answer is told as unknown, never as not sent.
+        // The same message sent again reuses its key: families get it once. After a lost answer
+        // the school messages made since it was first sent tell whether it went out.
+        const sentPlan = plan;
         const result = await sending.current.run(message, {
-          send: (idempotencyKey) =>
-            freeText
+          send: async (idempotencyKey) => {
+            await madeMessages.current.before(idempotencyKey);
+            return freeText
               ? send.sendAdHoc({
                   ...common,
                   body: draft.body.trim(),
@@ -159,10 +182,18 @@ export function useNewMessage(tenantId: string) {
                   subject: draft.subject.trim(),
                   idempotencyKey,
                 })
-              : send.send({ ...common, templateId: draft.templateId ?? '', idempotencyKey }),
+              : send.send({ ...common, templateId: draft.templateId ?? '', idempotencyKey });
+          },
+          readBack: async (idempotencyKey) => {
+            const made = await madeMessages.current.madeSince(
+              idempotencyKey,
+              (item) => item.notificationType === SCHOOL_MESSAGE_TYPE,
+            );
+            return made === undefined ? undefined : heldSend(sentPlan);
+          },
         });
         if (!stillShown()) return;
-        if (result.kind === 'answered') setOutcome(result.value);
+        if (written(result)) setOutcome(heldValue(result));
         else if (result.kind === 'refused') {
           setError(sendErrorText(result.error));
           // The audience moved: the plan no longer says who would receive it.

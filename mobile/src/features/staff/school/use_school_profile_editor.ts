@@ -5,9 +5,11 @@ import type {
   SchoolProfileOption,
 } from 'varnelo_shared/api/school_profile_api';
 import type { PickedPhoto } from 'varnelo_shared/files/photo_capture';
+import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
-import { failureWords } from '../../../l10n/failure_words';
+import { failureWords, refusalFields } from '../../../l10n/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { foundedYearOf, type ProfileSection } from './school_profile_rules';
 
@@ -42,6 +44,74 @@ export interface Referentials {
 }
 
 const NO_REFERENTIALS: Referentials = { countries: [], cities: [], districts: [] };
+
+/** Each section's fields as the service names them, and the editor's own key of each. */
+const SECTION_FIELDS: Readonly<Record<EditableSection, Readonly<Record<string, string>>>> = {
+  identity: {
+    name: 'name',
+    shortName: 'shortName',
+    schoolTypeCode: 'type',
+    motto: 'motto',
+    foundedYear: 'foundedYear',
+  },
+  administrative: {
+    supervisingMinistry: 'ministry',
+    regionalDirectorate: 'directorate',
+    officialSchoolCode: 'officialCode',
+    openingAuthorizationNumber: 'authorization',
+  },
+  contacts: {
+    address: 'address',
+    countryId: 'countryId',
+    cityId: 'cityId',
+    districtId: 'districtId',
+    phoneCode: 'phoneCode',
+    phone: 'phone',
+    otherPhoneCode: 'otherPhoneCode',
+    otherPhone: 'otherPhone',
+    email: 'email',
+    secondaryEmail: 'secondaryEmail',
+    website: 'website',
+    preferredLanguageCode: 'language',
+  },
+  leadership: { headName: 'headName', headTitle: 'headTitle' },
+};
+
+/** Whether the profile holds the section as `sent` (texts compared trimmed). */
+function holdsEdit(profile: SchoolProfile, section: EditableSection, sent: ProfileEdit): boolean {
+  const held = editOf(profile, section);
+  const sentTexts = Object.entries(sent.texts).map(([key, text]) => [key, text.trim()] as const);
+  const sameTexts = sentTexts.every(([key, text]) => (held.texts[key] ?? '').trim() === text);
+  switch (section) {
+    case 'identity':
+      return sameTexts && held.type === sent.type;
+    case 'contacts':
+      return (
+        sameTexts &&
+        held.language === sent.language &&
+        held.countryId === sent.countryId &&
+        held.cityId === sent.cityId &&
+        held.districtId === sent.districtId
+      );
+    default:
+      return sameTexts;
+  }
+}
+
+/**
+ * A refused save: each field error beside its field (by the editor's keys), the notice with what
+ * no field shows.
+ */
+function refusalOf(
+  section: EditableSection,
+  failure: unknown,
+): { notice: string; fields: Record<string, string> } {
+  const names = Object.keys(SECTION_FIELDS[section]);
+  const fields: Record<string, string> = {};
+  for (const [name, text] of Object.entries(refusalFields(failure, names)))
+    fields[SECTION_FIELDS[section][name]] = text;
+  return { notice: failureWords(failure, { shownFields: names }), fields };
+}
 
 function editOf(profile: SchoolProfile, section: EditableSection): ProfileEdit {
   switch (section) {
@@ -109,6 +179,8 @@ export function useSchoolProfileEditor(
   const writes = useWriteGuard();
   const busy = writes.busy;
   const [errors, setErrors] = useState<Partial<Record<ProfileSection, string>>>({});
+  // The open section's field errors of its last refused save, by the editor's field keys.
+  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
   const [saved, setSaved] = useState<Partial<Record<ProfileSection, string>>>({});
   const [edit, setEdit] = useState<ProfileEdit>(EMPTY_EDIT);
   const [referentials, setReferentials] = useState<Referentials>(NO_REFERENTIALS);
@@ -163,6 +235,7 @@ export function useSchoolProfileEditor(
     const values = editOf(profile, section);
     setEdit(values);
     setEditing(section);
+    setFieldErrors({});
     clearResults(section);
     if (section === 'contacts') {
       choice.current = { countryId: values.countryId, cityId: values.cityId };
@@ -244,16 +317,27 @@ export function useSchoolProfileEditor(
   const save = (section: EditableSection) =>
     writes.run(async () => {
       setErrors((shown) => ({ ...shown, [section]: undefined }));
-      try {
-        const answer = await write(section);
-        if (!stillShown()) return;
-        setProfile(answer);
+      setFieldErrors({});
+      const sent = edit;
+      // A section is put whole: repeating it is safe, and after a lost answer the profile read
+      // back tells whether it holds what was sent.
+      const outcome = await new OnceWrite().run(section, {
+        send: () => write(section),
+        readBack: async () => {
+          const read = await api.get();
+          return holdsEdit(read, section, sent) ? read : undefined;
+        },
+      });
+      if (!stillShown()) return;
+      if (written(outcome)) {
+        setProfile(heldValue(outcome));
         setEditing(undefined);
         report(section, { saved: 'Enregistré.' });
-      } catch (failure) {
-        if (!stillShown()) return;
-        report(section, { error: failureWords(failure) });
+        return;
       }
+      const refused = outcome.kind === 'refused' ? refusalOf(section, outcome.error) : undefined;
+      setFieldErrors(refused?.fields ?? {});
+      report(section, { error: refused?.notice ?? outcomeWords(outcome) });
     });
 
   // The guard holds from the tap, through the picker, to the answer: two taps pick and send once.
@@ -304,6 +388,7 @@ export function useSchoolProfileEditor(
     editing,
     busy,
     errors,
+    fieldErrors,
     saved,
     edit,
     referentials,

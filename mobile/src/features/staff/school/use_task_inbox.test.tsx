@@ -67,6 +67,7 @@ test.each([
     .requests()
     .filter((request) => request.path === APPROVE)
     .map((request) => request.headers['idempotency-key']);
+  // A retry after a read-back that found nothing is a new action, with a key of its own.
   expect(keys).toHaveLength(sends);
-  expect(new Set(keys).size).toBe(1);
+  expect(new Set(keys).size).toBe(sends);
 });

@@ -50,7 +50,7 @@ import {
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../../widgets/use_once_write';
+import { outcomeWords, type SheetRefusal, sheetFailure } from '../../../../widgets/use_once_write';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { VirtualRows } from '../../../../widgets/virtual_rows';
 import {
@@ -246,7 +246,7 @@ export function CommunicationsTemplatesCampaignsPage() {
   /** The editor stays open until its template is saved; after a lost answer the list is read back. */
   const saveTemplate =
     (template: CommunicationTemplateModel | undefined) =>
-    async (draft: TemplateDraft): Promise<string | undefined> => {
+    async (draft: TemplateDraft): Promise<string | SheetRefusal | undefined> => {
       if (template) {
         // An update is the same whatever its repeats: the read-back tells whether it landed.
         const outcome = await new OnceWrite().run(draft, {
@@ -260,7 +260,7 @@ export function CommunicationsTemplatesCampaignsPage() {
                 one.isActive === draft.isActive,
             ),
         });
-        return outcomeWords(outcome);
+        return sheetFailure(outcome);
       }
       const known = new Set(state.templates.map((one) => one.id));
       const outcome = await creatingTemplate.current.run(draft, {
@@ -271,7 +271,7 @@ export function CommunicationsTemplatesCampaignsPage() {
           ),
       });
       if (!written(outcome)) void reload();
-      return outcomeWords(outcome);
+      return sheetFailure(outcome);
     };
 
   const upsertTemplate = (template?: CommunicationTemplateModel) =>

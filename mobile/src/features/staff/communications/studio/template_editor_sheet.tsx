@@ -23,6 +23,17 @@ const IDENTIFIER_LABEL = { inputLabel: { translate: 'no' } } as const;
 /** What the template sheet returns: the studio creates or updates the template from it. */
 export type TemplateDraft = TemplateInput;
 
+/** The template's fields as the service names them: a refusal's errors show beside them. */
+const TEMPLATE_FIELDS = [
+  'tenantId',
+  'templateKey',
+  'name',
+  'channel',
+  'language',
+  'subject',
+  'bodyTemplate',
+];
+
 const PLACEHOLDERS_HINT =
   '{{studentName}} {{parentName}} {{className}} {{schoolName}} {{date}} {{teacherName}}';
 
@@ -37,7 +48,11 @@ function TemplateEditorSheet({
   submit: SheetSubmit<TemplateDraft>;
   close: CloseSheet<TemplateDraft>;
 }) {
-  const saving = useSheetSubmit(submit, close);
+  const saving = useSheetSubmit(submit, close, TEMPLATE_FIELDS);
+  const refused = (field: string) => ({
+    error: saving.fieldErrors[field] !== undefined,
+    helperText: saving.fieldErrors[field],
+  });
   const { tr } = useCommunicationsTexts();
   const [tenant, setTenant] = useState(tenantGuid);
   const [key, setKey] = useState(template?.templateKey ?? '');
@@ -71,24 +86,28 @@ function TemplateEditorSheet({
       {/* These two fields are named as the service names them, in both languages. */}
       <TextField
         label="TenantId"
+        {...refused('tenantId')}
         value={tenant}
         onChange={(event) => setTenant(event.target.value)}
         slotProps={IDENTIFIER_LABEL}
       />
       <TextField
         label="TemplateKey"
+        {...refused('templateKey')}
         value={key}
         onChange={(event) => setKey(event.target.value)}
         slotProps={IDENTIFIER_LABEL}
       />
       <TextField
         label={tr('Nom', 'Name')}
+        {...refused('name')}
         value={name}
         onChange={(event) => setName(event.target.value)}
       />
       <TextField
         select
         label={tr('Canal', 'Channel')}
+        {...refused('channel')}
         value={channelValue}
         onChange={(event) => setChannel(event.target.value as CommunicationChannel)}
       >
@@ -98,6 +117,7 @@ function TemplateEditorSheet({
       <TextField
         select
         label={tr('Langue', 'Language')}
+        {...refused('language')}
         value={languageValue}
         onChange={(event) => setLanguage(event.target.value)}
       >
@@ -107,12 +127,14 @@ function TemplateEditorSheet({
       {channel === CommunicationChannel.email ? (
         <TextField
           label={tr('Sujet', 'Subject')}
+          {...refused('subject')}
           value={subject}
           onChange={(event) => setSubject(event.target.value)}
         />
       ) : null}
       <TextField
         label={tr('Corps', 'Body')}
+        {...refused('bodyTemplate')}
         multiline
         maxRows={6}
         placeholder={PLACEHOLDERS_HINT}

@@ -13,7 +13,7 @@ import { parseCalendarDate } from 'varnelo_shared/format/dates';
 import { type FailedWrite, NotWritten } from 'varnelo_shared/http/once_write';
 import type { PhoneContact } from 'varnelo_shared/phone/phone_contact';
 import { PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
-import { failureWords, isWords } from '../../../../l10n/failure_words';
+import { failureWords, serverSentence } from '../../../../l10n/failure_words';
 import { caughtWords, outcomeWords } from '../../../../widgets/use_once_write';
 
 // The rules of the family pages, as pure functions over plain values: the pages only draw them.
@@ -32,8 +32,8 @@ export function say(error: unknown): string {
   }
   // A refusal's own sentence; a blank one, a server error or no answer in the shared words.
   if (error instanceof FamilyIntakeApiException && error.status < 500) {
-    const message = error.serverMessage;
-    if (message !== null && message.trim() !== '') return message;
+    const said = serverSentence(error.serverMessage);
+    if (said !== undefined) return said;
   }
   return failureWords(error);
 }
@@ -41,16 +41,14 @@ export function say(error: unknown): string {
 /**
  * The words of a dossier write that did not reach the store: one the server answered with an error
  * and whose read-back shows nothing written is told in the dossier's own words (the service down,
- * or refused); any other by what the read-back found.
+ * or the server's sentence); any other by what the read-back found.
  */
 export function sayWrite(outcome: FailedWrite): string {
   const error = outcome.error;
   if (outcome.kind === 'not_written' && error instanceof FamilyIntakeApiException) {
     if (error instanceof FamilyIntakeUnavailableException) return say(error);
-    if (error.status >= 500) {
-      const message = error.serverMessage;
-      return message !== null && isWords(message) ? message.trim() : 'L’action a été refusée.';
-    }
+    const said = error.status >= 500 ? serverSentence(error.serverMessage) : undefined;
+    if (said !== undefined) return said;
   }
   return outcomeWords(outcome, say);
 }

@@ -7,7 +7,7 @@ import { PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_
 import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { describe, expect, test, vi } from 'vitest';
 import { platformPerTest } from '../../../../testing/platform_per_test';
-import { LOST_WRITE_TEXTS } from '../../../../widgets/use_once_write';
+import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS } from '../../../../widgets/use_once_write';
 import type { ContactDecision } from './family_rules';
 import { FamilyWizard, type FamilyWizardDeps } from './family_wizard';
 
@@ -134,14 +134,16 @@ describe('saving a dossier', () => {
       json(503, { error: 'Service financier indisponible.' }),
       'Le service financier est indisponible pour le moment. Rien n’a été inventé : réessayez.',
     ],
-    ['500 without a message', json(500, {}), 'L’action a été refusée.'],
+    // A server error is no refusal: told as what it was, and what the read-back found.
+    ['500 without a message', json(500, {}), LOST_WRITE_WORDS.server_error.not_written],
     [
       '500 with a trace',
       json(500, { error: 'NullReferenceException at Foo' }),
-      'L’action a été refusée.',
+      LOST_WRITE_WORDS.server_error.not_written,
     ],
+    ['500 with its sentence', json(500, { error: 'Dossier verrouillé.' }), 'Dossier verrouillé.'],
   ])(
-    'a family write answered %s, read back as not written, is told in the dossier’s words; the retry saves',
+    'a family write answered %s, read back as not written, is told true; the retry saves',
     async (_case, answer, words) => {
       const { wizard, platform, writes } = await openWizard('case-3');
       wizard.editChild(wizard.children[0].key, (child) => ({ ...child, first: 'Yao Junior' }));
@@ -154,7 +156,7 @@ describe('saving a dossier', () => {
     },
   );
 
-  test('a removal done before a failed write still moves the row version on; the retry reuses the key', async () => {
+  test('a removal done before a failed write still moves the row version on; the retry is a new action', async () => {
     const { wizard, platform, writes } = await openWizard('case-3');
     wizard.removeChild(wizard.children[1].key);
     platform.answer('POST', `${BASE}/case-3/family`, json(500, { error: 'Panne.' }));
@@ -170,8 +172,9 @@ describe('saving a dossier', () => {
       ['/family', 'rv-case-3-2'],
       ['/family', 'rv-case-3-2'],
     ]);
+    // Nothing was written: the retry is a new action, with a key of its own.
     const [first, retry] = keysOf(platform, `${BASE}/case-3/family`);
-    expect(retry).toBe(first);
+    expect(retry).not.toBe(first);
   });
 
   test('a failed check or "Corriger le contact" sends nothing; a failed look-up keeps the decision', async () => {

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_SCHOOL } from './demo/demo_school';
+import { loopbackForTests } from './loopback_for_tests';
+import { smsWalletsState } from './notifications/sms_wallets_area';
+
+const loopback = loopbackForTests();
+
+const WALLET = '/notifications/communication-center/wallets';
+const CREDIT = `${WALLET}/credit`;
+
+const tenant = () =>
+  smsWalletsState(loopback.platform.state).wallets.find(
+    (wallet) => wallet.clientId === DEMO_SCHOOL.clientId,
+  )?.tenantId;
+
+async function control(path: string, body: unknown): Promise<void> {
+  const answer = await fetch(`${loopback.platform.origin}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+}
+
+async function credit(identifier: string, key: string, units: number): Promise<number> {
+  const answer = await fetch(`${loopback.platform.apiRoot}${CREDIT}`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${loopback.tokenOf(identifier)}`,
+      'content-type': 'application/json',
+      'idempotency-key': key,
+    },
+    body: JSON.stringify({ tenantId: tenant(), units, reason: 'Recharge' }),
+  });
+  return answer.status;
+}
+
+const available = async () =>
+  (await loopback.read('plateforme@demo.ci', `${WALLET}/${tenant()}`)).wallet.availableUnits;
+
+describe('a failure answered by the route’s handler', () => {
+  it('goes through the doors: refused without the right, kept under its key, nothing written', async () => {
+    const before = await available();
+    const path = `/api${CREDIT}`;
+    await control('/__test/fail', { path, status: 500, method: 'POST', byHandler: true, times: 2 });
+    // The rights check comes first: a caller without the right is refused, and takes no fault.
+    expect(await credit('parent@demo.ci', 'k-parent', 300)).toBe(403);
+    expect(await credit('plateforme@demo.ci', 'k-1', 300)).toBe(500);
+    await control('/__test/fail/clear', { path });
+    // The guard replays the handler's first answer under its key; a new key writes once.
+    expect(await credit('plateforme@demo.ci', 'k-1', 300)).toBe(500);
+    expect(await available()).toBe(before);
+    expect(await credit('plateforme@demo.ci', 'k-2', 300)).toBe(200);
+    expect(await available()).toBe(before + 300);
+  });
+});
