@@ -1289,6 +1289,8 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     'reports.admin',
   ),
   'GET /api/reports/reportcards/periods/:periodId/reading': 'staff',
+  // The publication report is a document made to be downloaded: its downloaders produce it.
+  'POST /api/reports/generate/grade/reportcard-publication': errorRight(...REPORT_CARD_DOWNLOADERS),
   // reports/assessment_settings_area
   'GET /api/grade/clients/:clientId/assessment-settings': 'staff',
   'GET /api/grade/clients/:clientId/assessment-settings/policy': 'staff',

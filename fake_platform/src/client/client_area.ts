@@ -32,7 +32,6 @@ import {
 import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
 import { referentialDistricts } from './geography_referential_area';
 import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
-import { registerScriptedAnswers } from './scripted_answers';
 
 /** A dial code as the service keeps it: "+" and digits, or nothing. */
 function validPhoneCode(code: string): boolean {
@@ -153,7 +152,6 @@ function applyUserFields(
  */
 export function registerClientArea(router: Router, platform: FakePlatformState): void {
   const service = clientService(platform);
-  registerScriptedAnswers(router, platform);
 
   /**
    * The user as answered to the request's reader: a photo this service keeps is signed for that
