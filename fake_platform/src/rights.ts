@@ -447,14 +447,15 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'POST /api/setup/onboarding/:clientId/domains/:domainCode/actions': right(
     ...SCHOOL_SETUP_WRITERS,
   ),
-  'GET /api/setup/onboarding/:clientId/domains/:domainCode/tasks': 'staff',
+  'GET /api/setup/onboarding/:clientId/domains/:domainCode/tasks': right('onboarding.read'),
   'POST /api/setup/onboarding/:clientId/domains/:domainCode/tasks/:taskId/start-execution': right(
     ...SCHOOL_SETUP_WRITERS,
   ),
   'POST /api/setup/onboarding/:clientId/domains/:domainCode/tasks/:taskId/complete': right(
     ...SCHOOL_SETUP_WRITERS,
   ),
-  'GET /api/setup/onboarding/:clientId/domains/:domainCode/eligible-assignees': 'staff',
+  'GET /api/setup/onboarding/:clientId/domains/:domainCode/eligible-assignees':
+    right('onboarding.read'),
   'GET /api/grade/clients/:clientId/academic-years/:yearId/teachers': 'staff',
   'GET /api/grade/clients/:clientId/academic-years/:yearId/teachers/roster': 'staff',
   'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers': bareRight('settings.manage'),

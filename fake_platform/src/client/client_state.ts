@@ -106,6 +106,9 @@ export const USER_TYPE_NAMES: Readonly<Record<number, string>> = {
   9: 'Intervenant',
 };
 
+/** The user type of a school's teachers. */
+export const TEACHER_USER_TYPE = 5;
+
 /** The user types of a school's staff besides its teachers: its administration and supervisors. */
 export const STAFF_USER_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4]);
 

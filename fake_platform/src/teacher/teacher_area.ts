@@ -450,12 +450,12 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   // Only a teacher of the school has a desk here, made of what the school gives him now.
   const teacher = (
     request: Parameters<typeof signedIn>[1],
-    handler: (state: TeacherDesk, user: DemoUser) => FakeResponse,
+    handler: (state: TeacherDesk, user: DemoUser, scope: TeacherScope) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const scope = teacherScopeOf(platform, user);
       if (!scope) return notATeacher();
-      return handler({ ...stateOf(platform), seats: seatsOf(platform, scope) }, user);
+      return handler({ ...stateOf(platform), seats: seatsOf(platform, scope) }, user, scope);
     });
   const withEvaluation = (
     request: Parameters<typeof signedIn>[1],
@@ -583,10 +583,11 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   );
 
   router.post(`${ME}/courses/:classId/:courseId/periods/:periodId/submit`, (request) =>
-    teacher(request, (state) => {
+    teacher(request, (state, _user, scope) => {
       const classId = Number(request.params.classId);
       const courseId = Number(request.params.courseId);
       const periodId = Number(request.params.periodId);
+      if (!scope.knowsClass(classId)) return refusal(404, 'class_not_found', 'Classe inconnue.');
       const row = state.seats.find(
         (item) => item.classId === classId && item.courseId === courseId,
       );
