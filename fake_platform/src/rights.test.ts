@@ -314,8 +314,11 @@ const CREDENTIAL_TELLS: ReadonlyArray<readonly [RegExp, string]> = [
   ],
 ];
 
-/** The files where credentials live: the identity state and the token format it signs with. */
-const CREDENTIAL_HOMES = new Set([IDENTITY_MODULE, 'jwt.ts']);
+/**
+ * The files where credentials live: the identity state, the token format it signs with and the
+ * authenticator codes it checks.
+ */
+const CREDENTIAL_HOMES = new Set([IDENTITY_MODULE, 'jwt.ts', 'identity/totp.ts']);
 
 /** The unguessable values that are no credential, by file, each with what they are. */
 const UNGUESSABLE_NOT_CREDENTIALS: Readonly<Record<string, string>> = {

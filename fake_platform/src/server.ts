@@ -235,12 +235,12 @@ const takesSecretCode = (path: string) =>
 
 /** The path with every segment its route takes as a secret put out of sight. */
 function redactedPath(request: FakeRequest, mark: (secret: string) => string): string {
-  const secrets = new Set(
+  const hidden = new Set(
     Object.entries(request.params)
       .filter(([name, value]) => SECRET_PARAMS.has(name) && value !== '')
       .map(([, value]) => value),
   );
-  if (secrets.size === 0) return request.path;
+  if (hidden.size === 0) return request.path;
   return request.path
     .split('/')
     .map((segment) => {
@@ -250,7 +250,7 @@ function redactedPath(request: FakeRequest, mark: (secret: string) => string): s
       } catch {
         return segment;
       }
-      return secrets.has(decoded) ? mark(decoded) : segment;
+      return hidden.has(decoded) ? mark(decoded) : segment;
     })
     .join('/');
 }

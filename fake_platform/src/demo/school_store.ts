@@ -708,6 +708,24 @@ export class SchoolStore {
     return later ? later.fromClassId : user.classId;
   }
 
+  /**
+   * The classes a pupil was in during a day ("yyyy-MM-dd"): the one he began it in and each a move
+   * of that day took him to; none for no pupil.
+   */
+  classesOn(studentId: number, day: string): number[] {
+    const user = this.pupils().find((candidate) => candidate.id === studentId);
+    if (!user) {
+      // A benchmark class's own roll holds pupils the school files nowhere else.
+      return [...this.extraRolls]
+        .filter(([, roll]) => roll.some((student) => student.studentId === studentId))
+        .map(([classId]) => classId);
+    }
+    const fromThatDay = this.moves.filter((move) => move.studentId === studentId && move.on >= day);
+    const began = fromThatDay[0] ? fromThatDay[0].fromClassId : user.classId;
+    const joined = fromThatDay.filter((move) => move.on === day).map((move) => move.toClassId);
+    return [began, ...joined].filter((classId): classId is number => classId !== null);
+  }
+
   /** The class a pupil's report of a term names: the one he was in when it ended (today while it runs). */
   reportClassOf(studentId: number, termId: number): number | null {
     const user = this.pupils().find((candidate) => candidate.id === studentId);

@@ -4,6 +4,7 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -83,6 +84,11 @@ function programmePdf(label: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
+/** A child's birth year: since 1900, and not one to come. */
+const isPastBirthYear = (year: number) => year >= 1900 && year <= new Date().getFullYear();
+const birthYearRefused = () =>
+  refusal(400, 'invalid_birth_year', 'L’année de naissance doit être une année passée.');
+
 /** The validated fields of an assessment write, or the refusal. */
 function assessmentFields(
   year: FamilyYear,
@@ -109,6 +115,9 @@ function assessmentFields(
   const grade = body.optNum('grade');
   if (grade !== undefined && (grade < 0 || grade > maxGrade)) {
     return refusal(422, 'grade_out_of_range', `La note doit être entre 0 et ${maxGrade}.`);
+  }
+  if (![grade ?? 0, maxGrade, coefficient].every(hasAtMostTwoDecimals)) {
+    return refusal(422, 'grade_precision', TOO_MANY_DECIMALS);
   }
   if (grade !== undefined && date > dayFromToday(0)) {
     return refusal(422, 'date_in_future', 'Une note ne peut pas être datée dans le futur.');
@@ -192,11 +201,13 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       const body = readJson(bodyObject(request));
       const firstName = childNames(body);
       if (typeof firstName !== 'string') return firstName;
+      const birthYear = body.optInt('birthYear');
+      if (birthYear !== undefined && !isPastBirthYear(birthYear)) return birthYearRefused();
       const child = {
         id: state.id(),
         firstName,
         lastName: '',
-        birthYear: body.optInt('birthYear'),
+        birthYear,
         archived: false,
       };
       account.children.push(child);
@@ -212,9 +223,11 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       const body = readJson(bodyObject(request));
       const firstName = childNames(body);
       if (typeof firstName !== 'string') return firstName;
+      const birthYear = body.optInt('birthYear');
+      if (birthYear !== undefined && !isPastBirthYear(birthYear)) return birthYearRefused();
       child.firstName = firstName;
       child.lastName = body.str('lastName').trim();
-      child.birthYear = body.optInt('birthYear') ?? child.birthYear;
+      child.birthYear = birthYear ?? child.birthYear;
       return json(200, childJson(state, child));
     }),
   );

@@ -22,6 +22,7 @@ import {
   type Router,
 } from '../routing';
 import { gradeService } from './grade_state';
+import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from './grade_values';
 import { type PaperBatchRecord, paperBatchStore, seededRollOf } from './input_batches_area';
 
 const ROLE_A = 0;
@@ -193,6 +194,9 @@ function entryWrite(access: BatchAccess, request: FakeRequest): EntryWrite | Fak
   if (!Array.isArray(values) || !values.every(isJsonMap) || enteredCount === undefined) {
     return invalid('"valuesJson" doit être le texte d’une liste JSON, "enteredCount" un entier.');
   }
+  const grades = values.map((value) => value.value).filter((value) => typeof value === 'number');
+  if (grades.some((grade) => grade < 0)) return invalid('Une note ne peut pas être négative.');
+  if (!grades.every(hasAtMostTwoDecimals)) return invalid(TOO_MANY_DECIMALS);
   return { role: body.role as number, valuesJson: valuesJson as string, values, enteredCount };
 }
 

@@ -79,7 +79,7 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
 
   registerAppreciations(router, guarded);
   registerSubmissions(router, guarded);
-  registerReportCards(router, platform, guarded, reportsGuarded);
+  registerReportCards(router, guarded, reportsGuarded);
 }
 
 type Guarded = (
@@ -591,7 +591,6 @@ function readingJson(state: TermState, clientId: number, periodId: number) {
 
 function registerReportCards(
   router: Router,
-  platform: FakePlatformState,
   guarded: Guarded,
   reportsGuarded: ReportsGuarded,
 ): void {

@@ -85,6 +85,34 @@ const evaluation = (name: string) => ({
   coeff: 1,
 });
 
+const sheet = (id: number) => () => read(TEACHER, `/grade/teachers/me/evaluations/${id}/sheet`);
+const OPEN_EVALUATION = 9008;
+/** A pupil of another class than 3e A. */
+const otherClassPupil = async () => {
+  const found = (await users()).find(
+    (user) => user.clientUserTypeId === 6 && user.classId !== THREE_A && user.classId !== null,
+  );
+  if (!found) throw new Error('no pupil outside 3e A');
+  return Number(found.id);
+};
+const rollWith = (slotFields: Json, row: Json) => ({
+  slot: { ...slot(today), ...slotFields },
+  rows: [{ studentId: 1004, status: 'Absent', note: '', ...row }],
+  submit: true,
+});
+const rollsOfToday = async () => ({
+  day: await read(TEACHER, `/grade/teachers/me/attendance/day?date=${today}`),
+  report: await read(
+    'parent@demo.ci',
+    `/grades/parents/me/children/1004/attendance?periodId=${TERM_2}`,
+  ),
+});
+const classes = () => read(ADMIN, '/grade/clients/1/classes');
+const paperDraft = () =>
+  read(ADMIN, '/grade-entry/paper/batches/501/draft?operatorUserId=1001&role=0');
+const conduct = () =>
+  read(TEACHER, `/grade/teachers/me/conduct?classId=${THREE_A}&periodId=${TERM_2}`);
+
 interface Case {
   name: string;
   who: LoopbackCaller;
@@ -187,6 +215,141 @@ const CASES: Case[] = [
       said: said as RegExp,
     }),
   ),
+  {
+    name: 'a scale lowered below a grade already given',
+    who: TEACHER,
+    write: async () => ({
+      method: 'PUT',
+      path: `/grade/teachers/me/evaluations/${OPEN_EVALUATION}`,
+      body: { ...evaluation('Devoir surveillé'), maxGrade: 5 },
+    }),
+    readBack: sheet(OPEN_EVALUATION),
+    said: /Le barème ne peut pas descendre sous la note la plus haute déjà saisie/,
+  },
+  ...[12.345, 1e-9].map(
+    (grade): Case => ({
+      name: `a grade of ${grade}`,
+      who: TEACHER,
+      write: async () => ({
+        method: 'PUT',
+        path: `/grade/teachers/me/evaluations/${OPEN_EVALUATION}/grades/1004`,
+        body: { grade },
+      }),
+      readBack: sheet(OPEN_EVALUATION),
+      said: /Une note s’écrit avec deux décimales au plus\./,
+    }),
+  ),
+  ...[
+    ['a roll-call mark "Bogus"', {}, { status: 'Bogus' }, /Statut d’appel inconnu : « Bogus »\./],
+    [
+      'a lateness of −30 minutes',
+      {},
+      { status: 'Late', lateMinutes: -30 },
+      /Un retard se compte en minutes, positives ou nulles\./,
+    ],
+    [
+      'a slot from 25:99',
+      { startTime: '25:99', endTime: '08:00' },
+      {},
+      /« 25:99 » n’est pas une heure de la journée/,
+    ],
+    [
+      'a slot ending before it starts',
+      { startTime: '10:00', endTime: '08:00' },
+      {},
+      /Le créneau doit finir après son début\./,
+    ],
+  ].map(
+    ([name, slotFields, row, said]): Case => ({
+      name: String(name),
+      who: TEACHER,
+      write: async () => ({
+        method: 'PUT',
+        path: '/grade/teachers/me/attendance/sheet',
+        body: rollWith(slotFields as Json, row as Json),
+      }),
+      readBack: rollsOfToday,
+      said: said as RegExp,
+    }),
+  ),
+  {
+    name: 'a roll-call mark of a pupil of another class',
+    who: TEACHER,
+    write: async () => ({
+      method: 'PUT',
+      path: '/grade/teachers/me/attendance/sheet',
+      body: {
+        slot: slot(today),
+        rows: [
+          { studentId: 1004, status: 'Absent', note: '' },
+          { studentId: await otherClassPupil(), status: 'Absent', note: '' },
+        ],
+        submit: true,
+      },
+    }),
+    readBack: rollsOfToday,
+    said: /Cet élève n’est pas de la classe de cet appel\./,
+  },
+  ...['2020-13-45T00:00:00Z', '2031-05-01T00:00:00Z'].map(
+    (dateOfBirth): Case => ({
+      name: `a date of birth ${dateOfBirth.slice(0, 10)}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'POST',
+        path: '/client/clientusers/json',
+        body: newPupil({ dateOfBirth }),
+      }),
+      readBack: users,
+      said: /La date de naissance doit être une date passée du calendrier\./,
+    }),
+  ),
+  {
+    name: 'a class capacity of 10^12',
+    who: ADMIN,
+    write: async () => {
+      const target = (await read<Json[]>(ADMIN, '/grade/clients/1/classes')).find(
+        (item) => item.id === THREE_A,
+      );
+      return {
+        method: 'PUT',
+        path: `/grade/clients/1/classes/${THREE_A}`,
+        body: { name: target?.name, classLevelId: target?.classLevelId, maxStudent: 1e12 },
+      };
+    },
+    readBack: classes,
+    said: /La capacité de la classe ne peut pas dépasser \d+ élèves/,
+  },
+  {
+    name: 'a paper entry of 12.345',
+    who: ADMIN,
+    write: async () => ({
+      method: 'PUT',
+      path: '/grade-entry/paper/batches/501/draft',
+      body: {
+        operatorUserId: 1001,
+        role: 0,
+        valuesJson: JSON.stringify([{ studentId: 1004, value: 12.345, raw: '12,345' }]),
+        enteredCount: 1,
+      },
+    }),
+    readBack: paperDraft,
+    said: /Une note s’écrit avec deux décimales au plus\./,
+  },
+  {
+    name: 'a conduct mark of 12.345',
+    who: TEACHER,
+    write: async () => ({
+      method: 'PUT',
+      path: '/grade/teachers/me/conduct',
+      body: {
+        classId: THREE_A,
+        periodId: TERM_2,
+        rows: [{ studentId: 1004, value: 12.345, comment: '' }],
+      },
+    }),
+    readBack: conduct,
+    said: /Une note s’écrit avec deux décimales au plus\./,
+  },
   {
     name: 'school-life totals of −3 justified hours',
     who: CPE,

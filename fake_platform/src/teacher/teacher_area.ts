@@ -20,6 +20,7 @@ import {
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { NAME_MAX_LENGTH } from '../grades/grade_area';
 import { gradeService } from '../grades/grade_state';
+import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
@@ -441,7 +442,12 @@ function evaluationFields(
   }
   if (!date || !period || date < period.start || date > period.end)
     return { refusal: refusal(400, 'invalid_date', 'La date sort du trimestre.') };
-  if (!(maxGrade >= 5 && maxGrade <= 100) || !(coeff >= 1 && coeff <= 10))
+  if (
+    !(maxGrade >= 5 && maxGrade <= 100) ||
+    !(coeff >= 1 && coeff <= 10) ||
+    !hasAtMostTwoDecimals(maxGrade) ||
+    !hasAtMostTwoDecimals(coeff)
+  )
     return { refusal: refusal(400, 'invalid_scale', 'Barème ou coefficient invalide.') };
   return { fields: { evalType: type.name, name, evalDate: date, maxGrade, coeff } };
 }
@@ -511,6 +517,14 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
         return refusal(409, 'evaluation_locked', 'Cette évaluation ne se modifie plus.');
       const checked = evaluationFields(state, bodyObject(request), evaluation.termId);
       if ('refusal' in checked) return checked.refusal;
+      // A scale never falls below a grade already given on it.
+      const highest = Math.max(...evaluation.grades.values());
+      if (checked.fields.maxGrade < highest)
+        return refusal(
+          400,
+          'scale_below_grades',
+          `Le barème ne peut pas descendre sous la note la plus haute déjà saisie (${String(highest).replace('.', ',')}).`,
+        );
       Object.assign(evaluation, checked.fields);
       return empty(204);
     }),
@@ -560,6 +574,8 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
           'grade_out_of_range',
           `La note doit être comprise entre 0 et ${evaluation.maxGrade}.`,
         );
+      if (grade !== null && !hasAtMostTwoDecimals(grade))
+        return refusal(400, 'grade_precision', TOO_MANY_DECIMALS);
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
       if (!editable(state, evaluation)) {
         if (evaluation.status !== 'Closed')
