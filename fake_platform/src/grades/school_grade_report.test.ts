@@ -442,3 +442,43 @@ describe('a pupil moved during the term keeps his term', () => {
     expect(first.className).toBe('3e B');
   });
 });
+
+describe('one builder of a pupil’s term', () => {
+  test.each([
+    // No subject is taught in 1ère D yet; 2nde A weighs mathematics 4, where 3e A weighs it 3.
+    { name: '1ère D', classId: 107, classLevelId: 16 },
+    { name: '2nde A', classId: 110, classLevelId: 15 },
+  ])(
+    'moved to $name, his council reads the term and the term before as his reports do',
+    async ({ name, classId, classLevelId }) => {
+      const PUPIL = 1004;
+      await write(ADMIN, 'PUT', `/client/clientusers/${PUPIL}/class-assignment`, {
+        classLevelId,
+        classId,
+      });
+      const root = `/grades/parents/me/children/${PUPIL}`;
+      const report = await read<Report>('parent@demo.ci', `${root}/report?periodId=${TERM_2}`);
+      const before = await read<Report>('parent@demo.ci', `${root}/report?periodId=${TERM_1}`);
+      const year = await read<Year>('parent@demo.ci', `${root}/report/year`);
+      expect(report.className).toBe(name);
+      expect(before.className).toBe('3e A');
+      expect(report.generalAverage).toBeDefined();
+      expect(before.generalAverage).toBeDefined();
+      const council = await read<{ rows: Array<Json & { studentId: number }> }>(
+        CENSEUR,
+        `${SCHOOL}/appreciations/council?classId=${classId}&periodId=${TERM_2}`,
+      );
+      expect(council.rows.find((row) => row.studentId === PUPIL)).toMatchObject({
+        generalAverage: report.generalAverage,
+        previousGeneralAverage: before.generalAverage,
+      });
+      for (const [periodId, term] of [
+        [TERM_1, before],
+        [TERM_2, report],
+      ] as const)
+        expect(year.periods.find((period) => period.id === periodId)?.generalAverage).toBe(
+          term.generalAverage,
+        );
+    },
+  );
+});
