@@ -628,6 +628,11 @@ export class SchoolStore {
     );
   }
 
+  /** A pupil who has left the school, as the sheets he was graded on still name him. */
+  formerPupil(studentId: number): RosterStudent | undefined {
+    return studentId === FORMER_PUPIL.studentId ? FORMER_PUPIL : undefined;
+  }
+
   /** A pupil of the school with his one number and class. */
   pupil(studentId: number): PlacedPupil | undefined {
     const user = this.pupils().find((candidate) => candidate.id === studentId);

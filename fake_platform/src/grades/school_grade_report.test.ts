@@ -482,3 +482,43 @@ describe('one builder of a pupil’s term', () => {
     },
   );
 });
+
+describe('a counted grade stays correctable by the teacher who gave it', () => {
+  test('after the pupil’s move, his row is on the sheet marked as moved, and a correction shows on his report', async () => {
+    const PUPIL = 1004;
+    const created = await write<{ id: number }>(TEACHER, 'POST', '/grade/teachers/me/evaluations', {
+      classId: 105,
+      courseId: MATHS,
+      periodId: TERM_2,
+      evalTypeId: 1,
+      name: 'Interrogation avant le départ',
+      evalDate: today,
+      maxGrade: 20,
+      coeff: 1,
+    });
+    const evaluation = `/grade/teachers/me/evaluations/${created.id}`;
+    await write(TEACHER, 'PUT', `${evaluation}/grades/${PUPIL}`, { grade: 3 });
+    await write(TEACHER, 'POST', `${evaluation}/close`, {});
+    await write(ADMIN, 'PUT', `/client/clientusers/${PUPIL}/class-assignment`, {
+      classLevelId: 14,
+      classId: 106,
+    });
+
+    type Sheet = { rows: Array<Json & { studentId: number }> };
+    const row = (await read<Sheet>(TEACHER, `${evaluation}/sheet`)).rows.find(
+      (item) => item.studentId === PUPIL,
+    );
+    expect(row).toMatchObject({ inClass: true, moved: true, grade: 3 });
+    const corrected = await call(TEACHER, 'PUT', `${evaluation}/grades/${PUPIL}`, {
+      grade: 13,
+      reason: 'Erreur de report',
+    });
+    expect(corrected.status).toBe(204);
+    const report = await read<Report>(
+      'parent@demo.ci',
+      `/grades/parents/me/children/${PUPIL}/report?periodId=${TERM_2}`,
+    );
+    expect(report.className).toBe('3e B');
+    expect(report.evaluations.find((item) => item.id === created.id)?.grade).toBe(13);
+  });
+});

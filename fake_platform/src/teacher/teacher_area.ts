@@ -10,7 +10,6 @@ import {
 } from '../demo/demo_school';
 import {
   type StoredEvaluation as Evaluation,
-  FORMER_PUPIL,
   hasBegun,
   isOpenEvaluation as isOpen,
   isOver,
@@ -170,14 +169,27 @@ function rosterOf(state: TeacherState, classId: number): readonly Student[] {
   return state.store.rosterOf(classId);
 }
 
-/** The sheet lists the former student of 3e A where they were graded. */
+/**
+ * An evaluation's sheet: the class's pupils, then every other pupil graded on it, so that a grade
+ * still counting stays correctable: one moved since to another class is marked so, one who has
+ * left the school is no longer of the class.
+ */
 function sheetStudents(
   state: TeacherState,
   evaluation: Evaluation,
-): { student: Student; inClass: boolean }[] {
-  const rows = rosterOf(state, evaluation.classId).map((student) => ({ student, inClass: true }));
-  if (evaluation.grades.has(FORMER_PUPIL.studentId))
-    rows.push({ student: FORMER_PUPIL, inClass: false });
+): { student: Student; inClass: boolean; moved: boolean }[] {
+  const roster = rosterOf(state, evaluation.classId);
+  const onRoster = new Set(roster.map((student) => student.studentId));
+  const rows = roster.map((student) => ({ student, inClass: true, moved: false }));
+  for (const studentId of evaluation.grades.keys()) {
+    if (onRoster.has(studentId)) continue;
+    const pupil = state.store.pupil(studentId);
+    const former = state.store.formerPupil(studentId);
+    if (pupil) {
+      const { name, matricule } = pupil;
+      rows.push({ student: { studentId, name, matricule }, inClass: true, moved: true });
+    } else if (former) rows.push({ student: former, inClass: false, moved: false });
+  }
   return rows;
 }
 
@@ -396,11 +408,12 @@ function sheetAnswer(state: TeacherState, evaluation: Evaluation) {
     },
     namesAvailable: true,
     lastAction: evaluation.lastAction ?? null,
-    rows: sheetStudents(state, evaluation).map(({ student, inClass }) => ({
+    rows: sheetStudents(state, evaluation).map(({ student, inClass, moved }) => ({
       studentId: student.studentId,
       name: student.name,
       matricule: student.matricule,
       inClass,
+      ...(moved ? { moved: true } : {}),
       grade: evaluation.grades.get(student.studentId) ?? null,
     })),
   };
