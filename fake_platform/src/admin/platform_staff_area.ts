@@ -91,7 +91,7 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
   router.post(
     `${ROOT}/:userId/deactivate`,
     onUser((user) => {
-      const blocked = dependencyRefusal(user.userId);
+      const blocked = dependencyRefusal(platform, user.userId);
       if (blocked) return blocked;
       if (isDeactivated(user))
         return refusal(409, 'already_deactivated', 'Ce compte est déjà désactivé.');
@@ -137,7 +137,7 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
   router.put(
     `${ROOT}/:userId/platform-roles`,
     onUser((user, request) => {
-      const blocked = dependencyRefusal(user.userId);
+      const blocked = dependencyRefusal(platform, user.userId);
       if (blocked) return blocked;
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const codes = body.texts('roleCodes');

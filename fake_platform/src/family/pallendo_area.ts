@@ -10,22 +10,21 @@ import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { familyAccountOf, isResponse, refusal } from './family_identity_area';
 import {
+  dayFromToday,
+  type FamilyAccountRecord,
+  type FamilyAssessment,
+  type FamilySubject,
+  type FamilyYear,
+  schoolYearOfToday,
+} from './family_records';
+import {
   chosenSubjects,
   classChangeSubjects,
   LEVELS,
   levelOf,
   trackById,
 } from './family_referential';
-import {
-  dayFromToday,
-  type FamilyAccountRecord,
-  type FamilyAssessment,
-  type FamilyState,
-  type FamilySubject,
-  type FamilyYear,
-  familyState,
-  schoolYearOfToday,
-} from './family_state';
+import { type FamilyState, familyState } from './family_state';
 import {
   academyBridgeJson,
   analysisJson,
