@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, daysFrom, dayText, TERM_2 } from '../demo/demo_school';
+import { FAMILY_SEED } from '../demo/family_seed';
+import { familyState } from '../family/family_state';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 // The store refuses, in French, what no school holds, and keeps nothing of a refused write: each
@@ -113,6 +115,20 @@ const paperDraft = () =>
 const conduct = () =>
   read(TEACHER, `/grade/teachers/me/conduct?classId=${THREE_A}&periodId=${TERM_2}`);
 
+const FAMILY = '+225 0707100303';
+const familyYear = FAMILY_SEED.ismaelYearId;
+const familyRecords = async () => ({
+  me: await read(FAMILY, '/pallendo/me'),
+  assessments: familyState(loopback.platform.state).assessments.map((item) => ({ ...item })),
+});
+/** A subject of the family's year that is graded itself (not through parts). */
+const familySubject = () => {
+  const year = familyState(loopback.platform.state).years.get(familyYear);
+  const subject = year?.subjects.find((item) => item.code === 'MATH');
+  if (!subject) throw new Error('the year has no mathematics');
+  return subject.id;
+};
+
 interface Case {
   name: string;
   who: LoopbackCaller;
@@ -121,6 +137,8 @@ interface Case {
   /** What the write would have changed. */
   readBack: () => Promise<unknown>;
   said: RegExp;
+  /** The refusal's status, 400 unless the service answers its own. */
+  status?: number;
 }
 
 const CASES: Case[] = [
@@ -351,6 +369,37 @@ const CASES: Case[] = [
     said: /Une note s’écrit avec deux décimales au plus\./,
   },
   {
+    name: 'a child of the family born in 2031',
+    who: FAMILY,
+    write: async () => ({
+      method: 'POST',
+      path: '/pallendo/children',
+      body: { firstName: 'Awa', birthYear: 2031 },
+    }),
+    readBack: familyRecords,
+    said: /L’année de naissance doit être une année passée\./,
+  },
+  {
+    name: 'a family’s own grade of 12.345',
+    who: FAMILY,
+    write: async () => ({
+      method: 'POST',
+      path: `/pallendo/years/${familyYear}/assessments`,
+      body: {
+        subjectId: familySubject(),
+        kind: 'Devoir',
+        title: '',
+        date: today,
+        grade: 12.345,
+        maxGrade: 20,
+        coefficient: 1,
+      },
+    }),
+    readBack: familyRecords,
+    said: /Une note s’écrit avec deux décimales au plus\./,
+    status: 422,
+  },
+  {
     name: 'school-life totals of −3 justified hours',
     who: CPE,
     write: async () => ({
@@ -379,7 +428,7 @@ describe('store writes refuse what no school holds', () => {
     const before = await item.readBack();
     const { method, path, body } = await item.write();
     const answer = await call(item.who, method, path, body);
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(item.status ?? 400);
     expect(JSON.stringify(answer.body)).toMatch(item.said);
     expect(await item.readBack()).toEqual(before);
   });
