@@ -306,19 +306,18 @@ export class TermState {
     const general = (studentId: number) => generalIn(periodId, studentId);
     const previous = store.previousTerm(periodId);
     const ids = entry.students.map((student) => student.studentId);
-    const evaluationsOf = (courseId: number) => {
+    const gradedCoursesOf = (courseId: number) => {
       const subject = subjects.find((item) => item.courseId === courseId);
-      const graded = subject ? gradedCourses(subject, subjects) : [courseId];
+      return subject ? gradedCourses(subject, subjects) : [courseId];
+    };
+    const evaluationsOf = (courseId: number) => {
+      const graded = gradedCoursesOf(courseId);
       return [...store.evaluations.values()].filter(
         (evaluation) =>
           evaluation.classId === classId &&
           graded.includes(evaluation.courseId) &&
           evaluation.termId === periodId,
       );
-    };
-    const gradedCoursesOf = (courseId: number) => {
-      const subject = subjects.find((item) => item.courseId === courseId);
-      return subject ? gradedCourses(subject, subjects) : [courseId];
     };
     return {
       subject,
