@@ -51,11 +51,14 @@ export interface StoredEvaluation {
   correctedAt?: Date;
 }
 
-/** A pupil who has left 3e A, still on the sheets he was graded on. */
+/**
+ * A pupil who has left the school from 3e A, still on the sheets he was graded on; under an id no
+ * pupil of the school holds, nor any new one takes.
+ */
 export const FORMER_PUPIL: RosterStudent = {
-  studentId: 10599,
+  studentId: 19999,
   name: 'Zadi Ancien',
-  matricule: 'LMC-10599',
+  matricule: 'LMC-19999',
 };
 
 export const isOpenEvaluation = (evaluation: { status: string }) =>
