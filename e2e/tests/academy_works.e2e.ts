@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { expect, test } from 'vitest';
 import { brickOf } from '../../fake_platform/src/academy/academy_content';
+import { identityState } from '../../fake_platform/src/identity/identity_state';
 import {
   type AppSession,
   closeClean,
@@ -12,6 +13,7 @@ import {
   testIds,
   useBrowser,
 } from '../support/app';
+import { platformStateOf } from '../support/edition_platforms';
 
 const browser = useBrowser();
 const AWA = 'learner=kid%3A7';
@@ -300,9 +302,11 @@ test('a learner joins with a trimmed code, records a consent against outdated te
 
   await page.getByTestId('org-join-code').fill(' eqp-abcd-2345 ');
   await page.getByTestId('org-join-submit').click();
+  // The log keeps a mark of the invitation code, the trimmed code's.
+  const mark = identityState(platformStateOf('pallendo')).markOf('eqp-abcd-2345');
   await expect
     .poll(() => bodiesOf('POST', '/api/academy/organizations/join'), { timeout: 30_000 })
-    .toEqual([{ code: 'eqp-abcd-2345' }]);
+    .toEqual([{ code: mark }]);
 
   const consent = `/api/academy/organizations/${org}/consent`;
   await page.getByTestId(`org-level-${org}-1`).click();

@@ -101,4 +101,57 @@ describe('a pupil moved during the term', () => {
       .waitFor({ timeout: 30_000 });
     await closeClean(attendance);
   });
+
+  test('his teacher in his first class corrects the grade he gave him there, and the family reads the correction', async () => {
+    await fetch(`${originOf('all')}/__test/reset`, { method: 'POST' });
+    await send(
+      await tokenOf('admin@demo.ci'),
+      'PUT',
+      `/client/clientusers/${PUPIL}/class-assignment`,
+      { classLevelId: NEXT_CLASS.classLevelId, classId: NEXT_CLASS.classId },
+    );
+
+    const teacher = await openApp(browser(), 'all', '/m/teacher/home', {
+      signedInAs: 'enseignant@demo.ci',
+      keepPlatformState: true,
+    });
+    const { page } = teacher;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
+    await page.getByTestId('teacher-tab-button-1').click();
+    await page.getByTestId(`teacher-course-${FIRST_CLASS}-${MATHS}`).first().click();
+    await page.getByTestId('teacher-course-page').waitFor();
+    const card = page.locator('[data-testid^="teacher-eval-"]', { hasText: 'Interrogation 1' });
+    const id = ((await card.getAttribute('data-testid')) ?? '').slice('teacher-eval-'.length);
+    await card.click();
+    await page.getByTestId('teacher-sheet').waitFor();
+    // His row follows his first class's pupils, at the end of the sheet.
+    const row = page.getByTestId(`grade-row-${PUPIL}`);
+    await page.getByTestId('teacher-sheet-rows').hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1500);
+          return row.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    await row.scrollIntoViewIfNeeded();
+    await row.getByText('A changé de classe depuis').waitFor({ timeout: 30_000 });
+    await page.getByTestId(`correct-${PUPIL}`).click();
+    await page.getByTestId('correct-grade').fill('8,25');
+    await page.getByTestId('correct-reason').fill('Erreur de report');
+    await page.getByTestId('correct-confirm').click();
+    await row.getByText('Enregistrée').waitFor({ timeout: 30_000 });
+    await closeClean(teacher);
+
+    const family = await openApp(browser(), 'all', '/m/parent/home?tab=1', {
+      signedInAs: 'parent@demo.ci',
+      keepPlatformState: true,
+    });
+    const corrected = family.page.getByTestId(`family-grades-eval-${id}`);
+    await expect.poll(() => corrected.innerText(), { timeout: 30_000 }).toContain('8,25');
+    await family.page.getByText(`${NEXT_CLASS.name} ·`).first().waitFor({ timeout: 30_000 });
+    await closeClean(family);
+  });
 });

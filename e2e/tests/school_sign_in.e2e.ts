@@ -12,6 +12,7 @@ import {
   secureEntry,
   useBrowser,
 } from '../support/app';
+import { authenticatorCodeOnPage } from '../support/authenticator';
 import type { EditionName } from '../support/editions';
 
 const browser = useBrowser();
@@ -169,7 +170,8 @@ describe('school sign-in', () => {
       .toMatch(/^[A-Z2-7]{4}( [A-Z2-7]{4})+/);
     await app.page.getByRole('img', { name: 'QR code' }).waitFor();
 
-    await app.page.getByLabel('Code à 6 chiffres').fill('123456');
+    // The code an authenticator app given the page's key shows: the setup checks no fixed code.
+    await app.page.getByLabel('Code à 6 chiffres').fill(await authenticatorCodeOnPage(app.page));
     await app.page.getByRole('button', { name: 'Valider' }).click();
     const dialog = app.page.getByRole('dialog', { name: 'Recovery codes' });
     const codes = (await dialog.getByTestId('recovery-codes').innerText()).split('\n');

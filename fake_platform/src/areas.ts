@@ -49,7 +49,7 @@ import { registerPhotosArea } from './photos/photos_area';
 import type { FakePlatformState } from './platform_state';
 import { registerNotificationsHub } from './realtime/notifications_hub';
 import { registerAssessmentSettingsArea } from './reports/assessment_settings_area';
-import { registerTermAreas } from './reports/term_areas';
+import { registerPublicationReport, registerTermAreas } from './reports/term_areas';
 import { json, type Router } from './routing';
 import { registerOnboardingArea } from './school/onboarding_area';
 import { registerSchoolSetupArea } from './school/school_setup_area';
@@ -90,6 +90,8 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   registerPaperEntryArea(router, state);
   registerGradeArea(router, state);
   registerCollectionFormsArea(router, state);
+  // Before the pedagogical reports: their "/generate/grade/:kind" would take the publication report.
+  registerPublicationReport(router, state);
   registerPedagogicalReportsArea(router, state);
   registerPersonaSummaryArea(router, state);
   registerFamilyIdentityArea(router, state);

@@ -145,22 +145,47 @@ describe('the slot of a key', () => {
     expect((await credit(loopback.tokenOf('plateforme@demo.ci'), 'k-day', 400)).status).toBe(200);
   });
 
-  it('is forgotten, the oldest first, once more keys than the cap came', async () => {
-    const token = loopback.tokenOf('parent@demo.ci');
-    const readAll = (key: string, body: string) =>
+  it('is honoured while it lives: past the cap, the earliest key replays and a new key answers 429', async () => {
+    const token = loopback.tokenOf('plateforme@demo.ci');
+    const before = (await loopback.read('plateforme@demo.ci', `${WALLET}/${tenant()}`)).wallet
+      .availableUnits;
+    const first = await credit(token, 'k-0', 300);
+    expect(first.status).toBe(200);
+    const parentToken = loopback.tokenOf('parent@demo.ci');
+    const readAll = (key: string) =>
       fetch(`${loopback.platform.origin}/notifications/inbox/read-all`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
-        body,
-      }).then((answer) => answer.status);
-    expect(await readAll('k-0', 'a')).toBe(204);
-    expect(await readAll('k-0', 'b')).toBe(422);
-    for (let sent = 1; sent <= MAX_SLOTS; sent += 100)
-      await Promise.all(
-        Array.from({ length: 100 }, (_, index) => readAll(`k-${sent + index}`, '')),
+        headers: { authorization: `Bearer ${parentToken}`, 'idempotency-key': key },
+      });
+    // The platform account fills its slots; the parent's stay its own.
+    for (let sent = 1; sent < MAX_SLOTS; sent += 100) {
+      const statuses = await Promise.all(
+        Array.from({ length: Math.min(100, MAX_SLOTS - sent) }, (_, index) =>
+          credit(token, `k-${sent + index}`, 1).then((answer) => answer.status),
+        ),
       );
-    expect(await readAll('k-0', 'b')).toBe(204);
-    expect(await readAll(`k-${MAX_SLOTS}`, 'b')).toBe(422);
+      expect(new Set(statuses)).toEqual(new Set([200]));
+    }
+    expect(await credit(token, 'k-0', 300)).toEqual(first);
+    const refused = await fetch(`${loopback.platform.apiRoot}${WALLET}/credit`, {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'idempotency-key': 'k-new',
+      },
+      body: JSON.stringify({ tenantId: tenant(), units: 300, reason: 'Recharge' }),
+    });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(23 * 3600);
+    expect((await refused.json()).detail).toBe(
+      'Trop de demandes enregistrées pour ce compte. Réessayez plus tard.',
+    );
+    expect((await readAll('p-1')).status).toBe(204);
+    // Nothing was written for the refused key, and the replay wrote nothing again.
+    expect(
+      (await loopback.read('plateforme@demo.ci', `${WALLET}/${tenant()}`)).wallet.availableUnits,
+    ).toBe(before + 300 + (MAX_SLOTS - 1));
   });
 });
 
@@ -173,10 +198,11 @@ describe('the slots of an account', () => {
       headers: { authorization: `Bearer ${token}`, 'idempotency-key': key },
     }).then((answer) => answer.status);
 
+  // A refusal keeps no slot: it answers the same past the cap; a write past it is refused 429.
   test.each([
-    ['refused', '/notifications/inbox/no-such-id/read', 404],
-    ['written', '/notifications/inbox/read-all', 204],
-  ])('are not pushed out by another account’s %s writes', async (_case, path, status) => {
+    ['refused', '/notifications/inbox/no-such-id/read', 404, 404],
+    ['written', '/notifications/inbox/read-all', 204, 429],
+  ])('are not pushed out by another account’s %s writes', async (_case, path, status, pastCap) => {
     const token = loopback.tokenOf('plateforme@demo.ci');
     const before = await units();
     const first = await credit(token, 'k-mine', 300);
@@ -186,7 +212,7 @@ describe('the slots of an account', () => {
       const statuses = await Promise.all(
         Array.from({ length: 100 }, (_, index) => parentWrite(parent, `p-${sent + index}`, path)),
       );
-      expect(new Set(statuses)).toEqual(new Set([status]));
+      expect(new Set(statuses)).toEqual(new Set([sent < MAX_SLOTS ? status : pastCap]));
     }
     expect(await credit(token, 'k-mine', 300)).toEqual(first);
     expect(await units()).toBe(before + 300);

@@ -9,7 +9,7 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 export const MAX_KEY_LENGTH = 255;
 /** How long the first answer to a key is kept. */
 export const SLOT_LIFETIME_MS = 24 * 3_600_000;
-/** How many keys are kept at most per account: past it, the account's oldest is forgotten first. */
+/** How many live keys an account holds at most: past it, a new key waits for its oldest to expire. */
 export const MAX_SLOTS = 2_000;
 /** Answers of a refusal made before anything was written: they take no slot, the key stays free. */
 const REFUSED_UNWRITTEN = new Set([400, 401, 403, 404]);
@@ -35,22 +35,38 @@ function requestDigest(request: FakeRequest): string {
     .digest('hex');
 }
 
+/** The refusal of a write under a new key while the account's slots are all held. */
+function slotsFull(oldest: Recorded, now: number): FakeResponse {
+  const seconds = Math.max(1, Math.ceil((oldest.expiresAt - now) / 1000));
+  return problem(
+    429,
+    'Too Many Requests',
+    {
+      error: 'idempotency_slots_full',
+      detail: 'Trop de demandes enregistrées pour ce compte. Réessayez plus tard.',
+    },
+    { 'retry-after': String(seconds) },
+  );
+}
+
 /**
  * The one guard of repeated writes, run after the rights check and before every handler: a
  * signed-in caller's write carrying an `Idempotency-Key` is handled once per account and key; its
  * repeats get the first answer (status and body). The key reused for another write (another
  * method, path, query or body) is refused with 422, a key longer than `MAX_KEY_LENGTH` with 400.
- * A key is kept a day, and `MAX_SLOTS` keys at most per account, so that no other account's
- * traffic pushes one out; a request its handler refused before writing (400, 401, 403, 404) keeps
- * no slot.
+ * A key is kept a day and honoured all that time; an account holds `MAX_SLOTS` live keys at most,
+ * so that no other account's traffic pushes one out: past them, a write under a new key is refused
+ * with 429 until the oldest expires. A request its handler refused before writing (400, 401, 403,
+ * 404) keeps no slot.
  */
 export function idempotentWrites(platform: FakePlatformState): RouteAround {
   // Slots by account, each account's in the order they came: the expired and the oldest first.
   const accounts = new Map<string, Map<string, Recorded>>();
   platform.onReset(() => accounts.clear());
-  const forgetOld = (recorded: Map<string, Recorded>, now: number) => {
+  // Only expired keys are forgotten: a key kept is honoured for its whole lifetime.
+  const forgetExpired = (recorded: Map<string, Recorded>, now: number) => {
     for (const [slot, kept] of recorded) {
-      if (kept.expiresAt > now && recorded.size < MAX_SLOTS) break;
+      if (kept.expiresAt > now) break;
       recorded.delete(slot);
     }
   };
@@ -74,7 +90,9 @@ export function idempotentWrites(platform: FakePlatformState): RouteAround {
     const first = recorded.get(slot);
     if (first === undefined || first.expiresAt <= now) {
       recorded.delete(slot);
-      forgetOld(recorded, now);
+      forgetExpired(recorded, now);
+      const oldest = recorded.values().next().value;
+      if (oldest !== undefined && recorded.size >= MAX_SLOTS) return slotsFull(oldest, now);
       const answer = Promise.resolve(handler(request));
       const kept: Recorded = { digest, answer, expiresAt: now + SLOT_LIFETIME_MS };
       recorded.set(slot, kept);

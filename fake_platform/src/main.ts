@@ -19,7 +19,9 @@ const platform = await startFakePlatform({
 });
 console.log(`Fake platform listening on ${platform.origin} (API ${platform.apiRoot})`);
 console.log(`Demo school: ${DEMO_SCHOOL.name} (clientId ${DEMO_SCHOOL.clientId})`);
-console.log(`Demo accounts (password "${DEMO_PASSWORD}", every one-time code "${DEMO_CODE}"):`);
+console.log(
+  `Demo accounts (password "${DEMO_PASSWORD}", one-time code "${DEMO_CODE}"; an authenticator setup takes its app's code):`,
+);
 const accounts = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
 const width = Math.max(...accounts.map((account) => account.identifier.length));
 for (const account of accounts) {

@@ -3,6 +3,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { DEMO_CODE, DEMO_PASSWORD, demoAccountOf } from './demo/demo_accounts';
 import { identityState } from './identity/identity_state';
+import { ROUTE_RULES } from './rights';
+import { pathOf, splitRule } from './route_walk_for_tests';
 import { MAX_LOGGED_REQUESTS, type RunningFakePlatform, startFakePlatform } from './server';
 
 let running: RunningFakePlatform | undefined;
@@ -120,4 +122,57 @@ describe('the request log holds no secret', () => {
     expect(JSON.parse(wrong.body).code).not.toBe(JSON.parse(right.body).code);
     expect(kept).toContain('0102030405');
   });
+});
+
+describe('the request log marks a secret wherever a request carries it', () => {
+  test.each([
+    [
+      'a kit link’s token in its path',
+      'GET',
+      '/api/setup/public/intake-kits/kit-secret-42',
+      undefined,
+    ],
+    [
+      'the signature segment of a signed address',
+      'GET',
+      '/api/documents/files/s-1/1798724714/sig-secret-42/contrat.pdf',
+      undefined,
+    ],
+    ['an access token in a query', 'GET', '/api/health?access_token=query-secret-42', undefined],
+    [
+      'an organisation’s invitation code',
+      'POST',
+      '/api/academy/organizations/join',
+      { code: 'LAGUNE-SECRET-42' },
+    ],
+  ])('%s', async (_case, method, path, body) => {
+    const { state } = await platformWith(true);
+    await fetch(`${running?.origin}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((answer) => answer.arrayBuffer());
+    const kept = JSON.stringify(state.requests);
+    expect(kept).not.toMatch(/SECRET-42|secret-42/i);
+    expect(kept).toContain('redacted:');
+    // Beside its secret the request stays as it came.
+    expect(state.requests[0].path.split('/').length).toBe(
+      new URL(path, 'http://x').pathname.split('/').length,
+    );
+  });
+});
+
+test('keeps no path segment of any route that takes a credential in its path', async () => {
+  const { state } = await platformWith(true);
+  const credential = /token|signature|^sig$|secret|ticket|otp|password/i;
+  const taking = Object.keys(ROUTE_RULES).filter((key) =>
+    [...key.matchAll(/:([A-Za-z]+)/g)].some(([, name]) => credential.test(name)),
+  );
+  expect(taking.length).toBeGreaterThanOrEqual(4);
+  for (const [index, key] of taking.entries()) {
+    const { method, pattern } = splitRule(key);
+    const path = pathOf(pattern, (name) => (credential.test(name) ? `walk-secret-${index}` : '1'));
+    await fetch(`${running?.origin}${path}`, { method }).then((answer) => answer.arrayBuffer());
+  }
+  expect(JSON.stringify(state.requests)).not.toContain('walk-secret');
 });

@@ -4,7 +4,8 @@ import { describe, expect, test } from 'vitest';
 import { registerAreas } from './areas';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
 import { ROUTE_RULES, type Rule, routeRuleKey } from './rights';
-import { Router } from './routing';
+import { outsideTheDoors, type Plant, walkedPlatform } from './route_walk_for_tests';
+import { json, Router } from './routing';
 import { registerTestControl } from './test_control';
 
 test('every route names its rule, and every rule names a route', () => {
@@ -15,6 +16,35 @@ test('every route names its rule, and every rule names a route', () => {
   const routes = new Set(router.routeKeys().map(routeRuleKey));
   expect([...routes].filter((route) => ROUTE_RULES[route] === undefined)).toEqual([]);
   expect(Object.keys(ROUTE_RULES).filter((route) => !routes.has(route))).toEqual([]);
+});
+
+describe('the router walk', () => {
+  test('finds every answer of the areas behind the doors', () => {
+    expect(outsideTheDoors(walkedPlatform())).toEqual([]);
+  });
+
+  test.each<[string, Plant, string]>([
+    [
+      'a route without a rule',
+      (router) => {
+        router.post('/api/planted/unruled', () => json(200, {}));
+        return {};
+      },
+      'POST /api/planted/unruled: no rule',
+    ],
+    [
+      'an interceptor answering before the routes',
+      (router) => {
+        router.intercept((_method, path) =>
+          path === '/api/planted/early' ? () => json(200, {}) : undefined,
+        );
+        return {};
+      },
+      '1 interceptor(s) before the routes',
+    ],
+  ])('fails on %s', (_case, plant, expected) => {
+    expect(outsideTheDoors(walkedPlatform(plant))).toEqual([expected]);
+  });
 });
 
 const SIGN_IN = 'signs in: there is no account yet';
@@ -284,8 +314,11 @@ const CREDENTIAL_TELLS: ReadonlyArray<readonly [RegExp, string]> = [
   ],
 ];
 
-/** The files where credentials live: the identity state and the token format it signs with. */
-const CREDENTIAL_HOMES = new Set([IDENTITY_MODULE, 'jwt.ts']);
+/**
+ * The files where credentials live: the identity state, the token format it signs with and the
+ * authenticator codes it checks.
+ */
+const CREDENTIAL_HOMES = new Set([IDENTITY_MODULE, 'jwt.ts', 'identity/totp.ts']);
 
 /** The unguessable values that are no credential, by file, each with what they are. */
 const UNGUESSABLE_NOT_CREDENTIALS: Readonly<Record<string, string>> = {

@@ -447,14 +447,15 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'POST /api/setup/onboarding/:clientId/domains/:domainCode/actions': right(
     ...SCHOOL_SETUP_WRITERS,
   ),
-  'GET /api/setup/onboarding/:clientId/domains/:domainCode/tasks': 'staff',
+  'GET /api/setup/onboarding/:clientId/domains/:domainCode/tasks': right('onboarding.read'),
   'POST /api/setup/onboarding/:clientId/domains/:domainCode/tasks/:taskId/start-execution': right(
     ...SCHOOL_SETUP_WRITERS,
   ),
   'POST /api/setup/onboarding/:clientId/domains/:domainCode/tasks/:taskId/complete': right(
     ...SCHOOL_SETUP_WRITERS,
   ),
-  'GET /api/setup/onboarding/:clientId/domains/:domainCode/eligible-assignees': 'staff',
+  'GET /api/setup/onboarding/:clientId/domains/:domainCode/eligible-assignees':
+    right('onboarding.read'),
   'GET /api/grade/clients/:clientId/academic-years/:yearId/teachers': 'staff',
   'GET /api/grade/clients/:clientId/academic-years/:yearId/teachers/roster': 'staff',
   'POST /api/grade/clients/:clientId/academic-years/:yearId/teachers': bareRight('settings.manage'),
@@ -1289,6 +1290,8 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
     'reports.admin',
   ),
   'GET /api/reports/reportcards/periods/:periodId/reading': 'staff',
+  // The publication report is a document made to be downloaded: its downloaders produce it.
+  'POST /api/reports/generate/grade/reportcard-publication': errorRight(...REPORT_CARD_DOWNLOADERS),
   // reports/assessment_settings_area
   'GET /api/grade/clients/:clientId/assessment-settings': 'staff',
   'GET /api/grade/clients/:clientId/assessment-settings/policy': 'staff',

@@ -50,6 +50,22 @@ export function walkedPlatform(plant?: Plant): WalkedPlatform {
   };
 }
 
+/**
+ * What answers outside the doors: every route without its rule in the table, and every
+ * interceptor an area put before the routes (only the test controls' faults may answer there).
+ */
+export function outsideTheDoors(platform: WalkedPlatform): string[] {
+  const unruled = platform.router
+    .routeKeys()
+    .map(routeRuleKey)
+    .filter((key) => platform.rules[key] === undefined)
+    .map((key) => `${key}: no rule`);
+  const interceptors = platform.router.interceptorCount();
+  return interceptors === 0
+    ? unruled
+    : [...unruled, `${interceptors} interceptor(s) before the routes`];
+}
+
 /** The method and the pattern of a rule's key. */
 export function splitRule(key: string): { method: string; pattern: string } {
   const [method, pattern] = key.split(' ');

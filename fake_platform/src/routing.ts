@@ -24,7 +24,10 @@ export type Handler = (request: FakeRequest) => FakeResponse | Promise<FakeRespo
 /** Takes over a connection that asks for a protocol upgrade (a WebSocket). */
 export type UpgradeHandler = (request: IncomingMessage, socket: Duplex, head: Buffer) => void;
 
-/** Picks, before the routes, another handler for a request (or undefined to route it as usual). */
+/**
+ * Picks, before the routes, another handler for a request (or undefined to route it as usual): test
+ * equipment only, the faults of a network between the app and the platform.
+ */
 export type Interceptor = (method: string, path: string) => Handler | undefined;
 
 interface Route {
@@ -118,6 +121,11 @@ export class Router {
     return this.upgrades.get(path);
   }
 
+  /** How many interceptors answer before the routes (the test controls' faults only). */
+  interceptorCount(): number {
+    return this.interceptors.length;
+  }
+
   intercept(interceptor: Interceptor): this {
     this.interceptors.push(interceptor);
     return this;
@@ -186,10 +194,11 @@ export function problem(
   status: number,
   title: string,
   extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
 ): FakeResponse {
   return {
     status,
-    headers: { 'content-type': 'application/problem+json; charset=utf-8' },
+    headers: { 'content-type': 'application/problem+json; charset=utf-8', ...headers },
     body: JSON.stringify({ type: 'about:blank', title, status, ...extra }),
   };
 }

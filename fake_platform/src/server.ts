@@ -38,7 +38,7 @@ export interface RunningFakePlatform {
 
 // Headers the app's clients read from answers, exposed to browser code.
 const EXPOSED_HEADERS =
-  'content-disposition, content-type, x-tamrix-offline, x-correlation-id, x-request-id';
+  'content-disposition, content-type, retry-after, x-tamrix-offline, x-correlation-id, x-request-id';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/;
 
 /**
@@ -150,7 +150,11 @@ async function handle(
         params: found?.params ?? {},
         clientAddress: incoming.socket.remoteAddress,
       };
-      if (log && !url.pathname.startsWith('/__test')) logRequest(state, request, log);
+      if (log && !url.pathname.startsWith('/__test')) {
+        // The route's own parameters name its secrets, whatever test fault stands before it.
+        const params = router.matchRoute(method, url.pathname)?.params ?? {};
+        logRequest(state, { ...request, params }, log);
+      }
       if (found) {
         response = await found.handler(request);
         if (!url.pathname.startsWith('/__test')) {
@@ -218,15 +222,44 @@ const SECRET_MEMBERS = new Set([
   'secret',
   'ticket',
   'sig',
+  'access_token',
 ]);
-/** Under the sign-in paths a "code" is a one-time code. */
-const isSignInPath = (path: string) => path.startsWith('/api/auth/');
+/** Path parameters that carry a credential: a kit link's token, a signed address's signature. */
+const SECRET_PARAMS = new Set(['token', 'signature']);
+/**
+ * Where a "code" is a credential: a one-time code under the sign-in paths, an organisation's
+ * invitation code.
+ */
+const takesSecretCode = (path: string) =>
+  path.startsWith('/api/auth/') || path === '/api/academy/organizations/join';
+
+/** The path with every segment its route takes as a secret put out of sight. */
+function redactedPath(request: FakeRequest, mark: (secret: string) => string): string {
+  const hidden = new Set(
+    Object.entries(request.params)
+      .filter(([name, value]) => SECRET_PARAMS.has(name) && value !== '')
+      .map(([, value]) => value),
+  );
+  if (hidden.size === 0) return request.path;
+  return request.path
+    .split('/')
+    .map((segment) => {
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+      return hidden.has(decoded) ? mark(decoded) : segment;
+    })
+    .join('/');
+}
 
 /** The body with the value of every secret member put out of sight (a JSON body's or a form's). */
 function redactedBody(request: FakeRequest, mark: (secret: string) => string): string {
   const text = request.body.toString('utf8');
   const secret = (name: string) =>
-    SECRET_MEMBERS.has(name) || (name === 'code' && isSignInPath(request.path));
+    SECRET_MEMBERS.has(name) || (name === 'code' && takesSecretCode(request.path));
   const hide = (value: unknown): unknown => {
     if (Array.isArray(value)) return value.map(hide);
     if (value === null || typeof value !== 'object') return value;
@@ -268,7 +301,7 @@ function logRequest(
   state.requests.push({
     at: new Date().toISOString(),
     method: request.method,
-    path: request.path,
+    path: redactedPath(request, mark),
     query,
     headers,
     bearer: request.headers.authorization !== undefined,

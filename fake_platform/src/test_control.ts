@@ -1,7 +1,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { registerAcademyTestControl } from './academy/academy_area';
 import { registerUserAccessTestControl } from './admin/user_access_area';
-import { scriptedAnswers } from './client/scripted_answers';
+import { registerScriptedAnswers, scriptedAnswers } from './client/scripted_answers';
 import { registerFamilyTestControl } from './family/pallendo_area';
 import { registerFinanceMenuTestControl } from './finance/finance_menu_area';
 import { registerTreasuryImportTestControl } from './finance/treasury_import_area';
@@ -28,6 +28,9 @@ interface FailureRule {
 
 /** Endpoints through which end-to-end tests reset the platform and steer its answers. */
 export function registerTestControl(router: Router, state: FakePlatformState): void {
+  // The faults tests put in front of the routes, as a network between the app and the platform
+  // would: the only answers given before the rights check and the write guard.
+  registerScriptedAnswers(router, state);
   const failures = new Map<string, FailureRule>();
   state.onReset(() => failures.clear());
 

@@ -1430,11 +1430,13 @@ function registerOrganizations(route: RouteFn, state: () => AcademyState): void 
     shareAttestations: member.shareAttestations,
     consentVersion: member.consentVersion,
   });
+  // An organisation the caller is no member of answers as one that does not exist.
   const manager = (caller: Caller, request: FakeRequest) => {
-    if (request.params.id !== org().organizationId) {
+    const member = memberOf(caller);
+    if (request.params.id !== org().organizationId || !member) {
       return refusal(404, 'not_found', 'Cette organisation n’existe pas.');
     }
-    return memberOf(caller)?.role === 'Manager'
+    return member.role === 'Manager'
       ? undefined
       : refusal(
           403,

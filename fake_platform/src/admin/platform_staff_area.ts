@@ -91,7 +91,7 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
   router.post(
     `${ROOT}/:userId/deactivate`,
     onUser((user) => {
-      const blocked = dependencyRefusal(user.userId);
+      const blocked = dependencyRefusal(platform, user.userId);
       if (blocked) return blocked;
       if (isDeactivated(user))
         return refusal(409, 'already_deactivated', 'Ce compte est déjà désactivé.');
@@ -119,12 +119,13 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
     `${ROOT}/:userId/reset-password`,
     onUser(() => json(200, { message: 'Lien de réinitialisation envoyé.' })),
   );
-  // Cuts the member's sessions on every device, but the caller's own session on this one, as "the
-  // other devices" does.
+  // Cuts the member's sessions on every device, and so what he handed out; a member cutting his
+  // own keeps the session he asks from, as "the other devices" does.
   router.post(
     `${ROOT}/:userId/revoke-sessions`,
     onUser((user, request) => {
-      const keep = identity.sessionOfAccessToken(bearerToken(request))?.sessionId;
+      const own = identity.sessionOfAccessToken(bearerToken(request));
+      const keep = own?.userId === user.userId ? own.sessionId : undefined;
       const revoked = identity.endSessionsOf({ userIds: [user.userId], keep }, 'revoked');
       return json(200, { revoked });
     }),
@@ -136,7 +137,7 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
   router.put(
     `${ROOT}/:userId/platform-roles`,
     onUser((user, request) => {
-      const blocked = dependencyRefusal(user.userId);
+      const blocked = dependencyRefusal(platform, user.userId);
       if (blocked) return blocked;
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const codes = body.texts('roleCodes');

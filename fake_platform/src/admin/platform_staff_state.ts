@@ -1,4 +1,5 @@
 // The platform's own staff as the team directory holds them: seeded members, their roles and states.
+import { DOSSIER_AGENT_ID } from '../demo/access_seed';
 import { demoUserName } from '../demo/demo_accounts';
 import { PLATFORM_SECURITY_ID } from '../demo/demo_roles';
 import { identityState } from '../identity/identity_state';
@@ -6,8 +7,6 @@ import type { FakePlatformState } from '../platform_state';
 import { minutesFromNow } from './admin_guard';
 import { todayAt } from './platform_days';
 
-/** A platform onboarding agent still named in the school's open setup dossier. */
-export const DOSSIER_AGENT_ID = 2005;
 /** The support agent signed in on the reception kiosk. */
 export const KIOSK_AGENT_ID = 3001;
 

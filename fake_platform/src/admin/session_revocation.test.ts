@@ -4,6 +4,7 @@ import { DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { identityState, type SessionTokens } from '../identity/identity_state';
 import { loopbackForTests } from '../loopback_for_tests';
+import { KIOSK_AGENT_ID } from './platform_staff_state';
 
 const loopback = loopbackForTests();
 
@@ -96,6 +97,30 @@ describe('ending sessions', () => {
     // The two the team's console counted, and the one open on another device.
     expect(cut).toEqual({ status: 200, body: { revoked: 3 } });
     expect(await stillWorks(elsewhere)).toEqual([401, 401]);
+    expect(await stillWorks(here)).toEqual([200, 200]);
+  });
+
+  test('cutting another member’s sessions ends every one of them and what he handed out, the caller’s own aside', async () => {
+    const here = signIn('securite@demo.ci');
+    const identity = identityState(loopback.platform.state);
+    const securite = demoAccountOf('securite@demo.ci')?.users[0];
+    if (!securite) throw new Error('securite@demo.ci');
+    // The kiosk agent of the team, as the identity service knows him, trusting a device.
+    const agent = { ...securite, userId: KIOSK_AGENT_ID, publicId: '' };
+    const trusted = identity.trustDevice(agent);
+    expect(identity.trustsDevice(agent, trusted)).toBe(true);
+    const before = await consoleSessions(here.accessToken);
+    const his = before.filter((session) => session.userId === KIOSK_AGENT_ID);
+    expect(his.length).toBeGreaterThan(0);
+    const cut = await call(
+      here.accessToken,
+      'POST',
+      `/platform/internal-users/${KIOSK_AGENT_ID}/revoke-sessions`,
+    );
+    expect(cut).toEqual({ status: 200, body: { revoked: his.length } });
+    const after = await consoleSessions(here.accessToken);
+    expect(after.filter((session) => session.userId === KIOSK_AGENT_ID)).toEqual([]);
+    expect(identity.trustsDevice(agent, trusted)).toBe(false);
     expect(await stillWorks(here)).toEqual([200, 200]);
   });
 

@@ -5,6 +5,7 @@ import { type ClientUserRecord, clientService } from '../client/client_state';
 import { DOSSIER_PERSON_ID } from '../demo/access_seed';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
+import { accessState } from './user_access_area';
 
 const loopback = loopbackForTests();
 
@@ -136,5 +137,50 @@ describe('users and access', () => {
       onboardingStatus: 'InvitationPending',
       targetEmail: 'nouveau.contact@demo.ci',
     });
+  });
+});
+
+describe('the refusals of an account action come from the school as it stands', () => {
+  const disable = (clientUserId: number) =>
+    call('POST', '/user-access/request-disable', {
+      clientId: DEMO_SCHOOL.clientId,
+      clientUserId,
+      clientUserType: filed(clientUserId)?.clientUserTypeId,
+      tenantId: DEMO_SCHOOL.tenantId,
+    });
+  const ADMIN_ID = 1001;
+
+  test('the school’s only administrator is neither locked nor disabled; beside another one, he is', async () => {
+    const lock = () => call('POST', `/user-access/users/${ADMIN_ID}/lock`, { clientId: 1 });
+    expect((await lock()).body).toMatchObject({ code: 'last_admin' });
+    expect((await disable(ADMIN_ID)).body).toMatchObject({ code: 'last_admin' });
+    // sansecole@demo.ci's account administers a school: filed with this one, it is a second one.
+    const record = filed(ADMIN_ID);
+    if (!record) throw new Error('no administrator');
+    directory().users.push({ ...record, id: 1013 });
+    expect((await lock()).status).toBe(200);
+  });
+
+  test('the setup dossier refuses a person for what it gives him to do now, and only then', async () => {
+    const dossier = accessState(loopback.platform.state).dossier;
+    const refused = await disable(DOSSIER_PERSON_ID);
+    expect(refused.status).toBe(409);
+    expect(refused.body.dependencies.dependencies).toEqual(
+      dossier
+        .filter((engagement) => engagement.clientUserId === DOSSIER_PERSON_ID)
+        .map(({ kind, role, domainCode, detail }) => ({
+          kind,
+          role,
+          domainCode,
+          detail,
+          count: 1,
+        })),
+    );
+    // Handed to someone else, his responsibilities no longer hold him; the other is held now.
+    const other = 1002;
+    for (const engagement of dossier)
+      if (engagement.clientUserId === DOSSIER_PERSON_ID) engagement.clientUserId = other;
+    expect((await disable(DOSSIER_PERSON_ID)).status).toBe(202);
+    expect((await disable(other)).status).toBe(409);
   });
 });

@@ -7,13 +7,12 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import {
   type AccessState,
-  DOSSIER_PERSON_ID,
-  DOSSIER_UNAVAILABLE_ID,
-  LAST_ADMIN_ID,
+  DOSSIER_ENGAGEMENTS,
+  type DossierEngagement,
   LOCKED_AND_DISABLED_ID,
   NAMED_ACCESS,
 } from '../demo/access_seed';
-import type { DemoUser } from '../demo/demo_accounts';
+import { accountsWithUserId, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_PUPILS, DEMO_SCHOOL, SCHOOL_PUPILS, schoolYearOpening } from '../demo/demo_school';
 import { type AccountBar, type IdentitySeed, identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -29,7 +28,6 @@ import {
 } from './admin_guard';
 import { mayActOnEveryone, mayActOnPerson } from './person_scope';
 import { dayAt, todayAt } from './platform_days';
-import { DOSSIER_AGENT_ID } from './platform_staff_state';
 
 export type { AccessState } from '../demo/access_seed';
 
@@ -200,6 +198,8 @@ class AccessStateOfPlatform {
   /** Accounts (e-mail) whose onboarding rows were emptied, until their next bootstrap. */
   emptied = new Set<string>();
   generated: GeneratedList | undefined;
+  /** What the school's open setup dossier gives each person to do. */
+  dossier: DossierEngagement[] = [];
 
   constructor(private readonly platform: FakePlatformState) {
     identityState(platform).seedWith(seedBars);
@@ -208,6 +208,7 @@ class AccessStateOfPlatform {
       this.followedStatus.clear();
       this.emptied.clear();
       this.generated = undefined;
+      this.dossier = DOSSIER_ENGAGEMENTS.map((engagement) => ({ ...engagement }));
     });
   }
 
@@ -319,45 +320,66 @@ export function rowJson(person: Person): Record<string, unknown> {
   };
 }
 
-const DEPENDENCY_REPORT = {
-  hasBlockingDependencies: true,
-  tenantGuid: DEMO_SCHOOL.tenantId,
-  totalBlocking: 2,
-  dependencies: [
-    {
-      kind: 'domain_owner',
-      role: 'owner',
-      domainCode: 'teachers',
-      detail: 'Responsable du domaine « Enseignants »',
-      count: 1,
-    },
-    {
-      kind: 'open_task',
-      role: 'assignee',
-      domainCode: 'timetable',
-      detail: 'Tâche « Valider l’emploi du temps »',
-      count: 1,
-    },
-  ],
-  truncated: false,
-  recommendedAction:
-    'Confiez ces responsabilités à une autre personne avant de désactiver ce compte.',
-};
-
-/** The answer of the setup dossier check for a person, when it refuses. */
-export function dependencyRefusal(clientUserId: number): FakeResponse | undefined {
-  if (clientUserId === DOSSIER_PERSON_ID || clientUserId === DOSSIER_AGENT_ID)
-    return json(409, {
-      error: 'onboarding_dependency',
-      message: 'Personne engagée dans un dossier de mise en service ouvert.',
-      dependencies: DEPENDENCY_REPORT,
-    });
-  if (clientUserId === DOSSIER_UNAVAILABLE_ID)
+/**
+ * The answer of the setup dossier check for a person, when it refuses: the responsibilities the
+ * open dossier still gives them (409), or 503 where the setup service cannot read one of them.
+ */
+export function dependencyRefusal(
+  platform: FakePlatformState,
+  clientUserId: number,
+): FakeResponse | undefined {
+  const held = accessState(platform).dossier.filter(
+    (engagement) => engagement.clientUserId === clientUserId,
+  );
+  if (held.length === 0) return undefined;
+  if (held.some((engagement) => !engagement.readable))
     return json(503, {
       error: 'onboarding_dependency',
       message: 'La vérification des dossiers de mise en service est indisponible.',
     });
-  return undefined;
+  return json(409, {
+    error: 'onboarding_dependency',
+    message: 'Personne engagée dans un dossier de mise en service ouvert.',
+    dependencies: {
+      hasBlockingDependencies: true,
+      tenantGuid: DEMO_SCHOOL.tenantId,
+      totalBlocking: held.length,
+      dependencies: held.map(({ kind, role, domainCode, detail }) => ({
+        kind,
+        role,
+        domainCode,
+        detail,
+        count: 1,
+      })),
+      truncated: false,
+      recommendedAction:
+        'Confiez ces responsabilités à une autre personne avant de désactiver ce compte.',
+    },
+  });
+}
+
+/** The role of a school's administrator, as the identity service files their account. */
+const SCHOOL_ADMIN_ROLE = 'SchoolAdmin';
+
+/** Whether the person's account is one of the school's administrators. */
+const isAdministrator = (clientUserId: number) =>
+  accountsWithUserId(clientUserId).some((account) => account.roles.includes(SCHOOL_ADMIN_ROLE));
+
+/**
+ * Whether the person is the school's last administrator able to act: no other administrator of
+ * the school is still there, unlocked and not disabled.
+ */
+function isLastAdministrator(platform: FakePlatformState, person: Person): boolean {
+  if (!isAdministrator(person.clientUserId)) return false;
+  const identity = identityState(platform);
+  return !clientService(platform).users.some(
+    (user) =>
+      user.id !== person.clientUserId &&
+      user.clientId === DEMO_SCHOOL.clientId &&
+      user.active === 1 &&
+      identity.barsOf(user.id).size === 0 &&
+      isAdministrator(user.id),
+  );
 }
 
 /**
@@ -595,13 +617,13 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   router.post(
     '/api/user-access/request-disable',
     personRequest((person) => {
-      if (person.clientUserId === LAST_ADMIN_ID)
+      if (isLastAdministrator(platform, person))
         return refusal(
           409,
           'last_admin',
           'Impossible de désactiver le dernier administrateur de l’école.',
         );
-      const blocked = dependencyRefusal(person.clientUserId);
+      const blocked = dependencyRefusal(platform, person.clientUserId);
       if (blocked) return blocked;
       identityState(platform).endSessionsOf({ userIds: [person.clientUserId] }, 'disabled');
       return accepted();
@@ -712,7 +734,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   router.post(
     '/api/user-access/users/:userId/lock',
     accountAction((person) => {
-      if (person.clientUserId === LAST_ADMIN_ID)
+      if (isLastAdministrator(platform, person))
         return refusal(
           409,
           'last_admin',
@@ -778,7 +800,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
           lastLoginUtc: person.state === 'active' ? todayAt(-2, '07:45') : null,
           createdUtc: dayAt(schoolYearOpening(), -6, '08:00'),
           lifecycleStatus: person.state,
-          isPrincipal: person.clientUserId === LAST_ADMIN_ID,
+          isPrincipal: isAdministrator(person.clientUserId),
           accountRoles: [person.role],
           active: person.active && person.state !== 'disabled',
           missingFields: person.state === 'contactMissing' ? ['email', 'phone'] : [],

@@ -11,6 +11,7 @@ import {
   schoolStore,
 } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
+import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -245,6 +246,9 @@ function registerScope(
           error: 'out_of_scale',
           message: `Les notes vont de 0 à ${CONDUCT_POLICY.maxGrade}.`,
         });
+      }
+      if (rows.some((row) => typeof row.value === 'number' && !hasAtMostTwoDecimals(row.value))) {
+        return json(400, { error: 'grade_precision', message: TOO_MANY_DECIMALS });
       }
       // A mark is for a pupil of the class's roll: a sheet does not reach into another class.
       const roll = new Set(store.rosterOf(classId).map((pupil) => pupil.studentId));

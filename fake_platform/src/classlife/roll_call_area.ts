@@ -12,6 +12,7 @@ import {
   countsOf,
   isRollCallClass,
   keyOf,
+  markRefusal,
   type RollCallClass,
   type RollCallState,
   recordedKey,
@@ -22,6 +23,7 @@ import {
   type StoredMark,
   type StoredRoll,
   sheetsOf,
+  slotRefusal,
   teacherRollClasses,
   termDays,
   termHoursCap,
@@ -97,11 +99,13 @@ function markOf(value: unknown): [number, StoredMark] | undefined {
   const mark = readJson(value, { pascalFallback: false });
   const studentId = mark.optInt('studentId');
   if (studentId === undefined) return undefined;
+  // Minutes as sent, so that a fraction or a text is refused rather than dropped.
+  const late = mark.raw('lateMinutes');
   return [
     studentId,
     {
       status: mark.str('status'),
-      lateMinutes: mark.optInt('lateMinutes'),
+      lateMinutes: late === undefined || late === null ? undefined : Number(late),
       entryRefused: mark.raw('entryRefused') === true,
       note: mark.str('note'),
     },
@@ -239,7 +243,7 @@ function registerScope(
       const slot = slotOf(body.slot);
       if (!slot) return invalid('Créneau illisible.');
       if (!reach.mayCall(slot)) return notHis();
-      const outside = rollDateRefusal(state, slot.date);
+      const outside = rollDateRefusal(state, slot.date) ?? slotRefusal(slot);
       if (outside) return invalid(outside);
       const key = keyOf(slot);
       const existing = sheetsOf(state).get(key);
@@ -249,10 +253,14 @@ function registerScope(
           'Cet appel est déjà transmis : une modification demande un motif.',
         );
       }
+      // Every mark is checked before the roll is kept: one refused leaves the roll as it was.
       const marks = new Map<number, StoredMark>();
       for (const row of Array.isArray(body.rows) ? body.rows : []) {
         const mark = markOf(row);
-        if (mark) marks.set(mark[0], mark[1]);
+        if (!mark) continue;
+        const refusal = markRefusal(state.store, slot, ...mark);
+        if (refusal) return invalid(refusal);
+        marks.set(mark[0], mark[1]);
       }
       const submit = body.submit === true;
       const roll: StoredRoll = {
@@ -282,6 +290,8 @@ function registerScope(
         return conflict('not_submitted', 'Seul un appel transmis se corrige.');
       }
       if (reason.length < 3) return invalid('Le motif doit compter au moins 3 caractères.');
+      const refusal = markRefusal(state.store, slot, ...mark);
+      if (refusal) return invalid(refusal);
       const [studentId, next] = mark;
       const previous = roll.marks.get(studentId);
       roll.marks.set(studentId, {

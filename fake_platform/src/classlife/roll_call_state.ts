@@ -278,6 +278,39 @@ export const recordedKey = (classId: number, periodId: number, studentId: number
 export const keyOf = (slot: SlotFields) =>
   `${slot.classId}_${slot.date}_${slot.startTime !== '' ? slot.startTime.slice(0, 5) : `c${slot.courseId ?? '-'}`}`;
 
+/** The statuses a roll-call mark may hold; an empty one is a pupil not marked, so present. */
+const MARK_STATUSES: ReadonlySet<string> = new Set(['', 'Present', 'Absent', 'Late']);
+const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Why a slot is refused: a time that is no time of day, an end not after its start. */
+export function slotRefusal(slot: SlotFields): string | undefined {
+  for (const time of [slot.startTime, slot.endTime])
+    if (time !== '' && !TIME_OF_DAY.test(time))
+      return `« ${time} » n’est pas une heure de la journée (HH:mm).`;
+  if (slot.startTime !== '' && slot.endTime !== '' && slot.endTime <= slot.startTime)
+    return 'Le créneau doit finir après son début.';
+  return undefined;
+}
+
+/** Whether a pupil was in the roll's class on its day: only such a pupil is marked on it. */
+export const onRollOf = (store: SchoolStore, slot: SlotFields, studentId: number) =>
+  store.classesOn(studentId, slot.date).includes(slot.classId);
+
+/** Why a mark is refused on the roll of `slot`: its status, its lateness, its pupil. */
+export function markRefusal(
+  store: SchoolStore,
+  slot: SlotFields,
+  studentId: number,
+  mark: StoredMark,
+): string | undefined {
+  if (!MARK_STATUSES.has(mark.status)) return `Statut d’appel inconnu : « ${mark.status} ».`;
+  const late = mark.lateMinutes;
+  if (late !== undefined && (!Number.isInteger(late) || late < 0))
+    return 'Un retard se compte en minutes, positives ou nulles.';
+  if (!onRollOf(store, slot, studentId)) return 'Cet élève n’est pas de la classe de cet appel.';
+  return undefined;
+}
+
 export function countsOf(
   store: SchoolStore,
   classId: number,
@@ -510,7 +543,7 @@ export function termTallies(platform: FakePlatformState, classId: number, period
   for (const roll of rolls) {
     const hours = hoursOf(roll.slot);
     for (const [studentId, mark] of roll.marks) {
-      if (!pupils.has(studentId)) continue;
+      if (!pupils.has(studentId) || !onRollOf(state.store, roll.slot, studentId)) continue;
       const tally = tallies.get(studentId) ?? emptyTally();
       countMark(tally, mark, hours, roll.slot.date);
       tallies.set(studentId, tally);
@@ -610,7 +643,10 @@ export function pupilAttendance(
             roll.status === 'Submitted' && roll.slot.date >= days.from && roll.slot.date <= days.to,
         )
         .flatMap((roll) => {
-          const mark = roll.marks.get(studentId);
+          // Only a roll of the class he was in that day marks him.
+          const mark = onRollOf(state.store, roll.slot, studentId)
+            ? roll.marks.get(studentId)
+            : undefined;
           return mark && (mark.status === 'Absent' || mark.status === 'Late')
             ? [{ slot: roll.slot, mark }]
             : [];

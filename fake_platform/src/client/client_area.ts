@@ -32,7 +32,6 @@ import {
 import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
 import { referentialDistricts } from './geography_referential_area';
 import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
-import { registerScriptedAnswers } from './scripted_answers';
 
 /** A dial code as the service keeps it: "+" and digits, or nothing. */
 function validPhoneCode(code: string): boolean {
@@ -114,8 +113,8 @@ function applyUserFields(
     if (!validPhoneCode(body.str(key))) errors[key] = 'Indicatif invalide.';
   }
   const dateOfBirth = body.optStr('dateOfBirth');
-  if (dateOfBirth !== undefined && !/^\d{4}-\d{2}-\d{2}T[\d:.]+Z$/.test(dateOfBirth)) {
-    errors.DateOfBirth = 'Date de naissance invalide.';
+  if (dateOfBirth !== undefined && !isPastBirthDate(dateOfBirth)) {
+    errors.DateOfBirth = 'La date de naissance doit être une date passée du calendrier.';
   }
   const classLevelId = body.optInt('classLevelId');
   const classId = body.optInt('classId');
@@ -151,9 +150,20 @@ function applyUserFields(
  * users, the geography referentials, parent links and children summaries, user photos and the
  * orphan pictures of the image host.
  */
+/** The earliest year a person of a school is born in. */
+const EARLIEST_BIRTH_YEAR = 1900;
+
+/** Whether an instant "yyyy-MM-ddT…Z" is a day of the calendar, since 1900 and not to come. */
+function isPastBirthDate(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}T[\d:.]+Z$/.test(text)) return false;
+  const at = new Date(text);
+  if (Number.isNaN(at.getTime()) || at.toISOString().slice(0, 10) !== text.slice(0, 10))
+    return false;
+  return at.getUTCFullYear() >= EARLIEST_BIRTH_YEAR && at.getTime() <= Date.now();
+}
+
 export function registerClientArea(router: Router, platform: FakePlatformState): void {
   const service = clientService(platform);
-  registerScriptedAnswers(router, platform);
 
   /**
    * The user as answered to the request's reader: a photo this service keeps is signed for that

@@ -8,7 +8,6 @@ import {
 } from '../demo/demo_accounts';
 import {
   benchmarkStudents,
-  CLASS_ROSTERS,
   DEMO_PUPILS,
   DEMO_SCHOOL,
   PALMIERS_SCHOOL,
@@ -22,10 +21,16 @@ import {
 } from '../demo/demo_school';
 import { LAPSED_SCHOOL, PLATFORM_SCHOOLS, type PlatformSchool } from '../demo/platform_schools';
 import {
+  FEMALE_FIRST_NAMES,
   FILED_PARENTS,
+  ORPHAN_PHOTO_IDS,
   PARENT_LINK_DETAILS,
   type ParentLinkDetail,
+  PHOTOGRAPHED_PUPILS,
+  PUPIL_PORTRAIT_COLORS,
+  SECOND_SCHOOL_PEOPLE,
   USER_PHOTO_COLORS,
+  WAITING_LEVELS,
 } from '../demo/school_people_seed';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
@@ -105,6 +110,9 @@ export const USER_TYPE_NAMES: Readonly<Record<number, string>> = {
   8: 'Tuteur',
   9: 'Intervenant',
 };
+
+/** The user type of a school's teachers. */
+export const TEACHER_USER_TYPE = 5;
 
 /** The user types of a school's staff besides its teachers: its administration and supervisors. */
 export const STAFF_USER_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4]);
@@ -235,41 +243,10 @@ function seedUsers(): ClientUserRecord[] {
     ...schoolPupilRecords()
       .filter((pupil) => !records.has(pupil.id))
       .map((pupil) => ({ ...pupil })),
-    {
-      ...blankUser(3001, SECOND_SCHOOL.clientId, 2),
-      genderCode: 1,
-      firstName: 'Yves',
-      lastName: 'Aka',
-      email: 'y.aka@plateau.ci',
-      cellPhone: '07 08 30 01 01',
-    },
-    {
-      ...blankUser(3002, SECOND_SCHOOL.clientId, 5),
-      genderCode: 2,
-      firstName: 'Fatou',
-      lastName: 'Diallo',
-      email: 'f.diallo@plateau.ci',
-      cellPhone: '07 08 30 02 02',
-    },
-    {
-      ...blankUser(3003, SECOND_SCHOOL.clientId, 5),
-      genderCode: 1,
-      firstName: 'Moussa',
-      lastName: 'Traoré',
-      email: 'm.traore@plateau.ci',
-      cellPhone: '07 08 30 03 03',
-    },
-    ...SECOND_SCHOOL_PEOPLE.map(([id, type, genderCode, firstName, lastName]) => {
-      const line = String(id % 100).padStart(2, '0');
-      return {
-        ...blankUser(id, SECOND_SCHOOL.clientId, type),
-        genderCode,
-        firstName,
-        lastName,
-        email: `${mailPart(firstName)[0]}.${mailPart(lastName)}@plateau.ci`,
-        cellPhone: `07 08 31 ${line} ${line}`,
-      };
-    }),
+    ...SECOND_SCHOOL_PEOPLE.map(({ id, type, ...person }) => ({
+      ...blankUser(id, SECOND_SCHOOL.clientId, type),
+      ...person,
+    })),
     ...benchmarkStudents().map((student) => ({
       ...blankUser(student.userId, PALMIERS_SCHOOL.clientId, 6),
       genderCode: student.genderCode,
@@ -296,50 +273,6 @@ function memberRecord(member: SchoolStaffMember): ClientUserRecord {
     active: member.active ? 1 : 0,
   };
 }
-
-const FEMALE_FIRST_NAMES = new Set([
-  'Aya',
-  'Fanta',
-  'Awa',
-  'Mariam',
-  'Adjoua',
-  'Akissi',
-  'Chantal',
-  'Estelle',
-  'Fatoumata',
-  'Hortense',
-  'Josiane',
-  'Laetitia',
-  'Nadège',
-  'Prisca',
-  'Rokia',
-  'Tatiana',
-  'Yasmine',
-  'Affoué',
-  'Célestine',
-  'Edwige',
-  'Grâce',
-  'Christelle',
-  'Nadia',
-  'Rita',
-]);
-
-// Newcomers not placed in a class yet wait in their entry level, the 6e or the 2nde; one in three
-// has no level either.
-const WAITING_LEVELS = [11, 15, null] as const;
-
-// Picture day has reached the first places on the rolls of 3e A and 4e C so far; one pupil in
-// ten was away that day.
-const PHOTOGRAPHED = new Set(
-  (
-    [
-      [105, 13],
-      [104, 6],
-    ] as const
-  ).flatMap(([classId, places]) =>
-    (CLASS_ROSTERS.get(classId) ?? []).slice(0, places).map((pupil) => pupil.studentId),
-  ),
-);
 
 let schoolPupilTemplates: readonly ClientUserRecord[] | undefined;
 
@@ -371,30 +304,10 @@ function photographedPupils(users: readonly ClientUserRecord[]): ClientUserRecor
     (user) =>
       user.clientId === DEMO_SCHOOL.clientId &&
       user.clientUserTypeId === 6 &&
-      PHOTOGRAPHED.has(user.id) &&
-      user.id % 10 !== 7 &&
+      PHOTOGRAPHED_PUPILS.has(user.id) &&
       user.photoUrl === null,
   );
 }
-
-// The second school's people of the types the demo school has none of, Super Admin (1) to
-// Intervenant (9); like its teachers, they wait for pupils and parents to be enrolled.
-// Id, type, gender code, first and last name.
-const SECOND_SCHOOL_PEOPLE: ReadonlyArray<readonly [number, number, number, string, string]> = [
-  [3101, 1, 1, 'Jean-Marc', 'Kouadio'],
-  [3102, 3, 2, 'Clarisse', 'N’Guessan'],
-  [3103, 4, 1, 'Bakary', 'Sangaré'],
-  [3104, 4, 2, 'Rose', 'Yapi'],
-  [3105, 8, 1, 'Ange', 'Bléhoué'],
-  [3106, 9, 2, 'Sylvie', 'Dago'],
-];
-
-/** A name as an e-mail address writes it: lower-case letters without accents. */
-const mailPart = (name: string) =>
-  name
-    .normalize('NFD')
-    .toLowerCase()
-    .replace(/[^a-z]/g, '');
 
 function seedParentLinks(): Map<number, number[]> {
   return new Map(DEMO_PUPILS.map((pupil) => [pupil.userId, [...pupil.guardianUserIds]]));
@@ -409,18 +322,6 @@ export function imageHostPath(publicId: string): string {
 
 /** What the address of an image host's picture signs. */
 export const imageSubject = (publicId: string) => `image:${publicId}`;
-
-// Pictures left at the image host by removed users: nothing references them any more.
-const SEED_ORPHANS: readonly OrphanPhoto[] = [
-  'varnelo/users/ancien 17',
-  'varnelo/users/ancien-23',
-  'schools/12/u1',
-].map((publicId) => ({ publicId, url: imageHostPath(publicId) }));
-
-// The school photographer's portraits, shared by the pupils who have one.
-const PUPIL_PORTRAITS = ['#92400E', '#1E3A8A', '#065F46', '#7F1D1D', '#4C1D95', '#134E4A'].map(
-  seedPortrait,
-);
 
 /**
  * Where the service serves a user's photo, under its own host: answers sign it for their reader
@@ -462,7 +363,7 @@ export class ClientServiceState {
       ]),
     );
     this.photos.clear();
-    this.orphans = [...SEED_ORPHANS];
+    this.orphans = ORPHAN_PHOTO_IDS.map((publicId) => ({ publicId, url: imageHostPath(publicId) }));
     this.nextSchoolId = Math.max(...this.schools.map((school) => school.id)) + 1;
     // New users take ids none of the school's users nor of the demo's sign-ins holds.
     this.nextUserId =
@@ -479,7 +380,8 @@ export class ClientServiceState {
       if (user) this.seedPhoto(user, seedPortrait(color));
     }
     for (const [index, user] of photographedPupils(this.users).entries()) {
-      this.seedPhoto(user, PUPIL_PORTRAITS[index % PUPIL_PORTRAITS.length]);
+      const color = PUPIL_PORTRAIT_COLORS[index % PUPIL_PORTRAIT_COLORS.length];
+      this.seedPhoto(user, seedPortrait(color));
     }
   }
 

@@ -13,12 +13,51 @@ export type AccessState =
   | 'disabled'
   | 'needsHelp';
 
-/** The school's principal administrator: disabling or locking them is refused. */
+/** The school's only administrator as the demo starts: disabling or locking them is refused. */
 export const LAST_ADMIN_ID = 1001;
 /** A teacher still named in the school's open setup dossier. */
 export const DOSSIER_PERSON_ID = 1203;
 /** A teacher whose dossier check cannot be made (the setup service is down for them). */
 export const DOSSIER_UNAVAILABLE_ID = 1204;
+/** The platform's setup agent named in the dossier beside the school's teacher. */
+export const DOSSIER_AGENT_ID = 2005;
+
+/** A responsibility a person holds in the school's open setup dossier. */
+export interface DossierEngagement {
+  clientUserId: number;
+  kind: 'domain_owner' | 'open_task';
+  role: 'owner' | 'assignee';
+  domainCode: string;
+  detail: string;
+  /** False where the setup service cannot read the domain: the check cannot be made. */
+  readable: boolean;
+}
+
+const engagementsOf = (clientUserId: number, readable = true): DossierEngagement[] => [
+  {
+    clientUserId,
+    kind: 'domain_owner',
+    role: 'owner',
+    domainCode: 'teachers',
+    detail: 'Responsable du domaine « Enseignants »',
+    readable,
+  },
+  {
+    clientUserId,
+    kind: 'open_task',
+    role: 'assignee',
+    domainCode: 'timetable',
+    detail: 'Tâche « Valider l’emploi du temps »',
+    readable,
+  },
+];
+
+/** Who holds what in the school's open setup dossier as the demo starts. */
+export const DOSSIER_ENGAGEMENTS: readonly DossierEngagement[] = [
+  ...engagementsOf(DOSSIER_PERSON_ID),
+  ...engagementsOf(DOSSIER_AGENT_ID),
+  ...engagementsOf(DOSSIER_UNAVAILABLE_ID, false),
+];
 /** A locked teacher whose account was also disabled: unlocking leaves it disabled. */
 export const LOCKED_AND_DISABLED_ID = 1206;
 

@@ -1,8 +1,9 @@
 import { DEMO_PARENT_ID } from './demo_roles';
-import { ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID } from './demo_school';
+import { CLASS_ROSTERS, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID } from './demo_school';
 
 // Facts the client service holds about the demo's people at the seed: how a parent is linked to a
-// pupil, and who starts with a photo of their own.
+// pupil, who starts with a photo, the generated pupils' genders and places, and the second
+// school's people.
 
 /** How a person is linked to a pupil. */
 export interface ParentLinkDetail {
@@ -54,3 +55,102 @@ export const FILED_PARENTS: ReadonlyArray<{
     cellPhone: '07 07 12 31 31',
   },
 ];
+
+/** The first names of the generated pupils that are girls' names. */
+export const FEMALE_FIRST_NAMES: ReadonlySet<string> = new Set([
+  'Aya',
+  'Fanta',
+  'Awa',
+  'Mariam',
+  'Adjoua',
+  'Akissi',
+  'Chantal',
+  'Estelle',
+  'Fatoumata',
+  'Hortense',
+  'Josiane',
+  'Laetitia',
+  'Nadège',
+  'Prisca',
+  'Rokia',
+  'Tatiana',
+  'Yasmine',
+  'Affoué',
+  'Célestine',
+  'Edwige',
+  'Grâce',
+  'Christelle',
+  'Nadia',
+  'Rita',
+]);
+
+// Newcomers not placed in a class yet wait in their entry level, the 6e or the 2nde; one in three
+// has no level either.
+export const WAITING_LEVELS = [11, 15, null] as const;
+
+// Picture day has reached the first places on the rolls of 3e A and 4e C so far; one pupil in
+// ten was away that day.
+export const PHOTOGRAPHED_PUPILS: ReadonlySet<number> = new Set(
+  (
+    [
+      [105, 13],
+      [104, 6],
+    ] as const
+  ).flatMap(([classId, places]) =>
+    (CLASS_ROSTERS.get(classId) ?? [])
+      .slice(0, places)
+      .map((pupil) => pupil.studentId)
+      .filter((studentId) => studentId % 10 !== 7),
+  ),
+);
+
+/** The school photographer's portraits, by colour, shared by the pupils who have one. */
+export const PUPIL_PORTRAIT_COLORS = [
+  '#92400E',
+  '#1E3A8A',
+  '#065F46',
+  '#7F1D1D',
+  '#4C1D95',
+  '#134E4A',
+] as const;
+
+/** Pictures left at the image host by removed users: nothing references them any more. */
+export const ORPHAN_PHOTO_IDS: readonly string[] = [
+  'varnelo/users/ancien 17',
+  'varnelo/users/ancien-23',
+  'schools/12/u1',
+];
+
+/** A person the second school files. */
+export interface SecondSchoolPerson {
+  id: number;
+  /** The user type, Super Admin (1) to Intervenant (9). */
+  type: number;
+  genderCode: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  cellPhone: string;
+}
+
+// The second school's administrator, its two teachers and its people of the types the demo
+// school has none of; like its teachers, they wait for pupils and parents to be enrolled.
+export const SECOND_SCHOOL_PEOPLE: readonly SecondSchoolPerson[] = [
+  [3001, 2, 1, 'Yves', 'Aka', 'y.aka@plateau.ci', '07 08 30 01 01'],
+  [3002, 5, 2, 'Fatou', 'Diallo', 'f.diallo@plateau.ci', '07 08 30 02 02'],
+  [3003, 5, 1, 'Moussa', 'Traoré', 'm.traore@plateau.ci', '07 08 30 03 03'],
+  [3101, 1, 1, 'Jean-Marc', 'Kouadio', 'j.kouadio@plateau.ci', '07 08 31 01 01'],
+  [3102, 3, 2, 'Clarisse', 'N’Guessan', 'c.nguessan@plateau.ci', '07 08 31 02 02'],
+  [3103, 4, 1, 'Bakary', 'Sangaré', 'b.sangare@plateau.ci', '07 08 31 03 03'],
+  [3104, 4, 2, 'Rose', 'Yapi', 'r.yapi@plateau.ci', '07 08 31 04 04'],
+  [3105, 8, 1, 'Ange', 'Bléhoué', 'a.blehoue@plateau.ci', '07 08 31 05 05'],
+  [3106, 9, 2, 'Sylvie', 'Dago', 's.dago@plateau.ci', '07 08 31 06 06'],
+].map(([id, type, genderCode, firstName, lastName, email, cellPhone]) => ({
+  id: Number(id),
+  type: Number(type),
+  genderCode: Number(genderCode),
+  firstName: String(firstName),
+  lastName: String(lastName),
+  email: String(email),
+  cellPhone: String(cellPhone),
+}));

@@ -51,11 +51,14 @@ export interface StoredEvaluation {
   correctedAt?: Date;
 }
 
-/** A pupil who has left 3e A, still on the sheets he was graded on. */
+/**
+ * A pupil who has left the school from 3e A, still on the sheets he was graded on; under an id no
+ * pupil of the school holds, nor any new one takes.
+ */
 export const FORMER_PUPIL: RosterStudent = {
-  studentId: 10599,
+  studentId: 19999,
   name: 'Zadi Ancien',
-  matricule: 'LMC-10599',
+  matricule: 'LMC-19999',
 };
 
 export const isOpenEvaluation = (evaluation: { status: string }) =>
@@ -628,6 +631,11 @@ export class SchoolStore {
     );
   }
 
+  /** A pupil who has left the school, as the sheets he was graded on still name him. */
+  formerPupil(studentId: number): RosterStudent | undefined {
+    return studentId === FORMER_PUPIL.studentId ? FORMER_PUPIL : undefined;
+  }
+
   /** A pupil of the school with his one number and class. */
   pupil(studentId: number): PlacedPupil | undefined {
     const user = this.pupils().find((candidate) => candidate.id === studentId);
@@ -706,6 +714,24 @@ export class SchoolStore {
   private placedOn(user: { id: number; classId: number | null }, day: string): number | null {
     const later = this.moves.find((move) => move.studentId === user.id && move.on > day);
     return later ? later.fromClassId : user.classId;
+  }
+
+  /**
+   * The classes a pupil was in during a day ("yyyy-MM-dd"): the one he began it in and each a move
+   * of that day took him to; none for no pupil.
+   */
+  classesOn(studentId: number, day: string): number[] {
+    const user = this.pupils().find((candidate) => candidate.id === studentId);
+    if (!user) {
+      // A benchmark class's own roll holds pupils the school files nowhere else.
+      return [...this.extraRolls]
+        .filter(([, roll]) => roll.some((student) => student.studentId === studentId))
+        .map(([classId]) => classId);
+    }
+    const fromThatDay = this.moves.filter((move) => move.studentId === studentId && move.on >= day);
+    const began = fromThatDay[0] ? fromThatDay[0].fromClassId : user.classId;
+    const joined = fromThatDay.filter((move) => move.on === day).map((move) => move.toClassId);
+    return [began, ...joined].filter((classId): classId is number => classId !== null);
   }
 
   /** The class a pupil's report of a term names: the one he was in when it ended (today while it runs). */

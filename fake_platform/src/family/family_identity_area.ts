@@ -21,7 +21,8 @@ import {
   type Router,
 } from '../routing';
 import { FAMILY_POLICIES } from './family_policies';
-import { type FamilyAccountRecord, familyState } from './family_state';
+import type { FamilyAccountRecord } from './family_records';
+import { familyState } from './family_state';
 
 export const SCHOOL_IMPORT_POLICY = {
   purpose: 'pallendo_school_import',

@@ -1,8 +1,8 @@
 // The family service of the fake platform as a caller that tries its luck sees it.
 import { describe, expect, test } from 'vitest';
 import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
+import { FAMILY_SEED } from '../demo/family_seed';
 import { loopbackForTests } from '../loopback_for_tests';
-import { FAMILY_SEED } from './family_state';
 
 const loopback = loopbackForTests();
 

@@ -4,10 +4,19 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { familyAccountOf, isResponse, refusal } from './family_identity_area';
+import {
+  dayFromToday,
+  type FamilyAccountRecord,
+  type FamilyAssessment,
+  type FamilySubject,
+  type FamilyYear,
+  schoolYearOfToday,
+} from './family_records';
 import {
   chosenSubjects,
   classChangeSubjects,
@@ -15,16 +24,7 @@ import {
   levelOf,
   trackById,
 } from './family_referential';
-import {
-  dayFromToday,
-  type FamilyAccountRecord,
-  type FamilyAssessment,
-  type FamilyState,
-  type FamilySubject,
-  type FamilyYear,
-  familyState,
-  schoolYearOfToday,
-} from './family_state';
+import { type FamilyState, familyState } from './family_state';
 import {
   academyBridgeJson,
   analysisJson,
@@ -83,6 +83,11 @@ function programmePdf(label: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
+/** A child's birth year: since 1900, and not one to come. */
+const isPastBirthYear = (year: number) => year >= 1900 && year <= new Date().getFullYear();
+const birthYearRefused = () =>
+  refusal(400, 'invalid_birth_year', 'L’année de naissance doit être une année passée.');
+
 /** The validated fields of an assessment write, or the refusal. */
 function assessmentFields(
   year: FamilyYear,
@@ -109,6 +114,9 @@ function assessmentFields(
   const grade = body.optNum('grade');
   if (grade !== undefined && (grade < 0 || grade > maxGrade)) {
     return refusal(422, 'grade_out_of_range', `La note doit être entre 0 et ${maxGrade}.`);
+  }
+  if (![grade ?? 0, maxGrade, coefficient].every(hasAtMostTwoDecimals)) {
+    return refusal(422, 'grade_precision', TOO_MANY_DECIMALS);
   }
   if (grade !== undefined && date > dayFromToday(0)) {
     return refusal(422, 'date_in_future', 'Une note ne peut pas être datée dans le futur.');
@@ -192,11 +200,13 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       const body = readJson(bodyObject(request));
       const firstName = childNames(body);
       if (typeof firstName !== 'string') return firstName;
+      const birthYear = body.optInt('birthYear');
+      if (birthYear !== undefined && !isPastBirthYear(birthYear)) return birthYearRefused();
       const child = {
         id: state.id(),
         firstName,
         lastName: '',
-        birthYear: body.optInt('birthYear'),
+        birthYear,
         archived: false,
       };
       account.children.push(child);
@@ -212,9 +222,11 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       const body = readJson(bodyObject(request));
       const firstName = childNames(body);
       if (typeof firstName !== 'string') return firstName;
+      const birthYear = body.optInt('birthYear');
+      if (birthYear !== undefined && !isPastBirthYear(birthYear)) return birthYearRefused();
       child.firstName = firstName;
       child.lastName = body.str('lastName').trim();
-      child.birthYear = body.optInt('birthYear') ?? child.birthYear;
+      child.birthYear = birthYear ?? child.birthYear;
       return json(200, childJson(state, child));
     }),
   );

@@ -3,16 +3,16 @@
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
-import { type ProgrammeItem, trackOf } from './family_referential';
 import {
   dayFromToday,
   type FamilyAccountRecord,
   type FamilyAssessment,
   type FamilyChild,
-  type FamilyState,
   type FamilySubject,
   type FamilyYear,
-} from './family_state';
+} from './family_records';
+import { type ProgrammeItem, trackOf } from './family_referential';
+import type { FamilyState } from './family_state';
 
 type Json = Record<string, unknown>;
 

@@ -6,7 +6,8 @@ import { dayText } from '../demo/demo_school';
 import { isOpenEvaluation, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
-import { dayFromToday, type FamilyState, type FamilyYear } from './family_state';
+import { dayFromToday, type FamilyYear } from './family_records';
+import type { FamilyState } from './family_state';
 import { isComposed } from './pallendo_views';
 
 /** One school grade to import. */

@@ -72,6 +72,9 @@ function periodJson(period: SeedPeriod): Record<string, unknown> {
 // What the school's structure accepts: names of a stated length, capacities and coefficients above
 // zero, periods inside the school year. A refused write changes nothing.
 
+/** The most pupils a classroom holds: no class is given more places. */
+export const ROOM_CAPACITY = 150;
+
 /** The longest name of a class, a period or a subject, and the longest abbreviation. */
 export const NAME_MAX_LENGTH = 100;
 export const ABBREVIATION_MAX_LENGTH = 20;
@@ -324,6 +327,8 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     ) {
       errors.MaxStudent =
         'La capacité de la classe doit être un nombre entier d’élèves, au moins 1.';
+    } else if (typeof maxStudent === 'number' && maxStudent > ROOM_CAPACITY) {
+      errors.MaxStudent = `La capacité de la classe ne peut pas dépasser ${ROOM_CAPACITY} élèves, ce que tient une salle.`;
     } else if (typeof maxStudent === 'number' && selfId !== undefined) {
       // A class never holds fewer places than the pupils placed in it.
       const placed = schoolStore(platform).rosterOf(selfId).length;

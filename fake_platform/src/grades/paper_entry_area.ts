@@ -3,10 +3,9 @@
 // the token: a request naming another user, a role the user does not hold on the batch, or a batch
 // not assigned to the user is refused, whatever the phone shows.
 import { decodeJson, isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
-import { mayActFor } from '../client/client_state';
+import { clientService, mayActFor } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import { parseMultipart } from '../photos/multipart';
@@ -22,6 +21,8 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { gradeService } from './grade_state';
+import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from './grade_values';
 import { type PaperBatchRecord, paperBatchStore, seededRollOf } from './input_batches_area';
 
 const ROLE_A = 0;
@@ -118,6 +119,16 @@ interface BatchAccess {
   user: DemoUser;
   batch: PaperBatchRecord;
   roles: ReadonlySet<number>;
+  /** The tenant of the batch's school. */
+  tenantId: string;
+}
+
+/** The school a batch is of: its class's. */
+function schoolOfBatch(platform: FakePlatformState, batch: PaperBatchRecord) {
+  const clientId = gradeService(platform).classes.find(
+    (entry) => entry.id === batch.classId,
+  )?.clientId;
+  return clientId === undefined ? undefined : clientService(platform).school(clientId);
 }
 
 function batchAccess(
@@ -130,15 +141,16 @@ function batchAccess(
   const batch = /^\d{1,9}$/.test(text)
     ? paperBatchStore(platform).batches.get(Number(text))
     : undefined;
-  if (!batch) return problem(404, 'Not Found', { detail: `Lot ${text} introuvable.` });
-  const roles = new Set<number>();
-  // The batches are the demo school's: its operators, acting for it, hold roles on them.
-  if (mayActFor(platform, user, DEMO_SCHOOL.clientId)) {
-    if (batch.operatorAId === user.userId) roles.add(ROLE_A);
-    if (batch.operatorBId === user.userId) roles.add(ROLE_B);
+  // A batch of a school the caller may not act for answers as one nobody holds.
+  const school = batch === undefined ? undefined : schoolOfBatch(platform, batch);
+  if (!batch || !school || !mayActFor(platform, user, school.id)) {
+    return problem(404, 'Not Found', { detail: `Lot ${text} introuvable.` });
   }
+  const roles = new Set<number>();
+  if (batch.operatorAId === user.userId) roles.add(ROLE_A);
+  if (batch.operatorBId === user.userId) roles.add(ROLE_B);
   if (roles.size === 0) return forbidden('Ce lot ne vous est pas assigné.');
-  return { user, batch, roles };
+  return { user, batch, roles, tenantId: school.externalId };
 }
 
 /** Checks the operator a write names: the caller, under a role the caller holds on the batch. */
@@ -182,6 +194,9 @@ function entryWrite(access: BatchAccess, request: FakeRequest): EntryWrite | Fak
   if (!Array.isArray(values) || !values.every(isJsonMap) || enteredCount === undefined) {
     return invalid('"valuesJson" doit être le texte d’une liste JSON, "enteredCount" un entier.');
   }
+  const grades = values.map((value) => value.value).filter((value) => typeof value === 'number');
+  if (grades.some((grade) => grade < 0)) return invalid('Une note ne peut pas être négative.');
+  if (!grades.every(hasAtMostTwoDecimals)) return invalid(TOO_MANY_DECIMALS);
   return { role: body.role as number, valuesJson: valuesJson as string, values, enteredCount };
 }
 
@@ -221,10 +236,15 @@ function withAccess(
 }
 
 /** Tells the hub's followers of the school that the batch moved on. */
-function pushBatchEvent(platform: FakePlatformState, event: string, batch: PaperBatchRecord): void {
-  notificationsHub(platform).push(DEMO_SCHOOL.tenantId, event, [
+function pushBatchEvent(
+  platform: FakePlatformState,
+  event: string,
+  batch: PaperBatchRecord,
+  tenantId: string,
+): void {
+  notificationsHub(platform).push(tenantId, event, [
     {
-      tenantId: DEMO_SCHOOL.tenantId,
+      tenantId,
       batchId: batch.id,
       operatorAUserId: batch.operatorAId,
       operatorBUserId: batch.operatorBId,
@@ -240,7 +260,7 @@ function pushBatchEvent(platform: FakePlatformState, event: string, batch: Paper
 function moveOn(
   platform: FakePlatformState,
   log: PaperEntryLog,
-  batch: PaperBatchRecord,
+  { batch, tenantId }: BatchAccess,
   attempt: StoredAttempt,
 ): void {
   const latest = (role: number) =>
@@ -259,11 +279,12 @@ function moveOn(
       platform,
       batch.mismatchCount > 0 ? 'PaperBatchMismatchDetected' : 'PaperMappingApplied',
       batch,
+      tenantId,
     );
     return;
   }
   batch.status = a ? 22 : 21;
-  pushBatchEvent(platform, 'PaperMappingApplied', batch);
+  pushBatchEvent(platform, 'PaperMappingApplied', batch, tenantId);
 }
 
 export function registerPaperEntryArea(router: Router, platform: FakePlatformState): void {
@@ -341,7 +362,7 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
       };
       log.attempts.push(attempt);
       log.drafts.delete(key);
-      moveOn(platform, log, batch, attempt);
+      moveOn(platform, log, access, attempt);
       return json(201, {
         id: attempt.id,
         batchId: batch.id,
@@ -451,7 +472,7 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
         if (refusal) return refusal;
         const tenantId = typeof body.tenantId === 'string' ? body.tenantId.toLowerCase() : '';
         // The batch's school is the only one its activity names; any other is unknown here.
-        if (tenantId !== DEMO_SCHOOL.tenantId.toLowerCase()) {
+        if (tenantId !== access.tenantId.toLowerCase()) {
           return problem(404, 'Not Found', { detail: 'École inconnue.' });
         }
         if (kind === 'complete') {

@@ -6,6 +6,7 @@ import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_schoo
 import { UNDOWNLOADABLE_CLASS_ID, UNPRODUCIBLE_CLASS_ID } from '../demo/pedagogical_reports_seed';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
+import { reportCardDownload } from '../reports/term_areas';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
 import { type GradeServiceState, gradeService } from './grade_state';
 
@@ -140,9 +141,12 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
     });
   });
 
-  router.get('/api/reports/documents/:documentId/download', (request) =>
-    signedIn(platform, request, (user) => {
-      const found = documents.get(request.params.documentId ?? '');
+  router.get('/api/reports/documents/:documentId/download', (request) => {
+    const documentId = request.params.documentId ?? '';
+    const reportCard = reportCardDownload(platform, request, documentId);
+    if (reportCard) return reportCard;
+    return signedIn(platform, request, (user) => {
+      const found = documents.get(documentId);
       // Another school's document answers as one nobody made.
       if (!found || !mayActFor(platform, user, found.clientId))
         return notFound('Document inconnu.');
@@ -165,6 +169,6 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
               body: PDF,
             };
       });
-    }),
-  );
+    });
+  });
 }

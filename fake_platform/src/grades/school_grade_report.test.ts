@@ -442,3 +442,83 @@ describe('a pupil moved during the term keeps his term', () => {
     expect(first.className).toBe('3e B');
   });
 });
+
+describe('one builder of a pupil’s term', () => {
+  test.each([
+    // No subject is taught in 1ère D yet; 2nde A weighs mathematics 4, where 3e A weighs it 3.
+    { name: '1ère D', classId: 107, classLevelId: 16 },
+    { name: '2nde A', classId: 110, classLevelId: 15 },
+  ])(
+    'moved to $name, his council reads the term and the term before as his reports do',
+    async ({ name, classId, classLevelId }) => {
+      const PUPIL = 1004;
+      await write(ADMIN, 'PUT', `/client/clientusers/${PUPIL}/class-assignment`, {
+        classLevelId,
+        classId,
+      });
+      const root = `/grades/parents/me/children/${PUPIL}`;
+      const report = await read<Report>('parent@demo.ci', `${root}/report?periodId=${TERM_2}`);
+      const before = await read<Report>('parent@demo.ci', `${root}/report?periodId=${TERM_1}`);
+      const year = await read<Year>('parent@demo.ci', `${root}/report/year`);
+      expect(report.className).toBe(name);
+      expect(before.className).toBe('3e A');
+      expect(report.generalAverage).toBeDefined();
+      expect(before.generalAverage).toBeDefined();
+      const council = await read<{ rows: Array<Json & { studentId: number }> }>(
+        CENSEUR,
+        `${SCHOOL}/appreciations/council?classId=${classId}&periodId=${TERM_2}`,
+      );
+      expect(council.rows.find((row) => row.studentId === PUPIL)).toMatchObject({
+        generalAverage: report.generalAverage,
+        previousGeneralAverage: before.generalAverage,
+      });
+      for (const [periodId, term] of [
+        [TERM_1, before],
+        [TERM_2, report],
+      ] as const)
+        expect(year.periods.find((period) => period.id === periodId)?.generalAverage).toBe(
+          term.generalAverage,
+        );
+    },
+  );
+});
+
+describe('a counted grade stays correctable by the teacher who gave it', () => {
+  test('after the pupil’s move, his row is on the sheet marked as moved, and a correction shows on his report', async () => {
+    const PUPIL = 1004;
+    const created = await write<{ id: number }>(TEACHER, 'POST', '/grade/teachers/me/evaluations', {
+      classId: 105,
+      courseId: MATHS,
+      periodId: TERM_2,
+      evalTypeId: 1,
+      name: 'Interrogation avant le départ',
+      evalDate: today,
+      maxGrade: 20,
+      coeff: 1,
+    });
+    const evaluation = `/grade/teachers/me/evaluations/${created.id}`;
+    await write(TEACHER, 'PUT', `${evaluation}/grades/${PUPIL}`, { grade: 3 });
+    await write(TEACHER, 'POST', `${evaluation}/close`, {});
+    await write(ADMIN, 'PUT', `/client/clientusers/${PUPIL}/class-assignment`, {
+      classLevelId: 14,
+      classId: 106,
+    });
+
+    type Sheet = { rows: Array<Json & { studentId: number }> };
+    const row = (await read<Sheet>(TEACHER, `${evaluation}/sheet`)).rows.find(
+      (item) => item.studentId === PUPIL,
+    );
+    expect(row).toMatchObject({ inClass: true, moved: true, grade: 3 });
+    const corrected = await call(TEACHER, 'PUT', `${evaluation}/grades/${PUPIL}`, {
+      grade: 13,
+      reason: 'Erreur de report',
+    });
+    expect(corrected.status).toBe(204);
+    const report = await read<Report>(
+      'parent@demo.ci',
+      `/grades/parents/me/children/${PUPIL}/report?periodId=${TERM_2}`,
+    );
+    expect(report.className).toBe('3e B');
+    expect(report.evaluations.find((item) => item.id === created.id)?.grade).toBe(13);
+  });
+});

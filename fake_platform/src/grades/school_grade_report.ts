@@ -92,6 +92,71 @@ function namedSubjects(
     });
 }
 
+/** A subject of a pupil's term, with its name now. */
+export type NamedSubject = ReportSubject & { name: string };
+
+/**
+ * A pupil's term as every reader of his averages counts it: the class he ended it in, that
+ * class's subjects with those he was graded in elsewhere, and his averages over them, unrounded.
+ */
+export interface PupilTerm {
+  classId: number | null;
+  subjects: readonly NamedSubject[];
+  subjectAverage(courseId: number): number | undefined;
+  generalAverage(): number | undefined;
+}
+
+/** The one builder of a pupil's term: his report, his year, the council and the class figures. */
+export function pupilTerm(
+  platform: FakePlatformState,
+  studentId: number,
+  termId: number,
+): PupilTerm {
+  const store = schoolStore(platform);
+  const classId = store.reportClassOf(studentId, termId);
+  const subjects = namedSubjects(platform, classId, studentId, [termId]);
+  const averages = new Map<number, number | undefined>();
+  const subjectAverage = (courseId: number) => {
+    if (!averages.has(courseId)) {
+      const subject = subjects.find((item) => item.courseId === courseId);
+      averages.set(
+        courseId,
+        subject && classId !== null
+          ? store.subjectAverage(classId, subject, termId, studentId, subjects)
+          : undefined,
+      );
+    }
+    return averages.get(courseId);
+  };
+  let general: { value: number | undefined } | undefined;
+  return {
+    classId,
+    subjects,
+    subjectAverage,
+    generalAverage: () => {
+      general ??= {
+        value:
+          classId === null ? undefined : store.generalAverage(classId, termId, studentId, subjects),
+      };
+      return general.value;
+    },
+  };
+}
+
+/** The terms of pupils as one reading asks them again and again, each worked out once. */
+export function pupilTerms(platform: FakePlatformState) {
+  const built = new Map<string, PupilTerm>();
+  return (studentId: number, termId: number): PupilTerm => {
+    const key = `${studentId}:${termId}`;
+    let term = built.get(key);
+    if (!term) {
+      term = pupilTerm(platform, studentId, termId);
+      built.set(key, term);
+    }
+    return term;
+  };
+}
+
 /** The period asked when it is one of the year's; undefined otherwise. */
 const termOf = (store: SchoolStore, periodId: number): SchoolTerm | undefined =>
   store.terms().find((term) => term.id === periodId);
@@ -110,7 +175,9 @@ export function termReport(
   if (!termOf(store, periodId)) return undefined;
   const pupil = reportPupil(platform, studentId, periodId);
   const { classId } = pupil;
-  const subjects = namedSubjects(platform, classId, studentId, [periodId]);
+  const termOfPupil = pupilTerms(platform);
+  const own = termOfPupil(studentId, periodId);
+  const { subjects } = own;
   const base = {
     ...heading(pupil),
     academicYear: schoolYearLabel(),
@@ -122,9 +189,10 @@ export function termReport(
   }
   const across = (value: (pupilId: number) => number | undefined) =>
     statsJson(classStats(store.acrossClass(classId, value, periodId)));
+  // Each classmate's figures are his own term's, as his report shows them.
   const average = (subject: ReportSubject, pupilId: number) =>
-    store.subjectAverage(classId, subject, periodId, pupilId, subjects);
-  const general = (pupilId: number) => store.generalAverage(classId, periodId, pupilId, subjects);
+    termOfPupil(pupilId, periodId).subjectAverage(subject.courseId);
+  const general = (pupilId: number) => termOfPupil(pupilId, periodId).generalAverage();
   // The class's evaluations and those the pupil was graded in elsewhere.
   const official = (courseIds: readonly number[]) => [
     ...new Set(
@@ -230,19 +298,15 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
     studentId,
     terms.map((term) => term.id),
   );
-  const none = () => undefined;
-  const general =
-    classId === null
-      ? none
-      : (termId: number, pupilId: number) =>
-          store.generalAverage(classId, termId, pupilId, subjects);
+  // Each term as its own report counts it, for him and for each classmate.
+  const termOfPupil = pupilTerms(platform);
+  const general = (termId: number, pupilId: number) =>
+    classId === null ? undefined : termOfPupil(pupilId, termId).generalAverage();
   const yearGeneral = (pupilId: number) => store.acrossTerms((termId) => general(termId, pupilId));
   const across = (value: (pupilId: number) => number | undefined) =>
     classId === null ? { count: 0 } : statsJson(classStats(store.acrossClass(classId, value)));
   const subjectIn = (subject: ReportSubject, termId: number, pupilId: number) =>
-    classId === null
-      ? undefined
-      : store.subjectAverage(classId, subject, termId, pupilId, subjects);
+    classId === null ? undefined : termOfPupil(pupilId, termId).subjectAverage(subject.courseId);
   const subjectYear = (subject: ReportSubject, pupilId: number) =>
     store.acrossTerms((termId) => subjectIn(subject, termId, pupilId));
   const graded = terms.filter((term) => general(term.id, studentId) !== undefined);

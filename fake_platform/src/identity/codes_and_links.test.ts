@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_CODE, TUTOR_DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { DEMO_FAMILY_PIN } from '../family/family_state';
+import { DEMO_FAMILY_PIN } from '../demo/family_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { CODE_TRIES, identityState } from './identity_state';
 

@@ -6,6 +6,7 @@ import { loopbackForTests } from '../loopback_for_tests';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { CODE_TRIES, identityState } from './identity_state';
 import { qrPng } from './qr_png';
+import { authenticatorCode, authenticatorCodeFits } from './totp';
 
 const loopback = loopbackForTests();
 
@@ -127,7 +128,7 @@ describe('sign-in', () => {
     expect(unknown.status).toBe(409);
   });
 
-  test('the second factor accepts only the demo code, then the temporary token is spent', async () => {
+  test('the second factor accepts the demo code, then the temporary token is spent', async () => {
     const first = await signIn('2fa@demo.ci');
     expect(first.body.requires2FA).toBe(true);
     const tempToken = String(first.body.twoFactorTempToken);
@@ -137,7 +138,10 @@ describe('sign-in', () => {
         body: { code },
       });
 
-    const wrong = await verify('654321');
+    const user = demoAccountOf('2fa@demo.ci')?.users[0];
+    if (!user) throw new Error('2fa@demo.ci');
+    const key = identityState(loopback.platform.state).authenticatorKeyOf(user);
+    const wrong = await verify(authenticatorCodeFits(key, '654321') ? '654320' : '654321');
     expect(wrong.status).toBe(401);
     expect(wrong.body.message).toBe('Code invalide ou expiré.');
 
@@ -147,6 +151,19 @@ describe('sign-in', () => {
     expect(claimsOf(right.body.accessToken)?.capability).toContain('family.portal.access');
 
     expect((await verify(DEMO_CODE)).status).toBe(401);
+  });
+
+  test('the second factor accepts what the account’s authenticator app shows', async () => {
+    const user = demoAccountOf('2fa@demo.ci')?.users[0];
+    if (!user) throw new Error('2fa@demo.ci');
+    const key = identityState(loopback.platform.state).authenticatorKeyOf(user);
+    const first = await signIn('2fa@demo.ci');
+    const verified = await call('POST', '/api/auth/verify-2fa', {
+      headers: { 'x-2fa-token': String(first.body.twoFactorTempToken) },
+      body: { code: authenticatorCode(key) },
+    });
+    expect(verified.status).toBe(200);
+    expect(verified.body.status).toBe('auth.success');
   });
 });
 
@@ -287,8 +304,11 @@ describe('authenticator setup', () => {
 
     const verify = (code: string) =>
       call('POST', '/api/auth/2fa/verify-authenticator', { token, body: { code } });
-    expect((await verify('000000')).status).toBe(400);
-    expect((await verify(DEMO_CODE)).status).toBe(200);
+    // What an authenticator app given the key shows; the demo's fixed code is no such code.
+    const shown = authenticatorCode(sharedKey);
+    const wrong = authenticatorCodeFits(sharedKey, DEMO_CODE) ? '000000' : DEMO_CODE;
+    expect((await verify(wrong)).status).toBe(400);
+    expect((await verify(shown)).status).toBe(200);
 
     const codes = await call('GET', '/api/auth/2fa/recovery-codes', { token });
     expect(codes.body.recoveryCodes).toHaveLength(10);
@@ -313,8 +333,14 @@ describe('recovery', () => {
       call('POST', '/api/auth/forgot-password', {
         body: { identifier, product: 'varnelo', channel },
       });
-    expect((await forgot('parent@demo.ci', 'sms_otp')).status).toBe(200);
-    expect((await forgot('admin@demo.ci', 'sms_otp')).status).toBe(400);
+    // Whether the identifier names an account, and whether its school allows SMS, the answer is one.
+    const bySms = await Promise.all(
+      ['parent@demo.ci', 'admin@demo.ci', 'personne@demo.ci'].map((who) => forgot(who, 'sms_otp')),
+    );
+    expect(new Set(bySms.map((answer) => JSON.stringify(answer)))).toEqual(
+      new Set([JSON.stringify(bySms[0])]),
+    );
+    expect(bySms[0].status).toBe(200);
     expect((await forgot('personne@demo.ci', 'email_link')).status).toBe(200);
     const username = await call('POST', '/api/auth/forgot-username', {
       body: { identifier: 'parent@demo.ci', product: 'varnelo', channel: 'sms' },
@@ -341,6 +367,8 @@ describe('recovery', () => {
       expect(quiet).not.toHaveBeenCalled();
 
       expect((await forgot(logging, 'personne@demo.ci', 'email_link')).status).toBe(200);
+      // No code goes to an account whose school does not allow SMS recovery.
+      expect((await forgot(logging, 'admin@demo.ci', 'sms_otp')).status).toBe(200);
       expect((await forgot(logging, 'parent@demo.ci', 'sms_otp')).status).toBe(200);
       expect((await forgot(logging, 'multi@demo.ci', 'email_link')).status).toBe(200);
       expect(printed[0]).toBe(`SMS to parent@demo.ci: code ${DEMO_CODE}`);

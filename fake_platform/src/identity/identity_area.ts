@@ -301,8 +301,8 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
 
   router.post(
     '/api/auth/2fa/verify-authenticator',
-    signedInOnly((_user, request) =>
-      identity.authenticatorCodeMatches(readJson(bodyObject(request)).str('code').trim())
+    signedInOnly((user, request) =>
+      identity.authenticatorCodeMatches(user, readJson(bodyObject(request)).str('code').trim())
         ? json(200, { success: true, message: 'Authentification à deux facteurs activée.' })
         : problem(400, 'Code invalide. Vérifiez votre application d’authentification.'),
     ),
@@ -336,11 +336,10 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       });
     }
     if (channel !== 'sms_otp') return problem(400, 'Canal de récupération non pris en charge.');
+    // A code goes only to an account whose school allows SMS recovery; the answer tells nobody
+    // whether there was one.
     const found = demoAccountOf(identifier);
-    if (!found?.account.smsRecovery) {
-      return problem(400, 'La récupération par SMS n’est pas autorisée par votre établissement.');
-    }
-    identity.sendResetCode(found.users, identifier);
+    if (found?.account.smsRecovery) identity.sendResetCode(found.users, identifier);
     return json(200, {
       success: true,
       message: 'Si ce compte existe, un code a été envoyé par SMS.',

@@ -8,6 +8,7 @@ import {
 } from '../demo/demo_accounts';
 import { signJwt, verifyJwt } from '../jwt';
 import type { FakePlatformState } from '../platform_state';
+import { authenticatorCodeFits, base32 } from './totp';
 
 export interface SessionTokens {
   accessToken: string;
@@ -174,22 +175,6 @@ interface SecondFactorSecrets {
   stamp: number;
   key: string;
   recoveryCodes: readonly string[];
-}
-
-function base32(bytes: Buffer): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = 0;
-  let value = 0;
-  let text = '';
-  for (const byte of bytes) {
-    value = (value << 8) | byte;
-    bits += 8;
-    while (bits >= 5) {
-      text += alphabet[(value >>> (bits - 5)) & 31];
-      bits -= 5;
-    }
-  }
-  return bits > 0 ? text + alphabet[(value << (5 - bits)) & 31] : text;
 }
 
 function opaqueToken(): string {
@@ -367,7 +352,10 @@ export class IdentityState {
   private withCode(kind: GrantKind, token: string, code: string): Grant | undefined {
     const grant = this.held(kind, token);
     if (!grant) return undefined;
-    if (code === DEMO_CODE) return grant;
+    // A sign-in's second factor also takes what the account's authenticator app shows.
+    const holder = grant.holders[0]?.user;
+    const fromApp = kind === 'signInStep' && holder && this.authenticatorCodeMatches(holder, code);
+    if (code === DEMO_CODE || fromApp) return grant;
     grant.triesLeft -= 1;
     if (grant.triesLeft <= 0) this.spend(kind, token);
     return undefined;
@@ -770,9 +758,9 @@ export class IdentityState {
     return [...this.secondFactorOf(user).recoveryCodes];
   }
 
-  /** Whether `code` is what the account's authenticator shows now. */
-  authenticatorCodeMatches(code: string): boolean {
-    return code === DEMO_CODE;
+  /** Whether `code` is what an authenticator app given the account's key shows now. */
+  authenticatorCodeMatches(user: DemoUser, code: string): boolean {
+    return authenticatorCodeFits(this.secondFactorOf(user).key, code);
   }
 
   /**

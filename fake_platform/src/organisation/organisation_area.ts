@@ -1,7 +1,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActFor } from '../client/client_state';
 import { CITIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from '../client/geography';
-import { forbidden, forSchool, idParam, signedIn } from '../client/school_guard';
+import { forbidden, forSchool, idParam, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
@@ -68,24 +68,29 @@ function registerYearsAndAssignments(router: Router, platform: FakePlatformState
       json(200, state.editorData(clientIdOf(request))),
     ),
   );
+  // A teacher, class or subject not of the school answers as unknown, and nothing is written.
+  const unknownTeacher = () => notFound('Enseignant introuvable dans cet établissement.');
   router.get(`${base}/:teacherId/editor`, (request) =>
-    forStructure(platform, request, clientIdOf(request), (_user, state) =>
-      json(200, {
-        teacherId: idParam(request, 'teacherId'),
-        ...state.editorData(clientIdOf(request)),
-      }),
-    ),
+    forStructure(platform, request, clientIdOf(request), (_user, state) => {
+      const teacherId = idParam(request, 'teacherId');
+      if (!state.isTeacherOf(clientIdOf(request), teacherId)) return unknownTeacher();
+      return json(200, { teacherId, ...state.editorData(clientIdOf(request)) });
+    }),
   );
   // Who may change them the rights table says; the school must be the caller's.
   router.post(`${base}/:teacherId/changes`, (request) =>
     forSchool(platform, request, clientIdOf(request), () => {
       const state = organisationState(platform);
+      const clientId = clientIdOf(request);
+      const teacherId = idParam(request, 'teacherId');
+      if (!state.isTeacherOf(clientId, teacherId)) return unknownTeacher();
       const body = readJson(bodyObject(request), { pascalFallback: false });
-      const result = state.applyAssignments(
-        idParam(request, 'teacherId'),
-        body.list('add'),
-        body.list('remove'),
-      );
+      const add = body.list('add');
+      const remove = body.list('remove');
+      if (!state.namesOnlyTheSchool(clientId, [...add, ...remove])) {
+        return notFound('Classe ou matière introuvable dans cet établissement.');
+      }
+      const result = state.applyAssignments(teacherId, add, remove);
       return json(result.ok ? 200 : 409, result);
     }),
   );

@@ -1,7 +1,7 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
-import { clientService } from '../client/client_state';
+import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
@@ -302,6 +302,26 @@ export class OrganisationState {
   }
 
   /** Applies what it can; a holding of another teacher not named as replaced is a clash. */
+  /** Whether the id is of a teacher the school files (left ones included). */
+  isTeacherOf(clientId: number, teacherId: number): boolean {
+    return clientService(this.platform).users.some(
+      (user) =>
+        user.id === teacherId &&
+        user.clientId === clientId &&
+        user.clientUserTypeId === TEACHER_USER_TYPE,
+    );
+  }
+
+  /** Whether every class and subject a batch of changes names is the school's. */
+  namesOnlyTheSchool(clientId: number, entries: readonly JsonMap[]): boolean {
+    const classIds = new Set(this.classesOf(clientId).map((schoolClass) => schoolClass.id));
+    const courseIds = new Set(this.grades.coursesOf(clientId).map((course) => course.id));
+    return entries.every((entry) => {
+      const { classId, courseId } = this.pair(entry);
+      return classIds.has(classId) && courseIds.has(courseId);
+    });
+  }
+
   applyAssignments(teacherId: number, add: JsonMap[], remove: JsonMap[]): JsonMap {
     const errors: JsonMap[] = [];
     let added = 0;

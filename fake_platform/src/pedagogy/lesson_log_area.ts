@@ -894,7 +894,9 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   );
   router.get(`${me}/classes/:classId/homework-load`, (request) =>
     asTeacher(request, (_user, scope) => {
-      if (!scope.teachesClass(numberParam(request, 'classId'))) return notHisClass();
+      const classId = numberParam(request, 'classId');
+      if (!scope.knowsClass(classId)) return refusal(404, 'not_found', 'Classe inconnue.');
+      if (!scope.teachesClass(classId)) return notHisClass();
       const from = request.query.get('from') ?? '';
       const to = request.query.get('to') ?? '';
       const byDay = new Map<string, string[]>();

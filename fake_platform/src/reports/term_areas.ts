@@ -18,7 +18,6 @@ import {
   empty,
   type FakeRequest,
   type FakeResponse,
-  type Handler,
   json,
   type Router,
 } from '../routing';
@@ -80,7 +79,7 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
 
   registerAppreciations(router, guarded);
   registerSubmissions(router, guarded);
-  registerReportCards(router, platform, guarded, reportsGuarded);
+  registerReportCards(router, guarded, reportsGuarded);
 }
 
 type Guarded = (
@@ -592,7 +591,6 @@ function readingJson(state: TermState, clientId: number, periodId: number) {
 
 function registerReportCards(
   router: Router,
-  platform: FakePlatformState,
   guarded: Guarded,
   reportsGuarded: ReportsGuarded,
 ): void {
@@ -734,37 +732,46 @@ function registerReportCards(
       json(200, readingJson(state, clientId, idParam(request, 'periodId'))),
     );
   });
+}
 
-  // The reports service's download and generation paths are shared with the other report kinds:
-  // report-card documents and the publication report are taken before the routes see them.
-  // Every report-card document of the fake belongs to the demo school.
-  const download: Handler = (request) =>
-    forSchool(platform, request, DEMO_SCHOOL.clientId, (caller) => {
-      if (!holdsAny(caller, REPORT_CARD_DOWNLOADERS)) return missingRight();
-      const id = decodeURIComponent(request.path.split('/').at(-2) ?? '');
-      const found = termState(platform).downloads.get(id);
-      if (!found) return notFound('Document inconnu.');
-      return {
-        status: 200,
-        headers: {
-          'content-type': 'application/pdf',
-          ...(found.fileName
-            ? { 'content-disposition': `attachment; filename="${found.fileName}"` }
-            : {}),
-        },
-        body: found.bytes,
-      };
-    });
-  router.intercept((method, path) =>
-    method === 'GET' && /^\/api\/reports\/documents\/rc-doc-\d+\/download$/.test(path)
-      ? download
-      : undefined,
-  );
+/**
+ * A report-card document's download, or undefined for an id that is no report card's: the reports
+ * service's download path is shared with the other report kinds. Every report-card document of
+ * the fake belongs to the demo school.
+ */
+export function reportCardDownload(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  documentId: string,
+): FakeResponse | undefined {
+  if (!/^rc-doc-\d+$/.test(documentId)) return undefined;
+  return forSchool(platform, request, DEMO_SCHOOL.clientId, (caller) => {
+    if (!holdsAny(caller, REPORT_CARD_DOWNLOADERS)) return missingRight();
+    const found = termState(platform).downloads.get(documentId);
+    if (!found) return notFound('Document inconnu.');
+    return {
+      status: 200,
+      headers: {
+        'content-type': 'application/pdf',
+        ...(found.fileName
+          ? { 'content-disposition': `attachment; filename="${found.fileName}"` }
+          : {}),
+      },
+      body: found.bytes,
+    };
+  });
+}
 
-  const publicationReport: Handler = (request) => {
+/**
+ * The publication report of a term: registered before the other report kinds, whose
+ * "/reports/generate/grade/:kind" would take its path; the rights table holds its own rule.
+ */
+export function registerPublicationReport(router: Router, platform: FakePlatformState): void {
+  router.post('/api/reports/generate/grade/reportcard-publication', (request) => {
     const body = bodyObject(request);
     const clientId = typeof body.clientId === 'number' ? body.clientId : 0;
-    return reportsGuarded(request, clientId, REPORT_CARD_READERS, (_user, state) => {
+    return forSchool(platform, request, clientId, () => {
+      const state = termState(platform);
       const periodId = typeof body.periodId === 'number' ? body.periodId : Number.NaN;
       const anyPublished = state
         .classesOf(clientId, periodId)
@@ -780,10 +787,5 @@ function registerReportCards(
         resultDocumentId: state.newDocument('Rapport de publication'),
       });
     });
-  };
-  router.intercept((method, path) =>
-    method === 'POST' && path === '/api/reports/generate/grade/reportcard-publication'
-      ? publicationReport
-      : undefined,
-  );
+  });
 }

@@ -16,6 +16,7 @@ import {
   schoolStore,
 } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
+import { pupilTerms } from '../grades/school_grade_report';
 import type { FakePlatformState } from '../platform_state';
 
 // The end-of-term data of the demo school: students per class, appreciations, council decisions,
@@ -296,22 +297,21 @@ export class TermState {
     const store = schoolStore(this.platform);
     const { classId } = entry;
     const subjects = store.classSubjects(classId);
-    const subjectIn = (termId: number, studentId: number, courseId: number) => {
-      const subject = subjects.find((item) => item.courseId === courseId);
-      return subject
-        ? roundedAverage(store.subjectAverage(classId, subject, termId, studentId, subjects))
-        : undefined;
-    };
+    // Each pupil's averages are his report's: his own term, wherever he was graded in it.
+    const termOf = pupilTerms(this.platform);
     const subject = (studentId: number, courseId: number) =>
-      subjectIn(periodId, studentId, courseId);
+      roundedAverage(termOf(studentId, periodId).subjectAverage(courseId));
     const generalIn = (termId: number, studentId: number) =>
-      roundedAverage(store.generalAverage(classId, termId, studentId, subjects));
+      roundedAverage(termOf(studentId, termId).generalAverage());
     const general = (studentId: number) => generalIn(periodId, studentId);
     const previous = store.previousTerm(periodId);
     const ids = entry.students.map((student) => student.studentId);
-    const evaluationsOf = (courseId: number) => {
+    const gradedCoursesOf = (courseId: number) => {
       const subject = subjects.find((item) => item.courseId === courseId);
-      const graded = subject ? gradedCourses(subject, subjects) : [courseId];
+      return subject ? gradedCourses(subject, subjects) : [courseId];
+    };
+    const evaluationsOf = (courseId: number) => {
+      const graded = gradedCoursesOf(courseId);
       return [...store.evaluations.values()].filter(
         (evaluation) =>
           evaluation.classId === classId &&
@@ -325,14 +325,14 @@ export class TermState {
       previousGeneral: (studentId) => (previous ? generalIn(previous.id, studentId) : undefined),
       yearGeneral: (studentId) =>
         roundedAverage(
-          store.acrossTerms(
-            (termId) => store.generalAverage(classId, termId, studentId, subjects),
-            periodId,
-          ),
+          store.acrossTerms((termId) => termOf(studentId, termId).generalAverage(), periodId),
         ),
+      // His official grades of the subject, in whichever class he was given them.
       gradesCount: (studentId, courseId) =>
-        evaluationsOf(courseId).filter(
-          (evaluation) => !isOpenEvaluation(evaluation) && evaluation.grades.has(studentId),
+        gradedCoursesOf(courseId).flatMap((graded) =>
+          store
+            .pupilEvaluations(graded, periodId, studentId)
+            .filter((evaluation) => evaluation.grades.has(studentId)),
         ).length,
       course: (courseId) => {
         const averages = ids.map((studentId) => subject(studentId, courseId));

@@ -156,17 +156,10 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
   });
 
   /**
-   * The demo school's case for a caller of its school: a read needs "onboarding.read", a write the
-   * right the rights table names for it.
+   * The demo school's case for a caller of its school, who holds the right the rights table names.
    */
-  const onCase = (
-    request: FakeRequest,
-    write: boolean,
-    handler: (domain: JsonMap) => FakeResponse,
-  ) =>
+  const onCase = (request: FakeRequest, handler: (domain: JsonMap) => FakeResponse) =>
     signedIn(platform, request, (user) => {
-      if (!write && !user.capabilities.includes('onboarding.read'))
-        return refusal(403, 'Droit « onboarding.read » requis.', 'missing_capability');
       const clientId = Number(request.params.clientId);
       const domain = DEMO_DOMAINS.find((entry) => entry.domainCode === request.params.domainCode);
       // Another school's case answers as a case nobody has.
@@ -176,7 +169,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     });
 
   router.post(`${ONBOARDING}/actions`, (request) =>
-    onCase(request, true, (domain) => {
+    onCase(request, (domain) => {
       const action = String(bodyObject(request).action ?? '');
       const offered = (domain.availableActions as JsonMap[]).find((entry) => entry.code === action);
       if (!offered?.isAvailable)
@@ -189,7 +182,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.get(`${ONBOARDING}/tasks`, (request) =>
-    onCase(request, false, (domain) =>
+    onCase(request, (domain) =>
       json(
         200,
         tasks
@@ -206,7 +199,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     ),
   );
   const taskWrite = (request: FakeRequest, change: (task: Task) => void) =>
-    onCase(request, true, (domain) => {
+    onCase(request, (domain) => {
       const task = tasks.find(
         (entry) => entry.id === request.params.taskId && entry.domainCode === domain.domainCode,
       );
@@ -230,7 +223,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.get(`${ONBOARDING}/eligible-assignees`, (request) =>
-    onCase(request, false, (domain) => {
+    onCase(request, (domain) => {
       const slot = request.query.get('slot') ?? 'SchoolOwner';
       // The approvers' directory is down on the fake platform.
       const directoryUnavailable = slot === 'SchoolApprover';

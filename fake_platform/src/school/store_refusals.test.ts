@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, daysFrom, dayText, TERM_2 } from '../demo/demo_school';
+import { FAMILY_SEED } from '../demo/family_seed';
+import { familyState } from '../family/family_state';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 // The store refuses, in French, what no school holds, and keeps nothing of a refused write: each
@@ -85,6 +87,48 @@ const evaluation = (name: string) => ({
   coeff: 1,
 });
 
+const sheet = (id: number) => () => read(TEACHER, `/grade/teachers/me/evaluations/${id}/sheet`);
+const OPEN_EVALUATION = 9008;
+/** A pupil of another class than 3e A. */
+const otherClassPupil = async () => {
+  const found = (await users()).find(
+    (user) => user.clientUserTypeId === 6 && user.classId !== THREE_A && user.classId !== null,
+  );
+  if (!found) throw new Error('no pupil outside 3e A');
+  return Number(found.id);
+};
+const rollWith = (slotFields: Json, row: Json) => ({
+  slot: { ...slot(today), ...slotFields },
+  rows: [{ studentId: 1004, status: 'Absent', note: '', ...row }],
+  submit: true,
+});
+const rollsOfToday = async () => ({
+  day: await read(TEACHER, `/grade/teachers/me/attendance/day?date=${today}`),
+  report: await read(
+    'parent@demo.ci',
+    `/grades/parents/me/children/1004/attendance?periodId=${TERM_2}`,
+  ),
+});
+const classes = () => read(ADMIN, '/grade/clients/1/classes');
+const paperDraft = () =>
+  read(ADMIN, '/grade-entry/paper/batches/501/draft?operatorUserId=1001&role=0');
+const conduct = () =>
+  read(TEACHER, `/grade/teachers/me/conduct?classId=${THREE_A}&periodId=${TERM_2}`);
+
+const FAMILY = '+225 0707100303';
+const familyYear = FAMILY_SEED.ismaelYearId;
+const familyRecords = async () => ({
+  me: await read(FAMILY, '/pallendo/me'),
+  assessments: familyState(loopback.platform.state).assessments.map((item) => ({ ...item })),
+});
+/** A subject of the family's year that is graded itself (not through parts). */
+const familySubject = () => {
+  const year = familyState(loopback.platform.state).years.get(familyYear);
+  const subject = year?.subjects.find((item) => item.code === 'MATH');
+  if (!subject) throw new Error('the year has no mathematics');
+  return subject.id;
+};
+
 interface Case {
   name: string;
   who: LoopbackCaller;
@@ -93,6 +137,8 @@ interface Case {
   /** What the write would have changed. */
   readBack: () => Promise<unknown>;
   said: RegExp;
+  /** The refusal's status, 400 unless the service answers its own. */
+  status?: number;
 }
 
 const CASES: Case[] = [
@@ -188,6 +234,172 @@ const CASES: Case[] = [
     }),
   ),
   {
+    name: 'a scale lowered below a grade already given',
+    who: TEACHER,
+    write: async () => ({
+      method: 'PUT',
+      path: `/grade/teachers/me/evaluations/${OPEN_EVALUATION}`,
+      body: { ...evaluation('Devoir surveillé'), maxGrade: 5 },
+    }),
+    readBack: sheet(OPEN_EVALUATION),
+    said: /Le barème ne peut pas descendre sous la note la plus haute déjà saisie/,
+  },
+  ...[12.345, 1e-9].map(
+    (grade): Case => ({
+      name: `a grade of ${grade}`,
+      who: TEACHER,
+      write: async () => ({
+        method: 'PUT',
+        path: `/grade/teachers/me/evaluations/${OPEN_EVALUATION}/grades/1004`,
+        body: { grade },
+      }),
+      readBack: sheet(OPEN_EVALUATION),
+      said: /Une note s’écrit avec deux décimales au plus\./,
+    }),
+  ),
+  ...[
+    ['a roll-call mark "Bogus"', {}, { status: 'Bogus' }, /Statut d’appel inconnu : « Bogus »\./],
+    [
+      'a lateness of −30 minutes',
+      {},
+      { status: 'Late', lateMinutes: -30 },
+      /Un retard se compte en minutes, positives ou nulles\./,
+    ],
+    [
+      'a slot from 25:99',
+      { startTime: '25:99', endTime: '08:00' },
+      {},
+      /« 25:99 » n’est pas une heure de la journée/,
+    ],
+    [
+      'a slot ending before it starts',
+      { startTime: '10:00', endTime: '08:00' },
+      {},
+      /Le créneau doit finir après son début\./,
+    ],
+  ].map(
+    ([name, slotFields, row, said]): Case => ({
+      name: String(name),
+      who: TEACHER,
+      write: async () => ({
+        method: 'PUT',
+        path: '/grade/teachers/me/attendance/sheet',
+        body: rollWith(slotFields as Json, row as Json),
+      }),
+      readBack: rollsOfToday,
+      said: said as RegExp,
+    }),
+  ),
+  {
+    name: 'a roll-call mark of a pupil of another class',
+    who: TEACHER,
+    write: async () => ({
+      method: 'PUT',
+      path: '/grade/teachers/me/attendance/sheet',
+      body: {
+        slot: slot(today),
+        rows: [
+          { studentId: 1004, status: 'Absent', note: '' },
+          { studentId: await otherClassPupil(), status: 'Absent', note: '' },
+        ],
+        submit: true,
+      },
+    }),
+    readBack: rollsOfToday,
+    said: /Cet élève n’est pas de la classe de cet appel\./,
+  },
+  ...['2020-13-45T00:00:00Z', '2031-05-01T00:00:00Z'].map(
+    (dateOfBirth): Case => ({
+      name: `a date of birth ${dateOfBirth.slice(0, 10)}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'POST',
+        path: '/client/clientusers/json',
+        body: newPupil({ dateOfBirth }),
+      }),
+      readBack: users,
+      said: /La date de naissance doit être une date passée du calendrier\./,
+    }),
+  ),
+  {
+    name: 'a class capacity of 10^12',
+    who: ADMIN,
+    write: async () => {
+      const target = (await read<Json[]>(ADMIN, '/grade/clients/1/classes')).find(
+        (item) => item.id === THREE_A,
+      );
+      return {
+        method: 'PUT',
+        path: `/grade/clients/1/classes/${THREE_A}`,
+        body: { name: target?.name, classLevelId: target?.classLevelId, maxStudent: 1e12 },
+      };
+    },
+    readBack: classes,
+    said: /La capacité de la classe ne peut pas dépasser \d+ élèves/,
+  },
+  {
+    name: 'a paper entry of 12.345',
+    who: ADMIN,
+    write: async () => ({
+      method: 'PUT',
+      path: '/grade-entry/paper/batches/501/draft',
+      body: {
+        operatorUserId: 1001,
+        role: 0,
+        valuesJson: JSON.stringify([{ studentId: 1004, value: 12.345, raw: '12,345' }]),
+        enteredCount: 1,
+      },
+    }),
+    readBack: paperDraft,
+    said: /Une note s’écrit avec deux décimales au plus\./,
+  },
+  {
+    name: 'a conduct mark of 12.345',
+    who: TEACHER,
+    write: async () => ({
+      method: 'PUT',
+      path: '/grade/teachers/me/conduct',
+      body: {
+        classId: THREE_A,
+        periodId: TERM_2,
+        rows: [{ studentId: 1004, value: 12.345, comment: '' }],
+      },
+    }),
+    readBack: conduct,
+    said: /Une note s’écrit avec deux décimales au plus\./,
+  },
+  {
+    name: 'a child of the family born in 2031',
+    who: FAMILY,
+    write: async () => ({
+      method: 'POST',
+      path: '/pallendo/children',
+      body: { firstName: 'Awa', birthYear: 2031 },
+    }),
+    readBack: familyRecords,
+    said: /L’année de naissance doit être une année passée\./,
+  },
+  {
+    name: 'a family’s own grade of 12.345',
+    who: FAMILY,
+    write: async () => ({
+      method: 'POST',
+      path: `/pallendo/years/${familyYear}/assessments`,
+      body: {
+        subjectId: familySubject(),
+        kind: 'Devoir',
+        title: '',
+        date: today,
+        grade: 12.345,
+        maxGrade: 20,
+        coefficient: 1,
+      },
+    }),
+    readBack: familyRecords,
+    said: /Une note s’écrit avec deux décimales au plus\./,
+    status: 422,
+  },
+  {
     name: 'school-life totals of −3 justified hours',
     who: CPE,
     write: async () => ({
@@ -216,7 +428,7 @@ describe('store writes refuse what no school holds', () => {
     const before = await item.readBack();
     const { method, path, body } = await item.write();
     const answer = await call(item.who, method, path, body);
-    expect(answer.status).toBe(400);
+    expect(answer.status).toBe(item.status ?? 400);
     expect(JSON.stringify(answer.body)).toMatch(item.said);
     expect(await item.readBack()).toEqual(before);
   });

@@ -10,7 +10,6 @@ import {
 } from '../demo/demo_school';
 import {
   type StoredEvaluation as Evaluation,
-  FORMER_PUPIL,
   hasBegun,
   isOpenEvaluation as isOpen,
   isOver,
@@ -20,6 +19,7 @@ import {
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { NAME_MAX_LENGTH } from '../grades/grade_area';
 import { gradeService } from '../grades/grade_state';
+import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
@@ -169,14 +169,27 @@ function rosterOf(state: TeacherState, classId: number): readonly Student[] {
   return state.store.rosterOf(classId);
 }
 
-/** The sheet lists the former student of 3e A where they were graded. */
+/**
+ * An evaluation's sheet: the class's pupils, then every other pupil graded on it, so that a grade
+ * still counting stays correctable: one moved since to another class is marked so, one who has
+ * left the school is no longer of the class.
+ */
 function sheetStudents(
   state: TeacherState,
   evaluation: Evaluation,
-): { student: Student; inClass: boolean }[] {
-  const rows = rosterOf(state, evaluation.classId).map((student) => ({ student, inClass: true }));
-  if (evaluation.grades.has(FORMER_PUPIL.studentId))
-    rows.push({ student: FORMER_PUPIL, inClass: false });
+): { student: Student; inClass: boolean; moved: boolean }[] {
+  const roster = rosterOf(state, evaluation.classId);
+  const onRoster = new Set(roster.map((student) => student.studentId));
+  const rows = roster.map((student) => ({ student, inClass: true, moved: false }));
+  for (const studentId of evaluation.grades.keys()) {
+    if (onRoster.has(studentId)) continue;
+    const pupil = state.store.pupil(studentId);
+    const former = state.store.formerPupil(studentId);
+    if (pupil) {
+      const { name, matricule } = pupil;
+      rows.push({ student: { studentId, name, matricule }, inClass: true, moved: true });
+    } else if (former) rows.push({ student: former, inClass: false, moved: false });
+  }
   return rows;
 }
 
@@ -395,11 +408,12 @@ function sheetAnswer(state: TeacherState, evaluation: Evaluation) {
     },
     namesAvailable: true,
     lastAction: evaluation.lastAction ?? null,
-    rows: sheetStudents(state, evaluation).map(({ student, inClass }) => ({
+    rows: sheetStudents(state, evaluation).map(({ student, inClass, moved }) => ({
       studentId: student.studentId,
       name: student.name,
       matricule: student.matricule,
       inClass,
+      ...(moved ? { moved: true } : {}),
       grade: evaluation.grades.get(student.studentId) ?? null,
     })),
   };
@@ -441,7 +455,12 @@ function evaluationFields(
   }
   if (!date || !period || date < period.start || date > period.end)
     return { refusal: refusal(400, 'invalid_date', 'La date sort du trimestre.') };
-  if (!(maxGrade >= 5 && maxGrade <= 100) || !(coeff >= 1 && coeff <= 10))
+  if (
+    !(maxGrade >= 5 && maxGrade <= 100) ||
+    !(coeff >= 1 && coeff <= 10) ||
+    !hasAtMostTwoDecimals(maxGrade) ||
+    !hasAtMostTwoDecimals(coeff)
+  )
     return { refusal: refusal(400, 'invalid_scale', 'Barème ou coefficient invalide.') };
   return { fields: { evalType: type.name, name, evalDate: date, maxGrade, coeff } };
 }
@@ -450,12 +469,12 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   // Only a teacher of the school has a desk here, made of what the school gives him now.
   const teacher = (
     request: Parameters<typeof signedIn>[1],
-    handler: (state: TeacherDesk, user: DemoUser) => FakeResponse,
+    handler: (state: TeacherDesk, user: DemoUser, scope: TeacherScope) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const scope = teacherScopeOf(platform, user);
       if (!scope) return notATeacher();
-      return handler({ ...stateOf(platform), seats: seatsOf(platform, scope) }, user);
+      return handler({ ...stateOf(platform), seats: seatsOf(platform, scope) }, user, scope);
     });
   const withEvaluation = (
     request: Parameters<typeof signedIn>[1],
@@ -511,6 +530,14 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
         return refusal(409, 'evaluation_locked', 'Cette évaluation ne se modifie plus.');
       const checked = evaluationFields(state, bodyObject(request), evaluation.termId);
       if ('refusal' in checked) return checked.refusal;
+      // A scale never falls below a grade already given on it.
+      const highest = Math.max(...evaluation.grades.values());
+      if (checked.fields.maxGrade < highest)
+        return refusal(
+          400,
+          'scale_below_grades',
+          `Le barème ne peut pas descendre sous la note la plus haute déjà saisie (${String(highest).replace('.', ',')}).`,
+        );
       Object.assign(evaluation, checked.fields);
       return empty(204);
     }),
@@ -560,6 +587,8 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
           'grade_out_of_range',
           `La note doit être comprise entre 0 et ${evaluation.maxGrade}.`,
         );
+      if (grade !== null && !hasAtMostTwoDecimals(grade))
+        return refusal(400, 'grade_precision', TOO_MANY_DECIMALS);
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
       if (!editable(state, evaluation)) {
         if (evaluation.status !== 'Closed')
@@ -583,10 +612,11 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   );
 
   router.post(`${ME}/courses/:classId/:courseId/periods/:periodId/submit`, (request) =>
-    teacher(request, (state) => {
+    teacher(request, (state, _user, scope) => {
       const classId = Number(request.params.classId);
       const courseId = Number(request.params.courseId);
       const periodId = Number(request.params.periodId);
+      if (!scope.knowsClass(classId)) return refusal(404, 'class_not_found', 'Classe inconnue.');
       const row = state.seats.find(
         (item) => item.classId === classId && item.courseId === courseId,
       );

@@ -1,6 +1,8 @@
+import { mayActFor } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import type { SeedAssignment } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
 
@@ -18,6 +20,8 @@ export interface TeacherScope {
   /** Whether he holds the subject in the class (a sub-subject is held with its subject). */
   teaches(classId: number, courseId: number): boolean;
   teachesClass(classId: number): boolean;
+  /** Whether the class is one of his school's, his or a colleague's: any other is unknown to him. */
+  knowsClass(classId: number): boolean;
   /** Whether the school made him the class's main teacher this year. */
   isMainTeacherOf(classId: number): boolean;
 }
@@ -38,6 +42,11 @@ export function teacherScopeOf(
     classIds,
     teaches: (classId, courseId) => store.teacherOf(classId, courseId)?.id === teacher.id,
     teachesClass: (classId) => classIds.includes(classId),
+    knowsClass: (classId) =>
+      gradeService(platform).classes.some(
+        (schoolClass) =>
+          schoolClass.id === classId && mayActFor(platform, user, schoolClass.clientId),
+      ),
     isMainTeacherOf: (classId) =>
       organisationState(platform).mainTeacherIdOf(classId) === teacher.id,
   };

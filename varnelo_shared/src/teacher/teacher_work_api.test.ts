@@ -282,16 +282,23 @@ describe('strict reading', () => {
     ).toBe(20);
   });
 
-  test('a sheet row is in class unless false; a correction counts only while editable', () => {
+  test('a sheet row is in class unless false, moved only when true; a correction counts only while editable', () => {
     const sheet = (editable: boolean) =>
       GradeSheet.fromJson({
         evaluation: { editable },
         lastAction: { action: 'RequestCorrection', reason: 'Barème' },
-        rows: [{ studentId: 1 }, { studentId: 2, inClass: false, grade: '12' }],
+        rows: [
+          { studentId: 1 },
+          { studentId: 2, inClass: false, grade: '12' },
+          { studentId: 3, moved: true, grade: 9 },
+          { studentId: 4, moved: 'true' },
+        ],
       });
-    expect(sheet(true).rows.map((row) => [row.inClass, row.grade])).toEqual([
-      [true, undefined],
-      [false, undefined],
+    expect(sheet(true).rows.map((row) => [row.inClass, row.moved, row.grade])).toEqual([
+      [true, false, undefined],
+      [false, false, undefined],
+      [true, true, 9],
+      [true, false, undefined],
     ]);
     expect([sheet(true).correctionRequested, sheet(true).lastActionReason]).toEqual([
       true,

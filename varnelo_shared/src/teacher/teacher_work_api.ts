@@ -240,6 +240,8 @@ export interface GradeSheetRow {
   name?: string;
   matricule?: string;
   inClass: boolean;
+  /** Moved to another class since he was graded here: his grade still counts, and is corrected here. */
+  moved: boolean;
   grade?: number;
   gradeInLetter?: string;
   comment?: string;
@@ -284,6 +286,7 @@ export class GradeSheet {
           name: row.text('name'),
           matricule: row.text('matricule'),
           inClass: element.inClass !== false,
+          moved: element.moved === true,
           grade: row.decimal('grade'),
           gradeInLetter: row.text('gradeInLetter'),
           comment: row.text('comment'),

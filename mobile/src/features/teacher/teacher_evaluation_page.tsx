@@ -234,6 +234,14 @@ function StudentRow({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 700 }}>{name}</Box>
+        {row.moved ? (
+          <Box
+            sx={{ fontSize: 12.5, color: KestoTone.muted }}
+            data-testid={`moved-${row.studentId}`}
+          >
+            A changé de classe depuis
+          </Box>
+        ) : null}
         <Box sx={{ fontSize: 12.5 }}>{line}</Box>
       </Box>
       {state.entryOpen ? (
