@@ -351,6 +351,9 @@ test.each([
   ['plateforme@demo.ci', 'PUT', draftSession, moved, 200],
   // A school's roll calls, incidents and report cards need their rights.
   ['enseignant@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 403],
+  // The sheets ask their own right: running school life ("classlife.manage") is not keeping them.
+  ['admin@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 403],
+  ['cpe@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 200],
   ['adjoint@demo.ci', 'POST', '/classlife/incidents', incident, 403],
   ['enseignant@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['cpe@demo.ci', 'POST', '/classlife/incidents', incident, 201],
