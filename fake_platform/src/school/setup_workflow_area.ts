@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt, todayAt } from '../admin/platform_days';
-import { mayActFor } from '../client/client_state';
+import { clientService, mayActFor } from '../client/client_state';
 import { notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
@@ -1723,10 +1723,16 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
       const status = request.query.get('status');
       const mine = request.query.get('onlyMine') === 'true';
       const take = Number.parseInt(request.query.get('take') ?? '100', 10);
+      // Each item names its school as the client service names it at this read.
+      const schools = clientService(platform);
       const items = state.workItems
         .filter((item) => !status || item.status === status)
         .filter((item) => !mine || state.workItemHolders.get(String(item.id)) === user.userId)
-        .slice(0, take);
+        .slice(0, take)
+        .map((item) => ({
+          ...item,
+          schoolName: schools.school(Number(item.clientId))?.name ?? null,
+        }));
       const counts: Record<string, number> = {};
       for (const item of state.workItems) {
         counts[String(item.status)] = (counts[String(item.status)] ?? 0) + 1;
