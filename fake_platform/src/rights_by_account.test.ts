@@ -592,6 +592,8 @@ test.each<Row>([
   // asks for; the academic lead does not.
   ['admin@demo.ci', 'PUT', '/client/school-profile/leadership', { headName: 'M. Traoré' }, 200],
   ['censeur@demo.ci', 'PUT', '/client/school-profile/leadership', { headName: 'K. Yao' }, 403],
+  // The settings hub's reader reads the profile its entry opens.
+  ['censeur@demo.ci', 'GET', '/client/school-profile', undefined, 200],
   // A network administrator reads the setups of the schools it serves.
   ['reseau@demo.ci', 'GET', '/setup/school-setups', undefined, 200],
 ])('%s: %s %s', async (email, method, path, body, expected) => {

@@ -206,9 +206,11 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
 
 function registerSchoolProfile(router: Router, platform: FakePlatformState): void {
   const profile = '/api/client/school-profile';
-  // The school's administrators, and staff holding the profile rights (a deputy head).
+  // The school's administrators, and staff holding a right of the entries that open the profile:
+  // the school's settings or its profile (a deputy head, an academic lead).
   const mayRead = (user: DemoUser) =>
-    isSchoolAdmin(user) || user.capabilities.includes('settings.school.read');
+    isSchoolAdmin(user) ||
+    ['settings.read', 'settings.school.read'].some((name) => user.capabilities.includes(name));
   const mayEdit = (user: DemoUser) => user.capabilities.includes('settings.school.edit');
   const own = (
     request: FakeRequest,
