@@ -4,7 +4,7 @@ import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import {
   type PilotClassBoard,
   type PilotExpected,
@@ -103,11 +103,20 @@ function useMissingRollOpener():
   | undefined {
   const takes = useOffered('attendanceSheetWrite');
   const openSheet = useRollCallSheetOpener();
+  // A second tap while the school is read opens no second roll.
+  const opening = useRef(false);
   const open = useCallback(
     async (session: PilotExpected, onClosed: () => void) => {
-      const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
-      if (clientId === undefined) return;
-      openSheet(new RollCallApi({ clientId }), expectedSlot(session), { onClosed });
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
+        if (clientId !== undefined) {
+          openSheet(new RollCallApi({ clientId }), expectedSlot(session), { onClosed });
+        }
+      } finally {
+        opening.current = false;
+      }
     },
     [openSheet],
   );
@@ -144,28 +153,34 @@ function MissingSessionTile({
 function LifeMissingPage({ space, teacher }: { space: LifeSpace; teacher: string }) {
   useSpace(space);
   const openRoll = useMissingRollOpener();
-  const board = space.board.state === StaffLoadState.ok ? space.board.data : undefined;
-  const sessions = board?.missingByTeacher.find(([key]) => key === teacher)?.[1] ?? [];
   return (
     <IncidentFrame title={teacher} testId="life-missing-page">
       <Box sx={{ p: '12px 16px' }}>
-        {board === undefined ? null : sessions.length === 0 ? (
-          <KestoNotice
-            icon={CheckCircleRounded}
-            title="Rien de manquant"
-            text="Tous les appels attendus ont été faits."
-            color={GREEN}
-          />
-        ) : (
-          sessions.map((session) => (
-            <MissingSessionTile
-              key={`${session.classId}-${session.date.getTime()}-${session.startTime}`}
-              session={session}
-              place={session.className}
-              onTap={openRoll && (() => openRoll(session, () => void space.load()))}
-            />
-          ))
-        )}
+        <StaffSectionView
+          load={space.board}
+          label="Les appels manquants"
+          onRetry={() => void space.load()}
+          builder={(board) => {
+            const sessions = board.missingByTeacher.find(([key]) => key === teacher)?.[1] ?? [];
+            return sessions.length === 0 ? (
+              <KestoNotice
+                icon={CheckCircleRounded}
+                title="Rien de manquant"
+                text="Tous les appels attendus ont été faits."
+                color={GREEN}
+              />
+            ) : (
+              sessions.map((session) => (
+                <MissingSessionTile
+                  key={`${session.classId}-${session.date.getTime()}-${session.startTime}`}
+                  session={session}
+                  place={session.className}
+                  onTap={openRoll && (() => openRoll(session, () => void space.load()))}
+                />
+              ))
+            );
+          }}
+        />
       </Box>
     </IncidentFrame>
   );
