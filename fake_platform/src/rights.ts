@@ -96,6 +96,8 @@ export const ASSESSMENT_SETTINGS_READERS = ['assessment_settings.manage', 'grade
 export const ASSESSMENT_SETTINGS_WRITERS = ['assessment_settings.manage'];
 /** Who reads the platform's workspace of contracts and schools. */
 export const PLATFORM_WORKSPACE_READERS = ['platform.clients.access_all', 'contracts.read'];
+/** Who reads the school profile: the entries that open it ask one of these. */
+export const SCHOOL_PROFILE_READERS = ['settings.read', 'settings.school.read'];
 /** Who reads a school's school-life pilot and its attendance. */
 export const CLASSLIFE_OPS_READERS = ['classlife.ops.read', 'classlife.manage'];
 /** Who keeps a school's attendance sheets: its rolls, read and written. */
