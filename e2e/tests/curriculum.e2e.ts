@@ -101,4 +101,13 @@ describe('programme progress', () => {
     );
     await closeClean(app);
   });
+
+  test('a French course’s page lists its programme’s units, not mathematics’', async () => {
+    const app = await openEntry('more-grades-curriculum-progress');
+    await app.page.getByTestId('progress-105-202').click({ timeout: 30_000 });
+    await app.page.getByText('Le schéma narratif').waitFor({ timeout: 30_000 });
+    await app.page.getByText('Les temps du récit').waitFor();
+    expect(await app.page.getByText('Développer et factoriser').count()).toBe(0);
+    await closeClean(app);
+  });
 });

@@ -200,7 +200,7 @@ describe('incident page', () => {
     await closeClean(app);
   });
 
-  test('rejection sends the school and the reason in the body, no query', async () => {
+  test('rejection sends the school and the reason in the body, no query; the reason is shown, also read again', async () => {
     const app = await openList('cpe@demo.ci');
     await openIncident(app, 'inc-102');
     await app.page.getByTestId('inc-act-reject').click();
@@ -214,6 +214,19 @@ describe('incident page', () => {
     );
     await expect.poll(() => app.page.getByTestId('incident-status').innerText()).toBe('Rejeté');
     expect(await app.page.getByTestId('propose-measure').count()).toBe(0);
+    const reason = app.page.getByTestId('incident-rejection');
+    expect(await reason.innerText()).toMatch(/^Motif du rejet\s+Faits non établis$/);
+
+    // The list read again, the incident opened again: the platform kept the reason.
+    await app.page.goBack();
+    await app.page.getByTestId('incident-page').waitFor({ state: 'detached' });
+    await app.page.goBack();
+    await app.page.getByTestId('incidents-page').waitFor({ state: 'detached' });
+    await app.page.getByTestId('quick-incidents').click();
+    await app.page.getByTestId('incidents-page').waitFor();
+    await app.page.getByTestId('staff-filter-closed').click();
+    await app.page.getByTestId('incident-inc-102').click();
+    await reason.getByText('Faits non établis').waitFor();
     await closeClean(app);
   });
 

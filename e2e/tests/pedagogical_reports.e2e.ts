@@ -67,7 +67,7 @@ describe('pedagogical reports', () => {
     const opened = app.context.waitForEvent('page');
     await page.getByTestId('pr-generate').click();
     await opened;
-    await page.getByText('Document ouvert : bulletin.pdf').waitFor();
+    await page.getByText('Document ouvert : synthese-de-la-classe-3e-a.pdf').waitFor();
     expect(downloads).toEqual([]);
     expect(await generations('class-summary')).toEqual([
       {
@@ -107,7 +107,9 @@ describe('pedagogical reports', () => {
     await pick(page, 'pr-class', '3e A');
     await pick(page, 'pr-student', `Bamba Ismaël · ${ISMAEL_NUMBER}`);
     await page.getByTestId('pr-generate').click();
-    await page.getByText('Document ouvert : bulletin.pdf').waitFor();
+    await page
+      .getByText(`Document ouvert : releve-de-notes-${ISMAEL_NUMBER?.toLowerCase()}.pdf`)
+      .waitFor();
     const [transcript] = await generations('transcript');
     expect(transcript).toEqual({
       clientId: 1,

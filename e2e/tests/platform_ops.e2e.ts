@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   closeClean,
@@ -42,6 +43,18 @@ async function endSessionsOfKoffiAdou(origin: string): Promise<void> {
 }
 
 describe('platform operations consoles', () => {
+  test('the intake queue names each item’s school and its status in words', async () => {
+    const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
+    await openEntry(app, 'pa-ops-data-intake-ops');
+    const waiting = app.page.getByTestId('ops-item-W-1');
+    await waiting.waitFor(LONG);
+    const shown = await waiting.innerText();
+    expect(shown).toContain('En attente');
+    expect(shown).toContain(`${DEMO_SCHOOL.name} · Students`);
+    expect(shown).not.toMatch(/Pending|École n° /);
+    await closeClean(app);
+  });
+
   test('support@demo.ci reads the roles without editing them', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'support@demo.ci' });
     await openEntry(app, 'pa-platform-team');

@@ -321,6 +321,32 @@ describe('the school space "more" tab (staff edition)', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('3e B, no appreciation written, is not ready to publish; 6e A, all of it done, is', async () => {
+    const app = await open('censeur@demo.ci', MORE, { edition: 'staff' });
+    const { page } = app;
+    await page
+      .getByTestId('staff-more-page')
+      .getByText('Bulletins', { exact: true })
+      .first()
+      .click();
+    await page.getByTestId('rc-class-106').click();
+    const publish = page.getByTestId('rcc-publish');
+    await publish.getByText('Pas encore prête').waitFor();
+    expect(await publish.isDisabled()).toBe(true);
+    await page.getByText(/^0\/\d+ rédigées$/).waitFor();
+    await page.getByTestId('rcc-step-2').click();
+    await page
+      .getByText('Complétez la préparation (onglet Préparation) avant de publier.')
+      .waitFor();
+
+    await page.goBack();
+    await page.getByTestId('rc-class-101').click();
+    await publish.getByText('Publier les bulletins').waitFor();
+    await page.getByTestId('rcc-step-2').click();
+    await page.getByText('Toutes les conditions sont réunies.').waitFor();
+    await closeClean(app, CLEAN_END);
+  });
+
   test('a reader of the report cards (admin@demo.ci) reads a class’s states, is offered neither production, publication nor the files', async () => {
     const app = await open('admin@demo.ci', MORE, { edition: 'staff' });
     const { page } = app;

@@ -6,6 +6,7 @@ import {
   expectPath,
   openApp,
   platformRequests,
+  requestsTo,
   useBrowser,
 } from '../support/app';
 
@@ -112,6 +113,62 @@ describe('school-life space', () => {
     );
     expect(await page.getByTestId('life-calls').innerText()).toBe(weekFigure);
     expect(await page.getByTestId('staff-filter-week').getAttribute('aria-pressed')).toBe('true');
+    await closeClean(app);
+  });
+
+  /** Transmits the roll that is open, every pupil present, and goes back to the page under it. */
+  async function transmitOpenRoll(app: AppSession): Promise<void> {
+    const { page } = app;
+    await page.getByTestId('roll-call-sheet').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('roll-call-status').innerText()).toBe('À faire');
+    await page.getByTestId('roll-call-submit').click();
+    await page.getByTestId('roll-call-confirm-submit').click();
+    await page.getByText('Appel transmis.', { exact: true }).waitFor();
+    const [put] = await requestsTo('all', 'PUT', '/api/grade/clients/1/attendance/sheet');
+    expect(JSON.parse(put.body).submit).toBe(true);
+    await page.goBack();
+    await page.getByTestId('roll-call-page').waitFor({ state: 'detached' });
+  }
+
+  test.each([
+    ['surveillant@demo.ci', 'the home’s "Appels manquants"'],
+    ['cpe@demo.ci', 'a class’s "Manquants"'],
+  ])('%s opens "Fiches d’appel" from "Plus", and a missing roll call from %s', async (account) => {
+    const app = await openApp(browser(), 'all', '/m/home', { signedInAs: account });
+    const { page } = app;
+    await expectPath(app, '/m/staff/life');
+    await page.getByTestId('life-today').waitFor({ timeout: 30_000 });
+
+    await page.getByTestId('life-tab-3').click();
+    await page.getByTestId('more-classlife-attendance-sheets').click();
+    const sheets = page.getByTestId('attendance-sheets-page');
+    await sheets.waitFor({ timeout: 30_000 });
+    await sheets.getByTestId('attendance-sheets-class-105').click();
+    await sheets
+      .locator('[data-testid="attendance-sheets-summary"], [data-testid="attendance-sheets-note"]')
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await sheets.waitFor({ state: 'detached' });
+
+    const missing = page.locator('[data-testid^="missing-roll-"]');
+    if (account === 'surveillant@demo.ci') {
+      await page.getByTestId('life-tab-0').click();
+      await page.locator('[data-testid^="missing-"]').first().click();
+      await page.getByTestId('life-missing-page').waitFor({ timeout: 30_000 });
+    } else {
+      await page.getByTestId('life-tab-1').click();
+      await page.getByTestId('life-classes').getByText('manquant(s)').first().click();
+      await page.getByTestId('life-step-1').click();
+    }
+    await missing.first().waitFor({ timeout: 30_000 });
+    const before = await missing.count();
+    const taken = await missing.first().getAttribute('data-testid');
+    await missing.first().click();
+    await transmitOpenRoll(app);
+    // The roll is taken: the session is no longer missing once the board is read again.
+    await expect.poll(() => missing.count(), { timeout: 30_000 }).toBe(before - 1);
+    expect(await page.getByTestId(taken ?? '').count()).toBe(0);
     await closeClean(app);
   });
 });

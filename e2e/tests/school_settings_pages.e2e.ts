@@ -4,6 +4,7 @@ import { SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   closeClean,
+  expectPath,
   openApp,
   platformRequests,
   postToPlatform,
@@ -327,6 +328,28 @@ async function openSettings(prepare?: () => Promise<void>): Promise<AppSession> 
 }
 
 describe('"Évaluations et barèmes" from the hub', () => {
+  test('the censeur reaches them by taps from its landing page and changes a rule', async () => {
+    await post('/__test/reset');
+    const app = await openApp(browser(), 'all', '/m/home', {
+      signedInAs: 'censeur@demo.ci',
+      keepPlatformState: true,
+    });
+    await expectPath(app, '/m/staff/school');
+    await app.page.getByTestId('school-tab-4').click();
+    await app.page.getByTestId('staff-more-page').waitFor({ timeout: 30_000 });
+    const hub = await openHub(app);
+    await hub.getByTestId('settings-/assessment-settings').click();
+    const page = top(app.page);
+    await page.getByTestId('as-tab-rules').click();
+    const delay = page.getByTestId('rule-delay').locator('input');
+    await delay.fill('5');
+    await page.getByTestId('rule-delay-save').click();
+    await expect.poll(() => snackText(app.page), { timeout: 30_000 }).toBe('Délai enregistré.');
+    const [saved] = await requests(`${SETTINGS}/policy`, 'PUT');
+    expect(saved.body).toBe('{"gradeEntryDelayDays":5}');
+    await closeClean(app);
+  });
+
   test('a refused settings read leaves the rules form usable', async () => {
     const app = await openSettings(() => post('/__test/fail', { path: SETTINGS, status: 403 }));
     const page = top(app.page);

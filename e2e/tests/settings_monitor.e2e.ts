@@ -41,20 +41,26 @@ describe('the delivery monitor', () => {
     await app.context.close();
   });
 
-  test('the security officer forces a retry, then filters the failures by status and channel', async () => {
+  test('the security officer forces a retry, is told why a spent one cannot be, then filters the failures', async () => {
     const app = await openMonitor('securite@demo.ci');
     const { page } = app;
     await page.getByText('12.5%').waitFor(LONG);
     expect(await monitorReads()).toEqual([`${ADMIN}/overview`]);
 
     await chip(app, 'Failures');
-    const tile = page.getByTestId('monitor-item-msg/1');
-    await tile.getByRole('button', { name: 'Actions' }).click(LONG);
-    await page.getByRole('menuitem', { name: 'Force retry' }).click(LONG);
-    await page.getByText('Relancer immédiatement cette notification ?').waitFor(LONG);
-    await page.getByTestId('sheet-confirm').click();
+    const retry = async (id: string) => {
+      await page
+        .getByTestId(`monitor-item-${id}`)
+        .getByRole('button', { name: 'Actions' })
+        .click(LONG);
+      await page.getByRole('menuitem', { name: 'Force retry' }).click(LONG);
+      await page.getByText('Relancer immédiatement cette notification ?').waitFor(LONG);
+      await page.getByTestId('sheet-confirm').click();
+      await page.getByTestId('sheet-confirm').waitFor({ state: 'detached', ...LONG });
+    };
+    await retry('msg/9');
     await page.getByText('Action exécutée.').waitFor(LONG);
-    const retries = await requestsTo('all', 'POST', `${ADMIN}/msg%2F1/retry`);
+    const retries = await requestsTo('all', 'POST', `${ADMIN}/msg%2F9/retry`);
     expect(retries.map((request) => request.body)).toEqual(['{}']);
     await expect
       .poll(async () => (await requestsTo('all', 'GET', `${ADMIN}/overview`)).length, LONG)
@@ -62,8 +68,16 @@ describe('the delivery monitor', () => {
     await expect
       .poll(async () => (await requestsTo('all', 'GET', `${ADMIN}/failed`)).length, LONG)
       .toBe(2);
+    // Sent again and delivered, it has left the failures.
+    await page.getByTestId('monitor-item-msg/9').waitFor({ state: 'detached', ...LONG });
 
-    await page.getByTestId('sheet-confirm').waitFor({ state: 'detached', ...LONG });
+    // Its twelve attempts spent, msg/1 cannot be sent again: the refusal is told in words.
+    await retry('msg/1');
+    await page
+      .getByText('Cet envoi a épuisé ses 12 tentatives : il ne peut plus être relancé.')
+      .waitFor(LONG);
+    await page.getByTestId('monitor-item-msg/1').waitFor(LONG);
+
     await page.getByTestId('monitor-filters').click();
     const sheet = page.getByTestId('monitor-filters-sheet');
     await sheet.getByRole('combobox', { name: 'Status' }).click(LONG);

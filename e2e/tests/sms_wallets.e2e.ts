@@ -144,16 +144,22 @@ describe('SMS wallets console', () => {
     await closeClean(app);
   });
 
-  test('one wallet: adjust, suspend, 30 of 40 movements', async () => {
+  test('one wallet: adjust, suspend, 30 of 40 movements, each in words', async () => {
     const app = await openConsole();
     const { page } = app;
     await page.getByTestId('sms-step-1').click({ timeout: 30_000 });
+    // A wallet filed without its school's id is named by its tenant's school.
+    await page.getByText('Groupe Scolaire Horizon', { exact: true }).waitFor();
+    expect(await page.getByText('École n° ?').count()).toBe(0);
     await page.getByTestId(`wallet-${DEMO_TENANT}`).click();
     await expect
       .poll(() =>
         page.getByTestId('wallet-movements').locator('[data-testid^="movement-"]').count(),
       )
       .toBe(30);
+    // A sent message and a top-up, in words.
+    expect(await text(page, 'movement-1')).toMatch(/ · Consommation$/m);
+    expect(await text(page, 'movement-3')).toMatch(/ · Recharge$/m);
 
     await page.getByTestId('wallet-adjust').click();
     await page.getByText('Retirer', { exact: true }).click();

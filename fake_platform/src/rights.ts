@@ -96,10 +96,14 @@ export const ASSESSMENT_SETTINGS_READERS = ['assessment_settings.manage', 'grade
 export const ASSESSMENT_SETTINGS_WRITERS = ['assessment_settings.manage'];
 /** Who reads the platform's workspace of contracts and schools. */
 export const PLATFORM_WORKSPACE_READERS = ['platform.clients.access_all', 'contracts.read'];
+/** Who reads the school profile: the entries that open it ask one of these. */
+export const SCHOOL_PROFILE_READERS = ['settings.read', 'settings.school.read'];
 /** Who reads a school's school-life pilot and its attendance. */
 export const CLASSLIFE_OPS_READERS = ['classlife.ops.read', 'classlife.manage'];
-/** Who writes a school's attendance sheets beside its rolls. */
-export const ATTENDANCE_WRITERS = ['classlife.attendance.admin', 'classlife.manage'];
+/** Who keeps a school's attendance sheets: its rolls, read and written. */
+export const ATTENDANCE_WRITERS = ['classlife.attendance.admin'];
+/** Who reads a school's rolls: the school life, and whoever keeps its sheets. */
+export const ROLL_READERS = [...CLASSLIFE_OPS_READERS, ...ATTENDANCE_WRITERS];
 
 /**
  * Whether the user holds the right the table names for a route, so that an answer offers only the
@@ -531,19 +535,9 @@ export const ROUTE_RULES: Readonly<Record<string, Rule>> = {
   'PUT /api/grade/teachers/me/attendance/period-summary': right('attendance.take'),
   'GET /api/grade/clients/:clientId/attendance/classes': 'staff',
   'GET /api/grade/clients/:clientId/attendance/day': 'staff',
-  'POST /api/grade/clients/:clientId/attendance/sheet': right(
-    'classlife.ops.read',
-    'classlife.manage',
-    'classlife.attendance.admin',
-  ),
-  'PUT /api/grade/clients/:clientId/attendance/sheet': right(
-    'classlife.attendance.admin',
-    'classlife.manage',
-  ),
-  'POST /api/grade/clients/:clientId/attendance/correct': right(
-    'classlife.attendance.admin',
-    'classlife.manage',
-  ),
+  'POST /api/grade/clients/:clientId/attendance/sheet': right(...ROLL_READERS),
+  'PUT /api/grade/clients/:clientId/attendance/sheet': right(...ATTENDANCE_WRITERS),
+  'POST /api/grade/clients/:clientId/attendance/correct': right(...ATTENDANCE_WRITERS),
   'GET /api/grade/clients/:clientId/attendance/period-summary': 'staff',
   'PUT /api/grade/clients/:clientId/attendance/period-summary': right('classlife.manage'),
   // teacher/teacher_area

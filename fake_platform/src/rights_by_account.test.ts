@@ -351,6 +351,9 @@ test.each([
   ['plateforme@demo.ci', 'PUT', draftSession, moved, 200],
   // A school's roll calls, incidents and report cards need their rights.
   ['enseignant@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 403],
+  // The sheets ask their own right: running school life ("classlife.manage") is not keeping them.
+  ['admin@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 403],
+  ['cpe@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 200],
   ['adjoint@demo.ci', 'POST', '/classlife/incidents', incident, 403],
   ['enseignant@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['cpe@demo.ci', 'POST', '/classlife/incidents', incident, 201],
@@ -589,6 +592,8 @@ test.each<Row>([
   // asks for; the academic lead does not.
   ['admin@demo.ci', 'PUT', '/client/school-profile/leadership', { headName: 'M. Traoré' }, 200],
   ['censeur@demo.ci', 'PUT', '/client/school-profile/leadership', { headName: 'K. Yao' }, 403],
+  // The settings hub's reader reads the profile its entry opens.
+  ['censeur@demo.ci', 'GET', '/client/school-profile', undefined, 200],
   // A network administrator reads the setups of the schools it serves.
   ['reseau@demo.ci', 'GET', '/setup/school-setups', undefined, 200],
 ])('%s: %s %s', async (email, method, path, body, expected) => {

@@ -85,6 +85,7 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
     onUser((user) => {
       if (user.lastLoginDate !== null)
         return refusal(409, 'already_active', 'Ce compte est déjà utilisé.');
+      user.invitedAt = new Date().toISOString();
       return json(200, { message: 'Invitation envoyée.' });
     }),
   );
@@ -113,11 +114,25 @@ export function registerPlatformStaffArea(router: Router, platform: FakePlatform
   );
   router.post(
     `${ROOT}/:userId/require-2fa`,
-    onUser(() => json(200, { message: 'Double authentification exigée.' })),
+    onUser((user) => {
+      if (user.twoFactorEnabled)
+        return refusal(
+          409,
+          'two_factor_enabled',
+          'Ce membre utilise déjà la double authentification.',
+        );
+      user.twoFactorRequired = true;
+      return json(200, { message: 'Double authentification exigée.' });
+    }),
   );
   router.post(
     `${ROOT}/:userId/reset-password`,
-    onUser(() => json(200, { message: 'Lien de réinitialisation envoyé.' })),
+    onUser((user) => {
+      if (isDeactivated(user))
+        return refusal(409, 'deactivated', 'Ce compte est désactivé : réactivez-le d’abord.');
+      user.passwordResetSentAt = new Date().toISOString();
+      return json(200, { message: 'Lien de réinitialisation envoyé.' });
+    }),
   );
   // Cuts the member's sessions on every device, and so what he handed out; a member cutting his
   // own keeps the session he asks from, as "the other devices" does.

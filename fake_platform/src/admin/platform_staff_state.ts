@@ -26,6 +26,11 @@ export interface InternalUser {
   lastLoginDate: string | null;
   createdAt: string;
   deactivatedAt: string | null;
+  /** When the member was last sent an invitation, a password reset link; none until then. */
+  invitedAt?: string;
+  passwordResetSentAt?: string;
+  /** The platform asks the member for a second factor at the next sign-in. */
+  twoFactorRequired?: boolean;
   roles: Set<string>;
   /** The devices the member is signed in on as the demo starts (the identity state holds them). */
   sessions: number;

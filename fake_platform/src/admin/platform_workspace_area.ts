@@ -168,12 +168,13 @@ function queue(
   const late = receivable.filter((line) => line.overdue > 0);
   return Array.from({ length }, (_, index) => {
     const [reason, severity] = REASONS[index % REASONS.length];
-    // A low balance is the wallet's own figure; without a low wallet, the item is not raised.
-    const low = reason === 'protect.low_sms' ? lowSms[lowIndex++ % lowSms.length] : undefined;
+    // A low balance is the wallet's own figure, raised once; once every low wallet is, no more.
+    const low = reason === 'protect.low_sms' ? lowSms[lowIndex++] : undefined;
     if (reason === 'protect.low_sms' && !low) return undefined;
-    // A collection alert is a late school's own receivable; without one, it is not raised.
+    // A collection alert is a late school's own receivable, raised once (due for a reminder or
+    // followed up, never both); once every late school is, no more.
     const collect = reason.startsWith('collect.');
-    const owed = collect ? late[owedIndex++ % late.length] : undefined;
+    const owed = collect ? late[owedIndex++] : undefined;
     if (collect && !owed) return undefined;
     const school = low
       ? { clientId: low.clientId, name: low.name }

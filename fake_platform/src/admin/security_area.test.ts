@@ -167,3 +167,74 @@ describe('the security console’s people', () => {
     ).toBe(409);
   });
 });
+
+describe('what the console’s actions on a person leave behind', () => {
+  const PERSON = 1030;
+  const journalOf = async (userId: number) =>
+    (
+      await read<{ items: Json[] }>(`/security/admin/events?userId=${userId}&pageSize=200`)
+    ).items.map((event) => event.eventType);
+  const complianceOf = async (userId: number) =>
+    (
+      await read<{ users: Json[] }>(`/security/tenants/${DEMO_SCHOOL.tenantId}/2fa/compliance`)
+    ).users.find((row) => row.userId === userId);
+
+  test.each([
+    ['/security/users/1030/require-2fa', 'two_factor_required'],
+    ['/security/users/1030/exempt-2fa', 'two_factor_exempted'],
+    ['/security/users/1030/force-2fa-next-login', 'two_factor_forced_next_login'],
+    ['/security/admin/users/1030/send-security-notification', 'security_notification_sent'],
+  ])('%s is kept in the journal', async (path, eventType) => {
+    expect(await journalOf(PERSON)).not.toContain(eventType);
+    const answer = await call('securite@demo.ci', 'POST', path, { reason: 'Contrôle trimestriel' });
+    expect(answer.status).toBe(200);
+    expect((await journalOf(PERSON))[0]).toBe(eventType);
+  });
+
+  test('an exempted person is no longer asked for a second factor; required again, he is', async () => {
+    expect(await complianceOf(PERSON)).toMatchObject({ twoFactorRequired: true });
+    const act = (action: string) =>
+      call('securite@demo.ci', 'POST', `/security/users/${PERSON}/${action}`, { reason: 'Congé' });
+    await act('exempt-2fa');
+    expect(await complianceOf(PERSON)).toMatchObject({
+      twoFactorRequired: false,
+      status: 'exempt',
+    });
+    await act('require-2fa');
+    expect(await complianceOf(PERSON)).toMatchObject({ twoFactorRequired: true });
+  });
+});
+
+describe('the platform team’s actions on a member', () => {
+  const member = async (userId: number) =>
+    (await read<{ items: Json[] }>('/platform/internal-users')).items.find(
+      (row) => row.userId === userId,
+    );
+
+  test.each([
+    ['invite', 3007, 'invitedAt'],
+    ['require-2fa', 3007, 'twoFactorRequired'],
+    ['reset-password', 3001, 'passwordResetSentAt'],
+  ])('"%s" shows on the member at the next read', async (action, userId, field) => {
+    expect((await member(userId))?.[field]).toBeUndefined();
+    const answer = await call(
+      'securite@demo.ci',
+      'POST',
+      `/platform/internal-users/${userId}/${action}`,
+      {},
+    );
+    expect(answer.status).toBe(200);
+    expect((await member(userId))?.[field]).toBeTruthy();
+  });
+
+  test('a second factor is not required of a member who already uses one', async () => {
+    const answer = await call(
+      'securite@demo.ci',
+      'POST',
+      '/platform/internal-users/3001/require-2fa',
+      {},
+    );
+    expect(answer.status).toBe(409);
+    expect((await member(3001))?.twoFactorRequired).toBeUndefined();
+  });
+});

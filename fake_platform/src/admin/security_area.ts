@@ -2,6 +2,7 @@
 // security policy, the console's reads, actions on users, and batch jobs. The sessions, own and
 // the console's, are `security_sessions`'.
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
 import { clientService } from '../client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
@@ -120,9 +121,15 @@ function schoolPolicy(): Record<string, unknown> {
 }
 
 /** Security state of one running platform. */
+/** What an administrator asked of a person's second factor. */
+type TwoFactorRule = 'required' | 'exempt' | 'nextLogin';
+
 class SecurityState {
   policies = new Map<string, Record<string, unknown>>();
   jobs: BatchJob[] = [];
+  /** The console's actions on people, newest first: the journal lists them above its seed. */
+  journal: Record<string, unknown>[] = [];
+  twoFactorRules = new Map<number, TwoFactorRule>();
   private nextJob = 0;
 
   constructor(platform: FakePlatformState) {
@@ -131,6 +138,8 @@ class SecurityState {
 
   private reset(): void {
     this.nextJob = 0;
+    this.journal = [];
+    this.twoFactorRules = new Map();
     this.policies = new Map([[DEMO_SCHOOL.tenantId, schoolPolicy()]]);
     this.jobs = [
       this.job('revoke_sessions', 'Completed', 12, 12, 0),
@@ -276,7 +285,12 @@ const FAILED_LOGIN_METADATA = JSON.stringify({
   attempts: [{ at: 1, otp: '123456' }, 2],
 });
 
-function events(): Record<string, unknown>[] {
+/** The journal: the console's recorded actions, then the seeded events. */
+function events(state: SecurityState): Record<string, unknown>[] {
+  return [...state.journal, ...seededEvents()];
+}
+
+function seededEvents(): Record<string, unknown>[] {
   const rows = SECURITY_SEED.events;
   // The day's events, then older ones of the same kinds: 180 in all.
   const all = Array.from({ length: 180 }, (_, index) => rows[index % rows.length]);
@@ -296,7 +310,8 @@ function events(): Record<string, unknown>[] {
       correlationId: `corr-evt-${index}`,
       sourceCategory,
       tenantId: DEMO_SCHOOL.tenantId,
-      metadataJson: index === 1 ? FAILED_LOGIN_METADATA : '{}',
+      // The journal answers what was logged with its secrets masked.
+      metadataJson: index === 1 ? sanitizeRawText(FAILED_LOGIN_METADATA) : '{}',
       details: `${eventType} (${outcome})`,
     };
   });
@@ -305,9 +320,13 @@ function events(): Record<string, unknown>[] {
 /** Whether a journal's user id still names somebody: a person some directory files. */
 type Known = (userId: number) => boolean;
 
-function filteredEvents(request: FakeRequest, known: Known): Record<string, unknown>[] {
+function filteredEvents(
+  request: FakeRequest,
+  known: Known,
+  state: SecurityState,
+): Record<string, unknown>[] {
   const query = request.query;
-  return events().filter((event) => {
+  return events(state).filter((event) => {
     if (!known(Number(event.userId))) return false;
     for (const key of [
       'eventType',
@@ -364,8 +383,12 @@ function auditPage(request: FakeRequest, known: Known): Record<string, unknown> 
   return { items: all.slice((page - 1) * pageSize, page * pageSize), total: all.length };
 }
 
-function eventsPage(request: FakeRequest, known: Known): Record<string, unknown> {
-  const all = filteredEvents(request, known);
+function eventsPage(
+  request: FakeRequest,
+  known: Known,
+  state: SecurityState,
+): Record<string, unknown> {
+  const all = filteredEvents(request, known, state);
   const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
   const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '50') || 50);
   return {
@@ -513,6 +536,8 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     const user = clients.user(userId);
     if (!user) return [];
     const twoFactorEnabled = schoolAccountOf(userId)?.twoFactorEnabled ?? false;
+    // An exempted person is not asked for a second factor: he is no longer out of line.
+    const exempt = state.twoFactorRules.get(userId) === 'exempt';
     return [
       {
         userId,
@@ -520,9 +545,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
         email: user.email,
         tenantId,
         twoFactorEnabled,
-        twoFactorRequired: true,
-        twoFactorCompliant: twoFactorEnabled,
-        status: twoFactorEnabled ? 'compliant' : 'grace_period',
+        twoFactorRequired: !exempt,
+        twoFactorCompliant: twoFactorEnabled || exempt,
+        status: exempt ? 'exempt' : twoFactorEnabled ? 'compliant' : 'grace_period',
         lastLoginAtUtc: minutesFromNow(lastLoginMinutes),
       },
     ];
@@ -533,7 +558,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     any((user, request) => {
       const take = Math.max(1, Number(request.query.get('take') ?? '30') || 30);
       // The account's own log: nobody reads another's events (nor their addresses) here.
-      const own = events().filter((event) => event.userId === user.userId);
+      const own = events(state).filter((event) => event.userId === user.userId);
       const log = own.map((event) => ({
         id: event.id,
         clientId: event.clientId,
@@ -589,7 +614,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/events`,
-    staff((_user, request) => json(200, eventsPage(request, known))),
+    staff((_user, request) => json(200, eventsPage(request, known, state))),
   );
   router.get(
     `${ROOT}/control-center/audit`,
@@ -745,13 +770,37 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
   const unknownUser = () => refusal(404, 'user_not_found', 'Utilisateur introuvable.');
   // Another school's person is answered as nobody, before the request is even read.
-  const onPerson = (handler: (request: FakeRequest) => FakeResponse, reasonRequired = false) =>
+  const onPerson = (
+    handler: (request: FakeRequest, caller: DemoUser) => FakeResponse,
+    reasonRequired = false,
+  ) =>
     staff((caller, request) => {
       if (!mayActOnPerson(platform, caller, userId(request))) return unknownUser();
       if (reasonRequired && reasonOf(request) === '')
         return json(400, { title: 'Un motif est requis.', status: 400 });
-      return handler(request);
+      return handler(request, caller);
     });
+  /** Keeps an action of the console on a person in the journal, where the next read shows it. */
+  const journal = (request: FakeRequest, caller: DemoUser, eventType: string) => {
+    const at = new Date().toISOString();
+    state.journal.unshift({
+      id: 9000 + state.journal.length,
+      userId: userId(request),
+      clientId: DEMO_SCHOOL.clientId,
+      eventType,
+      outcome: 'success',
+      severity: 'info',
+      source: 'SecurityConsole',
+      ipAddress: '',
+      device: 'Varnelo mobile',
+      occurredAtUtc: at,
+      correlationId: `corr-console-${state.journal.length}`,
+      sourceCategory: 'admin',
+      tenantId: DEMO_SCHOOL.tenantId,
+      metadataJson: JSON.stringify({ requestedBy: caller.userId, reason: reasonOf(request) }),
+      details: `${eventType} (success)`,
+    });
+  };
   // The lock is users and access's: unlocking here is unlocking there.
   router.post(
     `${ROOT}/admin/users/:userId/unlock`,
@@ -779,12 +828,24 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/admin/users/:userId/send-security-notification`,
-    onPerson(() => ok('Avis envoyé.')),
+    onPerson((request, caller) => {
+      journal(request, caller, 'security_notification_sent');
+      return ok('Avis envoyé.');
+    }),
   );
-  for (const action of ['require-2fa', 'exempt-2fa', 'force-2fa-next-login']) {
+  const TWO_FACTOR_ACTIONS: ReadonlyArray<readonly [string, TwoFactorRule, string]> = [
+    ['require-2fa', 'required', 'two_factor_required'],
+    ['exempt-2fa', 'exempt', 'two_factor_exempted'],
+    ['force-2fa-next-login', 'nextLogin', 'two_factor_forced_next_login'],
+  ];
+  for (const [action, rule, eventType] of TWO_FACTOR_ACTIONS) {
     router.post(
       `${ROOT}/users/:userId/${action}`,
-      onPerson(() => ok('Demande enregistrée.'), true),
+      onPerson((request, caller) => {
+        state.twoFactorRules.set(userId(request), rule);
+        journal(request, caller, eventType);
+        return ok('Demande enregistrée.');
+      }, true),
     );
   }
   // The account must choose a new password: its sessions end now.

@@ -103,6 +103,7 @@ export function incidentAnswer(incident: StoredIncident): JsonMap {
     description: incident.description,
     location: incident.location,
     reportedAtUtc: incident.reportedAtUtc,
+    rejectionReason: incident.rejectReason ?? null,
     participants: incident.participants.map((participant) => ({
       ...participant,
       visibilityLevel: 'Staff',

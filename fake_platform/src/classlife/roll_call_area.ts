@@ -5,7 +5,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
-import { ATTENDANCE_WRITERS, CLASSLIFE_OPS_READERS, holdsAny } from '../rights';
+import { ATTENDANCE_WRITERS, holdsAny, ROLL_READERS } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
@@ -386,7 +386,7 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
       // A school the caller may not act for answers as a school nobody knows.
       if (!mayActFor(platform, user, clientId))
         return json(404, { error: 'not_found', message: 'Établissement introuvable.' });
-      if (!holdsAny(user, CLASSLIFE_OPS_READERS))
+      if (!holdsAny(user, ROLL_READERS))
         return refused('Vous n’avez pas accès aux absences de cet établissement.');
       return handler(user, schoolReach(state, clientId));
     });
@@ -415,7 +415,7 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
     () => true,
     () => true,
   );
-  // Reading a school's rolls is not writing them: the sheets need the attendance or school-life right.
+  // Reading a school's rolls is not writing them: the sheets need the attendance sheets' right.
   registerScope(
     router,
     platform,

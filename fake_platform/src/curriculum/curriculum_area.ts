@@ -1,5 +1,10 @@
 import { forSchool, idParam, signedIn } from '../client/school_guard';
-import { BINDING_SUBJECTS, type ClassSubject, PROGRESS_SUBJECTS } from '../demo/curriculum_seed';
+import {
+  BINDING_SUBJECTS,
+  type ClassSubject,
+  PROGRAMME_UNITS,
+  PROGRESS_SUBJECTS,
+} from '../demo/curriculum_seed';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
   daysFrom,
@@ -286,7 +291,10 @@ const seededProgressRows = (today: Date): ProgressRowSeed[] => [
   },
 ];
 
-function detailItems(classId: number, courseId: number) {
+/** A programme's first units, for a class and course (which number them); none for an unknown one. */
+function detailItems(classId: number, courseId: number, trackId: number) {
+  const units = PROGRAMME_UNITS[trackId];
+  if (!units) return [];
   const base = classId * 1000 + courseId * 10;
   // The first lesson was done in the year's third week, or at the latest log before that.
   const today = new Date();
@@ -296,10 +304,10 @@ function detailItems(classId: number, courseId: number) {
     {
       id: base + 1,
       kind: 'Lesson',
-      competence: 'Nombres',
-      theme: 'Calcul littéral',
+      competence: units.competence,
+      theme: units.theme,
       number: 1,
-      title: 'Développer et factoriser',
+      title: units.lesson,
       weekStart: 1,
       weekEnd: 3,
       status: 'Done',
@@ -309,10 +317,10 @@ function detailItems(classId: number, courseId: number) {
     {
       id: base + 2,
       kind: 'Objective',
-      competence: 'Nombres',
+      competence: units.competence,
       theme: '',
       number: 2,
-      title: 'Résoudre une équation',
+      title: units.objective,
       weekStart: 4,
       weekEnd: 4,
       status: 'Started',
@@ -325,7 +333,7 @@ function detailItems(classId: number, courseId: number) {
       competence: '',
       theme: '',
       number: 1,
-      title: 'Devoir commun',
+      title: units.evaluation,
       weekStart: 5,
       weekEnd: 5,
       status: 'Todo',
@@ -481,13 +489,15 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
           plannedHours: track.plannedHours,
           lessons: track.lessons,
         },
-        // Every programme lists the items of 3e A's mathematics.
-        items: detailItems(BINDING_SUBJECTS.maths3e.classId, BINDING_SUBJECTS.maths3e.courseId).map(
-          ({ status: _s, expected: _e, dates: _d, ...item }) => ({
-            ...item,
-            plannedHours: 4,
-          }),
-        ),
+        // Each programme lists its own units, numbered as for 3e A's mathematics.
+        items: detailItems(
+          BINDING_SUBJECTS.maths3e.classId,
+          BINDING_SUBJECTS.maths3e.courseId,
+          track.trackId,
+        ).map(({ status: _s, expected: _e, dates: _d, ...item }) => ({
+          ...item,
+          plannedHours: 4,
+        })),
       });
     }),
   );
@@ -592,7 +602,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
         detail: {
           row: named(row),
           schoolWeek: schoolWeekOf(),
-          items: row.trackId ? detailItems(classId, courseId) : [],
+          items: row.trackId ? detailItems(classId, courseId, row.trackId) : [],
           entries: row.trackId
             ? [
                 {
@@ -600,7 +610,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
                   sessionDate: dayText(loggedMonday(new Date(), 0)),
                   startTime: '08:00',
                   kind: 'Lesson',
-                  title: 'Équations produit nul',
+                  title: PROGRAMME_UNITS[row.trackId]?.session ?? '',
                   coveredItems: 2,
                 },
                 {

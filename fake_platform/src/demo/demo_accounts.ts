@@ -620,6 +620,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'classlife.discipline.request',
           'classlife.manage',
           'classlife.ops.read',
+          // The school's attendance sheets ("Fiches d'appel"): its rolls, taken and corrected.
+          'classlife.attendance.admin',
           'conduct.grade.educator',
         ],
         label: `Vie scolaire — ${school}`,
@@ -648,6 +650,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'students.read',
           'classes.read',
           'classlife.manage',
+          'classlife.attendance.admin',
           'classlife.incident.create',
           'classlife.incident.validate',
           'classlife.incident.escalate',
@@ -697,6 +700,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'grades.validate',
           'reports.generate',
           'reports.publish',
+          // The settings hub, whose "Évaluations et barèmes" opens the assessment settings.
+          'settings.read',
           'assessment_settings.manage',
         ],
         label: `Direction des études — ${school}`,

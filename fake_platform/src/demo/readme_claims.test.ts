@@ -931,6 +931,26 @@ const WRITES: Write[] = [
   },
   {
     account: 'surveillant@demo.ci',
+    says: /Writes: the school's roll calls on its attendance sheets/,
+    method: 'PUT',
+    path: `${school}/attendance/sheet`,
+    body: {
+      slot: { classId: 105, date: inDays(0), startTime: '06:00', endTime: '06:30' },
+      rows: [],
+    },
+  },
+  {
+    account: 'cpe@demo.ci',
+    says: /the school's roll calls on its attendance sheets/,
+    method: 'PUT',
+    path: `${school}/attendance/sheet`,
+    body: {
+      slot: { classId: 104, date: inDays(0), startTime: '06:00', endTime: '06:30' },
+      rows: [],
+    },
+  },
+  {
+    account: 'surveillant@demo.ci',
     says: /incidents it declares/,
     method: 'POST',
     path: '/classlife/incidents',

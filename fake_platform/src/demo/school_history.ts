@@ -166,8 +166,8 @@ export function seedAttendanceEntries(today: Date): AttendanceEntrySeed[] {
 
 /** How far a class's report cards of the term under way had got at the seed. */
 export interface ReportCardSeed {
-  /** The school marked the class ready. */
-  ready?: boolean;
+  /** Every pupil's appreciation written in every subject. */
+  appreciationsWritten?: boolean;
   /** The class council sat for every pupil. */
   councilDone?: boolean;
   gradesValidated?: boolean;
@@ -184,16 +184,23 @@ export interface ReportCardSeed {
 /** Who published the seeded report cards. */
 export const REPORT_CARDS_PUBLISHER = 'Kouamé Yao';
 
+/** The subject appreciation the seed writes where a class's appreciations are done. */
+export const SEEDED_APPRECIATION = {
+  text: 'Trimestre sérieux : poursuivez vos efforts.',
+  by: 'Équipe pédagogique',
+};
+
 /** The report cards of the term under way at the seed, class by class; the others' are untouched. */
 export const REPORT_CARDS_UNDER_WAY: ReadonlyMap<number, ReportCardSeed> = new Map<
   number,
   ReportCardSeed
 >([
-  // 6e A: ready, nothing generated yet; three more courses to hand in, life sciences handed in.
+  // 6e A: ready (grades validated, appreciations written, council held), nothing generated yet;
+  // three more courses to hand in, life sciences handed in.
   [
     101,
     {
-      ready: true,
+      appreciationsWritten: true,
       councilDone: true,
       moreCourses: [
         { courseId: 207, handedIn: true },
@@ -205,12 +212,13 @@ export const REPORT_CARDS_UNDER_WAY: ReadonlyMap<number, ReportCardSeed> = new M
   ],
   // 6e B: not ready, with drafts from an earlier generation.
   [102, { drafts: 3 }],
-  [103, { ready: true, councilDone: true, gradesValidated: true }],
+  // 5e A: ready, its term validated.
+  [103, { appreciationsWritten: true, councilDone: true, gradesValidated: true }],
   // 4e C: published twice; half of its families read it.
   [
     104,
     {
-      ready: true,
+      appreciationsWritten: true,
       councilDone: true,
       gradesValidated: true,
       published: { versions: 2, namedFiles: true },
@@ -218,8 +226,9 @@ export const REPORT_CARDS_UNDER_WAY: ReadonlyMap<number, ReportCardSeed> = new M
   ],
   // 3e A: drawn up for every pupil, not published yet: the families see none of them.
   [105, { drafts: 'all' }],
-  // 3e B: ready, two drafts, one student still without a report card.
-  [106, { ready: true, councilDone: true, drafts: 2 }],
+  // 3e B: council held and two drafts, but not ready: a test still open and no appreciation
+  // written.
+  [106, { councilDone: true, drafts: 2 }],
 ]);
 
 /** A family document outside the report cards: Aïcha's transcript of her summer classes. */

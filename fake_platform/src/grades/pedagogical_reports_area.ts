@@ -34,6 +34,40 @@ interface ReportDocument {
   clientId: number;
   excel: boolean;
   refused: boolean;
+  /** The PDF's name: what it is, of which class, of which pupil. */
+  fileName: string;
+}
+
+/** How a PDF report's file is named, by kind. */
+const FILE_WORDS: Readonly<Record<string, string>> = {
+  'class-summary': 'synthese-de-la-classe',
+  'class-performance': 'resultats-de-la-classe',
+  'subject-summary': 'synthese-par-matiere',
+  'teacher-entry-report': 'suivi-des-saisies',
+  anomalies: 'anomalies',
+  transcript: 'releve-de-notes',
+  'student-progress': 'progression',
+};
+
+/** "3e A" as a file name writes it: "3e-a". */
+const fileWord = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** A report's file name: its kind, then the class and the pupil it is about, where it has them. */
+function reportFileName(
+  kind: string,
+  className: string | undefined,
+  matricule: string | undefined,
+): string {
+  const parts = [FILE_WORDS[kind] ?? kind, className, matricule].filter(
+    (part): part is string => part !== undefined && part !== '',
+  );
+  return `${parts.map(fileWord).join('-')}.pdf`;
 }
 
 /** The pupils of a class as the school's rolls hold them. */
@@ -132,10 +166,16 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
         return json(200, { resultDocumentId: '', failureReason: '  ' });
       }
       const id = `rpt-${nextDocument++}`;
+      const studentId = body.optInt('studentId');
       documents.set(id, {
         clientId: school.id,
         excel: kind === 'pedagogical-export',
         refused: classId === UNDOWNLOADABLE_CLASS_ID,
+        fileName: reportFileName(
+          kind,
+          classId === undefined ? undefined : gradeService(platform).className(classId),
+          studentId === undefined ? undefined : schoolStore(platform).pupil(studentId)?.matricule,
+        ),
       });
       return json(200, { resultDocumentId: id, failureReason: null });
     });
@@ -164,7 +204,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
               status: 200,
               headers: {
                 'content-type': 'application/pdf',
-                'content-disposition': 'attachment; filename="bulletin.pdf"',
+                'content-disposition': `attachment; filename="${found.fileName}"`,
               },
               body: PDF,
             };

@@ -348,11 +348,21 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
 
   router.post('/api/auth/forgot-username', (request) => {
     const body = readJson(bodyObject(request));
-    if (body.str('identifier').trim() === '') return problem(400, 'Renseignez un identifiant.');
-    if (!['email', 'sms'].includes(body.str('channel').trim())) {
+    const identifier = body.str('identifier').trim();
+    const channel = body.str('channel').trim();
+    if (identifier === '') return problem(400, 'Renseignez un identifiant.');
+    if (!['email', 'sms'].includes(channel)) {
       return problem(400, 'Canal de rappel non pris en charge.');
     }
-    // No message: the app words the reminder itself.
+    // Each account behind the identifier is reminded of its user name; the answer is the same
+    // whether there is one or not. No message: the app words the reminder itself.
+    for (const user of demoAccountOf(identifier)?.users ?? []) {
+      sent(
+        channel === 'email'
+          ? `E-mail to ${user.email}: your user name is ${user.userName}`
+          : `SMS to ${user.phoneNumber}: your user name is ${user.userName}`,
+      );
+    }
     return json(200, { success: true });
   });
 

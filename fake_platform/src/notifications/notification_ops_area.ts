@@ -16,6 +16,7 @@ import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { queueSchoolSend, schoolSendsOf } from './communications_area';
+import { DeliveryMonitor, type MonitorRefusal } from './delivery_monitor';
 import { deliverSchoolMessage } from './inbox_area';
 import { renderTokens, type TokenValues, unfilledTokenMessage } from './message_tokens';
 import { smsWalletsState } from './sms_wallets_area';
@@ -44,122 +45,6 @@ function guard(platform: FakePlatformState, capability: string | undefined, hand
 
 const minutesAfter = (iso: string, minutes: number) =>
   new Date(Date.parse(iso) + minutes * 60_000).toISOString();
-
-const STATUSES = ['Failed', 'DeadLetter', 'Delivered', 'Retrying'] as const;
-
-const PROVIDER_ERRORS: Readonly<Record<string, string>> = {
-  Smtp: 'SMTP 421: service indisponible, réessayer plus tard.',
-  OrangeCI: 'Délai dépassé chez le fournisseur (30 s).',
-};
-
-// The message whose every attempt failed: twelve, the most the pipeline allows.
-const TWELVE_ATTEMPTS_ID = 'msg/1';
-
-/** 12 monitored messages across statuses and channels. */
-const monitorItems = () =>
-  Array.from({ length: 12 }, (_, index) => {
-    const status = STATUSES[index % STATUSES.length];
-    const failed = status === 'Failed' || status === 'DeadLetter';
-    const provider = index % 3 === 0 ? 'Smtp' : 'OrangeCI';
-    const createdAt = minutesAfter(platformDay(-28), index - 60);
-    const id = `msg/${index + 1}`;
-    return {
-      id,
-      channel: index % 3 === 0 ? 'Email' : 'Sms',
-      status,
-      recipientAddress: index % 3 === 0 ? `parent${index}@demo.ci` : `+22507000000${index}`,
-      notificationType: index % 2 === 0 ? 'AbsenceAlert' : 'GradePublished',
-      tenantId: DEMO_SCHOOL.clientId,
-      tenantName: DEMO_SCHOOL.name,
-      provider,
-      correlationId: `corr-${index + 1}`,
-      idempotencyKey: `idem-${index + 1}`,
-      errorCode: index % 4 === 0 ? 'PROVIDER_TIMEOUT' : null,
-      lastError: failed ? PROVIDER_ERRORS[provider] : null,
-      attemptCount: id === TWELVE_ATTEMPTS_ID ? 12 : (index % 3) + 1,
-      maxAttempts: id === TWELVE_ATTEMPTS_ID ? 12 : 5,
-      createdAt,
-      failedAt: failed ? minutesAfter(createdAt, 30) : null,
-    };
-  });
-
-// The day's volume also counts deliveries older than the listed messages: 3 failures of 24.
-const DELIVERED_UNLISTED = 12;
-
-type MonitorItem = ReturnType<typeof monitorItems>[number];
-
-/** What a provider was sent and answered: carries an OTP, a token and the bearer header. */
-function attemptPayloads(item: MonitorItem, attemptNumber: number) {
-  return {
-    requestPayload: {
-      to: item.recipientAddress,
-      template: item.notificationType,
-      otp: '482913',
-      headers: { Authorization: 'Bearer sk_live_9f2c4e7a1b', 'Content-Type': 'application/json' },
-    },
-    responsePayload: JSON.stringify({
-      status: 'timeout',
-      attempt: attemptNumber,
-      token: 'tok_3b7e91c2',
-    }),
-  };
-}
-
-function monitorAttempt(item: MonitorItem, attemptNumber: number) {
-  const success = item.status === 'Delivered';
-  return {
-    id: `att-${item.id}-${attemptNumber}`,
-    notificationId: item.id,
-    attemptNumber,
-    success,
-    timestamp: minutesAfter(item.createdAt, (attemptNumber - 1) * 2),
-    provider: item.provider,
-    errorCode: success ? null : (item.errorCode ?? 'PROVIDER_ERROR'),
-    errorMessage: success ? null : item.lastError,
-    latencyMs: 700 + attemptNumber,
-    ...attemptPayloads(item, attemptNumber),
-  };
-}
-
-// A provider's delivery report listing every segment of a long message: its payload prints to
-// more than 5,000 characters.
-const LONG_REPORT = {
-  state: 'DELIVRD',
-  segments: Array.from({ length: 40 }, (_, index) => ({
-    segment: index + 1,
-    state: 'DELIVRD',
-    network: 'Orange CI',
-    detail: 'Segment remis au terminal du destinataire.',
-  })),
-};
-
-function monitorCallback(item: MonitorItem, index: number) {
-  return {
-    id: `cb-${index + 1}`,
-    notificationId: item.id,
-    provider: item.provider,
-    type: 'Dlr',
-    receivedAt: minutesAfter(item.createdAt, 1),
-    payload: index === 1 ? LONG_REPORT : { state: 'DELIVRD', authToken: 'whk_51c0e2' },
-    rawPayload:
-      index === 0 ? '{"state":"DELIVRD","Authorization":"Bearer whk_live_77a1"}' : undefined,
-  };
-}
-
-function monitorList(request: FakeRequest, status: string | undefined) {
-  const search = request.query.get('search')?.toLowerCase() ?? '';
-  const wanted = request.query.get('status') ?? status;
-  const channel = request.query.get('channel');
-  const limit = Number.parseInt(request.query.get('limit') ?? '40', 10) || 40;
-  return monitorItems()
-    .filter(
-      (item) =>
-        (!wanted || item.status === wanted) &&
-        (!channel || item.channel === channel) &&
-        (search === '' || `${item.recipientAddress} ${item.id}`.toLowerCase().includes(search)),
-    )
-    .slice(0, limit);
-}
 
 const MONITOR_CAPABILITIES = [
   'notifications.monitor.read',
@@ -747,84 +632,59 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
       }
       return handler(request, rights);
     };
-  const itemOf = (request: FakeRequest) =>
-    monitorItems().find((item) => item.id === request.params.id);
-  const acting = (capability: string) =>
-    guard(platform, capability, (request) =>
-      itemOf(request) ? json(200, {}) : json(404, { message: 'Message introuvable.' }),
-    );
+  const deliveries = new DeliveryMonitor(platform);
+  const acting = (capability: string, act: (id: string) => MonitorRefusal | undefined) =>
+    guard(platform, capability, (request) => {
+      const refusal = act(request.params.id);
+      if (refusal) return json(refusal.status, { error: refusal.error, message: refusal.message });
+      return json(200, deliveries.detail(request.params.id));
+    });
 
   router.get(
     `${MONITOR}/overview`,
     monitor((_, rights) =>
-      json(200, {
-        data: {
-          total: monitorItems().length + DELIVERED_UNLISTED,
-          failures: monitorItems().filter((item) => item.status === 'Failed').length,
-          retrying: monitorItems().filter((item) => item.status === 'Retrying').length,
-          deadLetters: monitorItems().filter((item) => item.status === 'DeadLetter').length,
-          avgLatencyMs: 812.5,
-          failureRate:
-            monitorItems().filter((item) => item.status === 'Failed').length /
-            (monitorItems().length + DELIVERED_UNLISTED),
-          capabilities: rights.wire,
-        },
-      }),
+      json(200, { data: { ...deliveries.overview(), capabilities: rights.wire } }),
     ),
   );
   router.get(
     `${MONITOR}/failed`,
-    monitor((request) => json(200, { items: monitorList(request, 'Failed') }), true),
+    monitor((request) => json(200, { items: deliveries.list(request.query, 'Failed') }), true),
   );
   router.get(
     `${MONITOR}/deadletters`,
-    monitor((request) => json(200, { items: monitorList(request, 'DeadLetter') })),
+    monitor((request) => json(200, { items: deliveries.list(request.query, 'DeadLetter') })),
   );
   router.get(
     `${MONITOR}/attempts`,
-    monitor(() => json(200, { items: monitorItems().map((item) => monitorAttempt(item, 1)) })),
+    monitor(() => json(200, { items: deliveries.attempts() })),
   );
   router.get(
     `${MONITOR}/callbacks`,
-    monitor(() => json(200, { items: monitorItems().map(monitorCallback) })),
+    monitor(() => json(200, { items: deliveries.callbacks() })),
   );
   router.get(
     `${MONITOR}/:id`,
     monitor((request) => {
-      const item = itemOf(request);
-      if (!item) return json(404, { message: 'Message introuvable.' });
-      return json(200, {
-        ...item,
-        transitions: ['Queued', 'Sent', item.status],
-        retryState: 'Idle',
-        technicalPayload: {
-          route: item.channel,
-          provider: item.provider,
-          apiKey: 'key_demo_4411',
-        },
-      });
+      const detail = deliveries.detail(request.params.id);
+      return detail ? json(200, detail) : json(404, { message: 'Message introuvable.' });
     }),
   );
   router.get(
     `${MONITOR}/:id/attempts`,
-    monitor((request) => {
-      const item = itemOf(request);
-      const count = item?.id === TWELVE_ATTEMPTS_ID ? item.attemptCount : 1;
-      return json(200, {
-        items: item
-          ? Array.from({ length: count }, (_, index) => monitorAttempt(item, index + 1))
-          : [],
-      });
-    }),
+    monitor((request) => json(200, { items: deliveries.attemptsOf(request.params.id) })),
   );
   router.get(
     `${MONITOR}/:id/callbacks`,
-    monitor((request) =>
-      json(200, { items: itemOf(request) ? [{ id: 'cb-1', type: 'Dlr' }] : [] }),
-    ),
+    monitor((request) => json(200, { items: deliveries.callbacksOf(request.params.id) })),
   );
-  router.post(`${MONITOR}/:id/retry`, acting('notifications.monitor.retry'));
-  router.post(`${MONITOR}/:id/requeue`, acting('notifications.monitor.requeue'));
+  router.post(
+    `${MONITOR}/:id/retry`,
+    acting('notifications.monitor.retry', (id) => deliveries.forceRetry(id)),
+  );
+  router.post(
+    `${MONITOR}/:id/requeue`,
+    acting('notifications.monitor.requeue', (id) => deliveries.requeue(id)),
+  );
 
   // Pipeline supervision.
   const pipeline = (handler: Guarded) => guard(platform, 'notifications.monitor.read', handler);

@@ -157,10 +157,27 @@ class SmsWalletsState {
     return this.wallets.find((wallet) => wallet.tenantId.toLowerCase() === wanted);
   }
 
-  /** The name of the wallet's school in the client service; empty for a wallet filed without it. */
+  /**
+   * The wallet's school in the client service: by its id, else by the tenant a wallet filed
+   * without its id still names; none when the platform knows neither.
+   */
+  private schoolOf(wallet: Wallet) {
+    const clients = clientService(this.platform);
+    if (wallet.clientId !== null) return clients.school(wallet.clientId);
+    const tenant = wallet.tenantId.toLowerCase();
+    return tenant === ''
+      ? undefined
+      : clients.schools.find((school) => school.externalId.toLowerCase() === tenant);
+  }
+
+  /** The name of the wallet's school; empty when the platform does not know it. */
   schoolNameOf(wallet: Wallet): string {
-    if (wallet.clientId === null) return '';
-    return clientService(this.platform).school(wallet.clientId)?.name ?? '';
+    return this.schoolOf(wallet)?.name ?? '';
+  }
+
+  /** The wallet's school id: its own, else its tenant's school's. */
+  clientIdOf(wallet: Wallet): number | null {
+    return this.schoolOf(wallet)?.id ?? wallet.clientId;
   }
 
   /** The platform's active schools that have no wallet yet. */
@@ -223,7 +240,7 @@ function summaryOf(state: SmsWalletsState, wallet: Wallet): Record<string, unkno
   return {
     walletId: wallet.walletId,
     tenantId: wallet.tenantId,
-    clientId: wallet.clientId,
+    clientId: state.clientIdOf(wallet),
     balanceUnits: wallet.balanceUnits,
     reservedUnits: wallet.reservedUnits,
     availableUnits,

@@ -6,6 +6,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { holdsAny, SCHOOL_PROFILE_READERS } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { registerFamilyIntakeArea } from './family_intake_area';
 import { type OrganisationState, organisationState } from './organisation_state';
@@ -211,9 +212,9 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
 
 function registerSchoolProfile(router: Router, platform: FakePlatformState): void {
   const profile = '/api/client/school-profile';
-  // The school's administrators, and staff holding the profile rights (a deputy head).
-  const mayRead = (user: DemoUser) =>
-    isSchoolAdmin(user) || user.capabilities.includes('settings.school.read');
+  // The school's administrators, and staff holding a right of the entries that open the profile:
+  // the school's settings or its profile (a deputy head, an academic lead).
+  const mayRead = (user: DemoUser) => isSchoolAdmin(user) || holdsAny(user, SCHOOL_PROFILE_READERS);
   const mayEdit = (user: DemoUser) => user.capabilities.includes('settings.school.edit');
   const own = (
     request: FakeRequest,

@@ -48,3 +48,62 @@ describe('the report cards of a term that has not begun', () => {
     expect(ids).not.toContain('rc-1004-t3');
   });
 });
+
+describe('readiness to publish, from what the class holds at each read', () => {
+  type ClassState = Json & {
+    classId: number;
+    ready: boolean;
+    grades: { open: number; awaitingValidation: number; validated: number };
+    appreciations: { done: number; expected: number };
+    council: { done: number; expected: number };
+    attendance: { rollCalls: number; manualEntries: number };
+  };
+  const TERM = 302;
+  const overview = async () =>
+    (await call<{ classes: ClassState[] }>('GET', `/grade/clients/1/report-cards?periodId=${TERM}`))
+      .body.classes;
+  const held = ({ grades, appreciations, council, attendance }: ClassState) =>
+    grades.open + grades.awaitingValidation === 0 &&
+    grades.validated >= 1 &&
+    appreciations.expected >= 1 &&
+    appreciations.done >= appreciations.expected &&
+    council.expected >= 1 &&
+    council.done >= council.expected &&
+    attendance.rollCalls + attendance.manualEntries >= 1;
+
+  test('a class is ready exactly when its figures say so; 3e B, its appreciations unwritten, is not', async () => {
+    const classes = await overview();
+    for (const entry of classes) expect(entry.ready, `class ${entry.classId}`).toBe(held(entry));
+    expect(classes.filter((entry) => entry.ready).length).toBeGreaterThan(0);
+    const third = classes.find((entry) => entry.classId === 106);
+    expect(third?.appreciations.done).toBe(0);
+    expect(third?.ready).toBe(false);
+  });
+
+  test('one appreciation erased makes a ready class not ready; written again, it is ready', async () => {
+    const ready = (await overview()).find((entry) => entry.ready);
+    expect(ready).toBeDefined();
+    const classId = ready?.classId ?? 0;
+    const detail = await call<{ studentList: Array<{ studentId: number }>; courses: Json[] }>(
+      'GET',
+      `/grade/clients/1/report-cards/classes/${classId}?periodId=${TERM}`,
+    );
+    const sheet = {
+      classId,
+      courseId: detail.body.courses[0].courseId,
+      periodId: TERM,
+    };
+    const write = (text: string) =>
+      call('PUT', '/grade/clients/1/appreciations/course', {
+        ...sheet,
+        rows: [{ studentId: detail.body.studentList[0].studentId, text }],
+      });
+    const readyNow = async () =>
+      (await overview()).find((entry) => entry.classId === classId)?.ready;
+
+    expect((await write('')).status).toBe(200);
+    expect(await readyNow()).toBe(false);
+    expect((await write('Des progrès nets.')).status).toBe(200);
+    expect(await readyNow()).toBe(true);
+  });
+});

@@ -22,6 +22,8 @@ import {
   type Router,
 } from '../routing';
 import {
+  appreciationCounts,
+  readyToPublish,
   TERM_ACADEMIC_YEAR_ID,
   type TermAverages,
   type TermClass,
@@ -501,24 +503,16 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
 
 // ---- report cards ----
 
-function appreciationCount(entry: TermClass) {
-  let done = 0;
-  for (const texts of entry.appreciations.values()) {
-    done += [...texts.values()].filter((saved) => saved.text.trim() !== '').length;
-  }
-  return { done, expected: entry.students.length * entry.appreciations.size };
-}
-
 function classStateJson(state: TermState, entry: TermClass) {
   return {
     classId: entry.classId,
     className: state.className(entry.classId) ?? '',
     students: entry.students.length,
     grades: entry.grades,
-    appreciations: appreciationCount(entry),
+    appreciations: appreciationCounts(entry),
     council: entry.council,
     attendance: entry.attendance,
-    ready: entry.ready,
+    ready: readyToPublish(entry),
     publication: entry.publication ?? null,
   };
 }

@@ -7,7 +7,11 @@ import {
   SCHOOL_LAST_NAMES,
   SEED_CLASSES,
 } from '../demo/demo_school';
-import { REPORT_CARDS_PUBLISHER, REPORT_CARDS_UNDER_WAY } from '../demo/school_history';
+import {
+  REPORT_CARDS_PUBLISHER,
+  REPORT_CARDS_UNDER_WAY,
+  SEEDED_APPRECIATION,
+} from '../demo/school_history';
 import {
   classStats,
   gradedCourses,
@@ -99,7 +103,6 @@ export interface ReleasedReportCard {
 export interface TermClass {
   classId: number;
   students: TermStudent[];
-  ready: boolean;
   grades: { open: number; awaitingValidation: number; validated: number };
   council: { done: number; expected: number };
   attendance: { rollCalls: number; manualEntries: number };
@@ -481,7 +484,6 @@ export class TermState {
     const entry: TermClass = {
       classId,
       students,
-      ready: false,
       grades: this.gradesOf(classId, periodId),
       council: { done: 0, expected: students.length },
       attendance: rollCallFigures(this.platform, classId, periodId),
@@ -527,9 +529,9 @@ export class TermState {
       status: 'Submitted',
     }));
     if (this.isOver(periodId)) {
-      // A term that is over: every class's report cards were published, and half its families
-      // read them.
-      entry.ready = true;
+      // A term that is over: every class's report cards were drawn up and published, and half
+      // its families read them.
+      writeAppreciations(entry, at(0, '17:30'));
       entry.council = { done: students.length, expected: students.length };
       entry.gradesValidated = true;
       published(at(1, '09:30'));
@@ -549,7 +551,7 @@ export class TermState {
     }
     const seed = REPORT_CARDS_UNDER_WAY.get(classId);
     if (!seed) return entry;
-    entry.ready = seed.ready ?? false;
+    if (seed.appreciationsWritten) writeAppreciations(entry, at(0, '17:30'));
     if (seed.councilDone) entry.council = { done: students.length, expected: students.length };
     entry.gradesValidated = seed.gradesValidated ?? false;
     entry.withoutEvaluation = seed.withoutEvaluation ?? 0;
@@ -585,6 +587,46 @@ export class TermState {
     }
     return entry;
   }
+}
+
+/** Every subject appreciation of the class's roll written, as the seed's teachers wrote them. */
+function writeAppreciations(entry: TermClass, at: string): void {
+  for (const texts of entry.appreciations.values()) {
+    for (const student of entry.students) {
+      texts.set(student.studentId, { ...SEEDED_APPRECIATION, at });
+    }
+  }
+}
+
+/** The subject appreciations of a class's roll: written, and expected (one per pupil and subject). */
+export function appreciationCounts(entry: TermClass): { done: number; expected: number } {
+  const roll = new Set(entry.students.map((student) => student.studentId));
+  let done = 0;
+  for (const texts of entry.appreciations.values()) {
+    for (const [studentId, saved] of texts) {
+      if (roll.has(studentId) && saved.text.trim() !== '') done += 1;
+    }
+  }
+  return { done, expected: entry.students.length * entry.appreciations.size };
+}
+
+/**
+ * Whether a class's report cards may be drawn up and published, from what it holds at this read:
+ * every grade of the term closed and validated, every appreciation written, the council's decision
+ * for every pupil, and its absences transmitted or entered.
+ */
+export function readyToPublish(entry: TermClass): boolean {
+  const { grades, council, attendance } = entry;
+  const appreciations = appreciationCounts(entry);
+  return (
+    grades.open + grades.awaitingValidation === 0 &&
+    grades.validated >= 1 &&
+    appreciations.expected >= 1 &&
+    appreciations.done >= appreciations.expected &&
+    council.expected >= 1 &&
+    council.done >= council.expected &&
+    (attendance.rollCalls >= 1 || attendance.manualEntries >= 1)
+  );
 }
 
 const states = new WeakMap<FakePlatformState, { state: TermState }>();

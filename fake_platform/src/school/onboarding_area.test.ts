@@ -99,3 +99,16 @@ test.each([
   expect(answer.body.error).toBe('user_not_found');
   expect(await teamIds()).toEqual(before);
 });
+
+test('each domain’s progress and state agree: a reopened domain is not told completed', async () => {
+  const domains = (
+    (await call('GET', `/setup/onboarding/case?clientId=${DEMO_SCHOOL.clientId}`)).case as Json
+  ).domains as Json[];
+  const reopened = domains.filter((entry) => typeof entry.revalidationReason === 'string');
+  expect(reopened.length).toBeGreaterThan(0);
+  for (const entry of domains) {
+    const completed = String(entry.workflowState).toLowerCase() === 'completed';
+    if (completed) expect(entry.score, String(entry.domainCode)).toBe(100);
+    if (reopened.includes(entry)) expect(completed, String(entry.domainCode)).toBe(false);
+  }
+});

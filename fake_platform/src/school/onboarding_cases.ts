@@ -132,6 +132,8 @@ export const DEMO_DOMAINS: readonly JsonMap[] = [
     ...domain('Foundation', 'Fondations', 100),
     sequenceNumber: 2,
     done: true,
+    // Reopened since it was completed: the school validates it again.
+    workflowState: 'PendingSchoolValidation',
     revalidationReason: 'Le logo de l’école a changé depuis la validation.',
   },
   // The one domain without a number: it comes last on the journey.

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt, todayAt } from '../admin/platform_days';
-import { mayActFor } from '../client/client_state';
+import { clientService, mayActFor } from '../client/client_state';
 import { notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
@@ -635,6 +635,27 @@ function seenBy(found: JsonMap, user: DemoUser): JsonMap {
 }
 
 /**
+ * The staged rows that carry a warning and no error: an entry check's warning, or a pupil already
+ * enrolled who looks like the row. The preview lists an anomaly for each.
+ */
+function warningRowsOf(rows: readonly JsonMap[]): number {
+  return rows.filter(
+    (row) =>
+      row.hasErrors !== true && (row.hasWarnings === true || enrolledMatch(row) !== undefined),
+  ).length;
+}
+
+/**
+ * A batch as answered to `user`: its warnings counted from its staged rows' anomalies, where the
+ * service holds its rows (a batch without staged rows keeps the figure of its file).
+ */
+function batchJson(state: WorkflowState, found: JsonMap, user: DemoUser): JsonMap {
+  const rows = state.rows.filter((row) => row.importBatchId === found.id);
+  const shown = seenBy(found, user);
+  return rows.length === 0 ? shown : { ...shown, warningRows: warningRowsOf(rows) };
+}
+
+/**
  * A route of the workflow for a caller `allowed` to reach it. What the caller may read or write the
  * rights table says; here it is about the schools the caller acts for.
  */
@@ -999,7 +1020,7 @@ function registerImports(router: Router, platform: FakePlatformState): void {
         200,
         state.batches
           .filter((entry) => !setupId || entry.schoolSetupId === setupId)
-          .map((entry) => seenBy(entry, user)),
+          .map((entry) => batchJson(state, entry, user)),
       );
     }),
   );
@@ -1117,7 +1138,7 @@ function registerImports(router: Router, platform: FakePlatformState): void {
   );
   router.get(
     '/api/setup/imports/:batchId',
-    withBatch((found, _state, user) => json(200, seenBy(found, user))),
+    withBatch((found, state, user) => json(200, batchJson(state, found, user))),
   );
   router.get(
     '/api/setup/imports/:batchId/confidence',
@@ -1136,7 +1157,7 @@ function registerImports(router: Router, platform: FakePlatformState): void {
     withBatch((found, state, user) => {
       const rows = state.rows.filter((row) => row.importBatchId === found.id);
       return json(200, {
-        batch: seenBy(found, user),
+        batch: batchJson(state, found, user),
         rows,
         issues: [
           ...rows
@@ -1170,21 +1191,21 @@ function registerImports(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     '/api/setup/imports/:batchId/approve',
-    withBatch((found, _state, user) => {
+    withBatch((found, state, user) => {
       if (found.approvalMode === 'PeerRequired' && found.authorUserId === user.userId)
         return json(403, {
           error: 'peer_approval_required',
           message: 'Ce lot doit être approuvé par une autre personne que son auteur.',
         });
       Object.assign(found, { status: 'Approved', approvedAt: now() });
-      return json(200, seenBy(found, user));
+      return json(200, batchJson(state, found, user));
     }),
   );
   router.post(
     '/api/setup/imports/:batchId/reject',
-    withBatch((found, _state, user) => {
+    withBatch((found, state, user) => {
       Object.assign(found, { status: 'Rejected' });
-      return json(200, seenBy(found, user));
+      return json(200, batchJson(state, found, user));
     }),
   );
   router.post(
@@ -1586,7 +1607,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
     batchCounts(state, batchId);
     const checkedBatch = findIn(state.batches, batchId);
     if (checkedBatch) {
-      checkedBatch.warningRows = rows.filter((row) => row.hasWarnings === true).length;
+      checkedBatch.warningRows = warningRowsOf(rows);
       checkedBatch.status =
         Number(checkedBatch.errorRows) > 0 ? 'WaitingCorrection' : 'WaitingApproval';
       session.status = checkedBatch.status;
@@ -1702,10 +1723,16 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
       const status = request.query.get('status');
       const mine = request.query.get('onlyMine') === 'true';
       const take = Number.parseInt(request.query.get('take') ?? '100', 10);
+      // Each item names its school as the client service names it at this read.
+      const schools = clientService(platform);
       const items = state.workItems
         .filter((item) => !status || item.status === status)
         .filter((item) => !mine || state.workItemHolders.get(String(item.id)) === user.userId)
-        .slice(0, take);
+        .slice(0, take)
+        .map((item) => ({
+          ...item,
+          schoolName: schools.school(Number(item.clientId))?.name ?? null,
+        }));
       const counts: Record<string, number> = {};
       for (const item of state.workItems) {
         counts[String(item.status)] = (counts[String(item.status)] ?? 0) + 1;

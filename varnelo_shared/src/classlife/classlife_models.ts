@@ -61,6 +61,8 @@ export interface ClassLifeIncidentVm {
   readonly title?: string;
   readonly description?: string;
   readonly reportedAtUtc?: Date;
+  /** Why the incident was rejected, once it is. */
+  readonly rejectionReason?: string;
   readonly participants: readonly IncidentParticipantVm[];
 }
 
@@ -78,6 +80,7 @@ export const ClassLifeIncidentVm = {
       title: optText(map, 'title'),
       description: optText(map, 'description'),
       reportedAtUtc: instant(map, 'reportedAtUtc'),
+      rejectionReason: optText(map, 'rejectionReason'),
       participants: Array.isArray(participants)
         ? participants.filter(isJsonMap).map(IncidentParticipantVm.fromJson)
         : [],

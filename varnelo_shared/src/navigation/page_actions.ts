@@ -154,6 +154,14 @@ export const PAGE_ACTIONS = {
     needs: ['classlife.incident.create'],
     sends: ['POST /api/classlife/incidents', 'POST /api/classlife/incidents/:incidentId/submit'],
   },
+  /** A school's roll calls taken from its attendance sheets, or from a missing roll call. */
+  attendanceSheetWrite: {
+    needs: ['classlife.attendance.admin'],
+    sends: [
+      'PUT /api/grade/clients/:clientId/attendance/sheet',
+      'POST /api/grade/clients/:clientId/attendance/correct',
+    ],
+  },
   /** The paper grade entry's batches, counted on the tasks tab. */
   paperGradeEntry: { needs: ['grades.paper.entry'] },
   /** An incident's steps and its discipline measures, each with the right of its own route. */

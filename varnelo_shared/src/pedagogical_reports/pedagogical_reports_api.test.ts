@@ -207,7 +207,7 @@ describe('PedagogicalReportsApi over loopback', () => {
       format: 'Pdf',
       classId: '105',
     });
-    expect(file.fileName).toBe('bulletin.pdf');
+    expect(file.fileName).toBe('synthese-de-la-classe-3e-a.pdf');
     expect(new TextDecoder().decode(file.bytes.slice(0, 5))).toBe('%PDF-');
   });
 

@@ -80,9 +80,9 @@ describe('PedagogicalReportsView', () => {
     fireEvent.click(generateButton());
 
     expect((await screen.findByTestId('pr-done')).textContent).toContain(
-      'Document ouvert : bulletin.pdf',
+      'Document ouvert : synthese-de-la-classe-3e-a.pdf',
     );
-    expect(onOpen).toHaveBeenCalledWith(expect.any(Uint8Array), 'bulletin.pdf');
+    expect(onOpen).toHaveBeenCalledWith(expect.any(Uint8Array), 'synthese-de-la-classe-3e-a.pdf');
     const sent = platform.state.requests.find(
       (request) => request.path === '/api/reports/generate/grade/class-summary',
     );

@@ -273,6 +273,8 @@ export const SetupOverview = {
 export interface OperatorWorkItem {
   readonly id: string;
   readonly clientId: number;
+  /** The school's name, when the service gives it. */
+  readonly schoolName: string | undefined;
   /** The consoles know "PaperScan", "AssistedExtraction" and "ManualPaperEntry". */
   readonly sourceKind: string;
   readonly domain: string;
@@ -309,6 +311,7 @@ export const OperatorWorkItem = {
     return {
       id: text(map, 'id'),
       clientId: int(map, 'clientId'),
+      schoolName: optText(map, 'schoolName'),
       sourceKind,
       domain: text(map, 'domain'),
       importType: text(map, 'importType'),

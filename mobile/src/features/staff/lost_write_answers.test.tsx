@@ -7,7 +7,11 @@ import { SetupBillingApi } from 'varnelo_shared/setup/setup_billing_api';
 import { afterEach, describe, expect, onTestFinished, test } from 'vitest';
 import { SmsWalletApi } from '../../services/communications/sms_wallet_api';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
-import { phoneScreenHeight, showStaffStackPage } from '../../testing/staff_stack_test_support';
+import {
+  phoneScreenHeight,
+  showLocalizedStackPage,
+  showStaffStackPage,
+} from '../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS } from '../../widgets/use_once_write';
 import { SchoolInvoicesPage } from './platform/school_invoices_page';
@@ -64,7 +68,7 @@ const credit: Kind = {
       (one) => one.clientId === DEMO_SCHOOL.clientId,
     );
     if (!wallet) throw new Error('no wallet');
-    await showStaffStackPage(
+    await showLocalizedStackPage(
       <SmsWalletPage api={api} wallet={wallet} canManage embedded={false} />,
     );
     await screen.findByTestId('wallet-movements', undefined, LONG);

@@ -18,6 +18,7 @@ describe('staffMobilePage', () => {
     ['/platform/module-activations', 'FinanceActivationsPage'],
     ['/timetable-operations', 'TimetableSchoolPickerPage'],
     ['/attendance/period', 'AbsencesPeriodPage'],
+    ['/attendance/sheets', 'AttendanceSheetsPage'],
     ['/conduct', 'ConductMobilePage'],
     ['/notifications-supervision', 'NotificationSupervisionPage'],
     ['/documents', 'DocumentsMobilePage'],

@@ -15,6 +15,7 @@ export type StaffMobilePageName =
   | 'FinanceActivationsPage'
   | 'TimetableSchoolPickerPage'
   | 'AbsencesPeriodPage'
+  | 'AttendanceSheetsPage'
   | 'ConductMobilePage'
   | 'NotificationSupervisionPage'
   | 'DocumentsMobilePage'
@@ -90,6 +91,7 @@ const PATH_PAGES: ReadonlyMap<string, StaffMobilePage> = new Map([
   ['/platform/module-activations', page('FinanceActivationsPage')],
   ['/timetable-operations', page('TimetableSchoolPickerPage')],
   ['/attendance/period', page('AbsencesPeriodPage')],
+  ['/attendance/sheets', page('AttendanceSheetsPage')],
   ['/conduct', Object.freeze({ page: 'ConductMobilePage', teacher: false } as const)],
   ['/notifications-supervision', NOTIFICATION_SUPERVISION],
   ['/documents', page('DocumentsMobilePage')],

@@ -119,13 +119,14 @@ describe('over the wire', () => {
     await fake.fail(`${ADMIN}/msg%2F2/callbacks`, 500);
     const detail = await NotificationsMonitorApi.fetchDetail('msg/2');
     expect(detail.item.id).toBe('msg/2');
-    expect(detail.attempts).toHaveLength(1);
+    // Its two attempts, as its count says.
+    expect(detail.attempts).toHaveLength(2);
     expect(detail.callbacks).toEqual([]);
     expect(detail.linkedLogs).toBeUndefined();
-    await NotificationsMonitorApi.forceRetry('msg/2', 'k-125');
+    await NotificationsMonitorApi.forceRetry('msg/5', 'k-125');
     expect(fake.requests()[fake.requests().length - 1]).toMatchObject({
       method: 'POST',
-      path: `${ADMIN}/msg%2F2/retry`,
+      path: `${ADMIN}/msg%2F5/retry`,
       body: '{}',
     });
   });

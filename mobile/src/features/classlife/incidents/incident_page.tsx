@@ -203,6 +203,7 @@ export function IncidentPage({
     });
 
   const description = incident.description?.trim() ?? '';
+  const rejectionReason = incident.rejectionReason?.trim() ?? '';
   return (
     <IncidentFrame
       title={incident.incidentNumber ?? 'Incident'}
@@ -251,6 +252,14 @@ export function IncidentPage({
             >
               {description}
             </Typography>
+          ) : null}
+          {rejectionReason !== '' ? (
+            <Box data-testid="incident-rejection" sx={{ mt: '10px' }}>
+              <Typography sx={{ fontSize: 13, fontWeight: 800, color: KestoTone.muted }}>
+                Motif du rejet
+              </Typography>
+              <Typography sx={{ whiteSpace: 'pre-wrap' }}>{rejectionReason}</Typography>
+            </Box>
           ) : null}
           {incident.requiresWorkflow ? (
             <Box sx={{ mt: '10px' }}>

@@ -4,14 +4,24 @@ import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import FactCheckRounded from '@mui/icons-material/FactCheckRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Box, ButtonBase, Stack, Typography } from '@mui/material';
-import { type ReactNode, useState } from 'react';
-import type { PilotClassBoard, SchoolLifeBoard } from 'varnelo_shared/classlife/school_life_pilot';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import {
+  type PilotClassBoard,
+  type PilotExpected,
+  pilotDateKey,
+  type SchoolLifeBoard,
+} from 'varnelo_shared/classlife/school_life_pilot';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { formatDate } from 'varnelo_shared/format/dates';
+import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AuthTokenStorage } from '../../../services/auth_token_storage';
+import { parseJwtClientId } from '../../../services/jwt_claims';
+import { useOffered } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
+import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
   StaffFilterBar,
   StaffScroll,
@@ -20,6 +30,8 @@ import {
   StaffTile,
 } from '../../staff_kit/staff_ui';
 import { IncidentFrame } from '../incidents/incident_frame';
+import { useRollCallSheetOpener } from '../roll_call/roll_call_day_view';
+import { expectedSlot } from '../roll_call/roll_call_rules';
 import {
   callsDoneText,
   classPill,
@@ -82,7 +94,100 @@ function LifeFrame({
   );
 }
 
+/**
+ * Opens the roll of a missing session on the school's sheets, for an account that keeps them;
+ * `onClosed` runs when the roll's page closes. Undefined for anyone else: the rows stay plain.
+ */
+function useMissingRollOpener():
+  | ((session: PilotExpected, onClosed: () => void) => void)
+  | undefined {
+  const takes = useOffered('attendanceSheetWrite');
+  const openSheet = useRollCallSheetOpener();
+  // A second tap while the school is read opens no second roll.
+  const opening = useRef(false);
+  const open = useCallback(
+    async (session: PilotExpected, onClosed: () => void) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
+        if (clientId !== undefined) {
+          openSheet(new RollCallApi({ clientId }), expectedSlot(session), { onClosed });
+        }
+      } finally {
+        opening.current = false;
+      }
+    },
+    [openSheet],
+  );
+  return takes ? (session, onClosed) => void open(session, onClosed) : undefined;
+}
+
+/** A session whose roll is missing; `place` names where it was (its teacher, or its class). */
+function MissingSessionTile({
+  session,
+  place,
+  onTap,
+}: {
+  session: PilotExpected;
+  place: string | undefined;
+  onTap: (() => void) | undefined;
+}) {
+  return (
+    <StaffTile
+      testId={`missing-roll-${session.classId}-${pilotDateKey(session.date)}-${session.startTime}`}
+      icon={<EventBusyRounded />}
+      title={session.courseName ?? 'Cours'}
+      subtitle={[
+        `${formatDate(session.date)} · ${session.startTime}–${session.endTime}`,
+        ...(place ? [place] : []),
+      ].join(' · ')}
+      pillText="Manquant"
+      pillColor="#DC2626"
+      onTap={onTap}
+    />
+  );
+}
+
+/** One teacher's missing rolls, from the space's latest board; each opens its roll. */
+function LifeMissingPage({ space, teacher }: { space: LifeSpace; teacher: string }) {
+  useSpace(space);
+  const openRoll = useMissingRollOpener();
+  return (
+    <IncidentFrame title={teacher} testId="life-missing-page">
+      <Box sx={{ p: '12px 16px' }}>
+        <StaffSectionView
+          load={space.board}
+          label="Les appels manquants"
+          onRetry={() => void space.load()}
+          builder={(board) => {
+            const sessions = board.missingByTeacher.find(([key]) => key === teacher)?.[1] ?? [];
+            return sessions.length === 0 ? (
+              <KestoNotice
+                icon={CheckCircleRounded}
+                title="Rien de manquant"
+                text="Tous les appels attendus ont été faits."
+                color={GREEN}
+              />
+            ) : (
+              sessions.map((session) => (
+                <MissingSessionTile
+                  key={`${session.classId}-${session.date.getTime()}-${session.startTime}`}
+                  session={session}
+                  place={session.className}
+                  onTap={openRoll && (() => openRoll(session, () => void space.load()))}
+                />
+              ))
+            );
+          }}
+        />
+      </Box>
+    </IncidentFrame>
+  );
+}
+
 export function LifeTodayPage({ space, go }: { space: LifeSpace; go: (name: string) => void }) {
+  const navigation = useAppNavigation();
   return (
     <LifeFrame
       space={space}
@@ -134,6 +239,11 @@ export function LifeTodayPage({ space, go }: { space: LifeSpace; go: (name: stri
                     .join(' · ')}
                   pillText={String(sessions.length)}
                   pillColor="#DC2626"
+                  onTap={() =>
+                    navigation.pushPage('LifeMissingPage', () => (
+                      <LifeMissingPage space={space} teacher={teacher} />
+                    ))
+                  }
                 />
               ))
             ) : (
@@ -192,7 +302,9 @@ export function LifeClassesPage({ space }: { space: LifeSpace }) {
                   pillText={pill?.text}
                   pillColor={pill?.color}
                   onTap={() =>
-                    navigation.pushPage('LifeClassPage', () => <LifeClassPage board={item} />)
+                    navigation.pushPage('LifeClassPage', () => (
+                      <LifeClassPage board={item} space={space} />
+                    ))
                   }
                 />
               );
@@ -204,9 +316,28 @@ export function LifeClassesPage({ space }: { space: LifeSpace }) {
   );
 }
 
-/** One class of the board: its roll calls and its missing calls, as received. */
-export function LifeClassPage({ board }: { board: PilotClassBoard }) {
+/**
+ * One class of the board: its roll calls and its missing calls, as received. A roll taken from a
+ * missing call reloads the space, and the page then shows the class as the new board has it.
+ */
+export function LifeClassPage({
+  board: received,
+  space,
+}: {
+  board: PilotClassBoard;
+  space: LifeSpace;
+}) {
   const [step, setStep] = useState(0);
+  const [board, setBoard] = useState(received);
+  const openRoll = useMissingRollOpener();
+  const afterRoll = async () => {
+    await space.load();
+    const loaded = space.board.state === StaffLoadState.ok ? space.board.data : undefined;
+    const next = loaded?.classes.find(
+      (item) => item.pilotClass.classId === board.pilotClass.classId,
+    );
+    if (next) setBoard(next);
+  };
   const headers = ['Appels', 'Manquants'];
   return (
     <IncidentFrame title={board.pilotClass.className} testId="life-class-page">
@@ -273,16 +404,11 @@ export function LifeClassPage({ board }: { board: PilotClassBoard }) {
           />
         ) : (
           board.missing.map((session) => (
-            <StaffTile
+            <MissingSessionTile
               key={`${session.date.getTime()}-${session.startTime}`}
-              icon={<EventBusyRounded />}
-              title={session.courseName ?? 'Cours'}
-              subtitle={[
-                `${formatDate(session.date)} · ${session.startTime}–${session.endTime}`,
-                ...(session.teacherName ? [session.teacherName] : []),
-              ].join(' · ')}
-              pillText="Manquant"
-              pillColor="#DC2626"
+              session={session}
+              place={session.teacherName}
+              onTap={openRoll && (() => openRoll(session, () => void afterRoll()))}
             />
           ))
         )}

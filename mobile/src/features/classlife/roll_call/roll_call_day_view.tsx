@@ -51,7 +51,8 @@ function noteOf(answer: MyTimetableDay | undefined, sessions: readonly Timetable
   return NO_SESSION_NOTE;
 }
 
-function todayOf(): Date {
+/** Today at local midnight. */
+export function todayOf(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
@@ -61,7 +62,8 @@ const alpha = (hex: string, percent: number) =>
     .toString(16)
     .padStart(2, '0')}`;
 
-function SlotCard({ line, onOpen }: { line: RollCallDaySlot; onOpen: () => void }) {
+/** One slot of a day: its time, class and course, its roll's counts and status. */
+export function SlotCard({ line, onOpen }: { line: RollCallDaySlot; onOpen?: () => void }) {
   const { slot, cancelled } = line;
   const pill = slotPillOf(line);
   const counts = slotCountsOf(line);
@@ -69,7 +71,7 @@ function SlotCard({ line, onOpen }: { line: RollCallDaySlot; onOpen: () => void 
   const details = [slot.courseName ?? '', slot.room ?? ''].filter((part) => part !== '');
   return (
     <ButtonBase
-      disabled={cancelled}
+      disabled={cancelled || onOpen === undefined}
       onClick={onOpen}
       data-testid={`roll-call-slot-${slot.classId}-${slot.startTime}`}
       sx={{
@@ -195,23 +197,9 @@ export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
     void load(date);
   }, [load, date]);
 
-  const shift = (days: number) => {
-    const next = shiftDay(date, days);
-    if (dayInReach(today, next)) setDate(next);
-  };
-
-  const open = (slot: RollCallSlot) => {
-    const api = clients.api;
-    navigation.pushPage('RollCallSheetView', () => (
-      <ReloadOnClose onClosed={() => void load(date)}>
-        <IncidentFrame title="Appel" testId="roll-call-page">
-          <Box sx={{ maxWidth: 820, mx: 'auto', bgcolor: '#F7F8FA', minHeight: '100%' }}>
-            <RollCallSheetView api={api} slot={slot} onPhoto={onPhoto} />
-          </Box>
-        </IncidentFrame>
-      </ReloadOnClose>
-    ));
-  };
+  const openSheet = useRollCallSheetOpener();
+  const open = (slot: RollCallSlot) =>
+    openSheet(clients.api, slot, { onPhoto, onClosed: () => void load(date) });
 
   const openFree = (course: TeacherCourseRow) =>
     open(
@@ -233,8 +221,6 @@ export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
     ));
   };
 
-  const isToday = date.getTime() === today.getTime();
-  const canPrev = dayInReach(today, shiftDay(date, -1));
   let body: React.ReactNode;
   if (loading && slots === undefined) {
     body = (
@@ -320,51 +306,94 @@ export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
 
   return (
     <Stack sx={{ height: '100%' }} data-testid="roll-call-day">
-      <Stack
-        direction="row"
-        sx={{ alignItems: 'center', bgcolor: '#FFFFFF', px: '8px', py: '6px', flex: 'none' }}
-      >
-        <Tooltip title="Jour précédent">
-          <span>
-            <IconButton
-              aria-label="Jour précédent"
-              data-testid="roll-call-day-prev"
-              disabled={!canPrev}
-              onClick={() => shift(-1)}
-            >
-              <ChevronLeftRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Box sx={{ flex: 1, textAlign: 'center' }} data-testid="roll-call-day-title">
-          {isToday ? (
-            <>
-              <Typography sx={{ fontWeight: 800 }}>Aujourd'hui</Typography>
-              <Typography sx={{ fontSize: 12, color: '#475569' }}>
-                {rollCallDateLabel(date)}
-              </Typography>
-            </>
-          ) : (
-            <Typography sx={{ fontWeight: 800 }}>{rollCallDateLabel(date)}</Typography>
-          )}
-        </Box>
-        <Tooltip title="Jour suivant">
-          <span>
-            <IconButton
-              aria-label="Jour suivant"
-              data-testid="roll-call-day-next"
-              disabled={isToday}
-              onClick={() => shift(1)}
-            >
-              <ChevronRightRounded />
-            </IconButton>
-          </span>
-        </Tooltip>
-      </Stack>
+      <RollCallDayBar today={today} date={date} onDate={setDate} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <StaffScroll onRefresh={() => load(date)}>{body}</StaffScroll>
       </Box>
     </Stack>
+  );
+}
+
+/** The day shown, with the previous and next days within reach (seven days back, not after today). */
+export function RollCallDayBar({
+  today,
+  date,
+  onDate,
+}: {
+  today: Date;
+  date: Date;
+  onDate: (date: Date) => void;
+}) {
+  const isToday = date.getTime() === today.getTime();
+  const canPrev = dayInReach(today, shiftDay(date, -1));
+  const shift = (days: number) => {
+    const next = shiftDay(date, days);
+    if (dayInReach(today, next)) onDate(next);
+  };
+  return (
+    <Stack
+      direction="row"
+      sx={{ alignItems: 'center', bgcolor: '#FFFFFF', px: '8px', py: '6px', flex: 'none' }}
+    >
+      <Tooltip title="Jour précédent">
+        <span>
+          <IconButton
+            aria-label="Jour précédent"
+            data-testid="roll-call-day-prev"
+            disabled={!canPrev}
+            onClick={() => shift(-1)}
+          >
+            <ChevronLeftRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Box sx={{ flex: 1, textAlign: 'center' }} data-testid="roll-call-day-title">
+        {isToday ? (
+          <>
+            <Typography sx={{ fontWeight: 800 }}>Aujourd'hui</Typography>
+            <Typography sx={{ fontSize: 12, color: '#475569' }}>
+              {rollCallDateLabel(date)}
+            </Typography>
+          </>
+        ) : (
+          <Typography sx={{ fontWeight: 800 }}>{rollCallDateLabel(date)}</Typography>
+        )}
+      </Box>
+      <Tooltip title="Jour suivant">
+        <span>
+          <IconButton
+            aria-label="Jour suivant"
+            data-testid="roll-call-day-next"
+            disabled={isToday}
+            onClick={() => shift(1)}
+          >
+            <ChevronRightRounded />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </Stack>
+  );
+}
+
+/** Pushes the "Appel" page of one slot's roll; `onClosed` runs when it closes. */
+export function useRollCallSheetOpener() {
+  const navigation = useAppNavigation();
+  return useCallback(
+    (
+      api: RollCallApi,
+      slot: RollCallSlot,
+      { onPhoto, onClosed }: { onPhoto?: RollCallPhotoAction; onClosed: () => void },
+    ) =>
+      navigation.pushPage('RollCallSheetView', () => (
+        <ReloadOnClose onClosed={onClosed}>
+          <IncidentFrame title="Appel" testId="roll-call-page">
+            <Box sx={{ maxWidth: 820, mx: 'auto', bgcolor: '#F7F8FA', minHeight: '100%' }}>
+              <RollCallSheetView api={api} slot={slot} onPhoto={onPhoto} />
+            </Box>
+          </IncidentFrame>
+        </ReloadOnClose>
+      )),
+    [navigation],
   );
 }
 

@@ -1,3 +1,4 @@
+import type { PilotExpected } from 'varnelo_shared/classlife/school_life_pilot';
 import {
   PeriodAttendanceRow,
   RollCallDayItem,
@@ -11,6 +12,7 @@ import {
   dayInReach,
   daySummary,
   markAfterStatus,
+  mergeClassDay,
   mergeRollCallDay,
   readLateMinutes,
   rollCallDateLabel,
@@ -124,6 +126,44 @@ describe('mergeRollCallDay', () => {
       [item({ status: 'Submitted' })],
     );
     expect(daySummary(lines)).toBe('0 / 0 appel transmis');
+  });
+});
+
+describe('mergeClassDay', () => {
+  const expected = (fields: Partial<PilotExpected>): PilotExpected => ({
+    date,
+    classId: 12,
+    className: '3e A',
+    startTime: '08:00',
+    endTime: '09:00',
+    cancelled: false,
+    ...fields,
+  });
+
+  test("one class's sessions of the day, paired with its own rolls; others' rolls and days left out", () => {
+    const lines = mergeClassDay(
+      date,
+      12,
+      [
+        expected({ courseName: 'Maths', courseId: 7 }),
+        expected({ startTime: '10:00', endTime: '11:00', cancelled: true }),
+        expected({ classId: 13 }),
+        expected({ date: shiftDay(date, -1) }),
+      ],
+      [item({ sessionId: 2, status: 'Submitted' }), item({ sessionId: 3, classId: 13 })],
+    );
+    expect(
+      lines.map((line) => [
+        line.slot.key,
+        line.slot.courseName,
+        line.item?.sessionId,
+        line.cancelled,
+      ]),
+    ).toEqual([
+      ['12_2025-03-03_08:00', 'Maths', 2, false],
+      ['12_2025-03-03_10:00', undefined, undefined, true],
+    ]);
+    expect(daySummary(lines)).toBe('1 / 1 appels transmis');
   });
 });
 

@@ -1,6 +1,10 @@
 // The roll call's rules as pure functions: marking, counts, the confirmation text, the save-state
 // line, date labels and the pairing of a day's sessions with its roll calls.
-import { pilotHhmm } from 'varnelo_shared/classlife/school_life_pilot';
+import {
+  type PilotExpected,
+  pilotDateKey,
+  pilotHhmm,
+} from 'varnelo_shared/classlife/school_life_pilot';
 import { FRENCH_MONTHS, FRENCH_WEEKDAYS, pad2 } from 'varnelo_shared/format/dates';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import {
@@ -155,44 +159,33 @@ export function hhmm(minutes: number): string {
   return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 }
 
+/** A session the timetable plans for the day, before it is paired with its roll call. */
+interface PlannedSlot {
+  slot: RollCallSlot;
+  cancelled: boolean;
+}
+
 /**
- * The day's lines: each session with a class paired with the first item of its class and start
- * time that no earlier session took, then the items left; sorted by start time (an empty one
- * first), stable.
+ * The day's lines: each planned slot paired with the first item of its class and start time that
+ * no earlier slot took, then the items left; sorted by start time (an empty one first), stable.
  */
-export function mergeRollCallDay(
+function pairDay(
   date: Date,
-  sessions: readonly TimetableDaySession[],
+  planned: readonly PlannedSlot[],
   items: readonly RollCallDayItem[],
 ): RollCallDaySlot[] {
   const used = new Set<number>();
   const lines: RollCallDaySlot[] = [];
-  for (const session of sessions) {
-    if (session.classId === undefined) continue;
-    const start = hhmm(session.startTime);
+  for (const { slot, cancelled } of planned) {
     // A roll call serves one session; "08:00:00" from the server is the session of 08:00.
     const item = items.find(
       (candidate) =>
         !used.has(candidate.sessionId) &&
-        candidate.classId === session.classId &&
-        pilotHhmm(candidate.startTime) === start,
+        candidate.classId === slot.classId &&
+        pilotHhmm(candidate.startTime) === slot.startTime,
     );
     if (item) used.add(item.sessionId);
-    lines.push({
-      slot: new RollCallSlot({
-        classId: session.classId,
-        courseId: session.courseId,
-        className: session.className,
-        courseName: session.courseName,
-        room: session.roomName,
-        date,
-        startTime: start,
-        endTime: hhmm(session.endTime),
-        timetableSessionId: session.sessionId,
-      }),
-      item,
-      cancelled: session.cancelled,
-    });
+    lines.push({ slot, item, cancelled });
   }
   for (const item of items) {
     if (used.has(item.sessionId)) continue;
@@ -219,6 +212,67 @@ export function mergeRollCallDay(
             : 0) || a.index - b.index,
     )
     .map(({ line }) => line);
+}
+
+/** The teacher's day: its timetable sessions with a class, paired with its roll calls. */
+export function mergeRollCallDay(
+  date: Date,
+  sessions: readonly TimetableDaySession[],
+  items: readonly RollCallDayItem[],
+): RollCallDaySlot[] {
+  const planned = sessions.flatMap((session) =>
+    session.classId === undefined
+      ? []
+      : [
+          {
+            slot: new RollCallSlot({
+              classId: session.classId,
+              courseId: session.courseId,
+              className: session.className,
+              courseName: session.courseName,
+              room: session.roomName,
+              date,
+              startTime: hhmm(session.startTime),
+              endTime: hhmm(session.endTime),
+              timetableSessionId: session.sessionId,
+            }),
+            cancelled: session.cancelled,
+          },
+        ],
+  );
+  return pairDay(date, planned, items);
+}
+
+/** The roll call of a session the school's timetable expected. */
+export function expectedSlot(session: PilotExpected): RollCallSlot {
+  return new RollCallSlot({
+    classId: session.classId,
+    courseId: session.courseId,
+    className: session.className,
+    courseName: session.courseName,
+    date: session.date,
+    startTime: session.startTime,
+    endTime: session.endTime,
+  });
+}
+
+/** One class's day in the school's sheets: the sessions its timetable expected that day, paired. */
+export function mergeClassDay(
+  date: Date,
+  classId: number,
+  expected: readonly PilotExpected[],
+  items: readonly RollCallDayItem[],
+): RollCallDaySlot[] {
+  const planned = expected
+    .filter(
+      (session) => session.classId === classId && pilotDateKey(session.date) === pilotDateKey(date),
+    )
+    .map((session) => ({ slot: expectedSlot(session), cancelled: session.cancelled }));
+  return pairDay(
+    date,
+    planned,
+    items.filter((item) => item.classId === classId),
+  );
 }
 
 /**

@@ -144,7 +144,8 @@ export function RollCallSheetView({
 }: {
   api: RollCallApi;
   slot: RollCallSlot;
-  onPhoto: RollCallPhotoAction;
+  /** The photo shortcut of each row; a sheet without it shows the photos only. */
+  onPhoto?: RollCallPhotoAction;
 }) {
   const [state] = useState(() => new RollCallSheetState(api, slot));
   useObservable(state, (current) => current.version);
@@ -230,8 +231,8 @@ export function RollCallSheetView({
         error: !outcome.ok,
       });
     });
-  const photograph = async (row: RollCallRow) => {
-    const url = await onPhoto(row);
+  const photograph = async (row: RollCallRow, take: RollCallPhotoAction) => {
+    const url = await take(row);
     if (url !== undefined) state.setPhoto(row.studentId, url);
   };
 
@@ -307,27 +308,31 @@ export function RollCallSheetView({
             const custom =
               mark.lateMinutes !== undefined &&
               !LATE_PRESETS.some((minutes) => minutes === mark.lateMinutes);
-            const photoButton = (
-              <ButtonBase
-                aria-label={`Photographier ${row.name}`}
-                data-testid={`roll-call-photo-${row.studentId}`}
-                onClick={() => void photograph(row)}
-                sx={{ borderRadius: '50%', position: 'relative' }}
-              >
-                <RollCallAvatar name={row.name} photoUrl={photo} size={40} />
-                {photo === undefined ? (
-                  <CameraAltRounded
-                    sx={{
-                      position: 'absolute',
-                      right: -2,
-                      bottom: -2,
-                      fontSize: 14,
-                      color: '#7C3AED',
-                    }}
-                  />
-                ) : null}
-              </ButtonBase>
-            );
+            const avatar = <RollCallAvatar name={row.name} photoUrl={photo} size={40} />;
+            const photoButton =
+              onPhoto === undefined ? (
+                avatar
+              ) : (
+                <ButtonBase
+                  aria-label={`Photographier ${row.name}`}
+                  data-testid={`roll-call-photo-${row.studentId}`}
+                  onClick={() => void photograph(row, onPhoto)}
+                  sx={{ borderRadius: '50%', position: 'relative' }}
+                >
+                  {avatar}
+                  {photo === undefined ? (
+                    <CameraAltRounded
+                      sx={{
+                        position: 'absolute',
+                        right: -2,
+                        bottom: -2,
+                        fontSize: 14,
+                        color: '#7C3AED',
+                      }}
+                    />
+                  ) : null}
+                </ButtonBase>
+              );
             const who = (
               <Box component="span" sx={{ display: 'block', flex: 1, minWidth: 0 }}>
                 <Typography component="span" noWrap sx={{ display: 'block', fontWeight: 700 }}>

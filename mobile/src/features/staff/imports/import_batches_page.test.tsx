@@ -198,7 +198,10 @@ describe('the batch page', () => {
     ).toBeNull();
     fireEvent.click(screen.getByTestId('batch-approve'));
     const sheet = await screen.findByRole('presentation');
-    expect(within(sheet).getByText('Élèves · 40 ligne(s).')).toBeTruthy();
+    // Its one anomaly is a warning: the pupil already enrolled who looks like a row.
+    expect(
+      within(sheet).getByText('Élèves · 40 ligne(s). 1 avertissement(s) seront acceptés.'),
+    ).toBeTruthy();
     fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
     await screen.findByText('Lot approuvé');
     await screen.findByTestId('batch-commit');

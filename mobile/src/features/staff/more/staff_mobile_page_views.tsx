@@ -25,6 +25,7 @@ const PAGE_TITLES: Readonly<Record<StaffMobilePageName, string>> = {
   FinanceActivationsPage: 'Finances · mises en service',
   TimetableSchoolPickerPage: 'Emplois du temps',
   AbsencesPeriodPage: 'Absences du trimestre',
+  AttendanceSheetsPage: "Fiches d'appel",
   ConductMobilePage: 'Conduite',
   NotificationSupervisionPage: 'Suivi des envois',
   DocumentsMobilePage: 'Documents',
@@ -67,6 +68,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
   AbsencesPeriodPage: lazyView(
     () => import('../../classlife/roll_call/absences_period_page'),
     (m) => m.AbsencesPeriodPage,
+  ),
+  AttendanceSheetsPage: lazyView(
+    () => import('../../classlife/roll_call/attendance_sheets_page'),
+    (m) => m.AttendanceSheetsPage,
   ),
   ConductMobilePage: lazyView(
     () => import('../../classlife/conduct/conduct_page'),

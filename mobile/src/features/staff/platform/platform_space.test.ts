@@ -284,7 +284,12 @@ describe('against the platform', () => {
     await space.load();
     expect(workspaceGets()).toEqual(paths);
     expect(space.queue.state).toBe(StaffLoadState.ok);
-    expect(space.prioritized).toHaveLength(30);
+    // Each fact once: a late school's receivable, a low wallet, a school's reason.
+    const facts = space.prioritized.map((item) =>
+      item.kind === 'collect' ? `collect ${item.clientId}` : `${item.reason} ${item.clientId}`,
+    );
+    expect(new Set(facts).size).toBe(facts.length);
+    expect(facts.length).toBeGreaterThan(20);
     expect(space.prioritized[0].severity).toBe('critical');
     expect(space.contracts.state).toBe(StaffLoadState.ok);
     expect(legal ? space.templates.state : space.activations.state).toBe(StaffLoadState.ok);

@@ -11,6 +11,8 @@ const GREEN = argb(0xff059669);
 
 const STATUSES: Readonly<Record<string, { label: string; tone: () => string }>> = {
   New: { label: 'Nouveau', tone: () => AMBER },
+  // Waiting for an operator, as some services name a new item.
+  Pending: { label: 'En attente', tone: () => AMBER },
   Assigned: { label: 'Assigné', tone: () => AMBER },
   InProgress: { label: 'En cours', tone: () => KestoTone.brandBright },
   Submitted: { label: 'Soumis', tone: () => AMBER },
@@ -50,9 +52,10 @@ export function opsPriorityLabel(priority: string): string {
   return PRIORITIES[priority] ?? 'Normale';
 }
 
-/** "École n° 1 · Students · priorité haute · k.t•••e". */
+/** "Lycée … · Students · priorité haute · k.t•••e"; "École n° 1 · …" when the school is not named. */
 export function opsItemLine(item: OperatorWorkItem): string {
-  const line = `École n° ${item.clientId} · ${item.importType} · priorité ${opsPriorityLabel(item.priority).toLowerCase()}`;
+  const school = item.schoolName?.trim() || `École n° ${item.clientId}`;
+  const line = `${school} · ${item.importType} · priorité ${opsPriorityLabel(item.priority).toLowerCase()}`;
   return item.assignedToMasked ? `${line} · ${item.assignedToMasked}` : line;
 }
 

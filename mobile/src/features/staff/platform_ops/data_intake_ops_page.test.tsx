@@ -52,6 +52,7 @@ describe('work item rules', () => {
       { priority: 'Urgent', assignedToMasked: 'k.t•••e' },
       'École n° 4 · Students · priorité urgente · k.t•••e',
     ],
+    [{ schoolName: 'Collège Horizon' }, 'Collège Horizon · Students · priorité normale'],
   ])('the line of %j', (map, line) => {
     expect(opsItemLine(item(map))).toBe(line);
   });
@@ -59,6 +60,7 @@ describe('work item rules', () => {
   test.each([
     ['Submitted', 'Soumis', false],
     ['New', 'Nouveau', true],
+    ['Pending', 'En attente', false],
     ['NeedsCorrection', 'À corriger', true],
     ['Paused', 'Paused', false],
   ])('%j reads %j; may be taken in charge: %s', (status, label, claim) => {

@@ -10,6 +10,7 @@ import {
   filterWallets,
   movementSubtitle,
   movementTitle,
+  movementWords,
   todoCount,
   unitsFromText,
   unitsRefusal,
@@ -92,10 +93,19 @@ describe('console counts and texts', () => {
       '01/12/2026 08:05 · Retrait',
     ],
     [{ units: 0, reasonCode: 'FIX' }, '+0 SMS', '— · FIX'],
-    [{ units: 5, entryType: 'Credit' }, '+5 SMS', '— · Credit'],
+    [{ units: 5, entryType: 'Credit' }, '+5 SMS', '— · Crédit'],
+    [{ units: 500, entryType: 'Credit', reasonCode: 'TOPUP' }, '+500 SMS', '— · Recharge'],
+    [{ units: -12, entryType: 'Consumption' }, '-12 SMS', '— · Consommation'],
   ])('movement %j', (json, title, subtitle) => {
     const entry = smsWalletLedgerEntryFromJson(json);
     expect(movementTitle(entry)).toBe(title);
     expect(movementSubtitle(entry)).toBe(subtitle);
+  });
+
+  test('a movement’s words follow the locale', () => {
+    const english = (_fr: string, en: string) => en;
+    const entry = smsWalletLedgerEntryFromJson({ units: -12, entryType: 'Consumption' });
+    expect(movementSubtitle(entry, english)).toBe('— · Consumption');
+    expect(movementWords('TOPUP', english)).toBe('Top-up');
   });
 });

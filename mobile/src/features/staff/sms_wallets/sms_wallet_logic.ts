@@ -93,12 +93,38 @@ export function movementTitle(entry: SmsWalletLedgerEntry): string {
   return `${entry.units >= 0 ? '+' : ''}${entry.units} SMS`;
 }
 
-/** "dd/MM/yyyy HH:mm" of the instant as the server wrote it (UTC), then the movement's words. */
-export function movementSubtitle(entry: SmsWalletLedgerEntry): string {
+/** The wallet service's movement kinds and reasons, in words (French, English). */
+const MOVEMENT_WORDS: Readonly<Record<string, readonly [string, string]>> = {
+  credit: ['Crédit', 'Credit'],
+  consumption: ['Consommation', 'Consumption'],
+  debit: ['Débit', 'Debit'],
+  adjustment: ['Ajustement', 'Adjustment'],
+  topup: ['Recharge', 'Top-up'],
+  reservation: ['Réservation', 'Reservation'],
+  release: ['Libération', 'Release'],
+  refund: ['Remboursement', 'Refund'],
+  overdraft: ['Découvert', 'Overdraft'],
+};
+
+/** Chooses the French or the English words, as the locale does. */
+export type PickWords = (fr: string, en: string) => string;
+const FRENCH: PickWords = (fr) => fr;
+
+/** A movement's kind or reason code in words; a code the service adds later shows as received. */
+export function movementWords(code: string, pick: PickWords = FRENCH): string {
+  const words = MOVEMENT_WORDS[code.toLowerCase().replace(/[\s_-]/g, '')];
+  return words ? pick(words[0], words[1]) : code;
+}
+
+/**
+ * "dd/MM/yyyy HH:mm" of the instant as the server wrote it (UTC), then the movement's comment, or
+ * its reason, or its kind, in words.
+ */
+export function movementSubtitle(entry: SmsWalletLedgerEntry, pick: PickWords = FRENCH): string {
   const at = entry.createdAtUtc;
   const when =
     at === undefined
       ? '—'
       : `${pad2(at.getUTCDate())}/${pad2(at.getUTCMonth() + 1)}/${at.getUTCFullYear()} ${pad2(at.getUTCHours())}:${pad2(at.getUTCMinutes())}`;
-  return `${when} · ${entry.comment ?? entry.reasonCode ?? entry.entryType}`;
+  return `${when} · ${entry.comment ?? movementWords(entry.reasonCode ?? entry.entryType, pick)}`;
 }

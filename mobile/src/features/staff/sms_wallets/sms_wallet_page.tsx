@@ -18,6 +18,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import type { SmsWalletApi } from '../../../services/communications/sms_wallet_api';
 import {
@@ -176,6 +177,7 @@ export interface SmsWalletPageProps {
 
 /** One school's SMS wallet: its figures, its latest movements and, when allowed, its management. */
 export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWalletPageProps) {
+  const texts = useAppLocalizations();
   const [detail, setDetail] = useState<StaffLoad<SmsWalletDetail>>(StaffLoad.loading);
   const writing = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
@@ -342,7 +344,7 @@ export function SmsWalletPage({ api, wallet: given, canManage, embedded }: SmsWa
                     key={entry.id}
                     testId={`movement-${index}`}
                     title={movementTitle(entry)}
-                    subtitle={movementSubtitle(entry)}
+                    subtitle={movementSubtitle(entry, (fr, en) => texts.pick(fr, en))}
                     icon={entry.units < 0 ? <NorthEastRounded /> : <SouthWestRounded />}
                     pillText={`solde ${entry.balanceAfter}`}
                     pillColor={KestoTone.muted}

@@ -6,7 +6,10 @@ import {
   SmsWalletApiException,
 } from '../../../services/communications/sms_wallet_api';
 import { platformPerTest } from '../../../testing/platform_per_test';
-import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
+import {
+  phoneScreenHeight,
+  showLocalizedStackPage,
+} from '../../../testing/staff_stack_test_support';
 import { SmsWalletPage } from './sms_wallet_page';
 import { SmsWalletsPage } from './sms_wallets_page';
 
@@ -15,7 +18,7 @@ const fake = platformPerTest();
 test('two taps on a top-up decision before a redraw open one question', async () => {
   onTestFinished(phoneScreenHeight());
   await fake.signIn('plateforme@demo.ci');
-  await showStaffStackPage(<SmsWalletsPage />);
+  await showLocalizedStackPage(<SmsWalletsPage />);
   const approve = await screen.findByTestId('todo-approve-topup-2', undefined, { timeout: 20_000 });
   fireEvent.click(approve);
   fireEvent.click(approve);
@@ -28,7 +31,9 @@ test('units past the bound of one operation are refused in words, in the sheet a
   await fake.signIn('plateforme@demo.ci');
   const api = new SmsWalletApi();
   const [wallet] = (await api.fetchWallets()).wallets;
-  await showStaffStackPage(<SmsWalletPage api={api} wallet={wallet} canManage embedded={false} />);
+  await showLocalizedStackPage(
+    <SmsWalletPage api={api} wallet={wallet} canManage embedded={false} />,
+  );
   fireEvent.click(await screen.findByTestId('wallet-credit', undefined, { timeout: 20_000 }));
   const units = await screen.findByLabelText('Nombre d’unités SMS');
   fireEvent.change(screen.getByLabelText('Motif (obligatoire)'), { target: { value: 'Geste' } });

@@ -18,6 +18,7 @@ import { withOpacity } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { formatDateTimeShort } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { failureWords } from '../../../l10n/failure_words';
 import {
@@ -27,7 +28,6 @@ import {
   NotificationsMonitorApi,
   STATUS_NAMES,
 } from '../../../services/communications/notifications_monitor_api';
-import { sanitizeRawText } from '../../../services/security/metadata_masking';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useStillShown } from '../../../widgets/use_still_shown';

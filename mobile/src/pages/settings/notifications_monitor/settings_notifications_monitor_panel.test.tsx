@@ -205,7 +205,7 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
   test('a double tap on "Force retry" asks once and sends one retry, then reloads', async () => {
     await openMonitor();
     chip('Failures');
-    const tile = await screen.findByTestId('monitor-item-msg/1');
+    const tile = await screen.findByTestId('monitor-item-msg/9');
     fireEvent.click(within(tile).getByRole('button', { name: 'Actions' }));
     const retry = await screen.findByRole('menuitem', { name: 'Force retry' });
     fireEvent.click(retry);
@@ -213,7 +213,7 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
     await screen.findByText('Relancer immédiatement cette notification ?');
     for (const confirm of screen.getAllByTestId('sheet-confirm')) fireEvent.click(confirm);
     await screen.findByText('Action exécutée.');
-    expect(requestsTo('POST', `${ADMIN}/msg%2F1/retry`).map((request) => request.body)).toEqual([
+    expect(requestsTo('POST', `${ADMIN}/msg%2F9/retry`).map((request) => request.body)).toEqual([
       '{}',
     ]);
     await waitFor(() => expect(requestsTo('GET', `${ADMIN}/overview`)).toHaveLength(2));

@@ -11,8 +11,8 @@ import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { formatDate, formatDayMonthTime, pad2 } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { sanitizeMetadataJson } from 'varnelo_shared/security/metadata_masking';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
-import { sanitizeMetadataJson } from '../../../services/security/metadata_masking';
 import type {
   SecurityAdminEventDto,
   SecurityAdminEventsPageDto,

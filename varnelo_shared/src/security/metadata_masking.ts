@@ -8,6 +8,9 @@ const SECRET_KEY_PARTS = [
   'secret',
   'password',
   'otp',
+  // One-time codes under their other names.
+  'onetime',
+  'passcode',
   'authorization',
   'pin',
   'key',
