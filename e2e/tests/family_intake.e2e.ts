@@ -152,7 +152,10 @@ describe('family dossiers and the family wizard', () => {
         503,
         'Le service financier est indisponible pour le moment. Rien n’a été inventé : réessayez.',
       ],
-      [500, 'L’action a été refusée.'],
+      [
+        500,
+        'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+      ],
     ] as const) {
       await control('/__test/fail', { path: FAMILY, status, body: '{}' });
       await page.getByTestId('fam-control').click();

@@ -89,15 +89,21 @@ describe('a screen offers only what its account may do', () => {
   });
 
   test('censeur@demo.ci and adjoint@demo.ci open every quick action of their home', async () => {
-    // The academic lead holds none of the incidents, profile, imports or documents rights.
-    expect(await quickActionsOf('censeur@demo.ci')).toEqual([]);
-    const offered = await quickActionsOf('adjoint@demo.ci');
-    expect(offered).not.toContain('quick-incidents');
-    expect(offered).not.toContain('quick-declare');
-    expect(offered).toContain('quick-profile');
-    for (const id of offered) {
+    // The academic lead reads the school's profile and holds none of the incidents, imports or
+    // documents rights.
+    const byAccount = {
+      'censeur@demo.ci': await quickActionsOf('censeur@demo.ci'),
+      'adjoint@demo.ci': await quickActionsOf('adjoint@demo.ci'),
+    };
+    expect(byAccount['censeur@demo.ci']).toEqual(['quick-profile']);
+    expect(byAccount['adjoint@demo.ci']).not.toContain('quick-incidents');
+    expect(byAccount['adjoint@demo.ci']).not.toContain('quick-declare');
+    expect(byAccount['adjoint@demo.ci']).toContain('quick-profile');
+    for (const [account, id] of Object.entries(byAccount).flatMap(([account, ids]) =>
+      ids.map((id) => [account, id] as const),
+    )) {
       const app = await openApp(browser(), 'all', SCHOOL_MORE_TAB, {
-        signedInAs: 'adjoint@demo.ci',
+        signedInAs: account,
         keepPlatformState: true,
       });
       await app.page.getByTestId(id).click({ timeout: 30_000 });

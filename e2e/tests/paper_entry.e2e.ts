@@ -389,7 +389,7 @@ describe('grade entry', () => {
     await submit.click();
     // Away from the snack bar, which would not hide under the pointer.
     await page.mouse.move(0, 0);
-    await expect.poll(() => snackText(page)).toBe('Échec simulé');
+    await expect.poll(() => snackText(page)).toBe('Échec simulé.');
     expect(
       await page
         .locator('.MuiSnackbarContent-root')

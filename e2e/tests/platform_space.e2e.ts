@@ -63,8 +63,8 @@ describe('platform workspace', () => {
     for (const [index, label] of labels.entries()) {
       expect(await app.page.getByTestId(`platform-tab-${index}`).innerText()).toContain(label);
     }
-    // Critical and high items of the 30-item queue.
-    await expect.poll(() => app.page.getByTestId('alerts-badge').innerText()).toBe('15');
+    // Critical and high items of the 27-item queue.
+    await expect.poll(() => app.page.getByTestId('alerts-badge').innerText()).toBe('14');
     await expect.poll(() => app.page.getByTestId(/^today-action-/).count()).toBe(5);
     expect(
       await app.page
@@ -72,7 +72,7 @@ describe('platform workspace', () => {
         .first()
         .innerText(),
     ).toContain('Critique');
-    await app.page.getByRole('button', { name: 'Voir les 30 alertes' }).click();
+    await app.page.getByRole('button', { name: 'Voir les 27 alertes' }).click();
     await expect.poll(() => title(app).innerText()).toBe('Alertes');
     await app.page
       .getByText(/^Argent · \d+$/)
