@@ -7,8 +7,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import {
   type AccessState,
-  DOSSIER_PERSON_ID,
-  DOSSIER_UNAVAILABLE_ID,
+  dossierCheckOf,
   LAST_ADMIN_ID,
   LOCKED_AND_DISABLED_ID,
   NAMED_ACCESS,
@@ -346,13 +345,14 @@ const DEPENDENCY_REPORT = {
 
 /** The answer of the setup dossier check for a person, when it refuses. */
 export function dependencyRefusal(clientUserId: number): FakeResponse | undefined {
-  if (clientUserId === DOSSIER_PERSON_ID || clientUserId === DOSSIER_AGENT_ID)
+  const check = dossierCheckOf(clientUserId);
+  if (check === 'engaged' || clientUserId === DOSSIER_AGENT_ID)
     return json(409, {
       error: 'onboarding_dependency',
       message: 'Personne engagée dans un dossier de mise en service ouvert.',
       dependencies: DEPENDENCY_REPORT,
     });
-  if (clientUserId === DOSSIER_UNAVAILABLE_ID)
+  if (check === 'unavailable')
     return json(503, {
       error: 'onboarding_dependency',
       message: 'La vérification des dossiers de mise en service est indisponible.',

@@ -1,5 +1,10 @@
 import { forSchool, idParam, signedIn } from '../client/school_guard';
-import { BINDING_SUBJECTS, type ClassSubject, PROGRESS_SUBJECTS } from '../demo/curriculum_seed';
+import {
+  BINDING_SUBJECTS,
+  type ClassSubject,
+  isFirstBindingClass,
+  PROGRESS_SUBJECTS,
+} from '../demo/curriculum_seed';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
   daysFrom,
@@ -350,9 +355,7 @@ export function seedLargeCurriculumSchool(platform: FakePlatformState, count: nu
   const state = states.get(platform);
   if (!state) throw new Error('The curriculum area is not registered on this platform.');
   const grades = gradeService(platform);
-  const model = grades.classes.find(
-    (schoolClass) => schoolClass.id === BINDING_SUBJECTS.maths3e.classId,
-  );
+  const model = grades.classes.find((schoolClass) => isFirstBindingClass(schoolClass.id));
   if (!model) throw new Error('The demo school has lost the class of its first binding.');
   const bindings = seededRows();
   const progress = seededProgressRows(new Date());

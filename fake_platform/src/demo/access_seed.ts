@@ -19,6 +19,12 @@ export const LAST_ADMIN_ID = 1001;
 export const DOSSIER_PERSON_ID = 1203;
 /** A teacher whose dossier check cannot be made (the setup service is down for them). */
 export const DOSSIER_UNAVAILABLE_ID = 1204;
+/** What the setup dossier check finds for a person: engaged in an open dossier, or no answer. */
+export function dossierCheckOf(clientUserId: number): 'engaged' | 'unavailable' | undefined {
+  if (clientUserId === DOSSIER_PERSON_ID) return 'engaged';
+  if (clientUserId === DOSSIER_UNAVAILABLE_ID) return 'unavailable';
+  return undefined;
+}
 /** A locked teacher whose account was also disabled: unlocking leaves it disabled. */
 export const LOCKED_AND_DISABLED_ID = 1206;
 
