@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
-import { OperatorWorkItem } from 'varnelo_shared/setup/setup_models';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
+} from 'fake_platform/testing/admin_test_platform';
+import { OperatorWorkItem } from 'varnelo_shared/setup/setup_models';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
