@@ -232,8 +232,19 @@ function qualifiedName(unit: Unit): string {
       ? `${holder.name.text}.`
       : holder !== undefined && isUnit(holder)
         ? `${qualifiedName(holder)} › `
-        : '';
+        : `${objectName(unit) ?? ''}`;
   return `${prefix}${nameOf(unit)}`;
+}
+
+/** The constant an object literal holding the unit is given to, with a dot (`operations.`). */
+function objectName(unit: Unit): string | undefined {
+  const property = unit.parent;
+  if (!ts.isPropertyAssignment(property) || !ts.isObjectLiteralExpression(property.parent))
+    return undefined;
+  const holder = property.parent.parent;
+  return ts.isVariableDeclaration(holder) && ts.isIdentifier(holder.name)
+    ? `${holder.name.text}.`
+    : undefined;
 }
 
 function where(path: string, node: ts.Node): string {
@@ -745,39 +756,75 @@ interface KeyContext {
 }
 
 type KeyFrom =
-  | { kind: 'param'; fn: ts.SignatureDeclaration; index: number; path: string[]; optional: boolean }
+  | {
+      kind: 'param';
+      fn: ts.SignatureDeclaration;
+      index: number;
+      path: string[];
+      optional: boolean;
+      /** A new key is made when the caller gives none (a default, `key ?? randomUuidV4()`). */
+      madeWhenMissing: boolean;
+    }
   | { kind: 'fresh' }
   | { kind: 'held' };
 
-/** Where a key's value comes from: a parameter (and its member), a new key, a key held. */
+/**
+ * Where a key's value comes from: a parameter (and its member), a new key, a key held. A key
+ * spelt from another (`${key}:main`) comes from that one.
+ */
 function keyFrom(node: ts.Expression, makers: ReadonlySet<string>, depth = 0): KeyFrom | undefined {
   if (depth > 6) return undefined;
   const expression = strip(node);
   const next = (inner: ts.Expression) => keyFrom(inner, makers, depth + 1);
   if (ts.isBinaryExpression(expression)) {
     const operator = expression.operatorToken.kind;
+    if (operator === ts.SyntaxKind.PlusToken)
+      return [next(expression.left), next(expression.right)].find((side) => side !== undefined);
     if (operator !== ts.SyntaxKind.QuestionQuestionToken && operator !== ts.SyntaxKind.BarBarToken)
       return undefined;
     const left = next(expression.left);
-    if (left?.kind === 'param') return { ...left, optional: true };
+    if (left?.kind === 'param')
+      return {
+        ...left,
+        optional: true,
+        madeWhenMissing: left.madeWhenMissing || next(expression.right)?.kind === 'fresh',
+      };
     return left ?? next(expression.right);
   }
   if (ts.isConditionalExpression(expression)) {
     const sides = [next(expression.whenTrue), next(expression.whenFalse)];
     const given = sides.find((side) => side !== undefined && side.kind !== 'fresh');
-    if (given?.kind === 'param') return { ...given, optional: true };
+    if (given?.kind === 'param')
+      return {
+        ...given,
+        optional: true,
+        madeWhenMissing: given.madeWhenMissing || sides.some((side) => side?.kind === 'fresh'),
+      };
     return given ?? sides.find((side) => side !== undefined);
+  }
+  if (ts.isTemplateExpression(expression)) {
+    for (const span of expression.templateSpans) {
+      const from = next(span.expression);
+      if (from !== undefined) return from;
+    }
+    return undefined;
   }
   if (ts.isIdentifier(expression)) {
     const found = declared(expression.text, expression);
-    if (found?.kind === 'param')
+    if (found?.kind === 'param') {
+      const initializer = found.fn.parameters[found.index]?.initializer;
       return {
         kind: 'param',
         fn: found.fn,
         index: found.index,
         path: found.path,
         optional: found.optional,
+        madeWhenMissing:
+          found.path.length === 0 &&
+          initializer !== undefined &&
+          next(initializer)?.kind === 'fresh',
       };
+    }
     if (found?.kind !== 'var') return undefined;
     const { initializer } = found.declaration;
     if (initializer === undefined) return undefined;
@@ -899,6 +946,8 @@ interface KeyPlace {
   index: number;
   path: string[];
   optional: boolean;
+  /** The unit makes a new key when its caller gives none. */
+  madeWhenMissing?: boolean;
 }
 
 interface UnitFacts {
@@ -927,7 +976,12 @@ function placesFrom(
   for (const value of values) {
     const from = keyOf(value, makers);
     if (from?.kind === 'param' && from.fn === unit)
-      places.push({ index: from.index, path: from.path, optional: from.optional });
+      places.push({
+        index: from.index,
+        path: from.path,
+        optional: from.optional,
+        madeWhenMissing: from.madeWhenMissing,
+      });
   }
   return places;
 }
@@ -1348,6 +1402,8 @@ function judgeWrites(facts: FileFacts, context: KeyContext): string[] {
     }
     if (fresh) findings.push(`${at}: makes its write's key itself, where the user's action is not`);
     else if (unkeyed) findings.push(`${at}: sends a write without its key`);
+    else if (unit.places.some((place) => place.madeWhenMissing))
+      findings.push(`${at}: ${MADE_WHEN_MISSING}`);
     else if (
       unit.isPublic &&
       !picksMethod(unit.unit) &&
@@ -1392,7 +1448,13 @@ function isInside(node: ts.Node, outer: ts.Node): boolean {
   return node.pos >= outer.pos && node.end <= outer.end;
 }
 
-/** The calls that hand a unit taking a key one made where the user's action is not. */
+const MADE_WHEN_MISSING = "makes its write's key itself when its caller gives none";
+
+/**
+ * The calls that hand a unit taking a key one made where the user's action is not, and the units
+ * that hand a key on to one taking a key (a wrapper, an interface's implementation) but make one
+ * when their caller gives none.
+ */
 function judgeCallers(
   files: ReadonlyMap<string, ts.SourceFile>,
   keyTakers: Map<string, KeyPlace[]>,
@@ -1404,22 +1466,29 @@ function judgeCallers(
     for (const call of indexOf(file).calls)
       if (call.arguments.length > 0) calls.push({ path, call });
   }
-  // A unit that hands its own key on to one taking a key takes a key as well (a hook, a wrapper).
+  const findings: string[] = [];
+  // A unit that hands its own key on to one taking a key takes a key as well (a hook, a wrapper,
+  // the implementation of an interface its callers hold): it is reached by its name.
+  // Each unit is judged once, whatever other unit bears its name.
+  const judged = new Set<Unit>();
   let grown = true;
   while (grown) {
     grown = false;
-    for (const { call } of calls) {
+    for (const { path, call } of calls) {
       const places = keyTakers.get(calleeName(call));
       if (places === undefined) continue;
       const unit = unitOf(call);
-      if (unit === undefined || keyTakers.has(nameOf(unit))) continue;
+      if (unit === undefined || judged.has(unit)) continue;
       const own = placesFrom(unit, argumentsAt(call, places), makers);
       if (own.length === 0) continue;
+      judged.add(unit);
+      if (own.some((place) => place.madeWhenMissing))
+        findings.push(`${where(path, unit)}: ${MADE_WHEN_MISSING}`);
+      if (keyTakers.has(nameOf(unit))) continue;
       keyTakers.set(nameOf(unit), own);
       grown = true;
     }
   }
-  const findings: string[] = [];
   for (const { path, call } of calls) {
     const name = calleeName(call);
     const places = keyTakers.get(name);
