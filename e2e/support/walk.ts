@@ -59,10 +59,11 @@ interface Place {
 const EXITS =
   /^(se déconnecter|déconnexion|log ?out|sign ?out|retour|back|fermer|close|annuler|cancel|langue|language)|^(english|français)$/i;
 
-// The buttons that write, by their first word or their test id: never pressed, on a page as in a
-// sheet. A quick action that only opens a page ("Encaisser", "Relancer") is not among them.
+// The buttons that write, by their first words or their test id: never pressed, on a page as in a
+// sheet. A quick action that only opens a page ("Encaisser", "Relancer") is not among them. What a
+// label hides is caught by what the walk sends.
 export const WRITE_WORDS =
-  /^(enregistrer|supprimer|accorder|valider|envoyer|publier|approuver|rejeter|refuser|confirmer|bloquer|débloquer|verrouiller|déverrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|exécuter|appliquer|générer|soumettre|clôturer|écarter|émettre|signer|anonymiser|transmettre|effacer|quitter|rejoindre|save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|block|unblock|lock|unlock|reset|revoke|archive|restore|deactivate|activate|disable|enable|pay|apply|generate|sign|erase|leave|join)\b/i;
+  /^(enregistrer|supprimer|accorder|valider|envoyer|publier|approuver|rejeter|refuser|confirmer|bloquer|débloquer|verrouiller|déverrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|exécuter|appliquer|générer|soumettre|clôturer|écarter|émettre|signer|anonymiser|transmettre|effacer|quitter|rejoindre|démarrer|commencer|vérifier|libérer|prendre en charge|tout marquer|save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|block|unblock|lock|unlock|reset|revoke|archive|restore|deactivate|activate|disable|enable|pay|apply|generate|sign|erase|leave|join|start|check|release|claim|mark all)\b/i;
 export const WRITE_TEST_IDS =
   /(^|[-_])(save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|revoke|archive|restore|deactivate|activate|pay|sign|issue|erase|leave|join)([-_]|$)/i;
 

@@ -58,7 +58,7 @@ export const WALK_GROUPS = {
       expected: [
         { call: /^GET \/api\/setup\/school\/readiness$/, status: 404 },
         { call: /^GET \/api\/setup\/onboarding\/case$/, status: 404 },
-        { call: /^GET \/api\/client\/students\/directory\/summary$/, status: 404 },
+        { call: /^GET \/api\/client\/students\/directory\/summary$/, status: 403 },
       ],
     },
     { identifier: 'bloque@demo.ci', edition: 'all', door: 'school' },
@@ -71,7 +71,7 @@ export const WALK_GROUPS = {
       edition: 'all',
       door: 'school',
       // The teacher space says that the school holds no teacher record for the account.
-      expected: [{ call: /^GET \/api\/grade\/teachers\/me\/home$/, status: 404 }],
+      expected: [{ call: /^GET \/api\/grade\/teachers\/me\/home$/, status: 403 }],
     },
   ],
   multiTeacher: [

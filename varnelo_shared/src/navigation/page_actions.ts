@@ -371,7 +371,11 @@ export const PAGE_ACTIONS = {
   },
   subjectCatalogCreate: { needs: ['courses.create'], sends: ['POST /api/grade/courses'] },
   /** The grades tab's doors: the teacher's own roll call, and the paper collection documents. */
-  teacherAttendance: { needs: ['attendance.take'] },
+  teacherAttendance: {
+    needs: ['attendance.take'],
+    // A slot's sheet is opened, or made empty when none is there yet: no mark is written.
+    reads: ['POST /api/grade/teachers/me/attendance/sheet'],
+  },
   collectionFormsRead: {
     needs: ['collection_forms.read', 'settings.manage', 'grades.paper.entry'],
   },
@@ -430,6 +434,28 @@ export const PAGE_ACTIONS = {
   studioSegmentPreview: {
     needs: ['communications.segments.read'],
     reads: [`POST ${COMMUNICATIONS}/segments/:id/preview`],
+  },
+  /** Reads sent by another method than GET: previews, summaries, signed addresses. */
+  dunningPreview: {
+    needs: ['treasury.collection.remind'],
+    reads: ['POST /api/treasury/finance/dunning/preview'],
+  },
+  userAccessChildren: {
+    needs: ['user_access.read'],
+    reads: ['POST /api/client/user-access/clients/:clientId/parents/children-summary'],
+  },
+  contractTemplatePreview: {
+    needs: ['contracts.manage'],
+    reads: ['POST /api/setup/contract-documents/templates/:id/preview'],
+  },
+  academyMedia: {
+    needs: [
+      'learner.autonomous.access',
+      'pallendo.family.access',
+      'learner.portal.access',
+      'family.portal.access',
+    ],
+    reads: ['POST /api/academy/media/:assetId/ticket'],
   },
   /** The learner home's fees tile. */
   learnerPayments: { needs: ['guardian.payments.read'] },
