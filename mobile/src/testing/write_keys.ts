@@ -483,6 +483,8 @@ interface Analysis {
   keyTakers: Map<string, KeyPlace[]>;
   /** The names of the public units that send a write. */
   senders: Set<string>;
+  /** The public units that send a write, each in its file. */
+  sending: Array<{ path: string; unit: Unit }>;
 }
 
 const analyses = new WeakMap<Sources, Analysis>();
@@ -496,6 +498,7 @@ function analyse(sources: Sources): Analysis {
   const writeFindings: string[] = [];
   const keyTakers = new Map<string, KeyPlace[]>();
   const senders = new Set<string>();
+  const sending: Array<{ path: string; unit: Unit }> = [];
   const first = new Map<string, FileFacts>();
   const exported = new Map<string, UnitFacts>();
   for (const [path, file] of files) {
@@ -526,12 +529,15 @@ function analyse(sources: Sources): Analysis {
         unit.sites.some((each) => each.generic)
       )
         continue;
-      if (unit.isPublic) senders.add(nameOf(unit.unit));
+      if (unit.isPublic) {
+        senders.add(nameOf(unit.unit));
+        sending.push({ path, unit: unit.unit });
+      }
       if (unit.places.length > 0) keyTakers.set(nameOf(unit.unit), unit.places);
     }
   }
   const callerFindings = judgeCallers(files, keyTakers, makers);
-  const analysis = { files, writeFindings, callerFindings, keyTakers, senders };
+  const analysis = { files, writeFindings, callerFindings, keyTakers, senders, sending };
   analyses.set(sources, analysis);
   return analysis;
 }
@@ -678,6 +684,11 @@ export function writeUnits(sources: Sources): {
 } {
   const { files, senders, keyTakers } = analyse(sources);
   return { files, writers: new Set([...senders, ...keyTakers.keys()]) };
+}
+
+/** The public units of the sources that send a write, each in its file. */
+export function sendingUnits(sources: Sources): ReadonlyArray<{ path: string; unit: Unit }> {
+  return analyse(sources).sending;
 }
 
 /** The service units that send a write around the path, and the calls that hand them a new key. */

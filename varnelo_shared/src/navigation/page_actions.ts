@@ -328,17 +328,30 @@ export const PAGE_ACTIONS = {
   /** The security batch jobs: followed, retried, cancelled. */
   batchOpsRead: { needs: ['security.batch.ops.read', 'security.ops.read'] },
   batchRetry: {
-    needs: ['security.batch.retry_failed'],
+    needs: ['security.batch.retry_failed', 'security.batch.manage'],
     sends: ['POST /api/security/batch-jobs/:jobId/retry-failed'],
   },
   batchCancel: {
-    needs: ['security.batch.cancel'],
+    needs: ['security.batch.cancel', 'security.batch.manage'],
     sends: ['POST /api/security/batch-jobs/:jobId/cancel'],
   },
   /** The school directory's writes: schools and their people. */
   clientsManage: {
     needs: CLIENT_MANAGERS,
     sends: ['POST /api/client', 'PUT /api/client/:clientId'],
+  },
+  /** The platform's own team: invited, cut off, given back, its roles and second factor set. */
+  platformTeamManage: {
+    needs: ['platform.internal_users.manage', 'platform.users.manage'],
+    sends: [
+      'POST /api/platform/internal-users/:userId/invite',
+      'POST /api/platform/internal-users/:userId/deactivate',
+      'POST /api/platform/internal-users/:userId/reactivate',
+      'POST /api/platform/internal-users/:userId/require-2fa',
+      'POST /api/platform/internal-users/:userId/reset-password',
+      'POST /api/platform/internal-users/:userId/revoke-sessions',
+      'PUT /api/platform/internal-users/:userId/platform-roles',
+    ],
   },
   /** The platform's roles and their rights. */
   rolesEdit: {
