@@ -107,7 +107,6 @@ const NOT_YET_SWEPT = [
   'mobile/src/features/staff/imports/team_entry_page.tsx',
   'mobile/src/features/staff/platform_consoles/geo_referential_pages.tsx',
   'mobile/src/features/staff/platform_ops/roles_page.tsx',
-  'mobile/src/features/staff/platform_ops/security_console_page.tsx',
   'mobile/src/features/staff/platform/pilot_pages.tsx',
   'mobile/src/features/staff/platform/school_invoices_page.tsx',
   'mobile/src/features/staff/school/family_pages.tsx',

@@ -166,6 +166,11 @@ export const PAGE_ACTIONS = {
   notificationsMonitor: { needs: ['notifications.monitor.read'] },
   /** The security console's sessions and journal. */
   securityConsole: { needs: SECURITY_CONSOLE_READERS },
+  /** Another person's session, cut from the security console. */
+  sessionCut: {
+    needs: ['security.admin.sessions.revoke', 'platform.security.console', 'settings.manage'],
+    sends: ['POST /api/security/admin/sessions/:sessionId/revoke'],
+  },
   /** The school's security policy on the own sessions page: read it, change it. */
   tenantPolicyRead: { needs: SECURITY_CONSOLE_READERS },
   tenantPolicyEdit: {
