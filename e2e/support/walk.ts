@@ -32,8 +32,8 @@ export interface WalkOptions {
   taps: number;
   /** The refusals the README promises this account: each must be met, none hides another answer. */
   expectedAnswers?: readonly ExpectedRefusal[];
-  /** Told each page the walk stands on, by its path. */
-  onPage?: (path: string) => void;
+  /** Told each page the walk stands on, by its path, and whether a tap led there. */
+  onPage?: (path: string, byTap: boolean) => void;
 }
 
 /** One control as the page shows it: found again by its key and its rank among equal keys. */
@@ -60,10 +60,11 @@ const EXITS =
   /^(se déconnecter|déconnexion|log ?out|sign ?out|retour|back|fermer|close|annuler|cancel|langue|language)|^(english|français)$/i;
 
 // The buttons that write, by their first words or their test id: never pressed, on a page as in a
-// sheet. A quick action that only opens a page ("Encaisser", "Relancer") is not among them. What a
-// label hides is caught by what the walk sends.
+// sheet. A quick action that only opens a page ("Encaisser", "Relancer") is not among them; an
+// unread message is, since opening it marks it read. What a label hides is caught by what the
+// walk sends.
 export const WRITE_WORDS =
-  /^(enregistrer|supprimer|accorder|valider|envoyer|publier|approuver|rejeter|refuser|confirmer|bloquer|débloquer|verrouiller|déverrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|exécuter|appliquer|générer|soumettre|clôturer|écarter|émettre|signer|anonymiser|transmettre|effacer|quitter|rejoindre|démarrer|commencer|vérifier|libérer|prendre en charge|tout marquer|save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|block|unblock|lock|unlock|reset|revoke|archive|restore|deactivate|activate|disable|enable|pay|apply|generate|sign|erase|leave|join|start|check|release|claim|mark all)\b/i;
+  /^(enregistrer|supprimer|accorder|valider|envoyer|publier|approuver|rejeter|refuser|confirmer|bloquer|débloquer|verrouiller|déverrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|exécuter|appliquer|générer|soumettre|clôturer|écarter|émettre|signer|anonymiser|transmettre|effacer|quitter|rejoindre|démarrer|commencer|vérifier|libérer|prendre en charge|tout marquer|non lu|à revoir|je savais|save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|block|unblock|lock|unlock|reset|revoke|archive|restore|deactivate|activate|disable|enable|pay|apply|generate|sign|erase|leave|join|start|check|release|claim|mark all|unread)\b/i;
 export const WRITE_TEST_IDS =
   /(^|[-_])(save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|revoke|archive|restore|deactivate|activate|pay|sign|issue|erase|leave|join)([-_]|$)/i;
 
@@ -524,6 +525,9 @@ interface Step {
   label: string;
 }
 
+/** The pages an ended session shows. */
+const SIGNED_OUT = new Set(['/login', '/family-login', '/tutor-login']);
+
 /** An id in a test id or an address: a number or a UUID. */
 const ID_LIKE = /[0-9a-f]{8}-[0-9a-f-]{27,}|\d+/gi;
 
@@ -606,7 +610,8 @@ export class AccountWalk {
     this.witness.where = this.where(path, label);
     const screen = await this.page.evaluate(screenInPage, FAILURE_SCREENS).catch(() => undefined);
     if (!screen) return;
-    this.options.onPage?.(screen.path);
+    // The landing page is where the sign-in leads, and a sign-in page where an ended session does.
+    this.options.onPage?.(screen.path, label !== undefined && !SIGNED_OUT.has(screen.path));
     if (screen.path === '/m/access-denied') this.witness.note('the access-denied page');
     for (const failure of screen.failureScreens) this.witness.note(`the ${failure} screen`);
     for (const shown of screen.texts) {
@@ -741,8 +746,7 @@ export class AccountWalk {
   }
 
   private signedOut(): boolean {
-    const path = new URL(this.page.url()).pathname;
-    return path === '/login' || path === '/family-login' || path === '/tutor-login';
+    return SIGNED_OUT.has(new URL(this.page.url()).pathname);
   }
 
   /** Taps the control `step` names; false when it is not on screen (or takes no tap). */

@@ -15,6 +15,8 @@ export interface WalkReport {
   /** The pages of the route tables of the editions the file walked, by pattern. */
   table: string[];
   reached: string[];
+  /** The pages of `reached` a tap led to (not a landing page, nor the sign-in of an ended session). */
+  tapped: string[];
 }
 
 /** The title of the walk files' suite: a file that holds it must report. */
@@ -79,7 +81,8 @@ export function judgeWalkReports(
   const table = [...new Set(reports.flatMap((report) => report.table))].sort();
   lines.push(`walk: ${reached.size} of ${table.length} pages reached by taps:`);
   for (const page of [...reached].sort()) lines.push(`  ${page}`);
-  const tapped = Object.keys(addressOnly).filter((page) => reached.has(page));
+  const byTap = new Set(reports.flatMap((report) => report.tapped));
+  const tapped = Object.keys(addressOnly).filter((page) => byTap.has(page));
   for (const page of tapped)
     lines.push(`walk: ${page} is named as opened by its address only, and a tap reaches it`);
   const failed = silent.length > 0 || tapped.length > 0;

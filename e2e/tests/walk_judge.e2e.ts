@@ -175,12 +175,18 @@ describe('the judges of the walk', () => {
     expect(unknownIds('http://127.0.0.1/api/planted/items/801', shown)).toEqual(unknown);
   });
 
-  const report = (file: string, group: string, reached: string[]): WalkReport => ({
+  const report = (
+    file: string,
+    group: string,
+    reached: string[],
+    tapped = reached.filter((page) => page !== '/login'),
+  ): WalkReport => ({
     file,
     group,
     groups: ['a', 'b'],
     table: ['/m/one', '/m/two', '/login'],
     reached,
+    tapped,
   });
 
   const both = ['a.ts', 'b.ts'];
@@ -204,14 +210,20 @@ describe('the judges of the walk', () => {
       true,
     ],
     [
-      'a page named as opened by address that a tap reaches',
+      'a page named as opened by address where a sign-in or an ended session leads',
       [report('a.ts', 'a', ['/m/one', '/login']), report('b.ts', 'b', ['/m/two'])],
+      both,
+      false,
+    ],
+    [
+      'a page named as opened by address that a tap reaches',
+      [report('a.ts', 'a', ['/m/one', '/login'], ['/login']), report('b.ts', 'b', ['/m/two'])],
       both,
       true,
     ],
     [
-      'such a page reached while one file ran alone',
-      [report('a.ts', 'a', ['/m/one', '/login'])],
+      'such a page tapped to while one file ran alone',
+      [report('a.ts', 'a', ['/m/one', '/login'], ['/login'])],
       ['a.ts'],
       true,
     ],
