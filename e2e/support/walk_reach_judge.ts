@@ -35,7 +35,6 @@ export const ADDRESS_ONLY: Readonly<Record<string, string>> = {
   '/reset-password': 'the reset link a mail carries',
   '/reset-password/otp': 'the code step of a reset asked from the sign-in, signed out',
   '/two-factor': 'the sign-in’s second step, before a session',
-  '/two-factor/setup': 'the sign-in’s second-step setup, before a session',
   '/m/home': 'the home dispatcher: passed through at sign-in, replaced by the account’s home',
   '/a/home': 'the purchase’s return address: it forwards to the learning home',
   '/security/batch-ops': 'an older address of the batch operations: it forwards to their page',
