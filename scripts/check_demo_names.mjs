@@ -33,14 +33,16 @@
 //   none of the generated pupils may bear it. A demo pupil's class counts in any spelling ('3ème
 //   A', '3eA'); the other classes bear the national level names any school uses ("Tle D").
 // - A demo account's e-mail, or any address at the demo accounts' domain, counts in any text.
-// - A constant imported from the seed counts where it is compared with (`===`, `case`) when it
-//   holds a demo person's or class's id or e-mail or names a demo person (`ISMAEL_STUDENT_ID`).
-//   The demo school's own constants (`DEMO_SCHOOL.clientId`) are the store's one school, not a
-//   person, and stay out.
+// - A value taken from the seed counts by what it holds where it is compared with (`===`,
+//   `case`): a branch on who. It is a constant imported from any module of the seed, a member of
+//   a namespace import (`seed.LAST_ADMIN_ID`) or a member of a seed object by literal keys
+//   (`DEMO_PUPILS[0].userId`), and it counts when it holds a demo person's or class's id or e-mail
+//   or names a demo person (`ISMAEL_STUDENT_ID`). The demo school's own constants
+//   (`DEMO_SCHOOL.clientId`) are the store's one school, not a person, and stay out.
 // - Comments never count. Tests (`*.test.ts(x)`), test gear (`testing/` folders) and the demo seed
 //   itself are out of scope.
-import { readFileSync } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 import { typeScriptFiles } from './lib.mjs';
@@ -81,9 +83,10 @@ const unaccented = (text) =>
 /**
  * The demo people, classes, accounts and school the seed holds, from its modules: `school` is
  * `fake_platform/src/demo/demo_school.ts`, `accounts` its `demo_accounts.ts`, `roles` its
- * `demo_roles.ts` (whose constants name people by their part).
+ * `demo_roles.ts` (whose constants name people by their part); `modules` every module of the
+ * seed by its name ("access_seed"), whose exported values an area may take.
  */
-export function demoFacts({ school, accounts, roles = {} }) {
+export function demoFacts({ school, accounts, roles = {}, modules = {} }) {
   const people = new Map();
   const add = (userId, firstName = '', lastName = '') => {
     const known = people.get(userId) ?? [];
@@ -162,13 +165,15 @@ export function demoFacts({ school, accounts, roles = {} }) {
   );
   // Any address at the demo accounts' domain is one of the demo's people, seeded or not.
   const emailDomains = new Set([...emails].map((email) => email.split('@')[1]));
-  // The values the seed's modules export, for a constant an area imports and compares with.
-  const constants = new Map();
-  for (const module of [school, accounts, roles]) {
-    for (const [name, value] of Object.entries(module)) {
-      if (typeof value === 'number' || typeof value === 'string') constants.set(name, value);
-    }
-  }
+  // What the seed's modules export, for a value an area imports.
+  const seedModules = new Map(
+    Object.entries({
+      ...modules,
+      demo_school: school,
+      demo_accounts: accounts,
+      demo_roles: roles,
+    }),
+  );
   return {
     people,
     fullNames,
@@ -183,7 +188,7 @@ export function demoFacts({ school, accounts, roles = {} }) {
     emailDomains,
     schoolClientId: school.DEMO_SCHOOL.clientId,
     tenantIds: new Set([school.DEMO_SCHOOL.tenantId.toLowerCase()]),
-    constants,
+    seedModules,
   };
 }
 
@@ -395,20 +400,85 @@ const KEYED_ID =
   /(?<=^|[:_/,|#=]|(?<![\p{L}])(?:stu|student|user|pupil|eleve|kid|child|parent|guardian|teacher|person)-)(\d+)(?=$|[:_/,|#=])/giu;
 const EMAIL = /[\p{L}\p{N}._%+-]+@([\p{L}\p{N}.-]+\.[\p{L}]+)/gu;
 
-/** The module a local name is imported from, for names imported from the demo seed. */
+/** The seed module a specifier names ("../demo/access_seed" → "access_seed"), if it is one. */
+function seedModuleOf(specifier) {
+  return /(^|\/)demo\//.test(specifier) ? basename(specifier).replace(/\.tsx?$/, '') : undefined;
+}
+
+/**
+ * What a file imports from the demo seed: each named import's module and exported name, and each
+ * namespace import's module.
+ */
 function demoImports(file) {
-  const imported = new Map();
+  const named = new Map();
+  const namespaces = new Map();
   for (const statement of file.statements) {
     if (!ts.isImportDeclaration(statement)) continue;
-    const from = statement.moduleSpecifier.text;
-    if (!/(^|\/)demo\//.test(from)) continue;
+    const module = seedModuleOf(statement.moduleSpecifier.text);
+    if (module === undefined) continue;
     const bindings = statement.importClause?.namedBindings;
+    if (bindings && ts.isNamespaceImport(bindings)) namespaces.set(bindings.name.text, module);
     if (!bindings || !ts.isNamedImports(bindings)) continue;
     for (const element of bindings.elements) {
-      imported.set(element.name.text, (element.propertyName ?? element.name).text);
+      named.set(element.name.text, { module, name: (element.propertyName ?? element.name).text });
     }
   }
-  return imported;
+  return { named, namespaces };
+}
+
+// The store's one school, which every area serves: its constants name no person.
+const SCHOOL_CONSTANTS = new Set(['DEMO_SCHOOL']);
+
+/**
+ * The value a seed reference stands for: an imported constant, a namespace's member, a seed
+ * object's member by literal keys; with the reference as written. Undefined for anything else,
+ * and for a value that is no number or text.
+ */
+function seedValueOf(node, imports, facts, file) {
+  const path = [];
+  let root = node;
+  for (;;) {
+    if (ts.isPropertyAccessExpression(root)) {
+      path.unshift(root.name.text);
+      root = root.expression;
+    } else if (ts.isElementAccessExpression(root)) {
+      const key = root.argumentExpression;
+      if (!ts.isNumericLiteral(key) && !ts.isStringLiteralLike(key)) return undefined;
+      path.unshift(key.text);
+      root = root.expression;
+    } else if (ts.isNonNullExpression(root) || ts.isParenthesizedExpression(root)) {
+      root = root.expression;
+    } else break;
+  }
+  if (!ts.isIdentifier(root)) return undefined;
+  let value;
+  let exported;
+  const namedImport = imports.named.get(root.text);
+  if (namedImport !== undefined) {
+    exported = namedImport.name;
+    value = facts.seedModules.get(namedImport.module)?.[exported];
+  } else if (imports.namespaces.has(root.text)) {
+    if (path.length === 0) return undefined;
+    exported = path.shift();
+    value = facts.seedModules.get(imports.namespaces.get(root.text))?.[exported];
+  } else return undefined;
+  if (SCHOOL_CONSTANTS.has(exported)) return undefined;
+  for (const key of path) {
+    if (value === null || typeof value !== 'object') return undefined;
+    value = value[key];
+  }
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  return { value, name: exported, written: node.getText(file) };
+}
+
+/** Whether a node is a whole reference, not the start of a longer one (`DEMO_PUPILS` of `DEMO_PUPILS[0]`). */
+function wholeReference(node) {
+  const parent = node.parent;
+  return !(
+    parent &&
+    (ts.isPropertyAccessExpression(parent) || ts.isElementAccessExpression(parent)) &&
+    parent.expression === node
+  );
 }
 
 /**
@@ -459,6 +529,7 @@ function findingsIn(text, path, facts) {
 
   // A number, or a string of digits only, judged by the name it is given to.
   const checkId = (node, value, shown) => {
+    const what = `the number ${shown}`;
     const label = labelOf(node, file);
     const labelText = label?.text;
     const given = labelText === undefined ? '' : ` given to ${labelText}`;
@@ -471,7 +542,7 @@ function findingsIn(text, path, facts) {
     }
     if (facts.classes.has(value)) {
       if (label !== undefined && CLASS_NAME.test(labelText)) {
-        report(node, `the number ${shown}${given} is the demo class ${className(value)}`);
+        report(node, `${what}${given} is the demo class ${className(value)}`);
         return;
       }
       if (facts.demoClassIds.has(value)) {
@@ -484,10 +555,10 @@ function findingsIn(text, path, facts) {
           const to = call.parameter === undefined ? '' : ` (${call.parameter})`;
           report(
             node,
-            `the number ${shown} given to ${call.callee}()${to} is the demo class ${className(value)}`,
+            `${what} given to ${call.callee}()${to} is the demo class ${className(value)}`,
           );
         } else if (flows) {
-          report(node, `the number ${shown}${given} is the demo class ${className(value)}`);
+          report(node, `${what}${given} is the demo class ${className(value)}`);
         }
       }
     }
@@ -499,7 +570,7 @@ function findingsIn(text, path, facts) {
       outerOf(node) === node &&
       namesASchool(labelText)
     ) {
-      report(node, `the number ${shown}${given} is the demo school's id`);
+      report(node, `${what}${given} is the demo school's id`);
     }
   };
 
@@ -550,17 +621,19 @@ function findingsIn(text, path, facts) {
     }
   };
 
-  // An imported constant of the seed compared with: a branch on who it names.
-  const checkCompared = (operand) => {
-    if (!ts.isIdentifier(operand) || !imported.has(operand.text)) return;
-    const name = imported.get(operand.text);
-    const value = facts.constants.get(name);
+  // A value taken from the seed and compared with: a branch on who it holds.
+  const checkSeedValue = (node) => {
+    if (!wholeReference(node) || labelOf(node, file)?.kind !== 'compared') return;
+    const found = seedValueOf(node, imported, facts, file);
+    if (found === undefined) return;
+    const { value, name, written } = found;
     const isPerson = personId(value) || wordsOf(name).some((word) => facts.nameWords.has(word));
     const isClass = facts.demoClassIds.has(value);
     const isEmail = typeof value === 'string' && facts.emails.has(value.toLowerCase());
     if (isPerson || isClass || isEmail) {
-      const shown = value === undefined ? '' : ` (${isPerson ? personText(value) : value})`;
-      report(operand, `compares with the demo constant ${name}${shown}`);
+      const shown = personId(value) ? personText(value) : value;
+      const via = ts.isIdentifier(node) ? '' : ` through ${written}`;
+      report(node, `compares with the demo constant ${name}${via} (${shown})`);
     }
   };
 
@@ -618,11 +691,12 @@ function findingsIn(text, path, facts) {
       ts.isJsxText(node)
     ) {
       checkText(node, node.text);
-    } else if (ts.isBinaryExpression(node) && COMPARING_OPERATORS.has(node.operatorToken.kind)) {
-      checkCompared(node.left);
-      checkCompared(node.right);
-    } else if (ts.isCaseClause(node)) {
-      checkCompared(node.expression);
+    } else if (
+      ts.isIdentifier(node) ||
+      ts.isPropertyAccessExpression(node) ||
+      ts.isElementAccessExpression(node)
+    ) {
+      checkSeedValue(node);
     }
     ts.forEachChild(node, visit);
   };
@@ -647,10 +721,16 @@ export function demoNameViolations(root, facts) {
 export async function seedFacts(root) {
   const { tsImport } = await import('tsx/esm/api');
   const load = (name) => tsImport(pathToFileURL(join(root, DEMO_SEED, name)).href, import.meta.url);
+  const modules = {};
+  for (const name of readdirSync(join(root, DEMO_SEED)).sort()) {
+    if (/\.tsx?$/.test(name) && !OUT_OF_SCOPE.test(name))
+      modules[name.replace(/\.tsx?$/, '')] = await load(name);
+  }
   return demoFacts({
-    school: await load('demo_school.ts'),
-    accounts: await load('demo_accounts.ts'),
-    roles: await load('demo_roles.ts'),
+    school: modules.demo_school,
+    accounts: modules.demo_accounts,
+    roles: modules.demo_roles,
+    modules,
   });
 }
 

@@ -234,6 +234,21 @@ describe('demo-name check', () => {
       "import { DEMO_TEACHER_ID as T } from '../demo/demo_roles';\nexport function f(id: number) {\n  switch (id) {\n    case T:\n      return 1;\n  }\n  return 0;\n}",
       'compares with the demo constant DEMO_TEACHER_ID (1002 (Jean Konan Kouadio))',
     ],
+    [
+      'a constant of any seed module compared',
+      "import { LAST_ADMIN_ID } from '../demo/access_seed';\nexport const last = (id: number) => id === LAST_ADMIN_ID;",
+      'compares with the demo constant LAST_ADMIN_ID (1001 (Mariam Traoré))',
+    ],
+    [
+      'a seed object reached by literal keys',
+      "import { DEMO_PUPILS } from '../demo/demo_school';\nexport const first = (id: number) => DEMO_PUPILS[0].userId === id;",
+      'compares with the demo constant DEMO_PUPILS through DEMO_PUPILS[0].userId (1004 (Ismaël Bamba))',
+    ],
+    [
+      'a namespace import',
+      "import * as seed from '../demo/access_seed';\nexport function f(id: number) {\n  switch (id) {\n    case seed.LAST_ADMIN_ID:\n      return 1;\n  }\n  return 0;\n}",
+      'compares with the demo constant LAST_ADMIN_ID through seed.LAST_ADMIN_ID (1001 (Mariam Traoré))',
+    ],
   ])('%s is named with its line', (_case, code, expected) => {
     write({ [AREA]: `${code}\n` });
     const found = demoNameViolations(root, facts);
@@ -265,8 +280,11 @@ describe('demo-name check', () => {
         'export const nextSchoolId = Math.max(...ids) + 1;',
         'export const one = (count: number) => count === 1;',
         'export const school = (clientId: number) => clientId === 2;',
-        "import { DEMO_SCHOOL } from '../demo/demo_school';",
+        "import { DEMO_SCHOOL, DEMO_PUPILS } from '../demo/demo_school';",
+        "import * as school from '../demo/demo_school';",
         'export const ours = (clientId: number) => clientId === DEMO_SCHOOL.clientId;',
+        'export const alsoOurs = (clientId: number) => school.DEMO_SCHOOL.clientId === clientId;',
+        'export const pupils = (id: number) => DEMO_PUPILS.some((pupil) => pupil.userId === id);',
         "export const mail = 'direction@plateau.ci';",
         "export const setup = 'S-1001';",
         'const blank = (clientId: number) => ({ clientId });',

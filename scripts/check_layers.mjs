@@ -1,7 +1,10 @@
 // `node scripts/check_layers.mjs`: fails when a file imports a layer above its own. In the app
 // (mobile/src), each top folder is a layer and imports go down only; the shared package and the
 // app's product code never reach the fake platform, and the shared package never reaches the app.
-// Tests and the testing folders are test gear: they may import anything. Feature folders import
+// Tests and the testing folders are test gear: they may import anything, but for the shared
+// package's testing folder, which the package's own product may lean on and which therefore
+// reaches neither the fake platform nor the app (the gear that signs the app in against the
+// platform lives in the platform's testing folder, above both). Feature folders import
 // one way: no circle of folders under mobile/src/features. No file of the app, the shared package
 // or the fake platform reaches itself back through its imports, static or lazy (`import()`): a
 // circle of modules loads in an order nobody chose, and a lazy edge only hides it from the bundler.
@@ -21,6 +24,7 @@ const APP_LAYERS = [
 ];
 
 const TEST_GEAR = /(\.test\.tsx?$)|(^|\/)testing\//;
+const TEST_FILE = /\.test\.tsx?$/;
 const IMPORT =
   /(?:^|[\s;])(?:import|export)\s[^'";]*?\sfrom\s*['"]([^'"]+)['"]|(?:^|[\s;(=])import\s*\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
 
@@ -100,14 +104,22 @@ export function layerViolations(root) {
   found.push(...featureCircles(root));
 
   for (const file of typeScriptFiles(join(root, 'varnelo_shared', 'src'))) {
-    if (TEST_GEAR.test(posix(relative(join(root, 'varnelo_shared', 'src'), file)))) continue;
+    const inShared = posix(relative(join(root, 'varnelo_shared', 'src'), file));
+    if (TEST_FILE.test(inShared)) continue;
+    const gear = TEST_GEAR.test(inShared);
     for (const specifier of importsOf(file)) {
       const to = target(root, file, specifier);
       if (to === 'fake_platform' || to.startsWith('fake_platform/')) {
-        report(file, specifier, 'product code never uses the fake platform');
+        report(
+          file,
+          specifier,
+          gear
+            ? "the shared package's test gear never uses the fake platform"
+            : 'product code never uses the fake platform',
+        );
       } else if (to.startsWith('mobile/') || to === 'mobile') {
         report(file, specifier, 'the shared package never uses the app');
-      } else if (to.startsWith('varnelo_shared/src/testing/')) {
+      } else if (!gear && to.startsWith('varnelo_shared/src/testing/')) {
         report(file, specifier, 'product code never uses test gear');
       }
     }

@@ -37,7 +37,10 @@ describe('layer check', () => {
         "import { lazy } from 'react';\nconst Page = lazy(() => import('../features/grades/grades_page'));\n",
       'mobile/src/widgets/card.test.tsx':
         "import { render } from '../testing/render';\nimport 'fake_platform/server';\n",
-      'varnelo_shared/src/testing/platform.ts': "import { start } from 'fake_platform/server';\n",
+      'fake_platform/src/testing/platform.ts':
+        "import { start } from '../server';\nimport { save } from 'varnelo_shared/auth/session';\n",
+      'varnelo_shared/src/format/dates.test.ts':
+        "import { start } from 'fake_platform/testing/platform';\n",
       'mobile/src/main.tsx': "import './app/router';\n",
     });
     expect(layerViolations(root)).toEqual([]);
@@ -79,6 +82,18 @@ describe('layer check', () => {
       'varnelo_shared/src/format/names.ts',
       "import { Card } from '../../../mobile/src/widgets/card';",
       "varnelo_shared/src/format/names.ts imports '../../../mobile/src/widgets/card' (the shared package never uses the app)",
+    ],
+    [
+      "the shared package's test gear using the fake platform",
+      'varnelo_shared/src/testing/platform.ts',
+      "import { start } from 'fake_platform/server';",
+      "varnelo_shared/src/testing/platform.ts imports 'fake_platform/server' (the shared package's test gear never uses the fake platform)",
+    ],
+    [
+      "the shared package's test gear using the app",
+      'varnelo_shared/src/testing/render.ts',
+      "import { render } from '../../../mobile/src/testing/render';",
+      "varnelo_shared/src/testing/render.ts imports '../../../mobile/src/testing/render' (the shared package never uses the app)",
     ],
     [
       'the shared package using the fake platform',

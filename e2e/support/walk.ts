@@ -1,4 +1,5 @@
 import type { Page, Request, Response } from 'playwright-core';
+import { READ_ROUTES } from 'varnelo_shared/navigation/page_actions';
 import { FAILURE_SENTENCES } from '../../mobile/src/l10n/failure_words';
 import { type AppSession, FAILED_LOAD } from './app';
 
@@ -7,7 +8,9 @@ import { type AppSession, FAILED_LOAD } from './app';
 // 403 answer, "Droit manquant", the access-denied page), a server error, a 404 to an id the
 // account was never shown, a page error or console error, a failure screen or sentence, and every
 // machine word on screen. It never presses a button that writes, on a page as in a sheet; a
-// dialog that opens is read and closed.
+// dialog that opens is read and closed. What it sends is judged, whatever the label it pressed:
+// a request other than a read (a GET, the session's sign-in and refresh, a read the actions
+// table names) is a write it should never have made.
 
 /** What the walk met that the account should never meet, and where. */
 export interface WalkFinding {
@@ -16,15 +19,21 @@ export interface WalkFinding {
   what: string;
 }
 
+/** A refusal the README promises an account: a call ("METHOD /path" pattern) and its 4xx. */
+export interface ExpectedRefusal {
+  call: RegExp;
+  status: number;
+}
+
 export interface WalkOptions {
   /** Pages opened below the landing page whose own controls are tapped too. */
   depth: number;
   /** The taps an account is given: past them, the walk ends (in the same order every run). */
   taps: number;
-  /** Answers the README promises this account (its refusals), as "METHOD /path" patterns. */
-  expectedAnswers?: readonly RegExp[];
-  /** Told each page the walk stands on, by its path. */
-  onPage?: (path: string) => void;
+  /** The refusals the README promises this account: each must be met, none hides another answer. */
+  expectedAnswers?: readonly ExpectedRefusal[];
+  /** Told each page the walk stands on, by its path, and whether a tap led there. */
+  onPage?: (path: string, byTap: boolean) => void;
 }
 
 /** One control as the page shows it: found again by its key and its rank among equal keys. */
@@ -50,10 +59,12 @@ interface Place {
 const EXITS =
   /^(se déconnecter|déconnexion|log ?out|sign ?out|retour|back|fermer|close|annuler|cancel|langue|language)|^(english|français)$/i;
 
-// The buttons that write, by their first word or their test id: never pressed, on a page as in a
-// sheet. A quick action that only opens a page ("Encaisser", "Relancer") is not among them.
+// The buttons that write, by their first words or their test id: never pressed, on a page as in a
+// sheet. A quick action that only opens a page ("Encaisser", "Relancer") is not among them; an
+// unread message is, since opening it marks it read. What a label hides is caught by what the
+// walk sends.
 export const WRITE_WORDS =
-  /^(enregistrer|supprimer|accorder|valider|envoyer|publier|approuver|rejeter|refuser|confirmer|bloquer|débloquer|verrouiller|déverrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|exécuter|appliquer|générer|soumettre|clôturer|écarter|émettre|signer|anonymiser|transmettre|effacer|quitter|rejoindre|save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|block|unblock|lock|unlock|reset|revoke|archive|restore|deactivate|activate|disable|enable|pay|apply|generate|sign|erase|leave|join)\b/i;
+  /^(enregistrer|supprimer|accorder|valider|envoyer|publier|approuver|rejeter|refuser|confirmer|bloquer|débloquer|verrouiller|déverrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|exécuter|appliquer|générer|soumettre|clôturer|écarter|émettre|signer|anonymiser|transmettre|effacer|quitter|rejoindre|démarrer|commencer|vérifier|libérer|prendre en charge|tout marquer|non lu|à revoir|je savais|save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|block|unblock|lock|unlock|reset|revoke|archive|restore|deactivate|activate|disable|enable|pay|apply|generate|sign|erase|leave|join|start|check|release|claim|mark all|unread)\b/i;
 export const WRITE_TEST_IDS =
   /(^|[-_])(save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|revoke|archive|restore|deactivate|activate|pay|sign|issue|erase|leave|join)([-_]|$)/i;
 
@@ -138,6 +149,46 @@ export function unknownIds(url: string, shown: string): string[] {
 const isService = (path: string) =>
   path.startsWith('/api/') || path.startsWith('/notifications') || path.startsWith('/image-host');
 
+const READ_METHODS = new Set(['GET', 'HEAD']);
+
+/**
+ * The calls by another method than GET that write nothing: the session's own (its sign-in, its
+ * second step, its refresh, the realtime hub's opening) and the reads the actions table names.
+ */
+const SENT_READS: readonly string[] = [
+  'POST /api/auth/login',
+  'POST /api/auth/verify-2fa',
+  'POST /api/auth/refresh-token',
+  'POST /notifications/negotiate',
+  ...READ_ROUTES,
+];
+
+/** A "METHOD /a/:b" route as a pattern of "METHOD /path" calls. */
+function routePattern(route: string): RegExp {
+  const source = route
+    .split('/')
+    .map((segment) =>
+      segment.startsWith(':') ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('/');
+  return new RegExp(`^${source}$`);
+}
+
+const READ_CALLS = SENT_READS.map(routePattern);
+
+/** Whether a call ("METHOD /path") sends a write: not a read, nor one of the reads sent otherwise. */
+export function sendsWrite(call: string): boolean {
+  const method = call.split(' ')[0] ?? '';
+  return !READ_METHODS.has(method) && !READ_CALLS.some((pattern) => pattern.test(call));
+}
+
+/** What is wrong with a walk's expected refusals: each names a 4xx. */
+export function expectationFaults(expected: readonly ExpectedRefusal[]): string[] {
+  return expected
+    .filter(({ status }) => !(status >= 400 && status < 500))
+    .map(({ call, status }) => `${call} expects ${status}: only a refusal (4xx) may be expected`);
+}
+
 /**
  * Listens to one app session: counts the requests in flight, keeps what the account was shown and
  * notes the refusals and unknown ids it meets.
@@ -148,6 +199,8 @@ class Witness {
   /** Every answer body and address the account was shown, to tell a known id from a made-up one. */
   private shown: string[] = [];
   private notFound: Array<{ url: string; where: string }> = [];
+  /** The expected refusals the walk met. */
+  private readonly met = new Set<ExpectedRefusal>();
   /** How many of the session's console errors and foreign requests were judged already. */
   private errorsRead = 0;
   private foreignRead = 0;
@@ -156,14 +209,16 @@ class Witness {
   constructor(
     private readonly app: AppSession,
     private readonly findings: WalkFinding[],
-    private readonly expected: readonly RegExp[],
+    private readonly expected: readonly ExpectedRefusal[],
   ) {
     const { page, origin } = app;
+    for (const fault of expectationFaults(expected)) this.note(fault);
     // A playing clip streams for as long as it plays: the page is settled without it.
     page.on('request', (request) => {
-      if (request.url().startsWith(origin) && request.resourceType() !== 'media') {
-        this.inFlight.add(request);
-      }
+      if (!request.url().startsWith(origin)) return;
+      if (request.resourceType() !== 'media') this.inFlight.add(request);
+      const call = `${request.method()} ${new URL(request.url()).pathname}`;
+      if (sendsWrite(call)) this.note(`${call} was sent: the walk never writes`);
     });
     const done = (request: Request) => this.inFlight.delete(request);
     page.on('requestfinished', done);
@@ -181,6 +236,13 @@ class Witness {
     }
   }
 
+  /** Notes each expected refusal the walk never met: the README promises what does not happen. */
+  judgeExpectations(): void {
+    for (const refusal of this.expected)
+      if (!this.met.has(refusal))
+        this.note(`${refusal.call} was expected to answer ${refusal.status}, and never did`);
+  }
+
   /** What the session was given at sign-in: its token names the account's own ids. */
   async rememberToken(): Promise<void> {
     const token = await this.app.page.evaluate(
@@ -196,9 +258,15 @@ class Witness {
     const request = response.request();
     const call = `${request.method()} ${url.pathname}`;
     const status = response.status();
-    if (this.expected.some((pattern) => pattern.test(call))) return;
-    // A server error is one wherever it comes from: a read, a page, a file.
+    // A server error is one wherever it comes from: a read, a page, a file, a call expected refused.
     if (status >= 500) this.note(`${call} answered ${status}`);
+    const expected = this.expected.find(
+      (refusal) => refusal.call.test(call) && refusal.status === status,
+    );
+    if (expected !== undefined) {
+      this.met.add(expected);
+      return;
+    }
     if (!isService(url.pathname)) return;
     if (status === 403) this.note(`${call} answered 403`);
     if (status === 404) this.notFound.push({ url: response.url(), where: this.where });
@@ -457,6 +525,9 @@ interface Step {
   label: string;
 }
 
+/** The pages an ended session shows. */
+const SIGNED_OUT = new Set(['/login', '/family-login', '/tutor-login']);
+
 /** An id in a test id or an address: a number or a UUID. */
 const ID_LIKE = /[0-9a-f]{8}-[0-9a-f-]{27,}|\d+/gi;
 
@@ -506,6 +577,7 @@ export class AccountWalk {
     await this.witness.rememberToken();
     this.landing = this.app.page.url();
     await this.walkFrom([], 0);
+    this.witness.judgeExpectations();
     if (this.leftOver.size > 0) {
       const left = [...this.leftOver];
       this.findings.push({
@@ -520,6 +592,7 @@ export class AccountWalk {
   async readOnly(): Promise<WalkFinding[]> {
     await this.witness.settle(LANDING_QUIET);
     await this.look([]);
+    this.witness.judgeExpectations();
     return this.findings;
   }
 
@@ -537,7 +610,8 @@ export class AccountWalk {
     this.witness.where = this.where(path, label);
     const screen = await this.page.evaluate(screenInPage, FAILURE_SCREENS).catch(() => undefined);
     if (!screen) return;
-    this.options.onPage?.(screen.path);
+    // The landing page is where the sign-in leads, and a sign-in page where an ended session does.
+    this.options.onPage?.(screen.path, label !== undefined && !SIGNED_OUT.has(screen.path));
     if (screen.path === '/m/access-denied') this.witness.note('the access-denied page');
     for (const failure of screen.failureScreens) this.witness.note(`the ${failure} screen`);
     for (const shown of screen.texts) {
@@ -672,8 +746,7 @@ export class AccountWalk {
   }
 
   private signedOut(): boolean {
-    const path = new URL(this.page.url()).pathname;
-    return path === '/login' || path === '/family-login' || path === '/tutor-login';
+    return SIGNED_OUT.has(new URL(this.page.url()).pathname);
   }
 
   /** Taps the control `step` names; false when it is not on screen (or takes no tap). */

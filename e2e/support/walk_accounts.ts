@@ -4,7 +4,7 @@ import { afterAll, describe, expect, inject, test } from 'vitest';
 import { openApp } from './app';
 import { demoSessions, readmeDemoIdentifiers, type SignInDoor } from './demo_sessions';
 import type { EditionName } from './editions';
-import { AccountWalk, type WalkFinding } from './walk';
+import { AccountWalk, type ExpectedRefusal, type WalkFinding } from './walk';
 import { ReachedPages } from './walk_reach';
 import { WALK_SUITE } from './walk_reach_judge';
 
@@ -18,11 +18,9 @@ export interface WalkedAccount {
   door: SignInDoor;
   /** The accounts of a shared identifier this edition opens, by their label. */
   accounts?: RegExp;
-  /** Answers the README promises this account, as "METHOD /path" patterns. */
-  expected?: readonly RegExp[];
+  /** The refusals the README promises this account: each must happen, each a 4xx. */
+  expected?: readonly ExpectedRefusal[];
 }
-
-const SIGN_IN = /^POST \/api\/auth\/login$/;
 
 export const WALK_GROUPS = {
   schoolFamilies: [
@@ -33,7 +31,7 @@ export const WALK_GROUPS = {
     { identifier: '2fa@demo.ci', edition: 'pallendo', door: 'school' },
     { identifier: 'setup2fa@demo.ci', edition: 'pallendo', door: 'school' },
     { identifier: '2faconfig@demo.ci', edition: 'pallendo', door: 'school' },
-    { identifier: 'desactive@demo.ci', edition: 'pallendo', door: 'school', expected: [SIGN_IN] },
+    { identifier: 'desactive@demo.ci', edition: 'pallendo', door: 'school' },
   ],
   linkedFamilies: [
     { identifier: 'multi@demo.ci', edition: 'pallendo', door: 'school', accounts: /^Parent/ },
@@ -58,23 +56,13 @@ export const WALK_GROUPS = {
       // Its school is not on the platform: the workspace's opening reads, sent with the school
       // list, are refused; once the list tells the school is missing nothing else is asked.
       expected: [
-        /^GET \/api\/setup\/school\/readiness$/,
-        /^GET \/api\/setup\/onboarding\/case$/,
-        /^GET \/api\/client\/students\/directory\/summary$/,
+        { call: /^GET \/api\/setup\/school\/readiness$/, status: 404 },
+        { call: /^GET \/api\/setup\/onboarding\/case$/, status: 404 },
+        { call: /^GET \/api\/client\/students\/directory\/summary$/, status: 403 },
       ],
     },
     { identifier: 'bloque@demo.ci', edition: 'all', door: 'school' },
-    {
-      identifier: 'revoque@demo.ci',
-      edition: 'all',
-      door: 'school',
-      // Not a teacher, nor a reader of the collection forms: the grades tab's "Appel / présence"
-      // and "Documents de collecte" open reads the platform refuses it.
-      expected: [
-        /^GET \/api\/grade\/teachers\/me\/attendance\/day$/,
-        /^GET \/api\/collection-forms\/$/,
-      ],
-    },
+    { identifier: 'revoque@demo.ci', edition: 'all', door: 'school' },
   ],
   teachers: [
     { identifier: 'enseignant@demo.ci', edition: 'all', door: 'school' },
@@ -83,36 +71,19 @@ export const WALK_GROUPS = {
       edition: 'all',
       door: 'school',
       // The teacher space says that the school holds no teacher record for the account.
-      expected: [/^GET \/api\/grade\/teachers\/me\/home$/],
+      expected: [{ call: /^GET \/api\/grade\/teachers\/me\/home$/, status: 403 }],
     },
   ],
   multiTeacher: [
     { identifier: 'multi@demo.ci', edition: 'all', door: 'school', accounts: /^Enseignant/ },
   ],
-  networkAndLife: [
-    {
-      identifier: 'reseau@demo.ci',
-      edition: 'all',
-      door: 'school',
-      // Not a teacher: the grades tab's "Appel / présence" opens a roll-call day view of no class
-      // of its own, which the platform refuses.
-      expected: [/^GET \/api\/grade\/teachers\/me\/attendance\/day$/],
-    },
-  ],
+  networkAndLife: [{ identifier: 'reseau@demo.ci', edition: 'all', door: 'school' }],
   schoolLife: [
     { identifier: 'surveillant@demo.ci', edition: 'all', door: 'school' },
     { identifier: 'cpe@demo.ci', edition: 'all', door: 'school' },
   ],
   academicLeads: [{ identifier: 'censeur@demo.ci', edition: 'all', door: 'school' }],
-  supervisor: [
-    {
-      identifier: 'superviseur@demo.ci',
-      edition: 'all',
-      door: 'school',
-      // "Groupe Scolaire La Riviera", one of its schools, has a case service that answers 500.
-      expected: [/^GET \/api\/setup\/onboarding\/case\/full$/],
-    },
-  ],
+  supervisor: [{ identifier: 'superviseur@demo.ci', edition: 'all', door: 'school' }],
   deputy: [{ identifier: 'adjoint@demo.ci', edition: 'all', door: 'school' }],
   finance: [
     { identifier: 'comptable@demo.ci', edition: 'all', door: 'school' },

@@ -36,17 +36,20 @@ export function pageAt(edition: EditionName, path: string): string | undefined {
   return matchRoutes(table, path)?.at(-1)?.route.path;
 }
 
-/** Gathers the pages one walk file's accounts stand on. */
+/** Gathers the pages one walk file's accounts stand on, and those a tap led to. */
 export class ReachedPages {
   private readonly reached = new Set<string>();
+  private readonly tapped = new Set<string>();
   private readonly editions = new Set<EditionName>();
 
   /** The listener a walk of `edition` tells each path it stands on. */
-  listener(edition: EditionName): (path: string) => void {
+  listener(edition: EditionName): (path: string, byTap: boolean) => void {
     this.editions.add(edition);
-    return (path) => {
+    return (path, byTap) => {
       const page = pageAt(edition, path);
-      if (page) this.reached.add(page);
+      if (!page) return;
+      this.reached.add(page);
+      if (byTap) this.tapped.add(page);
     };
   }
 
@@ -58,6 +61,7 @@ export class ReachedPages {
       groups: [...groups],
       table: [...new Set([...this.editions].flatMap(pagesOf))].sort(),
       reached: [...this.reached].sort(),
+      tapped: [...this.tapped].sort(),
     };
     writeFileSync(join(folder, `${group}.json`), JSON.stringify(report, null, 2));
   }

@@ -15,12 +15,17 @@ export interface WalkReport {
   /** The pages of the route tables of the editions the file walked, by pattern. */
   table: string[];
   reached: string[];
+  /** The pages of `reached` a tap led to (not a landing page, nor the sign-in of an ended session). */
+  tapped: string[];
 }
 
 /** The title of the walk files' suite: a file that holds it must report. */
 export const WALK_SUITE = 'every control opens without a refusal';
 
-/** The pages meant to be opened by their address only, with why no control opens them. */
+/**
+ * The pages meant to be opened by their address only, with why no control of any edition opens
+ * them: one that a tap reaches is walked like any other, and listing it here fails the run.
+ */
 export const ADDRESS_ONLY: Readonly<Record<string, string>> = {
   '/login': 'the sign-in: shown signed out; the walk never signs out',
   '/family-login': 'the family sign-in: shown signed out',
@@ -30,16 +35,12 @@ export const ADDRESS_ONLY: Readonly<Record<string, string>> = {
   '/reset-password': 'the reset link a mail carries',
   '/reset-password/otp': 'the code step of a reset asked from the sign-in, signed out',
   '/two-factor': 'the sign-in’s second step, before a session',
-  '/two-factor/setup': 'the sign-in’s second-step setup, before a session',
   '/m/home': 'the home dispatcher: passed through at sign-in, replaced by the account’s home',
   '/a/home': 'the purchase’s return address: it forwards to the learning home',
   '/security/batch-ops': 'an older address of the batch operations: it forwards to their page',
   '/m/access-denied': 'what an address refused shows: a control that leads there is a finding',
   '/dev/kit': 'the development build’s kit gallery, for reviewers',
   '/a/receipt/:orderId': 'shown once an order is paid, a write the walk never makes',
-  '/app/grades/paper-entry/batches/:batchId': 'the link of a paper batch’s notification',
-  '/app/grades/paper-entry':
-    'the way back of a paper batch’s link opened from outside; the grades tab opens the batches in place',
   '/m/academy/case/:id': 'a learning link the service sends: no screen builds its address',
   '/m/academy/table/:id': 'a learning link the service sends: no screen builds its address',
   '/m/academy/attestations': 'a learning link the service sends: no screen builds its address',
@@ -53,10 +54,15 @@ export interface ReachJudgement {
 
 /**
  * Judges the reports in `folder` for the walk files `walkFiles` that ran: each must have
- * reported; once every group has, a page of the table that none reached (and that is not named
- * as opened by address) fails the run.
+ * reported; a page named as opened by its address only that a tap reached fails the run; once
+ * every group has reported, so does a page of the table that none reached (and that is not
+ * named as opened by address).
  */
-export function judgeWalkReports(folder: string, walkFiles: readonly string[]): ReachJudgement {
+export function judgeWalkReports(
+  folder: string,
+  walkFiles: readonly string[],
+  addressOnly: Readonly<Record<string, string>> = ADDRESS_ONLY,
+): ReachJudgement {
   const reports: WalkReport[] = existsSync(folder)
     ? readdirSync(folder)
         .filter((name) => name.endsWith('.json'))
@@ -74,11 +80,16 @@ export function judgeWalkReports(folder: string, walkFiles: readonly string[]): 
   const table = [...new Set(reports.flatMap((report) => report.table))].sort();
   lines.push(`walk: ${reached.size} of ${table.length} pages reached by taps:`);
   for (const page of [...reached].sort()) lines.push(`  ${page}`);
+  const byTap = new Set(reports.flatMap((report) => report.tapped));
+  const tapped = Object.keys(addressOnly).filter((page) => byTap.has(page));
+  for (const page of tapped)
+    lines.push(`walk: ${page} is named as opened by its address only, and a tap reaches it`);
+  const failed = silent.length > 0 || tapped.length > 0;
   if (missing.length > 0) {
     lines.push(`walk: not every group walked (${missing.join(', ')}): unreached pages not judged`);
-    return { lines, failed: silent.length > 0 };
+    return { lines, failed };
   }
-  const unreached = table.filter((page) => !reached.has(page) && !(page in ADDRESS_ONLY));
+  const unreached = table.filter((page) => !reached.has(page) && !(page in addressOnly));
   for (const page of unreached) lines.push(`walk: no account's controls reach ${page}`);
-  return { lines, failed: silent.length > 0 || unreached.length > 0 };
+  return { lines, failed: failed || unreached.length > 0 };
 }

@@ -196,6 +196,20 @@ describe('accessibility (axe-core: no serious or critical violation)', () => {
     await app.context.close();
   });
 
+  test('the batch operations: each job’s progress bar is named, and so is every other bar', async () => {
+    const app = await openApp(browser(), 'all', '/app/batch-ops', {
+      signedInAs: 'securite@demo.ci',
+    });
+    const { page } = app;
+    const bars = page.locator('[data-testid^="batch-ops-job-"] [role="progressbar"]');
+    await bars.first().waitFor({ timeout: 30_000 });
+    const names = await bars.evaluateAll((all) => all.map((bar) => bar.getAttribute('aria-label')));
+    expect(names.length).toBeGreaterThan(1);
+    for (const name of names) expect(name).toMatch(/^Avancement du job \S+$/);
+    await expectAccessible(app);
+    await app.context.close();
+  });
+
   test('a new message written freely: the template choice stays readable', async () => {
     const app = await openApp(browser(), 'all', '/m/staff/school?tab=3', {
       signedInAs: 'admin@demo.ci',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { openApp, useBrowser } from '../support/app';
-import { AccountWalk, unknownIds } from '../support/walk';
+import { AccountWalk, type ExpectedRefusal, sendsWrite, unknownIds } from '../support/walk';
 import { judgeWalkReports, type WalkReport } from '../support/walk_reach_judge';
 
 // The walk is held to what it exists to catch: planted pages, served on the app's origin, each
@@ -16,6 +16,10 @@ const html = (body: string, script = '') =>
 
 const link = (to: string, words: string, attributes = '') =>
   `<p><a class="${to}" href="/planted/${to}" ${attributes}>${words}</a></p>`;
+
+/** A control that sends `method` to `path` when tapped, whatever its words say. */
+const sender = (method: string, path: string, words: string) =>
+  `<p><a href="#" onclick="fetch('${path}', { method: '${method}' }); return false">${words}</a></p>`;
 
 const PAGES: Record<string, string> = {
   home: html(
@@ -30,6 +34,9 @@ const PAGES: Record<string, string> = {
       // Two writes, one by its words, one by its test id: never pressed.
       link('deleted', 'Supprimer'),
       link('granted', 'Voir', 'data-testid="request-801-approve"'),
+      // Two writes behind words that say none: pressed, and what they send fails the walk.
+      sender('POST', '/api/planted/homework/5/done', 'Marquer fait'),
+      sender('PUT', '/api/planted/report/seen', 'Voir le bulletin'),
     ].join(''),
     "fetch('/api/planted/list')",
   ),
@@ -45,6 +52,11 @@ const PAGES: Record<string, string> = {
   tab: html(link('roll', 'Appel')),
   deleted: html('<h1>Supprimé</h1>'),
   granted: html('<h1>Accordé</h1>'),
+  // The reads of an account promised refusals: one refused as promised, one that fails instead.
+  promised: html(
+    '<h1>Dossier</h1>',
+    "fetch('/api/planted/forbidden'); fetch('/api/planted/refused')",
+  ),
 };
 
 /** Serves the planted pages and answers on the app's origin; notes every page asked for. */
@@ -61,7 +73,10 @@ async function plant(origin: string, page: import('playwright-core').Page, asked
   await page.route(`${origin}/api/planted/**`, (route: Route) => {
     const path = new URL(route.request().url()).pathname;
     if (path.endsWith('/list')) return route.fulfill({ json: { ids: [1801] } });
-    if (path.endsWith('/marks')) return route.fulfill({ status: 500, json: {} });
+    if (path.endsWith('/marks') || path.endsWith('/refused'))
+      return route.fulfill({ status: 500, json: {} });
+    if (path.endsWith('/forbidden')) return route.fulfill({ status: 403, json: {} });
+    if (route.request().method() !== 'GET') return route.fulfill({ json: {} });
     return route.fulfill({ status: 404, json: {} });
   });
 }
@@ -83,11 +98,36 @@ describe('the walk over planted faults', () => {
         '"Le serveur a rencontré une erreur. Réessayez dans un instant." on screen',
         'the page-code-failure screen',
         '/api/planted/items/801 answered 404 for 801, never shown',
+        'POST /api/planted/homework/5/done was sent: the walk never writes',
+        'PUT /api/planted/report/seen was sent: the walk never writes',
       ]),
     );
     expect(asked).toEqual(expect.arrayContaining(['marks', 'down', 'crash', 'missing']));
     expect(asked).not.toContain('deleted');
     expect(asked).not.toContain('granted');
+    await app.context.close();
+  });
+
+  test('holds the refusals promised to an account to what happens: met, hiding no 500, each one met', async () => {
+    const app = await openApp(browser(), 'pallendo', '/login');
+    await plant(app.origin, app.page, []);
+    await app.page.goto(`${app.origin}/planted/promised`);
+    const expectedAnswers: ExpectedRefusal[] = [
+      { call: /^GET \/api\/planted\/forbidden$/, status: 403 },
+      { call: /^GET \/api\/planted\/refused$/, status: 403 },
+      { call: /^GET \/api\/planted\/never$/, status: 403 },
+      { call: /^GET \/api\/planted\/down$/, status: 503 },
+    ];
+    const findings = await new AccountWalk(app, { depth: 0, taps: 5, expectedAnswers }).run();
+    expect(findings.map((finding) => finding.what).sort()).toEqual(
+      [
+        'GET /api/planted/refused answered 500',
+        '/^GET \\/api\\/planted\\/down$/ expects 503: only a refusal (4xx) may be expected',
+        '/^GET \\/api\\/planted\\/down$/ was expected to answer 503, and never did',
+        '/^GET \\/api\\/planted\\/never$/ was expected to answer 403, and never did',
+        '/^GET \\/api\\/planted\\/refused$/ was expected to answer 403, and never did',
+      ].sort(),
+    );
     await app.context.close();
   });
 
@@ -107,13 +147,25 @@ describe('the walk over planted faults', () => {
     await app.page.goto(`${app.origin}/planted/home`);
     const findings = await new AccountWalk(app, { depth: 0, taps: 2 }).run();
     expect(findings.find((finding) => finding.where === 'the tap budget')?.what).toMatch(
-      /^2 taps ended with 5 controls left: .*Bulletins/,
+      /^2 taps ended with 7 controls left: .*Bulletins/,
     );
     await app.context.close();
   });
 });
 
 describe('the judges of the walk', () => {
+  test.each([
+    ['GET /api/grade/classes', false],
+    ['POST /api/auth/refresh-token', false],
+    // A document made to be read, which the actions table names as a read.
+    ['POST /api/reports/generate/grade/bulletin', false],
+    ['POST /api/reports/generate/grade/bulletin/extra', true],
+    ['POST /notifications/inbox/12/read', true],
+    ['DELETE /api/notification/communications/templates/4', true],
+  ])('%s sends a write: %s', (call, writes) => {
+    expect(sendsWrite(call)).toBe(writes);
+  });
+
   test.each([
     ['{"ids":[1801]}', ['801']],
     ['{"id":801}', []],
@@ -123,27 +175,69 @@ describe('the judges of the walk', () => {
     expect(unknownIds('http://127.0.0.1/api/planted/items/801', shown)).toEqual(unknown);
   });
 
-  const report = (file: string, group: string, reached: string[]): WalkReport => ({
+  const report = (
+    file: string,
+    group: string,
+    reached: string[],
+    tapped = reached.filter((page) => page !== '/login'),
+  ): WalkReport => ({
     file,
     group,
     groups: ['a', 'b'],
     table: ['/m/one', '/m/two', '/login'],
     reached,
+    tapped,
   });
 
+  const both = ['a.ts', 'b.ts'];
   test.each([
     [
       'every page reached by some account',
       [report('a.ts', 'a', ['/m/one']), report('b.ts', 'b', ['/m/two'])],
+      both,
       false,
     ],
-    ['a page no account reached', [report('a.ts', 'a', ['/m/one']), report('b.ts', 'b', [])], true],
-    ['a walk file that ran without reporting', [report('a.ts', 'a', ['/m/one', '/m/two'])], true],
-  ] as const)('the run fails on %s', (_case, reports, failed) => {
+    [
+      'a page no account reached',
+      [report('a.ts', 'a', ['/m/one']), report('b.ts', 'b', [])],
+      both,
+      true,
+    ],
+    [
+      'a walk file that ran without reporting',
+      [report('a.ts', 'a', ['/m/one', '/m/two'])],
+      both,
+      true,
+    ],
+    [
+      'a page named as opened by address where a sign-in or an ended session leads',
+      [report('a.ts', 'a', ['/m/one', '/login']), report('b.ts', 'b', ['/m/two'])],
+      both,
+      false,
+    ],
+    [
+      'a page named as opened by address that a tap reaches',
+      [report('a.ts', 'a', ['/m/one', '/login'], ['/login']), report('b.ts', 'b', ['/m/two'])],
+      both,
+      true,
+    ],
+    [
+      'such a page tapped to while one file ran alone',
+      [report('a.ts', 'a', ['/m/one', '/login'], ['/login'])],
+      ['a.ts'],
+      true,
+    ],
+    [
+      'one file run alone, reaching no such page',
+      [report('a.ts', 'a', ['/m/one'])],
+      ['a.ts'],
+      false,
+    ],
+  ] as const)('judging %s', (_case, reports, files, failed) => {
     const folder = mkdtempSync(join(tmpdir(), 'walk-reports-'));
     for (const one of reports)
       writeFileSync(join(folder, `${one.group}.json`), JSON.stringify(one));
-    expect(judgeWalkReports(folder, ['a.ts', 'b.ts']).failed).toBe(failed);
+    expect(judgeWalkReports(folder, files, { '/login': 'the sign-in' }).failed).toBe(failed);
     rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -1,11 +1,11 @@
 import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import {
+  leavesRollsToCall,
   MISSED_ROLL_CALLS,
   rollHistory,
   type SeededMark,
   seedAttendanceEntries,
   seededRollMarks,
-  TEACHER_WITH_ROLLS_TO_CALL,
   UNTIMED_ROLLS_CALLED_BY,
 } from '../demo/school_history';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
@@ -137,7 +137,7 @@ function seedSheets(state: RollCallState): void {
   const todays = lessonSessionsOn(now, state.platform);
   const leftToCall = new Set(
     todays
-      .filter((lesson) => lesson.teacherUserId === TEACHER_WITH_ROLLS_TO_CALL)
+      .filter((lesson) => leavesRollsToCall(lesson.teacherUserId))
       .map((lesson) => lesson.classId),
   );
   const missed = (classId: number, start: string) =>

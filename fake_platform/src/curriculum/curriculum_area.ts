@@ -2,6 +2,7 @@ import { forSchool, idParam, signedIn } from '../client/school_guard';
 import {
   BINDING_SUBJECTS,
   type ClassSubject,
+  isFirstBindingClass,
   PROGRAMME_UNITS,
   PROGRESS_SUBJECTS,
 } from '../demo/curriculum_seed';
@@ -358,9 +359,7 @@ export function seedLargeCurriculumSchool(platform: FakePlatformState, count: nu
   const state = states.get(platform);
   if (!state) throw new Error('The curriculum area is not registered on this platform.');
   const grades = gradeService(platform);
-  const model = grades.classes.find(
-    (schoolClass) => schoolClass.id === BINDING_SUBJECTS.maths3e.classId,
-  );
+  const model = grades.classes.find((schoolClass) => isFirstBindingClass(schoolClass.id));
   if (!model) throw new Error('The demo school has lost the class of its first binding.');
   const bindings = seededRows();
   const progress = seededProgressRows(new Date());

@@ -13,6 +13,10 @@ export const BINDING_SUBJECTS = {
   physics6e: { classId: 102, courseId: 208 },
 } satisfies Record<string, ClassSubject>;
 
+/** Whether a class is the one of the first binding (3e A's mathematics). */
+export const isFirstBindingClass = (classId: number): boolean =>
+  classId === BINDING_SUBJECTS.maths3e.classId;
+
 /**
  * The progress board: 3e A's mathematics and French, 6e B's English, 4e C's SVT and its sport,
  * which follows no programme.

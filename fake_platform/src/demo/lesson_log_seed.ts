@@ -17,3 +17,7 @@ export const LESSON_LOG_CLASSES = { main: 105, other: 106 } as const;
  * in mathematics and SVT, so that the homework sheet warns of a heavy day.
  */
 export const OTHER_TEACHERS_LOAD = { classId: 105, courseIds: [201, 207] } as const;
+
+/** The homework other teachers set in a class outside the log, if the seed gives it any. */
+export const otherTeachersLoadOf = (classId: number): readonly number[] | undefined =>
+  classId === OTHER_TEACHERS_LOAD.classId ? OTHER_TEACHERS_LOAD.courseIds : undefined;

@@ -84,6 +84,10 @@ export const MISSED_ROLL_CALLS: readonly { classId: number; startTime: string }[
  */
 export const TEACHER_WITH_ROLLS_TO_CALL = 1002;
 
+/** Whether the seed leaves this teacher's rolls of today to call. */
+export const leavesRollsToCall = (teacherUserId: number | null): boolean =>
+  teacherUserId === TEACHER_WITH_ROLLS_TO_CALL;
+
 /**
  * A pupil's mark on an older roll of his class: the roll of his class's lesson of `courseId` at
  * `startTime` on the day `daysAgo` days before the seed (or the last such lesson before it); a
@@ -241,6 +245,14 @@ export const SUMMER_TRANSCRIPT = {
 
 /** The pupil whose first report card comes with its file name (Ismaël); the others' come without. */
 export const NAMED_FIRST_REPORT_CARD = 1004;
+
+/** Whether this pupil's first report card comes with its file name. */
+export const namesFirstReportCard = (studentUserId: number): boolean =>
+  studentUserId === NAMED_FIRST_REPORT_CARD;
+
+/** Whether this pupil holds the summer transcript. */
+export const holdsSummerTranscript = (studentUserId: number): boolean =>
+  studentUserId === SUMMER_TRANSCRIPT.studentUserId;
 
 /**
  * A grade the pupil's messages open that no evaluation of the store holds any more: Ismaël's

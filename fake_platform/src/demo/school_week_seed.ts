@@ -130,3 +130,7 @@ export const DRAFT_CONFLICTS = {
   unavailableClassId: 105,
   smallRoom: { roomName: 'A2', classId: 102 },
 } as const;
+
+/** Whether the draft's Monday teacher of this class is unavailable. */
+export const draftTeacherUnavailableFor = (classId: number | null): boolean =>
+  classId === DRAFT_CONFLICTS.unavailableClassId;

@@ -5,7 +5,7 @@ import { dayText, schoolWeekOf } from '../demo/demo_school';
 import {
   LESSON_LOG_AUTHORS,
   LESSON_LOG_CLASSES,
-  OTHER_TEACHERS_LOAD,
+  otherTeachersLoadOf,
 } from '../demo/lesson_log_seed';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
@@ -51,14 +51,15 @@ function otherTeachersLoad(
   classId: number,
   platform: FakePlatformState,
 ): { date: string; courseIds: number[] } | undefined {
-  if (classId !== OTHER_TEACHERS_LOAD.classId) return undefined;
+  const courseIds = otherTeachersLoadOf(classId);
+  if (courseIds === undefined) return undefined;
   for (let offset = 1; offset <= 7; offset += 1) {
     const date = new Date();
     date.setDate(date.getDate() + offset);
     const maths = schoolLessonsOn(date, platform).some(
       (lesson) => lesson.classId === classId && lesson.courseId === 201,
     );
-    if (maths) return { date: day(offset), courseIds: [...OTHER_TEACHERS_LOAD.courseIds] };
+    if (maths) return { date: day(offset), courseIds: [...courseIds] };
   }
   return undefined;
 }

@@ -14,7 +14,8 @@ import {
 } from '../demo/demo_school';
 import {
   ARCHIVED_MESSAGE_GRADE,
-  NAMED_FIRST_REPORT_CARD,
+  holdsSummerTranscript,
+  namesFirstReportCard,
   SUMMER_TRANSCRIPT,
   UNLINKED_MESSAGE_GRADE,
 } from '../demo/school_history';
@@ -220,7 +221,7 @@ function familyDocuments(platform: FakePlatformState, studentIds: readonly numbe
       documentId: card.documentId,
       title: `Bulletin ${card.abbrev}`,
       // One pupil's first one comes with its file name, the others without.
-      ...(studentId === NAMED_FIRST_REPORT_CARD && card.rank === 1
+      ...(namesFirstReportCard(studentId) && card.rank === 1
         ? { fileName: `Bulletin ${card.abbrev}.pdf` }
         : {}),
       studentUserId: studentId,
@@ -229,7 +230,7 @@ function familyDocuments(platform: FakePlatformState, studentIds: readonly numbe
       periodId: card.periodId,
       generatedAtUtc: card.publishedAtUtc,
     })),
-    ...(schoolStore(platform).pupil(studentId) && SUMMER_TRANSCRIPT.studentUserId === studentId
+    ...(schoolStore(platform).pupil(studentId) && holdsSummerTranscript(studentId)
       ? [transcriptOf(platform)]
       : []),
   ]);

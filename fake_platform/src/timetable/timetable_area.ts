@@ -9,7 +9,11 @@ import {
   schoolYearOpening,
 } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
-import { DRAFT_CONFLICTS, DRAFT_MONDAY } from '../demo/school_week_seed';
+import {
+  DRAFT_CONFLICTS,
+  DRAFT_MONDAY,
+  draftTeacherUnavailableFor,
+} from '../demo/school_week_seed';
 import { pupilDaySessions } from '../family_spaces/student_day_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
@@ -435,8 +439,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       if (!version) return json(404, { error: 'version_not_found' });
       const sessions = sessionsOf().get(versionId) ?? [];
       const target = sessions.find(
-        (session) =>
-          session.classId === DRAFT_CONFLICTS.unavailableClassId && session.dayOfWeek === 1,
+        (session) => draftTeacherUnavailableFor(session.classId) && session.dayOfWeek === 1,
       );
       const { smallRoom } = DRAFT_CONFLICTS;
       const conflicts = [

@@ -3,7 +3,10 @@ import { CacheProvider } from '@emotion/react';
 import { CssBaseline, type Theme, ThemeProvider } from '@mui/material';
 import { createContext, type ReactNode, Suspense, useContext } from 'react';
 import { type MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
+import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
+import { useLocaleLanguage } from '../l10n/locale_scope';
 import { themeForVariant } from '../theme/edition_theme';
+import { withProgressNames } from '../theme/progress_names';
 import { VarneloTheme } from '../theme/varnelo_theme';
 import { AppSnackBarHost } from '../widgets/app_snack_bar';
 import { lazyPart } from '../widgets/chunk_loader';
@@ -21,14 +24,15 @@ const SheetHost = lazyPart(async () => ({
 // opening of a page pays for; an element added is matched on its own.
 const styleCache = createCache({ key: 'css', speedy: false });
 
-const themes = new Map<MobileAppVariant, Theme>();
+const themes = new Map<string, Theme>();
 
-/** The edition's theme, made once: every page and host of the edition shares it. */
-function editionTheme(variant: MobileAppVariant): Theme {
-  let theme = themes.get(variant);
+/** The edition's theme in a language, made once: every page and host of the edition shares it. */
+function editionTheme(variant: MobileAppVariant, language: AppLanguage): Theme {
+  const key = `${variant} ${language}`;
+  let theme = themes.get(key);
   if (!theme) {
-    theme = themeForVariant(variant, VarneloTheme.light());
-    themes.set(variant, theme);
+    theme = withProgressNames(themeForVariant(variant, VarneloTheme.light()), language);
+    themes.set(key, theme);
   }
   return theme;
 }
@@ -46,10 +50,11 @@ export function ThemedScope({
   variant?: MobileAppVariant;
   children: ReactNode;
 }) {
+  const language = useLocaleLanguage();
   if (useContext(Themed)) return children;
   return (
     <CacheProvider value={styleCache}>
-      <ThemeProvider theme={editionTheme(variant)}>
+      <ThemeProvider theme={editionTheme(variant, language)}>
         <Themed.Provider value>{children}</Themed.Provider>
       </ThemeProvider>
     </CacheProvider>

@@ -28,6 +28,11 @@ export function useLocaleScope(): LocaleScopeValue {
   return scope;
 }
 
+/** The current language; French outside a `LocaleScope` (a cover drawn above the root view). */
+export function useLocaleLanguage(): AppLanguage {
+  return useContext(LocaleContext)?.language ?? 'fr';
+}
+
 /** The texts of the current language. */
 export function useAppLocalizations(): AppLocalizations {
   return appLocalizationsFor(useLocaleScope().language);

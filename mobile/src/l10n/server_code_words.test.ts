@@ -7,7 +7,7 @@ import {
   scanCodeWords,
   sharedWordsByArea,
 } from '../testing/code_receivers';
-import type { Sources } from '../testing/write_path_scan';
+import type { Sources } from '../testing/syntax_index';
 import { SHARED_CODE_WORDS } from './failure_words';
 
 // Every machine code the stand-in answers without a sentence must reach people as words on the

@@ -1,11 +1,11 @@
 import { json } from 'fake_platform/routing';
-import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
-import { SessionManager } from 'varnelo_shared/auth/session_manager';
-import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
+} from 'fake_platform/testing/admin_test_platform';
+import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GatewayException } from './gateway_service';

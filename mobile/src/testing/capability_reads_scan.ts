@@ -7,6 +7,7 @@
 // - a token read for its rights anywhere but the one reader: the token parser named or called,
 //   `CapabilityClaims.parse`, or a decoded payload's "capability" claim read.
 import ts from 'typescript';
+import { constantText } from './constant_text';
 
 export type Sources = ReadonlyMap<string, string>;
 
@@ -57,27 +58,6 @@ const PAYLOAD_READERS = new Set(['readJwtPayload', 'decodeJwtPart']);
 
 function kindOf(path: string): ts.ScriptKind {
   return path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
-}
-
-/** The text a constant string expression stands for; undefined when it is not one. */
-function constantText(node: ts.Node): string | undefined {
-  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
-  if (ts.isParenthesizedExpression(node)) return constantText(node.expression);
-  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
-    const left = constantText(node.left);
-    const right = constantText(node.right);
-    return left === undefined || right === undefined ? undefined : left + right;
-  }
-  if (ts.isTemplateExpression(node)) {
-    let text = node.head.text;
-    for (const span of node.templateSpans) {
-      const part = constantText(span.expression);
-      if (part === undefined) return undefined;
-      text += part + span.literal.text;
-    }
-    return text;
-  }
-  return undefined;
 }
 
 /** Whether a constant sits inside a larger constant, which is judged as a whole. */

@@ -11,14 +11,10 @@
 //   `failureWords`.
 import { dirname, join } from 'node:path';
 import ts from 'typescript';
-import {
-  parse,
-  SCREEN_FOLDERS,
-  type Sources,
-  visit,
-  WRITE_MEMBERS,
-  wordsFunctions,
-} from './write_path_scan';
+import { constantText } from './constant_text';
+import { wordsFunctions } from './failure_words_scan';
+import { parse, SCREEN_FOLDERS, type Sources, visit } from './syntax_index';
+import { WRITE_MEMBERS } from './write_sites';
 
 /** A client file: it sends through one of the HTTP layers. */
 const HTTP_LAYERS =
@@ -80,24 +76,17 @@ function spelled(
   depth = 0,
 ): string | undefined {
   if (depth > 8) return undefined;
+  return constantText(node, (part) => spelledName(part, bound, depth));
+}
+
+/** The text a constant's name or a local path helper's call spells, its parameters bound. */
+function spelledName(
+  node: ts.Node,
+  bound: ReadonlyMap<string, string>,
+  depth: number,
+): string | undefined {
   const again = (child: ts.Node, inner = bound) => spelled(child, inner, depth + 1);
   if (ts.isIdentifier(node) && bound.has(node.text)) return bound.get(node.text);
-  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
-  if (ts.isParenthesizedExpression(node)) return again(node.expression);
-  if (ts.isTemplateExpression(node)) {
-    let text = node.head.text;
-    for (const span of node.templateSpans) {
-      const part = again(span.expression);
-      if (part === undefined) return undefined;
-      text += part + span.literal.text;
-    }
-    return text;
-  }
-  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.PlusToken) {
-    const left = again(node.left);
-    const right = again(node.right);
-    return left === undefined || right === undefined ? undefined : left + right;
-  }
   const declaration = ts.isIdentifier(node)
     ? declarationOf(node, node.text)
     : ts.isCallExpression(node) && ts.isIdentifier(node.expression)

@@ -3,11 +3,11 @@
 // kept so that a test can wait for an answer it held and then released.
 import { render } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
+import { adminTestPlatform } from 'fake_platform/testing/admin_test_platform';
+import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
-import { adminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
-import { signedInFinance } from 'varnelo_shared/testing/finance_test_platform';
 import { vi } from 'vitest';
 
 export const TENANT = DEMO_SCHOOL.tenantId;

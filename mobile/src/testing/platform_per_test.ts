@@ -3,7 +3,7 @@
 import {
   type AdminTestPlatform,
   adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach } from 'vitest';
 import { AppSnackBar } from '../widgets/app_snack_bar';
 

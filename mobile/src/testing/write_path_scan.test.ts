@@ -193,6 +193,46 @@ export function upload(m: string, url: string, body: string) {
       [`${SERVICE} FixtureApi.save: a caller may leave the write's key out`],
     ],
     [
+      'a key made when the caller gives none, by a writer and behind an interface its callers hold',
+      {
+        [SERVICE]: KEYED_SAVE,
+        'mobile/src/services/fixture_tree.ts': `import { FixtureApi } from '../../../varnelo_shared/src/api/fixture_api';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+export interface TreeOperations {
+  create(id: string, key?: string): Promise<unknown>;
+}
+const operations: TreeOperations = {
+  create: (id, key = randomUuidV4()) => new FixtureApi().save(id, key),
+};
+export class TreeWriter {
+  constructor(private readonly ops: TreeOperations = operations) {}
+  async createTree(id: string, key: string = randomUuidV4()) {
+    await this.step(id, \`\${key}:main\`);
+  }
+  async moveTree(id: string, key?: string) {
+    await this.step(id, key ?? crypto.randomUUID());
+  }
+  private step(id: string, key: string) {
+    return this.ops.create(id, key);
+  }
+}`,
+      },
+      [
+        "mobile/src/services/fixture_tree.ts operations.create: makes its write's key itself when its caller gives none",
+        "mobile/src/services/fixture_tree.ts TreeWriter.createTree: makes its write's key itself when its caller gives none",
+        "mobile/src/services/fixture_tree.ts TreeWriter.moveTree: makes its write's key itself when its caller gives none",
+      ],
+    ],
+    [
+      'a writer that makes its key when none is given',
+      {
+        [SERVICE]: service(`  save(id: string, idempotencyKey = randomUuidV4()) {
+    return VarneloAuthorizedHttp.post('/x/' + id, { headers: idempotencyHeaders(idempotencyKey) });
+  }`),
+      },
+      [`${SERVICE} FixtureApi.save: makes its write's key itself when its caller gives none`],
+    ],
+    [
       'repeatable declarations the check cannot hold',
       {
         [SERVICE]: service(`  /** @repeatable trust me */

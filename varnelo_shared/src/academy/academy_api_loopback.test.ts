@@ -1,11 +1,14 @@
 // The learning client against the fake platform's learning area over a real loopback socket.
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ACCESS_TOKEN_KEY, SessionManager } from '../auth/session_manager';
 import { installFetch } from '../http/transport';
 import { devicePlatform, type MemoryPlatform } from '../platform/platform';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { AcademyPublicApi } from './academy_access_api';
 import { AcademyAnswerDropped, AcademyApi, AcademyChanges, academyStatement } from './academy_api';
 import { ACADEMY_DEVICE_KEY, AcademyDeviceLink } from './academy_device_link';

@@ -1,6 +1,9 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { AcademicYearsApi, AcademicYearsApiException } from './academic_years_api';
 import { GradeClassesApi } from './grade_classes_api';
 import { GradePeriodsApi, GradePeriodsApiException } from './grade_periods_api';

@@ -1,9 +1,12 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { UnexpectedAnswer } from '../http/once_write';
 import { sendHttp } from '../http/transport';
 import { JsonTypeError } from '../json/lenient_json';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   DocumentsDesktopApi,
   PagedDocumentsResponse,

@@ -1,8 +1,11 @@
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { setFamilyIntakeFinanceDown } from 'fake_platform/organisation/family_intake_area';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   childDraftToJson,
   defaultFeeCategoryCode,

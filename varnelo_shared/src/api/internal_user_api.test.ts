@@ -1,4 +1,8 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
   deriveInternalUserLifecycle,
@@ -9,7 +13,6 @@ import {
   InternalUserListItem,
   internalAccessLevelFromAny,
 } from '../models/internal_user_models';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { InternalUserApi, PlatformRoleException } from './internal_user_api';
 import { OnboardingDependencyBlockedException } from './user_access_api';
 

@@ -2,11 +2,14 @@
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { parseMultipart } from 'fake_platform/photos/multipart';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { JsonTypeError } from '../json/lenient_json';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   ParentFinanceApi,
   ParentFinanceException,

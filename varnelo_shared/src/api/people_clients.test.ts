@@ -1,11 +1,14 @@
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
+import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { varneloServiceUrl } from '../config/service_urls';
 import { TreasuryReEnrollmentApi } from '../finance/index';
 import { answerLost } from '../http/once_write';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
-import { signedInFinance } from '../testing/finance_test_platform';
 import { DataIntakeReferentialsApi } from './data_intake_referentials_api';
 import { SchoolJobFunctionsApi, SchoolJobFunctionsApiException } from './school_job_functions_api';
 import {

@@ -1,10 +1,13 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
 import { IdentityAuthConfig } from '../config/service_urls';
 import { JsonTypeError } from '../json/lenient_json';
 import { SecurityRole } from '../models/security_control_center_models';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { CapabilityCatalogApi } from './capability_catalog_api';
 import { SecurityApiException, SecurityControlCenterApi } from './security_control_center_api';
 

@@ -1,8 +1,11 @@
 import { DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { ParentApi } from './parent_api';
 import { PhotoApi } from './photo_api';
 import { StudentApi, StudentDocAccess, StudentInboxItem } from './student_api';

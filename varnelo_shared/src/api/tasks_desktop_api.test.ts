@@ -1,8 +1,11 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { TasksDesktopApi } from './tasks_desktop_api';
 import { VarneloApiClient } from './varnelo_api_client';
 

@@ -1,5 +1,9 @@
 import { identityState } from 'fake_platform/identity/identity_state';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import {
@@ -8,7 +12,6 @@ import {
   TutorChildReader,
 } from '../family/school_grades/family_grades_api';
 import { TransportError } from '../http/transport';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { randomUuidV4 } from '../util/uuid';
 import { ParentTutorsApi, SchoolTutorPolicyApi, TutorAuthApi, TutorSpaceApi } from './tutor_apis';
 import { ParentTutorBoard, TutorDelegation, TutorError } from './tutor_models';

@@ -1,9 +1,12 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { JsonTypeError } from '../json/lenient_json';
 import { OnboardingDependencyReport } from '../models/onboarding_dependency_report';
 import type { UserAccessRow } from '../models/user_access_models';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   OnboardingDependencyBlockedException,
   UserAccessActionException,

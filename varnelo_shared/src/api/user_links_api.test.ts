@@ -1,8 +1,11 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { JsonTypeError } from '../json/lenient_json';
 import { MyPortfolioSchool } from '../models/identity_operations_dto';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { IdentityOperationsApi } from './identity_operations_api';
 import { UserLinkApiException, UserLinkErrorKind, UserLinksApi } from './user_links_api';
 

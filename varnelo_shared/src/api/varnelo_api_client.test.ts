@@ -1,7 +1,10 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ControlTowerSnapshot } from '../models/control_tower_models';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { VarneloApiClient } from './varnelo_api_client';
 
 let running: AdminTestPlatform | undefined;

@@ -1,7 +1,10 @@
 import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { AppreciationsApi, AppreciationsError } from './appreciations_api';
 
 let running: AdminTestPlatform | undefined;

@@ -12,6 +12,8 @@ export interface TapSurfaceProps {
   style?: CSSProperties;
   children: ReactNode;
   'data-testid'?: string;
+  /** The tap's name for assistive technology, when the surface's text does not say it. */
+  'aria-label'?: string;
 }
 
 // ButtonBase resets display, padding, border and radius: the caller's look goes after its reset.
@@ -21,7 +23,13 @@ const TAPPABLE: SxProps<Theme> = { display: 'block', textAlign: 'inherit', font:
  * A box that, with `onTap`, is a button with the ink ripple clipped to its own corners; the
  * caller's `sx` or class gives the shape.
  */
-export function TapSurface({ onTap, sx, children, ...rest }: TapSurfaceProps) {
+export function TapSurface({
+  onTap,
+  sx,
+  children,
+  'aria-label': tapName,
+  ...rest
+}: TapSurfaceProps) {
   const look = Array.isArray(sx) ? sx : [sx];
   if (!onTap) {
     return (
@@ -31,7 +39,14 @@ export function TapSurface({ onTap, sx, children, ...rest }: TapSurfaceProps) {
     );
   }
   return (
-    <ButtonBase component="div" focusRipple onClick={onTap} sx={[TAPPABLE, ...look]} {...rest}>
+    <ButtonBase
+      component="div"
+      focusRipple
+      onClick={onTap}
+      aria-label={tapName}
+      sx={[TAPPABLE, ...look]}
+      {...rest}
+    >
       {children}
     </ButtonBase>
   );

@@ -3,16 +3,16 @@
 import { createServer, type Server } from 'node:net';
 import { identityState } from 'fake_platform/identity/identity_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { SessionManager } from '../auth/session_manager';
-import { TransportError } from '../http/transport';
-import { devicePlatform } from '../platform/platform';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from '../testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SessionManager } from '../auth/session_manager';
+import { TransportError } from '../http/transport';
+import { devicePlatform } from '../platform/platform';
 import { randomUuidV4 } from '../util/uuid';
 import { FamilyAuthApi, SCHOOL_IMPORT_CONSENT } from './family_auth_api';
 import { FamilyCodeChannel } from './family_auth_models';

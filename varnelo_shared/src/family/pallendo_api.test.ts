@@ -2,16 +2,16 @@
 
 import { identityState } from 'fake_platform/identity/identity_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { SessionManager } from '../auth/session_manager';
-import { setSessionInvalidatedCallback } from '../http/session_refresh';
-import { HttpAnswer, TransportError } from '../http/transport';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from '../testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { SessionManager } from '../auth/session_manager';
+import { setSessionInvalidatedCallback } from '../http/session_refresh';
+import { HttpAnswer, TransportError } from '../http/transport';
 import {
   currentSchoolYear,
   homeAssessmentBody,

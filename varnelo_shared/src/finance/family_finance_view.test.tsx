@@ -1,9 +1,12 @@
 // The family finance screen against the fake treasury service over loopback, as parent@demo.ci.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FamilyViewHostContext } from '../family/school_grades/family_view_host';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   declarationStatusLabel,
   FamilyFinanceView,

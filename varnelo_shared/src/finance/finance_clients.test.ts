@@ -2,10 +2,13 @@
 
 import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { JsonTypeError } from '../json/lenient_json';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   FinanceCallFailed,
   FinanceDashboardForbidden,

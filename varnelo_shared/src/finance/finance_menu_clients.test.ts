@@ -1,9 +1,9 @@
 // The finance menu's clients against the fake treasury service over a loopback socket.
 import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
+import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { AdminTestPlatform } from '../testing/admin_test_platform';
-import { signedInFinance } from '../testing/finance_test_platform';
 import {
   AccountingRefused,
   accountingBalanced,

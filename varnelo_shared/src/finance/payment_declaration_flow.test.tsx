@@ -2,6 +2,10 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { parseMultipart } from 'fake_platform/photos/multipart';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ParentFinanceApi, ParentFinanceOverview } from '../api/parent_finance_api';
 import {
@@ -9,7 +13,6 @@ import {
   FamilyViewHostContext,
 } from '../family/school_grades/family_view_host';
 import { written } from '../http/once_write';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import type { CapturedBordereau } from './bordereau_capture';
 import { BordereauAdvice, BordereauQualityReport } from './bordereau_quality';
 import {

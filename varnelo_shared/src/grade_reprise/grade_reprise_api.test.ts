@@ -1,9 +1,12 @@
 // The grade take-over client against the fake platform on loopback, and its readers.
 import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
 import { gradeService } from 'fake_platform/grades/grade_state';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { GradeRepriseApi, GradeRepriseError } from './grade_reprise_api';
 import {
   GradeRepriseBatch,

@@ -1,6 +1,9 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { MainTeachersApi, MainTeachersError } from './main_teachers_api';
 
 let running: AdminTestPlatform | undefined;

@@ -72,9 +72,11 @@ function writeRightMismatches(
 ): string[] {
   const found: string[] = [];
   for (const [action, right] of Object.entries(actions)) {
-    if (!('needs' in right) || right.sends === undefined) continue;
+    if (!('needs' in right)) continue;
+    const routes = [...(right.sends ?? []), ...(right.reads ?? [])];
+    if (routes.length === 0) continue;
     if (right.needs.length === 0) found.push(`${action} names no right`);
-    for (const route of right.sends) {
+    for (const route of routes) {
       const rule = rules[route];
       if (rule === undefined) found.push(`${action} sends ${route}, which the platform lacks`);
       else if (typeof rule !== 'object') found.push(`${action} sends ${route}, which is ${rule}`);
@@ -136,6 +138,11 @@ describe('the write actions against the routes they call', () => {
       'a route the platform lacks',
       { needs: ['treasury.manage'], sends: ['POST /api/treasury/nowhere'] },
       ['planted sends POST /api/treasury/nowhere, which the platform lacks'],
+    ],
+    [
+      'a read the platform lacks',
+      { needs: ['treasury.manage'], reads: ['POST /api/treasury/nowhere/preview'] },
+      ['planted sends POST /api/treasury/nowhere/preview, which the platform lacks'],
     ],
     [
       'a route any account reaches',

@@ -17,7 +17,16 @@ export type PageActionRight =
    * names the routes it calls ("METHOD pattern", as the platform's rights table writes them), so
    * that its right can be held against theirs.
    */
-  | { readonly needs: readonly string[]; readonly sends?: readonly string[] };
+  | {
+      readonly needs: readonly string[];
+      readonly sends?: readonly string[];
+      /**
+       * The routes the action calls by a method other than GET that only read (a preview, a
+       * document made to be read): sent without changing anything, held against the rights table
+       * as the writes are.
+       */
+      readonly reads?: readonly string[];
+    };
 
 /** Who reads the security console, and the school's policy it shows. */
 const SECURITY_CONSOLE_READERS = [
@@ -44,7 +53,23 @@ const INCIDENT_FOLLOWERS = [
 /** Who enters a school's families and its people. */
 const CLIENT_MANAGERS = ['clients.manage'];
 
+/** Who writes a school's setup: the platform's setup operators and the school's own editor of it. */
+const SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
+
+/** Who produces the grades' paper documents: collection forms, paper receipts, consolidated reports. */
+const COLLECTION_FORM_WRITERS = [
+  'collection_forms.generate',
+  'settings.manage',
+  'grades.paper.entry',
+];
+
 const SETUP_DOMAIN = '/api/setup/onboarding/:clientId/domains/:domainCode';
+const SETUP_IMPORTS = '/api/setup/imports';
+const INTAKE_KITS = '/api/setup/intake-kits';
+const PAPER_FORMS = '/api/setup/data-intake/paper-forms';
+const COMMUNICATIONS = '/api/notification/communications';
+const COLLECTION_FORMS = '/api/collection-forms';
+const INPUT_BATCHES = '/api/grades/input-batches';
 const SCHOOL_PROFILE = '/api/client/school-profile';
 const CLEARANCE = '/api/treasury/reenrollments/financial-clearance/:id';
 const REPORT_CARDS = '/api/reports/reportcards/classes/:classId/periods/:periodId';
@@ -75,28 +100,77 @@ export const PAGE_ACTIONS = {
   /** Report cards and pedagogical reports opened as documents. */
   reportCardRead: {
     needs: ['reports.download', 'reports.admin'],
-    sends: ['POST /api/reports/generate/grade/:kind'],
+    reads: ['POST /api/reports/generate/grade/:kind'],
   },
   /** The pedagogical reports exported as a spreadsheet. */
   pedagogicalReportExport: {
     needs: ['reports.grade.export'],
-    sends: ['POST /api/reports/generate/grade/:kind'],
+    reads: ['POST /api/reports/generate/grade/:kind'],
   },
   /** A school's setup case, which its go-live's readers follow. */
   setupCase: { needs: ['onboarding.read'] },
   /** A school setup's imports, step decisions, client validations and go-live. */
   setupWork: {
-    needs: ['setup.operations', 'clients.setup.edit'],
+    needs: SETUP_WRITERS,
     sends: [
       `POST ${SETUP_DOMAIN}/tasks/:taskId/start-execution`,
       `POST ${SETUP_DOMAIN}/tasks/:taskId/complete`,
       `POST ${SETUP_DOMAIN}/actions`,
     ],
   },
+  /** A setup's import batches: a file sent, its rows corrected, the batch decided and committed. */
+  setupImportWork: {
+    needs: SETUP_WRITERS,
+    sends: [
+      `POST ${SETUP_IMPORTS}/upload`,
+      `POST ${SETUP_IMPORTS}/rows/:rowId/correct`,
+      `POST ${SETUP_IMPORTS}/rows/:rowId/exclude`,
+      `POST ${SETUP_IMPORTS}/rows/:rowId/accept-existing-student`,
+      `POST ${SETUP_IMPORTS}/:batchId/approve`,
+      `POST ${SETUP_IMPORTS}/:batchId/reject`,
+      `POST ${SETUP_IMPORTS}/:batchId/commit`,
+    ],
+  },
+  /** The collection kits handed to a school: made, linked, sent. */
+  intakeKitWork: {
+    needs: ['data_intake.kit.generate', ...SETUP_WRITERS],
+    sends: [
+      `POST ${INTAKE_KITS}`,
+      `POST ${INTAKE_KITS}/:kitId/links`,
+      `POST ${INTAKE_KITS}/:kitId/links/revoke`,
+      `POST ${INTAKE_KITS}/:kitId/send`,
+    ],
+  },
+  /** The paper forms of a setup: generated, their scans sent, rejected and entered. */
+  paperFormWork: {
+    needs: SETUP_WRITERS,
+    sends: [
+      `POST ${PAPER_FORMS}/generate`,
+      `POST ${PAPER_FORMS}/:formId/scans`,
+      `POST ${PAPER_FORMS}/scans/:scanId/reject`,
+      `POST ${PAPER_FORMS}/scans/:scanId/entry`,
+      `PUT ${PAPER_FORMS}/entry/rows/:rowId`,
+      `POST ${PAPER_FORMS}/entry/:batchId/rows`,
+      `POST ${PAPER_FORMS}/entry/:batchId/preview`,
+    ],
+  },
+  /** The data-intake operators' work items: taken in charge, escalated, cancelled. */
+  intakeWorkItemWork: {
+    needs: ['data_intake.ops.work'],
+    sends: [
+      'POST /api/setup/data-intake/ops/work-items/:workItemId/claim',
+      'POST /api/setup/data-intake/ops/work-items/:workItemId/status',
+    ],
+  },
   /** The settings hub's delivery monitor. */
   notificationsMonitor: { needs: ['notifications.monitor.read'] },
   /** The security console's sessions and journal. */
   securityConsole: { needs: SECURITY_CONSOLE_READERS },
+  /** Another person's session, cut from the security console. */
+  sessionCut: {
+    needs: ['security.admin.sessions.revoke', 'platform.security.console', 'settings.manage'],
+    sends: ['POST /api/security/admin/sessions/:sessionId/revoke'],
+  },
   /** The school's security policy on the own sessions page: read it, change it. */
   tenantPolicyRead: { needs: SECURITY_CONSOLE_READERS },
   tenantPolicyEdit: {
@@ -245,7 +319,7 @@ export const PAGE_ACTIONS = {
   },
   treasuryBatchValidate: {
     needs: ['treasury.batches.validate'],
-    sends: ['POST /api/treasury/input-batches/:batch/preview'],
+    reads: ['POST /api/treasury/input-batches/:batch/preview'],
   },
   /**
    * The server's preview of a batch, read each time its lines are: it only decides whether the
@@ -253,7 +327,7 @@ export const PAGE_ACTIONS = {
    */
   treasuryBatchPreview: {
     needs: ['treasury.batches.validate', 'treasury.batches.import'],
-    sends: ['POST /api/treasury/input-batches/:batch/preview'],
+    reads: ['POST /api/treasury/input-batches/:batch/preview'],
   },
   /** A payment's receipt, generated then handed out by a signed address. */
   treasuryReceipt: {
@@ -267,17 +341,30 @@ export const PAGE_ACTIONS = {
   /** The security batch jobs: followed, retried, cancelled. */
   batchOpsRead: { needs: ['security.batch.ops.read', 'security.ops.read'] },
   batchRetry: {
-    needs: ['security.batch.retry_failed'],
+    needs: ['security.batch.retry_failed', 'security.batch.manage'],
     sends: ['POST /api/security/batch-jobs/:jobId/retry-failed'],
   },
   batchCancel: {
-    needs: ['security.batch.cancel'],
+    needs: ['security.batch.cancel', 'security.batch.manage'],
     sends: ['POST /api/security/batch-jobs/:jobId/cancel'],
   },
   /** The school directory's writes: schools and their people. */
   clientsManage: {
     needs: CLIENT_MANAGERS,
     sends: ['POST /api/client', 'PUT /api/client/:clientId'],
+  },
+  /** The platform's own team: invited, cut off, given back, its roles and second factor set. */
+  platformTeamManage: {
+    needs: ['platform.internal_users.manage', 'platform.users.manage'],
+    sends: [
+      'POST /api/platform/internal-users/:userId/invite',
+      'POST /api/platform/internal-users/:userId/deactivate',
+      'POST /api/platform/internal-users/:userId/reactivate',
+      'POST /api/platform/internal-users/:userId/require-2fa',
+      'POST /api/platform/internal-users/:userId/reset-password',
+      'POST /api/platform/internal-users/:userId/revoke-sessions',
+      'PUT /api/platform/internal-users/:userId/platform-roles',
+    ],
   },
   /** The platform's roles and their rights. */
   rolesEdit: {
@@ -309,11 +396,107 @@ export const PAGE_ACTIONS = {
     ],
   },
   subjectCatalogCreate: { needs: ['courses.create'], sends: ['POST /api/grade/courses'] },
+  /** The grades tab's doors: the teacher's own roll call, and the paper collection documents. */
+  teacherAttendance: {
+    needs: ['attendance.take'],
+    // A slot's sheet is opened, or made empty when none is there yet: no mark is written.
+    reads: ['POST /api/grade/teachers/me/attendance/sheet'],
+  },
+  collectionFormsRead: {
+    needs: ['collection_forms.read', 'settings.manage', 'grades.paper.entry'],
+  },
+  collectionFormsWrite: {
+    needs: COLLECTION_FORM_WRITERS,
+    sends: [
+      `POST ${COLLECTION_FORMS}/generate`,
+      `POST ${COLLECTION_FORMS}/:formId/regenerate`,
+      `POST ${COLLECTION_FORMS}/:formId/:action`,
+    ],
+  },
+  /** The paper receipt of a batch and the consolidated report, each a form that writes. */
+  gradeInputDocuments: {
+    needs: COLLECTION_FORM_WRITERS,
+    sends: [
+      `POST ${INPUT_BATCHES}/paper-receipts`,
+      `POST ${INPUT_BATCHES}/consolidated-reports`,
+      `POST ${INPUT_BATCHES}/consolidated-reports/:reportId/send-validation`,
+    ],
+  },
+  /** The communications studio: templates, campaigns and saved segments, each write its own right. */
+  studioTemplateWrite: {
+    needs: ['communications.templates.write'],
+    sends: [
+      `POST ${COMMUNICATIONS}/templates`,
+      `PUT ${COMMUNICATIONS}/templates/:id`,
+      `DELETE ${COMMUNICATIONS}/templates/:id`,
+    ],
+  },
+  studioCampaignCreate: {
+    needs: ['communications.campaigns.create'],
+    sends: [`POST ${COMMUNICATIONS}/campaigns`, `POST ${COMMUNICATIONS}/campaigns/:id/duplicate`],
+  },
+  studioCampaignSend: {
+    needs: ['communications.campaigns.send'],
+    sends: [`POST ${COMMUNICATIONS}/campaigns/:id/send`],
+  },
+  studioCampaignCancel: {
+    needs: ['communications.campaigns.cancel'],
+    sends: [`POST ${COMMUNICATIONS}/campaigns/:id/cancel`],
+  },
+  studioSegmentCreate: {
+    needs: ['communications.segments.create'],
+    sends: [`POST ${COMMUNICATIONS}/segments`],
+    reads: [`POST ${COMMUNICATIONS}/segments/preview`],
+  },
+  studioSegmentUpdate: {
+    needs: ['communications.segments.update'],
+    sends: [`PUT ${COMMUNICATIONS}/segments/:id`],
+    reads: [`POST ${COMMUNICATIONS}/segments/preview`],
+  },
+  studioSegmentDelete: {
+    needs: ['communications.segments.delete'],
+    sends: [`DELETE ${COMMUNICATIONS}/segments/:id`],
+  },
+  studioSegmentPreview: {
+    needs: ['communications.segments.read'],
+    reads: [`POST ${COMMUNICATIONS}/segments/:id/preview`],
+  },
+  /** Reads sent by another method than GET: previews, summaries, signed addresses. */
+  dunningPreview: {
+    needs: ['treasury.collection.remind'],
+    reads: ['POST /api/treasury/finance/dunning/preview'],
+  },
+  userAccessChildren: {
+    needs: ['user_access.read'],
+    reads: ['POST /api/client/user-access/clients/:clientId/parents/children-summary'],
+  },
+  contractTemplatePreview: {
+    needs: ['contracts.manage'],
+    reads: ['POST /api/setup/contract-documents/templates/:id/preview'],
+  },
+  academyMedia: {
+    needs: [
+      'learner.autonomous.access',
+      'pallendo.family.access',
+      'learner.portal.access',
+      'family.portal.access',
+    ],
+    reads: ['POST /api/academy/media/:assetId/ticket'],
+  },
   /** The learner home's fees tile. */
   learnerPayments: { needs: ['guardian.payments.read'] },
 } as const satisfies Readonly<Record<string, PageActionRight>>;
 
 export type PageAction = keyof typeof PAGE_ACTIONS;
+
+/** The routes (as "METHOD pattern") the actions call by a method other than GET only to read. */
+export const READ_ROUTES: readonly string[] = [
+  ...new Set(
+    Object.values(PAGE_ACTIONS as Readonly<Record<string, PageActionRight>>).flatMap((right) =>
+      'reads' in right ? (right.reads ?? []) : [],
+    ),
+  ),
+];
 
 /** Whether an account of these capabilities may be offered `action`. */
 export function pageActionAllowed(action: PageAction, capabilities: ReadonlySet<string>): boolean {

@@ -1,7 +1,10 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { JsonTypeError } from '../json/lenient_json';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { HomeworkReminderApi, HomeworkReminderError } from './homework_reminder_api';
 
 const PATH = '/api/grade/clients/1/settings/homework-reminder';

@@ -1,9 +1,12 @@
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { ParentChildReader, StudentSelfReader } from '../family/school_grades/family_grades_api';
 import { PrefsResponseStore, VarneloOfflineCache } from '../http/offline_cache';
 import { UnexpectedAnswer } from '../http/once_write';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { randomUuidV4 } from '../util/uuid';
 import { LessonLogApi, LessonLogError } from './lesson_log_api';
 import { LessonLogDraft } from './lesson_log_draft';

@@ -1,8 +1,11 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { devicePlatform, type MemoryPlatform } from '../platform/platform';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { LessonLogApi } from './lesson_log_api';
 import { LessonLogDraft } from './lesson_log_draft';
 import { LessonLogOutbox, OUTBOX_KEY } from './lesson_log_outbox';

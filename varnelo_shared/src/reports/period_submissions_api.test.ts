@@ -1,6 +1,9 @@
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { TeacherWorkError } from '../teacher/teacher_work_error';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { randomUuidV4 } from '../util/uuid';
 import { PeriodSubmissionsApi, ReviewSignal } from './period_submissions_api';
 

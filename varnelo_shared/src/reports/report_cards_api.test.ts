@@ -1,8 +1,11 @@
 import { CLASS_ROSTERS, SCHOOL_PUPILS } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { UnexpectedAnswer } from '../http/once_write';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { RcClassState, ReportCardsApi, ReportCardsError, rcFileName } from './report_cards_api';
 
 let running: AdminTestPlatform | undefined;

@@ -1,9 +1,13 @@
 // The platform workspace's clients (home, module activations, contract documents) over loopback.
+
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
 import { OFFLINE_PREFIX, PrefsResponseStore, VarneloOfflineCache } from '../http/offline_cache';
 import { devicePlatform } from '../platform/platform';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { awaitingSignature, ContractDocumentsApi } from './contract_documents_api';
 import {
   isFinanceAvenant,

@@ -1,8 +1,11 @@
 // The setup client against the fake platform over loopback.
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { SetupApi, SetupApiException } from './setup_api';
 import {
   type SchoolSetupStatus,

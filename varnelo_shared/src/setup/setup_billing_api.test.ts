@@ -1,7 +1,11 @@
 // The school billing client over loopback: its readers, its refusals and the bodies it sends.
+
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { OnboardingActionException } from './onboarding_case_api';
 import {
   ensureOk,

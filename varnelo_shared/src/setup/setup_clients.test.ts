@@ -1,8 +1,11 @@
 import { schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { overrideBuildSettings } from '../config/build_settings';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import {
   OnboardingActionException,
   OnboardingCase,

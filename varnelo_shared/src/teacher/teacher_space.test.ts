@@ -1,6 +1,10 @@
 // The teacher space over the fake platform: who is a teacher, what a load reads and warms up.
+
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../testing/admin_test_platform';
 import { TimetableDaySession } from '../timetable/timetable_models';
 import { TeacherSpace, warmUpMondays } from './teacher_space';
 

@@ -30,6 +30,8 @@ export interface KestoCardProps {
   /** Draws a 4-pixel stripe of this colour along the left edge. */
   accent?: string;
   'data-testid'?: string;
+  /** The tap's name for assistive technology, when the card's text does not say it. */
+  'aria-label'?: string;
 }
 
 export function KestoCard({ children, padding, onTap, accent, ...rest }: KestoCardProps) {

@@ -80,34 +80,39 @@ function TrackSheet({ row, close }: { row: CurriculumBindingRow; close: CloseShe
             Aucun programme publié ne correspond à cette matière et à ce niveau.
           </Typography>
         ) : null}
-        {row.candidates.map((candidate, index) => {
-          const isBound = row.bound?.trackId === candidate.trackId;
-          const isSuggested = row.suggestion?.trackId === candidate.trackId;
-          return (
-            <ButtonBase
-              // biome-ignore lint/suspicious/noArrayIndexKey: server ids may repeat or be empty; the list is redrawn whole.
-              key={`${index}-${candidate.trackId}`}
-              data-testid={`curr-pick-${candidate.trackId}`}
-              onClick={() => close(candidate.trackId)}
-              sx={{
-                width: '100%',
-                textAlign: 'left',
-                py: '10px',
-                borderBottom: `1px solid ${KestoTone.line}`,
-              }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: isBound ? 800 : 500 }}>
-                  {candidate.subjectName} {candidate.levelLabel}
-                </Typography>
-                <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
-                  {`${candidate.versionCode} · ${candidate.lessons} unités${isSuggested ? ' · suggéré' : ''}`}
-                </Typography>
-              </Box>
-              {isBound ? <CheckRounded sx={{ color: KestoTone.brandBright }} /> : null}
-            </ButtonBase>
-          );
-        })}
+        <Box role="radiogroup" aria-label="Programme">
+          {row.candidates.map((candidate, index) => {
+            const isBound = row.bound?.trackId === candidate.trackId;
+            const isSuggested = row.suggestion?.trackId === candidate.trackId;
+            return (
+              <ButtonBase
+                // biome-ignore lint/suspicious/noArrayIndexKey: server ids may repeat or be empty; the list is redrawn whole.
+                key={`${index}-${candidate.trackId}`}
+                data-testid={`curr-pick-${candidate.trackId}`}
+                // One programme among the candidates: the bound one is told as chosen.
+                role="radio"
+                aria-checked={isBound}
+                onClick={() => close(candidate.trackId)}
+                sx={{
+                  width: '100%',
+                  textAlign: 'left',
+                  py: '10px',
+                  borderBottom: `1px solid ${KestoTone.line}`,
+                }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: isBound ? 800 : 500 }}>
+                    {candidate.subjectName} {candidate.levelLabel}
+                  </Typography>
+                  <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                    {`${candidate.versionCode} · ${candidate.lessons} unités${isSuggested ? ' · suggéré' : ''}`}
+                  </Typography>
+                </Box>
+                {isBound ? <CheckRounded sx={{ color: KestoTone.brandBright }} /> : null}
+              </ButtonBase>
+            );
+          })}
+        </Box>
         {row.bindingId !== undefined ? (
           <Button
             fullWidth

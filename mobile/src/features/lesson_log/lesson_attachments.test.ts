@@ -1,12 +1,12 @@
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { ParentChildReader } from 'varnelo_shared/family/school_grades/family_grades_api';
 import { SessionFiles } from 'varnelo_shared/files/session_files';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { LessonLogAttachment, LessonLogProgram } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { copyLessonLink, openLessonAttachment, openLessonProgramSource } from './lesson_log_ui';

@@ -518,6 +518,9 @@ export function HomeworkTile({ homework, today, onToggle, busy = false }: Homewo
         ) : (
           <IconButton
             data-testid={`homework-toggle-${homework.id}`}
+            // Whether the homework is done: a value the pupil sets, told as a checkbox.
+            role="checkbox"
+            aria-checked={done}
             aria-label={done ? 'Marquer à faire' : 'Marquer fait'}
             title={done ? 'Marquer à faire' : 'Marquer fait'}
             onClick={onToggle}

@@ -1,12 +1,12 @@
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { HomeReminderFeed, HomeReminderItem } from 'varnelo_shared/family/home_program_models';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import {
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { HomeReminderFeed, HomeReminderItem } from 'varnelo_shared/family/home_program_models';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { resetSingletons } from 'varnelo_shared/util/singletons';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';

@@ -1,10 +1,10 @@
 // The reminders over the phone's notifications plug-in, its interface recorded by a fake.
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { RunningFakePlatform } from 'fake_platform/server';
+import { signInFamily, startFamilyPlatform } from 'fake_platform/testing/family_test_support';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { CapacitorLocalNotifications } from 'varnelo_shared/platform/capacitor_local_notifications';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { signInFamily, startFamilyPlatform } from 'varnelo_shared/testing/family_test_support';
 import { resetSingletons } from 'varnelo_shared/util/singletons';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';

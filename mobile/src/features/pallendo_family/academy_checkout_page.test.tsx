@@ -2,18 +2,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import {
+  requestsTo,
+  signInFamily,
+  startFamilyPlatform,
+  testHook,
+} from 'fake_platform/testing/family_test_support';
+import {
   type AcademyOffer,
   AcademyPayOrder,
   AcademyPublicApi,
 } from 'varnelo_shared/academy/academy_access_api';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { devicePlatform, installMemoryPlatform } from 'varnelo_shared/platform/platform';
-import {
-  requestsTo,
-  signInFamily,
-  startFamilyPlatform,
-  testHook,
-} from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import {

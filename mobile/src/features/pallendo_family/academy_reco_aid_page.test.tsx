@@ -1,17 +1,17 @@
 // The study-package aid page against the fake platform: Ismaël's difficulty in mathematics.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import { AcademyInsight } from 'varnelo_shared/academy/academy_models';
-import type { HomeChild } from 'varnelo_shared/family/home_models';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import { AcademyInsight } from 'varnelo_shared/academy/academy_models';
+import type { HomeChild } from 'varnelo_shared/family/home_models';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { AcademyRecoAidPage } from './academy_reco_aid_page';

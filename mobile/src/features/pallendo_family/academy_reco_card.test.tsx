@@ -1,16 +1,16 @@
 // The proposal card of a child against the fake platform.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import { SessionManager } from 'varnelo_shared/auth/session_manager';
-import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
-import { devicePlatform } from 'varnelo_shared/platform/platform';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { LOST_WRITE_WORDS } from '../../widgets/use_once_write';

@@ -1,17 +1,17 @@
 // A child's grades page, its subject sheet, advice page and year page against the fake platform.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { SessionManager } from 'varnelo_shared/auth/session_manager';
-import type { HomeChild } from 'varnelo_shared/family/home_models';
-import { homeHomeworkBody, PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
-import { devicePlatform } from 'varnelo_shared/platform/platform';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import type { HomeChild } from 'varnelo_shared/family/home_models';
+import { homeHomeworkBody, PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { renderFamilyPage } from '../../testing/family_page_test_support';

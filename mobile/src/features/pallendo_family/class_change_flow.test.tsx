@@ -2,18 +2,18 @@
 // to 4e with the difference of his pass to pay.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import { AcademyClassOffer, AcademyClassPack } from 'varnelo_shared/academy/academy_models';
-import type { HomeChild } from 'varnelo_shared/family/home_models';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
-import { adminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import { adminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import { AcademyClassOffer, AcademyClassPack } from 'varnelo_shared/academy/academy_models';
+import type { HomeChild } from 'varnelo_shared/family/home_models';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { renderFamilyPage } from '../../testing/family_page_test_support';

@@ -1,14 +1,14 @@
 // The entry sheets with the app's providers against the fake platform over loopback.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import type { HomeDashboard } from 'varnelo_shared/family/home_dashboard_models';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import type { HomeDashboard } from 'varnelo_shared/family/home_dashboard_models';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';
 import { addDays, today } from './entry_sheet_rules';

@@ -2,15 +2,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { academyState, BAMBA } from 'fake_platform/academy/academy_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { AcademyApi } from 'varnelo_shared/academy/academy_api';
-import type { HomeChild } from 'varnelo_shared/family/home_models';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { AcademyApi } from 'varnelo_shared/academy/academy_api';
+import type { HomeChild } from 'varnelo_shared/family/home_models';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { FamilyAcademyTab } from './family_academy_tab';

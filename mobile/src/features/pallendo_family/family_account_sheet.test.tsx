@@ -1,14 +1,14 @@
 // The account sheet and the consent gate against the fake platform over loopback.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';

@@ -1,15 +1,15 @@
 // The child actions with the app's providers against the fake platform over loopback.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import type { HomeDashboard } from 'varnelo_shared/family/home_dashboard_models';
-import type { HomeChild } from 'varnelo_shared/family/home_models';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import type { HomeDashboard } from 'varnelo_shared/family/home_dashboard_models';
+import type { HomeChild } from 'varnelo_shared/family/home_models';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';
 import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';

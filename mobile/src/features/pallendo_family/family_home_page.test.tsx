@@ -1,9 +1,9 @@
 // The family home routing taps on reminders, with the app's providers and the fake platform.
 import { act, screen, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
+import { signInFamily, startFamilyPlatform } from 'fake_platform/testing/family_test_support';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
-import { signInFamily, startFamilyPlatform } from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { openSheet } from '../../widgets/staff_sheets';

@@ -2,11 +2,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { identityState } from 'fake_platform/identity/identity_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
+import { requestsTo, startFamilyPlatform } from 'fake_platform/testing/family_test_support';
 import { BiometricLock } from 'varnelo_shared/auth/biometric_lock';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
-import { requestsTo, startFamilyPlatform } from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppProviders } from '../../app/app_providers';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';

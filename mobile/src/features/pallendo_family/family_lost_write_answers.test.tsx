@@ -4,15 +4,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { familyState } from 'fake_platform/family/family_state';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
-import type { HomeChild } from 'varnelo_shared/family/home_models';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
+import type { HomeChild } from 'varnelo_shared/family/home_models';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';

@@ -1,12 +1,12 @@
 // The child onboarding against the fake platform over loopback.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { FamilyOnboardingPage } from './family_onboarding_page';

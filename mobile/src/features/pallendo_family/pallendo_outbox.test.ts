@@ -1,5 +1,11 @@
 // The outbox against the fake platform over a real loopback socket.
 import type { RunningFakePlatform } from 'fake_platform/server';
+import {
+  requestsTo,
+  signInFamily,
+  startFamilyPlatform,
+  testHook,
+} from 'fake_platform/testing/family_test_support';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import type { HomeHomework } from 'varnelo_shared/family/home_dashboard_models';
 import {
@@ -9,12 +15,6 @@ import {
 } from 'varnelo_shared/family/pallendo_api';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import {
-  requestsTo,
-  signInFamily,
-  startFamilyPlatform,
-  testHook,
-} from 'varnelo_shared/testing/family_test_support';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { toggleFamilyHomework } from './family_actions';
 import {

@@ -1,13 +1,13 @@
 // The programme pages against the fake platform over loopback.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { ProgramPage, programFileName, weekLine } from './program_pages';

@@ -1,16 +1,16 @@
 // The school-grade import with the app's providers against the fake platform over loopback.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
-import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
-import { FamilyCodeChannel } from 'varnelo_shared/family/family_auth_models';
-import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
   testHook,
-} from 'varnelo_shared/testing/family_test_support';
+} from 'fake_platform/testing/family_test_support';
+import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
+import { FamilyCodeChannel } from 'varnelo_shared/family/family_auth_models';
+import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
+import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';

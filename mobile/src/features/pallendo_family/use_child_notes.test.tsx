@@ -1,9 +1,9 @@
 // The loading of a child's grades page against the fake platform over loopback.
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { RunningFakePlatform } from 'fake_platform/server';
+import { signInFamily, startFamilyPlatform } from 'fake_platform/testing/family_test_support';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
-import { signInFamily, startFamilyPlatform } from 'varnelo_shared/testing/family_test_support';
 import { afterEach, expect, test, vi } from 'vitest';
 import { useChildNotes } from './use_child_notes';
 

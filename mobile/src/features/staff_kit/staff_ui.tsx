@@ -297,6 +297,8 @@ export interface StaffTileProps {
   /** Shown in front when there is no avatar name; a chevron without either. */
   icon?: ReactNode;
   onTap?: () => void;
+  /** What a tap does, when it acts rather than opens ("Rapprocher de Moussa Koné"): its name. */
+  actionName?: string;
   testId?: string;
   /** The title is a name kept as it is (a role, a code), never a text to translate. */
   titleIsName?: boolean;
@@ -311,6 +313,7 @@ export function StaffTile({
   pillColor,
   icon,
   onTap,
+  actionName,
   testId,
   titleIsName = false,
 }: StaffTileProps) {
@@ -324,7 +327,7 @@ export function StaffTile({
     );
   return (
     <Box sx={{ mb: '10px' }} data-testid={testId}>
-      <KestoCard padding={12} onTap={onTap}>
+      <KestoCard padding={12} onTap={onTap} aria-label={actionName}>
         <Stack direction="row" sx={{ alignItems: 'center' }}>
           {leading}
           <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>

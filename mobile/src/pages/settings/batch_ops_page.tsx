@@ -280,6 +280,7 @@ function PageBody({ state, tr }: { state: BatchOpsPageState; tr: Tr }) {
               <LinearProgress
                 variant="determinate"
                 value={batchProgress(job) * 100}
+                aria-label={tr(`Avancement du job ${job.id}`, `Progress of job ${job.id}`)}
                 sx={{ height: 8, borderRadius: '4px', my: '6px' }}
               />
               <Typography sx={{ fontSize: 13 }}>

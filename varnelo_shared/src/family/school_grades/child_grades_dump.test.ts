@@ -1,8 +1,11 @@
 import { schoolYearLabel } from 'fake_platform/demo/demo_school';
 import { fileRows } from 'fake_platform/family/school_import';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../../testing/admin_test_platform';
 import { ChildGradesDump } from './child_grades_dump';
 import { FamilyGradesApi, ParentChildReader } from './family_grades_api';
 import { StudentGradeReport } from './family_grades_models';

@@ -81,10 +81,13 @@ function MessageCard({
   const color = css(look.color);
   const unread = message.readAt === undefined;
   const Icon = look.icon;
+  const subject = message.subject === '' ? "Message de l'école" : message.subject;
   return (
     <TapSurface
       onTap={onOpen}
       data-testid={`family-inbox-item-${message.id}`}
+      // An unread message says so: opening it marks it read.
+      aria-label={unread ? `Non lu, ${subject}` : undefined}
       sx={{
         display: 'flex',
         gap: '12px',
@@ -119,7 +122,7 @@ function MessageCard({
               color: css(G.ink),
             }}
           >
-            {message.subject === '' ? "Message de l'école" : message.subject}
+            {subject}
           </Box>
           <Box sx={{ fontSize: 11.5, whiteSpace: 'nowrap', color: unread ? color : css(G.muted) }}>
             {inboxWhen(message.createdAt, now)}

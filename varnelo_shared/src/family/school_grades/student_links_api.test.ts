@@ -1,7 +1,10 @@
 import { ISMAEL_UNCLE_ID } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
-import { type AdminTestPlatform, adminTestPlatform } from '../../testing/admin_test_platform';
 import { SchoolStudentLinksApi, StudentLinkError, StudentLinksApi } from './student_links_api';
 
 let running: AdminTestPlatform | undefined;

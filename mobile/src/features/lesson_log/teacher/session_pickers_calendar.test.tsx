@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
-import { ClassSessionFinder } from 'varnelo_shared/pedagogy/class_session_finder';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
+} from 'fake_platform/testing/admin_test_platform';
+import { ClassSessionFinder } from 'varnelo_shared/pedagogy/class_session_finder';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderTools } from '../../../testing/lesson_tools_test_support';

@@ -1,12 +1,12 @@
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { lessonDeltaJson } from 'varnelo_shared/pedagogy/lesson_editor_controller';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { LessonLogDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { LessonLogOutbox } from 'varnelo_shared/pedagogy/lesson_log_outbox';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';

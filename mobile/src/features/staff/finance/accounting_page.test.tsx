@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
+import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import { MemoryRouter } from 'react-router';
 import { FinanceAccountingApi } from 'varnelo_shared/finance/finance_accounting_api';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
-import { signedInFinance } from 'varnelo_shared/testing/finance_test_platform';
 import { afterEach, expect, test, vi } from 'vitest';
 import { AccountingPage } from './accounting_page';
 

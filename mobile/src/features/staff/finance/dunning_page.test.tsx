@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
-import { FinanceDunningApi, type FinDunningPreview } from 'varnelo_shared/finance/index';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
+} from 'fake_platform/testing/admin_test_platform';
+import { FinanceDunningApi, type FinDunningPreview } from 'varnelo_shared/finance/index';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   answersOf,

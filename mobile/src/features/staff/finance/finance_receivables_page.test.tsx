@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
-import { signedInFinance } from 'varnelo_shared/testing/finance_test_platform';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
+import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import { afterEach, expect, test } from 'vitest';
 import { DEFAULT_FINANCE_LOADERS } from './finance_loaders';
 import { useReceivables } from './finance_receivables_page';

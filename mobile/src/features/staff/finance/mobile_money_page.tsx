@@ -209,6 +209,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
                       subtitle={`${suggestion.reasons.join(' · ')}\nReste dû ${PlatformHomeFormat.money(suggestion.balance, currency)}`}
                       pillText="Rapprocher"
                       pillColor={FINANCE_GREEN}
+                      actionName={`Rapprocher de ${suggestion.name}`}
                       onTap={() =>
                         close({ kind: 'match', studentAccountId: suggestion.studentAccountId })
                       }

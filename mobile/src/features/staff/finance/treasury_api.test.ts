@@ -2,10 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
+import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import { HttpAnswer } from 'varnelo_shared/http/transport';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
-import { signedInFinance } from 'varnelo_shared/testing/finance_test_platform';
 import { afterEach, describe, expect, test } from 'vitest';
 import { failureWords } from '../../../l10n/failure_words';
 import { check, TreasuryApi, TreasuryError } from './treasury_api';

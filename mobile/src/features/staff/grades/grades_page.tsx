@@ -50,6 +50,7 @@ import { useAppLocalizations, useLocaleScope } from '../../../l10n/locale_scope'
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppRoutes } from '../../../navigation/app_routes';
 import { lazyChunk } from '../../../widgets/chunk_loader';
+import { useOffered } from '../../../widgets/use_offered';
 import { VarneloMobileTopBar } from '../../../widgets/varnelo_mobile_top_bar';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { useVarneloShellScope } from '../../staff_kit/shell_scope';
@@ -90,7 +91,7 @@ function loading(page: ReactNode): ReactNode {
   return <Suspense fallback={<VarneloPageSkeleton cards={3} />}>{page}</Suspense>;
 }
 
-/** A batch row; a tap opens the blank paper receipt, whatever the batch. */
+/** A batch row; a tap opens the blank paper receipt, whatever the batch (when it may be written). */
 const GradeBatchRow = memo(function GradeBatchRow({
   batch,
   fr,
@@ -98,7 +99,7 @@ const GradeBatchRow = memo(function GradeBatchRow({
 }: {
   batch: PaperBatchListItem;
   fr: boolean;
-  onTap: () => void;
+  onTap: (() => void) | undefined;
 }) {
   return (
     <VarneloListRowCard
@@ -158,6 +159,12 @@ export function GradesPage({ onOpenMore }: GradesPageProps) {
   const onRowTap = useCallback(() => receiptOpener.current(), []);
   const openAttendance = () => navigation.push(AppRoutes.appTeacherAttendance);
   const validation = () => setFilter('validation');
+  // Each door is drawn to whoever may use what it opens: the roll call to a teacher, the
+  // collection documents to their readers, the receipt and the report (forms that write) to
+  // their writers.
+  const takesAttendance = useOffered('teacherAttendance');
+  const readsCollectionForms = useOffered('collectionFormsRead');
+  const writesGradeDocuments = useOffered('gradeInputDocuments');
 
   const attendanceLabel = texts.pick('Appel / présence', 'Attendance');
   const entryLabel = texts.pick('Saisie de notes', 'Grade entry');
@@ -240,12 +247,16 @@ export function GradesPage({ onOpenMore }: GradesPageProps) {
         )}
         severity={VarneloSeverity.neutral}
         actions={[
-          <VarneloSoftButton
-            key="attendance"
-            label={attendanceLabel}
-            icon={HowToRegOutlined}
-            onPressed={openAttendance}
-          />,
+          ...(takesAttendance
+            ? [
+                <VarneloSoftButton
+                  key="attendance"
+                  label={attendanceLabel}
+                  icon={HowToRegOutlined}
+                  onPressed={openAttendance}
+                />,
+              ]
+            : []),
           <VarneloSoftButton
             key="entry"
             label={entryLabel}
@@ -306,11 +317,13 @@ export function GradesPage({ onOpenMore }: GradesPageProps) {
             <Box key="teacher" sx={{ mb: '12px' }}>
               <VarneloSectionHeader title={texts.pick('Espace enseignant', 'Teacher space')} />
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                <VarneloPrimaryButton
-                  label={attendanceLabel}
-                  icon={HowToRegOutlined}
-                  onPressed={openAttendance}
-                />
+                {takesAttendance ? (
+                  <VarneloPrimaryButton
+                    label={attendanceLabel}
+                    icon={HowToRegOutlined}
+                    onPressed={openAttendance}
+                  />
+                ) : null}
                 <VarneloSoftButton
                   label={entryLabel}
                   icon={EditNoteRounded}
@@ -321,7 +334,12 @@ export function GradesPage({ onOpenMore }: GradesPageProps) {
             ...shown
               .slice(0, MAX_GRADE_ROWS)
               .map((batch) => (
-                <GradeBatchRow key={batch.id} batch={batch} fr={fr} onTap={onRowTap} />
+                <GradeBatchRow
+                  key={batch.id}
+                  batch={batch}
+                  fr={fr}
+                  onTap={writesGradeDocuments ? onRowTap : undefined}
+                />
               )),
             <Box key="quick" sx={{ mt: '12px' }}>
               <VarneloSectionHeader title={texts.pick('Accès rapides', 'Quick access')} />
@@ -331,21 +349,29 @@ export function GradesPage({ onOpenMore }: GradesPageProps) {
                   icon={AssignmentOutlined}
                   onPressed={openMyBatches}
                 />
-                <VarneloSoftButton
-                  label={texts.pick('Documents de collecte', 'Collection documents')}
-                  icon={QrCode2Rounded}
-                  onPressed={() => push('collection-forms', CollectionFormsPage)}
-                />
-                <VarneloSoftButton
-                  label={texts.pick('Bordereau papier', 'Paper receipt')}
-                  icon={ReceiptLongOutlined}
-                  onPressed={openReceipt}
-                />
-                <VarneloSoftButton
-                  label={texts.pick('Rapport consolidé', 'Consolidated report')}
-                  icon={SummarizeOutlined}
-                  onPressed={() => push('consolidated-report', GradeInputConsolidatedReportPage)}
-                />
+                {readsCollectionForms ? (
+                  <VarneloSoftButton
+                    label={texts.pick('Documents de collecte', 'Collection documents')}
+                    icon={QrCode2Rounded}
+                    onPressed={() => push('collection-forms', CollectionFormsPage)}
+                  />
+                ) : null}
+                {writesGradeDocuments ? (
+                  <>
+                    <VarneloSoftButton
+                      label={texts.pick('Bordereau papier', 'Paper receipt')}
+                      icon={ReceiptLongOutlined}
+                      onPressed={openReceipt}
+                    />
+                    <VarneloSoftButton
+                      label={texts.pick('Rapport consolidé', 'Consolidated report')}
+                      icon={SummarizeOutlined}
+                      onPressed={() =>
+                        push('consolidated-report', GradeInputConsolidatedReportPage)
+                      }
+                    />
+                  </>
+                ) : null}
               </Box>
             </Box>,
           ]}

@@ -191,6 +191,14 @@ describe('the batch page', () => {
     expect(screen.getByTestId('batch-reject')).toHaveProperty('disabled', false);
   });
 
+  test('a reader of the setup reads the batch and its anomalies, and is drawn no decision', async () => {
+    onTestFinished(phoneScreenHeight());
+    await openBatch('superviseur@demo.ci', 'B-501');
+    expect(screen.getAllByTestId(/^issue-/).length).toBeGreaterThan(0);
+    for (const decision of ['batch-reject', 'batch-approve', 'batch-commit'])
+      expect(screen.queryByTestId(decision)).toBeNull();
+  });
+
   test('the setup operator approves the peer batch', async () => {
     const { outcome, platform } = await openBatch('plateforme@demo.ci', 'B-501');
     expect(

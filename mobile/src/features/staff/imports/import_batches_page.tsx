@@ -28,6 +28,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -115,6 +116,8 @@ export function ImportBatchesPage({
   const [api] = useState(() => given ?? new SetupApi());
   const navigation = useAppNavigation();
   const shown = useStillShown();
+  // A reader of the setup follows its batches; only its writers send a file.
+  const works = useOffered('setupImportWork');
   const [filter, setFilter] = useState('open');
   const { load, reload } = useStaffLoad(
     async () => sortedBatches(await api.listImportBatches(setupId)),
@@ -212,16 +215,18 @@ export function ImportBatchesPage({
           }}
         />
       </StaffScroll>
-      <Fab
-        variant="extended"
-        color="primary"
-        data-testid="upload-open"
-        onClick={() => void openUpload()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <UploadRounded sx={{ mr: '8px' }} />
-        Envoyer un fichier
-      </Fab>
+      {works ? (
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="upload-open"
+          onClick={() => void openUpload()}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <UploadRounded sx={{ mr: '8px' }} />
+          Envoyer un fichier
+        </Fab>
+      ) : null}
     </StaffAppPage>
   );
 }
@@ -310,6 +315,8 @@ export function ImportBatchPage({
   const [batch, setBatch] = useState(first);
   const [read, setRead] = useState<BatchRead>({ loaded: false, failed: false });
   const writes = useWriteGuard();
+  // A reader of the setup reads the batch; its writers correct its rows and decide it.
+  const works = useOffered('setupImportWork');
   const once = useRef(new OnceWrite());
   // A question of this page is open, or an action runs: a second tap opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
@@ -447,12 +454,12 @@ export function ImportBatchPage({
             <BatchDetail
               batch={batch}
               read={read}
-              onIssue={busy || !open ? undefined : (issue) => void openRow(issue)}
+              onIssue={busy || !open || !works ? undefined : (issue) => void openRow(issue)}
             />
           )}
         </StaffScroll>
       </Box>
-      {showBody && open ? (
+      {showBody && open && works ? (
         <Box sx={{ p: '10px 16px', borderTop: `1px solid ${KestoTone.line}` }}>
           {authorBlocked ? (
             <Typography sx={{ color: IMPORT_WARNING, fontSize: 13, mb: '8px' }}>

@@ -1,12 +1,12 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
-import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
-import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
+} from 'fake_platform/testing/admin_test_platform';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
+import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { StackOutlet } from '../../../navigation/stack_outlet';

@@ -42,6 +42,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
@@ -99,6 +100,8 @@ export function KitsPage({
   const shown = useStillShown();
   // The choice of templates and the kit's creation are one action: a second tap opens nothing.
   const asks = useAskFirstGuard();
+  // A reader of the setup follows the kits; only their makers make one.
+  const makes = useOffered('intakeKitWork');
   // No read tells a kit made by a lost answer: a retry of the same choice reuses its key.
   const creation = useRef(new OnceWrite());
   const { load, reload } = useKeptList(
@@ -168,16 +171,18 @@ export function KitsPage({
           }
         />
       </StaffScroll>
-      <Fab
-        variant="extended"
-        color="primary"
-        data-testid="kit-new"
-        onClick={() => void asks.start(create)}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <AddRounded sx={{ mr: '8px' }} />
-        Nouveau kit
-      </Fab>
+      {makes ? (
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="kit-new"
+          onClick={() => void asks.start(create)}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          <AddRounded sx={{ mr: '8px' }} />
+          Nouveau kit
+        </Fab>
+      ) : null}
     </StaffAppPage>
   );
 }
@@ -206,6 +211,8 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
   // The one-time link lives only in this visit: nothing stores it.
   const [link, setLink] = useState<string | undefined>(undefined);
   const busy = guard.busy;
+  // The ZIP is anyone's to share; links and sends are the kit makers'.
+  const makes = useOffered('intakeKitWork');
 
   const loadHistory = useCallback(async () => {
     const latest = loads.begin();
@@ -314,16 +321,18 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
           >
             Partager le ZIP
           </Button>
-          <Button
-            variant="outlined"
-            sx={{ flex: 1 }}
-            data-testid="kit-link"
-            startIcon={<LinkRounded />}
-            disabled={busy}
-            onClick={() => void createLink()}
-          >
-            Créer un lien
-          </Button>
+          {makes ? (
+            <Button
+              variant="outlined"
+              sx={{ flex: 1 }}
+              data-testid="kit-link"
+              startIcon={<LinkRounded />}
+              disabled={busy}
+              onClick={() => void createLink()}
+            >
+              Créer un lien
+            </Button>
+          ) : null}
         </Stack>
         {link !== undefined ? (
           <Box sx={{ mb: '10px' }} data-testid="kit-link-card">
@@ -348,16 +357,18 @@ export function KitPage({ api, kit }: { api: SetupApi; kit: IntakeKitPackage }) 
             </KestoCard>
           </Box>
         ) : null}
-        <Button
-          fullWidth
-          variant="contained"
-          data-testid="kit-send"
-          startIcon={<SendRounded />}
-          disabled={busy}
-          onClick={() => void openSend()}
-        >
-          Envoyer à une personne
-        </Button>
+        {makes ? (
+          <Button
+            fullWidth
+            variant="contained"
+            data-testid="kit-send"
+            startIcon={<SendRounded />}
+            disabled={busy}
+            onClick={() => void openSend()}
+          >
+            Envoyer à une personne
+          </Button>
+        ) : null}
         <Typography sx={{ fontWeight: 800, mt: '16px', mb: '8px' }}>
           {`Envois (${history.length})`}
         </Typography>

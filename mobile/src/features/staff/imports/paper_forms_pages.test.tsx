@@ -1,14 +1,14 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { SetupApi, SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { PaperFormBatch } from 'varnelo_shared/setup/setup_intake_models';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { StackOutlet } from '../../../navigation/stack_outlet';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';

@@ -22,6 +22,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -98,6 +99,8 @@ export function PaperFormsPage({
   const shown = useStillShown();
   // The choice of forms and their generation are one action: a second tap opens nothing.
   const asks = useAskFirstGuard();
+  // A reader of the setup follows the forms; only its writers generate them.
+  const works = useOffered('paperFormWork');
   // No read tells forms made by a lost answer: a retry of the same choice reuses its key.
   const generation = useRef(new OnceWrite());
   const { load, reload } = useKeptList(() => api.listPaperForms(clientId), [api, clientId]);
@@ -182,15 +185,17 @@ export function PaperFormsPage({
           }
         />
       </StaffScroll>
-      <Fab
-        variant="extended"
-        color="primary"
-        data-testid="paper-generate"
-        onClick={() => void asks.start(generate)}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        Générer
-      </Fab>
+      {works ? (
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="paper-generate"
+          onClick={() => void asks.start(generate)}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        >
+          Générer
+        </Fab>
+      ) : null}
     </StaffAppPage>
   );
 }
@@ -207,6 +212,8 @@ export function PaperFormPage({
   const navigation = useAppNavigation();
   const shown = useStillShown();
   const [busy, setBusy] = useState(false);
+  // The PDF and the scans are anyone's to read; pages sent and entries are the setup writers'.
+  const works = useOffered('paperFormWork');
   const { load, reload } = useStaffLoad(() => api.listPaperFormScans(form.id), [api, form.id]);
   const usable = formIsUsable(form);
 
@@ -268,39 +275,43 @@ export function PaperFormPage({
         >
           Partager le PDF à imprimer
         </Button>
-        <Typography sx={{ fontWeight: 800, mt: '16px', mb: '8px' }}>Pages remplies</Typography>
-        <Stack direction="row" sx={{ gap: '10px' }}>
-          <Button
-            variant="contained"
-            sx={{ flex: 1 }}
-            data-testid="paper-camera"
-            startIcon={<CameraAltRounded />}
-            disabled={captureOff}
-            onClick={() => void addPage('camera')}
-          >
-            Photographier
-          </Button>
-          <Button
-            variant="outlined"
-            sx={{ flex: 1 }}
-            data-testid="paper-gallery"
-            startIcon={<PhotoLibraryRounded />}
-            disabled={captureOff}
-            onClick={() => void addPage('gallery')}
-          >
-            Photothèque
-          </Button>
-        </Stack>
-        <Button
-          variant="text"
-          sx={{ mt: '6px' }}
-          data-testid="paper-file"
-          startIcon={<AttachFileRounded />}
-          disabled={captureOff}
-          onClick={() => void addPage('file')}
-        >
-          Choisir un fichier (PDF, image)
-        </Button>
+        {works ? (
+          <>
+            <Typography sx={{ fontWeight: 800, mt: '16px', mb: '8px' }}>Pages remplies</Typography>
+            <Stack direction="row" sx={{ gap: '10px' }}>
+              <Button
+                variant="contained"
+                sx={{ flex: 1 }}
+                data-testid="paper-camera"
+                startIcon={<CameraAltRounded />}
+                disabled={captureOff}
+                onClick={() => void addPage('camera')}
+              >
+                Photographier
+              </Button>
+              <Button
+                variant="outlined"
+                sx={{ flex: 1 }}
+                data-testid="paper-gallery"
+                startIcon={<PhotoLibraryRounded />}
+                disabled={captureOff}
+                onClick={() => void addPage('gallery')}
+              >
+                Photothèque
+              </Button>
+            </Stack>
+            <Button
+              variant="text"
+              sx={{ mt: '6px' }}
+              data-testid="paper-file"
+              startIcon={<AttachFileRounded />}
+              disabled={captureOff}
+              onClick={() => void addPage('file')}
+            >
+              Choisir un fichier (PDF, image)
+            </Button>
+          </>
+        ) : null}
         <Typography sx={{ fontWeight: 800, mt: '16px', mb: '8px' }}>Les scans reçus</Typography>
         <StaffSectionView
           load={load}
@@ -317,6 +328,7 @@ export function PaperFormPage({
                   key={scan.id}
                   scan={scan}
                   usable={usable}
+                  works={works}
                   onRedo={() => void addPage('camera', scan.pageNumber)}
                   onView={() =>
                     navigation.pushPage(`PaperScanViewPage:${scan.id}`, () => (
@@ -337,12 +349,15 @@ export function PaperFormPage({
 function ScanCard({
   scan,
   usable,
+  works,
   onRedo,
   onView,
   onEnter,
 }: {
   scan: PaperFormScan;
   usable: boolean;
+  /** Whether the account sends pages and enters scans: without it, a scan is only viewed. */
+  works: boolean;
   onRedo: () => void;
   onView: () => void;
   onEnter: () => void;
@@ -373,24 +388,28 @@ function ScanCard({
             >
               {`Renvoyé : ${reason}`}
             </Typography>
-            <Button
-              variant="text"
-              data-testid={`scan-redo-${scan.id}`}
-              startIcon={<ReplayRounded />}
-              disabled={!usable}
-              onClick={onRedo}
-            >
-              Renvoyer cette page
-            </Button>
+            {works ? (
+              <Button
+                variant="text"
+                data-testid={`scan-redo-${scan.id}`}
+                startIcon={<ReplayRounded />}
+                disabled={!usable}
+                onClick={onRedo}
+              >
+                Renvoyer cette page
+              </Button>
+            ) : null}
           </>
         ) : (
           <Stack direction="row" sx={{ gap: '8px', mt: '6px' }}>
             <Button variant="text" data-testid={`scan-view-${scan.id}`} onClick={onView}>
               Voir
             </Button>
-            <Button variant="text" data-testid={`scan-enter-${scan.id}`} onClick={onEnter}>
-              Saisir depuis ce scan
-            </Button>
+            {works ? (
+              <Button variant="text" data-testid={`scan-enter-${scan.id}`} onClick={onEnter}>
+                Saisir depuis ce scan
+              </Button>
+            ) : null}
           </Stack>
         )}
       </KestoCard>

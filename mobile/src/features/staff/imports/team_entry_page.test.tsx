@@ -1,13 +1,13 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { SetupApi } from 'varnelo_shared/setup/setup_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { StackOutlet } from '../../../navigation/stack_outlet';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';

@@ -1,12 +1,12 @@
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { type PlatformActionItem, readActionItem } from 'varnelo_shared/setup/platform_home_api';
 import { PortfolioReadiness, PortfolioSchool } from 'varnelo_shared/setup/readiness_models';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';

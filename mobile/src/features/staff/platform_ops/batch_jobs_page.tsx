@@ -17,6 +17,7 @@ import type {
 } from 'varnelo_shared/models/security_control_center_models';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import {
@@ -108,6 +109,9 @@ export function BatchJobsMobilePage() {
   const [failedOnly, setFailedOnly] = useState(false);
   const shown = useOpsShown();
   const acts = useWriteGuard();
+  // A reader of the jobs follows them; retrying and cancelling are each their own right.
+  const retries = useOffered('batchRetry');
+  const cancels = useOffered('batchCancel');
   const jobAction = useRef(new OnceWrite());
   // The question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => acts.busy);
@@ -209,9 +213,9 @@ export function BatchJobsMobilePage() {
                     <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>
                       {jobLine(job)}
                     </Typography>
-                    {job.failedCount >= 1 || isActiveJob(job) ? (
+                    {(retries && job.failedCount >= 1) || (cancels && isActiveJob(job)) ? (
                       <Stack direction="row" sx={{ gap: '8px', mt: '8px' }}>
-                        {job.failedCount >= 1 ? (
+                        {retries && job.failedCount >= 1 ? (
                           <Button
                             variant="contained"
                             color="secondary"
@@ -222,7 +226,7 @@ export function BatchJobsMobilePage() {
                             Relancer les échecs
                           </Button>
                         ) : null}
-                        {isActiveJob(job) ? (
+                        {cancels && isActiveJob(job) ? (
                           <Button
                             variant="outlined"
                             data-testid={`job-cancel-${job.id}`}

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
-import { OperatorWorkItem } from 'varnelo_shared/setup/setup_models';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
+} from 'fake_platform/testing/admin_test_platform';
+import { OperatorWorkItem } from 'varnelo_shared/setup/setup_models';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -105,9 +105,19 @@ describe('DataIntakeOpsMobilePage', () => {
     ]);
   });
 
-  test('support@demo.ci reads the queue, but taking an item in charge is refused', async () => {
+  test('support@demo.ci reads the queue and is drawn none of its actions', async () => {
     running = await adminTestPlatform('support@demo.ci');
     running.answer('GET', QUEUE, json(200, ONE_ITEM));
+    await showStaffStackPage(<DataIntakeOpsMobilePage />);
+    const card = await screen.findByTestId('ops-item-W-1', undefined, LONG);
+    expect(card.textContent).toContain('population');
+    expect(card.querySelectorAll('button')).toHaveLength(0);
+  });
+
+  test('a worker whose claim the platform refuses is told the right is missing', async () => {
+    running = await adminTestPlatform('plateforme@demo.ci');
+    running.answer('GET', QUEUE, json(200, ONE_ITEM));
+    await running.fail(`${QUEUE}/W-1/claim`, 403);
     await showStaffStackPage(<DataIntakeOpsMobilePage />);
     fireEvent.click(await screen.findByTestId('ops-claim-W-1', undefined, LONG));
     await screen.findByText('Prendre en charge ?');

@@ -8,6 +8,7 @@ import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type { OperatorWorkItem } from 'varnelo_shared/setup/setup_models';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -42,6 +43,8 @@ export function DataIntakeOpsMobilePage() {
   const [filter, setFilter] = useState<QueueFilter>({ status: '', onlyMine: false });
   const filterNow = useRef(filter);
   const shown = useOpsShown();
+  // A reader of the queue follows it; only its workers take, escalate or cancel an item.
+  const works = useOffered('intakeWorkItemWork');
   const acts = useWriteGuard();
   const once = useRef(new OnceWrite());
   // A question and its write are one action: a second tap while it runs opens nothing.
@@ -156,6 +159,7 @@ export function DataIntakeOpsMobilePage() {
                   render={(item) => (
                     <WorkItemCard
                       item={item}
+                      works={works}
                       busy={acts.busy}
                       onClaim={() => void claim(item)}
                       onEscalate={() => void setStatus(item, 'Escalated')}
@@ -174,12 +178,15 @@ export function DataIntakeOpsMobilePage() {
 
 function WorkItemCard({
   item,
+  works,
   busy,
   onClaim,
   onEscalate,
   onCancel,
 }: {
   item: OperatorWorkItem;
+  /** Whether the account works the queue: without it, no action is drawn. */
+  works: boolean;
   busy: boolean;
   onClaim: () => void;
   onEscalate: () => void;
@@ -210,30 +217,32 @@ function WorkItemCard({
         {reason !== '' ? <Typography sx={{ fontSize: 12.5 }}>{reason}</Typography> : null}
         {item.isTerminal ? null : (
           <>
-            <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
-              {opsMayClaim(item) ? (
+            {works ? (
+              <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
+                {opsMayClaim(item) ? (
+                  <Button
+                    variant="contained"
+                    color="secondary"
+                    data-testid={`ops-claim-${item.id}`}
+                    disabled={busy}
+                    onClick={onClaim}
+                  >
+                    Prendre en charge
+                  </Button>
+                ) : null}
                 <Button
-                  variant="contained"
-                  color="secondary"
-                  data-testid={`ops-claim-${item.id}`}
+                  variant="outlined"
+                  data-testid={`ops-escalate-${item.id}`}
                   disabled={busy}
-                  onClick={onClaim}
+                  onClick={onEscalate}
                 >
-                  Prendre en charge
+                  Escalader
                 </Button>
-              ) : null}
-              <Button
-                variant="outlined"
-                data-testid={`ops-escalate-${item.id}`}
-                disabled={busy}
-                onClick={onEscalate}
-              >
-                Escalader
-              </Button>
-              <Button data-testid={`ops-cancel-${item.id}`} disabled={busy} onClick={onCancel}>
-                Annuler
-              </Button>
-            </Stack>
+                <Button data-testid={`ops-cancel-${item.id}`} disabled={busy} onClick={onCancel}>
+                  Annuler
+                </Button>
+              </Stack>
+            ) : null}
             {item.canOpenEntry || item.canOpenExtraction ? (
               <Typography sx={{ mt: '6px', fontSize: 12, color: KestoTone.muted }}>
                 La saisie / la revue s’ouvre sur ordinateur.

@@ -1,5 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CLASS_ROSTERS } from 'fake_platform/demo/demo_school';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import {
@@ -8,10 +12,6 @@ import {
   repriseClassesFromJson,
 } from 'varnelo_shared/grade_reprise/grade_reprise_models';
 import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   phoneScreenHeight,

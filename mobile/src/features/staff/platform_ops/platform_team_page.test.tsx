@@ -85,8 +85,8 @@ async function openPerson(search: string, userId: number) {
 }
 
 describe('PlatformTeamPage', () => {
-  test('a deactivated person’s sheet offers only the roles and reactivation', async () => {
-    await showTeam();
+  test('a deactivated person’s sheet offers its manager only the roles and reactivation', async () => {
+    await showTeam('securite@demo.ci');
     // Fatou Diallo left in June 2025.
     await openPerson('Fatou Diallo', 3006);
     await screen.findByTestId('team-reactivate');
@@ -94,6 +94,14 @@ describe('PlatformTeamPage', () => {
       .getAllByTestId(/^team-/)
       .map((row) => row.dataset.testid);
     expect(actions).toEqual(['team-roles', 'team-reactivate']);
+  });
+
+  test('the back-office operator, a reader of the team, is offered no action on a person', async () => {
+    await showTeam('plateforme@demo.ci');
+    await openPerson('Fatou Diallo', 3006);
+    const sheet = await screen.findByRole('dialog');
+    await within(sheet).findByText(/Dernière connexion/);
+    expect(within(sheet).queryAllByTestId(/^team-/)).toEqual([]);
   });
 
   test('deactivating asks without a reason field; a person of an open dossier gets the dossier sentence', async () => {

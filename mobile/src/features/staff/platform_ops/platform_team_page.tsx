@@ -35,6 +35,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -86,9 +87,12 @@ function SheetTitle({ children }: { children: ReactNode }) {
 
 function MemberSheet({
   item,
+  manages,
   close,
 }: {
   item: InternalUserListItem;
+  /** Whether the account manages the team: without it the sheet only reads the member. */
+  manages: boolean;
   close: CloseSheet<TeamActionId>;
 }) {
   const lifecycle = item.lifecycle;
@@ -111,7 +115,7 @@ function MemberSheet({
         <KestoPill label={lifecycleLabelOf(lifecycle)} color={lifecycleColorOf(lifecycle)} />
       </Stack>
       <Typography sx={{ fontSize: 13, whiteSpace: 'pre-line', my: '12px' }}>{details}</Typography>
-      {teamActionsOf(item).map((id) => (
+      {(manages ? teamActionsOf(item) : []).map((id) => (
         <StaffTile
           key={id}
           testId={`team-${id}`}
@@ -200,6 +204,8 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
   const searchNow = useRef('');
   const shown = useOpsShown();
   const writes = useWriteGuard();
+  // A reader of the team sees its members; only its managers act on them.
+  const manages = useOffered('platformTeamManage');
   const memberAction = useRef(new OnceWrite());
   // A member's sheet, its question and its write are one action: a second tap opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
@@ -301,7 +307,7 @@ export function PlatformTeamPage({ openPage }: { openPage: OpenStaffPage }) {
   const openMember = (item: InternalUserListItem) =>
     asks.start(async () => {
       const id = await openSheet<TeamActionId>((close) => (
-        <MemberSheet item={item} close={close} />
+        <MemberSheet item={item} manages={manages} close={close} />
       ));
       if (id !== undefined && shown()) await act(item, id);
     });

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { daysFrom } from 'fake_platform/demo/demo_school';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
 import { ReportGenerationRequestVm } from 'varnelo_shared/reports/reports_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import {
   phoneScreenHeight,

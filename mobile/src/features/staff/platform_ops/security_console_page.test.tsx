@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
-import { SecurityAuditInfo } from 'varnelo_shared/models/user_access_models';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
+} from 'fake_platform/testing/admin_test_platform';
+import { SecurityAuditInfo } from 'varnelo_shared/models/user_access_models';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { phoneScreenHeight, showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';

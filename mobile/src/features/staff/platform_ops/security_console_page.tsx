@@ -18,6 +18,7 @@ import type {
 import { failureWords } from '../../../l10n/failure_words';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoNotice } from '../../common/kesto_ui';
@@ -203,6 +204,8 @@ export function SecurityConsolePage() {
   const asks = useAskFirstGuard(() => cutting.busy);
   const sessions = useOpsLoad(() => api.fetchSecuritySessions(), { keepShown: false });
   const { journal, loadFirst, loadMore } = useJournal(api);
+  // A reader of the console follows the sessions; only who may cut one is offered the cut.
+  const mayCut = useOffered('sessionCut');
   const [moreFailed, setMoreFailed] = useState(false);
 
   useEffect(() => {
@@ -283,9 +286,9 @@ export function SecurityConsolePage() {
                         avatarName={session.userDisplayName}
                         title={session.userDisplayName}
                         subtitle={`${session.deviceName === '' ? '' : `${session.deviceName} · `}${session.ipAddress} · dernière activité ${securityStamp(session.lastSeenAtUtc)}`}
-                        pillText="Couper"
+                        pillText={mayCut ? 'Couper' : undefined}
                         pillColor={RED}
-                        onTap={cutting.busy ? undefined : () => void revoke(session)}
+                        onTap={cutting.busy || !mayCut ? undefined : () => void revoke(session)}
                       />
                     )}
                   />

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
-import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
+} from 'fake_platform/testing/admin_test_platform';
+import { MemoryRouter } from 'react-router';
+import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { otherChip, pressedChip } from '../../../testing/period_chips';
 import { ReportCardsMobilePage } from './report_cards_mobile_page';

@@ -512,6 +512,9 @@ function Students({
             subtitle={student.matricule}
             pillText={text}
             pillColor={color}
+            actionName={
+              generated && document ? undefined : `Générer le bulletin de ${student.name}`
+            }
             onTap={
               busy
                 ? undefined

@@ -1,3 +1,7 @@
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import {
   RcClassState,
@@ -5,10 +9,6 @@ import {
   ReportCardsApi,
   ReportCardsError,
 } from 'varnelo_shared/reports/report_cards_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
 import { ReportCardsWorkspaceController } from './report_cards_workspace_controller';

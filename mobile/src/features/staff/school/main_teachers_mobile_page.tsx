@@ -64,6 +64,9 @@ function DesignationSheet({
       <ButtonBase
         key={member.academicYearTeacherId}
         data-testid={`pp-pick-${member.academicYearTeacherId}`}
+        // One choice among the teachers: the current one is told as chosen.
+        role="radio"
+        aria-checked={current}
         onClick={() => close(member.academicYearTeacherId)}
         sx={{ width: '100%', justifyContent: 'flex-start', py: '10px', gap: '8px' }}
       >
@@ -84,10 +87,12 @@ function DesignationSheet({
           Aucun enseignant dans l’équipe de l’année.
         </Typography>
       ) : null}
-      {own.length > 0 ? <Heading text="Équipe de la classe" /> : null}
-      {own.map(row)}
-      {others.length > 0 ? <Heading text="Autres enseignants de l’école" /> : null}
-      {others.map(row)}
+      <Box role="radiogroup" aria-label="Professeur principal">
+        {own.length > 0 ? <Heading text="Équipe de la classe" /> : null}
+        {own.map(row)}
+        {others.length > 0 ? <Heading text="Autres enseignants de l’école" /> : null}
+        {others.map(row)}
+      </Box>
       {schoolClass.mainAcademicYearTeacherId !== undefined ? (
         <Button
           fullWidth

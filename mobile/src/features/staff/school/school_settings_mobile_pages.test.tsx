@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';

@@ -7,7 +7,8 @@ const ALL = SETTINGS_HUB_ENTRIES.map((entry) => entry.title);
 describe('settings hub visibility', () => {
   test.each<[string, string[] | undefined, string[]]>([
     ['no capability set', undefined, ALL],
-    ['the every-right grant', ['*'], ALL],
+    ['only "*", a name no entry asks for', ['*'], []],
+    ['"*" beside a right', ['*', 'documents.read'], ['Documents et imports']],
     [
       'grades and documents',
       ['grades.read', 'documents.read'],

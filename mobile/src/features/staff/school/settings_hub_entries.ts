@@ -95,13 +95,13 @@ export const SETTINGS_HUB_ENTRIES: readonly SettingsHubEntry[] = [
 
 /**
  * The entries a capability set lists, in table order. Without a set (no token, or a token without
- * capabilities) every entry shows and each page handles its own refusal; so does a set holding
- * "*", the platform's every-right grant. Names are otherwise compared exactly.
+ * capabilities) every entry shows and each page handles its own refusal. Names are compared
+ * exactly: "*" is a name like any other, which no entry asks for.
  */
 export function visibleSettingsEntries(
   capabilities: ReadonlySet<string> | undefined,
 ): SettingsHubEntry[] {
-  if (capabilities === undefined || capabilities.has('*')) return [...SETTINGS_HUB_ENTRIES];
+  if (capabilities === undefined) return [...SETTINGS_HUB_ENTRIES];
   return SETTINGS_HUB_ENTRIES.filter((candidate) =>
     pageActionAllowed(candidate.action, capabilities),
   );

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { SchoolProfileApi } from 'varnelo_shared/api/school_profile_api';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { useSchoolProfileEditor } from './use_school_profile_editor';

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
+} from 'fake_platform/testing/admin_test_platform';
+import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { UsersAccessPage } from './users_access_page';

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { MemoryRouter } from 'react-router';
 import { DataIntakeReferentialsApi } from 'varnelo_shared/api/data_intake_referentials_api';
 import {
   TeacherAssignmentEditorApi,
   TeacherAssignmentsViewApi,
 } from 'varnelo_shared/api/teacher_assignments_view_api';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';

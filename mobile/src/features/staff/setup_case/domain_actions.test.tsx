@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import type { ReactNode } from 'react';
 import type { OnboardingDomainAction } from 'varnelo_shared/setup/onboarding_domain';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { describe, expect, test, vi } from 'vitest';
 import type { AppNavigation } from '../../../navigation/app_navigation';
 import { platformPerTest } from '../../../testing/platform_per_test';

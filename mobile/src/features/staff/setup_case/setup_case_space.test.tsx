@@ -1,3 +1,7 @@
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
@@ -13,10 +17,6 @@ import {
   type OnboardingCaseDomain,
   readOnboardingDomain,
 } from 'varnelo_shared/setup/onboarding_domain';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';

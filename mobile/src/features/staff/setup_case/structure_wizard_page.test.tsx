@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { MemoryRouter } from 'react-router';
 import type { CanonicalClassRow } from 'varnelo_shared/api/class_level_coverage_api';
 import type { SelectableClassLevel } from 'varnelo_shared/api/class_level_selection_api';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { classRows, defaultClassName, duplicateNames } from './structure_rules';

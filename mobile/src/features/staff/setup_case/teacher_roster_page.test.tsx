@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { MemoryRouter } from 'react-router';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { describe, expect, test } from 'vitest';
 import { platformPerTest } from '../../../testing/platform_per_test';
 import { AppSnackBarHost } from '../../../widgets/app_snack_bar';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import {
+  type AdminTestPlatform,
+  adminTestPlatform,
+} from 'fake_platform/testing/admin_test_platform';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
 import { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
 import { OnboardingCase } from 'varnelo_shared/setup/onboarding_case_api';
-import {
-  type AdminTestPlatform,
-  adminTestPlatform,
-} from 'varnelo_shared/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';

@@ -36,6 +36,8 @@ export interface CampaignWizardInputs {
   segments: readonly SegmentModel[];
   tenantId: string;
   tenantName: string;
+  /** Whether the account may send a campaign: without it, a campaign is only scheduled. */
+  maySendNow: boolean;
 }
 
 type TextField_ =
@@ -117,7 +119,7 @@ function CampaignWizardSheet({
     segmentId: segments[0]?.id,
     audienceType: CampaignAudienceType.mixed,
     language: 'fr',
-    sendNow: true,
+    sendNow: inputs.maySendNow,
     scheduledAt: undefined,
     tenantId: inputs.tenantId.trim() === '' ? undefined : inputs.tenantId.trim(),
     name: '',
@@ -304,11 +306,13 @@ function CampaignWizardSheet({
             <MenuItem value="fr">FR</MenuItem>
             <MenuItem value="en">EN</MenuItem>
           </TextField>
-          <SwitchLine
-            checked={state.sendNow}
-            onChange={(sendNow) => update({ sendNow })}
-            label={tr('Envoyer maintenant', 'Send now')}
-          />
+          {inputs.maySendNow ? (
+            <SwitchLine
+              checked={state.sendNow}
+              onChange={(sendNow) => update({ sendNow })}
+              label={tr('Envoyer maintenant', 'Send now')}
+            />
+          ) : null}
           {state.sendNow ? null : (
             <DayPickerButton
               testId="campaign-schedule-day"

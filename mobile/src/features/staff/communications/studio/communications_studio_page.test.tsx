@@ -117,6 +117,27 @@ describe('the studio page', () => {
     expect(row.querySelector('[translate="no"]')?.textContent).toBe('absence_alert');
   });
 
+  test('a reader of the studio is drawn none of its writes: it reads the lists and the details', async () => {
+    await fake.platform.close();
+    fake = await signedInPlatform('reseau@demo.ci');
+    await showStudio();
+    const writeButtons = /^(Nouveau template|Nouvelle campagne|Nouveau segment)$/;
+    expect(screen.queryAllByRole('button', { name: writeButtons })).toEqual([]);
+    expect(screen.queryAllByRole('button', { name: 'Actions du template' })).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: /^Segments/ }));
+    await screen.findAllByTestId('studio-segment-row');
+    expect(screen.queryAllByRole('button', { name: writeButtons })).toEqual([]);
+    expect(screen.queryAllByRole('button', { name: 'Actions du segment' })).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: /^Campagnes/ }));
+    const campaign = (await screen.findAllByTestId('studio-campaign-row'))[0];
+    expect(screen.queryAllByRole('button', { name: writeButtons })).toEqual([]);
+    fireEvent.click(within(campaign).getByRole('button', { name: 'Actions de la campagne' }));
+    const actions = await opened('campaign-actions');
+    expect(actions.getAllByRole('button').map((entry: HTMLElement) => entry.textContent)).toEqual([
+      'Voir details',
+    ]);
+  });
+
   test('a 403 shows the refusal card instead of the lists', async () => {
     await fake.fail(`${BASE}/templates`, 403, { times: 2 });
     await showCommunicationsPage(<CommunicationsTemplatesCampaignsPage />, {

@@ -50,6 +50,7 @@ import {
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { askConfirm, openSheet } from '../../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../../widgets/use_flow_guards';
+import { useOffered } from '../../../../widgets/use_offered';
 import { outcomeWords, type SheetRefusal, sheetFailure } from '../../../../widgets/use_once_write';
 import { VarneloClientTenantDropdown } from '../../../../widgets/varnelo_client_tenant_dropdown';
 import { VirtualRows } from '../../../../widgets/virtual_rows';
@@ -184,21 +185,57 @@ function NewButton({ label, onPressed }: { label: string; onPressed: () => void 
 
 type CampaignAction = 'detail' | 'send' | 'duplicate' | 'cancel';
 
-function openCampaignActions(tr: CommunicationsTexts['tr']): Promise<CampaignAction | undefined> {
-  const entries: ReadonlyArray<[CampaignAction, string, ReactNode]> = [
-    ['detail', tr('Voir details', 'View details'), <InfoOutlined key="i" />],
-    ['send', tr('Envoyer', 'Send'), <SendRounded key="s" />],
-    ['duplicate', tr('Dupliquer', 'Duplicate'), <ContentCopyRounded key="d" />],
-    ['cancel', tr('Annuler', 'Cancel'), <CancelOutlined key="c" />],
+/** The writes of the studio the account may send, each asked of the actions table. */
+interface StudioOffers {
+  templates: boolean;
+  campaignCreate: boolean;
+  campaignSend: boolean;
+  campaignCancel: boolean;
+  segmentCreate: boolean;
+  segmentUpdate: boolean;
+  segmentDelete: boolean;
+  segmentPreview: boolean;
+}
+
+function useStudioOffers(): StudioOffers {
+  return {
+    templates: useOffered('studioTemplateWrite'),
+    campaignCreate: useOffered('studioCampaignCreate'),
+    campaignSend: useOffered('studioCampaignSend'),
+    campaignCancel: useOffered('studioCampaignCancel'),
+    segmentCreate: useOffered('studioSegmentCreate'),
+    segmentUpdate: useOffered('studioSegmentUpdate'),
+    segmentDelete: useOffered('studioSegmentDelete'),
+    segmentPreview: useOffered('studioSegmentPreview'),
+  };
+}
+
+/** The actions of a campaign: its detail always, each write when the account may send it. */
+function openCampaignActions(
+  tr: CommunicationsTexts['tr'],
+  offers: StudioOffers,
+): Promise<CampaignAction | undefined> {
+  const entries: ReadonlyArray<[CampaignAction, string, ReactNode, boolean]> = [
+    ['detail', tr('Voir details', 'View details'), <InfoOutlined key="i" />, true],
+    ['send', tr('Envoyer', 'Send'), <SendRounded key="s" />, offers.campaignSend],
+    [
+      'duplicate',
+      tr('Dupliquer', 'Duplicate'),
+      <ContentCopyRounded key="d" />,
+      offers.campaignCreate,
+    ],
+    ['cancel', tr('Annuler', 'Cancel'), <CancelOutlined key="c" />, offers.campaignCancel],
   ];
   return openSheet<CampaignAction>((close) => (
     <List data-testid="campaign-actions">
-      {entries.map(([value, label, icon]) => (
-        <ListItemButton key={value} onClick={() => close(value)}>
-          <ListItemIcon>{icon}</ListItemIcon>
-          <ListItemText primary={label} />
-        </ListItemButton>
-      ))}
+      {entries
+        .filter(([, , , offered]) => offered)
+        .map(([value, label, icon]) => (
+          <ListItemButton key={value} onClick={() => close(value)}>
+            <ListItemIcon>{icon}</ListItemIcon>
+            <ListItemText primary={label} />
+          </ListItemButton>
+        ))}
     </List>
   ));
 }
@@ -214,6 +251,7 @@ export function CommunicationsTemplatesCampaignsPage() {
   const texts = useCommunicationsTexts();
   const { tr } = texts;
   const { state, reload, setSchool, setTab, stillShown } = useCommunicationsStudio();
+  const offers = useStudioOffers();
   const [dialog, setDialog] = useState<InfoDialog | undefined>(undefined);
   const tenantGuid = state.schoolGuid ?? '';
 
@@ -437,6 +475,7 @@ export function CommunicationsTemplatesCampaignsPage() {
           segments: state.segments,
           tenantId: tenantGuid,
           tenantName: state.schoolName,
+          maySendNow: offers.campaignSend,
         },
         writeCampaign,
       );
@@ -445,7 +484,7 @@ export function CommunicationsTemplatesCampaignsPage() {
 
   const campaignActions = (campaign: CampaignModel) =>
     act(async () => {
-      const action = await openCampaignActions(tr);
+      const action = await openCampaignActions(tr, offers);
       if (action === undefined) return false;
       if (action === 'detail') {
         const detail = await TemplatesCampaignsApi.fetchCampaignDetail(campaign.id);
@@ -534,6 +573,7 @@ export function CommunicationsTemplatesCampaignsPage() {
         <StudioContent
           state={state}
           texts={texts}
+          offers={offers}
           handlers={{
             upsertTemplate,
             duplicateTemplate,
@@ -572,13 +612,27 @@ interface StudioHandlers {
   previewSegment(segment: SegmentModel): void;
 }
 
+/** A trailing menu of the actions offered; none offered, no menu. */
+function OfferedRowMenu({
+  label,
+  actions,
+}: {
+  label: string;
+  actions: ReadonlyArray<{ value: string; label: string; run: () => void; offered: boolean }>;
+}) {
+  const offered = actions.filter((action) => action.offered);
+  return offered.length === 0 ? null : <RowMenu label={label} actions={offered} />;
+}
+
 function StudioContent({
   state,
   texts,
+  offers,
   handlers,
 }: {
   state: StudioState;
   texts: CommunicationsTexts;
+  offers: StudioOffers;
   handlers: StudioHandlers;
 }) {
   const { tr } = texts;
@@ -602,10 +656,12 @@ function StudioContent({
   if (state.tab === CampaignStudioTab.templates) {
     return (
       <>
-        <NewButton
-          label={tr('Nouveau template', 'New template')}
-          onPressed={() => handlers.upsertTemplate()}
-        />
+        {offers.templates ? (
+          <NewButton
+            label={tr('Nouveau template', 'New template')}
+            onPressed={() => handlers.upsertTemplate()}
+          />
+        ) : null}
         <VirtualRows
           testId="studio-templates"
           items={state.templates}
@@ -623,23 +679,26 @@ function StudioContent({
                 </>
               }
               trailing={
-                <RowMenu
+                <OfferedRowMenu
                   label={tr('Actions du template', 'Template actions')}
                   actions={[
                     {
                       value: 'edit',
                       label: tr('Modifier', 'Edit'),
                       run: () => handlers.upsertTemplate(template),
+                      offered: offers.templates,
                     },
                     {
                       value: 'duplicate',
                       label: tr('Dupliquer', 'Duplicate'),
                       run: () => handlers.duplicateTemplate(template),
+                      offered: offers.templates,
                     },
                     {
                       value: 'delete',
                       label: tr('Supprimer', 'Delete'),
                       run: () => handlers.deleteTemplate(template),
+                      offered: offers.templates,
                     },
                   ]}
                 />
@@ -653,10 +712,12 @@ function StudioContent({
   if (state.tab === CampaignStudioTab.campaigns) {
     return (
       <>
-        <NewButton
-          label={tr('Nouvelle campagne', 'New campaign')}
-          onPressed={handlers.createCampaign}
-        />
+        {offers.campaignCreate ? (
+          <NewButton
+            label={tr('Nouvelle campagne', 'New campaign')}
+            onPressed={handlers.createCampaign}
+          />
+        ) : null}
         <VirtualRows
           testId="studio-campaigns"
           items={state.campaigns}
@@ -683,10 +744,12 @@ function StudioContent({
   }
   return (
     <>
-      <NewButton
-        label={tr('Nouveau segment', 'New segment')}
-        onPressed={() => handlers.createOrEditSegment()}
-      />
+      {offers.segmentCreate ? (
+        <NewButton
+          label={tr('Nouveau segment', 'New segment')}
+          onPressed={() => handlers.createOrEditSegment()}
+        />
+      ) : null}
       <VirtualRows
         testId="studio-segments"
         items={state.segments}
@@ -698,23 +761,26 @@ function StudioContent({
             title={segment.name}
             subtitle={`${segment.entityType} • ${segment.isDynamic ? tr('Dynamique', 'Dynamic') : tr('Statique', 'Static')}`}
             trailing={
-              <RowMenu
+              <OfferedRowMenu
                 label={tr('Actions du segment', 'Segment actions')}
                 actions={[
                   {
                     value: 'preview',
                     label: 'Preview',
                     run: () => handlers.previewSegment(segment),
+                    offered: offers.segmentPreview,
                   },
                   {
                     value: 'edit',
                     label: tr('Modifier', 'Edit'),
                     run: () => handlers.createOrEditSegment(segment),
+                    offered: offers.segmentUpdate,
                   },
                   {
                     value: 'delete',
                     label: tr('Supprimer', 'Delete'),
                     run: () => handlers.deleteSegment(segment),
+                    offered: offers.segmentDelete,
                   },
                 ]}
               />

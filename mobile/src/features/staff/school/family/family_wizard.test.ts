@@ -1,10 +1,10 @@
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { setFamilyIntakeFinanceDown } from 'fake_platform/organisation/family_intake_area';
 import { json } from 'fake_platform/routing';
+import type { AdminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { ContactIdentityApi } from 'varnelo_shared/api/contact_identity_api';
 import { FamilyIntakeApi } from 'varnelo_shared/api/family_intake_api';
 import { PhoneContact, PhoneValidationStatus } from 'varnelo_shared/phone/phone_contact';
-import type { AdminTestPlatform } from 'varnelo_shared/testing/admin_test_platform';
 import { describe, expect, test, vi } from 'vitest';
 import { platformPerTest } from '../../../../testing/platform_per_test';
 import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS } from '../../../../widgets/use_once_write';

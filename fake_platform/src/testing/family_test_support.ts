@@ -1,11 +1,12 @@
 // Test support: the fake platform on loopback with the app pointed at it, and family sign-ins.
-import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
-import { SessionManager } from '../auth/session_manager';
-import { overrideBuildSettings } from '../config/build_settings';
-import { IdentityAuthConfig } from '../config/service_urls';
-import { FamilyAuthApi } from '../family/family_auth_api';
-import { FamilyCodeChannel } from '../family/family_auth_models';
-import { randomUuidV4 } from '../util/uuid';
+
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
+import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
+import { FamilyAuthApi } from 'varnelo_shared/family/family_auth_api';
+import { FamilyCodeChannel } from 'varnelo_shared/family/family_auth_models';
+import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
 
 /** Starts the fake platform with its test hooks and points the build settings at it. */
 export async function startFamilyPlatform(): Promise<RunningFakePlatform> {

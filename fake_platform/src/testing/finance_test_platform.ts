@@ -1,7 +1,8 @@
 // Test support: the fake platform on loopback with a finance demo account signed in (the bursar
 // through her second factor).
-import { DEMO_CODE, DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import { SessionManager } from '../auth/session_manager';
+
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
 import { type AdminTestPlatform, adminTestPlatform } from './admin_test_platform';
 
 export async function signedInFinance(

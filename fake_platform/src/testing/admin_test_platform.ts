@@ -1,13 +1,14 @@
 // Test support for the administration clients: the fake platform on loopback with a demo account
 // signed in, its request log, and the steering of its answers.
-import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
-import { DEMO_CODE, DEMO_PASSWORD } from 'fake_platform/demo/demo_accounts';
-import type { LoggedRequest } from 'fake_platform/platform_state';
-import type { FakeResponse } from 'fake_platform/routing';
-import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
-import { SessionManager } from '../auth/session_manager';
-import { overrideBuildSettings } from '../config/build_settings';
-import { IdentityAuthConfig } from '../config/service_urls';
+
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
+import { IdentityAuthConfig } from 'varnelo_shared/config/service_urls';
+import { scriptedAnswers } from '../client/scripted_answers';
+import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
+import type { LoggedRequest } from '../platform_state';
+import type { FakeResponse } from '../routing';
+import { type RunningFakePlatform, startFakePlatform } from '../server';
 
 export interface AdminTestPlatform {
   platform: RunningFakePlatform;

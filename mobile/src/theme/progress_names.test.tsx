@@ -1,0 +1,26 @@
+import { CircularProgress, LinearProgress, ThemeProvider } from '@mui/material';
+import { render, screen } from '@testing-library/react';
+import { expect, test } from 'vitest';
+import { themeForVariant } from './edition_theme';
+import { withProgressNames } from './progress_names';
+import { VarneloTheme } from './varnelo_theme';
+
+test.each([
+  ['all', 'fr', 'Chargement en cours'],
+  ['pallendo', 'en', 'Loading'],
+] as const)(
+  'in the %s edition in %s, a bar without a name reads %j; a name of its own wins',
+  (edition, language, name) => {
+    const theme = withProgressNames(themeForVariant(edition, VarneloTheme.light()), language);
+    render(
+      <ThemeProvider theme={theme}>
+        <LinearProgress />
+        <CircularProgress />
+        <LinearProgress variant="determinate" value={40} aria-label="Avancement du job 7" />
+      </ThemeProvider>,
+    );
+    expect(screen.getAllByRole('progressbar').map((bar) => bar.getAttribute('aria-label'))).toEqual(
+      [name, name, 'Avancement du job 7'],
+    );
+  },
+);
