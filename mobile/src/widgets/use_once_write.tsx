@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import {
   answerLost,
   type FailedWrite,
+  failureKind,
   type LostAnswerKind,
   lostAnswerKind,
   NotWritten,
@@ -196,6 +197,32 @@ export function caughtWords(
   refusal: (error: unknown) => string = (error) => failureWords(error),
 ): string {
   return error instanceof NotWritten ? outcomeWords(error.outcome, refusal) : refusal(error);
+}
+
+/** The refusal in a failure a flow caught (a refused `NotWritten` included); none for another failure. */
+function refusalIn(error: unknown): unknown {
+  if (error instanceof NotWritten) {
+    return error.outcome.kind === 'refused' ? error.outcome.error : undefined;
+  }
+  return failureKind(error) === 'refusal' ? error : undefined;
+}
+
+/**
+ * The field errors of a form that tells its failures itself (in a snack bar, a line): `tell` gives
+ * the words of a failure a flow caught (a `NotWritten` included) and keeps a refusal's errors of
+ * `fields` (as the service names them) to show beside them, the words saying the others.
+ */
+export function useFieldErrors(fields: readonly string[]) {
+  const [beside, setBeside] = useState<Readonly<Record<string, string>>>({});
+  const tell = (
+    error: unknown,
+    refusal: RefusalWords = (refused, shownFields) => failureWords(refused, { shownFields }),
+  ): string => {
+    const refused = refusalIn(error);
+    setBeside(refused === undefined ? {} : refusalFields(refused, fields));
+    return caughtWords(error, (failure) => refusal(failure, fields));
+  };
+  return { beside, tell, clear: () => setBeside({}) };
 }
 
 /** A refusal a sheet's submit hands back: the sheet shows its field errors beside its fields. */
