@@ -1,4 +1,4 @@
-import { Alert, Button } from '@mui/material';
+import { Alert, Button, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import {
   answerLost,
@@ -165,6 +165,19 @@ export function WriteFailure({
     >
       {text}
     </Alert>
+  );
+}
+
+/**
+ * A refusal's error of a choice that has no text field of its own (chips, a day button), shown
+ * under it; nothing without one.
+ */
+export function ChoiceError({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <Typography role="alert" sx={{ mt: '6px', fontSize: 12.5, color: 'error.main', width: '100%' }}>
+      {text}
+    </Typography>
   );
 }
 

@@ -49,6 +49,7 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import {
+  ChoiceError,
   outcomeWords,
   type SheetSubmit,
   sheetFailure,
@@ -695,15 +696,6 @@ function PaymentSheet({
         Enregistrer
       </Button>
     </Box>
-  );
-}
-
-/** A refusal's error of a choice drawn as chips, under them. */
-function ChoiceError({ text }: { text: string | undefined }) {
-  return text === undefined ? null : (
-    <Typography role="alert" sx={{ mt: '6px', fontSize: 12.5, color: 'error.main' }}>
-      {text}
-    </Typography>
   );
 }
 
