@@ -235,7 +235,10 @@ export function useFieldErrors(fields: readonly string[]) {
     setBeside(refused === undefined ? {} : refusalFields(refused, fields));
     return caughtWords(error, (failure) => refusal(failure, fields));
   };
-  return { beside, tell, clear: () => setBeside({}) };
+  /** `tell` of a write's outcome that did not reach the server's store. */
+  const tellOutcome = (outcome: FailedWrite, refusal?: RefusalWords) =>
+    tell(new NotWritten(outcome), refusal);
+  return { beside, tell, tellOutcome, clear: () => setBeside({}) };
 }
 
 /** A refusal a sheet's submit hands back: the sheet shows its field errors beside its fields. */

@@ -10,7 +10,7 @@ import {
   VarneloCompactTextField,
   VarneloPhoneDialRow,
 } from 'varnelo_shared/design/varnelo_compact_field';
-import { NotWritten, OnceWrite, written } from 'varnelo_shared/http/once_write';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -308,7 +308,7 @@ export function AddClientPage({
         if (!shown()) return;
         setSubmit('idle');
         // A refusal's field errors show beside their fields; the notice says the rest.
-        AppSnackBar.show(refused.tell(new NotWritten(outcome)), { error: true });
+        AppSnackBar.show(refused.tellOutcome(outcome), { error: true });
         return;
       }
       saved?.();
