@@ -182,7 +182,7 @@ describe('client schools', () => {
     await page.getByTestId('staff-role-picker').getByText('Superviseur').click();
     const form = page.getByTestId('client-user-form');
     await form.getByText('Superviseur').waitFor({ timeout: 30_000 });
-    await form.getByLabel('Prénom').fill('Mariam');
+    await form.getByLabel('Prénom').fill('Awa');
     await form.getByLabel('Nom', { exact: true }).fill('Koné');
     await form.getByLabel('Email').fill('awa.kone@lmc.ci');
     // The answer is read on its way: the form closes as soon as it arrives.
