@@ -213,6 +213,65 @@ describe('client schools', () => {
     await closeClean(app);
   });
 
+  test('a staff form refused on two fields shows each error beside its field; corrected, it saves once', async () => {
+    const { app, block } = await schoolBlock(5, 'staff-page');
+    const { page } = app;
+    await block.getByRole('button', { name: 'Ajouter', exact: true }).click();
+    await page.getByTestId('staff-role-picker').getByText('Superviseur').click();
+    const form = page.getByTestId('client-user-form');
+    await form.getByText('Superviseur').waitFor({ timeout: 30_000 });
+    await form.getByLabel('Prénom').fill('Mariam2');
+    await form.getByLabel('Nom', { exact: true }).fill('Sangaré');
+    await form.getByLabel('Email').fill('m.sangare@lmc');
+    const errors = {
+      FirstName: 'Le prénom ne peut pas contenir de chiffre.',
+      Email: 'L’adresse e-mail n’est pas complète.',
+    };
+    // The creation's handler refuses it, behind the rights check and the write guard.
+    await postToPlatform('all', '/__test/fail', {
+      path: '/api/client/clientusers/json',
+      method: 'POST',
+      status: 422,
+      byHandler: true,
+      contentType: 'application/problem+json',
+      body: JSON.stringify({
+        title: 'One or more validation errors occurred.',
+        status: 422,
+        errors: Object.fromEntries(Object.entries(errors).map(([key, text]) => [key, [text]])),
+      }),
+    });
+    await form.getByTestId('client-user-form-save').click();
+    for (const [label, text] of [
+      ['Prénom', errors.FirstName],
+      ['Email', errors.Email],
+    ]) {
+      const field = form.getByLabel(label);
+      await expect.poll(() => field.getAttribute('aria-invalid'), { timeout: 30_000 }).toBe('true');
+      const described = await field.getAttribute('aria-describedby');
+      const beside = page.locator(`[id="${described}"]`);
+      expect(await beside.innerText()).toBe(text);
+      expect(await beside.isVisible()).toBe(true);
+    }
+    await snack(
+      page,
+      'Une erreur s’est produite : La demande a été refusée : vérifiez ce qui a été saisi.',
+    );
+    const shown = await page.locator('body').innerText();
+    for (const raw of ['422', 'One or more', 'HTTP']) expect(shown).not.toContain(raw);
+    // What was typed stays; corrected, the form saves and closes onto the list read again.
+    expect(await form.getByLabel('Nom', { exact: true }).inputValue()).toBe('Sangaré');
+    await form.getByLabel('Prénom').fill('Mariam');
+    await form.getByLabel('Email').fill('m.sangare@lmc.ci');
+    await form.getByTestId('client-user-form-save').click();
+    await form.waitFor({ state: 'detached', timeout: 30_000 });
+    await block.getByText('Mariam Sangaré').first().waitFor({ timeout: 30_000 });
+    expect(await block.getByText('Mariam Sangaré').count()).toBe(1);
+    const posts = await requestsTo('all', 'POST', '/api/client/clientusers/json');
+    expect(posts).toHaveLength(2);
+    expect(posts[1].headers['idempotency-key']).not.toBe(posts[0].headers['idempotency-key']);
+    await closeClean(app, { errors: [/status of 422/] });
+  });
+
   test('a tile opens the hub; a block opens its page; back reloads hub and list; failed reads keep the states', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;

@@ -7,7 +7,9 @@ import {
   openApp,
   pathOf,
   platformRequests,
+  postToPlatform,
   preferenceEntry,
+  REFUSED_REQUEST,
   refusedWith,
   secureEntry,
   useBrowser,
@@ -137,6 +139,48 @@ describe('school sign-in', () => {
     expect(wrong.code).not.toBe(right.code);
     expect(await secureEntry(app, 'tamrix_access_token')).toMatch(/^ey/);
     await closeClean(app, CLEAN_END);
+  });
+
+  test('a server error or a proxy page on the second factor is told as what it was, never as a wrong code', async () => {
+    const app = await openSchoolSignIn();
+    const { page } = app;
+    await fillAndSubmit(app, '2fa@demo.ci');
+    await expectPath(app, '/two-factor');
+    const code = page.getByLabel('Code de vérification');
+    const check = page.getByRole('button', { name: 'Valider le code' });
+    const told = page.getByRole('alert');
+    const serverError = 'Le serveur a rencontré une erreur. Réessayez dans un instant.';
+    // The check's handler answers 500 with no body; then a proxy's 503 page before it.
+    await postToPlatform('pallendo', '/__test/fail', {
+      path: '/api/auth/verify-2fa',
+      status: 500,
+      body: '',
+      byHandler: true,
+    });
+    await code.fill('123456');
+    await check.click();
+    await expect.poll(() => told.innerText(), { timeout: 30_000 }).toBe(serverError);
+    await postToPlatform('pallendo', '/__test/fail', {
+      path: '/api/auth/verify-2fa',
+      status: 503,
+      body: '<html><body><h1>503 Service Unavailable</h1></body></html>',
+      contentType: 'text/html',
+    });
+    await check.click();
+    // The page clears its message as it sends the code: the one after the proxy's page is its own.
+    await expect
+      .poll(async () => (await requestsTo('pallendo', '/api/auth/verify-2fa')).length, {
+        timeout: 30_000,
+      })
+      .toBe(2);
+    await expect.poll(() => told.innerText(), { timeout: 30_000 }).toBe(serverError);
+    expect(await page.getByText('Code invalide ou expiré.').count()).toBe(0);
+    expect(await code.inputValue()).toBe('123456');
+    // Once the server is well, the same code passes: the failures spent none of the step's tries.
+    await check.click();
+    await expectPath(app, '/m/parent/home');
+    expect(await requestsTo('pallendo', '/api/auth/verify-2fa')).toHaveLength(3);
+    await closeClean(app, { errors: [REFUSED_REQUEST] });
   });
 
   test('a second factor answered with a setup demand leads to the authenticator setup', async () => {

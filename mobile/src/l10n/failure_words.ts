@@ -444,3 +444,27 @@ export function lineThenWords(
       : failureWords(error, options);
   return detail === undefined || detail === '' ? line : `${asSentence(line)} ${detail}`;
 }
+
+/**
+ * Whether the server refused what was typed (a code, a password, an identifier): a refusal, but
+ * not one of too many tries, which says nothing of what was typed.
+ */
+export function refusedAsTyped(failure: unknown): boolean {
+  return failureKind(failure) === 'refusal' && failureStatus(failure) !== 429;
+}
+
+/**
+ * The words of a check the server makes of what was typed: the page's own `verdict` when the server
+ * judged it (a readable answer, `failure` undefined, or `refusedAsTyped`), else what happened in the
+ * failure words: no answer (`offline`, where the page has its own words), a server error, an
+ * answer that cannot be read, too many tries.
+ */
+export function verdictWords(
+  failure: unknown,
+  verdict: () => string,
+  options: FailureWordsOptions = {},
+): string {
+  return failure === undefined || refusedAsTyped(failure)
+    ? verdict()
+    : failureWords(failure, options);
+}

@@ -17,6 +17,11 @@ export class SignInTexts extends AppLocalizations {
     return pair ? this.pick(pair[0], pair[1]) : this.signInConnectionError;
   }
 
+  /** What a sign-in step says when no answer came. */
+  get signInNetworkError(): string {
+    return this.signInStatusMessage('auth.network_error');
+  }
+
   get signInConnectionError(): string {
     return this.pick('Erreur de connexion.', 'Connection error.');
   }
@@ -315,6 +320,11 @@ export class SignInTexts extends AppLocalizations {
 
   get resetOtpCode(): string {
     return this.pick('Code OTP', 'OTP code');
+  }
+
+  /** A refused reset code whose answer says nothing. */
+  get resetOtpInvalid(): string {
+    return this.pick('OTP invalide.', 'Invalid OTP.');
   }
 
   get resetOtpSubmit(): string {

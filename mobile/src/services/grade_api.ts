@@ -51,28 +51,14 @@ export class GradeApiException extends Error {
 
 /**
  * What a grade-service failure tells people, for the failure words: a refusal by its status and
- * body (the call's text names the call, not what happened), a network failure as itself, and an
- * answer of the wrong shape as the unexpected answer it is.
+ * body (the call's text names the call, not what happened; the failure words name each field error
+ * of the body), a network failure as itself, and an answer of the wrong shape as the unexpected
+ * answer it is.
  */
 export function gradeFailure(error: unknown): unknown {
   if (!(error instanceof GradeApiException)) return error;
   if (error.statusCode === undefined) return error.cause ?? new UnexpectedAnswer(200);
-  // A validation problem says what is wrong member by member, under its generic title.
-  const members = validationSentences(error.body);
-  const body = members === undefined ? error.body : JSON.stringify({ message: members });
-  return { status: error.statusCode, body };
-}
-
-/** The sentences of a validation problem's "errors", in order; none when it has none. */
-function validationSentences(body: string): string | undefined {
-  const decoded = decodeJson(body);
-  if (!isJsonMap(decoded) || !isJsonMap(decoded.errors)) return undefined;
-  const sentences = Object.values(decoded.errors).flatMap((value) =>
-    (Array.isArray(value) ? value : [value]).filter(
-      (text): text is string => typeof text === 'string' && text.trim() !== '',
-    ),
-  );
-  return sentences.length === 0 ? undefined : sentences.join(' ');
+  return { status: error.statusCode, body: error.body };
 }
 
 /** One subject of a teacher, as the teacher's subjects are replaced. */

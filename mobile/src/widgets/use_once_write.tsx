@@ -1,8 +1,9 @@
-import { Alert, Button } from '@mui/material';
+import { Alert, Button, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import {
   answerLost,
   type FailedWrite,
+  failureKind,
   type LostAnswerKind,
   lostAnswerKind,
   NotWritten,
@@ -168,6 +169,19 @@ export function WriteFailure({
 }
 
 /**
+ * A refusal's error of a choice that has no text field of its own (chips, a day button), shown
+ * under it; nothing without one.
+ */
+export function ChoiceError({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <Typography role="alert" sx={{ mt: '6px', fontSize: 12.5, color: 'error.main', width: '100%' }}>
+      {text}
+    </Typography>
+  );
+}
+
+/**
  * The words of a write that did not reach the server's store, or undefined when it did: a refusal
  * in the shared failure words (or a screen's own, which fall back to them), a lost answer by what
  * the read-back told, a fault of the app as such.
@@ -196,6 +210,35 @@ export function caughtWords(
   refusal: (error: unknown) => string = (error) => failureWords(error),
 ): string {
   return error instanceof NotWritten ? outcomeWords(error.outcome, refusal) : refusal(error);
+}
+
+/** The refusal in a failure a flow caught (a refused `NotWritten` included); none for another failure. */
+function refusalIn(error: unknown): unknown {
+  if (error instanceof NotWritten) {
+    return error.outcome.kind === 'refused' ? error.outcome.error : undefined;
+  }
+  return failureKind(error) === 'refusal' ? error : undefined;
+}
+
+/**
+ * The field errors of a form that tells its failures itself (in a snack bar, a line): `tell` gives
+ * the words of a failure a flow caught (a `NotWritten` included) and keeps a refusal's errors of
+ * `fields` (as the service names them) to show beside them, the words saying the others.
+ */
+export function useFieldErrors(fields: readonly string[]) {
+  const [beside, setBeside] = useState<Readonly<Record<string, string>>>({});
+  const tell = (
+    error: unknown,
+    refusal: RefusalWords = (refused, shownFields) => failureWords(refused, { shownFields }),
+  ): string => {
+    const refused = refusalIn(error);
+    setBeside(refused === undefined ? {} : refusalFields(refused, fields));
+    return caughtWords(error, (failure) => refusal(failure, fields));
+  };
+  /** `tell` of a write's outcome that did not reach the server's store. */
+  const tellOutcome = (outcome: FailedWrite, refusal?: RefusalWords) =>
+    tell(new NotWritten(outcome), refusal);
+  return { beside, tell, tellOutcome, clear: () => setBeside({}) };
 }
 
 /** A refusal a sheet's submit hands back: the sheet shows its field errors beside its fields. */

@@ -46,6 +46,12 @@ export interface SignInResult {
   refreshToken: string;
   /** The temporary second-factor token. */
   tempToken: string;
+  /**
+   * What the answer was when it was not a readable 2xx, as `failureKind` reads it: no answer, a
+   * server error, an answer the app cannot read, or a refusal with its status and body. Absent when
+   * a readable 2xx gave the server's verdict.
+   */
+  failure?: unknown;
 }
 
 export interface ActionResult {
@@ -53,7 +59,7 @@ export interface ActionResult {
   message: string;
   /** HTTP status; 0 when no answer arrived. */
   statusCode: number;
-  /** The body of a refused answer, whose field errors the page names. */
+  /** The body of an answer that did not do the action, whose field errors the page names. */
   body?: string;
 }
 

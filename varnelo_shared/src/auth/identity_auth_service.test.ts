@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, test } from 'vitest';
 import { IdentityAuthConfig } from '../config/service_urls';
+import { failureKind } from '../http/once_write';
 import { HttpAnswer } from '../http/transport';
 import { installMemoryPlatform, type MemoryPlatform } from '../platform/platform';
 import { jsonResponse, stubFetch, textResponse } from '../testing/http_stub';
@@ -160,6 +161,7 @@ describe('signIn', () => {
       accessToken: '',
       refreshToken: '',
       tempToken: 't',
+      failure: expect.objectContaining({ status: 409 }),
     });
   });
 
@@ -230,6 +232,26 @@ describe('verifyTwoFactorCode', () => {
       statusKey: 'auth.requires_two_factor_setup',
       accessToken: 'a',
     });
+  });
+
+  // The page tells a failure by what it was: only a readable 2xx carries none.
+  it.each<[string, () => Response | Promise<Response>, string | undefined]>([
+    ['a readable 2xx', () => jsonResponse(200, { success: true, accessToken: 'a' }), undefined],
+    ['a refusal', () => jsonResponse(401, { message: 'Code expiré.' }), 'refusal'],
+    ['a 500 with no body', () => textResponse(500), 'server_error'],
+    ['a 503 page', () => textResponse(503, '<html>x</html>', 'text/html'), 'server_error'],
+    ['a 200 page', () => textResponse(200, '<html>x</html>', 'text/html'), 'unreadable'],
+    ['a member of another type', () => jsonResponse(200, { success: 'yes' }), 'unreadable'],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'no_answer'],
+  ])('carries what %s was', async (_case, answer, kind) => {
+    stubFetch(answer);
+    const [checked, signedIn] = [
+      await IdentityAuthService.verifyTwoFactorCode('123456', 't'),
+      await IdentityAuthService.signIn('ana', 'pw', true),
+    ];
+    for (const result of [checked, signedIn]) {
+      expect(result.failure === undefined ? undefined : failureKind(result.failure)).toBe(kind);
+    }
   });
 
   it('says "Network error." when nothing comes back', async () => {

@@ -3,12 +3,13 @@
 // style calls never throw, they answer outcome records.
 
 import { IdentityAuthConfig } from '../config/service_urls';
-import { idempotencyHeaders } from '../http/once_write';
+import { idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import { type HttpAnswer, sendHttp } from '../http/transport';
 import { asTextList, decodeJsonMap, JsonReader } from '../json/lenient_json';
 import {
   type ActionResult,
   AuthAccountChoice,
+  AuthActionFailure,
   AuthOutcome,
   RefreshSessionOutcome,
   type SignInResult,
@@ -93,7 +94,8 @@ export function refreshIdentifierHash(token: string): string {
   return String(low30 === 0 ? 1 : low30);
 }
 
-function failedSignIn(message: string): SignInResult {
+/** A sign-in that got no answer it could read: `failure` says what happened instead. */
+function failedSignIn(message: string, failure: unknown): SignInResult {
   return {
     outcome: AuthOutcome.networkError,
     statusKey: OUTCOME_STATUS_KEYS[AuthOutcome.networkError],
@@ -102,23 +104,38 @@ function failedSignIn(message: string): SignInResult {
     accessToken: '',
     refreshToken: '',
     tempToken: '',
+    failure,
   };
 }
 
-function signInResult(
-  answer: AuthLoginResponse,
-  outcome: AuthOutcome,
-  statusKey: string,
-  accounts: AuthAccountChoice[],
-): SignInResult {
+/**
+ * What a sign-in answer was when it is not a readable 2xx: a 2xx of another body is unreadable, any
+ * other status a failure carrying it and the body (never the reader's diagnostic text).
+ */
+function signInFailure(response: HttpAnswer): unknown {
+  if (response.ok) {
+    return decodeJsonMap(response.text) === undefined
+      ? new UnexpectedAnswer(response.status)
+      : undefined;
+  }
+  const map = decodeJsonMap(response.text);
+  return new AuthActionFailure(response.status, (map && messageOf(map)) ?? '', response.text);
+}
+
+/** The result of a sign-in style answer; `accounts` for the sign-in only. */
+function signInResult(response: HttpAnswer, withAccounts: boolean): SignInResult {
+  const answer = AuthLoginResponse.parseResponse(response);
+  const { outcome, statusKey } = signInOutcome(answer);
+  const failure = signInFailure(response);
   return {
     outcome,
     statusKey,
     message: answer.message ?? '',
-    accounts,
+    accounts: withAccounts ? answer.accounts : [],
     accessToken: answer.accessToken ?? '',
     refreshToken: answer.refreshToken ?? '',
     tempToken: answer.twoFactorTempToken ?? '',
+    ...(failure === undefined ? {} : { failure }),
   };
 }
 
@@ -192,37 +209,31 @@ export const IdentityAuthService = {
     try {
       const trimmed = identifier.trim();
       const email = IdentityAuthService.isEmail(identifier);
-      const answer = AuthLoginResponse.parseResponse(
-        await post('/login', clientHeaders(identifier), {
-          password,
-          email: email ? trimmed : '',
-          phoneNumber: email ? '' : trimmed,
-          rememberMe,
-          ...(accountId ? { accountId } : {}),
-          product: PRODUCT,
-        }),
-      );
-      const { outcome, statusKey } = signInOutcome(answer);
-      return signInResult(answer, outcome, statusKey, answer.accounts);
-    } catch {
-      return failedSignIn('');
+      const response = await post('/login', clientHeaders(identifier), {
+        password,
+        email: email ? trimmed : '',
+        phoneNumber: email ? '' : trimmed,
+        rememberMe,
+        ...(accountId ? { accountId } : {}),
+        product: PRODUCT,
+      });
+      return signInResult(response, true);
+    } catch (failure) {
+      return failedSignIn('', failure);
     }
   },
 
   /** @repeatable sign-in: sent without a session; a repeat of the code's check opens another. */
   async verifyTwoFactorCode(code: string, tempToken: string): Promise<SignInResult> {
     try {
-      const answer = AuthLoginResponse.parseResponse(
-        await post(
-          '/verify-2fa',
-          { ...JSON_HEADERS, 'X-2FA-Token': tempToken },
-          { code: code.trim() },
-        ),
+      const response = await post(
+        '/verify-2fa',
+        { ...JSON_HEADERS, 'X-2FA-Token': tempToken },
+        { code: code.trim() },
       );
-      const { outcome, statusKey } = signInOutcome(answer);
-      return signInResult(answer, outcome, statusKey, []);
-    } catch {
-      return failedSignIn('Network error.');
+      return signInResult(response, false);
+    } catch (failure) {
+      return failedSignIn('Network error.', failure);
     }
   },
 
@@ -350,12 +361,15 @@ export const IdentityAuthService = {
       if (answer.ok) outcome = AuthOutcome.success;
       else if (accounts.length > 0) outcome = AuthOutcome.accountChoiceRequired;
       else outcome = _normalizeStatus(undefined, answer.status);
+      const resetToken = reader.str('resetToken');
       return {
         outcome,
         message: messageOf(map) ?? '',
         statusCode: answer.status,
+        // The body of an answer without a grant: its field errors, or a 2xx of another shape.
+        ...(answer.ok && resetToken !== '' ? {} : { body: answer.text }),
         userId: reader.str('userId'),
-        resetToken: reader.str('resetToken'),
+        resetToken,
         accounts,
       };
     } catch {

@@ -408,6 +408,8 @@ export interface VarneloPhoneDialRowProps {
   numberHint: string;
   /** Names the dial-code menu for screen readers. */
   dialLabel?: string;
+  /** Marks the number in error and shows this text under it (a refusal of the code or number). */
+  errorText?: string;
 }
 
 /**
@@ -424,6 +426,7 @@ export function VarneloPhoneDialRow({
   gap = 8,
   numberHint,
   dialLabel = 'Indicatif',
+  errorText,
 }: VarneloPhoneDialRowProps) {
   const shown = coalesceDialCode(dialCode, dialCodes);
 
@@ -440,7 +443,13 @@ export function VarneloPhoneDialRow({
   }, [dialCode, dialCodes]);
 
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: `${gap}px` }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: errorText === undefined ? 'center' : 'flex-start',
+        gap: `${gap}px`,
+      }}
+    >
       <Box sx={{ flex: 'none', width: `${dialWidth}px` }}>
         <VarneloCompactDropdownFormField
           value={shown}
@@ -455,7 +464,10 @@ export function VarneloPhoneDialRow({
           onChanged={onNumberChanged}
           keyboardType="phone"
           inputFormatters={[TextInputFormatters.digitsOnly]}
-          decoration={VarneloCompactFieldTheme.decoration({ hintText: numberHint })}
+          decoration={{
+            ...VarneloCompactFieldTheme.decoration({ hintText: numberHint }),
+            errorText,
+          }}
         />
       </Box>
     </Box>

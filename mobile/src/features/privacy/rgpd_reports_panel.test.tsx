@@ -97,6 +97,25 @@ describe('the monthly privacy reports panel', { timeout: 60_000 }, () => {
     expect(openCards().map((card) => card.dataset.testid)).toEqual(['rgpd-report-2030-1']);
   });
 
+  test('a generation whose answer was lost is sent again under its key when tapped again', async () => {
+    await open();
+    const path = `${REPORTS}/generate-previous-month`;
+    await fetch(`${fake.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path, method: 'POST', afterHandling: true }),
+    });
+    fireEvent.click(screen.getByTestId('rgpd-generate-previous'));
+    await waitFor(() => expect(AppSnackBar.current?.error).toBe(true));
+    fireEvent.click(screen.getByTestId('rgpd-generate-previous'));
+    await waitFor(() => expect(AppSnackBar.current?.text).toMatch(/^Rapport \d+\/\d+ généré\.$/));
+    const keys = fake
+      .requests()
+      .filter((request) => request.method === 'POST' && request.path === path)
+      .map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   test('an empty list: the export is off, the empty text shows and no month opens', async () => {
     fake.answer('GET', REPORTS, json(200, []));
     await open();

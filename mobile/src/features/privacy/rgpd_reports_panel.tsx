@@ -15,8 +15,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AdminRgpdApi, type RgpdMonthlyReportDto } from 'varnelo_shared/api/admin_rgpd_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { localIsoString } from 'varnelo_shared/format/dates';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
+import { now } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
@@ -120,6 +121,7 @@ export function SettingsRgpdReportsPanel() {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const loads = useLatestOnly();
   const generating = useWriteGuard();
+  const generation = useRef(new OnceWrite());
   const exporting = useWriteGuard();
   const shown = useStillShown();
 
@@ -144,10 +146,13 @@ export function SettingsRgpdReportsPanel() {
   const generatePrevious = () =>
     generating.run(async () => {
       let generated: RgpdMonthlyReportDto;
-      // One tap, one report: its key goes with each of the layer's attempts.
-      const key = randomUuidV4();
+      // The report of the month before this one keeps its key while its answer is lost: a second
+      // tap generates it once.
+      const month = localIsoString(now()).slice(0, 7);
       try {
-        generated = await (client.current as AdminRgpdApi).generatePreviousMonthReport(key);
+        generated = await generation.current.sendKeyed(['previous-month', month], (key) =>
+          (client.current as AdminRgpdApi).generatePreviousMonthReport(key),
+        );
       } catch (error) {
         if (shown()) AppSnackBar.show(failureWords(error), { error: true });
         return;

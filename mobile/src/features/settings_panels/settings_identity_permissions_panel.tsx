@@ -25,7 +25,6 @@ import { argb } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
-import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { AppConstants } from '../../constants/app_constants';
 import { failureWords } from '../../l10n/failure_words';
 import {
@@ -175,6 +174,7 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
   const [search, setSearch] = useState('');
   const [importing, setImporting] = useState(false);
   const importRunning = useRef(false);
+  const catalogImport = useRef(new OnceWrite());
   const deletion = useRef(new OnceWrite());
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
@@ -220,33 +220,37 @@ export function CapabilitiesCatalogTab({ canEdit }: { canEdit: boolean }) {
     if (importRunning.current) return;
     importRunning.current = true;
     setImporting(true);
-    // One tap, one import: its key goes with each of the layer's attempts.
-    const key = randomUuidV4();
     try {
-      let summary: string;
-      try {
-        const result = await new CapabilityCatalogApi(
-          `${AppConstants.identityServiceBaseUrl.trim()}/api`,
-        ).importCatalog(key);
-        const [c, u, d] = [result.created.length, result.updated.length, result.deprecated.length];
-        summary = tr(
-          `${c} ${pluralWord(c, 'créée')}, ${u} ${pluralWord(u, 'mise')} à jour, ${d} ${pluralWord(d, 'dépréciée')}.`,
-          `${c} created, ${u} updated, ${d} deprecated.`,
-        );
-      } catch (error) {
-        // A refusal of the caller is not a missing catalogue: the names are not sent behind it.
-        if (isRefusal(error)) throw error;
-        if (!shown()) return;
-        const { inserted, skipped } = await IdentityAdminApi.importCapabilityNames(
-          BUILT_IN_CAPABILITY_NAMES,
-          key,
-        );
-        summary = tr(
-          `${inserted} ${pluralWord(inserted, 'ajoutée')}, ${skipped} déjà présentes.`,
-          `${inserted} added, ${skipped} already present.`,
-        );
-      }
-      if (!shown()) return;
+      // The import keeps its key while its answer is lost: a second tap imports once.
+      const summary = await catalogImport.current.sendKeyed('catalog', async (key) => {
+        try {
+          const result = await new CapabilityCatalogApi(
+            `${AppConstants.identityServiceBaseUrl.trim()}/api`,
+          ).importCatalog(key);
+          const [c, u, d] = [
+            result.created.length,
+            result.updated.length,
+            result.deprecated.length,
+          ];
+          return tr(
+            `${c} ${pluralWord(c, 'créée')}, ${u} ${pluralWord(u, 'mise')} à jour, ${d} ${pluralWord(d, 'dépréciée')}.`,
+            `${c} created, ${u} updated, ${d} deprecated.`,
+          );
+        } catch (error) {
+          // A refusal of the caller is not a missing catalogue: the names are not sent behind it.
+          if (isRefusal(error)) throw error;
+          if (!shown()) return undefined;
+          const { inserted, skipped } = await IdentityAdminApi.importCapabilityNames(
+            BUILT_IN_CAPABILITY_NAMES,
+            key,
+          );
+          return tr(
+            `${inserted} ${pluralWord(inserted, 'ajoutée')}, ${skipped} déjà présentes.`,
+            `${inserted} added, ${skipped} already present.`,
+          );
+        }
+      });
+      if (summary === undefined || !shown()) return;
       AppSnackBar.show(summary);
       await reloadShown();
     } catch (error) {

@@ -21,7 +21,7 @@ import type {
   TeacherWorkApi,
 } from 'varnelo_shared/teacher/teacher_work_api';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
-import { useOnceWrite } from '../../widgets/use_once_write';
+import { ChoiceError, useOnceWrite } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoPill, SubjectBadge } from '../common/kesto_ui';
 import { LessonDialogHost, pickLessonDay } from '../lesson_log/teacher/lesson_dialogs';
@@ -130,7 +130,9 @@ export function TeacherNewEvaluationForm({
   );
   const [maxGrade, setMaxGrade] = useState(existing?.maxGrade ?? 20);
   const [coeff, setCoeff] = useState(existing?.coeff ?? 1);
-  const sending = useOnceWrite();
+  // The scale and the coefficient are steppers: their errors are told in the notice.
+  const sending = useOnceWrite(['evalTypeId', 'name', 'evalDate']);
+  const refused = sending.fieldErrors;
   const saving = sending.busy;
   const [error, setError] = useState<string>();
   const accent = KestoTone.subject(row.courseId);
@@ -232,6 +234,7 @@ export function TeacherNewEvaluationForm({
           );
         })}
       </Box>
+      <ChoiceError text={refused.evalTypeId} />
       <TextField
         label="Nom"
         fullWidth
@@ -240,6 +243,8 @@ export function TeacherNewEvaluationForm({
           setName(event.target.value);
           setTouched(true);
         }}
+        error={refused.name !== undefined}
+        helperText={refused.name}
         slotProps={{ htmlInput: { 'data-testid': 'new-eval-name', autoCapitalize: 'sentences' } }}
         sx={{ mb: '16px' }}
       />
@@ -260,6 +265,7 @@ export function TeacherNewEvaluationForm({
         <Box sx={{ flex: 1, textAlign: 'left' }}>{kestoLongDate(date)}</Box>
         {announced ? <KestoPill label="Annoncée" color={SKY} /> : null}
       </ButtonBase>
+      <ChoiceError text={refused.evalDate} />
       {announced ? (
         <Box sx={{ mt: '6px', fontSize: 12.5, color: KestoTone.muted }}>
           Date à venir : l’évaluation est annoncée, la saisie des notes ouvrira ce jour-là.

@@ -20,7 +20,7 @@ import { formatDate, localIsoString, parseCalendarDate } from 'varnelo_shared/fo
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { ChoiceError, useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { dayFromToday, TUTOR_MUTED, TUTOR_RED } from './tutor_texts';
 
@@ -58,6 +58,13 @@ export function TutorInviteSheet({
   const stillShown = useStillShown();
   // The invitation is sent once whatever its retries: the tutor gets one SMS.
   const inviting = useRef(new OnceWrite());
+  // A refusal's errors of the invitation's fields show beside them (the grades' switch shows only
+  // where the school allows it).
+  const refused = useFieldErrors(
+    board.policy.gradesAllowed
+      ? ['tutorName', 'phone', 'endsOn', 'includeGrades']
+      : ['tutorName', 'phone', 'endsOn'],
+  );
   const picker = useRef<HTMLInputElement>(null);
 
   const openPicker = () => {
@@ -89,6 +96,7 @@ export function TutorInviteSheet({
     writes.run(async () => {
       setBusy(true);
       setError(undefined);
+      refused.clear();
       const invitation = {
         tutorName: name,
         phone,
@@ -107,7 +115,7 @@ export function TutorInviteSheet({
       if (!stillShown()) return;
       setBusy(false);
       if (written(outcome)) onSent(heldValue(outcome));
-      else setError(outcomeWords(outcome));
+      else setError(refused.tellOutcome(outcome));
     });
 
   return (
@@ -121,6 +129,8 @@ export function TutorInviteSheet({
         fullWidth
         value={name}
         onChange={(event) => setName(event.target.value)}
+        error={refused.beside.tutorName !== undefined}
+        helperText={refused.beside.tutorName}
         slotProps={{ htmlInput: { 'data-testid': 'parent-tutor-name', autoCapitalize: 'words' } }}
       />
       <TextField
@@ -130,6 +140,8 @@ export function TutorInviteSheet({
         type="tel"
         value={phone}
         onChange={(event) => setPhone(event.target.value)}
+        error={refused.beside.phone !== undefined}
+        helperText={refused.beside.phone}
         slotProps={{ htmlInput: { 'data-testid': 'parent-tutor-phone', inputMode: 'tel' } }}
       />
       <Box sx={{ position: 'relative' }}>
@@ -153,6 +165,7 @@ export function TutorInviteSheet({
           onChange={picked}
           style={{ position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0 }}
         />
+        <ChoiceError text={refused.beside.endsOn} />
       </Box>
       {board.policy.gradesAllowed ? (
         <FormControlLabel
@@ -173,6 +186,7 @@ export function TutorInviteSheet({
           }
         />
       ) : null}
+      {board.policy.gradesAllowed ? <ChoiceError text={refused.beside.includeGrades} /> : null}
       {error !== undefined ? (
         <Typography sx={{ color: TUTOR_RED, fontWeight: 800 }}>{error}</Typography>
       ) : null}

@@ -5,7 +5,12 @@ import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
-import { jsonResponse, type RecordedRequest, stubFetch } from 'varnelo_shared/testing/http_stub';
+import {
+  jsonResponse,
+  type RecordedRequest,
+  stubFetch,
+  textResponse,
+} from 'varnelo_shared/testing/http_stub';
 import { describe, expect, test, vi } from 'vitest';
 import { renderApp, testJwt } from '../../testing/render_app';
 
@@ -133,8 +138,24 @@ describe('school sign-in', () => {
     ],
     [
       'an unknown status',
-      () => jsonResponse(500, { success: false, status: 'auth.something_else' }),
+      () => jsonResponse(400, { success: false, status: 'auth.something_else' }),
       'Erreur de connexion.',
+    ],
+    // A failure that is no verdict on the account says what it was, whatever its status key.
+    [
+      'a server error',
+      () => jsonResponse(500, { success: false, status: 'auth.something_else' }),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
+    [
+      'a 503 page',
+      () => textResponse(503, '<html>Service Unavailable</html>', 'text/html'),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
+    [
+      'too many tries',
+      () => jsonResponse(429, {}),
+      'Trop de demandes à la suite. Patientez un instant puis réessayez.',
     ],
   ])('%s shows its sentence and stores nothing', async (_case, answer, sentence) => {
     stubFetch(answer);

@@ -29,7 +29,7 @@ import { MobileAppVariant, MobileBootstrapConfig } from 'varnelo_shared/mobile/m
 import { RememberedUsernameService } from 'varnelo_shared/preferences/remembered_username_service';
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { AppConstants } from '../../constants/app_constants';
-import { failureWords } from '../../l10n/failure_words';
+import { failureWords, verdictWords } from '../../l10n/failure_words';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -192,7 +192,13 @@ export function LoginPage({
       if (stored === 'setupRequired') navigation.go(AppRoutes.twoFactorSetup);
       return;
     }
-    setInlineError(texts.signInStatusMessage(result.statusKey));
+    // The server's verdict by its status key; a failure without one as what it was.
+    setInlineError(
+      verdictWords(result.failure, () => texts.signInStatusMessage(result.statusKey), {
+        offline: texts.signInNetworkError,
+        language: texts.language,
+      }),
+    );
   };
 
   const submit = async () => {

@@ -4,9 +4,15 @@ import { Box, Button, Stack, type SxProps, type Theme, Typography, useTheme } fr
 import type { ReactNode } from 'react';
 import { type ActionResult, AuthActionFailure } from 'varnelo_shared/auth/auth_models';
 import { argb } from 'varnelo_shared/design/argb';
-import { failureKind } from 'varnelo_shared/http/once_write';
+import { failureKind, UnexpectedAnswer } from 'varnelo_shared/http/once_write';
+import { decodeJsonMap } from 'varnelo_shared/json/lenient_json';
 import { MobileAppVariant, MobileBrand } from 'varnelo_shared/mobile/mobile_app_variant';
-import { failureWords, refusalFields, serverSentence } from '../../l10n/failure_words';
+import {
+  failureWords,
+  refusalFields,
+  serverSentence,
+  verdictWords,
+} from '../../l10n/failure_words';
 import {
   AUTH_BAR_TITLE,
   AUTH_NAVY,
@@ -19,8 +25,9 @@ import {
 // The look shared by the password and user-name recovery pages.
 
 /**
- * An identity action that was not done, in words: no answer or a server error as what it was;
- * otherwise the server's sentence (else the page's own, `refused`); never a status or raw body.
+ * An identity action that was not done, in words: a refusal of what was typed in the server's
+ * sentence (else the page's own, `refused`); anything else as what happened (no answer, a server
+ * error, an unreadable answer, too many tries); never a status or raw body.
  */
 export function actionFailureWords(
   result: ActionResult,
@@ -28,10 +35,22 @@ export function actionFailureWords(
   /** The page's own sentence for no answer or a server error, where it is true for both. */
   lost?: string,
 ): string {
-  const failure = new AuthActionFailure(result.statusCode, result.message, result.body);
-  const kind = failureKind(failure);
-  if (kind === 'no_answer' || kind === 'server_error') return lost ?? failureWords(failure);
-  return serverSentence(result.message) ?? refused;
+  const failure = actionFailure(result);
+  const kind = failure === undefined ? undefined : failureKind(failure);
+  if (lost !== undefined && (kind === 'no_answer' || kind === 'server_error')) return lost;
+  return verdictWords(failure, () => serverSentence(result.message) ?? refused);
+}
+
+/**
+ * What an action's answer was, as the failure words read it: none for a 2xx that reads as JSON (the
+ * server's verdict), an unreadable answer for a 2xx of another body or none, else its status and body.
+ */
+function actionFailure(result: ActionResult): unknown {
+  const answered = result.statusCode >= 200 && result.statusCode <= 299;
+  if (!answered) return new AuthActionFailure(result.statusCode, result.message, result.body);
+  return decodeJsonMap(result.body ?? '') === undefined
+    ? new UnexpectedAnswer(result.statusCode)
+    : undefined;
 }
 
 /**

@@ -112,7 +112,7 @@ describe('reset password by one-time code', () => {
       'Code expiré.',
     ],
     ['a refusal without message', 'fr', () => textResponse(400), 'OTP invalide.'],
-    ['a refusal without message, in English', 'en', () => textResponse(400), 'OTP invalide.'],
+    ['a refusal without message, in English', 'en', () => textResponse(400), 'Invalid OTP.'],
     [
       'a success without reset token',
       'fr',
@@ -134,6 +134,18 @@ describe('reset password by one-time code', () => {
       'fr',
       () => textResponse(500),
       'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+    ],
+    [
+      'a 200 page',
+      'en',
+      () => textResponse(200, '<html>Portail</html>', 'text/html'),
+      'The server sent an unexpected answer. Try again in a moment.',
+    ],
+    [
+      'too many tries',
+      'fr',
+      () => jsonResponse(429, {}),
+      'Trop de demandes à la suite. Patientez un instant puis réessayez.',
     ],
   ] as const)('%s stays on the page with an error', async (_name, language, answer, shown) => {
     stubOtp(answer);

@@ -54,7 +54,7 @@ export function ResetPasswordOtpPage({ identifier }: { identifier: string }) {
         navigation.go(AppRoutes.resetPasswordWith(result.userId, result.resetToken));
         return;
       }
-      setErrorText(actionFailureWords(result, 'OTP invalide.'));
+      setErrorText(actionFailureWords(result, texts.resetOtpInvalid));
     });
   }
 

@@ -3,7 +3,7 @@ import { userEvent } from '@testing-library/user-event';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
-import { jsonResponse, stubFetch } from 'varnelo_shared/testing/http_stub';
+import { jsonResponse, stubFetch, textResponse } from 'varnelo_shared/testing/http_stub';
 import { describe, expect, test } from 'vitest';
 import { renderApp, testJwt } from '../../testing/render_app';
 
@@ -86,40 +86,89 @@ describe('second-factor page', () => {
     },
   );
 
-  test.each<[string, () => Response | Promise<Response>, string]>([
+  // Only a refusal of the code reads as a wrong code; every other failure says what it was.
+  const failures: [string, () => Response | Promise<Response>, string, string][] = [
+    [
+      'an invalid code',
+      () => jsonResponse(401, {}),
+      'Code invalide ou expiré.',
+      'Invalid or expired code.',
+    ],
     [
       'a refusal with its message',
       () => jsonResponse(401, { success: false, message: '  Code expiré.  ' }),
       'Code expiré.',
+      'Code expiré.',
     ],
-    ['a refusal without a message', () => jsonResponse(401, {}), 'Code invalide ou expiré.'],
     [
       'a success without a token',
       () => jsonResponse(200, { success: true, status: 'auth.success' }),
       'Code invalide ou expiré.',
+      'Invalid or expired code.',
+    ],
+    [
+      'a 500 with no message',
+      () => textResponse(500),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+      'The server met an error. Try again in a moment.',
+    ],
+    [
+      'a 503 page',
+      () => textResponse(503, '<html><body>Service Unavailable</body></html>', 'text/html'),
+      'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+      'The server met an error. Try again in a moment.',
+    ],
+    [
+      'a 200 page',
+      () => textResponse(200, '<html><body>Portail</body></html>', 'text/html'),
+      'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.',
+      'The server sent an unexpected answer. Try again in a moment.',
     ],
     // The page's words, never the client's English text.
-    ['no answer', () => Promise.reject(new TypeError('Failed to fetch')), 'Erreur réseau.'],
-  ])('%s keeps the user on the page with the code', async (_case, answer, sentence) => {
-    stubFetch(answer);
-    const { router } = await openTwoFactor({ tempToken: 'temp-1', rememberMe: false });
-    await enterCode('654321');
-    expect(await errorText()).toBe(sentence);
-    expect((screen.getByLabelText('Code de vérification') as HTMLInputElement).value).toBe(
-      '654321',
-    );
-    expect(router.state.location.pathname).toBe('/two-factor');
-    expect(await SessionManager.hasAccessToken()).toBe(false);
-  });
+    [
+      'no answer',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Erreur réseau.',
+      'Network error.',
+    ],
+    [
+      'too many tries',
+      () => jsonResponse(429, { title: 'Too Many Requests' }),
+      'Trop de demandes à la suite. Patientez un instant puis réessayez.',
+      'Too many requests in a row. Wait a moment and try again.',
+    ],
+  ];
+  test.each(
+    failures.flatMap(([name, answer, fr, en]) => [
+      [name, 'fr' as AppLanguage, answer, fr],
+      [name, 'en' as AppLanguage, answer, en],
+    ]),
+  )(
+    '%s (%s) keeps the user on the page with the code and says so',
+    async (_case, language, answer, sentence) => {
+      stubFetch(answer);
+      const { router } = await openTwoFactor(
+        { tempToken: 'temp-1', rememberMe: false },
+        { language },
+      );
+      await enterCode('654321', language);
+      expect(await errorText()).toBe(sentence);
+      const field = screen.getByLabelText(
+        language === 'fr' ? 'Code de vérification' : 'Verification code',
+      );
+      expect((field as HTMLInputElement).value).toBe('654321');
+      expect(router.state.location.pathname).toBe('/two-factor');
+      expect(await SessionManager.hasAccessToken()).toBe(false);
+    },
+  );
 
-  test('in English, a transport failure still reads "Network error."', async () => {
-    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+  test('in the all-in-one edition the code is checked before it is sent, in English too', async () => {
+    const requests = stubFetch(() => jsonResponse(401, {}));
     await openTwoFactor({ tempToken: 't' }, { variant: MobileAppVariant.all, language: 'en' });
     expect(screen.getByText('Varnelo')).toBeTruthy();
     await enterCode('123', 'en');
     expect(screen.getByText('6-digit code required.')).toBeTruthy();
-    await enterCode('123456', 'en');
-    expect(await errorText()).toBe('Network error.');
+    expect(requests).toHaveLength(0);
   });
 
   test('opened without its extra, the page sends an empty temporary token', async () => {

@@ -1,10 +1,9 @@
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { Box, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import { AuthOutcome } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { devLogFailure } from 'varnelo_shared/util/logger';
-import { serverSentence } from '../../l10n/failure_words';
+import { serverSentence, verdictWords } from '../../l10n/failure_words';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -62,12 +61,14 @@ export function TwoFactorPage({
           );
           return;
         }
-        // The server's sentence when it is words; no answer as such; never a developer text.
+        // A refused code in the server's sentence (when it is words) or the page's; any other
+        // failure as what it was: no answer, a server error, an unreadable answer, too many tries.
         setError(
-          serverSentence(result.message) ??
-            (result.outcome === AuthOutcome.networkError
-              ? texts.signInStatusMessage(result.statusKey)
-              : texts.twoFactorInvalidCode),
+          verdictWords(
+            result.failure,
+            () => serverSentence(result.message, texts.language) ?? texts.twoFactorInvalidCode,
+            { offline: texts.signInNetworkError, language: texts.language },
+          ),
         );
       } catch (failure) {
         // The vault or the navigation failed: the attempt ends without a message.

@@ -120,6 +120,26 @@ describe('authenticator setup page', () => {
     expect((screen.getByLabelText('Code à 6 chiffres') as HTMLInputElement).value).toBe('000000');
   });
 
+  // Only a refusal of the code reads as a wrong code.
+  test.each([
+    [
+      'fr',
+      () => jsonResponse(429, {}),
+      'Trop de demandes à la suite. Patientez un instant puis réessayez.',
+    ],
+    ['en', () => textResponse(500), 'The server met an error. Try again in a moment.'],
+    [
+      'fr',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
+    ],
+  ] as const)('(%s) a failed confirmation says what it was', async (language, verify, sentence) => {
+    stubEnrolment({ verify });
+    await openSetup(language);
+    await verifyCode('123456', language);
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(sentence));
+  });
+
   test('an empty QR address shows only the manual key', async () => {
     stubEnrolment({ setup: () => jsonResponse(200, { sharedKey: 'KEY', qrCodeImageUrl: '' }) });
     await openSetup();

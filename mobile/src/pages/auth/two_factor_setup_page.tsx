@@ -14,10 +14,10 @@ import { useEffect, useRef, useState } from 'react';
 import { AuthActionFailure, type TwoFactorSetupResult } from 'varnelo_shared/auth/auth_models';
 import { IdentityAuthService } from 'varnelo_shared/auth/identity_auth_service';
 import { argb } from 'varnelo_shared/design/argb';
-import { failureKind, OnceWrite } from 'varnelo_shared/http/once_write';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLogFailure } from 'varnelo_shared/util/logger';
-import { failureWords } from '../../l10n/failure_words';
+import { failureWords, refusedAsTyped } from '../../l10n/failure_words';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -168,11 +168,11 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
           );
         if (!stillShown()) return;
         if (confirmed !== undefined) {
-          // Only a refusal says the code was wrong; no answer or a server error says what it was.
+          // Only a refusal of the code says it was wrong; anything else says what it was.
           setError(
-            failureKind(confirmed) === 'refusal'
+            refusedAsTyped(confirmed)
               ? 'invalidCode'
-              : { words: failureWords(confirmed) },
+              : { words: failureWords(confirmed, { language: texts.language }) },
           );
           return;
         }

@@ -38,7 +38,7 @@ import {
 import { slotEntryOf } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { failureWords } from '../../../l10n/failure_words';
-import { useOnceWrite } from '../../../widgets/use_once_write';
+import { ChoiceError, useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { LessonDialogTitle, openLessonDialog, pickLessonDay } from './lesson_dialogs';
 
@@ -71,7 +71,13 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
   const [start, setStart] = useState(source.startTime);
   const [end, setEnd] = useState(source.endTime);
   const [copyFiles, setCopyFiles] = useState(true);
-  const copying = useOnceWrite();
+  // The session's day and times are drawn as fields only when no session of the timetable is
+  // offered; a refusal's errors of the fields drawn show beside them, the others in the notice.
+  const manualSession = !searching && !(slots && slots.length > 0);
+  const copying = useOnceWrite(
+    manualSession ? ['classId', 'sessionDate', 'startTime', 'endTime'] : ['classId'],
+  );
+  const refused = copying.fieldErrors;
   const busy = copying.busy;
   const [submitError, setSubmitError] = useState<string>();
   const stillShown = useStillShown();
@@ -196,12 +202,15 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
         >
           {lessonCopyDayLabel(otherDate)}
         </Button>
+        <ChoiceError text={refused.sessionDate} />
         <TextField
           label="Début"
           placeholder="08:00"
           size="small"
           value={start}
           onChange={(event) => setStart(event.target.value)}
+          error={refused.startTime !== undefined}
+          helperText={refused.startTime}
           sx={{ width: 96 }}
           slotProps={{ htmlInput: { 'data-testid': 'lesson-copy-start' } }}
         />
@@ -211,6 +220,8 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
           size="small"
           value={end}
           onChange={(event) => setEnd(event.target.value)}
+          error={refused.endTime !== undefined}
+          helperText={refused.endTime}
           sx={{ width: 96 }}
           slotProps={{ htmlInput: { 'data-testid': 'lesson-copy-end' } }}
         />
@@ -266,6 +277,7 @@ export function LessonCopyDialog({ api, source, timetable, close }: LessonCopyDi
             );
           })}
         </Stack>
+        <ChoiceError text={refused.classId} />
         {target ? (
           <>
             {heading('SÉANCE')}

@@ -251,7 +251,8 @@ function SaveTemplateDialog({
   kind: string;
   close: (value: LessonTemplate | undefined) => void;
 }) {
-  const saving = useOnceWrite();
+  // The template's name is the one field it draws: a refusal's error of it shows beside it.
+  const saving = useOnceWrite(['name']);
   const [trame] = useState(() => lessonTrameFromDelta(contentJson));
   const [name, setName] = useState('');
   const [structureOnly, setStructureOnly] = useState(trame !== undefined);
@@ -301,6 +302,8 @@ function SaveTemplateDialog({
           onChange={(event) => setName(event.target.value.slice(0, 80))}
           autoFocus
           fullWidth
+          error={saving.fieldErrors.name !== undefined}
+          helperText={saving.fieldErrors.name}
           sx={{ mt: '6px' }}
           slotProps={{ htmlInput: { maxLength: 80, 'data-testid': 'lesson-template-name' } }}
         />

@@ -23,12 +23,36 @@ import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openFormSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import { useFieldErrors } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPillButton } from '../../common/varnelo_pill_button';
 
 // The school form: name, country, city and optional district, address, two phone numbers with
 // their dial codes, and e-mail. It creates a school, or edits the one it is given.
+
+/** The school's fields as the service names them: a refusal's errors show beside them. */
+const CLIENT_FIELDS = [
+  'name',
+  'countryId',
+  'cityId',
+  'districtId',
+  'address',
+  'phoneCode',
+  'phone',
+  'otherPhoneCode',
+  'otherPhone',
+  'email',
+];
+
+/** The errors of a dial code and its number, under the number. */
+export function phoneErrors(
+  beside: Readonly<Record<string, string>>,
+  code: string,
+  number: string,
+): string | undefined {
+  const texts = [beside[code], beside[number]].filter((text) => text !== undefined);
+  return texts.length === 0 ? undefined : texts.join(' ');
+}
 
 /** The dial code forms start from when the school has no country: Côte d'Ivoire. */
 const DEFAULT_ISO = 'CI';
@@ -88,6 +112,8 @@ export function AddClientPage({
   const shown = useStillShown();
   const guard = useWriteGuard();
   const saving = useRef(new OnceWrite());
+  const refused = useFieldErrors(CLIENT_FIELDS);
+  const beside = refused.beside;
   // A cities or districts answer for an earlier choice never replaces the newer one's lists.
   const cityLoads = useLatestOnly();
   const districtLoads = useLatestOnly();
@@ -269,6 +295,7 @@ export function AddClientPage({
     };
     await guard.run(async () => {
       setSubmit('loading');
+      refused.clear();
       // A creation is sent once whatever its retries: no read tells a school made from another,
       // so a lost answer is told as unknown and "Enregistrer" again gets the first answer.
       const outcome = await saving.current.run(fields, {
@@ -280,7 +307,8 @@ export function AddClientPage({
       if (!written(outcome)) {
         if (!shown()) return;
         setSubmit('idle');
-        AppSnackBar.show(outcomeWords(outcome, formatClientApiError), { error: true });
+        // A refusal's field errors show beside their fields; the notice says the rest.
+        AppSnackBar.show(refused.tellOutcome(outcome), { error: true });
         return;
       }
       saved?.();
@@ -331,7 +359,11 @@ export function AddClientPage({
           }))}
           onChanged={onCountryChanged}
           hint={tr('Sélectionner un pays', 'Select a country')}
-          decoration={{ ...decoration(), ariaLabel: tr('Pays', 'Country') }}
+          decoration={{
+            ...decoration(),
+            ariaLabel: tr('Pays', 'Country'),
+            errorText: beside.countryId,
+          }}
         />
         {label(tr('Ville', 'City'))}
         <VarneloCompactDropdownFormField
@@ -340,7 +372,7 @@ export function AddClientPage({
           items={cities.map((city) => ({ value: city.id, label: city.displayLabel(locale) }))}
           onChanged={countryId === undefined ? undefined : onCityChanged}
           hint={tr('Sélectionner une ville', 'Select a city')}
-          decoration={{ ...decoration(), ariaLabel: tr('Ville', 'City') }}
+          decoration={{ ...decoration(), ariaLabel: tr('Ville', 'City'), errorText: beside.cityId }}
         />
         {label(tr('Quartier', 'District'))}
         <VarneloCompactDropdownFormField<number | undefined>
@@ -358,7 +390,11 @@ export function AddClientPage({
           ]}
           onChanged={cityId === undefined ? undefined : setDistrictId}
           hint={tr('Sélectionner un quartier (optionnel)', 'Select a district (optional)')}
-          decoration={{ ...decoration(), ariaLabel: tr('Quartier', 'District') }}
+          decoration={{
+            ...decoration(),
+            ariaLabel: tr('Quartier', 'District'),
+            errorText: beside.districtId,
+          }}
         />
         {label(tr('Adresse', 'Address'))}
         <VarneloCompactTextField
@@ -366,7 +402,11 @@ export function AddClientPage({
           onChanged={setAddress}
           maxLines={2}
           keyboardType="multiline"
-          decoration={{ ...decoration(), ariaLabel: tr('Adresse', 'Address') }}
+          decoration={{
+            ...decoration(),
+            ariaLabel: tr('Adresse', 'Address'),
+            errorText: beside.address,
+          }}
         />
         {label(tr('Cellulaire', 'Mobile'))}
         <VarneloPhoneDialRow
@@ -377,6 +417,7 @@ export function AddClientPage({
           onNumberChanged={setMobile}
           dialWidth={118}
           numberHint={tr('Numéro', 'Number')}
+          errorText={phoneErrors(beside, 'phoneCode', 'phone')}
         />
         {label(tr('Autre téléphone', 'Other phone'))}
         <VarneloPhoneDialRow
@@ -387,6 +428,7 @@ export function AddClientPage({
           onNumberChanged={setOther}
           dialWidth={118}
           numberHint={tr('Numéro', 'Number')}
+          errorText={phoneErrors(beside, 'otherPhoneCode', 'otherPhone')}
         />
       </>
     );
@@ -402,7 +444,11 @@ export function AddClientPage({
         value={name}
         onChanged={setName}
         textInputAction="next"
-        decoration={{ ...decoration(), ariaLabel: tr('Nom du client', 'Client name') }}
+        decoration={{
+          ...decoration(),
+          ariaLabel: tr('Nom du client', 'Client name'),
+          errorText: beside.name,
+        }}
       />
       {geography}
       {geoReady ? (
@@ -413,7 +459,7 @@ export function AddClientPage({
             onChanged={setEmail}
             keyboardType="email"
             textInputAction="next"
-            decoration={{ ...decoration(), ariaLabel: 'Email' }}
+            decoration={{ ...decoration(), ariaLabel: 'Email', errorText: beside.email }}
           />
         </>
       ) : null}

@@ -10,6 +10,7 @@ import { describe, expect, test } from 'vitest';
 import { ClientDisplay } from '../../../models/client_display';
 import { ClientUserDisplay } from '../../../models/client_user_display';
 import { GradeCourseRow, TeacherCourseBinding } from '../../../models/grade_catalog';
+import { errorBeside } from '../../../testing/field_error_beside';
 import { renderApp, testJwt } from '../../../testing/render_app';
 import { districtLabels, showAddClientUserModal } from './add_client_user_page';
 import { teacherCoursesPayload } from './teacher_courses_assign_dialog';
@@ -69,6 +70,8 @@ function serve(): RecordedRequest[] {
   });
 }
 
+const fieldValue = (field: HTMLElement) => (field as HTMLInputElement).value;
+
 const writes = (requests: RecordedRequest[]) =>
   requests
     .filter((request) => request.method !== 'GET')
@@ -120,6 +123,37 @@ describe('the staff and teacher form', () => {
       phoneCode: '+226',
     });
     expect(post.body).not.toHaveProperty('districtId');
+  });
+
+  test('a refusal shows each error beside its field and the one of no field in the notice; what was typed stays', async () => {
+    const requests = stubFetch((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/client/countries') return jsonResponse(200, COUNTRIES);
+      if (path === '/api/client/clientusers/json') {
+        return jsonResponse(422, {
+          title: 'One or more validation errors occurred.',
+          errors: {
+            FirstName: ['Le prénom contient un chiffre.'],
+            Email: ['Cette adresse e-mail est déjà prise.'],
+            StudentIdNumber: ['Le matricule est déjà attribué.'],
+          },
+        });
+      }
+      return textResponse(404);
+    });
+    const { form } = await openForm(school('1', 3), undefined, 2);
+    await waitFor(() => expect(within(form).getAllByText('+226 · BF')).toHaveLength(2));
+    const field = (label: string) => within(form).getByLabelText(label);
+    fireEvent.change(field('Prénom'), { target: { value: 'Aw4' } });
+    fireEvent.change(field('Email'), { target: { value: 'awa.kone@ecole.ci' } });
+    fireEvent.click(within(form).getByTestId('client-user-form-save'));
+    await screen.findByText('Une erreur s’est produite : Le matricule est déjà attribué.');
+    expect(errorBeside(field('Prénom'))).toBe('Le prénom contient un chiffre.');
+    expect(errorBeside(field('Email'))).toBe('Cette adresse e-mail est déjà prise.');
+    expect(errorBeside(field('Nom'))).toBeUndefined();
+    expect(fieldValue(field('Prénom'))).toBe('Aw4');
+    expect(screen.getByTestId('client-user-form')).toBeTruthy();
+    expect(writes(requests)).toHaveLength(1);
   });
 
   test('the photo asked for before creation is offered for the created user, then the form closes', async () => {

@@ -42,9 +42,9 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { caughtWords } from '../../../widgets/use_once_write';
+import { useFieldErrors } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
-import { editedClientId, startingDialLabel } from './add_client_page';
+import { editedClientId, phoneErrors, startingDialLabel } from './add_client_page';
 import { showClientConfigTeacherCoursesAssignDialog } from './teacher_courses_assign_dialog';
 import { FormSection, UserPhotoPicker, useUserPhotoFlow } from './user_form_parts';
 
@@ -94,6 +94,21 @@ export function draftStaffInitials(firstName: string, lastName: string): string 
 }
 
 const PHOTO_SIZE = 84;
+
+/** The user's fields as the service names them: a refusal's errors show beside them. */
+const USER_FIELDS = [
+  'firstName',
+  'lastName',
+  'dateOfBirth',
+  'gender',
+  'districtId',
+  'clientUserTypeId',
+  'phoneCode',
+  'cellPhone',
+  'otherPhoneCode',
+  'otherPhone',
+  'email',
+];
 
 /** The main subjects, by their label in lower case. */
 export function rootTeacherCourses(courses: readonly GradeCourseRow[]): GradeCourseRow[] {
@@ -197,6 +212,8 @@ function AddClientUserPage({
   const shown = useStillShown();
   const guard = useWriteGuard();
   const creating = useRef(new OnceWrite());
+  const refused = useFieldErrors(USER_FIELDS);
+  const beside = refused.beside;
   const typeId = effectiveUserTypeId(editingUser, initialUserTypeIndex);
   const teacherMode = typeId === TEACHER_TYPE;
   const staffMode = typeId !== undefined && STAFF_TYPES.includes(typeId);
@@ -325,6 +342,7 @@ function AddClientUserPage({
     };
     await guard.run(async () => {
       setSubmitting(true);
+      refused.clear();
       try {
         if (userId === undefined) {
           let user = created;
@@ -369,8 +387,9 @@ function AddClientUserPage({
         if (shown()) close(true);
       } catch (error) {
         if (!shown()) return;
+        // A refusal's field errors show beside their fields; the notice says the rest.
         AppSnackBar.show(
-          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${caughtWords(error, formatClientApiError)}`,
+          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${refused.tell(error)}`,
           { error: true, durationMs: 30000 },
         );
       } finally {
@@ -440,6 +459,7 @@ function AddClientUserPage({
     setDial: (label: string) => void,
     number: string,
     setNumber: (text: string) => void,
+    errorText: string | undefined,
   ): ReactNode => {
     if (countriesLoading) return <CircularProgress size={18} />;
     if (countriesError !== undefined) {
@@ -471,6 +491,7 @@ function AddClientUserPage({
         onNumberChanged={setNumber}
         dialWidth={128}
         numberHint={tr('Numéro', 'Number')}
+        errorText={errorText}
       />
     );
   };
@@ -491,13 +512,19 @@ function AddClientUserPage({
         value={firstName}
         onChanged={setFirstName}
         textInputAction="next"
-        decoration={decoration({ hintText: tr('Prénom', 'First name') })}
+        decoration={{
+          ...decoration({ hintText: tr('Prénom', 'First name') }),
+          errorText: beside.firstName,
+        }}
       />
       <VarneloCompactTextField
         value={lastName}
         onChanged={setLastName}
         textInputAction="next"
-        decoration={decoration({ hintText: tr('Nom', 'Last name') })}
+        decoration={{
+          ...decoration({ hintText: tr('Nom', 'Last name') }),
+          errorText: beside.lastName,
+        }}
       />
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1 }}>
@@ -505,7 +532,11 @@ function AddClientUserPage({
             value={dateOfBirth}
             onChanged={setDateOfBirth}
             hint={tr('jj/mm/aaaa', 'dd/mm/yyyy')}
-            decoration={{ ...decoration(), ariaLabel: tr('Date de naissance', 'Date of birth') }}
+            decoration={{
+              ...decoration(),
+              ariaLabel: tr('Date de naissance', 'Date of birth'),
+              errorText: beside.dateOfBirth,
+            }}
           />
         </Box>
         <Box sx={{ flex: 1 }}>
@@ -517,7 +548,11 @@ function AddClientUserPage({
             }))}
             onChanged={setGenderIndex}
             hint={tr('Sexe', 'Gender')}
-            decoration={{ ...decoration(), ariaLabel: tr('Sexe', 'Gender') }}
+            decoration={{
+              ...decoration(),
+              ariaLabel: tr('Sexe', 'Gender'),
+              errorText: beside.gender,
+            }}
           />
         </Box>
       </Box>
@@ -528,7 +563,11 @@ function AddClientUserPage({
           items={districts.map((district, index) => ({ value: district.id, label: labels[index] }))}
           onChanged={setDistrictId}
           hint={tr('Quartier d’habitation', 'Neighbourhood')}
-          decoration={{ ...decoration(), ariaLabel: tr('Quartier d’habitation', 'Neighbourhood') }}
+          decoration={{
+            ...decoration(),
+            ariaLabel: tr('Quartier d’habitation', 'Neighbourhood'),
+            errorText: beside.districtId,
+          }}
         />
       )}
     </>
@@ -543,19 +582,35 @@ function AddClientUserPage({
         label: typeLabel(id),
       }))}
       hint={tr('Type d’utilisateur', 'User type')}
-      decoration={{ ...decoration(), ariaLabel: tr('Type d’utilisateur', 'User type') }}
+      decoration={{
+        ...decoration(),
+        ariaLabel: tr('Type d’utilisateur', 'User type'),
+        errorText: beside.clientUserTypeId,
+      }}
     />
   );
   const contact = (
     <>
-      {phoneBlock(mainDial, setMainDial, mobile, setMobile)}
-      {phoneBlock(otherDial, setOtherDial, other, setOther)}
+      {phoneBlock(
+        mainDial,
+        setMainDial,
+        mobile,
+        setMobile,
+        phoneErrors(beside, 'phoneCode', 'cellPhone'),
+      )}
+      {phoneBlock(
+        otherDial,
+        setOtherDial,
+        other,
+        setOther,
+        phoneErrors(beside, 'otherPhoneCode', 'otherPhone'),
+      )}
       <VarneloCompactTextField
         value={email}
         onChanged={setEmail}
         keyboardType="email"
         textInputAction="done"
-        decoration={decoration({ hintText: 'Email' })}
+        decoration={{ ...decoration({ hintText: 'Email' }), errorText: beside.email }}
       />
     </>
   );

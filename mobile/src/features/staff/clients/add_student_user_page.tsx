@@ -29,7 +29,6 @@ import {
   SchoolStudentLinksApi,
 } from 'varnelo_shared/family/school_grades/student_links_api';
 import {
-  failureKind,
   heldValue,
   lostAnswerKind,
   NotWritten,
@@ -38,7 +37,6 @@ import {
   written,
 } from 'varnelo_shared/http/once_write';
 import { AppLocalizationsDropdownHelpers } from '../../../l10n/app_localizations';
-import { failureWords, refusalFields } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientGeoCity, ClientGeoCountry } from '../../../models/client_geo';
@@ -56,10 +54,10 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { caughtWords, lostWriteWords } from '../../../widgets/use_once_write';
+import { caughtWords, lostWriteWords, useFieldErrors } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
-import { editedClientId, startingDialLabel } from './add_client_page';
+import { editedClientId, phoneErrors, startingDialLabel } from './add_client_page';
 import {
   linkPendingParents,
   type NewParentDraft,
@@ -361,7 +359,20 @@ function AddParentSheet({
 }
 
 /** The student's fields typed on this form, as the client service names them. */
-const STUDENT_FIELDS = ['firstName', 'lastName', 'studentIdNumber', 'email'];
+const STUDENT_FIELDS = [
+  'firstName',
+  'lastName',
+  'dateOfBirth',
+  'gender',
+  'studentIdNumber',
+  'classLevelId',
+  'classId',
+  'phoneCode',
+  'cellPhone',
+  'email',
+  'nationalityId',
+  'cityOfBirthId',
+];
 
 function AddStudentUserPage({
   client,
@@ -402,7 +413,8 @@ function AddStudentUserPage({
   const [email, setEmail] = useState(student?.email ?? '');
   const [studentNumber, setStudentNumber] = useState('');
   // The last refusal's error of each field typed here, by the service's field name.
-  const [refused, setRefused] = useState<Readonly<Record<string, string>>>({});
+  const fieldErrors = useFieldErrors(STUDENT_FIELDS);
+  const refused = fieldErrors.beside;
   const besideField = (field: string) => ({
     error: refused[field] !== undefined,
     helperText: refused[field],
@@ -756,6 +768,7 @@ function AddStudentUserPage({
     const staged = pending;
     await guard.run(async () => {
       setSubmitting(true);
+      fieldErrors.clear();
       try {
         const assignment = {
           classLevelId: levelId,
@@ -825,16 +838,9 @@ function AddStudentUserPage({
       } catch (error) {
         if (!shown()) return;
         // A refusal's errors of the fields typed here show beside them; the rest in the notice.
-        const refusal = failureKind(error) === 'refusal';
-        setRefused(refusal ? refusalFields(error, STUDENT_FIELDS) : {});
-        const words = refusal
-          ? failureWords(error, { shownFields: STUDENT_FIELDS })
-          : formatClientApiError(error);
         AppSnackBar.show(
-          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${words}`,
-          {
-            error: true,
-          },
+          `${tr('Une erreur s’est produite : ', 'Something went wrong: ')}${fieldErrors.tell(error)}`,
+          { error: true },
         );
       } finally {
         if (shown()) setSubmitting(false);
@@ -1014,6 +1020,7 @@ function AddStudentUserPage({
                 decoration={{
                   ...decoration(),
                   ariaLabel: tr('Date de naissance', 'Date of birth'),
+                  errorText: refused.dateOfBirth,
                 }}
               />
             </Box>
@@ -1026,7 +1033,11 @@ function AddStudentUserPage({
                 }))}
                 onChanged={setGenderIndex}
                 hint={tr('Sexe', 'Gender')}
-                decoration={{ ...decoration(), ariaLabel: tr('Sexe', 'Gender') }}
+                decoration={{
+                  ...decoration(),
+                  ariaLabel: tr('Sexe', 'Gender'),
+                  errorText: refused.gender,
+                }}
               />
             </Box>
           </Box>
@@ -1062,7 +1073,11 @@ function AddStudentUserPage({
                 setClassId(undefined);
               }}
               hint={tr('Niveau de classe', 'Class level')}
-              decoration={{ ...decoration(), ariaLabel: tr('Niveau de classe', 'Class level') }}
+              decoration={{
+                ...decoration(),
+                ariaLabel: tr('Niveau de classe', 'Class level'),
+                errorText: refused.classLevelId,
+              }}
             />
             <VarneloCompactDropdownFormField
               data-testid="student-class-field"
@@ -1070,7 +1085,11 @@ function AddStudentUserPage({
               items={levelClasses.map((entry) => ({ value: entry.id, label: entry.name }))}
               onChanged={levelId === undefined ? undefined : setClassId}
               hint={tr('Classe', 'Class')}
-              decoration={{ ...decoration(), ariaLabel: tr('Classe', 'Class') }}
+              decoration={{
+                ...decoration(),
+                ariaLabel: tr('Classe', 'Class'),
+                errorText: refused.classId,
+              }}
             />
             {levelId === undefined || levelClasses.length === 0 ? (
               <Typography sx={{ color: '#B7791F', fontSize: 12 }}>
@@ -1136,6 +1155,7 @@ function AddStudentUserPage({
               onNumberChanged={setPhone}
               dialWidth={128}
               numberHint={tr('Numéro', 'Number')}
+              errorText={phoneErrors(refused, 'phoneCode', 'cellPhone')}
             />
           ) : (
             <CircularProgress size={18} />
@@ -1155,7 +1175,11 @@ function AddStudentUserPage({
             }))}
             onChanged={chooseNationality}
             hint={tr('Nationalité', 'Nationality')}
-            decoration={{ ...decoration(), ariaLabel: tr('Nationalité', 'Nationality') }}
+            decoration={{
+              ...decoration(),
+              ariaLabel: tr('Nationalité', 'Nationality'),
+              errorText: refused.nationalityId,
+            }}
           />
           {nationalityId !== undefined && cities.length > 0 ? (
             <VarneloCompactDropdownFormField
@@ -1163,7 +1187,11 @@ function AddStudentUserPage({
               items={cities.map((city) => ({ value: city.id, label: city.displayLabel(locale) }))}
               onChanged={setCityId}
               hint={tr('Ville de naissance', 'City of birth')}
-              decoration={{ ...decoration(), ariaLabel: tr('Ville de naissance', 'City of birth') }}
+              decoration={{
+                ...decoration(),
+                ariaLabel: tr('Ville de naissance', 'City of birth'),
+                errorText: refused.cityOfBirthId,
+              }}
             />
           ) : null}
         </>,

@@ -9,6 +9,7 @@ import {
 } from 'varnelo_shared/testing/http_stub';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ClientDisplay } from '../../../models/client_display';
+import { errorBeside } from '../../../testing/field_error_beside';
 import { renderApp, testJwt } from '../../../testing/render_app';
 import { showAddClientModal } from './add_client_page';
 import { ClientsFilter, composeCityCountry, filterClients } from './clients_page';
@@ -205,6 +206,41 @@ describe('the school form', () => {
       expect(writes(requests)).toEqual(['PUT']);
     },
   );
+
+  test('a refusal shows each error beside its field, the others in the notice; the form keeps what was typed', async () => {
+    stubFetch((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/client/countries') return jsonResponse(200, COUNTRIES);
+      if (path === '/api/client/countries/1/cities')
+        return jsonResponse(200, [{ id: 1, countryId: 1, name: 'Abidjan', nameEN: 'Abidjan' }]);
+      if (path === '/api/client/cities/1/districts') return jsonResponse(200, []);
+      if (path === '/api/client/clients' || path === '/api/client') return jsonResponse(200, []);
+      if (path === '/api/client/12') {
+        return jsonResponse(422, {
+          title: 'One or more validation errors occurred.',
+          errors: {
+            Name: ['Ce nom est déjà pris par un autre établissement.'],
+            Phone: ['Le numéro doit compter 10 chiffres.'],
+            Website: ['Le site ne répond pas.'],
+          },
+        });
+      }
+      return textResponse(404);
+    });
+    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+    void showAddClientModal(school('12', 'Lycée Moderne de Cocody', true, 'Abidjan'));
+    const form = await screen.findByTestId('client-form');
+    await waitFor(() => expect(within(form).getByText('Abidjan')).toBeTruthy());
+    fireEvent.click(within(form).getByTestId('client-form-save'));
+    await screen.findByText('Le site ne répond pas.');
+    const name = within(form).getByLabelText('Nom du client');
+    expect(errorBeside(name)).toBe('Ce nom est déjà pris par un autre établissement.');
+    expect(errorBeside(within(form).getAllByPlaceholderText('Numéro')[0])).toBe(
+      'Le numéro doit compter 10 chiffres.',
+    );
+    expect(errorBeside(within(form).getByLabelText('Email'))).toBeUndefined();
+    expect(fieldText(name)).toBe('Lycée Moderne de Cocody');
+  });
 
   test('checks in order, keeps what was typed and sends nothing; dial codes start from CI', async () => {
     const requests = serveGeography();

@@ -18,8 +18,12 @@ import { classLevelLabel } from './class_levels_page';
 // Creates or edits one class: its level, name, optional maximum and, on a lycée level, its track.
 // One request; a refusal keeps the sheet open with what was typed.
 
-/** A class write the service refused, in words. */
-const classFailure = (error: unknown) => failureWords(gradeFailure(error));
+/** A class write the service refused, in words; the errors of `shownFields` show beside them. */
+const classFailure = (error: unknown, shownFields: readonly string[] = []) =>
+  failureWords(gradeFailure(error), { shownFields });
+
+/** The class's fields as the service names them: a refusal's errors show beside them. */
+const CLASS_FIELDS = ['classLevelId', 'name', 'maxStudent', 'classTypeId'];
 
 /** Classes of the lycée (education level 3) have a track. */
 export function isHighSchoolLevel(level: GradeClassLevel | undefined): boolean {
@@ -53,24 +57,29 @@ function ClassEditorSheet({
   close,
 }: ClassEditorProps & { close: CloseSheet<void> }) {
   const titleId = useSheetTitleId();
-  const write = useOnceWrite();
+  const [levelId, setLevelId] = useState<number | undefined>(() => {
+    if (existing) return existing.classLevelId;
+    if (levels.some((level) => level.id === preferredLevelId)) return preferredLevelId;
+    return levels[0]?.id;
+  });
+  const selected = levels.find((level) => level.id === levelId);
+  const highSchool = isHighSchoolLevel(selected);
+  // The track shows on a lycée level only: otherwise its error is told in the notice.
+  const fields = highSchool
+    ? CLASS_FIELDS
+    : CLASS_FIELDS.filter((field) => field !== 'classTypeId');
+  const write = useOnceWrite(fields);
+  const refused = write.fieldErrors;
   const listed = useRef<HeldBefore<GradeClientClass> | null>(null);
   listed.current ??= new HeldBefore(
     () => GradeApi.fetchClassesForClient(clientId),
     (read) => String(read.id),
   );
   const stillShown = useStillShown();
-  const [levelId, setLevelId] = useState<number | undefined>(() => {
-    if (existing) return existing.classLevelId;
-    if (levels.some((level) => level.id === preferredLevelId)) return preferredLevelId;
-    return levels[0]?.id;
-  });
   const [name, setName] = useState(existing?.name ?? '');
   const [max, setMax] = useState('');
   const [typeId, setTypeId] = useState<number | undefined>(existing?.classTypeId);
   const [nameError, setNameError] = useState(false);
-  const selected = levels.find((level) => level.id === levelId);
-  const highSchool = isHighSchoolLevel(selected);
   const shownType =
     typeId !== undefined && typeId > 0 && classTypes.some((type) => type.id === typeId)
       ? typeId
@@ -127,7 +136,7 @@ function ClassEditorSheet({
         };
     const outcome = await write.run(input, steps, classFailure);
     if (outcome === undefined || !stillShown()) return;
-    const failure = outcomeWords(outcome, classFailure);
+    const failure = outcomeWords(outcome, (error) => classFailure(error, fields));
     if (failure !== undefined) {
       AppSnackBar.show(failure, { error: true });
       return;
@@ -156,6 +165,8 @@ function ClassEditorSheet({
         label={tr('Niveau', 'Level')}
         value={levelId ?? ''}
         disabled={write.busy}
+        error={refused.classLevelId !== undefined}
+        helperText={refused.classLevelId}
         data-testid="class-editor-level"
         onChange={(event) => {
           const next = Number(event.target.value);
@@ -173,8 +184,8 @@ function ClassEditorSheet({
         label={tr('Nom de la classe', 'Class name')}
         placeholder="6e-1, CP-2…"
         value={name}
-        error={nameError}
-        helperText={nameError ? tr('Nom requis', 'Name required') : undefined}
+        error={nameError || refused.name !== undefined}
+        helperText={nameError ? tr('Nom requis', 'Name required') : refused.name}
         onChange={(event) => {
           setName(event.target.value);
           setNameError(false);
@@ -185,6 +196,8 @@ function ClassEditorSheet({
         label={tr('Effectif max (optionnel)', 'Max students (optional)')}
         value={max}
         onChange={(event) => setMax(event.target.value)}
+        error={refused.maxStudent !== undefined}
+        helperText={refused.maxStudent}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
       {highSchool ? (
@@ -193,6 +206,8 @@ function ClassEditorSheet({
           label={tr('Série (lycée)', 'Track (high school)')}
           value={shownType}
           disabled={write.busy}
+          error={refused.classTypeId !== undefined}
+          helperText={refused.classTypeId}
           data-testid="class-editor-track"
           onChange={(event) => setTypeId(Number(event.target.value))}
         >

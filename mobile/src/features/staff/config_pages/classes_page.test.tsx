@@ -7,6 +7,7 @@ import {
   showConfigPage,
   snackText,
 } from '../../../testing/config_page_test_support';
+import { errorBeside } from '../../../testing/field_error_beside';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { ClassesConfigPage } from './classes_page';
@@ -105,6 +106,33 @@ describe('the classes page', () => {
     expect((within(editor).getByLabelText('Nom de la classe') as HTMLInputElement).value).toBe(
       'Tle A',
     );
+  });
+
+  test('a refused class shows each field error beside its field; the one of no field in the notice', async () => {
+    const { fake } = await showClasses();
+    await screen.findByTestId('classes-footer');
+    fireEvent.click(screen.getByRole('button', { name: 'Ajouter une classe' }));
+    const editor = await screen.findByTestId('class-editor');
+    const name = within(editor).getByLabelText('Nom de la classe');
+    fireEvent.change(name, { target: { value: '6e-1' } });
+    await fake.fail('/api/grade/classes', 422, {
+      contentType: 'application/problem+json',
+      body: JSON.stringify({
+        title: 'One or more validation errors occurred.',
+        errors: {
+          Name: ['Une classe porte déjà ce nom à ce niveau.'],
+          MaxStudent: ['L’effectif maximal dépasse la capacité de la salle.'],
+          RoomId: ['Cette salle est déjà prise.'],
+        },
+      }),
+    });
+    fireEvent.click(within(editor).getByTestId('class-editor-save'));
+    await waitFor(() => expect(snackText()).toBe('Cette salle est déjà prise.'));
+    expect(errorBeside(name)).toBe('Une classe porte déjà ce nom à ce niveau.');
+    expect(errorBeside(within(editor).getByLabelText('Effectif max (optionnel)'))).toBe(
+      'L’effectif maximal dépasse la capacité de la salle.',
+    );
+    expect((name as HTMLInputElement).value).toBe('6e-1');
   });
 
   test.each([

@@ -70,10 +70,13 @@ const invalidIdentifier = (tr: Tr) =>
     'Cannot update this term (invalid identifier).',
   );
 
-/** A grade-service failure in words. */
-function messageOf(error: unknown): string {
-  return failureWords(gradeFailure(error));
+/** A grade-service failure in words; the errors of `shownFields` show beside them. */
+function messageOf(error: unknown, shownFields: readonly string[] = []): string {
+  return failureWords(gradeFailure(error), { shownFields });
 }
+
+/** The period's fields as the service names them: a refusal's errors show beside them. */
+const PERIOD_FIELDS = ['name', 'abbrev', 'startDate', 'endDate', 'educationLevelId'];
 
 interface PeriodEditorProps {
   tr: Tr;
@@ -95,7 +98,8 @@ function PeriodEditorSheet({
   close,
 }: PeriodEditorProps & { close: CloseSheet<void> }) {
   const titleId = useSheetTitleId();
-  const write = useOnceWrite();
+  const write = useOnceWrite(PERIOD_FIELDS);
+  const refused = write.fieldErrors;
   const listed = useRef<HeldBefore<GradePeriodRow> | null>(null);
   listed.current ??= new HeldBefore(
     () => GradeApi.fetchPeriodsForClient(clientId),
@@ -126,7 +130,7 @@ function PeriodEditorSheet({
     const draft = { name: name.trim(), abbrev: abbrev.trim(), start, end, active, levelId };
     const held = listed.current as HeldBefore<GradePeriodRow>;
     const refusal = (error: unknown) =>
-      `${tr('Impossible d’enregistrer la période.', 'Could not save period.')} (${messageOf(error)})`;
+      `${tr('Impossible d’enregistrer la période.', 'Could not save period.')} (${messageOf(error, PERIOD_FIELDS)})`;
     const outcome = await write.run(
       draft,
       existing
@@ -209,11 +213,15 @@ function PeriodEditorSheet({
         label={tr('Nom (ex. Trimestre 1)', 'Name (e.g. Term 1)')}
         value={name}
         onChange={(event) => setName(event.target.value)}
+        error={refused.name !== undefined}
+        helperText={refused.name}
       />
       <TextField
         label={tr('Abréviation', 'Abbreviation')}
         value={abbrev}
         onChange={(event) => setAbbrev(event.target.value)}
+        error={refused.abbrev !== undefined}
+        helperText={refused.abbrev}
       />
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1 }} data-testid="period-editor-start">
@@ -223,7 +231,7 @@ function PeriodEditorSheet({
             hint="jj/mm/aaaa"
             firstDate={firstDate}
             lastDate={lastDate}
-            decoration={{ labelText: tr('Début', 'Start') }}
+            decoration={{ labelText: tr('Début', 'Start'), errorText: refused.startDate }}
           />
         </Box>
         <Box sx={{ flex: 1 }} data-testid="period-editor-end">
@@ -233,7 +241,7 @@ function PeriodEditorSheet({
             hint="jj/mm/aaaa"
             firstDate={firstDate}
             lastDate={lastDate}
-            decoration={{ labelText: tr('Fin', 'End') }}
+            decoration={{ labelText: tr('Fin', 'End'), errorText: refused.endDate }}
           />
         </Box>
       </Box>
@@ -241,6 +249,8 @@ function PeriodEditorSheet({
         select
         label={tr('Niveau d’enseignement', 'Education level')}
         value={shownLevel}
+        error={refused.educationLevelId !== undefined}
+        helperText={refused.educationLevelId}
         data-testid="period-editor-level"
         onChange={(event) =>
           setLevelId(event.target.value === '' ? undefined : Number(event.target.value))

@@ -88,7 +88,7 @@ export function asCatalogFailure(error: unknown): unknown {
 }
 
 /** The sentence of a failed save, and the form field it points at ("" for none). */
-export function subjectSaveFailure(error: unknown): { message: string; field: string } {
+export function subjectSaveFailure(error: unknown, tr: Tr): { message: string; field: string } {
   const cause = error instanceof SubjectTreeWriteException ? error.cause : error;
   const failure = asCatalogFailure(cause);
   let message = SubjectCatalogCopy.failureMessage(failure);
@@ -97,15 +97,19 @@ export function subjectSaveFailure(error: unknown): { message: string; field: st
     // action's key, replays what was made.
     message = `« ${error.failedName ?? ''} » : ${lostWriteWords(error.lost, gradeFailure(cause))}`;
     if (error.residue.length > 0)
-      message += ` Déjà enregistré : ${error.residue.map((made) => made.name).join(', ')}.`;
+      message += ` ${tr('Déjà enregistré : ', 'Already saved: ')}${error.residue.map((made) => made.name).join(', ')}.`;
     return { message, field: '' };
   }
   if (error instanceof SubjectTreeWriteException) {
     if (error.failedName) message = `« ${error.failedName} » : ${message}`;
+    const left = error.residue.map((subject) => subject.name).join(', ');
     message +=
       error.residue.length > 0
-        ? ` Attention : ${error.residue.map((left) => left.name).join(', ')} n'a pas pu être retiré — actualisez la liste.`
-        : " Aucune matière n'a été enregistrée.";
+        ? ` ${tr(
+            `Attention : ${left} n'a pas pu être retiré — actualisez la liste.`,
+            `Warning: ${left} could not be removed — refresh the list.`,
+          )}`
+        : ` ${tr("Aucune matière n'a été enregistrée.", 'No subject was saved.')}`;
   }
   return { message, field: SubjectCatalogCopy.fieldOf(failure) };
 }
@@ -347,7 +351,7 @@ function SubjectEditorSheet({
         }
       } catch (error) {
         if (!stillShown()) return;
-        const { message, field } = subjectSaveFailure(error);
+        const { message, field } = subjectSaveFailure(error, tr);
         setNameError(field === 'name' ? message : undefined);
         setCodeError(field === 'abbreviation' ? message : undefined);
         AppSnackBar.show(message, { error: true, durationMs: 5000 });

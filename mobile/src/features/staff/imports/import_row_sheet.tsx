@@ -1,8 +1,9 @@
 import CompareArrowsRounded from '@mui/icons-material/CompareArrowsRounded';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { FamilyExistingStudent } from 'varnelo_shared/api/family_intake_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import type { SetupApi } from 'varnelo_shared/setup/setup_api';
 import type {
@@ -10,7 +11,6 @@ import type {
   SetupStagingRow,
   SetupValidationIssue,
 } from 'varnelo_shared/setup/setup_intake_models';
-import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -175,6 +175,8 @@ function ImportRowSheet({
   const [typed, setTyped] = useState<Record<string, string>>(() => Object.fromEntries(entered));
   const [error, setError] = useState<string | undefined>(undefined);
   const guard = useWriteGuard();
+  // A change of the row keeps its key while its answer is lost: "Enregistrer" again changes it once.
+  const rowChange = useRef(new OnceWrite());
   const shown = useStillShown();
   const excluded = row.validationStatus === 'Excluded';
   const updates = rowUpdates(entered, typed);
@@ -182,13 +184,15 @@ function ImportRowSheet({
   const flagged = new Set(issues.map((issue) => issue.fieldName ?? ''));
   const matched = issues.some((issue) => issue.issueCode === 'existing_student_decision');
 
-  const save = (call: (key: string) => Promise<unknown>) =>
+  /**
+   * Sends a change of the row (`input` names it) under its action's key: a retry after a lost
+   * answer reuses it, so the row is changed once.
+   */
+  const save = (input: unknown, call: (key: string) => Promise<unknown>) =>
     guard.run(async () => {
       setError(undefined);
-      // One tap, one change of the row: its key goes with each of the layer's attempts.
-      const key = randomUuidV4();
       try {
-        await call(key);
+        await rowChange.current.sendKeyed(input, call);
       } catch (failure) {
         if (shown()) setError(importErrorText(failure));
         return;
@@ -216,9 +220,10 @@ function ImportRowSheet({
         />
       ));
       if (same !== true || !shown()) return;
-      const key = randomUuidV4();
       try {
-        await api.acceptImportRowExistingStudent(row.id, existing.studentId, key);
+        await rowChange.current.sendKeyed(['attach', row.id, existing.studentId], (key) =>
+          api.acceptImportRowExistingStudent(row.id, existing.studentId, key),
+        );
       } catch (failure) {
         if (shown()) setError(importErrorText(failure));
         return;
@@ -283,7 +288,11 @@ function ImportRowSheet({
           sx={{ flex: 1 }}
           data-testid="row-exclude"
           disabled={guard.busy}
-          onClick={() => void save((key) => api.setImportRowExcluded(row.id, !excluded, key))}
+          onClick={() =>
+            void save(['exclude', row.id, !excluded], (key) =>
+              api.setImportRowExcluded(row.id, !excluded, key),
+            )
+          }
         >
           {excluded ? 'Remettre la ligne' : 'Exclure la ligne'}
         </Button>
@@ -292,7 +301,11 @@ function ImportRowSheet({
           sx={{ flex: 1 }}
           data-testid="row-correct"
           disabled={guard.busy || excluded || changed === 0}
-          onClick={() => void save((key) => api.correctImportRow(row.id, updates, key))}
+          onClick={() =>
+            void save(['correct', row.id, updates], (key) =>
+              api.correctImportRow(row.id, updates, key),
+            )
+          }
         >
           {changed > 0 ? `Corriger (${changed})` : 'Corriger'}
         </Button>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { readSetupInvoice, SetupBillingApi } from 'varnelo_shared/setup/setup_billing_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { errorBeside } from '../../../testing/field_error_beside';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -278,6 +279,66 @@ describe('SchoolInvoicesPage against the fake platform', () => {
       () => expect(screen.getAllByText('Brouillon', { selector: 'p' })).toHaveLength(2),
       LONG,
     );
+  });
+
+  // Each error beside what it names, under the chips for a choice; a field the sheet does not
+  // draw is told in the notice. The sheet stays open with what was typed.
+  test.each([
+    {
+      sheet: 'the dunning',
+      path: `${BILLING}/invoices/inv-5/dunnings`,
+      open: async () => {
+        tap(within(await openInvoice('inv-5')).getByTestId('inv-act-dun'));
+        fireEvent.change(await screen.findByLabelText('Note (facultatif)'), {
+          target: { value: 'Deuxième rappel' },
+        });
+      },
+      errors: {
+        Note: 'La note ne doit pas citer de montant.',
+        Channel: 'Ce canal n’est pas ouvert pour ce client.',
+        Level: 'Trois relances au plus par facture.',
+      },
+      beside: () => screen.getByLabelText('Note (facultatif)'),
+      choice: 'Ce canal n’est pas ouvert pour ce client.',
+    },
+    {
+      sheet: 'the setup-fee draft',
+      path: `${BILLING}/${DEMO_SCHOOL.clientId}/invoices/setup-fee`,
+      open: async () => {
+        fireEvent.click(screen.getByTestId('inv-prepare'));
+        fireEvent.click(await screen.findByText('Facture de mise en service'));
+        await screen.findByTestId('prep-period');
+      },
+      errors: {
+        PeriodLabel: 'Cette période est déjà facturée.',
+        TenantGuid: 'Cet établissement n’a pas de dossier de mise en service.',
+      },
+      beside: () => screen.getByTestId('prep-period'),
+      choice: undefined,
+    },
+  ])('$sheet: a refusal names each field error beside its field', async (row) => {
+    await show();
+    await row.open();
+    const typed = (row.beside() as HTMLInputElement).value;
+    const [[, besideText], ...others] = Object.entries(row.errors);
+    await fake.fail(row.path, 422, {
+      contentType: 'application/problem+json',
+      body: JSON.stringify({
+        title: 'One or more validation errors occurred.',
+        errors: Object.fromEntries(Object.entries(row.errors).map(([key, text]) => [key, [text]])),
+      }),
+    });
+    fireEvent.click(confirm());
+    const notice = await screen.findByTestId('write-failure', undefined, LONG);
+    expect(errorBeside(row.beside())).toBe(besideText);
+    expect((row.beside() as HTMLInputElement).value).toBe(typed);
+    const told = others.map(([, text]) => text).filter((text) => text !== row.choice);
+    expect(notice.textContent).toContain(told.join(' '));
+    expect(notice.textContent).not.toContain(besideText);
+    // A choice's error shows under its chips, not in the notice.
+    if (row.choice !== undefined) {
+      expect(screen.getByText(row.choice).closest('[data-testid="write-failure"]')).toBeNull();
+    }
   });
 
   test('a sheet stays open while its write runs; a second tap sends nothing', async () => {

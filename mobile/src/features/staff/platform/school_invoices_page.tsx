@@ -49,8 +49,10 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import {
+  ChoiceError,
   outcomeWords,
   type SheetSubmit,
+  sheetFailure,
   useOnceWrite,
   useSheetSubmit,
   WriteFailure,
@@ -252,22 +254,21 @@ export function SchoolInvoicesPage({
   };
 
   /**
-   * Sends an action with the key its retries reuse: the failure's words, or undefined once the
-   * server holds it. After a lost answer the list is read back and shown; `holds` tells whether it
-   * holds the write. A refusal that the invoice moved on (issued, paid, cancelled elsewhere)
+   * Sends an action with the key its retries reuse, and gives its outcome. After a lost answer the
+   * list is read back and shown; `holds` tells whether it holds the write. A refusal that the invoice moved on (issued, paid, cancelled elsewhere)
    * reloads the list too.
    */
   const write = async (
     input: unknown,
     send: (key: string) => Promise<unknown>,
     holds: (invoices: readonly SetupInvoiceView[]) => boolean,
-  ): Promise<string | undefined> => {
+  ) => {
     const outcome = await actions.current.run(input, {
       send,
       readBack: async () => (holds(await readBack()) ? true : undefined),
     });
     if (stillShown()) await reloadIfMovedOn(outcome, MOVED_ON, reload);
-    return outcomeWords(outcome, invoiceError);
+    return outcome;
   };
 
   /** One action at a time, its words in the snack bar. */
@@ -278,7 +279,7 @@ export function SchoolInvoicesPage({
     holds: (invoices: readonly SetupInvoiceView[]) => boolean,
   ) =>
     writes.run(async () => {
-      const words = await write(input, send, holds);
+      const words = outcomeWords(await write(input, send, holds), invoiceError);
       if (!stillShown()) return;
       say(words ?? success);
       if (words === undefined) await reload();
@@ -345,12 +346,15 @@ export function SchoolInvoicesPage({
     const done = await openSheet<Dunning>((close) => (
       <DunningSheet
         invoice={invoice}
-        submit={(dunning) =>
-          write(
-            ['dun', invoice.id, dunning],
-            (key) => api.recordDunning(invoice.id, dunning.channel, dunning.note, key),
-            (invoices) =>
-              invoices.some((one) => one.id === invoice.id && one.dunnings.length >= level),
+        submit={async (dunning) =>
+          sheetFailure(
+            await write(
+              ['dun', invoice.id, dunning],
+              (key) => api.recordDunning(invoice.id, dunning.channel, dunning.note, key),
+              (invoices) =>
+                invoices.some((one) => one.id === invoice.id && one.dunnings.length >= level),
+            ),
+            invoiceError,
           )
         }
         close={close}
@@ -374,30 +378,33 @@ export function SchoolInvoicesPage({
       const prepared = await openSheet<PrepareForm>((close) => (
         <PrepareSheet
           subscription={subscription}
-          submit={(draft) =>
-            write(
-              ['prepare', draft],
-              (key) =>
-                draft.billedPupils === undefined
-                  ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid, key)
-                  : api.prepareSubscriptionInvoice(
-                      clientId,
-                      {
-                        billedPupils: draft.billedPupils,
-                        periodLabel: draft.periodLabel,
-                        quantitySource: draft.quantitySource,
-                        tenantGuid,
-                      },
-                      key,
-                    ),
-              (invoices) =>
-                invoices.some(
-                  (one) =>
-                    !known.has(one.id) &&
-                    isDraftInvoice(one) &&
-                    one.periodLabel === draft.periodLabel &&
-                    (one.kind === 'Subscription') === (draft.billedPupils !== undefined),
-                ),
+          submit={async (draft) =>
+            sheetFailure(
+              await write(
+                ['prepare', draft],
+                (key) =>
+                  draft.billedPupils === undefined
+                    ? api.prepareSetupFeeInvoice(clientId, draft.periodLabel, tenantGuid, key)
+                    : api.prepareSubscriptionInvoice(
+                        clientId,
+                        {
+                          billedPupils: draft.billedPupils,
+                          periodLabel: draft.periodLabel,
+                          quantitySource: draft.quantitySource,
+                          tenantGuid,
+                        },
+                        key,
+                      ),
+                (invoices) =>
+                  invoices.some(
+                    (one) =>
+                      !known.has(one.id) &&
+                      isDraftInvoice(one) &&
+                      one.periodLabel === draft.periodLabel &&
+                      (one.kind === 'Subscription') === (draft.billedPupils !== undefined),
+                  ),
+              ),
+              invoiceError,
             )
           }
           close={close}
@@ -653,11 +660,7 @@ function PaymentSheet({
           />
         ))}
       </Stack>
-      {refused.method === undefined ? null : (
-        <Typography role="alert" sx={{ mt: '6px', fontSize: 12.5, color: 'error.main' }}>
-          {refused.method}
-        </Typography>
-      )}
+      <ChoiceError text={refused.method} />
       <TextField
         label="Référence (facultatif)"
         value={reference}
@@ -701,6 +704,9 @@ interface Dunning {
   note: string;
 }
 
+/** The dunning's fields as the service names them: their errors show beside them. */
+const DUNNING_FIELDS = ['channel', 'note'];
+
 /** The dunning form; it stays open, with what was typed, until its write is answered. */
 function DunningSheet({
   invoice,
@@ -713,7 +719,8 @@ function DunningSheet({
 }) {
   const [channel, setChannel] = useState(CHANNELS[0]);
   const [note, setNote] = useState('');
-  const sending = useSheetSubmit(submit, close);
+  const sending = useSheetSubmit(submit, close, DUNNING_FIELDS);
+  const refused = sending.fieldErrors;
   const send = () => void sending.send({ channel, note });
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
@@ -731,10 +738,13 @@ function DunningSheet({
           />
         ))}
       </Stack>
+      <ChoiceError text={refused.channel} />
       <TextField
         label="Note (facultatif)"
         value={note}
         onChange={(event) => setNote(event.target.value)}
+        error={refused.note !== undefined}
+        helperText={refused.note}
         fullWidth
         sx={{ mt: '12px' }}
       />
@@ -775,7 +785,13 @@ function PrepareSheet({
   submit: SheetSubmit<PrepareForm>;
   close: CloseSheet<PrepareForm>;
 }) {
-  const preparing = useSheetSubmit(submit, close);
+  // The headcount and its source show for a subscription only: otherwise told in the notice.
+  const preparing = useSheetSubmit(
+    submit,
+    close,
+    subscription ? ['periodLabel', 'billedPupils', 'quantitySource'] : ['periodLabel'],
+  );
+  const refused = preparing.fieldErrors;
   const [period, setPeriod] = useState(() => defaultPeriod(now()));
   const [headcount, setHeadcount] = useState('');
   const [source, setSource] = useState<QuantitySource>('DeclaredByOperator');
@@ -799,6 +815,8 @@ function PrepareSheet({
         label="Période facturée"
         value={period}
         onChange={(event) => setPeriod(event.target.value)}
+        error={refused.periodLabel !== undefined}
+        helperText={refused.periodLabel}
         fullWidth
         sx={{ mt: '12px' }}
         slotProps={{ htmlInput: { 'data-testid': 'prep-period' } }}
@@ -809,6 +827,8 @@ function PrepareSheet({
             label="Effectif facturé (élèves)"
             value={headcount}
             onChange={(event) => setHeadcount(event.target.value)}
+            error={refused.billedPupils !== undefined}
+            helperText={refused.billedPupils}
             fullWidth
             sx={{ mt: '12px' }}
             slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'prep-pupils' } }}
@@ -825,6 +845,7 @@ function PrepareSheet({
               />
             ))}
           </Stack>
+          <ChoiceError text={refused.quantitySource} />
         </>
       ) : null}
       <WriteFailure text={preparing.failure} busy={preparing.busy} onRetry={prepare} />

@@ -88,7 +88,8 @@ function MovementSheet({
   const [remove, setRemove] = useState(false);
   const [unitsText, setUnitsText] = useState('');
   const [reasonText, setReasonText] = useState('');
-  const sending = useOnceWrite();
+  const sending = useOnceWrite(['units', 'reason']);
+  const refused = sending.fieldErrors;
   const units = unitsFromText(unitsText);
   const reason = reasonText.trim();
   const send = async () => {
@@ -125,8 +126,8 @@ function MovementSheet({
         label="Nombre d’unités SMS"
         value={unitsText}
         onChange={(event) => setUnitsText(event.target.value)}
-        error={unitsRefusal(unitsText) !== undefined}
-        helperText={unitsRefusal(unitsText)}
+        error={(unitsRefusal(unitsText) ?? refused.units) !== undefined}
+        helperText={unitsRefusal(unitsText) ?? refused.units}
         fullWidth
         sx={{ mt: '12px' }}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
@@ -135,6 +136,8 @@ function MovementSheet({
         label="Motif (obligatoire)"
         value={reasonText}
         onChange={(event) => setReasonText(event.target.value)}
+        error={refused.reason !== undefined}
+        helperText={refused.reason}
         fullWidth
         sx={{ mt: '12px' }}
       />

@@ -1,5 +1,5 @@
 import { Box, MenuItem, Stepper, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { localIsoString } from 'varnelo_shared/format/dates';
 import { now } from 'varnelo_shared/platform/clock';
@@ -93,6 +93,48 @@ const ID_FIELDS: ReadonlyArray<[TextField_, CampaignAudienceType, string, string
   ],
 ];
 
+/** The name the service gives a text field of the wizard, where it is another. */
+const SERVICE_NAMES: Partial<Record<TextField_, string>> = {
+  message: 'bodyTemplate',
+  manualAddresses: 'recipientAddresses',
+};
+const serviceName = (field: TextField_) => SERVICE_NAMES[field] ?? field;
+
+/** The step that draws each field, by the service's name. */
+const FIELD_STEPS: Readonly<Record<string, number>> = {
+  channel: 0,
+  templateKey: 1,
+  subject: 1,
+  bodyTemplate: 1,
+  segmentId: 2,
+  audienceType: 2,
+  ...Object.fromEntries(ID_FIELDS.map(([field]) => [field, 2])),
+  recipientAddresses: 2,
+  name: 3,
+  language: 3,
+};
+
+/**
+ * The fields the wizard draws for `state`, by the service's names: a refusal's errors of these show
+ * beside them, the others in the notice.
+ */
+function drawnFields(state: CampaignWizardInput): string[] {
+  const content = state.useTemplate
+    ? ['templateKey']
+    : [...(state.channel === CommunicationChannel.email ? ['subject'] : []), 'bodyTemplate'];
+  const audience = state.useSegment
+    ? ['segmentId']
+    : [
+        'audienceType',
+        ...ID_FIELDS.filter(
+          ([, type]) =>
+            state.audienceType === type || state.audienceType === CampaignAudienceType.mixed,
+        ).map(([field]) => field),
+        'recipientAddresses',
+      ];
+  return ['channel', ...content, ...audience, 'name', 'language'];
+}
+
 /** The standard text form of a date-time: "2026-03-05 08:00:00.000". */
 function dateTimeText(date: Date): string {
   return localIsoString(date).replace('T', ' ');
@@ -107,7 +149,6 @@ function CampaignWizardSheet({
   submit: SheetSubmit<CampaignDraft>;
   close: CloseSheet<CampaignDraft>;
 }) {
-  const creating = useSheetSubmit(submit, close);
   const { tr, en } = useCommunicationsTexts();
   const { templates, segments } = inputs;
   const [step, setStep] = useState(0);
@@ -133,11 +174,23 @@ function CampaignWizardSheet({
     manualAddresses: '',
   }));
   const [tenantName, setTenantName] = useState(inputs.tenantName.trim());
+  const creating = useSheetSubmit(submit, close, drawnFields(state));
+  const refused = creating.fieldErrors;
+  const beside = (field: string) => ({
+    error: refused[field] !== undefined,
+    helperText: refused[field],
+  });
+  // A refusal takes the user to the first step holding a field it names.
+  useEffect(() => {
+    const steps = Object.keys(refused).map((field) => FIELD_STEPS[field] ?? 3);
+    if (steps.length > 0) setStep(Math.min(...steps));
+  }, [refused]);
   const update = (changes: Partial<CampaignWizardInput>) =>
     setState((previous) => ({ ...previous, ...changes }));
   const text = (key: TextField_) => ({
     value: state[key],
     onChange: (event: { target: { value: string } }) => update({ [key]: event.target.value }),
+    ...beside(serviceName(key)),
   });
   const channelTemplates = _templatesForChannel(templates, state.channel);
 
@@ -150,9 +203,10 @@ function CampaignWizardSheet({
     void creating.send(result.draft);
   };
 
+  // The failure shows on the step in view: a refusal may lead back to an earlier one.
   const controls = (last: boolean) => (
     <>
-      {last ? <WriteFailure text={creating.failure} busy={creating.busy} onRetry={create} /> : null}
+      <WriteFailure text={creating.failure} busy={creating.busy} onRetry={create} />
       <StepButtons
         step={step}
         onStep={setStep}
@@ -183,6 +237,7 @@ function CampaignWizardSheet({
           <TextField
             select
             label={tr('Canal', 'Channel')}
+            {...beside('channel')}
             value={state.channel}
             onChange={(event) => {
               const channel = (event.target.value ||
@@ -207,6 +262,7 @@ function CampaignWizardSheet({
             <TextField
               select
               label="Template"
+              {...beside('templateKey')}
               value={
                 channelTemplates.some((template) => template.templateKey === state.templateKey)
                   ? state.templateKey
@@ -243,6 +299,7 @@ function CampaignWizardSheet({
             <TextField
               select
               label="Segment"
+              {...beside('segmentId')}
               value={state.segmentId ?? ''}
               onChange={(event) => update({ segmentId: event.target.value })}
             >
@@ -257,6 +314,7 @@ function CampaignWizardSheet({
               <TextField
                 select
                 label="Audience"
+                {...beside('audienceType')}
                 value={state.audienceType}
                 onChange={(event) =>
                   update({
@@ -300,6 +358,7 @@ function CampaignWizardSheet({
           <TextField
             select
             label={tr('Langue', 'Language')}
+            {...beside('language')}
             value={state.language}
             onChange={(event) => update({ language: event.target.value || 'fr' })}
           >

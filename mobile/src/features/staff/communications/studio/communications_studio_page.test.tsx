@@ -4,6 +4,7 @@ import { TemplatesCampaignsApi } from '../../../../services/communications/templ
 import { CampaignLifecycleStatus } from '../../../../services/communications/templates_campaigns_models';
 import { MobileTenantController } from '../../../../services/mobile_tenant_controller';
 import { showCommunicationsPage } from '../../../../testing/communications_test_support';
+import { errorBeside } from '../../../../testing/field_error_beside';
 import { type SignedInPlatform, signedInPlatform } from '../../../../testing/loopback_test_support';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { CommunicationsTemplatesCampaignsPage } from './communications_studio_page';
@@ -356,6 +357,34 @@ describe('the campaign wizard', () => {
       expect(calls.filter((call) => call === 'POST /campaigns')).toHaveLength(1);
     },
   );
+
+  test('a refusal leads back to the first step it names, each error beside its field, the rest in the notice', async () => {
+    const wizard = await openWizard();
+    await fillSms(wizard, '+2250707070707');
+    await fake.fail(`${BASE}/campaigns`, 422, {
+      contentType: 'application/problem+json',
+      body: JSON.stringify({
+        title: 'One or more validation errors occurred.',
+        errors: {
+          Name: ['Une campagne porte déjà ce nom.'],
+          'AudienceFilters.RecipientAddresses': ['Ce numéro a refusé les messages de l’école.'],
+          ScheduledAt: ['La date d’envoi est passée.'],
+        },
+      }),
+    });
+    fireEvent.click(wizard.getByRole('button', { name: 'Creer campagne' }));
+    const notice = await wizard.findByTestId('write-failure');
+    expect(notice.textContent).toContain('La date d’envoi est passée.');
+    const addresses = await wizard.findByRole('textbox', { name: 'Emails/SMS manuels' });
+    expect(errorBeside(addresses)).toBe('Ce numéro a refusé les messages de l’école.');
+    expect((addresses as HTMLInputElement).value).toBe('+2250707070707');
+    for (const shown of ['Une campagne porte déjà ce nom.', 'Ce numéro a refusé'])
+      expect(notice.textContent).not.toContain(shown);
+    next(wizard);
+    const name = wizard.getByRole('textbox', { name: 'Nom de campagne' });
+    expect(errorBeside(name)).toBe('Une campagne porte déjà ce nom.');
+    expect((name as HTMLInputElement).value).toBe('Réunion');
+  });
 
   test('on a saved segment the audience lists are empty', async () => {
     const wizard = await openWizard();

@@ -428,7 +428,9 @@ export function CommunicationsTemplatesCampaignsPage() {
    * back. After a failure the list reloads, so a campaign created but not sent shows as a draft;
    * "Réessayer" only sends it.
    */
-  const writeCampaign = async (draft: CampaignDraft): Promise<string | undefined> => {
+  const writeCampaign = async (
+    draft: CampaignDraft,
+  ): Promise<string | SheetRefusal | undefined> => {
     const input = campaignInput(draft);
     const inputText = JSON.stringify(input);
     let id = created.current?.input === inputText ? created.current.id : undefined;
@@ -443,7 +445,8 @@ export function CommunicationsTemplatesCampaignsPage() {
       });
       if (!written(outcome)) {
         void reload();
-        return outcomeWords(outcome);
+        // A refusal's field errors show beside the wizard's fields.
+        return sheetFailure(outcome);
       }
       id = heldValue(outcome);
       created.current = { input: inputText, id };
