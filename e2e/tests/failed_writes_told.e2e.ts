@@ -275,7 +275,7 @@ describe('the school’s own pages', () => {
       expect(await page.locator(`[id="${described}"]`).innerText()).toBe(text);
     }
     const failure = editor.getByTestId('write-failure');
-    expect(await failure.innerText()).toContain('Creation du template impossible.');
+    expect(await failure.innerText()).toContain('Création du template impossible.');
     await noRawRefusal(page);
 
     await serverErrorKept('all', 'POST', TEMPLATES);

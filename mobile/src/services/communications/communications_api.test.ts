@@ -133,14 +133,19 @@ describe('CommunicationsApi against the fake platform', () => {
 
   test.each([
     ['summary', 403, '{"message":"x"}', 'Accès refusé au module Communications.'],
-    ['recent', 404, '{"message":"x"}', 'Liste communications indisponible (endpoint introuvable).'],
+    [
+      'recent',
+      404,
+      '{"message":"x"}',
+      'Liste des communications indisponible (adresse introuvable).',
+    ],
     ['campaigns', 500, '{"title":"Panne"}', 'Campagnes indisponibles (500): Panne'],
-    ['pending', 502, '', 'Liste communications indisponible (502).'],
+    ['pending', 502, '', 'Liste des communications indisponible (502).'],
     [
       'failures',
       500,
       'e'.repeat(300),
-      `Liste communications indisponible (500): ${'e'.repeat(220)}…`,
+      `Liste des communications indisponible (500): ${'e'.repeat(220)}…`,
     ],
   ])('%s answered %i', async (path, status, body, sentence) => {
     await fake.fail(`${BASE}/${path}`, status, { body });
@@ -163,7 +168,7 @@ describe('CommunicationsApi against the fake platform', () => {
     expect(detail.callbacks).toHaveLength(5);
     expect(detail.correlationId).toBe('corr-7f3a-2026-0001');
     await expect(CommunicationsApi.fetchDetail('a/b c')).rejects.toThrow(
-      'Détail de communication indisponible (endpoint introuvable).',
+      'Détail de la communication indisponible (adresse introuvable).',
     );
     expect(fake.requests()[1].path).toBe(`${BASE}/a%2Fb%20c`);
   });

@@ -6,6 +6,7 @@ import { idempotencyHeaders } from 'varnelo_shared/http/once_write';
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../../constants/app_constants';
+import { currentLanguage, type WordsLanguage } from '../../l10n/failure_words';
 import { ApiClient } from '../api_client';
 import {
   type CommunicationCampaign,
@@ -36,23 +37,53 @@ export class CommunicationsApiException extends Error {
   }
 }
 
-/** The sentence of a refused answer, from the operation's fallback sentence. */
-export function communicationsErrorMessage(body: string, fallback: string, status: number): string {
-  if (status === 401) return 'Session expirée ou non authentifiée. Veuillez vous reconnecter.';
-  if (status === 403) return 'Accès refusé au module Communications.';
-  if (status === 404) return `${fallback} (endpoint introuvable).`;
+/** An operation's sentence, in French and English. */
+export type CommunicationsWords = readonly [fr: string, en: string];
+
+/** An operation's sentence in the screen's language. */
+export function communicationsSentence(
+  words: CommunicationsWords,
+  language: WordsLanguage = currentLanguage(),
+): string {
+  return words[language === 'en' ? 1 : 0];
+}
+
+const SESSION_ENDED: CommunicationsWords = [
+  'Session expirée ou non authentifiée. Veuillez vous reconnecter.',
+  'Session expired or not signed in. Please sign in again.',
+];
+const AREA_REFUSED: CommunicationsWords = [
+  'Accès refusé au module Communications.',
+  'Access to the Communications area is denied.',
+];
+const NOT_FOUND: CommunicationsWords = ['(adresse introuvable)', '(address not found)'];
+
+/** The sentence of a refused answer, from the operation's own sentence, in the screen's language. */
+export function communicationsErrorMessage(
+  body: string,
+  fallback: CommunicationsWords,
+  status: number,
+  language: WordsLanguage = currentLanguage(),
+): string {
+  const say = (words: CommunicationsWords) => communicationsSentence(words, language);
+  if (status === 401) return say(SESSION_ENDED);
+  if (status === 403) return say(AREA_REFUSED);
+  if (status === 404) return `${say(fallback)} ${say(NOT_FOUND)}.`;
   const detail = httpErrorShortText(body);
-  return detail ? `${fallback} (${status}): ${detail}` : `${fallback} (${status}).`;
+  return detail ? `${say(fallback)} (${status}): ${detail}` : `${say(fallback)} (${status}).`;
 }
 
 const LIST_KEYS = ['items', 'results', 'data', 'communications'] as const;
-const LIST_FALLBACK = 'Liste communications indisponible';
+const LIST_FALLBACK: CommunicationsWords = [
+  'Liste des communications indisponible',
+  'The list of communications is unavailable',
+];
 
 function base(): string {
   return `${AppConstants.notificationServiceBaseUrl}/api/notification/communications`;
 }
 
-function ensureSuccess(answer: HttpAnswer, fallback: string): void {
+function ensureSuccess(answer: HttpAnswer, fallback: CommunicationsWords): void {
   if (answer.ok) return;
   const body = answer.text;
   throw new CommunicationsApiException(
@@ -62,7 +93,11 @@ function ensureSuccess(answer: HttpAnswer, fallback: string): void {
   );
 }
 
-async function getList(path: string, limit: number, fallback: string): Promise<JsonMap[]> {
+async function getList(
+  path: string,
+  limit: number,
+  fallback: CommunicationsWords,
+): Promise<JsonMap[]> {
   const query = new URLSearchParams({ limit: String(limit) });
   const answer = await ApiClient.get(`${base()}/${path}?${query}`);
   ensureSuccess(answer, fallback);
@@ -72,7 +107,10 @@ async function getList(path: string, limit: number, fallback: string): Promise<J
 export const CommunicationsApi = {
   async fetchSummary(): Promise<CommunicationSummary> {
     const answer = await ApiClient.get(`${base()}/summary`);
-    ensureSuccess(answer, 'Résumé communications indisponible');
+    ensureSuccess(answer, [
+      'Résumé des communications indisponible',
+      'The communications summary is unavailable',
+    ]);
     return summaryFromJson(objectAnswer(answer));
   },
 
@@ -89,13 +127,19 @@ export const CommunicationsApi = {
   },
 
   async fetchCampaigns(): Promise<CommunicationCampaign[]> {
-    const maps = await getList('campaigns', 30, 'Campagnes indisponibles');
+    const maps = await getList('campaigns', 30, [
+      'Campagnes indisponibles',
+      'The campaigns are unavailable',
+    ]);
     return maps.map(communicationCampaignFromJson);
   },
 
   async fetchDetail(id: string): Promise<CommunicationDetail> {
     const answer = await ApiClient.get(`${base()}/${encodeURIComponent(id)}`);
-    ensureSuccess(answer, 'Détail de communication indisponible');
+    ensureSuccess(answer, [
+      'Détail de la communication indisponible',
+      'The communication detail is unavailable',
+    ]);
     return communicationDetailFromJson(objectAnswer(answer));
   },
 
@@ -106,6 +150,9 @@ export const CommunicationsApi = {
       {},
       { headers: idempotencyHeaders(idempotencyKey) },
     );
-    ensureSuccess(answer, 'Impossible de relancer cette communication');
+    ensureSuccess(answer, [
+      'Impossible de relancer cette communication',
+      'This communication cannot be sent again',
+    ]);
   },
 };

@@ -140,10 +140,10 @@ describe('over the wire', () => {
     expect(error).toMatchObject({ status: 403, message: 'Accès refusé au Notifications Monitor.' });
     await fake.fail(`${ADMIN}/msg%2F1`, 403);
     await expect(NotificationsMonitorApi.fetchDetail('msg/1')).rejects.toThrow(
-      'Detail technique indisponible.',
+      'Détail technique indisponible.',
     );
     await expect(NotificationsMonitorApi.requeue('nope', 'k-144')).rejects.toThrow(
-      'Action requeue impossible',
+      'Remise en file impossible',
     );
   });
 });

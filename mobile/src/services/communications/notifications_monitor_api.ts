@@ -19,7 +19,11 @@ import {
   channelToApi,
   statusFromAny,
 } from './communication_codes';
-import { communicationsErrorMessage } from './communications_api';
+import {
+  type CommunicationsWords,
+  communicationsErrorMessage,
+  communicationsSentence as say,
+} from './communications_api';
 import { nonEmptyObjectsAnswer, objectAnswer } from './notification_answers';
 
 // The technical client of the notification service's administration area: delivery health, the
@@ -355,11 +359,14 @@ export class NotificationsMonitorApiException extends Error {
   }
 }
 
-function ensureSuccess(answer: HttpAnswer, fallback: string): void {
+function ensureSuccess(answer: HttpAnswer, fallback: CommunicationsWords): void {
   if (answer.ok) return;
   const message =
     answer.status === 403
-      ? 'Accès refusé au Notifications Monitor.'
+      ? say([
+          'Accès refusé au Notifications Monitor.',
+          'Access to the Notifications Monitor is denied.',
+        ])
       : communicationsErrorMessage(answer.text, fallback, answer.status);
   throw new NotificationsMonitorApiException(message, answer.status, answer.text);
 }
@@ -381,7 +388,11 @@ function base(): string {
 
 const segment = (id: string) => encodeURIComponent(id);
 
-async function list(path: string, query: NotificationsMonitorFilters, fallback: string) {
+async function list(
+  path: string,
+  query: NotificationsMonitorFilters,
+  fallback: CommunicationsWords,
+) {
   const answer = await ApiClient.get(`${base()}/${path}?${_queryParams(query)}`);
   ensureSuccess(answer, fallback);
   return objectsOf(answer);
@@ -393,15 +404,26 @@ async function act(id: string, action: 'requeue' | 'retry', idempotencyKey: stri
     {},
     { headers: idempotencyHeaders(idempotencyKey) },
   );
-  ensureSuccess(answer, `Action ${action} impossible`);
+  ensureSuccess(answer, ACTION_REFUSED[action]);
 }
 
-const LIST_FALLBACK = 'Liste technique indisponible';
+const ACTION_REFUSED: Readonly<Record<'requeue' | 'retry', CommunicationsWords>> = {
+  requeue: ['Remise en file impossible', 'The message cannot be queued again'],
+  retry: ['Nouvel envoi impossible', 'The message cannot be sent again'],
+};
+
+const LIST_FALLBACK: CommunicationsWords = [
+  'Liste technique indisponible',
+  'The technical list is unavailable',
+];
 
 export const NotificationsMonitorApi = {
   async fetchOverview(): Promise<NotificationsMonitorOverview> {
     const answer = await ApiClient.get(`${base()}/overview`);
-    ensureSuccess(answer, 'Notifications Monitor indisponible');
+    ensureSuccess(answer, [
+      'Notifications Monitor indisponible',
+      'The Notifications Monitor is unavailable',
+    ]);
     return monitorOverviewFromJson(objectOf(answer));
   },
 
@@ -416,15 +438,20 @@ export const NotificationsMonitorApi = {
   async fetchAttempts(
     query: NotificationsMonitorQuery,
   ): Promise<NotificationDeliveryAttemptTech[]> {
-    return (await list('attempts', query, 'Tentatives indisponibles')).map(deliveryAttemptFromJson);
+    return (
+      await list('attempts', query, ['Tentatives indisponibles', 'The attempts are unavailable'])
+    ).map(deliveryAttemptFromJson);
   },
 
   async fetchCallbacks(
     query: NotificationsMonitorFilters,
   ): Promise<NotificationProviderCallbackTech[]> {
-    return (await list('callbacks', query, 'Callbacks indisponibles')).map(
-      providerCallbackFromJson,
-    );
+    return (
+      await list('callbacks', query, [
+        'Retours du fournisseur indisponibles',
+        'The provider callbacks are unavailable',
+      ])
+    ).map(providerCallbackFromJson);
   },
 
   /** The message, its attempts and its callbacks; a failing attempts or callbacks read gives none. */
@@ -437,7 +464,7 @@ export const NotificationsMonitorApi = {
     ]);
     if (!detail.ok) {
       throw new NotificationsMonitorApiException(
-        'Detail technique indisponible.',
+        say(['Détail technique indisponible.', 'The technical detail is unavailable.']),
         detail.status,
         detail.text,
       );

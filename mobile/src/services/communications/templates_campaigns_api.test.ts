@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { CommunicationChannel } from './communication_codes';
-import { TemplatesCampaignsApi, TemplatesCampaignsApiException } from './templates_campaigns_api';
+import { communicationsErrorMessage } from './communications_api';
+import {
+  studioErrorMessage,
+  TemplatesCampaignsApi,
+  TemplatesCampaignsApiException,
+} from './templates_campaigns_api';
 import {
   CampaignAudienceType,
   CampaignLifecycleStatus,
@@ -110,11 +115,7 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
 
   test.each([
     [403, '{"message":"x"}', 'Accès refusé : droits manquants (templates, campagnes ou segments).'],
-    [
-      404,
-      '{"message":"x"}',
-      'Impossible de charger les templates. (ressource ou endpoint introuvable).',
-    ],
+    [404, '{"message":"x"}', 'Impossible de charger les templates. (ressource introuvable).'],
     [
       400,
       '{"message":" ","title":"T","Message":"P"}',
@@ -173,7 +174,7 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
       'k-159',
     );
     await expect(refused).rejects.toThrow(
-      'Creation du template impossible. (ressource ou endpoint introuvable).',
+      'Création du template impossible. (ressource introuvable).',
     );
   });
 
@@ -182,7 +183,7 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
       TemplatesCampaignsApiException,
     );
     await expect(TemplatesCampaignsApi.fetchCampaignDetail('a?b')).rejects.toThrow(
-      'Detail campagne indisponible. (ressource ou endpoint introuvable).',
+      'Détail de la campagne indisponible. (ressource introuvable).',
     );
     expect(fake.requests().map((request) => request.path)).toEqual([
       `${BASE}/templates/..%2Fsegments`,
@@ -280,7 +281,7 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
       CampaignLifecycleStatus.processing,
     );
     await expect(TemplatesCampaignsApi.sendCampaign(created.id, 'k-270')).rejects.toThrow(
-      'Envoi de campagne impossible. (409): Cette campagne a déjà été envoyée ou annulée.',
+      'Envoi de la campagne impossible. (409): Cette campagne a déjà été envoyée ou annulée.',
     );
     const copy = await TemplatesCampaignsApi.duplicateCampaign(created.id, 'k-273');
     expect((await TemplatesCampaignsApi.cancelCampaign(copy.id, 'k-274')).status).toBe(
@@ -309,7 +310,34 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
       20,
     );
     await expect(TemplatesCampaignsApi.fetchSegments(OTHER_SCHOOL)).rejects.toThrow(
-      'Chargement des segments impossible. (ressource ou endpoint introuvable).',
+      'Chargement des segments impossible. (ressource introuvable).',
     );
+  });
+});
+
+describe('a refusal in the screen’s language', () => {
+  const created = ['Création du template impossible.', 'The template cannot be created.'] as const;
+  test.each([
+    ['fr', 401, '', 'Session expirée ou non authentifiée. Veuillez vous reconnecter.'],
+    ['en', 401, '', 'Session expired or not signed in. Please sign in again.'],
+    ['fr', 403, '', 'Accès refusé : droits manquants (templates, campagnes ou segments).'],
+    ['en', 403, '', 'Access denied: missing rights (templates, campaigns or segments).'],
+    ['fr', 404, '', 'Création du template impossible. (ressource introuvable).'],
+    ['en', 404, '', 'The template cannot be created. (resource not found).'],
+    ['fr', 409, '{"message":"Clé prise."}', 'Création du template impossible. (409): Clé prise.'],
+    ['en', 409, '{"message":"Key taken."}', 'The template cannot be created. (409): Key taken.'],
+  ] as const)('%s, %i', (language, status, body, sentence) => {
+    expect(studioErrorMessage(body, created, status, language)).toBe(sentence);
+  });
+
+  test.each([
+    ['fr', 'Impossible de relancer cette communication (adresse introuvable).'],
+    ['en', 'This communication cannot be sent again (address not found).'],
+  ] as const)('the console’s client, %s', (language, sentence) => {
+    const retried = [
+      'Impossible de relancer cette communication',
+      'This communication cannot be sent again',
+    ] as const;
+    expect(communicationsErrorMessage('', retried, 404, language)).toBe(sentence);
   });
 });

@@ -5,6 +5,7 @@ import { expectedJsonObject, idempotencyHeaders } from 'varnelo_shared/http/once
 import type { HttpAnswer } from 'varnelo_shared/http/transport';
 import { asObjectList, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { AppConstants } from '../../constants/app_constants';
+import { currentLanguage, type WordsLanguage } from '../../l10n/failure_words';
 import { ApiClient } from '../api_client';
 import { type CommunicationChannel, channelToApi } from './communication_codes';
 import { decodeAnswer, objectAnswer } from './notification_answers';
@@ -43,13 +44,32 @@ export class TemplatesCampaignsApiException extends Error {
   }
 }
 
-/** The sentence of a refused answer, from the operation's fallback sentence. */
-export function studioErrorMessage(body: string, fallback: string, status: number): string {
-  if (status === 401) return 'Session expirée ou non authentifiée. Veuillez vous reconnecter.';
-  if (status === 403) return 'Accès refusé : droits manquants (templates, campagnes ou segments).';
-  if (status === 404) return `${fallback} (ressource ou endpoint introuvable).`;
+/** An operation's sentence, in French and English. */
+export type StudioWords = readonly [fr: string, en: string];
+
+const SESSION_ENDED: StudioWords = [
+  'Session expirée ou non authentifiée. Veuillez vous reconnecter.',
+  'Session expired or not signed in. Please sign in again.',
+];
+const STUDIO_REFUSED: StudioWords = [
+  'Accès refusé : droits manquants (templates, campagnes ou segments).',
+  'Access denied: missing rights (templates, campaigns or segments).',
+];
+const NOT_FOUND: StudioWords = ['(ressource introuvable)', '(resource not found)'];
+
+/** The sentence of a refused answer, from the operation's own sentence, in the screen's language. */
+export function studioErrorMessage(
+  body: string,
+  fallback: StudioWords,
+  status: number,
+  language: WordsLanguage = currentLanguage(),
+): string {
+  const at = language === 'en' ? 1 : 0;
+  if (status === 401) return SESSION_ENDED[at];
+  if (status === 403) return STUDIO_REFUSED[at];
+  if (status === 404) return `${fallback[at]} ${NOT_FOUND[at]}.`;
   const detail = httpErrorShortText(body, { maxLength: 280, pascalFallback: false });
-  return detail ? `${fallback} (${status}): ${detail}` : `${fallback} (${status}).`;
+  return detail ? `${fallback[at]} (${status}): ${detail}` : `${fallback[at]} (${status}).`;
 }
 
 function base(): string {
@@ -68,7 +88,7 @@ function queryOf(name: string, value: string): URLSearchParams | undefined {
   return value === '' ? undefined : new URLSearchParams({ [name]: value });
 }
 
-function ensureSuccess(answer: HttpAnswer, fallback: string): void {
+function ensureSuccess(answer: HttpAnswer, fallback: StudioWords): void {
   if (answer.ok) return;
   const body = answer.text;
   throw new TemplatesCampaignsApiException(
@@ -186,7 +206,7 @@ function campaignBody(input: CampaignInput): JsonMap {
 async function campaignAction(
   id: string,
   action: string,
-  fallback: string,
+  fallback: StudioWords,
   idempotencyKey: string,
 ) {
   const answer = await ApiClient.postJson(
@@ -204,7 +224,10 @@ export const TemplatesCampaignsApi = {
     const answer = await ApiClient.get(
       address(['templates'], queryOf('tenantId', tenantId.trim())),
     );
-    ensureSuccess(answer, 'Impossible de charger les templates.');
+    ensureSuccess(answer, [
+      'Impossible de charger les templates.',
+      'The templates cannot be loaded.',
+    ]);
     return decodeList(answer).map(templateFromJson);
   },
 
@@ -215,14 +238,17 @@ export const TemplatesCampaignsApi = {
     const answer = await ApiClient.postJson(address(['templates']), templateBody(input), {
       headers: idempotencyHeaders(idempotencyKey),
     });
-    ensureSuccess(answer, 'Creation du template impossible.');
+    ensureSuccess(answer, ['Création du template impossible.', 'The template cannot be created.']);
     return templateFromJson(expectedJsonObject(answer));
   },
 
   /** @repeatable a whole value put: the template as edited. */
   async updateTemplate(id: string, input: TemplateInput): Promise<CommunicationTemplateModel> {
     const answer = await ApiClient.putJson(address(['templates', id]), templateBody(input));
-    ensureSuccess(answer, 'Mise a jour du template impossible.');
+    ensureSuccess(answer, [
+      'Mise à jour du template impossible.',
+      'The template cannot be updated.',
+    ]);
     return templateFromJson(expectedJsonObject(answer));
   },
 
@@ -230,13 +256,19 @@ export const TemplatesCampaignsApi = {
     const answer = await ApiClient.delete(address(['templates', id]), {
       headers: idempotencyHeaders(idempotencyKey),
     });
-    ensureSuccess(answer, 'Suppression du template impossible.');
+    ensureSuccess(answer, [
+      'Suppression du template impossible.',
+      'The template cannot be deleted.',
+    ]);
   },
 
   /** The segments of a school; the tenant is sent as it is given. */
   async fetchSegments(tenantId: string): Promise<SegmentModel[]> {
     const answer = await ApiClient.get(address(['segments'], new URLSearchParams({ tenantId })));
-    ensureSuccess(answer, 'Chargement des segments impossible.');
+    ensureSuccess(answer, [
+      'Chargement des segments impossible.',
+      'The segments cannot be loaded.',
+    ]);
     return decodeList(answer).map(segmentFromJson);
   },
 
@@ -244,14 +276,14 @@ export const TemplatesCampaignsApi = {
     const answer = await ApiClient.postJson(address(['segments']), segmentPayload(input), {
       headers: idempotencyHeaders(idempotencyKey),
     });
-    ensureSuccess(answer, 'Creation segment impossible.');
+    ensureSuccess(answer, ['Création du segment impossible.', 'The segment cannot be created.']);
     return segmentFromJson(objectAnswer(answer));
   },
 
   /** @repeatable a whole value put: the segment as edited. */
   async updateSegment(id: string, input: SegmentInput): Promise<SegmentModel> {
     const answer = await ApiClient.putJson(address(['segments', id]), segmentPayload(input));
-    ensureSuccess(answer, 'Mise a jour segment impossible.');
+    ensureSuccess(answer, ['Mise à jour du segment impossible.', 'The segment cannot be updated.']);
     return segmentFromJson(objectAnswer(answer));
   },
 
@@ -259,7 +291,7 @@ export const TemplatesCampaignsApi = {
     const answer = await ApiClient.delete(address(['segments', id]), {
       headers: idempotencyHeaders(idempotencyKey),
     });
-    ensureSuccess(answer, 'Suppression segment impossible.');
+    ensureSuccess(answer, ['Suppression du segment impossible.', 'The segment cannot be deleted.']);
   },
 
   /** A read sent as a POST: who a saved segment reaches. */
@@ -269,7 +301,10 @@ export const TemplatesCampaignsApi = {
       {},
       { headers: idempotencyHeaders(idempotencyKey) },
     );
-    ensureSuccess(answer, 'Preview segment impossible.');
+    ensureSuccess(answer, [
+      'Aperçu du segment impossible.',
+      'The segment preview cannot be shown.',
+    ]);
     return previewFromJson(objectAnswer(answer));
   },
 
@@ -283,20 +318,29 @@ export const TemplatesCampaignsApi = {
       segmentPayload(input),
       { headers: idempotencyHeaders(idempotencyKey) },
     );
-    ensureSuccess(answer, 'Preview segment impossible.');
+    ensureSuccess(answer, [
+      'Aperçu du segment impossible.',
+      'The segment preview cannot be shown.',
+    ]);
     return previewFromJson(objectAnswer(answer));
   },
 
   /** The campaigns of a school ("tenant" trimmed), or of every school when it is blank. */
   async fetchCampaigns(tenant: string): Promise<CampaignModel[]> {
     const answer = await ApiClient.get(address(['campaigns'], queryOf('tenant', tenant.trim())));
-    ensureSuccess(answer, 'Chargement des campagnes impossible.');
+    ensureSuccess(answer, [
+      'Chargement des campagnes impossible.',
+      'The campaigns cannot be loaded.',
+    ]);
     return decodeList(answer).map(campaignFromJson);
   },
 
   async fetchCampaignDetail(id: string): Promise<CampaignDetailModel> {
     const answer = await ApiClient.get(address(['campaigns', id]));
-    ensureSuccess(answer, 'Detail campagne indisponible.');
+    ensureSuccess(answer, [
+      'Détail de la campagne indisponible.',
+      'The campaign detail is unavailable.',
+    ]);
     return campaignDetailFromJson(objectAnswer(answer));
   },
 
@@ -304,19 +348,37 @@ export const TemplatesCampaignsApi = {
     const answer = await ApiClient.postJson(address(['campaigns']), campaignBody(input), {
       headers: idempotencyHeaders(idempotencyKey),
     });
-    ensureSuccess(answer, 'Creation de campagne impossible.');
+    ensureSuccess(answer, [
+      'Création de la campagne impossible.',
+      'The campaign cannot be created.',
+    ]);
     return campaignDetailFromJson(expectedJsonObject(answer));
   },
 
   sendCampaign(id: string, idempotencyKey: string): Promise<CampaignDetailModel> {
-    return campaignAction(id, 'send', 'Envoi de campagne impossible.', idempotencyKey);
+    return campaignAction(
+      id,
+      'send',
+      ['Envoi de la campagne impossible.', 'The campaign cannot be sent.'],
+      idempotencyKey,
+    );
   },
 
   duplicateCampaign(id: string, idempotencyKey: string): Promise<CampaignDetailModel> {
-    return campaignAction(id, 'duplicate', 'Duplication de campagne impossible.', idempotencyKey);
+    return campaignAction(
+      id,
+      'duplicate',
+      ['Duplication de la campagne impossible.', 'The campaign cannot be duplicated.'],
+      idempotencyKey,
+    );
   },
 
   cancelCampaign(id: string, idempotencyKey: string): Promise<CampaignDetailModel> {
-    return campaignAction(id, 'cancel', 'Annulation de campagne impossible.', idempotencyKey);
+    return campaignAction(
+      id,
+      'cancel',
+      ['Annulation de la campagne impossible.', 'The campaign cannot be cancelled.'],
+      idempotencyKey,
+    );
   },
 };

@@ -125,7 +125,7 @@ describe('CommunicationDetailPage', () => {
     await fake.fail(`${BASE}/unknown-id`, 404);
     await show('unknown-id');
     expect(
-      await screen.findByText('Détail de communication indisponible (endpoint introuvable).'),
+      await screen.findByText('Détail de la communication indisponible (adresse introuvable).'),
     ).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reessayer' })));
     expect(await screen.findByText('Erreur de chargement')).toBeTruthy();

@@ -197,7 +197,7 @@ describe('the studio page', () => {
     fireEvent.click(editor.getByRole('button', { name: 'Enregistrer' }));
     // The editor stays open with what was typed and the refusal in words.
     expect((await editor.findByTestId('write-failure')).textContent).toContain(
-      'Creation du template impossible. (ressource ou endpoint introuvable).',
+      'Création du template impossible. (ressource introuvable).',
     );
     expect((editor.getByLabelText('TemplateKey') as HTMLInputElement).value).toBe('k');
   });
