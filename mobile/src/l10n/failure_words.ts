@@ -373,6 +373,23 @@ function withFieldErrors(
   return missing.length === 0 ? sentence : [sentence, ...missing].map(asSentence).join(' ');
 }
 
+/**
+ * A screen's own sentence for a refusal (a machine code's words, say), then each field error of the
+ * refusal's body that the sentence does not say nor the form shows beside its field.
+ */
+export function sentenceThenFieldErrors(
+  sentence: string,
+  error: unknown,
+  options: Pick<FailureWordsOptions, 'language' | 'shownFields'> = {},
+): string {
+  return withFieldErrors(
+    sentence,
+    error,
+    options.language ?? currentLanguage(),
+    options.shownFields ?? [],
+  );
+}
+
 /** The words of a refusal that brings no sentence of its own, by its status. */
 function statusWords(status: number | undefined): readonly [string, string] {
   if (status === undefined) return WORDS.unknown;

@@ -4,3 +4,11 @@ export function errorBeside(field: HTMLElement): string | undefined {
   const described = field.getAttribute('aria-describedby');
   return (described && document.getElementById(described)?.textContent) || undefined;
 }
+
+/** A refusal's body naming a field error for each entry of `errors`, as a validation answer. */
+export function refusalNaming(errors: Readonly<Record<string, string>>): string {
+  return JSON.stringify({
+    title: 'One or more validation errors occurred.',
+    errors: Object.fromEntries(Object.entries(errors).map(([field, text]) => [field, [text]])),
+  });
+}

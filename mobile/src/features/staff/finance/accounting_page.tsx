@@ -33,12 +33,19 @@ import {
   FinanceAccountingApi,
   FinanceDashboardForbidden,
 } from 'varnelo_shared/finance/index';
+import { failureKind } from 'varnelo_shared/http/once_write';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { serverSentence } from '../../../l10n/failure_words';
-import { askConfirm, openSheet } from '../../../widgets/staff_sheets';
+import { failureWords, serverSentence } from '../../../l10n/failure_words';
+import {
+  askConfirm,
+  type CloseSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { offeredNow } from '../../../widgets/use_offered';
+import { type SheetSubmit, useSheetSubmit, WriteFailure } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -64,13 +71,28 @@ const REFUSALS: Readonly<Record<string, string>> = {
     'Un des réglages d’export n’est pas valide (le séparateur de colonnes et le séparateur décimal doivent différer).',
 };
 
-/** The sentence of a failed guarded action. */
-export function accountingFailureText(failure: unknown): string {
+/**
+ * The sentence of a failed guarded action; a refusal's field errors follow it, but for those of
+ * `shownFields`, which show beside their fields.
+ */
+export function accountingFailureText(
+  failure: unknown,
+  shownFields: readonly string[] = [],
+): string {
   if (failure instanceof AccountingRefused)
     return REFUSALS[failure.code] ?? serverSentence(failure.serverMessage) ?? 'Opération refusée.';
   if (failure instanceof FinanceDashboardForbidden)
     return 'Votre rôle ne permet pas cette opération.';
-  return 'L’opération a échoué. Réessayez dans un instant.';
+  return failureWords(failure, { shownFields });
+}
+
+/** The mapping's fields as the service names them: a refusal's errors show beside them. */
+const MAPPING_FIELDS = ['accountCode', 'label'];
+
+/** What the mapping sheet sends: an account number and its label. */
+interface MappingDraft {
+  code: string;
+  label: string;
 }
 
 type Picker = 'separator' | 'dateFormat' | 'decimalSeparator' | 'encoding' | 'accountLength';
@@ -230,27 +252,36 @@ function PreviewCard({ preview }: { preview: AccountingPreview }) {
   );
 }
 
+/** One role's account: the sheet stays open, with what was typed, until its save is answered. */
 function MappingSheet({
   row,
-  initial,
+  submit,
   close,
 }: {
   row: AccountMappingRow;
-  initial: { code: string; label: string };
-  close: (value: { code: string; label: string }) => void;
+  submit: SheetSubmit<MappingDraft>;
+  close: CloseSheet<MappingDraft>;
 }) {
-  const [code, setCode] = useState(initial.code);
-  const [label, setLabel] = useState(initial.label);
+  const [code, setCode] = useState(row.accountCode);
+  const [label, setLabel] = useState(row.label);
+  const saving = useSheetSubmit(submit, close, MAPPING_FIELDS);
+  const refused = saving.fieldErrors;
+  const save = () => void saving.send({ code, label });
   return (
     <Box sx={{ p: '8px 20px 20px' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, mb: '12px' }}>
+      <Typography
+        id={useSheetTitleId()}
+        component="h2"
+        sx={{ fontSize: 18, fontWeight: 900, mb: '12px' }}
+      >
         {row.roleLabel}
       </Typography>
       <TextField
         label="Numéro de compte"
         value={code}
         onChange={(event) => setCode(event.target.value)}
-        helperText={`Défaut SYSCOHADA : ${row.defaultCode}`}
+        error={refused.accountCode !== undefined}
+        helperText={refused.accountCode ?? `Défaut SYSCOHADA : ${row.defaultCode}`}
         fullWidth
         slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'mapping-code' } }}
       />
@@ -258,16 +289,20 @@ function MappingSheet({
         label="Libellé"
         value={label}
         onChange={(event) => setLabel(event.target.value)}
+        error={refused.label !== undefined}
+        helperText={refused.label}
         fullWidth
         sx={{ mt: '12px' }}
         slotProps={{ htmlInput: { 'data-testid': 'mapping-label' } }}
       />
+      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={save} />
       <Button
         data-testid="mapping-save"
         variant="contained"
         fullWidth
+        disabled={saving.busy}
         sx={{ mt: '16px' }}
-        onClick={() => close({ code, label })}
+        onClick={save}
       >
         Enregistrer
       </Button>
@@ -358,29 +393,31 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       if (stillShown()) await shareFile(file.bytes, file.fileName);
     });
 
-  const editAccount = async (
-    row: AccountMappingRow,
-    typed = { code: row.accountCode, label: row.label },
-  ) => {
-    const answer = await openSheet<{ code: string; label: string }>((close) => (
-      <MappingSheet row={row} initial={typed} close={close} />
-    ));
-    if (!answer || !stillShown()) return;
-    let refused = false;
-    await guard(async () => {
+  // The sheet stays open until its save is answered; a refusal keeps what was typed, to correct.
+  const saveAccount =
+    (row: AccountMappingRow): SheetSubmit<MappingDraft> =>
+    async ({ code, label }) => {
       try {
-        const rows = await api.setMapping(row.role, answer.code, answer.label, tenantId);
-        if (!stillShown()) return;
-        setMapping(rows);
-        setPreview(undefined);
+        const rows = await api.setMapping(row.role, code, label, tenantId);
+        if (stillShown()) {
+          setMapping(rows);
+          setPreview(undefined);
+        }
+        return undefined;
       } catch (failure) {
-        refused = failure instanceof AccountingRefused;
+        if (failure instanceof AccountingRefused || failure instanceof FinanceDashboardForbidden)
+          return accountingFailureText(failure);
+        // A refusal names its field errors; a lost answer is told by the sheet.
+        if (failureKind(failure) === 'refusal')
+          return { refused: failure, words: accountingFailureText };
         throw failure;
       }
-    });
-    // A refused save comes back with what was typed, to be corrected.
-    if (refused && stillShown()) await editAccount(row, answer);
-  };
+    };
+
+  const editAccount = (row: AccountMappingRow) =>
+    openSheet<MappingDraft>((close) => (
+      <MappingSheet row={row} submit={saveAccount(row)} close={close} />
+    ));
 
   const reset = async (row: AccountMappingRow) => {
     const confirmed = await askConfirm(
