@@ -387,9 +387,12 @@ describe('"Évaluations et barèmes" from the hub', () => {
     expect(await confirm.isDisabled()).toBe(true);
     await app.page.getByTestId('band-max').locator('input').fill('18,5');
     await confirm.click();
-    await expect
-      .poll(() => snackText(app.page), { timeout: 30_000 })
-      .toBe('Cette tranche chevauche « Très bien » (14 – 16 %).');
+    // The sheet stays open with what was typed, the refusal in it.
+    await app.page
+      .getByTestId('write-failure')
+      .getByText('Cette tranche chevauche « Très bien » (14 – 16 %).')
+      .waitFor({ timeout: 30_000 });
+    expect(await app.page.getByTestId('band-max').locator('input').inputValue()).toBe('18,5');
     const [created] = await requests(`${SETTINGS}/grading-bands`, 'POST');
     expect(JSON.parse(created.body)).toEqual({
       minPct: 15,
@@ -399,6 +402,51 @@ describe('"Évaluations et barèmes" from the hub', () => {
       comment: '',
       isActive: true,
     });
+    await closeClean(app);
+  });
+
+  test('a band refused on two fields shows each beside its field; corrected, it is saved once', async () => {
+    const app = await openSettings(() =>
+      post('/__test/fail', {
+        path: `${SETTINGS}/grading-bands`,
+        method: 'POST',
+        status: 422,
+        contentType: 'application/problem+json',
+        body: JSON.stringify({
+          title: 'One or more validation errors occurred.',
+          errors: {
+            MinPct: ['Le seuil bas doit être un multiple de 0,5.'],
+            Letter: ['Cette mention existe déjà.'],
+          },
+        }),
+      }),
+    );
+    const page = top(app.page);
+    await page.getByTestId('as-tab-bands').click();
+    await page.getByTestId('band-add').click();
+    const field = (testId: string) => app.page.getByTestId(testId);
+    await field('band-min').locator('input').fill('40,3');
+    await field('band-max').locator('input').fill('50');
+    await field('band-letter').locator('input').fill('Médiocre');
+    await app.page.getByTestId('sheet-confirm').click();
+    await field('band-min').getByText('Le seuil bas doit être un multiple de 0,5.').waitFor({
+      timeout: 30_000,
+    });
+    await field('band-letter').getByText('Cette mention existe déjà.').waitFor();
+    expect(await field('band-letter').locator('input').getAttribute('aria-invalid')).toBe('true');
+    expect(await field('band-max').locator('input').getAttribute('aria-invalid')).toBe('false');
+
+    await field('band-min').locator('input').fill('40');
+    await field('band-letter').locator('input').fill('Faible');
+    await app.page.getByTestId('sheet-confirm').click();
+    await expect.poll(() => snackText(app.page), { timeout: 30_000 }).toBe('Tranche ajoutée.');
+    await page.getByText('Faible').waitFor();
+    expect(await field('band-min').count()).toBe(0);
+    const created = await requests(`${SETTINGS}/grading-bands`, 'POST');
+    expect(created.map((request) => JSON.parse(request.body).letter)).toEqual([
+      'Médiocre',
+      'Faible',
+    ]);
     await closeClean(app);
   });
 });

@@ -27,11 +27,23 @@ import {
 } from 'varnelo_shared/assessment/assessment_settings_api';
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
+import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../../l10n/failure_words';
-import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
+import {
+  askConfirm,
+  type CloseSheet,
+  openSheet,
+  useSheetTitleId,
+} from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import {
+  outcomeWords,
+  type SheetSubmit,
+  sheetFailure,
+  useFieldErrors,
+  useSheetSubmit,
+  WriteFailure,
+} from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
@@ -42,12 +54,26 @@ import { _d, _n, RulesForm } from './rules_form';
 
 const TITLE = 'Évaluations et barèmes';
 
-/** The sentence a failed write shows: a refusal in its words, else the page's own. */
-export function assessmentFailure(error: unknown): string {
+/**
+ * The sentence a failed write shows: a refusal in its words (but for the field errors of
+ * `shownFields`, which show beside their fields), else the page's own.
+ */
+export function assessmentFailure(error: unknown, shownFields: readonly string[] = []): string {
   return error instanceof AssessmentSettingsApiException
-    ? failureWords(error)
+    ? failureWords(error, { shownFields })
     : 'L’opération n’a pas abouti — réessayez.';
 }
+
+/** A type's and a band's fields as the service names them: a refusal's errors show beside them. */
+const TYPE_FIELDS = ['name', 'abbrev'];
+const BAND_FIELDS = ['minPct', 'maxPct', 'letter', 'appreciation'];
+const RULE_FIELDS = [
+  'gradeEntryDelayDays',
+  'showRank',
+  'felicitationsMin',
+  'encouragementsMin',
+  'honourRollMin',
+];
 
 /** "/assessment-settings": the page of the account's own school. */
 export function AssessmentSettingsMobileEntry() {
@@ -111,20 +137,38 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
 
   // The write in progress: a retry of the same action reuses its key.
   const once = useRef(new OnceWrite());
-  /** One write; after a lost answer the page reads the school back and shows what it holds. */
+  /**
+   * One write, its message once written; after a lost answer the page reads the school back and
+   * shows what it holds. Its outcome, for the caller to tell a failure.
+   */
+  const attempt = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) => {
+    const outcome = await once.current.run(input, steps);
+    if (!stillShown()) return outcome;
+    if (written(outcome) && message !== '') say(message);
+    // A refusal leaves the page as it was; anything else shows what the server holds.
+    if (outcome.kind !== 'refused') await load();
+    return outcome;
+  };
+  /** One write under the page's guard; its failure in the page's snack bar. */
   const run = <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
     writes.run(async () => {
-      const outcome = await once.current.run(input, steps);
-      if (!stillShown()) return;
-      const failure = outcomeWords(outcome, assessmentFailure);
-      if (failure !== undefined) say(failure);
-      else if (message !== '') say(message);
-      // A refusal leaves the page as it was; anything else shows what the server holds.
-      if (outcome.kind !== 'refused') await load();
+      const outcome = await attempt(input, steps, message);
+      if (stillShown() && !written(outcome)) say(outcomeWords(outcome, assessmentFailure));
     });
+  /** One write of a sheet: its failure stays in the sheet, a refusal's field errors beside them. */
+  const submitted = async <T, F>(input: unknown, steps: OnceWriteSteps<T, F>, message: string) =>
+    sheetFailure(await attempt(input, steps, message), assessmentFailure);
   /** A write safe to repeat by its nature: a whole value put. */
   const put = (input: unknown, send: () => Promise<unknown>, message: string) =>
     run(input, { send }, message);
+  // The rules form's refusals show beside its fields; the snack bar says the rest.
+  const rules = useFieldErrors(RULE_FIELDS);
+  const putRule = (input: unknown, send: () => Promise<unknown>, message: string) =>
+    writes.run(async () => {
+      rules.clear();
+      const outcome = await attempt(input, { send }, message);
+      if (stillShown() && !written(outcome)) say(rules.tellOutcome(outcome, assessmentFailure));
+    });
   /** The settings as the server holds them now, for a read-back. */
   const readSettings = () => api.fetch(schoolId);
   const shownSettings = () => (settings.state === StaffLoadState.ok ? settings.data : undefined);
@@ -134,63 +178,66 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     if (yes) await remove();
   };
 
-  const typeSheet = async (type?: EvaluationType) => {
-    const answer = await openSheet<{ name: string; abbrev: string }>((close) => (
-      <TypeSheet type={type} close={close} />
-    ));
-    if (!answer) return;
-    if (type) {
-      await put(
-        { type: type.id, ...answer },
-        () => api.updateType(schoolId, type.id, answer.name, answer.abbrev),
-        'Type modifié.',
+  // The sheets stay open, with what was typed, until their write is answered.
+  const saveType =
+    (type?: EvaluationType): SheetSubmit<TypeDraft> =>
+    (answer) => {
+      if (type) {
+        return submitted(
+          { type: type.id, ...answer },
+          { send: () => api.updateType(schoolId, type.id, answer.name, answer.abbrev) },
+          'Type modifié.',
+        );
+      }
+      const known = new Set(shownSettings()?.evaluationTypes.map((item) => item.id));
+      return submitted(
+        { newType: answer },
+        {
+          send: (key) => api.createType(schoolId, answer.name, answer.abbrev, key),
+          readBack: async () =>
+            (await readSettings()).evaluationTypes.find(
+              (item) => !known.has(item.id) && item.name === answer.name,
+            ),
+        },
+        'Type ajouté.',
       );
-      return;
-    }
-    const known = new Set(shownSettings()?.evaluationTypes.map((item) => item.id));
-    await run(
-      { newType: answer },
-      {
-        send: (key) => api.createType(schoolId, answer.name, answer.abbrev, key),
-        readBack: async () =>
-          (await readSettings()).evaluationTypes.find(
-            (item) => !known.has(item.id) && item.name === answer.name,
-          ),
-      },
-      'Type ajouté.',
-    );
-  };
+    };
+  const typeSheet = (type?: EvaluationType) =>
+    openSheet<TypeDraft>((close) => (
+      <TypeSheet type={type} submit={saveType(type)} close={close} />
+    ));
 
-  const bandSheet = async (band?: GradingBand) => {
-    const draft = await openSheet<GradingBandDraft>((close) => (
-      <BandSheet band={band} close={close} />
-    ));
-    if (!draft) return;
-    if (band) {
-      await put(
-        { band: band.id, draft },
-        () => api.updateBand(schoolId, band.id, draft),
-        'Tranche modifiée.',
+  const saveBand =
+    (band?: GradingBand): SheetSubmit<GradingBandDraft> =>
+    (draft) => {
+      if (band) {
+        return submitted(
+          { band: band.id, draft },
+          { send: () => api.updateBand(schoolId, band.id, draft) },
+          'Tranche modifiée.',
+        );
+      }
+      const known = new Set(shownSettings()?.gradingBands.map((item) => item.id));
+      return submitted(
+        { newBand: draft },
+        {
+          send: (key) => api.createBand(schoolId, draft, key),
+          readBack: async () =>
+            (await readSettings()).gradingBands.find(
+              (item) =>
+                !known.has(item.id) &&
+                item.letter === draft.letter &&
+                item.minPct === draft.minPct &&
+                item.maxPct === draft.maxPct,
+            ),
+        },
+        'Tranche ajoutée.',
       );
-      return;
-    }
-    const known = new Set(shownSettings()?.gradingBands.map((item) => item.id));
-    await run(
-      { newBand: draft },
-      {
-        send: (key) => api.createBand(schoolId, draft, key),
-        readBack: async () =>
-          (await readSettings()).gradingBands.find(
-            (item) =>
-              !known.has(item.id) &&
-              item.letter === draft.letter &&
-              item.minPct === draft.minPct &&
-              item.maxPct === draft.maxPct,
-          ),
-      },
-      'Tranche ajoutée.',
-    );
-  };
+    };
+  const bandSheet = (band?: GradingBand) =>
+    openSheet<GradingBandDraft>((close) => (
+      <BandSheet band={band} submit={saveBand(band)} close={close} />
+    ));
 
   const deleteType = (type: EvaluationType) =>
     run(
@@ -330,11 +377,16 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
             <RulesForm
               policy={data}
               busy={busy}
+              refused={rules.beside}
               onSaveDelay={(days) =>
-                put({ days }, () => api.setGradeEntryDelayDays(schoolId, days), 'Délai enregistré.')
+                putRule(
+                  { days },
+                  () => api.setGradeEntryDelayDays(schoolId, days),
+                  'Délai enregistré.',
+                )
               }
               onSaveReport={(showRank, fel, enc, hon) =>
-                put(
+                putRule(
                   { showRank, fel, enc, hon },
                   () => api.setReportCardPolicy(schoolId, showRank, fel, enc, hon),
                   'Réglages du bulletin enregistrés.',
@@ -542,15 +594,30 @@ function SheetTitle({ children }: { children: string }) {
   );
 }
 
+/** What the type sheet sends. */
+interface TypeDraft {
+  name: string;
+  abbrev: string;
+}
+
+/** A refusal's error of `field` beside it, while the sheet shows one. */
+function besideProps(errors: Readonly<Record<string, string>>, field: string) {
+  return { error: errors[field] !== undefined, helperText: errors[field] };
+}
+
 function TypeSheet({
   type,
+  submit,
   close,
 }: {
   type?: EvaluationType;
-  close: (answer: { name: string; abbrev: string }) => void;
+  submit: SheetSubmit<TypeDraft>;
+  close: CloseSheet<TypeDraft>;
 }) {
   const [name, setName] = useState(type?.name ?? '');
   const [abbrev, setAbbrev] = useState(type?.abbrev ?? '');
+  const saving = useSheetSubmit(submit, close, TYPE_FIELDS);
+  const save = () => void saving.send({ name: name.trim(), abbrev: abbrev.trim() });
   return (
     <Box
       sx={{
@@ -566,6 +633,7 @@ function TypeSheet({
       <TextField
         data-testid="type-name"
         label="Nom (ex. Composition)"
+        {...besideProps(saving.fieldErrors, 'name')}
         value={name}
         autoFocus
         onChange={(event) => setName(event.target.value)}
@@ -573,15 +641,17 @@ function TypeSheet({
       <TextField
         data-testid="type-abbrev"
         label="Abréviation (facultative)"
+        {...besideProps(saving.fieldErrors, 'abbrev')}
         value={abbrev}
         onChange={(event) => setAbbrev(event.target.value)}
       />
+      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={save} />
       <Button
         fullWidth
         variant="contained"
         data-testid="sheet-confirm"
-        disabled={name.trim() === ''}
-        onClick={() => close({ name: name.trim(), abbrev: abbrev.trim() })}
+        disabled={name.trim() === '' || saving.busy}
+        onClick={save}
       >
         {type ? 'Enregistrer' : 'Ajouter'}
       </Button>
@@ -591,16 +661,29 @@ function TypeSheet({
 
 function BandSheet({
   band,
+  submit,
   close,
 }: {
   band?: GradingBand;
-  close: (draft: GradingBandDraft) => void;
+  submit: SheetSubmit<GradingBandDraft>;
+  close: CloseSheet<GradingBandDraft>;
 }) {
+  const saving = useSheetSubmit(submit, close, BAND_FIELDS);
+  const beside = (field: string) => besideProps(saving.fieldErrors, field);
   const [min, setMin] = useState(band ? _n(band.minPct) : '');
   const [max, setMax] = useState(band ? _n(band.maxPct) : '');
   const [letter, setLetter] = useState(band?.letter ?? '');
   const [appreciation, setAppreciation] = useState(band?.appreciation ?? '');
   const valid = bandInputValid(min, max, letter);
+  const save = () =>
+    void saving.send({
+      minPct: _d(min) ?? 0,
+      maxPct: _d(max) ?? 0,
+      letter: letter.trim(),
+      appreciation: appreciation.trim(),
+      comment: band?.comment ?? '',
+      isActive: band?.isActive ?? true,
+    });
   return (
     <Box
       sx={{
@@ -617,6 +700,7 @@ function BandSheet({
         <TextField
           data-testid="band-min"
           label="De (%)"
+          {...beside('minPct')}
           value={min}
           onChange={(event) => setMin(event.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -625,6 +709,7 @@ function BandSheet({
         <TextField
           data-testid="band-max"
           label="À (%)"
+          {...beside('maxPct')}
           value={max}
           onChange={(event) => setMax(event.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -634,30 +719,24 @@ function BandSheet({
       <TextField
         data-testid="band-letter"
         label="Mention (ex. Très bien)"
+        {...beside('letter')}
         value={letter}
         onChange={(event) => setLetter(event.target.value)}
       />
       <TextField
         data-testid="band-appreciation"
         label="Appréciation (facultative)"
+        {...beside('appreciation')}
         value={appreciation}
         onChange={(event) => setAppreciation(event.target.value)}
       />
+      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={save} />
       <Button
         fullWidth
         variant="contained"
         data-testid="sheet-confirm"
-        disabled={!valid}
-        onClick={() =>
-          close({
-            minPct: _d(min) ?? 0,
-            maxPct: _d(max) ?? 0,
-            letter: letter.trim(),
-            appreciation: appreciation.trim(),
-            comment: band?.comment ?? '',
-            isActive: band?.isActive ?? true,
-          })
-        }
+        disabled={!valid || saving.busy}
+        onClick={save}
       >
         {band ? 'Enregistrer' : 'Ajouter'}
       </Button>

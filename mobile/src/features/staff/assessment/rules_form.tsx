@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { AssessmentPolicy } from 'varnelo_shared/assessment/assessment_settings_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { ChoiceError } from '../../../widgets/use_once_write';
 import { KestoSectionTitle } from '../../common/kesto_ui';
 
 /** A decimal for a field: no decimals when whole, else the shortest form with a decimal comma. */
@@ -45,11 +46,14 @@ export function thresholdsValid(texts: readonly string[]): boolean {
 export function RulesForm({
   policy,
   busy,
+  refused = {},
   onSaveDelay,
   onSaveReport,
 }: {
   policy: AssessmentPolicy;
   busy: boolean;
+  /** A refusal's error of each field, as the service names it, shown beside the field. */
+  refused?: Readonly<Record<string, string>>;
   onSaveDelay: (days: number) => Promise<void>;
   onSaveReport: (showRank: boolean, fel: number, enc: number, hon: number) => Promise<void>;
 }) {
@@ -95,8 +99,8 @@ export function RulesForm({
           label="Jours (1 à 60)"
           value={delay}
           onChange={(event) => setDelay(event.target.value)}
-          error={!delayOk}
-          helperText={delayOk ? undefined : 'Entre 1 et 60'}
+          error={!delayOk || refused.gradeEntryDelayDays !== undefined}
+          helperText={delayOk ? refused.gradeEntryDelayDays : 'Entre 1 et 60'}
           size="small"
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           sx={{ flex: 1 }}
@@ -130,21 +134,24 @@ export function RulesForm({
           </Box>
         }
       />
+      <ChoiceError text={refused.showRank} />
       <Box sx={{ fontSize: 13, color: KestoTone.muted }}>
         Seuils de moyenne générale des mentions suggérées au conseil de classe
       </Box>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         {(
           [
-            ['rule-fel', 'Félicitations', fel, setFel],
-            ['rule-enc', 'Encouragements', enc, setEnc],
-            ['rule-hon', 'Tableau d’honneur', hon, setHon],
+            ['rule-fel', 'Félicitations', fel, setFel, 'felicitationsMin'],
+            ['rule-enc', 'Encouragements', enc, setEnc, 'encouragementsMin'],
+            ['rule-hon', 'Tableau d’honneur', hon, setHon, 'honourRollMin'],
           ] as const
-        ).map(([testId, label, value, setValue]) => (
+        ).map(([testId, label, value, setValue, field]) => (
           <TextField
             key={testId}
             data-testid={testId}
             label={label}
+            error={refused[field] !== undefined}
+            helperText={refused[field]}
             value={value}
             onChange={(event) => setValue(event.target.value)}
             size="small"
