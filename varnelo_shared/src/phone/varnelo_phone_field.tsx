@@ -29,6 +29,8 @@ export interface VarneloPhoneFieldProps {
   label: string;
   /** Enables both the country button and the number box. */
   enabled?: boolean;
+  /** Marks the number in error and shows this text under it (a refusal of the number). */
+  errorText?: string;
 }
 
 const normalized = (code: string) => code.trim().toUpperCase();
@@ -53,6 +55,7 @@ export function VarneloPhoneField({
   onChanged,
   label,
   enabled = true,
+  errorText,
 }: VarneloPhoneFieldProps) {
   const ownerIso2 = normalized(iso2);
   const [selected, setSelected] = useState(ownerIso2);
@@ -138,6 +141,8 @@ export function VarneloPhoneField({
           value={text}
           onChange={onNumberChange}
           disabled={!enabled}
+          error={errorText !== undefined}
+          helperText={errorText}
           type="tel"
           placeholder={country === undefined ? undefined : 'Numéro national'}
           sx={{ flex: '6 1 0', minWidth: 0 }}

@@ -37,3 +37,15 @@ export const CONTRACT_MOVED_ON = [
 export function contractFailure(error: unknown, offline?: string): string {
   return failureWords(error, { codes: CONTRACT_CODES, offline });
 }
+
+/**
+ * A failure of a contract form, but for the field errors of `shownFields`, shown beside them;
+ * `offline` when no answer came.
+ */
+export function contractRefusal(
+  error: unknown,
+  shownFields: readonly string[],
+  offline?: string,
+): string {
+  return failureWords(error, { codes: CONTRACT_CODES, shownFields, offline });
+}

@@ -9,6 +9,7 @@ import {
   readContractDoc,
 } from 'varnelo_shared/setup/contract_documents_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { errorBeside, refusalNaming } from '../../../testing/field_error_beside';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
@@ -268,5 +269,60 @@ describe('the contract page', () => {
     fireEvent.click(screen.getByTestId('ct-step-2'));
     fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Signé sur papier par Marcel Kouassi')).toBeTruthy();
+  });
+});
+
+// A signature sheet stays open, with what was typed, until its write is answered; a refusal shows
+// each field error beside its field, in the screen's language.
+describe('a refusal naming two fields', () => {
+  const WORDS = {
+    fr: ['Ce nom contient un chiffre.', 'Cette adresse est refusée.'],
+    en: ['This name holds a digit.', 'This address is refused.'],
+  } as const;
+  const SHEETS = [
+    {
+      sheet: 'the paper signature',
+      path: '/doc-1-4/sign',
+      open: async () => {
+        fireEvent.click(screen.getByTestId('ct-more'));
+        fireEvent.click(within(await screen.findByTestId('ct-act-sign')).getAllByRole('button')[0]);
+      },
+      fields: { SignedByName: 'Nom du signataire', SignedByRole: 'Fonction (facultatif)' },
+    },
+    {
+      sheet: 'the signature link',
+      path: '/doc-1-4/signature-link',
+      open: async () => {
+        fireEvent.click(screen.getByTestId('ct-primary-link'));
+        const phone = await sheet().findByRole('textbox', { name: 'Téléphone (code SMS)' });
+        fireEvent.change(phone, { target: { value: '07 07 07 07 07' } });
+      },
+      fields: { SignerName: 'Nom du signataire', Email: 'Courriel' },
+    },
+  ];
+  test.each(
+    (['fr', 'en'] as const).flatMap((language) => SHEETS.map((row) => ({ ...row, language }))),
+  )('$sheet, $language: each error beside its field', async (row) => {
+    document.documentElement.lang = row.language;
+    try {
+      await show(await documentOf(4));
+      await row.open();
+      const field = (label: string) => sheet().getByRole('textbox', { name: label });
+      const [[firstKey, firstLabel], [secondKey, secondLabel]] = Object.entries(row.fields);
+      fireEvent.change(field(firstLabel), { target: { value: 'Awa K0né' } });
+      fireEvent.change(field(secondLabel), { target: { value: 'direction@ecole.ci' } });
+      const [firstText, secondText] = WORDS[row.language];
+      await fake.fail(`${BASE}${row.path}`, 422, {
+        contentType: 'application/problem+json',
+        body: refusalNaming({ [firstKey]: firstText, [secondKey]: secondText }),
+      });
+      fireEvent.click(confirm());
+      await waitFor(() => expect(errorBeside(field(firstLabel))).toBe(firstText));
+      expect(errorBeside(field(secondLabel))).toBe(secondText);
+      expect((field(firstLabel) as HTMLInputElement).value).toBe('Awa K0né');
+      expect(sheet().getByTestId('write-failure').textContent).not.toContain(firstText);
+    } finally {
+      document.documentElement.lang = 'fr';
+    }
   });
 });

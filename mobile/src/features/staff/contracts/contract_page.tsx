@@ -44,7 +44,14 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import {
+  ChoiceError,
+  outcomeWords,
+  type SheetSubmit,
+  sheetFailure,
+  useSheetSubmit,
+  WriteFailure,
+} from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -57,7 +64,7 @@ import {
   StaffTile,
   staffDate,
 } from '../../staff_kit/staff_ui';
-import { CONTRACT_MOVED_ON, contractFailure, say } from './contract_messages';
+import { CONTRACT_MOVED_ON, contractFailure, contractRefusal, say } from './contract_messages';
 import { contractStatusColor, contractStatusLabel } from './contract_status';
 
 // One contract document of a school: what it is, its signature link and its journal, and the
@@ -238,57 +245,70 @@ export function ContractPage({
    * to show instead of `success`, when it has some); after a lost answer `holds` tells from the
    * contract read back whether it was made. Its message, then the contract as the server holds it.
    */
-  const act = (
+  const actOutcome = async (
     success: string,
     input: unknown,
     send: (key: string) => Promise<string | undefined>,
     holds?: (read: ContractDetailView, link: ContractSignatureLinkView | undefined) => boolean,
-  ) =>
+  ) => {
+    const id = shown.id;
+    const outcome = await steps.current.run([id, input], {
+      send,
+      readBack:
+        holds &&
+        (async () => {
+          const read = await api.detail(id).catch((error: unknown) => {
+            // A draft discarded is gone: it reads as unknown.
+            if (failureStatus(error) === 404) return undefined;
+            throw error;
+          });
+          const link = read && (await api.signatureLink(id));
+          return read && holds(read, link) ? success : undefined;
+        }),
+    });
+    if (!stillShown()) return outcome;
+    if (!written(outcome)) {
+      // The contract moved on elsewhere: the page shows where it is now.
+      await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+      return outcome;
+    }
+    // Said once the page shows the contract as it is now.
+    await reload();
+    if (stillShown()) say(heldValue(outcome) ?? success);
+    return outcome;
+  };
+  const act = (...action: Parameters<typeof actOutcome>) =>
     writes.run(async () => {
-      const id = shown.id;
-      const outcome = await steps.current.run([id, input], {
-        send,
-        readBack:
-          holds &&
-          (async () => {
-            const read = await api.detail(id).catch((error: unknown) => {
-              // A draft discarded is gone: it reads as unknown.
-              if (failureStatus(error) === 404) return undefined;
-              throw error;
-            });
-            const link = read && (await api.signatureLink(id));
-            return read && holds(read, link) ? success : undefined;
-          }),
-      });
-      if (!stillShown()) return;
-      if (!written(outcome)) {
-        say(outcomeWords(outcome, contractFailure));
-        // The contract moved on elsewhere: the page shows where it is now.
-        await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
-        return;
-      }
-      // Said once the page shows the contract as it is now.
-      await reload();
-      if (stillShown()) say(heldValue(outcome) ?? success);
+      const outcome = await actOutcome(...action);
+      if (stillShown() && !written(outcome)) say(outcomeWords(outcome, contractFailure));
     });
 
   /**
    * A step of the contract's life, once: a retry reuses its key; after a lost answer the contract
    * is read back, and the step is there when its status moved on.
    */
-  const step = (success: string, input: unknown, send: (key: string) => Promise<unknown>) =>
+  const stepOutcome = async (
+    success: string,
+    input: unknown,
+    send: (key: string) => Promise<unknown>,
+  ) => {
+    const from = shown.status;
+    const outcome = await steps.current.run([shown.id, input], {
+      send,
+      readBack: async () => {
+        const read = await api.detail(shown.id);
+        return read.document.status !== from ? read : undefined;
+      },
+    });
+    if (!stillShown()) return outcome;
+    if (written(outcome)) say(success);
+    await reload();
+    return outcome;
+  };
+  const step = (...action: Parameters<typeof stepOutcome>) =>
     writes.run(async () => {
-      const from = shown.status;
-      const outcome = await steps.current.run([shown.id, input], {
-        send,
-        readBack: async () => {
-          const read = await api.detail(shown.id);
-          return read.document.status !== from ? read : undefined;
-        },
-      });
-      if (!stillShown()) return;
-      say(outcomeWords(outcome, contractFailure) ?? success);
-      await reload();
+      const outcome = await stepOutcome(...action);
+      if (stillShown() && !written(outcome)) say(outcomeWords(outcome, contractFailure));
     });
 
   const heldLink = link.state === StaffLoadState.ok ? link.data : undefined;
@@ -398,15 +418,21 @@ export function ContractPage({
         api.markSent(shown.id, note === '' ? undefined : note, key),
       );
     },
-    sign: async () => {
-      const signer = await openSheet<{ name: string; role?: string }>((close) => (
-        <PaperSignatureSheet close={close} />
-      ));
-      if (signer === undefined) return;
-      await step('Signature enregistrée', ['sign', signer], (key) =>
-        api.sign(shown.id, signer.name, signer.role, key),
-      );
-    },
+    // The sheet stays open, with what was typed, until the signature's write is answered.
+    sign: () =>
+      openSheet<PaperSigner>((close) => (
+        <PaperSignatureSheet
+          submit={async (signer) =>
+            sheetFailure(
+              await stepOutcome('Signature enregistrée', ['sign', signer], (key) =>
+                api.sign(shown.id, signer.name, signer.role, key),
+              ),
+              contractRefusal,
+            )
+          }
+          close={close}
+        />
+      )),
     decline: async () => {
       const reason = await askReason('Enregistrer le refus', 'Refus du client', { required: true });
       if (reason === undefined) return;
@@ -422,26 +448,31 @@ export function ContractPage({
       if (reason === undefined) return;
       await step('Contrat annulé', ['cancel', reason], (key) => api.cancel(shown.id, reason, key));
     },
-    link: async () => {
-      const request = await openSheet<NewSignatureLink>((close) => (
+    // The link's address is in the answer only: a lost answer is told as unknown, and the retry
+    // gets the link the first one made. The sheet stays open until the write is answered.
+    link: () =>
+      openSheet<NewSignatureLink>((close) => (
         <SignatureLinkSheet
+          submit={async (request) =>
+            sheetFailure(
+              await actOutcome('Lien créé', ['link', request], async (key) => {
+                const issued = await api.createSignatureLink(shown.id, request, key);
+                await devicePlatform().clipboard.writeText(issued.url);
+                if (!request.sendEmail || issued.emailSent) return undefined;
+                const why =
+                  issued.emailFailureMessage === undefined
+                    ? ''
+                    : ` : ${issued.emailFailureMessage}`;
+                return `Lien créé, mais le courriel n’est pas parti${why}. Copiez le lien.`;
+              }),
+              contractRefusal,
+            )
+          }
           close={close}
           signerName={heldLink?.signerName ?? ''}
           signerRole={heldLink?.signerRole ?? ''}
         />
-      ));
-      if (request === undefined) return;
-      // The link's address is in the answer only: a lost answer is told as unknown, and the retry
-      // gets the link the first one made.
-      await act('Lien créé', ['link', request], async (key) => {
-        const issued = await api.createSignatureLink(shown.id, request, key);
-        await devicePlatform().clipboard.writeText(issued.url);
-        if (!request.sendEmail || issued.emailSent) return undefined;
-        const why =
-          issued.emailFailureMessage === undefined ? '' : ` : ${issued.emailFailureMessage}`;
-        return `Lien créé, mais le courriel n’est pas parti${why}. Copiez le lien.`;
-      });
-    },
+      )),
   };
 
   const actions = contractActions(shown, heldLink);
@@ -726,9 +757,33 @@ function OtherActionsSheet({
   );
 }
 
-function PaperSignatureSheet({ close }: { close: CloseSheet<{ name: string; role?: string }> }) {
+/** Who signed on paper. */
+interface PaperSigner {
+  name: string;
+  role?: string;
+}
+
+/** The fields of the two signature sheets as the service names them: errors show beside them. */
+const PAPER_SIGNER_FIELDS = ['signedByName', 'signedByRole'];
+const LINK_FIELDS = ['signerName', 'signerRole', 'email', 'phone', 'sendEmail'];
+
+/** A refusal's error of `field` beside it, while the sheet shows one. */
+function besideProps(errors: Readonly<Record<string, string>>, field: string) {
+  return { error: errors[field] !== undefined, helperText: errors[field] };
+}
+
+function PaperSignatureSheet({
+  submit,
+  close,
+}: {
+  submit: SheetSubmit<PaperSigner>;
+  close: CloseSheet<PaperSigner>;
+}) {
   const [name, setName] = useState('');
   const [role, setRole] = useState('');
+  const saving = useSheetSubmit(submit, close, PAPER_SIGNER_FIELDS);
+  const save = () =>
+    void saving.send({ name: name.trim(), role: role.trim() === '' ? undefined : role.trim() });
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <SheetTitle>Enregistrer la signature</SheetTitle>
@@ -737,6 +792,7 @@ function PaperSignatureSheet({ close }: { close: CloseSheet<{ name: string; role
       </Typography>
       <TextField
         label="Nom du signataire"
+        {...besideProps(saving.fieldErrors, 'signedByName')}
         value={name}
         onChange={(event) => setName(event.target.value)}
         fullWidth
@@ -744,20 +800,20 @@ function PaperSignatureSheet({ close }: { close: CloseSheet<{ name: string; role
       />
       <TextField
         label="Fonction (facultatif)"
+        {...besideProps(saving.fieldErrors, 'signedByRole')}
         value={role}
         onChange={(event) => setRole(event.target.value)}
         fullWidth
         sx={{ mt: '12px' }}
       />
+      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={save} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={name.trim() === ''}
-        onClick={() =>
-          close({ name: name.trim(), role: role.trim() === '' ? undefined : role.trim() })
-        }
+        disabled={name.trim() === '' || saving.busy}
+        onClick={save}
       >
         Enregistrer
       </Button>
@@ -766,14 +822,18 @@ function PaperSignatureSheet({ close }: { close: CloseSheet<{ name: string; role
 }
 
 function SignatureLinkSheet({
+  submit,
   close,
   signerName,
   signerRole,
 }: {
+  submit: SheetSubmit<NewSignatureLink>;
   close: CloseSheet<NewSignatureLink>;
   signerName: string;
   signerRole: string;
 }) {
+  const saving = useSheetSubmit(submit, close, LINK_FIELDS);
+  const refused = saving.fieldErrors;
   const [name, setName] = useState(signerName);
   const [role, setRole] = useState(signerRole);
   const [email, setEmail] = useState('');
@@ -784,6 +844,14 @@ function SignatureLinkSheet({
     name.trim() !== '' &&
     phone?.status === PhoneValidationStatus.ok &&
     (!sendEmail || email.trim() !== '');
+  const save = () =>
+    void saving.send({
+      signerName: name.trim(),
+      signerRole: role.trim() === '' ? undefined : role.trim(),
+      email: email.trim() === '' ? undefined : email.trim(),
+      phone: phone?.e164 ?? '',
+      sendEmail,
+    });
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <SheetTitle>Lien de signature</SheetTitle>
@@ -792,6 +860,7 @@ function SignatureLinkSheet({
       </Typography>
       <TextField
         label="Nom du signataire"
+        {...besideProps(refused, 'signerName')}
         value={name}
         onChange={(event) => setName(event.target.value)}
         fullWidth
@@ -799,6 +868,7 @@ function SignatureLinkSheet({
       />
       <TextField
         label="Fonction (facultatif)"
+        {...besideProps(refused, 'signerRole')}
         value={role}
         onChange={(event) => setRole(event.target.value)}
         fullWidth
@@ -807,6 +877,7 @@ function SignatureLinkSheet({
       <Box sx={{ mt: '12px' }} data-testid="ctr-link-phone">
         <VarneloPhoneField
           iso2={country}
+          errorText={refused.phone}
           label="Téléphone (code SMS)"
           onChanged={(contact) => {
             setPhone(contact);
@@ -816,6 +887,7 @@ function SignatureLinkSheet({
       </Box>
       <TextField
         label="Courriel"
+        {...besideProps(refused, 'email')}
         type="email"
         inputMode="email"
         value={email}
@@ -830,21 +902,15 @@ function SignatureLinkSheet({
         }
         label="Envoyer le lien par courriel"
       />
+      <ChoiceError text={refused.sendEmail} />
+      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={save} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={!valid}
-        onClick={() =>
-          close({
-            signerName: name.trim(),
-            signerRole: role.trim() === '' ? undefined : role.trim(),
-            email: email.trim() === '' ? undefined : email.trim(),
-            phone: phone?.e164 ?? '',
-            sendEmail,
-          })
-        }
+        disabled={!valid || saving.busy}
+        onClick={save}
       >
         Créer le lien
       </Button>

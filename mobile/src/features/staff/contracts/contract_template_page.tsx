@@ -64,7 +64,14 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
-import { outcomeWords } from '../../../widgets/use_once_write';
+import {
+  outcomeWords,
+  type SheetSubmit,
+  sheetFailure,
+  useFieldErrors,
+  useSheetSubmit,
+  WriteFailure,
+} from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -77,7 +84,7 @@ import {
   StaffTile,
   staffDate,
 } from '../../staff_kit/staff_ui';
-import { CONTRACT_MOVED_ON, contractFailure, say } from './contract_messages';
+import { CONTRACT_MOVED_ON, contractFailure, contractRefusal, say } from './contract_messages';
 import { templateStatusLabel } from './contract_status';
 
 // The editor of one template version: its articles, its version and differences, a preview, and
@@ -168,6 +175,8 @@ export function ContractTemplatePage({
   const busyNow = useRef(false);
   // The template's steps, each sent once whatever its retries.
   const steps = useRef(new OnceWrite());
+  // A refused save shows its errors of the title and the change note beside them.
+  const refusedDraft = useFieldErrors(DRAFT_FIELDS);
   const templatesBefore = useRef(
     new HeldBefore(
       () => client.templates(),
@@ -253,6 +262,7 @@ export function ContractTemplatePage({
     if (!isDraft(shown.detail) || shown.detail === undefined || busyNow.current) return false;
     const sent = edits.current;
     setBusy(true);
+    refusedDraft.clear();
     try {
       const found = await client.saveTemplate(id, {
         title: shown.title.trim(),
@@ -272,7 +282,12 @@ export function ContractTemplatePage({
       void loadDiff();
       return whole;
     } catch (error) {
-      if (stillShown()) snack(contractFailure(error, 'Impossible d’enregistrer. Réessayez.'));
+      if (stillShown())
+        snack(
+          refusedDraft.tell(error, (failure, shown) =>
+            contractRefusal(failure, shown, 'Impossible d’enregistrer. Réessayez.'),
+          ),
+        );
       return false;
     } finally {
       setBusy(false);
@@ -347,23 +362,27 @@ export function ContractTemplatePage({
   const publish = async () => {
     if (modifiedNow.current && !(await save())) return;
     if (!stillShown()) return;
-    const review = await openSheet<{ reviewedBy: string; note: string }>((closeSheet) => (
-      <PublishSheet close={closeSheet} />
+    // The sheet stays open, with what was typed, until the publication is answered.
+    const sendReview: SheetSubmit<LegalReview> = async (review) => {
+      setBusy(true);
+      const outcome = await steps.current.run(['publish', id, review], {
+        send: (key) => client.publishTemplate(id, review.reviewedBy, review.note, key),
+        // The template read back is no longer a draft once it was published.
+        readBack: async () =>
+          (await client.templateDetail(id)).template.status !== 'Draft' ? true : undefined,
+      });
+      setBusy(false);
+      if (!stillShown()) return undefined;
+      // Published, or moved on elsewhere (published, discarded): the page shows where it is now.
+      if (written(outcome)) {
+        snack('Modèle publié');
+        await reload();
+      } else await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
+      return sheetFailure(outcome, contractRefusal);
+    };
+    await openSheet<LegalReview>((closeSheet) => (
+      <PublishSheet submit={sendReview} close={closeSheet} />
     ));
-    if (review === undefined || busyNow.current) return;
-    setBusy(true);
-    const outcome = await steps.current.run(['publish', id, review], {
-      send: (key) => client.publishTemplate(id, review.reviewedBy, review.note, key),
-      // The template read back is no longer a draft once it was published.
-      readBack: async () =>
-        (await client.templateDetail(id)).template.status !== 'Draft' ? true : undefined,
-    });
-    setBusy(false);
-    if (!stillShown()) return;
-    snack(outcomeWords(outcome, contractFailure) ?? 'Modèle publié');
-    // Published, or moved on elsewhere (published, discarded): the page shows where it is now.
-    if (written(outcome)) await reload();
-    else await reloadIfMovedOn(outcome, CONTRACT_MOVED_ON, reload);
   };
 
   const newVersion = async () => {
@@ -488,6 +507,7 @@ export function ContractTemplatePage({
         title={title}
         note={note}
         diff={diff}
+        refused={refusedDraft.beside}
         onTitle={(text) => {
           setTitle(text);
           touch();
@@ -826,6 +846,7 @@ function VersionPanel({
   title,
   note,
   diff,
+  refused,
   onTitle,
   onNote,
 }: {
@@ -833,6 +854,8 @@ function VersionPanel({
   template: ContractTemplateInfo;
   title: string;
   note: string;
+  /** A refused save's errors of the title and the change note. */
+  refused: Readonly<Record<string, string>>;
   diff: ContractTemplateDiff | undefined;
   onTitle: (text: string) => void;
   onNote: (text: string) => void;
@@ -848,6 +871,8 @@ function VersionPanel({
         <>
           <TextField
             label="Titre du contrat"
+            error={refused.title !== undefined}
+            helperText={refused.title}
             value={title}
             onChange={(event) => onTitle(event.target.value)}
             fullWidth
@@ -861,7 +886,11 @@ function VersionPanel({
             minRows={3}
             maxRows={6}
             fullWidth
-            helperText="Obligatoire dès la version 2 pour publier : dit au juriste quelles différences relire et pourquoi."
+            error={refused.changeNote !== undefined}
+            helperText={
+              refused.changeNote ??
+              'Obligatoire dès la version 2 pour publier : dit au juriste quelles différences relire et pourquoi.'
+            }
             slotProps={{ htmlInput: { 'data-testid': 'tp-note' } }}
           />
         </>
@@ -982,10 +1011,29 @@ function PreviewPanel({
   );
 }
 
-function PublishSheet({ close }: { close: CloseSheet<{ reviewedBy: string; note: string }> }) {
+/** The legal review a publication records. */
+interface LegalReview {
+  reviewedBy: string;
+  note: string;
+}
+
+/** The fields as the service names them: a refusal's errors show beside them. */
+const DRAFT_FIELDS = ['title', 'changeNote'];
+const REVIEW_FIELDS = ['reviewedBy', 'note'];
+
+function PublishSheet({
+  submit,
+  close,
+}: {
+  submit: SheetSubmit<LegalReview>;
+  close: CloseSheet<LegalReview>;
+}) {
   const [by, setBy] = useState('');
   const [note, setNote] = useState('');
   const ready = by.trim() !== '' && note.trim() !== '';
+  const publishing = useSheetSubmit(submit, close, REVIEW_FIELDS);
+  const refused = publishing.fieldErrors;
+  const publish = () => void publishing.send({ reviewedBy: by.trim(), note: note.trim() });
   return (
     <Box sx={{ px: '20px', pb: '16px' }}>
       <SheetTitle>Publier ce modèle</SheetTitle>
@@ -995,6 +1043,8 @@ function PublishSheet({ close }: { close: CloseSheet<{ reviewedBy: string; note:
       </Typography>
       <TextField
         label="Relu par (nom du juriste)"
+        error={refused.reviewedBy !== undefined}
+        helperText={refused.reviewedBy}
         value={by}
         onChange={(event) => setBy(event.target.value)}
         fullWidth
@@ -1003,6 +1053,8 @@ function PublishSheet({ close }: { close: CloseSheet<{ reviewedBy: string; note:
       />
       <TextField
         label="Note de relecture"
+        error={refused.note !== undefined}
+        helperText={refused.note}
         value={note}
         onChange={(event) => setNote(event.target.value)}
         multiline
@@ -1012,13 +1064,14 @@ function PublishSheet({ close }: { close: CloseSheet<{ reviewedBy: string; note:
         sx={{ mt: '12px' }}
         slotProps={{ htmlInput: { 'data-testid': 'pub-note' } }}
       />
+      <WriteFailure text={publishing.failure} busy={publishing.busy} onRetry={publish} />
       <Button
         variant="contained"
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={!ready}
-        onClick={() => close({ reviewedBy: by.trim(), note: note.trim() })}
+        disabled={!ready || publishing.busy}
+        onClick={publish}
       >
         Publier
       </Button>
