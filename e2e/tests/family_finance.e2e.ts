@@ -12,6 +12,7 @@ import {
   originOf,
   platformRequests,
   preferenceEntry,
+  refusedWith,
   useBrowser,
 } from '../support/app';
 
@@ -296,6 +297,66 @@ describe('family finance', () => {
         'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
       );
     await closeClean(app, CLEAN_END);
+  });
+
+  test('a declaration refused on two fields shows each error beside its field; corrected, it is declared once', async () => {
+    const app = await asParent();
+    const { page } = app;
+    await openFinances(app);
+    await page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
+    await pickFromGallery(app, await darkSlip(app));
+    await page.getByText('La photo est trop sombre.').waitFor();
+    await page.getByTestId('decl-amount').fill('250000');
+    await page.getByTestId('decl-note').fill('Voir https://banque.ci');
+    const errors = {
+      Amount: 'Le montant dépasse ce qui reste à payer.',
+      Note: 'Le mot ne peut pas contenir de lien.',
+    };
+    // The declaration's handler refuses it, behind the rights check and the write guard.
+    await control('fail', {
+      path: DECLARATIONS,
+      method: 'POST',
+      status: 422,
+      byHandler: true,
+      contentType: 'application/problem+json',
+      body: JSON.stringify({
+        title: 'One or more validation errors occurred.',
+        errors: Object.fromEntries(Object.entries(errors).map(([key, text]) => [key, [text]])),
+      }),
+    });
+    await page.getByTestId('decl-send').click();
+    for (const [testId, text] of [
+      ['decl-amount', errors.Amount],
+      ['decl-note', errors.Note],
+    ]) {
+      const field = page.getByTestId(testId);
+      await expect.poll(() => field.getAttribute('aria-invalid'), { timeout: 30_000 }).toBe('true');
+      const beside = page.locator(`[id="${await field.getAttribute('aria-describedby')}"]`);
+      expect(await beside.innerText()).toBe(text);
+      expect(await beside.isVisible()).toBe(true);
+    }
+    expect(await page.getByTestId('decl-error').innerText()).toBe(
+      "L'opération a échoué. Réessayez.",
+    );
+    const shown = await page.locator('body').innerText();
+    for (const raw of ['422', 'One or more', 'HTTP']) expect(shown).not.toContain(raw);
+
+    // Corrected, the declaration goes once, under a key of its own, and its receipt shows.
+    await page.getByTestId('decl-amount').fill('25000');
+    await page.getByTestId('decl-note').fill('Versement SGBCI Plateau');
+    await page.getByTestId('decl-send').click();
+    await page.getByText('Versement déclaré').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('decl-receipt').innerText()).toContain('RP-2026-0304');
+    await page.getByTestId('decl-close').click();
+    await page.getByTestId('family-fin-declaration-PD-304').waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-testid="family-fin-declaration-PD-305"]').count()).toBe(0);
+    const posts = (await platformRequests('pallendo')).filter(
+      (request) => request.method === 'POST' && request.path === DECLARATIONS,
+    );
+    expect(posts).toHaveLength(2);
+    expect(posts[1].headers['idempotency-key']).not.toBe(posts[0].headers['idempotency-key']);
+    expect(formParts(posts[1].body).slice(0, 1)).toEqual([['amount', '25000']]);
+    await closeClean(app, { ...CLEAN_END, errors: [refusedWith('422')] });
   });
 
   test('a declaration whose answer is lost once stored shows its receipt, declared once', async () => {

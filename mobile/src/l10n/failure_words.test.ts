@@ -6,7 +6,7 @@ import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_
 import { SetupApiException } from 'varnelo_shared/setup/setup_api';
 import { describe, expect, it } from 'vitest';
 import { SmsWalletApiException } from '../services/communications/sms_wallet_api';
-import { failureWords, lineThenWords, serverSentence } from './failure_words';
+import { failureWords, lineThenWords, refusalFields, serverSentence } from './failure_words';
 
 const HTML = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
 const PROBLEM = '{"type":"about:blank","title":"Conflict","status":409}';
@@ -213,5 +213,39 @@ describe('failureWords', () => {
     expect(failureWords(new TransportError('x', 'network'), { language: 'en' })).toMatch(
       /cannot be reached/,
     );
+  });
+});
+
+describe('refusalFields', () => {
+  // A refusal's body, as a client keeps it.
+  const refusal = (errors: Record<string, string[]>) =>
+    JSON.stringify({ title: 'One or more validation errors occurred.', errors });
+  it.each([
+    [
+      'a key by its last name, without case',
+      { 'request.Phone': ['Le numéro est incomplet.'] },
+      ['phone'],
+      { phone: 'Le numéro est incomplet.' },
+    ],
+    [
+      'a key of a list’s item, not the form’s own field of that name',
+      { 'Homework[0].Title': ['Décrivez le devoir.'], Title: ['Le titre est trop long.'] },
+      ['title'],
+      { title: 'Le titre est trop long.' },
+    ],
+    [
+      'a dotted field by the key’s end, before a last name shared with another',
+      { 'answers.r1.c3': ['Ce montant est illisible.'], 'answers.r2.c3': ['Il manque le prix.'] },
+      ['r1.c3', 'r2.c3'],
+      { 'r1.c3': 'Ce montant est illisible.', 'r2.c3': 'Il manque le prix.' },
+    ],
+    [
+      'a key the form does not show, left to the notice',
+      { Website: ['Le site ne répond pas.'] },
+      ['name'],
+      {},
+    ],
+  ])('%s', (_case, errors, fields, beside) => {
+    expect(refusalFields(refusal(errors), fields, 'fr')).toEqual(beside);
   });
 });

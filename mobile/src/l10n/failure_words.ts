@@ -262,8 +262,20 @@ function fieldName(key: string): string {
   );
 }
 
-/** The form's field (as it names it) that a body's field key stands for, compared without case. */
+/**
+ * The form's field (as it names it) that a body's field key stands for, compared without case: the
+ * whole key or its end ("answers.r1.c3" for a field "r1.c3"), else its last name ("request.Name").
+ * A key under a list's item ("Homework[0].Title") is that item's field, not the form's own: only a
+ * form field named by the whole key stands for it.
+ */
 function formField(key: string, fields: readonly string[]): string | undefined {
+  const whole = key.toLowerCase();
+  const ofItem = /\[\d+\]\./.test(key);
+  const named = fields.find((field) => {
+    const own = field.toLowerCase();
+    return own === whole || (!ofItem && whole.endsWith(`.${own}`));
+  });
+  if (named !== undefined || ofItem) return named;
   const name = fieldName(key).toLowerCase();
   return fields.find((field) => field.toLowerCase() === name);
 }

@@ -3,6 +3,7 @@
 // and their receipts, and the declaration of a bank deposit with the slip's photo.
 import { FinanceJson, JSON_HEADERS, resolveFinanceCutRoot } from '../finance/finance_conventions';
 import { roundHalfAwayFromZero } from '../format/rounding';
+import { withAnswerBody } from '../http/failure_code';
 import { expectedJsonObject, idempotencyHeaders, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
@@ -29,14 +30,20 @@ export class ParentFinanceException extends Error {
     return this.code === 'duplicate_bordereau';
   }
 
-  /** Reads a refused answer: only "code" and "error" are consulted, and only when they are text. */
+  /**
+   * Reads a refused answer: only "code" and "error" are consulted, and only when they are text; the
+   * body is kept for the field errors a form shows.
+   */
   static fromAnswer(answer: HttpAnswer): ParentFinanceException {
     const body = decodeJson(answer.text);
     const map = isJsonMap(body) ? body : {};
-    return new ParentFinanceException(
-      answer.status,
-      typeof map.code === 'string' ? map.code : `http_${answer.status}`,
-      typeof map.error === 'string' ? map.error : DEFAULT_MESSAGE,
+    return withAnswerBody(
+      new ParentFinanceException(
+        answer.status,
+        typeof map.code === 'string' ? map.code : `http_${answer.status}`,
+        typeof map.error === 'string' ? map.error : DEFAULT_MESSAGE,
+      ),
+      answer,
     );
   }
 }

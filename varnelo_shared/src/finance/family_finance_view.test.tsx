@@ -34,6 +34,7 @@ function show() {
         pushPage: () => undefined,
         showMessage,
         failureWords: () => 'words',
+        refusalFields: () => ({}),
         outcomeWords: () => undefined,
       }}
     >

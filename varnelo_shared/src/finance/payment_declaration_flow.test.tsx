@@ -75,6 +75,7 @@ function show({
     pushPage: () => undefined,
     showMessage: () => undefined,
     failureWords: (error) => `words of ${(error as { code?: string }).code}`,
+    refusalFields: () => ({}),
     outcomeWords: (outcome, refusal) =>
       written(outcome)
         ? undefined

@@ -34,6 +34,15 @@ export const DUPLICATE_SLIP =
   "Ce bordereau a déjà été envoyé. Vous n'avez rien à refaire : retrouvez-le dans votre historique.";
 export const NOTE_MAX_LENGTH = 200;
 
+/**
+ * The declaration's fields as the service names them: a refusal's errors of those the screen draws
+ * show beside them (the invoices' only while there are some to tick), the others in the notice.
+ */
+function declarationFields(overview: ParentFinanceOverview): string[] {
+  const fields = ['amount', 'bordereau', 'note'];
+  return overview.openInvoices.length > 0 ? [...fields, 'targetInvoiceIds'] : fields;
+}
+
 /** The typed amount: blanks (U+202F included) dropped, a point as decimal separator; none otherwise. */
 export function declaredAmountValue(text: string): number | undefined {
   const compact = text.trim().replace(/[\s\u202F]/g, '');
@@ -110,6 +119,7 @@ function useDeclarationFlow({
   // Each photo taken is another slip: its number tells two declarations apart.
   const photoNumber = useRef(0);
   const [error, setError] = useState<string>();
+  const [refused, setRefused] = useState<Readonly<Record<string, string>>>({});
   const [receipt, setReceipt] = useState<DeclarationReceipt>();
   const shown = useRef(true);
   useEffect(() => {
@@ -162,6 +172,7 @@ function useDeclarationFlow({
       if (amount === undefined || !(amount > 0) || !captured) return;
       setSending(true);
       setError(undefined);
+      setRefused({});
       const input = {
         studentId,
         amount,
@@ -191,14 +202,19 @@ function useDeclarationFlow({
       if (!shown.current) return;
       if (written(outcome)) setReceipt(heldValue(outcome));
       else setError(host.outcomeWords(outcome, refusalWords));
+      if (outcome.kind === 'refused') setRefused(host.refusalFields(outcome.error, fields));
       setSending(false);
     });
 
-  /** A slip already declared says where to find it; any other refusal in the app's words. */
+  const fields = declarationFields(overview);
+  /**
+   * A slip already declared says where to find it; any other refusal in the app's words, but for
+   * the field errors shown beside their fields.
+   */
   const refusalWords = (error: unknown) =>
     error instanceof ParentFinanceException && error.duplicate
       ? DUPLICATE_SLIP
-      : host.failureWords(error);
+      : host.failureWords(error, fields);
 
   return {
     selected,
@@ -209,6 +225,7 @@ function useDeclarationFlow({
     captured,
     sending,
     error,
+    refused,
     receipt,
     canSend,
     toggle,
@@ -272,11 +289,13 @@ export function PaymentDeclarationFlow(props: PaymentDeclarationFlowProps) {
               </Box>
             </Box>
           ))}
+          <ChoiceError text={flow.refused.targetInvoiceIds} />
         </Box>
       )}
       <TextField
         label={`Montant versé (${currency})`}
-        helperText="Le montant écrit sur votre bordereau."
+        error={flow.refused.amount !== undefined}
+        helperText={flow.refused.amount ?? 'Le montant écrit sur votre bordereau.'}
         value={flow.amountText}
         onChange={(event) => flow.setAmountText(event.target.value)}
         slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'decl-amount' } }}
@@ -312,6 +331,7 @@ export function PaymentDeclarationFlow(props: PaymentDeclarationFlowProps) {
           Choisir dans la galerie
         </Button>
       </Box>
+      <ChoiceError text={flow.refused.bordereau} />
       {report && report.issues.length === 0 ? (
         <Box
           data-testid="decl-quality-ok"
@@ -340,6 +360,8 @@ export function PaymentDeclarationFlow(props: PaymentDeclarationFlowProps) {
         label="Un mot pour l'école (facultatif)"
         value={flow.noteText}
         onChange={(event) => flow.setNoteText(event.target.value)}
+        error={flow.refused.note !== undefined}
+        helperText={flow.refused.note}
         slotProps={{ htmlInput: { maxLength: NOTE_MAX_LENGTH, 'data-testid': 'decl-note' } }}
       />
       {flow.error ? (
@@ -361,6 +383,16 @@ export function PaymentDeclarationFlow(props: PaymentDeclarationFlowProps) {
         {sendLabel}
       </Button>
     </Box>
+  );
+}
+
+/** A refusal's error of what is chosen rather than typed (the invoices, the photo), under it. */
+function ChoiceError({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <Typography role="alert" sx={{ fontSize: 12.5, color: 'error.main' }}>
+      {text}
+    </Typography>
   );
 }
 

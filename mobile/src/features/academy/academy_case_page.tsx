@@ -14,13 +14,14 @@ import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { AcademyCaseStudy, AcademyWritingResult } from 'varnelo_shared/academy/academy_models';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { ChoiceError } from '../../widgets/use_once_write';
 import { academyRubricNumber, academyRubricPoints } from './academy_exercise_kit';
 import {
   AcademyColors,
   AcademyLoading,
   AcademyPage,
   academyMessage,
-  useAcademyWrite,
+  useAcademyFormWrite,
 } from './academy_ui';
 
 function Block({
@@ -51,7 +52,8 @@ export function AcademyCasePage({ id, learner }: { id: string; learner: string }
   const client = api.current;
   const turn = useLatestOnly();
   const saving = useWriteGuard();
-  const write = useAcademyWrite();
+  // A refusal's error of the ticked criteria shows under the grid.
+  const { write, beside } = useAcademyFormWrite(['checked']);
   const [study, setStudy] = useState<AcademyCaseStudy>();
   const [failure, setFailure] = useState<string>();
   const [notes, setNotes] = useState('');
@@ -184,6 +186,7 @@ export function AcademyCasePage({ id, learner }: { id: string; learner: string }
                   </Typography>
                 </Stack>
               ))}
+              <ChoiceError text={beside.checked} />
             </Block>
             {result === undefined ? (
               <Button

@@ -36,7 +36,7 @@ import {
   academyClock,
   academyMessage,
   academyPoints,
-  useAcademyWrite,
+  useAcademyFormWrite,
 } from './academy_ui';
 
 /** Words of a copy: the pieces of the trimmed text between runs of white space. */
@@ -100,7 +100,8 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
   const client = api.current;
   const turn = useLatestOnly();
   const write = useWriteGuard();
-  const writeOnce = useAcademyWrite();
+  // A refusal's error of the copy shows under it.
+  const { write: writeOnce, beside } = useAcademyFormWrite(['text']);
   const audioElement = useRef<HTMLAudioElement>(null);
   // One ticket per opening of the media: a retry of that opening asks under the same key.
   const opening = useRef(new OnceWrite());
@@ -285,7 +286,10 @@ export function AcademyDictationPage({ id, learner }: { id: string; learner: str
                     spellCheck: false,
                   },
                 }}
-                helperText={`${words} mot${plural} écrit${plural} sur ${dictation.words}`}
+                error={beside.text !== undefined}
+                helperText={
+                  beside.text ?? `${words} mot${plural} écrit${plural} sur ${dictation.words}`
+                }
               />
               <Button
                 fullWidth

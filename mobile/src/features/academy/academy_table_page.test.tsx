@@ -2,8 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyTable, AcademyTableResult } from 'varnelo_shared/academy/academy_models';
-import { TransportError } from 'varnelo_shared/http/transport';
+import { _ok } from 'varnelo_shared/academy/academy_readers';
+import { HttpAnswer, TransportError } from 'varnelo_shared/http/transport';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { errorBeside } from '../../testing/field_error_beside';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { LOST_WRITE_TEXTS } from '../../widgets/use_once_write';
 import { AcademyLearningPage } from './academy_route_table';
@@ -58,6 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  document.documentElement.lang = 'fr';
 });
 
 async function open() {
@@ -113,3 +116,48 @@ test('a failed check keeps what was typed and says so', async () => {
   expect(field('r2.c2').value).toBe('250');
   expect((screen.getByTestId('table-submit') as HTMLButtonElement).disabled).toBe(false);
 });
+
+test.each([
+  {
+    language: 'fr',
+    errors: {
+      'answers.r1.c3': ['Écrivez un nombre.'],
+      'answers.r2.c2': ['Ce montant a trop de décimales.'],
+      learner: ['Ce profil n’a plus accès à cet exercice.'],
+    },
+    notice: "L'exercice n'a pas pu être corrigé. Ce profil n’a plus accès à cet exercice.",
+  },
+  {
+    language: 'en',
+    errors: {
+      'Answers.r1.c3': ['Write a number.'],
+      'Answers.r2.c2': ['This amount has too many decimals.'],
+      Learner: ['This profile may no longer open this exercise.'],
+    },
+    notice:
+      'The request was refused: check what was entered. This profile may no longer open this exercise.',
+  },
+])(
+  'in $language, a refusal naming two cells shows each under its cell; the rest in the notice',
+  async ({ language, errors, notice }) => {
+    document.documentElement.lang = language;
+    const shown = vi.spyOn(AppSnackBar, 'show').mockImplementation(() => {});
+    // The service's refusal, read as the client reads it.
+    answer = async () =>
+      _ok(
+        new HttpAnswer(422, {}, new TextEncoder().encode(JSON.stringify({ errors }))),
+        "L'exercice n'a pas pu être corrigé",
+      ) as never;
+    await open();
+    fireEvent.change(field('r1.c3'), { target: { value: 'mille' } });
+    fireEvent.change(field('r2.c2'), { target: { value: '250,125' } });
+    fireEvent.click(screen.getByTestId('table-submit'));
+
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledWith(notice, { error: true }));
+    const [first, second] = Object.values(errors);
+    expect(errorBeside(field('r1.c3'))).toBe(first[0]);
+    expect(errorBeside(field('r2.c2'))).toBe(second[0]);
+    expect(errorBeside(field('r2.c1'))).toBeUndefined();
+    expect(field('r1.c3').value).toBe('mille');
+  },
+);

@@ -16,7 +16,7 @@ import {
   AcademyLoading,
   AcademyPage,
   academyMessage,
-  useAcademyWrite,
+  useAcademyFormWrite,
 } from './academy_ui';
 
 /** What a check sends: every input cell in table order, its text trimmed, empty when blank. */
@@ -33,8 +33,9 @@ export function AcademyTablePage({ id, learner }: { id: string; learner: string 
   const client = api.current;
   const turn = useLatestOnly();
   const check = useWriteGuard();
-  const submitOnce = useAcademyWrite();
   const [table, setTable] = useState<AcademyTable>();
+  // A refusal's error of a cell (named by its key, as the answers are sent) shows under it.
+  const { write: submitOnce, beside } = useAcademyFormWrite(table?.inputKeys ?? []);
   const [typed, setTyped] = useState<Readonly<Record<string, string>>>({});
   const [result, setResult] = useState<AcademyTableResult>();
   const [failure, setFailure] = useState<string>();
@@ -97,6 +98,8 @@ export function AcademyTablePage({ id, learner }: { id: string; learner: string 
             const text = event.target.value;
             setTyped((before) => ({ ...before, [key]: text }));
           }}
+          error={beside[key] !== undefined}
+          helperText={beside[key]}
           sx={{ '& .MuiFilledInput-root': { bgcolor: fill } }}
           slotProps={{
             htmlInput: {

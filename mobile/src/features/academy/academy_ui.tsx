@@ -36,7 +36,7 @@ import { AppRoutes } from '../../navigation/app_routes';
 import { usePageVisible } from '../../navigation/page_visibility';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 
 export const AcademyColors = {
@@ -351,18 +351,33 @@ export function academyOutcomeWords(outcome: WriteOutcome<unknown, unknown>): st
 export function useAcademyWrite(
   say: (words: string) => void = (words) => AppSnackBar.show(words, { error: true }),
 ) {
+  return useAcademyFormWrite([], say).write;
+}
+
+/**
+ * The writes of a learning form (see `useAcademyWrite`): a refusal's errors of `fields` (the
+ * form's fields as the service names them) are kept in `beside` to show beside them, and `say`
+ * tells the rest.
+ */
+export function useAcademyFormWrite(
+  fields: readonly string[],
+  say: (words: string) => void = (words) => AppSnackBar.show(words, { error: true }),
+) {
   const writing = useRef<OnceWrite | null>(null);
   writing.current ??= new OnceWrite();
   const shown = useStillShown();
-  return async <T, F = T>(
+  const refused = useFieldErrors(fields);
+  const write = async <T, F = T>(
     input: unknown,
     steps: OnceWriteSteps<T, F>,
   ): Promise<{ held: T | F } | undefined> => {
+    refused.clear();
     const outcome = await (writing.current as OnceWrite).run(input, steps);
     if (!shown()) return undefined;
     if (written(outcome)) return { held: heldValue<T | F>(outcome) };
-    const words = academyOutcomeWords(outcome);
-    if (words !== undefined) say(words);
+    // An answer that belonged to a session that has ended says nothing here.
+    if (!(outcome.error instanceof AcademyAnswerDropped)) say(refused.tellOutcome(outcome));
     return undefined;
   };
+  return { write, beside: refused.beside };
 }

@@ -34,6 +34,7 @@ import { usePageVisibilityChange } from '../../navigation/page_visibility';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { ChoiceError } from '../../widgets/use_once_write';
 import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyCorrectionPage } from './academy_correction_page';
@@ -45,7 +46,7 @@ import {
   AcademyPage,
   academyDate,
   academyMessage,
-  useAcademyWrite,
+  useAcademyFormWrite,
 } from './academy_ui';
 
 const MIN_WORDS_TO_SEND = 50;
@@ -117,7 +118,12 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
   const shown = useStillShown();
   const assessing = useWriteGuard();
   const sending = useWriteGuard();
-  const writeOnce = useAcademyWrite();
+  const [modelShown, setModelShown] = useState(false);
+  // A refusal's errors of the copy and of the ticked criteria (drawn once the model shows) show
+  // beside them.
+  const { write: writeOnce, beside } = useAcademyFormWrite(
+    modelShown ? ['text', 'checked'] : ['text'],
+  );
   const copiesBefore = useRef(
     new HeldBefore(
       async () => (await client.corrections(id, learner)).items,
@@ -127,7 +133,6 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
   const [text, setText] = useState('');
   const [writing, setWriting] = useState<AcademyWriting>();
   const [failure, setFailure] = useState<string>();
-  const [modelShown, setModelShown] = useState(false);
   const [ticked, setTicked] = useState<readonly string[]>([]);
   const [result, setResult] = useState<AcademyWritingResult>();
   const [copies, setCopies] = useState<readonly AcademyCorrectionItem[]>([]);
@@ -299,10 +304,12 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
             oral ? 'Note ici le plan et les idées de ton explication…' : 'Écris ta copie ici…'
           }
           helperText={
-            oral
+            beside.text ??
+            (oral
               ? 'Tes notes restent sur ce téléphone'
-              : `${words} mot${words >= 2 ? 's' : ''}${expectation} — ta copie ne quitte ce téléphone que si tu l’envoies à un correcteur`
+              : `${words} mot${words >= 2 ? 's' : ''}${expectation} — ta copie ne quitte ce téléphone que si tu l’envoies à un correcteur`)
           }
+          error={beside.text !== undefined}
           slotProps={{ htmlInput: { 'data-testid': 'writing-copy', spellCheck: true } }}
         />
         {!modelShown ? (
@@ -347,6 +354,7 @@ export function AcademyWritingPage({ id, learner }: { id: string; learner: strin
                   </Typography>
                 </Stack>
               ))}
+              <ChoiceError text={beside.checked} />
             </Card>
             {result === undefined ? (
               <Button

@@ -4,7 +4,7 @@ import {
   type FamilyViewHost,
   FamilyViewHostContext,
 } from 'varnelo_shared/family/school_grades/family_view_host';
-import { failureWords } from '../../l10n/failure_words';
+import { failureWords, refusalFields } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { BackButton } from '../../widgets/back_button';
@@ -70,7 +70,8 @@ export function FamilyViewHostProvider({ children }: { children: ReactNode }) {
           </FamilyViewHostContext.Provider>
         )),
       showMessage: (text) => AppSnackBar.show(text),
-      failureWords: (error) => failureWords(error),
+      failureWords: (error, shownFields) => failureWords(error, { shownFields }),
+      refusalFields: (error, fields) => refusalFields(error, fields),
       outcomeWords: (outcome, refusal) => outcomeWords(outcome, refusal),
     };
     return value;

@@ -41,7 +41,7 @@ import { academyDuration, academyPrice } from '../../shared/academy_public_pages
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { ChoiceError, outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyBigButton,
@@ -182,6 +182,16 @@ export function AcademyCheckoutPage({
   const total = picker ? seatPrices.reduce((sum, price) => sum + price, 0) : offer.priceXof;
   const buyer = learner ?? AcademyLearnerSelection.current.value;
   const chosenLevel = needsClass ? academyLevelCode(system, grade, series) : undefined;
+  // The order's fields as the service names them: a refusal's errors of those the form draws show
+  // beside them (the children or the class only where they are chosen here).
+  const refused = useFieldErrors([
+    ...(picker ? ['learners'] : needsClass ? ['level'] : []),
+    'provider',
+    'phone',
+    'adult',
+    'acceptTerms',
+  ]);
+  const beside = refused.beside;
 
   const stopTimer = useCallback(() => {
     timer.current?.();
@@ -309,6 +319,7 @@ export function AcademyCheckoutPage({
         return;
       }
       setMessage(undefined);
+      refused.clear();
       // The order as sent: a retry of the same one reuses its key, so it is placed once.
       const input: OrderInput = service
         ? { kind: 'service', learner: serviceLearner ?? AcademyLearnerSelection.current.value }
@@ -356,7 +367,7 @@ export function AcademyCheckoutPage({
       });
       if (!stillShown()) return;
       if (written(outcome)) show(heldValue(outcome));
-      else setMessage(outcomeWords(outcome));
+      else setMessage(refused.tellOutcome(outcome));
     });
 
   /**
@@ -472,6 +483,7 @@ export function AcademyCheckoutPage({
                 </Box>
               );
             })}
+            <ChoiceError text={beside.learners} />
           </>
         ) : needsClass ? (
           <>
@@ -507,6 +519,7 @@ export function AcademyCheckoutPage({
                 ))}
               </Box>
             ) : null}
+            <ChoiceError text={beside.level} />
           </>
         ) : null}
         <Title>Moyen de paiement</Title>
@@ -545,6 +558,7 @@ export function AcademyCheckoutPage({
             );
           })}
         </Box>
+        <ChoiceError text={beside.provider} />
         <TextField
           fullWidth
           sx={{ mt: '16px' }}
@@ -552,6 +566,8 @@ export function AcademyCheckoutPage({
           placeholder="07 12 34 56 78"
           value={phone}
           onChange={(event) => setPhone(event.target.value.replace(/[^0-9 +]/g, ''))}
+          error={beside.phone !== undefined}
+          helperText={beside.phone}
           slotProps={{
             htmlInput: {
               'data-testid': 'academy-checkout-phone',
@@ -580,6 +596,7 @@ export function AcademyCheckoutPage({
             onClick={() => setAdult('no')}
           />
         </Box>
+        <ChoiceError text={beside.adult} />
         {adult === 'no' ? (
           <Box data-testid="academy-checkout-minor-note" sx={{ mt: '8px' }}>
             Un achat se fait par un adulte. Demande à ton parent de créer son compte, d’ajouter ton
@@ -598,6 +615,7 @@ export function AcademyCheckoutPage({
           }
           label="J’ai lu et j’accepte les conditions d’utilisation et de vente."
         />
+        <ChoiceError text={beside.acceptTerms} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>
           {(
             [

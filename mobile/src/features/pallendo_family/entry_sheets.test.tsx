@@ -11,6 +11,7 @@ import type { HomeDashboard } from 'varnelo_shared/family/home_dashboard_models'
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';
+import { errorBeside } from '../../testing/field_error_beside';
 import { addDays, today } from './entry_sheet_rules';
 import { GradeEntrySheet } from './entry_sheets';
 import { type FamilyScreen, openFamilyEntry, showFamilyEntrySheet } from './family_actions';
@@ -304,6 +305,107 @@ describe('homework sheet', () => {
     expect(op.body).not.toHaveProperty('subjectId');
     expect(op.body.title).toBe('Lire la page 12');
   });
+});
+
+describe('a refusal naming fields', () => {
+  const HOMEWORK = `/api/pallendo/years/${YEAR}/homework`;
+  const forms = {
+    grade: {
+      path: ASSESSMENTS,
+      save: 'entry-save',
+      typed: 'entry-grade',
+      chosen: 'entry-date',
+      fill: async () => {
+        fireEvent.click(await screen.findByTestId('entry-subject-MATH'));
+        await typeGrade('12');
+      },
+    },
+    homework: {
+      path: HOMEWORK,
+      save: 'homework-save',
+      typed: 'homework-title',
+      chosen: 'homework-date',
+      fill: async () => {
+        const field = await screen.findByTestId('homework-title');
+        fireEvent.change(field, { target: { value: '12' } });
+      },
+    },
+  };
+  afterEach(() => {
+    document.documentElement.lang = 'fr';
+  });
+
+  test.each([
+    {
+      form: 'grade' as const,
+      language: 'fr',
+      errors: {
+        Grade: 'La note dépasse le barème.',
+        Date: 'Une note ne peut pas être datée dans le futur.',
+        Title: 'Le titre est trop long.',
+      },
+      notice: "La note n'a pas pu être enregistrée. Le titre est trop long.",
+    },
+    {
+      form: 'grade' as const,
+      language: 'en',
+      errors: {
+        grade: 'The grade is above the scale.',
+        date: 'A grade cannot be dated in the future.',
+        title: 'The title is too long.',
+      },
+      notice: 'The request was refused: check what was entered. The title is too long.',
+    },
+    {
+      form: 'homework' as const,
+      language: 'fr',
+      errors: {
+        Title: 'Décrivez le devoir en mots.',
+        DueOn: 'La date est passée.',
+        ClientRef: 'Cette référence est déjà prise.',
+      },
+      notice: "Le devoir n'a pas pu être enregistré. Cette référence est déjà prise.",
+    },
+    {
+      form: 'homework' as const,
+      language: 'en',
+      errors: {
+        title: 'Describe the homework in words.',
+        dueOn: 'The date is past.',
+        clientRef: 'This reference is taken.',
+      },
+      notice: 'The request was refused: check what was entered. This reference is taken.',
+    },
+  ])(
+    '$form in $language: each error beside its field, the third in the notice; nothing queued',
+    async ({ form, language, errors, notice }) => {
+      document.documentElement.lang = language;
+      const { path, save, typed, chosen, fill } = forms[form];
+      void openFamilyEntry(hosts, api, dashboard, form, YEAR);
+      await fill();
+      await testHook(platform, 'fail', {
+        path,
+        status: 422,
+        contentType: 'application/problem+json',
+        body: JSON.stringify({
+          title: 'One or more validation errors occurred.',
+          errors: Object.fromEntries(Object.entries(errors).map(([key, text]) => [key, [text]])),
+        }),
+      });
+      tap(save);
+
+      await waitFor(() => expect(screen.getByTestId('entry-error').textContent).toBe(notice));
+      const [typedError, chosenError] = Object.values(errors);
+      const field = screen.getByTestId(typed) as HTMLInputElement;
+      expect(errorBeside(field)).toBe(typedError);
+      // A choice's error sits right under its row of chips.
+      expect(screen.getByTestId(chosen).parentElement?.nextElementSibling?.textContent).toBe(
+        chosenError,
+      );
+      expect(field.value).toBe('12');
+      expect(await PallendoOutbox.load()).toEqual([]);
+    },
+  );
 });
 
 describe('one tap, one write', () => {

@@ -18,11 +18,11 @@ import {
   type PallendoApi,
 } from 'varnelo_shared/family/pallendo_api';
 import { parseCalendarDate } from 'varnelo_shared/format/dates';
-import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { ChoiceError, useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ChapterPicker } from './chapter_picker';
 import type { ChapterChoice } from './chapter_suggester';
@@ -45,6 +45,11 @@ import { EntryOutcome, newClientRef, OutboxOp, sendOrQueue } from './pallendo_ou
 export type CloseEntry = (outcome?: EntryOutcome) => void;
 
 const KINDS = ['Interro', 'Devoir', 'Composition', 'Examen'] as const;
+
+// Each sheet's fields as the service names them: a refusal's errors of these show beside them.
+const GRADE_FIELDS = ['subjectId', 'grade', 'maxGrade', 'kind', 'date', 'coefficient'];
+const PLANNED_FIELDS = ['subjectId', 'date', 'kind', 'chapterId', 'chapterLabel', 'title'];
+const HOMEWORK_FIELDS = ['title', 'dueOn', 'subjectId'];
 
 function SheetFrame({
   title,
@@ -142,6 +147,12 @@ function ErrorText({ message }: { message: string }) {
       {message}
     </Box>
   );
+}
+
+/** The errors of two fields drawn as one choice, in order; none without either. */
+function joinedErrors(...texts: (string | undefined)[]): string | undefined {
+  const found = texts.filter((text): text is string => text !== undefined);
+  return found.length === 0 ? undefined : found.join(' ');
 }
 
 function SectionLabel({ children }: { children: ReactNode }) {
@@ -327,6 +338,9 @@ export function GradeEntrySheet({
   const [coef, setCoef] = useState(assessment?.coefficient ?? 1);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
+  // A refusal's errors of the fields the sheet draws show beside them (the title is not drawn).
+  const refused = useFieldErrors(GRADE_FIELDS);
+  const beside = refused.beside;
   const picker = useDatePicker(setDate);
   const correcting = assessment !== undefined && assessment.id >= 1;
 
@@ -343,6 +357,7 @@ export function GradeEntrySheet({
     return writes.run(async () => {
       setBusy(true);
       setError(undefined);
+      refused.clear();
       const body = homeAssessmentBody(
         assessment ? undefined : newClientRef(),
         subject.id,
@@ -365,7 +380,7 @@ export function GradeEntrySheet({
         }
         if (stillShown()) onClose(outcome);
       } catch (failure) {
-        if (stillShown()) setError(failureWords(failure));
+        if (stillShown()) setError(refused.tell(failure));
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -401,12 +416,15 @@ export function GradeEntrySheet({
               </Button>
             ) : null}
           </Box>
+          <ChoiceError text={beside.subjectId} />
           <SectionLabel>La note</SectionLabel>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '10px' }}>
             <TextField
               value={grade}
               onChange={(event) => setGrade(gradeCharacters(event.target.value))}
               autoFocus
+              error={beside.grade !== undefined}
+              helperText={beside.grade}
               sx={{
                 width: 130,
                 '& .MuiOutlinedInput-input': {
@@ -442,6 +460,7 @@ export function GradeEntrySheet({
               selected={max}
               onChoose={setMax}
             />
+            <ChoiceError text={beside.maxGrade} />
           </Box>
           <SectionLabel>C’était</SectionLabel>
           <Chips
@@ -450,6 +469,7 @@ export function GradeEntrySheet({
             selected={kind}
             onChoose={setKind}
           />
+          <ChoiceError text={beside.kind} />
           <SectionLabel>Quand</SectionLabel>
           <ChipRow>
             <ChoiceChip
@@ -470,6 +490,7 @@ export function GradeEntrySheet({
               testId="entry-date"
             />
           </ChipRow>
+          <ChoiceError text={beside.date} />
           <SectionLabel>Compte</SectionLabel>
           <Chips
             prefix="entry-coef"
@@ -481,6 +502,7 @@ export function GradeEntrySheet({
             selected={coef}
             onChoose={setCoef}
           />
+          <ChoiceError text={beside.coefficient} />
           <Box sx={{ mt: '20px' }}>
             <FamilyPrimaryButton
               label="Enregistrer la note"
@@ -521,6 +543,8 @@ export function PlannedEntrySheet({
   const [precision, setPrecision] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
+  const refused = useFieldErrors(PLANNED_FIELDS);
+  const beside = refused.beside;
   const picker = useDatePicker(setDate);
   const tomorrow = addDays(today(), 1);
   const inAWeek = addDays(today(), 7);
@@ -540,6 +564,7 @@ export function PlannedEntrySheet({
     return writes.run(async () => {
       setBusy(true);
       setError(undefined);
+      refused.clear();
       const body = homeAssessmentBody(newClientRef(), subject.id, kind, precision, date, {
         chapterId: chapter.lesson?.id,
         chapterLabel: chapter.dontKnow ? undefined : chapter.chapterLabel,
@@ -558,7 +583,7 @@ export function PlannedEntrySheet({
         );
         if (stillShown()) onClose(outcome);
       } catch (failure) {
-        if (stillShown()) setError(failureWords(failure));
+        if (stillShown()) setError(refused.tell(failure));
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -576,6 +601,7 @@ export function PlannedEntrySheet({
         selectedId={subject?.id}
         onPick={pick}
       />
+      <ChoiceError text={beside.subjectId} />
       <SectionLabel>Quand</SectionLabel>
       <ChipRow>
         <ChoiceChip
@@ -595,6 +621,7 @@ export function PlannedEntrySheet({
           testId="planned-date"
         />
       </ChipRow>
+      <ChoiceError text={beside.date} />
       <SectionLabel>C’est</SectionLabel>
       <Chips
         prefix="planned-kind"
@@ -602,6 +629,7 @@ export function PlannedEntrySheet({
         selected={kind}
         onChoose={setKind}
       />
+      <ChoiceError text={beside.kind} />
       <SectionLabel>Sur quel chapitre ?</SectionLabel>
       <ChapterPicker
         api={api}
@@ -610,11 +638,14 @@ export function PlannedEntrySheet({
         date={date ?? tomorrow}
         onChange={setChapter}
       />
+      <ChoiceError text={joinedErrors(beside.chapterId, beside.chapterLabel)} />
       <SectionLabel>Précision (facultatif)</SectionLabel>
       <TextField
         {...familyField('', { hint: 'ex. interro surprise, cours + exercices' })}
         value={precision}
         onChange={(event) => setPrecision(event.target.value)}
+        error={beside.title !== undefined}
+        helperText={beside.title}
         slotProps={{ htmlInput: { 'aria-label': 'Précision (facultatif)' } }}
       />
       <Box sx={{ mt: '20px' }}>
@@ -648,6 +679,8 @@ export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkE
   const [subject, setSubject] = useState<HomeSubjectLine>();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
+  const refused = useFieldErrors(HOMEWORK_FIELDS);
+  const beside = refused.beside;
   const picker = useDatePicker(setDue);
 
   const save = () => {
@@ -656,6 +689,7 @@ export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkE
     return writes.run(async () => {
       setBusy(true);
       setError(undefined);
+      refused.clear();
       const body = homeHomeworkBody({
         clientRef: newClientRef(),
         subjectId: subject?.id,
@@ -669,7 +703,7 @@ export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkE
         );
         if (stillShown()) onClose(outcome);
       } catch (failure) {
-        if (stillShown()) setError(failureWords(failure));
+        if (stillShown()) setError(refused.tell(failure));
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -685,6 +719,8 @@ export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkE
         {...familyField('', { hint: 'ex. Exercices 3 à 7 page 42' })}
         value={title}
         onChange={(event) => setTitle(event.target.value)}
+        error={beside.title !== undefined}
+        helperText={beside.title}
         autoFocus
         multiline
         maxRows={2}
@@ -714,6 +750,7 @@ export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkE
           testId="homework-date"
         />
       </ChipRow>
+      <ChoiceError text={beside.dueOn} />
       <SectionLabel>Matière (facultatif)</SectionLabel>
       <SubjectPicker
         offered={subjects.filter((candidate) => candidate.parentCode === undefined)}
@@ -721,6 +758,7 @@ export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkE
         selectedId={subject?.id}
         onPick={(picked) => setSubject(picked.id === subject?.id ? undefined : picked)}
       />
+      <ChoiceError text={beside.subjectId} />
       <Box sx={{ mt: '20px' }}>
         <FamilyPrimaryButton
           label="Ajouter"

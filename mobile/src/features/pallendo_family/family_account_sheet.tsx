@@ -35,7 +35,7 @@ import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { type CloseDialog, FamilyDialogTitle, openFamilyDialog } from './family_dialogs';
@@ -138,11 +138,15 @@ function ContactDialog({
   const codeRequest = useRef(new OnceWrite());
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  // A refusal's error of the field in view (the contact, then the code) shows beside it.
+  const contactField = sms ? 'phone' : 'email';
+  const refused = useFieldErrors(request ? ['code'] : [contactField]);
 
   const go = () =>
     writes.run(async () => {
       setBusy(true);
       setError(undefined);
+      refused.clear();
       try {
         if (!request) {
           // A retry of the same request reuses its key: no second code goes out.
@@ -162,10 +166,10 @@ function ContactDialog({
           });
           if (!stillShown()) return;
           if (written(outcome)) close(heldValue(outcome));
-          else setError(outcomeWords(outcome));
+          else setError(refused.tellOutcome(outcome));
         }
       } catch (failure) {
-        if (stillShown()) setError(failureWords(failure));
+        if (stillShown()) setError(refused.tell(failure));
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -185,6 +189,8 @@ function ContactDialog({
               value={code}
               placeholder="Code à 6 chiffres"
               onChange={(event) => setCode(event.target.value)}
+              error={refused.beside.code !== undefined}
+              helperText={refused.beside.code}
               slotProps={{
                 htmlInput: { 'data-testid': 'contact-code', inputMode: 'numeric', maxLength: 6 },
               }}
@@ -198,6 +204,8 @@ function ContactDialog({
             value={value}
             placeholder={sms ? '07 07 12 34 56' : 'parent@exemple.ci'}
             onChange={(event) => setValue(event.target.value)}
+            error={refused.beside[contactField] !== undefined}
+            helperText={refused.beside[contactField]}
             slotProps={{
               htmlInput: {
                 'data-testid': 'contact-value',

@@ -19,7 +19,7 @@ import { HomeText } from '../../theme/home_text';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import {
@@ -248,6 +248,8 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
   const [last, setLast] = useState(child.lastName);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
+  // A refusal's errors of the names show beside them.
+  const refused = useFieldErrors(['firstName', 'lastName']);
 
   // Each change is sent once whatever its retries.
   const writing = useRef(new OnceWrite());
@@ -255,11 +257,12 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
     writes.run(async () => {
       setBusy(true);
       setError(undefined);
+      refused.clear();
       const result = await writing.current.run(input, steps);
       if (!stillShown()) return;
       setBusy(false);
       if (written(result)) close(outcome);
-      else setError(outcomeWords(result));
+      else setError(refused.tellOutcome(result));
     });
 
   const save = () => {
@@ -309,11 +312,18 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
       }
     });
 
-  const nameField = (label: string, value: string, onChange: (text: string) => void) => (
+  const nameField = (
+    label: string,
+    value: string,
+    onChange: (text: string) => void,
+    refusal: string | undefined,
+  ) => (
     <TextField
       {...familyField(label)}
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      error={refusal !== undefined}
+      helperText={refusal}
       slotProps={{ htmlInput: { maxLength: 60, autoCapitalize: 'words' } }}
     />
   );
@@ -321,8 +331,8 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
   return (
     <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <SheetTitle>Modifier le nom de l’enfant</SheetTitle>
-      {nameField('Prénom', first, setFirst)}
-      {nameField('Nom (facultatif)', last, setLast)}
+      {nameField('Prénom', first, setFirst, refused.beside.firstName)}
+      {nameField('Nom (facultatif)', last, setLast, refused.beside.lastName)}
       {error !== undefined ? (
         <Box role="alert" sx={{ fontWeight: 700, color: HomeColors.danger }}>
           {error}

@@ -5,10 +5,12 @@ import {
   requestsTo,
   signInFamily,
   startFamilyPlatform,
+  testHook,
 } from 'fake_platform/testing/family_test_support';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
+import { errorBeside } from '../../testing/field_error_beside';
 import { FamilyOnboardingPage } from './family_onboarding_page';
 
 let platform: RunningFakePlatform;
@@ -76,6 +78,85 @@ describe('a new child', () => {
     expect(screen.queryByTestId('onboarding-subject-FR-EXP')).toBeNull();
     await tap('onboarding-finish');
     expect(closed).toHaveBeenCalledWith(true);
+  });
+
+  afterEach(() => {
+    document.documentElement.lang = 'fr';
+  });
+
+  const refuse = (path: string, errors: object) =>
+    testHook(platform, 'fail', {
+      path,
+      status: 422,
+      contentType: 'application/problem+json',
+      body: JSON.stringify({
+        title: 'One or more validation errors occurred.',
+        errors: Object.fromEntries(Object.entries(errors).map(([key, text]) => [key, [text]])),
+      }),
+    });
+
+  test.each([
+    {
+      language: 'fr',
+      errors: {
+        FirstName: 'Le prénom ne peut pas contenir de chiffre.',
+        BirthYear: 'Cette année de naissance est hors des classes suivies.',
+        Country: 'Ce pays n’est pas encore ouvert.',
+      },
+      notice: "L'enfant n'a pas pu être ajouté. Ce pays n’est pas encore ouvert.",
+    },
+    {
+      language: 'en',
+      errors: {
+        firstName: 'The first name may not hold a digit.',
+        birthYear: 'This birth year is outside the classes followed.',
+        country: 'This country is not open yet.',
+      },
+      notice: 'The request was refused: check what was entered. This country is not open yet.',
+    },
+  ])(
+    'in $language, the first step refused on two fields shows each beside it; the third in the line',
+    async ({ language, errors, notice }) => {
+      document.documentElement.lang = language;
+      type('onboarding-first-name', 'Koffi2');
+      fireEvent.click(screen.getByRole('button', { name: '2014' }));
+      await refuse('/api/pallendo/children', errors);
+      await tap('onboarding-name-next');
+
+      await waitFor(() => expect(screen.getByTestId('onboarding-error').textContent).toBe(notice));
+      const [firstName, birthYear] = Object.values(errors);
+      const field = screen.getByTestId('onboarding-first-name') as HTMLInputElement;
+      expect(errorBeside(field)).toBe(firstName);
+      // The year's error sits right under its row of years.
+      expect(
+        screen.getByRole('button', { name: '2014' }).parentElement?.nextElementSibling?.textContent,
+      ).toBe(birthYear);
+      expect(field.value).toBe('Koffi2');
+    },
+  );
+
+  test('the year refused on the school and on the class chosen before: the school beside, the class in the line', async () => {
+    type('onboarding-first-name', 'Koffi');
+    await tap('onboarding-name-next');
+    await tap('onboarding-grade-6e');
+    type('onboarding-school', 'Lycée 2');
+    const [child] = (await new PallendoApi().me()).children.filter(
+      (entry) => entry.firstName === 'Koffi',
+    );
+    await refuse(`/api/pallendo/children/${child.id}/years`, {
+      SchoolName: 'Le nom de l’école est trop court.',
+      LevelCode: 'Cette classe n’est plus au catalogue.',
+    });
+    await tap('onboarding-create');
+
+    await waitFor(() =>
+      expect(screen.getByTestId('onboarding-error').textContent).toBe(
+        "L'année n'a pas pu être préparée. Cette classe n’est plus au catalogue.",
+      ),
+    );
+    expect(errorBeside(screen.getByTestId('onboarding-school'))).toBe(
+      'Le nom de l’école est trop court.',
+    );
   });
 
   test('a grade held by several classes asks for the stream', async () => {

@@ -18,6 +18,7 @@ import { now } from 'varnelo_shared/platform/clock';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
+import { ChoiceError } from '../../widgets/use_once_write';
 import {
   FamilyHeadline,
   FamilyPrimaryButton,
@@ -105,7 +106,7 @@ export function FamilyOnboardingPage({
   const [flow] = useState(() => new OnboardingFlow(api, child, replaceYearId));
   useEffect(() => () => flow.dispose(), [flow]);
   const state = useObservable(flow, (current) => current.state);
-  const { step, busy } = state;
+  const { step, busy, fieldErrors } = state;
   const name = flow.name;
   const schoolYear = flow.schoolYear;
   const replacing = flow.replacing;
@@ -138,6 +139,8 @@ export function FamilyOnboardingPage({
             {...familyField('Prénom')}
             value={state.firstName}
             autoFocus
+            error={fieldErrors.firstName !== undefined}
+            helperText={fieldErrors.firstName}
             onChange={(event) => flow.setField('firstName', event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !busy) void flow.saveChild();
@@ -163,6 +166,7 @@ export function FamilyOnboardingPage({
               />
             ))}
           </Box>
+          <ChoiceError text={fieldErrors.birthYear} />
           <FamilyPrimaryButton
             label="Continuer"
             testId="onboarding-name-next"
@@ -228,6 +232,7 @@ export function FamilyOnboardingPage({
                 </Box>
               );
             })}
+            <ChoiceError text={fieldErrors.levelCode} />
             {replacing ? null : (
               <Button onClick={() => flow.toManual()} sx={{ textTransform: 'none' }}>
                 Sa classe n’est pas dans la liste
@@ -261,6 +266,7 @@ export function FamilyOnboardingPage({
               );
             })}
           </FamilyTileGrid>
+          <ChoiceError text={fieldErrors.levelCode} />
         </>
       );
       break;
@@ -325,6 +331,8 @@ export function FamilyOnboardingPage({
           <TextField
             {...familyField('Nom de l’école', { hint: 'ex. Lycée moderne de Cocody' })}
             value={state.schoolName}
+            error={fieldErrors.schoolName !== undefined}
+            helperText={fieldErrors.schoolName}
             onChange={(event) => flow.setField('schoolName', event.target.value)}
             slotProps={{
               htmlInput: { 'data-testid': 'onboarding-school', autoCapitalize: 'words' },
@@ -363,6 +371,7 @@ export function FamilyOnboardingPage({
               />
             ))}
           </FamilyTileGrid>
+          <ChoiceError text={fieldErrors.choices} />
           {busy ? (
             <CircularProgress sx={{ alignSelf: 'center', color: HomeColors.primary }} />
           ) : null}

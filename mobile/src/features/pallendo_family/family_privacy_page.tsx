@@ -27,7 +27,7 @@ import { StackDepthContext } from '../../navigation/app_navigation';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
-import { outcomeWords } from '../../widgets/use_once_write';
+import { ChoiceError, outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { forgetAdviceTargets } from './child_advice_page';
 import {
@@ -148,9 +148,12 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
 
   // The profile is a whole value put: its retries may repeat it; a lost answer reads it back.
   const profileSaving = useRef(new OnceWrite());
+  // A refusal's errors of the profile's fields show beside them.
+  const profileRefused = useFieldErrors(['city', 'interests', 'channel']);
   const saveProfile = () =>
     writes.run(async () => {
       setSaving(true);
+      profileRefused.clear();
       const chosen = { channel, city: city.trim(), interests: [...interests].sort() };
       const outcome = await profileSaving.current.run(chosen, {
         send: () => api.saveOffersProfile(channel, city, [...interests]),
@@ -165,7 +168,8 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
       });
       if (stillShown()) setSaving(false);
       if (!written(outcome)) {
-        AppSnackBar.show(outcomeWords(outcome));
+        const words = profileRefused.tellOutcome(outcome);
+        if (stillShown()) AppSnackBar.show(words);
         return;
       }
       if (stillShown()) {
@@ -336,6 +340,8 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
                     fullWidth
                     value={city}
                     onChange={(event) => setCity(event.target.value.slice(0, CITY_MAX))}
+                    error={profileRefused.beside.city !== undefined}
+                    helperText={profileRefused.beside.city}
                     sx={{ mt: '12px' }}
                     slotProps={{
                       htmlInput: { 'data-testid': 'privacy-city', maxLength: CITY_MAX },
@@ -366,6 +372,7 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
                       );
                     })}
                   </Box>
+                  <ChoiceError text={profileRefused.beside.interests} />
                   <Box sx={{ mt: '12px', fontWeight: 700 }}>Recevoir les offres par</Box>
                   <ToggleButtonGroup
                     exclusive
@@ -386,6 +393,7 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
                       </ToggleButton>
                     ))}
                   </ToggleButtonGroup>
+                  <ChoiceError text={profileRefused.beside.channel} />
                   <Box sx={{ mt: '16px' }}>
                     <FamilyPrimaryButton
                       label="Enregistrer mon profil"

@@ -16,7 +16,7 @@ import {
 } from 'varnelo_shared/http/once_write';
 import { textOf } from 'varnelo_shared/json/lenient_json';
 import { Observable } from 'varnelo_shared/util/observable';
-import { failureWords } from '../../l10n/failure_words';
+import { failureWords, refusalFields } from '../../l10n/failure_words';
 import { outcomeWords } from '../../widgets/use_once_write';
 
 export type OnboardingStep = 'name' | 'level' | 'stream' | 'manual' | 'school' | 'choice' | 'done';
@@ -46,6 +46,8 @@ export interface OnboardingState {
   readonly created: HomeYear | undefined;
   readonly busy: boolean;
   readonly error: string | undefined;
+  /** The last refusal's errors of the fields the step in view draws, to show beside them. */
+  readonly fieldErrors: Readonly<Record<string, string>>;
 }
 
 export type OnboardingField = 'firstName' | 'schoolName' | 'manualLevel';
@@ -53,6 +55,20 @@ export type OnboardingField = 'firstName' | 'schoolName' | 'manualLevel';
 /** Replacing mode needs a catalogue class: a class typed by hand has no official subjects. */
 export const REPLACE_NEEDS_LEVEL =
   'Choisissez une classe de la liste pour passer aux matières officielles.';
+
+/**
+ * The fields each step draws, as the service names them: a refusal's errors of these show beside
+ * them, the others (a class typed on an earlier step) in the error line.
+ */
+const STEP_FIELDS: Readonly<Record<OnboardingStep, readonly string[]>> = {
+  name: ['firstName', 'birthYear'],
+  level: ['levelCode'],
+  stream: ['levelCode'],
+  manual: [],
+  school: ['schoolName'],
+  choice: ['choices'],
+  done: [],
+};
 
 /** The catalogue cycles, in the order they are shown. */
 export const ONBOARDING_CYCLES: readonly { cycle: number; label: string }[] = [
@@ -114,6 +130,7 @@ export class OnboardingFlow extends Observable {
       created: undefined,
       busy: false,
       error: undefined,
+      fieldErrors: {},
     };
     void this.loadCatalog();
   }
@@ -170,7 +187,7 @@ export class OnboardingFlow extends Observable {
   }
 
   private async run(action: () => Promise<void>): Promise<void> {
-    this.set({ busy: true, error: undefined });
+    this.set({ busy: true, error: undefined, fieldErrors: {} });
     try {
       await action();
     } catch (error) {
@@ -180,10 +197,17 @@ export class OnboardingFlow extends Observable {
     }
   }
 
-  /** The value a write's outcome holds; its words in the error line when it did not reach the server. */
+  /**
+   * The value a write's outcome holds; when it did not reach the server, its words in the error
+   * line, and a refusal's errors of the step's fields beside them.
+   */
   private held<T>(outcome: WriteOutcome<T, T>): T | undefined {
     if (written(outcome)) return heldValue(outcome);
-    this.set({ error: outcomeWords(outcome) });
+    const shownFields = STEP_FIELDS[this.current.step];
+    this.set({
+      error: outcomeWords(outcome, (error) => failureWords(error, { shownFields })),
+      fieldErrors: outcome.kind === 'refused' ? refusalFields(outcome.error, shownFields) : {},
+    });
     return undefined;
   }
 
@@ -199,7 +223,7 @@ export class OnboardingFlow extends Observable {
   }
 
   go(step: OnboardingStep): void {
-    this.set({ error: undefined, step });
+    this.set({ error: undefined, fieldErrors: {}, step });
     if (step === 'level') void this.loadCatalog();
   }
 

@@ -9,8 +9,13 @@ import { type WriteOutcome, written } from '../../http/once_write';
 export interface FamilyViewHost {
   pushPage(title: string, render: () => ReactNode): void;
   showMessage(text: string): void;
-  /** A failure in words for people. */
-  failureWords(error: unknown): string;
+  /**
+   * A failure in words for people; a refusal's errors of `shownFields` (the fields the form shows
+   * them beside) are left out.
+   */
+  failureWords(error: unknown, shownFields?: readonly string[]): string;
+  /** A refusal's field errors by the form's own field names (`fields`), to show beside each. */
+  refusalFields(error: unknown, fields: readonly string[]): Readonly<Record<string, string>>;
   /**
    * The words of a write that did not reach the server's store, undefined once it did: a refusal
    * by `refusal` (the failure words by default), a lost answer by what its read-back told.
@@ -27,6 +32,7 @@ const NO_HOST: FamilyViewHost = {
   pushPage: () => undefined,
   showMessage: () => undefined,
   failureWords: () => NOT_DONE,
+  refusalFields: () => ({}),
   outcomeWords: (outcome, refusal) => {
     if (written(outcome)) return undefined;
     return outcome.kind === 'refused' && refusal ? refusal(outcome.error) : NOT_DONE;

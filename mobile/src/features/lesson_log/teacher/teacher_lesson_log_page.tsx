@@ -43,6 +43,7 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
 import { type LeaveGuard, useLeaveGuard } from '../../../navigation/leave_guard';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { ChoiceError } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { LessonLogRetryNotice, LessonLogSpinner } from '../lesson_log_loading';
 import { AttachmentChip, openCurriculumSource, showAttachmentPreview } from '../lesson_log_ui';
@@ -356,16 +357,20 @@ function Body({
           />
         ))}
       </Box>
+      <ChoiceError text={state.fieldErrors.kind} />
       <TextField
         fullWidth
         label="Titre de la séance"
         placeholder="Ex. : Fonctions affines — représentation graphique"
         value={state.title}
         onChange={(event) => state.setTitle(cutToCharacters(event.target.value, 200))}
-        helperText={`${characterCount(state.title)}/200`}
+        error={state.fieldErrors.title !== undefined}
+        helperText={state.fieldErrors.title ?? `${characterCount(state.title)}/200`}
         slotProps={{
           htmlInput: { autoCapitalize: 'sentences', 'data-testid': 'lesson-title' },
-          formHelperText: { sx: { textAlign: 'right' } },
+          formHelperText: {
+            sx: { textAlign: state.fieldErrors.title === undefined ? 'right' : 'left' },
+          },
         }}
       />
       <LessonTemplateTools
@@ -380,6 +385,7 @@ function Body({
         placeholder="Ce qui a été fait pendant la séance…"
         minHeight={180}
       />
+      <ChoiceError text={state.fieldErrors.contentJson} />
       <Box ref={anchors.program}>
         <LessonProgramSection
           loading={state.programLoading}

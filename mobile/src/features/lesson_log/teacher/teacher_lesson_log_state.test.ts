@@ -21,6 +21,7 @@ let running: AdminTestPlatform | undefined;
 let pages: TeacherLessonLogPageState[] = [];
 
 afterEach(async () => {
+  vi.unstubAllGlobals();
   for (const page of pages) page.dispose();
   pages = [];
   await running?.platform.close();
@@ -225,6 +226,44 @@ describe('entry page state', () => {
     ]);
     expect(effects.closed).toEqual([true]);
   });
+
+  test.each([
+    {
+      language: 'fr',
+      errors: {
+        Title: ['Le titre ne peut pas dépasser une ligne.'],
+        Kind: ['Ce type de séance n’existe plus.'],
+        'Homework[0].Title': ['Décrivez le devoir.'],
+      },
+      snack: "Le cahier de textes n'a pas répondu. Décrivez le devoir.",
+    },
+    {
+      language: 'en',
+      errors: {
+        title: ['The title may not be longer than a line.'],
+        kind: ['This kind of session no longer exists.'],
+        'homework[0].title': ['Describe the homework.'],
+      },
+      snack: 'The request was refused: check what was entered. Describe the homework.',
+    },
+  ])(
+    'in $language, a save refused on two fields keeps each for its field; a homework’s error in the notice',
+    async ({ language, errors, snack }) => {
+      // The words read the page's language from the document the app draws.
+      vi.stubGlobal('document', { documentElement: { lang: language } });
+      const { page, effects } = await openPage({ entryId: 7201 });
+      page.setTitle('Fractions\n(suite)');
+      await running?.fail(`${ME}/7201`, 422, {
+        body: JSON.stringify({ title: 'One or more validation errors occurred.', errors }),
+        contentType: 'application/problem+json',
+      });
+      expect(await page.save()).toBe(false);
+      const [title, kind] = Object.values(errors);
+      expect(page.fieldErrors).toEqual({ title: title[0], kind: kind[0] });
+      expect(effects.snacks).toEqual([snack]);
+      expect([page.dirty, page.title]).toEqual([true, 'Fractions\n(suite)']);
+    },
+  );
 
   test('a refusal recorded by "Envoyer maintenant" turns the banner to the reason', async () => {
     const { page, effects, outbox } = await openPage({ draft: newSession() });

@@ -29,7 +29,7 @@ import type { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily
 import { devLogFailure } from 'varnelo_shared/util/logger';
 import { Observable } from 'varnelo_shared/util/observable';
 import { SingleFlight } from 'varnelo_shared/util/single_flight';
-import { failureWords } from '../../../l10n/failure_words';
+import { failureWords, refusalFields } from '../../../l10n/failure_words';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import {
   keptFileMessage,
@@ -83,6 +83,9 @@ export interface LessonPageEffects {
 
 export type FileSource = ImageSource | 'file';
 
+/** The entry's fields the page draws, as the service names them: a refusal's errors show beside them. */
+const ENTRY_FIELDS = ['kind', 'title', 'contentJson'];
+
 /** JPEG 80, at most 2200 pixels wide. */
 export const PHOTO_OPTIONS = { quality: 80, maxWidth: 2200 } as const;
 
@@ -116,6 +119,8 @@ export class TeacherLessonLogPageState extends Observable {
   program: TeacherProgram | undefined;
   programLoading = true;
   programError: string | undefined;
+  /** The last refused save's errors of the entry's fields, to show beside them. */
+  fieldErrors: Readonly<Record<string, string>> = {};
   /** The outbox item that holds this entry on the phone, as last seen in the queue. */
   local: LessonLogOutboxItem | undefined;
   private finderMade: ClassSessionFinder | undefined;
@@ -419,6 +424,7 @@ export class TeacherLessonLogPageState extends Observable {
     if (!draft || this.busy) return false;
     this.copyFormIntoDraft();
     this.busy = true;
+    this.fieldErrors = {};
     this.changed();
     const { api, outbox } = this.args;
     // The queue a lost save goes to is the account's that makes it: read before it is sent.
@@ -433,7 +439,10 @@ export class TeacherLessonLogPageState extends Observable {
           : undefined,
     });
     if (outcome.kind === 'refused') {
-      this.effects.snack(failureWords(outcome.error), { error: true });
+      this.fieldErrors = refusalFields(outcome.error, ENTRY_FIELDS);
+      this.effects.snack(failureWords(outcome.error, { shownFields: ENTRY_FIELDS }), {
+        error: true,
+      });
       this.busy = false;
       this.changed();
       return false;
