@@ -45,11 +45,14 @@ export function thresholdsValid(texts: readonly string[]): boolean {
 export function RulesForm({
   policy,
   busy,
+  edits,
   onSaveDelay,
   onSaveReport,
 }: {
   policy: AssessmentPolicy;
   busy: boolean;
+  /** Whether the account may change them: else the rules are only read. */
+  edits: boolean;
   onSaveDelay: (days: number) => Promise<void>;
   onSaveReport: (showRank: boolean, fel: number, enc: number, hon: number) => Promise<void>;
 }) {
@@ -97,21 +100,24 @@ export function RulesForm({
           onChange={(event) => setDelay(event.target.value)}
           error={!delayOk}
           helperText={delayOk ? undefined : 'Entre 1 et 60'}
+          disabled={!edits}
           size="small"
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           sx={{ flex: 1 }}
         />
-        <Button
-          variant="contained"
-          data-testid="rule-delay-save"
-          disabled={busy || !delayOk}
-          onClick={() => {
-            const days = delayOf(delay);
-            if (days !== undefined) void onSaveDelay(days);
-          }}
-        >
-          Enregistrer
-        </Button>
+        {edits ? (
+          <Button
+            variant="contained"
+            data-testid="rule-delay-save"
+            disabled={busy || !delayOk}
+            onClick={() => {
+              const days = delayOf(delay);
+              if (days !== undefined) void onSaveDelay(days);
+            }}
+          >
+            Enregistrer
+          </Button>
+        ) : null}
       </Box>
       <KestoSectionTitle title="Bulletin" />
       <FormControlLabel
@@ -119,7 +125,7 @@ export function RulesForm({
         control={
           <Switch
             checked={rank}
-            disabled={busy}
+            disabled={busy || !edits}
             onChange={(event) => setRank(event.target.checked)}
           />
         }
@@ -147,6 +153,7 @@ export function RulesForm({
             label={label}
             value={value}
             onChange={(event) => setValue(event.target.value)}
+            disabled={!edits}
             size="small"
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             sx={{ flex: 1 }}
@@ -156,20 +163,22 @@ export function RulesForm({
       {!thresholdsOk ? (
         <Box sx={{ fontSize: 13, color: KestoTone.error }}>Les seuils se notent de 0 à 20.</Box>
       ) : null}
-      <Button
-        fullWidth
-        variant="contained"
-        data-testid="rule-report-save"
-        disabled={busy || !thresholdsOk}
-        onClick={() => {
-          const [f, e, h] = [_d(fel), _d(enc), _d(hon)];
-          if (f !== undefined && e !== undefined && h !== undefined) {
-            void onSaveReport(rank, f, e, h);
-          }
-        }}
-      >
-        Enregistrer les réglages du bulletin
-      </Button>
+      {edits ? (
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="rule-report-save"
+          disabled={busy || !thresholdsOk}
+          onClick={() => {
+            const [f, e, h] = [_d(fel), _d(enc), _d(hon)];
+            if (f !== undefined && e !== undefined && h !== undefined) {
+              void onSaveReport(rank, f, e, h);
+            }
+          }}
+        >
+          Enregistrer les réglages du bulletin
+        </Button>
+      ) : null}
     </Box>
   );
 }

@@ -48,6 +48,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import {
   outcomeWords,
   type SheetSubmit,
@@ -216,6 +217,8 @@ export function SchoolInvoicesPage({
   const shownList = useRef(false);
   const loads = useLatestOnly();
   const writes = useWriteGuard();
+  // A reader of the billing sees the invoices; preparing and acting on them is its own right.
+  const works = useOffered('platformInvoiceWork');
   // From the tap to the last answer of its sheets, a second tap opens nothing.
   const asks = useAskFirstGuard();
   const stillShown = useStillShown();
@@ -410,7 +413,11 @@ export function SchoolInvoicesPage({
   const open = (invoice: SetupInvoiceView) =>
     askThenWrite(async () => {
       const action = await openSheet<InvoiceAction>((close) => (
-        <InvoiceSheet invoice={invoice} close={close} />
+        <InvoiceSheet
+          invoice={invoice}
+          actions={works ? invoiceActions(invoice) : []}
+          close={close}
+        />
       ));
       if (action === undefined) return undefined;
       const flows: Record<InvoiceAction, (shown: SetupInvoiceView) => Asked> = {
@@ -433,15 +440,17 @@ export function SchoolInvoicesPage({
           >
             {`Factures · ${schoolName}`}
           </Typography>
-          <Tooltip title="Préparer une facture">
-            <IconButton
-              data-testid="inv-prepare"
-              aria-label="Préparer une facture"
-              onClick={(event) => setMenu(event.currentTarget)}
-            >
-              <AddRounded />
-            </IconButton>
-          </Tooltip>
+          {works ? (
+            <Tooltip title="Préparer une facture">
+              <IconButton
+                data-testid="inv-prepare"
+                aria-label="Préparer une facture"
+                onClick={(event) => setMenu(event.currentTarget)}
+              >
+                <AddRounded />
+              </IconButton>
+            </Tooltip>
+          ) : null}
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             <MenuItem onClick={() => void prepare(true)}>Facture d’abonnement</MenuItem>
             <MenuItem onClick={() => void prepare(false)}>Facture de mise en service</MenuItem>
@@ -461,7 +470,11 @@ export function SchoolInvoicesPage({
                 icon={ReceiptLongOutlined}
                 color={KestoTone.muted}
                 title="Aucune facture"
-                text="Aucune facture n’a été préparée pour cette école. Touchez « + » pour en préparer une."
+                text={
+                  works
+                    ? 'Aucune facture n’a été préparée pour cette école. Touchez « + » pour en préparer une.'
+                    : 'Aucune facture n’a été préparée pour cette école.'
+                }
               />
             ) : (
               sortedInvoices(invoices).map((invoice) => (
@@ -498,9 +511,12 @@ const Muted = ({ children }: { children: string }) => (
 
 function InvoiceSheet({
   invoice,
+  actions,
   close,
 }: {
   invoice: SetupInvoiceView;
+  /** The actions the invoice and the account allow. */
+  actions: readonly InvoiceAction[];
   close: CloseSheet<InvoiceAction>;
 }) {
   const due = invoice.dueAtUtc ?? invoice.projectedDueAtUtc;
@@ -542,7 +558,7 @@ function InvoiceSheet({
         ))}
       </Box>
       <Box sx={{ mt: '12px' }}>
-        {invoiceActions(invoice).map((action) => {
+        {actions.map((action) => {
           const [title, Icon] = ACTION_ROWS[action];
           return (
             <StaffTile
