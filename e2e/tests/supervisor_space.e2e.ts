@@ -54,6 +54,8 @@ describe('supervisor space', () => {
   });
 
   test('a school whose case cannot be read says so on its row alone', async () => {
+    const app = await openSpace();
+    await expect.poll(() => row(app, 4).innerText()).toContain('13 %');
     await fetch(`${originOf('all')}/__test/fail`, {
       method: 'POST',
       body: JSON.stringify({
@@ -62,7 +64,7 @@ describe('supervisor space', () => {
         query: { clientId: 4 },
       }),
     });
-    const app = await openSpace();
+    await app.page.reload();
     await expect.poll(() => row(app, 4).innerText()).toContain('Dossier indisponible');
     expect(await row(app, 4).innerText()).not.toMatch(/À débloquer|Prêt|En cours|Sans dossier/);
     await expect.poll(() => row(app, 1).innerText()).toContain('64 % · 2 blocage(s) · 1 alerte(s)');

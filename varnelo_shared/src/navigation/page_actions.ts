@@ -27,10 +27,10 @@ export type PageActionRight =
        */
       readonly reads?: readonly string[];
       /**
-       * The routes the action calls by POST only to note that a learner saw or used something (a
-       * passage reviewed, a reading heard, a nudge shown): a record of use, sent as a side effect
-       * of reading, never a change the person made to their data. Held against the rights table
-       * as the writes are.
+       * The routes the action calls by POST only to note that someone saw or used something (a
+       * learner's passage reviewed, a reading heard, a nudge shown; an operator's batch opened): a
+       * record of use, sent as a side effect of reading, never a change the person made to their
+       * data. Held against the rights table as the writes are.
        */
       readonly records?: readonly string[];
     };
@@ -320,6 +320,8 @@ export const PAGE_ACTIONS = {
       `POST ${PAPER_BATCH}/attach-source`,
       `POST ${PAPER_BATCH}/report-issue`,
     ],
+    // The entry page notes that its operator opened it; the typing's own reports are writes.
+    records: [`POST ${PAPER_BATCH}/activity/open`],
   },
   /** An incident's steps and its discipline measures, each with the right of its own route. */
   incidentValidate: {
