@@ -68,7 +68,7 @@ export const WRITE_WORDS =
 // A choice that is itself the write (a class picked applies its subjects, a proposal answered, a
 // new dossier made at the tap) is known by its test id: its words name a value, not an act.
 export const WRITE_TEST_IDS =
-  /(^|[-_])(save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|revoke|archive|restore|deactivate|activate|pay|sign|issue|erase|leave|join)([-_]|$)|^onboarding-(grade|level|choice)-|^academy-reco-(primary|later|decline)$|^family-new$/i;
+  /(^|[-_])(save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|revoke|archive|restore|deactivate|activate|pay|sign|issue|erase|leave|join)([-_]|$)|^onboarding-(grade|level|choice)-|^academy-reco-(primary|later|decline|mute)$|^family-new$/i;
 
 /** Whether a control, by its words and its test id, sends a write. */
 export function isWriteControl(label: string, testId: string): boolean {

@@ -390,7 +390,9 @@ export function GeoCityPage(props: CityActions) {
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
             {props.city.name}
           </Typography>
-          <CityMenu onRename={props.onRename} onDelete={props.onDelete} closesPage />
+          {props.edits ? (
+            <CityMenu onRename={props.onRename} onDelete={props.onDelete} closesPage />
+          ) : null}
         </>
       }
     >
