@@ -1,5 +1,5 @@
 import type { Page, Request, Response } from 'playwright-core';
-import { READ_ROUTES } from 'varnelo_shared/navigation/page_actions';
+import { READ_ROUTES, RECORD_ROUTES } from 'varnelo_shared/navigation/page_actions';
 import { FAILURE_SENTENCES } from '../../mobile/src/l10n/failure_words';
 import { type AppSession, FAILED_LOAD } from './app';
 
@@ -9,8 +9,8 @@ import { type AppSession, FAILED_LOAD } from './app';
 // account was never shown, a page error or console error, a failure screen or sentence, and every
 // machine word on screen. It never presses a button that writes, on a page as in a sheet; a
 // dialog that opens is read and closed. What it sends is judged, whatever the label it pressed:
-// a request other than a read (a GET, the session's sign-in and refresh, a read the actions
-// table names) is a write it should never have made.
+// a request other than a read (a GET, the session's sign-in and refresh, a read or a record of a
+// learner's use the actions table names) is a write it should never have made.
 
 /** What the walk met that the account should never meet, and where. */
 export interface WalkFinding {
@@ -65,8 +65,10 @@ const EXITS =
 // walk sends.
 export const WRITE_WORDS =
   /^(enregistrer|supprimer|accorder|valider|envoyer|publier|approuver|rejeter|refuser|confirmer|bloquer|débloquer|verrouiller|déverrouiller|réinitialiser|révoquer|retirer|archiver|restaurer|désactiver|activer|payer|exécuter|appliquer|générer|soumettre|clôturer|écarter|émettre|signer|anonymiser|transmettre|effacer|quitter|rejoindre|démarrer|commencer|vérifier|libérer|prendre en charge|tout marquer|non lu|à revoir|je savais|save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|block|unblock|lock|unlock|reset|revoke|archive|restore|deactivate|activate|disable|enable|pay|apply|generate|sign|erase|leave|join|start|check|release|claim|mark all|unread)\b/i;
+// A choice that is itself the write (a class picked applies its subjects, a proposal answered, a
+// new dossier made at the tap) is known by its test id: its words name a value, not an act.
 export const WRITE_TEST_IDS =
-  /(^|[-_])(save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|revoke|archive|restore|deactivate|activate|pay|sign|issue|erase|leave|join)([-_]|$)/i;
+  /(^|[-_])(save|delete|remove|grant|approve|validate|send|submit|publish|reject|refuse|confirm|revoke|archive|restore|deactivate|activate|pay|sign|issue|erase|leave|join)([-_]|$)|^onboarding-(grade|level|choice)-|^academy-reco-(primary|later|decline|mute)$|^family-new$/i;
 
 /** Whether a control, by its words and its test id, sends a write. */
 export function isWriteControl(label: string, testId: string): boolean {
@@ -153,7 +155,8 @@ const READ_METHODS = new Set(['GET', 'HEAD']);
 
 /**
  * The calls by another method than GET that write nothing: the session's own (its sign-in, its
- * second step, its refresh, the realtime hub's opening) and the reads the actions table names.
+ * second step, its refresh, the realtime hub's opening), the reads the actions table names and
+ * the records of a learner's use it names (sent as a side effect of reading).
  */
 const SENT_READS: readonly string[] = [
   'POST /api/auth/login',
@@ -161,6 +164,7 @@ const SENT_READS: readonly string[] = [
   'POST /api/auth/refresh-token',
   'POST /notifications/negotiate',
   ...READ_ROUTES,
+  ...RECORD_ROUTES,
 ];
 
 /** A "METHOD /a/:b" route as a pattern of "METHOD /path" calls. */

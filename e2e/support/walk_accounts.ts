@@ -70,8 +70,9 @@ export const WALK_GROUPS = {
       identifier: 'sansfiche@demo.ci',
       edition: 'all',
       door: 'school',
-      // The teacher space says that the school holds no teacher record for the account.
-      expected: [{ call: /^GET \/api\/grade\/teachers\/me\/home$/, status: 403 }],
+      // Its roll calls, opened from the staff shell's grades, say that the school holds no
+      // teacher record for the account.
+      expected: [{ call: /^GET \/api\/grade\/teachers\/me\/attendance\/day$/, status: 403 }],
     },
   ],
   multiTeacher: [

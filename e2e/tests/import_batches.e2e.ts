@@ -14,9 +14,6 @@ import {
 
 const browser = useBrowser();
 
-// The fourth school's case service answers 500 on purpose (the supervisor's portfolio reads it).
-const CASE_DOWN = refusedWith('500');
-
 /** The setup operator on the first school's case, opened from the platform's setups, at its imports. */
 async function operatorImports(): Promise<AppSession> {
   const app = await openApp(browser(), 'all', '/m/staff/platform?tab=2', {
@@ -89,7 +86,7 @@ describe('import batches', () => {
     await page.getByText('Import validé : les données ont été écrites.').waitFor({
       timeout: 30_000,
     });
-    await closeClean(app, { errors: [CASE_DOWN] });
+    await closeClean(app, { errors: [] });
   });
 
   test('a returning pupil is compared with the enrolled record and attached to it', async () => {
@@ -141,7 +138,7 @@ describe('import batches', () => {
       .getByText('Validation : 38/40 ligne(s) écrite(s) · 2 en échec.')
       .waitFor({ timeout: 30_000 });
     expect(await requestsTo('all', 'POST', '/api/setup/imports/B-502/commit')).toHaveLength(1);
-    await closeClean(app, { errors: [CASE_DOWN] });
+    await closeClean(app, { errors: [] });
   });
 
   test('a spreadsheet sent from the list opens its batch in place of the upload page', async () => {
@@ -306,7 +303,7 @@ describe('import batches', () => {
     await page.getByTestId('scan-enter-scan-2').click();
     await page.getByText('Lignes saisies (1)').waitFor({ timeout: 30_000 });
     expect(await requestsTo('all', 'POST', startEntry)).toHaveLength(1);
-    await closeClean(app, { errors: [CASE_DOWN, refusedWith('(413|500)')] });
+    await closeClean(app, { errors: [refusedWith('(413|500)')] });
   });
 
   test('a kit link opens the kit once for its recipient, then no more', async () => {
@@ -389,7 +386,7 @@ describe('import batches', () => {
       .first()
       .click();
     await page.getByText('Envois (1)').waitFor({ timeout: 30_000 });
-    await closeClean(app, { errors: [CASE_DOWN] });
+    await closeClean(app, { errors: [] });
   });
 });
 

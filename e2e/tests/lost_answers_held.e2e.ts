@@ -7,7 +7,6 @@ import {
   closeClean,
   openApp,
   postToPlatform,
-  refusedWith,
   requestsTo,
   useBrowser,
 } from '../support/app';
@@ -131,7 +130,6 @@ describe('a write whose answer is lost after it was applied', () => {
       .poll(() => page.getByTestId(`task-${task}`).innerText(), LONG)
       .toContain('Terminée');
     expectOneKeyedWrite(await requestsTo('all', 'POST', complete));
-    // The fourth school's case service answers 500 on purpose (the setups list reads it).
-    await closeAfterLoss(app, [refusedWith('500')]);
+    await closeAfterLoss(app);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, closeClean, openApp, refusedWith, useBrowser } from '../support/app';
+import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
 
 // A reader is drawn none of the writes, nor the doors, its account would be refused: each control
 // asks the actions table before it is drawn.
@@ -71,6 +71,23 @@ describe('a reader is drawn no control it would be refused', () => {
     await closeClean(app, { errors: [] });
   });
 
+  test('support@demo.ci reads the cities and their districts, and is drawn none of their writes', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/platform?tab=4', {
+      signedInAs: 'support@demo.ci',
+    });
+    const { page } = app;
+    await page.setViewportSize({ width: 400, height: 844 });
+    await platformEntry(app, 'pa-ops-geo-referential');
+    await page.getByTestId('geo-city-1').click(LONG);
+    await expect
+      .poll(() => page.getByTestId('geo-district-count').innerText(), LONG)
+      .toBe('13 quartiers');
+    for (const write of ['geo-add-districts', 'geo-city-menu', 'geo-add-city'])
+      expect(await page.getByTestId(write).count(), write).toBe(0);
+    expect(await buttonsNamed(page, /^Actions du quartier/)).toBe(0);
+    await closeClean(app, { errors: [] });
+  });
+
   test('superviseur@demo.ci follows a setup’s imports and is drawn no upload nor decision', async () => {
     const app = await openApp(browser(), 'all', '/m/staff/supervisor', {
       signedInAs: 'superviseur@demo.ci',
@@ -86,7 +103,6 @@ describe('a reader is drawn no control it would be refused', () => {
     await page.getByText(/^Anomalies \(\d+\)$/).waitFor(LONG);
     for (const decision of ['batch-reject', 'batch-approve', 'batch-commit'])
       expect(await page.getByTestId(decision).count(), decision).toBe(0);
-    // The supervisor's fourth school answers its case with a server error (its portfolio reads it).
-    await closeClean(app, { errors: [refusedWith('500')] });
+    await closeClean(app, { errors: [] });
   });
 });

@@ -13,8 +13,6 @@ import {
 
 const browser = useBrowser();
 
-// The fourth school's case service answers 500 on purpose (the supervisor's portfolio reads it).
-const CASE_DOWN = refusedWith('500');
 const TEAM = '/api/setup/onboarding/1/domains/TeamAndAccess';
 
 /** The go-live supervisor's view of the demo school's case: it reads, and writes nothing. */
@@ -61,7 +59,7 @@ describe('go-live case', () => {
     expect(await app.page.getByTestId('domain-TeamAndAccess').innerText()).not.toMatch(/^\d+\./);
     await app.page.getByTestId('case-step-1').click();
     await app.page.getByText('Population scolaire bloquée').waitFor();
-    await closeClean(app, { errors: [CASE_DOWN] });
+    await closeClean(app, { errors: [] });
   });
 
   test('the supervisor reads the case and is offered no action to run', async () => {
@@ -75,7 +73,7 @@ describe('go-live case', () => {
     await page.locator('[data-testid^="task-task-"]').first().waitFor({ timeout: 30_000 });
     expect(await testIds(app, 'task-start-')).toEqual([]);
     expect(await testIds(app, 'task-done-')).toEqual([]);
-    await closeClean(app, { errors: [CASE_DOWN] });
+    await closeClean(app, { errors: [] });
   });
 
   test('a domain: an owner with a reason, its recommended step, a task finished with a note', async () => {
@@ -152,7 +150,7 @@ describe('go-live case', () => {
     expect(completed.query).toEqual({ tenantGuid: expect.any(String), evidenceNote: 'ok' });
     expect(completed.body).toBe('');
     await expect.poll(() => page.getByTestId('task-task-team-2').innerText()).toContain('Terminée');
-    await closeClean(app, { errors: [CASE_DOWN] });
+    await closeClean(app, { errors: [] });
   });
 
   test('the team step: one teacher typed in, sent to the check, the batch in place of the entry', async () => {
@@ -195,7 +193,7 @@ describe('go-live case', () => {
     await back.click();
     await page.getByTestId('primary-action').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('primary-action').innerText()).toBe('Ajouter les enseignants');
-    await closeClean(app, { errors: [CASE_DOWN] });
+    await closeClean(app, { errors: [] });
   });
 
   test("the team step's roster: the year's teachers by standing", async () => {
@@ -214,7 +212,7 @@ describe('go-live case', () => {
     // Only the school's teachers still there are listed, never its other accounts.
     const listed = (await testIds(app, 'roster-')).filter((id) => /^roster-\d+$/.test(id));
     expect(listed).toHaveLength(12);
-    await closeClean(app, { errors: [CASE_DOWN] });
+    await closeClean(app, { errors: [] });
   });
 
   test('the structure wizard: a level kept, two classes proposed, the batch sent once', async () => {
@@ -253,6 +251,6 @@ describe('go-live case', () => {
     ]);
     await page.getByTestId('wizard-close').click();
     await page.getByTestId('open-structure-wizard').waitFor({ timeout: 30_000 });
-    await closeClean(app, { errors: [CASE_DOWN, refusedWith('500')] });
+    await closeClean(app, { errors: [refusedWith('500')] });
   });
 });

@@ -7,11 +7,12 @@ import {
   refusedWith,
   useBrowser,
 } from '../support/app';
+import { originOf } from '../support/edition_platforms';
 
 const browser = useBrowser();
 
 const SPACE = '/m/staff/supervisor';
-// The fourth school's case service answers 500 on purpose.
+// A school's case read answering 500, as the fault control makes it.
 const CASE_DOWN = refusedWith('500');
 
 function openSpace(query = ''): Promise<AppSession> {
@@ -31,8 +32,9 @@ describe('supervisor space', () => {
     await expect.poll(() => row(app, 2).innerText()).toContain('Prêt');
     await expect.poll(() => row(app, 3).innerText()).toContain('Pas de dossier ouvert');
     expect(await row(app, 3).innerText()).toContain('Sans dossier');
-    await expect.poll(() => row(app, 4).innerText()).toContain('Dossier indisponible');
-    expect(await row(app, 4).innerText()).not.toMatch(/À débloquer|Prêt|En cours|Sans dossier/);
+    // A setup just begun: under way, nothing to unblock.
+    await expect.poll(() => row(app, 4).innerText()).toContain('13 %');
+    expect(await row(app, 4).innerText()).toContain('En cours');
     await expect.poll(() => app.page.getByTestId('attention-badge').innerText()).toBe('1');
 
     const search = app.page.getByPlaceholder('Rechercher une école');
@@ -48,6 +50,25 @@ describe('supervisor space', () => {
     await expect.poll(() => app.page.getByTestId(/^sup-\d+$/).count()).toBe(1);
     expect(await row(app, 1).isVisible()).toBe(true);
     expect(await app.page.getByPlaceholder('Rechercher une école').count()).toBe(0);
+    await closeClean(app, { errors: [] });
+  });
+
+  test('a school whose case cannot be read says so on its row alone', async () => {
+    const app = await openSpace();
+    await expect.poll(() => row(app, 4).innerText()).toContain('13 %');
+    await fetch(`${originOf('all')}/__test/fail`, {
+      method: 'POST',
+      body: JSON.stringify({
+        path: '/api/setup/onboarding/case/full',
+        status: 500,
+        query: { clientId: 4 },
+      }),
+    });
+    await app.page.reload();
+    await expect.poll(() => row(app, 4).innerText()).toContain('Dossier indisponible');
+    expect(await row(app, 4).innerText()).not.toMatch(/À débloquer|Prêt|En cours|Sans dossier/);
+    await expect.poll(() => row(app, 1).innerText()).toContain('64 % · 2 blocage(s) · 1 alerte(s)');
+    await expect.poll(() => row(app, 2).innerText()).toContain('Prêt');
     await closeClean(app, { errors: [CASE_DOWN] });
   });
 
@@ -87,7 +108,7 @@ describe('supervisor space', () => {
       .first()
       .click();
     await expect.poll(() => title(app).innerText()).toBe('Portefeuille');
-    await closeClean(app, { errors: [CASE_DOWN] });
+    await closeClean(app, { errors: [] });
   });
 
   test('"?tab=" chooses the tab; "Plus" has the account sheet and the portfolio entry', async () => {
@@ -102,10 +123,10 @@ describe('supervisor space', () => {
     await expect.poll(() => clamped.page.getByTestId('staff-account-sheet').count()).toBe(0);
     await clamped.page.getByTestId('more-sv-home').click();
     await expect.poll(() => title(clamped).innerText()).toBe('Portefeuille');
-    await closeClean(clamped, { errors: [CASE_DOWN] });
+    await closeClean(clamped, { errors: [] });
 
     const negative = await openSpace('?tab=-1');
     await expect.poll(() => title(negative).innerText()).toBe('Portefeuille');
-    await closeClean(negative, { errors: [CASE_DOWN] });
+    await closeClean(negative, { errors: [] });
   });
 });

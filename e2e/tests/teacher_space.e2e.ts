@@ -137,6 +137,20 @@ describe('teacher space', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('sansfiche@demo.ci lands on the staff home; its roll calls, opened from "Notes", say why they are empty', async () => {
+    const app = await openApp(browser(), 'all', '/', { signedInAs: 'sansfiche@demo.ci' });
+    const { page } = app;
+    await expectPath(app, '/app/home');
+    await page.getByTestId('shell-tab-2').click();
+    await page.getByRole('button', { name: 'Appel / présence' }).first().click();
+    await expectPath(app, '/app/classlife/teacher-attendance');
+    await page.getByTestId('roll-call-day-error').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('roll-call-day-error').innerText()).toBe(
+      'Aucune fiche enseignant pour ce compte dans cet établissement.',
+    );
+    await closeClean(app, CLEAN_END);
+  });
+
   test('an answer that never comes: the home, then the classes, say so in words with "Réessayer"', async () => {
     const origin = originOf('all');
     await fetch(`${origin}/__test/reset`, { method: 'POST' });

@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import type { Route } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { openApp, useBrowser } from '../support/app';
-import { AccountWalk, type ExpectedRefusal, sendsWrite, unknownIds } from '../support/walk';
+import {
+  AccountWalk,
+  type ExpectedRefusal,
+  isWriteControl,
+  sendsWrite,
+  unknownIds,
+} from '../support/walk';
 import { judgeWalkReports, type WalkReport } from '../support/walk_reach_judge';
 
 // The walk is held to what it exists to catch: planted pages, served on the app's origin, each
@@ -160,10 +166,25 @@ describe('the judges of the walk', () => {
     // A document made to be read, which the actions table names as a read.
     ['POST /api/reports/generate/grade/bulletin', false],
     ['POST /api/reports/generate/grade/bulletin/extra', true],
+    // A learner's use noted as he reads, which the table names as a record; his answers are his.
+    ['POST /api/academy/activity', false],
+    ['POST /api/academy/recommendations/respond', true],
     ['POST /notifications/inbox/12/read', true],
     ['DELETE /api/notification/communications/templates/4', true],
   ])('%s sends a write: %s', (call, writes) => {
     expect(sendsWrite(call)).toBe(writes);
+  });
+
+  test.each([
+    ['Voir', 'request-801-approve', true],
+    // A choice whose tap is the write: its words name a value.
+    ['CP1', 'onboarding-grade-CP1', true],
+    ['Me préparer', 'academy-reco-primary', true],
+    ['Nouvelle famille', 'family-new', true],
+    ['Relevés', 'onboarding-grades', false],
+    ['Dossiers familiaux', 'family-new-list', false],
+  ])('"%s" (%s) is a write control: %s', (label, testId, writes) => {
+    expect(isWriteControl(label, testId)).toBe(writes);
   });
 
   test.each([

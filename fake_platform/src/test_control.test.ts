@@ -53,3 +53,20 @@ describe('a failure answered by the route’s handler', () => {
     expect(await available()).toBe(before + 300);
   });
 });
+
+describe('a failure of some query values', () => {
+  it('fails the requests holding them, the others answered as usual', async () => {
+    const path = '/api/setup/onboarding/case/full';
+    const status = async (clientId: number) =>
+      (
+        await fetch(`${loopback.platform.origin}${path}?clientId=${clientId}`, {
+          headers: { authorization: `Bearer ${loopback.tokenOf('superviseur@demo.ci')}` },
+        })
+      ).status;
+    await control('/__test/fail', { path, status: 500, query: { clientId: 4 } });
+    expect(await status(1)).toBe(200);
+    expect(await status(4)).toBe(500);
+    // Its one time is spent: the school's case reads again.
+    expect(await status(4)).toBe(200);
+  });
+});

@@ -12,7 +12,14 @@ import { registerInboxTestControl } from './notifications/inbox_area';
 import { registerSmsWalletsTestControl } from './notifications/sms_wallets_area';
 import type { FakePlatformState } from './platform_state';
 import { registerHubTestControl } from './realtime/hub_test_control';
-import { bodyObject, type FakeResponse, json, problem, type Router } from './routing';
+import {
+  bodyObject,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  problem,
+  type Router,
+} from './routing';
 
 interface FailureRule {
   status: number;
@@ -22,8 +29,17 @@ interface FailureRule {
   contentType: string;
   /** Only requests of this method fail. */
   method?: string;
+  /** Only requests whose query holds each of these values fail; the others are answered as usual. */
+  query?: ReadonlyMap<string, string>;
   /** The route's handler gives the failure, having written nothing: the doors see it. */
   byHandler: boolean;
+}
+
+/** A failure rule's query values ({"clientId": "4"}), when the rule names any. */
+function queryOf(value: unknown): ReadonlyMap<string, string> | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const entries = Object.entries(value).map(([name, given]) => [name, String(given)] as const);
+  return entries.length > 0 ? new Map(entries) : undefined;
 }
 
 /** Endpoints through which end-to-end tests reset the platform and steer its answers. */
@@ -43,10 +59,21 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
         : { status: rule.status, headers: { 'content-type': rule.contentType }, body: rule.body };
     const found = rule.byHandler ? router.matchRoute(method, path, failed) : undefined;
     if (rule.byHandler && !found) return undefined;
-    rule.remaining -= 1;
-    if (rule.remaining <= 0) failures.delete(path);
-    if (found) return (request) => found.handler({ ...request, params: found.params });
-    return failed;
+    const fail = (request: FakeRequest) => {
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) failures.delete(path);
+      return found ? found.handler({ ...request, params: found.params }) : failed();
+    };
+    const { query } = rule;
+    if (query === undefined) return fail;
+    // A rule of some query values fails those requests only: another one goes its usual way.
+    const usual = router.matchRoute(method, path);
+    return (request) =>
+      [...query].every(([name, value]) => request.query.get(name) === value)
+        ? fail(request)
+        : usual
+          ? usual.handler({ ...request, params: usual.params })
+          : failed();
   });
 
   router.post('/__test/reset', () => {
@@ -55,8 +82,9 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
   });
   router.get('/__test/requests', () => json(200, state.requests));
 
-  // {"path", "status", "times" = 1, "body"?, "contentType"?, "method"?, "byHandler" = false}: the
-  // next `times` requests to that path (of that method only, when given) answer `status`. With
+  // {"path", "status", "times" = 1, "body"?, "contentType"?, "method"?, "query"?, "byHandler" =
+  // false}: the next `times` requests to that path (of that method, and holding each value of
+  // "query" in their query string, when given) answer `status`. With
   // "byHandler" the route's handler answers it, having written nothing: the rights check and the
   // write guard see it (and the guard keeps it under the request's key) as a handler's own failure.
   router.post('/__test/fail', (request) => {
@@ -81,6 +109,7 @@ export function registerTestControl(router: Router, state: FakePlatformState): v
       body: body.optStr('body'),
       contentType: body.str('contentType', 'text/plain; charset=utf-8'),
       method: body.optStr('method')?.trim().toUpperCase(),
+      query: queryOf(bodyObject(request).query),
       byHandler: body.bool('byHandler'),
     });
     return json(200, { ok: true });

@@ -418,7 +418,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   ),
   account(
     'sansfiche@demo.ci',
-    'teacher rights but no teacher record in the school: the teacher home refuses it',
+    'teacher rights but no teacher record in the school: its roll calls and its teacher home refuse it',
     'normal',
     [
       user({
@@ -430,7 +430,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         email: 'sansfiche@demo.ci',
         phoneNumber: '+225 07 07 10 92 92',
         roles: ['Teacher'],
-        capabilities: TEACHER_CAPABILITIES,
+        // It reads the school's home too: the staff shell is its landing, where its roll calls
+        // are one tap away from its "Notes" tab.
+        capabilities: [...TEACHER_CAPABILITIES, 'home.tenant.read'],
         label: `Enseignant — ${school}`,
         jobTitle: 'Professeur vacataire',
         department: 'Sciences',

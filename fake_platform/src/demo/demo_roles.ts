@@ -14,6 +14,8 @@ function userIdOf(identifier: string): number {
 export const SCHOOL_HEAD_ID = userIdOf('admin@demo.ci');
 /** The demo teacher (enseignant@demo.ci). */
 export const DEMO_TEACHER_ID = userIdOf('enseignant@demo.ci');
+/** The teacher without a teacher record (sansfiche@demo.ci). */
+export const NO_RECORD_TEACHER_ID = userIdOf('sansfiche@demo.ci');
 /** The school's academic lead (censeur@demo.ci). */
 export const ACADEMIC_LEAD_ID = userIdOf('censeur@demo.ci');
 /** The school's bursar (comptable@demo.ci). */

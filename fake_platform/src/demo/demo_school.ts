@@ -15,7 +15,7 @@ export const DEMO_SCHOOL = {
 } as const;
 
 /** A second school, so that a school switcher has two entries; only the network account acts for it. */
-/** Two more schools a supervisor follows: one without a setup case, one whose case is unreadable. */
+/** Two more schools a supervisor follows: one without a setup case, one whose setup has just begun. */
 export const PALMIERS_SCHOOL = {
   clientId: 3,
   tenantId: 'b7d2e9a4-1c6f-4e38-8a5d-0f3b9c2e6d14',

@@ -1,4 +1,9 @@
-import { DEMO_PARENT_ID, DEMO_TEACHER_ID, SCHOOL_HEAD_ID } from './demo_roles';
+import {
+  DEMO_PARENT_ID,
+  DEMO_TEACHER_ID,
+  NO_RECORD_TEACHER_ID,
+  SCHOOL_HEAD_ID,
+} from './demo_roles';
 import { daysFrom, SCHOOL_SIZE_TEXT, schoolTerms, schoolYearLabel, TERM_2 } from './demo_school';
 import { longDay } from './notices_area';
 
@@ -94,6 +99,33 @@ const TEACHER_SEEDS: InboxSeed[] = [
   },
 ];
 
+// The teacher without a record was an operator of paper batches until they went to others: two
+// notices, read already, that open the batch he no longer holds and his list of batches.
+const NO_RECORD_TEACHER_SEEDS: InboxSeed[] = [
+  {
+    type: 'paper.batch.reassigned',
+    category: 'paper_entry',
+    severity: 'info',
+    subject: 'Lot #501 réattribué',
+    body: 'Le lot 501 de saisie papier est confié à un autre opérateur.',
+    actionUrl: '/grades/paper-entry/batches/501',
+    dataJson: { batchId: 501 },
+    minutesAgo: 60 * 24 * 2,
+    read: true,
+  },
+  {
+    type: 'paper.batches.reassigned',
+    category: 'paper_entry',
+    severity: 'info',
+    subject: 'Vos lots papier',
+    body: 'Vos lots de saisie papier sont confiés à d’autres opérateurs : votre liste est à jour.',
+    actionUrl: '/app/grades/paper-entry',
+    dataJson: null,
+    minutesAgo: 60 * 24 * 2,
+    read: true,
+  },
+];
+
 /** A UTC calendar day `days` before now's, at `hours`:`minutes`. */
 function daysBefore(days: number, hours: number, minutes: number): (now: Date) => Date {
   return (now) =>
@@ -179,6 +211,7 @@ export const SEEDED_INBOXES: ReadonlyMap<number, readonly InboxSeed[]> = new Map
   [SCHOOL_HEAD_ID, ADMIN_SEEDS],
   [DEMO_PARENT_ID, PARENT_SEEDS],
   [DEMO_TEACHER_ID, TEACHER_SEEDS],
+  [NO_RECORD_TEACHER_ID, NO_RECORD_TEACHER_SEEDS],
   // multi@demo.ci's teacher account.
   [1006, TEACHER_SEEDS],
 ]);

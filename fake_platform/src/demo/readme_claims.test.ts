@@ -481,7 +481,7 @@ const CLAIMS: Claim[] = [
   },
   {
     account: 'superviseur@demo.ci',
-    says: /the supervisor space with (\w+) schools: the demo school \((\d+) %, (\d+) blockers, (\d+) warning\), the second school ready to go live, "([^"]+)" without a case, "([^"]+)" whose case answers (\d{3})/,
+    says: /the supervisor space with (\w+) schools: the demo school \((\d+) %, (\d+) blockers, (\d+) warning\), the second school ready to go live, "([^"]+)" without a case, "([^"]+)" whose setup has just begun \((\d+) %, under way, no blocker\)/,
     read: async (get) => {
       const { schools } = await get<{ schools: Array<{ clientId: number; name: string }> }>(
         '/identity/operations/me/portfolio',
@@ -502,20 +502,32 @@ const CLAIMS: Claim[] = [
       );
       const of = (clientId: number) => cases.find((entry) => entry.clientId === clientId)?.case;
       const demo = of(DEMO_SCHOOL.clientId);
+      const begun = cases.filter(
+        (entry) =>
+          entry.clientId !== DEMO_SCHOOL.clientId &&
+          entry.case?.exists === true &&
+          entry.case.goLiveReady === false,
+      );
       return {
         schools: schools.length,
         demo: [demo?.overallScore, demo?.blockerCount, demo?.warningCount],
         secondReady: of(SECOND_SCHOOL.clientId)?.goLiveReady,
         withoutCase: cases.filter((entry) => entry.case?.exists === false).map((e) => e.name),
-        unanswered: cases.filter((entry) => entry.status !== 200).map((e) => [e.name, e.status]),
+        begun: begun.map((entry) => [
+          entry.name,
+          entry.case?.overallScore,
+          entry.case?.blockerCount,
+        ]),
+        unanswered: cases.filter((entry) => entry.status !== 200).map((e) => e.name),
       };
     },
-    expected: ([schools, score, blockers, warnings, withoutCase, unanswered, status]) => ({
+    expected: ([schools, score, blockers, warnings, withoutCase, begun, begunScore]) => ({
       schools: count(schools),
       demo: [count(score), count(blockers), count(warnings)],
       secondReady: true,
       withoutCase: [withoutCase],
-      unanswered: [[unanswered, count(status)]],
+      begun: [[begun, count(begunScore), 0]],
+      unanswered: [],
     }),
   },
   {

@@ -3,7 +3,13 @@ import { todayAt } from '../admin/platform_days';
 import { accessState, hasIdentity } from '../admin/user_access_area';
 import { clientService } from '../client/client_state';
 import { GO_LIVE_SUPERVISOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { DEMO_SCHOOL, SCHOOL_YEAR_ID, SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import {
+  DEMO_SCHOOL,
+  RIVIERA_SCHOOL,
+  SCHOOL_YEAR_ID,
+  SECOND_SCHOOL,
+  schoolYearLabel,
+} from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
@@ -240,6 +246,41 @@ export const SECOND_CASE: JsonMap = {
   ],
 };
 
+/** A case's figures, worked out from its domains: the mean score, the blockers and the warnings. */
+function caseFigures(domains: readonly JsonMap[]): JsonMap {
+  const total = (key: 'detectedBlockers' | 'warningItems') =>
+    domains.reduce((sum, entry) => sum + (entry[key] as unknown[]).length, 0);
+  const blockerCount = total('detectedBlockers');
+  const warningCount = total('warningItems');
+  const overallScore = Math.round(
+    domains.reduce((sum, entry) => sum + Number(entry.score), 0) / Math.max(1, domains.length),
+  );
+  const goLiveReady = blockerCount === 0 && domains.every((entry) => entry.score === 100);
+  let overallReadiness = 'ToStart';
+  if (blockerCount > 0) overallReadiness = 'Blocked';
+  else if (goLiveReady) overallReadiness = warningCount > 0 ? 'ReadyWithWarnings' : 'Ready';
+  return { overallScore, goLiveReady, blockerCount, warningCount, overallReadiness, domains };
+}
+
+/** A school whose setup has just begun: its foundations under way, nothing blocked yet. */
+const RIVIERA_CASE: JsonMap = {
+  exists: true,
+  header: {
+    tenantGuid: RIVIERA_SCHOOL.tenantId,
+    clientId: RIVIERA_SCHOOL.clientId,
+    academicYearCode: schoolYearLabel(),
+    status: 'InProgress',
+    currentPhase: 'Foundation',
+    mode: 'NewSchool',
+  },
+  ...caseFigures([
+    domain('Foundation', 'Fondations', 40, { sequenceNumber: 1 }),
+    domain('AcademicStructure', 'Structure académique', 10, { sequenceNumber: 2 }),
+    domain('SchoolPopulation', 'Population scolaire', 0, { sequenceNumber: 3 }),
+    domain('OperationsAndGoLive', 'Mise en production', 0, { sequenceNumber: 4 }),
+  ]),
+};
+
 /** The journal of the demo case, newest first; its actor is the case's platform owner. */
 const demoActivity = (actor: string): JsonMap[] => [
   {
@@ -408,5 +449,7 @@ export function fullCaseOf(
     };
   if (clientId === SECOND_SCHOOL.clientId)
     return { case: caseAsRead(SECOND_CASE, steers), recentActivity: [] };
+  if (clientId === RIVIERA_SCHOOL.clientId)
+    return { case: caseAsRead(RIVIERA_CASE, steers), recentActivity: [] };
   return { case: { exists: false }, recentActivity: [] };
 }

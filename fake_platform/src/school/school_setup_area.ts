@@ -3,7 +3,7 @@ import { todayAt } from '../admin/platform_days';
 import { mayActFor } from '../client/client_state';
 import { notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, RIVIERA_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { organisationState } from '../organisation/organisation_state';
@@ -145,9 +145,6 @@ export function registerSchoolSetupArea(router: Router, platform: FakePlatformSt
         return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
       }
       if (!mayActFor(platform, user, clientId)) return notFound(`Client ${clientId} inconnu.`);
-      // This school's case service is down.
-      if (clientId === RIVIERA_SCHOOL.clientId)
-        return json(500, { error: 'Le service des dossiers ne répond pas.' });
       const limit = Number.parseInt(request.query.get('activityLimit') ?? '20', 10);
       return json(
         200,

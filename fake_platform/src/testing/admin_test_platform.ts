@@ -24,11 +24,14 @@ export interface AdminTestPlatform {
     response: FakeResponse,
     options?: { afterHandling?: boolean },
   ): void;
-  /** The next `times` requests to `path` fail with `status` and, when given, `body`. */
+  /**
+   * The next request to `path` fails with `status` and, when given, `body`; with `query`, the next
+   * one holding those query values (the others answered as usual).
+   */
   fail(
     path: string,
     status: number,
-    options?: { body?: string; contentType?: string },
+    options?: { body?: string; contentType?: string; query?: Record<string, string> },
   ): Promise<void>;
   /** The next request to `path` (of `method` when given) loses its answer, once handled when `afterHandling`. */
   drop(path: string, options?: { method?: string; afterHandling?: boolean }): Promise<void>;
@@ -75,10 +78,10 @@ export async function adminTestPlatform(
     last: (path) => platform.state.requests.filter((request) => request.path === path).at(-1),
     answer: (method, path, response, { afterHandling = false } = {}) =>
       scriptedAnswers(platform.state).answer(method, path, response, 1, afterHandling),
-    async fail(path, status, { body, contentType } = {}) {
+    async fail(path, status, { body, contentType, query } = {}) {
       await fetch(`${platform.origin}/__test/fail`, {
         method: 'POST',
-        body: JSON.stringify({ path, status, body, contentType }),
+        body: JSON.stringify({ path, status, body, contentType, query }),
       });
     },
     async drop(path, { method, afterHandling = false } = {}) {

@@ -70,6 +70,20 @@ export function Row({ api, id, key }) {
       [`${PAGE}: sends FixtureApi.save and asks no action`],
     ],
     [
+      "a hook's constant read by a page that draws no write: nothing handed on",
+      {
+        [HOOK]: `export const MAX_ROWS = 6;
+export function useFixture(api: FixtureApi) {
+  return { save: (id: string, key: string) => api.save(id, key) };
+}`,
+        [PAGE]: `import { MAX_ROWS } from './use_fixture';
+export function Row({ count }) {
+  return <p>{count >= MAX_ROWS ? 'Plein' : 'Libre'}</p>;
+}`,
+      },
+      [],
+    ],
+    [
       "a family's own write, in a space whoever opens it works in",
       {
         [FAMILY_PAGE]: `export function Row({ id, key }) {
@@ -83,34 +97,7 @@ export function Row({ api, id, key }) {
     expect(writesAskingNoAction(sources, ACTIONS)).toEqual(findings);
   });
 
-  test('the app: no new screen writes without asking, and the ones not yet swept stay named', () => {
-    // The staff screens that still send writes without asking: each one swept leaves this list.
-    const found = writesAskingNoAction(appSources(), new Set(Object.keys(PAGE_ACTIONS)));
-    expect(found.map((line) => line.split(':')[0])).toEqual(NOT_YET_SWEPT);
+  test('the app: every staff screen that sends a write asks the table', () => {
+    expect(writesAskingNoAction(appSources(), new Set(Object.keys(PAGE_ACTIONS)))).toEqual([]);
   });
 });
-
-const NOT_YET_SWEPT = [
-  'mobile/src/features/classlife/incidents/photos_editor.tsx',
-  'mobile/src/features/classlife/roll_call/roll_call_day_view.tsx',
-  'mobile/src/features/curriculum/school_curriculum_page.tsx',
-  'mobile/src/features/settings_panels/parental_consent_attestation_wizard.tsx',
-  'mobile/src/features/settings_panels/registrar_reset_pin_mobile_modal.tsx',
-  'mobile/src/features/settings_panels/settings_identity_permissions_panel.tsx',
-  'mobile/src/features/staff/assessment/assessment_settings_page.tsx',
-  'mobile/src/features/staff/clients/add_student_user_page.tsx',
-  'mobile/src/features/staff/finance/declaration_page.tsx',
-  'mobile/src/features/staff/finance/dunning_page.tsx',
-  'mobile/src/features/staff/finance/mobile_money_page.tsx',
-  'mobile/src/features/staff/grades/paper/mobile_paper_batch_detail_page.tsx',
-  'mobile/src/features/staff/grades/paper/mobile_paper_capture_page.tsx',
-  'mobile/src/features/staff/imports/team_entry_page.tsx',
-  'mobile/src/features/staff/platform_consoles/geo_referential_pages.tsx',
-  'mobile/src/features/staff/platform_ops/roles_page.tsx',
-  'mobile/src/features/staff/platform/pilot_pages.tsx',
-  'mobile/src/features/staff/platform/school_invoices_page.tsx',
-  'mobile/src/features/staff/school/family_pages.tsx',
-  'mobile/src/features/staff/school/school_settings_mobile_pages.tsx',
-  'mobile/src/features/staff/school/tasks_mobile_page.tsx',
-  'mobile/src/features/staff/sms_wallets/sms_wallets_page.tsx',
-];

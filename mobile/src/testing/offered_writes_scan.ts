@@ -4,7 +4,7 @@
 // the app's clients that sends one (a class's method called on the class, or on an instance made
 // from it, or an imported function), found by the write-path scan. A screen asks the table when
 // it hands an action's name to a call (`useOffered('studioTemplateWrite')`, `can('…')`). A hook
-// or a state class that writes and draws nothing hands the duty to the screens that import it.
+// or a state class that writes and draws nothing hands the duty to the screens that run it.
 import ts from 'typescript';
 import {
   calleeName,
@@ -120,9 +120,15 @@ function draws(file: ts.SourceFile): boolean {
   return found;
 }
 
-/** The app files a file imports, by path (relative specifiers only). */
-function importedPaths(path: string, file: ts.SourceFile, sources: Sources): string[] {
-  const found: string[] = [];
+/** An app file a file imports (relative specifiers only), with the local names it binds. */
+interface Imported {
+  path: string;
+  names: readonly string[];
+}
+
+/** The app files a file imports, by path, with the value names each binds (types left out). */
+function importsOf(path: string, file: ts.SourceFile, sources: Sources): Imported[] {
+  const found: Imported[] = [];
   const folder = path.split('/').slice(0, -1);
   for (const statement of file.statements) {
     if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier))
@@ -136,8 +142,41 @@ function importedPaths(path: string, file: ts.SourceFile, sources: Sources): str
     }
     const base = parts.join('/');
     const hit = ['.ts', '.tsx', '/index.ts'].map((end) => base + end).find((p) => sources.has(p));
-    if (hit !== undefined) found.push(hit);
+    if (hit === undefined) continue;
+    const clause = statement.importClause;
+    const names: string[] = [];
+    if (clause !== undefined && !clause.isTypeOnly) {
+      if (clause.name !== undefined) names.push(clause.name.text);
+      const bindings = clause.namedBindings;
+      if (bindings !== undefined && ts.isNamespaceImport(bindings)) names.push(bindings.name.text);
+      else if (bindings !== undefined)
+        for (const element of bindings.elements)
+          if (!element.isTypeOnly) names.push(element.name.text);
+    }
+    found.push({ path: hit, names });
   }
+  return found;
+}
+
+/**
+ * The names of `names` a file runs: called, made with `new`, or reached through (`X.instance`).
+ * A constant only read (a limit, a label) hands no write on.
+ */
+function runsAny(file: ts.SourceFile, names: readonly string[]): boolean {
+  const wanted = new Set(names);
+  let found = false;
+  const look = (node: ts.Node) => {
+    if (found) return;
+    if (ts.isIdentifier(node) && wanted.has(node.text)) {
+      const parent = node.parent;
+      found =
+        ((ts.isCallExpression(parent) || ts.isNewExpression(parent)) &&
+          parent.expression === node) ||
+        (ts.isPropertyAccessExpression(parent) && parent.expression === node);
+    }
+    node.forEachChild(look);
+  };
+  look(file);
   return found;
 }
 
@@ -163,14 +202,18 @@ export function writesAskingNoAction(sources: Sources, actions: ReadonlySet<stri
     const writes = writesCalled(file, methods, functions);
     if (writes.length > 0) writing.set(path, writes);
   }
-  // A hook or a state class hands its writes to the screens that import it.
+  // A hook or a state class hands its writes to the screens that run it (not those that only
+  // read one of its constants).
   const duties = new Map<string, string[]>();
   for (const [path, file] of screens) {
     const own = writing.get(path) ?? [];
     if (draws(file)) {
-      const handed = importedPaths(path, file, sources)
-        .filter((imported) => !draws(files.get(imported) as ts.SourceFile))
-        .flatMap((imported) => writing.get(imported) ?? []);
+      const handed = importsOf(path, file, sources)
+        .filter(({ path: imported, names }) => {
+          const other = files.get(imported) as ts.SourceFile;
+          return !draws(other) && runsAny(file, names);
+        })
+        .flatMap(({ path: imported }) => writing.get(imported) ?? []);
       const all = [...new Set([...own, ...handed])];
       if (all.length > 0) duties.set(path, all);
     }
@@ -178,7 +221,8 @@ export function writesAskingNoAction(sources: Sources, actions: ReadonlySet<stri
   const findings: string[] = [];
   for (const [path, writes] of [...duties].sort(([a], [b]) => a.localeCompare(b))) {
     const file = files.get(path) as ts.SourceFile;
-    const askedBy = [path, ...importedPaths(path, file, sources)].some((each) => {
+    const imported = importsOf(path, file, sources).map((each) => each.path);
+    const askedBy = [path, ...imported].some((each) => {
       const other = files.get(each);
       return (
         other !== undefined && (each === path || !draws(other)) && asksTheTable(other, actions)

@@ -73,7 +73,7 @@ function writeRightMismatches(
   const found: string[] = [];
   for (const [action, right] of Object.entries(actions)) {
     if (!('needs' in right)) continue;
-    const routes = [...(right.sends ?? []), ...(right.reads ?? [])];
+    const routes = [...(right.sends ?? []), ...(right.reads ?? []), ...(right.records ?? [])];
     if (routes.length === 0) continue;
     if (right.needs.length === 0) found.push(`${action} names no right`);
     for (const route of routes) {
@@ -143,6 +143,11 @@ describe('the write actions against the routes they call', () => {
       'a read the platform lacks',
       { needs: ['treasury.manage'], reads: ['POST /api/treasury/nowhere/preview'] },
       ['planted sends POST /api/treasury/nowhere/preview, which the platform lacks'],
+    ],
+    [
+      'a record the platform lacks',
+      { needs: ['treasury.manage'], records: ['POST /api/treasury/nowhere/seen'] },
+      ['planted sends POST /api/treasury/nowhere/seen, which the platform lacks'],
     ],
     [
       'a route any account reaches',

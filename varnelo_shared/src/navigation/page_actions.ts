@@ -26,6 +26,13 @@ export type PageActionRight =
        * as the writes are.
        */
       readonly reads?: readonly string[];
+      /**
+       * The routes the action calls by POST only to note that someone saw or used something (a
+       * learner's passage reviewed, a reading heard, a nudge shown; an operator's batch opened): a
+       * record of use, sent as a side effect of reading, never a change the person made to their
+       * data. Held against the rights table as the writes are.
+       */
+      readonly records?: readonly string[];
     };
 
 /** Who reads the security console, and the school's policy it shows. */
@@ -56,6 +63,26 @@ const CLIENT_MANAGERS = ['clients.manage'];
 /** Who writes a school's setup: the platform's setup operators and the school's own editor of it. */
 const SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
 
+/** Who learns in the academy: its own learners, the family edition's, a school's pupils and parents. */
+const LEARNERS = [
+  'learner.autonomous.access',
+  'pallendo.family.access',
+  'learner.portal.access',
+  'family.portal.access',
+];
+
+/** Who takes a roll call: the teacher space's roll calls and the staff shell's. */
+const ROLL_TAKERS = ['attendance.take'];
+
+/** Who keeps the school's privacy records: PIN resets and parental consents on a person. */
+const PRIVACY_ADMINS = ['privacy.admin', 'settings.manage'];
+
+/** Who sends the treasury's reminders, and reads their preview. */
+const DUNNING_SENDERS = ['treasury.collection.remind'];
+
+/** Who works a paper grade batch: its entry, its source and its issues. */
+const PAPER_ENTRY_OPERATORS = ['grades.paper.entry'];
+
 /** Who produces the grades' paper documents: collection forms, paper receipts, consolidated reports. */
 const COLLECTION_FORM_WRITERS = [
   'collection_forms.generate',
@@ -73,6 +100,15 @@ const INPUT_BATCHES = '/api/grades/input-batches';
 const SCHOOL_PROFILE = '/api/client/school-profile';
 const CLEARANCE = '/api/treasury/reenrollments/financial-clearance/:id';
 const REPORT_CARDS = '/api/reports/reportcards/classes/:classId/periods/:periodId';
+const ASSESSMENT_SETTINGS = '/api/grade/clients/:clientId/assessment-settings';
+const CURRICULUM_BINDINGS = '/api/grade/clients/:clientId/curriculum/bindings';
+const PAPER_BATCH = '/api/grade-entry/paper/batches/:batchId';
+const FAMILY_INTAKE = '/api/setup/family-intake/cases';
+const REFERENTIALS = '/api/client/referentials';
+const PILOTS = '/api/setup/pilots/:clientId';
+const SETUP_BILLING = '/api/setup/billing';
+const SMS_WALLETS = '/api/notifications/communication-center';
+const WORKFLOWS = '/api/workflows/instances/:id';
 
 export const PAGE_ACTIONS = {
   /** The finance home's "Encaisser": the counter. */
@@ -84,7 +120,18 @@ export const PAGE_ACTIONS = {
   schoolSetup: { opens: 'sa-setup' },
   schoolMessages: { opens: 'sa-comms' },
   /** The students tab's family dossiers, where new families are entered. */
-  familyDossiers: { needs: CLIENT_MANAGERS },
+  familyDossiers: {
+    needs: CLIENT_MANAGERS,
+    sends: [
+      `POST ${FAMILY_INTAKE}`,
+      `POST ${FAMILY_INTAKE}/:caseId/family`,
+      `POST ${FAMILY_INTAKE}/:caseId/children/remove`,
+      `POST ${FAMILY_INTAKE}/:caseId/guardians/remove`,
+      `POST ${FAMILY_INTAKE}/:caseId/commit`,
+      `POST ${FAMILY_INTAKE}/:caseId/discard`,
+      `POST ${FAMILY_INTAKE}/:caseId/engage-enrollments`,
+    ],
+  },
   /** A class's report cards: producing them, and publishing or reopening them. */
   reportCardGenerate: {
     needs: ['reports.generate', 'reports.grade.reportcard.generate', 'reports.admin'],
@@ -129,6 +176,8 @@ export const PAGE_ACTIONS = {
       `POST ${SETUP_IMPORTS}/:batchId/approve`,
       `POST ${SETUP_IMPORTS}/:batchId/reject`,
       `POST ${SETUP_IMPORTS}/:batchId/commit`,
+      // A person's photo, held for the batch that names it.
+      'POST /client/imports/staged-photos',
     ],
   },
   /** The collection kits handed to a school: made, linked, sent. */
@@ -192,6 +241,28 @@ export const PAGE_ACTIONS = {
     needs: ['treasury.refund.approve'],
     sends: ['POST /api/treasury/refunds/:id/:action', 'POST /api/treasury/adjustments/:id/:action'],
   },
+  /** A family's payment declaration: validated or rejected. */
+  declarationDecision: {
+    needs: ['treasury.payments.validate'],
+    sends: [
+      'POST /api/treasury/payment-declarations/:id/validate',
+      'POST /api/treasury/payment-declarations/:id/reject',
+    ],
+  },
+  /** The mobile money statement's credits: matched to a pupil, or set aside. */
+  mobileMoneyWork: {
+    needs: ['treasury.payments.create'],
+    sends: [
+      'POST /api/treasury/finance/mobile-money/lines/:id/match',
+      'POST /api/treasury/finance/mobile-money/lines/:id/ignore',
+    ],
+  },
+  /** The reminders to families in arrears: previewed, then sent. */
+  dunningSend: {
+    needs: DUNNING_SENDERS,
+    sends: ['POST /api/treasury/finance/dunning/send'],
+    reads: ['POST /api/treasury/finance/dunning/preview'],
+  },
   /** A re-enrolment's financial clearance: "Accorder" and "Refuser". */
   reEnrollmentDecision: {
     needs: ['treasury.manage'],
@@ -235,9 +306,23 @@ export const PAGE_ACTIONS = {
       'PUT /api/grade/clients/:clientId/attendance/sheet',
       'POST /api/grade/clients/:clientId/attendance/correct',
     ],
+    // A slot's sheet is opened, or made empty when none is there yet: no mark is written.
+    reads: ['POST /api/grade/clients/:clientId/attendance/sheet'],
   },
   /** The paper grade entry's batches, counted on the tasks tab. */
-  paperGradeEntry: { needs: ['grades.paper.entry'] },
+  paperGradeEntry: { needs: PAPER_ENTRY_OPERATORS },
+  /** A paper batch's work: its grades typed, its source photographed, an issue reported. */
+  paperBatchWork: {
+    needs: PAPER_ENTRY_OPERATORS,
+    sends: [
+      `PUT ${PAPER_BATCH}/draft`,
+      `POST ${PAPER_BATCH}/attempts`,
+      `POST ${PAPER_BATCH}/attach-source`,
+      `POST ${PAPER_BATCH}/report-issue`,
+    ],
+    // The entry page notes that its operator opened it; the typing's own reports are writes.
+    records: [`POST ${PAPER_BATCH}/activity/open`],
+  },
   /** An incident's steps and its discipline measures, each with the right of its own route. */
   incidentValidate: {
     needs: ['classlife.incident.validate'],
@@ -366,7 +451,7 @@ export const PAGE_ACTIONS = {
       'PUT /api/platform/internal-users/:userId/platform-roles',
     ],
   },
-  /** The platform's roles and their rights. */
+  /** The platform's roles and their rights, and the catalogue of rights. */
   rolesEdit: {
     needs: ['roles.capabilities.edit'],
     sends: [
@@ -374,15 +459,112 @@ export const PAGE_ACTIONS = {
       'PUT /api/admin/roles/:id/name',
       'PUT /api/admin/roles/:id/capabilities',
       'POST /api/admin/capabilities',
+      'PUT /api/admin/capabilities/:id',
+      'DELETE /api/admin/capabilities/:id',
+      'POST /api/admin/capabilities/import-catalog',
+      'POST /api/admin/capabilities/import-names',
     ],
+  },
+  /** The cities and districts families choose from. */
+  geoReferentialEdit: {
+    needs: ['platform.referentials.manage'],
+    sends: [
+      `POST ${REFERENTIALS}/cities`,
+      `PUT ${REFERENTIALS}/cities/:id`,
+      `DELETE ${REFERENTIALS}/cities/:id`,
+      `POST ${REFERENTIALS}/districts`,
+      `PUT ${REFERENTIALS}/districts/:id`,
+      `DELETE ${REFERENTIALS}/districts/:id`,
+    ],
+  },
+  /** A school's pilot: opened, its window and letter set, decided and reopened. */
+  pilotWork: {
+    needs: ['onboarding.override'],
+    sends: [`POST ${PILOTS}`, `PUT ${PILOTS}`, `POST ${PILOTS}/letter`, `POST ${PILOTS}/decision`],
+  },
+  /** The platform's invoices to a school: prepared, issued, paid, reminded, cancelled. */
+  platformInvoiceWork: {
+    needs: ['billing.manage'],
+    sends: [
+      `POST ${SETUP_BILLING}/:clientId/invoices/setup-fee`,
+      `POST ${SETUP_BILLING}/:clientId/invoices/subscription`,
+      `POST ${SETUP_BILLING}/invoices/:id/issue`,
+      `POST ${SETUP_BILLING}/invoices/:id/cancel`,
+      `POST ${SETUP_BILLING}/invoices/:id/payments`,
+      `POST ${SETUP_BILLING}/invoices/:id/dunnings`,
+    ],
+  },
+  /** The schools' SMS wallets: credited, adjusted, suspended, their top-ups decided. */
+  smsWalletManage: {
+    needs: ['communication.wallet.manage'],
+    sends: [
+      `POST ${SMS_WALLETS}/wallets/credit`,
+      `POST ${SMS_WALLETS}/wallets/adjust`,
+      `POST ${SMS_WALLETS}/wallets/status`,
+      `POST ${SMS_WALLETS}/wallet-topups/:id/:action`,
+    ],
+  },
+  /** A person's assisted PIN reset and the parental consent attested for a pupil. */
+  pinReset: {
+    needs: PRIVACY_ADMINS,
+    sends: ['POST /api/admin/users/:id/reset-pin'],
+  },
+  parentalConsentAttest: {
+    needs: PRIVACY_ADMINS,
+    sends: [
+      'POST /api/client/clientusers/:id/parental-consent-attestation',
+      'POST /api/client/clientusers/:id/parental-consent-attestation/signature',
+    ],
+  },
+  /** The validations of the tasks inbox, each its own right. */
+  workflowApprove: { needs: ['workflows.approve'], sends: [`POST ${WORKFLOWS}/approve`] },
+  workflowReject: { needs: ['workflows.reject'], sends: [`POST ${WORKFLOWS}/reject`] },
+  workflowCorrection: {
+    needs: ['workflows.transition'],
+    sends: [`POST ${WORKFLOWS}/request-correction`],
+  },
+  /** A pupil's parent links: who pays, who is reached, and how each is related. */
+  studentLinkDetailsEdit: {
+    needs: ['clients.manage', 'clients.edit'],
+    sends: ['PUT /api/client/clients/:clientId/students/:studentId/parents/:parentId/link-details'],
   },
   /** The settings hub's areas. */
   settingsEstablishment: { needs: ['settings.read', 'settings.school.read'] },
   settingsSecurity: { needs: ['security.control_center.read'] },
   settingsDocuments: { needs: ['documents.read'] },
   settingsAssessment: { needs: ['assessment_settings.manage', 'grades.read'] },
-  settingsHomeworkReminder: { needs: ['homework.reminder.policy'] },
-  settingsTutorPolicy: { needs: ['family.tutor.policy'] },
+  settingsHomeworkReminder: {
+    needs: ['homework.reminder.policy'],
+    sends: ['PUT /api/grade/clients/:clientId/settings/homework-reminder'],
+  },
+  settingsTutorPolicy: {
+    needs: ['family.tutor.policy'],
+    sends: ['PUT /api/grade/clients/:clientId/settings/tutor-access'],
+  },
+  /** The assessment settings' writes: a reader of the grades opens them to read. */
+  assessmentSettingsEdit: {
+    needs: ['assessment_settings.manage'],
+    sends: [
+      `PUT ${ASSESSMENT_SETTINGS}/policy`,
+      `PUT ${ASSESSMENT_SETTINGS}/policy/report-card`,
+      `POST ${ASSESSMENT_SETTINGS}/grading-bands`,
+      `PUT ${ASSESSMENT_SETTINGS}/grading-bands/:bandId`,
+      `DELETE ${ASSESSMENT_SETTINGS}/grading-bands/:bandId`,
+      `POST ${ASSESSMENT_SETTINGS}/grading-bands/apply-template`,
+      `POST ${ASSESSMENT_SETTINGS}/evaluation-types`,
+      `PUT ${ASSESSMENT_SETTINGS}/evaluation-types/:typeId`,
+      `DELETE ${ASSESSMENT_SETTINGS}/evaluation-types/:typeId`,
+    ],
+  },
+  /** The school's official programmes: a class's course bound, unbound, the suggestions taken. */
+  curriculumBind: {
+    needs: ['curriculum.bind'],
+    sends: [
+      `PUT ${CURRICULUM_BINDINGS}`,
+      `DELETE ${CURRICULUM_BINDINGS}/:bindingId`,
+      `POST ${CURRICULUM_BINDINGS}/confirm-suggestions`,
+    ],
+  },
   settingsBatchOps: { needs: ['security.batch.ops.read'] },
   /** The school's subject catalogue, by plain membership ("*" grants none). */
   subjectCatalogRead: { needs: ['courses.read'] },
@@ -398,9 +580,14 @@ export const PAGE_ACTIONS = {
   subjectCatalogCreate: { needs: ['courses.create'], sends: ['POST /api/grade/courses'] },
   /** The grades tab's doors: the teacher's own roll call, and the paper collection documents. */
   teacherAttendance: {
-    needs: ['attendance.take'],
+    needs: ROLL_TAKERS,
     // A slot's sheet is opened, or made empty when none is there yet: no mark is written.
     reads: ['POST /api/grade/teachers/me/attendance/sheet'],
+  },
+  /** A pupil photographed from the roll call: the photo is his at once. */
+  rollCallPhoto: {
+    needs: ROLL_TAKERS,
+    sends: ['POST /api/client/teachers/me/students/:studentId/photo'],
   },
   collectionFormsRead: {
     needs: ['collection_forms.read', 'settings.manage', 'grades.paper.entry'],
@@ -462,10 +649,6 @@ export const PAGE_ACTIONS = {
     reads: [`POST ${COMMUNICATIONS}/segments/:id/preview`],
   },
   /** Reads sent by another method than GET: previews, summaries, signed addresses. */
-  dunningPreview: {
-    needs: ['treasury.collection.remind'],
-    reads: ['POST /api/treasury/finance/dunning/preview'],
-  },
   userAccessChildren: {
     needs: ['user_access.read'],
     reads: ['POST /api/client/user-access/clients/:clientId/parents/children-summary'],
@@ -475,13 +658,13 @@ export const PAGE_ACTIONS = {
     reads: ['POST /api/setup/contract-documents/templates/:id/preview'],
   },
   academyMedia: {
-    needs: [
-      'learner.autonomous.access',
-      'pallendo.family.access',
-      'learner.portal.access',
-      'family.portal.access',
-    ],
+    needs: LEARNERS,
     reads: ['POST /api/academy/media/:assetId/ticket'],
+  },
+  /** What the academy notes of a learner's reading: the statements of his activity, a nudge shown. */
+  academyUse: {
+    needs: LEARNERS,
+    records: ['POST /api/academy/activity', 'POST /api/academy/nudge-events'],
   },
   /** The learner home's fees tile. */
   learnerPayments: { needs: ['guardian.payments.read'] },
@@ -494,6 +677,15 @@ export const READ_ROUTES: readonly string[] = [
   ...new Set(
     Object.values(PAGE_ACTIONS as Readonly<Record<string, PageActionRight>>).flatMap((right) =>
       'reads' in right ? (right.reads ?? []) : [],
+    ),
+  ),
+];
+
+/** The routes (as "METHOD pattern") the actions call only to record a learner's use of a page. */
+export const RECORD_ROUTES: readonly string[] = [
+  ...new Set(
+    Object.values(PAGE_ACTIONS as Readonly<Record<string, PageActionRight>>).flatMap((right) =>
+      'records' in right ? (right.records ?? []) : [],
     ),
   ),
 ];

@@ -20,6 +20,7 @@ import {
   useSheetTitleId,
 } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -138,6 +139,8 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writing.busy);
   const busy = writing.busy;
+  // A reader of the programmes sees the board; binding is its own right.
+  const binds = useOffered('curriculumBind');
   const stillShown = useStillShown();
   const writes = useRef(new OnceWrite());
   const latestRun = useRef(run);
@@ -232,7 +235,7 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
             caption={board.educationSystem !== '' ? `système ${board.educationSystem}` : undefined}
           />
         </Stack>
-        {counts.suggestions > 0 ? (
+        {binds && counts.suggestions > 0 ? (
           <Button
             fullWidth
             variant="outlined"
@@ -272,7 +275,7 @@ export function SchoolCurriculumMobilePage({ schoolId }: { schoolId: number }) {
                   subtitle={view.subtitle}
                   pillText={view.pill}
                   pillColor={view.color}
-                  onTap={busy ? undefined : () => void asks.start(() => choose(row))}
+                  onTap={!binds || busy ? undefined : () => void asks.start(() => choose(row))}
                 />
               );
             }}

@@ -25,6 +25,7 @@ import { type AppNavigation, useAppNavigation } from '../../navigation/app_navig
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { caughtWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
@@ -109,6 +110,7 @@ function WizardPage({
   const [api] = useState(() => new AdminRgpdApi());
   const shown = useStillShown();
   const writes = useWriteGuard();
+  const attests = useOffered('parentalConsentAttest');
   const navigation = useAppNavigation();
   const pad = useRef<SignaturePadHandle>(null);
   // A capture still encoding when the pad is cleared, or captured again, is dropped.
@@ -338,7 +340,7 @@ function WizardPage({
           >
             {tr('Suivant', 'Next')}
           </Button>
-        ) : (
+        ) : attests ? (
           <Button
             data-testid="attestation-submit"
             variant="contained"
@@ -356,7 +358,7 @@ function WizardPage({
           >
             {tr('Soumettre', 'Submit')}
           </Button>
-        )}
+        ) : null}
       </Box>
     </Box>
   );

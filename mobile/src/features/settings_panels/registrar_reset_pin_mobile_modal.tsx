@@ -18,6 +18,7 @@ import { useOverlayHolds } from '../../widgets/overlay_stack';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdBadge } from '../../widgets/rgpd_badge';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 
@@ -47,6 +48,7 @@ function ResetPinModal({
   const holds = useOverlayHolds();
   // Two quick taps on "Confirmer" reset the PIN once: the guard is taken at the first tap.
   const writes = useWriteGuard();
+  const resetsPins = useOffered('pinReset');
 
   // Neither an outside tap nor a drag closes the modal: only its buttons do.
   useEffect(() => holds?.hold(), [holds]);
@@ -156,16 +158,18 @@ function ResetPinModal({
             >
               {en ? 'Cancel' : 'Annuler'}
             </Button>
-            <Button
-              data-testid="reset-pin-confirm"
-              variant="contained"
-              fullWidth
-              sx={filled}
-              disabled={writes.busy}
-              onClick={() => void writes.run(reset)}
-            >
-              {en ? 'Confirm reset' : 'Confirmer le reset'}
-            </Button>
+            {resetsPins ? (
+              <Button
+                data-testid="reset-pin-confirm"
+                variant="contained"
+                fullWidth
+                sx={filled}
+                disabled={writes.busy}
+                onClick={() => void writes.run(reset)}
+              >
+                {en ? 'Confirm reset' : 'Confirmer le reset'}
+              </Button>
+            ) : null}
           </Box>
         </>
       ) : null}

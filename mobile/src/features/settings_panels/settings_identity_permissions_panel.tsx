@@ -35,10 +35,10 @@ import {
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
-import { useMayEditRoles } from '../staff_kit/roles_edit_right';
 import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
@@ -424,7 +424,7 @@ export function SettingsIdentityPermissionsPanel({
   const tr = useSettingsTr();
   const [tab, setTab] = useState(Math.min(1, Math.max(0, Math.trunc(initialTabIndex) || 0)));
   // The catalogue and the roles are the platform's: without the edit right both tabs read only.
-  const canEdit = useMayEditRoles();
+  const canEdit = useOffered('rolesEdit');
   const chips: ReadonlyArray<{ index: number; label: string; icon: ReactElement }> = [
     { index: 0, label: tr('Catalogue', 'Catalog'), icon: <ListAltRounded /> },
     {

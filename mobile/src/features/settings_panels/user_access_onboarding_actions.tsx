@@ -33,6 +33,7 @@ import {
   useSheetTitleId,
 } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { caughtWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import type { Tr } from '../staff_kit/settings_panel_kit';
@@ -246,6 +247,11 @@ export function useOnboardingActions(
 ): OnboardingActions {
   const navigation = useAppNavigation();
   const shown = useStillShown();
+  // The privacy doors of a row's menu are each their own right.
+  const resetsPins = useOffered('pinReset');
+  const attests = useOffered('parentalConsentAttest');
+  const offers = (action: RowAction) =>
+    (action !== 'reset_pin' || resetsPins) && (action !== 'attest_parental' || attests);
   const rowsInFlight = useRef(new Set<string>());
   const [busyRows, setBusyRows] = useState<ReadonlySet<string>>(new Set());
   const batchInFlight = useRef(false);
@@ -428,7 +434,8 @@ export function useOnboardingActions(
     batching,
     bootstrapping,
     handleAction,
-    showActionMenu: (row) => void asks.start(() => openMenu(row, tr('Actions', 'Actions'), MENU)),
+    showActionMenu: (row) =>
+      void asks.start(() => openMenu(row, tr('Actions', 'Actions'), MENU.filter(offers))),
     showEditAccessSheet: (row) =>
       void asks.start(() => openMenu(row, tr("Modifier l'accès", 'Edit access'), EDIT_MENU)),
     batchInviteAll: () => void batchInviteAll(),

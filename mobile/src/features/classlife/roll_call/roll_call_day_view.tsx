@@ -24,6 +24,7 @@ import type {
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { StaffScroll } from '../../staff_kit/staff_ui';
 import { IncidentFrame } from '../incidents/incident_frame';
 import { TeacherAttendancePeriodView } from './attendance_period_view';
@@ -130,7 +131,7 @@ export function SlotCard({ line, onOpen }: { line: RollCallDaySlot; onOpen?: () 
  * The signed-in teacher's day of roll calls: the timetable's sessions paired with their rolls,
  * seven days back at most; a free roll call for a class when the day has no session.
  */
-export function RollCallDayView({ onPhoto }: { onPhoto: RollCallPhotoAction }) {
+export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) {
   const navigation = useAppNavigation();
   const [today] = useState(todayOf);
   const [date, setDate] = useState(today);
@@ -414,9 +415,10 @@ function ReloadOnClose({
 /** The staff route "/app/classlife/teacher-attendance": the day view under "Faire l'appel". */
 export function RollCallDayPage() {
   const { photographFromRollCall, photoView } = useRollCallPhotograph();
+  const photographs = useOffered('rollCallPhoto');
   return (
     <IncidentFrame title="Faire l'appel" testId="roll-call-day-page">
-      <RollCallDayView onPhoto={photographFromRollCall} />
+      <RollCallDayView onPhoto={photographs ? photographFromRollCall : undefined} />
       {photoView}
     </IncidentFrame>
   );

@@ -36,6 +36,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import {
   outcomeWords,
   type SheetSubmit,
@@ -117,6 +118,8 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
   const busy = writes.busy;
+  // A reader of the grades opens the settings to read them; changing them is its own right.
+  const edits = useOffered('assessmentSettingsEdit');
 
   const load = useCallback(async () => {
     await Promise.allSettled([
@@ -330,6 +333,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
             <TypesTab
               settings={data}
               busy={busy}
+              edits={edits}
               onAdd={() => void asks.start(() => typeSheet())}
               onEdit={(type) => void asks.start(() => typeSheet(type))}
               onToggle={(type, active) =>
@@ -357,6 +361,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
             <BandsTab
               settings={data}
               busy={busy}
+              edits={edits}
               onTemplate={() => void asks.start(() => pickTemplate())}
               onAdd={() => void asks.start(() => bandSheet())}
               onEdit={(band) => void asks.start(() => bandSheet(band))}
@@ -378,6 +383,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
               policy={data}
               busy={busy}
               refused={rules.beside}
+              edits={edits}
               onSaveDelay={(days) =>
                 putRule(
                   { days },
@@ -402,6 +408,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
 function TypesTab({
   settings,
   busy,
+  edits,
   onAdd,
   onEdit,
   onToggle,
@@ -409,6 +416,8 @@ function TypesTab({
 }: {
   settings: AssessmentSettings;
   busy: boolean;
+  /** Whether the account may change them: else the types are only read. */
+  edits: boolean;
   onAdd: () => void;
   onEdit: (type: EvaluationType) => void;
   onToggle: (type: EvaluationType, active: boolean) => void;
@@ -417,9 +426,17 @@ function TypesTab({
   const [menu, setMenu] = useState<{ anchor: HTMLElement; type: EvaluationType } | undefined>();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Button fullWidth variant="contained" data-testid="type-add" disabled={busy} onClick={onAdd}>
-        Nouveau type
-      </Button>
+      {edits ? (
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="type-add"
+          disabled={busy}
+          onClick={onAdd}
+        >
+          Nouveau type
+        </Button>
+      ) : null}
       {settings.evaluationTypes.length === 0 ? (
         <KestoNotice
           icon={ReportProblemRounded}
@@ -443,16 +460,18 @@ function TypesTab({
             <Switch
               data-testid={`type-active-${type.id}`}
               checked={type.isActive}
-              disabled={busy}
+              disabled={busy || !edits}
               onChange={(event) => onToggle(type, event.target.checked)}
             />
-            <IconButton
-              data-testid={`type-menu-${type.id}`}
-              aria-label="Actions"
-              onClick={(event) => setMenu({ anchor: event.currentTarget, type })}
-            >
-              <MoreVertRounded />
-            </IconButton>
+            {edits ? (
+              <IconButton
+                data-testid={`type-menu-${type.id}`}
+                aria-label="Actions"
+                onClick={(event) => setMenu({ anchor: event.currentTarget, type })}
+              >
+                <MoreVertRounded />
+              </IconButton>
+            ) : null}
           </Box>
         </KestoCard>
       ))}
@@ -485,6 +504,7 @@ function TypesTab({
 function BandsTab({
   settings,
   busy,
+  edits,
   onTemplate,
   onAdd,
   onEdit,
@@ -492,6 +512,8 @@ function BandsTab({
 }: {
   settings: AssessmentSettings;
   busy: boolean;
+  /** Whether the account may change them: else the bands are only read. */
+  edits: boolean;
   onTemplate: () => void;
   onAdd: () => void;
   onEdit: (band: GradingBand) => void;
@@ -500,14 +522,21 @@ function BandsTab({
   const bands = [...settings.gradingBands].sort((a, b) => b.minPct - a.minPct);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1 } }}>
-        <Button variant="outlined" data-testid="band-template" disabled={busy} onClick={onTemplate}>
-          Modèle
-        </Button>
-        <Button variant="contained" data-testid="band-add" disabled={busy} onClick={onAdd}>
-          Tranche
-        </Button>
-      </Box>
+      {edits ? (
+        <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: 1 } }}>
+          <Button
+            variant="outlined"
+            data-testid="band-template"
+            disabled={busy}
+            onClick={onTemplate}
+          >
+            Modèle
+          </Button>
+          <Button variant="contained" data-testid="band-add" disabled={busy} onClick={onAdd}>
+            Tranche
+          </Button>
+        </Box>
+      ) : null}
       <Box sx={{ fontSize: 13, color: KestoTone.muted }}>
         {settings.appliedScaleTemplate !== ''
           ? `Barème issu du modèle « ${settings.appliedScaleTemplate} ».`
@@ -536,7 +565,7 @@ function BandsTab({
           key={band.id}
           padding={12}
           data-testid={`band-${band.id}`}
-          onTap={busy ? undefined : () => onEdit(band)}
+          onTap={busy || !edits ? undefined : () => onEdit(band)}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <SettingText
@@ -546,21 +575,23 @@ function BandsTab({
                 band.appreciation !== '' ? `${band.range} · ${band.appreciation}` : band.range
               }
             />
-            <Tooltip title="Supprimer la tranche">
-              <span>
-                <IconButton
-                  data-testid={`band-del-${band.id}`}
-                  aria-label="Supprimer la tranche"
-                  disabled={busy}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    void onDelete(band);
-                  }}
-                >
-                  <DeleteOutlineRounded />
-                </IconButton>
-              </span>
-            </Tooltip>
+            {edits ? (
+              <Tooltip title="Supprimer la tranche">
+                <span>
+                  <IconButton
+                    data-testid={`band-del-${band.id}`}
+                    aria-label="Supprimer la tranche"
+                    disabled={busy}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      void onDelete(band);
+                    }}
+                  >
+                    <DeleteOutlineRounded />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            ) : null}
           </Box>
         </KestoCard>
       ))}

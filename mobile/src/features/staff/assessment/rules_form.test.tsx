@@ -65,7 +65,12 @@ describe('the rules form', () => {
   test('fills its fields; saving one block keeps the other block as typed', () => {
     const policy = AssessmentPolicy.fromJson({ gradeEntryDelayDays: 7, felicitationsMin: 15.5 });
     const onSaveDelay = vi.fn(async () => undefined);
-    const props = { busy: false, onSaveDelay, onSaveReport: vi.fn(async () => undefined) };
+    const props = {
+      busy: false,
+      edits: true,
+      onSaveDelay,
+      onSaveReport: vi.fn(async () => undefined),
+    };
     const view = render(<RulesForm policy={policy} {...props} />);
     expect([input('rule-delay').value, input('rule-fel').value, input('rule-hon').value]).toEqual([
       '7',
@@ -82,7 +87,7 @@ describe('the rules form', () => {
 
   test('invalid input keeps the buttons disabled and says why', () => {
     const policy = AssessmentPolicy.fromJson({ isDefault: true });
-    const props = { busy: false, onSaveDelay: vi.fn(), onSaveReport: vi.fn() };
+    const props = { busy: false, edits: true, onSaveDelay: vi.fn(), onSaveReport: vi.fn() };
     render(<RulesForm policy={policy} {...props} />);
     screen.getByText('Aucune règle enregistrée : le délai par défaut s’applique.');
     fireEvent.change(input('rule-delay'), { target: { value: '61' } });

@@ -47,6 +47,7 @@ export function RulesForm({
   policy,
   busy,
   refused = {},
+  edits,
   onSaveDelay,
   onSaveReport,
 }: {
@@ -54,6 +55,8 @@ export function RulesForm({
   busy: boolean;
   /** A refusal's error of each field, as the service names it, shown beside the field. */
   refused?: Readonly<Record<string, string>>;
+  /** Whether the account may change them: else the rules are only read. */
+  edits: boolean;
   onSaveDelay: (days: number) => Promise<void>;
   onSaveReport: (showRank: boolean, fel: number, enc: number, hon: number) => Promise<void>;
 }) {
@@ -101,21 +104,24 @@ export function RulesForm({
           onChange={(event) => setDelay(event.target.value)}
           error={!delayOk || refused.gradeEntryDelayDays !== undefined}
           helperText={delayOk ? refused.gradeEntryDelayDays : 'Entre 1 et 60'}
+          disabled={!edits}
           size="small"
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           sx={{ flex: 1 }}
         />
-        <Button
-          variant="contained"
-          data-testid="rule-delay-save"
-          disabled={busy || !delayOk}
-          onClick={() => {
-            const days = delayOf(delay);
-            if (days !== undefined) void onSaveDelay(days);
-          }}
-        >
-          Enregistrer
-        </Button>
+        {edits ? (
+          <Button
+            variant="contained"
+            data-testid="rule-delay-save"
+            disabled={busy || !delayOk}
+            onClick={() => {
+              const days = delayOf(delay);
+              if (days !== undefined) void onSaveDelay(days);
+            }}
+          >
+            Enregistrer
+          </Button>
+        ) : null}
       </Box>
       <KestoSectionTitle title="Bulletin" />
       <FormControlLabel
@@ -123,7 +129,7 @@ export function RulesForm({
         control={
           <Switch
             checked={rank}
-            disabled={busy}
+            disabled={busy || !edits}
             onChange={(event) => setRank(event.target.checked)}
           />
         }
@@ -154,6 +160,7 @@ export function RulesForm({
             helperText={refused[field]}
             value={value}
             onChange={(event) => setValue(event.target.value)}
+            disabled={!edits}
             size="small"
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
             sx={{ flex: 1 }}
@@ -163,20 +170,22 @@ export function RulesForm({
       {!thresholdsOk ? (
         <Box sx={{ fontSize: 13, color: KestoTone.error }}>Les seuils se notent de 0 à 20.</Box>
       ) : null}
-      <Button
-        fullWidth
-        variant="contained"
-        data-testid="rule-report-save"
-        disabled={busy || !thresholdsOk}
-        onClick={() => {
-          const [f, e, h] = [_d(fel), _d(enc), _d(hon)];
-          if (f !== undefined && e !== undefined && h !== undefined) {
-            void onSaveReport(rank, f, e, h);
-          }
-        }}
-      >
-        Enregistrer les réglages du bulletin
-      </Button>
+      {edits ? (
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="rule-report-save"
+          disabled={busy || !thresholdsOk}
+          onClick={() => {
+            const [f, e, h] = [_d(fel), _d(enc), _d(hon)];
+            if (f !== undefined && e !== undefined && h !== undefined) {
+              void onSaveReport(rank, f, e, h);
+            }
+          }}
+        >
+          Enregistrer les réglages du bulletin
+        </Button>
+      ) : null}
     </Box>
   );
 }

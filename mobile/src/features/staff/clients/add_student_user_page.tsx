@@ -54,6 +54,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { caughtWords, lostWriteWords, useFieldErrors } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -406,6 +407,8 @@ function AddStudentUserPage({
   const schoolId = editedClientId(client.id);
   const studentId = student ? editedClientId(student.id) : undefined;
   const links = useRef(new SchoolStudentLinksApi()).current;
+  // A link made is changed by its own right; one staged with the form is the form's.
+  const editsLinks = useOffered('studentLinkDetailsEdit');
 
   const [firstNames, setFirstNames] = useState(student?.firstName ?? '');
   const [lastName, setLastName] = useState(student?.lastName ?? '');
@@ -900,6 +903,7 @@ function AddStudentUserPage({
       row.chosenByStudent ? tr("Choisi par l'étudiant", 'Chosen by the student') : '',
     ].filter((part) => part !== '');
     const busy = parentGuard.busy;
+    const detailsEditable = row.pendingKey !== undefined || editsLinks;
     return (
       <Box key={row.id} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Avatar sx={{ width: 36, height: 36, fontSize: 14 }}>{row.initials}</Avatar>
@@ -914,34 +918,38 @@ function AddStudentUserPage({
             </Typography>
           ) : null}
         </Box>
-        <Tooltip
-          title={
-            row.payer
-              ? tr('Retirer le statut de payeur', 'Remove payer status')
-              : tr('Définir comme payeur', 'Set as payer')
-          }
-        >
-          <span>
-            <IconButton
-              data-testid={`link-payer-${row.id}`}
-              disabled={busy}
-              onClick={() => setLinkDetails(row, { payer: !row.payer })}
+        {detailsEditable ? (
+          <>
+            <Tooltip
+              title={
+                row.payer
+                  ? tr('Retirer le statut de payeur', 'Remove payer status')
+                  : tr('Définir comme payeur', 'Set as payer')
+              }
             >
-              {row.payer ? <Payments /> : <PaymentsOutlined />}
-            </IconButton>
-          </span>
-        </Tooltip>
-        <Tooltip title={tr('Nature du lien', 'Relationship')}>
-          <span>
-            <IconButton
-              data-testid={`link-relationship-${row.id}`}
-              disabled={busy}
-              onClick={() => void parentAsks.start(() => editRelationship(row))}
-            >
-              <EditOutlined />
-            </IconButton>
-          </span>
-        </Tooltip>
+              <span>
+                <IconButton
+                  data-testid={`link-payer-${row.id}`}
+                  disabled={busy}
+                  onClick={() => setLinkDetails(row, { payer: !row.payer })}
+                >
+                  {row.payer ? <Payments /> : <PaymentsOutlined />}
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Tooltip title={tr('Nature du lien', 'Relationship')}>
+              <span>
+                <IconButton
+                  data-testid={`link-relationship-${row.id}`}
+                  disabled={busy}
+                  onClick={() => void parentAsks.start(() => editRelationship(row))}
+                >
+                  <EditOutlined />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
+        ) : null}
         <Tooltip title={tr('Retirer le lien', 'Remove link')}>
           <span>
             <IconButton

@@ -18,6 +18,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -196,6 +197,8 @@ export function DeclarationPage({
   canDecide: boolean;
 }) {
   const decision = useDeclarationDecision(tenantId, declaration);
+  // The server tells whether this declaration may be decided; the table, whether this account may.
+  const decides = useOffered('declarationDecision') && canDecide;
   const receipt = declaration.provisionalReceiptNumber;
   const line = { fontSize: 14, color: KestoTone.ink, mt: '4px' };
   return (
@@ -204,7 +207,7 @@ export function DeclarationPage({
       title={receipt === '' ? 'Versement' : `Versement ${receipt}`}
       busy={decision.busy}
       bottomBar={
-        canDecide ? (
+        decides ? (
           <>
             <Button
               data-testid="decl-reject"
@@ -263,7 +266,7 @@ export function DeclarationPage({
         >
           Voir le bordereau
         </Button>
-        {canDecide ? (
+        {decides ? (
           <TextField
             label={`Montant à valider (${declaration.currency})`}
             value={decision.amount}

@@ -77,7 +77,8 @@ describe('DunningPage', () => {
     running = await adminTestPlatform('comptable@demo.ci');
     const platform = running;
     render(<DunningPage tenantId={DEMO_SCHOOL.tenantId} />);
-    act(() => screen.getByTestId('dun-preview').click());
+    const preview = await screen.findByTestId('dun-preview');
+    act(() => preview.click());
     const send = (await screen.findByTestId('dun-send')) as HTMLButtonElement;
     await waitFor(() => expect(send.disabled).toBe(false));
 

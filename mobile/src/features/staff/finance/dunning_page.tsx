@@ -19,6 +19,7 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import {
@@ -61,6 +62,8 @@ function useDunning(tenantId: string) {
   const stillShown = useStillShown();
   const previews = useLatestOnly();
   const sending = useWriteGuard();
+  // The history is read by whoever opens the page; a campaign is the senders' own.
+  const sends = useOffered('dunningSend');
   const campaigns = useRef(new OnceWrite());
   const [api] = useState(() => new FinanceDunningApi());
   const [filters, setFilters] = useState<FinDunningFilters>({
@@ -159,7 +162,19 @@ function useDunning(tenantId: string) {
       }
     });
 
-  return { filters, change, preview, sent, busy, message, history, loadHistory, doPreview, send };
+  return {
+    filters,
+    change,
+    preview,
+    sent,
+    busy,
+    message,
+    history,
+    loadHistory,
+    sends,
+    doPreview,
+    send,
+  };
 }
 
 type Dunning = ReturnType<typeof useDunning>;
@@ -217,15 +232,17 @@ function PreviewView({ dunning }: { dunning: Dunning }) {
           />
         ))}
       </Box>
-      <Button
-        data-testid="dun-send"
-        variant="contained"
-        fullWidth
-        disabled={dunning.busy || preview.schoolSuspended || preview.students === 0}
-        onClick={() => void dunning.send()}
-      >
-        Envoyer à {preview.students} famille(s)
-      </Button>
+      {dunning.sends ? (
+        <Button
+          data-testid="dun-send"
+          variant="contained"
+          fullWidth
+          disabled={dunning.busy || preview.schoolSuspended || preview.students === 0}
+          onClick={() => void dunning.send()}
+        >
+          Envoyer à {preview.students} famille(s)
+        </Button>
+      ) : null}
     </Box>
   );
 }
@@ -281,16 +298,18 @@ function CampaignPage({ dunning }: { dunning: Dunning }) {
           />
         ))}
       </Box>
-      <Button
-        data-testid="dun-preview"
-        variant="outlined"
-        fullWidth
-        disabled={dunning.busy}
-        sx={{ mt: '16px' }}
-        onClick={() => void dunning.doPreview()}
-      >
-        Voir l’aperçu
-      </Button>
+      {dunning.sends ? (
+        <Button
+          data-testid="dun-preview"
+          variant="outlined"
+          fullWidth
+          disabled={dunning.busy}
+          sx={{ mt: '16px' }}
+          onClick={() => void dunning.doPreview()}
+        >
+          Voir l’aperçu
+        </Button>
+      ) : null}
       {dunning.message !== undefined ? (
         <Typography data-testid="dun-error" sx={{ mt: '10px', color: FINANCE_RED, fontSize: 13 }}>
           {dunning.message}

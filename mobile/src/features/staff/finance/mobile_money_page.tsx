@@ -16,6 +16,7 @@ import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { serverSentence } from '../../../l10n/failure_words';
 import { askReason, type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -119,6 +120,8 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
   const [summary, setSummary] = useState<StaffLoad<MobileMoneySummary>>(StaffLoad.loading);
   const [lines, setLines] = useState<StaffLoad<MobileMoneyLine[]>>(StaffLoad.loading);
   const [status, setStatus] = useState('Pending');
+  // A reader of the treasury follows the statement; matching a credit is the cashiers' work.
+  const matches = useOffered('mobileMoneyWork');
   // The status each load asks for, read when it starts (a reload after a decision included).
   const chosen = useRef('Pending');
   const latest = useLatestOnly();
@@ -194,41 +197,43 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
           }réf. ${line.reference === '' ? '—' : line.reference}${line.label !== '' ? `\n${line.label}` : ''}`}
         </Typography>
         {line.status === 'Pending' ? (
-          <>
-            {line.suggestions.length > 0 ? (
-              <>
-                <KestoSectionTitle title="Suggestions" />
-                {line.suggestions.map((suggestion) => (
-                  <Box
-                    key={suggestion.studentAccountId}
-                    data-testid={`mm-sug-${suggestion.studentAccountId}`}
-                  >
-                    <StaffTile
-                      avatarName={suggestion.name}
-                      title={suggestion.name}
-                      subtitle={`${suggestion.reasons.join(' · ')}\nReste dû ${PlatformHomeFormat.money(suggestion.balance, currency)}`}
-                      pillText="Rapprocher"
-                      pillColor={FINANCE_GREEN}
-                      actionName={`Rapprocher de ${suggestion.name}`}
-                      onTap={() =>
-                        close({ kind: 'match', studentAccountId: suggestion.studentAccountId })
-                      }
-                    />
-                  </Box>
-                ))}
-              </>
-            ) : null}
-            <StaffTile
-              testId="mm-other"
-              title="Choisir un autre élève"
-              onTap={() => close({ kind: 'other' })}
-            />
-            <StaffTile
-              testId="mm-ignore"
-              title="Écarter ce crédit"
-              onTap={() => close({ kind: 'ignore' })}
-            />
-          </>
+          matches ? (
+            <>
+              {line.suggestions.length > 0 ? (
+                <>
+                  <KestoSectionTitle title="Suggestions" />
+                  {line.suggestions.map((suggestion) => (
+                    <Box
+                      key={suggestion.studentAccountId}
+                      data-testid={`mm-sug-${suggestion.studentAccountId}`}
+                    >
+                      <StaffTile
+                        avatarName={suggestion.name}
+                        title={suggestion.name}
+                        subtitle={`${suggestion.reasons.join(' · ')}\nReste dû ${PlatformHomeFormat.money(suggestion.balance, currency)}`}
+                        pillText="Rapprocher"
+                        pillColor={FINANCE_GREEN}
+                        actionName={`Rapprocher de ${suggestion.name}`}
+                        onTap={() =>
+                          close({ kind: 'match', studentAccountId: suggestion.studentAccountId })
+                        }
+                      />
+                    </Box>
+                  ))}
+                </>
+              ) : null}
+              <StaffTile
+                testId="mm-other"
+                title="Choisir un autre élève"
+                onTap={() => close({ kind: 'other' })}
+              />
+              <StaffTile
+                testId="mm-ignore"
+                title="Écarter ce crédit"
+                onTap={() => close({ kind: 'ignore' })}
+              />
+            </>
+          ) : null
         ) : line.status === 'Matched' ? (
           <Typography>
             <b>Rapproché</b>

@@ -41,6 +41,7 @@ import type { SetupImportBatch } from 'varnelo_shared/setup/setup_intake_models'
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { useObjectUrl } from '../../classlife/incidents/incident_photo_view';
@@ -78,6 +79,8 @@ export function TeamEntryPage({
   const navigation = useAppNavigation();
   const [api] = useState(() => new SetupApi());
   const batchPage = batchPageOf(api);
+  // The entries that make a batch; the kits, forms and batches pages ask for their own writes.
+  const imports = useOffered('setupImportWork');
   const tile = (
     testId: string,
     title: string,
@@ -119,37 +122,41 @@ export function TeamEntryPage({
           Choisissez comment fournir la liste. Dans tous les cas, elle est contrôlée avant d’être
           écrite, et aucune invitation n’est envoyée.
         </Typography>
-        {tile(
-          'team-teachers',
-          'Les saisir ici',
-          'Nom, prénom, courriel, téléphone, photo, sexe, naissance, quartier — un enseignant à la fois',
-          <EditNoteRounded />,
-          'TeachersEntryPage',
-          entry(false),
-        )}
-        {tile(
-          'team-staff',
-          'Saisir le personnel',
-          'Secrétariat, supervision, direction… — nom, courriel, fonction, photo — un membre à la fois',
-          <BadgeRounded />,
-          'StaffEntryPage',
-          entry(true),
-        )}
-        {tile(
-          'team-upload',
-          'Envoyer un fichier Excel',
-          'Modèle « Enseignants » à remplir puis à envoyer',
-          <TableChartRounded />,
-          'ImportUploadPage',
-          () => (
-            <ImportUploadPage
-              setupId={setupId}
-              initialType="Teachers"
-              api={api}
-              batchPage={batchPage}
-            />
-          ),
-        )}
+        {imports ? (
+          <>
+            {tile(
+              'team-teachers',
+              'Les saisir ici',
+              'Nom, prénom, courriel, téléphone, photo, sexe, naissance, quartier — un enseignant à la fois',
+              <EditNoteRounded />,
+              'TeachersEntryPage',
+              entry(false),
+            )}
+            {tile(
+              'team-staff',
+              'Saisir le personnel',
+              'Secrétariat, supervision, direction… — nom, courriel, fonction, photo — un membre à la fois',
+              <BadgeRounded />,
+              'StaffEntryPage',
+              entry(true),
+            )}
+            {tile(
+              'team-upload',
+              'Envoyer un fichier Excel',
+              'Modèle « Enseignants » à remplir puis à envoyer',
+              <TableChartRounded />,
+              'ImportUploadPage',
+              () => (
+                <ImportUploadPage
+                  setupId={setupId}
+                  initialType="Teachers"
+                  api={api}
+                  batchPage={batchPage}
+                />
+              ),
+            )}
+          </>
+        ) : null}
         {tile(
           'team-paper',
           'Photographier des fiches papier',

@@ -44,6 +44,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -199,6 +200,8 @@ export function PilotsPage() {
   const shownList = useRef(false);
   const loads = useLatestOnly();
   const writes = useWriteGuard();
+  // A reader of the pilots follows them; opening and deciding one is its own right.
+  const works = useOffered('pilotWork');
   const opening = useRef(new OnceWrite());
   // The day of agreement an opening was first sent with: its retries under the same key send it
   // again, or the platform would take them for another request.
@@ -294,7 +297,11 @@ export function PilotsPage() {
                   icon={FlagRounded}
                   color={KestoTone.muted}
                   title="Aucun pilote"
-                  text="Aucune école n’est en pilote. Ouvrez-en un le jour de l’accord."
+                  text={
+                    works
+                      ? 'Aucune école n’est en pilote. Ouvrez-en un le jour de l’accord.'
+                      : 'Aucune école n’est en pilote.'
+                  }
                 />
               );
             return shown.map((entry) => {
@@ -325,17 +332,19 @@ export function PilotsPage() {
         />
         <Box sx={{ height: 72 }} />
       </StaffScroll>
-      <Fab
-        variant="extended"
-        color="primary"
-        data-testid="pilot-open"
-        disabled={schools.length === 0 || writes.busy}
-        onClick={() => void open()}
-        sx={{ position: 'fixed', right: 16, bottom: 24 }}
-      >
-        <AddRounded sx={{ mr: 1 }} />
-        Ouvrir un pilote
-      </Fab>
+      {works ? (
+        <Fab
+          variant="extended"
+          color="primary"
+          data-testid="pilot-open"
+          disabled={schools.length === 0 || writes.busy}
+          onClick={() => void open()}
+          sx={{ position: 'fixed', right: 16, bottom: 24 }}
+        >
+          <AddRounded sx={{ mr: 1 }} />
+          Ouvrir un pilote
+        </Fab>
+      ) : null}
     </StaffAppPage>
   );
 }
@@ -400,6 +409,7 @@ export function PilotPage({
   const stillShown = useStillShown();
   const loads = useLatestOnly();
   const writes = useWriteGuard();
+  const works = useOffered('pilotWork');
   const steps = useRef(new OnceWrite());
   const [shown, setShown] = useState(pilot);
   const [tab, setTab] = useState(0);
@@ -601,7 +611,7 @@ export function PilotPage({
                 />
               ))}
               <CaseCard pilot={shown} />
-              {decided ? null : (
+              {decided || !works ? null : (
                 <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '8px' }}>
                   <Button
                     variant="outlined"
@@ -636,29 +646,31 @@ export function PilotPage({
           )}
         </StaffScroll>
       </Box>
-      <Stack direction="row" sx={{ p: '8px 16px 10px 16px', bgcolor: KestoTone.sheet }}>
-        {decided ? (
-          <Button
-            variant="outlined"
-            data-testid="pilot-reopen"
-            disabled={busy}
-            sx={{ flex: 1 }}
-            onClick={() => void start(reopen)}
-          >
-            Rouvrir la décision
-          </Button>
-        ) : (
-          <Button
-            variant="contained"
-            data-testid="pilot-decide"
-            disabled={busy}
-            sx={{ flex: 1 }}
-            onClick={() => void start(decide)}
-          >
-            Décider
-          </Button>
-        )}
-      </Stack>
+      {works ? (
+        <Stack direction="row" sx={{ p: '8px 16px 10px 16px', bgcolor: KestoTone.sheet }}>
+          {decided ? (
+            <Button
+              variant="outlined"
+              data-testid="pilot-reopen"
+              disabled={busy}
+              sx={{ flex: 1 }}
+              onClick={() => void start(reopen)}
+            >
+              Rouvrir la décision
+            </Button>
+          ) : (
+            <Button
+              variant="contained"
+              data-testid="pilot-decide"
+              disabled={busy}
+              sx={{ flex: 1 }}
+              onClick={() => void start(decide)}
+            >
+              Décider
+            </Button>
+          )}
+        </Stack>
+      ) : null}
     </StaffAppPage>
   );
 }

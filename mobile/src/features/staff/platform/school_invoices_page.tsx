@@ -48,6 +48,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import {
   ChoiceError,
   outcomeWords,
@@ -218,6 +219,8 @@ export function SchoolInvoicesPage({
   const shownList = useRef(false);
   const loads = useLatestOnly();
   const writes = useWriteGuard();
+  // A reader of the billing sees the invoices; preparing and acting on them is its own right.
+  const works = useOffered('platformInvoiceWork');
   // From the tap to the last answer of its sheets, a second tap opens nothing.
   const asks = useAskFirstGuard();
   const stillShown = useStillShown();
@@ -417,7 +420,11 @@ export function SchoolInvoicesPage({
   const open = (invoice: SetupInvoiceView) =>
     askThenWrite(async () => {
       const action = await openSheet<InvoiceAction>((close) => (
-        <InvoiceSheet invoice={invoice} close={close} />
+        <InvoiceSheet
+          invoice={invoice}
+          actions={works ? invoiceActions(invoice) : []}
+          close={close}
+        />
       ));
       if (action === undefined) return undefined;
       const flows: Record<InvoiceAction, (shown: SetupInvoiceView) => Asked> = {
@@ -440,15 +447,17 @@ export function SchoolInvoicesPage({
           >
             {`Factures · ${schoolName}`}
           </Typography>
-          <Tooltip title="Préparer une facture">
-            <IconButton
-              data-testid="inv-prepare"
-              aria-label="Préparer une facture"
-              onClick={(event) => setMenu(event.currentTarget)}
-            >
-              <AddRounded />
-            </IconButton>
-          </Tooltip>
+          {works ? (
+            <Tooltip title="Préparer une facture">
+              <IconButton
+                data-testid="inv-prepare"
+                aria-label="Préparer une facture"
+                onClick={(event) => setMenu(event.currentTarget)}
+              >
+                <AddRounded />
+              </IconButton>
+            </Tooltip>
+          ) : null}
           <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             <MenuItem onClick={() => void prepare(true)}>Facture d’abonnement</MenuItem>
             <MenuItem onClick={() => void prepare(false)}>Facture de mise en service</MenuItem>
@@ -468,7 +477,11 @@ export function SchoolInvoicesPage({
                 icon={ReceiptLongOutlined}
                 color={KestoTone.muted}
                 title="Aucune facture"
-                text="Aucune facture n’a été préparée pour cette école. Touchez « + » pour en préparer une."
+                text={
+                  works
+                    ? 'Aucune facture n’a été préparée pour cette école. Touchez « + » pour en préparer une.'
+                    : 'Aucune facture n’a été préparée pour cette école.'
+                }
               />
             ) : (
               sortedInvoices(invoices).map((invoice) => (
@@ -505,9 +518,12 @@ const Muted = ({ children }: { children: string }) => (
 
 function InvoiceSheet({
   invoice,
+  actions,
   close,
 }: {
   invoice: SetupInvoiceView;
+  /** The actions the invoice and the account allow. */
+  actions: readonly InvoiceAction[];
   close: CloseSheet<InvoiceAction>;
 }) {
   const due = invoice.dueAtUtc ?? invoice.projectedDueAtUtc;
@@ -549,7 +565,7 @@ function InvoiceSheet({
         ))}
       </Box>
       <Box sx={{ mt: '12px' }}>
-        {invoiceActions(invoice).map((action) => {
+        {actions.map((action) => {
           const [title, Icon] = ACTION_ROWS[action];
           return (
             <StaffTile

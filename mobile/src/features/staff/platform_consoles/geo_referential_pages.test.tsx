@@ -88,7 +88,14 @@ describe('against the platform', () => {
     if (!city) throw new Error('Abidjan is seeded');
     const onDelete = vi.fn(async () => false);
     await showCommunicationsPage(
-      <GeoCityBody api={api} city={city} onRename={async () => {}} onDelete={onDelete} header />,
+      <GeoCityBody
+        api={api}
+        city={city}
+        edits
+        onRename={async () => {}}
+        onDelete={onDelete}
+        header
+      />,
       { path: '/g' },
     );
     await screen.findByText('13 quartiers');

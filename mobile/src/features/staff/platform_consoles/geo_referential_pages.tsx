@@ -29,6 +29,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -176,6 +177,8 @@ const gone = (rows: readonly ReferentialOption[], id: number) =>
 interface CityActions {
   api: StudentReferentialsApi;
   city: ReferentialOption;
+  /** Whether the account may complete the referential: else the city is only read. */
+  edits: boolean;
   onRename: () => Promise<void>;
   /** True when the city went. */
   onDelete: () => Promise<boolean>;
@@ -185,6 +188,7 @@ interface CityActions {
 export function GeoCityBody({
   api,
   city,
+  edits,
   onRename,
   onDelete,
   header,
@@ -285,21 +289,23 @@ export function GeoCityBody({
             <Typography component="h2" noWrap sx={{ flex: 1, fontSize: 20, fontWeight: 800 }}>
               {city.name}
             </Typography>
-            <CityMenu onRename={onRename} onDelete={onDelete} />
+            {edits ? <CityMenu onRename={onRename} onDelete={onDelete} /> : null}
           </Stack>
         ) : null}
         <Stack direction="row" sx={{ gap: '10px', alignItems: 'center' }}>
           <Box sx={{ flex: 1 }}>
             <StaffSearchField value={search} hint="Rechercher un quartier" onChange={setSearch} />
           </Box>
-          <Button
-            data-testid="geo-add-districts"
-            variant="contained"
-            startIcon={<AddRounded />}
-            onClick={() => void add()}
-          >
-            Quartiers
-          </Button>
+          {edits ? (
+            <Button
+              data-testid="geo-add-districts"
+              variant="contained"
+              startIcon={<AddRounded />}
+              onClick={() => void add()}
+            >
+              Quartiers
+            </Button>
+          ) : null}
         </Stack>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
@@ -317,9 +323,11 @@ export function GeoCityBody({
                     text="Cette ville n’a pas encore de quartier : les familles ne pourront pas en choisir."
                     color={RED}
                     action={
-                      <Button variant="text" onClick={() => void add()}>
-                        Ajouter des quartiers
-                      </Button>
+                      edits ? (
+                        <Button variant="text" onClick={() => void add()}>
+                          Ajouter des quartiers
+                        </Button>
+                      ) : undefined
                     }
                   />
                 );
@@ -350,11 +358,13 @@ export function GeoCityBody({
                             <Typography sx={{ flex: 1, fontWeight: 700 }}>
                               {district.name}
                             </Typography>
-                            <DistrictMenu
-                              district={district}
-                              onRename={() => void rename(district)}
-                              onDelete={() => void remove(district)}
-                            />
+                            {edits ? (
+                              <DistrictMenu
+                                district={district}
+                                onRename={() => void rename(district)}
+                                onDelete={() => void remove(district)}
+                              />
+                            ) : null}
                           </Stack>
                         </KestoCard>
                       </Box>
@@ -380,7 +390,9 @@ export function GeoCityPage(props: CityActions) {
           <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>
             {props.city.name}
           </Typography>
-          <CityMenu onRename={props.onRename} onDelete={props.onDelete} closesPage />
+          {props.edits ? (
+            <CityMenu onRename={props.onRename} onDelete={props.onDelete} closesPage />
+          ) : null}
         </>
       }
     >
@@ -439,6 +451,8 @@ export function GeoReferentialPage() {
   const shown = useStillShown();
   const picking = useAskFirstGuard();
   const writes = useWriteGuard();
+  // Every platform account reads the referential; completing it is its own right.
+  const edits = useOffered('geoReferentialEdit');
   const once = useRef(new OnceWrite());
   const [countries, setCountries] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
   const [cities, setCities] = useState<StaffLoad<ReferentialOption[]>>(StaffLoad.loading);
@@ -563,6 +577,7 @@ export function GeoReferentialPage() {
   const actionsFor = (target: ReferentialOption): CityActions => ({
     api,
     city: target,
+    edits,
     onRename: () => renameCity(target),
     onDelete: () => deleteCity(target),
   });
@@ -628,7 +643,11 @@ export function GeoReferentialPage() {
                   <KestoNotice
                     icon={LocationCityRounded}
                     title="Aucune ville"
-                    text="Ce pays n’a encore aucune ville : ajoutez la première."
+                    text={
+                      edits
+                        ? 'Ce pays n’a encore aucune ville : ajoutez la première.'
+                        : 'Ce pays n’a encore aucune ville.'
+                    }
                     color={KestoTone.muted}
                   />
                 );
@@ -697,7 +716,7 @@ export function GeoReferentialPage() {
         ) : (
           column
         )}
-        {country ? (
+        {edits && country ? (
           <Fab
             data-testid="geo-add-city"
             variant="extended"

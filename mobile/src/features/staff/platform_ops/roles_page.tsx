@@ -1,7 +1,7 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
 import { Box, Fab, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_center_api';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
@@ -10,8 +10,9 @@ import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
-import { mayEditRoles, RolesReadOnlyNotice } from '../../staff_kit/roles_edit_right';
+import { RolesReadOnlyNotice } from '../../staff_kit/roles_edit_right';
 import { StaffAppPage, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
 import { sayOps, useOpsLoad, useOpsShown } from './ops_kit';
 import { RoleRightsPage } from './role_rights_page';
@@ -35,7 +36,8 @@ export function RolesPage() {
   const [api] = useState(
     () => new SecurityControlCenterApi(SecurityControlCenterApi._resolveApiRoot()),
   );
-  const [canEdit, setCanEdit] = useState(false);
+  // The roles are the platform's: only the exact edit right changes them.
+  const canEdit = useOffered('rolesEdit');
   const shown = useOpsShown();
   const writes = useWriteGuard();
   const creation = useRef(new OnceWrite());
@@ -44,12 +46,6 @@ export function RolesPage() {
   const roles = useOpsLoad(async () => [...(await api.fetchRoles())].sort(byLowerName), {
     keepShown: true,
   });
-
-  useEffect(() => {
-    void mayEditRoles().then((allowed) => {
-      if (shown()) setCanEdit(allowed);
-    });
-  }, [shown]);
 
   const create = useCallback(async () => {
     const name = await askReason('Créer', 'Nouveau rôle', {

@@ -14,6 +14,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { HeldBefore, heldValue, written } from 'varnelo_shared/http/once_write';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useOffered } from '../../../widgets/use_offered';
 import { useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -48,6 +49,7 @@ export function FamilyDossiersPage({ context }: { context: FamilyContext }) {
   const { pushPage } = useAppNavigation();
   const stillShown = useStillShown();
   const creation = useOnceWrite();
+  const enters = useOffered('familyDossiers');
   // A new case whose answer was lost is the empty draft that was not listed before it was sent.
   const [drafts] = useState(
     () =>
@@ -170,17 +172,19 @@ export function FamilyDossiersPage({ context }: { context: FamilyContext }) {
           {/* Room for the floating button over the last row. */}
           <Box sx={{ height: 72 }} />
         </StaffScroll>
-        <Fab
-          variant="extended"
-          color="primary"
-          data-testid="family-new"
-          disabled={creation.busy}
-          onClick={() => void createCase()}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <FamilyRestroomRounded sx={{ mr: 1 }} />
-          Nouvelle famille
-        </Fab>
+        {enters ? (
+          <Fab
+            variant="extended"
+            color="primary"
+            data-testid="family-new"
+            disabled={creation.busy}
+            onClick={() => void createCase()}
+            sx={{ position: 'absolute', right: 16, bottom: 16 }}
+          >
+            <FamilyRestroomRounded sx={{ mr: 1 }} />
+            Nouvelle famille
+          </Fab>
+        ) : null}
       </Box>
     </StaffAppPage>
   );

@@ -33,6 +33,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal, useSignedImage } from '../../../widgets/photo_address_renewal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../../widgets/varnelo_client_user_photo';
@@ -159,6 +160,9 @@ export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
   const loader = useCallback(() => api.get(clientId), [api, clientId]);
   const { load, reload, show, stillShown } = useKeptLoad(loader, reminderRefused);
   const [busy, setBusy] = useState(false);
+  // Without the right the setting is read, its controls drawn still.
+  const edits = useOffered('settingsHomeworkReminder');
+  const locked = busy || !edits;
 
   const save = (
     board: HomeworkReminderBoard,
@@ -205,15 +209,15 @@ export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
             title="Envoyer le rappel la veille"
             subtitle="Coupé : plus aucun rappel ne part."
             checked={policy.enabled}
-            disabled={busy}
+            disabled={locked}
             onChange={(enabled) => void save(board, { enabled })}
           />
           <Divider />
           <ButtonBase
             data-testid="reminder-time"
-            aria-disabled={!policy.enabled || busy}
+            aria-disabled={!policy.enabled || locked}
             onClick={() => {
-              if (policy.enabled && !busy) void pickTime(board);
+              if (policy.enabled && !locked) void pickTime(board);
             }}
             sx={{
               width: '100%',
@@ -237,7 +241,7 @@ export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
             title="Prévenir aussi les parents"
             subtitle="Ceux qui ont un compte Pallendo."
             checked={policy.includeParents}
-            disabled={busy || !policy.enabled}
+            disabled={locked || !policy.enabled}
             onChange={(includeParents) => void save(board, { includeParents })}
           />
         </KestoCard>
@@ -332,6 +336,7 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
   const loader = useCallback(() => api.toReview(clientId), [api, clientId]);
   const { load, reload, update, stillShown } = useKeptLoad(loader, photoRefused);
   const [inProgress, setInProgress] = useState<ReadonlySet<number>>(new Set());
+  const decides = useOffered('photoEdit');
   // The photos whose decision runs, refusal sheet included: read at the tap, not from a render.
   const deciding = useRef(new Set<number>());
   const decisions = useRef(new OnceWrite());
@@ -421,26 +426,28 @@ export function PhotoReviewMobilePage({ clientId }: { clientId: number }) {
                   <ArrowForwardRounded sx={{ color: KestoTone.muted }} />
                   <PhotoBox url={item.proposedUrl} label="Proposée" proposed />
                 </Stack>
-                <Stack direction="row" sx={{ gap: '10px' }}>
-                  <Button
-                    data-testid={`photo-reject-${item.photoId}`}
-                    variant="outlined"
-                    disabled={busy}
-                    sx={{ flex: 1 }}
-                    onClick={() => void reject(item)}
-                  >
-                    Refuser
-                  </Button>
-                  <Button
-                    data-testid={`photo-approve-${item.photoId}`}
-                    variant="contained"
-                    disabled={busy}
-                    sx={{ flex: 1 }}
-                    onClick={() => void once(item, () => act(item))}
-                  >
-                    Accepter
-                  </Button>
-                </Stack>
+                {decides ? (
+                  <Stack direction="row" sx={{ gap: '10px' }}>
+                    <Button
+                      data-testid={`photo-reject-${item.photoId}`}
+                      variant="outlined"
+                      disabled={busy}
+                      sx={{ flex: 1 }}
+                      onClick={() => void reject(item)}
+                    >
+                      Refuser
+                    </Button>
+                    <Button
+                      data-testid={`photo-approve-${item.photoId}`}
+                      variant="contained"
+                      disabled={busy}
+                      sx={{ flex: 1 }}
+                      onClick={() => void once(item, () => act(item))}
+                    >
+                      Accepter
+                    </Button>
+                  </Stack>
+                ) : null}
               </KestoCard>
             </Box>
           );
@@ -579,6 +586,8 @@ export function TutorPolicyMobilePage({ clientId }: { clientId: number }) {
   const loader = useCallback(() => api.get(clientId), [api, clientId]);
   const { load, reload, show, stillShown } = useKeptLoad(loader, tutorRefused);
   const [saving, setSaving] = useState(false);
+  // Without the right the policy is read, its switches drawn still.
+  const edits = useOffered('settingsTutorPolicy');
 
   const save = (policy: { enabled: boolean; gradesAllowed: boolean }) =>
     writes.run(async () => {
@@ -603,7 +612,7 @@ export function TutorPolicyMobilePage({ clientId }: { clientId: number }) {
         title="Les parents peuvent inviter un accompagnant"
         subtitle="Coupée : les invitations sont refusées et les accompagnants actuels ne voient plus rien."
         checked={policy.enabled}
-        disabled={saving}
+        disabled={saving || !edits}
         onChange={(enabled) => void save({ enabled, gradesAllowed: policy.gradesAllowed })}
       />
       <Divider />
@@ -612,7 +621,7 @@ export function TutorPolicyMobilePage({ clientId }: { clientId: number }) {
         title="Ils peuvent aussi partager les notes"
         subtitle="Le parent choisit, accompagnant par accompagnant ; interdit : les notes ne se lisent plus."
         checked={policy.gradesAllowed}
-        disabled={saving || !policy.enabled}
+        disabled={saving || !edits || !policy.enabled}
         onChange={(gradesAllowed) => void save({ enabled: policy.enabled, gradesAllowed })}
       />
     </KestoCard>

@@ -1,12 +1,12 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import TaskAltRounded from '@mui/icons-material/TaskAltRounded';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate } from 'varnelo_shared/format/dates';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
-import { useSessionCapabilities } from '../../../widgets/use_offered';
+import { useOffered, useSessionCapabilities } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -49,12 +49,15 @@ function TaskCard({
   task,
   position,
   busy,
+  decisions,
   onDecide,
   onOpen,
 }: {
   task: MobileTask;
   position: number;
   busy: boolean;
+  /** The decisions the account may take, each its own right. */
+  decisions: ReadonlySet<TaskDecision>;
   onDecide: (action: TaskDecision) => void;
   /** Absent for a task whose page the account may not open. */
   onOpen?: () => void;
@@ -85,33 +88,39 @@ function TaskCard({
               : `Échéance ${kestoDate(task.due)}`}
           </Typography>
         ) : null}
-        {task.decidable ? (
+        {task.decidable && decisions.size > 0 ? (
           <Stack direction="row" sx={{ gap: '8px', mt: '10px', flexWrap: 'wrap' }}>
-            <Button
-              variant="contained"
-              data-testid={`task-approve-${position}`}
-              disabled={busy}
-              onClick={() => onDecide('approve')}
-            >
-              Approuver
-            </Button>
-            <Button
-              variant="outlined"
-              data-testid={`task-correction-${position}`}
-              disabled={busy}
-              onClick={() => onDecide('correction')}
-            >
-              Correction
-            </Button>
-            <Button
-              variant="text"
-              data-testid={`task-reject-${position}`}
-              disabled={busy}
-              onClick={() => onDecide('reject')}
-              sx={{ color: SCHOOL_RED }}
-            >
-              Rejeter
-            </Button>
+            {decisions.has('approve') ? (
+              <Button
+                variant="contained"
+                data-testid={`task-approve-${position}`}
+                disabled={busy}
+                onClick={() => onDecide('approve')}
+              >
+                Approuver
+              </Button>
+            ) : null}
+            {decisions.has('correction') ? (
+              <Button
+                variant="outlined"
+                data-testid={`task-correction-${position}`}
+                disabled={busy}
+                onClick={() => onDecide('correction')}
+              >
+                Correction
+              </Button>
+            ) : null}
+            {decisions.has('reject') ? (
+              <Button
+                variant="text"
+                data-testid={`task-reject-${position}`}
+                disabled={busy}
+                onClick={() => onDecide('reject')}
+                sx={{ color: SCHOOL_RED }}
+              >
+                Rejeter
+              </Button>
+            ) : null}
           </Stack>
         ) : null}
       </KestoCard>
@@ -125,6 +134,18 @@ export function TasksMobilePage({ openPage }: { openPage: OpenStaffPage }) {
   const [filter, setFilter] = useState('all');
   // A question and its decision are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => inbox.busy);
+  const approves = useOffered('workflowApprove');
+  const corrects = useOffered('workflowCorrection');
+  const rejects = useOffered('workflowReject');
+  const decisions = useMemo(
+    () =>
+      new Set<TaskDecision>([
+        ...(approves ? (['approve'] as const) : []),
+        ...(corrects ? (['correction'] as const) : []),
+        ...(rejects ? (['reject'] as const) : []),
+      ]),
+    [approves, corrects, rejects],
+  );
 
   const decide = (task: MobileTask, action: TaskDecision) =>
     asks.start(async () => {
@@ -236,6 +257,7 @@ export function TasksMobilePage({ openPage }: { openPage: OpenStaffPage }) {
                   task={task}
                   position={index}
                   busy={inbox.busy}
+                  decisions={decisions}
                   onDecide={(action) => void decide(task, action)}
                   onOpen={opens(task) ? () => open(task) : undefined}
                 />

@@ -20,6 +20,7 @@ import {
 } from '../../../services/communications/sms_wallet_models';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -168,6 +169,8 @@ export function SmsWalletsPage() {
   // A decision is one action from its question to its answer: a second tap opens nothing.
   const asks = useAskFirstGuard();
   const decisions = useRef(new OnceWrite());
+  // The server tells whether a wallet may be managed; the table, whether this account may.
+  const manages = useOffered('smsWalletManage');
   const wide = useStaffWide();
   const stillShown = useStillShown();
   const { pushPage } = useAppNavigation();
@@ -333,7 +336,7 @@ export function SmsWalletsPage() {
                       items={shown}
                       keyOf={(wallet) => wallet.tenantId}
                       testId="wallet-rows"
-                      render={(wallet) => walletRow(wallet, list.canManage)}
+                      render={(wallet) => walletRow(wallet, manages && list.canManage)}
                     />
                   )}
                   {without && without.length > 0 ? (
@@ -420,7 +423,7 @@ export function SmsWalletsPage() {
                   keyOf={(topUp) => topUp.id}
                   testId="topup-rows"
                   rowEstimate={120}
-                  render={(topUp) => topUpCard(topUp, list.canManage)}
+                  render={(topUp) => topUpCard(topUp, manages && list.canManage)}
                 />
               )
             }
@@ -428,7 +431,7 @@ export function SmsWalletsPage() {
         </StaffScroll>
       </Box>
     ),
-    [topUps, topUpCard, _load],
+    [topUps, topUpCard, _load, manages],
   );
 
   const overview = useMemo(
@@ -467,7 +470,7 @@ export function SmsWalletsPage() {
                   }
                   pillText={isActive(wallet) ? 'Solde bas' : walletStatusLabel(wallet.status)}
                   pillColor={isActive(wallet) ? WARNING : ERROR}
-                  onTap={() => open(wallet, list.canManage)}
+                  onTap={() => open(wallet, manages && list.canManage)}
                 />
               );
               return (
@@ -528,7 +531,7 @@ export function SmsWalletsPage() {
                             <Typography
                               sx={{ fontSize: 13, color: KestoTone.muted }}
                             >{`${topUpSourceLabel(topUp.sourceType)} · ${topUp.reason}`}</Typography>
-                            {list.canManage ? (
+                            {manages && list.canManage ? (
                               <Stack direction="row" sx={{ gap: '8px', mt: '8px' }}>
                                 <Button
                                   variant="outlined"
@@ -572,7 +575,7 @@ export function SmsWalletsPage() {
         </StaffScroll>
       </Box>
     ),
-    [wallets, topUpList, deciding, _load, open, topAct],
+    [wallets, topUpList, deciding, _load, open, topAct, manages],
   );
 
   const tabs = (indexes: readonly number[]) => (

@@ -165,8 +165,14 @@ describe('supervisor space', () => {
     expect(screen.queryByText('Portefeuille vide')).toBeNull();
   });
 
-  test("the demo supervisor's portfolio and cases", async () => {
+  test.each<[string, string]>([
+    ['every case read', '13 %'],
+    // One school's case failing tells that school's row only.
+    ['one school’s case answering 500', 'Dossier indisponible'],
+  ])("the demo supervisor's portfolio and cases, %s", async (_case, riviera) => {
     running = await adminTestPlatform('superviseur@demo.ci');
+    if (riviera === 'Dossier indisponible')
+      await running.fail('/api/setup/onboarding/case/full', 500, { query: { clientId: '4' } });
     const space = new SupervisorSpace();
     await space.load();
     const schools = space.portfolio.state === StaffLoadState.ok ? space.portfolio.data : [];
@@ -176,7 +182,7 @@ describe('supervisor space', () => {
       ['Lycée Moderne de Cocody', '64 % · 2 blocage(s) · 1 alerte(s)'],
       ['Collège Moderne du Plateau', '100 %'],
       ['Collège Les Palmiers', 'Pas de dossier ouvert'],
-      ['Groupe Scolaire La Riviera', 'Dossier indisponible'],
+      ['Groupe Scolaire La Riviera', riviera],
     ]);
     expect(space.attentionCount).toBe(1);
     expect(running.last('/api/setup/onboarding/case/full')?.query).toMatchObject({

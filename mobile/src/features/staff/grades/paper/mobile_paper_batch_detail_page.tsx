@@ -32,6 +32,7 @@ import { usePageVisibilityChange } from '../../../../navigation/page_visibility'
 import { MobilePaperRealtimeController } from '../../../../services/mobile_paper_realtime_controller';
 import { AppSnackBar } from '../../../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../../../widgets/use_flow_guards';
+import { useOffered } from '../../../../widgets/use_offered';
 import { outcomeWords } from '../../../../widgets/use_once_write';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
@@ -114,6 +115,8 @@ export function MobilePaperBatchDetailPage({
   onClose,
 }: MobilePaperBatchDetailPageProps) {
   const writes = useWriteGuard();
+  // The batch is read by whoever opens it; its entry, capture and issues are the operators'.
+  const works = useOffered('paperBatchWork');
   // Each issue report is sent once whatever its retries.
   const issueReports = useRef(new OnceWrite());
   const texts = useAppLocalizations();
@@ -222,7 +225,7 @@ export function MobilePaperBatchDetailPage({
           { label: texts.pick('Classe', 'Class'), value: String(shown.classId) },
           { label: texts.pick('Matière', 'Subject'), value: String(shown.subjectId) },
         ]}
-        onReport={() => void reportIssue('illegible_source')}
+        onReport={works ? () => void reportIssue('illegible_source') : undefined}
       />
     ));
   };
@@ -324,7 +327,7 @@ export function MobilePaperBatchDetailPage({
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <VarneloSectionHeader title="Actions" />
-          {canEnter(batch) ? (
+          {works && canEnter(batch) ? (
             <VarneloPrimaryButton
               label={entryLabel}
               icon={batch.enteredGradeCount < 1 ? PlayArrowRounded : EditNoteRounded}
@@ -332,19 +335,23 @@ export function MobilePaperBatchDetailPage({
               expand
             />
           ) : null}
-          <ActionTile
-            label={texts.pick('Uploader une photo', 'Upload a photo')}
-            icon={<CameraAltOutlined />}
-            disabled={busy}
-            onPressed={openCapture}
-          />
-          <ActionTile
-            label={texts.pick('Signaler un problème', 'Report an issue')}
-            icon={<ReportProblemOutlined />}
-            danger
-            disabled={busy}
-            onPressed={() => void reportIssue()}
-          />
+          {works ? (
+            <>
+              <ActionTile
+                label={texts.pick('Uploader une photo', 'Upload a photo')}
+                icon={<CameraAltOutlined />}
+                disabled={busy}
+                onPressed={openCapture}
+              />
+              <ActionTile
+                label={texts.pick('Signaler un problème', 'Report an issue')}
+                icon={<ReportProblemOutlined />}
+                danger
+                disabled={busy}
+                onPressed={() => void reportIssue()}
+              />
+            </>
+          ) : null}
         </Box>
       </Box>
     </Box>

@@ -19,8 +19,9 @@ let fake: SignedInPlatform;
 let device: MemoryPlatform;
 
 beforeEach(async () => {
-  fake = await signedInPlatform('admin@demo.ci');
+  // The device first: the session is kept in its storage.
   device = installMemoryPlatform();
+  fake = await signedInPlatform('admin@demo.ci');
 });
 afterEach(() => fake.platform.close());
 
@@ -70,7 +71,7 @@ test('without a school nothing is sent', async () => {
   showCapture('');
   fireEvent.click(button('Galerie'));
   await screen.findByRole('img', { name: 'Photo du document' });
-  fireEvent.click(button('Uploader'));
+  fireEvent.click(await screen.findByRole('button', { name: 'Uploader' }));
   expect((await screen.findByRole('alert')).textContent).toBe('Établissement non défini.');
   expect(uploads()).toHaveLength(0);
 });

@@ -20,6 +20,7 @@ import { failureWords } from '../../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../../navigation/app_navigation';
 import { useWriteGuard } from '../../../../widgets/use_flow_guards';
+import { useOffered } from '../../../../widgets/use_offered';
 import { outcomeWords } from '../../../../widgets/use_once_write';
 import { useStillShown } from '../../../../widgets/use_still_shown';
 import { VarneloMobileTopBar } from '../../../../widgets/varnelo_mobile_top_bar';
@@ -55,6 +56,8 @@ export function MobilePaperCapturePage({
   onUploaded,
 }: MobilePaperCapturePageProps) {
   const writes = useWriteGuard();
+  // Opened from a batch its operator works on; the upload asks the same right.
+  const sendsSources = useOffered('paperBatchWork');
   const uploads = useRef(new OnceWrite());
   const texts = useAppLocalizations();
   const navigation = useAppNavigation();
@@ -192,14 +195,16 @@ export function MobilePaperCapturePage({
               >
                 {texts.pick('Reprendre', 'Retake')}
               </Button>
-              <VarneloPrimaryButton
-                label={texts.pick('Uploader', 'Upload')}
-                icon={CloudUploadRounded}
-                busy={uploading}
-                onPressed={() =>
-                  void upload({ bytes, name: fileName?.trim() ? fileName : DEFAULT_FILE_NAME })
-                }
-              />
+              {sendsSources ? (
+                <VarneloPrimaryButton
+                  label={texts.pick('Uploader', 'Upload')}
+                  icon={CloudUploadRounded}
+                  busy={uploading}
+                  onPressed={() =>
+                    void upload({ bytes, name: fileName?.trim() ? fileName : DEFAULT_FILE_NAME })
+                  }
+                />
+              ) : null}
             </>
           )}
         </Box>

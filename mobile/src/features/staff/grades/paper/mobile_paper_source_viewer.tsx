@@ -33,8 +33,8 @@ export interface MobilePaperSourceViewerProps {
   /** The template's QR check: true, false, or none when unknown. */
   verdict: boolean | undefined;
   facts: readonly PaperSourceFact[];
-  /** Run by "Source illisible", after the viewer has closed. */
-  onReport: () => void;
+  /** Run by "Source illisible", after the viewer has closed; without it the button is not drawn. */
+  onReport?: () => void;
 }
 
 /** What the body shows for an address. */
@@ -183,20 +183,22 @@ export function MobilePaperSourceViewer({
           ))}
         </Box>
       )}
-      <Box sx={{ flex: 'none', px: '16px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<ReportGmailerrorredRounded />}
-          onClick={() => {
-            navigation.pop();
-            onReport();
-          }}
-          sx={{ color: WHITE, borderColor: WHITE, textTransform: 'none', fontWeight: 700 }}
-        >
-          {texts.pick('Source illisible', 'Illegible source')}
-        </Button>
-      </Box>
+      {onReport !== undefined ? (
+        <Box sx={{ flex: 'none', px: '16px', pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<ReportGmailerrorredRounded />}
+            onClick={() => {
+              navigation.pop();
+              onReport();
+            }}
+            sx={{ color: WHITE, borderColor: WHITE, textTransform: 'none', fontWeight: 700 }}
+          >
+            {texts.pick('Source illisible', 'Illegible source')}
+          </Button>
+        </Box>
+      ) : null}
     </Box>
   );
 }
