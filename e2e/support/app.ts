@@ -316,6 +316,21 @@ export async function tapStep(scope: Locator, name = 'Suivant'): Promise<void> {
     .toBe(0);
 }
 
+/** Taps an entry of "Plus", scrolling down to it: the menu is drawn a screenful at a time. */
+export async function openMoreEntry(app: AppSession, id: string): Promise<void> {
+  const entry = app.page.getByTestId(`more-${id}`);
+  const long = { timeout: 30_000 };
+  await app.page.getByTestId('staff-more-page').waitFor(long);
+  await app.page.mouse.move(195, 500);
+  await expect
+    .poll(async () => {
+      if ((await entry.count()) === 0) await app.page.mouse.wheel(0, 600);
+      return entry.count();
+    }, long)
+    .toBe(1);
+  await entry.click(long);
+}
+
 /** Pulls the element `testId` down from its top edge, as a finger would. */
 export async function pullToRefresh(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).evaluate((element) => {

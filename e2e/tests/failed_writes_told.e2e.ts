@@ -6,10 +6,10 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import {
-  type AppSession,
   closeClean,
   DROPPED_REQUEST,
   openApp,
+  openMoreEntry,
   postToPlatform,
   REFUSED_REQUEST,
   requestsTo,
@@ -72,20 +72,6 @@ async function keysOf(edition: EditionName, method: string, path: string) {
   return (await requestsTo(edition, method, path)).map(
     (request) => request.headers['idempotency-key'],
   );
-}
-
-/** Taps an entry of "Plus", scrolling down to it: the menu is drawn a screenful at a time. */
-async function openEntry(app: AppSession, id: string): Promise<void> {
-  const entry = app.page.getByTestId(`more-${id}`);
-  await app.page.getByTestId('staff-more-page').waitFor(LONG);
-  await app.page.mouse.move(195, 500);
-  await expect
-    .poll(async () => {
-      if ((await entry.count()) === 0) await app.page.mouse.wheel(0, 600);
-      return entry.count();
-    }, LONG)
-    .toBe(1);
-  await entry.click(LONG);
 }
 
 /** The page on top of the stack (the ones below stay mounted, inert). */
@@ -302,7 +288,7 @@ describe('the platform’s consoles', () => {
     const app = await openApp(browser(), 'staff', '/m/staff/platform?tab=4', {
       signedInAs: 'plateforme@demo.ci',
     });
-    await openEntry(app, 'pa-batch-ops');
+    await openMoreEntry(app, 'pa-batch-ops');
     const card = app.page.getByTestId('job-job-1006');
     await card.waitFor(LONG);
     const cancel = async () => {
@@ -411,7 +397,7 @@ describe('the platform’s consoles', () => {
     const app = await openApp(browser(), 'staff', '/m/staff/platform?tab=4', {
       signedInAs: 'plateforme@demo.ci',
     });
-    await openEntry(app, 'pa-pilots');
+    await openMoreEntry(app, 'pa-pilots');
     await app.page.getByTestId('pilot-2').waitFor(LONG);
     const open = async () => {
       await app.page.getByTestId('pilot-open').click(LONG);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { type AppSession, closeClean, openApp, useBrowser } from '../support/app';
+import { closeClean, openApp, openMoreEntry, useBrowser } from '../support/app';
 
 // A reader is drawn none of the writes, nor the doors, its account would be refused: each control
 // asks the actions table before it is drawn.
@@ -10,20 +10,6 @@ const LONG = { timeout: 30_000 };
 
 const buttonsNamed = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).count();
-
-/** A page of the platform's "Plus" tab, scrolled to until its entry shows. */
-async function platformEntry(app: AppSession, id: string): Promise<void> {
-  const entry = app.page.getByTestId(`more-${id}`);
-  await app.page.getByTestId('staff-more-page').waitFor(LONG);
-  await app.page.mouse.move(195, 500);
-  await expect
-    .poll(async () => {
-      if ((await entry.count()) === 0) await app.page.mouse.wheel(0, 600);
-      return entry.count();
-    }, LONG)
-    .toBe(1);
-  await entry.click(LONG);
-}
 
 describe('a reader is drawn no control it would be refused', () => {
   test.each([
@@ -64,7 +50,7 @@ describe('a reader is drawn no control it would be refused', () => {
     const app = await openApp(browser(), 'all', '/m/staff/platform?tab=4', {
       signedInAs: 'support@demo.ci',
     });
-    await platformEntry(app, 'pa-ops-data-intake-ops');
+    await openMoreEntry(app, 'pa-ops-data-intake-ops');
     const item = app.page.locator('[data-testid^="ops-item-"]').first();
     await item.waitFor(LONG);
     expect(await item.getByRole('button').count()).toBe(0);
@@ -77,7 +63,7 @@ describe('a reader is drawn no control it would be refused', () => {
     });
     const { page } = app;
     await page.setViewportSize({ width: 400, height: 844 });
-    await platformEntry(app, 'pa-ops-geo-referential');
+    await openMoreEntry(app, 'pa-ops-geo-referential');
     await page.getByTestId('geo-city-1').click(LONG);
     await expect
       .poll(() => page.getByTestId('geo-district-count').innerText(), LONG)

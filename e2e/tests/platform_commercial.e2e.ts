@@ -3,6 +3,7 @@ import {
   type AppSession,
   closeClean,
   openApp,
+  openMoreEntry,
   postToPlatform,
   requestsTo,
   testIds,
@@ -14,24 +15,10 @@ const MORE = '/m/staff/platform?tab=4';
 const LONG = { timeout: 30_000 };
 const TEMPLATES = '/api/setup/contract-documents/templates';
 
-/** Taps an entry of "Plus", scrolling down to it: the menu is drawn a screenful at a time. */
-async function openEntry(app: AppSession, id: string): Promise<void> {
-  const entry = app.page.getByTestId(`more-${id}`);
-  await app.page.getByTestId('staff-more-page').waitFor(LONG);
-  await app.page.mouse.move(195, 500);
-  await expect
-    .poll(async () => {
-      if ((await entry.count()) === 0) await app.page.mouse.wheel(0, 600);
-      return entry.count();
-    }, LONG)
-    .toBe(1);
-  await entry.click(LONG);
-}
-
 /** plateforme@demo.ci on the draft of the framework contract, its articles shown. */
 async function openDraft(): Promise<AppSession> {
   const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-  await openEntry(app, 'pa-ops-contract-templates');
+  await openMoreEntry(app, 'pa-ops-contract-templates');
   await app.page.getByTestId('tpl-tpl-3').click(LONG);
   await app.page.getByTestId('clause-1').waitFor(LONG);
   return app;
@@ -59,7 +46,7 @@ async function openInvoices(): Promise<AppSession> {
 describe('platform commercial pages', () => {
   test('the templates: codes ascending, versions descending; a new article saved with its problems', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-ops-contract-templates');
+    await openMoreEntry(app, 'pa-ops-contract-templates');
     await app.page.getByTestId('tpl-tpl-1').waitFor(LONG);
     const rows = await app.page
       .getByTestId(/^tpl-tpl-/)
@@ -192,7 +179,7 @@ describe('platform commercial pages', () => {
 
   test('a start without amendment waits for a 15-character derogation and sends its six keys', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-module-activations');
+    await openMoreEntry(app, 'pa-module-activations');
     await app.page.getByTestId('fa-1').getByText('Lycée Moderne de Cocody').click(LONG);
     await app.page.getByTestId('fa-start').click(LONG);
     const reason = app.page.getByTestId('start-reason');
@@ -229,7 +216,7 @@ describe('platform commercial pages', () => {
 
   test('no go-live while the take-over is unreadable', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-module-activations');
+    await openMoreEntry(app, 'pa-module-activations');
     await app.page.getByTestId('fa-103').click(LONG);
     await expect.poll(() => app.page.getByTestId('fa-golive').isDisabled(), LONG).toBe(true);
     await closeClean(app);
@@ -237,7 +224,7 @@ describe('platform commercial pages', () => {
 
   test('a start refused for its cutover reads why', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-module-activations');
+    await openMoreEntry(app, 'pa-module-activations');
     await app.page.getByTestId('fa-101').getByText('Lycée Classique d’Abidjan').click(LONG);
     await postToPlatform('staff', '/__test/fail', {
       path: '/api/setup/module-activations/101/finance/start',
@@ -261,7 +248,7 @@ describe('platform commercial pages', () => {
 
   test('a pilot opened on the day of the agreement; another converted to a yearly contract', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-pilots');
+    await openMoreEntry(app, 'pa-pilots');
     await app.page.getByTestId('pilot-2').waitFor(LONG);
     expect(await app.page.getByTestId('pilot-1').count()).toBe(0);
     await app.page.getByTestId('pilot-open').click(LONG);

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import {
-  type AppSession,
   closeClean,
   openApp,
+  openMoreEntry,
   postToPlatform,
   requestsTo,
   useBrowser,
@@ -12,20 +12,6 @@ import {
 const browser = useBrowser();
 const MORE = '/m/staff/platform?tab=4';
 const LONG = { timeout: 30_000 };
-
-/** Taps an entry of "Plus", scrolling down to it: the menu is drawn a screenful at a time. */
-async function openEntry(app: AppSession, id: string): Promise<void> {
-  const entry = app.page.getByTestId(`more-${id}`);
-  await app.page.getByTestId('staff-more-page').waitFor(LONG);
-  await app.page.mouse.move(195, 500);
-  await expect
-    .poll(async () => {
-      if ((await entry.count()) === 0) await app.page.mouse.wheel(0, 600);
-      return entry.count();
-    }, LONG)
-    .toBe(1);
-  await entry.click(LONG);
-}
 
 /** The platform team's cut of every session of its member Koffi Adou, from another device. */
 async function endSessionsOfKoffiAdou(origin: string): Promise<void> {
@@ -45,7 +31,7 @@ async function endSessionsOfKoffiAdou(origin: string): Promise<void> {
 describe('platform operations consoles', () => {
   test('the intake queue names each item’s school and its status in words', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-ops-data-intake-ops');
+    await openMoreEntry(app, 'pa-ops-data-intake-ops');
     const waiting = app.page.getByTestId('ops-item-W-1');
     await waiting.waitFor(LONG);
     const shown = await waiting.innerText();
@@ -57,7 +43,7 @@ describe('platform operations consoles', () => {
 
   test('support@demo.ci reads the roles without editing them', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'support@demo.ci' });
-    await openEntry(app, 'pa-platform-team');
+    await openMoreEntry(app, 'pa-platform-team');
     await app.page.getByTestId('team-roles-catalog').click(LONG);
     await app.page.getByText('Lecture seule', { exact: true }).waitFor(LONG);
     expect(await app.page.getByTestId('role-new').count()).toBe(0);
@@ -76,7 +62,7 @@ describe('platform operations consoles', () => {
   // and refused.
   test('the security console asks before cutting session "a/b"; the refused cut says so', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'securite@demo.ci' });
-    await openEntry(app, 'pa-security');
+    await openMoreEntry(app, 'pa-security');
     // The list is windowed: scroll until the kiosk session is drawn.
     const row = app.page.getByTestId('sess-a/b');
     await app.page.getByTestId('sessions-rows').waitFor(LONG);
@@ -102,7 +88,7 @@ describe('platform operations consoles', () => {
 
   test('service health counts four services to look at; "À regarder" lists them', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-service-health');
+    await openMoreEntry(app, 'pa-service-health');
     await app.page.getByText('4 services à regarder', { exact: true }).waitFor(LONG);
     await app.page.getByText('À regarder', { exact: true }).click();
     await expect.poll(() => app.page.getByTestId(/^svc-/).count(), LONG).toBe(4);
@@ -110,7 +96,7 @@ describe('platform operations consoles', () => {
   });
   test('"Jobs & files" shows in "Plus" beside the security journal and opens the batch jobs', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-batch-ops');
+    await openMoreEntry(app, 'pa-batch-ops');
     await app.page.getByRole('heading', { name: 'Jobs et files', level: 1 }).waitFor(LONG);
     await app.page.getByTestId('job-job-1006').waitFor(LONG);
     await closeClean(app);
@@ -118,7 +104,7 @@ describe('platform operations consoles', () => {
 
   test('a batch job cancel met by a server error kept under its key says so; the retry cancels it as a new action', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-batch-ops');
+    await openMoreEntry(app, 'pa-batch-ops');
     const card = app.page.getByTestId('job-job-1006');
     await card.waitFor(LONG);
     const CANCEL = '/api/security/batch-jobs/job-1006/cancel';
@@ -154,7 +140,7 @@ describe('platform operations consoles', () => {
 
   test('report generations: a school’s requests, an object answer, a refusal', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-ops-batch');
+    await openMoreEntry(app, 'pa-ops-batch');
     // The page's title in its bar: the closing "Plus" sheet still holds its row for a moment.
     await app.page
       .getByRole('banner')
@@ -188,7 +174,7 @@ describe('platform operations consoles', () => {
 
   test('grade take-over: apply the clean batch, then copy the agreement link', async () => {
     const app = await openApp(browser(), 'staff', MORE, { signedInAs: 'plateforme@demo.ci' });
-    await openEntry(app, 'pa-ops-reprise');
+    await openMoreEntry(app, 'pa-ops-reprise');
     const classes = app.page.waitForRequest((request) =>
       request.url().includes('/reprise/classes'),
     );
