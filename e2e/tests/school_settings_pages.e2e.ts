@@ -441,7 +441,8 @@ describe('"Évaluations et barèmes" from the hub', () => {
     await app.page.getByTestId('sheet-confirm').click();
     await expect.poll(() => snackText(app.page), { timeout: 30_000 }).toBe('Tranche ajoutée.');
     await page.getByText('Faible').waitFor();
-    expect(await field('band-min').count()).toBe(0);
+    // The sheet closes once its write is answered; its slide out takes a moment.
+    await expect.poll(() => field('band-min').count(), { timeout: 30_000 }).toBe(0);
     const created = await requests(`${SETTINGS}/grading-bands`, 'POST');
     expect(created.map((request) => JSON.parse(request.body).letter)).toEqual([
       'Médiocre',
