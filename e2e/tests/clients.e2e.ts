@@ -12,6 +12,7 @@ import {
   requestsTo,
   useBrowser,
 } from '../support/app';
+import { errorBeside, noRawRefusal, refuseFields } from '../support/refusals';
 
 const browser = useBrowser();
 
@@ -78,6 +79,16 @@ async function choose(field: Locator, page: Page, option: string): Promise<void>
 // By its text: while the sheet is open the page behind it is hidden from the accessibility tree.
 async function snack(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+/** The school's staff, and the form of a new supervisor opened from it. */
+async function newSupervisorForm(): Promise<{ app: AppSession; block: Locator; form: Locator }> {
+  const { app, block } = await schoolBlock(5, 'staff-page');
+  await block.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await app.page.getByTestId('staff-role-picker').getByText('Superviseur').click();
+  const form = app.page.getByTestId('client-user-form');
+  await form.getByText('Superviseur').waitFor({ timeout: 30_000 });
+  return { app, block, form };
 }
 
 describe('client schools', () => {
@@ -176,12 +187,8 @@ describe('client schools', () => {
   });
 
   test('the staff form of a supervisor posts type 3 without a district; its update sends district 0', async () => {
-    const { app, block } = await schoolBlock(5, 'staff-page');
+    const { app, block, form } = await newSupervisorForm();
     const { page } = app;
-    await block.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await page.getByTestId('staff-role-picker').getByText('Superviseur').click();
-    const form = page.getByTestId('client-user-form');
-    await form.getByText('Superviseur').waitFor({ timeout: 30_000 });
     await form.getByLabel('Prénom').fill('Awa');
     await form.getByLabel('Nom', { exact: true }).fill('Koné');
     await form.getByLabel('Email').fill('awa.kone@lmc.ci');
@@ -214,12 +221,8 @@ describe('client schools', () => {
   });
 
   test('a staff form refused on two fields shows each error beside its field; corrected, it saves once', async () => {
-    const { app, block } = await schoolBlock(5, 'staff-page');
+    const { app, block, form } = await newSupervisorForm();
     const { page } = app;
-    await block.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await page.getByTestId('staff-role-picker').getByText('Superviseur').click();
-    const form = page.getByTestId('client-user-form');
-    await form.getByText('Superviseur').waitFor({ timeout: 30_000 });
     await form.getByLabel('Prénom').fill('Mariam2');
     await form.getByLabel('Nom', { exact: true }).fill('Sangaré');
     await form.getByLabel('Email').fill('m.sangare@lmc');
@@ -228,27 +231,13 @@ describe('client schools', () => {
       Email: 'L’adresse e-mail n’est pas complète.',
     };
     // The creation's handler refuses it, behind the rights check and the write guard.
-    await postToPlatform('all', '/__test/fail', {
-      path: '/api/client/clientusers/json',
-      method: 'POST',
-      status: 422,
-      byHandler: true,
-      contentType: 'application/problem+json',
-      body: JSON.stringify({
-        title: 'One or more validation errors occurred.',
-        status: 422,
-        errors: Object.fromEntries(Object.entries(errors).map(([key, text]) => [key, [text]])),
-      }),
-    });
+    await refuseFields('all', 'POST', '/api/client/clientusers/json', errors);
     await form.getByTestId('client-user-form-save').click();
     for (const [label, text] of [
       ['Prénom', errors.FirstName],
       ['Email', errors.Email],
     ]) {
-      const field = form.getByLabel(label);
-      await expect.poll(() => field.getAttribute('aria-invalid'), { timeout: 30_000 }).toBe('true');
-      const described = await field.getAttribute('aria-describedby');
-      const beside = page.locator(`[id="${described}"]`);
+      const beside = await errorBeside(page, form.getByLabel(label));
       expect(await beside.innerText()).toBe(text);
       expect(await beside.isVisible()).toBe(true);
     }
@@ -256,8 +245,7 @@ describe('client schools', () => {
       page,
       'Une erreur s’est produite : La demande a été refusée : vérifiez ce qui a été saisi.',
     );
-    const shown = await page.locator('body').innerText();
-    for (const raw of ['422', 'One or more', 'HTTP']) expect(shown).not.toContain(raw);
+    await noRawRefusal(page);
     // What was typed stays; corrected, the form saves and closes onto the list read again.
     expect(await form.getByLabel('Nom', { exact: true }).inputValue()).toBe('Sangaré');
     await form.getByLabel('Prénom').fill('Mariam');

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useBrowser } from '../support/app';
 import { control, openFinance, requestsTo } from './finance_support';
@@ -19,6 +20,19 @@ async function reviewed() {
   await page.getByTestId('counter-next').click();
   await page.getByRole('heading', { name: 'Guichet · Récapitulatif' }).waitFor();
   return app;
+}
+
+/** Opens the journal from the counter: it lists the payment once, with its receipt. */
+async function expectOneReceiptInJournal(page: Page): Promise<void> {
+  await page.getByTestId('counter-journal').click();
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('journal-page')
+        .getByText(/reçu R-2026-/)
+        .count(),
+    )
+    .toBe(1);
 }
 
 describe('the counter after a lost answer', () => {
@@ -52,15 +66,7 @@ describe('the counter after a lost answer', () => {
     const sent = await requestsTo(PAYMENTS);
     expect(sent).toHaveLength(2);
     expect(new Set(sent.map((request) => request.headers['idempotency-key'])).size).toBe(keys);
-    await page.getByTestId('counter-journal').click();
-    await expect
-      .poll(() =>
-        page
-          .getByTestId('journal-page')
-          .getByText(/reçu R-2026-/)
-          .count(),
-      )
-      .toBe(1);
+    await expectOneReceiptInJournal(page);
     await app.context.close();
   });
 
@@ -72,15 +78,7 @@ describe('the counter after a lost answer', () => {
     await page.getByTestId('counter-next').click();
     await page.getByText(/^Reçu n° R-2026-\d+$/).waitFor();
     expect(await requestsTo(PAYMENTS)).toHaveLength(1);
-    await page.getByTestId('counter-journal').click();
-    await expect
-      .poll(() =>
-        page
-          .getByTestId('journal-page')
-          .getByText(/reçu R-2026-/)
-          .count(),
-      )
-      .toBe(1);
+    await expectOneReceiptInJournal(page);
     await app.context.close();
   });
 });

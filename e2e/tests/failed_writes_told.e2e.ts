@@ -16,6 +16,7 @@ import {
   useBrowser,
 } from '../support/app';
 import type { EditionName } from '../support/editions';
+import { errorBeside, noRawRefusal, refuseFields } from '../support/refusals';
 
 const browser = useBrowser();
 const LONG = { timeout: 30_000 };
@@ -23,27 +24,6 @@ const CLEAN_END = { errors: [REFUSED_REQUEST, DROPPED_REQUEST] };
 
 const SERVER_ERROR_NOTHING_WRITTEN =
   'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.';
-
-/** The next `method` to `path` is refused 422 by its handler, under an English title. */
-const refuseTwoFields = (
-  edition: EditionName,
-  method: string,
-  path: string,
-  errors: Record<string, string>,
-) =>
-  postToPlatform(edition, '/__test/fail', {
-    path,
-    method,
-    status: 422,
-    byHandler: true,
-    contentType: 'application/problem+json',
-    body: JSON.stringify({
-      type: 'about:blank',
-      title: 'One or more validation errors occurred.',
-      status: 422,
-      errors: Object.fromEntries(Object.entries(errors).map(([field, text]) => [field, [text]])),
-    }),
-  });
 
 /** The next `method` to `path` is answered 500 by its handler, having written nothing. */
 const serverErrorKept = (edition: EditionName, method: string, path: string) =>
@@ -58,13 +38,6 @@ async function snackShows(page: Page, text: string | RegExp): Promise<Locator> {
   const shown = page.locator('.MuiSnackbar-root').getByText(text).first();
   await shown.waitFor({ state: 'visible', ...LONG });
   return shown;
-}
-
-/** What a French screen must never show of a refusal. */
-async function noRawRefusal(page: Page): Promise<void> {
-  const shown = await page.locator('body').innerText();
-  for (const raw of ['422', '(500)', 'One or more', 'validation errors', 'Échec simulé', 'HTTP'])
-    expect(shown).not.toContain(raw);
 }
 
 /** The keys the platform received on `method` `path`, in order. */
@@ -93,7 +66,7 @@ describe('the school’s own pages', () => {
       await page.getByTestId('pp-pick-502').click(LONG);
     };
 
-    await refuseTwoFields('all', 'PUT', DESIGNATE_3E_A, {
+    await refuseFields('all', 'PUT', DESIGNATE_3E_A, {
       academicYearTeacherId: 'Cet enseignant ne fait pas partie de l’équipe de l’année.',
       concurrencyStamp: 'La version de la classe est périmée.',
     });
@@ -135,7 +108,7 @@ describe('the school’s own pages', () => {
     await profile.getByTestId('school-profile-field-motto').fill('Savoir et rigueur');
     const save = profile.getByTestId('school-profile-save-identity');
 
-    await refuseTwoFields('all', 'PUT', IDENTITY, {
+    await refuseFields('all', 'PUT', IDENTITY, {
       shortName: 'Le sigle ne doit pas dépasser 10 caractères.',
       motto: 'La devise contient un mot interdit.',
     });
@@ -148,9 +121,7 @@ describe('the school’s own pages', () => {
       ['motto', 'La devise contient un mot interdit.'],
     ]) {
       const input = profile.getByTestId(`school-profile-field-${field}`);
-      expect(await input.getAttribute('aria-invalid')).toBe('true');
-      const described = await input.getAttribute('aria-describedby');
-      expect(await page.locator(`[id="${described}"]`).innerText()).toBe(text);
+      expect(await (await errorBeside(page, input)).innerText()).toBe(text);
       expect(await notice.innerText()).not.toContain(text);
     }
     await noRawRefusal(page);
@@ -200,7 +171,7 @@ describe('the school’s own pages', () => {
     };
 
     await compose('Sortie au musée');
-    await refuseTwoFields('all', 'POST', SEND, {
+    await refuseFields('all', 'POST', SEND, {
       subject: 'L’objet est trop long.',
       body: 'Le message contient un lien interdit.',
     });
@@ -246,7 +217,7 @@ describe('the school’s own pages', () => {
     };
 
     const editor = await fill('rentree');
-    await refuseTwoFields('all', 'POST', TEMPLATES, {
+    await refuseFields('all', 'POST', TEMPLATES, {
       TemplateKey: 'Cette clé est déjà prise.',
       BodyTemplate: 'Le corps cite un champ inconnu.',
     });
@@ -256,9 +227,7 @@ describe('the school’s own pages', () => {
       ['Corps', 'Le corps cite un champ inconnu.'],
     ]) {
       const input = editor.getByLabel(label);
-      await expect.poll(() => input.getAttribute('aria-invalid'), LONG).toBe('true');
-      const described = await input.getAttribute('aria-describedby');
-      expect(await page.locator(`[id="${described}"]`).innerText()).toBe(text);
+      expect(await (await errorBeside(page, input)).innerText()).toBe(text);
     }
     const failure = editor.getByTestId('write-failure');
     expect(await failure.innerText()).toContain('Création du template impossible.');
@@ -301,7 +270,7 @@ describe('the platform’s consoles', () => {
 
   test('a batch job cancel: both field errors named; its own sentence for a 500, then a cancel that holds', async () => {
     const { app, card, cancel } = await openJobs();
-    await refuseTwoFields('staff', 'POST', CANCEL, {
+    await refuseFields('staff', 'POST', CANCEL, {
       jobId: 'Ce job est déjà en cours de clôture.',
       reason: 'Un motif est attendu pour ce type de job.',
     });
@@ -360,7 +329,7 @@ describe('the platform’s consoles', () => {
       return count;
     };
 
-    await refuseTwoFields('staff', 'POST', PAYMENTS, {
+    await refuseFields('staff', 'POST', PAYMENTS, {
       amount: 'Le montant dépasse le plafond d’un encaissement.',
       reference: 'Cette référence a déjà servi.',
     });
@@ -370,9 +339,7 @@ describe('the platform’s consoles', () => {
       ['pay-reference', 'Cette référence a déjà servi.'],
     ]) {
       const input = page.getByTestId(field);
-      await expect.poll(() => input.getAttribute('aria-invalid'), LONG).toBe('true');
-      const described = await input.getAttribute('aria-describedby');
-      expect(await page.locator(`[id="${described}"]`).innerText()).toBe(text);
+      expect(await (await errorBeside(page, input)).innerText()).toBe(text);
     }
     await noRawRefusal(page);
 
@@ -409,7 +376,7 @@ describe('the platform’s consoles', () => {
 
   test('a pilot opened: both field errors named; a 500 then an opening that holds, under a new key', async () => {
     const { app, open } = await openPilot();
-    await refuseTwoFields('staff', 'POST', PILOT_1, {
+    await refuseFields('staff', 'POST', PILOT_1, {
       acceptedAtUtc: 'La date d’accord ne peut pas être dans le futur.',
       notes: 'Les notes dépassent 500 caractères.',
     });

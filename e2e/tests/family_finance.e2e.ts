@@ -15,6 +15,7 @@ import {
   refusedWith,
   useBrowser,
 } from '../support/app';
+import { errorBeside, noRawRefusal, refuseFields } from '../support/refusals';
 
 const browser = useBrowser();
 const ORIGIN = () => originOf('pallendo');
@@ -89,6 +90,16 @@ async function pickFromGallery(app: AppSession, photo: Buffer): Promise<void> {
   const chooser = app.page.waitForEvent('filechooser');
   await app.page.getByTestId('decl-gallery').click();
   await (await chooser).setFiles({ name: 'bordereau.jpg', mimeType: 'image/jpeg', buffer: photo });
+}
+
+/** parent@demo.ci's declaration form, a dark slip picked from the gallery and its advice shown. */
+async function declarationWithDarkSlip(): Promise<AppSession> {
+  const app = await asParent();
+  await openFinances(app);
+  await app.page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
+  await pickFromGallery(app, await darkSlip(app));
+  await app.page.getByText('La photo est trop sombre.').waitFor();
+  return app;
 }
 
 /** The names of a multipart body's parts in order, with the values of its text fields. */
@@ -300,12 +311,8 @@ describe('family finance', () => {
   });
 
   test('a declaration refused on two fields shows each error beside its field; corrected, it is declared once', async () => {
-    const app = await asParent();
+    const app = await declarationWithDarkSlip();
     const { page } = app;
-    await openFinances(app);
-    await page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
-    await pickFromGallery(app, await darkSlip(app));
-    await page.getByText('La photo est trop sombre.').waitFor();
     await page.getByTestId('decl-amount').fill('250000');
     await page.getByTestId('decl-note').fill('Voir https://banque.ci');
     const errors = {
@@ -313,33 +320,20 @@ describe('family finance', () => {
       Note: 'Le mot ne peut pas contenir de lien.',
     };
     // The declaration's handler refuses it, behind the rights check and the write guard.
-    await control('fail', {
-      path: DECLARATIONS,
-      method: 'POST',
-      status: 422,
-      byHandler: true,
-      contentType: 'application/problem+json',
-      body: JSON.stringify({
-        title: 'One or more validation errors occurred.',
-        errors: Object.fromEntries(Object.entries(errors).map(([key, text]) => [key, [text]])),
-      }),
-    });
+    await refuseFields('pallendo', 'POST', DECLARATIONS, errors);
     await page.getByTestId('decl-send').click();
     for (const [testId, text] of [
       ['decl-amount', errors.Amount],
       ['decl-note', errors.Note],
     ]) {
-      const field = page.getByTestId(testId);
-      await expect.poll(() => field.getAttribute('aria-invalid'), { timeout: 30_000 }).toBe('true');
-      const beside = page.locator(`[id="${await field.getAttribute('aria-describedby')}"]`);
+      const beside = await errorBeside(page, page.getByTestId(testId));
       expect(await beside.innerText()).toBe(text);
       expect(await beside.isVisible()).toBe(true);
     }
     expect(await page.getByTestId('decl-error').innerText()).toBe(
       "L'opération a échoué. Réessayez.",
     );
-    const shown = await page.locator('body').innerText();
-    for (const raw of ['422', 'One or more', 'HTTP']) expect(shown).not.toContain(raw);
+    await noRawRefusal(page);
 
     // Corrected, the declaration goes once, under a key of its own, and its receipt shows.
     await page.getByTestId('decl-amount').fill('25000');
@@ -360,12 +354,8 @@ describe('family finance', () => {
   });
 
   test('a declaration whose answer is lost once stored shows its receipt, declared once', async () => {
-    const app = await asParent();
+    const app = await declarationWithDarkSlip();
     const { page } = app;
-    await openFinances(app);
-    await page.getByTestId('family-fin-declare').click({ timeout: 30_000 });
-    await pickFromGallery(app, await darkSlip(app));
-    await page.getByText('La photo est trop sombre.').waitFor();
     // The platform stores the declaration, then the connection drops before its answer.
     await control('drop', { path: DECLARATIONS, method: 'POST', afterHandling: true });
     await page.getByTestId('decl-send').click();

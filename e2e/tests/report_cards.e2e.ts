@@ -54,6 +54,11 @@ async function open(
   return openApp(browser(), edition, path, { signedInAs: identifier, keepPlatformState: true });
 }
 
+/** The report cards, from the staff's "Plus". */
+async function openReportCards(page: Page): Promise<void> {
+  await page.getByTestId('staff-more-page').getByText('Bulletins', { exact: true }).first().click();
+}
+
 /** The snack bar's text; "" while none shows. */
 async function snackText(page: Page): Promise<string> {
   const snack = page.locator('.MuiSnackbarContent-message');
@@ -274,8 +279,7 @@ describe('the school space "more" tab (staff edition)', () => {
         configurable: true,
       });
     });
-    const more = page.getByTestId('staff-more-page');
-    await more.getByText('Bulletins', { exact: true }).first().click();
+    await openReportCards(page);
     await page.getByText('Droit manquant').waitFor();
     await page
       .locator('[data-stack-page]:not([inert])')
@@ -285,7 +289,7 @@ describe('the school space "more" tab (staff edition)', () => {
 
     // A pull or a new visit reads again: go back and open it once more.
     await page.goBack();
-    await more.getByText('Bulletins', { exact: true }).first().click();
+    await openReportCards(page);
     await page.getByTestId('rc-class-104').click();
     await page.getByTestId('rcc-step-1').click();
     await page.getByTestId('rcs-10401').click();
@@ -307,11 +311,7 @@ describe('the school space "more" tab (staff edition)', () => {
     await page.evaluate(() => {
       Object.defineProperty(navigator, 'canShare', { value: undefined, configurable: true });
     });
-    await page
-      .getByTestId('staff-more-page')
-      .getByText('Bulletins', { exact: true })
-      .first()
-      .click();
+    await openReportCards(page);
     await page.getByTestId('rc-class-104').click();
     await page.getByTestId('rcc-step-1').click();
     const downloaded = page.waitForEvent('download');
@@ -324,11 +324,7 @@ describe('the school space "more" tab (staff edition)', () => {
   test('3e B, no appreciation written, is not ready to publish; 6e A, all of it done, is', async () => {
     const app = await open('censeur@demo.ci', MORE, { edition: 'staff' });
     const { page } = app;
-    await page
-      .getByTestId('staff-more-page')
-      .getByText('Bulletins', { exact: true })
-      .first()
-      .click();
+    await openReportCards(page);
     await page.getByTestId('rc-class-106').click();
     const publish = page.getByTestId('rcc-publish');
     await publish.getByText('Pas encore prête').waitFor();
@@ -350,11 +346,7 @@ describe('the school space "more" tab (staff edition)', () => {
   test('a reader of the report cards (admin@demo.ci) reads a class’s states, is offered neither production, publication nor the files', async () => {
     const app = await open('admin@demo.ci', MORE, { edition: 'staff' });
     const { page } = app;
-    await page
-      .getByTestId('staff-more-page')
-      .getByText('Bulletins', { exact: true })
-      .first()
-      .click();
+    await openReportCards(page);
     await page.getByTestId('rc-class-104').click();
     await page.getByTestId('rcc-step-1').click();
     await page.getByTestId('rcs-10401').waitFor();

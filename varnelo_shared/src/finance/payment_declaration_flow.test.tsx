@@ -1,5 +1,4 @@
 // The declaration flow against the fake treasury service over loopback, as parent@demo.ci.
-import { Blob as NodeBlob } from 'node:buffer';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { parseMultipart } from 'fake_platform/photos/multipart';
 import {
@@ -13,6 +12,7 @@ import {
   FamilyViewHostContext,
 } from '../family/school_grades/family_view_host';
 import { written } from '../http/once_write';
+import { stubFormBodies } from '../testing/form_bodies';
 import type { CapturedBordereau } from './bordereau_capture';
 import { BordereauAdvice, BordereauQualityReport } from './bordereau_quality';
 import {
@@ -26,10 +26,7 @@ const DECLARATIONS = '/api/treasury/parent/finance/children/1004/declarations';
 let platform: AdminTestPlatform;
 
 beforeEach(async () => {
-  // jsdom's FormData and Blob are not bodies Node's fetch can send; the forms go out as on a phone.
-  const form = await new Response(new URLSearchParams()).formData();
-  vi.stubGlobal('FormData', form.constructor);
-  vi.stubGlobal('Blob', NodeBlob);
+  await stubFormBodies();
   platform = await adminTestPlatform('parent@demo.ci');
 });
 afterEach(async () => {

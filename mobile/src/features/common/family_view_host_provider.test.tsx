@@ -1,6 +1,5 @@
 // The app's host of the shared family views tells a refusal field by field: the declaration flow
 // against the fake treasury service over loopback, as parent@demo.ci.
-import { Blob as NodeBlob } from 'node:buffer';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import {
   type AdminTestPlatform,
@@ -10,6 +9,7 @@ import { MemoryRouter } from 'react-router';
 import { ParentFinanceApi, ParentFinanceOverview } from 'varnelo_shared/api/parent_finance_api';
 import { BordereauQualityReport } from 'varnelo_shared/finance/bordereau_quality';
 import { PaymentDeclarationFlow } from 'varnelo_shared/finance/payment_declaration_flow';
+import { stubFormBodies } from 'varnelo_shared/testing/form_bodies';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { errorBeside } from '../../testing/field_error_beside';
 import { FamilyViewHostProvider } from './family_view_host_provider';
@@ -18,10 +18,7 @@ const DECLARATIONS = '/api/treasury/parent/finance/children/1004/declarations';
 let platform: AdminTestPlatform;
 
 beforeEach(async () => {
-  // jsdom's FormData and Blob are not bodies Node's fetch can send; the forms go out as on a phone.
-  const form = await new Response(new URLSearchParams()).formData();
-  vi.stubGlobal('FormData', form.constructor);
-  vi.stubGlobal('Blob', NodeBlob);
+  await stubFormBodies();
   platform = await adminTestPlatform('parent@demo.ci');
 });
 afterEach(async () => {
