@@ -104,9 +104,12 @@ describe('the monthly privacy reports panel', { timeout: 60_000 }, () => {
       method: 'POST',
       body: JSON.stringify({ path, method: 'POST', afterHandling: true }),
     });
-    fireEvent.click(screen.getByTestId('rgpd-generate-previous'));
+    const generate = screen.getByTestId('rgpd-generate-previous') as HTMLButtonElement;
+    fireEvent.click(generate);
     await waitFor(() => expect(AppSnackBar.current?.error).toBe(true));
-    fireEvent.click(screen.getByTestId('rgpd-generate-previous'));
+    // The snack bar is up before the button is drawn enabled again.
+    await waitFor(() => expect(generate.disabled).toBe(false));
+    fireEvent.click(generate);
     await waitFor(() => expect(AppSnackBar.current?.text).toMatch(/^Rapport \d+\/\d+ généré\.$/));
     const keys = fake
       .requests()
