@@ -168,6 +168,39 @@ describe('the security console’s people', () => {
   });
 });
 
+describe('the console of a school the caller may not act for', () => {
+  // sansecole@ administers a school that left the platform: the demo school's journal, alerts
+  // and people are none of its business, while admin@ reads them.
+  const listed = async (identifier: string) => {
+    const events = await read<{ items: Json[] }>('/security/admin/events', identifier);
+    const audit = await read<{ items: Json[] }>('/security/control-center/audit', identifier);
+    const overview = await read<Json>('/security/admin/overview', identifier);
+    return {
+      events: events.items.length,
+      audit: audit.items.length,
+      locked: (await read('/security/admin/locked-accounts', identifier)).length,
+      risk: (await read('/security/users/risk', identifier)).length,
+      alerts: (await read('/security/alerts', identifier)).length,
+      anomalies: (await read('/security/admin/anomalies', identifier)).length,
+      failedToday: overview.loginFailedToday,
+    };
+  };
+
+  test('is empty, where the school’s own administrator reads its console', async () => {
+    const own = await listed('admin@demo.ci');
+    for (const [what, count] of Object.entries(own)) expect(count, what).toBeGreaterThan(0);
+    expect(await listed('sansecole@demo.ci')).toEqual({
+      events: 0,
+      audit: 0,
+      locked: 0,
+      risk: 0,
+      alerts: 0,
+      anomalies: 0,
+      failedToday: 0,
+    });
+  });
+});
+
 describe('what the console’s actions on a person leave behind', () => {
   const PERSON = 1030;
   const journalOf = async (userId: number) =>

@@ -3,7 +3,7 @@
 // the console's, are `security_sessions`'.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
-import { clientService } from '../client/client_state';
+import { clientService, mayActFor } from '../client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { RISK_SEEDS, type RiskConcern, type RiskSeed, SECURITY_SEED } from '../demo/security_seed';
@@ -529,8 +529,16 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const access = accessState(platform);
   const known: Known = (userId) =>
     clients.user(userId) !== undefined || isInternalTeamMember(platform, userId);
+  // The console's journal, alerts and people are the demo school's: a caller who may not act for
+  // it (an account of a school that left, say) reads an empty console, never that school's.
+  const seesSchool = (user: DemoUser) => mayActFor(platform, user, DEMO_SCHOOL.clientId);
+  const knownTo =
+    (user: DemoUser): Known =>
+    (id) =>
+      seesSchool(user) && known(id);
   /** The school's people whose account users and access has locked, as filed now. */
-  const lockedPeople = () => access.people().filter((person) => person.state === 'locked');
+  const lockedPeople = (user: DemoUser) =>
+    seesSchool(user) ? access.people().filter((person) => person.state === 'locked') : [];
   /** The second-factor report's row of a person of the school, as filed now. */
   const filedComplianceRow = (userId: number, tenantId: string, lastLoginMinutes: number) => {
     const user = clients.user(userId);
@@ -602,29 +610,30 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/admin/overview`,
     staff((user) =>
       json(200, {
-        loginSuccessToday: 42,
-        loginFailedToday: 7,
-        lockedAccountsCount: lockedPeople().length,
+        loginSuccessToday: seesSchool(user) ? 42 : 0,
+        loginFailedToday: seesSchool(user) ? 7 : 0,
+        lockedAccountsCount: lockedPeople(user).length,
         activeSessionsCount: sessions.listedFor(user).length,
-        recentAnomaliesCount: anomalies(known).length,
-        passwordResetRequestedToday: 3,
-        twoFactorChangedToday: 1,
+        recentAnomaliesCount: anomalies(knownTo(user)).length,
+        passwordResetRequestedToday: seesSchool(user) ? 3 : 0,
+        twoFactorChangedToday: seesSchool(user) ? 1 : 0,
       }),
     ),
   );
   router.get(
     `${ROOT}/admin/events`,
-    staff((_user, request) => json(200, eventsPage(request, known, state))),
+    staff((user, request) => json(200, eventsPage(request, knownTo(user), state))),
   );
   router.get(
     `${ROOT}/control-center/audit`,
-    staff((_user, request) => json(200, auditPage(request, known))),
+    staff((user, request) => json(200, auditPage(request, knownTo(user)))),
   );
   router.get(
     `${ROOT}/alerts`,
     staff((user, request) => {
+      if (!seesSchool(user)) return json(200, []);
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
-      const locked = lockedPeople();
+      const locked = lockedPeople(user);
       const alerts: Record<string, unknown>[] = [
         // The locked accounts' alert counts the locked list, and names its first account.
         ...(locked.length === 0
@@ -707,6 +716,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const level = request.query.get('riskLevel');
       const tenantId = request.query.get('tenantId') ?? user.tenantId;
+      if (!seesSchool(user)) return json(200, []);
       return json(
         200,
         RISK_SEEDS.filter((seed) => level === null || seed.riskLevel === level).flatMap((seed) => {
@@ -744,14 +754,14 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/admin/anomalies`,
-    staff(() => json(200, anomalies(known))),
+    staff((user) => json(200, anomalies(knownTo(user)))),
   );
   router.get(
     `${ROOT}/admin/locked-accounts`,
-    staff(() =>
+    staff((user) =>
       json(
         200,
-        lockedPeople().map((person) => ({
+        lockedPeople(user).map((person) => ({
           userId: person.clientUserId,
           userName: userNameOfPerson(person),
           clientId: DEMO_SCHOOL.clientId,
