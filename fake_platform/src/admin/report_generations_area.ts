@@ -1,7 +1,7 @@
 // The report service's generation queue under "/api/reports/requests": the demo school's latest
 // generations; the second school's gateway answers an object, and the lapsed École Les Palmiers
-// refuses (403).
-import { clientService } from '../client/client_state';
+// refuses (403). A school the caller may not act for is unknown (404).
+import { clientService, mayActFor } from '../client/client_state';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { LAPSED_SCHOOL } from '../demo/platform_schools';
 import type { FakePlatformState } from '../platform_state';
@@ -96,7 +96,8 @@ export function registerReportGenerationsArea(router: Router, platform: FakePlat
       const tenantGuid = request.query.get('tenantGuid') ?? '';
       const take = Number(request.query.get('take') ?? '50');
       const school = clientService(platform).schools.find((row) => row.externalId === tenantGuid);
-      if (!school) return refusal(404, 'tenant_not_found', 'École inconnue.');
+      if (!school || !mayActFor(platform, user, school.id))
+        return refusal(404, 'tenant_not_found', 'École inconnue.');
       if (school.id === LAPSED_SCHOOL.clientId)
         return refusal(403, 'tenant_closed', 'Cette école n’a pas ouvert ses bulletins.');
       // The second school's gateway wraps the list: the app reads no request in it.
