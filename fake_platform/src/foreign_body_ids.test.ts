@@ -7,6 +7,8 @@ import { rollCallState } from './classlife/roll_call_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, TERM_2 } from './demo/demo_school';
 import { treasuryImportState } from './finance/treasury_import_area';
+import { gradeService } from './grades/grade_state';
+import { paperBatchStore } from './grades/input_batches_area';
 import { identityState } from './identity/identity_state';
 import { termState } from './reports/term_state';
 import { bodyText, walkedPlatform } from './route_walk_for_tests';
@@ -89,6 +91,39 @@ const pointLine = (fields: object) =>
     `/api/treasury/input-batches/${STAGED_BATCH}/preview-lines/${stagedLine()?.id}?tenantId=${DEMO_SCHOOL.tenantId}`,
     { payerName: 'Payeur', amount: 1000, reference: 'REF-1', ...fields },
   );
+
+/** The teacher's templates offered with each subject tried. */
+const templates = async () => {
+  const lists = [MATHS, FOREIGN_COURSE, UNKNOWN].map((courseId) =>
+    answer(
+      'enseignant@demo.ci',
+      'GET',
+      `/api/grade/teachers/me/lessonlog/templates?courseId=${courseId}`,
+    ),
+  );
+  return (await Promise.all(lists)).map((list) => list.body);
+};
+const OWN_BATCH = 501;
+/** A paper batch of another school's class, planted since the demo's batches are one school's. */
+const FOREIGN_BATCH = 9501;
+const receipt = (fields: object) => {
+  const batches = paperBatchStore(platform.state).batches;
+  const own = batches.get(OWN_BATCH);
+  if (own) batches.set(FOREIGN_BATCH, { ...own, id: FOREIGN_BATCH, classId: FOREIGN_CLASS });
+  return answer('admin@demo.ci', 'POST', '/api/grades/input-batches/paper-receipts', {
+    tenantId: DEMO_SCHOOL.tenantId,
+    clientId: DEMO_SCHOOL.clientId,
+    batchId: OWN_BATCH,
+    classId: THREE_A,
+    classLevelId: 14,
+    trimesterId: TERM_2,
+    subjectId: MATHS,
+    teacherId: OWN_TEACHER,
+    receivedByUserId: 1001,
+    ...fields,
+  });
+};
+const receipts = () => gradeService(platform.state).receipts.length;
 
 interface Case {
   /** The write, sending `id` where the body names the thing. */
@@ -207,6 +242,40 @@ const CASES: Record<string, Case> = {
     own: THREE_A,
     foreign: FOREIGN_CLASS,
     stored: () => ({ ...stagedLine() }),
+  },
+  'the subject of a lesson template': {
+    write: (id) =>
+      answer('enseignant@demo.ci', 'POST', '/api/grade/teachers/me/lessonlog/templates', {
+        name: 'Cours type',
+        courseId: id,
+      }),
+    own: MATHS,
+    foreign: FOREIGN_COURSE,
+    stored: templates,
+  },
+  'the class of a paper receipt': {
+    write: (id) => receipt({ classId: id }),
+    own: THREE_A,
+    foreign: FOREIGN_CLASS,
+    stored: receipts,
+  },
+  'the subject of a paper receipt': {
+    write: (id) => receipt({ subjectId: id }),
+    own: MATHS,
+    foreign: FOREIGN_COURSE,
+    stored: receipts,
+  },
+  'the teacher of a paper receipt': {
+    write: (id) => receipt({ teacherId: id }),
+    own: OWN_TEACHER,
+    foreign: FOREIGN_TEACHER,
+    stored: receipts,
+  },
+  'the paper batch of a paper receipt': {
+    write: (id) => receipt({ batchId: id }),
+    own: OWN_BATCH,
+    foreign: FOREIGN_BATCH,
+    stored: receipts,
   },
 };
 
