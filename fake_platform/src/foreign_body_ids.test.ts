@@ -277,6 +277,25 @@ const CASES: Record<string, Case> = {
     foreign: FOREIGN_BATCH,
     stored: receipts,
   },
+  'a pupil of a paper batch’s draft': {
+    write: (id) =>
+      answer('admin@demo.ci', 'PUT', `/api/grade-entry/paper/batches/${OWN_BATCH}/draft`, {
+        operatorUserId: 1001,
+        role: 0,
+        valuesJson: JSON.stringify([{ studentId: id, value: 12, raw: '12' }]),
+        enteredCount: 1,
+      }),
+    own: OWN_PUPIL,
+    foreign: FOREIGN_PUPIL,
+    stored: async () =>
+      (
+        await answer(
+          'admin@demo.ci',
+          'GET',
+          `/api/grade-entry/paper/batches/${OWN_BATCH}/draft?operatorUserId=1001&role=0`,
+        )
+      ).body,
+  },
 };
 
 describe.each(Object.entries(CASES))('%s', (_name, { write, own, foreign, stored }) => {
