@@ -6,6 +6,7 @@ import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
+import { gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -111,13 +112,15 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
       return handler(user);
     });
 
+  const schoolNamed = (tenantGuid: unknown) =>
+    clientService(platform).schools.find((candidate) => candidate.externalId === tenantGuid);
   /**
    * The pupils an incident or a measure names are pupils of the school the caller acts for whom
    * the one scope rule lets it act on (a teacher: those of his classes).
    */
   const namesPupils = (user: DemoUser, tenantGuid: unknown, studentIds: readonly number[]) => {
     const clients = clientService(platform);
-    const school = clients.schools.find((candidate) => candidate.externalId === tenantGuid);
+    const school = schoolNamed(tenantGuid);
     return studentIds.every((id) => {
       const pupil = clients.user(id);
       return (
@@ -130,6 +133,14 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
   };
   // A pupil the caller may not name is answered as an unknown one.
   const unknownPupil = () => missing('Élève introuvable.');
+  /** Whether an incident's class, where it names one, is a class of the school it is filed in. */
+  const namesClass = (tenantGuid: unknown, classId: number | undefined) => {
+    const school = schoolNamed(tenantGuid);
+    return (
+      classId === undefined ||
+      (school !== undefined && gradeService(platform).holdsClass(school.id, classId))
+    );
+  };
 
   /** Whether the pupil's class is one the caller reaches (a teacher: his own; staff: any). */
   const reachesPupilsOf = (user: DemoUser) => {
@@ -191,13 +202,15 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
           return invalid('Type d’incident, élève et participants sont obligatoires.');
         const named = [studentId, ...participants.map((participant) => participant.studentId)];
         if (!namesPupils(user, body.tenantGuid, named)) return unknownPupil();
+        const classId = read.optInt('classId');
+        if (!namesClass(body.tenantGuid, classId)) return missing('Classe introuvable.');
         const number = data.next();
         const severity = read.str('severity', 'Medium');
         const created: StoredIncident = {
           id: `inc-${number}`,
           incidentNumber: `INC-2026-0${number}`,
           studentId,
-          classId: read.optInt('classId') ?? null,
+          classId: classId ?? null,
           incidentType: read.str('incidentType'),
           severity,
           status: body.submitNow === true ? 'Reported' : 'Draft',

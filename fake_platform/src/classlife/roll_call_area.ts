@@ -332,7 +332,11 @@ function registerScope(
       const cap = termHoursCap(state, periodId);
       if (cap === undefined) return invalid('Période inconnue.');
       // Every row is checked before any is kept: a refused total leaves the others as they were.
+      // A pupil off the class's roll, of another school or of none, is refused alike.
+      const roll = new Set(state.store.rosterOf(classId).map((pupil) => pupil.studentId));
       for (const row of body.list('rows')) {
+        if (!roll.has(readJson(row).int('studentId')))
+          return invalid('studentId : cet élève n’est pas de cette classe.');
         const refusal = row.clear === true ? undefined : totalsRefusal(row, cap);
         if (refusal) return invalid(refusal);
       }

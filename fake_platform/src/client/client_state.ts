@@ -113,6 +113,10 @@ export const USER_TYPE_NAMES: Readonly<Record<number, string>> = {
 
 /** The user type of a school's teachers. */
 export const TEACHER_USER_TYPE = 5;
+/** The user type of a school's pupils. */
+export const PUPIL_USER_TYPE = 6;
+/** The user type of a school's parents. */
+export const PARENT_USER_TYPE = 7;
 
 /** The user types of a school's staff besides its teachers: its administration and supervisors. */
 export const STAFF_USER_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4]);
@@ -396,6 +400,15 @@ export class ClientServiceState {
 
   user(userId: number): ClientUserRecord | undefined {
     return this.users.find((user) => user.id === userId);
+  }
+
+  /** Whether the id is of a user the school files (left ones included) of the type, or types. */
+  holdsUser(clientId: number, userId: unknown, type: number | ReadonlySet<number>): boolean {
+    const user = typeof userId === 'number' ? this.user(userId) : undefined;
+    if (user?.clientId !== clientId) return false;
+    return typeof type === 'number'
+      ? user.clientUserTypeId === type
+      : type.has(user.clientUserTypeId);
   }
 
   addSchool(fields: Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'>): SchoolRecord {

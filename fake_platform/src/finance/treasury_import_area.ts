@@ -2,10 +2,12 @@
 // temporary links, import templates and spreadsheet batches staged line by line.
 import { readFileSync } from 'node:fs';
 import { originOf } from '../admin/admin_guard';
+import { clientService, PARENT_USER_TYPE, PUPIL_USER_TYPE } from '../client/client_state';
 import { BURSAR_ID } from '../demo/demo_roles';
-import { schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { WORKBOOK_ROWS } from '../demo/finance_seed';
 import { type PlacedPupil, schoolStore } from '../demo/school_store';
+import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import { parseMultipart } from '../photos/multipart';
@@ -380,6 +382,30 @@ function withBodyTenant(request: FakeRequest): FakeRequest {
   return { ...request, query };
 }
 
+/**
+ * Why a staged line names what the school does not hold: a pupil, parent, class or level of
+ * another school is refused as one nobody holds; undefined when each given is the school's.
+ */
+function lineRefusal(platform: FakePlatformState, body: Record<string, unknown>) {
+  const grades = gradeService(platform);
+  const people = clientService(platform);
+  const clientId = DEMO_SCHOOL.clientId;
+  const held: [key: string, holds: (id: unknown) => boolean, text: string][] = [
+    ['studentId', (id) => people.holdsUser(clientId, id, PUPIL_USER_TYPE), 'élève inconnu'],
+    ['parentId', (id) => people.holdsUser(clientId, id, PARENT_USER_TYPE), 'parent inconnu'],
+    ['classId', (id) => grades.holdsClass(clientId, id), 'classe inconnue'],
+    [
+      'classLevelId',
+      (id) => grades.levelsOf(clientId).some((level) => level.id === id),
+      'niveau inconnu',
+    ],
+  ];
+  const wrong = held.find(
+    ([key, holds]) => typeof body[key] === 'number' && !holds(Math.trunc(body[key] as number)),
+  );
+  return wrong && `${wrong[0]} : ${wrong[2]} dans cet établissement.`;
+}
+
 export function registerTreasuryImportArea(router: Router, platform: FakePlatformState): void {
   const state = () => treasuryImportState(platform);
   const read = (handler: (request: FakeRequest) => FakeResponse) => (request: FakeRequest) =>
@@ -594,6 +620,8 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
       const int = (value: unknown) => (typeof value === 'number' ? Math.trunc(value) : null);
       const problem = amountRefusal(body.amount);
       if (problem !== undefined) return json(400, { error: 'invalid_amount', message: problem });
+      const foreign = lineRefusal(platform, body);
+      if (foreign) return json(400, { error: 'invalid_line', message: foreign });
       Object.assign(entry, {
         studentId: int(body.studentId),
         parentId: int(body.parentId),

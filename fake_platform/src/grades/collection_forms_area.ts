@@ -1,5 +1,5 @@
-import { readJson } from 'varnelo_shared/json/lenient_json';
-import type { SchoolRecord } from '../client/client_state';
+import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
+import { clientService, type SchoolRecord, TEACHER_USER_TYPE } from '../client/client_state';
 import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
@@ -12,6 +12,7 @@ import {
   type Router,
 } from '../routing';
 import { type CollectionFormRecord, gradeService } from './grade_state';
+import { paperBatchStore } from './input_batches_area';
 
 const FORMS = '/api/collection-forms';
 const BATCHES = '/api/grades/input-batches';
@@ -52,6 +53,48 @@ function actorOrSchoolRefusal(
     });
   }
   return undefined;
+}
+
+/**
+ * The fields of a paper receipt that name what the school does not hold: a class, level, term,
+ * subject, teacher or paper batch of another school is refused as one nobody holds.
+ */
+function receiptRefusal(
+  platform: FakePlatformState,
+  clientId: number,
+  body: JsonReader,
+): FakeResponse | undefined {
+  const grades = gradeService(platform);
+  const batch = paperBatchStore(platform).batches.get(body.int('batchId'));
+  const held: [key: string, holds: (id: number) => boolean, text: string][] = [
+    ['classId', (id) => grades.holdsClass(clientId, id), 'Classe inconnue'],
+    [
+      'classLevelId',
+      (id) => grades.levelsOf(clientId).some((level) => level.id === id),
+      'Niveau inconnu',
+    ],
+    [
+      'trimesterId',
+      (id) => grades.periods.some((period) => period.id === id && period.clientId === clientId),
+      'Période inconnue',
+    ],
+    ['subjectId', (id) => grades.holdsCourse(clientId, id), 'Matière inconnue'],
+    [
+      'teacherId',
+      (id) => clientService(platform).holdsUser(clientId, id, TEACHER_USER_TYPE),
+      'Enseignant inconnu',
+    ],
+    [
+      'batchId',
+      () => batch !== undefined && grades.holdsClass(clientId, batch.classId),
+      'Lot inconnu',
+    ],
+  ];
+  const wrong = held.find(([key, holds]) => {
+    const id = body.optInt(key);
+    return id !== undefined && !holds(id);
+  });
+  return wrong && invalid({ [wrong[0]]: `${wrong[2]} dans cet établissement.` });
 }
 
 /** The whole numbers of a JSON list; anything else gives none. */
@@ -209,6 +252,8 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
       );
       if (refusal) return refusal;
       if (body.int('batchId') < 1) return invalid({ batchId: 'batchId est obligatoire.' });
+      const foreign = receiptRefusal(platform, school.id, body);
+      if (foreign) return foreign;
       const receipt = {
         ...bodyObject(request),
         id: grades.nextId('receipt'),

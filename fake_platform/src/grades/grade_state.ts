@@ -150,6 +150,16 @@ export class GradeServiceState {
       );
   }
 
+  /** Whether the id is of one of the school's classes. */
+  holdsClass(clientId: number, classId: unknown): boolean {
+    return this.classes.some((item) => item.id === classId && item.clientId === clientId);
+  }
+
+  /** Whether the id is of one of the school's subjects. */
+  holdsCourse(clientId: number, courseId: unknown): boolean {
+    return this.courses.some((item) => item.id === courseId && item.clientId === clientId);
+  }
+
   className(classId: number | null): string | undefined {
     return this.classes.find((schoolClass) => schoolClass.id === classId)?.name;
   }

@@ -182,8 +182,15 @@ interface EntryWrite {
   enteredCount: number;
 }
 
-/** The body of a draft or an attempt; "valuesJson" is the text of a JSON array of objects. */
-function entryWrite(access: BatchAccess, request: FakeRequest): EntryWrite | FakeResponse {
+/**
+ * The body of a draft or an attempt; "valuesJson" is the text of a JSON array of objects, each for
+ * a student of the sheet's `roster`: another school's pupil is refused as one nobody holds.
+ */
+function entryWrite(
+  access: BatchAccess,
+  request: FakeRequest,
+  roster: readonly { studentId: number }[],
+): EntryWrite | FakeResponse {
   const body = objectBody(request);
   if (!body) return invalid('Le corps doit être un objet JSON.');
   const refusal = operatorRefusal(access, body.operatorUserId, body.role);
@@ -194,6 +201,12 @@ function entryWrite(access: BatchAccess, request: FakeRequest): EntryWrite | Fak
   if (!Array.isArray(values) || !values.every(isJsonMap) || enteredCount === undefined) {
     return invalid('"valuesJson" doit être le texte d’une liste JSON, "enteredCount" un entier.');
   }
+  // A sheet without a roll is entered on numbered placeholder rows: its numbers name nobody.
+  const onSheet = new Set(roster.map((student) => student.studentId));
+  const offSheet = (value: JsonMap) =>
+    value.studentId !== undefined && !onSheet.has(Number(value.studentId));
+  if (onSheet.size > 0 && values.some(offSheet))
+    return invalid('studentId : cet élève n’est pas sur la feuille de ce lot.');
   const grades = values.map((value) => value.value).filter((value) => typeof value === 'number');
   if (grades.some((grade) => grade < 0)) return invalid('Une note ne peut pas être négative.');
   if (!grades.every(hasAtMostTwoDecimals)) return invalid(TOO_MANY_DECIMALS);
@@ -323,7 +336,7 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
   router.put(
     `${base}/draft`,
     withAccess(platform, (access, request) => {
-      const write = entryWrite(access, request);
+      const write = entryWrite(access, request, paperBatchStore(platform).rosterOf(access.batch));
       if ('status' in write) return write;
       const key = draftKey(access.batch.id, access.user.userId, write.role);
       const attemptId = log.drafts.get(key)?.attemptId ?? log.newId();
@@ -339,7 +352,7 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
   router.post(
     `${base}/attempts`,
     withAccess(platform, (access, request) => {
-      const write = entryWrite(access, request);
+      const write = entryWrite(access, request, paperBatchStore(platform).rosterOf(access.batch));
       if ('status' in write) return write;
       const { batch, user } = access;
       if (!OPEN_STATES.has(batch.status)) {

@@ -1,6 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { mayActFor } from '../client/client_state';
-import { forbidden, forSchool, notFound, signedIn } from '../client/school_guard';
+import { clientService, mayActFor, PUPIL_USER_TYPE } from '../client/client_state';
+import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
 import { UNDOWNLOADABLE_CLASS_ID, UNPRODUCIBLE_CLASS_ID } from '../demo/pedagogical_reports_seed';
@@ -162,11 +162,19 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
         });
       }
       const classId = body.optInt('classId');
+      const studentId = body.optInt('studentId');
+      // A class or pupil of another school is refused as one nobody holds, and nothing is made.
+      if (classId !== undefined && !gradeService(platform).holdsClass(school.id, classId))
+        return invalid({ classId: 'Classe inconnue dans cet établissement.' });
+      if (
+        studentId !== undefined &&
+        !clientService(platform).holdsUser(school.id, studentId, PUPIL_USER_TYPE)
+      )
+        return invalid({ studentId: 'Élève inconnu dans cet établissement.' });
       if (classId === UNPRODUCIBLE_CLASS_ID) {
         return json(200, { resultDocumentId: '', failureReason: '  ' });
       }
       const id = `rpt-${nextDocument++}`;
-      const studentId = body.optInt('studentId');
       documents.set(id, {
         clientId: school.id,
         excel: kind === 'pedagogical-export',

@@ -2,6 +2,7 @@
 // there shows at the next read of the home.
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID } from '../demo/demo_school';
+import { seededRollOf } from '../grades/input_batches_area';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
@@ -73,10 +74,12 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     a: [LoopbackCaller, number],
     b: [LoopbackCaller, number],
   ) {
+    // A pupil of the batch's sheet.
+    const [{ studentId }] = seededRollOf(batchId);
     const attempt = (operatorUserId: number, role: number, value: number) => ({
       operatorUserId,
       role,
-      valuesJson: JSON.stringify([{ studentId: 1004, value, raw: String(value) }]),
+      valuesJson: JSON.stringify([{ studentId, value, raw: String(value) }]),
       enteredCount: 1,
     });
     const attempts = `/grade-entry/paper/batches/${batchId}/attempts`;

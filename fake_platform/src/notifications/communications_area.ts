@@ -1,5 +1,12 @@
-import { isJsonMap, readJson } from 'varnelo_shared/json/lenient_json';
+import { isJsonMap, type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { schoolsOf } from '../admin/admin_guard';
+import {
+  clientService,
+  PARENT_USER_TYPE,
+  PUPIL_USER_TYPE,
+  STAFF_USER_TYPES,
+  TEACHER_USER_TYPE,
+} from '../client/client_state';
 import {
   type CampaignRecord,
   type MessageRecord,
@@ -12,6 +19,7 @@ import {
 } from '../demo/communications_seed';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -72,9 +80,45 @@ function message(status: number, text: string): FakeResponse {
 /** A school the caller may not act for, answered as a school nobody knows. */
 const unknownSchool = () => message(404, 'Établissement inconnu.');
 
-function mayAct(platform: FakePlatformState, user: DemoUser, tenantId: string): boolean {
+/** The caller's school of this tenant, whatever its case; undefined for a school not his. */
+function schoolActedFor(platform: FakePlatformState, user: DemoUser, tenantId: string) {
   const wanted = tenantId.trim().toLowerCase();
-  return schoolsOf(platform, user).some((school) => school.tenantId.toLowerCase() === wanted);
+  return schoolsOf(platform, user).find((school) => school.tenantId.toLowerCase() === wanted);
+}
+
+function mayAct(platform: FakePlatformState, user: DemoUser, tenantId: string): boolean {
+  return schoolActedFor(platform, user, tenantId) !== undefined;
+}
+
+/** A campaign's staff: the school's administration, supervisors and teachers. */
+const CAMPAIGN_STAFF: ReadonlySet<number> = new Set([...STAFF_USER_TYPES, TEACHER_USER_TYPE]);
+
+/**
+ * Why a campaign's audience names what the school does not hold: an id of another school's class,
+ * level or person is refused as one nobody holds; undefined when every id is the school's.
+ */
+function audienceRefusal(
+  platform: FakePlatformState,
+  clientId: number,
+  filters: JsonReader,
+): string | undefined {
+  const grades = gradeService(platform);
+  const people = clientService(platform);
+  const held: [key: string, holds: (id: number) => boolean, text: string][] = [
+    ['classIds', (id) => grades.holdsClass(clientId, id), 'classe inconnue'],
+    [
+      'classLevelIds',
+      (id) => grades.levelsOf(clientId).some((level) => level.id === id),
+      'niveau inconnu',
+    ],
+    ['studentIds', (id) => people.holdsUser(clientId, id, PUPIL_USER_TYPE), 'élève inconnu'],
+    ['parentIds', (id) => people.holdsUser(clientId, id, PARENT_USER_TYPE), 'parent inconnu'],
+    ['staffIds', (id) => people.holdsUser(clientId, id, CAMPAIGN_STAFF), 'membre inconnu'],
+  ];
+  const wrong = held.find(([key, holds]) =>
+    filters.texts(key).some((text) => !holds(Number(text))),
+  );
+  return wrong && `audienceFilters.${wrong[0]} : ${wrong[2]} dans cet établissement.`;
 }
 
 /** Runs `handler` for a caller of the communications module; 401 without a token, 403 without the right. */
@@ -442,13 +486,16 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       const map = bodyObject(request);
       const body = readJson(map);
       const tenantId = body.str('tenantId').trim();
-      if (!mayAct(platform, user, tenantId)) return unknownSchool();
+      const school = schoolActedFor(platform, user, tenantId);
+      if (!school) return unknownSchool();
       const name = body.str('name').trim();
       if (name === '') return message(400, 'Le nom de la campagne est obligatoire.');
       const segmentId = body.trimmed('segmentId') ?? null;
       const segment = state.segments.find((record) => record.id === segmentId);
       if (segmentId !== null && !segment) return message(400, 'Segment inconnu.');
       const filters = readJson(map.audienceFilters);
+      const foreign = audienceRefusal(platform, school.clientId, filters);
+      if (foreign) return message(400, foreign);
       const explicit = ['classIds', 'classLevelIds', 'studentIds', 'parentIds', 'staffIds']
         .map((key) => filters.texts(key).length * 25)
         .reduce((sum, count) => sum + count, filters.texts('recipientAddresses').length);

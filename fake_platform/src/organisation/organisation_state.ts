@@ -301,15 +301,9 @@ export class OrganisationState {
     };
   }
 
-  /** Applies what it can; a holding of another teacher not named as replaced is a clash. */
   /** Whether the id is of a teacher the school files (left ones included). */
   isTeacherOf(clientId: number, teacherId: number): boolean {
-    return clientService(this.platform).users.some(
-      (user) =>
-        user.id === teacherId &&
-        user.clientId === clientId &&
-        user.clientUserTypeId === TEACHER_USER_TYPE,
-    );
+    return clientService(this.platform).holdsUser(clientId, teacherId, TEACHER_USER_TYPE);
   }
 
   /** Whether every class and subject a batch of changes names is the school's. */
@@ -322,6 +316,7 @@ export class OrganisationState {
     });
   }
 
+  /** Applies what it can; a holding of another teacher not named as replaced is a clash. */
   applyAssignments(teacherId: number, add: JsonMap[], remove: JsonMap[]): JsonMap {
     const errors: JsonMap[] = [];
     let added = 0;

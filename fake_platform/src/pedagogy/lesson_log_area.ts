@@ -1,3 +1,4 @@
+import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import { curriculumProgress } from '../curriculum/curriculum_area';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -695,13 +696,20 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       const body = bodyObject(request);
       const name = text(body.name).trim();
       if (name === '') return refusal(422, 'name_required', 'Donnez un nom au modèle.', 'name');
+      const courseId = typeof body.courseId === 'number' ? body.courseId : null;
+      // A subject of another school is refused as one nobody holds.
+      const school = clientService(platform).user(user.userId)?.clientId;
+      if (courseId !== null && !(school && gradeService(platform).holdsCourse(school, courseId))) {
+        const unknown = 'Matière inconnue dans cet établissement.';
+        return refusal(422, 'unknown_course', unknown, 'courseId');
+      }
       const template: StoredTemplate = {
         id: state().id(),
         teacherId: user.userId,
         name,
         kind: text(body.kind, 'Cours'),
         contentJson: text(body.contentJson),
-        courseId: typeof body.courseId === 'number' ? body.courseId : null,
+        courseId,
       };
       state().templates.push(template);
       return json(201, templateJson(template));

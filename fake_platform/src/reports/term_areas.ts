@@ -1,4 +1,4 @@
-import { isJsonMap } from 'varnelo_shared/json/lenient_json';
+import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { forSchool, idParam, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, roundAverage, schoolYearLabel } from '../demo/demo_school';
@@ -212,6 +212,14 @@ function councilSheetJson(
 const LOCKED = () =>
   refusal(409, 'locked', 'Bulletins publiés : la saisie est verrouillée pour ce trimestre.');
 
+/** Whether every row names a pupil of the class's term roll: another school's is nobody's. */
+const rowsOnRoll = (entry: TermClass, rows: readonly JsonMap[]) =>
+  rows.every((row) =>
+    entry.students.some((student) => student.studentId === Number(row.studentId)),
+  );
+const notOnRoll = () =>
+  refusal(400, 'student_not_in_class', 'studentId : cet élève n’est pas de cette classe.');
+
 function registerAppreciations(router: Router, guarded: Guarded): void {
   const base = `${SCHOOL}/appreciations`;
   router.get(`${base}/courses`, (request) =>
@@ -262,6 +270,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
       if (rows.some((row) => typeof row.text !== 'string' || row.text.length > 300)) {
         return refusal(400, 'text_too_long', 'Une appréciation dépasse 300 caractères.');
       }
+      if (!rowsOnRoll(entry, rows)) return notOnRoll();
       for (const row of rows) {
         texts.set(Number(row.studentId), {
           text: String(row.text),
@@ -298,6 +307,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
       ) {
         return refusal(400, 'text_too_long', 'Une appréciation dépasse 500 caractères.');
       }
+      if (!rowsOnRoll(entry, rows)) return notOnRoll();
       for (const row of rows) {
         entry.councils.set(Number(row.studentId), {
           distinction: String(row.distinction ?? 'None'),

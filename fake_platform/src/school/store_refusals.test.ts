@@ -73,7 +73,7 @@ const totals = (absenceHours: number | null, justifiedHours: number | null) => (
       note: '',
       clear: false,
     },
-    { studentId: 1006, absenceHours, justifiedHours, lateCount: null, note: '', clear: false },
+    { studentId: 10501, absenceHours, justifiedHours, lateCount: null, note: '', clear: false },
   ],
 });
 const evaluation = (name: string) => ({

@@ -1,4 +1,4 @@
-import { mayActFor } from '../client/client_state';
+import { clientService, mayActFor, TEACHER_USER_TYPE } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
@@ -294,6 +294,29 @@ function clashOf(
   );
 }
 
+/**
+ * Why a moved session names what its school does not hold: a class, a subject or a teacher of
+ * another school is refused as one nobody holds; undefined when all are the school's.
+ */
+function foreignSessionRefusal(
+  platform: FakePlatformState,
+  clientId: number,
+  body: Record<string, unknown>,
+): string | undefined {
+  const grades = gradeService(platform);
+  if (!grades.holdsClass(clientId, body.classId))
+    return 'classId : classe inconnue dans cet établissement.';
+  if (!grades.holdsCourse(clientId, body.courseId))
+    return 'courseId : matière inconnue dans cet établissement.';
+  const teacherId = body.teacherUserId;
+  if (
+    typeof teacherId === 'number' &&
+    !clientService(platform).holdsUser(clientId, teacherId, TEACHER_USER_TYPE)
+  )
+    return 'teacherUserId : enseignant inconnu dans cet établissement.';
+  return undefined;
+}
+
 export function registerTimetableArea(router: Router, platform: FakePlatformState): void {
   const planning: PlanningState = { versions: [], sessions: new Map() };
   platform.onReset(() => {
@@ -521,6 +544,8 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       ) {
         return json(400, { error: 'invalid_session', message: 'Séance invalide.' });
       }
+      const foreign = foreignSessionRefusal(platform, Number(version.clientId), body);
+      if (foreign) return json(400, { error: 'invalid_session', message: foreign });
       const moved: PlanningSession = {
         ...current,
         classId: body.classId,

@@ -247,7 +247,8 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
         templateKey: 'absence_alert',
         language: 'FR',
         audienceType: CampaignAudienceType.classLevels,
-        filters: { ...EMPTY_AUDIENCE_FILTERS, classLevelIds: ['6e'] },
+        // The demo school's 6e: an audience names only what the school holds.
+        filters: { ...EMPTY_AUDIENCE_FILTERS, classLevelIds: ['11'] },
         scheduledAt: new Date(2026, 5, 1, 8, 0),
       },
       'k-232',
@@ -266,7 +267,7 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
         'audienceFilters',
         {
           classIds: [],
-          classLevelIds: ['6e'],
+          classLevelIds: ['11'],
           studentIds: [],
           parentIds: [],
           staffIds: [],
