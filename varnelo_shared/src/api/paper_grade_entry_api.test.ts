@@ -145,10 +145,12 @@ describe('PaperGradeEntryApi against the platform', () => {
   });
 
   test('a saved draft travels as a JSON text in key order and comes back as typed', async () => {
+    // Three pupils of 5e B, whose sheet 505 is.
+    const [first, second, third] = (CLASS_ROSTERS.get(109) ?? []).map((pupil) => pupil.studentId);
     const values = [
-      PaperGradeEntryValue.grade(50501, 12.5, '12,5'),
-      PaperGradeEntryValue.absence(50502),
-      PaperGradeEntryValue.grade(50503, 25, '25'),
+      PaperGradeEntryValue.grade(first, 12.5, '12,5'),
+      PaperGradeEntryValue.absence(second),
+      PaperGradeEntryValue.grade(third, 25, '25'),
     ];
     const attemptId = await live.saveDraft(505, asB, values);
     expect(attemptId).toEqual(expect.any(Number));
@@ -159,20 +161,20 @@ describe('PaperGradeEntryApi against the platform', () => {
           operatorUserId: 1001,
           role: 1,
           valuesJson:
-            '[{"studentId":50501,"value":12.5,"raw":"12,5"},' +
-            '{"studentId":50502,"value":null,"raw":"","absent":true},' +
-            '{"studentId":50503,"value":25,"raw":"25"}]',
+            `[{"studentId":${first},"value":12.5,"raw":"12,5"},` +
+            `{"studentId":${second},"value":null,"raw":"","absent":true},` +
+            `{"studentId":${third},"value":25,"raw":"25"}]`,
           enteredCount: 3,
         }),
       ],
     ]);
     const draft = await live.fetchDraft(505, asB);
     expect([...draft.parsedValues]).toEqual([
-      [50501, '12,5'],
-      [50502, ''],
-      [50503, '25'],
+      [first, '12,5'],
+      [second, ''],
+      [third, '25'],
     ]);
-    expect([...draft.absentStudentIds]).toEqual([50502]);
+    expect([...draft.absentStudentIds]).toEqual([second]);
   });
 
   test('a submit is accepted once, moves the batch on and reports its id; the second is refused', async () => {

@@ -96,7 +96,7 @@ describe('TimetableEditingApi', () => {
     await api.updateSession({
       sessionId: 'd-105-1-0800',
       classId: 105,
-      courseId: 1,
+      courseId: 201,
       dayOfWeek: 1,
       start: 9 * 60,
       end: 10 * 60,
@@ -106,7 +106,7 @@ describe('TimetableEditingApi', () => {
     });
     expect(last()?.method).toBe('PUT');
     expect(last()?.body).toBe(
-      '{"classId":105,"courseId":1,"teacherUserId":1002,"dayOfWeek":1,"startTime":"09:00:00","endTime":"10:00:00","sessionType":"Course"}',
+      '{"classId":105,"courseId":201,"teacherUserId":1002,"dayOfWeek":1,"startTime":"09:00:00","endTime":"10:00:00","sessionType":"Course"}',
     );
   });
 
