@@ -6,9 +6,10 @@ export function errorBeside(field: HTMLElement): string | undefined {
 }
 
 /** A refusal's body naming a field error for each entry of `errors`, as a validation answer. */
-export function refusalNaming(errors: Readonly<Record<string, string>>): string {
+export function refusalNaming(errors: Readonly<Record<string, string | undefined>>): string {
+  const named = Object.entries(errors).filter(([, text]) => text !== undefined);
   return JSON.stringify({
     title: 'One or more validation errors occurred.',
-    errors: Object.fromEntries(Object.entries(errors).map(([field, text]) => [field, [text]])),
+    errors: Object.fromEntries(named.map(([field, text]) => [field, [text]])),
   });
 }

@@ -11,7 +11,7 @@ import type { HomeDashboard } from 'varnelo_shared/family/home_dashboard_models'
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { mountFamilyHosts } from '../../testing/family_test_hosts';
-import { errorBeside } from '../../testing/field_error_beside';
+import { errorBeside, refusalNaming } from '../../testing/field_error_beside';
 import { addDays, today } from './entry_sheet_rules';
 import { GradeEntrySheet } from './entry_sheets';
 import { type FamilyScreen, openFamilyEntry, showFamilyEntrySheet } from './family_actions';
@@ -387,10 +387,7 @@ describe('a refusal naming fields', () => {
         path,
         status: 422,
         contentType: 'application/problem+json',
-        body: JSON.stringify({
-          title: 'One or more validation errors occurred.',
-          errors: Object.fromEntries(Object.entries(errors).map(([key, text]) => [key, [text]])),
-        }),
+        body: refusalNaming(errors),
       });
       tap(save);
 

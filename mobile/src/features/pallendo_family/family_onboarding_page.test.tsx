@@ -10,7 +10,7 @@ import {
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
-import { errorBeside } from '../../testing/field_error_beside';
+import { errorBeside, refusalNaming } from '../../testing/field_error_beside';
 import { FamilyOnboardingPage } from './family_onboarding_page';
 
 let platform: RunningFakePlatform;
@@ -84,15 +84,12 @@ describe('a new child', () => {
     document.documentElement.lang = 'fr';
   });
 
-  const refuse = (path: string, errors: object) =>
+  const refuse = (path: string, errors: Record<string, string | undefined>) =>
     testHook(platform, 'fail', {
       path,
       status: 422,
       contentType: 'application/problem+json',
-      body: JSON.stringify({
-        title: 'One or more validation errors occurred.',
-        errors: Object.fromEntries(Object.entries(errors).map(([key, text]) => [key, [text]])),
-      }),
+      body: refusalNaming(errors),
     });
 
   test.each([

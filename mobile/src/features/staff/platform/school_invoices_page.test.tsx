@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { DEMO_SCHOOL } from 'fake_platform/demo/demo_school';
 import { readSetupInvoice, SetupBillingApi } from 'varnelo_shared/setup/setup_billing_api';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { errorBeside } from '../../../testing/field_error_beside';
+import { errorBeside, refusalNaming } from '../../../testing/field_error_beside';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { showStaffStackPage } from '../../../testing/staff_stack_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
@@ -323,10 +323,7 @@ describe('SchoolInvoicesPage against the fake platform', () => {
     const [[, besideText], ...others] = Object.entries(row.errors);
     await fake.fail(row.path, 422, {
       contentType: 'application/problem+json',
-      body: JSON.stringify({
-        title: 'One or more validation errors occurred.',
-        errors: Object.fromEntries(Object.entries(row.errors).map(([key, text]) => [key, [text]])),
-      }),
+      body: refusalNaming(row.errors),
     });
     fireEvent.click(confirm());
     const notice = await screen.findByTestId('write-failure', undefined, LONG);
