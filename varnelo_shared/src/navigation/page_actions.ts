@@ -60,6 +60,36 @@ const INCIDENT_FOLLOWERS = [
 /** Who enters a school's families and its people. */
 const CLIENT_MANAGERS = ['clients.manage'];
 
+/** Who edits a school's people: their accounts, a pupil's class and parents. */
+const PEOPLE_EDITORS = ['clients.manage', 'clients.edit'];
+
+/** Who removes a school's people. */
+const PEOPLE_REMOVERS = ['clients.manage', 'clients.delete'];
+
+/** Who sets up a school's structure: its classes, periods, subjects and teachers' courses. */
+const CONFIG_EDITORS = ['client_config.edit', 'settings.manage'];
+
+/** Who chooses a school's levels and teachers' assignments, the setup's operators among them. */
+const STRUCTURE_EDITORS = ['client_config.edit', 'settings.manage', 'setup.operations'];
+
+/** Who invites a school's people to their accounts and holds those accounts. */
+const ACCOUNT_KEEPERS = ['settings.manage', 'clients.manage'];
+
+/** Who takes a payment. */
+const PAYMENT_TAKERS = ['treasury.payments.create'];
+
+/** Who decides a school's onboarding against its own course: pilots, module activations. */
+const ONBOARDING_DECIDERS = ['onboarding.override'];
+
+/** Who keeps the platform's contracts with its schools. */
+const CONTRACT_MANAGERS = ['contracts.manage'];
+
+/** Who sends a school's messages: a campaign of the studio, a message of its own. */
+const CAMPAIGN_SENDERS = ['communications.campaigns.send'];
+
+/** Who follows and decides a term's submissions. */
+const TERM_VALIDATORS = ['grades.validate', 'grades.academic_validate'];
+
 /** Who writes a school's setup: the platform's setup operators and the school's own editor of it. */
 const SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
 
@@ -74,7 +104,7 @@ const LEARNERS = [
 /** Who takes a roll call: the teacher space's roll calls and the staff shell's. */
 const ROLL_TAKERS = ['attendance.take'];
 
-/** Who keeps the school's privacy records: PIN resets and parental consents on a person. */
+/** Who keeps the school's privacy records: PIN resets, parental consents, its privacy policy. */
 const PRIVACY_ADMINS = ['privacy.admin', 'settings.manage'];
 
 /** Who sends the treasury's reminders, and reads their preview. */
@@ -109,6 +139,18 @@ const PILOTS = '/api/setup/pilots/:clientId';
 const SETUP_BILLING = '/api/setup/billing';
 const SMS_WALLETS = '/api/notifications/communication-center';
 const WORKFLOWS = '/api/workflows/instances/:id';
+const SCHOOL_SEND = '/api/notification/communications/school-send';
+const GRADE_SCHOOL = '/api/grade/clients/:clientId';
+const PERSON = '/api/client/clientusers/:userId';
+const PARENT_LINK = '/api/client/clients/:clientId/students/:studentId/parents/:parentId';
+const CONTRACT_DOCUMENT = '/api/setup/contract-documents/:id';
+const CONTRACT_TEMPLATE = '/api/setup/contract-documents/templates/:id';
+const FINANCE_ACTIVATION = '/api/setup/module-activations/:clientId/finance';
+const USER_ACCESS = '/api/user-access';
+const SECURITY_USER = '/api/security/users/:userId';
+const SECURITY_ADMIN_USER = '/api/security/admin/users/:userId';
+const TEACHER_ROSTER = '/api/grade/clients/:clientId/academic-years/:yearId/teachers';
+const TERM_SUBMISSIONS = '/api/grade/clients/:clientId/periods/:periodId/submissions';
 
 export const PAGE_ACTIONS = {
   /** The finance home's "Encaisser": the counter. */
@@ -131,6 +173,8 @@ export const PAGE_ACTIONS = {
       `POST ${FAMILY_INTAKE}/:caseId/discard`,
       `POST ${FAMILY_INTAKE}/:caseId/engage-enrollments`,
     ],
+    // What the case would write, shown before it is committed.
+    reads: [`POST ${FAMILY_INTAKE}/:caseId/preview`],
   },
   /** A class's report cards: producing them, and publishing or reopening them. */
   reportCardGenerate: {
@@ -147,7 +191,10 @@ export const PAGE_ACTIONS = {
   /** Report cards and pedagogical reports opened as documents. */
   reportCardRead: {
     needs: ['reports.download', 'reports.admin'],
-    reads: ['POST /api/reports/generate/grade/:kind'],
+    reads: [
+      'POST /api/reports/generate/grade/:kind',
+      'POST /api/reports/generate/grade/reportcard-publication',
+    ],
   },
   /** The pedagogical reports exported as a spreadsheet. */
   pedagogicalReportExport: {
@@ -163,6 +210,9 @@ export const PAGE_ACTIONS = {
       `POST ${SETUP_DOMAIN}/tasks/:taskId/start-execution`,
       `POST ${SETUP_DOMAIN}/tasks/:taskId/complete`,
       `POST ${SETUP_DOMAIN}/actions`,
+      'POST /api/setup/ops/:setupId/steps/:stepCode/decide',
+      'POST /api/setup/validations/package/:packageId/decide',
+      'POST /api/setup/ops/:setupId/go-live/approve',
     ],
   },
   /** A setup's import batches: a file sent, its rows corrected, the batch decided and committed. */
@@ -176,6 +226,10 @@ export const PAGE_ACTIONS = {
       `POST ${SETUP_IMPORTS}/:batchId/approve`,
       `POST ${SETUP_IMPORTS}/:batchId/reject`,
       `POST ${SETUP_IMPORTS}/:batchId/commit`,
+      `POST ${SETUP_IMPORTS}/:batchId/bulk-correct`,
+      // The rows typed in the app, made into a batch and checked.
+      `POST ${SETUP_IMPORTS}/in-app/batches`,
+      `POST ${SETUP_IMPORTS}/in-app/batches/:batchId/validate`,
       // A person's photo, held for the batch that names it.
       'POST /client/imports/staged-photos',
     ],
@@ -213,8 +267,52 @@ export const PAGE_ACTIONS = {
   },
   /** The settings hub's delivery monitor. */
   notificationsMonitor: { needs: ['notifications.monitor.read'] },
+  /** A failed message sent again, or put back in its queue, from the delivery monitor. */
+  notificationRetry: {
+    needs: ['notifications.monitor.retry'],
+    sends: ['POST /notifications/admin/:id/retry'],
+  },
+  notificationRequeue: {
+    needs: ['notifications.monitor.requeue'],
+    sends: ['POST /notifications/admin/:id/requeue'],
+  },
   /** The security console's sessions and journal. */
   securityConsole: { needs: SECURITY_CONSOLE_READERS },
+  /** The security console's steps on a person, each its own right. */
+  userUnlock: {
+    needs: [
+      'security.admin.users.unlock',
+      'security.users.unlock',
+      'platform.security.console',
+      'settings.manage',
+    ],
+    sends: [`POST ${SECURITY_ADMIN_USER}/unlock`],
+  },
+  userForceLogout: {
+    needs: [
+      'security.admin.users.force_logout',
+      'security.users.force_logout',
+      'platform.security.console',
+      'settings.manage',
+    ],
+    sends: [`POST ${SECURITY_ADMIN_USER}/force-logout`, `POST ${SECURITY_ADMIN_USER}/logout-all`],
+  },
+  securityNotificationSend: {
+    needs: ['security.admin.notifications.send', 'platform.security.console', 'settings.manage'],
+    sends: [`POST ${SECURITY_ADMIN_USER}/send-security-notification`],
+  },
+  twoFactorRequire: {
+    needs: ['security.2fa.require', 'platform.security.console', 'settings.manage'],
+    sends: [`POST ${SECURITY_USER}/require-2fa`, `POST ${SECURITY_USER}/force-2fa-next-login`],
+  },
+  twoFactorExempt: {
+    needs: ['security.2fa.exempt', 'platform.security.console', 'settings.manage'],
+    sends: [`POST ${SECURITY_USER}/exempt-2fa`],
+  },
+  passwordResetForce: {
+    needs: ['security.users.force_password_reset', 'platform.security.console', 'settings.manage'],
+    sends: [`POST ${SECURITY_USER}/force-password-reset`],
+  },
   /** Another person's session, cut from the security console. */
   sessionCut: {
     needs: ['security.admin.sessions.revoke', 'platform.security.console', 'settings.manage'],
@@ -251,10 +349,23 @@ export const PAGE_ACTIONS = {
   },
   /** The mobile money statement's credits: matched to a pupil, or set aside. */
   mobileMoneyWork: {
-    needs: ['treasury.payments.create'],
+    needs: PAYMENT_TAKERS,
     sends: [
       'POST /api/treasury/finance/mobile-money/lines/:id/match',
       'POST /api/treasury/finance/mobile-money/lines/:id/ignore',
+    ],
+  },
+  /** A payment taken at the counter. */
+  counterPayment: {
+    needs: PAYMENT_TAKERS,
+    sends: ['POST /api/treasury/finance/counter/payments'],
+  },
+  /** A pending enrolment confirmation: confirmed by hand, or given more time. */
+  enrollmentConfirmationDecision: {
+    needs: ['treasury.manage', 'settings.manage'],
+    sends: [
+      'POST /api/treasury/enrollment-confirmations/:studentId/override',
+      'POST /api/treasury/enrollment-confirmations/:studentId/extend-grace',
     ],
   },
   /** The reminders to families in arrears: previewed, then sent. */
@@ -278,6 +389,7 @@ export const PAGE_ACTIONS = {
       `PUT ${SCHOOL_PROFILE}/leadership`,
       `POST ${SCHOOL_PROFILE}/images/:kind`,
       `DELETE ${SCHOOL_PROFILE}/images/:kind`,
+      'POST /api/client/:clientId/logo',
     ],
   },
   /** The accounting export's account mapping: changed and reset. */
@@ -293,11 +405,21 @@ export const PAGE_ACTIONS = {
     needs: ['conduct.grade.professor'],
     sends: ['PUT /api/grade/teachers/me/conduct', 'POST /api/grade/teachers/me/conduct/submit'],
   },
+  /** The educator's conduct grading of the classes he follows. */
+  educatorConduct: {
+    needs: ['conduct.grade.educator'],
+    sends: ['PUT /api/grade/educators/me/conduct', 'POST /api/grade/educators/me/conduct/submit'],
+  },
   /** The doors to the incident screens, which no menu entry leads to. */
   incidentFollow: { needs: INCIDENT_FOLLOWERS },
   incidentDeclare: {
     needs: ['classlife.incident.create'],
-    sends: ['POST /api/classlife/incidents', 'POST /api/classlife/incidents/:incidentId/submit'],
+    sends: [
+      'POST /api/classlife/incidents',
+      'POST /api/classlife/incidents/:incidentId/submit',
+      'POST /api/classlife/incidents/:incidentId/photos',
+      'DELETE /api/classlife/incidents/:incidentId/photos/:photoId',
+    ],
   },
   /** A school's roll calls taken from its attendance sheets, or from a missing roll call. */
   attendanceSheetWrite: {
@@ -308,6 +430,11 @@ export const PAGE_ACTIONS = {
     ],
     // A slot's sheet is opened, or made empty when none is there yet: no mark is written.
     reads: ['POST /api/grade/clients/:clientId/attendance/sheet'],
+  },
+  /** A class's absences of a period, summed up by the school. */
+  attendancePeriodWrite: {
+    needs: ['classlife.manage'],
+    sends: ['PUT /api/grade/clients/:clientId/attendance/period-summary'],
   },
   /** The paper grade entry's batches, counted on the tasks tab. */
   paperGradeEntry: { needs: PAPER_ENTRY_OPERATORS },
@@ -321,7 +448,12 @@ export const PAGE_ACTIONS = {
       `POST ${PAPER_BATCH}/report-issue`,
     ],
     // The entry page notes that its operator opened it; the typing's own reports are writes.
-    records: [`POST ${PAPER_BATCH}/activity/open`],
+    records: [
+      `POST ${PAPER_BATCH}/activity/open`,
+      `POST ${PAPER_BATCH}/activity/start`,
+      `POST ${PAPER_BATCH}/activity/heartbeat`,
+      `POST ${PAPER_BATCH}/activity/complete`,
+    ],
   },
   /** An incident's steps and its discipline measures, each with the right of its own route. */
   incidentValidate: {
@@ -425,6 +557,11 @@ export const PAGE_ACTIONS = {
   platformInvoices: { needs: ['billing.read', 'billing.manage'] },
   /** The security batch jobs: followed, retried, cancelled. */
   batchOpsRead: { needs: ['security.batch.ops.read', 'security.ops.read'] },
+  batchCreate: {
+    needs: ['security.batch.create', 'security.batch.manage'],
+    sends: ['POST /api/security/batch-jobs'],
+    reads: ['POST /api/security/batch/:actionType/preview'],
+  },
   batchRetry: {
     needs: ['security.batch.retry_failed', 'security.batch.manage'],
     sends: ['POST /api/security/batch-jobs/:jobId/retry-failed'],
@@ -479,8 +616,70 @@ export const PAGE_ACTIONS = {
   },
   /** A school's pilot: opened, its window and letter set, decided and reopened. */
   pilotWork: {
-    needs: ['onboarding.override'],
+    needs: ONBOARDING_DECIDERS,
     sends: [`POST ${PILOTS}`, `PUT ${PILOTS}`, `POST ${PILOTS}/letter`, `POST ${PILOTS}/decision`],
+  },
+  /** A school's finance module: started, its billing decided, gone live or rolled back. */
+  financeActivationWork: {
+    needs: ONBOARDING_DECIDERS,
+    sends: [
+      `POST ${FINANCE_ACTIVATION}/start`,
+      `PUT ${FINANCE_ACTIVATION}/billing`,
+      `POST ${FINANCE_ACTIVATION}/go-live`,
+      `POST ${FINANCE_ACTIVATION}/rollback`,
+    ],
+  },
+  /** The platform's contracts with a school: issued, sent, signed, declined, cancelled, archived. */
+  contractDocumentWork: {
+    needs: CONTRACT_MANAGERS,
+    sends: [
+      `DELETE ${CONTRACT_DOCUMENT}`,
+      `POST ${CONTRACT_DOCUMENT}/issue`,
+      `POST ${CONTRACT_DOCUMENT}/sent`,
+      `POST ${CONTRACT_DOCUMENT}/sign`,
+      `POST ${CONTRACT_DOCUMENT}/decline`,
+      `POST ${CONTRACT_DOCUMENT}/cancel`,
+      `POST ${CONTRACT_DOCUMENT}/archive`,
+      `POST ${CONTRACT_DOCUMENT}/signature-link`,
+      `DELETE ${CONTRACT_DOCUMENT}/signature-link`,
+      `POST ${CONTRACT_DOCUMENT}/signature-link/remind`,
+      `PUT ${CONTRACT_DOCUMENT}/signature-link/auto-remind`,
+    ],
+  },
+  /** A contract template: saved, given a new version, published, discarded. */
+  contractTemplateWork: {
+    needs: CONTRACT_MANAGERS,
+    sends: [
+      `PUT ${CONTRACT_TEMPLATE}`,
+      `POST ${CONTRACT_TEMPLATE}/versions`,
+      `POST ${CONTRACT_TEMPLATE}/publish`,
+      `DELETE ${CONTRACT_TEMPLATE}`,
+    ],
+  },
+  /** The academy's content review: a brick's version approved or sent back. */
+  academyReview: {
+    needs: ['academy.content.review'],
+    sends: [
+      'POST /api/academy/content-review/bricks/:code/versions/:version/approve',
+      'POST /api/academy/content-review/bricks/:code/versions/:version/request-changes',
+    ],
+  },
+  /** The academy's correction desk: a copy taken, let go, returned corrected. */
+  correctionDeskWork: {
+    needs: ['academy.correction.perform'],
+    sends: [
+      'POST /api/academy/correction-desk/:id/claim',
+      'POST /api/academy/correction-desk/:id/release',
+      'POST /api/academy/correction-desk/:id/return',
+    ],
+  },
+  /** A school's grades taken over from its former tool: applied, their confirmation link sent. */
+  gradeRepriseWork: {
+    needs: ['grades.reprise.operate'],
+    sends: [
+      `POST ${GRADE_SCHOOL}/reprise/batches/:batchId/apply`,
+      `POST ${GRADE_SCHOOL}/reprise/batches/:batchId/confirmation-link`,
+    ],
   },
   /** The platform's invoices to a school: prepared, issued, paid, reminded, cancelled. */
   platformInvoiceWork: {
@@ -509,6 +708,11 @@ export const PAGE_ACTIONS = {
     needs: PRIVACY_ADMINS,
     sends: ['POST /api/admin/users/:id/reset-pin'],
   },
+  /** The school's privacy policy: the data features it turns on. */
+  privacyPolicyEdit: {
+    needs: PRIVACY_ADMINS,
+    sends: ['PUT /api/admin/rgpd/tenant-policies/:tenantId'],
+  },
   parentalConsentAttest: {
     needs: PRIVACY_ADMINS,
     sends: [
@@ -525,8 +729,139 @@ export const PAGE_ACTIONS = {
   },
   /** A pupil's parent links: who pays, who is reached, and how each is related. */
   studentLinkDetailsEdit: {
-    needs: ['clients.manage', 'clients.edit'],
-    sends: ['PUT /api/client/clients/:clientId/students/:studentId/parents/:parentId/link-details'],
+    needs: PEOPLE_EDITORS,
+    sends: [`PUT ${PARENT_LINK}/link-details`],
+  },
+  /** A school's people: an account entered or changed, a pupil put in a class, a parent linked. */
+  peopleEdit: {
+    needs: PEOPLE_EDITORS,
+    sends: [
+      'POST /api/client/clientusers/json',
+      `PUT ${PERSON}/json`,
+      `PUT ${PERSON}/class-assignment`,
+      `POST ${PARENT_LINK}`,
+      `DELETE ${PARENT_LINK}`,
+    ],
+  },
+  /** A person's photo, changed or removed from the person's sheet by the people's managers too. */
+  personPhotoEdit: {
+    needs: ['clients.manage', 'photos.edit', 'cloudinary.admin'],
+    sends: [`POST ${PERSON}/photo`],
+  },
+  personPhotoRemove: {
+    needs: ['clients.manage', 'photos.delete', 'cloudinary.admin'],
+    sends: [`DELETE ${PERSON}/photo`],
+  },
+  peopleDelete: {
+    needs: PEOPLE_REMOVERS,
+    sends: ['DELETE /api/client/deleteclientusers/:userId'],
+  },
+  /** The school's accounts: invitations asked, sent again, accounts held, given back, locked. */
+  accountAccessWork: {
+    needs: ACCOUNT_KEEPERS,
+    sends: [
+      `POST ${USER_ACCESS}/request-create`,
+      `POST ${USER_ACCESS}/request-invite-resend`,
+      `POST ${USER_ACCESS}/request-disable`,
+      `POST ${USER_ACCESS}/request-reactivate`,
+      `POST ${USER_ACCESS}/batch`,
+      `POST ${USER_ACCESS}/onboarding/bootstrap`,
+      `POST ${USER_ACCESS}/users/:userId/lock`,
+      `POST ${USER_ACCESS}/users/:userId/unlock`,
+      `POST ${USER_ACCESS}/users/:userId/sessions/revoke`,
+    ],
+    reads: [`POST ${USER_ACCESS}/batch/preview`],
+  },
+  /** A school's structure, each part its own: classes and levels, periods, subjects. */
+  classesEdit: {
+    needs: CONFIG_EDITORS,
+    sends: [
+      'POST /api/grade/classes',
+      `PUT ${GRADE_SCHOOL}/classes/:classId`,
+      `DELETE ${GRADE_SCHOOL}/classes/:classId`,
+      `PUT ${GRADE_SCHOOL}/class-levels/active`,
+      `PUT ${GRADE_SCHOOL}/classLevels/active`,
+    ],
+  },
+  periodsEdit: {
+    needs: CONFIG_EDITORS,
+    sends: [
+      `POST ${GRADE_SCHOOL}/periods`,
+      `PUT ${GRADE_SCHOOL}/periods/:periodId`,
+      `DELETE ${GRADE_SCHOOL}/periods/:periodId`,
+    ],
+  },
+  subjectsEdit: {
+    needs: CONFIG_EDITORS,
+    sends: [
+      'POST /api/grade/courses',
+      `POST ${GRADE_SCHOOL}/courses`,
+      `POST ${GRADE_SCHOOL}/client-courses`,
+      `PUT ${GRADE_SCHOOL}/courses/:courseId`,
+      `DELETE ${GRADE_SCHOOL}/courses/:courseId`,
+      `PUT ${GRADE_SCHOOL}/course-coefficients`,
+    ],
+  },
+  /** The courses a teacher gives. */
+  teacherCoursesEdit: {
+    needs: CONFIG_EDITORS,
+    sends: [`PUT ${GRADE_SCHOOL}/clientusers/:teacherId/teacher-courses`],
+  },
+  /** The levels a setup opens, and the changes to its teachers' assignments. */
+  structureEdit: {
+    needs: STRUCTURE_EDITORS,
+    sends: [
+      `PUT ${GRADE_SCHOOL}/class-levels/active`,
+      `POST ${GRADE_SCHOOL}/teacher-assignments/:teacherId/changes`,
+    ],
+    reads: [`POST ${GRADE_SCHOOL}/class-levels/selection/validate`],
+  },
+  /** A year's teaching team: teachers added, their engagement changed, the roster confirmed. */
+  teacherRosterEdit: {
+    needs: ['settings.manage'],
+    sends: [
+      `POST ${TEACHER_ROSTER}`,
+      `PUT ${TEACHER_ROSTER}/:memberId`,
+      `POST ${TEACHER_ROSTER}/:memberId/transitions`,
+      `POST ${TEACHER_ROSTER}/roster/confirm`,
+    ],
+  },
+  /** A class's main teacher, designated for the year. */
+  homeroomDesignate: {
+    needs: ['classes.homeroom.designate', 'settings.manage'],
+    sends: [`PUT ${GRADE_SCHOOL}/academic-years/:yearId/classes/:offerId/main-teacher`],
+  },
+  /** A term's submissions: a class validated, a teacher's submission sent back. */
+  termValidation: {
+    needs: TERM_VALIDATORS,
+    sends: [
+      `POST ${TERM_SUBMISSIONS}/classes/:classId/validate`,
+      `POST ${TERM_SUBMISSIONS}/:submissionId/request-correction`,
+    ],
+  },
+  /** A course's progress in a class, signed off. */
+  curriculumVisa: {
+    needs: ['curriculum.progress.visa'],
+    sends: [`POST ${GRADE_SCHOOL}/curriculum/progress/:classId/:courseId/visa`],
+  },
+  /** The timetable: a session moved, a version validated. */
+  timetableEdit: {
+    needs: ['timetable.manage'],
+    sends: [
+      'PUT /api/timetable/sessions/:sessionId',
+      'POST /api/timetable/versions/:versionId/validate',
+    ],
+  },
+  /** The school's documents, each step its own right. */
+  documentArchive: { needs: ['documents.archive'], sends: ['POST /api/documents/:id/archive'] },
+  documentRegenerate: {
+    needs: ['documents.regenerate'],
+    sends: ['POST /api/documents/:id/regenerate'],
+  },
+  documentRestore: { needs: ['documents.restore'], sends: ['POST /api/documents/:id/restore'] },
+  documentDelete: {
+    needs: ['documents.soft_delete'],
+    sends: ['POST /api/documents/:id/soft-delete'],
   },
   /** The settings hub's areas. */
   settingsEstablishment: { needs: ['settings.read', 'settings.school.read'] },
@@ -581,6 +916,11 @@ export const PAGE_ACTIONS = {
   /** The grades tab's doors: the teacher's own roll call, and the paper collection documents. */
   teacherAttendance: {
     needs: ROLL_TAKERS,
+    sends: [
+      'PUT /api/grade/teachers/me/attendance/sheet',
+      'POST /api/grade/teachers/me/attendance/correct',
+      'PUT /api/grade/teachers/me/attendance/period-summary',
+    ],
     // A slot's sheet is opened, or made empty when none is there yet: no mark is written.
     reads: ['POST /api/grade/teachers/me/attendance/sheet'],
   },
@@ -609,6 +949,17 @@ export const PAGE_ACTIONS = {
       `POST ${INPUT_BATCHES}/consolidated-reports/:reportId/send-validation`,
     ],
   },
+  /** A school's own message to its families: planned (a preview of who it reaches), then sent. */
+  schoolMessageSend: {
+    needs: CAMPAIGN_SENDERS,
+    sends: [`POST ${SCHOOL_SEND}`, `POST ${SCHOOL_SEND}/adhoc`],
+    reads: [`POST ${SCHOOL_SEND}/adhoc-plan`],
+  },
+  /** A message that failed, sent again from its detail. */
+  communicationRetry: {
+    needs: ['communications.retry'],
+    sends: [`POST ${COMMUNICATIONS}/:id/retry`],
+  },
   /** The communications studio: templates, campaigns and saved segments, each write its own right. */
   studioTemplateWrite: {
     needs: ['communications.templates.write'],
@@ -623,7 +974,7 @@ export const PAGE_ACTIONS = {
     sends: [`POST ${COMMUNICATIONS}/campaigns`, `POST ${COMMUNICATIONS}/campaigns/:id/duplicate`],
   },
   studioCampaignSend: {
-    needs: ['communications.campaigns.send'],
+    needs: CAMPAIGN_SENDERS,
     sends: [`POST ${COMMUNICATIONS}/campaigns/:id/send`],
   },
   studioCampaignCancel: {
@@ -654,7 +1005,7 @@ export const PAGE_ACTIONS = {
     reads: ['POST /api/client/user-access/clients/:clientId/parents/children-summary'],
   },
   contractTemplatePreview: {
-    needs: ['contracts.manage'],
+    needs: CONTRACT_MANAGERS,
     reads: ['POST /api/setup/contract-documents/templates/:id/preview'],
   },
   academyMedia: {

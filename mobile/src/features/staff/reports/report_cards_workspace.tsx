@@ -158,7 +158,7 @@ export function ReportCardsWorkspace(props: ReportCardsWorkspaceProps) {
         </Box>
       </Box>
       {overview && overview.periodId !== undefined && overview.classes.length > 0 ? (
-        <Summary controller={controller} />
+        <Summary controller={controller} reports={props.mayDownload} />
       ) : null}
       <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0 }}>
         {body()}
@@ -241,7 +241,14 @@ function ClassList({
   );
 }
 
-function Summary({ controller }: { controller: ReportCardsWorkspaceController }) {
+/** The term's figures; `reports`: whether the account may download the publication report. */
+function Summary({
+  controller,
+  reports,
+}: {
+  controller: ReportCardsWorkspaceController;
+  reports: boolean;
+}) {
   const state = useObservable(controller, (c) => c.state);
   const ref = useRef<HTMLDivElement>(null);
   const width = useWidth(ref);
@@ -300,16 +307,18 @@ function Summary({ controller }: { controller: ReportCardsWorkspaceController })
             iconBackground={argb(0xfff5f0ff)}
           />
         </Box>
-        <Button
-          data-testid="rc-publication-report"
-          variant="outlined"
-          startIcon={pdfIcon}
-          disabled={!reportEnabled}
-          onClick={() => void controller.publicationReport()}
-          sx={{ alignSelf: 'center' }}
-        >
-          Rapport de publication
-        </Button>
+        {reports ? (
+          <Button
+            data-testid="rc-publication-report"
+            variant="outlined"
+            startIcon={pdfIcon}
+            disabled={!reportEnabled}
+            onClick={() => void controller.publicationReport()}
+            sx={{ alignSelf: 'center' }}
+          >
+            Rapport de publication
+          </Button>
+        ) : null}
       </Box>
     );
   } else if (state.classId !== undefined) {
@@ -322,18 +331,20 @@ function Summary({ controller }: { controller: ReportCardsWorkspaceController })
           {ready > 0 ? ` · ${ready} prête${ready >= 2 ? 's' : ''}` : ''}
           {reading && reading.published > 0 ? ` · Lus : ${reading.read}/${reading.published}` : ''}
         </Box>
-        <Tooltip title="Rapport de publication (PDF)">
-          <span>
-            <IconButton
-              data-testid="rc-publication-report"
-              aria-label="Rapport de publication (PDF)"
-              disabled={!reportEnabled}
-              onClick={() => void controller.publicationReport()}
-            >
-              {pdfIcon}
-            </IconButton>
-          </span>
-        </Tooltip>
+        {reports ? (
+          <Tooltip title="Rapport de publication (PDF)">
+            <span>
+              <IconButton
+                data-testid="rc-publication-report"
+                aria-label="Rapport de publication (PDF)"
+                disabled={!reportEnabled}
+                onClick={() => void controller.publicationReport()}
+              >
+                {pdfIcon}
+              </IconButton>
+            </span>
+          </Tooltip>
+        ) : null}
       </Box>
     );
   }

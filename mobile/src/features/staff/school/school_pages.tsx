@@ -9,6 +9,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { Box, Button, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useOffered } from '../../../widgets/use_offered';
 import { KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
@@ -158,9 +159,10 @@ function messageStatusColor(status: string): string {
 export function SchoolMessagesPage({ space }: { space: SchoolSpace }) {
   const push = useFinancePages();
   const tenant = space.tenantGuid;
+  const sends = useOffered('schoolMessageSend');
   return (
     <StaffScroll onRefresh={() => space.load()}>
-      {tenant !== '' ? (
+      {tenant !== '' && sends ? (
         <Button
           data-testid="new-message"
           variant="contained"

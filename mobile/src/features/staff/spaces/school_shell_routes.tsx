@@ -5,6 +5,7 @@ import { type ReactNode, Suspense, useMemo } from 'react';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { lazyChunk } from '../../../widgets/chunk_loader';
+import { useOffered } from '../../../widgets/use_offered';
 import { useIncidentQuickActions } from '../../classlife/incidents/incidents_entry';
 import { combineShellRoutes, useSchoolLifeShellRoutes } from '../../classlife/life/life_routes';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
@@ -69,6 +70,7 @@ export function useSchoolShellRoutes(
   go: (key: string) => void,
 ): StaffMoreShellRoutes {
   const navigation = useAppNavigation();
+  const sendsMessages = useOffered('schoolMessageSend');
   const termRoutes = useTermShellRoutes();
   const lifeRoutes = useSchoolLifeShellRoutes();
   return useMemo(() => {
@@ -94,8 +96,13 @@ export function useSchoolShellRoutes(
           ));
           return true;
         }
-        if (route.startsWith('/school-communications') && tenant !== '') {
+        if (route.startsWith('/school-communications') && tenant !== '' && sendsMessages) {
           navigation.pushPage('NewMessagePage', () => <NewMessagePage tenantId={tenant} />);
+          return true;
+        }
+        // Who may not send reads the school's messages on their tab.
+        if (route.startsWith('/school-communications')) {
+          go('messages');
           return true;
         }
         if (route.startsWith('/students')) {
@@ -116,7 +123,7 @@ export function useSchoolShellRoutes(
     const combined = combineShellRoutes(termRoutes, own, lifeRoutes);
     // Each door names its prefixes; the menu is told the shell's list once.
     return { ...combined, prefixes: SCHOOL_SHELL_PREFIXES };
-  }, [space, go, navigation, termRoutes, lifeRoutes]);
+  }, [space, go, navigation, sendsMessages, termRoutes, lifeRoutes]);
 }
 
 /** Incidents, profile, imports (with a setup), documents, declaration. */
