@@ -160,6 +160,8 @@ const rollCall: Row = {
       />,
     );
     await screen.findByTestId('roll-call-row-1004', undefined, LONG);
+    // The marks are drawn once the account's rights are read.
+    await screen.findByTestId('roll-call-1004-A', undefined, LONG);
   },
   async start() {
     click('roll-call-1004-A');

@@ -18,6 +18,7 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askReason } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -299,6 +300,8 @@ export function CurriculumProgressDetailPage({
 }) {
   const { load, run } = useKeptLoad(() => api.detail(schoolId, row.classId, row.courseId));
   const writing = useWriteGuard();
+  // The school's answer says when a visa is due; the table, whether the account may give it.
+  const signs = useOffered('curriculumVisa');
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writing.busy);
   const busy = writing.busy;
@@ -327,7 +330,7 @@ export function CurriculumProgressDetailPage({
 
   const body = (detail: ProgressDetail) => (
     <>
-      {detail.canVisa ? (
+      {detail.canVisa && signs ? (
         <Button
           fullWidth
           variant="contained"

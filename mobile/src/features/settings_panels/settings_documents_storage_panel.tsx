@@ -20,6 +20,7 @@ import { type CollectionFormAction, CollectionFormsApi } from '../../services/co
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm } from '../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
@@ -146,7 +147,8 @@ function FormCard({
 }: {
   form: JsonMap;
   tr: Tr;
-  onAction: (key: FormActionKey) => void;
+  /** Absent when the account may not act on the forms. */
+  onAction: ((key: FormActionKey) => void) | undefined;
 }) {
   const reader = new JsonReader(form);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -176,13 +178,15 @@ function FormCard({
           ].join('\n')}
         </Typography>
       </Box>
-      <IconButton
-        aria-label={tr('Actions', 'Actions')}
-        data-testid={`collection-form-menu-${id}`}
-        onClick={(event) => setAnchor(event.currentTarget)}
-      >
-        <MoreVertRounded />
-      </IconButton>
+      {onAction !== undefined ? (
+        <IconButton
+          aria-label={tr('Actions', 'Actions')}
+          data-testid={`collection-form-menu-${id}`}
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <MoreVertRounded />
+        </IconButton>
+      ) : null}
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {ACTIONS.map((action) => (
           <MenuItem
@@ -190,7 +194,7 @@ function FormCard({
             sx={{ minHeight: 48 }}
             onClick={() => {
               setAnchor(null);
-              onAction(action.key);
+              onAction?.(action.key);
             }}
           >
             {tr(action.label[0], action.label[1])}
@@ -206,6 +210,8 @@ export function SettingsDocumentsStoragePanel() {
   const shown = useStillShown();
   const loads = useLatestOnly();
   const actionGuard = useWriteGuard();
+  // A form's regeneration, its sending and its cancelling are its writers'.
+  const acts = useOffered('collectionFormsWrite');
   // Each form action is sent once whatever its retries.
   const formActions = useRef(new OnceWrite());
   const [selectedId, setSelectedId] = useState<string | undefined>();
@@ -303,7 +309,12 @@ export function SettingsDocumentsStoragePanel() {
     );
   } else if (forms.kind === 'ok' && forms.forms.length > 0) {
     list = forms.forms.map((form) => (
-      <FormCard key={String(form.id)} form={form} tr={tr} onAction={(key) => void act(form, key)} />
+      <FormCard
+        key={String(form.id)}
+        form={form}
+        tr={tr}
+        onAction={acts ? (key) => void act(form, key) : undefined}
+      />
     ));
   } else {
     list = (

@@ -174,38 +174,46 @@ export function SettingsUserAccessOnboardingPanel() {
     body = (
       <Box data-testid="onboarding-empty" sx={{ textAlign: 'center', p: '32px 16px' }}>
         <Box>{tr('Aucun utilisateur a onboarder.', 'No users to onboard.')}</Box>
-        <Button
-          data-testid="onboarding-bootstrap"
-          variant="contained"
-          disabled={actions.bootstrapping}
-          startIcon={
-            actions.bootstrapping ? <CircularProgress size={16} color="inherit" /> : <SyncRounded />
-          }
-          onClick={actions.bootstrap}
-          sx={{ mt: '16px', textTransform: 'none' }}
-        >
-          {actions.bootstrapping
-            ? tr('Bootstrap en cours...', 'Bootstrap running...')
-            : tr('Lancer le bootstrap onboarding', 'Run onboarding bootstrap')}
-        </Button>
+        {actions.keeps ? (
+          <Button
+            data-testid="onboarding-bootstrap"
+            variant="contained"
+            disabled={actions.bootstrapping}
+            startIcon={
+              actions.bootstrapping ? (
+                <CircularProgress size={16} color="inherit" />
+              ) : (
+                <SyncRounded />
+              )
+            }
+            onClick={actions.bootstrap}
+            sx={{ mt: '16px', textTransform: 'none' }}
+          >
+            {actions.bootstrapping
+              ? tr('Bootstrap en cours...', 'Bootstrap running...')
+              : tr('Lancer le bootstrap onboarding', 'Run onboarding bootstrap')}
+          </Button>
+        ) : null}
       </Box>
     );
   else
     body = (
       <Box data-testid="onboarding-panel" sx={{ height: '100%' }}>
         <StaffScroll onRefresh={load}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-            <Button
-              data-testid="onboarding-batch"
-              variant="outlined"
-              startIcon={<CampaignOutlined />}
-              disabled={actions.batching}
-              onClick={actions.batchInviteAll}
-              sx={{ textTransform: 'none', mb: '8px', bgcolor: '#FFFFFF' }}
-            >
-              Batch invitation
-            </Button>
-          </Box>
+          {actions.keeps ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+              <Button
+                data-testid="onboarding-batch"
+                variant="outlined"
+                startIcon={<CampaignOutlined />}
+                disabled={actions.batching}
+                onClick={actions.batchInviteAll}
+                sx={{ textTransform: 'none', mb: '8px', bgcolor: '#FFFFFF' }}
+              >
+                Batch invitation
+              </Button>
+            </Box>
+          ) : null}
           <VirtualRows
             testId="onboarding-list"
             items={data.rows}
@@ -232,6 +240,8 @@ export function SettingsUserAccessOnboardingPanel() {
                     width={width}
                     now={now}
                     busy={actions.busyRows.has(onboardingUserKey(row.clientId, row.clientUserId))}
+                    keeps={actions.keeps}
+                    menu={actions.menu}
                     onIntent={onIntent}
                   />
                 </div>

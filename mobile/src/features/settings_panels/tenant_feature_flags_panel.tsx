@@ -16,6 +16,7 @@ import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 
@@ -133,6 +134,8 @@ export function SettingsTenantFeatureFlagsPanel({
   const [error, setError] = useState('');
   const loads = useLatestOnly();
   const saving = useWriteGuard();
+  // Whoever may not change the policy reads its switches held still.
+  const edits = useOffered('privacyPolicyEdit');
   const shown = useStillShown();
 
   useEffect(() => {
@@ -174,7 +177,7 @@ export function SettingsTenantFeatureFlagsPanel({
         <CircularProgress data-testid="feature-flags-loading" sx={{ color: RGPD_ACCENT }} />
       </Box>
     );
-  const disabled = saving.busy || schoolUnavailable;
+  const disabled = saving.busy || schoolUnavailable || !edits;
   return (
     <Box data-testid="feature-flags-panel" sx={{ pb: '16px' }}>
       <RgpdPanelHeader

@@ -228,6 +228,10 @@ export function partialBatchReport(sent: number, refused: number, reason: string
 }
 
 export interface OnboardingActions {
+  /** Whether the account may invite, hold and give back accounts (the bootstrap, the batch too). */
+  keeps: boolean;
+  /** Whether a row's menu holds an action the account may take. */
+  menu: boolean;
   /** The keys (school and user ids) of the rows whose request runs. */
   busyRows: ReadonlySet<string>;
   batching: boolean;
@@ -250,8 +254,9 @@ export function useOnboardingActions(
   // The privacy doors of a row's menu are each their own right.
   const resetsPins = useOffered('pinReset');
   const attests = useOffered('parentalConsentAttest');
+  const keeps = useOffered('accountAccessWork');
   const offers = (action: RowAction) =>
-    (action !== 'reset_pin' || resetsPins) && (action !== 'attest_parental' || attests);
+    action === 'reset_pin' ? resetsPins : action === 'attest_parental' ? attests : keeps;
   const rowsInFlight = useRef(new Set<string>());
   const [busyRows, setBusyRows] = useState<ReadonlySet<string>>(new Set());
   const batchInFlight = useRef(false);
@@ -430,6 +435,8 @@ export function useOnboardingActions(
   };
 
   return {
+    keeps,
+    menu: MENU.some(offers),
     busyRows,
     batching,
     bootstrapping,
@@ -437,7 +444,9 @@ export function useOnboardingActions(
     showActionMenu: (row) =>
       void asks.start(() => openMenu(row, tr('Actions', 'Actions'), MENU.filter(offers))),
     showEditAccessSheet: (row) =>
-      void asks.start(() => openMenu(row, tr("Modifier l'accès", 'Edit access'), EDIT_MENU)),
+      void asks.start(() =>
+        openMenu(row, tr("Modifier l'accès", 'Edit access'), EDIT_MENU.filter(offers)),
+      ),
     batchInviteAll: () => void batchInviteAll(),
     bootstrap: () => void bootstrap(),
   };

@@ -287,6 +287,10 @@ export interface OnboardingCardProps {
   now: Date;
   /** While one of the row's requests runs, its buttons are off. */
   busy: boolean;
+  /** Whether the account may send the invitation again and edit the access. */
+  keeps: boolean;
+  /** Whether the row's menu holds an action the account may take. */
+  menu: boolean;
   onIntent(intent: CardIntent, row: UserAccessRow): void;
 }
 
@@ -298,6 +302,8 @@ export const OnboardingCard = memo(function OnboardingCard({
   width,
   now,
   busy,
+  keeps,
+  menu,
   onIntent,
 }: OnboardingCardProps) {
   const onTap = () => onIntent('tap', row);
@@ -376,16 +382,18 @@ export const OnboardingCard = memo(function OnboardingCard({
             <div className="oc-line oc-muted">{onboardingContactLine(row, user)}</div>
             <div className="oc-line oc-muted">{row.userTypeLabel}</div>
           </div>
-          <button
-            type="button"
-            className="bare-button oc-button oc-more"
-            data-testid="onboarding-row-more"
-            aria-label={tr('Plus d’options', 'More options')}
-            disabled={busy}
-            onClick={stop(onMore)}
-          >
-            <BareGlyph name="more" />
-          </button>
+          {menu ? (
+            <button
+              type="button"
+              className="bare-button oc-button oc-more"
+              data-testid="onboarding-row-more"
+              aria-label={tr('Plus d’options', 'More options')}
+              disabled={busy}
+              onClick={stop(onMore)}
+            >
+              <BareGlyph name="more" />
+            </button>
+          ) : null}
         </div>
         <div className="oc-tags" data-testid="onboarding-row-tags">
           <Tag icon={<BareGlyph name="clock" />} text={status.label} tone="status" />
@@ -427,24 +435,30 @@ export const OnboardingCard = memo(function OnboardingCard({
         </div>
       </div>
       <div className="oc-dock">
-        {dock(
-          'onboarding-row-resend',
-          <BareGlyph name="send" />,
-          compact ? tr('Relancer', 'Resend') : tr('Renvoyer invitation', 'Resend invite'),
-          () => onIntent('resend', row),
-        )}
-        {dock(
-          'onboarding-row-edit',
-          <BareGlyph name="edit" />,
-          compact ? tr('Modifier', 'Edit') : tr("Modifier l'accès", 'Edit access'),
-          () => onIntent('edit', row),
-        )}
-        {dock(
-          'onboarding-row-dock-more',
-          <BareGlyph name="more" />,
-          compact ? tr('Plus', 'More') : tr('Plus d’options', 'More options'),
-          onMore,
-        )}
+        {keeps
+          ? dock(
+              'onboarding-row-resend',
+              <BareGlyph name="send" />,
+              compact ? tr('Relancer', 'Resend') : tr('Renvoyer invitation', 'Resend invite'),
+              () => onIntent('resend', row),
+            )
+          : null}
+        {keeps
+          ? dock(
+              'onboarding-row-edit',
+              <BareGlyph name="edit" />,
+              compact ? tr('Modifier', 'Edit') : tr("Modifier l'accès", 'Edit access'),
+              () => onIntent('edit', row),
+            )
+          : null}
+        {menu
+          ? dock(
+              'onboarding-row-dock-more',
+              <BareGlyph name="more" />,
+              compact ? tr('Plus', 'More') : tr('Plus d’options', 'More options'),
+              onMore,
+            )
+          : null}
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import {
 } from '../../services/client_api';
 import { UserAccessOnboardingApi } from '../../services/user_access_onboarding_api';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
+import { offeredNow } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 
 const PARENT_TYPE = 7;
@@ -55,6 +56,8 @@ export async function loadUserAccessOnboarding(): Promise<UserAccessOnboarding> 
     parentsBySchool.set(row.clientId, parents);
   }
   const childrenByParent = new Map<number, ParentChildrenSummary>();
+  // The parents' children are read by whoever may read them; the others see the parents alone.
+  if (!(await offeredNow('userAccessChildren'))) return { rows, usersByKey, childrenByParent };
   // One key for this load, told apart per school: the layer's attempts of a school reuse it.
   const loadKey = randomUuidV4();
   for (const [clientId, parents] of parentsBySchool) {

@@ -49,10 +49,13 @@ async function open(
   handler: (request: RecordedRequest) => Response | Promise<Response>,
 ) {
   const requests = stubFetch(handler);
-  await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+  // The platform first: the session's token is kept in its storage.
   const platform = installMemoryPlatform();
+  await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
   const result = showClientUserPhotoModal(user);
   await screen.findByTestId('client-user-photo-sheet');
+  // Its buttons are drawn once the account's rights are read.
+  await screen.findByTestId('photo-sheet-main');
   return { requests, platform, result };
 }
 
@@ -160,5 +163,17 @@ describe('the user photo sheet', () => {
         .filter((request) => request.method === 'DELETE')
         .map((request) => new URL(request.url).pathname),
     ).toEqual(['/api/client/clientusers/41/photo']);
+  });
+
+  test('an account that may not change photos sees the photo and no button that would write', async () => {
+    stubFetch(() => textResponse(404));
+    const reader = testJwt({ sub: '1013', capability: ['staff.mobile.access', 'photos.read'] });
+    installMemoryPlatform();
+    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: reader });
+    void showClientUserPhotoModal(teacher('http://127.0.0.1/p.jpg'));
+    await screen.findByTestId('client-user-photo-sheet');
+    await screen.findByRole('button', { name: 'Fermer' });
+    expect(screen.queryByTestId('photo-sheet-main')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Supprimer la photo' })).toBeNull();
   });
 });

@@ -30,6 +30,7 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VarneloClientUserPhoto } from '../../widgets/varnelo_client_user_photo';
@@ -159,6 +160,9 @@ function ClientUserPhotoSheet({
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
   const shown = useStillShown();
+  // Whoever may not change or remove the photo sees it without those buttons.
+  const edits = useOffered('personPhotoEdit');
+  const removes = useOffered('personPhotoRemove');
   const guard = useWriteGuard();
   const writes = useRef(new OnceWrite());
   const [preparing, setPreparing] = useState(false);
@@ -347,34 +351,36 @@ function ClientUserPhotoSheet({
               </Typography>
             </>
           )}
-          <Button
-            fullWidth
-            variant="contained"
-            data-testid="photo-sheet-main"
-            disabled={busy}
-            startIcon={
-              busy ? (
-                <CircularProgress size={16} />
-              ) : prepared ? (
-                <FileUploadOutlined />
-              ) : (
-                <PhotoLibraryOutlined />
-              )
-            }
-            onClick={() => void (prepared ? onUploadPrepared() : onPickImage())}
-          >
-            {prepared
-              ? hadPhoto
-                ? tr('Modifier la photo', 'Update photo')
-                : tr('Ajouter la photo', 'Add photo')
-              : tr('Choisir une photo', 'Choose photo')}
-          </Button>
+          {edits ? (
+            <Button
+              fullWidth
+              variant="contained"
+              data-testid="photo-sheet-main"
+              disabled={busy}
+              startIcon={
+                busy ? (
+                  <CircularProgress size={16} />
+                ) : prepared ? (
+                  <FileUploadOutlined />
+                ) : (
+                  <PhotoLibraryOutlined />
+                )
+              }
+              onClick={() => void (prepared ? onUploadPrepared() : onPickImage())}
+            >
+              {prepared
+                ? hadPhoto
+                  ? tr('Modifier la photo', 'Update photo')
+                  : tr('Ajouter la photo', 'Add photo')
+                : tr('Choisir une photo', 'Choose photo')}
+            </Button>
+          ) : null}
           {prepared && (
             <Button fullWidth disabled={busy} onClick={() => setPrepared(undefined)}>
               {tr('Annuler la prévisualisation', 'Cancel preview')}
             </Button>
           )}
-          {!prepared && hasPhoto && (
+          {!prepared && hasPhoto && removes && (
             <Button
               fullWidth
               color="error"

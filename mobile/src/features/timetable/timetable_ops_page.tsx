@@ -418,17 +418,19 @@ function ConflictsView({ state }: { state: TimetableOpsState }) {
   const result = state.validation;
   return (
     <StaffScroll onRefresh={() => state.loadData()}>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<ChecklistRounded />}
-        data-testid="edt-validate"
-        disabled={state.validating}
-        onClick={() => void state.validate()}
-        sx={{ mb: '12px' }}
-      >
-        {state.validating ? 'Contrôle en cours…' : 'Contrôler l’emploi du temps'}
-      </Button>
+      {state.mayEdit ? (
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<ChecklistRounded />}
+          data-testid="edt-validate"
+          disabled={state.validating}
+          onClick={() => void state.validate()}
+          sx={{ mb: '12px' }}
+        >
+          {state.validating ? 'Contrôle en cours…' : 'Contrôler l’emploi du temps'}
+        </Button>
+      ) : null}
       {!result ? (
         <KestoNotice
           icon={ChecklistRounded}

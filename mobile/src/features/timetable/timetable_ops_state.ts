@@ -11,6 +11,7 @@ import { Observable } from 'varnelo_shared/util/observable';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { type CodeWords, failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { offeredNow } from '../../widgets/use_offered';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { classifyStaffError } from '../staff_kit/staff_ui';
 import { clockOf, dayName } from './free_slots';
@@ -44,6 +45,8 @@ function snack(text: string): void {
  */
 export class TimetableOpsState extends Observable {
   private disposed = false;
+  /** Whether the account may move sessions and validate a version; read when the page opens. */
+  mayEdit = false;
   // Each load is numbered: after a switch of version, an earlier answer is dropped.
   private readonly loads = new LatestOnly();
   // The version last chosen: a reload before its data arrive reads it, not the one shown.
@@ -79,7 +82,7 @@ export class TimetableOpsState extends Observable {
   }
 
   get editable(): boolean {
-    return this.selected?.status === 'Draft';
+    return this.mayEdit && this.selected?.status === 'Draft';
   }
 
   get days(): number[] {
@@ -96,6 +99,7 @@ export class TimetableOpsState extends Observable {
   }
 
   async init(): Promise<void> {
+    this.mayEdit = await offeredNow('timetableEdit');
     try {
       const stored = await devicePlatform().preferences.get(VIEW_PREF_KEY);
       if (!this.disposed && (stored === 'day' || stored === 'map')) {

@@ -200,6 +200,8 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
   const [message, setMessage] = useState<string | undefined>(undefined);
   // A reader of the setup follows it; its imports, decisions and go-live are its operators'.
   const works = useOffered('setupWork');
+  // The import batches are their own work: a file or a scan sent, rows corrected.
+  const imports = useOffered('setupImportWork');
 
   // Only the latest load applies, and only in the session and on the page that asked.
   const reload = useCallback(
@@ -461,7 +463,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
           <Box sx={{ flex: 1 }}>
             <VarneloSectionHeader title="Imports" />
           </Box>
-          {works ? (
+          {imports ? (
             <>
               <Tooltip title={tr('Scanner', 'Scan')}>
                 <span>
@@ -516,7 +518,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
                   />
                 }
                 trailing={
-                  works && !busy && batch.errorRows !== 0 ? (
+                  imports && !busy && batch.errorRows !== 0 ? (
                     <Tooltip title={tr('Corriger', 'Fix')}>
                       <IconButton
                         aria-label={tr('Corriger', 'Fix')}

@@ -32,6 +32,7 @@ import { failureWords } from '../../../l10n/failure_words';
 import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
 import { openSheet } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { StaffMobilePage } from '../../staff_kit/staff_destinations';
@@ -88,6 +89,8 @@ export function ConductWorkspace({
   loadIncidents?: IncidentLoader;
 }) {
   const writes = useWriteGuard();
+  // The teacher grades his classes, the educator those he follows; anyone else reads the marks.
+  const grades = useOffered(teacher ? 'teacherConduct' : 'educatorConduct');
   const stillShown = useStillShown();
   const wide = useStaffWide();
   const [classes, setClasses] = useState<ConductClass[] | undefined>(undefined);
@@ -310,7 +313,7 @@ export function ConductWorkspace({
 
   const max = sheet?.policy.maxGrade ?? 20;
   const selectedRow = sheet?.rows.find((row) => row.studentId === selected);
-  const canEdit = sheet?.canEdit === true;
+  const canEdit = grades && sheet?.canEdit === true;
   const hasDraft = sheet?.rows.some((row) => row.myStatus === 'Draft') === true;
 
   if (classes === undefined && error === undefined) {

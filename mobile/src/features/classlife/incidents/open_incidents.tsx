@@ -50,11 +50,13 @@ export async function openIncidents(
     AppSnackBar.show(NO_SCHOOL_MESSAGE);
     return;
   }
+  // Whoever may not declare is shown the incidents instead of a form the platform would refuse.
+  const declaring = declare && context.canCreate;
   await new Promise<void>((closed) => {
-    opener.navigation.pushPage(declare ? 'IncidentDeclarePage' : 'IncidentsPage', () => (
+    opener.navigation.pushPage(declaring ? 'IncidentDeclarePage' : 'IncidentsPage', () => (
       <ClosedSignal onClosed={closed}>
         <Suspense fallback={<VarneloPageSkeleton cards={3} />}>
-          {declare ? (
+          {declaring ? (
             <IncidentDeclarePage context={context} />
           ) : (
             <IncidentsPage context={context} />

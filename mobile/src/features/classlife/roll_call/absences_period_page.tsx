@@ -18,6 +18,7 @@ import { parseJwtClientId } from '../../../services/jwt_claims';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoad, StaffScroll, StaffSectionView, StaffTile } from '../../staff_kit/staff_ui';
@@ -128,6 +129,8 @@ const NO_SCHOOL = 'Aucune école n’est rattachée à ce compte.';
 /** The school-life staff's term absence totals, one student at a time. */
 export function AbsencesPeriodPage() {
   const writes = useWriteGuard();
+  // Whoever may not set the totals reads them.
+  const sets = useOffered('attendancePeriodWrite');
   const stillShown = useStillShown();
   const api = useRef<RollCallApi | undefined>(undefined);
   const [noSchool, setNoSchool] = useState(false);
@@ -229,7 +232,7 @@ export function AbsencesPeriodPage() {
         />
       );
     }
-    const editable = data.canEdit && !data.locked;
+    const editable = sets && data.canEdit && !data.locked;
     return (
       <>
         {data.locked ? (

@@ -20,6 +20,7 @@ import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal, useRenewedPhotos } from '../../../widgets/photo_address_renewal';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   attendanceNumber,
@@ -48,6 +49,10 @@ export function AttendancePeriodView({
   api: RollCallApi;
 }) {
   const writes = useWriteGuard();
+  // A school's totals are set by whoever runs its school life, a teacher's own by the teacher.
+  const sets = useOffered(
+    api.clientId !== undefined ? 'attendancePeriodWrite' : 'teacherAttendance',
+  );
   const stillShown = useStillShown();
   const [classes, setClasses] = useState<ReadonlyMap<number, string>>(new Map());
   const [classId, setClassId] = useState<number | undefined>(undefined);
@@ -121,7 +126,7 @@ export function AttendancePeriodView({
     void start();
   }, [start]);
 
-  const canEdit = summary === undefined ? true : summary.canEdit && !summary.locked;
+  const canEdit = sets && (summary === undefined ? true : summary.canEdit && !summary.locked);
   const dirtyCount = [...edits.values()].filter((edit) => edit.modified).length;
 
   const confirmLeave = (proceed: () => void) => {

@@ -28,6 +28,7 @@ import { failureWords } from '../../../l10n/failure_words';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { useQuestion } from '../../../widgets/use_question';
 import { StaffSearchField } from '../../staff_kit/staff_ui';
 import { RollCallAvatar } from './roll_call_avatar';
@@ -154,6 +155,11 @@ export function RollCallSheetView({
   // From the tap to the write's answer (a confirmation or a correction sheet between them), a
   // second tap opens and sends nothing.
   const asks = useAskFirstGuard();
+  // A school's roll is marked by its attendance officers, a teacher's own by the teacher; anyone
+  // else reads it.
+  const marks = useOffered(
+    api.clientId !== undefined ? 'attendanceSheetWrite' : 'teacherAttendance',
+  );
   const [minutesFor, setMinutesFor] = useState<number | undefined>(undefined);
 
   useEffect(() => {
@@ -185,8 +191,8 @@ export function RollCallSheetView({
     );
   }
 
-  const editable = state.editable;
-  const correctable = state.correctable;
+  const editable = state.editable && marks;
+  const correctable = state.correctable && marks;
   const tally = tallyOf(sheet.rows, (id) => state.current(id));
   const pill =
     sheet.status === 'Submitted'

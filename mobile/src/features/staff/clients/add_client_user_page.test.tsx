@@ -16,6 +16,11 @@ import { districtLabels, showAddClientUserModal } from './add_client_user_page';
 import { teacherCoursesPayload } from './teacher_courses_assign_dialog';
 
 const MANAGER = testJwt({ sub: '1012', capability: ['staff.mobile.access', 'clients.manage'] });
+/** A manager who also gives teachers their courses (the school's settings). */
+const COURSE_GIVER = testJwt({
+  sub: '1012',
+  capability: ['staff.mobile.access', 'clients.manage', 'settings.manage'],
+});
 
 const COUNTRIES = [
   { id: 1, name: 'Côte d’Ivoire', nameEN: 'Ivory Coast', phoneCode: '+225', isoCode2: 'CI' },
@@ -84,8 +89,9 @@ async function openForm(
   client: ClientDisplay,
   editingUser?: ClientUserDisplay,
   initialUserTypeIndex?: number,
+  accessToken = MANAGER,
 ) {
-  await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+  await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken });
   const result = showAddClientUserModal(client, editingUser, initialUserTypeIndex);
   const form = await screen.findByTestId('client-user-form');
   return { result, form };
@@ -264,6 +270,14 @@ describe('the teacher subjects', () => {
     });
   }
 
+  test('a manager who may not give teachers their courses is not offered the subjects', async () => {
+    serveTeacher([]);
+    const { form } = await openForm(school('1', 1), undefined, 4);
+    await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
+    expect(within(form).queryByText('Matières')).toBeNull();
+    expect(within(form).queryByRole('button', { name: 'Sélectionner les matières' })).toBeNull();
+  });
+
   async function pick(form: HTMLElement, labels: string[]) {
     fireEvent.click(
       await within(form).findByRole('button', {
@@ -279,7 +293,7 @@ describe('the teacher subjects', () => {
 
   test('two draft subjects are put after the creation; a failed put leaves the user created and the next save sends its corrections, then the put', async () => {
     const requests = serveTeacher([() => textResponse(500, 'indisponible')]);
-    const { result, form } = await openForm(school('1', 1), undefined, 4);
+    const { result, form } = await openForm(school('1', 1), undefined, 4, COURSE_GIVER);
     await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
     await pick(form, ['MATH — Mathématiques', 'Français']);
     expect(within(form).getByRole('button', { name: 'Modifier la sélection (2)' })).toBeTruthy();
@@ -320,7 +334,7 @@ describe('the teacher subjects', () => {
 
   test('a form closed after a half-failed creation answers saved, so that the list reloads', async () => {
     serveTeacher([() => textResponse(500, 'indisponible')]);
-    const { result, form } = await openForm(school('1', 1), undefined, 4);
+    const { result, form } = await openForm(school('1', 1), undefined, 4, COURSE_GIVER);
     await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
     await pick(form, ['Français']);
     fireEvent.change(within(form).getByLabelText('Prénom'), { target: { value: 'Awa' } });
@@ -349,7 +363,7 @@ describe('the teacher subjects', () => {
     ],
   ])('%j chosen: four chips and "%s"', async (labels, more) => {
     serveTeacher([]);
-    const { form } = await openForm(school('1', 1), undefined, 4);
+    const { form } = await openForm(school('1', 1), undefined, 4, COURSE_GIVER);
     await pick(form, labels);
     expect(within(form).getByText(more)).toBeTruthy();
     expect([...form.querySelectorAll('.MuiChip-root')].map((chip) => chip.textContent)).toEqual([
@@ -381,7 +395,7 @@ describe('the teacher subjects', () => {
       { id: 41, clientUserTypeId: 5, firstName: 'Awa', lastName: 'Koné' },
       '1',
     );
-    const { form } = await openForm(school('1', 1), teacher);
+    const { form } = await openForm(school('1', 1), teacher, undefined, COURSE_GIVER);
     fireEvent.click(
       await within(form).findByRole('button', { name: 'Assigner / modifier les matières' }),
     );
@@ -405,7 +419,7 @@ describe('the teacher subjects', () => {
 
   test('creating a teacher without subjects sends no subject request', async () => {
     const requests = serveTeacher([]);
-    const { result, form } = await openForm(school('1', 1), undefined, 4);
+    const { result, form } = await openForm(school('1', 1), undefined, 4, COURSE_GIVER);
     await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
     fireEvent.change(within(form).getByLabelText('Prénom'), { target: { value: 'Awa' } });
     fireEvent.change(within(form).getByLabelText('Email'), { target: { value: 'a@ecole.ci' } });

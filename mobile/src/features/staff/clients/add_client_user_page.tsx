@@ -42,6 +42,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { useFieldErrors } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { editedClientId, phoneErrors, startingDialLabel } from './add_client_page';
@@ -210,6 +211,8 @@ function AddClientUserPage({
   const texts = useAppLocalizations();
   const tr = texts.pick.bind(texts);
   const shown = useStillShown();
+  // A teacher's subjects are set by whoever may give teachers their courses.
+  const assignsCourses = useOffered('teacherCoursesEdit');
   const guard = useWriteGuard();
   const creating = useRef(new OnceWrite());
   const refused = useFieldErrors(USER_FIELDS);
@@ -740,7 +743,7 @@ function AddClientUserPage({
         tr('Email requis selon la logique actuelle.', 'Email required by current logic.'),
         contact,
       )}
-      {teacherMode
+      {teacherMode && assignsCourses
         ? section(
             tr('Matières', 'Subjects'),
             editing

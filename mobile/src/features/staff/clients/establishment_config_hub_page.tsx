@@ -22,6 +22,7 @@ import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { ClientConfigStepVisual } from '../../../models/client_config_step_visual';
 import type { ClientDisplay } from '../../../models/client_display';
@@ -32,6 +33,7 @@ import { GradeApi } from '../../../services/grade_api';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
@@ -143,12 +145,15 @@ interface Block {
   icon: ComponentType<{ sx?: object }>;
   title: [string, string];
   subtitle: [string, string];
+  /** What the block's page writes: the block is drawn to whoever may. */
+  action: PageAction;
 }
 
 const BLOCKS: readonly Block[] = [
   {
     icon: LayersRounded,
     title: ['Niveaux scolaires', 'School levels'],
+    action: 'classesEdit',
     subtitle: [
       'Quels cycles sont utilisés dans l’établissement.',
       'Which levels are used at your school.',
@@ -157,26 +162,31 @@ const BLOCKS: readonly Block[] = [
   {
     icon: ClassRounded,
     title: ['Classes', 'Classes'],
+    action: 'classesEdit',
     subtitle: ['Classes concrètes par niveau.', 'Concrete classes per level.'],
   },
   {
     icon: MenuBookRounded,
     title: ['Cours et coefficients', 'Courses & coefficients'],
+    action: 'subjectsEdit',
     subtitle: ['Matières, sous-cours et pondération.', 'Subjects, sub-courses, and weighting.'],
   },
   {
     icon: EventNoteRounded,
     title: ['Trimestres', 'Trimesters'],
+    action: 'periodsEdit',
     subtitle: ['Trimestres et périodes scolaires.', 'Terms and school periods.'],
   },
   {
     icon: SchoolRounded,
     title: ['Enseignants', 'Teachers'],
+    action: 'peopleEdit',
     subtitle: ['Professeurs et affectations.', 'Teachers and assignments.'],
   },
   {
     icon: BadgeRounded,
     title: ['Personnel de l’école', 'School staff'],
+    action: 'peopleEdit',
     subtitle: [
       'Administration, secrétariat, rôles internes.',
       'Administration, office staff, internal roles.',
@@ -185,6 +195,7 @@ const BLOCKS: readonly Block[] = [
   {
     icon: GroupsRounded,
     title: ['Élèves', 'Students'],
+    action: 'peopleEdit',
     subtitle: ['Inscriptions et classes.', 'Enrolment and classes.'],
   },
 ];
@@ -223,6 +234,7 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
   const english = tr('fr', 'en') === 'en';
   const navigation = useAppNavigation();
   const shown = useStillShown();
+  const capabilities = useSessionCapabilities();
   const loads = useLatestOnly();
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -338,6 +350,8 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
         ) : (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '12px' }}>
             {BLOCKS.map((block, index) => {
+              if (capabilities === undefined || !pageActionAllowed(block.action, capabilities))
+                return null;
               const state = states[index] ?? notStarted;
               const look = STATE_LOOK[state];
               const summary = summaries?.[index]?.trim() ?? '';

@@ -78,7 +78,8 @@ describe('CommunicationDetailPage', () => {
         .getAllByTestId('communication-callback')
         .map((line) => line.textContent?.split(' - ')[0]),
     ).toEqual(['accepted', 'queued', 'undelivered']);
-    expect(screen.getByRole('button', { name: 'Relancer la communication' })).toBeTruthy();
+    // Drawn once the account's rights are read.
+    expect(await screen.findByRole('button', { name: 'Relancer la communication' })).toBeTruthy();
   });
 
   test('a delivered message has no retry button; the English texts', async () => {

@@ -19,6 +19,7 @@ import {
 } from '../../../services/communications/communication_codes';
 import type { CommunicationDetail } from '../../../services/communications/communications_models';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
   COMMUNICATIONS_NAVY,
@@ -116,6 +117,7 @@ function MessageSections({
 }) {
   const { tr, en } = texts;
   const stillShown = useStillShown();
+  const retries = useOffered('communicationRetry');
   const date = (value: Date | undefined) => formatDateTimeShort(value, { en });
   const correlationId = (message.correlationId ?? '').trim();
   const copy = async () => {
@@ -128,8 +130,9 @@ function MessageSections({
     }
   };
   const retryable =
-    message.status === CommunicationStatus.failed ||
-    message.status === CommunicationStatus.deadLetter;
+    retries &&
+    (message.status === CommunicationStatus.failed ||
+      message.status === CommunicationStatus.deadLetter);
   return (
     <>
       <Section title={tr('Information principale', 'Main information')}>

@@ -157,7 +157,8 @@ export function StaffCard({
   onEdit: () => void;
   onPhoto: () => void;
   onRole: () => void;
-  onDelete: () => void;
+  /** Absent when the account may not remove the person. */
+  onDelete?: () => void;
   tr: Tr;
 }) {
   const name = employee.name.trim();
@@ -196,12 +197,16 @@ export function StaffCard({
             { label: tr('Modifier', 'Edit'), onPick: onEdit },
             { label: tr('Changer le rôle', 'Change role'), onPick: onRole },
             { label: tr('Modifier la photo', 'Edit photo'), onPick: onPhoto },
-            {
-              label: tr('Supprimer', 'Delete'),
-              onPick: onDelete,
-              danger: true,
-              disabled: deleting,
-            },
+            ...(onDelete
+              ? [
+                  {
+                    label: tr('Supprimer', 'Delete'),
+                    onPick: onDelete,
+                    danger: true,
+                    disabled: deleting,
+                  },
+                ]
+              : []),
           ]}
         />
       </Box>

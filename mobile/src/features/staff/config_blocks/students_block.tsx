@@ -486,7 +486,8 @@ export function StudentCard({
   onPhoto: () => void;
   onEdit: () => void;
   onAssign: () => void;
-  onDelete: () => void;
+  /** Absent when the account may not remove the person. */
+  onDelete?: () => void;
   tr: Tr;
 }) {
   const name = student.name.trim();
@@ -554,12 +555,16 @@ export function StudentCard({
                 { label: tr('Affecter niveau/classe', 'Assign level/class'), onPick: onAssign },
                 { label: tr('Modifier la photo', 'Edit photo'), onPick: onPhoto },
                 { label: tr('Modifier', 'Edit'), onPick: onEdit },
-                {
-                  label: tr('Supprimer', 'Delete'),
-                  onPick: onDelete,
-                  danger: true,
-                  disabled: deleting,
-                },
+                ...(onDelete
+                  ? [
+                      {
+                        label: tr('Supprimer', 'Delete'),
+                        onPick: onDelete,
+                        danger: true,
+                        disabled: deleting,
+                      },
+                    ]
+                  : []),
               ]}
             />
           </Box>

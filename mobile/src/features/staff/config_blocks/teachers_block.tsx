@@ -412,7 +412,8 @@ export function TeacherCard({
   /** Absent when the school has no main subject. */
   onAssignSubjects: (() => void) | undefined;
   onEdit: () => void;
-  onDelete: () => void;
+  /** Absent when the account may not remove the person. */
+  onDelete?: () => void;
   tr: Tr;
 }) {
   const name = teacher.name.trim();
@@ -474,12 +475,16 @@ export function TeacherCard({
               ? [{ label: tr('Assigner des cours', 'Assign courses'), onPick: onAssignSubjects }]
               : []),
             { label: tr('Modifier', 'Edit'), onPick: onEdit },
-            {
-              label: tr('Supprimer', 'Delete'),
-              onPick: onDelete,
-              danger: true,
-              disabled: deleting,
-            },
+            ...(onDelete
+              ? [
+                  {
+                    label: tr('Supprimer', 'Delete'),
+                    onPick: onDelete,
+                    danger: true,
+                    disabled: deleting,
+                  },
+                ]
+              : []),
           ]}
         />
       </Box>

@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../../l10n/locale_scope';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
 import { scrollParentOf } from '../../../widgets/virtual_rows';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
@@ -213,9 +214,12 @@ export function userNumericId(user: ClientUserDisplay): number | undefined {
 
 /**
  * A school user's removal, one action per user: a lost answer is read back from the school's
- * users, a failure is told in the snack bar. `remove` resolves true once the user is gone.
+ * users, a failure is told in the snack bar. `remove` resolves true once the user is gone;
+ * `removes`: whether the account may remove people.
  */
 export function useClientUserRemoval() {
+  // Whoever may not remove people is not offered to.
+  const removes = useOffered('peopleDelete');
   const removal = useOnceWrite();
   const remove = async (clientId: number, userId: number): Promise<boolean> => {
     const outcome = await removal.run(['delete', userId], {
@@ -227,5 +231,5 @@ export function useClientUserRemoval() {
     AppSnackBar.show(outcomeWords(outcome, formatClientApiError), { error: true });
     return false;
   };
-  return { busy: removal.busy, remove };
+  return { busy: removal.busy, removes, remove };
 }

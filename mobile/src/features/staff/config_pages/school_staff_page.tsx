@@ -226,7 +226,9 @@ export function SchoolStaffConfigPage({ school }: { school: ClientDisplay }) {
           onEdit={() => void asks.start(() => openEdit(member))}
           onPhoto={() => void asks.start(() => openPhoto(member))}
           onRole={() => void asks.start(() => changeRole(member))}
-          onDelete={() => void asks.start(() => confirmDelete(member))}
+          onDelete={
+            removal.removes ? () => void asks.start(() => confirmDelete(member)) : undefined
+          }
           tr={tr}
         />
       ));

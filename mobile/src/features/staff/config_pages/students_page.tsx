@@ -396,7 +396,9 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
               onPhoto={() => void asks.start(() => openPhoto(student))}
               onEdit={() => void asks.start(() => openForm(student))}
               onAssign={() => void asks.start(() => assign(student))}
-              onDelete={() => void asks.start(() => confirmDelete(student))}
+              onDelete={
+                removal.removes ? () => void asks.start(() => confirmDelete(student)) : undefined
+              }
               tr={tr}
             />
           )}

@@ -9,6 +9,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
 import { varneloBottomPaddingWithShellTabBar } from '../../staff_kit/shell_scope';
@@ -72,6 +73,7 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
   const [photos, setPhotos] = useState<ReadonlyMap<string, ClientUserDisplay>>(new Map());
   const removal = useClientUserRemoval();
   const deleting = removal.busy;
+  const assignsCourses = useOffered('teacherCoursesEdit');
   const { clientId, subjects, subjectBindings } = state;
   const teachers = state.teachers.map((teacher) => photos.get(teacher.id) ?? teacher);
   // A photo whose address has run out: the addresses the service gives now, the list kept.
@@ -189,10 +191,14 @@ export function TeachersConfigPage({ school }: { school: ClientDisplay }) {
             subjectLabels={labelsOf(teacher)}
             onPhoto={() => void asks.start(() => openPhoto(teacher))}
             onAssignSubjects={
-              hasMainSubject ? () => void asks.start(() => openCourses(teacher)) : undefined
+              hasMainSubject && assignsCourses
+                ? () => void asks.start(() => openCourses(teacher))
+                : undefined
             }
             onEdit={() => void asks.start(() => openForm(teacher))}
-            onDelete={() => void asks.start(() => confirmDelete(teacher))}
+            onDelete={
+              removal.removes ? () => void asks.start(() => confirmDelete(teacher)) : undefined
+            }
             tr={tr}
           />
         </AnimatedTeacherCardEntry>

@@ -44,6 +44,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import {
   ChoiceError,
   outcomeWords,
@@ -173,6 +174,8 @@ export function ContractPage({
 }) {
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
+  // The contract's steps are its keeper's; anyone else reads the contract and its journal.
+  const works = useOffered('contractDocumentWork');
   const writes = useWriteGuard();
   const steps = useRef(new OnceWrite());
   const loads = useLatestOnly();
@@ -475,7 +478,7 @@ export function ContractPage({
       )),
   };
 
-  const actions = contractActions(shown, heldLink);
+  const actions = works ? contractActions(shown, heldLink) : [];
   const primary = actions.find((entry) => entry.primary);
   const others = actions.filter((entry) => !entry.primary);
 
@@ -497,6 +500,7 @@ export function ContractPage({
         <SignaturePanel
           link={held}
           busy={writes.busy}
+          works={works}
           onRemind={() => void start(remind)}
           onRevoke={() => void start(revoke)}
           onAutoRemind={(enabled) => void start(() => setAutoRemind(enabled))}
@@ -618,12 +622,15 @@ function ContractPanel({ doc, schoolName }: { doc: ContractDocView; schoolName: 
 function SignaturePanel({
   link,
   busy,
+  works,
   onRemind,
   onRevoke,
   onAutoRemind,
 }: {
   link: ContractSignatureLinkView | undefined;
   busy: boolean;
+  /** Whether the account may remind, revoke and set the link's reminders. */
+  works: boolean;
   onRemind: () => void;
   onRevoke: () => void;
   onAutoRemind: (enabled: boolean) => void;
@@ -656,7 +663,7 @@ function SignaturePanel({
         />
         <Kv label="Relances" value={String(link.reminderCount + link.manualReminderCount)} />
       </KestoCard>
-      {live ? (
+      {live && works ? (
         <>
           <Stack direction="row" sx={{ mt: '12px', gap: '10px' }}>
             <Button

@@ -64,6 +64,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import {
   outcomeWords,
   type SheetSubmit,
@@ -150,6 +151,9 @@ export function ContractTemplatePage({
 }) {
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
+  // A template is written and previewed by the contracts' keeper; anyone else reads it.
+  const works = useOffered('contractTemplateWork');
+  const mayPreview = useOffered('contractTemplatePreview');
   const loads = useLatestOnly();
   const diffs = useLatestOnly();
   const previews = useLatestOnly();
@@ -518,8 +522,12 @@ export function ContractTemplatePage({
         }}
       />
     </StaffScroll>,
-    <StaffScroll key="preview" onRefresh={loadPreview}>
-      <PreviewPanel preview={preview} error={previewError} onLoad={() => void loadPreview()} />
+    <StaffScroll key="preview" onRefresh={mayPreview ? loadPreview : reload}>
+      <PreviewPanel
+        preview={preview}
+        error={previewError}
+        onLoad={mayPreview ? () => void loadPreview() : undefined}
+      />
     </StaffScroll>,
   ];
 
@@ -541,7 +549,7 @@ export function ContractTemplatePage({
               {subtitle}
             </Typography>
           </Box>
-          {draft ? (
+          {draft && works ? (
             <Tooltip title="Abandonner le brouillon">
               <span>
                 <IconButton
@@ -581,7 +589,7 @@ export function ContractTemplatePage({
           />
         </Box>
       )}
-      {detail !== undefined ? (
+      {detail !== undefined && works ? (
         <BottomBar
           status={detail.template.status}
           busy={busy}
@@ -601,13 +609,15 @@ export function ContractTemplatePage({
           <Button data-testid="leave-discard" onClick={() => leaveChoice.current('discard')}>
             Quitter sans enregistrer
           </Button>
-          <Button
-            variant="contained"
-            data-testid="leave-save"
-            onClick={() => leaveChoice.current('save')}
-          >
-            Enregistrer
-          </Button>
+          {works ? (
+            <Button
+              variant="contained"
+              data-testid="leave-save"
+              onClick={() => leaveChoice.current('save')}
+            >
+              Enregistrer
+            </Button>
+          ) : null}
         </DialogActions>
       </Dialog>
     </StaffAppPage>
@@ -961,7 +971,8 @@ function PreviewPanel({
 }: {
   preview: ContractPreviewView | undefined;
   error: string | undefined;
-  onLoad: () => void;
+  /** Absent when the account may not have the preview made. */
+  onLoad: (() => void) | undefined;
 }) {
   if (error !== undefined) {
     return (
@@ -971,15 +982,17 @@ function PreviewPanel({
         title="Indisponible"
         text={error}
         action={
-          <Button variant="text" onClick={onLoad}>
-            Réessayer
-          </Button>
+          onLoad === undefined ? undefined : (
+            <Button variant="text" onClick={onLoad}>
+              Réessayer
+            </Button>
+          )
         }
       />
     );
   }
   if (preview === undefined) {
-    return (
+    return onLoad === undefined ? null : (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '28px' }}>
         <Button variant="text" data-testid="load-preview" onClick={onLoad}>
           Générer l’aperçu

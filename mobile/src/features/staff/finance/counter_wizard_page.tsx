@@ -16,6 +16,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { COUNTER_PAYMENT_METHODS, paymentMethodLabel } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useOffered } from '../../../widgets/use_offered';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffAvatar, StaffSearchField, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { CounterJournalPage } from './counter_journal_page';
@@ -318,12 +319,14 @@ function Confirmation({ wizard, onDone }: { wizard: CounterWizard; onDone: () =>
 /** The cashier's counter: find the account, enter the payment, review, record, receipt. */
 export function CounterWizardPage({ tenantId, currency }: { tenantId: string; currency: string }) {
   const wizard = useCounterWizard(tenantId, currency);
+  // The payment is recorded by whoever takes payments; anyone else is not led to the last step.
+  const takes = useOffered('counterPayment');
   const navigation = useAppNavigation();
   const push = useFinancePages();
   const money = (amount: number) => PlatformHomeFormat.money(amount, currency);
   const title = wizard.result ? 'Encaissé' : `Guichet · ${STEP_LABELS[wizard.step]}`;
   const bottomBar =
-    wizard.result || wizard.step === 0 ? undefined : (
+    wizard.result || wizard.step === 0 || !takes ? undefined : (
       <>
         <Button
           data-testid="counter-back"

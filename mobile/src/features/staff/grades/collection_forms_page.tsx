@@ -21,6 +21,7 @@ import {
 } from '../../../services/collection_forms_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import {
@@ -99,6 +100,8 @@ function FormMenu({ onChoose }: { onChoose: (action: RowAction) => void }) {
 export function CollectionFormsPage() {
   const texts = useAppLocalizations();
   const stillShown = useStillShown();
+  // The forms are made and moved on by their writers; a reader lists them.
+  const makes = useOffered('collectionFormsWrite');
   const [school] = useState(currentSchoolFields);
   const [tenant, setTenant] = useState(school.tenant);
   const [client, setClient] = useState(school.client);
@@ -240,13 +243,15 @@ export function CollectionFormsPage() {
               testIdPrefix="cf-"
             />
           </Box>
-          <VarneloPrimaryButton
-            label={texts.pick('Generer PDF + QR', 'Generate PDF + QR')}
-            icon={QrCode2Rounded}
-            busy={writes.busy}
-            onPressed={() => void generate()}
-            data-testid="cf-generate"
-          />
+          {makes ? (
+            <VarneloPrimaryButton
+              label={texts.pick('Generer PDF + QR', 'Generate PDF + QR')}
+              icon={QrCode2Rounded}
+              busy={writes.busy}
+              onPressed={() => void generate()}
+              data-testid="cf-generate"
+            />
+          ) : null}
         </Box>
       </VarneloCard>
       {loading ? (
@@ -275,7 +280,7 @@ export function CollectionFormsPage() {
                 {`${texts.pick('Statut', 'Status')}: ${shown(form.status)} • Version: ${shown(form.currentVersionNumber)}\n${shown(form.pdfStorageUrl)}`}
               </Box>
             </Box>
-            <FormMenu onChoose={(action) => void act(form, action)} />
+            {makes ? <FormMenu onChoose={(action) => void act(form, action)} /> : null}
           </Box>
         </VarneloCard>
       ))}

@@ -159,7 +159,8 @@ describe('FinanceActivationsPage against the fake platform', () => {
 
   test('a start without amendment: a derogation of 15 characters, the 1st of next month, six keys', async () => {
     await openSchool(0);
-    fireEvent.click(screen.getByTestId('fa-start'));
+    // The steps are drawn once the account's rights are read.
+    fireEvent.click(await screen.findByTestId('fa-start', undefined, LONG));
     const reason = (await screen.findByTestId(
       'start-reason',
       undefined,
@@ -200,7 +201,8 @@ describe('FinanceActivationsPage against the fake platform', () => {
 
   test('a signed amendment is chosen by default; a derogation sends no amendment', async () => {
     await openSchool(4);
-    fireEvent.click(screen.getByTestId('fa-start'));
+    // The steps are drawn once the account's rights are read.
+    fireEvent.click(await screen.findByTestId('fa-start', undefined, LONG));
     await screen.findByText('Avenant AV-2026-014', undefined, LONG);
     expect(screen.getByText('Avenant 3f2a9c1b')).toBeTruthy();
     expect(screen.queryByText('Avenant AV-2025-003')).toBeNull();

@@ -48,6 +48,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -288,6 +289,8 @@ export function FinanceActivationSchoolPage({
   const stillShown = useStillShown();
   const loads = useLatestOnly();
   const writes = useWriteGuard();
+  // The module's steps are the onboarding deciders'; anyone else follows them.
+  const decides = useOffered('financeActivationWork');
   const steps = useRef(new OnceWrite());
   const clientId = item.clientId;
   const [activation, setActivation] = useState(item.activation);
@@ -440,7 +443,8 @@ export function FinanceActivationSchoolPage({
     </Button>
   );
   let bar: ReactNode = null;
-  if (activation.state === 'Subscribed') {
+  if (!decides) bar = null;
+  else if (activation.state === 'Subscribed') {
     bar = (
       <Button
         variant="contained"

@@ -20,6 +20,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -278,6 +279,8 @@ export function AcademyReviewDetailPage({
     [api, item.code, item.version],
   );
   const sending = useWriteGuard();
+  // The decision is the reviewers'; anyone else reads the version.
+  const reviews = useOffered('academyReview');
   const deciding = useRef(new OnceWrite());
   // One sheet at a time: a second tap while one is open asks nothing.
   const { start } = useAskFirstGuard(() => sending.busy);
@@ -358,7 +361,7 @@ export function AcademyReviewDetailPage({
           />
         </StaffScroll>
       </Box>
-      {loaded ? (
+      {loaded && reviews ? (
         <Stack
           direction="row"
           sx={{ gap: '10px', p: '10px 16px', borderTop: `1px solid ${KestoTone.line}` }}

@@ -31,6 +31,7 @@ import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -299,6 +300,8 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
   const shown = useStillShown();
   const loads = useLatestOnly();
   const acting = useWriteGuard();
+  // The copies are corrected by the desk's correctors; anyone else reads them.
+  const corrects = useOffered('correctionDeskWork');
   const steps = useRef(new OnceWrite());
   // One leaving question at a time: two taps on back would close the page under this one.
   const asks = useAskFirstGuard();
@@ -332,7 +335,7 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
   }, [load]);
 
   const data = copy.state === StaffLoadState.ok ? copy.data : undefined;
-  const editable = data?.item.status === 'InCorrection' && data.item.mine;
+  const editable = corrects && data?.item.status === 'InCorrection' && data.item.mine;
   const mustAsk = () => editable === true && edits(edited.current);
 
   const leave = () =>
@@ -448,14 +451,17 @@ export function CorrectionCopyPage({ api, id }: { api: AcademyApi; id: string })
                 busy={acting.busy}
                 formError={formError}
                 onChange={change}
-                onClaim={() =>
-                  void act(
-                    'claim',
-                    (key) => api.deskClaim(id, key),
-                    (read) => read.item.mine,
-                    'Copie prise en charge : elle vous est réservée 72 heures.',
-                    false,
-                  )
+                onClaim={
+                  corrects
+                    ? () =>
+                        void act(
+                          'claim',
+                          (key) => api.deskClaim(id, key),
+                          (read) => read.item.mine,
+                          'Copie prise en charge : elle vous est réservée 72 heures.',
+                          false,
+                        )
+                    : undefined
                 }
                 onReturn={() => returnCopy(detail)}
                 onRelease={() =>
@@ -517,7 +523,8 @@ function CopyView({
     next: DeskForm,
     field: Partial<{ point: string; comment: true; remarks: true }>,
   ) => void;
-  onClaim: () => void;
+  /** Absent when the account may not correct copies. */
+  onClaim: (() => void) | undefined;
   onReturn: () => void;
   onRelease: () => void;
 }) {
@@ -681,7 +688,7 @@ function CopyView({
         </Typography>
       ) : null}
       <Stack sx={{ mt: '16px', gap: '10px' }}>
-        {item.status === 'Submitted' ? (
+        {item.status === 'Submitted' && onClaim !== undefined ? (
           <Button
             variant="contained"
             fullWidth

@@ -17,6 +17,7 @@ import { usePageVisibilityChange } from '../../../navigation/page_visibility';
 import { ClipboardSecret } from '../../../widgets/clipboard_secret';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import {
@@ -153,12 +154,14 @@ function BatchCard({
 }: {
   batch: GradeRepriseBatch;
   busy: boolean;
-  onApply: () => void;
-  onLink: () => void;
+  /** Both absent when the account may not run the take-over. */
+  onApply: (() => void) | undefined;
+  onLink: (() => void) | undefined;
 }) {
   const tone = repriseStatusColor(batch.status);
   const errors = repriseErrorLines(batch);
-  const canLink = batch.isApplied && !batch.isConfirmed;
+  const canLink = onLink !== undefined && batch.isApplied && !batch.isConfirmed;
+  const canApply = onApply !== undefined && batch.canApply;
   return (
     <Box data-testid={`reprise-batch-${batch.id}`} sx={{ mb: '10px' }}>
       <KestoCard padding={14} accent={tone}>
@@ -188,9 +191,9 @@ function BatchCard({
             {`… et ${errors.more} autre(s) sur ordinateur.`}
           </Typography>
         ) : null}
-        {batch.canApply || batch.isApplied ? (
+        {canApply || canLink ? (
           <Stack direction="row" sx={{ gap: '8px', mt: '10px' }}>
-            {batch.canApply ? (
+            {canApply ? (
               <Button
                 variant="contained"
                 data-testid={`reprise-apply-${batch.id}`}
@@ -230,6 +233,7 @@ export function RepriseClassPage({
 }) {
   const batches = useOpsLoad(() => api.list(clientId, row.classId), { keepShown: false });
   const acts = useWriteGuard();
+  const operates = useOffered('gradeRepriseWork');
   // Each apply and each link is one action, sent once whatever its retries.
   const writes = useRef(new OnceWrite());
   const shown = useOpsShown();
@@ -332,8 +336,8 @@ export function RepriseClassPage({
                   key={batch.id}
                   batch={batch}
                   busy={acts.busy}
-                  onApply={() => void apply(batch)}
-                  onLink={() => void link(batch)}
+                  onApply={operates ? () => void apply(batch) : undefined}
+                  onLink={operates ? () => void link(batch) : undefined}
                 />
               ))
             )

@@ -23,6 +23,7 @@ import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -242,6 +243,8 @@ export function ClassReviewPage({
 }) {
   const stillShown = useStillShown();
   const [load, setLoad] = useState<StaffLoad<ClassReview>>(StaffLoad.loading);
+  // The term's validators decide; anyone else reads the review.
+  const validates = useOffered('termValidation');
   const writes = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
@@ -339,7 +342,7 @@ export function ClassReviewPage({
               <VerifiedRounded sx={{ color: KestoTone.success }} />
               Trimestre validé pour cette classe
             </Box>
-          ) : (
+          ) : !validates ? null : (
             <Button
               fullWidth
               variant="contained"
@@ -363,7 +366,7 @@ export function ClassReviewPage({
           page('La revue de la classe', (review) => (
             <ReviewSummary
               review={review}
-              showCorrections={!validated}
+              showCorrections={!validated && validates}
               busy={busy}
               onCorrection={(course) => void asks.start(() => correction(course))}
             />

@@ -11,6 +11,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { deName } from 'varnelo_shared/format/elision';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
 import { StaffSectionView, StaffStat } from '../../staff_kit/staff_ui';
@@ -121,6 +122,8 @@ const studentName = (item: PendingEnrollmentConfirmation) =>
 export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: number }) {
   const page = useEnrollmentConfirmations(clientId);
   const { busy, decide } = page;
+  // The school's answer says who may decide; the table, what the account may send.
+  const decides = useOffered('enrollmentConfirmationDecision');
   // A reason sheet and its decision are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
 
@@ -165,7 +168,7 @@ export function EnrollmentConfirmationsMobilePage({ clientId }: { clientId: numb
   const card = (overview: EnrollmentConfirmationsOverview, item: PendingEnrollmentConfirmation) => {
     const status = enrollStatus(item);
     const reminders = enrollReminderLine(item);
-    const canAct = overview.canDecide && !item.conditionMet && item.billingState !== 3;
+    const canAct = decides && overview.canDecide && !item.conditionMet && item.billingState !== 3;
     return (
       <Box key={item.studentId} sx={{ mb: '10px' }}>
         <KestoCard data-testid={`enroll-row-${item.studentId}`} padding={14} accent={status.color}>

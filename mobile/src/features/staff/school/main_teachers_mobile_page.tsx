@@ -13,6 +13,7 @@ import {
 } from 'varnelo_shared/main_teachers/main_teachers_api';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
@@ -114,6 +115,8 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
   const writes = useWriteGuard();
+  // Whoever may not designate reads who holds each class.
+  const designates = useOffered('homeroomDesignate');
   // Each designation is one action, sent once whatever its retries.
   const designations = useRef(new OnceWrite());
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
@@ -237,7 +240,7 @@ export function MainTeachersMobilePage({ api }: { api: MainTeachersApi }) {
                 {group.name}
               </Typography>
               {group.classes.map((schoolClass) => {
-                const tappable = overview.isMutable && !busy;
+                const tappable = designates && overview.isMutable && !busy;
                 return (
                   <StaffTile
                     key={schoolClass.classId}

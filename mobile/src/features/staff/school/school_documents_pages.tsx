@@ -47,6 +47,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -260,6 +261,11 @@ function FactRow({ label, value }: { label: string; value: string }) {
 
 /** One document: its facts, versions and actions; opening or sharing its PDF. */
 export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps) {
+  // Each step on a document is its own right: only those the account holds are drawn.
+  const archives = useOffered('documentArchive');
+  const restores = useOffered('documentRestore');
+  const regenerates = useOffered('documentRegenerate');
+  const deletes = useOffered('documentDelete');
   const writes = useWriteGuard();
   // A question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
@@ -465,17 +471,21 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
             ))}
           </>
         ) : null}
-        <KestoSectionTitle title="Actions" />
+        {archives || restores || regenerates || deletes ? (
+          <KestoSectionTitle title="Actions" />
+        ) : null}
         {document.isArchived ? (
-          <ActionTile
-            testId="doc-restore"
-            title="Restaurer"
-            subtitle="Remet le document dans la liste courante"
-            icon={<UnarchiveRounded />}
-            disabled={busy}
-            onTap={() => void run('Document restauré', 'restore')}
-          />
-        ) : (
+          restores ? (
+            <ActionTile
+              testId="doc-restore"
+              title="Restaurer"
+              subtitle="Remet le document dans la liste courante"
+              icon={<UnarchiveRounded />}
+              disabled={busy}
+              onTap={() => void run('Document restauré', 'restore')}
+            />
+          ) : null
+        ) : archives ? (
           <ActionTile
             testId="doc-archive"
             title="Archiver"
@@ -484,24 +494,28 @@ export function DocumentPage({ client, row, onClosed, files }: DocumentPageProps
             disabled={busy || held}
             onTap={archive}
           />
-        )}
-        <ActionTile
-          testId="doc-regen"
-          title="Régénérer"
-          subtitle="Recrée le PDF à partir des données actuelles (nouvelle version)"
-          icon={<AutorenewRounded />}
-          disabled={busy}
-          onTap={regenerate}
-        />
-        <ActionTile
-          testId="doc-delete"
-          title="Supprimer"
-          subtitle={held ? 'Impossible : verrou légal' : 'Retire le document du dépôt'}
-          icon={<DeleteRounded />}
-          color={RED}
-          disabled={busy || held}
-          onTap={remove}
-        />
+        ) : null}
+        {regenerates ? (
+          <ActionTile
+            testId="doc-regen"
+            title="Régénérer"
+            subtitle="Recrée le PDF à partir des données actuelles (nouvelle version)"
+            icon={<AutorenewRounded />}
+            disabled={busy}
+            onTap={regenerate}
+          />
+        ) : null}
+        {deletes ? (
+          <ActionTile
+            testId="doc-delete"
+            title="Supprimer"
+            subtitle={held ? 'Impossible : verrou légal' : 'Retire le document du dépôt'}
+            icon={<DeleteRounded />}
+            color={RED}
+            disabled={busy || held}
+            onTap={remove}
+          />
+        ) : null}
       </StaffScroll>
     </StaffAppPage>
   );

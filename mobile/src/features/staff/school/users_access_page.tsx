@@ -11,6 +11,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { UserAccessRow, UserAccessSummary } from 'varnelo_shared/models/user_access_models';
 import { askConfirm, askReason, type CloseSheet, openSheet } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { KestoPill } from '../../common/kesto_ui';
 import {
@@ -88,14 +89,17 @@ const typeOf = (row: UserAccessRow) =>
 function PersonSheet({
   row,
   signedInUserId,
+  keeps,
   close,
 }: {
   row: UserAccessRow;
   signedInUserId: string;
+  /** Whether the account may act on the person's access. */
+  keeps: boolean;
   close: CloseSheet<UserAccessActionCode>;
 }) {
   const status = accessStatus(row);
-  const actions = userAccessActions(row, signedInUserId);
+  const actions = keeps ? userAccessActions(row, signedInUserId) : [];
   return (
     <Box sx={{ px: '20px', pb: '16px', maxHeight: '80vh', overflowY: 'auto' }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: '12px', mb: '12px' }}>
@@ -141,6 +145,8 @@ function PersonSheet({
 export function UsersAccessPage({ clientId }: { clientId: number }) {
   const access = useUsersAccess(clientId);
   const { api, run } = access;
+  // Whoever may read the accesses and not act on them sees each person's without its actions.
+  const keeps = useOffered('accountAccessWork');
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState('all');
   // A person's sheet, its question and its write are one action: a second tap opens nothing.
@@ -225,7 +231,7 @@ export function UsersAccessPage({ clientId }: { clientId: number }) {
   const openPerson = (row: UserAccessRow) =>
     asks.start(async () => {
       const code = await openSheet<UserAccessActionCode>((close) => (
-        <PersonSheet row={row} signedInUserId={access.signedInUserId} close={close} />
+        <PersonSheet row={row} signedInUserId={access.signedInUserId} keeps={keeps} close={close} />
       ));
       if (code !== undefined) await act(row, code);
     });

@@ -36,6 +36,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -119,6 +120,8 @@ export function AssignmentsPage({
   const navigation = useAppNavigation();
   const liveCheck = useLiveCheck();
   const loads = useLatestOnly();
+  // Whoever may not change the assignments reads them.
+  const assigns = useOffered('structureEdit');
   const guard = useWriteGuard();
   // No read shows one change set: a lost answer is told as unknown, and its retry reuses the key.
   const changes = useRef(new OnceWrite());
@@ -351,8 +354,11 @@ export function AssignmentsPage({
                 <ClassUnits
                   schoolClass={classes[classIndex] ?? classes[0]}
                   teachers={loaded.teachers}
-                  onPick={(schoolClass, unit) =>
-                    void asks.start(() => pick(loaded, schoolClass, unit))
+                  onPick={
+                    assigns
+                      ? (schoolClass, unit) =>
+                          void asks.start(() => pick(loaded, schoolClass, unit))
+                      : undefined
                   }
                 />
               </StaffScroll>
@@ -371,7 +377,8 @@ function ClassUnits({
 }: {
   schoolClass: TeacherAssignmentEditorClass;
   teachers: readonly TeacherDirectoryItem[];
-  onPick: (schoolClass: TeacherAssignmentEditorClass, unit: TeacherAssignmentEditorUnit) => void;
+  /** Absent when the account may not change the assignments. */
+  onPick?: (schoolClass: TeacherAssignmentEditorClass, unit: TeacherAssignmentEditorUnit) => void;
 }) {
   return (
     <>
@@ -404,7 +411,7 @@ function ClassUnits({
                 }
                 pillText={held ? undefined : 'À affecter'}
                 pillColor={held ? undefined : AMBER}
-                onTap={() => onPick(schoolClass, unit)}
+                onTap={onPick === undefined ? undefined : () => onPick(schoolClass, unit)}
               />
             );
           })}
@@ -485,6 +492,7 @@ export function TeacherLoadPage({
 }) {
   const liveCheck = useLiveCheck();
   const loads = useLatestOnly();
+  const assigns = useOffered('structureEdit');
   const guard = useWriteGuard();
   // No read shows one change set: a lost answer is told as unknown, and its retry reuses the key.
   const changes = useRef(new OnceWrite());
@@ -624,14 +632,16 @@ export function TeacherLoadPage({
         <Typography sx={{ flex: 1, fontSize: 13, color: KestoTone.muted }}>
           {changed > 0 ? `${changed} changement(s) à enregistrer` : 'Aucun changement'}
         </Typography>
-        <Button
-          variant="contained"
-          data-testid="teacher-save"
-          disabled={changed === 0 || guard.busy}
-          onClick={() => void save()}
-        >
-          Enregistrer
-        </Button>
+        {assigns ? (
+          <Button
+            variant="contained"
+            data-testid="teacher-save"
+            disabled={changed === 0 || guard.busy}
+            onClick={() => void save()}
+          >
+            Enregistrer
+          </Button>
+        ) : null}
       </Box>
     </StaffAppPage>
   );

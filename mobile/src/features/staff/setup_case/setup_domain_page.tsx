@@ -310,6 +310,9 @@ export function SetupDomainPage({
 
 function StateTab({ space, domain }: { space: SetupCaseSpace; domain: OnboardingCaseDomain }) {
   const navigation = useAppNavigation();
+  // The wizard writes the levels and a first batch of classes; the assignments, the teachers'.
+  const structures = useOffered('structureEdit');
+  const imports = useOffered('setupImportWork');
   const header = space.loadedCase?.header;
   const yearId = header?.academicYearId;
   const code = domain.domainCode;
@@ -343,7 +346,7 @@ function StateTab({ space, domain }: { space: SetupCaseSpace; domain: Onboarding
   ].filter((group) => group.items.length > 0);
   return (
     <>
-      {domain.applicable && code === 'AcademicStructure'
+      {domain.applicable && code === 'AcademicStructure' && structures && imports
         ? entry('open-structure-wizard', 'Saisir niveaux et classes', AccountTreeRounded, () => {
             void pushPageUntilClosed(navigation, 'StructureWizardPage', () => (
               <StructureWizardPage
@@ -355,7 +358,7 @@ function StateTab({ space, domain }: { space: SetupCaseSpace; domain: Onboarding
             )).then(() => space.load());
           })
         : null}
-      {domain.applicable && code === 'TeamAndAccess' && yearId !== undefined
+      {domain.applicable && code === 'TeamAndAccess' && yearId !== undefined && structures
         ? entry('open-assignments', 'Affecter les enseignants', AssignmentIndRounded, () => {
             void pushPageUntilClosed(navigation, 'AssignmentsPage', () => (
               <AssignmentsPage

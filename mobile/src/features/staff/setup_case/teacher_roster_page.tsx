@@ -38,6 +38,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { caughtWords } from '../../../widgets/use_once_write';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -239,6 +240,8 @@ export function TeacherRosterPage({
   const navigation = useAppNavigation();
   const liveCheck = useLiveCheck();
   const loads = useLatestOnly();
+  // The team is changed by whoever runs the school's settings; anyone else reads it.
+  const edits = useOffered('teacherRosterEdit');
   const guard = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => guard.busy);
@@ -278,7 +281,7 @@ export function TeacherRosterPage({
   }, [reload]);
 
   const loaded = load.state === StaffLoadState.ok ? load.data : undefined;
-  const editable = loaded?.team.canManage === true && loaded.team.isMutable;
+  const editable = edits && loaded?.team.canManage === true && loaded.team.isMutable;
   const yearLabel = loaded?.roster.yearLabel;
 
   /** One write at a time; whatever its outcome, the page reads everything again. */

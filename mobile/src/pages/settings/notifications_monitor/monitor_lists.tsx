@@ -30,6 +30,7 @@ import {
 } from '../../../services/communications/notifications_monitor_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
+import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { prettyPayload, shortText, statusColor } from './monitor_format';
 import { CodeCard, EmptyPane, ErrorPane, ForbiddenPane, KvLine, LIGHT_BORDER } from './monitor_kit';
@@ -223,7 +224,9 @@ function ItemTile({
 }) {
   const { tr, en } = texts;
   const action = deadLetter ? 'requeue' : 'retry';
-  const allowed = () => state.overview.capabilities[action];
+  // Offered to an account the table lets send it, and that the monitor's answer lets as well.
+  const offered = useOffered(deadLetter ? 'notificationRequeue' : 'notificationRetry');
+  const allowed = () => offered && state.overview.capabilities[action];
   const actions: MenuAction[] = [{ key: 'detail', label: tr('Inspecter', 'Inspect') }];
   if (allowed()) actions.push({ key: action, label: deadLetter ? 'Requeue' : 'Force retry' });
   const body = deadLetter

@@ -25,6 +25,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import {
   BATCH_ACTION_TYPES,
   BATCH_STATUSES,
@@ -161,6 +162,7 @@ export function BatchToolbar({ state, tr }: Omit<BatchProps, 'openPage'>) {
   const sessions = state.selectedSessions.size;
   // The input sheet, the summary and the batch are one action: a second tap opens nothing.
   const asks = useAskFirstGuard();
+  const creates = useOffered('batchCreate');
   const run = async (actionType: string, input: 'reason' | 'message' | undefined) => {
     if (users + sessions === 0) return;
     let reason = '';
@@ -204,16 +206,18 @@ export function BatchToolbar({ state, tr }: Omit<BatchProps, 'openPage'>) {
       <Typography sx={{ fontSize: 13, fontWeight: 700, mr: '4px' }}>
         {`${tr('Sélection', 'Selection')}: ${users} users, ${sessions} sessions`}
       </Typography>
-      {TOOLBAR.map(([label, actionType, input]) => (
-        <Button
-          key={actionType}
-          size="small"
-          variant="outlined"
-          onClick={() => void asks.start(() => run(actionType, input))}
-        >
-          {label}
-        </Button>
-      ))}
+      {creates
+        ? TOOLBAR.map(([label, actionType, input]) => (
+            <Button
+              key={actionType}
+              size="small"
+              variant="outlined"
+              onClick={() => void asks.start(() => run(actionType, input))}
+            >
+              {label}
+            </Button>
+          ))
+        : null}
     </Box>
   );
 }
@@ -280,14 +284,16 @@ function retryFailedItems(state: SecurityConsoleState, job: SecurityBatchJobDto)
 }
 
 function JobActions({ job, state }: { job: SecurityBatchJobDto; state: SecurityConsoleState }) {
+  const cancels = useOffered('batchCancel');
+  const retries = useOffered('batchRetry');
   return (
     <>
-      {canCancelBatchJob(job) ? (
+      {cancels && canCancelBatchJob(job) ? (
         <Button size="small" variant="outlined" onClick={() => void cancelJob(state, job)}>
           Cancel
         </Button>
       ) : null}
-      {canRetryBatchJob(job) ? (
+      {retries && canRetryBatchJob(job) ? (
         <Button size="small" variant="outlined" onClick={() => void retryFailedItems(state, job)}>
           Retry failed
         </Button>

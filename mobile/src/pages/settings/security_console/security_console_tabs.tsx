@@ -25,6 +25,7 @@ import type {
 } from '../../../services/security/security_console_api';
 import type { TenantSecurityPolicyDto } from '../../../services/security/tenant_policy_api';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import {
   BORDER_GREY,
@@ -143,8 +144,11 @@ function PolicyNumberChip({
 }
 
 export function PoliciesTab({ state, tr }: TabProps) {
+  // Whoever may not change the policy reads it, its switches and steppers held still.
+  const edits = useOffered('tenantPolicyEdit');
   const policy = state.policy;
   if (!policy) return <EmptyCard message={tr('Policy introuvable.', 'Policy not found.')} />;
+  const still = state.busy || !edits;
   const save = (next: TenantSecurityPolicyDto) => void state.savePolicy(next);
   const step = (stepper: PolicyStepper) => (direction: 1 | -1) =>
     save(steppedPolicy(policy, stepper, direction));
@@ -153,7 +157,7 @@ export function PoliciesTab({ state, tr }: TabProps) {
       control={
         <Switch
           checked={on}
-          disabled={state.busy}
+          disabled={still}
           onChange={(_, checked) => save({ ...policy, [field]: checked })}
         />
       }
@@ -198,19 +202,19 @@ export function PoliciesTab({ state, tr }: TabProps) {
             label="Access token (min)"
             value={policy.accessTokenLifetimeMinutes}
             onStep={step('accessToken')}
-            disabled={state.busy}
+            disabled={still}
           />
           <PolicyNumberChip
             label="Refresh token (days)"
             value={policy.refreshTokenLifetimeDays}
             onStep={step('refreshToken')}
-            disabled={state.busy}
+            disabled={still}
           />
           <PolicyNumberChip
             label="Lockout attempts"
             value={policy.lockoutMaxFailedAttempts}
             onStep={step('lockoutAttempts')}
-            disabled={state.busy}
+            disabled={still}
           />
         </Box>
         {toggle(
@@ -237,14 +241,16 @@ export function PoliciesTab({ state, tr }: TabProps) {
         </Box>
         {toggle('Allow SMS OTP', 'smsOtpAllowed', policy.smsOtpAllowed)}
         {toggle('Allow SMS OTP fallback', 'smsOtpFallbackAllowed', policy.smsOtpFallbackAllowed)}
-        <Button
-          variant="outlined"
-          startIcon={<RestartAltRounded />}
-          disabled={state.busy}
-          onClick={() => void state.resetPolicy()}
-        >
-          Reset defaults
-        </Button>
+        {edits ? (
+          <Button
+            variant="outlined"
+            startIcon={<RestartAltRounded />}
+            disabled={state.busy}
+            onClick={() => void state.resetPolicy()}
+          >
+            Reset defaults
+          </Button>
+        ) : null}
       </Box>
     </Box>
   );
@@ -289,6 +295,7 @@ const buttonRow = { display: 'flex', flexWrap: 'wrap', gap: '8px' } as const;
 export function TwoFactorTab({ state, tr }: TabProps) {
   // A reason sheet and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
+  const requires = useOffered('twoFactorRequire');
   const compliance = state.twoFactor;
   if (!compliance) return <EmptyCard message={tr('Aucune donnée 2FA.', 'No 2FA data.')} />;
   return (
@@ -311,46 +318,51 @@ export function TwoFactorTab({ state, tr }: TabProps) {
             {user.userId === 0 ? null : (
               <>
                 <UserSelectBox state={state} tr={tr} userId={user.userId} />
-                <Box sx={buttonRow}>
-                  <Button
-                    variant="outlined"
-                    size="small"
-                    onClick={() =>
-                      void asks.start(() =>
-                        withReason(
-                          state,
-                          tr,
-                          'Require 2FA',
-                          user.userId,
-                          (reason, key) =>
-                            IdentityService.requireTwoFactorForUser(user.userId, reason, key),
-                          ['2FA requise envoyée.', '2FA requirement sent.'],
-                        ),
-                      )
-                    }
-                  >
-                    Require 2FA
-                  </Button>
-                  <Button
-                    variant="outlined"
-                    size="small"
-                    onClick={() =>
-                      void asks.start(() =>
-                        withReason(
-                          state,
-                          tr,
-                          'Force setup next login',
-                          user.userId,
-                          (reason, key) =>
-                            IdentityService.forceTwoFactorNextLogin(user.userId, reason, key),
-                          ['Setup 2FA forcé au prochain login.', '2FA setup forced on next login.'],
-                        ),
-                      )
-                    }
-                  >
-                    Force next login
-                  </Button>
-                </Box>
+                {requires ? (
+                  <Box sx={buttonRow}>
+                    <Button
+                      variant="outlined"
+                      size="small"
+                      onClick={() =>
+                        void asks.start(() =>
+                          withReason(
+                            state,
+                            tr,
+                            'Require 2FA',
+                            user.userId,
+                            (reason, key) =>
+                              IdentityService.requireTwoFactorForUser(user.userId, reason, key),
+                            ['2FA requise envoyée.', '2FA requirement sent.'],
+                          ),
+                        )
+                      }
+                    >
+                      Require 2FA
+                    </Button>
+                    <Button
+                      variant="outlined"
+                      size="small"
+                      onClick={() =>
+                        void asks.start(() =>
+                          withReason(
+                            state,
+                            tr,
+                            'Force setup next login',
+                            user.userId,
+                            (reason, key) =>
+                              IdentityService.forceTwoFactorNextLogin(user.userId, reason, key),
+                            [
+                              'Setup 2FA forcé au prochain login.',
+                              '2FA setup forced on next login.',
+                            ],
+                          ),
+                        )
+                      }
+                    >
+                      Force next login
+                    </Button>
+                  </Box>
+                ) : null}
               </>
             )}
           </RowCard>
@@ -363,6 +375,8 @@ export function TwoFactorTab({ state, tr }: TabProps) {
 export function RiskTab({ state, tr }: TabProps) {
   // A reason sheet and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
+  const resets = useOffered('passwordResetForce');
+  const exempts = useOffered('twoFactorExempt');
   if (state.risk.length === 0)
     return <EmptyCard message={tr('Aucun risque utilisateur.', 'No user risk detected.')} />;
   return (
@@ -384,44 +398,48 @@ export function RiskTab({ state, tr }: TabProps) {
             <>
               <UserSelectBox state={state} tr={tr} userId={row.userId} />
               <Box sx={buttonRow}>
-                <Button
-                  variant="outlined"
-                  size="small"
-                  onClick={() =>
-                    void asks.start(() =>
-                      withReason(
-                        state,
-                        tr,
-                        'Force password reset',
-                        row.userId,
-                        (reason, key) =>
-                          IdentityService.forcePasswordResetForUser(row.userId, reason, key),
-                        ['Reset mot de passe demandé.', 'Password reset requested.'],
-                      ),
-                    )
-                  }
-                >
-                  Force password reset
-                </Button>
-                <Button
-                  variant="outlined"
-                  size="small"
-                  onClick={() =>
-                    void asks.start(() =>
-                      withReason(
-                        state,
-                        tr,
-                        'Exempt 2FA',
-                        row.userId,
-                        (reason, key) =>
-                          IdentityService.exemptTwoFactorForUser(row.userId, reason, key),
-                        ['Exemption 2FA enregistrée.', '2FA exemption recorded.'],
-                      ),
-                    )
-                  }
-                >
-                  Exempt 2FA
-                </Button>
+                {resets ? (
+                  <Button
+                    variant="outlined"
+                    size="small"
+                    onClick={() =>
+                      void asks.start(() =>
+                        withReason(
+                          state,
+                          tr,
+                          'Force password reset',
+                          row.userId,
+                          (reason, key) =>
+                            IdentityService.forcePasswordResetForUser(row.userId, reason, key),
+                          ['Reset mot de passe demandé.', 'Password reset requested.'],
+                        ),
+                      )
+                    }
+                  >
+                    Force password reset
+                  </Button>
+                ) : null}
+                {exempts ? (
+                  <Button
+                    variant="outlined"
+                    size="small"
+                    onClick={() =>
+                      void asks.start(() =>
+                        withReason(
+                          state,
+                          tr,
+                          'Exempt 2FA',
+                          row.userId,
+                          (reason, key) =>
+                            IdentityService.exemptTwoFactorForUser(row.userId, reason, key),
+                          ['Exemption 2FA enregistrée.', '2FA exemption recorded.'],
+                        ),
+                      )
+                    }
+                  >
+                    Exempt 2FA
+                  </Button>
+                ) : null}
               </Box>
             </>
           )}
@@ -516,6 +534,8 @@ export function RecommendationsTab({ state, tr }: TabProps) {
 export function SessionsTab({ state, tr }: TabProps) {
   // The force-logout sheet and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
+  const cuts = useOffered('sessionCut');
+  const logsOut = useOffered('userForceLogout');
   if (state.sessions.length === 0)
     return <EmptyCard message={tr('Aucune session active.', 'No active sessions.')} />;
   const forceLogout = async (userId: number) => {
@@ -553,24 +573,26 @@ export function SessionsTab({ state, tr }: TabProps) {
             onChange={(selected) => state.toggleSession(session.sessionId, selected)}
           />
           <Box sx={buttonRow}>
-            <Button
-              variant="outlined"
-              size="small"
-              onClick={() =>
-                void state.withAction(
-                  ['revoke', session.sessionId],
-                  {
-                    send: (key) => IdentityService.adminRevokeSession(session.sessionId, key),
-                    readBack: sessionsGone((listed) => listed.sessionId === session.sessionId),
-                  },
-                  'Session révoquée.',
-                  'Session revoked.',
-                )
-              }
-            >
-              Revoke
-            </Button>
-            {session.userId === 0 ? null : (
+            {cuts ? (
+              <Button
+                variant="outlined"
+                size="small"
+                onClick={() =>
+                  void state.withAction(
+                    ['revoke', session.sessionId],
+                    {
+                      send: (key) => IdentityService.adminRevokeSession(session.sessionId, key),
+                      readBack: sessionsGone((listed) => listed.sessionId === session.sessionId),
+                    },
+                    'Session révoquée.',
+                    'Session revoked.',
+                  )
+                }
+              >
+                Revoke
+              </Button>
+            ) : null}
+            {session.userId === 0 || !logsOut ? null : (
               <>
                 <Button
                   variant="outlined"
@@ -607,6 +629,8 @@ export function SessionsTab({ state, tr }: TabProps) {
 }
 
 export function LockedTab({ state, tr }: TabProps) {
+  const unlocks = useOffered('userUnlock');
+  const notifies = useOffered('securityNotificationSend');
   if (state.locked.length === 0)
     return <EmptyCard message={tr('Aucun compte verrouillé.', 'No locked accounts.')} />;
   return (
@@ -625,52 +649,56 @@ export function LockedTab({ state, tr }: TabProps) {
             <>
               <UserSelectBox state={state} tr={tr} userId={account.userId} />
               <Box sx={buttonRow}>
-                <Button
-                  variant="contained"
-                  size="small"
-                  onClick={() =>
-                    void state.withAction(
-                      ['unlock', account.userId],
-                      {
-                        send: (key) => IdentityService.adminUnlockUser(account.userId, key),
-                        readBack: heldWhen(
-                          async () =>
-                            !(await IdentityService.getSecurityAdminLockedAccounts()).some(
-                              (listed) => listed.userId === account.userId,
-                            ),
-                        ),
-                      },
-                      'Compte déverrouillé.',
-                      'Account unlocked.',
-                    )
-                  }
-                >
-                  Unlock
-                </Button>
-                <Button
-                  variant="outlined"
-                  size="small"
-                  onClick={() =>
-                    void state.withAction(
-                      ['notify', account.userId],
-                      {
-                        send: (key) =>
-                          IdentityService.adminSendSecurityNotification(
-                            account.userId,
-                            tr(
-                              'Alerte sécurité envoyée par support',
-                              'Security alert sent by support',
-                            ),
-                            key,
+                {unlocks ? (
+                  <Button
+                    variant="contained"
+                    size="small"
+                    onClick={() =>
+                      void state.withAction(
+                        ['unlock', account.userId],
+                        {
+                          send: (key) => IdentityService.adminUnlockUser(account.userId, key),
+                          readBack: heldWhen(
+                            async () =>
+                              !(await IdentityService.getSecurityAdminLockedAccounts()).some(
+                                (listed) => listed.userId === account.userId,
+                              ),
                           ),
-                      },
-                      'Notification envoyée.',
-                      'Notification sent.',
-                    )
-                  }
-                >
-                  {tr('Notifier', 'Notify')}
-                </Button>
+                        },
+                        'Compte déverrouillé.',
+                        'Account unlocked.',
+                      )
+                    }
+                  >
+                    Unlock
+                  </Button>
+                ) : null}
+                {notifies ? (
+                  <Button
+                    variant="outlined"
+                    size="small"
+                    onClick={() =>
+                      void state.withAction(
+                        ['notify', account.userId],
+                        {
+                          send: (key) =>
+                            IdentityService.adminSendSecurityNotification(
+                              account.userId,
+                              tr(
+                                'Alerte sécurité envoyée par support',
+                                'Security alert sent by support',
+                              ),
+                              key,
+                            ),
+                        },
+                        'Notification envoyée.',
+                        'Notification sent.',
+                      )
+                    }
+                  >
+                    {tr('Notifier', 'Notify')}
+                  </Button>
+                ) : null}
               </Box>
             </>
           )}
