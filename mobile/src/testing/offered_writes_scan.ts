@@ -1,23 +1,37 @@
-// The check that a control which writes asks the actions table before it is drawn. It reads the
-// sources (path → text) and names each screen of the staff and platform spaces that sends a write
-// and names no action of the table. A write is known by what the screen calls: a public unit of
-// the app's clients that sends one (a class's method called on the class, or on an instance made
-// from it, or an imported function), found by the write-path scan. A screen asks the table when
-// it hands an action's name to a call (`useOffered('studioTemplateWrite')`, `can('…')`). A hook
-// or a state class that writes and draws nothing hands the duty to the screens that run it.
+// The check that each write a screen of the staff and platform spaces sends is covered by an
+// action of the table it asks. It reads the sources (path → text) as one checked program, and for
+// each file that draws (a screen) follows what the screen runs: the functions and methods its code
+// calls (the checker says which one a call reaches, whatever it is named), the hooks, state classes
+// and helpers they call in turn, the callbacks it hands on, the constants and lists it reads. What
+// it reaches of the clients' units that send a write (the write path scan names them) are its
+// writes, each resolved to the platform's route it calls; the literals it hands where an action of
+// the table is expected (`useOffered('studioTemplateWrite')`, `can(RETRY_RIGHT)`) are the actions
+// it asks. A write is covered when one of those actions names its route among the ones it sends,
+// reads or records, or when any account of the spaces may call the route. A part that asks nothing
+// itself is covered where every file that draws it (a JSX element of it, a call of its opener, its
+// chunk loaded) covers it: the page that tells its part what it may draw.
+
 import ts from 'typescript';
+import type { PageActionRight } from 'varnelo_shared/navigation/page_actions';
+import { type CheckedProgram, checkedProgram } from './checked_program';
 import {
-  calleeName,
-  declared,
-  indexOf,
   initialValue,
+  isUnit,
   parsedFiles,
+  qualifiedName,
   SCREEN_FOLDERS,
   type Sources,
   strip,
-  type Unit,
 } from './syntax_index';
 import { sendingUnits } from './write_keys';
+import {
+  functionOf,
+  RouteReader,
+  RouteTable,
+  routeText,
+  type WriteSpellings,
+} from './write_routes';
+import { directSite, LAYER_FILES } from './write_sites';
 
 /**
  * The spaces where whoever opens the space does all its work, each with why: their writes are
@@ -33,202 +47,381 @@ export const SELF_SERVICE_SPACES: ReadonlyMap<RegExp, string> = new Map([
   [/^mobile\/src\/pages\/notifications\//, "the account's own inbox"],
 ]);
 
-function selfService(path: string): boolean {
-  return [...SELF_SERVICE_SPACES.keys()].some((space) => space.test(path));
-}
+/** The pages production builds drop: the development gallery draws the kits' parts idle. */
+const DEVELOPMENT_PAGES = /^mobile\/src\/dev\//;
 
-/** The class a unit is a method of, when the class has a name. */
-function classOf(unit: Unit): string | undefined {
-  const holder = unit.parent;
-  return ts.isMethodDeclaration(unit) && ts.isClassLike(holder) ? holder.name?.text : undefined;
-}
-
-/** The class an expression's value is made from: `new C()`, a local or state made so, a typed name. */
-function madeFrom(node: ts.Expression, depth = 0): string | undefined {
-  if (depth > 4) return undefined;
-  const expression = strip(node);
-  if (ts.isNewExpression(expression) && ts.isIdentifier(expression.expression))
-    return expression.expression.text;
-  if (ts.isBinaryExpression(expression))
-    return madeFrom(expression.left, depth + 1) ?? madeFrom(expression.right, depth + 1);
-  // `useState(() => new C())`, `useRef(new C())`, `useMemo(() => new C(), [])`.
-  if (ts.isCallExpression(expression) && /^use(State|Ref|Memo)$/.test(calleeName(expression))) {
-    const first = expression.arguments[0];
-    if (first === undefined) return undefined;
-    const made = ts.isArrowFunction(first) && !ts.isBlock(first.body) ? first.body : first;
-    return madeFrom(made as ts.Expression, depth + 1);
-  }
-  if (ts.isPropertyAccessExpression(expression) && expression.name.text === 'current')
-    return madeFrom(expression.expression, depth + 1);
-  if (!ts.isIdentifier(expression)) return undefined;
-  const found = declared(expression.text, expression);
-  if (found?.kind === 'param') {
-    const type = found.fn.parameters[found.index]?.type;
-    return type !== undefined && ts.isTypeReferenceNode(type) && ts.isIdentifier(type.typeName)
-      ? type.typeName.text
-      : undefined;
-  }
-  if (found?.kind !== 'var') return undefined;
-  const start = initialValue(expression) ?? found.declaration.initializer;
-  return start === undefined ? undefined : madeFrom(start, depth + 1);
-}
-
-/** The writes a file calls: "Class.method" or a function's name, by what the call reaches. */
-function writesCalled(
-  file: ts.SourceFile,
-  methods: ReadonlySet<string>,
-  functions: ReadonlySet<string>,
-): string[] {
-  const found = new Set<string>();
-  for (const call of indexOf(file).calls) {
-    const callee = call.expression;
-    if (ts.isIdentifier(callee) && functions.has(callee.text)) {
-      if (declared(callee.text, call)?.kind !== 'param') found.add(callee.text);
-    } else if (ts.isPropertyAccessExpression(callee)) {
-      const receiver = callee.expression;
-      const owner = ts.isIdentifier(receiver)
-        ? methods.has(`${receiver.text}.${callee.name.text}`)
-          ? receiver.text
-          : madeFrom(receiver)
-        : madeFrom(receiver);
-      if (owner !== undefined && methods.has(`${owner}.${callee.name.text}`))
-        found.add(`${owner}.${callee.name.text}`);
-    }
-  }
-  return [...found];
-}
-
-/** Whether a file hands an action of the table to a call (`useOffered('x')`, `can('x')`). */
-function asksTheTable(file: ts.SourceFile, actions: ReadonlySet<string>): boolean {
-  return indexOf(file).calls.some((call) =>
-    call.arguments.some(
-      (argument) => ts.isStringLiteralLike(argument) && actions.has(argument.text),
-    ),
+/** Whether a file's screens answer for no right: a self-service space, a development page. */
+function exempt(path: string): boolean {
+  return (
+    DEVELOPMENT_PAGES.test(path) ||
+    [...SELF_SERVICE_SPACES.keys()].some((space) => space.test(path))
   );
 }
 
-/** Whether a file draws: it holds JSX. */
-function draws(file: ts.SourceFile): boolean {
+const APP_CODE = /^(mobile|varnelo_shared)\/src\//;
+
+const drawings = new WeakMap<ts.Node, boolean>();
+
+/** Whether a tree holds JSX. */
+function draws(node: ts.Node): boolean {
+  const known = drawings.get(node);
+  if (known !== undefined) return known;
   let found = false;
-  const look = (node: ts.Node) => {
+  const look = (child: ts.Node) => {
     if (found) return;
-    if (ts.isJsxElement(node) || ts.isJsxSelfClosingElement(node) || ts.isJsxFragment(node))
+    if (ts.isJsxElement(child) || ts.isJsxSelfClosingElement(child) || ts.isJsxFragment(child))
       found = true;
-    else node.forEachChild(look);
+    else child.forEachChild(look);
   };
-  look(file);
+  look(node);
+  drawings.set(node, found);
   return found;
 }
 
-/** An app file a file imports (relative specifiers only), with the local names it binds. */
-interface Imported {
-  path: string;
-  names: readonly string[];
+/** A write a screen reaches: the unit that sends it, and the spellings of each of its sites. */
+interface Write {
+  name: string;
+  sites: readonly WriteSpellings[];
 }
 
-/** The app files a file imports, by path, with the value names each binds (types left out). */
-function importsOf(path: string, file: ts.SourceFile, sources: Sources): Imported[] {
-  const found: Imported[] = [];
-  const folder = path.split('/').slice(0, -1);
-  for (const statement of file.statements) {
-    if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier))
-      continue;
-    const specifier = statement.moduleSpecifier.text;
-    if (!specifier.startsWith('.')) continue;
-    const parts = [...folder];
-    for (const part of specifier.split('/')) {
-      if (part === '..') parts.pop();
-      else if (part !== '.') parts.push(part);
-    }
-    const base = parts.join('/');
-    const hit = ['.ts', '.tsx', '/index.ts'].map((end) => base + end).find((p) => sources.has(p));
-    if (hit === undefined) continue;
-    const clause = statement.importClause;
-    const names: string[] = [];
-    if (clause !== undefined && !clause.isTypeOnly) {
-      if (clause.name !== undefined) names.push(clause.name.text);
-      const bindings = clause.namedBindings;
-      if (bindings !== undefined && ts.isNamespaceImport(bindings)) names.push(bindings.name.text);
-      else if (bindings !== undefined)
-        for (const element of bindings.elements)
-          if (!element.isTypeOnly) names.push(element.name.text);
-    }
-    found.push({ path: hit, names });
-  }
-  return found;
+/** What a piece of code runs itself: its writes, the actions it asks, the code it reaches. */
+interface Reach {
+  writes: Map<string, Write>;
+  asks: Set<string>;
+  reached: Set<ts.Node>;
+}
+
+/** Whether a name is a module's list (`RULES.filter(…)`): what its entries hold is read with it. */
+function heldList(node: ts.Identifier): boolean {
+  const start = initialValue(node);
+  return start !== undefined && ts.isArrayLiteralExpression(strip(start));
 }
 
 /**
- * The names of `names` a file runs: called, made with `new`, or reached through (`X.instance`).
- * A constant only read (a limit, a label) hands no write on.
+ * Whether a name reads a value that runs when read or handed on: not declared here, not a JSX
+ * tag (a component drawn is judged on its own), not the receiver of a member (the member is what
+ * is read) unless a list, not the callee of a call (the call is followed), not in a type.
  */
-function runsAny(file: ts.SourceFile, names: readonly string[]): boolean {
-  const wanted = new Set(names);
-  let found = false;
-  const look = (node: ts.Node) => {
-    if (found) return;
-    if (ts.isIdentifier(node) && wanted.has(node.text)) {
-      const parent = node.parent;
-      found =
-        ((ts.isCallExpression(parent) || ts.isNewExpression(parent)) &&
-          parent.expression === node) ||
-        (ts.isPropertyAccessExpression(parent) && parent.expression === node);
-    }
-    node.forEachChild(look);
-  };
-  look(file);
-  return found;
+function readAsValue(node: ts.Identifier): boolean {
+  const parent = node.parent;
+  if (ts.isPropertyAccessExpression(parent)) {
+    if (parent.expression === node) return heldList(node);
+    const outer = parent.parent;
+    return !(
+      (ts.isCallExpression(outer) || ts.isNewExpression(outer)) &&
+      outer.expression === parent
+    );
+  }
+  if ((ts.isCallExpression(parent) || ts.isNewExpression(parent)) && parent.expression === node)
+    return false;
+  if (ts.isJsxOpeningLikeElement(parent) || ts.isJsxClosingElement(parent)) return false;
+  if (
+    ts.isTypeNode(parent) ||
+    ts.isQualifiedName(parent) ||
+    ts.isExpressionWithTypeArguments(parent)
+  )
+    return false;
+  if (ts.isShorthandPropertyAssignment(parent)) return true;
+  return !((parent as { name?: ts.Node }).name === node || ts.isImportSpecifier(parent));
 }
 
 /**
- * Each screen of the staff and platform spaces that sends a write and names no action of the
- * table, as "path: sends Class.method, … and asks no action", in path order.
+ * What the walks need to know of the app's files before they start: the names under which its
+ * code may run more code when read (its functions, classes, module constants and local
+ * functions; the members that hold code: methods, getters, fields set to a function or made by a
+ * call), any other name being a value whose declaration is not looked up; and the files that
+ * matter (they write or name an action, or import one that matters), code elsewhere running
+ * neither and not being followed.
  */
-export function writesAskingNoAction(sources: Sources, actions: ReadonlySet<string>): string[] {
-  const methods = new Set<string>();
-  const functions = new Set<string>();
-  for (const { path, unit } of sendingUnits(sources)) {
-    if (SCREEN_FOLDERS.test(path)) continue;
-    const owner = classOf(unit);
-    const name = (unit as { name?: ts.Node }).name;
-    if (name === undefined || !ts.isIdentifier(name)) continue;
-    if (owner !== undefined) methods.add(`${owner}.${name.text}`);
-    else if (ts.isFunctionDeclaration(unit)) functions.add(name.text);
+function appIndex(
+  checked: CheckedProgram,
+  actionNames: ReadonlySet<string>,
+): { named: Set<string>; members: Set<string>; matters: Set<ts.SourceFile> } {
+  const { checker } = checked;
+  const named = new Set<string>();
+  const members = new Set<string>();
+  const imports = new Map<ts.SourceFile, ts.SourceFile[]>();
+  const matters = new Set<ts.SourceFile>();
+  for (const file of checked.program.getSourceFiles()) {
+    const path = checked.pathOf(file);
+    if (!APP_CODE.test(path) || LAYER_FILES.has(path)) continue;
+    const imported: ts.SourceFile[] = [];
+    const look = (node: ts.Node) => {
+      const name = (node as { name?: ts.Node }).name;
+      if (name !== undefined && ts.isIdentifier(name)) {
+        if (
+          ts.isFunctionDeclaration(node) ||
+          ts.isClassDeclaration(node) ||
+          (ts.isVariableDeclaration(node) &&
+            (ts.isSourceFile(node.parent.parent.parent) || functionOf(node) !== undefined))
+        )
+          named.add(name.text);
+        const initial =
+          ts.isPropertyDeclaration(node) || ts.isPropertyAssignment(node)
+            ? node.initializer && strip(node.initializer)
+            : undefined;
+        if (
+          ts.isMethodDeclaration(node) ||
+          ts.isGetAccessorDeclaration(node) ||
+          (initial !== undefined &&
+            (ts.isArrowFunction(initial) ||
+              ts.isFunctionExpression(initial) ||
+              ts.isCallExpression(initial) ||
+              ts.isNewExpression(initial)))
+        )
+          members.add(name.text);
+      }
+      if ((ts.isCallExpression(node) || ts.isNewExpression(node)) && directSite(node) !== undefined)
+        matters.add(file);
+      if (ts.isStringLiteralLike(node)) {
+        if (actionNames.has(node.text)) matters.add(file);
+        const parent = node.parent;
+        const specifier =
+          ts.isImportDeclaration(parent) ||
+          ts.isExportDeclaration(parent) ||
+          (ts.isCallExpression(parent) && parent.expression.kind === ts.SyntaxKind.ImportKeyword);
+        const module = specifier ? checker.getSymbolAtLocation(node)?.valueDeclaration : undefined;
+        if (module !== undefined && ts.isSourceFile(module)) imported.push(module);
+      }
+      node.forEachChild(look);
+    };
+    look(file);
+    imports.set(file, imported);
   }
-  const files = parsedFiles(sources);
-  const screens = [...files].filter(([path]) => SCREEN_FOLDERS.test(path) && !selfService(path));
-  const writing = new Map<string, string[]>();
-  for (const [path, file] of screens) {
-    const writes = writesCalled(file, methods, functions);
-    if (writes.length > 0) writing.set(path, writes);
+  for (let grown = true; grown; ) {
+    grown = false;
+    for (const [file, imported] of imports)
+      if (!matters.has(file) && imported.some((each) => matters.has(each))) {
+        matters.add(file);
+        grown = true;
+      }
   }
-  // A hook or a state class hands its writes to the screens that run it (not those that only
-  // read one of its constants).
-  const duties = new Map<string, string[]>();
-  for (const [path, file] of screens) {
-    const own = writing.get(path) ?? [];
-    if (draws(file)) {
-      const handed = importsOf(path, file, sources)
-        .filter(({ path: imported, names }) => {
-          const other = files.get(imported) as ts.SourceFile;
-          return !draws(other) && runsAny(file, names);
-        })
-        .flatMap(({ path: imported }) => writing.get(imported) ?? []);
-      const all = [...new Set([...own, ...handed])];
-      if (all.length > 0) duties.set(path, all);
+  return { named, members, matters };
+}
+
+/**
+ * Each write of a screen of the staff and platform spaces that no action it asks sends, as
+ * "path: sends Class.method (METHOD /route), which no action it asks sends", in path order.
+ * `platform` holds the platform's routes ("METHOD /pattern"), each with whether it asks for a
+ * right (false: any account of these spaces may call it).
+ */
+export function writesNotOffered(
+  sources: Sources,
+  actions: Readonly<Record<string, PageActionRight>>,
+  platform: Readonly<Record<string, boolean>>,
+): string[] {
+  const sending = new Map<string, string>();
+  for (const { path, unit } of sendingUnits(sources))
+    if (!SCREEN_FOLDERS.test(path)) sending.set(`${path}:${unit.getStart()}`, qualifiedName(unit));
+  const syntax = parsedFiles(sources);
+  const screens = [...syntax]
+    .filter(([path, file]) => SCREEN_FOLDERS.test(path) && !exempt(path) && draws(file))
+    .map(([path]) => path)
+    .sort();
+  if (screens.length === 0) return [];
+  const checked = checkedProgram(sources, screens);
+  const { checker } = checked;
+  const reader = new RouteReader(checked);
+  const actionNames = new Set(Object.keys(actions));
+  const sitesOf = new Map<ts.Node, readonly WriteSpellings[]>();
+  const reaches = new Map<ts.Node, Reach>();
+  const { named, members, matters } = appIndex(checked, actionNames);
+
+  /** Whether a name or member read may run the app's code. */
+  const holdsCode = (node: ts.Expression): boolean => {
+    const expression = strip(node);
+    if (ts.isIdentifier(expression)) {
+      const parent = expression.parent;
+      return ts.isPropertyAccessExpression(parent) && parent.name === expression
+        ? members.has(expression.text)
+        : named.has(expression.text);
     }
-  }
-  const findings: string[] = [];
-  for (const [path, writes] of [...duties].sort(([a], [b]) => a.localeCompare(b))) {
-    const file = files.get(path) as ts.SourceFile;
-    const imported = importsOf(path, file, sources).map((each) => each.path);
-    const askedBy = [path, ...imported].some((each) => {
-      const other = files.get(each);
-      return (
-        other !== undefined && (each === path || !draws(other)) && asksTheTable(other, actions)
+    return ts.isPropertyAccessExpression(expression) && members.has(expression.name.text);
+  };
+
+  /** Whether a literal stands where the table's action is expected (any of them could). */
+  const asksFor = (literal: ts.StringLiteralLike): boolean => {
+    if (!actionNames.has(literal.text)) return false;
+    const type = checker.getContextualType(literal as ts.Expression);
+    if (type === undefined) return false;
+    const held = new Set(
+      (type.isUnion() ? type.types : [type]).flatMap((each) =>
+        each.isStringLiteral() ? [each.value] : [],
+      ),
+    );
+    return [...actionNames].every((name) => held.has(name));
+  };
+
+  const inApp = (node: ts.Node) => matters.has(node.getSourceFile());
+
+  // The files that draw each file's components, as the walks below meet them: a JSX element of
+  // one, a call of a function that draws (a sheet's opener) or writes, its chunk loaded.
+  const drawnBy = new Map<ts.SourceFile, Set<ts.SourceFile>>();
+  const drawn = (by: ts.Node, declaration: ts.Node | undefined) => {
+    const file = declaration?.getSourceFile();
+    const from = by.getSourceFile();
+    if (file === undefined || file === from || !APP_CODE.test(checked.pathOf(file))) return;
+    drawnBy.set(file, (drawnBy.get(file) ?? new Set()).add(from));
+  };
+
+  /** What a function, a constant's value or a whole file runs itself; each worked out once. */
+  const reachOf = (root: ts.Node): Reach => {
+    const known = reaches.get(root);
+    if (known !== undefined) return known;
+    const reach: Reach = { writes: new Map(), asks: new Set(), reached: new Set() };
+    reaches.set(root, reach);
+    /**
+     * A function reached, by a call or handed on: a client's unit that writes is a write; a
+     * client's helper whose caller says what it sends (the method, the path) is a write spelt
+     * with what this call hands it; any other is followed.
+     */
+    const enter = (fn: ts.FunctionLikeDeclaration, call?: ts.CallExpression | ts.NewExpression) => {
+      if (!inApp(fn)) return;
+      const path = checked.pathOf(fn.getSourceFile());
+      const key = `${path}:${fn.getStart()}`;
+      const unit = sending.get(key);
+      if (unit !== undefined) {
+        let sites = sitesOf.get(fn);
+        if (sites === undefined) {
+          sites = reader.routes(fn);
+          sitesOf.set(fn, sites);
+        }
+        reach.writes.set(key, { name: unit, sites });
+      } else if (!SCREEN_FOLDERS.test(path) && reader.writes(fn)) {
+        const env = call === undefined ? undefined : reader.bound(fn, call.arguments ?? []);
+        const name = isUnit(fn) ? qualifiedName(fn) : `${path} (a function)`;
+        reach.writes.set(`${key}:${call?.getStart()}`, { name, sites: reader.routes(fn, env) });
+        for (const action of everything(fn).asks) reach.asks.add(action);
+      } else if (call !== undefined || !draws(fn)) reach.reached.add(fn);
+    };
+    const look = (node: ts.Node) => {
+      if (ts.isCallExpression(node) || ts.isNewExpression(node)) {
+        const site = directSite(node);
+        if (site !== undefined) {
+          const key = `${checked.pathOf(node.getSourceFile())}:${node.getStart()}`;
+          reach.writes.set(key, {
+            name: node.expression.getText(),
+            sites: [reader.siteRoutes(site)],
+          });
+        } else if (holdsCode(node.expression))
+          for (const fn of reader.calledFunction(node)) {
+            if (draws(fn) || reader.writes(fn)) drawn(node, fn);
+            enter(fn, node);
+          }
+        else if (
+          ts.isCallExpression(node) &&
+          node.expression.kind === ts.SyntaxKind.ImportKeyword
+        ) {
+          const [specifier] = node.arguments;
+          if (specifier !== undefined)
+            drawn(node, checker.getSymbolAtLocation(specifier)?.valueDeclaration);
+        }
+      } else if (
+        (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) &&
+        ts.isIdentifier(node.tagName) &&
+        named.has(node.tagName.text)
+      ) {
+        drawn(node, reader.declarationOf(node.tagName));
+      } else if (ts.isIdentifier(node) && holdsCode(node) && readAsValue(node)) {
+        const declaration = reader.declarationOf(node);
+        const fn = declaration === undefined ? undefined : functionOf(declaration);
+        if (fn !== undefined) enter(fn);
+        else if (
+          declaration !== undefined &&
+          inApp(declaration) &&
+          (ts.isVariableDeclaration(declaration) || ts.isPropertyDeclaration(declaration)) &&
+          declaration.initializer !== undefined
+        )
+          reach.reached.add(declaration.initializer);
+      } else if (ts.isStringLiteralLike(node) && asksFor(node)) reach.asks.add(node.text);
+      node.forEachChild(look);
+    };
+    look(root);
+    return reach;
+  };
+
+  /**
+   * All a piece of code runs: its own, and what the code it reaches runs, but for the code of
+   * another file that draws, which answers for itself (and is drawn by this one).
+   */
+  const everything = (root: ts.Node): Omit<Reach, 'reached'> => {
+    const all = { writes: new Map<string, Write>(), asks: new Set<string>() };
+    const home = root.getSourceFile();
+    const seen = new Set<ts.Node>();
+    const queue = [root];
+    for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+      if (seen.has(next)) continue;
+      seen.add(next);
+      const file = next.getSourceFile();
+      if (file !== home && draws(file)) continue;
+      const reach = reachOf(next);
+      for (const [key, write] of reach.writes) all.writes.set(key, write);
+      for (const action of reach.asks) all.asks.add(action);
+      queue.push(...reach.reached);
+    }
+    return all;
+  };
+
+  /** The routes the actions a file asks send, read or record; worked out once a file. */
+  const asked = new Map<ts.SourceFile, Set<string>>();
+  const routesAsked = (file: ts.SourceFile): Set<string> => {
+    let routes = asked.get(file);
+    if (routes === undefined) {
+      routes = new Set(
+        [...everything(file).asks].flatMap((action) => {
+          const right = actions[action];
+          return 'needs' in right
+            ? [...(right.sends ?? []), ...(right.reads ?? []), ...(right.records ?? [])]
+            : [];
+        }),
       );
-    });
-    if (!askedBy) findings.push(`${path}: sends ${writes.sort().join(', ')} and asks no action`);
+      asked.set(file, routes);
+    }
+    return routes;
+  };
+  /**
+   * Whether one of the routes a write may call is covered where a file is drawn: by an action the
+   * file asks, or else by every file that draws it (the page that passes its part what it may
+   * draw), or by a space whoever opens it works in.
+   */
+  const covers = (
+    file: ts.SourceFile,
+    routes: readonly string[],
+    seen: Set<ts.SourceFile>,
+  ): boolean => {
+    if (exempt(checked.pathOf(file))) return true;
+    const own = routesAsked(file);
+    if (routes.some((route) => own.has(route))) return true;
+    const drawers = [...(drawnBy.get(file) ?? [])].filter((by) => !seen.has(by));
+    const further = new Set([...seen, file]);
+    return drawers.length > 0 && drawers.every((by) => covers(by, routes, further));
+  };
+
+  const table = new RouteTable(Object.keys(platform));
+
+  // Every screen's walk first: who draws whom is known once all are walked.
+  const judged = screens.flatMap((path) => {
+    const file = checked.file(path);
+    return file === undefined ? [] : [{ path, file, writes: everything(file).writes }];
+  });
+  const findings: string[] = [];
+  for (const { path, file, writes } of judged) {
+    const lines = new Set<string>();
+    for (const { name, sites } of writes.values())
+      for (const spelt of sites) {
+        const routes = table.routesOf(spelt);
+        if (routes.length === 0)
+          lines.add(
+            `${path}: sends ${name} (${spelt.map(routeText).join(' or ')}), which the platform does not know`,
+          );
+        // Where the code leaves open which of several routes a site calls (a school's or the
+        // teacher's own roll call), the action asked for the one the screen means covers it.
+        const needed = routes.filter((route) => platform[route]);
+        if (needed.length > 0 && !covers(file, needed, new Set()))
+          for (const route of needed)
+            lines.add(`${path}: sends ${name} (${route}), which no action it asks sends`);
+      }
+    findings.push(...[...lines].sort());
   }
   return findings;
 }

@@ -483,8 +483,8 @@ interface Analysis {
   keyTakers: Map<string, KeyPlace[]>;
   /** The names of the public units that send a write. */
   senders: Set<string>;
-  /** The public units that send a write, each in its file. */
-  sending: Array<{ path: string; unit: Unit }>;
+  /** The public units that send a write, each in its file, with the writes it sends. */
+  sending: Array<{ path: string; unit: Unit; sites: readonly Site[] }>;
 }
 
 const analyses = new WeakMap<Sources, Analysis>();
@@ -498,7 +498,7 @@ function analyse(sources: Sources): Analysis {
   const writeFindings: string[] = [];
   const keyTakers = new Map<string, KeyPlace[]>();
   const senders = new Set<string>();
-  const sending: Array<{ path: string; unit: Unit }> = [];
+  const sending: Analysis['sending'] = [];
   const first = new Map<string, FileFacts>();
   const exported = new Map<string, UnitFacts>();
   for (const [path, file] of files) {
@@ -531,7 +531,7 @@ function analyse(sources: Sources): Analysis {
         continue;
       if (unit.isPublic) {
         senders.add(nameOf(unit.unit));
-        sending.push({ path, unit: unit.unit });
+        sending.push({ path, unit: unit.unit, sites: unit.sites });
       }
       if (unit.places.length > 0) keyTakers.set(nameOf(unit.unit), unit.places);
     }
@@ -686,8 +686,10 @@ export function writeUnits(sources: Sources): {
   return { files, writers: new Set([...senders, ...keyTakers.keys()]) };
 }
 
-/** The public units of the sources that send a write, each in its file. */
-export function sendingUnits(sources: Sources): ReadonlyArray<{ path: string; unit: Unit }> {
+/** The public units of the sources that send a write, each in its file, with its write sites. */
+export function sendingUnits(
+  sources: Sources,
+): ReadonlyArray<{ path: string; unit: Unit; sites: readonly Site[] }> {
   return analyse(sources).sending;
 }
 
