@@ -91,13 +91,21 @@ describe('the report-card workspace at "/app/reports"', () => {
     await closeClean(app, CLEAN_END);
   });
 
-  test('the administrator has no generate or publish button; a cashier, without a report-card right, is refused the page; the network account is told it reads in one school', async () => {
+  test('the administrator has no generate, publish or publication report button; a cashier, without a report-card right, is refused the page; the network account is told it reads in one school', async () => {
     const admin = await open('admin@demo.ci', '/app/reports');
+    // The term's summary: the publication report is a document of the cards, not drawn for
+    // whom the platform refuses it.
+    await admin.page
+      .getByText(/classes publiées/i)
+      .first()
+      .waitFor();
+    expect(await admin.page.getByTestId('rc-publication-report').count()).toBe(0);
     await admin.page.getByTestId('rc-class-106').click();
     await admin.page.getByTestId(`rc-student-${FIRST_OF_3E_B}`).waitFor();
     expect(await admin.page.getByTestId('rc-generate').count()).toBe(0);
     expect(await admin.page.getByTestId('rc-publish').count()).toBe(0);
     expect(await admin.page.getByTestId(`rc-preview-${FIRST_OF_3E_B}`).count()).toBe(0);
+    expect(await admin.page.getByText('Droit manquant').count()).toBe(0);
     await closeClean(admin, CLEAN_END);
 
     const cashier = await open('caissier@demo.ci', '/app/reports');

@@ -125,6 +125,19 @@ describe('school workspace', () => {
     await closeClean(app);
   });
 
+  test('the deputy head, who reads the messages and may not send them, is offered no new message', async () => {
+    const app = await signedIn('adjoint@demo.ci');
+    const { page } = app;
+    await openShell(app, '?tab=3');
+    await heading(page, 'Messages').waitFor();
+    await page.getByText('Remis', { exact: true }).first().waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('new-message').count()).toBe(0);
+    expect(await page.getByText('Nouvel envoi').count()).toBe(0);
+    expect(await requestsTo(`${SEND}/adhoc-plan`)).toEqual([]);
+    expect(await page.getByText('Droit manquant').count()).toBe(0);
+    await closeClean(app);
+  });
+
   test('an account without school sends nothing and sees three failures; a readiness held past 15 s fails alone', async () => {
     const network = await signedIn('reseau@demo.ci');
     await openShell(network);
