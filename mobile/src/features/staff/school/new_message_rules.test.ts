@@ -93,6 +93,15 @@ describe('new message rules', () => {
       'L’aperçu n’a pas pu être calculé.',
       'L’envoi a été refusé.',
     ],
+    // A refusal of the right: told in words, never the right's code the platform names.
+    [
+      new SchoolSendApiException(
+        403,
+        '{"error":"forbidden","message":"Droit manquant : communications.campaigns.send."}',
+      ),
+      'Votre compte n’a pas le droit d’envoyer les messages de l’école.',
+      'Votre compte n’a pas le droit d’envoyer les messages de l’école.',
+    ],
     [
       new TypeError('fetch failed'),
       'L’aperçu n’a pas pu être calculé. Le serveur est injoignable. Vérifiez la connexion puis réessayez.',

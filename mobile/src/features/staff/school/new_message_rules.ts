@@ -101,6 +101,8 @@ export function isSendable(plan: SchoolSendPlan | undefined): boolean {
 
 const CODE_TEXTS: Readonly<Record<string, string>> = {
   audience_changed: 'Les destinataires ont changé depuis l’aperçu. Refaites l’aperçu.',
+  // The platform's own sentence names the right's code: the account is told what it may not do.
+  forbidden: 'Votre compte n’a pas le droit d’envoyer les messages de l’école.',
   policy_blocked: 'La politique de communication de l’école interdit cet envoi.',
   wallet_insufficient: 'Les crédits SMS de l’école sont insuffisants.',
 };
