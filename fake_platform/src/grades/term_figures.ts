@@ -51,8 +51,6 @@ export interface PupilYear {
 
 /** A class's figures of a term, over the roll it ended the term with (today's while it runs). */
 export interface ClassTerm {
-  classId: number;
-  termId: number;
   roll: readonly RosterStudent[];
   subject(courseId: number): ClassStats | undefined;
   general(): ClassStats | undefined;
@@ -61,7 +59,6 @@ export interface ClassTerm {
 
 /** A class's figures of the year, over the roll it ends the year with (today's while it runs). */
 export interface ClassYear {
-  roll: readonly RosterStudent[];
   subject(courseId: number): ClassStats | undefined;
   general(): ClassStats | undefined;
 }
@@ -173,8 +170,6 @@ export function schoolFigures(platform: FakePlatformState) {
       const across = over(roll);
       const pupil = (studentId: number) => pupilTermOf(studentId, termId);
       figures = {
-        classId,
-        termId,
         roll,
         subject: memo((courseId: number) =>
           across((studentId) => pupil(studentId).subjectAverage(courseId)),
@@ -192,7 +187,6 @@ export function schoolFigures(platform: FakePlatformState) {
     const roll = last ? classTermOf(classId, last.id).roll : [];
     const across = over(roll);
     return {
-      roll,
       subject: memo((courseId: number) =>
         across((studentId) => pupilYearOf(studentId).subjectAverage(courseId)),
       ),
