@@ -430,16 +430,17 @@ describe('one truth across the school’s areas', () => {
     for (const [index, row] of second.rows.entries()) {
       expect(row.previousGeneralAverage).toBe(first.rows[index].generalAverage);
     }
-    // French is the mean of its parts as shown, and the class figures those of the pupils'.
+    // French is the mean of its parts as shown, and the class average the mean of the pupils'
+    // unrounded, rounded once.
     const french = await read<{ rows: Array<Json & { components: Json[] }>; classAverage: number }>(
       'censeur@demo.ci',
       '/grade/clients/1/appreciations/course?classId=104&courseId=202&periodId=302',
     );
-    for (const row of french.rows) {
+    const averages = french.rows.map((row) => {
       const [grammar, spelling] = row.components.map((part) => Number(part.average));
       expect(row.average).toBe(roundAverage((grammar * 2 + spelling) / 3));
-    }
-    const averages = french.rows.map((row) => Number(row.average));
+      return (grammar * 2 + spelling) / 3;
+    });
     expect(french.classAverage).toBe(
       roundAverage(averages.reduce((sum, value) => sum + value, 0) / averages.length),
     );

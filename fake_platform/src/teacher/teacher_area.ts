@@ -20,6 +20,7 @@ import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../dem
 import { NAME_MAX_LENGTH } from '../grades/grade_area';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
+import { type SchoolFigures, schoolFigures } from '../grades/term_figures';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
@@ -248,7 +249,9 @@ function evaluationJson(state: TeacherState, evaluation: Evaluation) {
   };
 }
 
-function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
+function courseRow(state: TeacherState, row: CourseSeat, periodId: number, figures: SchoolFigures) {
+  // The class as it ended the term (today's for the term under way), and its figures then.
+  const classTerm = figures.classTerm(row.classId, periodId);
   const composite = isComposite(row);
   const own = evaluationsOf(state, row.classId, row.courseId, periodId);
   const submission = state.submissions.get(submissionKey(row.classId, row.courseId, periodId));
@@ -264,12 +267,12 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
     courseName: names.courseName,
     role: row.role,
     activeNow: true,
-    students: rosterOf(state, row.classId).length,
+    students: classTerm.roll.length,
     canCreate: !composite && submission !== 'Submitted' && submission !== 'Validated',
     drafts: own.filter(isOpen).length,
     closed: own.filter((evaluation) => !isOpen(evaluation)).length,
     late,
-    classAverage: state.store.classAverage(row.classId, row.courseId, periodId),
+    classAverage: classTerm.subject(row.courseId)?.average,
     submissionStatus: submission,
     isMainTeacherOfClass: row.main,
     classLevelOrder: row.levelOrder,
@@ -287,6 +290,7 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
 }
 
 function coursesAnswer(state: TeacherDesk, periodId: number) {
+  const figures = schoolFigures(state.platform);
   return {
     state: 'ready',
     academicYearCode: schoolYearLabel(),
@@ -299,7 +303,7 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
       endDate: dateText(period.end),
     })),
     evalTypes: EVAL_TYPES,
-    items: namedSeats(state).map((row) => courseRow(state, row, periodId)),
+    items: namedSeats(state).map((row) => courseRow(state, row, periodId, figures)),
   };
 }
 
