@@ -1,4 +1,5 @@
 import { financeState } from 'fake_platform/finance/finance_state';
+import { RECEIPTS } from 'fake_platform/finance/receipt_numbers';
 import { FakePlatformState, settingsFromEnv } from 'fake_platform/platform_state';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -13,12 +14,10 @@ const NBSP = '\u00A0';
 
 /** The receipt after the highest one a freshly seeded school holds. */
 function receiptAfterSeeded(): string {
-  const ranks = financeState(new FakePlatformState(settingsFromEnv()))
+  const held = financeState(new FakePlatformState(settingsFromEnv()))
     .receivedPayments()
-    .flatMap((payment) =>
-      payment.receiptNumber ? [Number(payment.receiptNumber.slice('R-2026-'.length))] : [],
-    );
-  return `R-2026-${String(Math.max(...ranks) + 1).padStart(6, '0')}`;
+    .map((payment) => payment.receiptNumber);
+  return RECEIPTS.numberOf(RECEIPTS.nextRank(held));
 }
 
 /** Opens the counter from the day page and chooses Moussa Koné, who owes 12 500 XOF. */

@@ -3,12 +3,14 @@
 // a declaration's money goes where it was declared, the day is the school's, and what no school
 // holds is refused with nothing written.
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from '../demo/demo_school';
 import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import type { FakeAdjustment, FakeRefund } from './finance_records';
 import { financeState } from './finance_state';
 import { pdfLines } from './pdf_text_for_tests';
+import { RECEIPTS } from './receipt_numbers';
 import { addDays, schoolDayOf, schoolInstant } from './school_day';
 
 const loopback = loopbackForTests();
@@ -331,6 +333,44 @@ describe('one receipt a payment, saying what was paid', () => {
           `Mode de paiement : ${method}`,
         ]),
       );
+    },
+  );
+  test('a renamed school’s receipts name it as it is now', async () => {
+    const school = clientService(loopback.platform.state).school(DEMO_SCHOOL.clientId);
+    const renamed = { ...school, name: 'Lycée Moderne de Cocody-Angré' };
+    expect(
+      (await call('admin@demo.ci', 'PUT', `/client/${DEMO_SCHOOL.clientId}`, renamed)).status,
+    ).toBe(204);
+    const [payment] = (await family()).payments.filter(
+      (item: { receiptNumber: string | null }) => item.receiptNumber === RECEIPTS.numberOf(412),
+    );
+    const file = await fetch(
+      `${loopback.platform.apiRoot}${FAMILY}/payments/${payment.id}/receipt`,
+      {
+        headers: { authorization: `Bearer ${loopback.tokenOf('parent@demo.ci')}` },
+      },
+    );
+    expect(pdfLines(new Uint8Array(await file.arrayBuffer()))[0]).toBe(renamed.name);
+  });
+
+  test.each([
+    ['the seed’s', undefined, 'PD-304', 'RP-2026-0304'],
+    ['after the 999th', 'RP-2026-0999', 'PD-1000', 'RP-2026-1000'],
+    ['after the 9 999th', 'RP-2026-9999', 'PD-10000', 'RP-2026-10000'],
+  ] as const)(
+    'a family’s declaration takes the provisional receipt after the highest held: %s',
+    async (_case, highest, id, number) => {
+      const [held] = finance().declarations;
+      if (highest)
+        finance().declarations.push({ ...held, id: 'PD-0', provisionalReceiptNumber: highest });
+      const sent = await declared('5000');
+      expect(sent.body).toMatchObject({ id, receiptNumber: number });
+      const { myDeclarations } = await read('parent@demo.ci', FAMILY);
+      expect(myDeclarations[0]).toMatchObject({
+        id,
+        receiptNumber: number,
+        status: 'AwaitingValidation',
+      });
     },
   );
 });

@@ -500,8 +500,7 @@ function dunningPreview(finance: FinanceState, criteria: Criteria) {
     targets,
     answer: {
       currency: FINANCE_CURRENCY,
-      sampleMessage:
-        'Bonjour, le compte de scolarité de votre enfant présente un retard de paiement. Merci de régulariser auprès du Lycée Moderne de Cocody.',
+      sampleMessage: `Bonjour, le compte de scolarité de votre enfant présente un retard de paiement. Merci de régulariser auprès de l’établissement ${finance.school().name}.`,
       schoolSuspended: false,
       suspendedLateCount: 0,
       truncated: false,
