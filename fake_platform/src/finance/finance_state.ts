@@ -242,6 +242,15 @@ export class FinanceState {
     return this.owingAccounts().reduce((sum, account) => sum + this.overdueOf(account), 0);
   }
 
+  /** The invoices past their due date with something left, over every account. */
+  overdueInvoices(): Array<{ account: FakeAccount; invoice: InvoiceState }> {
+    return this.accounts.flatMap((account) =>
+      this.invoicesOf(account)
+        .filter((invoice) => invoice.daysOverdue > 0)
+        .map((invoice) => ({ account, invoice })),
+    );
+  }
+
   /** The invoices with something left, due from `fromDay` to before `toDay` ("yyyy-MM-dd"). */
   dueBetween(
     fromDay: string,
@@ -425,7 +434,8 @@ export class FinanceState {
   /**
    * Validates a declaration for `amount`, or rejects it. A validation credits the account, the
    * invoices it names first; a deposit credited provisionally stands as it is when the amount is
-   * the one credited, and is cancelled for the amount validated otherwise, or when rejected.
+   * the one credited, and is cancelled for the amount validated otherwise (dated the day the
+   * family paid, as the deposit was), or when rejected.
    */
   decide(
     declaration: FakeDeclaration,
@@ -458,6 +468,7 @@ export class FinanceState {
         via: 'deposit',
         targets: declaration.targets,
         cashierUserId: 0,
+        at: deposit?.at,
         declarationId: declaration.id,
       });
     }
@@ -465,12 +476,13 @@ export class FinanceState {
     return undefined;
   }
 
+  /** Undoes a payment: what its refunds already gave back stays given, the rest comes back. */
   private cancel(account: FakeAccount, payment: PaymentEntry): void {
     this.post(account, {
       kind: 'cancellation',
       studentAccountId: account.studentAccountId,
       at: new Date().toISOString(),
-      amount: payment.amount,
+      amount: refundableOf(account, payment),
       paymentId: payment.id,
     });
   }
