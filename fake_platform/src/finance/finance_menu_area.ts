@@ -187,9 +187,7 @@ function schedule(finance: FinanceState) {
     hasData: true,
     currency: 'XOF',
     overdueAmount: finance.overdueTotal(),
-    overdueInvoiceCount: owing.flatMap((account) =>
-      finance.invoicesOf(account).filter((invoice) => invoice.daysOverdue > 0),
-    ).length,
+    overdueInvoiceCount: finance.overdueInvoices().length,
     next30DaysAmount,
     onTimeRate: ON_TIME_RATE,
     onTimeSampleSize: 900,
