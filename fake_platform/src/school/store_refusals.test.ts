@@ -188,6 +188,9 @@ const structure = async () => ({
 const STAGED_ROW = '/setup/imports/rows/row-501-7';
 const stagedRow = () => read(ADMIN, `${STAGED_ROW}/existing-student`);
 
+const PLATFORM = 'plateforme@demo.ci';
+const DRAFT_TEMPLATE = '/setup/contract-documents/templates/tpl-3';
+
 /** The names no school keeps, each as a class, a subject or a person would be given it. */
 const HIDDEN_NAMES = ['\u0007Classe', 'A\u0000B', '\u202eabc'];
 const HIDDEN = /ne doit contenir ni caractère de contrôle ni marque de sens d’écriture\./;
@@ -608,6 +611,20 @@ const CASES: Case[] = [
       }),
       readBack: familyRecords,
       said: HIDDEN,
+    },
+    {
+      name: `a contract template retitled ${JSON.stringify(hidden)}`,
+      who: PLATFORM,
+      write: async () => {
+        const draft = await read<Json>(PLATFORM, DRAFT_TEMPLATE);
+        return {
+          method: 'PUT',
+          path: DRAFT_TEMPLATE,
+          body: { title: hidden, content: draft.content },
+        };
+      },
+      readBack: () => read(PLATFORM, DRAFT_TEMPLATE),
+      said: /Le titre du modèle ne doit contenir ni caractère de contrôle/,
     },
     {
       name: `a staged import row corrected to the name ${JSON.stringify(hidden)}`,
