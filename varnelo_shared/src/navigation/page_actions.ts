@@ -60,6 +60,9 @@ const INCIDENT_FOLLOWERS = [
 /** Who enters a school's families and its people. */
 const CLIENT_MANAGERS = ['clients.manage'];
 
+/** Who reads the users' access of a school. */
+const USER_ACCESS_READERS = ['user_access.read'];
+
 /** Who writes a school's setup: the platform's setup operators and the school's own editor of it. */
 const SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
 
@@ -211,8 +214,19 @@ export const PAGE_ACTIONS = {
       'POST /api/setup/data-intake/ops/work-items/:workItemId/status',
     ],
   },
-  /** The settings hub's delivery monitor. */
+  /** The settings hub's delivery monitor: read, a failed message sent again, a dead letter requeued. */
   notificationsMonitor: { needs: ['notifications.monitor.read'] },
+  monitorRetry: {
+    needs: ['notifications.monitor.retry'],
+    sends: ['POST /notifications/admin/:id/retry'],
+  },
+  monitorRequeue: {
+    needs: ['notifications.monitor.requeue'],
+    sends: ['POST /notifications/admin/:id/requeue'],
+  },
+  /** The settings hub's users' access, and its school's sign-in policy and privacy reports. */
+  settingsUserAccess: { needs: USER_ACCESS_READERS },
+  privacySettings: { needs: PRIVACY_ADMINS },
   /** The security console's sessions and journal. */
   securityConsole: { needs: SECURITY_CONSOLE_READERS },
   /** Another person's session, cut from the security console. */
@@ -650,7 +664,7 @@ export const PAGE_ACTIONS = {
   },
   /** Reads sent by another method than GET: previews, summaries, signed addresses. */
   userAccessChildren: {
-    needs: ['user_access.read'],
+    needs: USER_ACCESS_READERS,
     reads: ['POST /api/client/user-access/clients/:clientId/parents/children-summary'],
   },
   contractTemplatePreview: {

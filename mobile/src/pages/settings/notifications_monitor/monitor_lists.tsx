@@ -30,6 +30,7 @@ import {
 } from '../../../services/communications/notifications_monitor_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
+import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { prettyPayload, shortText, statusColor } from './monitor_format';
 import { CodeCard, EmptyPane, ErrorPane, ForbiddenPane, KvLine, LIGHT_BORDER } from './monitor_kit';
@@ -211,19 +212,23 @@ const ACTIONS = {
 function ItemTile({
   item,
   deadLetter,
+  offered,
   state,
   texts,
   openDetail,
 }: {
   item: NotificationMonitorItem;
   deadLetter: boolean;
+  /** Whether the actions table offers the tile's action to the account. */
+  offered: boolean;
   state: NotificationsMonitorState;
   texts: MonitorTexts;
   openDetail: (id: string) => void;
 }) {
   const { tr, en } = texts;
   const action = deadLetter ? 'requeue' : 'retry';
-  const allowed = () => state.overview.capabilities[action];
+  // The overview tells what the service grants; the actions table what the app may draw.
+  const allowed = () => offered && state.overview.capabilities[action];
   const actions: MenuAction[] = [{ key: 'detail', label: tr('Inspecter', 'Inspect') }];
   if (allowed()) actions.push({ key: action, label: deadLetter ? 'Requeue' : 'Force retry' });
   const body = deadLetter
@@ -400,6 +405,8 @@ function SectionRows({
   texts: MonitorTexts;
   openDetail: (id: string) => void;
 }): ReactNode {
+  const mayRetry = useOffered('monitorRetry');
+  const mayRequeue = useOffered('monitorRequeue');
   switch (section) {
     case MonitorSection.failures:
     case MonitorSection.deadLetters: {
@@ -410,6 +417,7 @@ function SectionRows({
           key={`${item.id}-${index}`}
           item={item}
           deadLetter={deadLetter}
+          offered={deadLetter ? mayRequeue : mayRetry}
           state={state}
           texts={texts}
           openDetail={openDetail}
