@@ -60,6 +60,9 @@ const INCIDENT_FOLLOWERS = [
 /** Who enters a school's families and its people. */
 const CLIENT_MANAGERS = ['clients.manage'];
 
+/** Who edits a school's people: their records, their parent links and their class. */
+const CLIENT_EDITORS = ['clients.manage', 'clients.edit'];
+
 /** Who reads the users' access of a school. */
 const USER_ACCESS_READERS = ['user_access.read'];
 
@@ -452,6 +455,24 @@ export const PAGE_ACTIONS = {
     needs: CLIENT_MANAGERS,
     sends: ['POST /api/client', 'PUT /api/client/:clientId'],
   },
+  /** A school's people: entered and edited with their parent links, moved to a class, deleted. */
+  clientUserWrite: {
+    needs: CLIENT_EDITORS,
+    sends: [
+      'POST /api/client/clientusers/json',
+      'PUT /api/client/clientusers/:userId/json',
+      'POST /api/client/clients/:clientId/students/:studentId/parents/:parentId',
+      'DELETE /api/client/clients/:clientId/students/:studentId/parents/:parentId',
+    ],
+  },
+  classAssignment: {
+    needs: CLIENT_EDITORS,
+    sends: ['PUT /api/client/clientusers/:userId/class-assignment'],
+  },
+  clientUserDelete: {
+    needs: ['clients.manage', 'clients.delete'],
+    sends: ['DELETE /api/client/deleteclientusers/:userId'],
+  },
   /** The platform's own team: invited, cut off, given back, its roles and second factor set. */
   platformTeamManage: {
     needs: ['platform.internal_users.manage', 'platform.users.manage'],
@@ -539,7 +560,7 @@ export const PAGE_ACTIONS = {
   },
   /** A pupil's parent links: who pays, who is reached, and how each is related. */
   studentLinkDetailsEdit: {
-    needs: ['clients.manage', 'clients.edit'],
+    needs: CLIENT_EDITORS,
     sends: ['PUT /api/client/clients/:clientId/students/:studentId/parents/:parentId/link-details'],
   },
   /** The settings hub's areas. */
