@@ -21,7 +21,8 @@ async function monitorByTaps(identifier: string): Promise<AppSession> {
   await page.getByTestId('platform-tab-4').click(LONG);
   await page.getByTestId('more-pa-notif-monitor').click(LONG);
   await page.getByTestId('notifications-monitor').waitFor(LONG);
-  expect(new URL(page.url()).pathname).toBe('/app/settings');
+  // A page over the account's own space, which back returns to.
+  expect(new URL(page.url()).pathname).toBe('/m/staff/platform');
   return app;
 }
 

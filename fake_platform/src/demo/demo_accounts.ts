@@ -895,8 +895,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'staff.mobile.access',
           'platform.users.read',
           'communication.wallet.read',
-          // The settings hub, whose monitor sends a failed message again and requeues a dead letter.
-          'settings.read',
           'notifications.monitor.read',
           'notifications.monitor.retry',
           'notifications.monitor.requeue',

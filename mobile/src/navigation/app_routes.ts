@@ -67,11 +67,6 @@ export const AppRoutes = {
     return text ? `/app/batch-ops?${text}` : '/app/batch-ops';
   },
 
-  /** The settings hub on one of its sections ("/app/settings?section=workflow"). */
-  appSettingsSection(section: string): string {
-    return `/app/settings?${new URLSearchParams({ section })}`;
-  },
-
   appSettingsPhotosLocation(clientId: number): string {
     return `/app/settings/photos?clientId=${Math.trunc(clientId)}`;
   },

@@ -24,7 +24,6 @@ import { visibleSettingsEntries } from '../features/staff/school/settings_hub_en
 import { SCHOOL_SHELL_PREFIXES } from '../features/staff/spaces/school_shell_routes';
 import {
   type StaffMobilePageName,
-  staffAppAddress,
   staffMobilePage,
 } from '../features/staff_kit/staff_destinations';
 import { StaffMorePage } from '../features/staff_kit/staff_more_page';
@@ -67,8 +66,6 @@ const MORE_PAGE_SPACES: Readonly<Record<string, readonly string[]>> = {
 function openedByWebRoute(route: string, shellPrefixes: readonly string[]): Opened {
   const page = staffMobilePage(route);
   if (page) return { kind: 'page', page: page.page };
-  const address = staffAppAddress(route);
-  if (address) return { kind: 'address', address };
   if (shellPrefixes.some((prefix) => route.startsWith(prefix))) return { kind: 'shell' };
   return { kind: 'none' };
 }

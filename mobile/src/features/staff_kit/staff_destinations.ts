@@ -1,5 +1,4 @@
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
-import { AppRoutes } from '../../navigation/app_routes';
 
 // Which web-client routes of the staff menus have a phone page. The pages are named here and built
 // by their own spaces; a route without a page is a desktop-only screen.
@@ -43,7 +42,8 @@ export type StaffMobilePageName =
   | 'TasksMobilePage'
   | 'AssessmentSettingsMobileEntry'
   | 'CommunicationChannelsPage'
-  | 'SmsWalletsPage';
+  | 'SmsWalletsPage'
+  | 'NotificationsMonitorMobilePage';
 
 /**
  * A full-screen phone page to push: every page has its own app bar and loads its own data. Only
@@ -74,6 +74,12 @@ const LOCATION_RULES: ReadonlyArray<{
   { prefix: false, location: '/settings?section=establishment', page: SCHOOL_PROFILE },
   { prefix: true, location: '/settings?section=establishment&', page: SCHOOL_PROFILE },
   { prefix: false, location: '/settings?section=batch-ops', page: page('BatchJobsMobilePage') },
+  // The settings hub's monitor, where a failed message is sent again and a dead letter requeued.
+  {
+    prefix: false,
+    location: '/settings?section=workflow',
+    page: page('NotificationsMonitorMobilePage'),
+  },
   {
     prefix: false,
     location: '/treasury?section=overview',
@@ -122,19 +128,6 @@ const PATH_PAGES: ReadonlyMap<string, StaffMobilePage> = new Map([
   ['/communication-center', page('CommunicationChannelsPage')],
   ['/sms-wallets', page('SmsWalletsPage')],
 ]);
-
-/**
- * The web routes whose screen the phone shows at an address of its own rather than as a pushed
- * page: the settings hub's delivery monitor. Compared on the whole location.
- */
-const APP_ADDRESSES: ReadonlyMap<string, string> = new Map([
-  ['/settings?section=workflow', AppRoutes.appSettingsSection('workflow')],
-]);
-
-/** The phone's address for a web route location, or undefined when none stands for it. */
-export function staffAppAddress(location: string): string | undefined {
-  return APP_ADDRESSES.get(location);
-}
 
 /**
  * The phone pages that read more than their menu entry's right lets in: they are listed, and

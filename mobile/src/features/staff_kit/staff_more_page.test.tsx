@@ -1,5 +1,5 @@
 import FlagRounded from '@mui/icons-material/FlagRounded';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VarneloProfile } from 'varnelo_shared/mobile/home_resolvers';
 import { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
@@ -45,7 +45,6 @@ function showPage(props: Partial<StaffMorePageProps> = {}) {
   const calls = {
     pages: [] as StaffMobilePage[],
     routes: [] as string[],
-    addresses: [] as string[],
     account: 0,
   };
   render(
@@ -61,7 +60,6 @@ function showPage(props: Partial<StaffMorePageProps> = {}) {
           return false;
         }}
         onOpenPage={(page) => calls.pages.push(page)}
-        onOpenAddress={(address) => calls.addresses.push(address)}
         shellPrefixes={[]}
         shellPaths={[]}
         quickActions={[]}
@@ -168,22 +166,21 @@ describe('StaffMorePage', () => {
     expect(calls.pages).toEqual([{ page: 'SecurityConsolePage' }, { page: 'BatchJobsMobilePage' }]);
   });
 
-  test('the monitor opens the settings hub on its section, for whoever may open the hub', () => {
-    const monitor = new Set(['notifications.monitor.read', 'settings.read']);
-    const calls = showPage({ profile: VarneloProfile.backoffice, capabilities: monitor });
-    const row = screen.getByTestId('more-pa-notif-monitor');
-    expect(within(row).queryByText('Ordinateur')).toBeNull();
-    fireEvent.click(within(row).getByRole('button'));
-    expect(calls.addresses).toEqual(['/app/settings?section=workflow']);
-    expect(calls.routes).toEqual([]);
-    cleanup();
-    // The hub's door is its own right: without it the entry would lead to the access-denied page.
-    showPage({
+  test('the monitor and the follow-up of the sending are two entries, each opening its own page', () => {
+    const calls = showPage({
       profile: VarneloProfile.backoffice,
       capabilities: new Set(['notifications.monitor.read']),
     });
-    expect(screen.queryByTestId('more-pa-notif-monitor')).toBeNull();
-    expect(screen.getByTestId('more-pa-ops-notif-supervision')).toBeTruthy();
+    for (const id of ['more-pa-ops-notif-supervision', 'more-pa-notif-monitor']) {
+      const row = screen.getByTestId(id);
+      expect(within(row).queryByText('Ordinateur')).toBeNull();
+      fireEvent.click(within(row).getByRole('button'));
+    }
+    expect(calls.pages).toEqual([
+      { page: 'NotificationSupervisionPage' },
+      { page: 'NotificationsMonitorMobilePage' },
+    ]);
+    expect(calls.routes).toEqual([]);
   });
 
   test('quick actions come first, then the account row with the profile label', () => {

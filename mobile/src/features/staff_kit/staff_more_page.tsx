@@ -11,14 +11,12 @@ import type { VarneloMenuItem } from 'varnelo_shared/navigation/varnelo_menu_blu
 import { VarneloMenuFilter } from 'varnelo_shared/navigation/varnelo_menu_filter';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { devLogFailure } from 'varnelo_shared/util/logger';
-import { mayOpenStaffPage } from '../../navigation/page_rights';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { KestoSectionTitle } from '../common/kesto_ui';
 import {
   mayOpenStaffMobilePage,
   type StaffMobilePage,
-  staffAppAddress,
   staffMobilePage,
 } from './staff_destinations';
 import { StaffTile } from './staff_ui';
@@ -71,8 +69,6 @@ export interface StaffMorePageProps {
   onOpenRoute: (route: string) => boolean;
   /** Pushes the phone page of a web route as a full-screen page. */
   onOpenPage: (page: StaffMobilePage) => void;
-  /** Pushes the phone's address that stands for a web route (a section of the settings hub). */
-  onOpenAddress: (address: string) => void;
   /** Web route prefixes the shell shows itself. */
   shellPrefixes: readonly string[];
   /** Web route paths the shell shows itself, compared exactly. */
@@ -87,28 +83,18 @@ function pathOf(route: string): string {
 }
 
 /**
- * What an entry opens: its phone page or address, else its path. Two entries of one path may open
- * two pages (the path's query chooses), and then both are listed.
+ * What an entry opens: its phone page, else its path. Two entries of one path may open two
+ * pages (the path's query chooses), and then both are listed.
  */
 function destinationOf(route: string): string {
   const page = staffMobilePage(route);
-  if (page !== undefined) return `page:${page.page}`;
-  const address = staffAppAddress(route);
-  return address === undefined ? `path:${pathOf(route)}` : `address:${address}`;
-}
-
-/** Whether the account may open what an entry leads to: its phone page, or its address. */
-function mayOpen(route: string, capabilities: ReadonlySet<string>): boolean {
-  const page = staffMobilePage(route);
-  if (page) return mayOpenStaffMobilePage(page, capabilities);
-  const address = staffAppAddress(route);
-  return address === undefined || mayOpenStaffPage(pathOf(address), capabilities);
+  return page === undefined ? `path:${pathOf(route)}` : `page:${page.page}`;
 }
 
 /**
  * The menu sections of a profile and capability set, in blueprint order: an item opening what an
- * earlier item opens, or a phone page or address the account may not open, is left out, and a
- * group left with no item gives no section.
+ * earlier item opens, or a phone page the account may not read, is left out, and a group left
+ * with no item gives no section.
  */
 function sections(profile: VarneloProfile, capabilities: ReadonlySet<string>): StaffMoreSection[] {
   const seen = new Set<string>();
@@ -116,7 +102,8 @@ function sections(profile: VarneloProfile, capabilities: ReadonlySet<string>): S
   for (const entry of VarneloMenuFilter.composeEntries(capabilities, profile)) {
     const items = entry.items.filter((item) => {
       // An entry whose phone page reads what the account may not read is not listed.
-      if (!mayOpen(item.route, capabilities)) return false;
+      const page = staffMobilePage(item.route);
+      if (page && !mayOpenStaffMobilePage(page, capabilities)) return false;
       const destination = destinationOf(item.route);
       if (seen.has(destination)) return false;
       seen.add(destination);
@@ -154,7 +141,6 @@ export function isDesktopOnly(
 ): boolean {
   return (
     staffMobilePage(route) === undefined &&
-    staffAppAddress(route) === undefined &&
     !shellPrefixes.some((prefix) => route.startsWith(prefix)) &&
     !shellPaths.includes(pathOf(route))
   );
@@ -210,7 +196,6 @@ export function StaffMorePage({
   onAccount,
   onOpenRoute,
   onOpenPage,
-  onOpenAddress,
   shellPrefixes,
   shellPaths,
   quickActions,
@@ -219,11 +204,6 @@ export function StaffMorePage({
     const page = staffMobilePage(item.route);
     if (page) {
       onOpenPage(page);
-      return;
-    }
-    const address = staffAppAddress(item.route);
-    if (address) {
-      onOpenAddress(address);
       return;
     }
     if (onOpenRoute(item.route)) return;

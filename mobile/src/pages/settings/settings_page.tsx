@@ -66,8 +66,11 @@ const SecurityConsolePanel = lazyChunk(async () => ({
 }));
 
 const NotificationsMonitorPanel = lazyChunk(async () => ({
-  default: (await import('./notifications_monitor/settings_notifications_monitor_panel'))
-    .SettingsNotificationsMonitorPanel,
+  default: (
+    await import(
+      '../../features/settings_panels/notifications_monitor/settings_notifications_monitor_panel'
+    )
+  ).SettingsNotificationsMonitorPanel,
 }));
 
 function chipItems(tr: Tr): VarneloSectionChipItem<SettingsSurface>[] {

@@ -68,7 +68,6 @@ export function StaffMoreTab({
       onOpenRoute={shellRoutes.onOpenRoute}
       // The phone pages have no address of their own: each lies over the tab until closed.
       onOpenPage={openPage}
-      onOpenAddress={(address) => navigation.push(address)}
       shellPrefixes={shellRoutes.prefixes}
       shellPaths={shellRoutes.paths}
       quickActions={quickActions}
