@@ -65,7 +65,10 @@ describe("the school's pupils, by taps", () => {
     // Added.
     await pupils.getByRole('button', { name: 'Ajouter', exact: true }).click(LONG);
     const form = page.getByTestId('student-form');
-    await form.getByLabel('Prénoms').fill('Nafi', LONG);
+    // The form is filled once its own reads have ended.
+    const formReady = () => form.getByText('Étudiants validés').waitFor(LONG);
+    await formReady();
+    await form.getByLabel('Prénoms').fill('Nafi');
     await form.getByLabel('Nom', { exact: true }).fill('Sirima');
     await form.locator('input[type="date"]').fill('2012-03-04');
     await form.getByTestId('student-form-save').click();
@@ -86,7 +89,9 @@ describe("the school's pupils, by taps", () => {
 
     // Edited.
     await pick('Modifier');
-    await form.getByLabel('Prénoms').fill('Nafi Awa', LONG);
+    await form.getByText('Modifier élève').waitFor(LONG);
+    await formReady();
+    await form.getByLabel('Prénoms').fill('Nafi Awa');
     await form.getByTestId('student-form-save').click();
     await form.waitFor({ state: 'detached', ...LONG });
     await pupils.getByPlaceholder('Rechercher un élève').fill('Nafi Awa');
