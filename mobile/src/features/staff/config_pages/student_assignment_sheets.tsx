@@ -18,6 +18,7 @@ import { ClientApi, ClientApiException, formatClientApiError } from '../../../se
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../config_blocks/classes_block';
@@ -188,6 +189,7 @@ function SingleAssignSheet({
   const titleId = useSheetTitleId();
   const write = useOnceWrite();
   const shown = useStillShown();
+  const offered = useOffered('classAssignment');
   const [levelId, setLevelId] = useState(student.classLevelId);
   const [classId, setClassId] = useState(student.classId);
   const name = student.name.trim();
@@ -234,6 +236,7 @@ function SingleAssignSheet({
       <SheetButtons
         busy={write.busy}
         canApply={
+          offered &&
           levelId !== undefined &&
           classId !== undefined &&
           classes.some((item) => item.id === classId && item.classLevelId === levelId)
@@ -361,6 +364,7 @@ function BulkAssignSheet({
   const titleId = useSheetTitleId();
   const write = useWriteGuard();
   const shown = useStillShown();
+  const offered = useOffered('classAssignment');
   // After a partial failure the sheet offers only the students still to update.
   const [students, setStudents] = useState(selected);
   const [levelId, setLevelId] = useState<number | undefined>(undefined);
@@ -437,7 +441,7 @@ function BulkAssignSheet({
       ) : null}
       <SheetButtons
         busy={write.busy}
-        canApply={chosen && toUpdate > 0}
+        canApply={offered && chosen && toUpdate > 0}
         applyLabel={tr('Affecter en masse', 'Apply bulk')}
         onApply={() => void run()}
         onCancel={() => close(false)}
