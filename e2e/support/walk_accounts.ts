@@ -20,6 +20,8 @@ export interface WalkedAccount {
   accounts?: RegExp;
   /** The refusals the README promises this account: each must happen, each a 4xx. */
   expected?: readonly ExpectedRefusal[];
+  /** The taps it is given, when its menus open more pages than the default budget walks. */
+  taps?: number;
 }
 
 export const WALK_GROUPS = {
@@ -90,7 +92,10 @@ export const WALK_GROUPS = {
     { identifier: 'comptable@demo.ci', edition: 'all', door: 'school' },
     { identifier: 'caissier@demo.ci', edition: 'all', door: 'school' },
   ],
-  platformOperator: [{ identifier: 'plateforme@demo.ci', edition: 'all', door: 'school' }],
+  // The platform's operator holds the most menu entries: its consoles and the delivery monitor.
+  platformOperator: [
+    { identifier: 'plateforme@demo.ci', edition: 'all', door: 'school', taps: 360 },
+  ],
   contentReview: [{ identifier: 'correcteur@demo.ci', edition: 'all', door: 'school' }],
   platformStaff: [
     { identifier: 'securite@demo.ci', edition: 'all', door: 'school' },
@@ -104,6 +109,10 @@ export type WalkGroup = keyof typeof WALK_GROUPS;
 /** How deep below its landing page each account is walked, and how many taps it is given. */
 const DEPTH = 2;
 const TAPS = 300;
+/** The time a walk may take, by the taps it is given. */
+const TIME_PER_TAP = 2_000;
+
+const tapsOf = (account: WalkedAccount) => account.taps ?? TAPS;
 
 /** Paths the app passes through before an account's own page. */
 const ON_THE_WAY = new Set(['/', '/m/home']);
@@ -135,7 +144,7 @@ export async function walkAccount(
     }
     const walk = new AccountWalk(app, {
       depth: DEPTH,
-      taps: TAPS,
+      taps: tapsOf(account),
       expectedAnswers: account.expected,
       onPage: reached?.listener(account.edition),
     });
@@ -179,7 +188,7 @@ export function walkGroup(browser: () => Browser, group: WalkGroup): void {
         // A walk that found nothing to tap walked nothing: its page did not show.
         for (const [name, count] of Object.entries(taps)) expect(count, name).toBeGreaterThan(0);
       },
-      600_000,
+      Math.max(...accounts.map(tapsOf)) * TIME_PER_TAP,
     );
   });
 }

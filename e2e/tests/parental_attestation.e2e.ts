@@ -1,5 +1,5 @@
 // The parental consent attestation in the all-in-one edition, as reseau@demo.ci, from a row of the
-// users and access list ("Plus", then "Utilisateurs & accès"): the parent signs on the pad, the
+// users and access list ("Plus", then "Personnel"): the parent signs on the pad, the
 // signature is uploaded once, and a retry after a server error or a lost answer sends the stored
 // image again under the attestation's key.
 import type { Locator, Page } from 'playwright-core';

@@ -1,5 +1,5 @@
 // The assisted PIN reset in the all-in-one edition, as reseau@demo.ci, from a row of the users and
-// access list ("Plus", then "Utilisateurs & accès").
+// access list ("Plus", then "Personnel").
 import { describe, expect, test } from 'vitest';
 import { type AppSession, openApp, postToPlatform, requestsTo, useBrowser } from '../support/app';
 

@@ -705,23 +705,23 @@ export const ClientApi = {
     expectOk('Delete user', await ApiClient.delete(url, keyed(idempotencyKey)));
   },
 
-  /**
-   * After a lost delete: true once the school's list no longer holds the user, else undefined.
-   * Only the list itself tells: a 404 or a page that is not the list (a portal's 200) fails the
-   * read, never reads as a school without the user.
-   */
+  /** After a lost delete: true once the school's list no longer holds the user, else undefined. */
   async clientUserGone(clientId: number, id: number): Promise<true | undefined> {
-    const answer = expectOk('Users', await ApiClient.get(usersPath(clientId)));
-    const decoded = expectedJson(answer);
-    const listed = Array.isArray(decoded)
-      ? decoded
-      : LIST_KEYS.map((key) => pick(asMap(decoded), key)).find(Array.isArray);
-    if (listed === undefined) throw new UnexpectedAnswer(answer.status);
-    return listed.some(
-      (element) => ClientUserDisplay.fromJson(asMap(element), String(clientId)).id === String(id),
-    )
-      ? undefined
-      : true;
+    const users = await listedUsers(clientId);
+    return users.some((user) => user.id === String(id)) ? undefined : true;
+  },
+
+  /**
+   * After a lost class assignment: true once the school's list shows the user in that level and
+   * class, else undefined.
+   */
+  async clientUserAssignedTo(
+    clientId: number,
+    userId: number,
+    { classLevelId, classId }: { classLevelId: number; classId: number },
+  ): Promise<true | undefined> {
+    const user = (await listedUsers(clientId)).find((one) => one.id === String(userId));
+    return user?.classLevelId === classLevelId && user.classId === classId ? true : undefined;
   },
 
   /** @repeatable a whole value put: the student's class. */
@@ -740,6 +740,20 @@ export const ClientApi = {
 
   normalizePhoneCodeForApi,
 };
+
+/**
+ * The school's users as a read-back sees them: only the list itself tells, so a 404 or a page
+ * that is not the list (a portal's 200) fails the read, never reads as a school without a user.
+ */
+async function listedUsers(clientId: number): Promise<ClientUserDisplay[]> {
+  const answer = expectOk('Users', await ApiClient.get(usersPath(clientId)));
+  const decoded = expectedJson(answer);
+  const listed = Array.isArray(decoded)
+    ? decoded
+    : LIST_KEYS.map((key) => pick(asMap(decoded), key)).find(Array.isArray);
+  if (listed === undefined) throw new UnexpectedAnswer(answer.status);
+  return listed.map((element) => ClientUserDisplay.fromJson(asMap(element), String(clientId)));
+}
 
 /** The options of a write that must not happen twice: the key its retries reuse. */
 function keyed(idempotencyKey: string): { headers: Record<string, string> } {

@@ -38,7 +38,7 @@ export const NAMES_AS_DATA: ReadonlyMap<string, string> = new Map([
     'the names of the rights the monitor’s answer lists, read from its body',
   ],
   [
-    'mobile/src/pages/settings/notifications_monitor/settings_notifications_monitor_panel.tsx',
+    'mobile/src/features/settings_panels/notifications_monitor/settings_notifications_monitor_panel.tsx',
     'shows the monitor’s answered rights by their names',
   ],
   [

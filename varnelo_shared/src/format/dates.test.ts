@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { daysInMonth, localIsoString, parseCalendarDate, parseDateTime } from './dates';
+import {
+  daysInMonth,
+  filterDayBound,
+  localIsoString,
+  parseCalendarDate,
+  parseDateTime,
+} from './dates';
 
 // The test run uses Europe/Paris: UTC+1 in winter, UTC+2 in summer.
 
@@ -84,4 +90,23 @@ test.each([
   [2026, 12, 31],
 ])('daysInMonth(%i, %i) is %i', (year, month, days) => {
   expect(daysInMonth(year, month)).toBe(days);
+});
+
+describe('filterDayBound', () => {
+  // Local wall-clock times: the day's bounds hold in a zone with daylight saving too.
+  test.each([
+    ['2025-03-30', 'from', '2025-03-30T00:00:00'],
+    ['2025-03-30', 'to', '2025-03-30T23:59:59'],
+    ['2024-02-29', 'to', '2024-02-29T23:59:59'],
+  ] as const)('%s %s is %s', (day, end, expected) => {
+    const bound = filterDayBound(day, end);
+    expect(bound && localIsoString(bound).slice(0, 19)).toBe(expected);
+  });
+
+  test.each(['', '2025-3-30', '2025-02-30', '2025-03-30T10:00', ' 2025-03-30'])(
+    '"%s" is no day',
+    (day) => {
+      expect(filterDayBound(day, 'from')).toBeUndefined();
+    },
+  );
 });

@@ -79,6 +79,14 @@ export function parseCalendarDate(text: string): Date | undefined {
   return date;
 }
 
+/** A day picked for a filter ("yyyy-MM-dd"): its first second for "from", its last for "to". */
+export function filterDayBound(day: string, end: 'from' | 'to'): Date | undefined {
+  const start = parseCalendarDate(day);
+  if (start === undefined || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return undefined;
+  if (end === 'to') start.setHours(23, 59, 59);
+  return start;
+}
+
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }

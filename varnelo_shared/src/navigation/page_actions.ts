@@ -63,6 +63,9 @@ const CLIENT_MANAGERS = ['clients.manage'];
 /** Who edits a school's people: their accounts, a pupil's class and parents. */
 const PEOPLE_EDITORS = ['clients.manage', 'clients.edit'];
 
+/** Who reads the users' access of a school. */
+const USER_ACCESS_READERS = ['user_access.read'];
+
 /** Who removes a school's people. */
 const PEOPLE_REMOVERS = ['clients.manage', 'clients.delete'];
 
@@ -265,7 +268,7 @@ export const PAGE_ACTIONS = {
       'POST /api/setup/data-intake/ops/work-items/:workItemId/status',
     ],
   },
-  /** The settings hub's delivery monitor. */
+  /** The settings hub's delivery monitor: read, a failed message sent again, a dead letter requeued. */
   notificationsMonitor: { needs: ['notifications.monitor.read'] },
   /** A failed message sent again, or put back in its queue, from the delivery monitor. */
   notificationRetry: {
@@ -276,6 +279,9 @@ export const PAGE_ACTIONS = {
     needs: ['notifications.monitor.requeue'],
     sends: ['POST /notifications/admin/:id/requeue'],
   },
+  /** The settings hub's users' access, and its school's sign-in policy and privacy reports. */
+  settingsUserAccess: { needs: USER_ACCESS_READERS },
+  privacySettings: { needs: PRIVACY_ADMINS },
   /** The security console's sessions and journal. */
   securityConsole: { needs: SECURITY_CONSOLE_READERS },
   /** The security console's steps on a person, each its own right. */
@@ -575,6 +581,7 @@ export const PAGE_ACTIONS = {
     needs: CLIENT_MANAGERS,
     sends: ['POST /api/client', 'PUT /api/client/:clientId'],
   },
+  /** A school's people: entered and edited with their parent links, moved to a class, deleted. */
   /** The platform's own team: invited, cut off, given back, its roles and second factor set. */
   platformTeamManage: {
     needs: ['platform.internal_users.manage', 'platform.users.manage'],
@@ -1001,7 +1008,7 @@ export const PAGE_ACTIONS = {
   },
   /** Reads sent by another method than GET: previews, summaries, signed addresses. */
   userAccessChildren: {
-    needs: ['user_access.read'],
+    needs: USER_ACCESS_READERS,
     reads: ['POST /api/client/user-access/clients/:clientId/parents/children-summary'],
   },
   contractTemplatePreview: {

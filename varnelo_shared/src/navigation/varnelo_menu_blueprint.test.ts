@@ -47,7 +47,8 @@ const PLATFORM = [
     'pa-ops-data-intake-ops pa-ops-timetable',
   'pa-production: pa-ops-reprise pa-ops-batch',
   'pa-referentials: pa-ops-subject-referential pa-ops-geo-referential pa-ops-curriculum',
-  'pa-communications: pa-ops-sms-wallets pa-ops-comm-center pa-ops-notif-supervision pa-notif-tech',
+  'pa-communications: pa-ops-sms-wallets pa-ops-comm-center pa-ops-notif-supervision ' +
+    'pa-notif-monitor pa-notif-tech',
   'pa-securite: pa-platform-team pa-identity-ops pa-security',
   'pa-academy: pa-academy-review pa-academy-corrections pa-academy-tutors pa-academy-prospects ' +
     'pa-academy-verification',

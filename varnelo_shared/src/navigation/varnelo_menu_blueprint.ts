@@ -636,6 +636,15 @@ const PLATFORM_LIST = [
       route: '/notifications-supervision',
       capabilities: ['notifications.monitor.read'],
     }),
+    // The settings hub's monitor, where a failed message is sent again and a dead letter requeued.
+    item({
+      id: 'pa-notif-monitor',
+      label: ['Suivi notifications', 'Notifications monitor'],
+      description: ['Livraison & état', 'Delivery & health'],
+      icon: MonitorHeart,
+      route: '/settings?section=workflow',
+      capabilities: ['notifications.monitor.read'],
+    }),
     item({
       id: 'pa-notif-tech',
       label: 'Journal des notifications',

@@ -8,6 +8,7 @@ import {
   EstablishmentSectionGrid,
   SettingsPhotosHeroCard,
   SettingsSurface,
+  settingsSectionOffered,
   settingsSectionValue,
 } from './settings_hub_components';
 
@@ -39,6 +40,7 @@ describe('the hub components', () => {
       <EstablishmentSectionGrid
         currentSection={SettingsSurface.establishment}
         isEnglish={isEnglish}
+        offered={() => true}
         onSelect={onSelect}
       />,
     );
@@ -46,6 +48,24 @@ describe('the hub components', () => {
     expect(tiles.map((tile) => tile.querySelector('p')?.textContent)).toEqual(titles);
     fireEvent.click(tiles[3]);
     expect(onSelect).toHaveBeenCalledWith(SettingsSurface.documentsStorage);
+  });
+
+  test('the grid leaves out the sections the account is not offered', () => {
+    renderTools(
+      <EstablishmentSectionGrid
+        currentSection={SettingsSurface.establishment}
+        isEnglish={false}
+        offered={(section) => section !== SettingsSurface.notificationsMonitor}
+        onSelect={vi.fn()}
+      />,
+    );
+    const tiles = within(screen.getByTestId('settings-section-grid')).getAllByRole('button');
+    expect(tiles.map((tile) => tile.dataset.testid)).toEqual([
+      'settings-tile-identityPermissions',
+      'settings-tile-userAccessOnboarding',
+      'settings-tile-documentsStorage',
+      'settings-tile-securityAdminConsole',
+    ]);
   });
 
   test.each([
@@ -86,5 +106,46 @@ describe('the hub components', () => {
     [SettingsSurface.rgpdReports, 0, 'rgpd-reports'],
   ])('%s (tab %i) is the section "%s"', (section, tab, value) => {
     expect(settingsSectionValue(section, tab)).toBe(value);
+  });
+});
+
+describe('the sections the hub offers', () => {
+  const offeredTo = (capabilities: ReadonlySet<string> | undefined) =>
+    Object.values(SettingsSurface).filter((section) =>
+      settingsSectionOffered(section, capabilities),
+    );
+  const OPEN = [
+    SettingsSurface.establishment,
+    SettingsSurface.identityPermissions,
+    SettingsSurface.myAccountConsents,
+    SettingsSurface.myAccountDataExport,
+  ];
+
+  test.each<[string, ReadonlySet<string> | undefined, readonly SettingsSurface[]]>([
+    ['rights not read yet', undefined, OPEN],
+    ['the hub alone', new Set(['settings.read']), OPEN],
+    [
+      'a monitor and security console reader',
+      new Set(['settings.read', 'notifications.monitor.read', 'security.control_center.read']),
+      [
+        SettingsSurface.establishment,
+        SettingsSurface.identityPermissions,
+        SettingsSurface.notificationsMonitor,
+        SettingsSurface.securityAdminConsole,
+        SettingsSurface.myAccountConsents,
+        SettingsSurface.myAccountDataExport,
+      ],
+    ],
+    [
+      'a school manager without the monitor',
+      new Set(['settings.manage', 'user_access.read', 'documents.read']),
+      Object.values(SettingsSurface).filter(
+        (section) => section !== SettingsSurface.notificationsMonitor,
+      ),
+    ],
+    // Rights are names: "*" is no right of any panel.
+    ['"*"', new Set(['*']), OPEN],
+  ])('%s', (_who, capabilities, expected) => {
+    expect(offeredTo(capabilities)).toEqual(expected);
   });
 });

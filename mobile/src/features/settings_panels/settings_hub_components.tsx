@@ -18,6 +18,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
+import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import type { ClientDisplay } from '../../models/client_display';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -46,6 +47,32 @@ export enum SettingsSurface {
   myAccountDataExport = 'myAccountDataExport',
   tenantFeatureFlags = 'tenantFeatureFlags',
   rgpdReports = 'rgpdReports',
+}
+
+/**
+ * The action each section's panel needs from the actions table; a section without one reads what
+ * whoever opens the hub may read (its own lists, the account's own consents and data).
+ */
+const SECTION_ACTIONS: Partial<Readonly<Record<SettingsSurface, PageAction>>> = {
+  [SettingsSurface.notificationsMonitor]: 'notificationsMonitor',
+  [SettingsSurface.userAccessOnboarding]: 'settingsUserAccess',
+  [SettingsSurface.documentsStorage]: 'settingsDocuments',
+  [SettingsSurface.securityAdminConsole]: 'securityConsole',
+  [SettingsSurface.tenantFeatureFlags]: 'privacySettings',
+  [SettingsSurface.rgpdReports]: 'privacySettings',
+};
+
+/**
+ * Whether the hub offers `section` (its chip, its tile, its row of the sheet) to an account of
+ * these rights; undefined rights (not read yet) offer only the sections that need none.
+ */
+export function settingsSectionOffered(
+  section: SettingsSurface,
+  capabilities: ReadonlySet<string> | undefined,
+): boolean {
+  const action = SECTION_ACTIONS[section];
+  if (action === undefined) return true;
+  return capabilities !== undefined && pageActionAllowed(action, capabilities);
 }
 
 /** The "section" query value of a section; the identity section's second tab is "security". */
@@ -191,14 +218,16 @@ export function SettingsHubTile({
   );
 }
 
-/** The tiles two by two; a tap hands the tile's section to `onSelect`. */
+/** The tiles of the offered sections two by two; a tap hands the tile's section to `onSelect`. */
 export function EstablishmentSectionGrid({
   currentSection,
   isEnglish,
+  offered,
   onSelect,
 }: {
   currentSection: SettingsSurface;
   isEnglish: boolean;
+  offered: (section: SettingsSurface) => boolean;
   onSelect: (section: SettingsSurface) => void;
 }) {
   return (
@@ -206,14 +235,16 @@ export function EstablishmentSectionGrid({
       data-testid="settings-section-grid"
       sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}
     >
-      {fourSectionMetas(isEnglish).map((meta) => (
-        <SettingsHubTile
-          key={meta.section}
-          meta={meta}
-          selected={meta.section === currentSection}
-          onTap={() => onSelect(meta.section)}
-        />
-      ))}
+      {fourSectionMetas(isEnglish)
+        .filter((meta) => offered(meta.section))
+        .map((meta) => (
+          <SettingsHubTile
+            key={meta.section}
+            meta={meta}
+            selected={meta.section === currentSection}
+            onTap={() => onSelect(meta.section)}
+          />
+        ))}
     </Box>
   );
 }
@@ -618,6 +649,7 @@ export function SettingsSchoolSection({
   school,
   onSchoolChanged,
   onOpenPhotos,
+  offered,
   onSelectSection,
 }: {
   isEnglish: boolean;
@@ -627,6 +659,8 @@ export function SettingsSchoolSection({
   school: ClientDisplay | undefined;
   onSchoolChanged: (school: ClientDisplay | undefined, listFailed: boolean) => void;
   onOpenPhotos: () => void;
+  /** Whether the account is offered a section (see `settingsSectionOffered`). */
+  offered: (section: SettingsSurface) => boolean;
   onSelectSection: (section: SettingsSurface) => void;
 }) {
   const navigation = useAppNavigation();
@@ -664,6 +698,7 @@ export function SettingsSchoolSection({
       <EstablishmentSectionGrid
         currentSection={SettingsSurface.establishment}
         isEnglish={isEnglish}
+        offered={offered}
         onSelect={onSelectSection}
       />
     </Box>

@@ -8,6 +8,7 @@ describe('staffMobilePage', () => {
     ['/settings?section=establishment', 'SchoolProfileMobilePage'],
     ['/settings?section=establishment&tab=identity', 'SchoolProfileMobilePage'],
     ['/settings?section=batch-ops', 'BatchJobsMobilePage'],
+    ['/settings?section=workflow', 'NotificationsMonitorMobilePage'],
     ['/treasury?section=overview', 'FinanceOverviewMobilePage'],
     ['/settings', 'SettingsHubMobilePage'],
     ['/settings?section=photos', 'PhotoReviewMobileEntry'],

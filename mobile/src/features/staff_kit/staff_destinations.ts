@@ -42,7 +42,8 @@ export type StaffMobilePageName =
   | 'TasksMobilePage'
   | 'AssessmentSettingsMobileEntry'
   | 'CommunicationChannelsPage'
-  | 'SmsWalletsPage';
+  | 'SmsWalletsPage'
+  | 'NotificationsMonitorMobilePage';
 
 /**
  * A full-screen phone page to push: every page has its own app bar and loads its own data. Only
@@ -73,6 +74,12 @@ const LOCATION_RULES: ReadonlyArray<{
   { prefix: false, location: '/settings?section=establishment', page: SCHOOL_PROFILE },
   { prefix: true, location: '/settings?section=establishment&', page: SCHOOL_PROFILE },
   { prefix: false, location: '/settings?section=batch-ops', page: page('BatchJobsMobilePage') },
+  // The settings hub's monitor, where a failed message is sent again and a dead letter requeued.
+  {
+    prefix: false,
+    location: '/settings?section=workflow',
+    page: page('NotificationsMonitorMobilePage'),
+  },
   {
     prefix: false,
     location: '/treasury?section=overview',

@@ -166,6 +166,23 @@ describe('StaffMorePage', () => {
     expect(calls.pages).toEqual([{ page: 'SecurityConsolePage' }, { page: 'BatchJobsMobilePage' }]);
   });
 
+  test('the monitor and the follow-up of the sending are two entries, each opening its own page', () => {
+    const calls = showPage({
+      profile: VarneloProfile.backoffice,
+      capabilities: new Set(['notifications.monitor.read']),
+    });
+    for (const id of ['more-pa-ops-notif-supervision', 'more-pa-notif-monitor']) {
+      const row = screen.getByTestId(id);
+      expect(within(row).queryByText('Ordinateur')).toBeNull();
+      fireEvent.click(within(row).getByRole('button'));
+    }
+    expect(calls.pages).toEqual([
+      { page: 'NotificationSupervisionPage' },
+      { page: 'NotificationsMonitorMobilePage' },
+    ]);
+    expect(calls.routes).toEqual([]);
+  });
+
   test('quick actions come first, then the account row with the profile label', () => {
     const declare = vi.fn();
     const quick: StaffQuickAction[] = [

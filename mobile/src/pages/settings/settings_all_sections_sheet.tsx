@@ -22,11 +22,12 @@ import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff
 
 export type SettingsHubPick = { section: SettingsSurface } | 'photos';
 
-/** The rows the sheet lists for `search`: photos first when allowed and matching. */
+/** The rows the sheet lists for `search`: photos first when allowed and matching, then the offered sections. */
 export function allSectionsRows(
   search: string,
   photosAllowed: boolean,
   isEnglish: boolean,
+  offered: (section: SettingsSurface) => boolean,
 ): { photos: boolean; sections: ReturnType<typeof fourSectionMetas> } {
   const query = search.trim().toLowerCase();
   const photosSubtitle = photosSubtitleOf(isEnglish).toLowerCase();
@@ -35,9 +36,10 @@ export function allSectionsRows(
       photosAllowed && (query === '' || 'photos'.includes(query) || photosSubtitle.includes(query)),
     sections: fourSectionMetas(isEnglish).filter(
       (meta) =>
-        query === '' ||
-        meta.title.toLowerCase().includes(query) ||
-        meta.subtitle.toLowerCase().includes(query),
+        offered(meta.section) &&
+        (query === '' ||
+          meta.title.toLowerCase().includes(query) ||
+          meta.subtitle.toLowerCase().includes(query)),
     ),
   };
 }
@@ -52,17 +54,19 @@ function AllSectionsSheet({
   current,
   photosAllowed,
   isEnglish,
+  offered,
   tr,
 }: {
   close: CloseSheet<SettingsHubPick>;
   current: SettingsSurface;
   photosAllowed: boolean;
   isEnglish: boolean;
+  offered: (section: SettingsSurface) => boolean;
   tr: Tr;
 }) {
   const titleId = useSheetTitleId();
   const [search, setSearch] = useState('');
-  const rows = allSectionsRows(search, photosAllowed, isEnglish);
+  const rows = allSectionsRows(search, photosAllowed, isEnglish, offered);
   const listHeight = Math.min(480, Math.max(220, window.innerHeight * 0.44));
   return (
     <Box data-testid="settings-all-sections" sx={{ px: '16px', pb: '16px' }}>
@@ -122,6 +126,7 @@ export function openAllSectionsSheet(options: {
   current: SettingsSurface;
   photosAllowed: boolean;
   isEnglish: boolean;
+  offered: (section: SettingsSurface) => boolean;
   tr: Tr;
 }): Promise<SettingsHubPick | undefined> {
   return openSheet<SettingsHubPick>((close) => <AllSectionsSheet close={close} {...options} />);

@@ -80,23 +80,23 @@ describe('the settings hub', { timeout: 120_000 }, () => {
     fireEvent.click(screen.getByTestId('settings-photos-card'));
     await waitFor(() => expect(address()).toBe('/app/settings/photos?clientId=2'));
     await router.navigate(-1);
-    // The sheet's photos row opens the same school's photos.
+    // The sheet lists the sections the account is offered: no monitor without its right.
     fireEvent.click(await screen.findByTestId('settings-all-sections-button'));
-    fireEvent.change(
-      within(await screen.findByTestId('settings-all-sections')).getByRole('textbox'),
-      {
-        target: { value: 'notif' },
-      },
-    );
-    const sheet = screen.getByTestId('settings-all-sections');
-    expect(within(sheet).queryByTestId('settings-pick-photos')).toBeNull();
-    expect(
-      within(sheet)
-        .getAllByRole('button')
-        .map((row) => row.dataset.testid),
-    ).toEqual(['settings-pick-notificationsMonitor']);
-    fireEvent.click(within(sheet).getByTestId('settings-pick-notificationsMonitor'));
-    await waitFor(() => expect(address()).toBe('/app/settings?section=workflow'));
+    const search = (value: string) =>
+      fireEvent.change(within(screen.getByTestId('settings-all-sections')).getByRole('textbox'), {
+        target: { value },
+      });
+    const rows = () =>
+      within(screen.getByTestId('settings-all-sections'))
+        .queryAllByRole('button')
+        .map((row) => row.dataset.testid);
+    await screen.findByTestId('settings-all-sections');
+    search('notif');
+    expect(rows()).toEqual([]);
+    search('doc');
+    expect(rows()).toEqual(['settings-pick-documentsStorage']);
+    fireEvent.click(screen.getByTestId('settings-pick-documentsStorage'));
+    await waitFor(() => expect(address()).toBe('/app/settings?section=documents'));
   });
 
   test('a failed school list offers no menu and leaves the photos card off; without the batch right, no batch card and no dashboard read', async () => {

@@ -36,6 +36,7 @@ import {
   SettingsSchoolSection,
   SettingsSurface,
   schoolIdOf,
+  settingsSectionOffered,
   useNavigateSettingsSection,
 } from '../../features/settings_panels/settings_hub_components';
 import { SettingsIdentityPermissionsPanel } from '../../features/settings_panels/settings_identity_permissions_panel';
@@ -65,8 +66,11 @@ const SecurityConsolePanel = lazyChunk(async () => ({
 }));
 
 const NotificationsMonitorPanel = lazyChunk(async () => ({
-  default: (await import('./notifications_monitor/settings_notifications_monitor_panel'))
-    .SettingsNotificationsMonitorPanel,
+  default: (
+    await import(
+      '../../features/settings_panels/notifications_monitor/settings_notifications_monitor_panel'
+    )
+  ).SettingsNotificationsMonitorPanel,
 }));
 
 function chipItems(tr: Tr): VarneloSectionChipItem<SettingsSurface>[] {
@@ -168,7 +172,9 @@ export function SettingsPage() {
     navigation.replace(`${location.pathname}?${new URLSearchParams({ section: route.canonical })}`);
   }, [route.canonical, raw, location.pathname, navigation]);
 
-  const monitorOffered = claims !== undefined && pageActionAllowed('notificationsMonitor', claims);
+  // A section whose panel reads what the account may not read is not offered.
+  const offered = (section: SettingsSurface) => settingsSectionOffered(section, claims);
+  const monitorOffered = offered(SettingsSurface.notificationsMonitor);
   const photosAllowed = PhotoCapabilities.from(
     HomeDashboardContextResolver.resolve(session.role, claims),
   ).canRead;
@@ -189,6 +195,7 @@ export function SettingsPage() {
       current: route.section,
       photosAllowed,
       isEnglish,
+      offered,
       tr,
     });
     if (pick === undefined || !shown()) return;
@@ -214,6 +221,7 @@ export function SettingsPage() {
             setSchoolListFailed(listFailed);
           }}
           onOpenPhotos={openPhotos}
+          offered={offered}
           onSelectSection={navigateSection}
         />
       );
@@ -302,9 +310,7 @@ export function SettingsPage() {
     >
       <Box sx={{ px: '12px', pt: '8px', bgcolor: '#FFFFFF' }}>
         <VarneloMobileSectionChipsBar
-          items={chipItems(tr).filter(
-            (chip) => chip.value !== SettingsSurface.notificationsMonitor || monitorOffered,
-          )}
+          items={chipItems(tr).filter((chip) => offered(chip.value))}
           selected={route.section}
           onSelected={(section) => navigateSection(section)}
         />

@@ -409,6 +409,7 @@ function AddStudentUserPage({
   const links = useRef(new SchoolStudentLinksApi()).current;
   // A link made is changed by its own right; one staged with the form is the form's.
   const editsLinks = useOffered('studentLinkDetailsEdit');
+  const writesPupils = useOffered('peopleEdit');
 
   const [firstNames, setFirstNames] = useState(student?.firstName ?? '');
   const [lastName, setLastName] = useState(student?.lastName ?? '');
@@ -971,7 +972,7 @@ function AddStudentUserPage({
       : classes
           .filter((entry) => entry.classLevelId === levelId)
           .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()));
-  const canSubmit = !submitting && !countriesLoading && dialLabels.length > 0;
+  const canSubmit = writesPupils && !submitting && !countriesLoading && dialLabels.length > 0;
 
   return (
     <Box data-testid="student-form" sx={{ px: '16px', pb: '16px', bgcolor: '#F4F6FA' }}>

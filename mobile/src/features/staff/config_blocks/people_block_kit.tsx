@@ -192,9 +192,10 @@ export interface MenuEntry {
   disabled?: boolean;
 }
 
-/** A card's menu button; the red entries are the destructive ones. */
+/** A card's menu button; the red entries are the destructive ones. No entry, no button. */
 export function CardMenu({ entries, tr }: { entries: readonly MenuEntry[]; tr: Tr }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  if (entries.length === 0) return null;
   return (
     <>
       <IconButton
@@ -267,7 +268,7 @@ export function BlockLoadError({
   );
 }
 
-/** An empty block: its icon, its two lines and its add button. */
+/** An empty block: its icon, its two lines and its add button, when the account may add. */
 export function BlockEmptyState({
   icon,
   title,
@@ -279,16 +280,18 @@ export function BlockEmptyState({
   title: string;
   text: string;
   action: string;
-  onAdd: () => void;
+  onAdd: (() => void) | undefined;
 }) {
   return (
     <Box sx={{ textAlign: 'center', py: '32px', px: '16px' }}>
       {icon}
       <Typography sx={{ fontWeight: 700, mt: '8px' }}>{title}</Typography>
       <Typography sx={{ color: MUTED, mt: '4px', mb: '12px' }}>{text}</Typography>
-      <Button variant="contained" onClick={onAdd} sx={{ bgcolor: DARK_ACCENT }}>
-        {action}
-      </Button>
+      {onAdd ? (
+        <Button variant="contained" onClick={onAdd} sx={{ bgcolor: DARK_ACCENT }}>
+          {action}
+        </Button>
+      ) : null}
     </Box>
   );
 }

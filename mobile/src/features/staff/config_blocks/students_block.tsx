@@ -29,6 +29,7 @@ import {
   BlockSearchField,
   CardMenu,
   compareLower,
+  type MenuEntry,
   MUTED,
   NoResultCard,
   OrangeNotice,
@@ -483,13 +484,18 @@ export function StudentCard({
   /** Given in selection mode only. */
   onTap: (() => void) | undefined;
   onLongPress: () => void;
-  onPhoto: () => void;
-  onEdit: () => void;
-  onAssign: () => void;
-  /** Absent when the account may not remove the person. */
-  onDelete?: () => void;
+  /** Each action is given only when the account is offered it. */
+  onPhoto: (() => void) | undefined;
+  onEdit: (() => void) | undefined;
+  onAssign: (() => void) | undefined;
+  onDelete: (() => void) | undefined;
   tr: Tr;
 }) {
+  const offered = (
+    label: string,
+    onPick: (() => void) | undefined,
+    more: Partial<MenuEntry> = {},
+  ) => (onPick ? [{ label, onPick, ...more }] : []);
   const name = student.name.trim();
   const email = student.email.trim();
   return (
@@ -552,19 +558,13 @@ export function StudentCard({
             <CardMenu
               tr={tr}
               entries={[
-                { label: tr('Affecter niveau/classe', 'Assign level/class'), onPick: onAssign },
-                { label: tr('Modifier la photo', 'Edit photo'), onPick: onPhoto },
-                { label: tr('Modifier', 'Edit'), onPick: onEdit },
-                ...(onDelete
-                  ? [
-                      {
-                        label: tr('Supprimer', 'Delete'),
-                        onPick: onDelete,
-                        danger: true,
-                        disabled: deleting,
-                      },
-                    ]
-                  : []),
+                ...offered(tr('Affecter niveau/classe', 'Assign level/class'), onAssign),
+                ...offered(tr('Modifier la photo', 'Edit photo'), onPhoto),
+                ...offered(tr('Modifier', 'Edit'), onEdit),
+                ...offered(tr('Supprimer', 'Delete'), onDelete, {
+                  danger: true,
+                  disabled: deleting,
+                }),
               ]}
             />
           </Box>
@@ -650,7 +650,7 @@ export function NoStructureHint({ tr }: { tr: Tr }) {
   );
 }
 
-export function StudentsEmptyState({ onAdd, tr }: { onAdd: () => void; tr: Tr }) {
+export function StudentsEmptyState({ onAdd, tr }: { onAdd: (() => void) | undefined; tr: Tr }) {
   return (
     <BlockEmptyState
       icon={<SchoolRounded sx={{ fontSize: 40, color: MUTED }} />}

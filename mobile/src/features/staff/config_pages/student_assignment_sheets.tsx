@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { isPlural, pluralWord } from 'varnelo_shared/format/plurals';
+import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { decodeJson, isJsonMap, pick, textOf } from 'varnelo_shared/json/lenient_json';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
@@ -17,12 +18,15 @@ import { ClientApi, ClientApiException, formatClientApiError } from '../../../se
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
+import { outcomeWords, useOnceWrite } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../config_blocks/classes_block';
 import { userNumericId } from './config_page_kit';
 
 // A student's level and class, set one at a time from a card or for every selected student at
-// once; one request per student, strictly one after another.
+// once; one request per student, strictly one after another, each a write of its own whose lost
+// answer is read back from the school's list.
 
 /** A level and a class, each at least 1. */
 export function hasAssignment(student: ClientUserDisplay): boolean {
@@ -155,9 +159,22 @@ function SheetButtons({
   );
 }
 
+/** The steps of one student's move to a level and class: sent, and read back when its answer is lost. */
+function assignmentSteps(
+  clientId: number,
+  userId: number,
+  target: { classLevelId: number; classId: number },
+) {
+  return {
+    send: () => ClientApi.updateClientUserClassAssignment({ userId, ...target }),
+    readBack: () => ClientApi.clientUserAssignedTo(clientId, userId, target),
+  };
+}
+
 function SingleAssignSheet({
   student,
   studentId,
+  clientId,
   levels,
   classes,
   tr,
@@ -165,30 +182,29 @@ function SingleAssignSheet({
 }: Pickers & {
   student: ClientUserDisplay;
   studentId: number;
+  clientId: number;
   tr: Tr;
   close: CloseSheet<boolean>;
 }) {
   const titleId = useSheetTitleId();
-  const write = useWriteGuard();
+  const write = useOnceWrite();
   const shown = useStillShown();
+  const offered = useOffered('peopleEdit');
   const [levelId, setLevelId] = useState(student.classLevelId);
   const [classId, setClassId] = useState(student.classId);
   const name = student.name.trim();
 
-  const apply = () =>
-    write.run(async () => {
-      if (levelId === undefined || classId === undefined) return;
-      try {
-        await ClientApi.updateClientUserClassAssignment({
-          userId: studentId,
-          classLevelId: levelId,
-          classId,
-        });
-        if (shown()) close(true);
-      } catch (error) {
-        if (shown()) AppSnackBar.show(formatClientApiError(error), { error: true });
-      }
-    });
+  const apply = async () => {
+    if (levelId === undefined || classId === undefined) return;
+    const target = { classLevelId: levelId, classId };
+    const outcome = await write.run(
+      ['class', studentId, target],
+      assignmentSteps(clientId, studentId, target),
+    );
+    if (outcome === undefined || !shown()) return;
+    if (written(outcome)) close(true);
+    else AppSnackBar.show(outcomeWords(outcome, formatClientApiError), { error: true });
+  };
 
   return (
     <Box
@@ -220,6 +236,7 @@ function SingleAssignSheet({
       <SheetButtons
         busy={write.busy}
         canApply={
+          offered &&
           levelId !== undefined &&
           classId !== undefined &&
           classes.some((item) => item.id === classId && item.classLevelId === levelId)
@@ -247,6 +264,7 @@ export async function openAssignClassSheet(
     <SingleAssignSheet
       student={student}
       studentId={studentId}
+      clientId={clientId}
       levels={pickers.levels}
       classes={pickers.classes}
       tr={tr}
@@ -277,6 +295,7 @@ function refusalSentence(error: unknown): string {
 
 /** Sends each target's assignment in turn; a failure is counted and the loop goes on. */
 export async function sendBulkAssignment(
+  clientId: number,
   targets: readonly ClientUserDisplay[],
   levelId: number,
   classId: number,
@@ -293,12 +312,13 @@ export async function sendBulkAssignment(
       failed(student);
       continue;
     }
-    try {
-      await ClientApi.updateClientUserClassAssignment({ userId, classLevelId: levelId, classId });
-      outcome.successes += 1;
-    } catch (error) {
-      failed(student, error);
-    }
+    const target = { classLevelId: levelId, classId };
+    const sent = await new OnceWrite().run(
+      ['class', userId, target],
+      assignmentSteps(clientId, userId, target),
+    );
+    if (written(sent)) outcome.successes += 1;
+    else failed(student, sent.error);
   }
   return outcome;
 }
@@ -344,6 +364,7 @@ function BulkAssignSheet({
   const titleId = useSheetTitleId();
   const write = useWriteGuard();
   const shown = useStillShown();
+  const offered = useOffered('peopleEdit');
   // After a partial failure the sheet offers only the students still to update.
   const [students, setStudents] = useState(selected);
   const [levelId, setLevelId] = useState<number | undefined>(undefined);
@@ -420,7 +441,7 @@ function BulkAssignSheet({
       ) : null}
       <SheetButtons
         busy={write.busy}
-        canApply={chosen && toUpdate > 0}
+        canApply={offered && chosen && toUpdate > 0}
         applyLabel={tr('Affecter en masse', 'Apply bulk')}
         onApply={() => void run()}
         onCancel={() => close(false)}

@@ -9,6 +9,7 @@ import {
 } from '../../../testing/config_page_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { phoneScreenHeight } from '../../../testing/staff_stack_test_support';
+import { LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { StudentsConfigPage } from './students_page';
 
 let fake: SignedInPlatform | undefined;
@@ -41,9 +42,9 @@ const PUPILS = [
   student(2102, 'Yao', 'Kouassi'),
 ];
 
-async function showStudents() {
+async function showStudents(identifier = 'admin@demo.ci') {
   undoLayout = phoneScreenHeight();
-  fake = await signedInPlatform();
+  fake = await signedInPlatform(identifier);
   fake.answer(
     'GET',
     USERS,
@@ -147,5 +148,34 @@ describe('the students page', () => {
     const [put] = writes();
     expect(put.path).toBe('/api/client/clientusers/2002/class-assignment');
     expect(JSON.parse(put.body).classLevelId).toBe(12);
+  });
+
+  test('a class move whose answer is lost is read back: not there, it is told so and the sheet stays', async () => {
+    const fake = await showStudents();
+    const card = screen.getByTestId('student-card-2002');
+    fireEvent.click(within(card).getByRole('button', { name: 'Actions' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Affecter niveau/classe' }));
+    const sheet = await screen.findByTestId('assign-sheet');
+    await chooseOption(sheet, 'assign-level', '5e');
+    await chooseOption(sheet, 'assign-class', /^5e A/);
+    await fake.fail('/api/client/clientusers/2002/class-assignment', 502, { times: 1 });
+    const before = userReads();
+    fireEvent.click(within(sheet).getByTestId('assign-apply'));
+    await waitFor(() => expect(snackText()).toBe(LOST_WRITE_WORDS.server_error.not_written));
+    // The school's list was read back once; it shows the pupil still in 4e.
+    expect(userReads()).toBe(before + 1);
+    expect(screen.getByTestId('assign-sheet')).toBe(sheet);
+    expect(writes()).toHaveLength(1);
+  });
+
+  test('an account the actions table offers none of the people’s writes is drawn none of them', async () => {
+    await showStudents('censeur@demo.ci');
+    const card = screen.getByTestId('student-card-2002');
+    expect(within(card).queryByRole('button', { name: 'Actions' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ajouter' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sélection multiple' })).toBeNull();
+    fireEvent.contextMenu(card);
+    expect(screen.queryByTestId('students-bulk-bar')).toBeNull();
+    expect(card.getAttribute('aria-selected')).toBeNull();
   });
 });

@@ -27,6 +27,7 @@ import {
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
 import { showClientUserPhotoModal } from '../../staff_kit/client_user_photo_modal';
@@ -244,6 +245,11 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
   const [photos, setPhotos] = useState<ReadonlyMap<string, string>>(new Map());
   const removal = useClientUserRemoval();
   const deleting = removal.busy;
+  // Each write is drawn to whoever the actions table offers it.
+  const mayWrite = useOffered('peopleEdit');
+  const mayMove = useOffered('peopleEdit');
+  const mayDelete = useOffered('peopleDelete');
+  const mayPhoto = useOffered('photoEdit');
   const bulkRef = useRef(false);
   const [bulkRunning, setBulkRunning] = useState(false);
   const { clientId, levels, classes } = state;
@@ -331,7 +337,8 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
     bulkRef.current = true;
     setBulkRunning(true);
     try {
-      const outcome = await sendBulkAssignment(targets, levelId, classId);
+      if (clientId === undefined) return undefined;
+      const outcome = await sendBulkAssignment(clientId, targets, levelId, classId);
       if (!shown()) return undefined;
       await load();
       if (!shown()) return undefined;
@@ -377,7 +384,12 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
   } else {
     let list: ReactNode;
     if (students.length === 0)
-      list = <StudentsEmptyState onAdd={() => void asks.start(() => openForm())} tr={tr} />;
+      list = (
+        <StudentsEmptyState
+          onAdd={mayWrite ? () => void asks.start(() => openForm()) : undefined}
+          tr={tr}
+        />
+      );
     else if (visible.length > 0) {
       list = (
         <StudentsList
@@ -392,13 +404,14 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
               levelLabel={levelLabelForStudent(student, levels, tr)}
               classLabel={classLabelForStudent(student, classes, tr)}
               onTap={state.selectionMode ? () => block.toggle(student.id) : undefined}
-              onLongPress={() => block.toggle(student.id)}
-              onPhoto={() => void asks.start(() => openPhoto(student))}
-              onEdit={() => void asks.start(() => openForm(student))}
-              onAssign={() => void asks.start(() => assign(student))}
-              onDelete={
-                removal.removes ? () => void asks.start(() => confirmDelete(student)) : undefined
-              }
+              onLongPress={() => {
+                // The selection serves the move of many students at once.
+                if (mayMove) block.toggle(student.id);
+              }}
+              onPhoto={mayPhoto ? () => void asks.start(() => openPhoto(student)) : undefined}
+              onEdit={mayWrite ? () => void asks.start(() => openForm(student)) : undefined}
+              onAssign={mayMove ? () => void asks.start(() => assign(student)) : undefined}
+              onDelete={mayDelete ? () => void asks.start(() => confirmDelete(student)) : undefined}
               tr={tr}
             />
           )}
@@ -488,7 +501,7 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
               block.cancelSelection(),
             )}
           </>
-        ) : students.length > 0 ? (
+        ) : students.length > 0 && mayMove ? (
           action(tr('Sélection multiple', 'Multi-select'), <ChecklistRounded />, () =>
             block.startSelection(),
           )
@@ -496,7 +509,7 @@ export function StudentsConfigPage({ school }: { school: ClientDisplay }) {
       }
     >
       <PhotoAddressRenewal renew={renewPhotos}>{body}</PhotoAddressRenewal>
-      {state.selectionMode ? null : (
+      {state.selectionMode || !mayWrite ? null : (
         <Fab
           variant="extended"
           color="primary"

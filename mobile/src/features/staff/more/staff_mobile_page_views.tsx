@@ -53,6 +53,7 @@ const PAGE_TITLES: Readonly<Record<StaffMobilePageName, string>> = {
   AssessmentSettingsMobileEntry: 'Évaluations et barèmes',
   CommunicationChannelsPage: 'Canaux et fournisseurs',
   SmsWalletsPage: 'Portefeuilles SMS',
+  NotificationsMonitorMobilePage: 'Suivi notifications',
 };
 
 type StaffMobilePageComponent = ComponentType<{ page: StaffMobilePage; openPage: OpenStaffPage }>;
@@ -144,6 +145,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
   NotificationSupervisionPage: lazyView(
     () => import('../platform_consoles/notification_supervision_pages'),
     (m) => m.NotificationSupervisionPage,
+  ),
+  NotificationsMonitorMobilePage: lazyView(
+    () => import('../../settings_panels/notifications_monitor/notifications_monitor_page'),
+    (m) => m.NotificationsMonitorMobilePage,
   ),
   SettingsHubMobilePage: lazyView(
     () => import('../school/settings_hub_page'),

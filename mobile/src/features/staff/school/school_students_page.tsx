@@ -1,7 +1,9 @@
 import FamilyRestroomRounded from '@mui/icons-material/FamilyRestroomRounded';
+import ManageAccountsRounded from '@mui/icons-material/ManageAccountsRounded';
 import { Box, Button, Typography } from '@mui/material';
 import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { StaffSearchList } from '../../staff_kit/staff_search_list';
 import { StaffTile } from '../../staff_kit/staff_ui';
@@ -20,29 +22,56 @@ export function studentRowSubtitle(row: StudentDirectoryRow): string {
   return [row.className ?? '', row.matricule].filter((part) => part !== '').join(' · ');
 }
 
-/** The "Élèves" tab: the school's students by name, searched on the server, filtered here. */
+/**
+ * The "Élèves" tab: the school's students by name, searched on the server, filtered here. With
+ * `manage`, a door to the pupils' page (add, edit, move to a class, delete), after which the
+ * directory is read again.
+ */
 export function SchoolStudentsPage({
   open,
   families,
+  manage,
 }: {
   open: (row: StudentDirectoryRow) => void;
   families?: () => void;
+  /** Opens the pupils' page; resolves once it is closed. */
+  manage?: () => Promise<void>;
 }) {
   const directory = useStudentDirectory();
   const { view } = directory;
+  // One page at a time, however fast the taps.
+  const opening = useAskFirstGuard();
+  const openManaged = (show: () => Promise<void>) =>
+    void opening.start(async () => {
+      await show();
+      await directory.reload();
+    });
   return (
     <StaffSearchList
       top={
-        families ? (
-          <Button
-            data-testid="students-families"
-            variant="text"
-            startIcon={<FamilyRestroomRounded />}
-            onClick={families}
-            sx={{ mb: '6px' }}
-          >
-            Dossiers familiaux · nouvelle famille
-          </Button>
+        families || manage ? (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', mb: '6px' }}>
+            {families ? (
+              <Button
+                data-testid="students-families"
+                variant="text"
+                startIcon={<FamilyRestroomRounded />}
+                onClick={families}
+              >
+                Dossiers familiaux · nouvelle famille
+              </Button>
+            ) : null}
+            {manage ? (
+              <Button
+                data-testid="students-manage"
+                variant="text"
+                startIcon={<ManageAccountsRounded />}
+                onClick={() => openManaged(manage)}
+              >
+                Gérer les élèves
+              </Button>
+            ) : null}
+          </Box>
         ) : null
       }
       search={directory.search}

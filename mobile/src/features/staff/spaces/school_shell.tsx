@@ -16,6 +16,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { lazyChunk } from '../../../widgets/chunk_loader';
+import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { KestoNotice } from '../../common/kesto_ui';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
@@ -32,10 +33,12 @@ import { SchoolStudentPage } from '../school/school_student_page';
 import { SchoolStudentsPage } from '../school/school_students_page';
 import { useSchoolQuickActions, useSchoolShellRoutes } from './school_shell_routes';
 
-// The family dossiers and their wizard are chunks of their own: few staff open them.
+// The family dossiers and their wizard are chunks of their own: few staff open them; so is the
+// pupils' page, with its forms.
 const FamilyDossiersPage = lazyChunk(async () => ({
   default: (await import('../school/family_pages')).FamilyDossiersPage,
 }));
+const SchoolPupilsPage = lazyChunk(() => import('../school/school_pupils_page'));
 
 const TABS: readonly StaffSpaceTab[] = [
   { key: 'today', label: "Aujourd'hui", icon: WbSunnyOutlined, selectedIcon: WbSunny },
@@ -116,6 +119,18 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     family && capabilities !== undefined && pageActionAllowed('familyDossiers', capabilities)
       ? () => push('FamilyDossiersPage', <FamilyDossiersPage context={family} />)
       : undefined;
+  const clientId = space.clientId;
+  const managePupils =
+    clientId !== undefined &&
+    capabilities !== undefined &&
+    pageActionAllowed('peopleEdit', capabilities)
+      ? () =>
+          pushPageUntilClosed(navigation, 'SchoolPupilsPage', () => (
+            <Suspense fallback={<VarneloPageSkeleton cards={3} />}>
+              <SchoolPupilsPage clientId={clientId} />
+            </Suspense>
+          ))
+      : undefined;
 
   // Only the current tab's page exists: leaving a tab drops its state. A tab that needs a right
   // waits for the session's rights before it reads anything. A school the platform does not
@@ -127,7 +142,9 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
       case 'today':
         return <SchoolTodayPage space={space} go={go} />;
       case 'students':
-        return <SchoolStudentsPage open={openStudent} families={openFamilies} />;
+        return (
+          <SchoolStudentsPage open={openStudent} families={openFamilies} manage={managePupils} />
+        );
       case 'setup':
         return <SchoolSetupPage space={space} />;
       case 'messages':

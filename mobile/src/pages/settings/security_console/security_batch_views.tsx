@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
-import { formatDayMonthTime, pad2 } from 'varnelo_shared/format/dates';
+import { filterDayBound, formatDayMonthTime, pad2 } from 'varnelo_shared/format/dates';
 import { fixedDecimals } from 'varnelo_shared/format/rounding';
 import { nowMs } from 'varnelo_shared/platform/clock';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
@@ -47,7 +47,6 @@ import {
   retryFailedAction,
   type SecurityConsoleState,
 } from './security_console_state';
-import { filterDayBound } from './security_events_view';
 
 // The console's batch pieces: the toolbar over the selections, the batch jobs tab and the batch
 // operations view.

@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
-import { formatDate, formatDayMonthTime, pad2 } from 'varnelo_shared/format/dates';
+import { filterDayBound, formatDate, formatDayMonthTime, pad2 } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { sanitizeMetadataJson } from 'varnelo_shared/security/metadata_masking';
 import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
@@ -36,16 +36,6 @@ import {
 
 // The events view of the events and audit tabs: outcome chips, the advanced filter sheet, one
 // card per event and the event's detail sheet with its metadata masked.
-
-/** A picked day as the filter keeps it: its start for "from", its last second for "to". */
-export function filterDayBound(day: string, end: 'from' | 'to'): Date | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return undefined;
-  const [year, month, date] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
-  return end === 'from'
-    ? new Date(year, month, date, 0, 0, 0)
-    : new Date(year, month, date, 23, 59, 59);
-}
 
 /** The picker's "yyyy-MM-dd" text of a local date. */
 const dayText = (date: Date) =>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
+import type { Tr } from '../../staff_kit/settings_panel_kit';
 import {
   formatFailureRate,
   formatLatency,

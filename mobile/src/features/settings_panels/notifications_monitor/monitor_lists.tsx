@@ -19,7 +19,6 @@ import type { DesignIcon } from 'varnelo_shared/design/design_types';
 import { formatDateTimeShort } from 'varnelo_shared/format/dates';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
-import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { failureWords } from '../../../l10n/failure_words';
 import {
   type NotificationDeliveryAttemptTech,
@@ -32,6 +31,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useOffered } from '../../../widgets/use_offered';
 import { useStillShown } from '../../../widgets/use_still_shown';
+import type { Tr } from '../../staff_kit/settings_panel_kit';
 import { prettyPayload, shortText, statusColor } from './monitor_format';
 import { CodeCard, EmptyPane, ErrorPane, ForbiddenPane, KvLine, LIGHT_BORDER } from './monitor_kit';
 import { MonitorSection, type NotificationsMonitorState } from './notifications_monitor_state';
@@ -146,16 +146,25 @@ function NotificationTechTile({
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontWeight: 600, fontSize: 12.5, color: 'text.secondary' }}>
+        {/* The service's own names: a type, a provider, an error as the provider wrote it. */}
+        <Typography
+          noWrap
+          translate="no"
+          sx={{ fontWeight: 600, fontSize: 12.5, color: 'text.secondary' }}
+        >
           {subtitle}
         </Typography>
-        <Typography sx={{ fontSize: 12, lineHeight: 1.35, mt: '4px', whiteSpace: 'pre-line' }}>
+        <Typography
+          translate="no"
+          sx={{ fontSize: 12, lineHeight: 1.35, mt: '4px', whiteSpace: 'pre-line' }}
+        >
           {body}
         </Typography>
       </ButtonBase>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', p: '8px' }}>
         <Box
           component="span"
+          translate="no"
           sx={{
             fontWeight: 700,
             fontSize: 11,
@@ -212,20 +221,22 @@ const ACTIONS = {
 function ItemTile({
   item,
   deadLetter,
+  offered,
   state,
   texts,
   openDetail,
 }: {
   item: NotificationMonitorItem;
   deadLetter: boolean;
+  /** Whether the actions table offers the tile's action to the account. */
+  offered: boolean;
   state: NotificationsMonitorState;
   texts: MonitorTexts;
   openDetail: (id: string) => void;
 }) {
   const { tr, en } = texts;
   const action = deadLetter ? 'requeue' : 'retry';
-  // Offered to an account the table lets send it, and that the monitor's answer lets as well.
-  const offered = useOffered(deadLetter ? 'notificationRequeue' : 'notificationRetry');
+  // The overview tells what the service grants; the actions table what the app may draw.
   const allowed = () => offered && state.overview.capabilities[action];
   const actions: MenuAction[] = [{ key: 'detail', label: tr('Inspecter', 'Inspect') }];
   if (allowed()) actions.push({ key: action, label: deadLetter ? 'Requeue' : 'Force retry' });
@@ -290,8 +301,12 @@ function ExpandableCard({
         sx={{ width: '100%', display: 'flex', textAlign: 'left', p: '12px' }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{subtitle}</Typography>
+          <Typography translate="no" sx={{ fontWeight: 700, fontSize: 13.5 }}>
+            {title}
+          </Typography>
+          <Typography translate="no" sx={{ fontSize: 12, color: 'text.secondary' }}>
+            {subtitle}
+          </Typography>
         </Box>
         <ExpandMoreRounded sx={{ transform: open ? 'rotate(180deg)' : undefined }} />
       </ButtonBase>
@@ -403,6 +418,8 @@ function SectionRows({
   texts: MonitorTexts;
   openDetail: (id: string) => void;
 }): ReactNode {
+  const mayRetry = useOffered('notificationRetry');
+  const mayRequeue = useOffered('notificationRequeue');
   switch (section) {
     case MonitorSection.failures:
     case MonitorSection.deadLetters: {
@@ -413,6 +430,7 @@ function SectionRows({
           key={`${item.id}-${index}`}
           item={item}
           deadLetter={deadLetter}
+          offered={deadLetter ? mayRequeue : mayRetry}
           state={state}
           texts={texts}
           openDetail={openDetail}

@@ -23,9 +23,9 @@ import {
   type VarneloSectionChipItem,
 } from 'varnelo_shared/design/varnelo_module_home';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { useSettingsTr } from '../../../features/staff_kit/settings_panel_kit';
 import { useLocaleScope } from '../../../l10n/locale_scope';
 import type { NotificationsMonitorCapabilities } from '../../../services/communications/notifications_monitor_api';
+import { useSettingsTr } from '../../staff_kit/settings_panel_kit';
 import { askMonitorFilters } from './monitor_filters_sheet';
 import { formatFailureRate, formatLatency } from './monitor_format';
 import { ErrorPane, LIGHT_BORDER, NAVY } from './monitor_kit';
@@ -98,7 +98,7 @@ function CapabilityLegend({ capabilities }: { capabilities: NotificationsMonitor
           ) : (
             <RemoveCircleOutlineRounded sx={{ fontSize: 18, color: '#94A3B8' }} />
           )}
-          {name}
+          <span translate="no">{name}</span>
         </Box>
       ))}
     </Box>

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { DesignIcon } from 'varnelo_shared/design/design_types';
-import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
+import type { Tr } from '../../staff_kit/settings_panel_kit';
 
 // The monitor's panes and lines, shared by its sections and its detail sheet.
 
@@ -70,10 +70,13 @@ export function ForbiddenPane({ message }: { message: string }) {
   );
 }
 
-/** "label: value", the label bold. */
+/** "label: value", the label bold: a technical field by its name, and its value as it came. */
 export function KvLine({ label, value }: { label: string; value: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 12.5, color: SLATE, mb: '4px', overflowWrap: 'anywhere' }}>
+    <Typography
+      translate="no"
+      sx={{ fontSize: 12.5, color: SLATE, mb: '4px', overflowWrap: 'anywhere' }}
+    >
       <Box component="span" sx={{ fontWeight: 700 }}>
         {`${label}: `}
       </Box>

@@ -98,6 +98,52 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
     ]);
   });
 
+  test('an overview granting retry and requeue draws neither to an account the actions table refuses them', async () => {
+    fake = await signedInPlatform('admin@demo.ci');
+    const granted = Object.fromEntries(
+      [
+        'read',
+        'failuresRead',
+        'deadletterRead',
+        'attemptsRead',
+        'callbacksRead',
+        'retry',
+        'requeue',
+      ].map((flag) => [flag, true]),
+    );
+    fake.answer(
+      'GET',
+      `${ADMIN}/overview`,
+      {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          data: { total: 3, failures: 1, deadLetters: 1, capabilities: granted },
+        }),
+      },
+      5,
+    );
+    renderTools(
+      <MemoryRouter>
+        <SettingsNotificationsMonitorPanel />
+      </MemoryRouter>,
+    );
+    await screen.findByTestId('monitor-overview');
+    for (const [section, id] of [
+      ['Failures', 'msg/9'],
+      ['Dead letters', 'msg/2'],
+    ]) {
+      chip(section);
+      const tile = await screen.findByTestId(`monitor-item-${id}`);
+      fireEvent.click(within(tile).getByRole('button', { name: 'Actions' }));
+      expect((await screen.findAllByRole('menuitem')).map((item) => item.textContent)).toEqual([
+        'Inspecter',
+      ]);
+      fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+      await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    }
+  });
+
   test('the filter sheet sends status and channel; search is kept, and "Réinitialiser" clears both', async () => {
     await openMonitor();
     chip('Failures');

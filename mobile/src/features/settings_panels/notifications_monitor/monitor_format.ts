@@ -1,8 +1,8 @@
 import { fixedDecimals, roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { sanitizeDynamic } from 'varnelo_shared/security/metadata_masking';
-import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
 import { NotificationStatusTech } from '../../../services/communications/notifications_monitor_api';
+import type { Tr } from '../../staff_kit/settings_panel_kit';
 
 // How the delivery monitor writes its figures, statuses and payloads. Payloads are masked before
 // they are printed, so neither the screen nor the clipboard ever holds a secret.

@@ -6,15 +6,14 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { pad2 } from 'varnelo_shared/format/dates';
-import type { Tr } from '../../../features/staff_kit/settings_panel_kit';
+import { filterDayBound, pad2 } from 'varnelo_shared/format/dates';
 import {
   NotificationChannelTech,
   NotificationStatusTech,
   NotificationsMonitorQuery,
 } from '../../../services/communications/notifications_monitor_api';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
-import { filterDayBound } from '../security_console/security_events_view';
+import type { Tr } from '../../staff_kit/settings_panel_kit';
 import { NAVY } from './monitor_kit';
 
 // The monitor's technical filters: status, channel, five texts and a period, edited on a copy
@@ -141,7 +140,7 @@ function MonitorFiltersSheet({
       >
         <MenuItem value={ALL}>{all}</MenuItem>
         {OFFERED_STATUSES.map((value) => (
-          <MenuItem key={value} value={value}>
+          <MenuItem key={value} value={value} translate="no">
             {value}
           </MenuItem>
         ))}
@@ -166,6 +165,8 @@ function MonitorFiltersSheet({
         <TextField
           key={key}
           label={label}
+          // The fields are the service's own names.
+          slotProps={{ inputLabel: { translate: 'no' } }}
           value={texts[key]}
           onChange={(event) => setTexts({ ...texts, [key]: event.target.value })}
         />

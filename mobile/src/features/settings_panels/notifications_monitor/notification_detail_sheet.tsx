@@ -38,7 +38,7 @@ function DetailBox({ title, children }: { title: string; children?: ReactNode })
 
 function Line({ children, testId }: { children: string; testId?: string }) {
   return (
-    <Typography data-testid={testId} sx={{ fontSize: 12.5 }}>
+    <Typography data-testid={testId} translate="no" sx={{ fontSize: 12.5 }}>
       {children}
     </Typography>
   );
