@@ -16,6 +16,7 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { amountRefusal } from './amounts';
 import {
   FINANCE_CURRENCY,
@@ -195,6 +196,11 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
         return refused('invalid_amount', problem ?? 'Montant invalide.');
       const method = body.str('method', 'Cash');
       const reference = body.str('reference').trim();
+      const payerName = judgeName(body.raw('payerName'), {
+        subject: 'Le nom du payeur',
+        optional: true,
+      });
+      if (!payerName.ok) return refused('invalid_payer_name', payerName.refusal);
       if (method === 'Cash' && !finance.openSessionOf(user.userId)) {
         return refused('cash_session_required', 'Aucune caisse ouverte.');
       }
@@ -224,7 +230,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
       const received = finance.receive(account, {
         amount,
         method,
-        payerName: body.str('payerName'),
+        payerName: payerName.name,
         reference,
         via: 'counter',
         targets,
