@@ -108,6 +108,40 @@ describe('school workspace', () => {
     await closeClean(app);
   });
 
+  test('the head of school named from "Plus" leaves the home’s blockers, without a reload', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await openShell(app);
+    const unnamed = page.getByTestId('fix-item').filter({ hasText: 'Direction non désignée' });
+    await unnamed.waitFor({ timeout: 30_000 });
+    expect(await unnamed.innerText()).toContain('Bloquant');
+    const readsBefore = (await requestsTo(READINESS)).length;
+    // Kept by the document: a reload would forget it.
+    await page.evaluate(() => {
+      (window as { sameDocument?: boolean }).sameDocument = true;
+    });
+
+    await page.getByTestId('school-tab-4').click();
+    await page.getByTestId('quick-profile').click();
+    const profile = page.locator('[data-stack-page]:not([inert])').last();
+    await profile.getByTestId('school-profile-edit-leadership').click({ timeout: 30_000 });
+    await profile.getByTestId('school-profile-field-headName').fill('Mariam Traoré');
+    await profile.getByTestId('school-profile-save-leadership').click();
+    await profile.getByTestId('school-profile-saved-leadership').waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await page.getByTestId('school-profile-saved-leadership').waitFor({ state: 'detached' });
+    await page.getByTestId('school-tab-0').click();
+    await heading(page, "Aujourd'hui").waitFor();
+
+    await expect.poll(() => unnamed.count(), { timeout: 30_000 }).toBe(0);
+    expect((await requestsTo(READINESS)).length).toBeGreaterThan(readsBefore);
+    expect(await page.getByTestId('fix-item').count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(
+      true,
+    );
+    await closeClean(app);
+  });
+
   test('the censeur, who may not open the messages, is neither asked them nor shown their card or tab', async () => {
     const app = await signedIn('censeur@demo.ci');
     const { page } = app;
