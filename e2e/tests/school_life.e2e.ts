@@ -4,6 +4,7 @@ import {
   type AppSession,
   closeClean,
   expectPath,
+  markDocument,
   openApp,
   platformRequests,
   requestsTo,
@@ -143,10 +144,7 @@ describe('school-life space', () => {
       ?.slice(1)
       .map(Number) ?? [Number.NaN, Number.NaN];
     expect(missingBefore).toBeGreaterThan(0);
-    // Kept by the document: a reload would forget it.
-    await page.evaluate(() => {
-      (window as { sameDocument?: boolean }).sameDocument = true;
-    });
+    const sameDocument = await markDocument(page);
 
     await today.locator('[data-testid^="missing-"]').first().click();
     await page.getByTestId('life-missing-page').waitFor({ timeout: 30_000 });
@@ -159,9 +157,7 @@ describe('school-life space', () => {
       .poll(() => missingTitle.innerText(), { timeout: 30_000 })
       .toBe(`Appels manquants · ${missingBefore - 1}`);
     expect(await page.getByTestId('life-calls').innerText()).toContain(`${done + 1}/${due}`);
-    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(
-      true,
-    );
+    expect(await sameDocument()).toBe(true);
     await closeClean(app);
   });
 

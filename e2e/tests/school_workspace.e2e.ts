@@ -5,6 +5,7 @@ import {
   type AppSession,
   closeClean,
   expectPath,
+  markDocument,
   openApp,
   platformRequests,
   postToPlatform,
@@ -116,10 +117,7 @@ describe('school workspace', () => {
     await unnamed.waitFor({ timeout: 30_000 });
     expect(await unnamed.innerText()).toContain('Bloquant');
     const readsBefore = (await requestsTo(READINESS)).length;
-    // Kept by the document: a reload would forget it.
-    await page.evaluate(() => {
-      (window as { sameDocument?: boolean }).sameDocument = true;
-    });
+    const sameDocument = await markDocument(page);
 
     await page.getByTestId('school-tab-4').click();
     await page.getByTestId('quick-profile').click();
@@ -136,9 +134,7 @@ describe('school workspace', () => {
     await expect.poll(() => unnamed.count(), { timeout: 30_000 }).toBe(0);
     expect((await requestsTo(READINESS)).length).toBeGreaterThan(readsBefore);
     expect(await page.getByTestId('fix-item').count()).toBeGreaterThan(0);
-    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(
-      true,
-    );
+    expect(await sameDocument()).toBe(true);
     await closeClean(app);
   });
 
