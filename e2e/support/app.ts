@@ -166,6 +166,18 @@ export async function expectPath(app: AppSession, path: string): Promise<void> {
   await expect.poll(() => pathOf(app), { timeout: 30_000 }).toBe(path);
 }
 
+/**
+ * Marks the document the page shows; the check it returns tells whether the page still shows that
+ * document (neither reloaded nor loaded again by a navigation).
+ */
+export async function markDocument(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    (window as { markedDocument?: boolean }).markedDocument = true;
+  });
+  return () =>
+    page.evaluate(() => (window as { markedDocument?: boolean }).markedDocument === true);
+}
+
 /** Reads a secure-storage entry of the app (undefined when absent). */
 export function secureEntry(app: AppSession, key: string): Promise<string | undefined> {
   return app.page.evaluate((name) => localStorage.getItem(name) ?? undefined, SECURE_PREFIX + key);

@@ -3,7 +3,7 @@ import { RECEIPTS } from 'fake_platform/finance/receipt_numbers';
 import { FakePlatformState, settingsFromEnv } from 'fake_platform/platform_state';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { openApp, rememberedSession, useBrowser } from '../support/app';
+import { markDocument, openApp, rememberedSession, useBrowser } from '../support/app';
 import { control, openFinance, requestsTo, TENANT } from './finance_support';
 
 const browser = useBrowser();
@@ -69,6 +69,29 @@ describe('finance actions', () => {
     await journal.getByText('Ouverte').waitFor();
     await journal.getByText('C1').waitFor();
     await journal.getByText(`Mobile money · reçu ${receipt}`).waitFor();
+    await app.context.close();
+  });
+
+  test('the day page counts a counter payment once the counter closes, without a reload', async () => {
+    const app = await openFinance(browser(), 'caissier@demo.ci');
+    const { page } = app;
+    await page.getByText('Encaissé aujourd’hui').waitFor({ timeout: 30_000 });
+    const before = await dayFigure(page, 'Encaissé aujourd’hui');
+    const sameDocument = await markDocument(page);
+    await counterForKone(page);
+    await page.getByTestId('method-MobileMoney').click();
+    await page.getByTestId('counter-next').click();
+    await page.getByTestId('counter-ref').fill('TX2');
+    await page.getByTestId('counter-next').click();
+    await page.getByRole('heading', { name: 'Guichet · Récapitulatif' }).waitFor();
+    await page.getByTestId('counter-next').click();
+    await page.getByText(`Reçu n° ${receiptAfterSeeded()}`, { exact: true }).waitFor();
+    await page.goBack();
+    await page.getByTestId('counter-page').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => dayFigure(page, 'Encaissé aujourd’hui'), { timeout: 30_000 })
+      .toBe(before + 12500);
+    expect(await sameDocument()).toBe(true);
     await app.context.close();
   });
 

@@ -4,6 +4,7 @@ import {
   type AppSession,
   closeClean,
   expectPath,
+  markDocument,
   openApp,
   platformRequests,
   requestsTo,
@@ -129,6 +130,36 @@ describe('school-life space', () => {
     await page.goBack();
     await page.getByTestId('roll-call-page').waitFor({ state: 'detached' });
   }
+
+  test('the educator’s home counts a roll taken from its missing calls, without a reload', async () => {
+    const app = await openApp(browser(), 'all', '/m/home', { signedInAs: 'surveillant@demo.ci' });
+    const { page } = app;
+    await expectPath(app, '/m/staff/life');
+    const today = page.getByTestId('life-today');
+    await today.waitFor({ timeout: 30_000 });
+    const missingTitle = today.getByText(/^Appels manquants · \d+$/);
+    const missingBefore = Number((await missingTitle.innerText()).split(' · ')[1]);
+    const [done, due] = (await page.getByTestId('life-calls').innerText())
+      .match(/(\d+)\/(\d+)/)
+      ?.slice(1)
+      .map(Number) ?? [Number.NaN, Number.NaN];
+    expect(missingBefore).toBeGreaterThan(0);
+    const sameDocument = await markDocument(page);
+
+    await today.locator('[data-testid^="missing-"]').first().click();
+    await page.getByTestId('life-missing-page').waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid^="missing-roll-"]').first().click();
+    await transmitOpenRoll(app);
+    await page.goBack();
+    await page.getByTestId('life-missing-page').waitFor({ state: 'detached' });
+
+    await expect
+      .poll(() => missingTitle.innerText(), { timeout: 30_000 })
+      .toBe(`Appels manquants · ${missingBefore - 1}`);
+    expect(await page.getByTestId('life-calls').innerText()).toContain(`${done + 1}/${due}`);
+    expect(await sameDocument()).toBe(true);
+    await closeClean(app);
+  });
 
   test.each([
     ['surveillant@demo.ci', 'the home’s "Appels manquants"'],

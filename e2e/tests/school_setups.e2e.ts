@@ -5,6 +5,7 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from '../../fake_platform/src/demo/demo_sc
 import {
   type AppSession,
   closeClean,
+  markDocument,
   openApp,
   platformRequests,
   postToPlatform,
@@ -179,6 +180,23 @@ describe('school setups', () => {
     await openSetup(app, 'client 1', 1);
     await page.getByRole('button', { name: 'Approuver le go-live' }).click();
     await message(page, 'Go-live approuvé');
+    await closeClean(app);
+  });
+
+  test('a go-live approved on its page shows on the list once back, without a reload', async () => {
+    const app = await setupsPage();
+    const { page } = app;
+    const second = page.getByTestId('setup-card').nth(1);
+    expect(await second.innerText()).not.toContain('En service');
+    const sameDocument = await markDocument(page);
+    await openSetup(app, 'client 1', 1);
+    await page.getByRole('button', { name: 'Approuver le go-live' }).click();
+    await message(page, 'Go-live approuvé');
+    await page.goBack();
+    await page.getByTestId('setup-ops-page').waitFor({ state: 'detached' });
+
+    await expect.poll(() => second.innerText(), { timeout: 30_000 }).toContain('En service');
+    expect(await sameDocument()).toBe(true);
     await closeClean(app);
   });
 

@@ -5,6 +5,7 @@ import {
   type AppSession,
   closeClean,
   expectPath,
+  markDocument,
   openApp,
   platformRequests,
   postToPlatform,
@@ -105,6 +106,35 @@ describe('school workspace', () => {
     expect(domains).toContainEqual(expect.stringContaining('Finances'));
     const [readiness] = await requestsTo(READINESS);
     expect(readiness.query).toEqual({ clientId: '1' });
+    await closeClean(app);
+  });
+
+  test('the head of school named from "Plus" leaves the home’s blockers, without a reload', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    await openShell(app);
+    const unnamed = page.getByTestId('fix-item').filter({ hasText: 'Direction non désignée' });
+    await unnamed.waitFor({ timeout: 30_000 });
+    expect(await unnamed.innerText()).toContain('Bloquant');
+    const readsBefore = (await requestsTo(READINESS)).length;
+    const sameDocument = await markDocument(page);
+
+    await page.getByTestId('school-tab-4').click();
+    await page.getByTestId('quick-profile').click();
+    const profile = page.locator('[data-stack-page]:not([inert])').last();
+    await profile.getByTestId('school-profile-edit-leadership').click({ timeout: 30_000 });
+    await profile.getByTestId('school-profile-field-headName').fill('Mariam Traoré');
+    await profile.getByTestId('school-profile-save-leadership').click();
+    await profile.getByTestId('school-profile-saved-leadership').waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await page.getByTestId('school-profile-saved-leadership').waitFor({ state: 'detached' });
+    await page.getByTestId('school-tab-0').click();
+    await heading(page, "Aujourd'hui").waitFor();
+
+    await expect.poll(() => unnamed.count(), { timeout: 30_000 }).toBe(0);
+    expect((await requestsTo(READINESS)).length).toBeGreaterThan(readsBefore);
+    expect(await page.getByTestId('fix-item').count()).toBeGreaterThan(0);
+    expect(await sameDocument()).toBe(true);
     await closeClean(app);
   });
 

@@ -7,6 +7,7 @@ import {
   closeClean,
   DROPPED_REQUEST,
   expectPath,
+  markDocument,
   openApp,
   originOf,
   platformRequests,
@@ -211,6 +212,33 @@ describe('teacher space', () => {
       .poll(() => page.getByTestId('teacher-period-301').getAttribute('aria-pressed'))
       .toBe('true');
     expect(await page.getByTestId('teacher-course-page').count()).toBe(0);
+    await closeClean(app, CLEAN_END);
+  });
+
+  test('a grade emptied from the classes counts on the home’s to-do once back, without a reload', async () => {
+    const app = await openTeacher();
+    const { page } = app;
+    const todo = page.locator('[data-testid^="teacher-todo-gradesMissing-109-201-"]');
+    await expect.poll(() => todo.innerText(), { timeout: 30_000 }).toContain('5 notes à saisir');
+    const sameDocument = await markDocument(page);
+    await openCourse(app, 109, 201);
+    await openEvaluation(app, 'Devoir 1');
+    // A grade emptied is one more to enter.
+    const first = page.locator('input[data-testid^="grade-"]').first();
+    await first.waitFor();
+    const studentId = ((await first.getAttribute('data-testid')) ?? '').slice('grade-'.length);
+    expect(await first.inputValue()).not.toBe('');
+    await first.fill('');
+    await first.press('Tab');
+    await page.getByTestId(`grade-row-${studentId}`).getByText('Enregistrée').waitFor();
+    await page.goBack();
+    await page.getByTestId('teacher-sheet').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('teacher-course-page').waitFor({ state: 'detached' });
+    await page.getByTestId('teacher-tab-button-0').click();
+
+    await expect.poll(() => todo.innerText(), { timeout: 30_000 }).toContain('6 notes à saisir');
+    expect(await sameDocument()).toBe(true);
     await closeClean(app, CLEAN_END);
   });
 

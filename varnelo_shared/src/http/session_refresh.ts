@@ -6,6 +6,7 @@ import type { RefreshSessionOutcome } from '../auth/auth_models';
 import { IdentityAuthService } from '../auth/identity_auth_service';
 import { SessionManager, type SessionSnapshot } from '../auth/session_manager';
 import { registerSingletonReset } from '../util/singletons';
+import { SettledWrites } from './settled_writes';
 import { HttpAnswer, type RequestBody } from './transport';
 
 export type SessionInvalidatedCallback = (reason: string) => Promise<void>;
@@ -172,6 +173,7 @@ export function sendWriteOnce(
 ): Promise<HttpAnswer> {
   const method = write.method.toUpperCase();
   if (method === 'GET' || method === 'HEAD') return send();
+  const counted = () => countSettled(send());
   const generation = SessionManager.generation;
   const headers = Object.entries(write.headers ?? {})
     .map(([name, value]) => [name.toLowerCase(), value])
@@ -179,13 +181,27 @@ export function sendWriteOnce(
   const identity = (body: unknown) =>
     JSON.stringify([generation, method, write.url, headers, body]);
   if (write.body === undefined || typeof write.body === 'string')
-    return joinOrSend(identity(write.body), send);
+    return joinOrSend(identity(write.body), counted);
   const made = identitiesInOrder.then(() => bodyText(write.body));
   identitiesInOrder = made.catch(() => undefined);
   return made.then(
-    (body) => joinOrSend(identity(body), send),
+    (body) => joinOrSend(identity(body), counted),
     // A body that cannot be read is not compared.
-    () => send(),
+    () => counted(),
+  );
+}
+
+/** Tells `SettledWrites` of a write once it settled, its answer lost included. */
+function countSettled(sent: Promise<HttpAnswer>): Promise<HttpAnswer> {
+  return sent.then(
+    (answer) => {
+      SettledWrites.settled(answer.status);
+      return answer;
+    },
+    (error: unknown) => {
+      SettledWrites.settled(undefined);
+      throw error;
+    },
   );
 }
 

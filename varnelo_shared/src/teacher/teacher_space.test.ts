@@ -70,6 +70,29 @@ describe('TeacherSpace', () => {
     space.dispose();
   });
 
+  test('a read again asks the home, the courses and the day’s lessons over what is shown', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const space = new TeacherSpace();
+    await space.load();
+    const periodId = space.periodId;
+    const shownLoading: boolean[] = [];
+    space.subscribe(() => shownLoading.push(space.loading || space.coursesLoading));
+    running.requests().length = 0;
+    await space.readAgain();
+    // The load's warm-ups may still be on their way; the read again adds these three.
+    expect(paths()).toEqual(
+      expect.arrayContaining([
+        '/api/grade/teachers/me/home',
+        '/api/grade/teachers/me/courses',
+        '/api/grade/teachers/me/lessonlog/day',
+      ]),
+    );
+    expect(shownLoading.length).toBeGreaterThan(0);
+    expect(shownLoading).not.toContain(true);
+    expect(space.periodId).toBe(periodId);
+    space.dispose();
+  });
+
   test('the day’s lesson log is asked for while its timetable is still on its way', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');
     const control = (path: string) =>

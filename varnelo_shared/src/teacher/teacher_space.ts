@@ -64,6 +64,8 @@ export class TeacherSpace extends Observable {
   private askedPeriodId: number | undefined;
   /** Only the latest courses read's answer is kept. */
   private readonly coursesReads = new LatestOnly();
+  /** Only the latest home read's answer is kept. */
+  private readonly homeReads = new LatestOnly();
   private disposed = false;
   private readonly stopOutbox: () => void;
 
@@ -96,15 +98,22 @@ export class TeacherSpace extends Observable {
   }
 
   async load(): Promise<void> {
+    const latest = this.homeReads.begin();
     this.loading = true;
     this.error = undefined;
     this.notify();
+    // A read of the home begun later (a read-again) wins over this answer; the load goes on.
     try {
-      this.home = await this.homeApi.fetch();
-      this.notATeacher = false;
+      const home = await this.homeApi.fetch();
+      if (latest()) {
+        this.home = home;
+        this.notATeacher = false;
+      }
     } catch (error) {
-      this.notATeacher = error instanceof TeacherHomeUnavailable && error.notATeacher;
-      this.error = this.notATeacher ? undefined : error;
+      if (latest()) {
+        this.notATeacher = error instanceof TeacherHomeUnavailable && error.notATeacher;
+        this.error = this.notATeacher ? undefined : error;
+      }
     }
     this.loading = false;
     this.notify();
@@ -124,16 +133,20 @@ export class TeacherSpace extends Observable {
     return this.loadCourses(this.askedPeriodId);
   }
 
-  async loadCourses(periodId: number | undefined): Promise<void> {
+  /** Reads the courses of `periodId`; `quiet`, over the ones shown, with no loading state. */
+  async loadCourses(periodId: number | undefined, { quiet = false } = {}): Promise<void> {
     const latest = this.coursesReads.begin();
-    this.coursesLoading = true;
-    this.coursesError = undefined;
-    this.notify();
+    if (!quiet) {
+      this.coursesLoading = true;
+      this.coursesError = undefined;
+      this.notify();
+    }
     try {
       const courses = await this.work.courses({ periodId });
       // A period chosen meanwhile wins over this late answer.
       if (!latest()) return;
       this.courses = courses;
+      this.coursesError = undefined;
       this.periodId = courses.selectedPeriodId;
       this.askedPeriodId = periodId;
     } catch (error) {
@@ -184,12 +197,32 @@ export class TeacherSpace extends Observable {
   }
 
   async refresh(): Promise<void> {
+    await this.refreshHome();
+    await this.reloadCourses();
+  }
+
+  /**
+   * Reads again, over what is shown, what a write may have changed (after a roll call, a grade
+   * entry, a lesson written): the home's to-do, the courses and the day's lessons.
+   */
+  async readAgain(): Promise<void> {
+    await Promise.all([
+      this.refreshHome(),
+      this.loadCourses(this.askedPeriodId, { quiet: true }),
+      this.loadLessonDay(),
+    ]);
+  }
+
+  private async refreshHome(): Promise<void> {
+    const latest = this.homeReads.begin();
     try {
-      this.home = await this.homeApi.fetch();
+      const home = await this.homeApi.fetch();
+      if (!latest()) return;
+      this.home = home;
+      this.notify();
     } catch {
       // The home of the last read stays.
     }
-    await this.reloadCourses();
   }
 
   course(classId: number, courseId: number): TeacherCourseRow | undefined {

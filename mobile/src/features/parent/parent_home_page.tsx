@@ -28,6 +28,7 @@ import { deName } from 'varnelo_shared/format/elision';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import type { PhotoState } from 'varnelo_shared/models/photo_state';
 import type { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
+import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { useChangePhoto } from '../../widgets/photo_capture';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
@@ -250,28 +251,34 @@ export function ParentMobileHomePage({
   const childrenRef = useRef(children);
   childrenRef.current = children;
 
-  const load = useCallback(async () => {
-    const latest = loads.begin();
-    setLoading(true);
-    const day = new Date(todayKey);
-    const loadChild = async (child: ParentChild) => {
-      const summary = await loadSummary(grades, lessonLog, child, day);
-      if (!latest()) return;
-      setSummaries((current) => new Map(current).set(child.studentId, summary));
-    };
-    const loadInbox = async () => {
-      try {
-        const messages = await inbox.listInbox({ unreadOnly: true });
+  /** Reads each child's summary and the inbox; `quiet`, over what is shown, with no loading bar. */
+  const load = useCallback(
+    async ({ quiet = false } = {}) => {
+      const latest = loads.begin();
+      if (!quiet) setLoading(true);
+      const day = new Date(todayKey);
+      const loadChild = async (child: ParentChild) => {
+        const summary = await loadSummary(grades, lessonLog, child, day);
         if (!latest()) return;
-        setUnread(unreadByStudent(messages));
-        setInboxFailed(false);
-      } catch {
-        if (latest()) setInboxFailed(true);
-      }
-    };
-    await Promise.all([...childrenRef.current.map(loadChild), loadInbox()]);
-    if (latest()) setLoading(false);
-  }, [grades, lessonLog, inbox, loads, todayKey]);
+        setSummaries((current) => new Map(current).set(child.studentId, summary));
+      };
+      const loadInbox = async () => {
+        try {
+          const messages = await inbox.listInbox({ unreadOnly: true });
+          if (!latest()) return;
+          setUnread(unreadByStudent(messages));
+          setInboxFailed(false);
+        } catch {
+          if (latest()) setInboxFailed(true);
+        }
+      };
+      await Promise.all([...childrenRef.current.map(loadChild), loadInbox()]);
+      if (latest()) setLoading(false);
+    },
+    [grades, lessonLog, inbox, loads, todayKey],
+  );
+  // A justification, a homework done or a photo sent elsewhere changes what the day shows.
+  useReadAgainAfterWrites(() => load({ quiet: true }));
 
   // A new load only when the children themselves change.
   const childIds = children.map((child) => child.studentId).join(',');

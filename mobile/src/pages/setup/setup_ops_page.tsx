@@ -47,6 +47,7 @@ import type {
 import { batchStatusLabel, importTypeLabel } from '../../features/staff/imports/import_labels';
 import { StaffAppPage } from '../../features/staff_kit/staff_ui';
 import { failureWords } from '../../l10n/failure_words';
+import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useOffered } from '../../widgets/use_offered';
@@ -225,6 +226,8 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
   }, [reload]);
 
   const feed = useSetupFeed(setupId, () => void reload(true));
+  // A step, an import or a decision written on a page pushed from here moves the setup on.
+  useReadAgainAfterWrites(() => reload(true));
 
   // The same action sent again after a lost answer reuses its key; no read shows these writes.
   const run = async (input: unknown, send: (key: string) => Promise<unknown>, success: string) => {

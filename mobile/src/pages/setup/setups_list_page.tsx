@@ -19,6 +19,7 @@ import { useVarneloShellScope } from '../../features/staff_kit/shell_scope';
 import { failureWords } from '../../l10n/failure_words';
 import { useLocaleScope } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { useTenant } from '../../services/mobile_tenant_controller';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
@@ -63,18 +64,25 @@ export function MobileSetupPlaceholderPage() {
   const tenantGuid = tenant.currentTenantGuid;
   const tenantError = tenant.error;
 
-  const reload = useCallback(async () => {
-    const current = latest.begin();
-    const session = SessionManager.generation;
-    const applies = () => current() && SessionManager.isCurrent(session);
-    setLoad({ kind: 'loading' });
-    try {
-      const setups = await api.listSchoolSetups(tenantGuid === '' ? undefined : tenantGuid);
-      if (applies()) setLoad({ kind: 'ready', setups });
-    } catch (error) {
-      if (applies()) setLoad({ kind: 'failed', error: failureWords(error) });
-    }
-  }, [api, latest, tenantGuid]);
+  const reload = useCallback(
+    async (silent = false) => {
+      const current = latest.begin();
+      const session = SessionManager.generation;
+      const applies = () => current() && SessionManager.isCurrent(session);
+      if (!silent) setLoad({ kind: 'loading' });
+      try {
+        const setups = await api.listSchoolSetups(tenantGuid === '' ? undefined : tenantGuid);
+        if (applies()) setLoad({ kind: 'ready', setups });
+      } catch (error) {
+        if (applies()) setLoad({ kind: 'failed', error: failureWords(error) });
+      }
+    },
+    [api, latest, tenantGuid],
+  );
+  // A setup's progress moves with the steps, imports and decisions written on its page.
+  useReadAgainAfterWrites(async () => {
+    if (schoolKnown) await reload(true);
+  });
 
   useEffect(() => {
     if (schoolKnown) void reload();

@@ -16,6 +16,7 @@ import { formatDate } from 'varnelo_shared/format/dates';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { useOffered } from '../../../widgets/use_offered';
@@ -95,24 +96,22 @@ function LifeFrame({
 }
 
 /**
- * Opens the roll of a missing session on the school's sheets, for an account that keeps them;
- * `onClosed` runs when the roll's page closes. Undefined for anyone else: the rows stay plain.
+ * Opens the roll of a missing session on the school's sheets, for an account that keeps them.
+ * Undefined for anyone else: the rows stay plain.
  */
-function useMissingRollOpener():
-  | ((session: PilotExpected, onClosed: () => void) => void)
-  | undefined {
+function useMissingRollOpener(): ((session: PilotExpected) => void) | undefined {
   const takes = useOffered('attendanceSheetWrite');
   const openSheet = useRollCallSheetOpener();
   // A second tap while the school is read opens no second roll.
   const opening = useRef(false);
   const open = useCallback(
-    async (session: PilotExpected, onClosed: () => void) => {
+    async (session: PilotExpected) => {
       if (opening.current) return;
       opening.current = true;
       try {
         const clientId = parseJwtClientId(await AuthTokenStorage.getAccessToken());
         if (clientId !== undefined) {
-          openSheet(new RollCallApi({ clientId }), expectedSlot(session), { onClosed });
+          openSheet(new RollCallApi({ clientId }), expectedSlot(session));
         }
       } finally {
         opening.current = false;
@@ -120,7 +119,7 @@ function useMissingRollOpener():
     },
     [openSheet],
   );
-  return takes ? (session, onClosed) => void open(session, onClosed) : undefined;
+  return takes ? (session) => void open(session) : undefined;
 }
 
 /** A session whose roll is missing; `place` names where it was (its teacher, or its class). */
@@ -149,9 +148,13 @@ function MissingSessionTile({
   );
 }
 
-/** One teacher's missing rolls, from the space's latest board; each opens its roll. */
+/**
+ * One teacher's missing rolls, from the space's latest board, read again when a roll taken from
+ * it closes; each opens its roll.
+ */
 function LifeMissingPage({ space, teacher }: { space: LifeSpace; teacher: string }) {
   useSpace(space);
+  useReadAgainAfterWrites(() => space.readAgain());
   const openRoll = useMissingRollOpener();
   return (
     <IncidentFrame title={teacher} testId="life-missing-page">
@@ -175,7 +178,7 @@ function LifeMissingPage({ space, teacher }: { space: LifeSpace; teacher: string
                   key={`${session.classId}-${session.date.getTime()}-${session.startTime}`}
                   session={session}
                   place={session.className}
-                  onTap={openRoll && (() => openRoll(session, () => void space.load()))}
+                  onTap={openRoll && (() => openRoll(session))}
                 />
               ))
             );
@@ -317,8 +320,9 @@ export function LifeClassesPage({ space }: { space: LifeSpace }) {
 }
 
 /**
- * One class of the board: its roll calls and its missing calls, as received. A roll taken from a
- * missing call reloads the space, and the page then shows the class as the new board has it.
+ * One class of the board, as the space's latest board has it (the board it was opened with until
+ * then): its roll calls and its missing calls. A roll taken from a missing call reads the space
+ * again when its page closes.
  */
 export function LifeClassPage({
   board: received,
@@ -327,17 +331,14 @@ export function LifeClassPage({
   board: PilotClassBoard;
   space: LifeSpace;
 }) {
+  useSpace(space);
+  useReadAgainAfterWrites(() => space.readAgain());
   const [step, setStep] = useState(0);
-  const [board, setBoard] = useState(received);
   const openRoll = useMissingRollOpener();
-  const afterRoll = async () => {
-    await space.load();
-    const loaded = space.board.state === StaffLoadState.ok ? space.board.data : undefined;
-    const next = loaded?.classes.find(
-      (item) => item.pilotClass.classId === board.pilotClass.classId,
-    );
-    if (next) setBoard(next);
-  };
+  const latest = space.board.state === StaffLoadState.ok ? space.board.data : undefined;
+  const board =
+    latest?.classes.find((item) => item.pilotClass.classId === received.pilotClass.classId) ??
+    received;
   const headers = ['Appels', 'Manquants'];
   return (
     <IncidentFrame title={board.pilotClass.className} testId="life-class-page">
@@ -408,7 +409,7 @@ export function LifeClassPage({
               key={`${session.date.getTime()}-${session.startTime}`}
               session={session}
               place={session.teacherName}
-              onTap={openRoll && (() => openRoll(session, () => void afterRoll()))}
+              onTap={openRoll && (() => openRoll(session))}
             />
           ))
         )}

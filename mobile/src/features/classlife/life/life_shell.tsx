@@ -8,6 +8,7 @@ import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/materia
 import { useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
@@ -38,7 +39,10 @@ export function lifeTabOf(requested: number): number {
   return staffTabOf(requested, TABS.length);
 }
 
-/** A space made on first use, loaded while shown, disposed when its frame closes. */
+/**
+ * A space made on first use, loaded while shown and read again after a write, disposed when its
+ * frame closes.
+ */
 function useLifeSpace(): LifeSpace {
   const [space] = useState(() => new LifeSpace());
   useObservable(space, (current) => current.board);
@@ -46,6 +50,7 @@ function useLifeSpace(): LifeSpace {
     void space.load();
     return () => space.dispose();
   }, [space]);
+  useReadAgainAfterWrites(() => space.readAgain());
   return space;
 }
 

@@ -51,10 +51,19 @@ export class LifeSpace extends Observable {
   }
 
   /** Reloads the board for the current span; only the newest load may change the state. */
-  async load(): Promise<void> {
-    const latest = this.loads.begin();
+  load(): Promise<void> {
     this.board = StaffLoad.loading;
     this.notify();
+    return this.read();
+  }
+
+  /** Reads the board again over the one shown (after a write elsewhere): no loading state. */
+  readAgain(): Promise<void> {
+    return this.read();
+  }
+
+  private async read(): Promise<void> {
+    const latest = this.loads.begin();
     let next: StaffLoad<SchoolLifeBoard>;
     try {
       next = StaffLoad.ok(

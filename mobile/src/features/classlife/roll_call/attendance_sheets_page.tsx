@@ -10,6 +10,7 @@ import { failureStatus } from 'varnelo_shared/http/failure_code';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { RollCallSlot, type SchoolRollCallClass } from 'varnelo_shared/roll_call/roll_call_models';
 import { failureWords } from '../../../l10n/failure_words';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { AuthTokenStorage } from '../../../services/auth_token_storage';
 import { parseJwtClientId } from '../../../services/jwt_claims';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
@@ -133,13 +134,14 @@ function useAttendanceSheets() {
 /** The staff route "/attendance/sheets" ("Fiches d'appel"): the school's rolls, class by class. */
 export function AttendanceSheetsPage() {
   const sheets = useAttendanceSheets();
+  useReadAgainAfterWrites(() => sheets.load());
   const openSheet = useRollCallSheetOpener();
   const takes = useOffered('attendanceSheetWrite');
   const { clients, classId, day, date } = sheets;
   const chosen = sheets.classes.find((item) => item.classId === classId);
 
   const open = (slot: RollCallSlot) => {
-    if (clients) openSheet(clients.rolls, slot, { onClosed: () => void sheets.load() });
+    if (clients) openSheet(clients.rolls, slot);
   };
 
   let body: React.ReactNode;

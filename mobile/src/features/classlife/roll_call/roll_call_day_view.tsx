@@ -23,6 +23,7 @@ import type {
 } from 'varnelo_shared/timetable/timetable_models';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { useLatestOnly } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import { StaffScroll } from '../../staff_kit/staff_ui';
@@ -199,8 +200,8 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
   }, [load, date]);
 
   const openSheet = useRollCallSheetOpener();
-  const open = (slot: RollCallSlot) =>
-    openSheet(clients.api, slot, { onPhoto, onClosed: () => void load(date) });
+  useReadAgainAfterWrites(() => load(date));
+  const open = (slot: RollCallSlot) => openSheet(clients.api, slot, { onPhoto });
 
   const openFree = (course: TeacherCourseRow) =>
     open(
@@ -376,40 +377,23 @@ export function RollCallDayBar({
   );
 }
 
-/** Pushes the "Appel" page of one slot's roll; `onClosed` runs when it closes. */
+/**
+ * Pushes the "Appel" page of one slot's roll. The pages under it read their figures again when it
+ * closes, as after any write.
+ */
 export function useRollCallSheetOpener() {
   const navigation = useAppNavigation();
   return useCallback(
-    (
-      api: RollCallApi,
-      slot: RollCallSlot,
-      { onPhoto, onClosed }: { onPhoto?: RollCallPhotoAction; onClosed: () => void },
-    ) =>
+    (api: RollCallApi, slot: RollCallSlot, { onPhoto }: { onPhoto?: RollCallPhotoAction } = {}) =>
       navigation.pushPage('RollCallSheetView', () => (
-        <ReloadOnClose onClosed={onClosed}>
-          <IncidentFrame title="Appel" testId="roll-call-page">
-            <Box sx={{ maxWidth: 820, mx: 'auto', bgcolor: '#F7F8FA', minHeight: '100%' }}>
-              <RollCallSheetView api={api} slot={slot} onPhoto={onPhoto} />
-            </Box>
-          </IncidentFrame>
-        </ReloadOnClose>
+        <IncidentFrame title="Appel" testId="roll-call-page">
+          <Box sx={{ maxWidth: 820, mx: 'auto', bgcolor: '#F7F8FA', minHeight: '100%' }}>
+            <RollCallSheetView api={api} slot={slot} onPhoto={onPhoto} />
+          </Box>
+        </IncidentFrame>
       )),
     [navigation],
   );
-}
-
-/** Runs `onClosed` when the pushed page around it closes. */
-function ReloadOnClose({
-  onClosed,
-  children,
-}: {
-  onClosed: () => void;
-  children: React.ReactNode;
-}) {
-  const latest = useRef(onClosed);
-  latest.current = onClosed;
-  useEffect(() => () => latest.current(), []);
-  return <>{children}</>;
 }
 
 /** The staff route "/app/classlife/teacher-attendance": the day view under "Faire l'appel". */

@@ -3,6 +3,8 @@ import {
   FinanceDashboardForbidden,
   FinanceJson,
   PaymentDeclarationsException,
+  TreasuryCashSession,
+  TreasuryJson,
 } from 'varnelo_shared/finance/index';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -83,6 +85,29 @@ describe('FinanceSpace', () => {
     await vi.advanceTimersByTimeAsync(1);
     await loading;
     expect(space.declarations.state).toBe(StaffLoadState.error);
+  });
+
+  test('read again: what is shown stays until the newest answer, and an older late one is dropped', async () => {
+    const answers: Array<(sessions: TreasuryCashSession[]) => void> = [];
+    const space = new FinanceSpace(
+      loaders({ cashSessions: () => new Promise((resolve) => answers.push(resolve)) }),
+    );
+    const shownCount = () =>
+      space.cashSessions.state === StaffLoadState.ok ? space.cashSessions.data.length : undefined;
+    const session = TreasuryCashSession.fromJson(new TreasuryJson({}));
+    const first = space.load();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]?.([session]);
+    await first;
+    const older = space.load();
+    const newer = space.load();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    expect(shownCount()).toBe(1);
+    answers[2]?.([session, session]);
+    await newer;
+    answers[1]?.([]);
+    await older;
+    expect(shownCount()).toBe(2);
   });
 
   test('after dispose nothing is stored or told', async () => {

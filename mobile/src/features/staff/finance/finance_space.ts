@@ -6,6 +6,7 @@ import type {
   PendingDeclarations,
   TreasuryCashSession,
 } from 'varnelo_shared/finance/index';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -32,6 +33,12 @@ export class FinanceSpace extends Observable {
   private _declarations: StaffLoad<PendingDeclarations> = StaffLoad.loading;
   private disposed = false;
   private _version = 0;
+  /** One ticket per load: an earlier answer never lands over a later one. */
+  private readonly reads: Readonly<Record<Resource, LatestOnly>> = {
+    dashboard: new LatestOnly(),
+    cashSessions: new LatestOnly(),
+    declarations: new LatestOnly(),
+  };
 
   constructor(readonly loaders: FinanceLoaders = DEFAULT_FINANCE_LOADERS) {
     super();
@@ -59,7 +66,10 @@ export class FinanceSpace extends Observable {
     return this._dashboard.state === StaffLoadState.ok ? this._dashboard.data.currency : 'XAF';
   }
 
-  /** Resolves the school again, then runs the three loads side by side. */
+  /**
+   * Resolves the school again, then runs the three loads side by side. What is shown stays until
+   * its new answer replaces it, so this serves as the read-again too.
+   */
   async load(): Promise<void> {
     try {
       this._tenant = await this.loaders.tenant();
@@ -113,8 +123,12 @@ export class FinanceSpace extends Observable {
     return this._tenant === undefined ? this.load() : this.run(resource, this._tenant);
   }
 
-  /** The outcome of one load, or undefined once the space is disposed. */
-  private async settle<T>(operation: () => Promise<T>): Promise<StaffLoad<T> | undefined> {
+  /** The outcome of one load, or undefined once the space is disposed or a later load began. */
+  private async settle<T>(
+    resource: Resource,
+    operation: () => Promise<T>,
+  ): Promise<StaffLoad<T> | undefined> {
+    const latest = this.reads[resource].begin();
     let load: StaffLoad<T>;
     try {
       load = StaffLoad.ok(
@@ -123,23 +137,23 @@ export class FinanceSpace extends Observable {
     } catch (error) {
       load = StaffLoad.failed(error);
     }
-    return this.disposed ? undefined : load;
+    return this.disposed || !latest() ? undefined : load;
   }
 
   private async run(resource: Resource, tenant: string): Promise<void> {
     switch (resource) {
       case 'dashboard': {
-        const load = await this.settle(() => this.loaders.dashboard(tenant));
+        const load = await this.settle(resource, () => this.loaders.dashboard(tenant));
         if (load) this._dashboard = load;
         break;
       }
       case 'cashSessions': {
-        const load = await this.settle(() => this.loaders.cashSessions(tenant));
+        const load = await this.settle(resource, () => this.loaders.cashSessions(tenant));
         if (load) this._cashSessions = load;
         break;
       }
       case 'declarations': {
-        const load = await this.settle(() => this.loaders.declarations(tenant));
+        const load = await this.settle(resource, () => this.loaders.declarations(tenant));
         if (load) this._declarations = load;
         break;
       }

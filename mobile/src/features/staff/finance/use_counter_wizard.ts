@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import {
   type CounterAccountHit,
-  type CounterJournal,
+  type CounterJournalRow,
   type CounterPaymentInput,
   type CounterPaymentResult,
   CounterRefused,
@@ -10,7 +10,7 @@ import {
   FinanceDashboardForbidden,
   parseAmount,
 } from 'varnelo_shared/finance/index';
-import { heldValue, OnceWrite } from 'varnelo_shared/http/once_write';
+import { HeldBefore, heldValue, OnceWrite } from 'varnelo_shared/http/once_write';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { lostWriteWords } from '../../../widgets/use_once_write';
@@ -33,52 +33,20 @@ export const COUNTER_SENTENCES: Readonly<Record<string, string>> = {
 
 const FORBIDDEN = 'Votre rôle ne permet pas d’encaisser.';
 
-/** A payment sent and not yet answered: the server may have recorded it. */
-interface UnansweredPayment {
-  input: CounterPaymentInput;
-  studentName: string;
-  /** The remaining due and the advance the review showed, for the receipt found later. */
-  balanceAfter: number;
-  advanceAmount: number;
-  sentAt: Date;
-}
-
-/** The phone's clock and the server's may differ a little. */
-const CLOCK_MARGIN_MS = 2 * 60_000;
-
-const samePayment = (a: CounterPaymentInput, b: CounterPaymentInput) =>
-  JSON.stringify(a) === JSON.stringify(b);
-
-/**
- * The receipt of an unanswered payment when the day's journal holds it: the same pupil, amount,
- * method and payer, recorded since it was sent. The journal is the cashier's desk's.
- */
-function receiptInJournal(
-  journal: CounterJournal,
-  sent: UnansweredPayment,
-): CounterPaymentResult | undefined {
-  const since = sent.sentAt.getTime() - CLOCK_MARGIN_MS;
-  const row = journal.rows.find(
-    (entry) =>
-      entry.studentName === sent.studentName &&
-      entry.amount === sent.input.amount &&
-      entry.method === sent.input.method &&
-      entry.payerName === sent.input.payerName &&
-      entry.at !== undefined &&
-      entry.at.getTime() >= since,
+/** A row of the journal told apart from the others: its receipt, else all it shows. */
+function journalRowId(row: CounterJournalRow): string {
+  return (
+    row.receiptNumber ??
+    JSON.stringify([row.at?.getTime(), row.amount, row.method, row.payerName, row.studentName])
   );
-  if (row === undefined) return undefined;
-  return {
-    paymentId: 0,
-    amount: row.amount,
-    currency: journal.currency,
-    allocations: [],
-    advanceAmount: sent.advanceAmount,
-    balanceAfter: sent.balanceAfter,
-    receiptNumber: row.receiptNumber,
-    receiptError: undefined,
-  };
 }
+
+/** Whether a journal row shows the payment sent: the same pupil, amount, method and payer. */
+const showsPayment = (row: CounterJournalRow, input: CounterPaymentInput, studentName: string) =>
+  row.studentName === studentName &&
+  row.amount === input.amount &&
+  row.method === input.method &&
+  row.payerName === input.payerName;
 
 export type CounterStep = 0 | 1 | 2;
 
@@ -113,8 +81,11 @@ export function useCounterWizard(tenantId: string, currency: string) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | undefined>();
   const [result, setResult] = useState<CounterPaymentResult | undefined>();
-  const unanswered = useRef<UnansweredPayment | undefined>(undefined);
   const paying = useRef(new OnceWrite());
+  // The day's journal as it stood before a payment's first try: none of its rows is that payment.
+  const [journalBefore] = useState(
+    () => new HeldBefore(async () => (await api.journal(tenantId)).rows, journalRowId),
+  );
 
   const typed = counterAmount(amount, currency);
   const amountValue = typed.amount;
@@ -194,28 +165,25 @@ export function useCounterWizard(tenantId: string, currency: string) {
         targetInvoiceIds: selected,
         acceptAdvance,
       };
-      // The same payment sent again is the same action: its key, and the time it was first sent.
-      if (unanswered.current === undefined || !samePayment(unanswered.current.input, input)) {
-        unanswered.current = {
-          input,
-          studentName: chosen.name,
-          balanceAfter: Math.max(0, chosen.balance - amountValue),
-          advanceAmount: acceptAdvance ? Math.max(0, amountValue - chosen.balance) : 0,
-          sentAt: new Date(),
-        };
-      }
-      const sent = unanswered.current;
+      const studentName = chosen.name;
       const outcome = await paying.current.run(input, {
-        send: (key) => api.record(input, key),
-        // After a lost answer the day's journal tells whether the payment is there.
-        readBack: async () => receiptInJournal(await api.journal(tenantId), sent),
+        send: async (key) => {
+          await journalBefore.before(key);
+          return api.record(input, key);
+        },
+        // After a lost answer, only a row made since the first try can be this payment; once
+        // one shows, the platform answers the payment's own key with its receipt as first given.
+        readBack: async (key) => {
+          const made = await journalBefore.madeSince(key, (row) =>
+            showsPayment(row, input, studentName),
+          );
+          return made === undefined ? undefined : api.record(input, key);
+        },
       });
       if (!stillShown()) return;
       if (outcome.kind === 'answered' || outcome.kind === 'found') {
-        unanswered.current = undefined;
         setResult(heldValue(outcome));
       } else if (outcome.kind === 'refused') {
-        unanswered.current = undefined;
         const failure = outcome.error;
         if (failure instanceof CounterRefused) {
           setError(
@@ -240,7 +208,6 @@ export function useCounterWizard(tenantId: string, currency: string) {
 
   /** A new payment; the method chosen last stays. */
   const reset = () => {
-    unanswered.current = undefined;
     paying.current.forget();
     setResult(undefined);
     setChosen(undefined);

@@ -2,6 +2,7 @@ import { Badge, Box, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
 import { FinanceCashPage } from '../finance/finance_cash_page';
@@ -29,6 +30,8 @@ export function FinanceOverviewMobilePage() {
     void space.load();
     return () => space.dispose();
   }, [space]);
+  // Today's collections, the desks and the declarations waiting move with the payments written.
+  useReadAgainAfterWrites(() => space.load());
 
   const _go = (key: FinanceTabName) => {
     const index = TABS.findIndex((entry) => entry.key === key);

@@ -198,6 +198,30 @@ describe('school space', () => {
     expect(space.onboarding.state).toBe(StaffLoadState.ok);
   });
 
+  test('read again: what is shown stays until the newest answer, and an older late one is dropped', async () => {
+    const answers: Array<(report: SchoolReadinessSnapshot) => void> = [];
+    const space = new SchoolSpace(
+      loaders({
+        readiness: () => new Promise((resolve) => answers.push(resolve)),
+      }),
+    );
+    const shownName = () =>
+      space.readiness.state === StaffLoadState.ok ? space.readiness.data.schoolName : undefined;
+    const first = space.load();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0]?.(snapshot([], 'shown'));
+    await first;
+    const older = space.load();
+    const newer = space.load();
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    expect(shownName()).toBe('shown');
+    answers[2]?.(snapshot([], 'newest'));
+    await newer;
+    answers[1]?.(snapshot([], 'older'));
+    await older;
+    expect(shownName()).toBe('newest');
+  });
+
   test('disposed while loading: no listener is called and nothing is applied', async () => {
     let answer: (rows: ClientTenantRow[]) => void = () => undefined;
     const space = new SchoolSpace(

@@ -9,6 +9,7 @@ import type {
   SchoolReadinessItem,
   SchoolReadinessSnapshot,
 } from 'varnelo_shared/setup/school_readiness_api';
+import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import type { SchoolCommunicationDashboardModel } from '../../../services/communications/school_communication_dashboard_api';
@@ -71,6 +72,13 @@ export class SchoolSpace extends Observable {
   schoolMissing = false;
   private _disposed = false;
   private _version = 0;
+  /** One ticket per block: a block's earlier answer never lands over a later one. */
+  private readonly reads: Readonly<Record<Block, LatestOnly>> = {
+    readiness: new LatestOnly(),
+    onboarding: new LatestOnly(),
+    students: new LatestOnly(),
+    comms: new LatestOnly(),
+  };
 
   constructor(readonly loaders: SchoolLoaders = DEFAULT_SCHOOL_LOADERS) {
     super();
@@ -108,7 +116,10 @@ export class SchoolSpace extends Observable {
     return { clientId: this.clientId, tenantGuid: this.tenantGuid, setupId, academicYearId };
   }
 
-  /** Reads the token's school, then the four blocks side by side; resolves once all settled. */
+  /**
+   * Reads the token's school, then the four blocks side by side; resolves once all settled. Each
+   * block shown stays until its new answer replaces it, so it serves as the read-again too.
+   */
   async load(): Promise<void> {
     // Drawn with the blocks' first change: whether the messages are the account's to read.
     this.messagesOffered = await this.offersMessages();
@@ -156,6 +167,7 @@ export class SchoolSpace extends Observable {
 
   retryStudents(): Promise<void> {
     return this.run(
+      'students',
       () => this.loaders.studentSummary(),
       (load) => {
         this.students = load;
@@ -180,6 +192,7 @@ export class SchoolSpace extends Observable {
 
   private loadReadiness(school: () => number): Promise<void> {
     return this.run(
+      'readiness',
       async () => this.loaders.readiness(school()),
       (load) => {
         this.readiness = load;
@@ -189,6 +202,7 @@ export class SchoolSpace extends Observable {
 
   private loadOnboarding(school: () => number): Promise<void> {
     return this.run(
+      'onboarding',
       async () => this.loaders.onboarding(school()),
       (load) => {
         this.onboarding = load;
@@ -202,6 +216,7 @@ export class SchoolSpace extends Observable {
   }
 
   private async loadComms(): Promise<void> {
+    const latest = this.reads.comms.begin();
     let tenant = '';
     try {
       const rows = await this.loaders.clients();
@@ -216,7 +231,7 @@ export class SchoolSpace extends Observable {
     } catch {
       tenant = '';
     }
-    if (this._disposed) return;
+    if (this._disposed || !latest()) return;
     if (tenant === '') {
       this.comms = StaffLoad.error;
       this.notify();
@@ -224,17 +239,24 @@ export class SchoolSpace extends Observable {
     }
     if (!this.messagesOffered) return;
     await this.run(
+      'comms',
       () => this.loaders.comms(tenant),
       (load) => {
         this.comms = load;
       },
+      latest,
     );
   }
 
-  /** One block: its fetch within the time limit, its outcome applied unless disposed. */
+  /**
+   * One block: its fetch within the time limit, its outcome applied unless disposed or a later
+   * read of the block began (`latest`, the ticket of a read begun earlier, when given).
+   */
   private async run<T>(
+    block: Block,
     fetch: () => Promise<T>,
     apply: (load: StaffLoad<T>) => void,
+    latest: () => boolean = this.reads[block].begin(),
   ): Promise<void> {
     let load: StaffLoad<T>;
     try {
@@ -244,11 +266,13 @@ export class SchoolSpace extends Observable {
     } catch (error) {
       load = StaffLoad.failed(error);
     }
-    if (this._disposed) return;
+    if (this._disposed || !latest()) return;
     apply(load);
     this.notify();
   }
 }
+
+type Block = 'readiness' | 'onboarding' | 'students' | 'comms';
 
 function dataOf<T>(load: StaffLoad<T>): T | undefined {
   return load.state === StaffLoadState.ok ? load.data : undefined;

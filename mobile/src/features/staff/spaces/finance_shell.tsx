@@ -5,6 +5,7 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Box } from '@mui/material';
 import { Suspense, useEffect, useState } from 'react';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import {
   StaffSpaceFrame,
@@ -74,6 +75,8 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
     void space.load();
     return () => space.dispose();
   }, [space]);
+  // Today's collections, the desks and the declarations waiting move with the payments written.
+  useReadAgainAfterWrites(() => space.load());
 
   const show = (index: number) => {
     setTab(index);

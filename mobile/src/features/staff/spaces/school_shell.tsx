@@ -15,6 +15,7 @@ import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
@@ -99,6 +100,8 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     void space.load();
     return () => space.dispose();
   }, [space]);
+  // Every tab's figures (counts, what to fix, the setup's blockers) come from the one space.
+  useReadAgainAfterWrites(() => space.load());
 
   const go = useCallback((key: string) => {
     const index = TABS.findIndex((entry) => entry.key === key);

@@ -1,0 +1,76 @@
+import { act, render } from '@testing-library/react';
+import { SettledWrites } from 'varnelo_shared/http/settled_writes';
+import { expect, it } from 'vitest';
+import { PageVisibilityContext } from './page_visibility';
+import { useReadAgainAfterWrites } from './read_again';
+
+function Home({ readAgain }: { readAgain: () => Promise<unknown> }) {
+  useReadAgainAfterWrites(readAgain);
+  return null;
+}
+
+/** A home whose reads are counted and, when `held`, wait to be let go. */
+function mountHome() {
+  const reads: Array<() => void> = [];
+  let held = false;
+  const readAgain = () =>
+    new Promise<void>((resolve) => {
+      reads.push(resolve);
+      if (!held) resolve();
+    });
+  const frame = (visible: boolean) => (
+    <PageVisibilityContext.Provider value={visible}>
+      <Home readAgain={readAgain} />
+    </PageVisibilityContext.Provider>
+  );
+  const view = render(frame(true));
+  return {
+    reads,
+    hold: () => {
+      held = true;
+    },
+    show: (visible: boolean) => act(() => view.rerender(frame(visible))),
+  };
+}
+
+const write = (status: number | undefined) => act(() => SettledWrites.settled(status));
+
+it('reads again at once after a write while shown, and never for a refusal', async () => {
+  const home = mountHome();
+  // Mounted after no write: the page's own load reads it.
+  expect(home.reads).toHaveLength(0);
+  await write(201);
+  expect(home.reads).toHaveLength(1);
+  await write(409);
+  expect(home.reads).toHaveLength(1);
+  await write(undefined);
+  expect(home.reads).toHaveLength(2);
+});
+
+it('waits while covered and reads once when shown again, however many writes were made', async () => {
+  const home = mountHome();
+  await home.show(false);
+  await write(201);
+  await write(200);
+  expect(home.reads).toHaveLength(0);
+  await home.show(true);
+  expect(home.reads).toHaveLength(1);
+  // Covered and shown again with no write between: nothing new to read.
+  await home.show(false);
+  await home.show(true);
+  expect(home.reads).toHaveLength(1);
+});
+
+it('runs one read at a time; a write settled meanwhile waits for the page to be shown again', async () => {
+  const home = mountHome();
+  home.hold();
+  await write(201);
+  await write(201);
+  expect(home.reads).toHaveLength(1);
+  await act(async () => home.reads[0]?.());
+  // The write made during the read (its own, a POST read) starts no loop.
+  expect(home.reads).toHaveLength(1);
+  await home.show(false);
+  await home.show(true);
+  expect(home.reads).toHaveLength(2);
+});
