@@ -1,4 +1,4 @@
-import { clientService, STAFF_USER_TYPES } from '../client/client_state';
+import { clientService, type SchoolRecord, STAFF_USER_TYPES } from '../client/client_state';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -509,6 +509,13 @@ export class SchoolStore {
           }),
         ];
       });
+  }
+
+  /** The school this store holds, as the client service files it now (renamed: its new name). */
+  school(): SchoolRecord {
+    const school = clientService(this.platform).school(DEMO_SCHOOL.clientId);
+    if (!school) throw new Error('The client service files no school of this store.');
+    return school;
   }
 
   /** The school's teachers as the client service files them, left ones included. */

@@ -17,13 +17,13 @@ import {
   schoolStore,
 } from '../demo/school_store';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
-import { NAME_MAX_LENGTH } from '../grades/grade_area';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import { type SchoolFigures, schoolFigures } from '../grades/term_figures';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { type TeacherScope, teacherScopeOf } from './teacher_scope';
 
 // The teacher's own grade work under "/api/grade/teachers/me": the home summary, the courses of a
@@ -440,23 +440,14 @@ function evaluationFields(
 ):
   | { fields: Pick<Evaluation, 'evalType' | 'name' | 'evalDate' | 'maxGrade' | 'coeff'> }
   | { refusal: FakeResponse } {
-  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  const name = judgeName(body.name);
   const date = calendarDate(body.evalDate);
   const period = periods(state).find((item) => item.id === periodId);
   const type = EVAL_TYPES.find((item) => item.id === body.evalTypeId);
   const maxGrade = typeof body.maxGrade === 'number' ? body.maxGrade : Number.NaN;
   const coeff = typeof body.coeff === 'number' ? body.coeff : Number.NaN;
   if (!type) return { refusal: refusal(400, 'invalid_type', 'Type d’évaluation inconnu.') };
-  if (name === '') return { refusal: refusal(400, 'invalid_name', 'Le nom est obligatoire.') };
-  if (name.length > NAME_MAX_LENGTH) {
-    return {
-      refusal: refusal(
-        400,
-        'invalid_name',
-        `Le nom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`,
-      ),
-    };
-  }
+  if (!name.ok) return { refusal: refusal(400, 'invalid_name', name.refusal) };
   if (!date || !period || date < period.start || date > period.end)
     return { refusal: refusal(400, 'invalid_date', 'La date sort du trimestre.') };
   if (
@@ -466,7 +457,7 @@ function evaluationFields(
     !hasAtMostTwoDecimals(coeff)
   )
     return { refusal: refusal(400, 'invalid_scale', 'Barème ou coefficient invalide.') };
-  return { fields: { evalType: type.name, name, evalDate: date, maxGrade, coeff } };
+  return { fields: { evalType: type.name, name: name.name, evalDate: date, maxGrade, coeff } };
 }
 
 export function registerTeacherArea(router: Router, platform: FakePlatformState): void {
