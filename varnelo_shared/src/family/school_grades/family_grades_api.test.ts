@@ -104,7 +104,7 @@ describe('FamilyGradesApi over loopback', () => {
   });
 
   test('attendance of the student and of a child, with the period asked for', async () => {
-    // The term's rolls are dated from the day: a Monday's order of them is the one read here.
+    // A Monday: the term's totals are those of a school week under way.
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     vi.setSystemTime(new Date(`${A_SCHOOL_MONDAY}T10:30:00`));
     running = await adminTestPlatform('parent@demo.ci');
@@ -123,7 +123,8 @@ describe('FamilyGradesApi over loopback', () => {
       untimedAbsences: 1,
       adjustedBySchool: true,
     });
-    expect(history.events[1]).toMatchObject({
+    // The term's rolls are dated back from the day: the refused entry is found by its mark.
+    expect(history.events.find((event) => event.entryRefused)).toMatchObject({
       status: 'Late',
       lateMinutes: 10,
       entryRefused: true,
