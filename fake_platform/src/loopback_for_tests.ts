@@ -37,6 +37,19 @@ function demoUsersOf(identifier: string) {
 export const A_SCHOOL_MONDAY = '2027-01-11';
 
 /**
+ * Days the demo may start on ("yyyy-MM-dd"), each at a time of day ("HH:mm"): a school day, a
+ * Saturday, a Sunday, the eve of a public holiday, 31 December in the evening and 1 January.
+ */
+export const DEMO_START_DAYS: ReadonlyArray<readonly [day: string, date: string, time: string]> = [
+  ['a Tuesday', '2027-01-12', '09:00'],
+  ['a Saturday', '2027-01-09', '10:30'],
+  ['a Sunday', '2027-01-10', '15:00'],
+  ['Christmas Eve', '2026-12-24', '19:00'],
+  ['Thursday 31 December in the evening', '2026-12-31', '20:00'],
+  ['1 January', '2027-01-01', '10:30'],
+];
+
+/**
  * A fake platform on loopback for one test file: started once, back to its demo data before each
  * test, with a session token for any demo user and requests sent as one.
  */

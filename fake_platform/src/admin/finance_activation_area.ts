@@ -37,8 +37,6 @@ interface Amendment {
 interface ActivationEntry {
   clientId: number;
   tenantId: string;
-  /** Filed by the activation service without its school's name. */
-  nameless: boolean;
   activation: {
     state: string;
     cutoverDate: string | null;
@@ -105,7 +103,6 @@ function seed(schools: readonly ActivationSchool[]): ActivationEntry[] {
     return {
       clientId: school.clientId,
       tenantId: school.tenantId,
-      nameless: index === 3,
       activation: {
         state,
         cutoverDate: null,
@@ -342,9 +339,9 @@ export function registerFinanceActivationArea(
     `${BASE}/finance`,
     guards.reads(() =>
       json(200, {
-        items: entries.map(({ clientId, nameless, activation }) => ({
+        items: entries.map(({ clientId, activation }) => ({
           clientId,
-          schoolName: nameless ? null : (clientService(platform).school(clientId)?.name ?? null),
+          schoolName: clientService(platform).school(clientId)?.name ?? null,
           activation,
         })),
       }),

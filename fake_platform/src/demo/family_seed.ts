@@ -13,6 +13,7 @@ import {
   type FamilyYear,
   schoolYearOfToday,
 } from '../family/family_records';
+import { dateKey, isSchoolDay, schoolDayFrom } from '../timetable/school_week';
 import { FAMILY_DEMO_ACCOUNTS } from './demo_accounts';
 import { schoolYearOpening } from './demo_school';
 
@@ -73,6 +74,18 @@ export const FAMILY_SEED = {
   awaYearId: 703,
   mariamaYearId: 704,
 } as const;
+
+/**
+ * Today plus `offset` days, on a school day: a day without school (Sunday, a public holiday) gives
+ * the next school day ahead of today, the last one before it behind today. So an evaluation or a
+ * homework "tomorrow" falls on the next school day, never on 1 January.
+ */
+function onSchoolDay(offset: number): string {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+  if (isSchoolDay(day)) return dateKey(day);
+  return dateKey(schoolDayFrom(day, offset < 0 ? -1 : 0));
+}
 
 /** Terms around today, whatever the date: the first is over, the second under way. */
 function seedPeriods(): FamilyPeriod[] {
@@ -188,7 +201,7 @@ function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
       subjectId: subject(code),
       kind,
       title: '',
-      date: dayFromToday(offset),
+      date: onSchoolDay(offset),
       grade,
       maxGrade: 20,
       coefficient: 1,
@@ -205,7 +218,7 @@ function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
     yearId: year.id,
     subjectId: subject('MATH'),
     title: 'Exercices 1 à 4 page 18',
-    dueOn: dayFromToday(1),
+    dueOn: onSchoolDay(1),
     done: false,
   });
 }
@@ -298,7 +311,7 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   grade(y3, 'MATH', {
     kind: 'Interro',
     title: 'Calcul littéral',
-    date: dayFromToday(-12),
+    date: onSchoolDay(-12),
     grade: 14,
     chapterId: 310101,
     chapterLabel: 'Ch. 1 · Calcul littéral',
@@ -306,49 +319,49 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   grade(y3, 'MATH', {
     kind: 'Devoir',
     title: '',
-    date: dayFromToday(-5),
+    date: onSchoolDay(-5),
     grade: 11.5,
     coefficient: 2,
   });
-  grade(y3, 'FR-EXP', { kind: 'Devoir', title: 'Rédaction', date: dayFromToday(-8), grade: 12 });
-  grade(y3, 'PC', { kind: 'Interro', title: '', date: dayFromToday(-3), grade: 9 });
+  grade(y3, 'FR-EXP', { kind: 'Devoir', title: 'Rédaction', date: onSchoolDay(-8), grade: 12 });
+  grade(y3, 'PC', { kind: 'Interro', title: '', date: onSchoolDay(-3), grade: 9 });
   // Copied from the school's English test by an earlier import; the school has corrected it since.
   grade(y3, 'ANG', {
     kind: 'Interrogation',
     title: 'Test de vocabulaire',
-    date: dayFromToday(-28),
+    date: onSchoolDay(-28),
     grade: 12,
     schoolEvaluationId: 9006,
   });
   grade(y3, 'MATH', {
     kind: 'Composition',
     title: 'Composition du trimestre',
-    date: dayFromToday(9),
+    date: onSchoolDay(9),
     chapterUnknown: true,
   });
-  grade(y3, 'MATH', { kind: 'Devoir', title: 'Les fonctions affines', date: dayFromToday(1) });
+  grade(y3, 'MATH', { kind: 'Devoir', title: 'Les fonctions affines', date: onSchoolDay(1) });
   grade(y3, 'ANG', {
     kind: 'Interro',
     title: '',
-    date: dayFromToday(2),
+    date: onSchoolDay(2),
     chapterId: 310302,
     chapterLabel: 'Ch. 2 · Modal verbs',
   });
   grade(y3, 'HG', {
     kind: 'Devoir',
     title: '',
-    date: dayFromToday(-2),
+    date: onSchoolDay(-2),
     chapterLabel: 'La décolonisation',
   });
   grade(y6, 'MATH', {
     kind: 'Devoir',
     title: '',
-    date: dayFromToday(-6),
+    date: onSchoolDay(-6),
     grade: 15,
     coefficient: 2,
   });
-  grade(y6, 'ANG', { kind: 'Interro', title: '', date: dayFromToday(-10), grade: 16 });
-  grade(y6, 'SVT', { kind: 'Interro', title: '', date: dayFromToday(5), chapterUnknown: true });
+  grade(y6, 'ANG', { kind: 'Interro', title: '', date: onSchoolDay(-10), grade: 16 });
+  grade(y6, 'SVT', { kind: 'Interro', title: '', date: onSchoolDay(5), chapterUnknown: true });
   const homework = (
     year: FamilyYear,
     code: string | undefined,
@@ -361,7 +374,7 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
       yearId: year.id,
       subjectId: code ? subject(year, code) : undefined,
       title,
-      dueOn: dayFromToday(dueIn),
+      dueOn: onSchoolDay(dueIn),
       done,
     });
   };
@@ -369,11 +382,11 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   grade(y3, 'FR-EXP', {
     kind: 'Devoir',
     title: 'Dissertation',
-    date: dayFromToday(-60),
+    date: onSchoolDay(-60),
     grade: 9,
   });
-  grade(y3, 'PC', { kind: 'Interro', title: '', date: dayFromToday(-45), grade: 7 });
-  grade(y3, 'ANG', { kind: 'Devoir', title: '', date: dayFromToday(-40), grade: 15 });
+  grade(y3, 'PC', { kind: 'Interro', title: '', date: onSchoolDay(-45), grade: 7 });
+  grade(y3, 'ANG', { kind: 'Devoir', title: '', date: onSchoolDay(-40), grade: 15 });
   const sport = y3.subjects.find((candidate) => candidate.code === 'EPS');
   // Sport counts twice in the last term.
   if (sport) sport.periodCoefficients = { 3: 2 };

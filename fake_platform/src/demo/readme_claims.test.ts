@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
+import {
+  PilotRange,
+  pilotDateKey,
+  readPilotData,
+  readPilotTimetable,
+  SchoolLifeBoard,
+} from 'varnelo_shared/classlife/school_life_pilot';
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { describe, expect, test } from 'vitest';
-import { loopbackForTests } from '../loopback_for_tests';
+import { DEMO_START_DAYS, loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
+import { dateKey, isSchoolDay, schoolDayFromToday } from '../timetable/school_week';
 import {
   DEMO_ACCOUNTS,
   type DemoUser,
@@ -9,6 +18,7 @@ import {
   TUTOR_DEMO_ACCOUNTS,
 } from './demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
+import { FAMILY_SEED } from './family_seed';
 import { FIRST_ACCOUNT_ID } from './finance_seed';
 
 // The README's "Demo accounts" section is what a school judges the demo by. Each figure or name it
@@ -19,7 +29,7 @@ type Json = Record<string, unknown>;
 type Rows = Json[];
 
 const loopback = loopbackForTests();
-const { call } = loopback;
+const { call, startOn } = loopback;
 
 const README = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
 const collapse = (text: string) => text.replace(/\s+/g, ' ');
@@ -108,6 +118,8 @@ interface Claim {
   says: RegExp;
   read: (get: Get) => Promise<unknown>;
   expected: (found: string[]) => unknown;
+  /** The words tell what the day holds: they must hold on whichever day the demo starts. */
+  daily?: true;
 }
 
 // The school's directory as its administration reads it.
@@ -546,6 +558,7 @@ const CLAIMS: Claim[] = [
   {
     account: PLATFORM,
     says: /the content review \((\d+) versions waiting, of (\w+) kinds: (\d+) in review, (\d+) with changes asked; (\d+) published in the last 30 days\)/,
+    daily: true,
     read: async (get) => {
       const queue = await get<{
         items: Array<{ kind: string }>;
@@ -701,6 +714,7 @@ const CLAIMS: Claim[] = [
   {
     account: 'academie@demo.ci',
     says: /; (\d+) cards due; Awa: (\d+) answers of which (\d+) right in the last (\d+) days and (\d+) cards due/,
+    daily: true,
     read: async (get) => {
       const awa = await get<{ days: number; answers: number; correct: number; cardsDue: number }>(
         '/academy/summary?learner=kid:7',
@@ -811,6 +825,75 @@ const CLAIMS: Claim[] = [
       children: count(children),
     }),
   },
+  {
+    account: ADMIN,
+    says: /and the week's messages/,
+    daily: true,
+    read: async (get) => {
+      const from = new Date(Date.now() - 7 * 86_400_000).toISOString();
+      const dashboard = await get<{ Usage: { TotalMessages: number } }>(
+        `/notification/communication-center/school-dashboard?tenantId=${TENANT}&from=${from}`,
+      );
+      return dashboard.Usage.TotalMessages > 0;
+    },
+    expected: () => true,
+  },
+  {
+    account: PUPIL,
+    says: /today's courses \(on a school day one is under way at any hour, a study hour where no lesson runs; none on a day off\)/,
+    daily: true,
+    read: async (get) => {
+      const now = new Date();
+      type Day = { day: { sessions: Array<Json & { startTime: string; endTime: string }> } };
+      const { sessions } = (await get<Day>(`/timetable/my/day?date=${dateKey(now)}`)).day;
+      // The school keeps the hours of Abidjan, on universal time.
+      const clock = `${String(now.getUTCHours()).padStart(2, '0')}:${String(now.getUTCMinutes()).padStart(2, '0')}`;
+      const underWay = sessions.filter(
+        (session) =>
+          session.cancelled !== true &&
+          session.startTime.slice(0, 5) <= clock &&
+          clock < session.endTime.slice(0, 5),
+      );
+      return { courses: sessions.length > 0, underWay: underWay.length };
+    },
+    expected: () =>
+      isSchoolDay(new Date()) ? { courses: true, underWay: 1 } : { courses: false, underWay: 0 },
+  },
+  {
+    account: 'surveillant@demo.ci',
+    says: /the school's attendance sheets, class by class and day by day, and a missing roll call \("Appels manquants" on its home, "Manquants" of a class\)/,
+    daily: true,
+    read: async (get) => {
+      // The school-life home's board, as the app builds it from the week's rolls and lessons.
+      const data = readPilotData(
+        await get<JsonMap>(`${school}/attendance/pilot?range=${PilotRange.week}`),
+      );
+      const range = `from=${pilotDateKey(data.from)}&to=${pilotDateKey(data.to)}`;
+      const timetable = readPilotTimetable(
+        await get<JsonMap>(`/timetable/planning/schools/${DEMO_SCHOOL.clientId}/range?${range}`),
+      );
+      const board = SchoolLifeBoard.build(data, new Date(), timetable);
+      return {
+        home: board.missing.length > 0,
+        aClass: board.classes.some((item) => item.missing.length > 0),
+      };
+    },
+    expected: () => ({ home: true, aClass: true }),
+  },
+  {
+    account: '+225 0707100303',
+    says: /a (Devoir) on the next school day, tomorrow on most days, on "([^"]+)"/,
+    daily: true,
+    read: async (get) => {
+      type Dashboard = { upcoming: Array<{ kind: string; title: string; date: string }> };
+      const { upcoming } = await get<Dashboard>(
+        `/pallendo/years/${FAMILY_SEED.ismaelYearId}/dashboard`,
+      );
+      return upcoming.map(({ kind, title, date }) => [kind, title, date]);
+    },
+    expected: ([kind, title]) =>
+      expect.arrayContaining([[kind, title, dateKey(schoolDayFromToday(1))]]),
+  },
 ];
 
 function textOf(claim: Claim): string {
@@ -819,16 +902,59 @@ function textOf(claim: Claim): string {
   return readmeEntry(claim.account);
 }
 
+/** Reads what the claim's account is answered and compares it with the README's words. */
+async function checkClaim(claim: Claim): Promise<void> {
+  const found = claim.says.exec(textOf(claim));
+  expect(found, `the README ${claim.in ?? 'entry'} of ${claim.account}`).not.toBeNull();
+  const get: Get = async <T>(path: string, who: Who = claim.as ?? claim.account) => {
+    const answer = await call(who, 'GET', path);
+    expect(answer.status, `GET ${path}`).toBe(200);
+    return answer.body as T;
+  };
+  expect(await claim.read(get)).toEqual(claim.expected(found?.slice(1) ?? []));
+}
+
 describe("the README's demo figures and names", () => {
-  test.each(CLAIMS)('$account: $says', async (claim) => {
-    const found = claim.says.exec(textOf(claim));
-    expect(found, `the README ${claim.in ?? 'entry'} of ${claim.account}`).not.toBeNull();
-    const get: Get = async <T>(path: string, who: Who = claim.as ?? claim.account) => {
-      const answer = await call(who, 'GET', path);
-      expect(answer.status, `GET ${path}`).toBe(200);
-      return answer.body as T;
-    };
-    expect(await claim.read(get)).toEqual(claim.expected(found?.slice(1) ?? []));
+  test.each(CLAIMS)('$account: $says', checkClaim);
+});
+
+// The list's facts of the day hold on whichever day the demo starts: each is read again on a
+// school day, a Saturday, a Sunday, a holiday's eve, 31 December in the evening and 1 January.
+
+/** The demo account list: its entries, from its heading to the demo school's paragraph. */
+const ACCOUNT_LIST = collapse(
+  /### What each account shows and writes([\s\S]*?)The demo school behind these accounts/.exec(
+    README,
+  )?.[1] ?? '',
+);
+
+/** Words that speak of the day, the week or the hour. */
+const DAY_WORDS =
+  /\b(?:today|today's|tomorrow|yesterday|tonight|week|week's|weeks|days?|hours?|morning|evening|weekend|holidays?|Mondays?|Tuesdays?|Wednesdays?|Thursdays?|Fridays?|Saturdays?|Sundays?)\b/gi;
+
+const DAILY = CLAIMS.filter((claim) => claim.daily);
+
+describe("the README's facts of the day", () => {
+  test.each(
+    DEMO_START_DAYS.flatMap(([day, date, time]) =>
+      DAILY.map((claim) => ({ day, date, time, claim })),
+    ),
+  )('on $day ($date $time), $claim.account: $claim.says', async ({ date, time, claim }) => {
+    await startOn(date, time);
+    await checkClaim(claim);
+  });
+
+  test('every word of the list that speaks of a day is in one of these facts', () => {
+    const covered = DAILY.map((claim) => {
+      const text = textOf(claim);
+      const found = claim.says.exec(text);
+      const from = ACCOUNT_LIST.indexOf(text) + (found?.index ?? 0);
+      return [from, from + (found?.[0].length ?? 0)];
+    });
+    const uncovered = [...ACCOUNT_LIST.matchAll(DAY_WORDS)]
+      .filter(({ index }) => !covered.some(([from, to]) => from <= index && index < to))
+      .map(({ index }) => ACCOUNT_LIST.slice(Math.max(0, index - 40), index + 20));
+    expect(uncovered).toEqual([]);
   });
 });
 

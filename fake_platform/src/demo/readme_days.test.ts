@@ -1,14 +1,29 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { loopbackForTests } from '../loopback_for_tests';
-import { ISMAEL_STUDENT_ID } from './demo_school';
+import { DEMO_START_DAYS, type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+import { isSchoolDay } from '../timetable/school_week';
+import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from './demo_school';
+import { FAMILY_SEED } from './family_seed';
 
 // What the README says of the demo's today and tomorrow holds whatever day the demo starts on: a
-// school day before another, a Saturday, the eve of 1 January.
+// school day before another, a Saturday, a Sunday, the eve of a holiday, 1 January.
 
 type Json = Record<string, unknown>;
 type Homework = { items: Array<{ dueOn: string; courseName: string }> };
 type Week = { week: { days: Array<{ date: string; sessions: Json[] }> } };
+type Dated = Array<{ date: string }>;
+type FamilyDashboard = {
+  homework: Array<{ dueOn: string }>;
+  upcoming: Dated;
+  awaitingGrade: Dated;
+  recent: Dated;
+};
+
+/** The local day of a "yyyy-MM-dd" text. */
+const dayOf = (text: string) => {
+  const [year, month, day] = text.split('-').map(Number);
+  return new Date(year, month - 1, day);
+};
 
 const loopback = loopbackForTests();
 const { read, startOn } = loopback;
@@ -42,6 +57,9 @@ describe("the README's today and tomorrow", () => {
     ['a Saturday', '2027-01-09', '2027-01-11'],
     ['a Sunday', '2027-01-10', '2027-01-11'],
     ['Thursday 31 December, 1 January a holiday', '2026-12-31', '2027-01-02'],
+    ['1 January', '2027-01-01', '2027-01-02'],
+    ['Christmas Eve, 25 December a holiday', '2026-12-24', '2026-12-26'],
+    ['a Tuesday', '2027-01-12', '2027-01-13'],
   ])('on %s (%s), the homework the README counts are due on %s', async (_day, today, due) => {
     expect(README).toContain(
       'on a Saturday they are due on Monday, and on Thursday 31 December on Saturday 2 January',
@@ -94,6 +112,39 @@ describe("the README's today and tomorrow", () => {
     const sessions = week.days.find((item) => item.date === today)?.sessions ?? [];
     expect([...new Set(sessions.map((item) => item.className))].sort()).toEqual(expected.sort());
   });
+
+  test.each(DEMO_START_DAYS)(
+    'on %s (%s %s), no homework nor family evaluation falls on a day off',
+    async (_day, today, time) => {
+      expect(README).toContain('so that none falls on a day off');
+      await startOn(today, time);
+      // The school's homework, as the parents of the demo pupils read it.
+      const [ismael, aicha, kevin] = DEMO_PUPILS.map((pupil) => pupil.userId);
+      const school = async (who: LoopbackCaller, childId: number) =>
+        (await read<Homework>(who, `/grades/parents/me/children/${childId}/homework`)).items.map(
+          (item) => item.dueOn,
+        );
+      // The families' own journals: their homework, evaluations to come, to grade and graded.
+      const family = async (who: string, yearId: number) => {
+        const dated = await read<FamilyDashboard>(who, `/pallendo/years/${yearId}/dashboard`);
+        return [
+          ...dated.homework.map((item) => item.dueOn),
+          ...[...dated.upcoming, ...dated.awaitingGrade, ...dated.recent].map((item) => item.date),
+        ];
+      };
+      const dates = [
+        ...(await school('parent@demo.ci', ismael)),
+        ...(await school('parent@demo.ci', aicha)),
+        ...(await school({ identifier: 'multi@demo.ci', userId: 1005 }, kevin)),
+        ...(await family('+225 0707100303', FAMILY_SEED.ismaelYearId)),
+        ...(await family('+225 0707100303', FAMILY_SEED.aichaYearId)),
+        ...(await family('+225 0707100404', FAMILY_SEED.awaYearId)),
+        ...(await family('+225 0707100505', FAMILY_SEED.mariamaYearId)),
+      ];
+      expect(dates.length).toBeGreaterThan(10);
+      expect(dates.filter((date) => !isSchoolDay(dayOf(date)))).toEqual([]);
+    },
+  );
 
   test('on 1 January the teacher has no lesson, as on a Sunday', async () => {
     expect(README).toContain('nothing on Sunday nor on a public holiday such as 1 January');

@@ -26,9 +26,8 @@ import { judgeName } from '../school/kept_names';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
   dateKey,
-  isSchoolDay,
   nthLesson,
-  schoolDayFrom,
+  schoolDayFromToday,
   schoolLessonsOn,
   sessionIdOf,
 } from '../timetable/school_week';
@@ -198,16 +197,7 @@ function seedEntries(): StoredEntry[] {
     coverage: [],
     updatedAtUtc: new Date().toISOString(),
   };
-  // Homework is due `schoolDays` school days from today. Ahead of today they count from tomorrow,
-  // so that 1 is the next school day even on a Sunday; 0 is today, or on a day off the last school
-  // day, already gone.
-  const today = new Date();
-  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-  const dueDay = (schoolDays: number) => {
-    if (schoolDays > 0) return schoolDayFrom(tomorrow, schoolDays - 1);
-    if (schoolDays === 0 && !isSchoolDay(today)) return schoolDayFrom(today, -1);
-    return schoolDayFrom(today, schoolDays);
-  };
+  // Homework is due `schoolDays` school days from today.
   const hw = (
     id: number,
     schoolDays: number,
@@ -215,7 +205,7 @@ function seedEntries(): StoredEntry[] {
     extra: Partial<StoredHomework> = {},
   ): StoredHomework => ({
     id,
-    dueOn: dateKey(dueDay(schoolDays)),
+    dueOn: dateKey(schoolDayFromToday(schoolDays)),
     kind: 'Exercices',
     title,
     instructionsJson: delta([{ insert: `${title} : consignes détaillées.\n` }]),

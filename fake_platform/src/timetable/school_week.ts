@@ -45,6 +45,21 @@ export function schoolDayFrom(date: Date, count: number): Date {
   return day;
 }
 
+/**
+ * The school day `count` school days from today. Ahead of today they count from tomorrow, so that
+ * 1 is the next school day even on a Sunday or the eve of a holiday; 0 is today, or on a day off
+ * the last school day, already gone; behind today they count back.
+ */
+export function schoolDayFromToday(count: number): Date {
+  const today = new Date();
+  if (count > 0) {
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    return schoolDayFrom(tomorrow, count - 1);
+  }
+  if (count === 0 && !isSchoolDay(today)) return schoolDayFrom(today, -1);
+  return schoolDayFrom(today, count);
+}
+
 /** The hours a class's other lessons take, one hour each. */
 const HOURS = ['08:00', '09:00', '10:00', '11:00', '14:00', '15:00'];
 

@@ -11,7 +11,7 @@ import {
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderFamilyPage } from '../../testing/family_page_test_support';
 import { FamilyAcademyTab } from './family_academy_tab';
 
@@ -19,6 +19,9 @@ let platform: RunningFakePlatform;
 let children: HomeChild[];
 
 beforeEach(async () => {
+  // A Thursday: the Devoir the seed sets on the next school day is tomorrow's.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(2027, 0, 14, 10, 30));
   platform = await startFamilyPlatform();
   await signInFamily('+225 0707100303');
   children = (await new PallendoApi().me()).children.filter((c) => c.currentYear !== undefined);
@@ -26,6 +29,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await platform.close();
+  vi.useRealTimers();
 });
 
 async function showTab(changes: number[] = []) {

@@ -1,9 +1,10 @@
+import { A_SCHOOL_MONDAY } from 'fake_platform/loopback_for_tests';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { StudentAttendanceHistory } from './attendance_models';
 import {
   FamilyGradesApi,
@@ -19,6 +20,7 @@ let running: AdminTestPlatform | undefined;
 afterEach(async () => {
   await running?.platform.close();
   running = undefined;
+  vi.useRealTimers();
 });
 
 const REPORT = '/api/grades/students/me/report';
@@ -102,6 +104,9 @@ describe('FamilyGradesApi over loopback', () => {
   });
 
   test('attendance of the student and of a child, with the period asked for', async () => {
+    // A Monday: the term's totals are those of a school week under way.
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    vi.setSystemTime(new Date(`${A_SCHOOL_MONDAY}T10:30:00`));
     running = await adminTestPlatform('parent@demo.ci');
     const api = new FamilyGradesApi();
     const history = await api.attendance(ParentChildReader(1004), { periodId: 302 });
@@ -118,7 +123,8 @@ describe('FamilyGradesApi over loopback', () => {
       untimedAbsences: 1,
       adjustedBySchool: true,
     });
-    expect(history.events[1]).toMatchObject({
+    // The term's rolls are dated back from the day: the refused entry is found by its mark.
+    expect(history.events.find((event) => event.entryRefused)).toMatchObject({
       status: 'Late',
       lateMinutes: 10,
       entryRefused: true,

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { A_SCHOOL_MONDAY } from 'fake_platform/loopback_for_tests';
 import { now } from 'varnelo_shared/platform/clock';
 import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import { RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type SignedInPlatform, signedInPlatform } from '../../../testing/loopback_test_support';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { SheetHost } from '../../../widgets/staff_sheets';
@@ -12,10 +13,15 @@ const ROOT = '/api/grade/teachers/me/attendance';
 
 let fake: SignedInPlatform;
 beforeEach(async () => {
+  // A Monday morning: 3e A's 08:00 lesson is over and its roll is the teacher's to call, where on
+  // a Saturday the school has called it already.
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+  vi.setSystemTime(new Date(`${A_SCHOOL_MONDAY}T10:30:00`));
   fake = await signedInPlatform('enseignant@demo.ci');
 });
 afterEach(async () => {
   await fake.platform.close();
+  vi.useRealTimers();
 });
 
 const calls = (method: string, path: string) =>

@@ -152,6 +152,13 @@ describe('FinanceActivationsPage against the fake platform', () => {
 
   test('a school sent without a name is listed and titled by its number', async () => {
     const nameless = `École n° ${school(3)}`;
+    fake.answer('GET', `${BASE}/finance`, {
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        items: [{ clientId: school(3), schoolName: null, activation: { state: 'None' } }],
+      }),
+    });
     await openSchool(3);
     expect(screen.getAllByRole('heading', { name: nameless }).length).toBeGreaterThan(0);
     expect(within(screen.getByTestId(`fa-${school(3)}`)).getByText(nameless)).toBeTruthy();
