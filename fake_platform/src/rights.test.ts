@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { registerAreas } from './areas';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
 import { ROUTE_RULES, type Rule, routeRuleKey } from './rights';
+import { at } from './route_scope';
 import { outsideTheDoors, type Plant, walkedPlatform } from './route_walk_for_tests';
 import { json, Router } from './routing';
 import { registerTestControl } from './test_control';
@@ -41,6 +42,35 @@ describe('the router walk', () => {
         return {};
       },
       '1 interceptor(s) before the routes',
+    ],
+    [
+      'a route that declares no school',
+      (router) => {
+        router.get('/api/planted/unscoped', () => json(200, {}));
+        return { 'GET /api/planted/unscoped': 'staff' };
+      },
+      'GET /api/planted/unscoped: no scope',
+    ],
+    [
+      'a path parameter left undeclared',
+      (router) => {
+        router.get('/api/planted/clients/:clientId/messages/:messageId', () => json(200, {}));
+        return {
+          'GET /api/planted/clients/:clientId/messages/:messageId': [
+            'staff',
+            at({ ':clientId': 'school' }),
+          ],
+        };
+      },
+      'GET /api/planted/clients/:clientId/messages/:messageId: :messageId undeclared',
+    ],
+    [
+      'a route said to act in the school of what it names, naming none',
+      (router) => {
+        router.get('/api/planted/things/:code', () => json(200, {}));
+        return { 'GET /api/planted/things/:code': ['staff', at({ ':code': 'free' })] };
+      },
+      'GET /api/planted/things/:code: acts in named things, names none',
     ],
   ])('fails on %s', (_case, plant, expected) => {
     expect(outsideTheDoors(walkedPlatform(plant))).toEqual([expected]);

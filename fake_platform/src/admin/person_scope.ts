@@ -15,7 +15,7 @@ import { teacherScopeOf } from '../teacher/teacher_scope';
 import { isInternalTeamMember } from './platform_staff_state';
 
 /** The platform's staff, or the schools (client ids) a person belongs to. */
-type Place = 'platform' | readonly number[];
+export type Place = 'platform' | readonly number[];
 
 /**
  * Where an identity account belongs: a network account to its schools; one pinned to no school to
@@ -39,7 +39,7 @@ const demoAccountFiled = (user: DemoUser) =>
   DEMO_ACCOUNTS.some((entry) => entry.users.includes(user));
 
 /** Where the person with this user id belongs; undefined when no service knows the id. */
-function placeOf(platform: FakePlatformState, userId: number): Place | undefined {
+export function placeOf(platform: FakePlatformState, userId: number): Place | undefined {
   const places = accountsWithUserId(userId).map((account) => placeOfAccount(platform, account));
   if (places.includes('platform')) return 'platform';
   const filed = clientService(platform).user(userId);

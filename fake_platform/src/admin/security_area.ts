@@ -221,6 +221,11 @@ function securityState(platform: FakePlatformState): SecurityState {
   return state;
 }
 
+/** The school (tenant GUID) of a batch job; undefined for an id no job holds. */
+export function batchJobTenant(platform: FakePlatformState, id: string): string | undefined {
+  return securityState(platform).jobs.find((job) => job.id === id)?.tenantId;
+}
+
 function jobJson({ items: _items, reads: _reads, ...job }: BatchJob): Record<string, unknown> {
   return {
     ...job,

@@ -117,6 +117,8 @@ export interface ConsoleSessions {
   listedFor(caller: DemoUser): OpenSession[];
   /** Whether the caller may act on the session: on its person's; an unknown one is nobody's. */
   mayActOn(caller: DemoUser, sessionId: string): boolean;
+  /** Whose the open session is: the platform team's, or its person's (user id); undefined if none. */
+  ownerOf(sessionId: string): 'team' | number | undefined;
 }
 
 /** The console's view of the identity state's sessions. */
@@ -136,6 +138,10 @@ export function consoleSessions(platform: FakePlatformState): ConsoleSessions {
     mayActOn: (caller, sessionId) => {
       const session = identity.openSessions().find((open) => open.sessionId === sessionId);
       return session !== undefined && mayActOnSession(caller, session);
+    },
+    ownerOf: (sessionId) => {
+      const session = identity.openSessions().find((open) => open.sessionId === sessionId);
+      return session && (session.ofTeam ? 'team' : session.userId);
     },
   };
 }

@@ -112,6 +112,11 @@ function workflowState(platform: FakePlatformState): WorkflowState {
   return state;
 }
 
+/** The school (tenant GUID) of a task validation; undefined for an id no validation holds. */
+export function workflowTenant(platform: FakePlatformState, id: string): string | undefined {
+  return workflowState(platform).instances.find((instance) => instance.id === id)?.tenantId;
+}
+
 const open = (instance: Instance) =>
   instance.status === WAITING || instance.status === 'CorrectionRequested';
 const overdue = (instance: Instance) => open(instance) && instance.dueAt < new Date().toISOString();

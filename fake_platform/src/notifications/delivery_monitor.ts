@@ -323,3 +323,11 @@ const conflict = (error: string, message: string): MonitorRefusal => ({
   error,
   message,
 });
+
+/** The school (client id) of a monitored message; undefined when no message has this id. */
+export function monitoredMessageSchool(
+  platform: FakePlatformState,
+  id: string,
+): number | undefined {
+  return messagesOf(platform).find((message) => message.id === id)?.tenantId;
+}

@@ -144,6 +144,17 @@ type PipelineMessage = ReturnType<typeof pipelineMessages>[number];
 // A platform seeded for measures lists more messages in place of the 90.
 const largerPipelines = new WeakMap<FakePlatformState, PipelineMessage[]>();
 
+/** The pipeline's messages: the demo school's sends. */
+const pipelineOf = (platform: FakePlatformState) =>
+  largerPipelines.get(platform) ?? pipelineMessages(90);
+
+/** The school (client id) of a pipeline message; undefined for an id the pipeline does not hold. */
+export function pipelineMessageSchool(platform: FakePlatformState, id: string): number | undefined {
+  return pipelineOf(platform).some((message) => message.messageId === id)
+    ? DEMO_SCHOOL.clientId
+    : undefined;
+}
+
 /** The pipeline of `platform` holds `count` messages (measures of long lists). */
 export function seedLargePipeline(platform: FakePlatformState, count: number): void {
   largerPipelines.set(platform, pipelineMessages(count));
@@ -688,10 +699,9 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
 
   // Pipeline supervision.
   const pipeline = (handler: Guarded) => guard(platform, 'notifications.monitor.read', handler);
-  const pipelineOf = () => largerPipelines.get(platform) ?? pipelineMessages(90);
   const byChannel = (request: FakeRequest) => {
     const channel = request.query.get('channel');
-    return pipelineOf().filter((message) => !channel || message.channel === channel);
+    return pipelineOf(platform).filter((message) => !channel || message.channel === channel);
   };
   router.get(
     `${PIPELINE}/summary`,
@@ -751,7 +761,9 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   router.get(
     `${PIPELINE}/messages/:id`,
     pipeline((request) => {
-      const summary = pipelineOf().find((message) => message.messageId === request.params.id);
+      const summary = pipelineOf(platform).find(
+        (message) => message.messageId === request.params.id,
+      );
       if (!summary) return json(404, { message: 'Message introuvable.' });
       return json(200, {
         summary,

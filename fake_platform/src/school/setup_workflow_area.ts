@@ -625,6 +625,12 @@ function workflowOf(platform: FakePlatformState): WorkflowState {
   return state;
 }
 
+/** The school (client id) of a setup; undefined for an id no setup holds. */
+export function setupSchool(platform: FakePlatformState, id: string): number | undefined {
+  const setup = workflowOf(platform).setups.find((entry) => entry.id === id);
+  return setup === undefined ? undefined : Number(setup.clientId);
+}
+
 const isOperator = (user: DemoUser) => user.roles.includes('PlatformOperator');
 
 /** A batch as `user` sees it: whether they are its author comes from who asks. */
