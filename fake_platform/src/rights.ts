@@ -151,11 +151,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'PUT /api/client/clientusers/:userId/json': [
     problemRight('clients.manage', 'clients.edit'),
-    at({ ':userId': 'person' }),
+    at({ ':userId': 'person', classLevelId: 'level', classId: 'class' }),
   ],
   'PUT /api/client/clientusers/:userId/class-assignment': [
     problemRight('clients.manage', 'clients.edit'),
-    at({ ':userId': 'person' }),
+    at({ ':userId': 'person', classLevelId: 'level', classId: 'class' }),
   ],
   'DELETE /api/client/deleteclientusers/:userId': [
     problemRight('clients.manage', 'clients.delete'),
@@ -189,12 +189,12 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     problemRight('clients.manage', 'photos.delete', 'cloudinary.admin'),
     at({ ':userId': 'person' }),
   ],
-  'GET /api/client/clientusers/:userId/photo': ['signed-in', nowhere({ ':userId': 'free' })],
+  'GET /api/client/clientusers/:userId/photo': ['public', nowhere({ ':userId': 'free' })],
   'GET /api/client/photos/orphans': [
     problemRight('photos.orphans.read', 'cloudinary.admin'),
     platformWide(),
   ],
-  'GET /image-host/:file': ['signed-in', nowhere({ ':file': 'free' })],
+  'GET /image-host/:file': ['public', nowhere({ ':file': 'free' })],
   'DELETE /api/client/photos/orphans': [
     problemRight('photos.orphans.delete', 'cloudinary.admin'),
     platformWide(),
@@ -262,14 +262,20 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     platformWide({ ':id': 'any', ':action': 'free' }),
   ],
   // notifications/notification_ops_area
-  'GET /notifications/admin/overview': ['staff', callers()],
-  'GET /notifications/admin/failed': ['staff', callers()],
-  'GET /notifications/admin/deadletters': ['staff', callers()],
-  'GET /notifications/admin/attempts': ['staff', callers()],
-  'GET /notifications/admin/callbacks': ['staff', callers()],
-  'GET /notifications/admin/:id': ['staff', at({ ':id': 'message' })],
-  'GET /notifications/admin/:id/attempts': ['staff', at({ ':id': 'message' })],
-  'GET /notifications/admin/:id/callbacks': ['staff', at({ ':id': 'message' })],
+  'GET /notifications/admin/overview': [right('notifications.monitor.read'), callers()],
+  'GET /notifications/admin/failed': [right('notifications.monitor.read'), callers()],
+  'GET /notifications/admin/deadletters': [right('notifications.monitor.read'), callers()],
+  'GET /notifications/admin/attempts': [right('notifications.monitor.read'), callers()],
+  'GET /notifications/admin/callbacks': [right('notifications.monitor.read'), callers()],
+  'GET /notifications/admin/:id': [right('notifications.monitor.read'), at({ ':id': 'message' })],
+  'GET /notifications/admin/:id/attempts': [
+    right('notifications.monitor.read'),
+    at({ ':id': 'message' }),
+  ],
+  'GET /notifications/admin/:id/callbacks': [
+    right('notifications.monitor.read'),
+    at({ ':id': 'message' }),
+  ],
   'POST /notifications/admin/:id/retry': [
     right('notifications.monitor.retry'),
     at({ ':id': 'message' }),
@@ -286,11 +292,17 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'GET /api/notification/communication-center/providers': ['signed-in', nowhere()],
   'GET /api/notification/communication-center/school-dashboard': [
-    'staff',
+    right('communications.read'),
     callers({ '?tenantId': 'tenant' }),
   ],
-  'GET /api/notification/communications/school-audience/classes': ['staff', callers()],
-  'GET /api/notification/communications/school-templates': ['staff', callers()],
+  'GET /api/notification/communications/school-audience/classes': [
+    right('communications.read'),
+    callers(),
+  ],
+  'GET /api/notification/communications/school-templates': [
+    right('communications.read'),
+    callers(),
+  ],
   'GET /api/notification/communications/school-send/plan': [
     right('communications.campaigns.send'),
     callers({ '?tenantId': 'tenant' }),
@@ -377,7 +389,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':id': 'schoolMessage' }),
   ],
   // photos/photos_area
-  'GET /api/client/photos/:photoId': ['signed-in', nowhere({ ':photoId': 'free' })],
+  'GET /api/client/photos/:photoId': ['public', nowhere({ ':photoId': 'free' })],
   'GET /api/client/me/photo': ['signed-in', nowhere()],
   'POST /api/client/me/photo': ['signed-in', nowhere()],
   'GET /api/client/parents/me/children/:studentId/photo': [
@@ -870,7 +882,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   // classlife/classlife_area
   'GET /api/classlife/incidents': ['staff', callers({ '?tenantGuid': 'tenant' })],
-  'GET /api/classlife/incidents/:incidentId': ['staff', at({ ':incidentId': 'incident' })],
+  'GET /api/classlife/incidents/:incidentId': [
+    'staff',
+    at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
+  ],
   'POST /api/classlife/incidents': [
     right('classlife.incident.create'),
     callers({
@@ -883,23 +898,23 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/classlife/incidents/:incidentId/submit': [
     right('classlife.incident.create'),
-    at({ ':incidentId': 'incident' }),
+    at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
   ],
   'POST /api/classlife/incidents/:incidentId/validate': [
     right('classlife.incident.validate'),
-    at({ ':incidentId': 'incident' }),
+    at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
   ],
   'POST /api/classlife/incidents/:incidentId/escalate': [
     right('classlife.incident.escalate'),
-    at({ ':incidentId': 'incident' }),
+    at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
   ],
   'POST /api/classlife/incidents/:incidentId/reject': [
     right('classlife.incident.validate'),
-    at({ ':incidentId': 'incident' }),
+    at({ ':incidentId': 'incident', tenantGuid: 'tenant', '?tenantGuid': 'tenant' }),
   ],
   'POST /api/classlife/incidents/:incidentId/resolve': [
     right('classlife.incident.resolve'),
-    at({ ':incidentId': 'incident' }),
+    at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
   ],
   'GET /api/classlife/discipline-actions': [
     'staff',
@@ -911,24 +926,27 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/classlife/discipline-actions/:actionId/approve': [
     right('classlife.discipline.approve'),
-    at({ ':actionId': 'disciplineAction' }),
+    at({ ':actionId': 'disciplineAction', '?tenantGuid': 'tenant' }),
   ],
   'POST /api/classlife/discipline-actions/:actionId/apply': [
     right('classlife.discipline.apply'),
-    at({ ':actionId': 'disciplineAction' }),
+    at({ ':actionId': 'disciplineAction', '?tenantGuid': 'tenant' }),
   ],
-  'GET /api/classlife/incidents/:incidentId/photos': ['staff', at({ ':incidentId': 'incident' })],
+  'GET /api/classlife/incidents/:incidentId/photos': [
+    'staff',
+    at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
+  ],
   'POST /api/classlife/incidents/:incidentId/photos': [
     right('classlife.incident.create'),
-    at({ ':incidentId': 'incident' }),
+    at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
   ],
   'GET /api/classlife/incidents/:incidentId/photos/:photoId': [
     'staff',
-    at({ ':incidentId': 'incident', ':photoId': 'within' }),
+    at({ ':incidentId': 'incident', ':photoId': 'within', '?tenantGuid': 'tenant' }),
   ],
   'DELETE /api/classlife/incidents/:incidentId/photos/:photoId': [
     right('classlife.incident.create', 'classlife.incident.validate'),
-    at({ ':incidentId': 'incident', ':photoId': 'within' }),
+    at({ ':incidentId': 'incident', ':photoId': 'within', '?tenantGuid': 'tenant' }),
   ],
   'GET /api/classlife/students/:studentId/timeline': [
     'staff',
@@ -1037,14 +1055,17 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'GET /api/grades/input-batches': ['staff', callers({ '?clientId': 'school' })],
   // grades/paper_entry_area
   'GET /api/grade-entry/paper/batches/:batchId/roster': ['staff', at({ ':batchId': 'paperBatch' })],
-  'GET /api/grade-entry/paper/batches/:batchId/draft': ['staff', at({ ':batchId': 'paperBatch' })],
+  'GET /api/grade-entry/paper/batches/:batchId/draft': [
+    'staff',
+    at({ ':batchId': 'paperBatch', '?operatorUserId': 'person' }),
+  ],
   'PUT /api/grade-entry/paper/batches/:batchId/draft': [
     problemRight('grades.paper.entry', 'grades.enter'),
-    at({ ':batchId': 'paperBatch' }),
+    at({ ':batchId': 'paperBatch', operatorUserId: 'person' }),
   ],
   'POST /api/grade-entry/paper/batches/:batchId/attempts': [
     problemRight('grades.paper.entry', 'grades.enter'),
-    at({ ':batchId': 'paperBatch' }),
+    at({ ':batchId': 'paperBatch', operatorUserId: 'person' }),
   ],
   'GET /api/grade-entry/paper/batches/:batchId/source-url': [
     'staff',
@@ -1062,27 +1083,27 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/grade-entry/paper/batches/:batchId/attach-source': [
     problemRight('grades.paper.entry', 'grades.enter'),
-    at({ ':batchId': 'paperBatch' }),
+    at({ ':batchId': 'paperBatch', operatorUserId: 'person' }),
   ],
   'POST /api/grade-entry/paper/batches/:batchId/report-issue': [
     problemRight('grades.paper.entry', 'grades.enter'),
-    at({ ':batchId': 'paperBatch' }),
+    at({ ':batchId': 'paperBatch', operatorUserId: 'person' }),
   ],
   'POST /api/grade-entry/paper/batches/:batchId/activity/open': [
     problemRight('grades.paper.entry', 'grades.enter'),
-    at({ ':batchId': 'paperBatch' }),
+    at({ ':batchId': 'paperBatch', operatorUserId: 'person' }),
   ],
   'POST /api/grade-entry/paper/batches/:batchId/activity/start': [
     problemRight('grades.paper.entry', 'grades.enter'),
-    at({ ':batchId': 'paperBatch' }),
+    at({ ':batchId': 'paperBatch', operatorUserId: 'person' }),
   ],
   'POST /api/grade-entry/paper/batches/:batchId/activity/heartbeat': [
     problemRight('grades.paper.entry', 'grades.enter'),
-    at({ ':batchId': 'paperBatch' }),
+    at({ ':batchId': 'paperBatch', operatorUserId: 'person' }),
   ],
   'POST /api/grade-entry/paper/batches/:batchId/activity/complete': [
     problemRight('grades.paper.entry', 'grades.enter'),
-    at({ ':batchId': 'paperBatch' }),
+    at({ ':batchId': 'paperBatch', operatorUserId: 'person' }),
   ],
   // grades/grade_area
   'GET /api/grade/class-types': ['signed-in', callers()],
@@ -1099,7 +1120,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'PUT /api/grade/clients/:clientId/classes/:classId': [
     problemRight('client_config.edit', 'settings.manage'),
-    at({ ':clientId': 'school', ':classId': 'class' }),
+    at({ ':clientId': 'school', ':classId': 'class', classLevelId: 'level' }),
   ],
   'DELETE /api/grade/clients/:clientId/classes/:classId': [
     problemRight('client_config.edit', 'settings.manage'),
@@ -1138,7 +1159,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'PUT /api/grade/clients/:clientId/courses/:courseId/parent': [
     problemRight('client_config.edit', 'settings.manage', 'courses.edit'),
-    at({ ':clientId': 'school', ':courseId': 'course' }),
+    at({ ':clientId': 'school', ':courseId': 'course', parentId: 'course' }),
   ],
   'PUT /api/grade/clients/:clientId/courses/:courseId/active': [
     problemRight('client_config.edit', 'settings.manage', 'courses.edit'),
@@ -2294,11 +2315,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/treasury/reenrollments/financial-clearance/:id/approve': [
     problemRight('treasury.manage'),
-    callers({ ':id': 'within', '?tenantId': 'tenant' }),
+    callers({ ':id': 'within', '?tenantId': 'tenant', tenantId: 'tenant' }),
   ],
   'POST /api/treasury/reenrollments/financial-clearance/:id/reject': [
     problemRight('treasury.manage'),
-    callers({ ':id': 'within', '?tenantId': 'tenant' }),
+    callers({ ':id': 'within', '?tenantId': 'tenant', tenantId: 'tenant' }),
   ],
   // finance/parent_finance_area
   'GET /api/treasury/parent/finance/visibility': ['signed-in', callers()],

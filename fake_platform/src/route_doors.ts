@@ -48,8 +48,9 @@ function refusalOf(
   request: FakeRequest,
   rule: Rule,
 ): FakeResponse | undefined {
-  if (rule === 'public' || rule === 'signed-in' || rule === 'test-control') return undefined;
+  if (rule === 'public' || rule === 'test-control') return undefined;
   const user = authenticatedUser(platform, request);
+  if (rule === 'signed-in') return user ? undefined : unauthorized();
   if (rule === 'staff') {
     return user && isFamilyAccount(user) ? forbiddenForFamilies() : undefined;
   }

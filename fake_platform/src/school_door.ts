@@ -2,9 +2,9 @@
 // scope declares it) is looked up in the kinds' registry, and a thing held by a school the caller
 // does not reach is answered exactly as a thing nobody holds: the handler runs with a value no
 // store holds in its place, and its answer gets the value's own text back. The caller's schools
-// are handed to the handlers through `callerSchools`, the one place that says which they are.
+// are handed to the handlers through `callerSchools` (caller_schools.ts).
 import { mayActOnPlatformStaff } from './admin/person_scope';
-import { clientService, type SchoolRecord } from './client/client_state';
+import { actsFor } from './caller_schools';
 import type { DemoUser } from './demo/demo_accounts';
 import { authenticatedUser } from './identity/bearer';
 import type { FakePlatformState } from './platform_state';
@@ -12,22 +12,11 @@ import { isKind, type Kind, type NamePlace, placeOfName, type Scope } from './ro
 import type { FakeRequest, FakeResponse, Handler } from './routing';
 import { type Holder, kindHolders, unknownOfKind } from './school_kinds';
 
-/** The schools the signed-in caller acts for (none without a caller). */
-export function callerSchools(platform: FakePlatformState, request: FakeRequest): SchoolRecord[] {
-  const user = authenticatedUser(platform, request);
-  return user ? schoolsOfUser(platform, user) : [];
-}
-
-/** The schools an account acts for: every school for the platform's reach-all right, else its own. */
-export function schoolsOfUser(platform: FakePlatformState, user: DemoUser): SchoolRecord[] {
-  return clientService(platform).schoolsVisibleTo(user);
-}
-
 /** Whether the caller reaches what `holder` holds. */
 function reaches(platform: FakePlatformState, user: DemoUser | undefined, holder: Holder) {
   if (!user) return false;
   if (holder === 'platform') return mayActOnPlatformStaff(user);
-  return schoolsOfUser(platform, user).some((school) => school.id === holder);
+  return actsFor(platform, user, holder);
 }
 
 /**

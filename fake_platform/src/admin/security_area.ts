@@ -3,6 +3,7 @@
 // the console's, are `security_sessions`'.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
+import { callerSchools } from '../caller_schools';
 import { clientService, mayActFor } from '../client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
@@ -221,9 +222,11 @@ function securityState(platform: FakePlatformState): SecurityState {
   return state;
 }
 
-/** The school (tenant GUID) of a batch job; undefined for an id no job holds. */
-export function batchJobTenant(platform: FakePlatformState, id: string): string | undefined {
-  return securityState(platform).jobs.find((job) => job.id === id)?.tenantId;
+/** The batch jobs, each with its school (tenant GUID). */
+export function batchJobs(
+  platform: FakePlatformState,
+): ReadonlyArray<{ id: string; tenantId: string }> {
+  return securityState(platform).jobs;
 }
 
 function jobJson({ items: _items, reads: _reads, ...job }: BatchJob): Record<string, unknown> {
@@ -886,13 +889,18 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       else identity.endSessionsOf({ sessionId }, reason);
     }
   };
+  // The jobs of the caller's schools: the board, the workers and the list count those only.
+  const jobsOf = (request: FakeRequest) => {
+    const tenants = callerSchools(platform, request).map((school) => school.externalId);
+    return state.jobs.filter((job) => tenants.includes(job.tenantId));
+  };
   router.get(
     `${ROOT}/ops/batch-dashboard`,
-    staff(() =>
+    staff((_user, request) =>
       json(200, {
-        runningJobs: state.jobs.filter(running).length,
-        failedJobs24h: state.jobs.filter((job) => job.status === 'Failed').length,
-        stuckJobs: state.jobs.filter(stuck).length,
+        runningJobs: jobsOf(request).filter(running).length,
+        failedJobs24h: jobsOf(request).filter((job) => job.status === 'Failed').length,
+        stuckJobs: jobsOf(request).filter(stuck).length,
         retrySpikes24h: 0,
         leaseExpirations24h: 0,
         lockContention24h: 1,
@@ -906,13 +914,13 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/batch-jobs/worker-health`,
-    staff(() =>
+    staff((_user, request) =>
       json(200, {
         workerStatus: 'healthy',
         lastHeartbeatAt: minutesFromNow(-1),
         activeWorkers: 2,
-        processingJobs: state.jobs.filter((job) => job.status === 'Processing').length,
-        stuckJobs: state.jobs.filter(stuck).length,
+        processingJobs: jobsOf(request).filter((job) => job.status === 'Processing').length,
+        stuckJobs: jobsOf(request).filter(stuck).length,
         failedJobsLast24h: 1,
         retryRate: 0.05,
         avgProcessingLatency: 1.2,
@@ -925,7 +933,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((_user, request) => {
       const query = request.query;
       const pageSize = Math.max(1, Number(query.get('pageSize') ?? '30') || 30);
-      const matches = state.jobs.filter(
+      const matches = jobsOf(request).filter(
         (job) =>
           (query.get('status') === null || job.status === query.get('status')) &&
           (query.get('actionType') === null || job.actionType === query.get('actionType')) &&

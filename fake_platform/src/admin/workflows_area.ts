@@ -112,9 +112,11 @@ function workflowState(platform: FakePlatformState): WorkflowState {
   return state;
 }
 
-/** The school (tenant GUID) of a task validation; undefined for an id no validation holds. */
-export function workflowTenant(platform: FakePlatformState, id: string): string | undefined {
-  return workflowState(platform).instances.find((instance) => instance.id === id)?.tenantId;
+/** The task validations, each with its school (tenant GUID). */
+export function workflowInstances(
+  platform: FakePlatformState,
+): ReadonlyArray<{ id: string; tenantId: string }> {
+  return workflowState(platform).instances;
 }
 
 const open = (instance: Instance) =>

@@ -76,18 +76,12 @@ function communicationsState(platform: FakePlatformState): CommunicationsState {
 /** What the communications module keeps, each record of one school (or of none, for all). */
 export type CommunicationRecords = 'messages' | 'templates' | 'segments' | 'campaigns';
 
-/**
- * The school (tenant GUID) of a record; null for one of no school (offered to every school),
- * undefined for an id no record holds.
- */
-export function communicationTenant(
+/** The records of a kind, each with its school (tenant GUID; null for one offered to all). */
+export function communicationRecords(
   platform: FakePlatformState,
   records: CommunicationRecords,
-  id: string,
-): string | null | undefined {
-  const list: ReadonlyArray<{ id: string; tenantId: string | null }> =
-    communicationsState(platform)[records];
-  return list.find((record) => record.id === id)?.tenantId;
+): ReadonlyArray<{ id: string; tenantId: string | null }> {
+  return communicationsState(platform)[records];
 }
 
 function message(status: number, text: string): FakeResponse {

@@ -399,13 +399,15 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
   router.get('/api/client/students/me/profile', (request) =>
     asPupil(request, (user) => {
       const { pupil, schoolClass, level } = placementOf(user.userId);
+      // The pupil's own school, as its sign-in names it.
+      const school = clientService(platform).school(user.clientId);
       return json(200, {
         linked: true,
         studentId: user.userId,
-        clientId: DEMO_SCHOOL.clientId,
+        clientId: user.clientId,
         fullName: `${user.firstName} ${user.lastName}`,
         matricule: pupil?.matricule ?? '',
-        schoolName: DEMO_SCHOOL.name,
+        schoolName: school?.name ?? '',
         classId: schoolClass?.id ?? null,
         className: schoolClass?.name ?? '',
         levelId: level?.id ?? null,

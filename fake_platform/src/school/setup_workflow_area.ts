@@ -625,10 +625,14 @@ function workflowOf(platform: FakePlatformState): WorkflowState {
   return state;
 }
 
-/** The school (client id) of a setup; undefined for an id no setup holds. */
-export function setupSchool(platform: FakePlatformState, id: string): number | undefined {
-  const setup = workflowOf(platform).setups.find((entry) => entry.id === id);
-  return setup === undefined ? undefined : Number(setup.clientId);
+/** The schools' setups, each with its school (client id). */
+export function schoolSetups(
+  platform: FakePlatformState,
+): ReadonlyArray<{ id: string; clientId: number }> {
+  return workflowOf(platform).setups.map((entry) => ({
+    id: String(entry.id),
+    clientId: Number(entry.clientId),
+  }));
 }
 
 const isOperator = (user: DemoUser) => user.roles.includes('PlatformOperator');
@@ -988,7 +992,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         byOutlook: { at_risk: atRisk, on_track: schools.length - atRisk },
         criticalSchools: schools.filter((entry) => entry.setupId === SETUP),
         schools,
-        tenantGuid: DEMO_SCHOOL.tenantId,
+        tenantGuid: user.tenantId,
         computedAt: todayAt(-9, '07:30'),
       });
     }),

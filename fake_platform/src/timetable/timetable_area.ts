@@ -1,3 +1,4 @@
+import { actsFor, callerSchools } from '../caller_schools';
 import { clientService, mayActFor, TEACHER_USER_TYPE } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -56,6 +57,8 @@ interface Perspective {
 }
 
 function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspective[] {
+  // The timetable holds the demo school's week: nobody else's views are there.
+  if (!actsFor(platform, user, DEMO_SCHOOL.clientId)) return [];
   const school = { clientId: DEMO_SCHOOL.clientId, schoolName: DEMO_SCHOOL.name };
   const store = schoolStore(platform);
   /** A pupil's class when the timetable holds its lessons. */
@@ -434,11 +437,15 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     signedIn(platform, request, (user) => {
       if (!readsPlanning(user)) return refused('forbidden');
       const clientId = Number(request.query.get('clientId') ?? '0');
-      // Another school's versions answer as an unknown school's: none.
-      if (clientId > 0 && !mayActFor(platform, user, clientId)) return json(200, []);
+      // The caller's schools' versions; another school, named, answers as an unknown one: none.
+      const schools = callerSchools(platform, request).map((school) => school.id);
       return json(
         200,
-        planning.versions.filter((version) => clientId <= 0 || version.clientId === clientId),
+        planning.versions.filter(
+          (version) =>
+            schools.includes(Number(version.clientId)) &&
+            (clientId <= 0 || version.clientId === clientId),
+        ),
       );
     }),
   );
