@@ -21,3 +21,9 @@ export function callerSchools(platform: FakePlatformState, request: FakeRequest)
 export function actsFor(platform: FakePlatformState, user: DemoUser, clientId: number): boolean {
   return schoolsOfUser(platform, user).some((school) => school.id === clientId);
 }
+
+/** Whether the account acts for the school of this tenant GUID, whatever its case. */
+export function actsForTenant(platform: FakePlatformState, user: DemoUser, tenantId: string) {
+  const wanted = tenantId.trim().toLowerCase();
+  return schoolsOfUser(platform, user).some((school) => school.externalId.toLowerCase() === wanted);
+}

@@ -12,6 +12,8 @@ export interface Right {
    * message, or nothing (a service whose callers word the refusal themselves).
    */
   refusal: 'problem' | 'code' | 'error' | 'bare';
+  /** A right of the staff spaces: a pupil, parent or family account is refused as by "staff". */
+  staff?: true;
 }
 
 /**
@@ -21,6 +23,8 @@ export interface Right {
 export type Rule = 'public' | 'signed-in' | 'staff' | 'test-control' | Right;
 
 const right = (...anyOf: string[]): Right => ({ anyOf, refusal: 'code' });
+/** A right that families hold too, on a route of the staff spaces only. */
+const staffRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'code', staff: true });
 const problemRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'problem' });
 // The learning, family and tutor services answer {"error", "message"}.
 const errorRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'error' });
@@ -98,6 +102,20 @@ export const PLATFORM_WORKSPACE_READERS = ['platform.clients.access_all', 'contr
 export const SCHOOL_PROFILE_READERS = ['settings.read', 'settings.school.read'];
 /** Who reads a school's school-life pilot and its attendance. */
 export const CLASSLIFE_OPS_READERS = ['classlife.ops.read', 'classlife.manage'];
+/** Who opens a school's school life: its incidents, measures and pupils' timelines. */
+export const SCHOOL_LIFE_READERS = [
+  'classlife.manage',
+  'classlife.admin',
+  'classlife.ops.read',
+  'classlife.attendance.admin',
+  'classlife.incident.create',
+  'classlife.incident.validate',
+  'classlife.incident.escalate',
+  'classlife.incident.resolve',
+  'classlife.discipline.request',
+  'classlife.discipline.approve',
+  'classlife.discipline.apply',
+];
 /** Who keeps a school's attendance sheets: its rolls, read and written. */
 export const ATTENDANCE_WRITERS = ['classlife.attendance.admin'];
 /** Who reads a school's rolls: the school life, and whoever keeps its sheets. */
@@ -292,15 +310,15 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'GET /api/notification/communication-center/providers': ['signed-in', nowhere()],
   'GET /api/notification/communication-center/school-dashboard': [
-    right('communications.read'),
+    staffRight('communications.read'),
     callers({ '?tenantId': 'tenant' }),
   ],
   'GET /api/notification/communications/school-audience/classes': [
-    right('communications.read'),
+    staffRight('communications.read'),
     callers(),
   ],
   'GET /api/notification/communications/school-templates': [
-    right('communications.read'),
+    staffRight('communications.read'),
     callers(),
   ],
   'GET /api/notification/communications/school-send/plan': [
@@ -320,11 +338,14 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     callers({ '?tenantId': 'tenant' }),
   ],
   // notifications/communications_area
-  'GET /api/notification/communications/summary': ['staff', callers()],
-  'GET /api/notification/communications/recent': ['staff', callers()],
-  'GET /api/notification/communications/pending': ['staff', callers()],
-  'GET /api/notification/communications/failures': ['staff', callers()],
-  'GET /api/notification/communications/templates': ['staff', callers({ '?tenantId': 'tenant' })],
+  'GET /api/notification/communications/summary': [staffRight('communications.read'), callers()],
+  'GET /api/notification/communications/recent': [staffRight('communications.read'), callers()],
+  'GET /api/notification/communications/pending': [staffRight('communications.read'), callers()],
+  'GET /api/notification/communications/failures': [staffRight('communications.read'), callers()],
+  'GET /api/notification/communications/templates': [
+    staffRight('communications.read'),
+    callers({ '?tenantId': 'tenant' }),
+  ],
   'POST /api/notification/communications/templates': [
     right('communications.templates.write'),
     callers({ tenantId: 'tenant' }),
@@ -337,7 +358,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     right('communications.templates.write'),
     at({ ':id': 'template' }),
   ],
-  'GET /api/notification/communications/segments': ['staff', callers({ '?tenantId': 'tenant' })],
+  'GET /api/notification/communications/segments': [
+    staffRight('communications.read'),
+    callers({ '?tenantId': 'tenant' }),
+  ],
   'POST /api/notification/communications/segments/preview': [
     right('communications.segments.create', 'communications.segments.update'),
     callers({ tenantId: 'tenant' }),
@@ -358,8 +382,14 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     right('communications.segments.read'),
     at({ ':id': 'segment' }),
   ],
-  'GET /api/notification/communications/campaigns': ['staff', callers({ '?tenant': 'tenant' })],
-  'GET /api/notification/communications/campaigns/:id': ['staff', at({ ':id': 'campaign' })],
+  'GET /api/notification/communications/campaigns': [
+    staffRight('communications.read'),
+    callers({ '?tenant': 'tenant' }),
+  ],
+  'GET /api/notification/communications/campaigns/:id': [
+    staffRight('communications.read'),
+    at({ ':id': 'campaign' }),
+  ],
   'POST /api/notification/communications/campaigns': [
     right('communications.campaigns.create'),
     callers({
@@ -383,7 +413,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     right('communications.campaigns.cancel'),
     at({ ':id': 'campaign' }),
   ],
-  'GET /api/notification/communications/:id': ['staff', at({ ':id': 'schoolMessage' })],
+  'GET /api/notification/communications/:id': [
+    staffRight('communications.read'),
+    at({ ':id': 'schoolMessage' }),
+  ],
   'POST /api/notification/communications/:id/retry': [
     right('communications.retry'),
     at({ ':id': 'schoolMessage' }),
@@ -423,13 +456,16 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'DELETE /api/client/me/photo': ['signed-in', nowhere()],
   // organisation/organisation_area
   'GET /api/academic-years': ['signed-in', callers({ '?clientId': 'school' })],
-  'GET /api/grade/clients/:clientId/teacher-assignments': ['staff', at({ ':clientId': 'school' })],
+  'GET /api/grade/clients/:clientId/teacher-assignments': [
+    problemRight('settings.manage', 'setup.read'),
+    at({ ':clientId': 'school' }),
+  ],
   'GET /api/grade/clients/:clientId/teacher-assignments/by-class': [
-    'staff',
+    problemRight('settings.manage', 'setup.read'),
     at({ ':clientId': 'school' }),
   ],
   'GET /api/grade/clients/:clientId/teacher-assignments/:teacherId/editor': [
-    'staff',
+    problemRight('settings.manage', 'setup.read'),
     at({ ':clientId': 'school', ':teacherId': 'person' }),
   ],
   'POST /api/grade/clients/:clientId/teacher-assignments/:teacherId/changes': [
@@ -437,7 +473,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':clientId': 'school', ':teacherId': 'person' }),
   ],
   'GET /api/grade/clients/:clientId/class-levels/selection': [
-    'signed-in',
+    problemRight('settings.manage', 'setup.read'),
     at({ ':clientId': 'school' }),
   ],
   'PUT /api/grade/clients/:clientId/class-levels/active': [
@@ -448,7 +484,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     problemRight('client_config.edit', 'settings.manage', 'setup.operations'),
     at({ ':clientId': 'school' }),
   ],
-  'GET /api/grade/clients/:clientId/main-teachers': ['staff', at({ ':clientId': 'school' })],
+  'GET /api/grade/clients/:clientId/main-teachers': [
+    problemRight('settings.manage', 'classes.homeroom.designate'),
+    at({ ':clientId': 'school' }),
+  ],
   'PUT /api/grade/clients/:clientId/academic-years/:yearId/classes/:offerId/main-teacher': [
     problemRight('classes.homeroom.designate', 'settings.manage'),
     at({
@@ -459,7 +498,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     }),
   ],
   'GET /api/treasury/enrollment-confirmations/pending': [
-    'staff',
+    errorRight('settings.manage', 'treasury.manage', 'treasury.read'),
     callers({ '?tenantId': 'tenant' }),
   ],
   'POST /api/treasury/enrollment-confirmations/:studentId/override': [
@@ -470,8 +509,14 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     right('treasury.manage', 'settings.manage'),
     at({ ':studentId': 'pupil', '?tenantId': 'tenant' }),
   ],
-  'GET /api/client/people/contact-holders': ['staff', callers({ '?clientId': 'school' })],
-  'GET /api/client/school-profile': ['staff', callers()],
+  'GET /api/client/people/contact-holders': [
+    problemRight('settings.manage'),
+    callers({ '?clientId': 'school' }),
+  ],
+  'GET /api/client/school-profile': [
+    errorRight('settings.manage', ...SCHOOL_PROFILE_READERS),
+    callers(),
+  ],
   'PUT /api/client/school-profile/identity': [right('settings.school.edit'), callers()],
   'PUT /api/client/school-profile/administrative': [right('settings.school.edit'), callers()],
   'PUT /api/client/school-profile/contacts': [right('settings.school.edit'), callers()],
@@ -488,19 +533,34 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     problemRight('settings.school.edit'),
     at({ ':clientId': 'school' }),
   ],
-  'GET /api/client/school-profile/history': ['staff', callers()],
-  'GET /api/client/job-functions': ['staff', callers({ '?clientId': 'school' })],
+  'GET /api/client/school-profile/history': [
+    errorRight('settings.manage', ...SCHOOL_PROFILE_READERS),
+    callers(),
+  ],
+  'GET /api/client/job-functions': [
+    problemRight('settings.manage', 'setup.read'),
+    callers({ '?clientId': 'school' }),
+  ],
   'POST /client/imports/staged-photos': [
     problemRight(...SCHOOL_SETUP_WRITERS),
     callers({ '?clientId': 'school' }),
   ],
-  'GET /client/imports/teachers/directory': ['staff', callers({ '?clientId': 'school' })],
-  'GET /client/referentials/districts': ['staff', callers({ '?clientId': 'school' })],
+  'GET /client/imports/teachers/directory': [
+    problemRight('settings.manage', 'setup.read'),
+    callers({ '?clientId': 'school' }),
+  ],
+  'GET /client/referentials/districts': [
+    problemRight('settings.manage', 'setup.read'),
+    callers({ '?clientId': 'school' }),
+  ],
   // organisation/family_intake_area
-  'GET /api/setup/family-intake/cases': ['staff', callers({ '?tenantGuid': 'tenant' })],
+  'GET /api/setup/family-intake/cases': [
+    problemRight('clients.manage'),
+    callers({ '?tenantGuid': 'tenant' }),
+  ],
   'POST /api/setup/family-intake/cases': [problemRight('clients.manage'), callers()],
   'GET /api/setup/family-intake/cases/:caseId': [
-    'staff',
+    problemRight('clients.manage'),
     at({ ':caseId': 'within', '?tenantGuid': 'tenant', tenantGuid: 'tenant' }),
   ],
   'POST /api/setup/family-intake/cases/:caseId/family': [
@@ -516,7 +576,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':caseId': 'within', '?tenantGuid': 'tenant', tenantGuid: 'tenant' }),
   ],
   'GET /api/setup/family-intake/cases/:caseId/validate': [
-    'staff',
+    problemRight('clients.manage'),
     at({ ':caseId': 'within', '?tenantGuid': 'tenant', tenantGuid: 'tenant' }),
   ],
   'POST /api/setup/family-intake/cases/:caseId/preview': [
@@ -536,38 +596,47 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':caseId': 'within', '?tenantGuid': 'tenant', tenantGuid: 'tenant' }),
   ],
   'GET /api/setup/family-intake/cases/:caseId/fee-categories': [
-    'staff',
+    problemRight('clients.manage'),
     at({ ':caseId': 'within', '?tenantGuid': 'tenant', tenantGuid: 'tenant' }),
   ],
   // people/people_area
-  'GET /api/client/students/directory': ['signed-in', callers()],
-  'GET /api/client/students/directory/summary': ['signed-in', callers()],
-  'GET /api/client/students/directory/:studentId': ['signed-in', at({ ':studentId': 'pupil' })],
-  'GET /api/client/students/me/profile': ['signed-in', nowhere()],
-  'GET /api/reports/students/me/documents': ['signed-in', nowhere()],
+  'GET /api/client/students/directory': [
+    problemRight('students.read', 'teacher.mobile.access'),
+    callers(),
+  ],
+  'GET /api/client/students/directory/summary': [problemRight('students.read'), callers()],
+  'GET /api/client/students/directory/:studentId': [
+    problemRight('students.read', 'teacher.mobile.access', 'treasury.balances.read'),
+    at({ ':studentId': 'pupil' }),
+  ],
+  'GET /api/client/students/me/profile': [problemRight('learner.portal.access'), nowhere()],
+  'GET /api/reports/students/me/documents': [problemRight('learner.portal.access'), nowhere()],
   'GET /api/reports/students/me/documents/:documentId': [
-    'signed-in',
+    problemRight('learner.portal.access'),
     nowhere({ ':documentId': 'own' }),
   ],
   'GET /api/reports/students/me/documents/:documentId/download': [
-    'signed-in',
+    problemRight('learner.portal.access'),
     nowhere({ ':documentId': 'own' }),
   ],
   'GET /api/grades/students/me/grades/:evaluationId': [
-    'signed-in',
+    problemRight('learner.portal.access'),
     nowhere({ ':evaluationId': 'own' }),
   ],
-  'GET /notifications/students/me/inbox': ['signed-in', nowhere()],
-  'GET /api/client/parents/me/children': ['signed-in', nowhere()],
-  'GET /api/reports/parents/me/documents': ['signed-in', nowhere()],
+  'GET /notifications/students/me/inbox': [problemRight('learner.portal.access'), nowhere()],
+  'GET /api/client/parents/me/children': [problemRight('family.portal.access'), nowhere()],
+  'GET /api/reports/parents/me/documents': [problemRight('family.portal.access'), nowhere()],
   'GET /api/reports/parents/me/documents/:documentId/download': [
-    'signed-in',
+    problemRight('family.portal.access'),
     nowhere({ ':documentId': 'own' }),
   ],
   // school/school_setup_area
   'GET /api/setup/school/readiness': ['staff', callers({ '?clientId': 'school' })],
   'GET /api/setup/onboarding/case': ['staff', callers({ '?clientId': 'school' })],
-  'GET /api/setup/onboarding/case/full': ['staff', callers()],
+  'GET /api/setup/onboarding/case/full': [
+    right('onboarding.read'),
+    callers({ '?clientId': 'school' }),
+  ],
   // school/setup_workflow_area
   'GET /api/setup/school-setups': [
     problemRight('setup.read'),
@@ -797,7 +866,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   // school/settings_area
   'GET /api/grade/clients/:clientId/settings/homework-reminder': [
-    'signed-in',
+    right('homework.reminder.policy', 'settings.manage'),
     at({ ':clientId': 'school' }),
   ],
   'PUT /api/grade/clients/:clientId/settings/homework-reminder': [
@@ -811,7 +880,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':parentId': 'person' }),
   ],
   'GET /api/client/clients/:clientId/students/:studentId/link-details': [
-    'staff',
+    right('clients.manage', 'clients.edit'),
     at({ ':clientId': 'school', ':studentId': 'pupil' }),
   ],
   'PUT /api/client/clients/:clientId/students/:studentId/parents/:parentId/link-details': [
@@ -819,7 +888,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':clientId': 'school', ':studentId': 'pupil', ':parentId': 'person' }),
   ],
   // family_spaces/tutor_area
-  'GET /api/grades/parents/me/children/:childId/tutors': ['signed-in', at({ ':childId': 'pupil' })],
+  'GET /api/grades/parents/me/children/:childId/tutors': [
+    errorRight('family.portal.access'),
+    at({ ':childId': 'pupil' }),
+  ],
   'POST /api/grades/parents/me/children/:childId/tutors': [
     errorRight('family.portal.access'),
     at({ ':childId': 'pupil' }),
@@ -829,11 +901,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':childId': 'pupil', ':delegationId': 'own' }),
   ],
   'GET /api/grades/parents/me/children/:childId/tutors/:delegationId/accesses': [
-    'signed-in',
+    errorRight('family.portal.access'),
     at({ ':childId': 'pupil', ':delegationId': 'own' }),
   ],
   'GET /api/grade/clients/:clientId/settings/tutor-access': [
-    'signed-in',
+    right('family.tutor.policy', 'settings.manage'),
     at({ ':clientId': 'school' }),
   ],
   'PUT /api/grade/clients/:clientId/settings/tutor-access': [
@@ -842,48 +914,60 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/auth/tutor/request-code': ['public', nowhere()],
   'POST /api/auth/tutor/verify-code': ['public', nowhere()],
-  'GET /api/grades/tutors/me/children': ['signed-in', nowhere()],
+  'GET /api/grades/tutors/me/children': [right('family.tutor.access'), nowhere()],
   'GET /api/grades/tutors/me/children/:delegationId/report': [
-    'signed-in',
+    right('family.tutor.access'),
     nowhere({ ':delegationId': 'own' }),
   ],
   'GET /api/grades/tutors/me/children/:delegationId/report/year': [
-    'signed-in',
+    right('family.tutor.access'),
     nowhere({ ':delegationId': 'own' }),
   ],
   'GET /api/grades/tutors/me/children/:delegationId/attendance': [
-    'signed-in',
+    right('family.tutor.access'),
     nowhere({ ':delegationId': 'own' }),
   ],
   'GET /api/grades/tutors/me/children/:delegationId/homework': [
-    'signed-in',
+    right('family.tutor.access'),
     nowhere({ ':delegationId': 'own' }),
   ],
   'GET /api/grades/tutors/me/children/:delegationId/lessonlog': [
-    'signed-in',
+    right('family.tutor.access'),
     nowhere({ ':delegationId': 'own' }),
   ],
   'GET /api/grades/tutors/me/children/:delegationId/lessonlog/attachments/:id': [
-    'signed-in',
+    right('family.tutor.access'),
     nowhere({ ':delegationId': 'own', ':id': 'own' }),
   ],
   // grades/school_grade_report_area
-  'GET /api/grades/students/me/report': ['signed-in', nowhere()],
-  'GET /api/grades/students/me/report/year': ['signed-in', nowhere()],
-  'GET /api/grades/students/me/attendance': ['signed-in', nowhere()],
-  'GET /api/grades/parents/me/children/:childId/report': ['signed-in', at({ ':childId': 'pupil' })],
+  'GET /api/grades/students/me/report': [
+    problemRight('learner.portal.access'),
+    nowhere({ '?periodId': 'period' }),
+  ],
+  'GET /api/grades/students/me/report/year': [problemRight('learner.portal.access'), nowhere()],
+  'GET /api/grades/students/me/attendance': [
+    problemRight('learner.portal.access'),
+    nowhere({ '?periodId': 'period' }),
+  ],
+  'GET /api/grades/parents/me/children/:childId/report': [
+    problemRight('family.portal.access'),
+    at({ ':childId': 'pupil', '?periodId': 'period' }),
+  ],
   'GET /api/grades/parents/me/children/:childId/report/year': [
-    'signed-in',
+    problemRight('family.portal.access'),
     at({ ':childId': 'pupil' }),
   ],
   'GET /api/grades/parents/me/children/:childId/attendance': [
-    'signed-in',
-    at({ ':childId': 'pupil' }),
+    problemRight('family.portal.access'),
+    at({ ':childId': 'pupil', '?periodId': 'period' }),
   ],
   // classlife/classlife_area
-  'GET /api/classlife/incidents': ['staff', callers({ '?tenantGuid': 'tenant' })],
+  'GET /api/classlife/incidents': [
+    errorRight(...SCHOOL_LIFE_READERS),
+    callers({ '?tenantGuid': 'tenant' }),
+  ],
   'GET /api/classlife/incidents/:incidentId': [
-    'staff',
+    errorRight(...SCHOOL_LIFE_READERS),
     at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
   ],
   'POST /api/classlife/incidents': [
@@ -917,7 +1001,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
   ],
   'GET /api/classlife/discipline-actions': [
-    'staff',
+    errorRight(...SCHOOL_LIFE_READERS),
     callers({ '?tenantGuid': 'tenant', '?studentId': 'pupil' }),
   ],
   'POST /api/classlife/discipline-actions': [
@@ -933,7 +1017,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':actionId': 'disciplineAction', '?tenantGuid': 'tenant' }),
   ],
   'GET /api/classlife/incidents/:incidentId/photos': [
-    'staff',
+    errorRight(...SCHOOL_LIFE_READERS),
     at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
   ],
   'POST /api/classlife/incidents/:incidentId/photos': [
@@ -941,7 +1025,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':incidentId': 'incident', '?tenantGuid': 'tenant' }),
   ],
   'GET /api/classlife/incidents/:incidentId/photos/:photoId': [
-    'staff',
+    errorRight(...SCHOOL_LIFE_READERS),
     at({ ':incidentId': 'incident', ':photoId': 'within', '?tenantGuid': 'tenant' }),
   ],
   'DELETE /api/classlife/incidents/:incidentId/photos/:photoId': [
@@ -949,12 +1033,12 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':incidentId': 'incident', ':photoId': 'within', '?tenantGuid': 'tenant' }),
   ],
   'GET /api/classlife/students/:studentId/timeline': [
-    'staff',
+    errorRight(...SCHOOL_LIFE_READERS),
     at({ ':studentId': 'pupil', '?tenantGuid': 'tenant' }),
   ],
   // classlife/roll_call_area
-  'GET /api/grade/teachers/me/attendance/classes': ['signed-in', nowhere()],
-  'GET /api/grade/teachers/me/attendance/day': ['signed-in', nowhere()],
+  'GET /api/grade/teachers/me/attendance/classes': [errorRight('attendance.take'), nowhere()],
+  'GET /api/grade/teachers/me/attendance/day': [errorRight('attendance.take'), nowhere()],
   'POST /api/grade/teachers/me/attendance/sheet': [
     right('attendance.take'),
     nowhere({ classId: 'class' }),
@@ -962,15 +1046,21 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'PUT /api/grade/teachers/me/attendance/sheet': [right('attendance.take'), nowhere()],
   'POST /api/grade/teachers/me/attendance/correct': [right('attendance.take'), nowhere()],
   'GET /api/grade/teachers/me/attendance/period-summary': [
-    'signed-in',
+    errorRight('attendance.take'),
     nowhere({ '?classId': 'class' }),
   ],
   'PUT /api/grade/teachers/me/attendance/period-summary': [
     right('attendance.take'),
     nowhere({ classId: 'class', periodId: 'period', 'rows[].studentId': 'pupil' }),
   ],
-  'GET /api/grade/clients/:clientId/attendance/classes': ['staff', at({ ':clientId': 'school' })],
-  'GET /api/grade/clients/:clientId/attendance/day': ['staff', at({ ':clientId': 'school' })],
+  'GET /api/grade/clients/:clientId/attendance/classes': [
+    errorRight(...ROLL_READERS),
+    at({ ':clientId': 'school' }),
+  ],
+  'GET /api/grade/clients/:clientId/attendance/day': [
+    errorRight(...ROLL_READERS),
+    at({ ':clientId': 'school' }),
+  ],
   'POST /api/grade/clients/:clientId/attendance/sheet': [
     right(...ROLL_READERS),
     at({ ':clientId': 'school', classId: 'class' }),
@@ -984,7 +1074,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':clientId': 'school' }),
   ],
   'GET /api/grade/clients/:clientId/attendance/period-summary': [
-    'staff',
+    errorRight(...ROLL_READERS),
     at({ ':clientId': 'school', '?classId': 'class' }),
   ],
   'PUT /api/grade/clients/:clientId/attendance/period-summary': [
@@ -1028,8 +1118,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':classId': 'class', ':courseId': 'course', ':periodId': 'period' }),
   ],
   // classlife/conduct_area
-  'GET /api/grade/teachers/me/conduct/classes': ['signed-in', nowhere()],
-  'GET /api/grade/teachers/me/conduct': ['signed-in', nowhere({ '?classId': 'class' })],
+  'GET /api/grade/teachers/me/conduct/classes': [errorRight('conduct.grade.professor'), nowhere()],
+  'GET /api/grade/teachers/me/conduct': [
+    errorRight('conduct.grade.professor'),
+    nowhere({ '?classId': 'class' }),
+  ],
   'PUT /api/grade/teachers/me/conduct': [
     right('conduct.grade.professor'),
     nowhere({ classId: 'class', periodId: 'period' }),
@@ -1038,8 +1131,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     right('conduct.grade.professor'),
     nowhere({ classId: 'class', periodId: 'period' }),
   ],
-  'GET /api/grade/educators/me/conduct/classes': ['signed-in', nowhere()],
-  'GET /api/grade/educators/me/conduct': ['signed-in', nowhere({ '?classId': 'class' })],
+  'GET /api/grade/educators/me/conduct/classes': [errorRight('conduct.grade.educator'), nowhere()],
+  'GET /api/grade/educators/me/conduct': [
+    errorRight('conduct.grade.educator'),
+    nowhere({ '?classId': 'class' }),
+  ],
   'PUT /api/grade/educators/me/conduct': [
     right('conduct.grade.educator'),
     nowhere({ classId: 'class', periodId: 'period' }),
@@ -1049,7 +1145,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     nowhere({ classId: 'class', periodId: 'period' }),
   ],
   // classlife/pilot_area
-  'GET /api/grade/clients/:clientId/attendance/pilot': ['staff', at({ ':clientId': 'school' })],
+  'GET /api/grade/clients/:clientId/attendance/pilot': [
+    errorRight(...CLASSLIFE_OPS_READERS),
+    at({ ':clientId': 'school' }),
+  ],
   'GET /api/timetable/planning/schools/:clientId/range': ['staff', at({ ':clientId': 'school' })],
   // grades/input_batches_area
   'GET /api/grades/input-batches': ['staff', callers({ '?clientId': 'school' })],
@@ -1128,25 +1227,22 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'GET /api/grade/clients/:clientId/courses': ['signed-in', at({ ':clientId': 'school' })],
   'POST /api/grade/clients/:clientId/courses': [
-    problemRight('client_config.edit', 'settings.manage'),
+    errorRight('courses.create'),
     at({ ':clientId': 'school' }),
   ],
   'GET /api/grade/clients/:clientId/client-courses': ['signed-in', at({ ':clientId': 'school' })],
   'POST /api/grade/clients/:clientId/client-courses': [
-    problemRight('client_config.edit', 'settings.manage'),
+    errorRight('courses.create'),
     at({ ':clientId': 'school' }),
   ],
-  // The subject catalogue's keeper writes by its own rights too.
-  'POST /api/grade/courses': [
-    problemRight('client_config.edit', 'settings.manage', 'courses.create'),
-    callers({ clientId: 'school' }),
-  ],
+  // A subject is written by the catalogue's own rights: "*" does not stand for them.
+  'POST /api/grade/courses': [errorRight('courses.create'), callers({ clientId: 'school' })],
   'PUT /api/grade/clients/:clientId/courses/:courseId': [
-    problemRight('client_config.edit', 'settings.manage', 'courses.edit'),
+    errorRight('courses.edit'),
     at({ ':clientId': 'school', ':courseId': 'course' }),
   ],
   'DELETE /api/grade/clients/:clientId/courses/:courseId': [
-    problemRight('client_config.edit', 'settings.manage'),
+    errorRight('courses.edit'),
     at({ ':clientId': 'school', ':courseId': 'course' }),
   ],
   'GET /api/grade/clients/:clientId/courses/catalog/admin': [
@@ -1154,15 +1250,15 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':clientId': 'school' }),
   ],
   'POST /api/grade/clients/:clientId/courses/catalog/confirm': [
-    problemRight('client_config.edit', 'settings.manage', 'courses.edit'),
+    errorRight('courses.edit'),
     at({ ':clientId': 'school' }),
   ],
   'PUT /api/grade/clients/:clientId/courses/:courseId/parent': [
-    problemRight('client_config.edit', 'settings.manage', 'courses.edit'),
+    errorRight('courses.edit'),
     at({ ':clientId': 'school', ':courseId': 'course', parentId: 'course' }),
   ],
   'PUT /api/grade/clients/:clientId/courses/:courseId/active': [
-    problemRight('client_config.edit', 'settings.manage', 'courses.edit'),
+    errorRight('courses.edit'),
     at({ ':clientId': 'school', ':courseId': 'course' }),
   ],
   'GET /api/grade/clients/:clientId/courses/:courseId/usage': [
@@ -1352,8 +1448,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'POST /api/academy/practice/:id/corrections': [LEARNER_WORK, nowhere({ ':id': 'free' })],
   'GET /api/academy/corrections/:id': ['signed-in', nowhere({ ':id': 'own' })],
   'DELETE /api/academy/corrections/:id': [LEARNER_WORK, nowhere({ ':id': 'own' })],
-  'GET /api/academy/correction-desk/queue': ['signed-in', nowhere()],
-  'GET /api/academy/correction-desk/:id': ['signed-in', nowhere({ ':id': 'free' })],
+  'GET /api/academy/correction-desk/queue': [errorRight('academy.correction.perform'), nowhere()],
+  'GET /api/academy/correction-desk/:id': [
+    errorRight('academy.correction.perform'),
+    nowhere({ ':id': 'free' }),
+  ],
   'POST /api/academy/correction-desk/:id/claim': [
     errorRight('academy.correction.perform'),
     nowhere({ ':id': 'free' }),
@@ -1366,9 +1465,9 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     errorRight('academy.correction.perform'),
     nowhere({ ':id': 'free' }),
   ],
-  'GET /api/academy/content-review/queue': ['signed-in', nowhere()],
+  'GET /api/academy/content-review/queue': [errorRight('academy.content.review'), nowhere()],
   'GET /api/academy/content-review/bricks/:code/versions/:version': [
-    'signed-in',
+    errorRight('academy.content.review'),
     nowhere({ ':code': 'free', ':version': 'free' }),
   ],
   'POST /api/academy/content-review/bricks/:code/versions/:version/request-changes': [
@@ -1977,15 +2076,15 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     platformWide(),
   ],
   'GET /api/setup/module-activations/:clientId/finance/cockpit': [
-    right('platform.clients.access_all', 'contracts.read'),
+    right('onboarding.override'),
     platformWide({ ':clientId': 'any' }),
   ],
   'GET /api/setup/module-activations/:clientId/finance/go-live-report': [
-    right('platform.clients.access_all', 'contracts.read'),
+    right('onboarding.override'),
     platformWide({ ':clientId': 'any' }),
   ],
   'GET /api/setup/module-activations/:clientId/finance/amendments': [
-    right('platform.clients.access_all', 'contracts.read'),
+    right('onboarding.override'),
     platformWide({ ':clientId': 'any' }),
   ],
   'POST /api/setup/module-activations/:clientId/finance/start': [
@@ -2074,12 +2173,15 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   // reports/term_areas
   'GET /api/grade/clients/:clientId/appreciations/courses': [
-    'staff',
-    at({ ':clientId': 'school' }),
+    right(...APPRECIATION_READERS),
+    at({ ':clientId': 'school', '?classId': 'class' }),
   ],
-  'GET /api/grade/clients/:clientId/appreciations/course': ['staff', at({ ':clientId': 'school' })],
+  'GET /api/grade/clients/:clientId/appreciations/course': [
+    right(...APPRECIATION_READERS),
+    at({ ':clientId': 'school', '?classId': 'class', '?courseId': 'course' }),
+  ],
   'PUT /api/grade/clients/:clientId/appreciations/course': [
-    right('grades.academic_validate', 'classlife.admin', 'grades.validate'),
+    right(...APPRECIATION_WRITERS),
     at({
       ':clientId': 'school',
       classId: 'class',
@@ -2089,11 +2191,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     }),
   ],
   'GET /api/grade/clients/:clientId/appreciations/council': [
-    'staff',
-    at({ ':clientId': 'school' }),
+    right(...APPRECIATION_READERS),
+    at({ ':clientId': 'school', '?classId': 'class' }),
   ],
   'PUT /api/grade/clients/:clientId/appreciations/council': [
-    right('grades.academic_validate', 'classlife.admin', 'grades.validate'),
+    right(...APPRECIATION_WRITERS),
     at({
       ':clientId': 'school',
       classId: 'class',
@@ -2102,48 +2204,48 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     }),
   ],
   'GET /api/grade/clients/:clientId/periods/:periodId/submissions': [
-    'signed-in',
+    right(...TERM_VALIDATORS),
     at({ ':clientId': 'school', ':periodId': 'period' }),
   ],
   'GET /api/grade/clients/:clientId/periods/:periodId/submissions/classes/:classId/review': [
-    'signed-in',
+    right(...TERM_VALIDATORS),
     at({ ':clientId': 'school', ':periodId': 'period', ':classId': 'class' }),
   ],
   'POST /api/grade/clients/:clientId/periods/:periodId/submissions/classes/:classId/validate': [
-    right('grades.validate', 'grades.academic_validate'),
+    right(...TERM_VALIDATORS),
     at({ ':clientId': 'school', ':periodId': 'period', ':classId': 'class' }),
   ],
   'POST /api/grade/clients/:clientId/periods/:periodId/submissions/:submissionId/request-correction':
     [
-      right('grades.validate', 'grades.academic_validate'),
+      right(...TERM_VALIDATORS),
       at({ ':clientId': 'school', ':periodId': 'period', ':submissionId': 'within' }),
     ],
   'GET /api/grade/clients/:clientId/report-cards': [
-    'staff',
+    right(...REPORT_CARD_READERS),
     at({ ':clientId': 'school', '?periodId': 'period' }),
   ],
   'GET /api/grade/clients/:clientId/report-cards/classes/:classId': [
-    'staff',
+    right(...REPORT_CARD_READERS),
     at({ ':clientId': 'school', ':classId': 'class', '?periodId': 'period' }),
   ],
   'POST /api/grade/clients/:clientId/report-cards/classes/:classId/reopen': [
-    right('reports.publish', 'reports.admin'),
+    right(...REPORT_CARD_PUBLISHERS),
     at({ ':clientId': 'school', ':classId': 'class', periodId: 'period' }),
   ],
   'GET /api/reports/reportcards/classes/:classId/periods/:periodId': [
-    'staff',
+    right(...REPORT_CARD_READERS),
     at({ ':classId': 'class', ':periodId': 'period', '?clientId': 'school' }),
   ],
   'POST /api/reports/reportcards/classes/:classId/periods/:periodId/students/:studentId/generate': [
-    right('reports.generate', 'reports.grade.reportcard.generate', 'reports.admin'),
+    right(...REPORT_CARD_GENERATORS),
     at({ ':classId': 'class', ':periodId': 'period', ':studentId': 'pupil', clientId: 'school' }),
   ],
   'POST /api/reports/reportcards/classes/:classId/periods/:periodId/publish': [
-    right('reports.publish', 'reports.admin'),
+    right(...REPORT_CARD_PUBLISHERS),
     at({ ':classId': 'class', ':periodId': 'period', clientId: 'school' }),
   ],
   'GET /api/reports/reportcards/periods/:periodId/reading': [
-    'staff',
+    right(...REPORT_CARD_READERS),
     at({ ':periodId': 'period', '?clientId': 'school' }),
   ],
   // The publication report is a document made to be downloaded: its downloaders produce it.
@@ -2152,9 +2254,12 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     callers({ clientId: 'school' }),
   ],
   // reports/assessment_settings_area
-  'GET /api/grade/clients/:clientId/assessment-settings': ['staff', at({ ':clientId': 'school' })],
+  'GET /api/grade/clients/:clientId/assessment-settings': [
+    bareRight(...ASSESSMENT_SETTINGS_READERS),
+    at({ ':clientId': 'school' }),
+  ],
   'GET /api/grade/clients/:clientId/assessment-settings/policy': [
-    'staff',
+    bareRight(...ASSESSMENT_SETTINGS_READERS),
     at({ ':clientId': 'school' }),
   ],
   'PUT /api/grade/clients/:clientId/assessment-settings/policy': [
@@ -2178,7 +2283,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':clientId': 'school', ':bandId': 'within' }),
   ],
   'GET /api/grade/clients/:clientId/assessment-settings/scale-templates': [
-    'staff',
+    bareRight(...ASSESSMENT_SETTINGS_READERS),
     at({ ':clientId': 'school' }),
   ],
   'POST /api/grade/clients/:clientId/assessment-settings/grading-bands/apply-template': [
@@ -2322,17 +2427,17 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     callers({ ':id': 'within', '?tenantId': 'tenant', tenantId: 'tenant' }),
   ],
   // finance/parent_finance_area
-  'GET /api/treasury/parent/finance/visibility': ['signed-in', callers()],
+  'GET /api/treasury/parent/finance/visibility': [right('family.portal.access'), callers()],
   'GET /api/treasury/parent/finance/children/:studentId': [
-    'signed-in',
+    right('family.portal.access'),
     at({ ':studentId': 'pupil' }),
   ],
   'GET /api/treasury/parent/finance/children/:studentId/account': [
-    'signed-in',
+    right('family.portal.access'),
     at({ ':studentId': 'pupil' }),
   ],
   'GET /api/treasury/parent/finance/children/:studentId/payments/:paymentId/receipt': [
-    'signed-in',
+    right('family.portal.access'),
     at({ ':studentId': 'pupil', ':paymentId': 'own' }),
   ],
   'POST /api/treasury/parent/finance/children/:studentId/declarations': [
@@ -2437,16 +2542,16 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'GET /api/timetable/my/context': ['signed-in', callers()],
   'GET /api/timetable/my/day': ['signed-in', callers()],
   'GET /api/timetable/my/week': ['signed-in', callers()],
-  'GET /api/timetable/versions': ['signed-in', callers({ '?clientId': 'school' })],
+  'GET /api/timetable/versions': [errorRight('timetable.read'), callers({ '?clientId': 'school' })],
   'GET /api/timetable/versions/:versionId/sessions': [
-    'signed-in',
+    errorRight('timetable.read'),
     callers({ ':versionId': 'within' }),
   ],
   'POST /api/timetable/versions/:versionId/validate': [
     right('timetable.manage'),
     callers({ ':versionId': 'within' }),
   ],
-  'GET /api/timetable/slots': ['signed-in', callers({ '?tenantGuid': 'tenant' })],
+  'GET /api/timetable/slots': [errorRight('timetable.read'), callers({ '?tenantGuid': 'tenant' })],
   'PUT /api/timetable/sessions/:sessionId': [
     right('timetable.manage'),
     callers({
@@ -2463,7 +2568,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     nowhere({ ':versionId': 'free' }),
   ],
   'GET /api/grade/curriculum/tracks/:trackId': ['staff', nowhere({ ':trackId': 'free' })],
-  'GET /api/grade/clients/:clientId/curriculum/bindings': ['staff', at({ ':clientId': 'school' })],
+  'GET /api/grade/clients/:clientId/curriculum/bindings': [
+    errorRight('curriculum.bind'),
+    at({ ':clientId': 'school' }),
+  ],
   'PUT /api/grade/clients/:clientId/curriculum/bindings': [
     right('curriculum.bind'),
     at({ ':clientId': 'school', classId: 'class' }),
@@ -2476,9 +2584,12 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     right('curriculum.bind'),
     at({ ':clientId': 'school' }),
   ],
-  'GET /api/grade/clients/:clientId/curriculum/progress': ['staff', at({ ':clientId': 'school' })],
+  'GET /api/grade/clients/:clientId/curriculum/progress': [
+    errorRight('curriculum.progress.read'),
+    at({ ':clientId': 'school' }),
+  ],
   'GET /api/grade/clients/:clientId/curriculum/progress/:classId/:courseId': [
-    'staff',
+    errorRight('curriculum.progress.read'),
     at({ ':clientId': 'school', ':classId': 'class', ':courseId': 'course' }),
   ],
   'POST /api/grade/clients/:clientId/curriculum/progress/:classId/:courseId/visa': [
@@ -2491,14 +2602,14 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     nowhere({ ':versionId': 'free' }),
   ],
   // pedagogy/lesson_log_area
-  'GET /api/grade/teachers/me/lessonlog/day': ['signed-in', nowhere()],
+  'GET /api/grade/teachers/me/lessonlog/day': [problemRight('teacher.mobile.access'), nowhere()],
   'GET /api/grade/teachers/me/lessonlog': [
-    'signed-in',
+    problemRight('teacher.mobile.access'),
     nowhere({ '?classId': 'class', '?courseId': 'course' }),
   ],
   'POST /api/grade/teachers/me/lessonlog': [right('lessonlog.write'), nowhere()],
   'GET /api/grade/teachers/me/lessonlog/templates': [
-    'signed-in',
+    problemRight('teacher.mobile.access'),
     nowhere({ '?courseId': 'course' }),
   ],
   'POST /api/grade/teachers/me/lessonlog/templates': [
@@ -2513,12 +2624,18 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     right('lessonlog.write'),
     nowhere({ ':id': 'own' }),
   ],
-  'GET /api/grade/teachers/me/lessonlog/attachments/:id': ['signed-in', nowhere({ ':id': 'own' })],
+  'GET /api/grade/teachers/me/lessonlog/attachments/:id': [
+    problemRight('teacher.mobile.access'),
+    nowhere({ ':id': 'own' }),
+  ],
   'DELETE /api/grade/teachers/me/lessonlog/attachments/:id': [
     right('lessonlog.write'),
     nowhere({ ':id': 'own' }),
   ],
-  'GET /api/grade/teachers/me/lessonlog/:id': ['signed-in', nowhere({ ':id': 'own' })],
+  'GET /api/grade/teachers/me/lessonlog/:id': [
+    problemRight('teacher.mobile.access'),
+    nowhere({ ':id': 'own' }),
+  ],
   'PUT /api/grade/teachers/me/lessonlog/:id': [right('lessonlog.write'), nowhere({ ':id': 'own' })],
   'DELETE /api/grade/teachers/me/lessonlog/:id': [
     right('lessonlog.write'),
@@ -2528,32 +2645,38 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     right('lessonlog.write'),
     nowhere({ ':id': 'own' }),
   ],
-  'GET /api/grade/teachers/me/lessonlog/:id/copy-targets': ['signed-in', nowhere({ ':id': 'own' })],
+  'GET /api/grade/teachers/me/lessonlog/:id/copy-targets': [
+    problemRight('teacher.mobile.access'),
+    nowhere({ ':id': 'own' }),
+  ],
   'POST /api/grade/teachers/me/lessonlog/:id/copy': [
     right('lessonlog.write'),
     nowhere({ ':id': 'own' }),
   ],
   'GET /api/grade/teachers/me/curriculum': [
-    'signed-in',
+    problemRight('teacher.mobile.access'),
     nowhere({ '?classId': 'class', '?courseId': 'course' }),
   ],
   'GET /api/grade/teachers/me/classes/:classId/homework-load': [
-    'signed-in',
+    problemRight('teacher.mobile.access'),
     at({ ':classId': 'class' }),
   ],
-  'GET /api/grades/students/me/lessonlog': ['signed-in', nowhere()],
-  'GET /api/grades/students/me/homework': ['signed-in', nowhere()],
-  'GET /api/grades/students/me/lessonlog/attachments/:id': ['signed-in', nowhere({ ':id': 'own' })],
+  'GET /api/grades/students/me/lessonlog': [problemRight('learner.portal.access'), nowhere()],
+  'GET /api/grades/students/me/homework': [problemRight('learner.portal.access'), nowhere()],
+  'GET /api/grades/students/me/lessonlog/attachments/:id': [
+    problemRight('learner.portal.access'),
+    nowhere({ ':id': 'own' }),
+  ],
   'GET /api/grades/parents/me/children/:childId/lessonlog': [
-    'signed-in',
+    problemRight('family.portal.access'),
     at({ ':childId': 'pupil' }),
   ],
   'GET /api/grades/parents/me/children/:childId/homework': [
-    'signed-in',
+    problemRight('family.portal.access'),
     at({ ':childId': 'pupil' }),
   ],
   'GET /api/grades/parents/me/children/:childId/lessonlog/attachments/:id': [
-    'signed-in',
+    problemRight('family.portal.access'),
     at({ ':childId': 'pupil', ':id': 'own' }),
   ],
   'PUT /api/grades/students/me/homework/:id/progress': [

@@ -55,5 +55,6 @@ function refusalOf(
     return user && isFamilyAccount(user) ? forbiddenForFamilies() : undefined;
   }
   if (!user) return unauthorized();
+  if (rule.staff && isFamilyAccount(user)) return forbiddenForFamilies();
   return holdsAny(user, rule.anyOf) ? undefined : refused(rule);
 }

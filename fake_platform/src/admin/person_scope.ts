@@ -1,3 +1,4 @@
+import { schoolsOfUser } from '../caller_schools';
 // Whom an account may act on: a person all of whose schools are among the caller's, a teacher's
 // pupils in his classes only, and the platform's own staff only with the platform team's right.
 // Every area acting on a person asks here; a person the caller may not act on is answered as an
@@ -61,11 +62,7 @@ function mayActOn(
 ): boolean {
   if (place === undefined) return false;
   if (place === 'platform') return mayActOnPlatformStaff(caller);
-  const own = new Set(
-    clientService(platform)
-      .schoolsVisibleTo(caller)
-      .map((school) => school.id),
-  );
+  const own = new Set(schoolsOfUser(platform, caller).map((school) => school.id));
   return place.length > 0 && place.every((clientId) => own.has(clientId));
 }
 

@@ -3,8 +3,8 @@
 // the console's, are `security_sessions`'.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
-import { callerSchools } from '../caller_schools';
-import { clientService, mayActFor } from '../client/client_state';
+import { actsFor, actsForTenant, callerSchools } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { RISK_SEEDS, type RiskConcern, type RiskSeed, SECURITY_SEED } from '../demo/security_seed';
@@ -18,14 +18,7 @@ import {
   json,
   type Router,
 } from '../routing';
-import {
-  administers,
-  minutesFromNow,
-  refusal,
-  signedInOnly,
-  staffOnly,
-  unknownSchool,
-} from './admin_guard';
+import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, mayActOnPerson } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
 import { consoleSessions, registerSecuritySessions } from './security_sessions';
@@ -539,7 +532,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     clients.user(userId) !== undefined || isInternalTeamMember(platform, userId);
   // The console's journal, alerts and people are the demo school's: a caller who may not act for
   // it (an account of a school that left, say) reads an empty console, never that school's.
-  const seesSchool = (user: DemoUser) => mayActFor(platform, user, DEMO_SCHOOL.clientId);
+  const seesSchool = (user: DemoUser) => actsFor(platform, user, DEMO_SCHOOL.clientId);
   const knownTo =
     (user: DemoUser): Known =>
     (id) =>
@@ -740,9 +733,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/tenants/:tenantId/2fa/compliance`,
     // "default" is the caller's own school, which the console asks for without a school filter.
     staff((user, request) =>
-      !administers(platform, user, {
-        tenantId: request.params.tenantId === 'default' ? user.tenantId : request.params.tenantId,
-      })
+      !actsForTenant(
+        platform,
+        user,
+        request.params.tenantId === 'default' ? user.tenantId : request.params.tenantId,
+      )
         ? unknownSchool()
         : json(200, {
             tenantId: request.params.tenantId,
@@ -999,7 +994,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     userIds: readonly unknown[],
     sessionIds: readonly unknown[],
   ): FakeResponse | undefined => {
-    if (!administers(platform, caller, { tenantId })) return unknownSchool();
+    if (!actsForTenant(platform, caller, tenantId)) return unknownSchool();
     // One target the caller may not act on refuses the whole batch, as an unknown one does.
     if (
       !mayActOnEveryone(platform, caller, userIds) ||
@@ -1075,7 +1070,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
-      if (!administers(platform, user, { tenantId: job.tenantId })) return unknownSchool();
+      if (!actsForTenant(platform, user, job.tenantId)) return unknownSchool();
       if (!running(job)) return refusal(409, 'job_finished', 'Ce traitement est terminé.');
       job.status = 'Cancelled';
       job.completedAtUtc = new Date().toISOString();
@@ -1087,7 +1082,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
-      if (!administers(platform, user, { tenantId: job.tenantId })) return unknownSchool();
+      if (!actsForTenant(platform, user, job.tenantId)) return unknownSchool();
       if (job.failedCount === 0 || running(job))
         return refusal(409, 'nothing_to_retry', 'Aucun élément en échec à relancer.');
       for (const item of job.items) if (item.status === 'Failed') item.status = 'Pending';

@@ -1,5 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { clientService, mayActFor, PUPIL_USER_TYPE } from '../client/client_state';
+import { actsFor } from '../caller_schools';
+import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
@@ -196,8 +197,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
     return signedIn(platform, request, (user) => {
       const found = documents.get(documentId);
       // Another school's document answers as one nobody made.
-      if (!found || !mayActFor(platform, user, found.clientId))
-        return notFound('Document inconnu.');
+      if (!found || !actsFor(platform, user, found.clientId)) return notFound('Document inconnu.');
       return forSchool(platform, request, found.clientId, () => {
         if (found.refused) return forbidden();
         return found.excel

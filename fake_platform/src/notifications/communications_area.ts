@@ -132,18 +132,14 @@ function audienceRefusal(
   return wrong && `audienceFilters.${wrong[0]} : ${wrong[2]} dans cet établissement.`;
 }
 
-/** Runs `handler` for a caller of the communications module; 401 without a token, 403 without the right. */
+/** Runs `handler` for a signed-in caller of the communications module (the rights table names the right). */
 function guarded(
   platform: FakePlatformState,
   handler: (request: FakeRequest, user: DemoUser) => FakeResponse,
 ): (request: FakeRequest) => FakeResponse {
   return (request) => {
     const user = authenticatedUser(platform, request);
-    if (!user) return unauthorized();
-    if (!user.capabilities.includes('communications.read')) {
-      return message(403, 'Droit communications manquant.');
-    }
-    return handler(request, user);
+    return user ? handler(request, user) : unauthorized();
   };
 }
 
