@@ -61,17 +61,17 @@ export async function throughTheDoor(
     swaps.push({ unknown, original: value });
     return unknown;
   };
-  const parsed = parsedBody(request);
-  let body = parsed;
+  const body = parsedBody(request);
+  let bodySwapped = false;
   for (const [name, named] of Object.entries(scope.names)) {
     if (!isKind(named)) continue;
     const place = placeOfName(name);
     if (place.from === 'path') swapPathParam(request, place, (value) => swap(named, value));
     else if (place.from === 'query') swapQueryParam(request, place, (value) => swap(named, value));
-    else if (body !== undefined) body = swapped(body, place.path, (value) => swap(named, value));
+    else if (swapIn(body, place.path, (value) => swap(named, value))) bodySwapped = true;
   }
   if (swaps.length === 0) return next(request);
-  if (body !== parsed) request.body = Buffer.from(JSON.stringify(body));
+  if (bodySwapped) request.body = Buffer.from(JSON.stringify(body));
   return putBack(await next(request), swaps);
 }
 
@@ -107,36 +107,37 @@ function parsedBody(request: FakeRequest): unknown {
 }
 
 /**
- * `value` with the ids at `path` swapped: a segment ending in "[]" walks each item of a list; an
- * id is a number or a text, and a swapped number stays a number.
+ * Swaps the ids at `path` of the parsed body in place (the body's own copy, parsed for the door):
+ * a segment ending in "[]" walks each item of a list; an id is a number or a text, and a swapped
+ * number stays a number. Whether an id was swapped.
  */
-function swapped(
-  value: unknown,
-  path: readonly string[],
-  swap: (value: string) => string,
-): unknown {
-  if (path.length === 0) {
-    if (typeof value === 'number' && Number.isFinite(value)) {
-      const text = swap(String(value));
-      return text === String(value) ? value : Number(text);
-    }
-    return typeof value === 'string' && value.trim() !== '' ? swap(value) : value;
-  }
+function swapIn(value: unknown, path: readonly string[], swap: (value: string) => string): boolean {
   const [head, ...rest] = path;
+  if (head === undefined) return false;
   const list = head.endsWith('[]');
   const key = list ? head.slice(0, -2) : head;
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return value;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const record = value as Record<string, unknown>;
   const member = record[key];
-  if (member === undefined) return value;
   if (list && Array.isArray(member)) {
-    const items = member.map((item) => swapped(item, rest, swap));
-    return items.every((item, index) => item === member[index])
-      ? value
-      : { ...record, [key]: items };
+    if (rest.length > 0) return member.map((item) => swapIn(item, rest, swap)).some(Boolean);
+    const ids = member.map((item) => swappedId(item, swap));
+    record[key] = ids;
+    return ids.some((id, index) => id !== member[index]);
   }
-  const next = swapped(member, rest, swap);
-  return next === member ? value : { ...record, [key]: next };
+  if (rest.length > 0) return swapIn(member, rest, swap);
+  if (member === undefined) return false;
+  record[key] = swappedId(member, swap);
+  return record[key] !== member;
+}
+
+/** An id swapped, or anything else as it is. */
+function swappedId(id: unknown, swap: (value: string) => string): unknown {
+  if (typeof id === 'number' && Number.isFinite(id)) {
+    const text = swap(String(id));
+    return text === String(id) ? id : Number(text);
+  }
+  return typeof id === 'string' && id.trim() !== '' ? swap(id) : id;
 }
 
 /** The answer with each swapped value's own text back where the handler wrote the unknown one. */
