@@ -93,11 +93,17 @@ export const REPORT_CARD_GENERATORS = [
 export const REPORT_CARD_PUBLISHERS = ['reports.admin', 'reports.publish'];
 /** Who downloads them. */
 export const REPORT_CARD_DOWNLOADERS = ['reports.admin', 'reports.download'];
+/** Who produces a pedagogical report: the export has a right of its own. */
+const PEDAGOGICAL_EXPORTERS = ['reports.grade.export'];
+/**
+ * Who produces a pedagogical report of this kind. The route's rule lets through whoever produces
+ * one of them; its handler, once it knows the kind, asks this.
+ */
+export const pedagogicalReportProducers = (kind: string): readonly string[] =>
+  kind === 'pedagogical-export' ? PEDAGOGICAL_EXPORTERS : REPORT_CARD_DOWNLOADERS;
 /** Who reads a school's assessment settings; who changes them. */
 export const ASSESSMENT_SETTINGS_READERS = ['assessment_settings.manage', 'grades.read'];
 export const ASSESSMENT_SETTINGS_WRITERS = ['assessment_settings.manage'];
-/** Who reads the platform's workspace of contracts and schools. */
-export const PLATFORM_WORKSPACE_READERS = ['platform.clients.access_all', 'contracts.read'];
 /** Who reads the school profile: the entries that open it ask one of these. */
 export const SCHOOL_PROFILE_READERS = ['settings.read', 'settings.school.read'];
 /** Who reads a school's school-life pilot and its attendance. */
@@ -1342,7 +1348,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     callers({ '?clientId': 'school', '?classId': 'class' }),
   ],
   'POST /api/reports/generate/grade/:kind': [
-    problemRight('reports.download', 'reports.admin', 'reports.grade.export'),
+    problemRight(...REPORT_CARD_DOWNLOADERS, ...PEDAGOGICAL_EXPORTERS),
     callers({ ':kind': 'free', clientId: 'school', classId: 'class', studentId: 'pupil' }),
   ],
   'GET /api/reports/documents/:documentId/download': [

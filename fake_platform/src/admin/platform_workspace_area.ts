@@ -2,12 +2,10 @@
 // action queue of the portfolio's schools (those the client service holds); the schools' contract
 // documents, the contract templates and the Finance activations are areas of their own.
 import { clientService, platformSchools } from '../client/client_state';
-import type { DemoUser } from '../demo/demo_accounts';
 import { daysFrom } from '../demo/demo_school';
 import { PLATFORM_SCHOOLS } from '../demo/platform_schools';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import type { FakePlatformState } from '../platform_state';
-import { holdsAny, PLATFORM_WORKSPACE_READERS } from '../rights';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { staffOnly } from './admin_guard';
 import {
@@ -52,8 +50,6 @@ function portfolio(platform: FakePlatformState): WorkspaceSchool[] {
     name: school.name,
   }));
 }
-
-const _mayReadPlatform = (user: DemoUser) => holdsAny(user, PLATFORM_WORKSPACE_READERS);
 
 /** Where each stage puts the contract's end, in days from today: the stage follows the dates. */
 function endOffset(stage: string, index: number): number | null {
