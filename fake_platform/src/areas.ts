@@ -107,13 +107,13 @@ export function registerAreas(router: Router, state: FakePlatformState): void {
   // Before the workspace area: its contract documents' "/:id" routes would take the templates'.
   registerContractTemplatesArea(router, state, {
     reads: platformTeamOnly(state),
-    writes: platformTeamOnly(state, 'contracts.manage'),
+    writes: platformTeamOnly(state),
   });
   registerPlatformWorkspaceArea(router, state);
   registerSchoolBillingArea(router, state);
   registerFinanceActivationArea(router, state, PLATFORM_SCHOOLS, {
     reads: platformTeamOnly(state),
-    override: platformTeamOnly(state, 'onboarding.override'),
+    override: platformTeamOnly(state),
   });
   registerPilotsArea(router, state, platformTeamOnly(state));
   registerWorkflowsArea(router, state);

@@ -1,18 +1,49 @@
 // A write whose body names a pupil, a class, a subject, a teacher or another of a school's things
 // takes only what the caller's school holds: another school's id is refused exactly as an id
-// nobody holds, and nothing is written; the school's own id is still taken.
-import { describe, expect, test } from 'vitest';
+// nobody holds, and nothing is written; the school's own id is still taken. Walked over every
+// body field the rules' scopes name (an unknown thing must not be taken either); the cases below
+// also read the store back, each for a write the app sends.
+import { describe, expect, test, vi } from 'vitest';
 import { classLifeState } from './classlife/classlife_state';
 import { rollCallState } from './classlife/roll_call_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, TERM_2 } from './demo/demo_school';
 import { treasuryImportState } from './finance/treasury_import_area';
+import { foreignThingsTold } from './foreign_walk_for_tests';
 import { gradeService } from './grades/grade_state';
 import { paperBatchStore } from './grades/input_batches_area';
 import { identityState } from './identity/identity_state';
 import { termState } from './reports/term_state';
-import { bodyText, walkedPlatform } from './route_walk_for_tests';
+import { at } from './route_scope';
+import { bodyText, type Plant, walkedPlatform } from './route_walk_for_tests';
+import { bodyObject, json } from './routing';
 import { DRAFT_VERSION_ID } from './timetable/timetable_area';
+
+describe('another school’s id in a body', () => {
+  const walk = (plant?: Plant) => {
+    vi.useFakeTimers({ now: new Date(), toFake: ['Date'] });
+    return foreignThingsTold({ plant, from: 'body', within: plant ? '/api/planted/' : '' }).finally(
+      () => vi.useRealTimers(),
+    );
+  };
+
+  test('answers as an unknown one on every route naming one in its body', async () => {
+    expect(await walk()).toEqual([]);
+  }, 120_000);
+
+  test('fails on a write that takes a class nobody holds', async () => {
+    const plant: Plant = (router) => {
+      router.post('/api/planted/rolls', (request) => json(200, bodyObject(request)));
+      return {
+        'POST /api/planted/rolls': [
+          { anyOf: ['clients.manage'], refusal: 'problem' },
+          at({ 'rows[].classId': 'class' }),
+        ],
+      };
+    };
+    expect(await walk(plant)).toContainEqual(expect.stringContaining('an unknown class was taken'));
+  }, 60_000);
+});
 
 const platform = walkedPlatform();
 

@@ -1,305 +1,121 @@
-// An id the caller may not see answers exactly as an id nobody holds: for every route of the
-// rights table naming a school, a person, a class, a teacher, a paper-entry batch or a learning
-// organisation in its path, an account that holds the route's right gets the same status and body
-// for an id not its own as for an unknown one, and the unknown id answers as not found. Walked over
-// the table itself, so that a new route cannot be missed, and shown to fail on a planted route
-// that skips the scope rule.
-import { describe, expect, test } from 'vitest';
-import { academyState } from './academy/academy_state';
-import { clientService } from './client/client_state';
-import { DEMO_ACCOUNTS, type DemoUser, demoAccountOf } from './demo/demo_accounts';
+// An id the caller may not see answers exactly as an id nobody holds: for every thing of a kind a
+// route's scope names in its path, an account of another school that holds the route's right gets
+// the same status and body for the demo school's id as for an unknown one, the unknown one
+// answers as not found, and neither answer holds anything of the demo school. Walked over the
+// rules' scopes, so that a new route is walked without being listed, and shown to fail on planted
+// routes that break the rule.
+import { describe, expect, test, vi } from 'vitest';
+import { clientService, TEACHER_USER_TYPE } from './client/client_state';
+import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { schoolStore } from './demo/school_store';
-import { paperBatchStore } from './grades/input_batches_area';
+import { foreignThingsTold } from './foreign_walk_for_tests';
 import { identityState } from './identity/identity_state';
-import { holdsAny, type Rule } from './rights';
+import { ROUTE_SCOPES } from './rights';
+import { at } from './route_scope';
 import {
   bodyText,
   type Plant,
   pathOf,
-  reachesItsRoute,
   splitRule,
   type WalkedPlatform,
   walkedPlatform,
 } from './route_walk_for_tests';
 import { json, problem } from './routing';
 
-/** What an id parameter names, and so which foreign and unknown ids it is tried with. */
-type Kind =
-  | 'school'
-  | 'tenant'
-  | 'pupil'
-  | 'parent'
-  | 'staff'
-  | 'teacher'
-  | 'class'
-  | 'paperBatch'
-  | 'organisation';
-const PARAM_KINDS: Readonly<Record<string, Kind>> = {
-  clientId: 'school',
-  tenantId: 'tenant',
-  userId: 'pupil',
-  studentId: 'pupil',
-  childId: 'pupil',
-  parentId: 'parent',
-  teacherId: 'teacher',
-  memberId: 'staff',
-  classId: 'class',
-  // A document names its school: no account of the demo may produce one for another school, so
-  // the demo has no foreign document to try.
-};
-
-/** The kind of a route's parameter: a name some services give to ids of their own things. */
-function kindOf(pattern: string, param: string): Kind | undefined {
-  if (param === 'id' && pattern.startsWith('/api/academy/organizations/:id')) return 'organisation';
-  if (param === 'batchId' && pattern.startsWith('/api/grade-entry/paper/batches/'))
-    return 'paperBatch';
-  return PARAM_KINDS[param];
-}
-
-const UNKNOWN_NUMBER = '987654';
-const UNKNOWN: Readonly<Record<Kind, string>> = {
-  school: UNKNOWN_NUMBER,
-  tenant: '0f0f0f0f-1234-4abc-8def-0123456789ab',
-  pupil: UNKNOWN_NUMBER,
-  parent: UNKNOWN_NUMBER,
-  staff: UNKNOWN_NUMBER,
-  teacher: UNKNOWN_NUMBER,
-  class: UNKNOWN_NUMBER,
-  paperBatch: UNKNOWN_NUMBER,
-  organisation: 'org-inconnue',
-};
-
 /**
- * The routes whose own answer to an unknown id is not a 404, each with why: the table checks that
+ * The routes whose own answer to an unknown id is not a 404, each with why: the walk checks that
  * the foreign id answers the same.
  */
-const OWN_NOT_FOUND: Readonly<Record<string, string>> = {};
+const OWN_ANSWERS: Readonly<Record<string, string>> = {
+  'POST /api/grade/teachers/me/courses/:classId/:courseId/periods/:periodId/submit (:courseId)':
+    'a teacher is told that a subject is not his before whether it is anyone’s',
+  'POST /api/grade/teachers/me/courses/:classId/:courseId/periods/:periodId/submit (:periodId)':
+    'the same: his subject first, then the term',
+  'GET /api/grade/clients/:clientId/periods/:periodId/submissions (:periodId)':
+    'the board of a term lists its classes’ hand-ins: a term nobody holds lists none',
+  'POST /api/grade/clients/:clientId/periods/:periodId/submissions/:submissionId/request-correction (:periodId)':
+    'the reason is asked for before the hand-in is looked up',
+};
 
-/** A paper-entry batch of another school's class, planted since the demo's batches are one school's. */
-const FOREIGN_BATCH_ID = 9501;
+const UNKNOWN_NUMBER = '987654';
 
-/** An id of each kind: the demo school's own and one the caller may not see. */
-function idsOf(platform: WalkedPlatform) {
-  const users = clientService(platform.state).users;
-  const firstOf = (clientId: number, type: number) => {
-    const found = users.find(
-      (user) => user.clientId === clientId && user.clientUserTypeId === type,
-    );
-    return found ?? clientService(platform.state).addUser(clientId, type);
-  };
-  const foreignPupil = users.find(
-    (user) => user.clientId !== DEMO_SCHOOL.clientId && user.clientUserTypeId === 6,
+// Each route's answers can carry the time they are made: two answers of one walk are made at one.
+const walk = (options: Parameters<typeof foreignThingsTold>[0]) => {
+  vi.useFakeTimers({ now: new Date(), toFake: ['Date'] });
+  return foreignThingsTold(options).finally(() => vi.useRealTimers());
+};
+
+describe('an id not the caller’s', () => {
+  test('answers as an unknown one on every route naming one in its path', async () => {
+    expect(await walk({ from: 'path', ownAnswers: OWN_ANSWERS })).toEqual([]);
+  }, 120_000);
+
+  test.each<[string, Plant, string]>([
+    [
+      'a route whose unknown id answers other than not found',
+      (router) => {
+        router.post('/api/planted/classes/:classId', () => problem(400, 'Bad Request'));
+        return {
+          'POST /api/planted/classes/:classId': [
+            { anyOf: ['clients.manage'], refusal: 'problem' },
+            at({ ':classId': 'class' }),
+          ],
+        };
+      },
+      'an unknown class answered 400',
+    ],
+    [
+      'a route that answers the demo school’s row whatever it is asked',
+      (router, state) => {
+        router.get('/api/planted/classes/:classId/roster', () =>
+          json(200, schoolStore(state).rosterOf(105)),
+        );
+        return {
+          'GET /api/planted/classes/:classId/roster': ['staff', at({ ':classId': 'class' })],
+        };
+      },
+      'holds "LMC-',
+    ],
+  ])(
+    'fails on %s',
+    async (_case, plant, told) => {
+      expect(await walk({ plant, within: '/api/planted/' })).toContainEqual(
+        expect.stringContaining(told),
+      );
+    },
+    60_000,
   );
-  const batches = paperBatchStore(platform.state).batches;
-  const [ownBatch] = batches.values();
-  batches.set(FOREIGN_BATCH_ID, { ...ownBatch, id: FOREIGN_BATCH_ID, classId: 131 });
-  const organisation = academyState(platform.state).organization.organizationId;
-  return {
-    own: {
-      school: String(DEMO_SCHOOL.clientId),
-      tenant: DEMO_SCHOOL.tenantId,
-      pupil: String(firstOf(DEMO_SCHOOL.clientId, 6).id),
-      parent: String(firstOf(DEMO_SCHOOL.clientId, 7).id),
-      staff: String(firstOf(DEMO_SCHOOL.clientId, 5).id),
-      teacher: String(firstOf(DEMO_SCHOOL.clientId, 5).id),
-      class: '105',
-      paperBatch: String(ownBatch.id),
-      organisation,
-    },
-    foreign: {
-      school: String(SECOND_SCHOOL.clientId),
-      tenant: SECOND_SCHOOL.tenantId,
-      pupil: String((foreignPupil ?? firstOf(SECOND_SCHOOL.clientId, 6)).id),
-      parent: String(firstOf(SECOND_SCHOOL.clientId, 7).id),
-      staff: String(firstOf(SECOND_SCHOOL.clientId, 5).id),
-      teacher: String(firstOf(SECOND_SCHOOL.clientId, 5).id),
-      class: '131',
-      paperBatch: String(FOREIGN_BATCH_ID),
-      // The caller is no member of it.
-      organisation,
-    },
-  };
-}
-
-type Ids = ReturnType<typeof idsOf>;
-
-/** The demo's staff and school accounts, each user of each sign-in, in the order they are listed. */
-const USERS: readonly DemoUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
-
-/**
- * Whether the ids of a kind that are not the user's are foreign to him: another school is none of
- * his schools, and the learning organisation is none of his.
- */
-function foreignTo(platform: WalkedPlatform, user: DemoUser, kind: Kind): boolean {
-  if (kind === 'organisation') {
-    return !academyState(platform.state).organization.members.some(
-      (member) => member.publicId === user.publicId && member.active,
-    );
-  }
-  const schools = clientService(platform.state)
-    .schoolsVisibleTo(user)
-    .map((school) => school.id);
-  return schools.includes(DEMO_SCHOOL.clientId) && !schools.includes(SECOND_SCHOOL.clientId);
-}
+});
 
 /** An access token of the demo account's first user. */
 function accountToken(platform: WalkedPlatform, who: string): string {
   const user = demoAccountOf(who)?.users[0];
   if (!user) throw new Error(who);
-  return tokenOf(platform, user);
-}
-
-/** An access token of the user, as its sign-in gives it. */
-function tokenOf(platform: WalkedPlatform, user: DemoUser): string {
   return identityState(platform.state).startSession(user, true).accessToken;
 }
 
-/** The answer's status and body, with the id tried put out of the way. */
-async function answerFor(
-  platform: WalkedPlatform,
-  ids: Ids,
-  key: string,
-  param: string,
-  id: string,
-  caller: DemoUser,
-) {
-  const { method, pattern } = splitRule(key);
-  const path = pathOf(pattern, (name) => {
-    if (name === param) return id;
-    const kind = kindOf(pattern, name);
-    return kind === undefined ? '1' : ids.own[kind];
-  });
-  if (!reachesItsRoute(platform.router, method, pattern, path)) return `not reached by ${path}`;
-  const answer = await platform.send(method, path, {
-    authorization: `Bearer ${tokenOf(platform, caller)}`,
-  });
-  if (!answer) return 'no route';
-  const pattern_ = new RegExp(`\\b${id.replace(/[-]/g, '\\-')}\\b`, 'g');
-  return `${answer.status} ${bodyText(answer).replace(pattern_, '<id>')}`;
-}
-
-const isRefusal = (answer: string) => /^40[13] /.test(answer);
-
-interface Walk {
-  plant?: Plant;
-  /** The callers tried, in order; the demo's school and staff users when not given. */
-  callers?: readonly DemoUser[];
-  /** The parameters tried, by name; every id parameter when not given. */
-  params?: readonly string[];
-  /** The ids not the caller's to try, beside the kind's foreign one. */
-  others?: Partial<Record<Kind, string>>;
-  /** Only the routes whose pattern holds this. */
-  within?: string;
-}
-
-/**
- * For every id-taking route: the first caller that holds its right, to whom the kind's ids are
- * foreign, and whom the route does not refuse; then "route (parameter): …" wherever an unknown id
- * is not answered as not found or a foreign id answers otherwise.
- */
-async function foreignTold({
-  plant,
-  callers = USERS,
-  params,
-  others = {},
-  within = '',
-}: Walk = {}): Promise<string[]> {
-  const told: string[] = [];
-  const platform = walkedPlatform(plant);
-  const holds = (user: DemoUser, rule: Rule) =>
-    typeof rule === 'string' || holdsAny(user, rule.anyOf);
-  for (const [key, rule] of Object.entries(platform.rules)) {
-    if (rule === 'public' || rule === 'test-control' || !key.includes(within)) continue;
-    const { pattern } = splitRule(key);
-    for (const [, param] of pattern.matchAll(/:([A-Za-z]+)/g)) {
-      const kind = kindOf(pattern, param);
-      if (kind === undefined || (params !== undefined && !params.includes(param))) continue;
-      // Each route on the demo data: nothing another route wrote answers here.
-      platform.state.reset();
-      const ids = idsOf(platform);
-      const holders = callers.filter(
-        (user) => holds(user, rule) && foreignTo(platform, user, kind),
-      );
-      let caller: DemoUser | undefined;
-      let unknown = '';
-      for (const candidate of holders) {
-        unknown = await answerFor(platform, ids, key, param, UNKNOWN[kind], candidate);
-        if (!isRefusal(unknown)) {
-          caller = candidate;
-          break;
-        }
-      }
-      // The platform's own staff see every school: no id of a school is foreign to them.
-      if (holders.length === 0) continue;
-      if (!caller) {
-        told.push(`${key} (${param}): refused to every holder (${unknown})`);
-        continue;
-      }
-      if (!unknown.startsWith('404 ') && OWN_NOT_FOUND[key] === undefined)
-        told.push(`${key} (${param}) as ${caller.email}: an unknown id answered ${unknown}`);
-      for (const id of [ids.foreign[kind], ...(others[kind] === undefined ? [] : [others[kind]])]) {
-        const foreign = await answerFor(platform, ids, key, param, id, caller);
-        if (foreign !== unknown)
-          told.push(`${key} (${param} ${id}) as ${caller.email}: ${foreign} ≠ ${unknown}`);
-      }
-    }
-  }
-  return told;
-}
-
-describe('an id not the caller’s', () => {
-  test('answers as an unknown one on every route naming one, to a holder of its right', async () => {
-    expect(await foreignTold()).toEqual([]);
-  }, 240_000);
-
-  test.each<[string, Plant]>([
-    [
-      'a route that skips the scope rule',
-      (router, state) => {
-        router.get('/api/planted/clients/:clientId', (request) =>
-          clientService(state).school(Number(request.params.clientId))
-            ? json(200, {})
-            : problem(404, 'Not Found'),
-        );
-        return { 'GET /api/planted/clients/:clientId': 'staff' };
-      },
-    ],
-    [
-      'a route that refuses another school’s id where it knows no unknown one',
-      (router, state) => {
-        router.post('/api/planted/classes/:classId', (request) => {
-          const known = clientService(state).users.length > 0 && request.params.classId === '131';
-          return known ? problem(403, 'Forbidden') : problem(404, 'Not Found');
-        });
-        return {
-          'POST /api/planted/classes/:classId': { anyOf: ['clients.manage'], refusal: 'problem' },
-        };
-      },
-    ],
-  ])(
-    'fails on %s',
-    async (_case, plant) => {
-      expect(await foreignTold({ plant, within: '/api/planted/' })).toEqual([
-        expect.stringContaining('/api/planted/'),
-      ]);
-    },
-    240_000,
-  );
-});
-
 test('a child not one’s own answers as an unknown one, whatever the parent reads of it', async () => {
-  const parent = demoAccountOf('parent@demo.ci')?.users ?? [];
-  // Kévin is a pupil of parent@demo.ci's school, but not one of his children.
-  expect(
-    await foreignTold({
-      callers: parent,
-      params: ['childId'],
-      others: { pupil: '2002' },
-      within: '/parents/me/children/:childId',
-    }),
-  ).toEqual([]);
-}, 240_000);
+  const platform = walkedPlatform();
+  const headers = { authorization: `Bearer ${accountToken(platform, 'parent@demo.ci')}` };
+  const answer = async (method: string, pattern: string, childId: string) => {
+    const path = pathOf(pattern, (name) => (name === 'childId' ? childId : '1'));
+    const sent = await platform.send(method, path, headers);
+    return sent && `${sent.status} ${bodyText(sent).split(childId).join('<id>')}`;
+  };
+  const routes = Object.keys(ROUTE_SCOPES).filter((key) =>
+    key.includes('/parents/me/children/:childId'),
+  );
+  expect(routes.length).toBeGreaterThan(5);
+  for (const key of routes) {
+    const { method, pattern } = splitRule(key);
+    platform.state.reset();
+    // Kévin is a pupil of parent@demo.ci's school, but not one of his children.
+    expect(await answer(method, pattern, '2002'), key).toBe(
+      await answer(method, pattern, UNKNOWN_NUMBER),
+    );
+  }
+}, 120_000);
 
 test('another school’s report document answers as one nobody made', async () => {
   const platform = walkedPlatform();
@@ -342,7 +158,16 @@ test.each([
 
 describe('a batch of assignment changes naming what is not the school’s', () => {
   const platform = walkedPlatform();
-  const ids = () => idsOf(platform);
+  const teacherOf = (clientId: number) =>
+    String(
+      clientService(platform.state).users.find(
+        (user) => user.clientId === clientId && user.clientUserTypeId === TEACHER_USER_TYPE,
+      )?.id,
+    );
+  const ids = () => ({
+    own: { teacher: teacherOf(DEMO_SCHOOL.clientId), pupil: '1004' },
+    foreign: { teacher: teacherOf(SECOND_SCHOOL.clientId) },
+  });
   const change = (teacherId: string, add: object[], remove: object[] = []) =>
     platform.send(
       'POST',

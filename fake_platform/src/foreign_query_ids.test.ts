@@ -1,12 +1,41 @@
-// An id the caller may not see answers exactly as an id nobody holds, where a read takes it in
-// its query string: for each route, the caller's own id answers 200, and another school's id
-// gets the same status and body as an unknown one (the id itself aside).
-import { expect, test } from 'vitest';
+// An id the caller may not see answers exactly as an id nobody holds, where a route takes it in
+// its query string: walked over every query parameter the rules' scopes name, an account of
+// another school gets the same status and body for the demo school's id as for an unknown one
+// (the id itself aside), and nothing of the demo school; the rows below also check, each for a
+// read the app makes, that the caller's own id answers 200.
+import { describe, expect, test, vi } from 'vitest';
 import { clientService } from './client/client_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
+import { schoolStore } from './demo/school_store';
+import { foreignThingsTold } from './foreign_walk_for_tests';
 import { identityState } from './identity/identity_state';
-import { bodyText, type WalkedPlatform, walkedPlatform } from './route_walk_for_tests';
+import { callers } from './route_scope';
+import { bodyText, type Plant, type WalkedPlatform, walkedPlatform } from './route_walk_for_tests';
+import { json } from './routing';
+
+describe('another school’s id in a query', () => {
+  const walk = (plant?: Plant) => {
+    vi.useFakeTimers({ now: new Date(), toFake: ['Date'] });
+    return foreignThingsTold({
+      plant,
+      from: 'query',
+      within: plant ? '/api/planted/' : '',
+    }).finally(() => vi.useRealTimers());
+  };
+
+  test('answers as an unknown one on every route naming one in its query', async () => {
+    expect(await walk()).toEqual([]);
+  }, 120_000);
+
+  test('fails on a route that answers the demo school’s rows whatever school it is asked', async () => {
+    const plant: Plant = (router, state) => {
+      router.get('/api/planted/roster', () => json(200, schoolStore(state).rosterOf(105)));
+      return { 'GET /api/planted/roster': ['staff', callers({ '?tenantId': 'tenant' })] };
+    };
+    expect(await walk(plant)).toContainEqual(expect.stringContaining('holds "LMC-'));
+  }, 60_000);
+});
 
 /** The caller's own id, one of a school it may not act for, and one nobody holds. */
 interface Ids {

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { registerAreas } from './areas';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
 import { ROUTE_RULES, type Rule, routeRuleKey } from './rights';
+import { at } from './route_scope';
 import { outsideTheDoors, type Plant, walkedPlatform } from './route_walk_for_tests';
 import { json, Router } from './routing';
 import { registerTestControl } from './test_control';
@@ -41,6 +42,35 @@ describe('the router walk', () => {
         return {};
       },
       '1 interceptor(s) before the routes',
+    ],
+    [
+      'a route that declares no school',
+      (router) => {
+        router.get('/api/planted/unscoped', () => json(200, {}));
+        return { 'GET /api/planted/unscoped': 'staff' };
+      },
+      'GET /api/planted/unscoped: no scope',
+    ],
+    [
+      'a path parameter left undeclared',
+      (router) => {
+        router.get('/api/planted/clients/:clientId/messages/:messageId', () => json(200, {}));
+        return {
+          'GET /api/planted/clients/:clientId/messages/:messageId': [
+            'staff',
+            at({ ':clientId': 'school' }),
+          ],
+        };
+      },
+      'GET /api/planted/clients/:clientId/messages/:messageId: :messageId undeclared',
+    ],
+    [
+      'a route said to act in the school of what it names, naming none',
+      (router) => {
+        router.get('/api/planted/things/:code', () => json(200, {}));
+        return { 'GET /api/planted/things/:code': ['staff', at({ ':code': 'free' })] };
+      },
+      'GET /api/planted/things/:code: acts in named things, names none',
     ],
   ])('fails on %s', (_case, plant, expected) => {
     expect(outsideTheDoors(walkedPlatform(plant))).toEqual([expected]);
@@ -508,14 +538,15 @@ describe('one scope rule decides on a person', () => {
       'the caller’s schools read by hand',
     ],
     [
-      /\b(?:mayActFor|administers)\([^;]*\)\s*\?[^;]*:\s*\w*(?:[fF]orbidden|[rR]efus)\w*\(/,
+      /\b(?:actsFor|actsForTenant)\([^;]*\)\s*\?[^;]*:\s*\w*(?:[fF]orbidden|[rR]efus)\w*\(/,
       'a school the caller may not act for refused',
     ],
   ];
 
   // A negated school check whose statement answers anything but an unknown school.
-  const SCHOOL_CHECK = /!\s*(?:mayActFor|administers|mayAct)\(/g;
-  const AS_UNKNOWN = /\b404\b|[nN]otFound|[uU]nknown|inconnue?|introuvable|json\(200\b/;
+  const SCHOOL_CHECK = /!\s*(?:actsFor|actsForTenant|mayAct)\(/g;
+  const AS_UNKNOWN =
+    /\b404\b|[nN]otFound|[uU]nknown|inconnue?|introuvable|json\(200\b|return \[\];/;
   const refusesSchool = (text: string) =>
     [...text.matchAll(SCHOOL_CHECK)].some((match) => {
       const statement = text.slice(match.index, text.indexOf(';', match.index) + 1 || undefined);
@@ -570,13 +601,10 @@ describe('one scope rule decides on a person', () => {
       SCOPE_HOME,
       "export function mayActOnPupil() {\n  return caller.capabilities.includes('teacher.mobile.access');\n}\n",
     ],
-    [
-      'school/school_setup_area.ts',
-      'if (!mayActFor(platform, user, clientId)) return forbidden();',
-    ],
+    ['school/school_setup_area.ts', 'if (!actsFor(platform, user, clientId)) return forbidden();'],
     [
       'admin/security_area.ts',
-      'if (!administers(platform, caller, { tenantId }))\n  return refusal(403, "forbidden", "x");',
+      'if (!actsForTenant(platform, caller, tenantId))\n  return refusal(403, "forbidden", "x");',
     ],
     [
       'admin/admin_guard.ts',
@@ -597,7 +625,7 @@ describe('one scope rule decides on a person', () => {
     ],
     [
       'organisation/organisation_area.ts',
-      'mayActFor(platform, user, clientId) ? handler(user) : forbidden()',
+      'actsFor(platform, user, clientId) ? handler(user) : forbidden()',
     ],
   ])('%s is caught deciding by itself: %s', (file, line) => {
     expect(adHocScopeChecks([[file, line]])).toHaveLength(1);
@@ -606,11 +634,11 @@ describe('one scope rule decides on a person', () => {
   test.each([
     [
       'a foreign school answered as an unknown one',
-      "if (!mayActFor(platform, user, id)) return notFound('Client inconnu.');",
+      "if (!actsFor(platform, user, id)) return notFound('Client inconnu.');",
     ],
     [
       'an empty list for a school not the caller’s',
-      'if (id > 0 && !mayActFor(platform, user, id)) return json(200, []);',
+      'if (id > 0 && !actsFor(platform, user, id)) return json(200, []);',
     ],
     [
       'a role refused once the school is the caller’s',

@@ -3,16 +3,23 @@
 import { registerAreas } from './areas';
 import { idempotentWrites } from './idempotent_writes';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
-import { ROUTE_RULES, type Rule, routeRights, routeRuleKey } from './rights';
+import { type Door, ROUTE_DOORS, type Rule, routeRuleKey } from './rights';
+import { routeRights } from './route_doors';
+import { type Scope, scopeFaults } from './route_scope';
 import { type FakeResponse, Router } from './routing';
 
-/** Routes a test plants beside the platform's, each with its rule. */
-export type Plant = (router: Router, state: FakePlatformState) => Record<string, Rule>;
+/**
+ * Routes a test plants beside the platform's, each with its rule and scope, or with a bare rule
+ * (a route whose school nobody declared).
+ */
+export type Plant = (router: Router, state: FakePlatformState) => Record<string, Door | Rule>;
 
 export interface WalkedPlatform {
   state: FakePlatformState;
   router: Router;
   rules: Readonly<Record<string, Rule>>;
+  /** The scope of each route; undefined for a planted route declaring none. */
+  scopes: Readonly<Record<string, Scope | undefined>>;
   /** Sends one request through the router, as the server would; `undefined` when none routes it. */
   send(
     method: string,
@@ -27,12 +34,18 @@ export function walkedPlatform(plant?: Plant): WalkedPlatform {
   const state = new FakePlatformState(settingsFromEnv());
   const router = new Router();
   registerAreas(router, state);
-  const rules = { ...ROUTE_RULES, ...plant?.(router, state) };
-  router.guardRoutes(routeRights(state, rules)).aroundRoutes(idempotentWrites(state));
+  const doors = { ...ROUTE_DOORS, ...plant?.(router, state) };
+  router.guardRoutes(routeRights(state, doors)).aroundRoutes(idempotentWrites(state));
+  const entries = Object.entries(doors);
   return {
     state,
     router,
-    rules,
+    rules: Object.fromEntries(
+      entries.map(([key, door]) => [key, Array.isArray(door) ? door[0] : door]),
+    ),
+    scopes: Object.fromEntries(
+      entries.map(([key, door]) => [key, Array.isArray(door) ? door[1] : undefined]),
+    ),
     async send(method, path, headers = {}, body = {}) {
       const [pathname, search = ''] = path.split('?');
       const found = router.match(method, pathname);
@@ -51,15 +64,16 @@ export function walkedPlatform(plant?: Plant): WalkedPlatform {
 }
 
 /**
- * What answers outside the doors: every route without its rule in the table, and every
- * interceptor an area put before the routes (only the test controls' faults may answer there).
+ * What answers outside the doors: every route without its rule in the table, or without the
+ * school it acts in (no scope, a path parameter undeclared), and every interceptor an area put
+ * before the routes (only the test controls' faults may answer there).
  */
 export function outsideTheDoors(platform: WalkedPlatform): string[] {
-  const unruled = platform.router
-    .routeKeys()
-    .map(routeRuleKey)
-    .filter((key) => platform.rules[key] === undefined)
-    .map((key) => `${key}: no rule`);
+  const unruled = platform.router.routeKeys().flatMap((route) => {
+    const key = routeRuleKey(route);
+    if (platform.rules[key] === undefined) return [`${key}: no rule`];
+    return scopeFaults(route.pattern, platform.scopes[key]).map((fault) => `${key}: ${fault}`);
+  });
   const interceptors = platform.router.interceptorCount();
   return interceptors === 0
     ? unruled

@@ -43,11 +43,15 @@ export interface RouteKey {
   pattern: string;
 }
 
-/** Checks a request before its route's handler runs: an answer refuses it, undefined lets it through. */
+/**
+ * Stands before a route's handler: answers a refusal itself, or runs `next` (the handler, behind
+ * the around) with the request as it lets it through, and answers what it makes of its answer.
+ */
 export type RouteGuard = (
   request: FakeRequest,
   route: RouteKey,
-) => FakeResponse | undefined | Promise<FakeResponse | undefined>;
+  next: Handler,
+) => FakeResponse | Promise<FakeResponse>;
 
 /** Runs around the handler of every matched route once its guard let the request through. */
 export type RouteAround = (
@@ -168,7 +172,7 @@ export class Router {
     const handler: Handler = around ? (request) => around(request, route.handler) : route.handler;
     if (!guard) return handler;
     const key = { method: route.method, pattern: route.pattern };
-    return async (request) => (await guard(request, key)) ?? handler(request);
+    return (request) => guard(request, key, handler);
   }
 }
 

@@ -12,8 +12,9 @@ import {
 import { json } from './routing';
 
 /**
- * Pictures an image element opens by their signed address, which it sends without a token:
- * without a token nor a signature the picture is unknown, as to anyone who may not see it.
+ * Pictures an image element opens by their signed address, which it sends without a token (their
+ * rule is public: the signature, or a token, is their handler's to check): without a token nor a
+ * signature the picture is unknown, as to anyone who may not see it.
  */
 const OPENED_BY_ADDRESS = new Set([
   'GET /api/client/clientusers/:userId/photo',
@@ -28,7 +29,7 @@ async function answeredWithoutAccount(plant?: Plant): Promise<string[]> {
   const platform = walkedPlatform(plant);
   const failures: string[] = [];
   for (const [key, rule] of Object.entries(platform.rules)) {
-    if (rule === 'public' || rule === 'test-control') continue;
+    if (rule === 'test-control' || (rule === 'public' && !OPENED_BY_ADDRESS.has(key))) continue;
     const { method, pattern } = splitRule(key);
     const path = pathOf(pattern, () => '1');
     if (!reachesItsRoute(platform.router, method, pattern, path)) {

@@ -6,7 +6,7 @@ import { registerAreas } from './areas';
 import { idempotentWrites } from './idempotent_writes';
 import { identityState } from './identity/identity_state';
 import { type FakePlatformSettings, FakePlatformState, settingsFromEnv } from './platform_state';
-import { routeRights } from './rights';
+import { routeRights } from './route_doors';
 import { bearerToken, type FakeRequest, type FakeResponse, header, json, Router } from './routing';
 import { compressedAnswer, type OriginRewrite, serveStatic } from './static_files';
 import { registerTestControl } from './test_control';

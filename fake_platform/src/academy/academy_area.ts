@@ -74,8 +74,6 @@ function isResponse(value: Outcome): value is FakeResponse {
 }
 
 // The rights of the content reviewers and of the correction desk.
-const REVIEW_RIGHT = 'academy.content.review';
-const DESK_RIGHT = 'academy.correction.perform';
 
 export function registerAcademyArea(router: Router, platform: FakePlatformState): void {
   const state = () => academyState(platform);
@@ -819,10 +817,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
 
   // Correction desk.
 
-  const corrector = (caller: Caller) =>
-    caller.user.capabilities.includes(DESK_RIGHT)
-      ? undefined
-      : refusal(403, 'not_a_corrector', 'Cet espace est réservé aux correcteurs.');
   const deskItem = (copy: Copy, caller: Caller) => {
     const brick = brickOf(copy.brickId) as BrickSeed;
     return {
@@ -861,8 +855,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     );
 
   route('GET', '/correction-desk/queue', (caller) => {
-    const refused = corrector(caller);
-    if (refused) return refused;
     const waiting = state().copies.filter(
       (copy) => copy.status === 'Submitted' || copy.status === 'InCorrection',
     );
@@ -874,8 +866,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
   });
 
   route('GET', '/correction-desk/:id', (caller, request) => {
-    const refused = corrector(caller);
-    if (refused) return refused;
     const copy = deskCopy(request.params.id);
     return copy
       ? deskDetail(copy, caller)
@@ -883,8 +873,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
   });
 
   route('POST', '/correction-desk/:id/claim', (caller, request) => {
-    const refused = corrector(caller);
-    if (refused) return refused;
     const copy = deskCopy(request.params.id);
     if (!copy) return refusal(404, 'not_found', 'Cette copie n’est plus dans la file.');
     if (copy.claimedBy && copy.claimedBy !== caller.user.publicId) {
@@ -896,8 +884,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
   });
 
   route('POST', '/correction-desk/:id/release', (caller, request) => {
-    const refused = corrector(caller);
-    if (refused) return refused;
     const copy = deskCopy(request.params.id);
     if (copy === undefined || copy.claimedBy !== caller.user.publicId)
       return refusal(409, 'not_yours', 'Cette copie ne vous est pas réservée.');
@@ -907,8 +893,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
   });
 
   route('POST', '/correction-desk/:id/return', (caller, request, body) => {
-    const refused = corrector(caller);
-    if (refused) return refused;
     const copy = deskCopy(request.params.id);
     if (copy === undefined || copy.claimedBy !== caller.user.publicId)
       return refusal(409, 'not_yours', 'Cette copie ne vous est pas réservée.');
@@ -959,10 +943,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
 
   // Content review.
 
-  const reviewer = (caller: Caller) =>
-    caller.user.capabilities.includes(REVIEW_RIGHT)
-      ? undefined
-      : refusal(403, 'not_a_reviewer', 'Cet espace est réservé aux relecteurs.');
   // A draft carries its own content; a new version of a published brick shows the brick's.
   const reviewed = (entry: AcademyState['reviewQueue'][number]) => {
     if (entry.draft) {
@@ -1048,9 +1028,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
         entry.status !== 'Published',
     );
 
-  route('GET', '/content-review/queue', (caller) => {
-    const refused = reviewer(caller);
-    if (refused) return refused;
+  route('GET', '/content-review/queue', (_caller) => {
     const queue = state().reviewQueue;
     const since = Date.now() - 30 * DAY_MS;
     return {
@@ -1065,9 +1043,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     };
   });
 
-  route('GET', '/content-review/bricks/:code/versions/:version', (caller, request) => {
-    const refused = reviewer(caller);
-    if (refused) return refused;
+  route('GET', '/content-review/bricks/:code/versions/:version', (_caller, request) => {
     const entry = versionOf(request);
     return entry
       ? reviewDetail(entry, request)
@@ -1077,8 +1053,6 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
   const decide =
     (decision: 'Approved' | 'ChangesRequested') =>
     (caller: Caller, request: FakeRequest, body: Json): Outcome => {
-      const refused = reviewer(caller);
-      if (refused) return refused;
       const entry = versionOf(request);
       if (!entry) return refusal(404, 'not_found', 'Cette version n’est pas en relecture.');
       const comment = typeof body.comment === 'string' ? body.comment.trim() : '';

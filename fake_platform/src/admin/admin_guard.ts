@@ -1,6 +1,6 @@
 // The checks of the administration endpoints: a signed-in caller, and no pupil or parent.
 
-import { clientService } from '../client/client_state';
+import { schoolsOfUser } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -57,24 +57,13 @@ export interface AdminSchool {
   name: string;
 }
 
-/** The schools an account may administer: those the client service lets it act for. */
+/** The caller's schools (caller_schools.ts) as the administration services name them. */
 export function schoolsOf(platform: FakePlatformState, user: DemoUser): AdminSchool[] {
-  return clientService(platform)
-    .schoolsVisibleTo(user)
-    .map((school) => ({ clientId: school.id, tenantId: school.externalId, name: school.name }));
-}
-
-/** Whether the account may administer the school with this client id or tenant GUID. */
-export function administers(
-  platform: FakePlatformState,
-  user: DemoUser,
-  school: { clientId?: number; tenantId?: string },
-): boolean {
-  return schoolsOf(platform, user).some(
-    (candidate) =>
-      (school.clientId === undefined || candidate.clientId === school.clientId) &&
-      (school.tenantId === undefined || candidate.tenantId === school.tenantId),
-  );
+  return schoolsOfUser(platform, user).map((school) => ({
+    clientId: school.id,
+    tenantId: school.externalId,
+    name: school.name,
+  }));
 }
 
 /** The request's own origin, for the absolute links the platform hands out. */

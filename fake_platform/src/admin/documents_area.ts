@@ -1,3 +1,4 @@
+import { actsFor } from '../caller_schools';
 // The document repository of the demo school under "/api/documents": 45 generated PDFs with
 // versions and lifecycle flags, and signed links that serve a real PDF without a token.
 import { DEMO_PARENT_CHILDREN } from '../demo/demo_roles';
@@ -15,7 +16,7 @@ import { unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, json, type Router } from '../routing';
-import { administers, intQuery, originOf, refusal, staffOnly } from './admin_guard';
+import { intQuery, originOf, refusal, staffOnly } from './admin_guard';
 import { dayAt } from './platform_days';
 import { samplePdf } from './sample_pdf';
 
@@ -162,7 +163,7 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
       const document = state.documents.find(
         (candidate) => String(candidate.id) === request.params.id,
       );
-      if (!document || !administers(platform, user, { clientId: DEMO_SCHOOL.clientId }))
+      if (!document || !actsFor(platform, user, DEMO_SCHOOL.clientId))
         return refusal(404, 'document_not_found', 'Document introuvable.');
       return handler(document, request);
     });
@@ -199,7 +200,7 @@ export function registerDocumentsArea(router: Router, platform: FakePlatformStat
         !FLAG_VALUES.has(deleted)
       )
         return refusal(400, 'invalid_query', 'Page, taille de page ou filtres invalides.');
-      if (!administers(platform, user, { clientId: DEMO_SCHOOL.clientId }))
+      if (!actsFor(platform, user, DEMO_SCHOOL.clientId))
         return json(200, { items: [], totalCount: 0, page, pageSize });
       const query = request.query;
       const search = (query.get('search') ?? '').toLowerCase();

@@ -1,3 +1,4 @@
+import { schoolsOfUser } from '../caller_schools';
 // Whom an account may act on: a person all of whose schools are among the caller's, a teacher's
 // pupils in his classes only, and the platform's own staff only with the platform team's right.
 // Every area acting on a person asks here; a person the caller may not act on is answered as an
@@ -15,7 +16,7 @@ import { teacherScopeOf } from '../teacher/teacher_scope';
 import { isInternalTeamMember } from './platform_staff_state';
 
 /** The platform's staff, or the schools (client ids) a person belongs to. */
-type Place = 'platform' | readonly number[];
+export type Place = 'platform' | readonly number[];
 
 /**
  * Where an identity account belongs: a network account to its schools; one pinned to no school to
@@ -39,7 +40,7 @@ const demoAccountFiled = (user: DemoUser) =>
   DEMO_ACCOUNTS.some((entry) => entry.users.includes(user));
 
 /** Where the person with this user id belongs; undefined when no service knows the id. */
-function placeOf(platform: FakePlatformState, userId: number): Place | undefined {
+export function placeOf(platform: FakePlatformState, userId: number): Place | undefined {
   const places = accountsWithUserId(userId).map((account) => placeOfAccount(platform, account));
   if (places.includes('platform')) return 'platform';
   const filed = clientService(platform).user(userId);
@@ -61,11 +62,7 @@ function mayActOn(
 ): boolean {
   if (place === undefined) return false;
   if (place === 'platform') return mayActOnPlatformStaff(caller);
-  const own = new Set(
-    clientService(platform)
-      .schoolsVisibleTo(caller)
-      .map((school) => school.id),
-  );
+  const own = new Set(schoolsOfUser(platform, caller).map((school) => school.id));
   return place.length > 0 && place.every((clientId) => own.has(clientId));
 }
 

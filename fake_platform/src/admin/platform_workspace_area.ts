@@ -2,14 +2,12 @@
 // action queue of the portfolio's schools (those the client service holds); the schools' contract
 // documents, the contract templates and the Finance activations are areas of their own.
 import { clientService, platformSchools } from '../client/client_state';
-import type { DemoUser } from '../demo/demo_accounts';
 import { daysFrom } from '../demo/demo_school';
 import { PLATFORM_SCHOOLS } from '../demo/platform_schools';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
 import type { FakePlatformState } from '../platform_state';
-import { holdsAny, PLATFORM_WORKSPACE_READERS } from '../rights';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { refusal, staffOnly } from './admin_guard';
+import { staffOnly } from './admin_guard';
 import {
   openOfferOf,
   registerContractDocumentsArea,
@@ -52,8 +50,6 @@ function portfolio(platform: FakePlatformState): WorkspaceSchool[] {
     name: school.name,
   }));
 }
-
-const mayReadPlatform = (user: DemoUser) => holdsAny(user, PLATFORM_WORKSPACE_READERS);
 
 /** Where each stage puts the contract's end, in days from today: the stage follows the dates. */
 function endOffset(stage: string, index: number): number | null {
@@ -232,12 +228,7 @@ export function seedLargePortfolio(
 /** The platform workspace's reads; school staff are refused. */
 export function registerPlatformWorkspaceArea(router: Router, platform: FakePlatformState): void {
   platform.onReset(() => largeQueues.delete(platform));
-  const platformOnly = (answer: () => unknown) =>
-    staffOnly(platform, (user) =>
-      mayReadPlatform(user)
-        ? json(200, answer())
-        : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
-    );
+  const platformOnly = (answer: () => unknown) => staffOnly(platform, () => json(200, answer()));
   router.get(
     '/api/setup/contracts',
     platformOnly(() => ({
@@ -278,16 +269,15 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
     router,
     platform,
     new Set(PLATFORM_SCHOOLS.map((school) => school.clientId)),
-    { reads: platformTeamOnly(platform), writes: platformTeamOnly(platform, 'contracts.manage') },
+    { reads: platformTeamOnly(platform), writes: platformTeamOnly(platform) },
   );
 }
 
-/** Wraps a handler so that only the platform's accounts (holding `capability`, when given) reach it. */
-export function platformTeamOnly(platform: FakePlatformState, capability?: string) {
+/**
+ * Wraps a handler of the platform's own routes: the rights table names who reads and who writes,
+ * and the door lets the platform's staff only through them.
+ */
+export function platformTeamOnly(platform: FakePlatformState) {
   return (handler: (request: FakeRequest) => FakeResponse) =>
-    staffOnly(platform, (user, request) =>
-      mayReadPlatform(user) && (capability === undefined || user.capabilities.includes(capability))
-        ? handler(request)
-        : refusal(403, 'forbidden', 'Réservé aux équipes de la plateforme.'),
-    );
+    staffOnly(platform, (_user, request) => handler(request));
 }

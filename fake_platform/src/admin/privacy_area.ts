@@ -1,7 +1,10 @@
 // Personal data: the signed-in user's requirements, exports and anonymisation under
+
 // "/api/auth/me", and the privacy administration (school policies, monthly reports, parental
 // consent attestations, PIN resets).
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { actsForTenant } from '../caller_schools';
+import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
@@ -10,7 +13,7 @@ import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, header, json, type Router } from '../routing';
 import { judgeName, keptWithoutNames } from '../school/kept_names';
-import { administers, originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
+import { originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { mayActOnPerson } from './person_scope';
 import { dayAt } from './platform_days';
 
@@ -276,10 +279,10 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   );
 
   // School policies.
-  const policyGuard = (request: FakeRequest, user: Parameters<typeof administers>[1]) => {
+  const policyGuard = (request: FakeRequest, user: DemoUser) => {
     const tenantId = POLICY_TENANTS.get(request.params.tenantId);
     // Another school's policy answers as an unknown school's.
-    if (tenantId === undefined || !administers(platform, user, { tenantId }))
+    if (tenantId === undefined || !actsForTenant(platform, user, tenantId))
       return refusal(404, 'tenant_not_found', 'École inconnue.');
     return undefined;
   };

@@ -1,7 +1,8 @@
+import { actsFor } from '../caller_schools';
 // The report service's generation queue under "/api/reports/requests": the demo school's latest
 // generations; the second school's gateway answers an object, and the lapsed École Les Palmiers
 // refuses (403). A school the caller may not act for is unknown (404).
-import { clientService, mayActFor } from '../client/client_state';
+import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { LAPSED_SCHOOL } from '../demo/platform_schools';
 import type { FakePlatformState } from '../platform_state';
@@ -91,12 +92,10 @@ export function registerReportGenerationsArea(router: Router, platform: FakePlat
   router.get(
     '/api/reports/requests',
     staffOnly(platform, (user, request) => {
-      if (!user.capabilities.includes('reports.read'))
-        return refusal(403, 'forbidden', 'Droit « reports.read » requis.');
       const tenantGuid = request.query.get('tenantGuid') ?? '';
       const take = Number(request.query.get('take') ?? '50');
       const school = clientService(platform).schools.find((row) => row.externalId === tenantGuid);
-      if (!school || !mayActFor(platform, user, school.id))
+      if (!school || !actsFor(platform, user, school.id))
         return refusal(404, 'tenant_not_found', 'École inconnue.');
       if (school.id === LAPSED_SCHOOL.clientId)
         return refusal(403, 'tenant_closed', 'Cette école n’a pas ouvert ses bulletins.');

@@ -8,7 +8,7 @@ import { DEMO_SCHOOL } from '../demo/demo_school';
 import { amountRefusal } from '../finance/amounts';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { refusal, staffOnly } from './admin_guard';
+import { staffOnly } from './admin_guard';
 import { platformDay } from './platform_days';
 
 const BASE = '/api/setup/billing';
@@ -244,14 +244,10 @@ const reject = (status: number, error: string) => json(status, { error });
 const trimmed = (value: unknown) =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
-/** The platform team: "billing.read" to read the invoices, "billing.manage" to write them. */
-function billing(platform: FakePlatformState, capability: string) {
+/** The platform team's billing: the rights table names who reads and who writes the invoices. */
+function billing(platform: FakePlatformState) {
   return (handler: (request: FakeRequest, user: DemoUser) => FakeResponse) =>
-    staffOnly(platform, (user, request) =>
-      user.capabilities.includes(capability)
-        ? handler(request, user)
-        : refusal(403, 'forbidden', 'Réservé à la facturation de la plateforme.'),
-    );
+    staffOnly(platform, (user, request) => handler(request, user));
 }
 
 /** The platform's invoices to its schools, once per platform state. */
@@ -304,8 +300,8 @@ export function schoolReceivable(
 
 export function registerSchoolBillingArea(router: Router, platform: FakePlatformState): void {
   const state = schoolBillingState(platform);
-  const read = billing(platform, 'billing.read');
-  const write = billing(platform, 'billing.manage');
+  const read = billing(platform);
+  const write = read;
   const nextId = (prefix: string) => `${prefix}-${++state.sequence}`;
 
   const onInvoice =

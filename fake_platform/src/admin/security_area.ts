@@ -3,7 +3,8 @@
 // the console's, are `security_sessions`'.
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
-import { clientService, mayActFor } from '../client/client_state';
+import { actsFor, actsForTenant, callerSchools } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { RISK_SEEDS, type RiskConcern, type RiskSeed, SECURITY_SEED } from '../demo/security_seed';
@@ -18,14 +19,7 @@ import {
   type Router,
 } from '../routing';
 import { keptWithoutNames } from '../school/kept_names';
-import {
-  administers,
-  minutesFromNow,
-  refusal,
-  signedInOnly,
-  staffOnly,
-  unknownSchool,
-} from './admin_guard';
+import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, mayActOnPerson } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
 import { consoleSessions, registerSecuritySessions } from './security_sessions';
@@ -220,6 +214,13 @@ function securityState(platform: FakePlatformState): SecurityState {
     states.set(platform, state);
   }
   return state;
+}
+
+/** The batch jobs, each with its school (tenant GUID). */
+export function batchJobs(
+  platform: FakePlatformState,
+): ReadonlyArray<{ id: string; tenantId: string }> {
+  return securityState(platform).jobs;
 }
 
 function jobJson({ items: _items, reads: _reads, ...job }: BatchJob): Record<string, unknown> {
@@ -532,7 +533,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     clients.user(userId) !== undefined || isInternalTeamMember(platform, userId);
   // The console's journal, alerts and people are the demo school's: a caller who may not act for
   // it (an account of a school that left, say) reads an empty console, never that school's.
-  const seesSchool = (user: DemoUser) => mayActFor(platform, user, DEMO_SCHOOL.clientId);
+  const seesSchool = (user: DemoUser) => actsFor(platform, user, DEMO_SCHOOL.clientId);
   const knownTo =
     (user: DemoUser): Known =>
     (id) =>
@@ -737,9 +738,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     `${ROOT}/tenants/:tenantId/2fa/compliance`,
     // "default" is the caller's own school, which the console asks for without a school filter.
     staff((user, request) =>
-      !administers(platform, user, {
-        tenantId: request.params.tenantId === 'default' ? user.tenantId : request.params.tenantId,
-      })
+      !actsForTenant(
+        platform,
+        user,
+        request.params.tenantId === 'default' ? user.tenantId : request.params.tenantId,
+      )
         ? unknownSchool()
         : json(200, {
             tenantId: request.params.tenantId,
@@ -886,13 +889,18 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       else identity.endSessionsOf({ sessionId }, reason);
     }
   };
+  // The jobs of the caller's schools: the board, the workers and the list count those only.
+  const jobsOf = (request: FakeRequest) => {
+    const tenants = callerSchools(platform, request).map((school) => school.externalId);
+    return state.jobs.filter((job) => tenants.includes(job.tenantId));
+  };
   router.get(
     `${ROOT}/ops/batch-dashboard`,
-    staff(() =>
+    staff((_user, request) =>
       json(200, {
-        runningJobs: state.jobs.filter(running).length,
-        failedJobs24h: state.jobs.filter((job) => job.status === 'Failed').length,
-        stuckJobs: state.jobs.filter(stuck).length,
+        runningJobs: jobsOf(request).filter(running).length,
+        failedJobs24h: jobsOf(request).filter((job) => job.status === 'Failed').length,
+        stuckJobs: jobsOf(request).filter(stuck).length,
         retrySpikes24h: 0,
         leaseExpirations24h: 0,
         lockContention24h: 1,
@@ -906,13 +914,13 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/batch-jobs/worker-health`,
-    staff(() =>
+    staff((_user, request) =>
       json(200, {
         workerStatus: 'healthy',
         lastHeartbeatAt: minutesFromNow(-1),
         activeWorkers: 2,
-        processingJobs: state.jobs.filter((job) => job.status === 'Processing').length,
-        stuckJobs: state.jobs.filter(stuck).length,
+        processingJobs: jobsOf(request).filter((job) => job.status === 'Processing').length,
+        stuckJobs: jobsOf(request).filter(stuck).length,
         failedJobsLast24h: 1,
         retryRate: 0.05,
         avgProcessingLatency: 1.2,
@@ -925,7 +933,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((_user, request) => {
       const query = request.query;
       const pageSize = Math.max(1, Number(query.get('pageSize') ?? '30') || 30);
-      const matches = state.jobs.filter(
+      const matches = jobsOf(request).filter(
         (job) =>
           (query.get('status') === null || job.status === query.get('status')) &&
           (query.get('actionType') === null || job.actionType === query.get('actionType')) &&
@@ -991,7 +999,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     userIds: readonly unknown[],
     sessionIds: readonly unknown[],
   ): FakeResponse | undefined => {
-    if (!administers(platform, caller, { tenantId })) return unknownSchool();
+    if (!actsForTenant(platform, caller, tenantId)) return unknownSchool();
     // One target the caller may not act on refuses the whole batch, as an unknown one does.
     if (
       !mayActOnEveryone(platform, caller, userIds) ||
@@ -1067,7 +1075,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
-      if (!administers(platform, user, { tenantId: job.tenantId })) return unknownSchool();
+      if (!actsForTenant(platform, user, job.tenantId)) return unknownSchool();
       if (!running(job)) return refusal(409, 'job_finished', 'Ce traitement est terminé.');
       job.status = 'Cancelled';
       job.completedAtUtc = new Date().toISOString();
@@ -1079,7 +1087,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const job = jobOf(request);
       if (!job) return unknownJob();
-      if (!administers(platform, user, { tenantId: job.tenantId })) return unknownSchool();
+      if (!actsForTenant(platform, user, job.tenantId)) return unknownSchool();
       if (job.failedCount === 0 || running(job))
         return refusal(409, 'nothing_to_retry', 'Aucun élément en échec à relancer.');
       for (const item of job.items) if (item.status === 'Failed') item.status = 'Pending';

@@ -117,6 +117,8 @@ export interface ConsoleSessions {
   listedFor(caller: DemoUser): OpenSession[];
   /** Whether the caller may act on the session: on its person's; an unknown one is nobody's. */
   mayActOn(caller: DemoUser, sessionId: string): boolean;
+  /** The open sessions, each with whose it is: the platform team's, or its person's (user id). */
+  owners(): ReadonlyArray<{ id: string; owner: 'team' | number }>;
 }
 
 /** The console's view of the identity state's sessions. */
@@ -137,6 +139,11 @@ export function consoleSessions(platform: FakePlatformState): ConsoleSessions {
       const session = identity.openSessions().find((open) => open.sessionId === sessionId);
       return session !== undefined && mayActOnSession(caller, session);
     },
+    owners: () =>
+      identity.openSessions().map((open) => ({
+        id: open.sessionId,
+        owner: open.ofTeam ? ('team' as const) : open.userId,
+      })),
   };
 }
 

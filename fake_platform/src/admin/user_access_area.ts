@@ -4,6 +4,7 @@
 // keeps only the state of each one's access; who they are (name, kind, e-mail, phone) is the
 // client service's record, read at each request.
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { actsFor } from '../caller_schools';
 import { type ClientUserRecord, clientService } from '../client/client_state';
 import {
   type AccessState,
@@ -19,7 +20,6 @@ import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
   type AdminSchool,
-  administers,
   minutesFromNow,
   refusal,
   schoolsOf,
@@ -531,7 +531,7 @@ function namedSchool(
   clientId: number | undefined,
 ): 'demo' | 'other' | FakeResponse {
   const wanted = clientId !== undefined && clientId > 0 ? clientId : DEMO_SCHOOL.clientId;
-  if (!administers(platform, user, { clientId: wanted })) return unknownSchool();
+  if (!actsFor(platform, user, wanted)) return unknownSchool();
   return wanted === DEMO_SCHOOL.clientId ? 'demo' : 'other';
 }
 

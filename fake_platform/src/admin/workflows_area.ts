@@ -2,18 +2,12 @@
 // service. Decisions are recorded in the name of the token's account, whatever the body says.
 import { randomUUID } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { actsForTenant } from '../caller_schools';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { WORKFLOW_ENTITIES } from '../demo/workflow_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
-import {
-  administers,
-  minutesFromNow,
-  refusal,
-  schoolsOf,
-  staffOnly,
-  unknownSchool,
-} from './admin_guard';
+import { minutesFromNow, refusal, schoolsOf, staffOnly, unknownSchool } from './admin_guard';
 import { accessState } from './user_access_area';
 
 interface Instance {
@@ -112,6 +106,13 @@ function workflowState(platform: FakePlatformState): WorkflowState {
   return state;
 }
 
+/** The task validations, each with its school (tenant GUID). */
+export function workflowInstances(
+  platform: FakePlatformState,
+): ReadonlyArray<{ id: string; tenantId: string }> {
+  return workflowState(platform).instances;
+}
+
 const open = (instance: Instance) =>
   instance.status === WAITING || instance.status === 'CorrectionRequested';
 const overdue = (instance: Instance) => open(instance) && instance.dueAt < new Date().toISOString();
@@ -199,7 +200,7 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
   const decision = (status: string, requiredText?: 'comment' | 'correctionRequest') =>
     only((user, request: FakeRequest) => {
       const instance = state.instances.find((candidate) => candidate.id === request.params.id);
-      if (!instance || !administers(platform, user, { tenantId: instance.tenantId }))
+      if (!instance || !actsForTenant(platform, user, instance.tenantId))
         return refusal(404, 'instance_not_found', 'Demande introuvable.');
       if (!open(instance))
         return refusal(409, 'already_decided', 'Cette demande est déjà tranchée.');

@@ -1,14 +1,15 @@
 import { disciplineMeasureLabel } from 'varnelo_shared/classlife/classlife_vocabulary';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { administers } from '../admin/admin_guard';
 import { mayActOnPupil, pupilClassReachOf } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
+import { actsForTenant } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
+import { holdsRightOf } from '../rights';
 import {
   bodyObject,
   empty,
@@ -45,33 +46,27 @@ const conflict = (message: string) => json(409, { error: 'conflict', message });
 const missing = (message: string) => json(404, { error: 'not_found', message });
 const invalid = (message: string) => json(400, { error: 'invalid', message });
 
-const can = (user: DemoUser, capability: string) => user.capabilities.includes(capability);
-
+/** A move of an incident or a measure (the rights table names who makes it). */
 interface IncidentMove {
-  capability: string;
   from: readonly string[];
   to: string;
 }
 
 const INCIDENT_MOVES: Readonly<Record<string, IncidentMove>> = {
-  submit: { capability: 'classlife.incident.create', from: ['Draft'], to: 'Reported' },
+  submit: { from: ['Draft'], to: 'Reported' },
   validate: {
-    capability: 'classlife.incident.validate',
     from: ['Reported', 'UnderReview', 'Escalated'],
     to: 'Validated',
   },
   escalate: {
-    capability: 'classlife.incident.escalate',
     from: ['Reported', 'UnderReview'],
     to: 'Escalated',
   },
   reject: {
-    capability: 'classlife.incident.validate',
     from: ['Reported', 'UnderReview', 'Escalated'],
     to: 'Rejected',
   },
   resolve: {
-    capability: 'classlife.incident.resolve',
     from: ['Validated', 'Escalated'],
     to: 'Resolved',
   },
@@ -79,11 +74,10 @@ const INCIDENT_MOVES: Readonly<Record<string, IncidentMove>> = {
 
 const MEASURE_MOVES: Readonly<Record<string, IncidentMove>> = {
   approve: {
-    capability: 'classlife.discipline.approve',
     from: ['Requested', 'PendingApproval'],
     to: 'Approved',
   },
-  apply: { capability: 'classlife.discipline.apply', from: ['Approved'], to: 'Applied' },
+  apply: { from: ['Approved'], to: 'Applied' },
 };
 
 const CLOSED = new Set(['Resolved', 'Rejected']);
@@ -105,10 +99,8 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
     signedIn(platform, request, (user) => {
       const tenantGuid = String(bodyTenant ?? request.query.get('tenantGuid') ?? '').trim();
       // A school the caller may not act for answers as a school nobody knows.
-      if (!administers(platform, user, { tenantId: tenantGuid }))
+      if (!actsForTenant(platform, user, tenantGuid))
         return json(404, { error: 'not_found', message: 'Établissement introuvable.' });
-      if (!user.capabilities.some((capability) => capability.startsWith('classlife.')))
-        return refused('Votre profil n’a pas accès à la vie scolaire.');
       return handler(user);
     });
 
@@ -187,8 +179,6 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
     return forSchool(
       request,
       (user) => {
-        if (!can(user, 'classlife.incident.create'))
-          return refused('Votre rôle ne permet pas de déclarer un incident.');
         const read = readJson(body, { pascalFallback: false });
         const studentId = read.optInt('studentId');
         const participants = read
@@ -236,7 +226,6 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
       return forSchool(
         request,
         (user) => {
-          if (!can(user, move.capability)) return refused('Votre rôle ne permet pas cette action.');
           return withIncident(user, request, (incident) => {
             if (!move.from.includes(incident.status))
               return conflict(`Action impossible depuis l’état ${incident.status}.`);
@@ -272,8 +261,6 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
     return forSchool(
       request,
       (user) => {
-        if (!can(user, 'classlife.discipline.request'))
-          return refused('Votre rôle ne permet pas de proposer une mesure.');
         const read = readJson(body, { pascalFallback: false });
         const incident = data.incident(read.optStr('incidentId'));
         if (!incident || !seesIncident(user, incident)) return missing('Incident introuvable.');
@@ -300,8 +287,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
 
   for (const [action, move] of Object.entries(MEASURE_MOVES)) {
     router.post(`${ROOT}/discipline-actions/:actionId/${action}`, (request) =>
-      forSchool(request, (user) => {
-        if (!can(user, move.capability)) return refused('Votre rôle ne permet pas cette action.');
+      forSchool(request, (_user) => {
         const measure = data.measures.find((candidate) => candidate.id === request.params.actionId);
         if (!measure) return missing('Mesure introuvable.');
         if (!move.from.includes(measure.status))
@@ -322,8 +308,6 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
 
   router.post(`${ROOT}/incidents/:incidentId/photos`, (request) =>
     forSchool(request, (user) => {
-      if (!can(user, 'classlife.incident.create'))
-        return refused('Votre rôle ne permet pas d’ajouter une photo.');
       return withIncident(user, request, (incident) => {
         const held = data.photos.filter((photo) => photo.incidentId === incident.id).length;
         if (held >= MAX_PHOTOS_PER_INCIDENT || CLOSED.has(incident.status))
@@ -368,7 +352,8 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
     forSchool(request, (user) => {
       const photo = photoOf(user, request);
       if (!photo) return missing('Photo introuvable.');
-      if (photo.uploadedBy !== user.userId && !can(user, 'classlife.incident.validate'))
+      const validates = holdsRightOf(user, 'POST /api/classlife/incidents/:incidentId/validate');
+      if (photo.uploadedBy !== user.userId && !validates)
         return refused('Seul l’auteur de la photo ou la direction peut la retirer.');
       data.photos = data.photos.filter((candidate) => candidate !== photo);
       return empty(204);

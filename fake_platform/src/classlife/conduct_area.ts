@@ -154,7 +154,6 @@ function registerScope(
   router: Router,
   platform: FakePlatformState,
   scope: 'teacher' | 'educator',
-  capability: string,
 ): void {
   const root = `/api/grade/${scope === 'teacher' ? 'teachers' : 'educators'}/me/conduct`;
   const store = schoolStore(platform);
@@ -170,9 +169,6 @@ function registerScope(
     ) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
-      if (!user.capabilities.includes(capability)) {
-        return json(403, { error: 'forbidden', message: 'Votre profil ne note pas la conduite.' });
-      }
       const grades = gradeService(platform);
       let classes: ClassReach = rollCallClasses(grades);
       if (scope === 'teacher') {
@@ -296,6 +292,6 @@ function registerScope(
 }
 
 export function registerConductArea(router: Router, platform: FakePlatformState): void {
-  registerScope(router, platform, 'teacher', 'conduct.grade.professor');
-  registerScope(router, platform, 'educator', 'conduct.grade.educator');
+  registerScope(router, platform, 'teacher');
+  registerScope(router, platform, 'educator');
 }

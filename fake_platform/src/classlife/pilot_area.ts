@@ -1,11 +1,10 @@
-import { mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
 import { signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
-import { CLASSLIFE_OPS_READERS, holdsAny } from '../rights';
 import { json, type Router } from '../routing';
 import { dateKey, daysFromToday, lessonSessionsOn, teacherLookup } from '../timetable/school_week';
 import { closedDay, rollCallClasses, transmittedRolls } from './roll_call_state';
@@ -220,8 +219,6 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
   const mathsName = () => grades.courseName(MATHS_COURSE_ID) ?? '';
   platform.onReset(() => scales.delete(platform));
 
-  const refused = () =>
-    json(403, { error: 'forbidden', message: 'Vous n’avez pas accès à la vie scolaire.' });
   // A school the caller may not act for answers as a school nobody knows.
   const unknownSchool = () =>
     json(404, { error: 'not_found', message: 'Établissement introuvable.' });
@@ -229,8 +226,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
   router.get('/api/grade/clients/:clientId/attendance/pilot', (request) =>
     signedIn(platform, request, (user) => {
       const clientId = Number(request.params.clientId);
-      if (!mayActFor(platform, user, clientId)) return unknownSchool();
-      if (!holdsAny(user, CLASSLIFE_OPS_READERS)) return refused();
+      if (!actsFor(platform, user, clientId)) return unknownSchool();
       const asked = request.query.get('range') ?? '7d';
       const preset = asked === 'term' || asked in SPANS ? asked : '7d';
       const span = spanOf(preset, store);
@@ -264,7 +260,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
 
   router.get('/api/timetable/planning/schools/:clientId/range', (request) =>
     signedIn(platform, request, (user) => {
-      if (!mayActFor(platform, user, Number(request.params.clientId))) return unknownSchool();
+      if (!actsFor(platform, user, Number(request.params.clientId))) return unknownSchool();
       const from = request.query.get('from') ?? '';
       const to = request.query.get('to') ?? '';
       const scale = scales.get(platform);

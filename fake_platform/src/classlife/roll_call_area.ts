@@ -1,11 +1,11 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
-import { ATTENDANCE_WRITERS, holdsAny, ROLL_READERS } from '../rights';
+import { holdsRightOf } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
@@ -191,10 +191,10 @@ function registerScope(
   platform: FakePlatformState,
   root: string,
   guard: RollGuard,
-  mayEditTotals: (user: DemoUser) => boolean,
-  mayWriteRolls: (user: DemoUser) => boolean,
 ): void {
   const state = rollCallState(platform);
+  // The totals are offered for editing to whoever the rights table lets write them.
+  const mayEditTotals = (user: DemoUser) => holdsRightOf(user, `PUT ${root}/period-summary`);
   const notHis = () => refused('Cette classe ne vous est pas confiée.');
 
   router.get(`${root}/classes`, (request) =>
@@ -238,7 +238,6 @@ function registerScope(
 
   router.put(`${root}/sheet`, (request) =>
     guard(request, (user, reach) => {
-      if (!mayWriteRolls(user)) return refused('Vous ne pouvez pas saisir cet appel.');
       const body = bodyObject(request);
       const slot = slotOf(body.slot);
       if (!slot) return invalid('Créneau illisible.');
@@ -277,8 +276,7 @@ function registerScope(
   );
 
   router.post(`${root}/correct`, (request) =>
-    guard(request, (user, reach) => {
-      if (!mayWriteRolls(user)) return refused('Vous ne pouvez pas corriger cet appel.');
+    guard(request, (_user, reach) => {
       const body = bodyObject(request);
       const slot = slotOf(body.slot);
       const mark = markOf(body.mark);
@@ -322,7 +320,6 @@ function registerScope(
       const periodId = body.int('periodId');
       if (!isRollCallClass(state.grades, classId)) return unknownClass();
       if (!reaches(reach.classes, classId)) return notHis();
-      if (!mayEditTotals(user)) return refused('Vous ne pouvez pas modifier ces cumuls.');
       if (reportCardsOut(platform, classId, periodId)) {
         return conflict(
           'locked',
@@ -361,9 +358,6 @@ function registerScope(
   );
 }
 
-const has = (user: DemoUser, ...names: string[]) =>
-  names.some((name) => user.capabilities.includes(name));
-
 export function registerRollCallArea(router: Router, platform: FakePlatformState): void {
   const state = rollCallState(platform);
   const rollClassesOf = (scope: TeacherScope) => teacherRollClasses(state.grades, scope);
@@ -371,7 +365,6 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
   // the main teacher of a class calls all of its rolls.
   const teacher: RollGuard = (request, handler) =>
     signedIn(platform, request, (user) => {
-      if (!has(user, 'attendance.take')) return refused('Votre profil ne fait pas l’appel.');
       const scope = teacherScopeOf(platform, user);
       if (!scope) return notATeacher();
       return handler(user, {
@@ -388,17 +381,14 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
     signedIn(platform, request, (user) => {
       const clientId = Number(request.params.clientId);
       // A school the caller may not act for answers as a school nobody knows.
-      if (!mayActFor(platform, user, clientId))
+      if (!actsFor(platform, user, clientId))
         return json(404, { error: 'not_found', message: 'Établissement introuvable.' });
-      if (!holdsAny(user, ROLL_READERS))
-        return refused('Vous n’avez pas accès aux absences de cet établissement.');
       return handler(user, schoolReach(state, clientId));
     });
 
   // The class list of the teacher's own rolls is a bare list.
   router.get('/api/grade/teachers/me/attendance/classes', (request) =>
     signedIn(platform, request, (user) => {
-      if (!has(user, 'attendance.take')) return refused('Votre profil ne fait pas l’appel.');
       const scope = teacherScopeOf(platform, user);
       if (!scope) return notATeacher();
       return json(
@@ -411,21 +401,6 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
       );
     }),
   );
-  registerScope(
-    router,
-    platform,
-    '/api/grade/teachers/me/attendance',
-    teacher,
-    () => true,
-    () => true,
-  );
-  // Reading a school's rolls is not writing them: the sheets need the attendance sheets' right.
-  registerScope(
-    router,
-    platform,
-    '/api/grade/clients/:clientId/attendance',
-    school,
-    (user) => has(user, 'classlife.manage'),
-    (user) => holdsAny(user, ATTENDANCE_WRITERS),
-  );
+  registerScope(router, platform, '/api/grade/teachers/me/attendance', teacher);
+  registerScope(router, platform, '/api/grade/clients/:clientId/attendance', school);
 }

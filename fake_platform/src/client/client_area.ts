@@ -1,5 +1,6 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
+import { schoolsOfUser } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { schoolStore } from '../demo/school_store';
@@ -187,13 +188,13 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     });
 
   router.get('/api/client/clients', (request) =>
-    signedIn(platform, request, (user) => json(200, service.schoolsVisibleTo(user))),
+    signedIn(platform, request, (user) => json(200, schoolsOfUser(platform, user))),
   );
 
   // The roster holds the users of the caller's schools only.
   router.get('/api/client', (request) =>
     signedIn(platform, request, (caller) => {
-      const schoolIds = new Set(service.schoolsVisibleTo(caller).map((school) => school.id));
+      const schoolIds = new Set(schoolsOfUser(platform, caller).map((school) => school.id));
       return json(
         200,
         service.users

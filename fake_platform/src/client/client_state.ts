@@ -510,13 +510,6 @@ export function platformSchools(platform: FakePlatformState): readonly SchoolRec
   return clientService(platform).schools;
 }
 
-/** Whether the signed-in account may act for the school `clientId`. */
-export function mayActFor(platform: FakePlatformState, user: DemoUser, clientId: number): boolean {
-  return clientService(platform)
-    .schoolsVisibleTo(user)
-    .some((school) => school.id === clientId);
-}
-
 // The platform's own staff are filed with the demo school's users, but are not the school's.
 const PLATFORM_STAFF_ROLES = new Set([
   'PlatformOperator',

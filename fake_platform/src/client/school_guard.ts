@@ -1,8 +1,9 @@
+import { actsFor } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, problem } from '../routing';
-import { clientService, mayActFor, type SchoolRecord } from './client_state';
+import { clientService, type SchoolRecord } from './client_state';
 
 // The checks every school endpoint of the client and grade services makes, and their answers.
 
@@ -28,7 +29,7 @@ export function forSchool(
 ): FakeResponse {
   return signedIn(platform, request, (user) => {
     const school = clientService(platform).school(clientId);
-    if (!school || !mayActFor(platform, user, clientId))
+    if (!school || !actsFor(platform, user, clientId))
       return notFound(`Client ${request.params.clientId ?? clientId} inconnu.`);
     return handler(user, school);
   });

@@ -17,6 +17,7 @@ import {
 } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { holdsRightOf } from '../rights';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 
 // The grade service's national curriculum, a school's bindings to it, programme progress with
@@ -419,15 +420,11 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     nextVisaId = 1;
   });
 
-  /** The school's endpoint for a holder of `capability`; a refusal names no sentence of its own. */
+  /** The school's endpoint (the rights table names the right). */
   const withRight = (
     request: Parameters<typeof forSchool>[1],
-    capability: string,
     handler: (user: DemoUser) => FakeResponse,
-  ) =>
-    forSchool(platform, request, idParam(request, 'clientId'), (user) =>
-      user.capabilities.includes(capability) ? handler(user) : json(403, { error: 'forbidden' }),
-    );
+  ) => forSchool(platform, request, idParam(request, 'clientId'), handler);
 
   // The national curriculum (read by the platform's pages).
   router.get(`${CURRICULUM}/versions`, (request) =>
@@ -509,11 +506,9 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     rows: state.rows.map(named),
     versions: [],
   });
-  router.get(`${SCHOOL}/bindings`, (request) =>
-    withRight(request, 'curriculum.bind', () => json(200, board())),
-  );
+  router.get(`${SCHOOL}/bindings`, (request) => withRight(request, () => json(200, board())));
   router.put(`${SCHOOL}/bindings`, (request) =>
-    withRight(request, 'curriculum.bind', () => {
+    withRight(request, () => {
       const body = bodyObject(request);
       const row = state.rows.find(
         (item) => item.classId === body.classId && item.courseId === body.courseId,
@@ -544,7 +539,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.delete(`${SCHOOL}/bindings/:bindingId`, (request) =>
-    withRight(request, 'curriculum.bind', () => {
+    withRight(request, () => {
       const bindingId = idParam(request, 'bindingId');
       if (!state.rows.some((item) => item.bindingId === bindingId)) {
         return json(404, { error: 'binding_not_found', message: 'Rattachement inconnu.' });
@@ -558,7 +553,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.post(`${SCHOOL}/bindings/confirm-suggestions`, (request) =>
-    withRight(request, 'curriculum.bind', () => {
+    withRight(request, () => {
       let bound = 0;
       state.rows = state.rows.map((item) => {
         if (item.bound || !item.suggestion) return item;
@@ -572,9 +567,13 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   // Programme progress.
   const key = (classId: number, courseId: number) => `${classId}-${courseId}`;
   // Reading the progress is not endorsing it: the visa has its own right.
-  const canVisa = (user: DemoUser) => user.capabilities.includes('curriculum.progress.visa');
+  const canVisa = (user: DemoUser) =>
+    holdsRightOf(
+      user,
+      'POST /api/grade/clients/:clientId/curriculum/progress/:classId/:courseId/visa',
+    );
   router.get(`${SCHOOL}/progress`, (request) =>
-    withRight(request, 'curriculum.progress.read', (user) =>
+    withRight(request, (user) =>
       json(200, {
         board: {
           academicYear: schoolYearLabel(),
@@ -590,7 +589,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     ),
   );
   router.get(`${SCHOOL}/progress/:classId/:courseId`, (request) =>
-    withRight(request, 'curriculum.progress.read', (user) => {
+    withRight(request, (user) => {
       const classId = idParam(request, 'classId');
       const courseId = idParam(request, 'courseId');
       const row = state.progressRows.find(
@@ -629,7 +628,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.post(`${SCHOOL}/progress/:classId/:courseId/visa`, (request) =>
-    withRight(request, 'curriculum.progress.visa', (user) => {
+    withRight(request, (user) => {
       const classId = idParam(request, 'classId');
       const courseId = idParam(request, 'courseId');
       const row = state.progressRows.find(

@@ -1,5 +1,6 @@
 import { FRENCH_MONTHS, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
 import { dayAt, todayAt } from '../admin/platform_days';
+import { callerSchools } from '../caller_schools';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
@@ -68,15 +69,20 @@ function notices(platform: FakePlatformState, today = new Date()) {
   ];
 }
 
-/** School notices: a plain signed-in read whose answers the app keeps for offline reading. */
+/**
+ * The notices of the caller's school: a plain signed-in read whose answers the app keeps for
+ * offline reading. Only the demo school publishes notices; a caller who does not act for the
+ * school his sign-in names reads none, nor its name.
+ */
 export function registerNoticesArea(router: Router, platform: FakePlatformState): void {
   router.get('/api/demo/notices', (request) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
+    const school = callerSchools(platform, request).find((mine) => mine.id === user.clientId);
     return json(200, {
       clientId: user.clientId,
-      schoolName: DEMO_SCHOOL.name,
-      items: notices(platform),
+      schoolName: school?.name ?? '',
+      items: school?.id === DEMO_SCHOOL.clientId ? notices(platform) : [],
     });
   });
 }

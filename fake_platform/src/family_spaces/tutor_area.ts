@@ -173,7 +173,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     signedIn(platform, request, (user) => {
       const childId = Number(request.params.childId);
       // A child not one's own answers as one nobody knows.
-      if (!user.roles.includes('Parent') || !childrenOf(user).some((c) => c.userId === childId)) {
+      if (!childrenOf(user).some((c) => c.userId === childId)) {
         return refusal(404, 'not_found', 'Élève introuvable.');
       }
       return handler(user, childId);
@@ -265,25 +265,14 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     }),
   );
 
-  // The school's administrators, and staff holding the policy right (a deputy head).
-  const setsTutorPolicy = (user: DemoUser) =>
-    user.roles.includes('SchoolAdmin') || user.capabilities.includes('family.tutor.policy');
+  // Read by the school's administrators and changed with the policy's right (a deputy head): the
+  // rights table names them.
   const tutorPolicy = '/api/grade/clients/:clientId/settings/tutor-access';
   const ofSchool = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
     forSchool(platform, request, idParam(request, 'clientId'), handler);
-  router.get(tutorPolicy, (request) =>
-    ofSchool(request, (user) =>
-      setsTutorPolicy(user)
-        ? json(200, state.policy)
-        : refusal(403, 'forbidden', 'Réservé à l’administration de l’école.'),
-    ),
-  );
+  router.get(tutorPolicy, (request) => ofSchool(request, () => json(200, state.policy)));
   router.put(tutorPolicy, (request) =>
-    ofSchool(request, (user) => {
-      // The change itself needs the policy right: the administrator's role alone reads it only.
-      if (!user.capabilities.includes('family.tutor.policy')) {
-        return refusal(403, 'forbidden', 'Réservé à l’administration de l’école.');
-      }
+    ofSchool(request, () => {
       const body = bodyObject(request);
       state.policy = { enabled: body.enabled === true, gradesAllowed: body.gradesAllowed === true };
       return json(200, state.policy);
@@ -349,11 +338,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
         (delegation.endsOn === null || delegation.endsOn >= todayKey()),
     );
   const asTutor = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) =>
-      user.roles.includes('Tutor')
-        ? handler(user)
-        : refusal(403, 'forbidden', 'Réservé aux accompagnants.'),
-    );
+    signedIn(platform, request, handler);
 
   router.get('/api/grades/tutors/me/children', (request) =>
     asTutor(request, (user) =>
@@ -378,8 +363,6 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
   const childRead = async (request: FakeRequest, rest: string): Promise<FakeResponse> => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    if (!user.roles.includes('Tutor'))
-      return refusal(403, 'forbidden', 'Réservé aux accompagnants.');
     const delegation = liveFor(user).find(
       (candidate) => String(candidate.id) === request.params.delegationId,
     );

@@ -2,11 +2,11 @@
 // receivables, student accounts and dunning, all by "tenantId" (another school answers as an
 // unknown one: 404).
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { administers } from '../admin/admin_guard';
+import { actsForTenant } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, passedSecondFactor, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
-import { holdsAny } from '../rights';
+import { holdsRightOf } from '../rights';
 import {
   bodyObject,
   empty,
@@ -39,23 +39,21 @@ function refused(code: string, message: string): FakeResponse {
   return json(409, { error: code, message });
 }
 
-/** Runs `handler` for a signed-in member of the school named by "tenantId" holding `capability`. */
+/**
+ * Runs `handler` for a signed-in member of the school named by "tenantId" (the rights table names
+ * the right): the treasury holds the demo school's books, any other school is one nobody knows.
+ */
 export function forTenant(
   platform: FakePlatformState,
   request: FakeRequest,
-  capability: string | readonly string[],
   handler: (user: DemoUser, finance: FinanceState) => FakeResponse,
 ): FakeResponse {
   const user = authenticatedUser(platform, request);
   if (!user) return unauthorized();
   const finance = financeState(platform);
   const tenantId = request.query.get('tenantId') ?? '';
-  const wanted = typeof capability === 'string' ? [capability] : capability;
-  // A school the caller may not act for answers as a school nobody knows, before any right.
-  if (tenantId !== finance.tenantId || !administers(platform, user, { tenantId }))
+  if (tenantId !== finance.tenantId || !actsForTenant(platform, user, tenantId))
     return problem(404, 'Not Found', { detail: 'École inconnue.' });
-  if (!holdsAny(user, wanted))
-    return problem(403, 'Forbidden', { detail: `Droit manquant : ${wanted.join(' ou ')}.` });
   return handler(user, finance);
 }
 
@@ -168,9 +166,8 @@ function receivableOf(finance: FinanceState, { account, pupil, name }: PupilAcco
 }
 
 function registerCounter(router: Router, platform: FakePlatformState): void {
-  const CREATE = 'treasury.payments.create';
   router.get(`${FINANCE}/counter/accounts`, (request) =>
-    forTenant(platform, request, CREATE, (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const search = (request.query.get('search') ?? '').trim().toLowerCase();
       const hits = finance
         .pupilAccounts()
@@ -185,7 +182,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
   );
 
   router.post(`${FINANCE}/counter/payments`, (request) =>
-    forTenant(platform, request, CREATE, (user, finance) => {
+    forTenant(platform, request, (user, finance) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
       // An account whose pupil the school deleted takes no more payments at the counter.
       const account = finance.pupilAccount(body.int('studentAccountId'))?.account;
@@ -255,7 +252,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
   );
 
   router.get(`${FINANCE}/counter/journal`, (request) =>
-    forTenant(platform, request, CREATE, (user, finance) => {
+    forTenant(platform, request, (user, finance) => {
       const rows = finance.counterPaymentsOf(finance.today());
       const methods = new Map<string, { amount: number; count: number }>();
       for (const row of rows) {
@@ -287,11 +284,10 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
 
 function registerDeclarations(router: Router, platform: FakePlatformState): void {
   const BASE = '/api/treasury/payment-declarations';
-  const VALIDATE = 'treasury.payments.validate';
   const pending = (finance: FinanceState) => finance.pendingDeclarations();
 
   router.get(`${BASE}/pending`, (request) =>
-    forTenant(platform, request, ['treasury.cash.read', VALIDATE], (user, finance) => {
+    forTenant(platform, request, (user, finance) => {
       const now = Date.now();
       const names = finance.namesByAccount();
       const items = pending(finance).map((declaration) => ({
@@ -311,7 +307,7 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
       }));
       return json(200, {
         items,
-        canDecide: user.capabilities.includes(VALIDATE),
+        canDecide: holdsRightOf(user, 'POST /api/treasury/payment-declarations/:id/validate'),
         remindersSuspended: false,
         lateCount: items.filter((item) => item.overdueMinutes > 0).length,
       });
@@ -319,7 +315,7 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
   );
 
   const decide = (decision: 'validate' | 'reject') => (request: FakeRequest) =>
-    forTenant(platform, request, VALIDATE, (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const declaration = pending(finance).find((item) => item.id === request.params.id);
       if (!declaration) {
         return json(404, { code: 'not_found', error: 'Ce versement n’attend plus de décision.' });
@@ -350,7 +346,7 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
   router.post(`${BASE}/:id/reject`, decide('reject'));
 
   router.get(`${BASE}/:id/bordereau`, (request) =>
-    forTenant(platform, request, ['treasury.cash.read', VALIDATE], (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const declaration = finance.declarations.find((item) => item.id === request.params.id);
       if (!declaration) return json(404, { code: 'not_found', error: 'Versement inconnu.' });
       return {
@@ -364,7 +360,7 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
 
 function registerReceivables(router: Router, platform: FakePlatformState): void {
   router.get(`${FINANCE}/receivables`, (request) =>
-    forTenant(platform, request, 'treasury.read', (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const page = Math.max(1, Number.parseInt(request.query.get('page') ?? '1', 10) || 1);
       const pageSize = Math.min(
         200,
@@ -402,7 +398,7 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
   );
 
   router.get(`${FINANCE}/students/:accountId`, (request) =>
-    forTenant(platform, request, 'treasury.read', (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const found = finance.pupilAccount(Number(request.params.accountId));
       if (!found) return empty(404);
       const { account, pupil, name } = found;
@@ -534,9 +530,8 @@ function dunningPreview(finance: FinanceState, criteria: Criteria) {
 }
 
 function registerDunning(router: Router, platform: FakePlatformState): void {
-  const REMIND = 'treasury.collection.remind';
   router.post(`${FINANCE}/dunning/preview`, (request) =>
-    forTenant(platform, request, REMIND, (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const criteria = criteriaOf(request);
       if (!criteria.sms && !criteria.email) return refused('no_channel', 'Aucun canal choisi.');
       return json(200, dunningPreview(finance, criteria).answer);
@@ -544,7 +539,7 @@ function registerDunning(router: Router, platform: FakePlatformState): void {
   );
 
   router.post(`${FINANCE}/dunning/send`, (request) =>
-    forTenant(platform, request, REMIND, (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const criteria = criteriaOf(request);
       const body = readJson(bodyObject(request), { pascalFallback: false });
       if (!criteria.sms && !criteria.email) return refused('no_channel', 'Aucun canal choisi.');
@@ -588,7 +583,7 @@ function registerDunning(router: Router, platform: FakePlatformState): void {
   );
 
   router.get(`${FINANCE}/dunning/history`, (request) =>
-    forTenant(platform, request, REMIND, (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const take = Math.max(1, Number.parseInt(request.query.get('take') ?? '60', 10) || 60);
       const names = finance.namesByAccount();
       return json(
@@ -606,12 +601,10 @@ function registerDunning(router: Router, platform: FakePlatformState): void {
 export function registerFinanceArea(router: Router, platform: FakePlatformState): void {
   financeState(platform);
   router.get(`${FINANCE}/dashboard`, (request) =>
-    forTenant(platform, request, 'treasury.read', (_user, finance) =>
-      json(200, dashboard(finance)),
-    ),
+    forTenant(platform, request, (_user, finance) => json(200, dashboard(finance))),
   );
   router.get('/api/treasury/cash-sessions', (request) =>
-    forTenant(platform, request, ['treasury.cash.read', 'treasury.read'], (_user, finance) =>
+    forTenant(platform, request, (_user, finance) =>
       json(
         200,
         finance.sessions.map((session) => {

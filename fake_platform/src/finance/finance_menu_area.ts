@@ -19,7 +19,6 @@ import { accountBalance, type FakeAccount } from './ledger';
 import { addDays, daysBetween } from './school_day';
 
 const FINANCE = '/api/treasury/finance';
-const READ = 'treasury.read';
 const DAY_MS = 86_400_000;
 
 const refused = (code: string, message: string) => json(409, { error: code, message });
@@ -240,7 +239,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
   // Mobile money
   const MM = `${FINANCE}/mobile-money`;
   router.get(`${MM}/lines`, (request) =>
-    forTenant(platform, request, READ, (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const status = request.query.get('status') ?? 'Pending';
       const lines = finance.statement.filter((entry) => entry.status === status);
       const size = Number(request.query.get('pageSize') ?? '25');
@@ -266,7 +265,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     }),
   );
   router.get(`${MM}/summary`, (request) =>
-    forTenant(platform, request, READ, (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const lines = finance.statement;
       const names = finance.namesByAccount();
       const sum = (status: string) => lines.filter((entry) => entry.status === status);
@@ -290,7 +289,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
   const mmLine =
     (handler: (entry: FakeMmLine, request: FakeRequest, finance: FinanceState) => FakeResponse) =>
     (request: FakeRequest) =>
-      forTenant(platform, request, 'treasury.payments.create', (_user, finance) => {
+      forTenant(platform, request, (_user, finance) => {
         const entry = finance.statement.find(
           (candidate) => String(candidate.id) === request.params.id,
         );
@@ -332,11 +331,11 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     kind === 'refunds' ? finance.refunds : finance.adjustments;
   for (const kind of ['adjustments', 'refunds'] as const) {
     router.get(`/api/treasury/${kind}`, (request) =>
-      forTenant(platform, request, READ, (_user, finance) => json(200, requests(finance, kind))),
+      forTenant(platform, request, (_user, finance) => json(200, requests(finance, kind))),
     );
     // Preparing and deciding a correction both take the decider's right.
     router.post(`/api/treasury/${kind}/:id/:action`, (request) =>
-      forTenant(platform, request, 'treasury.refund.approve', (user, finance) => {
+      forTenant(platform, request, (user, finance) => {
         const entry: FakeRefund | FakeAdjustment | undefined = requests(finance, kind).find(
           (candidate) => String(candidate.id) === request.params.id,
         );
@@ -380,10 +379,10 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     return json(200, PROFILES);
   });
   router.get(`${ACC}/mapping`, (request) =>
-    forTenant(platform, request, READ, () => json(200, mappingRows(state()))),
+    forTenant(platform, request, () => json(200, mappingRows(state()))),
   );
   router.put(`${ACC}/mapping`, (request) =>
-    forTenant(platform, request, ['treasury.settings.edit'], () => {
+    forTenant(platform, request, () => {
       const body = bodyObject(request);
       const role = String(body.role ?? '');
       if (!ROLES.some(([known]) => known === role)) return refused('unknown_role', 'Rôle inconnu.');
@@ -397,7 +396,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     }),
   );
   router.delete(`${ACC}/mapping/:role`, (request) =>
-    forTenant(platform, request, ['treasury.settings.edit'], () => {
+    forTenant(platform, request, () => {
       const known = ROLES.find(([role]) => role === request.params.role);
       if (!known) return refused('unknown_role', 'Rôle inconnu.');
       state().mapping.set(known[0], { accountCode: known[2], label: known[1] });
@@ -405,13 +404,13 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     }),
   );
   router.get(`${ACC}/preview`, (request) =>
-    forTenant(platform, request, READ, () => {
+    forTenant(platform, request, () => {
       const range = period(request);
       return 'status' in range ? range : json(200, preview(range.from));
     }),
   );
   router.get(`${ACC}/export`, (request) =>
-    forTenant(platform, request, READ, () => {
+    forTenant(platform, request, () => {
       const range = period(request);
       if ('status' in range) return range;
       const profile = PROFILES.find((candidate) => candidate.id === request.query.get('profile'));
@@ -441,7 +440,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
 
   // Schedule
   router.get(`${FINANCE}/schedule`, (request) =>
-    forTenant(platform, request, READ, (_user, finance) => json(200, schedule(finance))),
+    forTenant(platform, request, (_user, finance) => json(200, schedule(finance))),
   );
 
   // Re-enrolment clearance
@@ -452,7 +451,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     return { ...entry, outstandingAmount: account ? Math.max(0, accountBalance(account)) : 0 };
   };
   router.get(RE, (request) =>
-    forTenant(platform, request, 'treasury.balances.read', (_user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const status = request.query.get('status') ?? 'Pending';
       const rows = finance.reEnrollments.filter(
         (entry) => status === 'all' || entry.decisionStatus === status,
@@ -468,7 +467,7 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     const query = new URLSearchParams({
       tenantId: typeof body.tenantId === 'string' ? body.tenantId : '',
     });
-    return forTenant(platform, { ...request, query }, 'treasury.manage', (user, finance) => {
+    return forTenant(platform, { ...request, query }, (user, finance) => {
       const entry = finance.reEnrollments.find(
         (candidate) => String(candidate.id) === request.params.id,
       );

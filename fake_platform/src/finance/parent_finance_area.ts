@@ -85,9 +85,6 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
   const asParent = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
-    if (!user.roles.includes('Parent')) {
-      return refusal(403, 'forbidden', 'Réservé aux parents.');
-    }
     return handler(user);
   };
 

@@ -30,8 +30,6 @@ import { receiptPdf } from './receipt_pdf';
 import { schoolInstant } from './school_day';
 
 const BASE = '/api/treasury';
-const READ = 'treasury.read';
-const IMPORT = 'treasury.batches.import';
 
 /**
  * The committed workbooks the fake knows how to stage, by their bytes; read on the first upload,
@@ -409,17 +407,11 @@ function lineRefusal(platform: FakePlatformState, body: Record<string, unknown>)
 
 export function registerTreasuryImportArea(router: Router, platform: FakePlatformState): void {
   const state = () => treasuryImportState(platform);
-  const read = (handler: (request: FakeRequest) => FakeResponse) => (request: FakeRequest) =>
-    forTenant(platform, request, READ, () => handler(request));
-  const write =
-    (capability: string | readonly string[], handler: (request: FakeRequest) => FakeResponse) =>
-    (request: FakeRequest) =>
-      forTenant(platform, request, capability, () => handler(request));
-  const inBatch = (
-    handler: (batch: FakeBatch, request: FakeRequest) => FakeResponse,
-    capability: string | readonly string[] = IMPORT,
-  ) =>
-    write(capability, (request) => {
+  // The school's treasury; the rights table names who reads and who writes each route.
+  const inSchool = (handler: (request: FakeRequest) => FakeResponse) => (request: FakeRequest) =>
+    forTenant(platform, request, () => handler(request));
+  const inBatch = (handler: (batch: FakeBatch, request: FakeRequest) => FakeResponse) =>
+    inSchool((request) => {
       const batch = state().batch(Number(request.params.batch));
       return batch ? handler(batch, request) : notFound();
     });
@@ -436,7 +428,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
 
   router.get(
     `${BASE}/reports/summary`,
-    read(() => {
+    inSchool(() => {
       const finance = financeState(platform);
       const owing = finance.owingAccounts();
       return json(200, {
@@ -450,12 +442,11 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.get(
     `${BASE}/payments`,
-    read(() => json(200, recentPayments(financeState(platform)))),
+    inSchool(() => json(200, recentPayments(financeState(platform)))),
   );
-  // The receipt's link is signed too: the route wants its right, and this one to read it.
   router.post(
     `${BASE}/payments/:payment/receipt`,
-    write('treasury.documents.read', (request) => {
+    inSchool((request) => {
       const id = Number(request.params.payment);
       const finance = financeState(platform);
       const found = finance.payment(id);
@@ -477,7 +468,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.get(
     `${BASE}/receipts/:receipt/document`,
-    read((request) => {
+    inSchool((request) => {
       const receipt = state().receipts.get(Number(request.params.receipt));
       return receipt
         ? json(200, { receiptId: receipt.id, documentId: receipt.documentId })
@@ -486,7 +477,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.get(
     `${BASE}/documents/:document/signed-url`,
-    read((request) => {
+    inSchool((request) => {
       const { document } = request.params;
       return [...state().receipts.values()].some((receipt) => receipt.documentId === document)
         ? signedUrl(platform, request, `${document}.pdf`)
@@ -523,10 +514,10 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
 
   router.get(
     `${BASE}/import-templates`,
-    read(() => json(200, state().templates)),
+    inSchool(() => json(200, state().templates)),
   );
   router.post(`${BASE}/import-templates/generate`, (request) =>
-    forTenant(platform, withBodyTenant(request), 'treasury.import_templates.generate', () => {
+    forTenant(platform, withBodyTenant(request), () => {
       const body = bodyObject(request);
       const mode = body.generationMode;
       if (typeof mode !== 'number' || ![0, 1, 2, 3].includes(mode))
@@ -534,11 +525,8 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
       return json(200, state().template(mode, String(body.schoolYear ?? '')));
     }),
   );
-  const template = (
-    capability: string,
-    handler: (entry: FakeTemplate, request: FakeRequest) => FakeResponse,
-  ) =>
-    write(capability, (request) => {
+  const template = (handler: (entry: FakeTemplate, request: FakeRequest) => FakeResponse) =>
+    inSchool((request) => {
       const entry = state().templates.find(
         (candidate) => candidate.id === Number(request.params.template),
       );
@@ -546,27 +534,25 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     });
   router.get(
     `${BASE}/import-templates/:template/download`,
-    template('treasury.import_templates.download', (entry, request) =>
-      signedUrl(platform, request, `${entry.fileId}.xlsx`),
-    ),
+    template((entry, request) => signedUrl(platform, request, `${entry.fileId}.xlsx`)),
   );
   router.post(
     `${BASE}/import-templates/:template/send-to-client`,
-    template('treasury.import_templates.send', (entry) => {
+    template((entry) => {
       entry.status = 'SentToClient';
       return empty(204);
     }),
   );
   router.post(
     `${BASE}/import-templates/:template/mark-received`,
-    template('treasury.import_templates.upload_completed', (entry) => {
+    template((entry) => {
       entry.status = 'Received';
       return empty(204);
     }),
   );
   router.post(
     `${BASE}/input-batches/:batch/preview-generated-template`,
-    inBatch((batch) => json(200, previewOf(state(), batch)), 'treasury.import_templates.preview'),
+    inBatch((batch) => json(200, previewOf(state(), batch))),
   );
   router.post(
     `${BASE}/input-batches/:batch/upload-generated-template`,
@@ -575,12 +561,12 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
       if (!kind) return unreadable();
       state().fill(batch, kind);
       return json(200, { batchId: batch.id, lines: batch.lines.length });
-    }, 'treasury.import_templates.upload_completed'),
+    }),
   );
 
   router.get(
     `${BASE}/input-batches`,
-    read(() =>
+    inSchool(() =>
       json(
         200,
         state().batches.map(({ lines, ...batch }) => ({ ...batch, lineCount: lines.length })),
@@ -588,7 +574,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     ),
   );
   router.post(`${BASE}/input-batches`, (request) =>
-    forTenant(platform, withBodyTenant(request), IMPORT, () => {
+    forTenant(platform, withBodyTenant(request), () => {
       const received = bodyObject(request).receivedByUserId;
       const batch = state().createBatch(typeof received === 'number' ? received : null);
       return json(201, { id: batch.id, sourceType: batch.sourceType, status: batch.status });
@@ -605,11 +591,11 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.post(
     `${BASE}/input-batches/:batch/preview`,
-    inBatch((batch) => json(200, previewOf(state(), batch)), ['treasury.batches.validate', IMPORT]),
+    inBatch((batch) => json(200, previewOf(state(), batch))),
   );
   router.get(
     `${BASE}/input-batches/:batch/preview-lines`,
-    read((request) => {
+    inSchool((request) => {
       const batch = state().batch(Number(request.params.batch));
       return batch ? json(200, batch.lines) : notFound();
     }),

@@ -1,5 +1,5 @@
 import { asInt } from 'varnelo_shared/json/lenient_json';
-import { mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { CLASS_ROSTERS, DEMO_SCHOOL } from '../demo/demo_school';
 import {
@@ -240,7 +240,7 @@ export function registerInputBatchesArea(router: Router, platform: FakePlatformS
     const clientText = request.query.get('clientId');
     const clientId = clientText === null ? user.clientId : asInt(clientText);
     // The batches are the demo school's: another school, like an unknown one, is not found.
-    if (clientId !== DEMO_SCHOOL.clientId || !mayActFor(platform, user, clientId)) {
+    if (clientId !== DEMO_SCHOOL.clientId || !actsFor(platform, user, clientId)) {
       return problem(404, 'Not Found', { detail: `Client ${clientText ?? clientId} inconnu.` });
     }
     return json(200, store.listJson(Date.now()));

@@ -3,7 +3,8 @@
 // the token: a request naming another user, a role the user does not hold on the batch, or a batch
 // not assigned to the user is refused, whatever the phone shows.
 import { decodeJson, isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
-import { clientService, mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -143,7 +144,7 @@ function batchAccess(
     : undefined;
   // A batch of a school the caller may not act for answers as one nobody holds.
   const school = batch === undefined ? undefined : schoolOfBatch(platform, batch);
-  if (!batch || !school || !mayActFor(platform, user, school.id)) {
+  if (!batch || !school || !actsFor(platform, user, school.id)) {
     return problem(404, 'Not Found', { detail: `Lot ${text} introuvable.` });
   }
   const roles = new Set<number>();

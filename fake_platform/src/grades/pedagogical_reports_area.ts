@@ -1,12 +1,13 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { clientService, mayActFor, PUPIL_USER_TYPE } from '../client/client_state';
+import { actsFor } from '../caller_schools';
+import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
 import { UNDOWNLOADABLE_CLASS_ID, UNPRODUCIBLE_CLASS_ID } from '../demo/pedagogical_reports_seed';
 import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { reportCardDownload } from '../reports/term_areas';
+import { holdsAny, pedagogicalReportProducers } from '../rights';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
 import { type GradeServiceState, gradeService } from './grade_state';
 
@@ -110,15 +111,6 @@ function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: numb
   };
 }
 
-// The export is reserved to its own right; every other report to those who may open reports.
-function mayProduce(user: DemoUser, kind: string): boolean {
-  const rights =
-    kind === 'pedagogical-export'
-      ? ['reports.grade.export']
-      : ['reports.download', 'reports.admin'];
-  return rights.some((right) => user.capabilities.includes(right));
-}
-
 function clientIdOf(request: FakeRequest): number {
   const text = request.query.get('clientId') ?? '';
   return /^\d+$/.test(text) ? Number(text) : Number.NaN;
@@ -156,7 +148,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
     return forSchool(platform, request, body.int('clientId'), (user, school) => {
       const kind = request.params.kind ?? '';
       if (!KINDS.has(kind)) return notFound(`Rapport « ${kind} » inconnu.`);
-      if (!mayProduce(user, kind)) {
+      if (!holdsAny(user, pedagogicalReportProducers(kind))) {
         return problem(403, 'Forbidden', {
           detail: 'Votre rôle ne permet pas de produire ce rapport.',
         });
@@ -196,8 +188,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
     return signedIn(platform, request, (user) => {
       const found = documents.get(documentId);
       // Another school's document answers as one nobody made.
-      if (!found || !mayActFor(platform, user, found.clientId))
-        return notFound('Document inconnu.');
+      if (!found || !actsFor(platform, user, found.clientId)) return notFound('Document inconnu.');
       return forSchool(platform, request, found.clientId, () => {
         if (found.refused) return forbidden();
         return found.excel

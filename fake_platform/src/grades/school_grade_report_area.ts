@@ -1,4 +1,4 @@
-import { forbidden, signedIn } from '../client/school_guard';
+import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
@@ -48,14 +48,12 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
       .map((pupil) => pupil.studentId);
   const asStudent = (request: FakeRequest, reading: Reading) =>
     signedIn(platform, request, (user) => {
-      if (!user.roles.includes('Student')) return forbidden();
       return schoolStore(platform).pupil(user.userId)
         ? answer(platform, user.userId, reading, request)
         : refusal(404, 'not_linked', "Aucun relevé n'est publié pour ce compte.");
     });
   const asParent = (request: FakeRequest, reading: Reading) =>
     signedIn(platform, request, (user) => {
-      if (!user.roles.includes('Parent')) return forbidden();
       // The children list's own links: every linked child is read, graded or not yet.
       const childId = Number(request.params.childId);
       // A child not one's own answers as one nobody knows.

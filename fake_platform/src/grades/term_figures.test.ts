@@ -9,6 +9,7 @@ import { demoAccountOf } from '../demo/demo_accounts';
 import { SCHOOL_PUPILS, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { identityState } from '../identity/identity_state';
+import { at } from '../route_scope';
 import {
   bodyText,
   type Plant,
@@ -500,7 +501,9 @@ const plantedFigures =
           ) ?? null,
       }),
     );
-    return { 'GET /api/planted/figures': 'signed-in' };
+    return {
+      'GET /api/planted/figures': ['signed-in', at({ '?classId': 'class', '?periodId': 'period' })],
+    };
   };
 
 const PLANTED: Reader = {

@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { schoolsOfUser } from '../caller_schools';
 import {
   keyOf,
   minutesOf,
@@ -6,7 +7,6 @@ import {
   sheetsOf,
   teacherRollClasses,
 } from '../classlife/roll_call_state';
-import { clientService } from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { isOpenEvaluation, type SchoolStore, schoolStore } from '../demo/school_store';
@@ -441,9 +441,9 @@ export function registerPersonaSummaryArea(router: Router, platform: FakePlatfor
     const wanted = request.query.get('tenantId')?.trim() ?? '';
     // Without a school the service answers for the account's own one.
     const tenantId = wanted || schoolTenantIdsOf(user)[0];
-    const record = clientService(platform)
-      .schoolsVisibleTo(user)
-      .find((candidate) => candidate.externalId === tenantId);
+    const record = schoolsOfUser(platform, user).find(
+      (candidate) => candidate.externalId === tenantId,
+    );
     const school = record && {
       clientId: record.id,
       tenantId: record.externalId,

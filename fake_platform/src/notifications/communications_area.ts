@@ -74,6 +74,17 @@ function communicationsState(platform: FakePlatformState): CommunicationsState {
   return state;
 }
 
+/** What the communications module keeps, each record of one school (or of none, for all). */
+export type CommunicationRecords = 'messages' | 'templates' | 'segments' | 'campaigns';
+
+/** The records of a kind, each with its school (tenant GUID; null for one offered to all). */
+export function communicationRecords(
+  platform: FakePlatformState,
+  records: CommunicationRecords,
+): ReadonlyArray<{ id: string; tenantId: string | null }> {
+  return communicationsState(platform)[records];
+}
+
 function message(status: number, text: string): FakeResponse {
   return json(status, { message: text });
 }
@@ -122,18 +133,14 @@ function audienceRefusal(
   return wrong && `audienceFilters.${wrong[0]} : ${wrong[2]} dans cet établissement.`;
 }
 
-/** Runs `handler` for a caller of the communications module; 401 without a token, 403 without the right. */
+/** Runs `handler` for a signed-in caller of the communications module (the rights table names the right). */
 function guarded(
   platform: FakePlatformState,
   handler: (request: FakeRequest, user: DemoUser) => FakeResponse,
 ): (request: FakeRequest) => FakeResponse {
   return (request) => {
     const user = authenticatedUser(platform, request);
-    if (!user) return unauthorized();
-    if (!user.capabilities.includes('communications.read')) {
-      return message(403, 'Droit communications manquant.');
-    }
-    return handler(request, user);
+    return user ? handler(request, user) : unauthorized();
   };
 }
 

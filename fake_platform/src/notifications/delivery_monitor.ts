@@ -188,12 +188,18 @@ export interface MonitorRefusal {
   message: string;
 }
 
-/** The delivery monitor of one platform: its lists, one message's detail, retry and requeue. */
+/**
+ * The delivery monitor of one platform as read for some schools (the caller's): its lists, one
+ * message's detail, retry and requeue, of those schools' messages only.
+ */
 export class DeliveryMonitor {
-  constructor(private readonly platform: FakePlatformState) {}
+  constructor(
+    private readonly platform: FakePlatformState,
+    private readonly schools: readonly number[],
+  ) {}
 
   private get messages(): MonitorMessage[] {
-    return messagesOf(this.platform);
+    return messagesOf(this.platform).filter((message) => this.schools.includes(message.tenantId));
   }
 
   has(id: string): boolean {
@@ -203,14 +209,16 @@ export class DeliveryMonitor {
   overview() {
     const counted = (status: string) =>
       this.messages.filter((message) => message.status === status).length;
-    const total = this.messages.length + DELIVERED_UNLISTED;
+    // The day's older deliveries are the demo school's, as its listed messages are.
+    const unlisted = this.schools.includes(DEMO_SCHOOL.clientId) ? DELIVERED_UNLISTED : 0;
+    const total = this.messages.length + unlisted;
     return {
       total,
       failures: counted('Failed'),
       retrying: counted('Retrying'),
       deadLetters: counted('DeadLetter'),
-      avgLatencyMs: 812.5,
-      failureRate: counted('Failed') / total,
+      avgLatencyMs: total === 0 ? 0 : 812.5,
+      failureRate: total === 0 ? 0 : counted('Failed') / total,
     };
   }
 
@@ -258,13 +266,15 @@ export class DeliveryMonitor {
     };
   }
 
+  /** A message's attempts; undefined for a message not in these schools' list. */
   attemptsOf(id: string) {
     const message = this.messages.find((candidate) => candidate.id === id);
-    return message ? message.attempts.map((attempt) => attemptJson(message, attempt)) : [];
+    return message?.attempts.map((attempt) => attemptJson(message, attempt));
   }
 
+  /** A message's provider callbacks; undefined for a message not in these schools' list. */
   callbacksOf(id: string) {
-    return this.has(id) ? [{ id: 'cb-1', type: 'Dlr' }] : [];
+    return this.has(id) ? [{ id: 'cb-1', type: 'Dlr' }] : undefined;
   }
 
   /**
@@ -323,3 +333,10 @@ const conflict = (error: string, message: string): MonitorRefusal => ({
   error,
   message,
 });
+
+/** The monitored messages, each with its school (its client id, which the monitor calls tenant). */
+export function monitoredMessages(
+  platform: FakePlatformState,
+): ReadonlyArray<{ id: string; tenantId: number }> {
+  return messagesOf(platform);
+}

@@ -1,19 +1,20 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { schoolsOf, unknownSchool } from '../admin/admin_guard';
+import { unknownSchool } from '../admin/admin_guard';
 import { platformDay, todayAt } from '../admin/platform_days';
+import { callerSchools } from '../caller_schools';
 import {
   type ClientUserRecord,
   clientService,
   STAFF_USER_TYPES,
   USER_TYPE_NAMES,
 } from '../client/client_state';
-import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { longDay, parentsMeetingDay } from '../demo/notices_area';
 import { schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
-import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { authenticatedUser } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { holdsRightOf } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { queueSchoolSend, schoolSendsOf } from './communications_area';
 import { DeliveryMonitor, type MonitorRefusal } from './delivery_monitor';
@@ -30,52 +31,23 @@ const PIPELINE = '/api/notifications/monitor';
 const CENTER = '/api/notification/communication-center';
 const SCHOOL = '/api/notification/communications';
 
-type Guarded = (request: FakeRequest, user: DemoUser) => FakeResponse;
-
-function guard(platform: FakePlatformState, capability: string | undefined, handler: Guarded) {
-  return (request: FakeRequest): FakeResponse => {
-    const user = authenticatedUser(platform, request);
-    if (!user) return unauthorized();
-    if (capability && !user.capabilities.includes(capability)) {
-      return json(403, { message: `Droit ${capability} manquant.` });
-    }
-    return handler(request, user);
-  };
-}
-
 const minutesAfter = (iso: string, minutes: number) =>
   new Date(Date.parse(iso) + minutes * 60_000).toISOString();
 
-const MONITOR_CAPABILITIES = [
+/** The monitor's reads, all of which its read right opens. */
+const MONITOR_READS = [
   'notifications.monitor.read',
   'notifications.monitor.failures.read',
   'notifications.monitor.deadletter.read',
   'notifications.monitor.attempts.read',
   'notifications.monitor.callbacks.read',
-] as const;
+];
 
-interface MonitorRights {
-  readonly failuresRead: boolean;
-  /** The "capabilities" member of the overview. */
-  readonly wire: unknown;
-}
-
-/**
- * What the monitor grants its caller: every list to holders of its read right (retry and requeue
- * as held), the lists but the failures to a school's administrator; nothing to anyone else.
- */
-function monitorRights(user: DemoUser): MonitorRights | undefined {
-  if (user.capabilities.includes('notifications.monitor.read')) {
-    const actions = ['notifications.monitor.retry', 'notifications.monitor.requeue'].filter(
-      (name) => user.capabilities.includes(name),
-    );
-    return { failuresRead: true, wire: [...MONITOR_CAPABILITIES, ...actions] };
-  }
-  if (user.roles.includes('SchoolAdmin')) {
-    return { failuresRead: false, wire: { failuresRead: false } };
-  }
-  return undefined;
-}
+/** The monitor's actions, each offered to whoever the rights table lets send it. */
+const MONITOR_ACTIONS: ReadonlyArray<readonly [capability: string, route: string]> = [
+  ['notifications.monitor.retry', 'POST /notifications/admin/:id/retry'],
+  ['notifications.monitor.requeue', 'POST /notifications/admin/:id/requeue'],
+];
 
 const PIPELINE_CHANNELS = ['sms', 'email', 'push'] as const;
 const CHANNEL_PROVIDERS: Readonly<Record<string, string>> = {
@@ -143,6 +115,20 @@ type PipelineMessage = ReturnType<typeof pipelineMessages>[number];
 
 // A platform seeded for measures lists more messages in place of the 90.
 const largerPipelines = new WeakMap<FakePlatformState, PipelineMessage[]>();
+
+/** The pipeline's messages: the demo school's sends. */
+const pipelineOf = (platform: FakePlatformState) =>
+  largerPipelines.get(platform) ?? pipelineMessages(90);
+
+/** The pipeline's messages, each with its school (client id). */
+export function pipelineMessageSchools(
+  platform: FakePlatformState,
+): ReadonlyArray<{ id: string; clientId: number }> {
+  return pipelineOf(platform).map((message) => ({
+    id: message.messageId,
+    clientId: DEMO_SCHOOL.clientId,
+  }));
+}
 
 /** The pipeline of `platform` holds `count` messages (measures of long lists). */
 export function seedLargePipeline(platform: FakePlatformState, count: number): void {
@@ -256,6 +242,54 @@ const schoolRecentMessages = () =>
     ...pipelineMessages(90)[index + 1],
     status,
   }));
+
+/** The week's traffic a school dashboard counts before any send of its own. */
+interface SeededTraffic {
+  sms: number;
+  smsSent: number;
+  sent: number;
+  delivered: number;
+  failed: number;
+  blocked: number;
+  pending: number;
+  recent(): ReturnType<typeof schoolRecentMessages>;
+  issues(): Record<string, unknown>[];
+}
+
+/** The demo school's week: the attendance alerts of its pipeline. */
+const SEEDED_TRAFFIC: SeededTraffic = {
+  sms: 40,
+  smsSent: 38,
+  sent: 10,
+  delivered: 5,
+  failed: 2,
+  blocked: 1,
+  pending: 1,
+  recent: schoolRecentMessages,
+  issues: () => [
+    {
+      Channel: 'sms',
+      Kind: 'InvalidNumber',
+      SafeReason: 'Numéros invalides',
+      Count: 2,
+      LatestAtUtc: todayAt(-28, '08:00'),
+      SuggestedAction: 'Corriger les numéros des parents.',
+    },
+  ],
+};
+
+/** Any other school's week: nothing but what it sent itself. */
+const NO_TRAFFIC: SeededTraffic = {
+  sms: 0,
+  smsSent: 0,
+  sent: 0,
+  delivered: 0,
+  failed: 0,
+  blocked: 0,
+  pending: 0,
+  recent: () => [],
+  issues: () => [],
+};
 
 // Two channels ready; the receipts' webhook secret is missing at both SMS providers, so their
 // delivery receipts cannot be authenticated yet.
@@ -620,262 +654,225 @@ function planOf(
 }
 
 export function registerNotificationOpsArea(router: Router, platform: FakePlatformState): void {
-  // Each monitor route answers by the caller's rights; the failures list also wants its own.
-  const monitor =
-    (handler: (request: FakeRequest, rights: MonitorRights) => FakeResponse, failures = false) =>
-    (request: FakeRequest): FakeResponse => {
-      const user = authenticatedUser(platform, request);
-      if (!user) return unauthorized();
-      const rights = monitorRights(user);
-      if (!rights || (failures && !rights.failuresRead)) {
-        return json(403, { message: 'Droit notifications.monitor.read manquant.' });
-      }
-      return handler(request, rights);
-    };
-  const deliveries = new DeliveryMonitor(platform);
-  const acting = (capability: string, act: (id: string) => MonitorRefusal | undefined) =>
-    guard(platform, capability, (request) => {
-      const refusal = act(request.params.id);
+  // The monitor reads and moves the messages of the caller's schools only.
+  const monitorOf = (request: FakeRequest) =>
+    new DeliveryMonitor(
+      platform,
+      callerSchools(platform, request).map((school) => school.id),
+    );
+  const unknownMessage = () => json(404, { message: 'Message introuvable.' });
+  const acting =
+    (act: (monitor: DeliveryMonitor, id: string) => MonitorRefusal | undefined) =>
+    (request: FakeRequest) => {
+      const monitor = monitorOf(request);
+      const refusal = act(monitor, request.params.id);
       if (refusal) return json(refusal.status, { error: refusal.error, message: refusal.message });
-      return json(200, deliveries.detail(request.params.id));
-    });
+      return json(200, monitor.detail(request.params.id));
+    };
 
-  router.get(
-    `${MONITOR}/overview`,
-    monitor((_, rights) =>
-      json(200, { data: { ...deliveries.overview(), capabilities: rights.wire } }),
-    ),
+  router.get(`${MONITOR}/overview`, (request) => {
+    const user = authenticatedUser(platform, request);
+    const actions = MONITOR_ACTIONS.filter(([, route]) => user && holdsRightOf(user, route));
+    return json(200, {
+      data: {
+        ...monitorOf(request).overview(),
+        capabilities: [...MONITOR_READS, ...actions.map(([capability]) => capability)],
+      },
+    });
+  });
+  router.get(`${MONITOR}/failed`, (request) =>
+    json(200, { items: monitorOf(request).list(request.query, 'Failed') }),
   );
-  router.get(
-    `${MONITOR}/failed`,
-    monitor((request) => json(200, { items: deliveries.list(request.query, 'Failed') }), true),
+  router.get(`${MONITOR}/deadletters`, (request) =>
+    json(200, { items: monitorOf(request).list(request.query, 'DeadLetter') }),
   );
-  router.get(
-    `${MONITOR}/deadletters`,
-    monitor((request) => json(200, { items: deliveries.list(request.query, 'DeadLetter') })),
+  router.get(`${MONITOR}/attempts`, (request) =>
+    json(200, { items: monitorOf(request).attempts() }),
   );
-  router.get(
-    `${MONITOR}/attempts`,
-    monitor(() => json(200, { items: deliveries.attempts() })),
+  router.get(`${MONITOR}/callbacks`, (request) =>
+    json(200, { items: monitorOf(request).callbacks() }),
   );
-  router.get(
-    `${MONITOR}/callbacks`,
-    monitor(() => json(200, { items: deliveries.callbacks() })),
-  );
-  router.get(
-    `${MONITOR}/:id`,
-    monitor((request) => {
-      const detail = deliveries.detail(request.params.id);
-      return detail ? json(200, detail) : json(404, { message: 'Message introuvable.' });
-    }),
-  );
-  router.get(
-    `${MONITOR}/:id/attempts`,
-    monitor((request) => json(200, { items: deliveries.attemptsOf(request.params.id) })),
-  );
-  router.get(
-    `${MONITOR}/:id/callbacks`,
-    monitor((request) => json(200, { items: deliveries.callbacksOf(request.params.id) })),
-  );
+  router.get(`${MONITOR}/:id`, (request) => {
+    const detail = monitorOf(request).detail(request.params.id);
+    return detail ? json(200, detail) : unknownMessage();
+  });
+  router.get(`${MONITOR}/:id/attempts`, (request) => {
+    const items = monitorOf(request).attemptsOf(request.params.id);
+    return items ? json(200, { items }) : unknownMessage();
+  });
+  router.get(`${MONITOR}/:id/callbacks`, (request) => {
+    const items = monitorOf(request).callbacksOf(request.params.id);
+    return items ? json(200, { items }) : unknownMessage();
+  });
   router.post(
     `${MONITOR}/:id/retry`,
-    acting('notifications.monitor.retry', (id) => deliveries.forceRetry(id)),
+    acting((monitor, id) => monitor.forceRetry(id)),
   );
   router.post(
     `${MONITOR}/:id/requeue`,
-    acting('notifications.monitor.requeue', (id) => deliveries.requeue(id)),
+    acting((monitor, id) => monitor.requeue(id)),
   );
 
   // Pipeline supervision.
-  const pipeline = (handler: Guarded) => guard(platform, 'notifications.monitor.read', handler);
-  const pipelineOf = () => largerPipelines.get(platform) ?? pipelineMessages(90);
+  // The pipeline's messages are the demo school's: the caller's schools hold them, or none.
+  const pipelineFor = (request: FakeRequest) =>
+    callerSchools(platform, request).some((school) => school.id === DEMO_SCHOOL.clientId)
+      ? pipelineOf(platform)
+      : [];
   const byChannel = (request: FakeRequest) => {
     const channel = request.query.get('channel');
-    return pipelineOf().filter((message) => !channel || message.channel === channel);
+    return pipelineFor(request).filter((message) => !channel || message.channel === channel);
   };
-  router.get(
-    `${PIPELINE}/summary`,
-    pipeline((request) => {
-      const messages = byChannel(request);
-      const counted = (status: string) =>
-        messages.filter((message) => message.status === status).length;
-      const failed = messages.filter((message) => message.status === 'Failed');
-      const failureCodes = [...new Set(failed.map((message) => message.lastFailureCode))];
-      return json(200, {
-        total: messages.length,
-        queued: counted('Queued'),
-        sent: counted('Sent'),
-        delivered: counted('Delivered'),
-        failed: failed.length,
-        blocked: counted('Blocked'),
-        retryScheduled: counted('RetryScheduled'),
-        externalSendingEnabled: true,
-        byChannel: PIPELINE_CHANNELS.map((key) => ({
-          key,
-          count: messages.filter((message) => message.channel === key).length,
-        })),
-        topFailureCodes: failureCodes.map((code) => {
-          const withCode = failed.filter((message) => message.lastFailureCode === code);
-          return {
-            failureCode: code,
-            safeExplanation: withCode[0]?.safeFailureMessage ?? '',
-            count: withCode.length,
-            latestAtUtc: withCode[withCode.length - 1]?.createdAtUtc ?? '',
-          };
-        }),
-        latestFailures: failed.slice(0, 5),
-        generatedAtUtc: new Date().toISOString(),
-      });
-    }),
-  );
-  router.get(
-    `${PIPELINE}/messages`,
-    pipeline((request) => {
-      const failuresOnly = request.query.get('hasFailures') === 'true';
-      const messages = byChannel(request).filter(
-        (message) => !failuresOnly || message.status === 'Failed',
-      );
-      const page = Math.max(1, Number.parseInt(request.query.get('page') ?? '1', 10) || 1);
-      const pageSize = Math.max(
-        1,
-        Number.parseInt(request.query.get('pageSize') ?? '40', 10) || 40,
-      );
-      return json(200, {
-        items: messages.slice((page - 1) * pageSize, page * pageSize),
-        page,
-        pageSize,
-        totalCount: messages.length,
-      });
-    }),
-  );
-  router.get(
-    `${PIPELINE}/messages/:id`,
-    pipeline((request) => {
-      const summary = pipelineOf().find((message) => message.messageId === request.params.id);
-      if (!summary) return json(404, { message: 'Message introuvable.' });
-      return json(200, {
-        summary,
-        ...pipelineDetail(summary),
-        timeline: [{ atUtc: summary.createdAtUtc, label: 'Créé', severity: 'info' }],
-      });
-    }),
-  );
+  router.get(`${PIPELINE}/summary`, (request) => {
+    const messages = byChannel(request);
+    const counted = (status: string) =>
+      messages.filter((message) => message.status === status).length;
+    const failed = messages.filter((message) => message.status === 'Failed');
+    const failureCodes = [...new Set(failed.map((message) => message.lastFailureCode))];
+    return json(200, {
+      total: messages.length,
+      queued: counted('Queued'),
+      sent: counted('Sent'),
+      delivered: counted('Delivered'),
+      failed: failed.length,
+      blocked: counted('Blocked'),
+      retryScheduled: counted('RetryScheduled'),
+      externalSendingEnabled: true,
+      byChannel: PIPELINE_CHANNELS.map((key) => ({
+        key,
+        count: messages.filter((message) => message.channel === key).length,
+      })),
+      topFailureCodes: failureCodes.map((code) => {
+        const withCode = failed.filter((message) => message.lastFailureCode === code);
+        return {
+          failureCode: code,
+          safeExplanation: withCode[0]?.safeFailureMessage ?? '',
+          count: withCode.length,
+          latestAtUtc: withCode[withCode.length - 1]?.createdAtUtc ?? '',
+        };
+      }),
+      latestFailures: failed.slice(0, 5),
+      generatedAtUtc: new Date().toISOString(),
+    });
+  });
+  router.get(`${PIPELINE}/messages`, (request) => {
+    const failuresOnly = request.query.get('hasFailures') === 'true';
+    const messages = byChannel(request).filter(
+      (message) => !failuresOnly || message.status === 'Failed',
+    );
+    const page = Math.max(1, Number.parseInt(request.query.get('page') ?? '1', 10) || 1);
+    const pageSize = Math.max(1, Number.parseInt(request.query.get('pageSize') ?? '40', 10) || 40);
+    return json(200, {
+      items: messages.slice((page - 1) * pageSize, page * pageSize),
+      page,
+      pageSize,
+      totalCount: messages.length,
+    });
+  });
+  router.get(`${PIPELINE}/messages/:id`, (request) => {
+    const summary = pipelineFor(request).find((message) => message.messageId === request.params.id);
+    if (!summary) return json(404, { message: 'Message introuvable.' });
+    return json(200, {
+      summary,
+      ...pipelineDetail(summary),
+      timeline: [{ atUtc: summary.createdAtUtc, label: 'Créé', severity: 'info' }],
+    });
+  });
 
   // Communication center: providers for the platform, the dashboard for a school (PascalCase).
-  router.get(
-    `${CENTER}/providers`,
-    guard(platform, undefined, () => json(200, providers())),
-  );
-  router.get(
-    `${CENTER}/school-dashboard`,
-    guard(platform, 'communications.read', (request, user) => {
-      const from = request.query.get('from') ?? '';
-      // The week's seeded traffic, and what the school sent since.
-      const tenantId = request.query.get('tenantId') ?? '';
-      const sends = schoolsOf(platform, user).some((school) =>
-        sameTenant(school.tenantId, tenantId),
-      )
-        ? schoolSendsOf(platform, tenantId)
-        : [];
-      const smsSends = sends.filter((record) => record.channel === 'Sms').length;
-      const emailSends = sends.length - smsSends;
-      const recent = [
-        ...sends.map((record) => ({
-          CreatedAtUtc: record.createdAt,
-          Channel: record.channel.toLowerCase(),
-          Purpose: 'Message de l’établissement',
-          TemplateKey: record.templateKey,
-          RecipientMasked: maskedAddress(record.recipientAddress),
-          Status: record.status,
-          SentAtUtc: record.sentAt,
-        })),
-        ...schoolRecentMessages().map((message) => ({
-          CreatedAtUtc: message.createdAtUtc,
-          Channel: message.channel,
-          Purpose: message.purpose,
-          TemplateKey: message.templateKey,
-          RecipientMasked: message.recipientMasked,
-          Status: message.status,
-          SentAtUtc: message.createdAtUtc,
-        })),
-      ];
-      return json(200, {
-        ExternalSendingEnabled: true,
-        GeneratedAtUtc: new Date().toISOString(),
-        PeriodFromUtc: from,
-        PeriodToUtc: new Date().toISOString(),
-        Channels: [
-          {
-            Code: 'sms',
-            Label: 'SMS',
-            Availability: 'Available',
-            Implemented: true,
-            DlrSupported: true,
-            SafeMessage: '',
-            Total: 40 + smsSends,
-            Sent: 38,
-            Failed: 2,
-          },
-        ],
-        Usage: {
-          TotalMessages: 40 + sends.length,
-          Sent: 10,
-          Delivered: 5,
-          Failed: 2,
-          Blocked: 1,
-          Pending: 1 + sends.filter((record) => record.status === 'Queued').length,
-          ByChannel: [
-            { Channel: 'sms', Count: 40 + smsSends },
-            ...(emailSends > 0 ? [{ Channel: 'email', Count: emailSends }] : []),
-          ],
-          ByPurpose: [
-            { Purpose: 'Attendance', Count: 40 },
-            ...(sends.length > 0 ? [{ Purpose: 'SchoolMessage', Count: sends.length }] : []),
-          ],
+  router.get(`${CENTER}/providers`, () => json(200, providers()));
+  router.get(`${CENTER}/school-dashboard`, (request) => {
+    const from = request.query.get('from') ?? '';
+    // What the school sent since the seed and, for the demo school, the week's seeded traffic:
+    // the door hands another school's tenant over as one nobody holds, which sent nothing.
+    const tenantId = request.query.get('tenantId') ?? '';
+    const sends = schoolSendsOf(platform, tenantId);
+    const seeded = sameTenant(tenantId, DEMO_SCHOOL.tenantId) ? SEEDED_TRAFFIC : NO_TRAFFIC;
+    const smsSends = sends.filter((record) => record.channel === 'Sms').length;
+    const emailSends = sends.length - smsSends;
+    const recent = [
+      ...sends.map((record) => ({
+        CreatedAtUtc: record.createdAt,
+        Channel: record.channel.toLowerCase(),
+        Purpose: 'Message de l’établissement',
+        TemplateKey: record.templateKey,
+        RecipientMasked: maskedAddress(record.recipientAddress),
+        Status: record.status,
+        SentAtUtc: record.sentAt,
+      })),
+      ...seeded.recent().map((message) => ({
+        CreatedAtUtc: message.createdAtUtc,
+        Channel: message.channel,
+        Purpose: message.purpose,
+        TemplateKey: message.templateKey,
+        RecipientMasked: message.recipientMasked,
+        Status: message.status,
+        SentAtUtc: message.createdAtUtc,
+      })),
+    ];
+    return json(200, {
+      ExternalSendingEnabled: true,
+      GeneratedAtUtc: new Date().toISOString(),
+      PeriodFromUtc: from,
+      PeriodToUtc: new Date().toISOString(),
+      Channels: [
+        {
+          Code: 'sms',
+          Label: 'SMS',
+          Availability: 'Available',
+          Implemented: true,
+          DlrSupported: true,
+          SafeMessage: '',
+          Total: seeded.sms + smsSends,
+          Sent: seeded.smsSent,
+          Failed: seeded.failed,
         },
-        RecentMessages: recent.slice(
-          0,
-          Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10,
-        ),
-        Issues: [
-          {
-            Channel: 'sms',
-            Kind: 'InvalidNumber',
-            SafeReason: 'Numéros invalides',
-            Count: 2,
-            LatestAtUtc: todayAt(-28, '08:00'),
-            SuggestedAction: 'Corriger les numéros des parents.',
-          },
+      ],
+      Usage: {
+        TotalMessages: seeded.sms + sends.length,
+        Sent: seeded.sent,
+        Delivered: seeded.delivered,
+        Failed: seeded.failed,
+        Blocked: seeded.blocked,
+        Pending: seeded.pending + sends.filter((record) => record.status === 'Queued').length,
+        ByChannel: [
+          { Channel: 'sms', Count: seeded.sms + smsSends },
+          ...(emailSends > 0 ? [{ Channel: 'email', Count: emailSends }] : []),
         ],
-      });
-    }),
-  );
+        ByPurpose: [
+          ...(seeded.sms > 0 ? [{ Purpose: 'Attendance', Count: seeded.sms }] : []),
+          ...(sends.length > 0 ? [{ Purpose: 'SchoolMessage', Count: sends.length }] : []),
+        ],
+      },
+      RecentMessages: recent.slice(
+        0,
+        Number.parseInt(request.query.get('recentLimit') ?? '10', 10) || 10,
+      ),
+      Issues: seeded.issues(),
+    });
+  });
 
-  // The school's audience, templates, plans and sends.
-  const school = (handler: Guarded) => guard(platform, 'communications.read', handler);
-  router.get(
-    `${SCHOOL}/school-audience/classes`,
-    school(() =>
-      json(200, {
-        ...audienceClasses(gradeService(platform)),
-        staffTypes: staffTypesOf(platform),
-      }),
+  // The school's audience, templates, plans and sends: the store holds the demo school's people.
+  const holdsDemoSchool = (request: FakeRequest) =>
+    callerSchools(platform, request).some((school) => school.id === DEMO_SCHOOL.clientId);
+  router.get(`${SCHOOL}/school-audience/classes`, (request) =>
+    json(
+      200,
+      holdsDemoSchool(request)
+        ? { ...audienceClasses(gradeService(platform)), staffTypes: staffTypesOf(platform) }
+        : { classes: [], levels: [], staffTypes: [] },
     ),
   );
-  router.get(
-    `${SCHOOL}/school-templates`,
-    school(() => json(200, { starterPackSize: 2, templates: SCHOOL_TEMPLATES })),
+  router.get(`${SCHOOL}/school-templates`, () =>
+    json(200, { starterPackSize: 2, templates: SCHOOL_TEMPLATES }),
   );
   // A plan and a send name one of the caller's schools.
-  const sending = (handler: Guarded) =>
-    school((request, user) =>
-      schoolsOf(platform, user).some(
-        (mine) =>
-          mine.tenantId.toLowerCase() === (request.query.get('tenantId') ?? '').toLowerCase(),
-      )
-        ? handler(request, user)
-        : unknownSchool(),
-    );
+  const sending = (handler: (request: FakeRequest) => FakeResponse) => (request: FakeRequest) =>
+    callerSchools(platform, request).some((mine) =>
+      sameTenant(mine.externalId, request.query.get('tenantId') ?? ''),
+    )
+      ? handler(request)
+      : unknownSchool();
   // A plan or a send whose placeholders nothing fills is refused, naming the placeholder.
   const planned = (
     messageOf: (request: FakeRequest) => Message,

@@ -5,6 +5,7 @@ import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { PLATFORM_SCHOOLS, UNNAMED_WALLET_SCHOOL_ID } from '../demo/platform_schools';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { holdsRightOf } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 
 // The platform's SMS wallets and the requests to top them up. Readers need
@@ -254,22 +255,18 @@ function summaryOf(state: SmsWalletsState, wallet: Wallet): Record<string, unkno
   };
 }
 
-const READ = 'communication.wallet.read';
-const MANAGE = 'communication.wallet.manage';
-const mayManage = (user: DemoUser) => user.capabilities.includes(MANAGE);
+/** Whether the wallets' reader may also work them: the answers offer their writes by right. */
+const mayManage = (user: DemoUser) =>
+  holdsRightOf(user, 'POST /api/notifications/communication-center/wallets/credit');
 
+/** Runs `handler` for a signed-in caller (the rights table names who reads and who works). */
 function guarded(
   platform: FakePlatformState,
   handler: (request: FakeRequest, user: DemoUser) => FakeResponse,
-  capability = READ,
 ): (request: FakeRequest) => FakeResponse {
   return (request) => {
     const user = authenticatedUser(platform, request);
-    if (!user) return unauthorized();
-    if (!user.capabilities.includes(capability)) {
-      return refusal(403, `Droit ${capability} manquant.`);
-    }
-    return handler(request, user);
+    return user ? handler(request, user) : unauthorized();
   };
 }
 
@@ -311,15 +308,11 @@ export function registerSmsWalletsArea(router: Router, platform: FakePlatformSta
   );
 
   const write = (action: (request: FakeRequest, wallet: Wallet) => FakeResponse | undefined) =>
-    guarded(
-      platform,
-      (request) => {
-        const wallet = walletOf(readJson(bodyObject(request)).str('tenantId'));
-        if (!wallet) return refusal(404, 'Portefeuille introuvable.');
-        return action(request, wallet) ?? json(200, summaryOf(state, wallet));
-      },
-      MANAGE,
-    );
+    guarded(platform, (request) => {
+      const wallet = walletOf(readJson(bodyObject(request)).str('tenantId'));
+      if (!wallet) return refusal(404, 'Portefeuille introuvable.');
+      return action(request, wallet) ?? json(200, summaryOf(state, wallet));
+    });
 
   router.post(
     `${WALLETS}/credit`,
@@ -406,31 +399,26 @@ export function registerSmsWalletsArea(router: Router, platform: FakePlatformSta
 
   router.post(
     `${TOP_UPS}/:id/:action`,
-    guarded(
-      platform,
-      (request) => {
-        const transitions = TRANSITIONS[request.params.action];
-        if (!transitions) return refusal(404, 'Action inconnue.');
-        const topUp = state.topUps.find((candidate) => candidate.id === request.params.id);
-        if (!topUp) return refusal(404, 'Recharge introuvable.');
-        const next = transitions[topUp.status];
-        if (!next) return refusal(409, `Transition impossible depuis ${topUp.status}.`);
-        const reason = readJson(bodyObject(request)).str('reason').trim();
-        const needsReason =
-          request.params.action === 'reject' || request.params.action === 'cancel';
-        if (needsReason && reason === '') return refusal(400, 'Motif obligatoire.');
-        if (request.params.action === 'apply') {
-          const wallet = walletOf(topUp.tenantId);
-          if (!wallet) return refusal(409, 'Portefeuille introuvable.');
-          state.move(wallet, topUp.units, 'TopUp', topUp.orderNumber, 'TopUp');
-          topUp.appliedAtUtc = new Date().toISOString();
-        }
-        if (request.params.action === 'reject') topUp.rejectionReason = reason;
-        topUp.status = next;
-        return json(200, topUp);
-      },
-      MANAGE,
-    ),
+    guarded(platform, (request) => {
+      const transitions = TRANSITIONS[request.params.action];
+      if (!transitions) return refusal(404, 'Action inconnue.');
+      const topUp = state.topUps.find((candidate) => candidate.id === request.params.id);
+      if (!topUp) return refusal(404, 'Recharge introuvable.');
+      const next = transitions[topUp.status];
+      if (!next) return refusal(409, `Transition impossible depuis ${topUp.status}.`);
+      const reason = readJson(bodyObject(request)).str('reason').trim();
+      const needsReason = request.params.action === 'reject' || request.params.action === 'cancel';
+      if (needsReason && reason === '') return refusal(400, 'Motif obligatoire.');
+      if (request.params.action === 'apply') {
+        const wallet = walletOf(topUp.tenantId);
+        if (!wallet) return refusal(409, 'Portefeuille introuvable.');
+        state.move(wallet, topUp.units, 'TopUp', topUp.orderNumber, 'TopUp');
+        topUp.appliedAtUtc = new Date().toISOString();
+      }
+      if (request.params.action === 'reject') topUp.rejectionReason = reason;
+      topUp.status = next;
+      return json(200, topUp);
+    }),
   );
 }
 

@@ -1,8 +1,9 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
-import { clientService, mayActFor } from '../client/client_state';
-import { forbidden, signedIn } from '../client/school_guard';
+import { actsFor } from '../caller_schools';
+import { clientService } from '../client/client_state';
+import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { FAMILY_INTAKE_SEED, TAKEN_MATRICULE } from '../demo/family_intake_seed';
@@ -431,12 +432,11 @@ const unknownSchool = () => json(400, { error: 'Établissement (tenantGuid) manq
 export function registerFamilyIntakeArea(router: Router, platform: FakePlatformState): void {
   const state = intakeState(platform);
   const base = '/api/setup/family-intake/cases';
-  // Another school answers as an unknown one; then the school's administrators only.
+  // Another school answers as an unknown one (the rights table names the school's administrators).
   const admin = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) => {
-      if (!mayActFor(platform, user, DEMO_SCHOOL.clientId)) return unknownSchool();
-      return user.roles.some((role) => role.endsWith('Admin')) ? handler(user) : forbidden();
-    });
+    signedIn(platform, request, (user) =>
+      actsFor(platform, user, DEMO_SCHOOL.clientId) ? handler(user) : unknownSchool(),
+    );
   // One case of the school named by the query or the body.
   const withCase = (
     request: FakeRequest,

@@ -1,36 +1,21 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
 import { CITIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from '../client/geography';
-import { forbidden, forSchool, idParam, notFound, signedIn } from '../client/school_guard';
+import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
-import { holdsAny, SCHOOL_PROFILE_READERS } from '../rights';
+import { holdsRightOf } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { registerFamilyIntakeArea } from './family_intake_area';
 import { type OrganisationState, organisationState } from './organisation_state';
 
 const GRADE_SCHOOL = '/api/grade/clients/:clientId';
 
-export const isSchoolAdmin = (user: DemoUser): boolean =>
-  user.roles.some((role) => role.endsWith('Admin'));
-
-/** A school endpoint for its administrators; 403 for anyone else. */
-function forAdmin(
-  platform: FakePlatformState,
-  request: FakeRequest,
-  clientId: number,
-  handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
-): FakeResponse {
-  return forSchool(platform, request, clientId, (user) =>
-    isSchoolAdmin(user) ? handler(user, organisationState(platform)) : forbidden(),
-  );
-}
-
 /**
- * The school's structure and team, read by its administrators and by those who follow its setup
- * (the go-live supervisor, the setup operators).
+ * A school endpoint of the school the request names, read and written as the rights table says:
+ * its administrators, and those who follow its setup (the go-live supervisor, the setup operators).
  */
 function forStructure(
   platform: FakePlatformState,
@@ -39,9 +24,7 @@ function forStructure(
   handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
 ): FakeResponse {
   return forSchool(platform, request, clientId, (user) =>
-    isSchoolAdmin(user) || user.capabilities.includes('setup.read')
-      ? handler(user, organisationState(platform))
-      : forbidden(),
+    handler(user, organisationState(platform)),
   );
 }
 
@@ -131,18 +114,8 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
     }),
   );
 
-  // The homeroom right designates too (a deputy head is no school administrator).
-  const forDesignation = (
-    request: FakeRequest,
-    handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
-  ) =>
-    forSchool(platform, request, clientIdOf(request), (user) =>
-      isSchoolAdmin(user) || user.capabilities.includes('classes.homeroom.designate')
-        ? handler(user, organisationState(platform))
-        : forbidden(),
-    );
   router.get(`${GRADE_SCHOOL}/main-teachers`, (request) =>
-    forDesignation(request, (_user, state) => {
+    forStructure(platform, request, clientIdOf(request), (_user, state) => {
       const year = request.query.get('academicYearId');
       return json(200, state.mainTeachers(year === null ? undefined : Number(year)));
     }),
@@ -163,30 +136,26 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
 
 function registerConfirmationsAndContacts(router: Router, platform: FakePlatformState): void {
   const confirmations = '/api/treasury/enrollment-confirmations';
-  // The school's managers and its bursar decide; the treasury readers only read.
+  // The school's managers and its bursar decide, the treasury readers only read: the rights
+  // table says who; the answer offers the decision to whoever may send it.
   const mayDecide = (user: DemoUser) =>
-    user.capabilities.includes('settings.manage') || user.capabilities.includes('treasury.manage');
+    holdsRightOf(user, `POST ${confirmations}/:studentId/override`);
   const tenantAdmin = (
     request: FakeRequest,
-    allowed: (user: DemoUser) => boolean,
     handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       // Another school answers as a school nobody knows, before any right is asked.
       if (
         request.query.get('tenantId') !== DEMO_SCHOOL.tenantId ||
-        !mayActFor(platform, user, DEMO_SCHOOL.clientId)
+        !actsFor(platform, user, DEMO_SCHOOL.clientId)
       ) {
         return json(404, { error: 'Établissement inconnu.' });
       }
-      return allowed(user)
-        ? handler(user, organisationState(platform))
-        : json(403, { error: 'Décision réservée à la direction.' });
+      return handler(user, organisationState(platform));
     });
-  const mayRead = (user: DemoUser) =>
-    mayDecide(user) || user.capabilities.includes('treasury.read');
   router.get(`${confirmations}/pending`, (request) =>
-    tenantAdmin(request, mayRead, (user, state) =>
+    tenantAdmin(request, (user, state) =>
       json(200, {
         ...state.pendingConfirmations(Number(request.query.get('academicYearId'))),
         canDecide: mayDecide(user),
@@ -195,14 +164,14 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
   );
   for (const action of ['override', 'extend-grace']) {
     router.post(`${confirmations}/:studentId/${action}`, (request) =>
-      tenantAdmin(request, mayDecide, (_user, state) =>
+      tenantAdmin(request, (_user, state) =>
         state.decideConfirmation(idParam(request, 'studentId'), action, bodyObject(request)),
       ),
     );
   }
 
   router.get('/api/client/people/contact-holders', (request) =>
-    forAdmin(platform, request, queryId(request, 'clientId'), (_user, state) =>
+    forStructure(platform, request, queryId(request, 'clientId'), (_user, state) =>
       json(200, {
         rows: state.contactHolders(request.query.get('phone'), request.query.get('email')),
       }),
@@ -212,26 +181,19 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
 
 function registerSchoolProfile(router: Router, platform: FakePlatformState): void {
   const profile = '/api/client/school-profile';
-  // The school's administrators, and staff holding a right of the entries that open the profile:
-  // the school's settings or its profile (a deputy head, an academic lead).
-  const mayRead = (user: DemoUser) => isSchoolAdmin(user) || holdsAny(user, SCHOOL_PROFILE_READERS);
-  const mayEdit = (user: DemoUser) => user.capabilities.includes('settings.school.edit');
+  // Read by the school's administrators and the staff holding a right of the entries that open
+  // it, written with the profile's own right: the rights table names them.
   const own = (
     request: FakeRequest,
     handler: (state: OrganisationState, user: DemoUser) => FakeResponse,
-    allowed: (user: DemoUser) => boolean = mayEdit,
   ) =>
     signedIn(platform, request, (user) => {
       // The stand-in keeps the demo school's profile only: another school's is unknown here.
-      if (!mayActFor(platform, user, DEMO_SCHOOL.clientId))
+      if (!actsFor(platform, user, DEMO_SCHOOL.clientId))
         return json(404, { error: 'not_found', message: 'Profil introuvable.' });
-      return allowed(user)
-        ? handler(organisationState(platform), user)
-        : json(403, { error: 'forbidden', message: 'Profil réservé à la direction.' });
+      return handler(organisationState(platform), user);
     });
-  router.get(profile, (request) =>
-    own(request, (state) => json(200, state.profileAnswer()), mayRead),
-  );
+  router.get(profile, (request) => own(request, (state) => json(200, state.profileAnswer())));
   for (const section of ['identity', 'administrative', 'contacts', 'leadership']) {
     router.put(`${profile}/${section}`, (request) =>
       own(request, (state, user) => state.updateProfile(section, bodyObject(request), user.userId)),
@@ -244,13 +206,11 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
     own(request, (state) => state.removeImage(request.params.kind ?? '')),
   );
   router.post('/api/client/:clientId/logo', (request) =>
-    forSchool(platform, request, clientIdOf(request), (user) =>
-      mayEdit(user) ? organisationState(platform).storeImage(request, 'logo') : forbidden(),
+    forSchool(platform, request, clientIdOf(request), () =>
+      organisationState(platform).storeImage(request, 'logo'),
     ),
   );
-  router.get(`${profile}/history`, (request) =>
-    own(request, (state) => json(200, state.history), mayRead),
-  );
+  router.get(`${profile}/history`, (request) => own(request, (state) => json(200, state.history)));
 }
 
 function registerReferentials(router: Router, platform: FakePlatformState): void {

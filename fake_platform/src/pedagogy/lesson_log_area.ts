@@ -1,5 +1,5 @@
 import { clientService } from '../client/client_state';
-import { forbidden, signedIn } from '../client/school_guard';
+import { signedIn } from '../client/school_guard';
 import { curriculumProgress } from '../curriculum/curriculum_area';
 import type { DemoUser } from '../demo/demo_accounts';
 import { dayText, schoolWeekOf } from '../demo/demo_school';
@@ -567,7 +567,6 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
     handler: (user: DemoUser, scope: TeacherScope) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
-      if (!user.roles.includes('Teacher')) return forbidden();
       const scope = teacherScopeOf(platform, user);
       if (!scope) {
         return refusal(
@@ -956,14 +955,12 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       .childrenOf(user.userId)
       .map((pupil) => pupil.studentId);
   const asStudent = (request: FakeRequest, handler: (pupilId: number) => FakeResponse) =>
-    signedIn(platform, request, (user) =>
-      user.roles.includes('Student') ? handler(user.userId) : forbidden(),
-    );
+    signedIn(platform, request, (user) => handler(user.userId));
   const asParent = (request: FakeRequest, handler: (pupilId: number) => FakeResponse) =>
     signedIn(platform, request, (user) => {
       const childId = numberParam(request, 'childId');
       // A child not one's own answers as one nobody knows.
-      if (!user.roles.includes('Parent') || !childrenOf(user).includes(childId)) {
+      if (!childrenOf(user).includes(childId)) {
         return refusal(404, 'not_found', 'Élève introuvable.');
       }
       return handler(childId);

@@ -1,7 +1,8 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
-import { clientService, mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
@@ -25,6 +26,7 @@ import { pupilInbox } from '../notifications/inbox_area';
 import { childPhotoReview } from '../photos/photos_area';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
+import { holdsRightOf } from '../rights';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 
@@ -169,17 +171,16 @@ function counts(directory: readonly PlacedStudent[], classes: readonly Directory
   };
 }
 
-// School-life staff read the directory too, by their "students.read" right.
-// The directory is the demo school's: for those who act for it.
+// The directory is the demo school's, for those who act for it: its staff read it whole (the
+// directory's summary is theirs), a teacher the pupils of his classes.
 const isStaff = (platform: FakePlatformState, user: DemoUser) =>
-  mayActFor(platform, user, DEMO_SCHOOL.clientId) &&
-  (user.roles.some((role) => role.endsWith('Admin')) ||
-    user.capabilities.includes('students.read'));
+  actsFor(platform, user, DEMO_SCHOOL.clientId) &&
+  holdsRightOf(user, 'GET /api/client/students/directory/summary');
 // The finance staff who clear re-enrolments read a pupil's name, not the directory's pages.
 const readsPupilNames = (platform: FakePlatformState, user: DemoUser) =>
   isStaff(platform, user) ||
-  (mayActFor(platform, user, DEMO_SCHOOL.clientId) &&
-    user.capabilities.includes('treasury.balances.read'));
+  (actsFor(platform, user, DEMO_SCHOOL.clientId) &&
+    holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance'));
 
 interface SpaceDocument {
   documentId: string;
@@ -319,14 +320,10 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
       (student) => student.classId !== null && classIds.includes(student.classId),
     );
   };
+  // A pupil's and a parent's own reads: the rights table names whose.
   const asPupil = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) =>
-      user.roles.includes('Student') ? handler(user) : forbidden(),
-    );
-  const asParent = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) =>
-      user.roles.includes('Parent') ? handler(user) : forbidden(),
-    );
+    signedIn(platform, request, handler);
+  const asParent = asPupil;
 
   router.get('/api/client/students/directory', (request) =>
     signedIn(platform, request, (user) => {
@@ -399,13 +396,15 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
   router.get('/api/client/students/me/profile', (request) =>
     asPupil(request, (user) => {
       const { pupil, schoolClass, level } = placementOf(user.userId);
+      // The pupil's own school, as its sign-in names it.
+      const school = clientService(platform).school(user.clientId);
       return json(200, {
         linked: true,
         studentId: user.userId,
-        clientId: DEMO_SCHOOL.clientId,
+        clientId: user.clientId,
         fullName: `${user.firstName} ${user.lastName}`,
         matricule: pupil?.matricule ?? '',
-        schoolName: DEMO_SCHOOL.name,
+        schoolName: school?.name ?? '',
         classId: schoolClass?.id ?? null,
         className: schoolClass?.name ?? '',
         levelId: level?.id ?? null,

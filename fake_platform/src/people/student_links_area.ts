@@ -82,7 +82,6 @@ export function registerStudentLinksArea(router: Router, platform: FakePlatformS
     handler: (studentId: number, parents: ClientUserRecord[]) => FakeResponse,
   ) =>
     forSchool(platform, request, idParam(request, 'clientId'), (user, school) => {
-      if (!user.roles.includes('SchoolAdmin')) return refusal(403, 'forbidden', 'Accès refusé.');
       const pupil = people.user(idParam(request, 'studentId'));
       // A pupil of this school only.
       if (

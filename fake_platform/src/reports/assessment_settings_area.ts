@@ -1,10 +1,10 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
-import { clientService, mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
-import { ASSESSMENT_SETTINGS_READERS, ASSESSMENT_SETTINGS_WRITERS } from '../rights';
 import {
   bodyObject,
   empty,
@@ -191,17 +191,15 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
 
   const guarded = (
     request: FakeRequest,
-    rights: readonly string[],
     handler: (state: SettingsState, user: DemoUser) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       const clientId = idParam(request, 'clientId');
       if (!(clientId > 0)) return refuse(400, 'client_scope_required');
       // Another school's settings answer as an unknown school's, before any right is asked.
-      if (!clientService(platform).school(clientId) || !mayActFor(platform, user, clientId)) {
+      if (!clientService(platform).school(clientId) || !actsFor(platform, user, clientId)) {
         return refuse(404, 'not_found');
       }
-      if (!rights.some((right) => user.capabilities.includes(right))) return empty(403);
       // Only the demo school has settings of its own; the others read the defaults.
       return handler(
         clientId === DEMO_SCHOOL.clientId ? settingsState(platform) : new SettingsState(),
@@ -210,7 +208,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
     });
 
   router.get(base, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_READERS, (state) =>
+    guarded(request, (state) =>
       json(200, {
         clientId: idParam(request, 'clientId'),
         evaluationTypes: state.types,
@@ -221,12 +219,10 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
     ),
   );
 
-  router.get(`${base}/policy`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_READERS, (state) => json(200, state.policy)),
-  );
+  router.get(`${base}/policy`, (request) => guarded(request, (state) => json(200, state.policy)));
 
   router.put(`${base}/policy`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
+    guarded(request, (state) => {
       const days = bodyObject(request).gradeEntryDelayDays;
       if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 60) {
         return refuse(400, 'delay_out_of_range');
@@ -237,7 +233,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.put(`${base}/policy/report-card`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
+    guarded(request, (state) => {
       const body = bodyObject(request);
       const thresholds = [body.felicitationsMin, body.encouragementsMin, body.honourRollMin];
       if (thresholds.some((value) => typeof value !== 'number' || value < 0 || value > 20)) {
@@ -256,7 +252,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.post(`${base}/grading-bands`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
+    guarded(request, (state) => {
       const fields = bandFields(bodyObject(request), state.bands);
       if (isRefusal(fields)) return fields;
       const created = { id: state.nextId++, ...fields };
@@ -267,7 +263,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.put(`${base}/grading-bands/:bandId`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
+    guarded(request, (state) => {
       const id = idParam(request, 'bandId');
       const index = state.bands.findIndex((entry) => entry.id === id);
       if (index < 0) return refuse(404, 'grading_band_not_found');
@@ -283,7 +279,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.delete(`${base}/grading-bands/:bandId`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
+    guarded(request, (state) => {
       const id = idParam(request, 'bandId');
       if (!state.bands.some((entry) => entry.id === id)) {
         return refuse(404, 'grading_band_not_found');
@@ -295,7 +291,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.get(`${base}/scale-templates`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_READERS, (state) =>
+    guarded(request, (state) =>
       json(200, {
         templates: TEMPLATES.map((template) => ({
           ...template,
@@ -307,7 +303,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.post(`${base}/grading-bands/apply-template`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
+    guarded(request, (state) => {
       const code = bodyObject(request).templateCode;
       if (typeof code !== 'string' || code.trim() === '') {
         return refuse(400, 'scale_template_code_required');
@@ -321,7 +317,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.post(`${base}/evaluation-types`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
+    guarded(request, (state) => {
       const fields = typeFields(bodyObject(request), state.types);
       if (isRefusal(fields)) return fields;
       const created: EvaluationKind = {
@@ -338,7 +334,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.put(`${base}/evaluation-types/:typeId`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
+    guarded(request, (state) => {
       const id = idParam(request, 'typeId');
       const type = state.types.find((entry) => entry.id === id);
       if (!type) return refuse(404, 'evaluation_type_not_found');
@@ -356,7 +352,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
   );
 
   router.delete(`${base}/evaluation-types/:typeId`, (request) =>
-    guarded(request, ASSESSMENT_SETTINGS_WRITERS, (state) => {
+    guarded(request, (state) => {
       const id = idParam(request, 'typeId');
       const type = state.types.find((entry) => entry.id === id);
       if (!type) return refuse(404, 'evaluation_type_not_found');

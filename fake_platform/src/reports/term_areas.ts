@@ -3,16 +3,7 @@ import { forSchool, idParam, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, roundAverage, schoolYearLabel } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
-import {
-  APPRECIATION_READERS,
-  APPRECIATION_WRITERS,
-  holdsAny,
-  REPORT_CARD_DOWNLOADERS,
-  REPORT_CARD_GENERATORS,
-  REPORT_CARD_PUBLISHERS,
-  REPORT_CARD_READERS,
-  TERM_VALIDATORS,
-} from '../rights';
+import { holdsAny, REPORT_CARD_DOWNLOADERS } from '../rights';
 import {
   bodyObject,
   empty,
@@ -56,28 +47,21 @@ const nowUtc = () => new Date().toISOString();
 export function registerTermAreas(router: Router, platform: FakePlatformState): void {
   const term = () => termState(platform);
 
-  /** Runs `handler` for a caller of the school who holds one of `rights`. */
+  /** Runs `handler` for a caller of the school the path names (the rights table names the right). */
   const guarded = (
     request: FakeRequest,
-    rights: readonly string[],
     handler: (user: DemoUser, clientId: number, state: TermState) => FakeResponse,
   ) => {
     const clientId = idParam(request, 'clientId');
-    return forSchool(platform, request, clientId, (user) =>
-      holdsAny(user, rights) ? handler(user, clientId, term()) : missingRight(),
-    );
+    return forSchool(platform, request, clientId, (user) => handler(user, clientId, term()));
   };
 
   /** The same for the reports service, whose school comes in the query or the body. */
   const reportsGuarded = (
     request: FakeRequest,
     clientId: number,
-    rights: readonly string[],
     handler: (user: DemoUser, state: TermState) => FakeResponse,
-  ) =>
-    forSchool(platform, request, clientId, (user) =>
-      holdsAny(user, rights) ? handler(user, term()) : missingRight(),
-    );
+  ) => forSchool(platform, request, clientId, (user) => handler(user, term()));
 
   registerAppreciations(router, guarded);
   registerSubmissions(router, guarded);
@@ -86,14 +70,12 @@ export function registerTermAreas(router: Router, platform: FakePlatformState): 
 
 type Guarded = (
   request: FakeRequest,
-  rights: readonly string[],
   handler: (user: DemoUser, clientId: number, state: TermState) => FakeResponse,
 ) => FakeResponse;
 
 type ReportsGuarded = (
   request: FakeRequest,
   clientId: number,
-  rights: readonly string[],
   handler: (user: DemoUser, state: TermState) => FakeResponse,
 ) => FakeResponse;
 
@@ -223,7 +205,7 @@ const notOnRoll = () =>
 function registerAppreciations(router: Router, guarded: Guarded): void {
   const base = `${SCHOOL}/appreciations`;
   router.get(`${base}/courses`, (request) =>
-    guarded(request, APPRECIATION_READERS, (_user, clientId, state) => {
+    guarded(request, (_user, clientId, state) => {
       const classId = queryInt(request, 'classId');
       const known =
         classId !== undefined &&
@@ -241,7 +223,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   );
 
   router.get(`${base}/course`, (request) =>
-    guarded(request, APPRECIATION_READERS, (_user, clientId, state) => {
+    guarded(request, (_user, clientId, state) => {
       const classId = queryInt(request, 'classId');
       const courseId = queryInt(request, 'courseId');
       if (classId === undefined || courseId === undefined) {
@@ -257,7 +239,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   );
 
   router.put(`${base}/course`, (request) =>
-    guarded(request, APPRECIATION_WRITERS, (user, clientId, state) => {
+    guarded(request, (user, clientId, state) => {
       const body = bodyObject(request);
       const classId = Number(body.classId);
       const courseId = Number(body.courseId);
@@ -283,7 +265,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   );
 
   router.get(`${base}/council`, (request) =>
-    guarded(request, APPRECIATION_READERS, (_user, clientId, state) => {
+    guarded(request, (_user, clientId, state) => {
       const classId = queryInt(request, 'classId');
       if (classId === undefined) {
         return refusal(400, 'class_required', 'La classe est obligatoire.');
@@ -294,7 +276,7 @@ function registerAppreciations(router: Router, guarded: Guarded): void {
   );
 
   router.put(`${base}/council`, (request) =>
-    guarded(request, APPRECIATION_WRITERS, (user, clientId, state) => {
+    guarded(request, (user, clientId, state) => {
       const body = bodyObject(request);
       const classId = Number(body.classId);
       const periodId = Number(body.periodId);
@@ -439,7 +421,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
     state.classOf(clientId, idParam(request, 'periodId'), idParam(request, 'classId'));
 
   router.get(base, (request) =>
-    guarded(request, TERM_VALIDATORS, (user, clientId, state) => {
+    guarded(request, (user, clientId, state) => {
       const classes = state
         .classesOf(clientId, idParam(request, 'periodId'))
         .map((entry) => boardClass(state, entry));
@@ -456,7 +438,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
   );
 
   router.get(`${base}/classes/:classId/review`, (request) =>
-    guarded(request, TERM_VALIDATORS, (_user, clientId, state) => {
+    guarded(request, (_user, clientId, state) => {
       const entry = entryOf(request, state, clientId);
       return entry
         ? json(200, reviewJson(state, entry, state.averagesOf(entry, idParam(request, 'periodId'))))
@@ -465,7 +447,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
   );
 
   router.post(`${base}/classes/:classId/validate`, (request) =>
-    guarded(request, TERM_VALIDATORS, (_user, clientId, state) => {
+    guarded(request, (_user, clientId, state) => {
       const entry = entryOf(request, state, clientId);
       if (!entry) return notFound('Classe inconnue.');
       if (entry.gradesValidated) {
@@ -491,7 +473,7 @@ function registerSubmissions(router: Router, guarded: Guarded): void {
   );
 
   router.post(`${base}/:submissionId/request-correction`, (request) =>
-    guarded(request, TERM_VALIDATORS, (_user, clientId, state) => {
+    guarded(request, (_user, clientId, state) => {
       const submissionId = idParam(request, 'submissionId');
       const reason = bodyObject(request).reason;
       if (typeof reason !== 'string' || reason.trim() === '') {
@@ -600,7 +582,7 @@ function registerReportCards(
 ): void {
   const grade = `${SCHOOL}/report-cards`;
   router.get(grade, (request) =>
-    guarded(request, REPORT_CARD_READERS, (_user, clientId, state) => {
+    guarded(request, (_user, clientId, state) => {
       const periodId = queryInt(request, 'periodId') ?? state.defaultPeriod(clientId);
       return json(200, {
         academicYearId: TERM_ACADEMIC_YEAR_ID,
@@ -616,7 +598,7 @@ function registerReportCards(
   );
 
   router.get(`${grade}/classes/:classId`, (request) =>
-    guarded(request, REPORT_CARD_READERS, (_user, clientId, state) => {
+    guarded(request, (_user, clientId, state) => {
       const periodId = queryInt(request, 'periodId');
       const entry =
         periodId === undefined
@@ -628,7 +610,7 @@ function registerReportCards(
   );
 
   router.post(`${grade}/classes/:classId/reopen`, (request) =>
-    guarded(request, REPORT_CARD_PUBLISHERS, (user, clientId, state) => {
+    guarded(request, (user, clientId, state) => {
       const body = bodyObject(request);
       const periodId = typeof body.periodId === 'number' ? body.periodId : Number.NaN;
       const entry = state.classOf(clientId, periodId, idParam(request, 'classId'));
@@ -655,7 +637,7 @@ function registerReportCards(
 
   router.get(reports, (request) => {
     const clientId = queryInt(request, 'clientId') ?? 0;
-    return reportsGuarded(request, clientId, REPORT_CARD_READERS, (_user, state) => {
+    return reportsGuarded(request, clientId, (_user, state) => {
       const entry = classOfReports(request, clientId, state);
       if (!entry) return notFound('Classe ou trimestre inconnu.');
       return json(200, {
@@ -669,7 +651,7 @@ function registerReportCards(
   router.post(`${reports}/students/:studentId/generate`, (request) => {
     const body = bodyObject(request);
     const clientId = typeof body.clientId === 'number' ? body.clientId : 0;
-    return reportsGuarded(request, clientId, REPORT_CARD_GENERATORS, (_user, state) => {
+    return reportsGuarded(request, clientId, (_user, state) => {
       const entry = classOfReports(request, clientId, state);
       const studentId = idParam(request, 'studentId');
       const student = entry?.students.find((candidate) => candidate.studentId === studentId);
@@ -701,7 +683,7 @@ function registerReportCards(
   router.post(`${reports}/publish`, (request) => {
     const body = bodyObject(request);
     const clientId = typeof body.clientId === 'number' ? body.clientId : 0;
-    return reportsGuarded(request, clientId, REPORT_CARD_PUBLISHERS, (user, state) => {
+    return reportsGuarded(request, clientId, (user, state) => {
       const entry = classOfReports(request, clientId, state);
       if (!entry) return notFound('Classe ou trimestre inconnu.');
       let published = 0;
@@ -732,7 +714,7 @@ function registerReportCards(
 
   router.get(`${REPORTS}/periods/:periodId/reading`, (request) => {
     const clientId = queryInt(request, 'clientId') ?? 0;
-    return reportsGuarded(request, clientId, REPORT_CARD_READERS, (_user, state) =>
+    return reportsGuarded(request, clientId, (_user, state) =>
       json(200, readingJson(state, clientId, idParam(request, 'periodId'))),
     );
   });

@@ -1,7 +1,8 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnEveryone } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
-import { clientService, mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, dayText, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
@@ -163,7 +164,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       const clientId = Number(request.params.clientId);
       const domain = DEMO_DOMAINS.find((entry) => entry.domainCode === request.params.domainCode);
       // Another school's case answers as a case nobody has.
-      if (!mayActFor(platform, user, clientId) || clientId !== DEMO_SCHOOL.clientId || !domain)
+      if (!actsFor(platform, user, clientId) || clientId !== DEMO_SCHOOL.clientId || !domain)
         return refusal(404, 'Domaine introuvable dans ce dossier.', 'domain_not_found');
       return handler(demoDomain(platform, domain));
     });
@@ -242,20 +243,14 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
 
-  // The year's team: read with "onboarding.read", changed with "settings.manage".
-  const onTeam = (
-    request: FakeRequest,
-    write: boolean,
-    handler: (user: DemoUser) => FakeResponse,
-  ) =>
+  // The year's team of the school the path names (the rights table names who reads and writes).
+  const onTeam = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
     signedIn(platform, request, (user: DemoUser) => {
       const clientId = Number(request.params.clientId);
       // Another school's year answers as a year nobody has, before any right is asked.
       const unknownYear = () =>
         json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
-      if (!mayActFor(platform, user, clientId)) return unknownYear();
-      // A read-only account is refused without a message: the phone words it.
-      if (write && !user.capabilities.includes('settings.manage')) return json(403, {});
+      if (!actsFor(platform, user, clientId)) return unknownYear();
       if (
         clientId !== DEMO_SCHOOL.clientId ||
         Number(request.params.yearId) !== DEMO_SETUP.academicYearId
@@ -268,7 +263,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     request: FakeRequest,
     handler: (member: Member, body: JsonMap) => FakeResponse,
   ) =>
-    onTeam(request, true, () => {
+    onTeam(request, () => {
       const member = members().find((entry) => String(entry.id) === request.params.memberId);
       if (!member)
         return json(404, { error: 'member_not_found', message: 'Enseignant introuvable.' });
@@ -282,7 +277,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     });
 
   router.get(TEAM, (request) =>
-    onTeam(request, false, () =>
+    onTeam(request, () =>
       json(200, {
         academicYearId: DEMO_SETUP.academicYearId,
         academicYearCode: schoolYearLabel(),
@@ -294,11 +289,9 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
       }),
     ),
   );
-  router.get(`${TEAM}/roster`, (request) =>
-    onTeam(request, false, () => json(200, team.rosterJson())),
-  );
+  router.get(`${TEAM}/roster`, (request) => onTeam(request, () => json(200, team.rosterJson())));
   router.post(TEAM, (request) =>
-    onTeam(request, true, (user) => {
+    onTeam(request, (user) => {
       const body = bodyObject(request);
       const ids = Array.isArray(body.clientUserIds) ? body.clientUserIds : [];
       // One person the caller may not act on refuses the whole list, as an unknown one would.
@@ -348,7 +341,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.post(`${TEAM}/roster/confirm`, (request) =>
-    onTeam(request, true, () => {
+    onTeam(request, () => {
       const body = bodyObject(request);
       const state = team.rosterJson();
       if (

@@ -1,6 +1,6 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
-import { mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
 import { notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
@@ -112,7 +112,7 @@ function forOwnSchool(
     if (!Number.isInteger(clientId) || clientId <= 0) {
       return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
     }
-    if (!mayActFor(platform, user, clientId)) return notFound(`Client ${clientId} inconnu.`);
+    if (!actsFor(platform, user, clientId)) return notFound(`Client ${clientId} inconnu.`);
     // Only the demo school has a setup on the fake platform.
     if (clientId !== DEMO_SCHOOL.clientId) return json(200, { exists: false });
     return answer(user);
@@ -135,16 +135,11 @@ export function registerSchoolSetupArea(router: Router, platform: FakePlatformSt
   // The full case with its journal, for the school's staff and the schools a supervisor follows.
   router.get('/api/setup/onboarding/case/full', (request) =>
     signedIn(platform, request, (user) => {
-      if (!user.capabilities.includes('onboarding.read'))
-        return json(403, {
-          error: 'Droit « onboarding.read » requis.',
-          code: 'missing_capability',
-        });
       const clientId = Number.parseInt(request.query.get('clientId') ?? '', 10);
       if (!Number.isInteger(clientId) || clientId <= 0) {
         return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
       }
-      if (!mayActFor(platform, user, clientId)) return notFound(`Client ${clientId} inconnu.`);
+      if (!actsFor(platform, user, clientId)) return notFound(`Client ${clientId} inconnu.`);
       const limit = Number.parseInt(request.query.get('activityLimit') ?? '20', 10);
       return json(
         200,

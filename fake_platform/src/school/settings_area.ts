@@ -2,7 +2,6 @@
 // of the demo school, with the last five evenings it went out.
 import { refusal } from '../admin/admin_guard';
 import { forSchool, idParam, notFound } from '../client/school_guard';
-import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -60,43 +59,29 @@ function settingsState(platform: FakePlatformState): SettingsState {
   return state;
 }
 
-const mayRead = (user: DemoUser) =>
-  user.roles.includes('SchoolAdmin') || user.capabilities.includes('homework.reminder.policy');
-// A change of the policy needs its right: the administrator's role alone does not give it.
-const mayChange = (user: DemoUser) => user.capabilities.includes('homework.reminder.policy');
-
 export function registerSchoolSettingsArea(router: Router, platform: FakePlatformState): void {
   const state = settingsState(platform);
   const path = '/api/grade/clients/:clientId/settings/homework-reminder';
-  const own = (
-    request: FakeRequest,
-    handler: () => FakeResponse,
-    may: (user: DemoUser) => boolean = mayRead,
-  ) =>
-    forSchool(platform, request, idParam(request, 'clientId'), (user, school) => {
+  // Read by the school's administrators and changed with the policy's right: the rights table
+  // names them.
+  const own = (request: FakeRequest, handler: () => FakeResponse) =>
+    forSchool(platform, request, idParam(request, 'clientId'), (_user, school) =>
       // The stand-in keeps the demo school's reminder only: another's is unknown here.
-      if (school.id !== DEMO_SCHOOL.clientId) return notFound(`Client ${school.id} inconnu.`);
-      return may(user)
-        ? handler()
-        : refusal(403, 'forbidden', 'Réservé à la direction de l’école.');
-    });
+      school.id !== DEMO_SCHOOL.clientId ? notFound(`Client ${school.id} inconnu.`) : handler(),
+    );
   const board = () =>
     json(200, { policy: state.reminder, timeZoneId: 'Africa/Abidjan', recent: recentRuns() });
 
   router.get(path, (request) => own(request, board));
   router.put(path, (request) =>
-    own(
-      request,
-      () => {
-        const { enabled, time, includeParents } = bodyObject(request);
-        if (typeof enabled !== 'boolean' || typeof includeParents !== 'boolean')
-          return refusal(400, 'invalid_policy', 'Réglage incomplet.');
-        if (typeof time !== 'string' || !TIME.test(time))
-          return refusal(400, 'invalid_time', 'Heure invalide : attendu HH:mm.');
-        state.reminder = { enabled, time, includeParents };
-        return board();
-      },
-      mayChange,
-    ),
+    own(request, () => {
+      const { enabled, time, includeParents } = bodyObject(request);
+      if (typeof enabled !== 'boolean' || typeof includeParents !== 'boolean')
+        return refusal(400, 'invalid_policy', 'Réglage incomplet.');
+      if (typeof time !== 'string' || !TIME.test(time))
+        return refusal(400, 'invalid_time', 'Heure invalide : attendu HH:mm.');
+      state.reminder = { enabled, time, includeParents };
+      return board();
+    }),
   );
 }

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { calendarDayInItsZone, formatDate } from 'varnelo_shared/format/dates';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt, todayAt } from '../admin/platform_days';
-import { clientService, mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
@@ -671,7 +672,15 @@ function workflowOf(platform: FakePlatformState): WorkflowState {
   return state;
 }
 
-const isOperator = (user: DemoUser) => user.roles.includes('PlatformOperator');
+/** The schools' setups, each with its school (client id). */
+export function schoolSetups(
+  platform: FakePlatformState,
+): ReadonlyArray<{ id: string; clientId: number }> {
+  return workflowOf(platform).setups.map((entry) => ({
+    id: String(entry.id),
+    clientId: Number(entry.clientId),
+  }));
+}
 
 /** A batch as `user` sees it: whether they are its author comes from who asks. */
 function seenBy(found: JsonMap, user: DemoUser): JsonMap {
@@ -721,7 +730,7 @@ function guarded(
 
 /** The imports, kits and paper forms under way are the demo school's: for those who act for it. */
 const forWorkflowSchool = (platform: FakePlatformState) => (user: DemoUser) =>
-  mayActFor(platform, user, DEMO_SCHOOL.clientId);
+  actsFor(platform, user, DEMO_SCHOOL.clientId);
 
 const now = () => new Date().toISOString();
 
@@ -831,7 +840,7 @@ function withSetup(
   const setupId = request.params.setupId;
   const setup = state.setups.find((entry) => entry.id === setupId);
   if (!setup) return notFound(`Onboarding ${setupId} inconnu.`);
-  if (!mayActFor(platform, user, Number(setup.clientId)))
+  if (!actsFor(platform, user, Number(setup.clientId)))
     return notFound(`Onboarding ${setupId} inconnu.`);
   return answer(setupId);
 }
@@ -872,7 +881,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
     user: DemoUser,
     answer: (setupId: string) => FakeResponse,
   ) => withSetup(platform, state, request, user, answer);
-  const mine = (user: DemoUser, clientId: unknown) => mayActFor(platform, user, Number(clientId));
+  const mine = (user: DemoUser, clientId: unknown) => actsFor(platform, user, Number(clientId));
 
   router.get(
     '/api/setup/school-setups',
@@ -1028,7 +1037,7 @@ function registerSetups(router: Router, platform: FakePlatformState): void {
         byOutlook: { at_risk: atRisk, on_track: schools.length - atRisk },
         criticalSchools: schools.filter((entry) => entry.setupId === SETUP),
         schools,
-        tenantGuid: DEMO_SCHOOL.tenantId,
+        tenantGuid: user.tenantId,
         computedAt: todayAt(-9, '07:30'),
       });
     }),
@@ -1777,7 +1786,9 @@ function publicScan(scan: JsonMap): JsonMap {
 function registerOperations(router: Router, platform: FakePlatformState): void {
   const operator = (
     handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) => guarded(platform, isOperator, handler);
+  ) =>
+    // The door opens the operations queue to the platform's staff holding its right, no one else.
+    guarded(platform, () => true, handler);
   const base = '/api/setup/data-intake/ops/work-items';
 
   router.get(
@@ -1803,18 +1814,9 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
       return json(200, { items, counts });
     }),
   );
-  // Reading the queue is not working it: claims and status changes need their own right.
-  const worker = (
-    handler: (request: FakeRequest, state: WorkflowState, user: DemoUser) => FakeResponse,
-  ) =>
-    operator((request, state, user) =>
-      user.capabilities.includes('data_intake.ops.work')
-        ? handler(request, state, user)
-        : json(403, { code: 'forbidden', message: 'Droit manquant : data_intake.ops.work.' }),
-    );
   router.post(
     `${base}/:workItemId/claim`,
-    worker((request, state, user) => {
+    operator((request, state, user) => {
       const item = findIn(state.workItems, request.params.workItemId);
       if (!item) return notFound('Élément inconnu.');
       const holder = state.workItemHolders.get(String(item.id));
@@ -1831,7 +1833,7 @@ function registerOperations(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     `${base}/:workItemId/status`,
-    worker((request, state) => {
+    operator((request, state) => {
       const item = findIn(state.workItems, request.params.workItemId);
       if (!item) return notFound('Élément inconnu.');
       const body = bodyObject(request);

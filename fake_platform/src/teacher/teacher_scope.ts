@@ -1,4 +1,4 @@
-import { mayActFor } from '../client/client_state';
+import { actsFor } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import type { SeedAssignment } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
@@ -45,7 +45,7 @@ export function teacherScopeOf(
     knowsClass: (classId) =>
       gradeService(platform).classes.some(
         (schoolClass) =>
-          schoolClass.id === classId && mayActFor(platform, user, schoolClass.clientId),
+          schoolClass.id === classId && actsFor(platform, user, schoolClass.clientId),
       ),
     isMainTeacherOf: (classId) =>
       organisationState(platform).mainTeacherIdOf(classId) === teacher.id,

@@ -1,4 +1,5 @@
-import { clientService, mayActFor, TEACHER_USER_TYPE } from '../client/client_state';
+import { actsFor, callerSchools } from '../caller_schools';
+import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
@@ -17,7 +18,7 @@ import {
 import { pupilDaySessions } from '../family_spaces/student_day_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
-import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import {
   dateKey,
   hasLessons,
@@ -56,6 +57,8 @@ interface Perspective {
 }
 
 function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspective[] {
+  // The timetable holds the demo school's week: nobody else's views are there.
+  if (!actsFor(platform, user, DEMO_SCHOOL.clientId)) return [];
   const school = { clientId: DEMO_SCHOOL.clientId, schoolName: DEMO_SCHOOL.name };
   const store = schoolStore(platform);
   /** A pupil's class when the timetable holds its lessons. */
@@ -356,15 +359,10 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     return new Map([...planning.sessions, [ACTIVE_VERSION_ID, publishedSessions(platform)]]);
   };
 
-  const refused = (reason: string): FakeResponse =>
-    json(403, { error: reason, message: 'Accès refusé au planning.' });
-  const readsPlanning = (user: DemoUser) => user.capabilities.includes('timetable.read');
-  // A write needs the planning right itself.
-  const editsPlanning = (user: DemoUser) => user.capabilities.includes('timetable.manage');
   // A version of a school the caller may not act for is one it cannot find.
   const versionOf = (user: DemoUser, id: string | undefined) =>
     planning.versions.find(
-      (version) => version.id === id && mayActFor(platform, user, Number(version.clientId)),
+      (version) => version.id === id && actsFor(platform, user, Number(version.clientId)),
     );
 
   router.get(`${ROOT}/my/context`, (request) =>
@@ -431,21 +429,23 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   );
 
   router.get(`${ROOT}/versions`, (request) =>
-    signedIn(platform, request, (user) => {
-      if (!readsPlanning(user)) return refused('forbidden');
+    signedIn(platform, request, (_user) => {
       const clientId = Number(request.query.get('clientId') ?? '0');
-      // Another school's versions answer as an unknown school's: none.
-      if (clientId > 0 && !mayActFor(platform, user, clientId)) return json(200, []);
+      // The caller's schools' versions; another school, named, answers as an unknown one: none.
+      const schools = callerSchools(platform, request).map((school) => school.id);
       return json(
         200,
-        planning.versions.filter((version) => clientId <= 0 || version.clientId === clientId),
+        planning.versions.filter(
+          (version) =>
+            schools.includes(Number(version.clientId)) &&
+            (clientId <= 0 || version.clientId === clientId),
+        ),
       );
     }),
   );
 
   router.get(`${ROOT}/versions/:versionId/sessions`, (request) =>
     signedIn(platform, request, (user) => {
-      if (!readsPlanning(user)) return refused('forbidden');
       const sessions = versionOf(user, request.params.versionId)
         ? sessionsOf().get(request.params.versionId)
         : undefined;
@@ -458,7 +458,6 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
     signedIn(platform, request, (user) => {
       const versionId = request.params.versionId;
       const version = versionOf(user, versionId);
-      if (!editsPlanning(user)) return refused('forbidden');
       if (!version) return json(404, { error: 'version_not_found' });
       const sessions = sessionsOf().get(versionId) ?? [];
       const target = sessions.find(
@@ -505,8 +504,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
   );
 
   router.get(`${ROOT}/slots`, (request) =>
-    signedIn(platform, request, (user) => {
-      if (!readsPlanning(user)) return refused('forbidden');
+    signedIn(platform, request, (_user) => {
       if (request.query.get('tenantGuid') !== DEMO_SCHOOL.tenantId) return json(200, []);
       return json(200, SLOTS);
     }),
@@ -519,7 +517,6 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       const versionId = [...all.keys()].find((key) =>
         all.get(key)?.some((session) => session.id === id),
       );
-      if (!editsPlanning(user)) return refused('forbidden');
       const version = versionOf(user, versionId);
       const sessions = version && versionId ? (all.get(versionId) ?? []) : [];
       const current = sessions.find((session) => session.id === id);

@@ -94,8 +94,10 @@ describe('HomeworkReminderApi', () => {
     await expect(api.get(1)).rejects.toThrow(JsonTypeError);
   });
 
-  test('staff without the right are refused by the school', async () => {
+  test('staff without the right are refused, told the right they lack', async () => {
     const { api } = await signedIn('enseignant@demo.ci');
-    await expect(api.get(1)).rejects.toThrow('Réservé à la direction de l’école.');
+    await expect(api.get(1)).rejects.toThrow(
+      'Droit manquant : homework.reminder.policy ou settings.manage.',
+    );
   });
 });

@@ -83,13 +83,24 @@ describe('the delivery monitor', { timeout: 120_000 }, () => {
     expect(requestsTo('GET', `${ADMIN}/overview`)).toHaveLength(1);
   });
 
-  test('a school administrator without the monitor’s right is refused the failures and offered no requeue', async () => {
-    await openMonitor('sansecole@demo.ci');
-    expect(screen.getByTestId('capability-failuresRead').getAttribute('data-granted')).toBe(
-      'false',
+  test('an administrator of another school, without the monitor’s right, reads none of its lists', async () => {
+    fake = await signedInPlatform('sansecole@demo.ci');
+    renderTools(
+      <MemoryRouter>
+        <SettingsNotificationsMonitorPanel />
+      </MemoryRouter>,
     );
-    chip('Failures');
-    await screen.findByText('Accès failures refusé.');
+    await screen.findByText('Accès refusé au Notifications Monitor.');
+    chip('Dead letters');
+    await waitFor(() => expect(requestsTo('GET', `${ADMIN}/deadletters`)).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('monitor-list-loading')).toBeNull());
+    screen.getByText('Accès refusé au Notifications Monitor.');
+    expect(screen.queryByTestId('monitor-item-msg/2')).toBeNull();
+  });
+
+  test('the school’s administrator reads the lists and is offered no requeue, a right it does not hold', async () => {
+    await openMonitor('admin@demo.ci');
+    expect(screen.getByTestId('capability-requeue').getAttribute('data-granted')).toBe('false');
     chip('Dead letters');
     const tile = await screen.findByTestId('monitor-item-msg/2');
     fireEvent.click(within(tile).getByRole('button', { name: 'Actions' }));

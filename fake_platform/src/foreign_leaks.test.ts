@@ -1,0 +1,91 @@
+// Nothing of the demo school reaches an account of another school: every read acting in the
+// caller's schools (or in none) is called by copies, in the second school, of the holders of its
+// right, as it stands, with the demo school's things in its query and in each path parameter said
+// to be no school's; and every query parameter or body field a handler reads that names a
+// school's thing is declared in the route's scope, so that the door sees it. Walked over the
+// rules, and shown to fail on planted routes that break each rule.
+import { describe, expect, test, vi } from 'vitest';
+import { clientService } from './client/client_state';
+import { idParam } from './client/school_guard';
+import { schoolStore } from './demo/school_store';
+import { leaksTold, undeclaredReadsTold } from './foreign_walk_for_tests';
+import { callers } from './route_scope';
+import type { Plant } from './route_walk_for_tests';
+import { bodyObject, json, problem } from './routing';
+
+// Each route's answers can carry the time they are made: two answers of one walk are made at one.
+const frozen = <T>(walk: () => Promise<T>) => {
+  vi.useFakeTimers({ now: new Date(), toFake: ['Date'] });
+  return walk().finally(() => vi.useRealTimers());
+};
+
+describe('the reads of the caller’s schools', () => {
+  test('hold nothing of the demo school for an account of another', async () => {
+    expect(await frozen(() => leaksTold())).toEqual([]);
+  }, 120_000);
+
+  test.each<[string, Plant]>([
+    [
+      'a read of the caller’s schools that answers the demo school’s pupils to anyone',
+      (router, state) => {
+        router.get('/api/planted/pupils', () => json(200, schoolStore(state).rosterOf(105)));
+        return { 'GET /api/planted/pupils': ['staff', callers()] };
+      },
+    ],
+    [
+      'a school’s id said to be no school’s thing',
+      (router, state) => {
+        router.get('/api/planted/schools/:clientId', (request) => {
+          const school = clientService(state).school(idParam(request, 'clientId'));
+          return school ? json(200, { name: school.name }) : problem(404, 'Not Found');
+        });
+        return {
+          'GET /api/planted/schools/:clientId': ['staff', callers({ ':clientId': 'free' })],
+        };
+      },
+    ],
+  ])(
+    'fails on %s',
+    async (_case, plant) => {
+      const told = await frozen(() => leaksTold({ plant, within: '/api/planted/' }));
+      expect(told.length).toBeGreaterThan(0);
+      expect(told.filter((line) => !line.startsWith('GET /api/planted/'))).toEqual([]);
+    },
+    60_000,
+  );
+});
+
+describe('what a handler reads of a school’s things', () => {
+  test('is declared in its route’s scope', async () => {
+    expect(await undeclaredReadsTold()).toEqual([]);
+  }, 120_000);
+
+  test('fails on a handler reading a query parameter its scope does not name', async () => {
+    const plant: Plant = (router, state) => {
+      router.get('/api/planted/classes', (request) =>
+        json(200, schoolStore(state).rosterOf(Number(request.query.get('classId')))),
+      );
+      return { 'GET /api/planted/classes': ['staff', callers()] };
+    };
+    expect(await undeclaredReadsTold({ plant, within: '/api/planted/' })).toEqual([
+      'GET /api/planted/classes: ?classId undeclared',
+    ]);
+  }, 60_000);
+
+  test('fails on a handler reading a body field its scope does not name', async () => {
+    const plant: Plant = (router) => {
+      router.post('/api/planted/notes', (request) =>
+        json(200, { to: bodyObject(request).teacherId }),
+      );
+      return {
+        'POST /api/planted/notes': [
+          { anyOf: ['clients.manage'], refusal: 'problem' },
+          callers({ classId: 'class' }),
+        ],
+      };
+    };
+    expect(await undeclaredReadsTold({ plant, within: '/api/planted/' })).toEqual([
+      'POST /api/planted/notes: teacherId undeclared',
+    ]);
+  }, 60_000);
+});

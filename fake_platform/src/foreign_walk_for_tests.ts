@@ -1,0 +1,473 @@
+// Test equipment: the walks over the rules' scopes. Every route is called as an account of the
+// second school that holds the route's right (a copy of a demo account, pinned to that school),
+// with the demo school's things where its scope names them: each foreign thing must answer as one
+// nobody holds, a path's unknown id as not found, and no answer may hold anything of the demo
+// school (its tenant, its name, its people's e-mails, phones and names, read from the store).
+import { isFamilyAccount } from './admin/admin_guard';
+import { schoolsOfUser } from './caller_schools';
+import { clientService, isPlatformStaffAccount } from './client/client_state';
+import { DEMO_ACCOUNTS, type DemoUser } from './demo/demo_accounts';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
+import { requestServedAs } from './identity/bearer';
+import { holdsAny, type Rule } from './rights';
+import {
+  isKind,
+  KINDS,
+  type Kind,
+  type NamePlace,
+  type Names,
+  placeOfName,
+  type Scope,
+} from './route_scope';
+import {
+  bodyText,
+  type Plant,
+  pathOf,
+  reachesItsRoute,
+  splitRule,
+  type WalkedPlatform,
+  walkedPlatform,
+} from './route_walk_for_tests';
+import type { FakeResponse } from './routing';
+import { heldByOfKind, unknownOfKind } from './school_kinds';
+
+/** An account of the second school with the rights and roles of `holder`, and a name of its own. */
+export function secondSchoolCopyOf(holder: DemoUser): DemoUser {
+  return {
+    ...holder,
+    accountId: `copy-${holder.accountId}`,
+    publicId: `0c0c0c0c-0000-4000-8000-${String(holder.userId).padStart(12, '0')}`,
+    userId: 990_000 + holder.userId,
+    userName: `copie.${holder.userId}`,
+    firstName: 'Témoin',
+    lastName: 'Second',
+    displayName: 'Témoin Second',
+    email: `temoin.${holder.userId}@plateau.ci`,
+    phoneNumber: '+225 01 99 99 99 99',
+    clientId: SECOND_SCHOOL.clientId,
+    tenantId: SECOND_SCHOOL.tenantId,
+    networkTenantIds: undefined,
+  };
+}
+
+/**
+ * What of the demo school no answer to another school's account may hold, from the store: its
+ * tenant and name, and its people's e-mails, phones, school numbers and names (either way round).
+ */
+export function demoMarkers(platform: WalkedPlatform): string[] {
+  const people = clientService(platform.state).users;
+  const names = (user: { firstName: string; lastName: string }) => [
+    `${user.firstName} ${user.lastName}`.trim(),
+    `${user.lastName} ${user.firstName}`.trim(),
+  ];
+  const elsewhere = new Set(
+    people.filter((user) => user.clientId !== DEMO_SCHOOL.clientId).flatMap(names),
+  );
+  const own = people.filter((user) => user.clientId === DEMO_SCHOOL.clientId);
+  const texts = [
+    DEMO_SCHOOL.tenantId,
+    DEMO_SCHOOL.name,
+    ...own.flatMap((user) => [user.email, user.cellPhone, user.studentIdNumber ?? '']),
+    ...own.flatMap(names).filter((name) => name.includes(' ') && !elsewhere.has(name)),
+  ];
+  return [...new Set(texts.map((text) => text.trim()).filter((text) => text.length >= 6))];
+}
+
+/** The demo's staff and school users, each of whose rights a copy of the second school holds. */
+const DEMO_USERS: readonly DemoUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+
+/**
+ * The users who hold what `rule` asks, one for each set of rights; the platform's own staff only
+ * when `staff` says so: they are no school's, and a copy of one in a school would keep its reach.
+ */
+function holdersOf(rule: Rule, { staff = false } = {}): DemoUser[] {
+  const holding = DEMO_USERS.filter(
+    (user) =>
+      (staff || !isPlatformStaffAccount(user)) &&
+      (typeof rule === 'object'
+        ? holdsAny(user, rule.anyOf)
+        : rule !== 'staff' || !isFamilyAccount(user)),
+  );
+  const seen = new Set<string>();
+  return holding.filter((user) => {
+    const key = [...user.roles, ...user.capabilities].sort().join();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** How many holders, each of its own rights, read each route in the leak walk. */
+const READERS_PER_ROUTE = 2;
+
+/** A refusal: no account, or a right or a role the caller lacks. */
+const isRefusal = (answer: FakeResponse) => answer.status === 401 || answer.status === 403;
+
+const isWrite = (method: string) => method !== 'GET';
+
+/** One request of a walk: where it is sent, and the body it carries. */
+interface Tried {
+  path: string;
+  body: unknown;
+}
+
+/** The body holding `value` at a declared field's path ("rows[].studentId" → rows: [{…}]). */
+function bodyWith(name: string, value: string, kind: Kind): unknown {
+  const segments = name.split('.');
+  const numeric = /^\d+$/.test(value) && kind !== 'tenant';
+  const leaf: unknown = numeric ? Number(value) : value;
+  return segments.reduceRight<unknown>((inner, segment) => {
+    const list = segment.endsWith('[]');
+    const key = list ? segment.slice(0, -2) : segment;
+    return { [key]: list ? [inner] : inner };
+  }, leaf);
+}
+
+/** The first school's value of each kind a route names in its path; "1" for the others. */
+function pathFor(
+  platform: WalkedPlatform,
+  pattern: string,
+  names: Names,
+  clientId: number,
+  tried?: { param: string; value: string },
+): string {
+  return pathOf(pattern, (param) => {
+    if (param === tried?.param) return tried.value;
+    const named = names[`:${param}`];
+    const held = named && isKind(named) ? heldByOfKind(platform.state, named, clientId) : undefined;
+    return held ?? '1';
+  });
+}
+
+export interface Walk {
+  plant?: Plant;
+  /** Only the routes whose key holds this. */
+  within?: string;
+  /** Only the names read there (the path's, the query's or the body's); all when not given. */
+  from?: NamePlace['from'];
+  /**
+   * The routes whose own answer to an unknown thing is not a 404, as "route (name)", each with
+   * why: their answer to it, a refusal included, is what the foreign thing must answer too.
+   */
+  ownAnswers?: Readonly<Record<string, string>>;
+}
+
+/** A platform for a walk, its markers, and a sender as a copy of the second school. */
+function walkSetup({ plant }: Walk) {
+  const platform = walkedPlatform(plant);
+  const markers = demoMarkers(platform);
+  let written = false;
+  const send = async (method: string, tried: Tried, caller: DemoUser) => {
+    if (written) {
+      platform.state.reset();
+      written = false;
+    }
+    const answer = await sendAs(platform, method, tried, caller);
+    if (!answer) return undefined;
+    // A write taken leaves the store changed for the next: it is laid again first.
+    written = isWrite(method) && answer.status < 300;
+    return answer;
+  };
+  // What the request sent comes back in some answers ("École 1 inconnue"): that is no leak.
+  const leaked = (answer: FakeResponse, sent: readonly string[] = []) => {
+    const text = sent.reduce((out, value) => out.split(value).join('<sent>'), bodyText(answer));
+    return markers.find((marker) => text.includes(marker));
+  };
+  return { platform, send, leaked };
+}
+
+async function sendAs(platform: WalkedPlatform, method: string, tried: Tried, caller: DemoUser) {
+  const [pathname, search = ''] = tried.path.split('?');
+  const found = platform.router.match(method, pathname);
+  if (!found) return undefined;
+  const request = requestServedAs(
+    {
+      method,
+      path: pathname,
+      query: new URLSearchParams(search),
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from(method === 'GET' ? '' : JSON.stringify(tried.body ?? {})),
+      params: found.params,
+      clientAddress: '127.0.0.1',
+    },
+    caller,
+    {},
+  );
+  return found.handler(request);
+}
+
+/** The answer as compared: its status and body, the value tried (as a whole word) put back as `shown`. */
+function shownAs(answer: FakeResponse | undefined, value: string, shown: string): string {
+  if (!answer) return 'no route';
+  const word = new RegExp(
+    `(?<![\\w-])${value.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')}(?![\\w-])`,
+    'g',
+  );
+  return `${answer.status} ${bodyText(answer).replace(word, shown)}`;
+}
+
+/** The routes a walk goes over: each with its rule and scope, its school's own. */
+function walkedRoutes(platform: WalkedPlatform, within = '') {
+  return Object.entries(platform.rules).flatMap(([key, rule]) => {
+    const scope = platform.scopes[key];
+    if (!scope || rule === 'public' || rule === 'test-control' || scope.acts === 'platform')
+      return [];
+    if (!key.includes(within)) return [];
+    return [{ key, rule, scope, ...splitRule(key) }];
+  });
+}
+
+/**
+ * For every thing of a kind a route's scope names (in its path, query or body): the first copy
+ * of a holder of its right that the route does not refuse is sent the demo school's value and one
+ * nobody holds. Told: "route (name): …" where the foreign value answers otherwise than the
+ * unknown one, a path's unknown id answers other than not found, an answer holds the demo
+ * school's, or every holder is refused.
+ */
+export async function foreignThingsTold(walk: Walk = {}): Promise<string[]> {
+  const { platform, send, leaked } = walkSetup(walk);
+  const told: string[] = [];
+  for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
+    for (const [name, named] of Object.entries(scope.names)) {
+      if (!isKind(named) || (walk.from && placeOfName(name).from !== walk.from)) continue;
+      const unknown = unknownOfKind(platform.state, named, 7);
+      /** The request naming `value`, the route's other things being the `home` school's. */
+      const request = (value: string, home: number): Tried => {
+        if (name.startsWith(':')) {
+          const tried = { param: name.slice(1), value };
+          return { path: pathFor(platform, pattern, scope.names, home, tried), body: {} };
+        }
+        const path = pathFor(platform, pattern, scope.names, home);
+        if (name.startsWith('?')) {
+          const param = name.slice(1).replace(/\[\]$/, '');
+          return { path: `${path}?${param}=${encodeURIComponent(value)}`, body: {} };
+        }
+        return { path, body: bodyWith(name, value, named) };
+      };
+      const first = request(unknown, SECOND_SCHOOL.clientId);
+      if (!reachesItsRoute(platform.router, method, pattern, first.path.split('?')[0])) {
+        told.push(`${key} (${name}): not reached by ${first.path}`);
+        continue;
+      }
+      const own = walk.ownAnswers?.[`${key} (${name})`] !== undefined;
+      const found = await firstAnswered(platform, rule, named, async (caller, home, foreign) => {
+        const unknownAnswer = await send(method, request(unknown, home), caller);
+        if (!unknownAnswer || (!own && isRefusal(unknownAnswer))) return undefined;
+        const foreignAnswer = await send(method, request(foreign, home), caller);
+        return foreignAnswer && { unknown: unknownAnswer, foreign: foreignAnswer };
+      });
+      if (found === 'refused') {
+        if (name.startsWith(':')) told.push(`${key} (${name}): refused to every holder`);
+        continue;
+      }
+      // Every holder acts for every school that holds one: none is foreign to any of them.
+      if (found === 'nothing foreign') continue;
+      const { answers, foreign, as, copied } = found;
+      if (placeOfName(name).from === 'body' && isWrite(method) && answers.unknown.status < 300)
+        told.push(`${key} (${name}) ${as}: a write naming an unknown ${named} was taken`);
+      if (name.startsWith(':') && !own && answers.unknown.status !== 404)
+        told.push(`${key} (${name}) ${as}: an unknown ${named} answered ${answers.unknown.status}`);
+      const foreignShown = shownAs(answers.foreign, foreign, '<id>');
+      const unknownShown = shownAs(answers.unknown, unknown, '<id>');
+      if (foreignShown !== unknownShown)
+        told.push(`${key} (${name} ${foreign}) ${as}: ${foreignShown} ≠ ${unknownShown}`);
+      const marker = copied && leaked(answers.foreign, [foreign]);
+      if (marker) told.push(`${key} (${name} ${foreign}) ${as}: holds "${marker}"`);
+    }
+  }
+  return told;
+}
+
+/** A value of `kind` held by a school the account does not act for. */
+function heldOutsideTheReachOf(platform: WalkedPlatform, user: DemoUser, kind: Kind) {
+  const reached = new Set(schoolsOfUser(platform.state, user).map((school) => school.id));
+  return clientService(platform.state)
+    .schools.filter((school) => !reached.has(school.id))
+    .map((school) => heldByOfKind(platform.state, kind, school.id))
+    .find((value) => value !== undefined);
+}
+
+/**
+ * The first holder of `rule` whose try answers: a copy of it in the second school, sent the demo
+ * school's value; failing that (a teacher's copy has no classes), the demo account itself, sent
+ * the second school's value, when it does not act for that school.
+ */
+async function firstAnswered<T>(
+  platform: WalkedPlatform,
+  rule: Rule,
+  kind: Kind,
+  attempt: (caller: DemoUser, home: number, foreign: string) => Promise<T | undefined>,
+) {
+  const tries = [
+    ...holdersOf(rule).map((holder) => ({ holder, copied: true })),
+    ...holdersOf(rule, { staff: true }).map((holder) => ({ holder, copied: false })),
+  ];
+  let tried = false;
+  for (const { holder, copied } of tries) {
+    const home = copied ? SECOND_SCHOOL.clientId : DEMO_SCHOOL.clientId;
+    const foreign = copied
+      ? heldByOfKind(platform.state, kind, DEMO_SCHOOL.clientId)
+      : heldOutsideTheReachOf(platform, holder, kind);
+    if (foreign === undefined) continue;
+    tried = true;
+    const answers = await attempt(copied ? secondSchoolCopyOf(holder) : holder, home, foreign);
+    if (answers) {
+      const as = `as ${copied ? 'a copy of ' : ''}${holder.email}`;
+      return { answers, foreign, as, copied };
+    }
+  }
+  return tried ? ('refused' as const) : ('nothing foreign' as const);
+}
+
+/**
+ * Every read acting in the caller's schools or in none, called by a copy of a holder of its right
+ * as they stand, with the demo school's value for each thing its query names, and with each of the
+ * demo school's things in each path parameter it says is no school's: told wherever an answer
+ * holds anything of the demo school.
+ */
+export async function leaksTold(walk: Walk = {}): Promise<string[]> {
+  const { platform, send, leaked } = walkSetup(walk);
+  const told: string[] = [];
+  const demoValues = [
+    ...new Set(
+      KINDS.flatMap((kind) => heldByOfKind(platform.state, kind, DEMO_SCHOOL.clientId) ?? []),
+    ),
+  ];
+  for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
+    if (isWrite(method) || !readsInCallersSchools(scope)) continue;
+    const path = pathFor(platform, pattern, scope.names, SECOND_SCHOOL.clientId);
+    const queries = Object.entries(scope.names).flatMap(([name, named]) => {
+      if (!name.startsWith('?') || !isKind(named)) return [];
+      const value = heldByOfKind(platform.state, named, DEMO_SCHOOL.clientId);
+      const param = name.slice(1).replace(/\[\]$/, '');
+      return value === undefined
+        ? []
+        : [[`${path}?${param}=${encodeURIComponent(value)}`, value] as const];
+    });
+    // The first holders the route lets in: each reads what its rights open.
+    let readers = 0;
+    // A path parameter said to be no school's thing is tried with each of the demo school's.
+    const unchecked = Object.entries(scope.names).flatMap(([name, named]) =>
+      name.startsWith(':') && !isKind(named) ? [name.slice(1)] : [],
+    );
+    const paths = unchecked.flatMap((param) =>
+      demoValues.map(
+        (value) =>
+          [
+            pathFor(platform, pattern, scope.names, SECOND_SCHOOL.clientId, { param, value }),
+            value,
+          ] as const,
+      ),
+    );
+    for (const holder of holdersOf(rule)) {
+      if (readers === READERS_PER_ROUTE) break;
+      const caller = secondSchoolCopyOf(holder);
+      const plain = await send(method, { path, body: {} }, caller);
+      if (!plain || isRefusal(plain)) continue;
+      readers += 1;
+      for (const [tried, sent] of [[path, undefined] as const, ...queries, ...paths]) {
+        const answer =
+          tried === path ? plain : await send(method, { path: tried, body: {} }, caller);
+        const marker = answer && leaked(answer, sent === undefined ? [] : [sent]);
+        if (marker) told.push(`${key} (${tried}) as a copy of ${holder.email}: holds "${marker}"`);
+      }
+    }
+  }
+  return [...new Set(told)];
+}
+
+/** A route reading the caller's schools, or none: its path names no school's thing. */
+function readsInCallersSchools(scope: Scope): boolean {
+  const pathThings = Object.entries(scope.names).filter(
+    ([name, named]) => name.startsWith(':') && isKind(named),
+  );
+  return (scope.acts === 'callers' || scope.acts === 'nowhere') && pathThings.length === 0;
+}
+
+/** A query parameter or body field whose name says it names a school's thing. */
+const THING_NAME =
+  /^(client|tenant|school|student|pupil|child|class|classLevel|level|course|subject|period|trimester|teacher|teacherUser|parent|staff|user|clientUser|member|operatorUser|receivedByUser)(Id|Ids|Guid)?$/;
+
+/** A URLSearchParams that notes every name a handler asks it for. */
+class NotedQuery extends URLSearchParams {
+  readonly asked = new Set<string>();
+  override get(name: string) {
+    this.asked.add(name);
+    return super.get(name);
+  }
+  override getAll(name: string) {
+    this.asked.add(name);
+    return super.getAll(name);
+  }
+  override has(name: string) {
+    this.asked.add(name);
+    return super.has(name);
+  }
+}
+
+/** `value` seen through a proxy noting each field read, by its path ("rows[].studentId"). */
+function noted(value: unknown, path: string, read: Set<string>): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  return new Proxy(value, {
+    get(target, property, receiver) {
+      const got = Reflect.get(target, property, receiver);
+      if (typeof property !== 'string') return got;
+      if (Array.isArray(target))
+        return /^\d+$/.test(property) ? noted(got, `${path}[]`, read) : got;
+      const name = path === '' ? property : `${path}.${property}`;
+      read.add(name);
+      return noted(got, name, read);
+    },
+  });
+}
+
+/**
+ * Every query parameter and body field named as a school's thing ("classId", "rows[].studentId")
+ * that a handler reads, called by the first holder of its right, and that its scope does not
+ * declare: told as "route: ?classId undeclared".
+ */
+export async function undeclaredReadsTold(walk: Walk = {}): Promise<string[]> {
+  const platform = walkedPlatform(walk.plant);
+  const told: string[] = [];
+  const parse = JSON.parse;
+  for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
+    const [holder] = holdersOf(rule, { staff: true });
+    if (!holder) continue;
+    const path = pathFor(platform, pattern, scope.names, DEMO_SCHOOL.clientId);
+    const found = platform.router.match(method, path);
+    if (!found) continue;
+    const query = new NotedQuery();
+    const read = new Set<string>();
+    const request = requestServedAs(
+      {
+        method,
+        path,
+        query,
+        headers: { 'content-type': 'application/json' },
+        body: Buffer.from(method === 'GET' ? '' : '{}'),
+        params: found.params,
+        clientAddress: '127.0.0.1',
+      },
+      holder,
+      {},
+    );
+    // The handlers read their bodies through JSON.parse: each value parsed notes its reads.
+    JSON.parse = ((text: string) => noted(parse(text), '', read)) as typeof JSON.parse;
+    let answer: FakeResponse;
+    try {
+      answer = await found.handler(request);
+    } finally {
+      JSON.parse = parse;
+    }
+    // A write taken leaves the store changed for the next: it is laid again.
+    if (isWrite(method) && answer.status < 300) platform.state.reset();
+    const declared = new Set(Object.keys(scope.names));
+    const leaf = (name: string) => name.split('.').pop()?.replace(/\[\]$/, '') ?? '';
+    const undeclared = [
+      ...[...query.asked].filter((name) => THING_NAME.test(name)).map((name) => `?${name}`),
+      ...[...read].filter((name) => THING_NAME.test(leaf(name))),
+    ].filter((name) => !declared.has(name) && !declared.has(`${name}[]`));
+    for (const name of undeclared) told.push(`${key}: ${name} undeclared`);
+  }
+  return told;
+}
