@@ -9,7 +9,6 @@ import { academyState } from './academy/academy_state';
 import { clientService } from './client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser, demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
-import { schoolStore } from './demo/school_store';
 import { paperBatchStore } from './grades/input_batches_area';
 import { identityState } from './identity/identity_state';
 import { holdsAny, type Rule } from './rights';
@@ -23,6 +22,7 @@ import {
   walkedPlatform,
 } from './route_walk_for_tests';
 import { json, problem } from './routing';
+import { schoolStore } from './school/school_store';
 
 /** What an id parameter names, and so which foreign and unknown ids it is tried with. */
 type Kind =

@@ -4,12 +4,12 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, header, json, type Router } from '../routing';
 import { judgeName, keptWithoutNames } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 import { administers, originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { mayActOnPerson } from './person_scope';
 import { dayAt } from './platform_days';

@@ -1,12 +1,12 @@
 import { mayActFor } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
-import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { CLASSLIFE_OPS_READERS, holdsAny } from '../rights';
 import { json, type Router } from '../routing';
+import { type SchoolStore, schoolStore } from '../school/school_store';
 import { dateKey, daysFromToday, lessonSessionsOn, teacherLookup } from '../timetable/school_week';
 import { closedDay, rollCallClasses, transmittedRolls } from './roll_call_state';
 

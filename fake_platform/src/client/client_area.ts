@@ -2,7 +2,6 @@ import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
-import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
@@ -21,6 +20,7 @@ import {
 } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
 import { judgeName } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 import {
   type ClientUserRecord,
   clientService,
