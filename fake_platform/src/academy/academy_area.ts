@@ -3,7 +3,7 @@
 // payment orders. Refusals are {"error", "message"}; "/public/…" and "/device/session" need no token.
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { CORRECTOR, RH } from '../demo/academy_seed';
+import { CORRECTOR } from '../demo/academy_seed';
 import type { DemoUser } from '../demo/demo_accounts';
 import { demoUserByPublicId } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -2253,7 +2253,7 @@ function registerPlans(
 
   route('GET', '/services/offers', (caller) => ({
     items: SERVICE_OFFERS,
-    credits: caller.user.publicId === RH ? 0 : 2,
+    credits: caller.account?.serviceCredits ?? 2,
   }));
 
   route('GET', '/services/availability', (caller, request) => {

@@ -76,6 +76,8 @@ export interface AccountRecord {
   learners: LearnerRecord[];
   /** The weekly SMS digest, for accounts with children. */
   digest?: { smsEnabled: boolean; consentedAt?: number; lastSms?: Record<string, unknown> };
+  /** Service credits left (two unless the account has spent or been given other). */
+  serviceCredits?: number;
 }
 
 export interface ExamSession {

@@ -140,7 +140,8 @@ export function seedAcademy(state: AcademyRecords, now: number): void {
     source: 'organization',
   });
   aya.passed.add('bank-treso');
-  state.accounts.set(RH, { publicId: RH, learners: [aya] });
+  // The organisation's account has spent its service credits.
+  state.accounts.set(RH, { publicId: RH, learners: [aya], serviceCredits: 0 });
 
   const kouadio = learnerRecord(self(accountName(APPRENANT)), {
     enforced: true,
