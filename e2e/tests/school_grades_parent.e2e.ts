@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
-import { schoolStore } from '../../fake_platform/src/demo/school_store';
+import { schoolStore } from '../../fake_platform/src/school/school_store';
 import {
   type AppSession,
   type CleanEnd,

@@ -14,7 +14,6 @@ import {
 import { DEMO_TEACHER_ID } from './demo/demo_roles';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_YEAR_ID, TERM_2 } from './demo/demo_school';
 import { FIRST_ACCOUNT_ID } from './demo/finance_seed';
-import { schoolStore } from './demo/school_store';
 import { gradeService } from './grades/grade_state';
 import { paperBatchStore } from './grades/input_batches_area';
 import { identityState } from './identity/identity_state';
@@ -29,6 +28,7 @@ import {
   walkedPlatform,
 } from './route_walk_for_tests';
 import { json } from './routing';
+import { schoolStore } from './school/school_store';
 
 type Named = 'person' | 'class' | 'subject' | 'school';
 

@@ -8,7 +8,6 @@ import { describe, expect, test, vi } from 'vitest';
 import { clientService, TEACHER_USER_TYPE } from './client/client_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
-import { schoolStore } from './demo/school_store';
 import { foreignThingsTold } from './foreign_walk_for_tests';
 import { identityState } from './identity/identity_state';
 import { ROUTE_SCOPES } from './rights';
@@ -22,6 +21,7 @@ import {
   walkedPlatform,
 } from './route_walk_for_tests';
 import { json, problem } from './routing';
+import { schoolStore } from './school/school_store';
 
 /**
  * The routes whose own answer to an unknown id is not a 404, each with why: the walk checks that

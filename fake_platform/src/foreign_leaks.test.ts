@@ -7,11 +7,11 @@
 import { describe, expect, test, vi } from 'vitest';
 import { clientService } from './client/client_state';
 import { idParam } from './client/school_guard';
-import { schoolStore } from './demo/school_store';
 import { leaksTold, undeclaredReadsTold } from './foreign_walk_for_tests';
 import { callers } from './route_scope';
 import type { Plant } from './route_walk_for_tests';
 import { bodyObject, json, problem } from './routing';
+import { schoolStore } from './school/school_store';
 
 // Each route's answers can carry the time they are made: two answers of one walk are made at one.
 const frozen = <T>(walk: () => Promise<T>) => {

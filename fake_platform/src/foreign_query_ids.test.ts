@@ -7,12 +7,12 @@ import { describe, expect, test, vi } from 'vitest';
 import { clientService } from './client/client_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
-import { schoolStore } from './demo/school_store';
 import { foreignThingsTold } from './foreign_walk_for_tests';
 import { identityState } from './identity/identity_state';
 import { callers } from './route_scope';
 import { bodyText, type Plant, type WalkedPlatform, walkedPlatform } from './route_walk_for_tests';
 import { json } from './routing';
+import { schoolStore } from './school/school_store';
 
 describe('another school’s id in a query', () => {
   const walk = (plant?: Plant) => {

@@ -3,6 +3,7 @@
 // payment orders. Refusals are {"error", "message"}; "/public/…" and "/device/session" need no token.
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { CORRECTOR } from '../demo/academy_seed';
 import type { DemoUser } from '../demo/demo_accounts';
 import { demoUserByPublicId } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -32,11 +33,8 @@ import {
 } from './academy_content';
 import { hasMediaClip, issueMediaTicket, registerAcademyMedia } from './academy_media';
 import {
-  type AcademyState,
   type AccountRecord,
-  academyState,
   accountName,
-  CORRECTOR,
   type Copy,
   DAY_MS,
   dayKey,
@@ -45,9 +43,8 @@ import {
   type Member,
   mondayOf,
   type Order,
-  RH,
-  token,
-} from './academy_state';
+} from './academy_records';
+import { type AcademyState, academyState, token } from './academy_state';
 
 const ROOT = '/api/academy';
 const QUOTA = 4;
@@ -2230,7 +2227,7 @@ function registerPlans(
 
   route('GET', '/services/offers', (caller) => ({
     items: SERVICE_OFFERS,
-    credits: caller.user.publicId === RH ? 0 : 2,
+    credits: caller.account?.serviceCredits ?? 2,
   }));
 
   route('GET', '/services/availability', (caller, request) => {

@@ -1,7 +1,7 @@
 import type { DemoUser } from '../demo/demo_accounts';
-import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { schoolStore } from '../school/school_store';
 
 // The learners a school account brings to the learning service, read from the school's store at
 // each call: a pupil is his own learner, a parent has one learner for each child the school links

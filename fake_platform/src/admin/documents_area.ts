@@ -10,12 +10,12 @@ import {
   schoolYearOpening,
   schoolYearStart,
 } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { intQuery, originOf, refusal, staffOnly } from './admin_guard';
 import { dayAt } from './platform_days';
 import { samplePdf } from './sample_pdf';

@@ -11,12 +11,12 @@ import {
   schoolYearLabel,
 } from '../demo/demo_school';
 import { REPRISE_CLASSES, UNKNOWN_PUPIL_NAME } from '../demo/grade_reprise_seed';
-import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { refusal, staffOnly } from './admin_guard';
 import { platformDay } from './platform_days';
 

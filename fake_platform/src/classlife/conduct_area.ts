@@ -3,18 +3,18 @@ import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { CLOSED_CONDUCT_SHEETS } from '../demo/school_history';
+import { gradeService } from '../grades/grade_state';
+import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
+import type { FakePlatformState } from '../platform_state';
+import { termState } from '../reports/term_state';
+import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
   CONDUCT_POLICY,
   type ConductScope,
   roundedAverage,
   type SchoolStore,
   schoolStore,
-} from '../demo/school_store';
-import { gradeService } from '../grades/grade_state';
-import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
-import type { FakePlatformState } from '../platform_state';
-import { termState } from '../reports/term_state';
-import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+} from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 import {
   isRollCallClass,

@@ -1,11 +1,11 @@
 import { actsFor } from '../caller_schools';
 import { signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
-import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { json, type Router } from '../routing';
+import { type SchoolStore, schoolStore } from '../school/school_store';
 import { dateKey, daysFromToday, lessonSessionsOn, teacherLookup } from '../timetable/school_week';
 import { closedDay, rollCallClasses, transmittedRolls } from './roll_call_state';
 

@@ -8,9 +8,9 @@ import {
   seededRollMarks,
   UNTIMED_ROLLS_CALLED_BY,
 } from '../demo/school_history';
-import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { type SchoolStore, schoolStore } from '../school/school_store';
 import type { TeacherScope } from '../teacher/teacher_scope';
 import {
   dateKey,

@@ -3,7 +3,6 @@ import { mayActOnPerson } from '../admin/person_scope';
 import { schoolsOfUser } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
-import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
@@ -22,6 +21,7 @@ import {
 } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
 import { judgeName } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 import {
   type ClientUserRecord,
   clientService,

@@ -1,4 +1,3 @@
-import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { RECEIPTS } from '../finance/receipt_numbers';
 
 /** The one school the fake platform is seeded with. */
@@ -1029,9 +1028,6 @@ export const CLASS_3E_A_EVALUATIONS: readonly SchoolEvaluation[] = [
     grades: [9.5],
   },
 ];
-
-/** Averages are shown with two decimals, a half rounded away from zero. */
-export const roundAverage = (value: number) => roundHalfAwayFromZeroTo(value, 2);
 
 // Every pupil of the demo school, as the directory, the treasury and the school-life staff find
 // them: the others first, then the pupils of the class rolls and of the demo accounts; each name

@@ -40,7 +40,7 @@ const CASH_DESKS: ReadonlyMap<number, string> = new Map([
 const SECOND_CASHIER_ID = 1052;
 
 /** The pupils whose finances the school keeps from their family: Ismaël's sister's. */
-export const FINANCES_KEPT_FROM_FAMILY: ReadonlySet<number> = new Set(
+const FINANCES_KEPT_FROM_FAMILY: ReadonlySet<number> = new Set(
   DEMO_PARENT_CHILDREN.filter((childId) => childId !== ISMAEL_STUDENT_ID),
 );
 
@@ -162,6 +162,8 @@ export interface SeededFinance {
   refunds: FakeRefund[];
   adjustments: FakeAdjustment[];
   reEnrollments: FakeReEnrollment[];
+  /** The pupils whose finances the school keeps from their family. */
+  keptFromFamily: ReadonlySet<number>;
 }
 
 /** The demo school's books at `now`, its days those of `timeZone`. */
@@ -421,6 +423,7 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
     refunds,
     adjustments,
     reEnrollments: seedReEnrollments(now),
+    keptFromFamily: FINANCES_KEPT_FROM_FAMILY,
   };
 }
 

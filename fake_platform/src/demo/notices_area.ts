@@ -4,8 +4,8 @@ import { callerSchools } from '../caller_schools';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { DEMO_SCHOOL, daysFrom } from './demo_school';
-import { schoolStore } from './school_store';
 
 /** "1er", "2", … as French writes the day of a date. */
 const dayNumber = (day: Date) => (day.getDate() === 1 ? '1er' : `${day.getDate()}`);

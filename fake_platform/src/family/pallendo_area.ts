@@ -3,7 +3,6 @@
 // answered as unknown. A creation sent twice with one "clientRef" is stored once.
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import {
   hasAtMostTwoDecimals,
   isReportCoefficient,
@@ -15,6 +14,7 @@ import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { BIRTH_YEAR_REFUSED, isPastBirthYear } from '../school/birth_dates';
 import { judgeName, type NameVerdict } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 import { familyAccountOf, isResponse, refusal } from './family_identity_area';
 import {
   dayFromToday,

@@ -3,10 +3,10 @@
 // grade the school corrected is updated, one already up to date left alone, nothing duplicated.
 import { isJsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayText } from '../demo/demo_school';
-import { isOpenEvaluation, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { judgeName } from '../school/kept_names';
+import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { dayFromToday, type FamilyYear } from './family_records';
 import type { FamilyState } from './family_state';
 import { isComposed } from './pallendo_views';

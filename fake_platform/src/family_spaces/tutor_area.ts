@@ -6,13 +6,13 @@ import {
   TUTOR_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { SEEDED_DELEGATIONS } from '../demo/tutor_delegations';
 import { authenticatedUser, requestServedAs, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 
 // Tutors: a parent's delegations of one child (invite, revoke, journal), the tutor's sign-in by
 // an SMS code, the tutor's children and their data read through the parent's own paths, and the

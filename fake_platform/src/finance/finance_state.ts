@@ -4,9 +4,9 @@
 // class are the school store's, read at each request. Every movement of money is one entry of an
 // account's ledger, posted here and checked first; every figure is read back from the ledgers.
 import type { SchoolRecord } from '../client/client_state';
-import { FINANCES_KEPT_FROM_FAMILY, seedFinance } from '../demo/finance_seed';
-import { type PlacedPupil, schoolStore } from '../demo/school_store';
+import { seedFinance } from '../demo/finance_seed';
 import type { FakePlatformState } from '../platform_state';
+import { type PlacedPupil, schoolStore } from '../school/school_store';
 import { amountRefusal } from './amounts';
 import type {
   FakeAdjustment,
@@ -117,6 +117,8 @@ export class FinanceState {
   refunds: FakeRefund[] = [];
   adjustments: FakeAdjustment[] = [];
   reEnrollments: FakeReEnrollment[] = [];
+  /** The pupils whose finances the school keeps from their family. */
+  private keptFromFamily: ReadonlySet<number> = new Set();
   reminders: FakeReminder[] = [];
   /** Payments a treasury import recorded without validating them: no account is credited yet. */
   awaitingValidation: ImportedPayment[] = [];
@@ -137,6 +139,7 @@ export class FinanceState {
     this.refunds = seeded.refunds;
     this.adjustments = seeded.adjustments;
     this.reEnrollments = seeded.reEnrollments;
+    this.keptFromFamily = seeded.keptFromFamily;
     this.reminders = [];
     this.awaitingValidation = [];
     // The day's payments are numbered after the seed's.
@@ -200,7 +203,7 @@ export class FinanceState {
 
   /** Whether the school shows the pupil's finances to his family. */
   shownToFamily(studentId: number): boolean {
-    return !FINANCES_KEPT_FROM_FAMILY.has(studentId);
+    return !this.keptFromFamily.has(studentId);
   }
 
   // Figures, read from the ledgers.

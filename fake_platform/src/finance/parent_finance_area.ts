@@ -3,11 +3,11 @@
 // declarations with the slip's photo. Amounts are whole XOF.
 import { createHash } from 'node:crypto';
 import type { DemoUser } from '../demo/demo_accounts';
-import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, header, json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { FINANCE_CURRENCY, type FinanceState, financeState, isRefusal } from './finance_state';
 import {
   accountBalance,

@@ -4,9 +4,8 @@ import { readFileSync } from 'node:fs';
 import { originOf } from '../admin/admin_guard';
 import { clientService, PARENT_USER_TYPE, PUPIL_USER_TYPE } from '../client/client_state';
 import { BURSAR_ID } from '../demo/demo_roles';
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { schoolYearLabel } from '../demo/demo_school';
 import { WORKBOOK_ROWS } from '../demo/finance_seed';
-import { type PlacedPupil, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
@@ -22,6 +21,7 @@ import {
   type Router,
 } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { type PlacedPupil, schoolStore } from '../school/school_store';
 import { amountRefusal } from './amounts';
 import { forTenant } from './finance_area';
 import { FINANCE_CURRENCY, type FinanceState, financeState } from './finance_state';
@@ -388,7 +388,7 @@ function withBodyTenant(request: FakeRequest): FakeRequest {
 function lineRefusal(platform: FakePlatformState, body: Record<string, unknown>) {
   const grades = gradeService(platform);
   const people = clientService(platform);
-  const clientId = DEMO_SCHOOL.clientId;
+  const clientId = financeState(platform).school().id;
   const held: [key: string, holds: (id: unknown) => boolean, text: string][] = [
     ['studentId', (id) => people.holdsUser(clientId, id, PUPIL_USER_TYPE), 'élève inconnu'],
     ['parentId', (id) => people.holdsUser(clientId, id, PARENT_USER_TYPE), 'parent inconnu'],

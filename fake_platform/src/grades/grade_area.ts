@@ -13,7 +13,6 @@ import {
   schoolYearLabel,
   schoolYearStart,
 } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -25,6 +24,7 @@ import {
   type Router,
 } from '../routing';
 import { judgeName, type NameVerdict } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 import { type GradeServiceState, gradeService } from './grade_state';
 import { isReportCoefficient, REPORT_COEFFICIENT_REFUSED } from './grade_values';
 

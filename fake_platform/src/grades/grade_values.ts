@@ -1,5 +1,10 @@
+import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
+
 // What a grade, a scale or a coefficient may be in any school: a finite number written with two
 // decimals at most (12.5, 12.25), never 12.345 nor 1e-9; a report card's coefficient within one range.
+
+/** Averages are shown with two decimals, a half rounded away from zero. */
+export const roundAverage = (value: number) => roundHalfAwayFromZeroTo(value, 2);
 
 /** The sentence of a grade refused for its decimals. */
 export const TOO_MANY_DECIMALS = 'Une note s’écrit avec deux décimales au plus.';

@@ -9,10 +9,10 @@ import {
   SECOND_OPERATOR_ID,
   type SeededPaperSource,
 } from '../demo/paper_batches_seed';
-import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, problem, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { PAPER_SHEET_JPEG } from './paper_sheet_image';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

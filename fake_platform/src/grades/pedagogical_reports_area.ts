@@ -4,11 +4,11 @@ import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
 import { UNDOWNLOADABLE_CLASS_ID, UNPRODUCIBLE_CLASS_ID } from '../demo/pedagogical_reports_seed';
-import { type SchoolStore, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { reportCardDownload } from '../reports/term_areas';
 import { holdsAny, pedagogicalReportProducers } from '../rights';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
+import { type SchoolStore, schoolStore } from '../school/school_store';
 import { type GradeServiceState, gradeService } from './grade_state';
 
 // The pedagogical reports of the grade service: the choices of a school, the students of a class,

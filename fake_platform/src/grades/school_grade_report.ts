@@ -1,19 +1,19 @@
 import { pupilAttendance } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
 import { dayText, type SchoolTerm, schoolYearLabel } from '../demo/demo_school';
+import { CONDUCT_COURSE_ID } from '../demo/school_grades_seed';
+import type { FakePlatformState } from '../platform_state';
 import {
   CONDUCT_COEFFICIENT,
-  CONDUCT_COURSE_ID,
   gradedCourses,
   hasBegun,
   isOver,
   roundedAverage,
   type SchoolStore,
-  type StoredEvaluation,
   schoolStore,
-} from '../demo/school_store';
-import type { FakePlatformState } from '../platform_state';
+} from '../school/school_store';
 import { gradeService } from './grade_state';
+import type { StoredEvaluation } from './stored_evaluation';
 import { type ClassStats, namedSubjects, schoolFigures } from './term_figures';
 
 // The school's published grade report of a pupil as the grade service answers it to the pupil

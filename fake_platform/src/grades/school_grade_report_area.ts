@@ -1,8 +1,8 @@
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { attendanceReport, termReport, yearReport } from './school_grade_report';
 
 // The school-linked grade report service as students and parents read it: a period report, the

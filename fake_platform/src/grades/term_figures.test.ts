@@ -7,7 +7,6 @@ import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { describe, expect, test } from 'vitest';
 import { demoAccountOf } from '../demo/demo_accounts';
 import { SCHOOL_PUPILS, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { identityState } from '../identity/identity_state';
 import { at } from '../route_scope';
 import {
@@ -19,6 +18,7 @@ import {
   walkedPlatform,
 } from '../route_walk_for_tests';
 import { json } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { schoolFigures } from './term_figures';
 
 type Json = Record<string, unknown>;

@@ -1,7 +1,9 @@
-import { type RosterStudent, roundAverage } from '../demo/demo_school';
-import { type ReportSubject, type StoredEvaluation, schoolStore } from '../demo/school_store';
+import type { RosterStudent } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
+import { type ReportSubject, schoolStore } from '../school/school_store';
 import { gradeService } from './grade_state';
+import { roundAverage } from './grade_values';
+import type { StoredEvaluation } from './stored_evaluation';
 
 // The figures of the school's terms as every answer shows them, each from its one builder: a
 // pupil's term (the class he ended it in, its subjects, his averages) and a class's term (the roll

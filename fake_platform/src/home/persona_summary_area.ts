@@ -9,7 +9,6 @@ import {
 } from '../classlife/roll_call_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
-import { isOpenEvaluation, type SchoolStore, schoolStore } from '../demo/school_store';
 import { type FinanceState, financeState } from '../finance/finance_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { type PaperBatchStore, paperBatchStore } from '../grades/input_batches_area';
@@ -18,6 +17,7 @@ import type { FakePlatformState } from '../platform_state';
 import { awaitingValidationCount } from '../reports/term_areas';
 import { type TermState, termState } from '../reports/term_state';
 import { json, problem, type Router } from '../routing';
+import { isOpenEvaluation, type SchoolStore, schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import { dateKey, lessonSessionsOn } from '../timetable/school_week';
 

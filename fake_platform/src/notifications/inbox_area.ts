@@ -6,12 +6,13 @@ import { demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, MATHS_COURSE_ID } from '../demo/demo_school';
 import { SEEDED_INBOXES } from '../demo/inbox_seed';
 import { longDay } from '../demo/notices_area';
-import { isOpenEvaluation, type StoredEvaluation, schoolStore } from '../demo/school_store';
-import { type AnnouncedGrade, studentInboxSeed } from '../family_spaces/student_inbox_seed';
+import { type AnnouncedGrade, studentInboxSeed } from '../demo/student_inbox_seed';
+import type { StoredEvaluation } from '../grades/stored_evaluation';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, empty, type FakeRequest, json, problem, type Router } from '../routing';
+import { isOpenEvaluation, schoolStore } from '../school/school_store';
 
 /** One in-app notification as the inbox service answers it. */
 interface InboxRecord {

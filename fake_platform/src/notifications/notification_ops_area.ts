@@ -10,12 +10,12 @@ import {
 } from '../client/client_state';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { longDay, parentsMeetingDay } from '../demo/notices_area';
-import { schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { queueSchoolSend, schoolSendsOf } from './communications_area';
 import { DeliveryMonitor, type MonitorRefusal } from './delivery_monitor';
 import { deliverSchoolMessage } from './inbox_area';

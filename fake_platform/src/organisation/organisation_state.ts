@@ -11,12 +11,12 @@ import {
   schoolYearStart,
 } from '../demo/demo_school';
 import { PENDING_ENROLMENT_PUPILS } from '../demo/enrolment_seed';
-import { type SchoolStore, schoolStore } from '../demo/school_store';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, header, json } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { type SchoolStore, schoolStore } from '../school/school_store';
 
 // What the organisation services of the demo school hold between requests. Its teachers and who
 // holds which subject of which class are the school store's.

@@ -3,8 +3,8 @@
 import { describe, expect, test } from 'vitest';
 import { daysFrom, dayText } from '../demo/demo_school';
 import { longDay } from '../demo/notices_area';
-import { schoolStore } from '../demo/school_store';
 import { loopbackForTests } from '../loopback_for_tests';
+import { schoolStore } from '../school/school_store';
 
 const loopback = loopbackForTests();
 const { call, read, write } = loopback;

@@ -8,7 +8,6 @@ import {
   LESSON_LOG_CLASSES,
   otherTeachersLoadOf,
 } from '../demo/lesson_log_seed';
-import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { announceHomework } from '../notifications/inbox_area';
 import { parseMultipart } from '../photos/multipart';
@@ -23,6 +22,7 @@ import {
   type Router,
 } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
   dateKey,

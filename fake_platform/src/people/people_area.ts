@@ -20,7 +20,6 @@ import {
   SUMMER_TRANSCRIPT,
   UNLINKED_MESSAGE_GRADE,
 } from '../demo/school_history';
-import { isOpenEvaluation, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { pupilInbox } from '../notifications/inbox_area';
 import { childPhotoReview } from '../photos/photos_area';
@@ -28,6 +27,7 @@ import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { holdsRightOf } from '../rights';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 
 // The people of the demo school: the staff's student directory (the school's 1,200 pupils) and

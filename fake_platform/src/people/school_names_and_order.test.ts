@@ -2,9 +2,9 @@
 // follow its own order: levels by rank, then names.
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, MATHS_COURSE_ID } from '../demo/demo_school';
-import { isOpenEvaluation, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { loopbackForTests } from '../loopback_for_tests';
+import { isOpenEvaluation, schoolStore } from '../school/school_store';
 
 const loopback = loopbackForTests();
 const { read } = loopback;

@@ -8,7 +8,6 @@ import {
   type PhotoSeed,
   PUPIL_PHOTO_SEEDS,
 } from '../demo/photo_seed';
-import { schoolStore } from '../demo/school_store';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -20,6 +19,7 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 import { parseMultipart } from './multipart';
 import { opensPicture, seesPhotoOf, signedAddress } from './photo_links';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { loopbackForTests } from '../loopback_for_tests';
+import { schoolStore } from '../school/school_store';
 import { termState } from './term_state';
 
 // The publication report is a write like any other: behind the rights table and the write guard.

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { loopbackForTests } from '../loopback_for_tests';
+import { schoolStore } from '../school/school_store';
 
 // The report cards of a term are drawn up once it has begun: a term still to come has none.
 

@@ -1,7 +1,8 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { forSchool, idParam, notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, roundAverage, schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { roundAverage } from '../grades/grade_values';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny, REPORT_CARD_DOWNLOADERS } from '../rights';
 import {

@@ -12,10 +12,15 @@ import {
   REPORT_CARDS_UNDER_WAY,
   SEEDED_APPRECIATION,
 } from '../demo/school_history';
-import { gradedCourses, isOpenEvaluation, roundedAverage, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { type ClassStats, schoolFigures } from '../grades/term_figures';
 import type { FakePlatformState } from '../platform_state';
+import {
+  gradedCourses,
+  isOpenEvaluation,
+  roundedAverage,
+  schoolStore,
+} from '../school/school_store';
 
 // The end-of-term data of the demo school: students per class, appreciations, council decisions,
 // grade submissions, report-card documents and publications, family reading. Every period of the

@@ -2,9 +2,9 @@
 import { expect, test } from 'vitest';
 import { accessState, hasIdentity } from '../admin/user_access_area';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { loopbackForTests } from '../loopback_for_tests';
 import { DEMO_SETUP } from './onboarding_cases';
+import { schoolStore } from './school_store';
 
 type Json = Record<string, unknown>;
 

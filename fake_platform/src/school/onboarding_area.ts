@@ -6,7 +6,6 @@ import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, dayText, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { TEACHER_AWAITING_ACTIVATION_ID } from '../demo/school_team_seed';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -17,6 +16,7 @@ import {
   SCHOOL_OWNER_ID,
   unplacedPupils,
 } from './onboarding_cases';
+import { schoolStore } from './school_store';
 import { type Member, yearTeam } from './year_team';
 
 // The demo school's go-live case at work: domain actions, domain tasks and who may take a slot,

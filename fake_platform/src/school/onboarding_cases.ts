@@ -10,9 +10,9 @@ import {
   SECOND_SCHOOL,
   schoolYearLabel,
 } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { schoolStore } from './school_store';
 import { yearTeam } from './year_team';
 
 // The go-live cases of the fake platform: the demo school under way (64 %, two blockers, one

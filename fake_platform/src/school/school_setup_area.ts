@@ -4,13 +4,13 @@ import { actsFor } from '../caller_schools';
 import { notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import { type FakeRequest, type FakeResponse, json, problem, type Router } from '../routing';
 import { demoCase, fullCaseOf } from './onboarding_cases';
+import { schoolStore } from './school_store';
 
 // The setup service as the school workspace and the supervisor read it: the demo school's
 // configuration readiness and the schools' onboarding (go-live) cases.

@@ -1,8 +1,8 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayText, SCHOOL_YEAR_ID, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { YEAR_TEAM_SEED } from '../demo/school_team_seed';
 import type { FakePlatformState } from '../platform_state';
+import { schoolStore } from './school_store';
 
 // The demo school's teacher team of the year and the roster the school confirms: one state that
 // the team's routes change and the go-live case reads.

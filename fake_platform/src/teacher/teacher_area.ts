@@ -8,22 +8,22 @@ import {
   SCHOOL_YEAR_ID,
   schoolYearLabel,
 } from '../demo/demo_school';
-import {
-  type StoredEvaluation as Evaluation,
-  hasBegun,
-  isOpenEvaluation as isOpen,
-  isOver,
-  type SchoolStore,
-  schoolStore,
-} from '../demo/school_store';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
+import type { StoredEvaluation as Evaluation } from '../grades/stored_evaluation';
 import { type SchoolFigures, schoolFigures } from '../grades/term_figures';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
+import {
+  hasBegun,
+  isOpenEvaluation as isOpen,
+  isOver,
+  type SchoolStore,
+  schoolStore,
+} from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from './teacher_scope';
 
 // The teacher's own grade work under "/api/grade/teachers/me": the home summary, the courses of a

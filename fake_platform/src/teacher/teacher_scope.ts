@@ -1,10 +1,10 @@
 import { actsFor } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import type { SeedAssignment } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
+import { schoolStore } from '../school/school_store';
 
 // Who a signed-in account teaches, for every area under "/api/grade/teachers/me": he has a teacher
 // record in the school when the school store counts him among its active teachers and he holds a

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { schoolStore } from '../demo/school_store';
 import { loopbackForTests } from '../loopback_for_tests';
+import { schoolStore } from '../school/school_store';
 import { dateKey, schoolLessonsOn } from './school_week';
 
 // The school's one week of lessons over loopback: the pupils', parents' and teachers' timetables,

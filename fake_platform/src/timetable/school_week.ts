@@ -1,5 +1,4 @@
 import { DEMO_SCHOOL, SEED_CLASSES, SEED_COEFFICIENTS } from '../demo/demo_school';
-import { type SchoolTeacher, schoolStore } from '../demo/school_store';
 import {
   at,
   type ClassLesson,
@@ -9,6 +8,7 @@ import {
 } from '../demo/school_week_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { type SchoolTeacher, schoolStore } from '../school/school_store';
 
 // The school's one week of lessons, every lesson of every class once, by weekday of the calendar
 // week (Monday to Saturday morning; Sunday and public holidays are free), and today's changes. The pupils', parents' and teachers' timetables, the published planning

@@ -9,16 +9,16 @@ import {
   schoolYearLabel,
   schoolYearOpening,
 } from '../demo/demo_school';
-import { schoolStore } from '../demo/school_store';
 import {
   DRAFT_CONFLICTS,
   DRAFT_MONDAY,
   draftTeacherUnavailableFor,
 } from '../demo/school_week_seed';
-import { pupilDaySessions } from '../family_spaces/student_day_seed';
+import { pupilDaySessions } from '../demo/student_day_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import {
   dateKey,
   hasLessons,

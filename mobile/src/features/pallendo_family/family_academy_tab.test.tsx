@@ -1,6 +1,7 @@
 // The family learning tab against the fake platform.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { academyState, BAMBA } from 'fake_platform/academy/academy_state';
+import { academyState } from 'fake_platform/academy/academy_state';
+import { BAMBA } from 'fake_platform/demo/academy_seed';
 import type { RunningFakePlatform } from 'fake_platform/server';
 import {
   requestsTo,

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 import {
   CLASS_ROSTERS,
   DEMO_SCHOOL,
   ISMAEL_STUDENT_ID,
-  roundAverage,
   SCHOOL_PUPILS,
   SEED_COEFFICIENTS,
-} from './demo_school';
+} from '../demo/demo_school';
+import { roundAverage } from '../grades/grade_values';
+import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 
 // The school store over loopback: a write through one area's route shows at the next read of the
 // other areas' routes.

@@ -1,7 +1,7 @@
 // The content versions waiting for review: drafts that authors submitted, in every kind and
 // status, for the Ivorian and the French programmes. Each draft carries its whole payload, answers
 // and model texts included, as the reviewers' console reads it.
-import type { Json } from './academy_content';
+import type { Json } from '../academy/academy_content';
 
 export interface ReviewDraft {
   kind: string;

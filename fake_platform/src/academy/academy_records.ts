@@ -1,0 +1,298 @@
+// The learning service's records and the small builders every part of it shares: a learner's
+// progress, an account, an exam, a copy, the organization, an order, a device, a reviewed version.
+import type { ReviewDraft, ReviewSeed } from '../demo/academy_review_seed';
+import { demoUserByPublicId } from '../demo/demo_accounts';
+import type { SchoolLearner } from './school_learners';
+
+export const DAY_MS = 86_400_000;
+
+/** The name of the demo account with this public id ("Paul Assi"); '' for none. */
+export function accountName(publicId: string | undefined): string {
+  const user = publicId === undefined ? undefined : demoUserByPublicId(publicId)?.user;
+  return user ? `${user.firstName} ${user.lastName}`.trim() : '';
+}
+
+/** A learner profile; a family space's child has its home id. */
+export interface Learner extends SchoolLearner {
+  homeChildId?: number;
+}
+
+export interface Progress {
+  state: string;
+  percent: number;
+  positionSec: number;
+}
+
+export type EventKind = 'capsuleStarted' | 'capsuleCompleted' | 'video' | 'answer' | 'card';
+
+export interface LearnEvent {
+  at: number;
+  kind: EventKind;
+  /** Minutes of video, or 1 for a right answer. */
+  value: number;
+}
+
+export interface Card {
+  brickId: string;
+  cardId: string;
+  box: number;
+  dueAt: number;
+}
+
+export interface Coverage {
+  enforced: boolean;
+  state: string;
+  endsAt?: number;
+  source: string;
+}
+
+export interface Pack {
+  orderId: string;
+  title: string;
+  paidXof: number;
+  boughtAt: number;
+  endsAt: number;
+  source: string;
+  moved: boolean;
+}
+
+export interface LearnerRecord {
+  learner: Learner;
+  progress: Map<string, Progress>;
+  notions: Map<string, { state: string; attempts: number; correct: number }>;
+  cards: Map<string, Card>;
+  events: LearnEvent[];
+  statementIds: Set<string>;
+  passed: Set<string>;
+  coverage: Coverage;
+  pack?: Pack;
+  examsStarted: number;
+  /** The proposal of the moment, when the learner has its own (null: none at all). */
+  recommendation?: { pick: Record<string, unknown> | null; basis: string };
+}
+
+export interface AccountRecord {
+  publicId: string;
+  learners: LearnerRecord[];
+  /** The weekly SMS digest, for accounts with children. */
+  digest?: { smsEnabled: boolean; consentedAt?: number; lastSms?: Record<string, unknown> };
+  /** Service credits left (two unless the account has spent or been given other). */
+  serviceCredits?: number;
+}
+
+export interface ExamSession {
+  id: string;
+  owner: string;
+  learner: string;
+  brickId: string;
+  modeId: string;
+  title: string;
+  minutes: number;
+  noCalculator: boolean;
+  deadline: number;
+  qcm: string[];
+  exercises: string[];
+  qcmPoints: number;
+  partPoints: number;
+  answers: { qcm: Record<string, unknown>; exercises: Record<string, string[]> };
+  submitted: boolean;
+  submitReason: string | null;
+  score: number | null;
+  maxScore: number;
+  results: Record<string, unknown>[];
+}
+
+export interface Copy {
+  id: string;
+  owner: string;
+  learner: string;
+  firstName: string;
+  level: string;
+  brickId: string;
+  text: string;
+  status: 'Submitted' | 'InCorrection' | 'Returned' | 'Erased';
+  submittedAt: number;
+  returnedAt?: number;
+  claimedBy?: string;
+  points: Record<string, number>;
+  comment: string;
+  remarks: Array<{ paragraph: number; text: string }>;
+  seen: boolean;
+}
+
+export interface Member {
+  memberId: string;
+  publicId?: string;
+  label: string;
+  role: 'Manager' | 'Learner';
+  joinedAt: number;
+  active: boolean;
+  shareLevel: number;
+  shareAttestations: boolean;
+  consentVersion: string;
+}
+
+export interface Invite {
+  inviteId: string;
+  code: string;
+  label: string;
+  status: 'Pending' | 'Used' | 'Revoked';
+  expiresAt: number;
+}
+
+export interface Assignment {
+  assignmentId: string;
+  program: string;
+  memberId: string | null;
+  dueAt: number | null;
+}
+
+export interface Organization {
+  organizationId: string;
+  name: string;
+  seats: number;
+  validUntil: number;
+  members: Member[];
+  invites: Invite[];
+  assignments: Assignment[];
+}
+
+export interface AttestationRecord {
+  code: string;
+  owner: string;
+  learner: string;
+  program: string;
+  holderName: string;
+  issuedAt: number;
+  revoked: boolean;
+  /** Attestations issued before the verification page existed carry no link. */
+  verifyUrl?: string;
+}
+
+export interface Order {
+  orderId: string;
+  owner: string;
+  learners: string[];
+  offerCode: string;
+  offerTitle: string;
+  scope: string;
+  durationDays: number;
+  amountXof: number;
+  provider: string;
+  phone: string;
+  status: string;
+  simulated: boolean;
+  createdAt: number;
+  expiresAt: number;
+  paidAt?: number;
+  failureReason: string;
+  paymentUrl: string;
+  replacesOrder?: string;
+}
+
+export interface Device {
+  deviceId: string;
+  owner: string;
+  learner: string;
+  childName: string;
+  levelCode: string;
+  revoked: boolean;
+}
+
+export interface ReviewVersion {
+  code: string;
+  version: number;
+  status: 'InReview' | 'ChangesRequested' | 'Published';
+  notes: string[];
+  reviews: Array<{ decision: string; comment: string; reviewer: string; at: number }>;
+  publishedAt?: number;
+  /** A draft's own content; without one, the version is a new one of the published brick. */
+  draft?: ReviewDraft;
+}
+
+/** A seeded draft as the review queue keeps it. */
+export function reviewVersion(seed: ReviewSeed, now: number, reviewer: string): ReviewVersion {
+  return {
+    code: seed.code,
+    version: seed.version,
+    status: seed.status,
+    notes: seed.notes,
+    reviews: seed.changes
+      ? [
+          {
+            decision: 'ChangesRequested',
+            comment: seed.changes.comment,
+            reviewer,
+            at: now - seed.changes.daysAgo * DAY_MS,
+          },
+        ]
+      : [],
+    publishedAt:
+      seed.publishedDaysAgo === undefined ? undefined : now - seed.publishedDaysAgo * DAY_MS,
+    draft: seed.draft,
+  };
+}
+
+export function learnerRecord(learner: Learner, coverage: Coverage): LearnerRecord {
+  return {
+    learner,
+    progress: new Map(),
+    notions: new Map(),
+    cards: new Map(),
+    events: [],
+    statementIds: new Set(),
+    passed: new Set(),
+    coverage,
+    examsStarted: 0,
+  };
+}
+
+export function member(
+  memberId: string,
+  publicId: string | undefined,
+  label: string,
+  role: Member['role'],
+  joinedAt: number,
+  shareLevel: number,
+  shareAttestations: boolean,
+): Member {
+  return {
+    memberId,
+    publicId,
+    label,
+    role,
+    joinedAt,
+    active: true,
+    shareLevel,
+    shareAttestations,
+    consentVersion: '2026-01',
+  };
+}
+
+/** Local midnight of the Monday of the week holding `at`. */
+export function mondayOf(at: number): number {
+  const date = new Date(at);
+  date.setHours(0, 0, 0, 0);
+  date.setDate(date.getDate() - ((date.getDay() + 6) % 7));
+  return date.getTime();
+}
+
+export function dayKey(at: number): string {
+  const date = new Date(at);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function mondayKey(at: number): string {
+  return dayKey(mondayOf(at));
+}
+
+/** What the demo's day seeds of the learning service. */
+export interface AcademyRecords {
+  accounts: Map<string, AccountRecord>;
+  organization: Organization;
+  attestations: AttestationRecord[];
+  devices: Device[];
+  copies: Copy[];
+  reviewQueue: ReviewVersion[];
+}
