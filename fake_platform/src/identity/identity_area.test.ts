@@ -4,7 +4,8 @@ import { DEMO_SCHOOL } from '../demo/demo_school';
 import { verifyJwt } from '../jwt';
 import { loopbackForTests } from '../loopback_for_tests';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
-import { CODE_TRIES, identityState } from './identity_state';
+import { CODE_TRIES } from './credentials';
+import { identityState } from './identity_state';
 import { qrPng } from './qr_png';
 import { authenticatorCode, authenticatorCodeFits } from './totp';
 

@@ -17,15 +17,12 @@ import {
   problem,
   type Router,
 } from '../routing';
+import type { AccountBar } from './account_standing';
 import { authenticatedUser, signInOrigin, unauthorized } from './bearer';
-import {
-  type AccountBar,
-  identityState,
-  type SessionTokens,
-  type SignInOrigin,
-} from './identity_state';
+import { identityState } from './identity_state';
 import { PASSWORD_POLICY, passwordPolicyErrors } from './password_policy';
 import { qrPng } from './qr_png';
+import type { SessionTokens, SignInOrigin } from './sessions';
 
 const QR_PATH = '/api/auth/2fa/qr.png';
 
