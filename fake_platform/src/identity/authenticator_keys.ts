@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { DemoUser } from '../demo/demo_accounts';
 import type { AccountStanding } from './account_standing';
-import { authenticatorCodeFits, base32 } from './totp';
+import { authenticatorCodeStep, base32, stepWindowPassed } from './totp';
 
 // Each account's second factor: the key its authenticator app is given and its recovery codes,
-// drawn at random for it under its current stamp.
+// drawn at random for it under its current stamp, and the last step whose code it used: a code
+// opens one sign-in or one setup, never two.
 
 /** An account's authenticator key and recovery codes, and the stamp they were drawn under. */
 interface SecondFactorSecrets {
@@ -15,11 +16,15 @@ interface SecondFactorSecrets {
 
 export class AuthenticatorKeys {
   private readonly secondFactors = new Map<number, SecondFactorSecrets>();
+  // The last step whose code each account used, by user id, kept while a code of it is still
+  // taken: that code and those of the steps before it are refused.
+  private readonly usedSteps = new Map<number, number>();
 
   constructor(private readonly standing: AccountStanding) {}
 
   clear(): void {
     this.secondFactors.clear();
+    this.usedSteps.clear();
   }
 
   /**
@@ -39,6 +44,8 @@ export class AuthenticatorKeys {
       }),
     };
     this.secondFactors.set(user.userId, drawn);
+    // The codes used were the old key's.
+    this.usedSteps.delete(user.userId);
     return drawn;
   }
 
@@ -53,8 +60,17 @@ export class AuthenticatorKeys {
     return [...this.secondFactorOf(user).recoveryCodes];
   }
 
-  /** Whether `code` is what an authenticator app given the account's key shows now. */
-  authenticatorCodeMatches(user: DemoUser, code: string): boolean {
-    return authenticatorCodeFits(this.secondFactorOf(user).key, code);
+  /**
+   * Whether `code` is what an authenticator app given the account's key shows now, and of a later
+   * step than any code the account used: a code that fits is used up.
+   */
+  useAuthenticatorCode(user: DemoUser, code: string): boolean {
+    for (const [userId, step] of this.usedSteps)
+      if (stepWindowPassed(step)) this.usedSteps.delete(userId);
+    const step = authenticatorCodeStep(this.secondFactorOf(user).key, code);
+    const used = this.usedSteps.get(user.userId);
+    if (step === undefined || (used !== undefined && step <= used)) return false;
+    this.usedSteps.set(user.userId, step);
+    return true;
   }
 }

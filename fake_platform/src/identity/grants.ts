@@ -131,11 +131,11 @@ export class GrantStore {
   private withCode(kind: GrantKind, token: string, code: string): Grant | undefined {
     const grant = this.held(kind, token);
     if (!grant) return undefined;
-    // A sign-in's second factor also takes what the account's authenticator app shows.
+    if (code === DEMO_CODE) return grant;
+    // A sign-in's second factor also takes what the account's authenticator app shows, once.
     const holder = grant.holders[0]?.user;
-    const fromApp =
-      kind === 'signInStep' && holder && this.authenticator.authenticatorCodeMatches(holder, code);
-    if (code === DEMO_CODE || fromApp) return grant;
+    if (kind === 'signInStep' && holder && this.authenticator.useAuthenticatorCode(holder, code))
+      return grant;
     grant.triesLeft -= 1;
     if (grant.triesLeft <= 0) this.spend(kind, token);
     return undefined;

@@ -299,7 +299,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   router.post(
     '/api/auth/2fa/verify-authenticator',
     signedInOnly((user, request) =>
-      identity.authenticatorCodeMatches(user, readJson(bodyObject(request)).str('code').trim())
+      identity.useAuthenticatorCode(user, readJson(bodyObject(request)).str('code').trim())
         ? json(200, { success: true, message: 'Authentification à deux facteurs activée.' })
         : problem(400, 'Code invalide. Vérifiez votre application d’authentification.'),
     ),

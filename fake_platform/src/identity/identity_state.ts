@@ -265,8 +265,8 @@ export class IdentityState {
     return this.authenticator.recoveryCodesOf(user);
   }
 
-  authenticatorCodeMatches(user: DemoUser, code: string): boolean {
-    return this.authenticator.authenticatorCodeMatches(user, code);
+  useAuthenticatorCode(user: DemoUser, code: string): boolean {
+    return this.authenticator.useAuthenticatorCode(user, code);
   }
 
   // Signed addresses.
