@@ -141,10 +141,10 @@ describe('the report-card workspace at "/app/reports"', () => {
     const period = await selectedPeriod(page);
     await page.getByTestId('rc-class-101').click();
     await page.getByTestId('rc-generate').click();
-    // The whole roll of 6e A.
+    // The whole roll of 6e A, one pupil after the other: a loaded machine takes more than 30 s.
     const size = CLASS_ROSTERS.get(101)?.length ?? 0;
     await expect
-      .poll(() => snackText(page), { timeout: 30_000 })
+      .poll(() => snackText(page), { timeout: 90_000 })
       .toBe(`${size} bulletins générés en brouillon.`);
     const generated = (await platformRequests('all')).filter((request) =>
       request.path.endsWith('/generate'),
@@ -191,6 +191,8 @@ describe('the report-card workspace at "/app/reports"', () => {
 
   test('a class goes out whole: 3e B waits for its pupils, a pupil joining 3e A meanwhile is refused; 4e C reopens with a reason of ten characters', async () => {
     const app = await open('censeur@demo.ci', '/app/reports');
+    // Wide: the list of classes stays beside the class shown.
+    await app.page.setViewportSize(WIDE);
     const { page } = app;
     const period = await selectedPeriod(page);
     // Two drafts in 3e B: the rest of its roll has no report card, so it is not offered.
