@@ -71,11 +71,6 @@ async function tileNames(page: Page): Promise<string[]> {
     .evaluateAll((names) => names.map((name) => name.textContent ?? ''));
 }
 
-async function choose(field: Locator, page: Page, option: string): Promise<void> {
-  await field.locator('[role="combobox"]').click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
 // By its text: while the sheet is open the page behind it is hidden from the accessibility tree.
 async function snack(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
@@ -120,46 +115,24 @@ describe('client schools', () => {
     await closeClean(app);
   });
 
-  test('a new school: the name first, then the cascade, the post, the mark and the reload', async () => {
-    const app = await clients('reseau@demo.ci');
-    const { page } = app;
-    await chip(page, 'Tous · 2').waitFor();
-    await page.getByTestId('clients-create').click();
-    const form = page.getByTestId('client-form');
-    await form.getByLabel('Email').waitFor();
-    await form.getByTestId('client-form-save').click();
-    await snack(page, 'Le nom du client est requis.');
-    expect(await page.getByText('Le pays est requis.').count()).toBe(0);
-    await form.getByLabel('Nom du client').fill('Groupe scolaire Horizon');
-    await choose(form.getByTestId('client-form-country'), page, 'Côte d’Ivoire');
-    await choose(form.getByTestId('client-form-city'), page, 'Abidjan');
-    await choose(form.getByTestId('client-form-district'), page, 'Cocody');
-    await form.getByLabel('Email').fill('contact@horizon.ci');
-    // Counted before the save: the reload it brings may be sent before the test reads again.
-    const listReads = (await requestsTo('all', 'GET', '/api/client/clients')).length;
-    await form.getByTestId('client-form-save').click();
-    await form.getByTestId('client-form-success').waitFor();
-    // A snack bar under the pointer stays: the pointer leaves the bottom as a finger would.
-    await page.mouse.move(195, 60);
-    await snack(page, 'Client enregistré.');
-    // The list is read again; the new school is not one the network administrator acts for.
-    await expect
-      .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients')).length)
-      .toBeGreaterThan(listReads);
-    await chip(page, 'Tous · 2').waitFor();
-    const [created] = await requestsTo('all', 'POST', '/api/client');
-    expect(JSON.parse(created.body)).toMatchObject({
-      name: 'Groupe scolaire Horizon',
-      phoneCode: '+225',
-      otherPhoneCode: '+225',
-      email: 'contact@horizon.ci',
-      countryId: 1,
-      cityId: 1,
-      districtId: 1,
-      website: null,
-      isProspect: false,
-    });
-    await closeClean(app);
+  test('a school’s and a network’s administrators edit their schools but are offered no "Nouveau client": no list of theirs would hold it', async () => {
+    for (const identifier of ['reseau@demo.ci', 'admin@demo.ci']) {
+      const app = await clients(identifier);
+      const { page } = app;
+      // Their rights are read once the sheet offers editing.
+      await page
+        .getByTestId('client-tile-1')
+        .locator('..')
+        .locator('..')
+        .getByLabel('Plus')
+        .click();
+      await page.getByTestId('client-action-sheet').getByText('Modifier').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByTestId('client-action-sheet').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('clients-create').count(), identifier).toBe(0);
+      expect(await page.getByRole('button', { name: 'Nouveau client' }).count()).toBe(0);
+      await closeClean(app);
+    }
   });
 
   test('"Modifier" prefills once the countries arrive and puts the school', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
 import { loopbackForTests } from '../loopback_for_tests';
+import { termState } from './term_state';
 
 // The report cards of a term are drawn up once it has begun: a term still to come has none.
 
@@ -129,12 +130,14 @@ describe('a class goes out whole', () => {
     });
 
   test('a publication with pupils left without a report card is refused, saying how many, and publishes nothing', async () => {
-    // 3e B holds two drafts.
+    // 3e B, of four pupils here, holds two drafts.
+    termState(loopback.platform.state).resizeClass(106, 4);
     const detail = await call<{ studentList: Array<{ studentId: number }> }>(
       'GET',
       `/grade/clients/1/report-cards/classes/106?periodId=${TERM}`,
     );
     const roll = detail.body.studentList.map((student) => student.studentId);
+    expect(roll).toHaveLength(4);
     const before = await documents();
     expect(before).toHaveLength(2);
 

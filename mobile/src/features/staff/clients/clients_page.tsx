@@ -130,10 +130,11 @@ export function clientHeroAvatarTag(id: string): string {
   return `client-avatar-${id}`;
 }
 
-/** What the account may do: create and edit schools; and whether it is a teacher's. */
-async function accountView(): Promise<{ manage: boolean; teacher: boolean }> {
+/** What the account may do: create schools, edit them; and whether it is a teacher's. */
+async function accountView(): Promise<{ create: boolean; manage: boolean; teacher: boolean }> {
   const claims = await sessionCapabilities();
   return {
+    create: pageActionAllowed('clientCreate', claims),
     manage: pageActionAllowed('clientsManage', claims),
     teacher: VarneloProfileResolver.resolve(claims) === VarneloProfile.teacher,
   };
@@ -153,6 +154,7 @@ export function ClientsPage() {
   const [state, setState] = useState<ListState>({ kind: 'loading' });
   const [filter, setFilter] = useState(ClientsFilter.all);
   const [search, setSearch] = useState('');
+  const [create, setCreate] = useState(false);
   const [manage, setManage] = useState<boolean | undefined>(undefined);
   const [teacherAccount, setTeacherAccount] = useState(false);
   // The teacher's notice; any other account without the right simply has no create button.
@@ -177,6 +179,7 @@ export function ClientsPage() {
     void loadClients();
     void accountView().then((view) => {
       if (!shown()) return;
+      setCreate(view.create);
       setManage(view.manage);
       setTeacherAccount(view.teacher);
     });
@@ -293,7 +296,7 @@ export function ClientsPage() {
             'Add an organization using the button below.',
           )}
           action={
-            manage === true && !teacherView ? (
+            create && !teacherView ? (
               <Button
                 startIcon={<AddRounded />}
                 variant="contained"
@@ -457,7 +460,7 @@ export function ClientsPage() {
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      {manage === true && !teacherView ? (
+      {create && !teacherView ? (
         <Fab
           variant="extended"
           onClick={() => void asks.start(() => openForm())}
