@@ -71,6 +71,11 @@ async function tileNames(page: Page): Promise<string[]> {
     .evaluateAll((names) => names.map((name) => name.textContent ?? ''));
 }
 
+async function choose(field: Locator, page: Page, option: string): Promise<void> {
+  await field.locator('[role="combobox"]').click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
 // By its text: while the sheet is open the page behind it is hidden from the accessibility tree.
 async function snack(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
@@ -115,24 +120,51 @@ describe('client schools', () => {
     await closeClean(app);
   });
 
-  test('a school’s and a network’s administrators edit their schools but are offered no "Nouveau client": no list of theirs would hold it', async () => {
-    for (const identifier of ['reseau@demo.ci', 'admin@demo.ci']) {
-      const app = await clients(identifier);
-      const { page } = app;
-      // Their rights are read once the sheet offers editing.
-      await page
-        .getByTestId('client-tile-1')
-        .locator('..')
-        .locator('..')
-        .getByLabel('Plus')
-        .click();
-      await page.getByTestId('client-action-sheet').getByText('Modifier').waitFor();
-      await page.keyboard.press('Escape');
-      await page.getByTestId('client-action-sheet').waitFor({ state: 'detached' });
-      expect(await page.getByTestId('clients-create').count(), identifier).toBe(0);
-      expect(await page.getByRole('button', { name: 'Nouveau client' }).count()).toBe(0);
-      await closeClean(app);
-    }
+  test('a new school by the network administrator: the name first, then the cascade, the post, and the refusal in French, no list holding it', async () => {
+    const app = await clients('reseau@demo.ci');
+    const { page } = app;
+    await chip(page, 'Tous · 2').waitFor();
+    await page.getByTestId('clients-create').click();
+    const form = page.getByTestId('client-form');
+    await form.getByLabel('Email').waitFor();
+    await form.getByTestId('client-form-save').click();
+    await snack(page, 'Le nom du client est requis.');
+    expect(await page.getByText('Le pays est requis.').count()).toBe(0);
+    await form.getByLabel('Nom du client').fill('Groupe scolaire Horizon');
+    await choose(form.getByTestId('client-form-country'), page, 'Côte d’Ivoire');
+    await choose(form.getByTestId('client-form-city'), page, 'Abidjan');
+    await choose(form.getByTestId('client-form-district'), page, 'Cocody');
+    await form.getByLabel('Email').fill('contact@horizon.ci');
+    await form.getByTestId('client-form-save').click();
+    // Its list holds its two schools only: the platform creates no school it would not see.
+    await page
+      .getByText('Seule la plateforme, qui voit tous les établissements, crée un établissement.', {
+        exact: false,
+      })
+      .first()
+      .waitFor();
+    await noRawRefusal(page);
+    expect(await form.getByLabel('Nom du client').inputValue()).toBe('Groupe scolaire Horizon');
+    const [sent] = await requestsTo('all', 'POST', '/api/client');
+    expect(JSON.parse(sent.body)).toMatchObject({
+      name: 'Groupe scolaire Horizon',
+      phoneCode: '+225',
+      otherPhoneCode: '+225',
+      email: 'contact@horizon.ci',
+      countryId: 1,
+      cityId: 1,
+      districtId: 1,
+      website: null,
+      isProspect: false,
+    });
+    // Nothing was written: closed, the form leaves the list as it was.
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await chip(page, 'Tous · 2').waitFor();
+    await expect
+      .poll(() => tileNames(page))
+      .toEqual(['Lycée Moderne de Cocody', 'Collège Moderne du Plateau']);
+    await closeClean(app);
   });
 
   test('"Modifier" prefills once the countries arrive and puts the school', async () => {

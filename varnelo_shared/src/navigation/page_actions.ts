@@ -433,16 +433,11 @@ export const PAGE_ACTIONS = {
     needs: ['security.batch.cancel', 'security.batch.manage'],
     sends: ['POST /api/security/batch-jobs/:jobId/cancel'],
   },
-  /** The school directory's writes: a school's record and its people. */
+  /** The school directory's writes: schools and their people. */
   clientsManage: {
     needs: CLIENT_MANAGERS,
-    sends: ['PUT /api/client/:clientId'],
+    sends: ['POST /api/client', 'PUT /api/client/:clientId'],
   },
-  /**
-   * A new school: the platform creates it, for only a list of every school holds a school created
-   * (a school's or a network's accounts are offered none).
-   */
-  clientCreate: { needs: ['clients.create'], sends: ['POST /api/client'] },
   /** The platform's own team: invited, cut off, given back, its roles and second factor set. */
   platformTeamManage: {
     needs: ['platform.internal_users.manage', 'platform.users.manage'],

@@ -113,16 +113,9 @@ describe('the clients page', () => {
     expect(listReads(requests)).toBeGreaterThanOrEqual(2);
   });
 
-  // Each account may open the page (its "students.read" menu entry leads there) but not create:
-  // a school's manager included, whose list could not hold a school it created.
+  // Each account may open the page (its "students.read" menu entry leads there) but not create.
   test.each([
     ['an account without the right', 'admin', false, ['staff.mobile.access', 'students.read']],
-    [
-      'a manager of its schools',
-      'admin',
-      false,
-      ['staff.mobile.access', 'students.read', 'clients.manage'],
-    ],
     ['a teacher', 'admin', true, ['teacher.mobile.access', 'grades.enter', 'students.read']],
     ['any account of the teacher build', 'teacher', true, ['staff.mobile.access', 'students.read']],
   ])(
@@ -145,22 +138,6 @@ describe('the clients page', () => {
       expect(screen.queryByTestId('clients-create')).toBeNull();
     },
   );
-
-  test('the platform’s right to create schools draws "Nouveau client"', async () => {
-    overrideBuildSettings({ sessionRole: 'admin' });
-    stubFetch((request) => {
-      const path = new URL(request.url).pathname;
-      if (path === '/api/client/clients' || path === '/api/client') return jsonResponse(200, []);
-      return textResponse(404);
-    });
-    const token = testJwt({
-      sub: '1013',
-      capability: ['staff.mobile.access', 'students.read', 'clients.create'],
-    });
-    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: token });
-    await screen.findByTestId('clients-create');
-    expect(screen.getAllByRole('button', { name: 'Nouveau client' })).toHaveLength(2);
-  });
 });
 
 function listReads(requests: RecordedRequest[]): number {
@@ -283,7 +260,8 @@ describe('the school form', () => {
     expect(writes(requests)).toEqual([]);
   });
 
-  test('a new school: the name first, then the cascade, the post, the mark, the reload and the school in the list', async () => {
+  // The platform answers a creator whose list holds the school (the demo's accounts are refused).
+  test('a school created is in its creator’s list once the form closes', async () => {
     const schools = [{ id: 1, name: 'Lycée Moderne de Cocody', isActive: true, users: [] }];
     const requests = stubFetch((request) => {
       const path = new URL(request.url).pathname;
@@ -301,19 +279,11 @@ describe('the school form', () => {
       if (path === '/api/client') return jsonResponse(200, []);
       return textResponse(404);
     });
-    const creator = testJwt({
-      sub: '1013',
-      capability: ['staff.mobile.access', 'students.read', 'clients.create'],
-    });
-    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: creator });
+    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
     await screen.findByText('Tous · 1');
     fireEvent.click(await screen.findByTestId('clients-create'));
     const form = await screen.findByTestId('client-form');
-    await within(form).findByLabelText('Email');
-    fireEvent.click(within(form).getByTestId('client-form-save'));
-    await screen.findByText('Le nom du client est requis.');
-    expect(screen.queryByText('Le pays est requis.')).toBeNull();
-    fireEvent.change(within(form).getByLabelText('Nom du client'), {
+    fireEvent.change(await within(form).findByLabelText('Nom du client'), {
       target: { value: 'Groupe scolaire Horizon' },
     });
     const pick = async (testId: string, option: string) => {
@@ -332,20 +302,6 @@ describe('the school form', () => {
     await screen.findByText('Client enregistré.', undefined, { timeout: 5_000 });
     expect(listReads(requests)).toBeGreaterThan(readsBefore);
     await screen.findByText('Tous · 2');
-    const [created] = requests.filter(
-      (request) => request.method === 'POST' && new URL(request.url).pathname === '/api/client',
-    );
-    expect(JSON.parse(created.body ?? '')).toMatchObject({
-      name: 'Groupe scolaire Horizon',
-      phoneCode: '+225',
-      otherPhoneCode: '+225',
-      email: 'contact@horizon.ci',
-      countryId: 1,
-      cityId: 1,
-      districtId: 1,
-      website: null,
-      isProspect: false,
-    });
   });
 
   test('the cities of the country chosen last stay, whatever answers first', async () => {

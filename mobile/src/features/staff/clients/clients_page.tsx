@@ -130,11 +130,10 @@ export function clientHeroAvatarTag(id: string): string {
   return `client-avatar-${id}`;
 }
 
-/** What the account may do: create schools, edit them; and whether it is a teacher's. */
-async function accountView(): Promise<{ create: boolean; manage: boolean; teacher: boolean }> {
+/** What the account may do: create and edit schools; and whether it is a teacher's. */
+async function accountView(): Promise<{ manage: boolean; teacher: boolean }> {
   const claims = await sessionCapabilities();
   return {
-    create: pageActionAllowed('clientCreate', claims),
     manage: pageActionAllowed('clientsManage', claims),
     teacher: VarneloProfileResolver.resolve(claims) === VarneloProfile.teacher,
   };
@@ -154,7 +153,6 @@ export function ClientsPage() {
   const [state, setState] = useState<ListState>({ kind: 'loading' });
   const [filter, setFilter] = useState(ClientsFilter.all);
   const [search, setSearch] = useState('');
-  const [create, setCreate] = useState(false);
   const [manage, setManage] = useState<boolean | undefined>(undefined);
   const [teacherAccount, setTeacherAccount] = useState(false);
   // The teacher's notice; any other account without the right simply has no create button.
@@ -179,7 +177,6 @@ export function ClientsPage() {
     void loadClients();
     void accountView().then((view) => {
       if (!shown()) return;
-      setCreate(view.create);
       setManage(view.manage);
       setTeacherAccount(view.teacher);
     });
@@ -296,7 +293,7 @@ export function ClientsPage() {
             'Add an organization using the button below.',
           )}
           action={
-            create && !teacherView ? (
+            manage === true && !teacherView ? (
               <Button
                 startIcon={<AddRounded />}
                 variant="contained"
@@ -460,7 +457,7 @@ export function ClientsPage() {
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      {create && !teacherView ? (
+      {manage === true && !teacherView ? (
         <Fab
           variant="extended"
           onClick={() => void asks.start(() => openForm())}
