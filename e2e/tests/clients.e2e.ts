@@ -120,7 +120,7 @@ describe('client schools', () => {
     await closeClean(app);
   });
 
-  test('a new school: the name first, then the cascade, the post, the mark and the reload', async () => {
+  test('a new school by the network administrator: the name first, then the cascade, the post, and the refusal in French, no list holding it', async () => {
     const app = await clients('reseau@demo.ci');
     const { page } = app;
     await chip(page, 'Tous · 2').waitFor();
@@ -135,20 +135,18 @@ describe('client schools', () => {
     await choose(form.getByTestId('client-form-city'), page, 'Abidjan');
     await choose(form.getByTestId('client-form-district'), page, 'Cocody');
     await form.getByLabel('Email').fill('contact@horizon.ci');
-    // Counted before the save: the reload it brings may be sent before the test reads again.
-    const listReads = (await requestsTo('all', 'GET', '/api/client/clients')).length;
     await form.getByTestId('client-form-save').click();
-    await form.getByTestId('client-form-success').waitFor();
-    // A snack bar under the pointer stays: the pointer leaves the bottom as a finger would.
-    await page.mouse.move(195, 60);
-    await snack(page, 'Client enregistré.');
-    // The list is read again; the new school is not one the network administrator acts for.
-    await expect
-      .poll(async () => (await requestsTo('all', 'GET', '/api/client/clients')).length)
-      .toBeGreaterThan(listReads);
-    await chip(page, 'Tous · 2').waitFor();
-    const [created] = await requestsTo('all', 'POST', '/api/client');
-    expect(JSON.parse(created.body)).toMatchObject({
+    // Its list holds its two schools only: the platform creates no school it would not see.
+    await page
+      .getByText('Seule la plateforme, qui voit tous les établissements, crée un établissement.', {
+        exact: false,
+      })
+      .first()
+      .waitFor();
+    await noRawRefusal(page);
+    expect(await form.getByLabel('Nom du client').inputValue()).toBe('Groupe scolaire Horizon');
+    const [sent] = await requestsTo('all', 'POST', '/api/client');
+    expect(JSON.parse(sent.body)).toMatchObject({
       name: 'Groupe scolaire Horizon',
       phoneCode: '+225',
       otherPhoneCode: '+225',
@@ -159,6 +157,13 @@ describe('client schools', () => {
       website: null,
       isProspect: false,
     });
+    // Nothing was written: closed, the form leaves the list as it was.
+    await page.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' });
+    await chip(page, 'Tous · 2').waitFor();
+    await expect
+      .poll(() => tileNames(page))
+      .toEqual(['Lycée Moderne de Cocody', 'Collège Moderne du Plateau']);
     await closeClean(app);
   });
 

@@ -286,6 +286,23 @@ describe('incident page', () => {
     await closeClean(app);
   });
 
+  test('a rejected incident offers no measure: none to propose, its requested one not to approve', async () => {
+    const app = await openList('cpe@demo.ci');
+    await openIncident(app, 'inc-101');
+    const requested = app.page.getByTestId('measure-dis-201');
+    await requested.getByRole('button').waitFor();
+    await app.page.getByTestId('inc-act-reject').click();
+    await app.page.getByLabel('Motif').fill('Faits non établis');
+    await app.page.getByTestId('sheet-confirm').click();
+    await snack(app, 'Incident rejeté');
+    await expect.poll(() => app.page.getByTestId('incident-status').innerText()).toBe('Rejeté');
+
+    expect(await app.page.getByTestId('propose-measure').count()).toBe(0);
+    await expect.poll(() => requested.getByRole('button').count()).toBe(0);
+    expect(await requested.innerText()).toContain('Demandée');
+    await closeClean(app);
+  });
+
   test('gallery: no additions at 6 photos, full view without a second read, removal, 409 upload', async () => {
     const app = await openList('cpe@demo.ci');
     await openIncident(app, 'inc-108');

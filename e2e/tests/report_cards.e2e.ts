@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { DEMO_PASSWORD } from '../../fake_platform/src/demo/demo_accounts';
 import { CLASS_ROSTERS, SCHOOL_PUPILS } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
@@ -7,6 +8,7 @@ import {
   type CleanEnd,
   closeClean,
   openApp,
+  originOf,
   platformRequests,
   postToPlatform,
   preferenceEntry,
@@ -52,6 +54,23 @@ async function open(
   await post(edition, '/__test/reset');
   await prepare?.();
   return openApp(browser(), edition, path, { signedInAs: identifier, keepPlatformState: true });
+}
+
+/** A write of the school's administrator, straight to the platform (another person's doing). */
+async function asAdmin(method: string, path: string, body: unknown): Promise<void> {
+  const origin = originOf('all');
+  const login = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': 'admin@demo.ci' },
+    body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const answer = await fetch(`${origin}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.ok, `${method} ${path}`).toBe(true);
 }
 
 /** The report cards, from the staff's "Plus". */
@@ -130,10 +149,10 @@ describe('the report-card workspace at "/app/reports"', () => {
     const period = await selectedPeriod(page);
     await page.getByTestId('rc-class-101').click();
     await page.getByTestId('rc-generate').click();
-    // The whole roll of 6e A.
+    // The whole roll of 6e A, one pupil after the other: a loaded machine takes more than 30 s.
     const size = CLASS_ROSTERS.get(101)?.length ?? 0;
     await expect
-      .poll(() => snackText(page), { timeout: 30_000 })
+      .poll(() => snackText(page), { timeout: 90_000 })
       .toBe(`${size} bulletins générés en brouillon.`);
     const generated = (await platformRequests('all')).filter((request) =>
       request.path.endsWith('/generate'),
@@ -178,29 +197,47 @@ describe('the report-card workspace at "/app/reports"', () => {
     await closeClean(app, CLEAN_END);
   });
 
-  test('publishing tells who gets nothing; reopening needs a reason of ten characters', async () => {
+  test('a class goes out whole: 3e B waits for its pupils, a pupil joining 3e A meanwhile is refused; 4e C reopens with a reason of ten characters', async () => {
     const app = await open('censeur@demo.ci', '/app/reports');
+    // Wide: the list of classes stays beside the class shown.
+    await app.page.setViewportSize(WIDE);
     const { page } = app;
     const period = await selectedPeriod(page);
+    // Two drafts in 3e B: the rest of its roll has no report card, so it is not offered.
     await page.getByTestId('rc-class-106').click();
-    await page.getByTestId('rc-publish').click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText('2 bulletins seront publiés pour', { exact: false }).waitFor();
-    // Two drafts in 3e B: the rest of its roll gets nothing.
     const missing = (CLASS_ROSTERS.get(106)?.length ?? 0) - 2;
-    expect(await dialog.getByTestId('rc-publish-missing').innerText()).toBe(
-      `${missing} élèves sans bulletin généré ne recevront rien.`,
-    );
+    await expect
+      .poll(() => page.getByTestId('rc-publish-waits').innerText(), { timeout: 30_000 })
+      .toBe(`${missing} élèves sans bulletin généré : générez leurs bulletins avant de publier.`);
+    expect(await page.getByTestId('rc-publish').isDisabled()).toBe(true);
+
+    // 3e A is drawn up for every pupil; a 3e B pupil joins it once the page has read it.
+    await page.getByTestId('rc-class-105').click();
+    const publish = page.getByTestId('rc-publish');
+    await expect.poll(() => publish.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await asAdmin('PUT', `/client/clientusers/${FIRST_OF_3E_B}/class-assignment`, {
+      classLevelId: 14,
+      classId: 105,
+    });
+    await publish.click();
+    const dialog = page.getByRole('dialog');
     await dialog.getByTestId('rc-publish-confirm').click();
     await expect
       .poll(() => snackText(page), { timeout: 30_000 })
-      .toBe('2 bulletins publiés : les familles sont prévenues.');
-    const [published] = await requests(
-      'all',
-      `/api/reports/reportcards/classes/106/periods/${period}/publish`,
-    );
-    expect(JSON.parse(published.body)).toEqual({ clientId: 1, academicYearId: 2 });
+      .toBe(
+        'Publication refusée : 1 élève sans bulletin généré. Générez le bulletin de chaque élève avant de publier.',
+      );
+    // Read again: the newcomer waits for his report card, and nothing went out.
+    await expect
+      .poll(() => page.getByTestId('rc-publish-waits').innerText(), { timeout: 30_000 })
+      .toBe('1 élève sans bulletin généré : générez son bulletin avant de publier.');
+    expect(await page.getByTestId('rc-publication').count()).toBe(0);
+    const path = `/api/reports/reportcards/classes/105/periods/${period}/publish`;
+    const [refused] = await requests('all', path);
+    expect(JSON.parse(refused.body)).toEqual({ clientId: 1, academicYearId: 2 });
 
+    // 4e C, published, reopens for a correction.
+    await page.getByTestId('rc-class-104').click();
     await page.getByTestId('rc-reopen').click();
     const reason = page.getByTestId('rc-reopen-reason').locator('textarea').first();
     const confirm = page.getByTestId('rc-reopen-confirm');
@@ -212,7 +249,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     await expect
       .poll(() => snackText(page), { timeout: 30_000 })
       .toBe('Bulletins rouverts : corrigez, régénérez puis republiez.');
-    const [reopened] = await requests('all', `${OVERVIEW}/classes/106/reopen`);
+    const [reopened] = await requests('all', `${OVERVIEW}/classes/104/reopen`);
     expect(JSON.parse(reopened.body)).toEqual({ periodId: period, reason: '1234567890' });
     await page
       .getByTestId('rc-publication')
@@ -329,7 +366,7 @@ describe('the school space "more" tab (staff edition)', () => {
     await closeClean(app, CLEAN_END);
   });
 
-  test('3e B, no appreciation written, is not ready to publish; 6e A, all of it done, is', async () => {
+  test('3e B, no appreciation written, is not ready to publish; 6e A, all of it done, is once each pupil has a report card', async () => {
     const app = await open('censeur@demo.ci', MORE, { edition: 'staff' });
     const { page } = app;
     await openReportCards(page);
@@ -345,6 +382,16 @@ describe('the school space "more" tab (staff edition)', () => {
 
     await page.goBack();
     await page.getByTestId('rc-class-101').click();
+    const size = CLASS_ROSTERS.get(101)?.length ?? 0;
+    await page.getByTestId('rcc-step-2').click();
+    await page
+      .getByText(`${size} élèves sans bulletin généré : générez leurs bulletins avant de publier.`)
+      .waitFor();
+    await publish.getByText('Pas encore prête').waitFor();
+    expect(await publish.isDisabled()).toBe(true);
+    await page.getByTestId('rcc-step-1').click();
+    await page.getByTestId('rcc-gen-all').click();
+    await expect.poll(() => snackText(page), { timeout: 60_000 }).toBe('Bulletins générés');
     await publish.getByText('Publier les bulletins').waitFor();
     await page.getByTestId('rcc-step-2').click();
     await page.getByText('Toutes les conditions sont réunies.').waitFor();

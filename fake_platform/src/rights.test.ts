@@ -193,14 +193,18 @@ function platformSources(): Map<string, string> {
   );
 }
 
-// Sessions end in one place: the identity state's `endSessionsOf`. Its primitive, the one member
+// Sessions end in one place: the session store's `endSessionsOf`. Its primitive, the one member
 // that takes sessions out, is private and called by it only; every other source reaches the
 // identity state through its public members, and none keeps sessions of its own to end by hand.
 const IDENTITY_MODULE = 'identity/identity_state.ts';
+const SESSIONS_MODULE = 'identity/sessions.ts';
 
-/** The members of the identity state's class with their bodies, each marked private or not. */
-function membersOf(source: string): Array<{ name: string; isPrivate: boolean; body: string }> {
-  const start = source.indexOf('export class IdentityState');
+/** The members of a class of `source` with their bodies, each marked private or not. */
+function membersOf(
+  source: string,
+  className: string,
+): Array<{ name: string; isPrivate: boolean; body: string }> {
+  const start = source.indexOf(`export class ${className}`);
   const body = start < 0 ? '' : source.slice(start, source.indexOf('\n}\n', start));
   const header = /^ {2}((?:private |readonly |static )*)(\w+)\s*(?:<[^>\n]*>)?[(:=]/gm;
   const found = [...body.matchAll(header)];
@@ -217,20 +221,24 @@ const ENDED_BY_HAND =
 
 /** Where the sources (by path under the platform's folder) end sessions outside the one function. */
 function sessionEndingsOutside(sources: ReadonlyMap<string, string>): string[] {
-  const members = membersOf(sources.get(IDENTITY_MODULE) ?? '');
+  const members = membersOf(sources.get(SESSIONS_MODULE) ?? '', 'SessionStore');
   const problems: string[] = [];
   const takers = members.filter((member) => /this\.sessions\.(delete|clear)\(/.test(member.body));
   const primitives = takers.filter((member) => member.name !== 'reset');
   for (const primitive of primitives) {
-    if (!primitive.isPrivate) problems.push(`${IDENTITY_MODULE}: ${primitive.name} is public`);
+    if (!primitive.isPrivate) problems.push(`${SESSIONS_MODULE}: ${primitive.name} is public`);
     for (const caller of members)
       if (caller.name !== 'endSessionsOf' && caller.body.includes(`this.${primitive.name}(`))
-        problems.push(`${IDENTITY_MODULE}: ${caller.name} calls ${primitive.name}`);
+        problems.push(`${SESSIONS_MODULE}: ${caller.name} calls ${primitive.name}`);
   }
-  if (primitives.length !== 1) problems.push(`${IDENTITY_MODULE}: ${primitives.length} primitives`);
-  const open = new Set(members.filter((member) => !member.isPrivate).map((member) => member.name));
+  if (primitives.length !== 1) problems.push(`${SESSIONS_MODULE}: ${primitives.length} primitives`);
+  const open = new Set(
+    membersOf(sources.get(IDENTITY_MODULE) ?? '', 'IdentityState')
+      .filter((member) => !member.isPrivate)
+      .map((member) => member.name),
+  );
   for (const [path, source] of sources) {
-    if (path === IDENTITY_MODULE) continue;
+    if (path === SESSIONS_MODULE) continue;
     if (ENDED_BY_HAND.test(source)) problems.push(`${path}: ends sessions by hand`);
     const handles = [...source.matchAll(/(\w+)\s*=\s*identityState\([^()]*\)\s*[;\n]/g)].map(
       (match) => match[1],
@@ -258,11 +266,14 @@ describe('one way to end sessions', () => {
   });
 
   const identity = readFileSync(join(import.meta.dirname, IDENTITY_MODULE), 'utf8');
-  const withArea = (area: string) =>
+  const sessions = readFileSync(join(import.meta.dirname, SESSIONS_MODULE), 'utf8');
+  const withModules = (sessionStore: string, area: Record<string, string> = {}) =>
     new Map([
       [IDENTITY_MODULE, identity],
-      ['admin/example_area.ts', area],
+      [SESSIONS_MODULE, sessionStore],
+      ...Object.entries(area),
     ]);
+  const withArea = (area: string) => withModules(sessions, { 'admin/example_area.ts': area });
   test.each([
     [
       'an area reaching the private primitive',
@@ -296,21 +307,18 @@ describe('one way to end sessions', () => {
     ],
     [
       'the primitive made public',
-      new Map([[IDENTITY_MODULE, identity.replace('private closeSessions(', 'closeSessions(')]]),
-      [`${IDENTITY_MODULE}: closeSessions is public`],
+      withModules(sessions.replace('private closeSessions(', 'closeSessions(')),
+      [`${SESSIONS_MODULE}: closeSessions is public`],
     ],
     [
       'another member ending sessions by itself',
-      new Map([
-        [
-          IDENTITY_MODULE,
-          identity.replace(
-            '  /** Whether the session of a live access token passed',
-            '  kill(id: string): void {\n    this.sessions.delete(id);\n  }\n\n  /** Whether the session of a live access token passed',
-          ),
-        ],
-      ]),
-      [`${IDENTITY_MODULE}: kill is public`, `${IDENTITY_MODULE}: 2 primitives`],
+      withModules(
+        sessions.replace(
+          '  /** Whether the session of a live access token passed',
+          '  kill(id: string): void {\n    this.sessions.delete(id);\n  }\n\n  /** Whether the session of a live access token passed',
+        ),
+      ),
+      [`${SESSIONS_MODULE}: kill is public`, `${SESSIONS_MODULE}: 2 primitives`],
     ],
   ])('%s is found', (_case, sources, expected) => {
     expect(sessionEndingsOutside(sources)).toEqual(expected);
@@ -344,11 +352,22 @@ const CREDENTIAL_TELLS: ReadonlyArray<readonly [RegExp, string]> = [
   ],
 ];
 
+/** The identity state and its parts. */
+const IDENTITY_PARTS = [
+  IDENTITY_MODULE,
+  SESSIONS_MODULE,
+  'identity/account_standing.ts',
+  'identity/authenticator_keys.ts',
+  'identity/credentials.ts',
+  'identity/grants.ts',
+  'identity/signed_addresses.ts',
+];
+
 /**
- * The files where credentials live: the identity state, the token format it signs with and the
- * authenticator codes it checks.
+ * The files where credentials live: the identity state's parts, the token format it signs with
+ * and the authenticator codes it checks.
  */
-const CREDENTIAL_HOMES = new Set([IDENTITY_MODULE, 'jwt.ts', 'identity/totp.ts']);
+const CREDENTIAL_HOMES = new Set([...IDENTITY_PARTS, 'jwt.ts', 'identity/totp.ts']);
 
 /** The unguessable values that are no credential, by file, each with what they are. */
 const UNGUESSABLE_NOT_CREDENTIALS: Readonly<Record<string, string>> = {
@@ -430,12 +449,13 @@ describe('one place mints and checks credentials', () => {
       expect(credentialsOutside(new Map([[file, line]]))).toEqual([`${file}: ${what}`]);
   });
 
-  test('the identity state itself is where they are minted and checked', () => {
-    const identity = readFileSync(join(import.meta.dirname, IDENTITY_MODULE), 'utf8');
-    expect(credentialsOutside(new Map([[IDENTITY_MODULE, identity]]))).toEqual([]);
-    expect(credentialsOutside(new Map([['admin/other_area.ts', identity]])).length).toBeGreaterThan(
-      2,
+  test('the identity state’s parts are where they are minted and checked', () => {
+    const parts = new Map(
+      IDENTITY_PARTS.map((part) => [part, readFileSync(join(import.meta.dirname, part), 'utf8')]),
     );
+    expect(credentialsOutside(parts)).toEqual([]);
+    const elsewhere = new Map([['admin/other_area.ts', [...parts.values()].join('\n')]]);
+    expect(credentialsOutside(elsewhere).length).toBeGreaterThan(2);
   });
 });
 

@@ -312,7 +312,7 @@ const incident = {
   location: 'Cour',
   participants: [{ studentId: 1004, role: 'AllegedAuthor' }],
 };
-const publish = '/reports/reportcards/classes/106/periods/302/publish';
+const publish = '/reports/reportcards/classes/105/periods/302/publish';
 const published = { clientId: 1, academicYearId: 2 };
 const visa = `${school}/curriculum/progress/105/201/visa`;
 const grade = '/grade/teachers/me/evaluations/9008/grades/1004';

@@ -8,7 +8,8 @@ import { clientService } from '../client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { RISK_SEEDS, type RiskConcern, type RiskSeed, SECURITY_SEED } from '../demo/security_seed';
-import { identityState, type SessionEnd } from '../identity/identity_state';
+import { identityState } from '../identity/identity_state';
+import type { SessionEnd } from '../identity/sessions';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,

@@ -11,12 +11,8 @@ import {
 } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { SECURITY_SEED } from '../demo/security_seed';
-import {
-  type IdentitySeed,
-  identityState,
-  type OpenSession,
-  type SessionHolder,
-} from '../identity/identity_state';
+import { type IdentitySeed, identityState } from '../identity/identity_state';
+import type { OpenSession, SessionHolder } from '../identity/sessions';
 import type { FakePlatformState } from '../platform_state';
 import { bearerToken, empty, json, type Router } from '../routing';
 import { minutesFromNow, refusal, signedInOnly, staffOnly } from './admin_guard';

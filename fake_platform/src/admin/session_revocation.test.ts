@@ -2,7 +2,8 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_PASSWORD, demoAccountOf } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
-import { identityState, type SessionTokens } from '../identity/identity_state';
+import { identityState } from '../identity/identity_state';
+import type { SessionTokens } from '../identity/sessions';
 import { loopbackForTests } from '../loopback_for_tests';
 import { KIOSK_AGENT_ID } from './platform_staff_state';
 

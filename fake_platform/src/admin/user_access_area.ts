@@ -15,7 +15,8 @@ import {
 } from '../demo/access_seed';
 import { accountsWithUserId, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_PUPILS, DEMO_SCHOOL, SCHOOL_PUPILS, schoolYearOpening } from '../demo/demo_school';
-import { type AccountBar, type IdentitySeed, identityState } from '../identity/identity_state';
+import type { AccountBar } from '../identity/account_standing';
+import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {

@@ -72,15 +72,27 @@ const INCIDENT_MOVES: Readonly<Record<string, IncidentMove>> = {
   },
 };
 
-const MEASURE_MOVES: Readonly<Record<string, IncidentMove>> = {
+interface MeasureMove extends IncidentMove {
+  /** The move as a refusal says it was not done. */
+  done: string;
+}
+
+const MEASURE_MOVES: Readonly<Record<string, MeasureMove>> = {
   approve: {
     from: ['Requested', 'PendingApproval'],
     to: 'Approved',
+    done: 'approuvée',
   },
-  apply: { from: ['Approved'], to: 'Applied' },
+  apply: { from: ['Approved'], to: 'Applied', done: 'appliquée' },
 };
 
 const CLOSED = new Set(['Resolved', 'Rejected']);
+
+/** A rejection ends the incident's measures: none is proposed, approved or applied after it. */
+const measuresEnded = (incident: StoredIncident | undefined, done: string) =>
+  incident?.status === 'Rejected'
+    ? conflict(`L’incident est rejeté : aucune mesure ne peut plus être ${done}.`)
+    : undefined;
 
 const takeOf = (request: FakeRequest, fallback: number) => {
   const take = Number.parseInt(request.query.get('take') ?? '', 10);
@@ -264,6 +276,8 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
         const read = readJson(body, { pascalFallback: false });
         const incident = data.incident(read.optStr('incidentId'));
         if (!incident || !seesIncident(user, incident)) return missing('Incident introuvable.');
+        const ended = measuresEnded(incident, 'proposée');
+        if (ended) return ended;
         const studentId = read.optInt('studentId');
         const actionType = read.str('actionType');
         if (studentId === undefined || actionType === '')
@@ -290,6 +304,8 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
       forSchool(request, (_user) => {
         const measure = data.measures.find((candidate) => candidate.id === request.params.actionId);
         if (!measure) return missing('Mesure introuvable.');
+        const ended = measuresEnded(data.incident(measure.incidentId ?? undefined), move.done);
+        if (ended) return ended;
         if (!move.from.includes(measure.status))
           return conflict(`Action impossible depuis l’état ${measure.status}.`);
         measure.status = move.to;

@@ -1,4 +1,5 @@
-// A user the school creates never takes the id of a person the platform already knows.
+// A user the school creates never takes the id of a person the platform already knows; a school is
+// created only where its creator's list holds it.
 import { describe, expect, test } from 'vitest';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
@@ -37,4 +38,38 @@ describe('users the school creates', () => {
       expect(accountsWithUserId(id)).toEqual([]);
     }
   });
+});
+
+describe('a school created', () => {
+  const school = {
+    name: 'Groupe scolaire Horizon',
+    phoneCode: '+225',
+    otherPhoneCode: '+225',
+    email: 'contact@horizon.ci',
+    countryId: 1,
+    cityId: 1,
+    districtId: 1,
+    website: null,
+    isProspect: false,
+  };
+  const names = async (identifier: string) =>
+    ((await loopback.read(identifier, '/client/clients')) as Array<{ name: string }>).map(
+      (entry) => entry.name,
+    );
+
+  // A school's account lists its school, a network's its own schools: neither list could hold it.
+  test.each(['admin@demo.ci', 'reseau@demo.ci', 'sansecole@demo.ci'])(
+    'is refused to %s, in French, and nobody’s list holds it',
+    async (identifier) => {
+      const before = { own: await names(identifier), platform: await names('plateforme@demo.ci') };
+      const answer = await loopback.call(identifier, 'POST', '/client', school);
+      expect(answer.status).toBe(403);
+      expect(answer.body.detail).toBe(
+        'Seule la plateforme, qui voit tous les établissements, crée un établissement.',
+      );
+      expect(await names(identifier)).toEqual(before.own);
+      expect(await names('plateforme@demo.ci')).toEqual(before.platform);
+      expect(before.platform).not.toContain(school.name);
+    },
+  );
 });

@@ -418,11 +418,19 @@ export class ClientServiceState {
   }
 
   /**
+   * Whether the account's list holds every school, those created after it was read too: the
+   * platform's, never a school's nor a network's, whose lists are their own schools.
+   */
+  listsEverySchool(user: DemoUser): boolean {
+    return user.capabilities.includes('platform.clients.access_all');
+  }
+
+  /**
    * The schools the account may act for, inactive ones included: every school with
    * "platform.clients.access_all", otherwise those of its tenants.
    */
   schoolsVisibleTo(user: DemoUser): SchoolRecord[] {
-    if (user.capabilities.includes('platform.clients.access_all')) return this.schools;
+    if (this.listsEverySchool(user)) return this.schools;
     const tenants = schoolTenantIdsOf(user);
     return this.schools.filter((school) => tenants.includes(school.externalId));
   }

@@ -1098,7 +1098,7 @@ const WRITES: Write[] = [
     account: CENSEUR,
     says: /report cards \(generate, publish/,
     method: 'POST',
-    path: '/reports/reportcards/classes/106/periods/302/publish',
+    path: '/reports/reportcards/classes/105/periods/302/publish',
     body: { clientId: 1, academicYearId: 2 },
   },
   {

@@ -9,8 +9,9 @@ import {
   demoUserByPublicId,
   phoneDigits,
 } from '../demo/demo_accounts';
+import type { SecretKey } from '../identity/account_standing';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
-import { identityState, type SecretKey } from '../identity/identity_state';
+import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import {
   bearerToken,

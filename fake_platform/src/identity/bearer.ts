@@ -1,7 +1,8 @@
 import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import { bearerToken, type FakeRequest, type FakeResponse, header, problem } from '../routing';
-import { identityState, type SignInOrigin } from './identity_state';
+import { identityState } from './identity_state';
+import type { SignInOrigin } from './sessions';
 
 // Requests an area hands to another's handler to be served as an account (a tutor's read served by
 // the parent's own paths): made here only, never from the wire, and no session is opened for them.

@@ -6,7 +6,8 @@ import { DEMO_CODE, TUTOR_DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { DEMO_FAMILY_PIN } from '../demo/family_seed';
 import { loopbackForTests } from '../loopback_for_tests';
-import { CODE_TRIES, identityState } from './identity_state';
+import { CODE_TRIES } from './credentials';
+import { identityState } from './identity_state';
 
 const loopback = loopbackForTests();
 const FAMILY_PHONE = '+225 0707100303';

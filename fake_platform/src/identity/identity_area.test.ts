@@ -4,9 +4,10 @@ import { DEMO_SCHOOL } from '../demo/demo_school';
 import { verifyJwt } from '../jwt';
 import { loopbackForTests } from '../loopback_for_tests';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
-import { CODE_TRIES, identityState } from './identity_state';
+import { CODE_TRIES } from './credentials';
+import { identityState } from './identity_state';
 import { qrPng } from './qr_png';
-import { authenticatorCode, authenticatorCodeFits } from './totp';
+import { authenticatorCode, authenticatorCodeStep } from './totp';
 
 const loopback = loopbackForTests();
 
@@ -141,7 +142,9 @@ describe('sign-in', () => {
     const user = demoAccountOf('2fa@demo.ci')?.users[0];
     if (!user) throw new Error('2fa@demo.ci');
     const key = identityState(loopback.platform.state).authenticatorKeyOf(user);
-    const wrong = await verify(authenticatorCodeFits(key, '654321') ? '654320' : '654321');
+    const wrong = await verify(
+      authenticatorCodeStep(key, '654321') === undefined ? '654321' : '654320',
+    );
     expect(wrong.status).toBe(401);
     expect(wrong.body.message).toBe('Code invalide ou expiré.');
 
@@ -164,6 +167,39 @@ describe('sign-in', () => {
     });
     expect(verified.status).toBe(200);
     expect(verified.body.status).toBe('auth.success');
+  });
+
+  describe('a code of the authenticator app', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    test('opens one sign-in while it is taken; the demo code opens every one', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+      // The start of a step, so that the next step is half a minute away.
+      vi.setSystemTime(Math.ceil(Date.now() / 30_000) * 30_000);
+      const user = demoAccountOf('2fa@demo.ci')?.users[0];
+      if (!user) throw new Error('2fa@demo.ci');
+      const key = identityState(loopback.platform.state).authenticatorKeyOf(user);
+      const signInWith = async (code: string) => {
+        const step = await signIn('2fa@demo.ci');
+        const answer = await call('POST', '/api/auth/verify-2fa', {
+          headers: { 'x-2fa-token': String(step.body.twoFactorTempToken) },
+          body: { code },
+        });
+        return answer.status;
+      };
+
+      const shown = authenticatorCode(key);
+      expect(await signInWith(shown)).toBe(200);
+      expect(await signInWith(shown)).toBe(401);
+      // A step later the code is still taken as the one before: still used.
+      vi.setSystemTime(Date.now() + 30_000);
+      expect(await signInWith(shown)).toBe(401);
+      expect(await signInWith(authenticatorCode(key))).toBe(200);
+      expect(await signInWith(DEMO_CODE)).toBe(200);
+      expect(await signInWith(DEMO_CODE)).toBe(200);
+    });
   });
 });
 
@@ -306,9 +342,11 @@ describe('authenticator setup', () => {
       call('POST', '/api/auth/2fa/verify-authenticator', { token, body: { code } });
     // What an authenticator app given the key shows; the demo's fixed code is no such code.
     const shown = authenticatorCode(sharedKey);
-    const wrong = authenticatorCodeFits(sharedKey, DEMO_CODE) ? '000000' : DEMO_CODE;
+    const wrong = authenticatorCodeStep(sharedKey, DEMO_CODE) === undefined ? DEMO_CODE : '000000';
     expect((await verify(wrong)).status).toBe(400);
     expect((await verify(shown)).status).toBe(200);
+    // A code checks one setup: the same code again is refused.
+    expect((await verify(shown)).status).toBe(400);
 
     const codes = await call('GET', '/api/auth/2fa/recovery-codes', { token });
     expect(codes.body.recoveryCodes).toHaveLength(10);

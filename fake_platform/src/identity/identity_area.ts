@@ -17,15 +17,12 @@ import {
   problem,
   type Router,
 } from '../routing';
+import type { AccountBar } from './account_standing';
 import { authenticatedUser, signInOrigin, unauthorized } from './bearer';
-import {
-  type AccountBar,
-  identityState,
-  type SessionTokens,
-  type SignInOrigin,
-} from './identity_state';
+import { identityState } from './identity_state';
 import { PASSWORD_POLICY, passwordPolicyErrors } from './password_policy';
 import { qrPng } from './qr_png';
+import type { SessionTokens, SignInOrigin } from './sessions';
 
 const QR_PATH = '/api/auth/2fa/qr.png';
 
@@ -302,7 +299,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
   router.post(
     '/api/auth/2fa/verify-authenticator',
     signedInOnly((user, request) =>
-      identity.authenticatorCodeMatches(user, readJson(bodyObject(request)).str('code').trim())
+      identity.useAuthenticatorCode(user, readJson(bodyObject(request)).str('code').trim())
         ? json(200, { success: true, message: 'Authentification à deux facteurs activée.' })
         : problem(400, 'Code invalide. Vérifiez votre application d’authentification.'),
     ),

@@ -17,7 +17,8 @@ import {
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 import { seedPortrait } from '../photos/portrait';
-import { identityState, type SessionTokens } from './identity_state';
+import { identityState } from './identity_state';
+import type { SessionTokens } from './sessions';
 
 const RS = '\u001e';
 const loopback = loopbackForTests();

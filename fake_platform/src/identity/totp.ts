@@ -59,12 +59,24 @@ export function authenticatorCode(key: string, at = Date.now(), digits = DIGITS)
   return codeAtStep(keyBytes(key) ?? Buffer.alloc(0), Math.floor(at / STEP_MS), digits);
 }
 
-/** Whether `code` is what an app given `key` shows at `at`, a step before or after included. */
-export function authenticatorCodeFits(key: string, code: string, at = Date.now()): boolean {
+/**
+ * The step whose code `code` is for an app given `key`, at `at` or a step before or after; undefined
+ * when it is the code of none of them.
+ */
+export function authenticatorCodeStep(
+  key: string,
+  code: string,
+  at = Date.now(),
+): number | undefined {
   const secret = keyBytes(key);
-  if (!secret || secret.length === 0 || !/^\d{6}$/.test(code)) return false;
+  if (!secret || secret.length === 0 || !/^\d{6}$/.test(code)) return undefined;
   const step = Math.floor(at / STEP_MS);
   for (let drift = -DRIFT_STEPS; drift <= DRIFT_STEPS; drift += 1)
-    if (codeAtStep(secret, step + drift, DIGITS) === code) return true;
-  return false;
+    if (codeAtStep(secret, step + drift, DIGITS) === code) return step + drift;
+  return undefined;
+}
+
+/** Whether the code of `step` is taken no more at `at`: its window, the drift after it, has passed. */
+export function stepWindowPassed(step: number, at = Date.now()): boolean {
+  return Math.floor(at / STEP_MS) - DRIFT_STEPS > step;
 }

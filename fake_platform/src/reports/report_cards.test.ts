@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 import { schoolStore } from '../school/school_store';
+import { termState } from './term_state';
 
 // The report cards of a term are drawn up once it has begun: a term still to come has none.
 
@@ -105,5 +106,63 @@ describe('readiness to publish, from what the class holds at each read', () => {
     expect(await readyNow()).toBe(false);
     expect((await write('Des progrès nets.')).status).toBe(200);
     expect(await readyNow()).toBe(true);
+  });
+});
+
+describe('a class goes out whole', () => {
+  const TERM = 302;
+  const cards = `/reports/reportcards/classes/106/periods/${TERM}`;
+  const documents = async () =>
+    (await call<{ students: Json[] }>('GET', `${cards}?clientId=1`)).body.students;
+  const publication = async () =>
+    (
+      await call<{ classes: Array<Json & { classId: number }> }>(
+        'GET',
+        `/grade/clients/1/report-cards?periodId=${TERM}`,
+      )
+    ).body.classes.find((entry) => entry.classId === 106)?.publication;
+  const publish = () => call('POST', `${cards}/publish`, { clientId: 1, academicYearId: 2 });
+  const generate = (studentId: number) =>
+    call('POST', `${cards}/students/${studentId}/generate`, {
+      clientId: 1,
+      academicYearId: 2,
+      classLabel: '3e B',
+    });
+
+  test('a publication with pupils left without a report card is refused, saying how many, and publishes nothing', async () => {
+    // 3e B, of four pupils here, holds two drafts.
+    termState(loopback.platform.state).resizeClass(106, 4);
+    const detail = await call<{ studentList: Array<{ studentId: number }> }>(
+      'GET',
+      `/grade/clients/1/report-cards/classes/106?periodId=${TERM}`,
+    );
+    const roll = detail.body.studentList.map((student) => student.studentId);
+    expect(roll).toHaveLength(4);
+    const before = await documents();
+    expect(before).toHaveLength(2);
+
+    const refused = await publish();
+    expect(refused.status).toBe(409);
+    expect(refused.body).toEqual({
+      error: 'report_cards_missing',
+      message: `Publication refusée : ${roll.length - 2} élèves sans bulletin généré. Générez le bulletin de chaque élève avant de publier.`,
+    });
+    expect(await documents()).toEqual(before);
+    expect(await publication()).toBeNull();
+
+    const drawn = new Set(before.map((document) => document.studentId));
+    const rest = roll.filter((studentId) => !drawn.has(studentId));
+    for (const studentId of rest.slice(1)) expect((await generate(studentId)).status).toBe(200);
+    expect((await publish()).body).toMatchObject({
+      message:
+        'Publication refusée : 1 élève sans bulletin généré. Générez le bulletin de chaque élève avant de publier.',
+    });
+    expect(await publication()).toBeNull();
+
+    expect((await generate(rest[0])).status).toBe(200);
+    const published = await publish();
+    expect(published.status).toBe(200);
+    expect(published.body).toEqual({ published: roll.length });
+    expect(await publication()).toMatchObject({ status: 'Published', documentCount: roll.length });
   });
 });

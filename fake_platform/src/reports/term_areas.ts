@@ -687,6 +687,18 @@ function registerReportCards(
     return reportsGuarded(request, clientId, (user, state) => {
       const entry = classOfReports(request, clientId, state);
       if (!entry) return notFound('Classe ou trimestre inconnu.');
+      // A class goes out whole: every pupil of its roll gets a report card, or none does.
+      const missing = entry.students.filter(
+        (student) => state.documentOf(entry, student.studentId)?.currentDocumentId === undefined,
+      ).length;
+      if (missing > 0) {
+        const pupils = missing >= 2 ? `${missing} élèves` : '1 élève';
+        return refusal(
+          409,
+          'report_cards_missing',
+          `Publication refusée : ${pupils} sans bulletin généré. Générez le bulletin de chaque élève avant de publier.`,
+        );
+      }
       let published = 0;
       for (const [, document] of state.documentsOf(entry)) {
         if (document.currentStatus !== 'Generated') continue;

@@ -235,11 +235,16 @@ const evaluationClose: Row = {
 };
 
 let period = 0;
+// 3e A: drawn up for every pupil, so that it may be published.
+let drafts = 0;
 const reportPublication: Row = {
   account: 'censeur@demo.ci',
   async show() {
     const client = new ReportCardsApi(DEMO_SCHOOL.clientId);
     period = (await client.overview()).periodId ?? 0;
+    drafts = [...(await client.documents(105, period)).values()].filter(
+      (document) => document.isDraft,
+    ).length;
     await showLocalizedStackPage(
       <ReportCardsWorkspace
         client={client}
@@ -249,23 +254,23 @@ const reportPublication: Row = {
         openPdf={async () => undefined}
       />,
     );
-    fireEvent.click(await screen.findByTestId('rc-class-106', undefined, LONG));
+    fireEvent.click(await screen.findByTestId('rc-class-105', undefined, LONG));
     await screen.findByTestId('rc-publish', undefined, LONG);
   },
   ...tapThenConfirm('rc-publish', 'rc-publish-confirm'),
   write: () => ({
     method: 'POST',
-    path: `/api/reports/reportcards/classes/106/periods/${period}/publish`,
+    path: `/api/reports/reportcards/classes/105/periods/${period}/publish`,
   }),
   async stored() {
-    const { state } = await new ReportCardsApi(DEMO_SCHOOL.clientId).classDetail(106, period);
+    const { state } = await new ReportCardsApi(DEMO_SCHOOL.clientId).classDetail(105, period);
     return state.publication?.status === 'Published' ? state.publication.version : 0;
   },
   async shown() {
     await waitFor(
       () =>
         expect(AppSnackBar.current?.text).toBe(
-          '2 bulletins publiés : les familles sont prévenues.',
+          `${drafts} bulletins publiés : les familles sont prévenues.`,
         ),
       LONG,
     );

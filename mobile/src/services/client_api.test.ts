@@ -447,7 +447,7 @@ describe('ClientApi against the fake platform', () => {
     expect(formatClientApiError(error)).toBe('Le prénom est obligatoire.');
   });
 
-  test('a school is created without a district and updated with its own e-mail', async () => {
+  test('a school is sent without a district, refused to a school’s administrator, and hers updated with its own e-mail', async () => {
     const fields = {
       name: 'Groupe scolaire Les Palmiers',
       email: '',
@@ -459,7 +459,13 @@ describe('ClientApi against the fake platform', () => {
       countryId: 1,
       cityId: 1,
     };
-    const school = await ClientApi.createClient(fields, 'k-430');
+    // Her list holds her school only: the school would be nobody's she sees.
+    const refused = await ClientApi.createClient(fields, 'k-430').catch(
+      (caught: unknown) => caught,
+    );
+    expect(formatClientApiError(refused)).toBe(
+      'Seule la plateforme, qui voit tous les établissements, crée un établissement.',
+    );
     const created = bodyOf('/api/client');
     expect(created).toMatchObject({
       districtId: null,
@@ -469,6 +475,13 @@ describe('ClientApi against the fake platform', () => {
     });
     expect(Object.keys(created).slice(0, 3)).toEqual(['name', 'phoneCode', 'phone']);
     expect(created.email).toMatch(/\.invalid$/);
+    // Answered as the platform answers one who creates schools.
+    fake.answer(
+      'POST',
+      '/api/client',
+      json(201, { id: 30, externalId: 'guid-30', name: fields.name, cityName: 'Abidjan' }),
+    );
+    const school = await ClientApi.createClient(fields, 'k-431');
     expect([school.name, school.cityName, school.users]).toEqual([fields.name, 'Abidjan', []]);
 
     // The new school is not the administrator's own: she edits her school.

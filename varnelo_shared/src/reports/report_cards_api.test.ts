@@ -1,4 +1,5 @@
 import { CLASS_ROSTERS, SCHOOL_PUPILS } from 'fake_platform/demo/demo_school';
+import { termState } from 'fake_platform/reports/term_state';
 import { json } from 'fake_platform/routing';
 import {
   type AdminTestPlatform,
@@ -73,9 +74,10 @@ describe('report cards client', () => {
 
   test('generate, documents and publish go to the reports service with their bodies', async () => {
     const { api, running } = await signedIn();
+    // 3e B, of three pupils here: its third, after the two whose drafts are made, makes it whole.
+    termState(running.platform.state).resizeClass(106, 3);
     const { periodId = 0 } = await api.overview();
-    // 3e B's third pupil, after the two whose drafts are made.
-    const third = CLASS_ROSTERS.get(106)?.[2]?.studentId ?? 0;
+    const third = (await api.classDetail(106, periodId)).studentList[2]?.studentId ?? 0;
     const document = await api.generate(2, 106, '3e B', periodId, third, 'generate-1');
     expect(document.isDraft).toBe(true);
     const path = `/api/reports/reportcards/classes/106/periods/${periodId}/students/${third}/generate`;

@@ -38,6 +38,7 @@ import {
   canProposeMeasure,
   incidentStatusText,
   incidentTitle,
+  measureDecision,
   pageStatusColor,
   proposalStudent,
   studentLabel,
@@ -132,7 +133,8 @@ function MeasureRow({
   measure: DisciplineActionVm;
   names: ReadonlyMap<number, string>;
   busy: boolean;
-  onTap: () => void;
+  /** What a tap decides; a row that decides nothing is not tappable. */
+  onTap: (() => void) | undefined;
 }) {
   const reason = measure.reason?.trim() ?? '';
   return (
@@ -321,7 +323,9 @@ export function IncidentPage({
               measure={measure}
               names={names}
               busy={busy}
-              onTap={() => void decide(measure)}
+              onTap={
+                measureDecision(incident, measure, context) ? () => void decide(measure) : undefined
+              }
             />
           ))
         )}

@@ -3,6 +3,7 @@ import { ClassLifeIncidentVm, DisciplineActionVm } from 'varnelo_shared/classlif
 import { describe, expect, test } from 'vitest';
 import { IncidentContext } from './incident_context';
 import {
+  canProposeMeasure,
   type DeclaredPerson,
   declarationMainStudent,
   declarationStepError,
@@ -113,8 +114,20 @@ describe('incident page', () => {
     ['Requested', contextWith('classlife.discipline.apply'), undefined],
     ['Applied', cpe, undefined],
   ])('a %s measure is decided: %s', (status, context, decision) => {
-    expect(measureDecision(DisciplineActionVm.fromJson({ status }), context)).toBe(decision);
+    const open = incident({ status: 'Reported' });
+    expect(measureDecision(open, DisciplineActionVm.fromJson({ status }), context)).toBe(decision);
   });
+
+  test.each(['Requested', 'PendingApproval', 'Approved'])(
+    'a %s measure of a rejected incident is neither approved nor applied, and none is proposed',
+    (status) => {
+      const rejected = incident({ status: 'Rejected' });
+      expect(
+        measureDecision(rejected, DisciplineActionVm.fromJson({ status }), cpe),
+      ).toBeUndefined();
+      expect(canProposeMeasure(rejected, cpe)).toBe(false);
+    },
+  );
 
   test('students are the own one then the participants, each once', () => {
     const read = incident({

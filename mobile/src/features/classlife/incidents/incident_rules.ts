@@ -167,11 +167,21 @@ export function workflowActions(status: string, context: IncidentContext): Workf
   );
 }
 
-/** What a tap on a measure does: approval comes before application; undefined does nothing. */
+/** A rejection ends the incident's measures: none is proposed, approved or applied after it. */
+function measuresEnded(incident: ClassLifeIncidentVm): boolean {
+  return incident.status === 'Rejected';
+}
+
+/**
+ * What a tap on a measure of `incident` does: approval comes before application, and nothing once
+ * the incident is rejected; undefined does nothing.
+ */
 export function measureDecision(
+  incident: ClassLifeIncidentVm,
   measure: DisciplineActionVm,
   context: IncidentContext,
 ): 'approve' | 'apply' | undefined {
+  if (measuresEnded(incident)) return undefined;
   if (
     context.canApproveDiscipline &&
     (measure.status === 'PendingApproval' || measure.status === 'Requested')
@@ -190,7 +200,7 @@ export function canProposeMeasure(
   incident: ClassLifeIncidentVm,
   context: IncidentContext,
 ): boolean {
-  return context.canRequestDiscipline && incident.status !== 'Rejected';
+  return context.canRequestDiscipline && !measuresEnded(incident);
 }
 
 /**

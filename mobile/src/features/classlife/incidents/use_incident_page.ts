@@ -176,7 +176,7 @@ export function useIncidentPage(
 
   const decide = useCallback(
     (measure: DisciplineActionVm) => {
-      const decision = measureDecision(measure, context);
+      const decision = measureDecision(incidentRef.current, measure, context);
       if (!decision) return Promise.resolve();
       const reached = decision === 'approve' ? 'Approved' : 'Applied';
       return write(

@@ -260,6 +260,50 @@ describe('the school form', () => {
     expect(writes(requests)).toEqual([]);
   });
 
+  // The platform answers a creator whose list holds the school (the demo's accounts are refused).
+  test('a school created is in its creator’s list once the form closes', async () => {
+    const schools = [{ id: 1, name: 'Lycée Moderne de Cocody', isActive: true, users: [] }];
+    const requests = stubFetch((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/client/countries') return jsonResponse(200, COUNTRIES);
+      if (path === '/api/client/countries/1/cities')
+        return jsonResponse(200, [{ id: 1, countryId: 1, name: 'Abidjan', nameEN: 'Abidjan' }]);
+      if (path === '/api/client/cities/1/districts')
+        return jsonResponse(200, [{ id: 1, cityId: 1, name: 'Cocody', nameEN: 'Cocody' }]);
+      if (path === '/api/client/clients') return jsonResponse(200, schools);
+      if (path === '/api/client' && request.method === 'POST') {
+        const created = { id: 30, name: 'Groupe scolaire Horizon', isActive: true, users: [] };
+        schools.push(created);
+        return jsonResponse(201, created);
+      }
+      if (path === '/api/client') return jsonResponse(200, []);
+      return textResponse(404);
+    });
+    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+    await screen.findByText('Tous · 1');
+    fireEvent.click(await screen.findByTestId('clients-create'));
+    const form = await screen.findByTestId('client-form');
+    fireEvent.change(await within(form).findByLabelText('Nom du client'), {
+      target: { value: 'Groupe scolaire Horizon' },
+    });
+    const pick = async (testId: string, option: string) => {
+      fireEvent.mouseDown(within(within(form).getByTestId(testId)).getByRole('combobox'));
+      fireEvent.click(await screen.findByRole('option', { name: option }));
+    };
+    await pick('client-form-country', 'Côte d’Ivoire');
+    await pick('client-form-city', 'Abidjan');
+    await pick('client-form-district', 'Cocody');
+    fireEvent.change(within(form).getByLabelText('Email'), {
+      target: { value: 'contact@horizon.ci' },
+    });
+    const readsBefore = listReads(requests);
+    fireEvent.click(within(form).getByTestId('client-form-save'));
+    await within(form).findByTestId('client-form-success');
+    await screen.findByText('Client enregistré.', undefined, { timeout: 5_000 });
+    expect(listReads(requests)).toBeGreaterThan(readsBefore);
+    await screen.findByText('Tous · 2');
+  });
+
   test('the cities of the country chosen last stay, whatever answers first', async () => {
     let answerIvoryCoast: (() => void) | undefined;
     stubFetch((request) => {

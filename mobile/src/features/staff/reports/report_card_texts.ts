@@ -4,6 +4,7 @@ import type {
   RcClassState,
   RcCount,
   RcReading,
+  RcStudent,
   RcStudentDocument,
   RcStudentReading,
 } from 'varnelo_shared/reports/report_cards_api';
@@ -33,6 +34,21 @@ export function complete(count: RcCount): boolean {
 /** "05/03 à 08:07", in local time. */
 export function _dt(time: Date): string {
   return `${pad2(time.getDate())}/${pad2(time.getMonth() + 1)} à ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+}
+
+/** How many pupils of the roll have no generated report card: a class is published whole. */
+export function pupilsWithoutReportCard(
+  students: readonly RcStudent[],
+  documents: ReadonlyMap<number, RcStudentDocument>,
+): number {
+  return students.filter(
+    (student) => documents.get(student.studentId)?.currentDocumentId === undefined,
+  ).length;
+}
+
+/** Why a class with `missing` pupils without a report card is not ready to publish. */
+export function publicationWaits(missing: number): string {
+  return `${counted(missing, 'élève', 'élèves')} sans bulletin généré : générez ${missing >= 2 ? 'leurs bulletins' : 'son bulletin'} avant de publier.`;
 }
 
 /** The line under the reading figure. */

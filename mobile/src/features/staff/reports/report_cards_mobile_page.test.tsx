@@ -7,7 +7,8 @@ import { MemoryRouter } from 'react-router';
 import { ReportCardsApi } from 'varnelo_shared/reports/report_cards_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { otherChip, pressedChip } from '../../../testing/period_chips';
-import { ReportCardsMobilePage } from './report_cards_mobile_page';
+import { showLocalizedStackPage } from '../../../testing/staff_stack_test_support';
+import { ReportCardsClassPage, ReportCardsMobilePage } from './report_cards_mobile_page';
 
 let running: AdminTestPlatform | undefined;
 
@@ -44,5 +45,49 @@ describe('the term chips: the latest choice wins', () => {
     );
     await act(async () => {});
     expect(pressedChip('rc-period-')).toBe(first);
+  });
+});
+
+describe('the publication of a class', () => {
+  const LONG = { timeout: 20_000 };
+
+  test('6e A, ready to draw up, is ready to publish only once its last pupil has a report card', async () => {
+    running = await adminTestPlatform('censeur@demo.ci');
+    const api = new ReportCardsApi(1);
+    const period = (await api.overview()).periodId ?? 0;
+    const detail = await api.classDetail(101, period);
+    const [last, ...others] = detail.studentList;
+    expect(others.length).toBeGreaterThan(0);
+    for (const pupil of others)
+      await api.generate(
+        detail.academicYearId,
+        101,
+        '6e A',
+        period,
+        pupil.studentId,
+        `k-${pupil.studentId}`,
+      );
+    await showLocalizedStackPage(
+      <ReportCardsClassPage
+        api={api}
+        classId={101}
+        periodId={period}
+        className="6e A"
+        onClosed={() => {}}
+      />,
+    );
+
+    const publish = await screen.findByTestId('rcc-publish', undefined, LONG);
+    expect(publish.textContent).toBe('Pas encore prête');
+    expect(publish).toHaveProperty('disabled', true);
+    await screen.findByText(
+      '1 élève sans bulletin généré : générez son bulletin avant de publier.',
+    );
+    expect(screen.queryByText('Toutes les conditions sont réunies.')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: `Générer le bulletin de ${last.name}` }));
+    await screen.findByText('Toutes les conditions sont réunies.', undefined, LONG);
+    expect(screen.getByTestId('rcc-publish').textContent).toBe('Publier les bulletins');
+    expect(screen.getByTestId('rcc-publish')).toHaveProperty('disabled', false);
   });
 });

@@ -47,6 +47,7 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
+import { publicationWaits, pupilsWithoutReportCard } from './report_card_texts';
 import { generateSteps, publishSteps, reopenSteps } from './report_card_writes';
 import { PeriodChipStrip, StaffPageFrame, say } from './staff_page_frame';
 import { StepPager } from './step_pager';
@@ -342,6 +343,10 @@ export function ReportCardsClassPage({
   const data = load.state === StaffLoadState.ok ? load.data : undefined;
   const state = data?.detail.state;
   const published = state?.publication?.isPublished === true;
+  // Ready to publish: ready to draw up, and drawn up for every pupil of the roll.
+  const publishable =
+    data?.detail.state.ready === true &&
+    pupilsWithoutReportCard(data.detail.studentList, data.documents) === 0;
   const section = (label: string, content: (value: ClassData) => ReactNode) => (
     <StaffScroll onRefresh={reload}>
       <StaffSectionView load={load} label={label} onRetry={() => void reload()} builder={content} />
@@ -369,10 +374,10 @@ export function ReportCardsClassPage({
                 fullWidth
                 variant="contained"
                 data-testid="rcc-publish"
-                disabled={!state.ready || busy}
+                disabled={!publishable || busy}
                 onClick={() => void asks.start(async () => data && (await publish(data.detail)))}
               >
-                {state.ready ? 'Publier les bulletins' : 'Pas encore prête'}
+                {publishable ? 'Publier les bulletins' : 'Pas encore prête'}
               </Button>
             )}
           </Box>
@@ -396,7 +401,7 @@ export function ReportCardsClassPage({
               onShare={reads ? share : undefined}
             />
           )),
-          section('La publication', ({ detail }) => <Publication detail={detail} />),
+          section('La publication', (value) => <Publication data={value} />),
         ]}
       />
     </StaffPageFrame>
@@ -539,9 +544,10 @@ function Students({
   );
 }
 
-function Publication({ detail }: { detail: RcClassDetail }) {
+function Publication({ data: { detail, documents } }: { data: ClassData }) {
   const { state } = detail;
   const publication = state.publication;
+  const missing = pupilsWithoutReportCard(detail.studentList, documents);
   if (publication?.isPublished) {
     return (
       <KestoNotice
@@ -564,13 +570,23 @@ function Publication({ detail }: { detail: RcClassDetail }) {
       />
     );
   }
-  if (state.ready) {
+  if (state.ready && missing === 0) {
     return (
       <KestoNotice
         icon={CheckCircleOutlineRounded}
         title="Prête à publier"
         text="Toutes les conditions sont réunies."
         color={KestoTone.brandBright}
+      />
+    );
+  }
+  if (state.ready) {
+    return (
+      <KestoNotice
+        icon={HourglassTopRounded}
+        title="Pas encore prête"
+        text={publicationWaits(missing)}
+        color={AMBER}
       />
     );
   }

@@ -23,7 +23,15 @@ import type {
   RcStudent,
   RcStudentDocument,
 } from 'varnelo_shared/reports/report_cards_api';
-import { _dt, complete, counted, documentState, RC_COLORS, readingLine } from './report_card_texts';
+import {
+  _dt,
+  complete,
+  documentState,
+  publicationWaits,
+  pupilsWithoutReportCard,
+  RC_COLORS,
+  readingLine,
+} from './report_card_texts';
 import type {
   ReportCardsWorkspaceController,
   ReportCardsWorkspaceProps,
@@ -77,14 +85,12 @@ export function ReportClassPane({
   const classState = detail.state;
   const published = classState.publication?.isPublished === true;
   const drafts = [...state.documents.values()].filter((document) => document.isDraft).length;
-  const generated = detail.studentList.filter(
-    (student) => state.documents.get(student.studentId)?.currentDocumentId !== undefined,
-  ).length;
-  const missing = detail.studentList.length - generated;
+  const missing = pupilsWithoutReportCard(detail.studentList, state.documents);
+  const generated = detail.studentList.length - missing;
 
   const publish = async () => {
     const yes = await ask((close) => (
-      <PublishDialog detail={detail} drafts={drafts} missing={missing} close={close} />
+      <PublishDialog detail={detail} drafts={drafts} close={close} />
     ));
     if (yes === true) await controller.publish();
   };
@@ -127,7 +133,7 @@ export function ReportClassPane({
               variant="contained"
               data-testid="rc-publish"
               startIcon={<SendRounded />}
-              disabled={state.busy || drafts === 0}
+              disabled={state.busy || drafts === 0 || missing > 0}
               onClick={() => void publish()}
               sx={{ bgcolor: RC_COLORS.teal }}
             >
@@ -144,6 +150,11 @@ export function ReportClassPane({
             >
               Rouvrir pour correction
             </Button>
+          ) : null}
+          {props.mayPublish && !published && missing > 0 ? (
+            <Box data-testid="rc-publish-waits" sx={{ color: RC_COLORS.amber, fontSize: 13 }}>
+              {publicationWaits(missing)}
+            </Box>
           ) : null}
           {props.mayGenerate && !published && !classState.ready ? (
             <Box data-testid="rc-not-ready" sx={{ color: RC_COLORS.amber, fontSize: 13 }}>
@@ -189,12 +200,10 @@ export function ReportClassPane({
 function PublishDialog({
   detail,
   drafts,
-  missing,
   close,
 }: {
   detail: RcClassDetail;
   drafts: number;
-  missing: number;
   close: (yes: boolean) => void;
 }) {
   return (
@@ -208,11 +217,6 @@ function PublishDialog({
           Les appréciations, le conseil de classe et les absences de la classe seront ensuite
           verrouillés. Pour corriger, il faudra rouvrir (avec un motif), régénérer puis republier.
         </Box>
-        {missing > 0 ? (
-          <Box data-testid="rc-publish-missing" sx={{ fontWeight: 800, color: RC_COLORS.amber }}>
-            {`${counted(missing, 'élève', 'élèves')} sans bulletin généré ne ${missing < 2 ? 'recevra' : 'recevront'} rien.`}
-          </Box>
-        ) : null}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Annuler</Button>
