@@ -1,7 +1,8 @@
 import { OnceWrite, UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { afterEach, describe, expect, test } from 'vitest';
-import { failureWords, looksEnglish, type WordsLanguage } from '../l10n/failure_words';
+import { failureWords, type WordsLanguage } from '../l10n/failure_words';
+import { looksEnglish } from '../l10n/machine_text';
 import { outcomeWords } from './use_once_write';
 
 class StatusError extends Error {
