@@ -42,7 +42,7 @@ describe('the counter after a lost answer', () => {
       'a server error, the journal showing it not there: "Encaisser" records it once, as a new payment',
       () =>
         control('/__test/fail', { path: PAYMENTS, method: 'POST', status: 500, byHandler: true }),
-      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
       2,
     ],
     // Recorded, its answer dropped, and the journal unreadable: the same payment under its key.
@@ -52,7 +52,7 @@ describe('the counter after a lost answer', () => {
         await control('/__test/drop', { path: PAYMENTS, method: 'POST', afterHandling: true });
         await control('/__test/fail', { path: JOURNAL, method: 'GET', status: 503, times: 1 });
       },
-      'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+      'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
       1,
     ],
   ])('%s', async (_case, fault, words, keys) => {

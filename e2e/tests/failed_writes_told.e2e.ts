@@ -23,7 +23,7 @@ const LONG = { timeout: 30_000 };
 const CLEAN_END = { errors: [REFUSED_REQUEST, DROPPED_REQUEST] };
 
 const SERVER_ERROR_NOTHING_WRITTEN =
-  'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.';
+  'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.';
 
 /** The next `method` to `path` is answered 500 by its handler, having written nothing. */
 const serverErrorKept = (edition: EditionName, method: string, path: string) =>

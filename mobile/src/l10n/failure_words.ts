@@ -158,7 +158,7 @@ function asSentence(text: string): string {
 /** A client's developer text that quotes the status and the body: "paper receipt create 400: {…}". */
 const QUOTED_ANSWER = /^[A-Za-z][A-Za-z_ ()./-]* \d{3}: ([\s\S]*)$/;
 /** A status a client's sentence quotes, and what it quotes after: "… (422).", "… (422): detail". */
-const STATUS_QUOTE = /\s*\((?:HTTP )?\d{3}\)[.:]?\s*/;
+const STATUS_QUOTE = /\s*\((?:HTTP |code )?\d{3}\)[.:]?\s*/;
 
 /** The body a refusal carries: its `body`, else the JSON its message quotes after a status or " — ". */
 function refusalBody(error: unknown): string | undefined {
@@ -268,9 +268,8 @@ function bodySentence(body: string, language: WordsLanguage): string | undefined
 
 /**
  * The words of a client's text: its sentence without the status it quotes, then the words of what
- * it quotes after the status or " — " (a body's sentence, or a plain one). A French sentence that
- * quotes the status is the client's default made from it: on an English screen, `statusHead`
- * stands for it.
+ * it quotes after the status or " — " (a body's sentence, or a plain one). On an English screen, a
+ * client's French sentence is never shown: `statusHead` stands for it.
  */
 function sentenceOf(text: string, language: WordsLanguage, statusHead: string): string | undefined {
   const trimmed = text.trim().replace(/^Exception: /, '');
@@ -286,7 +285,7 @@ function sentenceOf(text: string, language: WordsLanguage, statusHead: string): 
       ? [trimmed.slice(0, dash), trimmed.slice(dash + 3)]
       : [trimmed, ''];
   const ownHead =
-    status && language === 'en' && looksFrench(head)
+    language === 'en' && looksFrench(head)
       ? statusHead
       : isWords(head, language)
         ? head
