@@ -110,6 +110,31 @@ describe('language', () => {
     await app.context.close();
   });
 
+  test('English chosen on the sign-in page is the teacher space’s after the teacher signs in', async () => {
+    const app = await openApp(browser(), 'all', '/login');
+    await app.page.getByRole('combobox').click();
+    await app.page.getByRole('option', { name: /GBR/ }).click();
+    await app.page.getByText('Welcome back').waitFor();
+    await app.page.getByTestId('login_identifier_field').fill('enseignant@demo.ci');
+    await app.page.getByTestId('login_password_field').fill('Demo2026!');
+    await app.page.getByTestId('login_submit_button').click();
+    await expectPath(app, '/m/teacher/home');
+    await app.page.getByTestId('teacher-hero').getByText('Hello Jean').waitFor({ timeout: 30_000 });
+    const tabs = [0, 1, 2, 3].map((index) => app.page.getByTestId(`teacher-tab-button-${index}`));
+    expect(await Promise.all(tabs.map((tab) => tab.innerText()))).toEqual([
+      'Today',
+      'Classes',
+      'Roll call',
+      'More',
+    ]);
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await preferenceEntry(app, 'app_locale_language_code')).toBe('en');
+    // The account sheet too.
+    await app.page.getByTestId('teacher-account').click();
+    await app.page.getByTestId('teacher-account-sheet').getByText('Sign out').waitFor();
+    await app.context.close();
+  });
+
   test('a stored "EN-gb " starts in English; choosing French stores "fr"', async () => {
     const app = await openApp(browser(), 'all', '/login', {
       preferences: { app_locale_language_code: 'EN-gb ' },
