@@ -168,6 +168,40 @@ describe('family dossiers and the family wizard', () => {
     await closeClean(app, { errors: [/status of 50[03]/] });
   });
 
+  test('a child’s first name hiding a direction mark is refused in the platform’s words; corrected, it saves', async () => {
+    const app = await openDossiers();
+    const { page } = app;
+    await newFamily(app);
+    await page.getByTestId('fam-g-last-0').fill('DIALLO');
+    await page.getByTestId('fam-g-first-0').fill('Awa');
+    await choose(page, 'fam-g-rel-0', 'Mère');
+    await page.getByTestId('fam-g-mail-0').fill('awa.diallo@demo.ci');
+    await page.getByTestId('fam-next-0').click();
+    // Pasted from elsewhere, the name reads "Moussa" backwards on a screen.
+    await page.getByTestId('fam-c-first-0').fill('\u202eMoussa');
+    await choose(page, 'fam-c-level-0', 'Sixième');
+    await page.getByTestId('fam-next-1').click();
+    await page.getByTestId('fam-control').click();
+    await page
+      .getByTestId('fam-error')
+      .getByText(
+        'Enfant 1 (DIALLO) : le prénom ne doit contenir ni caractère de contrôle ni marque de sens d’écriture.',
+      )
+      .waitFor();
+    expect(await page.getByTestId('fam-issue').count()).toBe(0);
+
+    await page.getByTestId('fam-step-1').click();
+    await page.getByTestId('fam-c-first-0').fill('Moussa');
+    await page.getByTestId('fam-step-2').click();
+    await page.getByTestId('fam-control').click();
+    await expect.poll(async () => (await requestsTo(`${NEW_CASE}/family`, 'POST')).length).toBe(2);
+    const [, saved] = await requestsTo(`${NEW_CASE}/family`, 'POST');
+    expect(JSON.parse(saved.body).children[0].firstName).toBe('Moussa');
+    await expect.poll(() => page.getByTestId('fam-error').count()).toBe(0);
+    await page.getByTestId('fam-issue').first().waitFor();
+    await closeClean(app, { errors: [/status of 400/] });
+  });
+
   test('a clean check offers the commit until the next edit; the commit creates the record', async () => {
     const app = await openDossiers();
     const { page } = app;

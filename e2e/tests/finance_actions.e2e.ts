@@ -1,8 +1,9 @@
 import { financeState } from 'fake_platform/finance/finance_state';
+import { RECEIPTS } from 'fake_platform/finance/receipt_numbers';
 import { FakePlatformState, settingsFromEnv } from 'fake_platform/platform_state';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { useBrowser } from '../support/app';
+import { openApp, rememberedSession, useBrowser } from '../support/app';
 import { control, openFinance, requestsTo, TENANT } from './finance_support';
 
 const browser = useBrowser();
@@ -13,12 +14,16 @@ const NBSP = '\u00A0';
 
 /** The receipt after the highest one a freshly seeded school holds. */
 function receiptAfterSeeded(): string {
-  const ranks = financeState(new FakePlatformState(settingsFromEnv()))
+  const held = financeState(new FakePlatformState(settingsFromEnv()))
     .receivedPayments()
-    .flatMap((payment) =>
-      payment.receiptNumber ? [Number(payment.receiptNumber.slice('R-2026-'.length))] : [],
-    );
-  return `R-2026-${String(Math.max(...ranks) + 1).padStart(6, '0')}`;
+    .map((payment) => payment.receiptNumber);
+  return RECEIPTS.numberOf(RECEIPTS.nextRank(held));
+}
+
+/** The whole amount a day-page figure shows under its label, e.g. "30 derniers jours". */
+async function dayFigure(page: Page, label: string): Promise<number> {
+  const text = await page.getByText(label, { exact: true }).locator('..').innerText();
+  return Number((/(\d[\d\s\u202F]*)\s*XOF/.exec(text)?.[1] ?? '').replace(/\D/g, ''));
 }
 
 /** Opens the counter from the day page and chooses Moussa Koné, who owes 12 500 XOF. */
@@ -188,6 +193,37 @@ describe('finance actions', () => {
       .getByText('Activez d’abord la double authentification de votre compte pour décider.')
       .waitFor();
     await cashier.context.close();
+  });
+
+  test('a deposit paid yesterday and validated at a corrected amount counts on its own day, not as collected today', async () => {
+    const app = await openFinance(browser(), 'comptable@demo.ci');
+    const { page } = app;
+    await page.getByText('Encaissé aujourd’hui').waitFor();
+    const before = {
+      today: await dayFigure(page, 'Encaissé aujourd’hui'),
+      month: await dayFigure(page, '30 derniers jours'),
+    };
+    await page.getByTestId('finance-tab-1').click();
+    // Credited 40 000 provisionally; the slip reads 35 000.
+    await page.getByTestId('decl-DEC-2026-0102').click();
+    await page.getByTestId('decl-amount').fill('35000');
+    await page.getByTestId('decl-validate').click();
+    await page.getByLabel('Motif').fill('Bordereau : 35 000');
+    await page.getByTestId('sheet-confirm').click();
+    await page.getByText('Versement validé').waitFor();
+    await app.context.close();
+
+    const secure = await rememberedSession('staff', 'comptable@demo.ci');
+    const again = await openApp(browser(), 'staff', '/m/staff/finance', {
+      secure,
+      keepPlatformState: true,
+    });
+    await again.page.getByText('Encaissé aujourd’hui').waitFor();
+    expect({
+      today: await dayFigure(again.page, 'Encaissé aujourd’hui'),
+      month: await dayFigure(again.page, '30 derniers jours'),
+    }).toEqual({ today: before.today, month: before.month - 5000 });
+    await again.context.close();
   });
 
   test('dunning: the preview of the default criteria, the send that repeats its counts, a changed preview, guardians out of reach', async () => {

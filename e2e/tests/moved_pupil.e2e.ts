@@ -1,9 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { dayText, TERM_2 } from '../../fake_platform/src/demo/demo_school';
+import { CLASS_ROSTERS, dayText, TERM_1, TERM_2 } from '../../fake_platform/src/demo/demo_school';
+import { formatAverageFr } from '../../varnelo_shared/src/family/school_grades/grade_format';
+import { kestoNumber } from '../../varnelo_shared/src/format/grades';
 import { closeClean, openApp, originOf, useBrowser } from '../support/app';
 
 // A pupil moved to another class during the term keeps his term: the grade and the absence his
-// first class gave him show on his grades and his attendance, under the class he is in now.
+// first class gave him show on his grades and his attendance, under the class he is in now. The
+// terms over before his move keep their class figures on every screen.
 
 const browser = useBrowser();
 const PUPIL = 1004;
@@ -153,5 +156,91 @@ describe('a pupil moved during the term', () => {
     await expect.poll(() => corrected.innerText(), { timeout: 30_000 }).toContain('8,25');
     await family.page.getByText(`${NEXT_CLASS.name} ·`).first().waitFor({ timeout: 30_000 });
     await closeClean(family);
+  });
+
+  test('moved during the second term: the first term of both his classes keeps its pupils and class averages for his parent, the council and the teacher', async () => {
+    await fetch(`${originOf('all')}/__test/reset`, { method: 'POST' });
+    await send(
+      await tokenOf('admin@demo.ci'),
+      'PUT',
+      `/client/clientusers/${PUPIL}/class-assignment`,
+      { classLevelId: NEXT_CLASS.classLevelId, classId: NEXT_CLASS.classId },
+    );
+    // His first term, in the class he ended it in, as his report gives it.
+    type Stats = { average: number; count: number };
+    const first: {
+      className: string;
+      classGeneral: Stats;
+      subjects: Array<{ courseId: number; class: Stats }>;
+    } = await fetch(
+      `${originOf('all')}/api/grades/parents/me/children/${PUPIL}/report?periodId=${TERM_1}`,
+      { headers: { authorization: `Bearer ${await tokenOf('parent@demo.ci')}` } },
+    ).then((answer) => answer.json());
+    expect(first.className).toBe('3e A');
+    const maths = first.subjects.find((subject) => subject.courseId === MATHS)?.class;
+    if (!maths) throw new Error('no mathematics in his first term');
+    const sizeOf = (classId: number) => CLASS_ROSTERS.get(classId)?.length ?? 0;
+    const pupils = (count: number) => `${count} élève${count >= 2 ? 's' : ''}`;
+
+    const family = await openApp(browser(), 'all', '/m/parent/home?tab=1', {
+      signedInAs: 'parent@demo.ci',
+      keepPlatformState: true,
+    });
+    await family.page.getByTestId('family-grades-period-year').click({ timeout: 30_000 });
+    const general = family.page.getByTestId('family-grades-year-general');
+    await expect
+      .poll(() => general.innerText(), { timeout: 30_000 })
+      .toContain(formatAverageFr(first.classGeneral.average));
+    await closeClean(family);
+
+    const lead = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
+      signedInAs: 'censeur@demo.ci',
+      keepPlatformState: true,
+    });
+    await lead.page
+      .getByTestId('staff-more-page')
+      .getByText('Appréciations et mentions', { exact: true })
+      .first()
+      .click({ timeout: 30_000 });
+    await lead.page.getByTestId('appreciations-tab-council').click();
+    const council = lead.page.getByTestId('council-count-class');
+    // 3e B's first term without him; 3e A's with him, its class average his report's.
+    for (const [classId, shown] of [
+      [NEXT_CLASS.classId, `${pupils(sizeOf(NEXT_CLASS.classId))} · moyenne de la classe `],
+      [
+        FIRST_CLASS,
+        `${pupils(sizeOf(FIRST_CLASS))} · moyenne de la classe ${formatAverageFr(first.classGeneral.average)}`,
+      ],
+    ] as const) {
+      await lead.page.getByTestId('council-class').getByRole('combobox').click({ timeout: 30_000 });
+      await lead.page.getByTestId(`council-class-option-${classId}`).click();
+      await lead.page.getByTestId(`council-period-${TERM_1}`).click({ timeout: 30_000 });
+      await expect.poll(() => council.innerText(), { timeout: 30_000 }).toContain(shown);
+    }
+    await closeClean(lead);
+
+    const teacher = await openApp(browser(), 'all', '/m/teacher/home', {
+      signedInAs: 'enseignant@demo.ci',
+      keepPlatformState: true,
+    });
+    const { page } = teacher;
+    await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
+    await page.getByTestId('teacher-tab-button-1').click();
+    // Today 3e A has one pupil less and 3e B one more; the first term had them as they were.
+    const classCard = (classId: number) => page.getByTestId(`teacher-class-${classId}`);
+    await expect
+      .poll(() => classCard(FIRST_CLASS).innerText(), { timeout: 30_000 })
+      .toContain(pupils(sizeOf(FIRST_CLASS) - 1));
+    await page.getByTestId(`teacher-period-${TERM_1}`).click();
+    await expect
+      .poll(() => classCard(FIRST_CLASS).innerText(), { timeout: 30_000 })
+      .toContain(pupils(sizeOf(FIRST_CLASS)));
+    expect(await classCard(NEXT_CLASS.classId).innerText()).toContain(
+      pupils(sizeOf(NEXT_CLASS.classId)),
+    );
+    expect(
+      await page.getByTestId(`teacher-course-average-${FIRST_CLASS}-${MATHS}`).innerText(),
+    ).toBe(kestoNumber(maths.average));
+    await closeClean(teacher);
   });
 });

@@ -16,6 +16,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { judgeName } from '../school/kept_names';
 import {
   BRICKS,
   type BrickSeed,
@@ -1269,15 +1270,23 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
   route('POST', '/attestations', (caller, _request, body) => {
     const record = learnerOf(caller, body.learner);
     if (!isRecord(record)) return record;
-    const holderName = typeof body.holderName === 'string' ? body.holderName.trim() : '';
+    const holder = judgeName(body.holderName, {
+      missing: 'Indique le nom à porter sur l’attestation.',
+    });
     const program = attestationPrograms(caller, record).find((p) => p.program === body.program);
     if (!program) return refusal(404, 'not_found', 'Ce parcours ne délivre pas d’attestation.');
     if (program.attestationCode !== '')
       return refusal(409, 'already_issued', 'Une attestation a déjà été émise pour ce parcours.');
     if (!program.eligible)
       return refusal(409, 'not_eligible', 'Valide d’abord toutes les épreuves du parcours.');
-    if (holderName === '')
-      return refusal(400, 'name_required', 'Indique le nom à porter sur l’attestation.');
+    if (!holder.ok) {
+      return refusal(
+        400,
+        holder.fault === 'missing' ? 'name_required' : 'invalid_name',
+        holder.refusal,
+      );
+    }
+    const holderName = holder.name;
     const attestation = {
       code: `ATT-${new Date().getFullYear()}-${token('x').slice(2, 7).toUpperCase()}`,
       owner: caller.user.publicId,
@@ -1823,8 +1832,10 @@ function registerAccess(
     if (reader.str('level') === '' || body.acceptPackLoss !== true) {
       return refusal(400, 'invalid_class', 'Choisissez une classe.');
     }
-    const firstName = reader.str('firstName').trim();
-    if (firstName !== '') record.learner.name = firstName;
+    // A first name left out keeps the learner's.
+    const firstName = judgeName(reader.raw('firstName'), { subject: 'Le prénom', optional: true });
+    if (!firstName.ok) return refusal(400, 'invalid_first_name', firstName.refusal);
+    if (firstName.name !== '') record.learner.name = firstName.name;
     record.learner.levelCode = reader.str('level');
     record.learner.levelLabel = reader.str('level');
     record.learner.system = reader.str('system', 'CI');

@@ -13,6 +13,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { platformDay } from './platform_days';
 import { samplePdf } from './sample_pdf';
 
@@ -322,6 +323,9 @@ export function openOfferOf(
 }
 
 const invalidTransition = () => json(409, { error: 'invalid_transition' });
+/** A signer's name the name rule refuses, named beside its field. */
+const signerRefused = (field: string, refusal: string) =>
+  json(400, { error: 'invalid_signer', message: refusal, errors: { [field]: [refusal] } });
 const notFound = () => json(404, { error: 'not_found' });
 const text = (value: unknown) =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
@@ -360,7 +364,10 @@ export function registerContractDocumentsArea(
   const transition = (
     step: string,
     from: ReadonlySet<string>,
-    apply: (doc: ContractDocument, body: Record<string, unknown>) => ContractEvent | undefined,
+    apply: (
+      doc: ContractDocument,
+      body: Record<string, unknown>,
+    ) => ContractEvent | FakeResponse | undefined,
   ) =>
     route(
       'post',
@@ -369,6 +376,7 @@ export function registerContractDocumentsArea(
         if (!from.has(entry.doc.status)) return invalidTransition();
         const happened = apply(entry.doc, bodyObject(request));
         if (happened === undefined) return invalidTransition();
+        if ('status' in happened) return happened;
         entry.events.push(happened);
         return json(200, entry.doc);
       }),
@@ -416,8 +424,10 @@ export function registerContractDocumentsArea(
     return event(at, 'Sent', doc.sentNote ?? 'Remis au client');
   });
   transition('sign', AWAITING, (doc, body) => {
-    const name = text(body.signedByName);
-    if (name === null) return undefined;
+    const signer = judgeName(body.signedByName, { subject: 'Le nom du signataire' });
+    if (!signer.ok && signer.fault === 'missing') return undefined;
+    if (!signer.ok) return signerRefused('signedByName', signer.refusal);
+    const name = signer.name;
     const at = now();
     doc.status = 'Signed';
     doc.effectiveStatus = undefined;
@@ -489,12 +499,16 @@ export function registerContractDocumentsArea(
     onDocument((entry, request) => {
       if (!AWAITING.has(entry.doc.status)) return invalidTransition();
       const body = bodyObject(request);
-      const signerName = text(body.signerName);
+      const signer = judgeName(body.signerName, { subject: 'Le nom du signataire' });
       const phone = text(body.phone);
       const email = text(body.email);
-      if (signerName === null || phone === null || !/^\+\d{8,15}$/.test(phone)) {
+      if (!signer.ok && signer.fault !== 'missing') {
+        return signerRefused('signerName', signer.refusal);
+      }
+      if (!signer.ok || phone === null || !/^\+\d{8,15}$/.test(phone)) {
         return json(400, { error: 'invalid_signer' });
       }
+      const signerName = signer.name;
       const maker = authenticatedUser(platform, request);
       if (!maker) return unauthorized();
       const previous = store.link(entry.doc.id);

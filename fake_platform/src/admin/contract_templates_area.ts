@@ -6,6 +6,7 @@ import { demoUserName } from '../demo/demo_accounts';
 import { PLATFORM_LAWYER_ID } from '../demo/demo_roles';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { todayAt } from './platform_days';
 
 const BASE = '/api/setup/contract-documents/templates';
@@ -375,7 +376,16 @@ export function registerContractTemplatesArea(
         const { parameters, clauses } = content as JsonObject;
         if (!Array.isArray(parameters) || !Array.isArray(clauses))
           return json(400, { error: 'content_required' });
-        template.info.title = filled(body.title) ? textOf(body.title).trim() : template.info.title;
+        // The template's title is its name: a title left empty keeps the one it has.
+        const title = judgeName(body.title, { subject: 'Le titre du modèle', optional: true });
+        if (!title.ok) {
+          return json(400, {
+            error: 'invalid_title',
+            message: title.refusal,
+            errors: { title: [title.refusal] },
+          });
+        }
+        template.info.title = title.name || template.info.title;
         template.info.changeNote = filled(body.changeNote) ? textOf(body.changeNote).trim() : null;
         template.info.editedAtUtc = new Date().toISOString();
         template.parameters = structuredClone(parameters);

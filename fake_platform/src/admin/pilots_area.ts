@@ -5,6 +5,7 @@
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { judgeName } from '../school/kept_names';
 
 const BASE = '/api/setup/pilots';
 const DAY_MS = 86_400_000;
@@ -284,8 +285,16 @@ export function registerPilotsArea(
     guard(
       onCase((entry, body) => {
         if (open(entry)) return reject(409, 'invalid_stage');
-        const name = text(body.signedByName);
-        if (name === '') return reject(400, 'signer_required');
+        const signer = judgeName(body.signedByName, { subject: 'Le nom du signataire' });
+        if (!signer.ok && signer.fault === 'missing') return reject(400, 'signer_required');
+        if (!signer.ok) {
+          return json(400, {
+            error: 'invalid_signer',
+            message: signer.refusal,
+            errors: { signedByName: [signer.refusal] },
+          });
+        }
+        const name = signer.name;
         entry.letter = {
           signed: true,
           signedAtUtc: instantOf(body.signedAtUtc) ?? new Date().toISOString(),

@@ -9,6 +9,7 @@ import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, header, json, type Router } from '../routing';
+import { judgeName, keptWithoutNames } from '../school/kept_names';
 import { administers, originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { mayActOnPerson } from './person_scope';
 import { dayAt } from './platform_days';
@@ -319,7 +320,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
         enableParentalConsentInPerson: true,
         enableParentalConsentDigital: true,
         ...state.policies.get(tenantId),
-        ...body,
+        ...keptWithoutNames(body),
         updateDate: new Date().toISOString(),
       };
       state.policies.set(tenantId, stored);
@@ -376,8 +377,14 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
       const body = readJson(bodyObject(request), { pascalFallback: false });
       if (!ATTESTATION_METHODS.has(body.str('method')))
         return refusal(400, 'invalid_method', 'Méthode d’attestation inconnue.');
-      if (body.str('parentFullName').trim() === '')
-        return refusal(400, 'parent_name_required', 'Le nom du parent est requis.');
+      const parent = judgeName(body.raw('parentFullName'), {
+        subject: 'Le nom du parent',
+        missing: 'Le nom du parent est requis.',
+      });
+      if (!parent.ok) {
+        const code = parent.fault === 'missing' ? 'parent_name_required' : 'invalid_parent_name';
+        return refusal(400, code, parent.refusal);
+      }
       return json(201, {
         attestationId: state.attestationId(),
         attestedAtUtc: new Date().toISOString(),

@@ -1,11 +1,12 @@
 // The identity service's capability catalogue and roles under "/api/admin" (one shape for the
 // settings' administration client and the control center).
 import { BUILT_IN_CAPABILITY_NAMES } from 'varnelo_shared/api/built_in_capability_names';
-import { readJson } from 'varnelo_shared/json/lenient_json';
+import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
+import { judgeName, type NameVerdict } from '../school/kept_names';
 import { refusal, staffOnly } from './admin_guard';
 
 interface Capability {
@@ -197,6 +198,34 @@ function rolesState(platform: FakePlatformState): RolesState {
 
 const roleJson = ({ id, name }: Role) => ({ id, name });
 
+/** The code of each way a role's name is refused. */
+const ROLE_NAME_CODES = {
+  missing: 'name_required',
+  too_long: 'invalid_name',
+  hidden_characters: 'invalid_name',
+} as const;
+
+const roleName = (request: FakeRequest): NameVerdict =>
+  judgeName(readJson(bodyObject(request)).raw('name'), {
+    missing: 'Le rôle doit avoir un nom.',
+  });
+
+/** A capability's shown names in both languages, each kept as it was when the body leaves it out. */
+function displayNames(
+  body: JsonReader,
+  kept: { displayName: string; displayNameEN: string },
+): { displayName: string; displayNameEN: string } | { refusal: string } {
+  const shown = (key: 'displayName' | 'displayNameEN', fallback: string) =>
+    body.has(key)
+      ? judgeName(body.raw(key), { subject: 'Le nom affiché', optional: true })
+      : { ok: true as const, name: fallback };
+  const french = shown('displayName', kept.displayName);
+  const english = shown('displayNameEN', kept.displayNameEN);
+  if (!french.ok) return { refusal: french.refusal };
+  if (!english.ok) return { refusal: english.refusal };
+  return { displayName: french.name, displayNameEN: english.name };
+}
+
 export function registerRolesArea(router: Router, platform: FakePlatformState): void {
   const state = rolesState(platform);
   const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
@@ -256,9 +285,12 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
     '/api/admin/capabilities',
     staff((_user, request) => {
       const body = readJson(bodyObject(request), { pascalFallback: false });
-      const name = body.str('name').trim();
-      if (name === '' || !name.includes('.'))
+      const named = judgeName(body.raw('name'));
+      const name = named.ok ? named.name : '';
+      if (!name.includes('.'))
         return refusal(400, 'invalid_name', 'Le nom doit être de la forme module.droit.');
+      const shown = displayNames(body, { displayName: '', displayNameEN: '' });
+      if ('refusal' in shown) return refusal(400, 'invalid_display_name', shown.refusal);
       if (state.capabilities.some((cap) => cap.name === name))
         return refusal(409, 'capability_exists', 'Cette capacité existe déjà.');
       const id = state.id();
@@ -266,8 +298,7 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
         id,
         publicId: `cap-${id}`,
         name,
-        displayName: body.str('displayName'),
-        displayNameEN: body.str('displayNameEN'),
+        ...shown,
         menuItemId: null,
         accessType: body.int('accessType'),
       };
@@ -281,8 +312,9 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
       const capability = capabilityOf(request);
       if (!capability) return unknownCapability();
       const body = readJson(bodyObject(request), { pascalFallback: false });
-      capability.displayName = body.str('displayName', capability.displayName);
-      capability.displayNameEN = body.str('displayNameEN', capability.displayNameEN);
+      const shown = displayNames(body, capability);
+      if ('refusal' in shown) return refusal(400, 'invalid_display_name', shown.refusal);
+      Object.assign(capability, shown);
       capability.accessType = body.int('accessType', capability.accessType);
       return json(200, capability);
     }),
@@ -305,8 +337,9 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
   router.post(
     '/api/admin/roles',
     staff((_user, request) => {
-      const name = readJson(bodyObject(request)).str('name').trim();
-      if (name === '') return refusal(400, 'name_required', 'Le rôle doit avoir un nom.');
+      const named = roleName(request);
+      if (!named.ok) return refusal(400, ROLE_NAME_CODES[named.fault], named.refusal);
+      const name = named.name;
       if (state.roles.some((role) => role.name.toLowerCase() === name.toLowerCase()))
         return refusal(409, 'role_exists', 'Un rôle porte déjà ce nom.');
       const role: Role = { id: state.id(), name, grants: new Map() };
@@ -319,9 +352,9 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
     staff((_user, request) => {
       const role = roleOf(request);
       if (!role) return unknownRole();
-      const name = readJson(bodyObject(request)).str('name').trim();
-      if (name === '') return refusal(400, 'name_required', 'Le rôle doit avoir un nom.');
-      role.name = name;
+      const named = roleName(request);
+      if (!named.ok) return refusal(400, ROLE_NAME_CODES[named.fault], named.refusal);
+      role.name = named.name;
       return json(200, roleJson(role));
     }),
   );

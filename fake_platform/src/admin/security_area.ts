@@ -17,6 +17,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { keptWithoutNames } from '../school/kept_names';
 import {
   administers,
   minutesFromNow,
@@ -592,7 +593,11 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       const body = readJson(bodyObject(request), { pascalFallback: false });
       const problem = policyProblem(body);
       if (problem) return refusal(400, 'invalid_policy', problem, { title: problem });
-      const stored = { ...defaultPolicy(user.tenantId), ...body.map, tenantId: user.tenantId };
+      const stored = {
+        ...defaultPolicy(user.tenantId),
+        ...keptWithoutNames(body.map),
+        tenantId: user.tenantId,
+      };
       state.policies.set(user.tenantId, stored);
       return json(200, stored);
     }),

@@ -3,7 +3,6 @@ import { mayActOnPerson } from '../admin/person_scope';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { schoolStore } from '../demo/school_store';
-import { NAME_MAX_LENGTH } from '../grades/grade_area';
 import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
@@ -20,6 +19,8 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
+import { judgeName } from '../school/kept_names';
 import {
   type ClientUserRecord,
   clientService,
@@ -42,8 +43,11 @@ function schoolFields(
   body: JsonReader,
 ): Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'> | FakeResponse {
   const errors: Record<string, string> = {};
-  const name = body.str('name').trim();
-  if (name === '') errors.Name = 'Le nom de l’établissement est obligatoire.';
+  const named = judgeName(body.raw('name'), {
+    subject: 'Le nom de l’établissement',
+  });
+  const name = named.ok ? named.name : '';
+  if (!named.ok) errors.Name = named.refusal;
   if (body.str('email').trim() === '') errors.Email = 'L’adresse e-mail est obligatoire.';
   for (const key of ['phoneCode', 'otherPhoneCode']) {
     if (!validPhoneCode(body.str(key))) errors[key] = 'Indicatif invalide.';
@@ -94,16 +98,10 @@ function applyUserFields(
   body: JsonReader,
 ): FakeResponse | undefined {
   const errors: Record<string, string> = {};
-  const firstName = body.str('firstName').trim();
-  const lastName = body.str('lastName').trim();
-  if (firstName === '') errors.FirstName = 'Le prénom est obligatoire.';
-  else if (firstName.length > NAME_MAX_LENGTH) {
-    errors.FirstName = `Le prénom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`;
-  }
-  if (lastName === '') errors.LastName = 'Le nom est obligatoire.';
-  else if (lastName.length > NAME_MAX_LENGTH) {
-    errors.LastName = `Le nom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`;
-  }
+  const firstName = judgeName(body.raw('firstName'), { subject: 'Le prénom' });
+  const lastName = judgeName(body.raw('lastName'));
+  if (!firstName.ok) errors.FirstName = firstName.refusal;
+  if (!lastName.ok) errors.LastName = lastName.refusal;
   const typeId = body.optInt('clientUserTypeId') ?? 0;
   if (!USER_TYPE_NAMES[typeId]) errors.ClientUserTypeId = 'Type d’utilisateur inconnu.';
   const gender = body.optInt('gender') ?? 0;
@@ -114,16 +112,16 @@ function applyUserFields(
   }
   const dateOfBirth = body.optStr('dateOfBirth');
   if (dateOfBirth !== undefined && !isPastBirthDate(dateOfBirth)) {
-    errors.DateOfBirth = 'La date de naissance doit être une date passée du calendrier.';
+    errors.DateOfBirth = BIRTH_DATE_REFUSED;
   }
   const classLevelId = body.optInt('classLevelId');
   const classId = body.optInt('classId');
   const placement = gradeService(platform).placement(user.clientId, classLevelId, classId);
   if (placement === undefined) errors.ClassId = 'Cette classe n’appartient pas à ce niveau.';
-  if (Object.keys(errors).length > 0) return invalid(errors);
+  if (!firstName.ok || !lastName.ok || Object.keys(errors).length > 0) return invalid(errors);
   Object.assign(user, {
-    firstName,
-    lastName,
+    firstName: firstName.name,
+    lastName: lastName.name,
     clientUserTypeId: typeId,
     clientUserTypeName: USER_TYPE_NAMES[typeId],
     genderCode: gender,
@@ -150,18 +148,6 @@ function applyUserFields(
  * users, the geography referentials, parent links and children summaries, user photos and the
  * orphan pictures of the image host.
  */
-/** The earliest year a person of a school is born in. */
-const EARLIEST_BIRTH_YEAR = 1900;
-
-/** Whether an instant "yyyy-MM-ddT…Z" is a day of the calendar, since 1900 and not to come. */
-function isPastBirthDate(text: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}T[\d:.]+Z$/.test(text)) return false;
-  const at = new Date(text);
-  if (Number.isNaN(at.getTime()) || at.toISOString().slice(0, 10) !== text.slice(0, 10))
-    return false;
-  return at.getUTCFullYear() >= EARLIEST_BIRTH_YEAR && at.getTime() <= Date.now();
-}
-
 export function registerClientArea(router: Router, platform: FakePlatformState): void {
   const service = clientService(platform);
 

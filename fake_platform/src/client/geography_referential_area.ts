@@ -8,6 +8,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { CITIES, COUNTRIES, DISTRICTS } from './geography';
 import { signedIn } from './school_guard';
 
@@ -150,18 +151,20 @@ export function registerGeographyReferentialArea(
       (place) => place.parentId === parentId && place.id !== except && sameName(place.name, name),
     );
 
-  const nameOf = (request: FakeRequest) => readJson(bodyObject(request)).str('name').trim();
+  const nameOf = (request: FakeRequest, missing: string) =>
+    judgeName(readJson(bodyObject(request)).raw('name'), { missing });
 
   router.post(
     `${ROOT}/cities`,
     managing((request) => {
       const body = readJson(bodyObject(request));
       const countryId = body.int('countryId');
-      const name = nameOf(request);
+      const named = nameOf(request, 'Le nom de la ville est obligatoire.');
       if (!state.countries.some((country) => country.id === countryId)) {
         return refused(404, 'Pays inconnu.');
       }
-      if (name === '') return refused(400, 'Le nom de la ville est obligatoire.');
+      if (!named.ok) return refused(400, named.refusal);
+      const name = named.name;
       if (clash(state.cities, countryId, name)) {
         return refused(409, `La ville « ${name} » existe déjà dans ce pays.`);
       }
@@ -175,8 +178,9 @@ export function registerGeographyReferentialArea(
     managing((request) => {
       const place = places.find((candidate) => String(candidate.id) === request.params.id);
       if (!place) return refused(404, `${what} introuvable.`);
-      const name = nameOf(request);
-      if (name === '') return refused(400, 'Le nom est obligatoire.');
+      const named = nameOf(request, 'Le nom est obligatoire.');
+      if (!named.ok) return refused(400, named.refusal);
+      const name = named.name;
       if (clash(places, place.parentId, name, place.id)) {
         return refused(409, `Le nom « ${name} » est déjà pris.`);
       }
@@ -207,9 +211,10 @@ export function registerGeographyReferentialArea(
     `${ROOT}/districts`,
     managing((request) => {
       const cityId = readJson(bodyObject(request)).int('cityId');
-      const name = nameOf(request);
+      const named = nameOf(request, 'Le nom du quartier est obligatoire.');
       if (!state.cities.some((city) => city.id === cityId)) return refused(404, 'Ville inconnue.');
-      if (name === '') return refused(400, 'Le nom du quartier est obligatoire.');
+      if (!named.ok) return refused(400, named.refusal);
+      const name = named.name;
       const known = state.districts.find(
         (district) => district.parentId === cityId && sameName(district.name, name),
       );

@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
+import { RECEIPTS } from '../finance/receipt_numbers';
 
 /** The one school the fake platform is seeded with. */
 export const DEMO_SCHOOL = {
@@ -1323,7 +1324,7 @@ export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
     day: -60,
     amount: 50_000,
     method: 'Cash',
-    receiptNumber: 'R-2026-000412',
+    receiptNumber: RECEIPTS.numberOf(412),
     receipt: 'named',
   },
   {
@@ -1331,7 +1332,7 @@ export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
     day: -50,
     amount: 10_000,
     method: 'MobileMoney',
-    receiptNumber: 'R-2026-000398',
+    receiptNumber: RECEIPTS.numberOf(398),
     receipt: 'unnamed',
   },
   {
@@ -1339,7 +1340,7 @@ export const ISMAEL_PAYMENTS: readonly PupilPayment[] = [
     day: -45,
     amount: 15_000,
     method: 'Cheque',
-    receiptNumber: 'R-2026-000377',
+    receiptNumber: RECEIPTS.numberOf(377),
     receipt: 'unavailable',
   },
   { id: 44, day: -39, amount: 50_000, method: 'BankDeposit', receiptNumber: null },

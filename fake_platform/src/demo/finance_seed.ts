@@ -7,6 +7,7 @@ import type {
   FakeRefund,
 } from '../finance/finance_records';
 import type { FakeAccount, FakeInvoice, LedgerEntry, PaymentEntry } from '../finance/ledger';
+import { PROVISIONAL_RECEIPTS, RECEIPTS } from '../finance/receipt_numbers';
 import { addDays, schoolDayOf, schoolInstant } from '../finance/school_day';
 import { demoUserName } from './demo_accounts';
 import {
@@ -127,9 +128,6 @@ const isAwaitingSecondInstalment = (index: number) =>
   index >= ACCOUNTS_IN_ARREARS &&
   (index - ACCOUNTS_IN_ARREARS) % 5 === 0 &&
   (index - ACCOUNTS_IN_ARREARS) / 5 < ACCOUNTS_AWAITING_SECOND_INSTALMENT;
-
-/** The series the school numbers its receipts in: "R-2026-000412". */
-export const receiptNumber = (rank: number) => `R-2026-${String(rank).padStart(6, '0')}`;
 
 /** A tiny valid PNG (one white pixel): the image slips. */
 const PNG_SLIP = Buffer.from(
@@ -284,7 +282,7 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
           payerName: `Famille ${pupil.lastName}`,
           reference: method === 'Cash' ? '' : `MM-${id}`,
           via: method === 'Cash' ? 'counter' : 'mobile_money',
-          receiptNumber: receiptNumber(id),
+          receiptNumber: RECEIPTS.numberOf(id),
           targets: [invoice.id],
           daysAgo: -offset,
         }),
@@ -321,7 +319,7 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
         payerName: `Famille ${SCHOOL_PUPILS[accounts.indexOf(account)].lastName}`,
         reference: '',
         via: 'counter',
-        receiptNumber: receiptNumber(id),
+        receiptNumber: RECEIPTS.numberOf(id),
         targets: [],
         daysAgo: 2,
       }),
@@ -492,7 +490,7 @@ function seedDeclarations(
     payerName: parentName,
     declaredAmount: amount,
     status: 'AwaitingValidation',
-    provisionalReceiptNumber: `RP-2026-0${number}`,
+    provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(number),
     declaredAtUtc: instant(-hoursAgo * 60),
     dueByUtc: instant((24 - hoursAgo) * 60),
     note: '',
@@ -513,7 +511,7 @@ function seedDeclarations(
     school('DEC-2026-0101', FIRST_ACCOUNT_ID + 1, {
       payerName: 'Marie Konan',
       declaredAmount: 25_000,
-      provisionalReceiptNumber: 'RP-2026-0101',
+      provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(101),
       declaredAtUtc: instant(-26 * 60),
       dueByUtc: instant(-2 * 60),
       note: 'Versement à la SGBCI',
@@ -524,7 +522,7 @@ function seedDeclarations(
     school('DEC-2026-0102', provisional?.studentAccountId ?? 0, {
       payerName: 'Ibrahim Konan',
       declaredAmount: 40_000,
-      provisionalReceiptNumber: 'RP-2026-0102',
+      provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(102),
       declaredAtUtc: instant(-3 * 60),
       dueByUtc: instant(21 * 60),
       note: '',

@@ -1,4 +1,4 @@
-import { clientService, STAFF_USER_TYPES } from '../client/client_state';
+import { clientService, type SchoolRecord, STAFF_USER_TYPES } from '../client/client_state';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -105,25 +105,6 @@ export function gradedCourses(
   return subject.kind === 'composed'
     ? subjects.filter((part) => part.parentId === subject.courseId).map((part) => part.courseId)
     : [subject.courseId];
-}
-
-export interface ClassStats {
-  average: number;
-  min: number;
-  max: number;
-  count: number;
-}
-
-/** The class's average, lowest, highest and count of the known values, rounded as shown. */
-export function classStats(values: readonly (number | undefined)[]): ClassStats | undefined {
-  const known = values.filter((value): value is number => value !== undefined);
-  if (known.length === 0) return undefined;
-  return {
-    average: roundAverage(known.reduce((sum, value) => sum + value, 0) / known.length),
-    min: roundAverage(Math.min(...known)),
-    max: roundAverage(Math.max(...known)),
-    count: known.length,
-  };
 }
 
 /** A line of a pupil's report as its general average counts it. */
@@ -530,6 +511,13 @@ export class SchoolStore {
       });
   }
 
+  /** The school this store holds, as the client service files it now (renamed: its new name). */
+  school(): SchoolRecord {
+    const school = clientService(this.platform).school(DEMO_SCHOOL.clientId);
+    if (!school) throw new Error('The client service files no school of this store.');
+    return school;
+  }
+
   /** The school's teachers as the client service files them, left ones included. */
   teachers(): SchoolTeacher[] {
     return clientService(this.platform)
@@ -737,7 +725,10 @@ export class SchoolStore {
   /** The class a pupil's report of a term names: the one he was in when it ended (today while it runs). */
   reportClassOf(studentId: number, termId: number): number | null {
     const user = this.pupils().find((candidate) => candidate.id === studentId);
-    return user ? this.placedOn(user, this.reportDay(termId)) : null;
+    if (user) return this.placedOn(user, this.reportDay(termId));
+    // A benchmark class's own roll holds pupils the school files nowhere else.
+    const [benchmark] = this.classesOn(studentId, this.reportDay(termId));
+    return benchmark ?? null;
   }
 
   /**
@@ -845,26 +836,6 @@ export class SchoolStore {
   }
 
   /**
-   * A pupil's average of a course of a class in a term, on 20, unrounded: as the class's report
-   * counts it, a course outside its subjects by its own official grades; undefined without a grade.
-   */
-  pupilAverage(
-    classId: number,
-    courseId: number,
-    termId: number,
-    studentId: number,
-  ): number | undefined {
-    const subjects = this.classSubjects(classId);
-    const subject = subjects.find((item) => item.courseId === courseId) ?? {
-      courseId,
-      kind: 'subject',
-      coefficient: 1,
-      coefficientConfigured: false,
-    };
-    return this.subjectAverage(classId, subject, termId, studentId, subjects);
-  }
-
-  /**
    * A pupil's general average of a term in a class, unrounded: the mean of the class's report
    * subjects (their parts aside) and his conduct mark as they are shown, weighted; undefined
    * without any average.
@@ -886,15 +857,6 @@ export class SchoolStore {
         })),
       this.conductLine(classId, termId, studentId),
     ]);
-  }
-
-  /** The simple mean of a pupil's general averages of the year's terms up to `lastTermId`. */
-  yearGeneralAverage(classId: number, studentId: number, lastTermId?: number): number | undefined {
-    const subjects = this.classSubjects(classId);
-    return this.acrossTerms(
-      (termId) => this.generalAverage(classId, termId, studentId, subjects),
-      lastTermId,
-    );
   }
 
   /**
@@ -920,30 +882,6 @@ export class SchoolStore {
       average: roundedAverage(this.conductMark(classId, termId, studentId)),
       coefficient: CONDUCT_COEFFICIENT,
     };
-  }
-
-  /** What every pupil of a class gets from `value`, in roll order: its term's roll when given. */
-  acrossClass(
-    classId: number,
-    value: (studentId: number) => number | undefined,
-    termId?: number,
-  ): (number | undefined)[] {
-    const roll = termId === undefined ? this.rosterOf(classId) : this.termRoll(classId, termId);
-    return roll.map((student) => value(student.studentId));
-  }
-
-  /**
-   * The class average of a subject in a term as every reader shows it: the mean of the pupils'
-   * averages; undefined without any.
-   */
-  classAverage(classId: number, courseId: number, termId: number): number | undefined {
-    return classStats(
-      this.acrossClass(
-        classId,
-        (studentId) => this.pupilAverage(classId, courseId, termId, studentId),
-        termId,
-      ),
-    )?.average;
   }
 
   /** One author's conduct mark of a pupil in a term; undefined while he gave none. */

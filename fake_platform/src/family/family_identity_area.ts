@@ -20,6 +20,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { FAMILY_POLICIES } from './family_policies';
 import type { FamilyAccountRecord } from './family_records';
 import { familyState } from './family_state';
@@ -354,11 +355,15 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
   router.put(
     '/api/auth/family/account/profile',
     familyOnly((account, request) => {
-      const firstName = readJson(bodyObject(request)).str('firstName').trim();
-      if (firstName === '') {
-        return refusal(400, 'first_name_required', 'Le prénom est requis.');
+      const firstName = judgeName(readJson(bodyObject(request)).raw('firstName'), {
+        subject: 'Le prénom',
+        missing: 'Le prénom est requis.',
+      });
+      if (!firstName.ok) {
+        const code = firstName.fault === 'missing' ? 'first_name_required' : 'invalid_first_name';
+        return refusal(400, code, firstName.refusal);
       }
-      account.firstName = firstName;
+      account.firstName = firstName.name;
       account.lastName = '';
       return json(200, accountJson(platform, account));
     }),

@@ -4,10 +4,17 @@
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { schoolStore } from '../demo/school_store';
-import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
+import {
+  hasAtMostTwoDecimals,
+  isReportCoefficient,
+  REPORT_COEFFICIENT_REFUSED,
+  TOO_MANY_DECIMALS,
+} from '../grades/grade_values';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { BIRTH_YEAR_REFUSED, isPastBirthYear } from '../school/birth_dates';
+import { judgeName, type NameVerdict } from '../school/kept_names';
 import { familyAccountOf, isResponse, refusal } from './family_identity_area';
 import {
   dayFromToday,
@@ -83,10 +90,17 @@ function programmePdf(label: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
-/** A child's birth year: since 1900, and not one to come. */
-const isPastBirthYear = (year: number) => year >= 1900 && year <= new Date().getFullYear();
-const birthYearRefused = () =>
-  refusal(400, 'invalid_birth_year', 'L’année de naissance doit être une année passée.');
+const birthYearRefused = () => refusal(400, 'invalid_birth_year', BIRTH_YEAR_REFUSED);
+
+/** A name the family keeps, or its refusal with the code of why. */
+function familyName(
+  verdict: NameVerdict,
+  codes: { missing: string; invalid: string },
+): string | FakeResponse {
+  if (verdict.ok) return verdict.name;
+  return refusal(400, verdict.fault === 'missing' ? codes.missing : codes.invalid, verdict.refusal);
+}
+const NAME_CODES = { missing: 'name_required', invalid: 'invalid_name' };
 
 /** The validated fields of an assessment write, or the refusal. */
 function assessmentFields(
@@ -187,18 +201,17 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
     family((account) => json(200, remindersJson(state, account))),
   );
 
-  const childNames = (body: JsonReader) => {
-    const firstName = body.str('firstName').trim();
-    return firstName === ''
-      ? refusal(400, 'first_name_required', 'Le prénom est requis.')
-      : firstName;
-  };
+  const firstNameOf = (body: JsonReader) =>
+    familyName(
+      judgeName(body.raw('firstName'), { subject: 'Le prénom', missing: 'Le prénom est requis.' }),
+      { missing: 'first_name_required', invalid: 'invalid_first_name' },
+    );
 
   router.post(
     `${ROOT}/children`,
     family((account, request) => {
       const body = readJson(bodyObject(request));
-      const firstName = childNames(body);
+      const firstName = firstNameOf(body);
       if (typeof firstName !== 'string') return firstName;
       const birthYear = body.optInt('birthYear');
       if (birthYear !== undefined && !isPastBirthYear(birthYear)) return birthYearRefused();
@@ -220,12 +233,17 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       const child = state.childOf(account, Number(request.params.childId));
       if (!child) return NOT_FOUND();
       const body = readJson(bodyObject(request));
-      const firstName = childNames(body);
+      const firstName = firstNameOf(body);
       if (typeof firstName !== 'string') return firstName;
+      const lastName = familyName(judgeName(body.raw('lastName'), { optional: true }), {
+        missing: 'last_name_required',
+        invalid: 'invalid_last_name',
+      });
+      if (typeof lastName !== 'string') return lastName;
       const birthYear = body.optInt('birthYear');
       if (birthYear !== undefined && !isPastBirthYear(birthYear)) return birthYearRefused();
       child.firstName = firstName;
-      child.lastName = body.str('lastName').trim();
+      child.lastName = lastName;
       child.birthYear = birthYear ?? child.birthYear;
       return json(200, childJson(state, child));
     }),
@@ -276,14 +294,25 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       if (!child) return NOT_FOUND();
       const body = readJson(bodyObject(request));
       const choices = readJson(body.raw('choices')).map;
+      const schoolName = familyName(
+        judgeName(body.raw('schoolName'), { subject: 'Le nom de l’école', optional: true }),
+        NAME_CODES,
+      );
+      if (typeof schoolName !== 'string') return schoolName;
       const common = {
         schoolYear: body.str('schoolYear').trim() || schoolYearOfToday(),
         country: body.str('country', 'CI'),
-        schoolName: body.str('schoolName').trim(),
+        schoolName,
       };
       if (body.bool('manual')) {
-        const levelLabel = body.str('levelLabel').trim();
-        if (levelLabel === '') return refusal(400, 'level_required', 'Indiquez la classe.');
+        const levelLabel = familyName(
+          judgeName(body.raw('levelLabel'), {
+            subject: 'Le nom de la classe',
+            missing: 'Indiquez la classe.',
+          }),
+          { missing: 'level_required', invalid: 'invalid_level' },
+        );
+        if (typeof levelLabel !== 'string') return levelLabel;
         const year = state.openYear(child, {
           ...common,
           levelLabel,
@@ -331,11 +360,14 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
     `${ROOT}/years/:yearId/subjects`,
     withYear((_account, year, request) => {
       const body = readJson(bodyObject(request));
-      const name = body.str('name').trim();
-      if (name === '') return refusal(400, 'name_required', 'Indiquez le nom de la matière.');
+      const name = familyName(
+        judgeName(body.raw('name'), { missing: 'Indiquez le nom de la matière.' }),
+        NAME_CODES,
+      );
+      if (typeof name !== 'string') return name;
       const coefficient = body.num('coefficient', 1);
-      if (coefficient <= 0 || coefficient > 20) {
-        return refusal(422, 'invalid_coefficient', 'Le coefficient doit être entre 0 et 20.');
+      if (!isReportCoefficient(coefficient)) {
+        return refusal(422, 'invalid_coefficient', REPORT_COEFFICIENT_REFUSED);
       }
       year.subjects.push({
         id: state.id(),

@@ -6,6 +6,7 @@ import { dayText } from '../demo/demo_school';
 import { isOpenEvaluation, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { judgeName } from '../school/kept_names';
 import { dayFromToday, type FamilyYear } from './family_records';
 import type { FamilyState } from './family_state';
 import { isComposed } from './pallendo_views';
@@ -70,11 +71,14 @@ export function fileRows(file: Record<string, unknown>): ImportRow[] | undefined
     for (const evaluation of evaluations) {
       const courseId = numberOr(evaluation.courseId, 0) ?? 0;
       const subject = subjects.find((candidate) => candidate.courseId === courseId);
+      // A name the rule refuses is no name: its subject is left to match, its grade untitled.
+      const subjectName = judgeName(subject?.name);
+      const title = judgeName(evaluation.name, { optional: true });
       rows.push({
         evaluationId: numberOr(evaluation.id, 0) ?? 0,
         courseId,
-        subjectName: typeof subject?.name === 'string' ? subject.name : '',
-        title: typeof evaluation.name === 'string' ? evaluation.name : '',
+        subjectName: subjectName.ok ? subjectName.name : '',
+        title: title.ok ? title.name : '',
         type: typeof evaluation.type === 'string' ? evaluation.type : 'Devoir',
         date:
           typeof evaluation.date === 'string' && evaluation.date !== '' ? evaluation.date : null,

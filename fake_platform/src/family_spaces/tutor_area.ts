@@ -12,6 +12,7 @@ import { authenticatedUser, requestServedAs, unauthorized } from '../identity/be
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { judgeName } from '../school/kept_names';
 
 // Tutors: a parent's delegations of one child (invite, revoke, journal), the tutor's sign-in by
 // an SMS code, the tutor's children and their data read through the parent's own paths, and the
@@ -201,10 +202,19 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
         return refusal(403, 'tutors_disabled', 'L’établissement n’autorise pas les accompagnants.');
       }
       const body = bodyObject(request);
-      const tutorName = typeof body.tutorName === 'string' ? body.tutorName.trim() : '';
+      const named = judgeName(body.tutorName, {
+        subject: 'Le nom de l’accompagnant',
+        missing: 'Indiquez le nom de l’accompagnant.',
+      });
       const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
-      if (tutorName === '')
-        return refusal(400, 'name_required', 'Indiquez le nom de l’accompagnant.');
+      if (!named.ok) {
+        return refusal(
+          400,
+          named.fault === 'missing' ? 'name_required' : 'invalid_name',
+          named.refusal,
+        );
+      }
+      const tutorName = named.name;
       if (phoneDigits(phone).length !== 10) {
         return refusal(400, 'invalid_phone', 'Ce numéro de téléphone n’est pas valide.');
       }

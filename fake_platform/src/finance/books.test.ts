@@ -3,12 +3,15 @@
 // a declaration's money goes where it was declared, the day is the school's, and what no school
 // holds is refused with nothing written.
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from '../demo/demo_school';
 import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
 import { loopbackForTests } from '../loopback_for_tests';
-import type { FakeAdjustment, FakeRefund } from './finance_records';
-import { financeState } from './finance_state';
+import type { FakeAdjustment, FakeDeclaration, FakeRefund } from './finance_records';
+import { financeState, isRefusal } from './finance_state';
+import { allocationsOf } from './ledger';
 import { pdfLines } from './pdf_text_for_tests';
+import { RECEIPTS } from './receipt_numbers';
 import { addDays, schoolDayOf, schoolInstant } from './school_day';
 
 const loopback = loopbackForTests();
@@ -333,6 +336,44 @@ describe('one receipt a payment, saying what was paid', () => {
       );
     },
   );
+  test('a renamed school’s receipts name it as it is now', async () => {
+    const school = clientService(loopback.platform.state).school(DEMO_SCHOOL.clientId);
+    const renamed = { ...school, name: 'Lycée Moderne de Cocody-Angré' };
+    expect(
+      (await call('admin@demo.ci', 'PUT', `/client/${DEMO_SCHOOL.clientId}`, renamed)).status,
+    ).toBe(204);
+    const [payment] = (await family()).payments.filter(
+      (item: { receiptNumber: string | null }) => item.receiptNumber === RECEIPTS.numberOf(412),
+    );
+    const file = await fetch(
+      `${loopback.platform.apiRoot}${FAMILY}/payments/${payment.id}/receipt`,
+      {
+        headers: { authorization: `Bearer ${loopback.tokenOf('parent@demo.ci')}` },
+      },
+    );
+    expect(pdfLines(new Uint8Array(await file.arrayBuffer()))[0]).toBe(renamed.name);
+  });
+
+  test.each([
+    ['the seed’s', undefined, 'PD-304', 'RP-2026-0304'],
+    ['after the 999th', 'RP-2026-0999', 'PD-1000', 'RP-2026-1000'],
+    ['after the 9 999th', 'RP-2026-9999', 'PD-10000', 'RP-2026-10000'],
+  ] as const)(
+    'a family’s declaration takes the provisional receipt after the highest held: %s',
+    async (_case, highest, id, number) => {
+      const [held] = finance().declarations;
+      if (highest)
+        finance().declarations.push({ ...held, id: 'PD-0', provisionalReceiptNumber: highest });
+      const sent = await declared('5000');
+      expect(sent.body).toMatchObject({ id, receiptNumber: number });
+      const { myDeclarations } = await read('parent@demo.ci', FAMILY);
+      expect(myDeclarations[0]).toMatchObject({
+        id,
+        receiptNumber: number,
+        status: 'AwaitingValidation',
+      });
+    },
+  );
 });
 
 describe('a declaration’s money goes where it was declared', () => {
@@ -388,6 +429,234 @@ describe('a declaration’s money goes where it was declared', () => {
       expect.objectContaining({ amount: 39_000, receiptNumber: expect.any(String) }),
     ]);
   });
+});
+
+/** A deposit of 40 000 paid at the bank yesterday morning, credited provisionally since. */
+interface ProvisionalDeposit {
+  declarationId: string;
+  accountId: number;
+  paymentId: number;
+  /** When the family paid it. */
+  at: string;
+}
+
+const DEPOSIT = 40_000;
+
+/** The seed's: DEC-2026-0102, on the account of a family out of arrears. */
+function seededDeposit(): ProvisionalDeposit {
+  const declaration = finance().declarations.find((item) => item.id === 'DEC-2026-0102');
+  const payment = declaration && finance().depositOf(declaration);
+  if (!declaration || payment?.amount !== DEPOSIT) throw new Error('DEC-2026-0102');
+  const { studentAccountId: accountId } = declaration;
+  return { declarationId: declaration.id, accountId, paymentId: payment.id, at: payment.at };
+}
+
+/** The same on Ismaël's account, which his mother reads too: it pays his open invoices. */
+function ismaelDeposit(): ProvisionalDeposit {
+  const books = finance();
+  const account = books.account(ISMAEL_ACCOUNT);
+  if (!account) throw new Error('Ismaël’s account');
+  const at = schoolInstant(addDays(schoolDayOf(Date.now()), -1), '08:30');
+  const declaration: FakeDeclaration = {
+    id: 'DEC-2026-0190',
+    studentAccountId: ISMAEL_ACCOUNT,
+    payerName: 'Adjoua Bamba',
+    declaredAmount: DEPOSIT,
+    status: 'Pending',
+    provisionalReceiptNumber: '',
+    declaredAtUtc: at,
+    dueByUtc: new Date(Date.now() + 3_600_000).toISOString(),
+    note: '',
+    bankAccount: '',
+    slip: { contentType: 'image/png', bytes: Buffer.from('slip') },
+    targets: [],
+  };
+  books.declarations.push(declaration);
+  const credited = books.receive(account, {
+    amount: DEPOSIT,
+    method: 'BankDeposit',
+    payerName: declaration.payerName,
+    reference: '',
+    via: 'deposit',
+    targets: [],
+    cashierUserId: 0,
+    at,
+    declarationId: declaration.id,
+  });
+  if (isRefusal(credited)) throw new Error(credited.message);
+  return {
+    declarationId: declaration.id,
+    accountId: ISMAEL_ACCOUNT,
+    paymentId: credited.payment.id,
+    at,
+  };
+}
+
+/** The bursar's decision on a deposit: validated at `amount` (a reason when it differs), or refused. */
+const decided = (deposit: ProvisionalDeposit, amount: number | 'refused') =>
+  amount === 'refused'
+    ? call(
+        'comptable@demo.ci',
+        'POST',
+        `/treasury/payment-declarations/${deposit.declarationId}/reject?tenantId=${TENANT}`,
+        { tenantId: TENANT, reason: 'Bordereau illisible' },
+      )
+    : validate(
+        deposit.declarationId,
+        amount,
+        amount === DEPOSIT ? '' : `Bordereau : ${String(amount)}`,
+      );
+
+/** One account as the school reads it and, for Ismaël, as his mother does. */
+async function bothSides(accountId: number) {
+  const school = await read(
+    'comptable@demo.ci',
+    `/treasury/finance/students/${accountId}?tenantId=${TENANT}`,
+  );
+  const mother = accountId === ISMAEL_ACCOUNT ? await family() : undefined;
+  return { school, mother };
+}
+
+/** The school's day of an instant, as "dd/mm/yyyy". */
+const shownDay = (instant: string) => schoolDayOf(instant).split('-').reverse().join('/');
+
+describe('money as it happened', () => {
+  test.each([
+    ['the seeded deposit validated at 35 000', seededDeposit, 35_000],
+    ['Ismaël’s deposit validated at its amount', ismaelDeposit, DEPOSIT],
+    ['Ismaël’s deposit validated at 35 000', ismaelDeposit, 35_000],
+  ] as const)('%s keeps the day the family paid, on every side', async (_case, arrange, amount) => {
+    const deposit = arrange();
+    const dashboard = () =>
+      read('comptable@demo.ci', `/treasury/finance/dashboard?tenantId=${TENANT}`);
+    const before = await dashboard();
+    expect((await decided(deposit, amount)).status).toBe(200);
+    const after = await dashboard();
+    expect([
+      after.collectedToday - before.collectedToday,
+      after.collectedLast30Days - before.collectedLast30Days,
+    ]).toEqual([0, amount - DEPOSIT]);
+    const { school, mother } = await bothSides(deposit.accountId);
+    const today = schoolDayOf(Date.now());
+    for (const payments of [school.payments, ...(mother ? [mother.payments] : [])]) {
+      expect(payments).toContainEqual(
+        expect.objectContaining({ method: 'BankDeposit', amount, date: deposit.at }),
+      );
+      const dated = payments.map((payment: { date: string }) => schoolDayOf(payment.date));
+      expect(dated).not.toContain(today);
+    }
+    if (!mother) return;
+    // Its receipt is dated the day the family paid too.
+    const paid = mother.payments.find((payment: { date: string }) => payment.date === deposit.at);
+    const receipt = await fetch(
+      `${loopback.platform.apiRoot}${FAMILY}/payments/${paid.id}/receipt`,
+      { headers: { authorization: `Bearer ${loopback.tokenOf('parent@demo.ci')}` } },
+    );
+    expect(pdfLines(new Uint8Array(await receipt.arrayBuffer()))).toContain(
+      `Date : ${shownDay(deposit.at)}`,
+    );
+  });
+
+  test.each([
+    ['the seeded deposit refused', seededDeposit, 'refused'],
+    ['Ismaël’s deposit refused', ismaelDeposit, 'refused'],
+    ['Ismaël’s deposit validated at 35 000', ismaelDeposit, 35_000],
+  ] as const)(
+    '%s once 10 000 of it was refunded gives back only what was left of it',
+    async (_case, arrange, amount) => {
+      const deposit = arrange();
+      const account = finance().account(deposit.accountId);
+      if (!account) throw new Error('the deposit’s account');
+      const withDeposit = await bothSides(deposit.accountId);
+      // What the other payments paid of each invoice.
+      const paidByOthers = new Map<string, number>(
+        withDeposit.school.invoices.map((invoice: { number: string; paid: number }) => [
+          invoice.number,
+          invoice.paid,
+        ]),
+      );
+      const numbers = new Map(account.invoices.map((invoice) => [invoice.id, invoice.number]));
+      for (const part of allocationsOf(account, deposit.paymentId)) {
+        const number = numbers.get(part.invoiceId) ?? '';
+        paidByOthers.set(number, (paidByOthers.get(number) ?? 0) - part.amount);
+      }
+      const refund = approvedRefund({
+        studentAccountId: deposit.accountId,
+        paymentId: deposit.paymentId,
+        amount: 10_000,
+      });
+      expect((await correction('refunds', refund.id, 'execute')).status).toBe(200);
+      expect((await decided(deposit, amount)).status).toBe(200);
+
+      const validated = amount === 'refused' ? 0 : amount;
+      const { school, mother } = await bothSides(deposit.accountId);
+      expect([school.paid, school.balance]).toEqual([
+        withDeposit.school.paid - DEPOSIT + validated,
+        withDeposit.school.balance + DEPOSIT - validated,
+      ]);
+      // Each invoice holds what the other payments paid it, and what the validated money paid.
+      const standing = finance().declarations.find((item) => item.id === deposit.declarationId);
+      const payment = standing && finance().depositOf(standing);
+      const expected = new Map(paidByOthers);
+      for (const part of payment ? allocationsOf(account, payment.id) : []) {
+        const number = numbers.get(part.invoiceId) ?? '';
+        expected.set(number, (expected.get(number) ?? 0) + part.amount);
+      }
+      expect(
+        new Map(
+          school.invoices.map((invoice: { number: string; paid: number }) => [
+            invoice.number,
+            invoice.paid,
+          ]),
+        ),
+      ).toEqual(expected);
+      if (mother)
+        expect([mother.billed, mother.paid, mother.balance]).toEqual([
+          school.billed,
+          school.paid,
+          school.balance,
+        ]);
+    },
+  );
+
+  test.each([
+    ['today', 0],
+    ['a month on', 30],
+  ] as const)(
+    '%s, the dashboard counts the overdue invoices the schedule and the accounts count',
+    async (_case, days) => {
+      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+      vi.setSystemTime(Date.now() + days * 86_400_000);
+      const dashboard = await read(
+        'comptable@demo.ci',
+        `/treasury/finance/dashboard?tenantId=${TENANT}`,
+      );
+      const schedule = await read(
+        'comptable@demo.ci',
+        `/treasury/finance/schedule?tenantId=${TENANT}&weeks=24`,
+      );
+      expect(dashboard.overdueInvoiceCount).toBe(schedule.overdueInvoiceCount);
+      const bands = dashboard.aging as Array<{ invoiceCount: number; amount: number }>;
+      expect(bands.reduce((sum, band) => sum + band.invoiceCount, 0)).toBe(
+        dashboard.overdueInvoiceCount,
+      );
+      expect(bands.reduce((sum, band) => sum + band.amount, 0)).toBe(dashboard.overdueAmount);
+      // Ismaël's overdue invoices are counted one by one, as his account and his mother read them.
+      const { school } = await bothSides(ISMAEL_ACCOUNT);
+      const late = school.invoices.filter(
+        (invoice: { daysOverdue: number }) => invoice.daysOverdue > 0,
+      );
+      const { openInvoices } = await read('parent@demo.ci', FAMILY);
+      expect(
+        openInvoices.filter((invoice: { status: string }) => invoice.status === 'Overdue'),
+      ).toHaveLength(late.length);
+      if (days > 0) {
+        // Second instalments fall due too: families owe two invoices each.
+        expect(late.length).toBeGreaterThan(1);
+        expect(dashboard.overdueInvoiceCount).toBeGreaterThan(dashboard.studentsInArrears);
+      }
+    },
+  );
 });
 
 describe('the finance day is the school’s', () => {

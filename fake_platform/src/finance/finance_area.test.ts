@@ -6,6 +6,7 @@ import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
 import { identityState } from '../identity/identity_state';
 import { loopbackForTests } from '../loopback_for_tests';
 import { financeState } from './finance_state';
+import { RECEIPTS } from './receipt_numbers';
 
 const loopback = loopbackForTests();
 
@@ -77,7 +78,7 @@ describe('counter receipts', () => {
     const held = financeState(loopback.platform.state)
       .receivedPayments()
       .flatMap((payment) => (payment.receiptNumber ? [payment.receiptNumber] : []));
-    const highest = Math.max(...held.map((number) => Number(number.slice('R-2026-'.length))));
+    const highest = RECEIPTS.nextRank(held) - 1;
     const pay = (reference: string) =>
       loopback.write(
         'caissier@demo.ci',
@@ -92,9 +93,7 @@ describe('counter receipts', () => {
         },
       );
     const receipts = [(await pay('TX-1')).receiptNumber, (await pay('TX-2')).receiptNumber];
-    expect(receipts).toEqual(
-      [highest + 1, highest + 2].map((rank) => `R-2026-${String(rank).padStart(6, '0')}`),
-    );
+    expect(receipts).toEqual([highest + 1, highest + 2].map(RECEIPTS.numberOf));
     expect(held).not.toContain(receipts[0]);
   });
 });

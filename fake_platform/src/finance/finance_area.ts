@@ -16,6 +16,7 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { amountRefusal } from './amounts';
 import {
   FINANCE_CURRENCY,
@@ -60,6 +61,7 @@ export function forTenant(
 
 function dashboard(finance: FinanceState) {
   const owing = finance.owingAccounts();
+  const overdue = finance.overdueInvoices();
   const bands = [
     { label: '1 à 30 jours', min: 1, max: 30 },
     { label: '31 à 60 jours', min: 31, max: 60 },
@@ -91,22 +93,22 @@ function dashboard(finance: FinanceState) {
     remaining: finance.expected - collected,
     collectionRate: finance.collectionRate,
     overdueAmount: finance.overdueTotal(),
-    overdueInvoiceCount: owing.length,
+    overdueInvoiceCount: overdue.length,
     studentsInArrears: owing.length,
     collectedToday: finance.receivedSince(finance.today()),
     // Today and the 29 days before.
     collectedLast30Days: finance.receivedSince(finance.today(-29)),
     dueNext7DaysAmount: dueSoon.reduce((sum, invoice) => sum + invoice.balance, 0),
     dueNext7DaysCount: dueSoon.length,
+    // Each overdue invoice in the band of its own delay.
     aging: bands.map((band) => {
-      const inBand = owing.filter((account) => {
-        const days = finance.maxDaysOverdueOf(account);
-        return days >= band.min && days <= band.max;
-      });
+      const inBand = overdue.filter(
+        ({ invoice }) => invoice.daysOverdue >= band.min && invoice.daysOverdue <= band.max,
+      );
       return {
         label: band.label,
         invoiceCount: inBand.length,
-        amount: inBand.reduce((sum, account) => sum + finance.overdueOf(account), 0),
+        amount: inBand.reduce((sum, { invoice }) => sum + invoice.balance, 0),
       };
     }),
     byClass: [],
@@ -194,6 +196,11 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
         return refused('invalid_amount', problem ?? 'Montant invalide.');
       const method = body.str('method', 'Cash');
       const reference = body.str('reference').trim();
+      const payerName = judgeName(body.raw('payerName'), {
+        subject: 'Le nom du payeur',
+        optional: true,
+      });
+      if (!payerName.ok) return refused('invalid_payer_name', payerName.refusal);
       if (method === 'Cash' && !finance.openSessionOf(user.userId)) {
         return refused('cash_session_required', 'Aucune caisse ouverte.');
       }
@@ -223,7 +230,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
       const received = finance.receive(account, {
         amount,
         method,
-        payerName: body.str('payerName'),
+        payerName: payerName.name,
         reference,
         via: 'counter',
         targets,
@@ -500,8 +507,7 @@ function dunningPreview(finance: FinanceState, criteria: Criteria) {
     targets,
     answer: {
       currency: FINANCE_CURRENCY,
-      sampleMessage:
-        'Bonjour, le compte de scolarité de votre enfant présente un retard de paiement. Merci de régulariser auprès du Lycée Moderne de Cocody.',
+      sampleMessage: `Bonjour, le compte de scolarité de votre enfant présente un retard de paiement. Merci de régulariser auprès de l’établissement ${finance.school().name}.`,
       schoolSuspended: false,
       suspendedLateCount: 0,
       truncated: false,

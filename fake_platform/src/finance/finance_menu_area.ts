@@ -11,6 +11,7 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { forTenant } from './finance_area';
 import type { FakeAdjustment, FakeMmLine, FakeReEnrollment, FakeRefund } from './finance_records';
 import type { FinanceState } from './finance_state';
@@ -187,9 +188,7 @@ function schedule(finance: FinanceState) {
     hasData: true,
     currency: 'XOF',
     overdueAmount: finance.overdueTotal(),
-    overdueInvoiceCount: owing.flatMap((account) =>
-      finance.invoicesOf(account).filter((invoice) => invoice.daysOverdue > 0),
-    ).length,
+    overdueInvoiceCount: finance.overdueInvoices().length,
     next30DaysAmount,
     onTimeRate: ON_TIME_RATE,
     onTimeSampleSize: 900,
@@ -492,8 +491,8 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
 /** Test hook: the file name the accounting export announces. */
 export function registerFinanceMenuTestControl(router: Router, platform: FakePlatformState): void {
   router.post('/__test/accounting/export-name', (request) => {
-    const name = bodyObject(request).name;
-    financeMenuState(platform).exportName = typeof name === 'string' ? name : 'journal_ventes.txt';
+    const name = judgeName(bodyObject(request).name);
+    financeMenuState(platform).exportName = name.ok ? name.name : 'journal_ventes.txt';
     return json(200, { ok: true });
   });
 }

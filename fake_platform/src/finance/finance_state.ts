@@ -1,10 +1,10 @@
-// The demo school's finance, in memory: the pupils' accounts with their ledgers, the desks' cash
+// The school's finance, in memory: the pupils' accounts with their ledgers, the desks' cash
 // sessions, the families' declarations, the mobile-money statement, the corrections asked for and
 // the reminders. Amounts are whole XOF. An account holds its pupil's id only: his name, number and
 // class are the school store's, read at each request. Every movement of money is one entry of an
 // account's ledger, posted here and checked first; every figure is read back from the ledgers.
-import { DEMO_SCHOOL } from '../demo/demo_school';
-import { FINANCES_KEPT_FROM_FAMILY, receiptNumber, seedFinance } from '../demo/finance_seed';
+import type { SchoolRecord } from '../client/client_state';
+import { FINANCES_KEPT_FROM_FAMILY, seedFinance } from '../demo/finance_seed';
 import { type PlacedPupil, schoolStore } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { amountRefusal } from './amounts';
@@ -35,6 +35,7 @@ import {
   type PaymentEntry,
   refundableOf,
 } from './ledger';
+import { PROVISIONAL_RECEIPTS, RECEIPTS } from './receipt_numbers';
 import { addDays, DEFAULT_SCHOOL_TIME_ZONE, schoolDayOf } from './school_day';
 
 export const FINANCE_CURRENCY = 'XOF';
@@ -99,13 +100,12 @@ export interface MoneyIn {
 }
 
 /**
- * What the demo school's finance holds now. Its books keep every account, its pupil deleted by
+ * What the school's finance holds now. Its books keep every account, its pupil deleted by
  * the school or not: what was billed, collected and is still owed stays counted. The lists that
  * name pupils (the counter's search, the receivables, dunning, the top debtors) hold the accounts
  * of the school's pupils now, each named and placed as the school files him.
  */
 export class FinanceState {
-  readonly tenantId = DEMO_SCHOOL.tenantId;
   /** The zone the school keeps its days in. */
   timeZone = DEFAULT_SCHOOL_TIME_ZONE;
   accounts: FakeAccount[] = [];
@@ -121,7 +121,6 @@ export class FinanceState {
   /** Payments a treasury import recorded without validating them: no account is credited yet. */
   awaitingValidation: ImportedPayment[] = [];
   private nextPaymentId = 1;
-  private nextFamilyDeclaration = 304;
   /** Digests of the slips families already declared. */
   readonly slips = new Set<string>();
 
@@ -142,8 +141,17 @@ export class FinanceState {
     this.awaitingValidation = [];
     // The day's payments are numbered after the seed's.
     this.nextPaymentId = 1 + Math.max(0, ...this.allPayments().map((payment) => payment.id));
-    this.nextFamilyDeclaration = 304;
     this.slips.clear();
+  }
+
+  /** The school these books are of, as the client service files it now. */
+  school(): SchoolRecord {
+    return schoolStore(this.platform).school();
+  }
+
+  /** The id the platform knows the school by. */
+  get tenantId(): string {
+    return this.school().externalId;
   }
 
   /** The school's calendar day, `offset` days from today. */
@@ -232,6 +240,15 @@ export class FinanceState {
   /** What is past due and still unpaid, over every account. */
   overdueTotal(): number {
     return this.owingAccounts().reduce((sum, account) => sum + this.overdueOf(account), 0);
+  }
+
+  /** The invoices past their due date with something left, over every account. */
+  overdueInvoices(): Array<{ account: FakeAccount; invoice: InvoiceState }> {
+    return this.accounts.flatMap((account) =>
+      this.invoicesOf(account)
+        .filter((invoice) => invoice.daysOverdue > 0)
+        .map((invoice) => ({ account, invoice })),
+    );
   }
 
   /** The invoices with something left, due from `fromDay` to before `toDay` ("yyyy-MM-dd"). */
@@ -331,18 +348,12 @@ export class FinanceState {
 
   // Writes: each checks first and writes nothing when it refuses.
 
-  /** The number of the next receipt: the one after the highest the books hold, so none repeats. */
-  private nextReceiptNumber(): string {
-    const ranks = this.allPayments().flatMap((payment) => {
-      const rank = Number(payment.receiptNumber?.slice('R-2026-'.length));
-      return payment.receiptNumber?.startsWith('R-2026-') && Number.isInteger(rank) ? [rank] : [];
-    });
-    return receiptNumber(Math.max(0, ...ranks) + 1);
-  }
-
-  /** Issues a payment's receipt once: asked again, it is the same number. */
+  /** Issues a payment's receipt once, after the highest the books hold: asked again, the same. */
   issueReceipt(payment: PaymentEntry): string {
-    if (payment.receiptNumber === null) payment.receiptNumber = this.nextReceiptNumber();
+    if (payment.receiptNumber === null)
+      payment.receiptNumber = RECEIPTS.numberOf(
+        RECEIPTS.nextRank(this.allPayments().map((held) => held.receiptNumber)),
+      );
     if (payment.receipt !== 'unnamed') payment.receipt = 'named';
     return payment.receiptNumber;
   }
@@ -406,12 +417,15 @@ export class FinanceState {
   ): BooksRefusal | FakeDeclaration {
     const problem = amountRefusal(input.declaredAmount);
     if (problem) return refusal('invalid_amount', problem);
-    const number = this.nextFamilyDeclaration++;
+    // Named after its provisional receipt, the one after the highest any declaration holds.
+    const rank = PROVISIONAL_RECEIPTS.nextRank(
+      this.declarations.map((held) => held.provisionalReceiptNumber),
+    );
     const declaration: FakeDeclaration = {
       ...input,
-      id: `PD-${number}`,
+      id: `PD-${rank}`,
       status: 'AwaitingValidation',
-      provisionalReceiptNumber: `RP-2026-0${number}`,
+      provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(rank),
     };
     this.declarations.push(declaration);
     return declaration;
@@ -420,7 +434,8 @@ export class FinanceState {
   /**
    * Validates a declaration for `amount`, or rejects it. A validation credits the account, the
    * invoices it names first; a deposit credited provisionally stands as it is when the amount is
-   * the one credited, and is cancelled for the amount validated otherwise, or when rejected.
+   * the one credited, and is cancelled for the amount validated otherwise (dated the day the
+   * family paid, as the deposit was), or when rejected.
    */
   decide(
     declaration: FakeDeclaration,
@@ -453,6 +468,7 @@ export class FinanceState {
         via: 'deposit',
         targets: declaration.targets,
         cashierUserId: 0,
+        at: deposit?.at,
         declarationId: declaration.id,
       });
     }
@@ -460,12 +476,13 @@ export class FinanceState {
     return undefined;
   }
 
+  /** Undoes a payment: what its refunds already gave back stays given, the rest comes back. */
   private cancel(account: FakeAccount, payment: PaymentEntry): void {
     this.post(account, {
       kind: 'cancellation',
       studentAccountId: account.studentAccountId,
       at: new Date().toISOString(),
-      amount: payment.amount,
+      amount: refundableOf(account, payment),
       paymentId: payment.id,
     });
   }

@@ -53,7 +53,10 @@ export interface RefundEntry {
   refundId: number;
 }
 
-/** A payment undone whole: a provisional credit whose deposit was refused or corrected. */
+/**
+ * A payment undone: a provisional credit whose deposit was refused or corrected. Its amount is
+ * what was left of the payment: what its refunds gave back stays given back.
+ */
 export interface CancellationEntry {
   kind: 'cancellation';
   studentAccountId: number;

@@ -3,7 +3,6 @@
 import { paymentMethodLabel } from 'varnelo_shared/finance/payment_methods';
 import { formatFamilyMoney } from 'varnelo_shared/format/money';
 import { documentPdf } from '../admin/sample_pdf';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import { FINANCE_CURRENCY, type FinanceState } from './finance_state';
 import { allocationsOf, type FakeAccount, type PaymentEntry } from './ledger';
 
@@ -20,7 +19,7 @@ export function receiptPdf(
   const advance = payment.amount - parts.reduce((sum, part) => sum + part.amount, 0);
   const pupil = finance.pupilAccount(account.studentAccountId)?.name ?? '—';
   return documentPdf([
-    DEMO_SCHOOL.name,
+    finance.school().name,
     `Reçu de paiement n° ${payment.receiptNumber ?? ''}`,
     `Date : ${day}/${month}/${year}`,
     `Élève : ${pupil}`,

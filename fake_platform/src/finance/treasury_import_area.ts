@@ -21,6 +21,7 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { amountRefusal } from './amounts';
 import { forTenant } from './finance_area';
 import { FINANCE_CURRENCY, type FinanceState, financeState } from './finance_state';
@@ -622,12 +623,14 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
       if (problem !== undefined) return json(400, { error: 'invalid_amount', message: problem });
       const foreign = lineRefusal(platform, body);
       if (foreign) return json(400, { error: 'invalid_line', message: foreign });
+      const payerName = judgeName(body.payerName, { subject: 'Le nom du payeur', optional: true });
+      if (!payerName.ok) return json(400, { error: 'invalid_line', message: payerName.refusal });
       Object.assign(entry, {
         studentId: int(body.studentId),
         parentId: int(body.parentId),
         classId: int(body.classId),
         classLevelId: int(body.classLevelId),
-        payerName: String(body.payerName ?? ''),
+        payerName: payerName.name,
         amount: body.amount,
         currency: String(body.currency ?? 'XOF'),
         paymentDate: typeof body.paymentDate === 'string' ? body.paymentDate : null,

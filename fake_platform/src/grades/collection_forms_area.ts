@@ -11,6 +11,7 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { keptWithoutNames } from '../school/kept_names';
 import { type CollectionFormRecord, gradeService } from './grade_state';
 import { paperBatchStore } from './input_batches_area';
 
@@ -255,7 +256,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
       const foreign = receiptRefusal(platform, school.id, body);
       if (foreign) return foreign;
       const receipt = {
-        ...bodyObject(request),
+        ...keptWithoutNames(bodyObject(request)),
         id: grades.nextId('receipt'),
         status: 'received',
         createdAtUtc: new Date().toISOString(),
@@ -280,7 +281,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
       const receiptIds = asObjectIds(bodyObject(request).paperReceiptIds);
       // The sections the report pages print; no anomaly section when there is none to show.
       const report = {
-        ...bodyObject(request),
+        ...keptWithoutNames(bodyObject(request)),
         id: grades.nextId('report'),
         status: 'generated',
         generatedAtUtc: new Date().toISOString(),

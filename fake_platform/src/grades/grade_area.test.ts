@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, dayText, schoolTerms, schoolYearStart } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
-import { ABBREVIATION_MAX_LENGTH, NAME_MAX_LENGTH } from './grade_area';
+import { NAME_MAX_LENGTH } from '../school/kept_names';
+import { ABBREVIATION_MAX_LENGTH } from './grade_area';
+import { REPORT_COEFFICIENT_REFUSED } from './grade_values';
 
 // The school's structure refuses bad input in words, and a refused write leaves the store as it was.
 
@@ -148,7 +150,7 @@ describe('refused writes of the school structure', () => {
         ],
       },
       400,
-      'Un coefficient doit être un nombre supérieur à zéro.',
+      REPORT_COEFFICIENT_REFUSED,
     ],
     [
       'a negative coefficient',
@@ -156,7 +158,7 @@ describe('refused writes of the school structure', () => {
       `${SCHOOL}/course-coefficients`,
       { items: [{ classLevelId: SIXIEME, courseId: 201, coefficient: -2 }] },
       400,
-      'Un coefficient doit être',
+      REPORT_COEFFICIENT_REFUSED,
     ],
   ])(
     '%s is refused in words and changes nothing',

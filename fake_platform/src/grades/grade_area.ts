@@ -24,7 +24,9 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { judgeName, type NameVerdict } from '../school/kept_names';
 import { type GradeServiceState, gradeService } from './grade_state';
+import { isReportCoefficient, REPORT_COEFFICIENT_REFUSED } from './grade_values';
 
 const GRADE = '/api/grade';
 const SCHOOL = `${GRADE}/clients/:clientId`;
@@ -69,17 +71,15 @@ function periodJson(period: SeedPeriod): Record<string, unknown> {
   return visible;
 }
 
-// What the school's structure accepts: names of a stated length, capacities and coefficients above
-// zero, periods inside the school year. A refused write changes nothing.
+// What the school's structure accepts: names by the one name rule, capacities above zero, report
+// coefficients within their range, periods inside the school year. A refused write changes nothing.
 
 /** The most pupils a classroom holds: no class is given more places. */
 export const ROOM_CAPACITY = 150;
 
-/** The longest name of a class, a period or a subject, and the longest abbreviation. */
-export const NAME_MAX_LENGTH = 100;
+/** The longest abbreviation of a period or a subject. */
 export const ABBREVIATION_MAX_LENGTH = 20;
 
-const nameTooLong = `Le nom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`;
 const abbreviationTooLong = `L’abréviation ne doit pas dépasser ${ABBREVIATION_MAX_LENGTH} caractères.`;
 
 /**
@@ -115,7 +115,18 @@ function serviceDate(text: string): string | undefined {
   return `${text}T00:00:00`;
 }
 
-/** Checks a subject's name, abbreviation and parent against the school's other subjects. */
+/** The catalogue's machine code of each way a subject's name is refused. */
+const NAME_CODES = {
+  missing: 'course_name_required',
+  too_long: 'course_name_too_long',
+  hidden_characters: 'course_name_invalid',
+} as const;
+
+/** A subject's name refused by the name rule, as the catalogue answers it. */
+const courseNameRefused = (verdict: NameVerdict & { ok: false }) =>
+  catalogRefusal(422, NAME_CODES[verdict.fault], verdict.refusal, { field: 'name' });
+
+/** Checks a subject's kept name, abbreviation and parent against the school's other subjects. */
 function subjectRefusal(
   grades: GradeServiceState,
   clientId: number,
@@ -124,16 +135,9 @@ function subjectRefusal(
 ): FakeResponse | undefined {
   const others = grades.coursesOf(clientId).filter((course) => course.id !== selfId);
   const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
-  if (fields.name !== undefined) {
-    if (fields.name.trim() === '') {
-      return catalogRefusal(422, 'course_name_required', 'Le nom est obligatoire.', {
-        field: 'name',
-      });
-    }
-    if (fields.name.trim().length > NAME_MAX_LENGTH) {
-      return catalogRefusal(422, 'course_name_too_long', nameTooLong, { field: 'name' });
-    }
-    const twin = others.find((course) => same(course.name, fields.name ?? ''));
+  const name = fields.name;
+  if (name !== undefined) {
+    const twin = others.find((course) => same(course.name, name));
     if (twin) {
       return catalogRefusal(409, 'course_name_duplicate', 'Ce nom est déjà pris.', {
         field: 'name',
@@ -183,14 +187,15 @@ function subjectRefusal(
 
 function createCourse(grades: GradeServiceState, clientId: number, body: JsonReader): FakeResponse {
   const parentId = body.optInt('coursePId') ?? null;
-  const name = body.str('name');
+  const name = judgeName(body.raw('name'));
+  if (!name.ok) return courseNameRefused(name);
   const abbreviation = body.str('abbreviation');
-  const refusal = subjectRefusal(grades, clientId, { name, abbreviation, parentId });
+  const refusal = subjectRefusal(grades, clientId, { name: name.name, abbreviation, parentId });
   if (refusal) return refusal;
   const course: SeedCourse = {
     id: grades.nextId('course'),
     clientId,
-    name: name.trim(),
+    name: name.name,
     abbreviation: abbreviation.trim(),
     color: body.str('color', '#2563EB'),
     coursePId: parentId,
@@ -306,14 +311,16 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     body: JsonReader,
     { selfId, noneAllowed }: { selfId?: number; noneAllowed: boolean },
   ) => {
-    const name = body.str('name').trim();
+    const named = judgeName(body.raw('name'), {
+      missing: 'Le nom de la classe est obligatoire.',
+    });
+    const name = named.ok ? named.name : '';
     const classLevelId = body.optInt('classLevelId');
     const classTypeId = body.optInt('classTypeId');
     const maxStudent = body.raw('maxStudent') ?? undefined;
     const errors: Record<string, string> = {};
-    if (name === '') errors.Name = 'Le nom de la classe est obligatoire.';
-    if (name.length > NAME_MAX_LENGTH) errors.Name = nameTooLong;
-    if (!grades.levelsOf(clientId).some((level) => level.id === classLevelId)) {
+    if (!named.ok) errors.Name = named.refusal;
+    if (!grades.holdsLevel(clientId, classLevelId)) {
       errors.ClassLevelId = 'Niveau inconnu.';
     }
     if (classTypeId !== undefined && !SEED_CLASS_TYPES.some((type) => type.id === classTypeId)) {
@@ -437,11 +444,13 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     mayWriteCatalog(request, 'courses.edit', () =>
       course(request, (target, clientId) => {
         const body = readJson(bodyObject(request));
-        const name = body.optStr('name');
+        const renamed = body.has('name') ? judgeName(body.raw('name')) : undefined;
+        if (renamed && !renamed.ok) return courseNameRefused(renamed);
+        const name = renamed?.name;
         const abbreviation = body.optStr('abbreviation');
         const refusal = subjectRefusal(grades, clientId, { name, abbreviation }, target.id);
         if (refusal) return refusal;
-        if (name !== undefined) target.name = name.trim();
+        if (name !== undefined) target.name = name;
         if (abbreviation !== undefined) target.abbreviation = abbreviation.trim();
         const color = body.optStr('color');
         if (color !== undefined) target.color = color;
@@ -567,25 +576,21 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
       if (!Array.isArray(items) || !items.every(isJsonMap)) {
         return invalid({ items: 'Une liste "items" est attendue.' });
       }
-      const levels = grades.levelsOf(clientId);
-      const courses = grades.coursesOf(clientId);
       const rows = items.map((item) => readJson(item));
       const unknown = rows.some(
         (row) =>
-          !levels.some((level) => level.id === row.optInt('classLevelId')) ||
-          !courses.some((candidate) => candidate.id === row.optInt('courseId')),
+          !grades.holdsLevel(clientId, row.optInt('classLevelId')) ||
+          !grades.holdsCourse(clientId, row.optInt('courseId')),
       );
       if (unknown) return invalid({ items: 'Niveau ou matière inconnu.' });
-      // An absent coefficient removes the subject's; a given one weighs something.
+      // An absent coefficient removes the subject's; a given one weighs within the range.
       if (
         rows.some((row) => {
           const coefficient = row.raw('coefficient') ?? undefined;
-          return coefficient !== undefined && !(typeof coefficient === 'number' && coefficient > 0);
+          return coefficient !== undefined && !isReportCoefficient(coefficient);
         })
       ) {
-        return refusedInput({
-          coefficient: 'Un coefficient doit être un nombre supérieur à zéro.',
-        });
+        return refusedInput({ coefficient: REPORT_COEFFICIENT_REFUSED });
       }
       for (const row of rows) {
         const key = {
@@ -624,13 +629,15 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
   // The members of a period form, or the problem that refuses them.
   const periodFields = (clientId: number, body: JsonReader) => {
     const errors: Record<string, string> = {};
-    const name = body.str('name').trim();
+    const named = judgeName(body.raw('name'), {
+      missing: 'Le nom de la période est obligatoire.',
+    });
+    const name = named.ok ? named.name : '';
     const abbrev = body.str('abbrev').trim();
     const startDate = serviceDate(body.str('startDate'));
     const endDate = serviceDate(body.str('endDate'));
     const educationLevelId = body.optInt('educationLevelId') ?? null;
-    if (name === '') errors.Name = 'Le nom de la période est obligatoire.';
-    if (name.length > NAME_MAX_LENGTH) errors.Name = nameTooLong;
+    if (!named.ok) errors.Name = named.refusal;
     if (abbrev === '') errors.Abbrev = 'L’abréviation est obligatoire.';
     if (abbrev.length > ABBREVIATION_MAX_LENGTH) errors.Abbrev = abbreviationTooLong;
     if (!startDate) errors.StartDate = 'Date de début invalide (yyyy-MM-dd).';

@@ -150,6 +150,11 @@ export class GradeServiceState {
       );
   }
 
+  /** Whether the id is of one of the school's class levels. */
+  holdsLevel(clientId: number, levelId: unknown): boolean {
+    return this.classLevels.some((level) => level.id === levelId && level.clientId === clientId);
+  }
+
   /** Whether the id is of one of the school's classes. */
   holdsClass(clientId: number, classId: unknown): boolean {
     return this.classes.some((item) => item.id === classId && item.clientId === clientId);

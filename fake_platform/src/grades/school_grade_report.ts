@@ -2,14 +2,11 @@ import { pupilAttendance } from '../classlife/roll_call_state';
 import { clientService } from '../client/client_state';
 import { dayText, type SchoolTerm, schoolYearLabel } from '../demo/demo_school';
 import {
-  type ClassStats,
   CONDUCT_COEFFICIENT,
   CONDUCT_COURSE_ID,
-  classStats,
   gradedCourses,
   hasBegun,
   isOver,
-  type ReportSubject,
   roundedAverage,
   type SchoolStore,
   type StoredEvaluation,
@@ -17,6 +14,7 @@ import {
 } from '../demo/school_store';
 import type { FakePlatformState } from '../platform_state';
 import { gradeService } from './grade_state';
+import { type ClassStats, namedSubjects, schoolFigures } from './term_figures';
 
 // The school's published grade report of a pupil as the grade service answers it to the pupil
 // and his parents: a term's report, the year and the roll-call record. Each is worked out at the
@@ -71,92 +69,6 @@ function periodsJson(store: SchoolStore): Json[] {
 
 const statsJson = (stats: ClassStats | undefined): Json => (stats ? { ...stats } : { count: 0 });
 
-/**
- * The class's subjects the school still has, each with its name now, with those the pupil was
- * graded in elsewhere during the terms given.
- */
-function namedSubjects(
-  platform: FakePlatformState,
-  classId: number | null,
-  studentId: number,
-  termIds: readonly number[],
-) {
-  if (classId === null) return [];
-  const grades = gradeService(platform);
-  const store = schoolStore(platform);
-  return store
-    .classSubjects(classId, store.gradedCoursesOf(studentId, termIds))
-    .flatMap((subject) => {
-      const name = grades.courseName(subject.courseId);
-      return name === undefined ? [] : [{ ...subject, name }];
-    });
-}
-
-/** A subject of a pupil's term, with its name now. */
-export type NamedSubject = ReportSubject & { name: string };
-
-/**
- * A pupil's term as every reader of his averages counts it: the class he ended it in, that
- * class's subjects with those he was graded in elsewhere, and his averages over them, unrounded.
- */
-export interface PupilTerm {
-  classId: number | null;
-  subjects: readonly NamedSubject[];
-  subjectAverage(courseId: number): number | undefined;
-  generalAverage(): number | undefined;
-}
-
-/** The one builder of a pupil's term: his report, his year, the council and the class figures. */
-export function pupilTerm(
-  platform: FakePlatformState,
-  studentId: number,
-  termId: number,
-): PupilTerm {
-  const store = schoolStore(platform);
-  const classId = store.reportClassOf(studentId, termId);
-  const subjects = namedSubjects(platform, classId, studentId, [termId]);
-  const averages = new Map<number, number | undefined>();
-  const subjectAverage = (courseId: number) => {
-    if (!averages.has(courseId)) {
-      const subject = subjects.find((item) => item.courseId === courseId);
-      averages.set(
-        courseId,
-        subject && classId !== null
-          ? store.subjectAverage(classId, subject, termId, studentId, subjects)
-          : undefined,
-      );
-    }
-    return averages.get(courseId);
-  };
-  let general: { value: number | undefined } | undefined;
-  return {
-    classId,
-    subjects,
-    subjectAverage,
-    generalAverage: () => {
-      general ??= {
-        value:
-          classId === null ? undefined : store.generalAverage(classId, termId, studentId, subjects),
-      };
-      return general.value;
-    },
-  };
-}
-
-/** The terms of pupils as one reading asks them again and again, each worked out once. */
-export function pupilTerms(platform: FakePlatformState) {
-  const built = new Map<string, PupilTerm>();
-  return (studentId: number, termId: number): PupilTerm => {
-    const key = `${studentId}:${termId}`;
-    let term = built.get(key);
-    if (!term) {
-      term = pupilTerm(platform, studentId, termId);
-      built.set(key, term);
-    }
-    return term;
-  };
-}
-
 /** The period asked when it is one of the year's; undefined otherwise. */
 const termOf = (store: SchoolStore, periodId: number): SchoolTerm | undefined =>
   store.terms().find((term) => term.id === periodId);
@@ -175,8 +87,8 @@ export function termReport(
   if (!termOf(store, periodId)) return undefined;
   const pupil = reportPupil(platform, studentId, periodId);
   const { classId } = pupil;
-  const termOfPupil = pupilTerms(platform);
-  const own = termOfPupil(studentId, periodId);
+  const figures = schoolFigures(platform);
+  const own = figures.pupilTerm(studentId, periodId);
   const { subjects } = own;
   const base = {
     ...heading(pupil),
@@ -187,12 +99,7 @@ export function termReport(
   if (classId === null) {
     return { ...base, classGeneral: { count: 0 }, subjects: [], evaluations: [] };
   }
-  const across = (value: (pupilId: number) => number | undefined) =>
-    statsJson(classStats(store.acrossClass(classId, value, periodId)));
-  // Each classmate's figures are his own term's, as his report shows them.
-  const average = (subject: ReportSubject, pupilId: number) =>
-    termOfPupil(pupilId, periodId).subjectAverage(subject.courseId);
-  const general = (pupilId: number) => termOfPupil(pupilId, periodId).generalAverage();
+  const classTerm = figures.classTerm(classId, periodId);
   // The class's evaluations and those the pupil was graded in elsewhere.
   const official = (courseIds: readonly number[]) => [
     ...new Set(
@@ -202,21 +109,13 @@ export function termReport(
       ]),
     ),
   ];
-  // An evaluation's figures are those of the grades given in it to the school's pupils.
-  const pupils = store.pupilsById();
-  const given = (evaluation: StoredEvaluation) =>
-    statsJson(
-      classStats(
-        [...evaluation.grades].flatMap(([pupilId, grade]) => (pupils.has(pupilId) ? [grade] : [])),
-      ),
-    );
   // A general average worked out with 1 for a subject the school set no coefficient for is
   // provisional.
   const provisional = subjects.some(
     (subject) =>
       subject.kind !== 'component' &&
       !subject.coefficientConfigured &&
-      average(subject, studentId) !== undefined,
+      own.subjectAverage(subject.courseId) !== undefined,
   );
   const subjectLines = subjects.map((subject) => {
     const evaluations = official(gradedCourses(subject, subjects));
@@ -228,14 +127,14 @@ export function termReport(
       parentId: subject.parentId,
       coefficient: subject.coefficient,
       coefficientConfigured: subject.coefficientConfigured,
-      average: roundedAverage(average(subject, studentId)),
-      class: across((pupilId) => average(subject, pupilId)),
+      average: roundedAverage(own.subjectAverage(subject.courseId)),
+      class: statsJson(classTerm.subject(subject.courseId)),
       gradesCount: evaluations.filter((evaluation) => evaluation.grades.has(studentId)).length,
       evaluationCount: evaluations.length,
       teacherName: store.teacherName(classId, subject.courseId),
     };
   });
-  const conduct = store.conductMark(classId, periodId, studentId);
+  const conduct = own.conductMark();
   const conductLine =
     conduct === undefined
       ? []
@@ -249,7 +148,7 @@ export function termReport(
             gradesCount: 0,
             evaluationCount: 0,
             average: roundedAverage(conduct),
-            class: across((pupilId) => store.conductMark(classId, periodId, pupilId)),
+            class: statsJson(classTerm.conduct()),
           },
         ];
   const evaluations = official(subjects.map((subject) => subject.courseId))
@@ -271,13 +170,13 @@ export function termReport(
         maxGrade: evaluation.maxGrade,
         coeff: evaluation.coeff,
         grade: evaluation.grades.get(studentId),
-        class: given(evaluation),
+        class: statsJson(figures.evaluation(evaluation)),
       };
     });
   return {
     ...base,
-    generalAverage: roundedAverage(general(studentId)),
-    classGeneral: across(general),
+    generalAverage: roundedAverage(own.generalAverage()),
+    classGeneral: statsJson(classTerm.general()),
     calculationStatus: provisional ? 'provisional' : 'complete',
     generatedAtUtc: new Date().toISOString(),
     subjects: [...subjectLines, ...conductLine],
@@ -285,7 +184,10 @@ export function termReport(
   };
 }
 
-/** A pupil's year: each term's general average, the year's, and each subject's over the terms. */
+/**
+ * A pupil's year: each term's general average with the figures of the class he ended it in, the
+ * year's and each subject's over the terms with those of the class he is in now.
+ */
 export function yearReport(platform: FakePlatformState, studentId: number): Json {
   const store = schoolStore(platform);
   const pupil = reportPupil(platform, studentId);
@@ -298,18 +200,17 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
     studentId,
     terms.map((term) => term.id),
   );
-  // Each term as its own report counts it, for him and for each classmate.
-  const termOfPupil = pupilTerms(platform);
-  const general = (termId: number, pupilId: number) =>
-    classId === null ? undefined : termOfPupil(pupilId, termId).generalAverage();
-  const yearGeneral = (pupilId: number) => store.acrossTerms((termId) => general(termId, pupilId));
-  const across = (value: (pupilId: number) => number | undefined) =>
-    classId === null ? { count: 0 } : statsJson(classStats(store.acrossClass(classId, value)));
-  const subjectIn = (subject: ReportSubject, termId: number, pupilId: number) =>
-    classId === null ? undefined : termOfPupil(pupilId, termId).subjectAverage(subject.courseId);
-  const subjectYear = (subject: ReportSubject, pupilId: number) =>
-    store.acrossTerms((termId) => subjectIn(subject, termId, pupilId));
-  const graded = terms.filter((term) => general(term.id, studentId) !== undefined);
+  // Each term as its own report counts it, for him and for his class of that term.
+  const figures = schoolFigures(platform);
+  const termOfPupil = (termId: number) =>
+    classId === null ? undefined : figures.pupilTerm(studentId, termId);
+  const classOfTerm = (termId: number) => {
+    const termClass = termOfPupil(termId)?.classId ?? null;
+    return termClass === null ? undefined : figures.classTerm(termClass, termId);
+  };
+  const year = figures.pupilYear(studentId);
+  const classYear = classId === null ? undefined : figures.classYear(classId);
+  const graded = terms.filter((term) => termOfPupil(term.id)?.generalAverage() !== undefined);
   return {
     ...heading(pupil),
     academicYear: schoolYearLabel(),
@@ -323,14 +224,14 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
       return graded.includes(term)
         ? {
             ...line,
-            generalAverage: roundedAverage(general(term.id, studentId)),
-            classGeneral: across((pupilId) => general(term.id, pupilId)),
+            generalAverage: roundedAverage(termOfPupil(term.id)?.generalAverage()),
+            classGeneral: statsJson(classOfTerm(term.id)?.general()),
           }
         : line;
     }),
     annual: {
-      average: roundedAverage(yearGeneral(studentId)),
-      class: across(yearGeneral),
+      average: roundedAverage(classId === null ? undefined : year.generalAverage()),
+      class: statsJson(classYear?.general()),
       periodsCounted: graded.length,
       periodsTotal: terms.length,
       provisional: !terms.every(isOver),
@@ -338,23 +239,24 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
     },
     subjects: subjects
       .filter(
-        (subject) => subject.kind !== 'component' && subjectYear(subject, studentId) !== undefined,
+        (subject) =>
+          subject.kind !== 'component' && year.subjectAverage(subject.courseId) !== undefined,
       )
       .map((subject) => ({
         courseId: subject.courseId,
         name: subject.name,
         shortName: subject.shortName,
         kind: subject.kind === 'composed' ? 'composed' : undefined,
-        average: roundedAverage(subjectYear(subject, studentId)),
-        class: across((pupilId) => subjectYear(subject, pupilId)),
+        average: roundedAverage(year.subjectAverage(subject.courseId)),
+        class: statsJson(classYear?.subject(subject.courseId)),
         periods: terms.flatMap((term) => {
-          const average = subjectIn(subject, term.id, studentId);
-          if (average === undefined || classId === null) return [];
+          const average = termOfPupil(term.id)?.subjectAverage(subject.courseId);
+          if (average === undefined) return [];
           return [
             {
               periodId: term.id,
               average: roundedAverage(average),
-              classAverage: store.classAverage(classId, subject.courseId, term.id),
+              classAverage: classOfTerm(term.id)?.subject(subject.courseId)?.average,
             },
           ];
         }),

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
+import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
 import { schoolsOf } from '../admin/admin_guard';
 import {
   clientService,
@@ -30,6 +30,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { judgeName, keptWithoutNames } from '../school/kept_names';
 
 // The communications area of the notification service: the console's counters, lists, message
 // detail and retry, and the studio's templates, segments and campaigns. Every answer is limited
@@ -306,10 +307,12 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     const templateKey = body.str('templateKey').trim();
     if (templateKey === '')
       return message(400, 'La clé du template (templateKey) est obligatoire.');
+    const name = judgeName(body.raw('name'), { subject: 'Le nom du modèle', optional: true });
+    if (!name.ok) return message(400, name.refusal);
     return {
       tenantId,
       templateKey,
-      name: body.str('name').trim(),
+      name: name.name,
       channel: body.str('channel', 'Email'),
       language: body.str('language', 'fr'),
       isActive: body.bool('isActive', true),
@@ -379,15 +382,14 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     const tenantId = body.str('tenantId').trim();
     if (!GUID.test(tenantId)) return message(400, 'Établissement (tenantId) invalide.');
     if (!mayAct(platform, user, tenantId)) return unknownSchool();
-    const name = body.str('name').trim();
-    if (!draft && name === '') return message(400, 'Le nom du segment est obligatoire.');
-    const filters = map.filters;
+    const name = judgeName(body.raw('name'), { subject: 'Le nom du segment', optional: draft });
+    if (!name.ok) return message(400, name.refusal);
     return {
       tenantId,
-      name,
+      name: name.name,
       description: body.optStr('description') ?? null,
       entityType: body.str('entityType', 'Student'),
-      filters: isJsonMap(filters) ? { ...filters } : {},
+      filters: keptWithoutNames(map.filters),
       isDynamic: body.bool('isDynamic', true),
     };
   };
@@ -488,8 +490,8 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       const tenantId = body.str('tenantId').trim();
       const school = schoolActedFor(platform, user, tenantId);
       if (!school) return unknownSchool();
-      const name = body.str('name').trim();
-      if (name === '') return message(400, 'Le nom de la campagne est obligatoire.');
+      const name = judgeName(body.raw('name'), { subject: 'Le nom de la campagne' });
+      if (!name.ok) return message(400, name.refusal);
       const segmentId = body.trimmed('segmentId') ?? null;
       const segment = state.segments.find((record) => record.id === segmentId);
       if (segmentId !== null && !segment) return message(400, 'Segment inconnu.');
@@ -504,12 +506,12 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       const record: CampaignRecord = {
         id: state.newId('camp'),
         tenantId,
-        name,
+        name: name.name,
         segmentId,
         channel: body.str('channel', 'Email'),
         language: body.str('language', 'fr'),
         audienceType: body.str('audienceType', 'Mixed'),
-        audienceFilters: isJsonMap(map.audienceFilters) ? { ...map.audienceFilters } : {},
+        audienceFilters: keptWithoutNames(map.audienceFilters),
         status: scheduledAt === null ? 'Draft' : 'Scheduled',
         totalRecipients: total,
         pending: total,

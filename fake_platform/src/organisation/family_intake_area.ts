@@ -1,12 +1,16 @@
-import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
+import { mayActOnPerson } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
-import { mayActFor } from '../client/client_state';
+import { clientService, mayActFor } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { FAMILY_INTAKE_SEED, TAKEN_MATRICULE } from '../demo/family_intake_seed';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
+import { judgeName } from '../school/kept_names';
 
 // Family intake cases of the demo school, guarded by a row version that changes at every write.
 
@@ -196,10 +200,44 @@ function caseAnswer(record: IntakeCase): JsonMap {
   };
 }
 
-function issuesOf(record: IntakeCase): JsonMap[] {
+/** Whether a level id is one of the school's levels. */
+const schoolLevel = (platform: FakePlatformState, levelId: unknown) =>
+  gradeService(platform).holdsLevel(DEMO_SCHOOL.clientId, levelId);
+
+/** Whether a person id is of someone the school files. */
+const schoolPerson = (platform: FakePlatformState, userId: unknown) =>
+  typeof userId === 'number' &&
+  clientService(platform).user(userId)?.clientId === DEMO_SCHOOL.clientId;
+
+function issuesOf(platform: FakePlatformState, record: IntakeCase): JsonMap[] {
   const issues: JsonMap[] = [];
   for (const entry of record.children) {
     const person = `${entry.firstName} ${entry.lastName}`.trim();
+    if (entry.birthDate && !isPastBirthDate(entry.birthDate)) {
+      issues.push({
+        code: 'child_birthdate_invalid',
+        blocking: true,
+        targetRef: entry.localRef,
+        person,
+        cause: 'Date de naissance impossible.',
+        consequence: 'La fiche de l’élève ne peut pas être créée.',
+        fix: 'Corrigez la date de naissance.',
+        coveredByException: false,
+      });
+    }
+    const levelId = entry.classLevelId;
+    if (levelId !== null && levelId !== undefined && !schoolLevel(platform, levelId)) {
+      issues.push({
+        code: 'child_level_unknown',
+        blocking: true,
+        targetRef: entry.localRef,
+        person,
+        cause: 'Niveau inconnu dans l’établissement.',
+        consequence: 'L’inscription ne peut pas être tarifée.',
+        fix: 'Choisissez un niveau de l’établissement.',
+        coveredByException: false,
+      });
+    }
     if (!entry.birthDate) {
       issues.push({
         code: 'child_birthdate_missing',
@@ -221,6 +259,21 @@ function issuesOf(record: IntakeCase): JsonMap[] {
         cause: 'Niveau non choisi.',
         consequence: 'L’inscription ne peut pas être tarifée.',
         fix: 'Choisissez le niveau.',
+        coveredByException: false,
+      });
+    }
+  }
+  for (const parent of record.guardians) {
+    const existing = parent.existingClientUserId;
+    if (existing !== null && existing !== undefined && !schoolPerson(platform, existing)) {
+      issues.push({
+        code: 'guardian_unknown',
+        blocking: true,
+        targetRef: parent.localRef,
+        person: `${parent.firstName} ${parent.lastName}`.trim(),
+        cause: 'Le compte existant choisi n’est pas une personne de l’établissement.',
+        consequence: 'Le responsable ne peut pas être relié à ses enfants.',
+        fix: 'Choisissez à nouveau le responsable.',
         coveredByException: false,
       });
     }
@@ -266,6 +319,104 @@ function childResults(record: IntakeCase, committed: boolean): JsonMap[] {
       guardians: [],
     };
   });
+}
+
+/** Issues that say the case holds what no school holds: such a case is not priced. */
+const UNPRICED = new Set(['child_birthdate_invalid', 'child_level_unknown', 'guardian_unknown']);
+
+/** The tuition of a case, none while it holds what no school holds. */
+const tuitionOf = (record: IntakeCase, issues: readonly JsonMap[]) =>
+  issues.some((issue) => UNPRICED.has(String(issue.code)))
+    ? 0
+    : record.children.length * TUITION_XOF;
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** How a refusal names an entry of the family: by its place, and its names when they are kept. */
+const whoIs = (kind: string, index: number, first: string, last: string) =>
+  `${kind} ${index + 1}${first || last ? ` (${`${first} ${last}`.trim()})` : ''}`;
+
+/** A sentence of the one rules said of an entry: "Enfant 2 (Awa Koné) : la date…". */
+const saidOf = (who: string, sentence: string) =>
+  `${who} : ${sentence.charAt(0).toLowerCase()}${sentence.slice(1)}`;
+
+/** The members of a child the case keeps, or the sentence that refuses the child. */
+function keptChild(
+  platform: FakePlatformState,
+  entry: JsonMap,
+  localRef: string,
+  index: number,
+): JsonMap | string {
+  const firstName = judgeName(entry.firstName, { subject: 'Le prénom' });
+  const lastName = judgeName(entry.lastName);
+  const who = whoIs(
+    'Enfant',
+    index,
+    firstName.ok ? firstName.name : '',
+    lastName.ok ? lastName.name : '',
+  );
+  if (!firstName.ok) return saidOf(who, firstName.refusal);
+  if (!lastName.ok) return saidOf(who, lastName.refusal);
+  const birthDate = entry.birthDate ?? null;
+  if (birthDate !== null && !isPastBirthDate(birthDate)) return saidOf(who, BIRTH_DATE_REFUSED);
+  const classLevelId = entry.classLevelId ?? null;
+  if (classLevelId !== null && !schoolLevel(platform, classLevelId)) {
+    return saidOf(who, 'Ce niveau n’existe pas dans l’établissement.');
+  }
+  return {
+    localRef,
+    firstName: firstName.name,
+    lastName: lastName.name,
+    birthDate: typeof birthDate === 'string' ? birthDate.trim().slice(0, 10) : null,
+    gender: text(entry.gender),
+    matricule: text(entry.matricule),
+    classLevelId,
+    email: text(entry.email),
+    phoneCountryIso2: text(entry.phoneCountryIso2),
+    phoneNationalNumber: text(entry.phoneNationalNumber),
+    sharedContactAcknowledged: entry.sharedContactAcknowledged === true,
+    feeCategoryCode: text(entry.feeCategoryCode) || 'STD',
+  };
+}
+
+/** The members of a guardian the case keeps, or the sentence that refuses the guardian. */
+function keptGuardian(
+  platform: FakePlatformState,
+  caller: DemoUser,
+  entry: JsonMap,
+  localRef: string,
+  index: number,
+): JsonMap | string {
+  const firstName = judgeName(entry.firstName, { subject: 'Le prénom' });
+  const lastName = judgeName(entry.lastName);
+  const who = whoIs(
+    'Responsable',
+    index,
+    firstName.ok ? firstName.name : '',
+    lastName.ok ? lastName.name : '',
+  );
+  if (!firstName.ok) return saidOf(who, firstName.refusal);
+  if (!lastName.ok) return saidOf(who, lastName.refusal);
+  // An existing account is someone the school files and the caller may act on.
+  const existing = entry.existingClientUserId ?? null;
+  if (
+    existing !== null &&
+    !(schoolPerson(platform, existing) && mayActOnPerson(platform, caller, Number(existing)))
+  ) {
+    return saidOf(who, 'Ce compte existant est introuvable dans l’établissement.');
+  }
+  return {
+    localRef,
+    firstName: firstName.name,
+    lastName: lastName.name,
+    email: text(entry.email),
+    phoneCountryIso2: text(entry.phoneCountryIso2),
+    phoneNationalNumber: text(entry.phoneNationalNumber),
+    relationship: text(entry.relationship) || 'MERE',
+    isFinancialResponsible: entry.isFinancialResponsible === true,
+    existingClientUserId: existing,
+    sharedContactAcknowledged: entry.sharedContactAcknowledged === true,
+  };
 }
 
 const conflict = () =>
@@ -322,8 +473,9 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
           const label = record.guardians[0]
             ? `Famille ${record.guardians[0].lastName}`
             : 'Famille sans responsable';
-          const blocking = issuesOf(record).filter((issue) => issue.blocking);
-          return { record, label, blocking };
+          const issues = issuesOf(platform, record);
+          const blocking = issues.filter((issue) => issue.blocking);
+          return { record, label, blocking, net: tuitionOf(record, issues) };
         })
         .filter(
           ({ record, label }) =>
@@ -332,7 +484,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
         .filter(({ record }) => !status || record.status === status)
         .filter(({ blocking }) => !onlyIncomplete || blocking.length > 0);
       return json(200, {
-        rows: rows.slice(0, take).map(({ record, label, blocking }) => ({
+        rows: rows.slice(0, take).map(({ record, label, blocking, net }) => ({
           id: record.id,
           dossierRef: record.dossierRef,
           channel: 'InApp',
@@ -346,7 +498,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
           classLevelIds: record.children.map((entry) => entry.classLevelId ?? null),
           childrenCount: record.children.length,
           guardiansCount: record.guardians.length,
-          netTotal: record.children.length * TUITION_XOF,
+          netTotal: net,
           blockingCount: blocking.length,
           firstBlockingCause: blocking[0]?.cause ?? '',
         })),
@@ -375,26 +527,27 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
   router.post(`${base}/:caseId/family`, (request) =>
     withCase(
       request,
-      (record, body) => {
-        const children = Array.isArray(body.children) ? (body.children as JsonMap[]) : [];
-        const guardians = Array.isArray(body.guardians) ? (body.guardians as JsonMap[]) : [];
+      (record, body, user) => {
+        const listed = (value: unknown) => (Array.isArray(value) ? value.filter(isJsonMap) : []);
         const named = (entry: JsonMap, prefix: string, index: number) =>
           typeof entry.localRef === 'string' && entry.localRef !== ''
             ? entry.localRef
             : `${prefix}${record.version}-${index + 1}`;
-        record.children = children.map((entry, index) => ({
-          ...entry,
-          birthDate: entry.birthDate ?? null,
-          classLevelId: entry.classLevelId ?? null,
-          localRef: named(entry, 'c', index),
-          sortOrder: index,
-        }));
-        record.guardians = guardians.map((entry, index) => ({
-          ...entry,
-          existingClientUserId: entry.existingClientUserId ?? null,
-          localRef: named(entry, 'g', index),
-          sortOrder: index,
-        }));
+        // Every entry is read before any is kept: one refused, the case stays as it was.
+        const children = listed(body.children).map((entry, index) =>
+          keptChild(platform, entry, named(entry, 'c', index), index),
+        );
+        const guardians = listed(body.guardians).map((entry, index) =>
+          keptGuardian(platform, user, entry, named(entry, 'g', index), index),
+        );
+        const refused = [...children, ...guardians].find((kept) => typeof kept === 'string');
+        if (typeof refused === 'string') return json(400, { error: refused });
+        const inOrder = (kept: (JsonMap | string)[]) =>
+          kept.flatMap((entry, sortOrder) =>
+            typeof entry === 'string' ? [] : [{ ...entry, sortOrder }],
+          );
+        record.children = inOrder(children);
+        record.guardians = inOrder(guardians);
         record.version += 1;
         return json(200, caseAnswer(record));
       },
@@ -420,14 +573,15 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
   }
 
   router.get(`${base}/:caseId/validate`, (request) =>
-    withCase(request, (record) => json(200, issuesOf(record))),
+    withCase(request, (record) => json(200, issuesOf(platform, record))),
   );
 
   router.post(`${base}/:caseId/preview`, (request) =>
     withCase(request, (record) => {
-      const gross = record.children.length * TUITION_XOF;
+      const issues = issuesOf(platform, record);
+      const gross = tuitionOf(record, issues);
       return json(200, {
-        issues: issuesOf(record),
+        issues,
         childResults: childResults(record, false),
         totalGross: gross,
         totalDiscount: 0,
@@ -445,7 +599,7 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
           return json(503, { error: 'Le service financier ne répond pas. Réessayez plus tard.' });
         }
         if (body.confirm !== true) return json(400, { error: 'Confirmation attendue.' });
-        if (issuesOf(record).some((issue) => issue.blocking)) {
+        if (issuesOf(platform, record).some((issue) => issue.blocking)) {
           return json(422, { error: 'Des anomalies bloquantes restent à corriger.' });
         }
         record.status = 'Committed';

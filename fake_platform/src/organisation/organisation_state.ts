@@ -16,6 +16,7 @@ import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, header, json } from '../routing';
+import { judgeName } from '../school/kept_names';
 
 // What the organisation services of the demo school hold between requests. Its teachers and who
 // holds which subject of which class are the school store's.
@@ -644,35 +645,49 @@ export class OrganisationState {
   }
 
   updateProfile(section: string, body: JsonMap, byUserId: number): FakeResponse {
-    if (section === 'identity' && (typeof body.name !== 'string' || body.name.trim() === '')) {
-      return json(400, {
-        error: 'name_required',
-        message: 'Le nom officiel de l’établissement est obligatoire.',
+    const values = new Map(
+      (PROFILE_SECTIONS[section] ?? [])
+        .filter((field) => field in body)
+        .map((field) => [field, body[field]]),
+    );
+    if (section === 'identity') {
+      // The school's names are kept by the name rule; the short one may be left empty.
+      const name = judgeName(body.name, { subject: 'Le nom officiel de l’établissement' });
+      const shortName = judgeName(body.shortName, {
+        subject: 'Le nom court de l’établissement',
+        optional: true,
       });
+      for (const [field, verdict] of [
+        ['name', name],
+        ['shortName', shortName],
+      ] as const) {
+        if (!verdict.ok) {
+          return json(400, {
+            error: verdict.fault === 'missing' ? `${field}_required` : `invalid_${field}`,
+            message: verdict.refusal,
+          });
+        }
+        if (field === 'name' || values.has(field)) values.set(field, verdict.name);
+      }
+      if (values.get('name') !== this.profile.name && body.confirmNameChange !== true) {
+        return json(409, {
+          error: 'name_change_unconfirmed',
+          message: 'Confirmez le changement du nom officiel.',
+        });
+      }
     }
-    if (
-      section === 'identity' &&
-      body.name !== this.profile.name &&
-      body.confirmNameChange !== true
-    ) {
-      return json(409, {
-        error: 'name_change_unconfirmed',
-        message: 'Confirmez le changement du nom officiel.',
-      });
-    }
-    for (const field of PROFILE_SECTIONS[section] ?? []) {
-      if (!(field in body)) continue;
-      if (this.profile[field] !== body[field]) {
+    for (const [field, value] of values) {
+      if (this.profile[field] !== value) {
         this.history.unshift({
           field,
           section,
           oldValue: this.profile[field] ?? null,
-          newValue: body[field] ?? null,
+          newValue: value ?? null,
           actorUserId: String(byUserId),
           changedAtUtc: new Date().toISOString(),
         });
       }
-      this.profile[field] = body[field];
+      this.profile[field] = value;
     }
     this.profile.updatedAtUtc = new Date().toISOString();
     return json(200, this.profileAnswer());

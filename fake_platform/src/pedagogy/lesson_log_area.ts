@@ -22,6 +22,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
   dateKey,
@@ -694,8 +695,11 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   router.post(`${me}/lessonlog/templates`, (request) =>
     asTeacher(request, (user) => {
       const body = bodyObject(request);
-      const name = text(body.name).trim();
-      if (name === '') return refusal(422, 'name_required', 'Donnez un nom au modèle.', 'name');
+      const name = judgeName(body.name, { missing: 'Donnez un nom au modèle.' });
+      if (!name.ok) {
+        const code = name.fault === 'missing' ? 'name_required' : 'invalid_name';
+        return refusal(422, code, name.refusal, 'name');
+      }
       const courseId = typeof body.courseId === 'number' ? body.courseId : null;
       // A subject of another school is refused as one nobody holds.
       const school = clientService(platform).user(user.userId)?.clientId;
@@ -706,7 +710,7 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
       const template: StoredTemplate = {
         id: state().id(),
         teacherId: user.userId,
-        name,
+        name: name.name,
         kind: text(body.kind, 'Cours'),
         contentJson: text(body.contentJson),
         courseId,

@@ -13,6 +13,7 @@ import {
   json,
   type Router,
 } from '../routing';
+import { judgeName } from '../school/kept_names';
 
 // The assessment settings of the grade service: evaluation types, grading bands, scale templates,
 // the grade-entry delay and the report-card rules. Refusals carry the service's error codes.
@@ -155,14 +156,23 @@ function bandFields(body: JsonMap, others: readonly Band[]): Omit<Band, 'id'> | 
   };
 }
 
+/** The code of each way a type's name is refused. */
+const TYPE_NAME_CODES = {
+  missing: 'evaluation_type_name_required',
+  too_long: 'evaluation_type_name_too_long',
+  hidden_characters: 'evaluation_type_name_invalid',
+} as const;
+
 /** Type fields of a request body, or the refusal that names the broken rule. */
 function typeFields(
   body: JsonMap,
   others: readonly EvaluationKind[],
 ): { name: string; abbrev?: string } | FakeResponse {
-  const name = typeof body.name === 'string' ? body.name.trim() : '';
-  if (name === '') return refuse(400, 'evaluation_type_name_required');
-  if (name.length > 100) return refuse(400, 'evaluation_type_name_too_long');
+  const named = judgeName(body.name);
+  if (!named.ok) {
+    return refuse(400, TYPE_NAME_CODES[named.fault], { message: named.refusal });
+  }
+  const name = named.name;
   const abbrev = typeof body.abbrev === 'string' ? body.abbrev.trim() : undefined;
   if (abbrev !== undefined && abbrev.length > 50) {
     return refuse(400, 'evaluation_type_abbrev_too_long');

@@ -12,15 +12,9 @@ import {
   REPORT_CARDS_UNDER_WAY,
   SEEDED_APPRECIATION,
 } from '../demo/school_history';
-import {
-  classStats,
-  gradedCourses,
-  isOpenEvaluation,
-  roundedAverage,
-  schoolStore,
-} from '../demo/school_store';
+import { gradedCourses, isOpenEvaluation, roundedAverage, schoolStore } from '../demo/school_store';
 import { gradeService } from '../grades/grade_state';
-import { pupilTerms } from '../grades/school_grade_report';
+import { type ClassStats, schoolFigures } from '../grades/term_figures';
 import type { FakePlatformState } from '../platform_state';
 
 // The end-of-term data of the demo school: students per class, appreciations, council decisions,
@@ -120,7 +114,7 @@ export interface TermClass {
 
 /** A course's figures across a class. */
 export interface TermCourseFigures {
-  stats: ReturnType<typeof classStats>;
+  stats: ClassStats | undefined;
   evaluations: number;
   drafts: number;
   belowTen: number;
@@ -198,6 +192,13 @@ export class TermState {
   }
 
   classesOf(clientId: number, periodId: number): TermClass[] {
+    const classes = this.heldClasses(clientId, periodId);
+    for (const entry of classes) this.follow(entry, periodId);
+    return classes;
+  }
+
+  /** A period's classes in the school's order, a class not held yet seeded; each as last read. */
+  private heldClasses(clientId: number, periodId: number): TermClass[] {
     if (clientId !== DEMO_SCHOOL.clientId) return [];
     let classes = this.periods.get(periodId);
     if (!classes) {
@@ -212,7 +213,6 @@ export class TermState {
         this.seedClass(schoolClass.id, periodId, this.reportDays(periodId)),
       );
     }
-    for (const entry of classes.values()) this.follow(entry, periodId);
     // In the school's order; a class the school no longer has is no class of the period.
     const held = classes;
     return gradeService(this.platform)
@@ -293,22 +293,21 @@ export class TermState {
   }
 
   /**
-   * The averages a class's sheets show in a period, rounded once: those the school store works
-   * out for the class's report subjects, as the pupils' and parents' reports show them.
+   * The averages a class's sheets show in a period, rounded once: each pupil's those of his own
+   * term, as his reports show them, and the class's those of its term over its roll.
    */
   averagesOf(entry: TermClass, periodId: number): TermAverages {
     const store = schoolStore(this.platform);
     const { classId } = entry;
     const subjects = store.classSubjects(classId);
-    // Each pupil's averages are his report's: his own term, wherever he was graded in it.
-    const termOf = pupilTerms(this.platform);
+    const figures = schoolFigures(this.platform);
+    const classTerm = figures.classTerm(classId, periodId);
     const subject = (studentId: number, courseId: number) =>
-      roundedAverage(termOf(studentId, periodId).subjectAverage(courseId));
+      roundedAverage(figures.pupilTerm(studentId, periodId).subjectAverage(courseId));
     const generalIn = (termId: number, studentId: number) =>
-      roundedAverage(termOf(studentId, termId).generalAverage());
+      roundedAverage(figures.pupilTerm(studentId, termId).generalAverage());
     const general = (studentId: number) => generalIn(periodId, studentId);
     const previous = store.previousTerm(periodId);
-    const ids = entry.students.map((student) => student.studentId);
     const gradedCoursesOf = (courseId: number) => {
       const subject = subjects.find((item) => item.courseId === courseId);
       return subject ? gradedCourses(subject, subjects) : [courseId];
@@ -327,9 +326,7 @@ export class TermState {
       general,
       previousGeneral: (studentId) => (previous ? generalIn(previous.id, studentId) : undefined),
       yearGeneral: (studentId) =>
-        roundedAverage(
-          store.acrossTerms((termId) => termOf(studentId, termId).generalAverage(), periodId),
-        ),
+        roundedAverage(figures.pupilYear(studentId, periodId).generalAverage()),
       // His official grades of the subject, in whichever class he was given them.
       gradesCount: (studentId, courseId) =>
         gradedCoursesOf(courseId).flatMap((graded) =>
@@ -338,16 +335,19 @@ export class TermState {
             .filter((evaluation) => evaluation.grades.has(studentId)),
         ).length,
       course: (courseId) => {
-        const averages = ids.map((studentId) => subject(studentId, courseId));
         const evaluations = evaluationsOf(courseId);
         return {
-          stats: classStats(averages),
+          stats: classTerm.subject(courseId),
           evaluations: evaluations.filter((evaluation) => !isOpenEvaluation(evaluation)).length,
           drafts: evaluations.filter(isOpenEvaluation).length,
-          belowTen: averages.filter((value) => value !== undefined && value < 10).length,
+          // Thresholds compare the averages as shown.
+          belowTen: classTerm.roll.filter((student) => {
+            const value = subject(student.studentId, courseId);
+            return value !== undefined && value < 10;
+          }).length,
         };
       },
-      classGeneral: classStats(ids.map(general))?.average,
+      classGeneral: classTerm.general()?.average,
       courses: this.termCourses(classId),
     };
   }
@@ -430,8 +430,11 @@ export class TermState {
     };
   }
 
+  /** One class of a period, following the store; the others are left as they are. */
   classOf(clientId: number, periodId: number, classId: number): TermClass | undefined {
-    return this.classesOf(clientId, periodId).find((entry) => entry.classId === classId);
+    const entry = this.heldClasses(clientId, periodId).find((item) => item.classId === classId);
+    if (entry) this.follow(entry, periodId);
+    return entry;
   }
 
   /** Gives a class `size` students in every period (benchmarks); forgets the periods made so far. */

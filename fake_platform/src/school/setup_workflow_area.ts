@@ -23,6 +23,8 @@ import {
   problem,
   type Router,
 } from '../routing';
+import { BIRTH_DATE_REFUSED, isPastBirthDate } from './birth_dates';
+import { judgeName } from './kept_names';
 import { DEMO_CASE, DEMO_SETUP, SECOND_CASE } from './onboarding_cases';
 
 // The setup workflow of the demo school: its two setups (this year's, in progress, and last year's,
@@ -446,6 +448,50 @@ const FORM_FIELDS: Readonly<Record<string, { importType: string; fields: JsonMap
     ],
   },
 };
+
+/** The staged values that hold a person's name or date of birth, in an import's row or a paper form's. */
+const STAGED_FIELDS: Readonly<Record<string, { header: string; kind: 'name' | 'birthDate' }>> = {
+  lastName: { header: 'Nom', kind: 'name' },
+  firstName: { header: 'Prénom', kind: 'name' },
+  birthDate: { header: 'Date de naissance', kind: 'birthDate' },
+  nom: { header: 'Nom', kind: 'name' },
+  prenom: { header: 'Prénoms', kind: 'name' },
+  dateNaissance: { header: 'Date de naissance', kind: 'birthDate' },
+};
+
+/** A day as an operator types it from paper ("12/04/2011" or "2011-04-12"), as "yyyy-MM-dd". */
+function typedDay(text: string): string {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  return match ? `${match[3]}-${match[2]}-${match[1]}` : text;
+}
+
+function stagedValueRefusal(
+  field: (typeof STAGED_FIELDS)[string],
+  typed: unknown,
+): string | undefined {
+  if (field.kind === 'birthDate') {
+    return isPastBirthDate(typedDay(String(typed))) ? undefined : BIRTH_DATE_REFUSED;
+  }
+  const name = judgeName(typed, { subject: `Le champ « ${field.header} »`, optional: true });
+  return name.ok ? undefined : name.refusal;
+}
+
+/**
+ * Why typed values may not be staged: a name the name rule refuses, a date of birth on no past
+ * day. A value left empty stays staged: the row's checks ask for it.
+ */
+function stagedRefusal(values: JsonMap): FakeResponse | undefined {
+  for (const [key, value] of Object.entries(values)) {
+    const field = Object.hasOwn(STAGED_FIELDS, key) ? STAGED_FIELDS[key] : undefined;
+    const typed = typeof value === 'string' ? value.trim() : value;
+    if (field === undefined || typed === '' || typed === null || typed === undefined) continue;
+    const sentence = stagedValueRefusal(field, typed);
+    if (sentence !== undefined) {
+      return problem(400, 'Bad Request', { detail: sentence, errors: { [key]: [sentence] } });
+    }
+  }
+  return undefined;
+}
 
 /** The checks of a typed row: its required fields, then what is merely missing. */
 function entryIssues(batchId: string, row: JsonMap, formType: string): JsonMap[] {
@@ -1097,9 +1143,10 @@ function registerImports(router: Router, platform: FakePlatformState): void {
   );
   router.post(
     '/api/setup/imports/rows/:rowId/correct',
-    withRow((row, state, request) =>
-      json(200, applyUpdates(state, row, bodyObject(request).updates)),
-    ),
+    withRow((row, state, request) => {
+      const updates = bodyObject(request).updates;
+      return refusedUpdates(updates) ?? json(200, applyUpdates(state, row, updates));
+    }),
   );
   router.post(
     '/api/setup/imports/rows/:rowId/exclude',
@@ -1129,7 +1176,9 @@ function registerImports(router: Router, platform: FakePlatformState): void {
     withRow((row, _state, request) => {
       const studentId = bodyObject(request).studentId;
       const match = enrolledMatch(row);
-      if (match !== undefined && match.studentId !== studentId) {
+      // Only the pupil the row was matched with is linked (again, to the one it already names).
+      const linked = row.linkedStudentId !== undefined && row.linkedStudentId === studentId;
+      if (!linked && match?.studentId !== studentId) {
         return problem(400, 'Bad Request', { detail: 'Cet élève n’est pas celui rapproché.' });
       }
       Object.assign(row, { suggestedAction: 'LinkExisting', linkedStudentId: studentId });
@@ -1232,6 +1281,8 @@ function registerImports(router: Router, platform: FakePlatformState): void {
       const found = findIn(state.batches, request.params.batchId);
       if (!found) return notFound('Lot inconnu.');
       const body = bodyObject(request);
+      const refused = refusedUpdates(body.updates);
+      if (refused) return refused;
       const ids = bodyList(body.rowIds);
       const rows = state.rows.filter(
         (row) => row.importBatchId === found.id && ids.includes(String(row.id)),
@@ -1241,6 +1292,12 @@ function registerImports(router: Router, platform: FakePlatformState): void {
     }),
   );
 }
+
+/** Corrections of a staged row the store refuses, whole: one bad value, none is applied. */
+const refusedUpdates = (updates: unknown) =>
+  updates !== null && typeof updates === 'object' && !Array.isArray(updates)
+    ? stagedRefusal(updates as JsonMap)
+    : undefined;
 
 function applyUpdates(state: WorkflowState, row: JsonMap, updates: unknown): JsonMap {
   const values = rowValues(row);
@@ -1583,7 +1640,10 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
     school((request, state) => {
       const row = findIn(state.rows, request.params.rowId);
       if (!row) return notFound('Ligne inconnue.');
-      const values = JSON.stringify(bodyObject(request).values ?? {});
+      const typed = bodyObject(request).values ?? {};
+      const refused = refusedUpdates(typed);
+      if (refused) return refused;
+      const values = JSON.stringify(typed);
       Object.assign(row, { rawJson: values, normalizedJson: values });
       return json(200, row);
     }),
@@ -1627,7 +1687,10 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
     school((request, state) => {
       const session = state.entries.find((entry) => entry.batchId === request.params.batchId);
       if (!session) return notFound('Saisie inconnue.');
-      const values = JSON.stringify(bodyObject(request).values ?? {});
+      const typed = bodyObject(request).values ?? {};
+      const refused = refusedUpdates(typed);
+      if (refused) return refused;
+      const values = JSON.stringify(typed);
       // Numbered after the numbered rows only: a seeded row named otherwise takes no number.
       const numbered = state.rows.filter((entry) => /^row-\d+$/.test(String(entry.id))).length;
       const row = {

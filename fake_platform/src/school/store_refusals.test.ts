@@ -119,6 +119,7 @@ const FAMILY = '+225 0707100303';
 const familyYear = FAMILY_SEED.ismaelYearId;
 const familyRecords = async () => ({
   me: await read(FAMILY, '/pallendo/me'),
+  year: await read(FAMILY, `/pallendo/years/${familyYear}`),
   assessments: familyState(loopback.platform.state).assessments.map((item) => ({ ...item })),
 });
 /** A subject of the family's year that is graded itself (not through parts). */
@@ -128,6 +129,71 @@ const familySubject = () => {
   if (!subject) throw new Error('the year has no mathematics');
   return subject.id;
 };
+
+const TENANT = `tenantGuid=${DEMO_SCHOOL.tenantId}`;
+/** A draft family dossier of the demo school. */
+const DRAFT_CASE = '/setup/family-intake/cases/case-1';
+const dossier = async () => ({
+  held: await read<Json>(ADMIN, `${DRAFT_CASE}?${TENANT}`),
+  preview: (await call(ADMIN, 'POST', `${DRAFT_CASE}/preview?${TENANT}`, {})).body,
+});
+/** The family of the draft dossier saved with one child and one guardian, each changed by `fields`. */
+const family = async (child: Json, guardian: Json = {}) => ({
+  method: 'POST',
+  path: `${DRAFT_CASE}/family?${TENANT}`,
+  body: {
+    tenantGuid: DEMO_SCHOOL.tenantId,
+    rowVersion: (await read<Json>(ADMIN, `${DRAFT_CASE}?${TENANT}`)).rowVersion,
+    children: [
+      {
+        localRef: 'c1',
+        firstName: 'Awa',
+        lastName: 'Koné',
+        birthDate: '2014-03-02',
+        gender: 'F',
+        matricule: '',
+        classLevelId: 12,
+        feeCategoryCode: 'STD',
+        ...child,
+      },
+    ],
+    guardians: [
+      {
+        localRef: 'g1',
+        firstName: 'Adjoua',
+        lastName: 'Koné',
+        email: 'adjoua.kone@example.ci',
+        phoneCountryIso2: 'CI',
+        phoneNationalNumber: '0707123456',
+        relationship: 'MERE',
+        isFinancialResponsible: true,
+        sharedContactAcknowledged: false,
+        ...guardian,
+      },
+    ],
+  },
+});
+/** A level of the second school, and a teacher of it. */
+const FOREIGN_LEVEL = 31;
+const FOREIGN_TEACHER = 3002;
+const UNKNOWN = 987654;
+const SIXIEME = 12;
+
+const coefficients = () => read(ADMIN, '/grade/clients/1/course-coefficients');
+const structure = async () => ({
+  classes: await classes(),
+  courses: await read(ADMIN, '/grade/clients/1/courses'),
+  periods: await read(ADMIN, '/grade/clients/1/periods'),
+});
+const STAGED_ROW = '/setup/imports/rows/row-501-7';
+const stagedRow = () => read(ADMIN, `${STAGED_ROW}/existing-student`);
+
+const PLATFORM = 'plateforme@demo.ci';
+const DRAFT_TEMPLATE = '/setup/contract-documents/templates/tpl-3';
+
+/** The names no school keeps, each as a class, a subject or a person would be given it. */
+const HIDDEN_NAMES = ['\u0007Classe', 'A\u0000B', '\u202eabc'];
+const HIDDEN = /ne doit contenir ni caractère de contrôle ni marque de sens d’écriture\./;
 
 interface Case {
   name: string;
@@ -421,6 +487,193 @@ const CASES: Case[] = [
     readBack: summary,
     said: /Les heures d’absence ne peuvent pas dépasser \d+ h sur cette période\./,
   },
+  ...['2099-02-30', '2099-01-15', '1850-06-01', '15/01/2012'].map(
+    (birthDate): Case => ({
+      name: `a family dossier’s child born ${birthDate}`,
+      who: ADMIN,
+      write: () => family({ birthDate }),
+      readBack: dossier,
+      said: /Enfant 1 \(Awa Koné\) : la date de naissance doit être une date passée du calendrier\./,
+    }),
+  ),
+  ...[
+    ['nobody’s', UNKNOWN],
+    ['the second school’s', FOREIGN_LEVEL],
+  ].map(
+    ([whose, classLevelId]): Case => ({
+      name: `a family dossier’s child placed in ${whose} level`,
+      who: ADMIN,
+      write: () => family({ classLevelId }),
+      readBack: dossier,
+      said: /Enfant 1 \(Awa Koné\) : ce niveau n’existe pas dans l’établissement\./,
+    }),
+  ),
+  ...[
+    ['a teacher of the second school', FOREIGN_TEACHER],
+    ['nobody', UNKNOWN],
+  ].map(
+    ([who, existingClientUserId]): Case => ({
+      name: `a family dossier’s guardian taken from ${who}`,
+      who: ADMIN,
+      write: () => family({}, { existingClientUserId }),
+      readBack: dossier,
+      said: /Responsable 1 \(Adjoua Koné\) : ce compte existant est introuvable dans l’établissement\./,
+    }),
+  ),
+  ...HIDDEN_NAMES.flatMap((hidden): Case[] => [
+    {
+      name: `a family dossier’s child named ${JSON.stringify(hidden)}`,
+      who: ADMIN,
+      write: () => family({ firstName: hidden }),
+      readBack: dossier,
+      said: /Enfant 1 \(Koné\) : le prénom ne doit contenir ni caractère de contrôle/,
+    },
+    {
+      name: `a class renamed ${JSON.stringify(hidden)}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'PUT',
+        path: `/grade/clients/1/classes/${THREE_A}`,
+        body: { name: hidden, classLevelId: 14 },
+      }),
+      readBack: structure,
+      said: HIDDEN,
+    },
+    {
+      name: `a class created as ${JSON.stringify(hidden)}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'POST',
+        path: '/grade/classes',
+        body: {
+          clientId: DEMO_SCHOOL.clientId,
+          name: hidden,
+          classLevelId: SIXIEME,
+          maxStudent: 30,
+        },
+      }),
+      readBack: structure,
+      said: HIDDEN,
+    },
+    {
+      name: `a subject created as ${JSON.stringify(hidden)}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'POST',
+        path: '/grade/clients/1/courses',
+        body: { name: hidden, abbreviation: 'XX' },
+      }),
+      readBack: structure,
+      said: HIDDEN,
+      status: 422,
+    },
+    {
+      name: `a subject renamed ${JSON.stringify(hidden)}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'PUT',
+        path: `/grade/clients/1/courses/${MATHS}`,
+        body: { name: hidden },
+      }),
+      readBack: structure,
+      said: HIDDEN,
+      status: 422,
+    },
+    {
+      name: `a new pupil named ${JSON.stringify(hidden)}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'POST',
+        path: '/client/clientusers/json',
+        body: newPupil({ lastName: hidden }),
+      }),
+      readBack: users,
+      said: HIDDEN,
+    },
+    {
+      name: `an evaluation named ${JSON.stringify(hidden)}`,
+      who: TEACHER,
+      write: async () => ({
+        method: 'POST',
+        path: '/grade/teachers/me/evaluations',
+        body: evaluation(hidden),
+      }),
+      readBack: () => read(TEACHER, `/grade/teachers/me/courses?periodId=${TERM_2}`),
+      said: HIDDEN,
+    },
+    {
+      name: `a family’s child named ${JSON.stringify(hidden)}`,
+      who: FAMILY,
+      write: async () => ({
+        method: 'POST',
+        path: '/pallendo/children',
+        body: { firstName: hidden },
+      }),
+      readBack: familyRecords,
+      said: HIDDEN,
+    },
+    {
+      name: `a contract template retitled ${JSON.stringify(hidden)}`,
+      who: PLATFORM,
+      write: async () => {
+        const draft = await read<Json>(PLATFORM, DRAFT_TEMPLATE);
+        return {
+          method: 'PUT',
+          path: DRAFT_TEMPLATE,
+          body: { title: hidden, content: draft.content },
+        };
+      },
+      readBack: () => read(PLATFORM, DRAFT_TEMPLATE),
+      said: /Le titre du modèle ne doit contenir ni caractère de contrôle/,
+    },
+    {
+      name: `a staged import row corrected to the name ${JSON.stringify(hidden)}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'POST',
+        path: `${STAGED_ROW}/correct`,
+        body: { updates: { lastName: hidden } },
+      }),
+      readBack: stagedRow,
+      said: HIDDEN,
+    },
+  ]),
+  ...[1000, 1e9, 0.001, 20.5, 0].map(
+    (coefficient): Case => ({
+      name: `a report card coefficient of ${coefficient}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'PUT',
+        path: '/grade/clients/1/course-coefficients',
+        body: { items: [{ classLevelId: SIXIEME, courseId: MATHS, coefficient }] },
+      }),
+      readBack: coefficients,
+      said: /Coefficient entre 0 \(exclu\) et 20\./,
+    }),
+  ),
+  {
+    name: 'a family’s own subject weighing 25 on the report card',
+    who: FAMILY,
+    write: async () => ({
+      method: 'POST',
+      path: `/pallendo/years/${familyYear}/subjects`,
+      body: { name: 'Latin', coefficient: 25 },
+    }),
+    readBack: familyRecords,
+    said: /Coefficient entre 0 \(exclu\) et 20\./,
+    status: 422,
+  },
+  {
+    name: 'a staged import row corrected to a birth on 30 February',
+    who: ADMIN,
+    write: async () => ({
+      method: 'POST',
+      path: `${STAGED_ROW}/correct`,
+      body: { updates: { birthDate: '2013-02-30' } },
+    }),
+    readBack: stagedRow,
+    said: /La date de naissance doit être une date passée du calendrier\./,
+  },
 ];
 
 describe('store writes refuse what no school holds', () => {
@@ -458,5 +711,47 @@ describe('store writes refuse what no school holds', () => {
     expect(
       (await call(CPE, 'PUT', '/grade/clients/1/attendance/period-summary', totals(30, 0))).status,
     ).toBe(200);
+  });
+
+  test('the bounds of a dossier and a coefficient are kept: a child born today in a level of the school, a guardian of the school, a coefficient of 20 or 0.25', async () => {
+    const parent = (await users()).find((user) => user.clientUserTypeId === 7);
+    const { method, path, body } = await family(
+      { birthDate: today, firstName: ' Awa ' },
+      { existingClientUserId: parent?.id },
+    );
+    const saved = await call<Json>(ADMIN, method, path, body);
+    expect(saved.status).toBe(200);
+    expect(saved.body.children).toMatchObject([{ firstName: 'Awa', birthDate: today }]);
+    expect(saved.body.guardians).toMatchObject([{ existingClientUserId: parent?.id }]);
+    for (const coefficient of [20, 0.25]) {
+      const put = await call(ADMIN, 'PUT', '/grade/clients/1/course-coefficients', {
+        items: [{ classLevelId: SIXIEME, courseId: MATHS, coefficient }],
+      });
+      expect(put.status).toBe(200);
+    }
+  });
+
+  test('a dossier whose guardian the school no longer files is not priced, and not committed', async () => {
+    const parent = (await users()).find((user) => user.clientUserTypeId === 7);
+    const { method, path, body } = await family({}, { existingClientUserId: parent?.id });
+    expect((await call(ADMIN, method, path, body)).status).toBe(200);
+    const priced = await dossier();
+    expect(priced.preview).toMatchObject({ totalNet: 150000 });
+    expect((await call(ADMIN, 'DELETE', `/client/deleteclientusers/${parent?.id}`)).status).toBe(
+      204,
+    );
+    const { held, preview } = await dossier();
+    expect(preview).toMatchObject({
+      totalGross: 0,
+      totalNet: 0,
+      issues: [expect.objectContaining({ code: 'guardian_unknown', blocking: true })],
+    });
+    const commit = await call(ADMIN, 'POST', `${DRAFT_CASE}/commit?${TENANT}`, {
+      tenantGuid: DEMO_SCHOOL.tenantId,
+      rowVersion: held.rowVersion,
+      confirm: true,
+    });
+    expect(commit.status).toBe(422);
+    expect((await dossier()).held).toEqual(held);
   });
 });

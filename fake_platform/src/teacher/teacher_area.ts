@@ -17,12 +17,13 @@ import {
   schoolStore,
 } from '../demo/school_store';
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
-import { NAME_MAX_LENGTH } from '../grades/grade_area';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
+import { type SchoolFigures, schoolFigures } from '../grades/term_figures';
 import { announceGrade } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
+import { judgeName } from '../school/kept_names';
 import { type TeacherScope, teacherScopeOf } from './teacher_scope';
 
 // The teacher's own grade work under "/api/grade/teachers/me": the home summary, the courses of a
@@ -248,7 +249,9 @@ function evaluationJson(state: TeacherState, evaluation: Evaluation) {
   };
 }
 
-function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
+function courseRow(state: TeacherState, row: CourseSeat, periodId: number, figures: SchoolFigures) {
+  // The class as it ended the term (today's for the term under way), and its figures then.
+  const classTerm = figures.classTerm(row.classId, periodId);
   const composite = isComposite(row);
   const own = evaluationsOf(state, row.classId, row.courseId, periodId);
   const submission = state.submissions.get(submissionKey(row.classId, row.courseId, periodId));
@@ -264,12 +267,12 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
     courseName: names.courseName,
     role: row.role,
     activeNow: true,
-    students: rosterOf(state, row.classId).length,
+    students: classTerm.roll.length,
     canCreate: !composite && submission !== 'Submitted' && submission !== 'Validated',
     drafts: own.filter(isOpen).length,
     closed: own.filter((evaluation) => !isOpen(evaluation)).length,
     late,
-    classAverage: state.store.classAverage(row.classId, row.courseId, periodId),
+    classAverage: classTerm.subject(row.courseId)?.average,
     submissionStatus: submission,
     isMainTeacherOfClass: row.main,
     classLevelOrder: row.levelOrder,
@@ -287,6 +290,7 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number) {
 }
 
 function coursesAnswer(state: TeacherDesk, periodId: number) {
+  const figures = schoolFigures(state.platform);
   return {
     state: 'ready',
     academicYearCode: schoolYearLabel(),
@@ -299,7 +303,7 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
       endDate: dateText(period.end),
     })),
     evalTypes: EVAL_TYPES,
-    items: namedSeats(state).map((row) => courseRow(state, row, periodId)),
+    items: namedSeats(state).map((row) => courseRow(state, row, periodId, figures)),
   };
 }
 
@@ -436,23 +440,14 @@ function evaluationFields(
 ):
   | { fields: Pick<Evaluation, 'evalType' | 'name' | 'evalDate' | 'maxGrade' | 'coeff'> }
   | { refusal: FakeResponse } {
-  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  const name = judgeName(body.name);
   const date = calendarDate(body.evalDate);
   const period = periods(state).find((item) => item.id === periodId);
   const type = EVAL_TYPES.find((item) => item.id === body.evalTypeId);
   const maxGrade = typeof body.maxGrade === 'number' ? body.maxGrade : Number.NaN;
   const coeff = typeof body.coeff === 'number' ? body.coeff : Number.NaN;
   if (!type) return { refusal: refusal(400, 'invalid_type', 'Type d’évaluation inconnu.') };
-  if (name === '') return { refusal: refusal(400, 'invalid_name', 'Le nom est obligatoire.') };
-  if (name.length > NAME_MAX_LENGTH) {
-    return {
-      refusal: refusal(
-        400,
-        'invalid_name',
-        `Le nom ne doit pas dépasser ${NAME_MAX_LENGTH} caractères.`,
-      ),
-    };
-  }
+  if (!name.ok) return { refusal: refusal(400, 'invalid_name', name.refusal) };
   if (!date || !period || date < period.start || date > period.end)
     return { refusal: refusal(400, 'invalid_date', 'La date sort du trimestre.') };
   if (
@@ -462,7 +457,7 @@ function evaluationFields(
     !hasAtMostTwoDecimals(coeff)
   )
     return { refusal: refusal(400, 'invalid_scale', 'Barème ou coefficient invalide.') };
-  return { fields: { evalType: type.name, name, evalDate: date, maxGrade, coeff } };
+  return { fields: { evalType: type.name, name: name.name, evalDate: date, maxGrade, coeff } };
 }
 
 export function registerTeacherArea(router: Router, platform: FakePlatformState): void {

@@ -238,6 +238,37 @@ describe('derived views', () => {
   });
 });
 
+/** The platform's action queue on the demo data, most urgent first: each fact once. */
+const PRIORITIZED_FACTS = [
+  'collect 1',
+  'contract.offer_expiring 104',
+  'collect 109',
+  'contract.offer_expiring 114',
+  'contract.offer_expiring 4',
+  'contract.to_issue 2',
+  'activate.blocked 4',
+  'renew.contract_to_renew 105',
+  'contract.to_issue 108',
+  'activate.blocked 110',
+  'renew.contract_to_renew 115',
+  'contract.to_issue 118',
+  'activate.blocked 120',
+  'renew.contract_to_renew 101',
+  'renew.trial_ending 3',
+  'protect.low_sms 105',
+  'collect 103',
+  'pilot.decision_due 106',
+  'renew.trial_ending 109',
+  'protect.low_sms 106',
+  'collect 115',
+  'pilot.decision_due 116',
+  'renew.trial_ending 119',
+  'pilot.decision_due 102',
+  'engage.weak 102',
+  'engage.weak 112',
+  'engage.weak 2',
+];
+
 describe('against the platform', () => {
   let running: AdminTestPlatform | undefined;
 
@@ -288,8 +319,7 @@ describe('against the platform', () => {
     const facts = space.prioritized.map((item) =>
       item.kind === 'collect' ? `collect ${item.clientId}` : `${item.reason} ${item.clientId}`,
     );
-    expect(new Set(facts).size).toBe(facts.length);
-    expect(facts.length).toBeGreaterThan(20);
+    expect(facts).toEqual(PRIORITIZED_FACTS);
     expect(space.prioritized[0].severity).toBe('critical');
     expect(space.contracts.state).toBe(StaffLoadState.ok);
     expect(legal ? space.templates.state : space.activations.state).toBe(StaffLoadState.ok);
