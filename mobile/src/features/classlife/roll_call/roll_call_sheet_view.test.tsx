@@ -93,10 +93,11 @@ describe('the roll call sheet', () => {
   test('a submission that gets no answer is told once, by the line above the button', async () => {
     await showSheet();
     fireEvent.click(screen.getByTestId('roll-call-1004-A'));
-    // The connection drops on the submission: no answer, as offline.
+    // The connection stays down for the sheet's writes (the autosave's, the submission's, a
+    // read-back's), whichever leaves first on a loaded machine: no answer, as offline.
     await fetch(`${fake.platform.origin}/__test/drop`, {
       method: 'POST',
-      body: JSON.stringify({ path: `${ROOT}/sheet`, method: 'PUT', times: 2 }),
+      body: JSON.stringify({ path: `${ROOT}/sheet`, method: 'PUT', times: 20 }),
     });
     fireEvent.click(screen.getByTestId('roll-call-submit'));
     fireEvent.click(await screen.findByTestId('roll-call-confirm-submit'));
