@@ -110,6 +110,58 @@ describe('language', () => {
     await app.context.close();
   });
 
+  test('English chosen on the sign-in page is the teacher space’s after the teacher signs in', async () => {
+    const app = await openApp(browser(), 'all', '/login');
+    await app.page.getByRole('combobox').click();
+    await app.page.getByRole('option', { name: /GBR/ }).click();
+    await app.page.getByText('Welcome back').waitFor();
+    await app.page.getByTestId('login_identifier_field').fill('enseignant@demo.ci');
+    await app.page.getByTestId('login_password_field').fill('Demo2026!');
+    await app.page.getByTestId('login_submit_button').click();
+    await expectPath(app, '/m/teacher/home');
+    await app.page.getByTestId('teacher-hero').getByText('Hello Jean').waitFor({ timeout: 30_000 });
+    const tabs = [0, 1, 2, 3].map((index) => app.page.getByTestId(`teacher-tab-button-${index}`));
+    expect(await Promise.all(tabs.map((tab) => tab.innerText()))).toEqual([
+      'Today',
+      'Classes',
+      'Roll call',
+      'More',
+    ]);
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await preferenceEntry(app, 'app_locale_language_code')).toBe('en');
+    // The account sheet too.
+    await app.page.getByTestId('teacher-account').click();
+    await app.page.getByTestId('teacher-account-sheet').getByText('Sign out').waitFor();
+    await app.context.close();
+  });
+
+  // The family spaces have no English twin of their words: the language chosen stays the app's
+  // (the failure words, the pages that have one) through the sign-in.
+  test.each([
+    ['parent@demo.ci', '/m/parent/home'],
+    ['eleve@demo.ci', '/m/student/home'],
+    ['apprenant@demo.ci', '/m/learner/home'],
+  ])(
+    'English chosen on the family sign-in stays the app’s once %s signs in',
+    async (identifier, home) => {
+      const app = await openApp(browser(), 'pallendo', '/login?form=varnelo');
+      const { page } = app;
+      await page.getByRole('combobox').first().click();
+      await page.getByRole('option', { name: /GBR/ }).click();
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+      await page.getByTestId('login_identifier_field').fill(identifier);
+      await page.getByTestId('login_password_field').fill('Demo2026!');
+      await page.getByTestId('login_submit_button').click();
+      await expectPath(app, home);
+      // The space drawn: its tabs, or the learner's sections.
+      const drawn = page.getByRole('button', { name: /^(Accueil|Mes résultats)/ }).first();
+      await drawn.waitFor({ timeout: 30_000 });
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+      expect(await preferenceEntry(app, 'app_locale_language_code')).toBe('en');
+      await app.context.close();
+    },
+  );
+
   test('a stored "EN-gb " starts in English; choosing French stores "fr"', async () => {
     const app = await openApp(browser(), 'all', '/login', {
       preferences: { app_locale_language_code: 'EN-gb ' },

@@ -128,8 +128,14 @@ describe('client schools', () => {
     const form = page.getByTestId('client-form');
     await form.getByLabel('Email').waitFor();
     await form.getByTestId('client-form-save').click();
-    await snack(page, 'Le nom du client est requis.');
-    expect(await page.getByText('Le pays est requis.').count()).toBe(0);
+    // Every missing value at once, beside its field: no toast over the button.
+    for (const text of [
+      'Le nom du client est requis.',
+      'Le pays est requis.',
+      'La ville est requise.',
+    ])
+      await form.getByText(text).waitFor();
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
     await form.getByLabel('Nom du client').fill('Groupe scolaire Horizon');
     await choose(form.getByTestId('client-form-country'), page, 'Côte d’Ivoire');
     await choose(form.getByTestId('client-form-city'), page, 'Abidjan');

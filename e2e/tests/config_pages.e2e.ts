@@ -447,7 +447,7 @@ describe('the configuration block pages', () => {
     await editor.getByTestId('course-form-save').click();
     await snack(
       page,
-      '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+      '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
     );
     await editor.getByTestId('course-form-save').click();
     await snack(page, 'Enregistré.');

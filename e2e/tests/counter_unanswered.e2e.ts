@@ -64,14 +64,14 @@ describe('the counter after a lost answer', () => {
         });
         await page.getByTestId('counter-next').click();
       },
-      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
       2,
     ],
     // Recorded, its answer dropped, and the journal unreadable: the same payment under its key.
     [
       'a dropped answer the journal cannot tell: "Encaisser" replays it, recorded once',
       recordedJournalUnreadable,
-      'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+      'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
       1,
     ],
   ])('%s', async (_case, lose, words, keys) => {

@@ -97,7 +97,7 @@ describe('programme progress', () => {
     // A server error leaves it unknown whether the visa was taken: the retry reuses its key.
     await waitSnack(
       app,
-      'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+      'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
     );
     await closeClean(app);
   });

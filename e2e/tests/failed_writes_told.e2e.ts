@@ -10,6 +10,7 @@ import {
   DROPPED_REQUEST,
   openApp,
   openMoreEntry,
+  platformRequests,
   postToPlatform,
   REFUSED_REQUEST,
   requestsTo,
@@ -22,8 +23,10 @@ const browser = useBrowser();
 const LONG = { timeout: 30_000 };
 const CLEAN_END = { errors: [REFUSED_REQUEST, DROPPED_REQUEST] };
 
+const OFFLINE_NOT_READ_BACK =
+  'Le téléphone est hors ligne et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.';
 const SERVER_ERROR_NOTHING_WRITTEN =
-  'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.';
+  'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.';
 
 /** The next `method` to `path` is answered 500 by its handler, having written nothing. */
 const serverErrorKept = (edition: EditionName, method: string, path: string) =>
@@ -141,6 +144,56 @@ describe('the school’s own pages', () => {
     await section.getByText('Travail et discipline').waitFor(LONG);
     expect(await requestsTo('all', 'PUT', IDENTITY)).toHaveLength(4);
     await closeClean(app, CLEAN_END);
+  });
+
+  test('offline, the school profile’s save and a class’s publication are told once as the phone offline; online again they hold', async () => {
+    const IDENTITY = '/api/client/school-profile/identity';
+    const admin = await openApp(browser(), 'all', '/m/staff/school?tab=4', {
+      signedInAs: 'admin@demo.ci',
+    });
+    const profile = top(admin.page);
+    await admin.page.getByTestId('quick-profile').click(LONG);
+    await profile.getByTestId('school-profile-edit-identity').click(LONG);
+    await profile.getByTestId('school-profile-field-motto').fill('Savoir et rigueur');
+    const save = profile.getByTestId('school-profile-save-identity');
+    await admin.context.setOffline(true);
+    await save.click();
+    const notice = profile.getByTestId('school-profile-error-identity');
+    await expect.poll(() => notice.innerText(), LONG).toBe(OFFLINE_NOT_READ_BACK);
+    // The words name no control, and the section's own "Enregistrer" sends it again.
+    expect(await profile.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
+    await admin.context.setOffline(false);
+    await save.click();
+    await profile.getByTestId('school-profile-saved-identity').waitFor(LONG);
+    await profile
+      .getByTestId('school-profile-section-identity')
+      .getByText('Savoir et rigueur')
+      .waitFor(LONG);
+    expect(await requestsTo('all', 'PUT', IDENTITY)).toHaveLength(1);
+    await closeClean(admin, CLEAN_END);
+
+    const lead = await openApp(browser(), 'all', '/app/reports', { signedInAs: 'censeur@demo.ci' });
+    const { page } = lead;
+    await page.getByTestId('rc-class-106').click(LONG);
+    const publish = async () => {
+      await page.getByTestId('rc-publish').click(LONG);
+      await page.getByRole('dialog').getByTestId('rc-publish-confirm').click(LONG);
+    };
+    await page.getByTestId('rc-publish').waitFor(LONG);
+    await lead.context.setOffline(true);
+    await publish();
+    await snackShows(page, OFFLINE_NOT_READ_BACK);
+    // Told once: the class and its button stay as shown, no second failure over them.
+    await page.getByTestId('rc-publish').waitFor({ state: 'visible', ...LONG });
+    expect(await page.getByTestId('rc-error').count()).toBe(0);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(1);
+    await lead.context.setOffline(false);
+    await publish();
+    await snackShows(page, '2 bulletins publiés : les familles sont prévenues.');
+    expect(
+      (await platformRequests('all')).filter((request) => request.path.endsWith('/publish')),
+    ).toHaveLength(1);
+    await closeClean(lead, CLEAN_END);
   });
 
   test('a new message: both field errors named; a 500 then a send that goes once; a dropped send read back, once', async () => {

@@ -27,7 +27,7 @@ describe('a failure reads as words', () => {
     const words = page
       .locator('.MuiSnackbar-root')
       .getByText(
-        'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+        'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
         { exact: true },
       );
     await words.waitFor({ state: 'visible', timeout: 30_000 });

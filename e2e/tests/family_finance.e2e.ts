@@ -305,7 +305,7 @@ describe('family finance', () => {
     await expect
       .poll(() => page.getByTestId('decl-error').innerText())
       .toBe(
-        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
       );
     await closeClean(app, CLEAN_END);
   });

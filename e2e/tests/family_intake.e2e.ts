@@ -154,7 +154,7 @@ describe('family dossiers and the family wizard', () => {
       ],
       [
         500,
-        'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+        'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
       ],
     ] as const) {
       await control('/__test/fail', { path: FAMILY, status, body: '{}' });

@@ -12,8 +12,9 @@ async function openEntry(
   identifier: 'comptable@demo.ci' | 'caissier@demo.ci',
   entry: string,
   before?: () => Promise<void>,
+  language: 'fr' | 'en' = 'fr',
 ) {
-  const app = await openFinance(browser(), identifier, '/m/staff/finance?tab=3', before);
+  const app = await openFinance(browser(), identifier, '/m/staff/finance?tab=3', before, language);
   await app.page.getByTestId('staff-more-page').getByTestId(`more-sa-finance-${entry}`).click();
   return app;
 }
@@ -126,6 +127,45 @@ describe('finance menu pages', () => {
     await page.getByTestId('acc-from-input').fill('2024-01-01');
     await page.getByTestId('acc-preview').click();
     await page.getByText('La période ne peut pas dépasser 366 jours.').waitFor();
+    await app.context.close();
+  });
+
+  // A bank account line stored but answered with a page the app cannot read: the plan is read
+  // back and lists every line, the saved one among them, in the language chosen.
+  test.each([
+    { language: 'fr' as const, tab: 'Plan comptable', custom: 'Personnalisé' },
+    { language: 'en' as const, tab: 'Chart of accounts', custom: 'Custom' },
+  ])('accounting, $language: an unreadable 200 after a bank line is saved', async (row) => {
+    const app = await openEntry('comptable@demo.ci', 'accounting', undefined, row.language);
+    const { page } = app;
+    await page.getByTestId('acc-step-1').click({ timeout: 30_000 });
+    expect(await page.getByTestId('acc-step-1').innerText()).toContain(row.tab);
+    const lines = page.locator('[data-testid^="map-"]:not([data-testid^="map-reset-"])');
+    await page.getByTestId('map-bank').waitFor();
+    const before = await lines.count();
+    expect(before).toBeGreaterThan(1);
+    await page.getByTestId('map-bank').click();
+    await page.getByTestId('mapping-code').fill('521800');
+    await page.getByTestId('mapping-label').fill('Banque Atlantique');
+    await control('/__test/answer', {
+      method: 'PUT',
+      path: `${FINANCE}/accounting/mapping`,
+      status: 200,
+      body: '<html><body>Portail Wi-Fi</body></html>',
+      contentType: 'text/html',
+      afterHandling: true,
+    });
+    await page.getByTestId('mapping-save').click();
+    await page.getByTestId('map-bank').getByText('521800 · Banque Atlantique').waitFor({
+      timeout: 30_000,
+    });
+    await page.getByTestId('map-bank').getByText(row.custom).waitFor();
+    expect(await lines.count()).toBe(before);
+    expect(await page.getByTestId('accounting-error').count()).toBe(0);
+    const puts = (await requestsTo(`${FINANCE}/accounting/mapping`)).filter(
+      (request) => request.method === 'PUT',
+    );
+    expect(puts).toHaveLength(1);
     await app.context.close();
   });
 

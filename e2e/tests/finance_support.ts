@@ -29,11 +29,16 @@ export async function openFinance(
   identifier: 'comptable@demo.ci' | 'caissier@demo.ci',
   path = '/m/staff/finance',
   before?: () => Promise<void>,
+  language: 'fr' | 'en' = 'fr',
 ): Promise<AppSession> {
   await fetch(`${originOf('staff')}/__test/reset`, { method: 'POST' });
   const secure = await rememberedSession('staff', identifier);
   await before?.();
-  return openApp(browser, 'staff', path, { secure, keepPlatformState: true });
+  return openApp(browser, 'staff', path, {
+    secure,
+    keepPlatformState: true,
+    preferences: { app_locale_language_code: language },
+  });
 }
 
 /** The requests to `path` the platform received so far. */

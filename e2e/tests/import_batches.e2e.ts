@@ -260,7 +260,7 @@ describe('import batches', () => {
     // A server error leaves it unknown whether the row was added: the retry reuses its key.
     await page
       .getByText(
-        'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+        'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
       )
       .waitFor({ timeout: 30_000 });
     await expect.poll(() => page.getByTestId('pf-save').count(), { timeout: 30_000 }).toBe(1);

@@ -76,16 +76,18 @@ describe('incident declaration', () => {
     await addPhoto(app);
     await page.getByTestId('declare-description').fill(' abcd ');
     await page.getByTestId('declare-next').click();
-    expect(await page.getByTestId('declare-error').innerText()).toBe(
-      'Décrivez brièvement ce qui s’est passé.',
-    );
+    // Beside the description, in view above the bar.
+    const short = page.getByText('Décrivez brièvement ce qui s’est passé.');
+    await short.waitFor();
+    expect(await short.isVisible()).toBe(true);
+    expect(await page.getByTestId('declare-error').count()).toBe(0);
     await page.getByTestId('declare-description').fill('Coups échangés à la récréation');
     await page.getByTestId('declare-next').click();
     await page.getByText('Qui est concerné ?').waitFor();
     await page.getByTestId('declare-next').click();
-    expect(await page.getByTestId('declare-error').innerText()).toBe(
-      'Ajoutez au moins un élève concerné.',
-    );
+    const nobody = page.getByText('Ajoutez au moins un élève concerné.');
+    await nobody.waitFor();
+    expect(await nobody.isVisible()).toBe(true);
 
     // One character searches nothing.
     await page.getByTestId('declare-add-student').click();

@@ -194,7 +194,7 @@ describe('incident page', () => {
     // A server error is a lost answer: the incident is read back, still not validated.
     await snack(
       app,
-      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
     );
     expect(await app.page.getByText('forbidden 403').count()).toBe(0);
     await closeClean(app);

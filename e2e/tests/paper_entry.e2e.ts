@@ -254,7 +254,7 @@ describe('a batch and its source', () => {
     await expect
       .poll(() => error.innerText())
       .toBe(
-        'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+        'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
       );
     expect(await error.evaluate((box) => getComputedStyle(box).color)).toBe('rgb(220, 38, 38)');
     await page.getByRole('img', { name: 'Photo du document' }).waitFor();

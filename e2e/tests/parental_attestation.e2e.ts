@@ -16,9 +16,9 @@ const UPLOAD = `${ATTEST}/signature`;
 const NEXT_ATTESTATION = 12;
 // The wizard's words for a write whose outcome is unknown: its answer lost, or a server error.
 const UNKNOWN =
-  'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.';
+  'La réponse du serveur n’est pas arrivée et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.';
 const SERVER_ERROR_UNKNOWN =
-  'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.';
+  'Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.';
 
 /** From the pupil's row to the wizard's last step, the parent's signature drawn on the pad. */
 async function signUpToSubmit(page: Page): Promise<Locator> {

@@ -191,7 +191,7 @@ describe('the report-card workspace at "/app/reports"', () => {
     expect((await failures.innerText()).split('\n')).toHaveLength(1);
     // Read back, the second student has no new version: nothing was generated for him.
     expect(await failures.innerText()).toContain(
-      'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+      'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
     );
     app.errors.length = 0;
     await closeClean(app, CLEAN_END);

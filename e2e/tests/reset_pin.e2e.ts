@@ -52,7 +52,7 @@ describe('assisted PIN reset', () => {
     const error = app.page.getByTestId('reset-pin-error');
     await error.waitFor({ timeout: 30_000 });
     expect(await error.textContent()).toBe(
-      'Échec du reset PIN — Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+      'Échec du reset PIN — Le serveur a répondu par une erreur et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
     );
     await app.page.getByTestId('reset-pin-close').click();
     await expect.poll(() => app.page.getByTestId('reset-pin-modal').count()).toBe(0);

@@ -112,6 +112,27 @@ describe('roll call', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('a submission with the phone offline shows only its banner; no toast covers the button', async () => {
+    const app = await openDay();
+    const { page } = app;
+    await openMorning(app);
+    await page.getByTestId('roll-call-1004-A').click();
+    await expect.poll(async () => (await sheetPuts()).length, { timeout: 30_000 }).toBe(1);
+    await app.context.setOffline(true);
+    await page.getByTestId('roll-call-submit').click();
+    await page.getByTestId('roll-call-confirm-submit').click();
+    await expect
+      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
+      .toBe('Hors ligne — gardé sur cet appareil');
+    expect(await page.getByTestId('roll-call-submit').isVisible()).toBe(true);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+    await app.context.setOffline(false);
+    await page.getByTestId('roll-call-retry').click();
+    await page.getByText('Appel transmis.', { exact: true }).waitFor({ timeout: 30_000 });
+    expect((await sheetPuts()).at(-1)?.body).toContain('"submit":true');
+    await closeClean(app, CLEAN_END);
+  });
+
   test('submission with one absent, then a correction with its reason', async () => {
     const app = await openDay();
     const { page } = app;

@@ -34,12 +34,17 @@ async function requests(path: string | RegExp, method?: string) {
 }
 
 /** The school workspace's "Plus" tab as `identifier`, after `prepare` set its rules. */
-async function openMore(identifier: string, prepare?: () => Promise<void>): Promise<AppSession> {
+async function openMore(
+  identifier: string,
+  prepare?: () => Promise<void>,
+  language: 'fr' | 'en' = 'fr',
+): Promise<AppSession> {
   await post('/__test/reset');
   await prepare?.();
   const app = await openApp(browser(), 'all', MORE, {
     signedInAs: identifier,
     keepPlatformState: true,
+    preferences: { app_locale_language_code: language },
   });
   await app.page.getByTestId('staff-more-page').waitFor({ timeout: 30_000 });
   return app;
@@ -320,8 +325,11 @@ describe('reminder, tutors and photos', () => {
 });
 
 /** The assessment settings from the settings hub, as the deputy head. */
-async function openSettings(prepare?: () => Promise<void>): Promise<AppSession> {
-  const app = await openMore('adjoint@demo.ci', prepare);
+async function openSettings(
+  prepare?: () => Promise<void>,
+  language: 'fr' | 'en' = 'fr',
+): Promise<AppSession> {
+  const app = await openMore('adjoint@demo.ci', prepare, language);
   const hub = await openHub(app);
   await hub.getByTestId('settings-/assessment-settings').click();
   return app;
@@ -387,11 +395,12 @@ describe('"Évaluations et barèmes" from the hub', () => {
     expect(await confirm.isDisabled()).toBe(true);
     await app.page.getByTestId('band-max').locator('input').fill('18,5');
     await confirm.click();
-    // The sheet stays open with what was typed, the refusal in it.
+    // The sheet stays open with what was typed, the refusal beside the range it is about.
     await app.page
-      .getByTestId('write-failure')
+      .getByTestId('band-min')
       .getByText('Cette tranche chevauche « Très bien » (14 – 16 %).')
       .waitFor({ timeout: 30_000 });
+    expect(await app.page.getByTestId('write-failure').count()).toBe(0);
     expect(await app.page.getByTestId('band-max').locator('input').inputValue()).toBe('18,5');
     const [created] = await requests(`${SETTINGS}/grading-bands`, 'POST');
     expect(JSON.parse(created.body)).toEqual({
@@ -450,4 +459,73 @@ describe('"Évaluations et barèmes" from the hub', () => {
     ]);
     await closeClean(app);
   });
+
+  // The page and its failures in the language chosen: a type refused on two fields, then stored
+  // but answered with a page the app cannot read.
+  test.each([
+    {
+      language: 'fr' as const,
+      tabs: ['Types', 'Barème', 'Règles'],
+      refused: 'La demande a été refusée : vérifiez ce qui a été saisi.',
+      fields: ['Ce nom est trop général.', 'Cette abréviation est prise.'],
+      added: 'Type ajouté.',
+    },
+    {
+      language: 'en' as const,
+      tabs: ['Types', 'Scale', 'Rules'],
+      refused: 'The request was refused: check what was entered.',
+      fields: ['This name is too general.', 'This abbreviation is taken.'],
+      added: 'Type added.',
+    },
+  ])(
+    '$language: a 422 on two fields, then an unreadable 200 after the type is stored',
+    async (row) => {
+      const types = `${SETTINGS}/evaluation-types`;
+      const app = await openSettings(
+        () =>
+          post('/__test/fail', {
+            path: types,
+            method: 'POST',
+            status: 422,
+            contentType: 'application/problem+json',
+            body: JSON.stringify({
+              title: 'One or more validation errors occurred.',
+              errors: { Name: [row.fields[0]], Abbrev: [row.fields[1]] },
+            }),
+          }),
+        row.language,
+      );
+      const page = top(app.page);
+      await page.getByTestId('type-add').waitFor({ timeout: 30_000 });
+      const tabs = ['types', 'bands', 'rules'].map((id) => page.getByTestId(`as-tab-${id}`));
+      expect(await Promise.all(tabs.map((tab) => tab.innerText()))).toEqual(row.tabs);
+      await page.getByTestId('type-add').click();
+      const field = (testId: string) => app.page.getByTestId(testId);
+      await field('type-name').locator('input').fill('Exposé oral');
+      await field('type-abbrev').locator('input').fill('EO');
+      await app.page.getByTestId('sheet-confirm').click();
+      await field('type-name').getByText(row.fields[0]).waitFor({ timeout: 30_000 });
+      await field('type-abbrev').getByText(row.fields[1]).waitFor();
+      // A refusal told as one, without its status; sending it again cannot help.
+      const notice = app.page.getByTestId('write-failure');
+      expect(await notice.innerText()).toBe(row.refused);
+      expect(await notice.getByRole('button').count()).toBe(0);
+
+      await post('/__test/answer', {
+        method: 'POST',
+        path: types,
+        status: 200,
+        body: '<html><body>Portail Wi-Fi</body></html>',
+        contentType: 'text/html',
+        afterHandling: true,
+      });
+      await app.page.getByTestId('sheet-confirm').click();
+      await expect.poll(() => snackText(app.page), { timeout: 30_000 }).toBe(row.added);
+      await page.getByText('Exposé oral (EO)').waitFor();
+      const shown = await app.page.locator('body').innerText();
+      for (const raw of ['(422)', 'code 422', 'Échec', 'Portail']) expect(shown).not.toContain(raw);
+      expect(await requests(types, 'POST')).toHaveLength(2);
+      await closeClean(app);
+    },
+  );
 });

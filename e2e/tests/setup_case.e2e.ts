@@ -238,7 +238,7 @@ describe('go-live case', () => {
     await page.getByTestId('wizard-next').click();
     await page
       .getByText(
-        'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+        'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
       )
       .waitFor({ timeout: 30_000 });
     await page.getByTestId('wizard-next').click();

@@ -80,7 +80,7 @@ describe('tutors', () => {
     await page.mouse.move(10, 10);
     await page
       .getByText(
-        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
       )
       .waitFor();
     expect(await page.getByTestId('parent-tutor-revoke-43').count()).toBe(1);

@@ -93,11 +93,6 @@ describe('failureWords', () => {
   });
 
   it.each([
-    [
-      'a client sentence, without the status it quotes',
-      new ApiStatusError('Impossible de charger les classes (409).', 409),
-      'Impossible de charger les classes.',
-    ],
     ['a one-word sentence', new ApiStatusError('Introuvable.', 404), 'Introuvable.'],
     [
       'a server message',
@@ -164,6 +159,24 @@ describe('failureWords', () => {
       new ApiStatusError('Validation failed for the request.', 409),
       'en',
       'This item changed in the meantime. Reload and try again.',
+    ],
+    [
+      'a client sentence quoting the status, on a French screen: the sentence without it',
+      new ApiStatusError('Impossible de charger les classes (409).', 409),
+      'fr',
+      'Impossible de charger les classes.',
+    ],
+    [
+      'a client’s French sentence, on an English screen: what the status says',
+      new ApiStatusError('Impossible de charger les classes.', 409),
+      'en',
+      'This item changed in the meantime. Reload and try again.',
+    ],
+    [
+      'a client’s developer text: what the status says, in either language',
+      new ApiStatusError('AssessmentSettingsApi: création du type failed (HTTP 422)', 422),
+      'fr',
+      'La demande a été refusée : vérifiez ce qui a été saisi.',
     ],
     [
       'a client sentence quoting the status, then an English title, with two field errors',

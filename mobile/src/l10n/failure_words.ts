@@ -1,20 +1,16 @@
-import {
-  failureCode,
-  failureStatus,
-  failureTextAt,
-  isBareCode,
-} from 'varnelo_shared/http/failure_code';
-import { HTML_ERROR_BODY_TEXT } from 'varnelo_shared/http/http_error_text';
-import { failureKind, timedOut } from 'varnelo_shared/http/once_write';
+import { failureTextAt } from 'varnelo_shared/http/failure_code';
+import { type FailureReading, readFailure } from 'varnelo_shared/http/once_write';
 import { decodeJson, isJsonMap } from 'varnelo_shared/json/lenient_json';
+import { isWords, looksFrench, type WordsLanguage } from './machine_text';
 
-// The one place that turns a failure into words for people. What the failure was is judged once
-// (`failureKind`, which the write path asks too): no answer, a server error, an answer that cannot
-// be read, a refusal. A refusal keeps a client's own sentence (without the status it quotes) and
-// names each field error after it; an exception's class name, a raw body, a status, a code or, on
-// a French screen, a server's English sentence is never shown.
+// The one place that turns a failure into words for people. What the failure was is read once
+// (`readFailure`, which the write path asks too): no answer (the phone offline, a time-out), a
+// server error, an answer that cannot be read, a refusal, with the status and code it carries. A
+// refusal keeps a client's own sentence (without the status it quotes) and names each field error
+// after it; an exception's class name, a raw body, a status, a code or, on a French screen, a
+// server's English sentence is never shown (`machine_text` tells them from words).
 
-export type WordsLanguage = 'fr' | 'en';
+export type { WordsLanguage } from './machine_text';
 
 /** The words of machine codes: French and English, or French alone on a French-only screen. */
 export type CodeWords = Readonly<Record<string, string | readonly [fr: string, en: string]>>;
@@ -85,6 +81,10 @@ export const SHARED_CODE_WORDS: Readonly<Record<string, readonly [fr: string, en
 };
 
 const WORDS = {
+  offline: [
+    'Le téléphone est hors ligne. Vérifiez la connexion puis réessayez.',
+    'The phone is offline. Check the connection and try again.',
+  ],
   network: [
     'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
     'The server cannot be reached. Check the connection and try again.',
@@ -139,53 +139,6 @@ export function currentLanguage(): WordsLanguage {
   return typeof document !== 'undefined' && document.documentElement.lang === 'en' ? 'en' : 'fr';
 }
 
-/** Words that only an English sentence holds ("One or more validation errors occurred."). */
-const ENGLISH_WORDS =
-  /\b(the|is|are|was|were|be|been|must|should|cannot|can't|not|field|required|invalid|error|errors|occurred|one|or|more|validation|request|failed|value|already|exists|of|and|to|with|this|that|please|unknown|found|missing|try|again|later|server)\b/i;
-/** What a French sentence holds: an accented letter, an elided article, a common short word. */
-const FRENCH_MARKS =
-  /[àâçéèêëîïôûùüÿœæ]|\b[cdjlmnqst][’']|\b(le|la|les|des|du|de|est|sont|une|un|pas|doit|et|ce|cette|vous|votre|aucun|aucune|au|aux|en|dans|pour|sur|par|ne|nom|champ)\b/i;
-
-/** Whether a text reads as French. */
-function looksFrench(text: string): boolean {
-  return FRENCH_MARKS.test(text);
-}
-
-/** Whether a server's text is an English sentence: it never shows on a French screen. */
-export function looksEnglish(text: string): boolean {
-  return !looksFrench(text) && ENGLISH_WORDS.test(text);
-}
-
-/**
- * Whether a text is words for people: not a code, a raw body, nor an exception's text form; in
- * French, not an English sentence either.
- */
-export function isWords(text: string, language: WordsLanguage = currentLanguage()): boolean {
-  const trimmed = text.trim();
-  if (language === 'fr' && looksEnglish(trimmed)) return false;
-  if (trimmed === '' || isBareCode(trimmed)) return false;
-  if (/^[<{[]/.test(trimmed) || trimmed.includes(HTML_ERROR_BODY_TEXT)) return false;
-  // An address ("/api/grades/…", "https://…") names a place, not what happened.
-  if (/^(\/|https?:\/\/)\S*$/.test(trimmed)) return false;
-  // A status quoted first: "500, <html>…".
-  if (/^\d{3}\b/.test(trimmed)) return false;
-  // "TransportError: …", "SmsWalletApiException(500): …", "SetupApi(import) failed: 500 — …".
-  if (/^[A-Za-z$][\w$.]*(\([^)]*\))?( failed)?: /.test(trimmed)) return false;
-  if (/^[A-Z]\w*(Error|Exception)\b/.test(trimmed)) return false;
-  // A client's developer text ("Wallet API credit", "getProfile HTTP 503", "Failed to fetch").
-  if (/^[A-Z][\w ]* API\b|\bHTTP \d{3}\b|^(Failed to fetch|NetworkError|Load failed)/.test(trimmed))
-    return false;
-  if (/^(Unable to|Could not|Cannot)\b|\bfailed\b/i.test(trimmed)) return false;
-  // One token is a class's or a client's name ("StudentsDirectoryForbidden", "list (403)",
-  // "counter_refused:cash_session_required"), unless it is a plain word ("Introuvable.").
-  const core = trimmed.replace(/\s*\(\d{3}\)\.?$/, '');
-  if (!/\s/.test(core) && !/^\p{Lu}[\p{Ll}’'-]*[.!]?$/u.test(core)) return false;
-  // A status's reason phrase ("Conflict", "Bad Gateway") says nothing to people.
-  return !/^(Bad Request|Unauthorized|Forbidden|Not Found|Conflict|Gone|Payload Too Large|Unprocessable (Entity|Content)|Too Many Requests|Internal Server Error|Bad Gateway|Service Unavailable|Gateway Time-?out)\.?$/i.test(
-    trimmed,
-  );
-}
-
 /**
  * A server's own sentence as a screen may show it: trimmed, when it is words for people in the
  * language (no code, raw body or, on a French screen, English); else none.
@@ -205,7 +158,7 @@ function asSentence(text: string): string {
 /** A client's developer text that quotes the status and the body: "paper receipt create 400: {…}". */
 const QUOTED_ANSWER = /^[A-Za-z][A-Za-z_ ()./-]* \d{3}: ([\s\S]*)$/;
 /** A status a client's sentence quotes, and what it quotes after: "… (422).", "… (422): detail". */
-const STATUS_QUOTE = /\s*\((?:HTTP )?\d{3}\)[.:]?\s*/;
+const STATUS_QUOTE = /\s*\((?:HTTP |code )?\d{3}\)[.:]?\s*/;
 
 /** The body a refusal carries: its `body`, else the JSON its message quotes after a status or " — ". */
 function refusalBody(error: unknown): string | undefined {
@@ -315,9 +268,8 @@ function bodySentence(body: string, language: WordsLanguage): string | undefined
 
 /**
  * The words of a client's text: its sentence without the status it quotes, then the words of what
- * it quotes after the status or " — " (a body's sentence, or a plain one). A French sentence that
- * quotes the status is the client's default made from it: on an English screen, `statusHead`
- * stands for it.
+ * it quotes after the status or " — " (a body's sentence, or a plain one). On an English screen, a
+ * client's French sentence is never shown: `statusHead` stands for it.
  */
 function sentenceOf(text: string, language: WordsLanguage, statusHead: string): string | undefined {
   const trimmed = text.trim().replace(/^Exception: /, '');
@@ -333,7 +285,7 @@ function sentenceOf(text: string, language: WordsLanguage, statusHead: string): 
       ? [trimmed.slice(0, dash), trimmed.slice(dash + 3)]
       : [trimmed, ''];
   const ownHead =
-    status && language === 'en' && looksFrench(head)
+    language === 'en' && looksFrench(head)
       ? statusHead
       : isWords(head, language)
         ? head
@@ -415,22 +367,26 @@ function statusWords(status: number | undefined): readonly [string, string] {
 export function failureWords(error: unknown, options: FailureWordsOptions = {}): string {
   const language = options.language ?? currentLanguage();
   const say = (pair: readonly [string, string]) => pair[language === 'en' ? 1 : 0];
-  const kind = failureKind(error);
-  if (kind === 'no_answer')
-    return options.offline ?? say(timedOut(error) ? WORDS.timeout : WORDS.network);
+  const failure = readFailure(error);
+  if (failure.kind === 'no_answer')
+    return (
+      options.offline ??
+      say(failure.offline ? WORDS.offline : failure.timedOut ? WORDS.timeout : WORDS.network)
+    );
   // A body that is not the JSON the call expects: a portal's page, a cut answer, another shape.
-  if (kind === 'unreadable') return say(WORDS.unexpected);
+  if (failure.kind === 'unreadable') return say(WORDS.unexpected);
   // A fault of the app's own code is no fault of the server's.
-  if (kind === 'fault') return say(WORDS.client);
-  const code = failureCode(error);
+  if (failure.kind === 'fault') return say(WORDS.client);
   // The screen's own words for a code come first; the shared ones only where no sentence came.
   const screenWords =
-    code === undefined ? undefined : codeWords(code, options.codes ?? {}, language, false);
+    failure.code === undefined
+      ? undefined
+      : codeWords(failure.code, options.codes ?? {}, language, false);
   if (screenWords) return screenWords;
   // A server error, whatever its body says: a trace, a page or a half sentence.
-  if (kind === 'server_error') return say(WORDS.server);
-  const byStatus = say(statusWords(failureStatus(error)));
-  return refusalWords(error, language, options.shownFields ?? [], byStatus) ?? byStatus;
+  if (failure.kind === 'server_error') return say(WORDS.server);
+  const byStatus = say(statusWords(failure.status));
+  return refusalWords(error, failure, language, options.shownFields ?? [], byStatus) ?? byStatus;
 }
 
 /**
@@ -439,6 +395,7 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
  */
 function refusalWords(
   error: unknown,
+  failure: FailureReading,
   language: WordsLanguage,
   shownFields: readonly string[],
   statusHead: string,
@@ -446,11 +403,10 @@ function refusalWords(
   const message =
     error instanceof Error ? error.message : typeof error === 'string' ? error : undefined;
   const body = typeof error === 'string' ? undefined : failureTextAt(error, 'body');
-  const code = failureCode(error);
   const sentence =
     (message === undefined ? undefined : sentenceOf(message, language, statusHead)) ??
     (body === undefined ? undefined : bodySentence(body, language)) ??
-    (code === undefined ? undefined : codeWords(code, undefined, language));
+    (failure.code === undefined ? undefined : codeWords(failure.code, undefined, language));
   if (sentence !== undefined) return withFieldErrors(sentence, error, language, shownFields);
   const fields = notShownFieldErrors(error, language, shownFields);
   return fields.length > 0 ? fields.map(asSentence).join(' ') : undefined;
@@ -467,9 +423,10 @@ export function lineThenWords(
   options: FailureWordsOptions = {},
 ): string {
   const language = options.language ?? currentLanguage();
+  const failure = readFailure(error);
   const detail =
-    failureKind(error) === 'refusal'
-      ? refusalWords(error, language, options.shownFields ?? [], '')
+    failure.kind === 'refusal'
+      ? refusalWords(error, failure, language, options.shownFields ?? [], '')
       : failureWords(error, options);
   return detail === undefined || detail === '' ? line : `${asSentence(line)} ${detail}`;
 }
@@ -479,7 +436,8 @@ export function lineThenWords(
  * not one of too many tries, which says nothing of what was typed.
  */
 export function refusedAsTyped(failure: unknown): boolean {
-  return failureKind(failure) === 'refusal' && failureStatus(failure) !== 429;
+  const { kind, status } = readFailure(failure);
+  return kind === 'refusal' && status !== 429;
 }
 
 /**

@@ -130,7 +130,7 @@ describe('error sentences of API clients over loopback', () => {
     ).catch((caught: unknown) => caught);
     expect(failure).toBeInstanceOf(HomePersonaApiException);
     expect((failure as HomePersonaApiException).message).toBe(
-      `Chargement Home persona impossible (500): ${upTo(problemBody(deep), 220)}`,
+      `Chargement Home persona impossible — ${upTo(problemBody(deep), 220)}`,
     );
   });
 });

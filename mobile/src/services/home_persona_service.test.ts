@@ -39,15 +39,15 @@ describe('HomePersonaService.fetchPersonaSummary', () => {
     [401, '', 'Session expirée. Reconnectez-vous.'],
     [403, '{"message":"non"}', 'Accès refusé à la Home persona.'],
     [404, '', 'Endpoint Home persona indisponible.'],
-    [500, long, `Chargement Home persona impossible (500): ${'x'.repeat(220)}…`],
+    [500, long, `Chargement Home persona impossible — ${'x'.repeat(220)}…`],
     [
       400,
       '{"message":"  ","title":"Bad Request"}',
-      'Chargement Home persona impossible (400): Bad Request',
+      'Chargement Home persona impossible — Bad Request',
     ],
-    [409, '{"detail":" Déjà fait "}', 'Chargement Home persona impossible (409): Déjà fait'],
-    [422, '{"code":7}', 'Chargement Home persona impossible (422): {"code":7}'],
-    [502, '  \n ', 'Chargement Home persona impossible (502).'],
+    [409, '{"detail":" Déjà fait "}', 'Chargement Home persona impossible — Déjà fait'],
+    [422, '{"code":7}', 'Chargement Home persona impossible — {"code":7}'],
+    [502, '  \n ', 'Chargement Home persona impossible.'],
   ])('a %i answer reads as its sentence', async (status, body, message) => {
     const error = await failureOf(status, body);
     expect(error.message).toBe(message);

@@ -44,8 +44,8 @@ function failureMessage(status: number, body: string): string {
   }
   const detail = httpErrorShortText(body);
   return detail === undefined
-    ? `Chargement Home persona impossible (${status}).`
-    : `Chargement Home persona impossible (${status}): ${detail}`;
+    ? 'Chargement Home persona impossible.'
+    : `Chargement Home persona impossible — ${detail}`;
 }
 
 /** The address of the summary of a persona, with the school only when there is one. */

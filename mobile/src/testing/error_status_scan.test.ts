@@ -10,7 +10,7 @@ import { confirmationResult, yearTeacherResult } from 'varnelo_shared/setup/year
 import { describe, expect, test } from 'vitest';
 import { appSources } from './app_sources';
 import { ERRORS_WITHOUT_STATUS } from './error_status_allowed';
-import { errorsWithoutStatus } from './error_status_scan';
+import { errorsWithoutStatus, statusInSentences } from './error_status_scan';
 
 const ERRORS = 'varnelo_shared/src/api/fixture_errors.ts';
 const CLIENT = 'varnelo_shared/src/api/fixture_api.ts';
@@ -120,6 +120,79 @@ function refusal(status: number) {
     // A new error class that drops the status fails here; an entry the check no longer finds too.
     expect(found.filter((finding) => !ERRORS_WITHOUT_STATUS.has(finding))).toEqual([]);
     expect([...ERRORS_WITHOUT_STATUS.keys()].filter((entry) => !found.includes(entry))).toEqual([]);
+  });
+});
+
+describe('the clients’ sentences for people', () => {
+  const CLIENT_ERRORS = 'mobile/src/services/fixture_api.ts';
+  test('a sentence that quotes a status or reads "Échec" is named, in every form', () => {
+    const client = `export class Refused extends Error {
+  constructor(message: string, readonly status: number) { super(message); }
+}
+export function plain(status: number) {
+  return new Refused(\`L'opération n'a pas abouti (\${status}).\`, status);
+}
+export function coded(operation: string, status: number) {
+  return new Refused(\`Échec — \${operation} (code \${status}).\`, status);
+}
+export function bare() {
+  return 'Échec : lecture des classes.';
+}
+function told(answer: HttpAnswer, sentence: string) {
+  return new Refused(\`\${sentence} (\${answer.status}).\`, answer.status);
+}
+export function read(answer: HttpAnswer) {
+  throw told(answer, 'Les classes n’ont pas pu être lues');
+}
+export function counted(code: number) {
+  return \`Le cahier de textes n'a pas répondu (\${code}).\`;
+}
+export function named(answer: HttpAnswer) {
+  const sentence = 'La note n’a pas été enregistrée';
+  return \`\${sentence} (\${answer.status})\`;
+}`;
+    const at = (unit: string, text: string) => `${CLIENT_ERRORS} ${unit}: "${text}"`;
+    expect(statusInSentences(new Map([[CLIENT_ERRORS, client]]))).toEqual([
+      at('plain', "L'opération n'a pas abouti (418)."),
+      at('coded', 'Échec — La lecture du dossier (code 418).'),
+      at('bare', 'Échec : lecture des classes.'),
+      at('told', 'Les classes n’ont pas pu être lues (418).'),
+      at('counted', "Le cahier de textes n'a pas répondu (418)."),
+      at('named', 'La note n’a pas été enregistrée (418)'),
+    ]);
+  });
+
+  test('a developer’s text, a text form or a sentence without a status is left alone', () => {
+    const client = `export class Refused extends Error {
+  constructor(message: string, readonly status: number) { super(message); }
+  override toString(): string { return \`Refusé (\${this.status})\`; }
+}
+function failed(answer: HttpAnswer, failure: string) {
+  return new Refused(\`\${failure} (\${answer.status})\`, answer.status);
+}
+export function list(answer: HttpAnswer) {
+  throw failed(answer, 'ClassesApi: list failed');
+}
+export function developer(answer: HttpAnswer) {
+  return [\`getProfile HTTP \${answer.status}\`, \`TeacherWorkApi: HTTP \${answer.status}\`];
+}
+export function sentence() {
+  return ["L'appel n'a pas pu être enregistré.", 'Échec de validation import'];
+}`;
+    // A screen's own lines are not a client's.
+    const screen = `export const line = (status: number) => \`Échec (\${status}).\`;`;
+    expect(
+      statusInSentences(
+        new Map([
+          [CLIENT_ERRORS, client],
+          ['mobile/src/features/fixture/fixture_page.tsx', screen],
+        ]),
+      ),
+    ).toEqual([]);
+  });
+
+  test('no client of the app quotes a status in a sentence for people', () => {
+    expect(statusInSentences(appSources())).toEqual([]);
   });
 });
 

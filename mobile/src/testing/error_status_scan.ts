@@ -9,8 +9,11 @@
 //   message that quotes the status in a form `failureStatus` reads;
 // - a construction that leaves out a class's optional status.
 // A body of another shape (`JsonShapeError` and its kin) is left out: it is a lost answer by design.
+// It also names the clients' sentences for people that quote the status (`statusInSentences`).
 import ts from 'typescript';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { isWords } from '../l10n/machine_text';
+import { calleeName, declared, indexOf, isScreen, parsedFiles } from './syntax_index';
 
 export type Sources = ReadonlyMap<string, string>;
 
@@ -363,5 +366,111 @@ export function errorsWithoutStatus(sources: Sources): string[] {
       } else if (facts.parameter?.optional === true && given.length <= facts.parameter.index)
         findings.add(`${at} is built without the answer's status`);
     });
+  return [...findings];
+}
+
+/** Where the clients live: the shared package's non-screen code and the app's services. */
+const CLIENT_FILES = /^(varnelo_shared\/src\/|mobile\/src\/services\/)/;
+/** A status quoted as a sentence quotes it, once a template's status is put in: "(418)", "(code 418)". */
+const QUOTED_STATUS = new RegExp(`\\((?:code |HTTP )?${SAMPLE_STATUS}\\)`);
+/** "Échec —", "Échec." or "Échec :" standing for a sentence, where the words say what failed. */
+const BARE_FAILURE = /^Échec\s*[—.:-]/;
+/** What a value a text holds stands for when nothing tells it: a French phrase. */
+const SAMPLE_PHRASE = 'La lecture du dossier';
+
+/** The name a function is called by: its own, or the variable's it is held in. */
+function calledName(fn: ts.SignatureDeclaration): string | undefined {
+  if ((ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) && fn.name !== undefined)
+    return fn.name.getText();
+  const holder = fn.parent;
+  return ts.isVariableDeclaration(holder) && ts.isIdentifier(holder.name)
+    ? holder.name.text
+    : undefined;
+}
+
+/** The texts a value may hold, as far as the sources tell; the French phrase when they do not. */
+function textsOf(
+  node: ts.Expression,
+  calls: ReadonlyMap<string, readonly ts.CallExpression[]>,
+  depth = 0,
+): string[] {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
+  if (ts.isTemplateExpression(node) && depth < 3) return templateTexts(node, calls, depth + 1);
+  // A function, a number, a list: no text, as a caller of another function of that name hands.
+  if (ts.isFunctionLike(node) || ts.isNumericLiteral(node) || ts.isObjectLiteralExpression(node))
+    return [];
+  if (!ts.isIdentifier(node) || depth >= 3) return [SAMPLE_PHRASE];
+  const found = declared(node.text, node);
+  if (found?.kind === 'var' && found.path.length === 0 && found.declaration.initializer)
+    return textsOf(found.declaration.initializer, calls, depth + 1);
+  // A parameter holds what its callers hand it.
+  const name = found?.kind === 'param' ? calledName(found.fn) : undefined;
+  const given = (name === undefined ? [] : (calls.get(name) ?? []))
+    .map((call) => (found?.kind === 'param' ? call.arguments[found.index] : undefined))
+    .filter((argument): argument is ts.Expression => argument !== undefined)
+    .flatMap((argument) => textsOf(argument, calls, depth + 1));
+  return given.length > 0 ? given : [SAMPLE_PHRASE];
+}
+
+/** Whether a value is a parameter typed as a number: a status under another name (`code`). */
+function isNumberParameter(node: ts.Expression): boolean {
+  if (!ts.isIdentifier(node)) return false;
+  const found = declared(node.text, node);
+  return (
+    found?.kind === 'param' &&
+    found.fn.parameters[found.index].type?.kind === ts.SyntaxKind.NumberKeyword
+  );
+}
+
+/** A template's texts, each value put in as it may read and its status as `SAMPLE_STATUS`. */
+function templateTexts(
+  node: ts.TemplateExpression,
+  calls: ReadonlyMap<string, readonly ts.CallExpression[]>,
+  depth: number,
+): string[] {
+  let texts = [node.head.text];
+  for (const span of node.templateSpans) {
+    const values =
+      readsStatus(span.expression) || isNumberParameter(span.expression)
+        ? [SAMPLE_STATUS]
+        : [...new Set(textsOf(span.expression, calls, depth))];
+    texts = texts.flatMap((text) => values.map((value) => text + value + span.literal.text));
+    texts = texts.slice(0, 32);
+  }
+  return texts;
+}
+
+/**
+ * The clients' sentences for people (words, as the failure words judge them) that quote an HTTP
+ * status in parentheses or stand as a bare "Échec": a sentence says what failed, and the status is
+ * the words' business (`failureWords` tells a refusal, a server error, a lost answer by it). A
+ * developer's text names the status otherwise ("FinanceScheduleApi: schedule failed (418)",
+ * "getProfile HTTP 418"): the words never show it.
+ */
+export function statusInSentences(sources: Sources): string[] {
+  const files = parsedFiles(sources);
+  const calls = new Map<string, ts.CallExpression[]>();
+  for (const file of files.values())
+    for (const call of indexOf(file).calls) {
+      const name = calleeName(call);
+      calls.set(name, [...(calls.get(name) ?? []), call]);
+    }
+  const findings = new Set<string>();
+  for (const [path, file] of files) {
+    if (!CLIENT_FILES.test(path) || isScreen(path)) continue;
+    visit(file, (node) => {
+      if (!ts.isStringLiteral(node) && !ts.isTemplateExpression(node)) return;
+      if (ts.isImportDeclaration(node.parent) || ts.isExportDeclaration(node.parent)) return;
+      // A text form (`toString`) is the developer's, never shown.
+      if (unitName(node) === 'toString') return;
+      const texts = ts.isStringLiteral(node) ? [node.text] : templateTexts(node, calls, 0);
+      for (const text of texts.map((each) => each.trim())) {
+        if (!isWords(text, 'fr') || !(QUOTED_STATUS.test(text) || BARE_FAILURE.test(text)))
+          continue;
+        findings.add(`${path} ${unitName(node)}: "${text}"`);
+        break;
+      }
+    });
+  }
   return [...findings];
 }

@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { LocaleScope } from '../l10n/locale_scope';
 import { StackOutlet } from '../navigation/stack_outlet';
 import { AppSnackBarHost } from '../widgets/app_snack_bar';
@@ -40,14 +41,18 @@ export async function showStaffStackPage(page: ReactNode) {
   return { router, view };
 }
 
-/** `showStaffStackPage` under the French locale scope, with the snack bar queue too. */
-export async function showLocalizedStackPage(page: ReactNode) {
+/**
+ * `showStaffStackPage` under the locale scope (French unless told), with the snack bar queue too;
+ * a language told is the document's too, as the root view sets it.
+ */
+export async function showLocalizedStackPage(page: ReactNode, language?: AppLanguage) {
+  if (language !== undefined) document.documentElement.lang = language;
   const router = createMemoryRouter(
     [{ element: <StackOutlet />, children: [{ path: '/', element: page }] }],
     { initialEntries: ['/'] },
   );
   const view = render(
-    <LocaleScope language="fr" setLocale={async () => {}}>
+    <LocaleScope language={language ?? 'fr'} setLocale={async () => {}}>
       <RouterProvider router={router} />
       <SheetHost />
       <AppSnackBarHost />

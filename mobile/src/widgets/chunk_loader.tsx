@@ -16,6 +16,7 @@ import {
   useEffect,
 } from 'react';
 import { httpFetch } from 'varnelo_shared/http/transport';
+import { reportsOffline } from 'varnelo_shared/platform/network';
 import { PageCodeFailure } from './page_code_failure';
 
 // Failures of a chunk's download or start, known by identity: their type stays the browser's.
@@ -33,8 +34,6 @@ export function isChunkFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && chunkFailures.has(error);
 }
 
-const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
-
 // Set while a retry asked with the network answering has not been answered by a chunk.
 let retriedOnline = false;
 
@@ -44,7 +43,8 @@ let retriedOnline = false;
  * is kept failed by the browser: the document is loaded again, at the same address.
  */
 function loadChunk<M>(load: () => Promise<M>): Promise<M> {
-  if (isOffline()) return Promise.reject(asChunkFailure(new Error('offline: chunk not asked for')));
+  if (reportsOffline())
+    return Promise.reject(asChunkFailure(new Error('offline: chunk not asked for')));
   return load().then(
     (module) => {
       retriedOnline = false;
@@ -64,7 +64,7 @@ const NETWORK_CHECK_MS = 10_000;
 
 /** Whether the network answers: the document's own address, asked past every cache. */
 async function networkAnswers(): Promise<boolean> {
-  if (isOffline()) return false;
+  if (reportsOffline()) return false;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), NETWORK_CHECK_MS);
   try {

@@ -1,8 +1,9 @@
 import { OnceWrite, UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { TransportError } from 'varnelo_shared/http/transport';
-import { afterEach, describe, expect, test } from 'vitest';
-import { failureWords, looksEnglish, type WordsLanguage } from '../l10n/failure_words';
-import { outcomeWords } from './use_once_write';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { FAILURE_SENTENCES, failureWords, type WordsLanguage } from '../l10n/failure_words';
+import { looksEnglish } from '../l10n/machine_text';
+import { LOST_WRITE_SENTENCES, outcomeWords } from './use_once_write';
 
 class StatusError extends Error {
   constructor(
@@ -17,12 +18,14 @@ class StatusError extends Error {
 // The failures a write meets, as the clients raise them.
 const failures = {
   'no answer': () => new TransportError('Failed to fetch', 'network'),
+  // The phone says it has no network (`offline` below).
+  offline: () => new TransportError('Failed to fetch', 'network'),
   'a status 0': () => Object.assign(new Error('Network error'), { status: 0 }),
   'an offline code': () => Object.assign(new Error('offline'), { code: 'offline' }),
   'a 503 page': () => new StatusError(503, '<html>Service Unavailable</html>'),
   'a 200 page': () => new UnexpectedAnswer(200),
-  // The client's own default sentence quotes the status; the body names two fields under an
-  // English title.
+  // The client has no sentence of its own (its developer's text quotes the status); the body
+  // names two fields under an English title.
   'a 422 with two field errors': () =>
     new StatusError(
       422,
@@ -31,9 +34,15 @@ const failures = {
         status: 422,
         errors: { Name: ['Le nom est obligatoire.'], Phone: ['Le numéro est invalide.'] },
       }),
-      'L’opération n’a pas abouti (422).',
+      'TeacherWorkApi: refused (HTTP 422)',
     ),
   'a 403': () => new StatusError(403, '{"title":"Forbidden","status":403}', 'Forbidden'),
+  'a 409 conflict': () =>
+    new StatusError(
+      409,
+      '{"title":"Conflict","status":409}',
+      'AssessmentSettingsApi: création du type failed (HTTP 409)',
+    ),
 };
 
 const readBacks = {
@@ -47,13 +56,22 @@ const readBacks = {
 type Failure = keyof typeof failures;
 type ReadBack = keyof typeof readBacks;
 
+// The field errors say what was refused: they stand alone, whatever the screen's language.
 const FIELDS = {
-  fr: 'L’opération n’a pas abouti. Le nom est obligatoire. Le numéro est invalide.',
-  en: 'The request was refused: check what was entered. Le nom est obligatoire. Le numéro est invalide.',
+  fr: 'Le nom est obligatoire. Le numéro est invalide.',
+  en: 'Le nom est obligatoire. Le numéro est invalide.',
 };
 const REFUSED = {
   fr: 'Cette action vous est refusée.',
   en: 'This action is refused to you.',
+};
+const CONFLICT = {
+  fr: 'Cet élément a changé entre-temps. Rechargez puis réessayez.',
+  en: 'This item changed in the meantime. Reload and try again.',
+};
+const OFFLINE = {
+  fr: 'Le téléphone est hors ligne. Vérifiez la connexion puis réessayez.',
+  en: 'The phone is offline. Check the connection and try again.',
 };
 const NO_ANSWER = {
   fr: 'Le serveur est injoignable. Vérifiez la connexion puis réessayez.',
@@ -61,11 +79,13 @@ const NO_ANSWER = {
 };
 const HEADS = {
   fr: {
+    offline: 'Le téléphone est hors ligne',
     none: 'La réponse du serveur n’est pas arrivée',
     server: 'Le serveur a répondu par une erreur',
     unreadable: 'Le serveur a envoyé une réponse illisible',
   },
   en: {
+    offline: 'The phone is offline',
     none: 'The server’s answer did not arrive',
     server: 'The server answered with an error',
     unreadable: 'The server sent an answer that cannot be read',
@@ -73,12 +93,12 @@ const HEADS = {
 };
 const TAILS = {
   fr: {
-    'not written': ' et rien n’a été enregistré : vous pouvez réessayer.',
-    unknown: ' et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
+    'not written': ' et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
+    unknown: ' et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
   },
   en: {
-    'not written': ' and nothing was saved: you can try again.',
-    unknown: ' and what was saved could not be read back. Trying again will not save it twice.',
+    'not written': ' and nothing was saved: you can send it again.',
+    unknown: ' and what was saved could not be read back. Sending it again will not save it twice.',
   },
 };
 
@@ -101,6 +121,8 @@ function expected(
     after: { written: alone, 'not written': alone, unknown: alone },
   });
   switch (failure) {
+    case 'offline':
+      return lost('offline', OFFLINE[language]);
     case 'no answer':
     case 'a status 0':
     case 'an offline code':
@@ -123,6 +145,8 @@ function expected(
       return refused(FIELDS[language]);
     case 'a 403':
       return refused(REFUSED[language]);
+    case 'a 409 conflict':
+      return refused(CONFLICT[language]);
   }
 }
 
@@ -136,11 +160,13 @@ const cases = (['fr', 'en'] as const).flatMap((language) =>
 
 afterEach(() => {
   document.documentElement.lang = '';
+  vi.restoreAllMocks();
 });
 
 describe('the words of a failed write, by what the failure was and what the read-back found', () => {
   test.each(cases)('%s: %s, read back %s', async (language, failure, found, words) => {
     document.documentElement.lang = language;
+    if (failure === 'offline') vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const write = new OnceWrite();
     const outcome = await write.run('input', {
       send: async (): Promise<{ id: number }> => {
@@ -160,5 +186,16 @@ describe('the words of a failed write, by what the failure was and what the read
     // Only an answer that never came is told as one that did not arrive.
     if (!['no answer', 'a status 0', 'an offline code'].includes(failure))
       expect(said ?? '').not.toContain(HEADS[language].none);
+  });
+
+  test('no sentence names "Réessayer": a screen that draws it says so with the button itself', () => {
+    // Shown in a snack bar or beside a button that sends again, a sentence cannot know whether a
+    // "Réessayer" is drawn beside it.
+    const namesTheControl = /\bRéessayer\b|\bRetry\b|\bTrying again\b/;
+    const named = [...FAILURE_SENTENCES, ...LOST_WRITE_SENTENCES].filter((text) =>
+      namesTheControl.test(text),
+    );
+    expect(named).toEqual([]);
+    expect(LOST_WRITE_SENTENCES).toHaveLength(2 * 5 * 2);
   });
 });

@@ -1,5 +1,5 @@
 import { Alert, Button, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   answerLost,
   type FailedWrite,
@@ -9,6 +9,7 @@ import {
   NotWritten,
   OnceWrite,
   type OnceWriteSteps,
+  readFailure,
   type WriteFailureKind,
   type WriteOutcome,
   written,
@@ -24,8 +25,12 @@ import { useStillShown } from './use_still_shown';
 
 type LostReadBack = Exclude<WriteFailureKind, 'refused' | 'fault'>;
 
+/** What happened to a lost answer, as its words tell it: the phone offline comes first. */
+type LostWriteHead = LostAnswerKind | 'offline';
+
 /** What happened to the answer, told first: only a missing answer is told as one that never came. */
-const LOST_ANSWER_HEADS: Readonly<Record<LostAnswerKind, readonly [fr: string, en: string]>> = {
+const LOST_ANSWER_HEADS: Readonly<Record<LostWriteHead, readonly [fr: string, en: string]>> = {
+  offline: ['Le téléphone est hors ligne', 'The phone is offline'],
   no_answer: ['La réponse du serveur n’est pas arrivée', 'The server’s answer did not arrive'],
   server_error: ['Le serveur a répondu par une erreur', 'The server answered with an error'],
   unreadable: [
@@ -35,19 +40,22 @@ const LOST_ANSWER_HEADS: Readonly<Record<LostAnswerKind, readonly [fr: string, e
   unclear: ['L’envoi n’a pas abouti', 'The sending did not go through'],
 };
 
-/** Then what the read-back found. */
+/**
+ * Then what the read-back found. The words name no control: where they show, "Réessayer" may be
+ * drawn or not, and sending the same action again reuses its key either way.
+ */
 const READ_BACK_TAILS: Readonly<Record<LostReadBack, readonly [fr: string, en: string]>> = {
   not_written: [
-    ' et rien n’a été enregistré : vous pouvez réessayer.',
-    ' and nothing was saved: you can try again.',
+    ' et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
+    ' and nothing was saved: you can send it again.',
   ],
   unknown: [
-    ' et l’état n’a pas pu être relu. Réessayer ne l’enregistrera pas deux fois.',
-    ' and what was saved could not be read back. Trying again will not save it twice.',
+    ' et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.',
+    ' and what was saved could not be read back. Sending it again will not save it twice.',
   ],
 };
 
-type LostWriteSet = Readonly<Record<LostAnswerKind, Readonly<Record<LostReadBack, string>>>>;
+type LostWriteSet = Readonly<Record<LostWriteHead, Readonly<Record<LostReadBack, string>>>>;
 
 function lostWriteSet(language: WordsLanguage): LostWriteSet {
   const at = language === 'en' ? 1 : 0;
@@ -73,9 +81,19 @@ export const LOST_WRITE_WORDS: LostWriteSet = LOST_WRITE_SETS.fr;
 /** The French words of a write whose answer never came (no network, a time-out), by the read-back. */
 export const LOST_WRITE_TEXTS: Readonly<Record<LostReadBack, string>> = LOST_WRITE_WORDS.no_answer;
 
+/** Every sentence a lost write can be told in, in both languages. */
+export const LOST_WRITE_SENTENCES: readonly string[] = Object.values(LOST_WRITE_SETS).flatMap(
+  (set) => Object.values(set).flatMap((tails) => Object.values(tails)),
+);
+
+/** What happened to a lost write's answer: the phone offline, else what the answer was. */
+function lostWriteHead(error: unknown): LostWriteHead {
+  return readFailure(error).offline ? 'offline' : lostAnswerKind(error);
+}
+
 /** What happened to a lost write's answer, as a sentence's head ("Le serveur a répondu par une erreur"). */
 export function lostAnswerHead(error: unknown, language = currentLanguage()): string {
-  return LOST_ANSWER_HEADS[lostAnswerKind(error)][language === 'en' ? 1 : 0];
+  return LOST_ANSWER_HEADS[lostWriteHead(error)][language === 'en' ? 1 : 0];
 }
 
 /** The words of a lost write: what its failure was, then what the read-back found. */
@@ -84,19 +102,64 @@ export function lostWriteWords(
   error: unknown,
   language = currentLanguage(),
 ): string {
-  return LOST_WRITE_SETS[language][lostAnswerKind(error)][readBack];
+  return LOST_WRITE_SETS[language][lostWriteHead(error)][readBack];
 }
 
 /** A refusal's words; `shownFields` are the fields whose errors the form shows beside them. */
 export type RefusalWords = (error: unknown, shownFields: readonly string[]) => string;
 
+/**
+ * The form's field a refusal's machine code is about ("evaluation_type_name_taken": "name"): the
+ * refusal's words show beside that field, not in a notice.
+ */
+export type CodeFields = Readonly<Record<string, string>>;
+
+/** A failed write as a form tells it: its notice (if any), its errors beside the form's fields. */
+export interface ToldFailure {
+  /** The words no field shows, while the last try failed. */
+  notice: string | undefined;
+  /** The last refusal's error of each of the form's fields, to show beside it. */
+  beside: Readonly<Record<string, string>>;
+  /** Whether sending the same action again can help: never after a refusal, which stays one. */
+  retryable: boolean;
+}
+
+const NOTHING_TOLD: ToldFailure = { notice: undefined, beside: {}, retryable: false };
+
+/** A refusal told by a form: its field errors beside the fields, a code's words beside its field. */
+function toldRefusal(
+  refused: unknown,
+  words: RefusalWords,
+  fields: readonly string[],
+  codeFields: CodeFields,
+): ToldFailure {
+  const beside = refusalFields(refused, fields);
+  const notice = words(refused, fields);
+  const { code } = readFailure(refused);
+  const field =
+    code !== undefined && Object.hasOwn(codeFields, code) ? codeFields[code] : undefined;
+  if (field === undefined) return { notice, beside, retryable: false };
+  return {
+    notice: undefined,
+    beside: { ...beside, [field]: beside[field] ?? notice },
+    retryable: false,
+  };
+}
+
+/** A failed write that is no refusal (a lost answer, a fault): its words, and "Réessayer" helps. */
+function toldLoss(words: string): ToldFailure {
+  return { notice: words, beside: {}, retryable: true };
+}
+
 export interface OnceWriteRun {
   /** True while the write or its read-back runs. */
   busy: boolean;
-  /** The failure's words, while the last try failed. */
+  /** The failure's words that no field shows, while the last try failed. */
   failure: string | undefined;
   /** The last refusal's error of each of the form's fields, to show beside it. */
   fieldErrors: Readonly<Record<string, string>>;
+  /** Whether "Réessayer" can help the last failure: never a refusal's. */
+  retryable: boolean;
   /**
    * Sends the action for `input` under the one-tap guard, with the key its retries reuse; a lost
    * answer is read back. A refusal's words come from `refusal` (the shared failure words by
@@ -110,72 +173,105 @@ export interface OnceWriteRun {
   ) => Promise<WriteOutcome<T, F> | undefined>;
 }
 
+/** The shared failure words of a refusal, leaving out the errors the form shows beside its fields. */
+const sharedRefusalWords: RefusalWords = (error, shownFields) =>
+  failureWords(error, { shownFields });
+
 /**
  * One screen's or sheet's write that must not happen twice (see `OnceWrite`); `fields` are the
- * form's fields as the service names them, whose errors show beside them.
+ * form's fields as the service names them, whose errors show beside them, and `codeFields` the
+ * fields the refusals' codes are about.
  */
-export function useOnceWrite(fields: readonly string[] = []): OnceWriteRun {
+export function useOnceWrite(
+  fields: readonly string[] = [],
+  codeFields: CodeFields = {},
+): OnceWriteRun {
   const writing = useWriteGuard();
   const stillShown = useStillShown();
   const action = useRef<OnceWrite | null>(null);
   action.current ??= new OnceWrite();
-  const [failure, setFailure] = useState<string | undefined>();
-  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
-  const run: OnceWriteRun['run'] = async (input, steps, refusal) => {
+  const [told, setTold] = useState<ToldFailure>(NOTHING_TOLD);
+  const run: OnceWriteRun['run'] = async (input, steps, refusal = sharedRefusalWords) => {
     const outcome = await writing.run(async () => {
-      setFailure(undefined);
-      setFieldErrors({});
+      setTold(NOTHING_TOLD);
       return (action.current as OnceWrite).run(input, steps);
     });
     if (outcome === undefined || !stillShown()) return undefined;
-    const refused = outcome.kind === 'refused';
-    setFieldErrors(refused ? refusalFields(outcome.error, fields) : {});
-    setFailure(
-      outcomeWords(outcome, (error) =>
-        refusal ? refusal(error, fields) : failureWords(error, { shownFields: fields }),
-      ),
-    );
+    if (outcome.kind === 'refused')
+      setTold(toldRefusal(outcome.error, refusal, fields, codeFields));
+    else {
+      const words = outcomeWords(outcome);
+      setTold(words === undefined ? NOTHING_TOLD : toldLoss(words));
+    }
     return outcome;
   };
-  return { busy: writing.busy, failure, fieldErrors, run };
+  return {
+    busy: writing.busy,
+    failure: told.notice,
+    fieldErrors: told.beside,
+    retryable: told.retryable,
+    run,
+  };
 }
 
-/** A failed write's words in place, with "Réessayer" (which reuses the action's key). */
+/**
+ * A failed write's words in place; "Réessayer" (which reuses the action's key) only where sending
+ * the same action again can help: never after a refusal.
+ */
 export function WriteFailure({
-  text,
+  of,
   onRetry,
-  busy = false,
 }: {
-  text: string | undefined;
+  of: { failure: string | undefined; retryable: boolean; busy: boolean };
   onRetry: () => void;
-  busy?: boolean;
 }) {
-  if (text === undefined) return null;
+  const seen = useSeen<HTMLDivElement>(of.failure);
+  if (of.failure === undefined) return null;
   return (
     <Alert
+      ref={seen}
       severity="error"
       role="alert"
       data-testid="write-failure"
       sx={{ mt: '12px' }}
       action={
-        <Button color="inherit" size="small" disabled={busy} onClick={onRetry}>
-          {currentLanguage() === 'en' ? 'Retry' : 'Réessayer'}
-        </Button>
+        of.retryable ? (
+          <Button color="inherit" size="small" disabled={of.busy} onClick={onRetry}>
+            {currentLanguage() === 'en' ? 'Retry' : 'Réessayer'}
+          </Button>
+        ) : undefined
       }
     >
-      {text}
+      {of.failure}
     </Alert>
   );
 }
 
 /**
+ * A ref that brings its element into view whenever `text` comes (a field's error, a notice): the
+ * user sees it above the keyboard and the page's bottom bar, not below them.
+ */
+export function useSeen<E extends HTMLElement>(text: string | undefined) {
+  const element = useRef<E>(null);
+  useEffect(() => {
+    if (text !== undefined) element.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [text]);
+  return element;
+}
+
+/**
  * A refusal's error of a choice that has no text field of its own (chips, a day button), shown
- * under it; nothing without one.
+ * under it and brought into view; nothing without one.
  */
 export function ChoiceError({ text }: { text: string | undefined }) {
+  const seen = useSeen<HTMLParagraphElement>(text);
   if (text === undefined) return null;
   return (
-    <Typography role="alert" sx={{ mt: '6px', fontSize: 12.5, color: 'error.main', width: '100%' }}>
+    <Typography
+      ref={seen}
+      role="alert"
+      sx={{ mt: '6px', fontSize: 12.5, color: 'error.main', width: '100%' }}
+    >
       {text}
     </Typography>
   );
@@ -227,10 +323,7 @@ function refusalIn(error: unknown): unknown {
  */
 export function useFieldErrors(fields: readonly string[]) {
   const [beside, setBeside] = useState<Readonly<Record<string, string>>>({});
-  const tell = (
-    error: unknown,
-    refusal: RefusalWords = (refused, shownFields) => failureWords(refused, { shownFields }),
-  ): string => {
+  const tell = (error: unknown, refusal: RefusalWords = sharedRefusalWords): string => {
     const refused = refusalIn(error);
     setBeside(refused === undefined ? {} : refusalFields(refused, fields));
     return caughtWords(error, (failure) => refusal(failure, fields));
@@ -256,7 +349,7 @@ export type SheetSubmit<D> = (draft: D) => Promise<string | SheetRefusal | undef
 /** What a sheet's submit hands back of a write's outcome: undefined once the server holds it. */
 export function sheetFailure<T, F>(
   outcome: WriteOutcome<T, F>,
-  refusal: RefusalWords = (error, shownFields) => failureWords(error, { shownFields }),
+  refusal: RefusalWords = sharedRefusalWords,
 ): string | SheetRefusal | undefined {
   if (outcome.kind === 'refused') return { refused: outcome.error, words: refusal };
   return outcomeWords(outcome);
@@ -265,34 +358,41 @@ export function sheetFailure<T, F>(
 /**
  * A sheet that stays open, with what was typed, until its write is answered: `send` closes it with
  * the draft once `submit` reports it written; a failure keeps it, with its words, and a refusal's
- * errors of `fields` (as the service names them) beside them.
+ * errors of `fields` (as the service names them, or the field its code is about, `codeFields`)
+ * beside them.
  */
 export function useSheetSubmit<D>(
   submit: SheetSubmit<D>,
   close: (draft: D) => void,
   fields: readonly string[] = [],
+  codeFields: CodeFields = {},
 ) {
   const writing = useWriteGuard();
   const stillShown = useStillShown();
-  const [failure, setFailure] = useState<string | undefined>();
-  const [fieldErrors, setFieldErrors] = useState<Readonly<Record<string, string>>>({});
+  const [told, setTold] = useState<ToldFailure>(NOTHING_TOLD);
   const send = (draft: D) =>
     writing.run(async () => {
-      setFailure(undefined);
-      setFieldErrors({});
-      let told: string | SheetRefusal | undefined;
+      setTold(NOTHING_TOLD);
+      let answer: string | SheetRefusal | undefined;
       try {
-        told = await submit(draft);
+        answer = await submit(draft);
       } catch (error) {
-        told = answerLost(error) ? lostWriteWords('unknown', error) : failureWords(error);
+        answer = answerLost(error)
+          ? lostWriteWords('unknown', error)
+          : failureKind(error) === 'refusal'
+            ? { refused: error, words: sharedRefusalWords }
+            : failureWords(error);
       }
       if (!stillShown()) return;
-      if (told === undefined) close(draft);
-      else if (typeof told === 'string') setFailure(told);
-      else {
-        setFieldErrors(refusalFields(told.refused, fields));
-        setFailure(told.words(told.refused, fields));
-      }
+      if (answer === undefined) close(draft);
+      else if (typeof answer === 'string') setTold(toldLoss(answer));
+      else setTold(toldRefusal(answer.refused, answer.words, fields, codeFields));
     });
-  return { busy: writing.busy, failure, fieldErrors, send };
+  return {
+    busy: writing.busy,
+    failure: told.notice,
+    fieldErrors: told.beside,
+    retryable: told.retryable,
+    send,
+  };
 }

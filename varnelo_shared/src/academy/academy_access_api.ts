@@ -192,7 +192,7 @@ export class AcademyPublicApi {
       throw new AcademyError('unavailable', `${sentence}. Vérifie ta connexion.`, 0);
     }
     if (!answer.ok) {
-      throw new AcademyError('unavailable', `${sentence} (${answer.status}).`, answer.status);
+      throw new AcademyError('unavailable', `${sentence}.`, answer.status);
     }
     return _ok(answer, sentence);
   }

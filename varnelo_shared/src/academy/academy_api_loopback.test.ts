@@ -118,7 +118,7 @@ describe('learner keys and queries', () => {
       body: '{}',
       contentType: 'application/json',
     });
-    expect((await failure(api.programs())).message).toBe("Le catalogue n'a pas pu être lu (500).");
+    expect((await failure(api.programs())).message).toBe("Le catalogue n'a pas pu être lu.");
     platform.answer('GET', '/api/academy/programs', json(200, []));
     await expect(api.programs()).rejects.toThrow(TypeError);
     platform.answer('GET', '/api/academy/programs', json(200, { items: {} }));
@@ -355,7 +355,7 @@ describe('public offers', () => {
     const empty = await api.offers();
     expect([empty.currency, empty.trialDays, empty.seatMultipliersBp]).toEqual(['XOF', 3, [10000]]);
     await platform.fail('/api/academy/public/payments', 500, { body: '{"message":"x"}' });
-    expect((await failure(api.payments())).message).toBe("Le paiement n'a pas pu être lu (500).");
+    expect((await failure(api.payments())).message).toBe("Le paiement n'a pas pu être lu.");
     await platform.platform.close();
     running = undefined;
     const offline = await failure(api.offers());

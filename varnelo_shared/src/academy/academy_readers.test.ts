@@ -38,20 +38,8 @@ describe('the answer check', () => {
       'unavailable',
       "L'Académie n'est pas ouverte pour ce compte.",
     ],
-    [
-      '500 with an empty object',
-      500,
-      '{}',
-      'unavailable',
-      "Le catalogue n'a pas pu être lu (500).",
-    ],
-    [
-      '404 with an HTML page',
-      404,
-      '<html>',
-      'unavailable',
-      "Le catalogue n'a pas pu être lu (404).",
-    ],
+    ['500 with an empty object', 500, '{}', 'unavailable', "Le catalogue n'a pas pu être lu."],
+    ['404 with an HTML page', 404, '<html>', 'unavailable', "Le catalogue n'a pas pu être lu."],
     [
       '500 with code and message',
       500,
@@ -64,23 +52,17 @@ describe('the answer check', () => {
       400,
       '{"error":"","message":3}',
       'unavailable',
-      "Le catalogue n'a pas pu être lu (400).",
+      "Le catalogue n'a pas pu être lu.",
     ],
     [
       '400 with a code and a number as message',
       400,
       '{"error":"bad","message":3}',
       'bad',
-      "Le catalogue n'a pas pu être lu (400).",
+      "Le catalogue n'a pas pu être lu.",
     ],
     ['403 with an empty message', 403, '{"message":""}', 'unavailable', ''],
-    [
-      '401 after the refresh failed',
-      401,
-      '',
-      'unavailable',
-      "Le catalogue n'a pas pu être lu (401).",
-    ],
+    ['401 after the refresh failed', 401, '', 'unavailable', "Le catalogue n'a pas pu être lu."],
   ])('%s raises AcademyError', (_name, status, body, code, message) => {
     const failure = (() => {
       try {

@@ -41,7 +41,7 @@ export function _ok(answer: HttpAnswer, sentence: string): JsonMap {
     if (typeof body.message === 'string') message = body.message;
   }
   if (message === undefined && answer.status === 403) message = REFUSED;
-  message ??= `${sentence} (${answer.status}).`;
+  message ??= `${sentence}.`;
   throw withAnswerBody(new AcademyError(code, message, answer.status), answer);
 }
 

@@ -90,22 +90,17 @@ describe('PhotoApi', () => {
 
   test.each([
     [403, 'text/plain', 'refusé', 'Action non autorisée.'],
-    [500, 'text/html', '<html><body>Oups</body></html>', "La photo n'a pas pu être envoyée (500)."],
+    [500, 'text/html', '<html><body>Oups</body></html>', "La photo n'a pas pu être envoyée."],
     [
       422,
       'application/json',
       '{"error":3,"message":"Trop grande"}',
-      "La photo n'a pas pu être envoyée (422).",
+      "La photo n'a pas pu être envoyée.",
     ],
     [422, 'application/json', '{"error":"too_big","message":"Trop grande"}', 'Trop grande'],
     [403, 'application/json', '{"message":""}', ''],
-    [413, 'application/json', '["Trop grande"]', "La photo n'a pas pu être envoyée (413)."],
-    [
-      422,
-      'application/json',
-      '{"Message":"Trop grande"}',
-      "La photo n'a pas pu être envoyée (422).",
-    ],
+    [413, 'application/json', '["Trop grande"]', "La photo n'a pas pu être envoyée."],
+    [422, 'application/json', '{"Message":"Trop grande"}', "La photo n'a pas pu être envoyée."],
     [403, 'application/json', '{"Error":"x","Message":"Trop grande"}', 'Action non autorisée.'],
   ])('a %i answer (%s %s) fails with "%s"', async (status, contentType, body, message) => {
     await signedIn();

@@ -42,9 +42,7 @@ function refusalMessage(answer: HttpAnswer): string {
       return message;
     }
   }
-  return answer.status === 403
-    ? 'Action non autorisée.'
-    : `La photo n'a pas pu être envoyée (${answer.status}).`;
+  return answer.status === 403 ? 'Action non autorisée.' : "La photo n'a pas pu être envoyée.";
 }
 
 /** The object of a 2xx answer (an empty body is an empty object); a `PhotoError` otherwise. */

@@ -108,20 +108,20 @@ describe('a parent manages the tutors of a child', () => {
     [
       'an HTML page',
       { status: 500, body: '<html>Oops</html>' },
-      "Les accompagnants n'ont pas pu être chargés (500).",
+      "Les accompagnants n'ont pas pu être chargés.",
     ],
     ['a message', json(403, { error: 'forbidden', message: 'Refusé.' }), 'Refusé.'],
     [
       'an "error" that is not a text',
       json(409, { error: 7, message: 'Ignoré' }),
-      "Les accompagnants n'ont pas pu être chargés (409).",
+      "Les accompagnants n'ont pas pu être chargés.",
     ],
     [
       'a "message" that is not a text',
       json(400, { message: ['x'] }),
-      "Les accompagnants n'ont pas pu être chargés (400).",
+      "Les accompagnants n'ont pas pu être chargés.",
     ],
-    ['no body', { status: 502 }, "Les accompagnants n'ont pas pu être chargés (502)."],
+    ['no body', { status: 502 }, "Les accompagnants n'ont pas pu être chargés."],
   ])('a refusal with %s', async (_case, answer, message) => {
     running = await adminTestPlatform('parent@demo.ci');
     running.answer('GET', BOARD, answer);
@@ -242,6 +242,6 @@ test('the school reads and saves its tutor policy', async () => {
   );
   running.answer('PUT', '/api/grade/clients/1/settings/tutor-access', json(500, {}));
   await expect(api.save(1, { enabled: false, gradesAllowed: false })).rejects.toThrow(
-    "La politique des accompagnants n'a pas pu être chargée (500).",
+    "La politique des accompagnants n'a pas pu être chargée.",
   );
 });

@@ -35,10 +35,7 @@ export function tutorError(answer: HttpAnswer, sentence: string): TutorError {
       message = body.message as string | undefined;
     }
   }
-  return withAnswerBody(
-    new TutorError(message ?? `${sentence} (${answer.status}).`, answer.status, code),
-    answer,
-  );
+  return withAnswerBody(new TutorError(message ?? `${sentence}.`, answer.status, code), answer);
 }
 
 /** A 2xx answer's object (an empty body reads as {}); another status throws `TutorError`. */

@@ -109,15 +109,15 @@ describe('appreciations client', () => {
       'locked',
       'Verrouillé.',
     ],
-    ['403 with an empty body', 403, '', 'forbidden', "L'opération n'a pas abouti (403)."],
+    ['403 with an empty body', 403, '', 'forbidden', 'AppreciationsApi: HTTP 403'],
     [
       '500 with a number as message',
       500,
       '{"message":12}',
       'unavailable',
-      "L'opération n'a pas abouti (500).",
+      'AppreciationsApi: HTTP 500',
     ],
-    ['302', 302, '', 'unavailable', "L'opération n'a pas abouti (302)."],
+    ['302', 302, '', 'unavailable', 'AppreciationsApi: HTTP 302'],
   ])('a %s gives its code and message', async (_case, status, body, code, message) => {
     const { api, running } = await censeur();
     running.answer('GET', `${BASE}/council`, {

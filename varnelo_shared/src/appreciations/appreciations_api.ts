@@ -369,7 +369,7 @@ export class AppreciationsApi {
     const code = fields.error ?? (answer.status === 403 ? 'forbidden' : 'unavailable');
     const message =
       (fields.error !== undefined ? fields.message : undefined) ??
-      `L'opération n'a pas abouti (${answer.status}).`;
+      `AppreciationsApi: HTTP ${answer.status}`;
     throw withAnswerBody(new AppreciationsError(code, message, answer.status), answer);
   }
 }

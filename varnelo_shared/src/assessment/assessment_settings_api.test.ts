@@ -89,20 +89,48 @@ describe('assessment settings client', () => {
     expect((error as AssessmentSettingsApiException).message).toBe(message);
   });
 
+  // Its words for people in both languages; without any, a developer's text the words never show.
   test.each([
-    [403, '', '', "Vous n'avez pas le droit de modifier ces référentiels."],
-    [500, '<html>', 'suppression du type', 'Échec — suppression du type (code 500).'],
-    [409, '{"error":"grading_band_overlap"}', '', 'Cette tranche en chevauche une autre.'],
+    [
+      403,
+      '',
+      '',
+      "Vous n'avez pas le droit de modifier ces référentiels.",
+      'You may not change these settings.',
+    ],
+    [
+      500,
+      '<html>',
+      'suppression du type',
+      'AssessmentSettingsApi: suppression du type failed (HTTP 500)',
+      undefined,
+    ],
+    [
+      422,
+      '{"title":"One or more validation errors occurred."}',
+      'création du type',
+      'AssessmentSettingsApi: création du type failed (HTTP 422)',
+      undefined,
+    ],
+    [
+      409,
+      '{"error":"grading_band_overlap"}',
+      '',
+      'Cette tranche en chevauche une autre.',
+      'This band overlaps another one.',
+    ],
     [
       409,
       '{"error":"evaluation_type_in_use","usedBy":3}',
       '',
       'Ce type porte déjà 3 évaluations : désactivez-le plutôt que de le supprimer.',
+      'This type already carries 3 evaluations: deactivate it rather than delete it.',
     ],
-    [401, '{}', '', 'Session expirée : reconnectez-vous.'],
-  ])('%s %s gives its sentence', (status, body, operation, message) => {
+    [401, '{}', '', 'Session expirée : reconnectez-vous.', 'Session expired: sign in again.'],
+  ])('%s %s gives its sentence', (status, body, operation, message, english) => {
     const error = new AssessmentSettingsApiException(operation, status, body);
     expect(error.message).toBe(message);
+    expect(error.sentences?.[1]).toBe(english);
     expect(String(error)).toBe(`AssessmentSettingsApiException(${status}, ${body})`);
   });
 

@@ -195,47 +195,95 @@ interface ErrorFacts {
   readonly conflictingBand?: GradingBand;
 }
 
-const CODE_MESSAGES: Readonly<Record<string, (facts: ErrorFacts) => string>> = {
-  delay_out_of_range: () => 'Le délai de saisie doit être compris entre 1 et 60 jours.',
-  threshold_out_of_range: () => 'Les seuils des mentions doivent être compris entre 0 et 20.',
-  evaluation_type_name_taken: () => 'Ce nom est déjà pris par un autre type.',
-  evaluation_type_name_required: () => 'Le nom est obligatoire.',
-  evaluation_type_name_too_long: () => 'Le nom dépasse 100 caractères.',
-  evaluation_type_abbrev_too_long: () => "L'abréviation dépasse 50 caractères.",
-  evaluation_type_in_use: ({ usedBy }) =>
+/** A sentence for people, in French and in English. */
+type Sentences = readonly [fr: string, en: string];
+
+const CODE_MESSAGES: Readonly<Record<string, (facts: ErrorFacts) => Sentences>> = {
+  delay_out_of_range: () => [
+    'Le délai de saisie doit être compris entre 1 et 60 jours.',
+    'The grade-entry delay must be between 1 and 60 days.',
+  ],
+  threshold_out_of_range: () => [
+    'Les seuils des mentions doivent être compris entre 0 et 20.',
+    'The mention thresholds must be between 0 and 20.',
+  ],
+  evaluation_type_name_taken: () => [
+    'Ce nom est déjà pris par un autre type.',
+    'This name is already taken by another type.',
+  ],
+  evaluation_type_name_required: () => ['Le nom est obligatoire.', 'The name is required.'],
+  evaluation_type_name_too_long: () => [
+    'Le nom dépasse 100 caractères.',
+    'The name is longer than 100 characters.',
+  ],
+  evaluation_type_abbrev_too_long: () => [
+    "L'abréviation dépasse 50 caractères.",
+    'The abbreviation is longer than 50 characters.',
+  ],
+  evaluation_type_in_use: ({ usedBy }) => [
     `Ce type porte déjà ${usedBy} évaluation${usedBy >= 2 ? 's' : ''} : désactivez-le plutôt que de le supprimer.`,
-  evaluation_type_last: () =>
+    `This type already carries ${usedBy} evaluation${usedBy >= 2 ? 's' : ''}: deactivate it rather than delete it.`,
+  ],
+  evaluation_type_last: () => [
     "C'est le dernier type : sans lui, plus aucune note ne peut être saisie.",
-  evaluation_type_not_found: () => "Ce type n'existe plus.",
+    'This is the last type: without it, no grade can be entered any more.',
+  ],
+  evaluation_type_not_found: () => ["Ce type n'existe plus.", 'This type no longer exists.'],
   grading_band_overlap: ({ conflictingBand }) =>
     conflictingBand
-      ? `Cette tranche chevauche « ${conflictingBand.letter} » (${conflictingBand.range}).`
-      : 'Cette tranche en chevauche une autre.',
-  grading_band_out_of_range: () => 'Les pourcentages doivent rester entre 0 et 100.',
-  grading_band_min_not_below_max: () => 'Le minimum doit être inférieur au maximum.',
-  grading_band_letter_required: () => 'La mention est obligatoire.',
-  grading_band_letter_too_long: () => 'La mention dépasse 40 caractères.',
-  grading_band_last: () => "C'est la dernière tranche : sans barème, aucune note ne s'interprète.",
-  grading_band_not_found: () => "Cette tranche n'existe plus.",
-  scale_template_not_found: () => "Ce barème modèle n'existe plus.",
-  scale_template_code_required: () => 'Choisissez un barème.',
-  client_scope_required: () => 'Établissement inconnu.',
+      ? [
+          `Cette tranche chevauche « ${conflictingBand.letter} » (${conflictingBand.range}).`,
+          `This band overlaps “${conflictingBand.letter}” (${conflictingBand.range}).`,
+        ]
+      : ['Cette tranche en chevauche une autre.', 'This band overlaps another one.'],
+  grading_band_out_of_range: () => [
+    'Les pourcentages doivent rester entre 0 et 100.',
+    'The percentages must stay between 0 and 100.',
+  ],
+  grading_band_min_not_below_max: () => [
+    'Le minimum doit être inférieur au maximum.',
+    'The minimum must be below the maximum.',
+  ],
+  grading_band_letter_required: () => ['La mention est obligatoire.', 'The mention is required.'],
+  grading_band_letter_too_long: () => [
+    'La mention dépasse 40 caractères.',
+    'The mention is longer than 40 characters.',
+  ],
+  grading_band_last: () => [
+    "C'est la dernière tranche : sans barème, aucune note ne s'interprète.",
+    'This is the last band: without a scale, no grade can be read.',
+  ],
+  grading_band_not_found: () => ["Cette tranche n'existe plus.", 'This band no longer exists.'],
+  scale_template_not_found: () => [
+    "Ce barème modèle n'existe plus.",
+    'This template scale no longer exists.',
+  ],
+  scale_template_code_required: () => ['Choisissez un barème.', 'Choose a scale.'],
+  client_scope_required: () => ['Établissement inconnu.', 'Unknown school.'],
   // What another school's settings answer, as an unknown school's do.
-  not_found: () => 'Cet établissement est introuvable.',
-  cross_tenant_denied: () => "Cet établissement n'est pas le vôtre.",
+  not_found: () => ['Cet établissement est introuvable.', 'This school cannot be found.'],
+  cross_tenant_denied: () => ["Cet établissement n'est pas le vôtre.", 'This school is not yours.'],
 };
 
-const STATUS_MESSAGES: Readonly<Record<number, string>> = {
-  401: 'Session expirée : reconnectez-vous.',
-  403: "Vous n'avez pas le droit de modifier ces référentiels.",
-  404: 'Élément introuvable.',
+const STATUS_MESSAGES: Readonly<Record<number, Sentences>> = {
+  401: ['Session expirée : reconnectez-vous.', 'Session expired: sign in again.'],
+  403: [
+    "Vous n'avez pas le droit de modifier ces référentiels.",
+    'You may not change these settings.',
+  ],
+  404: ['Élément introuvable.', 'Item not found.'],
 };
 
-/** A refused call of the assessment settings; `message` is the sentence shown. */
+/**
+ * A refused call of the assessment settings. `sentences` are its words for people, in French
+ * and English, when its code or status has some; `message` is the French one, else a developer's
+ * text that quotes the status, which the failure words never show (they tell the status).
+ */
 export class AssessmentSettingsApiException extends Error {
   readonly errorCode: string;
   readonly usedBy: number;
   readonly conflictingBand: GradingBand | undefined;
+  readonly sentences: Sentences | undefined;
 
   constructor(
     readonly operation: string,
@@ -255,15 +303,13 @@ export class AssessmentSettingsApiException extends Error {
       }
     }
     const byCode = Object.hasOwn(CODE_MESSAGES, errorCode) ? CODE_MESSAGES[errorCode] : undefined;
-    super(
-      byCode
-        ? byCode({ usedBy, conflictingBand })
-        : (STATUS_MESSAGES[status] ?? `Échec — ${operation} (code ${status}).`),
-    );
+    const sentences = byCode ? byCode({ usedBy, conflictingBand }) : STATUS_MESSAGES[status];
+    super(sentences?.[0] ?? `AssessmentSettingsApi: ${operation} failed (HTTP ${status})`);
     this.name = 'AssessmentSettingsApiException';
     this.errorCode = errorCode;
     this.usedBy = usedBy;
     this.conflictingBand = conflictingBand;
+    this.sentences = sentences;
   }
 
   override toString(): string {

@@ -181,7 +181,7 @@ describe('SchoolLifePilotApi over loopback', () => {
       name: 'SchoolLifeError',
       code: 'unavailable',
       status: 502,
-      message: "Le suivi des appels n'a pas pu être lu (502).",
+      message: "Le suivi des appels n'a pas pu être lu.",
     });
   });
 });

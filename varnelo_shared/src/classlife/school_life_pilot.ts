@@ -275,9 +275,7 @@ function decode(answer: HttpAnswer, label: string): JsonMap {
   const body = decodeJson(answer.text);
   const message = isJsonMap(body) && typeof body.message === 'string' ? body.message : undefined;
   const forbidden = answer.status === 403;
-  const fallback = forbidden
-    ? `Vous n'avez pas accès à ${label}.`
-    : `${label} n'a pas pu être lu (${answer.status}).`;
+  const fallback = forbidden ? `Vous n'avez pas accès à ${label}.` : `${label} n'a pas pu être lu.`;
   throw new SchoolLifeError(
     forbidden ? 'forbidden' : 'unavailable',
     message ?? fallback,

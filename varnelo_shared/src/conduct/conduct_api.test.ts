@@ -100,7 +100,7 @@ describe('ConductApi over loopback', () => {
   });
 
   test.each([
-    [403, '', 'forbidden', "L'opération n'a pas abouti (403)."],
+    [403, '', 'forbidden', 'ConductApi: HTTP 403'],
     [409, '{"error":"locked","message":"Figé."}', 'locked', 'Figé.'],
   ])('a %i answer gives %s', async (status, body, error, message) => {
     await fail('/api/grade/educators/me/conduct/classes', status, body);

@@ -290,7 +290,7 @@ export class ConductApi {
       return { value, status: answer.status };
     }
     let code = answer.status === 403 ? 'forbidden' : 'unavailable';
-    let message = `L'opération n'a pas abouti (${answer.status}).`;
+    let message = `ConductApi: HTTP ${answer.status}`;
     const body = decodeJson(answer.text);
     if (isJsonMap(body)) {
       if (typeof body.error === 'string') code = body.error;

@@ -39,20 +39,19 @@ export class CurriculumError extends Error {
 /** Builds the error of a non-2xx answer, with the service's own fallback sentences. */
 export function curriculumErrorOf(
   answer: HttpAnswer,
-  sentences: { forbidden: string; unavailable: (status: number) => string },
+  sentences: { forbidden: string; unavailable: string },
 ): CurriculumError {
   const { code, message } = errorBodyOf(
     answer,
     answer.status === 403 ? 'forbidden' : 'unavailable',
   );
-  const sentence =
-    message ?? (answer.status === 403 ? sentences.forbidden : sentences.unavailable(answer.status));
+  const sentence = message ?? (answer.status === 403 ? sentences.forbidden : sentences.unavailable);
   return new CurriculumError(code, sentence, answer.status);
 }
 
 const SENTENCES = {
   forbidden: "Vous n'avez pas le droit d'accéder aux programmes.",
-  unavailable: (status: number) => `Le référentiel n'a pas répondu (${status}).`,
+  unavailable: "Le référentiel n'a pas répondu.",
 };
 
 /** "S5", "S5–7", or "" when a week is missing. */

@@ -122,8 +122,8 @@ describe('CurriculumApi', () => {
       'forbidden',
       'Réservé au censeur.',
     ],
-    [500, '<html>oops</html>', 'unavailable', "Le référentiel n'a pas répondu (500)."],
-    [409, '{"error":7,"message":"ignoré"}', 'unavailable', "Le référentiel n'a pas répondu (409)."],
+    [500, '<html>oops</html>', 'unavailable', "Le référentiel n'a pas répondu."],
+    [409, '{"error":7,"message":"ignoré"}', 'unavailable', "Le référentiel n'a pas répondu."],
   ])('a %i answering %s is a CurriculumError %s', async (status, body, code, message) => {
     answer('GET', BINDINGS, status, body);
     const error = await new CurriculumApi().bindings(1).catch((caught: unknown) => caught);
@@ -174,7 +174,7 @@ describe('CurriculumProgressApi', () => {
     );
     answer('GET', '/api/grade/clients/1/curriculum/progress', 502, 'Bad gateway');
     await expect(new CurriculumProgressApi().board(1)).rejects.toThrow(
-      "L'avancement des programmes n'a pas répondu (502).",
+      "L'avancement des programmes n'a pas répondu.",
     );
   });
 });
@@ -191,7 +191,7 @@ describe('SubjectReferentialApi', () => {
     expect(error).toBeInstanceOf(SubjectReferentialError);
     expect((error as Error).message).toBe('Version inconnue.');
     answer('GET', '/api/grade/subject-referential/versions/9', 404, '');
-    await expect(api.version(9)).rejects.toThrow("Le référentiel n'a pas répondu (404).");
+    await expect(api.version(9)).rejects.toThrow("Le référentiel n'a pas répondu.");
   });
 
   test('readers accept numbers as texts; codes are strict', () => {

@@ -374,7 +374,7 @@ export class TeacherProgram {
 
 const SENTENCES = {
   forbidden: "Vous n'avez pas le droit de suivre l'avancement des programmes.",
-  unavailable: (code: number) => `L'avancement des programmes n'a pas répondu (${code}).`,
+  unavailable: "L'avancement des programmes n'a pas répondu.",
 };
 
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;

@@ -198,7 +198,7 @@ export class SubjectReferentialApi {
       message ??
         (answer.status === 403
           ? "Vous n'avez pas le droit de gérer le référentiel des matières."
-          : `Le référentiel n'a pas répondu (${answer.status}).`),
+          : "Le référentiel n'a pas répondu."),
       answer.status,
     );
   }

@@ -136,7 +136,7 @@ describe('requests', () => {
     await testHook(platform, 'fail', { path: '/api/pallendo/school-link/children', status: 500 });
     const error = await refusalOf(new PallendoApi().schoolChildren());
     expect(error).toMatchObject({
-      message: "Vos enfants de l'école n'ont pas pu être lus (500).",
+      message: "Vos enfants de l'école n'ont pas pu être lus.",
       status: 500,
     });
   });
@@ -156,7 +156,7 @@ describe('refusals', () => {
     expect(error).toBeInstanceOf(PallendoError);
     expect(error).toMatchObject({
       code: 'unavailable',
-      message: "L'accueil n'a pas pu être lu (500).",
+      message: "L'accueil n'a pas pu être lu.",
       status: 500,
       detail: undefined,
     });
@@ -186,7 +186,7 @@ describe('refusals', () => {
       409,
       '{"error":"choice_required","message":3,"detail":{"group":"LV2"}}',
       'choice_required',
-      "L'accueil n'a pas pu être lu (409).",
+      "L'accueil n'a pas pu être lu.",
       undefined,
     ],
     [

@@ -70,7 +70,7 @@ export function pallendoRefusal(answer: HttpAnswer, sentence: string): PallendoE
   }
   if (message === undefined && answer.status === 429) message = TOO_MANY_ATTEMPTS;
   if (message === undefined && answer.status === 503) message = TOO_MANY_REQUESTS;
-  message ??= `${sentence} (${answer.status}).`;
+  message ??= `${sentence}.`;
   return withAnswerBody(new PallendoError(code, message, answer.status, detail), answer);
 }
 

@@ -1,5 +1,6 @@
 import { pad2 } from '../format/dates';
 import { withAnswerBody } from '../http/failure_code';
+import { expectedJson, UnexpectedAnswer } from '../http/once_write';
 import type { HttpAnswer } from '../http/transport';
 import { VarneloAuthorizedHttp } from '../http/varnelo_authorized_http';
 import { decodeJson, isJsonMap } from '../json/lenient_json';
@@ -105,10 +106,14 @@ export function calendarKey(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
+/**
+ * The mapping rows of a 200, a JSON array: any other body (a portal's page, a cut answer, an
+ * object) is `UnexpectedAnswer`, never an empty mapping.
+ */
 function mappingRows(answer: HttpAnswer): AccountMappingRow[] {
-  const body = decodeJson(answer.text);
-  const items = Array.isArray(body) ? body : [];
-  return items.filter(isJsonMap).map((map) => {
+  const body = expectedJson(answer);
+  if (!Array.isArray(body)) throw new UnexpectedAnswer(answer.status);
+  return body.filter(isJsonMap).map((map) => {
     const row = new FinanceJson(map);
     return {
       role: row.text('role'),

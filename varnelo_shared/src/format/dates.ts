@@ -136,14 +136,40 @@ export function pad2(value: number): string {
   return pad(value);
 }
 
-/** Day without leading zero and abbreviated French month: "3 févr.". */
-export function kestoDate(date: Date): string {
-  return `${date.getDate()} ${FRENCH_MONTHS_SHORT[date.getMonth()]}`;
+const ENGLISH_WEEKDAYS = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+];
+const ENGLISH_MONTHS_SHORT = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+/** Day without leading zero and abbreviated month: "3 févr.", in English "3 Feb". */
+export function kestoDate(date: Date, language: 'fr' | 'en' = 'fr'): string {
+  const months = language === 'en' ? ENGLISH_MONTHS_SHORT : FRENCH_MONTHS_SHORT;
+  return `${date.getDate()} ${months[date.getMonth()]}`;
 }
 
-/** French weekday, day and abbreviated month: "lundi 3 févr.". */
-export function kestoLongDate(date: Date): string {
-  return `${FRENCH_WEEKDAYS[date.getDay()]} ${kestoDate(date)}`;
+/** Weekday, day and abbreviated month: "lundi 3 févr.", in English "Monday 3 Feb". */
+export function kestoLongDate(date: Date, language: 'fr' | 'en' = 'fr'): string {
+  const weekdays = language === 'en' ? ENGLISH_WEEKDAYS : FRENCH_WEEKDAYS;
+  return `${weekdays[date.getDay()]} ${kestoDate(date, language)}`;
 }
 
 /** "dd/MM/yyyy" (the year unpadded), "—" when absent. */
@@ -194,21 +220,6 @@ export function formatReceivedDateTime(date: Date | undefined, sentWithZone: boo
   if (!sentWithZone) return formatDateTime(date);
   return `${pad2(date.getUTCDate())}/${pad2(date.getUTCMonth() + 1)}/${date.getUTCFullYear()} ${pad2(date.getUTCHours())}:${pad2(date.getUTCMinutes())}`;
 }
-
-const ENGLISH_MONTHS_SHORT = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 
 /** "dd MMM, HH:mm" in local time ("05 mars, 14:30"; in English "05 Mar, 14:30"), "—" when absent. */
 export function formatDateTimeShort(date: Date | undefined, { en = false } = {}): string {

@@ -172,7 +172,7 @@ describe('GradeRepriseApi', () => {
     [403, '', "Vous n'avez pas le droit d'effectuer cette action."],
     [403, { message: '   ' }, "Vous n'avez pas le droit d'effectuer cette action."],
     [409, { error: 'x', message: ' Déjà appliqué. ' }, ' Déjà appliqué. '],
-    [500, '<html><body>Erreur</body></html>', 'Opération impossible (500).'],
+    [500, '<html><body>Erreur</body></html>', 'GradeRepriseApi: HTTP 500'],
   ])('a %i answer %j fails with %j', async (status, body, message) => {
     running = await adminTestPlatform('plateforme@demo.ci');
     const api = new GradeRepriseApi();

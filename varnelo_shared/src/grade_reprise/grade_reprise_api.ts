@@ -56,7 +56,7 @@ function decode(answer: HttpAnswer): JsonMap {
   throw new GradeRepriseError(
     answer.status === 403
       ? "Vous n'avez pas le droit d'effectuer cette action."
-      : `Opération impossible (${answer.status}).`,
+      : `GradeRepriseApi: HTTP ${answer.status}`,
     answer.status,
   );
 }

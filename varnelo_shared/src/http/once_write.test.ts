@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonShapeError, JsonTypeError } from '../json/lenient_json';
 import {
   answerLost,
@@ -6,7 +6,9 @@ import {
   failureKind,
   isClientFault,
   OnceWrite,
+  readFailure,
   reloadIfMovedOn,
+  retryLater,
   UnexpectedAnswer,
   type WriteOutcome,
   written,
@@ -129,6 +131,66 @@ describe('answers read as what they are', () => {
     expect(failureKind(error)).toBe(kind);
     expect(answerLost(error)).toBe(kind !== 'refusal' && kind !== 'fault');
     expect(isClientFault(error)).toBe(kind === 'fault');
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  // The reading hands on what it read: the words and the write path never read the error again.
+  it.each([
+    [
+      'a refusal with its code in its body',
+      Object.assign(new Error('Échec'), { status: 422, body: '{"error":"name_taken"}' }),
+      true,
+      { kind: 'refusal', status: 422, code: 'name_taken', timedOut: false, offline: false },
+    ],
+    [
+      'a status only quoted',
+      new Error('Parent API children (503)'),
+      true,
+      { kind: 'server_error', status: 503, code: undefined, timedOut: false, offline: false },
+    ],
+    [
+      'no network, the phone online',
+      new TransportError('Failed to fetch', 'network'),
+      true,
+      { kind: 'no_answer', status: undefined, code: undefined, timedOut: false, offline: false },
+    ],
+    [
+      'no network, the phone offline',
+      new TransportError('Failed to fetch', 'network'),
+      false,
+      { kind: 'no_answer', status: undefined, code: undefined, timedOut: false, offline: true },
+    ],
+    [
+      'a time-out, the phone offline',
+      new TransportError('Request timed out.', 'timeout'),
+      false,
+      { kind: 'no_answer', status: undefined, code: undefined, timedOut: true, offline: false },
+    ],
+    [
+      'a refusal, the phone offline since',
+      Object.assign(new Error('Refusé.'), { status: 403 }),
+      false,
+      { kind: 'refusal', status: 403, code: undefined, timedOut: false, offline: false },
+    ],
+  ] as const)('%s reads as one reading', (_case, error, online, reading) => {
+    vi.stubGlobal('navigator', { onLine: online });
+    expect(readFailure(error)).toEqual(reading);
+  });
+
+  it.each([
+    [401, true],
+    [408, true],
+    [429, true],
+    [500, true],
+    [503, true],
+    [400, false],
+    [403, false],
+    [404, false],
+    [409, false],
+    [422, false],
+  ])('a queued write refused with %i is sent again later: %s', (status, later) => {
+    expect(retryLater(status)).toBe(later);
   });
 
   it('a fault of the app is no lost answer: nothing is read back, and a retry reuses the key', async () => {

@@ -3,6 +3,7 @@
 // the server answers it, so the server applies it once however often the answer is lost; after a
 // lost answer the screen reads the server's state back before it offers anything.
 import { isJsonMap, type JsonMap, JsonShapeError } from '../json/lenient_json';
+import { reportsOffline } from '../platform/network';
 import { randomUuidV4 } from '../util/uuid';
 import { failureCode, failureStatus } from './failure_code';
 import { type HttpAnswer, isNetworkTypeError, TransportError } from './transport';
@@ -99,31 +100,70 @@ function carriesNoStatus(error: unknown): boolean {
   return carried.status === 0 || carried.statusCode === 0;
 }
 
+/** Whether the failure is a time-out or an abort of the request (no answer came in time). */
+function isTimeoutError(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+}
+
+/**
+ * A failure as it is read, once, by the words and the write path alike: what it was, and the
+ * status and machine code it carries, handed on to whoever tells it.
+ */
+export interface FailureReading {
+  readonly kind: FailureKind;
+  /** The HTTP status the failure carries or quotes, when it has one. */
+  readonly status: number | undefined;
+  /** The machine code the failure carries (its code member, its message or its body's). */
+  readonly code: string | undefined;
+  /** No answer came in time (rather than no network at all). */
+  readonly timedOut: boolean;
+  /** No answer came while the phone says it has no network. */
+  readonly offline: boolean;
+}
+
 /** The one judge of what a failure was: the failure words and the write path both ask it. */
-export function failureKind(error: unknown): FailureKind {
-  if (error instanceof TransportError || isNetworkTypeError(error)) return 'no_answer';
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
+export function readFailure(error: unknown): FailureReading {
+  const code = failureCode(error);
+  const status = failureStatus(error);
+  const timedOut =
+    (error instanceof TransportError && error.kind === 'timeout') ||
+    isTimeoutError(error) ||
+    (code !== undefined && TIMEOUT_CODES.has(code));
+  const kind = kindOf(error, status, code);
+  const offline = kind === 'no_answer' && !timedOut && reportsOffline();
+  return { kind, status, code, timedOut, offline };
+}
+
+function kindOf(error: unknown, status: number | undefined, code: string | undefined): FailureKind {
+  if (error instanceof TransportError || isNetworkTypeError(error) || isTimeoutError(error))
     return 'no_answer';
   if (carriesNoStatus(error)) return 'no_answer';
-  const code = failureCode(error);
   if (code !== undefined && NO_ANSWER_CODES.has(code)) return 'no_answer';
   if (error instanceof UnexpectedAnswer) return 'unreadable';
   if (error instanceof SyntaxError || error instanceof JsonShapeError) return 'unreadable';
   if (isClientFault(error)) return 'fault';
-  const status = failureStatus(error);
   if (status === undefined) return 'unclear';
   if (status >= 500) return 'server_error';
   if (status >= 400) return 'refusal';
   return 'unreadable';
 }
 
+/** What a failure was (`readFailure`'s kind). */
+export function failureKind(error: unknown): FailureKind {
+  return readFailure(error).kind;
+}
+
 /** Whether a failure that got no answer ran out of time (rather than finding no network). */
 export function timedOut(error: unknown): boolean {
-  if (error instanceof TransportError) return error.kind === 'timeout';
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError'))
-    return true;
-  const code = failureCode(error);
-  return code !== undefined && TIMEOUT_CODES.has(code);
+  return readFailure(error).timedOut;
+}
+
+/**
+ * Whether a refusal's status says "not now" rather than "no" (the session to renew, a time-out,
+ * too many requests, a server error): a queued write stays queued and is sent again later.
+ */
+export function retryLater(status: number): boolean {
+  return status === 401 || status === 408 || status === 429 || status >= 500;
 }
 
 /**
@@ -131,14 +171,18 @@ export function timedOut(error: unknown): boolean {
  * refusal the server answered (4xx) and a fault of the app's own code.
  */
 export function answerLost(error: unknown): boolean {
-  const kind = failureKind(error);
+  return lostAnswer(failureKind(error));
+}
+
+/** Whether a failure of this kind leaves it unknown if the server applied the write. */
+function lostAnswer(kind: FailureKind): kind is LostAnswerKind {
   return kind !== 'refusal' && kind !== 'fault';
 }
 
 /** What a lost answer was; a refusal or a fault, which lose none, reads `unclear`. */
 export function lostAnswerKind(error: unknown): LostAnswerKind {
   const kind = failureKind(error);
-  return kind === 'refusal' || kind === 'fault' ? 'unclear' : kind;
+  return lostAnswer(kind) ? kind : 'unclear';
 }
 
 /** Why a write failed, as screens turn it into words. */

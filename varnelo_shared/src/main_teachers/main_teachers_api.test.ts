@@ -42,7 +42,7 @@ describe('main teachers', () => {
   test.each([
     [403, '', 'forbidden', "Vous n'avez pas le droit de désigner les professeurs principaux."],
     [500, JSON.stringify({ detail: 'Base indisponible' }), 'unavailable', 'Base indisponible'],
-    [502, 'oops', 'unavailable', "L'opération n'a pas abouti (502)."],
+    [502, 'oops', 'unavailable', 'MainTeachersApi: HTTP 502'],
   ])('a %i refusal', async (status, body, error, message) => {
     running = await adminTestPlatform();
     const api = new MainTeachersApi(1, running.apiRoot);

@@ -121,7 +121,7 @@ function answerBody(answer: HttpAnswer): unknown {
     message =
       answer.status === 403
         ? "Vous n'avez pas le droit de désigner les professeurs principaux."
-        : `L'opération n'a pas abouti (${answer.status}).`;
+        : `MainTeachersApi: HTTP ${answer.status}`;
   }
   throw new MainTeachersError(code, message, answer.status, answer.text);
 }

@@ -159,7 +159,7 @@ describe('PedagogicalReportsApi over loopback', () => {
     [
       'a blank JSON string',
       { status: 400, body: '"  "' },
-      ['unavailable', "les élèves de la classe n'a pas pu être obtenu (400)."],
+      ['unavailable', "les élèves de la classe n'a pas pu être obtenu."],
     ],
     ['a short text', { status: 502, body: '  Bad gateway  ' }, ['unavailable', 'Bad gateway']],
   ])('students refused with %s', async (_case, response, [code, detail]) => {
@@ -267,7 +267,7 @@ describe('PedagogicalReportsApi over loopback', () => {
 
   test.each([
     [403, "Le rapport est produit, mais votre rôle ne permet pas de l'ouvrir."],
-    [500, "Le rapport n'a pas pu être téléchargé (500)."],
+    [500, "Le rapport n'a pas pu être téléchargé."],
   ])('a download answered %i', async (status, detail) => {
     await fetch(`${platform.origin}/__test/fail`, {
       method: 'POST',
@@ -283,7 +283,7 @@ describe('PedagogicalReportsApi over loopback', () => {
     const long = await failure(api.generate(request({}), 'generate-8'));
     expect([long.error, long.detail]).toEqual([
       'unavailable',
-      "le rapport n'a pas pu être obtenu (502).",
+      "le rapport n'a pas pu être obtenu.",
     ]);
     answer('POST', generatePath('class-summary'), { status: 502, body: '<p>Bad gateway</p>' });
     expect((await failure(api.generate(request({}), 'generate-9'))).detail).toBe(

@@ -268,7 +268,7 @@ export class PedagogicalReportsApi {
       message ??
         (forbidden
           ? `Votre rôle ne permet pas d'obtenir ${subject}.`
-          : `${subject} n'a pas pu être obtenu (${answer.status}).`),
+          : `${subject} n'a pas pu être obtenu.`),
       answer.status,
     );
   }
@@ -330,7 +330,7 @@ export class PedagogicalReportsApi {
         'download_failed',
         answer.status === 403
           ? "Le rapport est produit, mais votre rôle ne permet pas de l'ouvrir."
-          : `Le rapport n'a pas pu être téléchargé (${answer.status}).`,
+          : "Le rapport n'a pas pu être téléchargé.",
         answer.status,
       );
     }

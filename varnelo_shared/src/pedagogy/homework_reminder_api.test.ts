@@ -72,8 +72,8 @@ describe('HomeworkReminderApi', () => {
   test.each([
     [403, '{"message":"Réglage verrouillé par le réseau."}', 'Réglage verrouillé par le réseau.'],
     [403, '', "Vous n'avez pas le droit de régler le rappel de la veille."],
-    [500, '<html>oops</html>', "Le réglage du rappel n'a pas pu être chargé (500)."],
-    [404, '{"error":3,"message":"x"}', "Le réglage du rappel n'a pas pu être chargé (404)."],
+    [500, '<html>oops</html>', "Le réglage du rappel n'a pas pu être chargé."],
+    [404, '{"error":3,"message":"x"}', "Le réglage du rappel n'a pas pu être chargé."],
   ])('a %i answer with body %j throws %j', async (status, body, message) => {
     const { platform, api } = await signedIn();
     await platform.fail(PATH, status, { body });
@@ -87,7 +87,7 @@ describe('HomeworkReminderApi', () => {
     await platform.fail(PATH, 500);
     await expect(
       api.save(1, { enabled: false, includeParents: false, time: '18:00' }),
-    ).rejects.toThrow("Le réglage du rappel n'a pas pu être enregistré (500).");
+    ).rejects.toThrow("Le réglage du rappel n'a pas pu être enregistré.");
     platform.answer('GET', PATH, json(200, [1, 2]));
     await expect(api.get(1)).rejects.toThrow(JsonTypeError);
     platform.answer('GET', PATH, json(200, { recent: 'none' }));

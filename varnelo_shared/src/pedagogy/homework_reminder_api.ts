@@ -112,7 +112,7 @@ function ok(answer: HttpAnswer, fallback: string): JsonMap {
       message = text;
   }
   if (message === undefined && answer.status === 403) message = REFUSED;
-  throw new HomeworkReminderError(message ?? `${fallback} (${answer.status}).`, answer.status);
+  throw new HomeworkReminderError(message ?? `${fallback}.`, answer.status);
 }
 
 export class HomeworkReminderApi {

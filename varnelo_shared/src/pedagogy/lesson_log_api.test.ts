@@ -40,19 +40,13 @@ describe('LessonLogApi over loopback (teacher)', () => {
 
   test.each([
     ['an object with a message', 404, '{"message":"X"}', 'application/json', 'X'],
-    [
-      'an HTML page',
-      500,
-      '<html>oops</html>',
-      'text/html',
-      "Le cahier de textes n'a pas répondu (500).",
-    ],
+    ['an HTML page', 500, '<html>oops</html>', 'text/html', "Le cahier de textes n'a pas répondu."],
     [
       'a numeric "error"',
       400,
       '{"error":5,"message":"t"}',
       'application/json',
-      "Le cahier de textes n'a pas répondu (400).",
+      "Le cahier de textes n'a pas répondu.",
     ],
   ])('a refusal with %s', async (_name, status, body, contentType, message) => {
     running = await adminTestPlatform('enseignant@demo.ci');

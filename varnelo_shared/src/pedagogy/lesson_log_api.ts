@@ -38,7 +38,7 @@ export class LessonLogError extends Error {
 const JSON_HEADERS = { 'Content-Type': 'application/json', Accept: 'application/json' } as const;
 
 function errorOf(answer: HttpAnswer): LessonLogError {
-  const fallback = `Le cahier de textes n'a pas répondu (${answer.status}).`;
+  const fallback = "Le cahier de textes n'a pas répondu.";
   const body = decodeJson(answer.text);
   if (!isJsonMap(body)) return withAnswerBody(new LessonLogError(fallback, answer.status), answer);
   const { error, message } = body;

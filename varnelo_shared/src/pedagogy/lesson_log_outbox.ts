@@ -4,6 +4,7 @@
 import { SessionManager } from '../auth/session_manager';
 import { localIsoString, parseDateTime } from '../format/dates';
 import { VarneloOfflineCache } from '../http/offline_cache';
+import { retryLater } from '../http/once_write';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import { nowMs } from '../platform/clock';
 import { devicePlatform } from '../platform/platform';
@@ -186,11 +187,6 @@ export function slotEntryOf(
       isoDay(entry.sessionDate) === isoDay(draft.sessionDate) &&
       entry.startTime === draft.startTime,
   );
-}
-
-/** A refusal that ends the run and leaves the item as it is. */
-function stopsRun(status: number): boolean {
-  return status >= 500 || status === 408 || status === 429 || status === 401;
 }
 
 let lastStamp = 0;
@@ -464,7 +460,8 @@ export class LessonLogOutbox extends Observable {
       await this.persist();
       return 'sent';
     } catch (error) {
-      if (!(error instanceof LessonLogError) || stopsRun(error.status)) return 'stop';
+      // A refusal that says "not now" ends the run and leaves the item as it is.
+      if (!(error instanceof LessonLogError) || retryLater(error.status)) return 'stop';
       // A copy put meanwhile is another version: it is tried on its own.
       if (this.queue.includes(item)) {
         this.replace(item, item.with({ error: error.message }));

@@ -75,12 +75,12 @@ describe('term submissions client', () => {
   test.each([
     ['a 403 with an empty body', 403, '', "Vous n'avez pas le droit de valider les notes."],
     ['a 500 with a message', 500, '{"message":"Panne."}', 'Panne.'],
-    ['a 500 with an HTML body', 500, '<html></html>', "L'opération n'a pas abouti (500)."],
+    ['a 500 with an HTML body', 500, '<html></html>', 'PeriodSubmissionsApi: HTTP 500'],
     [
       'a 409 whose error is no text',
       409,
       '{"error":1,"message":"x"}',
-      "L'opération n'a pas abouti (409).",
+      'PeriodSubmissionsApi: HTTP 409',
     ],
   ])('%s', async (_case, status, body, message) => {
     running = await adminTestPlatform('censeur@demo.ci');

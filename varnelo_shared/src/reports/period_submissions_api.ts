@@ -299,7 +299,7 @@ export class PeriodSubmissionsApi {
       bodyMessage(answer.text) ??
       (answer.status === 403
         ? "Vous n'avez pas le droit de valider les notes."
-        : `L'opération n'a pas abouti (${answer.status}).`);
+        : `PeriodSubmissionsApi: HTTP ${answer.status}`);
     throw withAnswerBody(new TeacherWorkError(message, answer.status), answer);
   }
 }

@@ -94,7 +94,7 @@ describe('report cards client', () => {
   });
 
   test.each([
-    ['403 with an empty body', 403, '', 'forbidden', "L'opération n'a pas abouti (403)."],
+    ['403 with an empty body', 403, '', 'forbidden', 'ReportCardsApi: HTTP 403'],
     [
       '409 with a code and a message',
       409,
@@ -107,7 +107,7 @@ describe('report cards client', () => {
       500,
       '{"error":3,"message":"x"}',
       'unavailable',
-      "L'opération n'a pas abouti (500).",
+      'ReportCardsApi: HTTP 500',
     ],
   ])('a %s', async (_case, status, body, code, message) => {
     const { api, running } = await signedIn();
@@ -148,7 +148,7 @@ describe('report cards client', () => {
     await running.fail(`/api/reports/documents/missing/download`, 404);
     await expect(api.download('missing')).rejects.toMatchObject({
       code: 'download_failed',
-      message: "Le bulletin n'a pas pu être téléchargé (404).",
+      message: "Le bulletin n'a pas pu être téléchargé.",
     });
   });
 

@@ -391,7 +391,7 @@ export class ReportCardsApi {
     if (!answer.ok) {
       throw new ReportCardsError(
         'download_failed',
-        `Le bulletin n'a pas pu être téléchargé (${answer.status}).`,
+        "Le bulletin n'a pas pu être téléchargé.",
         answer.status,
       );
     }
@@ -463,7 +463,7 @@ export class ReportCardsApi {
     const code = fields.error ?? (answer.status === 403 ? 'forbidden' : 'unavailable');
     const message =
       (fields.error !== undefined ? fields.message : undefined) ??
-      `L'opération n'a pas abouti (${answer.status}).`;
+      `ReportCardsApi: HTTP ${answer.status}`;
     throw new ReportCardsError(code, message, answer.status);
   }
 

@@ -149,8 +149,8 @@ describe('RollCallApi over loopback', () => {
   });
 
   test.each([
-    [403, '<html>no</html>', 'forbidden', "L'appel n'a pas pu être enregistré (403)."],
-    [502, '<html>down</html>', 'unavailable', "L'appel n'a pas pu être enregistré (502)."],
+    [403, '<html>no</html>', 'forbidden', "L'appel n'a pas pu être enregistré."],
+    [502, '<html>down</html>', 'unavailable', "L'appel n'a pas pu être enregistré."],
     [409, '{"error":"locked","message":"Figé.","count":"2"}', 'locked', 'Figé.'],
     [500, '{"error":5,"message":"Panne."}', 'unavailable', 'Panne.'],
   ])('a %i answer %s gives the code %s', async (status, body, code, message) => {
@@ -195,7 +195,7 @@ describe('RollCallApi over loopback', () => {
     await answer('GET', '/api/grade/teachers/me/attendance/classes', 403, '{"message":"x"}');
     await expect(api.teacherClasses()).rejects.toMatchObject({
       code: 'unavailable',
-      message: "Vos classes n'ont pas pu être chargées (403).",
+      message: "Vos classes n'ont pas pu être chargées.",
     });
   });
 

@@ -36,12 +36,7 @@ function refusalOf(answer: HttpAnswer): RollCallError {
     if (typeof body.message === 'string') message = body.message;
     if (typeof body.count === 'number') count = Math.trunc(body.count);
   }
-  return new RollCallError(
-    code,
-    message ?? `L'appel n'a pas pu être enregistré (${status}).`,
-    status,
-    count,
-  );
+  return new RollCallError(code, message ?? "L'appel n'a pas pu être enregistré.", status, count);
 }
 
 export interface RollCallApiOptions {
@@ -122,7 +117,7 @@ export class RollCallApi {
     if (answer.status < 200 || answer.status > 299) {
       throw new RollCallError(
         'unavailable',
-        `Vos classes n'ont pas pu être chargées (${answer.status}).`,
+        "Vos classes n'ont pas pu être chargées.",
         answer.status,
       );
     }

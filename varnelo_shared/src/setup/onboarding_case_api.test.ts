@@ -54,7 +54,7 @@ describe('onboarding case client', () => {
     ['an error and a code', 409, '{"error":"X","code":" c1 "}', 'X', 'c1'],
     ['only a message', 409, '{"message":"M"}', 'M', undefined],
     ['only a code', 409, '{"code":"c2"}', '{"code":"c2"}', 'c2'],
-    ['an empty body', 409, '', "Échec de l'action (409).", undefined],
+    ['an empty body', 409, '', 'OnboardingCaseApi: HTTP 409', undefined],
     ['an HTML page', 502, ' <p>Down</p> ', '<p>Down</p>', undefined],
   ])('%s', async (kind, status, body, message, code) => {
     running = await adminTestPlatform();
@@ -173,7 +173,7 @@ describe('year teacher team', () => {
 
     for (const [status, body, message] of [
       [403, '{}', "Vous n'avez pas le droit de modifier l'équipe de l'année."],
-      [500, '<html>', "L'opération n'a pas pu être enregistrée (500)."],
+      [500, '<html>', 'YearTeacherTeam: HTTP 500'],
       [409, '{"error":"stale","message":"Modifié entre-temps."}', 'Modifié entre-temps.'],
     ] as const) {
       running.answer('POST', `${TEAM}/9/transitions`, { status, headers: {}, body });

@@ -378,7 +378,7 @@ function ensureOkWithMessage(answer: HttpAnswer): void {
     if (key !== undefined) message = textOf(decoded[key]) ?? JSON.stringify(decoded[key]);
     code = textOf(decoded.code)?.trim() || undefined;
   }
-  message ??= answer.text.trim() || `Échec de l'action (${answer.status}).`;
+  message ??= answer.text.trim() || `OnboardingCaseApi: HTTP ${answer.status}`;
   throw new OnboardingActionException(answer.status, message, code, details, answer.text);
 }
 

@@ -170,7 +170,7 @@ export function yearTeacherResult(answer: HttpAnswer): JsonMap {
     new YearTeacherCommandError(
       answer.status === 403
         ? "Vous n'avez pas le droit de modifier l'équipe de l'année."
-        : `L'opération n'a pas pu être enregistrée (${answer.status}).`,
+        : `YearTeacherTeam: HTTP ${answer.status}`,
       code,
       answer.status,
     ),
@@ -200,7 +200,7 @@ export function confirmationResult(answer: HttpAnswer): OnboardingTeacherRoster 
   }
   throw new OnboardingRosterConflict(
     'unavailable',
-    `La confirmation n'a pas pu être enregistrée (${answer.status}).`,
+    "La confirmation n'a pas pu être enregistrée.",
     answer.status,
   );
 }

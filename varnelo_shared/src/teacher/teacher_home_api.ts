@@ -93,7 +93,7 @@ export class TeacherHomeUnavailable extends Error {
     readonly serverMessage: string | undefined,
     readonly status: number,
   ) {
-    super(serverMessage ?? `Tableau de bord enseignant indisponible (${status}).`);
+    super(serverMessage ?? 'Tableau de bord enseignant indisponible.');
     this.name = 'TeacherHomeUnavailable';
   }
 

@@ -164,8 +164,8 @@ describe('TeacherWorkApi over the fake platform', () => {
   test.each([
     [409, '{"message":"Conflit.","error":"x","studentIds":[4,"5",6.7]}', 'Conflit.', 'x', [4, 6]],
     [409, '{"detail":"Détail."}', 'Détail.', undefined, []],
-    [409, '{"message":12}', "L'opération n'a pas abouti (409).", undefined, []],
-    [500, '<html></html>', "L'opération n'a pas abouti (500).", undefined, []],
+    [409, '{"message":12}', 'TeacherWorkApi: HTTP 409', undefined, []],
+    [500, '<html></html>', 'TeacherWorkApi: HTTP 500', undefined, []],
   ])('a %i answer %s says %s', async (status, body, message, code, studentIds) => {
     await answer('GET', '/courses', status, body);
     await expect(new TeacherWorkApi().courses()).rejects.toMatchObject({
@@ -245,9 +245,7 @@ describe('TeacherHomeApi over the fake platform', () => {
       notATeacher,
     ]);
     expect(String(refusal)).toBe(
-      name === 'code and message'
-        ? 'En maintenance.'
-        : `Tableau de bord enseignant indisponible (${status}).`,
+      name === 'code and message' ? 'En maintenance.' : `Tableau de bord enseignant indisponible.`,
     );
     if (name === 'sansfiche') expect(platform.state.requests).toHaveLength(1);
   });

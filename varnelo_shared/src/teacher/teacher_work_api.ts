@@ -312,7 +312,7 @@ function ok(answer: HttpAnswer): JsonMap {
     isJsonMap(body) && typeof body[key] === 'string' ? (body[key] as string) : undefined;
   throw withAnswerBody(
     new TeacherWorkError(
-      text('message') ?? text('detail') ?? `L'opération n'a pas abouti (${answer.status}).`,
+      text('message') ?? text('detail') ?? `TeacherWorkApi: HTTP ${answer.status}`,
       answer.status,
       { error: text('error'), studentIds: json.ints('studentIds') },
     ),

@@ -146,7 +146,7 @@ describe('TimetableDailyApi over loopback', () => {
     ],
     [400, JSON.stringify({ reason: 'no_calendar' }), 'Aucun calendrier académique', 'no_calendar'],
     [400, JSON.stringify({ error: null, reason: 'maintenance' }), 'maintenance', 'maintenance'],
-    [500, 'Internal error', 'Échec de la requête (500).', undefined],
+    [500, 'Internal error', 'TimetablePlanningApi: HTTP 500', undefined],
   ])(
     'a %i context answer raises the planning error (%s)',
     async (status, body, message, reason) => {

@@ -119,7 +119,7 @@ function planningMessage(status: number, reason: string | undefined): string {
   if (status === 503) return "Un service requis est indisponible — aucune donnée n'a pu être lue.";
   const label = TimetablePrerequisiteCatalog.reasonLabel(reason);
   if (label !== undefined && label !== '') return label;
-  return `Échec de la requête (${status}).`;
+  return `TimetablePlanningApi: HTTP ${status}`;
 }
 
 /** The reason code of an error body: its "error", else its "reason", as text. */

@@ -48,7 +48,8 @@ test.each([
     },
     amount: 'The amount is more than what is left to pay.',
     note: 'The note may not hold a link.',
-    notice: "L'opération a échoué. Réessayez. This bank account is closed.",
+    // On an English screen the client's French sentence gives way to the refusal's English words.
+    notice: 'The request was refused: check what was entered. This bank account is closed.',
   },
 ])(
   'in $language, a refusal naming fields shows each beside its field, the others in the notice',

@@ -4,6 +4,7 @@
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { retryLater } from 'varnelo_shared/http/once_write';
 import {
   decodeJson,
   isJsonMap,
@@ -170,13 +171,6 @@ async function requireOwner(): Promise<QueueOwner> {
   return required(await owner());
 }
 
-// A refusal with one of these statuses says "not now", not "no": the op stays and the replay stops.
-function retryLater(error: PallendoError): boolean {
-  return (
-    error.status === 401 || error.status === 408 || error.status === 429 || error.status >= 500
-  );
-}
-
 function replay(api: PallendoApi, op: OutboxOp): Promise<unknown> | undefined {
   switch (op.kind) {
     case 'assessment':
@@ -260,7 +254,8 @@ export const PallendoOutbox = {
           await replay(api, op);
           sent += 1;
         } catch (error) {
-          if (error instanceof PallendoError && !retryLater(error)) {
+          // A refusal that says "not now" keeps the op, and the replay stops.
+          if (error instanceof PallendoError && !retryLater(error.status)) {
             refusals.push(`${op.label} : ${failureWords(error)}`);
           } else {
             kept.push(op);

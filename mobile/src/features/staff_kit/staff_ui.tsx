@@ -35,6 +35,7 @@ import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
 import { VarneloColors } from 'varnelo_shared/design/varnelo_colors';
 import { toLabel } from 'varnelo_shared/format/elision';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useLocaleLanguage } from '../../l10n/locale_scope';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { BackButton } from '../../widgets/back_button';
 import { lazyPart } from '../../widgets/chunk_loader';
@@ -216,12 +217,17 @@ export interface StaffSectionViewProps<T> {
   /** The content for the loaded data. */
   builder: (data: T) => ReactNode;
   onRetry: () => void;
-  /** The resource as a French noun phrase with its article: "Les contrats", "L’emploi du temps". */
-  label: string;
+  /**
+   * The resource as a French noun phrase with its article: "Les contrats", "L’emploi du temps";
+   * on a screen that speaks English too, with its English name ("The contracts"), in the app's
+   * language.
+   */
+  label: string | readonly [fr: string, en: string];
 }
 
 /** One remote resource of a staff screen: progress, content, refusal, or failure with a retry. */
 export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSectionViewProps<T>) {
+  const words = sectionWords(label, useLocaleLanguage());
   switch (load.state) {
     case StaffLoadState.loading:
       return (
@@ -235,27 +241,49 @@ export function StaffSectionView<T>({ load, builder, onRetry, label }: StaffSect
       return (
         <KestoNotice
           icon={LockRounded}
-          title="Droit manquant"
-          text={`Votre profil n’a pas accès ${toLabel(label)}.`}
+          title={words.forbiddenTitle}
+          text={words.forbidden}
           color={KestoTone.muted}
         />
       );
     case StaffLoadState.error:
-      // The label goes in as given, whatever its number: the text is fixed.
       return (
         <KestoNotice
           icon={CloudOffRounded}
-          title="Indisponible"
-          text={`${label} n’a pas pu être chargé.`}
+          title={words.unavailableTitle}
+          text={words.unavailable}
           color={UNAVAILABLE}
           action={
             <Button variant="text" onClick={onRetry}>
-              Réessayer
+              {words.retry}
             </Button>
           }
         />
       );
   }
+}
+
+/** A section's notices: in French, or in English where the screen names the resource in English. */
+function sectionWords(label: StaffSectionViewProps<unknown>['label'], language: string) {
+  if (typeof label !== 'string' && language === 'en') {
+    const [first, rest] = [label[1].charAt(0), label[1].slice(1)];
+    return {
+      forbiddenTitle: 'Missing right',
+      forbidden: `Your profile has no access to ${first.toLowerCase()}${rest}.`,
+      unavailableTitle: 'Unavailable',
+      unavailable: `${label[1]} could not be loaded.`,
+      retry: 'Retry',
+    };
+  }
+  const french = typeof label === 'string' ? label : label[0];
+  // The label goes in as given, whatever its number: the text is fixed.
+  return {
+    forbiddenTitle: 'Droit manquant',
+    forbidden: `Votre profil n’a pas accès ${toLabel(french)}.`,
+    unavailableTitle: 'Indisponible',
+    unavailable: `${french} n’a pas pu être chargé.`,
+    retry: 'Réessayer',
+  };
 }
 
 const UNAVAILABLE = argb(0xffb45309);

@@ -27,6 +27,7 @@ import { clockText, type TeacherSpace } from 'varnelo_shared/teacher/teacher_spa
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../l10n/failure_words';
+import { useAppLocalizations } from '../../l10n/locale_scope';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
 import { useAuthSession } from '../../services/auth_scope';
 import { avatarLabel } from '../../widgets/avatar_label';
@@ -49,8 +50,10 @@ import { initialsOf, RED } from './teacher_ui';
 import { type TeacherShellActions, useTeacherShell } from './use_teacher_shell';
 
 /** What an account without a teacher record in the school reads instead of the space. */
-export const NO_TEACHER_RECORD =
-  "Ce compte n'est relié à aucune fiche enseignant dans cette école. Demandez à la direction de relier votre compte à votre fiche.";
+export const NO_TEACHER_RECORD = [
+  "Ce compte n'est relié à aucune fiche enseignant dans cette école. Demandez à la direction de relier votre compte à votre fiche.",
+  'This account is linked to no teacher record in this school. Ask the management to link your account to your record.',
+] as const;
 
 /** The tab of the "tab" query: 0..3, anything else the nearest end; no number opens today. */
 export function clampTeacherTab(tab: number): number {
@@ -81,6 +84,8 @@ function AccountSheet({
   schoolName: string;
   onLogout: () => void;
 }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   return (
     <Box data-testid="teacher-account-sheet" sx={{ p: '4px 20px 20px' }}>
       <Box
@@ -88,19 +93,19 @@ function AccountSheet({
         id={useSheetTitleId()}
         sx={{ m: '0 0 12px', fontSize: 18, fontWeight: 800 }}
       >
-        Mon compte
+        {tr('Mon compte', 'My account')}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', mb: '12px' }}>
         <MyPhotoAvatar name={profile?.displayName ?? ''} radius={34} color={KestoTone.brand} />
       </Box>
       {profile ? (
         <>
-          <AccountRow label="Nom" value={profile.displayName} />
+          <AccountRow label={tr('Nom', 'Name')} value={profile.displayName} />
           <AccountRow label="Email" value={profile.email} />
-          <AccountRow label="École" value={schoolName} />
+          <AccountRow label={tr('École', 'School')} value={schoolName} />
         </>
       ) : (
-        <Box>Profil indisponible</Box>
+        <Box>{tr('Profil indisponible', 'Profile unavailable')}</Box>
       )}
       <Button
         fullWidth
@@ -110,7 +115,7 @@ function AccountSheet({
         onClick={onLogout}
         sx={{ mt: '16px', color: RED, borderColor: RED, textTransform: 'none' }}
       >
-        Se déconnecter
+        {tr('Se déconnecter', 'Sign out')}
       </Button>
     </Box>
   );
@@ -137,6 +142,8 @@ function Later({ children }: { children: ReactNode }) {
 }
 
 export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const [tab, setTab] = useState(() => clampTeacherTab(initialTab));
   const { space, profile, capabilities } = useTeacherShell();
   const navigation = useAppNavigation();
@@ -216,7 +223,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
   if (state.loading && !state.home) {
     body = (
       <Centred>
-        <CircularProgress aria-label="Chargement" />
+        <CircularProgress aria-label={tr('Chargement', 'Loading')} />
       </Centred>
     );
   } else if (state.notATeacher) {
@@ -226,8 +233,11 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
           <KestoNotice
             icon={SchoolOutlined}
             color={KestoTone.muted}
-            title="Aucune fiche enseignant pour ce compte"
-            text={NO_TEACHER_RECORD}
+            title={tr(
+              'Aucune fiche enseignant pour ce compte',
+              'No teacher record for this account',
+            )}
+            text={tr(...NO_TEACHER_RECORD)}
           />
         </Box>
       </Centred>
@@ -241,14 +251,17 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
             color={RED}
             title={
               state.error === undefined
-                ? "L'espace enseignant n'a pas pu être chargé."
+                ? tr(
+                    "L'espace enseignant n'a pas pu être chargé.",
+                    'The teacher space could not be loaded.',
+                  )
                 : failureWords(state.error)
             }
             action={
               // A refusal is shown as one: reading again would be refused again.
               failureStatus(state.error) === 403 ? undefined : (
                 <Button variant="outlined" onClick={() => void space.load()}>
-                  Réessayer
+                  {tr('Réessayer', 'Retry')}
                 </Button>
               )
             }
@@ -282,10 +295,10 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
 
   const initials = initialsOf(profile?.displayName ?? '');
   const tabs: [string, ReactNode, ReactNode][] = [
-    ["Aujourd'hui", <WbSunnyOutlined key="o" />, <WbSunny key="f" />],
-    ['Classes', <ClassOutlined key="o" />, <Class key="f" />],
-    ['Appel', <HowToRegOutlined key="o" />, <HowToReg key="f" />],
-    ['Plus', <GridViewOutlined key="o" />, <GridView key="f" />],
+    [tr("Aujourd'hui", 'Today'), <WbSunnyOutlined key="o" />, <WbSunny key="f" />],
+    [tr('Classes', 'Classes'), <ClassOutlined key="o" />, <Class key="f" />],
+    [tr('Appel', 'Roll call'), <HowToRegOutlined key="o" />, <HowToReg key="f" />],
+    [tr('Plus', 'More'), <GridViewOutlined key="o" />, <GridView key="f" />],
   ];
 
   return (
@@ -294,9 +307,9 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
       look="kit"
       title="Maltera"
       action={
-        <Tooltip title="Mon compte">
+        <Tooltip title={tr('Mon compte', 'My account')}>
           <IconButton
-            aria-label={avatarLabel('Mon compte', initials)}
+            aria-label={avatarLabel(tr('Mon compte', 'My account'), initials)}
             data-testid="teacher-account"
             onClick={showAccountSheet}
           >

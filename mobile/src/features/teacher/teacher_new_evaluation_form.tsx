@@ -20,6 +20,7 @@ import type {
   TeacherPeriodRef,
   TeacherWorkApi,
 } from 'varnelo_shared/teacher/teacher_work_api';
+import { useAppLocalizations } from '../../l10n/locale_scope';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { ChoiceError, useOnceWrite } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -73,6 +74,7 @@ function Stepper({
   testId: string;
   onStep: (direction: 1 | -1) => void;
 }) {
+  const texts = useAppLocalizations();
   return (
     <Box sx={{ flex: 1 }}>
       <Box sx={{ fontSize: 13, fontWeight: 700, mb: '4px' }}>{label}</Box>
@@ -85,7 +87,7 @@ function Stepper({
         }}
       >
         <IconButton
-          aria-label={`${label} moins`}
+          aria-label={`${label} ${texts.pick('moins', 'minus')}`}
           data-testid={`${testId}-minus`}
           onClick={() => onStep(-1)}
         >
@@ -95,7 +97,7 @@ function Stepper({
           {value}
         </Box>
         <IconButton
-          aria-label={`${label} plus`}
+          aria-label={`${label} ${texts.pick('plus', 'plus')}`}
           data-testid={`${testId}-plus`}
           onClick={() => onStep(1)}
         >
@@ -115,6 +117,8 @@ export function TeacherNewEvaluationForm({
   existing,
   close,
 }: EvaluationFormInput & { close: CloseSheet<number> }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const stillShown = useStillShown();
   const { first, last } = dateBounds(period, today);
   const firstType = existing ? undefined : evalTypes[0];
@@ -145,7 +149,7 @@ export function TeacherNewEvaluationForm({
 
   const pickDate = async () => {
     const picked = await pickLessonDay({
-      help: 'Date de l’évaluation',
+      help: tr('Date de l’évaluation', 'Date of the evaluation'),
       initial: date,
       first,
       last,
@@ -155,8 +159,10 @@ export function TeacherNewEvaluationForm({
 
   const save = async () => {
     const trimmed = name.trim();
-    if (!type) return setError("Choisissez un type d'évaluation.");
-    if (trimmed === '') return setError("Donnez un nom à l'évaluation.");
+    if (!type)
+      return setError(tr("Choisissez un type d'évaluation.", 'Choose an evaluation type.'));
+    if (trimmed === '')
+      return setError(tr("Donnez un nom à l'évaluation.", 'Name the evaluation.'));
     setError(undefined);
     const input = { type: type.id, name: trimmed, date: dayOf(date).getTime(), maxGrade, coeff };
     if (existing) {
@@ -203,14 +209,16 @@ export function TeacherNewEvaluationForm({
         <SubjectBadge index={row.courseId} name={row.courseName} size={40} />
         <Box sx={{ minWidth: 0 }}>
           <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, fontSize: 18, fontWeight: 800 }}>
-            {existing ? 'Modifier l’évaluation' : 'Nouvelle évaluation'}
+            {existing
+              ? tr('Modifier l’évaluation', 'Edit the evaluation')
+              : tr('Nouvelle évaluation', 'New evaluation')}
           </Box>
           <Box sx={{ fontSize: 13, color: KestoTone.muted }}>
             {`${subjectLabel(row.courseName, row.parentCourseName)} · ${row.className} · ${period.name}`}
           </Box>
         </Box>
       </Box>
-      <Box sx={{ fontWeight: 700, mb: '6px' }}>Type</Box>
+      <Box sx={{ fontWeight: 700, mb: '6px' }}>{tr('Type', 'Type')}</Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mb: '16px' }}>
         {evalTypes.map((item) => {
           const chosen = item.id === type?.id;
@@ -236,7 +244,7 @@ export function TeacherNewEvaluationForm({
       </Box>
       <ChoiceError text={refused.evalTypeId} />
       <TextField
-        label="Nom"
+        label={tr('Nom', 'Name')}
         fullWidth
         value={name}
         onChange={(event) => {
@@ -248,7 +256,7 @@ export function TeacherNewEvaluationForm({
         slotProps={{ htmlInput: { 'data-testid': 'new-eval-name', autoCapitalize: 'sentences' } }}
         sx={{ mb: '16px' }}
       />
-      <Box sx={{ fontSize: 13, fontWeight: 700, mb: '4px' }}>Date</Box>
+      <Box sx={{ fontSize: 13, fontWeight: 700, mb: '4px' }}>{tr('Date', 'Date')}</Box>
       <ButtonBase
         data-testid="new-eval-date"
         onClick={() => void pickDate()}
@@ -263,23 +271,26 @@ export function TeacherNewEvaluationForm({
       >
         <CalendarMonthOutlined sx={{ color: KestoTone.muted }} />
         <Box sx={{ flex: 1, textAlign: 'left' }}>{kestoLongDate(date)}</Box>
-        {announced ? <KestoPill label="Annoncée" color={SKY} /> : null}
+        {announced ? <KestoPill label={tr('Annoncée', 'Announced')} color={SKY} /> : null}
       </ButtonBase>
       <ChoiceError text={refused.evalDate} />
       {announced ? (
         <Box sx={{ mt: '6px', fontSize: 12.5, color: KestoTone.muted }}>
-          Date à venir : l’évaluation est annoncée, la saisie des notes ouvrira ce jour-là.
+          {tr(
+            'Date à venir : l’évaluation est annoncée, la saisie des notes ouvrira ce jour-là.',
+            'A date to come: the evaluation is announced, grade entry opens that day.',
+          )}
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', gap: '12px', mt: '16px' }}>
         <Stepper
-          label="Barème"
+          label={tr('Barème', 'Scale')}
           testId="new-eval-max"
-          value={`sur ${kestoNumber(maxGrade)}`}
+          value={tr(`sur ${kestoNumber(maxGrade)}`, `out of ${kestoNumber(maxGrade)}`)}
           onStep={(direction) => setMaxGrade((value) => stepMaxGrade(value, direction))}
         />
         <Stepper
-          label="Coefficient"
+          label={tr('Coefficient', 'Weight')}
           testId="new-eval-coeff"
           value={kestoNumber(coeff)}
           onStep={(direction) => setCoeff((value) => stepCoeff(value, direction))}
@@ -302,9 +313,9 @@ export function TeacherNewEvaluationForm({
         {saving ? (
           <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
         ) : existing ? (
-          'Enregistrer les modifications'
+          tr('Enregistrer les modifications', 'Save the changes')
         ) : (
-          'Créer l’évaluation'
+          tr('Créer l’évaluation', 'Create the evaluation')
         )}
       </Button>
     </Box>

@@ -14,11 +14,14 @@ export function TeacherOfflineNotice({
   title,
   text,
   now,
+  language = 'fr',
 }: {
   testId: string;
   title: string;
   text?: string;
   now: Date;
+  /** The language of `title` and `text`, in which the time is told too. */
+  language?: 'fr' | 'en';
 }) {
   const at = useObservable(VarneloOfflineCache.servedFromCacheAt, (value) => value.value);
   if (at === undefined) return null;
@@ -27,7 +30,7 @@ export function TeacherOfflineNotice({
       <KestoNotice
         icon={CloudOffOutlined}
         color={OFFLINE_COLOR}
-        title={`${title}${whenRead(at, now)}`}
+        title={`${title}${whenRead(at, now, language)}`}
         text={text}
       />
     </Box>

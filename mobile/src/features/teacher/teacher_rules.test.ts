@@ -138,6 +138,24 @@ describe('today', () => {
     expect(periodPill(TeacherHome.fromJson({}))).toBeUndefined();
   });
 
+  test('in English: offline time, period pill and to-dos', () => {
+    const now = new Date(2026, 1, 5, 9, 0);
+    expect(whenRead(new Date(2026, 1, 5, 7, 5), now, 'en')).toBe('at 07:05');
+    expect(whenRead(new Date(2026, 1, 3, 7, 5), now, 'en')).toBe('on 3/2 at 07:05');
+    const home = (period: Record<string, unknown>) => TeacherHome.fromJson({ period });
+    expect(periodPill(home({ name: 'T2', current: true, endDate: '2026-02-03' }), 'en')).toBe(
+      'T2 · until 3 Feb',
+    );
+    expect(periodPill(home({ name: 'T3', current: false }), 'en')).toBe('Next: T3');
+    const todo = (json: Record<string, unknown>) =>
+      todoLabel(TeacherHome.fromJson({ todo: [json] }).todo[0], 'en');
+    expect(todo({ kind: 'gradesMissing', count: 5, evaluationName: 'Devoir 1' })).toBe(
+      '5 grades to enter · Devoir 1',
+    );
+    expect(todo({ kind: 'gradesMissing', count: 1 })).toBe('1 grade to enter');
+    expect(todo({ kind: 'toSubmit' })).toBe('Every evaluation is closed: hand in the term');
+  });
+
   test('all validated and the next period hold only for the home’s period', () => {
     const home = TeacherHome.fromJson({ period: { id: 2, name: 'T2', current: true } });
     const courses = (selectedPeriodId: number) =>

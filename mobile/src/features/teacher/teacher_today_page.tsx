@@ -22,6 +22,7 @@ import type { TeacherHome } from 'varnelo_shared/teacher/teacher_home_api';
 import { clockText, type TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { useAppLocalizations } from '../../l10n/locale_scope';
 import {
   KestoCard,
   KestoNotice,
@@ -46,7 +47,7 @@ import {
   todoLabel,
   todoTone,
 } from './teacher_today_rules';
-import { GREEN, wordFor } from './teacher_ui';
+import { GREEN } from './teacher_ui';
 import type { TeacherShellActions } from './use_teacher_shell';
 
 const META = { fontSize: 12.5, fontWeight: 600, color: KestoTone.muted } as const;
@@ -60,16 +61,20 @@ const BADGE_ICONS = {
 } as const;
 
 function Hero({ home, displayName }: { home: TeacherHome; displayName: string }) {
+  const texts = useAppLocalizations();
+  const en = texts.language === 'en';
   const name = firstName(displayName);
   const line = [home.schoolName, home.year?.code].filter(
     (part) => part !== undefined && part !== '',
   );
-  const pill = periodPill(home);
-  const figures: [number, string][] = [
-    [home.kpis.classes, 'classe'],
-    [home.kpis.assignments, 'matière'],
-    [home.kpis.students, 'élève'],
-  ];
+  const pill = periodPill(home, texts.language);
+  // Each figure's word, one and several.
+  const figures: [number, string, string][] = [
+    [home.kpis.classes, ...(en ? ['class', 'classes'] : ['classe', 'classes'])],
+    [home.kpis.assignments, ...(en ? ['subject', 'subjects'] : ['matière', 'matières'])],
+    [home.kpis.students, ...(en ? ['pupil', 'pupils'] : ['élève', 'élèves'])],
+  ] as [number, string, string][];
+  const hello = en ? 'Hello' : 'Bonjour';
   return (
     <Box
       data-testid="teacher-hero"
@@ -80,9 +85,7 @@ function Hero({ home, displayName }: { home: TeacherHome; displayName: string })
         background: `linear-gradient(135deg, ${KestoTone.brand}, ${KestoTone.brandBright})`,
       }}
     >
-      <Box sx={{ fontSize: 24, fontWeight: 900 }}>
-        {name === '' ? 'Bonjour' : `Bonjour ${name}`}
-      </Box>
+      <Box sx={{ fontSize: 24, fontWeight: 900 }}>{name === '' ? hello : `${hello} ${name}`}</Box>
       {line.length > 0 ? <Box sx={{ mt: '4px', opacity: 0.9 }}>{line.join(' · ')}</Box> : null}
       {pill ? (
         <Box
@@ -102,10 +105,10 @@ function Hero({ home, displayName }: { home: TeacherHome; displayName: string })
         </Box>
       ) : null}
       <Box sx={{ display: 'flex', mt: '14px' }}>
-        {figures.map(([count, word]) => (
-          <Box key={word} sx={{ flex: 1 }}>
+        {figures.map(([count, one, several]) => (
+          <Box key={one} sx={{ flex: 1 }}>
             <Box sx={{ fontSize: 22, fontWeight: 900 }}>{count}</Box>
-            <Box sx={{ fontSize: 12.5, opacity: 0.9 }}>{wordFor(count, word)}</Box>
+            <Box sx={{ fontSize: 12.5, opacity: 0.9 }}>{count >= 2 ? several : one}</Box>
           </Box>
         ))}
       </Box>
@@ -127,6 +130,8 @@ function SessionRow({
   const { ongoing, ended, started } = sessionTiming(session, nowMinutes);
   const linked = session.classId !== undefined && session.courseId !== undefined;
   const item = space.lessonFor(session);
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const badge = lessonBadge(item, started, space.pendingFor(session) !== undefined);
   const look = LESSON_BADGES[badge];
   const Icon = badge === 'prepare' ? undefined : BADGE_ICONS[badge];
@@ -161,19 +166,25 @@ function SessionRow({
         }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 700 }}>{session.courseName ?? 'Cours'}</Box>
+        <Box sx={{ fontWeight: 700 }}>{session.courseName ?? tr('Cours', 'Course')}</Box>
         <Box sx={META}>{where.join(' · ')}</Box>
       </Box>
       {ongoing ? (
-        <KestoPill label="En cours" color={ONGOING_COLOR} icon={FiberManualRecord} />
+        <KestoPill
+          label={tr('En cours', 'Under way')}
+          color={ONGOING_COLOR}
+          icon={FiberManualRecord}
+        />
       ) : null}
-      {session.changed && !ongoing ? <KestoPill label="Modifié" color={CHANGED_COLOR} /> : null}
+      {session.changed && !ongoing ? (
+        <KestoPill label={tr('Modifié', 'Changed')} color={CHANGED_COLOR} />
+      ) : null}
       {linked ? (
         <Box data-testid={`${look.prefix}${session.sessionId}`} sx={{ display: 'flex' }}>
           {look.label === undefined ? (
             <MenuBookOutlined sx={{ fontSize: 20, color: look.color() }} />
           ) : (
-            <KestoPill label={look.label} color={look.color()} icon={Icon} />
+            <KestoPill label={tr(...look.label)} color={look.color()} icon={Icon} />
           )}
         </Box>
       ) : null}
@@ -182,29 +193,37 @@ function SessionRow({
 }
 
 function DayCard({ space, actions }: { space: TeacherSpace; actions: TeacherShellActions }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const today = space.today;
   if (space.dayError)
     return (
       <KestoNotice
         icon={CloudOffOutlined}
         color={KestoTone.muted}
-        title="L'emploi du temps n'a pas pu être chargé."
+        title={tr(
+          "L'emploi du temps n'a pas pu être chargé.",
+          'The timetable could not be loaded.',
+        )}
         action={
           <Button variant="outlined" onClick={() => void space.loadDay()}>
-            Réessayer
+            {tr('Réessayer', 'Retry')}
           </Button>
         }
       />
     );
   if (!space.day) return <LinearProgress sx={{ height: 2 }} />;
   const sessions = (space.day.day?.sessions ?? []).filter((session) => !session.cancelled);
-  const longDate = capitalised(kestoLongDate(today));
+  const longDate = capitalised(kestoLongDate(today, texts.language));
   if (sessions.length === 0)
     return (
       <KestoNotice
         icon={WeekendOutlined}
         color={KestoTone.muted}
-        title={`Pas de cours ${kestoLongDate(today)}`}
+        title={tr(
+          `Pas de cours ${kestoLongDate(today)}`,
+          `No lessons on ${kestoLongDate(today, 'en')}`,
+        )}
         text={space.day.available ? undefined : space.day.emptyLabel}
       />
     );
@@ -226,7 +245,7 @@ function DayCard({ space, actions }: { space: TeacherSpace; actions: TeacherShel
             color: KestoTone.brand,
           }}
         >
-          Faire l'appel
+          {tr("Faire l'appel", 'Take the roll call')}
         </Button>
       </Box>
       {sessions.map((session) => (
@@ -251,11 +270,13 @@ function TodoCards({
   home: TeacherHome;
   actions: TeacherShellActions;
 }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   if (home.todo.length > 0)
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {home.todo.map((item) => {
-          const tone = todoTone(item.kind);
+          const tone = todoTone(item.kind, texts.language);
           return (
             <KestoCard
               key={todoKey(item)}
@@ -270,7 +291,7 @@ function TodoCards({
                 <SubjectBadge index={item.courseId} name={item.courseName} size={38} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ fontWeight: 800 }}>{`${item.courseName} · ${item.className}`}</Box>
-                  <Box sx={META}>{todoLabel(item)}</Box>
+                  <Box sx={META}>{todoLabel(item, texts.language)}</Box>
                 </Box>
                 <KestoPill label={tone.label} color={tone.color} />
               </Box>
@@ -285,8 +306,11 @@ function TodoCards({
         <KestoNotice
           icon={CheckCircleOutlineRounded}
           color={GREEN}
-          title="Rien en attente"
-          text="Aucune note à saisir, aucune évaluation à clôturer, aucune matière à remettre."
+          title={tr('Rien en attente', 'Nothing waiting')}
+          text={tr(
+            'Aucune note à saisir, aucune évaluation à clôturer, aucune matière à remettre.',
+            'No grade to enter, no evaluation to close, no subject to hand in.',
+          )}
         />
       </Box>
     );
@@ -296,8 +320,14 @@ function TodoCards({
       <KestoNotice
         icon={VerifiedOutlined}
         color={GREEN}
-        title={`${home.period?.name ?? ''} remis et validé`}
-        text="Toutes vos matières sont validées par la direction : les bulletins peuvent partir. Les notes de ce trimestre ne se modifient plus."
+        title={tr(
+          `${home.period?.name ?? ''} remis et validé`,
+          `${home.period?.name ?? ''} handed in and approved`,
+        )}
+        text={tr(
+          'Toutes vos matières sont validées par la direction : les bulletins peuvent partir. Les notes de ce trimestre ne se modifient plus.',
+          'The management approved all your subjects: the report cards can go. The grades of this term can no longer change.',
+        )}
         action={
           next ? (
             <Button
@@ -308,7 +338,7 @@ function TodoCards({
               onClick={() => actions.openClasses(next.id)}
               sx={{ bgcolor: GREEN, textTransform: 'none' }}
             >
-              {`Préparer le ${next.name}`}
+              {tr(`Préparer le ${next.name}`, `Prepare ${next.name}`)}
             </Button>
           ) : undefined
         }
@@ -318,12 +348,13 @@ function TodoCards({
 }
 
 function Announced({ space, actions }: { space: TeacherSpace; actions: TeacherShellActions }) {
+  const texts = useAppLocalizations();
   const pairs = announced(space.courses);
   if (pairs.length === 0) return null;
   return (
     <>
       <KestoSectionTitle
-        title="Évaluations annoncées"
+        title={texts.pick('Évaluations annoncées', 'Announced evaluations')}
         trailing={<Box sx={META}>{space.courses?.selectedPeriod?.name ?? ''}</Box>}
       />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -354,7 +385,9 @@ function Announced({ space, actions }: { space: TeacherSpace; actions: TeacherSh
                   {evaluation.evalDate?.getDate() ?? '—'}
                 </Box>
                 <Box sx={{ fontSize: 11, fontWeight: 700 }}>
-                  {evaluation.evalDate ? kestoDate(evaluation.evalDate).split(' ').at(-1) : ''}
+                  {evaluation.evalDate
+                    ? kestoDate(evaluation.evalDate, texts.language).split(' ').at(-1)
+                    : ''}
                 </Box>
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -378,6 +411,8 @@ export function TeacherTodayPage({
   displayName: string;
   actions: TeacherShellActions;
 }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   useObservable(space, (s) => s.version);
   const home = space.home;
   if (!home) return null;
@@ -395,15 +430,19 @@ export function TeacherTodayPage({
       >
         <TeacherOfflineNotice
           testId="teacher-offline-day"
-          title="Hors ligne · journée lue "
-          text="Vous pouvez remplir le cahier : il est gardé sur le téléphone et partira au retour du réseau."
+          title={tr('Hors ligne · journée lue ', 'Offline · day read ')}
+          text={tr(
+            'Vous pouvez remplir le cahier : il est gardé sur le téléphone et partira au retour du réseau.',
+            'You can fill in the lesson log: it is kept on the phone and leaves once the network is back.',
+          )}
           now={space.today}
+          language={texts.language}
         />
         <Hero home={home} displayName={displayName} />
-        <KestoSectionTitle title="Aujourd'hui" />
+        <KestoSectionTitle title={tr("Aujourd'hui", 'Today')} />
         <DayCard space={space} actions={actions} />
         <KestoSectionTitle
-          title="À faire"
+          title={tr('À faire', 'To do')}
           trailing={home.period ? <Box sx={META}>{home.period.name}</Box> : undefined}
         />
         <TodoCards space={space} home={home} actions={actions} />

@@ -24,47 +24,66 @@ const sameDay = (a: Date, b: Date) =>
   a.getMonth() === b.getMonth() &&
   a.getDate() === b.getDate();
 
-/** "à 07:05" today, else "le 3/2 à 07:05". */
-export function whenRead(time: Date, now: Date): string {
+/** The page's language; its texts are French unless told. */
+type Language = 'fr' | 'en';
+
+/** "à 07:05" today, else "le 3/2 à 07:05"; in English "at 07:05", "on 3/2 at 07:05". */
+export function whenRead(time: Date, now: Date, language: Language = 'fr'): string {
   const clock = `${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
-  return sameDay(time, now)
-    ? `à ${clock}`
-    : `le ${time.getDate()}/${time.getMonth() + 1} à ${clock}`;
+  const day = `${time.getDate()}/${time.getMonth() + 1}`;
+  if (language === 'en') return sameDay(time, now) ? `at ${clock}` : `on ${day} at ${clock}`;
+  return sameDay(time, now) ? `à ${clock}` : `le ${day} à ${clock}`;
 }
 
 /** The hero's period pill, or undefined without a period. */
-export function periodPill(home: TeacherHome): string | undefined {
+export function periodPill(home: TeacherHome, language: Language = 'fr'): string | undefined {
   const period = home.period;
   if (!period) return undefined;
-  if (!period.current) return `Prochain : ${period.name}`;
-  return period.endDate ? `${period.name} · jusqu'au ${kestoDate(period.endDate)}` : period.name;
+  const en = language === 'en';
+  if (!period.current) return en ? `Next: ${period.name}` : `Prochain : ${period.name}`;
+  if (!period.endDate) return period.name;
+  const end = kestoDate(period.endDate, language);
+  return en ? `${period.name} · until ${end}` : `${period.name} · jusqu'au ${end}`;
 }
 
-export function todoTone(kind: string): { label: string; color: string } {
+export function todoTone(
+  kind: string,
+  language: Language = 'fr',
+): { label: string; color: string } {
+  const at = language === 'en' ? 1 : 0;
   switch (kind) {
     case 'correctionRequested':
       return { label: 'Correction', color: AMBER };
     case 'gradesMissing':
-      return { label: 'À saisir', color: KestoTone.brandBright };
+      return { label: ['À saisir', 'To enter'][at], color: KestoTone.brandBright };
     case 'toSubmit':
-      return { label: 'À remettre', color: BLUE };
+      return { label: ['À remettre', 'To hand in'][at], color: BLUE };
     default:
-      return { label: 'À créer', color: KestoTone.muted };
+      return { label: ['À créer', 'To create'][at], color: KestoTone.muted };
   }
 }
 
-export function todoLabel(item: TeacherHomeTodo): string {
+export function todoLabel(item: TeacherHomeTodo, language: Language = 'fr'): string {
+  const en = language === 'en';
   const named = (text: string) =>
     item.evaluationName === undefined ? text : `${text} · ${item.evaluationName}`;
   switch (item.kind) {
     case 'correctionRequested':
-      return named('La direction demande une correction');
+      return named(
+        en ? 'The management asks for a correction' : 'La direction demande une correction',
+      );
     case 'gradesMissing':
-      return named(`${countOf(item.count, 'note')} à saisir`);
+      return named(
+        en
+          ? `${item.count} grade${item.count >= 2 ? 's' : ''} to enter`
+          : `${countOf(item.count, 'note')} à saisir`,
+      );
     case 'toSubmit':
-      return 'Toutes les évaluations sont clôturées : remettez le trimestre';
+      return en
+        ? 'Every evaluation is closed: hand in the term'
+        : 'Toutes les évaluations sont clôturées : remettez le trimestre';
     default:
-      return 'Aucune évaluation ce trimestre';
+      return en ? 'No evaluation this term' : 'Aucune évaluation ce trimestre';
   }
 }
 
@@ -101,13 +120,21 @@ export function lessonBadge(
 
 export const LESSON_BADGES: Record<
   LessonBadgeKind,
-  { label?: string; color: () => string; prefix: string }
+  { label?: readonly [fr: string, en: string]; color: () => string; prefix: string }
 > = {
-  pending: { label: 'Sur le téléphone', color: () => VIOLET, prefix: 'teacher-lesson-pending-' },
-  done: { label: 'Cahier', color: () => GREEN, prefix: 'teacher-lesson-done-' },
-  todo: { label: 'Remplir', color: () => KestoTone.brandBright, prefix: 'teacher-lesson-todo-' },
+  pending: {
+    label: ['Sur le téléphone', 'On the phone'],
+    color: () => VIOLET,
+    prefix: 'teacher-lesson-pending-',
+  },
+  done: { label: ['Cahier', 'Logged'], color: () => GREEN, prefix: 'teacher-lesson-done-' },
+  todo: {
+    label: ['Remplir', 'Fill in'],
+    color: () => KestoTone.brandBright,
+    prefix: 'teacher-lesson-todo-',
+  },
   prepare: { color: () => KestoTone.muted, prefix: 'teacher-lesson-prepare-' },
-  draft: { label: 'Brouillon', color: () => AMBER, prefix: 'teacher-lesson-draft-' },
+  draft: { label: ['Brouillon', 'Draft'], color: () => AMBER, prefix: 'teacher-lesson-draft-' },
 };
 
 export const CHANGED_COLOR = AMBER;

@@ -139,13 +139,13 @@ describe('CommunicationsApi against the fake platform', () => {
       '{"message":"x"}',
       'Liste des communications indisponible (adresse introuvable).',
     ],
-    ['campaigns', 500, '{"title":"Panne"}', 'Campagnes indisponibles (500): Panne'],
-    ['pending', 502, '', 'Liste des communications indisponible (502).'],
+    ['campaigns', 500, '{"title":"Panne"}', 'Campagnes indisponibles — Panne'],
+    ['pending', 502, '', 'Liste des communications indisponible.'],
     [
       'failures',
       500,
       'e'.repeat(300),
-      `Liste des communications indisponible (500): ${'e'.repeat(220)}…`,
+      `Liste des communications indisponible — ${'e'.repeat(220)}…`,
     ],
   ])('%s answered %i', async (path, status, body, sentence) => {
     await fake.fail(`${BASE}/${path}`, status, { body });
@@ -182,7 +182,7 @@ describe('CommunicationsApi against the fake platform', () => {
       CommunicationStatus.retrying,
     );
     await expect(CommunicationsApi.retryCommunication('msg-0003', 'k-179')).rejects.toThrow(
-      'Impossible de relancer cette communication (409): Le fournisseur refuse un nouvel envoi vers ce numéro.',
+      'Impossible de relancer cette communication — Le fournisseur refuse un nouvel envoi vers ce numéro.',
     );
   });
 

@@ -70,7 +70,7 @@ export function communicationsErrorMessage(
   if (status === 403) return say(AREA_REFUSED);
   if (status === 404) return `${say(fallback)} ${say(NOT_FOUND)}.`;
   const detail = httpErrorShortText(body);
-  return detail ? `${say(fallback)} (${status}): ${detail}` : `${say(fallback)} (${status}).`;
+  return detail ? `${say(fallback)} — ${detail}` : `${say(fallback)}.`;
 }
 
 const LIST_KEYS = ['items', 'results', 'data', 'communications'] as const;

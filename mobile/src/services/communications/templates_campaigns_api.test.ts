@@ -116,16 +116,12 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
   test.each([
     [403, '{"message":"x"}', 'Accès refusé : droits manquants (templates, campagnes ou segments).'],
     [404, '{"message":"x"}', 'Impossible de charger les templates. (ressource introuvable).'],
-    [
-      400,
-      '{"message":" ","title":"T","Message":"P"}',
-      'Impossible de charger les templates. (400): T',
-    ],
-    [500, '', 'Impossible de charger les templates. (500).'],
+    [400, '{"message":" ","title":"T","Message":"P"}', 'Impossible de charger les templates — T'],
+    [500, '', 'Impossible de charger les templates.'],
     [
       500,
       `<html>${'x'.repeat(994)}`,
-      `Impossible de charger les templates. (500): <html>${'x'.repeat(274)}…`,
+      `Impossible de charger les templates — <html>${'x'.repeat(274)}…`,
     ],
   ])('a %i reads as its sentence', async (status, body, sentence) => {
     await fake.fail(`${BASE}/templates`, status, { body });
@@ -282,7 +278,7 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
       CampaignLifecycleStatus.processing,
     );
     await expect(TemplatesCampaignsApi.sendCampaign(created.id, 'k-270')).rejects.toThrow(
-      'Envoi de la campagne impossible. (409): Cette campagne a déjà été envoyée ou annulée.',
+      'Envoi de la campagne impossible — Cette campagne a déjà été envoyée ou annulée.',
     );
     const copy = await TemplatesCampaignsApi.duplicateCampaign(created.id, 'k-273');
     expect((await TemplatesCampaignsApi.cancelCampaign(copy.id, 'k-274')).status).toBe(
@@ -325,8 +321,8 @@ describe('a refusal in the screen’s language', () => {
     ['en', 403, '', 'Access denied: missing rights (templates, campaigns or segments).'],
     ['fr', 404, '', 'Création du template impossible. (ressource introuvable).'],
     ['en', 404, '', 'The template cannot be created. (resource not found).'],
-    ['fr', 409, '{"message":"Clé prise."}', 'Création du template impossible. (409): Clé prise.'],
-    ['en', 409, '{"message":"Key taken."}', 'The template cannot be created. (409): Key taken.'],
+    ['fr', 409, '{"message":"Clé prise."}', 'Création du template impossible — Clé prise.'],
+    ['en', 409, '{"message":"Key taken."}', 'The template cannot be created — Key taken.'],
   ] as const)('%s, %i', (language, status, body, sentence) => {
     expect(studioErrorMessage(body, created, status, language)).toBe(sentence);
   });

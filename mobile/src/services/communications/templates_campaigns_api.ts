@@ -69,7 +69,8 @@ export function studioErrorMessage(
   if (status === 403) return STUDIO_REFUSED[at];
   if (status === 404) return `${fallback[at]} ${NOT_FOUND[at]}.`;
   const detail = httpErrorShortText(body, { maxLength: 280, pascalFallback: false });
-  return detail ? `${fallback[at]} (${status}): ${detail}` : `${fallback[at]} (${status}).`;
+  const sentence = fallback[at].replace(/\.$/, '');
+  return detail ? `${sentence} — ${detail}` : `${sentence}.`;
 }
 
 function base(): string {

@@ -68,14 +68,14 @@ describe('FamilyGradesApi over loopback', () => {
       403,
       '',
       'forbidden',
-      'Les notes ne sont pas disponibles pour le moment (403).',
+      'Les notes ne sont pas disponibles pour le moment.',
     ],
     [
       '502 HTML page',
       502,
       '<html><body>Bad gateway</body></html>',
       'unavailable',
-      'Les notes ne sont pas disponibles pour le moment (502).',
+      'Les notes ne sont pas disponibles pour le moment.',
     ],
     ['404 with a number as error', 404, '{"error":5,"message":"x"}', 'unavailable', 'x'],
     [
@@ -83,7 +83,7 @@ describe('FamilyGradesApi over loopback', () => {
       409,
       '{"error":"busy","message":3}',
       'busy',
-      'Les notes ne sont pas disponibles pour le moment (409).',
+      'Les notes ne sont pas disponibles pour le moment.',
     ],
   ])('%s', async (_name, status, body, code, message) => {
     running = await adminTestPlatform('eleve@demo.ci');

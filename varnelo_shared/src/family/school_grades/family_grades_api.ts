@@ -120,7 +120,7 @@ export class FamilyGradesApi {
     }
     throw new FamilyGradesError(
       code,
-      message ?? `Les notes ne sont pas disponibles pour le moment (${answer.status}).`,
+      message ?? 'Les notes ne sont pas disponibles pour le moment.',
       answer.status,
     );
   }

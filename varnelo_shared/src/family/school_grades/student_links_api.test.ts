@@ -40,12 +40,8 @@ describe("the student's links", () => {
   });
 
   test.each([
-    [
-      'a number as error',
-      '{"error":5,"message":"x"}',
-      "Tes accès n'ont pas pu être chargés (500).",
-    ],
-    ['not JSON', 'oops', "Tes accès n'ont pas pu être chargés (500)."],
+    ['a number as error', '{"error":5,"message":"x"}', "Tes accès n'ont pas pu être chargés."],
+    ['not JSON', 'oops', "Tes accès n'ont pas pu être chargés."],
     ['error and message texts', '{"error":"e","message":"Refusé."}', 'Refusé.'],
   ])('a refusal with %s', async (_name, body, message) => {
     running = await adminTestPlatform('eleve@demo.ci');
@@ -114,7 +110,7 @@ describe("the staff's link details", () => {
 
     await running.fail(PUT, 400, { body: '{"error":5,"message":"x"}' });
     await expect(api.setDetails(1, 1004, ISMAEL_UNCLE_ID, {})).rejects.toThrow(
-      new StudentLinkError("Le lien n'a pas pu être modifié (400).", 400),
+      new StudentLinkError("Le lien n'a pas pu être modifié.", 400),
     );
     running.answer('PUT', PUT, { status: 200, body: '' });
     await expect(api.setDetails(1, 1004, ISMAEL_UNCLE_ID, {})).rejects.toThrow(TypeError);

@@ -97,10 +97,7 @@ function refusal(answer: HttpAnswer, fallback: string): StudentLinkError {
     isJsonMap(body) &&
     typeof body.message === 'string' &&
     (body.error === undefined || typeof body.error === 'string');
-  return new StudentLinkError(
-    usable ? (body.message as string) : `${fallback} (${answer.status}).`,
-    answer.status,
-  );
+  return new StudentLinkError(usable ? (body.message as string) : `${fallback}.`, answer.status);
 }
 
 /** A 2xx body decoded, `undefined` when blank; another status throws `StudentLinkError`. */

@@ -28,10 +28,12 @@ import { incidentKindOf, incidentKinds } from 'varnelo_shared/classlife/incident
 import { argb, over, readableOn, withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { ChoiceError, useSeen } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
 import { StaffAvatar } from '../../staff_kit/staff_ui';
 import type { IncidentContext } from './incident_context';
 import { IncidentFrame } from './incident_frame';
+import type { DeclarationField } from './incident_rules';
 import { PhotosEditor } from './photos_editor';
 import { pickStudent } from './student_picker';
 import {
@@ -130,8 +132,15 @@ function StepProgress({ step }: { step: number }) {
   );
 }
 
+/** The step's message about `field`, while it keeps the step. */
+function errorOf(state: DeclarationState, field: DeclarationField): string | undefined {
+  return state.fieldError?.field === field ? state.fieldError.text : undefined;
+}
+
 function WhatStep({ state, actions }: { state: DeclarationState; actions: Actions }) {
   const kind = state.kindCode === '' ? undefined : incidentKindOf(state.kindCode);
+  const descriptionError = errorOf(state, 'description');
+  const description = useSeen<HTMLDivElement>(descriptionError);
   return (
     <>
       <Heading>Que s’est-il passé ?</Heading>
@@ -151,6 +160,7 @@ function WhatStep({ state, actions }: { state: DeclarationState; actions: Action
           );
         })}
       </Stack>
+      <ChoiceError text={errorOf(state, 'kind')} />
       {kind ? (
         <Typography sx={{ mt: '8px', fontSize: 13, color: KestoTone.muted }}>
           {kind.hint}
@@ -185,8 +195,10 @@ function WhatStep({ state, actions }: { state: DeclarationState; actions: Action
       <Heading>Photos (facultatif)</Heading>
       <PhotosEditor photos={state.photos} onChanged={actions.setPhotos} />
       <TextField
+        ref={description}
         label="Description des faits"
-        helperText="Des faits, pas de jugement : qui, quoi, quand."
+        error={descriptionError !== undefined}
+        helperText={descriptionError ?? 'Des faits, pas de jugement : qui, quoi, quand.'}
         value={state.description}
         onChange={(event) => actions.setDescription(event.target.value)}
         multiline
@@ -260,6 +272,7 @@ function WhoStep({ state, actions }: { state: DeclarationState; actions: Actions
       >
         {state.people.length === 0 ? 'Ajouter un élève' : 'Ajouter un autre élève'}
       </Button>
+      <ChoiceError text={errorOf(state, 'people')} />
       {state.people.length > 0 &&
       !state.people.some((person) => person.role === 'AllegedAuthor') ? (
         <Typography sx={{ mt: '10px', fontSize: 12.5, color: KestoTone.muted }}>
@@ -442,6 +455,8 @@ export function IncidentDeclarePage({
   const api = useMemo(() => givenApi ?? new ClassLifeApi(), [givenApi]);
   const { state, actions } = useIncidentDeclaration(context, api);
   const { step, busy, done } = state;
+  // A failure of the step's write shows under the step: brought above the bottom bar.
+  const errorSeen = useSeen<HTMLParagraphElement>(state.error);
 
   if (done)
     return (
@@ -504,6 +519,7 @@ export function IncidentDeclarePage({
         {step === 2 ? <RecapStep state={state} actions={actions} context={context} /> : null}
         {state.error ? (
           <Typography
+            ref={errorSeen}
             role="alert"
             data-testid="declare-error"
             sx={{ mt: '14px', fontSize: 13, color: RED }}

@@ -206,11 +206,16 @@ describe('declaration', () => {
   });
 
   test.each([
-    [0, '', 'Une bagarre', 'Choisissez le type d’incident.'],
-    [0, 'Violence', '  abcd  ', 'Décrivez brièvement ce qui s’est passé.'],
+    [0, '', 'Une bagarre', { field: 'kind', text: 'Choisissez le type d’incident.' }],
+    [
+      0,
+      'Violence',
+      '  abcd  ',
+      { field: 'description', text: 'Décrivez brièvement ce qui s’est passé.' },
+    ],
     [0, 'Violence', ' abcde ', undefined],
-    [1, 'Violence', 'abcde', 'Ajoutez au moins un élève concerné.'],
+    [1, 'Violence', 'abcde', { field: 'people', text: 'Ajoutez au moins un élève concerné.' }],
   ])('step %i with kind %j and description %j', (step, kindCode, description, error) => {
-    expect(declarationStepError(step, { kindCode, description, people: [] })).toBe(error);
+    expect(declarationStepError(step, { kindCode, description, people: [] })).toEqual(error);
   });
 });

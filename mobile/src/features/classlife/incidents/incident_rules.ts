@@ -235,7 +235,16 @@ export function declarationMainStudent(
   );
 }
 
-/** The check of a declaration step: the message that keeps the step, or undefined. */
+/** The parts of the declaration a step's check is about: its message shows beside the part. */
+export type DeclarationField = 'kind' | 'description' | 'people';
+
+/** What keeps a declaration step: the part it is about and its message. */
+export interface DeclarationStepError {
+  field: DeclarationField;
+  text: string;
+}
+
+/** The check of a declaration step: what keeps the step, or undefined. */
 export function declarationStepError(
   step: number,
   {
@@ -243,12 +252,14 @@ export function declarationStepError(
     description,
     people,
   }: { kindCode: string; description: string; people: readonly DeclaredPerson[] },
-): string | undefined {
+): DeclarationStepError | undefined {
   if (step === 0) {
-    if (kindCode === '') return 'Choisissez le type d’incident.';
-    if (description.trim().length < 5) return 'Décrivez brièvement ce qui s’est passé.';
+    if (kindCode === '') return { field: 'kind', text: 'Choisissez le type d’incident.' };
+    if (description.trim().length < 5)
+      return { field: 'description', text: 'Décrivez brièvement ce qui s’est passé.' };
   }
-  if (step === 1 && people.length === 0) return 'Ajoutez au moins un élève concerné.';
+  if (step === 1 && people.length === 0)
+    return { field: 'people', text: 'Ajoutez au moins un élève concerné.' };
   return undefined;
 }
 

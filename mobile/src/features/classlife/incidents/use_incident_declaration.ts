@@ -14,6 +14,8 @@ import { lostWriteWords, outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { IncidentContext } from './incident_context';
 import {
+  type DeclarationField,
+  type DeclarationStepError,
   type DeclaredPerson,
   declarationMainStudent,
   declarationStepError,
@@ -115,9 +117,16 @@ export interface DeclarationState {
   photos: readonly PickedPhoto[];
   busy: boolean;
   error?: string;
+  /** What keeps the step, shown beside the part it is about. */
+  fieldError?: DeclarationStepError;
   /** Created on the server by a submission whose measure failed: the next one sends only the rest. */
   saved?: ClassLifeIncidentVm;
   done?: DeclarationDone;
+}
+
+/** A change of `field` clears the step's message about it. */
+function fixed(current: DeclarationState, field: DeclarationField): Partial<DeclarationState> {
+  return current.fieldError?.field === field ? { fieldError: undefined } : {};
 }
 
 const INITIAL: DeclarationState = {
@@ -257,11 +266,16 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
   const actions = useMemo(
     () => ({
       chooseKind(code: string) {
-        patch({ kindCode: code, severity: incidentKindOf(code).defaultSeverity });
+        patch({
+          kindCode: code,
+          severity: incidentKindOf(code).defaultSeverity,
+          ...fixed(latest.current, 'kind'),
+        });
       },
       setSeverity: (severity: string) => patch({ severity }),
       setLocation: (location: string) => patch({ location }),
-      setDescription: (description: string) => patch({ description }),
+      setDescription: (description: string) =>
+        patch({ description, ...fixed(latest.current, 'description') }),
       setTransmitNow: (transmitNow: boolean) => patch({ transmitNow }),
       setMeasure: (measureCode: string) => patch({ measureCode }),
       setMeasureReason: (measureReason: string) => patch({ measureReason }),
@@ -269,17 +283,21 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
       next() {
         const current = latest.current;
         if (current.busy || current.step === 2) return;
-        const error = declarationStepError(current.step, current);
-        patch(error ? { error } : { error: undefined, step: (current.step + 1) as 1 | 2 });
+        const fieldError = declarationStepError(current.step, current);
+        patch(
+          fieldError
+            ? { error: undefined, fieldError }
+            : { error: undefined, fieldError: undefined, step: (current.step + 1) as 1 | 2 },
+        );
       },
       back() {
         const current = latest.current;
         if (current.busy || current.step === 0) return;
-        patch({ error: undefined, step: (current.step - 1) as 0 | 1 });
+        patch({ error: undefined, fieldError: undefined, step: (current.step - 1) as 0 | 1 });
       },
       /** The recap's "Modifier": back to a step without checks. */
       edit(step: 0 | 1) {
-        if (!latest.current.busy) patch({ step });
+        if (!latest.current.busy) patch({ step, fieldError: undefined });
       },
       addStudent(row: StudentDirectoryRow) {
         const { people } = latest.current;
@@ -288,7 +306,11 @@ export function useIncidentDeclaration(context: IncidentContext, api: ClassLifeA
           return;
         }
         const role = people.length === 0 ? 'AllegedAuthor' : 'Victim';
-        patch({ error: undefined, people: [...people, { row, role }] });
+        patch({
+          error: undefined,
+          people: [...people, { row, role }],
+          ...fixed(latest.current, 'people'),
+        });
       },
       removeStudent(studentId: number) {
         patch({

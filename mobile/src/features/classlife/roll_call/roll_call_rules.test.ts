@@ -88,6 +88,12 @@ describe('roll-call marking', () => {
       'Brouillon enregistré à 08:05',
     );
     expect(saveLineOf('idle', false, undefined, undefined)).toBeUndefined();
+    // "Réessayer" only where sending again can help: a lost answer, not a refusal.
+    expect(saveLineOf('error', true, 'Perdu.', undefined)?.retry).toBe(true);
+    expect(saveLineOf('refused', true, 'Refusé.', undefined)).toMatchObject({
+      text: 'Refusé.',
+      retry: false,
+    });
   });
 
   test('date label and reach', () => {

@@ -88,7 +88,8 @@ export function submitConfirmText({ present, absent, late }: RollCallTally): str
   return lines;
 }
 
-export type SaveState = 'idle' | 'saving' | 'saved' | 'offline' | 'error';
+/** `refused`: the server said no, which sending again cannot change; `error`: the answer was lost. */
+export type SaveState = 'idle' | 'saving' | 'saved' | 'offline' | 'error' | 'refused';
 
 export interface SaveLine {
   text: string;
@@ -106,8 +107,8 @@ export function saveLineOf(
   if (state === 'saving') return { text: 'Enregistrement…', color: '#475569', retry: false };
   if (state === 'offline')
     return { text: 'Hors ligne — gardé sur cet appareil', color: LATE_AMBER, retry: true };
-  if (state === 'error')
-    return { text: saveError ?? 'Non enregistré', color: ABSENT_RED, retry: true };
+  if (state === 'error' || state === 'refused')
+    return { text: saveError ?? 'Non enregistré', color: ABSENT_RED, retry: state === 'error' };
   if (state === 'saved' && !dirty) {
     const at = savedAt ? ` à ${pad2(savedAt.getHours())}:${pad2(savedAt.getMinutes())}` : '';
     return { text: `Brouillon enregistré${at}`, color: PRESENT_GREEN, retry: false };

@@ -168,7 +168,8 @@ describe('RollCallSheetState', () => {
     api.failNext = new RollCallError('already_submitted', 'Refusé.', 409);
     const outcome = await state.submit();
     expect(outcome).toEqual({ ok: false, message: 'Refusé.' });
-    expect([state.saveState, state.failedSubmit]).toEqual(['error', true]);
+    // A refusal: the view offers nothing to try again, and a submission asked again is sent.
+    expect([state.saveState, state.failedSubmit]).toEqual(['refused', true]);
     expect(await state.submit()).toEqual({ ok: true });
     expect(api.saves.at(-1)?.submit).toBe(true);
     expect(state.sheet?.submitted).toBe(true);

@@ -1,6 +1,6 @@
 // The state of one roll-call sheet: the loaded roll, the marks being edited, the local draft and
 // the autosave two seconds after the last change.
-import { OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
+import { failureKind, OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { startTimer } from 'varnelo_shared/platform/clock';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
@@ -213,7 +213,11 @@ export class RollCallSheetState extends Observable {
     }
     const message = outcomeWords(outcome);
     if (!this.disposed) {
-      this.saveState = offline(outcome.error) ? 'offline' : 'error';
+      this.saveState = offline(outcome.error)
+        ? 'offline'
+        : failureKind(outcome.error) === 'refusal'
+          ? 'refused'
+          : 'error';
       this.saveError = message;
       this.failedSubmit = submit;
       this.changed();

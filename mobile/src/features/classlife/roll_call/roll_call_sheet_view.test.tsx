@@ -95,4 +95,39 @@ describe('the roll call sheet', () => {
     await waitFor(() => expect(AppSnackBar.current?.text).toBe('Correction enregistrée.'));
     expect(calls('POST', '/correct')).toHaveLength(1);
   });
+
+  test('a submission that gets no answer is told once, by the line above the button', async () => {
+    await showSheet();
+    fireEvent.click(screen.getByTestId('roll-call-1004-A'));
+    // The connection stays down for the sheet's writes (the autosave's, the submission's, a
+    // read-back's), whichever leaves first on a loaded machine: no answer, as offline.
+    await fetch(`${fake.platform.origin}/__test/drop`, {
+      method: 'POST',
+      body: JSON.stringify({ path: `${ROOT}/sheet`, method: 'PUT', times: 20 }),
+    });
+    fireEvent.click(screen.getByTestId('roll-call-submit'));
+    fireEvent.click(await screen.findByTestId('roll-call-confirm-submit'));
+    await waitFor(() =>
+      expect(screen.getByTestId('roll-call-save-state').textContent).toBe(
+        'Hors ligne — gardé sur cet appareil',
+      ),
+    );
+    expect(screen.getByTestId('roll-call-retry')).toBeTruthy();
+    // No toast over the button says it again.
+    expect(AppSnackBar.current).toBeUndefined();
+  });
+
+  test('a refused submission is told by the line, with nothing to try again', async () => {
+    await showSheet();
+    await fake.fail(`${ROOT}/sheet`, 403, { body: '{"error":"forbidden"}' });
+    fireEvent.click(screen.getByTestId('roll-call-submit'));
+    fireEvent.click(await screen.findByTestId('roll-call-confirm-submit'));
+    await waitFor(() =>
+      expect(screen.getByTestId('roll-call-save-state').textContent).toBe(
+        "L'appel n'a pas pu être enregistré.",
+      ),
+    );
+    expect(screen.queryByTestId('roll-call-retry')).toBeNull();
+    expect(AppSnackBar.current).toBeUndefined();
+  });
 });

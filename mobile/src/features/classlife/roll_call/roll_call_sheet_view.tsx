@@ -208,12 +208,11 @@ export function RollCallSheetView({
   ].filter((part) => part !== '');
   const saveLine = saveLineOf(state.saveState, state.dirty, state.saveError, state.savedAt);
 
+  // A failed submission is told once, by the save line above the button (kept on the phone,
+  // refused or not sent); a snack bar over the button would tell it twice.
   const submit = async () => {
     const outcome = await state.submit();
-    AppSnackBar.show(
-      outcome.ok ? 'Appel transmis.' : (outcome.message ?? "L'appel n'a pas pu être transmis."),
-      { error: !outcome.ok },
-    );
+    if (outcome.ok) AppSnackBar.show('Appel transmis.');
   };
   const askSubmit = () =>
     asks.start(async () => {

@@ -28,7 +28,12 @@ import {
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
-import { failureWords } from '../../../l10n/failure_words';
+import {
+  currentLanguage,
+  failureWords,
+  sentenceThenFieldErrors,
+} from '../../../l10n/failure_words';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
 import {
   askConfirm,
   type CloseSheet,
@@ -38,6 +43,7 @@ import {
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
 import {
+  type CodeFields,
   outcomeWords,
   type SheetSubmit,
   sheetFailure,
@@ -53,21 +59,39 @@ import { StaffLoad, StaffScroll, StaffSectionView } from '../../staff_kit/staff_
 import { StaffPageFrame, say } from '../reports/staff_page_frame';
 import { _d, _n, RulesForm } from './rules_form';
 
-const TITLE = 'Évaluations et barèmes';
+const TITLE = ['Évaluations et barèmes', 'Evaluations and scales'] as const;
 
 /**
- * The sentence a failed write shows: a refusal in its words (but for the field errors of
- * `shownFields`, which show beside their fields), else the page's own.
+ * The sentence a failed call shows, in the app's language: a refusal in the client's words when it
+ * has some, else in the failure words (but for the field errors of `shownFields`, which show
+ * beside their fields); no answer, a server error or an unreadable answer as what it was.
  */
 export function assessmentFailure(error: unknown, shownFields: readonly string[] = []): string {
-  return error instanceof AssessmentSettingsApiException
+  const sentences = error instanceof AssessmentSettingsApiException ? error.sentences : undefined;
+  return sentences === undefined
     ? failureWords(error, { shownFields })
-    : 'L’opération n’a pas abouti — réessayez.';
+    : sentenceThenFieldErrors(sentences[currentLanguage() === 'en' ? 1 : 0], error, {
+        shownFields,
+      });
 }
 
 /** A type's and a band's fields as the service names them: a refusal's errors show beside them. */
 const TYPE_FIELDS = ['name', 'abbrev'];
 const BAND_FIELDS = ['minPct', 'maxPct', 'letter', 'appreciation'];
+/** The field each refusal of a type or a band is about: its words show beside it. */
+const TYPE_CODE_FIELDS: CodeFields = {
+  evaluation_type_name_taken: 'name',
+  evaluation_type_name_required: 'name',
+  evaluation_type_name_too_long: 'name',
+  evaluation_type_abbrev_too_long: 'abbrev',
+};
+const BAND_CODE_FIELDS: CodeFields = {
+  grading_band_overlap: 'minPct',
+  grading_band_out_of_range: 'minPct',
+  grading_band_min_not_below_max: 'maxPct',
+  grading_band_letter_required: 'letter',
+  grading_band_letter_too_long: 'letter',
+};
 const RULE_FIELDS = [
   'gradeEntryDelayDays',
   'showRank',
@@ -80,7 +104,7 @@ const RULE_FIELDS = [
 export function AssessmentSettingsMobileEntry() {
   return (
     <StaffSchoolScope
-      title={TITLE}
+      title={useAppLocalizations().pick(...TITLE)}
       builder={(schoolId) => <AssessmentSettingsMobilePage schoolId={schoolId} />}
     />
   );
@@ -109,6 +133,8 @@ export function bandInputValid(min: string, max: string, letter: string): boolea
 }
 
 export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const stillShown = useStillShown();
   const [api] = useState(() => new AssessmentSettingsApi(apiRootUrl()));
   const [tab, setTab] = useState(0);
@@ -177,7 +203,12 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
   const shownSettings = () => (settings.state === StaffLoadState.ok ? settings.data : undefined);
 
   const removeAfterConfirm = async (name: string, detail: string, remove: () => Promise<void>) => {
-    const yes = await askConfirm(`Supprimer « ${name} » ?`, detail, 'Supprimer');
+    const yes = await askConfirm(
+      tr(`Supprimer « ${name} » ?`, `Delete “${name}”?`),
+      detail,
+      tr('Supprimer', 'Delete'),
+      { cancelLabel: tr('Annuler', 'Cancel') },
+    );
     if (yes) await remove();
   };
 
@@ -189,7 +220,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
         return submitted(
           { type: type.id, ...answer },
           { send: () => api.updateType(schoolId, type.id, answer.name, answer.abbrev) },
-          'Type modifié.',
+          tr('Type modifié.', 'Type changed.'),
         );
       }
       const known = new Set(shownSettings()?.evaluationTypes.map((item) => item.id));
@@ -202,7 +233,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
               (item) => !known.has(item.id) && item.name === answer.name,
             ),
         },
-        'Type ajouté.',
+        tr('Type ajouté.', 'Type added.'),
       );
     };
   const typeSheet = (type?: EvaluationType) =>
@@ -217,7 +248,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
         return submitted(
           { band: band.id, draft },
           { send: () => api.updateBand(schoolId, band.id, draft) },
-          'Tranche modifiée.',
+          tr('Tranche modifiée.', 'Band changed.'),
         );
       }
       const known = new Set(shownSettings()?.gradingBands.map((item) => item.id));
@@ -234,7 +265,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
                 item.maxPct === draft.maxPct,
             ),
         },
-        'Tranche ajoutée.',
+        tr('Tranche ajoutée.', 'Band added.'),
       );
     };
   const bandSheet = (band?: GradingBand) =>
@@ -252,7 +283,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
             ? undefined
             : type,
       },
-      'Type supprimé.',
+      tr('Type supprimé.', 'Type deleted.'),
     );
 
   const deleteBand = (band: GradingBand) =>
@@ -265,7 +296,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
             ? undefined
             : band,
       },
-      'Tranche supprimée.',
+      tr('Tranche supprimée.', 'Band deleted.'),
     );
 
   const pickTemplate = async () => {
@@ -282,19 +313,27 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     ));
     if (!chosen || !stillShown()) return;
     const yes = await askConfirm(
-      'Remplacer le barème ?',
-      `Les ${chosen.bandCount} tranches de « ${chosen.labelFr} » remplaceront toutes les tranches actuelles.`,
-      'Remplacer',
+      tr('Remplacer le barème ?', 'Replace the scale?'),
+      tr(
+        `Les ${chosen.bandCount} tranches de « ${chosen.labelFr} » remplaceront toutes les tranches actuelles.`,
+        `The ${chosen.bandCount} bands of “${templateLabel(chosen, 'en')}” will replace all the current bands.`,
+      ),
+      tr('Remplacer', 'Replace'),
+      { cancelLabel: tr('Annuler', 'Cancel') },
     );
     if (yes)
       await run(
         { template: chosen.code },
         { send: (key) => api.applyScaleTemplate(schoolId, chosen.code, key) },
-        'Barème appliqué.',
+        tr('Barème appliqué.', 'Scale applied.'),
       );
   };
 
-  const tabView = <T,>(loadState: StaffLoad<T>, label: string, content: (data: T) => ReactNode) => (
+  const tabView = <T,>(
+    loadState: StaffLoad<T>,
+    label: readonly [fr: string, en: string],
+    content: (data: T) => ReactNode,
+  ) => (
     <StaffScroll onRefresh={load}>
       <StaffSectionView
         load={loadState}
@@ -307,7 +346,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
 
   return (
     <StaffPageFrame
-      title={TITLE}
+      title={tr(...TITLE)}
       below={
         <>
           <Tabs
@@ -320,16 +359,16 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
               '& .MuiTabs-indicator': { bgcolor: KestoTone.brandBright },
             }}
           >
-            <Tab label="Types" data-testid="as-tab-types" />
-            <Tab label="Barème" data-testid="as-tab-bands" />
-            <Tab label="Règles" data-testid="as-tab-rules" />
+            <Tab label={tr('Types', 'Types')} data-testid="as-tab-types" />
+            <Tab label={tr('Barème', 'Scale')} data-testid="as-tab-bands" />
+            <Tab label={tr('Règles', 'Rules')} data-testid="as-tab-rules" />
           </Tabs>
           {busy ? <LinearProgress sx={{ height: 2 }} /> : null}
         </>
       }
     >
       {tab === 0
-        ? tabView(settings, 'Les types d’évaluation', (data) => (
+        ? tabView(settings, ['Les types d’évaluation', 'The evaluation types'], (data) => (
             <TypesTab
               settings={data}
               busy={busy}
@@ -340,7 +379,9 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
                 void put(
                   { type: type.id, active },
                   () => api.updateType(schoolId, type.id, type.name, type.abbrev, active),
-                  active ? 'Type activé.' : 'Type désactivé.',
+                  active
+                    ? tr('Type activé.', 'Type activated.')
+                    : tr('Type désactivé.', 'Type deactivated.'),
                 )
               }
               onDelete={(type) =>
@@ -348,7 +389,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
                   if (!stillShown()) return;
                   await removeAfterConfirm(
                     type.name,
-                    'Possible seulement s’il n’a jamais servi.',
+                    tr('Possible seulement s’il n’a jamais servi.', 'Only if it was never used.'),
                     () => deleteType(type),
                   );
                 })
@@ -357,7 +398,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
           ))
         : null}
       {tab === 1
-        ? tabView(settings, 'Le barème d’appréciation', (data) => (
+        ? tabView(settings, ['Le barème d’appréciation', 'The grading scale'], (data) => (
             <BandsTab
               settings={data}
               busy={busy}
@@ -369,7 +410,10 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
                 asks.start(() =>
                   removeAfterConfirm(
                     band.letter,
-                    `La tranche ${band.range} disparaît du barème.`,
+                    tr(
+                      `La tranche ${band.range} disparaît du barème.`,
+                      `The band ${band.range} leaves the scale.`,
+                    ),
                     () => deleteBand(band),
                   ),
                 )
@@ -378,7 +422,7 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
           ))
         : null}
       {tab === 2
-        ? tabView(policy, 'Les règles d’évaluation', (data) => (
+        ? tabView(policy, ['Les règles d’évaluation', 'The evaluation rules'], (data) => (
             <RulesForm
               policy={data}
               busy={busy}
@@ -388,14 +432,14 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
                 putRule(
                   { days },
                   () => api.setGradeEntryDelayDays(schoolId, days),
-                  'Délai enregistré.',
+                  tr('Délai enregistré.', 'Delay saved.'),
                 )
               }
               onSaveReport={(showRank, fel, enc, hon) =>
                 putRule(
                   { showRank, fel, enc, hon },
                   () => api.setReportCardPolicy(schoolId, showRank, fel, enc, hon),
-                  'Réglages du bulletin enregistrés.',
+                  tr('Réglages du bulletin enregistrés.', 'Report card settings saved.'),
                 )
               }
             />
@@ -423,6 +467,8 @@ function TypesTab({
   onToggle: (type: EvaluationType, active: boolean) => void;
   onDelete: (type: EvaluationType) => Promise<void>;
 }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; type: EvaluationType } | undefined>();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -434,14 +480,17 @@ function TypesTab({
           disabled={busy}
           onClick={onAdd}
         >
-          Nouveau type
+          {tr('Nouveau type', 'New type')}
         </Button>
       ) : null}
       {settings.evaluationTypes.length === 0 ? (
         <KestoNotice
           icon={ReportProblemRounded}
-          title="Aucun type"
-          text="Sans type d’évaluation, aucune note ne peut être saisie."
+          title={tr('Aucun type', 'No type')}
+          text={tr(
+            'Sans type d’évaluation, aucune note ne peut être saisie.',
+            'Without an evaluation type, no grade can be entered.',
+          )}
           color={KestoTone.error}
         />
       ) : null}
@@ -453,8 +502,8 @@ function TypesTab({
               title={type.abbrev !== '' ? `${type.name} (${type.abbrev})` : type.name}
               detail={
                 type.usedBy === 0
-                  ? 'Jamais utilisé'
-                  : `${type.usedBy} évaluation${type.usedBy >= 2 ? 's' : ''}`
+                  ? tr('Jamais utilisé', 'Never used')
+                  : `${type.usedBy} ${tr('évaluation', 'evaluation')}${type.usedBy >= 2 ? 's' : ''}`
               }
             />
             <Switch
@@ -483,7 +532,7 @@ function TypesTab({
             if (type) onEdit(type);
           }}
         >
-          Modifier
+          {tr('Modifier', 'Edit')}
         </MenuItem>
         {menu?.type.usedBy === 0 ? (
           <MenuItem
@@ -493,7 +542,7 @@ function TypesTab({
               void onDelete(type);
             }}
           >
-            Supprimer
+            {tr('Supprimer', 'Delete')}
           </MenuItem>
         ) : null}
       </Menu>
@@ -519,6 +568,8 @@ function BandsTab({
   onEdit: (band: GradingBand) => void;
   onDelete: (band: GradingBand) => Promise<void>;
 }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const bands = [...settings.gradingBands].sort((a, b) => b.minPct - a.minPct);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -530,23 +581,26 @@ function BandsTab({
             disabled={busy}
             onClick={onTemplate}
           >
-            Modèle
+            {tr('Modèle', 'Template')}
           </Button>
           <Button variant="contained" data-testid="band-add" disabled={busy} onClick={onAdd}>
-            Tranche
+            {tr('Tranche', 'Band')}
           </Button>
         </Box>
       ) : null}
       <Box sx={{ fontSize: 13, color: KestoTone.muted }}>
         {settings.appliedScaleTemplate !== ''
-          ? `Barème issu du modèle « ${settings.appliedScaleTemplate} ».`
-          : 'Barème personnalisé.'}
+          ? tr(
+              `Barème issu du modèle « ${settings.appliedScaleTemplate} ».`,
+              `Scale from the template “${settings.appliedScaleTemplate}”.`,
+            )
+          : tr('Barème personnalisé.', 'Custom scale.')}
       </Box>
       {settings.coverageGaps.length > 0 ? (
         <Box data-testid="band-gaps">
           <KestoNotice
             icon={ReportProblemRounded}
-            title="Plages sans mention"
+            title={tr('Plages sans mention', 'Ranges without a mention')}
             text={settings.coverageGaps.map((gap) => gap.label).join(' · ')}
             color={KestoTone.warning}
           />
@@ -555,8 +609,11 @@ function BandsTab({
       {bands.length === 0 ? (
         <KestoNotice
           icon={ReportProblemRounded}
-          title="Aucune tranche"
-          text="Appliquez un modèle ou ajoutez une tranche."
+          title={tr('Aucune tranche', 'No band')}
+          text={tr(
+            'Appliquez un modèle ou ajoutez une tranche.',
+            'Apply a template or add a band.',
+          )}
           color={KestoTone.error}
         />
       ) : null}
@@ -576,11 +633,11 @@ function BandsTab({
               }
             />
             {edits ? (
-              <Tooltip title="Supprimer la tranche">
+              <Tooltip title={tr('Supprimer la tranche', 'Delete the band')}>
                 <span>
                   <IconButton
                     data-testid={`band-del-${band.id}`}
-                    aria-label="Supprimer la tranche"
+                    aria-label={tr('Supprimer la tranche', 'Delete the band')}
                     disabled={busy}
                     onClick={(event) => {
                       event.stopPropagation();
@@ -617,7 +674,12 @@ function SettingText({
   );
 }
 
-function SheetTitle({ children }: { children: string }) {
+/** A template's name in the app's language: its English one where the server gives it. */
+function templateLabel(template: ScaleTemplate, language: string): string {
+  return language === 'en' && template.labelEn !== '' ? template.labelEn : template.labelFr;
+}
+
+function SheetTitle({ children }: { children: ReactNode }) {
   return (
     <Box component="h2" id={useSheetTitleId()} sx={{ m: 0, fontSize: 17, fontWeight: 800 }}>
       {children}
@@ -647,7 +709,9 @@ function TypeSheet({
 }) {
   const [name, setName] = useState(type?.name ?? '');
   const [abbrev, setAbbrev] = useState(type?.abbrev ?? '');
-  const saving = useSheetSubmit(submit, close, TYPE_FIELDS);
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
+  const saving = useSheetSubmit(submit, close, TYPE_FIELDS, TYPE_CODE_FIELDS);
   const save = () => void saving.send({ name: name.trim(), abbrev: abbrev.trim() });
   return (
     <Box
@@ -660,10 +724,14 @@ function TypeSheet({
         bgcolor: 'white',
       }}
     >
-      <SheetTitle>{type ? 'Modifier le type' : 'Nouveau type d’évaluation'}</SheetTitle>
+      <SheetTitle>
+        {type
+          ? tr('Modifier le type', 'Edit the type')
+          : tr('Nouveau type d’évaluation', 'New evaluation type')}
+      </SheetTitle>
       <TextField
         data-testid="type-name"
-        label="Nom (ex. Composition)"
+        label={tr('Nom (ex. Composition)', 'Name (e.g. Composition)')}
         {...besideProps(saving.fieldErrors, 'name')}
         value={name}
         autoFocus
@@ -671,12 +739,12 @@ function TypeSheet({
       />
       <TextField
         data-testid="type-abbrev"
-        label="Abréviation (facultative)"
+        label={tr('Abréviation (facultative)', 'Abbreviation (optional)')}
         {...besideProps(saving.fieldErrors, 'abbrev')}
         value={abbrev}
         onChange={(event) => setAbbrev(event.target.value)}
       />
-      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={save} />
+      <WriteFailure of={saving} onRetry={save} />
       <Button
         fullWidth
         variant="contained"
@@ -684,7 +752,7 @@ function TypeSheet({
         disabled={name.trim() === '' || saving.busy}
         onClick={save}
       >
-        {type ? 'Enregistrer' : 'Ajouter'}
+        {type ? tr('Enregistrer', 'Save') : tr('Ajouter', 'Add')}
       </Button>
     </Box>
   );
@@ -699,7 +767,9 @@ function BandSheet({
   submit: SheetSubmit<GradingBandDraft>;
   close: CloseSheet<GradingBandDraft>;
 }) {
-  const saving = useSheetSubmit(submit, close, BAND_FIELDS);
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
+  const saving = useSheetSubmit(submit, close, BAND_FIELDS, BAND_CODE_FIELDS);
   const beside = (field: string) => besideProps(saving.fieldErrors, field);
   const [min, setMin] = useState(band ? _n(band.minPct) : '');
   const [max, setMax] = useState(band ? _n(band.maxPct) : '');
@@ -726,11 +796,13 @@ function BandSheet({
         bgcolor: 'white',
       }}
     >
-      <SheetTitle>{band ? 'Modifier la tranche' : 'Nouvelle tranche'}</SheetTitle>
+      <SheetTitle>
+        {band ? tr('Modifier la tranche', 'Edit the band') : tr('Nouvelle tranche', 'New band')}
+      </SheetTitle>
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <TextField
           data-testid="band-min"
-          label="De (%)"
+          label={tr('De (%)', 'From (%)')}
           {...beside('minPct')}
           value={min}
           onChange={(event) => setMin(event.target.value)}
@@ -739,7 +811,7 @@ function BandSheet({
         />
         <TextField
           data-testid="band-max"
-          label="À (%)"
+          label={tr('À (%)', 'To (%)')}
           {...beside('maxPct')}
           value={max}
           onChange={(event) => setMax(event.target.value)}
@@ -749,19 +821,19 @@ function BandSheet({
       </Box>
       <TextField
         data-testid="band-letter"
-        label="Mention (ex. Très bien)"
+        label={tr('Mention (ex. Très bien)', 'Mention (e.g. Très bien)')}
         {...beside('letter')}
         value={letter}
         onChange={(event) => setLetter(event.target.value)}
       />
       <TextField
         data-testid="band-appreciation"
-        label="Appréciation (facultative)"
+        label={tr('Appréciation (facultative)', 'Appreciation (optional)')}
         {...beside('appreciation')}
         value={appreciation}
         onChange={(event) => setAppreciation(event.target.value)}
       />
-      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={save} />
+      <WriteFailure of={saving} onRetry={save} />
       <Button
         fullWidth
         variant="contained"
@@ -769,7 +841,7 @@ function BandSheet({
         disabled={!valid || saving.busy}
         onClick={save}
       >
-        {band ? 'Enregistrer' : 'Ajouter'}
+        {band ? tr('Enregistrer', 'Save') : tr('Ajouter', 'Add')}
       </Button>
     </Box>
   );
@@ -782,6 +854,8 @@ function TemplateSheet({
   templates: readonly ScaleTemplate[];
   close: (template: ScaleTemplate) => void;
 }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   return (
     <Box
       sx={{
@@ -793,9 +867,12 @@ function TemplateSheet({
         bgcolor: 'white',
       }}
     >
-      <SheetTitle>Appliquer un barème modèle</SheetTitle>
+      <SheetTitle>{tr('Appliquer un barème modèle', 'Apply a template scale')}</SheetTitle>
       <Box sx={{ color: KestoTone.warning, fontSize: 13, my: '6px' }}>
-        Le barème actuel sera remplacé en entier.
+        {tr(
+          'Le barème actuel sera remplacé en entier.',
+          'The current scale will be replaced whole.',
+        )}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {templates.map((template) => (
@@ -806,10 +883,10 @@ function TemplateSheet({
             sx={{ display: 'flex', width: '100%', textAlign: 'left', py: '10px', gap: '8px' }}
           >
             <Box sx={{ flex: 1 }}>
-              <Box sx={{ fontWeight: 800 }}>{template.labelFr}</Box>
-              <Box
-                sx={{ fontSize: 12.5, color: KestoTone.muted }}
-              >{`${template.bandCount} tranches`}</Box>
+              <Box sx={{ fontWeight: 800 }}>{templateLabel(template, texts.language)}</Box>
+              <Box sx={{ fontSize: 12.5, color: KestoTone.muted }}>
+                {`${template.bandCount} ${tr('tranches', 'bands')}`}
+              </Box>
             </Box>
             {template.applied ? <CheckRounded sx={{ color: KestoTone.brandBright }} /> : null}
           </ButtonBase>

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { AssessmentPolicy } from 'varnelo_shared/assessment/assessment_settings_api';
 import { describe, expect, test, vi } from 'vitest';
+import { LocaleScope } from '../../../l10n/locale_scope';
 import { bandInputValid } from './assessment_settings_page';
 import { _d, _n, delayValid, RulesForm, thresholdsValid } from './rules_form';
 
@@ -58,6 +60,13 @@ describe('rules form readers', () => {
   });
 });
 
+/** The form in the app's French, as the settings page holds it. */
+const inFrench = (form: ReactNode) => (
+  <LocaleScope language="fr" setLocale={async () => {}}>
+    {form}
+  </LocaleScope>
+);
+
 const input = (testId: string) =>
   within(screen.getByTestId(testId)).getByRole('textbox') as HTMLInputElement;
 
@@ -71,7 +80,7 @@ describe('the rules form', () => {
       onSaveDelay,
       onSaveReport: vi.fn(async () => undefined),
     };
-    const view = render(<RulesForm policy={policy} {...props} />);
+    const view = render(inFrench(<RulesForm policy={policy} {...props} />));
     expect([input('rule-delay').value, input('rule-fel').value, input('rule-hon').value]).toEqual([
       '7',
       '15,5',
@@ -81,14 +90,16 @@ describe('the rules form', () => {
     fireEvent.change(input('rule-delay'), { target: { value: '9' } });
     fireEvent.click(screen.getByTestId('rule-delay-save'));
     expect(onSaveDelay).toHaveBeenCalledWith(9);
-    view.rerender(<RulesForm policy={{ ...policy, gradeEntryDelayDays: 9 }} {...props} />);
+    view.rerender(
+      inFrench(<RulesForm policy={{ ...policy, gradeEntryDelayDays: 9 }} {...props} />),
+    );
     expect([input('rule-delay').value, input('rule-fel').value]).toEqual(['9', '17']);
   });
 
   test('invalid input keeps the buttons disabled and says why', () => {
     const policy = AssessmentPolicy.fromJson({ isDefault: true });
     const props = { busy: false, edits: true, onSaveDelay: vi.fn(), onSaveReport: vi.fn() };
-    render(<RulesForm policy={policy} {...props} />);
+    render(inFrench(<RulesForm policy={policy} {...props} />));
     screen.getByText('Aucune règle enregistrée : le délai par défaut s’applique.');
     fireEvent.change(input('rule-delay'), { target: { value: '61' } });
     screen.getByText('Entre 1 et 60');

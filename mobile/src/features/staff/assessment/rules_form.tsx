@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import type { AssessmentPolicy } from 'varnelo_shared/assessment/assessment_settings_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { ChoiceError } from '../../../widgets/use_once_write';
 import { KestoSectionTitle } from '../../common/kesto_ui';
 
@@ -85,25 +86,33 @@ export function RulesForm({
       setRank(policy.reportCardShowRank);
     }
   }
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const delayOk = delayValid(delay);
   const thresholdsOk = thresholdsValid([fel, enc, hon]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <KestoSectionTitle title="Délai de saisie des notes" />
+      <KestoSectionTitle title={tr('Délai de saisie des notes', 'Grade-entry delay')} />
       <Box sx={{ fontSize: 13, color: KestoTone.muted }}>
         {policy.isDefault
-          ? 'Aucune règle enregistrée : le délai par défaut s’applique.'
-          : 'Au-delà, une évaluation encore en saisie est « en retard ».'}
+          ? tr(
+              'Aucune règle enregistrée : le délai par défaut s’applique.',
+              'No rule saved: the default delay applies.',
+            )
+          : tr(
+              'Au-delà, une évaluation encore en saisie est « en retard ».',
+              'Past it, an evaluation still being entered is “late”.',
+            )}
       </Box>
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
         <TextField
           data-testid="rule-delay"
-          label="Jours (1 à 60)"
+          label={tr('Jours (1 à 60)', 'Days (1 to 60)')}
           value={delay}
           onChange={(event) => setDelay(event.target.value)}
           error={!delayOk || refused.gradeEntryDelayDays !== undefined}
-          helperText={delayOk ? refused.gradeEntryDelayDays : 'Entre 1 et 60'}
+          helperText={delayOk ? refused.gradeEntryDelayDays : tr('Entre 1 et 60', 'From 1 to 60')}
           disabled={!edits}
           size="small"
           slotProps={{ htmlInput: { inputMode: 'numeric' } }}
@@ -119,11 +128,11 @@ export function RulesForm({
               if (days !== undefined) void onSaveDelay(days);
             }}
           >
-            Enregistrer
+            {tr('Enregistrer', 'Save')}
           </Button>
         ) : null}
       </Box>
-      <KestoSectionTitle title="Bulletin" />
+      <KestoSectionTitle title={tr('Bulletin', 'Report card')} />
       <FormControlLabel
         data-testid="rule-rank"
         control={
@@ -135,21 +144,26 @@ export function RulesForm({
         }
         label={
           <Box>
-            <Box>Imprimer le rang</Box>
-            <Box sx={{ fontSize: 12, color: KestoTone.muted }}>Par matière et général.</Box>
+            <Box>{tr('Imprimer le rang', 'Print the rank')}</Box>
+            <Box sx={{ fontSize: 12, color: KestoTone.muted }}>
+              {tr('Par matière et général.', 'By subject and overall.')}
+            </Box>
           </Box>
         }
       />
       <ChoiceError text={refused.showRank} />
       <Box sx={{ fontSize: 13, color: KestoTone.muted }}>
-        Seuils de moyenne générale des mentions suggérées au conseil de classe
+        {tr(
+          'Seuils de moyenne générale des mentions suggérées au conseil de classe',
+          'Overall average thresholds of the mentions suggested to the class council',
+        )}
       </Box>
       <Box sx={{ display: 'flex', gap: '8px' }}>
         {(
           [
-            ['rule-fel', 'Félicitations', fel, setFel, 'felicitationsMin'],
-            ['rule-enc', 'Encouragements', enc, setEnc, 'encouragementsMin'],
-            ['rule-hon', 'Tableau d’honneur', hon, setHon, 'honourRollMin'],
+            ['rule-fel', tr('Félicitations', 'Commendation'), fel, setFel, 'felicitationsMin'],
+            ['rule-enc', tr('Encouragements', 'Encouragement'), enc, setEnc, 'encouragementsMin'],
+            ['rule-hon', tr('Tableau d’honneur', 'Honour roll'), hon, setHon, 'honourRollMin'],
           ] as const
         ).map(([testId, label, value, setValue, field]) => (
           <TextField
@@ -168,7 +182,9 @@ export function RulesForm({
         ))}
       </Box>
       {!thresholdsOk ? (
-        <Box sx={{ fontSize: 13, color: KestoTone.error }}>Les seuils se notent de 0 à 20.</Box>
+        <Box sx={{ fontSize: 13, color: KestoTone.error }}>
+          {tr('Les seuils se notent de 0 à 20.', 'The thresholds go from 0 to 20.')}
+        </Box>
       ) : null}
       {edits ? (
         <Button
@@ -183,7 +199,7 @@ export function RulesForm({
             }
           }}
         >
-          Enregistrer les réglages du bulletin
+          {tr('Enregistrer les réglages du bulletin', 'Save the report card settings')}
         </Button>
       ) : null}
     </Box>

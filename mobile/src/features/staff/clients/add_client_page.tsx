@@ -23,7 +23,7 @@ import { ClientApi, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openFormSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { useFieldErrors } from '../../../widgets/use_once_write';
+import { useFieldErrors, useSeen } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPillButton } from '../../common/varnelo_pill_button';
 
@@ -113,7 +113,22 @@ export function AddClientPage({
   const guard = useWriteGuard();
   const saving = useRef(new OnceWrite());
   const refused = useFieldErrors(CLIENT_FIELDS);
-  const beside = refused.beside;
+  // What the form checks before it sends, each beside its field; then the server's refusal.
+  const [missing, setMissing] = useState<Readonly<Record<string, string>>>({});
+  const beside = { ...refused.beside, ...missing };
+  const firstMissing = CLIENT_FIELDS.find((field) => missing[field] !== undefined);
+  const firstSeen = useSeen<HTMLDivElement>(
+    firstMissing === undefined ? undefined : `${firstMissing}:${missing[firstMissing]}`,
+  );
+  /** The box of a field, brought into view when it holds the first missing value. */
+  const seenAt = (field: string) => (field === firstMissing ? firstSeen : undefined);
+  /** A change of `field` clears what the check said of it. */
+  const edited = (field: string) =>
+    setMissing((was) => {
+      if (was[field] === undefined) return was;
+      const { [field]: _cleared, ...rest } = was;
+      return rest;
+    });
   // A cities or districts answer for an earlier choice never replaces the newer one's lists.
   const cityLoads = useLatestOnly();
   const districtLoads = useLatestOnly();
@@ -235,6 +250,7 @@ export function AddClientPage({
   }, []);
 
   const onCountryChanged = (id: number) => {
+    edited('countryId');
     setCountryId(id);
     setCityId(undefined);
     setDistrictId(undefined);
@@ -250,6 +266,7 @@ export function AddClientPage({
   };
 
   const onCityChanged = (id: number) => {
+    edited('cityId');
     setCityId(id);
     setDistrictId(undefined);
     setDistricts([]);
@@ -262,20 +279,16 @@ export function AddClientPage({
     if (submit !== 'idle') return;
     const trimmedName = name.trim();
     const trimmedEmail = email.trim();
-    const problem =
-      trimmedName === ''
-        ? tr('Le nom du client est requis.', 'Client name is required.')
-        : countryId === undefined
-          ? tr('Le pays est requis.', 'Country is required.')
-          : cityId === undefined
-            ? tr('La ville est requise.', 'City is required.')
-            : trimmedEmail === ''
-              ? tr('L’e-mail est requis.', 'Email is required.')
-              : undefined;
-    if (problem !== undefined || countryId === undefined || cityId === undefined) {
-      if (problem !== undefined) AppSnackBar.show(problem, { error: true });
-      return;
-    }
+    // Every value missing is told at once, beside its field.
+    const checked: Record<string, string> = {};
+    if (trimmedName === '')
+      checked.name = tr('Le nom du client est requis.', 'Client name is required.');
+    if (countryId === undefined)
+      checked.countryId = tr('Le pays est requis.', 'Country is required.');
+    if (cityId === undefined) checked.cityId = tr('La ville est requise.', 'City is required.');
+    if (trimmedEmail === '') checked.email = tr('L’e-mail est requis.', 'Email is required.');
+    setMissing(checked);
+    if (Object.keys(checked).length > 0 || countryId === undefined || cityId === undefined) return;
     const id = initialForEdit ? editedClientId(initialForEdit.id) : undefined;
     if (initialForEdit && id === undefined) {
       AppSnackBar.show(tr('Identifiant client invalide.', 'Invalid client id.'), { error: true });
@@ -349,7 +362,7 @@ export function AddClientPage({
   } else {
     geography = (
       <>
-        {label(tr('Pays', 'Country'))}
+        <Box ref={seenAt('countryId')}>{label(tr('Pays', 'Country'))}</Box>
         <VarneloCompactDropdownFormField
           data-testid="client-form-country"
           value={countryId}
@@ -365,7 +378,7 @@ export function AddClientPage({
             errorText: beside.countryId,
           }}
         />
-        {label(tr('Ville', 'City'))}
+        <Box ref={seenAt('cityId')}>{label(tr('Ville', 'City'))}</Box>
         <VarneloCompactDropdownFormField
           data-testid="client-form-city"
           value={cityId}
@@ -439,10 +452,13 @@ export function AddClientPage({
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 800, fontSize: 18 }}>
         {tr('Ajouter un client', 'Add client')}
       </Typography>
-      {label(tr('Nom du client', 'Client name'))}
+      <Box ref={seenAt('name')}>{label(tr('Nom du client', 'Client name'))}</Box>
       <VarneloCompactTextField
         value={name}
-        onChanged={setName}
+        onChanged={(typed) => {
+          edited('name');
+          setName(typed);
+        }}
         textInputAction="next"
         decoration={{
           ...decoration(),
@@ -453,10 +469,13 @@ export function AddClientPage({
       {geography}
       {geoReady ? (
         <>
-          {label('Email')}
+          <Box ref={seenAt('email')}>{label('Email')}</Box>
           <VarneloCompactTextField
             value={email}
-            onChanged={setEmail}
+            onChanged={(typed) => {
+              edited('email');
+              setEmail(typed);
+            }}
             keyboardType="email"
             textInputAction="next"
             decoration={{ ...decoration(), ariaLabel: 'Email', errorText: beside.email }}

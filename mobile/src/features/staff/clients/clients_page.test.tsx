@@ -11,6 +11,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ClientDisplay } from '../../../models/client_display';
 import { errorBeside } from '../../../testing/field_error_beside';
 import { renderApp, testJwt } from '../../../testing/render_app';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { showAddClientModal } from './add_client_page';
 import { ClientsFilter, composeCityCountry, filterClients } from './clients_page';
 
@@ -242,21 +243,27 @@ describe('the school form', () => {
     expect(fieldText(name)).toBe('Lycée Moderne de Cocody');
   });
 
-  test('checks in order, keeps what was typed and sends nothing; dial codes start from CI', async () => {
+  test('tells every missing value at once beside its field, keeps what was typed and sends nothing; dial codes start from CI', async () => {
     const requests = serveGeography();
     await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
     void showAddClientModal();
     const form = await screen.findByTestId('client-form');
     await waitFor(() => expect(within(form).getAllByText('+225 · CI')).toHaveLength(2));
     fireEvent.click(within(form).getByTestId('client-form-save'));
-    await screen.findByText('Le nom du client est requis.');
-    expect(screen.queryByText('Le pays est requis.')).toBeNull();
-    fireEvent.change(within(form).getByLabelText('Nom du client'), {
-      target: { value: 'Collège Horizon' },
-    });
+    const name = within(form).getByLabelText('Nom du client');
+    await waitFor(() => expect(errorBeside(name)).toBe('Le nom du client est requis.'));
+    expect(errorBeside(within(form).getByLabelText('Email'))).toBe('L’e-mail est requis.');
+    for (const text of ['Le pays est requis.', 'La ville est requise.'])
+      expect(within(form).getByText(text)).toBeTruthy();
+    // Beside the fields, not in a toast over the button.
+    expect(AppSnackBar.current).toBeUndefined();
+    fireEvent.change(name, { target: { value: 'Collège Horizon' } });
+    expect(errorBeside(name)).toBeUndefined();
     fireEvent.click(within(form).getByTestId('client-form-save'));
-    await screen.findByText('Le pays est requis.');
-    expect(fieldText(within(form).getByLabelText('Nom du client'))).toBe('Collège Horizon');
+    await within(form).findByText('Le pays est requis.');
+    expect(errorBeside(name)).toBeUndefined();
+    expect(within(form).getByText('L’e-mail est requis.')).toBeTruthy();
+    expect(fieldText(name)).toBe('Collège Horizon');
     expect(writes(requests)).toEqual([]);
   });
 

@@ -125,7 +125,7 @@ describe('the subjects tab', () => {
     [
       'a proxy page before it',
       'proxy',
-      '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+      '« Informatique » : Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
     ],
   ])(
     'a new subject met by %s is stored once, with its sub-subject, and listed',

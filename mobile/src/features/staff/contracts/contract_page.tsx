@@ -813,7 +813,7 @@ function PaperSignatureSheet({
         fullWidth
         sx={{ mt: '12px' }}
       />
-      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={save} />
+      <WriteFailure of={saving} onRetry={save} />
       <Button
         variant="contained"
         fullWidth
@@ -910,7 +910,7 @@ function SignatureLinkSheet({
         label="Envoyer le lien par courriel"
       />
       <ChoiceError text={refused.sendEmail} />
-      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={save} />
+      <WriteFailure of={saving} onRetry={save} />
       <Button
         variant="contained"
         fullWidth

@@ -1077,7 +1077,7 @@ function PublishSheet({
         sx={{ mt: '12px' }}
         slotProps={{ htmlInput: { 'data-testid': 'pub-note' } }}
       />
-      <WriteFailure text={publishing.failure} busy={publishing.busy} onRetry={publish} />
+      <WriteFailure of={publishing} onRetry={publish} />
       <Button
         variant="contained"
         fullWidth

@@ -5,6 +5,7 @@ import { signedInFinance } from 'fake_platform/testing/finance_test_platform';
 import { MemoryRouter } from 'react-router';
 import { FinanceAccountingApi } from 'varnelo_shared/finance/finance_accounting_api';
 import { afterEach, expect, test, vi } from 'vitest';
+import { LocaleScope } from '../../../l10n/locale_scope';
 import { errorBeside, refusalNaming } from '../../../testing/field_error_beside';
 import { SheetHost } from '../../../widgets/staff_sheets';
 import { AccountingPage } from './accounting_page';
@@ -27,7 +28,9 @@ test('a preview answered after the period changed is not shown for the new perio
   const previews = vi.spyOn(FinanceAccountingApi.prototype, 'preview');
   render(
     <MemoryRouter>
-      <AccountingPage tenantId={DEMO_SCHOOL.tenantId} />
+      <LocaleScope language="fr" setLocale={async () => {}}>
+        <AccountingPage tenantId={DEMO_SCHOOL.tenantId} />
+      </LocaleScope>
     </MemoryRouter>,
   );
   fireEvent.change(await screen.findByTestId('acc-from-input'), {
@@ -70,8 +73,10 @@ test.each([
     try {
       render(
         <MemoryRouter>
-          <AccountingPage tenantId={DEMO_SCHOOL.tenantId} />
-          <SheetHost />
+          <LocaleScope language={language} setLocale={async () => {}}>
+            <AccountingPage tenantId={DEMO_SCHOOL.tenantId} />
+            <SheetHost />
+          </LocaleScope>
         </MemoryRouter>,
       );
       fireEvent.click(await screen.findByTestId('acc-step-1'));
@@ -99,6 +104,139 @@ test.each([
         { role: 'bank', accountCode: '521900', label: 'Banque principale' },
         { role: 'bank', accountCode: '521900', label: 'Banque' },
       ]);
+    } finally {
+      document.documentElement.lang = 'fr';
+    }
+  },
+);
+
+// A save the platform stored but answered with a page the app cannot read: the sheet closes on
+// what the read-back shows, and the plan still lists every line, the saved one among them.
+test.each(['fr', 'en'] as const)(
+  'the account sheet, %s: an unreadable 200 after the save shows the line the store holds',
+  async (language) => {
+    running = await signedInFinance('comptable@demo.ci');
+    document.documentElement.lang = language;
+    try {
+      render(
+        <MemoryRouter>
+          <LocaleScope language={language} setLocale={async () => {}}>
+            <AccountingPage tenantId={DEMO_SCHOOL.tenantId} />
+            <SheetHost />
+          </LocaleScope>
+        </MemoryRouter>,
+      );
+      fireEvent.click(await screen.findByTestId('acc-step-1'));
+      const rows = () =>
+        document.querySelectorAll('[data-testid^="map-"]:not([data-testid^="map-reset-"])');
+      await waitFor(() => expect(rows().length).toBeGreaterThan(1));
+      const before = rows().length;
+      fireEvent.click(within(screen.getByTestId('map-bank')).getByRole('button'));
+      fireEvent.change(await screen.findByTestId('mapping-code'), { target: { value: '521800' } });
+      fireEvent.change(screen.getByTestId('mapping-label'), {
+        target: { value: 'Banque Atlantique' },
+      });
+      await post('/__test/answer', {
+        method: 'PUT',
+        path: MAPPING,
+        status: 200,
+        body: '<html><body>Portail Wi-Fi</body></html>',
+        contentType: 'text/html',
+        afterHandling: true,
+      });
+      fireEvent.click(screen.getByTestId('mapping-save'));
+      await waitFor(() => expect(screen.queryByTestId('mapping-code')).toBeNull());
+      expect(await screen.findByText('521800 · Banque Atlantique')).toBeTruthy();
+      expect(rows().length).toBe(before);
+      expect(screen.getByTestId('map-bank').textContent).toContain(
+        language === 'en' ? 'Custom' : 'Personnalisé',
+      );
+      expect(screen.queryByTestId('accounting-error')).toBeNull();
+      // One save: the read-back found it, nothing was sent again.
+      expect(
+        running.requests().filter((one) => one.path === MAPPING && one.method === 'PUT'),
+      ).toHaveLength(1);
+    } finally {
+      document.documentElement.lang = 'fr';
+    }
+  },
+);
+
+// The same answer before anything is stored: the sheet keeps what was typed and says what
+// happened, in the page's language; the plan still lists its lines.
+test.each([
+  [
+    'fr',
+    'Le serveur a envoyé une réponse illisible et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
+  ],
+  [
+    'en',
+    'The server sent an answer that cannot be read and nothing was saved: you can send it again.',
+  ],
+] as const)(
+  'the account sheet, %s: an unreadable 200 with nothing stored is told in the sheet',
+  async (language, words) => {
+    running = await signedInFinance('comptable@demo.ci');
+    document.documentElement.lang = language;
+    try {
+      render(
+        <MemoryRouter>
+          <LocaleScope language={language} setLocale={async () => {}}>
+            <AccountingPage tenantId={DEMO_SCHOOL.tenantId} />
+            <SheetHost />
+          </LocaleScope>
+        </MemoryRouter>,
+      );
+      fireEvent.click(await screen.findByTestId('acc-step-1'));
+      fireEvent.click(within(await screen.findByTestId('map-bank')).getByRole('button'));
+      fireEvent.change(await screen.findByTestId('mapping-code'), { target: { value: '521800' } });
+      await post('/__test/answer', {
+        method: 'PUT',
+        path: MAPPING,
+        status: 200,
+        body: '<html><body>Portail Wi-Fi</body></html>',
+        contentType: 'text/html',
+      });
+      fireEvent.click(screen.getByTestId('mapping-save'));
+      const failure = await screen.findByTestId('write-failure');
+      expect(failure.textContent).toContain(words);
+      expect((screen.getByTestId('mapping-code') as HTMLInputElement).value).toBe('521800');
+      // "Réessayer" sends the same line again: here it can help.
+      expect(within(failure).getByRole('button').textContent).toBe(
+        language === 'en' ? 'Retry' : 'Réessayer',
+      );
+      expect(screen.getByTestId('map-bank')).toBeTruthy();
+    } finally {
+      document.documentElement.lang = 'fr';
+    }
+  },
+);
+
+// A refusal about one field is told beside it, and only there: sending it again cannot help.
+test.each([
+  ['fr', 'Un numéro de compte comporte de 3 à 12 chiffres.'],
+  ['en', 'An account number has 3 to 12 digits.'],
+] as const)(
+  'the account sheet, %s: an account refused is told beside its field',
+  async (language, words) => {
+    running = await signedInFinance('comptable@demo.ci');
+    document.documentElement.lang = language;
+    try {
+      render(
+        <MemoryRouter>
+          <LocaleScope language={language} setLocale={async () => {}}>
+            <AccountingPage tenantId={DEMO_SCHOOL.tenantId} />
+            <SheetHost />
+          </LocaleScope>
+        </MemoryRouter>,
+      );
+      fireEvent.click(await screen.findByTestId('acc-step-1'));
+      fireEvent.click(within(await screen.findByTestId('map-bank')).getByRole('button'));
+      const code = await screen.findByTestId('mapping-code');
+      fireEvent.change(code, { target: { value: '12' } });
+      fireEvent.click(screen.getByTestId('mapping-save'));
+      await waitFor(() => expect(errorBeside(code)).toBe(words));
+      expect(screen.queryByTestId('write-failure')).toBeNull();
     } finally {
       document.documentElement.lang = 'fr';
     }

@@ -19,7 +19,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { SessionFiles } from 'varnelo_shared/files/session_files';
@@ -33,10 +33,11 @@ import {
   FinanceAccountingApi,
   FinanceDashboardForbidden,
 } from 'varnelo_shared/finance/index';
-import { failureKind } from 'varnelo_shared/http/once_write';
+import { failureKind, heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
-import { failureWords, serverSentence } from '../../../l10n/failure_words';
+import { currentLanguage, failureWords, serverSentence } from '../../../l10n/failure_words';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
 import {
   askConfirm,
   type CloseSheet,
@@ -45,7 +46,13 @@ import {
 } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { offeredNow } from '../../../widgets/use_offered';
-import { type SheetSubmit, useSheetSubmit, WriteFailure } from '../../../widgets/use_once_write';
+import {
+  outcomeWords,
+  type SheetSubmit,
+  sheetFailure,
+  useSheetSubmit,
+  WriteFailure,
+} from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoNotice } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -62,14 +69,30 @@ const GREEN = argb(0xff15803d);
 const RED = argb(0xffb91c1c);
 const AMBER = argb(0xffb45309);
 
-const REFUSALS: Readonly<Record<string, string>> = {
-  period_too_long: 'La période ne peut pas dépasser 366 jours.',
-  invalid_period: 'La date de début est après la date de fin.',
-  invalid_account: 'Un numéro de compte comporte de 3 à 12 chiffres.',
-  invalid_label: 'Le libellé du compte est obligatoire.',
-  invalid_option:
+const REFUSALS: Readonly<Record<string, readonly [fr: string, en: string]>> = {
+  period_too_long: [
+    'La période ne peut pas dépasser 366 jours.',
+    'The period cannot be longer than 366 days.',
+  ],
+  invalid_period: [
+    'La date de début est après la date de fin.',
+    'The start date is after the end date.',
+  ],
+  invalid_account: [
+    'Un numéro de compte comporte de 3 à 12 chiffres.',
+    'An account number has 3 to 12 digits.',
+  ],
+  invalid_label: ['Le libellé du compte est obligatoire.', 'The account label is required.'],
+  invalid_option: [
     'Un des réglages d’export n’est pas valide (le séparateur de colonnes et le séparateur décimal doivent différer).',
+    'One of the export settings is not valid (the column separator and the decimal separator must differ).',
+  ],
 };
+
+/** A text of the page in the app's language. */
+function inLanguage([fr, en]: readonly [fr: string, en: string]): string {
+  return currentLanguage() === 'en' ? en : fr;
+}
 
 /**
  * The sentence of a failed guarded action; a refusal's field errors follow it, but for those of
@@ -80,14 +103,22 @@ export function accountingFailureText(
   shownFields: readonly string[] = [],
 ): string {
   if (failure instanceof AccountingRefused)
-    return REFUSALS[failure.code] ?? serverSentence(failure.serverMessage) ?? 'Opération refusée.';
+    return Object.hasOwn(REFUSALS, failure.code)
+      ? inLanguage(REFUSALS[failure.code])
+      : (serverSentence(failure.serverMessage) ??
+          inLanguage(['Opération refusée.', 'Operation refused.']));
   if (failure instanceof FinanceDashboardForbidden)
-    return 'Votre rôle ne permet pas cette opération.';
+    return inLanguage([
+      'Votre rôle ne permet pas cette opération.',
+      'Your role does not allow this operation.',
+    ]);
   return failureWords(failure, { shownFields });
 }
 
 /** The mapping's fields as the service names them: a refusal's errors show beside them. */
 const MAPPING_FIELDS = ['accountCode', 'label'];
+/** The field each refusal of a mapping is about: its words show beside it. */
+const MAPPING_CODE_FIELDS = { invalid_account: 'accountCode', invalid_label: 'label' };
 
 /** What the mapping sheet sends: an account number and its label. */
 interface MappingDraft {
@@ -97,60 +128,63 @@ interface MappingDraft {
 
 type Picker = 'separator' | 'dateFormat' | 'decimalSeparator' | 'encoding' | 'accountLength';
 
+/** A text in French and in English. */
+type Words = readonly [fr: string, en: string];
+
 const PICKERS: ReadonlyArray<{
   key: Picker;
-  label: string;
+  label: Words;
   testId: string;
-  options: ReadonlyArray<[string, string]>;
+  options: ReadonlyArray<readonly [string, Words]>;
 }> = [
   {
     key: 'separator',
-    label: 'Séparateur',
+    label: ['Séparateur', 'Separator'],
     testId: 'accounting-separator',
     options: [
-      ['semicolon', 'Point-virgule'],
-      ['comma', 'Virgule'],
-      ['tab', 'Tabulation'],
+      ['semicolon', ['Point-virgule', 'Semicolon']],
+      ['comma', ['Virgule', 'Comma']],
+      ['tab', ['Tabulation', 'Tab']],
     ],
   },
   {
     key: 'dateFormat',
-    label: 'Date',
+    label: ['Date', 'Date'],
     testId: 'accounting-date',
     options: [
-      ['ddMMyy', 'jjmmaa'],
-      ['ddMMyyyy', 'jjmmaaaa'],
-      ['yyyy-MM-dd', 'aaaa-mm-jj'],
-      ['dd/MM/yyyy', 'jj/mm/aaaa'],
+      ['ddMMyy', ['jjmmaa', 'ddmmyy']],
+      ['ddMMyyyy', ['jjmmaaaa', 'ddmmyyyy']],
+      ['yyyy-MM-dd', ['aaaa-mm-jj', 'yyyy-mm-dd']],
+      ['dd/MM/yyyy', ['jj/mm/aaaa', 'dd/mm/yyyy']],
     ],
   },
   {
     key: 'decimalSeparator',
-    label: 'Décimale',
+    label: ['Décimale', 'Decimal'],
     testId: 'accounting-decimal',
     options: [
-      ['comma', 'Virgule'],
-      ['point', 'Point'],
+      ['comma', ['Virgule', 'Comma']],
+      ['point', ['Point', 'Point']],
     ],
   },
   {
     key: 'encoding',
-    label: 'Encodage',
+    label: ['Encodage', 'Encoding'],
     testId: 'accounting-encoding',
     options: [
-      ['utf8', 'UTF-8'],
-      ['windows1252', 'Windows (ANSI)'],
+      ['utf8', ['UTF-8', 'UTF-8']],
+      ['windows1252', ['Windows (ANSI)', 'Windows (ANSI)']],
     ],
   },
   {
     key: 'accountLength',
-    label: 'Longueur des comptes',
+    label: ['Longueur des comptes', 'Account length'],
     testId: 'accounting-length',
     options: [
-      ['0', 'Telle quelle'],
-      ['6', '6 chiffres'],
-      ['8', '8 chiffres'],
-      ['10', '10 chiffres'],
+      ['0', ['Telle quelle', 'As is']],
+      ['6', ['6 chiffres', '6 digits']],
+      ['8', ['8 chiffres', '8 digits']],
+      ['10', ['10 chiffres', '10 digits']],
     ],
   },
 ];
@@ -182,14 +216,16 @@ function today(): Date {
 }
 
 function PreviewCard({ preview }: { preview: AccountingPreview }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const money = (amount: number) => PlatformHomeFormat.money(amount, preview.currency);
   if (preview.entries === 0) {
     return (
       <Box data-testid="accounting-empty">
         <KestoNotice
           icon={InboxRounded}
-          title="Aucune écriture"
-          text="Aucune écriture sur cette période."
+          title={tr('Aucune écriture', 'No entries')}
+          text={tr('Aucune écriture sur cette période.', 'No entries over this period.')}
           color={KestoTone.muted}
         />
       </Box>
@@ -199,20 +235,29 @@ function PreviewCard({ preview }: { preview: AccountingPreview }) {
   return (
     <Box sx={{ mt: '12px' }}>
       <Typography data-testid="accounting-summary" sx={{ fontWeight: 800 }}>
-        {`${preview.entries} écriture(s) · débit ${money(preview.totalDebit)} · crédit ${money(preview.totalCredit)}`}
+        {tr(
+          `${preview.entries} écriture(s) · débit ${money(preview.totalDebit)} · crédit ${money(preview.totalCredit)}`,
+          `${preview.entries} entr${preview.entries === 1 ? 'y' : 'ies'} · debit ${money(preview.totalDebit)} · credit ${money(preview.totalCredit)}`,
+        )}
       </Typography>
       <Typography
         data-testid="accounting-balance"
         sx={{ fontWeight: 800, color: balanced ? GREEN : RED, mt: '4px' }}
       >
         {balanced
-          ? 'Journal équilibré (débit = crédit).'
-          : 'ATTENTION : le journal n’est pas équilibré — ne l’importez pas.'}
+          ? tr('Journal équilibré (débit = crédit).', 'Balanced journal (debit = credit).')
+          : tr(
+              'ATTENTION : le journal n’est pas équilibré — ne l’importez pas.',
+              'WARNING: the journal does not balance — do not import it.',
+            )}
       </Typography>
       {preview.skipped.map((pair, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: pairs come in the server's order.
         <Typography key={index} sx={{ color: AMBER, fontSize: 13, mt: '4px' }}>
-          {`${pair.count} opération(s) non comptabilisée(s) : ${pair.reason}`}
+          {tr(
+            `${pair.count} opération(s) non comptabilisée(s) : ${pair.reason}`,
+            `${pair.count} operation(s) not posted: ${pair.reason}`,
+          )}
         </Typography>
       ))}
       <Box sx={{ mt: '8px' }}>
@@ -245,7 +290,10 @@ function PreviewCard({ preview }: { preview: AccountingPreview }) {
       </Box>
       {preview.sample.length < preview.entries ? (
         <Typography sx={{ fontSize: 12.5, color: KestoTone.muted, mt: '6px' }}>
-          {`… et ${preview.entries - preview.sample.length} autre(s) écriture(s) dans le fichier.`}
+          {tr(
+            `… et ${preview.entries - preview.sample.length} autre(s) écriture(s) dans le fichier.`,
+            `… and ${preview.entries - preview.sample.length} more entr${preview.entries - preview.sample.length === 1 ? 'y' : 'ies'} in the file.`,
+          )}
         </Typography>
       ) : null}
     </Box>
@@ -262,9 +310,11 @@ function MappingSheet({
   submit: SheetSubmit<MappingDraft>;
   close: CloseSheet<MappingDraft>;
 }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const [code, setCode] = useState(row.accountCode);
   const [label, setLabel] = useState(row.label);
-  const saving = useSheetSubmit(submit, close, MAPPING_FIELDS);
+  const saving = useSheetSubmit(submit, close, MAPPING_FIELDS, MAPPING_CODE_FIELDS);
   const refused = saving.fieldErrors;
   const save = () => void saving.send({ code, label });
   return (
@@ -277,16 +327,19 @@ function MappingSheet({
         {row.roleLabel}
       </Typography>
       <TextField
-        label="Numéro de compte"
+        label={tr('Numéro de compte', 'Account number')}
         value={code}
         onChange={(event) => setCode(event.target.value)}
         error={refused.accountCode !== undefined}
-        helperText={refused.accountCode ?? `Défaut SYSCOHADA : ${row.defaultCode}`}
+        helperText={
+          refused.accountCode ??
+          tr(`Défaut SYSCOHADA : ${row.defaultCode}`, `SYSCOHADA default: ${row.defaultCode}`)
+        }
         fullWidth
         slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'mapping-code' } }}
       />
       <TextField
-        label="Libellé"
+        label={tr('Libellé', 'Label')}
         value={label}
         onChange={(event) => setLabel(event.target.value)}
         error={refused.label !== undefined}
@@ -295,7 +348,7 @@ function MappingSheet({
         sx={{ mt: '12px' }}
         slotProps={{ htmlInput: { 'data-testid': 'mapping-label' } }}
       />
-      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={save} />
+      <WriteFailure of={saving} onRetry={save} />
       <Button
         data-testid="mapping-save"
         variant="contained"
@@ -304,7 +357,7 @@ function MappingSheet({
         sx={{ mt: '16px' }}
         onClick={save}
       >
-        Enregistrer
+        {tr('Enregistrer', 'Save')}
       </Button>
     </Box>
   );
@@ -312,11 +365,14 @@ function MappingSheet({
 
 /** The accounting export (profile, period, file settings, preview, file) and the account plan. */
 export function AccountingPage({ tenantId }: { tenantId: string }) {
+  const texts = useAppLocalizations();
+  const tr = texts.pick.bind(texts);
   const writes = useWriteGuard();
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
   const [api] = useState(() => new FinanceAccountingApi());
+  const mappingWrites = useRef(new OnceWrite());
   const [tab, setTab] = useState(0);
   const [loadState, setLoadState] = useState(StaffLoadState.loading);
   const [profiles, setProfiles] = useState<AccountingProfileInfo[]>([]);
@@ -326,7 +382,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
   const [canEdit, setCanEdit] = useState(false);
   const [busy, setBusy] = useState(false);
   const [advanced, setAdvanced] = useState(false);
-  const [message, setMessage] = useState<string | undefined>();
+  const [message, setMessage] = useState<{ text: string; refused: boolean } | undefined>();
   const [from, setFrom] = useState(firstOfMonth);
   const [to, setTo] = useState(today);
   const [overrides, setOverrides] = useState<AccountingOverrides>({});
@@ -351,6 +407,10 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
     void load();
   }, [load]);
 
+  const tell = (text: string, refused: boolean) => {
+    if (stillShown()) setMessage({ text, refused });
+  };
+
   const guard = (action: () => Promise<void>) =>
     writes.run(async () => {
       setBusy(true);
@@ -358,7 +418,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       try {
         await action();
       } catch (failure) {
-        if (stillShown()) setMessage(accountingFailureText(failure));
+        tell(accountingFailureText(failure), failureKind(failure) === 'refusal');
       } finally {
         if (stillShown()) setBusy(false);
       }
@@ -393,26 +453,44 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       if (stillShown()) await shareFile(file.bytes, file.fileName);
     });
 
+  /**
+   * A change of the mapping; after a lost answer the mapping is read back and shown as the
+   * server holds it (`holds`: whether it holds the change). Shown once written.
+   */
+  const writeMapping = async (
+    input: unknown,
+    send: () => Promise<AccountMappingRow[]>,
+    holds: (rows: readonly AccountMappingRow[]) => boolean,
+  ) => {
+    const outcome = await mappingWrites.current.run(input, {
+      send,
+      readBack: async () => {
+        const rows = await api.mapping(tenantId);
+        return holds(rows) ? rows : undefined;
+      },
+    });
+    if (written(outcome) && stillShown()) {
+      setMapping(heldValue(outcome));
+      setPreview(undefined);
+    }
+    return outcome;
+  };
+
   // The sheet stays open until its save is answered; a refusal keeps what was typed, to correct.
   const saveAccount =
     (row: AccountMappingRow): SheetSubmit<MappingDraft> =>
-    async ({ code, label }) => {
-      try {
-        const rows = await api.setMapping(row.role, code, label, tenantId);
-        if (stillShown()) {
-          setMapping(rows);
-          setPreview(undefined);
-        }
-        return undefined;
-      } catch (failure) {
-        if (failure instanceof AccountingRefused || failure instanceof FinanceDashboardForbidden)
-          return accountingFailureText(failure);
-        // A refusal names its field errors; a lost answer is told by the sheet.
-        if (failureKind(failure) === 'refusal')
-          return { refused: failure, words: accountingFailureText };
-        throw failure;
-      }
-    };
+    async ({ code, label }) =>
+      sheetFailure(
+        await writeMapping(
+          { role: row.role, code, label },
+          () => api.setMapping(row.role, code, label, tenantId),
+          (rows) =>
+            rows.some(
+              (held) => held.role === row.role && held.accountCode === code && held.label === label,
+            ),
+        ),
+        accountingFailureText,
+      );
 
   const editAccount = (row: AccountMappingRow) =>
     openSheet<MappingDraft>((close) => (
@@ -421,20 +499,30 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
 
   const reset = async (row: AccountMappingRow) => {
     const confirmed = await askConfirm(
-      'Rétablir le compte par défaut ?',
-      `${row.roleLabel} reprendra le compte ${row.defaultCode}.`,
-      'Rétablir',
+      tr('Rétablir le compte par défaut ?', 'Restore the default account?'),
+      tr(
+        `${row.roleLabel} reprendra le compte ${row.defaultCode}.`,
+        `${row.roleLabel} will post to account ${row.defaultCode} again.`,
+      ),
+      tr('Rétablir', 'Restore'),
+      { cancelLabel: tr('Annuler', 'Cancel') },
     );
     if (!confirmed || !stillShown()) return;
-    await guard(async () => {
-      const rows = await api.resetMapping(row.role, tenantId);
-      if (!stillShown()) return;
-      setMapping(rows);
-      setPreview(undefined);
+    await writes.run(async () => {
+      setBusy(true);
+      setMessage(undefined);
+      const outcome = await writeMapping(
+        { reset: row.role },
+        () => api.resetMapping(row.role, tenantId),
+        (rows) => rows.some((held) => held.role === row.role && held.isDefault),
+      );
+      if (!written(outcome))
+        tell(outcomeWords(outcome, accountingFailureText), outcome.kind === 'refused');
+      if (stillShown()) setBusy(false);
     });
   };
 
-  const pickerValue = (key: Picker, options: ReadonlyArray<[string, string]>): string => {
+  const pickerValue = (key: Picker, options: ReadonlyArray<readonly [string, Words]>): string => {
     const value = overrides[key] ?? (profile ? profile[key] : undefined);
     const text = value === undefined ? '' : String(value);
     return options.some(([option]) => option === text) ? text : options[0][0];
@@ -445,15 +533,18 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       {profiles.length === 0 ? (
         <KestoNotice
           icon={InfoOutlined}
-          title="Aucun profil d’export"
-          text="Le serveur n’a renvoyé aucun profil de logiciel comptable."
+          title={tr('Aucun profil d’export', 'No export profile')}
+          text={tr(
+            'Le serveur n’a renvoyé aucun profil de logiciel comptable.',
+            'The server sent no accounting software profile.',
+          )}
           color={KestoTone.muted}
         />
       ) : profile ? (
         <Box sx={{ pb: '24px' }}>
           <TextField
             select
-            label="Logiciel comptable"
+            label={tr('Logiciel comptable', 'Accounting software')}
             value={profile.id}
             fullWidth
             onChange={(event) => {
@@ -487,7 +578,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
               startIcon={<CalendarMonthRounded />}
               onClick={() => fromPicker.open(from)}
             >
-              Du {PlatformHomeFormat.date(from)}
+              {tr('Du', 'From')} {PlatformHomeFormat.date(from)}
             </Button>
             <Button
               data-testid="acc-to"
@@ -496,7 +587,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
               startIcon={<CalendarMonthRounded />}
               onClick={() => toPicker.open(to)}
             >
-              au {PlatformHomeFormat.date(to)}
+              {tr('au', 'to')} {PlatformHomeFormat.date(to)}
             </Button>
             {fromPicker.view}
             {toPicker.view}
@@ -510,7 +601,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
                 onChange={(event) => setAdvanced(event.target.checked)}
               />
             }
-            label="Réglages avancés du fichier"
+            label={tr('Réglages avancés du fichier', 'Advanced file settings')}
           />
           {advanced ? (
             <Box>
@@ -524,13 +615,13 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
                     }}
                   />
                 }
-                label="Ligne d’en-tête"
+                label={tr('Ligne d’en-tête', 'Header line')}
               />
               {PICKERS.map((picker) => (
                 <TextField
                   key={picker.key}
                   select
-                  label={picker.label}
+                  label={tr(...picker.label)}
                   value={pickerValue(picker.key, picker.options)}
                   fullWidth
                   size="small"
@@ -549,7 +640,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
                 >
                   {picker.options.map(([key, text]) => (
                     <MenuItem key={key} value={key}>
-                      {text}
+                      {tr(...text)}
                     </MenuItem>
                   ))}
                 </TextField>
@@ -557,9 +648,10 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
             </Box>
           ) : null}
           <Typography sx={{ fontSize: 12.5, color: AMBER, mt: '10px' }}>
-            Les comptes par défaut sont une proposition SYSCOHADA à faire valider par votre
-            expert-comptable. Faites un premier import d’essai sur un dossier de test avant tout
-            import réel.
+            {tr(
+              'Les comptes par défaut sont une proposition SYSCOHADA à faire valider par votre expert-comptable. Faites un premier import d’essai sur un dossier de test avant tout import réel.',
+              'The default accounts are a SYSCOHADA proposal for your accountant to approve. Make a first trial import into a test file before any real import.',
+            )}
           </Typography>
           <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
             <Button
@@ -570,7 +662,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
               disabled={busy}
               onClick={() => void doPreview()}
             >
-              Aperçu
+              {tr('Aperçu', 'Preview')}
             </Button>
             <Button
               data-testid="acc-export"
@@ -580,14 +672,17 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
               disabled={busy || !preview}
               onClick={() => void doExport()}
             >
-              Exporter
+              {tr('Exporter', 'Export')}
             </Button>
           </Box>
           {preview ? (
             <PreviewCard preview={preview} />
           ) : (
             <Typography sx={{ fontSize: 12.5, color: KestoTone.muted, mt: '10px' }}>
-              L’aperçu précède toujours le fichier : on voit l’équilibre avant de télécharger.
+              {tr(
+                'L’aperçu précède toujours le fichier : on voit l’équilibre avant de télécharger.',
+                'The preview always comes before the file: the balance shows before the download.',
+              )}
             </Typography>
           )}
         </Box>
@@ -602,8 +697,11 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
           <Box sx={{ mb: '10px' }}>
             <KestoNotice
               icon={LockRounded}
-              title="Lecture seule"
-              text="Votre rôle permet de consulter le plan comptable, pas de le modifier."
+              title={tr('Lecture seule', 'Read only')}
+              text={tr(
+                'Votre rôle permet de consulter le plan comptable, pas de le modifier.',
+                'Your role may read the chart of accounts, not change it.',
+              )}
               color={KestoTone.muted}
             />
           </Box>
@@ -615,7 +713,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
             icon={<AccountBalanceRounded />}
             title={`${row.accountCode} · ${row.label}`}
             subtitle={row.roleLabel}
-            pillText={row.isDefault ? 'Par défaut' : 'Personnalisé'}
+            pillText={row.isDefault ? tr('Par défaut', 'Default') : tr('Personnalisé', 'Custom')}
             pillColor={row.isDefault ? KestoTone.muted : KestoTone.brandBright}
             onTap={canEdit && !busy ? () => void asks.start(() => editAccount(row)) : undefined}
           />
@@ -631,7 +729,10 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
                   disabled={busy}
                   onClick={() => void asks.start(() => reset(row))}
                 >
-                  {`Rétablir ${row.roleLabel} (${row.defaultCode})`}
+                  {tr(
+                    `Rétablir ${row.roleLabel} (${row.defaultCode})`,
+                    `Restore ${row.roleLabel} (${row.defaultCode})`,
+                  )}
                 </Button>
               ))
           : null}
@@ -640,7 +741,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
   );
 
   return (
-    <FinancePageFrame title="Comptabilité" busy={busy} testId="accounting-page">
+    <FinancePageFrame title={tr('Comptabilité', 'Accounting')} busy={busy} testId="accounting-page">
       {loadState !== StaffLoadState.ok ? (
         <StaffScroll onRefresh={load}>
           <StaffSectionView
@@ -649,7 +750,7 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
                 ? { state: StaffLoadState.loading }
                 : { state: loadState }
             }
-            label="La comptabilité"
+            label={['La comptabilité', 'The accounting']}
             onRetry={() => void load()}
             builder={() => null}
           />
@@ -657,14 +758,21 @@ export function AccountingPage({ tenantId }: { tenantId: string }) {
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <FinanceTabHeader
-            labels={['Export', 'Plan comptable']}
+            labels={[tr('Export', 'Export'), tr('Plan comptable', 'Chart of accounts')]}
             keyPrefix="acc-step-"
             selected={tab}
             onSelect={setTab}
           />
           {message !== undefined ? (
             <Box data-testid="accounting-error" sx={{ px: '16px', mb: '8px' }}>
-              <KestoNotice icon={ErrorOutlineRounded} title="Refusé" text={message} color={RED} />
+              <KestoNotice
+                icon={ErrorOutlineRounded}
+                title={
+                  message.refused ? tr('Refusé', 'Refused') : tr('Non abouti', 'Not completed')
+                }
+                text={message.text}
+                color={RED}
+              />
             </Box>
           ) : null}
           <FinanceSwipePages selected={tab} onSelect={setTab}>

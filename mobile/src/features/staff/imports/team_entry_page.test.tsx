@@ -207,7 +207,7 @@ describe('the direct entry', () => {
     await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');
     await act(async () => fireEvent.click(screen.getByTestId('sheet-confirm')));
     await screen.findByText(
-      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
     );
     fireEvent.click(send);
     await screen.findByText('Envoyer 1 enseignant(s) au contrôle ?');

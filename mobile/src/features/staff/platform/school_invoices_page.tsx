@@ -699,7 +699,7 @@ function PaymentSheet({
           slotProps={{ htmlInput: { 'data-testid': 'pay-reason' } }}
         />
       ) : null}
-      <WriteFailure text={sending.failure} busy={sending.busy} onRetry={() => void send()} />
+      <WriteFailure of={sending} onRetry={() => void send()} />
       {sending.busy ? <LinearProgress sx={{ mt: '12px', height: 2 }} /> : null}
       <Button
         variant="contained"
@@ -764,7 +764,7 @@ function DunningSheet({
         fullWidth
         sx={{ mt: '12px' }}
       />
-      <WriteFailure text={sending.failure} busy={sending.busy} onRetry={send} />
+      <WriteFailure of={sending} onRetry={send} />
       <Button
         variant="contained"
         fullWidth
@@ -864,7 +864,7 @@ function PrepareSheet({
           <ChoiceError text={refused.quantitySource} />
         </>
       ) : null}
-      <WriteFailure text={preparing.failure} busy={preparing.busy} onRetry={prepare} />
+      <WriteFailure of={preparing} onRetry={prepare} />
       <Button
         variant="contained"
         fullWidth

@@ -3,14 +3,15 @@ import {
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
 import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
+import { TransportError } from 'varnelo_shared/http/transport';
 import {
   RcClassState,
   RcStudentDocument,
   ReportCardsApi,
   ReportCardsError,
 } from 'varnelo_shared/reports/report_cards_api';
-import { afterEach, describe, expect, test, vi } from 'vitest';
-import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest';
+import { LOST_WRITE_TEXTS, LOST_WRITE_WORDS } from '../../../widgets/use_once_write';
 import { ReportCardsWorkspaceController } from './report_cards_workspace_controller';
 
 const state = (classId: number) =>
@@ -113,6 +114,26 @@ describe('the report-card workspace', () => {
     expect(controller.state.documents.get(1)?.versions).toBe(1);
     expect(overviewCall).toHaveBeenCalledTimes(2);
     expect(controller.state.busy).toBe(false);
+  });
+
+  test('a publication with the phone offline is told once, as offline; the class stays shown', async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const overviewCall = vi.fn().mockResolvedValue(overview(1, [101]));
+    const classDetail = vi.fn().mockResolvedValue(detail(5));
+    const publish = vi.fn();
+    const { controller, said } = workspace({ overview: overviewCall, classDetail, publish });
+    await selected(controller);
+    // The network goes: the publication, its read-back and the reload get no answer.
+    for (const call of [overviewCall, classDetail, publish])
+      call.mockRejectedValue(new TransportError('Failed to fetch', 'network'));
+    await controller.publish();
+    expect(publish).toHaveBeenCalledTimes(1);
+    expect(said).toEqual([LOST_WRITE_WORDS.offline.unknown]);
+    expect(controller.state).toMatchObject({ error: undefined, loading: false, classId: 101 });
+    expect(controller.state.overview?.classes).toHaveLength(1);
   });
 
   test('an unreadable overview shows words, not a spinner', async () => {

@@ -98,15 +98,21 @@ export class ReportCardsWorkspaceController extends Observable {
     if (!this.disposed) this.toast(text);
   }
 
-  async loadOverview(): Promise<void> {
+  /**
+   * Reads the term's overview. After a write (`afterWrite`), a failed read leaves the page as it is
+   * shown: the write's own words already told what happened, and one failure is told once.
+   */
+  async loadOverview({ afterWrite = false } = {}): Promise<void> {
     const latest = this.overviewLoads.begin();
     this.set({ loading: true, error: undefined });
     let overview: RcOverview;
     try {
       overview = await this.api.overview(this.state.periodId);
     } catch (error) {
+      if (!latest()) return;
       // An answer that cannot be read is reported too: nothing is left spinning.
-      if (latest()) this.set({ error: failureWords(error), loading: false });
+      if (afterWrite && this.state.overview !== undefined) this.set({ loading: false });
+      else this.set({ error: failureWords(error), loading: false });
       return;
     }
     if (this.disposed || !latest()) return;
@@ -242,7 +248,7 @@ export class ReportCardsWorkspaceController extends Observable {
         ? `${counted(failures.length, 'bulletin non généré', 'bulletins non générés')} : voir le détail.`
         : `${counted(students.length, 'bulletin généré', 'bulletins générés')} en brouillon.`,
     );
-    await this.loadOverview();
+    await this.loadOverview({ afterWrite: true });
   }
 
   async publish(): Promise<void> {
@@ -262,8 +268,8 @@ export class ReportCardsWorkspaceController extends Observable {
         `${counted(count, 'bulletin publié', 'bulletins publiés')} : les familles sont prévenues.`,
       );
     }
-    // The page shows what the server holds, whatever the outcome.
-    await this.loadOverview();
+    // The page shows what the server holds, whatever the outcome; unread, it stays as shown.
+    await this.loadOverview({ afterWrite: true });
   }
 
   async reopen(reason: string): Promise<void> {
@@ -276,7 +282,7 @@ export class ReportCardsWorkspaceController extends Observable {
     );
     this.set({ busy: false });
     this.say(outcomeWords(outcome) ?? 'Bulletins rouverts : corrigez, régénérez puis republiez.');
-    await this.loadOverview();
+    await this.loadOverview({ afterWrite: true });
   }
 
   async preview(documentId: string): Promise<void> {

@@ -7,7 +7,7 @@ import {
 } from 'varnelo_shared/api/enrollment_confirmations_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
-import { failureWords, isWords } from '../../../l10n/failure_words';
+import { failureWords, serverSentence } from '../../../l10n/failure_words';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
@@ -44,7 +44,7 @@ export interface Decision {
 function refusalWords(error: unknown): string {
   const said =
     error instanceof EnrollmentConfirmationsException && error.status < 500 ? error.error : null;
-  return said !== null && isWords(said) ? said.trim() : failureWords(error);
+  return serverSentence(said) ?? failureWords(error);
 }
 
 /** The pending enrolments of the school's first active year, found once for the page's life. */

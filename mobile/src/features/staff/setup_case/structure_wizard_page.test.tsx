@@ -110,7 +110,7 @@ describe('the structure wizard', () => {
     await platform.fail(`${BATCHES}/B-401/validate`, 500);
     await next();
     await errorLine(
-      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez réessayer.',
+      'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
     );
     await next();
     await screen.findByText('Structure envoyée');

@@ -141,7 +141,7 @@ function MovementSheet({
         fullWidth
         sx={{ mt: '12px' }}
       />
-      <WriteFailure text={sending.failure} busy={sending.busy} onRetry={() => void send()} />
+      <WriteFailure of={sending} onRetry={() => void send()} />
       {sending.busy ? <LinearProgress sx={{ mt: '12px', height: 2 }} /> : null}
       <Button
         variant="contained"

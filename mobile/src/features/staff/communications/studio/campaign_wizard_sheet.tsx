@@ -206,7 +206,7 @@ function CampaignWizardSheet({
   // The failure shows on the step in view: a refusal may lead back to an earlier one.
   const controls = (last: boolean) => (
     <>
-      <WriteFailure text={creating.failure} busy={creating.busy} onRetry={create} />
+      <WriteFailure of={creating} onRetry={create} />
       <StepButtons
         step={step}
         onStep={setStep}

@@ -159,7 +159,7 @@ function TemplateEditorSheet({
       >
         {templatePreview(body)}
       </Box>
-      <WriteFailure text={saving.failure} busy={saving.busy} onRetry={() => void save()} />
+      <WriteFailure of={saving} onRetry={() => void save()} />
       <Button
         variant="contained"
         fullWidth

@@ -1,0 +1,6 @@
+// The phone's own word on its network: the web view's, which follows the system's connectivity.
+
+/** Whether the phone says it has no network at all (so a request could not leave it). */
+export function reportsOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
