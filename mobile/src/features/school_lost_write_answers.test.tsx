@@ -161,8 +161,17 @@ const rollCall: Row = {
     );
     await screen.findByTestId('roll-call-row-1004', undefined, LONG);
   },
+  // The mark's draft is saved two seconds later under the same address as the submission: it is
+  // let land first, so that the fault meets the submission.
   async start() {
     click('roll-call-1004-A');
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('roll-call-save-state').textContent).toMatch(
+          /^Brouillon enregistré/,
+        ),
+      LONG,
+    );
     click('roll-call-submit');
   },
   async send() {
@@ -640,9 +649,11 @@ const serverErrorKept = ({ method, path }: Write) =>
     body: JSON.stringify({ path, method, status: 500, byHandler: true }),
   });
 
-const keysOf = ({ method, path }: Write) =>
+/** The keys of the writes sent since the `from`th request, the fault's. */
+const keysOf = ({ method, path }: Write, from: number) =>
   fake
     .requests()
+    .slice(from)
     .filter((request) => request.method === method && request.path === path)
     .map((request) => request.headers['idempotency-key']);
 
@@ -665,11 +676,12 @@ describe.each(ROWS)('%s', (_name, row) => {
     fake = await signedInPlatform(row.account);
     await row.show();
     await row.start();
+    const from = fake.requests().length;
     await lose(row.write());
     await row.send();
     await row.shown();
     expect(await row.stored()).toBe(1);
-    const keys = keysOf(row.write());
+    const keys = keysOf(row.write(), from);
     expect(keys).toHaveLength(1);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
   });
@@ -679,6 +691,7 @@ describe.each(ROWS)('%s', (_name, row) => {
     await row.show();
     await row.start();
     const write = row.write();
+    const from = fake.requests().length;
     await serverErrorKept(write);
     await row.send();
     await saidWords(LOST_WRITE_WORDS.server_error.not_written);
@@ -688,7 +701,7 @@ describe.each(ROWS)('%s', (_name, row) => {
     await row.shown();
     expect(await row.stored()).toBe(1);
     // Nothing was written: the retry is a new action, whose key no replay of the 500 holds back.
-    const keys = keysOf(write);
+    const keys = keysOf(write, from);
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(2);
   });
@@ -705,6 +718,7 @@ describe.each(UNREAD_ROWS)('%s', (_name, row) => {
       await row.show();
       await row.start();
       const write = row.write();
+      const from = fake.requests().length;
       await lose(write);
       await row.send();
       await saidWords(words);
@@ -713,7 +727,7 @@ describe.each(UNREAD_ROWS)('%s', (_name, row) => {
       await tryAgain(row);
       await row.shown();
       expect(await row.stored()).toBe(1);
-      const keys = keysOf(write);
+      const keys = keysOf(write, from);
       expect(keys).toHaveLength(2);
       expect(new Set(keys).size).toBe(1);
     },
