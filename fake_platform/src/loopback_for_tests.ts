@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
 import {
   DEMO_ACCOUNTS,
   demoAccountOf,
@@ -31,6 +31,12 @@ function demoUsersOf(identifier: string) {
 }
 
 /**
+ * A Monday ("yyyy-MM-dd") with no public holiday in the week before it nor in the two from it:
+ * every class has its lessons those weeks, and the teacher his in 3e A and 4e C that day.
+ */
+export const A_SCHOOL_MONDAY = '2027-01-11';
+
+/**
  * A fake platform on loopback for one test file: started once, back to its demo data before each
  * test, with a session token for any demo user and requests sent as one.
  */
@@ -40,9 +46,28 @@ export function loopbackForTests() {
     platform = await startFakePlatform({ testControl: true });
   });
   afterAll(() => platform.close());
+  const reset = () => fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
   beforeEach(async () => {
-    await fetch(`${platform.origin}/__test/reset`, { method: 'POST' });
+    await reset();
   });
+  let clockStopped = false;
+  afterEach(() => {
+    if (clockStopped) vi.useRealTimers();
+    clockStopped = false;
+  });
+  /**
+   * The demo as it starts on a day ("yyyy-MM-dd") at a time of day ("HH:mm"): the clock stopped
+   * there for the rest of the test, the platform seeded again. A test whose answers depend on the
+   * day starts on the day it means, whatever day the suite runs on.
+   */
+  async function startOn(day: string, time = '10:30'): Promise<void> {
+    const [year, month, date] = day.split('-').map(Number);
+    const [hours, minutes] = time.split(':').map(Number);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(year, month - 1, date, hours, minutes));
+    clockStopped = true;
+    await reset();
+  }
   /** An access token of the identifier's user (its first, or the one with `userId`). */
   function tokenOf(identifier: string, userId?: number): string {
     const user = demoUsersOf(identifier)?.find(
@@ -103,6 +128,7 @@ export function loopbackForTests() {
       return platform;
     },
     tokenOf,
+    startOn,
     call,
     read,
     write,

@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { clientService } from './client/client_state';
 import { DEMO_ACCOUNTS } from './demo/demo_accounts';
-import {
-  DEMO_SCHOOL,
-  dayText,
-  ISMAEL_STUDENT_ID,
-  ISMAEL_UNCLE_ID,
-  SECOND_SCHOOL,
-} from './demo/demo_school';
+import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID, SECOND_SCHOOL } from './demo/demo_school';
 import { FIRST_ACCOUNT_ID } from './demo/finance_seed';
 import { PLATFORM_SCHOOLS } from './demo/platform_schools';
-import { type LoopbackCaller, loopbackForTests } from './loopback_for_tests';
+import { A_SCHOOL_MONDAY, type LoopbackCaller, loopbackForTests } from './loopback_for_tests';
 
 const loopback = loopbackForTests();
 const { tokenOf } = loopback;
@@ -304,9 +298,10 @@ const moved = {
   endTime: '10:00:00',
   sessionType: 'Course',
 };
-// A roll is dated within the school year and not after today.
+// A roll is dated within the school year and not after today: 3e A's first lesson of a Monday,
+// over at half past ten and not called yet, sent on that Monday.
 const rollSheet = {
-  slot: { classId: 105, date: dayText(new Date()), startTime: '08:00', endTime: '09:00' },
+  slot: { classId: 105, date: A_SCHOOL_MONDAY, startTime: '08:00', endTime: '09:00' },
   rows: [],
 };
 const incident = {
@@ -353,7 +348,6 @@ test.each([
   ['enseignant@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 403],
   // The sheets ask their own right: running school life ("classlife.manage") is not keeping them.
   ['admin@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 403],
-  ['cpe@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 200],
   ['adjoint@demo.ci', 'POST', '/classlife/incidents', incident, 403],
   ['enseignant@demo.ci', 'POST', '/classlife/incidents', incident, 201],
   ['cpe@demo.ci', 'POST', '/classlife/incidents', incident, 201],
@@ -375,7 +369,6 @@ test.each([
   ['admin@demo.ci', 'POST', '/grade/teachers/me/evaluations', { classId: 105 }, 403],
   ['surveillant@demo.ci', 'PUT', grade, { grade: 12 }, 403],
   ['enseignant@demo.ci', 'PUT', grade, { grade: 12 }, 204],
-  ['enseignant@demo.ci', 'PUT', '/grade/teachers/me/attendance/sheet', rollSheet, 200],
   ['admin@demo.ci', 'POST', '/grade/teachers/me/lessonlog/templates', { name: 'TD' }, 403],
   ['enseignant@demo.ci', 'POST', '/grade/teachers/me/lessonlog/templates', { name: 'TD' }, 201],
   ['parent@demo.ci', 'PUT', '/grades/students/me/homework/1/progress', { status: 'Done' }, 403],
@@ -396,6 +389,15 @@ test.each([
   ['admin@demo.ci', 'PUT', `${school}/settings/tutor-access`, tutorPolicy, 403],
   ['adjoint@demo.ci', 'PUT', `${school}/settings/tutor-access`, tutorPolicy, 200],
 ] as const)('%s: %s %s', async (email, method, path, body, expected) => {
+  expect(await statusOf(email, method, path, body)).toBe(expected);
+});
+
+// The school life keeps the school's rolls; the teacher calls his own.
+test.each([
+  ['cpe@demo.ci', 'PUT', `${school}/attendance/sheet`, rollSheet, 200],
+  ['enseignant@demo.ci', 'PUT', '/grade/teachers/me/attendance/sheet', rollSheet, 200],
+] as const)('%s: %s %s', async (email, method, path, body, expected) => {
+  await loopback.startOn(A_SCHOOL_MONDAY);
   expect(await statusOf(email, method, path, body)).toBe(expected);
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { loopbackForTests } from '../loopback_for_tests';
+import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 import { dateKey } from '../timetable/school_week';
 import type { TransmittedRoll } from './roll_call_state';
 
@@ -70,6 +70,8 @@ describe('the pilot reads the roll-call sheets', () => {
   });
 
   test('a roll the teacher transmits, then corrects, shows in the pilot at its next read', async () => {
+    // A Monday: his 08:00 lesson in 3e A is over and waits for his roll call.
+    await loopback.startOn(A_SCHOOL_MONDAY);
     const today = dateKey(new Date());
     const slot = {
       classId: 105,

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
 import { ISMAEL_STUDENT_ID } from './demo_school';
 
@@ -11,7 +11,7 @@ type Homework = { items: Array<{ dueOn: string; courseName: string }> };
 type Week = { week: { days: Array<{ date: string; sessions: Json[] }> } };
 
 const loopback = loopbackForTests();
-const { read } = loopback;
+const { read, startOn } = loopback;
 
 const README = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8').replace(
   /\s+/g,
@@ -36,19 +36,7 @@ function readmeHomework() {
   return { total: WORDS[found[1]], bySubject };
 }
 
-/** The demo as it starts on a day: the clock set to 10:30 that day, the platform seeded again. */
-async function startOn(day: string) {
-  const [year, month, date] = day.split('-').map(Number);
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(year, month - 1, date, 10, 30));
-  await fetch(`${loopback.platform.origin}/__test/reset`, { method: 'POST' });
-}
-
 describe("the README's today and tomorrow", () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   test.each([
     ['a Thursday', '2027-01-07', '2027-01-08'],
     ['a Saturday', '2027-01-09', '2027-01-11'],

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { loopbackForTests } from '../loopback_for_tests';
+import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 import {
   CLASS_ROSTERS,
   DEMO_SCHOOL,
@@ -15,7 +15,7 @@ import {
 type Json = Record<string, unknown>;
 
 const loopback = loopbackForTests();
-const { read, write } = loopback;
+const { read, write, startOn } = loopback;
 
 /** How many pupils each area counts in 3e A. */
 async function sizesOf3eA(): Promise<Record<string, number>> {
@@ -704,6 +704,7 @@ describe('the school life and the home read the school’s facts', () => {
   });
 
   test('the teacher’s fixed roll-call day names him as the school files him', async () => {
+    await startOn(A_SCHOOL_MONDAY);
     const users = await read<Array<Json & { id: number }>>(
       'admin@demo.ci',
       '/client/clients/1/users',
@@ -714,12 +715,9 @@ describe('the school life and the home read the school’s facts', () => {
       gender: konan.genderCode,
       firstName: 'Jean-Marc',
     });
-    const pad = (value: number) => String(value).padStart(2, '0');
-    const today = new Date();
-    const key = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
     const day = await read<{ day: { sessions: Json[] } }>(
       'enseignant@demo.ci',
-      `/timetable/my/day?date=${key}`,
+      `/timetable/my/day?date=${A_SCHOOL_MONDAY}`,
     );
     expect(day.day.sessions.map((session) => session.teacherName)).toEqual(
       day.day.sessions.map(() => `Jean-Marc ${konan.lastName}`),
@@ -821,9 +819,8 @@ test('the timetable’s versions and the teacher’s home are in the school’s 
 });
 
 describe('a class and a subject renamed in the configuration', () => {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  const now = new Date();
-  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  // On a day 3e A has mathematics with its teacher.
+  const today = A_SCHOOL_MONDAY;
   // Every answer naming 3e A or its mathematics, as each role reads it.
   const readers: ReadonlyArray<readonly [string, string]> = [
     ['cpe@demo.ci', '/grade/clients/1/attendance/classes'],
@@ -848,6 +845,7 @@ describe('a class and a subject renamed in the configuration', () => {
   ];
 
   test('every area names them as the school now does, at the next read', async () => {
+    await startOn(today);
     const before = await Promise.all(readers.map(([who, path]) => read(who, path)));
     for (const [index, answer] of before.entries()) {
       expect(JSON.stringify(answer), readers[index][1]).toMatch(/3e A|"Mathématiques"/);

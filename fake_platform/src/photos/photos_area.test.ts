@@ -1,7 +1,7 @@
 import { PhotoApi, PhotoError } from 'varnelo_shared/api/photo_api';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_PASSWORD } from '../demo/demo_accounts';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 
@@ -11,7 +11,10 @@ beforeEach(async () => {
   platform = await startFakePlatform();
   overrideBuildSettings({ apiRoot: platform.apiRoot });
 });
-afterEach(() => platform.close());
+afterEach(() => {
+  vi.useRealTimers();
+  return platform.close();
+});
 
 async function signIn(identifier: string, accountId = ''): Promise<PhotoApi> {
   const response = await fetch(`${platform.origin}/api/auth/login`, {
@@ -33,6 +36,9 @@ const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
 describe('the photos area', () => {
   test('review mode: an upload waits for the school, its file is served, and withdrawing it clears it', async () => {
+    // Each read signs the address until a time counted from that read: the clock stands still, so
+    // that two reads of one photo within the test give one address, whatever the second.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const api = await signIn('admin@demo.ci');
     expect(await api.mine()).toMatchObject({
       mode: 'review',

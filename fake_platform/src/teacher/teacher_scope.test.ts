@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { TERM_2 } from '../demo/demo_school';
-import { loopbackForTests } from '../loopback_for_tests';
+import { A_SCHOOL_MONDAY, loopbackForTests } from '../loopback_for_tests';
 
 // Every teacher of the school has his own teacher space, made of the classes and subjects the
 // school store gives him; an account without a teacher record has none, and no teacher writes
@@ -97,6 +97,8 @@ describe("multi@demo.ci's teacher account", () => {
   });
 
   test('calls the roll and writes the lesson log of its own class', async () => {
+    // A school day whose rolls in his classes are his to call: none is transmitted yet.
+    await loopback.startOn(A_SCHOOL_MONDAY);
     expect(await read(AWA, `${ME}/attendance/classes`)).toEqual([
       { classId: 104, className: '4e C', isMainTeacher: false },
     ]);

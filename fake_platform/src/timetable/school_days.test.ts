@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
 
 // The demo's week follows the calendar: whatever day it starts on, its lessons, study hours,
@@ -8,7 +8,7 @@ type Json = Record<string, unknown>;
 type Week = { week: { days: Array<{ date: string; sessions: Json[] }> } };
 
 const loopback = loopbackForTests();
-const { read } = loopback;
+const { read, startOn } = loopback;
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const key = (date: Date) =>
@@ -18,13 +18,6 @@ const weekdayOf = (text: string) => {
   const [year, month, day] = text.split('-').map(Number);
   return new Date(year, month - 1, day).getDay();
 };
-
-/** The demo as it starts on a day: the clock set to 10:30 that day, the platform seeded again. */
-async function startOn(year: number, month: number, day: number) {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(year, month - 1, day, 10, 30));
-  await fetch(`${loopback.platform.origin}/__test/reset`, { method: 'POST' });
-}
 
 /** The weekdays (0 Sunday) on which `who` has a lesson in the week holding today. */
 async function lessonDays(who: string): Promise<number[]> {
@@ -54,12 +47,8 @@ async function demoWeek() {
 }
 
 describe('the demo week', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   test('started on a Sunday or on a Wednesday, the pupil and the teacher have the same school days, none on Sunday', async () => {
-    await startOn(2027, 1, 17);
+    await startOn('2027-01-17');
     const sunday = await demoWeek();
     const today = await read<{ day: { sessions: Json[] } }>(
       'eleve@demo.ci',
@@ -67,7 +56,7 @@ describe('the demo week', () => {
     );
     // No lesson and no study hour on a day without school.
     expect(today.day.sessions).toEqual([]);
-    await startOn(2027, 1, 20);
+    await startOn('2027-01-20');
     const wednesday = await demoWeek();
     expect(wednesday.pupil).toEqual(sunday.pupil);
     expect(wednesday.teacher).toEqual(sunday.teacher);
@@ -81,7 +70,7 @@ describe('the demo week', () => {
   });
 
   test('New Year’s Day has no lesson: the week holding it has none on that Friday', async () => {
-    await startOn(2026, 12, 30);
+    await startOn('2026-12-30');
     expect(await lessonDays('eleve@demo.ci')).toEqual([1, 2, 3, 4, 6]);
     const homework = await read<{ items: Array<Json & { dueOn: string }> }>(
       'eleve@demo.ci',
