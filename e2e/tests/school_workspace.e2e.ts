@@ -10,6 +10,7 @@ import {
   postToPlatform,
   useBrowser,
 } from '../support/app';
+import { phoneClock } from '../support/demo_clock';
 
 const browser = useBrowser();
 
@@ -137,7 +138,7 @@ describe('school workspace', () => {
     const app = await signedIn();
     const { page } = app;
     await control('/__test/hold', { path: READINESS, times: 1 });
-    await page.clock.install();
+    await phoneClock(page.context());
     await openShell(app);
     await page.getByText('Actifs').waitFor();
     await page.getByText('sur 1200').waitFor();
