@@ -48,14 +48,16 @@ export function realClock(): void {
 }
 
 /**
- * Gives a browser context the tests' clock. Playwright counts the time given from the caller's
- * own clock, so it is given while the real one runs.
+ * Gives a browser context the tests' clock, or sets it to `time`. Playwright notes each setting at
+ * the caller's own clock and, at every load of a page, runs the phone's on from it by the real
+ * one: given under the tests' clock, a reload would move the phone by the weeks between the demo's
+ * Monday and today. So it is given while the real one runs.
  */
-export async function phoneClock(context: BrowserContext): Promise<void> {
+export async function phoneClock(context: BrowserContext, time?: Date): Promise<void> {
   const now = Date.now();
   realClock();
   try {
-    await context.clock.install({ time: now });
+    await context.clock.install({ time: time ?? now });
   } finally {
     runFrom(now);
   }

@@ -32,8 +32,8 @@ export async function closeDevoir2(teacher: AppSession, grade: string): Promise<
 
 /** The text of the latest snack bar, or "" when none shows. */
 export async function snackText(page: Page): Promise<string> {
-  const snack = page.locator('.MuiSnackbarContent-message');
-  return (await snack.count()) === 0 ? '' : snack.last().innerText();
+  // Read at once: a snack bar that hides between a count and a read would hold the read up.
+  return (await page.locator('.MuiSnackbarContent-message').allInnerTexts()).at(-1) ?? '';
 }
 
 /**

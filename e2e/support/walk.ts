@@ -1,5 +1,9 @@
 import type { Page, Request, Response } from 'playwright-core';
-import { READ_ROUTES, RECORD_ROUTES } from 'varnelo_shared/navigation/page_actions';
+import {
+  AUTOSAVE_ROUTES,
+  READ_ROUTES,
+  RECORD_ROUTES,
+} from 'varnelo_shared/navigation/page_actions';
 import { FAILURE_SENTENCES } from '../../mobile/src/l10n/failure_words';
 import { type AppSession, FAILED_LOAD } from './app';
 
@@ -10,7 +14,10 @@ import { type AppSession, FAILED_LOAD } from './app';
 // machine word on screen. It never presses a button that writes, on a page as in a sheet; a
 // dialog that opens is read and closed. What it sends is judged, whatever the label it pressed:
 // a request other than a read (a GET, the session's sign-in and refresh, a read or a record of a
-// learner's use the actions table names) is a write it should never have made.
+// learner's use the actions table names) is a write it should never have made, but for the drafts
+// the table names as saved by the page itself after a change, asking nothing (a roll's marks): a
+// person's tap on a mark is meant to be kept, and the roll's submission, which asks, is never
+// answered.
 
 /** What the walk met that the account should never meet, and where. */
 export interface WalkFinding {
@@ -154,17 +161,19 @@ const isService = (path: string) =>
 const READ_METHODS = new Set(['GET', 'HEAD']);
 
 /**
- * The calls by another method than GET that write nothing: the session's own (its sign-in, its
- * second step, its refresh, the realtime hub's opening), the reads the actions table names and
- * the records of a learner's use it names (sent as a side effect of reading).
+ * The calls by another method than GET that the walk may send: the session's own (its sign-in, its
+ * second step, its refresh, the realtime hub's opening), the reads the actions table names, the
+ * records of a learner's use it names (sent as a side effect of reading) and the drafts it names
+ * as saved by the page itself after a change, without a question.
  */
-const SENT_READS: readonly string[] = [
+const ALLOWED_CALLS: readonly string[] = [
   'POST /api/auth/login',
   'POST /api/auth/verify-2fa',
   'POST /api/auth/refresh-token',
   'POST /notifications/negotiate',
   ...READ_ROUTES,
   ...RECORD_ROUTES,
+  ...AUTOSAVE_ROUTES,
 ];
 
 /** A "METHOD /a/:b" route as a pattern of "METHOD /path" calls. */
@@ -178,12 +187,15 @@ function routePattern(route: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
-const READ_CALLS = SENT_READS.map(routePattern);
+const ALLOWED_PATTERNS = ALLOWED_CALLS.map(routePattern);
 
-/** Whether a call ("METHOD /path") sends a write: not a read, nor one of the reads sent otherwise. */
+/**
+ * Whether a call ("METHOD /path") sends a write the walk must never make: not a read, nor one of
+ * the calls above.
+ */
 export function sendsWrite(call: string): boolean {
   const method = call.split(' ')[0] ?? '';
-  return !READ_METHODS.has(method) && !READ_CALLS.some((pattern) => pattern.test(call));
+  return !READ_METHODS.has(method) && !ALLOWED_PATTERNS.some((pattern) => pattern.test(call));
 }
 
 /** What is wrong with a walk's expected refusals: each names a 4xx. */

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { SECOND_SCHOOL } from '../../fake_platform/src/demo/demo_school';
 import { expectPath, originOf, platformRequests, useBrowser } from '../support/app';
+import { phoneClock } from '../support/demo_clock';
 import { control, openFinance, requestsTo, TENANT } from './finance_support';
 
 const browser = useBrowser();
@@ -95,7 +96,7 @@ describe('finance workspace', () => {
     );
     const { page } = app;
     // The page starts again under a clock the test moves.
-    await page.clock.install();
+    await phoneClock(page.context());
     await page.reload();
     await page.getByText('Taux 86 %').waitFor();
     await expect

@@ -13,6 +13,7 @@ import {
   platformRequests,
   useBrowser,
 } from '../support/app';
+import { phoneClock } from '../support/demo_clock';
 
 const browser = useBrowser();
 
@@ -300,7 +301,7 @@ describe('grade entry', () => {
   test('autosave, activity, absence and leaving with a change not saved yet', async () => {
     const app = await openAsAdmin(`${LIST}/batches/502`);
     const { page } = app;
-    await page.clock.install();
+    await phoneClock(page.context());
     await page.reload();
     await page.getByRole('button', { name: 'Commencer la saisie' }).click();
     const field = (index: number) => page.getByTestId(`paper-field-${index}`);

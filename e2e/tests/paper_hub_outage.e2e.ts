@@ -8,6 +8,7 @@ import {
   refusedWith,
   useBrowser,
 } from '../support/app';
+import { phoneClock } from '../support/demo_clock';
 
 const browser = useBrowser();
 
@@ -44,7 +45,7 @@ test('after a hub outage longer than the reconnection schedule, the shell follow
   const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'admin@demo.ci' });
   const { page } = app;
   // Time runs as usual and the test jumps ahead where the app would wait for minutes.
-  await page.clock.install();
+  await phoneClock(page.context());
   await page.reload();
   await page.getByTestId('staff-shell').waitFor();
   await expect.poll(subscribedSchools, { timeout: 30_000 }).toEqual([[SCHOOL]]);

@@ -15,6 +15,7 @@ import {
   useBrowser,
 } from '../support/app';
 import type { EditionName } from '../support/editions';
+import { snackText } from '../support/teacher';
 
 const browser = useBrowser();
 // The school's rolls: 3e B's first pupil, and the file name of a 4e C pupil's report card.
@@ -78,17 +79,30 @@ async function openReportCards(page: Page): Promise<void> {
   await page.getByTestId('staff-more-page').getByText('Bulletins', { exact: true }).first().click();
 }
 
-/** The snack bar's text; "" while none shows. */
-async function snackText(page: Page): Promise<string> {
-  const snack = page.locator('.MuiSnackbarContent-message');
-  return (await snack.count()) === 0 ? '' : snack.last().innerText();
-}
-
 /** The workspace's selected term. */
 async function selectedPeriod(page: Page): Promise<number> {
   const chip = page.locator('[data-testid^="rc-period-"][aria-pressed="true"]');
   await chip.first().waitFor();
   return Number((await chip.first().getAttribute('data-testid'))?.replace('rc-period-', ''));
+}
+
+const generateRequests = async () =>
+  (await platformRequests('all')).filter((request) => request.path.endsWith('/generate'));
+
+/**
+ * Waits while a generation of `count` report cards goes on: one request per student, in turn,
+ * each given a step's limit (a class's sixty, on a loaded machine, take longer than one step).
+ */
+async function generationGoesOn(count: number): Promise<void> {
+  for (let sent = 0; sent < count; ) {
+    const before = sent;
+    await expect
+      .poll(async () => {
+        sent = (await generateRequests()).length;
+        return sent;
+      })
+      .toBeGreaterThan(before);
+  }
 }
 
 describe('the report-card workspace at "/app/reports"', () => {
@@ -151,12 +165,11 @@ describe('the report-card workspace at "/app/reports"', () => {
     await page.getByTestId('rc-generate').click();
     // The whole roll of 6e A, one pupil after the other: a loaded machine takes more than 30 s.
     const size = CLASS_ROSTERS.get(101)?.length ?? 0;
+    await generationGoesOn(size);
     await expect
       .poll(() => snackText(page), { timeout: 90_000 })
       .toBe(`${size} bulletins générés en brouillon.`);
-    const generated = (await platformRequests('all')).filter((request) =>
-      request.path.endsWith('/generate'),
-    );
+    const generated = await generateRequests();
     expect(generated.map((request) => request.path)).toEqual(
       firstPupilsOf(101, size).map(
         (id) => `/api/reports/reportcards/classes/101/periods/${period}/students/${id}/generate`,

@@ -11,6 +11,7 @@ import {
   postToPlatform,
   useBrowser,
 } from '../support/app';
+import { phoneClock } from '../support/demo_clock';
 
 const browser = useBrowser();
 
@@ -180,7 +181,7 @@ describe('school workspace', () => {
     const app = await signedIn();
     const { page } = app;
     await control('/__test/hold', { path: READINESS, times: 1 });
-    await page.clock.install();
+    await phoneClock(page.context());
     await openShell(app);
     await page.getByText('Actifs').waitFor();
     await page.getByText('sur 1200').waitFor();

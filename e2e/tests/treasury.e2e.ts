@@ -14,6 +14,7 @@ import {
   rememberedEntries,
   useBrowser,
 } from '../support/app';
+import { phoneClock } from '../support/demo_clock';
 
 const browser = useBrowser();
 const TENANT = DEMO_SCHOOL.tenantId;
@@ -197,7 +198,7 @@ describe('treasury page', () => {
   test('the gate follows the server; a final check past 12 s blocks; confirmation creates the payments', async () => {
     const app = await openTreasury();
     const { page } = app;
-    await page.clock.install();
+    await phoneClock(page.context());
     await newBatch(page);
     await control('/__test/treasury/verdict', { verdict: 'clean' });
     await upload(page, ANOMALIES);
@@ -261,7 +262,7 @@ describe('treasury page', () => {
   test('generating by fee type sends mode 3 and the school year holding today', async () => {
     const app = await openTreasury();
     const { page } = app;
-    await page.clock.install({ time: new Date(2026, 2, 10, 9, 0) });
+    await phoneClock(page.context(), new Date(2026, 2, 10, 9, 0));
     await page.reload();
     await page.getByTestId('treasury-generate').click();
     await page.getByTestId('template-mode-3').click();

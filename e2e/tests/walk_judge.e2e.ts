@@ -169,6 +169,11 @@ describe('the judges of the walk', () => {
     // A learner's use noted as he reads, which the table names as a record; his answers are his.
     ['POST /api/academy/activity', false],
     ['POST /api/academy/recommendations/respond', true],
+    // A roll's marks, saved as a draft by the sheet itself two seconds after a tap on a mark; the
+    // roll's correction is a write.
+    ['PUT /api/grade/teachers/me/attendance/sheet', false],
+    ['PUT /api/grade/clients/1/attendance/sheet', false],
+    ['POST /api/grade/clients/1/attendance/correct', true],
     ['POST /notifications/inbox/12/read', true],
     ['DELETE /api/notification/communications/templates/4', true],
   ])('%s sends a write: %s', (call, writes) => {

@@ -163,8 +163,17 @@ const rollCall: Row = {
     // The marks are drawn once the account's rights are read.
     await screen.findByTestId('roll-call-1004-A', undefined, LONG);
   },
+  // The mark's draft is saved two seconds later under the same address as the submission: it is
+  // let land first, so that the fault meets the submission.
   async start() {
     click('roll-call-1004-A');
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('roll-call-save-state').textContent).toMatch(
+          /^Brouillon enregistré/,
+        ),
+      LONG,
+    );
     click('roll-call-submit');
   },
   async send() {
@@ -647,9 +656,11 @@ const serverErrorKept = ({ method, path }: Write) =>
     body: JSON.stringify({ path, method, status: 500, byHandler: true }),
   });
 
-const keysOf = ({ method, path }: Write) =>
+/** The keys of the writes sent since the `from`th request, the fault's. */
+const keysOf = ({ method, path }: Write, from: number) =>
   fake
     .requests()
+    .slice(from)
     .filter((request) => request.method === method && request.path === path)
     .map((request) => request.headers['idempotency-key']);
 
@@ -672,11 +683,12 @@ describe.each(ROWS)('%s', (_name, row) => {
     fake = await signedInPlatform(row.account);
     await row.show();
     await row.start();
+    const from = fake.requests().length;
     await lose(row.write());
     await row.send();
     await row.shown();
     expect(await row.stored()).toBe(1);
-    const keys = keysOf(row.write());
+    const keys = keysOf(row.write(), from);
     expect(keys).toHaveLength(1);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
   });
@@ -686,6 +698,7 @@ describe.each(ROWS)('%s', (_name, row) => {
     await row.show();
     await row.start();
     const write = row.write();
+    const from = fake.requests().length;
     await serverErrorKept(write);
     await row.send();
     await saidWords(LOST_WRITE_WORDS.server_error.not_written);
@@ -695,7 +708,7 @@ describe.each(ROWS)('%s', (_name, row) => {
     await row.shown();
     expect(await row.stored()).toBe(1);
     // Nothing was written: the retry is a new action, whose key no replay of the 500 holds back.
-    const keys = keysOf(write);
+    const keys = keysOf(write, from);
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(2);
   });
@@ -712,6 +725,7 @@ describe.each(UNREAD_ROWS)('%s', (_name, row) => {
       await row.show();
       await row.start();
       const write = row.write();
+      const from = fake.requests().length;
       await lose(write);
       await row.send();
       await saidWords(words);
@@ -720,7 +734,7 @@ describe.each(UNREAD_ROWS)('%s', (_name, row) => {
       await tryAgain(row);
       await row.shown();
       expect(await row.stored()).toBe(1);
-      const keys = keysOf(write);
+      const keys = keysOf(write, from);
       expect(keys).toHaveLength(2);
       expect(new Set(keys).size).toBe(1);
     },

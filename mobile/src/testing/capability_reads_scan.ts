@@ -8,8 +8,7 @@
 //   `CapabilityClaims.parse`, or a decoded payload's "capability" claim read.
 import ts from 'typescript';
 import { constantText } from './constant_text';
-
-export type Sources = ReadonlyMap<string, string>;
+import { parse, type Sources } from './syntax_index';
 
 /** The tables that name rights: the actions, the menus, and the profile that orders the menus. */
 export const RIGHTS_TABLES = new Set([
@@ -56,9 +55,21 @@ const TOKEN_PARSERS = new Set([
 const PARSER_NAME = 'parseJwtCapabilityClaims';
 const PAYLOAD_READERS = new Set(['readJwtPayload', 'decodeJwtPart']);
 
-function kindOf(path: string): ts.ScriptKind {
-  return path.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
-}
+// The walk reads node kinds as numbers: a lookup on the compiler's namespace for each node costs
+// more than the walk itself.
+const {
+  StringLiteral: STRING,
+  NoSubstitutionTemplateLiteral: PLAIN_TEMPLATE,
+  TemplateExpression: TEMPLATE,
+  BinaryExpression: BINARY,
+  ParenthesizedExpression: PARENTHESIZED,
+  Identifier: IDENTIFIER,
+  PropertyAccessExpression: PROPERTY_ACCESS,
+  ElementAccessExpression: ELEMENT_ACCESS,
+  VariableDeclaration: VARIABLE,
+} = ts.SyntaxKind;
+/** The kinds whose node may spell a constant text (see `constantText`). */
+const CONSTANT_KINDS = new Set([STRING, PLAIN_TEMPLATE, TEMPLATE, BINARY, PARENTHESIZED]);
 
 /** Whether a constant sits inside a larger constant, which is judged as a whole. */
 function insideConstant(node: ts.Node): boolean {
@@ -90,7 +101,7 @@ function isPayload(node: ts.Expression, payloads: ReadonlySet<string>): boolean 
 export function capabilityReads(sources: Sources, capabilityNames: ReadonlySet<string>): string[] {
   const found: string[] = [];
   for (const [path, text] of sources) {
-    const file = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true, kindOf(path));
+    const file = parse(path, text);
     const at = (node: ts.Node) =>
       `${path}:${file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1}`;
     const namesAllowed = RIGHTS_TABLES.has(path) || NAMES_AS_DATA.has(path);
@@ -98,38 +109,39 @@ export function capabilityReads(sources: Sources, capabilityNames: ReadonlySet<s
     // The variables that hold a decoded payload, by name, in this file.
     const payloads = new Set<string>();
     const visit = (node: ts.Node) => {
-      if (!namesAllowed && !insideConstant(node)) {
+      const kind = node.kind;
+      if (!namesAllowed && CONSTANT_KINDS.has(kind)) {
         const constant = constantText(node);
-        if (constant !== undefined && capabilityNames.has(constant))
+        if (constant !== undefined && capabilityNames.has(constant) && !insideConstant(node))
           found.push(`${at(node)} names the right '${constant}'`);
       }
       if (!readerAllowed) {
-        if (ts.isIdentifier(node) && node.text === PARSER_NAME)
-          found.push(`${at(node)} reads the token's rights (${PARSER_NAME})`);
-        if (
-          ts.isPropertyAccessExpression(node) &&
-          node.expression.getText(file) === 'CapabilityClaims' &&
-          node.name.text === 'parse'
-        )
-          found.push(`${at(node)} reads the token's rights (CapabilityClaims.parse)`);
-        if (
-          ts.isVariableDeclaration(node) &&
-          ts.isIdentifier(node.name) &&
-          node.initializer !== undefined &&
-          isPayload(node.initializer, payloads)
-        )
-          payloads.add(node.name.text);
-        const claim = ts.isPropertyAccessExpression(node)
-          ? node.name.text
-          : ts.isElementAccessExpression(node)
-            ? constantText(node.argumentExpression)
-            : undefined;
-        if (
-          claim === 'capability' &&
-          (ts.isPropertyAccessExpression(node) || ts.isElementAccessExpression(node)) &&
-          isPayload(node.expression, payloads)
-        )
-          found.push(`${at(node)} reads the token's rights (its "capability" claim)`);
+        if (kind === IDENTIFIER) {
+          if ((node as ts.Identifier).text === PARSER_NAME)
+            found.push(`${at(node)} reads the token's rights (${PARSER_NAME})`);
+        } else if (kind === PROPERTY_ACCESS) {
+          const access = node as ts.PropertyAccessExpression;
+          const name = access.name.text;
+          if (name === 'parse' && access.expression.getText(file) === 'CapabilityClaims')
+            found.push(`${at(node)} reads the token's rights (CapabilityClaims.parse)`);
+          if (name === 'capability' && isPayload(access.expression, payloads))
+            found.push(`${at(node)} reads the token's rights (its "capability" claim)`);
+        } else if (kind === ELEMENT_ACCESS) {
+          const access = node as ts.ElementAccessExpression;
+          if (
+            constantText(access.argumentExpression) === 'capability' &&
+            isPayload(access.expression, payloads)
+          )
+            found.push(`${at(node)} reads the token's rights (its "capability" claim)`);
+        } else if (kind === VARIABLE) {
+          const declaration = node as ts.VariableDeclaration;
+          if (
+            ts.isIdentifier(declaration.name) &&
+            declaration.initializer !== undefined &&
+            isPayload(declaration.initializer, payloads)
+          )
+            payloads.add(declaration.name.text);
+        }
       }
       node.forEachChild(visit);
     };

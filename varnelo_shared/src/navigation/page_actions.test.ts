@@ -73,7 +73,12 @@ function writeRightMismatches(
   const found: string[] = [];
   for (const [action, right] of Object.entries(actions)) {
     if (!('needs' in right)) continue;
-    const routes = [...(right.sends ?? []), ...(right.reads ?? []), ...(right.records ?? [])];
+    const routes = [
+      ...(right.sends ?? []),
+      ...(right.reads ?? []),
+      ...(right.records ?? []),
+      ...(right.autosaves ?? []),
+    ];
     if (routes.length === 0) continue;
     if (right.needs.length === 0) found.push(`${action} names no right`);
     for (const route of routes) {

@@ -33,6 +33,13 @@ export type PageActionRight =
        * data. Held against the rights table as the writes are.
        */
       readonly records?: readonly string[];
+      /**
+       * The routes the page saves to by itself a moment after a change, without a question (a
+       * roll's marks kept as a draft while they are made): the person's tap is the change. A
+       * submission the page sends to the same route asks first. Held against the rights table as
+       * the writes are.
+       */
+      readonly autosaves?: readonly string[];
     };
 
 /** Who reads the security console, and the school's policy it shows. */
@@ -430,12 +437,11 @@ export const PAGE_ACTIONS = {
   /** A school's roll calls taken from its attendance sheets, or from a missing roll call. */
   attendanceSheetWrite: {
     needs: ['classlife.attendance.admin'],
-    sends: [
-      'PUT /api/grade/clients/:clientId/attendance/sheet',
-      'POST /api/grade/clients/:clientId/attendance/correct',
-    ],
+    sends: ['POST /api/grade/clients/:clientId/attendance/correct'],
     // A slot's sheet is opened, or made empty when none is there yet: no mark is written.
     reads: ['POST /api/grade/clients/:clientId/attendance/sheet'],
+    // The marks are saved as a draft two seconds after the last one; the roll's submission asks.
+    autosaves: ['PUT /api/grade/clients/:clientId/attendance/sheet'],
   },
   /** A class's absences of a period, summed up by the school. */
   attendancePeriodWrite: {
@@ -930,6 +936,8 @@ export const PAGE_ACTIONS = {
     ],
     // A slot's sheet is opened, or made empty when none is there yet: no mark is written.
     reads: ['POST /api/grade/teachers/me/attendance/sheet'],
+    // The marks are saved as a draft two seconds after the last one; the roll's submission asks.
+    autosaves: ['PUT /api/grade/teachers/me/attendance/sheet'],
   },
   /** A pupil photographed from the roll call: the photo is his at once. */
   rollCallPhoto: {
@@ -1044,6 +1052,15 @@ export const RECORD_ROUTES: readonly string[] = [
   ...new Set(
     Object.values(PAGE_ACTIONS as Readonly<Record<string, PageActionRight>>).flatMap((right) =>
       'records' in right ? (right.records ?? []) : [],
+    ),
+  ),
+];
+
+/** The routes (as "METHOD pattern") a page saves to by itself after a change, asking nothing. */
+export const AUTOSAVE_ROUTES: readonly string[] = [
+  ...new Set(
+    Object.values(PAGE_ACTIONS as Readonly<Record<string, PageActionRight>>).flatMap((right) =>
+      'autosaves' in right ? (right.autosaves ?? []) : [],
     ),
   ),
 ];

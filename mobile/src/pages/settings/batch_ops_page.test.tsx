@@ -6,6 +6,7 @@ import { MobileAppVariant } from 'varnelo_shared/mobile/mobile_app_variant';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { IdentityService } from '../../services/identity_service';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
+import { waitOnRealClock } from '../../testing/real_clock_wait';
 import { renderApp, testJwt } from '../../testing/render_app';
 
 let fake: SignedInPlatform | undefined;
@@ -40,6 +41,8 @@ const listReads = () =>
 const shownJobs = () =>
   screen.getAllByTestId(/^batch-ops-job-/).map((card) => card.dataset.testid ?? '');
 
+// The page's polls run on faked intervals: what only the platform sees is waited for on the real
+// clock, what the page shows by its changes.
 describe('batch operations page', { timeout: 120_000 }, () => {
   test('reads worker, dashboard and 60 jobs in order; the linked job opens once across polls', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -70,7 +73,7 @@ describe('batch operations page', { timeout: 120_000 }, () => {
       await act(async () => {
         vi.advanceTimersByTime(4000);
       });
-      await waitFor(() => expect(listReads()).toHaveLength(reads));
+      await waitOnRealClock(() => expect(listReads()).toHaveLength(reads));
     }
     await waitFor(() => expect(screen.getByTestId('batch-ops-job-job-1005')).toBeTruthy());
     expect(screen.getAllByTestId('batch-job-sheet')).toHaveLength(1);
@@ -96,7 +99,7 @@ describe('batch operations page', { timeout: 120_000 }, () => {
     await act(async () => {
       vi.advanceTimersByTime(4000);
     });
-    await waitFor(async () => expect(await fake?.held(`${SECURITY}/batch-jobs`)).toBe(1));
+    await waitOnRealClock(async () => expect(await fake?.held(`${SECURITY}/batch-jobs`)).toBe(1));
     fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'status' }));
     fireEvent.click(await screen.findByRole('option', { name: 'Failed' }));
     await waitFor(() => expect(shownJobs()).toEqual(['batch-ops-job-job-1005']));
