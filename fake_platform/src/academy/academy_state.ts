@@ -16,7 +16,6 @@ import {
   DAY_MS,
   type Device,
   type ExamSession,
-  type Learner,
   learnerRecord,
   member,
   type Order,

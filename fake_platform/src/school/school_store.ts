@@ -3,7 +3,6 @@ import {
   DEMO_SCHOOL,
   daysFrom,
   dayText,
-  type EvaluationStatus,
   REPORT_COURSE_STYLE,
   type RosterStudent,
   rollRank,
