@@ -341,6 +341,25 @@ const whoIs = (kind: string, index: number, first: string, last: string) =>
 const saidOf = (who: string, sentence: string) =>
   `${who} : ${sentence.charAt(0).toLowerCase()}${sentence.slice(1)}`;
 
+/** An entry's names as the rules keep them and how a sentence names it, or its names' refusal. */
+function namedEntry(
+  entry: JsonMap,
+  kind: string,
+  index: number,
+): { who: string; firstName: string; lastName: string } | string {
+  const firstName = judgeName(entry.firstName, { subject: 'Le prénom' });
+  const lastName = judgeName(entry.lastName);
+  const who = whoIs(
+    kind,
+    index,
+    firstName.ok ? firstName.name : '',
+    lastName.ok ? lastName.name : '',
+  );
+  if (!firstName.ok) return saidOf(who, firstName.refusal);
+  if (!lastName.ok) return saidOf(who, lastName.refusal);
+  return { who, firstName: firstName.name, lastName: lastName.name };
+}
+
 /** The members of a child the case keeps, or the sentence that refuses the child. */
 function keptChild(
   platform: FakePlatformState,
@@ -348,16 +367,9 @@ function keptChild(
   localRef: string,
   index: number,
 ): JsonMap | string {
-  const firstName = judgeName(entry.firstName, { subject: 'Le prénom' });
-  const lastName = judgeName(entry.lastName);
-  const who = whoIs(
-    'Enfant',
-    index,
-    firstName.ok ? firstName.name : '',
-    lastName.ok ? lastName.name : '',
-  );
-  if (!firstName.ok) return saidOf(who, firstName.refusal);
-  if (!lastName.ok) return saidOf(who, lastName.refusal);
+  const named = namedEntry(entry, 'Enfant', index);
+  if (typeof named === 'string') return named;
+  const { who, firstName, lastName } = named;
   const birthDate = entry.birthDate ?? null;
   if (birthDate !== null && !isPastBirthDate(birthDate)) return saidOf(who, BIRTH_DATE_REFUSED);
   const classLevelId = entry.classLevelId ?? null;
@@ -366,8 +378,8 @@ function keptChild(
   }
   return {
     localRef,
-    firstName: firstName.name,
-    lastName: lastName.name,
+    firstName,
+    lastName,
     birthDate: typeof birthDate === 'string' ? birthDate.trim().slice(0, 10) : null,
     gender: text(entry.gender),
     matricule: text(entry.matricule),
@@ -388,16 +400,9 @@ function keptGuardian(
   localRef: string,
   index: number,
 ): JsonMap | string {
-  const firstName = judgeName(entry.firstName, { subject: 'Le prénom' });
-  const lastName = judgeName(entry.lastName);
-  const who = whoIs(
-    'Responsable',
-    index,
-    firstName.ok ? firstName.name : '',
-    lastName.ok ? lastName.name : '',
-  );
-  if (!firstName.ok) return saidOf(who, firstName.refusal);
-  if (!lastName.ok) return saidOf(who, lastName.refusal);
+  const named = namedEntry(entry, 'Responsable', index);
+  if (typeof named === 'string') return named;
+  const { who, firstName, lastName } = named;
   // An existing account is someone the school files and the caller may act on.
   const existing = entry.existingClientUserId ?? null;
   if (
@@ -408,8 +413,8 @@ function keptGuardian(
   }
   return {
     localRef,
-    firstName: firstName.name,
-    lastName: lastName.name,
+    firstName,
+    lastName,
     email: text(entry.email),
     phoneCountryIso2: text(entry.phoneCountryIso2),
     phoneNationalNumber: text(entry.phoneNationalNumber),
