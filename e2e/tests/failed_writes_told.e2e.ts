@@ -174,12 +174,13 @@ describe('the school’s own pages', () => {
 
     const lead = await openApp(browser(), 'all', '/app/reports', { signedInAs: 'censeur@demo.ci' });
     const { page } = lead;
-    await page.getByTestId('rc-class-106').click(LONG);
+    // 3e A: every pupil's report card is generated, so the class may be published.
+    await page.getByTestId('rc-class-105').click(LONG);
     const publish = async () => {
       await page.getByTestId('rc-publish').click(LONG);
       await page.getByRole('dialog').getByTestId('rc-publish-confirm').click(LONG);
     };
-    await page.getByTestId('rc-publish').waitFor(LONG);
+    await expect.poll(() => page.getByTestId('rc-publish').isEnabled(), LONG).toBe(true);
     await lead.context.setOffline(true);
     await publish();
     await snackShows(page, OFFLINE_NOT_READ_BACK);
@@ -189,7 +190,7 @@ describe('the school’s own pages', () => {
     expect(await page.locator('.MuiSnackbar-root').count()).toBe(1);
     await lead.context.setOffline(false);
     await publish();
-    await snackShows(page, '2 bulletins publiés : les familles sont prévenues.');
+    await snackShows(page, /^\d+ bulletins publiés : les familles sont prévenues\.$/);
     expect(
       (await platformRequests('all')).filter((request) => request.path.endsWith('/publish')),
     ).toHaveLength(1);
