@@ -19,6 +19,7 @@ import { paperBatchStore } from './grades/input_batches_area';
 import { identityState } from './identity/identity_state';
 import type { FakePlatformState } from './platform_state';
 import { holdsAny } from './rights';
+import { nowhere } from './route_scope';
 import {
   bodyText,
   type Plant,
@@ -190,7 +191,7 @@ describe('the names an answer gives', () => {
   ])('fails on a planted answer with %s', async (_case, answer) => {
     const plant: Plant = (router) => {
       router.get('/api/planted/names', () => json(200, answer));
-      return { 'GET /api/planted/names': 'signed-in' };
+      return { 'GET /api/planted/names': ['signed-in', nowhere()] };
     };
     expect(await namesLeftOutOfReads(plant, '/api/planted/')).toEqual([
       expect.stringContaining('GET /api/planted/names: '),

@@ -804,16 +804,10 @@ export const PAGE_ACTIONS = {
       `DELETE ${GRADE_SCHOOL}/periods/:periodId`,
     ],
   },
+  /** The subjects' coefficients. */
   subjectsEdit: {
     needs: CONFIG_EDITORS,
-    sends: [
-      'POST /api/grade/courses',
-      `POST ${GRADE_SCHOOL}/courses`,
-      `POST ${GRADE_SCHOOL}/client-courses`,
-      `PUT ${GRADE_SCHOOL}/courses/:courseId`,
-      `DELETE ${GRADE_SCHOOL}/courses/:courseId`,
-      `PUT ${GRADE_SCHOOL}/course-coefficients`,
-    ],
+    sends: [`PUT ${GRADE_SCHOOL}/course-coefficients`],
   },
   /** The courses a teacher gives. */
   teacherCoursesEdit: {
@@ -923,9 +917,17 @@ export const PAGE_ACTIONS = {
       'PUT /api/grade/clients/:clientId/courses/:courseId/parent',
       'PUT /api/grade/clients/:clientId/courses/:courseId/active',
       'POST /api/grade/clients/:clientId/courses/catalog/confirm',
+      'DELETE /api/grade/clients/:clientId/courses/:courseId',
     ],
   },
-  subjectCatalogCreate: { needs: ['courses.create'], sends: ['POST /api/grade/courses'] },
+  subjectCatalogCreate: {
+    needs: ['courses.create'],
+    sends: [
+      'POST /api/grade/courses',
+      'POST /api/grade/clients/:clientId/courses',
+      'POST /api/grade/clients/:clientId/client-courses',
+    ],
+  },
   /** The grades tab's doors: the teacher's own roll call, and the paper collection documents. */
   teacherAttendance: {
     needs: ROLL_TAKERS,

@@ -170,7 +170,8 @@ export function CourseCard({
   course: CourseItem;
   teacherCount: number;
   onEdit: () => void;
-  onDelete: () => void;
+  /** Absent when the account may not remove a course: the card then does not swipe away. */
+  onDelete: (() => void) | undefined;
   tr: Tr;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
@@ -184,70 +185,72 @@ export function CourseCard({
       ),
       tr('Supprimer', 'Delete'),
     );
-  return (
-    <SwipeToDelete testId={courseCardKey(course)} confirm={confirm} onDeleted={onDelete}>
-      <Box sx={{ display: 'flex', alignItems: 'stretch', cursor: 'pointer' }} onClick={onEdit}>
-        <Box sx={{ width: 5, minHeight: 72, bgcolor: argb(course.color), flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0, p: '8px 12px' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <Typography sx={{ flex: 1, fontWeight: 700 }}>{course.name}</Typography>
-            <StatusPill complete={course.isComplete} tr={tr} />
-          </Box>
-          <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>{course.code}</Typography>
-          <Typography
-            data-testid="course-sub-courses"
-            sx={{
-              fontSize: 13,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {subCourseLine(course.subCourses, tr)}
-          </Typography>
-          <Box sx={{ display: 'flex', gap: '6px', mt: '6px' }}>
-            <InfoChip
-              icon={<GroupsRounded />}
-              text={`${teacherCount}${tr(' ens.', ' teachers')}`}
-            />
-            {course.levels.length > 0 ? (
-              <InfoChip
-                icon={<LayersRounded />}
-                text={`${course.levels.length}${tr(' niv.', ' lvls')}`}
-              />
-            ) : null}
-          </Box>
+  const card = (
+    <Box sx={{ display: 'flex', alignItems: 'stretch', cursor: 'pointer' }} onClick={onEdit}>
+      <Box sx={{ width: 5, minHeight: 72, bgcolor: argb(course.color), flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0, p: '8px 12px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Typography sx={{ flex: 1, fontWeight: 700 }}>{course.name}</Typography>
+          <StatusPill complete={course.isComplete} tr={tr} />
         </Box>
-        <Box onClick={(event) => event.stopPropagation()}>
-          <IconButton
-            aria-label={tr('Actions', 'Actions')}
-            onPointerDown={(event) => event.stopPropagation()}
-            onClick={(event) => setAnchor(event.currentTarget)}
-          >
-            <MoreVertRounded />
-          </IconButton>
-          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-            <MenuItem
-              onClick={() => {
-                setAnchor(null);
-                onEdit();
-              }}
-            >
-              {tr('Modifier', 'Edit')}
-            </MenuItem>
-            <MenuItem
-              onClick={() => {
-                setAnchor(null);
-                openCoefficients();
-              }}
-            >
-              Coefficients
-            </MenuItem>
-          </Menu>
+        <Typography sx={{ fontSize: 12.5, color: KestoTone.muted }}>{course.code}</Typography>
+        <Typography
+          data-testid="course-sub-courses"
+          sx={{
+            fontSize: 13,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {subCourseLine(course.subCourses, tr)}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: '6px', mt: '6px' }}>
+          <InfoChip icon={<GroupsRounded />} text={`${teacherCount}${tr(' ens.', ' teachers')}`} />
+          {course.levels.length > 0 ? (
+            <InfoChip
+              icon={<LayersRounded />}
+              text={`${course.levels.length}${tr(' niv.', ' lvls')}`}
+            />
+          ) : null}
         </Box>
       </Box>
+      <Box onClick={(event) => event.stopPropagation()}>
+        <IconButton
+          aria-label={tr('Actions', 'Actions')}
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={(event) => setAnchor(event.currentTarget)}
+        >
+          <MoreVertRounded />
+        </IconButton>
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem
+            onClick={() => {
+              setAnchor(null);
+              onEdit();
+            }}
+          >
+            {tr('Modifier', 'Edit')}
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              setAnchor(null);
+              openCoefficients();
+            }}
+          >
+            Coefficients
+          </MenuItem>
+        </Menu>
+      </Box>
+    </Box>
+  );
+  return onDelete ? (
+    <SwipeToDelete testId={courseCardKey(course)} confirm={confirm} onDeleted={onDelete}>
+      {card}
     </SwipeToDelete>
+  ) : (
+    card
   );
 }
 

@@ -15,6 +15,7 @@ import {
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { lostWriteWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import type { Tr } from '../config_blocks/classes_block';
@@ -260,6 +261,10 @@ function SubjectEditorSheet({
   const titleId = useSheetTitleId();
   const write = useWriteGuard();
   const stillShown = useStillShown();
+  // A new subject or module is the catalogue's creation; a change or a removal, its edition.
+  const mayCreate = useOffered('subjectCatalogCreate');
+  const mayChange = useOffered('subjectCatalogEdit');
+  const maySave = existing ? mayChange : mayCreate;
   // The subject being created: its key, kept for a redo after a lost answer.
   const creation = useRef(new OnceWrite());
   const others = subjects.filter((subject) => !existing || subject.code !== existing.code);
@@ -427,7 +432,7 @@ function SubjectEditorSheet({
           {tr('Sous-cours (modules)', 'Sub-courses (modules)')}
         </Typography>
         <Button
-          disabled={write.busy}
+          disabled={write.busy || !mayCreate}
           onClick={() =>
             setRows((before) => [
               ...before,
@@ -511,7 +516,7 @@ function SubjectEditorSheet({
       <Button
         type="submit"
         variant="contained"
-        disabled={write.busy}
+        disabled={write.busy || !maySave}
         data-testid="course-form-save"
       >
         {write.busy ? (

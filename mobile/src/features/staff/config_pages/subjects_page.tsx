@@ -26,6 +26,7 @@ import { GradeApi, gradeFailure } from '../../../services/grade_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useAskFirstGuard, useLatestOnly } from '../../../widgets/use_flow_guards';
+import { useOffered } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { VarneloPageSkeleton } from '../../common/varnelo_page_skeleton';
@@ -182,6 +183,9 @@ export function CoursesMobileConfigPage({
 
   // The editor and its write are one action: a second tap while it is open opens nothing.
   const asks = useAskFirstGuard();
+  // The catalogue's own rights: "*" grants neither.
+  const mayCreate = useOffered('subjectCatalogCreate');
+  const mayChange = useOffered('subjectCatalogEdit');
   // The deletion in progress: a retry of it reuses its key.
   const removal = useRef(new OnceWrite());
   const openEditor = (existing?: CourseItem) =>
@@ -270,9 +274,11 @@ export function CoursesMobileConfigPage({
             'Create your subjects (e.g. Mathematics), then add modules if needed.',
           )}
         </Typography>
-        <Button variant="contained" onClick={() => openEditor()}>
-          {tr('Ajouter un cours', 'Add a course')}
-        </Button>
+        {mayCreate ? (
+          <Button variant="contained" onClick={() => openEditor()}>
+            {tr('Ajouter un cours', 'Add a course')}
+          </Button>
+        ) : null}
       </Box>
     );
   } else if (filtered.length === 0) {
@@ -286,7 +292,7 @@ export function CoursesMobileConfigPage({
             subject.gradeCourseId === undefined ? 0 : (state.counts.get(subject.gradeCourseId) ?? 0)
           }
           onEdit={() => openEditor(subject)}
-          onDelete={() => void deleteCourse(subject)}
+          onDelete={mayChange ? () => void deleteCourse(subject) : undefined}
           tr={tr}
         />
       </Box>
@@ -373,15 +379,17 @@ export function CoursesMobileConfigPage({
         {/* Room for the add button over the last card. */}
         <Box sx={{ height: 56 }} />
       </ConfigScroll>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => openEditor()}
-        sx={{ position: 'absolute', right: 16, bottom: subjects.length > 0 ? 140 : 16 }}
-      >
-        <AddRounded sx={{ mr: '4px' }} />
-        {tr('Ajouter', 'Add')}
-      </Fab>
+      {mayCreate ? (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => openEditor()}
+          sx={{ position: 'absolute', right: 16, bottom: subjects.length > 0 ? 140 : 16 }}
+        >
+          <AddRounded sx={{ mr: '4px' }} />
+          {tr('Ajouter', 'Add')}
+        </Fab>
+      ) : null}
       {subjects.length > 0 ? (
         <CourseValidationFooter validated={state.validated} onPressed={validate} tr={tr} />
       ) : null}
