@@ -116,7 +116,7 @@ describe('the counter after a lost answer', () => {
     await page.getByTestId('counter-next').click();
     await page
       .getByText(
-        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez réessayer.',
+        'La réponse du serveur n’est pas arrivée et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.',
         { exact: true },
       )
       .waitFor();

@@ -18,7 +18,7 @@ const browser = useBrowser();
 const CONSOLE_CUT = '/api/security/admin/sessions/';
 
 describe('refusals and revocation', () => {
-  test('the cashier meets the access-denied page at the schools; a coefficient save without the right is refused and says so', async () => {
+  test('the cashier meets the access-denied page at the schools; the censor, who may not change the coefficients, is not offered their page', async () => {
     // The cashier holds no right of the schools' menu entries: the page itself is refused.
     const cashier = await openApp(browser(), 'all', '/app/clients', {
       signedInAs: 'caissier@demo.ci',
@@ -27,24 +27,21 @@ describe('refusals and revocation', () => {
     expect(await requestsTo('all', 'PUT', '/api/grade/clients/1/course-coefficients')).toEqual([]);
     await closeClean(cashier);
 
-    // The censor reads the school's configuration but may not change it: the server refuses.
+    // The censor reads the school's configuration but may not change it.
     const app = await openApp(browser(), 'all', '/app/clients', {
       signedInAs: 'censeur@demo.ci',
     });
     const { page } = app;
     await page.getByTestId('client-tile-1').click();
-    await page.getByTestId('config-block-2').click();
-    const tabs = page.getByTestId('courses-coeff-page');
-    await tabs.getByRole('button', { name: 'Coefficients', pressed: false }).click();
-    const level = tabs.getByTestId('coeff-level-11');
-    await level.getByText('6e', { exact: true }).click();
-    await level.getByLabel('Mathématiques').fill('9');
-    await level.getByRole('button', { name: 'Enregistrer ce niveau' }).click();
-    await page.getByText(/Droit manquant/).waitFor({ timeout: 30_000 });
-    expect(await page.getByText('Coefficients enregistrés pour ce niveau.').count()).toBe(0);
-    const puts = await requestsTo('all', 'PUT', '/api/grade/clients/1/course-coefficients');
-    expect(puts).toHaveLength(1);
-    await closeClean(app, { errors: [REFUSED_REQUEST] });
+    await page.getByTestId('config-hub-progress').waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('config-hub')
+      .locator('.MuiCircularProgress-root')
+      .waitFor({ state: 'detached', timeout: 30_000 });
+    // "Cours et coefficients" is drawn only to who may change them.
+    expect(await page.getByTestId('config-block-2').count()).toBe(0);
+    expect(await requestsTo('all', 'PUT', '/api/grade/clients/1/course-coefficients')).toEqual([]);
+    await closeClean(app);
   });
 
   test('logout-all on the security page ends on the sign-in page with the session-ended message', async () => {

@@ -67,7 +67,7 @@ describe('attendance history', () => {
       body: JSON.stringify({ path: ATTENDANCE, status: 503 }),
     });
     await page.getByTestId('family-attendance-period-302').click();
-    await page.getByText('Les notes ne sont pas disponibles pour le moment (503).').waitFor();
+    await page.getByText('Les notes ne sont pas disponibles pour le moment.').waitFor();
     await page.getByTestId('family-attendance-empty').waitFor();
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('family-attendance-event').first().waitFor();
