@@ -7,8 +7,11 @@ export interface FakeRequest {
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
+  /** The body as sent; handlers read its one reading, `bodyValue`, files aside. */
   body: Buffer;
   params: Record<string, string>;
+  /** The body's one reading, made by the first to ask (the door), the door's swaps in it. */
+  reading?: { body: unknown };
   /** The address of the connection it came on, when a socket carried it. */
   clientAddress?: string;
 }
@@ -211,16 +214,32 @@ export function empty(status: number): FakeResponse {
   return { status };
 }
 
-/** The request body decoded as a JSON object; an empty or malformed body gives an empty object. */
-export function bodyObject(request: FakeRequest): Record<string, unknown> {
+/**
+ * The body's JSON value, read once for the door and every handler whatever type it declares (the
+ * app sends JSON; a form of files is read by its own handler): what the door judged is what the
+ * handler reads. Undefined when it holds none, or no JSON.
+ */
+export function bodyValue(request: FakeRequest): unknown {
+  request.reading ??= { body: readBody(request) };
+  return request.reading.body;
+}
+
+function readBody(request: FakeRequest): unknown {
+  if (request.body.length === 0) return undefined;
+  if (header(request, 'content-type').toLowerCase().startsWith('multipart/')) return undefined;
   try {
-    const value: unknown = JSON.parse(request.body.toString('utf8'));
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
+    return JSON.parse(request.body.toString('utf8'));
   } catch {
-    return {};
+    return undefined;
   }
+}
+
+/** The body's reading as a JSON object; an empty, malformed or other body gives an empty object. */
+export function bodyObject(request: FakeRequest): Record<string, unknown> {
+  const value = bodyValue(request);
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 /** The bearer token of a request, or "" without one. */

@@ -1,16 +1,19 @@
 // The school door: after the right and before the handler, every thing a route names (as its
 // scope declares it) is looked up in the kinds' registry, and a thing held by a school the caller
-// does not reach is answered exactly as a thing nobody holds: the handler runs with a value no
-// store holds in its place, and its answer gets the value's own text back. The caller's schools
-// are handed to the handlers through `callerSchools` (caller_schools.ts).
+// does not reach, or a value spelt otherwise than its kind spells its own ("0101", "+101",
+// 101.5), is answered exactly as a thing nobody holds: the handler runs with a value no store
+// holds in its place, and its answer gets the value's own text back. The door and the handlers
+// read one reading of the request: its path and query parameters as the door leaves them, and its
+// body as `bodyValue` read it (routing.ts), whatever type it declares. The caller's schools are
+// handed to the handlers through `callerSchools` (caller_schools.ts).
 import { mayActOnPlatformStaff } from './admin/person_scope';
 import { actsFor } from './caller_schools';
 import type { DemoUser } from './demo/demo_accounts';
 import { authenticatedUser } from './identity/bearer';
 import type { FakePlatformState } from './platform_state';
 import { isKind, type Kind, type NamePlace, placeOfName, type Scope } from './route_scope';
-import type { FakeRequest, FakeResponse, Handler } from './routing';
-import { type Holder, kindHolders, unknownOfKind } from './school_kinds';
+import { bodyValue, type FakeRequest, type FakeResponse, type Handler } from './routing';
+import { type Holder, isSpeltAsItsKind, kindHolders, unknownOfKind } from './school_kinds';
 
 /** Whether the caller reaches what `holder` holds. */
 function reaches(platform: FakePlatformState, user: DemoUser | undefined, holder: Holder) {
@@ -41,8 +44,9 @@ interface Swap {
 }
 
 /**
- * Runs `next` with every foreign thing the scope names swapped for a value nobody holds, then puts
- * the things' own texts back into the answer; a request naming nothing foreign runs unchanged.
+ * Runs `next` with every foreign thing the scope names, and every value spelt otherwise than its
+ * kind's own, swapped for a value nobody holds, then puts the values' own texts back into the
+ * answer; a request naming nothing foreign runs unchanged.
  */
 export async function throughTheDoor(
   platform: FakePlatformState,
@@ -53,25 +57,25 @@ export async function throughTheDoor(
   const user = authenticatedUser(platform, request);
   const swaps: Swap[] = [];
   // One value named twice (in the query and the body, say) stands for one unknown value.
-  const swap = (kind: Kind, value: string): string => {
+  const swap = (kind: Kind, value: string, id = true): string => {
     const known = swaps.find((done) => done.original === value);
     if (known) return known.unknown;
-    if (!isForeign(platform, user, kind, value)) return value;
+    const spelt = id && isSpeltAsItsKind(kind, value);
+    if (spelt && !isForeign(platform, user, kind, value)) return value;
     const unknown = unknownOfKind(platform, kind, swaps.length);
     swaps.push({ unknown, original: value });
     return unknown;
   };
-  const body = parsedBody(request);
-  let bodySwapped = false;
+  // The body's one reading: the door swaps in it, the handler reads it as swapped.
+  const body = bodyValue(request);
   for (const [name, named] of Object.entries(scope.names)) {
     if (!isKind(named)) continue;
     const place = placeOfName(name);
     if (place.from === 'path') swapPathParam(request, place, (value) => swap(named, value));
     else if (place.from === 'query') swapQueryParam(request, place, (value) => swap(named, value));
-    else if (swapIn(body, place.path, (value) => swap(named, value))) bodySwapped = true;
+    else swapIn(body, place.path, (value, id) => swap(named, value, id));
   }
   if (swaps.length === 0) return next(request);
-  if (bodySwapped) request.body = Buffer.from(JSON.stringify(body));
   return putBack(await next(request), swaps);
 }
 
@@ -94,62 +98,57 @@ function swapQueryParam(request: FakeRequest, place: NamePlace, swap: (value: st
   request.query = query;
 }
 
-/** The request's body as JSON, or undefined when it holds none (a file, a form, nothing). */
-function parsedBody(request: FakeRequest): unknown {
-  if (request.body.length === 0) return undefined;
-  const type = String(request.headers['content-type'] ?? '');
-  if (type !== '' && !type.includes('json')) return undefined;
-  try {
-    return JSON.parse(request.body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * Swaps the ids at `path` of the parsed body in place (the body's own copy, parsed for the door):
- * a segment ending in "[]" walks each item of a list; an id is a number or a text, and a swapped
- * number stays a number. Whether an id was swapped.
+ * Swaps the ids at `path` of the body's reading in place: a segment ending in "[]" walks each item
+ * of a list.
  */
-function swapIn(value: unknown, path: readonly string[], swap: (value: string) => string): boolean {
+function swapIn(value: unknown, path: readonly string[], swap: BodySwap): void {
   const [head, ...rest] = path;
-  if (head === undefined) return false;
+  if (head === undefined) return;
   const list = head.endsWith('[]');
   const key = list ? head.slice(0, -2) : head;
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return;
   const record = value as Record<string, unknown>;
   const member = record[key];
   if (list && Array.isArray(member)) {
-    if (rest.length > 0) return member.map((item) => swapIn(item, rest, swap)).some(Boolean);
-    const ids = member.map((item) => swappedId(item, swap));
-    record[key] = ids;
-    return ids.some((id, index) => id !== member[index]);
+    if (rest.length > 0) for (const item of member) swapIn(item, rest, swap);
+    else record[key] = member.map((item) => swappedId(item, swap));
+    return;
   }
-  if (rest.length > 0) return swapIn(member, rest, swap);
-  if (member === undefined) return false;
-  record[key] = swappedId(member, swap);
-  return record[key] !== member;
+  if (rest.length > 0) swapIn(member, rest, swap);
+  else if (member !== undefined) record[key] = swappedId(member, swap);
 }
 
-/** An id swapped, or anything else as it is. */
-function swappedId(id: unknown, swap: (value: string) => string): unknown {
-  if (typeof id === 'number' && Number.isFinite(id)) {
-    const text = swap(String(id));
-    return text === String(id) ? id : Number(text);
-  }
-  return typeof id === 'string' && id.trim() !== '' ? swap(id) : id;
+/** Swaps one value of the body: its text, and whether it is an id at all (a number or a text). */
+type BodySwap = (value: string, id: boolean) => string;
+
+/**
+ * An id swapped: a number by its text (101.5 and -3 are no kind's spelling), a text as it is, and
+ * any other value there (true, [101], {}) as no id at all, that a lenient reader might still take
+ * for one; a swapped number stays a number. Nothing (null, "") stays as it is.
+ */
+function swappedId(id: unknown, swap: BodySwap): unknown {
+  if (id === null || id === undefined || (typeof id === 'string' && id.trim() === '')) return id;
+  if (typeof id === 'string') return swap(id, true);
+  const text = typeof id === 'number' ? String(id) : JSON.stringify(id);
+  const swapped = swap(text, typeof id === 'number');
+  if (swapped === text) return id;
+  return /^\d+$/.test(swapped) ? Number(swapped) : swapped;
 }
 
-/** The answer with each swapped value's own text back where the handler wrote the unknown one. */
+/**
+ * The answer with each swapped value's own text back where the handler wrote the unknown one, as
+ * a whole word only: an unknown 987654 inside 9876540 or 1987654 is another value, left as it is.
+ */
 function putBack(response: FakeResponse, swaps: readonly Swap[]): FakeResponse {
   const type = response.headers?.['content-type'] ?? '';
   const isJson = type.includes('json');
+  const words = swaps.map(({ unknown, original }) => ({
+    word: new RegExp(`(?<![\\w-])${escaped(unknown)}(?![\\w-])`, 'g'),
+    text: isJson ? JSON.stringify(original).slice(1, -1) : original,
+  }));
   const restore = (text: string) =>
-    swaps.reduce(
-      (out, { unknown, original }) =>
-        out.split(unknown).join(isJson ? JSON.stringify(original).slice(1, -1) : original),
-      text,
-    );
+    words.reduce((out, { word, text: back }) => out.replace(word, () => back), text);
   const { body } = response;
   const textual = typeof body === 'string' || /json|text|xml|html/.test(type);
   const restoredBody =
@@ -163,3 +162,6 @@ function putBack(response: FakeResponse, swaps: readonly Swap[]): FakeResponse {
     );
   return { ...response, ...(headers ? { headers } : {}), body: restoredBody };
 }
+
+/** `text` as a regular expression matching it literally. */
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');

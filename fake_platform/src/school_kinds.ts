@@ -24,7 +24,9 @@ import { schoolSetups } from './school/setup_workflow_area';
 export type Holder = number | 'platform';
 
 interface KindEntry {
-  /** The holders of a value; undefined when nobody holds it. */
+  /** How its values are spelt: a whole number, or a text of its own. */
+  spelling: 'number' | 'text';
+  /** The holders of a value, spelt as its own; undefined when nobody holds it. */
   holders(platform: FakePlatformState, value: string): readonly Holder[] | undefined;
   /** The `n`th value of this kind nobody holds, shaped as the kind's own values. */
   unknown(n: number): string;
@@ -38,9 +40,9 @@ const unknownNumber = (n: number) => String(UNKNOWN_NUMBER + n);
 /** Ids made of a prefix and a number: "inc-987654". */
 const prefixed = (prefix: string) => (n: number) => `${prefix}${UNKNOWN_NUMBER + n}`;
 
-/** A whole number written as one, or undefined. */
+/** A whole number spelt as one ("101", never "0101", "+101", " 101" or "1e2"), or undefined. */
 const whole = (value: string): number | undefined =>
-  /^\d{1,9}$/.test(value.trim()) ? Number(value.trim()) : undefined;
+  /^(0|[1-9]\d{0,8})$/.test(value) ? Number(value) : undefined;
 
 /** The school of a tenant GUID, whatever its case. */
 function tenantSchool(platform: FakePlatformState, tenantId: string | null | undefined) {
@@ -72,11 +74,13 @@ interface Held {
 function listed(
   of: (platform: FakePlatformState) => readonly Held[],
   unknown: KindEntry['unknown'],
+  spelling: KindEntry['spelling'] = 'text',
 ) {
   return {
+    spelling,
     unknown,
     holders: (platform: FakePlatformState, value: string) => {
-      const found = of(platform).find((record) => record.id === value.trim());
+      const found = of(platform).find((record) => record.id === value);
       if (!found) return undefined;
       return found.holders ?? (found.school === undefined ? undefined : [found.school]);
     },
@@ -101,6 +105,7 @@ const communication = (records: CommunicationRecords) =>
 
 const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
   school: {
+    spelling: 'number',
     holders: (platform, value) => {
       const school = clientService(platform).school(whole(value) ?? -1);
       return school && [school.id];
@@ -109,6 +114,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
     heldBy: (platform, clientId) => clientService(platform).school(clientId) && String(clientId),
   },
   tenant: {
+    spelling: 'text',
     holders: (platform, value) => {
       const school = tenantSchool(platform, value);
       return school === undefined ? undefined : [school];
@@ -117,6 +123,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
     heldBy: (platform, clientId) => clientService(platform).school(clientId)?.externalId,
   },
   person: {
+    spelling: 'number',
     holders: personHolders,
     unknown: unknownNumber,
     heldBy: (platform, clientId) => {
@@ -125,6 +132,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
     },
   },
   pupil: {
+    spelling: 'number',
     holders: personHolders,
     unknown: unknownNumber,
     heldBy: (platform, clientId) => {
@@ -141,6 +149,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
         school: item.clientId,
       })),
     unknownNumber,
+    'number',
   ),
   level: listed(
     (platform) =>
@@ -149,6 +158,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
         school: item.clientId,
       })),
     unknownNumber,
+    'number',
   ),
   course: listed(
     (platform) =>
@@ -157,6 +167,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
         school: item.clientId,
       })),
     unknownNumber,
+    'number',
   ),
   period: listed(
     (platform) =>
@@ -165,6 +176,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
         school: item.clientId,
       })),
     unknownNumber,
+    'number',
   ),
   paperBatch: listed(
     (platform) =>
@@ -173,11 +185,13 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
         school: classSchool(platform, batch.classId),
       })),
     unknownNumber,
+    'number',
   ),
   collectionForm: listed(
     (platform) =>
       gradeService(platform).forms.map((form) => ({ id: String(form.id), school: form.clientId })),
     unknownNumber,
+    'number',
   ),
   incident: listed(
     (platform) =>
@@ -248,6 +262,17 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
     prefixed('S-'),
   ),
 };
+
+/**
+ * Whether `value` is spelt as `kind` spells its own: a whole number without sign, leading zero,
+ * point, exponent or space; a text without surrounding space (a tenant's GUID in either case, as
+ * every reader compares it). Another spelling names nothing.
+ */
+export function isSpeltAsItsKind(kind: Kind, value: string): boolean {
+  return REGISTRY[kind].spelling === 'number'
+    ? whole(value) !== undefined
+    : value !== '' && value === value.trim();
+}
 
 /** The holders of a value of `kind`; undefined when nobody holds it. */
 export function kindHolders(

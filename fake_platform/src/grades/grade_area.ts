@@ -16,6 +16,7 @@ import {
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
+  bodyValue,
   empty,
   type FakeRequest,
   type FakeResponse,
@@ -257,12 +258,7 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
     );
     router.put(`${SCHOOL}/${path}/active`, (request) =>
       school(request, (clientId) => {
-        let entries: unknown;
-        try {
-          entries = JSON.parse(request.body.toString('utf8'));
-        } catch {
-          entries = undefined;
-        }
+        const entries = bodyValue(request);
         if (!Array.isArray(entries)) return invalid({ body: 'Une liste est attendue.' });
         const levels = grades.levelsOf(clientId);
         const changes = entries.map((entry) => {

@@ -14,6 +14,7 @@ import type { FakePlatformState } from '../platform_state';
 import { notificationsHub } from '../realtime/notifications_hub';
 import {
   bodyObject,
+  bodyValue,
   empty,
   type FakeRequest,
   type FakeResponse,
@@ -172,7 +173,7 @@ function operatorRefusal(
 
 /** A request body that must be a JSON object. */
 function objectBody(request: FakeRequest): JsonMap | undefined {
-  const value = decodeJson(request.body.toString('utf8'));
+  const value = bodyValue(request);
   return isJsonMap(value) ? value : undefined;
 }
 

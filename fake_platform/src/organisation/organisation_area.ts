@@ -7,7 +7,14 @@ import { DEMO_SCHOOL } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
-import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import {
+  bodyObject,
+  bodyValue,
+  type FakeRequest,
+  type FakeResponse,
+  json,
+  type Router,
+} from '../routing';
 import { registerFamilyIntakeArea } from './family_intake_area';
 import { type OrganisationState, organisationState } from './organisation_state';
 
@@ -90,12 +97,7 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
   router.put(`${levels}/active`, (request) =>
     forSchool(platform, request, clientIdOf(request), () => {
       const state = organisationState(platform);
-      let entries: unknown;
-      try {
-        entries = JSON.parse(request.body.toString('utf8'));
-      } catch {
-        entries = undefined;
-      }
+      const entries = bodyValue(request);
       if (!Array.isArray(entries)) {
         return json(400, { error: 'invalid_body', message: 'Une liste est attendue.' });
       }

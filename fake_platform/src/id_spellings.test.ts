@@ -1,0 +1,371 @@
+// One reading of a request: the door and the handler read the same ids. An id spelt otherwise than
+// its kind spells its own ("0101", "+101", " 101", "1e2", 101.5, "0101" in a body, [101]) names
+// nothing, and a body is read whatever type it declares: on every route whose scope names a thing
+// of a kind, each spelling, in a JSON, text or form body alike, answers exactly as a value nobody
+// holds, and no write is taken. Walked over the rules' scopes, and shown to fail on planted
+// handlers that read an id from the raw request.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test, vi } from 'vitest';
+import { isFamilyAccount } from './admin/admin_guard';
+import { isPlatformStaffAccount } from './client/client_state';
+import { DEMO_ACCOUNTS, type DemoUser, demoAccountOf } from './demo/demo_accounts';
+import { DEMO_SCHOOL } from './demo/demo_school';
+import { secondSchoolCopyOf } from './foreign_walk_for_tests';
+import { gradeService } from './grades/grade_state';
+import { requestServedAs } from './identity/bearer';
+import { holdsAny, type Rule } from './rights';
+import { at, isKind, type Kind, type Names } from './route_scope';
+import {
+  bodyText,
+  type Plant,
+  pathOf,
+  splitRule,
+  type WalkedPlatform,
+  walkedPlatform,
+} from './route_walk_for_tests';
+import { type FakeResponse, json, problem } from './routing';
+import { heldByOfKind, unknownOfKind } from './school_kinds';
+
+/**
+ * The writes that take a value nobody holds, each with why: a spelling of the demo school's value
+ * must answer as that value does, and is not told as taken.
+ */
+const TAKEN_UNKNOWN: Readonly<Record<string, string>> = {
+  'POST /notifications/inbox/read-all (?tenantId)':
+    'marks read what the caller’s inbox holds of the tenant: of one nobody holds, nothing',
+  'POST /api/setup/imports/in-app/batches (setupId)':
+    'a draft batch is taken whatever setup it names: a fault of its own, not of the spelling',
+};
+
+/** The types a body is sent under: the app's, and two a lenient reader would read all the same. */
+const BODY_TYPES = ['application/json', 'text/plain', 'application/x-www-form-urlencoded'];
+
+const NUMBER_KINDS = new Set<Kind>(['school', 'person', 'pupil', 'class', 'level', 'course']);
+NUMBER_KINDS.add('period').add('paperBatch').add('collectionForm');
+
+/** Other spellings of `value` in a path or a query: each names nothing. */
+function textSpellings(kind: Kind, value: string): string[] {
+  if (!NUMBER_KINDS.has(kind)) return [` ${value}`, `${value} `];
+  return [`0${value}`, `+${value}`, ` ${value}`, `${value}.5`, `${value}.0`, `${value}e0`];
+}
+
+/** Other spellings of `value` in a JSON body, each with the value nobody holds spelt alike. */
+function bodySpellings(kind: Kind, value: string, unknown: string): [unknown, unknown][] {
+  if (!NUMBER_KINDS.has(kind)) return [[` ${value}`, unknown]];
+  const number = Number(value);
+  const unknownNumber = Number(unknown);
+  return [
+    [`0${value}`, unknown],
+    [number + 0.5, unknownNumber],
+    [[number], unknownNumber],
+  ];
+}
+
+/** The body holding `leaf` at a declared field's path ("rows[].studentId" → rows: [{…}]). */
+function bodyWith(name: string, leaf: unknown): unknown {
+  return name.split('.').reduceRight<unknown>((inner, segment) => {
+    const list = segment.endsWith('[]');
+    return { [list ? segment.slice(0, -2) : segment]: list ? [inner] : inner };
+  }, leaf);
+}
+
+const DEMO_USERS: readonly DemoUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+
+/** The demo users who hold what `rule` asks, the school's own before the platform's staff. */
+function holdersOf(rule: Rule): DemoUser[] {
+  const holding = DEMO_USERS.filter((user) =>
+    typeof rule === 'object'
+      ? holdsAny(user, rule.anyOf)
+      : rule !== 'staff' || !isFamilyAccount(user),
+  );
+  return [
+    ...holding.filter((user) => !isPlatformStaffAccount(user)),
+    ...holding.filter(isPlatformStaffAccount),
+  ];
+}
+
+interface Sent {
+  path: string;
+  body?: unknown;
+  type?: string;
+}
+
+async function sendAs(platform: WalkedPlatform, method: string, sent: Sent, caller: DemoUser) {
+  const [pathname, search = ''] = sent.path.split('?');
+  const found = platform.router.match(method, pathname);
+  if (!found) return undefined;
+  const text = method === 'GET' ? '' : JSON.stringify(sent.body ?? {});
+  const request = requestServedAs(
+    {
+      method,
+      path: pathname,
+      query: new URLSearchParams(search),
+      headers: { 'content-type': sent.type ?? 'application/json' },
+      body: Buffer.from(text),
+      params: found.params,
+      clientAddress: '127.0.0.1',
+    },
+    caller,
+    {},
+  );
+  return found.handler(request);
+}
+
+/** An answer as compared: its status and body, the value tried (as a whole word) shown as <id>. */
+function shown(answer: FakeResponse | undefined, value: unknown): string {
+  if (!answer) return 'no route';
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  const word = new RegExp(`(?<![\\w-])${text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')}(?![\\w-])`);
+  return `${answer.status} ${bodyText(answer).split(word).join('<id>')}`;
+}
+
+const isRefusal = (answer: FakeResponse | undefined) =>
+  answer === undefined || answer.status === 401 || answer.status === 403;
+
+/**
+ * For every thing of a kind a route's scope names: the first holder of its right the route lets
+ * in is sent the demo school's value in each other spelling (a body in each type) and a value
+ * nobody holds, every other thing being the demo school's own. Told: "route (name spelt): …"
+ * where the spelling answers otherwise than the unknown value, or a write naming it is taken.
+ */
+async function spellingsTold(plant?: Plant, within = ''): Promise<string[]> {
+  const platform = walkedPlatform(plant);
+  const told: string[] = [];
+  let written = false;
+  const send = async (method: string, sent: Sent, caller: DemoUser) => {
+    if (written) platform.state.reset();
+    const answer = await sendAs(platform, method, sent, caller);
+    written = method !== 'GET' && answer !== undefined && answer.status < 300;
+    return answer;
+  };
+  for (const [key, rule] of Object.entries(platform.rules)) {
+    const scope = platform.scopes[key];
+    if (!scope || rule === 'public' || rule === 'test-control' || !key.includes(within)) continue;
+    const { method, pattern } = splitRule(key);
+    const own = (names: Names, param: string) => {
+      const named = names[`:${param}`];
+      return (
+        (named && isKind(named) && heldByOfKind(platform.state, named, DEMO_SCHOOL.clientId)) || '1'
+      );
+    };
+    for (const [name, named] of Object.entries(scope.names)) {
+      if (!isKind(named)) continue;
+      const value = heldByOfKind(platform.state, named, DEMO_SCHOOL.clientId);
+      if (value === undefined) continue;
+      const unknown = unknownOfKind(platform.state, named, 0);
+      const tries: {
+        spelt: unknown;
+        unknown: unknown;
+        sent: (v: unknown, type?: string) => Sent;
+      }[] = [];
+      if (name.startsWith(':') || name.startsWith('?')) {
+        const param = name.slice(1).replace(/\[\]$/, '');
+        const sent = (v: unknown): Sent => {
+          if (name.startsWith(':'))
+            return {
+              path: pathOf(pattern, (p) => (p === param ? String(v) : own(scope.names, p))),
+            };
+          const path = pathOf(pattern, (p) => own(scope.names, p));
+          return { path: `${path}?${param}=${encodeURIComponent(String(v))}` };
+        };
+        for (const spelt of textSpellings(named, value)) tries.push({ spelt, unknown, sent });
+      } else {
+        const path = pathOf(pattern, (p) => own(scope.names, p));
+        const sent = (v: unknown, type?: string): Sent => ({ path, body: bodyWith(name, v), type });
+        for (const [spelt, unknownSpelt] of bodySpellings(named, value, unknown))
+          tries.push({ spelt, unknown: unknownSpelt, sent });
+      }
+      const body = !name.startsWith(':') && !name.startsWith('?');
+      const canonical = NUMBER_KINDS.has(named) && body ? Number(value) : value;
+      const caller = await firstLetIn(holdersOf(rule), (holder) =>
+        send(method, tries[0].sent(canonical), holder),
+      );
+      if (!caller) continue;
+      for (const tried of tries) {
+        const unknownAnswer = shown(
+          await send(method, tried.sent(tried.unknown), caller),
+          tried.unknown,
+        );
+        for (const type of body ? BODY_TYPES : [undefined]) {
+          const answer = await send(method, tried.sent(tried.spelt, type), caller);
+          const as = `${key} (${name} ${JSON.stringify(tried.spelt)}${type ? ` as ${type}` : ''})`;
+          const checked = TAKEN_UNKNOWN[`${key} (${name})`] === undefined;
+          if (checked && method !== 'GET' && answer && answer.status < 300)
+            told.push(`${as}: a write naming it was taken`);
+          const spelt = shown(answer, tried.spelt);
+          if (spelt !== unknownAnswer) told.push(`${as}: ${spelt} ≠ ${unknownAnswer}`);
+        }
+      }
+    }
+  }
+  return told;
+}
+
+/** The first holder whose try the route does not refuse. */
+async function firstLetIn(
+  holders: readonly DemoUser[],
+  attempt: (holder: DemoUser) => Promise<FakeResponse | undefined>,
+): Promise<DemoUser | undefined> {
+  for (const holder of holders) if (!isRefusal(await attempt(holder))) return holder;
+  return undefined;
+}
+
+// Each route's answers can carry the time they are made: two answers of one walk are made at one.
+const walk = (plant?: Plant, within?: string) => {
+  vi.useFakeTimers({ now: new Date(), toFake: ['Date'] });
+  return spellingsTold(plant, within).finally(() => vi.useRealTimers());
+};
+
+describe('an id spelt otherwise than its kind’s own', () => {
+  test('answers as an unknown one on every route naming a thing, a body of any type', async () => {
+    expect(await walk()).toEqual([]);
+  }, 240_000);
+
+  const rosterOf = (state: Parameters<Plant>[1], classId: number) => {
+    const found = gradeService(state).classes.find((item) => item.id === classId);
+    return found
+      ? json(200, { classId: found.id })
+      : problem(404, 'Not Found', { detail: `Classe ${classId} inconnue.` });
+  };
+  test.each<[string, Plant]>([
+    [
+      'a handler reading its id from the raw path',
+      (router, state) => {
+        router.get('/api/planted/classes/:classId', (request) =>
+          rosterOf(state, Number(request.path.split('/').pop())),
+        );
+        return { 'GET /api/planted/classes/:classId': ['staff', at({ ':classId': 'class' })] };
+      },
+    ],
+    [
+      'a handler reading its id from the raw body',
+      (router, state) => {
+        router.post('/api/planted/rolls', (request) =>
+          rosterOf(state, Number(JSON.parse(request.body.toString('utf8')).classId)),
+        );
+        return {
+          'POST /api/planted/rolls': [
+            { anyOf: ['clients.manage'], refusal: 'problem' },
+            at({ classId: 'class' }),
+          ],
+        };
+      },
+    ],
+  ])(
+    'fails on %s',
+    async (_case, plant) => {
+      expect((await walk(plant, '/api/planted/')).length).toBeGreaterThan(0);
+    },
+    60_000,
+  );
+});
+
+describe('the cases told of another school’s accounts', () => {
+  const platform = walkedPlatform();
+  const copyOf = (who: string) => {
+    const user = demoAccountOf(who)?.users[0];
+    if (!user) throw new Error(who);
+    return secondSchoolCopyOf(user);
+  };
+  // A refusal writes nothing: each spelling must be refused as the unknown class is.
+  const answer = async (caller: DemoUser, method: string, sent: Sent) => {
+    platform.state.reset();
+    const got = await sendAs(platform, method, sent, caller);
+    return { status: got?.status, shown: got && `${got.status} ${bodyText(got)}` };
+  };
+
+  test.each<[string, string, (classId: unknown) => Sent]>([
+    [
+      'POST',
+      'conduct submit',
+      (classId) => ({ path: '/api/grade/educators/me/conduct/submit', body: { classId } }),
+    ],
+    [
+      'PUT',
+      'conduct',
+      (classId) => ({ path: '/api/grade/educators/me/conduct', body: { classId } }),
+    ],
+    [
+      'PUT',
+      'attendance period summary',
+      (classId) => ({
+        path: `/api/grade/clients/${DEMO_SCHOOL.clientId}/attendance/period-summary`,
+        body: { classId },
+      }),
+    ],
+  ])(
+    '%s the educator’s %s naming 6e A, sent as text or form, answers as an unknown class',
+    async (method, _what, sent) => {
+      const educator = copyOf('surveillant@demo.ci');
+      const unknown = await answer(educator, method, sent(987654));
+      expect(unknown.status).toBe(404);
+      for (const type of BODY_TYPES) {
+        for (const classId of [101, '0101', '101']) {
+          const got = await answer(educator, method, { ...sent(classId), type });
+          expect(got.shown?.split(String(classId)).join('987654'), `${type} ${classId}`).toBe(
+            unknown.shown,
+          );
+        }
+      }
+    },
+  );
+
+  test.each(['0101', '+101', ' 101', '101.5', '1e2'])(
+    'the educator’s conduct of class %j answers as an unknown class',
+    async (classId) => {
+      const educator = copyOf('surveillant@demo.ci');
+      const conduct = (id: string) => ({
+        path: `/api/grade/educators/me/conduct?classId=${encodeURIComponent(id)}`,
+      });
+      const unknown = await answer(educator, 'GET', conduct('987654'));
+      const got = await answer(educator, 'GET', conduct(classId));
+      expect(got.shown?.split(classId.trim()).join('987654')).toBe(unknown.shown);
+    },
+  );
+
+  test('a school-less account regenerating form 0701 is answered as for an unknown form', async () => {
+    const user = demoAccountOf('sansecole@demo.ci')?.users[0];
+    if (!user) throw new Error('sansecole@demo.ci');
+    const regenerate = (formId: string) =>
+      answer(user, 'POST', { path: `/api/collection-forms/${formId}/regenerate` });
+    const spelt = await regenerate('0701');
+    expect(spelt.shown?.split('0701').join('0987650')).toBe((await regenerate('0987650')).shown);
+    expect(spelt.shown).not.toMatch(/Client|École/);
+    expect(spelt.status).toBe(404);
+  });
+});
+
+/**
+ * The lines outside the platform's plumbing that read a request's raw body other than as a form
+ * of files or by its size: every handler reads the body's one reading (`bodyValue`).
+ */
+function rawBodyReads(files: readonly { path: string; text: string }[]): string[] {
+  return files.flatMap(({ path, text }) =>
+    text
+      .split('\n')
+      .flatMap((line, index) =>
+        /request\.body\b(?!\.length)/.test(line) && !/parseMultipart\(request\.body\b/.test(line)
+          ? [`${path}:${index + 1}`]
+          : [],
+      ),
+  );
+}
+
+/** The fake platform's source files, tests and the request's own plumbing aside. */
+function sourceFiles(dir = __dirname): { path: string; text: string }[] {
+  const plumbing = new Set(['routing.ts', 'server.ts', 'idempotent_writes.ts']);
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    if (!entry.name.endsWith('.ts') || /(\.test|_for_tests)\.ts$/.test(entry.name)) return [];
+    if (dir === __dirname && plumbing.has(entry.name)) return [];
+    return [{ path, text: readFileSync(path, 'utf8') }];
+  });
+}
+
+test('no handler reads the raw body but as a form of files', () => {
+  expect(rawBodyReads(sourceFiles())).toEqual([]);
+  const planted = { path: 'planted.ts', text: 'const x = JSON.parse(request.body.toString());' };
+  expect(rawBodyReads([planted])).toEqual(['planted.ts:1']);
+});
