@@ -1767,7 +1767,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/security/batch-jobs': [
     right('security.batch.create', 'security.batch.manage'),
-    platformWide({ userIds: 'person' }),
+    platformWide({ 'userIds[]': 'person' }),
   ],
   'POST /api/security/batch-jobs/:jobId/cancel': [
     right('security.batch.cancel', 'security.batch.manage'),

@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS } from '../demo/demo_accounts';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, empty, type FakeRequest, json, type Router } from '../routing';
-import { judgeName, type NameVerdict } from '../school/kept_names';
+import { judgeName, judgeNames, type NameVerdict } from '../school/kept_names';
 import { refusal, staffOnly } from './admin_guard';
 
 interface Capability {
@@ -243,9 +243,11 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
   router.post(
     '/api/admin/capabilities/import-names',
     staff((_user, request) => {
-      const names = readJson(bodyObject(request)).texts('names');
+      const judged = judgeNames(bodyObject(request).names, { subject: 'Le nom de la capacité' });
+      if (!judged.ok) return refusal(400, 'invalid_name', judged.refusal);
+      const { names } = judged;
       let inserted = 0;
-      for (const name of new Set(names.map((text) => text.trim()).filter((text) => text !== ''))) {
+      for (const name of new Set(names)) {
         if (state.capabilities.some((cap) => cap.name === name)) continue;
         const id = state.id();
         state.capabilities.push({

@@ -36,6 +36,16 @@ describe('the one name rule', () => {
     expect(verdict.ok ? '' : verdict.refusal).toMatch(/^Le nom de la classe /);
   });
 
+  test.each<[string, unknown, string]>([
+    ['a list holding a direction mark', ['\u202eEvil'], 'hidden_characters'],
+    ['a list holding a bell', ['Awa', '\u0007'], 'hidden_characters'],
+    ['a list holding a name too long', ['N'.repeat(150)], 'too_long'],
+    ['a map holding one in a list', { parts: [['\u202eEvil']] }, 'hidden_characters'],
+    ['a map keyed by one', { '\u202eEvil': 1 }, 'hidden_characters'],
+  ])('%s, kept as it came, is refused as its text would be', (_case, value, fault) => {
+    expect(judgeName(value, { optional: true })).toMatchObject({ ok: false, fault });
+  });
+
   test('an optional name may be left empty, never hide characters', () => {
     expect(judgeName(undefined, { optional: true })).toEqual({ ok: true, name: '' });
     expect(judgeName('\u202eabc', { optional: true })).toMatchObject({ ok: false });
@@ -81,6 +91,7 @@ export function plant(request: FakeRequest, key: Key) {
     kept.handed = handed.displayName; // FAULT handed to a callback
   });
   kept.chosen = body[key]; // FAULT computed key
+  kept.spoken = body.childNames; // FAULT a list of names
   kept.ruled = judgeName(body.name);
   kept.ruledReader = judgeName(readJson(body).raw('lastName'));
   kept.filters = { ...keptWithoutNames(body.filters) };

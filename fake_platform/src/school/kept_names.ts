@@ -3,11 +3,15 @@
 // most, and never with a control character (C0, C1, NUL) nor a mark that turns or isolates the
 // direction of writing (U+202A–U+202E, U+2066–U+2069): such a name shows on a screen or a report
 // card as another than the one kept. Every place that keeps a name from a request takes it here,
-// and a map kept whole from a request (settings, filters) keeps none.
+// whatever JSON type the request gave it (a list, a map: every text it holds is judged), and a map
+// kept whole from a request (settings, filters) keeps none.
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 
-/** The members of a request that hold a name: "name" and every "…Name", in any language. */
-export const NAME_MEMBER = /^(?:name|[a-z][A-Za-z]*Name)(?:EN|En|FR|Fr)?$/;
+/**
+ * The members of a request that hold a name: "name" and every "…Name", in any language, and the
+ * lists of them ("names", "…Names").
+ */
+export const NAME_MEMBER = /^(?:name|[a-z][A-Za-z]*Name)s?(?:EN|En|FR|Fr)?$/;
 
 /** The longest name kept. */
 export const NAME_MAX_LENGTH = 100;
@@ -46,11 +50,26 @@ export function holdsHiddenCharacters(text: string): boolean {
   return false;
 }
 
+/** Every text a JSON value holds: itself, its items, its members' keys and values, however deep. */
+function textsOf(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(textsOf);
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, member]) => [key, ...textsOf(member)]);
+}
+
 /**
  * The name `value` as the store keeps it (trimmed), or why it is refused, in French. A value that
- * is not a text counts as no name.
+ * is not a text counts as no name, once every text it holds (a list's, a map's) passes the rule:
+ * a store keeping it as it came keeps no text the rule refuses.
  */
 export function judgeName(value: unknown, words: NameWords = {}): NameVerdict {
+  if (typeof value !== 'string') {
+    for (const text of textsOf(value)) {
+      const held = judgeName(text, { ...words, optional: true });
+      if (!held.ok) return held;
+    }
+  }
   const subject = words.subject ?? 'Le nom';
   const name = typeof value === 'string' ? value.trim() : '';
   if (name === '') {
@@ -73,6 +92,23 @@ export function judgeName(value: unknown, words: NameWords = {}): NameVerdict {
     };
   }
   return { ok: true, name };
+}
+
+/**
+ * The names of a list (`values`), each as the store keeps it, the empty ones left out; or why the
+ * list is refused, in French: one name the rule refuses refuses it whole.
+ */
+export function judgeNames(
+  values: unknown,
+  words: NameWords = {},
+): { ok: true; names: string[] } | Exclude<NameVerdict, { ok: true }> {
+  const names: string[] = [];
+  for (const value of Array.isArray(values) ? values : []) {
+    const verdict = judgeName(value, { ...words, optional: true });
+    if (!verdict.ok) return verdict;
+    if (verdict.name !== '') names.push(verdict.name);
+  }
+  return { ok: true, names };
 }
 
 /** A copy of a map taken whole from a request, without its name members: none is judged there. */

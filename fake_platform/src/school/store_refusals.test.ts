@@ -664,6 +664,47 @@ const CASES: Case[] = [
     status: 422,
   },
   {
+    name: 'capabilities imported under names one of which turns the writing',
+    who: PLATFORM,
+    write: async () => ({
+      method: 'POST',
+      path: '/admin/capabilities/import-names',
+      body: { names: ['classes.archive', '\u202eclasses.purge'] },
+    }),
+    readBack: () => read(PLATFORM, '/admin/capabilities'),
+    said: HIDDEN,
+  },
+  // A name sent as a list or a map is kept as it came: every text it holds is judged.
+  ...[
+    [['\u202eEvil'], HIDDEN],
+    [['\u0007'], HIDDEN],
+    [['N'.repeat(150)], /ne doit pas dépasser 100 caractères\./],
+    [{ parts: ['\u202eEvil'] }, HIDDEN],
+  ].flatMap(([value, said]): Case[] => [
+    {
+      name: `a staged import row corrected to the name ${JSON.stringify(value)}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'POST',
+        path: `${STAGED_ROW}/correct`,
+        body: { updates: { lastName: value } },
+      }),
+      readBack: stagedRow,
+      said: said as RegExp,
+    },
+    {
+      name: `a batch's rows bulk-corrected to the name ${JSON.stringify(value)}`,
+      who: ADMIN,
+      write: async () => ({
+        method: 'POST',
+        path: '/setup/imports/B-501/bulk-correct',
+        body: { rowIds: ['row-501-7'], updates: { firstName: value } },
+      }),
+      readBack: stagedRow,
+      said: said as RegExp,
+    },
+  ]),
+  {
     name: 'a staged import row corrected to a birth on 30 February',
     who: ADMIN,
     write: async () => ({

@@ -72,6 +72,9 @@ function programOf(planted: readonly PlantedSource[]): ts.Program {
 
 type FunctionLike = ts.SignatureDeclaration & { body?: ts.ConciseBody };
 
+// The members of a request that hold its body: as sent, and as read once for the door.
+const BODY_MEMBERS = new Set(['body', 'reading']);
+
 // List methods whose answer is made of what their callback hands back.
 const MAPPINGS = new Set(['map', 'flatMap']);
 
@@ -223,8 +226,8 @@ export function unruledNameReads(planted: readonly PlantedSource[] = []): NameRe
       return symbol !== undefined && fromRequest.has(symbol);
     }
     if (ts.isPropertyAccessExpression(node)) {
-      // The body of a request, where every request's content starts.
-      if (node.name.text === 'body' && requestTyped(node.expression)) return true;
+      // The body of a request and its one reading, where every request's content starts.
+      if (BODY_MEMBERS.has(node.name.text) && requestTyped(node.expression)) return true;
       return carries(node.expression);
     }
     if (ts.isElementAccessExpression(node)) return carries(node.expression);
