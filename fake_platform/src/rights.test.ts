@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { registerAreas } from './areas';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
-import { ROUTE_RULES, type Rule, routeRuleKey } from './rights';
+import { ROUTE_DOORS, ROUTE_RULES, type Rule, routeRuleKey } from './rights';
 import { at } from './route_scope';
 import { outsideTheDoors, type Plant, walkedPlatform } from './route_walk_for_tests';
 import { json, Router } from './routing';
@@ -673,4 +673,18 @@ describe('one scope rule decides on a person', () => {
     expect(adHocScopeChecks([[SCOPE_HOME, home]])).toEqual([]);
     expect(adHocScopeChecks([['admin/other_area.ts', home]]).length).toBeGreaterThan(0);
   });
+});
+
+test('the referentials’ writes are all the platform’s, under the right their creation asks', () => {
+  const writes = Object.entries(ROUTE_DOORS).filter(([key]) =>
+    /^(POST|PUT|DELETE) \/api\/client\/referentials\/(cities|districts)/.test(key),
+  );
+  expect(writes).toHaveLength(6);
+  for (const [key, [rule, scope]] of writes) {
+    expect({ key, rule, acts: scope.acts }).toEqual({
+      key,
+      rule: ROUTE_RULES['POST /api/client/referentials/cities'],
+      acts: 'platform',
+    });
+  }
 });

@@ -233,11 +233,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'POST /api/client/referentials/cities': [right('platform.referentials.manage'), platformWide()],
   'PUT /api/client/referentials/cities/:id': [
     right('platform.referentials.manage'),
-    nowhere({ ':id': 'free' }),
+    platformWide({ ':id': 'free' }),
   ],
   'DELETE /api/client/referentials/cities/:id': [
     right('platform.referentials.manage'),
-    nowhere({ ':id': 'free' }),
+    platformWide({ ':id': 'free' }),
   ],
   'POST /api/client/referentials/districts': [
     right('platform.referentials.manage'),
@@ -245,11 +245,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'PUT /api/client/referentials/districts/:id': [
     right('platform.referentials.manage'),
-    nowhere({ ':id': 'free' }),
+    platformWide({ ':id': 'free' }),
   ],
   'DELETE /api/client/referentials/districts/:id': [
     right('platform.referentials.manage'),
-    nowhere({ ':id': 'free' }),
+    platformWide({ ':id': 'free' }),
   ],
   // notifications/inbox_area
   'GET /notifications/inbox': ['signed-in', callers({ '?tenantId': 'tenant' })],

@@ -30,7 +30,13 @@ const platform = walkedPlatform((router) => {
       body.tenantId,
     );
   });
+  // Echoes its class beside longer numbers that hold it: only the class itself is put back.
+  router.get('/api/planted/classes/:classId/codes', (request) => {
+    const classId = request.params.classId;
+    return json(200, { classId, code: `${classId}0`, serial: `1${classId}` });
+  });
   return {
+    'GET /api/planted/classes/:classId/codes': ['staff', at({ ':classId': 'class' })],
     'GET /api/planted/classes/:classId': [
       'staff',
       at({ ':classId': 'class', '?tenantId': 'tenant' }),
@@ -62,6 +68,19 @@ describe('the school door', () => {
     expect(foreign).toBe(unknown?.split(UNKNOWN_CLASS).join('131'));
     expect(foreign).toMatch(/^404 .*Classe 131 inconnue/);
     expect(await answer('admin@demo.ci', 'GET', '/api/planted/classes/105')).toMatch(/^200 /);
+  });
+
+  test('puts back the swapped class only where it stands whole, never inside another value', async () => {
+    const foreign = await platform.send(
+      'GET',
+      '/api/planted/classes/131/codes',
+      headersOf('admin@demo.ci'),
+    );
+    expect(foreign && JSON.parse(bodyText(foreign))).toEqual({
+      classId: '131',
+      code: `${UNKNOWN_CLASS}0`,
+      serial: `1${UNKNOWN_CLASS}`,
+    });
   });
 
   test('lets through what the caller’s schools hold: a network account reaches both', async () => {
