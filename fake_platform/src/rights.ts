@@ -213,7 +213,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     problemRight('clients.manage', 'photos.delete', 'cloudinary.admin'),
     at({ ':userId': 'person' }),
   ],
-  'GET /api/client/clientusers/:userId/photo': ['public', nowhere({ ':userId': 'free' })],
+  'GET /api/client/clientusers/:userId/photo': ['public', at({ ':userId': 'personPhoto' })],
   'GET /api/client/photos/orphans': [
     problemRight('photos.orphans.read', 'cloudinary.admin'),
     platformWide(),
@@ -428,7 +428,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     at({ ':id': 'schoolMessage' }),
   ],
   // photos/photos_area
-  'GET /api/client/photos/:photoId': ['public', nowhere({ ':photoId': 'free' })],
+  'GET /api/client/photos/:photoId': ['public', at({ ':photoId': 'photo' })],
   'GET /api/client/me/photo': ['signed-in', nowhere()],
   'POST /api/client/me/photo': ['signed-in', nowhere()],
   'GET /api/client/parents/me/children/:studentId/photo': [

@@ -27,6 +27,8 @@ export const KINDS = [
   'batchJob',
   'workflow',
   'setup',
+  'photo',
+  'personPhoto',
 ] as const;
 
 export type Kind = (typeof KINDS)[number];

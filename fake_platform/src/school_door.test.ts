@@ -2,6 +2,7 @@
 // wherever the scope names it, reaches the handler as a value nobody holds, and the answer is
 // the unknown one's with the thing's own text back; the caller's own things pass untouched.
 import { describe, expect, test } from 'vitest';
+import { clientService, userPhotoSubject } from './client/client_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { identityState } from './identity/identity_state';
@@ -13,7 +14,7 @@ const UNKNOWN_CLASS = '987654';
 
 // Each planted route answers 404 naming what it was handed unless every class it was handed is
 // the demo school's 105, and echoes the tenant it read.
-const platform = walkedPlatform((router) => {
+const platform = walkedPlatform((router, state) => {
   const known = (ids: readonly unknown[]) => ids.every((id) => String(id) === '105');
   const answer = (ids: readonly unknown[], tenant: unknown) =>
     known(ids)
@@ -35,7 +36,15 @@ const platform = walkedPlatform((router) => {
     const classId = request.params.classId;
     return json(200, { classId, code: `${classId}0`, serial: `1${classId}` });
   });
+  // Serves any person's photo it is asked for: only the door stands before it.
+  router.get('/api/planted/people/:userId/photo', (request) => {
+    const photo = clientService(state).photos.get(Number(request.params.userId));
+    return photo
+      ? { status: 200, headers: { 'content-type': photo.contentType }, body: photo.bytes }
+      : problem(404, 'Not Found', { detail: 'Photo inconnue.' });
+  });
   return {
+    'GET /api/planted/people/:userId/photo': ['public', at({ ':userId': 'personPhoto' })],
     'GET /api/planted/classes/:classId/codes': ['staff', at({ ':classId': 'class' })],
     'GET /api/planted/classes/:classId': [
       'staff',
@@ -120,5 +129,37 @@ describe('the school door', () => {
     expect(foreign).toBe(unknown?.split(UNKNOWN_CLASS).join('131'));
     expect(foreign).toMatch(/^404 /);
     expect(await answer('admin@demo.ci', 'POST', '/api/planted/rolls', rows(105))).toMatch(/^200 /);
+  });
+});
+
+describe('a person’s photo, served without a token to whom its address was signed for', () => {
+  const OWN_PUPIL = 1004;
+  const FOREIGN_PUPIL = 3101;
+  const admin = demoAccountOf('admin@demo.ci')?.users[0];
+  /** The photo's address signed for a session of the demo school's administrator. */
+  const signedFor = (userId: number) => {
+    if (!admin) throw new Error('admin@demo.ci');
+    const identity = identityState(platform.state);
+    const session = identity.sessionOfAccessToken(identity.startSession(admin, true).accessToken);
+    const version = clientService(platform.state).photos.get(userId)?.version ?? 0;
+    const signature = identity.signAddress(
+      userPhotoSubject(userId, version),
+      session?.sessionId ?? '',
+    );
+    return `/api/planted/people/${userId}/photo?${signature}`;
+  };
+  const status = async (path: string, headers: Record<string, string> = {}) =>
+    (await platform.send('GET', path, headers))?.status;
+
+  test('is another school’s to the door, by token or by address, and no one’s without either', async () => {
+    const path = (userId: number | string) => `/api/planted/people/${userId}/photo`;
+    const unknown = await answer('admin@demo.ci', 'GET', path(UNKNOWN_CLASS));
+    expect(await answer('admin@demo.ci', 'GET', path(FOREIGN_PUPIL))).toBe(
+      unknown?.split(UNKNOWN_CLASS).join(String(FOREIGN_PUPIL)),
+    );
+    expect(await status(path(OWN_PUPIL), headersOf('admin@demo.ci'))).toBe(200);
+    expect(await status(signedFor(OWN_PUPIL))).toBe(200);
+    expect(await status(signedFor(FOREIGN_PUPIL))).toBe(404);
+    expect(await status(path(OWN_PUPIL))).toBe(404);
   });
 });

@@ -6,14 +6,22 @@
 // read one reading of the request: its path and query parameters as the door leaves them, and its
 // body as `bodyValue` read it (routing.ts), whatever type it declares. The caller's schools are
 // handed to the handlers through `callerSchools` (caller_schools.ts).
-import { mayActOnPlatformStaff } from './admin/person_scope';
+import { isPersonOrParent, mayActOnPlatformStaff } from './admin/person_scope';
 import { actsFor } from './caller_schools';
 import type { DemoUser } from './demo/demo_accounts';
 import { authenticatedUser } from './identity/bearer';
+import { identityState } from './identity/identity_state';
 import type { FakePlatformState } from './platform_state';
 import { isKind, type Kind, type NamePlace, placeOfName, type Scope } from './route_scope';
 import { bodyValue, type FakeRequest, type FakeResponse, type Handler } from './routing';
-import { type Holder, isSpeltAsItsKind, kindHolders, unknownOfKind } from './school_kinds';
+import {
+  type Holder,
+  isSpeltAsItsKind,
+  kindHolders,
+  ownerOfKind,
+  signedSubjectOf,
+  unknownOfKind,
+} from './school_kinds';
 
 /** Whether the caller reaches what `holder` holds. */
 function reaches(platform: FakePlatformState, user: DemoUser | undefined, holder: Holder) {
@@ -24,7 +32,8 @@ function reaches(platform: FakePlatformState, user: DemoUser | undefined, holder
 
 /**
  * Whether a value of `kind` is another school's to the caller: held, and by a holder (or by no
- * one's school at all) the caller does not reach. A value nobody holds is the handler's to answer.
+ * one's school at all) the caller does not reach. A value nobody holds is the handler's to answer;
+ * a person's own thing (a photo) is no other school's to the person and their parents.
  */
 export function isForeign(
   platform: FakePlatformState,
@@ -34,6 +43,8 @@ export function isForeign(
 ): boolean {
   const holders = kindHolders(platform, kind, value);
   if (holders === undefined) return false;
+  const owner = ownerOfKind(platform, kind, value);
+  if (user && owner !== undefined && isPersonOrParent(platform, user, owner)) return false;
   return holders.length === 0 || !holders.every((holder) => reaches(platform, user, holder));
 }
 
@@ -54,7 +65,7 @@ export async function throughTheDoor(
   request: FakeRequest,
   next: Handler,
 ): Promise<FakeResponse> {
-  const user = authenticatedUser(platform, request);
+  const user = authenticatedUser(platform, request) ?? addressViewer(platform, scope, request);
   const swaps: Swap[] = [];
   // One value named twice (in the query and the body, say) stands for one unknown value.
   const swap = (kind: Kind, value: string, id = true): string => {
@@ -77,6 +88,25 @@ export async function throughTheDoor(
   }
   if (swaps.length === 0) return next(request);
   return putBack(await next(request), swaps);
+}
+
+/**
+ * The viewer an address of a picture the path names was signed for, when it opens without a token
+ * (an image's source): the door judges the picture's school for that viewer.
+ */
+function addressViewer(
+  platform: FakePlatformState,
+  scope: Scope,
+  request: FakeRequest,
+): DemoUser | undefined {
+  for (const [name, named] of Object.entries(scope.names)) {
+    const value = request.params[name.slice(1)];
+    if (!name.startsWith(':') || !isKind(named) || value === undefined) continue;
+    const subject = signedSubjectOf(platform, named, value);
+    const viewer = subject && identityState(platform).addressViewer(request.query, subject);
+    if (viewer) return viewer;
+  }
+  return undefined;
 }
 
 function swapPathParam(request: FakeRequest, place: NamePlace, swap: (value: string) => string) {

@@ -7,7 +7,7 @@ import { batchJobs } from './admin/security_area';
 import { consoleSessions } from './admin/security_sessions';
 import { workflowInstances } from './admin/workflows_area';
 import { classLifeState } from './classlife/classlife_state';
-import { clientService, PUPIL_USER_TYPE } from './client/client_state';
+import { clientService, PUPIL_USER_TYPE, userPhotoSubject } from './client/client_state';
 import { gradeService } from './grades/grade_state';
 import { paperBatchStore } from './grades/input_batches_area';
 import {
@@ -16,6 +16,7 @@ import {
 } from './notifications/communications_area';
 import { monitoredMessages } from './notifications/delivery_monitor';
 import { pipelineMessageSchools } from './notifications/notification_ops_area';
+import { ownedPhotos, photoSubject } from './photos/photos_area';
 import type { FakePlatformState } from './platform_state';
 import type { Kind } from './route_scope';
 import { schoolSetups } from './school/setup_workflow_area';
@@ -32,6 +33,13 @@ interface KindEntry {
   unknown(n: number): string;
   /** A value the school holds, if it holds one. */
   heldBy(platform: FakePlatformState, clientId: number): string | undefined;
+  /**
+   * What an address of a value is signed for, for a picture opened without a token: its viewer
+   * is the one the address was signed for.
+   */
+  signedAs?(platform: FakePlatformState, value: string): string | undefined;
+  /** The person a value is of, for a person's own thing: theirs and their parents' wherever held. */
+  ownedBy?(platform: FakePlatformState, value: string): number | undefined;
 }
 
 const UNKNOWN_NUMBER = 987_654;
@@ -257,6 +265,43 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
       })),
     prefixed('wf-'),
   ),
+  photo: {
+    spelling: 'number',
+    holders: (platform, value) => {
+      const owner = ownedPhotos(platform).find(({ photoId }) => String(photoId) === value)?.owner;
+      return owner === undefined ? undefined : (personHolders(platform, String(owner)) ?? []);
+    },
+    unknown: unknownNumber,
+    heldBy: (platform, clientId) => {
+      const people = clientService(platform);
+      const found = ownedPhotos(platform).find(
+        ({ owner }) => people.user(owner)?.clientId === clientId,
+      );
+      return found && String(found.photoId);
+    },
+    signedAs: (_platform, value) => photoSubject(Number(value)),
+    ownedBy: (platform, value) =>
+      ownedPhotos(platform).find(({ photoId }) => String(photoId) === value)?.owner,
+  },
+  personPhoto: {
+    spelling: 'number',
+    holders: (platform, value) => {
+      const id = whole(value);
+      if (id === undefined || !clientService(platform).photos.has(id)) return undefined;
+      return personHolders(platform, value) ?? [];
+    },
+    unknown: unknownNumber,
+    heldBy: (platform, clientId) => {
+      const people = clientService(platform);
+      const found = [...people.photos.keys()].find((id) => people.user(id)?.clientId === clientId);
+      return found === undefined ? undefined : String(found);
+    },
+    signedAs: (platform, value) => {
+      const photo = clientService(platform).photos.get(Number(value));
+      return photo && userPhotoSubject(Number(value), photo.version);
+    },
+    ownedBy: (_platform, value) => whole(value),
+  },
   setup: listed(
     (platform) => schoolSetups(platform).map((setup) => ({ id: setup.id, school: setup.clientId })),
     prefixed('S-'),
@@ -290,6 +335,24 @@ export function unknownOfKind(platform: FakePlatformState, kind: Kind, n: number
     throw new Error(`the unknown ${kind} ${value} is held`);
   }
   return value;
+}
+
+/** The person a value of `kind` is of, for a kind of a person's own things. */
+export function ownerOfKind(
+  platform: FakePlatformState,
+  kind: Kind,
+  value: string,
+): number | undefined {
+  return isSpeltAsItsKind(kind, value) ? REGISTRY[kind].ownedBy?.(platform, value) : undefined;
+}
+
+/** What an address of a value of `kind` is signed for; undefined for a kind no address opens. */
+export function signedSubjectOf(
+  platform: FakePlatformState,
+  kind: Kind,
+  value: string,
+): string | undefined {
+  return isSpeltAsItsKind(kind, value) ? REGISTRY[kind].signedAs?.(platform, value) : undefined;
 }
 
 /** A value of `kind` the school holds; undefined when it holds none. */

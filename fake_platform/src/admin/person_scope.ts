@@ -127,6 +127,18 @@ export function mayActOnEveryone(
   return userIds.every((id) => typeof id === 'number' && mayActOnPerson(platform, caller, id));
 }
 
+/** Whether `viewer` is the person `userId` themself, or a parent the school links to them. */
+export function isPersonOrParent(
+  platform: FakePlatformState,
+  viewer: DemoUser,
+  userId: number,
+): boolean {
+  return (
+    viewer.userId === userId ||
+    clientService(platform).parentLinks.get(userId)?.includes(viewer.userId) === true
+  );
+}
+
 /**
  * Whether `viewer` may see what the platform keeps of the person `userId` (a photo, say): the
  * person themself, a parent the school links to them, or an account holding one of `rights` that
@@ -138,7 +150,6 @@ export function maySeePerson(
   userId: number,
   rights: readonly string[],
 ): boolean {
-  if (viewer.userId === userId) return true;
-  if (clientService(platform).parentLinks.get(userId)?.includes(viewer.userId)) return true;
+  if (isPersonOrParent(platform, viewer, userId)) return true;
   return holdsAny(viewer, rights) && mayActOnPerson(platform, viewer, userId);
 }

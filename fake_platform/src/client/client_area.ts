@@ -6,7 +6,13 @@ import { accountsWithUserId } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
-import { opensPicture, seesOrphans, seesPhotoOf, signedAddress } from '../photos/photo_links';
+import {
+  opensPhotoOf,
+  opensPicture,
+  seesOrphans,
+  seesPhotoOf,
+  signedAddress,
+} from '../photos/photo_links';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 import {
@@ -460,7 +466,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
         platform,
         request,
         userPhotoSubject(userId, photo.version),
-        seesPhotoOf(platform, userId),
+        opensPhotoOf(platform, userId),
       );
     if (!photo || !seen) return notFound('Photo inconnue.');
     return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.bytes };

@@ -1,4 +1,4 @@
-import { maySeePerson } from '../admin/person_scope';
+import { isPersonOrParent, maySeePerson } from '../admin/person_scope';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
@@ -19,6 +19,15 @@ export const seesPhotoOf =
   (platform: FakePlatformState, userId: number): MaySee =>
   (viewer) =>
     maySeePerson(platform, viewer, userId, PHOTO_READERS);
+
+/**
+ * Who opens a photo of the person `userId` that the school door let through (the person's school
+ * judged there): the person, a parent of theirs, or a reader of photos.
+ */
+export const opensPhotoOf =
+  (platform: FakePlatformState, userId: number): MaySee =>
+  (viewer) =>
+    isPersonOrParent(platform, viewer, userId) || holdsAny(viewer, PHOTO_READERS);
 
 /** A picture the image host keeps for nobody: its orphans' readers. */
 export const seesOrphans: MaySee = (viewer) => holdsAny(viewer, ORPHAN_READERS);

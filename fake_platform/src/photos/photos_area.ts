@@ -22,7 +22,7 @@ import {
 import { schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 import { parseMultipart } from './multipart';
-import { opensPicture, seesPhotoOf, signedAddress } from './photo_links';
+import { opensPhotoOf, opensPicture, seesPhotoOf, signedAddress } from './photo_links';
 import { seedPortrait } from './portrait';
 
 interface StoredPhoto {
@@ -92,6 +92,10 @@ class PhotoStore {
     return this.photos.get(id);
   }
 
+  photoIds(): number[] {
+    return [...this.photos.keys()];
+  }
+
   /** The person whose photo, in use or waiting, this is. */
   ownerOf(photoId: number): number | undefined {
     for (const [userId, record] of this.records)
@@ -127,7 +131,17 @@ function photoStore(platform: FakePlatformState): PhotoStore {
   return store;
 }
 
-const photoSubject = (photoId: number) => `photo:${photoId}`;
+/** What an address of a stored photo is signed for. */
+export const photoSubject = (photoId: number) => `photo:${photoId}`;
+
+/** The stored photos, each with the person whose photo (in use or waiting) it is. */
+export function ownedPhotos(platform: FakePlatformState): { photoId: number; owner: number }[] {
+  const store = photoStore(platform);
+  return store.photoIds().flatMap((photoId) => {
+    const owner = store.ownerOf(photoId);
+    return owner === undefined ? [] : [{ photoId, owner }];
+  });
+}
 
 /**
  * The address of a stored photo of the person `ownerId`, on the origin the request came to, signed
@@ -187,7 +201,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     const owner = store.ownerOf(photoId);
     const seen =
       owner !== undefined &&
-      opensPicture(platform, request, photoSubject(photoId), seesPhotoOf(platform, owner));
+      opensPicture(platform, request, photoSubject(photoId), opensPhotoOf(platform, owner));
     if (!photo || !seen) return problem(404, 'Not Found', { detail: 'Photo inconnue.' });
     return { status: 200, headers: { 'content-type': photo.contentType }, body: photo.bytes };
   });
