@@ -141,7 +141,7 @@ async function spellingsTold(plant?: Plant, within = ''): Promise<string[]> {
   };
   for (const [key, rule] of Object.entries(platform.rules)) {
     const scope = platform.scopes[key];
-    if (!scope || rule === 'public' || rule === 'test-control' || !key.includes(within)) continue;
+    if (!scope || rule === 'test-control' || !key.includes(within)) continue;
     const { method, pattern } = splitRule(key);
     const own = (names: Names, param: string) => {
       const named = names[`:${param}`];
@@ -337,35 +337,41 @@ describe('the cases told of another school’s accounts', () => {
 });
 
 /**
- * The lines outside the platform's plumbing that read a request's raw body other than as a form
- * of files or by its size: every handler reads the body's one reading (`bodyValue`).
+ * The lines outside the platform's plumbing that read a request as it came, its raw body (but as a
+ * form of files or by its size) or its raw path: every handler reads the door's reading, its
+ * parameters as the door left them and its body's one reading (`bodyValue`).
  */
-function rawBodyReads(files: readonly { path: string; text: string }[]): string[] {
+function rawReads(files: readonly { path: string; text: string }[]): string[] {
   return files.flatMap(({ path, text }) =>
     text
       .split('\n')
       .flatMap((line, index) =>
-        /request\.body\b(?!\.length)/.test(line) && !/parseMultipart\(request\.body\b/.test(line)
+        /request\.(body\b(?!\.length)|path\b)/.test(line) &&
+        !/parseMultipart\(request\.body\b/.test(line)
           ? [`${path}:${index + 1}`]
           : [],
       ),
   );
 }
 
-/** The fake platform's source files, tests and the request's own plumbing aside. */
+/** The fake platform's source files, tests, test equipment and the request's plumbing aside. */
 function sourceFiles(dir = __dirname): { path: string; text: string }[] {
-  const plumbing = new Set(['routing.ts', 'server.ts', 'idempotent_writes.ts']);
+  const plumbing = new Set(['routing.ts', 'server.ts', 'idempotent_writes.ts', 'testing']);
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
+    if (dir === __dirname && plumbing.has(entry.name)) return [];
     if (entry.isDirectory()) return sourceFiles(path);
     if (!entry.name.endsWith('.ts') || /(\.test|_for_tests)\.ts$/.test(entry.name)) return [];
-    if (dir === __dirname && plumbing.has(entry.name)) return [];
     return [{ path, text: readFileSync(path, 'utf8') }];
   });
 }
 
-test('no handler reads the raw body but as a form of files', () => {
-  expect(rawBodyReads(sourceFiles())).toEqual([]);
-  const planted = { path: 'planted.ts', text: 'const x = JSON.parse(request.body.toString());' };
-  expect(rawBodyReads([planted])).toEqual(['planted.ts:1']);
+test('no handler reads the raw request: its body but as a form of files, or its path', () => {
+  expect(rawReads(sourceFiles())).toEqual([]);
+  const planted = [
+    { path: 'body.ts', text: 'const x = JSON.parse(request.body.toString());' },
+    { path: 'path.ts', text: "const id = Number(request.path.split('/').pop());" },
+    { path: 'upload.ts', text: 'parseMultipart(request.body, type); request.body.length;' },
+  ];
+  expect(rawReads(planted)).toEqual(['body.ts:1', 'path.ts:1']);
 });
