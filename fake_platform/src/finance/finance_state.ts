@@ -100,10 +100,11 @@ export interface MoneyIn {
 }
 
 /**
- * What the school's finance holds now. Its books keep every account, its pupil deleted by
- * the school or not: what was billed, collected and is still owed stays counted. The lists that
- * name pupils (the counter's search, the receivables, dunning, the top debtors) hold the accounts
- * of the school's pupils now, each named and placed as the school files him.
+ * What the school's finance holds now. Its books keep every account: a pupil with money on his
+ * account is never erased, and what was billed, collected and is still owed stays counted. The
+ * lists and counts of pupils (the counter's search, the receivables, those in arrears, dunning,
+ * the top debtors) read the accounts of the school's pupils now, each named and placed as the
+ * school files him.
  */
 export class FinanceState {
   /** The zone the school keeps its days in. */
@@ -192,6 +193,36 @@ export class FinanceState {
     return this.accounts.find((account) => account.studentId === studentId);
   }
 
+  /**
+   * Opens the account of a pupil the school has just enrolled: nothing billed yet, found at the
+   * counter and read by his family as not billed until the school bills him.
+   */
+  openAccount(studentId: number): FakeAccount {
+    const opened: FakeAccount = {
+      studentAccountId: 1 + Math.max(0, ...this.accounts.map((item) => item.studentAccountId)),
+      studentId,
+      invoices: [],
+      entries: [],
+      reminders: [],
+      reachable: false,
+      hasEmail: false,
+      held: false,
+    };
+    this.accounts.push(opened);
+    return opened;
+  }
+
+  /** Drops the account of a pupil erased with nothing in it: the books lose no movement. */
+  closeEmptyAccount(studentId: number): void {
+    this.accounts = this.accounts.filter(
+      (item) =>
+        item.studentId !== studentId ||
+        item.invoices.length > 0 ||
+        item.entries.length > 0 ||
+        item.reminders.length > 0,
+    );
+  }
+
   account(id: number): FakeAccount | undefined {
     return this.accounts.find((account) => account.studentAccountId === id);
   }
@@ -235,9 +266,17 @@ export class FinanceState {
     return this.collected / this.expected;
   }
 
+  /**
+   * The accounts of the school's pupils now: the one set every count of pupils reads, the
+   * receivables, the dashboard, the schedule and the home cards alike.
+   */
+  private currentAccounts(): FakeAccount[] {
+    return this.pupilAccounts().map((item) => item.account);
+  }
+
   /** The accounts with something past due left: the students in arrears. */
   owingAccounts(): FakeAccount[] {
-    return this.accounts.filter((account) => this.overdueOf(account) > 0);
+    return this.currentAccounts().filter((account) => this.overdueOf(account) > 0);
   }
 
   /** What is past due and still unpaid, over every account. */
@@ -247,7 +286,7 @@ export class FinanceState {
 
   /** The invoices past their due date with something left, over every account. */
   overdueInvoices(): Array<{ account: FakeAccount; invoice: InvoiceState }> {
-    return this.accounts.flatMap((account) =>
+    return this.currentAccounts().flatMap((account) =>
       this.invoicesOf(account)
         .filter((invoice) => invoice.daysOverdue > 0)
         .map((invoice) => ({ account, invoice })),
@@ -259,7 +298,7 @@ export class FinanceState {
     fromDay: string,
     toDay: string,
   ): Array<{ account: FakeAccount; invoice: InvoiceState }> {
-    return this.accounts.flatMap((account) =>
+    return this.currentAccounts().flatMap((account) =>
       this.invoicesOf(account)
         .filter(
           (invoice) =>

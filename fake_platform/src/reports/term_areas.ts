@@ -521,8 +521,10 @@ function classDetailJson(state: TermState, clientId: number, periodId: number, e
     courses: state.termCourses(entry.classId).map(({ courseId, courseName }) => ({
       courseId,
       courseName,
-      written: [...(entry.appreciations.get(courseId)?.values() ?? [])].filter(
-        (saved) => saved.text.trim() !== '',
+      // Of the pupils on the roll, as the count it is read against.
+      written: entry.students.filter(
+        (student) =>
+          (entry.appreciations.get(courseId)?.get(student.studentId)?.text.trim() ?? '') !== '',
       ).length,
       expected: entry.students.length,
     })),
@@ -666,6 +668,14 @@ function registerReportCards(
       }
       if (typeof body.classLabel !== 'string' || typeof body.academicYearId !== 'number') {
         return refusal(400, 'invalid_request', 'Année scolaire et classe obligatoires.');
+      }
+      // A report card reports grades: a pupil graded in no subject of the term has none to draw up.
+      if (!state.gradedIn(entry.classId, idParam(request, 'periodId'), studentId)) {
+        return refusal(
+          409,
+          'no_grades',
+          'Bulletin non généré : cet élève n’a aucune note de ce trimestre.',
+        );
       }
       const previous = entry.documents.get(studentId);
       const document = {

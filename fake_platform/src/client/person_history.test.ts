@@ -1,0 +1,141 @@
+import { describe, expect, test } from 'vitest';
+import { CASHIER_ID } from '../demo/demo_roles';
+import { DEMO_SCHOOL, SCHOOL_PUPILS, TERM_2 } from '../demo/demo_school';
+import { loopbackForTests } from '../loopback_for_tests';
+
+// A person the school keeps grades, roll calls, reports or money of is never erased: deleting him
+// is refused in French, naming what holds him, and every figure reads the same after. A pupil
+// enrolled since is the school's in its books and its councils, with nothing of the past.
+
+type Json = Record<string, unknown>;
+
+const loopback = loopbackForTests();
+const { call, read, write } = loopback;
+
+const TENANT = `tenantId=${DEMO_SCHOOL.tenantId}`;
+const FINANCE = '/treasury/finance';
+const [FIRST_PUPIL] = SCHOOL_PUPILS;
+
+/** Every figure of pupils and money both sides read: the bursar's, the desk's, the home's. */
+async function figures() {
+  const dashboard = await read<Json>('comptable@demo.ci', `${FINANCE}/dashboard?${TENANT}`);
+  const receivables = await read<Json>(
+    'comptable@demo.ci',
+    `${FINANCE}/receivables?pageSize=1&${TENANT}`,
+  );
+  const schedule = await read<Json>('comptable@demo.ci', `${FINANCE}/schedule?weeks=24&${TENANT}`);
+  const home = await read<{ attention: Json[] }>('admin@demo.ci', '/home/persona-summary');
+  return {
+    dashboard,
+    receivables: receivables.total,
+    schedule: [schedule.overdueAmount, schedule.overdueInvoiceCount],
+    overdueCard: home.attention.find((point) => point.issueType === 'treasury_payment_overdue')
+      ?.count,
+    users: (await read<Json[]>('admin@demo.ci', `/client/clients/${DEMO_SCHOOL.clientId}/users`))
+      .length,
+    counter: await read<Json[]>(
+      'caissier@demo.ci',
+      `${FINANCE}/counter/accounts?search=${encodeURIComponent(FIRST_PUPIL.lastName)}&${TENANT}`,
+    ),
+  };
+}
+
+describe('a person with a history is not erased', () => {
+  test.each([
+    [
+      'a pupil with grades, incidents, report cards and payments',
+      FIRST_PUPIL.studentId,
+      /^Cet élève ne peut pas être supprimé : il a des notes, des incidents, des bulletins, des factures, des paiements et des reçus, que l’école conserve\.$/,
+    ],
+    [
+      'the cashier who took payments',
+      CASHIER_ID,
+      /^Cette personne ne peut pas être supprimée : elle a des encaissements, que l’école conserve\.$/,
+    ],
+  ])('%s: refused in French, nothing changes on either side', async (_case, userId, sentence) => {
+    const before = await figures();
+    expect(before.overdueCard).toBe(before.dashboard.studentsInArrears);
+    const refused = await call('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${userId}`);
+    expect(refused.status).toBe(409);
+    expect(refused.body.detail).toMatch(sentence);
+    expect(await figures()).toEqual(before);
+  });
+});
+
+describe('a pupil enrolled by the school', () => {
+  const enrol = () =>
+    write<{ id: number }>('admin@demo.ci', 'POST', '/client/clientusers/json', {
+      clientId: DEMO_SCHOOL.clientId,
+      clientUserTypeId: 6,
+      firstName: 'Awa',
+      lastName: 'Nouvelle',
+      gender: 2,
+      email: 'awa.nouvelle@example.ci',
+      classLevelId: 14,
+      classId: 105,
+    });
+
+  test('is found at the counter and in the books, billed nothing yet; with nothing kept, he may be deleted', async () => {
+    const before = await figures();
+    const { id } = await enrol();
+    for (const who of ['caissier@demo.ci', 'comptable@demo.ci']) {
+      const hits = await read<Json[]>(who, `${FINANCE}/counter/accounts?search=Nouvelle&${TENANT}`);
+      expect(hits).toMatchObject([{ name: 'Awa Nouvelle', balance: 0 }]);
+    }
+    const [{ studentAccountId }] = await read<Json[]>(
+      'comptable@demo.ci',
+      `${FINANCE}/counter/accounts?search=Nouvelle&${TENANT}`,
+    );
+    expect(
+      (await call('comptable@demo.ci', 'GET', `${FINANCE}/students/${studentAccountId}?${TENANT}`))
+        .status,
+    ).toBe(200);
+    // Nothing billed: no figure of money moves.
+    const enrolled = await figures();
+    expect({ ...enrolled, users: before.users }).toEqual(before);
+
+    await write('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${id}`);
+    expect(
+      await read<Json[]>(
+        'caissier@demo.ci',
+        `${FINANCE}/counter/accounts?search=Nouvelle&${TENANT}`,
+      ),
+    ).toEqual([]);
+    expect(await figures()).toEqual(before);
+  });
+
+  test('the council counts him only where he has what is counted; no report card is drawn up without a grade', async () => {
+    const detail = `/grade/clients/1/report-cards/classes/105?periodId=${TERM_2}`;
+    type Detail = {
+      state: { students: number; appreciations: { done: number; expected: number } };
+      studentList: Json[];
+      courses: Array<{ courseId: number; written: number; expected: number }>;
+    };
+    const before = await read<Detail>('censeur@demo.ci', detail);
+    const { id } = await enrol();
+    const after = await read<Detail>('censeur@demo.ci', detail);
+    expect(after.state.students).toBe(before.state.students + 1);
+    expect(after.studentList.map((student) => student.studentId)).toContain(id);
+    // His appreciations are expected, none is written: the seed's past is not his.
+    expect(after.state.appreciations).toEqual({
+      done: before.state.appreciations.done,
+      expected: before.state.appreciations.expected + before.courses.length,
+    });
+    expect(after.courses).toEqual(
+      before.courses.map((course) => ({ ...course, expected: course.expected + 1 })),
+    );
+    const cards = `/reports/reportcards/classes/105/periods/${TERM_2}`;
+    const documents = await read<{ students: Json[] }>('censeur@demo.ci', `${cards}?clientId=1`);
+    expect(documents.students.map((student) => student.studentId)).not.toContain(id);
+    const generated = await call('censeur@demo.ci', 'POST', `${cards}/students/${id}/generate`, {
+      clientId: 1,
+      academicYearId: 2,
+      classLabel: '3e A',
+    });
+    expect(generated.status).toBe(409);
+    expect(generated.body).toEqual({
+      error: 'no_grades',
+      message: 'Bulletin non généré : cet élève n’a aucune note de ce trimestre.',
+    });
+  });
+});
