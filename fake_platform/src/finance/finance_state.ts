@@ -5,6 +5,7 @@
 // account's ledger, posted here and checked first; every figure is read back from the ledgers.
 import type { SchoolRecord } from '../client/client_state';
 import { seedFinance } from '../demo/finance_seed';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
 import { amountRefusal } from './amounts';
@@ -33,6 +34,8 @@ import {
   type LedgerEntry,
   newestFirst,
   type PaymentEntry,
+  type ReceiptFacts,
+  receiptFactsOf,
   refundableOf,
 } from './ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from './receipt_numbers';
@@ -390,12 +393,29 @@ export class FinanceState {
 
   // Writes: each checks first and writes nothing when it refuses.
 
-  /** Issues a payment's receipt once, after the highest the books hold: asked again, the same. */
+  /** A payment's receipt facts as the school files its pupil now. */
+  receiptFacts(account: FakeAccount, payment: PaymentEntry): ReceiptFacts {
+    const found = this.pupilAccount(account.studentAccountId);
+    const classId = found?.pupil.classId;
+    return receiptFactsOf(account, payment, {
+      school: this.school().name,
+      pupil: found?.name ?? '',
+      className:
+        gradeService(this.platform).classes.find((item) => item.id === classId)?.name ?? '',
+    });
+  }
+
+  /**
+   * Issues a payment's receipt once, after the highest the books hold, its facts kept as they
+   * are on that day: asked again, the same.
+   */
   issueReceipt(payment: PaymentEntry): string {
     if (payment.receiptNumber === null)
       payment.receiptNumber = RECEIPTS.numberOf(
         RECEIPTS.nextRank(this.allPayments().map((held) => held.receiptNumber)),
       );
+    const account = this.payment(payment.id)?.account;
+    if (!payment.issued && account) payment.issued = this.receiptFacts(account, payment);
     if (payment.receipt !== 'unnamed') payment.receipt = 'named';
     return payment.receiptNumber;
   }
@@ -434,8 +454,8 @@ export class FinanceState {
       targets: input.targets,
       declarationId: input.declarationId,
     };
-    this.issueReceipt(payment);
     this.post(account, payment);
+    this.issueReceipt(payment);
     const allocations = allocationsOf(account, payment.id);
     const allocated = allocations.reduce((sum, part) => sum + part.amount, 0);
     return { payment, allocations, advance: payment.amount - allocated };
