@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { CASHIER_ID } from '../demo/demo_roles';
+import { CASHIER_ID, DEMO_TEACHER_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, SCHOOL_PUPILS, TERM_2 } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 
@@ -46,6 +46,11 @@ describe('a person with a history is not erased', () => {
       'a pupil with grades, incidents, report cards and payments',
       FIRST_PUPIL.studentId,
       /^Cet élève ne peut pas être supprimé : il a des notes, des incidents, des bulletins, des factures, des paiements et des reçus, que l’école conserve\.$/,
+    ],
+    [
+      'a teacher who published lessons',
+      DEMO_TEACHER_ID,
+      /^Cette personne ne peut pas être supprimée : elle a des séances publiées au cahier de textes, que l’école conserve\.$/,
     ],
     [
       'the cashier who took payments',

@@ -4,6 +4,7 @@
 import { classLifeState } from '../classlife/classlife_state';
 import { rollCallState, sheetsOf } from '../classlife/roll_call_state';
 import { financeState } from '../finance/finance_state';
+import { publishedLessonsOf } from '../pedagogy/lesson_log_area';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { schoolStore } from '../school/school_store';
@@ -26,9 +27,18 @@ function schoolLifeOf(platform: FakePlatformState, userId: number): string[] {
     ) || life.measures.some((measure) => measure.studentId === userId);
   return [
     graded ? 'des notes' : '',
+    schoolStore(platform).conductMarksName(userId).about ? 'des notes de conduite' : '',
     called ? 'des appels' : '',
     inIncident ? 'des incidents' : '',
     termState(platform).holdsReportCard(userId) ? 'des bulletins' : '',
+  ];
+}
+
+/** What the school holds of a person's work: the conduct marks he gave, the lessons he published. */
+function workOf(platform: FakePlatformState, userId: number): string[] {
+  return [
+    schoolStore(platform).conductMarksName(userId).by ? 'des notes de conduite saisies' : '',
+    publishedLessonsOf(platform, userId) ? 'des séances publiées au cahier de textes' : '',
   ];
 }
 
@@ -68,7 +78,10 @@ export function keptHistoryRefusal(
   userId: number,
   isPupil: boolean,
 ): string | undefined {
-  const held = [...(isPupil ? schoolLifeOf(platform, userId) : []), ...moneyOf(platform, userId)];
+  const held = [
+    ...(isPupil ? schoolLifeOf(platform, userId) : workOf(platform, userId)),
+    ...moneyOf(platform, userId),
+  ];
   const items = held.filter((item) => item !== '');
   if (items.length === 0) return undefined;
   return isPupil

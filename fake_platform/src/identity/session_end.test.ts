@@ -285,9 +285,9 @@ const WAYS: Way[] = [
     end: (t) => send('securite@demo.ci', 'POST', `/admin/users/${t.user.userId}/reset-pin`, {}),
   },
   {
-    // Erased with nothing of him kept: a teacher, whose grades and rolls are his pupils'.
+    // Erased: a teacher the school keeps nothing of.
     name: 'the person deleted',
-    target: 'enseignant@demo.ci',
+    target: 'sansfiche@demo.ci',
     end: (t) => send('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${t.user.userId}`),
   },
   {
