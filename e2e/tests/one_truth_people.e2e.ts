@@ -108,7 +108,7 @@ describe('one truth about the school’s people', () => {
     await educator.page.getByTestId('declare-next').click();
     await educator.page.getByTestId('declare-add-student').click();
     const picker = educator.page.getByTestId('student-picker');
-    await picker.getByPlaceholder('Nom de l’élève').fill('Koné');
+    await picker.getByPlaceholder('Nom de l’élève').fill('Kévin');
     await picker.getByRole('button', { name: 'Chercher' }).click();
     await picker.getByTestId(`student-pick-${KEVIN}`).waitFor({ timeout: 30_000 });
     await closeClean(educator);
