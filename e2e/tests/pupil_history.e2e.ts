@@ -67,7 +67,10 @@ describe('a pupil with a history, a pupil added', () => {
     await cashier.page.getByTestId('quick-counter').click(LONG);
     await cashier.page.getByPlaceholder('Nom de l’élève').fill('Nouvelle');
     await cashier.page.getByTestId('counter-find').click();
-    await cashier.page.locator('[data-testid^="hit-"]', { hasText: 'Awa Nouvelle' }).waitFor(LONG);
+    const hit = cashier.page.locator('[data-testid^="hit-"]', { hasText: 'Awa Nouvelle' });
+    await hit.waitFor(LONG);
+    // Billed nothing yet, and told so.
+    expect(await hit.innerText()).toContain('Rien à payer');
     await closeClean(cashier);
   });
 });

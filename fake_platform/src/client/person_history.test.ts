@@ -142,5 +142,14 @@ describe('a pupil enrolled by the school', () => {
       error: 'no_grades',
       message: 'Bulletin non généré : cet élève n’a aucune note de ce trimestre.',
     });
+    // The class still goes out: every pupil graded in the term has his report card.
+    const published = await call('censeur@demo.ci', 'POST', `${cards}/publish`, {
+      clientId: 1,
+      academicYearId: 2,
+    });
+    expect([published.status, published.body]).toEqual([
+      200,
+      { published: before.studentList.length },
+    ]);
   });
 });

@@ -697,9 +697,13 @@ function registerReportCards(
     return reportsGuarded(request, clientId, (user, state) => {
       const entry = classOfReports(request, clientId, state);
       if (!entry) return notFound('Classe ou trimestre inconnu.');
-      // A class goes out whole: every pupil of its roll gets a report card, or none does.
+      // A class goes out whole: every pupil of its roll graded in the term gets a report card, or
+      // none does.
+      const periodId = idParam(request, 'periodId');
       const missing = entry.students.filter(
-        (student) => state.documentOf(entry, student.studentId)?.currentDocumentId === undefined,
+        (student) =>
+          state.gradedIn(entry.classId, periodId, student.studentId) &&
+          state.documentOf(entry, student.studentId)?.currentDocumentId === undefined,
       ).length;
       if (missing > 0) {
         const pupils = missing >= 2 ? `${missing} élèves` : '1 élève';
