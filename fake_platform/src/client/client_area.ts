@@ -35,7 +35,7 @@ import {
 } from './client_state';
 import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
 import { referentialDistricts } from './geography_referential_area';
-import { keptHistoryRefusal } from './person_history';
+import { erasePerson } from './person_history';
 import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
 
 /** A dial code as the service keeps it: "+" and digits, or nothing. */
@@ -285,10 +285,8 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   router.delete('/api/client/deleteclientusers/:userId', (request) =>
     forUser(request, (target) => {
       // Whoever the school holds grades, roll calls, reports or money of stays: he is not erased.
-      const kept = keptHistoryRefusal(platform, target.id, target.clientUserTypeId === 6);
+      const kept = erasePerson(platform, target);
       if (kept) return problem(409, 'Conflict', { detail: kept });
-      service.removeUser(target.id);
-      financeState(platform).closeEmptyAccount(target.id);
       identityState(platform).endSessionsOf({ accounts: accountsWithUserId(target.id) }, 'deleted');
       return empty(204);
     }),

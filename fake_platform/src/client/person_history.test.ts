@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { CASHIER_ID, DEMO_TEACHER_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, SCHOOL_PUPILS, TERM_2 } from '../demo/demo_school';
@@ -152,4 +154,72 @@ describe('a pupil enrolled by the school', () => {
       { published: before.studentList.length },
     ]);
   });
+});
+
+// A person leaves the client service one way: `erasePerson`, which asks first what the school
+// keeps of him. The one member that takes users out is called by it, and otherwise only to undo
+// the user a refused creation has just added; no source takes users out by hand.
+const ERASER = 'client/person_history.ts';
+const CREATION = 'client/client_area.ts';
+const STORE = 'client/client_state.ts';
+const STORE_WRITES = [
+  'this.users = seedUsers();',
+  'this.users = this.users.filter((user) => user.id !== userId);',
+];
+const TAKEN_BY_HAND = /\.users\s*(?:=(?!=)|\.(?:splice|pop|shift|length\s*=)\b)/;
+
+/** The platform's own sources (tests aside), by path under its folder. */
+function platformSources(): Map<string, string> {
+  const root = join(import.meta.dirname, '..');
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory()
+        ? walk(join(dir, entry.name))
+        : /(?<!\.test)\.ts$/.test(entry.name)
+          ? [join(dir, entry.name)]
+          : [],
+    );
+  return new Map(walk(root).map((file) => [relative(root, file), readFileSync(file, 'utf8')]));
+}
+
+/** Where the sources take a person out other than through the one eraser. */
+function erasuresOutside(sources: ReadonlyMap<string, string>): string[] {
+  const problems: string[] = [];
+  for (const [path, source] of sources) {
+    // The store's own two: its seed, and the one member that takes a user out.
+    const byHand =
+      path === STORE
+        ? STORE_WRITES.reduce((rest, write) => rest.replace(write, ''), source)
+        : source;
+    // The client service's users, reached from the store itself or through `clientService`.
+    const reaches = path === STORE || source.includes('clientService(');
+    if (reaches && TAKEN_BY_HAND.test(byHand)) problems.push(`${path}: takes users out by hand`);
+    for (const call of source.matchAll(/\.removeUser\((\w+)(?:\.id)?\)/g)) {
+      const undone = new RegExp(`\\b${call[1]}\\s*=\\s*\\w+\\.addUser\\(`).test(source);
+      if (path === ERASER || (path === CREATION && undone)) continue;
+      problems.push(`${path}: removes ${call[1]}`);
+    }
+  }
+  return problems;
+}
+
+test('a person leaves only through the eraser that asks what the school keeps of him', () => {
+  const sources = platformSources();
+  expect(sources.has(ERASER) && sources.has(CREATION)).toBe(true);
+  expect(erasuresOutside(sources)).toEqual([]);
+  const planted = new Map([
+    ['admin/rogue.ts', 'clientService(platform).removeUser(target.id);'],
+    [
+      'admin/purge.ts',
+      'const service = clientService(platform);\nservice.users = service.users.filter((user) => user.id !== id);',
+    ],
+    ['admin/splice.ts', 'clientService(platform).users.splice(index, 1);'],
+    [CREATION, 'const target = found(request);\nservice.removeUser(target.id);'],
+  ]);
+  expect(erasuresOutside(planted)).toEqual([
+    'admin/rogue.ts: removes target',
+    'admin/purge.ts: takes users out by hand',
+    'admin/splice.ts: takes users out by hand',
+    `${CREATION}: removes target`,
+  ]);
 });

@@ -8,6 +8,7 @@ import { publishedLessonsOf } from '../pedagogy/lesson_log_area';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { schoolStore } from '../school/school_store';
+import { type ClientUserRecord, clientService } from './client_state';
 
 /** What the school holds of a pupil as a learner: his grades, roll calls, incidents and reports. */
 function schoolLifeOf(platform: FakePlatformState, userId: number): string[] {
@@ -87,4 +88,19 @@ export function keptHistoryRefusal(
   return isPupil
     ? `Cet élève ne peut pas être supprimé : il a ${listed(items)}, que l’école conserve.`
     : `Cette personne ne peut pas être supprimée : elle a ${listed(items)}, que l’école conserve.`;
+}
+
+/**
+ * Erases a person the school keeps nothing of, with his account of nothing: the one way a person
+ * leaves the client service. Answers why not, in French, when the school keeps anything of him.
+ */
+export function erasePerson(
+  platform: FakePlatformState,
+  user: ClientUserRecord,
+): string | undefined {
+  const kept = keptHistoryRefusal(platform, user.id, user.clientUserTypeId === 6);
+  if (kept) return kept;
+  clientService(platform).removeUser(user.id);
+  financeState(platform).closeEmptyAccount(user.id);
+  return undefined;
 }
