@@ -60,7 +60,8 @@ function moneyOf(platform: FakePlatformState, userId: number): string[] {
     );
   return [
     (account?.invoices.length ?? 0) > 0 ? 'des factures' : '',
-    payments.length > 0 || (account?.entries.length ?? 0) > 0 ? 'des paiements' : '',
+    // Any movement of money: a payment, a refund, a cancellation, an adjustment.
+    (account?.entries.length ?? 0) > 0 ? 'des paiements' : '',
     payments.some((payment) => payment.receiptNumber !== null) ? 'des reçus' : '',
     declared ? 'des déclarations de versement' : '',
     took ? 'des encaissements' : '',
