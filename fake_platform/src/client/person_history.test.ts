@@ -70,7 +70,7 @@ describe('a person with a history is not erased', () => {
 });
 
 describe('a pupil enrolled by the school', () => {
-  const enrol = () =>
+  const enrol = (classLevelId = 14, classId = 105) =>
     write<{ id: number }>('admin@demo.ci', 'POST', '/client/clientusers/json', {
       clientId: DEMO_SCHOOL.clientId,
       clientUserTypeId: 6,
@@ -78,8 +78,8 @@ describe('a pupil enrolled by the school', () => {
       lastName: 'Nouvelle',
       gender: 2,
       email: 'awa.nouvelle@example.ci',
-      classLevelId: 14,
-      classId: 105,
+      classLevelId,
+      classId,
     });
 
   test('is found at the counter and in the books, billed nothing yet; with nothing kept, he may be deleted', async () => {
@@ -111,29 +111,48 @@ describe('a pupil enrolled by the school', () => {
     expect(await figures()).toEqual(before);
   });
 
-  test('the council counts him only where he has what is counted; no report card is drawn up without a grade', async () => {
-    const detail = `/grade/clients/1/report-cards/classes/105?periodId=${TERM_2}`;
-    type Detail = {
-      state: { students: number; appreciations: { done: number; expected: number } };
-      studentList: Json[];
-      courses: Array<{ courseId: number; written: number; expected: number }>;
+  type Detail = {
+    state: {
+      students: number;
+      appreciations: { done: number; expected: number };
+      council: { done: number; expected: number };
+      ready: boolean;
     };
-    const before = await read<Detail>('censeur@demo.ci', detail);
-    const { id } = await enrol();
-    const after = await read<Detail>('censeur@demo.ci', detail);
-    expect(after.state.students).toBe(before.state.students + 1);
-    expect(after.studentList.map((student) => student.studentId)).toContain(id);
-    // His appreciations are expected, none is written: the seed's past is not his.
-    expect(after.state.appreciations).toEqual({
-      done: before.state.appreciations.done,
-      expected: before.state.appreciations.expected + before.courses.length,
-    });
-    expect(after.courses).toEqual(
-      before.courses.map((course) => ({ ...course, expected: course.expected + 1 })),
+    studentList: Json[];
+    courses: Array<{ courseId: number; written: number; expected: number }>;
+  };
+  const detailOf = (classId: number) =>
+    read<Detail>(
+      'censeur@demo.ci',
+      `/grade/clients/1/report-cards/classes/${classId}?periodId=${TERM_2}`,
     );
-    const cards = `/reports/reportcards/classes/105/periods/${TERM_2}`;
+  const cardsOf = (classId: number) => `/reports/reportcards/classes/${classId}/periods/${TERM_2}`;
+
+  test('enrolled in 5e A before its council is first read, he is counted where he has what is counted: no appreciation, no decision', async () => {
+    const { id } = await enrol(12, 103);
+    const after = await detailOf(103);
+    expect(after.studentList.map((student) => student.studentId)).toContain(id);
+    const roll = after.state.students;
+    // Every pupil of the seed has his appreciations and his decision; the newcomer has none.
+    expect(after.courses.map(({ written, expected }) => [written, expected])).toEqual(
+      after.courses.map(() => [roll - 1, roll]),
+    );
+    expect(after.state.appreciations).toEqual({
+      done: (roll - 1) * after.courses.length,
+      expected: roll * after.courses.length,
+    });
+    expect(after.state.council).toEqual({ done: roll - 1, expected: roll });
+    expect(after.state.ready).toBe(false);
+  });
+
+  test('enrolled in 3e A, drawn up for every pupil, he has no report card and none is drawn up without a grade; the class still goes out', async () => {
+    const { id } = await enrol();
+    const after = await detailOf(105);
+    const cards = cardsOf(105);
     const documents = await read<{ students: Json[] }>('censeur@demo.ci', `${cards}?clientId=1`);
-    expect(documents.students.map((student) => student.studentId)).not.toContain(id);
+    const drawn = documents.students.map((student) => student.studentId);
+    expect(drawn).not.toContain(id);
+    expect(drawn).toHaveLength(after.studentList.length - 1);
     const generated = await call('censeur@demo.ci', 'POST', `${cards}/students/${id}/generate`, {
       clientId: 1,
       academicYearId: 2,
@@ -144,15 +163,12 @@ describe('a pupil enrolled by the school', () => {
       error: 'no_grades',
       message: 'Bulletin non généré : cet élève n’a aucune note de ce trimestre.',
     });
-    // The class still goes out: every pupil graded in the term has his report card.
+    // Every pupil graded in the term has his report card: the class goes out without him.
     const published = await call('censeur@demo.ci', 'POST', `${cards}/publish`, {
       clientId: 1,
       academicYearId: 2,
     });
-    expect([published.status, published.body]).toEqual([
-      200,
-      { published: before.studentList.length },
-    ]);
+    expect([published.status, published.body]).toEqual([200, { published: drawn.length }]);
   });
 });
 
