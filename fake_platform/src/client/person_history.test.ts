@@ -145,6 +145,20 @@ describe('a pupil enrolled by the school', () => {
     expect(after.state.ready).toBe(false);
   });
 
+  test('a pupil moved out of 5e A leaves its counts: each subject counts the appreciations of its roll', async () => {
+    const before = await detailOf(103);
+    const [moved] = before.studentList;
+    await write('admin@demo.ci', 'PUT', `/client/clientusers/${moved.studentId}/class-assignment`, {
+      classLevelId: 11,
+      classId: 101,
+    });
+    const after = await detailOf(103);
+    expect(after.state.students).toBe(before.state.students - 1);
+    expect(after.courses.map(({ written, expected }) => [written, expected])).toEqual(
+      after.courses.map(() => [after.state.students, after.state.students]),
+    );
+  });
+
   test('enrolled in 3e A, drawn up for every pupil, he has no report card and none is drawn up without a grade; the class still goes out', async () => {
     const { id } = await enrol();
     const after = await detailOf(105);
