@@ -86,7 +86,7 @@ describe('one truth about the school’s people', () => {
     await closeClean(family);
   });
 
-  test('a pupil the school deletes is gone from the directory, the roll call and the report cards', async () => {
+  test('a pupil the school keeps a history of is not deleted: he stays in the directory, the roll call and the report cards', async () => {
     const admin = await configurationPupils(true);
     const { page } = admin;
     await page.getByPlaceholder('Rechercher un élève').fill('Kévin');
@@ -94,8 +94,10 @@ describe('one truth about the school’s people', () => {
     await card.getByRole('button', { name: 'Actions' }).click({ timeout: 30_000 });
     await page.getByRole('menuitem', { name: 'Supprimer' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Supprimer' }).click();
-    await expect.poll(() => snackText(page), { timeout: 30_000 }).toBe('Élève supprimé.');
-    await card.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => snackText(page), { timeout: 30_000 })
+      .toMatch(/^Cet élève ne peut pas être supprimé : il a des notes/);
+    expect(await card.isVisible()).toBe(true);
     await closeClean(admin);
 
     // The educator's pupil picker searches the school's directory.
@@ -106,25 +108,19 @@ describe('one truth about the school’s people', () => {
     await educator.page.getByTestId('declare-next').click();
     await educator.page.getByTestId('declare-add-student').click();
     const picker = educator.page.getByTestId('student-picker');
-    await picker.getByPlaceholder('Nom de l’élève').fill('Koné');
+    await picker.getByPlaceholder('Nom de l’élève').fill('Kévin');
     await picker.getByRole('button', { name: 'Chercher' }).click();
-    await picker.locator('[data-testid^="student-pick-"]').first().waitFor({ timeout: 30_000 });
-    expect(await picker.getByTestId(`student-pick-${KEVIN}`).count()).toBe(0);
+    await picker.getByTestId(`student-pick-${KEVIN}`).waitFor({ timeout: 30_000 });
     await closeClean(educator);
 
     const teacher = await as('enseignant@demo.ci', '/app/classlife/teacher-attendance');
     await teacher.page.getByTestId('roll-call-slot-104-10:00').click({ timeout: 30_000 });
-    await teacher.page.locator('[data-testid^="roll-call-row-"]').first().waitFor();
-    expect(await teacher.page.getByTestId(`roll-call-row-${KEVIN}`).count()).toBe(0);
+    await teacher.page.getByTestId(`roll-call-row-${KEVIN}`).waitFor({ timeout: 30_000 });
     await closeClean(teacher);
 
     const lead = await as('censeur@demo.ci', '/app/reports');
     await lead.page.getByTestId('rc-class-104').click({ timeout: 30_000 });
-    await lead.page
-      .locator('[data-testid^="rc-student-"]:not([data-testid^="rc-student-read-"])')
-      .first()
-      .waitFor({ timeout: 30_000 });
-    expect(await lead.page.getByTestId(`rc-student-${KEVIN}`).count()).toBe(0);
+    await lead.page.getByTestId(`rc-student-${KEVIN}`).waitFor({ timeout: 30_000 });
     await closeClean(lead, CLEAN_END);
   });
 

@@ -1,3 +1,4 @@
+import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import {
   leavesRollsToCall,
@@ -134,6 +135,7 @@ function seedSheets(state: RollCallState): void {
   const now = new Date();
   const nowMinutes = now.getHours() * 60 + now.getMinutes();
   const counters = new Map<number, number>();
+  const people = clientService(state.platform);
   const todays = lessonSessionsOn(now, state.platform);
   const leftToCall = new Set(
     todays
@@ -155,7 +157,10 @@ function seedSheets(state: RollCallState): void {
       const end = lesson.endTime.slice(0, 5);
       if (lesson.cancelled || missed(lesson.classId, start)) continue;
       if (isToday && (leftToCall.has(lesson.classId) || minutesOf(end) > nowMinutes)) continue;
-      const roster = state.store.rosterOf(lesson.classId);
+      // The seed's past rolls are of the seed's pupils: one enrolled since was not there.
+      const roster = state.store
+        .rosterOf(lesson.classId)
+        .filter((student) => !people.addedSinceSeed(student.studentId));
       if (roster.length === 0) continue;
       const index = counters.get(lesson.classId) ?? 0;
       counters.set(lesson.classId, index + 1);

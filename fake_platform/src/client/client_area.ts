@@ -3,6 +3,8 @@ import { mayActOnPerson } from '../admin/person_scope';
 import { schoolsOfUser } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { financeState } from '../finance/finance_state';
 import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
 import { parseMultipart } from '../photos/multipart';
@@ -39,6 +41,7 @@ import {
 } from './client_state';
 import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
 import { referentialDistricts } from './geography_referential_area';
+import { erasePerson } from './person_history';
 import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
 
 /** A dial code as the service keeps it: "+" and digits, or nothing. */
@@ -254,6 +257,10 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
         service.removeUser(created.id);
         return refusal;
       }
+      // A pupil enrolled is one of the school's in its books too, billed nothing yet.
+      if (created.clientUserTypeId === 6 && school.id === DEMO_SCHOOL.clientId) {
+        financeState(platform).openAccount(created.id);
+      }
       return json(201, created);
     });
   });
@@ -283,7 +290,9 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
 
   router.delete('/api/client/deleteclientusers/:userId', (request) =>
     forUser(request, (target) => {
-      service.removeUser(target.id);
+      // Whoever the school holds grades, roll calls, reports or money of stays: he is not erased.
+      const kept = erasePerson(platform, target);
+      if (kept) return problem(409, 'Conflict', { detail: kept });
       identityState(platform).endSessionsOf({ accounts: accountsWithUserId(target.id) }, 'deleted');
       return empty(204);
     }),

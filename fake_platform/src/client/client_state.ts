@@ -350,6 +350,7 @@ export class ClientServiceState {
   orphans: OrphanPhoto[] = [];
   private nextSchoolId = 0;
   private nextUserId = 0;
+  private firstAddedUserId = 0;
   private photoVersion = 0;
 
   constructor(platform: FakePlatformState) {
@@ -378,6 +379,7 @@ export class ClientServiceState {
           entry.users.map((user) => user.userId),
         ),
       );
+    this.firstAddedUserId = this.nextUserId;
     this.photoVersion = 0;
     for (const [userId, color] of USER_PHOTO_COLORS) {
       const user = this.user(userId);
@@ -450,6 +452,11 @@ export class ClientServiceState {
     });
     this.schools.push(...added);
     return added;
+  }
+
+  /** Whether a user was added since the seed: the school's past names none of them. */
+  addedSinceSeed(userId: number): boolean {
+    return userId >= this.firstAddedUserId;
   }
 
   addUser(clientId: number, clientUserTypeId: number): ClientUserRecord {

@@ -6,7 +6,13 @@ import type {
   FakeReEnrollment,
   FakeRefund,
 } from '../finance/finance_records';
-import type { FakeAccount, FakeInvoice, LedgerEntry, PaymentEntry } from '../finance/ledger';
+import {
+  type FakeAccount,
+  type FakeInvoice,
+  type LedgerEntry,
+  type PaymentEntry,
+  receiptFactsOf,
+} from '../finance/ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from '../finance/receipt_numbers';
 import { addDays, schoolDayOf, schoolInstant } from '../finance/school_day';
 import { demoUserName } from './demo_accounts';
@@ -25,6 +31,7 @@ import {
   type PupilInvoice,
   type PupilPayment,
   SCHOOL_PUPILS,
+  SEED_CLASSES,
 } from './demo_school';
 
 // The demo school's books at the seed: every pupil's account with the payments that settle what it
@@ -412,6 +419,21 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
         daysAgo: 1,
       }),
     );
+  }
+
+  // The seed's receipts were issued to the seed's pupils, in their classes of the day.
+  for (const [index, account] of accounts.entries()) {
+    const pupil = SCHOOL_PUPILS[index];
+    const named = {
+      school: DEMO_SCHOOL.name,
+      pupil: `${pupil.firstName} ${pupil.lastName}`,
+      className: SEED_CLASSES.find((item) => item.id === pupil.classId)?.name ?? '',
+    };
+    for (const entry of account.entries) {
+      if (entry.kind === 'payment' && entry.receiptNumber !== null) {
+        entry.issued = receiptFactsOf(account, entry, named);
+      }
+    }
   }
 
   return {

@@ -67,56 +67,91 @@ describe("a class's homework and lesson log", () => {
 });
 
 describe('a pupil deleted by the school', () => {
-  test('is gone from the directory, the roll call, the report cards, the homework, the photo review and his parent’s children', async () => {
-    const cards = `/grade/clients/1/report-cards/classes/104?periodId=${TERM_2}`;
-    const documents = `/reports/reportcards/classes/104/periods/${TERM_2}?clientId=1`;
-    const roll = () =>
-      call<{ rows: Json[] }>('enseignant@demo.ci', 'POST', '/grade/teachers/me/attendance/sheet', {
-        classId: 104,
-        courseId: 201,
-        date: inDays(0),
-        startTime: '10:00:00',
-        endTime: '11:00:00',
-      });
-    const ids = (rows: Json[], key = 'studentId') => rows.map((row) => row[key]);
-    const review = async () =>
-      (await read<{ items: Json[] }>('admin@demo.ci', '/client/clients/1/photos/review')).items;
-    const before = {
-      roll: (await roll()).body.rows,
-      cards: await read<{ studentList: Json[] }>('censeur@demo.ci', cards),
-      documents: await read<{ students: Json[] }>('censeur@demo.ci', documents),
-    };
-    expect(ids(await review(), 'userId')).toContain(KEVIN);
-    expect(ids(before.roll)).toContain(KEVIN);
-    expect(ids(before.cards.studentList)).toContain(KEVIN);
-    expect(ids(before.documents.students)).toContain(KEVIN);
-
-    await write('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${KEVIN}`);
-
-    expect(
-      (await call('surveillant@demo.ci', 'GET', `/client/students/directory/${KEVIN}`)).status,
-    ).toBe(404);
-    const search = await read<{ items: Json[]; total: number }>(
+  const cards = `/grade/clients/1/report-cards/classes/104?periodId=${TERM_2}`;
+  const documents = `/reports/reportcards/classes/104/periods/${TERM_2}?clientId=1`;
+  const roll = () =>
+    call<{ rows: Json[] }>('enseignant@demo.ci', 'POST', '/grade/teachers/me/attendance/sheet', {
+      classId: 104,
+      courseId: 201,
+      date: inDays(0),
+      startTime: '10:00:00',
+      endTime: '11:00:00',
+    });
+  const ids = (rows: Json[], key = 'studentId') => rows.map((row) => row[key]);
+  const review = async () =>
+    (await read<{ items: Json[] }>('admin@demo.ci', '/client/clients/1/photos/review')).items;
+  /** Where the school lists a pupil of 4e C, by his id. */
+  const listedIn = async (studentId: number, name: string) => {
+    const search = await read<{ items: Json[] }>(
       'surveillant@demo.ci',
-      '/client/students/directory?search=k%C3%A9vin&pageSize=100',
+      `/client/students/directory?search=${encodeURIComponent(name)}&pageSize=100`,
     );
-    expect(ids(search.items)).not.toContain(KEVIN);
-    expect(ids((await roll()).body.rows)).not.toContain(KEVIN);
-    expect(ids(await review(), 'userId')).not.toContain(KEVIN);
-    const cardsAfter = await read<{ studentList: Json[]; state: { students: number } }>(
+    const cardsNow = await read<{ studentList: Json[]; state: { students: number } }>(
       'censeur@demo.ci',
       cards,
     );
-    expect(ids(cardsAfter.studentList)).not.toContain(KEVIN);
-    expect(cardsAfter.state.students).toBe(before.cards.studentList.length - 1);
-    expect(
-      ids((await read<{ students: Json[] }>('censeur@demo.ci', documents)).students),
-    ).not.toContain(KEVIN);
+    return {
+      directory: (
+        await call('surveillant@demo.ci', 'GET', `/client/students/directory/${studentId}`)
+      ).status,
+      search: ids(search.items).includes(studentId),
+      roll: ids((await roll()).body.rows).includes(studentId),
+      cards: ids(cardsNow.studentList).includes(studentId),
+      counted: cardsNow.state.students,
+      documents: ids(
+        (await read<{ students: Json[] }>('censeur@demo.ci', documents)).students,
+      ).includes(studentId),
+    };
+  };
+
+  test('holding grades, incidents and payments, he is not erased: refused in French, he stays on every list', async () => {
+    const before = await listedIn(KEVIN, 'kévin');
+    expect(before).toMatchObject({
+      directory: 200,
+      search: true,
+      roll: true,
+      cards: true,
+      documents: true,
+    });
+    expect(ids(await review(), 'userId')).toContain(KEVIN);
+    const refused = await call('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${KEVIN}`);
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({
+      detail: expect.stringMatching(/^Cet élève ne peut pas être supprimé : il a des notes/),
+    });
+    expect(await listedIn(KEVIN, 'kévin')).toEqual(before);
+    expect(ids(await review(), 'userId')).toContain(KEVIN);
     const children = await read<{ children: Json[] }>(kevinsParent, '/client/parents/me/children');
-    expect(children.children).toEqual([]);
+    expect(children.children).toHaveLength(1);
     expect(
       (await call(kevinsParent, 'GET', `/grades/parents/me/children/${KEVIN}/homework`)).status,
-    ).toBe(404);
+    ).toBe(200);
+  });
+
+  test('with nothing kept of him, he is gone from the directory, the roll call and the report cards', async () => {
+    const added = await write<{ id: number }>('admin@demo.ci', 'POST', '/client/clientusers/json', {
+      clientId: 1,
+      clientUserTypeId: 6,
+      firstName: 'Awa',
+      lastName: 'Nouvelle',
+      gender: 2,
+      email: 'awa.nouvelle@example.ci',
+      classLevelId: 13,
+      classId: 104,
+    });
+    const before = await listedIn(added.id, 'Nouvelle');
+    expect(before).toMatchObject({ directory: 200, search: true, roll: true, cards: true });
+
+    await write('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${added.id}`);
+
+    expect(await listedIn(added.id, 'Nouvelle')).toEqual({
+      directory: 404,
+      search: false,
+      roll: false,
+      cards: false,
+      counted: before.counted - 1,
+      documents: false,
+    });
   });
 });
 

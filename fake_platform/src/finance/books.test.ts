@@ -15,7 +15,7 @@ import { RECEIPTS } from './receipt_numbers';
 import { addDays, schoolDayOf, schoolInstant } from './school_day';
 
 const loopback = loopbackForTests();
-const { call, read } = loopback;
+const { call, read, write } = loopback;
 
 const TENANT = DEMO_SCHOOL.tenantId;
 const FAMILY = `/treasury/parent/finance/children/${ISMAEL_STUDENT_ID}`;
@@ -336,22 +336,56 @@ describe('one receipt a payment, saying what was paid', () => {
       );
     },
   );
-  test('a renamed school’s receipts name it as it is now', async () => {
+  test('a receipt reads as issued: the school renamed, the pupil renamed and moved after leave it as it was', async () => {
+    const receiptOf = async (paymentId: number) =>
+      pdfLines(
+        new Uint8Array(
+          await (
+            await fetch(`${loopback.platform.apiRoot}${FAMILY}/payments/${paymentId}/receipt`, {
+              headers: { authorization: `Bearer ${loopback.tokenOf('parent@demo.ci')}` },
+            })
+          ).arrayBuffer(),
+        ),
+      );
+    const newestReceipt = async () => (await family()).payments[0].id as number;
+    const [seeded] = (await family()).payments.filter(
+      (item: { receiptNumber: string | null }) => item.receiptNumber === RECEIPTS.numberOf(412),
+    );
+    expect((await atCounter(10_000, 'Cash')).status).toBe(201);
+    const taken = await newestReceipt();
+    const before = [await receiptOf(seeded.id), await receiptOf(taken)];
+    expect(before[1]).toEqual(
+      expect.arrayContaining([DEMO_SCHOOL.name, 'Élève : Ismaël Bamba', 'Classe : 3e A']),
+    );
+
     const school = clientService(loopback.platform.state).school(DEMO_SCHOOL.clientId);
     const renamed = { ...school, name: 'Lycée Moderne de Cocody-Angré' };
     expect(
       (await call('admin@demo.ci', 'PUT', `/client/${DEMO_SCHOOL.clientId}`, renamed)).status,
     ).toBe(204);
-    const [payment] = (await family()).payments.filter(
-      (item: { receiptNumber: string | null }) => item.receiptNumber === RECEIPTS.numberOf(412),
-    );
-    const file = await fetch(
-      `${loopback.platform.apiRoot}${FAMILY}/payments/${payment.id}/receipt`,
+    const users = await read('admin@demo.ci', `/client/clients/${DEMO_SCHOOL.clientId}/users`);
+    const pupil = users.find((user: { id: number }) => user.id === ISMAEL_STUDENT_ID);
+    await write('admin@demo.ci', 'PUT', `/client/clientusers/${ISMAEL_STUDENT_ID}/json`, {
+      ...pupil,
+      gender: pupil.genderCode,
+      firstName: 'Ismaël Junior',
+    });
+    await write(
+      'admin@demo.ci',
+      'PUT',
+      `/client/clientusers/${ISMAEL_STUDENT_ID}/class-assignment`,
       {
-        headers: { authorization: `Bearer ${loopback.tokenOf('parent@demo.ci')}` },
+        classLevelId: 14,
+        classId: 106,
       },
     );
-    expect(pdfLines(new Uint8Array(await file.arrayBuffer()))[0]).toBe(renamed.name);
+    expect([await receiptOf(seeded.id), await receiptOf(taken)]).toEqual(before);
+
+    // A receipt issued after names them as they are now.
+    expect((await atCounter(5_000, 'Cash')).status).toBe(201);
+    expect(await receiptOf(await newestReceipt())).toEqual(
+      expect.arrayContaining([renamed.name, 'Élève : Ismaël Junior Bamba', 'Classe : 3e B']),
+    );
   });
 
   test.each([

@@ -5,6 +5,7 @@
 // account's ledger, posted here and checked first; every figure is read back from the ledgers.
 import type { SchoolRecord } from '../client/client_state';
 import { seedFinance } from '../demo/finance_seed';
+import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
 import { amountRefusal } from './amounts';
@@ -33,6 +34,8 @@ import {
   type LedgerEntry,
   newestFirst,
   type PaymentEntry,
+  type ReceiptFacts,
+  receiptFactsOf,
   refundableOf,
 } from './ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from './receipt_numbers';
@@ -100,10 +103,11 @@ export interface MoneyIn {
 }
 
 /**
- * What the school's finance holds now. Its books keep every account, its pupil deleted by
- * the school or not: what was billed, collected and is still owed stays counted. The lists that
- * name pupils (the counter's search, the receivables, dunning, the top debtors) hold the accounts
- * of the school's pupils now, each named and placed as the school files him.
+ * What the school's finance holds now. Its books keep every account: a pupil with money on his
+ * account is never erased, and what was billed, collected and is still owed stays counted. The
+ * lists and counts of pupils (the counter's search, the receivables, those in arrears, dunning,
+ * the top debtors) read the accounts of the school's pupils now, each named and placed as the
+ * school files him.
  */
 export class FinanceState {
   /** The zone the school keeps its days in. */
@@ -192,6 +196,36 @@ export class FinanceState {
     return this.accounts.find((account) => account.studentId === studentId);
   }
 
+  /**
+   * Opens the account of a pupil the school has just enrolled: nothing billed yet, found at the
+   * counter and read by his family as not billed until the school bills him.
+   */
+  openAccount(studentId: number): FakeAccount {
+    const opened: FakeAccount = {
+      studentAccountId: 1 + Math.max(0, ...this.accounts.map((item) => item.studentAccountId)),
+      studentId,
+      invoices: [],
+      entries: [],
+      reminders: [],
+      reachable: false,
+      hasEmail: false,
+      held: false,
+    };
+    this.accounts.push(opened);
+    return opened;
+  }
+
+  /** Drops the account of a pupil erased with nothing in it: the books lose no movement. */
+  closeEmptyAccount(studentId: number): void {
+    this.accounts = this.accounts.filter(
+      (item) =>
+        item.studentId !== studentId ||
+        item.invoices.length > 0 ||
+        item.entries.length > 0 ||
+        item.reminders.length > 0,
+    );
+  }
+
   account(id: number): FakeAccount | undefined {
     return this.accounts.find((account) => account.studentAccountId === id);
   }
@@ -235,9 +269,17 @@ export class FinanceState {
     return this.collected / this.expected;
   }
 
+  /**
+   * The accounts of the school's pupils now: the one set every count of pupils reads, the
+   * receivables, the dashboard, the schedule and the home cards alike.
+   */
+  private currentAccounts(): FakeAccount[] {
+    return this.pupilAccounts().map((item) => item.account);
+  }
+
   /** The accounts with something past due left: the students in arrears. */
   owingAccounts(): FakeAccount[] {
-    return this.accounts.filter((account) => this.overdueOf(account) > 0);
+    return this.currentAccounts().filter((account) => this.overdueOf(account) > 0);
   }
 
   /** What is past due and still unpaid, over every account. */
@@ -247,7 +289,7 @@ export class FinanceState {
 
   /** The invoices past their due date with something left, over every account. */
   overdueInvoices(): Array<{ account: FakeAccount; invoice: InvoiceState }> {
-    return this.accounts.flatMap((account) =>
+    return this.currentAccounts().flatMap((account) =>
       this.invoicesOf(account)
         .filter((invoice) => invoice.daysOverdue > 0)
         .map((invoice) => ({ account, invoice })),
@@ -259,7 +301,7 @@ export class FinanceState {
     fromDay: string,
     toDay: string,
   ): Array<{ account: FakeAccount; invoice: InvoiceState }> {
-    return this.accounts.flatMap((account) =>
+    return this.currentAccounts().flatMap((account) =>
       this.invoicesOf(account)
         .filter(
           (invoice) =>
@@ -351,12 +393,29 @@ export class FinanceState {
 
   // Writes: each checks first and writes nothing when it refuses.
 
-  /** Issues a payment's receipt once, after the highest the books hold: asked again, the same. */
+  /** A payment's receipt facts as the school files its pupil now. */
+  receiptFacts(account: FakeAccount, payment: PaymentEntry): ReceiptFacts {
+    const found = this.pupilAccount(account.studentAccountId);
+    const classId = found?.pupil.classId;
+    return receiptFactsOf(account, payment, {
+      school: this.school().name,
+      pupil: found?.name ?? '',
+      className:
+        gradeService(this.platform).classes.find((item) => item.id === classId)?.name ?? '',
+    });
+  }
+
+  /**
+   * Issues a payment's receipt once, after the highest the books hold, its facts kept as they
+   * are on that day: asked again, the same.
+   */
   issueReceipt(payment: PaymentEntry): string {
     if (payment.receiptNumber === null)
       payment.receiptNumber = RECEIPTS.numberOf(
         RECEIPTS.nextRank(this.allPayments().map((held) => held.receiptNumber)),
       );
+    const account = this.payment(payment.id)?.account;
+    if (!payment.issued && account) payment.issued = this.receiptFacts(account, payment);
     if (payment.receipt !== 'unnamed') payment.receipt = 'named';
     return payment.receiptNumber;
   }
@@ -395,8 +454,8 @@ export class FinanceState {
       targets: input.targets,
       declarationId: input.declarationId,
     };
-    this.issueReceipt(payment);
     this.post(account, payment);
+    this.issueReceipt(payment);
     const allocations = allocationsOf(account, payment.id);
     const allocated = allocations.reduce((sum, part) => sum + part.amount, 0);
     return { payment, allocations, advance: payment.amount - allocated };

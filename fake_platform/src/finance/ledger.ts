@@ -41,6 +41,19 @@ export interface PaymentEntry {
   targets: readonly number[];
   /** The family's declaration it credits. */
   declarationId?: string;
+  /** What its receipt named when issued: it reads the same whatever the school changes after. */
+  issued?: ReceiptFacts;
+}
+
+/** The facts of a receipt on the day it was issued. */
+export interface ReceiptFacts {
+  school: string;
+  pupil: string;
+  className: string;
+  /** The invoices it paid, as they were billed then. */
+  paid: ReadonlyArray<{ label: string; number: string; amount: number }>;
+  /** Paid beyond them, held for the next ones. */
+  advance: number;
 }
 
 /** Money paid back to the family, out of one of its payments. */
@@ -285,3 +298,22 @@ export function refundableOf(account: FakeAccount, payment: PaymentEntry): numbe
 /** Payments by their date, the newest first; the later recorded first on one instant. */
 export const newestFirst = (a: { at: string; id: number }, b: { at: string; id: number }) =>
   Date.parse(b.at) - Date.parse(a.at) || b.id - a.id;
+
+/** A payment's receipt facts now, for the school, pupil and class named. */
+export function receiptFactsOf(
+  account: FakeAccount,
+  payment: PaymentEntry,
+  named: Pick<ReceiptFacts, 'school' | 'pupil' | 'className'>,
+): ReceiptFacts {
+  const invoices = new Map(account.invoices.map((invoice) => [invoice.id, invoice]));
+  const parts = allocationsOf(account, payment.id);
+  return {
+    ...named,
+    paid: parts.map((part) => ({
+      label: invoices.get(part.invoiceId)?.label ?? '',
+      number: invoices.get(part.invoiceId)?.number ?? '',
+      amount: part.amount,
+    })),
+    advance: payment.amount - parts.reduce((sum, part) => sum + part.amount, 0),
+  };
+}

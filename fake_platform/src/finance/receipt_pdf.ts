@@ -1,10 +1,11 @@
 // A payment's receipt as the school issues it, in French: the one file the family downloads and
-// the school's treasury links to, built from the payment as the books hold it.
+// the school's treasury links to, built from the payment and the facts its receipt named when
+// issued: a rename, a move or a departure after leaves it as it was.
 import { paymentMethodLabel } from 'varnelo_shared/finance/payment_methods';
 import { formatFamilyMoney } from 'varnelo_shared/format/money';
 import { documentPdf } from '../admin/sample_pdf';
 import { FINANCE_CURRENCY, type FinanceState } from './finance_state';
-import { allocationsOf, type FakeAccount, type PaymentEntry } from './ledger';
+import type { FakeAccount, PaymentEntry } from './ledger';
 
 /** The receipt of `payment`, received on `account`; its number must be issued. */
 export function receiptPdf(
@@ -14,23 +15,18 @@ export function receiptPdf(
 ): Buffer {
   const money = (amount: number) => formatFamilyMoney(FINANCE_CURRENCY, amount);
   const [year, month, day] = finance.dayOf(payment.at).split('-');
-  const invoices = new Map(account.invoices.map((invoice) => [invoice.id, invoice]));
-  const parts = allocationsOf(account, payment.id);
-  const advance = payment.amount - parts.reduce((sum, part) => sum + part.amount, 0);
-  const pupil = finance.pupilAccount(account.studentAccountId)?.name ?? '—';
+  const facts = payment.issued ?? finance.receiptFacts(account, payment);
   return documentPdf([
-    finance.school().name,
+    facts.school,
     `Reçu de paiement n° ${payment.receiptNumber ?? ''}`,
     `Date : ${day}/${month}/${year}`,
-    `Élève : ${pupil}`,
+    `Élève : ${facts.pupil || '—'}`,
+    `Classe : ${facts.className || '—'}`,
     ...(payment.payerName.trim() === '' ? [] : [`Versé par : ${payment.payerName}`]),
     `Montant : ${money(payment.amount)}`,
     `Mode de paiement : ${paymentMethodLabel(payment.method)}`,
     ...(payment.reference === '' ? [] : [`Référence : ${payment.reference}`]),
-    ...parts.map((part) => {
-      const invoice = invoices.get(part.invoiceId);
-      return `Réglé : ${invoice?.label ?? ''} (${invoice?.number ?? ''}) ${money(part.amount)}`;
-    }),
-    ...(advance > 0 ? [`Avance pour les prochaines factures : ${money(advance)}`] : []),
+    ...facts.paid.map((part) => `Réglé : ${part.label} (${part.number}) ${money(part.amount)}`),
+    ...(facts.advance > 0 ? [`Avance pour les prochaines factures : ${money(facts.advance)}`] : []),
   ]);
 }

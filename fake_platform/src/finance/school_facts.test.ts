@@ -479,7 +479,7 @@ describe("the finance reads the school's pupils", () => {
     };
   }
 
-  test('renamed, moved and deleted by the administrator, a pupil shows so in every finance list; his money stays in the books', async () => {
+  test('renamed and moved by the administrator, a pupil shows so in every finance list; deleting him is refused and changes nothing', async () => {
     await paidAtCounter(5_000);
     const before = await ismaelInFinance('Ismaël');
     const { studentAccountId } = (
@@ -530,23 +530,24 @@ describe("the finance reads the school's pupils", () => {
       newest: (await treasury('comptable@demo.ci', 'payments?'))[0],
     });
     const kept = await books();
-    await admin('DELETE', `deleteclientusers/${ISMAEL_STUDENT_ID}`);
-    const deleted = await ismaelInFinance('Junior');
-    expect(deleted).toMatchObject({
-      hit: undefined,
-      receivable: undefined,
-      receivables: before.receivables - 1,
-      dunning: undefined,
-      declaration: '',
-      journal: [''],
-      family: 404,
-    });
+    // Deleting him is refused: his payments, grades and reports are the school's to keep.
+    const refused = await call(
+      'admin@demo.ci',
+      `/api/client/deleteclientusers/${ISMAEL_STUDENT_ID}`,
+      {
+        method: 'DELETE',
+      },
+    );
+    expect(refused.status).toBe(409);
+    expect(refused.body.detail).toMatch(
+      /^Cet élève ne peut pas être supprimé : il a des notes, .*des paiements/,
+    );
+    expect(await ismaelInFinance('Junior')).toEqual(moved);
     const page = await fetch(
       `${loopback.platform.origin}${ACCOUNTS}/${studentAccountId}?tenantId=${TENANT}`,
       { headers: { authorization: `Bearer ${tokenOf('comptable@demo.ci')}` } },
     );
-    expect(page.status).toBe(404);
-    // What was billed, collected and is owed on his account stays in the books.
+    expect(page.status).toBe(200);
     expect(await books()).toEqual(kept);
   });
 

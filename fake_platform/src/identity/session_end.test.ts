@@ -285,8 +285,9 @@ const WAYS: Way[] = [
     end: (t) => send('securite@demo.ci', 'POST', `/admin/users/${t.user.userId}/reset-pin`, {}),
   },
   {
-    name: 'the pupil deleted',
-    target: 'eleve@demo.ci',
+    // Erased: a teacher the school keeps nothing of.
+    name: 'the person deleted',
+    target: 'sansfiche@demo.ci',
     end: (t) => send('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${t.user.userId}`),
   },
   {

@@ -557,6 +557,13 @@ function numberParam(request: FakeRequest, name: string): number {
   return /^\d+$/.test(value) ? Number(value) : Number.NaN;
 }
 
+/** Whether a teacher has published a lesson of the log: the families read it, the school keeps it. */
+export function publishedLessonsOf(platform: FakePlatformState, teacherId: number): boolean {
+  return lessonLogState(platform).entries.some(
+    (entry) => entry.teacherId === teacherId && entry.status === 'Published',
+  );
+}
+
 export function registerLessonLogArea(router: Router, platform: FakePlatformState): void {
   const state = () => lessonLogState(platform);
   const me = '/api/grade/teachers/me';

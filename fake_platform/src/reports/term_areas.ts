@@ -521,8 +521,10 @@ function classDetailJson(state: TermState, clientId: number, periodId: number, e
     courses: state.termCourses(entry.classId).map(({ courseId, courseName }) => ({
       courseId,
       courseName,
-      written: [...(entry.appreciations.get(courseId)?.values() ?? [])].filter(
-        (saved) => saved.text.trim() !== '',
+      // Of the pupils on the roll, as the count it is read against.
+      written: entry.students.filter(
+        (student) =>
+          (entry.appreciations.get(courseId)?.get(student.studentId)?.text.trim() ?? '') !== '',
       ).length,
       expected: entry.students.length,
     })),
@@ -667,6 +669,14 @@ function registerReportCards(
       if (typeof body.classLabel !== 'string' || typeof body.academicYearId !== 'number') {
         return refusal(400, 'invalid_request', 'Année scolaire et classe obligatoires.');
       }
+      // A report card reports grades: a pupil graded in no subject of the term has none to draw up.
+      if (!state.gradedIn(entry.classId, idParam(request, 'periodId'), studentId)) {
+        return refusal(
+          409,
+          'no_grades',
+          'Bulletin non généré : cet élève n’a aucune note de ce trimestre.',
+        );
+      }
       const previous = entry.documents.get(studentId);
       const document = {
         ...previous,
@@ -687,9 +697,13 @@ function registerReportCards(
     return reportsGuarded(request, clientId, (user, state) => {
       const entry = classOfReports(request, clientId, state);
       if (!entry) return notFound('Classe ou trimestre inconnu.');
-      // A class goes out whole: every pupil of its roll gets a report card, or none does.
+      // A class goes out whole: every pupil of its roll graded in the term gets a report card, or
+      // none does.
+      const periodId = idParam(request, 'periodId');
       const missing = entry.students.filter(
-        (student) => state.documentOf(entry, student.studentId)?.currentDocumentId === undefined,
+        (student) =>
+          state.gradedIn(entry.classId, periodId, student.studentId) &&
+          state.documentOf(entry, student.studentId)?.currentDocumentId === undefined,
       ).length;
       if (missing > 0) {
         const pupils = missing >= 2 ? `${missing} élèves` : '1 élève';

@@ -1,5 +1,6 @@
 import { dayAt } from '../admin/platform_days';
 import { periodAbsences, rollCallFigures } from '../classlife/roll_call_state';
+import { clientService } from '../client/client_state';
 import {
   DEMO_SCHOOL,
   daysFrom,
@@ -255,6 +256,25 @@ export class TermState {
     return schoolStore(this.platform).termRoll(classId, periodId);
   }
 
+  /** Whether a pupil of a class was graded in the period, in any subject (a benchmark's roll is). */
+  gradedIn(classId: number, periodId: number, studentId: number): boolean {
+    if (this.sizes.has(classId)) return true;
+    return schoolStore(this.platform).gradedCoursesOf(studentId, [periodId]).length > 0;
+  }
+
+  /** Whether a pupil has a report card of any period drawn up or published, in any class. */
+  holdsReportCard(studentId: number): boolean {
+    const clientId = DEMO_SCHOOL.clientId;
+    return this.periodsOf(clientId).some((period) =>
+      this.heldClasses(clientId, period.id).some((entry) => {
+        const document = entry.documents.get(studentId);
+        return (
+          document?.currentDocumentId !== undefined || document?.publishedDocumentId !== undefined
+        );
+      }),
+    );
+  }
+
   /** A student's report-card document of a class's period, while he is on its roll. */
   documentOf(entry: TermClass, studentId: number): TermDocument | undefined {
     return entry.students.some((student) => student.studentId === studentId)
@@ -487,6 +507,12 @@ export class TermState {
     const students =
       size === undefined ? this.pupilsOf(classId, periodId) : studentsOf(classId, size);
     const courseIds = this.termCourseIds(classId);
+    // The seed's past is that of the seed's pupils: a pupil enrolled since has none of it.
+    const people = clientService(this.platform);
+    const past =
+      size === undefined
+        ? students.filter((student) => !people.addedSinceSeed(student.studentId))
+        : students;
     // The seed's history is that of the classes it holds; a class opened since starts blank.
     const seeded = SEED_CLASSES.some((item) => item.id === classId);
     const entry: TermClass = {
@@ -511,7 +537,7 @@ export class TermState {
       versions: 1,
     });
     const published = (generatedAt: string, fileName?: (student: TermStudent) => string): void => {
-      for (const student of students) {
+      for (const student of past) {
         const documentId = this.newDocument(student.name, fileName?.(student));
         entry.documents.set(student.studentId, {
           currentDocumentId: documentId,
@@ -539,28 +565,28 @@ export class TermState {
     if (this.isOver(periodId)) {
       // A term that is over: every class's report cards were drawn up and published, and half
       // its families read them.
-      writeAppreciations(entry, at(0, '17:30'));
-      entry.council = { done: students.length, expected: students.length };
+      writeAppreciations(entry, past, at(0, '17:30'));
+      entry.council = { done: past.length, expected: students.length };
       entry.gradesValidated = true;
       published(at(1, '09:30'));
       entry.publication = {
         status: 'Published',
         version: 1,
-        documentCount: students.length,
+        documentCount: past.length,
         publishedAtUtc: at(1, '10:00'),
         publishedByName: REPORT_CARDS_PUBLISHER,
         reopenedByName: '',
         reopenReason: '',
       };
-      for (const student of students.filter((_, index) => index % 2 === 0)) {
+      for (const student of past.filter((_, index) => index % 2 === 0)) {
         entry.readBy.set(student.studentId, at(3, '19:42'));
       }
       return entry;
     }
     const seed = REPORT_CARDS_UNDER_WAY.get(classId);
     if (!seed) return entry;
-    if (seed.appreciationsWritten) writeAppreciations(entry, at(0, '17:30'));
-    if (seed.councilDone) entry.council = { done: students.length, expected: students.length };
+    if (seed.appreciationsWritten) writeAppreciations(entry, past, at(0, '17:30'));
+    if (seed.councilDone) entry.council = { done: past.length, expected: students.length };
     entry.gradesValidated = seed.gradesValidated ?? false;
     entry.withoutEvaluation = seed.withoutEvaluation ?? 0;
     for (const { courseId, handedIn } of seed.moreCourses ?? []) {
@@ -570,7 +596,7 @@ export class TermState {
           : { courseId },
       );
     }
-    const drafted = seed.drafts === 'all' ? students : students.slice(0, seed.drafts ?? 0);
+    const drafted = seed.drafts === 'all' ? past : past.slice(0, seed.drafts ?? 0);
     for (const student of drafted) entry.documents.set(student.studentId, generated(student));
     if (seed.published) {
       const { versions, namedFiles } = seed.published;
@@ -582,14 +608,14 @@ export class TermState {
       entry.publication = {
         status: 'Published',
         version: versions,
-        documentCount: students.length,
+        documentCount: past.length,
         publishedAtUtc: at(2, '14:05'),
         publishedByName: REPORT_CARDS_PUBLISHER,
         reopenedByName: '',
         reopenReason: '',
       };
       // Half of its families read it.
-      for (const student of students.slice(0, Math.ceil(students.length / 2))) {
+      for (const student of past.slice(0, Math.ceil(past.length / 2))) {
         entry.readBy.set(student.studentId, at(3, '19:42'));
       }
     }
@@ -597,10 +623,10 @@ export class TermState {
   }
 }
 
-/** Every subject appreciation of the class's roll written, as the seed's teachers wrote them. */
-function writeAppreciations(entry: TermClass, at: string): void {
+/** Every subject appreciation of the pupils given written, as the seed's teachers wrote them. */
+function writeAppreciations(entry: TermClass, students: readonly TermStudent[], at: string): void {
   for (const texts of entry.appreciations.values()) {
-    for (const student of entry.students) {
+    for (const student of students) {
       texts.set(student.studentId, { ...SEEDED_APPRECIATION, at });
     }
   }

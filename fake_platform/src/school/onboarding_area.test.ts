@@ -47,10 +47,15 @@ test('the year’s team and its roster count teachers of the school only', async
   ]);
   expect(await teamIds()).toEqual([...seeded, 1201]);
 
-  // A teacher the school deletes leaves the team and its count.
+  // A teacher whose published lessons the school keeps stays; one it keeps nothing of leaves the
+  // team and its count.
   const before = (await call('GET', `${TEAM}/roster`)).eligibleTeacherCount as number;
-  await loopback.call('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1002');
-  expect(await teamIds()).not.toContain(1002);
+  expect(
+    (await loopback.call('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1002')).status,
+  ).toBe(409);
+  expect(await teamIds()).toContain(1002);
+  await loopback.write('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1201');
+  expect(await teamIds()).not.toContain(1201);
   expect((await call('GET', `${TEAM}/roster`)).eligibleTeacherCount).toBe(before - 1);
 });
 

@@ -657,6 +657,15 @@ export class SchoolStore {
   }
 
   /** Keeps an author's conduct mark, replacing the one he gave before. */
+  /** Whether conduct marks handed in name a person, as the pupil marked or as their author. */
+  conductMarksName(userId: number): { about: boolean; by: boolean } {
+    const handedIn = [...this.conductMarks.values()].filter((mark) => mark.status === 'Submitted');
+    return {
+      about: handedIn.some((mark) => mark.studentId === userId),
+      by: handedIn.some((mark) => mark.authorId === userId),
+    };
+  }
+
   setConductMark(mark: ConductMark): void {
     this.conductMarks.set(conductKey(mark), mark);
   }

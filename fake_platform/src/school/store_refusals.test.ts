@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { keptHistoryRefusal } from '../client/person_history';
 import { DEMO_SCHOOL, daysFrom, dayText, TERM_2 } from '../demo/demo_school';
 import { FAMILY_SEED } from '../demo/family_seed';
 import { familyState } from '../family/family_state';
@@ -773,7 +774,12 @@ describe('store writes refuse what no school holds', () => {
   });
 
   test('a dossier whose guardian the school no longer files is not priced, and not committed', async () => {
-    const parent = (await users()).find((user) => user.clientUserTypeId === 7);
+    // A guardian the school keeps nothing of, so that it may erase him.
+    const parent = (await users()).find(
+      (user) =>
+        user.clientUserTypeId === 7 &&
+        keptHistoryRefusal(loopback.platform.state, user.id as number, false) === undefined,
+    );
     const { method, path, body } = await family({}, { existingClientUserId: parent?.id });
     expect((await call(ADMIN, method, path, body)).status).toBe(200);
     const priced = await dossier();

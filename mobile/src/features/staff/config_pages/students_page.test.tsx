@@ -134,6 +134,25 @@ describe('the students page', () => {
     expect(writes()[3].path).toBe('/api/client/clientusers/2001/class-assignment');
   });
 
+  test('a pupil the school keeps a history of is not deleted: the server’s sentence is told and he stays listed', async () => {
+    await showStudents();
+    const card = screen.getByTestId('student-card-1004');
+    fireEvent.click(within(card).getByRole('button', { name: 'Actions' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Supprimer' }));
+    await screen.findByText('Supprimer cet élève ?');
+    fireEvent.click(await screen.findByTestId('sheet-confirm'));
+    await waitFor(() =>
+      expect(snackText()).toMatch(
+        /^Cet élève ne peut pas être supprimé : il a des notes, .* que l’école conserve\.$/,
+      ),
+    );
+    expect(screen.queryByText('Élève supprimé.')).toBeNull();
+    expect(cards()).toHaveLength(5);
+    expect(writes().map((request) => [request.method, request.path])).toEqual([
+      ['DELETE', '/api/client/deleteclientusers/1004'],
+    ]);
+  });
+
   test('a single assignment offers the level’s classes and confirms after a reload', async () => {
     await showStudents();
     const card = screen.getByTestId('student-card-2002');

@@ -1,0 +1,76 @@
+// A pupil the school keeps a history of is not erased: the administrator's deletion is refused in
+// the server's words and he stays listed. A pupil the administrator adds is one of the school's
+// in its books at once: the cashier finds him at the counter.
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { closeClean, openApp, platformRequests, useBrowser } from '../support/app';
+import { snackText } from '../support/teacher';
+
+const browser = useBrowser();
+
+const LONG = { timeout: 30_000 };
+
+/** The administrator's students page, reached by taps from the school's home. */
+async function studentsPage(page: Page) {
+  await page.getByTestId('school-shell').waitFor(LONG);
+  await page.getByTestId('school-tab-1').click(LONG);
+  await page.getByTestId('students-manage').click(LONG);
+  const pupils = page.getByTestId('students-page');
+  await pupils.waitFor(LONG);
+  return pupils;
+}
+
+describe('a pupil with a history, a pupil added', () => {
+  test('the administrator cannot delete Moussa Koné and reads why; the pupil she adds is found at the counter', async () => {
+    const admin = await openApp(browser(), 'all', '/', { signedInAs: 'admin@demo.ci' });
+    const { page } = admin;
+    const pupils = await studentsPage(page);
+
+    await pupils.getByPlaceholder('Rechercher un élève').fill('Moussa Koné');
+    const card = pupils
+      .locator('[data-testid^="student-card-"]')
+      .filter({ hasText: 'Moussa Koné' });
+    await card.waitFor(LONG);
+    await card.getByRole('button', { name: 'Actions' }).click(LONG);
+    await page.getByRole('menuitem', { name: 'Supprimer', exact: true }).click(LONG);
+    await page.getByTestId('sheet-confirm').click(LONG);
+    await expect
+      .poll(() => snackText(page), LONG)
+      .toMatch(
+        /^Cet élève ne peut pas être supprimé : il a des notes, .*des paiements et des reçus, que l’école conserve\.$/,
+      );
+    await expect.poll(() => page.getByText('Élève supprimé.').count()).toBe(0);
+    expect(await card.isVisible()).toBe(true);
+    const deletes = (await platformRequests('all')).filter(
+      (request) => request.method === 'DELETE',
+    );
+    expect(deletes.map((request) => request.path)).toEqual([
+      expect.stringMatching(/^\/api\/client\/deleteclientusers\/\d+$/),
+    ]);
+
+    // Added.
+    await pupils.getByPlaceholder('Rechercher un élève').fill('');
+    await pupils.getByRole('button', { name: 'Ajouter', exact: true }).click(LONG);
+    const form = page.getByTestId('student-form');
+    await form.getByText('Étudiants validés').waitFor(LONG);
+    await form.getByLabel('Prénoms').fill('Awa');
+    await form.getByLabel('Nom', { exact: true }).fill('Nouvelle');
+    await form.locator('input[type="date"]').fill('2012-03-04');
+    await form.getByTestId('student-form-save').click();
+    await form.waitFor({ state: 'detached', ...LONG });
+    await closeClean(admin);
+
+    const cashier = await openApp(browser(), 'all', '/m/staff/finance', {
+      signedInAs: 'caissier@demo.ci',
+      keepPlatformState: true,
+    });
+    await cashier.page.getByTestId('quick-counter').click(LONG);
+    await cashier.page.getByPlaceholder('Nom de l’élève').fill('Nouvelle');
+    await cashier.page.getByTestId('counter-find').click();
+    const hit = cashier.page.locator('[data-testid^="hit-"]', { hasText: 'Awa Nouvelle' });
+    await hit.waitFor(LONG);
+    // Billed nothing yet, and told so.
+    expect(await hit.innerText()).toContain('Rien à payer');
+    await closeClean(cashier);
+  });
+});

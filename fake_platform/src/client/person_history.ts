@@ -1,0 +1,107 @@
+// What the school keeps of a person: the grades, roll calls, incidents, report cards and money
+// that name him. A person who holds any of it is never erased; one who holds none may be.
+
+import { classLifeState } from '../classlife/classlife_state';
+import { rollCallState, sheetsOf } from '../classlife/roll_call_state';
+import { financeState } from '../finance/finance_state';
+import { publishedLessonsOf } from '../pedagogy/lesson_log_area';
+import type { FakePlatformState } from '../platform_state';
+import { termState } from '../reports/term_state';
+import { schoolStore } from '../school/school_store';
+import { type ClientUserRecord, clientService } from './client_state';
+
+/** What the school holds of a pupil as a learner: his grades, roll calls, incidents and reports. */
+function schoolLifeOf(platform: FakePlatformState, userId: number): string[] {
+  const graded = [...schoolStore(platform).evaluations.values()].some(
+    (evaluation) => evaluation.grades.has(userId) || evaluation.letters?.has(userId) === true,
+  );
+  // A roll call counts once it is handed in; a draft is still the teacher's to change.
+  const called = [...sheetsOf(rollCallState(platform)).values()].some(
+    (roll) => roll.status === 'Submitted' && roll.marks.has(userId),
+  );
+  const life = classLifeState(platform);
+  const inIncident =
+    life.incidents.some(
+      (incident) =>
+        incident.studentId === userId ||
+        incident.participants.some((participant) => participant.studentId === userId),
+    ) || life.measures.some((measure) => measure.studentId === userId);
+  return [
+    graded ? 'des notes' : '',
+    schoolStore(platform).conductMarksName(userId).about ? 'des notes de conduite' : '',
+    called ? 'des appels' : '',
+    inIncident ? 'des incidents' : '',
+    termState(platform).holdsReportCard(userId) ? 'des bulletins' : '',
+  ];
+}
+
+/** What the school holds of a person's work: the conduct marks he gave, the lessons he published. */
+function workOf(platform: FakePlatformState, userId: number): string[] {
+  return [
+    schoolStore(platform).conductMarksName(userId).by ? 'des notes de conduite saisies' : '',
+    publishedLessonsOf(platform, userId) ? 'des séances publiées au cahier de textes' : '',
+  ];
+}
+
+/** What the books hold of a person: his account's money, or what he took or declared. */
+function moneyOf(platform: FakePlatformState, userId: number): string[] {
+  const finance = financeState(platform);
+  const account = finance.accountOfStudent(userId);
+  const payments = (account?.entries ?? []).filter((entry) => entry.kind === 'payment');
+  const declared = finance.declarations.some(
+    (declaration) =>
+      declaration.declaredByUserId === userId ||
+      (account !== undefined && declaration.studentAccountId === account.studentAccountId),
+  );
+  const took =
+    finance.sessions.some((session) => session.cashierUserId === userId) ||
+    finance.accounts.some((item) =>
+      item.entries.some((entry) => entry.kind === 'payment' && entry.cashierUserId === userId),
+    );
+  return [
+    (account?.invoices.length ?? 0) > 0 ? 'des factures' : '',
+    // Any movement of money: a payment, a refund, a cancellation, an adjustment.
+    (account?.entries.length ?? 0) > 0 ? 'des paiements' : '',
+    payments.some((payment) => payment.receiptNumber !== null) ? 'des reçus' : '',
+    declared ? 'des déclarations de versement' : '',
+    took ? 'des encaissements' : '',
+  ];
+}
+
+const listed = (items: readonly string[]) =>
+  items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} et ${items.at(-1)}`;
+
+/**
+ * Why a person may not be erased, in French: what the school holds of him; undefined when it
+ * holds nothing and he may go.
+ */
+export function keptHistoryRefusal(
+  platform: FakePlatformState,
+  userId: number,
+  isPupil: boolean,
+): string | undefined {
+  const held = [
+    ...(isPupil ? schoolLifeOf(platform, userId) : workOf(platform, userId)),
+    ...moneyOf(platform, userId),
+  ];
+  const items = held.filter((item) => item !== '');
+  if (items.length === 0) return undefined;
+  return isPupil
+    ? `Cet élève ne peut pas être supprimé : il a ${listed(items)}, que l’école conserve.`
+    : `Cette personne ne peut pas être supprimée : elle a ${listed(items)}, que l’école conserve.`;
+}
+
+/**
+ * Erases a person the school keeps nothing of, with his account of nothing: the one way a person
+ * leaves the client service. Answers why not, in French, when the school keeps anything of him.
+ */
+export function erasePerson(
+  platform: FakePlatformState,
+  user: ClientUserRecord,
+): string | undefined {
+  const kept = keptHistoryRefusal(platform, user.id, user.clientUserTypeId === 6);
+  if (kept) return kept;
+  clientService(platform).removeUser(user.id);
+  financeState(platform).closeEmptyAccount(user.id);
+  return undefined;
+}
