@@ -26,6 +26,14 @@ export function wordInitials(name: string): string {
   return (firstCharacter(words[0]) + firstCharacter(words[words.length - 1])).toUpperCase();
 }
 
+/** The reserved domain of the placeholder addresses the client service is sent for a missing e-mail. */
+export const PLACEHOLDER_EMAIL_DOMAIN = 'sans-adresse.invalid';
+
+/** An e-mail as read: a placeholder address is no one's, so it reads as absent (""). */
+export function givenEmail(email: string): string {
+  return email.trim().toLowerCase().endsWith(`@${PLACEHOLDER_EMAIL_DOMAIN}`) ? '' : email;
+}
+
 /** An id as decimal text, "0" when unreadable. */
 export function idText(value: number | undefined): string {
   return String(value ?? 0);
@@ -80,7 +88,7 @@ export class ClientUserDisplay {
       genderCode,
       reader.str('lastName'),
       reader.str('firstName'),
-      reader.str('email'),
+      givenEmail(reader.str('email')),
       // An absent dial code stays empty: a form that writes the user back must not invent one.
       reader.str('phoneCode'),
       reader.str('cellPhone'),
