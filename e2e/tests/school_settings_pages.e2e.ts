@@ -266,6 +266,9 @@ describe('reminder, tutors and photos', () => {
     const [saved] = await requests(REMINDER, 'PUT');
     expect(saved.body).toBe('{"enabled":true,"time":"20:00","includeParents":true}');
     await reminder.getByText('20:00', { exact: true }).waitFor();
+    // The switch is on: its subtitle says so, at the saved hour.
+    await reminder.getByText('Activé : le rappel part la veille à 20:00.').waitFor();
+    expect(await reminder.getByText('Coupé : plus aucun rappel ne part.').count()).toBe(0);
 
     await page.goBack();
     await hub.getByTestId('settings-/settings/tutor-access').click();
