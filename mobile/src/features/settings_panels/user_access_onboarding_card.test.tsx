@@ -31,6 +31,8 @@ describe('status look', () => {
     [{ onboardingStatus: 'Undone' }, 'Statut à clarifier', '#6366F1'],
     [{ onboardingStatus: 'Blocked' }, 'Compte verrouillé', '#EF4444'],
     [{ onboardingStatus: 'AccountLocked' }, 'Compte verrouillé', '#EF4444'],
+    [{ onboardingStatus: 'Disabled' }, 'Compte désactivé', '#64748B'],
+    [{ onboardingStatus: 'AccountDeactivated' }, 'Compte désactivé', '#64748B'],
     [{ onboardingStatus: '' }, 'Statut à clarifier', '#6366F1'],
   ])('%j reads %s', (fields, label, accent) => {
     const look = onboardingStatusLook(row(fields), fr);
