@@ -219,6 +219,17 @@ describe('settings hub and school profile', () => {
     expect(logo.body).toContain('name="file"; filename="a.png"');
     expect(logo.body).toContain('Content-Type: image/png');
     expect((await requests(PROFILE, 'GET')).length).toBe(reads + 1);
+    // The saved logo is drawn from the address the profile gives, not broken.
+    const drawn = profile.getByTestId('school-profile-logo-88').locator('img');
+    await drawn.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(
+        () => drawn.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(1);
 
     await post('/__test/answer', {
       method: 'GET',
