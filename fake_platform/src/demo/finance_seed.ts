@@ -139,7 +139,7 @@ const PDF_SLIP = Buffer.from(
 );
 
 /** The refunds the school was asked for, each of an overpayment a fully paid family made. */
-const REFUND_REQUESTS = [
+export const REFUND_REQUESTS = [
   'Draft',
   'PendingApproval',
   'Submitted',
@@ -148,6 +148,13 @@ const REFUND_REQUESTS = [
   'Executed',
   'Cancelled',
 ] as const;
+
+const FIRST_REFUND_ID = 201;
+
+/** The id the books give the refund asked for in the status `status`. */
+export function seededRefundId(status: (typeof REFUND_REQUESTS)[number]): number {
+  return FIRST_REFUND_ID + REFUND_REQUESTS.indexOf(status);
+}
 
 /** The adjustments asked for on the first accounts in arrears' first instalment. */
 const ADJUSTMENT_REQUESTS = ['Draft', 'Requested', 'Approved', 'Rejected', 'Applied', 'Cancelled'];
@@ -335,11 +342,11 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
         at: executedAt,
         amount,
         paymentId: id,
-        refundId: 201 + index,
+        refundId: FIRST_REFUND_ID + index,
       });
     }
     return {
-      id: 201 + index,
+      id: FIRST_REFUND_ID + index,
       studentAccountId: account.studentAccountId,
       paymentId: id,
       invoiceId: null,
