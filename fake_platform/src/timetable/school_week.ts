@@ -46,6 +46,17 @@ export function schoolDayFrom(date: Date, count: number): Date {
 }
 
 /**
+ * `offset` days from `today`, on a school day: a day without school (Sunday, a public holiday)
+ * gives the next school day from today on, the last one before it behind today. Every seed dated around today is placed by it, so that an evaluation, a
+ * homework or a message's "tomorrow" never falls on a day off.
+ */
+export function onSchoolDay(today: Date, offset: number): Date {
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+  if (isSchoolDay(day)) return day;
+  return schoolDayFrom(day, offset < 0 ? -1 : 0);
+}
+
+/**
  * The school day `count` school days from today. Ahead of today they count from tomorrow, so that
  * 1 is the next school day even on a Sunday or the eve of a holiday; 0 is today, or on a day off
  * the last school day, already gone; behind today they count back.
