@@ -57,6 +57,18 @@ export function onSchoolDay(today: Date, offset: number): Date {
 }
 
 /**
+ * `moment`, or the same time of the last school day before it when its day has no school: what
+ * the school did or sent at a moment of the past was done on a school day.
+ */
+export function onSchoolDayAt(moment: Date): Date {
+  if (isSchoolDay(moment)) return moment;
+  const day = schoolDayFrom(moment, -1);
+  const moved = new Date(moment);
+  moved.setFullYear(day.getFullYear(), day.getMonth(), day.getDate());
+  return moved;
+}
+
+/**
  * The school day `count` school days from today. Ahead of today they count from tomorrow, so that
  * 1 is the next school day even on a Sunday or the eve of a holiday; 0 is today, or on a day off
  * the last school day, already gone; behind today they count back.
