@@ -13,7 +13,7 @@ import {
   type FamilyYear,
   schoolYearOfToday,
 } from '../family/family_records';
-import { dateKey, onSchoolDay } from '../timetable/school_week';
+import { dateKey, onSchoolDay } from '../timetable/school_calendar';
 import { FAMILY_DEMO_ACCOUNTS } from './demo_accounts';
 import { schoolYearOpening } from './demo_school';
 

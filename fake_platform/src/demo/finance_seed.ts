@@ -9,7 +9,7 @@ import type {
 import type { FakeAccount, FakeInvoice, LedgerEntry, PaymentEntry } from '../finance/ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from '../finance/receipt_numbers';
 import { addDays, daysBetween, schoolDayOf, schoolInstant } from '../finance/school_day';
-import { dateKey, isSchoolDay, schoolDayFrom } from '../timetable/school_week';
+import { dateKey, isSchoolDay, schoolDayFrom } from '../timetable/school_calendar';
 import { demoUserName } from './demo_accounts';
 import {
   BURSAR_ID,

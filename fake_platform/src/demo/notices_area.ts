@@ -5,7 +5,7 @@ import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
-import { onSchoolDay } from '../timetable/school_week';
+import { onSchoolDay } from '../timetable/school_calendar';
 import { DEMO_SCHOOL, daysFrom } from './demo_school';
 
 /** "1er", "2", … as French writes the day of a date. */

@@ -1,5 +1,5 @@
 import type { StoredEvaluation } from '../grades/stored_evaluation';
-import { onSchoolDay } from '../timetable/school_week';
+import { onSchoolDay } from '../timetable/school_calendar';
 import {
   CLASS_3E_A_EVALUATIONS,
   CLASS_ROSTERS,

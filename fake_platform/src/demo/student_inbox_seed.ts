@@ -1,6 +1,6 @@
 // The notices the demo pupil finds in his inbox: one of each kind, and of every age (today,
 // yesterday, this week, older), dated from the day the platform answers, each sent on a school day.
-import { isSchoolDay, schoolDayFrom } from '../timetable/school_week';
+import { isSchoolDay, schoolDayFrom } from '../timetable/school_calendar';
 import { longDay } from './notices_area';
 
 /**

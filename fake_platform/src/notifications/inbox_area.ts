@@ -13,7 +13,7 @@ import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, empty, type FakeRequest, json, problem, type Router } from '../routing';
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
-import { onSchoolDayAt } from '../timetable/school_week';
+import { onSchoolDayAt } from '../timetable/school_calendar';
 
 /** One in-app notification as the inbox service answers it. */
 interface InboxRecord {

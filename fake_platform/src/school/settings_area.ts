@@ -5,7 +5,7 @@ import { forSchool, idParam, notFound } from '../client/school_guard';
 import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import { schoolDayFromToday } from '../timetable/school_week';
+import { schoolDayFromToday } from '../timetable/school_calendar';
 
 interface ReminderPolicy {
   enabled: boolean;

@@ -8,7 +8,7 @@ import { holdsAny, type Rule } from '../rights';
 import { isKind, type Named } from '../route_scope';
 import { pathOf, splitRule, type WalkedPlatform } from '../route_walk_for_tests';
 import { heldByOfKind } from '../school_kinds';
-import { isSchoolDay } from '../timetable/school_week';
+import { isSchoolDay } from '../timetable/school_calendar';
 
 /** One day of the school's activity that falls on a day off: where it was read, and what. */
 export interface DayOff {
