@@ -1,7 +1,7 @@
 import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
+import { givenEmail } from 'varnelo_shared/models/given_email';
 import {
   type ClientUserDisplay,
-  givenEmail,
   idText,
   normalizeUserPhotoUrl,
   wordInitials,

@@ -1,5 +1,6 @@
 import { parseDateTime } from 'varnelo_shared/format/dates';
 import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
+import { givenEmail } from 'varnelo_shared/models/given_email';
 
 /** A photo address as the client service gives it: trimmed, "https:" before "//"; undefined when blank. */
 export function normalizeUserPhotoUrl(url: string | undefined): string | undefined {
@@ -24,14 +25,6 @@ export function wordInitials(name: string): string {
   if (words.length === 0) return '?';
   if (words.length === 1) return Array.from(words[0]).slice(0, 2).join('').toUpperCase();
   return (firstCharacter(words[0]) + firstCharacter(words[words.length - 1])).toUpperCase();
-}
-
-/** The reserved domain of the placeholder addresses the client service is sent for a missing e-mail. */
-export const PLACEHOLDER_EMAIL_DOMAIN = 'sans-adresse.invalid';
-
-/** An e-mail as read: a placeholder address is no one's, so it reads as absent (""). */
-export function givenEmail(email: string): string {
-  return email.trim().toLowerCase().endsWith(`@${PLACEHOLDER_EMAIL_DOMAIN}`) ? '' : email;
 }
 
 /** An id as decimal text, "0" when unreadable. */

@@ -20,6 +20,7 @@ import {
   pick,
   textOf,
 } from 'varnelo_shared/json/lenient_json';
+import { PLACEHOLDER_EMAIL_DOMAIN } from 'varnelo_shared/models/given_email';
 import { AppConstants } from '../constants/app_constants';
 import { failureWords } from '../l10n/failure_words';
 import { ClientDisplay } from '../models/client_display';
@@ -29,7 +30,7 @@ import {
   ClientGeoDistrict,
   type SchoolDistrictRecord,
 } from '../models/client_geo';
-import { ClientUserDisplay, PLACEHOLDER_EMAIL_DOMAIN } from '../models/client_user_display';
+import { ClientUserDisplay } from '../models/client_user_display';
 import { CloudinaryOrphanPhoto } from '../models/cloudinary_orphan_photo';
 import { ApiClient } from './api_client';
 import { plainBody } from './plain_body';
