@@ -185,12 +185,21 @@ describe('every seed of the school held on a school day', () => {
     },
   );
 
-  test('a seed planted on a day off is named, a family’s payment on a Sunday is not', async () => {
+  test('a seed planted on a day off is named, and a promise for one; a family’s payment on a Sunday is not', async () => {
     const platform = walkedPlatform((router) => {
       router.get('/api/planted/dated', () =>
         json(200, {
           items: [{ dueOn: '2027-01-10', courseName: 'Maths' }],
-          inbox: [{ subject: 'Rappel', body: 'Pour demain.', createdAt: '2027-01-01T08:00:00Z' }],
+          inbox: [
+            { subject: 'Rappel', body: 'Pour demain.', createdAt: '2027-01-01T08:00:00Z' },
+            // Sent on a Saturday, for a Sunday.
+            {
+              subject: 'Maths',
+              body: 'Exercice 3, pour demain.',
+              createdAt: '2027-01-09T18:00:00Z',
+            },
+            { subject: 'Anglais', body: 'Page 62 pour jeudi.', createdAt: '2027-01-08T08:00:00Z' },
+          ],
           payments: [{ amount: 5000, date: '2027-01-10T10:00:00Z' }],
           lessons: [{ date: '2027-01-09', startTime: '08:00' }],
         }),
@@ -202,8 +211,14 @@ describe('every seed of the school held on a school day', () => {
       (found) => found.route === 'GET /api/planted/dated',
     );
     expect(planted.map(({ field, value }) => `${field} ${value}`)).toEqual(
-      expect.arrayContaining(['dueOn 2027-01-10', 'createdAt 2027-01-01T08:00:00Z']),
+      expect.arrayContaining([
+        'dueOn 2027-01-10',
+        'createdAt 2027-01-01T08:00:00Z',
+        'body Exercice 3, pour demain.',
+      ]),
     );
+    // Sent on a Friday for the next Thursday, a school day: a promise kept.
+    expect(planted.map((found) => found.value)).not.toContain('Page 62 pour jeudi.');
     expect(planted.map((found) => found.field)).not.toContain('date');
   });
 });

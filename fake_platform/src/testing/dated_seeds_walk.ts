@@ -49,6 +49,20 @@ function dayOf(value: unknown): Date | undefined {
   return found ? new Date(Number(found[1]), Number(found[2]) - 1, Number(found[3])) : undefined;
 }
 
+const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+
+/**
+ * The day a message sent on `sent` promises work for ("pour demain", "pour jeudi": the next
+ * such day); undefined when it names none.
+ */
+function promisedDay(text: string, sent: Date): Date | undefined {
+  const named = /\bpour (demain|dimanche|lundi|mardi|mercredi|jeudi|vendredi|samedi)\b/i.exec(text);
+  if (!named) return undefined;
+  const word = named[1].toLowerCase();
+  const ahead = word === 'demain' ? 1 : ((WEEKDAYS.indexOf(word) - sent.getDay() + 6) % 7) + 1;
+  return new Date(sent.getFullYear(), sent.getMonth(), sent.getDate() + ahead);
+}
+
 /** Every day of the school's activity in `answer` that falls on a day off. */
 export function daysOffIn(answer: unknown, route: string): DayOff[] {
   const found: DayOff[] = [];
@@ -67,6 +81,13 @@ export function daysOffIn(answer: unknown, route: string): DayOff[] {
       if (day && !isSchoolDay(day)) found.push({ route, field, value: String(inner) });
       walk(inner);
     }
+    // What a message promises holds too: the day it gives work for is a school day.
+    const sent = message
+      ? dayOf(record.createdAt ?? record.sentAt ?? record.publishedAt)
+      : undefined;
+    const promised = sent && promisedDay(String(record.body), sent);
+    if (promised && !isSchoolDay(promised))
+      found.push({ route, field: 'body', value: String(record.body) });
   };
   walk(answer);
   return found;
