@@ -9,7 +9,7 @@ import type {
 import type { FakeAccount, FakeInvoice, LedgerEntry, PaymentEntry } from '../finance/ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from '../finance/receipt_numbers';
 import { addDays, daysBetween, schoolDayOf, schoolInstant } from '../finance/school_day';
-import { dateKey, isSchoolDay, schoolDayFrom } from '../timetable/school_calendar';
+import { dateKey, onSchoolDayAt, schoolDayFrom } from '../timetable/school_calendar';
 import { demoUserName } from './demo_accounts';
 import {
   BURSAR_ID,
@@ -447,7 +447,7 @@ function deskDays(today: string) {
     back: Array.from({ length: SECOND_DESK_DAYS }, (_unused, index) =>
       offsetOf(schoolDayFrom(local, -(index + 1))),
     ),
-    latest: isSchoolDay(local) ? 0 : offsetOf(schoolDayFrom(local, -1)),
+    latest: offsetOf(onSchoolDayAt(local)),
   };
 }
 

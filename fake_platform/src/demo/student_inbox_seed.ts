@@ -1,6 +1,6 @@
 // The notices the demo pupil finds in his inbox: one of each kind, and of every age (today,
 // yesterday, this week, older), dated from the day the platform answers, each sent on a school day.
-import { isSchoolDay, schoolDayFrom } from '../timetable/school_calendar';
+import { onSchoolDayAt, schoolDayFrom } from '../timetable/school_calendar';
 import { longDay } from './notices_area';
 
 /**
@@ -8,8 +8,9 @@ import { longDay } from './notices_area';
  * school sends its notices on school days.
  */
 function sentDay(now: Date, daysAgo: number): Date {
-  const day = new Date(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - daysAgo);
-  return isSchoolDay(day) ? day : schoolDayFrom(day, -1);
+  return onSchoolDayAt(
+    new Date(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - daysAgo),
+  );
 }
 
 /** A moment of the UTC day `day`, at `hours`:`minutes`. */
