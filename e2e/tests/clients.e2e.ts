@@ -506,8 +506,15 @@ describe('client schools', () => {
 
     // The list is long: the search finds the new student.
     await block.getByLabel('Rechercher un élève').fill('Aya Bamba');
-    await editCard(page, block.getByTestId(`student-card-${studentId}`));
+    // Added without an address, she has none: her card says so and her form's e-mail stays empty.
+    const card = block.getByTestId(`student-card-${studentId}`);
+    await card.getByText('Contact non renseigné').waitFor({ timeout: 30_000 });
+    expect(await card.innerText()).not.toContain('invalid');
+    await editCard(page, card);
     await form.getByText('Modifier élève').waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => form.getByPlaceholder('Email', { exact: true }).inputValue(), { timeout: 30_000 })
+      .toBe('');
     const relationship = form.locator('[data-testid^="link-relationship-"]').first();
     await relationship.waitFor({ timeout: 30_000 });
     await relationship.click();

@@ -50,6 +50,14 @@ describe('school-life space', () => {
     expect(await page.getByTestId('life-title').innerText()).toBe('Vie scolaire');
     expect(await page.getByTestId('life-calls').innerText()).toContain('Couverture');
     await page.locator('[data-testid^="missing-"]').first().waitFor();
+    // A teacher's tile names each missing session once: 6e B's 10:00 calls of two days are told
+    // apart by their dates.
+    for (const tile of await page.locator('[data-testid^="missing-"]').all()) {
+      for (const line of (await tile.innerText()).split('\n')) {
+        const fragments = line.split(' · ');
+        expect(new Set(fragments).size, line).toBe(fragments.length);
+      }
+    }
     await page.getByTestId('declare-incident').waitFor();
 
     await page.goto(`${app.origin}/m/staff/life?tab=2`);

@@ -219,6 +219,17 @@ describe('settings hub and school profile', () => {
     expect(logo.body).toContain('name="file"; filename="a.png"');
     expect(logo.body).toContain('Content-Type: image/png');
     expect((await requests(PROFILE, 'GET')).length).toBe(reads + 1);
+    // The saved logo is drawn from the address the profile gives, not broken.
+    const drawn = profile.getByTestId('school-profile-logo-88').locator('img');
+    await drawn.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(
+        () => drawn.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(1);
 
     await post('/__test/answer', {
       method: 'GET',
@@ -266,6 +277,9 @@ describe('reminder, tutors and photos', () => {
     const [saved] = await requests(REMINDER, 'PUT');
     expect(saved.body).toBe('{"enabled":true,"time":"20:00","includeParents":true}');
     await reminder.getByText('20:00', { exact: true }).waitFor();
+    // The switch is on: its subtitle says so, at the saved hour.
+    await reminder.getByText('Activé : le rappel part la veille à 20:00.').waitFor();
+    expect(await reminder.getByText('Coupé : plus aucun rappel ne part.').count()).toBe(0);
 
     await page.goBack();
     await hub.getByTestId('settings-/settings/tutor-access').click();

@@ -30,12 +30,14 @@ describe('the student space of eleve@demo.ci', () => {
     const { page } = app;
     await page.getByTestId('student-message-n-3').waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('student-shell-title').innerText()).toBe('Messages');
+    // The school sends on school days: on the tests' Monday, yesterday was a Sunday, and the
+    // homework notice of the day before is Saturday's, for Monday.
     expect(await testIds(app, 'student-messages-group-')).toEqual([
       "student-messages-group-Aujourd'hui",
-      'student-messages-group-Hier',
       'student-messages-group-Cette semaine',
       'student-messages-group-Plus ancien',
     ]);
+    expect(await page.getByTestId('student-message-n-4').innerText()).toContain('pour lundi');
     await app.context.close();
 
     // The failure is armed before the app starts, so that its first profile read meets it.

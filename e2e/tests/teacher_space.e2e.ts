@@ -247,6 +247,11 @@ describe('teacher space', () => {
     const { page } = app;
     await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
     await openCourse(app, 105, 201);
+    // Every evaluation of the course is held on a school day: none on a Sunday nor a holiday.
+    const cards = page.locator('[data-testid^="teacher-eval-"]');
+    await cards.first().waitFor({ timeout: 30_000 });
+    for (const text of await cards.allInnerTexts())
+      expect(text).not.toMatch(/dimanche|(?<!\d)1(er)? janv|25 déc/);
     const id = await openEvaluation(app, 'Devoir 2');
     const grades = `${ME}/evaluations/${id}/grades`;
 

@@ -535,6 +535,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     right('settings.school.edit'),
     callers({ ':kind': 'free' }),
   ],
+  'GET /api/client/school-profile/files/:kind': ['public', nowhere({ ':kind': 'free' })],
   'POST /api/client/:clientId/logo': [
     problemRight('settings.school.edit'),
     at({ ':clientId': 'school' }),

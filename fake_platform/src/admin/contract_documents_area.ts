@@ -289,6 +289,13 @@ function contractStore(platform: FakePlatformState): ContractStore {
   return store;
 }
 
+/** Whether the school holds a contract prepared and not yet issued. */
+export function hasDraftContract(platform: FakePlatformState, clientId: number): boolean {
+  return contractStore(platform)
+    .documentsOf(clientId)
+    .some((entry) => entry.doc.status === 'Draft');
+}
+
 /**
  * The school's offer awaiting its signature that runs out first, with the calendar days left
  * until the day it is valid to; none when no offer waits or every one has run out.

@@ -68,3 +68,30 @@ test('a collection alert says what the receivables portfolio says of its school'
     expect(line?.overdue).toBeGreaterThan(0);
   }
 });
+
+test('a contract to issue is a draft its school holds: issued, the alert is gone', async () => {
+  const toIssue = async () =>
+    (await read<{ items: QueueItem[] }>('/setup/contracts/action-queue')).items.filter(
+      (item) => item.reason === 'contract.to_issue',
+    );
+  const alerts = await toIssue();
+  expect(alerts.length).toBeGreaterThan(0);
+  const [first] = alerts;
+  // The draft carries no date: no lateness is told.
+  expect(first.days).toBeNull();
+  const { documents } = await read<{ documents: (ContractDocument & { id: string })[] }>(
+    `/setup/contract-documents/school/${first.clientId}`,
+  );
+  const drafts = documents.filter((doc) => doc.status === 'Draft');
+  expect(drafts.length).toBeGreaterThan(0);
+  for (const draft of drafts) {
+    const issued = await loopback.call(
+      'juriste@demo.ci',
+      'POST',
+      `/setup/contract-documents/${draft.id}/issue`,
+      {},
+    );
+    expect(issued.status).toBe(200);
+  }
+  expect((await toIssue()).map((item) => item.clientId)).not.toContain(first.clientId);
+});

@@ -9,6 +9,7 @@ import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { staffOnly } from './admin_guard';
 import {
+  hasDraftContract,
   openOfferOf,
   registerContractDocumentsArea,
   SCHOOL_FOUNDER,
@@ -151,12 +152,15 @@ function lowSmsSchools(platform: FakePlatformState): LowSmsSchool[] {
 
 /** The days left of a school's offer awaiting its signature; none when no offer waits. */
 type OfferDays = (clientId: number) => number | undefined;
+/** Whether a school holds a contract prepared and not yet issued. */
+type HasDraft = (clientId: number) => boolean;
 
 function queue(
   lowSms: readonly LowSmsSchool[],
   receivable: readonly ReceivableLine[],
   schools: readonly WorkspaceSchool[],
   offerDays: OfferDays,
+  hasDraft: HasDraft,
   length = 30,
 ) {
   let lowIndex = 0;
@@ -178,6 +182,10 @@ function queue(
     // An expiring offer counts the days to the date its document is valid to.
     const offerLeft = reason === 'contract.offer_expiring' ? offerDays(school.clientId) : undefined;
     if (reason === 'contract.offer_expiring' && offerLeft === undefined) return undefined;
+    // A contract to issue is a draft the school's documents hold; a draft carries no date, so no
+    // lateness is told.
+    const toIssue = reason === 'contract.to_issue';
+    if (toIssue && !hasDraft(school.clientId)) return undefined;
     return {
       id: `act-${index + 1}`,
       kind: reason.split('.')[0],
@@ -187,7 +195,7 @@ function queue(
       schoolName: school.name,
       amount: owed?.overdue ?? null,
       currency: owed?.currency ?? null,
-      days: offerLeft ?? owed?.daysOverdueMax ?? 3 + index,
+      days: toIssue ? null : (offerLeft ?? owed?.daysOverdueMax ?? 3 + index),
       count: low ? low.units : reason === 'activate.blocked' ? 2 + index : null,
     };
   }).filter((item) => item !== undefined);
@@ -220,6 +228,7 @@ export function seedLargePortfolio(
       receivableLines(platform),
       added,
       offerDaysOf(platform),
+      (clientId) => hasDraftContract(platform, clientId),
       queueItems,
     ),
   );
@@ -262,6 +271,7 @@ export function registerPlatformWorkspaceArea(router: Router, platform: FakePlat
           receivableLines(platform),
           portfolio(platform),
           offerDaysOf(platform),
+          (clientId) => hasDraftContract(platform, clientId),
         ),
     })),
   );

@@ -64,7 +64,14 @@ function seedInstances(): Instance[] {
       2 * 24 * 60,
     ),
     instance('wf-102', 'grade_correction', 'GradeCorrection', 'corr-88', WAITING, 6 * 60),
-    instance('wf-103', 'payment_refund', 'Refund', 'ref-12', WAITING, -2 * 24 * 60),
+    instance(
+      'wf-103',
+      'payment_refund',
+      'Refund',
+      WORKFLOW_ENTITIES.waitingRefund,
+      WAITING,
+      -2 * 24 * 60,
+    ),
     instance(
       'wf-104',
       'enrollment_override',
@@ -81,7 +88,14 @@ function seedInstances(): Instance[] {
       'Approved',
       -5 * 24 * 60,
     ),
-    instance('wf-106', 'payment_refund', 'Refund', 'ref-9', 'Rejected', -4 * 24 * 60),
+    instance(
+      'wf-106',
+      'payment_refund',
+      'Refund',
+      WORKFLOW_ENTITIES.rejectedRefund,
+      'Rejected',
+      -4 * 24 * 60,
+    ),
   ];
 }
 

@@ -13,7 +13,7 @@ import {
   type FamilyYear,
   schoolYearOfToday,
 } from '../family/family_records';
-import { dateKey, isSchoolDay, schoolDayFrom } from '../timetable/school_week';
+import { dateKey, onSchoolDay } from '../timetable/school_calendar';
 import { FAMILY_DEMO_ACCOUNTS } from './demo_accounts';
 import { schoolYearOpening } from './demo_school';
 
@@ -75,16 +75,9 @@ export const FAMILY_SEED = {
   mariamaYearId: 704,
 } as const;
 
-/**
- * Today plus `offset` days, on a school day: a day without school (Sunday, a public holiday) gives
- * the next school day ahead of today, the last one before it behind today. So an evaluation or a
- * homework "tomorrow" falls on the next school day, never on 1 January.
- */
-function onSchoolDay(offset: number): string {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-  if (isSchoolDay(day)) return dateKey(day);
-  return dateKey(schoolDayFrom(day, offset < 0 ? -1 : 0));
+/** Today plus `offset` days, on a school day (the school's one rule): never on 1 January. */
+function onSchoolDayFromToday(offset: number): string {
+  return dateKey(onSchoolDay(new Date(), offset));
 }
 
 /** Terms around today, whatever the date: the first is over, the second under way. */
@@ -201,7 +194,7 @@ function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
       subjectId: subject(code),
       kind,
       title: '',
-      date: onSchoolDay(offset),
+      date: onSchoolDayFromToday(offset),
       grade,
       maxGrade: 20,
       coefficient: 1,
@@ -218,7 +211,7 @@ function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
     yearId: year.id,
     subjectId: subject('MATH'),
     title: 'Exercices 1 à 4 page 18',
-    dueOn: onSchoolDay(1),
+    dueOn: onSchoolDayFromToday(1),
     done: false,
   });
 }
@@ -311,7 +304,7 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   grade(y3, 'MATH', {
     kind: 'Interro',
     title: 'Calcul littéral',
-    date: onSchoolDay(-12),
+    date: onSchoolDayFromToday(-12),
     grade: 14,
     chapterId: 310101,
     chapterLabel: 'Ch. 1 · Calcul littéral',
@@ -319,49 +312,63 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   grade(y3, 'MATH', {
     kind: 'Devoir',
     title: '',
-    date: onSchoolDay(-5),
+    date: onSchoolDayFromToday(-5),
     grade: 11.5,
     coefficient: 2,
   });
-  grade(y3, 'FR-EXP', { kind: 'Devoir', title: 'Rédaction', date: onSchoolDay(-8), grade: 12 });
-  grade(y3, 'PC', { kind: 'Interro', title: '', date: onSchoolDay(-3), grade: 9 });
+  grade(y3, 'FR-EXP', {
+    kind: 'Devoir',
+    title: 'Rédaction',
+    date: onSchoolDayFromToday(-8),
+    grade: 12,
+  });
+  grade(y3, 'PC', { kind: 'Interro', title: '', date: onSchoolDayFromToday(-3), grade: 9 });
   // Copied from the school's English test by an earlier import; the school has corrected it since.
   grade(y3, 'ANG', {
     kind: 'Interrogation',
     title: 'Test de vocabulaire',
-    date: onSchoolDay(-28),
+    date: onSchoolDayFromToday(-28),
     grade: 12,
     schoolEvaluationId: 9006,
   });
   grade(y3, 'MATH', {
     kind: 'Composition',
     title: 'Composition du trimestre',
-    date: onSchoolDay(9),
+    date: onSchoolDayFromToday(9),
     chapterUnknown: true,
   });
-  grade(y3, 'MATH', { kind: 'Devoir', title: 'Les fonctions affines', date: onSchoolDay(1) });
+  grade(y3, 'MATH', {
+    kind: 'Devoir',
+    title: 'Les fonctions affines',
+    date: onSchoolDayFromToday(1),
+  });
   grade(y3, 'ANG', {
     kind: 'Interro',
     title: '',
-    date: onSchoolDay(2),
+    date: onSchoolDayFromToday(2),
     chapterId: 310302,
     chapterLabel: 'Ch. 2 · Modal verbs',
   });
   grade(y3, 'HG', {
     kind: 'Devoir',
     title: '',
-    date: onSchoolDay(-2),
+    date: onSchoolDayFromToday(-2),
     chapterLabel: 'La décolonisation',
   });
   grade(y6, 'MATH', {
     kind: 'Devoir',
     title: '',
-    date: onSchoolDay(-6),
+    date: onSchoolDayFromToday(-6),
     grade: 15,
     coefficient: 2,
   });
-  grade(y6, 'ANG', { kind: 'Interro', title: '', date: onSchoolDay(-10), grade: 16 });
-  grade(y6, 'SVT', { kind: 'Interro', title: '', date: onSchoolDay(5), chapterUnknown: true });
+  grade(y6, 'ANG', { kind: 'Interro', title: '', date: onSchoolDayFromToday(-10), grade: 16 });
+  grade(y6, 'SVT', {
+    kind: 'Interro',
+    title: '',
+    date: onSchoolDayFromToday(5),
+    chapterUnknown: true,
+  });
   const homework = (
     year: FamilyYear,
     code: string | undefined,
@@ -374,7 +381,7 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
       yearId: year.id,
       subjectId: code ? subject(year, code) : undefined,
       title,
-      dueOn: onSchoolDay(dueIn),
+      dueOn: onSchoolDayFromToday(dueIn),
       done,
     });
   };
@@ -382,11 +389,11 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   grade(y3, 'FR-EXP', {
     kind: 'Devoir',
     title: 'Dissertation',
-    date: onSchoolDay(-60),
+    date: onSchoolDayFromToday(-60),
     grade: 9,
   });
-  grade(y3, 'PC', { kind: 'Interro', title: '', date: onSchoolDay(-45), grade: 7 });
-  grade(y3, 'ANG', { kind: 'Devoir', title: '', date: onSchoolDay(-40), grade: 15 });
+  grade(y3, 'PC', { kind: 'Interro', title: '', date: onSchoolDayFromToday(-45), grade: 7 });
+  grade(y3, 'ANG', { kind: 'Devoir', title: '', date: onSchoolDayFromToday(-40), grade: 15 });
   const sport = y3.subjects.find((candidate) => candidate.code === 'EPS');
   // Sport counts twice in the last term.
   if (sport) sport.periodCoefficients = { 3: 2 };

@@ -14,7 +14,8 @@ import {
   receiptFactsOf,
 } from '../finance/ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from '../finance/receipt_numbers';
-import { addDays, schoolDayOf, schoolInstant } from '../finance/school_day';
+import { addDays, daysBetween, schoolDayOf, schoolInstant } from '../finance/school_day';
+import { dateKey, onSchoolDayAt, schoolDayFrom } from '../timetable/school_calendar';
 import { demoUserName } from './demo_accounts';
 import {
   BURSAR_ID,
@@ -146,7 +147,7 @@ const PDF_SLIP = Buffer.from(
 );
 
 /** The refunds the school was asked for, each of an overpayment a fully paid family made. */
-const REFUND_REQUESTS = [
+export const REFUND_REQUESTS = [
   'Draft',
   'PendingApproval',
   'Submitted',
@@ -155,6 +156,13 @@ const REFUND_REQUESTS = [
   'Executed',
   'Cancelled',
 ] as const;
+
+const FIRST_REFUND_ID = 201;
+
+/** The id the books give the refund asked for in the status `status`. */
+export function seededRefundId(status: (typeof REFUND_REQUESTS)[number]): number {
+  return FIRST_REFUND_ID + REFUND_REQUESTS.indexOf(status);
+}
 
 /** The adjustments asked for on the first accounts in arrears' first instalment. */
 const ADJUSTMENT_REQUESTS = ['Draft', 'Requested', 'Approved', 'Rejected', 'Applied', 'Cancelled'];
@@ -182,9 +190,12 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
   let paymentId = FIRST_INSTALMENT_PAYMENT_ID;
   let invoiceId = 50001;
 
-  /** The second desk's session of `daysAgo` days back, which takes that day's cash. */
-  const secondDeskSession = (daysAgo: number) =>
-    daysAgo >= 1 && daysAgo <= SECOND_DESK_DAYS ? 700 + daysAgo : null;
+  const desk = deskDays(today);
+  /** The second desk's session of the day `daysAgo` days back, which takes that day's cash. */
+  const secondDeskSession = (daysAgo: number) => {
+    const index = desk.back.indexOf(-daysAgo);
+    return index < 0 ? null : 701 + index;
+  };
 
   const payment = (
     fields: Omit<PaymentEntry, 'kind' | 'cashierUserId' | 'cashSessionId' | 'receipt'> & {
@@ -342,11 +353,11 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
         at: executedAt,
         amount,
         paymentId: id,
-        refundId: 201 + index,
+        refundId: FIRST_REFUND_ID + index,
       });
     }
     return {
-      id: 201 + index,
+      id: FIRST_REFUND_ID + index,
       studentAccountId: account.studentAccountId,
       paymentId: id,
       invoiceId: null,
@@ -438,7 +449,7 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
 
   return {
     accounts,
-    sessions: seedSessions(accounts, now, at),
+    sessions: seedSessions(accounts, desk, at, now),
     declarations: seedDeclarations(accounts, instant, provisional),
     statementFrom: at(-40, '00:00'),
     statement: seedStatement(accounts, now, at(-40, '00:00')),
@@ -449,14 +460,29 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
   };
 }
 
+/** The desks' days, as offsets from `today`: its school days back, and the last one on or before. */
+function deskDays(today: string) {
+  const [year, month, date] = today.split('-').map(Number);
+  const local = new Date(year, month - 1, date);
+  const offsetOf = (day: Date) => daysBetween(today, dateKey(day));
+  return {
+    back: Array.from({ length: SECOND_DESK_DAYS }, (_unused, index) =>
+      offsetOf(schoolDayFrom(local, -(index + 1))),
+    ),
+    latest: offsetOf(onSchoolDayAt(local)),
+  };
+}
+
 /**
- * The desks' sessions: the demo cashier's, open since this morning with nothing taken yet; his
- * colleague's, one a day back, which took that day's cash; one whose opening went unrecorded.
+ * The desks' sessions, opened at 07:30 of a school day: the demo cashier's, open since the
+ * morning of the latest school day with nothing taken yet; his colleague's, one a school day back,
+ * which took that day's cash; one whose opening went unrecorded.
  */
 function seedSessions(
   accounts: readonly FakeAccount[],
-  now: number,
+  desk: ReturnType<typeof deskDays>,
   at: (offset: number, time: string) => string,
+  now: number,
 ): FakeCashSession[] {
   // The statuses a cash session goes through, each with its French label in the app.
   const statuses = ['Closed', 'ClosurePending', 'PendingClosure', 'ClosureRequested'];
@@ -471,12 +497,10 @@ function seedSessions(
     const id = 700 + index;
     const cashierUserId = index === 0 ? CASHIER_ID : SECOND_CASHIER_ID;
     const status = index === 0 ? 'Open' : statuses[index % statuses.length];
-    const openedAt =
-      index === 0
-        ? new Date(now - 5 * 3_600_000).toISOString()
-        : index <= SECOND_DESK_DAYS
-          ? at(-index, '07:30')
-          : null;
+    // Before 07:30 of a school day, the desk still holds the one opened the school day before.
+    const opening = index === 0 ? desk.latest : desk.back[index - 1];
+    const early = index === 0 && new Date(at(opening, '07:30')).getTime() > now;
+    const openedAt = index <= SECOND_DESK_DAYS ? at(early ? desk.back[0] : opening, '07:30') : null;
     const expected = FLOAT + (taken.get(id) ?? 0);
     // The closed desks each counted 2 500 short.
     const closed = status === 'Closed' && openedAt !== null;
@@ -488,7 +512,7 @@ function seedSessions(
       openingAmount: FLOAT,
       countedCashAmount: closed ? expected - 2500 : null,
       openedAt,
-      closedAt: closed ? at(-index, '16:30') : null,
+      closedAt: closed ? at(opening, '16:30') : null,
     };
   });
 }

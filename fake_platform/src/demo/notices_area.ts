@@ -1,10 +1,11 @@
 import { FRENCH_MONTHS, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
-import { dayAt, todayAt } from '../admin/platform_days';
+import { dayAt } from '../admin/platform_days';
 import { callerSchools } from '../caller_schools';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
+import { onSchoolDay } from '../timetable/school_calendar';
 import { DEMO_SCHOOL, daysFrom } from './demo_school';
 
 /** "1er", "2", … as French writes the day of a date. */
@@ -37,7 +38,7 @@ export const parentsMeetingDay = (today = new Date()) => weekdayFrom(daysFrom(to
 
 /**
  * The school's notices of the term under way, newest first: dated from the clock and the school's
- * terms, each term named as the school names it now.
+ * terms, each published on a school day, each term named as the school names it now.
  */
 function notices(platform: FakePlatformState, today = new Date()) {
   const term = schoolStore(platform).currentTerm();
@@ -50,21 +51,21 @@ function notices(platform: FakePlatformState, today = new Date()) {
       title: `Conseil de classe — ${term.name}`,
       body: `Les conseils de classe se tiendront du ${dayRange(councils, term.end)}. Les bulletins seront disponibles dans l’application à partir du ${fullDay(daysFrom(term.end, 3))}.`,
       author: 'Direction des études',
-      publishedAt: todayAt(-2, '08:30'),
+      publishedAt: dayAt(onSchoolDay(today, -2), 0, '08:30'),
     },
     {
       id: 2,
       title: 'Réunion parents-professeurs',
       body: `Rencontre avec les professeurs principaux le ${longDay(meeting)} de 8 h à 12 h, salle polyvalente.`,
       author: 'Proviseure',
-      publishedAt: todayAt(-10, '10:00'),
+      publishedAt: dayAt(onSchoolDay(today, -10), 0, '10:00'),
     },
     {
       id: 1,
       title: `Rentrée — ${term.name}`,
       body: `Reprise des cours le ${longDay(reopening)} à 7 h 30. Tenue scolaire exigée.`,
       author: 'Vie scolaire',
-      publishedAt: dayAt(reopening, -17, '16:00'),
+      publishedAt: dayAt(onSchoolDay(reopening, -17), 0, '16:00'),
     },
   ];
 }

@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_START_DAYS, type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+import { callers } from '../route_scope';
+import { walkedPlatform } from '../route_walk_for_tests';
+import { json } from '../routing';
+import { seededDaysOff } from '../testing/dated_seeds_walk';
 import { isSchoolDay } from '../timetable/school_week';
 import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
@@ -62,7 +66,7 @@ describe("the README's today and tomorrow", () => {
     ['a Tuesday', '2027-01-12', '2027-01-13'],
   ])('on %s (%s), the homework the README counts are due on %s', async (_day, today, due) => {
     expect(README).toContain(
-      'on a Saturday they are due on Monday, and on Thursday 31 December on Saturday 2 January',
+      'on a Saturday they are due on Monday, and on 31 December on the first school day of January, 2 January unless that is a Sunday',
     );
     await startOn(today);
     const { items } = await read<Homework>(
@@ -155,5 +159,66 @@ describe("the README's today and tomorrow", () => {
     expect(days.get('2027-01-03') ?? 0).toBe(0);
     // The week still holds lessons on its other school days.
     expect(days.get('2026-12-30') ?? 0).toBeGreaterThan(0);
+  });
+});
+
+// Every dated seed, whatever route serves it: the store walked through every read route as the
+// demo school's readers, at the clock of each day the demo may start on.
+describe('every seed of the school held on a school day', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const startWalkOn = (platform: ReturnType<typeof walkedPlatform>, day: string, time: string) => {
+    const [year, month, date] = day.split('-').map(Number);
+    const [hours, minutes] = time.split(':').map(Number);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(year, month - 1, date, hours, minutes));
+    platform.state.reset();
+  };
+
+  test.each(DEMO_START_DAYS)(
+    'on %s (%s %s), no evaluation, homework, lesson, roll call, message nor desk session falls on a day off',
+    async (_day, today, time) => {
+      const platform = walkedPlatform();
+      startWalkOn(platform, today, time);
+      expect(await seededDaysOff(platform)).toEqual([]);
+    },
+  );
+
+  test('a seed planted on a day off is named, and a promise for one; a family’s payment on a Sunday is not', async () => {
+    const platform = walkedPlatform((router) => {
+      router.get('/api/planted/dated', () =>
+        json(200, {
+          items: [{ dueOn: '2027-01-10', courseName: 'Maths' }],
+          inbox: [
+            { subject: 'Rappel', body: 'Pour demain.', createdAt: '2027-01-01T08:00:00Z' },
+            // Sent on a Saturday, for a Sunday.
+            {
+              subject: 'Maths',
+              body: 'Exercice 3, pour demain.',
+              createdAt: '2027-01-09T18:00:00Z',
+            },
+            { subject: 'Anglais', body: 'Page 62 pour jeudi.', createdAt: '2027-01-08T08:00:00Z' },
+          ],
+          payments: [{ amount: 5000, date: '2027-01-10T10:00:00Z' }],
+          lessons: [{ date: '2027-01-09', startTime: '08:00' }],
+        }),
+      );
+      return { 'GET /api/planted/dated': ['signed-in', callers()] };
+    });
+    startWalkOn(platform, '2027-01-12', '09:00');
+    const planted = (await seededDaysOff(platform)).filter(
+      (found) => found.route === 'GET /api/planted/dated',
+    );
+    expect(planted.map(({ field, value }) => `${field} ${value}`)).toEqual(
+      expect.arrayContaining([
+        'dueOn 2027-01-10',
+        'createdAt 2027-01-01T08:00:00Z',
+        'body Exercice 3, pour demain.',
+      ]),
+    );
+    // Sent on a Friday for the next Thursday, a school day: a promise kept.
+    expect(planted.map((found) => found.value)).not.toContain('Page 62 pour jeudi.');
+    expect(planted.map((found) => found.field)).not.toContain('date');
   });
 });

@@ -1,8 +1,8 @@
 import type { StoredEvaluation } from '../grades/stored_evaluation';
+import { onSchoolDay } from '../timetable/school_calendar';
 import {
   CLASS_3E_A_EVALUATIONS,
   CLASS_ROSTERS,
-  daysFrom,
   type RosterStudent,
   TERM_1,
   TERM_2,
@@ -10,7 +10,7 @@ import {
 
 // The demo school's evaluations as its store starts each day: the 3e A sheets the seed names, the
 // demo teacher's other sheets and a common test in the other classes, every grade fixed by the
-// pupil, the subject and the term.
+// pupil, the subject and the term, each held on a school day.
 
 /**
  * A pupil who has left the school from 3e A, still on the sheets he was graded on; under an id no
@@ -59,7 +59,7 @@ function teacherEvaluations(today: Date): StoredEvaluation[] {
       coeff: 1,
       ...rest,
       id: nextId++,
-      evalDate: daysFrom(today, day),
+      evalDate: onSchoolDay(today, day),
       grades: grades.length === 0 ? new Map() : overRoll(roll(fields.classId), grades, ungraded),
     };
   };
@@ -164,7 +164,7 @@ function otherClassesEvaluations(
                     termId,
                     evalType: 'Devoir',
                     name: 'Devoir commun',
-                    evalDate: daysFrom(today, day),
+                    evalDate: onSchoolDay(today, day),
                     maxGrade: 20,
                     coeff: 1,
                     status: 'AcademicValidated',
@@ -213,7 +213,7 @@ function classEvaluations(today: Date): StoredEvaluation[] {
     termId: seed.termId,
     evalType: seed.evalType,
     name: seed.name,
-    evalDate: daysFrom(today, seed.day),
+    evalDate: onSchoolDay(today, seed.day),
     maxGrade: seed.maxGrade,
     coeff: seed.coeff,
     status: seed.status,

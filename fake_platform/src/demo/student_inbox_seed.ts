@@ -1,11 +1,30 @@
 // The notices the demo pupil finds in his inbox: one of each kind, and of every age (today,
-// yesterday, this week, older), dated from the day the platform answers.
+// yesterday, this week, older), dated from the day the platform answers, each sent on a school day.
+import { onSchoolDayAt, schoolDayFrom } from '../timetable/school_calendar';
+import { longDay } from './notices_area';
 
-/** A moment of the UTC day `daysAgo` days back, at `hours`:`minutes`. */
-function utcDay(now: Date, daysAgo: number, hours: number, minutes: number): string {
+/**
+ * The school day `daysAgo` days back, or the last one before it when that day has no school: the
+ * school sends its notices on school days.
+ */
+function sentDay(now: Date, daysAgo: number): Date {
+  return onSchoolDayAt(
+    new Date(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - daysAgo),
+  );
+}
+
+/** A moment of the UTC day `day`, at `hours`:`minutes`. */
+function utcAt(day: Date, hours: number, minutes: number): string {
   return new Date(
-    Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - daysAgo, hours, minutes),
+    Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes),
   ).toISOString();
+}
+
+/** When homework given on `day` is due: "demain" when the next day has school, else its day. */
+function dueWords(day: Date): string {
+  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  const due = schoolDayFrom(next, 0);
+  return due.getTime() === next.getTime() ? 'demain' : longDay(due);
 }
 
 const data = (value: Record<string, unknown>) => JSON.stringify(value);
@@ -29,6 +48,7 @@ export function studentInboxSeed(
   maths?: AnnouncedGrade,
   firstReport?: AnnouncedReportCard,
 ): Record<string, unknown>[] {
+  const homeworkDay = sentDay(now, 1);
   return [
     ...(firstReport
       ? [
@@ -62,7 +82,7 @@ export function studentInboxSeed(
       category: 'grades',
       subject: 'Nouvelle note en Anglais',
       body: 'Interrogation écrite : la note a été retirée par ton professeur.',
-      createdAt: utcDay(now, 0, 0, 5),
+      createdAt: utcAt(sentDay(now, 0), 0, 5),
       dataJson: data({ action: 'open_grade_detail', evaluationId: 7999 }),
     },
     {
@@ -70,8 +90,8 @@ export function studentInboxSeed(
       type: 'homework.assigned',
       category: 'homework',
       subject: 'Travail à faire en Maths',
-      body: 'Exercices 3 à 7 page 42, pour demain.',
-      createdAt: utcDay(now, 1, 18, 30),
+      body: `Exercices 3 à 7 page 42, pour ${dueWords(homeworkDay)}.`,
+      createdAt: utcAt(homeworkDay, 18, 30),
       dataJson: data({ action: 'open_homework' }),
     },
     {
@@ -80,7 +100,7 @@ export function studentInboxSeed(
       category: 'info',
       subject: 'Retard en cours de Français',
       body: 'Tu es arrivé 10 minutes après le début du cours.',
-      createdAt: utcDay(now, 3, 8, 10),
+      createdAt: utcAt(sentDay(now, 3), 8, 10),
       dataJson: '',
     },
     {
@@ -89,7 +109,7 @@ export function studentInboxSeed(
       category: 'info',
       subject: 'Réunion parents-professeurs',
       body: 'Elle aura lieu samedi à 9 h au réfectoire.',
-      createdAt: utcDay(now, 5, 12, 0),
+      createdAt: utcAt(sentDay(now, 5), 12, 0),
       dataJson: '',
     },
   ];

@@ -13,6 +13,7 @@ import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { bodyObject, empty, type FakeRequest, json, problem, type Router } from '../routing';
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
+import { onSchoolDayAt } from '../timetable/school_calendar';
 
 /** One in-app notification as the inbox service answers it. */
 interface InboxRecord {
@@ -49,8 +50,9 @@ class InboxState {
       this.inboxes.set(
         userId,
         seeds.map(({ minutesAgo, read, when, body, ...seed }) => {
-          const createdAt = (
-            when ? when(new Date(now)) : new Date(now - minutesAgo * 60_000)
+          // Sent by the school: on a school day.
+          const createdAt = onSchoolDayAt(
+            when ? when(new Date(now)) : new Date(now - minutesAgo * 60_000),
           ).toISOString();
           return {
             ...seed,

@@ -5,8 +5,9 @@ import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
+import { opensPicture, signedAddress } from '../photos/photo_links';
 import type { FakePlatformState } from '../platform_state';
-import { holdsRightOf } from '../rights';
+import { holdsAny, holdsRightOf, SCHOOL_PROFILE_READERS } from '../rights';
 import {
   bodyObject,
   bodyValue,
@@ -16,7 +17,7 @@ import {
   type Router,
 } from '../routing';
 import { registerFamilyIntakeArea } from './family_intake_area';
-import { type OrganisationState, organisationState } from './organisation_state';
+import { type ImageAddress, type OrganisationState, organisationState } from './organisation_state';
 
 const GRADE_SCHOOL = '/api/grade/clients/:clientId';
 
@@ -195,21 +196,54 @@ function registerSchoolProfile(router: Router, platform: FakePlatformState): voi
         return json(404, { error: 'not_found', message: 'Profil introuvable.' });
       return handler(organisationState(platform), user);
     });
-  router.get(profile, (request) => own(request, (state) => json(200, state.profileAnswer())));
+  // An image element sends no bearer token: an image's address carries its own proof, signed for
+  // the caller's session, and opens only for who may read the profile.
+  const seesProfile = (viewer: DemoUser) =>
+    actsFor(platform, viewer, DEMO_SCHOOL.clientId) &&
+    holdsAny(viewer, ['settings.manage', 'settings.school.edit', ...SCHOOL_PROFILE_READERS]);
+  const subjectOf = (kind: string, version: number) => `school-profile-${kind}-${version}`;
+  const address =
+    (request: FakeRequest): ImageAddress =>
+    (kind, version) =>
+      signedAddress(
+        platform,
+        request,
+        `${profile}/files/${kind}`,
+        subjectOf(kind, version),
+        seesProfile,
+      ) ?? '';
+  router.get(profile, (request) =>
+    own(request, (state) => json(200, state.profileAnswer(address(request)))),
+  );
   for (const section of ['identity', 'administrative', 'contacts', 'leadership']) {
     router.put(`${profile}/${section}`, (request) =>
-      own(request, (state, user) => state.updateProfile(section, bodyObject(request), user.userId)),
+      own(request, (state, user) =>
+        state.updateProfile(section, bodyObject(request), user.userId, address(request)),
+      ),
     );
   }
   router.post(`${profile}/images/:kind`, (request) =>
-    own(request, (state) => state.storeImage(request, request.params.kind ?? '')),
+    own(request, (state) => state.storeImage(request, request.params.kind ?? '', address(request))),
   );
   router.delete(`${profile}/images/:kind`, (request) =>
-    own(request, (state) => state.removeImage(request.params.kind ?? '')),
+    own(request, (state) => state.removeImage(request.params.kind ?? '', address(request))),
   );
+  router.get(`${profile}/files/:kind`, (request) => {
+    const image = organisationState(platform).images.get(request.params.kind ?? '');
+    const seen =
+      image !== undefined &&
+      opensPicture(
+        platform,
+        request,
+        subjectOf(request.params.kind ?? '', image.version),
+        seesProfile,
+      );
+    if (!image || !seen) return notFound('Image inconnue.');
+    return { status: 200, headers: { 'content-type': image.contentType }, body: image.bytes };
+  });
   router.post('/api/client/:clientId/logo', (request) =>
     forSchool(platform, request, clientIdOf(request), () =>
-      organisationState(platform).storeImage(request, 'logo'),
+      organisationState(platform).storeImage(request, 'logo', address(request)),
     ),
   );
   router.get(`${profile}/history`, (request) => own(request, (state) => json(200, state.history)));

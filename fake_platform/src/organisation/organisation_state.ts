@@ -67,6 +67,16 @@ const REQUIRED_FIELDS: ReadonlyArray<readonly [code: string, section: string, la
   ['stampUrl', 'image', 'Cachet de l’établissement'],
 ];
 
+/** A stored image of the school's profile. */
+export interface ProfileImage {
+  bytes: Buffer;
+  contentType: string;
+  version: number;
+}
+
+/** The address an image of the profile is drawn from, for the caller of the answer. */
+export type ImageAddress = (kind: string, version: number) => string;
+
 export class OrganisationState {
   years: JsonMap[] = [];
   selectionStamp = 1;
@@ -76,7 +86,9 @@ export class OrganisationState {
   confirmations: JsonMap[] = [];
   profile: JsonMap = {};
   history: JsonMap[] = [];
-  images = new Map<string, string>();
+  /** The profile's images (signature, stamp, logo) as stored, each with its version. */
+  images = new Map<string, ProfileImage>();
+  private imageVersion = 0;
   jobFunctions: JsonMap[] = [];
   stagedPhotos = 0;
   /** The year-teacher id of each teacher, kept when another teacher leaves the list. */
@@ -199,6 +211,7 @@ export class OrganisationState {
       },
     ];
     this.images = new Map();
+    this.imageVersion = 0;
     this.jobFunctions = [
       {
         id: 1,
@@ -630,12 +643,17 @@ export class OrganisationState {
       });
   }
 
-  profileAnswer(): JsonMap {
+  /** The profile, each stored image at the address `address` gives it ("" without one). */
+  profileAnswer(address: ImageAddress): JsonMap {
+    const imageUrl = (kind: string) => {
+      const image = this.images.get(kind);
+      return image ? address(kind, image.version) : '';
+    };
     const profile: JsonMap = {
       ...this.profile,
-      signatureUrl: this.images.get('signature') ?? '',
-      stampUrl: this.images.get('stamp') ?? '',
-      logoUrl: this.images.get('logo') ?? '',
+      signatureUrl: imageUrl('signature'),
+      stampUrl: imageUrl('stamp'),
+      logoUrl: imageUrl('logo'),
     };
     profile.missing = REQUIRED_FIELDS.filter(([code]) => {
       const value = profile[code];
@@ -644,7 +662,12 @@ export class OrganisationState {
     return profile;
   }
 
-  updateProfile(section: string, body: JsonMap, byUserId: number): FakeResponse {
+  updateProfile(
+    section: string,
+    body: JsonMap,
+    byUserId: number,
+    address: ImageAddress,
+  ): FakeResponse {
     const values = new Map(
       (PROFILE_SECTIONS[section] ?? [])
         .filter((field) => field in body)
@@ -690,10 +713,10 @@ export class OrganisationState {
       this.profile[field] = value;
     }
     this.profile.updatedAtUtc = new Date().toISOString();
-    return json(200, this.profileAnswer());
+    return json(200, this.profileAnswer(address));
   }
 
-  storeImage(request: FakeRequest, kind: string): FakeResponse {
+  storeImage(request: FakeRequest, kind: string, address: ImageAddress): FakeResponse {
     if (!['signature', 'stamp', 'logo'].includes(kind)) {
       return json(404, { error: 'unknown_kind', message: 'Type d’image inconnu.' });
     }
@@ -706,16 +729,19 @@ export class OrganisationState {
     if (part.contentType !== 'image/png' && part.contentType !== 'image/jpeg') {
       return json(415, { error: 'bad_type', message: 'Image PNG ou JPEG attendue.' });
     }
-    this.images.set(
-      kind,
-      `http://${header(request, 'host')}/api/client/school-profile/files/${kind}`,
-    );
-    return json(200, this.profileAnswer());
+    // A new version gets a new address: an image drawn from the old one is not the new one.
+    this.imageVersion += 1;
+    this.images.set(kind, {
+      bytes: part.data,
+      contentType: part.contentType,
+      version: this.imageVersion,
+    });
+    return json(200, this.profileAnswer(address));
   }
 
-  removeImage(kind: string): FakeResponse {
+  removeImage(kind: string, address: ImageAddress): FakeResponse {
     this.images.delete(kind);
-    return json(200, this.profileAnswer());
+    return json(200, this.profileAnswer(address));
   }
 
   stagePhoto(request: FakeRequest): FakeResponse {

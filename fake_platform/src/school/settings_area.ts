@@ -5,6 +5,7 @@ import { forSchool, idParam, notFound } from '../client/school_guard';
 import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { schoolDayFromToday } from '../timetable/school_calendar';
 
 interface ReminderPolicy {
   enabled: boolean;
@@ -23,12 +24,16 @@ const RECENT_EVENINGS: ReadonlyArray<
   [7, '18:00:05', 3, 1, false],
 ];
 
-/** The reminder's recent runs, dated from today: each goes out the evening before its due day. */
+/**
+ * The reminder's recent runs, dated from today: each for homework due on a school day (the one
+ * `daysBack` − 1 school days back), gone out the evening before it.
+ */
 const recentRuns = () =>
   RECENT_EVENINGS.map(([daysBack, time, students, homeworks, includeParents]) => {
-    const evening = daysFrom(new Date(), -daysBack);
+    const due = schoolDayFromToday(1 - daysBack);
+    const evening = daysFrom(due, -1);
     return {
-      dueOn: dayText(daysFrom(evening, 1)),
+      dueOn: dayText(due),
       ranAtUtc: `${dayText(evening)}T${time}Z`,
       students,
       homeworks,

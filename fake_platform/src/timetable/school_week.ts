@@ -9,56 +9,25 @@ import {
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type SchoolTeacher, schoolStore } from '../school/school_store';
+import { dateKey, isSchoolDay, SCHOOL_DAYS, weekdayIndex } from './school_calendar';
+
+export {
+  dateKey,
+  isSchoolDay,
+  onSchoolDay,
+  onSchoolDayAt,
+  schoolDayFrom,
+  schoolDayFromToday,
+  weekdayIndex,
+} from './school_calendar';
 
 // The school's one week of lessons, every lesson of every class once, by weekday of the calendar
 // week (Monday to Saturday morning; Sunday and public holidays are free), and today's changes. The pupils', parents' and teachers' timetables, the published planning
 // version, the school life's expected sessions and the lesson log's seed all read it.
 
-/** The weekdays that hold lessons, Monday first: Monday to Saturday; Sunday is free. */
-const SCHOOL_DAYS = 6;
 /** Saturday's lessons end at noon. */
 const SATURDAY = 5;
 const SATURDAY_END = '12:00';
-
-/** A date's place in its calendar week, Monday first (0) to Sunday (6). */
-export const weekdayIndex = (date: Date) => (date.getDay() + 6) % 7;
-
-/** The public holidays of fixed date, "MM-dd": no school on them. */
-const PUBLIC_HOLIDAYS = new Set(['01-01', '05-01', '08-07', '08-15', '11-01', '11-15', '12-25']);
-
-/** Whether the school holds lessons on a date: a school weekday that is no public holiday. */
-export const isSchoolDay = (date: Date) =>
-  weekdayIndex(date) < SCHOOL_DAYS && !PUBLIC_HOLIDAYS.has(dateKey(date).slice(5));
-
-/**
- * The school day `count` school days from `date` (0: the date itself when it is one, else the
- * next), stepping by calendar day.
- */
-export function schoolDayFrom(date: Date, count: number): Date {
-  const step = count < 0 ? -1 : 1;
-  let day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  while (!isSchoolDay(day)) day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  for (let left = Math.abs(count); left > 0; ) {
-    day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + step);
-    if (isSchoolDay(day)) left -= 1;
-  }
-  return day;
-}
-
-/**
- * The school day `count` school days from today. Ahead of today they count from tomorrow, so that
- * 1 is the next school day even on a Sunday or the eve of a holiday; 0 is today, or on a day off
- * the last school day, already gone; behind today they count back.
- */
-export function schoolDayFromToday(count: number): Date {
-  const today = new Date();
-  if (count > 0) {
-    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
-    return schoolDayFrom(tomorrow, count - 1);
-  }
-  if (count === 0 && !isSchoolDay(today)) return schoolDayFrom(today, -1);
-  return schoolDayFrom(today, count);
-}
 
 /** The hours a class's other lessons take, one hour each. */
 const HOURS = ['08:00', '09:00', '10:00', '11:00', '14:00', '15:00'];
@@ -125,10 +94,6 @@ export const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = (() => {
     ),
   );
 })();
-
-const pad = (value: number) => String(value).padStart(2, '0');
-export const dateKey = (date: Date) =>
-  `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 
 /** Whole days from today to `date`, both local. */
 export const daysFromToday = (date: Date) => {

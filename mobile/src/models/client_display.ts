@@ -1,4 +1,5 @@
 import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
+import { givenEmail } from 'varnelo_shared/models/given_email';
 import {
   type ClientUserDisplay,
   idText,
@@ -48,7 +49,7 @@ export class ClientDisplay {
       reader.str('otherPhoneCode'),
       reader.str('otherPhone'),
       reader.str('address'),
-      reader.str('email'),
+      givenEmail(reader.str('email')),
       reader.str('cityName'),
       reader.str('countryName'),
       asInt(reader.raw('countryId')),

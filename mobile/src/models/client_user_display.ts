@@ -1,5 +1,6 @@
 import { parseDateTime } from 'varnelo_shared/format/dates';
 import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
+import { givenEmail } from 'varnelo_shared/models/given_email';
 
 /** A photo address as the client service gives it: trimmed, "https:" before "//"; undefined when blank. */
 export function normalizeUserPhotoUrl(url: string | undefined): string | undefined {
@@ -80,7 +81,7 @@ export class ClientUserDisplay {
       genderCode,
       reader.str('lastName'),
       reader.str('firstName'),
-      reader.str('email'),
+      givenEmail(reader.str('email')),
       // An absent dial code stays empty: a form that writes the user back must not invent one.
       reader.str('phoneCode'),
       reader.str('cellPhone'),

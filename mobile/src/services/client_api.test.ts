@@ -371,8 +371,32 @@ describe('ClientApi against the fake platform', () => {
     expect(created.email).toMatch(/\.invalid$/);
     expect(created).not.toHaveProperty('nationalityId');
     expect(student.classLevelName).toBe('Troisième');
-
+    // The placeholder is no one's address: read back, the pupil has none, and a form saved
+    // without one sends the placeholder again, never an empty or a made-up address of his.
     const id = Number(student.id);
+    const listed = (await ClientApi.fetchUsersForClient(1)).find((user) => user.id === student.id);
+    expect([student.email, listed?.email]).toEqual(['', '']);
+    await ClientApi.updateClientUserJson({
+      id,
+      firstName: 'Yao',
+      lastName: 'Kouassi',
+      clientUserTypeId: 6,
+      gender: 1,
+      phoneCode: '+225',
+      cellPhone: '',
+      otherPhoneCode: '',
+      otherPhone: '',
+      email: listed?.email ?? '',
+      dateOfBirth: undefined,
+    });
+    const sent = fake.requests().filter((request) => request.path.endsWith(`/${id}/json`));
+    expect(sent.map((request) => JSON.parse(request.body ?? 'null').email)).toEqual([
+      created.email,
+    ]);
+    expect(
+      (await ClientApi.fetchUsersForClient(1)).find((user) => user.id === student.id)?.email,
+    ).toBe('');
+
     await ClientApi.updateClientUserJson({
       id,
       firstName: 'Yao',
@@ -388,7 +412,10 @@ describe('ClientApi against the fake platform', () => {
       studentIdNumber: '   ',
       districtId: 0,
     });
-    const updated = bodyOf(`/api/client/clientusers/${id}/json`);
+    const updated = JSON.parse(
+      fake.requests().findLast((request) => request.path === `/api/client/clientusers/${id}/json`)
+        ?.body ?? 'null',
+    );
     expect(updated).toMatchObject({
       phoneCode: '+225',
       otherPhoneCode: '+33',

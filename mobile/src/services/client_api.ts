@@ -20,6 +20,7 @@ import {
   pick,
   textOf,
 } from 'varnelo_shared/json/lenient_json';
+import { PLACEHOLDER_EMAIL_DOMAIN } from 'varnelo_shared/models/given_email';
 import { AppConstants } from '../constants/app_constants';
 import { failureWords } from '../l10n/failure_words';
 import { ClientDisplay } from '../models/client_display';
@@ -222,10 +223,16 @@ function districtRowId(value: unknown): number | undefined {
 }
 
 // Placeholder addresses for forms that leave the e-mail empty: the service needs one, and the
-// reserved ".invalid" domain can never receive mail.
-const SCHOOL_PLACEHOLDER_EMAIL = 'contact.ecole@sans-adresse.invalid';
-const USER_PLACEHOLDER_EMAIL = 'utilisateur@sans-adresse.invalid';
-const STUDENT_PLACEHOLDER_EMAIL = 'eleve@sans-adresse.invalid';
+// reserved ".invalid" domain can never receive mail. They are read back as no address, so an
+// edit form left empty sends the placeholder again rather than an empty address.
+const SCHOOL_PLACEHOLDER_EMAIL = `contact.ecole@${PLACEHOLDER_EMAIL_DOMAIN}`;
+const USER_PLACEHOLDER_EMAIL = `utilisateur@${PLACEHOLDER_EMAIL_DOMAIN}`;
+const STUDENT_PLACEHOLDER_EMAIL = `eleve@${PLACEHOLDER_EMAIL_DOMAIN}`;
+
+/** The e-mail to send: the form's, or the placeholder when the form holds none. */
+function emailOrPlaceholder(email: string, placeholder: string): string {
+  return email.trim() === '' ? placeholder : email;
+}
 
 /**
  * A dial code as the service wants it, "+" and digits: "+225 · CI" → "+225", "225" → "+225",
@@ -566,7 +573,8 @@ export const ClientApi = {
   /** @repeatable a whole value put: the school as edited. */
   async updateClient({ id, ...fields }: ClientFields & { id: number }): Promise<void> {
     const url = `${root()}/${segment(id)}`;
-    expectOk('Client update', await ApiClient.putJson(url, clientBody(fields, fields.email)));
+    const body = clientBody(fields, emailOrPlaceholder(fields.email, SCHOOL_PLACEHOLDER_EMAIL));
+    expectOk('Client update', await ApiClient.putJson(url, body));
   },
 
   /**
@@ -623,8 +631,10 @@ export const ClientApi = {
     /** The member's own flag when the update only changes something else; 1 otherwise. */
     active?: number;
   }): Promise<void> {
+    const placeholder =
+      fields.clientUserTypeId === 6 ? STUDENT_PLACEHOLDER_EMAIL : USER_PLACEHOLDER_EMAIL;
     const body = {
-      ...userBody(fields, fields.email),
+      ...userBody(fields, emailOrPlaceholder(fields.email, placeholder)),
       dateOfBirth: dateOfBirthForApi(dateOfBirth),
       active,
       ...given({

@@ -1,6 +1,7 @@
 // A school's people and the state of their access, and the security control center's audit and
 // sessions. Integers must be JSON numbers when present; texts take any value's text form.
 import { asDateTime, type JsonMap, readJson, textOf } from '../json/lenient_json';
+import { givenEmail } from './given_email';
 
 /** The value of the first key present and not null. */
 function first(map: JsonMap, keys: readonly string[]): unknown {
@@ -88,11 +89,12 @@ export class UserAccessRow {
       f.int('clientUserType'),
       f.text('tenantId'),
       f.text('onboardingStatus'),
-      f.text('targetEmail'),
+      // A placeholder address is none: the row is reached by its phone, or not at all.
+      givenEmail(f.text('targetEmail')),
       f.text('targetPhone'),
       f.text('targetPhoneDialCode'),
       f.text('inviteChannel', 'none'),
-      f.text('inviteTarget'),
+      givenEmail(f.text('inviteTarget')),
       f.text('channelStrategy', 'AutoBestAvailable'),
       f.text('userFullName'),
       f.text('userTypeLabel'),

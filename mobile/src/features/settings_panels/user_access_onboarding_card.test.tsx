@@ -7,6 +7,7 @@ import {
   emailVerificationLabel,
   onboardingAvatarSignal,
   onboardingChannelLabel,
+  onboardingContactLine,
   onboardingDate,
   onboardingStatusLook,
   personInitials,
@@ -31,6 +32,8 @@ describe('status look', () => {
     [{ onboardingStatus: 'Undone' }, 'Statut à clarifier', '#6366F1'],
     [{ onboardingStatus: 'Blocked' }, 'Compte verrouillé', '#EF4444'],
     [{ onboardingStatus: 'AccountLocked' }, 'Compte verrouillé', '#EF4444'],
+    [{ onboardingStatus: 'Disabled' }, 'Compte désactivé', '#64748B'],
+    [{ onboardingStatus: 'AccountDeactivated' }, 'Compte désactivé', '#64748B'],
     [{ onboardingStatus: '' }, 'Statut à clarifier', '#6366F1'],
   ])('%j reads %s', (fields, label, accent) => {
     const look = onboardingStatusLook(row(fields), fr);
@@ -62,8 +65,22 @@ test.each([
   [{ emailConfirmed: true, targetEmail: '  ' }, undefined],
   [{ emailConfirmed: true, targetEmail: 'a@demo.ci' }, 'E-mail vérifié'],
   [{ targetEmail: 'a@demo.ci' }, 'E-mail à confirmer'],
+  // The placeholder a form without an address sent is no address.
+  [{ targetEmail: 'eleve@sans-adresse.invalid' }, undefined],
 ])('e-mail tag of %j', (fields, label) => {
   expect(emailVerificationLabel(row(fields), undefined, fr)).toBe(label);
+});
+
+test('a placeholder address is no contact: the card names the phone, or nothing', () => {
+  const placeholder = {
+    targetEmail: 'eleve@sans-adresse.invalid',
+    inviteTarget: 'eleve@sans-adresse.invalid',
+  };
+  expect(onboardingContactLine(row({ ...placeholder, targetPhone: '0707' }), undefined)).toBe(
+    '0707',
+  );
+  expect(onboardingContactLine(row(placeholder), undefined)).toBe('');
+  expect(row(placeholder).inviteTarget).toBe('');
 });
 
 test.each([

@@ -97,6 +97,9 @@ export function onboardingStatusLook(row: UserAccessRow, tr: Tr): StatusLook {
     return { label: tr('Compte actif', 'Account active'), accent: argb(0xff22c55e) };
   if (status.includes('block') || status.includes('locked'))
     return { label: tr('Compte verrouillé', 'Account locked'), accent: argb(0xffef4444) };
+  // A disabled account is a state the identity service tells, not an unclear one.
+  if (words.includes('disabled') || words.includes('deactivated'))
+    return { label: tr('Compte désactivé', 'Account disabled'), accent: argb(0xff64748b) };
   return { label: tr('Statut à clarifier', 'Status unclear'), accent: argb(0xff6366f1) };
 }
 

@@ -39,6 +39,7 @@ import {
   classSubtitle,
   lifeHours,
   lifePercent,
+  missingSessionsLine,
   RANGE_LABELS,
 } from './life_rules';
 import type { LifeSpace } from './life_space';
@@ -236,10 +237,7 @@ export function LifeTodayPage({ space, go }: { space: LifeSpace; go: (name: stri
                   testId={`missing-${teacher}`}
                   avatarName={teacher}
                   title={teacher}
-                  subtitle={sessions
-                    .slice(0, 2)
-                    .map((session) => `${session.className} ${session.startTime}`)
-                    .join(' · ')}
+                  subtitle={missingSessionsLine(sessions)}
                   pillText={String(sessions.length)}
                   pillColor="#DC2626"
                   onTap={() =>

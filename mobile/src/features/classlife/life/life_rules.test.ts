@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { combineShellRoutes } from './life_routes';
-import { lifeHours, lifePercent } from './life_rules';
+import { lifeHours, lifePercent, missingSessionsLine } from './life_rules';
 import { lifeTabOf } from './life_shell';
 
 describe('school-life texts', () => {
@@ -27,6 +27,30 @@ describe('school-life texts', () => {
     [Number.NaN, 0],
   ])('tab %d opens %d', (requested, tab) => {
     expect(lifeTabOf(requested)).toBe(tab);
+  });
+});
+
+describe('missingSessionsLine', () => {
+  const session = (className: string, day: number, startTime: string) => ({
+    date: new Date(2026, 11, day),
+    classId: 1,
+    className,
+    startTime,
+    endTime: '11:00',
+    cancelled: false,
+  });
+  test.each([
+    [
+      [session('6e B', 29, '10:00'), session('6e B', 30, '10:00')],
+      '6e B 29/12/2026 10:00 · 6e B 30/12/2026 10:00',
+    ],
+    [
+      [session('6e B', 29, '10:00'), session('6e A', 29, '10:00'), session('6e B', 30, '10:00')],
+      '6e B 10:00 · 6e A 10:00',
+    ],
+    [[session('6e B', 29, '08:00')], '6e B 08:00'],
+  ])('a group reads each of its first two sessions once', (sessions, line) => {
+    expect(missingSessionsLine(sessions)).toBe(line);
   });
 });
 

@@ -1,6 +1,11 @@
 // Texts of the school-life pages, as pure functions.
-import type { PilotClassBoard, SchoolLifeBoard } from 'varnelo_shared/classlife/school_life_pilot';
+import type {
+  PilotClassBoard,
+  PilotExpected,
+  SchoolLifeBoard,
+} from 'varnelo_shared/classlife/school_life_pilot';
 import { PilotRange } from 'varnelo_shared/classlife/school_life_pilot';
+import { formatDate } from 'varnelo_shared/format/dates';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 
 export const RANGE_LABELS: ReadonlyArray<[string, PilotRange, string]> = [
@@ -47,4 +52,21 @@ export function classPill(item: PilotClassBoard): { text: string; color: string 
     return { text: `${item.missing.length} manquant(s)`, color: '#DC2626' };
   if (item.due !== undefined) return { text: 'À jour', color: '#059669' };
   return undefined;
+}
+
+/**
+ * A group's first two missing sessions, class and start each; the same class at the same hour on
+ * two days is told by its dates, so the line never reads one fragment twice.
+ */
+export function missingSessionsLine(sessions: readonly PilotExpected[]): string {
+  const shown = sessions.slice(0, 2);
+  const plain = shown.map((session) => `${session.className} ${session.startTime}`);
+  const repeated = plain.length === 2 && plain[0] === plain[1];
+  return shown
+    .map((session, index) =>
+      repeated
+        ? `${session.className} ${formatDate(session.date)} ${session.startTime}`
+        : plain[index],
+    )
+    .join(' · ');
 }

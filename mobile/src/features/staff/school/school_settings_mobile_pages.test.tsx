@@ -47,6 +47,7 @@ describe('homework reminder page', () => {
         ),
     });
     await screen.findByText('Aucun rappel n’est encore parti.');
+    expect(screen.getByText('Coupé : plus aucun rappel ne part.')).toBeTruthy();
     expect(screen.getByText('Heure de l’établissement')).toBeTruthy();
     expect(screen.getByTestId('reminder-time').getAttribute('aria-disabled')).toBe('true');
     expect(switchInput('reminder-parents').disabled).toBe(true);
@@ -61,6 +62,9 @@ describe('homework reminder page', () => {
       '{"enabled":true,"time":"18:00","includeParents":false}',
     );
     expect(switchInput('reminder-enabled').checked).toBe(true);
+    // The subtitle tells the state the switch shows, never the other one.
+    expect(screen.getByText('Activé : le rappel part la veille à 18:00.')).toBeTruthy();
+    expect(screen.queryByText('Coupé : plus aucun rappel ne part.')).toBeNull();
   });
 
   test('a refused read shows the refusal notice', async () => {

@@ -207,7 +207,11 @@ export function HomeworkReminderMobilePage({ clientId }: { clientId: number }) {
           <SwitchRow
             testId="reminder-enabled"
             title="Envoyer le rappel la veille"
-            subtitle="Coupé : plus aucun rappel ne part."
+            subtitle={
+              policy.enabled
+                ? `Activé : le rappel part la veille à ${policy.time}.`
+                : 'Coupé : plus aucun rappel ne part.'
+            }
             checked={policy.enabled}
             disabled={locked}
             onChange={(enabled) => void save(board, { enabled })}

@@ -18,7 +18,7 @@ test('a reload answered after the reload that follows a decision does not bring 
     return load.state === StaffLoadState.ok ? load.data.tasks : undefined;
   };
   // A refund waiting for approval: the queue lists it until it is decided.
-  const queued = 'Valider : remboursement (ref-12)';
+  const queued = 'Valider : remboursement (ref-202)';
   const titles = () => (tasks() ?? []).map((task) => task.title);
   await waitFor(() => expect(titles()).toContain(queued));
   const decided = tasks()?.find((task) => task.workflowId === 'wf-103');

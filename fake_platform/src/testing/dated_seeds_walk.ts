@@ -1,0 +1,153 @@
+// Test equipment: the days of what the demo school does, read from the store as it stands at the
+// clock. Every read route is called as its holders of the demo school, and every record of every
+// answer is looked through; a seed added later is read the same way, whatever route serves it.
+import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { requestServedAs } from '../identity/bearer';
+import { holdsAny, type Rule } from '../rights';
+import { isKind, type Named } from '../route_scope';
+import { pathOf, splitRule, type WalkedPlatform } from '../route_walk_for_tests';
+import { heldByOfKind } from '../school_kinds';
+import { isSchoolDay } from '../timetable/school_calendar';
+
+/** One day of the school's activity that falls on a day off: where it was read, and what. */
+export interface DayOff {
+  route: string;
+  field: string;
+  value: string;
+}
+
+/**
+ * The fields that carry the day something of the school is held on: an evaluation, a homework
+ * given and due, a lesson or its log, a roll call, a cash desk's session.
+ */
+const ACTIVITY_DAYS: ReadonlySet<string> = new Set([
+  'evalDate',
+  'nextEvalDate',
+  'dueOn',
+  'givenOn',
+  'date',
+  'sessionDate',
+  'lastEventDate',
+  'lastEntryDate',
+  'openedAt',
+  'closedAt',
+]);
+
+/** A message: a text with its subject or title; every moment it carries is the school's. */
+const isMessage = (record: Record<string, unknown>) =>
+  typeof record.body === 'string' &&
+  (typeof record.subject === 'string' || typeof record.title === 'string');
+
+/** A money movement: a family pays on any day, by mobile money or at the bank. */
+const isMoneyMovement = (record: Record<string, unknown>) => typeof record.amount === 'number';
+
+/** The local day of a text that starts with "yyyy-MM-dd"; undefined for any other value. */
+function dayOf(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const found = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  return found ? new Date(Number(found[1]), Number(found[2]) - 1, Number(found[3])) : undefined;
+}
+
+const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
+
+/**
+ * The day a message sent on `sent` promises work for ("pour demain", "pour jeudi": the next
+ * such day); undefined when it names none.
+ */
+function promisedDay(text: string, sent: Date): Date | undefined {
+  const named = /\bpour (demain|dimanche|lundi|mardi|mercredi|jeudi|vendredi|samedi)\b/i.exec(text);
+  if (!named) return undefined;
+  const word = named[1].toLowerCase();
+  const ahead = word === 'demain' ? 1 : ((WEEKDAYS.indexOf(word) - sent.getDay() + 6) % 7) + 1;
+  return new Date(sent.getFullYear(), sent.getMonth(), sent.getDate() + ahead);
+}
+
+/** Every day of the school's activity in `answer` that falls on a day off. */
+export function daysOffIn(answer: unknown, route: string): DayOff[] {
+  const found: DayOff[] = [];
+  const walk = (value: unknown) => {
+    if (Array.isArray(value)) {
+      for (const item of value) walk(item);
+      return;
+    }
+    if (value === null || typeof value !== 'object') return;
+    const record = value as Record<string, unknown>;
+    const message = isMessage(record);
+    const money = isMoneyMovement(record);
+    for (const [field, inner] of Object.entries(record)) {
+      const held = message ? /At(Utc)?$/.test(field) : ACTIVITY_DAYS.has(field) && !money;
+      const day = held ? dayOf(inner) : undefined;
+      if (day && !isSchoolDay(day)) found.push({ route, field, value: String(inner) });
+      walk(inner);
+    }
+    // What a message promises holds too: the day it gives work for is a school day.
+    const sent = message
+      ? dayOf(record.createdAt ?? record.sentAt ?? record.publishedAt)
+      : undefined;
+    const promised = sent && promisedDay(String(record.body), sent);
+    if (promised && !isSchoolDay(promised))
+      found.push({ route, field: 'body', value: String(record.body) });
+  };
+  walk(answer);
+  return found;
+}
+
+const DEMO_USERS: readonly DemoUser[] = DEMO_ACCOUNTS.flatMap((account) => account.users);
+
+/** Up to three holders of what `rule` asks, each with rights of its own. */
+function readersOf(rule: Rule): DemoUser[] {
+  const seen = new Set<string>();
+  return DEMO_USERS.filter((user) => {
+    if (typeof rule === 'object' && !holdsAny(user, rule.anyOf)) return false;
+    const key = [...user.roles, ...user.capabilities].sort().join();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  }).slice(0, 3);
+}
+
+/**
+ * Every day of the school's activity the store answers with that falls on a day off: each read
+ * route of the rights table is called as its readers, with the demo school's things wherever its
+ * scope names them.
+ */
+export async function seededDaysOff(platform: WalkedPlatform): Promise<DayOff[]> {
+  const found: DayOff[] = [];
+  const held = (named: Named | undefined) =>
+    named !== undefined && isKind(named)
+      ? heldByOfKind(platform.state, named, DEMO_SCHOOL.clientId)
+      : undefined;
+  for (const [key, rule] of Object.entries(platform.rules)) {
+    const { method, pattern } = splitRule(key);
+    const scope = platform.scopes[key];
+    if (method !== 'GET' || !scope || rule === 'public' || rule === 'test-control') continue;
+    const pathname = pathOf(pattern, (param) => held(scope.names[`:${param}`]) ?? '1');
+    const query = new URLSearchParams();
+    for (const [name, named] of Object.entries(scope.names)) {
+      const value = name.startsWith('?') ? held(named) : undefined;
+      if (value !== undefined) query.set(name.slice(1).replace(/\[\]$/, ''), value);
+    }
+    const match = platform.router.match(method, pathname);
+    if (!match) continue;
+    for (const reader of readersOf(rule)) {
+      const request = { method, path: pathname, query, headers: {}, body: Buffer.from('') };
+      const answer = await match.handler(
+        requestServedAs(
+          { ...request, params: match.params, clientAddress: '127.0.0.1' },
+          reader,
+          {},
+        ),
+      );
+      if (answer.status !== 200 || typeof answer.body !== 'string') continue;
+      let body: unknown;
+      try {
+        body = JSON.parse(answer.body);
+      } catch {
+        continue;
+      }
+      found.push(...daysOffIn(body, key));
+    }
+  }
+  return found;
+}
