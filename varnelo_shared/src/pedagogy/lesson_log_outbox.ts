@@ -7,6 +7,7 @@ import { VarneloOfflineCache } from '../http/offline_cache';
 import { retryLater } from '../http/once_write';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import { nowMs } from '../platform/clock';
+import { keptOrTold } from '../platform/not_kept';
 import { devicePlatform } from '../platform/platform';
 import { Observable } from '../util/observable';
 import { randomUuidV4 } from '../util/uuid';
@@ -335,7 +336,7 @@ export class LessonLogOutbox extends Observable {
   /**
    * Reads the stored queue, lets `edit` change it in place and writes it back, holding the lock
    * every copy of the app takes for this account's queue. A write that fails (no room left) leaves
-   * the stored queue as it was, and the failure reaches the caller.
+   * the stored queue as it was, and reaches the caller as a `NotKeptError`.
    */
   private async change<T>(edit: (queue: LessonLogOutboxItem[]) => T): Promise<T> {
     const store = await this.ownStore();
@@ -344,7 +345,8 @@ export class LessonLogOutbox extends Observable {
         const queue = await this.readQueue(store, true);
         this.queue = [...queue];
         const result = edit(queue);
-        await store.write(JSON.stringify(queue.map((item) => item.toJson())));
+        const text = JSON.stringify(queue.map((item) => item.toJson()));
+        await keptOrTold(() => store.write(text));
         this.queue = queue;
         return result;
       } finally {
@@ -414,7 +416,7 @@ export class LessonLogOutbox extends Observable {
   ): Promise<void> {
     const store = await this.ownStore();
     const path = `${await store.filesDir()}/${microStamp()}_${outboxFileName(name)}`;
-    await devicePlatform().files.writeFile(path, bytes);
+    await keptOrTold(() => devicePlatform().files.writeFile(path, bytes));
     const file = { name, path, idempotencyKey };
     const copy = draft.copy();
     try {

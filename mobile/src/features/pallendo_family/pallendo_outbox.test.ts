@@ -14,8 +14,10 @@ import {
   PallendoApi,
 } from 'varnelo_shared/family/pallendo_api';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { NotKeptError } from 'varnelo_shared/platform/not_kept';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { failureWords } from '../../l10n/failure_words';
 import { toggleFamilyHomework } from './family_actions';
 import {
   EntryOutcome,
@@ -269,6 +271,22 @@ describe('storage', () => {
       ]);
     },
   );
+
+  test('no room left on the phone: a write without network is told not kept, and nothing is', async () => {
+    const api = new PallendoApi();
+    await platform.close();
+    open = false;
+    vi.spyOn(devicePlatform().preferences, 'set').mockRejectedValue(new Error('quota'));
+    const op = grade('A');
+    const queued = sendOrQueue((key) => api.createAssessment(YEAR, op.body, key), op);
+    await expect(queued).rejects.toBeInstanceOf(NotKeptError);
+    const notKept =
+      'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.';
+    expect(failureWords(await queued.catch((error: unknown) => error))).toBe(notKept);
+    expect(await toggleFamilyHomework(api, YEAR, firstHomework, true)).toBe(notKept);
+    vi.restoreAllMocks();
+    expect(await PallendoOutbox.load()).toEqual([]);
+  });
 
   test('without a signed-in account a write cannot be kept', async () => {
     await SessionManager.clear();

@@ -13,6 +13,7 @@ import {
   textOf,
 } from 'varnelo_shared/json/lenient_json';
 import { nowMs } from 'varnelo_shared/platform/clock';
+import { keptOrTold } from 'varnelo_shared/platform/not_kept';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../l10n/failure_words';
@@ -159,10 +160,13 @@ async function read(key: string): Promise<StoredQueue> {
   return { ops };
 }
 
-async function write(key: string, ops: readonly OutboxOp[], unreadable?: string): Promise<void> {
+/** Writes the queue; a storage that fails (no room left) is a `NotKeptError`. */
+function write(key: string, ops: readonly OutboxOp[], unreadable?: string): Promise<void> {
   const preferences = devicePlatform().preferences;
-  if (unreadable !== undefined) await preferences.set(`${key}.unreadable.${nowMs()}`, unreadable);
-  await preferences.set(key, JSON.stringify(ops.map((op) => op.toJson())));
+  return keptOrTold(async () => {
+    if (unreadable !== undefined) await preferences.set(`${key}.unreadable.${nowMs()}`, unreadable);
+    await preferences.set(key, JSON.stringify(ops.map((op) => op.toJson())));
+  });
 }
 
 function required(found: QueueOwner | undefined): QueueOwner {

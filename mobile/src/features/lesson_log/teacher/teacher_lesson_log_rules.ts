@@ -7,7 +7,7 @@ import { forDue } from 'varnelo_shared/pedagogy/lesson_log_format';
 import { HOMEWORK_KINDS, type Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
 import type { LessonLogOutboxItem } from 'varnelo_shared/pedagogy/lesson_log_outbox';
 import { richTextPlain } from 'varnelo_shared/pedagogy/rich_text';
-import { currentLanguage, failureWords } from '../../../l10n/failure_words';
+import { failureWords } from '../../../l10n/failure_words';
 
 export const LESSON_LOG_FAILED = "Le cahier de textes n'a pas pu être chargé.";
 export const PROGRAM_FAILED = "Le programme n'a pas pu être chargé.";
@@ -100,13 +100,6 @@ export function keptMessage(publish: boolean): string {
   return publish
     ? 'Pas de réseau : la séance est gardée sur le téléphone et sera publiée dès le retour du réseau.'
     : 'Pas de réseau : la séance est gardée sur le téléphone et partira au retour du réseau.';
-}
-
-/** The phone could not keep an entry the network did not take (no room left, as a rule). */
-export function notKeptMessage(): string {
-  return currentLanguage() === 'en'
-    ? 'The phone could not keep this entry (its storage may be full): nothing was saved. Your text stays on screen; free some space and try again.'
-    : "Le téléphone n'a pas pu garder la séance (sa mémoire est peut-être pleine) : rien n'est enregistré. Votre texte reste à l'écran ; libérez de la place puis réessayez.";
 }
 
 export function keptFileMessage(name: string): string {

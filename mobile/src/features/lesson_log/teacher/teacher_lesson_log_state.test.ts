@@ -11,7 +11,6 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
-import { notKeptMessage } from './teacher_lesson_log_rules';
 import {
   type LessonPageEffects,
   type PickedBytes,
@@ -126,8 +125,9 @@ describe('entry page state', () => {
     const preferences = devicePlatform().preferences;
     vi.spyOn(preferences, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     expect(await page.save()).toBe(false);
-    expect(effects.snacks).toEqual([notKeptMessage()]);
-    expect(effects.snacks[0]).not.toContain('gardée');
+    expect(effects.snacks).toEqual([
+      'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.',
+    ]);
     expect([page.dirty, page.title, page.busy, page.local]).toEqual([
       true,
       'Les vecteurs',

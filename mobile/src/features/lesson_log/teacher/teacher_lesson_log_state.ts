@@ -35,7 +35,6 @@ import {
   keptFileMessage,
   keptMessage,
   LESSON_LOG_FAILED,
-  notKeptMessage,
   PROGRAM_FAILED,
   savedMessage,
 } from './teacher_lesson_log_rules';
@@ -464,7 +463,7 @@ export class TeacherLessonLogPageState extends Observable {
       } catch (error) {
         // Nothing was kept (no room left on the phone): said at once, the form keeps what was typed.
         devLogFailure('lesson log: keeping the entry on the phone failed', error);
-        if (this.shown) this.effects.snack(notKeptMessage(), { error: true });
+        if (this.shown) this.effects.snack(failureWords(error), { error: true });
         return false;
       } finally {
         this.busy = false;
