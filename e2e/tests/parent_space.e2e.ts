@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import {
   type AppSession,
   type CleanEnd,
@@ -54,6 +54,31 @@ describe('parent space', () => {
       .poll(async () => (await platformRequests('pallendo')).filter((r) => r.path === VISIBILITY))
       .toHaveLength(2);
     expect(await page.getByTestId('pallendo-more-finance').count()).toBe(0);
+    await closeClean(app, CLEAN_END);
+  });
+
+  test('withdrawing a pending photo after a 500 says it failed, and the photo still waits', async () => {
+    const app = await openApp(browser(), 'pallendo', '/m/parent/home', { signedInAs: PARENT });
+    const { page } = app;
+    const path = '/api/client/parents/me/children/1004/photo';
+    const photo = page.getByTestId('parent-home-photo-1004');
+    await photo.getByTestId('photo-badge-pending').waitFor({ timeout: 30_000 });
+    await control(app, 'fail', { path, method: 'DELETE', status: 500 });
+    await photo.getByTestId('photo-avatar').click();
+    const withdraw = page.getByRole('button', { name: 'Annuler la photo envoyée' });
+    await withdraw.waitFor({ timeout: 30_000 });
+    // The read-back after the 500 gets the photo's address signed anew, seconds after the one shown.
+    vi.setSystemTime(Date.now() + 5_000);
+    await withdraw.click();
+    await page
+      .getByText('Le serveur a répondu par une erreur et rien n’a été enregistré', { exact: false })
+      .waitFor({ timeout: 30_000 });
+    expect(await page.getByText('C’est fait.').count()).toBe(0);
+    expect(await photo.getByTestId('photo-badge-pending').count()).toBe(1);
+    const withdrawals = (await platformRequests('pallendo')).filter(
+      (request) => request.method === 'DELETE' && request.path === path,
+    );
+    expect(withdrawals).toHaveLength(1);
     await closeClean(app, CLEAN_END);
   });
 

@@ -133,6 +133,34 @@ describe('password and user-name recovery, family edition', () => {
     await app.context.close();
   });
 
+  test('a page answered instead of the reset request is told in words, never drawn', async () => {
+    const app = await openApp(browser(), 'pallendo', '/forgot-password');
+    const { page } = app;
+    await page.getByRole('heading', { name: 'Mot de passe oublié' }).waitFor();
+    await fetch(`${app.origin}/__test/answer`, {
+      method: 'POST',
+      body: JSON.stringify({
+        method: 'POST',
+        path: '/api/auth/forgot-password',
+        status: 200,
+        body: '<!DOCTYPE html><html><body>Portail du réseau</body></html>',
+        contentType: 'text/html',
+      }),
+    });
+    await page.getByLabel('Email / Username / Téléphone').fill('admin@demo.ci');
+    await page.getByText('Entrez votre identifiant pour recevoir les instructions.').click();
+    await page.getByTestId('mobile-forgot-policy-loading').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Recevoir le lien' }).click();
+    await page
+      .getByText('Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.')
+      .waitFor({ timeout: 30_000 });
+    const shown = await page.locator('body').innerText();
+    expect(shown).not.toContain('DOCTYPE');
+    expect(shown).not.toContain('Portail du réseau');
+    expect(app.foreignRequests).toEqual([]);
+    await app.context.close();
+  });
+
   test('forgot user name from the school sign-in: the SMS channel, the reminder, back to the choice', async () => {
     const app = await openApp(browser(), 'pallendo', '/login');
     const { page } = app;

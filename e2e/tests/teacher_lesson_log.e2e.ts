@@ -106,6 +106,72 @@ describe('teacher lesson log', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('two tabs of one teacher each keep an entry offline; back online the tab left sends both, once each', async () => {
+    const app = await openHub();
+    const first = app.page;
+    // A second tab of the same browser: it shares the phone's storage with the first. The session
+    // closes the tabs the app opens by itself; this one is the test's own.
+    app.context.removeAllListeners('page');
+    const second = await app.context.newPage();
+    await second.goto(`${app.origin}/m/teacher/home?tab=3`);
+    await second.getByTestId('pallendo-more-lessonlog').click({ timeout: 30_000 });
+    await openList(second, 105, 201);
+    await second.getByTestId('lesson-list-new').click();
+    await second.getByText('Quelle séance ?').waitFor();
+    // The furthest session to come: no entry holds it yet.
+    const slots = second.locator('[data-testid^="pick-session-"]');
+    await slots.first().waitFor({ timeout: 30_000 });
+    const ids = await slots.evaluateAll((rows) =>
+      rows.map((row) => row.getAttribute('data-testid')),
+    );
+    const furthest = ids
+      .filter((id): id is string => id !== null)
+      .sort()
+      .at(-1);
+    expect(furthest && furthest > `pick-session-${phoneToday()}-99`).toBe(true);
+    await second.getByTestId(furthest ?? '').click();
+    await second.getByTestId('teacher-lesson-log-page').waitFor();
+    await openList(first, 105, 201);
+    await newSession(first);
+
+    await app.context.setOffline(true);
+    for (const [page, title] of [
+      [first, 'Premier onglet'],
+      [second, 'Second onglet'],
+    ] as const) {
+      await page.bringToFront();
+      await page.getByTestId('lesson-title').fill(title);
+      await page.getByTestId('lesson-save-draft').click();
+      await expect
+        .poll(() => page.getByTestId('lesson-local-banner').innerText(), { timeout: 30_000 })
+        .toContain('Gardée sur le téléphone');
+    }
+
+    // The second tab goes away with its entry kept: the first sends it with its own.
+    await second.close();
+    await app.context.setOffline(false);
+    await first.bringToFront();
+    await back(first);
+    await first
+      .getByTestId('teacher-lesson-log-list')
+      .getByRole('button', { name: 'Retour' })
+      .click();
+    await first.getByTestId('teacher-lessonlog-hub-105-201').waitFor({ timeout: 30_000 });
+    // Back at the front the tab sends by itself; the button, while it shows, asks for it too.
+    const send = first.getByTestId('teacher-lessonlog-outbox-send');
+    if (await send.isVisible()) await send.click().catch(() => undefined);
+    const titles = async () =>
+      (await requestsTo('all', 'POST', LESSONLOG))
+        .map((request) => (JSON.parse(request.body) as { title: string }).title)
+        .sort();
+    await expect.poll(titles, { timeout: 90_000 }).toEqual(['Premier onglet', 'Second onglet']);
+    await first
+      .getByTestId('teacher-lessonlog-outbox')
+      .waitFor({ state: 'detached', timeout: 60_000 });
+    expect(await titles()).toEqual(['Premier onglet', 'Second onglet']);
+    await closeClean(app, CLEAN_END);
+  });
+
   test('a photo offline on a new session waits on the phone, then leaves after the entry', async () => {
     const app = await openHub();
     const { page } = app;

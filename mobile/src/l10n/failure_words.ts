@@ -1,6 +1,7 @@
 import { failureTextAt } from 'varnelo_shared/http/failure_code';
 import { type FailureReading, readFailure } from 'varnelo_shared/http/once_write';
 import { decodeJson, isJsonMap } from 'varnelo_shared/json/lenient_json';
+import { NotKeptError } from 'varnelo_shared/platform/not_kept';
 import { isWords, looksFrench, type WordsLanguage } from './machine_text';
 
 // The one place that turns a failure into words for people. What the failure was is read once
@@ -123,6 +124,10 @@ const WORDS = {
   ],
   refused: ['La demande a été refusée.', 'The request was refused.'],
   unknown: ['L’opération n’a pas abouti. Réessayez.', 'The operation did not succeed. Try again.'],
+  notKept: [
+    'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.',
+    'The phone could not keep this entry (its storage may be full): nothing was saved. Free some space and try again.',
+  ],
 } as const satisfies Record<string, readonly [string, string]>;
 
 /**
@@ -367,6 +372,8 @@ function statusWords(status: number | undefined): readonly [string, string] {
 export function failureWords(error: unknown, options: FailureWordsOptions = {}): string {
   const language = options.language ?? currentLanguage();
   const say = (pair: readonly [string, string]) => pair[language === 'en' ? 1 : 0];
+  // Nothing reached the server and the phone could not keep it either.
+  if (error instanceof NotKeptError) return say(WORDS.notKept);
   const failure = readFailure(error);
   if (failure.kind === 'no_answer')
     return (

@@ -113,6 +113,27 @@ describe('MyPhotoAvatar', () => {
     await waitFor(() => expect(screen.queryByTestId('photo-badge-pending')).toBeNull());
   });
 
+  test.each([
+    ['the photo still waiting, signed again', `${PHOTO_URL}?expires=2&sig=b`, false],
+    ['no photo waiting any more', undefined, true],
+  ])('a withdrawal answered 500, read back with %s', async (_name, readUrl, withdrawn) => {
+    await shownAvatar([
+      jsonResponse(200, { mode: 'review', pending: { url: `${PHOTO_URL}?expires=1&sig=a` } }),
+      jsonResponse(500, { title: 'Internal Server Error' }),
+      jsonResponse(200, { mode: 'review', pending: readUrl ? { url: readUrl } : null }),
+    ]);
+    await choose('Annuler la photo envoyée');
+    await waitFor(() => expect(AppSnackBar.current).toBeTruthy());
+    if (withdrawn) {
+      expect(AppSnackBar.current?.text).toBe('C’est fait.');
+      await waitFor(() => expect(screen.queryByTestId('photo-badge-pending')).toBeNull());
+    } else {
+      expect(AppSnackBar.current?.text).not.toBe('C’est fait.');
+      expect(AppSnackBar.current?.text).toContain('Le serveur a répondu par une erreur');
+      expect(screen.getByTestId('photo-badge-pending')).toBeTruthy();
+    }
+  });
+
   test('direct mode: the photo in use shows, an upload replaces it at once, and it can be removed', async () => {
     const { platform, requests } = await shownAvatar([
       jsonResponse(200, { mode: 'direct', photoUrl: PHOTO_URL }),

@@ -63,7 +63,11 @@ export interface ChangePhotoOptions {
   shown?: { state: PhotoState; read: () => Promise<PhotoState> };
 }
 
-const photosOf = (state: PhotoState) => `${state.photoUrl ?? ''} ${state.pendingUrl ?? ''}`;
+/** A photo's address without its query: a signed address is signed again at each read. */
+const photoOf = (url: string | undefined) => url?.split(/[?#]/)[0] ?? '';
+
+/** Which photos a state holds, whatever the signatures of their addresses. */
+const photosOf = (state: PhotoState) => `${photoOf(state.photoUrl)} ${photoOf(state.pendingUrl)}`;
 
 /**
  * The photo state a change gives, reported in the snack bar; undefined after a reported failure.

@@ -210,4 +210,165 @@ describe('LessonLogOutbox', () => {
       "Aucun compte n'est connecté",
     );
   });
+
+  type Copy = 'A' | 'B' | 'C';
+  type Step =
+    | [Copy, 'put', string]
+    | [Copy, 'discard', string]
+    | [Copy, 'flush']
+    | [Copy, 'put while B flushes', string];
+
+  // Copies of the app (two tabs, or the app opened again while an old page runs), A and B loaded
+  // before either wrote, C opened last: what each queued is sent once, what one sent or dropped is
+  // gone for all.
+  test.each<[string, Step[], string[], string[]]>([
+    [
+      'each puts one',
+      [
+        ['A', 'put', '15:00'],
+        ['B', 'put', '16:00'],
+        ['A', 'flush'],
+      ],
+      ['15:00', '16:00'],
+      [],
+    ],
+    [
+      'one discards its own',
+      [
+        ['A', 'put', '15:00'],
+        ['B', 'put', '16:00'],
+        ['A', 'discard', '15:00'],
+        ['C', 'flush'],
+      ],
+      ['16:00'],
+      [],
+    ],
+    [
+      'one puts after the other sent both',
+      [
+        ['A', 'put', '15:00'],
+        ['B', 'put', '16:00'],
+        ['B', 'flush'],
+        ['A', 'put', '17:00'],
+        ['C', 'flush'],
+      ],
+      ['15:00', '16:00', '17:00'],
+      [],
+    ],
+    [
+      'one puts while the other sends',
+      [
+        ['A', 'put', '15:00'],
+        ['A', 'put while B flushes', '16:00'],
+        ['C', 'flush'],
+      ],
+      ['15:00', '16:00'],
+      [],
+    ],
+    [
+      'one puts after the other sent its own',
+      [
+        ['A', 'put', '15:00'],
+        ['B', 'flush'],
+        ['A', 'put', '16:00'],
+      ],
+      ['15:00'],
+      ['16:00'],
+    ],
+  ])('two copies of the app: %s', async (_name, steps, created, left) => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const { origin } = running.platform;
+    const copies = { A: new LessonLogOutbox(), B: new LessonLogOutbox(), C: new LessonLogOutbox() };
+    await Promise.all([copies.A.load(), copies.B.load()]);
+    const api = new LessonLogApi();
+    for (const [copy, action, at] of steps) {
+      const outbox = copies[copy];
+      if (action === 'put') await outbox.put(draftAt(at), '3e A', 'Mathématiques', false);
+      if (action === 'discard') {
+        const item = outbox.items.find((queued) => queued.draft.startTime === at);
+        if (item) await outbox.discard(item);
+      }
+      if (action === 'flush') await outbox.flush(api);
+      if (action === 'put while B flushes') {
+        await fetch(`${origin}/__test/hold`, {
+          method: 'POST',
+          body: JSON.stringify({ path: LIST }),
+        });
+        const flushing = copies.B.flush(api);
+        await vi.waitFor(async () => {
+          const held = await fetch(`${origin}/__test/held?path=${LIST}`);
+          expect(await held.json()).toEqual({ waiting: 1 });
+        });
+        await outbox.put(draftAt(at), '3e A', 'Mathématiques', false);
+        await fetch(`${origin}/__test/release`, {
+          method: 'POST',
+          body: JSON.stringify({ path: LIST }),
+        });
+        await flushing;
+      }
+    }
+    const mine = (await api.list(105, 201)).filter((entry) => entry.title === 'Hors ligne');
+    expect(mine.map((entry) => entry.startTime).sort()).toEqual(created);
+    expect(postsTo(LIST)).toHaveLength(created.length);
+    const stored = JSON.parse((await memory().preferences.get(await storedQueueKey())) ?? '[]');
+    expect(stored.map((item: { draft: { startTime: string } }) => item.draft.startTime)).toEqual(
+      left,
+    );
+  });
+
+  test('a creation sent by an app closed before its answer, then sent 25 h later, is stored once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    try {
+      running = await adminTestPlatform('enseignant@demo.ci');
+      const { origin } = running.platform;
+      await new LessonLogOutbox().put(draftAt('17:00'), '3e A', 'Mathématiques', false);
+      const key = await storedQueueKey();
+      await fetch(`${origin}/__test/hold`, {
+        method: 'POST',
+        body: JSON.stringify({ path: LIST }),
+      });
+      const closing = new LessonLogOutbox();
+      const flushing = closing.flush(new LessonLogApi());
+      await vi.waitFor(async () => {
+        const held = await fetch(`${origin}/__test/held?path=${LIST}`);
+        expect(await held.json()).toEqual({ waiting: 1 });
+      });
+      // What the phone holds when the app is closed with the creation in flight.
+      const atClose = (await memory().preferences.get(key)) ?? '';
+      await fetch(`${origin}/__test/release`, {
+        method: 'POST',
+        body: JSON.stringify({ path: LIST }),
+      });
+      await flushing;
+      await memory().preferences.set(key, atClose);
+
+      vi.setSystemTime(Date.now() + 25 * 3_600_000);
+      const reopened = new LessonLogOutbox();
+      await reopened.flush(new LessonLogApi());
+      const api = new LessonLogApi();
+      const atFive = (await api.list(105, 201)).filter((entry) => entry.startTime === '17:00');
+      expect(atFive).toHaveLength(1);
+      expect(postsTo(LIST)).toHaveLength(1);
+      expect(reopened.isEmpty).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('no room left on the phone: the put fails and the stored queue stays as it was', async () => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const outbox = new LessonLogOutbox();
+    await outbox.put(draftAt('15:00'), '3e A', 'Mathématiques', false);
+    const key = await storedQueueKey();
+    const before = await memory().preferences.get(key);
+    vi.spyOn(memory().preferences, 'set').mockRejectedValue(new Error('QuotaExceededError'));
+    await expect(outbox.put(draftAt('16:00'), '3e A', 'Mathématiques', false)).rejects.toThrow();
+    await expect(
+      outbox.addFile(draftAt('16:00'), new Uint8Array([1]), 'a.jpg', '3e A', 'Mathématiques'),
+    ).rejects.toThrow();
+    vi.restoreAllMocks();
+    expect(await memory().preferences.get(key)).toBe(before);
+    expect(outbox.items.map((item) => item.draft.startTime)).toEqual(['15:00']);
+    expect(memory().files.files.size).toBe(0);
+  });
 });

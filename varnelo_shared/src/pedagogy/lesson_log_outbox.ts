@@ -7,6 +7,7 @@ import { VarneloOfflineCache } from '../http/offline_cache';
 import { retryLater } from '../http/once_write';
 import { isJsonMap, type JsonMap } from '../json/lenient_json';
 import { nowMs } from '../platform/clock';
+import { keptOrTold } from '../platform/not_kept';
 import { devicePlatform } from '../platform/platform';
 import { Observable } from '../util/observable';
 import { randomUuidV4 } from '../util/uuid';
@@ -25,11 +26,14 @@ export interface OutboxFile {
 }
 
 export class LessonLogOutboxItem {
+  /** Names the item in the stored queue across its versions, whichever copy of the app reads it. */
+  readonly itemId: string;
   readonly savedAt: Date;
   readonly error: string | undefined;
   /**
-   * The last send of an entry not yet created got no readable answer: the server may hold it, so
-   * the next flush looks for it before creating one.
+   * A send of an entry not yet created may have reached the server (it is marked before it leaves,
+   * so an app closed meanwhile finds the mark): the next flush looks for it before creating one,
+   * whatever time has passed.
    */
   readonly unanswered: boolean;
   /**
@@ -44,8 +48,15 @@ export class LessonLogOutboxItem {
     readonly courseName: string,
     readonly className: string,
     readonly files: readonly OutboxFile[],
-    options: { savedAt?: Date; error?: string; unanswered?: boolean; idempotencyKey?: string } = {},
+    options: {
+      itemId?: string;
+      savedAt?: Date;
+      error?: string;
+      unanswered?: boolean;
+      idempotencyKey?: string;
+    } = {},
   ) {
+    this.itemId = options.itemId ?? randomUuidV4();
     this.savedAt = options.savedAt ?? new Date(nowMs());
     this.error = options.error;
     this.unanswered = options.unanswered ?? false;
@@ -69,6 +80,7 @@ export class LessonLogOutboxItem {
       this.className,
       changes.files ?? this.files,
       {
+        itemId: this.itemId,
         savedAt: this.savedAt,
         error: 'error' in changes ? changes.error : this.error,
         unanswered: changes.unanswered ?? this.unanswered,
@@ -79,6 +91,7 @@ export class LessonLogOutboxItem {
 
   toJson(): JsonMap {
     return {
+      itemId: this.itemId,
       draft: this.draft.toStorageJson(),
       publish: this.publish,
       courseName: this.courseName,
@@ -105,8 +118,9 @@ export class LessonLogOutboxItem {
       return value;
     };
     const files = Array.isArray(json.files) ? json.files : [];
+    const draft = LessonLogDraft.fromStorageJson(json.draft);
     return new LessonLogOutboxItem(
-      LessonLogDraft.fromStorageJson(json.draft),
+      draft,
       json.publish === true,
       text('courseName') ?? '',
       text('className') ?? '',
@@ -121,6 +135,8 @@ export class LessonLogOutboxItem {
         return [{ path: file.path, name: name ?? 'fichier', idempotencyKey: key }];
       }),
       {
+        // An item kept before items had ids is named by its entry, the same at every read.
+        itemId: text('itemId') ?? outboxKeyOf(draft),
         savedAt: typeof json.savedAt === 'string' ? parseDateTime(json.savedAt) : undefined,
         error: text('error'),
         unanswered: json.unanswered === true,
@@ -197,6 +213,47 @@ function microStamp(): number {
   return lastStamp;
 }
 
+/** The item of `draft`'s entry in `queue`: by its server id or slot, else by its slot alone. */
+function itemOf(
+  queue: readonly LessonLogOutboxItem[],
+  draft: LessonLogDraft,
+): LessonLogOutboxItem | undefined {
+  const key = outboxKeyOf(draft);
+  return (
+    queue.find((item) => outboxKeyOf(item.draft) === key) ??
+    queue.find((item) => item.draft.slotKey === draft.slotKey)
+  );
+}
+
+/** The stored item named as `item`, whatever its version. */
+function sameItem(
+  queue: readonly LessonLogOutboxItem[],
+  item: LessonLogOutboxItem,
+): LessonLogOutboxItem | undefined {
+  return queue.find((candidate) => candidate.itemId === item.itemId);
+}
+
+/** Whether `stored` is still the version `item` was read as (no newer save replaced it). */
+function sameVersion(stored: LessonLogOutboxItem | undefined, item: LessonLogOutboxItem): boolean {
+  return stored?.itemId === item.itemId && stored.idempotencyKey === item.idempotencyKey;
+}
+
+/** Replaces `from` by `to` in `queue`, in place. */
+function replaceIn(
+  queue: LessonLogOutboxItem[],
+  from: LessonLogOutboxItem,
+  to: LessonLogOutboxItem,
+): LessonLogOutboxItem {
+  const index = queue.indexOf(from);
+  if (index >= 0) queue[index] = to;
+  return to;
+}
+
+/**
+ * The queue of one account, kept in its preference. Every copy of the app (two tabs, or the app
+ * opened again while an old page runs) changes the stored list itself, item by item, under the lock
+ * they share, so that none writes another's items away; `items` is this copy's last reading.
+ */
 export class LessonLogOutbox extends Observable {
   private queue: LessonLogOutboxItem[] = [];
   private loading: Promise<void> | undefined;
@@ -225,13 +282,30 @@ export class LessonLogOutbox extends Observable {
     const account = this.account ?? (await signedIn()).account;
     if (account === undefined) return;
     this.store = new PrefsLessonLogOutboxStore(account);
-    let text: string | undefined;
     try {
-      text = await this.store.read();
+      await this.refresh(this.store);
     } catch {
-      return;
+      // Nothing could be read: the next change reads it again.
     }
-    if (text === undefined || text === '') return;
+  }
+
+  /** Reads the stored queue again: what the other copies of the app changed shows. */
+  private async refresh(store: PrefsLessonLogOutboxStore): Promise<void> {
+    this.queue = await this.readQueue(store, false);
+    this.notify();
+  }
+
+  /**
+   * The stored queue; a stored text that is no list reads as an empty one, and is set aside first
+   * when the caller is about to write over it.
+   */
+  private async readQueue(
+    store: PrefsLessonLogOutboxStore,
+    setAside: boolean,
+  ): Promise<LessonLogOutboxItem[]> {
+    const text = await store.read();
+    const queue: LessonLogOutboxItem[] = [];
+    if (text === undefined || text === '') return queue;
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -239,18 +313,18 @@ export class LessonLogOutbox extends Observable {
       value = undefined;
     }
     if (!Array.isArray(value)) {
-      await this.store.setAside(text).catch(() => undefined);
-      return;
+      if (setAside) await store.setAside(text);
+      return queue;
     }
     for (const element of value) {
       if (!isJsonMap(element)) continue;
       try {
-        this.queue.push(LessonLogOutboxItem.fromJson(element));
+        queue.push(LessonLogOutboxItem.fromJson(element));
       } catch {
         // One unreadable item does not cost the others.
       }
     }
-    this.notify();
+    return queue;
   }
 
   private async ownStore(): Promise<PrefsLessonLogOutboxStore> {
@@ -259,18 +333,30 @@ export class LessonLogOutbox extends Observable {
     return this.store;
   }
 
-  private async persist(): Promise<void> {
+  /**
+   * Reads the stored queue, lets `edit` change it in place and writes it back, holding the lock
+   * every copy of the app takes for this account's queue. A write that fails (no room left) leaves
+   * the stored queue as it was, and reaches the caller as a `NotKeptError`.
+   */
+  private async change<T>(edit: (queue: LessonLogOutboxItem[]) => T): Promise<T> {
     const store = await this.ownStore();
-    await store.write(JSON.stringify(this.queue.map((item) => item.toJson())));
-    this.notify();
+    return devicePlatform().locks.exclusive(store.key, async () => {
+      try {
+        const queue = await this.readQueue(store, true);
+        this.queue = [...queue];
+        const result = edit(queue);
+        const text = JSON.stringify(queue.map((item) => item.toJson()));
+        await keptOrTold(() => store.write(text));
+        this.queue = queue;
+        return result;
+      } finally {
+        this.notify();
+      }
+    });
   }
 
   find(draft: LessonLogDraft): LessonLogOutboxItem | undefined {
-    const key = outboxKeyOf(draft);
-    return (
-      this.queue.find((item) => outboxKeyOf(item.draft) === key) ??
-      this.queue.find((item) => item.draft.slotKey === draft.slotKey)
-    );
+    return itemOf(this.queue, draft);
   }
 
   findSlot(
@@ -291,54 +377,32 @@ export class LessonLogOutbox extends Observable {
    * `unanswered`: the caller's own send of this creation got no readable answer. `idempotencyKey`:
    * the key that send carried, so the queue re-sends it with the same one.
    */
-  async put(
+  put(
     draft: LessonLogDraft,
     className: string,
     courseName: string,
     publish: boolean,
     options: { unanswered?: boolean; idempotencyKey?: string } = {},
   ): Promise<LessonLogOutboxItem> {
-    await this.ownStore();
     const copy = draft.copy();
-    const existing = this.find(copy);
-    // The slot's entry may already have been created by a flush: the copy updates it.
-    copy.id ??= existing?.draft.id;
-    const merged = publish || (existing?.publish ?? false);
-    // The same version queued again keeps its key; another version is another action.
-    const sameVersion =
-      existing !== undefined &&
-      existing.publish === merged &&
-      JSON.stringify(existing.draft.toStorageJson()) === JSON.stringify(copy.toStorageJson());
-    const item = new LessonLogOutboxItem(
-      copy,
-      merged,
-      courseName,
-      className,
-      existing ? [...existing.files] : [],
-      {
-        unanswered:
-          copy.id === undefined && (options.unanswered === true || existing?.unanswered === true),
-        idempotencyKey:
-          options.idempotencyKey ?? (sameVersion ? existing.idempotencyKey : undefined),
-      },
-    );
-    this.queue = this.queue.filter((queued) => queued !== existing);
-    this.queue.push(item);
-    await this.persist();
-    return item;
+    return this.change((queue) => putIn(queue, copy, className, courseName, publish, options));
   }
 
   /**
    * The server took the entry as saved: its item keeps only the files still waiting, without an
-   * earlier publish request or error (a plain save must not publish it later).
+   * earlier publish request or error (a plain save must not publish it later). A newer version
+   * saved meanwhile stays as it is.
    */
   async keepFilesOf(item: LessonLogOutboxItem, saved: LessonLogDraft): Promise<void> {
-    await this.ownStore();
-    this.replace(
-      item,
-      item.with({ draft: saved.copy(), publish: false, error: undefined, unanswered: false }),
-    );
-    await this.persist();
+    await this.change((queue) => {
+      const stored = sameItem(queue, item);
+      if (!stored || !sameVersion(stored, item)) return;
+      replaceIn(
+        queue,
+        stored,
+        stored.with({ draft: saved.copy(), publish: false, error: undefined, unanswered: false }),
+      );
+    });
   }
 
   /** `idempotencyKey`: the key of an upload whose answer was lost, which the queue sends again. */
@@ -351,91 +415,110 @@ export class LessonLogOutbox extends Observable {
     { idempotencyKey = randomUuidV4() }: { idempotencyKey?: string } = {},
   ): Promise<void> {
     const store = await this.ownStore();
-    const item = this.find(draft) ?? (await this.put(draft, className, courseName, false));
     const path = `${await store.filesDir()}/${microStamp()}_${outboxFileName(name)}`;
-    await devicePlatform().files.writeFile(path, bytes);
+    await keptOrTold(() => devicePlatform().files.writeFile(path, bytes));
     const file = { name, path, idempotencyKey };
-    this.replace(item, item.with({ files: [...item.files, file] }));
-    await this.persist();
+    const copy = draft.copy();
+    try {
+      await this.change((queue) => {
+        const item = itemOf(queue, copy) ?? putIn(queue, copy, className, courseName, false);
+        replaceIn(queue, item, item.with({ files: [...item.files, file] }));
+      });
+    } catch (error) {
+      // A copy no item names would stay on the phone for ever.
+      await devicePlatform()
+        .files.deleteFile(path)
+        .catch(() => undefined);
+      throw error;
+    }
   }
 
   async discard(item: LessonLogOutboxItem): Promise<void> {
-    this.queue = this.queue.filter((queued) => queued !== item);
-    for (const file of item.files) {
+    const removed = await this.change((queue) => {
+      const stored = sameItem(queue, item);
+      if (stored) queue.splice(queue.indexOf(stored), 1);
+      return stored;
+    });
+    const paths = new Set([...item.files, ...(removed?.files ?? [])].map((file) => file.path));
+    for (const path of paths) {
       await devicePlatform()
-        .files.deleteFile(file.path)
+        .files.deleteFile(path)
         .catch(() => undefined);
     }
-    await this.persist();
-  }
-
-  private replace(from: LessonLogOutboxItem, to: LessonLogOutboxItem): void {
-    const index = this.queue.indexOf(from);
-    if (index >= 0) this.queue[index] = to;
-  }
-
-  /** Sends the queued items in order; the number sent. A flush asked for during a run returns 0. */
-  async flush(api: LessonLogApi): Promise<number> {
-    await this.load();
-    if (this.running || this.queue.length === 0 || !this.store) return 0;
-    this.running = true;
-    let sent = 0;
-    try {
-      // A queue is sent only for its own account, and only while that session lasts.
-      const session = await signedIn();
-      if (session.account !== this.store.account) return 0;
-      for (const queued of [...this.queue]) {
-        if (!SessionManager.isCurrent(session.generation)) break;
-        if (queued.error !== undefined) continue;
-        const outcome = await this.send(api, queued);
-        if (outcome === 'stop') break;
-        if (outcome === 'sent') sent += 1;
-      }
-    } finally {
-      this.running = false;
-    }
-    return sent;
   }
 
   /**
-   * The queue's item for one being sent: itself, or the copy a `put` replaced it with meanwhile;
-   * none once discarded.
+   * Sends the queued items in order, as stored when each is reached; the number sent. A flush asked
+   * for during a run, of this copy of the app or another, returns 0.
    */
-  private current(item: LessonLogOutboxItem): LessonLogOutboxItem | undefined {
-    return this.queue.includes(item) ? item : this.find(item.draft);
+  async flush(api: LessonLogApi): Promise<number> {
+    await this.load();
+    const store = this.store;
+    if (this.running || !store) return 0;
+    this.running = true;
+    try {
+      // A queue is sent only for its own account, and only while that session lasts.
+      const session = await signedIn();
+      if (session.account !== store.account) return 0;
+      const run = await devicePlatform().locks.ifFree(`${store.key}.flush`, async () => {
+        await this.refresh(store);
+        let sent = 0;
+        for (const listed of [...this.queue]) {
+          if (!SessionManager.isCurrent(session.generation)) break;
+          // Another copy of the app may have sent, discarded or changed it meanwhile.
+          await this.refresh(store);
+          const queued = sameItem(this.queue, listed);
+          if (!queued || queued.error !== undefined) continue;
+          const outcome = await this.send(api, queued);
+          if (outcome === 'stop') break;
+          if (outcome === 'sent') sent += 1;
+        }
+        return sent;
+      });
+      return run ?? 0;
+    } finally {
+      this.running = false;
+    }
   }
 
   private async send(
     api: LessonLogApi,
     queued: LessonLogOutboxItem,
-  ): Promise<'sent' | 'refused' | 'stop'> {
+  ): Promise<'sent' | 'refused' | 'stop' | 'gone'> {
     let item = queued;
     try {
-      item = await this.matchUnanswered(api, item);
-      let entry: Awaited<ReturnType<LessonLogApi['save']>>;
-      try {
-        entry = await api.save(item.draft, item.publish, item.idempotencyKey);
-      } catch (error) {
-        const current = this.current(item);
-        if (!(error instanceof LessonLogError) && current && current.draft.id === undefined) {
-          this.replace(current, current.with({ unanswered: true }));
-          await this.persist();
-        }
-        throw error;
+      const matched = await this.matchUnanswered(api, item);
+      if (!matched) return 'gone';
+      item = matched;
+      if (item.draft.id === undefined && !item.unanswered) {
+        // Marked before it leaves: once sent, its key may be forgotten by the server before an
+        // answer is read (the app closed meanwhile), and only a look in the slot then tells.
+        const marked = await this.change((queue) => {
+          const stored = sameItem(queue, item);
+          return stored && replaceIn(queue, stored, stored.with({ unanswered: true }));
+        });
+        if (!marked) return 'gone';
+        item = marked;
       }
+      const entry = await api.save(item.draft, item.publish, item.idempotencyKey);
       // From now on a retry updates this entry instead of creating a second one. A copy put while
       // the answer was awaited is newer: it takes the id and waits for the next run.
       const sent = item;
-      const current = this.current(sent);
-      if (current === sent) {
-        item = sent.with({ draft: LessonLogDraft.from(entry), unanswered: false });
-        this.replace(sent, item);
-      } else if (current) {
-        const draft = current.draft.copy();
+      const settled = await this.change((queue) => {
+        const stored = sameItem(queue, sent);
+        if (!stored) return undefined;
+        if (sameVersion(stored, sent)) {
+          return replaceIn(
+            queue,
+            stored,
+            stored.with({ draft: LessonLogDraft.from(entry), unanswered: false }),
+          );
+        }
+        const draft = stored.draft.copy();
         draft.id = entry.id;
-        this.replace(current, current.with({ draft, unanswered: false }));
-      }
-      await this.persist();
+        replaceIn(queue, stored, stored.with({ draft, unanswered: false }));
+        return undefined;
+      });
       for (const file of [...sent.files]) {
         const bytes = await devicePlatform().files.readFile(file.path);
         if (bytes !== undefined) {
@@ -444,47 +527,96 @@ export class LessonLogOutbox extends Observable {
             .files.deleteFile(file.path)
             .catch(() => undefined);
         }
-        const holder = this.current(item);
-        if (holder) {
-          const trimmed = holder.with({
-            files: holder.files.filter(
-              (kept) => kept.name !== file.name || kept.path !== file.path,
-            ),
-          });
-          this.replace(holder, trimmed);
-          if (holder === item) item = trimmed;
-        }
-        await this.persist();
+        await this.change((queue) => {
+          const holder = sameItem(queue, sent);
+          if (!holder) return;
+          replaceIn(
+            queue,
+            holder,
+            holder.with({
+              files: holder.files.filter(
+                (kept) => kept.name !== file.name || kept.path !== file.path,
+              ),
+            }),
+          );
+        });
       }
-      this.queue = this.queue.filter((candidate) => candidate !== item);
-      await this.persist();
+      if (settled) {
+        await this.change((queue) => {
+          const stored = sameItem(queue, settled);
+          if (stored && sameVersion(stored, settled)) queue.splice(queue.indexOf(stored), 1);
+        });
+      }
       return 'sent';
     } catch (error) {
       // A refusal that says "not now" ends the run and leaves the item as it is.
       if (!(error instanceof LessonLogError) || retryLater(error.status)) return 'stop';
       // A copy put meanwhile is another version: it is tried on its own.
-      if (this.queue.includes(item)) {
-        this.replace(item, item.with({ error: error.message }));
-        await this.persist();
-      }
+      const refused = item;
+      await this.change((queue) => {
+        const stored = sameItem(queue, refused);
+        if (stored && sameVersion(stored, refused)) {
+          replaceIn(queue, stored, stored.with({ error: error.message }));
+        }
+      });
       return 'refused';
     }
   }
 
-  /** An entry whose creation may have reached the server is looked up in its slot first. */
+  /**
+   * An entry whose creation may have reached the server is looked up in its slot first; undefined
+   * when the item is no longer queued.
+   */
   private async matchUnanswered(
     api: LessonLogApi,
     item: LessonLogOutboxItem,
-  ): Promise<LessonLogOutboxItem> {
+  ): Promise<LessonLogOutboxItem | undefined> {
     if (!item.unanswered || item.draft.id !== undefined) return item;
     const { draft } = item;
     const found = slotEntryOf(await api.list(draft.classId, draft.courseId), draft);
-    const current = this.current(item);
-    if (!found || !current) return item;
-    const matched = current.draft.copy();
-    matched.id = found.id;
-    const next = current.with({ draft: matched });
-    this.replace(current, next);
-    return next;
+    if (!found) return item;
+    return this.change((queue) => {
+      const stored = sameItem(queue, item);
+      if (!stored) return undefined;
+      const matched = stored.draft.copy();
+      matched.id = found.id;
+      return replaceIn(queue, stored, stored.with({ draft: matched }));
+    });
   }
+}
+
+/** Queues `copy` in `queue`, in place of the item of its entry; the item queued. */
+function putIn(
+  queue: LessonLogOutboxItem[],
+  copy: LessonLogDraft,
+  className: string,
+  courseName: string,
+  publish: boolean,
+  options: { unanswered?: boolean; idempotencyKey?: string } = {},
+): LessonLogOutboxItem {
+  const existing = itemOf(queue, copy);
+  // The slot's entry may already have been created by a flush: the copy updates it.
+  copy.id ??= existing?.draft.id;
+  const merged = publish || (existing?.publish ?? false);
+  // The same version queued again keeps its key; another version is another action.
+  const same =
+    existing !== undefined &&
+    existing.publish === merged &&
+    JSON.stringify(existing.draft.toStorageJson()) === JSON.stringify(copy.toStorageJson());
+  const item = new LessonLogOutboxItem(
+    copy,
+    merged,
+    courseName,
+    className,
+    existing ? [...existing.files] : [],
+    {
+      itemId: existing?.itemId,
+      unanswered:
+        copy.id === undefined && (options.unanswered === true || existing?.unanswered === true),
+      idempotencyKey: options.idempotencyKey ?? (same ? existing.idempotencyKey : undefined),
+    },
+  );
+  if (existing) queue.splice(queue.indexOf(existing), 1);
+  queue.push(item);
+  return item;
 }

@@ -30,6 +30,7 @@ import {
   type NotificationChannel,
   WebLocalNotifications,
 } from './local_notifications';
+import { type LockPlatform, MemoryLocks, WebLocks } from './locks';
 import { HtmlMediaPlatform, type MediaPlatform } from './media_player';
 import { MemoryMediaPlatform } from './memory_media_player';
 import { CapacitorPreferences, MemoryPreferences, type PreferencesStore } from './preferences';
@@ -50,6 +51,7 @@ export interface DevicePlatform {
   notifications: LocalNotificationsPlatform;
   jpegReencoder: JpegReencoderPlatform;
   media: MediaPlatform;
+  locks: LockPlatform;
 }
 
 export interface MemoryPlatform extends DevicePlatform {
@@ -66,6 +68,7 @@ export interface MemoryPlatform extends DevicePlatform {
   notifications: MemoryLocalNotifications;
   jpegReencoder: MemoryJpegReencoder;
   media: MemoryMediaPlatform;
+  locks: MemoryLocks;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -83,6 +86,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     notifications: new MemoryLocalNotifications(),
     jpegReencoder: new MemoryJpegReencoder(),
     media: new MemoryMediaPlatform(),
+    locks: new MemoryLocks(),
   };
 }
 
@@ -331,6 +335,7 @@ export function installCapacitorPlatform(): void {
     notifications: localNotificationsForThisDevice(),
     jpegReencoder: new WorkerJpegReencoder(),
     media: new HtmlMediaPlatform(),
+    locks: new WebLocks(),
   };
   loadWhenIdle([files, camera, clipboard, browser, haptics]);
 }

@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField';
 import { type ReactNode, useRef, useState } from 'react';
 import type { HomeDashboard, HomeHomework } from 'varnelo_shared/family/home_dashboard_models';
 import type { HomeChild } from 'varnelo_shared/family/home_models';
-import { homeHomeworkBody, PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { homeHomeworkBody, PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { OnceWrite, type OnceWriteSteps, written } from 'varnelo_shared/http/once_write';
 import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
@@ -389,8 +389,8 @@ export async function toggleFamilyHomework(
   try {
     outcome = await sendOrQueue(() => api.updateHomework(homework.id, body), op);
   } catch (error) {
-    if (error instanceof PallendoError) return failureWords(error);
-    throw error;
+    // A refusal, or a tick the phone could not keep: nothing was kept.
+    return failureWords(error);
   }
   refreshReminders(api);
   return outcome === EntryOutcome.queued ? 'Pas de réseau : gardé sur le téléphone.' : undefined;

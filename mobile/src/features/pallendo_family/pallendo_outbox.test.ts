@@ -14,8 +14,10 @@ import {
   PallendoApi,
 } from 'varnelo_shared/family/pallendo_api';
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
+import { NotKeptError } from 'varnelo_shared/platform/not_kept';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { failureWords } from '../../l10n/failure_words';
 import { toggleFamilyHomework } from './family_actions';
 import {
   EntryOutcome,
@@ -136,6 +138,44 @@ describe('flush', () => {
     expect(await labels()).toEqual(['A', 'D']);
   });
 
+  test('an op another copy of the app adds while a replay is sending is sent by it, once', async () => {
+    await PallendoOutbox.add(grade('A'));
+    await testHook(platform, 'hold', { path: ASSESSMENTS_PATH });
+    const api = new PallendoApi();
+    const flushing = PallendoOutbox.flush(api);
+    await vi.waitFor(async () => {
+      const held = await fetch(`${platform.origin}/__test/held?path=${ASSESSMENTS_PATH}`);
+      expect(await held.json()).toEqual({ waiting: 1 });
+    }, WAIT);
+    await PallendoOutbox.add(homework('D'));
+    await testHook(platform, 'release', { path: ASSESSMENTS_PATH });
+
+    expect(await flushing).toEqual({ sent: 2, refusals: [], remaining: 0 });
+    expect(await labels()).toEqual([]);
+    expect(await PallendoOutbox.flush(api)).toEqual({ sent: 0, refusals: [], remaining: 0 });
+    expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(1);
+  });
+
+  test('a grade replayed 25 h after its answer was lost is stored once', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    try {
+      const op = grade('Maths 13/20', 13);
+      await testHook(platform, 'drop', { path: ASSESSMENTS_PATH, afterHandling: true });
+      const api = new PallendoApi();
+      expect(await sendOrQueue((key) => api.createAssessment(YEAR, op.body, key), op)).toBe(
+        EntryOutcome.queued,
+      );
+      vi.setSystemTime(Date.now() + 25 * 3_600_000);
+      expect(await PallendoOutbox.flush(api)).toEqual({ sent: 1, refusals: [], remaining: 0 });
+      const recorded = (
+        await api.assessments(YEAR, (await api.dashboard(YEAR)).period, mathsId)
+      ).filter((assessment) => assessment.title === 'Maths 13/20');
+      expect(recorded).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('an op of no known kind is removed without a call and counted as sent', async () => {
     await PallendoOutbox.add(new OutboxOp('mystery', YEAR, {}, undefined, 'X'));
     expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
@@ -231,6 +271,22 @@ describe('storage', () => {
       ]);
     },
   );
+
+  test('no room left on the phone: a write without network is told not kept, and nothing is', async () => {
+    const api = new PallendoApi();
+    await platform.close();
+    open = false;
+    vi.spyOn(devicePlatform().preferences, 'set').mockRejectedValue(new Error('quota'));
+    const op = grade('A');
+    const queued = sendOrQueue((key) => api.createAssessment(YEAR, op.body, key), op);
+    await expect(queued).rejects.toBeInstanceOf(NotKeptError);
+    const notKept =
+      'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.';
+    expect(failureWords(await queued.catch((error: unknown) => error))).toBe(notKept);
+    expect(await toggleFamilyHomework(api, YEAR, firstHomework, true)).toBe(notKept);
+    vi.restoreAllMocks();
+    expect(await PallendoOutbox.load()).toEqual([]);
+  });
 
   test('without a signed-in account a write cannot be kept', async () => {
     await SessionManager.clear();

@@ -13,8 +13,8 @@ import {
   textOf,
 } from 'varnelo_shared/json/lenient_json';
 import { nowMs } from 'varnelo_shared/platform/clock';
+import { keptOrTold } from 'varnelo_shared/platform/not_kept';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { failureWords } from '../../l10n/failure_words';
 
@@ -62,6 +62,14 @@ export class OutboxOp {
 
   private ownKey: string | undefined;
 
+  /**
+   * Names the op in the stored queue, whichever copy of the app reads it: what it holds (a
+   * creation's reference makes it unique; two ops alike are one write).
+   */
+  get id(): string {
+    return JSON.stringify(this.toJson());
+  }
+
   /** Reads a stored op; a key of the wrong type fails with a `JsonShapeError`. */
   static fromJson(map: JsonMap): OutboxOp {
     const body = map.body;
@@ -105,18 +113,14 @@ export type EntryOutcome = (typeof EntryOutcome)[keyof typeof EntryOutcome];
 /** A version-4 UUID from the secure random source: the reference a creation carries. */
 export const newClientRef = randomUuidV4;
 
-// `add`, `_save` and `flush` read the whole queue and write it back: they run one at a time.
-let running: Promise<unknown> = Promise.resolve();
-
-function exclusive<T>(work: () => Promise<T>): Promise<T> {
-  const run = running.then(work, work);
-  running = run.catch(() => undefined);
-  return run;
+/**
+ * Runs `work` on the account's stored queue holding the lock every copy of the app takes for it
+ * (two tabs, or the app opened again while an old page runs): each reads the queue and writes it
+ * back with its own change alone, so none writes another's ops away.
+ */
+function onQueue<T>(key: string, work: () => Promise<T>): Promise<T> {
+  return devicePlatform().locks.exclusive(key, work);
 }
-
-registerSingletonReset(() => {
-  running = Promise.resolve();
-});
 
 /** Whose queue a write goes to. */
 export interface QueueOwner {
@@ -156,10 +160,13 @@ async function read(key: string): Promise<StoredQueue> {
   return { ops };
 }
 
-async function write(key: string, ops: readonly OutboxOp[], unreadable?: string): Promise<void> {
+/** Writes the queue; a storage that fails (no room left) is a `NotKeptError`. */
+function write(key: string, ops: readonly OutboxOp[], unreadable?: string): Promise<void> {
   const preferences = devicePlatform().preferences;
-  if (unreadable !== undefined) await preferences.set(`${key}.unreadable.${nowMs()}`, unreadable);
-  await preferences.set(key, JSON.stringify(ops.map((op) => op.toJson())));
+  return keptOrTold(async () => {
+    if (unreadable !== undefined) await preferences.set(`${key}.unreadable.${nowMs()}`, unreadable);
+    await preferences.set(key, JSON.stringify(ops.map((op) => op.toJson())));
+  });
 }
 
 function required(found: QueueOwner | undefined): QueueOwner {
@@ -197,21 +204,21 @@ export const PallendoOutbox = {
 
   /**
    * Appends a write to `to` (the signed-in account's queue when absent); fails without an account
-   * or when storage fails.
+   * or when storage fails (then nothing is kept).
    */
-  add(op: OutboxOp, to?: QueueOwner): Promise<void> {
-    return exclusive(async () => {
-      const { key } = to ?? (await requireOwner());
+  async add(op: OutboxOp, to?: QueueOwner): Promise<void> {
+    const { key } = to ?? (await requireOwner());
+    await onQueue(key, async () => {
       const stored = await read(key);
       await write(key, [...stored.ops, op], stored.unreadable);
     });
   },
 
   /** Drops the signed-in account's queue and what was set aside of it (the account is deleted). */
-  clear(): Promise<void> {
-    return exclusive(async () => {
-      const found = await owner();
-      if (!found) return;
+  async clear(): Promise<void> {
+    const found = await owner();
+    if (!found) return;
+    await onQueue(found.key, async () => {
       const preferences = devicePlatform().preferences;
       for (const key of await preferences.keys()) {
         if (key === found.key || key.startsWith(`${found.key}.unreadable.`)) {
@@ -222,52 +229,59 @@ export const PallendoOutbox = {
   },
 
   /** Replaces the queue. */
-  _save(ops: readonly OutboxOp[]): Promise<void> {
-    return exclusive(async () => {
-      const { key } = await requireOwner();
-      await write(key, ops, (await read(key)).unreadable);
-    });
+  async _save(ops: readonly OutboxOp[]): Promise<void> {
+    const { key } = await requireOwner();
+    await onQueue(key, async () => write(key, ops, (await read(key)).unreadable));
   },
 
   /**
-   * Replays the queue in order with `api`. A refusal drops its op and is reported; a lost
-   * connection, a time-out, an unreadable answer or a "not now" refusal (401, 408, 429, 5xx)
-   * keeps that op and every later one for the next replay.
+   * Replays the queue in order with `api`, reading it again before each op: an op another copy of
+   * the app added meanwhile is replayed too, one it replayed is not sent again. A refusal drops
+   * its op and is reported; a lost connection, a time-out, an unreadable answer or a "not now"
+   * refusal (401, 408, 429, 5xx) keeps that op and every later one for the next replay. One
+   * replay runs at a time across the copies of the app; the others wait for it.
    */
-  flush(api: PallendoApi): Promise<OutboxFlush> {
-    return exclusive(async () => {
-      const found = await owner();
-      const stored = found ? await read(found.key) : { ops: [] };
-      if (!found || stored.ops.length === 0) return { sent: 0, refusals: [], remaining: 0 };
+  async flush(api: PallendoApi): Promise<OutboxFlush> {
+    const found = await owner();
+    if (!found) return { sent: 0, refusals: [], remaining: 0 };
+    return devicePlatform().locks.exclusive(`${found.key}.replay`, async () => {
       let sent = 0;
       const refusals: string[] = [];
-      const kept: OutboxOp[] = [];
-      let stopped = false;
-      for (const op of stored.ops) {
+      const tried = new Set<string>();
+      let remaining = 0;
+      for (;;) {
+        const { ops } = await read(found.key);
+        const op = ops.find((candidate) => !tried.has(candidate.id));
+        remaining = ops.length;
         // Another account signed in meanwhile: nothing more goes out under its token.
-        if (!stopped && !SessionManager.isCurrent(found.generation)) stopped = true;
-        if (stopped) {
-          kept.push(op);
-          continue;
-        }
+        if (!op || !SessionManager.isCurrent(found.generation)) break;
+        tried.add(op.id);
         try {
           await replay(api, op);
           sent += 1;
         } catch (error) {
           // A refusal that says "not now" keeps the op, and the replay stops.
-          if (error instanceof PallendoError && !retryLater(error.status)) {
-            refusals.push(`${op.label} : ${failureWords(error)}`);
-          } else {
-            kept.push(op);
-            stopped = true;
-          }
+          if (!(error instanceof PallendoError) || retryLater(error.status)) break;
+          refusals.push(`${op.label} : ${failureWords(error)}`);
         }
+        remaining = await drop(found.key, op.id);
       }
-      await write(found.key, kept, stored.unreadable);
-      return { sent, refusals, remaining: kept.length };
+      return { sent, refusals, remaining };
     });
   },
 };
+
+/** Takes the op named `id` out of the stored queue; the ops left. */
+function drop(key: string, id: string): Promise<number> {
+  return onQueue(key, async () => {
+    const stored = await read(key);
+    const index = stored.ops.findIndex((op) => op.id === id);
+    if (index < 0) return stored.ops.length;
+    const kept = stored.ops.filter((_, at) => at !== index);
+    await write(key, kept, stored.unreadable);
+    return kept.length;
+  });
+}
 
 /**
  * Runs an online write with the op's key; a failure that is not a refusal of the server keeps `op`

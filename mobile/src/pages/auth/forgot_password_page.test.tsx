@@ -167,6 +167,38 @@ describe('forgot password', () => {
     expect(JSON.parse(sent?.body ?? '')).toMatchObject({ channel: 'email_link' });
   });
 
+  test.each([
+    ['a 200', 200],
+    ['a 502', 502],
+  ])(
+    'a page answered with %s is told in words, never drawn; a retry reuses the key',
+    async (_name, status) => {
+      const page = '<!DOCTYPE html><html><body>Portail captif</body></html>';
+      const answers = [
+        () => textResponse(status, page, 'text/html'),
+        () => jsonResponse(200, { success: true, message: 'Envoyé.' }),
+      ];
+      const { requests, user } = await open({ forgot: () => (answers.shift() ?? answers[0])() });
+      await user.type(identifierField(), 'admin@demo.ci{Enter}');
+      expect(
+        await screen.findByText(
+          status === 200
+            ? 'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.'
+            : 'Le serveur a rencontré une erreur. Réessayez dans un instant.',
+        ),
+      ).toBeTruthy();
+      expect(document.body.textContent).not.toContain('DOCTYPE');
+      expect(document.body.textContent).not.toContain('Portail captif');
+      await user.click(sendButton());
+      expect(await screen.findByText('Envoyé.')).toBeTruthy();
+      const keys = requests
+        .filter((request) => request.url.endsWith('/forgot-password'))
+        .map((request) => request.headers['idempotency-key']);
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+    },
+  );
+
   test('two taps on "Recevoir le lien" before a redraw send one request', async () => {
     const { requests, user } = await open({});
     await user.type(identifierField(), 'admin@demo.ci');

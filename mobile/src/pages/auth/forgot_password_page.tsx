@@ -17,6 +17,7 @@ import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { closeKeyboard, NavyButton } from './auth_page_kit';
 import {
+  doneWords,
   FeedbackBanner,
   RecoveryCardPage,
   RecoveryForm,
@@ -86,13 +87,16 @@ export function ForgotPasswordPage() {
       const requested = channel;
       try {
         // A retry of the same request reuses its key while its answer is lost: no second message.
-        const result = await request.current.sendKeyed([trimmed, requested], async (key) =>
-          AuthActionFailure.unlessDone(
-            await IdentityAuthService.forgotPassword(trimmed, requested, key),
+        const sent = await request.current.sendKeyed([trimmed, requested], async (key) =>
+          doneWords(
+            AuthActionFailure.unlessDone(
+              await IdentityAuthService.forgotPassword(trimmed, requested, key),
+            ),
+            texts.forgotPasswordSent,
           ),
         );
         if (!shown()) return;
-        setSuccessText(result.message.trim() || texts.forgotPasswordSent);
+        setSuccessText(sent);
         if (requested === SMS_OTP) navigation.push(AppRoutes.resetPasswordOtpFor(trimmed));
       } catch (failure) {
         if (!shown()) return;

@@ -58,6 +58,20 @@ describe('forgot user name', () => {
     expect((await screen.findByRole('status')).textContent).toBe('Rappel envoyé.');
   });
 
+  test('a page answered with a 200 is told in words, never drawn', async () => {
+    const { user } = await open(() =>
+      textResponse(200, '<!DOCTYPE html><html><body>Portail captif</body></html>', 'text/html'),
+    );
+    await user.type(identifierField(), 'parent@demo.ci{Enter}');
+    expect(
+      await screen.findByText(
+        'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.',
+      ),
+    ).toBeTruthy();
+    expect(document.body.textContent).not.toContain('DOCTYPE');
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   test('an identifier of spaces is refused before any request', async () => {
     const { requests, user } = await open(() => jsonResponse(200, {}));
     await user.type(identifierField(), '   ');

@@ -12,7 +12,12 @@ import { AppRoutes } from '../../navigation/app_routes';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { NavyButton } from './auth_page_kit';
-import { PlainErrorLine, PlainRecoveryPage, recoveryFailure } from './recovery_page_parts';
+import {
+  doneWords,
+  PlainErrorLine,
+  PlainRecoveryPage,
+  recoveryFailure,
+} from './recovery_page_parts';
 
 type ReminderChannel = 'email' | 'sms';
 
@@ -45,13 +50,16 @@ export function ForgotUsernamePage() {
       setSuccessText(undefined);
       try {
         // A retry of the same request reuses its key while its answer is lost: no second message.
-        const result = await request.current.sendKeyed([trimmed, channel], async (key) =>
-          AuthActionFailure.unlessDone(
-            await IdentityAuthService.forgotUsername(trimmed, channel, key),
+        const sent = await request.current.sendKeyed([trimmed, channel], async (key) =>
+          doneWords(
+            AuthActionFailure.unlessDone(
+              await IdentityAuthService.forgotUsername(trimmed, channel, key),
+            ),
+            texts.forgotUsernameSent,
           ),
         );
         if (!shown()) return;
-        setSuccessText(result.message || texts.forgotUsernameSent);
+        setSuccessText(sent);
       } catch (failure) {
         if (!shown()) return;
         const told = recoveryFailure(failure, texts.forgotPasswordNotSent);

@@ -42,6 +42,17 @@ export function actionFailureWords(
 }
 
 /**
+ * The sentence a done recovery action shows: the server's own words, else the page's (`done`). A
+ * 2xx that is a page rather than a sentence (a portal's, a proxy's) is an answer the app cannot
+ * read: thrown as one, so that it is told as such and the request's key kept for its retry.
+ */
+export function doneWords(result: ActionResult, done: string): string {
+  const message = result.message.trim();
+  if (message.startsWith('<')) throw new UnexpectedAnswer(result.statusCode);
+  return serverSentence(message) ?? done;
+}
+
+/**
  * What an action's answer was, as the failure words read it: none for a 2xx that reads as JSON (the
  * server's verdict), an unreadable answer for a 2xx of another body or none, else its status and body.
  */

@@ -116,6 +116,23 @@ describe('reset password', () => {
     expect(resets(requests)).toHaveLength(1);
   });
 
+  test.each([
+    ['a 200', 200, 'Le serveur a envoyé une réponse inattendue. Réessayez dans un instant.'],
+    ['a 502', 502, 'Impossible de finaliser la réinitialisation. Réessaie.'],
+  ])(
+    'a page answered with %s is told in words, never drawn, and the form stays',
+    async (_name, status, words) => {
+      const page = '<!DOCTYPE html><html><body>Portail captif</body></html>';
+      const { user } = await open({ reset: () => textResponse(status, page, 'text/html') });
+      await user.type(passwordField(), 'Nouveau2026');
+      await user.type(confirmationField(), 'Nouveau2026{Enter}');
+      expect(await screen.findByText(words)).toBeTruthy();
+      expect(document.body.textContent).not.toContain('DOCTYPE');
+      expect(document.body.textContent).not.toContain('Portail captif');
+      expect(updateButton()).toBeTruthy();
+    },
+  );
+
   test('field checks: both empty, then a confirmation that differs', async () => {
     const { requests, user } = await open({});
     await user.click(updateButton());

@@ -15,7 +15,7 @@ import {
   passwordMeetsRules,
 } from 'varnelo_shared/auth/password_rules';
 import { IdentityAuthConfig, withoutTrailingSlashes } from 'varnelo_shared/config/service_urls';
-import { refusalFields } from '../../l10n/failure_words';
+import { failureWords, refusalFields } from '../../l10n/failure_words';
 import { useScreenTexts } from '../../l10n/locale_scope';
 import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
@@ -26,6 +26,7 @@ import { closeKeyboard, NavyButton } from './auth_page_kit';
 import { PasswordCriteriaChecklist } from './password_criteria_checklist';
 import {
   actionFailureWords,
+  doneWords,
   FeedbackBanner,
   RecoveryCardPage,
   RecoveryForm,
@@ -166,8 +167,17 @@ export function ResetPasswordPage({ userId, token }: { userId: string; token: st
       );
       if (!shown()) return;
       if (result.outcome === AuthOutcome.success) {
+        let said: string;
+        try {
+          said = doneWords(result, texts.resetPasswordDone);
+        } catch (unreadable) {
+          // A page instead of the answer: whether the password changed is not known.
+          setErrorText(failureWords(unreadable));
+          setBusy(false);
+          return;
+        }
         setDone(true);
-        setSuccessText(result.message);
+        setSuccessText(said);
       } else {
         // A refusal of the password or its confirmation shows beside that field too.
         const failure = new AuthActionFailure(result.statusCode, result.message, result.body);

@@ -7,6 +7,7 @@ import { lessonDeltaJson } from 'varnelo_shared/pedagogy/lesson_editor_controlle
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { LessonLogDraft } from 'varnelo_shared/pedagogy/lesson_log_draft';
 import { LessonLogOutbox } from 'varnelo_shared/pedagogy/lesson_log_outbox';
+import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LOST_WRITE_TEXTS } from '../../../widgets/use_once_write';
@@ -115,6 +116,31 @@ describe('entry page state', () => {
     expect(page.published).toBe(true);
     expect(page.draft?.id).toBeGreaterThan(0);
     expect(effects.snacks.at(-1)).toBe('Séance envoyée.');
+  });
+
+  test('without network nor room on the phone: told at once, nothing kept, the text stays', async () => {
+    const { page, effects, outbox } = await openPage({ draft: newSession() });
+    page.setTitle('Les vecteurs');
+    await drop(ME);
+    const preferences = devicePlatform().preferences;
+    vi.spyOn(preferences, 'set').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    expect(await page.save()).toBe(false);
+    expect(effects.snacks).toEqual([
+      'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.',
+    ]);
+    expect([page.dirty, page.title, page.busy, page.local]).toEqual([
+      true,
+      'Les vecteurs',
+      false,
+      undefined,
+    ]);
+    expect(outbox.isEmpty).toBe(true);
+    vi.restoreAllMocks();
+
+    // Room again: the same form is kept.
+    await drop(ME);
+    expect(await page.save()).toBe(true);
+    expect(outbox.items.map((item) => item.draft.title)).toEqual(['Les vecteurs']);
   });
 
   const recordedThenLost: ReadonlyArray<readonly [string, () => Promise<void>]> = [

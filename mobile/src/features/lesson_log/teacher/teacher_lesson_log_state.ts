@@ -401,7 +401,7 @@ export class TeacherLessonLogPageState extends Observable {
     if (this.shown) this.effects.close(true);
   }
 
-  /** The queue's own object for the item: the outbox removes items by identity. */
+  /** The queue's latest version of the item. */
   private queued(item: LessonLogOutboxItem): LessonLogOutboxItem {
     return this.args.outbox.find(item.draft) ?? item;
   }
@@ -460,6 +460,11 @@ export class TeacherLessonLogPageState extends Observable {
           this.dirty = false;
           if (!quiet) this.effects.snack(keptMessage(publish));
         }
+      } catch (error) {
+        // Nothing was kept (no room left on the phone): said at once, the form keeps what was typed.
+        devLogFailure('lesson log: keeping the entry on the phone failed', error);
+        if (this.shown) this.effects.snack(failureWords(error), { error: true });
+        return false;
       } finally {
         this.busy = false;
         this.changed();
