@@ -125,8 +125,16 @@ describe('a pupil moved during the term', () => {
     await page.getByTestId('teacher-course-page').waitFor();
     const card = page.locator('[data-testid^="teacher-eval-"]', { hasText: 'Interrogation 1' });
     const id = ((await card.getAttribute('data-testid')) ?? '').slice('teacher-eval-'.length);
+    // The course page counts 3e A's pupils of today, without him.
+    const today = (CLASS_ROSTERS.get(FIRST_CLASS)?.length ?? 0) - 1;
+    const counted = /(\d+\/\d+) notes/.exec(await card.innerText())?.[1] ?? '';
+    expect(counted).toMatch(new RegExp(`/${today}$`));
     await card.click();
     await page.getByTestId('teacher-sheet').waitFor();
+    // The sheet counts alike: his row is shown, his grade correctable, but not counted.
+    await expect
+      .poll(() => page.getByTestId('teacher-sheet-figures').innerText(), { timeout: 30_000 })
+      .toContain(counted);
     // His row follows his first class's pupils, at the end of the sheet.
     const row = page.getByTestId(`grade-row-${PUPIL}`);
     await page.getByTestId('teacher-sheet-rows').hover();
