@@ -213,8 +213,20 @@ function registerScope(
   router.get(`${root}/day`, (request) =>
     guard(request, (_user, reach) => {
       const date = request.query.get('date') ?? '';
+      // A class asked answers its own rolls only, as the other reads of a class do.
+      const asked = request.query.get('classId');
+      const classId = asked === null ? undefined : Number(asked);
+      if (classId !== undefined) {
+        if (!isRollCallClass(state.grades, classId)) return unknownClass();
+        if (!reaches(reach.classes, classId)) return notHis();
+      }
       const items = [...sheetsOf(state).values()]
-        .filter((roll) => roll.slot.date === date && reach.mayCall(roll.slot))
+        .filter(
+          (roll) =>
+            roll.slot.date === date &&
+            reach.mayCall(roll.slot) &&
+            (classId === undefined || roll.slot.classId === classId),
+        )
         .map((roll) => ({
           sessionId: roll.id,
           classId: roll.slot.classId,
