@@ -32,7 +32,11 @@ import {
   userPhotoSubject,
 } from './client_state';
 import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
-import { referentialDistricts } from './geography_referential_area';
+import {
+  isReferentialCity,
+  referentialCities,
+  referentialDistricts,
+} from './geography_referential_area';
 import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
 
 /** A dial code as the service keeps it: "+" and digits, or nothing. */
@@ -42,6 +46,7 @@ function validPhoneCode(code: string): boolean {
 
 function schoolFields(
   body: JsonReader,
+  platform: FakePlatformState,
 ): Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'> | FakeResponse {
   const errors: Record<string, string> = {};
   const named = judgeName(body.raw('name'), {
@@ -54,7 +59,9 @@ function schoolFields(
     if (!validPhoneCode(body.str(key))) errors[key] = 'Indicatif invalide.';
   }
   const country = COUNTRIES.find((candidate) => candidate.id === body.optInt('countryId'));
-  const city = CITIES.find((candidate) => candidate.id === body.optInt('cityId'));
+  const city = referentialCities(platform, country?.id ?? Number.NaN).find(
+    (candidate) => candidate.id === body.optInt('cityId'),
+  );
   if (!country) errors.CountryId = 'Pays inconnu.';
   if (!city || city.countryId !== country?.id) errors.CityId = 'Ville inconnue pour ce pays.';
   const districtId = body.optInt('districtId') ?? null;
@@ -224,7 +231,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
           detail: 'Seule la plateforme, qui voit tous les établissements, crée un établissement.',
         });
       }
-      const fields = schoolFields(readJson(bodyObject(request)));
+      const fields = schoolFields(readJson(bodyObject(request)), platform);
       if ('status' in fields) return fields;
       return json(201, service.addSchool(fields));
     }),
@@ -232,7 +239,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
 
   router.put('/api/client/:clientId', (request) =>
     forSchool(request, idParam(request, 'clientId'), (_user, school) => {
-      const fields = schoolFields(readJson(bodyObject(request)));
+      const fields = schoolFields(readJson(bodyObject(request)), platform);
       if ('status' in fields) return fields;
       Object.assign(school, fields);
       return empty(204);
@@ -293,17 +300,14 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
       if (!COUNTRIES.some((country) => country.id === countryId)) {
         return notFound(`Pays ${request.params.countryId} inconnu.`);
       }
-      return json(
-        200,
-        CITIES.filter((city) => city.countryId === countryId),
-      );
+      return json(200, referentialCities(platform, countryId));
     }),
   );
 
   router.get('/api/client/cities/:cityId/districts', (request) =>
     signedIn(platform, request, () => {
       const cityId = idParam(request, 'cityId');
-      if (!CITIES.some((city) => city.id === cityId)) {
+      if (!isReferentialCity(platform, cityId)) {
         return notFound(`Ville ${request.params.cityId} inconnue.`);
       }
       return json(

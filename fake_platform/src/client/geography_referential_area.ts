@@ -103,6 +103,29 @@ export function seedLargeGeography(
   }
 }
 
+/**
+ * The cities of a country as the referential holds them, seeded and added alike, in the form the
+ * school and family forms read; every reader of the cities reads them here.
+ */
+export function referentialCities(
+  platform: FakePlatformState,
+  countryId: number,
+): Array<{ id: number; countryId: number; name: string; nameEN: string }> {
+  return geography(platform)
+    .cities.filter((city) => city.parentId === countryId)
+    .map(({ id, name }) => ({
+      id,
+      countryId,
+      name,
+      nameEN: CITIES.find((seeded) => seeded.id === id && seeded.name === name)?.nameEN ?? '',
+    }));
+}
+
+/** Whether the referential holds the city. */
+export function isReferentialCity(platform: FakePlatformState, cityId: number): boolean {
+  return geography(platform).cities.some((city) => city.id === cityId);
+}
+
 /** The districts of a city as the referential lists them, for the district route it shares. */
 export function referentialDistricts(
   platform: FakePlatformState,
