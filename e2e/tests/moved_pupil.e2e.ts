@@ -250,5 +250,26 @@ describe('a pupil moved during the term', () => {
       await page.getByTestId(`teacher-course-average-${FIRST_CLASS}-${MATHS}`).innerText(),
     ).toBe(kestoNumber(maths.average));
     await closeClean(teacher);
+
+    // The first term's absence totals list each class's pupils of that term, as its council does.
+    const totals = await openApp(browser(), 'all', '/app/classlife/teacher-attendance', {
+      signedInAs: 'enseignant@demo.ci',
+      keepPlatformState: true,
+    });
+    const sheet = totals.page;
+    await sheet.getByTestId('roll-call-open-period').click({ timeout: 30_000 });
+    const rows = sheet.locator('[data-testid^="attendance-period-row-"]');
+    for (const [classId, name, held] of [
+      [FIRST_CLASS, '3e A', true],
+      [NEXT_CLASS.classId, NEXT_CLASS.name, false],
+    ] as const) {
+      await sheet.getByTestId('attendance-period-class').click({ timeout: 30_000 });
+      // The class he heads reads "(professeur principal)" after its name.
+      await sheet.getByRole('option', { name: new RegExp(`^${name}`) }).click();
+      await sheet.getByTestId(`attendance-period-${TERM_1}`).click({ timeout: 30_000 });
+      await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(sizeOf(classId));
+      expect(await sheet.getByTestId(`attendance-period-row-${PUPIL}`).count()).toBe(held ? 1 : 0);
+    }
+    await closeClean(totals);
   });
 });

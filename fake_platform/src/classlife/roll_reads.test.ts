@@ -86,7 +86,6 @@ test.each([
         [late, mark('Late')],
       ]),
       recordedByName: '',
-      submittedAtUtc: null,
     });
     const query = asked === undefined ? '' : `&classId=${asked}`;
     const { items } = await loopback.read<{ items: DayItem[] }>(
