@@ -31,9 +31,12 @@ import {
   userPhotoPath,
   userPhotoSubject,
 } from './client_state';
-import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
+import { COUNTRIES, SCHOOL_DISTRICT_IDS } from './geography';
 import {
+  cityDistricts,
+  districtPlace,
   isReferentialCity,
+  isReferentialDistrict,
   referentialCities,
   referentialDistricts,
 } from './geography_referential_area';
@@ -65,7 +68,7 @@ function schoolFields(
   if (!country) errors.CountryId = 'Pays inconnu.';
   if (!city || city.countryId !== country?.id) errors.CityId = 'Ville inconnue pour ce pays.';
   const districtId = body.optInt('districtId') ?? null;
-  if (districtId !== null && !DISTRICTS.some((district) => district.id === districtId)) {
+  if (districtId !== null && !isReferentialDistrict(platform, districtId)) {
     errors.DistrictId = 'Quartier inconnu.';
   }
   if (Object.keys(errors).length > 0) return invalid(errors);
@@ -310,10 +313,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
       if (!isReferentialCity(platform, cityId)) {
         return notFound(`Ville ${request.params.cityId} inconnue.`);
       }
-      return json(
-        200,
-        DISTRICTS.filter((district) => district.cityId === cityId),
-      );
+      return json(200, cityDistricts(platform, cityId));
     }),
   );
 
@@ -324,9 +324,8 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     const clientId = /^\d+$/.test(text) ? Number(text) : Number.NaN;
     return forSchool(request, clientId, (_user, school) => {
       const rows = (SCHOOL_DISTRICT_IDS[school.id] ?? []).flatMap((id) => {
-        const district = DISTRICTS.find((candidate) => candidate.id === id);
-        const city = CITIES.find((candidate) => candidate.id === district?.cityId);
-        return district ? [{ id, name: district.name, cityName: city?.name ?? '' }] : [];
+        const place = districtPlace(platform, id);
+        return place ? [{ id, ...place }] : [];
       });
       return json(200, { rows, total: rows.length });
     });

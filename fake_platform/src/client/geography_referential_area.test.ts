@@ -35,6 +35,59 @@ test.each([
   ).toBe(200);
 });
 
+type District = { id: number; name: string };
+const districtsOf = (cityId: number) =>
+  loopback.read<District[]>('admin@demo.ci', `/client/cities/${cityId}/districts`);
+
+test('an added city’s districts are the referential’s: added, then the list reads them', async () => {
+  const city = await loopback.write<{ id: number }>(
+    PLATFORM,
+    'POST',
+    '/client/referentials/cities',
+    { countryId: 1, name: 'Korhogo' },
+  );
+  const added = await loopback.write<District>(PLATFORM, 'POST', '/client/referentials/districts', {
+    cityId: city.id,
+    name: 'Soba',
+  });
+  expect(await districtsOf(city.id)).toEqual([
+    { id: added.id, cityId: city.id, name: 'Soba', nameEN: '' },
+  ]);
+  // The forms' list and the referential's are one list, Abidjan's included.
+  for (const cityId of [city.id, 1]) {
+    const referential = await loopback.read<{ rows: District[] }>(
+      'admin@demo.ci',
+      `/client/referentials/districts?cityId=${cityId}`,
+    );
+    expect((await districtsOf(cityId)).map(({ id, name }) => ({ id, name }))).toEqual(
+      referential.rows.map(({ id, name }) => ({ id, name })),
+    );
+  }
+  // A school is placed in it.
+  const placed = await loopback.call('reseau@demo.ci', 'PUT', '/client/1', {
+    name: 'Établissement de test',
+    email: 'contact@lycee.example.ci',
+    countryId: 1,
+    cityId: city.id,
+    districtId: added.id,
+  });
+  expect(placed.status).toBe(204);
+});
+
+test('a renamed district reads its new name on the city’s list and the school’s', async () => {
+  await loopback.write(PLATFORM, 'PUT', '/client/referentials/districts/1', { name: 'Cocody Est' });
+  expect((await districtsOf(1)).find((district) => district.id === 1)?.name).toBe('Cocody Est');
+  const school = await loopback.read<{ rows: Array<District & { cityName: string }> }>(
+    'admin@demo.ci',
+    '/client/referentials/districts?clientId=1',
+  );
+  expect(school.rows.find((district) => district.id === 1)).toEqual({
+    id: 1,
+    name: 'Cocody Est',
+    cityName: 'Abidjan',
+  });
+});
+
 test.each([
   ['added to the referential', true, 204],
   ['of no referential', false, 400],
