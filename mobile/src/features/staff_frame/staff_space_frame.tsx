@@ -16,6 +16,8 @@ import { showStaffAccountSheet } from './staff_account';
 export interface StaffTabBadge {
   count: number;
   testId: string;
+  /** What the count counts, told to whoever cannot read it off the tab: "14 alertes critiques…". */
+  label?: string;
 }
 
 export interface StaffSpaceTab {
@@ -48,6 +50,8 @@ export function StaffTabBadgeIcon({
       color="error"
       invisible={badge.count < 1}
       data-testid={badge.testId}
+      title={badge.count < 1 ? undefined : badge.label}
+      aria-label={badge.count < 1 ? undefined : badge.label}
     >
       {children}
     </Badge>
