@@ -153,13 +153,22 @@ export interface VarneloStatusPillProps {
   label: string;
   severity: VarneloSeverity;
   dense?: boolean;
+  /** What a bare figure stands for, as a tooltip and the pill's spoken name. */
+  hint?: string;
 }
 
-export function VarneloStatusPill({ label, severity, dense = false }: VarneloStatusPillProps) {
+export function VarneloStatusPill({
+  label,
+  severity,
+  dense = false,
+  hint,
+}: VarneloStatusPillProps) {
   const { foreground, text } = severityColors(severity);
   return (
     <span
       className="varnelo-pill"
+      title={hint}
+      aria-label={hint}
       style={{
         color: text,
         backgroundColor: withOpacity(foreground, 0.14),
