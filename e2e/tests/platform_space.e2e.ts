@@ -66,7 +66,7 @@ describe('platform workspace', () => {
     // Critical and high items of the 27-item queue, and the badge says so.
     const badge = app.page.getByTestId('alerts-badge');
     await expect.poll(() => badge.innerText()).toBe('14');
-    expect(await badge.getAttribute('aria-label')).toBe('14 alertes critiques ou importantes');
+    expect(await badge.getAttribute('title')).toBe('14 alertes critiques ou importantes');
     await expect.poll(() => app.page.getByTestId(/^today-action-/).count()).toBe(5);
     expect(
       await app.page

@@ -153,7 +153,7 @@ export interface VarneloStatusPillProps {
   label: string;
   severity: VarneloSeverity;
   dense?: boolean;
-  /** What a bare figure stands for, as a tooltip and the pill's spoken name. */
+  /** What a bare figure stands for, as the pill's tooltip. */
   hint?: string;
 }
 
@@ -168,7 +168,6 @@ export function VarneloStatusPill({
     <span
       className="varnelo-pill"
       title={hint}
-      aria-label={hint}
       style={{
         color: text,
         backgroundColor: withOpacity(foreground, 0.14),

@@ -16,7 +16,7 @@ import { showStaffAccountSheet } from './staff_account';
 export interface StaffTabBadge {
   count: number;
   testId: string;
-  /** What the count counts, told to whoever cannot read it off the tab: "14 alertes critiques…". */
+  /** What the count counts, as the badge's tooltip: "14 alertes critiques ou importantes". */
   label?: string;
 }
 
@@ -51,7 +51,6 @@ export function StaffTabBadgeIcon({
       invisible={badge.count < 1}
       data-testid={badge.testId}
       title={badge.count < 1 ? undefined : badge.label}
-      aria-label={badge.count < 1 ? undefined : badge.label}
     >
       {children}
     </Badge>
