@@ -282,6 +282,10 @@ describe('client schools', () => {
     // The classes, the teachers and the students wait for their sign-off, as the readiness says.
     await hub.getByText('57%').waitFor();
     await hub.getByText('Configuration 4/7').waitFor();
+    // The blocks done, a figure apart from the setup's go-live readiness (64 %), and said so.
+    expect(await hub.getByTestId('config-hub-percent').getAttribute('title')).toBe(
+      '4 blocs sur 7 complétés',
+    );
     const listReadsBefore = (await requestsTo('all', 'GET', '/api/client/clients')).length;
     await hub.getByTestId('config-block-1').click();
     await page.getByRole('heading', { name: 'Classes' }).waitFor();

@@ -125,8 +125,16 @@ describe('a pupil moved during the term', () => {
     await page.getByTestId('teacher-course-page').waitFor();
     const card = page.locator('[data-testid^="teacher-eval-"]', { hasText: 'Interrogation 1' });
     const id = ((await card.getAttribute('data-testid')) ?? '').slice('teacher-eval-'.length);
+    // The course page counts 3e A's pupils of today, without him.
+    const today = (CLASS_ROSTERS.get(FIRST_CLASS)?.length ?? 0) - 1;
+    const counted = /(\d+\/\d+) notes/.exec(await card.innerText())?.[1] ?? '';
+    expect(counted).toMatch(new RegExp(`/${today}$`));
     await card.click();
     await page.getByTestId('teacher-sheet').waitFor();
+    // The sheet counts alike: his row is shown, his grade correctable, but not counted.
+    await expect
+      .poll(() => page.getByTestId('teacher-sheet-figures').innerText(), { timeout: 30_000 })
+      .toContain(counted);
     // His row follows his first class's pupils, at the end of the sheet.
     const row = page.getByTestId(`grade-row-${PUPIL}`);
     await page.getByTestId('teacher-sheet-rows').hover();
@@ -242,5 +250,26 @@ describe('a pupil moved during the term', () => {
       await page.getByTestId(`teacher-course-average-${FIRST_CLASS}-${MATHS}`).innerText(),
     ).toBe(kestoNumber(maths.average));
     await closeClean(teacher);
+
+    // The first term's absence totals list each class's pupils of that term, as its council does.
+    const totals = await openApp(browser(), 'all', '/app/classlife/teacher-attendance', {
+      signedInAs: 'enseignant@demo.ci',
+      keepPlatformState: true,
+    });
+    const sheet = totals.page;
+    await sheet.getByTestId('roll-call-open-period').click({ timeout: 30_000 });
+    const rows = sheet.locator('[data-testid^="attendance-period-row-"]');
+    for (const [classId, name, held] of [
+      [FIRST_CLASS, '3e A', true],
+      [NEXT_CLASS.classId, NEXT_CLASS.name, false],
+    ] as const) {
+      await sheet.getByTestId('attendance-period-class').click({ timeout: 30_000 });
+      // The class he heads reads "(professeur principal)" after its name.
+      await sheet.getByRole('option', { name: new RegExp(`^${name}`) }).click();
+      await sheet.getByTestId(`attendance-period-${TERM_1}`).click({ timeout: 30_000 });
+      await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(sizeOf(classId));
+      expect(await sheet.getByTestId(`attendance-period-row-${PUPIL}`).count()).toBe(held ? 1 : 0);
+    }
+    await closeClean(totals);
   });
 });

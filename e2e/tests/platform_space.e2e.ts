@@ -63,8 +63,10 @@ describe('platform workspace', () => {
     for (const [index, label] of labels.entries()) {
       expect(await app.page.getByTestId(`platform-tab-${index}`).innerText()).toContain(label);
     }
-    // Critical and high items of the 27-item queue.
-    await expect.poll(() => app.page.getByTestId('alerts-badge').innerText()).toBe('14');
+    // Critical and high items of the 27-item queue, and the badge says so.
+    const badge = app.page.getByTestId('alerts-badge');
+    await expect.poll(() => badge.innerText()).toBe('14');
+    expect(await badge.getAttribute('title')).toBe('14 alertes critiques ou importantes');
     await expect.poll(() => app.page.getByTestId(/^today-action-/).count()).toBe(5);
     expect(
       await app.page
@@ -78,6 +80,34 @@ describe('platform workspace', () => {
       .getByText(/^Argent · \d+$/)
       .first()
       .waitFor();
+    // The tab lists the link's 27 alerts, and its groups count them: the rows are windowed, so
+    // they are gathered while scrolling.
+    const drawn = new Set<string>();
+    const groups = new Map<string, number>();
+    await app.page.getByTestId('alert-rows').hover();
+    await expect
+      .poll(
+        async () => {
+          const rows = app.page.locator('[data-testid^="alert-act-"]');
+          for (const id of await rows.evaluateAll((found) =>
+            found.map((row) => row.getAttribute('data-testid') ?? ''),
+          )) {
+            drawn.add(id);
+          }
+          const titles = app.page.getByText(
+            /^(Argent|Contrats|Mise en service|Sécurité et SMS|Usage|Autres) · \d+$/,
+          );
+          for (const title of await titles.allInnerTexts()) {
+            const [name, count] = title.split(' · ');
+            groups.set(name, Number(count));
+          }
+          await app.page.mouse.wheel(0, 400);
+          return drawn.size;
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(27);
+    expect([...groups.values()].reduce((sum, count) => sum + count, 0)).toBe(27);
     // Each source once, and no more while the tabs change.
     expect(await workspaceGets()).toEqual(OPERATOR_SOURCES);
     await closeClean(app);

@@ -94,6 +94,8 @@ describe('school setups', () => {
     const current = cards.nth(0);
     expect(await current.innerText()).toContain('Onboarding · client 1');
     const pill = current.getByText('64%', { exact: true });
+    // The case's go-live readiness, not the configuration hub's blocks done (57 %), and said so.
+    expect(await pill.getAttribute('title')).toBe('Préparation à la mise en service : 64%');
     expect(await colorOf(pill)).toBe(rgb(severityColors(VarneloSeverity.warning).text));
     expect(await cards.nth(1).getByText('—', { exact: true }).count()).toBe(1);
     const [asked] = await requestsTo('GET', SETUPS);

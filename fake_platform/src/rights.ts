@@ -1045,7 +1045,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   // classlife/roll_call_area
   'GET /api/grade/teachers/me/attendance/classes': [errorRight('attendance.take'), nowhere()],
-  'GET /api/grade/teachers/me/attendance/day': [errorRight('attendance.take'), nowhere()],
+  'GET /api/grade/teachers/me/attendance/day': [
+    errorRight('attendance.take'),
+    nowhere({ '?classId': 'class' }),
+  ],
   'POST /api/grade/teachers/me/attendance/sheet': [
     right('attendance.take'),
     nowhere({ classId: 'class' }),
@@ -1066,7 +1069,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'GET /api/grade/clients/:clientId/attendance/day': [
     errorRight(...ROLL_READERS),
-    at({ ':clientId': 'school' }),
+    at({ ':clientId': 'school', '?classId': 'class' }),
   ],
   'POST /api/grade/clients/:clientId/attendance/sheet': [
     right(...ROLL_READERS),

@@ -6,6 +6,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { PLATFORM_OPERATOR_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { amountRefusal } from '../finance/amounts';
+import { series } from '../finance/receipt_numbers';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { staffOnly } from './admin_guard';
@@ -13,6 +14,8 @@ import { platformDay } from './platform_days';
 
 const BASE = '/api/setup/billing';
 const SETUP_FEE = 350_000;
+/** The invoices' numbers, given when issued ("FV-2026-0012"). */
+const INVOICE_NUMBERS = series('FV-2026-', 4);
 /** The pricing grid: up to `upTo` pupils, `price` a pupil; none above 5,000 pupils. */
 const TIERS = [
   { upTo: 500, price: 2_500, label: 'Tranche 1 à 500 élèves' },
@@ -253,6 +256,7 @@ function billing(platform: FakePlatformState) {
 /** The platform's invoices to its schools, once per platform state. */
 class SchoolBillingState {
   invoices: Invoice[] = [];
+  /** The ids' counter (invoices, payments, dunnings); numbers have their own series. */
   sequence = 100;
 
   reset(): void {
@@ -339,7 +343,10 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
       onInvoice((entry, _body, by) => {
         if (entry.lifecycle !== 'Draft') return reject(409, 'invoice_not_draft');
         entry.lifecycle = 'Issued';
-        entry.number = `FV-2026-${String(++state.sequence).padStart(4, '0')}`;
+        // Numbers run on from the highest given, apart from the ids: no hole in the series.
+        entry.number = INVOICE_NUMBERS.numberOf(
+          INVOICE_NUMBERS.nextRank(state.invoices.map((held) => held.number)),
+        );
         entry.issuedAtUtc = new Date().toISOString();
         entry.dueAtUtc = new Date(Date.now() + entry.paymentTermDays * 86_400_000).toISOString();
         entry.projectedDueAtUtc = null;

@@ -136,7 +136,8 @@ function summaryAnswer(
     locked: reportCardsOut(platform, classId, periodId),
     rollCalls: rolls.length,
     untimedRollCalls: rolls.filter((roll) => roll.startTime === '').length,
-    rows: state.store.rosterOf(classId).map((student) => ({
+    // The pupils the class ended the term with (today's while it runs), as its council lists them.
+    rows: state.store.termRoll(classId, periodId).map((student) => ({
       ...student,
       photoUrl: '',
       ...totalsOf(state, classId, periodId, student.studentId, tallies.get(student.studentId)),
@@ -212,8 +213,20 @@ function registerScope(
   router.get(`${root}/day`, (request) =>
     guard(request, (_user, reach) => {
       const date = request.query.get('date') ?? '';
+      // A class asked answers its own rolls only, as the other reads of a class do.
+      const asked = request.query.get('classId');
+      const classId = asked === null ? undefined : Number(asked);
+      if (classId !== undefined) {
+        if (!isRollCallClass(state.grades, classId)) return unknownClass();
+        if (!reaches(reach.classes, classId)) return notHis();
+      }
       const items = [...sheetsOf(state).values()]
-        .filter((roll) => roll.slot.date === date && reach.mayCall(roll.slot))
+        .filter(
+          (roll) =>
+            roll.slot.date === date &&
+            reach.mayCall(roll.slot) &&
+            (classId === undefined || roll.slot.classId === classId),
+        )
         .map((roll) => ({
           sessionId: roll.id,
           classId: roll.slot.classId,
@@ -329,8 +342,8 @@ function registerScope(
       const cap = termHoursCap(state, periodId);
       if (cap === undefined) return invalid('Période inconnue.');
       // Every row is checked before any is kept: a refused total leaves the others as they were.
-      // A pupil off the class's roll, of another school or of none, is refused alike.
-      const roll = new Set(state.store.rosterOf(classId).map((pupil) => pupil.studentId));
+      // A pupil off the class's roll of the term, of another school or of none, is refused alike.
+      const roll = new Set(state.store.termRoll(classId, periodId).map((pupil) => pupil.studentId));
       for (const row of body.list('rows')) {
         if (!roll.has(readJson(row).int('studentId')))
           return invalid('studentId : cet élève n’est pas de cette classe.');

@@ -322,16 +322,17 @@ export function countsOf(
   marks: ReadonlyMap<number, StoredMark>,
 ) {
   const students = store.rosterOf(classId);
-  const statuses = students.map((student) => marks.get(student.studentId)?.status ?? '');
-  const absent = statuses.filter((status) => status === 'Absent').length;
-  const late = statuses.filter((status) => status === 'Late').length;
+  const marked = students.map((student) => marks.get(student.studentId));
+  // Each pupil of the roster in one count: present, absent, late and unmarked add up to it.
+  const counted = (status: string) =>
+    marked.filter((mark) => (mark?.status ?? '') === status).length;
   return {
     roster: students.length,
-    present: students.length - absent - late,
-    absent,
-    late,
-    entryRefused: [...marks.values()].filter((mark) => mark.entryRefused).length,
-    unmarked: statuses.filter((status) => status === '').length,
+    present: counted('Present'),
+    absent: counted('Absent'),
+    late: counted('Late'),
+    entryRefused: marked.filter((mark) => mark?.entryRefused === true).length,
+    unmarked: counted(''),
   };
 }
 

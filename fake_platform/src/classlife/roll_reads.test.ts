@@ -49,3 +49,63 @@ test.each([
   expect(await computedHours()).toBe(Number(before) + (counts ? 2 : 0));
   expect((await events()).some((event) => event.startTime === '17:00')).toBe(counts);
 });
+
+interface DayItem {
+  sessionId: number;
+  classId: number;
+  counts: { roster: number; present: number; absent: number; late: number; unmarked: number };
+}
+
+test.each([
+  ['its own class', 105, true],
+  ['another class', 101, false],
+  ['no class', undefined, true],
+])(
+  'the day’s rolls asked for %s answer that class’s, each counted whole',
+  async (_case, asked, listed) => {
+    const state = rollCallState(loopback.platform.state);
+    const date = dayText(new Date());
+    const slot: SlotFields = {
+      classId: 105,
+      courseId: 201,
+      date,
+      startTime: '17:00',
+      endTime: '19:00',
+      timetableSessionId: '',
+    };
+    const [present, absent, late] = state.store.rosterOf(105).map((pupil) => pupil.studentId);
+    const mark = (status: string) => ({ status, entryRefused: false, note: '' });
+    const id = state.nextId++;
+    sheetsOf(state).set(keyOf(slot), {
+      id,
+      slot,
+      status: 'Draft',
+      marks: new Map([
+        [present, mark('Present')],
+        [absent, mark('Absent')],
+        [late, mark('Late')],
+      ]),
+      recordedByName: '',
+    });
+    const query = asked === undefined ? '' : `&classId=${asked}`;
+    const { items } = await loopback.read<{ items: DayItem[] }>(
+      'cpe@demo.ci',
+      `/grade/clients/1/attendance/day?date=${date}${query}`,
+    );
+    if (asked !== undefined) expect(items.every((item) => item.classId === asked)).toBe(true);
+    const ours = items.find((item) => item.sessionId === id);
+    expect(ours !== undefined).toBe(listed);
+    if (ours) expect(ours.counts).toMatchObject({ present: 1, absent: 1, late: 1 });
+    for (const { counts } of items)
+      expect(counts.present + counts.absent + counts.late + counts.unmarked).toBe(counts.roster);
+  },
+);
+
+test('the day’s rolls of a class the school does not have are those of an unknown class', async () => {
+  const answer = await loopback.call(
+    'cpe@demo.ci',
+    'GET',
+    `/grade/clients/1/attendance/day?date=${dayText(new Date())}&classId=99999`,
+  );
+  expect(answer.status).toBe(404);
+});

@@ -39,8 +39,15 @@ import {
   userPhotoPath,
   userPhotoSubject,
 } from './client_state';
-import { CITIES, COUNTRIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from './geography';
-import { referentialDistricts } from './geography_referential_area';
+import { COUNTRIES, SCHOOL_DISTRICT_IDS } from './geography';
+import {
+  cityDistricts,
+  districtPlace,
+  isReferentialCity,
+  isReferentialDistrict,
+  referentialCities,
+  referentialDistricts,
+} from './geography_referential_area';
 import { erasePerson } from './person_history';
 import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
 
@@ -51,6 +58,7 @@ function validPhoneCode(code: string): boolean {
 
 function schoolFields(
   body: JsonReader,
+  platform: FakePlatformState,
 ): Omit<SchoolRecord, 'id' | 'externalId' | 'isActive'> | FakeResponse {
   const errors: Record<string, string> = {};
   const named = judgeName(body.raw('name'), {
@@ -63,11 +71,13 @@ function schoolFields(
     if (!validPhoneCode(body.str(key))) errors[key] = 'Indicatif invalide.';
   }
   const country = COUNTRIES.find((candidate) => candidate.id === body.optInt('countryId'));
-  const city = CITIES.find((candidate) => candidate.id === body.optInt('cityId'));
+  const city = referentialCities(platform, country?.id ?? Number.NaN).find(
+    (candidate) => candidate.id === body.optInt('cityId'),
+  );
   if (!country) errors.CountryId = 'Pays inconnu.';
   if (!city || city.countryId !== country?.id) errors.CityId = 'Ville inconnue pour ce pays.';
   const districtId = body.optInt('districtId') ?? null;
-  if (districtId !== null && !DISTRICTS.some((district) => district.id === districtId)) {
+  if (districtId !== null && !isReferentialDistrict(platform, districtId)) {
     errors.DistrictId = 'Quartier inconnu.';
   }
   if (Object.keys(errors).length > 0) return invalid(errors);
@@ -233,7 +243,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
           detail: 'Seule la plateforme, qui voit tous les établissements, crée un établissement.',
         });
       }
-      const fields = schoolFields(readJson(bodyObject(request)));
+      const fields = schoolFields(readJson(bodyObject(request)), platform);
       if ('status' in fields) return fields;
       return json(201, service.addSchool(fields));
     }),
@@ -241,7 +251,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
 
   router.put('/api/client/:clientId', (request) =>
     forSchool(request, idParam(request, 'clientId'), (_user, school) => {
-      const fields = schoolFields(readJson(bodyObject(request)));
+      const fields = schoolFields(readJson(bodyObject(request)), platform);
       if ('status' in fields) return fields;
       Object.assign(school, fields);
       return empty(204);
@@ -308,23 +318,17 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
       if (!COUNTRIES.some((country) => country.id === countryId)) {
         return notFound(`Pays ${request.params.countryId} inconnu.`);
       }
-      return json(
-        200,
-        CITIES.filter((city) => city.countryId === countryId),
-      );
+      return json(200, referentialCities(platform, countryId));
     }),
   );
 
   router.get('/api/client/cities/:cityId/districts', (request) =>
     signedIn(platform, request, () => {
       const cityId = idParam(request, 'cityId');
-      if (!CITIES.some((city) => city.id === cityId)) {
+      if (!isReferentialCity(platform, cityId)) {
         return notFound(`Ville ${request.params.cityId} inconnue.`);
       }
-      return json(
-        200,
-        DISTRICTS.filter((district) => district.cityId === cityId),
-      );
+      return json(200, cityDistricts(platform, cityId));
     }),
   );
 
@@ -335,9 +339,8 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     const clientId = /^\d+$/.test(text) ? Number(text) : Number.NaN;
     return forSchool(request, clientId, (_user, school) => {
       const rows = (SCHOOL_DISTRICT_IDS[school.id] ?? []).flatMap((id) => {
-        const district = DISTRICTS.find((candidate) => candidate.id === id);
-        const city = CITIES.find((candidate) => candidate.id === district?.cityId);
-        return district ? [{ id, name: district.name, cityName: city?.name ?? '' }] : [];
+        const place = districtPlace(platform, id);
+        return place ? [{ id, ...place }] : [];
       });
       return json(200, { rows, total: rows.length });
     });

@@ -103,16 +103,73 @@ export function seedLargeGeography(
   }
 }
 
+/**
+ * The cities of a country as the referential holds them, seeded and added alike, in the form the
+ * school and family forms read; every reader of the cities reads them here.
+ */
+export function referentialCities(
+  platform: FakePlatformState,
+  countryId: number,
+): Array<{ id: number; countryId: number; name: string; nameEN: string }> {
+  return geography(platform)
+    .cities.filter((city) => city.parentId === countryId)
+    .map(({ id, name }) => ({
+      id,
+      countryId,
+      name,
+      nameEN: CITIES.find((seeded) => seeded.id === id && seeded.name === name)?.nameEN ?? '',
+    }));
+}
+
+/** Whether the referential holds the city. */
+export function isReferentialCity(platform: FakePlatformState, cityId: number): boolean {
+  return geography(platform).cities.some((city) => city.id === cityId);
+}
+
+/**
+ * The districts of a city as the referential holds them, seeded and added alike, in the form the
+ * school and family forms read; every reader of the districts reads them here.
+ */
+export function cityDistricts(
+  platform: FakePlatformState,
+  cityId: number,
+): Array<{ id: number; cityId: number; name: string; nameEN: string }> {
+  return geography(platform)
+    .districts.filter((district) => district.parentId === cityId)
+    .map(({ id, name }) => ({
+      id,
+      cityId,
+      name,
+      nameEN: DISTRICTS.find((seeded) => seeded.id === id && seeded.name === name)?.nameEN ?? '',
+    }));
+}
+
+/** Whether the referential holds the district. */
+export function isReferentialDistrict(platform: FakePlatformState, districtId: number): boolean {
+  return geography(platform).districts.some((district) => district.id === districtId);
+}
+
+/** A district's name and its city's as the referential holds them now; none once removed. */
+export function districtPlace(
+  platform: FakePlatformState,
+  districtId: number,
+): { name: string; cityName: string } | undefined {
+  const state = geography(platform);
+  const district = state.districts.find((candidate) => candidate.id === districtId);
+  if (!district) return undefined;
+  const city = state.cities.find((candidate) => candidate.id === district.parentId);
+  return { name: district.name, cityName: city?.name ?? '' };
+}
+
 /** The districts of a city as the referential lists them, for the district route it shares. */
 export function referentialDistricts(
   platform: FakePlatformState,
   request: FakeRequest,
 ): FakeResponse {
   return signedIn(platform, request, () => {
-    const cityId = queryNumber(request, 'cityId');
-    const rows = geography(platform)
-      .districts.filter((district) => district.parentId === cityId)
-      .map(({ id, name }) => ({ id, name, cityId }));
+    const rows = cityDistricts(platform, queryNumber(request, 'cityId')).map(
+      ({ id, name, cityId }) => ({ id, name, cityId }),
+    );
     return json(200, { rows });
   });
 }
@@ -171,8 +228,10 @@ export function registerGeographyReferentialArea(
     }),
   );
 
-  const rename = (places: Place[], what: string) =>
+  // The lists are read at each request: a reset puts new ones in place.
+  const rename = (placesOf: () => Place[], what: string) =>
     managing((request) => {
+      const places = placesOf();
       const place = places.find((candidate) => String(candidate.id) === request.params.id);
       if (!place) return refused(404, `${what} introuvable.`);
       const named = nameOf(request, 'Le nom est obligatoire.');
@@ -185,7 +244,10 @@ export function registerGeographyReferentialArea(
       return empty(204);
     });
 
-  router.put(`${ROOT}/cities/:id`, rename(state.cities, 'Ville'));
+  router.put(
+    `${ROOT}/cities/:id`,
+    rename(() => state.cities, 'Ville'),
+  );
   router.delete(
     `${ROOT}/cities/:id`,
     managing((request) => {
@@ -221,7 +283,10 @@ export function registerGeographyReferentialArea(
       return json(201, { id: district.id, name, created: true });
     }),
   );
-  router.put(`${ROOT}/districts/:id`, rename(state.districts, 'Quartier'));
+  router.put(
+    `${ROOT}/districts/:id`,
+    rename(() => state.districts, 'Quartier'),
+  );
   router.delete(
     `${ROOT}/districts/:id`,
     managing((request) => {

@@ -475,6 +475,8 @@ interface ProvisionalDeposit {
 }
 
 const DEPOSIT = 40_000;
+/** What the school paid back of a deposit before deciding it. */
+const REFUNDED = 15_000;
 
 /** The seed's: DEC-2026-0102, on the account of a family out of arrears. */
 function seededDeposit(): ProvisionalDeposit {
@@ -594,46 +596,60 @@ describe('money as it happened', () => {
   test.each([
     ['the seeded deposit refused', seededDeposit, 'refused'],
     ['Ismaël’s deposit refused', ismaelDeposit, 'refused'],
+    ['the seeded deposit validated at 39 999', seededDeposit, 39_999],
     ['Ismaël’s deposit validated at 35 000', ismaelDeposit, 35_000],
+    ['Ismaël’s deposit validated at 39 999', ismaelDeposit, 39_999],
+    ['Ismaël’s deposit validated at its amount', ismaelDeposit, DEPOSIT],
   ] as const)(
-    '%s once 10 000 of it was refunded gives back only what was left of it',
+    '%s once 15 000 of it was refunded leaves the family owing the 15 000 it received',
     async (_case, arrange, amount) => {
-      const deposit = arrange();
-      const account = finance().account(deposit.accountId);
-      if (!account) throw new Error('the deposit’s account');
-      const withDeposit = await bothSides(deposit.accountId);
-      // What the other payments paid of each invoice.
-      const paidByOthers = new Map<string, number>(
-        withDeposit.school.invoices.map((invoice: { number: string; paid: number }) => [
-          invoice.number,
-          invoice.paid,
-        ]),
-      );
-      const numbers = new Map(account.invoices.map((invoice) => [invoice.id, invoice.number]));
-      for (const part of allocationsOf(account, deposit.paymentId)) {
-        const number = numbers.get(part.invoiceId) ?? '';
-        paidByOthers.set(number, (paidByOthers.get(number) ?? 0) - part.amount);
-      }
-      const refund = approvedRefund({
-        studentAccountId: deposit.accountId,
-        paymentId: deposit.paymentId,
-        amount: 10_000,
-      });
-      expect((await correction('refunds', refund.id, 'execute')).status).toBe(200);
-      expect((await decided(deposit, amount)).status).toBe(200);
+      /** Both sides once the deposit is decided, its 15 000 refunded first or not. */
+      const decide = async (refunded: boolean) => {
+        const deposit = arrange();
+        const account = finance().account(deposit.accountId);
+        if (!account) throw new Error('the deposit’s account');
+        const withDeposit = await bothSides(deposit.accountId);
+        // What the other payments paid of each invoice.
+        const paidByOthers = new Map<string, number>(
+          withDeposit.school.invoices.map((invoice: { number: string; paid: number }) => [
+            invoice.number,
+            invoice.paid,
+          ]),
+        );
+        const numbers = new Map(account.invoices.map((invoice) => [invoice.id, invoice.number]));
+        for (const part of allocationsOf(account, deposit.paymentId)) {
+          const number = numbers.get(part.invoiceId) ?? '';
+          paidByOthers.set(number, (paidByOthers.get(number) ?? 0) - part.amount);
+        }
+        if (refunded) {
+          const refund = approvedRefund({
+            studentAccountId: deposit.accountId,
+            paymentId: deposit.paymentId,
+            amount: REFUNDED,
+          });
+          expect((await correction('refunds', refund.id, 'execute')).status).toBe(200);
+        }
+        expect((await decided(deposit, amount)).status).toBe(200);
+        const sides = await bothSides(deposit.accountId);
+        return { withDeposit, paidByOthers, account, numbers, deposit, ...sides };
+      };
 
+      const without = await decide(false);
       const validated = amount === 'refused' ? 0 : amount;
-      const { school, mother } = await bothSides(deposit.accountId);
+      const { school, withDeposit } = without;
+      // One franc of correction moves one franc.
       expect([school.paid, school.balance]).toEqual([
         withDeposit.school.paid - DEPOSIT + validated,
         withDeposit.school.balance + DEPOSIT - validated,
       ]);
       // Each invoice holds what the other payments paid it, and what the validated money paid.
-      const standing = finance().declarations.find((item) => item.id === deposit.declarationId);
+      const standing = finance().declarations.find(
+        (item) => item.id === without.deposit.declarationId,
+      );
       const payment = standing && finance().depositOf(standing);
-      const expected = new Map(paidByOthers);
-      for (const part of payment ? allocationsOf(account, payment.id) : []) {
-        const number = numbers.get(part.invoiceId) ?? '';
+      const expected = new Map(without.paidByOthers);
+      for (const part of payment ? allocationsOf(without.account, payment.id) : []) {
+        const number = without.numbers.get(part.invoiceId) ?? '';
         expected.set(number, (expected.get(number) ?? 0) + part.amount);
       }
       expect(
@@ -644,12 +660,22 @@ describe('money as it happened', () => {
           ]),
         ),
       ).toEqual(expected);
-      if (mother)
-        expect([mother.billed, mother.paid, mother.balance]).toEqual([
-          school.billed,
-          school.paid,
-          school.balance,
-        ]);
+
+      await fetch(`${loopback.platform.origin}/__test/reset`, { method: 'POST' });
+      const refunded = await decide(true);
+      // The refund was paid out once and stays in the books: the family owes it, on both sides.
+      expect([refunded.school.billed, refunded.school.paid, refunded.school.balance]).toEqual([
+        school.billed,
+        school.paid - REFUNDED,
+        school.balance + REFUNDED,
+      ]);
+      for (const side of [refunded, without])
+        if (side.mother)
+          expect([side.mother.billed, side.mother.paid, side.mother.balance]).toEqual([
+            side.school.billed,
+            side.school.paid,
+            side.school.balance,
+          ]);
     },
   );
 

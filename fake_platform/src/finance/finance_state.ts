@@ -538,13 +538,16 @@ export class FinanceState {
     return undefined;
   }
 
-  /** Undoes a payment: what its refunds already gave back stays given, the rest comes back. */
+  /**
+   * Undoes a payment whole: the money never came in. What its refunds paid out was paid out and
+   * stays in the books, so the family owes it again.
+   */
   private cancel(account: FakeAccount, payment: PaymentEntry): void {
     this.post(account, {
       kind: 'cancellation',
       studentAccountId: account.studentAccountId,
       at: new Date().toISOString(),
-      amount: refundableOf(account, payment),
+      amount: payment.amount,
       paymentId: payment.id,
     });
   }

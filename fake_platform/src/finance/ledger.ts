@@ -67,8 +67,8 @@ export interface RefundEntry {
 }
 
 /**
- * A payment undone: a provisional credit whose deposit was refused or corrected. Its amount is
- * what was left of the payment: what its refunds gave back stays given back.
+ * A payment undone: a provisional credit whose deposit was refused or corrected. Its amount is the
+ * payment's whole: its refunds were paid out all the same and stay entries of their own.
  */
 export interface CancellationEntry {
   kind: 'cancellation';
@@ -112,7 +112,7 @@ export interface Allocation {
 interface Settlement {
   billed: Map<number, number>;
   received: Map<number, number>;
-  /** Paid beyond the invoices: kept for the next ones. */
+  /** Paid beyond the invoices: kept for the next ones; below zero, owed beyond them. */
   credit: number;
   allocations: Map<number, Allocation[]>;
   /** What was given back of each payment, refunds and cancellations alike. */
@@ -168,11 +168,16 @@ function replay(account: FakeAccount): Settlement {
       received.set(id, (received.get(id) ?? 0) - part);
       left -= part;
     }
+    // More given back than the account holds (a refund, then its payment undone): owed.
+    settlement.credit -= left;
     settlement.givenBack.set(paymentId, (settlement.givenBack.get(paymentId) ?? 0) + amount);
   };
   for (const entry of account.entries) {
     if (entry.kind === 'payment') {
-      const { parts, left } = allocate(entry.amount, entry.targets);
+      // What the family owes beyond its invoices is paid first.
+      const owed = Math.min(entry.amount, Math.max(0, -settlement.credit));
+      settlement.credit += owed;
+      const { parts, left } = allocate(entry.amount - owed, entry.targets);
       settlement.allocations.set(entry.id, parts);
       settlement.credit += left;
     } else if (entry.kind === 'adjustment') {

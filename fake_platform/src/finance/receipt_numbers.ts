@@ -1,6 +1,7 @@
 // The school's two series of receipt numbers: a payment's receipt ("R-2026-000412") and the
 // provisional receipt a declared deposit gets while it waits for a decision ("RP-2026-0304"). The
-// seed and the books number, read and continue both series here only. A rank wider than its
+// seed and the books number, read and continue both series here only; the platform's invoices to
+// its schools run on a series of the same form. A rank wider than its
 // padding keeps every digit, so the series goes on past the width it was started with.
 
 /** One series: its numbers are the prefix and the rank, padded with zeros to a width. */
@@ -13,7 +14,7 @@ export interface ReceiptSeries {
   nextRank(numbers: Iterable<string | null | undefined>): number;
 }
 
-function series(prefix: string, width: number): ReceiptSeries {
+export function series(prefix: string, width: number): ReceiptSeries {
   const pattern = new RegExp(`^${prefix}(\\d{${width},})$`);
   const rankOf = (number: string | null | undefined) => {
     const digits = pattern.exec(number ?? '')?.[1];

@@ -256,7 +256,7 @@ describe('one store of the school', () => {
     expect(after.received).toEqual(before.received.map((value: number) => value + 25_000));
   });
 
-  test('one go-live figure: the setups list, the setup page, the portfolio and the case', async () => {
+  test('one go-live figure: the setups list, the setup page, the portfolio, the readiness and the case', async () => {
     const setups = (await call('admin@demo.ci', `/api/setup/school-setups?tenantGuid=${TENANT}`))
       .body;
     const current = setups.find((setup: { status: string }) => setup.status === 'InProgress');
@@ -269,6 +269,9 @@ describe('one store of the school', () => {
         `/api/setup/onboarding/case/full?clientId=${DEMO_SCHOOL.clientId}`,
       )
     ).body;
+    const readiness = (
+      await call('admin@demo.ci', `/api/setup/school/readiness?clientId=${DEMO_SCHOOL.clientId}`)
+    ).body;
     const listed = portfolio.schools.filter(
       (school: { clientId: number }) => school.clientId === DEMO_SCHOOL.clientId,
     );
@@ -278,6 +281,7 @@ describe('one store of the school', () => {
       current.readinessScore,
       overview.readinessScore,
       listed[0].engineScore,
+      readiness.completionPercent,
       onboarding.overallScore,
     ];
     expect(new Set(figures)).toEqual(new Set([onboarding.overallScore]));

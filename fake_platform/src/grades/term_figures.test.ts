@@ -331,7 +331,49 @@ const READERS: Reader[] = [
         .flatMap((row) => [
           { of: `subject ${row.courseId}`, stats: averageOnly(row.classAverage) },
           { of: 'roll', stats: { count: numberOr(row.students) } },
+          // Each evaluation counts its grades over the roll too.
+          ...(row.evaluations as Json[]).map((evaluation) => ({
+            of: 'roll',
+            stats: { count: numberOr(evaluation.expected) },
+          })),
         ]);
+    },
+  },
+  {
+    // The sheet of the class's first evaluation of the term: the rows it counts are the roll's.
+    route: 'GET /api/grade/teachers/me/evaluations/:evaluationId/sheet',
+    shows: async (walk, classId, termId) => {
+      const courses = await walk.get(
+        'enseignant@demo.ci',
+        `/api/grade/teachers/me/courses?periodId=${termId}`,
+      );
+      const first = (courses.items as Json[])
+        .filter((row) => row.classId === classId)
+        .flatMap((row) => row.evaluations as Json[])[0];
+      if (first === undefined) return [];
+      const sheet = await walk.get(
+        'enseignant@demo.ci',
+        `/api/grade/teachers/me/evaluations/${String(first.id)}/sheet`,
+      );
+      const counted = (sheet.rows as Json[]).filter(
+        (row) => row.inClass !== false && row.moved !== true,
+      );
+      const graded = counted.filter((row) => row.grade !== null).length;
+      return [
+        { of: 'roll', stats: { count: counted.length } },
+        // The course page's count of it is the sheet's.
+        ...(graded === first.graded ? [] : [{ of: 'roll', stats: { count: -graded } }]),
+      ];
+    },
+  },
+  {
+    route: 'GET /api/grade/clients/:clientId/attendance/period-summary',
+    shows: async (walk, classId, termId) => {
+      const summary = await walk.get(
+        'cpe@demo.ci',
+        `${SCHOOL}/attendance/period-summary?classId=${classId}&periodId=${termId}`,
+      );
+      return [{ of: 'roll', stats: { count: (summary.rows as Json[]).length } }];
     },
   },
   {

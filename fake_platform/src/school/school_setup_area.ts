@@ -90,7 +90,8 @@ function readiness(platform: FakePlatformState): JsonMap {
     schoolName: DEMO_SCHOOL.name,
     academicYear: schoolYearLabel(),
     overallStatus: 'PartialData',
-    completionPercent: 64,
+    // The setup's one progress figure: its case's, whoever reads it.
+    completionPercent: demoCase(platform, false).overallScore,
     blockingCount: sections.flatMap((section) => section.items).filter((entry) => entry.blocking)
       .length,
     warningCount: sections

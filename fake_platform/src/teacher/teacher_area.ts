@@ -170,16 +170,21 @@ function rosterOf(state: TeacherState, classId: number): readonly Student[] {
   return state.store.rosterOf(classId);
 }
 
+/** The pupils an evaluation counts: its class's roll of its term, as every figure of it counts. */
+function termRollOf(state: TeacherState, evaluation: Evaluation): readonly Student[] {
+  return state.store.termRoll(evaluation.classId, evaluation.termId);
+}
+
 /**
- * An evaluation's sheet: the class's pupils, then every other pupil graded on it, so that a grade
- * still counting stays correctable: one moved since to another class is marked so, one who has
- * left the school is no longer of the class.
+ * An evaluation's sheet: the pupils it counts, then every other pupil graded on it, so that a
+ * grade still counting stays correctable: one of another class's roll now is marked moved (shown,
+ * not counted), one who has left the school is no longer of the class.
  */
 function sheetStudents(
   state: TeacherState,
   evaluation: Evaluation,
 ): { student: Student; inClass: boolean; moved: boolean }[] {
-  const roster = rosterOf(state, evaluation.classId);
+  const roster = termRollOf(state, evaluation);
   const onRoster = new Set(roster.map((student) => student.studentId));
   const rows = roster.map((student) => ({ student, inClass: true, moved: false }));
   for (const studentId of evaluation.grades.keys()) {
@@ -208,9 +213,8 @@ function editable(state: TeacherState, evaluation: Evaluation): boolean {
 const isUpcoming = (evaluation: Evaluation) => evaluation.evalDate > startOfToday();
 
 function gradedCount(state: TeacherState, evaluation: Evaluation): number {
-  return rosterOf(state, evaluation.classId).filter((student) =>
-    evaluation.grades.has(student.studentId),
-  ).length;
+  return termRollOf(state, evaluation).filter((student) => evaluation.grades.has(student.studentId))
+    .length;
 }
 
 /** The evaluations of the teacher's course (those graded by letter are not on his sheets). */
@@ -244,7 +248,7 @@ function evaluationJson(state: TeacherState, evaluation: Evaluation) {
     status: evaluation.status,
     editable: editable(state, evaluation),
     graded: gradedCount(state, evaluation),
-    expected: rosterOf(state, evaluation.classId).length,
+    expected: termRollOf(state, evaluation).length,
     upcoming: isUpcoming(evaluation),
   };
 }
@@ -326,7 +330,7 @@ function todo(state: TeacherDesk) {
     const missing = past.find(
       (evaluation) =>
         editable(state, evaluation) &&
-        gradedCount(state, evaluation) < rosterOf(state, evaluation.classId).length,
+        gradedCount(state, evaluation) < termRollOf(state, evaluation).length,
     );
     if (submission === 'CorrectionRequested') {
       items.push({
@@ -342,7 +346,7 @@ function todo(state: TeacherDesk) {
         evaluationId: missing.id,
         evaluationName: missing.name,
         evalDate: dateText(missing.evalDate),
-        count: rosterOf(state, missing.classId).length - gradedCount(state, missing),
+        count: termRollOf(state, missing).length - gradedCount(state, missing),
       });
     } else if (past.length > 0 && past.every((evaluation) => !editable(state, evaluation))) {
       items.push({ kind: 'toSubmit', ...base });

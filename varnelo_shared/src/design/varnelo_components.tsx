@@ -153,13 +153,21 @@ export interface VarneloStatusPillProps {
   label: string;
   severity: VarneloSeverity;
   dense?: boolean;
+  /** What a bare figure stands for, as the pill's tooltip. */
+  hint?: string;
 }
 
-export function VarneloStatusPill({ label, severity, dense = false }: VarneloStatusPillProps) {
+export function VarneloStatusPill({
+  label,
+  severity,
+  dense = false,
+  hint,
+}: VarneloStatusPillProps) {
   const { foreground, text } = severityColors(severity);
   return (
     <span
       className="varnelo-pill"
+      title={hint}
       style={{
         color: text,
         backgroundColor: withOpacity(foreground, 0.14),

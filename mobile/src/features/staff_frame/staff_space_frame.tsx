@@ -16,6 +16,8 @@ import { showStaffAccountSheet } from './staff_account';
 export interface StaffTabBadge {
   count: number;
   testId: string;
+  /** What the count counts, as the badge's tooltip: "14 alertes critiques ou importantes". */
+  label?: string;
 }
 
 export interface StaffSpaceTab {
@@ -48,6 +50,7 @@ export function StaffTabBadgeIcon({
       color="error"
       invisible={badge.count < 1}
       data-testid={badge.testId}
+      title={badge.count < 1 ? undefined : badge.label}
     >
       {children}
     </Badge>

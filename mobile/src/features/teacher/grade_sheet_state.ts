@@ -82,9 +82,17 @@ export class GradeSheetState extends Observable {
     return entry;
   }
 
-  /** The rows shown and counted: the students in class. */
+  /** The rows shown: the students in class. */
   get rows(): GradeSheetRow[] {
     return (this.sheet?.rows ?? []).filter((row) => row.inClass);
+  }
+
+  /**
+   * The rows counted: those the evaluation counts, as its course page does. A pupil moved since
+   * to another class is shown, his grade correctable, but not counted.
+   */
+  get counted(): GradeSheetRow[] {
+    return this.rows.filter((row) => !row.moved);
   }
 
   get upcoming(): boolean {
@@ -112,10 +120,10 @@ export class GradeSheetState extends Observable {
   }
 
   figures(): SheetFigures {
-    const grades = this.rows
+    const grades = this.counted
       .map((row) => this.entry(row.studentId).saved)
       .filter((grade): grade is number => grade !== undefined);
-    const figures: SheetFigures = { graded: grades.length, total: this.rows.length };
+    const figures: SheetFigures = { graded: grades.length, total: this.counted.length };
     if (grades.length === 0) return figures;
     const sum = grades.reduce((total, grade) => total + grade, 0);
     return {
@@ -260,9 +268,9 @@ export class GradeSheetState extends Observable {
     }).length;
   }
 
-  /** Students in class without a saved grade. */
+  /** Students counted without a saved grade. */
   missing(): number {
-    return this.rows.filter((row) => this.entry(row.studentId).saved === undefined).length;
+    return this.counted.filter((row) => this.entry(row.studentId).saved === undefined).length;
   }
 
   async correct(studentId: number, text: string, reason: string): Promise<void> {

@@ -496,6 +496,22 @@ describe('grade sheet', () => {
     expect(empty.state.deletable).toBe(true);
   });
 
+  test('a pupil moved since is shown, his grade correctable, but counted as the course page counts: not', async () => {
+    const { state } = await loaded(undefined, {
+      ...sheetJson,
+      rows: [...sheetJson.rows, { studentId: 4, name: 'Changé', moved: true, grade: 16 }],
+    });
+    expect(state.rows.map((shown) => shown.studentId)).toEqual([1, 2, 4]);
+    expect(state.figures()).toEqual({
+      graded: 1,
+      total: 2,
+      average: 12.5,
+      lowest: 12.5,
+      highest: 12.5,
+    });
+    expect(state.missing()).toBe(1);
+  });
+
   test.each([
     ['refused', new TeacherWorkError('Note refusée.', 400), 'Note refusée.'],
     [

@@ -1,11 +1,12 @@
 import { act, waitFor } from '@testing-library/react';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from 'fake_platform/demo/demo_school';
+import { SchoolSetup } from 'varnelo_shared/setup/setup_models';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { ClientDisplay } from '../../models/client_display';
 import { MobileTenantController } from '../../services/mobile_tenant_controller';
 import { showCommunicationsPage } from '../../testing/communications_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
-import { MobileSetupPlaceholderPage } from './setups_list_page';
+import { MobileSetupPlaceholderPage, setupScoreHint } from './setups_list_page';
 
 const SETUPS = '/api/setup/school-setups';
 const schools = [DEMO_SCHOOL, SECOND_SCHOOL].map((school) =>
@@ -60,3 +61,17 @@ test('waits for the schools, asks for the current one, and a late answer after a
   await act(async () => {});
   expect(document.body.textContent).toMatch(second);
 });
+
+test.each([
+  ['fr', 'Préparation à la mise en service : 64%'],
+  ['en', 'Go-live readiness: 64%'],
+])(
+  'the pill’s figure is named the setup’s go-live readiness (%s), none without facts',
+  (language, hint) => {
+    const tr = (fr: string, en: string) => (language === 'fr' ? fr : en);
+    const setup = (facts: { score: number } | null) =>
+      SchoolSetup.fromJson({ id: 'a', clientId: 1, facts });
+    expect(setupScoreHint(setup({ score: 64 }), tr)).toBe(hint);
+    expect(setupScoreHint(setup(null), tr)).toBeUndefined();
+  },
+);

@@ -25,7 +25,7 @@ import { useLatestOnly } from '../../widgets/use_flow_guards';
 import { VarneloMobileTopBar } from '../../widgets/varnelo_mobile_top_bar';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { MobileSetupOpsDetailPage } from './setup_ops_page';
-import { useSetupTr } from './setup_texts';
+import { type SetupTr, useSetupTr } from './setup_texts';
 import { setupCodeLabel, setupStatusLabel } from './setup_words';
 
 const VIOLET = argb(0xff7c3aed);
@@ -38,6 +38,16 @@ export function setupSeverity(setup: SchoolSetup): VarneloSeverity {
   if (setup.goLiveReady) return VarneloSeverity.success;
   const score = setup.facts?.score ?? setup.readinessScore;
   return score < 50 ? VarneloSeverity.info : VarneloSeverity.warning;
+}
+
+/**
+ * What the pill's figure is: the setup's go-live readiness, as its operations page names it,
+ * not the configuration hub's count of blocks done.
+ */
+export function setupScoreHint(setup: SchoolSetup, tr: SetupTr): string | undefined {
+  if (setup.facts === undefined) return undefined;
+  const score = setup.facts.score;
+  return tr(`Préparation à la mise en service : ${score}%`, `Go-live readiness: ${score}%`);
 }
 
 type SetupsLoad =
@@ -176,6 +186,7 @@ export function MobileSetupPlaceholderPage() {
                   label={setup.facts === undefined ? '—' : `${setup.facts.score}%`}
                   severity={setupSeverity(setup)}
                   dense
+                  hint={setupScoreHint(setup, tr)}
                 />
               }
               footer={

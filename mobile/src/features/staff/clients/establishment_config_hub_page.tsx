@@ -20,7 +20,7 @@ import {
 import { type ComponentType, Suspense, useCallback, useEffect, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
-import { pluralWord } from 'varnelo_shared/format/plurals';
+import { isPlural, pluralWord } from 'varnelo_shared/format/plurals';
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
@@ -222,6 +222,15 @@ export function configProgressPercent(done: number): number {
   return roundHalfAwayFromZero((done * 100) / 7);
 }
 
+/**
+ * What the percentage counts: the blocks done of seven, a figure of its own beside the go-live
+ * readiness the setups and the go-live case show.
+ */
+export function configProgressHint(done: number, english: boolean): string {
+  if (english) return `${done} of 7 ${done === 1 ? 'block' : 'blocks'} done`;
+  return isPlural(done, false) ? `${done} blocs sur 7 complétés` : `${done} bloc sur 7 complété`;
+}
+
 export interface EstablishmentConfigHubPageProps {
   school: ClientDisplay;
   /** The school list's reload: after each block page and when the hub is left. */
@@ -322,7 +331,11 @@ export function EstablishmentConfigHubPage({ school, onChanged }: EstablishmentC
             <Typography sx={{ fontWeight: 700 }}>
               {tr('Configuration en cours', 'Configuration in progress')}
             </Typography>
-            <Typography sx={{ fontWeight: 800 }}>{`${configProgressPercent(done)}%`}</Typography>
+            <Typography
+              data-testid="config-hub-percent"
+              title={configProgressHint(done, english)}
+              sx={{ fontWeight: 800 }}
+            >{`${configProgressPercent(done)}%`}</Typography>
           </Box>
           <LinearProgress
             variant="determinate"

@@ -131,6 +131,31 @@ describe('operators’ tabs', () => {
     }
   });
 
+  test('one count of alerts: the link, the tab’s rows and its titles; the badge says it counts the urgent ones', async () => {
+    // An uncategorised reason and a repeated id are alerts like the others.
+    const queue = [
+      ...QUEUE,
+      item('c1', 'critical', 'collect.dunning_due', 2),
+      item('z', 'low', ''),
+    ];
+    const shown = space({ queue: async () => queue });
+    show(
+      <PlatformTodayPage space={shown} openSchool={() => undefined} seeAlerts={() => undefined} />,
+    );
+    await settled(shown, 'queue');
+    expect(screen.getByRole('button', { name: `Voir les ${queue.length} alertes` })).toBeTruthy();
+    const rows = alertRows(shown);
+    expect(rows.filter((entry) => entry.kind === 'item')).toHaveLength(queue.length);
+    const titled = rows.flatMap((entry) =>
+      entry.kind === 'title' ? [Number(entry.title.split(' · ')[1])] : [],
+    );
+    expect(titled.reduce((sum, count) => sum + count, 0)).toBe(queue.length);
+    expect([shown.urgentCount, shown.urgentLabel]).toEqual([
+      4,
+      '4 alertes critiques ou importantes',
+    ]);
+  });
+
   test('the alerts tab has no titles for empty categories', async () => {
     const shown = space({ queue: async () => [item('a', 'high', 'collect.dunning_due')] });
     show(<PlatformAlertsPage space={shown} openSchool={() => undefined} />);

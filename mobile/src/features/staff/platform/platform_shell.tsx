@@ -119,7 +119,10 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
   const key = keys[tab];
   const tabs = keys.map((entry) =>
     entry === 'alerts'
-      ? { ...TAB.alerts, badge: { count: space.urgentCount, testId: 'alerts-badge' } }
+      ? {
+          ...TAB.alerts,
+          badge: { count: space.urgentCount, testId: 'alerts-badge', label: space.urgentLabel },
+        }
       : TAB[entry],
   );
   return (

@@ -4,6 +4,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { isPlural } from 'varnelo_shared/format/plurals';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import {
   ContractDocumentsApi,
@@ -231,6 +232,18 @@ export class PlatformSpace extends Observable {
     return this.queue.data.filter(
       (item) => item.severity === 'critical' || item.severity === 'high',
     ).length;
+  }
+
+  /**
+   * What the alerts tab's badge counts, in words: it counts the critical and important alerts
+   * only, where "Voir les … alertes" and the tab count them all.
+   */
+  get urgentLabel(): string {
+    const count = this.urgentCount;
+    const words = isPlural(count, false)
+      ? 'alertes critiques ou importantes'
+      : 'alerte critique ou importante';
+    return `${count} ${words}`;
   }
 
   categoryOf(item: PlatformActionItem): string {

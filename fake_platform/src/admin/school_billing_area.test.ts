@@ -1,0 +1,68 @@
+// The platform's invoices to its schools: ids and numbers are two counters, and the numbers run
+// on in order whatever else the billing writes in between.
+import { expect, test } from 'vitest';
+import { DEMO_SCHOOL } from '../demo/demo_school';
+import { loopbackForTests } from '../loopback_for_tests';
+
+const loopback = loopbackForTests();
+const OPERATOR = 'plateforme@demo.ci';
+const BASE = '/setup/billing';
+
+interface Invoice {
+  id: string;
+  number: string | null;
+  lifecycle: string;
+}
+
+const invoices = async () =>
+  (
+    await loopback.read<{ invoices: Invoice[] }>(
+      OPERATOR,
+      `${BASE}/${DEMO_SCHOOL.clientId}/invoices`,
+    )
+  ).invoices;
+
+const draft = async () =>
+  (
+    await loopback.write<{ id: string }>(
+      OPERATOR,
+      'POST',
+      `${BASE}/${DEMO_SCHOOL.clientId}/invoices/subscription`,
+      { periodLabel: '2027-2028', billedPupils: 120 },
+    )
+  ).id;
+
+const issue = async (id: string) =>
+  (await loopback.write<Invoice>(OPERATOR, 'POST', `${BASE}/invoices/${id}/issue`)).number;
+
+test.each([
+  [
+    'a seeded draft issued',
+    async () => (await invoices()).find((entry) => entry.lifecycle === 'Draft')?.id ?? '',
+  ],
+  ['a new draft issued', draft],
+])('%s takes the number after the highest given', async (_case, drafted) => {
+  expect(await issue(await drafted())).toBe('FV-2026-0012');
+});
+
+test('a draft, a payment and a reminder between two issues leave no hole in the numbers', async () => {
+  const first = await draft();
+  expect(await issue(first)).toBe('FV-2026-0012');
+  const second = await draft();
+  await loopback.write(OPERATOR, 'POST', `${BASE}/invoices/${first}/payments`, {
+    amount: 1_000,
+    method: 'Cash',
+  });
+  await loopback.write(OPERATOR, 'POST', `${BASE}/invoices/${first}/dunnings`, {
+    channel: 'Courriel',
+  });
+  expect(await issue(second)).toBe('FV-2026-0013');
+  // The drafts still wait without a number; ids and numbers stay apart.
+  const held = await invoices();
+  expect(held.filter((entry) => entry.lifecycle === 'Draft').map((entry) => entry.number)).toEqual([
+    null,
+    null,
+  ]);
+  const numbers = held.map((entry) => entry.number).filter((number) => number !== null);
+  expect(new Set(numbers).size).toBe(numbers.length);
+});
