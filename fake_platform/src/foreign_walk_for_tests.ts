@@ -384,10 +384,6 @@ function readsInCallersSchools(scope: Scope): boolean {
   return (scope.acts === 'callers' || scope.acts === 'nowhere') && pathThings.length === 0;
 }
 
-/** A query parameter or body field whose name says it names a school's thing. */
-const THING_NAME =
-  /^(client|tenant|school|student|pupil|child|class|classLevel|level|course|subject|period|trimester|teacher|teacherUser|parent|staff|user|clientUser|member|operatorUser|receivedByUser)(Id|Ids|Guid)?$/;
-
 /** A URLSearchParams that notes every name a handler asks it for. */
 class NotedQuery extends URLSearchParams {
   readonly asked = new Set<string>();
@@ -411,7 +407,9 @@ function noted(value: unknown, path: string, read: Set<string>): unknown {
   return new Proxy(value, {
     get(target, property, receiver) {
       const got = Reflect.get(target, property, receiver);
-      if (typeof property !== 'string') return got;
+      // What every object answers (toString, toJSON…) is no field of the request.
+      if (typeof property !== 'string' || property in Object.prototype || property === 'toJSON')
+        return got;
       if (Array.isArray(target))
         return /^\d+$/.test(property) ? noted(got, `${path}[]`, read) : got;
       const name = path === '' ? property : `${path}.${property}`;
@@ -421,53 +419,376 @@ function noted(value: unknown, path: string, read: Set<string>): unknown {
   });
 }
 
+/** The names a request filled: "?name" a query parameter, any other a body field by its path. */
+type Filled = ReadonlyMap<string, unknown>;
+
+/** The body holding each filled field at its path, a "[]" segment a list of one item. */
+function bodyOfFilled(filled: Filled): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  // Each request has its own copies: a handler or a deeper field may change them.
+  const fields = [...filled]
+    .filter(([name]) => !name.startsWith('?'))
+    .map(([name, value]) => [name, structuredClone(value)] as const);
+  fields.sort(([a], [b]) => a.split('.').length - b.split('.').length);
+  for (const [name, value] of fields) {
+    const segments = name.split('.');
+    let at: Record<string, unknown> = body;
+    for (const [index, segment] of segments.entries()) {
+      const list = segment.endsWith('[]');
+      const key = list ? segment.slice(0, -2) : segment;
+      if (index === segments.length - 1 && !list) {
+        at[key] = value;
+        break;
+      }
+      if (list) {
+        const items = Array.isArray(at[key]) ? (at[key] as unknown[]) : [{}];
+        if (index === segments.length - 1) {
+          at[key] = Array.isArray(value) ? value : [value];
+          break;
+        }
+        const [item] = items;
+        const record = item !== null && typeof item === 'object' ? item : {};
+        at[key] = [record];
+        at = record as Record<string, unknown>;
+      } else {
+        const inner = at[key];
+        const record =
+          inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? inner : {};
+        at[key] = record;
+        at = record as Record<string, unknown>;
+      }
+    }
+  }
+  return body;
+}
+
+/** What a handler read of one request: its query's names and its body's fields' paths. */
+interface Reads {
+  names: Set<string>;
+  answer: FakeResponse;
+}
+
 /**
- * Every query parameter and body field named as a school's thing ("classId", "rows[].studentId")
- * that a handler reads, called by the first holder of its right, and that its scope does not
- * declare: told as "route: ?classId undeclared".
+ * A request with `filled` sent to a route's handler (the door before it) as `caller`, every name
+ * it reads noted: the query's through a noting URLSearchParams, the body's through JSON.parse,
+ * which the handlers read it with, giving back a noting proxy.
+ */
+async function readsOf(
+  platform: WalkedPlatform,
+  method: string,
+  path: string,
+  filled: Filled,
+  caller: DemoUser,
+): Promise<Reads | undefined> {
+  const found = platform.router.match(method, path);
+  if (!found) return undefined;
+  const query = new NotedQuery();
+  for (const [name, value] of filled)
+    if (name.startsWith('?')) query.set(name.slice(1).replace(/\[\]$/, ''), String(value));
+  const read = new Set<string>();
+  const request = requestServedAs(
+    {
+      method,
+      path,
+      query,
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from(method === 'GET' ? '' : JSON.stringify(bodyOfFilled(filled))),
+      params: found.params,
+      clientAddress: '127.0.0.1',
+    },
+    caller,
+    {},
+  );
+  const parse = JSON.parse;
+  JSON.parse = ((text: string, reviver?: Parameters<typeof parse>[1]) =>
+    noted(parse(text, reviver), '', read)) as typeof JSON.parse;
+  let answer: FakeResponse;
+  try {
+    answer = await found.handler(request);
+  } catch {
+    // A value of a shape the handler does not take: what it read up to there is read.
+    answer = { status: 500 };
+  } finally {
+    JSON.parse = parse;
+  }
+  // A write taken leaves the store changed for the next: it is laid again.
+  if (isWrite(method) && answer.status < 300) platform.state.reset();
+  for (const name of query.asked) read.add(`?${name}`);
+  return { names: read, answer };
+}
+
+/** The values a name is tried with, when its scope gives it no kind: a text, a number, a list, a record, a flag. */
+const TRIED_VALUES: readonly unknown[] = ['Essai', 1, [{}], {}, true];
+const TRIED_QUERY_VALUES: readonly string[] = ['1', 'Essai', 'true'];
+
+/** A name as declared in a scope: a query list "?ids[]" is read as "?ids". */
+const declaredForms = (name: string) => [name, `${name}[]`];
+
+/**
+ * Every name a route's handler reads, found from the handler itself: it is sent a request, the
+ * names it read are filled (a declared thing with its school's own, any other name with whichever
+ * tried value makes it read most), and it is sent again, until it reads no new name. The names
+ * holding something read beneath them ("rows" of "rows[].studentId") are left out.
+ */
+export async function namesReadBy(
+  platform: WalkedPlatform,
+  method: string,
+  path: string,
+  scope: Scope,
+  caller: DemoUser,
+  home: number,
+): Promise<Set<string>> {
+  const filled = new Map<string, unknown>();
+  const kindOf = (name: string) =>
+    declaredForms(name)
+      .map((form) => [form, scope.names[form]] as const)
+      .find(([, named]) => named !== undefined);
+  const read = new Set<string>();
+  let fresh = (await readsOf(platform, method, path, filled, caller))?.names ?? new Set<string>();
+  for (let round = 0; round < 6 && fresh.size > 0; round += 1) {
+    for (const name of fresh) read.add(name);
+    const next = new Set<string>();
+    for (const name of fresh) {
+      const declared = kindOf(name);
+      if (declared && isKind(declared[1])) {
+        const held = heldByOfKind(platform.state, declared[1], home) ?? '1';
+        const numeric = /^\d+$/.test(held) && declared[1] !== 'tenant' && !name.startsWith('?');
+        const value = numeric ? Number(held) : held;
+        filled.set(name, declared[0].endsWith('[]') && !name.startsWith('?') ? [value] : value);
+        continue;
+      }
+      let best: { value: unknown; names: Set<string> } | undefined;
+      for (const value of name.startsWith('?') ? TRIED_QUERY_VALUES : TRIED_VALUES) {
+        filled.set(name, value);
+        const reads = await readsOf(platform, method, path, filled, caller);
+        if (reads && (!best || reads.names.size > best.names.size))
+          best = { value, names: reads.names };
+      }
+      filled.set(name, best?.value);
+      for (const other of best?.names ?? []) if (!read.has(other)) next.add(other);
+    }
+    const again = await readsOf(platform, method, path, filled, caller);
+    for (const other of again?.names ?? []) if (!read.has(other)) next.add(other);
+    fresh = next;
+  }
+  const holders = new Set(
+    [...read].flatMap((name) =>
+      name
+        .split('.')
+        .slice(0, -1)
+        .map((_segment, index, segments) =>
+          segments
+            .slice(0, index + 1)
+            .join('.')
+            .replace(/\[\]$/, ''),
+        ),
+    ),
+  );
+  return new Set([...read].filter((name) => !holders.has(name.replace(/\[\]$/, ''))));
+}
+
+/**
+ * The field names that hold no school's thing (a text, a date, a flag, a page, a secret checked as
+ * such): a handler may read them undeclared. Any other name read, an id of whatever name, is told
+ * unless its route's scope declares it; no name here ends in "Id", "Ids" or "Guid".
+ */
+export const PLAIN_NAMES: ReadonlySet<string> = new Set([
+  'Abbrev',
+  'abbrev',
+  'Abbreviation',
+  'abbreviation',
+  'accessToken',
+  'accessTokenLifetimeMinutes',
+  'actionType',
+  'Active',
+  'active',
+  'apiKey',
+  'at',
+  'attempt',
+  'Authorization',
+  'Body',
+  'body',
+  'BodyTemplate',
+  'bodyTemplate',
+  'CatalogFingerprint',
+  'catalogFingerprint',
+  'Channel',
+  'channel',
+  'ClearClassType',
+  'clearClassType',
+  'Code',
+  'code',
+  'Color',
+  'color',
+  'coefficient',
+  'Coefficient',
+  'comment',
+  'ConcurrencyStamp',
+  'concurrencyStamp',
+  'confirm',
+  'confirmNameChange',
+  'contentJson',
+  'cooldownDays',
+  'correctionRequest',
+  'date',
+  'DateOfBirth',
+  'dateOfBirth',
+  'Description',
+  'description',
+  'documentType',
+  'Email',
+  'email',
+  'enabled',
+  'encouragementsMin',
+  'EndDate',
+  'endDate',
+  'EntityType',
+  'entityType',
+  'entryRefused',
+  'errorCode',
+  'eventType',
+  'expectedFingerprint',
+  'expectedStudents',
+  'felicitationsMin',
+  'filters',
+  'FirstName',
+  'firstName',
+  'footprint',
+  'formType',
+  'FormType',
+  'formTypes',
+  'forwarded',
+  'from',
+  'fromUtc',
+  'Gender',
+  'gender',
+  'gradeEntryDelayDays',
+  'gradesAllowed',
+  'Granted',
+  'granted',
+  'hasFailures',
+  'honourRollMin',
+  'identifier',
+  'importType',
+  'importTypes',
+  'incidentType',
+  'includeArchived',
+  'includeDeleted',
+  'includeParents',
+  'insert',
+  'ip',
+  'IsActive',
+  'isActive',
+  'IsDynamic',
+  'isDynamic',
+  'Items',
+  'kind',
+  'Language',
+  'language',
+  'LastName',
+  'lastName',
+  'lateMinutes',
+  'learner',
+  'learners',
+  'letter',
+  'limit',
+  'LimitPerParent',
+  'limitPerParent',
+  'location',
+  'maxPct',
+  'MaxStudent',
+  'maxStudent',
+  'minDaysOverdue',
+  'minPct',
+  'Name',
+  'name',
+  'note',
+  'OtherPhoneCode',
+  'otherPhoneCode',
+  'otp',
+  'outcome',
+  'page',
+  'pages',
+  'pageSize',
+  'ParentEmail',
+  'parentEmail',
+  'ParentPhone',
+  'parentPhone',
+  'password',
+  'persona',
+  'phone',
+  'PhoneCode',
+  'phoneCode',
+  'pin',
+  'publishRequests',
+  'Purpose',
+  'purpose',
+  'range',
+  'Reason',
+  'reason',
+  'recentLimit',
+  'requestedBy',
+  'riskLevel',
+  'role',
+  'rows',
+  'search',
+  'sessionDate',
+  'severity',
+  'shortName',
+  'sms',
+  'smsEnabled',
+  'source',
+  'sourceCategory',
+  'StartDate',
+  'startDate',
+  'state',
+  'status',
+  'Subject',
+  'subject',
+  'submitNow',
+  'tagsContains',
+  'take',
+  'targetEmail',
+  'targetPhone',
+  'templateCode',
+  'TemplateKey',
+  'templateKey',
+  'time',
+  'title',
+  'to',
+  'token',
+  'toUtc',
+  'ttlMinutes',
+  'tutorName',
+  'unreadOnly',
+  'value',
+  'Version',
+  'version',
+]);
+
+/** The last segment of a read name: "?page" → "page", "rows[].note" → "note". */
+const leafOf = (name: string) =>
+  name.replace(/^\?/, '').split('.').pop()?.replace(/\[\]$/, '') ?? '';
+
+/**
+ * Every query parameter and body field a route's handler reads (found by `namesReadBy`, as the
+ * first holder of its right) that is no plain name and that its scope does not declare: told as
+ * "route: ?classId undeclared".
  */
 export async function undeclaredReadsTold(walk: Walk = {}): Promise<string[]> {
   const platform = walkedPlatform(walk.plant);
-  const told: string[] = [];
-  const parse = JSON.parse;
+  const told = new Set<string>();
   for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
     const [holder] = holdersOf(rule, { staff: true });
     if (!holder) continue;
     const path = pathFor(platform, pattern, scope.names, DEMO_SCHOOL.clientId);
-    const found = platform.router.match(method, path);
-    if (!found) continue;
-    const query = new NotedQuery();
-    const read = new Set<string>();
-    const request = requestServedAs(
-      {
-        method,
-        path,
-        query,
-        headers: { 'content-type': 'application/json' },
-        body: Buffer.from(method === 'GET' ? '' : '{}'),
-        params: found.params,
-        clientAddress: '127.0.0.1',
-      },
-      holder,
-      {},
-    );
-    // The handlers read their bodies through JSON.parse: each value parsed notes its reads.
-    JSON.parse = ((text: string) => noted(parse(text), '', read)) as typeof JSON.parse;
-    let answer: FakeResponse;
-    try {
-      answer = await found.handler(request);
-    } finally {
-      JSON.parse = parse;
-    }
-    // A write taken leaves the store changed for the next: it is laid again.
-    if (isWrite(method) && answer.status < 300) platform.state.reset();
-    const declared = new Set(Object.keys(scope.names));
-    const leaf = (name: string) => name.split('.').pop()?.replace(/\[\]$/, '') ?? '';
-    const undeclared = [
-      ...[...query.asked].filter((name) => THING_NAME.test(name)).map((name) => `?${name}`),
-      ...[...read].filter((name) => THING_NAME.test(leaf(name))),
-    ].filter((name) => !declared.has(name) && !declared.has(`${name}[]`));
-    for (const name of undeclared) told.push(`${key}: ${name} undeclared`);
+    const read = await namesReadBy(platform, method, path, scope, holder, DEMO_SCHOOL.clientId);
+    for (const name of read)
+      if (
+        !PLAIN_NAMES.has(leafOf(name)) &&
+        !declaredForms(name).some((form) => scope.names[form] !== undefined)
+      )
+        told.add(`${key}: ${name} undeclared`);
   }
-  return told;
+  return [...told];
 }
