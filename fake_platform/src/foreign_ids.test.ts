@@ -8,10 +8,10 @@ import { describe, expect, test, vi } from 'vitest';
 import { clientService, TEACHER_USER_TYPE } from './client/client_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
-import { foreignThingsTold } from './foreign_walk_for_tests';
+import { foreignThingsTold, withinThingsTold } from './foreign_walk_for_tests';
 import { identityState } from './identity/identity_state';
 import { ROUTE_SCOPES } from './rights';
-import { at } from './route_scope';
+import { at, callers } from './route_scope';
 import {
   bodyText,
   type Plant,
@@ -20,7 +20,7 @@ import {
   type WalkedPlatform,
   walkedPlatform,
 } from './route_walk_for_tests';
-import { json, problem } from './routing';
+import { bodyObject, json, problem } from './routing';
 import { schoolStore } from './school/school_store';
 
 /**
@@ -83,6 +83,55 @@ describe('an id not the caller’s', () => {
       expect(await walk({ plant, within: '/api/planted/' })).toContainEqual(
         expect.stringContaining(told),
       );
+    },
+    60_000,
+  );
+});
+
+describe('a thing of the school a route acts in', () => {
+  const within = (options: Parameters<typeof withinThingsTold>[0]) => {
+    vi.useFakeTimers({ now: new Date(), toFake: ['Date'] });
+    return withinThingsTold(options).finally(() => vi.useRealTimers());
+  };
+
+  test('answers, sent another school’s, as one nobody holds, from either school', async () => {
+    expect(await within({})).toEqual([]);
+  }, 120_000);
+
+  test.each<[string, Plant]>([
+    [
+      'a path’s record looked up in every school',
+      (router, state) => {
+        router.get('/api/planted/records/:recordId', (request) => {
+          const roster = schoolStore(state).rosterOf(Number(request.params.recordId));
+          return roster.length > 0 ? json(200, roster) : problem(404, 'Fiche inconnue.');
+        });
+        return {
+          'GET /api/planted/records/:recordId': ['staff', callers({ ':recordId': 'within' })],
+        };
+      },
+    ],
+    [
+      'a body’s record looked up in every school',
+      (router, state) => {
+        router.post('/api/planted/records', (request) => {
+          const roster = schoolStore(state).rosterOf(Number(bodyObject(request).recordId));
+          return roster.length > 0 ? json(200, roster) : problem(404, 'Fiche inconnue.');
+        });
+        return {
+          'POST /api/planted/records': [
+            { anyOf: ['clients.manage'], refusal: 'problem' },
+            callers({ recordId: 'within' }),
+          ],
+        };
+      },
+    ],
+  ])(
+    'fails on %s',
+    async (_case, plant) => {
+      const told = await within({ plant, within: '/api/planted/' });
+      expect(told.length).toBeGreaterThan(0);
+      expect(told.filter((line) => !line.includes(' /api/planted/'))).toEqual([]);
     },
     60_000,
   );

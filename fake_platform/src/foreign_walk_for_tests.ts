@@ -278,6 +278,80 @@ export async function foreignThingsTold(walk: Walk = {}): Promise<string[]> {
   return told;
 }
 
+/**
+ * The values of every kind a school holds, each once; its own id and tenant aside, since a
+ * school's small number is any school's first record of a kind (its first grading band, say).
+ */
+function valuesHeldBy(platform: WalkedPlatform, clientId: number): string[] {
+  const kinds = KINDS.filter((kind) => kind !== 'school' && kind !== 'tenant');
+  return [...new Set(kinds.flatMap((kind) => heldByOfKind(platform.state, kind, clientId) ?? []))];
+}
+
+/** A value nobody holds shaped as `value`: its numbers made 987654 ("inc-12" → "inc-987654"). */
+const unknownLike = (value: string) => value.replace(/\d+/g, '987654');
+
+/**
+ * Every name a route's scope says is a thing of the school it acts in ("within"), sent from
+ * each school (a copy, in the second school, of a holder of the route's right, and the demo
+ * account itself) with each thing the other school holds, of whatever kind, the route's other
+ * things being the caller's school's: told as "route (name value) as …" where the other school's
+ * thing answers otherwise than a value nobody holds, or its answer holds the demo school's.
+ */
+export async function withinThingsTold(walk: Walk = {}): Promise<string[]> {
+  const { platform, send, leaked } = walkSetup(walk);
+  const told: string[] = [];
+  const schools = [
+    { home: SECOND_SCHOOL.clientId, other: DEMO_SCHOOL.clientId, copied: true },
+    { home: DEMO_SCHOOL.clientId, other: SECOND_SCHOOL.clientId, copied: false },
+  ];
+  const others = new Map(schools.map(({ other }) => [other, valuesHeldBy(platform, other)]));
+  for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
+    for (const [name, named] of Object.entries(scope.names)) {
+      if (named !== 'within' || (walk.from && placeOfName(name).from !== walk.from)) continue;
+      const request = (value: string, home: number): Tried => {
+        if (name.startsWith(':')) {
+          const tried = { param: name.slice(1), value };
+          return { path: pathFor(platform, pattern, scope.names, home, tried), body: {} };
+        }
+        const path = pathFor(platform, pattern, scope.names, home);
+        if (name.startsWith('?')) {
+          const param = name.slice(1).replace(/\[\]$/, '');
+          return { path: `${path}?${param}=${encodeURIComponent(value)}`, body: {} };
+        }
+        return { path, body: bodyWith(name, value, 'class') };
+      };
+      for (const { home, other, copied } of schools) {
+        const callers = holdersOf(rule, { staff: !copied })
+          .filter(
+            (holder) =>
+              copied ||
+              !schoolsOfUser(platform.state, holder).some((school) => school.id === other),
+          )
+          .map((holder) => ({ holder, caller: copied ? secondSchoolCopyOf(holder) : holder }));
+        for (const { holder, caller } of callers.slice(0, READERS_PER_ROUTE)) {
+          const as = `as ${copied ? 'a copy of ' : ''}${holder.email}`;
+          for (const value of others.get(other) ?? []) {
+            const unknown = unknownLike(value);
+            const unknownAnswer = await send(method, request(unknown, home), caller);
+            if (!unknownAnswer || isRefusal(unknownAnswer)) break;
+            const foreignAnswer = await send(method, request(value, home), caller);
+            // Either value masked in both: the thing's number may stand in an answer for another.
+            const masked = (answer: FakeResponse | undefined) =>
+              shownAs(answer, value, '<id>').split(unknown).join('<id>');
+            const foreignShown = masked(foreignAnswer);
+            const unknownShown = masked(unknownAnswer);
+            if (foreignShown !== unknownShown)
+              told.push(`${key} (${name} ${value}) ${as}: ${foreignShown} ≠ ${unknownShown}`);
+            const marker = copied && foreignAnswer && leaked(foreignAnswer, [value]);
+            if (marker) told.push(`${key} (${name} ${value}) ${as}: holds "${marker}"`);
+          }
+        }
+      }
+    }
+  }
+  return [...new Set(told)];
+}
+
 /** A value of `kind` held by a school the account does not act for. */
 function heldOutsideTheReachOf(platform: WalkedPlatform, user: DemoUser, kind: Kind) {
   const reached = new Set(schoolsOfUser(platform.state, user).map((school) => school.id));

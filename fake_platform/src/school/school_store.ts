@@ -280,9 +280,9 @@ export class SchoolStore {
   }
 
   /** The school's teachers as the client service files them, left ones included. */
-  teachers(): SchoolTeacher[] {
+  teachers(clientId: number = DEMO_SCHOOL.clientId): SchoolTeacher[] {
     return clientService(this.platform)
-      .users.filter((user) => user.clientId === DEMO_SCHOOL.clientId && user.clientUserTypeId === 5)
+      .users.filter((user) => user.clientId === clientId && user.clientUserTypeId === 5)
       .map((user) => ({
         id: user.id,
         firstName: user.firstName,
