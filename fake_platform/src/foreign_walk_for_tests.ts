@@ -250,29 +250,36 @@ export async function foreignThingsTold(walk: Walk = {}): Promise<string[]> {
         continue;
       }
       const own = walk.ownAnswers?.[`${key} (${name})`] !== undefined;
-      const found = await firstAnswered(platform, rule, named, async (caller, home, foreign) => {
-        const unknownAnswer = await send(method, request(unknown, home), caller);
-        if (!unknownAnswer || (!own && isRefusal(unknownAnswer))) return undefined;
-        const foreignAnswer = await send(method, request(foreign, home), caller);
-        return foreignAnswer && { unknown: unknownAnswer, foreign: foreignAnswer };
-      });
-      if (found === 'refused') {
+      const founds = await answeredFromEach(
+        platform,
+        rule,
+        named,
+        async (caller, home, foreign) => {
+          const unknownAnswer = await send(method, request(unknown, home), caller);
+          if (!unknownAnswer || (!own && isRefusal(unknownAnswer))) return undefined;
+          const foreignAnswer = await send(method, request(foreign, home), caller);
+          return foreignAnswer && { unknown: unknownAnswer, foreign: foreignAnswer };
+        },
+      );
+      if (founds === 'refused') {
         if (name.startsWith(':')) told.push(`${key} (${name}): refused to every holder`);
         continue;
       }
       // Every holder acts for every school that holds one: none is foreign to any of them.
-      if (found === 'nothing foreign') continue;
-      const { answers, foreign, as, copied } = found;
-      if (placeOfName(name).from === 'body' && isWrite(method) && answers.unknown.status < 300)
-        told.push(`${key} (${name}) ${as}: a write naming an unknown ${named} was taken`);
-      if (name.startsWith(':') && !own && answers.unknown.status !== 404)
-        told.push(`${key} (${name}) ${as}: an unknown ${named} answered ${answers.unknown.status}`);
-      const foreignShown = shownAs(answers.foreign, foreign, '<id>');
-      const unknownShown = shownAs(answers.unknown, unknown, '<id>');
-      if (foreignShown !== unknownShown)
-        told.push(`${key} (${name} ${foreign}) ${as}: ${foreignShown} ≠ ${unknownShown}`);
-      const marker = copied && leaked(answers.foreign, [foreign]);
-      if (marker) told.push(`${key} (${name} ${foreign}) ${as}: holds "${marker}"`);
+      for (const { answers, foreign, as, copied } of founds) {
+        if (placeOfName(name).from === 'body' && isWrite(method) && answers.unknown.status < 300)
+          told.push(`${key} (${name}) ${as}: a write naming an unknown ${named} was taken`);
+        if (name.startsWith(':') && !own && answers.unknown.status !== 404)
+          told.push(
+            `${key} (${name}) ${as}: an unknown ${named} answered ${answers.unknown.status}`,
+          );
+        const foreignShown = shownAs(answers.foreign, foreign, '<id>');
+        const unknownShown = shownAs(answers.unknown, unknown, '<id>');
+        if (foreignShown !== unknownShown)
+          told.push(`${key} (${name} ${foreign}) ${as}: ${foreignShown} ≠ ${unknownShown}`);
+        const marker = copied && leaked(answers.foreign, [foreign]);
+        if (marker) told.push(`${key} (${name} ${foreign}) ${as}: holds "${marker}"`);
+      }
     }
   }
   return told;
@@ -362,35 +369,40 @@ function heldOutsideTheReachOf(platform: WalkedPlatform, user: DemoUser, kind: K
 }
 
 /**
- * The first holder of `rule` whose try answers: a copy of it in the second school, sent the demo
- * school's value; failing that (a teacher's copy has no classes), the demo account itself, sent
- * the second school's value, when it does not act for that school.
+ * From each school, the first holder of `rule` whose try answers: a copy of it in the second
+ * school, sent the demo school's value, and the demo account itself, sent a value of a school it
+ * does not act for (the second school's first). Refused when no holder of either answers; none
+ * when every holder acts for every school holding a value of the kind.
  */
-async function firstAnswered<T>(
+async function answeredFromEach<T>(
   platform: WalkedPlatform,
   rule: Rule,
   kind: Kind,
   attempt: (caller: DemoUser, home: number, foreign: string) => Promise<T | undefined>,
 ) {
-  const tries = [
-    ...holdersOf(rule).map((holder) => ({ holder, copied: true })),
-    ...holdersOf(rule, { staff: true }).map((holder) => ({ holder, copied: false })),
+  const directions = [
+    holdersOf(rule).map((holder) => ({ holder, copied: true })),
+    holdersOf(rule, { staff: true }).map((holder) => ({ holder, copied: false })),
   ];
   let tried = false;
-  for (const { holder, copied } of tries) {
-    const home = copied ? SECOND_SCHOOL.clientId : DEMO_SCHOOL.clientId;
-    const foreign = copied
-      ? heldByOfKind(platform.state, kind, DEMO_SCHOOL.clientId)
-      : heldOutsideTheReachOf(platform, holder, kind);
-    if (foreign === undefined) continue;
-    tried = true;
-    const answers = await attempt(copied ? secondSchoolCopyOf(holder) : holder, home, foreign);
-    if (answers) {
-      const as = `as ${copied ? 'a copy of ' : ''}${holder.email}`;
-      return { answers, foreign, as, copied };
+  const found: { answers: T; foreign: string; as: string; copied: boolean }[] = [];
+  for (const tries of directions) {
+    for (const { holder, copied } of tries) {
+      const home = copied ? SECOND_SCHOOL.clientId : DEMO_SCHOOL.clientId;
+      const foreign = copied
+        ? heldByOfKind(platform.state, kind, DEMO_SCHOOL.clientId)
+        : heldOutsideTheReachOf(platform, holder, kind);
+      if (foreign === undefined) continue;
+      tried = true;
+      const answers = await attempt(copied ? secondSchoolCopyOf(holder) : holder, home, foreign);
+      if (answers) {
+        const as = `as ${copied ? 'a copy of ' : ''}${holder.email}`;
+        found.push({ answers, foreign, as, copied });
+        break;
+      }
     }
   }
-  return tried ? ('refused' as const) : ('nothing foreign' as const);
+  return tried && found.length === 0 ? ('refused' as const) : found;
 }
 
 /**
