@@ -1,15 +1,15 @@
-// Nothing of the demo school reaches an account of another school: every read acting in the
-// caller's schools (or in none) is called by copies, in the second school, of the holders of its
-// right, as it stands, with the demo school's things in its query and in each path parameter said
+// Nothing of the demo school reaches an account of another school: every read is called by
+// copies, in the second school, of the holders of its right, as it stands, with the second
+// school's own things in its path, the demo school's in its query and in each path parameter said
 // to be no school's; and every query parameter or body field a handler reads, found by feeding
 // the handler the names it reads until it reads no new one, is a plain name or is declared in the
-// route's scope, so that the door sees it. Walked over the
-// rules, and shown to fail on planted routes that break each rule.
+// route's scope, so that the door sees it. Walked over the rules, and shown to fail on planted
+// routes that break each rule.
 import { describe, expect, test, vi } from 'vitest';
 import { clientService } from './client/client_state';
 import { idParam } from './client/school_guard';
 import { leaksTold, undeclaredReadsTold } from './foreign_walk_for_tests';
-import { callers } from './route_scope';
+import { at, callers } from './route_scope';
 import type { Plant } from './route_walk_for_tests';
 import { bodyObject, json, problem } from './routing';
 import { schoolStore } from './school/school_store';
@@ -31,6 +31,17 @@ describe('the reads of the caller’s schools', () => {
       (router, state) => {
         router.get('/api/planted/pupils', () => json(200, schoolStore(state).rosterOf(105)));
         return { 'GET /api/planted/pupils': ['staff', callers()] };
+      },
+    ],
+    [
+      'a read of the second school’s class that answers the demo school’s roll',
+      (router, state) => {
+        router.get('/api/planted/classes/:classId/roll', () =>
+          json(200, schoolStore(state).rosterOf(105)),
+        );
+        return {
+          'GET /api/planted/classes/:classId/roll': ['staff', at({ ':classId': 'class' })],
+        };
       },
     ],
     [

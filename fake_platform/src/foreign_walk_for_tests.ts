@@ -406,10 +406,10 @@ async function answeredFromEach<T>(
 }
 
 /**
- * Every read acting in the caller's schools or in none, called by a copy of a holder of its right
- * as they stand, with the demo school's value for each thing its query names, and with each of the
- * demo school's things in each path parameter it says is no school's: told wherever an answer
- * holds anything of the demo school.
+ * Every read, called by a copy of a holder of its right as they stand, with the second school's
+ * own things in its path (a route naming a kind it holds none of aside), the demo school's value
+ * for each thing its query names, and each of the demo school's things in each path parameter it
+ * says is no school's: told wherever an answer holds anything of the demo school.
  */
 export async function leaksTold(walk: Walk = {}): Promise<string[]> {
   const { platform, send, leaked } = walkSetup(walk);
@@ -420,7 +420,7 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
     ),
   ];
   for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
-    if (isWrite(method) || !readsInCallersSchools(scope)) continue;
+    if (isWrite(method) || !pathHeldBy(platform, scope, SECOND_SCHOOL.clientId)) continue;
     const path = pathFor(platform, pattern, scope.names, SECOND_SCHOOL.clientId);
     const queries = Object.entries(scope.names).flatMap(([name, named]) => {
       if (!name.startsWith('?') || !isKind(named)) return [];
@@ -462,12 +462,14 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
   return [...new Set(told)];
 }
 
-/** A route reading the caller's schools, or none: its path names no school's thing. */
-function readsInCallersSchools(scope: Scope): boolean {
-  const pathThings = Object.entries(scope.names).filter(
-    ([name, named]) => name.startsWith(':') && isKind(named),
+/** Whether the school holds a thing of each kind the route's path names. */
+function pathHeldBy(platform: WalkedPlatform, scope: Scope, clientId: number): boolean {
+  return Object.entries(scope.names).every(
+    ([name, named]) =>
+      !name.startsWith(':') ||
+      !isKind(named) ||
+      heldByOfKind(platform.state, named, clientId) !== undefined,
   );
-  return (scope.acts === 'callers' || scope.acts === 'nowhere') && pathThings.length === 0;
 }
 
 /** A URLSearchParams that notes every name a handler asks it for. */
