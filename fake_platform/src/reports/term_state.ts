@@ -204,7 +204,11 @@ export class TermState {
 
   /** A period's classes in the school's order, a class not held yet seeded; each as last read. */
   private heldClasses(clientId: number, periodId: number): TermClass[] {
-    if (clientId !== DEMO_SCHOOL.clientId) return [];
+    // A term the school does not hold has no classes: another school's, or nobody's.
+    const holdsTerm = gradeService(this.platform).periods.some(
+      (period) => period.id === periodId && period.clientId === clientId,
+    );
+    if (!holdsTerm) return [];
     let classes = this.periods.get(periodId);
     if (!classes) {
       classes = new Map();
