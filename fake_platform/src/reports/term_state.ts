@@ -148,6 +148,8 @@ export interface TermCourse {
 export interface TermDownload {
   bytes: Buffer;
   fileName?: string;
+  /** The school whose report card it is. */
+  clientId: number;
 }
 
 function minimalPdf(title: string): Buffer {
@@ -452,9 +454,9 @@ export class TermState {
     this.periods.clear();
   }
 
-  newDocument(title: string, fileName?: string): string {
+  newDocument(clientId: number, title: string, fileName?: string): string {
     const id = `rc-doc-${this.nextDocument++}`;
-    this.downloads.set(id, { bytes: minimalPdf(title), fileName });
+    this.downloads.set(id, { bytes: minimalPdf(title), fileName, clientId });
     return id;
   }
 
@@ -492,6 +494,9 @@ export class TermState {
       size === undefined ? this.pupilsOf(classId, periodId) : studentsOf(classId, size);
     const courseIds = this.termCourseIds(classId);
     // The seed's history is that of the classes it holds; a class opened since starts blank.
+    const schoolOfClass =
+      gradeService(this.platform).classes.find((item) => item.id === classId)?.clientId ??
+      DEMO_SCHOOL.clientId;
     const seeded = SEED_CLASSES.some((item) => item.id === classId);
     const entry: TermClass = {
       classId,
@@ -508,7 +513,7 @@ export class TermState {
       readBy: new Map(),
     };
     const generated = (student: TermStudent, fileName?: string): TermDocument => ({
-      currentDocumentId: this.newDocument(student.name, fileName),
+      currentDocumentId: this.newDocument(schoolOfClass, student.name, fileName),
       currentStatus: 'Generated',
       currentGeneratedAtUtc: at(0, '08:07'),
       currentIsPartial: false,
@@ -516,7 +521,7 @@ export class TermState {
     });
     const published = (generatedAt: string, fileName?: (student: TermStudent) => string): void => {
       for (const student of students) {
-        const documentId = this.newDocument(student.name, fileName?.(student));
+        const documentId = this.newDocument(schoolOfClass, student.name, fileName?.(student));
         entry.documents.set(student.studentId, {
           currentDocumentId: documentId,
           currentStatus: 'Published',
