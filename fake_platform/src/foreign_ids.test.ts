@@ -10,6 +10,7 @@ import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
 import { foreignThingsTold, withinThingsTold } from './foreign_walk_for_tests';
 import { identityState } from './identity/identity_state';
+import { termState } from './reports/term_state';
 import { ROUTE_SCOPES } from './rights';
 import { at, callers } from './route_scope';
 import {
@@ -39,6 +40,9 @@ const OWN_ANSWERS: Readonly<Record<string, string>> = {
 };
 
 const UNKNOWN_NUMBER = '987654';
+/** The second school's first trimester and its 6e 1. */
+const SECOND_SCHOOL_TERM_1 = 341;
+const SECOND_SCHOOL_CLASS = 131;
 
 // Each route's answers can carry the time they are made: two answers of one walk are made at one.
 const walk = (options: Parameters<typeof foreignThingsTold>[0]) => {
@@ -190,6 +194,30 @@ test('another school’s report document answers as one nobody made', async () =
     await download('sansecole@demo.ci', 'rpt-987654'),
   );
   expect((await download('sansecole@demo.ci', id))?.status).toBe(404);
+});
+
+test('the second school’s report card answers the demo school as one nobody made', async () => {
+  const platform = walkedPlatform();
+  const [document] = termState(platform.state)
+    .classOf(SECOND_SCHOOL.clientId, SECOND_SCHOOL_TERM_1, SECOND_SCHOOL_CLASS)
+    ?.documents.values() ?? [undefined];
+  expect(document?.currentStatus).toBe('Published');
+  const download = async (who: string, documentId: string) => {
+    const answer = await platform.send('GET', `/api/reports/documents/${documentId}/download`, {
+      authorization: `Bearer ${accountToken(platform, who)}`,
+    });
+    return answer && { status: answer.status, body: bodyText(answer) };
+  };
+  const held = String(document?.currentDocumentId);
+  const [own] = termState(platform.state)
+    .classOf(DEMO_SCHOOL.clientId, 301, 105)
+    ?.documents.values() ?? [undefined];
+  // censeur@ downloads his own school's report cards, and acts for no other school.
+  expect((await download('censeur@demo.ci', String(own?.currentDocumentId)))?.status).toBe(200);
+  expect(await download('censeur@demo.ci', held)).toEqual(
+    await download('censeur@demo.ci', 'rc-doc-987654'),
+  );
+  expect((await download('censeur@demo.ci', held))?.status).toBe(404);
 });
 
 test.each([
