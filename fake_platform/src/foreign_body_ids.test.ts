@@ -155,6 +155,22 @@ const receipt = (fields: object) => {
   });
 };
 const receipts = () => gradeService(platform.state).receipts.length;
+/** A collection form of 3e A's mathematics, second term, by its teacher. */
+const collectionForm = (fields: object) =>
+  answer('admin@demo.ci', 'POST', '/api/collection-forms/generate', {
+    clientId: DEMO_SCHOOL.clientId,
+    tenantId: DEMO_SCHOOL.tenantId,
+    formType: 'grades',
+    classId: THREE_A,
+    classLevelId: 14,
+    subjectId: MATHS,
+    teacherId: OWN_TEACHER,
+    trimesterId: TERM_2,
+    ...fields,
+  });
+const forms = () => gradeService(platform.state).forms.length;
+/** A level of the second school. */
+const FOREIGN_LEVEL = 31;
 
 interface Case {
   /** The write, sending `id` where the body names the thing. */
@@ -308,6 +324,30 @@ const CASES: Record<string, Case> = {
     foreign: FOREIGN_BATCH,
     stored: receipts,
   },
+  'the class of a collection form': {
+    write: (id) => collectionForm({ classId: id }),
+    own: THREE_A,
+    foreign: FOREIGN_CLASS,
+    stored: forms,
+  },
+  'the level of a collection form': {
+    write: (id) => collectionForm({ classLevelId: id }),
+    own: 14,
+    foreign: FOREIGN_LEVEL,
+    stored: forms,
+  },
+  'the subject of a collection form': {
+    write: (id) => collectionForm({ subjectId: id }),
+    own: MATHS,
+    foreign: FOREIGN_COURSE,
+    stored: forms,
+  },
+  'the teacher of a collection form': {
+    write: (id) => collectionForm({ teacherId: id }),
+    own: OWN_TEACHER,
+    foreign: FOREIGN_TEACHER,
+    stored: forms,
+  },
   'a pupil of a paper batch’s draft': {
     write: (id) =>
       answer('admin@demo.ci', 'PUT', `/api/grade-entry/paper/batches/${OWN_BATCH}/draft`, {
@@ -346,3 +386,21 @@ describe.each(Object.entries(CASES))('%s', (_name, { write, own, foreign, stored
     expect(JSON.stringify(await stored())).not.toBe(before);
   });
 });
+
+test.each([
+  ['class', { classId: FOREIGN_CLASS }, 'Classe inconnue dans cet établissement.'],
+  ['level', { classLevelId: FOREIGN_LEVEL }, 'Niveau inconnu dans cet établissement.'],
+  ['subject', { subjectId: UNKNOWN }, 'Matière inconnue dans cet établissement.'],
+  ['teacher', { teacherId: OWN_PUPIL }, 'Enseignant inconnu dans cet établissement.'],
+  ['term', { trimesterId: UNKNOWN }, 'Période inconnue dans cet établissement.'],
+])(
+  'a collection form naming a %s the school does not hold is refused in French',
+  async (_what, fields, told) => {
+    platform.state.reset();
+    const answered = await collectionForm(fields);
+    expect(answered.status).toBe(400);
+    expect(answered.body).toContain(told);
+    expect(answered.body).not.toContain(DEMO_SCHOOL.name);
+    expect(forms()).toBe(gradeService(walkedPlatform().state).forms.length);
+  },
+);

@@ -8,10 +8,11 @@ import { describe, expect, test, vi } from 'vitest';
 import { clientService, TEACHER_USER_TYPE } from './client/client_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
-import { foreignThingsTold } from './foreign_walk_for_tests';
+import { foreignThingsTold, withinThingsTold } from './foreign_walk_for_tests';
 import { identityState } from './identity/identity_state';
+import { termState } from './reports/term_state';
 import { ROUTE_SCOPES } from './rights';
-import { at } from './route_scope';
+import { at, callers } from './route_scope';
 import {
   bodyText,
   type Plant,
@@ -20,7 +21,7 @@ import {
   type WalkedPlatform,
   walkedPlatform,
 } from './route_walk_for_tests';
-import { json, problem } from './routing';
+import { bodyObject, json, problem } from './routing';
 import { schoolStore } from './school/school_store';
 
 /**
@@ -39,6 +40,9 @@ const OWN_ANSWERS: Readonly<Record<string, string>> = {
 };
 
 const UNKNOWN_NUMBER = '987654';
+/** The second school's first trimester and its 6e 1. */
+const SECOND_SCHOOL_TERM_1 = 341;
+const SECOND_SCHOOL_CLASS = 131;
 
 // Each route's answers can carry the time they are made: two answers of one walk are made at one.
 const walk = (options: Parameters<typeof foreignThingsTold>[0]) => {
@@ -83,6 +87,55 @@ describe('an id not the caller’s', () => {
       expect(await walk({ plant, within: '/api/planted/' })).toContainEqual(
         expect.stringContaining(told),
       );
+    },
+    60_000,
+  );
+});
+
+describe('a thing of the school a route acts in', () => {
+  const within = (options: Parameters<typeof withinThingsTold>[0]) => {
+    vi.useFakeTimers({ now: new Date(), toFake: ['Date'] });
+    return withinThingsTold(options).finally(() => vi.useRealTimers());
+  };
+
+  test('answers, sent another school’s, as one nobody holds, from either school', async () => {
+    expect(await within({})).toEqual([]);
+  }, 120_000);
+
+  test.each<[string, Plant]>([
+    [
+      'a path’s record looked up in every school',
+      (router, state) => {
+        router.get('/api/planted/records/:recordId', (request) => {
+          const roster = schoolStore(state).rosterOf(Number(request.params.recordId));
+          return roster.length > 0 ? json(200, roster) : problem(404, 'Fiche inconnue.');
+        });
+        return {
+          'GET /api/planted/records/:recordId': ['staff', callers({ ':recordId': 'within' })],
+        };
+      },
+    ],
+    [
+      'a body’s record looked up in every school',
+      (router, state) => {
+        router.post('/api/planted/records', (request) => {
+          const roster = schoolStore(state).rosterOf(Number(bodyObject(request).recordId));
+          return roster.length > 0 ? json(200, roster) : problem(404, 'Fiche inconnue.');
+        });
+        return {
+          'POST /api/planted/records': [
+            { anyOf: ['clients.manage'], refusal: 'problem' },
+            callers({ recordId: 'within' }),
+          ],
+        };
+      },
+    ],
+  ])(
+    'fails on %s',
+    async (_case, plant) => {
+      const told = await within({ plant, within: '/api/planted/' });
+      expect(told.length).toBeGreaterThan(0);
+      expect(told.filter((line) => !line.includes(' /api/planted/'))).toEqual([]);
     },
     60_000,
   );
@@ -141,6 +194,30 @@ test('another school’s report document answers as one nobody made', async () =
     await download('sansecole@demo.ci', 'rpt-987654'),
   );
   expect((await download('sansecole@demo.ci', id))?.status).toBe(404);
+});
+
+test('the second school’s report card answers the demo school as one nobody made', async () => {
+  const platform = walkedPlatform();
+  const [document] = termState(platform.state)
+    .classOf(SECOND_SCHOOL.clientId, SECOND_SCHOOL_TERM_1, SECOND_SCHOOL_CLASS)
+    ?.documents.values() ?? [undefined];
+  expect(document?.currentStatus).toBe('Published');
+  const download = async (who: string, documentId: string) => {
+    const answer = await platform.send('GET', `/api/reports/documents/${documentId}/download`, {
+      authorization: `Bearer ${accountToken(platform, who)}`,
+    });
+    return answer && { status: answer.status, body: bodyText(answer) };
+  };
+  const held = String(document?.currentDocumentId);
+  const [own] = termState(platform.state)
+    .classOf(DEMO_SCHOOL.clientId, 301, 105)
+    ?.documents.values() ?? [undefined];
+  // censeur@ downloads his own school's report cards, and acts for no other school.
+  expect((await download('censeur@demo.ci', String(own?.currentDocumentId)))?.status).toBe(200);
+  expect(await download('censeur@demo.ci', held)).toEqual(
+    await download('censeur@demo.ci', 'rc-doc-987654'),
+  );
+  expect((await download('censeur@demo.ci', held))?.status).toBe(404);
 });
 
 test.each([

@@ -1,14 +1,15 @@
-// Nothing of the demo school reaches an account of another school: every read acting in the
-// caller's schools (or in none) is called by copies, in the second school, of the holders of its
-// right, as it stands, with the demo school's things in its query and in each path parameter said
-// to be no school's; and every query parameter or body field a handler reads that names a
-// school's thing is declared in the route's scope, so that the door sees it. Walked over the
-// rules, and shown to fail on planted routes that break each rule.
+// Nothing of the demo school reaches an account of another school: every read is called by
+// copies, in the second school, of the holders of its right, as it stands, with the second
+// school's own things in its path, the demo school's in its query and in each path parameter said
+// to be no school's; and every query parameter or body field a handler reads, found by feeding
+// the handler the names it reads until it reads no new one, is a plain name or is declared in the
+// route's scope, so that the door sees it. Walked over the rules, and shown to fail on planted
+// routes that break each rule.
 import { describe, expect, test, vi } from 'vitest';
 import { clientService } from './client/client_state';
 import { idParam } from './client/school_guard';
 import { leaksTold, undeclaredReadsTold } from './foreign_walk_for_tests';
-import { callers } from './route_scope';
+import { at, callers } from './route_scope';
 import type { Plant } from './route_walk_for_tests';
 import { bodyObject, json, problem } from './routing';
 import { schoolStore } from './school/school_store';
@@ -30,6 +31,17 @@ describe('the reads of the caller’s schools', () => {
       (router, state) => {
         router.get('/api/planted/pupils', () => json(200, schoolStore(state).rosterOf(105)));
         return { 'GET /api/planted/pupils': ['staff', callers()] };
+      },
+    ],
+    [
+      'a read of the second school’s class that answers the demo school’s roll',
+      (router, state) => {
+        router.get('/api/planted/classes/:classId/roll', () =>
+          json(200, schoolStore(state).rosterOf(105)),
+        );
+        return {
+          'GET /api/planted/classes/:classId/roll': ['staff', at({ ':classId': 'class' })],
+        };
       },
     ],
     [
@@ -58,7 +70,7 @@ describe('the reads of the caller’s schools', () => {
 describe('what a handler reads of a school’s things', () => {
   test('is declared in its route’s scope', async () => {
     expect(await undeclaredReadsTold()).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   test('fails on a handler reading a query parameter its scope does not name', async () => {
     const plant: Plant = (router, state) => {
@@ -86,6 +98,31 @@ describe('what a handler reads of a school’s things', () => {
     };
     expect(await undeclaredReadsTold({ plant, within: '/api/planted/' })).toEqual([
       'POST /api/planted/notes: teacherId undeclared',
+    ]);
+  }, 60_000);
+
+  test('fails on an id of any name, read only once the fields before it are given', async () => {
+    const plant: Plant = (router, state) => {
+      router.post('/api/planted/forms', (request) => {
+        const body = bodyObject(request);
+        if (typeof body.title !== 'string' || body.title === '')
+          return problem(400, 'Titre requis.');
+        const classes = body.classes;
+        if (!Array.isArray(classes)) return problem(400, 'Classes requises.');
+        return json(
+          200,
+          classes.map((item) => schoolStore(state).rosterOf(Number(item.ref))),
+        );
+      });
+      return {
+        'POST /api/planted/forms': [
+          { anyOf: ['clients.manage'], refusal: 'problem' },
+          callers({ classId: 'class' }),
+        ],
+      };
+    };
+    expect(await undeclaredReadsTold({ plant, within: '/api/planted/' })).toEqual([
+      'POST /api/planted/forms: classes[].ref undeclared',
     ]);
   }, 60_000);
 });

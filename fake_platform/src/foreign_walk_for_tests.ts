@@ -250,32 +250,113 @@ export async function foreignThingsTold(walk: Walk = {}): Promise<string[]> {
         continue;
       }
       const own = walk.ownAnswers?.[`${key} (${name})`] !== undefined;
-      const found = await firstAnswered(platform, rule, named, async (caller, home, foreign) => {
-        const unknownAnswer = await send(method, request(unknown, home), caller);
-        if (!unknownAnswer || (!own && isRefusal(unknownAnswer))) return undefined;
-        const foreignAnswer = await send(method, request(foreign, home), caller);
-        return foreignAnswer && { unknown: unknownAnswer, foreign: foreignAnswer };
-      });
-      if (found === 'refused') {
+      const founds = await answeredFromEach(
+        platform,
+        rule,
+        named,
+        async (caller, home, foreign) => {
+          const unknownAnswer = await send(method, request(unknown, home), caller);
+          if (!unknownAnswer || (!own && isRefusal(unknownAnswer))) return undefined;
+          const foreignAnswer = await send(method, request(foreign, home), caller);
+          return foreignAnswer && { unknown: unknownAnswer, foreign: foreignAnswer };
+        },
+      );
+      if (founds === 'refused') {
         if (name.startsWith(':')) told.push(`${key} (${name}): refused to every holder`);
         continue;
       }
       // Every holder acts for every school that holds one: none is foreign to any of them.
-      if (found === 'nothing foreign') continue;
-      const { answers, foreign, as, copied } = found;
-      if (placeOfName(name).from === 'body' && isWrite(method) && answers.unknown.status < 300)
-        told.push(`${key} (${name}) ${as}: a write naming an unknown ${named} was taken`);
-      if (name.startsWith(':') && !own && answers.unknown.status !== 404)
-        told.push(`${key} (${name}) ${as}: an unknown ${named} answered ${answers.unknown.status}`);
-      const foreignShown = shownAs(answers.foreign, foreign, '<id>');
-      const unknownShown = shownAs(answers.unknown, unknown, '<id>');
-      if (foreignShown !== unknownShown)
-        told.push(`${key} (${name} ${foreign}) ${as}: ${foreignShown} ≠ ${unknownShown}`);
-      const marker = copied && leaked(answers.foreign, [foreign]);
-      if (marker) told.push(`${key} (${name} ${foreign}) ${as}: holds "${marker}"`);
+      for (const { answers, foreign, as, copied } of founds) {
+        if (placeOfName(name).from === 'body' && isWrite(method) && answers.unknown.status < 300)
+          told.push(`${key} (${name}) ${as}: a write naming an unknown ${named} was taken`);
+        if (name.startsWith(':') && !own && answers.unknown.status !== 404)
+          told.push(
+            `${key} (${name}) ${as}: an unknown ${named} answered ${answers.unknown.status}`,
+          );
+        const foreignShown = shownAs(answers.foreign, foreign, '<id>');
+        const unknownShown = shownAs(answers.unknown, unknown, '<id>');
+        if (foreignShown !== unknownShown)
+          told.push(`${key} (${name} ${foreign}) ${as}: ${foreignShown} ≠ ${unknownShown}`);
+        const marker = copied && leaked(answers.foreign, [foreign]);
+        if (marker) told.push(`${key} (${name} ${foreign}) ${as}: holds "${marker}"`);
+      }
     }
   }
   return told;
+}
+
+/**
+ * The values of every kind a school holds, each once; its own id and tenant aside, since a
+ * school's small number is any school's first record of a kind (its first grading band, say).
+ */
+function valuesHeldBy(platform: WalkedPlatform, clientId: number): string[] {
+  const kinds = KINDS.filter((kind) => kind !== 'school' && kind !== 'tenant');
+  return [...new Set(kinds.flatMap((kind) => heldByOfKind(platform.state, kind, clientId) ?? []))];
+}
+
+/** A value nobody holds shaped as `value`: its numbers made 987654 ("inc-12" → "inc-987654"). */
+const unknownLike = (value: string) => value.replace(/\d+/g, '987654');
+
+/**
+ * Every name a route's scope says is a thing of the school it acts in ("within"), sent from
+ * each school (a copy, in the second school, of a holder of the route's right, and the demo
+ * account itself) with each thing the other school holds, of whatever kind, the route's other
+ * things being the caller's school's: told as "route (name value) as …" where the other school's
+ * thing answers otherwise than a value nobody holds, or its answer holds the demo school's.
+ */
+export async function withinThingsTold(walk: Walk = {}): Promise<string[]> {
+  const { platform, send, leaked } = walkSetup(walk);
+  const told: string[] = [];
+  const schools = [
+    { home: SECOND_SCHOOL.clientId, other: DEMO_SCHOOL.clientId, copied: true },
+    { home: DEMO_SCHOOL.clientId, other: SECOND_SCHOOL.clientId, copied: false },
+  ];
+  const others = new Map(schools.map(({ other }) => [other, valuesHeldBy(platform, other)]));
+  for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
+    for (const [name, named] of Object.entries(scope.names)) {
+      if (named !== 'within' || (walk.from && placeOfName(name).from !== walk.from)) continue;
+      const request = (value: string, home: number): Tried => {
+        if (name.startsWith(':')) {
+          const tried = { param: name.slice(1), value };
+          return { path: pathFor(platform, pattern, scope.names, home, tried), body: {} };
+        }
+        const path = pathFor(platform, pattern, scope.names, home);
+        if (name.startsWith('?')) {
+          const param = name.slice(1).replace(/\[\]$/, '');
+          return { path: `${path}?${param}=${encodeURIComponent(value)}`, body: {} };
+        }
+        return { path, body: bodyWith(name, value, 'class') };
+      };
+      for (const { home, other, copied } of schools) {
+        const callers = holdersOf(rule, { staff: !copied })
+          .filter(
+            (holder) =>
+              copied ||
+              !schoolsOfUser(platform.state, holder).some((school) => school.id === other),
+          )
+          .map((holder) => ({ holder, caller: copied ? secondSchoolCopyOf(holder) : holder }));
+        for (const { holder, caller } of callers.slice(0, READERS_PER_ROUTE)) {
+          const as = `as ${copied ? 'a copy of ' : ''}${holder.email}`;
+          for (const value of others.get(other) ?? []) {
+            const unknown = unknownLike(value);
+            const unknownAnswer = await send(method, request(unknown, home), caller);
+            if (!unknownAnswer || isRefusal(unknownAnswer)) break;
+            const foreignAnswer = await send(method, request(value, home), caller);
+            // Either value masked in both: the thing's number may stand in an answer for another.
+            const masked = (answer: FakeResponse | undefined) =>
+              shownAs(answer, value, '<id>').split(unknown).join('<id>');
+            const foreignShown = masked(foreignAnswer);
+            const unknownShown = masked(unknownAnswer);
+            if (foreignShown !== unknownShown)
+              told.push(`${key} (${name} ${value}) ${as}: ${foreignShown} ≠ ${unknownShown}`);
+            const marker = copied && foreignAnswer && leaked(foreignAnswer, [value]);
+            if (marker) told.push(`${key} (${name} ${value}) ${as}: holds "${marker}"`);
+          }
+        }
+      }
+    }
+  }
+  return [...new Set(told)];
 }
 
 /** A value of `kind` held by a school the account does not act for. */
@@ -288,42 +369,47 @@ function heldOutsideTheReachOf(platform: WalkedPlatform, user: DemoUser, kind: K
 }
 
 /**
- * The first holder of `rule` whose try answers: a copy of it in the second school, sent the demo
- * school's value; failing that (a teacher's copy has no classes), the demo account itself, sent
- * the second school's value, when it does not act for that school.
+ * From each school, the first holder of `rule` whose try answers: a copy of it in the second
+ * school, sent the demo school's value, and the demo account itself, sent a value of a school it
+ * does not act for (the second school's first). Refused when no holder of either answers; none
+ * when every holder acts for every school holding a value of the kind.
  */
-async function firstAnswered<T>(
+async function answeredFromEach<T>(
   platform: WalkedPlatform,
   rule: Rule,
   kind: Kind,
   attempt: (caller: DemoUser, home: number, foreign: string) => Promise<T | undefined>,
 ) {
-  const tries = [
-    ...holdersOf(rule).map((holder) => ({ holder, copied: true })),
-    ...holdersOf(rule, { staff: true }).map((holder) => ({ holder, copied: false })),
+  const directions = [
+    holdersOf(rule).map((holder) => ({ holder, copied: true })),
+    holdersOf(rule, { staff: true }).map((holder) => ({ holder, copied: false })),
   ];
   let tried = false;
-  for (const { holder, copied } of tries) {
-    const home = copied ? SECOND_SCHOOL.clientId : DEMO_SCHOOL.clientId;
-    const foreign = copied
-      ? heldByOfKind(platform.state, kind, DEMO_SCHOOL.clientId)
-      : heldOutsideTheReachOf(platform, holder, kind);
-    if (foreign === undefined) continue;
-    tried = true;
-    const answers = await attempt(copied ? secondSchoolCopyOf(holder) : holder, home, foreign);
-    if (answers) {
-      const as = `as ${copied ? 'a copy of ' : ''}${holder.email}`;
-      return { answers, foreign, as, copied };
+  const found: { answers: T; foreign: string; as: string; copied: boolean }[] = [];
+  for (const tries of directions) {
+    for (const { holder, copied } of tries) {
+      const home = copied ? SECOND_SCHOOL.clientId : DEMO_SCHOOL.clientId;
+      const foreign = copied
+        ? heldByOfKind(platform.state, kind, DEMO_SCHOOL.clientId)
+        : heldOutsideTheReachOf(platform, holder, kind);
+      if (foreign === undefined) continue;
+      tried = true;
+      const answers = await attempt(copied ? secondSchoolCopyOf(holder) : holder, home, foreign);
+      if (answers) {
+        const as = `as ${copied ? 'a copy of ' : ''}${holder.email}`;
+        found.push({ answers, foreign, as, copied });
+        break;
+      }
     }
   }
-  return tried ? ('refused' as const) : ('nothing foreign' as const);
+  return tried && found.length === 0 ? ('refused' as const) : found;
 }
 
 /**
- * Every read acting in the caller's schools or in none, called by a copy of a holder of its right
- * as they stand, with the demo school's value for each thing its query names, and with each of the
- * demo school's things in each path parameter it says is no school's: told wherever an answer
- * holds anything of the demo school.
+ * Every read, called by a copy of a holder of its right as they stand, with the second school's
+ * own things in its path (a route naming a kind it holds none of aside), the demo school's value
+ * for each thing its query names, and each of the demo school's things in each path parameter it
+ * says is no school's: told wherever an answer holds anything of the demo school.
  */
 export async function leaksTold(walk: Walk = {}): Promise<string[]> {
   const { platform, send, leaked } = walkSetup(walk);
@@ -334,7 +420,7 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
     ),
   ];
   for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
-    if (isWrite(method) || !readsInCallersSchools(scope)) continue;
+    if (isWrite(method) || !pathHeldBy(platform, scope, SECOND_SCHOOL.clientId)) continue;
     const path = pathFor(platform, pattern, scope.names, SECOND_SCHOOL.clientId);
     const queries = Object.entries(scope.names).flatMap(([name, named]) => {
       if (!name.startsWith('?') || !isKind(named)) return [];
@@ -376,17 +462,15 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
   return [...new Set(told)];
 }
 
-/** A route reading the caller's schools, or none: its path names no school's thing. */
-function readsInCallersSchools(scope: Scope): boolean {
-  const pathThings = Object.entries(scope.names).filter(
-    ([name, named]) => name.startsWith(':') && isKind(named),
+/** Whether the school holds a thing of each kind the route's path names. */
+function pathHeldBy(platform: WalkedPlatform, scope: Scope, clientId: number): boolean {
+  return Object.entries(scope.names).every(
+    ([name, named]) =>
+      !name.startsWith(':') ||
+      !isKind(named) ||
+      heldByOfKind(platform.state, named, clientId) !== undefined,
   );
-  return (scope.acts === 'callers' || scope.acts === 'nowhere') && pathThings.length === 0;
 }
-
-/** A query parameter or body field whose name says it names a school's thing. */
-const THING_NAME =
-  /^(client|tenant|school|student|pupil|child|class|classLevel|level|course|subject|period|trimester|teacher|teacherUser|parent|staff|user|clientUser|member|operatorUser|receivedByUser)(Id|Ids|Guid)?$/;
 
 /** A URLSearchParams that notes every name a handler asks it for. */
 class NotedQuery extends URLSearchParams {
@@ -411,7 +495,9 @@ function noted(value: unknown, path: string, read: Set<string>): unknown {
   return new Proxy(value, {
     get(target, property, receiver) {
       const got = Reflect.get(target, property, receiver);
-      if (typeof property !== 'string') return got;
+      // What every object answers (toString, toJSON…) is no field of the request.
+      if (typeof property !== 'string' || property in Object.prototype || property === 'toJSON')
+        return got;
       if (Array.isArray(target))
         return /^\d+$/.test(property) ? noted(got, `${path}[]`, read) : got;
       const name = path === '' ? property : `${path}.${property}`;
@@ -421,53 +507,376 @@ function noted(value: unknown, path: string, read: Set<string>): unknown {
   });
 }
 
+/** The names a request filled: "?name" a query parameter, any other a body field by its path. */
+type Filled = ReadonlyMap<string, unknown>;
+
+/** The body holding each filled field at its path, a "[]" segment a list of one item. */
+function bodyOfFilled(filled: Filled): Record<string, unknown> {
+  const body: Record<string, unknown> = {};
+  // Each request has its own copies: a handler or a deeper field may change them.
+  const fields = [...filled]
+    .filter(([name]) => !name.startsWith('?'))
+    .map(([name, value]) => [name, structuredClone(value)] as const);
+  fields.sort(([a], [b]) => a.split('.').length - b.split('.').length);
+  for (const [name, value] of fields) {
+    const segments = name.split('.');
+    let at: Record<string, unknown> = body;
+    for (const [index, segment] of segments.entries()) {
+      const list = segment.endsWith('[]');
+      const key = list ? segment.slice(0, -2) : segment;
+      if (index === segments.length - 1 && !list) {
+        at[key] = value;
+        break;
+      }
+      if (list) {
+        const items = Array.isArray(at[key]) ? (at[key] as unknown[]) : [{}];
+        if (index === segments.length - 1) {
+          at[key] = Array.isArray(value) ? value : [value];
+          break;
+        }
+        const [item] = items;
+        const record = item !== null && typeof item === 'object' ? item : {};
+        at[key] = [record];
+        at = record as Record<string, unknown>;
+      } else {
+        const inner = at[key];
+        const record =
+          inner !== null && typeof inner === 'object' && !Array.isArray(inner) ? inner : {};
+        at[key] = record;
+        at = record as Record<string, unknown>;
+      }
+    }
+  }
+  return body;
+}
+
+/** What a handler read of one request: its query's names and its body's fields' paths. */
+interface Reads {
+  names: Set<string>;
+  answer: FakeResponse;
+}
+
 /**
- * Every query parameter and body field named as a school's thing ("classId", "rows[].studentId")
- * that a handler reads, called by the first holder of its right, and that its scope does not
- * declare: told as "route: ?classId undeclared".
+ * A request with `filled` sent to a route's handler (the door before it) as `caller`, every name
+ * it reads noted: the query's through a noting URLSearchParams, the body's through JSON.parse,
+ * which the handlers read it with, giving back a noting proxy.
+ */
+async function readsOf(
+  platform: WalkedPlatform,
+  method: string,
+  path: string,
+  filled: Filled,
+  caller: DemoUser,
+): Promise<Reads | undefined> {
+  const found = platform.router.match(method, path);
+  if (!found) return undefined;
+  const query = new NotedQuery();
+  for (const [name, value] of filled)
+    if (name.startsWith('?')) query.set(name.slice(1).replace(/\[\]$/, ''), String(value));
+  const read = new Set<string>();
+  const request = requestServedAs(
+    {
+      method,
+      path,
+      query,
+      headers: { 'content-type': 'application/json' },
+      body: Buffer.from(method === 'GET' ? '' : JSON.stringify(bodyOfFilled(filled))),
+      params: found.params,
+      clientAddress: '127.0.0.1',
+    },
+    caller,
+    {},
+  );
+  const parse = JSON.parse;
+  JSON.parse = ((text: string, reviver?: Parameters<typeof parse>[1]) =>
+    noted(parse(text, reviver), '', read)) as typeof JSON.parse;
+  let answer: FakeResponse;
+  try {
+    answer = await found.handler(request);
+  } catch {
+    // A value of a shape the handler does not take: what it read up to there is read.
+    answer = { status: 500 };
+  } finally {
+    JSON.parse = parse;
+  }
+  // A write taken leaves the store changed for the next: it is laid again.
+  if (isWrite(method) && answer.status < 300) platform.state.reset();
+  for (const name of query.asked) read.add(`?${name}`);
+  return { names: read, answer };
+}
+
+/** The values a name is tried with, when its scope gives it no kind: a text, a number, a list, a record, a flag. */
+const TRIED_VALUES: readonly unknown[] = ['Essai', 1, [{}], {}, true];
+const TRIED_QUERY_VALUES: readonly string[] = ['1', 'Essai', 'true'];
+
+/** A name as declared in a scope: a query list "?ids[]" is read as "?ids". */
+const declaredForms = (name: string) => [name, `${name}[]`];
+
+/**
+ * Every name a route's handler reads, found from the handler itself: it is sent a request, the
+ * names it read are filled (a declared thing with its school's own, any other name with whichever
+ * tried value makes it read most), and it is sent again, until it reads no new name. The names
+ * holding something read beneath them ("rows" of "rows[].studentId") are left out.
+ */
+export async function namesReadBy(
+  platform: WalkedPlatform,
+  method: string,
+  path: string,
+  scope: Scope,
+  caller: DemoUser,
+  home: number,
+): Promise<Set<string>> {
+  const filled = new Map<string, unknown>();
+  const kindOf = (name: string) =>
+    declaredForms(name)
+      .map((form) => [form, scope.names[form]] as const)
+      .find(([, named]) => named !== undefined);
+  const read = new Set<string>();
+  let fresh = (await readsOf(platform, method, path, filled, caller))?.names ?? new Set<string>();
+  for (let round = 0; round < 6 && fresh.size > 0; round += 1) {
+    for (const name of fresh) read.add(name);
+    const next = new Set<string>();
+    for (const name of fresh) {
+      const declared = kindOf(name);
+      if (declared && isKind(declared[1])) {
+        const held = heldByOfKind(platform.state, declared[1], home) ?? '1';
+        const numeric = /^\d+$/.test(held) && declared[1] !== 'tenant' && !name.startsWith('?');
+        const value = numeric ? Number(held) : held;
+        filled.set(name, declared[0].endsWith('[]') && !name.startsWith('?') ? [value] : value);
+        continue;
+      }
+      let best: { value: unknown; names: Set<string> } | undefined;
+      for (const value of name.startsWith('?') ? TRIED_QUERY_VALUES : TRIED_VALUES) {
+        filled.set(name, value);
+        const reads = await readsOf(platform, method, path, filled, caller);
+        if (reads && (!best || reads.names.size > best.names.size))
+          best = { value, names: reads.names };
+      }
+      filled.set(name, best?.value);
+      for (const other of best?.names ?? []) if (!read.has(other)) next.add(other);
+    }
+    const again = await readsOf(platform, method, path, filled, caller);
+    for (const other of again?.names ?? []) if (!read.has(other)) next.add(other);
+    fresh = next;
+  }
+  const holders = new Set(
+    [...read].flatMap((name) =>
+      name
+        .split('.')
+        .slice(0, -1)
+        .map((_segment, index, segments) =>
+          segments
+            .slice(0, index + 1)
+            .join('.')
+            .replace(/\[\]$/, ''),
+        ),
+    ),
+  );
+  return new Set([...read].filter((name) => !holders.has(name.replace(/\[\]$/, ''))));
+}
+
+/**
+ * The field names that hold no school's thing (a text, a date, a flag, a page, a secret checked as
+ * such): a handler may read them undeclared. Any other name read, an id of whatever name, is told
+ * unless its route's scope declares it; no name here ends in "Id", "Ids" or "Guid".
+ */
+export const PLAIN_NAMES: ReadonlySet<string> = new Set([
+  'Abbrev',
+  'abbrev',
+  'Abbreviation',
+  'abbreviation',
+  'accessToken',
+  'accessTokenLifetimeMinutes',
+  'actionType',
+  'Active',
+  'active',
+  'apiKey',
+  'at',
+  'attempt',
+  'Authorization',
+  'Body',
+  'body',
+  'BodyTemplate',
+  'bodyTemplate',
+  'CatalogFingerprint',
+  'catalogFingerprint',
+  'Channel',
+  'channel',
+  'ClearClassType',
+  'clearClassType',
+  'Code',
+  'code',
+  'Color',
+  'color',
+  'coefficient',
+  'Coefficient',
+  'comment',
+  'ConcurrencyStamp',
+  'concurrencyStamp',
+  'confirm',
+  'confirmNameChange',
+  'contentJson',
+  'cooldownDays',
+  'correctionRequest',
+  'date',
+  'DateOfBirth',
+  'dateOfBirth',
+  'Description',
+  'description',
+  'documentType',
+  'Email',
+  'email',
+  'enabled',
+  'encouragementsMin',
+  'EndDate',
+  'endDate',
+  'EntityType',
+  'entityType',
+  'entryRefused',
+  'errorCode',
+  'eventType',
+  'expectedFingerprint',
+  'expectedStudents',
+  'felicitationsMin',
+  'filters',
+  'FirstName',
+  'firstName',
+  'footprint',
+  'formType',
+  'FormType',
+  'formTypes',
+  'forwarded',
+  'from',
+  'fromUtc',
+  'Gender',
+  'gender',
+  'gradeEntryDelayDays',
+  'gradesAllowed',
+  'Granted',
+  'granted',
+  'hasFailures',
+  'honourRollMin',
+  'identifier',
+  'importType',
+  'importTypes',
+  'incidentType',
+  'includeArchived',
+  'includeDeleted',
+  'includeParents',
+  'insert',
+  'ip',
+  'IsActive',
+  'isActive',
+  'IsDynamic',
+  'isDynamic',
+  'Items',
+  'kind',
+  'Language',
+  'language',
+  'LastName',
+  'lastName',
+  'lateMinutes',
+  'learner',
+  'learners',
+  'letter',
+  'limit',
+  'LimitPerParent',
+  'limitPerParent',
+  'location',
+  'maxPct',
+  'MaxStudent',
+  'maxStudent',
+  'minDaysOverdue',
+  'minPct',
+  'Name',
+  'name',
+  'note',
+  'OtherPhoneCode',
+  'otherPhoneCode',
+  'otp',
+  'outcome',
+  'page',
+  'pages',
+  'pageSize',
+  'ParentEmail',
+  'parentEmail',
+  'ParentPhone',
+  'parentPhone',
+  'password',
+  'persona',
+  'phone',
+  'PhoneCode',
+  'phoneCode',
+  'pin',
+  'publishRequests',
+  'Purpose',
+  'purpose',
+  'range',
+  'Reason',
+  'reason',
+  'recentLimit',
+  'requestedBy',
+  'riskLevel',
+  'role',
+  'rows',
+  'search',
+  'sessionDate',
+  'severity',
+  'shortName',
+  'sms',
+  'smsEnabled',
+  'source',
+  'sourceCategory',
+  'StartDate',
+  'startDate',
+  'state',
+  'status',
+  'Subject',
+  'subject',
+  'submitNow',
+  'tagsContains',
+  'take',
+  'targetEmail',
+  'targetPhone',
+  'templateCode',
+  'TemplateKey',
+  'templateKey',
+  'time',
+  'title',
+  'to',
+  'token',
+  'toUtc',
+  'ttlMinutes',
+  'tutorName',
+  'unreadOnly',
+  'value',
+  'Version',
+  'version',
+]);
+
+/** The last segment of a read name: "?page" → "page", "rows[].note" → "note". */
+const leafOf = (name: string) =>
+  name.replace(/^\?/, '').split('.').pop()?.replace(/\[\]$/, '') ?? '';
+
+/**
+ * Every query parameter and body field a route's handler reads (found by `namesReadBy`, as the
+ * first holder of its right) that is no plain name and that its scope does not declare: told as
+ * "route: ?classId undeclared".
  */
 export async function undeclaredReadsTold(walk: Walk = {}): Promise<string[]> {
   const platform = walkedPlatform(walk.plant);
-  const told: string[] = [];
-  const parse = JSON.parse;
+  const told = new Set<string>();
   for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
     const [holder] = holdersOf(rule, { staff: true });
     if (!holder) continue;
     const path = pathFor(platform, pattern, scope.names, DEMO_SCHOOL.clientId);
-    const found = platform.router.match(method, path);
-    if (!found) continue;
-    const query = new NotedQuery();
-    const read = new Set<string>();
-    const request = requestServedAs(
-      {
-        method,
-        path,
-        query,
-        headers: { 'content-type': 'application/json' },
-        body: Buffer.from(method === 'GET' ? '' : '{}'),
-        params: found.params,
-        clientAddress: '127.0.0.1',
-      },
-      holder,
-      {},
-    );
-    // The handlers read their bodies through JSON.parse: each value parsed notes its reads.
-    JSON.parse = ((text: string) => noted(parse(text), '', read)) as typeof JSON.parse;
-    let answer: FakeResponse;
-    try {
-      answer = await found.handler(request);
-    } finally {
-      JSON.parse = parse;
-    }
-    // A write taken leaves the store changed for the next: it is laid again.
-    if (isWrite(method) && answer.status < 300) platform.state.reset();
-    const declared = new Set(Object.keys(scope.names));
-    const leaf = (name: string) => name.split('.').pop()?.replace(/\[\]$/, '') ?? '';
-    const undeclared = [
-      ...[...query.asked].filter((name) => THING_NAME.test(name)).map((name) => `?${name}`),
-      ...[...read].filter((name) => THING_NAME.test(leaf(name))),
-    ].filter((name) => !declared.has(name) && !declared.has(`${name}[]`));
-    for (const name of undeclared) told.push(`${key}: ${name} undeclared`);
+    const read = await namesReadBy(platform, method, path, scope, holder, DEMO_SCHOOL.clientId);
+    for (const name of read)
+      if (
+        !PLAIN_NAMES.has(leafOf(name)) &&
+        !declaredForms(name).some((form) => scope.names[form] !== undefined)
+      )
+        told.add(`${key}: ${name} undeclared`);
   }
-  return told;
+  return [...told];
 }

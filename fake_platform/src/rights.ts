@@ -167,19 +167,50 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'POST /api/client': [problemRight('clients.manage', 'clients.create'), callers()],
   'PUT /api/client/:clientId': [
     problemRight('clients.manage', 'clients.edit'),
-    at({ ':clientId': 'school' }),
+    at({
+      ':clientId': 'school',
+      countryId: 'free',
+      CountryId: 'free',
+      cityId: 'free',
+      CityId: 'free',
+      districtId: 'free',
+      DistrictId: 'free',
+    }),
   ],
   'POST /api/client/clientusers/json': [
     problemRight('clients.manage', 'clients.edit'),
-    callers({ clientId: 'school' }),
+    callers({
+      clientId: 'school',
+      ClientId: 'school',
+      clientUserTypeId: 'free',
+      ClientUserTypeId: 'free',
+      classLevelId: 'level',
+      ClassLevelId: 'level',
+      classId: 'class',
+      ClassId: 'class',
+    }),
   ],
   'PUT /api/client/clientusers/:userId/json': [
     problemRight('clients.manage', 'clients.edit'),
-    at({ ':userId': 'person', classLevelId: 'level', classId: 'class' }),
+    at({
+      ':userId': 'person',
+      classLevelId: 'level',
+      classId: 'class',
+      clientUserTypeId: 'free',
+      ClientUserTypeId: 'free',
+      ClassLevelId: 'level',
+      ClassId: 'class',
+    }),
   ],
   'PUT /api/client/clientusers/:userId/class-assignment': [
     problemRight('clients.manage', 'clients.edit'),
-    at({ ':userId': 'person', classLevelId: 'level', classId: 'class' }),
+    at({
+      ':userId': 'person',
+      classLevelId: 'level',
+      classId: 'class',
+      ClassLevelId: 'level',
+      ClassId: 'class',
+    }),
   ],
   'DELETE /api/client/deleteclientusers/:userId': [
     problemRight('clients.manage', 'clients.delete'),
@@ -188,7 +219,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'GET /api/client/countries': ['signed-in', callers()],
   'GET /api/client/countries/:countryId/cities': ['signed-in', nowhere({ ':countryId': 'free' })],
   'GET /api/client/cities/:cityId/districts': ['signed-in', nowhere({ ':cityId': 'free' })],
-  'GET /api/client/referentials/districts': ['signed-in', callers({ '?clientId': 'school' })],
+  'GET /api/client/referentials/districts': [
+    'signed-in',
+    callers({ '?clientId': 'school', '?cityId': 'free' }),
+  ],
   'POST /api/client/clients/:clientId/students/:studentId/parents/:parentId': [
     problemRight('clients.manage', 'clients.edit'),
     at({ ':clientId': 'school', ':studentId': 'pupil', ':parentId': 'person' }),
@@ -203,7 +237,13 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/client/user-access/clients/:clientId/parents/children-summary': [
     right('user_access.read'),
-    at({ ':clientId': 'school', tenantId: 'tenant' }),
+    at({
+      ':clientId': 'school',
+      tenantId: 'tenant',
+      TenantId: 'tenant',
+      'parentUserIds[]': 'person',
+      'ParentUserIds[]': 'person',
+    }),
   ],
   'POST /api/client/clientusers/:userId/photo': [
     problemRight('clients.manage', 'photos.edit', 'cloudinary.admin'),
@@ -229,7 +269,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   // client/geography_referential_area
   'GET /api/client/referentials/countries': ['signed-in', callers()],
-  'GET /api/client/referentials/cities': ['signed-in', callers()],
+  'GET /api/client/referentials/cities': ['signed-in', callers({ '?countryId': 'free' })],
   'POST /api/client/referentials/cities': [right('platform.referentials.manage'), platformWide()],
   'PUT /api/client/referentials/cities/:id': [
     right('platform.referentials.manage'),
@@ -354,11 +394,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/notification/communications/templates': [
     right('communications.templates.write'),
-    callers({ tenantId: 'tenant' }),
+    callers({ tenantId: 'tenant', TenantId: 'tenant' }),
   ],
   'PUT /api/notification/communications/templates/:id': [
     right('communications.templates.write'),
-    at({ ':id': 'template', tenantId: 'tenant' }),
+    at({ ':id': 'template', tenantId: 'tenant', TenantId: 'tenant' }),
   ],
   'DELETE /api/notification/communications/templates/:id': [
     right('communications.templates.write'),
@@ -370,15 +410,15 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/notification/communications/segments/preview': [
     right('communications.segments.create', 'communications.segments.update'),
-    callers({ tenantId: 'tenant' }),
+    callers({ tenantId: 'tenant', TenantId: 'tenant' }),
   ],
   'POST /api/notification/communications/segments': [
     right('communications.segments.create'),
-    callers({ tenantId: 'tenant' }),
+    callers({ tenantId: 'tenant', TenantId: 'tenant' }),
   ],
   'PUT /api/notification/communications/segments/:id': [
     right('communications.segments.update'),
-    at({ ':id': 'segment', tenantId: 'tenant' }),
+    at({ ':id': 'segment', tenantId: 'tenant', TenantId: 'tenant' }),
   ],
   'DELETE /api/notification/communications/segments/:id': [
     right('communications.segments.delete'),
@@ -405,6 +445,9 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
       'audienceFilters.studentIds[]': 'pupil',
       'audienceFilters.parentIds[]': 'person',
       'audienceFilters.staffIds[]': 'person',
+      TenantId: 'tenant',
+      segmentId: 'segment',
+      SegmentId: 'segment',
     }),
   ],
   'POST /api/notification/communications/campaigns/:id/send': [
@@ -492,7 +535,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'GET /api/grade/clients/:clientId/main-teachers': [
     problemRight('settings.manage', 'classes.homeroom.designate'),
-    at({ ':clientId': 'school' }),
+    at({ ':clientId': 'school', '?academicYearId': 'within' }),
   ],
   'PUT /api/grade/clients/:clientId/academic-years/:yearId/classes/:offerId/main-teacher': [
     problemRight('classes.homeroom.designate', 'settings.manage'),
@@ -565,7 +608,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     problemRight('clients.manage'),
     callers({ '?tenantGuid': 'tenant' }),
   ],
-  'POST /api/setup/family-intake/cases': [problemRight('clients.manage'), callers()],
+  'POST /api/setup/family-intake/cases': [
+    problemRight('clients.manage'),
+    callers({ academicYearId: 'within', setupId: 'setup' }),
+  ],
   'GET /api/setup/family-intake/cases/:caseId': [
     problemRight('clients.manage'),
     at({ ':caseId': 'within', '?tenantGuid': 'tenant', tenantGuid: 'tenant' }),
@@ -1013,7 +1059,12 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/classlife/discipline-actions': [
     right('classlife.discipline.request'),
-    callers({ '?tenantGuid': 'tenant', tenantGuid: 'tenant' }),
+    callers({
+      '?tenantGuid': 'tenant',
+      tenantGuid: 'tenant',
+      incidentId: 'incident',
+      studentId: 'pupil',
+    }),
   ],
   'POST /api/classlife/discipline-actions/:actionId/approve': [
     right('classlife.discipline.approve'),
@@ -1053,8 +1104,14 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     right('attendance.take'),
     nowhere({ classId: 'class' }),
   ],
-  'PUT /api/grade/teachers/me/attendance/sheet': [right('attendance.take'), nowhere()],
-  'POST /api/grade/teachers/me/attendance/correct': [right('attendance.take'), nowhere()],
+  'PUT /api/grade/teachers/me/attendance/sheet': [
+    right('attendance.take'),
+    nowhere({ 'slot.classId': 'class' }),
+  ],
+  'POST /api/grade/teachers/me/attendance/correct': [
+    right('attendance.take'),
+    nowhere({ 'slot.classId': 'class', 'mark.studentId': 'pupil' }),
+  ],
   'GET /api/grade/teachers/me/attendance/period-summary': [
     errorRight('attendance.take'),
     nowhere({ '?classId': 'class' }),
@@ -1077,11 +1134,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'PUT /api/grade/clients/:clientId/attendance/sheet': [
     right(...ATTENDANCE_WRITERS),
-    at({ ':clientId': 'school' }),
+    at({ ':clientId': 'school', 'slot.classId': 'class' }),
   ],
   'POST /api/grade/clients/:clientId/attendance/correct': [
     right(...ATTENDANCE_WRITERS),
-    at({ ':clientId': 'school' }),
+    at({ ':clientId': 'school', 'slot.classId': 'class', 'mark.studentId': 'pupil' }),
   ],
   'GET /api/grade/clients/:clientId/attendance/period-summary': [
     errorRight(...ROLL_READERS),
@@ -1148,7 +1205,12 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'PUT /api/grade/educators/me/conduct': [
     right('conduct.grade.educator'),
-    nowhere({ classId: 'class', periodId: 'period' }),
+    nowhere({
+      classId: 'class',
+      periodId: 'period',
+      'rows[].studentId': 'pupil',
+      'rows[].StudentId': 'pupil',
+    }),
   ],
   'POST /api/grade/educators/me/conduct/submit': [
     right('conduct.grade.educator'),
@@ -1225,11 +1287,25 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'GET /api/grade/clients/:clientId/classes': ['signed-in', at({ ':clientId': 'school' })],
   'POST /api/grade/classes': [
     problemRight('client_config.edit', 'settings.manage'),
-    callers({ clientId: 'school' }),
+    callers({
+      clientId: 'school',
+      ClientId: 'school',
+      classLevelId: 'level',
+      ClassLevelId: 'level',
+      classTypeId: 'free',
+      ClassTypeId: 'free',
+    }),
   ],
   'PUT /api/grade/clients/:clientId/classes/:classId': [
     problemRight('client_config.edit', 'settings.manage'),
-    at({ ':clientId': 'school', ':classId': 'class', classLevelId: 'level' }),
+    at({
+      ':clientId': 'school',
+      ':classId': 'class',
+      classLevelId: 'level',
+      ClassLevelId: 'level',
+      classTypeId: 'free',
+      ClassTypeId: 'free',
+    }),
   ],
   'DELETE /api/grade/clients/:clientId/classes/:classId': [
     problemRight('client_config.edit', 'settings.manage'),
@@ -1238,15 +1314,18 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'GET /api/grade/clients/:clientId/courses': ['signed-in', at({ ':clientId': 'school' })],
   'POST /api/grade/clients/:clientId/courses': [
     errorRight('courses.create'),
-    at({ ':clientId': 'school' }),
+    at({ ':clientId': 'school', coursePId: 'course', CoursePId: 'course' }),
   ],
   'GET /api/grade/clients/:clientId/client-courses': ['signed-in', at({ ':clientId': 'school' })],
   'POST /api/grade/clients/:clientId/client-courses': [
     errorRight('courses.create'),
-    at({ ':clientId': 'school' }),
+    at({ ':clientId': 'school', coursePId: 'course', CoursePId: 'course' }),
   ],
   // A subject is written by the catalogue's own rights: "*" does not stand for them.
-  'POST /api/grade/courses': [errorRight('courses.create'), callers({ clientId: 'school' })],
+  'POST /api/grade/courses': [
+    errorRight('courses.create'),
+    callers({ clientId: 'school', ClientId: 'school', coursePId: 'course', CoursePId: 'course' }),
+  ],
   'PUT /api/grade/clients/:clientId/courses/:courseId': [
     errorRight('courses.edit'),
     at({ ':clientId': 'school', ':courseId': 'course' }),
@@ -1281,16 +1360,29 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'PUT /api/grade/clients/:clientId/course-coefficients': [
     problemRight('client_config.edit', 'settings.manage'),
-    at({ ':clientId': 'school' }),
+    at({
+      ':clientId': 'school',
+      'items[].classLevelId': 'level',
+      'items[].ClassLevelId': 'level',
+      'items[].courseId': 'course',
+      'items[].CourseId': 'course',
+      'items[].classTypeId': 'free',
+      'items[].ClassTypeId': 'free',
+    }),
   ],
   'GET /api/grade/clients/:clientId/periods': ['signed-in', at({ ':clientId': 'school' })],
   'POST /api/grade/clients/:clientId/periods': [
     problemRight('client_config.edit', 'settings.manage'),
-    at({ ':clientId': 'school' }),
+    at({ ':clientId': 'school', educationLevelId: 'free', EducationLevelId: 'free' }),
   ],
   'PUT /api/grade/clients/:clientId/periods/:periodId': [
     problemRight('client_config.edit', 'settings.manage'),
-    at({ ':clientId': 'school', ':periodId': 'period' }),
+    at({
+      ':clientId': 'school',
+      ':periodId': 'period',
+      educationLevelId: 'free',
+      EducationLevelId: 'free',
+    }),
   ],
   'DELETE /api/grade/clients/:clientId/periods/:periodId': [
     problemRight('client_config.edit', 'settings.manage'),
@@ -1313,7 +1405,19 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/collection-forms/generate': [
     right('collection_forms.generate', 'settings.manage', 'grades.paper.entry'),
-    callers({ clientId: 'school' }),
+    callers({
+      clientId: 'school',
+      ClientId: 'school',
+      tenantId: 'tenant',
+      TenantId: 'tenant',
+      generatedByUserId: 'person',
+      GeneratedByUserId: 'person',
+      classId: 'class',
+      classLevelId: 'level',
+      subjectId: 'course',
+      teacherId: 'person',
+      trimesterId: 'period',
+    }),
   ],
   'POST /api/collection-forms/:formId/regenerate': [
     right('collection_forms.generate', 'settings.manage', 'grades.paper.entry'),
@@ -1335,11 +1439,21 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
       subjectId: 'course',
       teacherId: 'person',
       receivedByUserId: 'person',
+      ClientId: 'school',
     }),
   ],
   'POST /api/grades/input-batches/consolidated-reports': [
     problemRight('collection_forms.generate', 'settings.manage', 'grades.paper.entry'),
-    callers({ clientId: 'school' }),
+    callers({
+      clientId: 'school',
+      ClientId: 'school',
+      tenantId: 'tenant',
+      TenantId: 'tenant',
+      generatedByUserId: 'person',
+      GeneratedByUserId: 'person',
+      'batchIds[]': 'paperBatch',
+      'paperReceiptIds[]': 'within',
+    }),
   ],
   'POST /api/grades/input-batches/consolidated-reports/:reportId/send-validation': [
     problemRight('collection_forms.generate', 'settings.manage', 'grades.paper.entry'),
@@ -1353,7 +1467,13 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/reports/generate/grade/:kind': [
     problemRight(...REPORT_CARD_DOWNLOADERS, ...PEDAGOGICAL_EXPORTERS),
-    callers({ ':kind': 'free', clientId: 'school', classId: 'class', studentId: 'pupil' }),
+    callers({
+      ':kind': 'free',
+      clientId: 'school',
+      classId: 'class',
+      studentId: 'pupil',
+      ClientId: 'school',
+    }),
   ],
   'GET /api/reports/documents/:documentId/download': [
     'staff',
@@ -1602,7 +1722,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
       'platform.security.console',
       'settings.manage',
     ),
-    callers({ '?tenant': 'tenant', '?userId': 'person' }),
+    callers({ '?tenant': 'tenant', '?userId': 'person', '?correlationId': 'free' }),
   ],
   'GET /api/security/control-center/audit': [
     right(
@@ -1872,11 +1992,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/user-access/batch/preview': [
     right('settings.manage', 'clients.manage'),
-    callers({ clientId: 'school' }),
+    callers({ clientId: 'school', tenantId: 'tenant', 'clientUserIds[]': 'person' }),
   ],
   'POST /api/user-access/batch': [
     right('settings.manage', 'clients.manage'),
-    callers({ clientId: 'school' }),
+    callers({ clientId: 'school', tenantId: 'tenant', 'clientUserIds[]': 'person' }),
   ],
   'POST /api/user-access/onboarding/bootstrap': [
     right('settings.manage', 'clients.manage'),
@@ -1884,15 +2004,15 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/user-access/users/:userId/lock': [
     right('settings.manage', 'clients.manage'),
-    at({ ':userId': 'person', clientId: 'school' }),
+    at({ ':userId': 'person', clientId: 'school', ClientId: 'school' }),
   ],
   'POST /api/user-access/users/:userId/unlock': [
     right('settings.manage', 'clients.manage'),
-    at({ ':userId': 'person', clientId: 'school' }),
+    at({ ':userId': 'person', clientId: 'school', ClientId: 'school' }),
   ],
   'POST /api/user-access/users/:userId/sessions/revoke': [
     right('settings.manage', 'clients.manage'),
-    at({ ':userId': 'person', clientId: 'school' }),
+    at({ ':userId': 'person', clientId: 'school', ClientId: 'school' }),
   ],
   'GET /api/client/user-links/tenant-users': [
     right('user_access.read', 'setup.read', 'onboarding.read'),
@@ -2261,7 +2381,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   // The publication report is a document made to be downloaded: its downloaders produce it.
   'POST /api/reports/generate/grade/reportcard-publication': [
     errorRight(...REPORT_CARD_DOWNLOADERS),
-    callers({ clientId: 'school' }),
+    callers({ clientId: 'school', periodId: 'period' }),
   ],
   // reports/assessment_settings_area
   'GET /api/grade/clients/:clientId/assessment-settings': [
@@ -2327,7 +2447,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/treasury/finance/counter/payments': [
     problemRight('treasury.payments.create'),
-    callers({ '?tenantId': 'tenant' }),
+    callers({ '?tenantId': 'tenant', studentAccountId: 'within' }),
   ],
   'GET /api/treasury/finance/counter/journal': [
     problemRight('treasury.payments.create'),

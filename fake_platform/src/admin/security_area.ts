@@ -738,28 +738,36 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   router.get(
     `${ROOT}/tenants/:tenantId/2fa/compliance`,
     // "default" is the caller's own school, which the console asks for without a school filter.
-    staff((user, request) =>
-      !actsForTenant(
-        platform,
-        user,
-        request.params.tenantId === 'default' ? user.tenantId : request.params.tenantId,
-      )
-        ? unknownSchool()
-        : json(200, {
-            tenantId: request.params.tenantId,
-            totalUsers: 150,
-            requiredUsers: 150,
-            compliantUsers: 76,
-            nonCompliantUsers: 74,
-            complianceRate: 50.67,
-            users: [
-              ...SECURITY_SEED.compliance.flatMap(([userId, minutes]) =>
-                filedComplianceRow(userId, request.params.tenantId, minutes),
-              ),
-              ...teacherComplianceRows(request.params.tenantId),
-            ],
-          }),
-    ),
+    staff((user, request) => {
+      const tenant =
+        request.params.tenantId === 'default' ? user.tenantId : request.params.tenantId;
+      if (!actsForTenant(platform, user, tenant)) return unknownSchool();
+      // The stand-in's figures are the demo school's: another school's people hold none yet.
+      if (tenant.toLowerCase() !== DEMO_SCHOOL.tenantId)
+        return json(200, {
+          tenantId: request.params.tenantId,
+          totalUsers: 0,
+          requiredUsers: 0,
+          compliantUsers: 0,
+          nonCompliantUsers: 0,
+          complianceRate: 0,
+          users: [],
+        });
+      return json(200, {
+        tenantId: request.params.tenantId,
+        totalUsers: 150,
+        requiredUsers: 150,
+        compliantUsers: 76,
+        nonCompliantUsers: 74,
+        complianceRate: 50.67,
+        users: [
+          ...SECURITY_SEED.compliance.flatMap(([userId, minutes]) =>
+            filedComplianceRow(userId, request.params.tenantId, minutes),
+          ),
+          ...teacherComplianceRows(request.params.tenantId),
+        ],
+      });
+    }),
   );
   router.get(
     `${ROOT}/admin/anomalies`,

@@ -170,9 +170,27 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
     return found && seesIncident(user, found) ? handler(found) : missing('Incident introuvable.');
   };
 
+  /** The school asked for by the query's tenant, whatever its case. */
+  const askedSchool = (request: FakeRequest) => {
+    const tenant = (request.query.get('tenantGuid') ?? '').trim().toLowerCase();
+    return clientService(platform).schools.find(
+      (candidate) => candidate.externalId.toLowerCase() === tenant,
+    )?.id;
+  };
+  const pupilSchool = (studentId: number | null | undefined) =>
+    clientService(platform).user(studentId ?? -1)?.clientId;
+  /** The school an incident is filed in: its class's, else its first pupil's. */
+  const incidentSchool = (incident: StoredIncident) =>
+    gradeService(platform).classes.find((item) => item.id === incident.classId)?.clientId ??
+    pupilSchool(incident.studentId ?? incident.participants[0]?.studentId);
+
   router.get(`${ROOT}/incidents`, (request) =>
     forSchool(request, (user) => {
-      const seen = data.incidents.filter((incident) => seesIncident(user, incident));
+      const school = askedSchool(request);
+      // The list is the asked school's: another school's incidents are none of its own.
+      const seen = data.incidents.filter(
+        (incident) => incidentSchool(incident) === school && seesIncident(user, incident),
+      );
       return json(
         200,
         (data.listsEverything ? seen : seen.slice(0, takeOf(request, 50))).map(incidentAnswer),
@@ -259,9 +277,11 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
     forSchool(request, (user) => {
       const studentText = request.query.get('studentId');
       const reaches = reachesPupilsOf(user);
+      const school = askedSchool(request);
       const measures = data.measures.filter(
         (measure) =>
           (studentText === null || String(measure.studentId) === studentText) &&
+          pupilSchool(measure.studentId) === school &&
           reaches(measure.studentId),
       );
       return json(200, measures.slice(0, takeOf(request, 50)).map(measureAnswer));

@@ -101,3 +101,18 @@ describe('the measures of a rejected incident', () => {
     expect((await decide(String(proposed.body.id), 'approve')).body.status).toBe('Approved');
   });
 });
+
+test.each([
+  ['incidents', '/classlife/incidents', 'inc-201'],
+  ['measures', '/classlife/discipline-actions', 'dis-250'],
+])(
+  'the %s listed are the asked school’s, none of the second school’s',
+  async (_what, path, foreign) => {
+    const listed = await read<Array<{ id: string }>>(
+      'cpe@demo.ci',
+      `${path}?tenantGuid=${TENANT}&take=200`,
+    );
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.map((item) => item.id)).not.toContain(foreign);
+  },
+);

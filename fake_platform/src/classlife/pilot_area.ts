@@ -1,4 +1,5 @@
 import { actsFor } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
@@ -36,11 +37,17 @@ function spanOf(preset: string, store: SchoolStore): number {
 }
 
 /** The roll calls of the span and the pupils they name, or the council flags, class by class. */
-function pilotRolls(platform: FakePlatformState, store: SchoolStore, from: string, to: string) {
+function pilotRolls(
+  platform: FakePlatformState,
+  store: SchoolStore,
+  clientId: number,
+  from: string,
+  to: string,
+) {
   const grades = gradeService(platform);
   const terms = termState(platform);
   const term = store.currentTerm().id;
-  const classes = rollCallClasses(grades);
+  const classes = rollCallClasses(grades, clientId);
   const { rolls, tallies } = transmittedRolls(
     platform,
     from,
@@ -63,7 +70,7 @@ function pilotRolls(platform: FakePlatformState, store: SchoolStore, from: strin
     late: roll.late,
   }));
   const students = classes.flatMap(({ classId, className }) => {
-    const councils = terms.classOf(DEMO_SCHOOL.clientId, term, classId)?.councils;
+    const councils = terms.classOf(clientId, term, classId)?.councils;
     const byPupil = tallies.get(classId);
     return store.rosterOf(classId).flatMap((student) => {
       const tally = byPupil?.get(student.studentId);
@@ -235,7 +242,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
       if (scale) return json(200, scaledPilot(scale, from, mathsName()).pilot);
       const closed = closedDay();
       const today = dateKey(dayFromToday(0));
-      const { rollCalls, students } = pilotRolls(platform, store, from, today);
+      const { rollCalls, students } = pilotRolls(platform, store, clientId, from, today);
       return json(200, {
         range: {
           preset,
@@ -243,8 +250,8 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           to: today,
           periodName: preset === 'term' ? store.currentTerm().name : null,
         },
-        tenantGuid: DEMO_SCHOOL.tenantId,
-        classes: rollCallClasses(grades).map(({ classId, className }) => ({
+        tenantGuid: clientService(platform).school(clientId)?.externalId ?? '',
+        classes: rollCallClasses(grades, clientId).map(({ classId, className }) => ({
           classId,
           className,
           students: store.rosterOf(classId).length,

@@ -29,6 +29,7 @@ import {
   PHOTOGRAPHED_PUPILS,
   PUPIL_PORTRAIT_COLORS,
   SECOND_SCHOOL_PEOPLE,
+  SECOND_SCHOOL_PUPILS,
   USER_PHOTO_COLORS,
   WAITING_LEVELS,
 } from '../demo/school_people_seed';
@@ -250,6 +251,14 @@ function seedUsers(): ClientUserRecord[] {
     ...SECOND_SCHOOL_PEOPLE.map(({ id, type, ...person }) => ({
       ...blankUser(id, SECOND_SCHOOL.clientId, type),
       ...person,
+    })),
+    ...SECOND_SCHOOL_PUPILS.map(({ id, matricule, classId, classLevelId, ...pupil }) => ({
+      ...blankUser(id, SECOND_SCHOOL.clientId, PUPIL_USER_TYPE),
+      ...pupil,
+      classLevelId,
+      classLevelName: SEED_CLASS_LEVELS.find((level) => level.id === classLevelId)?.name ?? null,
+      classId,
+      studentIdNumber: matricule,
     })),
     ...benchmarkStudents().map((student) => ({
       ...blankUser(student.userId, PALMIERS_SCHOOL.clientId, 6),

@@ -541,13 +541,15 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   router.delete(`${SCHOOL}/bindings/:bindingId`, (request) =>
     withRight(request, () => {
       const bindingId = idParam(request, 'bindingId');
-      if (!state.rows.some((item) => item.bindingId === bindingId)) {
+      const clientId = idParam(request, 'clientId');
+      // A binding of another school's class is one this school does not hold.
+      const held = (item: { bindingId: number | null; classId: number }) =>
+        item.bindingId === bindingId && grades.holdsClass(clientId, item.classId);
+      if (!state.rows.some(held)) {
         return json(404, { error: 'binding_not_found', message: 'Rattachement inconnu.' });
       }
       state.rows = state.rows.map((item) =>
-        item.bindingId === bindingId
-          ? { ...item, bound: null, bindingId: null, boundOtherSystem: false }
-          : item,
+        held(item) ? { ...item, bound: null, bindingId: null, boundOtherSystem: false } : item,
       );
       return empty(204);
     }),

@@ -1,7 +1,8 @@
-import { DEMO_SCHOOL } from './demo_school';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
 // The seeded traffic of the demo school's communications: the day's messages, templates, saved
-// segments and campaigns, as the notification service stores them.
+// segments and campaigns, as the notification service stores them; and the second school's one
+// message of the day.
 
 export interface MessageRecord {
   id: string;
@@ -134,8 +135,39 @@ function callbacksOf(message: MessageRecord, now: number): Array<Record<string, 
   }));
 }
 
-/** The 55 messages of the day, newest first. */
+/** The demo school's 55 messages of the day, newest first, then the second school's one. */
 export function seedMessages(now: number): MessageRecord[] {
+  return [...demoSchoolMessages(now), secondSchoolMessage(now)];
+}
+
+/** The second school's one message of the day: an SMS to a family, delivered. */
+function secondSchoolMessage(now: number): MessageRecord {
+  return {
+    id: 'msg-2001',
+    tenantId: SECOND_SCHOOL.tenantId,
+    channel: 'Sms',
+    status: 'Sent',
+    recipientAddress: '+2250708320101',
+    notificationType: 'school.announcement',
+    createdAt: minutesAgo(now, 12),
+    sentAt: minutesAgo(now, 11),
+    failedAt: null,
+    shortFailureReason: null,
+    provider: 'Orange CI',
+    correlationId: 'corr-2001',
+    campaignName: null,
+    subject: null,
+    previewBody: `Bonjour, ceci est un message du ${SECOND_SCHOOL.name}.`,
+    templateKey: 'absence_alert',
+    language: 'fr',
+    attemptCount: 1,
+    maxAttempts: 5,
+    attempts: [],
+    callbacks: [],
+  };
+}
+
+function demoSchoolMessages(now: number): MessageRecord[] {
   return Array.from({ length: 55 }, (_, index) => {
     const notable = NOTABLE[index] ?? {};
     const number = String(index + 1).padStart(4, '0');

@@ -470,11 +470,19 @@ const CYCLE_TERMS: ReadonlyArray<
   [332, 4, 'Semestre 2', 'S2', -8, 170, 0],
 ];
 
+// The second school's own first two trimesters, dated as the demo school's.
+const SECOND_SCHOOL_TERMS: ReadonlyArray<
+  readonly [id: number, rank: number, from: number, to: number]
+> = [
+  [341, 1, -190, -70],
+  [342, 2, -60, 60],
+];
+
 const periodDay = (date: Date) => `${dayText(date)}T00:00:00`;
 
 /**
  * The demo school's three school-wide trimesters (the first two hold evaluations), then the terms
- * each cycle set for itself.
+ * each cycle set for itself, then the second school's own.
  */
 export function seedPeriods(today: Date = new Date()): SeedPeriod[] {
   const evaluations = [48, 40, 0];
@@ -501,6 +509,17 @@ export function seedPeriods(today: Date = new Date()): SeedPeriod[] {
       endDate: periodDay(daysFrom(today, to)),
       active: true,
       evaluations: count,
+    })),
+    ...SECOND_SCHOOL_TERMS.map(([id, rank, from, to]) => ({
+      id,
+      clientId: SECOND_SCHOOL.clientId,
+      educationLevelId: null,
+      name: `Trimestre ${rank}`,
+      abbrev: `T${rank}`,
+      startDate: periodDay(daysFrom(today, from)),
+      endDate: periodDay(daysFrom(today, to)),
+      active: true,
+      evaluations: 0,
     })),
   ];
 }

@@ -2,8 +2,8 @@ import { todayAt } from '../admin/platform_days';
 import { SCHOOL_PUPILS } from './demo_school';
 
 // The demo school's incidents and discipline measures as its school life filed them before the
-// seed: every state of the workflow, plus one state the app does not know. The class-life service
-// lays them at each reset.
+// seed: every state of the workflow, plus one state the app does not know; and one of each of the
+// second school's. The class-life service lays them at each reset.
 
 export interface SeededIncident {
   id: string;
@@ -163,6 +163,16 @@ export function seedIncidents(): SeededIncident[] {
       studentId: 10009,
       participants: [{ studentId: 10009, role: 'SupportNeeded' }],
     }),
+    // The second school's own, in its 6e 1.
+    incidentOf({
+      id: 'inc-201',
+      status: 'Reported',
+      incidentType: 'Lateness',
+      title: 'Retards répétés',
+      classId: 131,
+      studentId: 3201,
+      participants: [{ studentId: 3201, role: 'AllegedAuthor' }],
+    }),
   ];
 }
 
@@ -194,6 +204,16 @@ export function seedMeasures(): SeededMeasure[] {
       actionType: 'OralWarning',
       status: 'Applied',
       severity: 'High',
+      reason: null,
+    },
+    // The second school's own.
+    {
+      id: 'dis-250',
+      studentId: 3201,
+      incidentId: 'inc-201',
+      actionType: 'OralWarning',
+      status: 'Requested',
+      severity: 'Low',
       reason: null,
     },
   ];

@@ -134,7 +134,7 @@ export interface SecondSchoolPerson {
 }
 
 // The second school's administrator, its two teachers and its people of the types the demo
-// school has none of; like its teachers, they wait for pupils and parents to be enrolled.
+// school has none of.
 export const SECOND_SCHOOL_PEOPLE: readonly SecondSchoolPerson[] = [
   [3001, 2, 1, 'Yves', 'Aka', 'y.aka@plateau.ci', '07 08 30 01 01'],
   [3002, 5, 2, 'Fatou', 'Diallo', 'f.diallo@plateau.ci', '07 08 30 02 02'],
@@ -153,4 +153,31 @@ export const SECOND_SCHOOL_PEOPLE: readonly SecondSchoolPerson[] = [
   lastName: String(lastName),
   email: String(email),
   cellPhone: String(cellPhone),
+}));
+
+/** A pupil of the second school: its own class, so that its things are no one else's. */
+export interface SecondSchoolPupil {
+  id: number;
+  genderCode: number;
+  firstName: string;
+  lastName: string;
+  matricule: string;
+  /** Its class (6e 1) and that class's level. */
+  classId: number;
+  classLevelId: number;
+}
+
+// The second school's 6e 1: three pupils, the walks' other school's own.
+export const SECOND_SCHOOL_PUPILS: readonly SecondSchoolPupil[] = [
+  [3201, 1, 'Landry', 'Séri', 'CMP-2026-0001'],
+  [3202, 2, 'Prisca', 'Gbagbi', 'CMP-2026-0002'],
+  [3203, 2, 'Mireille', 'Blé', 'CMP-2026-0003'],
+].map(([id, genderCode, firstName, lastName, matricule]) => ({
+  id: Number(id),
+  genderCode: Number(genderCode),
+  firstName: String(firstName),
+  lastName: String(lastName),
+  matricule: String(matricule),
+  classId: 131,
+  classLevelId: 31,
 }));

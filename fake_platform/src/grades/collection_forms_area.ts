@@ -57,16 +57,17 @@ function actorOrSchoolRefusal(
 }
 
 /**
- * The fields of a paper receipt that name what the school does not hold: a class, level, term,
- * subject, teacher or paper batch of another school is refused as one nobody holds.
+ * The fields of a paper receipt or a form that name what the school does not hold: a class,
+ * level, term, subject, teacher or paper batch of another school is refused as one nobody holds.
  */
-function receiptRefusal(
+function unheldRefusal(
   platform: FakePlatformState,
   clientId: number,
   body: JsonReader,
+  { batched }: { batched: boolean },
 ): FakeResponse | undefined {
   const grades = gradeService(platform);
-  const batch = paperBatchStore(platform).batches.get(body.int('batchId'));
+  const batch = batched ? paperBatchStore(platform).batches.get(body.int('batchId')) : undefined;
   const held: [key: string, holds: (id: number) => boolean, text: string][] = [
     ['classId', (id) => grades.holdsClass(clientId, id), 'Classe inconnue'],
     [
@@ -85,12 +86,13 @@ function receiptRefusal(
       (id) => clientService(platform).holdsUser(clientId, id, TEACHER_USER_TYPE),
       'Enseignant inconnu',
     ],
-    [
+  ];
+  if (batched)
+    held.push([
       'batchId',
       () => batch !== undefined && grades.holdsClass(clientId, batch.classId),
       'Lot inconnu',
-    ],
-  ];
+    ]);
   const wrong = held.find(([key, holds]) => {
     const id = body.optInt(key);
     return id !== undefined && !holds(id);
@@ -199,6 +201,9 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
         if (body.int(key) < 1) errors[key] = `${key} est obligatoire.`;
       }
       if (Object.keys(errors).length > 0) return invalid(errors);
+      // A form names the school's own class, level, subject, teacher and term, or none is kept.
+      const unheld = unheldRefusal(platform, school.id, body, { batched: false });
+      if (unheld) return unheld;
       const now = new Date().toISOString();
       const created: CollectionFormRecord = {
         id: grades.nextId('form'),
@@ -253,7 +258,7 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
       );
       if (refusal) return refusal;
       if (body.int('batchId') < 1) return invalid({ batchId: 'batchId est obligatoire.' });
-      const foreign = receiptRefusal(platform, school.id, body);
+      const foreign = unheldRefusal(platform, school.id, body, { batched: true });
       if (foreign) return foreign;
       const receipt = {
         ...keptWithoutNames(bodyObject(request)),

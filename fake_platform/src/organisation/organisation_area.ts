@@ -120,7 +120,10 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
   router.get(`${GRADE_SCHOOL}/main-teachers`, (request) =>
     forStructure(platform, request, clientIdOf(request), (_user, state) => {
       const year = request.query.get('academicYearId');
-      return json(200, state.mainTeachers(year === null ? undefined : Number(year)));
+      return json(
+        200,
+        state.mainTeachers(clientIdOf(request), year === null ? undefined : Number(year)),
+      );
     }),
   );
   router.put(`${GRADE_SCHOOL}/academic-years/:yearId/classes/:offerId/main-teacher`, (request) =>

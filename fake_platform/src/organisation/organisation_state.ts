@@ -468,8 +468,8 @@ export class OrganisationState {
   }
 
   /** This year's teachers: the school's active ones, in its order; a blank name is null. */
-  private team(): JsonMap[] {
-    return this.store.teachers().flatMap((teacher) =>
+  private team(clientId: number = DEMO_SCHOOL.clientId): JsonMap[] {
+    return this.store.teachers(clientId).flatMap((teacher) =>
       teacher.active
         ? [
             {
@@ -498,9 +498,10 @@ export class OrganisationState {
     return member === undefined ? undefined : Number(member.teacherClientUserId);
   }
 
-  mainTeachers(academicYearId: number | undefined): JsonMap {
+  /** The main teachers of the school's classes, and its teachers to choose from. */
+  mainTeachers(clientId: number, academicYearId: number | undefined): JsonMap {
     const yearId = academicYearId ?? SCHOOL_YEAR_ID;
-    const members = this.team();
+    const members = this.team(clientId);
     return {
       academicYearId: yearId,
       isMutable: yearId === SCHOOL_YEAR_ID,
@@ -510,7 +511,7 @@ export class OrganisationState {
         name: year.code,
         isClosed: year.isClosed,
       })),
-      classes: this.classesOf(DEMO_SCHOOL.clientId).map((schoolClass) => {
+      classes: this.classesOf(clientId).map((schoolClass) => {
         const main = this.mainTeacherOf.get(schoolClass.id) ?? null;
         const member = members.find((candidate) => candidate.academicYearTeacherId === main);
         const teacherIds = [

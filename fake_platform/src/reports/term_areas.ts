@@ -1,7 +1,8 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
-import { forSchool, idParam, notFound } from '../client/school_guard';
+import { actsFor } from '../caller_schools';
+import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { schoolYearLabel } from '../demo/demo_school';
 import { roundAverage } from '../grades/grade_values';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny, REPORT_CARD_DOWNLOADERS } from '../rights';
@@ -680,7 +681,7 @@ function registerReportCards(
       const previous = entry.documents.get(studentId);
       const document = {
         ...previous,
-        currentDocumentId: state.newDocument(student.name),
+        currentDocumentId: state.newDocument(clientId, student.name),
         currentStatus: 'Generated',
         currentGeneratedAtUtc: nowUtc(),
         currentIsPartial: false,
@@ -749,8 +750,8 @@ function registerReportCards(
 
 /**
  * A report-card document's download, or undefined for an id that is no report card's: the reports
- * service's download path is shared with the other report kinds. Every report-card document of
- * the fake belongs to the demo school.
+ * service's download path is shared with the other report kinds. A document is its school's:
+ * another school's answers as one nobody made.
  */
 export function reportCardDownload(
   platform: FakePlatformState,
@@ -758,10 +759,10 @@ export function reportCardDownload(
   documentId: string,
 ): FakeResponse | undefined {
   if (!/^rc-doc-\d+$/.test(documentId)) return undefined;
-  return forSchool(platform, request, DEMO_SCHOOL.clientId, (caller) => {
+  return signedIn(platform, request, (caller) => {
     if (!holdsAny(caller, REPORT_CARD_DOWNLOADERS)) return missingRight();
     const found = termState(platform).downloads.get(documentId);
-    if (!found) return notFound('Document inconnu.');
+    if (!found || !actsFor(platform, caller, found.clientId)) return notFound('Document inconnu.');
     return {
       status: 200,
       headers: {
@@ -797,7 +798,7 @@ export function registerPublicationReport(router: Router, platform: FakePlatform
       }
       return json(200, {
         status: 'Completed',
-        resultDocumentId: state.newDocument('Rapport de publication'),
+        resultDocumentId: state.newDocument(clientId, 'Rapport de publication'),
       });
     });
   });

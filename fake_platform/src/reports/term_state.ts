@@ -149,6 +149,8 @@ export interface TermCourse {
 export interface TermDownload {
   bytes: Buffer;
   fileName?: string;
+  /** The school whose report card it is. */
+  clientId: number;
 }
 
 function minimalPdf(title: string): Buffer {
@@ -205,7 +207,11 @@ export class TermState {
 
   /** A period's classes in the school's order, a class not held yet seeded; each as last read. */
   private heldClasses(clientId: number, periodId: number): TermClass[] {
-    if (clientId !== DEMO_SCHOOL.clientId) return [];
+    // A term the school does not hold has no classes: another school's, or nobody's.
+    const holdsTerm = gradeService(this.platform).periods.some(
+      (period) => period.id === periodId && period.clientId === clientId,
+    );
+    if (!holdsTerm) return [];
     let classes = this.periods.get(periodId);
     if (!classes) {
       classes = new Map();
@@ -468,9 +474,9 @@ export class TermState {
     this.periods.clear();
   }
 
-  newDocument(title: string, fileName?: string): string {
+  newDocument(clientId: number, title: string, fileName?: string): string {
     const id = `rc-doc-${this.nextDocument++}`;
-    this.downloads.set(id, { bytes: minimalPdf(title), fileName });
+    this.downloads.set(id, { bytes: minimalPdf(title), fileName, clientId });
     return id;
   }
 
@@ -514,6 +520,9 @@ export class TermState {
         ? students.filter((student) => !people.addedSinceSeed(student.studentId))
         : students;
     // The seed's history is that of the classes it holds; a class opened since starts blank.
+    const schoolOfClass =
+      gradeService(this.platform).classes.find((item) => item.id === classId)?.clientId ??
+      DEMO_SCHOOL.clientId;
     const seeded = SEED_CLASSES.some((item) => item.id === classId);
     const entry: TermClass = {
       classId,
@@ -530,7 +539,7 @@ export class TermState {
       readBy: new Map(),
     };
     const generated = (student: TermStudent, fileName?: string): TermDocument => ({
-      currentDocumentId: this.newDocument(student.name, fileName),
+      currentDocumentId: this.newDocument(schoolOfClass, student.name, fileName),
       currentStatus: 'Generated',
       currentGeneratedAtUtc: at(0, '08:07'),
       currentIsPartial: false,
@@ -538,7 +547,7 @@ export class TermState {
     });
     const published = (generatedAt: string, fileName?: (student: TermStudent) => string): void => {
       for (const student of past) {
-        const documentId = this.newDocument(student.name, fileName?.(student));
+        const documentId = this.newDocument(schoolOfClass, student.name, fileName?.(student));
         entry.documents.set(student.studentId, {
           currentDocumentId: documentId,
           currentStatus: 'Published',

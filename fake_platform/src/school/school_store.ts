@@ -280,9 +280,9 @@ export class SchoolStore {
   }
 
   /** The school's teachers as the client service files them, left ones included. */
-  teachers(): SchoolTeacher[] {
+  teachers(clientId: number = DEMO_SCHOOL.clientId): SchoolTeacher[] {
     return clientService(this.platform)
-      .users.filter((user) => user.clientId === DEMO_SCHOOL.clientId && user.clientUserTypeId === 5)
+      .users.filter((user) => user.clientId === clientId && user.clientUserTypeId === 5)
       .map((user) => ({
         id: user.id,
         firstName: user.firstName,
@@ -373,10 +373,10 @@ export class SchoolStore {
     return index > 0 ? terms[index - 1] : undefined;
   }
 
-  /** The demo school's pupils as the client service files them. */
-  private pupils() {
+  /** A school's pupils as the client service files them; the demo school's unless told. */
+  private pupils(clientId: number = DEMO_SCHOOL.clientId) {
     return clientService(this.platform).users.filter(
-      (user) => user.clientId === DEMO_SCHOOL.clientId && user.clientUserTypeId === 6,
+      (user) => user.clientId === clientId && user.clientUserTypeId === 6,
     );
   }
 
@@ -430,7 +430,9 @@ export class SchoolStore {
   ): RosterStudent[] {
     const extra = this.extraRolls.get(classId);
     if (extra) return extra;
-    return this.pupils()
+    // A class's roll is of its own school's pupils.
+    const school = gradeService(this.platform).classes.find((item) => item.id === classId);
+    return this.pupils(school?.clientId)
       .filter((user) => classOf(user) === classId)
       .sort((a, b) => rollRank(a.id) - rollRank(b.id) || a.id - b.id)
       .map((user) => ({

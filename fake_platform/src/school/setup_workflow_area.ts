@@ -1124,10 +1124,14 @@ function registerImports(router: Router, platform: FakePlatformState): void {
     school((request, state) => {
       const body = bodyObject(request);
       const rows = Array.isArray(body.rows) ? body.rows : [];
+      // The door put another school's setup out of sight: only a setup held here takes a batch.
+      const setupId = String(body.setupId ?? '');
+      if (!state.setups.some((entry) => entry.id === setupId))
+        return notFound(`Onboarding ${setupId} inconnu.`);
       state.uploads += 1;
       const created = batch({
         id: `B-${400 + state.uploads}`,
-        schoolSetupId: String(body.setupId ?? ''),
+        schoolSetupId: setupId,
         importType: String(body.importType ?? ''),
         sourceType: 'InApp',
         originalFileName: String(body.title ?? ''),
