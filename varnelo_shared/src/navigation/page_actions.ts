@@ -19,6 +19,10 @@ export type PageActionRight =
    */
   | {
       readonly needs: readonly string[];
+      /** Rights asked beside one of `needs`, every one of them, as the route's rule asks them. */
+      readonly alsoNeeds?: readonly string[];
+      /** The write asks a session past the second factor, as the route's rule does. */
+      readonly secondFactor?: true;
       readonly sends?: readonly string[];
       /**
        * The routes the action calls by a method other than GET that only read (a preview, a
@@ -355,6 +359,7 @@ export const PAGE_ACTIONS = {
   /** A family's payment declaration: validated or rejected. */
   declarationDecision: {
     needs: ['treasury.payments.validate'],
+    secondFactor: true,
     sends: [
       'POST /api/treasury/payment-declarations/:id/validate',
       'POST /api/treasury/payment-declarations/:id/reject',
@@ -582,10 +587,16 @@ export const PAGE_ACTIONS = {
     needs: ['security.batch.cancel', 'security.batch.manage'],
     sends: ['POST /api/security/batch-jobs/:jobId/cancel'],
   },
-  /** The school directory's writes: schools and their people. */
+  /** The school directory's writes: a school edited. */
   clientsManage: {
     needs: CLIENT_MANAGERS,
-    sends: ['POST /api/client', 'PUT /api/client/:clientId'],
+    sends: ['PUT /api/client/:clientId'],
+  },
+  /** A school created: by an account that sees every school, whose list will hold it. */
+  clientCreate: {
+    needs: ['clients.manage', 'clients.create'],
+    alsoNeeds: ['platform.clients.access_all'],
+    sends: ['POST /api/client'],
   },
   /** A school's people: entered and edited with their parent links, moved to a class, deleted. */
   /** The platform's own team: invited, cut off, given back, its roles and second factor set. */
@@ -1067,10 +1078,45 @@ export const AUTOSAVE_ROUTES: readonly string[] = [
   ),
 ];
 
-/** Whether an account of these capabilities may be offered `action`. */
-export function pageActionAllowed(action: PageAction, capabilities: ReadonlySet<string>): boolean {
+/** What a session holds beside its capabilities. */
+export interface SessionFacts {
+  /** Its sign-in passed the second factor. */
+  readonly secondFactor: boolean;
+}
+
+const NO_SECOND_FACTOR: SessionFacts = { secondFactor: false };
+
+/**
+ * Why an account of these capabilities, in a session of these facts, is not offered `action`:
+ * a right it lacks, or a second factor its session has not passed; undefined when it is offered.
+ */
+export function pageActionRefusal(
+  action: PageAction,
+  capabilities: ReadonlySet<string>,
+  session: SessionFacts = NO_SECOND_FACTOR,
+): 'right' | 'second-factor' | undefined {
   const right: PageActionRight = PAGE_ACTIONS[action];
-  if ('needs' in right) return allowsAnyOf(right.needs, capabilities);
+  if (!pageActionRightHeld(right, capabilities)) return 'right';
+  if ('needs' in right && right.secondFactor && !session.secondFactor) return 'second-factor';
+  return undefined;
+}
+
+/** Whether an account of these capabilities, in a session of these facts, may be offered `action`. */
+export function pageActionAllowed(
+  action: PageAction,
+  capabilities: ReadonlySet<string>,
+  session: SessionFacts = NO_SECOND_FACTOR,
+): boolean {
+  return pageActionRefusal(action, capabilities, session) === undefined;
+}
+
+function pageActionRightHeld(right: PageActionRight, capabilities: ReadonlySet<string>): boolean {
+  if ('needs' in right) {
+    return (
+      allowsAnyOf(right.needs, capabilities) &&
+      (right.alsoNeeds ?? []).every((name) => capabilities.has(name))
+    );
+  }
   const item = VarneloMenuBlueprint.itemById(right.opens);
   // An entry the menus do not hold opens for nobody: the table names it wrongly.
   if (!item) return false;
