@@ -162,7 +162,7 @@ describe('finance actions', () => {
     await app.context.close();
   });
 
-  test('declarations: a different amount needs a reason, a close one is validated; decisions need a second factor', async () => {
+  test('declarations: a different amount needs a reason, a close one is validated; decisions need a session past the second factor, and one before it is told why', async () => {
     const app = await openFinance(browser(), 'comptable@demo.ci', '/m/staff/finance?tab=1');
     const { page } = app;
     await page.getByTestId('decl-DEC-2026-0101').click();
@@ -209,12 +209,18 @@ describe('finance actions', () => {
     await page.getByText('Le bordereau n’est pas une image lisible.').waitFor();
     await app.context.close();
 
+    // The cashier holds the right, but its session has not passed the second factor: the queue
+    // offers it no decision and says why; nothing is sent.
     const cashier = await openFinance(browser(), 'caissier@demo.ci', '/m/staff/finance?tab=1');
     await cashier.page.getByTestId('decl-DEC-2026-0101').click();
-    await cashier.page.getByTestId('decl-validate').click();
     await cashier.page
       .getByText('Activez d’abord la double authentification de votre compte pour décider.')
       .waitFor();
+    await cashier.page.getByText('Décision réservée').waitFor();
+    expect(await cashier.page.getByTestId('decl-validate').count()).toBe(0);
+    expect(await cashier.page.getByTestId('decl-reject').count()).toBe(0);
+    expect(await cashier.page.getByTestId('decl-amount').count()).toBe(0);
+    expect(await requestsTo(`${DECLARATIONS}/DEC-2026-0101/validate`)).toEqual([]);
     await cashier.context.close();
   });
 
