@@ -40,8 +40,6 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
   'admin/user_access_area.ts': { count: 2, why: `${SCHOOL_OF_CALLER}; ${LISTED_PEOPLE}` },
   'admin/workflows_area.ts': { count: 1, why: FOUND_FIRST },
   'classlife/classlife_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
-  'classlife/pilot_area.ts': { count: 2, why: SCHOOL_OF_CALLER },
-  'classlife/roll_call_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
   'client/client_area.ts': { count: 3, why: LISTED_PEOPLE },
   'finance/finance_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
   'grades/input_batches_area.ts': { count: 1, why: DEMO_ONLY },
@@ -53,9 +51,7 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
   'people/people_area.ts': { count: 2, why: DEMO_ONLY },
   'people/student_links_area.ts': { count: 1, why: LISTED_PEOPLE },
   'photos/photos_area.ts': { count: 1, why: LISTED_PEOPLE },
-  'reports/assessment_settings_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
   'reports/term_areas.ts': { count: 1, why: ANSWER_FLAGS },
-  'school/school_setup_area.ts': { count: 2, why: SCHOOL_OF_CALLER },
   'school/setup_workflow_area.ts': { count: 3, why: `${DEMO_ONLY}; ${FOUND_FIRST}` },
   'timetable/timetable_area.ts': { count: 2, why: `${DEMO_ONLY}; ${FOUND_FIRST}` },
 };
