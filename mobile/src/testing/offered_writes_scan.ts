@@ -42,7 +42,12 @@ export const SELF_SERVICE_SPACES: ReadonlyMap<RegExp, string> = new Map([
   [/^mobile\/src\/features\/(pallendo_family|pallendo|family_kit)\//, "a family's own children"],
   [/^mobile\/src\/features\/(academy|learner)\//, "a learner's own work"],
   [/^mobile\/src\/features\/(tutor|parent|student)\//, "a tutor's, a parent's, a pupil's own"],
-  [/^mobile\/src\/features\/(teacher|lesson_log)\//, "the teacher's own classes"],
+  // The teacher space's grades and roll-call photos ask the actions table; its lesson log (the
+  // pages, and the outbox the shell and the day send again) is still the space's own.
+  [
+    /^mobile\/src\/features\/(lesson_log\/|teacher\/(teacher_mobile_shell|teacher_today_page)\.tsx$)/,
+    "the teacher's own lesson log, queued and sent again",
+  ],
   [/^mobile\/src\/features\/privacy\//, "the account's own data and consents"],
   [/^mobile\/src\/pages\/notifications\//, "the account's own inbox"],
 ]);

@@ -418,6 +418,18 @@ export const PAGE_ACTIONS = {
       'DELETE /api/treasury/finance/accounting/mapping/:role',
     ],
   },
+  /** The teacher's evaluations: created, changed, graded, closed, removed; a term's grades sent. */
+  teacherGrades: {
+    needs: ['grades.enter'],
+    sends: [
+      'POST /api/grade/teachers/me/evaluations',
+      'PUT /api/grade/teachers/me/evaluations/:evaluationId',
+      'DELETE /api/grade/teachers/me/evaluations/:evaluationId',
+      'POST /api/grade/teachers/me/evaluations/:evaluationId/close',
+      'PUT /api/grade/teachers/me/evaluations/:evaluationId/grades/:studentId',
+      'POST /api/grade/teachers/me/courses/:classId/:courseId/periods/:periodId/submit',
+    ],
+  },
   /** The teacher's conduct grading, among the teacher space's entries. */
   teacherConduct: {
     needs: ['conduct.grade.professor'],
