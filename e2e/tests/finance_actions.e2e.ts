@@ -96,17 +96,30 @@ describe('finance actions', () => {
   });
 
   test('cash needs an open desk; an amount above the balance needs the advance, which turns off with the amount', async () => {
+    // The bursar's desk is closed and nothing on the phone opens one: cash is not offered, and
+    // the counter says why; another method is chosen in its place.
     const bursar = await openFinance(browser(), 'comptable@demo.ci');
     await counterForKone(bursar.page);
-    await bursar.page.getByTestId('counter-next').click();
-    await bursar.page.getByTestId('counter-next').click();
-    await bursar.page.getByText('Ouvrez votre caisse avant d’encaisser des espèces.').waitFor();
-    await bursar.page.getByRole('heading', { name: 'Guichet · Récapitulatif' }).waitFor();
+    await bursar.page
+      .getByTestId('counter-no-cash')
+      .getByText('Ouvrez votre caisse avant d’encaisser des espèces.')
+      .waitFor();
+    expect(await bursar.page.getByTestId('method-Cash').getAttribute('aria-disabled')).toBe('true');
+    expect(await bursar.page.getByTestId('method-MobileMoney').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await bursar.page.getByTestId('method-Cash').click({ force: true });
+    expect(await bursar.page.getByTestId('method-MobileMoney').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     await bursar.context.close();
 
     const app = await openFinance(browser(), 'caissier@demo.ci');
     const { page } = app;
     await counterForKone(page);
+    // The cashier's desk "C1" is open: cash is offered, and chosen first.
+    expect(await page.getByTestId('method-Cash').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('counter-no-cash').count()).toBe(0);
     await page.getByTestId('counter-amount').fill('13000');
     await page.getByTestId('counter-next').click();
     // Turned on, then hidden by a lower amount: the advance is no longer accepted.
