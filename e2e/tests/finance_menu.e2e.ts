@@ -34,8 +34,16 @@ describe('finance menu pages', () => {
       pageSize: '25',
       status: 'Pending',
     });
+    // Line 501's credit is above what its suggested pupil owes: the platform would refuse that
+    // match, so none is suggested; chosen by hand, the refusal is told in words.
+    expect(await page.getByTestId('mm-line-501').innerText()).not.toContain('Suggestion :');
     await page.getByTestId('mm-line-501').click();
-    await page.getByTestId('mm-sug-10001').click();
+    await page.getByTestId('mm-other').waitFor();
+    expect(await page.getByTestId('mm-sug-10001').count()).toBe(0);
+    await page.getByTestId('mm-other').click();
+    await page.getByPlaceholder('Nom de l’élève').fill('moussa ko');
+    await page.getByTestId('mm-find').click();
+    await page.getByTestId('mm-hit-10001').click();
     await snack(
       page,
       'Le montant dépasse le reste dû de cet élève. Choisissez un autre élève, ou rapprochez depuis le guichet en acceptant l’avance.',
