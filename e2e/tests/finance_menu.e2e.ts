@@ -34,11 +34,10 @@ describe('finance menu pages', () => {
       pageSize: '25',
       status: 'Pending',
     });
-    // Line 501's credit is above what its suggested pupil owes: the platform would refuse that
-    // match, so none is suggested; chosen by hand, the refusal is told in words.
-    expect(await page.getByTestId('mm-line-501').innerText()).not.toContain('Suggestion :');
+    // Line 501's credit is above what its first pupil owes: the platform would refuse that match,
+    // so only the second is suggested; the first chosen by hand, the refusal is told in words.
     await page.getByTestId('mm-line-501').click();
-    await page.getByTestId('mm-other').waitFor();
+    await page.getByTestId('mm-sug-10002').waitFor();
     expect(await page.getByTestId('mm-sug-10001').count()).toBe(0);
     await page.getByTestId('mm-other').click();
     await page.getByPlaceholder('Nom de l’élève').fill('moussa ko');

@@ -48,8 +48,6 @@ export const SELF_SERVICE_SPACES: ReadonlyMap<RegExp, string> = new Map([
     /^mobile\/src\/features\/(lesson_log\/|teacher\/(teacher_mobile_shell|teacher_today_page)\.tsx$)/,
     "the teacher's own lesson log, queued and sent again",
   ],
-  [/^mobile\/src\/features\/privacy\//, "the account's own data and consents"],
-  [/^mobile\/src\/pages\/notifications\//, "the account's own inbox"],
 ]);
 
 /** The pages production builds drop: the development gallery draws the kits' parts idle. */

@@ -744,6 +744,11 @@ export const PAGE_ACTIONS = {
     needs: PRIVACY_ADMINS,
     sends: ['POST /api/admin/users/:id/reset-pin'],
   },
+  /** The privacy reports: the previous month's generated again. */
+  rgpdReportGenerate: {
+    needs: PRIVACY_ADMINS,
+    sends: ['POST /api/admin/rgpd/reports/generate-previous-month'],
+  },
   /** The school's privacy policy: the data features it turns on. */
   privacyPolicyEdit: {
     needs: PRIVACY_ADMINS,
