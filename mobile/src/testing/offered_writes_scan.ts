@@ -41,7 +41,6 @@ export const SELF_SERVICE_SPACES: ReadonlyMap<RegExp, string> = new Map([
   [/^mobile\/src\/pages\/auth\//, 'the sign-in and its recoveries, before any session'],
   [/^mobile\/src\/features\/(pallendo_family|pallendo|family_kit)\//, "a family's own children"],
   [/^mobile\/src\/features\/(academy|learner)\//, "a learner's own work"],
-  [/^mobile\/src\/features\/(tutor|parent|student)\//, "a tutor's, a parent's, a pupil's own"],
   // The teacher space's grades and roll-call photos ask the actions table; its lesson log (the
   // pages, and the outbox the shell and the day send again) is still the space's own.
   [

@@ -115,6 +115,12 @@ const LEARNERS = [
   'family.portal.access',
 ];
 
+/** Who opens a school's family portal: its parents. */
+const FAMILY_PORTAL = ['family.portal.access'];
+
+/** Who opens a school's pupil portal: its pupils. */
+const PUPIL_PORTAL = ['learner.portal.access'];
+
 /** Who takes a roll call: the teacher space's roll calls and the staff shell's. */
 const ROLL_TAKERS = ['attendance.take'];
 
@@ -1061,6 +1067,32 @@ export const PAGE_ACTIONS = {
   academyUse: {
     needs: LEARNERS,
     records: ['POST /api/academy/activity', 'POST /api/academy/nudge-events'],
+  },
+  /** A parent's photo of his child, sent for the school's review or taken back. */
+  parentChildPhoto: {
+    needs: FAMILY_PORTAL,
+    sends: [
+      'POST /api/client/parents/me/children/:studentId/photo',
+      'DELETE /api/client/parents/me/children/:studentId/photo',
+    ],
+  },
+  /** A parent's tutors of his child: invited, their access withdrawn. */
+  parentTutors: {
+    needs: FAMILY_PORTAL,
+    sends: [
+      'POST /api/grades/parents/me/children/:childId/tutors',
+      'POST /api/grades/parents/me/children/:childId/tutors/:delegationId/revoke',
+    ],
+  },
+  /** A pupil's parents' access to his account, withdrawn by him. */
+  pupilParentLinks: {
+    needs: PUPIL_PORTAL,
+    sends: ['DELETE /api/client/students/me/links/:parentId'],
+  },
+  /** A pupil's homework marked done or not. */
+  pupilHomework: {
+    needs: PUPIL_PORTAL,
+    sends: ['PUT /api/grades/students/me/homework/:id/progress'],
   },
   /** The learner home's fees tile. */
   learnerPayments: { needs: ['guardian.payments.read'] },
