@@ -67,7 +67,7 @@ const pastSecondFactor = (rule: Right, refusal: string): Right => ({
 const DECISION_SECOND_FACTOR = 'La double authentification est requise pour décider.';
 
 /** Who sees every school, those created after the list was read too: the platform's accounts. */
-export const ALL_SCHOOLS_SIGHT = 'platform.clients.access_all';
+const ALL_SCHOOLS_SIGHT = 'platform.clients.access_all';
 
 // Roles and the capability catalogue are the platform's: one exact right changes them.
 const ROLES_EDIT = right('roles.capabilities.edit');
