@@ -27,7 +27,7 @@ const GRANTED_RIGHTS =
 const KIND_TELLER =
   'tells the door a document’s kind, for the caller’s school only (thing_kinds.ts)';
 const SCHOOL_OF_CALLER =
-  'the route names no school: the caller’s own school is the one judged, as the stand-in holds it';
+  'a school taken by default, or from a body the route’s scope does not name, in a helper that routes of several scopes share: the door cannot look up what the request does not carry';
 
 /** The checks that stay, by file: how many, and why. */
 export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: string }>> = {
