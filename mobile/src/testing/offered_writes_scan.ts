@@ -41,11 +41,11 @@ export const SELF_SERVICE_SPACES: ReadonlyMap<RegExp, string> = new Map([
   [/^mobile\/src\/pages\/auth\//, 'the sign-in and its recoveries, before any session'],
   [/^mobile\/src\/features\/(pallendo_family|pallendo|family_kit)\//, "a family's own children"],
   [/^mobile\/src\/features\/(academy|learner)\//, "a learner's own work"],
-  // The teacher space's grades and roll-call photos ask the actions table; its lesson log (the
-  // pages, and the outbox the shell and the day send again) is still the space's own.
+  // The teacher space's shell and day load the space, which sends again the lesson log's entries
+  // its editor queued (that editor asks the actions table).
   [
-    /^mobile\/src\/features\/(lesson_log\/|teacher\/(teacher_mobile_shell|teacher_today_page)\.tsx$)/,
-    "the teacher's own lesson log, queued and sent again",
+    /^mobile\/src\/features\/teacher\/(teacher_mobile_shell|teacher_today_page)\.tsx$/,
+    "the teacher's own lesson log entries, queued by its editor and sent again",
   ],
 ]);
 

@@ -436,6 +436,22 @@ export const PAGE_ACTIONS = {
       'POST /api/grade/teachers/me/courses/:classId/:courseId/periods/:periodId/submit',
     ],
   },
+  /** The teacher's lesson log: its entries and attachments, templates and copies. */
+  teacherLessonLog: {
+    needs: ['lessonlog.write'],
+    sends: [
+      'POST /api/grade/teachers/me/lessonlog',
+      'PUT /api/grade/teachers/me/lessonlog/:id',
+      'DELETE /api/grade/teachers/me/lessonlog/:id',
+      'POST /api/grade/teachers/me/lessonlog/:id/attachments',
+      'DELETE /api/grade/teachers/me/lessonlog/attachments/:id',
+      'POST /api/grade/teachers/me/lessonlog/:id/copy',
+      'POST /api/grade/teachers/me/lessonlog/templates',
+      'DELETE /api/grade/teachers/me/lessonlog/templates/:id',
+    ],
+    // A template's use, noted when it is applied.
+    records: ['POST /api/grade/teachers/me/lessonlog/templates/:id/use'],
+  },
   /** The teacher's conduct grading, among the teacher space's entries. */
   teacherConduct: {
     needs: ['conduct.grade.professor'],
