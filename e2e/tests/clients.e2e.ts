@@ -71,11 +71,6 @@ async function tileNames(page: Page): Promise<string[]> {
     .evaluateAll((names) => names.map((name) => name.textContent ?? ''));
 }
 
-async function choose(field: Locator, page: Page, option: string): Promise<void> {
-  await field.locator('[role="combobox"]').click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-}
-
 // By its text: while the sheet is open the page behind it is hidden from the accessibility tree.
 async function snack(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor();
@@ -120,58 +115,32 @@ describe('client schools', () => {
     await closeClean(app);
   });
 
-  test('a new school by the network administrator: the name first, then the cascade, the post, and the refusal in French, no list holding it', async () => {
-    const app = await clients('reseau@demo.ci');
-    const { page } = app;
-    await chip(page, 'Tous · 2').waitFor();
-    await page.getByTestId('clients-create').click();
-    const form = page.getByTestId('client-form');
-    await form.getByLabel('Email').waitFor();
-    await form.getByTestId('client-form-save').click();
-    // Every missing value at once, beside its field: no toast over the button.
-    for (const text of [
-      'Le nom du client est requis.',
-      'Le pays est requis.',
-      'La ville est requise.',
-    ])
-      await form.getByText(text).waitFor();
-    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
-    await form.getByLabel('Nom du client').fill('Groupe scolaire Horizon');
-    await choose(form.getByTestId('client-form-country'), page, 'Côte d’Ivoire');
-    await choose(form.getByTestId('client-form-city'), page, 'Abidjan');
-    await choose(form.getByTestId('client-form-district'), page, 'Cocody');
-    await form.getByLabel('Email').fill('contact@horizon.ci');
-    await form.getByTestId('client-form-save').click();
-    // Its list holds its two schools only: the platform creates no school it would not see.
-    await page
-      .getByText('Seule la plateforme, qui voit tous les établissements, crée un établissement.', {
-        exact: false,
-      })
-      .first()
-      .waitFor();
-    await noRawRefusal(page);
-    expect(await form.getByLabel('Nom du client').inputValue()).toBe('Groupe scolaire Horizon');
-    const [sent] = await requestsTo('all', 'POST', '/api/client');
-    expect(JSON.parse(sent.body)).toMatchObject({
-      name: 'Groupe scolaire Horizon',
-      phoneCode: '+225',
-      otherPhoneCode: '+225',
-      email: 'contact@horizon.ci',
-      countryId: 1,
-      cityId: 1,
-      districtId: 1,
-      website: null,
-      isProspect: false,
-    });
-    // Nothing was written: closed, the form leaves the list as it was.
-    await page.keyboard.press('Escape');
-    await form.waitFor({ state: 'detached' });
-    await chip(page, 'Tous · 2').waitFor();
-    await expect
-      .poll(() => tileNames(page))
-      .toEqual(['Lycée Moderne de Cocody', 'Collège Moderne du Plateau']);
-    await closeClean(app);
-  });
+  test.each([
+    ['reseau@demo.ci', 'Tous · 2'],
+    ['admin@demo.ci', 'Tous · 1'],
+  ])(
+    '%s manages its schools but creates none: no "Nouveau client", nothing posted',
+    async (identifier, all) => {
+      // Its list holds its own schools only: a school it created would not be in it, and the
+      // platform refuses it; the page draws the button to who sees every school only.
+      const app = await clients(identifier);
+      const { page } = app;
+      await chip(page, all).waitFor();
+      // Its rights are read once "Modifier" is offered: it manages the schools it sees.
+      await page
+        .getByTestId('client-tile-1')
+        .locator('..')
+        .locator('..')
+        .getByLabel('Plus')
+        .click();
+      await page.getByTestId('client-action-sheet').getByText('Modifier').waitFor();
+      await page.keyboard.press('Escape');
+      expect(await page.getByTestId('clients-create').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Nouveau client' }).count()).toBe(0);
+      expect(await requestsTo('all', 'POST', '/api/client')).toEqual([]);
+      await closeClean(app);
+    },
+  );
 
   test('"Modifier" prefills once the countries arrive and puts the school', async () => {
     const app = await clients('reseau@demo.ci');

@@ -96,17 +96,30 @@ describe('finance actions', () => {
   });
 
   test('cash needs an open desk; an amount above the balance needs the advance, which turns off with the amount', async () => {
+    // The bursar's desk is closed and nothing on the phone opens one: cash is not offered, and
+    // the counter says why; another method is chosen in its place.
     const bursar = await openFinance(browser(), 'comptable@demo.ci');
     await counterForKone(bursar.page);
-    await bursar.page.getByTestId('counter-next').click();
-    await bursar.page.getByTestId('counter-next').click();
-    await bursar.page.getByText('Ouvrez votre caisse avant d’encaisser des espèces.').waitFor();
-    await bursar.page.getByRole('heading', { name: 'Guichet · Récapitulatif' }).waitFor();
+    await bursar.page
+      .getByTestId('counter-no-cash')
+      .getByText('Ouvrez votre caisse avant d’encaisser des espèces.')
+      .waitFor();
+    expect(await bursar.page.getByTestId('method-Cash').getAttribute('aria-disabled')).toBe('true');
+    expect(await bursar.page.getByTestId('method-MobileMoney').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await bursar.page.getByTestId('method-Cash').click({ force: true });
+    expect(await bursar.page.getByTestId('method-MobileMoney').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     await bursar.context.close();
 
     const app = await openFinance(browser(), 'caissier@demo.ci');
     const { page } = app;
     await counterForKone(page);
+    // The cashier's desk "C1" is open: cash is offered, and chosen first.
+    expect(await page.getByTestId('method-Cash').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('counter-no-cash').count()).toBe(0);
     await page.getByTestId('counter-amount').fill('13000');
     await page.getByTestId('counter-next').click();
     // Turned on, then hidden by a lower amount: the advance is no longer accepted.
@@ -162,7 +175,7 @@ describe('finance actions', () => {
     await app.context.close();
   });
 
-  test('declarations: a different amount needs a reason, a close one is validated; decisions need a second factor', async () => {
+  test('declarations: a different amount needs a reason, a close one is validated; decisions need a session past the second factor, and one before it is told why', async () => {
     const app = await openFinance(browser(), 'comptable@demo.ci', '/m/staff/finance?tab=1');
     const { page } = app;
     await page.getByTestId('decl-DEC-2026-0101').click();
@@ -209,12 +222,18 @@ describe('finance actions', () => {
     await page.getByText('Le bordereau n’est pas une image lisible.').waitFor();
     await app.context.close();
 
+    // The cashier holds the right, but its session has not passed the second factor: the queue
+    // offers it no decision and says why; nothing is sent.
     const cashier = await openFinance(browser(), 'caissier@demo.ci', '/m/staff/finance?tab=1');
     await cashier.page.getByTestId('decl-DEC-2026-0101').click();
-    await cashier.page.getByTestId('decl-validate').click();
     await cashier.page
       .getByText('Activez d’abord la double authentification de votre compte pour décider.')
       .waitFor();
+    await cashier.page.getByText('Décision réservée').waitFor();
+    expect(await cashier.page.getByTestId('decl-validate').count()).toBe(0);
+    expect(await cashier.page.getByTestId('decl-reject').count()).toBe(0);
+    expect(await cashier.page.getByTestId('decl-amount').count()).toBe(0);
+    expect(await requestsTo(`${DECLARATIONS}/DEC-2026-0101/validate`)).toEqual([]);
     await cashier.context.close();
   });
 

@@ -34,8 +34,15 @@ describe('finance menu pages', () => {
       pageSize: '25',
       status: 'Pending',
     });
+    // Line 501's credit is above what its first pupil owes: the platform would refuse that match,
+    // so only the second is suggested; the first chosen by hand, the refusal is told in words.
     await page.getByTestId('mm-line-501').click();
-    await page.getByTestId('mm-sug-10001').click();
+    await page.getByTestId('mm-sug-10002').waitFor();
+    expect(await page.getByTestId('mm-sug-10001').count()).toBe(0);
+    await page.getByTestId('mm-other').click();
+    await page.getByPlaceholder('Nom de l’élève').fill('moussa ko');
+    await page.getByTestId('mm-find').click();
+    await page.getByTestId('mm-hit-10001').click();
     await snack(
       page,
       'Le montant dépasse le reste dû de cet élève. Choisissez un autre élève, ou rapprochez depuis le guichet en acceptant l’avance.',

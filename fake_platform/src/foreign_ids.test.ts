@@ -193,7 +193,8 @@ test('another school’s report document answers as one nobody made', async () =
   expect(await download('sansecole@demo.ci', id)).toEqual(
     await download('sansecole@demo.ci', 'rpt-987654'),
   );
-  expect((await download('sansecole@demo.ci', id))?.status).toBe(404);
+  // It holds no reports right: refused at the door, before any document is looked up.
+  expect((await download('sansecole@demo.ci', id))?.status).toBe(403);
 });
 
 test('the second school’s report card answers the demo school as one nobody made', async () => {

@@ -7,6 +7,25 @@ import type { RouteKey } from './routing';
 /** A capability rule: the caller's token holds one of these names, exactly ("*" grants none). */
 export interface Right {
   anyOf: readonly string[];
+  /** Rights asked beside one of `anyOf`, every one of them: a route that asks several together. */
+  allOf?: readonly string[];
+  /**
+   * The session passed the second factor at sign-in (an account that has one is not enough): the
+   * sentence refusing a session that has not.
+   */
+  secondFactor?: string;
+  /** The refusal's sentence, where the route words it itself rather than naming the right. */
+  says?: string;
+  /**
+   * What the thing a path parameter names asks by its own kind: the right of its kind, one of
+   * them. `thing` tells the kind (thing_kinds.ts); without it, the parameter is the kind. A kind
+   * not listed, or a thing nobody keeps, asks nothing more: the handler answers it unknown.
+   */
+  ofKind?: {
+    readonly param: string;
+    readonly thing?: string;
+    readonly kinds: Readonly<Record<string, readonly string[]>>;
+  };
   /**
    * The refusal's body: the service's problem details, its code and message, its error and
    * message, or nothing (a service whose callers word the refusal themselves).
@@ -38,6 +57,17 @@ const LEARNER_WORK = errorRight(
 );
 const FAMILY_EDITION = errorRight('pallendo.family.access');
 const bareRight = (...anyOf: string[]): Right => ({ anyOf, refusal: 'bare' });
+/** A rule that asks these rights too, every one of them. */
+const withEvery = (rule: Right, ...allOf: string[]): Right => ({ ...rule, allOf });
+/** A rule asked of a session past the second factor only, and the sentence refusing another. */
+const pastSecondFactor = (rule: Right, refusal: string): Right => ({
+  ...rule,
+  secondFactor: refusal,
+});
+const DECISION_SECOND_FACTOR = 'La double authentification est requise pour décider.';
+
+/** Who sees every school, those created after the list was read too: the platform's accounts. */
+const ALL_SCHOOLS_SIGHT = 'platform.clients.access_all';
 
 // Roles and the capability catalogue are the platform's: one exact right changes them.
 const ROLES_EDIT = right('roles.capabilities.edit');
@@ -48,6 +78,14 @@ const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
 /** Whether the user holds one of these rights, exactly ("*" grants none). */
 export function holdsAny(user: DemoUser, rights: readonly string[]): boolean {
   return rights.some((name) => user.capabilities.includes(name));
+}
+
+/** Whether the user holds what a right asks: one of `anyOf`, and every one of `allOf`. */
+export function holdsRight(user: DemoUser, rule: Right): boolean {
+  return (
+    holdsAny(user, rule.anyOf) &&
+    (rule.allOf ?? []).every((name) => user.capabilities.includes(name))
+  );
 }
 
 /** The right that lets an account act on the platform's own staff. */
@@ -95,12 +133,28 @@ export const REPORT_CARD_PUBLISHERS = ['reports.admin', 'reports.publish'];
 export const REPORT_CARD_DOWNLOADERS = ['reports.admin', 'reports.download'];
 /** Who produces a pedagogical report: the export has a right of its own. */
 const PEDAGOGICAL_EXPORTERS = ['reports.grade.export'];
-/**
- * Who produces a pedagogical report of this kind. The route's rule lets through whoever produces
- * one of them; its handler, once it knows the kind, asks this.
- */
-export const pedagogicalReportProducers = (kind: string): readonly string[] =>
-  kind === 'pedagogical-export' ? PEDAGOGICAL_EXPORTERS : REPORT_CARD_DOWNLOADERS;
+/** The kinds of the pedagogical reports, each produced by whoever downloads report cards. */
+export const PEDAGOGICAL_REPORT_KINDS = [
+  'class-summary',
+  'class-performance',
+  'subject-summary',
+  'teacher-entry-report',
+  'anomalies',
+  'transcript',
+  'student-progress',
+] as const;
+/** The kind of a pedagogical export, and of its documents. */
+export const PEDAGOGICAL_EXPORT = 'pedagogical-export';
+/** The kind of a report card's document. */
+export const REPORT_CARD_DOCUMENT = 'report-card';
+/** Who produces or downloads a pedagogical report or document of each kind. */
+const PEDAGOGICAL_KIND_RIGHTS: Readonly<Record<string, readonly string[]>> = {
+  ...Object.fromEntries(PEDAGOGICAL_REPORT_KINDS.map((kind) => [kind, REPORT_CARD_DOWNLOADERS])),
+  [REPORT_CARD_DOCUMENT]: REPORT_CARD_DOWNLOADERS,
+  [PEDAGOGICAL_EXPORT]: PEDAGOGICAL_EXPORTERS,
+};
+/** The documents the reports download, whose kind the pedagogical reports tell. */
+export const REPORT_DOCUMENT = 'report-document';
 /** Who reads a school's assessment settings; who changes them. */
 export const ASSESSMENT_SETTINGS_READERS = ['assessment_settings.manage', 'grades.read'];
 export const ASSESSMENT_SETTINGS_WRITERS = ['assessment_settings.manage'];
@@ -133,7 +187,7 @@ export const ROLL_READERS = [...CLASSLIFE_OPS_READERS, ...ATTENDANCE_WRITERS];
  */
 export function holdsRightOf(user: DemoUser, route: string): boolean {
   const rule = ROUTE_RULES[route];
-  return typeof rule === 'object' && holdsAny(user, rule.anyOf);
+  return typeof rule === 'object' && holdsRight(user, rule);
 }
 
 /** A route's rule and the school it acts in. */
@@ -164,7 +218,14 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'GET /api/client/clients': ['signed-in', callers()],
   'GET /api/client': ['staff', callers()],
   'GET /api/client/clients/:clientId/users': ['staff', at({ ':clientId': 'school' })],
-  'POST /api/client': [problemRight('clients.manage', 'clients.create'), callers()],
+  // A school created is its creator's: a school's or a network's list would not hold it.
+  'POST /api/client': [
+    {
+      ...withEvery(problemRight('clients.manage', 'clients.create'), ALL_SCHOOLS_SIGHT),
+      says: 'Seule la plateforme, qui voit tous les établissements, crée un établissement.',
+    },
+    callers(),
+  ],
   'PUT /api/client/:clientId': [
     problemRight('clients.manage', 'clients.edit'),
     at({
@@ -1466,7 +1527,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     callers({ '?clientId': 'school', '?classId': 'class' }),
   ],
   'POST /api/reports/generate/grade/:kind': [
-    problemRight(...REPORT_CARD_DOWNLOADERS, ...PEDAGOGICAL_EXPORTERS),
+    {
+      ...problemRight(...REPORT_CARD_DOWNLOADERS, ...PEDAGOGICAL_EXPORTERS),
+      ofKind: { param: 'kind', kinds: PEDAGOGICAL_KIND_RIGHTS },
+    },
     callers({
       ':kind': 'free',
       clientId: 'school',
@@ -1475,8 +1539,13 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
       ClientId: 'school',
     }),
   ],
+  // A document asks the right of its kind: a transcript the downloaders', an export the exporters'.
   'GET /api/reports/documents/:documentId/download': [
-    'staff',
+    {
+      ...problemRight(...REPORT_CARD_DOWNLOADERS, ...PEDAGOGICAL_EXPORTERS),
+      staff: true,
+      ofKind: { param: 'documentId', thing: REPORT_DOCUMENT, kinds: PEDAGOGICAL_KIND_RIGHTS },
+    },
     callers({ ':documentId': 'within' }),
   ],
   // home/persona_summary_area
@@ -2458,11 +2527,11 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     callers({ '?tenantId': 'tenant' }),
   ],
   'POST /api/treasury/payment-declarations/:id/validate': [
-    problemRight('treasury.payments.validate'),
+    pastSecondFactor(problemRight('treasury.payments.validate'), DECISION_SECOND_FACTOR),
     callers({ ':id': 'within', '?tenantId': 'tenant' }),
   ],
   'POST /api/treasury/payment-declarations/:id/reject': [
-    problemRight('treasury.payments.validate'),
+    pastSecondFactor(problemRight('treasury.payments.validate'), DECISION_SECOND_FACTOR),
     callers({ ':id': 'within', '?tenantId': 'tenant' }),
   ],
   'GET /api/treasury/payment-declarations/:id/bordereau': [

@@ -1,14 +1,25 @@
 // The doors before every handler: the route's right (rights.ts), then its school (school_door.ts).
 import { forbiddenForFamilies, isFamilyAccount, refusal } from './admin/admin_guard';
 import { isPlatformStaffAccount } from './client/client_state';
-import { authenticatedUser, unauthorized } from './identity/bearer';
+import { authenticatedUser, passedSecondFactor, unauthorized } from './identity/bearer';
 import type { FakePlatformState } from './platform_state';
-import { type Door, holdsAny, type Right, ROUTE_DOORS, type Rule, routeRuleKey } from './rights';
+import {
+  type Door,
+  holdsAny,
+  holdsRight,
+  type Right,
+  ROUTE_DOORS,
+  ROUTE_RULES,
+  type Rule,
+  routeRuleKey,
+} from './rights';
 import { type FakeRequest, type FakeResponse, json, problem, type RouteGuard } from './routing';
 import { throughTheDoor } from './school_door';
+import { kindOfThing } from './thing_kinds';
 
 function refused(rule: Right): FakeResponse {
-  const message = `Droit manquant : ${rule.anyOf.join(' ou ')}.`;
+  const missing = [rule.anyOf.join(' ou '), ...(rule.allOf ?? [])].join(' et ');
+  const message = rule.says ?? `Droit manquant : ${missing}.`;
   if (rule.refusal === 'error') return json(403, { error: 'forbidden', message });
   if (rule.refusal === 'bare') return json(403, {});
   return rule.refusal === 'problem'
@@ -38,8 +49,40 @@ export function routeRights(
       const user = authenticatedUser(platform, request);
       if (!user || !isPlatformStaffAccount(user)) return refused(rule);
     }
-    return throughTheDoor(platform, scope, request, next);
+    // A thing's kind is asked once the school's door let it through: another school's thing is
+    // unknown to the handler, never refused for its kind.
+    return throughTheDoor(platform, scope, request, (passed) => {
+      const kindRefusal =
+        typeof rule === 'object' ? refusalOfKind(platform, passed, rule) : undefined;
+      return kindRefusal ?? next(passed);
+    });
   };
+}
+
+/** Whether the request would pass the rule the table names for a route (the school aside). */
+export function passesRuleOf(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  route: string,
+): boolean {
+  const rule = ROUTE_RULES[route];
+  return rule !== undefined && refusalOf(platform, request, rule) === undefined;
+}
+
+/** The refusal of a thing whose own kind asks a right the caller lacks, or undefined. */
+function refusalOfKind(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  rule: Right,
+): FakeResponse | undefined {
+  if (!rule.ofKind) return undefined;
+  const { param, thing, kinds } = rule.ofKind;
+  const value = request.params[param] ?? '';
+  const user = authenticatedUser(platform, request);
+  const kind = thing === undefined ? value : kindOfThing(platform, thing, user, value);
+  const rights = kind === undefined ? undefined : kinds[kind];
+  if (!user || !rights || holdsAny(user, rights)) return undefined;
+  return refused({ ...rule, anyOf: rights, allOf: undefined, says: undefined });
 }
 
 /** The answer refusing a request its rule does not let through, or undefined. */
@@ -56,5 +99,9 @@ function refusalOf(
   }
   if (!user) return unauthorized();
   if (rule.staff && isFamilyAccount(user)) return forbiddenForFamilies();
-  return holdsAny(user, rule.anyOf) ? undefined : refused(rule);
+  if (!holdsRight(user, rule)) return refused(rule);
+  if (rule.secondFactor !== undefined && !passedSecondFactor(platform, request)) {
+    return json(400, { code: 'mfa_required', error: rule.secondFactor });
+  }
+  return undefined;
 }

@@ -400,11 +400,12 @@ export function registerRolesArea(router: Router, platform: FakePlatformState): 
         return refusal(400, 'sensitive_reason_required', 'sensitive_reason_required');
       // Nobody hands out a right they do not hold themselves.
       const added = changed.filter((cap) => (grants.get(cap.id) ?? 0) > 0);
-      if (added.some((cap) => !user.capabilities.includes(cap.name)))
+      const notHeld = added.filter((cap) => !user.capabilities.includes(cap.name));
+      if (notHeld.length > 0)
         return refusal(
           403,
           'forbidden',
-          'Vous ne pouvez pas accorder un droit que vous n’avez pas.',
+          `Vous ne pouvez pas accorder un droit que vous n’avez pas : ${notHeld.map((cap) => cap.name).join(', ')}.`,
         );
       role.grants = grants;
       // The rights of the role's holders changed: their sessions end.

@@ -1,5 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { actsFor } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
@@ -393,8 +393,8 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
   const school: RollGuard = (request, handler) =>
     signedIn(platform, request, (user) => {
       const clientId = Number(request.params.clientId);
-      // A school the caller may not act for answers as a school nobody knows.
-      if (!actsFor(platform, user, clientId))
+      // Another school's id reaches here as an unknown one (the door): a school nobody knows.
+      if (!clientService(platform).school(clientId))
         return json(404, { error: 'not_found', message: 'Établissement introuvable.' });
       return handler(user, schoolReach(state, clientId));
     });

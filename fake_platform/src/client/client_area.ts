@@ -234,15 +234,9 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     ),
   );
 
-  // A school created is its creator's: only an account whose list holds every school creates one,
-  // for a school's or a network's list would not hold it.
+  // Who creates a school is the table's: an account that sees every school.
   router.post('/api/client', (request) =>
-    signedIn(platform, request, (user) => {
-      if (!service.listsEverySchool(user)) {
-        return problem(403, 'Forbidden', {
-          detail: 'Seule la plateforme, qui voit tous les établissements, crée un établissement.',
-        });
-      }
+    signedIn(platform, request, () => {
       const fields = schoolFields(readJson(bodyObject(request)), platform);
       if ('status' in fields) return fields;
       return json(201, service.addSchool(fields));

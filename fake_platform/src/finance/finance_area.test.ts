@@ -63,10 +63,15 @@ describe('declaration decisions', () => {
       status: 400,
       body: { code: 'mfa_required', error: 'La double authentification est requise pour décider.' },
     });
+    // The queue offers that session no decision: the table's rule whole, the second factor too.
+    const pending = await call(`${DECLARATIONS}/pending?tenantId=${TENANT}`, accessToken);
+    expect(pending.body.canDecide).toBe(false);
   });
 
   test('a session that passed the second factor decides, and still does after a refresh', async () => {
     const { accessToken, refreshToken } = await bursarWithSecondFactor();
+    const pending = await call(`${DECLARATIONS}/pending?tenantId=${TENANT}`, accessToken);
+    expect(pending.body.canDecide).toBe(true);
     expect((await validateFirst(accessToken)).status).toBe(200);
     const renewed = await post('/api/auth/refresh-token', { refreshToken });
     expect((await validateFirst(renewed.accessToken)).status).toBe(200);

@@ -4,9 +4,9 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsForTenant } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
-import { authenticatedUser, passedSecondFactor, unauthorized } from '../identity/bearer';
+import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
-import { holdsRightOf } from '../rights';
+import { passesRuleOf } from '../route_doors';
 import {
   bodyObject,
   empty,
@@ -287,7 +287,7 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
   const pending = (finance: FinanceState) => finance.pendingDeclarations();
 
   router.get(`${BASE}/pending`, (request) =>
-    forTenant(platform, request, (user, finance) => {
+    forTenant(platform, request, (_user, finance) => {
       const now = Date.now();
       const names = finance.namesByAccount();
       const items = pending(finance).map((declaration) => ({
@@ -307,7 +307,12 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
       }));
       return json(200, {
         items,
-        canDecide: holdsRightOf(user, 'POST /api/treasury/payment-declarations/:id/validate'),
+        // The table's rule whole: a session that has not passed the second factor decides nothing.
+        canDecide: passesRuleOf(
+          platform,
+          request,
+          'POST /api/treasury/payment-declarations/:id/validate',
+        ),
         remindersSuspended: false,
         lateCount: items.filter((item) => item.overdueMinutes > 0).length,
       });
@@ -319,13 +324,6 @@ function registerDeclarations(router: Router, platform: FakePlatformState): void
       const declaration = pending(finance).find((item) => item.id === request.params.id);
       if (!declaration) {
         return json(404, { code: 'not_found', error: 'Ce versement n’attend plus de décision.' });
-      }
-      // The session must have passed the second factor: an account that has one is not enough.
-      if (!passedSecondFactor(platform, request)) {
-        return json(400, {
-          code: 'mfa_required',
-          error: 'La double authentification est requise pour décider.',
-        });
       }
       const body = bodyObject(request);
       const reason = typeof body.reason === 'string' ? body.reason.trim() : '';

@@ -5,25 +5,22 @@ import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/sch
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
 import { UNDOWNLOADABLE_CLASS_ID, UNPRODUCIBLE_CLASS_ID } from '../demo/pedagogical_reports_seed';
 import type { FakePlatformState } from '../platform_state';
-import { reportCardDownload } from '../reports/term_areas';
-import { holdsAny, pedagogicalReportProducers } from '../rights';
+import { isReportCardDocument, reportCardDownload } from '../reports/term_areas';
+import {
+  PEDAGOGICAL_EXPORT,
+  PEDAGOGICAL_REPORT_KINDS,
+  REPORT_CARD_DOCUMENT,
+  REPORT_DOCUMENT,
+} from '../rights';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';
+import { tellKindsOf } from '../thing_kinds';
 import { type GradeServiceState, gradeService } from './grade_state';
 
 // The pedagogical reports of the grade service: the choices of a school, the students of a class,
 // the generation of a report and the download of its document.
 
-const KINDS = new Set([
-  'class-summary',
-  'class-performance',
-  'subject-summary',
-  'teacher-entry-report',
-  'anomalies',
-  'transcript',
-  'student-progress',
-  'pedagogical-export',
-]);
+const KINDS = new Set<string>([...PEDAGOGICAL_REPORT_KINDS, PEDAGOGICAL_EXPORT]);
 
 const PDF = Buffer.from(
   '%PDF-1.4\n% Rapport pédagogique\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n',
@@ -33,7 +30,8 @@ const XLSX = Buffer.from('PK\u0003\u0004\u0014\u0000\u0000\u0000pedagogical-expo
 
 interface ReportDocument {
   clientId: number;
-  excel: boolean;
+  /** The report's kind: an export is a spreadsheet, every other a PDF. */
+  kind: string;
   refused: boolean;
   /** The PDF's name: what it is, of which class, of which pupil. */
   fileName: string;
@@ -123,6 +121,12 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
     documents.clear();
     nextDocument = 1;
   });
+  // A report card's document is told by its id; a report's, by what was made, for its school only.
+  tellKindsOf(platform, REPORT_DOCUMENT, (user, id) => {
+    if (isReportCardDocument(id)) return REPORT_CARD_DOCUMENT;
+    const found = documents.get(id);
+    return found && user && actsFor(platform, user, found.clientId) ? found.kind : undefined;
+  });
 
   router.get('/api/grade/reports/options', (request) =>
     forSchool(platform, request, clientIdOf(request), (_user, school) =>
@@ -145,14 +149,9 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
 
   router.post('/api/reports/generate/grade/:kind', (request) => {
     const body = readJson(bodyObject(request));
-    return forSchool(platform, request, body.int('clientId'), (user, school) => {
+    return forSchool(platform, request, body.int('clientId'), (_user, school) => {
       const kind = request.params.kind ?? '';
       if (!KINDS.has(kind)) return notFound(`Rapport « ${kind} » inconnu.`);
-      if (!holdsAny(user, pedagogicalReportProducers(kind))) {
-        return problem(403, 'Forbidden', {
-          detail: 'Votre rôle ne permet pas de produire ce rapport.',
-        });
-      }
       const classId = body.optInt('classId');
       const studentId = body.optInt('studentId');
       // A class or pupil of another school is refused as one nobody holds, and nothing is made.
@@ -169,7 +168,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
       const id = `rpt-${nextDocument++}`;
       documents.set(id, {
         clientId: school.id,
-        excel: kind === 'pedagogical-export',
+        kind,
         refused: classId === UNDOWNLOADABLE_CLASS_ID,
         fileName: reportFileName(
           kind,
@@ -191,7 +190,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
       if (!found || !actsFor(platform, user, found.clientId)) return notFound('Document inconnu.');
       return forSchool(platform, request, found.clientId, () => {
         if (found.refused) return forbidden();
-        return found.excel
+        return found.kind === PEDAGOGICAL_EXPORT
           ? {
               status: 200,
               headers: {

@@ -151,11 +151,8 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
     handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
-      // Another school answers as a school nobody knows, before any right is asked.
-      if (
-        request.query.get('tenantId') !== DEMO_SCHOOL.tenantId ||
-        !actsFor(platform, user, DEMO_SCHOOL.clientId)
-      ) {
+      // Another school's tenant reaches here as an unknown one (the door): a school nobody knows.
+      if (request.query.get('tenantId') !== DEMO_SCHOOL.tenantId) {
         return json(404, { error: 'Établissement inconnu.' });
       }
       return handler(user, organisationState(platform));

@@ -1,5 +1,4 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
-import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -196,8 +195,8 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
     signedIn(platform, request, (user) => {
       const clientId = idParam(request, 'clientId');
       if (!(clientId > 0)) return refuse(400, 'client_scope_required');
-      // Another school's settings answer as an unknown school's, before any right is asked.
-      if (!clientService(platform).school(clientId) || !actsFor(platform, user, clientId)) {
+      // Another school's id reaches here as an unknown one (the door): an unknown school's.
+      if (!clientService(platform).school(clientId)) {
         return refuse(404, 'not_found');
       }
       // Only the demo school has settings of its own; the others read the defaults.

@@ -5,7 +5,6 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { schoolYearLabel } from '../demo/demo_school';
 import { roundAverage } from '../grades/grade_values';
 import type { FakePlatformState } from '../platform_state';
-import { holdsAny, REPORT_CARD_DOWNLOADERS } from '../rights';
 import {
   bodyObject,
   empty,
@@ -35,9 +34,6 @@ const REPORTS = '/api/reports/reportcards';
 function refusal(status: number, error: string, message: string): FakeResponse {
   return json(status, { error, message });
 }
-
-const missingRight = () =>
-  refusal(403, 'forbidden', 'Votre profil n’a pas le droit de faire cette opération.');
 
 function queryInt(request: FakeRequest, name: string): number | undefined {
   const text = request.query.get(name);
@@ -753,14 +749,18 @@ function registerReportCards(
  * service's download path is shared with the other report kinds. A document is its school's:
  * another school's answers as one nobody made.
  */
+/** Whether a document id names a report card's document. */
+export function isReportCardDocument(documentId: string): boolean {
+  return /^rc-doc-\d+$/.test(documentId);
+}
+
 export function reportCardDownload(
   platform: FakePlatformState,
   request: FakeRequest,
   documentId: string,
 ): FakeResponse | undefined {
-  if (!/^rc-doc-\d+$/.test(documentId)) return undefined;
+  if (!isReportCardDocument(documentId)) return undefined;
   return signedIn(platform, request, (caller) => {
-    if (!holdsAny(caller, REPORT_CARD_DOWNLOADERS)) return missingRight();
     const found = termState(platform).downloads.get(documentId);
     if (!found || !actsFor(platform, caller, found.clientId)) return notFound('Document inconnu.');
     return {

@@ -1,7 +1,6 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnEveryone } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
-import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -160,11 +159,11 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
    * The demo school's case for a caller of its school, who holds the right the rights table names.
    */
   const onCase = (request: FakeRequest, handler: (domain: JsonMap) => FakeResponse) =>
-    signedIn(platform, request, (user) => {
+    signedIn(platform, request, () => {
       const clientId = Number(request.params.clientId);
       const domain = DEMO_DOMAINS.find((entry) => entry.domainCode === request.params.domainCode);
-      // Another school's case answers as a case nobody has.
-      if (!actsFor(platform, user, clientId) || clientId !== DEMO_SCHOOL.clientId || !domain)
+      // Another school's id reaches here as an unknown one (the door): a case nobody has.
+      if (clientId !== DEMO_SCHOOL.clientId || !domain)
         return refusal(404, 'Domaine introuvable dans ce dossier.', 'domain_not_found');
       return handler(demoDomain(platform, domain));
     });
@@ -247,10 +246,9 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
   const onTeam = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
     signedIn(platform, request, (user: DemoUser) => {
       const clientId = Number(request.params.clientId);
-      // Another school's year answers as a year nobody has, before any right is asked.
+      // Another school's id reaches here as an unknown one (the door): a year nobody has.
       const unknownYear = () =>
         json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
-      if (!actsFor(platform, user, clientId)) return unknownYear();
       if (
         clientId !== DEMO_SCHOOL.clientId ||
         Number(request.params.yearId) !== DEMO_SETUP.academicYearId

@@ -1,6 +1,6 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
-import { actsFor } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
@@ -113,7 +113,8 @@ function forOwnSchool(
     if (!Number.isInteger(clientId) || clientId <= 0) {
       return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
     }
-    if (!actsFor(platform, user, clientId)) return notFound(`Client ${clientId} inconnu.`);
+    // Another school's id reaches here as an unknown one (the door).
+    if (!clientService(platform).school(clientId)) return notFound(`Client ${clientId} inconnu.`);
     // Only the demo school has a setup on the fake platform.
     if (clientId !== DEMO_SCHOOL.clientId) return json(200, { exists: false });
     return answer(user);
@@ -140,7 +141,7 @@ export function registerSchoolSetupArea(router: Router, platform: FakePlatformSt
       if (!Number.isInteger(clientId) || clientId <= 0) {
         return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
       }
-      if (!actsFor(platform, user, clientId)) return notFound(`Client ${clientId} inconnu.`);
+      if (!clientService(platform).school(clientId)) return notFound(`Client ${clientId} inconnu.`);
       const limit = Number.parseInt(request.query.get('activityLimit') ?? '20', 10);
       return json(
         200,

@@ -14,3 +14,9 @@ export function parseJwtClientId(token: string | undefined): number | undefined 
   else if (typeof claim === 'string') clientId = asInt(claim);
   return clientId !== undefined && clientId > 0 ? clientId : undefined;
 }
+
+/** Whether a token's session passed the second factor at sign-in: its "amr" claim names "mfa". */
+export function parseJwtSecondFactor(token: string | undefined): boolean {
+  const amr = readJwtPayload(token)?.amr;
+  return Array.isArray(amr) && amr.includes('mfa');
+}

@@ -1,11 +1,14 @@
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import type { SessionFacts } from 'varnelo_shared/navigation/page_actions';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
-import { parseJwtCapabilityClaims } from './jwt_claims';
+import { parseJwtCapabilityClaims, parseJwtSecondFactor } from './jwt_claims';
 
 // The session's capabilities, read from its token once per session generation and shared by
-// every page that asks which actions to draw.
+// every page that asks which actions to draw, with what else the token says of its session.
 
-let known: { generation: number; capabilities: ReadonlySet<string> } | undefined;
+let known:
+  | { generation: number; capabilities: ReadonlySet<string>; facts: SessionFacts }
+  | undefined;
 let reading: { generation: number; done: Promise<ReadonlySet<string>> } | undefined;
 
 registerSingletonReset(() => {
@@ -21,7 +24,11 @@ export function sessionCapabilities(): Promise<ReadonlySet<string>> {
   const done = SessionManager.currentSession()
     .then(({ generation: read, accessToken }) => {
       const capabilities = parseJwtCapabilityClaims(accessToken);
-      known = { generation: read, capabilities };
+      known = {
+        generation: read,
+        capabilities,
+        facts: { secondFactor: parseJwtSecondFactor(accessToken) },
+      };
       return capabilities;
     })
     .catch((): ReadonlySet<string> => new Set());
@@ -32,4 +39,9 @@ export function sessionCapabilities(): Promise<ReadonlySet<string>> {
 /** The capabilities already read for the current session; undefined before its first read. */
 export function knownSessionCapabilities(): ReadonlySet<string> | undefined {
   return known?.generation === SessionManager.generation ? known.capabilities : undefined;
+}
+
+/** What the current session's token says beside its capabilities; none before its first read. */
+export function knownSessionFacts(): SessionFacts {
+  return known?.generation === SessionManager.generation ? known.facts : { secondFactor: false };
 }

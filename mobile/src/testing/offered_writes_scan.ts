@@ -41,10 +41,12 @@ export const SELF_SERVICE_SPACES: ReadonlyMap<RegExp, string> = new Map([
   [/^mobile\/src\/pages\/auth\//, 'the sign-in and its recoveries, before any session'],
   [/^mobile\/src\/features\/(pallendo_family|pallendo|family_kit)\//, "a family's own children"],
   [/^mobile\/src\/features\/(academy|learner)\//, "a learner's own work"],
-  [/^mobile\/src\/features\/(tutor|parent|student)\//, "a tutor's, a parent's, a pupil's own"],
-  [/^mobile\/src\/features\/(teacher|lesson_log)\//, "the teacher's own classes"],
-  [/^mobile\/src\/features\/privacy\//, "the account's own data and consents"],
-  [/^mobile\/src\/pages\/notifications\//, "the account's own inbox"],
+  // The teacher space's shell and day load the space, which sends again the lesson log's entries
+  // its editor queued (that editor asks the actions table).
+  [
+    /^mobile\/src\/features\/teacher\/(teacher_mobile_shell|teacher_today_page)\.tsx$/,
+    "the teacher's own lesson log entries, queued by its editor and sent again",
+  ],
 ]);
 
 /** The pages production builds drop: the development gallery draws the kits' parts idle. */

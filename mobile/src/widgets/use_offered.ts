@@ -1,6 +1,14 @@
 import { useEffect, useState } from 'react';
-import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
-import { knownSessionCapabilities, sessionCapabilities } from '../services/session_capabilities';
+import {
+  type PageAction,
+  pageActionAllowed,
+  pageActionRefusal,
+} from 'varnelo_shared/navigation/page_actions';
+import {
+  knownSessionCapabilities,
+  knownSessionFacts,
+  sessionCapabilities,
+} from '../services/session_capabilities';
 
 // What the pages may draw for the session's account, from the actions table and the rights the
 // one reader takes from the session's token.
@@ -27,7 +35,22 @@ export function useSessionCapabilities(): ReadonlySet<string> | undefined {
 /** Whether the page may draw `action` for the session's account; undefined until its rights are read. */
 export function useOfferedOnceKnown(action: PageAction): boolean | undefined {
   const capabilities = useSessionCapabilities();
-  return capabilities === undefined ? undefined : pageActionAllowed(action, capabilities);
+  return capabilities === undefined
+    ? undefined
+    : pageActionAllowed(action, capabilities, knownSessionFacts());
+}
+
+/**
+ * Why the page may not draw `action` for the session (a right, or the second factor), undefined
+ * when it may; "unknown" until its rights are read.
+ */
+export function useActionRefusal(
+  action: PageAction,
+): ReturnType<typeof pageActionRefusal> | 'unknown' {
+  const capabilities = useSessionCapabilities();
+  return capabilities === undefined
+    ? 'unknown'
+    : pageActionRefusal(action, capabilities, knownSessionFacts());
 }
 
 /** Whether the page may draw `action` for the session's account; false until its rights are read. */
@@ -37,5 +60,6 @@ export function useOffered(action: PageAction): boolean {
 
 /** Whether the session's account may be offered `action`, for code that runs outside a render. */
 export async function offeredNow(action: PageAction): Promise<boolean> {
-  return pageActionAllowed(action, await sessionCapabilities());
+  const capabilities = await sessionCapabilities();
+  return pageActionAllowed(action, capabilities, knownSessionFacts());
 }

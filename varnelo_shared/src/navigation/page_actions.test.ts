@@ -7,6 +7,7 @@ import {
   type PageAction,
   type PageActionRight,
   pageActionAllowed,
+  pageActionRefusal,
 } from './page_actions';
 import { VarneloMenuBlueprint } from './varnelo_menu_blueprint';
 import { VarneloMenuFilter } from './varnelo_menu_filter';
@@ -85,10 +86,16 @@ function writeRightMismatches(
       const rule = rules[route];
       if (rule === undefined) found.push(`${action} sends ${route}, which the platform lacks`);
       else if (typeof rule !== 'object') found.push(`${action} sends ${route}, which is ${rule}`);
-      else
+      else {
         for (const name of right.needs)
           if (!rule.anyOf.includes(name))
             found.push(`${action} is drawn for "${name}", which ${route} refuses`);
+        for (const name of rule.allOf ?? [])
+          if (!(right.alsoNeeds ?? []).includes(name))
+            found.push(`${action} is drawn without "${name}", which ${route} asks too`);
+        if (rule.secondFactor !== undefined && !right.secondFactor)
+          found.push(`${action} is drawn before the second factor, which ${route} asks`);
+      }
     }
   }
   return found;
@@ -159,6 +166,21 @@ describe('the write actions against the routes they call', () => {
       { needs: ['treasury.manage'], sends: ['POST /api/security/logout-all'] },
       ['planted sends POST /api/security/logout-all, which is signed-in'],
     ],
+    [
+      'one right of several asked together',
+      { needs: ['clients.create'], sends: ['POST /api/client'] },
+      ['planted is drawn without "platform.clients.access_all", which POST /api/client asks too'],
+    ],
+    [
+      'no word of the second factor',
+      {
+        needs: ['treasury.payments.validate'],
+        sends: ['POST /api/treasury/payment-declarations/:id/validate'],
+      },
+      [
+        'planted is drawn before the second factor, which POST /api/treasury/payment-declarations/:id/validate asks',
+      ],
+    ],
   ])('a planted write with %s', (_case, planted, found) => {
     expect(writeRightMismatches({ ...PAGE_ACTIONS, planted }, ROUTE_RULES)).toEqual(found);
   });
@@ -170,5 +192,22 @@ describe('the write actions against the routes they call', () => {
       );
     expect(pageActionAllowed('reEnrollmentDecision', rights('comptable@demo.ci'))).toBe(true);
     expect(pageActionAllowed('reEnrollmentDecision', rights('adjoint@demo.ci'))).toBe(false);
+  });
+
+  test('a school is created only by who sees every school; a decision only past the second factor', () => {
+    const rights = (identifier: string) =>
+      new Set(
+        DEMO_ACCOUNTS.find((account) => account.identifier === identifier)?.users[0]?.capabilities,
+      );
+    const creator = new Set(['clients.create', 'platform.clients.access_all']);
+    expect(pageActionAllowed('clientCreate', creator)).toBe(true);
+    expect(pageActionAllowed('clientCreate', rights('reseau@demo.ci'))).toBe(false);
+    expect(pageActionAllowed('clientCreate', rights('admin@demo.ci'))).toBe(false);
+    const cashier = rights('caissier@demo.ci');
+    expect(pageActionRefusal('declarationDecision', cashier)).toBe('second-factor');
+    expect(pageActionRefusal('declarationDecision', cashier, { secondFactor: true })).toBe(
+      undefined,
+    );
+    expect(pageActionRefusal('declarationDecision', rights('adjoint@demo.ci'))).toBe('right');
   });
 });

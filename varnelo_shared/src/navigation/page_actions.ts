@@ -19,6 +19,10 @@ export type PageActionRight =
    */
   | {
       readonly needs: readonly string[];
+      /** Rights asked beside one of `needs`, every one of them, as the route's rule asks them. */
+      readonly alsoNeeds?: readonly string[];
+      /** The write asks a session past the second factor, as the route's rule does. */
+      readonly secondFactor?: true;
       readonly sends?: readonly string[];
       /**
        * The routes the action calls by a method other than GET that only read (a preview, a
@@ -110,6 +114,12 @@ const LEARNERS = [
   'learner.portal.access',
   'family.portal.access',
 ];
+
+/** Who opens a school's family portal: its parents. */
+const FAMILY_PORTAL = ['family.portal.access'];
+
+/** Who opens a school's pupil portal: its pupils. */
+const PUPIL_PORTAL = ['learner.portal.access'];
 
 /** Who takes a roll call: the teacher space's roll calls and the staff shell's. */
 const ROLL_TAKERS = ['attendance.take'];
@@ -355,6 +365,7 @@ export const PAGE_ACTIONS = {
   /** A family's payment declaration: validated or rejected. */
   declarationDecision: {
     needs: ['treasury.payments.validate'],
+    secondFactor: true,
     sends: [
       'POST /api/treasury/payment-declarations/:id/validate',
       'POST /api/treasury/payment-declarations/:id/reject',
@@ -412,6 +423,34 @@ export const PAGE_ACTIONS = {
       'PUT /api/treasury/finance/accounting/mapping',
       'DELETE /api/treasury/finance/accounting/mapping/:role',
     ],
+  },
+  /** The teacher's evaluations: created, changed, graded, closed, removed; a term's grades sent. */
+  teacherGrades: {
+    needs: ['grades.enter'],
+    sends: [
+      'POST /api/grade/teachers/me/evaluations',
+      'PUT /api/grade/teachers/me/evaluations/:evaluationId',
+      'DELETE /api/grade/teachers/me/evaluations/:evaluationId',
+      'POST /api/grade/teachers/me/evaluations/:evaluationId/close',
+      'PUT /api/grade/teachers/me/evaluations/:evaluationId/grades/:studentId',
+      'POST /api/grade/teachers/me/courses/:classId/:courseId/periods/:periodId/submit',
+    ],
+  },
+  /** The teacher's lesson log: its entries and attachments, templates and copies. */
+  teacherLessonLog: {
+    needs: ['lessonlog.write'],
+    sends: [
+      'POST /api/grade/teachers/me/lessonlog',
+      'PUT /api/grade/teachers/me/lessonlog/:id',
+      'DELETE /api/grade/teachers/me/lessonlog/:id',
+      'POST /api/grade/teachers/me/lessonlog/:id/attachments',
+      'DELETE /api/grade/teachers/me/lessonlog/attachments/:id',
+      'POST /api/grade/teachers/me/lessonlog/:id/copy',
+      'POST /api/grade/teachers/me/lessonlog/templates',
+      'DELETE /api/grade/teachers/me/lessonlog/templates/:id',
+    ],
+    // A template's use, noted when it is applied.
+    records: ['POST /api/grade/teachers/me/lessonlog/templates/:id/use'],
   },
   /** The teacher's conduct grading, among the teacher space's entries. */
   teacherConduct: {
@@ -582,10 +621,16 @@ export const PAGE_ACTIONS = {
     needs: ['security.batch.cancel', 'security.batch.manage'],
     sends: ['POST /api/security/batch-jobs/:jobId/cancel'],
   },
-  /** The school directory's writes: schools and their people. */
+  /** The school directory's writes: a school edited. */
   clientsManage: {
     needs: CLIENT_MANAGERS,
-    sends: ['POST /api/client', 'PUT /api/client/:clientId'],
+    sends: ['PUT /api/client/:clientId'],
+  },
+  /** A school created: by an account that sees every school, whose list will hold it. */
+  clientCreate: {
+    needs: ['clients.manage', 'clients.create'],
+    alsoNeeds: ['platform.clients.access_all'],
+    sends: ['POST /api/client'],
   },
   /** A school's people: entered and edited with their parent links, moved to a class, deleted. */
   /** The platform's own team: invited, cut off, given back, its roles and second factor set. */
@@ -720,6 +765,11 @@ export const PAGE_ACTIONS = {
   pinReset: {
     needs: PRIVACY_ADMINS,
     sends: ['POST /api/admin/users/:id/reset-pin'],
+  },
+  /** The privacy reports: the previous month's generated again. */
+  rgpdReportGenerate: {
+    needs: PRIVACY_ADMINS,
+    sends: ['POST /api/admin/rgpd/reports/generate-previous-month'],
   },
   /** The school's privacy policy: the data features it turns on. */
   privacyPolicyEdit: {
@@ -1034,6 +1084,32 @@ export const PAGE_ACTIONS = {
     needs: LEARNERS,
     records: ['POST /api/academy/activity', 'POST /api/academy/nudge-events'],
   },
+  /** A parent's photo of his child, sent for the school's review or taken back. */
+  parentChildPhoto: {
+    needs: FAMILY_PORTAL,
+    sends: [
+      'POST /api/client/parents/me/children/:studentId/photo',
+      'DELETE /api/client/parents/me/children/:studentId/photo',
+    ],
+  },
+  /** A parent's tutors of his child: invited, their access withdrawn. */
+  parentTutors: {
+    needs: FAMILY_PORTAL,
+    sends: [
+      'POST /api/grades/parents/me/children/:childId/tutors',
+      'POST /api/grades/parents/me/children/:childId/tutors/:delegationId/revoke',
+    ],
+  },
+  /** A pupil's parents' access to his account, withdrawn by him. */
+  pupilParentLinks: {
+    needs: PUPIL_PORTAL,
+    sends: ['DELETE /api/client/students/me/links/:parentId'],
+  },
+  /** A pupil's homework marked done or not. */
+  pupilHomework: {
+    needs: PUPIL_PORTAL,
+    sends: ['PUT /api/grades/students/me/homework/:id/progress'],
+  },
   /** The learner home's fees tile. */
   learnerPayments: { needs: ['guardian.payments.read'] },
 } as const satisfies Readonly<Record<string, PageActionRight>>;
@@ -1067,10 +1143,45 @@ export const AUTOSAVE_ROUTES: readonly string[] = [
   ),
 ];
 
-/** Whether an account of these capabilities may be offered `action`. */
-export function pageActionAllowed(action: PageAction, capabilities: ReadonlySet<string>): boolean {
+/** What a session holds beside its capabilities. */
+export interface SessionFacts {
+  /** Its sign-in passed the second factor. */
+  readonly secondFactor: boolean;
+}
+
+const NO_SECOND_FACTOR: SessionFacts = { secondFactor: false };
+
+/**
+ * Why an account of these capabilities, in a session of these facts, is not offered `action`:
+ * a right it lacks, or a second factor its session has not passed; undefined when it is offered.
+ */
+export function pageActionRefusal(
+  action: PageAction,
+  capabilities: ReadonlySet<string>,
+  session: SessionFacts = NO_SECOND_FACTOR,
+): 'right' | 'second-factor' | undefined {
   const right: PageActionRight = PAGE_ACTIONS[action];
-  if ('needs' in right) return allowsAnyOf(right.needs, capabilities);
+  if (!pageActionRightHeld(right, capabilities)) return 'right';
+  if ('needs' in right && right.secondFactor && !session.secondFactor) return 'second-factor';
+  return undefined;
+}
+
+/** Whether an account of these capabilities, in a session of these facts, may be offered `action`. */
+export function pageActionAllowed(
+  action: PageAction,
+  capabilities: ReadonlySet<string>,
+  session: SessionFacts = NO_SECOND_FACTOR,
+): boolean {
+  return pageActionRefusal(action, capabilities, session) === undefined;
+}
+
+function pageActionRightHeld(right: PageActionRight, capabilities: ReadonlySet<string>): boolean {
+  if ('needs' in right) {
+    return (
+      allowsAnyOf(right.needs, capabilities) &&
+      (right.alsoNeeds ?? []).every((name) => capabilities.has(name))
+    );
+  }
   const item = VarneloMenuBlueprint.itemById(right.opens);
   // An entry the menus do not hold opens for nobody: the table names it wrongly.
   if (!item) return false;

@@ -13,6 +13,7 @@ import type { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoNotice, KestoSectionTitle } from '../common/kesto_ui';
@@ -52,6 +53,8 @@ export function FamilyHomeworkPage({
   const { items, error, load, update } = useFamilyReading(reader, read, HOMEWORK_FAILED);
   const today = dayOf(now());
   const student = reader.kind === 'student';
+  // Only the pupil marks his own homework, as the platform asks.
+  const marks = useOffered('pupilHomework') && student;
 
   const toggle = async (item: Homework) => {
     const status = item.myStatus === 'Done' ? 'Todo' : 'Done';
@@ -129,7 +132,7 @@ export function FamilyHomeworkPage({
                 <HomeworkTile
                   homework={row.homework}
                   today={today}
-                  onToggle={student ? () => void toggle(row.homework) : undefined}
+                  onToggle={marks ? () => void toggle(row.homework) : undefined}
                   busy={busy.has(row.homework.id)}
                 />
               </Box>

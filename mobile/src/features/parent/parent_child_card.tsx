@@ -40,7 +40,8 @@ export interface ParentChildCardProps {
   child: ParentChild;
   photoUrl?: string;
   review?: string;
-  onChangePhoto: () => void;
+  /** None when the account may not send a photo: the avatar then only shows. */
+  onChangePhoto?: () => void;
   /** None while the first load runs. */
   summary?: ChildSummary;
   today: Date;

@@ -32,6 +32,7 @@ import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { PhotoAddressRenewal } from '../../widgets/photo_address_renewal';
 import { useChangePhoto } from '../../widgets/photo_capture';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ParentChildCard } from './parent_child_card';
 import {
@@ -246,6 +247,7 @@ export function ParentMobileHomePage({
   const stillShown = useStillShown();
   const loads = useLatestOnly();
   const { changePhoto, photoChangeView } = useChangePhoto();
+  const sendsPhotos = useOffered('parentChildPhoto');
   // The device's local day; tomorrow is the next calendar day.
   const todayKey = localToday(new Date()).getTime();
   const childrenRef = useRef(children);
@@ -352,7 +354,7 @@ export function ParentMobileHomePage({
         return actions.onOpenGrades(action.studentId, action.evaluationId);
       case 'photo': {
         const child = children.find((candidate) => candidate.studentId === action.studentId);
-        if (child) void changeChildPhoto(child);
+        if (child && sendsPhotos) void changeChildPhoto(child);
         return;
       }
       case 'documents':
@@ -415,7 +417,7 @@ export function ParentMobileHomePage({
                       child={child}
                       photoUrl={state?.photoUrl ?? child.photoUrl}
                       review={photoReviewOf(child, state)}
-                      onChangePhoto={() => void changeChildPhoto(child)}
+                      onChangePhoto={sendsPhotos ? () => void changeChildPhoto(child) : undefined}
                       summary={summaries.get(id)}
                       today={new Date(todayKey)}
                       unread={inboxFailed ? undefined : (unread.get(id) ?? 0)}

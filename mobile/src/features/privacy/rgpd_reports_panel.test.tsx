@@ -91,7 +91,7 @@ describe('the monthly privacy reports panel', { timeout: 60_000 }, () => {
         { year: 2029, month: 12 },
       ]),
     );
-    fireEvent.click(screen.getByTestId('rgpd-generate-previous'));
+    fireEvent.click(await screen.findByTestId('rgpd-generate-previous'));
     await waitFor(() => expect(cards()).toHaveLength(2));
     expect(AppSnackBar.current?.text).toMatch(/^Rapport \d+\/\d+ généré\.$/);
     expect(openCards().map((card) => card.dataset.testid)).toEqual(['rgpd-report-2030-1']);
@@ -104,7 +104,7 @@ describe('the monthly privacy reports panel', { timeout: 60_000 }, () => {
       method: 'POST',
       body: JSON.stringify({ path, method: 'POST', afterHandling: true }),
     });
-    const generate = screen.getByTestId('rgpd-generate-previous') as HTMLButtonElement;
+    const generate = (await screen.findByTestId('rgpd-generate-previous')) as HTMLButtonElement;
     fireEvent.click(generate);
     await waitFor(() => expect(AppSnackBar.current?.error).toBe(true));
     // The snack bar is up before the button is drawn enabled again.

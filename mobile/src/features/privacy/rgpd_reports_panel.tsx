@@ -22,6 +22,7 @@ import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { RGPD_ACCENT, RGPD_BORDER, RGPD_TINT, RgpdPanelHeader } from '../../widgets/rgpd_badge';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 
@@ -143,6 +144,8 @@ export function SettingsRgpdReportsPanel() {
     void reload();
   }, [reload]);
 
+  // The report is generated again by the privacy's administrators only, as the platform asks.
+  const generates = useOffered('rgpdReportGenerate');
   const generatePrevious = () =>
     generating.run(async () => {
       let generated: RgpdMonthlyReportDto;
@@ -228,15 +231,17 @@ export function SettingsRgpdReportsPanel() {
         >
           {tr('Exporter CSV', 'Export CSV')}
         </Button>
-        <Button
-          data-testid="rgpd-generate-previous"
-          variant="outlined"
-          startIcon={generating.busy ? <CircularProgress size={16} /> : <RefreshRounded />}
-          disabled={generating.busy}
-          onClick={() => void generatePrevious()}
-        >
-          {tr('Régénérer mois précédent', 'Re-generate previous month')}
-        </Button>
+        {generates ? (
+          <Button
+            data-testid="rgpd-generate-previous"
+            variant="outlined"
+            startIcon={generating.busy ? <CircularProgress size={16} /> : <RefreshRounded />}
+            disabled={generating.busy}
+            onClick={() => void generatePrevious()}
+          >
+            {tr('Régénérer mois précédent', 'Re-generate previous month')}
+          </Button>
+        ) : null}
       </Box>
       {load.reports.length === 0 ? (
         <Box sx={{ color: 'text.secondary', textAlign: 'center', p: '16px' }}>

@@ -15,6 +15,7 @@ import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoPill } from '../common/kesto_ui';
@@ -57,6 +58,7 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const stillShown = useStillShown();
+  const removes = useOffered('pupilParentLinks');
 
   const load = useCallback(async () => {
     try {
@@ -158,7 +160,7 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
                 <LockOutlined sx={{ fontSize: 16 }} />
                 <span>Lien posé par ton établissement : il ne se retire pas ici.</span>
               </Stack>
-            ) : (
+            ) : removes ? (
               <Button
                 size="small"
                 color="error"
@@ -170,7 +172,7 @@ export function StudentAccessPage({ api: given }: { api?: StudentLinksApi } = {}
               >
                 Retirer ce lien
               </Button>
-            )}
+            ) : null}
           </Box>
         ))
       )}

@@ -16,6 +16,7 @@ import type { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
+import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   KestoCard,
@@ -206,6 +207,7 @@ function TodayBlock({ space, now }: { space: StudentSpace; now: Date }) {
 
 function HomeworkBlock({ space, now }: { space: StudentSpace; now: Date }) {
   const stillShown = useStillShown();
+  const marks = useOffered('pupilHomework');
   if (space.homeworkFailed) {
     return (
       <KestoNotice
@@ -244,7 +246,7 @@ function HomeworkBlock({ space, now }: { space: StudentSpace; now: Date }) {
           key={item.id}
           homework={item}
           today={now}
-          onToggle={() => void toggle(item)}
+          onToggle={marks ? () => void toggle(item) : undefined}
           busy={false}
         />
       ))}

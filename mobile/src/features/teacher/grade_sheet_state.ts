@@ -57,6 +57,8 @@ export class GradeSheetState extends Observable {
     private readonly work: TeacherWorkApi,
     readonly evaluationId: number,
     private readonly clock: () => Date,
+    /** Whether the account may write grades (the actions table's "teacherGrades"). */
+    private readonly writes: () => boolean = () => true,
   ) {
     super();
   }
@@ -104,7 +106,12 @@ export class GradeSheetState extends Observable {
   }
 
   get entryOpen(): boolean {
-    return this.sheet?.evaluation.editable === true && !this.upcoming;
+    return this.sheet?.evaluation.editable === true && !this.upcoming && this.writes();
+  }
+
+  /** A closed evaluation's grade may be corrected, with a reason, by who writes grades. */
+  get correctable(): boolean {
+    return this.official && this.writes();
   }
 
   get official(): boolean {
@@ -114,6 +121,7 @@ export class GradeSheetState extends Observable {
   /** No student at all, in class or not, holds a grade: nothing is lost by deleting. */
   get deletable(): boolean {
     return (
+      this.writes() &&
       this.sheet?.evaluation.editable === true &&
       (this.sheet?.rows ?? []).every((row) => this.entry(row.studentId).saved === undefined)
     );

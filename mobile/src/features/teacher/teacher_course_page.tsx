@@ -34,6 +34,7 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../common/kesto_ui';
@@ -150,6 +151,8 @@ export function TeacherCoursePage({
   const stillShown = useStillShown();
   const dialog = usePageDialog();
   const [submitting, setSubmitting] = useState(false);
+  // The evaluations' writes ask the grades' right: without it, the course is read only.
+  const grades = useOffered('teacherGrades');
   const row = space.course(classId, courseId);
   const period = space.courses?.selectedPeriod;
   const evalTypes = space.courses?.evalTypes ?? [];
@@ -330,7 +333,7 @@ export function TeacherCoursePage({
                 text={notice.text}
                 color={notice.color}
                 action={
-                  notice.canSubmit ? (
+                  notice.canSubmit && grades ? (
                     <Button
                       variant="contained"
                       disableElevation
@@ -376,7 +379,7 @@ export function TeacherCoursePage({
           )}
         </PullToRefresh>
       </Box>
-      {row.canCreate ? (
+      {row.canCreate && grades ? (
         <Fab
           variant="extended"
           data-testid="teacher-new-evaluation"

@@ -19,7 +19,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { kestoDate, kestoLongDate } from 'varnelo_shared/format/dates';
@@ -37,6 +37,7 @@ import { useAppNavigation } from '../../navigation/app_navigation';
 import { useLeaveGuard } from '../../navigation/leave_guard';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../common/kesto_ui';
@@ -297,7 +298,7 @@ function StudentRow({
             sx={{ pr: '6px', fontSize: 11, color: KestoTone.muted }}
           >{`/${kestoNumber(max)}`}</Box>
         </Box>
-      ) : state.official ? (
+      ) : state.correctable ? (
         <ButtonBase
           data-testid={`correct-${row.studentId}`}
           onClick={onCorrect}
@@ -355,7 +356,13 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
   // A question, a sheet or a write of this page at a time: a second tap before a redraw opens
   // nothing and sends nothing.
   const asks = useAskFirstGuard();
-  const [state] = useState(() => new GradeSheetState(work, evaluationId, clock));
+  // The grades' writes ask the actions table: without its right the sheet is read only.
+  const grades = useOffered('teacherGrades');
+  const writes = useRef(grades);
+  writes.current = grades;
+  const [state] = useState(
+    () => new GradeSheetState(work, evaluationId, clock, () => writes.current),
+  );
   useObservable(state, (s) => s.version);
   // Leaving with grades not saved asks first, from the page's arrow or the system's back.
   const leave = () =>
@@ -397,7 +404,7 @@ export function TeacherEvaluationPage(props: TeacherEvaluationPageProps) {
   const accent = KestoTone.subject(courseId);
   const sheet = state.sheet;
   const rows = state.rows;
-  const canEdit = sheet?.evaluation.editable === true && period !== undefined;
+  const canEdit = grades && sheet?.evaluation.editable === true && period !== undefined;
   const figures = state.figures();
 
   const next = (index: number) => {

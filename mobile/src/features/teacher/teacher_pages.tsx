@@ -1,6 +1,7 @@
 // The teacher space's pages past its first screen (the other tabs and the pages they push): a
 // chunk of their own, so that the home's first screen does not wait for their code.
 import Box from '@mui/material/Box';
+import { useOffered } from '../../widgets/use_offered';
 import { RollCallDayView } from '../classlife/roll_call/roll_call_day_view';
 import { useRollCallPhotograph } from '../classlife/roll_call/roll_call_photo';
 
@@ -14,9 +15,10 @@ export { TeacherCoursePage } from './teacher_course_page';
 /** The roll call tab: today's roll call, with its photograph view. */
 export function RollCallTab() {
   const { photographFromRollCall, photoView } = useRollCallPhotograph();
+  const photographs = useOffered('rollCallPhoto');
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
-      <RollCallDayView onPhoto={photographFromRollCall} />
+      <RollCallDayView onPhoto={photographs ? photographFromRollCall : undefined} />
       {photoView}
     </Box>
   );

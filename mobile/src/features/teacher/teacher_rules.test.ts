@@ -401,6 +401,32 @@ describe('grade sheet', () => {
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+  test('an account without the grades’ right reads the sheet: no entry, no deletion, no correction', async () => {
+    const open = { ...sheetJson, evaluation: { ...sheetJson.evaluation } };
+    const closed = { ...sheetJson, evaluation: { ...sheetJson.evaluation, status: 'Closed' } };
+    const states = async (writes: boolean) =>
+      Promise.all(
+        [open, closed].map(async (json) => {
+          const state = new GradeSheetState(
+            fakeWork(undefined, json).work,
+            9,
+            () => new Date(2026, 1, 1),
+            () => writes,
+          );
+          await state.load();
+          return [state.entryOpen, state.deletable, state.correctable];
+        }),
+      );
+    expect(await states(true)).toEqual([
+      [true, false, false],
+      [true, false, true],
+    ]);
+    expect(await states(false)).toEqual([
+      [false, false, false],
+      [false, false, false],
+    ]);
+  });
+
   test.each([
     ['12,5 in a row holding 12.5', 1, '12,5', []],
     ['12.5 in an empty row', 2, '12.5', [12.5]],

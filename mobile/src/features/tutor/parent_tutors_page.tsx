@@ -22,6 +22,7 @@ import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { askConfirm, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
+import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../common/kesto_ui';
@@ -73,6 +74,7 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
   // A sheet or question and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
   const revoking = useRef(new OnceWrite());
+  const managesTutors = useOffered('parentTutors');
   const invite = async (shown: ParentTutorBoard) => {
     const created = await openSheet<TutorDelegation>((close) => (
       <TutorInviteSheet
@@ -154,14 +156,16 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
             {`Un répétiteur ou un proche peut suivre le cahier de textes et le travail à faire ${deName(childName)}, en lecture seule, jusqu’à la date que vous fixez. Vous pouvez retirer l’accès à tout moment et voir chacune de ses consultations.`}
           </Typography>
           {board.policy.enabled ? (
-            <Button
-              variant="contained"
-              startIcon={<PersonAddAlt1Rounded />}
-              data-testid="parent-tutor-invite"
-              onClick={() => void asks.start(() => invite(board))}
-            >
-              Inviter un accompagnant
-            </Button>
+            managesTutors ? (
+              <Button
+                variant="contained"
+                startIcon={<PersonAddAlt1Rounded />}
+                data-testid="parent-tutor-invite"
+                onClick={() => void asks.start(() => invite(board))}
+              >
+                Inviter un accompagnant
+              </Button>
+            ) : null
           ) : (
             <KestoNotice
               icon={InfoOutlined}
@@ -178,7 +182,9 @@ export function ParentTutorsPage({ api, childId, childName, header }: ParentTuto
                 key={delegation.id > 0 ? delegation.id : `unnumbered-${index}`}
                 delegation={delegation}
                 onJournal={() => void journal(delegation)}
-                onRevoke={() => void asks.start(() => revoke(delegation))}
+                onRevoke={
+                  managesTutors ? () => void asks.start(() => revoke(delegation)) : undefined
+                }
               />
             ))
           )}
@@ -195,7 +201,8 @@ function DelegationCard({
 }: {
   delegation: TutorDelegation;
   onJournal: () => void;
-  onRevoke: () => void;
+  /** None when the account may not withdraw it: the card then only shows. */
+  onRevoke?: () => void;
 }) {
   const addressable = delegation.id > 0;
   const line = [
@@ -240,7 +247,7 @@ function DelegationCard({
           >
             {`Consultations (${delegation.accesses})`}
           </Button>
-          {delegation.live ? (
+          {delegation.live && onRevoke ? (
             <Button
               size="small"
               color="error"

@@ -16,6 +16,7 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useOffered } from '../../../widgets/use_offered';
 import { KestoCard, KestoNotice, SubjectBadge } from '../../common/kesto_ui';
 import { LessonLogRetryNotice, LessonLogSpinner } from '../lesson_log_loading';
 import {
@@ -38,6 +39,8 @@ export function TeacherLessonLogHubPage({ space }: { space: TeacherSpace }) {
   const courses = useObservable(space, (s) => s.courses);
   const coursesError = useObservable(space, (s) => s.coursesError);
   const items = useOutboxItems(space.outbox);
+  // The entries waiting to be sent are the lesson log's writes: sent by who writes it.
+  const writes = useOffered('teacherLessonLog');
   const navigation = useAppNavigation();
   const reload = () => space.loadCourses(space.periodId);
 
@@ -116,7 +119,7 @@ export function TeacherLessonLogHubPage({ space }: { space: TeacherSpace }) {
         <Box sx={{ fontSize: 13.5, color: KestoTone.muted, mb: '10px' }}>
           Choisissez une classe et une matière : ses séances, leur contenu et le travail donné.
         </Box>
-        {items.length > 0 ? (
+        {writes && items.length > 0 ? (
           <Box sx={{ mb: '10px' }}>
             <OutboxCard
               items={items}

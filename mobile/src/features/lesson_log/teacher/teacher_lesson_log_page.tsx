@@ -43,6 +43,7 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { type AppNavigation, useAppNavigation } from '../../../navigation/app_navigation';
 import { type LeaveGuard, useLeaveGuard } from '../../../navigation/leave_guard';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useOffered } from '../../../widgets/use_offered';
 import { ChoiceError } from '../../../widgets/use_once_write';
 import { KestoCard, KestoNotice, KestoPill, KestoSectionTitle } from '../../common/kesto_ui';
 import { LessonLogRetryNotice, LessonLogSpinner } from '../lesson_log_loading';
@@ -195,6 +196,8 @@ export function TeacherLessonLogPage(args: TeacherLessonLogArgs) {
     return () => state.dispose();
   }, [state]);
   useObservable(state, (s) => s.version);
+  // The lesson log's writes ask the actions table: without its right the entry only shows.
+  const writes = useOffered('teacherLessonLog');
 
   const anchors = {
     program: useRef<HTMLDivElement>(null),
@@ -234,7 +237,7 @@ export function TeacherLessonLogPage(args: TeacherLessonLogArgs) {
             {args.courseName} · {args.className}
           </Box>
         </Box>
-        {hasId && !state.local ? (
+        {writes && hasId && !state.local ? (
           <Tooltip title="Recopier dans une autre classe">
             <span>
               <IconButton
@@ -249,7 +252,7 @@ export function TeacherLessonLogPage(args: TeacherLessonLogArgs) {
             </span>
           </Tooltip>
         ) : null}
-        {hasId ? (
+        {writes && hasId ? (
           <Tooltip title="Supprimer">
             <IconButton
               data-testid="lesson-delete"
@@ -263,9 +266,9 @@ export function TeacherLessonLogPage(args: TeacherLessonLogArgs) {
         ) : null}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Body state={state} color={color} anchors={anchors} />
+        <Body state={state} color={color} anchors={anchors} writes={writes} />
       </Box>
-      {state.draft ? <Actions state={state} color={color} /> : null}
+      {writes && state.draft ? <Actions state={state} color={color} /> : null}
     </Box>
   );
 }
@@ -284,10 +287,13 @@ function Body({
   state,
   color,
   anchors,
+  writes,
 }: {
   state: TeacherLessonLogPageState;
   color: string;
   anchors: Anchors;
+  /** The account writes the lesson log: its templates are offered. */
+  writes: boolean;
 }) {
   const { draft, content } = state;
   if (state.loadError !== undefined) {
@@ -373,13 +379,15 @@ function Body({
           },
         }}
       />
-      <LessonTemplateTools
-        api={api}
-        controller={content}
-        draft={() => state.draft ?? draft}
-        courseName={state.args.courseName}
-        onKind={(kind) => state.setKind(kind)}
-      />
+      {writes ? (
+        <LessonTemplateTools
+          api={api}
+          controller={content}
+          draft={() => state.draft ?? draft}
+          courseName={state.args.courseName}
+          onKind={(kind) => state.setKind(kind)}
+        />
+      ) : null}
       <LessonRichEditor
         controller={content}
         placeholder="Ce qui a été fait pendant la séance…"

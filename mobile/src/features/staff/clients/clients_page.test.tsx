@@ -19,6 +19,16 @@ const MANAGER = testJwt({
   sub: '1012',
   capability: ['staff.mobile.access', 'clients.read', 'clients.manage'],
 });
+/** A manager who sees every school: the only one who creates a school. */
+const CREATOR = testJwt({
+  sub: '1012',
+  capability: [
+    'staff.mobile.access',
+    'clients.read',
+    'clients.manage',
+    'platform.clients.access_all',
+  ],
+});
 
 const COUNTRIES = [
   { id: 1, name: 'Côte d’Ivoire', nameEN: 'Ivory Coast', phoneCode: '+225', isoCode2: 'CI' },
@@ -117,6 +127,12 @@ describe('the clients page', () => {
   // Each account may open the page (its "students.read" menu entry leads there) but not create.
   test.each([
     ['an account without the right', 'admin', false, ['staff.mobile.access', 'students.read']],
+    [
+      'a manager who does not see every school',
+      'admin',
+      false,
+      ['staff.mobile.access', 'students.read', 'clients.manage'],
+    ],
     ['a teacher', 'admin', true, ['teacher.mobile.access', 'grades.enter', 'students.read']],
     ['any account of the teacher build', 'teacher', true, ['staff.mobile.access', 'students.read']],
   ])(
@@ -286,7 +302,7 @@ describe('the school form', () => {
       if (path === '/api/client') return jsonResponse(200, []);
       return textResponse(404);
     });
-    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: MANAGER });
+    await renderApp('/app/clients', { variant: MobileAppVariant.all, accessToken: CREATOR });
     await screen.findByText('Tous · 1');
     fireEvent.click(await screen.findByTestId('clients-create'));
     const form = await screen.findByTestId('client-form');

@@ -130,11 +130,12 @@ export function clientHeroAvatarTag(id: string): string {
   return `client-avatar-${id}`;
 }
 
-/** What the account may do: create and edit schools; and whether it is a teacher's. */
-async function accountView(): Promise<{ manage: boolean; teacher: boolean }> {
+/** What the account may do: edit schools, create them; and whether it is a teacher's. */
+async function accountView(): Promise<{ manage: boolean; create: boolean; teacher: boolean }> {
   const claims = await sessionCapabilities();
   return {
     manage: pageActionAllowed('clientsManage', claims),
+    create: pageActionAllowed('clientCreate', claims),
     teacher: VarneloProfileResolver.resolve(claims) === VarneloProfile.teacher,
   };
 }
@@ -154,6 +155,7 @@ export function ClientsPage() {
   const [filter, setFilter] = useState(ClientsFilter.all);
   const [search, setSearch] = useState('');
   const [manage, setManage] = useState<boolean | undefined>(undefined);
+  const [create, setCreate] = useState(false);
   const [teacherAccount, setTeacherAccount] = useState(false);
   // The teacher's notice; any other account without the right simply has no create button.
   const teacherView = useAuthSession().role === 'teacher' || teacherAccount;
@@ -178,6 +180,7 @@ export function ClientsPage() {
     void accountView().then((view) => {
       if (!shown()) return;
       setManage(view.manage);
+      setCreate(view.create);
       setTeacherAccount(view.teacher);
     });
   }, [loadClients, shown]);
@@ -293,7 +296,7 @@ export function ClientsPage() {
             'Add an organization using the button below.',
           )}
           action={
-            manage === true && !teacherView ? (
+            create && !teacherView ? (
               <Button
                 startIcon={<AddRounded />}
                 variant="contained"
@@ -457,7 +460,7 @@ export function ClientsPage() {
         </Box>
       ) : null}
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      {manage === true && !teacherView ? (
+      {create && !teacherView ? (
         <Fab
           variant="extended"
           onClick={() => void asks.start(() => openForm())}

@@ -21,7 +21,7 @@ import { KestoCard, KestoNotice } from '../../common/kesto_ui';
 import { StaffAvatar, StaffSearchField, StaffStat, StaffTile } from '../../staff_kit/staff_ui';
 import { CounterJournalPage } from './counter_journal_page';
 import { FINANCE_GREEN, FINANCE_RED, FinancePageFrame, useFinancePages } from './finance_ui';
-import { type CounterWizard, useCounterWizard } from './use_counter_wizard';
+import { COUNTER_SENTENCES, type CounterWizard, useCounterWizard } from './use_counter_wizard';
 
 const STEP_LABELS = ['Élève', 'Paiement', 'Récapitulatif'] as const;
 
@@ -142,10 +142,19 @@ function PaymentStep({
             color={wizard.method === code ? 'primary' : 'default'}
             variant={wizard.method === code ? 'filled' : 'outlined'}
             aria-pressed={wizard.method === code}
+            disabled={code === 'Cash' && !wizard.cashOffered}
             onClick={() => wizard.setMethod(code)}
           />
         ))}
       </Box>
+      {wizard.cashOffered ? null : (
+        <Typography
+          data-testid="counter-no-cash"
+          sx={{ mt: '6px', fontSize: 12.5, color: KestoTone.muted }}
+        >
+          {COUNTER_SENTENCES.cash_session_required}
+        </Typography>
+      )}
       <TextField
         label={wizard.needsReference ? 'Référence (obligatoire)' : 'Référence (facultatif)'}
         helperText={

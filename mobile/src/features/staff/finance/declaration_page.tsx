@@ -18,7 +18,7 @@ import { useAppNavigation } from '../../../navigation/app_navigation';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askReason, openSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
-import { useOffered } from '../../../widgets/use_offered';
+import { useActionRefusal } from '../../../widgets/use_offered';
 import { outcomeWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
 import { KestoCard, KestoNotice, KestoPill } from '../../common/kesto_ui';
@@ -72,11 +72,14 @@ function SlipViewer({ bytes }: { bytes: Uint8Array }) {
   );
 }
 
+/** Why a session that has not passed the second factor decides nothing. */
+const SECOND_FACTOR_FIRST =
+  'Activez d’abord la double authentification de votre compte pour décider.';
+
 /** A refusal of a decision: the missing second factor by name, else the server's sentence. */
 function decisionRefusal(failure: unknown): string {
   if (failure instanceof PaymentDeclarationsException) {
-    if (failure.mfaRequired)
-      return 'Activez d’abord la double authentification de votre compte pour décider.';
+    if (failure.mfaRequired) return SECOND_FACTOR_FIRST;
     const said = serverSentence(failure.serverMessage);
     if (said !== undefined) return said;
   }
@@ -197,8 +200,10 @@ export function DeclarationPage({
   canDecide: boolean;
 }) {
   const decision = useDeclarationDecision(tenantId, declaration);
-  // The server tells whether this declaration may be decided; the table, whether this account may.
-  const decides = useOffered('declarationDecision') && canDecide;
+  // The server tells whether this declaration may be decided; the table, whether this account
+  // may, in this session: one that has not passed the second factor is told so.
+  const refusal = useActionRefusal('declarationDecision');
+  const decides = refusal === undefined && canDecide;
   const receipt = declaration.provisionalReceiptNumber;
   const line = { fontSize: 14, color: KestoTone.ink, mt: '4px' };
   return (
@@ -281,7 +286,11 @@ export function DeclarationPage({
             <KestoNotice
               icon={LockRounded}
               title="Décision réservée"
-              text="Votre rôle peut consulter ce versement, pas le valider."
+              text={
+                refusal === 'second-factor'
+                  ? SECOND_FACTOR_FIRST
+                  : 'Votre rôle peut consulter ce versement, pas le valider.'
+              }
               color={KestoTone.muted}
             />
           </Box>

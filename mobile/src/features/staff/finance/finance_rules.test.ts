@@ -13,6 +13,7 @@ import { classifyStaffError } from '../../staff_kit/staff_ui';
 import {
   collectionRatePercent,
   latestSessions,
+  matchableSuggestions,
   offersAdvance,
   prefilledAmount,
   sessionTone,
@@ -96,5 +97,30 @@ describe('finance rules', () => {
         .map((one) => one.id)
         .sort(),
     ).toEqual([0, 1]);
+  });
+});
+
+describe('mobile-money suggestions', () => {
+  test('only a pupil owing at least the credit is suggested: a match beyond is refused', () => {
+    const suggestion = (studentAccountId: number, balance: number) => ({
+      studentAccountId,
+      name: `Élève ${studentAccountId}`,
+      balance,
+      reasons: ['Référence'],
+    });
+    const line = {
+      id: '501',
+      operator: 'Orange',
+      date: undefined,
+      amount: 25_000,
+      reference: 'TX1',
+      counterparty: '',
+      label: '',
+      status: 'Pending',
+      matchKind: '',
+      paymentId: undefined,
+      suggestions: [suggestion(1, 10_000), suggestion(2, 25_000), suggestion(3, 40_000)],
+    };
+    expect(matchableSuggestions(line).map((one) => one.studentAccountId)).toEqual([2, 3]);
   });
 });

@@ -3,6 +3,8 @@
 import {
   currencyDecimals,
   MAX_AMOUNT,
+  type MobileMoneyLine,
+  type MobileMoneySuggestion,
   type TreasuryCashSession,
 } from 'varnelo_shared/finance/index';
 import { formatMoney } from 'varnelo_shared/format/money';
@@ -51,6 +53,14 @@ export function latestSessions(
 /** The amount the counter proposes for a balance: the whole units due, empty when nothing is due. */
 export function prefilledAmount(balance: number): string {
   return balance > 0 ? String(Math.floor(balance)) : '';
+}
+
+/**
+ * The suggestions of a mobile-money credit that the platform would match: a pupil who owes at
+ * least the credit. A match beyond the balance is refused, and the statement takes no advance.
+ */
+export function matchableSuggestions(line: MobileMoneyLine): MobileMoneySuggestion[] {
+  return line.suggestions.filter((suggestion) => suggestion.balance >= line.amount);
 }
 
 /** The advance switch shows when the amount exceeds a balance that is not negative. */

@@ -29,6 +29,7 @@ import {
   StaffStat,
   StaffTile,
 } from '../../staff_kit/staff_ui';
+import { matchableSuggestions } from './finance_rules';
 import {
   FINANCE_AMBER,
   FINANCE_GREEN,
@@ -199,10 +200,10 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
         {line.status === 'Pending' ? (
           matches ? (
             <>
-              {line.suggestions.length > 0 ? (
+              {matchableSuggestions(line).length > 0 ? (
                 <>
                   <KestoSectionTitle title="Suggestions" />
-                  {line.suggestions.map((suggestion) => (
+                  {matchableSuggestions(line).map((suggestion) => (
                     <Box
                       key={suggestion.studentAccountId}
                       data-testid={`mm-sug-${suggestion.studentAccountId}`}
@@ -252,7 +253,7 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
 
   const pill = (line: MobileMoneyLine): [string, string] =>
     line.status === 'Pending'
-      ? [line.suggestions.length > 0 ? 'Suggéré' : 'À traiter', FINANCE_AMBER]
+      ? [matchableSuggestions(line).length > 0 ? 'Suggéré' : 'À traiter', FINANCE_AMBER]
       : line.status === 'Matched'
         ? ['Rapproché', FINANCE_GREEN]
         : ['Écarté', KestoTone.muted];
@@ -331,8 +332,8 @@ export function MobileMoneyPage({ tenantId, currency }: { tenantId: string; curr
                     testId={`mm-line-${line.id}`}
                     title={money(line.amount)}
                     subtitle={`${PlatformHomeFormat.date(line.date)} · ${payerOf(line)}${
-                      line.suggestions.length > 0
-                        ? `\nSuggestion : ${line.suggestions[0].name}`
+                      matchableSuggestions(line).length > 0
+                        ? `\nSuggestion : ${matchableSuggestions(line)[0].name}`
                         : ''
                     }`}
                     pillText={label}

@@ -126,3 +126,19 @@ test('a payment recorded whose answer is lost while the journal cannot be read i
   expect(result.current.result?.receiptNumber).toBe(recorded[0].receiptNumber);
   expect(new Set(paymentsSent().map((request) => request.headers['idempotency-key'])).size).toBe(1);
 });
+
+test.each([
+  // The cashier's desk "C1" is open; the bursar's is closed, and nothing on the phone opens it.
+  ['caissier@demo.ci', true, 'Cash'],
+  ['comptable@demo.ci', false, 'MobileMoney'],
+])('%s is offered cash: %s, and starts on %s', async (identifier, offered, method) => {
+  await fake.signIn(identifier);
+  const { result } = renderHook(() => useCounterWizard(DEMO_SCHOOL.tenantId, 'XOF'));
+  await waitFor(() =>
+    expect(
+      fake.current.requests().some((request) => request.path === '/api/treasury/cash-sessions'),
+    ).toBe(true),
+  );
+  await waitFor(() => expect(result.current.method).toBe(method));
+  await waitFor(() => expect(result.current.cashOffered).toBe(offered));
+});

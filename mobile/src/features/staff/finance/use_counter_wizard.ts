@@ -1,5 +1,5 @@
 // The steps and state of the counter payment wizard; the page only draws them.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   type CounterAccountHit,
   type CounterJournalRow,
@@ -9,9 +9,11 @@ import {
   FinanceCounterApi,
   FinanceDashboardForbidden,
   parseAmount,
+  TreasuryCashCollectionApi,
 } from 'varnelo_shared/finance/index';
 import { HeldBefore, heldValue, OnceWrite } from 'varnelo_shared/http/once_write';
 import { failureWords, serverSentence } from '../../../l10n/failure_words';
+import { CurrentProfileStore } from '../../../services/current_profile_store';
 import { useWriteGuard } from '../../../widgets/use_flow_guards';
 import { lostWriteWords } from '../../../widgets/use_once_write';
 import { useStillShown } from '../../../widgets/use_still_shown';
@@ -63,6 +65,9 @@ export function counterAmount(
   return { amount: reading };
 }
 
+/** The method the counter starts on for a cashier without an open desk. */
+const NO_DESK_METHOD = 'MobileMoney';
+
 export function useCounterWizard(tenantId: string, currency: string) {
   const stillShown = useStillShown();
   const writing = useWriteGuard();
@@ -86,6 +91,26 @@ export function useCounterWizard(tenantId: string, currency: string) {
   const [journalBefore] = useState(
     () => new HeldBefore(async () => (await api.journal(tenantId)).rows, journalRowId),
   );
+
+  // Cash is taken into the cashier's own open desk: without one, the platform refuses it, and
+  // nothing on the phone opens a desk. Unknown (the read failed), cash stays offered.
+  const [cashDeskOpen, setCashDeskOpen] = useState<boolean | undefined>();
+  useEffect(() => {
+    void Promise.all([
+      new TreasuryCashCollectionApi().listCashSessions(tenantId),
+      CurrentProfileStore.read(),
+    ])
+      .then(([sessions, profile]) => {
+        if (!stillShown()) return;
+        const open = sessions.some(
+          (session) => session.cashierUserId === profile.userId && session.status === 'Open',
+        );
+        setCashDeskOpen(open);
+        if (!open) setMethod((was) => (was === 'Cash' ? NO_DESK_METHOD : was));
+      })
+      .catch(() => undefined);
+  }, [tenantId, stillShown]);
+  const cashOffered = cashDeskOpen !== false;
 
   const typed = counterAmount(amount, currency);
   const amountValue = typed.amount;
@@ -242,6 +267,7 @@ export function useCounterWizard(tenantId: string, currency: string) {
     toggleInvoice,
     method,
     setMethod,
+    cashOffered,
     acceptAdvance,
     setAcceptAdvance,
     advanceOffered,

@@ -7,6 +7,7 @@ import {
   _module,
   _names,
   _sensitive,
+  grantable,
   heldFlags,
   rightsAssignments,
   rightsChange,
@@ -100,5 +101,17 @@ describe('rights rules', () => {
       ['other', [3]],
       ['students', [1]],
     ]);
+  });
+});
+
+describe('what the editor may switch on', () => {
+  test.each([
+    ['a right he holds', 'grades.enter', new Map<number, number>(), true],
+    ['a right he lacks', 'treasury.manage', new Map<number, number>(), false],
+    ['a right he lacks that the role holds already', 'treasury.manage', new Map([[2, 7]]), true],
+    ['a right the role held at flag 0', 'treasury.manage', new Map([[2, 0]]), false],
+  ])('%s: %s', (_case, name, held, allowed) => {
+    const editor = new Set(['grades.enter', 'roles.capabilities.edit']);
+    expect(grantable({ id: 2, name }, held, editor)).toBe(allowed);
   });
 });

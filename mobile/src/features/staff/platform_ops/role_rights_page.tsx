@@ -17,15 +17,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SecurityControlCenterApi } from 'varnelo_shared/api/security_control_center_api';
 import { argb } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { readFailure } from 'varnelo_shared/http/once_write';
 import type {
   SecurityCapability,
   SecurityRole,
 } from 'varnelo_shared/models/security_control_center_models';
+import { failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
 import { useLeaveGuard } from '../../../navigation/leave_guard';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
+import { useSessionCapabilities } from '../../../widgets/use_offered';
 import {
   StaffAppPage,
   StaffScroll,
@@ -35,6 +38,7 @@ import {
 import { loadedData, useOpsLoad, useOpsShown } from './ops_kit';
 import {
   _sensitive,
+  grantable,
   heldFlags,
   isSensitiveChange,
   rightsAssignments,
@@ -65,6 +69,8 @@ export function RoleRightsPage({
   const navigation = useAppNavigation();
   const shown = useOpsShown();
   const [selection, setSelection] = useState<number[]>([]);
+  // The editor grants only what he holds himself: the other rights show, not to be switched on.
+  const editorRights = useSessionCapabilities() ?? new Set<string>();
   const [search, setSearch] = useState('');
   const [expanded, setExpanded] = useState<Record<string, boolean>>({});
   const rights = useOpsLoad<RoleRights>(
@@ -137,7 +143,10 @@ export function RoleRightsPage({
         AppSnackBar.show(
           String(error).includes('sensitive_reason_required')
             ? 'Un motif plus précis est exigé pour un droit sensible.'
-            : 'Les droits n’ont pas pu être enregistrés. Rien n’a changé.',
+            : // A refusal names what it refused; any other failure gets the page's own words.
+              readFailure(error).status === 403
+              ? failureWords(error)
+              : 'Les droits n’ont pas pu être enregistrés. Rien n’a changé.',
         );
         return;
       }
@@ -186,7 +195,7 @@ export function RoleRightsPage({
               load={rights.load}
               label="Les droits de ce rôle"
               onRetry={() => void rights.reload()}
-              builder={({ catalog }) => (
+              builder={({ catalog, held }) => (
                 <>
                   <StaffSearchField value={search} hint="Chercher un droit" onChange={setSearch} />
                   <Typography sx={{ my: '8px', fontSize: 12.5, color: KestoTone.muted }}>
@@ -235,7 +244,11 @@ export function RoleRightsPage({
                             </Box>
                             <Switch
                               checked={selection.includes(capability.id)}
-                              disabled={!canEdit}
+                              disabled={
+                                !canEdit ||
+                                (!selection.includes(capability.id) &&
+                                  !grantable(capability, held, editorRights))
+                              }
                               slotProps={{ input: { 'aria-label': capability.name } }}
                               onChange={(_event, on) => void toggle(capability, on)}
                             />

@@ -87,6 +87,27 @@ describe('RolesPage and RoleRightsPage', () => {
     await waitFor(() => expect(screen.queryByTestId('rights-save')).toBeNull());
   });
 
+  test('an editor switches on only what he holds or the role holds: the others show, inert', async () => {
+    await fake.signIn('plateforme@demo.ci');
+    await showStaffStackPage(<RolesPage />);
+    await screen.findByTestId('role-new', undefined, LONG);
+    await openRole('Educator');
+    fireEvent.change(screen.getByPlaceholderText('Chercher un droit'), {
+      target: { value: 'grades.enter' },
+    });
+    // He does not hold it, nor does the role: the platform would refuse it.
+    const lacked = switchIn(await capabilityIdOf('grades.enter'));
+    await waitFor(() => expect(lacked.disabled).toBe(true));
+    expect(lacked.checked).toBe(false);
+    fireEvent.change(screen.getByPlaceholderText('Chercher un droit'), {
+      target: { value: 'students.read' },
+    });
+    // The role holds it: he may take it away and give it back, granting nothing new.
+    const kept = switchIn(await capabilityIdOf('students.read'));
+    expect(kept.checked).toBe(true);
+    expect(kept.disabled).toBe(false);
+  });
+
   test('leaving with unsaved switches asks first; "Quitter" goes back to the roles', async () => {
     await fake.signIn('plateforme@demo.ci');
     await showStaffStackPage(<RolesPage />);
