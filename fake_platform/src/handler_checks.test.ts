@@ -47,11 +47,14 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
   'grades/pedagogical_reports_area.ts': { count: 2, why: `${KIND_TELLER}; ${FOUND_FIRST}` },
   'notifications/communications_area.ts': { count: 1, why: ANSWER_FLAGS },
   'organisation/family_intake_area.ts': { count: 2, why: `${LISTED_PEOPLE}; ${DEMO_ONLY}` },
-  'organisation/organisation_area.ts': { count: 1, why: DEMO_ONLY },
+  'organisation/organisation_area.ts': {
+    count: 3,
+    why: `${DEMO_ONLY}; an image's signed address opens for a viewer who may read the profile`,
+  },
   'people/people_area.ts': { count: 2, why: DEMO_ONLY },
   'people/student_links_area.ts': { count: 1, why: LISTED_PEOPLE },
   'photos/photos_area.ts': { count: 1, why: LISTED_PEOPLE },
-  'reports/term_areas.ts': { count: 1, why: ANSWER_FLAGS },
+  'reports/term_areas.ts': { count: 2, why: `${ANSWER_FLAGS}; ${FOUND_FIRST}` },
   'school/setup_workflow_area.ts': { count: 3, why: `${DEMO_ONLY}; ${FOUND_FIRST}` },
   'timetable/timetable_area.ts': { count: 2, why: `${DEMO_ONLY}; ${FOUND_FIRST}` },
 };

@@ -77,18 +77,8 @@ const TEMPLATES = [
 ];
 
 class SettingsState {
-  bands: Band[] = [
-    band(1, 0, 10, 'Insuffisant', 'Travail insuffisant'),
-    band(2, 10, 12, 'Passable'),
-    band(3, 12, 14, 'Assez bien'),
-    band(4, 14, 16, 'Très bien', 'Très bon travail'),
-    band(5, 16, 20, 'Excellent'),
-  ];
-  types: EvaluationKind[] = [
-    { id: 1, name: 'Devoir', abbrev: 'DV', isActive: true, usedBy: 12, kind: null },
-    { id: 2, name: 'Interrogation', abbrev: 'IE', isActive: true, usedBy: 1, kind: null },
-    { id: 3, name: 'Composition', abbrev: '', isActive: false, usedBy: 0, kind: null },
-  ];
+  bands: Band[];
+  types: EvaluationKind[];
   applied = '';
   policy: Policy = {
     gradeEntryDelayDays: 7,
@@ -98,7 +88,42 @@ class SettingsState {
     encouragementsMin: 14,
     honourRollMin: 12,
   };
-  nextId = 100;
+  nextId: number;
+
+  /**
+   * A school's settings: the demo school's as seeded, another school's the defaults with none of
+   * the demo's uses. Each school's ids are its own (from `idBase` up), as a store's ids are.
+   */
+  constructor(idBase = 0, seeded = true) {
+    this.bands = [
+      band(idBase + 1, 0, 10, 'Insuffisant', 'Travail insuffisant'),
+      band(idBase + 2, 10, 12, 'Passable'),
+      band(idBase + 3, 12, 14, 'Assez bien'),
+      band(idBase + 4, 14, 16, 'Très bien', 'Très bon travail'),
+      band(idBase + 5, 16, 20, 'Excellent'),
+    ];
+    const used = (count: number) => (seeded ? count : 0);
+    this.types = [
+      {
+        id: idBase + 1,
+        name: 'Devoir',
+        abbrev: 'DV',
+        isActive: true,
+        usedBy: used(12),
+        kind: null,
+      },
+      {
+        id: idBase + 2,
+        name: 'Interrogation',
+        abbrev: 'IE',
+        isActive: true,
+        usedBy: used(1),
+        kind: null,
+      },
+      { id: idBase + 3, name: 'Composition', abbrev: '', isActive: false, usedBy: 0, kind: null },
+    ];
+    this.nextId = idBase + 100;
+  }
 
   gaps(): Array<{ fromPct: number; toPct: number }> {
     const sorted = this.bands.filter((entry) => entry.isActive).sort((a, b) => a.minPct - b.minPct);
@@ -113,19 +138,24 @@ class SettingsState {
   }
 }
 
-const states = new WeakMap<FakePlatformState, { state: SettingsState }>();
+const states = new WeakMap<FakePlatformState, Map<number, SettingsState>>();
 
-function settingsState(platform: FakePlatformState): SettingsState {
-  let holder = states.get(platform);
-  if (!holder) {
-    const created = { state: new SettingsState() };
-    platform.onReset(() => {
-      created.state = new SettingsState();
-    });
+/** The settings of one school, kept as written: the demo school's seeded, another's the defaults. */
+function settingsState(platform: FakePlatformState, clientId: number): SettingsState {
+  let schools = states.get(platform);
+  if (!schools) {
+    const created = new Map<number, SettingsState>();
+    platform.onReset(() => created.clear());
     states.set(platform, created);
-    holder = created;
+    schools = created;
   }
-  return holder.state;
+  let state = schools.get(clientId);
+  if (!state) {
+    const demo = clientId === DEMO_SCHOOL.clientId;
+    state = demo ? new SettingsState() : new SettingsState(clientId * 1000, false);
+    schools.set(clientId, state);
+  }
+  return state;
 }
 
 const refuse = (status: number, error: string, extra: JsonMap = {}): FakeResponse =>
@@ -199,11 +229,7 @@ export function registerAssessmentSettingsArea(router: Router, platform: FakePla
       if (!clientService(platform).school(clientId)) {
         return refuse(404, 'not_found');
       }
-      // Only the demo school has settings of its own; the others read the defaults.
-      return handler(
-        clientId === DEMO_SCHOOL.clientId ? settingsState(platform) : new SettingsState(),
-        user,
-      );
+      return handler(settingsState(platform, clientId), user);
     });
 
   router.get(base, (request) =>
