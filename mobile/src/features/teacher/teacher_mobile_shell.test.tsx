@@ -22,6 +22,7 @@ const HOME = {
 /** The teacher's platform: lesson-log saves are refused with 503 while `refusing` holds. */
 function serveTeacher(state: { refusing: boolean }) {
   let nextId = 500;
+  const created: Record<string, unknown>[] = [];
   return stubFetch((request) => {
     const path = new URL(request.url).pathname;
     if (path.endsWith('/auth/me'))
@@ -38,8 +39,13 @@ function serveTeacher(state: { refusing: boolean }) {
       if (state.refusing) return textResponse(503, 'indisponible');
       const body = JSON.parse(request.body ?? '{}') as Record<string, unknown>;
       nextId += 1;
-      return jsonResponse(200, { ...body, id: nextId, status: 'Draft' });
+      const entry = { ...body, id: nextId, status: 'Draft' };
+      created.push(entry);
+      return jsonResponse(200, entry);
     }
+    // An entry sent before is looked up in its slot before it is sent again.
+    if (path.endsWith('/grade/teachers/me/lessonlog') && request.method === 'GET')
+      return jsonResponse(200, { items: created });
     if (path.includes('/timetable/my/'))
       return jsonResponse(200, { available: false, reason: 'NoTimetable' });
     return textResponse(404, 'Not Found');
