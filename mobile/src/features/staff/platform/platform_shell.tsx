@@ -13,6 +13,7 @@ import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { sessionCapabilities } from '../../../widgets/use_offered';
 import {
   StaffSpaceFrame,
@@ -86,6 +87,8 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
     });
     return () => space.dispose();
   }, [space]);
+  // Each source lands over what is shown: no loading state while it is read again.
+  useReadAgainAfterWrites(() => (rightsRead ? space.load() : Promise.resolve()));
 
   // A key outside the tab set opens the first tab.
   const go = (key: TabKey) => setTab(Math.max(0, keys.indexOf(key)));
