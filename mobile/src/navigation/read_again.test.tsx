@@ -82,17 +82,26 @@ it('reads again when a tab is chosen again or the app comes back, once, and only
   stop();
 });
 
+const reads = { kept: 0, mounted: 0 };
+const readKept = async () => {
+  reads.kept += 1;
+};
+const readMounted = async () => {
+  reads.mounted += 1;
+};
+
+/** A shell drawing one tab at a time, over a view that stays. */
+function Shell({ tab }: { tab: number }) {
+  useTellShownAgainOnTab(tab);
+  return (
+    <>
+      <Home readAgain={readKept} />
+      {tab === 1 ? <Home readAgain={readMounted} /> : null}
+    </>
+  );
+}
+
 it('a page mounted by a tab change takes it as seen; the pages still shown read again', async () => {
-  const reads = { kept: 0, mounted: 0 };
-  function Shell({ tab }: { tab: number }) {
-    useTellShownAgainOnTab(tab);
-    return (
-      <>
-        <Home readAgain={async () => void (reads.kept += 1)} />
-        {tab === 1 ? <Home readAgain={async () => void (reads.mounted += 1)} /> : null}
-      </>
-    );
-  }
   const view = render(<Shell tab={0} />);
   await act(async () => view.rerender(<Shell tab={1} />));
   expect(reads).toEqual({ kept: 1, mounted: 0 });
