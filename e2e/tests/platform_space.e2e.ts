@@ -78,8 +78,9 @@ describe('platform workspace', () => {
       .getByText(/^Argent · \d+$/)
       .first()
       .waitFor();
-    // Each source once, and no more while the tabs change.
-    expect(await workspaceGets()).toEqual(OPERATOR_SOURCES);
+    // Each source once at the start, and once more for the tab shown since: another account may
+    // have written meanwhile.
+    await expect.poll(workspaceGets).toEqual([...OPERATOR_SOURCES, ...OPERATOR_SOURCES].sort());
     await closeClean(app);
 
     const unknown = await openApp(browser(), 'staff', '/m/staff/platform?tab=abc', {
