@@ -142,7 +142,8 @@ describe('platform workspace', () => {
         expect(await app.page.getByText('Droit manquant').count()).toBe(0);
       }
       expect(refused).toEqual([]);
-      expect(await workspaceGets()).toEqual(sources);
+      // Each source at the start and again for each of the three tabs shown since.
+      expect(await workspaceGets()).toEqual(sources.flatMap((source) => Array(4).fill(source)));
       await closeClean(app);
     },
   );
