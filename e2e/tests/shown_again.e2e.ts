@@ -32,7 +32,7 @@ async function tokenOf(email: string): Promise<string> {
 }
 
 /** A write of another account, through the platform's API; it must succeed. */
-async function send(email: string, method: string, path: string, body: unknown) {
+async function send(email: string, method: string, path: string, body: unknown): Promise<unknown> {
   const answer = await fetch(`${originOf('all')}/api${path}`, {
     method,
     headers: {
@@ -42,6 +42,8 @@ async function send(email: string, method: string, path: string, body: unknown) 
     body: JSON.stringify(body),
   });
   expect(answer.status, `${method} ${path}`).toBeLessThan(300);
+  const text = await answer.text();
+  return text === '' ? undefined : JSON.parse(text);
 }
 
 /** On the school workspace, a pupil's card of the directory, and a pick in its menu. */
@@ -149,5 +151,41 @@ describe('a home shown again', () => {
     await page.getByTestId('school-tab-0').click(LONG);
     await expect.poll(() => missing.count(), LONG).toBe(0);
     await closeClean(admin);
+  });
+
+  test("the platform's home, after another copy issued an invoice and took a payment on it", async () => {
+    const operator = 'plateforme@demo.ci';
+    const app = await openApp(browser(), 'all', '/m/staff/platform', { signedInAs: operator });
+    const { page } = app;
+    const owed = page.getByText('Reste dû (XOF)').locator('..');
+    await owed.waitFor(LONG);
+    const shown = () => owed.innerText();
+    const first = await shown();
+    const portfolio = (await fetch(`${originOf('all')}/api/setup/billing/portfolio`, {
+      headers: { authorization: `Bearer ${await tokenOf(operator)}` },
+    }).then((answer) => answer.json())) as {
+      schools: Array<{ clientId: number; currency: string }>;
+    };
+    const school = portfolio.schools.find((entry) => entry.currency === 'XOF');
+    if (!school) throw new Error('no school owing in francs');
+    const billing = `/setup/billing`;
+    const made = (await send(operator, 'POST', `${billing}/${school.clientId}/invoices/setup-fee`, {
+      periodLabel: '2026-2027',
+    })) as { id: string };
+    await send(operator, 'POST', `${billing}/invoices/${made.id}/issue`, {});
+    await page.getByTestId('platform-tab-1').click(LONG);
+    await page.getByTestId('platform-tab-0').click(LONG);
+    await expect.poll(shown, LONG).not.toBe(first);
+    const issued = await shown();
+
+    await send(operator, 'POST', `${billing}/invoices/${made.id}/payments`, {
+      amount: 1000,
+      method: 'BankTransfer',
+      reference: 'VIR-1',
+    });
+    await page.getByTestId('platform-tab-3').click(LONG);
+    await page.getByTestId('platform-tab-0').click(LONG);
+    await expect.poll(shown, LONG).not.toBe(issued);
+    await closeClean(app);
   });
 });
