@@ -3,7 +3,7 @@
 // new facts, the child's class and its figures from one read.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { closeClean, openApp, originOf, useBrowser } from '../support/app';
+import { closeClean, openApp, originOf, rememberedSession, useBrowser } from '../support/app';
 import { snackText } from '../support/teacher';
 
 const browser = useBrowser();
@@ -11,25 +11,9 @@ const LONG = { timeout: 30_000 };
 const PUPIL = 1004;
 const FIRST_CLASS = 105;
 
-/** An access token of a demo account, through its second factor when it has one. */
-async function tokenOf(email: string): Promise<string> {
-  const login = await fetch(`${originOf('all')}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'Demo2026!', rememberMe: true }),
-  });
-  let answer = (await login.json()) as { accessToken?: string; twoFactorTempToken?: string };
-  if (answer.twoFactorTempToken) {
-    const verified = await fetch(`${originOf('all')}/api/auth/verify-2fa`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-2fa-token': answer.twoFactorTempToken },
-      body: JSON.stringify({ code: '123456' }),
-    });
-    answer = await verified.json();
-  }
-  if (!answer.accessToken) throw new Error(`No token for ${email}`);
-  return answer.accessToken;
-}
+/** An access token of a demo account, past its second factor. */
+const tokenOf = async (email: string) =>
+  (await rememberedSession('all', email)).tamrix_access_token;
 
 /** A write of another account, through the platform's API; it must succeed. */
 async function send(email: string, method: string, path: string, body: unknown): Promise<unknown> {
