@@ -78,14 +78,14 @@ describe('finance workspace', () => {
     const { page } = app;
     await page.getByText('Droit manquant').waitFor();
     await page.getByText('Indisponible').waitFor();
-    await page.getByTestId('finance-tab-1').click();
-    await page.getByTestId('session-700').waitFor();
-    await page.getByTestId('finance-tab-0').click();
     const before = (await platformPaths()).length;
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('today-declarations').waitFor();
     const after = (await platformPaths()).slice(before);
     expect(after).toEqual(['/api/treasury/payment-declarations/pending']);
+    // The other tabs show whatever failed on the first.
+    await page.getByTestId('finance-tab-1').click();
+    await page.getByTestId('session-700').waitFor();
     await app.context.close();
   });
 

@@ -108,8 +108,9 @@ describe('platform workspace', () => {
       )
       .toBe(27);
     expect([...groups.values()].reduce((sum, count) => sum + count, 0)).toBe(27);
-    // Each source once, and no more while the tabs change.
-    expect(await workspaceGets()).toEqual(OPERATOR_SOURCES);
+    // Each source once at the start, and once more for the tab shown since: another account may
+    // have written meanwhile.
+    await expect.poll(workspaceGets).toEqual([...OPERATOR_SOURCES, ...OPERATOR_SOURCES].sort());
     await closeClean(app);
 
     const unknown = await openApp(browser(), 'staff', '/m/staff/platform?tab=abc', {
@@ -171,7 +172,8 @@ describe('platform workspace', () => {
         expect(await app.page.getByText('Droit manquant').count()).toBe(0);
       }
       expect(refused).toEqual([]);
-      expect(await workspaceGets()).toEqual(sources);
+      // Each source at the start and again for each of the three tabs shown since.
+      expect(await workspaceGets()).toEqual(sources.flatMap((source) => Array(4).fill(source)));
       await closeClean(app);
     },
   );

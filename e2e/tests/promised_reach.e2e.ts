@@ -1,6 +1,7 @@
 // What the README promises an account, reached by taps from its landing page in the all-in-one
 // edition: the platform's operators send a failed message again and requeue a dead letter from
-// the delivery monitor, and the school's administrator adds, edits, moves and deletes a pupil.
+// the delivery monitor, the security officer works its console, and the school's administrator
+// adds, edits, moves and deletes a pupil.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { type AppSession, closeClean, openApp, requestsTo, useBrowser } from '../support/app';
@@ -128,6 +129,40 @@ describe("the school's pupils, by taps", () => {
     await page.goBack();
     await page.getByTestId('students-manage').waitFor(LONG);
     await expect.poll(directoryReads, LONG).toBe(before + 1);
+    await closeClean(app);
+  });
+});
+
+describe("the security officer's console, by taps", () => {
+  test('securite@ opens the settings hub at its console from "Plus", unlocks an account there, and reads a session cut in the journal', async () => {
+    const app = await openApp(browser(), 'all', '/', { signedInAs: 'securite@demo.ci' });
+    const { page } = app;
+    await page.getByTestId('platform-shell').waitFor(LONG);
+    await page.getByTestId('platform-tab-4').click(LONG);
+    await page.getByTestId('quick-settings').click(LONG);
+    const consolePanel = page.getByTestId('security-console');
+    await consolePanel.getByTestId('console-overview').waitFor(LONG);
+    expect(new URL(page.url()).pathname).toBe('/app/settings');
+    // Its actions on people are there: the locked accounts' unlock.
+    await consolePanel.getByRole('button', { name: 'Verrouillés', exact: true }).click();
+    const row = consolePanel.getByTestId('locked-row').first();
+    await row.waitFor(LONG);
+    await row.getByRole('button', { name: 'Unlock', exact: true }).click();
+    await snack(page, 'Compte déverrouillé.');
+    await page.goBack();
+
+    // "Plus" → "Journal sécurité": a session cut, then the journal says so.
+    await page.getByTestId('more-pa-security').click(LONG);
+    const tile = page.locator('[data-testid^="sess-"]').filter({ hasNotText: '127.0.0.1' }).first();
+    await tile.click(LONG);
+    await page.getByTestId('sheet-confirm').click(LONG);
+    await snack(page, 'Session coupée');
+    await page.getByTestId('sec-step-1').click();
+    const audit = page.getByTestId('audit-rows');
+    // Newest first: the cut, above the unlock.
+    await expect
+      .poll(async () => (await audit.innerText().catch(() => '')).split('\n')[0], LONG)
+      .toBe('Session coupée');
     await closeClean(app);
   });
 });

@@ -207,8 +207,8 @@ describe('school workspace', () => {
     await openShell(app, '?tab=4');
     await page.getByTestId('staff-more-page').waitFor();
     await expect.poll(() => quick().count()).toBe(4);
+    // Its tab chosen, the shell reads the case again: the case arrives with no retry.
     await page.getByTestId('school-tab-2').click();
-    await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByText('64 %').waitFor();
     await page.getByTestId('school-tab-4').click();
     await expect.poll(() => quick().count()).toBe(5);

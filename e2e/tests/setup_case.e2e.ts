@@ -6,6 +6,7 @@ import {
   platformRequests,
   postToPlatform,
   refusedWith,
+  rememberedSession,
   requestsTo,
   testIds,
   useBrowser,
@@ -252,5 +253,41 @@ describe('go-live case', () => {
     await page.getByTestId('wizard-close').click();
     await page.getByTestId('open-structure-wizard').waitFor({ timeout: 30_000 });
     await closeClean(app, { errors: [refusedWith('500')] });
+  });
+
+  test('a domain reopened reads reopened on the case, for the supervisor and through the API', async () => {
+    const app = await openDemoCase();
+    const { page } = app;
+    const tile = page.getByTestId('domain-Foundation');
+    expect(await tile.innerText()).toContain('À revalider');
+    await tile.click();
+    await page.getByTestId('more-actions').click({ timeout: 30_000 });
+    await page.getByTestId('action-ReopenDomain').click();
+    await page.getByRole('textbox').fill('Nouvelle rentrée');
+    await page.getByTestId('sheet-confirm').click();
+    await page.getByText('Fait : Rouvrir le domaine').waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await expect.poll(() => tile.innerText(), { timeout: 30_000 }).toContain('En cours');
+    expect(await tile.innerText()).not.toContain('À revalider');
+    await closeClean(app);
+
+    const { tamrix_access_token: token } = await rememberedSession('all', 'plateforme@demo.ci');
+    const answer = await fetch(`${app.origin}/api/setup/onboarding/case/full?clientId=1`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then((reply) => reply.json());
+    const foundation = (answer.case.domains as Array<Record<string, unknown>>).find(
+      (domain) => domain.domainCode === 'Foundation',
+    );
+    expect(foundation).toMatchObject({ done: false, lifecycleStage: 'InProgress' });
+
+    const supervisor = await openApp(browser(), 'all', '/m/staff/supervisor', {
+      signedInAs: 'superviseur@demo.ci',
+      keepPlatformState: true,
+    });
+    await supervisor.page.getByTestId('sup-1').click({ timeout: 30_000 });
+    await supervisor.page.getByTestId('open-case').click();
+    const seen = supervisor.page.getByTestId('domain-Foundation');
+    await expect.poll(() => seen.innerText(), { timeout: 30_000 }).toContain('En cours');
+    await closeClean(supervisor, { errors: [] });
   });
 });

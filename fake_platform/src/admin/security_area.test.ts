@@ -271,3 +271,41 @@ describe('the platform team’s actions on a member', () => {
     expect((await member(3001))?.twoFactorRequired).toBeUndefined();
   });
 });
+
+describe('the security journal', () => {
+  test('records each action of the console on a person, newest first, at the next read', async () => {
+    const journal = async () =>
+      (await read<{ items: Json[] }>('/security/control-center/audit?pageSize=20')).items;
+    const sessions = await read('/security/admin/sessions');
+    const session = sessions.find((row) => typeof row.userId === 'number');
+    if (!session) throw new Error('no session of a person to cut');
+    const [locked] = await consoleLocked();
+    const person = Number(session.userId);
+    const reason = { reason: 'Contrôle de sécurité' };
+    const actions: Array<[string, string, unknown, number]> = [
+      [
+        `/security/admin/sessions/${String(session.sessionId)}/revoke`,
+        'session_revoked',
+        {},
+        person,
+      ],
+      [`/security/admin/users/${locked}/unlock`, 'account_unlocked', {}, locked],
+      [`/security/admin/users/${person}/force-logout`, 'force_logout', reason, person],
+      [`/security/admin/users/${person}/logout-all`, 'logout_all', {}, person],
+      [`/security/users/${person}/force-password-reset`, 'force_password_reset', reason, person],
+      [`/security/users/${person}/require-2fa`, 'two_factor_required', reason, person],
+    ];
+    for (const [path, eventType, body, target] of actions) {
+      const answer = await call('securite@demo.ci', 'POST', path, body);
+      expect(answer.status, path).toBeLessThan(300);
+      expect((await journal())[0], path).toMatchObject({
+        eventType,
+        userId: target,
+        outcome: 'success',
+      });
+    }
+    expect((await journal()).slice(0, actions.length).map((row) => row.eventType)).toEqual(
+      actions.map(([, eventType]) => eventType).reverse(),
+    );
+  });
+});

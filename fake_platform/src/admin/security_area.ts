@@ -379,10 +379,18 @@ function auditEvents(known: Known): Record<string, unknown>[] {
   return all.filter((event) => known(event.userId));
 }
 
-function auditPage(request: FakeRequest, known: Known): Record<string, unknown> {
+function auditPage(
+  request: FakeRequest,
+  known: Known,
+  state: SecurityState,
+): Record<string, unknown> {
   const page = Math.max(1, Number(request.query.get('page') ?? '1') || 1);
   const pageSize = Math.max(1, Number(request.query.get('pageSize') ?? '40') || 40);
-  const all = auditEvents(known);
+  // What the console did, newest first, above the seeded journal.
+  const all = [
+    ...state.journal.filter((event) => known(Number(event.userId))),
+    ...auditEvents(known),
+  ];
   return { items: all.slice((page - 1) * pageSize, page * pageSize), total: all.length };
 }
 
@@ -522,8 +530,38 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
   // The console's reads and actions and the batch jobs need the rights the route table names.
   const ok = (message: string) => json(200, { message });
+  /** One entry of the security journal: an action of the console on a person. */
+  const record = (
+    caller: DemoUser,
+    target: number,
+    eventType: string,
+    { details = `${eventType} (success)`, metadata = {} as Record<string, unknown> } = {},
+  ) => {
+    state.journal.unshift({
+      id: 9000 + state.journal.length,
+      userId: target,
+      clientId: DEMO_SCHOOL.clientId,
+      eventType,
+      outcome: 'success',
+      severity: 'info',
+      source: 'SecurityConsole',
+      ipAddress: '',
+      device: 'Varnelo mobile',
+      occurredAtUtc: new Date().toISOString(),
+      correlationId: `corr-console-${state.journal.length}`,
+      sourceCategory: 'admin',
+      tenantId: DEMO_SCHOOL.tenantId,
+      metadataJson: JSON.stringify({ requestedBy: caller.userId, ...metadata }),
+      details,
+    });
+  };
 
-  registerSecuritySessions(router, platform);
+  registerSecuritySessions(router, platform, (caller, target, sessionId) =>
+    record(caller, target, 'session_revoked', {
+      details: 'Par la console de sécurité',
+      metadata: { sessionId },
+    }),
+  );
   const identity = identityState(platform);
   const sessions = consoleSessions(platform);
   // Who the console names: the school's people as its directory files them at this read, the
@@ -633,7 +671,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.get(
     `${ROOT}/control-center/audit`,
-    staff((user, request) => json(200, auditPage(request, knownTo(user)))),
+    staff((user, request) => json(200, auditPage(request, knownTo(user), state))),
   );
   router.get(
     `${ROOT}/alerts`,
@@ -808,48 +846,33 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       return handler(request, caller);
     });
   /** Keeps an action of the console on a person in the journal, where the next read shows it. */
-  const journal = (request: FakeRequest, caller: DemoUser, eventType: string) => {
-    const at = new Date().toISOString();
-    state.journal.unshift({
-      id: 9000 + state.journal.length,
-      userId: userId(request),
-      clientId: DEMO_SCHOOL.clientId,
-      eventType,
-      outcome: 'success',
-      severity: 'info',
-      source: 'SecurityConsole',
-      ipAddress: '',
-      device: 'Varnelo mobile',
-      occurredAtUtc: at,
-      correlationId: `corr-console-${state.journal.length}`,
-      sourceCategory: 'admin',
-      tenantId: DEMO_SCHOOL.tenantId,
-      metadataJson: JSON.stringify({ requestedBy: caller.userId, reason: reasonOf(request) }),
-      details: `${eventType} (success)`,
-    });
-  };
+  const journal = (request: FakeRequest, caller: DemoUser, eventType: string) =>
+    record(caller, userId(request), eventType, { metadata: { reason: reasonOf(request) } });
   // The lock is users and access's: unlocking here is unlocking there.
   router.post(
     `${ROOT}/admin/users/:userId/unlock`,
-    onPerson((request) => {
+    onPerson((request, caller) => {
       const person = access.person(userId(request));
       if (person?.state !== 'locked')
         return refusal(409, 'not_locked', 'Ce compte n’est pas verrouillé.');
       unlock(platform, person);
+      journal(request, caller, 'account_unlocked');
       return ok('Compte déverrouillé.');
     }),
   );
   router.post(
     `${ROOT}/admin/users/:userId/force-logout`,
-    onPerson((request) => {
+    onPerson((request, caller) => {
       endSessionsOfUserId(userId(request), 'revoked');
+      journal(request, caller, 'force_logout');
       return ok('L’utilisateur est déconnecté.');
     }, true),
   );
   router.post(
     `${ROOT}/admin/users/:userId/logout-all`,
-    onPerson((request) => {
+    onPerson((request, caller) => {
       endSessionsOfUserId(userId(request), 'revoked');
+      journal(request, caller, 'logout_all');
       return empty(204);
     }),
   );
@@ -878,8 +901,9 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   // The account must choose a new password: its sessions end now.
   router.post(
     `${ROOT}/users/:userId/force-password-reset`,
-    onPerson((request) => {
+    onPerson((request, caller) => {
       endSessionsOfUserId(userId(request), 'passwordReset');
+      journal(request, caller, 'force_password_reset');
       return ok('Demande enregistrée.');
     }, true),
   );

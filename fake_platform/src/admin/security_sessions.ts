@@ -143,7 +143,14 @@ export function consoleSessions(platform: FakePlatformState): ConsoleSessions {
   };
 }
 
-export function registerSecuritySessions(router: Router, platform: FakePlatformState): void {
+/** Keeps the console's cut of a person's session in the security journal. */
+export type JournalSessionCut = (caller: DemoUser, userId: number, sessionId: string) => void;
+
+export function registerSecuritySessions(
+  router: Router,
+  platform: FakePlatformState,
+  journalCut: JournalSessionCut,
+): void {
   const identity = identityState(platform);
   identity.seedWith(seedSessions);
   const listed = consoleSessions(platform);
@@ -230,7 +237,9 @@ export function registerSecuritySessions(router: Router, platform: FakePlatformS
     staff((caller, request) => {
       const wanted = request.params.sessionId;
       if (!listed.mayActOn(caller, wanted)) return unknownSession();
+      const cut = identity.openSessions().find((open) => open.sessionId === wanted);
       identity.endSessionsOf({ sessionId: wanted }, 'revoked');
+      if (cut) journalCut(caller, cut.userId, wanted);
       return ok('Session fermée.');
     }),
   );

@@ -117,3 +117,34 @@ test('each domain’s progress and state agree: a reopened domain is not told co
     if (reopened.includes(entry)) expect(completed, String(entry.domainCode)).toBe(false);
   }
 });
+
+test('a domain reopened reads reopened at the next read of the case, and a refused action writes nothing', async () => {
+  const caseDomain = async (code: string) =>
+    (
+      ((await call('GET', `/setup/onboarding/case?clientId=${DEMO_SCHOOL.clientId}`)).case as Json)
+        .domains as Array<Json & { domainCode: string }>
+    ).find((domain) => domain.domainCode === code);
+  const actions = (code: string) =>
+    `/setup/onboarding/${DEMO_SCHOOL.clientId}/domains/${code}/actions`;
+  expect(await caseDomain('Foundation')).toMatchObject({
+    done: true,
+    workflowState: 'PendingSchoolValidation',
+  });
+  const answered = await call('POST', actions('Foundation'), { action: 'ReopenDomain' });
+  expect(answered).toMatchObject({ done: false, lifecycleStage: 'InProgress' });
+  const read = await caseDomain('Foundation');
+  expect(read).toMatchObject({
+    done: false,
+    workflowState: 'Collecting',
+    lifecycleStage: 'InProgress',
+  });
+  expect(read?.revalidationReason).toBeUndefined();
+
+  // Not offered on an unfinished domain: refused, the domain as it was.
+  const before = await caseDomain('Finance');
+  const refused = await loopback.call('admin@demo.ci', 'POST', actions('Finance'), {
+    action: 'ReopenDomain',
+  });
+  expect(refused.status).toBe(409);
+  expect(await caseDomain('Finance')).toEqual(before);
+});

@@ -13,6 +13,7 @@ import {
   DEMO_SETUP,
   demoDomain,
   SCHOOL_OWNER_ID,
+  stepDemoDomain,
   unplacedPupils,
 } from './onboarding_cases';
 import { schoolStore } from './school_store';
@@ -178,7 +179,19 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
           'Cette action n’est pas disponible pour ce domaine.',
           'action_unavailable',
         );
-      return json(200, { ...domain, workflowState: 'Collecting', lifecycleStage: 'InProgress' });
+      // A reopened domain is no more done, nor waiting for the school's validation again.
+      const step =
+        action === 'ReopenDomain'
+          ? {
+              workflowState: 'Collecting',
+              lifecycleStage: 'InProgress',
+              done: false,
+              revalidationReason: undefined,
+            }
+          : { workflowState: 'Collecting', lifecycleStage: 'InProgress' };
+      stepDemoDomain(platform, String(domain.domainCode), step);
+      const stored = DEMO_DOMAINS.find((entry) => entry.domainCode === domain.domainCode);
+      return json(200, stored ? demoDomain(platform, stored) : domain);
     }),
   );
   router.get(`${ONBOARDING}/tasks`, (request) =>

@@ -349,7 +349,32 @@ function levelCoverage(platform: FakePlatformState, seed: JsonMap): JsonMap {
 }
 
 /** A domain of the demo case, its owners and its school's people as the school files them now. */
-export function demoDomain(platform: FakePlatformState, domain: JsonMap): JsonMap {
+const domainSteps = new WeakMap<FakePlatformState, Map<string, JsonMap>>();
+
+/** What the case's actions changed in each of the demo school's domains, until the next reset. */
+function stepsOf(platform: FakePlatformState): Map<string, JsonMap> {
+  let steps = domainSteps.get(platform);
+  if (!steps) {
+    const made = new Map<string, JsonMap>();
+    platform.onReset(() => made.clear());
+    domainSteps.set(platform, made);
+    steps = made;
+  }
+  return steps;
+}
+
+/** Stores an action's step on a domain of the demo school: every read of the case shows it. */
+export function stepDemoDomain(
+  platform: FakePlatformState,
+  domainCode: string,
+  step: JsonMap,
+): void {
+  const steps = stepsOf(platform);
+  steps.set(domainCode, { ...steps.get(domainCode), ...step });
+}
+
+export function demoDomain(platform: FakePlatformState, seeded: JsonMap): JsonMap {
+  const domain = { ...seeded, ...stepsOf(platform).get(String(seeded.domainCode)) };
   const governance = domain.governance as JsonMap;
   const named = (entry: unknown, userId: number) => ({
     ...(entry as JsonMap),

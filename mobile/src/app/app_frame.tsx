@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { BackButtonStacks } from '../navigation/back_button_stack';
+import { tellShownAgainOnResume } from '../navigation/shown_again';
 import { StackOutlet } from '../navigation/stack_outlet';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
 import { closeTopmostOverlay } from '../widgets/overlays';
@@ -25,6 +26,8 @@ export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
       }),
     [navigate],
   );
+  // The app brought back shows its page again: the page reads what may have changed meanwhile.
+  useEffect(() => tellShownAgainOnResume(devicePlatform().lifecycle), []);
   return (
     <BiometricGate notifier={notifier}>
       <StackOutlet resetKey={loggedIn} pushedScope={ThemedPage} />

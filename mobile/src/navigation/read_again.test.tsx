@@ -1,8 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { SettledWrites } from 'varnelo_shared/http/settled_writes';
+import { MemoryAppLifecycle } from 'varnelo_shared/platform/app_lifecycle';
 import { expect, it } from 'vitest';
 import { PageVisibilityContext } from './page_visibility';
 import { useReadAgainAfterWrites } from './read_again';
+import { ShownAgain, tellShownAgainOnResume, useTellShownAgainOnTab } from './shown_again';
 
 function Home({ readAgain }: { readAgain: () => Promise<unknown> }) {
   useReadAgainAfterWrites(readAgain);
@@ -55,10 +57,69 @@ it('waits while covered and reads once when shown again, however many writes wer
   expect(home.reads).toHaveLength(0);
   await home.show(true);
   expect(home.reads).toHaveLength(1);
-  // Covered and shown again with no write between: nothing new to read.
+  // Covered and shown again with no write of this phone between: another account may have written.
   await home.show(false);
   await home.show(true);
+  expect(home.reads).toHaveLength(2);
+});
+
+it('reads again when a tab is chosen again or the app comes back, once, and only while shown', async () => {
+  const home = mountHome();
+  const lifecycle = new MemoryAppLifecycle();
+  const stop = tellShownAgainOnResume(lifecycle);
+  await act(() => ShownAgain.tell());
   expect(home.reads).toHaveLength(1);
+  await act(() => lifecycle.setActive(false));
+  expect(home.reads).toHaveLength(1);
+  await act(() => lifecycle.setActive(true));
+  expect(home.reads).toHaveLength(2);
+  // A tab change while covered, then uncovered: one read for both.
+  await home.show(false);
+  await act(() => ShownAgain.tell());
+  expect(home.reads).toHaveLength(2);
+  await home.show(true);
+  expect(home.reads).toHaveLength(3);
+  stop();
+});
+
+const reads = { kept: 0, mounted: 0 };
+const readKept = async () => {
+  reads.kept += 1;
+};
+const readMounted = async () => {
+  reads.mounted += 1;
+};
+
+/** A shell drawing one tab at a time, over a view that stays. */
+function Shell({ tab }: { tab: number }) {
+  useTellShownAgainOnTab(tab);
+  return (
+    <>
+      <Home readAgain={readKept} />
+      {tab === 1 ? <Home readAgain={readMounted} /> : null}
+    </>
+  );
+}
+
+it('a page mounted by a tab change takes it as seen; the pages still shown read again', async () => {
+  const view = render(<Shell tab={0} />);
+  await act(async () => view.rerender(<Shell tab={1} />));
+  expect(reads).toEqual({ kept: 1, mounted: 0 });
+  await act(async () => view.rerender(<Shell tab={1} />));
+  expect(reads).toEqual({ kept: 1, mounted: 0 });
+});
+
+it('a page shown again while its read-again runs reads once more after it', async () => {
+  const home = mountHome();
+  home.hold();
+  await act(() => ShownAgain.tell());
+  await act(() => ShownAgain.tell());
+  await act(() => ShownAgain.tell());
+  expect(home.reads).toHaveLength(1);
+  await act(async () => home.reads[0]?.());
+  expect(home.reads).toHaveLength(2);
+  await act(async () => home.reads[1]?.());
+  expect(home.reads).toHaveLength(2);
 });
 
 it('runs one read at a time; a write settled meanwhile waits for the page to be shown again', async () => {

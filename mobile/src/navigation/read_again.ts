@@ -1,28 +1,45 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { SettledWrites } from 'varnelo_shared/http/settled_writes';
 import { usePageVisible } from './page_visibility';
+import { ShownAgain } from './shown_again';
+
+const subscribeShownAgain = (listener: () => void) => ShownAgain.subscribe(listener);
+const shownAgainGeneration = () => ShownAgain.generation;
 
 /**
- * Reads a page's figures again after a write the server may have applied, whichever screen wrote
- * it: at once while the page is on screen, else when it is shown again (a pushed page closed, its
- * tab chosen again). `readAgain` redraws what it reads over what is shown, with no loading state.
- * One read-again runs at a time and takes every write settled before it started as seen; a write
+ * Reads a page's figures again whenever they may have changed under it: after a write the server
+ * may have applied, whichever screen wrote it, and each time the page is shown again (a pushed page
+ * closed, its tab chosen again, the app brought back), since another account or another copy of
+ * the app may have written meanwhile. It reads at once while the page is on screen, else when it
+ * is shown again. `readAgain` redraws what it reads over what is shown, with no loading state, and
+ * reads together whatever one screen shows side by side (a name and its figures).
+ * One read-again runs at a time. It takes every write settled before it started as seen; a write
  * that settles while it runs (its own reads that post included) waits for the next time the page
- * is shown, so nothing reads in a loop.
+ * is shown, so nothing reads in a loop. A page shown again while it runs is read once more after.
+ * A page just mounted reads nothing: its own load reads it.
  */
 export function useReadAgainAfterWrites(readAgain: () => Promise<unknown>): void {
   const visible = usePageVisible();
+  const shownAgain = useSyncExternalStore(
+    subscribeShownAgain,
+    shownAgainGeneration,
+    shownAgainGeneration,
+  );
   const shown = useRef(visible);
   shown.current = visible;
   const latest = useRef(readAgain);
   latest.current = readAgain;
-  const seen = useRef(SettledWrites.generation);
+  const seenWrites = useRef(SettledWrites.generation);
+  // Shown again since the last read-again started.
+  const stale = useRef(false);
   const running = useRef(false);
 
   const check = useCallback(async () => {
-    if (!shown.current || running.current || seen.current === SettledWrites.generation) return;
+    if (!shown.current || running.current) return;
+    if (!stale.current && seenWrites.current === SettledWrites.generation) return;
     running.current = true;
-    seen.current = SettledWrites.generation;
+    stale.current = false;
+    seenWrites.current = SettledWrites.generation;
     try {
       await latest.current();
     } catch {
@@ -30,10 +47,21 @@ export function useReadAgainAfterWrites(readAgain: () => Promise<unknown>): void
     } finally {
       running.current = false;
     }
+    if (stale.current) void check();
   }, []);
 
   useEffect(() => SettledWrites.subscribe(() => void check()), [check]);
+
+  const before = useRef<{ visible: boolean; shownAgain: number } | undefined>(undefined);
   useEffect(() => {
+    const previous = before.current;
+    before.current = { visible, shownAgain };
+    // Mounted: what was told before this first effect (a tab change mounting the page) is seen.
+    if (previous === undefined) {
+      before.current.shownAgain = ShownAgain.generation;
+      return;
+    }
+    if ((visible && !previous.visible) || shownAgain !== previous.shownAgain) stale.current = true;
     if (visible) void check();
-  }, [visible, check]);
+  }, [visible, shownAgain, check]);
 }

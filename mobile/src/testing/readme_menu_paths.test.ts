@@ -72,6 +72,12 @@ describe('the check of the ways', () => {
       '"Plus" → "Cahier de textes"',
       'its landing page /m/teacher/home has no "Plus" this check knows',
     ],
+    [
+      'a row atop another space\'s "Plus"',
+      'admin@demo.ci',
+      '"Plus" → "Paramètres"',
+      '"Paramètres" is not among',
+    ],
     ['a menu the check does not know', 'admin@demo.ci', '"Réglages" → "Photos"', 'starts with'],
     ['an address no page answers', 'admin@demo.ci', '"/app/nowhere"', 'no page answers'],
     [
@@ -100,6 +106,8 @@ describe('the check of the ways', () => {
       ),
     ).toEqual([]);
     expect(readmePathFaults('"/m/teacher/home"', accountsOf('multi@demo.ci'))).toEqual([]);
+    // A row a space draws atop its "Plus", for an account whose menu lists its entry.
+    expect(readmePathFaults('"Plus" → "Paramètres"', accountsOf('securite@demo.ci'))).toEqual([]);
   });
 
   test('the list is read per identifier, a shared entry split at each bold name', () => {

@@ -20,6 +20,10 @@ import {
 } from 'varnelo_shared/navigation/mobile_navigation';
 import { editionRoutes } from '../app/app_router';
 import { variantForbiddenRedirect } from '../app/route_guards';
+import {
+  type PlatformQuickEntry,
+  platformQuickEntries,
+} from '../features/staff/platform/platform_quick_entries';
 import { visibleSettingsEntries } from '../features/staff/school/settings_hub_entries';
 import { SCHOOL_SHELL_PREFIXES } from '../features/staff/spaces/school_shell_routes';
 import {
@@ -63,6 +67,13 @@ const MORE_PAGE_SPACES: Readonly<Record<string, readonly string[]>> = {
   '/m/staff/supervisor': [],
 };
 
+/** The rows a space draws atop its "Plus", with the address each opens. */
+const SPACE_QUICK_ENTRIES: Readonly<
+  Record<string, (capabilities: ReadonlySet<string>) => readonly PlatformQuickEntry[]>
+> = {
+  '/m/staff/platform': (capabilities) => platformQuickEntries(FRENCH, capabilities),
+};
+
 function openedByWebRoute(route: string, shellPrefixes: readonly string[]): Opened {
   const page = staffMobilePage(route);
   if (page) return { kind: 'page', page: page.page };
@@ -86,12 +97,28 @@ function plusEntries(landing: string, capabilities: ReadonlySet<string>): MenuEn
   const shellPrefixes = MORE_PAGE_SPACES[landing];
   if (shellPrefixes === undefined) return undefined;
   const profile = SPACE_PROFILES[landing] ?? VarneloProfileResolver.resolve(capabilities);
-  return StaffMorePage.sections(profile, capabilities).flatMap((section) =>
+  const sections = StaffMorePage.sections(profile, capabilities);
+  const menu = sections.flatMap((section) =>
     section.items.map((item) => ({
       label: item.labelFr,
       opens: openedByWebRoute(item.route, shellPrefixes),
     })),
   );
+  // The space's rows atop its "Plus", each offered as its page offers it.
+  const quick = StaffMorePage.offered(
+    SPACE_QUICK_ENTRIES[landing]?.(capabilities) ?? [],
+    sections,
+    capabilities,
+  );
+  return [
+    ...quick.map(
+      (entry): MenuEntry => ({
+        label: entry.label,
+        opens: { kind: 'address', address: entry.address },
+      }),
+    ),
+    ...menu,
+  ];
 }
 
 /** The entries a page lists, for the pages that list entries of their own. */

@@ -207,8 +207,9 @@ export class TeacherSpace extends Observable {
    */
   async readAgain(): Promise<void> {
     await Promise.all([
-      this.refreshHome(),
-      this.loadCourses(this.askedPeriodId, { quiet: true }),
+      // A read in flight is fresh: asked again, its answer (or its failure) would wait for another.
+      this.loading ? undefined : this.refreshHome(),
+      this.coursesLoading ? undefined : this.loadCourses(this.askedPeriodId, { quiet: true }),
       this.loadLessonDay(),
     ]);
   }

@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import { withOpacity } from 'varnelo_shared/design/argb';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { useTellShownAgainOnTab } from '../../navigation/shown_again';
 
 const GREEN = '#0C6B45';
 const LINE = '#D8DBE1';
@@ -45,6 +46,7 @@ export function FamilySpaceFrame({
   onTab,
   children,
 }: FamilySpaceFrameProps) {
+  useTellShownAgainOnTab(tab);
   const kit = look === 'kit';
   // The kit's colours are read at each render: the palette switch may have changed them.
   const canvas = kit ? KestoTone.canvas : WHITE;

@@ -48,6 +48,7 @@ import {
   photoReviewOf,
   unreadByStudent,
 } from './parent_home_rules';
+import type { ParentShellFacts } from './use_parent_shell';
 
 const INK = '#1C2233';
 const MUTED = '#5A5F73';
@@ -69,7 +70,16 @@ export interface ParentMobileHomePageProps extends ParentHomeActions {
   unreadCount: number;
   lessonLog: LessonLogApi;
   inbox: NotificationsInboxApi;
+  /** Whether `childList` was just read by the shell's start (true once). */
+  takeFreshChildren: () => boolean;
+  /** Reads the shell's children, documents and unread count again, storing nothing. */
+  readFacts: () => Promise<ParentShellFacts>;
+  /** Stores what `readFacts` read, beside the summaries read for it. */
+  storeFacts: (facts: ParentShellFacts) => void;
 }
+
+const idsOf = (children: readonly ParentChild[]) =>
+  children.map((child) => child.studentId).join(',');
 
 function localToday(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -231,15 +241,23 @@ function Agenda({
 
 export function ParentMobileHomePage({
   profile,
-  childList: children,
+  childList,
   documents,
   unreadCount,
   lessonLog,
   inbox,
+  takeFreshChildren,
+  readFacts,
+  storeFacts,
   ...actions
 }: ParentMobileHomePageProps) {
   const [grades] = useState(() => new FamilyGradesApi());
-  const [summaries, setSummaries] = useState<ReadonlyMap<number, ChildSummary>>(new Map());
+  // The children drawn and their summaries, always from one read: no name beside another's figures.
+  const [shown, setShown] = useState<{
+    children: readonly ParentChild[];
+    summaries: ReadonlyMap<number, ChildSummary>;
+  }>(() => ({ children: childList, summaries: new Map() }));
+  const { children, summaries } = shown;
   const [photoStates, setPhotoStates] = useState<ReadonlyMap<number, PhotoState>>(new Map());
   const [unread, setUnread] = useState<ReadonlyMap<number | null, number>>(new Map());
   const [inboxFailed, setInboxFailed] = useState(false);
@@ -250,43 +268,58 @@ export function ParentMobileHomePage({
   const sendsPhotos = useOffered('parentChildPhoto');
   // The device's local day; tomorrow is the next calendar day.
   const todayKey = localToday(new Date()).getTime();
-  const childrenRef = useRef(children);
-  childrenRef.current = children;
+  const childrenRef = useRef(childList);
+  childrenRef.current = childList;
+  // The children (their ids) the last load read the summaries of.
+  const readFor = useRef<string | undefined>(undefined);
 
-  /** Reads each child's summary and the inbox; `quiet`, over what is shown, with no loading bar. */
+  /**
+   * Reads each child's summary and the inbox, and with `again` the children themselves first (the
+   * school may have moved or removed one); `quiet`, over what is shown, with no loading bar, and
+   * what is shown stays when the children cannot be read.
+   */
   const load = useCallback(
-    async ({ quiet = false } = {}) => {
+    async ({ quiet = false, again = false } = {}) => {
       const latest = loads.begin();
       if (!quiet) setLoading(true);
       const day = new Date(todayKey);
-      const loadChild = async (child: ParentChild) => {
-        const summary = await loadSummary(grades, lessonLog, child, day);
+      const inboxRead = inbox.listInbox({ unreadOnly: true }).then(
+        (messages) => unreadByStudent(messages),
+        () => undefined,
+      );
+      let facts: ParentShellFacts | undefined;
+      if (again) {
+        facts = await readFacts().catch(() => undefined);
         if (!latest()) return;
-        setSummaries((current) => new Map(current).set(child.studentId, summary));
+        if (facts === undefined && quiet) return;
+      }
+      const read = facts?.children ?? childrenRef.current;
+      readFor.current = idsOf(read);
+      const summaries = new Map<number, ChildSummary>();
+      const loadChild = async (child: ParentChild) => {
+        summaries.set(child.studentId, await loadSummary(grades, lessonLog, child, day));
       };
-      const loadInbox = async () => {
-        try {
-          const messages = await inbox.listInbox({ unreadOnly: true });
-          if (!latest()) return;
-          setUnread(unreadByStudent(messages));
-          setInboxFailed(false);
-        } catch {
-          if (latest()) setInboxFailed(true);
-        }
-      };
-      await Promise.all([...childrenRef.current.map(loadChild), loadInbox()]);
-      if (latest()) setLoading(false);
+      await Promise.all(read.map(loadChild));
+      const unreadRead = await inboxRead;
+      if (!latest()) return;
+      if (facts) storeFacts(facts);
+      setShown({ children: read, summaries });
+      if (unreadRead) setUnread(unreadRead);
+      setInboxFailed(unreadRead === undefined);
+      setLoading(false);
     },
-    [grades, lessonLog, inbox, loads, todayKey],
+    [grades, lessonLog, inbox, loads, todayKey, readFacts, storeFacts],
   );
-  // A justification, a homework done or a photo sent elsewhere changes what the day shows.
-  useReadAgainAfterWrites(() => load({ quiet: true }));
+  // Shown again, or after a write: the children and what the day shows of them, read together.
+  useReadAgainAfterWrites(() => load({ quiet: true, again: true }));
 
-  // A new load only when the children themselves change.
-  const childIds = children.map((child) => child.studentId).join(',');
+  // A new load when the shell holds other children than the ones read here; the first one reads
+  // the children again unless the shell's start has just read them.
+  const childIds = idsOf(childList);
   // biome-ignore lint/correctness/useExhaustiveDependencies: reloads on another list of children
   useEffect(() => {
-    void load();
+    if (readFor.current === childIds) return;
+    void load({ again: readFor.current === undefined && !takeFreshChildren() });
   }, [childIds]);
 
   // A child's photo whose address has run out: its photo state as the school gives it now.
@@ -374,7 +407,7 @@ export function ParentMobileHomePage({
     <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: '#FFFFFF' }}>
       {photoChangeView}
       <PullToRefresh
-        onRefresh={load}
+        onRefresh={() => load({ again: true })}
         color={HOME_GREEN}
         strokeWidth={2.5}
         displacement={40}

@@ -21,6 +21,7 @@ import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_prof
 import type { InboxNotification } from 'varnelo_shared/models/inbox_notification';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
+import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
@@ -94,10 +95,23 @@ function ProfileSheet({
 export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
   const [tab, setTab] = useState(() => clampParentTab(initialTab));
   const [grades, setGrades] = useState<GradesTarget>({ generation: 0 });
-  const { clients, data, bootstrap, reloadDocuments, setUnreadCount } = useParentShell();
+  const {
+    clients,
+    data,
+    bootstrap,
+    reloadDocuments,
+    setUnreadCount,
+    takeFreshChildren,
+    readFacts,
+    storeFacts,
+  } = useParentShell();
   const navigation = useAppNavigation();
   const session = useAuthSession();
   const { children } = data;
+  // The home reads the children again with its own figures; the other tabs take them from here.
+  useReadAgainAfterWrites(async () => {
+    if (tab !== 0 && !data.loading && data.error === undefined) storeFacts(await readFacts());
+  });
 
   const openGrades = (studentId?: number, evaluationId?: number) => {
     setGrades((current) => ({ studentId, evaluationId, generation: current.generation + 1 }));
@@ -251,6 +265,9 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
         unreadCount={data.unreadCount}
         lessonLog={clients.lessonLog}
         inbox={clients.inbox}
+        takeFreshChildren={takeFreshChildren}
+        readFacts={readFacts}
+        storeFacts={storeFacts}
         onOpenDocuments={() => void openDocuments()}
         onOpenInbox={() => setTab(2)}
         onOpenGrades={openGrades}

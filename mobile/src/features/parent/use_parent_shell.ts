@@ -1,6 +1,6 @@
 // What the parent space loads once: profile, children, documents and unread count, with the
 // finance visibility read beside them; the clients it shares with its pages.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NotificationsInboxApi } from 'varnelo_shared/api/notifications_inbox_api';
 import { ParentApi, type ParentChild, type ParentDocument } from 'varnelo_shared/api/parent_api';
 import { ParentFinanceApi } from 'varnelo_shared/api/parent_finance_api';
@@ -30,6 +30,13 @@ export interface ParentShellData {
   financeVisible: boolean;
 }
 
+/** What the shell reads again, over what is shown: the children and what the home says of them. */
+export interface ParentShellFacts {
+  children: readonly ParentChild[];
+  documents?: readonly ParentDocument[];
+  unreadCount?: number;
+}
+
 export interface ParentClients {
   api: ParentApi;
   inbox: NotificationsInboxApi;
@@ -56,6 +63,8 @@ export function useParentShell() {
     financeVisible: false,
   });
   const stillShown = useStillShown();
+  // The children the start read and no home has taken yet: the first home shown reads no other.
+  const untaken = useRef(false);
 
   const loadFinanceVisibility = useCallback(async () => {
     let visible = false;
@@ -83,6 +92,7 @@ export function useParentShell() {
       const documents = await documentsRead;
       const unreadCount = await unreadRead;
       if (!stillShown()) return;
+      untaken.current = true;
       setData((current) => ({
         ...current,
         profile,
@@ -109,9 +119,52 @@ export function useParentShell() {
     return documents;
   }, [clients, stillShown]);
 
+  /** Whether the children shown were just read by the start (true once). */
+  const takeFreshChildren = useCallback(() => {
+    const fresh = untaken.current;
+    untaken.current = false;
+    return fresh;
+  }, []);
+
+  /**
+   * Reads the children, documents and unread count again, stores nothing: the caller stores them
+   * with `storeFacts` beside what it read for them, so that no name is drawn beside another read's
+   * figures. A failed children read fails it; the others keep what is shown.
+   */
+  const readFacts = useCallback(async (): Promise<ParentShellFacts> => {
+    const documents = ParentOpeningReads.documents().catch(() => undefined);
+    const unreadCount = ParentOpeningReads.unreadCount().catch(() => undefined);
+    const children = await ParentOpeningReads.children();
+    return { children, documents: await documents, unreadCount: await unreadCount };
+  }, []);
+
+  const storeFacts = useCallback(
+    (facts: ParentShellFacts) => {
+      if (!stillShown()) return;
+      setData((current) => ({
+        ...current,
+        children: facts.children,
+        ...(facts.documents === undefined
+          ? {}
+          : { documents: facts.documents, documentsFailed: false }),
+        unreadCount: facts.unreadCount ?? current.unreadCount,
+      }));
+    },
+    [stillShown],
+  );
+
   const setUnreadCount = useCallback((unreadCount: number) => {
     setData((current) => ({ ...current, unreadCount }));
   }, []);
 
-  return { clients, data, bootstrap, reloadDocuments, setUnreadCount };
+  return {
+    clients,
+    data,
+    bootstrap,
+    reloadDocuments,
+    setUnreadCount,
+    takeFreshChildren,
+    readFacts,
+    storeFacts,
+  };
 }

@@ -5,6 +5,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { useTellShownAgainOnTab } from '../../navigation/shown_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { CurrentProfileStore } from '../../services/current_profile_store';
 import { avatarLabel } from '../../widgets/avatar_label';
@@ -123,6 +124,7 @@ export function StaffSpaceFrame({
   roleLabel,
   children,
 }: StaffSpaceFrameProps) {
+  useTellShownAgainOnTab(tab);
   const account = useStaffAccount(roleLabel);
   return (
     <Box

@@ -118,11 +118,11 @@ function sections(profile: VarneloProfile, capabilities: ReadonlySet<string>): S
  * The quick actions the account may open: one standing for a menu entry when the menu lists it
  * (a page needs the rights of its entry), one of a door of its own when it holds one of its rights.
  */
-function offered(
-  quickActions: readonly StaffQuickAction[],
+function offered<Quick extends Pick<StaffQuickAction, 'menuRoute' | 'requires'>>(
+  quickActions: readonly Quick[],
   menu: readonly StaffMoreSection[],
   capabilities: ReadonlySet<string>,
-): StaffQuickAction[] {
+): Quick[] {
   const listed = new Set(
     menu.flatMap((section) => section.items.map((item) => destinationOf(item.route))),
   );
@@ -259,3 +259,4 @@ export function StaffMorePage({
 }
 
 StaffMorePage.sections = sections;
+StaffMorePage.offered = offered;

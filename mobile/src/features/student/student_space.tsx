@@ -10,6 +10,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StudentSelfReader } from 'varnelo_shared/family/school_grades/family_grades_api';
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import { FamilyViewHostProvider } from '../common/family_view_host_provider';
 import {
@@ -52,6 +53,8 @@ function useStudentSpace(): StudentSpace {
     void space.load();
     return () => space.dispose();
   }, [space]);
+  // Shown again or after a write: the grades, the day, the homework and the inbox as they stand.
+  useReadAgainAfterWrites(() => space.load({ quiet: true }));
   return space;
 }
 

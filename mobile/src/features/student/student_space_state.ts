@@ -131,14 +131,20 @@ export class StudentSpace extends Observable {
     if (!this.disposed) this.notify();
   }
 
-  /** Reads everything; never fails. A failed profile read stops it with the space's error. */
-  async load(): Promise<void> {
-    this.loading = true;
-    this.error = undefined;
-    this.changed();
+  /**
+   * Reads everything; never fails. A failed profile read stops it with the space's error, except
+   * `quiet` (read again over what is shown, with no loading state), which keeps what is shown.
+   */
+  async load({ quiet = false } = {}): Promise<void> {
+    if (!quiet) {
+      this.loading = true;
+      this.error = undefined;
+      this.changed();
+    }
     try {
       this.profile = await this.api.fetchMyProfile();
     } catch {
+      if (quiet) return;
       this.error = SPACE_FAILED;
       this.loading = false;
       this.changed();

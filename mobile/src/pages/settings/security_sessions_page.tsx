@@ -417,7 +417,8 @@ export function SecuritySessionsPage() {
                 items={audit.data}
                 render={(event) => (
                   <Box sx={{ py: '4px' }}>
-                    <Typography sx={{ fontWeight: 700, fontSize: 13 }}>
+                    {/* The event's type as the service names it: a code, shown as received. */}
+                    <Typography component="code" sx={{ fontWeight: 700, fontSize: 13 }}>
                       {event.eventType}
                     </Typography>
                     <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>

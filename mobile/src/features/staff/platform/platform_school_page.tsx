@@ -12,6 +12,8 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { ReadinessFacts } from 'varnelo_shared/setup/readiness_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
+import { useTellShownAgainOnTab } from '../../../navigation/shown_again';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -400,6 +402,9 @@ export function PlatformSchoolPage({
 }) {
   usePlatformSpace(space);
   const [step, setStep] = useState(0);
+  // A step chosen again, or the page shown again: the school as the platform holds it now.
+  useTellShownAgainOnTab(step);
+  useReadAgainAfterWrites(() => space.load());
   const steps: Record<number, ReactNode> = {
     0: <SummaryStep space={space} clientId={clientId} />,
     1: <ContractStep space={space} clientId={clientId} />,

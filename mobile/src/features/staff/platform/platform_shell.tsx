@@ -8,21 +8,25 @@ import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import SchoolOutlined from '@mui/icons-material/SchoolOutlined';
 import School from '@mui/icons-material/SchoolRounded';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import WbSunnyOutlined from '@mui/icons-material/WbSunnyOutlined';
 import WbSunnyRounded from '@mui/icons-material/WbSunnyRounded';
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
+import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { sessionCapabilities } from '../../../widgets/use_offered';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
   staffTabOf,
 } from '../../staff_frame/staff_space_frame';
-import type { StaffMoreShellRoutes } from '../../staff_kit/staff_more_page';
+import type { StaffMoreShellRoutes, StaffQuickAction } from '../../staff_kit/staff_more_page';
 import { LegalContractsPage, LegalTodayPage } from '../legal/legal_pages';
 import { StaffMoreTab } from '../more/staff_more_tab';
 import { PlatformAlertsPage, PlatformSetupPage, PlatformTodayPage } from './platform_pages';
+import { platformQuickEntries } from './platform_quick_entries';
 import { PlatformSchoolPage } from './platform_school_page';
 import { PlatformSchoolsPage } from './platform_schools_page';
 import { PlatformSpace, usePlatformSpace } from './platform_space';
@@ -73,6 +77,7 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
     return made;
   });
   const navigation = useAppNavigation();
+  const texts = useAppLocalizations();
   const [rightsRead, setRightsRead] = useState(false);
   usePlatformSpace(space);
 
@@ -86,6 +91,8 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
     });
     return () => space.dispose();
   }, [space]);
+  // Each source lands over what is shown: no loading state while it is read again.
+  useReadAgainAfterWrites(() => (rightsRead ? space.load() : Promise.resolve()));
 
   // A key outside the tab set opens the first tab.
   const go = (key: TabKey) => setTab(Math.max(0, keys.indexOf(key)));
@@ -109,6 +116,19 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
       paths: [],
     }),
     [keys, legal],
+  );
+
+  const capabilities = rightsRead ? space.capabilities : undefined;
+  const quickActions = useMemo<StaffQuickAction[]>(
+    () =>
+      platformQuickEntries(texts, capabilities ?? new Set()).map((entry) => ({
+        id: entry.id,
+        label: entry.label,
+        icon: SettingsOutlined,
+        menuRoute: entry.menuRoute,
+        action: () => navigation.push(entry.address),
+      })),
+    [texts, capabilities, navigation],
   );
 
   const openSchool = (clientId: number) =>
@@ -151,7 +171,7 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
         ) : key === 'alerts' ? (
           <PlatformAlertsPage space={space} openSchool={openSchool} />
         ) : (
-          <StaffMoreTab shellRoutes={shellRoutes} />
+          <StaffMoreTab shellRoutes={shellRoutes} quickActions={quickActions} />
         )}
       </Box>
     </StaffSpaceFrame>

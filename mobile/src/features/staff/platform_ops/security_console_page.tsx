@@ -16,6 +16,7 @@ import type {
   SecuritySessionInfo,
 } from 'varnelo_shared/models/user_access_models';
 import { failureWords } from '../../../l10n/failure_words';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -211,6 +212,8 @@ export function SecurityConsolePage() {
   useEffect(() => {
     void loadFirst();
   }, [loadFirst]);
+  // After a cut, or the page shown again: the journal as it stands, what the console did included.
+  useReadAgainAfterWrites(loadFirst);
 
   const revoke = (session: SecuritySessionInfo) =>
     asks.start(async () => {

@@ -9,6 +9,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
@@ -48,6 +49,8 @@ export function SupervisorMobileShell({ tab: requested }: { tab: number }) {
     void space.load();
     return () => space.dispose();
   }, [space]);
+  // Shown again or after a write: the schools and their cases, over what is shown.
+  useReadAgainAfterWrites(() => space.load({ quiet: true }));
 
   // The supervisor's own web routes open the portfolio tab.
   const shellRoutes = useMemo<StaffMoreShellRoutes>(

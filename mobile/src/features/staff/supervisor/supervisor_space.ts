@@ -54,7 +54,7 @@ export class SupervisorSpace extends Observable {
   }
 
   /** The portfolio, then every school's case at once; resolves once all have ended. */
-  async load(): Promise<void> {
+  async load({ quiet = false } = {}): Promise<void> {
     this.generation += 1;
     const generation = this.generation;
     // An answer for an older load, a closed space or an ended session never lands.
@@ -65,7 +65,7 @@ export class SupervisorSpace extends Observable {
     try {
       schools = await within(this.loaders.portfolio());
     } catch (error) {
-      if (!current()) return;
+      if (!current() || quiet) return;
       // The cases stay as they were: only the list failed.
       this.portfolio = StaffLoad.failed(error);
       this.notify();
@@ -73,7 +73,13 @@ export class SupervisorSpace extends Observable {
     }
     if (!current()) return;
     this.portfolio = StaffLoad.ok(schools);
-    this.cases = new Map(schools.map((school) => [school.clientId, StaffLoad.loading]));
+    // Read again (`quiet`), each case shown stays until its new answer lands.
+    this.cases = new Map(
+      schools.map((school) => [
+        school.clientId,
+        (quiet ? this.cases.get(school.clientId) : undefined) ?? StaffLoad.loading,
+      ]),
+    );
     this.notify();
     await Promise.all(
       schools.map(async (school) => {
