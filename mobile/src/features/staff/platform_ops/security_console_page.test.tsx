@@ -50,6 +50,9 @@ describe('journal rules', () => {
   test.each([
     ['login_failed', 'LOCKED', 'Échec de connexion', 'Verrouillé'],
     ['ACCESS_DENIED', 'Denied', 'Accès refusé', 'Refusé'],
+    ['account_unlocked', 'success', 'Compte déverrouillé', 'Réussi'],
+    ['logout_all', 'success', 'Déconnecté partout', 'Réussi'],
+    ['force_logout', 'success', 'Déconnexion forcée', 'Réussi'],
     ['password_changed', 'pending', 'password_changed', 'pending'],
   ])('the event %s, %s, reads %j, %j', (eventType, outcome, event, said) => {
     expect([auditEventLabel(eventType), auditOutcomeLabel(outcome)]).toEqual([event, said]);

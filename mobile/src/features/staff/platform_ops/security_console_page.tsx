@@ -57,7 +57,18 @@ const EVENTS: Readonly<Record<string, string>> = {
   access_denied: 'Accès refusé',
   two_factor_verified: 'Double authentification vérifiée',
   account_locked: 'Compte verrouillé',
+  account_unlocked: 'Compte déverrouillé',
   session_revoked: 'Session coupée',
+  force_logout: 'Déconnexion forcée',
+  logout_all: 'Déconnecté partout',
+  force_password_reset: 'Mot de passe à renouveler',
+  password_reset_requested: 'Réinitialisation du mot de passe demandée',
+  two_factor_enabled: 'Double authentification activée',
+  two_factor_required: 'Double authentification exigée',
+  two_factor_exempted: 'Double authentification levée',
+  two_factor_forced_next_login: 'Double authentification à la prochaine connexion',
+  security_notification_sent: 'Avis de sécurité envoyé',
+  role_capabilities_changed: 'Droits d’un rôle modifiés',
 };
 const OUTCOMES: Readonly<Record<string, string>> = {
   success: 'Réussi',
