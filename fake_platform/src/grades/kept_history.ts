@@ -9,7 +9,7 @@ import { schoolStore } from '../school/school_store';
 import type { StoredEvaluation } from './stored_evaluation';
 
 /** Whether an evaluation holds a grade, by number or by letter. */
-export const isGraded = (evaluation: StoredEvaluation) =>
+const isGraded = (evaluation: StoredEvaluation) =>
   evaluation.grades.size > 0 || (evaluation.letters?.size ?? 0) > 0;
 
 /**

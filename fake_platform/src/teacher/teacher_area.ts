@@ -11,7 +11,6 @@ import {
 import { LARGE_SHEET_CLASS, SECOND_TERM_HAND_INS, SUPPORT_LESSONS } from '../demo/teacher_seed';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
-import { isGraded } from '../grades/kept_history';
 import type { StoredEvaluation as Evaluation } from '../grades/stored_evaluation';
 import { type SchoolFigures, schoolFigures } from '../grades/term_figures';
 import { announceGrade } from '../notifications/inbox_area';
@@ -545,7 +544,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
 
   router.delete(`${ME}/evaluations/:evaluationId`, (request) =>
     withEvaluation(request, (state, evaluation) => {
-      if (isGraded(evaluation))
+      if (evaluation.grades.size > 0)
         return refusal(
           409,
           'evaluation_has_grades',
