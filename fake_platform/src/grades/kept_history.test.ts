@@ -56,6 +56,22 @@ async function emptyThreeA() {
   }
 }
 
+/** The teacher announces 3e A's first mathematics test of the third term, on its first day. */
+async function announceInThirdTerm() {
+  const periods = await read<Array<Json & { id: number }>>('admin@demo.ci', `${SCHOOL}/periods`);
+  const third = periods.find((period) => period.id === TERM_3) as Json;
+  await write('enseignant@demo.ci', 'POST', '/grade/teachers/me/evaluations', {
+    classId: CLASS_3E_A,
+    courseId: MATHS,
+    periodId: TERM_3,
+    evalTypeId: 2,
+    name: 'Devoir 1',
+    evalDate: String(third.startDate).slice(0, 10),
+    maxGrade: 20,
+    coeff: 1,
+  });
+}
+
 /** The pupil's own form, with another user type. */
 async function retyped(userId: number, clientUserTypeId: number) {
   const users = await read<Array<Json & { id: number }>>(
@@ -81,6 +97,13 @@ describe('a removal that would take what the school keeps is refused', () => {
       method: 'DELETE',
       path: async () => `${SCHOOL}/periods/${TERM_1}`,
       sentence: 'La période « T1 » est utilisée par 99 évaluations.',
+    },
+    {
+      removal: 'the third term once its first evaluation is announced',
+      prepare: announceInThirdTerm,
+      method: 'DELETE',
+      path: async () => `${SCHOOL}/periods/${TERM_3}`,
+      sentence: 'La période « T3 » est utilisée par 1 évaluations.',
     },
     {
       removal: 'a pupil with a history made a teacher',
