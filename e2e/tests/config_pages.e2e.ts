@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
+import { clientService } from '../../fake_platform/src/client/client_state';
 import { schoolYearStart, seedPeriods } from '../../fake_platform/src/demo/demo_school';
+import { schoolStore } from '../../fake_platform/src/school/school_store';
 import {
   type AppSession,
   closeClean,
@@ -11,6 +13,7 @@ import {
   requestsTo,
   useBrowser,
 } from '../support/app';
+import { platformStateOf } from '../support/edition_platforms';
 
 const browser = useBrowser();
 
@@ -201,6 +204,30 @@ describe('the configuration block pages', () => {
     );
     const writes = (await requestsTo('all', 'PUT', `${GRADE}/settings/classes-ok`)).length;
     expect(writes).toBe(0);
+    await closeClean(app);
+  });
+
+  test('classes: a class its pupils have all left keeps their past, and its deletion is told refused', async () => {
+    const app = await hub('admin@demo.ci', 1);
+    const { page } = app;
+    // Every pupil of 3e A moved to 3e B, as the school's moves are kept.
+    const state = platformStateOf('all');
+    for (const pupil of clientService(state).users.filter((user) => user.classId === 105)) {
+      pupil.classId = 106;
+      schoolStore(state).recordMove(pupil.id, 105, 106);
+    }
+    const classes = await openBlock(page, 1, 'classes-page');
+    await classes.getByTestId('lvl-14').getByText('Troisième · 3e').click();
+    const row = classes.getByTestId('class-dismiss-105');
+    await row.getByRole('button', { name: 'Actions' }).click();
+    await page.getByRole('menuitem', { name: 'Supprimer' }).click();
+    await page.getByRole('dialog').getByTestId('sheet-confirm').click();
+    await snack(
+      page,
+      'La classe « 3e A » ne peut pas être supprimée : elle a des notes, des appels et des bulletins, que l’école conserve.',
+    );
+    expect(await requestsTo('all', 'DELETE', `${GRADE}/classes/105`)).toHaveLength(1);
+    await row.waitFor();
     await closeClean(app);
   });
 

@@ -48,7 +48,7 @@ import {
   referentialCities,
   referentialDistricts,
 } from './geography_referential_area';
-import { erasePerson } from './person_history';
+import { erasePerson, keptRoleRefusal } from './person_history';
 import { forSchool as guardSchool, idParam, invalid, notFound, signedIn } from './school_guard';
 
 /** A dial code as the service keeps it: "+" and digits, or nothing. */
@@ -271,8 +271,13 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
 
   router.put('/api/client/clientusers/:userId/json', (request) =>
     forUser(request, (target) => {
+      const body = readJson(bodyObject(request));
+      // A pupil with a history stays one: his grades, rolls and books are read as a pupil's.
+      const typeId = body.optInt('clientUserTypeId') ?? 0;
+      const kept = USER_TYPE_NAMES[typeId] ? keptRoleRefusal(platform, target, typeId) : undefined;
+      if (kept) return problem(409, 'Conflict', { detail: kept });
       const before = { ...target };
-      const refusal = applyUserFields(platform, target, readJson(bodyObject(request)));
+      const refusal = applyUserFields(platform, target, body);
       if (refusal) Object.assign(target, before);
       return refusal ?? empty(204);
     }),

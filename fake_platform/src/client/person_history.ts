@@ -68,8 +68,18 @@ function moneyOf(platform: FakePlatformState, userId: number): string[] {
   ];
 }
 
-const listed = (items: readonly string[]) =>
+/** Items in a French sentence: "a, b et c". */
+export const listed = (items: readonly string[]) =>
   items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} et ${items.at(-1)}`;
+
+/** What the school holds of a person, as a pupil or as staff, in French; empty when nothing. */
+function keptHistoryOf(platform: FakePlatformState, userId: number, isPupil: boolean): string[] {
+  const held = [
+    ...(isPupil ? schoolLifeOf(platform, userId) : workOf(platform, userId)),
+    ...moneyOf(platform, userId),
+  ];
+  return held.filter((item) => item !== '');
+}
 
 /**
  * Why a person may not be erased, in French: what the school holds of him; undefined when it
@@ -80,15 +90,29 @@ export function keptHistoryRefusal(
   userId: number,
   isPupil: boolean,
 ): string | undefined {
-  const held = [
-    ...(isPupil ? schoolLifeOf(platform, userId) : workOf(platform, userId)),
-    ...moneyOf(platform, userId),
-  ];
-  const items = held.filter((item) => item !== '');
+  const items = keptHistoryOf(platform, userId, isPupil);
   if (items.length === 0) return undefined;
   return isPupil
     ? `Cet élève ne peut pas être supprimé : il a ${listed(items)}, que l’école conserve.`
     : `Cette personne ne peut pas être supprimée : elle a ${listed(items)}, que l’école conserve.`;
+}
+
+/**
+ * Why a person may not cross between pupil and staff, in French: what the school holds of him
+ * as he is now would no longer be read where it is kept; undefined when it holds nothing.
+ */
+export function keptRoleRefusal(
+  platform: FakePlatformState,
+  user: ClientUserRecord,
+  typeId: number,
+): string | undefined {
+  const isPupil = user.clientUserTypeId === 6;
+  if (isPupil === (typeId === 6)) return undefined;
+  const items = keptHistoryOf(platform, user.id, isPupil);
+  if (items.length === 0) return undefined;
+  return isPupil
+    ? `Cet élève ne peut pas changer de type : il a ${listed(items)}, que l’école conserve.`
+    : `Cette personne ne peut pas devenir élève : elle a ${listed(items)}, que l’école conserve.`;
 }
 
 /**

@@ -28,6 +28,7 @@ import { judgeName, type NameVerdict } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
 import { type GradeServiceState, gradeService } from './grade_state';
 import { isReportCoefficient, REPORT_COEFFICIENT_REFUSED } from './grade_values';
+import { classHistoryRefusal, evaluationsHeld } from './kept_history';
 
 const GRADE = '/api/grade';
 const SCHOOL = `${GRADE}/clients/:clientId`;
@@ -216,6 +217,15 @@ function createCourse(grades: GradeServiceState, clientId: number, body: JsonRea
  */
 export function registerGradeArea(router: Router, platform: FakePlatformState): void {
   const grades = gradeService(platform);
+  const usageOf = (course: SeedCourse) =>
+    grades.usageOf(
+      course,
+      evaluationsHeld(
+        platform,
+        (evaluation) => evaluation.courseId === course.id,
+        course.evaluations,
+      ),
+    );
 
   const school = (
     request: FakeRequest,
@@ -388,19 +398,19 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
   router.delete(`${SCHOOL}/classes/:classId`, (request) =>
     school(request, (clientId) => {
       const classId = idParam(request, 'classId');
-      if (
-        !grades.classes.some(
-          (candidate) => candidate.clientId === clientId && candidate.id === classId,
-        )
-      ) {
-        return notFound(`Classe ${request.params.classId} inconnue.`);
-      }
+      const target = grades.classes.find(
+        (candidate) => candidate.clientId === clientId && candidate.id === classId,
+      );
+      if (!target) return notFound(`Classe ${request.params.classId} inconnue.`);
       const pupils = clientService(platform).users.filter((user) => user.classId === classId);
       if (pupils.length > 0) {
         return problem(409, 'Conflict', {
           detail: `La classe compte encore ${pupils.length} élève(s).`,
         });
       }
+      // Its pupils gone, what they left in it stays readable.
+      const kept = classHistoryRefusal(platform, target);
+      if (kept) return problem(409, 'Conflict', { detail: kept });
       grades.classes = grades.classes.filter((candidate) => candidate.id !== classId);
       return empty(204);
     }),
@@ -451,7 +461,7 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
   router.delete(`${SCHOOL}/courses/:courseId`, (request) =>
     mayWriteCatalog(request, () =>
       course(request, (target, clientId) => {
-        const usage = Object.entries(grades.usageOf(target)).filter(([, count]) => count > 0);
+        const usage = Object.entries(usageOf(target)).filter(([, count]) => count > 0);
         if (usage.length > 0) {
           return catalogRefusal(409, 'course_in_use', 'Cette matière est encore utilisée.', {
             dependencies: Object.fromEntries(usage),
@@ -544,9 +554,7 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
   );
 
   router.get(`${SCHOOL}/courses/:courseId/usage`, (request) =>
-    course(request, (target) =>
-      json(200, { courseId: target.id, dependencies: grades.usageOf(target) }),
-    ),
+    course(request, (target) => json(200, { courseId: target.id, dependencies: usageOf(target) })),
   );
 
   router.get(`${SCHOOL}/course-coefficients`, (request) =>
@@ -705,9 +713,14 @@ export function registerGradeArea(router: Router, platform: FakePlatformState): 
 
   router.delete(`${SCHOOL}/periods/:periodId`, (request) =>
     period(request, (target) => {
-      if (target.evaluations > 0) {
+      const evaluations = evaluationsHeld(
+        platform,
+        (evaluation) => evaluation.termId === target.id,
+        target.evaluations,
+      );
+      if (evaluations > 0) {
         return problem(409, 'Conflict', {
-          detail: `La période « ${target.abbrev} » est utilisée par ${target.evaluations} évaluations.`,
+          detail: `La période « ${target.abbrev} » est utilisée par ${evaluations} évaluations.`,
         });
       }
       grades.periods = grades.periods.filter((candidate) => candidate.id !== target.id);

@@ -197,15 +197,15 @@ export class GradeServiceState {
     };
   }
 
-  /** What keeps a subject in use. */
-  usageOf(course: SeedCourse): CourseUsage {
+  /** What keeps a subject in use, with the evaluations it holds counted where they are kept. */
+  usageOf(course: SeedCourse, evaluations: number): CourseUsage {
     const usage = Object.fromEntries(USAGE_KINDS.map((kind) => [kind, 0])) as CourseUsage;
     usage.subCourses = this.courses.filter((child) => child.coursePId === course.id).length;
     usage.coefficients = this.coefficients.filter((row) => row.courseId === course.id).length;
     usage.teacherAssignments = this.teacherCourses.filter(
       (binding) => binding.courseId === course.id,
     ).length;
-    usage.evaluations = course.evaluations;
+    usage.evaluations = evaluations;
     return usage;
   }
 

@@ -268,17 +268,32 @@ export class TermState {
     return schoolStore(this.platform).gradedCoursesOf(studentId, [periodId]).length > 0;
   }
 
-  /** Whether a pupil has a report card of any period drawn up or published, in any class. */
-  holdsReportCard(studentId: number): boolean {
+  /**
+   * Whether a report card of any period is drawn up or published for a pupil of a class, each
+   * given as `(classId, studentId)`.
+   */
+  private holdsReportCardOf(held: (classId: number, studentId: number) => boolean): boolean {
     const clientId = DEMO_SCHOOL.clientId;
     return this.periodsOf(clientId).some((period) =>
-      this.heldClasses(clientId, period.id).some((entry) => {
-        const document = entry.documents.get(studentId);
-        return (
-          document?.currentDocumentId !== undefined || document?.publishedDocumentId !== undefined
-        );
-      }),
+      this.heldClasses(clientId, period.id).some((entry) =>
+        [...entry.documents].some(
+          ([studentId, document]) =>
+            held(entry.classId, studentId) &&
+            (document.currentDocumentId !== undefined ||
+              document.publishedDocumentId !== undefined),
+        ),
+      ),
     );
+  }
+
+  /** Whether a pupil has a report card of any period drawn up or published, in any class. */
+  holdsReportCard(studentId: number): boolean {
+    return this.holdsReportCardOf((_classId, pupil) => pupil === studentId);
+  }
+
+  /** Whether a class has a report card of any period drawn up or published, for any pupil. */
+  holdsClassReportCard(classId: number): boolean {
+    return this.holdsReportCardOf((held) => held === classId);
   }
 
   /** A student's report-card document of a class's period, while he is on its roll. */
