@@ -22,10 +22,14 @@ describe('family inbox', () => {
     const sections = page.getByTestId('family-inbox-section');
     await expect
       .poll(() => sections.allInnerTexts(), { timeout: 30_000 })
-      .toEqual(["AUJOURD'HUI", 'HIER', 'CETTE SEMAINE', 'PLUS ANCIEN']);
+      // The tests run on the demo's Monday: yesterday was a Sunday, so the school's message of
+      // yesterday evening was sent on the Saturday before, a school day.
+      .toEqual(["AUJOURD'HUI", 'CETTE SEMAINE', 'PLUS ANCIEN']);
     const cards = page.getByTestId(/^family-inbox-item-/);
     expect(await cards.count()).toBe(6);
-    expect(await cards.nth(1).innerText()).toContain('hier');
+    const saturday = await cards.nth(1).innerText();
+    expect(saturday).toContain('Note corrigée en Français');
+    expect(saturday).not.toContain('hier');
     expect(await cards.nth(5).innerText()).toContain("Message de l'école");
     expect(await page.getByTestId('family-inbox-filter-unread').innerText()).toBe('Non lus (4)');
     expect(await page.getByTestId('parent-unread-badge').innerText()).toBe('4');
