@@ -1,6 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { platformSources } from './testing/platform_sources';
 
 // The door asks what a route asks (rights.ts, route_doors.ts, school_door.ts) before any handler
 // runs: an area file that judges a right or a school itself keeps a rule the table does not hold.
@@ -84,25 +83,6 @@ export function checksInHandlers(
   for (const path of Object.keys(staying))
     if (!sources.has(path)) found.push(`${path}: listed, but no such area`);
   return found;
-}
-
-/** The platform's own sources (tests aside), by path under its folder. */
-function platformSources(): Map<string, string> {
-  const root = import.meta.dirname;
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory()
-        ? walk(join(dir, entry.name))
-        : /(?<!\.test)\.ts$/.test(entry.name)
-          ? [join(dir, entry.name)]
-          : [],
-    );
-  return new Map(
-    walk(root).map((file) => [
-      relative(root, file).split('\\').join('/'),
-      readFileSync(file, 'utf8'),
-    ]),
-  );
 }
 
 describe('handlers keep no right or school check of their own', () => {

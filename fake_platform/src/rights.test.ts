@@ -1,5 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { registerAreas } from './areas';
 import { FakePlatformState, settingsFromEnv } from './platform_state';
@@ -8,6 +8,7 @@ import { at } from './route_scope';
 import { outsideTheDoors, type Plant, walkedPlatform } from './route_walk_for_tests';
 import { json, Router } from './routing';
 import { registerTestControl } from './test_control';
+import { platformSources } from './testing/platform_sources';
 
 test('every route names its rule, and every rule names a route', () => {
   const router = new Router();
@@ -173,25 +174,6 @@ test.each([
 ] as const)('a write %s on %j falls short: %s', (route, rule, expected) => {
   expect(shortfall(route, rule as Rule)).toBe(expected);
 });
-
-/** The platform's own sources (tests aside), by path under its folder. */
-function platformSources(): Map<string, string> {
-  const root = join(import.meta.dirname);
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory()
-        ? walk(join(dir, entry.name))
-        : /(?<!\.test)\.ts$/.test(entry.name)
-          ? [join(dir, entry.name)]
-          : [],
-    );
-  return new Map(
-    walk(root).map((file) => [
-      relative(root, file).split('\\').join('/'),
-      readFileSync(file, 'utf8'),
-    ]),
-  );
-}
 
 // Sessions end in one place: the session store's `endSessionsOf`. Its primitive, the one member
 // that takes sessions out, is private and called by it only; every other source reaches the

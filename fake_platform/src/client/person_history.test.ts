@@ -1,9 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { CASHIER_ID, DEMO_TEACHER_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, SCHOOL_PUPILS, TERM_2 } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
+import { platformSources } from '../testing/platform_sources';
 
 // A person the school keeps grades, roll calls, reports or money of is never erased: deleting him
 // is refused in French, naming what holds him, and every figure reads the same after. A pupil
@@ -197,20 +196,6 @@ const STORE_WRITES = [
   'this.users = this.users.filter((user) => user.id !== userId);',
 ];
 const TAKEN_BY_HAND = /\.users\s*(?:=(?!=)|\.(?:splice|pop|shift|length\s*=)\b)/;
-
-/** The platform's own sources (tests aside), by path under its folder. */
-function platformSources(): Map<string, string> {
-  const root = join(import.meta.dirname, '..');
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory()
-        ? walk(join(dir, entry.name))
-        : /(?<!\.test)\.ts$/.test(entry.name)
-          ? [join(dir, entry.name)]
-          : [],
-    );
-  return new Map(walk(root).map((file) => [relative(root, file), readFileSync(file, 'utf8')]));
-}
 
 /** Where the sources take a person out other than through the one eraser. */
 function erasuresOutside(sources: ReadonlyMap<string, string>): string[] {
