@@ -218,6 +218,31 @@ function walkedRoutes(platform: WalkedPlatform, within = '') {
 }
 
 /**
+ * The request of `pattern` naming `value` under `name` (a path, query or body name), the route's
+ * other things being the `home` school's; a body value is put as a thing of `kind` would be.
+ */
+function requestNaming(
+  platform: WalkedPlatform,
+  pattern: string,
+  names: Names,
+  name: string,
+  value: string,
+  home: number,
+  kind: Kind,
+): Tried {
+  if (name.startsWith(':')) {
+    const tried = { param: name.slice(1), value };
+    return { path: pathFor(platform, pattern, names, home, tried), body: {} };
+  }
+  const path = pathFor(platform, pattern, names, home);
+  if (name.startsWith('?')) {
+    const param = name.slice(1).replace(/\[\]$/, '');
+    return { path: `${path}?${param}=${encodeURIComponent(value)}`, body: {} };
+  }
+  return { path, body: bodyWith(name, value, kind) };
+}
+
+/**
  * For every thing of a kind a route's scope names (in its path, query or body): the first copy
  * of a holder of its right that the route does not refuse is sent the demo school's value and one
  * nobody holds. Told: "route (name): …" where the foreign value answers otherwise than the
@@ -231,19 +256,8 @@ export async function foreignThingsTold(walk: Walk = {}): Promise<string[]> {
     for (const [name, named] of Object.entries(scope.names)) {
       if (!isKind(named) || (walk.from && placeOfName(name).from !== walk.from)) continue;
       const unknown = unknownOfKind(platform.state, named, 7);
-      /** The request naming `value`, the route's other things being the `home` school's. */
-      const request = (value: string, home: number): Tried => {
-        if (name.startsWith(':')) {
-          const tried = { param: name.slice(1), value };
-          return { path: pathFor(platform, pattern, scope.names, home, tried), body: {} };
-        }
-        const path = pathFor(platform, pattern, scope.names, home);
-        if (name.startsWith('?')) {
-          const param = name.slice(1).replace(/\[\]$/, '');
-          return { path: `${path}?${param}=${encodeURIComponent(value)}`, body: {} };
-        }
-        return { path, body: bodyWith(name, value, named) };
-      };
+      const request = (value: string, home: number): Tried =>
+        requestNaming(platform, pattern, scope.names, name, value, home, named);
       const first = request(unknown, SECOND_SCHOOL.clientId);
       if (!reachesItsRoute(platform.router, method, pattern, first.path.split('?')[0])) {
         told.push(`${key} (${name}): not reached by ${first.path}`);
@@ -315,18 +329,8 @@ export async function withinThingsTold(walk: Walk = {}): Promise<string[]> {
   for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
     for (const [name, named] of Object.entries(scope.names)) {
       if (named !== 'within' || (walk.from && placeOfName(name).from !== walk.from)) continue;
-      const request = (value: string, home: number): Tried => {
-        if (name.startsWith(':')) {
-          const tried = { param: name.slice(1), value };
-          return { path: pathFor(platform, pattern, scope.names, home, tried), body: {} };
-        }
-        const path = pathFor(platform, pattern, scope.names, home);
-        if (name.startsWith('?')) {
-          const param = name.slice(1).replace(/\[\]$/, '');
-          return { path: `${path}?${param}=${encodeURIComponent(value)}`, body: {} };
-        }
-        return { path, body: bodyWith(name, value, 'class') };
-      };
+      const request = (value: string, home: number): Tried =>
+        requestNaming(platform, pattern, scope.names, name, value, home, 'class');
       for (const { home, other, copied } of schools) {
         const callers = holdersOf(rule, { staff: !copied })
           .filter(
