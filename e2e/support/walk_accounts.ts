@@ -98,14 +98,7 @@ export const WALK_GROUPS = {
   ],
   contentReview: [{ identifier: 'correcteur@demo.ci', edition: 'all', door: 'school' }],
   platformStaff: [
-    {
-      identifier: 'securite@demo.ci',
-      edition: 'all',
-      door: 'school',
-      // Its settings hub lies in the staff shell, whose Messages tab reads the school's
-      // communications, which the platform gives to holders of "communications.read" only.
-      expected: [{ call: /^GET \/api\/notification\/communications\/summary$/, status: 403 }],
-    },
+    { identifier: 'securite@demo.ci', edition: 'all', door: 'school' },
     { identifier: 'support@demo.ci', edition: 'all', door: 'school' },
     { identifier: 'juriste@demo.ci', edition: 'all', door: 'school' },
   ],

@@ -277,6 +277,7 @@ function staffRoutes(): RouteObject[] {
           element: loaded(<StaffTabShell />),
           children: STAFF_TAB_PATHS.map((path) => ({
             path,
+            loader: () => guardStaffPage(`/app/${path}`),
             element: loaded(<StaffShellPage path={path} />),
           })),
         },

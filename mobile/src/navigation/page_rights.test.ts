@@ -28,9 +28,13 @@ describe('who may open a staff page', () => {
     // Pages no menu entry leads to, and the tabs, which the tab bar opens.
     ['/app/profile', [], true],
     ['/app/notifications', [], true],
-    ['/app/communications/:communicationId', [], true],
     ['/app/home', [], true],
     ['/app/grades', [], true],
+    // The Messages tab and a message's detail read what "communications.read" lets in.
+    ['/app/communications', TEACHER, true],
+    ['/app/communications', ['staff.mobile.access', 'notifications.monitor.read'], false],
+    ['/app/communications/:communicationId', ['communications.read'], true],
+    ['/app/communications/:communicationId', [], false],
   ])('%s with %j: %s', (path, capabilities, allowed) => {
     expect(mayOpenStaffPage(path, new Set(capabilities))).toBe(allowed);
   });

@@ -181,6 +181,11 @@ export const PAGE_ACTIONS = {
   schoolStudents: { opens: 'sa-students' },
   schoolSetup: { opens: 'sa-setup' },
   schoolMessages: { opens: 'sa-comms' },
+  /**
+   * The staff shell's Messages tab and a message's detail: the communications console, whose
+   * reads ask this right.
+   */
+  staffMessages: { needs: ['communications.read'] },
   /** The students tab's family dossiers, where new families are entered. */
   familyDossiers: {
     needs: CLIENT_MANAGERS,

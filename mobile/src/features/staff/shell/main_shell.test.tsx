@@ -129,6 +129,38 @@ describe('MainShell', () => {
     expect(screen.queryByTestId('shell-badge-1')).toBeNull();
   });
 
+  test('the Messages tab is drawn and opened only for an account its reads let in', async () => {
+    const tabs = () =>
+      shell()
+        .getAllByRole('button')
+        .map((tab) => tab.getAttribute('data-testid'))
+        .filter((id) => id?.startsWith('shell-tab-'));
+    await openShell('/app/home', ['staff.mobile.access', 'communications.read']);
+    await waitFor(() =>
+      expect(tabs()).toEqual([
+        'shell-tab-0',
+        'shell-tab-1',
+        'shell-tab-2',
+        'shell-tab-3',
+        'shell-tab-4',
+      ]),
+    );
+    expect(screen.getByTestId('shell-tab-3').getAttribute('aria-label')).toBe('Messages');
+  });
+
+  test('without "communications.read" the Messages tab is absent and its address refused', async () => {
+    // The platform's security officer: settings and the monitor, no school's communications.
+    const securityOfficer = ['staff.mobile.access', 'settings.read', 'notifications.monitor.read'];
+    const { router } = await openShell('/app/home', securityOfficer);
+    await waitFor(() => expect(screen.getByTestId('shell-tab-4')).toBeTruthy());
+    expect(screen.getByTestId('shell-tab-0')).toBeTruthy();
+    expect(screen.getByTestId('shell-tab-2')).toBeTruthy();
+    expect(screen.queryByTestId('shell-tab-3')).toBeNull();
+
+    await act(async () => router.navigate('/app/communications'));
+    await waitFor(() => expect(path(router)).toBe('/m/access-denied'));
+  });
+
   test('a tab switch closes the pushed pages and keeps the visited tabs mounted', async () => {
     const { router } = await openShell();
     const home = () => screen.getByTestId('staff-shell').querySelector('[data-staff-tab="0"]');

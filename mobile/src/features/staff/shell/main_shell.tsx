@@ -21,7 +21,7 @@ import { MobileTenantController } from '../../../services/mobile_tenant_controll
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { closeTopmostOverlay } from '../../../widgets/overlays';
 import { RippleWarmUp } from '../../../widgets/ripple_warm_up';
-import { sessionCapabilities } from '../../../widgets/use_offered';
+import { useSessionCapabilities } from '../../../widgets/use_offered';
 import { VarneloMainDrawerHost, VarneloShellScope } from '../../staff_kit/shell_scope';
 import {
   type MoreMenuSheetHandle,
@@ -77,24 +77,6 @@ async function staffShellLogout(
   AppSnackBar.show(message);
 }
 
-/** The capability set of the access token, read once per shell; empty until read or unreadable. */
-function useShellCapabilities(): ReadonlySet<string> {
-  const [capabilities, setCapabilities] = useState(NO_CAPABILITIES);
-  useEffect(() => {
-    let shown = true;
-    sessionCapabilities().then(
-      (read) => {
-        if (shown) setCapabilities(read);
-      },
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return capabilities;
-}
-
 /**
  * The frame of the staff space under "/app": the page area (the tab pages at the bottom of its
  * stack, the staff pages pushed above them) over the tab bar. It starts the realtime services on
@@ -106,7 +88,8 @@ export function MainShell() {
   const location = useLocation();
   const { language, setLocale } = useLocaleScope();
   const texts = useAppLocalizations();
-  const capabilities = useShellCapabilities();
+  // Empty until read: the tabs and badges a right opens show once the rights are known.
+  const capabilities = useSessionCapabilities() ?? NO_CAPABILITIES;
   const [push] = useState(() => MobilePushService.instance);
 
   const paper = MobilePaperRealtimeController.instance;
@@ -219,6 +202,7 @@ export function MainShell() {
           onTab={goTab}
           onMore={openMore}
           badges={badges}
+          capabilities={capabilities}
         />
         <MoreMenuSheetHost ref={moreSheet} options={moreOptions} />
         <RippleWarmUp />

@@ -18,6 +18,7 @@ import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { AppRoutes } from '../../../navigation/app_routes';
+import { mayOpenStaffPage } from '../../../navigation/page_rights';
 
 /** The locations of the shell's four tabs, in tab order. */
 export const SHELL_TAB_LOCATIONS: readonly string[] = [
@@ -29,6 +30,15 @@ export const SHELL_TAB_LOCATIONS: readonly string[] = [
 
 export const TASKS_SLOT = 1;
 export const MORE_SLOT = 4;
+
+/**
+ * Whether the tab at `index` is drawn for an account of these capabilities: a tab whose page reads
+ * what the account may not read is left out, as the menus list only what it may open.
+ */
+export function shellTabShown(index: number, capabilities: ReadonlySet<string>): boolean {
+  const location = SHELL_TAB_LOCATIONS[index];
+  return location === undefined || mayOpenStaffPage(location, capabilities);
+}
 
 /** The tab of a location (its path before "?"): each tab owns its path and the paths below it; -1 for none. */
 export function shellTabIndexOf(location: string): number {
@@ -90,10 +100,18 @@ export interface VarneloBottomNavProps {
   onTab(index: number): void;
   onMore(): void;
   badges: ReadonlyMap<number, number>;
+  /** The session's rights: a tab they do not open is not drawn. */
+  capabilities: ReadonlySet<string>;
 }
 
 /** The staff shell's tab bar: four tabs and the "Plus" slot, with their badges. */
-export function VarneloBottomNav({ currentIndex, onTab, onMore, badges }: VarneloBottomNavProps) {
+export function VarneloBottomNav({
+  currentIndex,
+  onTab,
+  onMore,
+  badges,
+  capabilities,
+}: VarneloBottomNavProps) {
   const texts = useAppLocalizations();
   const accent = useTheme().palette.primary.main;
   return (
@@ -107,7 +125,7 @@ export function VarneloBottomNav({ currentIndex, onTab, onMore, badges }: Varnel
       }}
     >
       <Box sx={{ height: '60px', display: 'flex' }}>
-        {SLOTS.map((slot) => {
+        {SLOTS.filter((slot) => shellTabShown(slot.index, capabilities)).map((slot) => {
           const selected = slot.index === currentIndex && slot.index !== MORE_SLOT;
           const Icon = selected ? slot.selectedIcon : slot.icon;
           const label = texts.pick(slot.label[0], slot.label[1]);
