@@ -544,6 +544,14 @@ describe('ClientApi against the fake platform', () => {
       'Yopougon',
       'Marcory',
       'Treichville',
+      'Abobo',
+      'Adjamé',
+      'Anyama',
+      'Attécoubé',
+      'Bingerville',
+      'Koumassi',
+      'Port-Bouët',
+      'Songon',
     ]);
     expect((await ClientApi.fetchSchoolDistricts(1)).slice(0, 2)).toEqual([
       { cityName: 'Abidjan', id: 1, name: 'Cocody' },

@@ -42,16 +42,16 @@ describe('ClientConfigStatusLoader.load', () => {
     ]);
   });
 
-  test('the second school: three blocks done (classes, teachers, staff), its levels and subjects under way', async () => {
+  test('the second school: three blocks done (classes, teachers, staff), its levels, subjects, terms and pupils under way', async () => {
     fake = await signedInPlatform('reseau@demo.ci');
     expect((await ClientConfigStatusLoader.load(2)).states).toEqual([
       inProgress,
       completed,
       inProgress,
-      notStarted,
+      inProgress,
       completed,
       completed,
-      notStarted,
+      inProgress,
     ]);
   });
 
