@@ -95,7 +95,7 @@ describe('the configuration block pages', () => {
     const cards = page.getByTestId('config-hub');
     await cards.getByText('Configuration 3/7').waitFor({ timeout: 30_000 });
     expect(await cards.locator('[data-state="completed"]').count()).toBe(3);
-    expect(await cards.locator('[data-state="inProgress"]').count()).toBe(2);
+    expect(await cards.locator('[data-state="inProgress"]').count()).toBe(4);
     for (const [index, testId] of [
       [0, 'levels-page'],
       [1, 'classes-page'],

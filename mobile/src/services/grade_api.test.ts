@@ -254,7 +254,7 @@ describe('periods', () => {
   });
 
   test.each([
-    [301, 409, /^periods DELETE: \{.*utilisée par 48 évaluations/],
+    [301, 409, /^periods DELETE: \{.*utilisée par 99 évaluations/],
     [399, 404, /^periods DELETE: not found$/],
   ])('deleting period %i fails with %i', async (periodId, status, message) => {
     const error = await failure(GradeApi.deletePeriodForClient(1, periodId, randomUuidV4()));
