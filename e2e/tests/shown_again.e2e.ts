@@ -9,6 +9,8 @@ import { snackText } from '../support/teacher';
 const browser = useBrowser();
 const LONG = { timeout: 30_000 };
 const PUPIL = 1004;
+/** parent@demo.ci's own id, as the school's parent links name it. */
+const PARENT = 1003;
 const FIRST_CLASS = 105;
 
 /** An access token of a demo account, past its second factor. */
@@ -42,7 +44,7 @@ async function pupilAction(page: Page, name: string, entry: string) {
 const snack = (page: Page, text: string) => expect.poll(() => snackText(page), LONG).toBe(text);
 
 describe('a home shown again', () => {
-  test("the parent's home, after the school moved one child and removed the other", async () => {
+  test("the parent's home, after the school moved one child and unlinked the other", async () => {
     const parent = await openApp(browser(), 'all', '/m/parent/home', {
       signedInAs: 'parent@demo.ci',
     });
@@ -82,9 +84,11 @@ describe('a home shown again', () => {
     await expect.poll(() => ismael.innerText(), LONG).toContain('3e B');
     expect(await ismael.innerText()).not.toContain('3e A');
 
-    await pupilAction(school, 'Aïcha Bamba', 'Supprimer');
+    // Aïcha has a history, so she stays a pupil of the school: her link to this parent goes.
+    await pupilAction(school, 'Aïcha Bamba', 'Modifier');
+    await school.getByTestId(`link-unlink-${PARENT}`).click(LONG);
     await school.getByTestId('sheet-confirm').click(LONG);
-    await snack(school, 'Élève supprimé.');
+    await snack(school, 'Lien parent retiré.');
     await closeClean(admin);
 
     await tabs.getByRole('button', { name: /Messages/ }).click();
@@ -94,6 +98,7 @@ describe('a home shown again', () => {
     await expect
       .poll(() => home.getByTestId('parent-home-agenda').innerText(), LONG)
       .not.toContain('Aïcha');
+    expect(await home.locator('[data-testid^="parent-home-todo-photo-"]').count()).toBe(0);
     await closeClean(parent);
   });
 

@@ -954,6 +954,7 @@ function AddStudentUserPage({
         <Tooltip title={tr('Retirer le lien', 'Remove link')}>
           <span>
             <IconButton
+              data-testid={`link-unlink-${row.id}`}
               color="error"
               disabled={busy}
               onClick={() => void parentAsks.start(() => unlink(row))}
