@@ -34,8 +34,6 @@ import { heldByOfKind, unknownOfKind } from './school_kinds';
 const TAKEN_UNKNOWN: Readonly<Record<string, string>> = {
   'POST /notifications/inbox/read-all (?tenantId)':
     'marks read what the caller’s inbox holds of the tenant: of one nobody holds, nothing',
-  'POST /api/setup/imports/in-app/batches (setupId)':
-    'a draft batch is taken whatever setup it names: a fault of its own, not of the spelling',
 };
 
 /** The types a body is sent under: the app's, and two a lenient reader would read all the same. */

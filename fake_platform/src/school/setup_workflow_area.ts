@@ -672,14 +672,20 @@ function workflowOf(platform: FakePlatformState): WorkflowState {
   return state;
 }
 
-/** The schools' setups, each with its school (client id). */
+/**
+ * The schools' setups, each with its school (client id): the workflow's, and the demo school's
+ * go-live case, whose setup its in-app batches and family intake name.
+ */
 export function schoolSetups(
   platform: FakePlatformState,
 ): ReadonlyArray<{ id: string; clientId: number }> {
-  return workflowOf(platform).setups.map((entry) => ({
-    id: String(entry.id),
-    clientId: Number(entry.clientId),
-  }));
+  return [
+    ...workflowOf(platform).setups.map((entry) => ({
+      id: String(entry.id),
+      clientId: Number(entry.clientId),
+    })),
+    { id: DEMO_SETUP.setupId, clientId: DEMO_SCHOOL.clientId },
+  ];
 }
 
 /** A batch as `user` sees it: whether they are its author comes from who asks. */
@@ -1126,7 +1132,7 @@ function registerImports(router: Router, platform: FakePlatformState): void {
       const rows = Array.isArray(body.rows) ? body.rows : [];
       // The door put another school's setup out of sight: only a setup held here takes a batch.
       const setupId = String(body.setupId ?? '');
-      if (!state.setups.some((entry) => entry.id === setupId))
+      if (!schoolSetups(platform).some((entry) => entry.id === setupId))
         return notFound(`Onboarding ${setupId} inconnu.`);
       state.uploads += 1;
       const created = batch({
