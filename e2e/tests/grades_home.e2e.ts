@@ -137,32 +137,49 @@ describe('the grades home', () => {
 });
 
 describe('the collection documents', () => {
-  test('a form is generated for the signed-in user; a refused validation says why', async () => {
+  test('a form is generated for the signed-in user; unheld ids and a refused validation say why', async () => {
     const app = await openHome();
     const { page } = app;
     await openQuickAccess(page, 'Documents de collecte', 'Documents de collecte');
     await expect
       .poll(() => shown(page).getByTestId('cf-generatedByUserId').inputValue(), { timeout: 30_000 })
       .toBe('1001');
-    await shown(page).getByTestId('cf-form-0').waitFor();
-    await page.getByTestId('cf-generate').click();
-    await expect
-      .poll(async () => (await requests('/api/collection-forms/generate')).length)
-      .toBe(1);
-    const [generated] = await requests('/api/collection-forms/generate');
-    expect(JSON.parse(generated.body)).toEqual({
+    await shown(page).getByTestId('cf-form-6').waitFor();
+    const generations = () => requests('/api/collection-forms/generate');
+    const request = (ids: object) => ({
       tenantId: DEMO_SCHOOL.tenantId,
       clientId: 1,
       formType: 'Grades',
-      classId: 1,
-      classLevelId: 1,
-      subjectId: 1,
-      teacherId: 1,
-      trimesterId: 1,
+      ...ids,
       evaluationId: 1,
       generatedByUserId: 1001,
       gradeColumnsCount: 1,
     });
+
+    // The fields start at 1, which names nothing the school holds: refused, and nothing kept.
+    await page.getByTestId('cf-generate').click();
+    await expect
+      .poll(() => snackText(page), { timeout: 30_000 })
+      .toBe('Generation echouee: Classe inconnue dans cet établissement.');
+    const [refused] = await generations();
+    expect(JSON.parse(refused.body)).toEqual(
+      request({ classId: 1, classLevelId: 1, subjectId: 1, teacherId: 1, trimesterId: 1 }),
+    );
+    expect(await shown(page).getByTestId('cf-form-7').count()).toBe(0);
+
+    // 3e A's mathematics of the second term, by its teacher.
+    const own = {
+      classId: 105,
+      classLevelId: 14,
+      subjectId: 201,
+      teacherId: 1002,
+      trimesterId: 302,
+    };
+    for (const [key, id] of Object.entries(own)) await fill(page, `cf-${key}`, String(id));
+    await page.getByTestId('cf-generate').click();
+    await expect.poll(async () => (await generations()).length).toBe(2);
+    const [, generated] = await generations();
+    expect(JSON.parse(generated.body)).toEqual(request(own));
     await shown(page).getByTestId('cf-form-7').waitFor();
 
     // The first form is a draft: the server refuses to validate it.

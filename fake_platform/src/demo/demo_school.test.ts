@@ -1,5 +1,7 @@
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
+import { gradeService } from '../grades/grade_state';
 import { type RunningFakePlatform, startFakePlatform } from '../server';
 import { DEMO_PASSWORD } from './demo_accounts';
 import {
@@ -270,6 +272,29 @@ describe('the schools\u2019 structures', () => {
       'Statistiques',
     ]);
     expect(courses.find((course) => course.name === 'Conduite')?.abbreviation).toBe('');
+  });
+
+  test('each collection form names its own school’s GUID, class, level, subject, term and people', () => {
+    const grades = gradeService(platform.state);
+    const people = clientService(platform.state);
+    const named = grades.forms.map((form) => ({
+      id: form.id,
+      tenant: form.tenantId === people.school(form.clientId)?.externalId,
+      classId: grades.holdsClass(form.clientId, form.classId),
+      classLevelId: grades.levelsOf(form.clientId).some((level) => level.id === form.classLevelId),
+      subjectId: grades.holdsCourse(form.clientId, form.subjectId),
+      trimesterId: grades.periods.some(
+        (period) => period.id === form.trimesterId && period.clientId === form.clientId,
+      ),
+      teacherId: people.holdsUser(form.clientId, form.teacherId, TEACHER_USER_TYPE),
+      generatedByUserId: people.user(form.generatedByUserId)?.clientId === form.clientId,
+    }));
+    const own = { tenant: true, classId: true, classLevelId: true, subjectId: true };
+    const ownAll = { ...own, trimesterId: true, teacherId: true, generatedByUserId: true };
+    expect(named).toEqual(named.map(({ id }) => ({ id, ...ownAll })));
+    expect(new Set(grades.forms.map((form) => form.clientId))).toEqual(
+      new Set([DEMO_SCHOOL.clientId, SECOND_SCHOOL.clientId]),
+    );
   });
 
   test('Les Palmiers enrols 1,500 students, each in a class of its own level or unplaced', () => {

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import {
-  DEMO_SCHOOL,
   SEED_CATALOG_CONFIRMATION,
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
@@ -23,7 +22,6 @@ import type { FakePlatformState } from '../platform_state';
 
 /** A collection form as the grade service keeps it. */
 export interface CollectionFormRecord extends SeedCollectionForm {
-  tenantId: string;
   version: number;
   generatedAtUtc: string;
   updatedAtUtc: string;
@@ -93,7 +91,6 @@ export class GradeServiceState {
     );
     this.forms = SEED_COLLECTION_FORMS.map((form) => ({
       ...form,
-      tenantId: DEMO_SCHOOL.tenantId,
       version: 1,
       generatedAtUtc: now,
       updatedAtUtc: now,
