@@ -8,7 +8,9 @@ import { describe, expect, test, vi } from 'vitest';
 import { clientService, TEACHER_USER_TYPE } from './client/client_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
+import { schoolBooks } from './finance/finance_state';
 import { foreignThingsTold, withinThingsTold } from './foreign_walk_for_tests';
+import { pedagogicalDocuments } from './grades/pedagogical_reports_area';
 import { identityState } from './identity/identity_state';
 import { termState } from './reports/term_state';
 import { ROUTE_SCOPES } from './rights';
@@ -127,6 +129,37 @@ describe('a thing of the school a route acts in', () => {
             { anyOf: ['clients.manage'], refusal: 'problem' },
             callers({ recordId: 'within' }),
           ],
+        };
+      },
+    ],
+    [
+      'an invoice looked up in every school’s books',
+      (router, state) => {
+        router.get('/api/planted/invoices/:invoiceId', (request) => {
+          const found = schoolBooks(state)
+            .flatMap((books) => books.accounts.flatMap((account) => account.invoices))
+            .find((invoice) => String(invoice.id) === request.params.invoiceId);
+          return found ? json(200, found) : problem(404, 'Facture inconnue.');
+        });
+        return {
+          'GET /api/planted/invoices/:invoiceId': [
+            { anyOf: ['treasury.read'], refusal: 'problem' },
+            callers({ ':invoiceId': 'within' }),
+          ],
+        };
+      },
+    ],
+    [
+      'a pedagogical document looked up in every school',
+      (router, state) => {
+        router.get('/api/planted/documents/:documentId', (request) => {
+          const found = pedagogicalDocuments(state).find(
+            (document) => document.id === request.params.documentId,
+          );
+          return found ? json(200, { made: true }) : problem(404, 'Document inconnu.');
+        });
+        return {
+          'GET /api/planted/documents/:documentId': ['staff', callers({ ':documentId': 'within' })],
         };
       },
     ],
@@ -283,4 +316,39 @@ describe('a batch of assignment changes naming what is not the school’s', () =
     expect(answer?.status).toBe(200);
     expect(String(schoolStore(platform.state).teacherOf(105, 205)?.id)).toBe(teacher);
   });
+});
+
+test('the second school’s books and pedagogical document are its own readers’, and unknown to the demo school’s', async () => {
+  const platform = walkedPlatform();
+  const read = async (who: string, path: string) => {
+    const answer = await platform.send('GET', path, {
+      authorization: `Bearer ${accountToken(platform, who)}`,
+    });
+    return answer && { status: answer.status, body: bodyText(answer) };
+  };
+  const books = (tenantId: string, path = '/receivables?page=1&pageSize=50') =>
+    `/api/treasury/finance${path}${path.includes('?') ? '&' : '?'}tenantId=${tenantId}`;
+  const [account] = schoolBooks(platform.state)[1]?.accounts ?? [];
+  // reseau@ acts for both schools: the second school's readers show its one account and invoice.
+  const receivables = await read('reseau@demo.ci', books(SECOND_SCHOOL.tenantId));
+  expect(receivables?.status).toBe(200);
+  expect(JSON.parse(receivables?.body ?? '{}').total).toBe(1);
+  const own = await read(
+    'reseau@demo.ci',
+    books(SECOND_SCHOOL.tenantId, `/students/${account?.studentAccountId}`),
+  );
+  expect(own?.body).toContain('F-2026-P001');
+  // No demo account downloads the second school's class summaries: the document is its school's.
+  expect(pedagogicalDocuments(platform.state)).toContainEqual({
+    id: 'rpt-s1',
+    clientId: SECOND_SCHOOL.clientId,
+  });
+  // comptable@ and censeur@ act for the demo school only: the second school's are unknown to them.
+  const asDemo = books(DEMO_SCHOOL.tenantId, `/students/${account?.studentAccountId}`);
+  expect(await read('comptable@demo.ci', asDemo)).toEqual(
+    await read('comptable@demo.ci', books(DEMO_SCHOOL.tenantId, '/students/987654')),
+  );
+  expect(await read('censeur@demo.ci', '/api/reports/documents/rpt-s1/download')).toEqual(
+    await read('censeur@demo.ci', '/api/reports/documents/rpt-s987654/download'),
+  );
 });

@@ -29,6 +29,9 @@ export const KINDS = [
   'setup',
   'photo',
   'personPhoto',
+  'reportDocument',
+  'financeAccount',
+  'invoice',
 ] as const;
 
 export type Kind = (typeof KINDS)[number];

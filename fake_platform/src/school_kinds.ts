@@ -8,8 +8,10 @@ import { consoleSessions } from './admin/security_sessions';
 import { workflowInstances } from './admin/workflows_area';
 import { classLifeState } from './classlife/classlife_state';
 import { clientService, PUPIL_USER_TYPE, userPhotoSubject } from './client/client_state';
+import { schoolBooks } from './finance/finance_state';
 import { gradeService } from './grades/grade_state';
 import { paperBatchStore } from './grades/input_batches_area';
+import { pedagogicalDocuments } from './grades/pedagogical_reports_area';
 import {
   type CommunicationRecords,
   communicationRecords,
@@ -305,6 +307,35 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
   setup: listed(
     (platform) => schoolSetups(platform).map((setup) => ({ id: setup.id, school: setup.clientId })),
     prefixed('S-'),
+  ),
+  reportDocument: listed(
+    (platform) =>
+      pedagogicalDocuments(platform).map((document) => ({
+        id: document.id,
+        school: document.clientId,
+      })),
+    prefixed('rpt-'),
+  ),
+  financeAccount: listed(
+    (platform) =>
+      schoolBooks(platform).flatMap((books) =>
+        books.accounts.map((account) => ({
+          id: String(account.studentAccountId),
+          school: books.clientId,
+        })),
+      ),
+    unknownNumber,
+    'number',
+  ),
+  invoice: listed(
+    (platform) =>
+      schoolBooks(platform).flatMap((books) =>
+        books.accounts.flatMap((account) =>
+          account.invoices.map((invoice) => ({ id: String(invoice.id), school: books.clientId })),
+        ),
+      ),
+    unknownNumber,
+    'number',
   ),
 };
 

@@ -32,8 +32,10 @@ import {
   type PupilInvoice,
   type PupilPayment,
   SCHOOL_PUPILS,
+  SECOND_SCHOOL,
   SEED_CLASSES,
 } from './demo_school';
+import { SECOND_SCHOOL_PUPILS } from './school_people_seed';
 
 // The demo school's books at the seed: every pupil's account with the payments that settle what it
 // shows, the desks' sessions with the cash they took, the families' deposits, the mobile-money
@@ -457,6 +459,71 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
     adjustments,
     reEnrollments: seedReEnrollments(now),
     keptFromFamily: FINANCES_KEPT_FROM_FAMILY,
+  };
+}
+
+/** The second school's first account and its invoice and payment: numbers of their own series. */
+export const SECOND_SCHOOL_ACCOUNT_ID = 30001;
+const SECOND_SCHOOL_INVOICE_ID = 90001;
+const SECOND_SCHOOL_PAYMENT_ID = 90001;
+
+/**
+ * The second school's books at `now`: one account, of the first pupil of its 6e 1, billed its
+ * first instalment and paid part of it by mobile money, so that its things are no one else's.
+ */
+export function seedSecondSchoolFinance(now: number, timeZone: string): SeededFinance {
+  const today = schoolDayOf(now, timeZone);
+  const [pupil] = SECOND_SCHOOL_PUPILS;
+  const studentAccountId = SECOND_SCHOOL_ACCOUNT_ID;
+  const invoice: FakeInvoice = {
+    id: SECOND_SCHOOL_INVOICE_ID,
+    number: 'F-2026-P001',
+    dueDate: addDays(today, -10),
+    label: 'Scolarité — 1re tranche',
+    kind: 'Tuition',
+    total: 60_000,
+  };
+  const paid: PaymentEntry = {
+    kind: 'payment',
+    id: SECOND_SCHOOL_PAYMENT_ID,
+    studentAccountId,
+    at: schoolInstant(addDays(today, -12), '10:00', timeZone),
+    amount: 25_000,
+    method: 'MobileMoney',
+    payerName: `Famille ${pupil.lastName}`,
+    reference: `MM-${SECOND_SCHOOL_PAYMENT_ID}`,
+    via: 'mobile_money',
+    receiptNumber: RECEIPTS.numberOf(SECOND_SCHOOL_PAYMENT_ID),
+    receipt: 'named',
+    cashierUserId: 0,
+    cashSessionId: null,
+    targets: [invoice.id],
+  };
+  const account: FakeAccount = {
+    studentAccountId,
+    studentId: pupil.id,
+    invoices: [invoice],
+    entries: [paid],
+    reminders: [],
+    reachable: true,
+    hasEmail: true,
+    held: false,
+  };
+  paid.issued = receiptFactsOf(account, paid, {
+    school: SECOND_SCHOOL.name,
+    pupil: `${pupil.firstName} ${pupil.lastName}`,
+    className: SEED_CLASSES.find((item) => item.id === pupil.classId)?.name ?? '',
+  });
+  return {
+    accounts: [account],
+    sessions: [],
+    declarations: [],
+    statementFrom: schoolInstant(addDays(today, -40), '00:00', timeZone),
+    statement: [],
+    refunds: [],
+    adjustments: [],
+    reEnrollments: [],
+    keptFromFamily: new Set(),
   };
 }
 

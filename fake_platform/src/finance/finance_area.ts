@@ -21,6 +21,7 @@ import { amountRefusal } from './amounts';
 import {
   FINANCE_CURRENCY,
   type FinanceState,
+  financeOfTenant,
   financeState,
   isRefusal,
   type PupilAccount,
@@ -50,9 +51,9 @@ export function forTenant(
 ): FakeResponse {
   const user = authenticatedUser(platform, request);
   if (!user) return unauthorized();
-  const finance = financeState(platform);
   const tenantId = request.query.get('tenantId') ?? '';
-  if (tenantId !== finance.tenantId || !actsForTenant(platform, user, tenantId))
+  const finance = financeOfTenant(platform, tenantId);
+  if (!finance || !actsForTenant(platform, user, tenantId))
     return problem(404, 'Not Found', { detail: 'École inconnue.' });
   return handler(user, finance);
 }

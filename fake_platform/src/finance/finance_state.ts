@@ -3,8 +3,9 @@
 // the reminders. Amounts are whole XOF. An account holds its pupil's id only: his name, number and
 // class are the school store's, read at each request. Every movement of money is one entry of an
 // account's ledger, posted here and checked first; every figure is read back from the ledgers.
-import type { SchoolRecord } from '../client/client_state';
-import { seedFinance } from '../demo/finance_seed';
+import { clientService, type SchoolRecord } from '../client/client_state';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { type SeededFinance, seedFinance, seedSecondSchoolFinance } from '../demo/finance_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
@@ -130,11 +131,16 @@ export class FinanceState {
   /** Digests of the slips families already declared. */
   readonly slips = new Set<string>();
 
-  constructor(private readonly platform: FakePlatformState) {}
+  constructor(
+    private readonly platform: FakePlatformState,
+    /** The school whose books these are. */
+    readonly clientId: number = DEMO_SCHOOL.clientId,
+    private readonly seed: (now: number, timeZone: string) => SeededFinance = seedFinance,
+  ) {}
 
   reset(): void {
     this.timeZone = DEFAULT_SCHOOL_TIME_ZONE;
-    const seeded = seedFinance(Date.now(), this.timeZone);
+    const seeded = this.seed(Date.now(), this.timeZone);
     this.accounts = seeded.accounts;
     this.sessions = seeded.sessions;
     this.declarations = seeded.declarations;
@@ -153,7 +159,9 @@ export class FinanceState {
 
   /** The school these books are of, as the client service files it now. */
   school(): SchoolRecord {
-    return schoolStore(this.platform).school();
+    const school = clientService(this.platform).school(this.clientId);
+    if (!school) throw new Error('The client service files no school of these books.');
+    return school;
   }
 
   /** The id the platform knows the school by. */
@@ -173,7 +181,7 @@ export class FinanceState {
 
   /** The accounts of the school's pupils now, in the books' order. */
   pupilAccounts(): PupilAccount[] {
-    const pupils = schoolStore(this.platform).pupilsById();
+    const pupils = schoolStore(this.platform).pupilsById(this.clientId);
     return this.accounts.flatMap((account) => {
       const pupil = pupils.get(account.studentId);
       return pupil ? [{ account, pupil, name: financeName(pupil) }] : [];
@@ -183,7 +191,7 @@ export class FinanceState {
   /** An account by id while its pupil is one of the school's. */
   pupilAccount(id: number): PupilAccount | undefined {
     const account = this.account(id);
-    const pupil = account && schoolStore(this.platform).pupil(account.studentId);
+    const pupil = account && schoolStore(this.platform).pupil(account.studentId, this.clientId);
     return account && pupil ? { account, pupil, name: financeName(pupil) } : undefined;
   }
 
@@ -681,14 +689,44 @@ export class FinanceState {
 }
 
 const states = new WeakMap<FakePlatformState, FinanceState>();
+const secondStates = new WeakMap<FakePlatformState, FinanceState>();
 
-export function financeState(platform: FakePlatformState): FinanceState {
-  let state = states.get(platform);
+function booksIn(
+  map: WeakMap<FakePlatformState, FinanceState>,
+  platform: FakePlatformState,
+  make: () => FinanceState,
+): FinanceState {
+  let state = map.get(platform);
   if (!state) {
-    const created = new FinanceState(platform);
+    const created = make();
     state = created;
-    states.set(platform, created);
+    map.set(platform, created);
     platform.onReset(() => created.reset());
   }
   return state;
+}
+
+/** The demo school's books. */
+export function financeState(platform: FakePlatformState): FinanceState {
+  return booksIn(states, platform, () => new FinanceState(platform));
+}
+
+/** The books of every school the platform keeps some of: the demo school's, the second's. */
+export function schoolBooks(platform: FakePlatformState): readonly FinanceState[] {
+  const second = booksIn(
+    secondStates,
+    platform,
+    () => new FinanceState(platform, SECOND_SCHOOL.clientId, seedSecondSchoolFinance),
+  );
+  return [financeState(platform), second];
+}
+
+/** The books of the school the platform knows by `tenantId`; undefined for one it keeps none of. */
+export function financeOfTenant(
+  platform: FakePlatformState,
+  tenantId: string,
+): FinanceState | undefined {
+  return schoolBooks(platform).find(
+    (books) => clientService(platform).school(books.clientId)?.externalId === tenantId,
+  );
 }

@@ -3,7 +3,11 @@ import { actsFor } from '../caller_schools';
 import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
-import { UNDOWNLOADABLE_CLASS_ID, UNPRODUCIBLE_CLASS_ID } from '../demo/pedagogical_reports_seed';
+import {
+  SECOND_SCHOOL_REPORT_DOCUMENT,
+  UNDOWNLOADABLE_CLASS_ID,
+  UNPRODUCIBLE_CLASS_ID,
+} from '../demo/pedagogical_reports_seed';
 import type { FakePlatformState } from '../platform_state';
 import { isReportCardDocument, reportCardDownload } from '../reports/term_areas';
 import {
@@ -114,13 +118,51 @@ function clientIdOf(request: FakeRequest): number {
   return /^\d+$/.test(text) ? Number(text) : Number.NaN;
 }
 
+/** The reports made, by document id: the second school's seeded one, then those made since. */
+interface MadeReports {
+  documents: Map<string, ReportDocument>;
+  /** The number of the demo's next "rpt-N"; the seeded one is of a series of its own. */
+  next: number;
+}
+
+const made = new WeakMap<FakePlatformState, MadeReports>();
+
+function madeReports(platform: FakePlatformState): MadeReports {
+  let found = made.get(platform);
+  if (!found) {
+    const created: MadeReports = { documents: new Map(), next: 1 };
+    const lay = () => {
+      const seeded = SECOND_SCHOOL_REPORT_DOCUMENT;
+      created.documents.clear();
+      created.documents.set(seeded.id, {
+        clientId: seeded.clientId,
+        kind: seeded.kind,
+        refused: false,
+        fileName: reportFileName(
+          seeded.kind,
+          gradeService(platform).className(seeded.classId),
+          undefined,
+        ),
+      });
+      created.next = 1;
+    };
+    platform.onReset(lay);
+    made.set(platform, created);
+    found = created;
+  }
+  return found;
+}
+
+/** The reports' documents made, each with its school, as the registry of held things reads them. */
+export function pedagogicalDocuments(
+  platform: FakePlatformState,
+): ReadonlyArray<{ id: string; clientId: number }> {
+  return [...madeReports(platform).documents].map(([id, { clientId }]) => ({ id, clientId }));
+}
+
 export function registerPedagogicalReportsArea(router: Router, platform: FakePlatformState): void {
-  const documents = new Map<string, ReportDocument>();
-  let nextDocument = 1;
-  platform.onReset(() => {
-    documents.clear();
-    nextDocument = 1;
-  });
+  const reports = madeReports(platform);
+  const { documents } = reports;
   // A report card's document is told by its id; a report's, by what was made, for its school only.
   tellKindsOf(platform, REPORT_DOCUMENT, (user, id) => {
     if (isReportCardDocument(id)) return REPORT_CARD_DOCUMENT;
@@ -165,7 +207,7 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
       if (classId === UNPRODUCIBLE_CLASS_ID) {
         return json(200, { resultDocumentId: '', failureReason: '  ' });
       }
-      const id = `rpt-${nextDocument++}`;
+      const id = `rpt-${reports.next++}`;
       documents.set(id, {
         clientId: school.id,
         kind,

@@ -385,15 +385,15 @@ export class SchoolStore {
     return studentId === FORMER_PUPIL.studentId ? FORMER_PUPIL : undefined;
   }
 
-  /** A pupil of the school with his one number and class. */
-  pupil(studentId: number): PlacedPupil | undefined {
-    const user = this.pupils().find((candidate) => candidate.id === studentId);
+  /** A pupil of the school (the demo school unless told) with his one number and class. */
+  pupil(studentId: number, clientId: number = DEMO_SCHOOL.clientId): PlacedPupil | undefined {
+    const user = this.pupils(clientId).find((candidate) => candidate.id === studentId);
     return user ? placedPupil(user) : undefined;
   }
 
-  /** Every pupil of the school with his one number and class, by id. */
-  pupilsById(): Map<number, PlacedPupil> {
-    return new Map(this.pupils().map((user) => [user.id, placedPupil(user)]));
+  /** Every pupil of the school (the demo school unless told) with his number and class, by id. */
+  pupilsById(clientId: number = DEMO_SCHOOL.clientId): Map<number, PlacedPupil> {
+    return new Map(this.pupils(clientId).map((user) => [user.id, placedPupil(user)]));
   }
 
   /** The pupils of the school a parent is linked to, in the order of the links. */
