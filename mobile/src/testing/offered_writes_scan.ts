@@ -39,7 +39,6 @@ import { directSite, LAYER_FILES } from './write_sites';
  */
 export const SELF_SERVICE_SPACES: ReadonlyMap<RegExp, string> = new Map([
   [/^mobile\/src\/pages\/auth\//, 'the sign-in and its recoveries, before any session'],
-  [/^mobile\/src\/features\/(pallendo_family|pallendo|family_kit)\//, "a family's own children"],
   [/^mobile\/src\/features\/(academy|learner)\//, "a learner's own work"],
   // The teacher space's shell and day load the space, which sends again the lesson log's entries
   // its editor queued (that editor asks the actions table).

@@ -121,6 +121,9 @@ const FAMILY_PORTAL = ['family.portal.access'];
 /** Who opens a school's pupil portal: its pupils. */
 const PUPIL_PORTAL = ['learner.portal.access'];
 
+/** Who keeps a family edition account: the family that follows its own children there. */
+const FAMILY_EDITION = ['pallendo.family.access'];
+
 /** Who takes a roll call: the teacher space's roll calls and the staff shell's. */
 const ROLL_TAKERS = ['attendance.take'];
 
@@ -1088,6 +1091,82 @@ export const PAGE_ACTIONS = {
   academyUse: {
     needs: LEARNERS,
     records: ['POST /api/academy/activity', 'POST /api/academy/nudge-events'],
+  },
+  /** The family edition's children: added, renamed, archived, each one's years and subjects. */
+  familyChildren: {
+    needs: FAMILY_EDITION,
+    sends: [
+      'POST /api/pallendo/children',
+      'PUT /api/pallendo/children/:childId',
+      'PUT /api/academy/children/:key',
+      'DELETE /api/pallendo/children/:childId',
+      'POST /api/pallendo/children/:childId/years',
+      'POST /api/pallendo/years/:yearId/official',
+      'POST /api/pallendo/years/:yearId/subjects',
+    ],
+  },
+  /** A family's marks and homework of a child: entered, corrected, taken off, marked done. */
+  familyEntries: {
+    needs: FAMILY_EDITION,
+    sends: [
+      'POST /api/pallendo/years/:yearId/assessments',
+      'PUT /api/pallendo/assessments/:assessmentId',
+      'DELETE /api/pallendo/assessments/:assessmentId',
+      'POST /api/pallendo/years/:yearId/homework',
+      'PUT /api/pallendo/homework/:homeworkId',
+    ],
+  },
+  /** A lesson of a child's programme marked seen or not. */
+  familyProgram: {
+    needs: FAMILY_EDITION,
+    sends: ['PUT /api/pallendo/years/:yearId/program/:subjectId/items/:itemId'],
+  },
+  /** A family child's change of class: its preview, then its year, its learner and its offers. */
+  familyClassChange: {
+    needs: FAMILY_EDITION,
+    sends: [
+      'POST /api/pallendo/years/:yearId/class-change',
+      'PUT /api/pallendo/children/:childId',
+      'PUT /api/academy/children/:key',
+      'POST /api/academy/class-change/transfer',
+    ],
+    reads: ['POST /api/pallendo/years/:yearId/class-change/preview'],
+  },
+  /** A learner's own change of class in the academy: his profile and his offers moved. */
+  academyClassChange: {
+    needs: LEARNERS,
+    sends: ['PUT /api/academy/profile', 'POST /api/academy/class-change/transfer'],
+  },
+  /** A family's link to its child's school: asked by code, confirmed, withdrawn, its marks imported. */
+  familySchoolLink: {
+    needs: FAMILY_EDITION,
+    sends: [
+      'POST /api/auth/family/school-link/request-code',
+      'POST /api/auth/family/school-link/verify',
+      'DELETE /api/auth/family/school-link/:id',
+      'POST /api/pallendo/years/:yearId/import-school',
+      'POST /api/pallendo/years/:yearId/import-school/linked',
+    ],
+  },
+  /** What a family lets the edition know to suggest offers: kept or erased. */
+  familyOffersProfile: {
+    needs: FAMILY_EDITION,
+    sends: ['PUT /api/pallendo/offers-profile', 'DELETE /api/pallendo/offers-profile'],
+  },
+  /** An academy order: simulated, placed (a pack or a service, by mobile money or transfer), cancelled. */
+  academyOrders: {
+    needs: LEARNERS,
+    sends: [
+      'POST /api/academy/orders',
+      'POST /api/academy/services/orders',
+      'POST /api/academy/orders/:id/cancel',
+      'POST /api/academy/orders/:id/simulate',
+    ],
+  },
+  /** The academy's advice to a family: a recommendation answered, a plan proposed. */
+  academyRecommendations: {
+    needs: LEARNERS,
+    sends: ['POST /api/academy/recommendations/respond', 'POST /api/academy/plan/propose'],
   },
   /** A parent's photo of his child, sent for the school's review or taken back. */
   parentChildPhoto: {
