@@ -124,6 +124,9 @@ const PUPIL_PORTAL = ['learner.portal.access'];
 /** Who keeps a family edition account: the family that follows its own children there. */
 const FAMILY_EDITION = ['pallendo.family.access'];
 
+/** Who learns in the academy on his own account: who joins its organisations and leads their teams. */
+const AUTONOMOUS_LEARNERS = ['learner.autonomous.access'];
+
 /** Who takes a roll call: the teacher space's roll calls and the staff shell's. */
 const ROLL_TAKERS = ['attendance.take'];
 
@@ -364,7 +367,7 @@ export const PAGE_ACTIONS = {
     ],
   },
   /** The learning home's "Mon entreprise": the account's organizations, and a manager's team. */
-  academyOrganizations: { needs: ['learner.autonomous.access'] },
+  academyOrganizations: { needs: AUTONOMOUS_LEARNERS },
   /** Submitting, deciding and carrying out a refund or an adjustment. */
   correctionDecision: {
     needs: ['treasury.refund.approve'],
@@ -1167,6 +1170,46 @@ export const PAGE_ACTIONS = {
   academyRecommendations: {
     needs: LEARNERS,
     sends: ['POST /api/academy/recommendations/respond', 'POST /api/academy/plan/propose'],
+  },
+  /** A learner's organisations: one joined by its code, left, what he shares with it. */
+  academyMembership: {
+    needs: AUTONOMOUS_LEARNERS,
+    sends: [
+      'POST /api/academy/organizations/join',
+      'POST /api/academy/organizations/:id/leave',
+      'PUT /api/academy/organizations/:id/consent',
+    ],
+  },
+  /** An organisation's team: invited, invitations withdrawn, members removed, programmes assigned. */
+  academyTeam: {
+    needs: AUTONOMOUS_LEARNERS,
+    sends: [
+      'POST /api/academy/organizations/:id/invites',
+      'POST /api/academy/organizations/:id/invites/:inviteId/revoke',
+      'POST /api/academy/organizations/:id/members/:memberId/remove',
+      'POST /api/academy/organizations/:id/assignments',
+      'POST /api/academy/organizations/:id/assignments/:assignmentId/remove',
+    ],
+  },
+  /** A learner's attestation of a programme, issued to its holder. */
+  academyAttestations: { needs: LEARNERS, sends: ['POST /api/academy/attestations'] },
+  /** The weekly digest by SMS, turned on or off. */
+  academyDigest: { needs: LEARNERS, sends: ['PUT /api/academy/digest/preferences'] },
+  /** A learner's practice: answers checked, copies sent for correction or withdrawn, exams sat. */
+  academyPractice: {
+    needs: LEARNERS,
+    sends: [
+      'POST /api/academy/practice/:id/check',
+      'POST /api/academy/practice/:id/table',
+      'POST /api/academy/practice/:id/dictation',
+      'POST /api/academy/practice/:id/self-assessment',
+      'POST /api/academy/practice/:id/corrections',
+      'DELETE /api/academy/corrections/:id',
+      'POST /api/academy/review/answer',
+      'POST /api/academy/exams/:brickId/start',
+      'PUT /api/academy/exams/sessions/:id/answers',
+      'POST /api/academy/exams/sessions/:id/submit',
+    ],
   },
   /** A parent's photo of his child, sent for the school's review or taken back. */
   parentChildPhoto: {
