@@ -48,6 +48,7 @@ export function AcademyHomePage() {
   const [failure, setFailure] = useState<string>();
   const consent = useAcademySmsConsent();
   const organizationsOffered = useOffered('academyOrganizations');
+  const digests = useOffered('academyDigest');
   const programsTurn = useLatestOnly();
   const summaryTurn = useLatestOnly();
 
@@ -137,7 +138,7 @@ export function AcademyHomePage() {
   };
 
   const enableSms = async () => {
-    if (!sms || smsBusy) return;
+    if (!sms || smsBusy || !digests) return;
     if (!(await consent.ask(sms.consentText))) return;
     setSmsBusy(true);
     try {
