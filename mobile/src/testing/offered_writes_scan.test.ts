@@ -12,7 +12,7 @@ const HOOK = 'mobile/src/features/staff/fixture/use_fixture.ts';
 const PANE = 'mobile/src/features/staff/fixture/fixture_pane.tsx';
 const OTHER_PAGE = 'mobile/src/features/staff/fixture/other_page.tsx';
 const ROUTES = 'mobile/src/features/staff/fixture/fixture_routes.tsx';
-const SIGN_IN_PAGE = 'mobile/src/pages/auth/fixture_page.tsx';
+const FAMILY_PAGE = 'mobile/src/features/pallendo_family/fixture_page.tsx';
 
 const ACTIONS: Readonly<Record<string, PageActionRight>> = {
   fixtureApprove: { needs: ['fixture.approve'], sends: ['POST /api/fixtures/:id/approve'] },
@@ -241,9 +241,9 @@ export function Page({ id }: { id: string }) {
       ],
     ],
     [
-      'a write before any session, in a space whoever opens it works in',
+      "a family's own write, in a space whoever opens it works in",
       {
-        [SIGN_IN_PAGE]: `import { FixtureApi } from 'varnelo_shared/api/fixture_api';
+        [FAMILY_PAGE]: `import { FixtureApi } from 'varnelo_shared/api/fixture_api';
 export function Row({ id, key }: { id: string; key: string }) {
   return <button onClick={() => FixtureApi.approve(id, key)}>Valider</button>;
 }`,

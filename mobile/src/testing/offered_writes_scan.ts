@@ -39,12 +39,8 @@ import { directSite, LAYER_FILES } from './write_sites';
  */
 export const SELF_SERVICE_SPACES: ReadonlyMap<RegExp, string> = new Map([
   [/^mobile\/src\/pages\/auth\//, 'the sign-in and its recoveries, before any session'],
-  // Not yet brought in: the academy's practice pages, which the actions table names
-  // (`academyPractice`, `academyMedia`, `academyUse`) but which do not ask it yet.
-  [
-    /^mobile\/src\/features\/academy\/academy_(capsule|case|correction|dictation|exam_view|practice|review|table|writing)_page\.tsx$|^mobile\/src\/features\/academy\/academy_exam_view\.tsx$/,
-    "a learner's own practice",
-  ],
+  [/^mobile\/src\/features\/(pallendo_family|pallendo|family_kit)\//, "a family's own children"],
+  [/^mobile\/src\/features\/(academy|learner)\//, "a learner's own work"],
   // The teacher space's shell and day load the space, which sends again the lesson log's entries
   // its editor queued (that editor asks the actions table).
   [

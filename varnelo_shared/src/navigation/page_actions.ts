@@ -121,12 +121,6 @@ const FAMILY_PORTAL = ['family.portal.access'];
 /** Who opens a school's pupil portal: its pupils. */
 const PUPIL_PORTAL = ['learner.portal.access'];
 
-/** Who keeps a family edition account: the family that follows its own children there. */
-const FAMILY_EDITION = ['pallendo.family.access'];
-
-/** Who learns in the academy on his own account: who joins its organisations and leads their teams. */
-const AUTONOMOUS_LEARNERS = ['learner.autonomous.access'];
-
 /** Who takes a roll call: the teacher space's roll calls and the staff shell's. */
 const ROLL_TAKERS = ['attendance.take'];
 
@@ -367,7 +361,7 @@ export const PAGE_ACTIONS = {
     ],
   },
   /** The learning home's "Mon entreprise": the account's organizations, and a manager's team. */
-  academyOrganizations: { needs: AUTONOMOUS_LEARNERS },
+  academyOrganizations: { needs: ['learner.autonomous.access'] },
   /** Submitting, deciding and carrying out a refund or an adjustment. */
   correctionDecision: {
     needs: ['treasury.refund.approve'],
@@ -1094,122 +1088,6 @@ export const PAGE_ACTIONS = {
   academyUse: {
     needs: LEARNERS,
     records: ['POST /api/academy/activity', 'POST /api/academy/nudge-events'],
-  },
-  /** The family edition's children: added, renamed, archived, each one's years and subjects. */
-  familyChildren: {
-    needs: FAMILY_EDITION,
-    sends: [
-      'POST /api/pallendo/children',
-      'PUT /api/pallendo/children/:childId',
-      'PUT /api/academy/children/:key',
-      'DELETE /api/pallendo/children/:childId',
-      'POST /api/pallendo/children/:childId/years',
-      'POST /api/pallendo/years/:yearId/official',
-      'POST /api/pallendo/years/:yearId/subjects',
-    ],
-  },
-  /** A family's marks and homework of a child: entered, corrected, taken off, marked done. */
-  familyEntries: {
-    needs: FAMILY_EDITION,
-    sends: [
-      'POST /api/pallendo/years/:yearId/assessments',
-      'PUT /api/pallendo/assessments/:assessmentId',
-      'DELETE /api/pallendo/assessments/:assessmentId',
-      'POST /api/pallendo/years/:yearId/homework',
-      'PUT /api/pallendo/homework/:homeworkId',
-    ],
-  },
-  /** A lesson of a child's programme marked seen or not. */
-  familyProgram: {
-    needs: FAMILY_EDITION,
-    sends: ['PUT /api/pallendo/years/:yearId/program/:subjectId/items/:itemId'],
-  },
-  /** A family child's change of class: its preview, then its year, its learner and its offers. */
-  familyClassChange: {
-    needs: FAMILY_EDITION,
-    sends: [
-      'POST /api/pallendo/years/:yearId/class-change',
-      'PUT /api/pallendo/children/:childId',
-      'PUT /api/academy/children/:key',
-      'POST /api/academy/class-change/transfer',
-    ],
-    reads: ['POST /api/pallendo/years/:yearId/class-change/preview'],
-  },
-  /** A learner's own change of class in the academy: his profile and his offers moved. */
-  academyClassChange: {
-    needs: LEARNERS,
-    sends: ['PUT /api/academy/profile', 'POST /api/academy/class-change/transfer'],
-  },
-  /** A family's link to its child's school: asked by code, confirmed, withdrawn, its marks imported. */
-  familySchoolLink: {
-    needs: FAMILY_EDITION,
-    sends: [
-      'POST /api/auth/family/school-link/request-code',
-      'POST /api/auth/family/school-link/verify',
-      'DELETE /api/auth/family/school-link/:id',
-      'POST /api/pallendo/years/:yearId/import-school',
-      'POST /api/pallendo/years/:yearId/import-school/linked',
-    ],
-  },
-  /** What a family lets the edition know to suggest offers: kept or erased. */
-  familyOffersProfile: {
-    needs: FAMILY_EDITION,
-    sends: ['PUT /api/pallendo/offers-profile', 'DELETE /api/pallendo/offers-profile'],
-  },
-  /** An academy order: simulated, placed (a pack or a service, by mobile money or transfer), cancelled. */
-  academyOrders: {
-    needs: LEARNERS,
-    sends: [
-      'POST /api/academy/orders',
-      'POST /api/academy/services/orders',
-      'POST /api/academy/orders/:id/cancel',
-      'POST /api/academy/orders/:id/simulate',
-    ],
-  },
-  /** The academy's advice to a family: a recommendation answered, a plan proposed. */
-  academyRecommendations: {
-    needs: LEARNERS,
-    sends: ['POST /api/academy/recommendations/respond', 'POST /api/academy/plan/propose'],
-  },
-  /** A learner's organisations: one joined by its code, left, what he shares with it. */
-  academyMembership: {
-    needs: AUTONOMOUS_LEARNERS,
-    sends: [
-      'POST /api/academy/organizations/join',
-      'POST /api/academy/organizations/:id/leave',
-      'PUT /api/academy/organizations/:id/consent',
-    ],
-  },
-  /** An organisation's team: invited, invitations withdrawn, members removed, programmes assigned. */
-  academyTeam: {
-    needs: AUTONOMOUS_LEARNERS,
-    sends: [
-      'POST /api/academy/organizations/:id/invites',
-      'POST /api/academy/organizations/:id/invites/:inviteId/revoke',
-      'POST /api/academy/organizations/:id/members/:memberId/remove',
-      'POST /api/academy/organizations/:id/assignments',
-      'POST /api/academy/organizations/:id/assignments/:assignmentId/remove',
-    ],
-  },
-  /** A learner's attestation of a programme, issued to its holder. */
-  academyAttestations: { needs: LEARNERS, sends: ['POST /api/academy/attestations'] },
-  /** The weekly digest by SMS, turned on or off. */
-  academyDigest: { needs: LEARNERS, sends: ['PUT /api/academy/digest/preferences'] },
-  /** A learner's practice: answers checked, copies sent for correction or withdrawn, exams sat. */
-  academyPractice: {
-    needs: LEARNERS,
-    sends: [
-      'POST /api/academy/practice/:id/check',
-      'POST /api/academy/practice/:id/table',
-      'POST /api/academy/practice/:id/dictation',
-      'POST /api/academy/practice/:id/self-assessment',
-      'POST /api/academy/practice/:id/corrections',
-      'DELETE /api/academy/corrections/:id',
-      'POST /api/academy/review/answer',
-      'POST /api/academy/exams/:brickId/start',
-      'PUT /api/academy/exams/sessions/:id/answers',
-      'POST /api/academy/exams/sessions/:id/submit',
-    ],
   },
   /** A parent's photo of his child, sent for the school's review or taken back. */
   parentChildPhoto: {

@@ -1,14 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { RunningFakePlatform } from 'fake_platform/server';
-import { adminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { MemoryRouter } from 'react-router';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyAttestation, AcademyAttestations } from 'varnelo_shared/academy/academy_models';
-import {
-  devicePlatform,
-  installMemoryPlatform,
-  type MemoryPlatform,
-} from 'varnelo_shared/platform/platform';
+import { devicePlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { attestationQrSvg } from './academy_attestations_page';
@@ -45,17 +39,6 @@ const ANSWER = {
 
 let reads: number;
 let issued: Array<[string, string, string]>;
-
-// The account whose rights the page reads: the demo's own learner.
-let platform: RunningFakePlatform | undefined;
-beforeEach(async () => {
-  installMemoryPlatform();
-  platform = (await adminTestPlatform('academie@demo.ci')).platform;
-});
-afterEach(async () => {
-  await platform?.close();
-  platform = undefined;
-});
 
 beforeEach(() => {
   reads = 0;

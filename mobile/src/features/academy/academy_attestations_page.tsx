@@ -25,7 +25,6 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyColors,
@@ -86,7 +85,6 @@ export function AcademyAttestationsPage({ learner, name }: { learner: string; na
   const client = api.current;
   const turn = useLatestOnly();
   const shown = useStillShown();
-  const issues = useOffered('academyAttestations');
   const [answer, setAnswer] = useState<AcademyAttestations>();
   const [failure, setFailure] = useState<string>();
   const [issuing, setIssuing] = useState<string>();
@@ -114,7 +112,7 @@ export function AcademyAttestationsPage({ learner, name }: { learner: string; na
   }, [load]);
 
   const issue = async (program: AcademyAttestationProgram, holder: string) => {
-    if (holder === '' || !shown() || issuingRef.current || !issues) return;
+    if (holder === '' || !shown() || issuingRef.current) return;
     issuingRef.current = true;
     setIssuing(program.program);
     const known = new Set(answer?.attestations.map((attestation) => attestation.code));

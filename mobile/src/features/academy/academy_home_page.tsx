@@ -48,7 +48,6 @@ export function AcademyHomePage() {
   const [failure, setFailure] = useState<string>();
   const consent = useAcademySmsConsent();
   const organizationsOffered = useOffered('academyOrganizations');
-  const digests = useOffered('academyDigest');
   const programsTurn = useLatestOnly();
   const summaryTurn = useLatestOnly();
 
@@ -138,7 +137,7 @@ export function AcademyHomePage() {
   };
 
   const enableSms = async () => {
-    if (!sms || smsBusy || !digests) return;
+    if (!sms || smsBusy) return;
     if (!(await consent.ask(sms.consentText))) return;
     setSmsBusy(true);
     try {

@@ -1,6 +1,4 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { RunningFakePlatform } from 'fake_platform/server';
-import { adminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { MemoryRouter } from 'react-router';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
@@ -9,7 +7,6 @@ import {
   AcademyMembership,
   AcademyMyAssignment,
 } from 'varnelo_shared/academy/academy_models';
-import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { AcademyLearningPage } from './academy_route_table';
@@ -27,17 +24,6 @@ const LAGUNE = {
 let calls: string[];
 let consentAnswer: () => Promise<AcademyMembership>;
 let version: string;
-
-// The account whose rights the page reads: the demo's own learner.
-let platform: RunningFakePlatform | undefined;
-beforeEach(async () => {
-  installMemoryPlatform();
-  platform = (await adminTestPlatform('academie@demo.ci')).platform;
-});
-afterEach(async () => {
-  await platform?.close();
-  platform = undefined;
-});
 
 beforeEach(() => {
   calls = [];

@@ -29,7 +29,6 @@ import { AcademyFailure } from '../../shared/academy_failure';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
@@ -73,7 +72,6 @@ export function AcademyOrganizationsPage() {
   const navigation = useAppNavigation();
   const turn = useLatestOnly();
   const shown = useStillShown();
-  const joins = useOffered('academyMembership');
   const joining = useWriteGuard();
   const [memberships, setMemberships] = useState<readonly AcademyMembership[]>();
   const [texts, setTexts] = useState(AcademyConsentTexts.empty);
@@ -134,7 +132,7 @@ export function AcademyOrganizationsPage() {
 
   const join = () => {
     const typed = code.trim();
-    if (typed === '' || !joins) return;
+    if (typed === '') return;
     void joining.run(async () => {
       setJoinFailure(undefined);
       const joined = await joinOnce(typed, {
@@ -154,7 +152,7 @@ export function AcademyOrganizationsPage() {
   const saveConsent = async (membership: AcademyMembership) => {
     const id = membership.organizationId;
     const choice = choices[id] ?? {};
-    if (choice.level === undefined || savingRef.current.has(id) || !joins) return;
+    if (choice.level === undefined || savingRef.current.has(id)) return;
     savingRef.current.add(id);
     setSaving(new Set(savingRef.current));
     const share = choice.level === 0 ? false : (choice.attest ?? false);
@@ -176,7 +174,6 @@ export function AcademyOrganizationsPage() {
   };
 
   const leave = async (membership: AcademyMembership) => {
-    if (!joins) return;
     const id = membership.organizationId;
     const left = await leaveOnce(['leave', id], {
       send: (key) => client.leaveOrganization(id, key),

@@ -1,6 +1,4 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { RunningFakePlatform } from 'fake_platform/server';
-import { adminTestPlatform } from 'fake_platform/testing/admin_test_platform';
 import { MemoryRouter } from 'react-router';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
 import { AcademyError } from 'varnelo_shared/academy/academy_error';
@@ -10,23 +8,11 @@ import {
   AcademyOrgOverview,
   AcademyProgramCard,
 } from 'varnelo_shared/academy/academy_models';
-import { installMemoryPlatform } from 'varnelo_shared/platform/platform';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AcademyLearningPage } from './academy_route_table';
 
 let invites: object[];
 let calls: string[];
-
-// The account whose rights the page reads: the demo's own learner.
-let platform: RunningFakePlatform | undefined;
-beforeEach(async () => {
-  installMemoryPlatform();
-  platform = (await adminTestPlatform('academie@demo.ci')).platform;
-});
-afterEach(async () => {
-  await platform?.close();
-  platform = undefined;
-});
 
 beforeEach(() => {
   calls = [];

@@ -29,7 +29,6 @@ import type {
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { useQuestion } from '../../widgets/use_question';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
@@ -87,7 +86,6 @@ export function AcademyTeamPage({
   const client = api.current;
   const turn = useLatestOnly();
   const shown = useStillShown();
-  const leads = useOffered('academyTeam');
   const inviting = useWriteGuard();
   const actOnce = useAcademyWrite();
   const [tab, setTab] = useState(0);
@@ -140,7 +138,6 @@ export function AcademyTeamPage({
     send: (key: string) => Promise<void>,
     holds: (team: AcademyOrgOverview, assigned: readonly AcademyOrgAssignment[]) => boolean,
   ) => {
-    if (!leads) return;
     await actOnce(input, {
       send,
       readBack: async () => {
@@ -154,7 +151,6 @@ export function AcademyTeamPage({
 
   const invite = () =>
     inviting.run(async () => {
-      if (!leads) return;
       setInviteFailure(undefined);
       const typed = label.trim();
       // The code shows once, in the answer: a lost answer is told as unknown, and the retry gets

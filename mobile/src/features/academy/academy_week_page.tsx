@@ -14,7 +14,6 @@ import { now } from 'varnelo_shared/platform/clock';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   AcademyColors,
@@ -76,7 +75,6 @@ export function AcademyWeekPage({ learner, name }: { learner: string; name?: str
   const client = api.current;
   const turn = useLatestOnly();
   const shown = useStillShown();
-  const digests = useOffered('academyDigest');
   const write = useWriteGuard();
   const consent = useAcademySmsConsent();
   const [monday, setMonday] = useState(() => mondayOf(now()));
@@ -116,7 +114,6 @@ export function AcademyWeekPage({ learner, name }: { learner: string; name?: str
 
   const turnSms = (value: boolean) =>
     write.run(async () => {
-      if (!digests) return;
       if (value && !(await consent.ask(sms?.consentText ?? ''))) return;
       try {
         const answer = await client.setDigestSms(value);

@@ -41,7 +41,6 @@ import { academyDuration, academyPrice } from '../../shared/academy_public_pages
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { ChoiceError, outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
@@ -139,7 +138,6 @@ export function AcademyCheckoutPage({
   const stillShown = useStillShown();
   const loads = useLatestOnly();
   const guard = useWriteGuard();
-  const orders = useOffered('academyOrders');
   const ordering = useRef(new OnceWrite());
   const acting = useRef(new OnceWrite());
   const api = useRef(givenApi ?? new AcademyApi()).current;
@@ -299,7 +297,6 @@ export function AcademyCheckoutPage({
 
   const pay = () =>
     void guard.run(async () => {
-      if (!orders) return;
       const phoneNumber = academyPayerNumber(phone);
       const check =
         picker && pickedKids.length === 0
@@ -384,7 +381,7 @@ export function AcademyCheckoutPage({
   ) =>
     void guard.run(async () => {
       const current = shown.current;
-      if (!current || !orders) return;
+      if (!current) return;
       const outcome = await acting.current.run([current.orderId, input], {
         send: (key) => action(current.orderId, key),
         readBack: async () => {

@@ -20,10 +20,9 @@ import type {
 import { heldValue, OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { HomeColors } from '../../theme/home_colors';
-import { AcademyNudgeStats } from '../../widgets/academy_nudge_stats';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyCheckoutPage } from './academy_checkout_page';
@@ -209,13 +208,12 @@ export function AcademyRecoAidPage({
 
   const slotsRef = useRef(pack?.slots);
   const preparing = useRef(new OnceWrite());
-  const plans = useOffered('academyRecommendations');
   slotsRef.current = pack?.slots;
 
   const prepare = () =>
     guard.run(async () => {
       const slots = slotsRef.current;
-      if (!slots || !plans) return;
+      if (!slots) return;
       setError(undefined);
       const today = now();
       // No read lists the plans proposed: a lost answer is told as unknown, and the retry gets the

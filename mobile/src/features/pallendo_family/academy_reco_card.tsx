@@ -11,11 +11,10 @@ import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { now } from 'varnelo_shared/platform/clock';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
+import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { HomeColors } from '../../theme/home_colors';
-import { AcademyNudgeStats } from '../../widgets/academy_nudge_stats';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 
@@ -149,7 +148,6 @@ export function AcademyRecoCard({ api, learner, onAid, onVisible, onNotes }: Aca
   const [invite, setInvite] = useState(false);
   const [failure, setFailure] = useState<string>();
   const responding = useRef(new OnceWrite());
-  const answers = useOffered('academyRecommendations');
   // The invitation is shown once per card: its count keeps one key, even when the load runs again.
   const notesShowing = useRef(randomUuidV4()).current;
 
@@ -178,7 +176,6 @@ export function AcademyRecoCard({ api, learner, onAid, onVisible, onNotes }: Aca
   }, []);
 
   const respond = async (shown: AcademyInsight, action: string, hide = true): Promise<boolean> => {
-    if (!answers) return false;
     const outcome = await guard.run(() =>
       responding.current.run([action, shown.kind, shown.subject, learner], {
         send: (key) => api.respondRecommendation(action, shown, learner, key),

@@ -52,7 +52,6 @@ import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { openProvisionalReportCard } from './bulletin_open';
@@ -119,8 +118,6 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
   const { api, child, onBack } = props;
   const yearId = child.currentYear?.id ?? 0;
   const stillShown = useStillShown();
-  // A mark or a homework is entered only by whoever may enter them.
-  const entries = useOffered('familyEntries');
   const screen: FamilyScreen = useMemo(() => ({ stillShown }), [stillShown]);
   const push = usePushFamilyPage();
   const [reportBusy, setReportBusy] = useState(false);
@@ -149,7 +146,7 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
   }
 
   async function grade(from?: HomeAssessment, dashboard = notes.dashboard) {
-    if (!dashboard || !entries) return;
+    if (!dashboard) return;
     const outcome = await showFamilyEntrySheet(screen, (close) => (
       <GradeEntrySheet
         api={api}
@@ -194,7 +191,7 @@ export function ChildNotesPage(props: ChildNotesPageProps) {
 
   const add = async () => {
     const dashboard = notes.dashboard;
-    if (!dashboard || !entries) return;
+    if (!dashboard) return;
     after(await showFamilyAddMenu(screen, api, child.firstName, dashboard, yearId));
   };
 
@@ -639,7 +636,6 @@ export function SubjectNotesSheet({
   onEdit,
 }: SubjectNotesSheetProps) {
   const stillShown = useStillShown();
-  const removes = useOffered('familyEntries');
   const [graded, setGraded] = useState<HomeAssessment[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
 
@@ -660,7 +656,6 @@ export function SubjectNotesSheet({
   const asks = useAskFirstGuard();
   const deleting = useRef(new OnceWrite());
   const remove = async (assessment: HomeAssessment) => {
-    if (!removes) return;
     const yes = await openFamilyDialog<boolean>((close) => (
       <>
         <FamilyDialogTitle>Supprimer cette note ?</FamilyDialogTitle>

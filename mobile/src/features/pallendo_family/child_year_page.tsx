@@ -20,7 +20,6 @@ import { FontFamily, fontStack } from '../../theme/fonts';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { parseCoefficient } from './child_notes_rules';
@@ -122,7 +121,6 @@ export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChi
 
   // The dialog and its write are one action: a second tap while it runs opens nothing.
   const asks = useAskFirstGuard();
-  const addsSubjects = useOffered('familyChildren');
   const adding = useRef(new OnceWrite());
   const addSubject = async (shown: HomeYear) => {
     const typed = await openFamilyDialog<NewSubject | undefined>((close) => (
@@ -252,7 +250,7 @@ export function ChildYearPage({ api, child }: { api: PallendoApi; child: HomeChi
       title={child.firstName}
       onBack={back}
       floating={
-        year && error === undefined && addsSubjects ? (
+        year && error === undefined ? (
           <Fab
             variant="extended"
             data-testid="year-add-subject"

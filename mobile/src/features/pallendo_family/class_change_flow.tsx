@@ -43,7 +43,6 @@ import {
 import { academyPrice } from '../../shared/academy_public_pages';
 import { AcademyLearnerSelection } from '../../shared/academy_routes';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { caughtWords } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { AcademyBigButton, AcademyColors } from '../pallendo/academy_app_ui';
@@ -198,8 +197,6 @@ export function ClassChangeFlowPage({
   close,
 }: ClassChangeProps) {
   const stillShown = useStillShown();
-  // The learner's own class, or a family child's.
-  const changes = useOffered(learner === 'self' ? 'academyClassChange' : 'familyClassChange');
   const guard = useWriteGuard();
   const home = useRef(givenHome ?? new PallendoApi()).current;
 
@@ -806,18 +803,16 @@ export function ClassChangeFlowPage({
             ) : null}
             <Box sx={{ display: 'grid', gap: '8px', mt: '16px' }}>
               {step === 'confirm' ? (
-                changes ? (
-                  <AcademyBigButton
-                    testId="class-confirm"
-                    label={
-                      toPay < 1
-                        ? 'Confirmer le changement'
-                        : `Payer ${academyPrice(toPay)} et changer de classe`
-                    }
-                    busy={guard.busy}
-                    onClick={confirm}
-                  />
-                ) : null
+                <AcademyBigButton
+                  testId="class-confirm"
+                  label={
+                    toPay < 1
+                      ? 'Confirmer le changement'
+                      : `Payer ${academyPrice(toPay)} et changer de classe`
+                  }
+                  busy={guard.busy}
+                  onClick={confirm}
+                />
               ) : (
                 <AcademyBigButton
                   testId="class-next"

@@ -22,7 +22,6 @@ import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
 import { useSheetTitleId } from '../../widgets/staff_sheets';
 import { useWriteGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { ChoiceError, useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { ChapterPicker } from './chapter_picker';
@@ -324,7 +323,6 @@ export function GradeEntrySheet({
   onClose,
 }: GradeEntrySheetProps) {
   const writes = useWriteGuard();
-  const enters = useOffered('familyEntries');
   const stillShown = useStillShown();
   const [subject, setSubject] = useState<HomeSubjectLine | undefined>(() =>
     assessment ? subjects.find((candidate) => candidate.id === assessment.subjectId) : undefined,
@@ -347,7 +345,6 @@ export function GradeEntrySheet({
   const correcting = assessment !== undefined && assessment.id >= 1;
 
   const save = () => {
-    if (!enters) return;
     if (!subject) {
       setError('Choisissez la matière.');
       return;
@@ -538,7 +535,6 @@ export function PlannedEntrySheet({
   onClose,
 }: PlannedEntrySheetProps) {
   const writes = useWriteGuard();
-  const enters = useOffered('familyEntries');
   const stillShown = useStillShown();
   const [subject, setSubject] = useState<HomeSubjectLine>();
   const [kind, setKind] = useState<string>('Devoir');
@@ -560,7 +556,6 @@ export function PlannedEntrySheet({
   };
 
   const save = () => {
-    if (!enters) return;
     if (!subject) return setError('Choisissez la matière.');
     if (!date) return setError('Choisissez la date.');
     if (!chapter?.answered) {
@@ -676,7 +671,6 @@ export interface HomeworkEntrySheetProps {
 /** Records a homework with its due date and an optional subject. */
 export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkEntrySheetProps) {
   const writes = useWriteGuard();
-  const enters = useOffered('familyEntries');
   const stillShown = useStillShown();
   const tomorrow = addDays(today(), 1);
   const afterTomorrow = addDays(today(), 2);
@@ -690,7 +684,6 @@ export function HomeworkEntrySheet({ api, yearId, subjects, onClose }: HomeworkE
   const picker = useDatePicker(setDue);
 
   const save = () => {
-    if (!enters) return;
     const text = title.trim();
     if (text === '') return setError('Décrivez le devoir.');
     return writes.run(async () => {

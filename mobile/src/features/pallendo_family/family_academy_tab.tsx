@@ -32,9 +32,9 @@ import { FRENCH_MONTHS_SHORT, FRENCH_WEEKDAYS } from 'varnelo_shared/format/date
 import { now } from 'varnelo_shared/platform/clock';
 import { randomUuidV4 } from 'varnelo_shared/util/uuid';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { AcademyNudgeStats } from '../../shared/academy_nudge_stats';
 import { AcademyRoutes } from '../../shared/academy_routes';
 import { HomeColors } from '../../theme/home_colors';
-import { AcademyNudgeStats } from '../../widgets/academy_nudge_stats';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useLatestOnly } from '../../widgets/use_flow_guards';
 import { useStillShown } from '../../widgets/use_still_shown';

@@ -19,7 +19,6 @@ import { HomeText } from '../../theme/home_text';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { type CloseSheet, openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
@@ -245,7 +244,6 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
   // The question and its write are one action: a second tap opens no second question.
   const asks = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
-  const keeps = useOffered('familyChildren');
   const [first, setFirst] = useState(child.firstName);
   const [last, setLast] = useState(child.lastName);
   const [busy, setBusy] = useState(false);
@@ -340,9 +338,7 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
           {error}
         </Box>
       ) : null}
-      {keeps ? (
-        <FamilyPrimaryButton label="Enregistrer" busy={busy} onClick={busy ? undefined : save} />
-      ) : null}
+      <FamilyPrimaryButton label="Enregistrer" busy={busy} onClick={busy ? undefined : save} />
       {child.currentYear ? (
         <Button
           disabled={busy}
@@ -352,7 +348,7 @@ export function FamilyChildEditSheet({ api, child, canArchive, close }: FamilyCh
           {`Changer de classe (${child.currentYear.levelLabel})`}
         </Button>
       ) : null}
-      {canArchive && keeps ? (
+      {canArchive ? (
         <Button
           disabled={busy}
           onClick={() => void archive()}

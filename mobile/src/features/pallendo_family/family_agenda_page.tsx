@@ -25,7 +25,6 @@ import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { openSheet } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
 import { loadAcademyMatches } from './academy_match';
@@ -116,8 +115,6 @@ export function FamilyAgendaPage({
   onAccount,
 }: FamilyAgendaPageProps) {
   const stillShown = useStillShown();
-  // Homework ticked, a mark or a homework entered: only by whoever may enter them.
-  const entries = useOffered('familyEntries');
   // One sheet at a time: a second tap before the first sheet is drawn opens nothing.
   const asks = useAskFirstGuard();
   const lessonScreen = useAcademyLessonScreen();
@@ -165,7 +162,6 @@ export function FamilyAgendaPage({
   const today = dayOf(now());
 
   const toggle = async (agenda: ChildAgenda, homework: HomeHomework, done: boolean) => {
-    if (!entries) return;
     const message = await toggleFamilyHomework(
       api,
       agenda.child.currentYear?.id ?? 0,
@@ -178,7 +174,6 @@ export function FamilyAgendaPage({
 
   const grade = (agenda: ChildAgenda, assessment: HomeAssessment) =>
     asks.start(async () => {
-      if (!entries) return;
       const { dashboard } = agenda;
       const outcome = await showFamilyEntrySheet(screen, (close) => (
         <GradeEntrySheet
@@ -196,7 +191,6 @@ export function FamilyAgendaPage({
 
   const add = () =>
     asks.start(async () => {
-      if (!entries) return;
       if (!agendas || agendas.length === 0) return;
       let agenda = agendas.find((candidate) => candidate.child.id === filter);
       if (!agenda && agendas.length === 1) agenda = agendas[0];

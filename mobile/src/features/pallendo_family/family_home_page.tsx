@@ -43,7 +43,6 @@ import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { lazyChunk } from '../../widgets/chunk_loader';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { useAskFirstGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { PallendoReminders } from '../pallendo/pallendo_reminders';
 import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
@@ -141,8 +140,6 @@ export function FamilyHomePage() {
   const gate = useAskFirstGuard();
   // One sheet at a time: a second tap before the first sheet is drawn opens nothing.
   const asks = useAskFirstGuard();
-  // The quick entries open the sheets of a mark or a homework: only for whoever may enter them.
-  const entries = useOffered('familyEntries');
   const lessonScreen = useAcademyLessonScreen();
   const screen: FamilyScreen = useMemo(() => ({ stillShown }), [stillShown]);
   const push = usePushFamilyPage();
@@ -362,7 +359,6 @@ export function FamilyHomePage() {
 
   const quickEntry = (kind: string) =>
     asks.start(async () => {
-      if (!entries) return;
       const child = await pickFamilyChild(screen, followed);
       const yearId = child?.currentYear?.id;
       if (yearId === undefined || !stillShown()) return;

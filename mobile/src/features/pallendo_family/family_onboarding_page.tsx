@@ -18,7 +18,6 @@ import { now } from 'varnelo_shared/platform/clock';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { HomeColors } from '../../theme/home_colors';
 import { HomeText } from '../../theme/home_text';
-import { useOffered } from '../../widgets/use_offered';
 import { ChoiceError } from '../../widgets/use_once_write';
 import {
   FamilyHeadline,
@@ -111,8 +110,6 @@ export function FamilyOnboardingPage({
   const name = flow.name;
   const schoolYear = flow.schoolYear;
   const replacing = flow.replacing;
-  // The child, its year and its subjects are kept only by whoever may keep them.
-  const keeps = useOffered('familyChildren');
 
   // An empty catalogue sends a new child to a class typed by hand, right after the frame.
   const emptyCatalogue =
@@ -174,7 +171,7 @@ export function FamilyOnboardingPage({
             label="Continuer"
             testId="onboarding-name-next"
             busy={busy}
-            onClick={busy || !keeps ? undefined : () => void flow.saveChild()}
+            onClick={busy ? undefined : () => void flow.saveChild()}
           />
         </>
       );
@@ -345,7 +342,7 @@ export function FamilyOnboardingPage({
             label={named ? 'Terminer' : 'Passer et terminer'}
             testId="onboarding-create"
             busy={busy}
-            onClick={busy || !keeps ? undefined : () => void flow.create()}
+            onClick={busy ? undefined : () => void flow.create()}
           />
         </>
       );
@@ -370,9 +367,7 @@ export function FamilyOnboardingPage({
                 label={option.name}
                 selected={false}
                 testId={`onboarding-choice-${option.code}`}
-                onTap={() => {
-                  if (keeps) void flow.choose(option.code);
-                }}
+                onTap={() => void flow.choose(option.code)}
               />
             ))}
           </FamilyTileGrid>

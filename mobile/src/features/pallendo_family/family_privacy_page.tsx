@@ -27,7 +27,6 @@ import { StackDepthContext } from '../../navigation/app_navigation';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useAskFirstGuard, useWriteGuard } from '../../widgets/use_flow_guards';
-import { useOffered } from '../../widgets/use_offered';
 import { ChoiceError, outcomeWords, useFieldErrors } from '../../widgets/use_once_write';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { forgetAdviceTargets } from './child_advice_page';
@@ -66,8 +65,6 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
   const writes = useWriteGuard();
   const asks = useAskFirstGuard(() => writes.busy);
   const stillShown = useStillShown();
-  const keepsProfile = useOffered('familyOffersProfile');
-  const unlinks = useOffered('familySchoolLink');
   const pop = usePopPage();
   const navigate = useNavigate();
   const depth = useContext(StackDepthContext);
@@ -155,7 +152,6 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
   const profileRefused = useFieldErrors(['city', 'interests', 'channel']);
   const saveProfile = () =>
     writes.run(async () => {
-      if (!keepsProfile) return;
       setSaving(true);
       profileRefused.clear();
       const chosen = { channel, city: city.trim(), interests: [...interests].sort() };
@@ -223,7 +219,6 @@ export function FamilyPrivacyPage({ authApi, api, onLogout }: FamilyPrivacyPageP
 
   const unlink = (link: SchoolAccountLinkInfo) =>
     writes.run(async () => {
-      if (!unlinks) return;
       const outcome = await deletions.current.run(['school-link', link.id], {
         send: (key) => authApi.revokeSchoolLink(link.id, key),
         readBack: async () => {

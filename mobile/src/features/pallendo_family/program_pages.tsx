@@ -26,7 +26,6 @@ import { DocumentFileService } from 'varnelo_shared/files/document_file_service'
 import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { useOffered } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { showAcademyForLesson, useAcademyLessonScreen } from './academy_bridge';
 import { shortDate } from './entry_sheet_rules';
@@ -302,7 +301,6 @@ export interface SubjectProgramPageProps {
 
 export function SubjectProgramPage({ api, yearId, subjectId }: SubjectProgramPageProps) {
   const stillShown = useStillShown();
-  const marks = useOffered('familyProgram');
   const lessonScreen = useAcademyLessonScreen();
   const back = usePopPage();
   const [program, setProgram] = useState<HomeSubjectProgram | undefined>(undefined);
@@ -330,7 +328,6 @@ export function SubjectProgramPage({ api, yearId, subjectId }: SubjectProgramPag
   }, [api, yearId, subjectId, stillShown]);
 
   const mark = async (itemId: number, seen: boolean) => {
-    if (!marks) return;
     setSaving((current) => new Set(current).add(itemId));
     try {
       const changed = await api.markLesson(yearId, subjectId, itemId, seen);

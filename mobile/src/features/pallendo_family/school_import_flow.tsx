@@ -28,7 +28,6 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
-import { offeredNow } from '../../widgets/use_offered';
 import { outcomeWords } from '../../widgets/use_once_write';
 import type { FamilyScreen } from './family_actions';
 import { recordConsentOnce } from './family_consent';
@@ -258,7 +257,6 @@ export async function runSchoolLink(
   screen: FamilyScreen,
   authApi: FamilyAuthApi,
 ): Promise<true | undefined> {
-  if (!(await offeredNow('familySchoolLink'))) return undefined;
   const contact = await openFamilyDialog<SchoolContact | undefined>((close) => (
     <ContactDialog close={close} />
   ));
@@ -548,8 +546,6 @@ export async function runSchoolImport(
   reload: SchoolImportReload,
   yearId: number,
 ): Promise<void> {
-  // The link to the school and its marks' import are offered only to whoever may make them.
-  if (!(await offeredNow('familySchoolLink'))) return;
   const linked = await childrenOrFailure(api);
   if (!screen.stillShown()) return;
   const children = 'children' in linked ? linked.children : undefined;
