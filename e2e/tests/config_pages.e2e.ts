@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { clientService } from '../../fake_platform/src/client/client_state';
 import { schoolYearStart, seedPeriods } from '../../fake_platform/src/demo/demo_school';
+import { gradeService } from '../../fake_platform/src/grades/grade_state';
 import { schoolStore } from '../../fake_platform/src/school/school_store';
 import {
   type AppSession,
@@ -234,24 +235,12 @@ describe('the configuration block pages', () => {
   test('subjects and coefficients: the free colour, a refused sub-subject undone, the cells sent', async () => {
     const app = await hub('admin@demo.ci', 1);
     const { page } = app;
-    // The service holds 2.5 for mathematics in 6e, as some imports left it.
-    await postToPlatform('all', '/__test/answer', {
-      method: 'GET',
-      path: `${GRADE}/course-coefficients`,
-      status: 200,
-      times: 2,
-      body: JSON.stringify([
-        {
-          id: 1,
-          clientId: 1,
-          classLevelId: 11,
-          courseId: 201,
-          classTypeId: null,
-          coefficient: 2.5,
-        },
-        { id: 2, clientId: 1, classLevelId: 11, courseId: 202, classTypeId: null, coefficient: 3 },
-      ]),
-    });
+    // The service holds 2.5 for mathematics in 6e, as some imports left it, and nothing in 5e:
+    // kept in the store, it reads the same however often the page reads it again.
+    gradeService(platformStateOf('all')).coefficients = [
+      { id: 1, clientId: 1, classLevelId: 11, courseId: 201, classTypeId: null, coefficient: 2.5 },
+      { id: 2, clientId: 1, classLevelId: 11, courseId: 202, classTypeId: null, coefficient: 3 },
+    ];
     const tabs = await openBlock(page, 2, 'courses-coeff-page');
     await tabs.getByTestId('course-201').waitFor({ timeout: 30_000 });
     await tabs.getByRole('button', { name: 'Ajouter', exact: true }).click();
