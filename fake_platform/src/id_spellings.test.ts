@@ -87,6 +87,21 @@ interface Sent {
   path: string;
   body?: unknown;
   type?: string;
+  /** Sent as a form of files: these text fields and one file under "file". */
+  form?: Record<string, string>;
+}
+
+const FORM_BOUNDARY = 'walked-form';
+
+/** A form of files holding `fields` as text and a small file under "file". */
+function formOfFiles(fields: Record<string, string>): Buffer {
+  const part = (name: string, value: string, filename?: string) =>
+    `--${FORM_BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"` +
+    `${filename ? `; filename="${filename}"` : ''}\r\n\r\n${value}\r\n`;
+  const text = Object.entries(fields).map(([name, value]) => part(name, value));
+  return Buffer.from(
+    `${text.join('')}${part('file', 'nom;prenom', 'eleves.csv')}--${FORM_BOUNDARY}--\r\n`,
+  );
 }
 
 async function sendAs(platform: WalkedPlatform, method: string, sent: Sent, caller: DemoUser) {
@@ -94,13 +109,16 @@ async function sendAs(platform: WalkedPlatform, method: string, sent: Sent, call
   const found = platform.router.match(method, pathname);
   if (!found) return undefined;
   const text = method === 'GET' ? '' : JSON.stringify(sent.body ?? {});
+  const type = sent.form
+    ? `multipart/form-data; boundary=${FORM_BOUNDARY}`
+    : (sent.type ?? 'application/json');
   const request = requestServedAs(
     {
       method,
       path: pathname,
       query: new URLSearchParams(search),
-      headers: { 'content-type': sent.type ?? 'application/json' },
-      body: Buffer.from(text),
+      headers: { 'content-type': type },
+      body: sent.form ? formOfFiles(sent.form) : Buffer.from(text),
       params: found.params,
       clientAddress: '127.0.0.1',
     },
@@ -322,6 +340,23 @@ describe('the cases told of another school’s accounts', () => {
     },
   );
 
+  test('a file sent to another school’s setup, in any spelling, answers as an unknown setup', async () => {
+    const upload = (setupId: string): Sent => ({
+      path: '/api/setup/imports/upload',
+      form: { setupId, importType: 'Students', sourceType: 'Excel' },
+    });
+    const admin = demoAccountOf('admin@demo.ci')?.users[0];
+    if (!admin) throw new Error('admin@demo.ci');
+    const unknown = await answer(admin, 'POST', upload('setup-nobody'));
+    expect(unknown.shown).toContain('Onboarding setup-nobody inconnu.');
+    for (const setupId of ['S-1102', ' S-1102', 'S-1102 ', ' setup-lmc-2025']) {
+      const got = await answer(admin, 'POST', upload(setupId));
+      expect(got.shown?.split(setupId).join('setup-nobody'), setupId).toBe(unknown.shown);
+    }
+    // The school's own setup takes the file.
+    expect((await answer(admin, 'POST', upload('setup-lmc-2025'))).status).toBe(201);
+  });
+
   test('a school-less account regenerating form 0701 is answered as for an unknown form', async () => {
     const user = demoAccountOf('sansecole@demo.ci')?.users[0];
     if (!user) throw new Error('sansecole@demo.ci');
@@ -335,19 +370,16 @@ describe('the cases told of another school’s accounts', () => {
 });
 
 /**
- * The lines outside the platform's plumbing that read a request as it came, its raw body (but as a
- * form of files or by its size) or its raw path: every handler reads the door's reading, its
- * parameters as the door left them and its body's one reading (`bodyValue`).
+ * The lines outside the platform's plumbing that read a request as it came, its raw body (but by
+ * its size) or its raw path: every handler reads the door's reading, its parameters as the door
+ * left them, its body's one reading (`bodyValue`, a form's text fields too) and its files.
  */
 function rawReads(files: readonly { path: string; text: string }[]): string[] {
   return files.flatMap(({ path, text }) =>
     text
       .split('\n')
       .flatMap((line, index) =>
-        /request\.(body\b(?!\.length)|path\b)/.test(line) &&
-        !/parseMultipart\(request\.body\b/.test(line)
-          ? [`${path}:${index + 1}`]
-          : [],
+        /request\.(body\b(?!\.length)|path\b)/.test(line) ? [`${path}:${index + 1}`] : [],
       ),
   );
 }
@@ -364,12 +396,13 @@ function sourceFiles(dir = __dirname): { path: string; text: string }[] {
   });
 }
 
-test('no handler reads the raw request: its body but as a form of files, or its path', () => {
+test('no handler reads the raw request: its body, a form of files included, or its path', () => {
   expect(rawReads(sourceFiles())).toEqual([]);
   const planted = [
     { path: 'body.ts', text: 'const x = JSON.parse(request.body.toString());' },
     { path: 'path.ts', text: "const id = Number(request.path.split('/').pop());" },
-    { path: 'upload.ts', text: 'parseMultipart(request.body, type); request.body.length;' },
+    { path: 'form.ts', text: "parseMultipart(request.body, type).find((p) => p.name === 'id');" },
+    { path: 'upload.ts', text: "formFile(request, 'file'); request.body.length;" },
   ];
-  expect(rawReads(planted)).toEqual(['body.ts:1', 'path.ts:1']);
+  expect(rawReads(planted)).toEqual(['body.ts:1', 'path.ts:1', 'form.ts:1']);
 });

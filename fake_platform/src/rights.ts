@@ -779,7 +779,10 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'GET /api/setup/readiness-engine/portfolio': [problemRight('setup.read'), callers()],
   'GET /api/setup/imports': [problemRight('setup.read'), callers({ '?setupId': 'setup' })],
   'GET /api/setup/imports/template': [problemRight('setup.read'), callers({})],
-  'POST /api/setup/imports/upload': [problemRight(...SCHOOL_SETUP_WRITERS), callers({})],
+  'POST /api/setup/imports/upload': [
+    problemRight(...SCHOOL_SETUP_WRITERS),
+    callers({ setupId: 'setup' }),
+  ],
   'POST /api/setup/imports/in-app/batches': [
     problemRight(...SCHOOL_SETUP_WRITERS),
     callers({ setupId: 'setup' }),
@@ -2641,7 +2644,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/treasury/parent/finance/children/:studentId/declarations': [
     right('family.portal.access'),
-    at({ ':studentId': 'pupil' }),
+    at({ ':studentId': 'pupil', targetInvoiceIds: 'own' }),
   ],
   // finance/treasury_import_area
   'GET /api/treasury/reports/summary': [

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { type FormPart, parseMultipart } from './photos/multipart';
 
 /** One request as the fake platform's handlers see it. */
 export interface FakeRequest {
@@ -7,11 +8,11 @@ export interface FakeRequest {
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
-  /** The body as sent; handlers read its one reading, `bodyValue`, files aside. */
+  /** The body as sent; handlers read its one reading, `bodyValue`, and its files, `formFile`. */
   body: Buffer;
   params: Record<string, string>;
   /** The body's one reading, made by the first to ask (the door), the door's swaps in it. */
-  reading?: { body: unknown };
+  reading?: Reading;
   /** The address of the connection it came on, when a socket carried it. */
   clientAddress?: string;
 }
@@ -215,22 +216,50 @@ export function empty(status: number): FakeResponse {
 }
 
 /**
- * The body's JSON value, read once for the door and every handler whatever type it declares (the
- * app sends JSON; a form of files is read by its own handler): what the door judged is what the
- * handler reads. Undefined when it holds none, or no JSON.
+ * The body's value, read once for the door and every handler whatever type it declares (the app
+ * sends JSON; a form of files reads as its text fields, its files apart): what the door judged is
+ * what the handler reads. Undefined when it holds none, or no JSON.
  */
 export function bodyValue(request: FakeRequest): unknown {
-  request.reading ??= { body: readBody(request) };
-  return request.reading.body;
+  return readingOf(request).body;
 }
 
-function readBody(request: FakeRequest): unknown {
-  if (request.body.length === 0) return undefined;
-  if (header(request, 'content-type').toLowerCase().startsWith('multipart/')) return undefined;
+/** The file a form of files carries under `name` (its first), or none. */
+export function formFile(request: FakeRequest, name: string): FormFile | undefined {
+  return readingOf(request).files.get(name);
+}
+
+type FormFile = FormPart & { filename: string };
+
+interface Reading {
+  body: unknown;
+  files: ReadonlyMap<string, FormFile>;
+}
+
+function readingOf(request: FakeRequest): Reading {
+  request.reading ??= readBody(request);
+  return request.reading;
+}
+
+function readBody(request: FakeRequest): Reading {
+  const files = new Map<string, FormFile>();
+  if (request.body.length === 0) return { body: undefined, files };
+  const type = header(request, 'content-type');
+  if (type.toLowerCase().startsWith('multipart/')) {
+    // A map first: a field named "__proto__" is a field like any other.
+    const fields = new Map<string, string>();
+    for (const part of parseMultipart(request.body, type)) {
+      const { name, filename } = part;
+      if (filename === undefined) {
+        if (!fields.has(name)) fields.set(name, part.data.toString('utf8'));
+      } else if (!files.has(name)) files.set(name, { ...part, filename });
+    }
+    return { body: Object.fromEntries(fields), files };
+  }
   try {
-    return JSON.parse(request.body.toString('utf8'));
+    return { body: JSON.parse(request.body.toString('utf8')), files };
   } catch {
-    return undefined;
+    return { body: undefined, files };
   }
 }
 

@@ -8,9 +8,8 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
 import { identityState } from '../identity/identity_state';
-import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
-import { bodyObject, type FakeRequest, header, json, type Router } from '../routing';
+import { bodyObject, type FakeRequest, formFile, json, type Router } from '../routing';
 import { judgeName, keptWithoutNames } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
 import { originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
@@ -399,9 +398,8 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
     staff((user, request) => {
       if (!isPupil(request) || !mayActOnPerson(platform, user, Number(request.params.id)))
         return unknownPupil();
-      const parts = parseMultipart(request.body, header(request, 'content-type'));
-      const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
-      const kind = parts.find((part) => part.name === 'kind')?.data.toString('utf8');
+      const file = formFile(request, 'file');
+      const kind = bodyObject(request).kind;
       if (!file || file.data.length === 0 || kind !== 'signature')
         return refusal(400, 'signature_required', 'Joignez l’image de la signature.');
       const publicId = `signatures/${request.params.id}-${state.id()}`;

@@ -7,7 +7,6 @@ import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
-import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import {
@@ -15,7 +14,7 @@ import {
   empty,
   type FakeRequest,
   type FakeResponse,
-  header,
+  formFile,
   json,
   type Router,
 } from '../routing';
@@ -348,9 +347,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
         const held = data.photos.filter((photo) => photo.incidentId === incident.id).length;
         if (held >= MAX_PHOTOS_PER_INCIDENT || CLOSED.has(incident.status))
           return conflict('Au plus 6 photos par incident, et aucune sur un incident clos.');
-        const file = parseMultipart(request.body, header(request, 'content-type')).find(
-          (part) => part.name === 'file' && part.filename !== undefined,
-        );
+        const file = formFile(request, 'file');
         if (!file || file.data.length === 0) return invalid('Le fichier "file" est obligatoire.');
         const stored = {
           id: `pho-${data.next()}`,

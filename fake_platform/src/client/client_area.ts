@@ -7,7 +7,6 @@ import { DEMO_SCHOOL } from '../demo/demo_school';
 import { financeState } from '../finance/finance_state';
 import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
-import { parseMultipart } from '../photos/multipart';
 import {
   opensPhotoOf,
   opensPicture,
@@ -22,7 +21,7 @@ import {
   empty,
   type FakeRequest,
   type FakeResponse,
-  header,
+  formFile,
   json,
   problem,
   type Router,
@@ -445,9 +444,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
 
   router.post('/api/client/clientusers/:userId/photo', (request) =>
     forUser(request, (target) => {
-      const part = parseMultipart(request.body, header(request, 'content-type')).find(
-        (candidate) => candidate.name === 'photo' && candidate.filename !== undefined,
-      );
+      const part = formFile(request, 'photo');
       if (!part || part.data.length === 0) {
         return problem(400, 'Bad Request', { detail: 'Aucune photo reçue.' });
       }

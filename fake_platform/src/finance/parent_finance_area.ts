@@ -4,9 +4,15 @@
 import { createHash } from 'node:crypto';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
-import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
-import { type FakeRequest, type FakeResponse, header, json, type Router } from '../routing';
+import {
+  bodyObject,
+  type FakeRequest,
+  type FakeResponse,
+  formFile,
+  json,
+  type Router,
+} from '../routing';
 import { schoolStore } from '../school/school_store';
 import { FINANCE_CURRENCY, type FinanceState, financeState, isRefusal } from './finance_state';
 import {
@@ -181,10 +187,9 @@ function declare(
   user: DemoUser,
   account: FakeAccount | undefined,
 ): FakeResponse {
-  const parts = parseMultipart(request.body, header(request, 'content-type'));
-  const field = (name: string) =>
-    parts.find((part) => part.name === name && part.filename === undefined)?.data.toString('utf8');
-  const slip = parts.find((part) => part.name === 'bordereau' && part.filename !== undefined);
+  const fields = bodyObject(request);
+  const field = (name: string) => (typeof fields[name] === 'string' ? fields[name] : undefined);
+  const slip = formFile(request, 'bordereau');
   const amountText = (field('amount') ?? '').trim();
   const amount = /^[-+]?\d+(\.\d+)?$/.test(amountText) ? Number(amountText) : Number.NaN;
   const targets = (field('targetInvoiceIds') ?? '')

@@ -9,13 +9,13 @@ import { WORKBOOK_ROWS } from '../demo/finance_seed';
 import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
-import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
   empty,
   type FakeRequest,
   type FakeResponse,
+  formFile,
   json,
   problem,
   type Router,
@@ -358,8 +358,7 @@ function serverBlocks(state: TreasuryImportState, batch: FakeBatch): boolean {
 }
 
 function workbookOf(request: FakeRequest): Buffer | undefined {
-  const parts = parseMultipart(request.body, String(request.headers['content-type'] ?? ''));
-  return parts.find((part) => part.name === 'file' && part.filename !== undefined)?.data;
+  return formFile(request, 'file')?.data;
 }
 
 function kindOf(bytes: Buffer): 'clean' | 'anomalies' | undefined {

@@ -9,7 +9,6 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
-import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import { notificationsHub } from '../realtime/notifications_hub';
 import {
@@ -18,6 +17,7 @@ import {
   empty,
   type FakeRequest,
   type FakeResponse,
+  formFile,
   header,
   json,
   problem,
@@ -440,10 +440,9 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
   router.post(
     `${base}/attach-source`,
     withAccess(platform, (access, request) => {
-      const parts = parseMultipart(request.body, header(request, 'content-type'));
-      const field = (name: string) =>
-        parts.find((part) => part.name === name && part.filename === undefined)?.data.toString();
-      const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
+      const fields = bodyObject(request);
+      const field = (name: string) => fields[name];
+      const file = formFile(request, 'file');
       if (field('operatorUserId') !== String(access.user.userId)) {
         return forbidden('Vous ne pouvez agir que pour vous-même.');
       }

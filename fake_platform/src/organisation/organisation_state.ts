@@ -12,9 +12,8 @@ import {
 } from '../demo/demo_school';
 import { PENDING_ENROLMENT_PUPILS } from '../demo/enrolment_seed';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
-import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
-import { type FakeRequest, type FakeResponse, header, json } from '../routing';
+import { type FakeRequest, type FakeResponse, formFile, json } from '../routing';
 import { judgeName } from '../school/kept_names';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 
@@ -721,9 +720,7 @@ export class OrganisationState {
     if (!['signature', 'stamp', 'logo'].includes(kind)) {
       return json(404, { error: 'unknown_kind', message: 'Type d’image inconnu.' });
     }
-    const part = parseMultipart(request.body, header(request, 'content-type')).find(
-      (candidate) => candidate.name === 'file' && candidate.filename !== undefined,
-    );
+    const part = formFile(request, 'file');
     if (!part || part.data.length === 0) {
       return json(400, { error: 'file_missing', message: 'Aucun fichier reçu.' });
     }
@@ -746,9 +743,7 @@ export class OrganisationState {
   }
 
   stagePhoto(request: FakeRequest): FakeResponse {
-    const part = parseMultipart(request.body, header(request, 'content-type')).find(
-      (candidate) => candidate.name === 'photo' && candidate.filename !== undefined,
-    );
+    const part = formFile(request, 'photo');
     if (!part || part.data.length === 0) {
       return json(400, { error: 'photo_missing', message: 'Aucune photo reçue.' });
     }

@@ -10,14 +10,13 @@ import {
 } from '../demo/lesson_log_seed';
 import { gradeService } from '../grades/grade_state';
 import { announceHomework } from '../notifications/inbox_area';
-import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
   empty,
   type FakeRequest,
   type FakeResponse,
-  header,
+  formFile,
   json,
   type Router,
 } from '../routing';
@@ -778,13 +777,11 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   );
   router.post(`${me}/lessonlog/:id/attachments`, (request) =>
     ownEntry(request, (_user, entry) => {
-      const part = parseMultipart(request.body, header(request, 'content-type')).find(
-        (candidate) => candidate.name === 'file',
-      );
+      const part = formFile(request, 'file');
       if (!part || part.data.length === 0) {
         return refusal(422, 'file_required', 'Aucun fichier reçu.', 'file');
       }
-      const fileName = part.filename ?? 'fichier';
+      const fileName = part.filename;
       const lower = fileName.toLowerCase();
       const contentType = lower.endsWith('.pdf')
         ? 'application/pdf'

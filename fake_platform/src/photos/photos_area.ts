@@ -14,14 +14,13 @@ import {
   bodyObject,
   type FakeRequest,
   type FakeResponse,
-  header,
+  formFile,
   json,
   problem,
   type Router,
 } from '../routing';
 import { schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
-import { parseMultipart } from './multipart';
 import { opensPhotoOf, opensPicture, seesPhotoOf, signedAddress } from './photo_links';
 import { seedPortrait } from './portrait';
 
@@ -215,9 +214,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
   // Stores the submitted photo: in use at once in direct mode, else waiting for review.
   const submit = (request: FakeRequest, ownerId: number, review?: ReviewEntry) => {
     const record = store.recordOf(ownerId);
-    const part = parseMultipart(request.body, header(request, 'content-type')).find(
-      (candidate) => candidate.name === 'photo' && candidate.filename !== undefined,
-    );
+    const part = formFile(request, 'photo');
     if (!part || part.data.length === 0) {
       return json(400, { error: 'photo_missing', message: 'Aucune photo reçue.' });
     }

@@ -12,14 +12,13 @@ import { STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
-import { parseMultipart } from '../photos/multipart';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
   empty,
   type FakeRequest,
   type FakeResponse,
-  header,
+  formFile,
   json,
   problem,
   type Router,
@@ -867,14 +866,10 @@ function batchCounts(state: WorkflowState, batchId: string): void {
   });
 }
 
-function filePart(request: FakeRequest) {
-  const parts = parseMultipart(request.body, header(request, 'content-type'));
-  const fields = Object.fromEntries(
-    parts
-      .filter((part) => part.filename === undefined)
-      .map((part) => [part.name, part.data.toString('utf8')]),
-  );
-  return { file: parts.find((part) => part.name === 'file' && part.filename), fields };
+/** A text field of a form of files, as the body's one reading holds it. */
+function formText(request: FakeRequest, name: string): string | undefined {
+  const value = bodyObject(request)[name];
+  return typeof value === 'string' ? value : undefined;
 }
 
 function registerSetups(router: Router, platform: FakePlatformState): void {
@@ -1102,18 +1097,24 @@ function registerImports(router: Router, platform: FakePlatformState): void {
       if (request.body.length > MAX_UPLOAD_BYTES) {
         return problem(413, 'Payload Too Large', { detail: 'Fichier de plus de 5 Mo.' });
       }
-      const { file, fields } = filePart(request);
-      if (!file || !fields.setupId || !fields.importType) {
+      const setupId = formText(request, 'setupId');
+      const importType = formText(request, 'importType');
+      const sourceType = formText(request, 'sourceType');
+      const file = formFile(request, 'file');
+      if (!file || !setupId || !importType) {
         return problem(400, 'Bad Request', { detail: 'Fichier, onboarding et type requis.' });
       }
+      // The door put another school's setup out of sight: only a setup held here takes a file.
+      if (!schoolSetups(platform).some((entry) => entry.id === setupId))
+        return notFound(`Onboarding ${setupId} inconnu.`);
       state.uploads += 1;
       const created = batch({
         id: `B-${400 + state.uploads}`,
-        schoolSetupId: fields.setupId,
-        importType: fields.importType,
-        sourceType: fields.sourceType ?? 'Excel',
+        schoolSetupId: setupId,
+        importType,
+        sourceType: sourceType ?? 'Excel',
         originalFileName: file.filename,
-        status: fields.sourceType === 'ExternalTemplate' ? 'PendingOcr' : 'Uploaded',
+        status: sourceType === 'ExternalTemplate' ? 'PendingOcr' : 'Uploaded',
         totalRows: 0,
         validRows: 0,
         errorRows: 0,
@@ -1754,7 +1755,10 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
       if (request.body.length > MAX_UPLOAD_BYTES) {
         return problem(413, 'Payload Too Large', { detail: 'Page de plus de 5 Mo.' });
       }
-      const { file, fields } = filePart(request);
+      const pageNumber = formText(request, 'pageNumber');
+      const declaredContentType = formText(request, 'declaredContentType');
+      const notes = formText(request, 'notes');
+      const file = formFile(request, 'file');
       if (!file) return problem(400, 'Bad Request', { detail: 'Fichier requis.' });
       const hash = createHash('sha256').update(file.data).digest('hex');
       const known = state.scans.find((scan) => scan.batchId === form.id && scan.hash === hash);
@@ -1766,14 +1770,14 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
         id: `scan-${state.scans.length + 1}`,
         batchId: String(form.id),
         documentCode: String(form.documentCode),
-        pageNumber: fields.pageNumber === undefined ? null : Number(fields.pageNumber),
+        pageNumber: pageNumber === undefined ? null : Number(pageNumber),
         fileName: file.filename ?? '',
-        contentType: fields.declaredContentType ?? '',
+        contentType: declaredContentType ?? '',
         sizeBytes: file.data.length,
         hashPrefix: hash.slice(0, 8),
         status: 'Linked',
         source: 'Mobile',
-        notes: fields.notes ?? null,
+        notes: notes ?? null,
         uploadedAtUtc: now(),
         uploadedBy: 'm.traore',
         hash,
