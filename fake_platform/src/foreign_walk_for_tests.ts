@@ -411,9 +411,10 @@ async function answeredFromEach<T>(
 
 /**
  * Every read, called by a copy of a holder of its right as they stand, with the second school's
- * own things in its path (a route naming a kind it holds none of aside), the demo school's value
- * for each thing its query names, and each of the demo school's things in each path parameter it
- * says is no school's: told wherever an answer holds anything of the demo school.
+ * own things in its path and its query (a route naming a kind it holds none of aside), then the
+ * demo school's value for each thing its query names, and each of the demo school's things in
+ * each path parameter it says is no school's: told wherever an answer holds anything of the demo
+ * school.
  */
 export async function leaksTold(walk: Walk = {}): Promise<string[]> {
   const { platform, send, leaked } = walkSetup(walk);
@@ -425,14 +426,27 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
   ];
   for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
     if (isWrite(method) || !pathHeldBy(platform, scope, SECOND_SCHOOL.clientId)) continue;
-    const path = pathFor(platform, pattern, scope.names, SECOND_SCHOOL.clientId);
+    const bare = pathFor(platform, pattern, scope.names, SECOND_SCHOOL.clientId);
+    // The query names the second school's own things (its tenant, its class…), as its app would.
+    const queryOf = (clientId: number, except?: string) =>
+      new URLSearchParams(
+        Object.entries(scope.names).flatMap(([name, named]) => {
+          const param = name.slice(1).replace(/\[\]$/, '');
+          if (!name.startsWith('?') || !isKind(named) || param === except) return [];
+          const value = heldByOfKind(platform.state, named, clientId);
+          return value === undefined ? [] : [[param, value]];
+        }),
+      );
+    const home = queryOf(SECOND_SCHOOL.clientId).toString();
+    const path = home === '' ? bare : `${bare}?${home}`;
     const queries = Object.entries(scope.names).flatMap(([name, named]) => {
       if (!name.startsWith('?') || !isKind(named)) return [];
       const value = heldByOfKind(platform.state, named, DEMO_SCHOOL.clientId);
       const param = name.slice(1).replace(/\[\]$/, '');
-      return value === undefined
-        ? []
-        : [[`${path}?${param}=${encodeURIComponent(value)}`, value] as const];
+      if (value === undefined) return [];
+      const query = queryOf(SECOND_SCHOOL.clientId, param);
+      query.set(param, value);
+      return [[`${bare}?${query.toString()}`, value] as const];
     });
     // The first holders the route lets in: each reads what its rights open.
     let readers = 0;
@@ -711,10 +725,10 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'clearClassType',
   'Code',
   'code',
+  'Coefficient',
+  'coefficient',
   'Color',
   'color',
-  'coefficient',
-  'Coefficient',
   'comment',
   'ConcurrencyStamp',
   'concurrencyStamp',
@@ -747,14 +761,15 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'FirstName',
   'firstName',
   'footprint',
-  'formType',
   'FormType',
+  'formType',
   'formTypes',
   'forwarded',
   'from',
   'fromUtc',
   'Gender',
   'gender',
+  'generationMode',
   'gradeEntryDelayDays',
   'gradesAllowed',
   'Granted',
@@ -816,15 +831,16 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'publishRequests',
   'Purpose',
   'purpose',
+  'quality',
   'range',
   'Reason',
-  'quality',
   'reason',
   'recentLimit',
   'requestedBy',
   'riskLevel',
   'role',
   'rows',
+  'schoolYear',
   'search',
   'sessionDate',
   'severity',

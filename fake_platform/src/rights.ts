@@ -2702,7 +2702,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/treasury/input-batches': [
     problemRight('treasury.batches.import'),
-    callers({ tenantId: 'tenant' }),
+    callers({ tenantId: 'tenant', receivedByUserId: 'person' }),
   ],
   'POST /api/treasury/input-batches/:batch/upload-excel': [
     problemRight('treasury.batches.import'),

@@ -8,7 +8,7 @@ import { demoUserName } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { daysFrom, dayText } from '../demo/demo_school';
 import type { PlatformSchool } from '../demo/platform_schools';
-import { type FinanceState, financeState } from '../finance/finance_state';
+import { type FinanceState, financeOfTenant, financeState } from '../finance/finance_state';
 import { accountBalance, accountPayments, type FakeAccount } from '../finance/ledger';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -312,7 +312,10 @@ export function registerFinanceActivationArea(
   schools: readonly ActivationSchool[],
   guards: { reads: Guard; override: Guard },
 ): void {
-  const finance = () => financeState(platform);
+  // The books of the school the entry is of; a school the platform keeps none of has no
+  // accounts in any (the demo school's answer none for it).
+  const finance = (entry: ActivationEntry) =>
+    financeOfTenant(platform, entry.tenantId) ?? financeState(platform);
   let entries = seed(schools);
   platform.onReset(() => {
     entries = seed(schools);
@@ -350,11 +353,11 @@ export function registerFinanceActivationArea(
   const school = (path: string) => `${BASE}/:clientId/finance/${path}`;
   router.get(
     school('cockpit'),
-    guards.override(onSchool((entry) => json(200, cockpit(entry, finance())))),
+    guards.override(onSchool((entry) => json(200, cockpit(entry, finance(entry))))),
   );
   router.get(
     school('go-live-report'),
-    guards.override(onSchool((entry) => json(200, report(entry, finance())))),
+    guards.override(onSchool((entry) => json(200, report(entry, finance(entry))))),
   );
   router.get(
     school('amendments'),
@@ -419,10 +422,10 @@ export function registerFinanceActivationArea(
         if (entry.activation.billingStart === 'Undecided') return reject(409, 'billing_undecided');
         if (entry.schoolKeyAtUtc === null) return reject(409, 'school_key_missing');
         if (!entry.repriseReadable) return reject(409, 'report_unavailable');
-        if (openSteps(entry, finance()).length > 0) return reject(409, 'conditions_open');
+        if (openSteps(entry, finance(entry)).length > 0) return reject(409, 'conditions_open');
         entry.platformKeyAtUtc = new Date().toISOString();
         entry.activation = { ...entry.activation, state: 'Live' };
-        return json(200, report(entry, finance()));
+        return json(200, report(entry, finance(entry)));
       }),
     ),
   );
@@ -441,7 +444,7 @@ export function registerFinanceActivationArea(
         });
         entry.activation = { ...entry.activation, state: 'Preparing' };
         if (entry.checks.length === 0) entry.checks = checks(false);
-        return json(200, report(entry, finance()));
+        return json(200, report(entry, finance(entry)));
       }),
     ),
   );

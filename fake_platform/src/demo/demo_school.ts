@@ -807,6 +807,9 @@ export function schoolWeekOf(today: Date = new Date()): number {
 /** The id of the school year under way as the school's services file it (the year before is 1). */
 export const SCHOOL_YEAR_ID = 2;
 
+/** The second school's years, the one before and the one under way: ids of its own. */
+export const SECOND_SCHOOL_YEAR_IDS = [11, 12] as const;
+
 /** The school year of the terms, "2026-2027". */
 export function schoolYearLabel(today: Date = new Date()): string {
   const start = schoolYearStart(today);

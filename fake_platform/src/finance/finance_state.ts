@@ -721,6 +721,15 @@ export function schoolBooks(platform: FakePlatformState): readonly FinanceState[
   return [financeState(platform), second];
 }
 
+/** The books of the school a pupil is of; undefined for a school the platform keeps none of. */
+export function booksOfPupil(
+  platform: FakePlatformState,
+  studentId: number,
+): FinanceState | undefined {
+  const pupil = clientService(platform).users.find((user) => user.id === studentId);
+  return pupil && schoolBooks(platform).find((books) => books.clientId === pupil.clientId);
+}
+
 /** The books of the school the platform knows by `tenantId`; undefined for one it keeps none of. */
 export function financeOfTenant(
   platform: FakePlatformState,

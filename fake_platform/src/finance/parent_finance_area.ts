@@ -1,4 +1,4 @@
-// The family side of the demo school's treasury: per child, whether finances are shown, the open
+// The family side of each school's treasury, from the books of the child's school: per child, whether finances are shown, the open
 // invoices, the parent's declarations, the account with its payments and receipts, and bank-deposit
 // declarations with the slip's photo. Amounts are whole XOF.
 import { createHash } from 'node:crypto';
@@ -14,7 +14,7 @@ import {
   type Router,
 } from '../routing';
 import { schoolStore } from '../school/school_store';
-import { FINANCE_CURRENCY, type FinanceState, financeState, isRefusal } from './finance_state';
+import { booksOfPupil, FINANCE_CURRENCY, type FinanceState, isRefusal } from './finance_state';
 import {
   accountBalance,
   accountBilled,
@@ -81,7 +81,6 @@ function refusal(status: number, code: string, error: string): FakeResponse {
 }
 
 export function registerParentFinanceArea(router: Router, platform: FakePlatformState): void {
-  const finance = () => financeState(platform);
   /** The parent's children as the school links them now. */
   const childrenOf = (user: DemoUser) =>
     schoolStore(platform)
@@ -100,16 +99,21 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
    */
   const forChild = (
     request: FakeRequest,
-    handler: (user: DemoUser, account: FakeAccount | undefined) => FakeResponse,
+    handler: (
+      user: DemoUser,
+      account: FakeAccount | undefined,
+      finance: FinanceState,
+    ) => FakeResponse,
   ) =>
     asParent(request, (user) => {
       const studentId = Number(request.params.studentId);
       const own = childrenOf(user).some((pupil) => pupil.userId === studentId);
+      const finance = booksOfPupil(platform, studentId);
       // Another family's child has no page for this parent, whether he exists or not.
-      if (!own || !finance().shownToFamily(studentId)) {
+      if (!own || !finance?.shownToFamily(studentId)) {
         return refusal(404, 'not_found', 'Aucune page Finances pour cet enfant.');
       }
-      return handler(user, finance().accountOfStudent(studentId));
+      return handler(user, finance.accountOfStudent(studentId), finance);
     });
 
   router.get(`${ROOT}/visibility`, (request) =>
@@ -117,17 +121,17 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
       json(200, {
         children: childrenOf(user).map((pupil) => ({
           studentId: pupil.userId,
-          visible: finance().shownToFamily(pupil.userId),
+          visible: booksOfPupil(platform, pupil.userId)?.shownToFamily(pupil.userId) ?? false,
         })),
       }),
     ),
   );
 
   router.get(`${ROOT}/children/:studentId`, (request) =>
-    forChild(request, (_user, account) =>
+    forChild(request, (_user, account, finance) =>
       json(200, {
-        openInvoices: familyInvoices(finance(), account).filter((invoice) => invoice.balance > 0),
-        myDeclarations: familyDeclarations(finance(), account),
+        openInvoices: familyInvoices(finance, account).filter((invoice) => invoice.balance > 0),
+        myDeclarations: familyDeclarations(finance, account),
         validationHours: VALIDATION_HOURS,
         provisionalCredit: false,
         provisionalCreditCap: null,
@@ -136,13 +140,13 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
   );
 
   router.get(`${ROOT}/children/:studentId/account`, (request) =>
-    forChild(request, (_user, account) => {
+    forChild(request, (_user, account, finance) => {
       return json(200, {
         currency: FINANCE_CURRENCY,
         billed: account ? accountBilled(account) : 0,
         paid: account ? accountPaid(account) : 0,
         balance: account ? accountBalance(account) : 0,
-        overdue: account ? finance().overdueOf(account) : 0,
+        overdue: account ? finance.overdueOf(account) : 0,
         payments: (account ? accountPayments(account) : []).map((payment) => ({
           id: payment.id,
           amount: payment.amount,
@@ -156,7 +160,7 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
   );
 
   router.get(`${ROOT}/children/:studentId/payments/:paymentId/receipt`, (request) =>
-    forChild(request, (_user, account) => {
+    forChild(request, (_user, account, finance) => {
       const payment =
         account &&
         accountPayments(account).find(
@@ -172,12 +176,12 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
       if (payment.receipt === 'named') {
         headers['content-disposition'] = `attachment; filename="${payment.receiptNumber}.pdf"`;
       }
-      return { status: 200, headers, body: receiptPdf(finance(), account, payment) };
+      return { status: 200, headers, body: receiptPdf(finance, account, payment) };
     }),
   );
 
   router.post(`${ROOT}/children/:studentId/declarations`, (request) =>
-    forChild(request, (user, account) => declare(finance(), request, user, account)),
+    forChild(request, (user, account, finance) => declare(finance, request, user, account)),
   );
 }
 

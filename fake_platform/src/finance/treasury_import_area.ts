@@ -1,10 +1,10 @@
-// The treasury import service of the demo school: summary, payments and their receipts with
-// temporary links, import templates and spreadsheet batches staged line by line.
+// The treasury import service of each school that keeps books: summary, payments and their
+// receipts with temporary links, import templates and spreadsheet batches staged line by line.
 import { readFileSync } from 'node:fs';
 import { originOf } from '../admin/admin_guard';
 import { clientService, PARENT_USER_TYPE, PUPIL_USER_TYPE } from '../client/client_state';
 import { BURSAR_ID } from '../demo/demo_roles';
-import { schoolYearLabel } from '../demo/demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { WORKBOOK_ROWS } from '../demo/finance_seed';
 import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
@@ -24,7 +24,7 @@ import { judgeName } from '../school/kept_names';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
 import { amountRefusal } from './amounts';
 import { forTenant } from './finance_area';
-import { FINANCE_CURRENCY, type FinanceState, financeState } from './finance_state';
+import { FINANCE_CURRENCY, type FinanceState, financeState, schoolBooks } from './finance_state';
 import { newestFirst } from './ledger';
 import { receiptPdf } from './receipt_pdf';
 import { schoolInstant } from './school_day';
@@ -177,25 +177,44 @@ class TreasuryImportState {
   receipts = new Map<number, { id: number; paymentId: number; documentId: string }>();
   /** Set by the test hook: the server's verdict whatever the lines say. */
   verdict: 'blocking' | 'clean' | undefined;
-  private nextBatch = 40;
-  private nextLine = 1;
-  private nextReceipt = 500;
-  private nextTemplate = 1;
+  private nextBatch = 0;
+  private nextLine = 0;
+  private nextReceipt = 0;
+  private nextTemplate = 0;
+  /** Where this school's ids start: no batch, line, receipt or file id names two schools' own. */
+  private readonly firstId: number;
 
-  constructor(private readonly platform: FakePlatformState) {}
+  constructor(
+    private readonly platform: FakePlatformState,
+    readonly books: FinanceState,
+  ) {
+    this.firstId = books.clientId === DEMO_SCHOOL.clientId ? 0 : books.clientId * 10_000;
+  }
 
   /** The school's pupils now, whom the staged rows name. */
   private pupils(): PlacedPupil[] {
-    return [...schoolStore(this.platform).pupilsById().values()];
+    return [...schoolStore(this.platform).pupilsById(this.books.clientId).values()];
   }
 
   /** This morning on the school's clock: when a staged row was paid unless it says otherwise. */
   private morning(): string {
-    const finance = financeState(this.platform);
-    return schoolInstant(finance.today(), '09:00', finance.timeZone);
+    return schoolInstant(this.books.today(), '09:00', this.books.timeZone);
   }
 
   reset(): void {
+    const first = this.firstId;
+    this.receipts.clear();
+    this.verdict = undefined;
+    this.nextBatch = first + 40;
+    this.nextLine = first + 1;
+    this.nextReceipt = first + 500;
+    this.nextTemplate = first + 11;
+    // The demo school's bursar has a draft batch and ten templates under way; another school none.
+    if (this.books.clientId !== DEMO_SCHOOL.clientId) {
+      this.batches = [];
+      this.templates = [];
+      return;
+    }
     this.batches = [
       { id: 31, sourceType: 'excel', status: 'Draft', receivedByUserId: BURSAR_ID, lines: [] },
     ];
@@ -209,12 +228,6 @@ class TreasuryImportState {
       status: index % 2 === 0 ? 'Generated' : 'SentToClient',
       generatedAtUtc: '2026-02-01T08:00:00Z',
     }));
-    this.receipts.clear();
-    this.verdict = undefined;
-    this.nextBatch = 40;
-    this.nextLine = 1;
-    this.nextReceipt = 500;
-    this.nextTemplate = 11;
   }
 
   batch(id: number): FakeBatch | undefined {
@@ -283,15 +296,19 @@ class TreasuryImportState {
   }
 }
 
-const states = new WeakMap<FakePlatformState, TreasuryImportState>();
+const states = new WeakMap<FinanceState, TreasuryImportState>();
 
-export function treasuryImportState(platform: FakePlatformState): TreasuryImportState {
-  let state = states.get(platform);
+/** The treasury import of the school whose books are `books` (the demo school's by default). */
+export function treasuryImportState(
+  platform: FakePlatformState,
+  books: FinanceState = financeState(platform),
+): TreasuryImportState {
+  let state = states.get(books);
   if (!state) {
-    const created = new TreasuryImportState(platform);
+    const created = new TreasuryImportState(platform, books);
     created.reset();
     state = created;
-    states.set(platform, created);
+    states.set(books, created);
     platform.onReset(() => created.reset());
   }
   return state;
@@ -377,17 +394,18 @@ function withBodyTenant(request: FakeRequest): FakeRequest {
   const tenantId = bodyObject(request).tenantId;
   const query = new URLSearchParams(request.query);
   query.set('tenantId', typeof tenantId === 'string' ? tenantId : '');
-  return { ...request, query };
+  // The same request, whose caller stays known, with the body's tenant in its query.
+  request.query = query;
+  return request;
 }
 
 /**
  * Why a staged line names what the school does not hold: a pupil, parent, class or level of
  * another school is refused as one nobody holds; undefined when each given is the school's.
  */
-function lineRefusal(platform: FakePlatformState, body: Record<string, unknown>) {
+function lineRefusal(platform: FakePlatformState, clientId: number, body: Record<string, unknown>) {
   const grades = gradeService(platform);
   const people = clientService(platform);
-  const clientId = financeState(platform).school().id;
   const held: [key: string, holds: (id: unknown) => boolean, text: string][] = [
     ['studentId', (id) => people.holdsUser(clientId, id, PUPIL_USER_TYPE), 'élève inconnu'],
     ['parentId', (id) => people.holdsUser(clientId, id, PARENT_USER_TYPE), 'parent inconnu'],
@@ -405,30 +423,39 @@ function lineRefusal(platform: FakePlatformState, body: Record<string, unknown>)
 }
 
 export function registerTreasuryImportArea(router: Router, platform: FakePlatformState): void {
-  const state = () => treasuryImportState(platform);
-  // The school's treasury; the rights table names who reads and who writes each route.
-  const inSchool = (handler: (request: FakeRequest) => FakeResponse) => (request: FakeRequest) =>
-    forTenant(platform, request, () => handler(request));
-  const inBatch = (handler: (batch: FakeBatch, request: FakeRequest) => FakeResponse) =>
-    inSchool((request) => {
-      const batch = state().batch(Number(request.params.batch));
-      return batch ? handler(batch, request) : notFound();
+  // The treasury of the school the request names, its own books and imports; the rights table
+  // names who reads and who writes each route.
+  type InSchool = (request: FakeRequest, state: TreasuryImportState) => FakeResponse;
+  const inSchool =
+    (handler: InSchool, tenantOf: (request: FakeRequest) => FakeRequest = (request) => request) =>
+    (request: FakeRequest) =>
+      forTenant(platform, tenantOf(request), (_user, books) =>
+        handler(request, treasuryImportState(platform, books)),
+      );
+  const inBatch = (
+    handler: (batch: FakeBatch, request: FakeRequest, state: TreasuryImportState) => FakeResponse,
+  ) =>
+    inSchool((request, state) => {
+      const batch = state.batch(Number(request.params.batch));
+      return batch ? handler(batch, request, state) : notFound();
     });
   const onLine = (
-    handler: (entry: FakeLine, batch: FakeBatch, request: FakeRequest) => FakeResponse,
+    handler: (entry: FakeLine, request: FakeRequest, state: TreasuryImportState) => FakeResponse,
   ) =>
-    inBatch((batch, request) => {
+    inBatch((batch, request, state) => {
       const entry = batch.lines.find((candidate) => candidate.id === Number(request.params.line));
       if (!entry) return notFound();
       if (entry.isImported)
         return json(409, { error: 'line_imported', message: 'Ligne déjà importée.' });
-      return handler(entry, batch, request);
+      return handler(entry, request, state);
     });
+  /** Every school's treasury import, for the signed files that name no school. */
+  const everySchool = () =>
+    schoolBooks(platform).map((books) => treasuryImportState(platform, books));
 
   router.get(
     `${BASE}/reports/summary`,
-    inSchool(() => {
-      const finance = financeState(platform);
+    inSchool((_request, { books: finance }) => {
       const owing = finance.owingAccounts();
       return json(200, {
         totalCollected: finance.collected,
@@ -441,13 +468,13 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.get(
     `${BASE}/payments`,
-    inSchool(() => json(200, recentPayments(financeState(platform)))),
+    inSchool((_request, { books }) => json(200, recentPayments(books))),
   );
   router.post(
     `${BASE}/payments/:payment/receipt`,
-    inSchool((request) => {
+    inSchool((request, state) => {
       const id = Number(request.params.payment);
-      const finance = financeState(platform);
+      const finance = state.books;
       const found = finance.payment(id);
       const standing = found && finance.receivedPayments().includes(found.payment);
       if (
@@ -461,14 +488,14 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
       }
       if (!found || !standing) return notFound();
       const number = finance.issueReceipt(found.payment);
-      const receipt = state().receipt(id);
+      const receipt = state.receipt(id);
       return json(200, { id: receipt.id, paymentId: id, number });
     }),
   );
   router.get(
     `${BASE}/receipts/:receipt/document`,
-    inSchool((request) => {
-      const receipt = state().receipts.get(Number(request.params.receipt));
+    inSchool((request, state) => {
+      const receipt = state.receipts.get(Number(request.params.receipt));
       return receipt
         ? json(200, { receiptId: receipt.id, documentId: receipt.documentId })
         : notFound();
@@ -476,30 +503,35 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.get(
     `${BASE}/documents/:document/signed-url`,
-    inSchool((request) => {
+    inSchool((request, state) => {
       const { document } = request.params;
-      return [...state().receipts.values()].some((receipt) => receipt.documentId === document)
+      return [...state.receipts.values()].some((receipt) => receipt.documentId === document)
         ? signedUrl(platform, request, `${document}.pdf`)
         : problem(404, 'Not Found', { detail: 'Document inconnu.' });
     }),
   );
   router.get(signedFileRoute(FILES), (request) => {
     const { file } = request.params;
-    const receipt = [...state().receipts.values()].find(
-      (candidate) => `${candidate.documentId}.pdf` === file,
-    );
-    const template = state().templates.find((candidate) => `${candidate.fileId}.xlsx` === file);
+    const held = everySchool().flatMap((state) => {
+      const receipt = [...state.receipts.values()].find(
+        (candidate) => `${candidate.documentId}.pdf` === file,
+      );
+      const template = state.templates.find((candidate) => `${candidate.fileId}.xlsx` === file);
+      return receipt || template ? [{ books: state.books, receipt }] : [];
+    });
     const subject = `treasury:${file.replace(/\.\w+$/, '')}`;
     const viewer = signedFileViewer(platform, request, subject);
-    if ((!receipt && !template) || viewer === undefined || viewer === 'expired')
+    const [found] = held;
+    if (!found || viewer === undefined || viewer === 'expired')
       return problem(404, 'Not Found', { detail: 'Ce lien a expiré.' });
-    const paid = receipt && financeState(platform).payment(receipt.paymentId);
+    const { books, receipt } = found;
+    const paid = receipt && books.payment(receipt.paymentId);
     if (receipt && !paid) return problem(404, 'Not Found', { detail: 'Ce lien a expiré.' });
     return paid
       ? {
           status: 200,
           headers: { 'content-type': 'application/pdf', 'cache-control': 'no-store' },
-          body: receiptPdf(financeState(platform), paid.account, paid.payment),
+          body: receiptPdf(books, paid.account, paid.payment),
         }
       : {
           status: 200,
@@ -513,20 +545,21 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
 
   router.get(
     `${BASE}/import-templates`,
-    inSchool(() => json(200, state().templates)),
+    inSchool((_request, state) => json(200, state.templates)),
   );
-  router.post(`${BASE}/import-templates/generate`, (request) =>
-    forTenant(platform, withBodyTenant(request), () => {
+  router.post(
+    `${BASE}/import-templates/generate`,
+    inSchool((request, state) => {
       const body = bodyObject(request);
       const mode = body.generationMode;
       if (typeof mode !== 'number' || ![0, 1, 2, 3].includes(mode))
         return json(400, { error: 'invalid_mode', message: 'Mode de génération inconnu.' });
-      return json(200, state().template(mode, String(body.schoolYear ?? '')));
-    }),
+      return json(200, state.template(mode, String(body.schoolYear ?? '')));
+    }, withBodyTenant),
   );
   const template = (handler: (entry: FakeTemplate, request: FakeRequest) => FakeResponse) =>
-    inSchool((request) => {
-      const entry = state().templates.find(
+    inSchool((request, state) => {
+      const entry = state.templates.find(
         (candidate) => candidate.id === Number(request.params.template),
       );
       return entry ? handler(entry, request) : notFound();
@@ -551,62 +584,63 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.post(
     `${BASE}/input-batches/:batch/preview-generated-template`,
-    inBatch((batch) => json(200, previewOf(state(), batch))),
+    inBatch((batch, _request, state) => json(200, previewOf(state, batch))),
   );
   router.post(
     `${BASE}/input-batches/:batch/upload-generated-template`,
-    inBatch((batch, request) => {
+    inBatch((batch, request, state) => {
       const kind = kindOf(workbookOf(request) ?? Buffer.alloc(0));
       if (!kind) return unreadable();
-      state().fill(batch, kind);
+      state.fill(batch, kind);
       return json(200, { batchId: batch.id, lines: batch.lines.length });
     }),
   );
 
   router.get(
     `${BASE}/input-batches`,
-    inSchool(() =>
+    inSchool((_request, state) =>
       json(
         200,
-        state().batches.map(({ lines, ...batch }) => ({ ...batch, lineCount: lines.length })),
+        state.batches.map(({ lines, ...batch }) => ({ ...batch, lineCount: lines.length })),
       ),
     ),
   );
-  router.post(`${BASE}/input-batches`, (request) =>
-    forTenant(platform, withBodyTenant(request), () => {
+  router.post(
+    `${BASE}/input-batches`,
+    inSchool((request, state) => {
       const received = bodyObject(request).receivedByUserId;
-      const batch = state().createBatch(typeof received === 'number' ? received : null);
+      const batch = state.createBatch(typeof received === 'number' ? received : null);
       return json(201, { id: batch.id, sourceType: batch.sourceType, status: batch.status });
-    }),
+    }, withBodyTenant),
   );
   router.post(
     `${BASE}/input-batches/:batch/upload-excel`,
-    inBatch((batch, request) => {
+    inBatch((batch, request, state) => {
       const kind = kindOf(workbookOf(request) ?? Buffer.alloc(0));
       if (!kind) return unreadable();
-      state().fill(batch, kind);
+      state.fill(batch, kind);
       return json(200, { batchId: batch.id, lines: batch.lines.length });
     }),
   );
   router.post(
     `${BASE}/input-batches/:batch/preview`,
-    inBatch((batch) => json(200, previewOf(state(), batch))),
+    inBatch((batch, _request, state) => json(200, previewOf(state, batch))),
   );
   router.get(
     `${BASE}/input-batches/:batch/preview-lines`,
-    inSchool((request) => {
-      const batch = state().batch(Number(request.params.batch));
+    inSchool((request, state) => {
+      const batch = state.batch(Number(request.params.batch));
       return batch ? json(200, batch.lines) : notFound();
     }),
   );
   router.put(
     `${BASE}/input-batches/:batch/preview-lines/:line`,
-    onLine((entry, _batch, request) => {
+    onLine((entry, request, state) => {
       const body = bodyObject(request);
       const int = (value: unknown) => (typeof value === 'number' ? Math.trunc(value) : null);
       const problem = amountRefusal(body.amount);
       if (problem !== undefined) return json(400, { error: 'invalid_amount', message: problem });
-      const foreign = lineRefusal(platform, body);
+      const foreign = lineRefusal(platform, state.books.clientId, body);
       if (foreign) return json(400, { error: 'invalid_line', message: foreign });
       const payerName = judgeName(body.payerName, { subject: 'Le nom du payeur', optional: true });
       if (!payerName.ok) return json(400, { error: 'invalid_line', message: payerName.refusal });
@@ -649,17 +683,17 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   );
   router.post(
     `${BASE}/input-batches/:batch/confirm-import`,
-    inBatch((batch, request) => {
+    inBatch((batch, request, state) => {
       const body = bodyObject(request);
       if (body.autoValidate !== false || !Array.isArray(body.overrideBlockingRowNumbers))
         return json(400, { error: 'invalid_request', message: 'Requête invalide.' });
-      if (serverBlocks(state(), batch))
+      if (serverBlocks(state, batch))
         return json(409, {
           error: 'blocking_anomalies',
           message: 'Des lignes bloquantes restent.',
         });
       const imported = batch.lines.filter((entry) => !entry.isExcluded && !entry.isImported);
-      const finance = financeState(platform);
+      const finance = state.books;
       for (const entry of imported) {
         entry.isImported = true;
         // Not validated on import: the payment waits in the treasury and credits no account yet.

@@ -44,8 +44,8 @@ const queryId = (request: FakeRequest, name: string) => {
 
 function registerYearsAndAssignments(router: Router, platform: FakePlatformState): void {
   router.get('/api/academic-years', (request) =>
-    forSchool(platform, request, queryId(request, 'clientId'), () =>
-      json(200, organisationState(platform).years),
+    forSchool(platform, request, queryId(request, 'clientId'), (_user, school) =>
+      json(200, organisationState(platform).yearsOf(school.id)),
     ),
   );
 
@@ -268,7 +268,7 @@ function registerReferentials(router: Router, platform: FakePlatformState): void
   );
   router.get('/client/imports/teachers/directory', (request) =>
     forStructure(platform, request, queryId(request, 'clientId'), (_user, state) =>
-      json(200, state.teacherDirectory()),
+      json(200, state.teacherDirectory(queryId(request, 'clientId'))),
     ),
   );
   router.get('/client/referentials/districts', (request) =>

@@ -6,6 +6,8 @@ import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import {
   DEMO_SCHOOL,
   SCHOOL_YEAR_ID,
+  SECOND_SCHOOL,
+  SECOND_SCHOOL_YEAR_IDS,
   type SeedAssignment,
   schoolYearOpening,
   schoolYearStart,
@@ -110,15 +112,18 @@ export class OrganisationState {
   }
 
   private reset(): void {
-    const guid = DEMO_SCHOOL.tenantId;
-    // The year under way is the one of the terms; the one before it is closed.
+    // The year under way is the one of the terms; the one before it is closed. Each school keeps
+    // its own, the demo school's first.
     const start = schoolYearStart();
     const year = (from: number) => `${from}-${from + 1}`;
-    this.years = [
+    const yearsOf = (
+      school: { clientId: number; tenantId: string },
+      [closedId, currentId]: readonly [number, number],
+    ): JsonMap[] => [
       {
-        id: 1,
-        clientId: DEMO_SCHOOL.clientId,
-        tenantGuid: guid,
+        id: closedId,
+        clientId: school.clientId,
+        tenantGuid: school.tenantId,
         code: year(start - 1),
         displayName: `Année ${year(start - 1)}`,
         isActive: false,
@@ -129,9 +134,9 @@ export class OrganisationState {
         closedAtUtc: `${start}-07-15T09:00:00Z`,
       },
       {
-        id: SCHOOL_YEAR_ID,
-        clientId: DEMO_SCHOOL.clientId,
-        tenantGuid: guid,
+        id: currentId,
+        clientId: school.clientId,
+        tenantGuid: school.tenantId,
         code: year(start),
         displayName: `Année ${year(start)}`,
         isActive: true,
@@ -140,6 +145,10 @@ export class OrganisationState {
         startDate: `${start}-09-01`,
         endDate: `${start + 1}-07-10`,
       },
+    ];
+    this.years = [
+      ...yearsOf(DEMO_SCHOOL, [1, SCHOOL_YEAR_ID]),
+      ...yearsOf(SECOND_SCHOOL, SECOND_SCHOOL_YEAR_IDS),
     ];
     this.selectionStamp = 1;
     this.selectionValidatedStamp = 0;
@@ -250,8 +259,13 @@ export class OrganisationState {
   }
 
   /** The school's teachers as the import directory lists them. */
-  teacherDirectory(): JsonMap[] {
-    return this.store.teachers().map(({ id, firstName, lastName, email, active }) => ({
+  /** The school's academic years, oldest first. */
+  yearsOf(clientId: number): JsonMap[] {
+    return this.years.filter((entry) => entry.clientId === clientId);
+  }
+
+  teacherDirectory(clientId: number): JsonMap[] {
+    return this.store.teachers(clientId).map(({ id, firstName, lastName, email, active }) => ({
       id: String(id),
       firstName,
       lastName,
@@ -505,7 +519,7 @@ export class OrganisationState {
       academicYearId: yearId,
       isMutable: yearId === SCHOOL_YEAR_ID,
       namesAvailable: true,
-      years: this.years.map((year) => ({
+      years: this.yearsOf(clientId).map((year) => ({
         id: year.id,
         name: year.code,
         isClosed: year.isClosed,

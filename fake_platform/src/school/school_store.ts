@@ -399,8 +399,10 @@ export class SchoolStore {
   /** The pupils of the school a parent is linked to, in the order of the links. */
   childrenOf(parentUserId: number): PlacedPupil[] {
     const people = clientService(this.platform);
+    const school =
+      people.users.find((user) => user.id === parentUserId)?.clientId ?? DEMO_SCHOOL.clientId;
     return [...people.parentLinks].flatMap(([studentId, parents]) => {
-      const child = parents.includes(parentUserId) ? this.pupil(studentId) : undefined;
+      const child = parents.includes(parentUserId) ? this.pupil(studentId, school) : undefined;
       return child ? [child] : [];
     });
   }
