@@ -2,7 +2,6 @@ import { disciplineMeasureLabel } from 'varnelo_shared/classlife/classlife_vocab
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPupil, pupilClassReachOf } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
-import { actsForTenant } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -101,17 +100,23 @@ const takeOf = (request: FakeRequest, fallback: number) => {
 export function registerClassLifeArea(router: Router, platform: FakePlatformState): void {
   const data = classLifeState(platform);
 
-  /** A signed-in caller acting for their own school, named by "tenantGuid" in the query or `body`. */
+  /**
+   * A signed-in caller in the school named by "tenantGuid" in the query or `body`: the door put a
+   * school the caller may not act for out of sight, and it answers as a school nobody knows.
+   */
   const forSchool = (
     request: FakeRequest,
     handler: (user: DemoUser) => FakeResponse,
     bodyTenant?: unknown,
   ) =>
     signedIn(platform, request, (user) => {
-      const tenantGuid = String(bodyTenant ?? request.query.get('tenantGuid') ?? '').trim();
-      // A school the caller may not act for answers as a school nobody knows.
-      if (!actsForTenant(platform, user, tenantGuid))
-        return json(404, { error: 'not_found', message: 'Établissement introuvable.' });
+      const tenantGuid = String(bodyTenant ?? request.query.get('tenantGuid') ?? '')
+        .trim()
+        .toLowerCase();
+      const known = clientService(platform).schools.some(
+        (candidate) => candidate.externalId.toLowerCase() === tenantGuid,
+      );
+      if (!known) return json(404, { error: 'not_found', message: 'Établissement introuvable.' });
       return handler(user);
     });
 

@@ -2,7 +2,6 @@
 // receivables, student accounts and dunning, all by "tenantId" (another school answers as an
 // unknown one: 404).
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { actsForTenant } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -41,8 +40,9 @@ function refused(code: string, message: string): FakeResponse {
 }
 
 /**
- * Runs `handler` for a signed-in member of the school named by "tenantId" (the rights table names
- * the right): the treasury holds the demo school's books, any other school is one nobody knows.
+ * Runs `handler` with the books of the school named by "tenantId": the door put a school the
+ * caller does not reach out of sight (the rights table names the right and the tenant), and a
+ * school the platform keeps no books of is one nobody knows.
  */
 export function forTenant(
   platform: FakePlatformState,
@@ -51,10 +51,8 @@ export function forTenant(
 ): FakeResponse {
   const user = authenticatedUser(platform, request);
   if (!user) return unauthorized();
-  const tenantId = request.query.get('tenantId') ?? '';
-  const finance = financeOfTenant(platform, tenantId);
-  if (!finance || !actsForTenant(platform, user, tenantId))
-    return problem(404, 'Not Found', { detail: 'École inconnue.' });
+  const finance = financeOfTenant(platform, request.query.get('tenantId') ?? '');
+  if (!finance) return problem(404, 'Not Found', { detail: 'École inconnue.' });
   return handler(user, finance);
 }
 
