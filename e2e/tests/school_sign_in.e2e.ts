@@ -280,6 +280,50 @@ describe('school sign-in', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('a second tab meeting the spent token while the first renews it waits, and both stay signed in', async () => {
+    const REFRESH = '/api/auth/refresh-token';
+    const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'admin@demo.ci' });
+    await expectPath(app, '/app/home');
+    const refreshes = async () => (await requestsTo('all', REFRESH)).length;
+    const before = await refreshes();
+    // The first tab's renewal is held in flight.
+    await postToPlatform('all', '/__test/hold', { path: REFRESH });
+    await fetch(`${app.origin}/__test/tokens/expire`, { method: 'POST' });
+    await app.page.reload();
+    await expect
+      .poll(
+        async () =>
+          (await (await fetch(`${app.origin}/__test/held?path=${REFRESH}`)).json()).waiting,
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    // A second tab of the same browser opens meanwhile (the fixture's closing of opened files'
+    // tabs stands down) and meets the spent token too.
+    app.context.removeAllListeners('page');
+    const second = await app.context.newPage();
+    await second.goto(`${app.origin}/app/home`);
+    const waitsForTheRenewal = () =>
+      app.page.evaluate(async () =>
+        ((await navigator.locks.query()).pending ?? []).some(
+          (lock) => lock.name === 'session.refresh',
+        ),
+      );
+    // It waits for the first tab's renewal, or (spending the same token) renews on its own.
+    await expect
+      .poll(async () => (await waitsForTheRenewal()) || (await refreshes()) > before + 1, {
+        timeout: 30_000,
+      })
+      .toBe(true);
+    await postToPlatform('all', '/__test/release', { path: REFRESH });
+    for (const page of [app.page, second]) {
+      await page.waitForLoadState('networkidle', { timeout: 30_000 });
+      expect(new URL(page.url()).pathname).toBe('/app/home');
+    }
+    expect(await refreshes()).toBe(before + 1);
+    expect(await secureEntry(app, 'tamrix_access_token')).toBeDefined();
+    await app.context.close();
+  });
+
   test('a session revoked at its refresh returns to the sign-in page, which says so once', async () => {
     const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'revoque@demo.ci' });
     await expectPath(app, '/app/home');

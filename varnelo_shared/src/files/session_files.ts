@@ -1,6 +1,5 @@
 import { devicePlatform } from '../platform/platform';
 import { devLog, errorName } from '../util/logger';
-import { registerSingletonReset } from '../util/singletons';
 
 // Files the app writes for the person signed in (report cards, exports, attachments) hold school
 // data: they leave the temporary directory when the session ends. Their paths are kept in the
@@ -8,17 +7,12 @@ import { registerSingletonReset } from '../util/singletons';
 
 const WRITTEN_FILES_KEY = 'session_files.v1';
 
-let queue: Promise<unknown> = Promise.resolve();
-
-registerSingletonReset(() => {
-  queue = Promise.resolve();
-});
-
-/** Runs the read-modify-write of the list one at a time. */
+/**
+ * Runs the read-modify-write of the list one at a time across every copy of the app (two tabs, or
+ * the app opened again while an old page runs): a path another copy adds is never written away.
+ */
 function queued<T>(work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work, work);
-  queue = run.catch(() => undefined);
-  return run;
+  return devicePlatform().locks.exclusive(WRITTEN_FILES_KEY, work);
 }
 
 async function readPaths(): Promise<string[]> {

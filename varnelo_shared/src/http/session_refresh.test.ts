@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { AcademyDeviceLink } from '../academy/academy_device_link';
-import { SessionManager } from '../auth/session_manager';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SessionManager } from '../auth/session_manager';
+import { devicePlatform } from '../platform/platform';
 import { stubFetch, textResponse } from '../testing/http_stub';
 import {
   coordinatedSessionRefresh,
@@ -32,4 +33,36 @@ it('drops reports made while the callback runs and lets its failure through', as
   setSessionInvalidatedCallback(undefined);
   await notifySessionInvalidated('ignored');
   expect(reasons).toHaveLength(3);
+});
+
+/** A token naming the account `sub`, as the platform signs them. */
+const tokenOf = (sub: string, n: number) =>
+  `h.${btoa(JSON.stringify({ sub, n })).replace(/=+$/, '')}.s`;
+
+it('a copy of the app waiting while another renews the shared tokens takes them, spending no token', async () => {
+  await SessionManager.saveTokens(tokenOf('awa', 0), true, { refreshToken: 'r0' });
+  const requests = stubFetch(() => textResponse(500));
+  // Another copy holds the renewal: it spends r0 and stores the account's new tokens.
+  let release = () => {};
+  const renewing = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const other = devicePlatform().locks.exclusive('session.refresh', async () => {
+    await renewing;
+    await devicePlatform().secureStorage.set(ACCESS_TOKEN_KEY, tokenOf('awa', 1));
+    await devicePlatform().secureStorage.set(REFRESH_TOKEN_KEY, 'r1');
+  });
+  const mine = coordinatedSessionRefresh();
+  // This copy has read the tokens it holds and waits for the lock (storage answers within a turn).
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  release();
+  await other;
+  expect(await mine).toMatchObject({ succeeded: true });
+  expect(requests).toHaveLength(0);
+  expect(await SessionManager.getRefreshToken()).toBe('r1');
+  // Alone, a copy renews with the token it holds.
+  await coordinatedSessionRefresh();
+  expect(requests.map((request) => request.url)).toEqual([
+    expect.stringMatching(/\/refresh-token$/),
+  ]);
 });

@@ -2,10 +2,12 @@
 // one callback through which any layer reports that the session has ended, and the 401 rule that
 // ties each request to the session generation that sent it.
 import { AcademyDeviceLink } from '../academy/academy_device_link';
-import type { RefreshSessionOutcome } from '../auth/auth_models';
+import { RefreshSessionOutcome } from '../auth/auth_models';
 import { IdentityAuthService } from '../auth/identity_auth_service';
 import { SessionManager, type SessionSnapshot } from '../auth/session_manager';
+import { devicePlatform } from '../platform/platform';
 import { registerSingletonReset } from '../util/singletons';
+import { VarneloOfflineCache } from './offline_cache';
 import { SettledWrites } from './settled_writes';
 import { HttpAnswer, type RequestBody } from './transport';
 
@@ -31,15 +33,36 @@ export function coordinatedSessionRefresh(
   generation: number = SessionManager.generation,
 ): Promise<RefreshSessionOutcome> {
   if (pendingRefresh?.generation === generation) return pendingRefresh.outcome;
-  const outcome = (
-    AcademyDeviceLink.linkedSessionActive
-      ? AcademyDeviceLink.refreshOutcome(generation)
-      : IdentityAuthService.refreshSessionSilently(generation)
-  ).finally(() => {
+  const outcome = refreshAcrossCopies(generation).finally(() => {
     if (pendingRefresh?.outcome === outcome) pendingRefresh = undefined;
   });
   pendingRefresh = { generation, outcome };
   return outcome;
+}
+
+/** The lock every copy of the app takes to renew the tokens they share. */
+const REFRESH_LOCK = 'session.refresh';
+
+/**
+ * Renews the session one copy of the app at a time (two tabs, or the app opened again while an old
+ * page runs, share the stored tokens, and a refresh token serves once): a copy that finds the
+ * account's tokens renewed by another while it waited takes them, and sends no spent token.
+ */
+async function refreshAcrossCopies(generation: number): Promise<RefreshSessionOutcome> {
+  const seen = await SessionManager.getAccessToken();
+  return devicePlatform().locks.exclusive(REFRESH_LOCK, async () => {
+    const now = await SessionManager.getAccessToken();
+    const renewedElsewhere =
+      now !== '' &&
+      now !== seen &&
+      VarneloOfflineCache.accountOf(now) === VarneloOfflineCache.accountOf(seen);
+    if (renewedElsewhere && SessionManager.isCurrent(generation)) {
+      return RefreshSessionOutcome.success();
+    }
+    return AcademyDeviceLink.linkedSessionActive
+      ? AcademyDeviceLink.refreshOutcome(generation)
+      : IdentityAuthService.refreshSessionSilently(generation);
+  });
 }
 
 /** Installs (or, with undefined, removes) the process-wide session-invalidated callback. */
