@@ -112,6 +112,44 @@ describe('roll call', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('two tabs marking offline keep both marks; the roll opened again online saves both', async () => {
+    const app = await openDay();
+    const { page } = app;
+    // A second tab of the same browser (the fixture's closing of opened files' tabs stands down).
+    app.context.removeAllListeners('page');
+    const second = await app.context.newPage();
+    await second.goto(`${app.origin}${DAY}`);
+    await second.getByTestId('roll-call-day-summary').waitFor({ timeout: 30_000 });
+    await openMorning(app);
+    await second.getByTestId('roll-call-slot-105-08:00').click();
+    await second.getByTestId('roll-call-row-1004').waitFor();
+    await app.context.setOffline(true);
+    await page.getByTestId('roll-call-10501-A').click();
+    await second.getByTestId('roll-call-1004-A').click();
+    for (const tab of [page, second]) {
+      await expect
+        .poll(() => tab.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
+        .toBe('Hors ligne — gardé sur cet appareil');
+    }
+    await second.close();
+    await app.context.setOffline(false);
+    await back(app);
+    await openMorning(app);
+    await page.getByText('Des marques non envoyées ont été retrouvées sur cet appareil.').waitFor();
+    await expect
+      .poll(
+        async () => {
+          const last = (await sheetPuts()).at(-1);
+          return last
+            ? JSON.parse(last.body).rows.map((row: { studentId: number }) => row.studentId)
+            : [];
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual(expect.arrayContaining([10501, 1004]));
+    await closeClean(app, CLEAN_END);
+  });
+
   test('a submission with the phone offline shows only its banner; no toast covers the button', async () => {
     const app = await openDay();
     const { page } = app;

@@ -1,5 +1,7 @@
 // The marks of a roll not yet acknowledged by the server, kept in the preferences store per
-// account, scope and slot, so that closing the screen or losing the network loses nothing.
+// account, scope and slot, so that closing the screen or losing the network loses nothing. Every
+// copy of the app (two tabs, an old page still running) changes the stored marks one at a time and
+// mark by mark, so that none writes away a mark another kept.
 import { SessionManager } from '../auth/session_manager';
 import { VarneloOfflineCache } from '../http/offline_cache';
 import { decodeJson, isJsonMap } from '../json/lenient_json';
@@ -22,48 +24,90 @@ async function keyOf(scope: string, slot: RollCallSlot): Promise<string | undefi
   return account === undefined ? undefined : rollCallDraftKey(account, scope, slot);
 }
 
+/** The stored marks by student; none for a missing or unreadable draft. */
+async function storedMarks(key: string): Promise<Map<number, RollCallMark>> {
+  const marks = new Map<number, RollCallMark>();
+  const text = await devicePlatform().preferences.get(key);
+  if (text === undefined) return marks;
+  const value = decodeJson(text);
+  if (!Array.isArray(value)) return marks;
+  for (const entry of value.filter(isJsonMap)) {
+    const mark = RollCallMark.fromJson(entry);
+    marks.set(mark.studentId, mark);
+  }
+  return marks;
+}
+
+/** Runs `change` on the stored marks of `key` holding the lock every copy of the app takes. */
+function changeStored(
+  key: string,
+  change: (marks: Map<number, RollCallMark>) => void,
+): Promise<void> {
+  return devicePlatform().locks.exclusive(key, async () => {
+    const marks = await storedMarks(key);
+    change(marks);
+    const { preferences } = devicePlatform();
+    if (marks.size === 0) await preferences.remove(key);
+    else
+      await preferences.set(key, JSON.stringify([...marks.values()].map((mark) => mark.toJson())));
+  });
+}
+
 export const RollCallLocalDraft = {
   /** The stored marks by student, or undefined when none can be read. Never fails. */
   async read(scope: string, slot: RollCallSlot): Promise<Map<number, RollCallMark> | undefined> {
     try {
       const key = await keyOf(scope, slot);
       if (key === undefined) return undefined;
-      const text = await devicePlatform().preferences.get(key);
-      if (text === undefined) return undefined;
-      const value = decodeJson(text);
-      if (!Array.isArray(value)) return undefined;
-      const marks = new Map<number, RollCallMark>();
-      for (const entry of value.filter(isJsonMap)) {
-        const mark = RollCallMark.fromJson(entry);
-        marks.set(mark.studentId, mark);
-      }
-      return marks;
+      const marks = await storedMarks(key);
+      return marks.size === 0 ? undefined : marks;
     } catch {
       return undefined;
     }
   },
 
   /**
-   * Stores every mark, the unmarked ones too: a cleared absence must win over the server's mark
-   * when the draft is restored after a failed save.
+   * Keeps the marks just made, an unmarked one too: a cleared absence must win over the server's
+   * mark when the draft is restored after a failed save. The marks of other pupils stay as kept.
    */
-  async write(scope: string, slot: RollCallSlot, marks: Iterable<RollCallMark>): Promise<void> {
+  async write(scope: string, slot: RollCallSlot, changed: Iterable<RollCallMark>): Promise<void> {
+    const made = [...changed];
     try {
       const key = await keyOf(scope, slot);
       if (key === undefined) return;
-      const list = [...marks].map((mark) => mark.toJson());
-      await devicePlatform().preferences.set(key, JSON.stringify(list));
+      await changeStored(key, (marks) => {
+        for (const mark of made) marks.set(mark.studentId, mark);
+      });
     } catch {
       // A draft that cannot be kept only loses the offline safety net.
     }
   },
 
+  /**
+   * Forgets the kept marks the server now holds, as `saved` sent them; a mark changed since, here or
+   * in another copy of the app, stays to be saved.
+   */
+  async settle(scope: string, slot: RollCallSlot, saved: Iterable<RollCallMark>): Promise<void> {
+    const sent = new Map([...saved].map((mark) => [mark.studentId, mark]));
+    try {
+      const key = await keyOf(scope, slot);
+      if (key === undefined) return;
+      await changeStored(key, (marks) => {
+        for (const [studentId, mark] of marks)
+          if (sent.get(studentId)?.sameMarkAs(mark)) marks.delete(studentId);
+      });
+    } catch {
+      // Nothing to do: a stale draft equal to the server's marks changes nothing on restore.
+    }
+  },
+
+  /** Forgets every kept mark of the roll (a submitted roll takes no draft). */
   async clear(scope: string, slot: RollCallSlot): Promise<void> {
     try {
       const key = await keyOf(scope, slot);
-      if (key !== undefined) await devicePlatform().preferences.remove(key);
+      if (key !== undefined) await changeStored(key, (marks) => marks.clear());
     } catch {
-      // Nothing to do: a stale draft equal to the server's marks changes nothing on restore.
+      // Nothing to do: a submitted roll restores no draft.
     }
   },
 };

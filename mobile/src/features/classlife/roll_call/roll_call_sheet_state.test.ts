@@ -159,6 +159,35 @@ describe('RollCallSheetState', () => {
     expect(state.dirty).toBe(false);
   });
 
+  test('two copies of the app marking offline keep both marks, and the roll opened again saves both', async () => {
+    // The draft is kept per account, shared by every copy of the app.
+    await SessionManager.saveTokens(signJwt({ sub: 'enseignant' }, 'test'), false);
+    const other = new RollCallSheetState(api, slot);
+    await other.load();
+    const offline = () => new RollCallError('offline', 'hors ligne', 0);
+    state.set(mark(1, 'Absent'));
+    api.failNext = offline();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    other.set(other.current(2).copyWith({ status: 'Late' }));
+    api.failNext = offline();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect([state.saveState, other.saveState]).toEqual(['offline', 'offline']);
+    state.dispose();
+    other.dispose();
+
+    const reopened = new RollCallSheetState(api, slot);
+    await reopened.load();
+    expect([reopened.current(1).status, reopened.current(2).status]).toEqual(['Absent', 'Late']);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect(api.saves.at(-1)?.marks.map((item) => [item.studentId, item.status])).toEqual([
+      [1, 'Absent'],
+      [2, 'Late'],
+    ]);
+    // Saved, the kept marks go.
+    expect(await RollCallLocalDraft.read(rollCallDraftScope(api.clientId), slot)).toBeUndefined();
+    reopened.dispose();
+  });
+
   test('out of reach the marks stay dirty; after a failed submission the retry submits again', async () => {
     state.set(mark(1, 'Absent'));
     api.failNext = new RollCallError('offline', 'hors ligne', 0);

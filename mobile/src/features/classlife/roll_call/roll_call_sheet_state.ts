@@ -121,6 +121,10 @@ export class RollCallSheetState extends Observable {
           }
         }
       }
+      // Kept marks the server already holds have nothing left to save.
+      if (draft && draft.size > 0 && !taken) {
+        void RollCallLocalDraft.settle(this.scope, this.slot, this.marks.values());
+      }
       this.dirty = taken;
       this.restored = taken;
       if (taken) this.scheduleSave();
@@ -138,7 +142,7 @@ export class RollCallSheetState extends Observable {
     this.dirty = true;
     this.changes += 1;
     this.failedSubmit = false;
-    void RollCallLocalDraft.write(this.scope, this.slot, this.marks.values());
+    void RollCallLocalDraft.write(this.scope, this.slot, [mark]);
     this.scheduleSave();
     this.changed();
   }
@@ -209,7 +213,7 @@ export class RollCallSheetState extends Observable {
         );
     if (outcome.kind === 'answered' || outcome.kind === 'found') {
       const answer = outcome.kind === 'answered' ? outcome.value : outcome.held;
-      return this.saved(answer, sent);
+      return this.saved(answer, sent, marks);
     }
     const message = outcomeWords(outcome);
     if (!this.disposed) {
@@ -225,17 +229,18 @@ export class RollCallSheetState extends Observable {
     return { ok: false, message };
   }
 
-  /** The server holds `answer`: the local draft goes unless a change came meanwhile. */
-  private async saved(answer: RollCallSheet, sent: number): Promise<SaveOutcome> {
+  /**
+   * The server holds `answer`: the kept marks it now holds as sent go; a change made meanwhile,
+   * here or in another copy of the app, stays kept and is saved again.
+   */
+  private async saved(
+    answer: RollCallSheet,
+    sent: number,
+    marks: readonly RollCallMark[],
+  ): Promise<SaveOutcome> {
     if (this.disposed) return { ok: true };
-    // A change made during the save or the draft's removal is still only on the phone: keep it
-    // (written again, in case the removal came last) and save again.
-    if (sent === this.changes) {
-      await RollCallLocalDraft.clear(this.scope, this.slot);
-      if (sent !== this.changes) {
-        await RollCallLocalDraft.write(this.scope, this.slot, this.marks.values());
-      }
-    }
+    if (answer.submitted) await RollCallLocalDraft.clear(this.scope, this.slot);
+    else await RollCallLocalDraft.settle(this.scope, this.slot, marks);
     if (this.disposed) return { ok: true };
     const upToDate = sent === this.changes;
     this.sheet = answer;
