@@ -150,6 +150,33 @@ describe('roll call', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('offline with no room left on the phone, a mark is told as not kept, never as kept', async () => {
+    const app = await openDay();
+    const { page } = app;
+    await openMorning(app);
+    // The phone's storage is full: the roll's kept marks cannot be written.
+    await page.evaluate(() => {
+      const write = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.includes('rollcall.draft')) throw new DOMException('full', 'QuotaExceededError');
+        return write.call(this, key, value);
+      };
+    });
+    await app.context.setOffline(true);
+    await page.getByTestId('roll-call-1004-A').click();
+    await expect
+      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
+      .toBe(
+        'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.',
+      );
+    await app.context.setOffline(false);
+    await page.getByTestId('roll-call-retry').click();
+    await expect
+      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
+      .toMatch(/^Brouillon enregistré/);
+    await closeClean(app, CLEAN_END);
+  });
+
   test('a submission with the phone offline shows only its banner; no toast covers the button', async () => {
     const app = await openDay();
     const { page } = app;

@@ -69,17 +69,23 @@ export const RollCallLocalDraft = {
   /**
    * Keeps the marks just made, an unmarked one too: a cleared absence must win over the server's
    * mark when the draft is restored after a failed save. The marks of other pupils stay as kept.
+   * Whether they were kept: false when the phone could not store them (no room left).
    */
-  async write(scope: string, slot: RollCallSlot, changed: Iterable<RollCallMark>): Promise<void> {
+  async write(
+    scope: string,
+    slot: RollCallSlot,
+    changed: Iterable<RollCallMark>,
+  ): Promise<boolean> {
     const made = [...changed];
     try {
       const key = await keyOf(scope, slot);
-      if (key === undefined) return;
+      if (key === undefined) return false;
       await changeStored(key, (marks) => {
         for (const mark of made) marks.set(mark.studentId, mark);
       });
+      return true;
     } catch {
-      // A draft that cannot be kept only loses the offline safety net.
+      return false;
     }
   },
 

@@ -84,6 +84,11 @@ describe('roll-call marking', () => {
     expect(saveLineOf('offline', true, 'x', undefined)?.text).toBe(
       'Hors ligne — gardé sur cet appareil',
     );
+    // Marks the phone could not keep are never told as kept.
+    expect(saveLineOf('offline', true, 'x', undefined, false)).toMatchObject({
+      text: 'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.',
+      retry: true,
+    });
     expect(saveLineOf('saved', false, undefined, new Date(2025, 2, 3, 8, 5))?.text).toBe(
       'Brouillon enregistré à 08:05',
     );

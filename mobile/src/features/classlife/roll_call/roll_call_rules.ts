@@ -7,6 +7,7 @@ import {
 } from 'varnelo_shared/classlife/school_life_pilot';
 import { FRENCH_MONTHS, FRENCH_WEEKDAYS, pad2 } from 'varnelo_shared/format/dates';
 import { pluralWord } from 'varnelo_shared/format/plurals';
+import { NotKeptError } from 'varnelo_shared/platform/not_kept';
 import {
   type RollCallDayItem,
   RollCallMark,
@@ -14,6 +15,7 @@ import {
   RollCallSlot,
 } from 'varnelo_shared/roll_call/roll_call_models';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
+import { failureWords } from '../../../l10n/failure_words';
 
 /** "lundi 3 mars": weekday, day without leading zero, month, no year. */
 export function rollCallDateLabel(date: Date): string {
@@ -97,14 +99,20 @@ export interface SaveLine {
   retry: boolean;
 }
 
-/** The footer's save-state line, or undefined when there is none. */
+/**
+ * The footer's save-state line, or undefined when there is none; offline, marks the phone could not
+ * keep (no room left) are told as such, never as kept.
+ */
 export function saveLineOf(
   state: SaveState,
   dirty: boolean,
   saveError: string | undefined,
   savedAt: Date | undefined,
+  keptOnPhone = true,
 ): SaveLine | undefined {
   if (state === 'saving') return { text: 'Enregistrement…', color: '#475569', retry: false };
+  if (state === 'offline' && !keptOnPhone)
+    return { text: failureWords(new NotKeptError(undefined)), color: ABSENT_RED, retry: true };
   if (state === 'offline')
     return { text: 'Hors ligne — gardé sur cet appareil', color: LATE_AMBER, retry: true };
   if (state === 'error' || state === 'refused')

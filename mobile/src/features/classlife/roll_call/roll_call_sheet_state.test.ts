@@ -188,6 +188,20 @@ describe('RollCallSheetState', () => {
     reopened.dispose();
   });
 
+  test('a mark the phone cannot keep is told as not kept until the server holds it', async () => {
+    await SessionManager.saveTokens(signJwt({ sub: 'enseignant' }, 'test'), false);
+    const full = vi
+      .spyOn(devicePlatform().preferences, 'set')
+      .mockRejectedValue(new Error('QuotaExceededError'));
+    state.set(mark(1, 'Absent'));
+    api.failNext = new RollCallError('offline', 'hors ligne', 0);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect([state.saveState, state.keptOnPhone]).toEqual(['offline', false]);
+    full.mockRestore();
+    await state.persist(false);
+    expect([state.saveState, state.keptOnPhone]).toEqual(['saved', true]);
+  });
+
   test('out of reach the marks stay dirty; after a failed submission the retry submits again', async () => {
     state.set(mark(1, 'Absent'));
     api.failNext = new RollCallError('offline', 'hors ligne', 0);

@@ -39,6 +39,8 @@ export class RollCallSheetState extends Observable {
   saveState: SaveState = 'idle';
   saveError: string | undefined;
   savedAt: Date | undefined;
+  /** False once a mark could not be kept on the phone (no room left), until the server holds it. */
+  keptOnPhone = true;
   submitting = false;
   /** The last failed save was a submission: "Réessayer" submits again. */
   failedSubmit = false;
@@ -142,7 +144,11 @@ export class RollCallSheetState extends Observable {
     this.dirty = true;
     this.changes += 1;
     this.failedSubmit = false;
-    void RollCallLocalDraft.write(this.scope, this.slot, [mark]);
+    void RollCallLocalDraft.write(this.scope, this.slot, [mark]).then((kept) => {
+      if (kept || this.disposed) return;
+      this.keptOnPhone = false;
+      this.changed();
+    });
     this.scheduleSave();
     this.changed();
   }
@@ -247,6 +253,7 @@ export class RollCallSheetState extends Observable {
     this.dirty = !upToDate;
     this.restored = false;
     this.failedSubmit = false;
+    if (upToDate) this.keptOnPhone = true;
     this.saveState = 'saved';
     this.savedAt = new Date();
     // A submitted roll takes no more drafts: later changes go through a correction.

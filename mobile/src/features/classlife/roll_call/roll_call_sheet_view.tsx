@@ -206,7 +206,13 @@ export function RollCallSheetView({
     times.length > 0 ? times.join(' – ') : '',
     slot.room ?? '',
   ].filter((part) => part !== '');
-  const saveLine = saveLineOf(state.saveState, state.dirty, state.saveError, state.savedAt);
+  const saveLine = saveLineOf(
+    state.saveState,
+    state.dirty,
+    state.saveError,
+    state.savedAt,
+    state.keptOnPhone,
+  );
 
   // A failed submission is told once, by the save line above the button (kept on the phone,
   // refused or not sent); a snack bar over the button would tell it twice.
