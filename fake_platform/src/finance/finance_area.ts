@@ -242,6 +242,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
           invoiceNumber: numbers.get(part.invoiceId) ?? '',
           amount: part.amount,
         })),
+        owedSettledAmount: received.owed,
         advanceAmount: received.advance,
         balanceAfter: accountBalance(account),
         receiptNumber: received.payment.receiptNumber,
