@@ -19,6 +19,7 @@ import {
   rollCallClasses,
   rollCallState,
   rollDateRefusal,
+  rollRoster,
   type SlotFields,
   type StoredMark,
   type StoredRoll,
@@ -67,6 +68,7 @@ function sheetAnswer(
   roll: StoredRoll | undefined,
 ): Record<string, unknown> {
   const marks = roll?.marks ?? new Map<number, StoredMark>();
+  const roster = rollRoster(store, slot, roll);
   return {
     sessionId: roll?.id ?? null,
     ...slot,
@@ -77,8 +79,8 @@ function sheetAnswer(
     recordedByName: roll?.recordedByName ?? '',
     submittedAtUtc: roll?.submittedAtUtc ?? null,
     canEdit: true,
-    counts: countsOf(store, slot.classId, marks),
-    rows: store.rosterOf(slot.classId).map((student) => {
+    counts: countsOf(roster, marks),
+    rows: roster.map((student) => {
       const mark = marks.get(student.studentId);
       return {
         ...student,
@@ -234,7 +236,7 @@ function registerScope(
           startTime: roll.slot.startTime,
           endTime: roll.slot.endTime,
           status: roll.status,
-          counts: countsOf(state.store, roll.slot.classId, roll.marks),
+          counts: countsOf(rollRoster(state.store, roll.slot, roll), roll.marks),
         }));
       return json(200, { items });
     }),
@@ -266,11 +268,12 @@ function registerScope(
         );
       }
       // Every mark is checked before the roll is kept: one refused leaves the roll as it was.
+      const roster = rollRoster(state.store, slot);
       const marks = new Map<number, StoredMark>();
       for (const row of Array.isArray(body.rows) ? body.rows : []) {
         const mark = markOf(row);
         if (!mark) continue;
-        const refusal = markRefusal(state.store, slot, ...mark);
+        const refusal = markRefusal(roster, ...mark);
         if (refusal) return invalid(refusal);
         marks.set(mark[0], mark[1]);
       }
@@ -280,6 +283,8 @@ function registerScope(
         slot,
         status: submit ? 'Submitted' : 'Draft',
         marks,
+        // Handed in, it keeps the pupils it was called for, whatever moves follow.
+        roster: submit ? roster : undefined,
         recordedByName: user.displayName,
         submittedAtUtc: submit ? new Date().toISOString().replace('Z', '') : undefined,
       };
@@ -301,7 +306,7 @@ function registerScope(
         return conflict('not_submitted', 'Seul un appel transmis se corrige.');
       }
       if (reason.length < 3) return invalid('Le motif doit compter au moins 3 caractères.');
-      const refusal = markRefusal(state.store, slot, ...mark);
+      const refusal = markRefusal(rollRoster(state.store, roll.slot, roll), ...mark);
       if (refusal) return invalid(refusal);
       const [studentId, next] = mark;
       const previous = roll.marks.get(studentId);
