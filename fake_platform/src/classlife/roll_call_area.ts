@@ -20,6 +20,7 @@ import {
   rollCallState,
   rollDateRefusal,
   rollRoster,
+  rollTag,
   type SlotFields,
   type StoredMark,
   type StoredRoll,
@@ -96,6 +97,10 @@ function sheetAnswer(
     }),
   };
 }
+
+/** A roll's sheet with its version's tag, which a save sends back as the reading it was made from. */
+const sheetReply = (state: RollCallState, slot: SlotFields, roll: StoredRoll | undefined) =>
+  json(200, sheetAnswer(state, slot, roll), { etag: rollTag(roll) });
 
 function markOf(value: unknown): [number, StoredMark] | undefined {
   const mark = readJson(value, { pascalFallback: false });
@@ -247,7 +252,7 @@ function registerScope(
       const slot = slotOf(bodyObject(request));
       if (!slot) return invalid('Créneau illisible.');
       if (!reach.mayCall(slot)) return notHis();
-      return json(200, sheetAnswer(state, slot, sheetsOf(state).get(keyOf(slot))));
+      return sheetReply(state, slot, sheetsOf(state).get(keyOf(slot)));
     }),
   );
 
@@ -267,6 +272,14 @@ function registerScope(
           'Cet appel est déjà transmis : une modification demande un motif.',
         );
       }
+      // The roll is put whole: put from an older reading, it would write away marks made since.
+      const base = request.headers['if-match'];
+      if (base !== undefined && base !== rollTag(existing)) {
+        return conflict(
+          'stale_roll',
+          'Cet appel a été modifié sur un autre appareil depuis que vous l’avez ouvert.',
+        );
+      }
       // Every mark is checked before the roll is kept: one refused leaves the roll as it was.
       const roster = rollRoster(state.store, slot);
       const marks = new Map<number, StoredMark>();
@@ -282,6 +295,7 @@ function registerScope(
         id: existing?.id ?? state.nextId++,
         slot,
         status: submit ? 'Submitted' : 'Draft',
+        version: (existing?.version ?? 0) + 1,
         marks,
         // Handed in, it keeps the pupils it was called for, whatever moves follow.
         roster: submit ? roster : undefined,
@@ -289,7 +303,7 @@ function registerScope(
         submittedAtUtc: submit ? new Date().toISOString().replace('Z', '') : undefined,
       };
       sheetsOf(state).set(key, roll);
-      return json(200, sheetAnswer(state, slot, roll));
+      return sheetReply(state, slot, roll);
     }),
   );
 
@@ -316,7 +330,8 @@ function registerScope(
         correctionReason: reason,
         previousStatus: previous?.status || 'Present',
       });
-      return json(200, sheetAnswer(state, slot, roll));
+      roll.version += 1;
+      return sheetReply(state, slot, roll);
     }),
   );
 

@@ -71,6 +71,8 @@ export interface StoredRoll {
   id: number;
   slot: SlotFields;
   status: 'Draft' | 'Submitted';
+  /** Raised by every write of it, so that a save made from an older reading is refused. */
+  version: number;
   marks: Map<number, StoredMark>;
   /** The pupils it was handed in with, as they were named then; a draft has none of its own. */
   roster?: readonly RosterStudent[];
@@ -180,6 +182,7 @@ function seedSheets(state: RollCallState): void {
         id: state.nextId++,
         slot,
         status: 'Submitted',
+        version: 1,
         marks: seededRollMarks(roster, index),
         roster,
         recordedByName: lesson.teacherName ?? '',
@@ -194,6 +197,7 @@ function seedSheets(state: RollCallState): void {
       id: state.nextId++,
       slot: item.slot,
       status: 'Submitted' as const,
+      version: 1,
       marks: new Map<number, StoredMark>(),
       roster: seedRoster(item.slot.classId, item.slot.date),
       recordedByName:
@@ -284,6 +288,9 @@ export function rollCallState(platform: FakePlatformState): RollCallState {
 /** The key of the totals the school life entered for a pupil's term. */
 export const recordedKey = (classId: number, periodId: number, studentId: number) =>
   `${classId}:${periodId}:${studentId}`;
+
+/** The tag of a roll's version as its sheet is answered ("r0" for a roll nobody has taken). */
+export const rollTag = (roll: StoredRoll | undefined) => `"r${roll?.version ?? 0}"`;
 
 // "08:00" and "08:00:00" name one slot.
 export const keyOf = (slot: SlotFields) =>
