@@ -2014,13 +2014,14 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'GET /api/auth/me/export': ['signed-in', nowhere()],
   'DELETE /api/auth/me': ['signed-in', nowhere()],
+  // A school's policy is addressed by the school's id, though the path names it a tenant.
   'GET /api/admin/rgpd/tenant-policies/:tenantId': [
     right('privacy.admin', 'settings.manage'),
-    at({ ':tenantId': 'tenant' }),
+    at({ ':tenantId': 'school' }),
   ],
   'PUT /api/admin/rgpd/tenant-policies/:tenantId': [
     right('privacy.admin', 'settings.manage'),
-    at({ ':tenantId': 'tenant' }),
+    at({ ':tenantId': 'school' }),
   ],
   'GET /api/admin/rgpd/reports': [right('privacy.admin', 'settings.manage'), callers()],
   'POST /api/admin/rgpd/reports/generate-previous-month': [
