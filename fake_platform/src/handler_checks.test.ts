@@ -99,7 +99,7 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
     why: `${SCHOOL_RECORD}; ${ONE_SCHOOL}; ${ANSWER_FLAGS}; ${DEMO_ONLY}; an image's signed address opens for a viewer who may read the profile`,
   },
   'pedagogy/lesson_log_area.ts': { count: 2, why: `${ONE_SCHOOL}; ${TEACHER_REACH}` },
-  'people/people_area.ts': { count: 11, why: `${DEMO_ONLY}; ${SHARED_DIRECTORY}` },
+  'people/people_area.ts': { count: 9, why: `${SHARED_DIRECTORY}; ${TEACHER_REACH}` },
   'people/student_links_area.ts': { count: 4, why: `${SCHOOL_RECORD}; ${LISTED_PEOPLE}` },
   'photos/photos_area.ts': { count: 6, why: `${TEACHER_REACH}; ${SCHOOL_RECORD}; ${FOUND_FIRST}` },
   'reports/term_areas.ts': { count: 21, why: `${SCHOOL_RECORD}; ${ANSWER_FLAGS}; ${FOUND_FIRST}` },
