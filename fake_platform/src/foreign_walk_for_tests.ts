@@ -206,6 +206,10 @@ function shownAs(answer: FakeResponse | undefined, value: string, shown: string)
   return `${answer.status} ${bodyText(answer).replace(word, shown)}`;
 }
 
+/** An answer as compared whole: its status and body. */
+const answerShown = (answer: FakeResponse | undefined) =>
+  answer ? `${answer.status} ${bodyText(answer)}` : 'no route';
+
 /** The routes a walk goes over: each with its rule and scope, its school's own. */
 function walkedRoutes(platform: WalkedPlatform, within = '') {
   return Object.entries(platform.rules).flatMap(([key, rule]) => {
@@ -414,7 +418,9 @@ async function answeredFromEach<T>(
  * own things in its path and its query (a route naming a kind it holds none of aside), then the
  * demo school's value for each thing its query names, and each of the demo school's things in
  * each path parameter it says is no school's: told wherever an answer holds anything of the demo
- * school.
+ * school. The second school's own reads are made again once the demo school has grown (each of
+ * its people filed twice): told wherever the answer changed, a count or figure made of the demo
+ * school's things, the answers that differ from one read to the next aside.
  */
 export async function leaksTold(walk: Walk = {}): Promise<string[]> {
   const { platform, send, leaked } = walkSetup(walk);
@@ -424,6 +430,7 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
       KINDS.flatMap((kind) => heldByOfKind(platform.state, kind, DEMO_SCHOOL.clientId) ?? []),
     ),
   ];
+  const ownReads: { key: string; path: string; caller: DemoUser; as: string; shown: string }[] = [];
   for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
     if (isWrite(method) || !pathHeldBy(platform, scope, SECOND_SCHOOL.clientId)) continue;
     const bare = pathFor(platform, pattern, scope.names, SECOND_SCHOOL.clientId);
@@ -469,6 +476,10 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
       const plain = await send(method, { path, body: {} }, caller);
       if (!plain || isRefusal(plain)) continue;
       readers += 1;
+      const again = await send(method, { path, body: {} }, caller);
+      const shown = answerShown(plain);
+      if (answerShown(again) === shown)
+        ownReads.push({ key, path, caller, as: `a copy of ${holder.email}`, shown });
       for (const [tried, sent] of [[path, undefined] as const, ...queries, ...paths]) {
         const answer =
           tried === path ? plain : await send(method, { path: tried, body: {} }, caller);
@@ -477,7 +488,20 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
       }
     }
   }
+  growDemoSchool(platform);
+  for (const { key, path, caller, as, shown } of ownReads) {
+    const grown = answerShown(await send('GET', { path, body: {} }, caller));
+    if (grown !== shown) told.push(`${key} (${path}) as ${as}: changed when the demo school grew`);
+  }
   return [...new Set(told)];
+}
+
+/** The demo school with each of its people filed twice: every count of them made anew. */
+function growDemoSchool(platform: WalkedPlatform): void {
+  const people = clientService(platform.state);
+  const own = people.users.filter((user) => user.clientId === DEMO_SCHOOL.clientId);
+  const firstId = Math.max(...people.users.map((user) => user.id)) + 1;
+  people.users.push(...own.map((user, index) => ({ ...user, id: firstId + index })));
 }
 
 /** Whether the school holds a thing of each kind the route's path names. */
@@ -713,6 +737,7 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'at',
   'attempt',
   'Authorization',
+  'averageBelow',
   'Body',
   'body',
   'BodyTemplate',
@@ -749,6 +774,7 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'encouragementsMin',
   'EndDate',
   'endDate',
+  'enrolledAfter',
   'EntityType',
   'entityType',
   'entryRefused',
@@ -757,7 +783,6 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'expectedFingerprint',
   'expectedStudents',
   'felicitationsMin',
-  'filters',
   'FirstName',
   'firstName',
   'footprint',
@@ -796,8 +821,6 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'LastName',
   'lastName',
   'lateMinutes',
-  'learner',
-  'learners',
   'letter',
   'limit',
   'LimitPerParent',
@@ -822,6 +845,7 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'parentEmail',
   'ParentPhone',
   'parentPhone',
+  'parentsOfStudentsInDifficulty',
   'password',
   'persona',
   'phone',
@@ -835,8 +859,9 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'range',
   'Reason',
   'reason',
+  'recentAbsenceDays',
   'recentLimit',
-  'requestedBy',
+  'recipientAddresses',
   'riskLevel',
   'role',
   'rows',
