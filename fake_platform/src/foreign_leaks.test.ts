@@ -9,6 +9,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { clientService } from './client/client_state';
 import { idParam } from './client/school_guard';
 import { DEMO_SCHOOL } from './demo/demo_school';
+import { schoolBooks } from './finance/finance_state';
 import { leaksTold, PLAIN_NAMES, undeclaredReadsTold } from './foreign_walk_for_tests';
 import { ROUTE_SCOPES } from './rights';
 import { at, callers } from './route_scope';
@@ -64,6 +65,15 @@ describe('the reads of the caller’s schools', () => {
           json(200, { teachers: schoolStore(state).teachers(DEMO_SCHOOL.clientId).length }),
         );
         return { 'GET /api/planted/teachers/count': ['staff', callers()] };
+      },
+    ],
+    [
+      'a read of the caller’s schools that answers the demo school’s money collected',
+      (router, state) => {
+        router.get('/api/planted/collected', () =>
+          json(200, { collected: schoolBooks(state)[0]?.collected }),
+        );
+        return { 'GET /api/planted/collected': ['staff', callers()] };
       },
     ],
     [

@@ -8,6 +8,7 @@ import { schoolsOfUser } from './caller_schools';
 import { clientService, isPlatformStaffAccount } from './client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
+import { schoolBooks } from './finance/finance_state';
 import { requestServedAs } from './identity/bearer';
 import { holdsAny, type Rule } from './rights';
 import {
@@ -496,12 +497,18 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
   return [...new Set(told)];
 }
 
-/** The demo school with each of its people filed twice: every count of them made anew. */
+/**
+ * The demo school grown: each of its people filed twice, and each payment of its books paid
+ * twice: every count of them, and every sum of its money, made anew.
+ */
 function growDemoSchool(platform: WalkedPlatform): void {
   const people = clientService(platform.state);
   const own = people.users.filter((user) => user.clientId === DEMO_SCHOOL.clientId);
   const firstId = Math.max(...people.users.map((user) => user.id)) + 1;
   people.users.push(...own.map((user, index) => ({ ...user, id: firstId + index })));
+  const books = schoolBooks(platform.state).find((book) => book.clientId === DEMO_SCHOOL.clientId);
+  for (const account of books?.accounts ?? [])
+    account.entries.push(...account.entries.map((entry) => ({ ...entry })));
 }
 
 /** Whether the school holds a thing of each kind the route's path names. */
