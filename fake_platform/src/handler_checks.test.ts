@@ -39,6 +39,8 @@ const TEAM_PEOPLE =
   'the platform team’s own people, no school’s: found first, then judged against the team’s right';
 const SHARED_DIRECTORY =
   'a directory that routes of several rights share, which asks the one table for the right of the route it answers for';
+const SCHOOL_STILL_ON =
+  'the caller’s own school, named by no part of the request, read only while it is on the platform';
 
 /** The checks that stay, by file: how many, and why. */
 export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: string }>> = {
@@ -99,7 +101,10 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
     why: `${SCHOOL_RECORD}; ${ONE_SCHOOL}; ${ANSWER_FLAGS}; ${DEMO_ONLY}; an image's signed address opens for a viewer who may read the profile`,
   },
   'pedagogy/lesson_log_area.ts': { count: 2, why: `${ONE_SCHOOL}; ${TEACHER_REACH}` },
-  'people/people_area.ts': { count: 9, why: `${SHARED_DIRECTORY}; ${TEACHER_REACH}` },
+  'people/people_area.ts': {
+    count: 11,
+    why: `${SHARED_DIRECTORY}; ${TEACHER_REACH}; ${SCHOOL_STILL_ON}`,
+  },
   'people/student_links_area.ts': { count: 4, why: `${SCHOOL_RECORD}; ${LISTED_PEOPLE}` },
   'photos/photos_area.ts': { count: 6, why: `${TEACHER_REACH}; ${SCHOOL_RECORD}; ${FOUND_FIRST}` },
   'reports/term_areas.ts': { count: 21, why: `${SCHOOL_RECORD}; ${ANSWER_FLAGS}; ${FOUND_FIRST}` },

@@ -2,6 +2,7 @@ import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
+import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -175,13 +176,16 @@ function counts(
   };
 }
 
-// The directory is the caller's school's: its staff read it whole (the directory's summary is
-// theirs), a teacher the pupils of his classes.
-const isStaff = (user: DemoUser) =>
+// The directory is the caller's school's, while it is on the platform: its staff read it whole
+// (the directory's summary is theirs), a teacher the pupils of his classes.
+const isStaff = (platform: FakePlatformState, user: DemoUser) =>
+  actsFor(platform, user, user.clientId) &&
   holdsRightOf(user, 'GET /api/client/students/directory/summary');
 // The finance staff who clear re-enrolments read a pupil's name, not the directory's pages.
-const readsPupilNames = (user: DemoUser) =>
-  isStaff(user) || holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance');
+const readsPupilNames = (platform: FakePlatformState, user: DemoUser) =>
+  isStaff(platform, user) ||
+  (actsFor(platform, user, user.clientId) &&
+    holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance'));
 
 interface SpaceDocument {
   documentId: string;
@@ -308,13 +312,13 @@ function messageGrade(
 
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
   const staff = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) => (isStaff(user) ? handler(user) : forbidden()));
+    signedIn(platform, request, (user) => (isStaff(platform, user) ? handler(user) : forbidden()));
   /**
    * The directory a reader sees: the school's for its staff, the pupils of his classes for a
    * teacher (the pupils he may name in an incident); undefined for anyone else.
    */
   const directoryOf = (user: DemoUser): PlacedStudent[] | undefined => {
-    if (isStaff(user)) return placedDirectory(platform, user.clientId);
+    if (isStaff(platform, user)) return placedDirectory(platform, user.clientId);
     const classIds = teacherScopeOf(platform, user)?.classIds;
     if (classIds === undefined) return undefined;
     return placedDirectory(platform, user.clientId).filter(
@@ -373,7 +377,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
 
   router.get('/api/client/students/directory/:studentId', (request) =>
     signedIn(platform, request, (user) => {
-      const directory = readsPupilNames(user)
+      const directory = readsPupilNames(platform, user)
         ? placedDirectory(platform, user.clientId)
         : directoryOf(user);
       if (directory === undefined) return forbidden();
