@@ -6,6 +6,7 @@ import { BackButtonStacks } from '../navigation/back_button_stack';
 import { tellShownAgainOnResume } from '../navigation/shown_again';
 import { StackOutlet } from '../navigation/stack_outlet';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { NotCurrentNotice } from '../widgets/not_current_notice';
 import { closeTopmostOverlay } from '../widgets/overlays';
 import { BiometricGate } from './biometric_gate';
 import { ThemedPage } from './themed_loader';
@@ -26,11 +27,13 @@ export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
       }),
     [navigate],
   );
-  // The app brought back shows its page again: the page reads what may have changed meanwhile.
+  // The app brought back shows its page again: the page reads what may have changed meanwhile,
+  // and a read that fails is said over it.
   useEffect(() => tellShownAgainOnResume(devicePlatform().lifecycle), []);
   return (
     <BiometricGate notifier={notifier}>
       <StackOutlet resetKey={loggedIn} pushedScope={ThemedPage} />
+      <NotCurrentNotice />
     </BiometricGate>
   );
 }
