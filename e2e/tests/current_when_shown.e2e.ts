@@ -80,6 +80,9 @@ describe('a screen shown again', () => {
     const { page } = app;
     const aicha = page.getByTestId(`parent-grades-child-${AICHA}`);
     await aicha.waitFor(LONG);
+    const tabs = page.getByTestId('parent-tabs');
+    await tabs.getByRole('button', { name: 'Accueil' }).click();
+    await page.getByTestId(`parent-home-child-${AICHA}`).waitFor(LONG);
 
     await send(
       'all',
@@ -87,8 +90,6 @@ describe('a screen shown again', () => {
       'DELETE',
       `/api/client/clients/1/students/${AICHA}/parents/${PARENT}`,
     );
-    const tabs = page.getByTestId('parent-tabs');
-    await tabs.getByRole('button', { name: /Messages/ }).click();
     await tabs.getByRole('button', { name: 'Notes' }).click();
     await aicha.waitFor({ state: 'detached', ...LONG });
     await closeClean(app);
