@@ -62,6 +62,15 @@ async function bringBack(page: Page): Promise<void> {
   });
 }
 
+// The app's lifecycle code comes once the first screen is drawn: until then a return goes unseen.
+const AGAIN = { timeout: 30_000, interval: 2_000 };
+
+/** The app brought back, then what `look` sees. */
+async function broughtBack<T>(page: Page, look: () => Promise<T>): Promise<T> {
+  await bringBack(page);
+  return look();
+}
+
 /** The GET paths the platform received since `from` requests were logged. */
 async function readsSince(edition: EditionName, from: number): Promise<string[]> {
   return (await platformRequests(edition))
@@ -112,8 +121,7 @@ describe('a screen shown again', () => {
       'POST',
       `/api/grades/parents/me/children/${ISMAEL}/tutors/41/revoke`,
     );
-    await bringBack(page);
-    await ismael.waitFor({ state: 'detached', ...LONG });
+    await expect.poll(() => broughtBack(page, () => ismael.count()), AGAIN).toBe(0);
     await page.getByTestId('tutor-child-45').waitFor(LONG);
     await closeClean(app);
   });
@@ -166,10 +174,9 @@ describe('a failed read again', () => {
         classId: 106,
       },
     );
-    await postToPlatform('all', '/__test/fail', { path: CHILDREN, status: 500, times: 50 });
-    await bringBack(page);
+    await postToPlatform('all', '/__test/fail', { path: CHILDREN, status: 500, times: 100 });
     const notice = page.getByTestId('not-current');
-    await notice.waitFor(LONG);
+    await expect.poll(() => broughtBack(page, () => notice.count()), AGAIN).toBe(1);
     expect(await notice.innerText()).toContain('Pas à jour : ');
     // The card as it was: his class and the figures of the same read, none of the new week's.
     expect(await card.innerText()).toBe(shown);

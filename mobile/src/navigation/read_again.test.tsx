@@ -2,8 +2,9 @@ import { act, render } from '@testing-library/react';
 import { SettledWrites } from 'varnelo_shared/http/settled_writes';
 import { MemoryAppLifecycle } from 'varnelo_shared/platform/app_lifecycle';
 import { expect, it } from 'vitest';
+import { NotCurrent } from './not_current';
 import { PageVisibilityContext } from './page_visibility';
-import { NotCurrent, useReadAgainAfterWrites, useTabReadAgain } from './read_again';
+import { useReadAgainAfterWrites, useTabReadAgain } from './read_again';
 import { ShownAgain, tellShownAgainOnResume, useTellShownAgainOnTab } from './shown_again';
 
 function Home({ readAgain }: { readAgain: () => Promise<unknown> }) {
