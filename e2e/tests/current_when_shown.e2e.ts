@@ -17,6 +17,7 @@ import {
   useBrowser,
 } from '../support/app';
 import type { EditionName } from '../support/editions';
+import { familySession } from '../support/family_session';
 
 const browser = useBrowser();
 const LONG = { timeout: 30_000 };
@@ -246,6 +247,45 @@ describe('a tab tap', () => {
     const reads = await readsSince('all', opened);
     expect(reads.filter((path) => /\/report$/.test(path))).toHaveLength(1);
     expect(reads.filter((path) => /\/my\/day$|\/homework$|\/documents$/.test(path))).toEqual([]);
+    await closeClean(app);
+  });
+});
+
+describe("the family edition's tabs", () => {
+  test('the notes chosen again name the child as another phone of the family renamed her', async () => {
+    const secure = await familySession('0707100303');
+    const app = await openApp(browser(), 'pallendo', '/m/family/home', {
+      secure,
+      preferences: { pallendo_reminders_asked: 'true' },
+      keepPlatformState: true,
+    });
+    const { page } = app;
+    await page.getByTestId('family-tab-notes').click(LONG);
+    const chips = page.getByTestId('family-tab-view-notes');
+    await chips.getByText('Aïcha', { exact: true }).waitFor(LONG);
+
+    // The other phone of the family, signed in to the same account.
+    const origin = originOf('pallendo');
+    const headers = {
+      authorization: `Bearer ${secure.tamrix_access_token}`,
+      'content-type': 'application/json',
+    };
+    const me = (await (await fetch(`${origin}/api/pallendo/me`, { headers })).json()) as {
+      children: Array<{ id: number; firstName: string; lastName: string }>;
+    };
+    const aicha = me.children.find((child) => child.firstName === 'Aïcha');
+    if (!aicha) throw new Error('no Aïcha in the family');
+    const renamed = await fetch(`${origin}/api/pallendo/children/${aicha.id}`, {
+      method: 'PUT',
+      headers,
+      body: JSON.stringify({ firstName: 'Aïssata', lastName: aicha.lastName }),
+    });
+    expect(renamed.status).toBe(200);
+
+    await page.getByTestId('family-tab-agenda').click();
+    await page.getByTestId('family-tab-notes').click();
+    await chips.getByText('Aïssata', { exact: true }).waitFor(LONG);
+    expect(await chips.getByText('Aïcha', { exact: true }).count()).toBe(0);
     await closeClean(app);
   });
 });
