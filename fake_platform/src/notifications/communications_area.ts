@@ -130,7 +130,7 @@ function audienceRefusal(
   const wrong = held.find(([key, holds]) =>
     filters.texts(key).some((text) => !holds(Number(text))),
   );
-  return wrong && `audienceFilters.${wrong[0]} : ${wrong[2]} dans cet établissement.`;
+  return wrong && `Destinataires : ${wrong[2]} dans cet établissement.`;
 }
 
 /** Runs `handler` for a signed-in caller of the communications module (the rights table names the right). */
