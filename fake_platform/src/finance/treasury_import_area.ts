@@ -699,6 +699,9 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
           message: 'Des lignes bloquantes restent.',
         });
       const imported = batch.lines.filter((entry) => !entry.isExcluded && !entry.isImported);
+      // A batch imported already has nothing to confirm: a second confirmation writes nothing.
+      if (imported.length === 0 && batch.lines.some((entry) => entry.isImported))
+        return json(409, { error: 'already_imported', message: 'Ce lot est déjà importé.' });
       const finance = state.books;
       for (const entry of imported) {
         entry.isImported = true;
