@@ -140,7 +140,9 @@ test('a domain reopened reads reopened at the next read of the case, and a refus
   });
   expect(read?.revalidationReason).toBeUndefined();
   // Open again, it is not offered a second reopening, which would change nothing.
-  const offered = (read?.availableActions as Json[]).find((entry) => entry.code === 'ReopenDomain');
+  const offered = ((read as Json).availableActions as Json[]).find(
+    (entry) => entry.code === 'ReopenDomain',
+  );
   expect(offered).toMatchObject({
     isAvailable: false,
     disabledReasonLabel: 'Le domaine est déjà ouvert.',
@@ -178,7 +180,7 @@ test('the collection is started on a domain not collecting only: on one collecti
       },
     );
   const startOf = (domain: Json | undefined) =>
-    (domain?.availableActions as Json[]).find((entry) => entry.code === 'StartCollection');
+    ((domain as Json).availableActions as Json[]).find((entry) => entry.code === 'StartCollection');
 
   const collecting = await caseDomain('AcademicStructure');
   expect(collecting?.workflowState).toBe('Collecting');

@@ -394,8 +394,8 @@ function actionsAsItStands(domain: JsonMap): JsonMap[] {
 }
 
 export function demoDomain(platform: FakePlatformState, seeded: JsonMap): JsonMap {
-  const stepped = { ...seeded, ...stepsOf(platform).get(String(seeded.domainCode)) };
-  const domain = { ...stepped, availableActions: actionsAsItStands(stepped) };
+  const stepped: JsonMap = { ...seeded, ...stepsOf(platform).get(String(seeded.domainCode)) };
+  const domain: JsonMap = { ...stepped, availableActions: actionsAsItStands(stepped) };
   const governance = domain.governance as JsonMap;
   const named = (entry: unknown, userId: number) => ({
     ...(entry as JsonMap),

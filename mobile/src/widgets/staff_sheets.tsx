@@ -142,6 +142,7 @@ export function SheetAnswerButtons({
   danger = false,
   confirmTestId = 'sheet-confirm',
   marginTop = '16px',
+  busy = false,
 }: {
   cancelLabel: string;
   confirmLabel: string;
@@ -150,10 +151,12 @@ export function SheetAnswerButtons({
   danger?: boolean;
   confirmTestId?: string;
   marginTop?: string;
+  /** While the answer's write runs: neither button answers. */
+  busy?: boolean;
 }) {
   return (
     <Stack direction="row" sx={{ mt: marginTop, gap: '10px' }}>
-      <Button variant="outlined" sx={{ flex: 1 }} onClick={onCancel}>
+      <Button variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={onCancel}>
         {cancelLabel}
       </Button>
       <Button
@@ -161,6 +164,7 @@ export function SheetAnswerButtons({
         color={danger ? 'error' : 'primary'}
         sx={{ flex: 1 }}
         data-testid={confirmTestId}
+        disabled={busy}
         onClick={onConfirm}
       >
         {confirmLabel}
