@@ -197,13 +197,13 @@ export async function askConfirm(
 }
 
 /**
- * Asks for a typed reason: the trimmed text (possibly empty unless `required`), or undefined when
- * the sheet is dismissed. No minimum length: callers check their own.
+ * Asks for a typed reason: the trimmed text (possibly empty unless `required`, never shorter than
+ * `minLength`), or undefined when the sheet is dismissed.
  */
 export async function askReason(
   confirmLabel: string,
   title: string,
-  { label = 'Motif', message, required = false }: AskReasonOptions = {},
+  { label = 'Motif', message, required = false, minLength = 0 }: AskReasonOptions = {},
 ): Promise<string | undefined> {
   // The text field's code loads with the first question: no first screen asks one.
   const { ReasonSheet } = await import('./reason_sheet');
@@ -213,7 +213,7 @@ export async function askReason(
       confirmLabel={confirmLabel}
       label={label}
       message={message}
-      required={required}
+      minLength={Math.max(minLength, required ? 1 : 0)}
       close={close}
     />
   ));
