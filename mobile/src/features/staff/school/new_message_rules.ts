@@ -112,7 +112,6 @@ const failedText = (error: unknown, line: string) =>
   (error instanceof SchoolSendApiException ? CODE_TEXTS[error.errorCode] : undefined) ??
   lineThenWords(line, error);
 
-/** The error line of a failed plan. */
 /** The reasons of a wallet short of credits: told as such, with the way to top it up. */
 const SHORT_OF_CREDITS = new Set(['', 'Insufficient']);
 
@@ -134,6 +133,7 @@ export function walletRefusal(plan: SchoolSendPlan): { title: string; text: stri
   return { title: plan.walletReason, text: 'L’envoi de SMS est bloqué. Contactez la plateforme.' };
 }
 
+/** The error line of a failed plan. */
 export function planErrorText(error: unknown): string {
   return failedText(error, 'L’aperçu n’a pas pu être calculé.');
 }
