@@ -255,6 +255,24 @@ describe('go-live case', () => {
     await closeClean(app, { errors: [refusedWith('500')] });
   });
 
+  test('a domain collecting is not offered to start its collection: the action says why and sends nothing', async () => {
+    const app = await openDemoCase();
+    const { page } = app;
+    await page.getByTestId('domain-AcademicStructure').click();
+    await page.getByText('Collecte en cours').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('more-actions').click({ timeout: 30_000 });
+    const start = page.getByTestId('action-StartCollection');
+    await start.getByText('La collecte est déjà en cours.').waitFor({ timeout: 30_000 });
+    await start.click();
+    // Still open, nothing sent, nothing said done.
+    await page.getByTestId('action-ReopenDomain').waitFor();
+    expect(
+      await requestsTo('all', 'POST', '/api/setup/onboarding/1/domains/AcademicStructure/actions'),
+    ).toEqual([]);
+    expect(await page.getByText('Fait : Lancer la collecte').count()).toBe(0);
+    await closeClean(app);
+  });
+
   test('a domain reopened reads reopened on the case, for the supervisor and through the API', async () => {
     const app = await openDemoCase();
     const { page } = app;

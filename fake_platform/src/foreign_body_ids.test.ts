@@ -404,3 +404,13 @@ test.each([
     expect(forms()).toBe(gradeService(walkedPlatform().state).forms.length);
   },
 );
+
+test('a staged treasury line naming another school’s pupil is refused by its line, in words', async () => {
+  platform.state.reset();
+  const line = stagedLine();
+  const answered = await pointLine({ studentId: FOREIGN_PUPIL });
+  expect(answered.status).toBe(400);
+  expect(JSON.parse(answered.body).message).toBe(
+    `Ligne ${line?.rowNumber} : élève inconnu dans cet établissement.`,
+  );
+});

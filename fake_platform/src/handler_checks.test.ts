@@ -42,6 +42,9 @@ const SHARED_DIRECTORY =
 const SCHOOL_STILL_ON =
   'the caller’s own school, named by no part of the request, read only while it is on the platform';
 
+const SIGN_IN_STEPS =
+  'which steps a sign-in asks: the second factor of an account holding a right the table honours past it only, read from the one table; it refuses nothing a route asks';
+
 /** The checks that stay, by file: how many, and why. */
 export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: string }>> = {
   'admin/documents_area.ts': { count: 10, why: `${DEMO_ONLY}; ${FOUND_FIRST}` },
@@ -83,6 +86,7 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
     why: `${KIND_TELLER}; ${FOUND_FIRST}; ${SCHOOL_RECORD}; ${ONE_SCHOOL}`,
   },
   'home/persona_summary_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
+  'identity/identity_area.ts': { count: 3, why: SIGN_IN_STEPS },
   'notifications/communications_area.ts': {
     count: 42,
     why: `${ANSWER_FLAGS}; ${LISTS_CUT}; ${FOUND_AGAIN}; ${SCHOOL_OF_CALLER}; ${ONE_SCHOOL}`,

@@ -66,6 +66,16 @@ const pastSecondFactor = (rule: Right, refusal: string): Right => ({
 });
 const DECISION_SECOND_FACTOR = 'La double authentification est requise pour décider.';
 
+/**
+ * Whether the user holds a right the platform honours past the second factor only: his sign-in
+ * asks for it, or for an authenticator's setup first.
+ */
+export function decidesPastSecondFactor(user: DemoUser): boolean {
+  return Object.values(ROUTE_RULES).some(
+    (rule) => typeof rule === 'object' && rule.secondFactor !== undefined && holdsRight(user, rule),
+  );
+}
+
 /** Who sees every school, those created after the list was read too: the platform's accounts. */
 const ALL_SCHOOLS_SIGHT = 'platform.clients.access_all';
 

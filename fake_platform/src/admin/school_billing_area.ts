@@ -282,7 +282,15 @@ function schoolBillingState(platform: FakePlatformState): SchoolBillingState {
 export function schoolReceivable(
   platform: FakePlatformState,
   clientId: number,
-): { outstanding: number; overdue: number; daysOverdueMax: number } | undefined {
+):
+  | {
+      outstanding: number;
+      overdue: number;
+      daysOverdueMax: number;
+      invoicesOpen: number;
+      invoicesOverdue: number;
+    }
+  | undefined {
   const issued = schoolBillingState(platform).invoices.filter(
     (entry) => entry.clientId === clientId && entry.lifecycle === 'Issued',
   );
@@ -294,6 +302,8 @@ export function schoolReceivable(
   return {
     outstanding: issued.reduce((sum, entry) => sum + entry.amountDue, 0),
     overdue: late.reduce((sum, entry) => sum + entry.amountDue, 0),
+    invoicesOpen: issued.filter((entry) => entry.amountDue > 0).length,
+    invoicesOverdue: late.length,
     daysOverdueMax: late.reduce(
       (most, entry) =>
         Math.max(most, Math.floor((now - Date.parse(entry.dueAtUtc ?? '')) / 86_400_000)),

@@ -23,7 +23,7 @@ import { keptWithoutNames } from '../school/kept_names';
 import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, placeOf } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
-import { consoleSessions, registerSecuritySessions } from './security_sessions';
+import { consoleNameOf, consoleSessions, registerSecuritySessions } from './security_sessions';
 import { accessState, hasIdentity, type Person, USED_STATES, unlock } from './user_access_area';
 
 const ROOT = '/api/security';
@@ -509,6 +509,19 @@ function riskRowJson(
   };
 }
 
+/** The console's actions on a person, as its journal tells them. */
+const CONSOLE_ACTIONS: Readonly<Record<string, string>> = {
+  account_unlocked: 'Compte déverrouillé',
+  session_revoked: 'Session coupée',
+  force_logout: 'Déconnexion forcée',
+  logout_all: 'Déconnecté partout',
+  force_password_reset: 'Mot de passe à renouveler',
+  two_factor_required: 'Double authentification exigée',
+  two_factor_exempted: 'Double authentification levée',
+  two_factor_forced_next_login: 'Double authentification à la prochaine connexion',
+  security_notification_sent: 'Avis de sécurité envoyé',
+};
+
 /** Validation of a policy update: lifetimes and counts within the service's bounds. */
 function policyProblem(body: ReturnType<typeof readJson>): string | undefined {
   const bounds: Array<[string, number, number]> = [
@@ -530,13 +543,22 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
   // The console's reads and actions and the batch jobs need the rights the route table names.
   const ok = (message: string) => json(200, { message });
-  /** One entry of the security journal: an action of the console on a person. */
+  /**
+   * One entry of the security journal: an action of the console on a person, told in words with
+   * the person's and the caller's names, and the reason given.
+   */
   const record = (
     caller: DemoUser,
     target: number,
     eventType: string,
-    { details = `${eventType} (success)`, metadata = {} as Record<string, unknown> } = {},
+    { reason = '', metadata = {} as Record<string, unknown> } = {},
   ) => {
+    const details = [
+      CONSOLE_ACTIONS[eventType] ?? eventType,
+      consoleNameOf(platform, target) ?? `compte n° ${target}`,
+      `par ${caller.displayName}`,
+      ...(reason === '' ? [] : [`motif : ${reason}`]),
+    ].join(' · ');
     state.journal.unshift({
       id: 9000 + state.journal.length,
       userId: target,
@@ -551,16 +573,17 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       correlationId: `corr-console-${state.journal.length}`,
       sourceCategory: 'admin',
       tenantId: DEMO_SCHOOL.tenantId,
-      metadataJson: JSON.stringify({ requestedBy: caller.userId, ...metadata }),
+      metadataJson: JSON.stringify({
+        requestedBy: caller.userId,
+        ...(reason === '' ? {} : { reason }),
+        ...metadata,
+      }),
       details,
     });
   };
 
   registerSecuritySessions(router, platform, (caller, target, sessionId) =>
-    record(caller, target, 'session_revoked', {
-      details: 'Par la console de sécurité',
-      metadata: { sessionId },
-    }),
+    record(caller, target, 'session_revoked', { metadata: { sessionId } }),
   );
   const identity = identityState(platform);
   const sessions = consoleSessions(platform);
@@ -848,7 +871,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     });
   /** Keeps an action of the console on a person in the journal, where the next read shows it. */
   const journal = (request: FakeRequest, caller: DemoUser, eventType: string) =>
-    record(caller, userId(request), eventType, { metadata: { reason: reasonOf(request) } });
+    record(caller, userId(request), eventType, { reason: reasonOf(request) });
   // The lock is users and access's: unlocking here is unlocking there.
   router.post(
     `${ROOT}/admin/users/:userId/unlock`,

@@ -401,9 +401,15 @@ function withBodyTenant(request: FakeRequest): FakeRequest {
 
 /**
  * Why a staged line names what the school does not hold: a pupil, parent, class or level of
- * another school is refused as one nobody holds; undefined when each given is the school's.
+ * another school is refused as one nobody holds, the line named by its number; undefined when
+ * each given is the school's.
  */
-function lineRefusal(platform: FakePlatformState, clientId: number, body: Record<string, unknown>) {
+function lineRefusal(
+  platform: FakePlatformState,
+  clientId: number,
+  entry: FakeLine,
+  body: Record<string, unknown>,
+) {
   const grades = gradeService(platform);
   const people = clientService(platform);
   const held: [key: string, holds: (id: unknown) => boolean, text: string][] = [
@@ -419,7 +425,7 @@ function lineRefusal(platform: FakePlatformState, clientId: number, body: Record
   const wrong = held.find(
     ([key, holds]) => typeof body[key] === 'number' && !holds(Math.trunc(body[key] as number)),
   );
-  return wrong && `${wrong[0]} : ${wrong[2]} dans cet établissement.`;
+  return wrong && `Ligne ${entry.rowNumber} : ${wrong[2]} dans cet établissement.`;
 }
 
 export function registerTreasuryImportArea(router: Router, platform: FakePlatformState): void {
@@ -640,7 +646,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
       const int = (value: unknown) => (typeof value === 'number' ? Math.trunc(value) : null);
       const problem = amountRefusal(body.amount);
       if (problem !== undefined) return json(400, { error: 'invalid_amount', message: problem });
-      const foreign = lineRefusal(platform, state.books.clientId, body);
+      const foreign = lineRefusal(platform, state.books.clientId, entry, body);
       if (foreign) return json(400, { error: 'invalid_line', message: foreign });
       const payerName = judgeName(body.payerName, { subject: 'Le nom du payeur', optional: true });
       if (!payerName.ok) return json(400, { error: 'invalid_line', message: payerName.refusal });
@@ -693,6 +699,9 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
           message: 'Des lignes bloquantes restent.',
         });
       const imported = batch.lines.filter((entry) => !entry.isExcluded && !entry.isImported);
+      // A batch imported already has nothing to confirm: a second confirmation writes nothing.
+      if (imported.length === 0 && batch.lines.some((entry) => entry.isImported))
+        return json(409, { error: 'already_imported', message: 'Ce lot est déjà importé.' });
       const finance = state.books;
       for (const entry of imported) {
         entry.isImported = true;

@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { type AccessState, accessState } from '../admin/user_access_area';
 import { schoolsOfUser } from '../caller_schools';
 import {
   keyOf,
@@ -7,6 +8,7 @@ import {
   sheetsOf,
   teacherRollClasses,
 } from '../classlife/roll_call_state';
+import { TEACHER_USER_TYPE } from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { type FinanceState, financeState } from '../finance/finance_state';
@@ -120,6 +122,31 @@ function validationPoint(term: TermState, clientId: number) {
   };
 }
 
+/** The states of an account its owner has activated, whatever has barred it since (a lock). */
+const ACTIVATED: readonly AccessState[] = ['active', 'needsHelp', 'locked'];
+
+/**
+ * The teachers' accounts as users and access holds them: how many of the school's teachers have
+ * not activated theirs (a disabled account is no longer active), all told when none is left.
+ */
+function teacherAccountsPoint(platform: FakePlatformState, store: SchoolStore) {
+  const teachers = accessState(platform)
+    .people()
+    .filter((person) => person.clientUserType === TEACHER_USER_TYPE);
+  const waiting = teachers.filter((person) => !ACTIVATED.includes(person.state)).length;
+  if (waiting === 0)
+    return {
+      description: `Tous les enseignants du ${termUnderWay(store).text} ont activé leur compte`,
+      severity: 'low',
+      count: 0,
+    };
+  return {
+    description: `${termUnderWay(store).text} : ${waiting} ${waiting > 1 ? 'enseignants' : 'enseignant'} sur ${teachers.length} ${waiting > 1 ? 'n’ont' : 'n’a'} pas activé leur compte`,
+    severity: 'warning',
+    count: waiting,
+  };
+}
+
 /** The term under way as the reports page is opened on ("T2") and as the school names it now. */
 function termUnderWay(store: SchoolStore) {
   const { rank, name } = store.currentTerm();
@@ -127,7 +154,7 @@ function termUnderWay(store: SchoolStore) {
 }
 
 const adminSummary = (
-  { store, grades, finance, paper, term }: SummarySources,
+  { platform, store, grades, finance, paper, term }: SummarySources,
   user: DemoUser,
   school: School,
 ): SummarySeed => ({
@@ -198,9 +225,7 @@ const adminSummary = (
     {
       issueType: 'onboarding_users',
       title: 'Comptes enseignants activés',
-      description: `Tous les enseignants du ${termUnderWay(store).text} ont activé leur compte`,
-      severity: 'low',
-      count: 0,
+      ...teacherAccountsPoint(platform, store),
       targetRoute: '/app/setup',
       requiredCapability: 'setup.read',
     },

@@ -135,7 +135,7 @@ function audienceRefusal(
   const wrong = held.find(([key, holds]) =>
     filters.texts(key).some((text) => !holds(Number(text))),
   );
-  return wrong && `audienceFilters.${wrong[0]} : ${wrong[2]} dans cet établissement.`;
+  return wrong && `Destinataires : ${wrong[2]} dans cet établissement.`;
 }
 
 /** What a segment's filters may hold: the ids of its people and classes, and its criteria. */

@@ -606,6 +606,8 @@ function renderedFor(request: FakeRequest, message: Message, recipient: TokenVal
 
 type Plan = ReturnType<typeof planOf>;
 
+const SUSPENDED_WALLET = 'Portefeuille SMS suspendu';
+
 /**
  * The verdict on sending `message` to `audience`: every person it names, those with an address on
  * its channel reachable, the SMS units they would take against the school's wallet.
@@ -638,13 +640,16 @@ function planOf(
     smsUnits,
     walletAllows:
       !isSms || (wallet !== undefined && wallet.status === 'Active' && walletAvailable >= smsUnits),
+    // A wallet the platform suspended is told as such, in words the page shows as they are.
     walletReason: !isSms
       ? ''
       : !wallet
         ? 'WalletMissing'
-        : walletAvailable < smsUnits
-          ? 'Insufficient'
-          : '',
+        : wallet.status !== 'Active'
+          ? SUSPENDED_WALLET
+          : walletAvailable < smsUnits
+            ? 'Insufficient'
+            : '',
     walletAvailable,
     previewSubject: preview[0],
     previewBody: preview[1],

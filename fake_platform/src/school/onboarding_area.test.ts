@@ -139,6 +139,21 @@ test('a domain reopened reads reopened at the next read of the case, and a refus
     lifecycleStage: 'InProgress',
   });
   expect(read?.revalidationReason).toBeUndefined();
+  // Open again, it is not offered a second reopening, which would change nothing.
+  const offered = ((read as Json).availableActions as Json[]).find(
+    (entry) => entry.code === 'ReopenDomain',
+  );
+  expect(offered).toMatchObject({
+    isAvailable: false,
+    disabledReasonLabel: 'Le domaine est déjà ouvert.',
+  });
+  expect(
+    (
+      await loopback.call('admin@demo.ci', 'POST', actions('Foundation'), {
+        action: 'ReopenDomain',
+      })
+    ).status,
+  ).toBe(409);
 
   // Not offered on an unfinished domain: refused, the domain as it was.
   const before = await caseDomain('Finance');
@@ -147,4 +162,39 @@ test('a domain reopened reads reopened at the next read of the case, and a refus
   });
   expect(refused.status).toBe(409);
   expect(await caseDomain('Finance')).toEqual(before);
+});
+
+test('the collection is started on a domain not collecting only: on one collecting it is neither offered nor run', async () => {
+  const caseDomain = async (code: string) =>
+    (
+      ((await call('GET', `/setup/onboarding/case?clientId=${DEMO_SCHOOL.clientId}`)).case as Json)
+        .domains as Array<Json & { domainCode: string }>
+    ).find((domain) => domain.domainCode === code);
+  const start = (code: string) =>
+    loopback.call(
+      'admin@demo.ci',
+      'POST',
+      `/setup/onboarding/${DEMO_SCHOOL.clientId}/domains/${code}/actions`,
+      {
+        action: 'StartCollection',
+      },
+    );
+  const startOf = (domain: Json | undefined) =>
+    ((domain as Json).availableActions as Json[]).find((entry) => entry.code === 'StartCollection');
+
+  const collecting = await caseDomain('AcademicStructure');
+  expect(collecting?.workflowState).toBe('Collecting');
+  expect(startOf(collecting)).toMatchObject({
+    isAvailable: false,
+    disabledReasonLabel: 'La collecte est déjà en cours.',
+  });
+  expect((await start('AcademicStructure')).status).toBe(409);
+  expect(await caseDomain('AcademicStructure')).toEqual(collecting);
+
+  // A blocked domain is set collecting; then it is not offered again.
+  expect(startOf(await caseDomain('OperationsAndGoLive'))?.isAvailable).toBe(true);
+  expect((await start('OperationsAndGoLive')).status).toBe(200);
+  const started = await caseDomain('OperationsAndGoLive');
+  expect(started?.workflowState).toBe('Collecting');
+  expect(startOf(started)?.isAvailable).toBe(false);
 });

@@ -373,8 +373,29 @@ export function stepDemoDomain(
   steps.set(domainCode, { ...steps.get(domainCode), ...step });
 }
 
+/**
+ * The actions whose whole step is to set the domain collecting, and why each is not offered on a
+ * domain already collecting: run there, they would change nothing.
+ */
+const COLLECTING_ALREADY: Readonly<Record<string, string>> = {
+  StartCollection: 'La collecte est déjà en cours.',
+  ReopenDomain: 'Le domaine est déjà ouvert.',
+};
+
+/** The domain's actions as it stands: one that would change nothing is not available. */
+function actionsAsItStands(domain: JsonMap): JsonMap[] {
+  const collecting = domain.workflowState === 'Collecting' && domain.done !== true;
+  return ((domain.availableActions ?? []) as JsonMap[]).map((entry) => {
+    const already = COLLECTING_ALREADY[String(entry.code)];
+    return collecting && already !== undefined
+      ? { ...entry, isAvailable: false, disabledReasonLabel: already }
+      : entry;
+  });
+}
+
 export function demoDomain(platform: FakePlatformState, seeded: JsonMap): JsonMap {
-  const domain = { ...seeded, ...stepsOf(platform).get(String(seeded.domainCode)) };
+  const stepped: JsonMap = { ...seeded, ...stepsOf(platform).get(String(seeded.domainCode)) };
+  const domain: JsonMap = { ...stepped, availableActions: actionsAsItStands(stepped) };
   const governance = domain.governance as JsonMap;
   const named = (entry: unknown, userId: number) => ({
     ...(entry as JsonMap),

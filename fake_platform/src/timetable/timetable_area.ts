@@ -307,16 +307,15 @@ function foreignSessionRefusal(
   body: Record<string, unknown>,
 ): string | undefined {
   const grades = gradeService(platform);
-  if (!grades.holdsClass(clientId, body.classId))
-    return 'classId : classe inconnue dans cet établissement.';
+  if (!grades.holdsClass(clientId, body.classId)) return 'Classe inconnue dans cet établissement.';
   if (!grades.holdsCourse(clientId, body.courseId))
-    return 'courseId : matière inconnue dans cet établissement.';
+    return 'Matière inconnue dans cet établissement.';
   const teacherId = body.teacherUserId;
   if (
     typeof teacherId === 'number' &&
     !clientService(platform).holdsUser(clientId, teacherId, TEACHER_USER_TYPE)
   )
-    return 'teacherUserId : enseignant inconnu dans cet établissement.';
+    return 'Enseignant inconnu dans cet établissement.';
   return undefined;
 }
 
