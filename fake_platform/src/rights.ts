@@ -1,7 +1,7 @@
 // What each route of the platform needs from its caller and in which school it acts, checked in
 // one place before the handler runs: the right here, the school at the door (school_door.ts).
 import type { DemoUser } from './demo/demo_accounts';
-import { at, callers, nowhere, platformWide, type Scope } from './route_scope';
+import { at, callers, type Names, nowhere, platformWide, type Scope } from './route_scope';
 import type { RouteKey } from './routing';
 
 /** A capability rule: the caller's token holds one of these names, exactly ("*" grants none). */
@@ -193,7 +193,18 @@ export function holdsRightOf(user: DemoUser, route: string): boolean {
 /** A route's rule and the school it acts in. */
 export type Door = readonly [rule: Rule, scope: Scope];
 
+/** The ids a segment's filters name, each judged at the door as its kind. */
+const SEGMENT_FILTERS: Names = {
+  'filters.classIds[]': 'class',
+  'filters.classLevelIds[]': 'level',
+  'filters.studentIds[]': 'pupil',
+  'filters.parentIds[]': 'person',
+  'filters.teacherIds[]': 'person',
+  'filters.staffIds[]': 'person',
+};
+
 /** Every route, as "METHOD pattern", with its rule and its scope. */
+
 export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   // areas
   'GET /api/health': ['public', nowhere()],
@@ -471,15 +482,28 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/notification/communications/segments/preview': [
     right('communications.segments.create', 'communications.segments.update'),
-    callers({ tenantId: 'tenant', TenantId: 'tenant' }),
+    callers({
+      tenantId: 'tenant',
+      TenantId: 'tenant',
+      ...SEGMENT_FILTERS,
+    }),
   ],
   'POST /api/notification/communications/segments': [
     right('communications.segments.create'),
-    callers({ tenantId: 'tenant', TenantId: 'tenant' }),
+    callers({
+      tenantId: 'tenant',
+      TenantId: 'tenant',
+      ...SEGMENT_FILTERS,
+    }),
   ],
   'PUT /api/notification/communications/segments/:id': [
     right('communications.segments.update'),
-    at({ ':id': 'segment', tenantId: 'tenant', TenantId: 'tenant' }),
+    at({
+      ':id': 'segment',
+      tenantId: 'tenant',
+      TenantId: 'tenant',
+      ...SEGMENT_FILTERS,
+    }),
   ],
   'DELETE /api/notification/communications/segments/:id': [
     right('communications.segments.delete'),

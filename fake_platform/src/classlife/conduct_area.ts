@@ -38,7 +38,7 @@ const isLocked = (classId: number, periodId: number) =>
 
 /** A pupil's submitted conduct marks of the terms before `periodId`, in the school year's order. */
 function pastConduct(store: SchoolStore, classId: number, periodId: number, studentId: number) {
-  const terms = store.terms();
+  const terms = store.terms(store.schoolOfClass(classId));
   const before = terms.slice(
     0,
     Math.max(
@@ -102,7 +102,7 @@ function sheetAnswer(
   return {
     classId,
     className: gradeService(platform).className(classId) ?? '',
-    periods: store.termChoices(),
+    periods: store.termChoices(store.schoolOfClass(classId)),
     periodId,
     policy: { ...CONDUCT_POLICY },
     canEdit: !locked,
@@ -202,9 +202,10 @@ function registerScope(
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? store.currentTerm().id : Number(asked);
+      const school = store.schoolOfClass(classId);
+      const periodId = asked === null ? store.currentTerm(school).id : Number(asked);
       const started = store
-        .termChoices()
+        .termChoices(school)
         .some((period) => period.id === periodId && period.started);
       return json(
         200,
@@ -220,7 +221,11 @@ function registerScope(
       const periodId = body.int('periodId');
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
-      if (!store.termChoices().some((period) => period.id === periodId && period.started)) {
+      if (
+        !store
+          .termChoices(store.schoolOfClass(classId))
+          .some((period) => period.id === periodId && period.started)
+      ) {
         return json(409, {
           error: 'period_not_started',
           message: 'Ce trimestre n’a pas commencé : la conduite ne se note pas encore.',

@@ -130,7 +130,7 @@ function summaryAnswer(
   return {
     classId,
     className: state.grades.className(classId) ?? null,
-    periods: state.store.termChoices(),
+    periods: state.store.termChoices(state.store.schoolOfClass(classId)),
     periodId,
     canEdit,
     locked: reportCardsOut(platform, classId, periodId),
@@ -255,7 +255,7 @@ function registerScope(
       const slot = slotOf(body.slot);
       if (!slot) return invalid('Créneau illisible.');
       if (!reach.mayCall(slot)) return notHis();
-      const outside = rollDateRefusal(state, slot.date) ?? slotRefusal(slot);
+      const outside = rollDateRefusal(state, slot) ?? slotRefusal(slot);
       if (outside) return invalid(outside);
       const key = keyOf(slot);
       const existing = sheetsOf(state).get(key);
@@ -321,7 +321,8 @@ function registerScope(
       if (!isRollCallClass(state.grades, classId)) return unknownClass();
       if (!reaches(reach.classes, classId)) return notHis();
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? state.store.currentTerm().id : Number(asked);
+      const school = state.store.schoolOfClass(classId);
+      const periodId = asked === null ? state.store.currentTerm(school).id : Number(asked);
       return json(200, summaryAnswer(platform, state, classId, periodId, mayEditTotals(user)));
     }),
   );

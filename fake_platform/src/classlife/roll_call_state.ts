@@ -456,10 +456,13 @@ export function transmittedRolls(
 }
 
 /**
- * Why a roll can not be dated `date` ("yyyy-MM-dd"): not a calendar date, after today or outside
- * the school year; undefined for a day a roll can be called.
+ * Why a roll can not be dated its slot's day ("yyyy-MM-dd"): not a calendar date, after today or
+ * outside its class's school year; undefined for a day a roll can be called.
  */
-export function rollDateRefusal(state: RollCallState, date: string): string | undefined {
+export function rollDateRefusal(
+  state: RollCallState,
+  { classId, date }: SlotFields,
+): string | undefined {
   const day = new Date(
     Number(date.slice(0, 4)),
     Number(date.slice(5, 7)) - 1,
@@ -467,7 +470,7 @@ export function rollDateRefusal(state: RollCallState, date: string): string | un
   );
   if (dateKey(day) !== date) return 'La date de l’appel n’est pas une date du calendrier.';
   if (date > dateKey(new Date())) return 'Un appel ne peut pas être daté après aujourd’hui.';
-  const terms = state.store.terms();
+  const terms = state.store.terms(state.store.schoolOfClass(classId));
   const first = terms[0];
   const last = terms.at(-1);
   if (!first || !last || date < dayText(first.start) || date > dayText(last.end)) {
@@ -492,7 +495,7 @@ export function schoolDayHours(): number {
 
 /** The most hours a pupil can miss in a term: its school days times a school day's hours. */
 export function termHoursCap(state: RollCallState, periodId: number): number | undefined {
-  const term = state.store.terms().find((item) => item.id === periodId);
+  const term = state.store.term(periodId);
   if (!term) return undefined;
   let days = 0;
   for (let day = term.start; day <= term.end; day = daysFrom(day, 1)) {
@@ -503,7 +506,7 @@ export function termHoursCap(state: RollCallState, periodId: number): number | u
 
 /** The days of a term, "yyyy-MM-dd", or none for an unknown term. */
 export function termDays(state: RollCallState, periodId: number) {
-  const term = state.store.terms().find((item) => item.id === periodId);
+  const term = state.store.term(periodId);
   return term && { from: dayText(term.start), to: dayText(term.end) };
 }
 

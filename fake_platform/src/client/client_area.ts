@@ -3,8 +3,7 @@ import { mayActOnPerson } from '../admin/person_scope';
 import { schoolsOfUser } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
-import { financeState } from '../finance/finance_state';
+import { booksOfPupil } from '../finance/finance_state';
 import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
 import {
@@ -261,9 +260,8 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
         return refusal;
       }
       // A pupil enrolled is one of the school's in its books too, billed nothing yet.
-      if (created.clientUserTypeId === 6 && school.id === DEMO_SCHOOL.clientId) {
-        financeState(platform).openAccount(created.id);
-      }
+      if (created.clientUserTypeId === 6)
+        booksOfPupil(platform, created.id)?.openAccount(created.id);
       return json(201, created);
     });
   });

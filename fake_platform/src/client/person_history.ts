@@ -3,7 +3,7 @@
 
 import { classLifeState } from '../classlife/classlife_state';
 import { rollCallState, sheetsOf } from '../classlife/roll_call_state';
-import { financeState } from '../finance/finance_state';
+import { booksOfPupil } from '../finance/finance_state';
 import { publishedLessonsOf } from '../pedagogy/lesson_log_area';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
@@ -43,9 +43,13 @@ function workOf(platform: FakePlatformState, userId: number): string[] {
   ];
 }
 
-/** What the books hold of a person: his account's money, or what he took or declared. */
+/**
+ * What his own school's books hold of a person: his account's money, or what he took or declared;
+ * nothing for a school the platform keeps no books of.
+ */
 function moneyOf(platform: FakePlatformState, userId: number): string[] {
-  const finance = financeState(platform);
+  const finance = booksOfPupil(platform, userId);
+  if (!finance) return [];
   const account = finance.accountOfStudent(userId);
   const payments = (account?.entries ?? []).filter((entry) => entry.kind === 'payment');
   const declared = finance.declarations.some(
@@ -125,7 +129,8 @@ export function erasePerson(
 ): string | undefined {
   const kept = keptHistoryRefusal(platform, user.id, user.clientUserTypeId === 6);
   if (kept) return kept;
+  const books = booksOfPupil(platform, user.id);
   clientService(platform).removeUser(user.id);
-  financeState(platform).closeEmptyAccount(user.id);
+  books?.closeEmptyAccount(user.id);
   return undefined;
 }

@@ -344,7 +344,8 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     asTutor(request, (user) =>
       json(200, {
         items: liveFor(user).map((delegation) => {
-          const pupil = schoolStore(platform).pupil(delegation.childId);
+          const store = schoolStore(platform);
+          const pupil = store.pupil(delegation.childId, store.schoolOfPerson(delegation.childId));
           return {
             delegationId: delegation.id,
             studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',

@@ -721,7 +721,7 @@ export function schoolBooks(platform: FakePlatformState): readonly FinanceState[
   return [financeState(platform), second];
 }
 
-/** The books of the school a pupil is of; undefined for a school the platform keeps none of. */
+/** The books of the school a pupil (or anyone) is of; undefined for a school kept no books of. */
 export function booksOfPupil(
   platform: FakePlatformState,
   studentId: number,

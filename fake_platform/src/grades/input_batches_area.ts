@@ -1,7 +1,7 @@
-import { asInt } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
+import { clientService } from '../client/client_state';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { CLASS_ROSTERS, DEMO_SCHOOL } from '../demo/demo_school';
+import { CLASS_ROSTERS } from '../demo/demo_school';
 import {
   type BatchSeed,
   jpegSource,
@@ -11,6 +11,7 @@ import {
 } from '../demo/paper_batches_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { json, problem, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
 import { PAPER_SHEET_JPEG } from './paper_sheet_image';
@@ -93,7 +94,7 @@ function recordOf(seed: BatchSeed): PaperBatchRecord {
   };
 }
 
-/** The demo school's paper batches, changed by the operators' writes; back to the seeds on reset. */
+/** The schools' paper batches, changed by the operators' writes; back to the seeds on reset. */
 export class PaperBatchStore {
   readonly batches = new Map<number, PaperBatchRecord>();
 
@@ -131,8 +132,9 @@ export class PaperBatchStore {
     return [...this.batches.values()].find((record) => record.mismatchCount > 0);
   }
 
-  /** Every batch as the list answers it, each class's roll read once. */
-  listJson(nowMs: number): Record<string, unknown>[] {
+  /** Every batch of a school's classes as the list answers it, each class's roll read once. */
+  listJson(clientId: number, nowMs: number): Record<string, unknown>[] {
+    const school = schoolStore(this.platform);
     const rollSizes = new Map<number, number>();
     const rollSize = (record: PaperBatchRecord) => {
       if (record.ownRoster) return record.ownRoster.length;
@@ -147,16 +149,16 @@ export class PaperBatchStore {
     const teacherId = (record: PaperBatchRecord) => {
       const key = `${record.classId}:${record.courseId}`;
       if (!teacherIds.has(key)) {
-        teacherIds.set(
-          key,
-          schoolStore(this.platform).teacherOf(record.classId, record.courseId)?.id,
-        );
+        teacherIds.set(key, school.teacherOf(record.classId, record.courseId)?.id);
       }
       return teacherIds.get(key);
     };
-    const trimesterId = schoolStore(this.platform).currentTerm().id;
+    const trimesterId = school.currentTerm(clientId).id;
     const at = (days: number) => new Date(nowMs + days * DAY_MS).toISOString();
-    return [...this.batches.values()].map((record) => {
+    const ofSchool = [...this.batches.values()].filter(
+      (record) => school.schoolOfClass(record.classId) === clientId,
+    );
+    return ofSchool.map((record) => {
       const expected = rollSize(record);
       const holder = teacherId(record);
       return {
@@ -231,18 +233,22 @@ export function seedLargePaperSchool(
   paperBatchStore(platform).replace(records);
 }
 
-/** The paper grade-entry batches of the demo school, every one of them whatever its state. */
+/** The paper grade-entry batches of a school, every one of them whatever its state. */
 export function registerInputBatchesArea(router: Router, platform: FakePlatformState): void {
   const store = paperBatchStore(platform);
   router.get('/api/grades/input-batches', (request) => {
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
     const clientText = request.query.get('clientId');
-    const clientId = clientText === null ? user.clientId : asInt(clientText);
-    // The batches are the demo school's: another school, like an unknown one, is not found.
-    if (clientId !== DEMO_SCHOOL.clientId || !actsFor(platform, user, clientId)) {
+    const clientId = clientText === null ? user.clientId : wholeNumber(clientText);
+    // Another school, like an unknown one, is not found.
+    if (
+      clientId === undefined ||
+      !clientService(platform).school(clientId) ||
+      !actsFor(platform, user, clientId)
+    ) {
       return problem(404, 'Not Found', { detail: `Client ${clientText ?? clientId} inconnu.` });
     }
-    return json(200, store.listJson(Date.now()));
+    return json(200, store.listJson(clientId, Date.now()));
   });
 }

@@ -2,7 +2,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/school_guard';
-import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
+import { SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
 import {
   SECOND_SCHOOL_REPORT_DOCUMENT,
   UNDOWNLOADABLE_CLASS_ID,
@@ -84,12 +84,11 @@ function studentsOf(store: SchoolStore, classId: number) {
 
 /** The school's choices as its configuration holds them now. */
 function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: number) {
-  const ofSchool = clientId === DEMO_SCHOOL.clientId;
   return {
     academicYearId: SCHOOL_YEAR_ID,
     academicYear: schoolYearLabel(),
-    periodId: store.currentTerm().id,
-    periods: store.terms().map((term) => ({ id: term.id, name: term.abbrev })),
+    periodId: store.currentTerm(clientId).id,
+    periods: store.terms(clientId).map((term) => ({ id: term.id, name: term.abbrev })),
     classes: grades.classesInSchoolOrder(clientId).map((candidate) => ({
       classId: candidate.id,
       levelId: candidate.classLevelId,
@@ -104,12 +103,10 @@ function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: numb
       name: course.name,
     })),
     // Those who hold a course in one of the school's classes this year.
-    teachers: ofSchool
-      ? store
-          .teachers()
-          .filter((teacher) => store.assignments.some((item) => item.teacherId === teacher.id))
-          .map((teacher) => ({ teacherUserId: teacher.id, name: teacher.fullName }))
-      : [],
+    teachers: store
+      .teachers(clientId)
+      .filter((teacher) => store.assignments.some((item) => item.teacherId === teacher.id))
+      .map((teacher) => ({ teacherUserId: teacher.id, name: teacher.fullName })),
   };
 }
 
@@ -215,7 +212,9 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
         fileName: reportFileName(
           kind,
           classId === undefined ? undefined : gradeService(platform).className(classId),
-          studentId === undefined ? undefined : schoolStore(platform).pupil(studentId)?.matricule,
+          studentId === undefined
+            ? undefined
+            : schoolStore(platform).pupil(studentId, school.id)?.matricule,
         ),
       });
       return json(200, { resultDocumentId: id, failureReason: null });

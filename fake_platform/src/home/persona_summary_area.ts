@@ -117,8 +117,8 @@ function validationPoint(term: TermState, clientId: number) {
 }
 
 /** The term under way as the reports page is opened on ("T2") and as the school names it now. */
-function termUnderWay(store: SchoolStore) {
-  const { rank, name } = store.currentTerm();
+function termUnderWay(store: SchoolStore, clientId: number) {
+  const { rank, name } = store.currentTerm(clientId);
   return { param: `T${rank}`, text: name };
 }
 
@@ -137,7 +137,7 @@ const adminSummary = (
         {
           id: 'students',
           title: 'Élèves inscrits',
-          badge: frenchCount.format(store.pupilsById().size),
+          badge: frenchCount.format(store.pupilsById(school.clientId).size),
           severity: 'info',
         },
         {
@@ -163,7 +163,7 @@ const adminSummary = (
           id: 'reports',
           title: 'Rapports',
           targetRoute: '/app/reports',
-          targetParams: { period: termUnderWay(store).param },
+          targetParams: { period: termUnderWay(store, school.clientId).param },
           requiredCapability: 'reports.read',
         },
       ],
@@ -194,7 +194,7 @@ const adminSummary = (
     {
       issueType: 'onboarding_users',
       title: 'Comptes enseignants activés',
-      description: `Tous les enseignants du ${termUnderWay(store).text} ont activé leur compte`,
+      description: `Tous les enseignants du ${termUnderWay(store, school.clientId).text} ont activé leur compte`,
       severity: 'low',
       count: 0,
       targetRoute: '/app/setup',
@@ -208,7 +208,7 @@ const adminSummary = (
       severity: 'medium',
       dueInHours: 48,
       targetRoute: '/app/reports',
-      targetParams: { section: 'validations', term: termUnderWay(store).param },
+      targetParams: { section: 'validations', term: termUnderWay(store, school.clientId).param },
       requiredCapability: 'workflows.read',
     },
   ],

@@ -6,7 +6,6 @@ import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
-  DEMO_SCHOOL,
   daysFrom,
   dayText,
   SCHOOL_FIRST_NAMES,
@@ -30,17 +29,17 @@ import { type FakeRequest, type FakeResponse, json, type Router } from '../routi
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 
-// The people of the demo school: the staff's student directory (the school's 1,200 pupils) and
-// the student's and the parent's own spaces with their documents.
+// The people of a school: the staff's student directory (the demo school's 1,200 pupils) and the
+// student's and the parent's own spaces with their documents.
 
 /** The school's classes that hold pupils, in the school's order, as it names them now. */
-function classesWithPupils(platform: FakePlatformState) {
+function classesWithPupils(platform: FakePlatformState, clientId: number) {
   const grades = gradeService(platform);
   const held = new Set(
-    [...schoolStore(platform).pupilsById().values()].map((pupil) => pupil.classId),
+    [...schoolStore(platform).pupilsById(clientId).values()].map((pupil) => pupil.classId),
   );
   return grades
-    .classesInSchoolOrder(DEMO_SCHOOL.clientId)
+    .classesInSchoolOrder(clientId)
     .filter((schoolClass) => held.has(schoolClass.id))
     .map((schoolClass) => ({
       classId: schoolClass.id,
@@ -105,7 +104,7 @@ const byName = new Intl.Collator('fr');
  * The directory in name order, read from the school's pupils and their parents' links at each
  * call: a pupil deleted, moved or renamed shows so at once.
  */
-function placedDirectory(platform: FakePlatformState): PlacedStudent[] {
+function placedDirectory(platform: FakePlatformState, clientId: number): PlacedStudent[] {
   const store = schoolStore(platform);
   const people = clientService(platform);
   const guardian = (userId: number): JsonMap[] => {
@@ -121,7 +120,7 @@ function placedDirectory(platform: FakePlatformState): PlacedStudent[] {
       },
     ];
   };
-  return [...store.pupilsById().values()]
+  return [...store.pupilsById(clientId).values()]
     .map((pupil) => {
       const seeded = SEEDED_FACTS.get(pupil.studentId);
       const linked = store.guardiansOf(pupil.studentId).flatMap(guardian);
@@ -159,9 +158,13 @@ function row(student: PlacedStudent, classes: readonly DirectoryClass[]): JsonMa
   };
 }
 
-function counts(directory: readonly PlacedStudent[], classes: readonly DirectoryClass[]): JsonMap {
+function counts(
+  clientId: number,
+  directory: readonly PlacedStudent[],
+  classes: readonly DirectoryClass[],
+): JsonMap {
   return {
-    clientId: DEMO_SCHOOL.clientId,
+    clientId,
     total: directory.length,
     active: directory.filter((student) => student.active).length,
     inactive: directory.filter((student) => !student.active).length,
@@ -171,15 +174,15 @@ function counts(directory: readonly PlacedStudent[], classes: readonly Directory
   };
 }
 
-// The directory is the demo school's, for those who act for it: its staff read it whole (the
-// directory's summary is theirs), a teacher the pupils of his classes.
+// The directory is the reader's own school's, for those who act for it: its staff read it whole
+// (the directory's summary is theirs), a teacher the pupils of his classes.
 const isStaff = (platform: FakePlatformState, user: DemoUser) =>
-  actsFor(platform, user, DEMO_SCHOOL.clientId) &&
+  actsFor(platform, user, user.clientId) &&
   holdsRightOf(user, 'GET /api/client/students/directory/summary');
 // The finance staff who clear re-enrolments read a pupil's name, not the directory's pages.
 const readsPupilNames = (platform: FakePlatformState, user: DemoUser) =>
   isStaff(platform, user) ||
-  (actsFor(platform, user, DEMO_SCHOOL.clientId) &&
+  (actsFor(platform, user, user.clientId) &&
     holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance'));
 
 interface SpaceDocument {
@@ -198,8 +201,8 @@ interface SpaceDocument {
 }
 
 /** A family's transcript outside the report cards, drawn up after the first term: it names no student. */
-function transcriptOf(platform: FakePlatformState): SpaceDocument {
-  const [first] = schoolStore(platform).terms();
+function transcriptOf(platform: FakePlatformState, clientId: number): SpaceDocument {
+  const [first] = schoolStore(platform).terms(clientId);
   return {
     ...SUMMER_TRANSCRIPT,
     status: 'Published',
@@ -231,14 +234,24 @@ function familyDocuments(platform: FakePlatformState, studentIds: readonly numbe
       periodId: card.periodId,
       generatedAtUtc: card.publishedAtUtc,
     })),
-    ...(schoolStore(platform).pupil(studentId) && holdsSummerTranscript(studentId)
-      ? [transcriptOf(platform)]
-      : []),
+    ...transcriptsOf(platform, studentId),
   ]);
 }
 
+/** The transcript of a pupil who holds one, in his own school. */
+function transcriptsOf(platform: FakePlatformState, studentId: number): SpaceDocument[] {
+  const store = schoolStore(platform);
+  const clientId = store.schoolOfPerson(studentId);
+  return clientId !== undefined &&
+    store.pupil(studentId, clientId) &&
+    holdsSummerTranscript(studentId)
+    ? [transcriptOf(platform, clientId)]
+    : [];
+}
+
 function documentAnswer(platform: FakePlatformState, document: SpaceDocument): JsonMap {
-  const pupil = schoolStore(platform).pupil(document.studentUserId);
+  const store = schoolStore(platform);
+  const pupil = store.pupil(document.studentUserId, store.schoolOfPerson(document.studentUserId));
   return {
     documentId: document.documentId,
     definitionCode: 'BULLETIN_TRIMESTRIEL',
@@ -283,7 +296,7 @@ function messageGrade(
   const store = schoolStore(platform);
   if (evaluationId !== archived.evaluationId) return undefined;
   if (studentId !== archived.studentId) return undefined;
-  const [first] = store.terms();
+  const [first] = store.terms(store.schoolOfPerson(studentId));
   const end = first?.end ?? new Date();
   const grades = gradeService(platform);
   return {
@@ -306,17 +319,17 @@ function messageGrade(
 }
 
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
-  const staff = (request: FakeRequest, handler: () => FakeResponse) =>
-    signedIn(platform, request, (user) => (isStaff(platform, user) ? handler() : forbidden()));
+  const staff = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    signedIn(platform, request, (user) => (isStaff(platform, user) ? handler(user) : forbidden()));
   /**
    * The directory a reader sees: the school's for its staff, the pupils of his classes for a
    * teacher (the pupils he may name in an incident); undefined for anyone else.
    */
   const directoryOf = (user: DemoUser): PlacedStudent[] | undefined => {
-    if (isStaff(platform, user)) return placedDirectory(platform);
+    if (isStaff(platform, user)) return placedDirectory(platform, user.clientId);
     const classIds = teacherScopeOf(platform, user)?.classIds;
     if (classIds === undefined) return undefined;
-    return placedDirectory(platform).filter(
+    return placedDirectory(platform, user.clientId).filter(
       (student) => student.classId !== null && classIds.includes(student.classId),
     );
   };
@@ -340,10 +353,10 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
             `${fullName(student)} ${student.matricule}`.toLowerCase().includes(search),
           )
         : directory;
-      const classes = classesWithPupils(platform);
-      const all = counts(directory, classes);
+      const classes = classesWithPupils(platform, user.clientId);
+      const all = counts(user.clientId, directory, classes);
       return json(200, {
-        clientId: DEMO_SCHOOL.clientId,
+        clientId: user.clientId,
         total: found.length,
         page,
         pageSize,
@@ -360,20 +373,29 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
   );
 
   router.get('/api/client/students/directory/summary', (request) =>
-    staff(request, () => json(200, counts(placedDirectory(platform), classesWithPupils(platform)))),
+    staff(request, ({ clientId }) =>
+      json(
+        200,
+        counts(
+          clientId,
+          placedDirectory(platform, clientId),
+          classesWithPupils(platform, clientId),
+        ),
+      ),
+    ),
   );
 
   router.get('/api/client/students/directory/:studentId', (request) =>
     signedIn(platform, request, (user) => {
       const directory = readsPupilNames(platform, user)
-        ? placedDirectory(platform)
+        ? placedDirectory(platform, user.clientId)
         : directoryOf(user);
       if (directory === undefined) return forbidden();
       const student = directory.find(
         (candidate) => String(candidate.studentId) === request.params.studentId,
       );
       if (!student) return json(404, { error: 'student_not_found', message: 'Élève introuvable.' });
-      const { guardians, ...rest } = row(student, classesWithPupils(platform));
+      const { guardians, ...rest } = row(student, classesWithPupils(platform, user.clientId));
       return json(200, {
         ...rest,
         dateOfBirth: student.dateOfBirth,
@@ -386,7 +408,8 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
 
   /** A pupil's class and level as the school files them today. */
   const placementOf = (studentId: number) => {
-    const pupil = schoolStore(platform).pupil(studentId);
+    const store = schoolStore(platform);
+    const pupil = store.pupil(studentId, store.schoolOfPerson(studentId));
     const grades = gradeService(platform);
     const schoolClass = grades.classes.find((item) => item.id === pupil?.classId);
     const level = grades.classLevels.find((item) => item.id === schoolClass?.classLevelId);
@@ -410,7 +433,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         levelId: level?.id ?? null,
         levelName: level?.name ?? '',
         academicYearLabel: schoolYearLabel(),
-        activePeriodLabel: schoolStore(platform).currentTerm().name,
+        activePeriodLabel: schoolStore(platform).currentTerm(user.clientId).name,
         photoUrl: null,
       });
     }),
@@ -459,7 +482,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
       scale: evaluation.maxGrade,
       coefficient: evaluation.coeff,
       className: schoolClass.name,
-      periodName: store.terms().find((term) => term.id === evaluation.termId)?.name ?? '',
+      periodName: store.term(evaluation.termId)?.name ?? '',
       evaluationDate: dayText(evaluation.evalDate),
       // Who holds the subject in the class now, as the report names him.
       teacherName: store.teacherName(schoolClass.id, evaluation.courseId),
@@ -485,10 +508,10 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
           studentId: pupil.studentId,
           studentName: `${pupil.firstName} ${pupil.lastName}`,
           matricule: pupil.matricule,
-          clientId: DEMO_SCHOOL.clientId,
-          schoolName: DEMO_SCHOOL.name,
+          clientId: user.clientId,
+          schoolName: clientService(platform).school(user.clientId)?.name ?? '',
           className: placementOf(pupil.studentId).schoolClass?.name ?? '',
-          activePeriodLabel: schoolStore(platform).currentTerm().name,
+          activePeriodLabel: schoolStore(platform).currentTerm(user.clientId).name,
           academicYearLabel: schoolYearLabel(),
           ...childPhotoReview(platform, request, pupil.studentId),
         })),

@@ -331,7 +331,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
               clientUserTypeId: review.submittedByRole === 'Self' ? null : 6,
               userName: `${filed.firstName} ${filed.lastName}`,
               // The pupil's one school number, as the school files it today.
-              matricule: schoolStore(platform).pupil(userId)?.matricule ?? '',
+              matricule: schoolStore(platform).pupil(userId, clientId)?.matricule ?? '',
               currentPhotoUrl:
                 record.photoId === undefined
                   ? null

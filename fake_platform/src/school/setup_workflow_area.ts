@@ -8,6 +8,7 @@ import { notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel, schoolYearStart } from '../demo/demo_school';
+import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
@@ -25,7 +26,7 @@ import {
 } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from './birth_dates';
 import { judgeName } from './kept_names';
-import { DEMO_CASE, DEMO_SETUP, SECOND_CASE } from './onboarding_cases';
+import { seededCase } from './onboarding_cases';
 
 // The setup workflow of the demo school: its two setups (this year's, in progress, and last year's,
 // ready to go live) with tasks, reviews, client validation packages and import batches, its intake
@@ -37,7 +38,10 @@ const READY_SETUP = 'S-0907';
 const SECOND_SETUP = 'S-1102';
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-// This year's setup reads the figures of the school's go-live case.
+// This year's setup reads the figures of the school's go-live case as seeded.
+const DEMO_CASE = seededCase(DEMO_SCHOOL.clientId) ?? {};
+const SECOND_CASE = seededCase(SECOND_SCHOOL.clientId) ?? {};
+
 const facts = (): JsonMap => ({
   score: DEMO_CASE.overallScore,
   goLiveReady: false,

@@ -56,6 +56,8 @@ interface TeacherState {
 /** One teacher's view of the teacher state: his rows, in the server's order. */
 interface TeacherDesk extends TeacherState {
   seats: CourseSeat[];
+  /** The teacher's school. */
+  clientId: number;
 }
 
 const EVAL_TYPES = [
@@ -132,8 +134,8 @@ function seededState(platform: FakePlatformState): TeacherState {
   const state: TeacherState = { store, platform, submissions: new Map() };
   // Every term already over: handed in and accepted everywhere.
   const courses = gradeService(platform).courses;
-  for (const term of store.terms().filter(isOver)) {
-    for (const { classId, courseId } of store.assignments) {
+  for (const { classId, courseId } of store.assignments) {
+    for (const term of store.terms(store.schoolOfClass(classId)).filter(isOver)) {
       for (const course of [
         courseId,
         ...courses.filter((item) => item.coursePId === courseId).map((item) => item.id),
@@ -159,7 +161,7 @@ function stateOf(platform: FakePlatformState): TeacherState {
   return states.get(platform) as TeacherState;
 }
 
-const periods = (state: TeacherState) => state.store.terms();
+const periods = (state: TeacherDesk) => state.store.terms(state.clientId);
 
 const notATeacher = () => json(403, { error: 'not_a_teacher_here' });
 
@@ -189,7 +191,7 @@ function sheetStudents(
   const rows = roster.map((student) => ({ student, inClass: true, moved: false }));
   for (const studentId of evaluation.grades.keys()) {
     if (onRoster.has(studentId)) continue;
-    const pupil = state.store.pupil(studentId);
+    const pupil = state.store.pupil(studentId, state.store.schoolOfClass(evaluation.classId));
     const former = state.store.formerPupil(studentId);
     if (pupil) {
       const { name, matricule } = pupil;
@@ -294,7 +296,7 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number, figur
 }
 
 function coursesAnswer(state: TeacherDesk, periodId: number) {
-  const figures = schoolFigures(state.platform);
+  const figures = schoolFigures(state.platform, state.clientId);
   return {
     state: 'ready',
     academicYearCode: schoolYearLabel(),
@@ -313,7 +315,7 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
 
 /** What the teacher has to do in the term under way, one item per class and course (composites aside). */
 function todo(state: TeacherDesk) {
-  const termId = state.store.currentTerm().id;
+  const termId = state.store.currentTerm(state.clientId).id;
   const seen = new Set<string>();
   const items: Record<string, unknown>[] = [];
   for (const row of namedSeats(state)) {
@@ -358,8 +360,8 @@ function todo(state: TeacherDesk) {
 }
 
 /** The home's term: the one holding today, else the next one to come; none after the last. */
-function homePeriod(store: SchoolStore) {
-  const terms = store.terms();
+function homePeriod(store: SchoolStore, clientId: number) {
+  const terms = store.terms(clientId);
   const ongoing = terms.find((term) => hasBegun(term) && !isOver(term));
   const term = ongoing ?? terms.find((candidate) => !hasBegun(candidate));
   return (
@@ -375,7 +377,7 @@ function homePeriod(store: SchoolStore) {
 }
 
 function homeAnswer(state: TeacherDesk, user: DemoUser) {
-  const period = homePeriod(state.store);
+  const period = homePeriod(state.store, state.clientId);
   const seats = namedSeats(state);
   const classes = new Set(seats.map((row) => row.classId));
   const pairs = new Set(
@@ -406,7 +408,7 @@ function sheetAnswer(state: TeacherState, evaluation: Evaluation) {
       id: evaluation.id,
       name: evaluation.name,
       ...namesOf(state, evaluation),
-      periodName: periods(state).find((period) => period.id === evaluation.termId)?.name,
+      periodName: state.store.term(evaluation.termId)?.name,
       evalTypeName: evaluation.evalType,
       evalDate: dateText(evaluation.evalDate),
       maxGrade: evaluation.maxGrade,
@@ -438,7 +440,7 @@ function calendarDate(value: unknown): Date | undefined {
 
 /** The editable fields of a create or update body, or the refusal. */
 function evaluationFields(
-  state: TeacherState,
+  state: TeacherDesk,
   body: Record<string, unknown>,
   periodId: number,
 ):
@@ -473,7 +475,11 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
     signedIn(platform, request, (user) => {
       const scope = teacherScopeOf(platform, user);
       if (!scope) return notATeacher();
-      return handler({ ...stateOf(platform), seats: seatsOf(platform, scope) }, user, scope);
+      return handler(
+        { ...stateOf(platform), seats: seatsOf(platform, scope), clientId: scope.clientId },
+        user,
+        scope,
+      );
     });
   const withEvaluation = (
     request: Parameters<typeof signedIn>[1],
@@ -493,7 +499,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   router.get(`${ME}/courses`, (request) =>
     teacher(request, (state) => {
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? state.store.currentTerm().id : Number(asked);
+      const periodId = asked === null ? state.store.currentTerm(state.clientId).id : Number(asked);
       if (!periods(state).some((period) => period.id === periodId))
         return refusal(404, 'period_not_found', 'Période introuvable.');
       return json(200, coursesAnswer(state, periodId));
@@ -674,7 +680,7 @@ export function seedLargeGradeSheet(
   const { id } = state.store.addEvaluation({
     classId,
     courseId,
-    termId: state.store.currentTerm().id,
+    termId: state.store.currentTerm(state.store.schoolOfPerson(teacherId)).id,
     evalType: 'Devoir',
     name: 'Devoir commun',
     evalDate: daysFromToday(-1),

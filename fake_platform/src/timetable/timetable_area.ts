@@ -63,7 +63,7 @@ function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspectiv
   const store = schoolStore(platform);
   /** A pupil's class when the timetable holds its lessons. */
   const timetabledClass = (studentId: number) => {
-    const classId = store.pupil(studentId)?.classId;
+    const classId = store.pupil(studentId, school.clientId)?.classId;
     return classId !== undefined && classId !== null && hasLessons(classId) ? classId : undefined;
   };
   if (user.roles.includes('Teacher')) {
