@@ -193,18 +193,22 @@ export function holdsRightOf(user: DemoUser, route: string): boolean {
 /** A route's rule and the school it acts in. */
 export type Door = readonly [rule: Rule, scope: Scope];
 
-/** The ids a segment's filters name, each judged at the door as its kind. */
-const SEGMENT_FILTERS: Names = {
-  'filters.classIds[]': 'class',
-  'filters.classLevelIds[]': 'level',
-  'filters.studentIds[]': 'pupil',
-  'filters.parentIds[]': 'person',
-  'filters.teacherIds[]': 'person',
-  'filters.staffIds[]': 'person',
-};
+/** The ids a segment's filters name, in either case the reader takes, each judged at the door. */
+const SEGMENT_FILTERS: Names = Object.fromEntries(
+  Object.entries({
+    classIds: 'class',
+    classLevelIds: 'level',
+    studentIds: 'pupil',
+    parentIds: 'person',
+    teacherIds: 'person',
+    staffIds: 'person',
+  } as const).flatMap(([name, kind]) => [
+    [`filters.${name}[]`, kind],
+    [`filters.${name[0].toUpperCase()}${name.slice(1)}[]`, kind],
+  ]),
+);
 
 /** Every route, as "METHOD pattern", with its rule and its scope. */
-
 export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   // areas
   'GET /api/health': ['public', nowhere()],

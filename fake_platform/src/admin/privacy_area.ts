@@ -4,6 +4,7 @@
 // consent attestations, PIN resets).
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsForTenant } from '../caller_schools';
+import { idParam } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
@@ -378,7 +379,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation',
     staff((user, request) => {
-      if (!isPupil(request) || !mayActOnPerson(platform, user, Number(request.params.id)))
+      if (!isPupil(request) || !mayActOnPerson(platform, user, idParam(request, 'id')))
         return unknownPupil();
       const body = readJson(bodyObject(request), { pascalFallback: false });
       if (!ATTESTATION_METHODS.has(body.str('method')))
@@ -400,7 +401,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation/signature',
     staff((user, request) => {
-      if (!isPupil(request) || !mayActOnPerson(platform, user, Number(request.params.id)))
+      if (!isPupil(request) || !mayActOnPerson(platform, user, idParam(request, 'id')))
         return unknownPupil();
       const file = formFile(request, 'file');
       const kind = bodyObject(request).kind;
@@ -417,7 +418,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/admin/users/:id/reset-pin',
     staff((user, request) => {
-      const userId = Number(request.params.id);
+      const userId = idParam(request, 'id');
       // Another school's person is answered as nobody, before anything is issued.
       if (!mayActOnPerson(platform, user, userId))
         return refusal(404, 'user_not_found', 'Utilisateur introuvable.');

@@ -5,6 +5,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
 import { actsFor, actsForTenant, callerSchools } from '../caller_schools';
 import { clientService } from '../client/client_state';
+import { idParam } from '../client/school_guard';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { RISK_SEEDS, type RiskConcern, type RiskSeed, SECURITY_SEED } from '../demo/security_seed';
@@ -829,7 +830,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
 
   // Actions on users and sessions: on people of the caller's schools only.
-  const userId = (request: FakeRequest) => Number(request.params.userId);
+  const userId = (request: FakeRequest) => idParam(request, 'userId');
   const endSessionsOfUserId = (id: number, reason: SessionEnd) =>
     identity.endSessionsOf({ userIds: [id] }, reason);
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();

@@ -7,6 +7,7 @@ import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
   CONDUCT_POLICY,
@@ -198,7 +199,7 @@ function registerScope(
 
   router.get(root, (request) =>
     guard(request, (mayMark, _classes, user) => {
-      const classId = Number(request.query.get('classId'));
+      const classId = wholeNumber(request.query.get('classId') ?? '') ?? Number.NaN;
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
       const asked = request.query.get('periodId');

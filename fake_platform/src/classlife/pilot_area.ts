@@ -1,7 +1,8 @@
 import { clientService } from '../client/client_state';
-import { signedIn } from '../client/school_guard';
+import { idParam, signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { json, type Router } from '../routing';
@@ -31,7 +32,7 @@ const WATCH_LATES = 3;
 
 /** The days before today the span of a preset covers: the term's from its first day. */
 function spanOf(preset: string, store: SchoolStore, clientId: number): number {
-  if (preset !== 'term') return Object.hasOwn(SPANS, preset) ? SPANS[preset] : SPANS['7d'];
+  if (preset !== 'term') return ownEntry(SPANS, preset) ?? SPANS['7d'];
   return Math.max(0, -daysFromToday(store.currentTerm(clientId).start));
 }
 
@@ -231,11 +232,11 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
 
   router.get('/api/grade/clients/:clientId/attendance/pilot', (request) =>
     signedIn(platform, request, (_user) => {
-      const clientId = Number(request.params.clientId);
+      const clientId = idParam(request, 'clientId');
       // Another school's id reaches here as an unknown one (the door).
       if (!clientService(platform).school(clientId)) return unknownSchool();
       const asked = request.query.get('range') ?? '7d';
-      const preset = asked === 'term' || Object.hasOwn(SPANS, asked) ? asked : '7d';
+      const preset = asked === 'term' || ownEntry(SPANS, asked) !== undefined ? asked : '7d';
       const span = spanOf(preset, store, clientId);
       const from = dateKey(dayFromToday(-span));
       const scale = scales.get(platform);
@@ -267,7 +268,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
 
   router.get('/api/timetable/planning/schools/:clientId/range', (request) =>
     signedIn(platform, request, (_user) => {
-      const clientId = Number(request.params.clientId);
+      const clientId = idParam(request, 'clientId');
       if (!clientService(platform).school(clientId)) return unknownSchool();
       const from = request.query.get('from') ?? '';
       const to = request.query.get('to') ?? '';

@@ -1,11 +1,12 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
-import { signedIn } from '../client/school_guard';
+import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { holdsRightOf } from '../rights';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
@@ -317,7 +318,7 @@ function registerScope(
 
   router.get(`${root}/period-summary`, (request) =>
     guard(request, (user, reach) => {
-      const classId = Number(request.query.get('classId'));
+      const classId = wholeNumber(request.query.get('classId') ?? '') ?? Number.NaN;
       if (!isRollCallClass(state.grades, classId)) return unknownClass();
       if (!reaches(reach.classes, classId)) return notHis();
       const asked = request.query.get('periodId');
@@ -393,7 +394,7 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
     });
   const school: RollGuard = (request, handler) =>
     signedIn(platform, request, (user) => {
-      const clientId = Number(request.params.clientId);
+      const clientId = idParam(request, 'clientId');
       // Another school's id reaches here as an unknown one (the door): a school nobody knows.
       if (!clientService(platform).school(clientId))
         return json(404, { error: 'not_found', message: 'Établissement introuvable.' });

@@ -15,6 +15,7 @@ import {
 } from '../photos/photo_links';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -332,7 +333,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     // The platform's referential lists a city's districts; a school lists those it works with.
     if (request.query.has('cityId')) return referentialDistricts(platform, request);
     const text = request.query.get('clientId') ?? '';
-    const clientId = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    const clientId = wholeNumber(text) ?? Number.NaN;
     return forSchool(request, clientId, (_user, school) => {
       const rows = (SCHOOL_DISTRICT_IDS[school.id] ?? []).flatMap((id) => {
         const place = districtPlace(platform, id);

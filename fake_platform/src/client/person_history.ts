@@ -3,7 +3,7 @@
 
 import { classLifeState } from '../classlife/classlife_state';
 import { rollCallState, sheetsOf } from '../classlife/roll_call_state';
-import { booksOfPupil } from '../finance/finance_state';
+import { financeState } from '../finance/finance_state';
 import { publishedLessonsOf } from '../pedagogy/lesson_log_area';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
@@ -43,13 +43,9 @@ function workOf(platform: FakePlatformState, userId: number): string[] {
   ];
 }
 
-/**
- * What his own school's books hold of a person: his account's money, or what he took or declared;
- * nothing for a school the platform keeps no books of.
- */
+/** What the books hold of a person: his account's money, or what he took or declared. */
 function moneyOf(platform: FakePlatformState, userId: number): string[] {
-  const finance = booksOfPupil(platform, userId);
-  if (!finance) return [];
+  const finance = financeState(platform);
   const account = finance.accountOfStudent(userId);
   const payments = (account?.entries ?? []).filter((entry) => entry.kind === 'payment');
   const declared = finance.declarations.some(
@@ -129,8 +125,7 @@ export function erasePerson(
 ): string | undefined {
   const kept = keptHistoryRefusal(platform, user.id, user.clientUserTypeId === 6);
   if (kept) return kept;
-  const books = booksOfPupil(platform, user.id);
   clientService(platform).removeUser(user.id);
-  books?.closeEmptyAccount(user.id);
+  financeState(platform).closeEmptyAccount(user.id);
   return undefined;
 }

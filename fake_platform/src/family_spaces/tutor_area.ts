@@ -171,7 +171,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     handler: (user: DemoUser, childId: number) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
-      const childId = Number(request.params.childId);
+      const childId = idParam(request, 'childId');
       // A child not one's own answers as one nobody knows.
       if (!childrenOf(user).some((c) => c.userId === childId)) {
         return refusal(404, 'not_found', 'Élève introuvable.');

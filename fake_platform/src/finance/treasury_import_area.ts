@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { originOf } from '../admin/admin_guard';
 import { clientService, PARENT_USER_TYPE, PUPIL_USER_TYPE } from '../client/client_state';
+import { idParam } from '../client/school_guard';
 import { BURSAR_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { WORKBOOK_ROWS } from '../demo/finance_seed';
@@ -436,14 +437,14 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     handler: (batch: FakeBatch, request: FakeRequest, state: TreasuryImportState) => FakeResponse,
   ) =>
     inSchool((request, state) => {
-      const batch = state.batch(Number(request.params.batch));
+      const batch = state.batch(idParam(request, 'batch'));
       return batch ? handler(batch, request, state) : notFound();
     });
   const onLine = (
     handler: (entry: FakeLine, request: FakeRequest, state: TreasuryImportState) => FakeResponse,
   ) =>
     inBatch((batch, request, state) => {
-      const entry = batch.lines.find((candidate) => candidate.id === Number(request.params.line));
+      const entry = batch.lines.find((candidate) => candidate.id === idParam(request, 'line'));
       if (!entry) return notFound();
       if (entry.isImported)
         return json(409, { error: 'line_imported', message: 'Ligne déjà importée.' });
@@ -473,7 +474,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   router.post(
     `${BASE}/payments/:payment/receipt`,
     inSchool((request, state) => {
-      const id = Number(request.params.payment);
+      const id = idParam(request, 'payment');
       const finance = state.books;
       const found = finance.payment(id);
       const standing = found && finance.receivedPayments().includes(found.payment);
@@ -495,7 +496,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   router.get(
     `${BASE}/receipts/:receipt/document`,
     inSchool((request, state) => {
-      const receipt = state.receipts.get(Number(request.params.receipt));
+      const receipt = state.receipts.get(idParam(request, 'receipt'));
       return receipt
         ? json(200, { receiptId: receipt.id, documentId: receipt.documentId })
         : notFound();
@@ -560,7 +561,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   const template = (handler: (entry: FakeTemplate, request: FakeRequest) => FakeResponse) =>
     inSchool((request, state) => {
       const entry = state.templates.find(
-        (candidate) => candidate.id === Number(request.params.template),
+        (candidate) => candidate.id === idParam(request, 'template'),
       );
       return entry ? handler(entry, request) : notFound();
     });
@@ -629,7 +630,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   router.get(
     `${BASE}/input-batches/:batch/preview-lines`,
     inSchool((request, state) => {
-      const batch = state.batch(Number(request.params.batch));
+      const batch = state.batch(idParam(request, 'batch'));
       return batch ? json(200, batch.lines) : notFound();
     }),
   );

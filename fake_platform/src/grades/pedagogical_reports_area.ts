@@ -8,6 +8,7 @@ import {
   UNDOWNLOADABLE_CLASS_ID,
   UNPRODUCIBLE_CLASS_ID,
 } from '../demo/pedagogical_reports_seed';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { isReportCardDocument, reportCardDownload } from '../reports/term_areas';
 import {
@@ -16,6 +17,7 @@ import {
   REPORT_CARD_DOCUMENT,
   REPORT_DOCUMENT,
 } from '../rights';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import { tellKindsOf } from '../thing_kinds';
@@ -67,7 +69,7 @@ function reportFileName(
   className: string | undefined,
   matricule: string | undefined,
 ): string {
-  const parts = [FILE_WORDS[kind] ?? kind, className, matricule].filter(
+  const parts = [ownEntry(FILE_WORDS, kind) ?? kind, className, matricule].filter(
     (part): part is string => part !== undefined && part !== '',
   );
   return `${parts.map(fileWord).join('-')}.pdf`;
@@ -112,7 +114,7 @@ function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: numb
 
 function clientIdOf(request: FakeRequest): number {
   const text = request.query.get('clientId') ?? '';
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return wholeNumber(text) ?? Number.NaN;
 }
 
 /** The reports made, by document id: the second school's seeded one, then those made since. */

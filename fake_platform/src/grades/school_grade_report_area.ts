@@ -1,5 +1,5 @@
 import { clientService } from '../client/client_state';
-import { signedIn } from '../client/school_guard';
+import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
@@ -58,7 +58,7 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
   const asParent = (request: FakeRequest, reading: Reading) =>
     signedIn(platform, request, (user) => {
       // The children list's own links: every linked child is read, graded or not yet.
-      const childId = Number(request.params.childId);
+      const childId = idParam(request, 'childId');
       // A child not one's own answers as one nobody knows.
       if (!childrenOf(user).includes(childId)) {
         return refusal(404, 'not_found', 'Élève introuvable.');

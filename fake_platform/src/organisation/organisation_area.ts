@@ -8,6 +8,7 @@ import { gradeService } from '../grades/grade_state';
 import { opensPicture, signedAddress } from '../photos/photo_links';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny, holdsRightOf, SCHOOL_PROFILE_READERS } from '../rights';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   bodyValue,
@@ -39,7 +40,7 @@ function forStructure(
 const clientIdOf = (request: FakeRequest) => idParam(request, 'clientId');
 const queryId = (request: FakeRequest, name: string) => {
   const text = request.query.get(name) ?? '';
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return wholeNumber(text) ?? Number.NaN;
 };
 
 function registerYearsAndAssignments(router: Router, platform: FakePlatformState): void {
@@ -160,7 +161,7 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
   router.get(`${confirmations}/pending`, (request) =>
     tenantAdmin(request, (user, state) =>
       json(200, {
-        ...state.pendingConfirmations(Number(request.query.get('academicYearId'))),
+        ...state.pendingConfirmations(queryId(request, 'academicYearId')),
         canDecide: mayDecide(user),
       }),
     ),

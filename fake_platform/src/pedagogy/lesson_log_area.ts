@@ -11,6 +11,7 @@ import {
 import { gradeService } from '../grades/grade_state';
 import { announceHomework } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -553,7 +554,7 @@ function isResponse(value: unknown): value is FakeResponse {
 
 function numberParam(request: FakeRequest, name: string): number {
   const value = request.params[name] ?? '';
-  return /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  return wholeNumber(value) ?? Number.NaN;
 }
 
 /** Whether a teacher has published a lesson of the log: the families read it, the school keeps it. */

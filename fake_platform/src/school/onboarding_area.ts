@@ -1,10 +1,11 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnEveryone } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
-import { signedIn } from '../client/school_guard';
+import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { dayText, SCHOOL_YEAR_ID, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
 import type { CaseSeed, CaseTask } from '../demo/onboarding_seed';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { caseSeedOf, liveDomain, stepDomain, tasksOf, unplacedPupils } from './onboarding_cases';
@@ -79,7 +80,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
   ) =>
     signedIn(platform, request, () => {
       // Another school's id reaches here as an unknown one (the door): a case nobody has.
-      const seed = caseSeedOf(Number(request.params.clientId));
+      const seed = caseSeedOf(idParam(request, 'clientId'));
       const domain = seed?.domains.find((entry) => entry.domainCode === request.params.domainCode);
       if (!seed || !domain)
         return refusal(404, 'Domaine introuvable dans ce dossier.', 'domain_not_found');
@@ -178,13 +179,13 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     handler: (user: DemoUser, team: YearTeam, clientId: number) => FakeResponse,
   ) =>
     signedIn(platform, request, (user: DemoUser) => {
-      const clientId = Number(request.params.clientId);
+      const clientId = idParam(request, 'clientId');
       // Another school's id reaches here as an unknown one (the door): a year nobody has.
       const unknownYear = () =>
         json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
       if (
         !clientService(platform).school(clientId) ||
-        Number(request.params.yearId) !== SCHOOL_YEAR_ID
+        idParam(request, 'yearId') !== SCHOOL_YEAR_ID
       )
         return unknownYear();
       return handler(user, yearTeam(platform, clientId), clientId);
@@ -266,7 +267,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
   router.post(`${TEAM}/:memberId/transitions`, (request) =>
     onMember(request, (member, body, team) => {
       const action = String(body.action);
-      const next = Object.hasOwn(TRANSITIONS, action) ? TRANSITIONS[action] : undefined;
+      const next = ownEntry(TRANSITIONS, action);
       if (!next)
         return json(409, { error: 'transition_refused', message: 'Transition impossible.' });
       member.status = next;

@@ -8,6 +8,7 @@ import { gradeService } from '../grades/grade_state';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
+import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, problem, type Router } from '../routing';
 import { caseOf, caseReadBy, fullCaseOf } from './onboarding_cases';
 import { schoolStore } from './school_store';
@@ -109,7 +110,7 @@ function forOwnSchool(
   answer: (user: DemoUser, school: SchoolRecord) => FakeResponse,
 ): FakeResponse {
   return signedIn(platform, request, (user) => {
-    const clientId = Number.parseInt(request.query.get('clientId') ?? '', 10);
+    const clientId = wholeNumber(request.query.get('clientId') ?? '') ?? Number.NaN;
     if (!Number.isInteger(clientId) || clientId <= 0) {
       return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
     }
@@ -138,7 +139,7 @@ export function registerSchoolSetupArea(router: Router, platform: FakePlatformSt
   // The full case with its journal, for the school's staff and the schools a supervisor follows.
   router.get('/api/setup/onboarding/case/full', (request) =>
     signedIn(platform, request, (user) => {
-      const clientId = Number.parseInt(request.query.get('clientId') ?? '', 10);
+      const clientId = wholeNumber(request.query.get('clientId') ?? '') ?? Number.NaN;
       if (!Number.isInteger(clientId) || clientId <= 0) {
         return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
       }

@@ -13,6 +13,7 @@ import { STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -500,7 +501,7 @@ function stagedRefusal(values: JsonMap): FakeResponse | undefined {
 /** The checks of a typed row: its required fields, then what is merely missing. */
 function entryIssues(batchId: string, row: JsonMap, formType: string): JsonMap[] {
   const values = JSON.parse(String(row.rawJson)) as JsonMap;
-  const fields = FORM_FIELDS[formType]?.fields ?? [];
+  const fields = ownEntry(FORM_FIELDS, formType)?.fields ?? [];
   return fields
     .filter((field) => String(values[String(field.key)] ?? '').trim() === '')
     .map((field) => ({
@@ -1601,7 +1602,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
     withScan((scan, state) => {
       const form = findIn(state.forms, String(scan.batchId));
       const formType = String(form?.formType ?? 'A');
-      const importType = FORM_FIELDS[formType]?.importType ?? 'Students';
+      const importType = ownEntry(FORM_FIELDS, formType)?.importType ?? 'Students';
       state.uploads += 1;
       // The entry's rows are staged in a batch of their own, approved like any other.
       const made = batch({
@@ -1637,7 +1638,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
         importType,
         formType,
         documentCode: scan.documentCode,
-        fieldSpec: FORM_FIELDS[formType]?.fields ?? [],
+        fieldSpec: ownEntry(FORM_FIELDS, formType)?.fields ?? [],
       });
     }),
   );
@@ -1653,7 +1654,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
   router.get(
     `${base}/entry/field-spec/:formType`,
     school((request) => {
-      const spec = FORM_FIELDS[request.params.formType];
+      const spec = ownEntry(FORM_FIELDS, request.params.formType ?? '');
       return spec
         ? json(200, { formType: request.params.formType, ...spec })
         : notFound('Formulaire inconnu.');

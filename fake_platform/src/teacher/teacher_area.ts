@@ -1,4 +1,4 @@
-import { signedIn } from '../client/school_guard';
+import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
   DEMO_SCHOOL,
@@ -486,7 +486,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
     handler: (state: TeacherDesk, evaluation: Evaluation) => FakeResponse,
   ) =>
     teacher(request, (state) => {
-      const evaluation = teacherEvaluation(state, Number(request.params.evaluationId));
+      const evaluation = teacherEvaluation(state, idParam(request, 'evaluationId'));
       return evaluation
         ? handler(state, evaluation)
         : refusal(404, 'evaluation_not_found', 'Évaluation introuvable.');
@@ -581,7 +581,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
 
   router.put(`${ME}/evaluations/:evaluationId/grades/:studentId`, (request) =>
     withEvaluation(request, (state, evaluation) => {
-      const studentId = Number(request.params.studentId);
+      const studentId = idParam(request, 'studentId');
       if (!sheetStudents(state, evaluation).some(({ student }) => student.studentId === studentId))
         return refusal(404, 'student_not_found', 'Élève introuvable sur cette feuille.');
       const body = bodyObject(request);
@@ -618,9 +618,9 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
 
   router.post(`${ME}/courses/:classId/:courseId/periods/:periodId/submit`, (request) =>
     teacher(request, (state, _user, scope) => {
-      const classId = Number(request.params.classId);
-      const courseId = Number(request.params.courseId);
-      const periodId = Number(request.params.periodId);
+      const classId = idParam(request, 'classId');
+      const courseId = idParam(request, 'courseId');
+      const periodId = idParam(request, 'periodId');
       if (!scope.knowsClass(classId)) return refusal(404, 'class_not_found', 'Classe inconnue.');
       const row = state.seats.find(
         (item) => item.classId === classId && item.courseId === courseId,

@@ -17,6 +17,7 @@ import {
 import { pupilDaySessions } from '../demo/student_day_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
 import {
@@ -430,7 +431,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
 
   router.get(`${ROOT}/versions`, (request) =>
     signedIn(platform, request, (_user) => {
-      const clientId = Number(request.query.get('clientId') ?? '0');
+      const clientId = wholeNumber(request.query.get('clientId') ?? '') ?? 0;
       // The caller's schools' versions; another school, named, answers as an unknown one: none.
       const schools = callerSchools(platform, request).map((school) => school.id);
       return json(
