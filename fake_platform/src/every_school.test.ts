@@ -3,8 +3,9 @@
 // value outside its list names nothing.
 import { describe, expect, test } from 'vitest';
 import { type DemoUser, demoAccountOf } from './demo/demo_accounts';
-import { DEMO_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './demo/demo_school';
+import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './demo/demo_school';
 import { SECOND_SCHOOL_PUPILS } from './demo/school_people_seed';
+import { booksOfSchool } from './finance/finance_state';
 import { secondSchoolCopyOf } from './foreign_walk_for_tests';
 import { requestServedAs } from './identity/bearer';
 import { walkedPlatform } from './route_walk_for_tests';
@@ -130,6 +131,34 @@ describe('each school’s states are its own', () => {
     );
     expect(reset.body).toEqual(secondBefore);
     expect(await mappingOf(BURSAR, DEMO_SCHOOL.tenantId)).toEqual(demoChanged);
+  });
+
+  test('the home summary tells a school’s administrator his own books’ figures, none of another’s', async () => {
+    platform.state.reset();
+    const figures = async (admin: DemoUser) => {
+      const summary = (await send(admin, 'GET', '/api/home/persona-summary')).body;
+      const items = summary.blocks.flatMap((block: { items?: unknown[] }) => block.items ?? []);
+      const overdue = summary.attention.find(
+        (item: { issueType: string }) => item.issueType === 'treasury_payment_overdue',
+      );
+      return [
+        items.find((item: { id: string }) => item.id === 'collection')?.badge,
+        overdue?.count,
+      ];
+    };
+    const books = booksOfSchool(platform.state, DEMO_SCHOOL.clientId);
+    if (!books) throw new Error('the demo school’s books');
+    expect(await figures(ADMIN)).toEqual([
+      `${Math.round(books.collectionRate * 100)} %`,
+      books.owingAccounts().length,
+    ]);
+    // A school the platform keeps no books of has collected nothing and is owed nothing.
+    const rivieraAdmin = {
+      ...SECOND_ADMIN,
+      clientId: RIVIERA_SCHOOL.clientId,
+      tenantId: RIVIERA_SCHOOL.tenantId,
+    };
+    expect(await figures(rivieraAdmin)).toEqual(['0 %', 0]);
   });
 
   test('the control tower counts a school’s own invitations and locks', async () => {

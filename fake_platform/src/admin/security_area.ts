@@ -138,16 +138,17 @@ class SecurityState {
     this.journal = [];
     this.twoFactorRules = new Map();
     this.policies = new Map([[DEMO_SCHOOL.tenantId, schoolPolicy()]]);
+    const demo = DEMO_SCHOOL.tenantId;
     this.jobs = [
-      this.job('revoke_sessions', 'Completed', 12, 12, 0),
-      this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2),
+      this.job('revoke_sessions', 'Completed', 12, 12, 0, demo),
+      this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2, demo),
       // A worker stopped reporting on this one ten minutes ago: it looks stuck.
       {
-        ...this.job('force_password_reset', 'Processing', 20, 5, 0),
+        ...this.job('force_password_reset', 'Processing', 20, 5, 0, demo),
         heartbeatAtUtc: minutesFromNow(-10),
       },
-      this.job('send_security_notification', 'Pending', 4, 0, 0),
-      this.job('unlock_accounts', 'Failed', 3, 0, 3),
+      this.job('send_security_notification', 'Pending', 4, 0, 0, demo),
+      this.job('unlock_accounts', 'Failed', 3, 0, 3, demo),
       this.job('revoke_sessions', 'RUNNING', 30, 11, 0, SECOND_SCHOOL.tenantId),
     ];
   }
@@ -158,7 +159,7 @@ class SecurityState {
     total: number,
     success: number,
     failed: number,
-    tenantId: string = DEMO_SCHOOL.tenantId,
+    tenantId: string,
     requestedByUserId = SECURITY_SEED.jobRequester,
   ): BatchJob {
     this.nextJob += 1;

@@ -1,7 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import { CLOSED_CONDUCT_SHEETS } from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
@@ -64,7 +63,8 @@ function contextsOf(
   periodId: number,
 ): (studentId: number) => Record<string, unknown> | null {
   const terms = termState(platform);
-  const entry = terms.classOf(DEMO_SCHOOL.clientId, periodId, classId);
+  const clientId = store.schoolOfClass(classId);
+  const entry = clientId === undefined ? undefined : terms.classOf(clientId, periodId, classId);
   if (!entry) return () => null;
   const averages = terms.averagesOf(entry, periodId);
   return (studentId) => {
@@ -171,7 +171,7 @@ function registerScope(
   ) =>
     signedIn(platform, request, (user) => {
       const grades = gradeService(platform);
-      let classes: ClassReach = rollCallClasses(grades);
+      let classes: ClassReach = rollCallClasses(grades, user.clientId);
       if (scope === 'teacher') {
         const teacher = teacherScopeOf(platform, user);
         if (!teacher) return notATeacher();

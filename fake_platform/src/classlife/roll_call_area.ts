@@ -2,12 +2,12 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { holdsRightOf } from '../rights';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
   countsOf,
@@ -114,9 +114,13 @@ function markOf(value: unknown): [number, StoredMark] | undefined {
 }
 
 /** Whether the class's report cards of the period are published: its totals are frozen then. */
-const reportCardsOut = (platform: FakePlatformState, classId: number, periodId: number) =>
-  termState(platform).classOf(DEMO_SCHOOL.clientId, periodId, classId)?.publication?.status ===
-  'Published';
+function reportCardsOut(platform: FakePlatformState, classId: number, periodId: number): boolean {
+  const clientId = schoolStore(platform).schoolOfClass(classId);
+  return (
+    clientId !== undefined &&
+    termState(platform).classOf(clientId, periodId, classId)?.publication?.status === 'Published'
+  );
+}
 
 function summaryAnswer(
   platform: FakePlatformState,

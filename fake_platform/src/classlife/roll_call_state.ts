@@ -1,5 +1,5 @@
 import { clientService } from '../client/client_state';
-import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
+import { daysFrom, dayText } from '../demo/demo_school';
 import {
   leavesRollsToCall,
   MISSED_ROLL_CALLS,
@@ -34,18 +34,20 @@ export interface RollCallClass {
 }
 
 /** A school's classes as it names them now, in its order: every one has its rolls called. */
-export function rollCallClasses(
-  grades: GradeServiceState,
-  clientId: number = DEMO_SCHOOL.clientId,
-): RollCallClass[] {
+export function rollCallClasses(grades: GradeServiceState, clientId: number): RollCallClass[] {
   return grades
     .classesInSchoolOrder(clientId)
     .map((item) => ({ classId: item.id, className: item.name }));
 }
 
-/** Whether the class is one of the demo school's now. */
-export const isRollCallClass = (grades: GradeServiceState, classId: number) =>
-  rollCallClasses(grades).some((item) => item.classId === classId);
+/** Whether the class is one of its school's now. */
+export function isRollCallClass(grades: GradeServiceState, classId: number): boolean {
+  const clientId = grades.classes.find((item) => item.id === classId)?.clientId;
+  return (
+    clientId !== undefined &&
+    rollCallClasses(grades, clientId).some((item) => item.classId === classId)
+  );
+}
 
 /**
  * The classes whose rolls a teacher calls: those where the store gives him a subject, in the order
@@ -55,7 +57,7 @@ export function teacherRollClasses(
   grades: GradeServiceState,
   scope: TeacherScope,
 ): RollCallClass[] {
-  const classes = rollCallClasses(grades);
+  const classes = rollCallClasses(grades, scope.clientId);
   const taught = scope.classIds.flatMap((classId) =>
     classes.filter((item) => item.classId === classId),
   );

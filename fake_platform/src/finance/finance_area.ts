@@ -24,9 +24,9 @@ import {
   FINANCE_CURRENCY,
   type FinanceState,
   financeOfTenant,
-  financeState,
   isRefusal,
   type PupilAccount,
+  schoolBooks,
 } from './finance_state';
 import {
   accountBalance,
@@ -602,7 +602,7 @@ function registerDunning(router: Router, platform: FakePlatformState): void {
 }
 
 export function registerFinanceArea(router: Router, platform: FakePlatformState): void {
-  financeState(platform);
+  schoolBooks(platform);
   router.get(`${FINANCE}/dashboard`, (request) =>
     forTenant(platform, request, (_user, finance) => json(200, dashboard(finance))),
   );

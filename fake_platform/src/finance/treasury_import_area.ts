@@ -25,7 +25,7 @@ import { judgeName } from '../school/kept_names';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
 import { amountRefusal } from './amounts';
 import { forTenant } from './finance_area';
-import { FINANCE_CURRENCY, type FinanceState, financeState, schoolBooks } from './finance_state';
+import { FINANCE_CURRENCY, type FinanceState, schoolBooks } from './finance_state';
 import { newestFirst } from './ledger';
 import { receiptPdf } from './receipt_pdf';
 import { schoolInstant } from './school_day';
@@ -299,10 +299,10 @@ class TreasuryImportState {
 
 const states = new WeakMap<FinanceState, TreasuryImportState>();
 
-/** The treasury import of the school whose books are `books` (the demo school's by default). */
+/** The treasury import of the school whose books are `books`. */
 export function treasuryImportState(
   platform: FakePlatformState,
-  books: FinanceState = financeState(platform),
+  books: FinanceState,
 ): TreasuryImportState {
   let state = states.get(books);
   if (!state) {
@@ -725,8 +725,9 @@ export function registerTreasuryImportTestControl(
 ): void {
   router.post('/__test/treasury/verdict', (request) => {
     const verdict = bodyObject(request).verdict;
-    treasuryImportState(platform).verdict =
-      verdict === 'blocking' || verdict === 'clean' ? verdict : undefined;
+    for (const books of schoolBooks(platform))
+      treasuryImportState(platform, books).verdict =
+        verdict === 'blocking' || verdict === 'clean' ? verdict : undefined;
     return json(200, { ok: true });
   });
 }

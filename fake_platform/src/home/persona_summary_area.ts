@@ -9,7 +9,7 @@ import {
 } from '../classlife/roll_call_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
-import { type FinanceState, financeState } from '../finance/finance_state';
+import { booksOfSchool, type FinanceState } from '../finance/finance_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { type PaperBatchStore, paperBatchStore } from '../grades/input_batches_area';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -77,7 +77,8 @@ interface SummarySources {
   platform: FakePlatformState;
   store: SchoolStore;
   grades: GradeServiceState;
-  finance: FinanceState;
+  /** The books of a school; none for a school the platform keeps none of. */
+  finance: (clientId: number) => FinanceState | undefined;
   paper: PaperBatchStore;
   term: TermState;
 }
@@ -143,7 +144,7 @@ const adminSummary = (
         {
           id: 'collection',
           title: 'Taux de recouvrement',
-          badge: `${roundHalfAwayFromZero(finance.collectionRate * 100)} %`,
+          badge: `${roundHalfAwayFromZero((finance(school.clientId)?.collectionRate ?? 0) * 100)} %`,
           severity: 'warning',
         },
       ],
@@ -186,7 +187,7 @@ const adminSummary = (
       // The school's name stands in for the empty description.
       description: '',
       severity: 'warning',
-      count: finance.owingAccounts().length,
+      count: finance(school.clientId)?.owingAccounts().length ?? 0,
       targetRoute: '/app/treasury',
       targetParams: { section: 'relances' },
       requiredCapability: 'treasury.read',
@@ -431,7 +432,7 @@ export function registerPersonaSummaryArea(router: Router, platform: FakePlatfor
     platform,
     store: schoolStore(platform),
     grades: gradeService(platform),
-    finance: financeState(platform),
+    finance: (clientId) => booksOfSchool(platform, clientId),
     paper: paperBatchStore(platform),
     term: termState(platform),
   });

@@ -128,10 +128,11 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
     }),
   );
   router.put(`${GRADE_SCHOOL}/academic-years/:yearId/classes/:offerId/main-teacher`, (request) =>
-    forSchool(platform, request, clientIdOf(request), () => {
+    forSchool(platform, request, clientIdOf(request), (_user, school) => {
       const state = organisationState(platform);
       const body = bodyObject(request);
       return state.designate(
+        school.id,
         idParam(request, 'yearId'),
         idParam(request, 'offerId'),
         body.academicYearTeacherId,

@@ -481,7 +481,7 @@ export class OrganisationState {
   }
 
   /** This year's teachers: the school's active ones, in its order; a blank name is null. */
-  private team(clientId: number = DEMO_SCHOOL.clientId): JsonMap[] {
+  private team(clientId: number): JsonMap[] {
     return this.store.teachers(clientId).flatMap((teacher) =>
       teacher.active
         ? [
@@ -507,7 +507,11 @@ export class OrganisationState {
   /** The school user id of a class's main teacher this year; undefined while it has none. */
   mainTeacherIdOf(classId: number): number | undefined {
     const main = this.mainTeacherOf.get(classId);
-    const member = this.team().find((candidate) => candidate.academicYearTeacherId === main);
+    const clientId = this.store.schoolOfClass(classId);
+    if (main === undefined || clientId === undefined) return undefined;
+    const member = this.team(clientId).find(
+      (candidate) => candidate.academicYearTeacherId === main,
+    );
     return member === undefined ? undefined : Number(member.teacherClientUserId);
   }
 
@@ -554,11 +558,17 @@ export class OrganisationState {
     };
   }
 
-  designate(yearId: number, offerId: number, memberId: unknown, stamp: unknown): FakeResponse {
+  designate(
+    clientId: number,
+    yearId: number,
+    offerId: number,
+    memberId: unknown,
+    stamp: unknown,
+  ): FakeResponse {
     if (yearId !== 2) {
       return json(409, { error: 'year_closed', message: 'Cette année scolaire est clôturée.' });
     }
-    const schoolClass = this.classesOf(DEMO_SCHOOL.clientId).find((c) => c.id === offerId);
+    const schoolClass = this.classesOf(clientId).find((c) => c.id === offerId);
     if (!schoolClass) return json(404, { error: 'class_not_found', message: 'Classe inconnue.' });
     const version = this.classStamps.get(offerId) ?? 1;
     if (stamp !== `cls-${offerId}-${version}`) {
@@ -570,7 +580,7 @@ export class OrganisationState {
     const member =
       memberId === null
         ? undefined
-        : this.team().find((candidate) => candidate.academicYearTeacherId === memberId);
+        : this.team(clientId).find((candidate) => candidate.academicYearTeacherId === memberId);
     if (memberId !== null && !member) {
       return json(400, {
         error: 'unknown_teacher',
