@@ -161,6 +161,21 @@ describe('each school’s states are its own', () => {
     expect(await figures(rivieraAdmin)).toEqual(['0 %', 0]);
   });
 
+  test('a school’s homework reminder is its own to read and change', async () => {
+    platform.state.reset();
+    const deputy = demoUser('adjoint@demo.ci');
+    const secondDeputy = secondSchoolCopyOf(deputy);
+    const path = (clientId: number) => `/api/grade/clients/${clientId}/settings/homework-reminder`;
+    const demoBefore = (await send(deputy, 'GET', path(DEMO_SCHOOL.clientId))).body;
+    const own = await send(secondDeputy, 'GET', path(SECOND_SCHOOL.clientId));
+    expect(own.status).toBe(200);
+    expect(own.body.recent).toEqual([]);
+    const policy = { enabled: false, time: '19:30', includeParents: false };
+    const changed = await send(secondDeputy, 'PUT', path(SECOND_SCHOOL.clientId), policy);
+    expect(changed.body.policy).toEqual(policy);
+    expect((await send(deputy, 'GET', path(DEMO_SCHOOL.clientId))).body).toEqual(demoBefore);
+  });
+
   test('the control tower counts a school’s own invitations and locks', async () => {
     platform.state.reset();
     const attention = async (caller: DemoUser, clientId: number) => {

@@ -5,7 +5,6 @@ import {
   phoneDigits,
   TUTOR_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import { SEEDED_DELEGATIONS } from '../demo/tutor_delegations';
 import { authenticatedUser, requestServedAs, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
@@ -345,11 +344,13 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
       json(200, {
         items: liveFor(user).map((delegation) => {
           const store = schoolStore(platform);
-          const pupil = store.pupil(delegation.childId, store.schoolOfPerson(delegation.childId));
+          const clientId = store.schoolOfPerson(delegation.childId);
+          const pupil = store.pupil(delegation.childId, clientId);
           return {
             delegationId: delegation.id,
             studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
-            schoolName: DEMO_SCHOOL.name,
+            // The child's own school, as it is named now.
+            schoolName: pupil && clientId !== undefined ? store.school(clientId).name : '',
             invitedBy: delegation.parentName,
             includeGrades: delegation.includeGrades,
             endsOn: delegation.endsOn,

@@ -385,7 +385,7 @@ function homeAnswer(state: TeacherDesk, user: DemoUser) {
   );
   return {
     state: 'ready',
-    school: { name: DEMO_SCHOOL.name, clientId: DEMO_SCHOOL.clientId },
+    school: { name: state.store.school(state.clientId).name, clientId: state.clientId },
     teacherClientUserId: user.userId,
     year: {
       id: SCHOOL_YEAR_ID,
