@@ -442,12 +442,19 @@ export class SchoolStore {
   }
 
   /**
+   * The pupils of a class on a day ("yyyy-MM-dd"), in roll order: those it ended the day with (it
+   * holds now, for today). A pupil moved since is on the roll of the class he was in.
+   */
+  rosterOn(classId: number, day: string): RosterStudent[] {
+    return this.rollOf(classId, (user) => this.placedOn(user, day));
+  }
+
+  /**
    * The pupils a class's term reports on, in roll order: those placed in it when the term ended,
    * or today for a term under way. A pupil moved since is on the roll of the class he ended in.
    */
   termRoll(classId: number, termId: number): RosterStudent[] {
-    const day = this.reportDay(termId);
-    return this.rollOf(classId, (user) => this.placedOn(user, day));
+    return this.rosterOn(classId, this.reportDay(termId));
   }
 
   private rollOf(
@@ -500,31 +507,15 @@ export class SchoolStore {
     return later ? later.fromClassId : user.classId;
   }
 
-  /**
-   * The classes a pupil was in during a day ("yyyy-MM-dd"): the one he began it in and each a move
-   * of that day took him to; none for no pupil.
-   */
-  classesOn(studentId: number, day: string): number[] {
-    const user = this.pupilOfAnySchool(studentId);
-    if (!user) {
-      // A benchmark class's own roll holds pupils the school files nowhere else.
-      return [...this.extraRolls]
-        .filter(([, roll]) => roll.some((student) => student.studentId === studentId))
-        .map(([classId]) => classId);
-    }
-    const fromThatDay = this.moves.filter((move) => move.studentId === studentId && move.on >= day);
-    const began = fromThatDay[0] ? fromThatDay[0].fromClassId : user.classId;
-    const joined = fromThatDay.filter((move) => move.on === day).map((move) => move.toClassId);
-    return [began, ...joined].filter((classId): classId is number => classId !== null);
-  }
-
   /** The class a pupil's report of a term names: the one he was in when it ended (today while it runs). */
   reportClassOf(studentId: number, termId: number): number | null {
     const user = this.pupilOfAnySchool(studentId);
     if (user) return this.placedOn(user, this.reportDay(termId));
     // A benchmark class's own roll holds pupils the school files nowhere else.
-    const [benchmark] = this.classesOn(studentId, this.reportDay(termId));
-    return benchmark ?? null;
+    const benchmark = [...this.extraRolls].find(([, roll]) =>
+      roll.some((student) => student.studentId === studentId),
+    );
+    return benchmark?.[0] ?? null;
   }
 
   /**
