@@ -69,6 +69,13 @@ describe('another school’s staff in their own school', () => {
     expect(attested.status).toBe(201);
   });
 
+  test('a read of the people’s access naming no school reads his own school', async () => {
+    platform.state.reset();
+    const summary = await send(SECOND_ADMIN, 'GET', '/api/user-access/summary');
+    expect([summary.status, summary.body.total]).toEqual([200, 0]);
+    expect((await send(ADMIN, 'GET', '/api/user-access/summary')).body.total).toBeGreaterThan(0);
+  });
+
   test('a pupil he enrols is found at his school’s counter, not at the demo school’s', async () => {
     platform.state.reset();
     const enrolled = await send(SECOND_ADMIN, 'POST', '/api/client/clientusers/json', {

@@ -533,7 +533,7 @@ function namedSchool(
   user: DemoUser,
   clientId: number | undefined,
 ): 'demo' | 'other' | FakeResponse {
-  const wanted = clientId !== undefined && clientId > 0 ? clientId : DEMO_SCHOOL.clientId;
+  const wanted = clientId !== undefined && clientId > 0 ? clientId : user.clientId;
   if (!actsFor(platform, user, wanted)) return unknownSchool();
   return wanted === DEMO_SCHOOL.clientId ? 'demo' : 'other';
 }
