@@ -183,6 +183,35 @@ describe('each school’s states are its own', () => {
     expect((await send(deputy, 'GET', path(DEMO_SCHOOL.clientId))).body).toEqual(demoBefore);
   });
 
+  test('a contact is looked up among the school’s own people only', async () => {
+    platform.state.reset();
+    const holders = async (admin: DemoUser, clientId: number) =>
+      (
+        await send(
+          admin,
+          'GET',
+          `/api/client/people/contact-holders?clientId=${clientId}&email=parent@demo.ci`,
+        )
+      ).body.rows;
+    expect(await holders(ADMIN, DEMO_SCHOOL.clientId)).toHaveLength(1);
+    expect(await holders(SECOND_ADMIN, SECOND_SCHOOL.clientId)).toEqual([]);
+  });
+
+  test('the enrolments waiting for confirmation are the school’s own', async () => {
+    platform.state.reset();
+    const pending = async (admin: DemoUser, tenantId: string) => {
+      const answer = await send(
+        admin,
+        'GET',
+        `/api/treasury/enrollment-confirmations/pending?tenantId=${tenantId}&academicYearId=2`,
+      );
+      expect(answer.status).toBe(200);
+      return answer.body.items.map((item: { studentId: number }) => item.studentId);
+    };
+    expect((await pending(ADMIN, DEMO_SCHOOL.tenantId)).length).toBeGreaterThan(0);
+    expect(await pending(SECOND_ADMIN, SECOND_SCHOOL.tenantId)).toEqual([]);
+  });
+
   test('the control tower counts a school’s own invitations and locks', async () => {
     platform.state.reset();
     const attention = async (caller: DemoUser, clientId: number) => {

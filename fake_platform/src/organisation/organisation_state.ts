@@ -597,7 +597,15 @@ export class OrganisationState {
     return json(200, { teachesInClass });
   }
 
-  pendingConfirmations(academicYearId: number): JsonMap {
+  /** A school's enrolments waiting for their confirmation. */
+  private confirmationsOf(clientId: number): JsonMap[] {
+    const people = clientService(this.platform);
+    return this.confirmations.filter(
+      (item) => people.user(Number(item.studentId))?.clientId === clientId,
+    );
+  }
+
+  pendingConfirmations(clientId: number, academicYearId: number): JsonMap {
     const people = clientService(this.platform);
     const named = (item: JsonMap) => {
       const pupil = people.user(Number(item.studentId));
@@ -606,12 +614,19 @@ export class OrganisationState {
     return {
       policyConfigured: academicYearId === SCHOOL_YEAR_ID,
       canDecide: true,
-      items: academicYearId === SCHOOL_YEAR_ID ? this.confirmations.map(named) : [],
+      items: academicYearId === SCHOOL_YEAR_ID ? this.confirmationsOf(clientId).map(named) : [],
     };
   }
 
-  decideConfirmation(studentId: number, action: string, body: JsonMap): FakeResponse {
-    const item = this.confirmations.find((candidate) => candidate.studentId === studentId);
+  decideConfirmation(
+    clientId: number,
+    studentId: number,
+    action: string,
+    body: JsonMap,
+  ): FakeResponse {
+    const item = this.confirmationsOf(clientId).find(
+      (candidate) => candidate.studentId === studentId,
+    );
     if (!item) return json(404, { error: 'Inscription introuvable.' });
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     if (reason.length < 10)
@@ -627,10 +642,10 @@ export class OrganisationState {
   }
 
   /**
-   * The demo school's people holding a phone (its national digits compared) or an e-mail (case
-   * aside), as the client service files them, a parent with the children linked to him.
+   * A school's people holding a phone (its national digits compared) or an e-mail (case aside),
+   * as the client service files them, a parent with the children linked to him.
    */
-  contactHolders(phone: string | null, email: string | null): JsonMap[] {
+  contactHolders(clientId: number, phone: string | null, email: string | null): JsonMap[] {
     const national = (text: string) => {
       const digits = text.replace(/\D/g, '');
       return digits.length > 10 && digits.startsWith('225') ? digits.slice(3) : digits;
@@ -646,7 +661,7 @@ export class OrganisationState {
           return child ? [`${child.firstName} ${child.lastName}`] : [];
         });
     return people.users
-      .filter((user) => user.clientId === DEMO_SCHOOL.clientId)
+      .filter((user) => user.clientId === clientId)
       .flatMap((user) => {
         const matchedOnPhone = wanted !== '' && national(user.cellPhone) === wanted;
         const matchedOnEmail = mail !== '' && user.email.trim().toLowerCase() === mail;
