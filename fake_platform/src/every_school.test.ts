@@ -212,6 +212,34 @@ describe('each school’s states are its own', () => {
     expect(await pending(SECOND_ADMIN, SECOND_SCHOOL.tenantId)).toEqual([]);
   });
 
+  test('a school’s family intake cases are its own: listed, opened and read in it alone', async () => {
+    platform.state.reset();
+    const CASES = '/api/setup/family-intake/cases';
+    const listed = async (admin: DemoUser, tenantId: string) =>
+      (await send(admin, 'GET', `${CASES}?tenantGuid=${tenantId}`)).body.rows.map(
+        (row: { id: string }) => row.id,
+      );
+    const demoCases = await listed(ADMIN, DEMO_SCHOOL.tenantId);
+    expect(demoCases.length).toBeGreaterThan(0);
+    expect(await listed(SECOND_ADMIN, SECOND_SCHOOL.tenantId)).toEqual([]);
+    const opened = await send(SECOND_ADMIN, 'POST', CASES, {
+      academicYearId: 12,
+      setupId: 'setup',
+    });
+    expect(opened.body).toMatchObject({
+      tenantGuid: SECOND_SCHOOL.tenantId,
+      clientId: SECOND_SCHOOL.clientId,
+    });
+    expect(await listed(SECOND_ADMIN, SECOND_SCHOOL.tenantId)).toEqual([opened.body.id]);
+    expect(await listed(ADMIN, DEMO_SCHOOL.tenantId)).toEqual(demoCases);
+    const demoCase = await send(
+      SECOND_ADMIN,
+      'GET',
+      `${CASES}/${demoCases[0]}?tenantGuid=${SECOND_SCHOOL.tenantId}`,
+    );
+    expect(demoCase.status).toBe(404);
+  });
+
   test('the control tower counts a school’s own invitations and locks', async () => {
     platform.state.reset();
     const attention = async (caller: DemoUser, clientId: number) => {
