@@ -1,5 +1,4 @@
 import { actsFor } from '../caller_schools';
-import { clientService } from '../client/client_state';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { CLASS_ROSTERS } from '../demo/demo_school';
 import {
@@ -14,6 +13,7 @@ import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { json, problem, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
+import { gradeService } from './grade_state';
 import { PAPER_SHEET_JPEG } from './paper_sheet_image';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -53,6 +53,7 @@ export interface PaperBatchRecord {
   deadlineInDays: number | null;
   doubleBlindEnabled: boolean;
   locked: boolean;
+  supervisorId: number;
   /** The grades of the last accepted entry; before any, a share of the roll by status. */
   enteredGradeCount?: number;
   mismatchCount: number;
@@ -89,6 +90,7 @@ function recordOf(seed: BatchSeed): PaperBatchRecord {
     deadlineInDays: seed.deadlineInDays,
     doubleBlindEnabled: seed.doubleBlindEnabled ?? false,
     locked: seed.locked ?? false,
+    supervisorId: seed.supervisorId ?? SCHOOL_HEAD_ID,
     mismatchCount: seed.status === 23 ? 2 : 0,
     source,
   };
@@ -127,13 +129,20 @@ export class PaperBatchStore {
     );
   }
 
-  /** The first batch whose two entries disagree, with the grades in question. */
-  firstWithMismatches(): PaperBatchRecord | undefined {
-    return [...this.batches.values()].find((record) => record.mismatchCount > 0);
+  /** The school's batches: those of its classes. */
+  private batchesOf(clientId: number): PaperBatchRecord[] {
+    const classes = gradeService(this.platform).classesInSchoolOrder(clientId);
+    const ids = new Set(classes.map((item) => item.id));
+    return [...this.batches.values()].filter((record) => ids.has(record.classId));
   }
 
-  /** Every batch of a school's classes as the list answers it, each class's roll read once. */
-  listJson(clientId: number, nowMs: number): Record<string, unknown>[] {
+  /** The school's first batch whose two entries disagree, with the grades in question. */
+  firstWithMismatches(clientId: number): PaperBatchRecord | undefined {
+    return this.batchesOf(clientId).find((record) => record.mismatchCount > 0);
+  }
+
+  /** Every batch of the school as the list answers it, each class's roll read once. */
+  listJson(nowMs: number, clientId: number): Record<string, unknown>[] {
     const school = schoolStore(this.platform);
     const rollSizes = new Map<number, number>();
     const rollSize = (record: PaperBatchRecord) => {
@@ -155,10 +164,7 @@ export class PaperBatchStore {
     };
     const trimesterId = school.currentTerm(clientId).id;
     const at = (days: number) => new Date(nowMs + days * DAY_MS).toISOString();
-    const ofSchool = [...this.batches.values()].filter(
-      (record) => school.schoolOfClass(record.classId) === clientId,
-    );
-    return ofSchool.map((record) => {
+    return this.batchesOf(clientId).map((record) => {
       const expected = rollSize(record);
       const holder = teacherId(record);
       return {
@@ -176,7 +182,7 @@ export class PaperBatchStore {
         doubleBlindEnabled: record.doubleBlindEnabled,
         operatorAId: record.operatorAId,
         operatorBId: record.operatorBId,
-        supervisorUserId: SCHOOL_HEAD_ID,
+        supervisorUserId: record.supervisorId,
         deadline: record.deadlineInDays === null ? null : at(record.deadlineInDays),
         lockedAt: record.locked ? at(-1) : null,
         receivedAt: at(-10),
@@ -241,14 +247,10 @@ export function registerInputBatchesArea(router: Router, platform: FakePlatformS
     if (!user) return unauthorized();
     const clientText = request.query.get('clientId');
     const clientId = clientText === null ? user.clientId : wholeNumber(clientText);
-    // Another school, like an unknown one, is not found.
-    if (
-      clientId === undefined ||
-      !clientService(platform).school(clientId) ||
-      !actsFor(platform, user, clientId)
-    ) {
+    // Without a school the caller's own is read: another school, like an unknown one, is not found.
+    if (clientId === undefined || !actsFor(platform, user, clientId)) {
       return problem(404, 'Not Found', { detail: `Client ${clientText ?? clientId} inconnu.` });
     }
-    return json(200, store.listJson(clientId, Date.now()));
+    return json(200, store.listJson(Date.now(), clientId));
   });
 }

@@ -1,7 +1,7 @@
+import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
-import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -174,16 +174,13 @@ function counts(
   };
 }
 
-// The directory is the reader's own school's, for those who act for it: its staff read it whole
-// (the directory's summary is theirs), a teacher the pupils of his classes.
-const isStaff = (platform: FakePlatformState, user: DemoUser) =>
-  actsFor(platform, user, user.clientId) &&
+// The directory is the caller's school's: its staff read it whole (the directory's summary is
+// theirs), a teacher the pupils of his classes.
+const isStaff = (user: DemoUser) =>
   holdsRightOf(user, 'GET /api/client/students/directory/summary');
 // The finance staff who clear re-enrolments read a pupil's name, not the directory's pages.
-const readsPupilNames = (platform: FakePlatformState, user: DemoUser) =>
-  isStaff(platform, user) ||
-  (actsFor(platform, user, user.clientId) &&
-    holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance'));
+const readsPupilNames = (user: DemoUser) =>
+  isStaff(user) || holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance');
 
 interface SpaceDocument {
   documentId: string;
@@ -320,13 +317,13 @@ function messageGrade(
 
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
   const staff = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) => (isStaff(platform, user) ? handler(user) : forbidden()));
+    signedIn(platform, request, (user) => (isStaff(user) ? handler(user) : forbidden()));
   /**
    * The directory a reader sees: the school's for its staff, the pupils of his classes for a
    * teacher (the pupils he may name in an incident); undefined for anyone else.
    */
   const directoryOf = (user: DemoUser): PlacedStudent[] | undefined => {
-    if (isStaff(platform, user)) return placedDirectory(platform, user.clientId);
+    if (isStaff(user)) return placedDirectory(platform, user.clientId);
     const classIds = teacherScopeOf(platform, user)?.classIds;
     if (classIds === undefined) return undefined;
     return placedDirectory(platform, user.clientId).filter(
@@ -347,12 +344,10 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         100,
         Math.max(1, Number(request.query.get('pageSize') ?? '25') || 25),
       );
-      const search = (request.query.get('search') ?? '').trim().toLowerCase();
-      const found = search
-        ? directory.filter((student) =>
-            `${fullName(student)} ${student.matricule}`.toLowerCase().includes(search),
-          )
-        : directory;
+      const search = request.query.get('search') ?? '';
+      const found = directory.filter((student) =>
+        matchesNameSearch(search, fullName(student), student.matricule),
+      );
       const classes = classesWithPupils(platform, user.clientId);
       const all = counts(user.clientId, directory, classes);
       return json(200, {
@@ -387,7 +382,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
 
   router.get('/api/client/students/directory/:studentId', (request) =>
     signedIn(platform, request, (user) => {
-      const directory = readsPupilNames(platform, user)
+      const directory = readsPupilNames(user)
         ? placedDirectory(platform, user.clientId)
         : directoryOf(user);
       if (directory === undefined) return forbidden();

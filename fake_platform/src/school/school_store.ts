@@ -300,14 +300,23 @@ export class SchoolStore {
     );
   }
 
-  /** The teacher who holds a subject in a class (a sub-subject is held with its subject). */
-  teacherOf(classId: number, courseId: number): SchoolTeacher | undefined {
+  /** Who holds a subject in a class among `assignments` (a sub-subject is held with its subject). */
+  private holderId(
+    assignments: readonly SeedAssignment[],
+    classId: number,
+    courseId: number,
+  ): number | undefined {
     const parentId = gradeService(this.platform).courses.find(
       (course) => course.id === courseId,
     )?.coursePId;
     const holder = (id: number | null | undefined) =>
-      this.assignments.find((item) => item.classId === classId && item.courseId === id);
-    const teacherId = (holder(courseId) ?? holder(parentId))?.teacherId;
+      assignments.find((item) => item.classId === classId && item.courseId === id);
+    return (holder(courseId) ?? holder(parentId))?.teacherId;
+  }
+
+  /** The teacher who holds a subject in a class (a sub-subject is held with its subject). */
+  teacherOf(classId: number, courseId: number): SchoolTeacher | undefined {
+    const teacherId = this.holderId(this.assignments, classId, courseId);
     const clientId = this.schoolOfClass(classId);
     if (clientId === undefined) return undefined;
     return this.teachers(clientId).find((teacher) => teacher.id === teacherId);
@@ -319,6 +328,13 @@ export class SchoolStore {
    */
   teacherName(classId: number, courseId: number): string | undefined {
     const name = this.teacherOf(classId, courseId)?.fullName;
+    return name === '' ? undefined : name;
+  }
+
+  /** The name of the teacher who held a subject in a class at the seed, as the seed named him. */
+  seededTeacherName(classId: number, courseId: number): string | undefined {
+    const teacherId = this.holderId(SEED_ASSIGNMENTS, classId, courseId);
+    const name = teacherId === undefined ? '' : clientService(this.platform).seededName(teacherId);
     return name === '' ? undefined : name;
   }
 

@@ -191,7 +191,7 @@ export class RollCallApi {
     marks: readonly RollCallMark[],
     base?: string,
   ): Promise<RollCallSheet> {
-    return this.put(slot, marks, false, { base });
+    return this.put(slot, marks, false, undefined, base);
   }
 
   /** Submits the roll, under the key of its action; refused as stale like a draft. */
@@ -201,14 +201,15 @@ export class RollCallApi {
     idempotencyKey: string,
     base?: string,
   ): Promise<RollCallSheet> {
-    return this.put(slot, marks, true, { idempotencyKey, base });
+    return this.put(slot, marks, true, idempotencyKey, base);
   }
 
   private put(
     slot: RollCallSlot,
     marks: readonly RollCallMark[],
     submit: boolean,
-    options: SendOptions,
+    idempotencyKey: string | undefined,
+    base: string | undefined,
   ): Promise<RollCallSheet> {
     const body = {
       slot: slot.toJson(),
@@ -217,8 +218,9 @@ export class RollCallApi {
       fromPaper: false,
     };
     return this.sheetAnswer('put', `${this.root}/sheet`, body, {
-      ...options,
       offlineMessage: ROLL_CALL_OFFLINE_MESSAGE,
+      idempotencyKey,
+      base,
     });
   }
 
