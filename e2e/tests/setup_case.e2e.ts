@@ -308,4 +308,36 @@ describe('go-live case', () => {
     await expect.poll(() => seen.innerText(), { timeout: 30_000 }).toContain('En cours');
     await closeClean(supervisor, { errors: [] });
   });
+
+  test('a domain of the second school’s case reopened by taps, its tasks loaded', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/platform?tab=2', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('setup-2').click({ timeout: 30_000 });
+    await page
+      .getByText('Mise en service · Collège Moderne du Plateau')
+      .waitFor({ timeout: 30_000 });
+    const tile = page.getByTestId('domain-Foundation');
+    await tile.click({ timeout: 30_000 });
+    await page.getByTestId('more-actions').click({ timeout: 30_000 });
+    await page.getByTestId('action-ReopenDomain').click();
+    await page.getByRole('textbox').fill('Nouveau logo');
+    await page.getByTestId('sheet-confirm').click();
+    await page.getByText('Fait : Rouvrir le domaine').waitFor({ timeout: 30_000 });
+    const [reopened] = await requestsTo(
+      'all',
+      'POST',
+      '/api/setup/onboarding/2/domains/Foundation/actions',
+    );
+    expect(JSON.parse(reopened.body)).toMatchObject({ action: 'ReopenDomain' });
+    await page.getByTestId('dom-step-1').click();
+    await page.getByTestId('task-task-found-1').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('task-task-found-1').innerText()).toContain(
+      'Valider l’identité de l’école',
+    );
+    await page.goBack();
+    await expect.poll(() => tile.innerText(), { timeout: 30_000 }).toContain('En cours');
+    await closeClean(app, { errors: [] });
+  });
 });

@@ -8,6 +8,7 @@ import { classLifeState } from './classlife/classlife_state';
 import { rollCallState } from './classlife/roll_call_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, TERM_2 } from './demo/demo_school';
+import { financeState } from './finance/finance_state';
 import { treasuryImportState } from './finance/treasury_import_area';
 import { foreignThingsTold } from './foreign_walk_for_tests';
 import { gradeService } from './grades/grade_state';
@@ -111,7 +112,7 @@ const report = (fields: object) =>
 /** The first line of the treasury's draft batch, staged anew. */
 const STAGED_BATCH = 31;
 const stagedLine = () => {
-  const treasury = treasuryImportState(platform.state);
+  const treasury = treasuryImportState(platform.state, financeState(platform.state));
   if (treasury.batch(STAGED_BATCH)?.lines.length === 0) treasury.seedLines(STAGED_BATCH, 1);
   return treasury.batch(STAGED_BATCH)?.lines[0];
 };

@@ -88,11 +88,11 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
   'home/persona_summary_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
   'identity/identity_area.ts': { count: 3, why: SIGN_IN_STEPS },
   'notifications/communications_area.ts': {
-    count: 42,
+    count: 45,
     why: `${ANSWER_FLAGS}; ${LISTS_CUT}; ${FOUND_AGAIN}; ${SCHOOL_OF_CALLER}; ${ONE_SCHOOL}`,
   },
   'notifications/notification_ops_area.ts': {
-    count: 16,
+    count: 9,
     why: `${ANSWER_FLAGS}; ${DEMO_ONLY}; ${LISTS_CUT}; ${SCHOOL_OF_CALLER}`,
   },
   'notifications/sms_wallets_area.ts': { count: 4, why: ANSWER_FLAGS },

@@ -8,6 +8,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { demoUserByPublicId } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -49,6 +50,13 @@ import { type AcademyState, academyState, token } from './academy_state';
 
 const ROOT = '/api/academy';
 const QUOTA = 4;
+
+/** The order status each outcome of a simulated payment leads to. */
+const PAYMENT_OUTCOMES: Readonly<Record<string, string>> = {
+  success: 'Paid',
+  failed: 'Failed',
+  expired: 'Expired',
+};
 
 function refusal(status: number, error: string, message: string): FakeResponse {
   return json(status, { error, message });
@@ -2091,7 +2099,7 @@ function registerOrders(
     }
     if (orderJson(order).status !== 'Pending')
       return refusal(409, 'not_pending', 'Cette commande est déjà réglée.');
-    const outcome = { success: 'Paid', failed: 'Failed', expired: 'Expired' }[String(body.result)];
+    const outcome = ownEntry(PAYMENT_OUTCOMES, String(body.result));
     if (!outcome) return refusal(400, 'invalid_result', 'Résultat inconnu.');
     settle(state(), order, outcome);
     return orderJson(order);

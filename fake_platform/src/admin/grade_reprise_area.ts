@@ -78,7 +78,7 @@ const personName = (platform: FakePlatformState, userId: number) => {
 function seedBatches(platform: FakePlatformState): Batch[] {
   const store = schoolStore(platform);
   const size = (classId: number) => store.rosterOf(classId).length;
-  const [firstTerm]: (SchoolTerm | undefined)[] = store.terms();
+  const [firstTerm]: (SchoolTerm | undefined)[] = store.terms(DEMO_SCHOOL.clientId);
   const termStart = firstTerm?.start ?? new Date();
   const termOneDay = (offset: number) => dayText(daysFrom(termStart, offset));
   const termOneEnd = dayText(firstTerm?.end ?? termStart);
@@ -228,9 +228,7 @@ const misreadClassName = (name: string) =>
 
 /** The school's term a batch grades, as it is now; undefined once the school has no such term. */
 const termOf = (platform: FakePlatformState, item: Batch) =>
-  schoolStore(platform)
-    .terms()
-    .find((term) => term.id === item.termId);
+  schoolStore(platform).term(item.termId);
 
 /** A batch as answered: its class and term, and each evaluation's term, as the school names them now. */
 function batchAnswer(platform: FakePlatformState, item: Batch): Record<string, unknown> {

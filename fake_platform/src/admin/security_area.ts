@@ -5,6 +5,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
 import { actsFor, actsForTenant, callerSchools } from '../caller_schools';
 import { clientService } from '../client/client_state';
+import { idParam } from '../client/school_guard';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { RISK_SEEDS, type RiskConcern, type RiskSeed, SECURITY_SEED } from '../demo/security_seed';
@@ -137,16 +138,17 @@ class SecurityState {
     this.journal = [];
     this.twoFactorRules = new Map();
     this.policies = new Map([[DEMO_SCHOOL.tenantId, schoolPolicy()]]);
+    const demo = DEMO_SCHOOL.tenantId;
     this.jobs = [
-      this.job('revoke_sessions', 'Completed', 12, 12, 0),
-      this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2),
+      this.job('revoke_sessions', 'Completed', 12, 12, 0, demo),
+      this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2, demo),
       // A worker stopped reporting on this one ten minutes ago: it looks stuck.
       {
-        ...this.job('force_password_reset', 'Processing', 20, 5, 0),
+        ...this.job('force_password_reset', 'Processing', 20, 5, 0, demo),
         heartbeatAtUtc: minutesFromNow(-10),
       },
-      this.job('send_security_notification', 'Pending', 4, 0, 0),
-      this.job('unlock_accounts', 'Failed', 3, 0, 3),
+      this.job('send_security_notification', 'Pending', 4, 0, 0, demo),
+      this.job('unlock_accounts', 'Failed', 3, 0, 3, demo),
       this.job('revoke_sessions', 'RUNNING', 30, 11, 0, SECOND_SCHOOL.tenantId),
     ];
   }
@@ -157,7 +159,7 @@ class SecurityState {
     total: number,
     success: number,
     failed: number,
-    tenantId: string = DEMO_SCHOOL.tenantId,
+    tenantId: string,
     requestedByUserId = SECURITY_SEED.jobRequester,
   ): BatchJob {
     this.nextJob += 1;
@@ -853,7 +855,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
 
   // Actions on users and sessions: on people of the caller's schools only.
-  const userId = (request: FakeRequest) => Number(request.params.userId);
+  const userId = (request: FakeRequest) => idParam(request, 'userId');
   const endSessionsOfUserId = (id: number, reason: SessionEnd) =>
     identity.endSessionsOf({ userIds: [id] }, reason);
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();

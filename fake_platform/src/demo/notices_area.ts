@@ -41,7 +41,7 @@ export const parentsMeetingDay = (today = new Date()) => weekdayFrom(daysFrom(to
  * terms, each published on a school day, each term named as the school names it now.
  */
 function notices(platform: FakePlatformState, today = new Date()) {
-  const term = schoolStore(platform).currentTerm();
+  const term = schoolStore(platform).currentTerm(DEMO_SCHOOL.clientId);
   const reopening = weekdayFrom(term.start, 1);
   const meeting = parentsMeetingDay(today);
   const councils = daysFrom(term.end, -4);

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { originOf } from '../admin/admin_guard';
 import { clientService, PARENT_USER_TYPE, PUPIL_USER_TYPE } from '../client/client_state';
+import { idParam } from '../client/school_guard';
 import { BURSAR_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { WORKBOOK_ROWS } from '../demo/finance_seed';
@@ -24,7 +25,7 @@ import { judgeName } from '../school/kept_names';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
 import { amountRefusal } from './amounts';
 import { forTenant } from './finance_area';
-import { FINANCE_CURRENCY, type FinanceState, financeState, schoolBooks } from './finance_state';
+import { FINANCE_CURRENCY, type FinanceState, schoolBooks } from './finance_state';
 import { newestFirst } from './ledger';
 import { receiptPdf } from './receipt_pdf';
 import { schoolInstant } from './school_day';
@@ -298,10 +299,10 @@ class TreasuryImportState {
 
 const states = new WeakMap<FinanceState, TreasuryImportState>();
 
-/** The treasury import of the school whose books are `books` (the demo school's by default). */
+/** The treasury import of the school whose books are `books`. */
 export function treasuryImportState(
   platform: FakePlatformState,
-  books: FinanceState = financeState(platform),
+  books: FinanceState,
 ): TreasuryImportState {
   let state = states.get(books);
   if (!state) {
@@ -442,14 +443,14 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     handler: (batch: FakeBatch, request: FakeRequest, state: TreasuryImportState) => FakeResponse,
   ) =>
     inSchool((request, state) => {
-      const batch = state.batch(Number(request.params.batch));
+      const batch = state.batch(idParam(request, 'batch'));
       return batch ? handler(batch, request, state) : notFound();
     });
   const onLine = (
     handler: (entry: FakeLine, request: FakeRequest, state: TreasuryImportState) => FakeResponse,
   ) =>
     inBatch((batch, request, state) => {
-      const entry = batch.lines.find((candidate) => candidate.id === Number(request.params.line));
+      const entry = batch.lines.find((candidate) => candidate.id === idParam(request, 'line'));
       if (!entry) return notFound();
       if (entry.isImported)
         return json(409, { error: 'line_imported', message: 'Ligne déjà importée.' });
@@ -479,7 +480,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   router.post(
     `${BASE}/payments/:payment/receipt`,
     inSchool((request, state) => {
-      const id = Number(request.params.payment);
+      const id = idParam(request, 'payment');
       const finance = state.books;
       const found = finance.payment(id);
       const standing = found && finance.receivedPayments().includes(found.payment);
@@ -501,7 +502,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   router.get(
     `${BASE}/receipts/:receipt/document`,
     inSchool((request, state) => {
-      const receipt = state.receipts.get(Number(request.params.receipt));
+      const receipt = state.receipts.get(idParam(request, 'receipt'));
       return receipt
         ? json(200, { receiptId: receipt.id, documentId: receipt.documentId })
         : notFound();
@@ -566,7 +567,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   const template = (handler: (entry: FakeTemplate, request: FakeRequest) => FakeResponse) =>
     inSchool((request, state) => {
       const entry = state.templates.find(
-        (candidate) => candidate.id === Number(request.params.template),
+        (candidate) => candidate.id === idParam(request, 'template'),
       );
       return entry ? handler(entry, request) : notFound();
     });
@@ -635,7 +636,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   router.get(
     `${BASE}/input-batches/:batch/preview-lines`,
     inSchool((request, state) => {
-      const batch = state.batch(Number(request.params.batch));
+      const batch = state.batch(idParam(request, 'batch'));
       return batch ? json(200, batch.lines) : notFound();
     }),
   );
@@ -733,8 +734,9 @@ export function registerTreasuryImportTestControl(
 ): void {
   router.post('/__test/treasury/verdict', (request) => {
     const verdict = bodyObject(request).verdict;
-    treasuryImportState(platform).verdict =
-      verdict === 'blocking' || verdict === 'clean' ? verdict : undefined;
+    for (const books of schoolBooks(platform))
+      treasuryImportState(platform, books).verdict =
+        verdict === 'blocking' || verdict === 'clean' ? verdict : undefined;
     return json(200, { ok: true });
   });
 }

@@ -2,8 +2,8 @@
 // through its periods shows at the next read, and the term under way is the one holding today.
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, daysFrom, dayText, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
+import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { loopbackForTests } from '../loopback_for_tests';
-import { DEMO_SETUP } from '../school/onboarding_cases';
 
 const { read, write } = loopbackForTests();
 

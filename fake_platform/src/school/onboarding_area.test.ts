@@ -2,8 +2,8 @@
 import { expect, test } from 'vitest';
 import { accessState, hasIdentity } from '../admin/user_access_area';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { loopbackForTests } from '../loopback_for_tests';
-import { DEMO_SETUP } from './onboarding_cases';
 import { schoolStore } from './school_store';
 
 type Json = Record<string, unknown>;
@@ -22,7 +22,7 @@ const teamIds = async () =>
   ((await call('GET', TEAM)).items as Json[]).map((member) => member.teacherClientUserId);
 const schoolTeachers = () =>
   schoolStore(loopback.platform.state)
-    .teachers()
+    .teachers(DEMO_SCHOOL.clientId)
     .map((teacher) => teacher.id);
 
 test('the year’s team and its roster count teachers of the school only', async () => {
