@@ -193,6 +193,19 @@ describe('the lesson log', () => {
     }
   });
 
+  test.each([
+    [109, '5e'],
+    [104, '4e'],
+    [106, '3e'],
+  ])('the lesson log offers class %i the mathematics programme of %s', async (classId, level) => {
+    const program = await read<{ trackLabel: string; items: Array<{ id: number }> }>(
+      'enseignant@demo.ci',
+      `/grade/teachers/me/curriculum?classId=${classId}&courseId=201`,
+    );
+    expect(program.trackLabel).toBe(`Mathématiques — ${level}`);
+    expect(program.items.length).toBeGreaterThan(0);
+  });
+
   test('its programme progress is the progress board’s', async () => {
     const board = await read<{ board: { rows: Array<Json & { measure: Json | null }> } }>(
       'censeur@demo.ci',
