@@ -9,6 +9,7 @@ import { type SeededFinance, seedFinance, seedSecondSchoolFinance } from '../dem
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
+import { addDays, DEFAULT_SCHOOL_TIME_ZONE, schoolDayOf } from '../timetable/school_calendar';
 import { amountRefusal } from './amounts';
 import type {
   FakeAdjustment,
@@ -40,7 +41,6 @@ import {
   refundableOf,
 } from './ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from './receipt_numbers';
-import { addDays, DEFAULT_SCHOOL_TIME_ZONE, schoolDayOf } from './school_day';
 
 export const FINANCE_CURRENCY = 'XOF';
 

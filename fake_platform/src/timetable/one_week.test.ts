@@ -58,6 +58,8 @@ describe('the school’s week', () => {
   });
 
   test('a parent’s view of each child is the pupil’s view of that class, study hour included', async () => {
+    // A week of lessons, out of the school's breaks.
+    await loopback.startOn('2027-01-12');
     const context = await read<{ perspectives: Json[] }>('parent@demo.ci', '/timetable/my/context');
     const children = context.perspectives.map((item) => Number(item.childStudentId));
     expect(children).toEqual([1004, 2001]);
