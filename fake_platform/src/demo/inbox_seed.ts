@@ -146,9 +146,9 @@ function daysBefore(days: number, time: string): (now: Date) => Date {
   return (now) => new Date(schoolInstant(addDays(schoolDayOf(now), -days), time));
 }
 
-/** The school day up to `days` before now's, at `time` on the school's clocks. */
-const schoolDayBefore = (now: Date, days: number, time: string) =>
-  new Date(schoolInstant(dateKey(schoolDayUpTo(daysAfter(dayOfInstant(now), -days))), time));
+/** The school day up to `days` before now's. */
+const schoolDayBefore = (now: Date, days: number) =>
+  schoolDayUpTo(daysAfter(dayOfInstant(now), -days));
 
 // The parent's family inbox: one message of every kind, today, yesterday at 23:59, 3 and 8 days
 // ago and last year.
@@ -217,11 +217,11 @@ const PARENT_SEEDS: InboxSeed[] = [
     subject: '',
     // A meeting of last year, on the first Saturday of lessons after its notice.
     body: (now) =>
-      `Réunion des parents d’élèves le ${longDay(schoolWeekdayFrom(daysAfter(schoolDayBefore(now, 400, '10:00'), 2), 6))}.`,
+      `Réunion des parents d’élèves le ${longDay(schoolWeekdayFrom(daysAfter(schoolDayBefore(now, 400), 2), 6))}.`,
     actionUrl: '',
     dataJson: null,
     minutesAgo: 0,
-    when: (now) => schoolDayBefore(now, 400, '10:00'),
+    when: (now) => new Date(schoolInstant(dateKey(schoolDayBefore(now, 400)), '10:00')),
     read: true,
   },
 ];

@@ -244,6 +244,22 @@ describe('every seed of the school held on a school day', () => {
               createdAt: '2027-01-09T18:00:00Z',
             },
             { subject: 'Anglais', body: 'Page 62 pour jeudi.', createdAt: '2027-01-08T08:00:00Z' },
+            // Named by their dates: a Sunday called a Saturday, a holiday, a school day.
+            {
+              subject: '',
+              body: 'Réunion le samedi 13 juin 2027.',
+              createdAt: '2027-06-01T08:00:00Z',
+            },
+            {
+              subject: '',
+              body: 'Réunion le samedi 1er mai 2027.',
+              createdAt: '2027-04-20T08:00:00Z',
+            },
+            {
+              subject: 'Anglais',
+              body: 'Exercise 4 pour lundi 4 janvier 2027.',
+              createdAt: '2026-12-19T08:00:00Z',
+            },
           ],
           payments: [{ amount: 5000, date: '2027-01-10T10:00:00Z' }],
           lessons: [{ date: '2027-01-09', startTime: '08:00' }],
@@ -260,7 +276,12 @@ describe('every seed of the school held on a school day', () => {
         'dueOn 2027-01-10',
         'createdAt 2027-01-01T08:00:00Z',
         'body Exercice 3, pour demain.',
+        'body Réunion le samedi 13 juin 2027.',
+        'body Réunion le samedi 1er mai 2027.',
       ]),
+    );
+    expect(planted.map((found) => found.value)).not.toContain(
+      'Exercise 4 pour lundi 4 janvier 2027.',
     );
     // Sent on a Friday for the next Thursday, a school day: a promise kept.
     expect(planted.map((found) => found.value)).not.toContain('Page 62 pour jeudi.');
