@@ -776,6 +776,9 @@ export { daysFrom, dayText };
 const TERM_GAP = 10;
 const SHORTEST_TERM = 56;
 
+/** The fewest days the second term has run when it is the one under way. */
+const YOUNGEST_TERM = 21;
+
 /**
  * The three trimesters of the school year the screens name, each from a school day to a school
  * day: the first from the opening, the last to the eve of the summer break, the second around
@@ -789,12 +792,18 @@ export function schoolTerms(today: Date = schoolToday()): SchoolTerm[] {
   const clamp = (date: Date, low: Date, high: Date) =>
     date < low ? low : date > high ? high : date;
   const latestSecond = daysFrom(closing, -(SHORTEST_TERM + TERM_GAP));
+  const earliestSecond = clamp(
+    daysFrom(today, -60),
+    daysFrom(opening, SHORTEST_TERM + TERM_GAP),
+    daysFrom(latestSecond, -SHORTEST_TERM),
+  );
+  // A second term begun under three weeks ago would hold too few days of the term's history: the
+  // first runs on through today instead.
+  const young = earliestSecond > daysFrom(today, -YOUNGEST_TERM);
   const secondStart = schoolDayFrom(
-    clamp(
-      daysFrom(today, -60),
-      daysFrom(opening, SHORTEST_TERM + TERM_GAP),
-      daysFrom(latestSecond, -SHORTEST_TERM),
-    ),
+    young && earliestSecond <= daysFrom(today, TERM_GAP)
+      ? daysFrom(today, TERM_GAP + 1)
+      : earliestSecond,
     0,
   );
   const secondEnd = schoolDayUpTo(

@@ -3,16 +3,19 @@ import { dateKey, dayOfKey, isSchoolDay } from '../timetable/school_calendar';
 import { schoolTerms, schoolYearLabel } from './demo_school';
 
 // The demo school's trimesters, dated from today: three in the school year the screens name, each
-// from a school day to a school day, in order, and the one under way holding today.
+// from a school day to a school day, in order, and the one under way holding today; a second term
+// under way has run three weeks at least.
 
 describe("the school's trimesters", () => {
   test.each([
     // The opening, early autumn, the Christmas break, winter, the Easter break, spring, summer.
     ['2026-09-07', '2026-2027', 'T1'],
     ['2026-10-15', '2026-2027', 'T1'],
+    ['2026-11-20', '2026-2027', 'T1'],
     ['2026-12-27', '2026-2027', 'T2'],
     ['2027-02-01', '2026-2027', 'T2'],
     ['2027-03-28', '2026-2027', 'T2'],
+    ['2027-04-28', '2026-2027', null],
     ['2027-06-01', '2026-2027', 'T3'],
     ['2027-08-03', '2026-2027', null],
     ['2027-09-06', '2027-2028', 'T1'],
@@ -29,5 +32,8 @@ describe("the school's trimesters", () => {
     expect(bounds.map(dateKey)).toEqual([...bounds.map(dateKey)].sort());
     const underWay = terms.filter((term) => term.start <= today && today <= term.end);
     expect(underWay.map((term) => term.abbrev)).toEqual(current === null ? [] : [current]);
+    const second = terms[1];
+    if (second.start <= today)
+      expect(second.start <= new Date(today.getTime() - 21 * 86_400_000)).toBe(true);
   });
 });
