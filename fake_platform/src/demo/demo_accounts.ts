@@ -901,6 +901,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'notifications.providers.readiness.read',
           'platform.referentials.manage',
           'platform.clients.access_all',
+          // Seeing every school, it creates one: "Nouveau client" on the "Écoles" tab.
+          'clients.create',
           'academy.content.review',
           'academy.correction.perform',
           'contracts.read',

@@ -1,3 +1,4 @@
+import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
@@ -334,12 +335,10 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         100,
         Math.max(1, Number(request.query.get('pageSize') ?? '25') || 25),
       );
-      const search = (request.query.get('search') ?? '').trim().toLowerCase();
-      const found = search
-        ? directory.filter((student) =>
-            `${fullName(student)} ${student.matricule}`.toLowerCase().includes(search),
-          )
-        : directory;
+      const search = request.query.get('search') ?? '';
+      const found = directory.filter((student) =>
+        matchesNameSearch(search, fullName(student), student.matricule),
+      );
       const classes = classesWithPupils(platform);
       const all = counts(directory, classes);
       return json(200, {
