@@ -452,6 +452,12 @@ export class ClientServiceState {
    * The schools the account may act for, inactive ones included: every school with
    * "platform.clients.access_all", otherwise those of its tenants.
    */
+  /** The school of a tenant GUID, whatever its case. */
+  schoolOfTenant(tenantId: string | null | undefined): SchoolRecord | undefined {
+    const wanted = tenantId?.trim().toLowerCase();
+    return this.schools.find((school) => school.externalId.toLowerCase() === wanted);
+  }
+
   schoolsVisibleTo(user: DemoUser): SchoolRecord[] {
     if (this.listsEverySchool(user)) return this.schools;
     const tenants = schoolTenantIdsOf(user);
