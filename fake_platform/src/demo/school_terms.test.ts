@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { dateKey, dayOfKey, isSchoolDay } from '../timetable/school_calendar';
+import { addDays, dateKey, dayOfKey, isSchoolDay } from '../timetable/school_calendar';
 import { schoolTerms, schoolYearLabel } from './demo_school';
+import { familyTerms } from './family_seed';
 
 // The demo school's trimesters, dated from today: three in the school year the screens name, each
 // from a school day to a school day, in order, and the one under way holding today; a second term
@@ -36,4 +37,29 @@ describe("the school's trimesters", () => {
     if (second.start <= today)
       expect(second.start <= new Date(today.getTime() - 21 * 86_400_000)).toBe(true);
   });
+});
+
+describe("the family edition's trimesters", () => {
+  test.each([
+    // Term time, the Christmas break, summer; from 1 August the family has opened the coming year.
+    ['2026-10-15', '2026-09-07', '2027-06-30'],
+    ['2027-01-01', '2026-09-07', '2027-06-30'],
+    ['2027-07-20', '2026-09-07', '2027-06-30'],
+    ['2027-08-03', '2027-09-06', '2028-06-30'],
+  ])(
+    'on %s they run from the opening (%s) to the eve of the summer (%s), on school days',
+    (key, opening, closing) => {
+      const terms = familyTerms(dayOfKey(key));
+      const bounds = terms.flatMap((term) => [term.startsOn, term.endsOn]);
+      expect(bounds[0]).toBe(opening);
+      expect(bounds.at(-1)! <= closing && bounds.at(-1)! > addDays(closing, -7)).toBe(true);
+      expect(bounds.filter((bound) => !isSchoolDay(dayOfKey(bound)))).toEqual([]);
+      expect(bounds).toEqual([...bounds].sort());
+      expect(terms.map((term) => term.label)).toEqual([
+        '1er trimestre',
+        '2e trimestre',
+        '3e trimestre',
+      ]);
+    },
+  );
 });
