@@ -1,5 +1,5 @@
 import { clientService } from '../client/client_state';
-import { daysFrom, dayText, type RosterStudent } from '../demo/demo_school';
+import { daysFrom, dayText, type RosterStudent, schoolTerms } from '../demo/demo_school';
 import {
   leavesRollsToCall,
   MISSED_ROLL_CALLS,
@@ -215,14 +215,26 @@ function seedSheets(state: RollCallState): void {
 
 /**
  * The seed's older marks on the rolls they were given on: the class's lesson of the subject at
- * that hour on the day named, or the last one before it; a mark without a lesson on a roll
- * without hours, on the school day named or the last one before it.
+ * that hour on the day named, or the nearest one before it in the term under way (after it when
+ * none is); a mark without a lesson on a roll without hours, on a school day found the same way.
+ * In a term begun fewer days ago than the oldest mark, the marks close up toward its first day.
  */
 export function historyMarks(today: Date = new Date()) {
-  return rollHistory().flatMap((item) => {
-    for (let back = 0; back < 14; back += 1) {
-      const day = daysFrom(today, -item.daysAgo - back);
-      if (!isSchoolDay(day)) continue;
+  const terms = schoolTerms(today);
+  const term = [...terms].reverse().find((item) => item.start <= today) ?? terms[0];
+  const history = rollHistory();
+  const span = Math.round((daysFrom(today, 0).getTime() - term.start.getTime()) / 86_400_000);
+  const oldest = Math.max(...history.map((item) => item.daysAgo)) + 7;
+  const scale = Math.min(1, span / oldest);
+  return history.flatMap((item) => {
+    const named = Math.max(1, Math.round(item.daysAgo * scale));
+    const tried = [
+      ...Array.from({ length: 14 }, (_, back) => named + back),
+      ...Array.from({ length: named - 1 }, (_, ahead) => named - 1 - ahead),
+    ];
+    for (const daysAgo of tried) {
+      const day = daysFrom(today, -daysAgo);
+      if (day < term.start || !isSchoolDay(day)) continue;
       const base = { classId: item.classId, date: dateKey(day) };
       if (!item.lesson) {
         const slot: SlotFields = { ...base, startTime: '', endTime: '', timetableSessionId: '' };

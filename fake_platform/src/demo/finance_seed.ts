@@ -14,8 +14,16 @@ import {
   receiptFactsOf,
 } from '../finance/ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from '../finance/receipt_numbers';
-import { addDays, daysBetween, schoolDayOf, schoolInstant } from '../finance/school_day';
-import { dateKey, onSchoolDayAt, schoolDayFrom } from '../timetable/school_calendar';
+import {
+  addDays,
+  dateKey,
+  dayOfKey,
+  daysBetween,
+  schoolDayFrom,
+  schoolDayOf,
+  schoolDayUpTo,
+  schoolInstant,
+} from '../timetable/school_calendar';
 import { demoUserName } from './demo_accounts';
 import {
   BURSAR_ID,
@@ -623,14 +631,13 @@ export function seedSecondSchoolFinance(now: number, timeZone: string): SeededFi
 
 /** The desks' days, as offsets from `today`: its school days back, and the last one on or before. */
 function deskDays(today: string) {
-  const [year, month, date] = today.split('-').map(Number);
-  const local = new Date(year, month - 1, date);
+  const local = dayOfKey(today);
   const offsetOf = (day: Date) => daysBetween(today, dateKey(day));
   return {
     back: Array.from({ length: SECOND_DESK_DAYS }, (_unused, index) =>
       offsetOf(schoolDayFrom(local, -(index + 1))),
     ),
-    latest: offsetOf(onSchoolDayAt(local)),
+    latest: offsetOf(schoolDayUpTo(local)),
   };
 }
 

@@ -12,11 +12,11 @@ import {
   type Router,
 } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { addDays, daysBetween } from '../timetable/school_calendar';
 import { forTenant } from './finance_area';
 import type { FakeAdjustment, FakeMmLine, FakeReEnrollment, FakeRefund } from './finance_records';
 import type { FinanceState } from './finance_state';
 import { accountBalance, type FakeAccount } from './ledger';
-import { addDays, daysBetween } from './school_day';
 
 const FINANCE = '/api/treasury/finance';
 const DAY_MS = 86_400_000;

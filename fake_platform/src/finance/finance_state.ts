@@ -8,6 +8,7 @@ import { SCHOOL_BOOK_SEEDS, type SeededFinance } from '../demo/finance_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
+import { addDays, DEFAULT_SCHOOL_TIME_ZONE, schoolDayOf } from '../timetable/school_calendar';
 import { amountRefusal } from './amounts';
 import type {
   FakeAdjustment,
@@ -38,7 +39,6 @@ import {
   refundableOf,
 } from './ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from './receipt_numbers';
-import { addDays, DEFAULT_SCHOOL_TIME_ZONE, schoolDayOf } from './school_day';
 
 export const FINANCE_CURRENCY = 'XOF';
 

@@ -23,12 +23,12 @@ import {
 } from '../routing';
 import { judgeName } from '../school/kept_names';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
+import { schoolInstant } from '../timetable/school_calendar';
 import { amountRefusal } from './amounts';
 import { forTenant } from './finance_area';
 import { FINANCE_CURRENCY, type FinanceState, schoolBooks } from './finance_state';
 import { newestFirst } from './ledger';
 import { receiptPdf } from './receipt_pdf';
-import { schoolInstant } from './school_day';
 
 const BASE = '/api/treasury';
 

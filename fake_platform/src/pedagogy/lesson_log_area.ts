@@ -6,6 +6,8 @@ import { dayText, schoolWeekOf } from '../demo/demo_school';
 import {
   LESSON_LOG_AUTHORS,
   LESSON_LOG_CLASSES,
+  type LessonLogProgramme,
+  MATHS_PROGRAMMES,
   otherTeachersLoadOf,
 } from '../demo/lesson_log_seed';
 import { gradeService } from '../grades/grade_state';
@@ -39,7 +41,8 @@ import {
 const TEACHER_ID = LESSON_LOG_AUTHORS.teacherId;
 const CLASS_ID = LESSON_LOG_CLASSES.main;
 
-const MATHS_TRACK = 3101;
+/** The subject whose programme the lesson log offers: mathematics, by the class's level. */
+const MATHS = 201;
 
 // Classes and subjects are the school's, by id: their names are the grade service's. A teacher
 // writes the log of the subjects the school store gives him, and reads that of his classes.
@@ -408,6 +411,8 @@ interface LogReading {
   courseName: (courseId: number | null) => string;
   progress: ReadonlyMap<number, string>;
   rosterSize: (classId: number) => number;
+  /** The programme of a subject at a class's level, if the log offers one. */
+  programmeOf: (classId: number, courseId: number) => LessonLogProgramme | undefined;
 }
 
 function homeworkJson(entry: StoredEntry, item: StoredHomework, reading: LogReading): Json {
@@ -436,6 +441,7 @@ function homeworkJson(entry: StoredEntry, item: StoredHomework, reading: LogRead
 }
 
 function entryJson(entry: StoredEntry, viewer: number, reading: LogReading): Json {
+  const programme = reading.programmeOf(entry.classId, entry.courseId);
   return {
     id: entry.id,
     classId: entry.classId,
@@ -464,18 +470,17 @@ function entryJson(entry: StoredEntry, viewer: number, reading: LogReading): Jso
     coverage: entry.coverage.map((item, index) => ({
       itemId: item.itemId,
       number: index + 1,
-      title: index === 0 ? 'Le théorème de Pythagore' : 'Applications du théorème',
+      title: programme?.items.find(([id]) => id === item.itemId)?.[1] ?? '',
       kind: 'Lesson',
       completed: item.completed,
     })),
-    program:
-      entry.courseId === 201
-        ? {
-            trackId: MATHS_TRACK,
-            sourceFileName: 'Programme maths 3e.pdf',
-            hasSourceDocument: true,
-          }
-        : null,
+    program: programme
+      ? {
+          trackId: programme.trackId,
+          sourceFileName: programme.sourceFileName,
+          hasSourceDocument: true,
+        }
+      : null,
   };
 }
 
@@ -604,7 +609,11 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   const grades = gradeService(platform);
   const className = (classId: number) => grades.className(classId) ?? '';
   const courseName = (courseId: number | null) => grades.courseName(courseId) ?? '';
-  const names = { className, courseName };
+  const programmeOf = (classId: number, courseId: number) => {
+    const level = grades.classes.find((schoolClass) => schoolClass.id === classId)?.classLevelId;
+    return courseId === MATHS && level !== undefined ? MATHS_PROGRAMMES[level] : undefined;
+  };
+  const names = { className, courseName, programmeOf };
   const teacherReading = (): LogReading => ({ ...names, progress: new Map(), rosterSize });
   const familyReading = (): LogReading => ({ ...names, progress: state().progress, rosterSize });
   const templateJson = ({ teacherId: _author, ...template }: StoredTemplate): Json => ({
@@ -864,38 +873,36 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   router.get(`${me}/curriculum`, (request) =>
     asTeacher(request, () => {
       const courseId = Number(request.query.get('courseId'));
-      if (courseId !== 201) return json(200, { bound: false, items: [], suggestedItemIds: [] });
+      const classId = Number(request.query.get('classId'));
+      const programme = programmeOf(classId, courseId);
+      if (!programme) return json(200, { bound: false, items: [], suggestedItemIds: [] });
       // The class's progress in its programme is the one the school's progress board shows.
-      const progress = curriculumProgress(platform, Number(request.query.get('classId')), courseId);
+      const progress = curriculumProgress(platform, classId, courseId);
       const entryId = Number(request.query.get('entryId'));
       const entry = state().entries.find((candidate) => candidate.id === entryId);
       const inEntry = (itemId: number) => entry?.coverage.find((item) => item.itemId === itemId);
       return json(200, {
         bound: true,
-        trackId: MATHS_TRACK,
-        trackLabel: 'Mathématiques — 3e',
+        trackId: programme.trackId,
+        trackLabel: programme.trackLabel,
         schoolWeek: schoolWeekOf(),
         measure: progress?.measure ?? null,
-        suggestedItemIds: [310102],
-        items: [
-          [310101, 1, 'Le théorème de Pythagore', 'Done'],
-          [310102, 2, 'Applications du théorème', 'Started'],
-          [310103, 3, 'La trigonométrie', 'Todo'],
-        ].map(([id, number, title, status]) => ({
+        suggestedItemIds: [programme.suggestedItemId],
+        items: programme.items.map(([id, title, status], index) => ({
           id,
           kind: 'Lesson',
-          competence: 'Géométrie',
-          theme: 'Triangles',
-          number,
+          competence: programme.competence,
+          theme: programme.theme,
+          number: index + 1,
           title,
           weekStart: 10,
           weekEnd: 12,
           status,
-          inEntry: inEntry(id as number) !== undefined,
-          completedInEntry: inEntry(id as number)?.completed === true,
+          inEntry: inEntry(id) !== undefined,
+          completedInEntry: inEntry(id)?.completed === true,
         })),
         hasSourceDocument: true,
-        sourceFileName: 'Programme maths 3e.pdf',
+        sourceFileName: programme.sourceFileName,
       });
     }),
   );

@@ -22,6 +22,7 @@ import {
   roundedAverage,
   schoolStore,
 } from '../school/school_store';
+import { dayOfKey, schoolDayFrom, schoolToday } from '../timetable/school_calendar';
 
 // The end-of-term data of the demo school: students per class, appreciations, council decisions,
 // grade submissions, report-card documents and publications, family reading. Every period of the
@@ -556,15 +557,16 @@ export class TermState {
   }
 
   /**
-   * The instant at `time` UTC, `days` after the day a period's report cards were first drawn up:
-   * a few days after the end of a term that is over, in the last days of the term under way.
+   * The instant at `time` UTC, `days` school days after the day a period's report cards were first
+   * drawn up: three school days after the end of a term that is over, five school days before
+   * today in the term under way; the school draws up, publishes and announces on school days.
    */
   private reportDays(periodId: number): (days: number, time: string) => string {
     const period = gradeService(this.platform).periods.find((entry) => entry.id === periodId);
-    const lastDays = daysFrom(new Date(), -5);
-    const afterEnd = period ? daysFrom(new Date(period.endDate), 3) : lastDays;
+    const lastDays = schoolDayFrom(schoolToday(), -5);
+    const afterEnd = period ? schoolDayFrom(dayOfKey(period.endDate), 3) : lastDays;
     const first = new Date(Math.min(afterEnd.getTime(), lastDays.getTime()));
-    return (days, time) => dayAt(first, days, time);
+    return (days, time) => dayAt(schoolDayFrom(first, days), 0, time);
   }
 
   /** Whether a period of the school has begun: before, its report cards cannot be drawn up. */

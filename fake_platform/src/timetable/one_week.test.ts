@@ -59,6 +59,8 @@ describe('the school’s week', () => {
   });
 
   test('a parent’s view of each child is the pupil’s view of that class, study hour included', async () => {
+    // A week of lessons, out of the school's breaks.
+    await loopback.startOn('2027-01-12');
     const context = await read<{ perspectives: Json[] }>('parent@demo.ci', '/timetable/my/context');
     const children = context.perspectives.map((item) => Number(item.childStudentId));
     expect(children).toEqual([1004, 2001]);
@@ -195,6 +197,19 @@ describe('the lesson log', () => {
       const pupil = await dayOf('eleve@demo.ci', entry.sessionDate);
       expect(onItsLesson(entry, pupil), `entry ${entry.id}`).toBeDefined();
     }
+  });
+
+  test.each([
+    [109, '5e'],
+    [104, '4e'],
+    [106, '3e'],
+  ])('the lesson log offers class %i the mathematics programme of %s', async (classId, level) => {
+    const program = await read<{ trackLabel: string; items: Array<{ id: number }> }>(
+      'enseignant@demo.ci',
+      `/grade/teachers/me/curriculum?classId=${classId}&courseId=201`,
+    );
+    expect(program.trackLabel).toBe(`Mathématiques — ${level}`);
+    expect(program.items.length).toBeGreaterThan(0);
   });
 
   test('its programme progress is the progress board’s', async () => {

@@ -20,6 +20,7 @@ import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
+import { daysAfter, mondayOf, schoolToday } from './school_calendar';
 import {
   dateKey,
   hasLessons,
@@ -225,10 +226,10 @@ function draftSessions(platform: FakePlatformState): PlanningSession[] {
  * from today, with the school's teacher of its subject in its class as the school names them now.
  */
 function publishedSessions(platform: FakePlatformState): PlanningSession[] {
-  const now = new Date();
+  const today = schoolToday();
   const teacherOf = teacherLookup(platform);
   return Array.from({ length: 7 }, (_, days) => {
-    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    const date = daysAfter(today, days);
     return schoolLessonsOn(date, platform, teacherOf).map(
       (lesson): PlanningSession => ({
         id: `a-${lesson.classId}-${date.getDay()}-${lesson.start.replace(':', '')}`,
@@ -408,12 +409,8 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       if (!date) return json(400, { error: 'invalid_date', message: 'Date invalide.' });
       const perspective = chosenPerspective(user, request, platform);
       if (!perspective) return json(403, { available: false, reason: 'no_attachment' });
-      const weekday = date.getDay() === 0 ? 7 : date.getDay();
-      const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1);
-      const days = Array.from(
-        { length: 7 },
-        (_, index) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + index),
-      );
+      const monday = mondayOf(date);
+      const days = Array.from({ length: 7 }, (_, index) => daysAfter(monday, index));
       return json(200, {
         available: true,
         week: {

@@ -18,7 +18,7 @@ import type {
   StudentGradeReport,
 } from 'varnelo_shared/family/school_grades/family_grades_models';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
-import { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
+import type { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import type { MyTimetableDay } from 'varnelo_shared/timetable/timetable_models';
@@ -262,7 +262,7 @@ export class StudentSpace extends Observable {
       return false;
     }
     this.homework = (this.homework ?? []).map((item) =>
-      item.id === homework.id ? new Homework({ ...item, myStatus: status }) : item,
+      item.id === homework.id ? item.withMyStatus(status) : item,
     );
     this.changed();
     return true;
