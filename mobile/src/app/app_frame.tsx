@@ -15,7 +15,7 @@ import { ThemedPage } from './themed_loader';
  * starts afresh when a session starts or ends, and the system back button pops it.
  */
 export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
-  const loggedIn = useObservable(notifier, (session) => session.loggedIn);
+  const sessionKey = useObservable(notifier, (session) => session.sessionKey);
   const navigate = useNavigate();
   useEffect(
     () =>
@@ -30,7 +30,7 @@ export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
   useEffect(() => tellShownAgainOnResume(devicePlatform().lifecycle), []);
   return (
     <BiometricGate notifier={notifier}>
-      <StackOutlet resetKey={loggedIn} pushedScope={ThemedPage} />
+      <StackOutlet resetKey={sessionKey} pushedScope={ThemedPage} />
     </BiometricGate>
   );
 }

@@ -95,6 +95,17 @@ export interface VerifyResetOtpResult extends ActionResult {
 export type SessionEndReason =
   'session_expired' | 'forced_logout' | 'security_revoke' | 'account_disabled';
 
+const SESSION_END_REASONS: readonly string[] = [
+  'session_expired',
+  'forced_logout',
+  'security_revoke',
+  'account_disabled',
+] satisfies SessionEndReason[];
+
+export function isSessionEndReason(value: unknown): value is SessionEndReason {
+  return typeof value === 'string' && SESSION_END_REASONS.includes(value);
+}
+
 export class RefreshSessionOutcome {
   private constructor(
     readonly succeeded: boolean,
