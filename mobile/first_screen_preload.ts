@@ -3,12 +3,15 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
-// The device plugins' web code that start-up reads before the first screen (the session and the
-// locale): without a hint the browser finds each only when the previous step asks for it.
-const START_UP_MODULES = [
-  /@aparajita\/capacitor-secure-storage\/dist\/esm\/web\.js$/,
-  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
-];
+/**
+ * The only device plug-ins start-up reads before the first screen (the session and the locale);
+ * every other plug-in's code comes after it, or at its first use.
+ */
+export const START_UP_PLUGINS = ['@aparajita/capacitor-secure-storage', '@capacitor/preferences'];
+
+// Their web code: without a hint the browser finds each only when the previous step asks for it.
+const isStartUpModule = (id: string) =>
+  START_UP_PLUGINS.some((name) => id.endsWith(`${name}/dist/esm/web.js`));
 
 function chunksWithImports(bundle: OutputBundle, start: OutputChunk[]): Set<string> {
   const files = new Set<string>();
@@ -38,7 +41,7 @@ export function firstScreenPreload(): Plugin {
           (output): output is OutputChunk =>
             output.type === 'chunk' &&
             !output.isEntry &&
-            START_UP_MODULES.some((pattern) => pattern.test(output.facadeModuleId ?? '')),
+            isStartUpModule(output.facadeModuleId ?? ''),
         );
         const scripts = [...chunksWithImports(bundle, pluginChunks)].filter(
           (file) => !html.includes(file),

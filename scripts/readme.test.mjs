@@ -1,12 +1,16 @@
-// The README as a file: it reads well in a terminal and keeps its demo section whole.
-import { existsSync, readFileSync } from 'node:fs';
+// The README and its documents as files: they read well in a terminal, the README stays a front
+// page, and the demo account guide keeps its table and list whole.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 
 const read = (path) => readFileSync(new URL(`../${path}`, import.meta.url), 'utf8');
 const README = read('README.md');
 const LINES = README.split('\n');
+const DOCUMENTS = readdirSync(new URL('../docs/', import.meta.url))
+  .filter((name) => name.endsWith('.md'))
+  .map((name) => `docs/${name}`);
 
-/** The text of a "## " section, up to the next one. */
+/** The text of a "## " section of the README, up to the next one. */
 function section(title) {
   const start = LINES.indexOf(`## ${title}`);
   if (start === -1) throw new Error(`the README has no section "${title}"`);
@@ -19,7 +23,7 @@ const IDENTIFIERS = [
   ...read('fake_platform/src/demo/demo_accounts.ts').matchAll(/\baccount\(\s*'([^']+)'/g),
 ].map((match) => match[1]);
 
-const DEMO = section('Demo accounts');
+const DEMO = read('docs/demo_accounts.md').split('\n');
 const TABLE_START = DEMO.findIndex((line) => line.startsWith('|'));
 const TABLE = DEMO.slice(
   TABLE_START,
@@ -37,7 +41,7 @@ const ENTRIES = DEMO.join('\n')
 
 const counted = (names) => [...names].sort();
 
-describe("the README's demo section", () => {
+describe('the demo account guide', () => {
   test('the accounts file is read: its demo identifiers, each once', () => {
     expect(IDENTIFIERS.length).toBeGreaterThanOrEqual(10);
     expect(new Set(IDENTIFIERS).size).toBe(IDENTIFIERS.length);
@@ -71,15 +75,17 @@ describe("the README's demo section", () => {
   });
 });
 
-describe('the README as a file', () => {
+describe.each(['README.md', ...DOCUMENTS])('%s as a file', (path) => {
   /** The lines outside fenced code, with their numbers. */
   const prose = [];
   const tables = [];
   let fenced = false;
-  LINES.forEach((line, index) => {
-    if (line.startsWith('```')) fenced = !fenced;
-    else if (!fenced) (line.startsWith('|') ? tables : prose).push(`${index + 1}: ${line}`);
-  });
+  read(path)
+    .split('\n')
+    .forEach((line, index) => {
+      if (line.startsWith('```')) fenced = !fenced;
+      else if (!fenced) (line.startsWith('|') ? tables : prose).push(`${index + 1}: ${line}`);
+    });
   const longer = (lines, limit) =>
     lines.filter((line) => line.length - line.indexOf(': ') - 2 > limit);
 
@@ -89,6 +95,22 @@ describe('the README as a file', () => {
 
   test('table rows stay under 170 characters', () => {
     expect(longer(tables, 170)).toEqual([]);
+  });
+});
+
+describe('the README as a front page', () => {
+  test('fits on a few screens', () => {
+    expect(LINES.length).toBeLessThan(200);
+  });
+
+  test('links every document, and every link it gives opens a file', () => {
+    const linked = [...README.matchAll(/\]\(([^)#]+)\)/g)].map((match) => match[1]);
+    expect(counted(new Set(linked.filter((link) => link.startsWith('docs/'))))).toEqual(
+      counted(DOCUMENTS),
+    );
+    expect(linked.filter((link) => !existsSync(new URL(`../${link}`, import.meta.url)))).toEqual(
+      [],
+    );
   });
 });
 

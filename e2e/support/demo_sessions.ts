@@ -7,15 +7,13 @@ import type { EditionName } from './editions';
 // page would: the password (with the code, or the account choice, it asks for), the family's PIN
 // or code, the tutor's code.
 
-const README = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+const README = readFileSync(new URL('../../docs/demo_accounts.md', import.meta.url), 'utf8');
 const PASSWORD = 'Demo2026!';
 const CODE = '123456';
 
 /** The identifiers of the README's "Demo accounts" table, in its order. */
 export function readmeDemoIdentifiers(): string[] {
-  const table = README.split('## Demo accounts')[1]
-    ?.split('\n\n')
-    .find((part) => part.startsWith('| account'));
+  const table = README.split('\n\n').find((part) => part.startsWith('| account'));
   if (!table) throw new Error('the README has no demo accounts table');
   return table
     .split('\n')

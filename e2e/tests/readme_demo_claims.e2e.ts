@@ -7,7 +7,7 @@ import { type AppSession, closeClean, openApp, useBrowser } from '../support/app
 // the README and then on the screen of the account it names, so neither can drift alone.
 
 const browser = useBrowser();
-const README = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+const README = readFileSync(new URL('../../docs/demo_accounts.md', import.meta.url), 'utf8');
 
 /** The README's entries under the demo table, each on one line: "- **account** shows …". */
 const README_ENTRIES = README.split('\n- ').map((entry) =>
@@ -21,8 +21,9 @@ function readmeEntry(identifier: string): string {
   return entry;
 }
 const SCHOOL_PARAGRAPH =
-  /The demo school behind these accounts:([\s\S]*?)\n\n/.exec(README)?.[1]?.replace(/\s+/g, ' ') ??
-  '';
+  /The demo school behind these accounts:([\s\S]*?)(?:\n\n|\s*$)/
+    .exec(README)?.[1]
+    ?.replace(/\s+/g, ' ') ?? '';
 
 const bodyText = (page: Page) => page.locator('body').innerText();
 

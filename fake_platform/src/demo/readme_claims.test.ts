@@ -31,7 +31,7 @@ type Rows = Json[];
 const loopback = loopbackForTests();
 const { call, startOn } = loopback;
 
-const README = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+const README = readFileSync(new URL('../../../docs/demo_accounts.md', import.meta.url), 'utf8');
 const collapse = (text: string) => text.replace(/\s+/g, ' ');
 
 /** The README's entries under the demo table, each on one line: "- **account** shows …". */
@@ -57,7 +57,7 @@ function readmeRow(identifier: string): string {
 }
 
 const SCHOOL_PARAGRAPH = collapse(
-  /The demo school behind these accounts:([\s\S]*?)\n\n/.exec(README)?.[1] ?? '',
+  /The demo school behind these accounts:([\s\S]*?)(?:\n\n|\s*$)/.exec(README)?.[1] ?? '',
 );
 
 // How the README writes its figures and lists: "1,200", "two", "a"; "3e A, 3e B and 4e C".
@@ -923,7 +923,7 @@ describe("the README's demo figures and names", () => {
 
 /** The demo account list: its entries, from its heading to the demo school's paragraph. */
 const ACCOUNT_LIST = collapse(
-  /### What each account shows and writes([\s\S]*?)The demo school behind these accounts/.exec(
+  /## What each account shows and writes([\s\S]*?)The demo school behind these accounts/.exec(
     README,
   )?.[1] ?? '',
 );

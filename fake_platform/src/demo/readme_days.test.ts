@@ -32,10 +32,11 @@ const dayOf = (text: string) => {
 const loopback = loopbackForTests();
 const { read, startOn } = loopback;
 
-const README = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8').replace(
-  /\s+/g,
-  ' ',
-);
+// The demo account guide and the app's own description both speak of the demo's days.
+const README = ['demo_accounts.md', 'what_the_app_does.md']
+  .map((name) => readFileSync(new URL(`../../../docs/${name}`, import.meta.url), 'utf8'))
+  .join('\n')
+  .replace(/\s+/g, ' ');
 
 const WORDS: Readonly<Record<string, number>> = { one: 1, two: 2, three: 3, four: 4 };
 const SUBJECTS: Readonly<Record<string, string>> = {

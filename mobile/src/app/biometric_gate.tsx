@@ -50,11 +50,17 @@ export function BiometricGate({
       if (active) lock.onResumed();
       else lock.onPaused();
     });
+    return unsubscribe;
+  }, []);
+
+  // The kind only draws the cover: the plug-in is asked once the cover is due, never before the
+  // first screen of a phone without the lock.
+  useEffect(() => {
+    if (!show) return;
     void BiometricLock.authenticator.available().then((available) => {
       if (stillShown()) setKind(available);
     });
-    return unsubscribe;
-  }, [stillShown]);
+  }, [show, stillShown]);
 
   // Ask as soon as the cover is due: after the first frame and on every change of lock or session.
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
+import type { DataRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
@@ -6,6 +7,7 @@ import {
   MobileAppVariant,
   type MobileBootstrapConfig,
 } from 'varnelo_shared/mobile/mobile_app_variant';
+import { loadAdaptersKeptOutOfFirstScreen } from 'varnelo_shared/platform/platform';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
 import { devLog, errorName } from 'varnelo_shared/util/logger';
 import { ApiClient } from '../services/api_client';
@@ -74,6 +76,9 @@ export function VarneloRoot({ notifier, initialLocale, config, landing }: Varnel
   const [hostsDue, setHostsDue] = useState(false);
   useEffect(() => whenIdle(() => setHostsDue(true)), []);
 
+  // The device plug-ins' code comes after the first screen, never before it.
+  useEffect(() => afterFirstPage(router, loadAdaptersKeptOutOfFirstScreen), [router]);
+
   return (
     <BaseScopes notifier={notifier} initialLocale={initialLocale}>
       {/* A page opened is drawn in one go: as a transition its drawing would yield to every frame. */}
@@ -85,4 +90,26 @@ export function VarneloRoot({ notifier, initialLocale, config, landing }: Varnel
       ) : null}
     </BaseScopes>
   );
+}
+
+/** Runs `task` once the router has drawn its first page, a frame later and idle; gives the cancel. */
+function afterFirstPage(router: DataRouter, task: () => void): () => void {
+  let cancel = () => {};
+  const drawn = () => {
+    const frame = window.requestAnimationFrame(() => {
+      cancel = whenIdle(task);
+    });
+    cancel = () => window.cancelAnimationFrame(frame);
+  };
+  if (router.state.initialized) {
+    drawn();
+    return () => cancel();
+  }
+  const unsubscribe = router.subscribe((state) => {
+    if (!state.initialized) return;
+    unsubscribe();
+    drawn();
+  });
+  cancel = unsubscribe;
+  return () => cancel();
 }

@@ -7,7 +7,7 @@ import {
 import { describe, expect, test } from 'vitest';
 import { readmeAccountTexts, readmePathFaults, readmePromises } from './readme_menu_paths';
 
-const README = readFileSync(new URL('../../../README.md', import.meta.url), 'utf8');
+const README = readFileSync(new URL('../../../docs/demo_accounts.md', import.meta.url), 'utf8');
 const EVERY_ACCOUNT = [...DEMO_ACCOUNTS, ...FAMILY_DEMO_ACCOUNTS, ...TUTOR_DEMO_ACCOUNTS];
 
 const accountsOf = (identifier: string) => {
@@ -112,7 +112,7 @@ describe('the check of the ways', () => {
 
   test('the list is read per identifier, a shared entry split at each bold name', () => {
     const shared = readmeAccountTexts(
-      '### What each account shows and writes\n\n- **a@x.ci**: "Plus" → "A". **b@x.ci**: "/app/b"\n  and more.\n\nThe demo school behind these accounts: …',
+      '## What each account shows and writes\n\n- **a@x.ci**: "Plus" → "A". **b@x.ci**: "/app/b"\n  and more.\n\nThe demo school behind these accounts: …',
     );
     expect([...shared.entries()]).toEqual([
       ['a@x.ci', ': "Plus" → "A". '],

@@ -135,7 +135,7 @@ function pageEntries(
 
 /** The README's list of what each account shows, as one line per identifier. */
 export function readmeAccountTexts(readme: string): Map<string, string> {
-  const start = readme.indexOf('### What each account shows and writes');
+  const start = readme.indexOf('What each account shows and writes');
   const end = readme.indexOf('The demo school behind these accounts', start);
   if (start < 0 || end < 0) throw new Error('the README has no list of what each account shows');
   const list = readme.slice(start, end).replace(/\s+/g, ' ');

@@ -42,7 +42,10 @@ export const SessionFiles = {
    * Deletes every remembered file; a file already gone or refused is forgotten all the same. Never
    * fails: the end of a session does not wait on a file.
    */
-  clear(): Promise<void> {
+  async clear(): Promise<void> {
+    // Most session ends (every start-up without a kept session) have nothing to delete: they need
+    // not wait for the other copies' turn. A path added meanwhile goes at the next session end.
+    if ((await readPaths()).length === 0) return;
     return queued(async () => {
       try {
         const files = devicePlatform().files;

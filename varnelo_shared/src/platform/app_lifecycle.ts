@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import type { AppPlugin } from '@capacitor/app';
 
 export type Unsubscribe = () => void;
 
@@ -12,24 +12,60 @@ export interface AppLifecyclePlatform {
   exitApp(): void;
 }
 
-/** Capacitor's app events; in a browser, page visibility stands for the app state. */
+/**
+ * Capacitor's app events; in a browser, page visibility stands for the app state. The plug-in's
+ * code comes with `load`, called once the first screen is drawn; listeners added before wait for it.
+ */
 export class CapacitorAppLifecycle implements AppLifecyclePlatform {
+  private app: AppPlugin | undefined;
+  private loading: Promise<void> | undefined;
+  private readonly waiting = new Set<(app: AppPlugin) => void>();
+
+  load(): Promise<void> {
+    this.loading ??= import('@capacitor/app').then(
+      ({ App }) => {
+        this.app = App;
+        for (const add of this.waiting) add(App);
+        this.waiting.clear();
+      },
+      (error: unknown) => {
+        // Tried again at the next call.
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
+
   onActiveChange(listener: (active: boolean) => void): Unsubscribe {
-    const handle = App.addListener('appStateChange', (state) => listener(state.isActive));
-    return () => {
-      void handle.then((registered) => registered.remove());
-    };
+    return this.listen((app) =>
+      app.addListener('appStateChange', (state) => listener(state.isActive)),
+    );
   }
 
   onBackButton(listener: () => void): Unsubscribe {
-    const handle = App.addListener('backButton', () => listener());
-    return () => {
-      void handle.then((registered) => registered.remove());
-    };
+    return this.listen((app) => app.addListener('backButton', () => listener()));
   }
 
   exitApp(): void {
-    void App.exitApp().catch(() => undefined);
+    void this.load()
+      .then(() => this.app?.exitApp())
+      .catch(() => undefined);
+  }
+
+  private listen(register: (app: AppPlugin) => Promise<{ remove(): Promise<void> }>): Unsubscribe {
+    let handle: Promise<{ remove(): Promise<void> }> | undefined;
+    let removed = false;
+    const add = (app: AppPlugin) => {
+      if (!removed) handle = register(app);
+    };
+    if (this.app) add(this.app);
+    else this.waiting.add(add);
+    return () => {
+      removed = true;
+      this.waiting.delete(add);
+      void handle?.then((registered) => registered.remove());
+    };
   }
 }
 

@@ -17,9 +17,13 @@ vi.mock('@capacitor/haptics', () => ({
   },
 }));
 
-test('the haptics plugin is readied once the app is idle, with nothing felt; a tap then reaches it', async () => {
-  const { devicePlatform, installCapacitorPlatform } = await import('./platform');
+test('the haptics plugin is readied once the first screen is drawn, with nothing felt; a tap then reaches it', async () => {
+  const { devicePlatform, installCapacitorPlatform, loadAdaptersKeptOutOfFirstScreen } =
+    await import('./platform');
   installCapacitorPlatform();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(calls).toEqual([]);
+  loadAdaptersKeptOutOfFirstScreen();
   await vi.waitFor(() => expect(calls).toEqual(['selectionEnd']));
 
   devicePlatform().haptics.selectionClick();

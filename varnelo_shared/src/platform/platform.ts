@@ -13,7 +13,6 @@ import {
 import type { CameraPlatform, ImageSource, PickedImage, PickImageOptions } from './camera';
 import { MemoryCamera } from './camera';
 import { type ClipboardPlatform, MemoryClipboard } from './clipboard';
-import { startTimer } from './clock';
 import { type ExternalBrowserPlatform, MemoryExternalBrowser } from './external_browser';
 import { CapacitorFilePicker, type FilePickerPlatform, MemoryFilePicker } from './file_picker';
 import { type FilePlatform, MemoryFiles } from './files';
@@ -296,22 +295,23 @@ function localNotificationsForThisDevice(): LocalNotificationsPlatform {
     : new WebLocalNotifications();
 }
 
+// The adapters kept out of the first screen, until it is drawn (or each at its first call).
+let keptOutOfFirstScreen: ReadonlyArray<{ load(): Promise<unknown> }> = [];
+
 /**
- * Loads the adapters kept out of the first screen once the page has loaded and the app is idle, so
- * that a later pick, copy or save finds them even when the network has gone meanwhile.
+ * Loads the adapters kept out of the first screen, so that a later pick, copy or save finds them
+ * even when the network has gone meanwhile. The app calls it once its first screen is drawn:
+ * fetched earlier, their code would hold that screen's own back on a slow network.
  */
-function loadWhenIdle(adapters: ReadonlyArray<{ load(): Promise<unknown> }>): void {
-  const load = () => {
-    const loads = [...adapters.map((adapter) => adapter.load()), import('./file_picker_input')];
-    // A load that fails is tried again at the adapter's first call.
-    for (const loading of loads) loading.catch(() => undefined);
-  };
-  const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(load);
-    else startTimer(0, load);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+export function loadAdaptersKeptOutOfFirstScreen(): void {
+  if (keptOutOfFirstScreen.length === 0) return;
+  const loads = [
+    ...keptOutOfFirstScreen.map((adapter) => adapter.load()),
+    import('./file_picker_input'),
+  ];
+  keptOutOfFirstScreen = [];
+  // A load that fails is tried again at the adapter's first call.
+  for (const loading of loads) loading.catch(() => undefined);
 }
 
 /** Installs the Capacitor adapters (phone, or the plugins' web behaviour in a browser). */
@@ -321,11 +321,12 @@ export function installCapacitorPlatform(): void {
   const clipboard = new ClipboardOnFirstUse();
   const haptics = new HapticsOnFirstUse();
   const browser = new BrowserOnFirstUse();
+  const lifecycle = new CapacitorAppLifecycle();
   current = {
     secureStorage: new CapacitorSecureStore(),
     preferences: new CapacitorPreferences(),
     biometrics: new BiometricsOnFirstUse(),
-    lifecycle: new CapacitorAppLifecycle(),
+    lifecycle,
     files,
     filePicker: new CapacitorFilePicker(),
     camera,
@@ -337,7 +338,7 @@ export function installCapacitorPlatform(): void {
     media: new HtmlMediaPlatform(),
     locks: new WebLocks(),
   };
-  loadWhenIdle([files, camera, clipboard, browser, haptics]);
+  keptOutOfFirstScreen = [lifecycle, files, camera, clipboard, browser, haptics];
 }
 
 /**
