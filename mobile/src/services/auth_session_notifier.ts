@@ -119,13 +119,16 @@ export class AuthSessionNotifier extends Observable {
 
   /**
    * Another copy of the app signed out or signed another account in: this copy leaves the ended
-   * account's screens at once, then takes the stored session as its own (the new account's home,
-   * or the sign-in page). Nothing of the vault is touched: it is the other copy's.
+   * account's screens at once for the stored session (the new account's home, or the sign-in page,
+   * which says why when the other copy's renewal was refused). Nothing of the vault is touched: it
+   * is the other copy's.
    */
   async followOtherCopy(): Promise<void> {
     BiometricLock.instance.release();
     this.cancelIdle();
     announceSessionEnded();
+    const { signedIn, endedBecause } = await SessionManager.adoptStoredSession();
+    if (!signedIn && endedBecause !== undefined) this.pendingLogoutNotice ??= endedBecause;
     if (this._loggedIn) {
       this._loggedIn = false;
       this._requiresTwoFactorSetup = false;
@@ -133,7 +136,7 @@ export class AuthSessionNotifier extends Observable {
       this.syncRole();
       this.notify();
     }
-    if (await SessionManager.adoptStoredSession()) this.markLoggedIn();
+    if (signedIn) this.markLoggedIn();
   }
 
   async logout(): Promise<void> {

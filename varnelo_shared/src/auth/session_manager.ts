@@ -132,14 +132,17 @@ function newGeneration(): void {
   generation += 1;
 }
 
-/** A short digest that tells two tokens apart without keeping either. */
-function fingerprint(token: string): string {
-  let hash = 0x811c9dc5;
-  for (let at = 0; at < token.length; at += 1) {
-    hash ^= token.charCodeAt(at);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
+/** Why the stored session named `identity` ended, when a copy of the app recorded it. */
+async function endOf(identity: string | undefined): Promise<SessionEndReason | undefined> {
+  if (!identity) return undefined;
+  try {
+    const record: unknown = JSON.parse((await read(SESSION_END_KEY)) ?? 'null');
+    if (typeof record !== 'object' || record === null) return undefined;
+    const { of, reason } = record as { of?: unknown; reason?: unknown };
+    return of === identity && isSessionEndReason(reason) ? reason : undefined;
+  } catch {
+    return undefined;
   }
-  return `${token.length}:${hash.toString(16)}`;
 }
 
 /** The access token together with the generation it belongs to. */
@@ -151,6 +154,11 @@ export interface SessionSnapshot {
    * the token is not this copy's to send.
    */
   changedElsewhere: boolean;
+}
+
+export interface AdoptedSession {
+  signedIn: boolean;
+  endedBecause?: SessionEndReason;
 }
 
 export interface SaveTokensOptions {
@@ -208,34 +216,32 @@ export const SessionManager = {
 
   /**
    * Takes the stored session (another copy's sign-in, or none after its sign-out) as this copy's
-   * own, in a new generation; whether it holds a token.
+   * own, in a new generation: whether it holds a token, and why this copy's session ended when a
+   * copy recorded it (a renewal refused there).
    */
-  adoptStoredSession(): Promise<boolean> {
+  adoptStoredSession(): Promise<AdoptedSession> {
     return queued(async () => {
+      const endedBecause = await endOf(own);
       const { accessToken, identity } = await storedSession();
       ownNow(identity);
       newGeneration();
-      return accessToken !== '';
+      return { signedIn: accessToken !== '', endedBecause };
     });
   },
 
-  /** Keeps why the renewal of the session of `accessToken` failed, for every copy of the app. */
-  recordSessionEnd(accessToken: string, reason: SessionEndReason): Promise<void> {
-    const text = JSON.stringify({ of: fingerprint(accessToken), reason });
-    return queued(() => write(SESSION_END_KEY, text));
+  /**
+   * Keeps why the renewal of this copy's session failed, for every copy of the app that shares it
+   * (they may find its tokens already gone).
+   */
+  recordSessionEnd(reason: SessionEndReason): Promise<void> {
+    const identity = own;
+    if (!identity) return Promise.resolve();
+    return queued(() => write(SESSION_END_KEY, JSON.stringify({ of: identity, reason })));
   },
 
-  /** Why the renewal of the session of `accessToken` failed in some copy, when one did. */
-  async sessionEndOf(accessToken: string): Promise<SessionEndReason | undefined> {
-    if (accessToken === '') return undefined;
-    try {
-      const record: unknown = JSON.parse((await read(SESSION_END_KEY)) ?? 'null');
-      if (typeof record !== 'object' || record === null) return undefined;
-      const { of, reason } = record as { of?: unknown; reason?: unknown };
-      return of === fingerprint(accessToken) && isSessionEndReason(reason) ? reason : undefined;
-    } catch {
-      return undefined;
-    }
+  /** Why this copy's session ended, when a copy of the app recorded it. */
+  endOfOwnSession(): Promise<SessionEndReason | undefined> {
+    return endOf(own);
   },
 
   /**

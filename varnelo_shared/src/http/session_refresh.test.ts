@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AcademyDeviceLink } from '../academy/academy_device_link';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, SessionManager } from '../auth/session_manager';
 import { devicePlatform, type MemoryPlatform } from '../platform/platform';
@@ -78,6 +78,8 @@ describe('a renewal refused while another copy waits for it', () => {
   ])('the waiting copy ends with the same reason, %s', async (_case, cleared) => {
     await SessionManager.saveTokens(tokenOf('awa', 0), true, { refreshToken: 'r0' });
     const other = await secondCopy();
+    // The waiting copy works for the same stored session (its request met the 401 too).
+    await other.SessionManager.currentSession();
     // The platform refuses the first renewal as a forced logout, and knows no spent token after.
     let answer = (_response: Response) => {};
     const held = new Promise<Response>((resolve) => {
@@ -105,6 +107,43 @@ describe('a renewal refused while another copy waits for it', () => {
     // The waiting copy spends no token the other one already spent.
     expect(theirs).toHaveLength(0);
   });
+});
+
+it('a copy that meets its 401 only once the refused copy has signed out ends with the same reason, spending nothing', async () => {
+  await SessionManager.saveTokens(tokenOf('awa', 0), true, { refreshToken: 'r0' });
+  const other = await secondCopy();
+  const mine = stubFetch(() => jsonResponse(200, { success: false }));
+  other.stubFetch(() => jsonResponse(200, { success: false, status: 'auth.forced_logout' }));
+  const followed: Array<string | undefined> = [];
+  SessionManager.followOtherCopies(() => {
+    void SessionManager.adoptStoredSession().then((adopted) => {
+      followed.push(adopted.endedBecause);
+    });
+  });
+  const ended: string[] = [];
+  const ending = {
+    refreshFailed: async (reason: string) => {
+      ended.push(reason);
+    },
+    retryRefused: async () => {
+      ended.push('retry refused');
+    },
+  };
+  // This copy's request is on its way with the shared token when the other copy meets the end.
+  let refuse = () => {};
+  const refused = new Promise<HttpAnswer>((resolve) => {
+    refuse = () => resolve(HttpAnswer.fromText(401, ''));
+  });
+  const sending = sendWithSessionRetry(() => refused, ending);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await other.SessionManager.currentSession();
+  expect(await other.coordinatedSessionRefresh()).toMatchObject({ reason: 'forced_logout' });
+  await other.SessionManager.clear();
+  refuse();
+  expect((await sending).status).toBe(401);
+  await vi.waitFor(() => expect(followed).toEqual(['forced_logout']));
+  expect(ended).toEqual([]);
+  expect(mine).toHaveLength(0);
 });
 
 describe('a sign-in made in another copy of the app', () => {
@@ -140,13 +179,13 @@ describe('a sign-in made in another copy of the app', () => {
     expect(await SessionManager.getRefreshToken()).toBe('ra0');
 
     // Once the app follows the other copy, its requests go under the account stored now.
-    expect(await SessionManager.adoptStoredSession()).toBe(true);
+    expect(await SessionManager.adoptStoredSession()).toEqual({ signedIn: true });
     await sendWithSessionRetry(attempt, ending);
     expect(sent).toEqual([tokenOf('jean', 1), tokenOf('awa', 0)]);
     // A sign-out there is followed too.
     await other.SessionManager.clear();
     await expect(sendWithSessionRetry(attempt, ending)).rejects.toBeInstanceOf(SessionChangedError);
     expect(followed).toHaveLength(2);
-    expect(await SessionManager.adoptStoredSession()).toBe(false);
+    expect(await SessionManager.adoptStoredSession()).toEqual({ signedIn: false });
   });
 });

@@ -58,13 +58,14 @@ const REFRESH_LOCK = 'session.refresh';
  * Renews the session one copy of the app at a time (two tabs, or the app opened again while an old
  * page runs, share the stored tokens, and a refresh token serves once): a copy that finds the
  * account's tokens renewed by another while it waited takes them, and sends no spent token. A
- * failed renewal keeps its reason for every copy: one that waited finds the same end, whether the
- * tokens are still there or already gone.
+ * failed renewal keeps its reason for every copy: one that waited, or that met its 401 only after
+ * the refused copy cleared the tokens, finds the same end.
  */
 async function refreshAcrossCopies(generation: number): Promise<RefreshSessionOutcome> {
   const seen = await SessionManager.getAccessToken();
   return devicePlatform().locks.exclusive(REFRESH_LOCK, async () => {
-    const ended = await SessionManager.sessionEndOf(seen);
+    // Read inside the lock: the copy refused before this one may have cleared the tokens since.
+    const ended = await SessionManager.endOfOwnSession();
     if (ended !== undefined) return RefreshSessionOutcome.failure(ended);
     const now = await SessionManager.getAccessToken();
     const renewedElsewhere =
@@ -78,7 +79,7 @@ async function refreshAcrossCopies(generation: number): Promise<RefreshSessionOu
       ? AcademyDeviceLink.refreshOutcome(generation)
       : IdentityAuthService.refreshSessionSilently(generation));
     if (!outcome.succeeded && seen !== '' && now === seen && SessionManager.isCurrent(generation))
-      await SessionManager.recordSessionEnd(seen, outcome.reason || 'session_expired');
+      await SessionManager.recordSessionEnd(outcome.reason || 'session_expired');
     return outcome;
   });
 }
