@@ -122,7 +122,8 @@ describe('one account at a time in every copy of the app', () => {
         .toContain('Gardée sur le téléphone');
     }
 
-    // Back online, the teacher's tab replays; the platform's first answer is held on its way.
+    // Back online, the teacher's tab replays by itself; the platform's first answer is held on its
+    // way.
     const held: Array<() => Promise<void>> = [];
     await page.route(`**${LESSONLOG}`, async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
@@ -131,7 +132,6 @@ describe('one account at a time in every copy of the app', () => {
     });
     await app.context.setOffline(false);
     await page.bringToFront();
-    await page.getByTestId('lesson-local-send').click();
     await expect.poll(() => held.length, { timeout: 30_000 }).toBe(1);
 
     // Meanwhile the other tab signs the teacher out and the parent in.
