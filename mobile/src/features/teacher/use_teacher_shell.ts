@@ -40,6 +40,14 @@ export function startTeacherSpace(space: TeacherSpace): () => void {
   const stopOnline = onBackOnline(() => void space.flushOutbox());
   const stopOutbox = space.outbox.subscribe(onOutbox);
   let ended = false;
+  // Read at once, not only after the home loads: entries kept while the platform was away are
+  // retried on the timer until it is back.
+  space.outbox.load().then(
+    () => {
+      if (!ended) onOutbox();
+    },
+    () => undefined,
+  );
   const end = () => {
     if (ended) return;
     ended = true;
