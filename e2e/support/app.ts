@@ -84,6 +84,11 @@ export interface OpenAppOptions {
    * platform's reset (a reset forgets every session issued before it).
    */
   signedInAs?: string;
+  /**
+   * The browser's own clock and timers: for a test of what the page schedules for its idle time,
+   * which the tests' clock would run on a timer.
+   */
+  browserClock?: boolean;
 }
 
 // How the Capacitor plugins' browser builds keep their entries in localStorage.
@@ -110,7 +115,7 @@ export async function openApp(
     timezoneId: 'Africa/Abidjan',
   });
   // The phone's clock is the tests' (the week's Monday, running on).
-  await phoneClock(context);
+  if (!options.browserClock) await phoneClock(context);
   // The "copy the link" actions write to the clipboard, as they would on the phone.
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   const session: AppSession = {

@@ -92,6 +92,11 @@ export const WALK_GROUPS = {
     { identifier: 'comptable@demo.ci', edition: 'all', door: 'school' },
     { identifier: 'caissier@demo.ci', edition: 'all', door: 'school' },
   ],
+  // The second school's own staff: its screens hold its own things only.
+  secondSchool: [
+    { identifier: 'admin@plateau.ci', edition: 'all', door: 'school' },
+    { identifier: 'comptable@plateau.ci', edition: 'all', door: 'school' },
+  ],
   // The platform's operator holds the most menu entries: its consoles and the delivery monitor.
   platformOperator: [
     { identifier: 'plateforme@demo.ci', edition: 'all', door: 'school', taps: 360 },

@@ -300,3 +300,20 @@ test('a programme that could not be read shows once pulled down', async () => {
   expect(await requestsTo('pallendo', 'GET', path)).toHaveLength(2);
   await closeClean(app);
 });
+
+test('Awa’s mathematics lists its table and its case, each opened by a tap and left for the programme', async () => {
+  const app = await learningHome();
+  const { page } = app;
+  await page.getByTestId('academy-profile-kid:7').click();
+  await page.getByText('réponses · 71 % justes').waitFor();
+  await page.getByTestId('academy-program-math-cm2').click();
+  const measures = page.getByTestId('academy-module-mesures');
+  await measures.getByTestId('academy-item-table-ciment').click({ timeout: 30_000 });
+  await page.getByTestId('table-statement').waitFor({ timeout: 30_000 });
+  await expectPath(app, '/m/academy/table/table-ciment?learner=kid%3A7');
+  await page.goBack();
+  await measures.getByTestId('academy-item-case-kermesse').click({ timeout: 30_000 });
+  await page.getByTestId('case-show-model').waitFor({ timeout: 30_000 });
+  await expectPath(app, '/m/academy/case/case-kermesse?learner=kid%3A7');
+  await closeClean(app);
+});

@@ -1,5 +1,5 @@
 // The finance menu's pages over the finance workspace: mobile money, corrections, accounting,
-// schedule and re-enrolment clearance.
+// schedule, re-enrolment clearance and the payment imports.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { useBrowser } from '../support/app';
@@ -213,5 +213,21 @@ describe('finance menu pages', () => {
       await snack(screen, sentence);
     }
     await clearance.context.close();
+  });
+
+  test('payment imports: the bursar opens the treasury page from the menu and goes back; the cashier, who imports nothing, is not offered it', async () => {
+    const app = await openEntry('comptable@demo.ci', 'imports');
+    const { page } = app;
+    const treasury = page.getByTestId('treasury-page');
+    await treasury.getByText('Paiements recents').waitFor({ timeout: 30_000 });
+    await treasury.getByRole('button', { name: 'Retour' }).click();
+    await page.getByTestId('more-sa-finance-imports').waitFor();
+    expect(await treasury.count()).toBe(0);
+    await app.context.close();
+
+    const cashier = await openFinance(browser(), 'caissier@demo.ci', '/m/staff/finance?tab=3');
+    await cashier.page.getByTestId('more-sa-finance-counter').waitFor({ timeout: 30_000 });
+    expect(await cashier.page.getByTestId('more-sa-finance-imports').count()).toBe(0);
+    await cashier.context.close();
   });
 });

@@ -26,7 +26,7 @@ export async function control(path: string, body: unknown): Promise<unknown> {
  */
 export async function openFinance(
   browser: Browser,
-  identifier: 'comptable@demo.ci' | 'caissier@demo.ci',
+  identifier: 'comptable@demo.ci' | 'caissier@demo.ci' | 'comptable@plateau.ci',
   path = '/m/staff/finance',
   before?: () => Promise<void>,
   language: 'fr' | 'en' = 'fr',

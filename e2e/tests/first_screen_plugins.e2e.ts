@@ -10,6 +10,7 @@ import { openApp, useBrowser } from '../support/app';
 const browser = useBrowser();
 
 const DOORS = ['choice-varnelo', 'choice-family', 'choice-tutor'];
+const DOORS_DRAWN = '/__doors-drawn';
 
 /** The device plug-in packages whose code `sources` holds, start-up ones and the core aside. */
 function pluginsIn(sources: readonly string[]): string[] {
@@ -34,29 +35,36 @@ async function pluginsOfScripts(origin: string, paths: readonly string[]): Promi
 }
 
 test('the family edition’s doors show with no device plug-in fetched but the start-up ones', async () => {
-  const app = await openApp(browser(), 'pallendo', '/');
+  // The plug-ins come in the page's idle time, which only the browser's own timers tell.
+  const app = await openApp(browser(), 'pallendo', '/', { browserClock: true });
   const { page } = app;
   for (const door of DOORS) await page.getByTestId(door).waitFor();
-  // The page's clock is the tests' own, so the scripts asked for are counted here, up to the moment
-  // the page itself sees its three doors.
+  // The app opened again from a blank page: no request of the first opening, still loading in its
+  // idle time, can count.
+  await page.goto('about:blank');
+  // The scripts asked for are counted up to a marker request the page sends the moment it sees its
+  // three doors: requests reach the test in the order the page sent them, where a call back from
+  // the page could come after later script requests.
   const scripts: string[] = [];
   let drawn = false;
+  await page.route(`**${DOORS_DRAWN}`, (route) => route.fulfill({ status: 204 }));
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (!drawn && path.endsWith('.js')) scripts.push(path);
+    if (path === DOORS_DRAWN) drawn = true;
+    else if (!drawn && path.endsWith('.js')) scripts.push(path);
   });
-  await page.exposeBinding('doorsDrawn', () => {
-    drawn = true;
-  });
-  await page.addInitScript((doors: string[]) => {
-    const observer = new MutationObserver(() => {
-      if (!doors.every((door) => document.querySelector(`[data-testid="${door}"]`))) return;
-      observer.disconnect();
-      (window as unknown as { doorsDrawn(): void }).doorsDrawn();
-    });
-    observer.observe(document, { childList: true, subtree: true });
-  }, DOORS);
-  await page.reload();
+  await page.addInitScript(
+    ([doors, marker]: [string[], string]) => {
+      const observer = new MutationObserver(() => {
+        if (!doors.every((door) => document.querySelector(`[data-testid="${door}"]`))) return;
+        observer.disconnect();
+        void fetch(marker, { method: 'POST' });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    [DOORS, DOORS_DRAWN] as [string[], string],
+  );
+  await page.goto(`${app.origin}/`);
   await expect.poll(() => drawn).toBe(true);
   expect(scripts.length).toBeGreaterThan(0);
   expect(await pluginsOfScripts(app.origin, scripts)).toEqual([]);

@@ -183,6 +183,21 @@ describe('incident declaration', () => {
     await closeClean(app);
   });
 
+  test('a pupil is found by his names in either order', async () => {
+    const app = await openDeclaration('surveillant@demo.ci');
+    const { page } = app;
+    await page.getByTestId('kind-Violence').click();
+    await page.getByTestId('declare-description').fill('Bagarre dans la cour');
+    await page.getByTestId('declare-next').click();
+    expect(await addStudent(app, 'Ismaël Bamba')).toBe('Bamba Ismaël');
+    await page.getByTestId('person-1004').waitFor();
+    await addStudent(app, 'Bamba Ismaël');
+    expect(await page.getByTestId('declare-error').innerText()).toBe(
+      'Bamba Ismaël est déjà dans la liste.',
+    );
+    await closeClean(app);
+  });
+
   test('a measure that fails after the incident is kept: the retry sends the measure only', async () => {
     const app = await openDeclaration('surveillant@demo.ci');
     await fillToRecap(app);

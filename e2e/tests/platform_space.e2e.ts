@@ -230,6 +230,41 @@ describe('platform workspace', () => {
     await closeClean(app);
   });
 
+  test('the operator creates a school by taps: "Nouveau client", its form, and the school in the list; the legal officer is not offered it', async () => {
+    const app = await openApp(browser(), 'staff', '/', { signedInAs: 'plateforme@demo.ci' });
+    const { page } = app;
+    await page.getByTestId('platform-tab-1').click({ timeout: 30_000 });
+    await page.getByTestId('school-rows').getByText('Lycée Moderne de Cocody').waitFor();
+    await page.getByTestId('schools-create').click();
+    const form = page.getByTestId('client-form');
+    await form.getByLabel('Nom du client').fill('Collège Moderne de Yopougon');
+    await form.getByTestId('client-form-country').getByRole('combobox').click();
+    await page.getByRole('option', { name: /^Côte d.Ivoire/ }).click();
+    await form.getByTestId('client-form-city').getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Abidjan', exact: true }).click();
+    await form.getByLabel('Email').fill('direction@cmy.ci');
+    await form.getByTestId('client-form-save').click();
+    await form.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByText('Client enregistré.').waitFor({ timeout: 30_000 });
+    await page.getByPlaceholder('Rechercher une école ou une ville').fill('Yopougon');
+    await page.getByTestId('school-rows').getByText('Collège Moderne de Yopougon').waitFor();
+    const [created] = await requestsTo('staff', 'POST', '/api/client');
+    expect(JSON.parse(created.body)).toMatchObject({
+      name: 'Collège Moderne de Yopougon',
+      email: 'direction@cmy.ci',
+    });
+    await closeClean(app);
+
+    const legal = await openApp(browser(), 'staff', '/m/staff/legal?tab=2', {
+      signedInAs: 'juriste@demo.ci',
+    });
+    await legal.page.getByTestId('school-rows').getByText('Lycée Moderne de Cocody').waitFor({
+      timeout: 30_000,
+    });
+    expect(await legal.page.getByTestId('schools-create').count()).toBe(0);
+    await closeClean(legal);
+  });
+
   test('a school’s draft contract is issued, then given a signature link whose e-mail fails', async () => {
     const app = await openApp(browser(), 'staff', '/m/staff/platform?tab=1', {
       signedInAs: 'plateforme@demo.ci',

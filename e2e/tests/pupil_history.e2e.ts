@@ -1,6 +1,7 @@
 // A pupil the school keeps a history of is not erased: the administrator's deletion is refused in
 // the server's words and he stays listed. A pupil the administrator adds is one of the school's
-// in its books at once: the cashier finds him at the counter.
+// in its books at once: the cashier finds him at the counter. A teacher who teaches is not erased
+// either: the refusal names his subjects and classes, and he keeps them.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { closeClean, openApp, platformRequests, useBrowser } from '../support/app';
@@ -72,5 +73,29 @@ describe('a pupil with a history, a pupil added', () => {
     // Billed nothing yet, and told so.
     expect(await hit.innerText()).toContain('Rien à payer');
     await closeClean(cashier);
+  });
+});
+
+describe('a teacher who teaches', () => {
+  test('deleting Kouakou Brou is refused, naming his subject and class, and he stays with them', async () => {
+    const app = await openApp(browser(), 'all', '/', { signedInAs: 'reseau@demo.ci' });
+    const { page } = app;
+    await page.getByTestId('shell-tab-4').click(LONG);
+    await page.getByTestId('more-entry-students').click(LONG);
+    await page.getByTestId('client-tile-1').click(LONG);
+    await page.getByTestId('config-block-4').click(LONG);
+    const card = page.getByTestId('teachers-page').getByTestId('teacher-card-1201');
+    await card.getByText('Histoire-Géographie').waitFor(LONG);
+    await card.getByRole('button', { name: 'Actions' }).click(LONG);
+    await page.getByRole('menuitem', { name: 'Supprimer', exact: true }).click(LONG);
+    await page.getByTestId('sheet-confirm').click(LONG);
+    await expect
+      .poll(() => snackText(page), LONG)
+      .toBe(
+        'Cette personne ne peut pas être supprimée : elle a des matières attribuées (Histoire-Géographie) et des cours en 3e A, que l’école conserve.',
+      );
+    expect(await page.getByText('Enseignant supprimé.').count()).toBe(0);
+    expect(await card.getByText('Histoire-Géographie').isVisible()).toBe(true);
+    await closeClean(app);
   });
 });

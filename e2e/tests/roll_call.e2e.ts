@@ -150,6 +150,53 @@ describe('roll call', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('two tabs marking different pupils online keep both marks; the later save says it read the roll again', async () => {
+    const app = await openDay();
+    const { page } = app;
+    app.context.removeAllListeners('page');
+    const second = await app.context.newPage();
+    await second.goto(`${app.origin}${DAY}`);
+    await second.getByTestId('roll-call-day-summary').waitFor({ timeout: 30_000 });
+    await openMorning(app);
+    await second.getByTestId('roll-call-slot-105-08:00').click();
+    await second.getByTestId('roll-call-row-1004').waitFor();
+    const saved = (tab: typeof page) =>
+      expect
+        .poll(() => tab.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
+        .toMatch(/^Brouillon enregistré/);
+    const pressed = (tab: typeof page, button: string) =>
+      tab.getByTestId(`roll-call-${button}`).getAttribute('aria-pressed');
+
+    await page.getByTestId('roll-call-10501-A').click();
+    await saved(page);
+    // The second tab read the roll before the first tab's save.
+    await second.getByTestId('roll-call-1004-R').click();
+    await saved(second);
+    await second
+      .getByText('Cet appel a été modifié sur un autre appareil', { exact: false })
+      .waitFor({ timeout: 30_000 });
+    expect(await pressed(second, '10501-A')).toBe('true');
+    const marked = JSON.parse((await sheetPuts()).at(-1)?.body ?? '{}').rows.map(
+      (row: { studentId: number; status: string }) => [row.studentId, row.status],
+    );
+    expect(marked).toEqual(
+      expect.arrayContaining([
+        [10501, 'Absent'],
+        [1004, 'Late'],
+      ]),
+    );
+    await second.close();
+
+    // Opened again, the roll holds both marks.
+    await back(app);
+    await openMorning(app);
+    expect([await pressed(page, '10501-A'), await pressed(page, '1004-R')]).toEqual([
+      'true',
+      'true',
+    ]);
+    await closeClean(app, CLEAN_END);
+  });
+
   test('offline with no room left on the phone, a mark is told as not kept, never as kept', async () => {
     const app = await openDay();
     const { page } = app;

@@ -16,6 +16,7 @@ const STUDENT = 'eleve@demo.ci';
 const REPORT = '/api/grades/students/me/report';
 // Refusals the test asked for show as failed loads; nothing else may be logged.
 const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD] };
+const LONG = { timeout: 30_000 };
 
 async function reads(app: AppSession, path: string): Promise<Array<Record<string, string>>> {
   const requests = await platformRequests('pallendo');
@@ -23,23 +24,25 @@ async function reads(app: AppSession, path: string): Promise<Array<Record<string
   return requests.filter((request) => request.path === path).map((request) => request.query);
 }
 
-/** The school's administrator removes a subject's coefficient at a level. */
-async function clearCoefficient(
-  app: AppSession,
-  item: { classLevelId: number; courseId: number },
-): Promise<void> {
+/** A write of the school's administrator, which the platform takes. */
+async function asAdmin(app: AppSession, method: string, path: string, body: unknown) {
   const login = await fetch(`${app.origin}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ email: 'admin@demo.ci', phoneNumber: '', password: DEMO_PASSWORD }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
-  const answer = await fetch(`${app.origin}/api/grade/clients/1/course-coefficients`, {
-    method: 'PUT',
+  const answer = await fetch(`${app.origin}/api${path}`, {
+    method,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
-    body: JSON.stringify({ items: [item] }),
+    body: JSON.stringify(body),
   });
   expect(answer.ok).toBe(true);
+}
+
+/** The school's administrator removes a subject's coefficient at a level. */
+function clearCoefficient(app: AppSession, item: { classLevelId: number; courseId: number }) {
+  return asAdmin(app, 'PUT', '/grade/clients/1/course-coefficients', { items: [item] });
 }
 
 async function openGrades(width: number): Promise<AppSession> {
@@ -201,6 +204,28 @@ describe('school grade report', () => {
     const value = app.page.getByTestId('family-grades-general-value');
     await expect.poll(() => value.innerText()).toBe('—');
     await app.page.getByText('Aucune note pour cette période pour le moment.').waitFor();
+    await closeClean(app, CLEAN_END);
+  });
+
+  test('3e A renamed: the first term, whose card is out, still reads 3e A and its teacher; the term under way reads the new name', async () => {
+    const app = await openGrades(390);
+    const { page } = app;
+    await asAdmin(app, 'PUT', '/grade/clients/1/classes/105', {
+      name: '3e Azur',
+      classLevelId: 14,
+    });
+    await page.getByTestId('family-grades-period-301').click();
+    const header = page
+      .getByTestId('family-grades')
+      .getByRole('heading', { level: 1 })
+      .locator('..');
+    await expect.poll(() => header.innerText(), LONG).toMatch(/· 2026-2027$/);
+    expect(await header.innerText()).toMatch(/\n3e A ·/);
+    expect(await page.getByTestId('family-grades-subject-head-201').innerText()).toContain(
+      'Jean Konan Kouadio',
+    );
+    await page.getByTestId('family-grades-period-302').click();
+    await expect.poll(() => header.innerText(), LONG).toMatch(/\n3e Azur ·/);
     await closeClean(app, CLEAN_END);
   });
 });

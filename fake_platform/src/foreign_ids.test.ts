@@ -329,10 +329,11 @@ test('the second schoolâ€™s books and pedagogical document are its own readersâ€
   const books = (tenantId: string, path = '/receivables?page=1&pageSize=50') =>
     `/api/treasury/finance${path}${path.includes('?') ? '&' : '?'}tenantId=${tenantId}`;
   const [account] = schoolBooks(platform.state)[1]?.accounts ?? [];
-  // reseau@ acts for both schools: the second school's readers show its one account and invoice.
+  // reseau@ acts for both schools: the second school's readers show its accounts that still owe
+  // (two of its three: the second pupil's instalment is paid) and their invoices.
   const receivables = await read('reseau@demo.ci', books(SECOND_SCHOOL.tenantId));
   expect(receivables?.status).toBe(200);
-  expect(JSON.parse(receivables?.body ?? '{}').total).toBe(1);
+  expect(JSON.parse(receivables?.body ?? '{}').total).toBe(2);
   const own = await read(
     'reseau@demo.ci',
     books(SECOND_SCHOOL.tenantId, `/students/${account?.studentAccountId}`),

@@ -8,7 +8,10 @@
 import { describe, expect, test, vi } from 'vitest';
 import { clientService } from './client/client_state';
 import { idParam } from './client/school_guard';
-import { leaksTold, undeclaredReadsTold } from './foreign_walk_for_tests';
+import { DEMO_SCHOOL } from './demo/demo_school';
+import { schoolBooks } from './finance/finance_state';
+import { leaksTold, PLAIN_NAMES, undeclaredReadsTold } from './foreign_walk_for_tests';
+import { ROUTE_SCOPES } from './rights';
 import { at, callers } from './route_scope';
 import type { Plant } from './route_walk_for_tests';
 import { bodyObject, json, problem } from './routing';
@@ -45,6 +48,35 @@ describe('the reads of the caller’s schools', () => {
       },
     ],
     [
+      'a read of the second school’s class that answers the size of a demo school’s class',
+      (router, state) => {
+        router.get('/api/planted/classes/:classId/size', () =>
+          json(200, { pupils: schoolStore(state).rosterOf(105).length }),
+        );
+        return {
+          'GET /api/planted/classes/:classId/size': ['staff', at({ ':classId': 'class' })],
+        };
+      },
+    ],
+    [
+      'a read of the caller’s schools that counts the demo school’s teachers',
+      (router, state) => {
+        router.get('/api/planted/teachers/count', () =>
+          json(200, { teachers: schoolStore(state).teachers(DEMO_SCHOOL.clientId).length }),
+        );
+        return { 'GET /api/planted/teachers/count': ['staff', callers()] };
+      },
+    ],
+    [
+      'a read of the caller’s schools that answers the demo school’s money collected',
+      (router, state) => {
+        router.get('/api/planted/collected', () =>
+          json(200, { collected: schoolBooks(state)[0]?.collected }),
+        );
+        return { 'GET /api/planted/collected': ['staff', callers()] };
+      },
+    ],
+    [
       'a school’s id said to be no school’s thing',
       (router, state) => {
         router.get('/api/planted/schools/:clientId', (request) => {
@@ -68,6 +100,21 @@ describe('the reads of the caller’s schools', () => {
 });
 
 describe('what a handler reads of a school’s things', () => {
+  test('is never an id under a plain name: none is named as ids are, nor declared a thing', () => {
+    // A query or body name some route declares as a thing (a school's, or the caller's own).
+    const things = new Set(
+      Object.values(ROUTE_SCOPES).flatMap((scope) =>
+        Object.entries(scope.names).flatMap(([name, named]) =>
+          named === 'free' || name.startsWith(':')
+            ? []
+            : [name.replace(/^\?/, '').split('.').pop()?.replace(/\[\]$/, '')],
+        ),
+      ),
+    );
+    const idLike = (name: string) => /(?:Id|Ids|ID|Guid|By)$/.test(name) || things.has(name);
+    expect([...PLAIN_NAMES].filter(idLike)).toEqual([]);
+  });
+
   test('is declared in its route’s scope', async () => {
     expect(await undeclaredReadsTold()).toEqual([]);
   }, 240_000);

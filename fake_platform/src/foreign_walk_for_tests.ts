@@ -8,6 +8,7 @@ import { schoolsOfUser } from './caller_schools';
 import { clientService, isPlatformStaffAccount } from './client/client_state';
 import { DEMO_ACCOUNTS, type DemoUser } from './demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo/demo_school';
+import { schoolBooks } from './finance/finance_state';
 import { requestServedAs } from './identity/bearer';
 import { holdsAny, type Rule } from './rights';
 import {
@@ -205,6 +206,10 @@ function shownAs(answer: FakeResponse | undefined, value: string, shown: string)
   );
   return `${answer.status} ${bodyText(answer).replace(word, shown)}`;
 }
+
+/** An answer as compared whole: its status and body. */
+const answerShown = (answer: FakeResponse | undefined) =>
+  answer ? `${answer.status} ${bodyText(answer)}` : 'no route';
 
 /** The routes a walk goes over: each with its rule and scope, its school's own. */
 function walkedRoutes(platform: WalkedPlatform, within = '') {
@@ -414,7 +419,9 @@ async function answeredFromEach<T>(
  * own things in its path and its query (a route naming a kind it holds none of aside), then the
  * demo school's value for each thing its query names, and each of the demo school's things in
  * each path parameter it says is no school's: told wherever an answer holds anything of the demo
- * school.
+ * school. The second school's own reads are made again once the demo school has grown (each of
+ * its people filed twice): told wherever the answer changed, a count or figure made of the demo
+ * school's things, the answers that differ from one read to the next aside.
  */
 export async function leaksTold(walk: Walk = {}): Promise<string[]> {
   const { platform, send, leaked } = walkSetup(walk);
@@ -424,6 +431,7 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
       KINDS.flatMap((kind) => heldByOfKind(platform.state, kind, DEMO_SCHOOL.clientId) ?? []),
     ),
   ];
+  const ownReads: { key: string; path: string; caller: DemoUser; as: string; shown: string }[] = [];
   for (const { key, rule, scope, method, pattern } of walkedRoutes(platform, walk.within)) {
     if (isWrite(method) || !pathHeldBy(platform, scope, SECOND_SCHOOL.clientId)) continue;
     const bare = pathFor(platform, pattern, scope.names, SECOND_SCHOOL.clientId);
@@ -469,6 +477,10 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
       const plain = await send(method, { path, body: {} }, caller);
       if (!plain || isRefusal(plain)) continue;
       readers += 1;
+      const again = await send(method, { path, body: {} }, caller);
+      const shown = answerShown(plain);
+      if (answerShown(again) === shown)
+        ownReads.push({ key, path, caller, as: `a copy of ${holder.email}`, shown });
       for (const [tried, sent] of [[path, undefined] as const, ...queries, ...paths]) {
         const answer =
           tried === path ? plain : await send(method, { path: tried, body: {} }, caller);
@@ -477,7 +489,26 @@ export async function leaksTold(walk: Walk = {}): Promise<string[]> {
       }
     }
   }
+  growDemoSchool(platform);
+  for (const { key, path, caller, as, shown } of ownReads) {
+    const grown = answerShown(await send('GET', { path, body: {} }, caller));
+    if (grown !== shown) told.push(`${key} (${path}) as ${as}: changed when the demo school grew`);
+  }
   return [...new Set(told)];
+}
+
+/**
+ * The demo school grown: each of its people filed twice, and each payment of its books paid
+ * twice: every count of them, and every sum of its money, made anew.
+ */
+function growDemoSchool(platform: WalkedPlatform): void {
+  const people = clientService(platform.state);
+  const own = people.users.filter((user) => user.clientId === DEMO_SCHOOL.clientId);
+  const firstId = Math.max(...people.users.map((user) => user.id)) + 1;
+  people.users.push(...own.map((user, index) => ({ ...user, id: firstId + index })));
+  const books = schoolBooks(platform.state).find((book) => book.clientId === DEMO_SCHOOL.clientId);
+  for (const account of books?.accounts ?? [])
+    account.entries.push(...account.entries.map((entry) => ({ ...entry })));
 }
 
 /** Whether the school holds a thing of each kind the route's path names. */
@@ -713,6 +744,7 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'at',
   'attempt',
   'Authorization',
+  'averageBelow',
   'Body',
   'body',
   'BodyTemplate',
@@ -749,6 +781,7 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'encouragementsMin',
   'EndDate',
   'endDate',
+  'enrolledAfter',
   'EntityType',
   'entityType',
   'entryRefused',
@@ -757,7 +790,6 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'expectedFingerprint',
   'expectedStudents',
   'felicitationsMin',
-  'filters',
   'FirstName',
   'firstName',
   'footprint',
@@ -796,8 +828,6 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'LastName',
   'lastName',
   'lateMinutes',
-  'learner',
-  'learners',
   'letter',
   'limit',
   'LimitPerParent',
@@ -822,6 +852,7 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'parentEmail',
   'ParentPhone',
   'parentPhone',
+  'parentsOfStudentsInDifficulty',
   'password',
   'persona',
   'phone',
@@ -835,8 +866,9 @@ export const PLAIN_NAMES: ReadonlySet<string> = new Set([
   'range',
   'Reason',
   'reason',
+  'recentAbsenceDays',
   'recentLimit',
-  'requestedBy',
+  'recipientAddresses',
   'riskLevel',
   'role',
   'rows',

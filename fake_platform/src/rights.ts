@@ -72,6 +72,16 @@ const ALL_SCHOOLS_SIGHT = 'platform.clients.access_all';
 // Roles and the capability catalogue are the platform's: one exact right changes them.
 const ROLES_EDIT = right('roles.capabilities.edit');
 
+// The people and classes a saved segment's filters name: each judged at the door.
+const SEGMENT_FILTER_IDS = {
+  'filters.classIds[]': 'class',
+  'filters.classLevelIds[]': 'level',
+  'filters.studentIds[]': 'pupil',
+  'filters.parentIds[]': 'person',
+  'filters.teacherIds[]': 'person',
+  'filters.staffIds[]': 'person',
+} as const;
+
 // A school's setup is written by the platform's setup operators and by the school's own editor of it.
 const SCHOOL_SETUP_WRITERS = ['setup.operations', 'clients.setup.edit'];
 
@@ -471,15 +481,15 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'POST /api/notification/communications/segments/preview': [
     right('communications.segments.create', 'communications.segments.update'),
-    callers({ tenantId: 'tenant', TenantId: 'tenant' }),
+    callers({ tenantId: 'tenant', TenantId: 'tenant', ...SEGMENT_FILTER_IDS }),
   ],
   'POST /api/notification/communications/segments': [
     right('communications.segments.create'),
-    callers({ tenantId: 'tenant', TenantId: 'tenant' }),
+    callers({ tenantId: 'tenant', TenantId: 'tenant', ...SEGMENT_FILTER_IDS }),
   ],
   'PUT /api/notification/communications/segments/:id': [
     right('communications.segments.update'),
-    at({ ':id': 'segment', tenantId: 'tenant', TenantId: 'tenant' }),
+    at({ ':id': 'segment', tenantId: 'tenant', TenantId: 'tenant', ...SEGMENT_FILTER_IDS }),
   ],
   'DELETE /api/notification/communications/segments/:id': [
     right('communications.segments.delete'),
@@ -1631,25 +1641,52 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   'GET /media/:file': ['public', nowhere({ ':file': 'free' })],
   // academy/academy_area
   'GET /api/academy/learners': ['signed-in', nowhere()],
-  'GET /api/academy/programs': ['signed-in', nowhere()],
-  'GET /api/academy/programs/:code': ['signed-in', nowhere({ ':code': 'free' })],
-  'GET /api/academy/courses': ['signed-in', nowhere()],
-  'GET /api/academy/bricks/:id': ['signed-in', nowhere({ ':id': 'free' })],
+  'GET /api/academy/programs': ['signed-in', nowhere({ '?learner': 'own' })],
+  'GET /api/academy/programs/:code': ['signed-in', nowhere({ ':code': 'free', '?learner': 'own' })],
+  'GET /api/academy/courses': ['signed-in', nowhere({ '?learner': 'own' })],
+  'GET /api/academy/bricks/:id': ['signed-in', nowhere({ ':id': 'free', '?learner': 'own' })],
   'POST /api/academy/media/:assetId/ticket': [LEARNER_WORK, nowhere({ ':assetId': 'free' })],
-  'POST /api/academy/activity': [LEARNER_WORK, nowhere()],
-  'POST /api/academy/practice/:id/check': [LEARNER_WORK, nowhere({ ':id': 'free' })],
-  'POST /api/academy/practice/:id/table': [LEARNER_WORK, nowhere({ ':id': 'free' })],
-  'POST /api/academy/practice/:id/dictation': [LEARNER_WORK, nowhere({ ':id': 'free' })],
-  'POST /api/academy/practice/:id/self-assessment': [LEARNER_WORK, nowhere({ ':id': 'free' })],
-  'GET /api/academy/review/today': ['signed-in', nowhere()],
-  'POST /api/academy/review/answer': [LEARNER_WORK, nowhere()],
-  'POST /api/academy/exams/:brickId/start': [LEARNER_WORK, nowhere({ ':brickId': 'free' })],
-  'PUT /api/academy/exams/sessions/:id/answers': [LEARNER_WORK, nowhere({ ':id': 'own' })],
-  'POST /api/academy/exams/sessions/:id/submit': [LEARNER_WORK, nowhere({ ':id': 'own' })],
-  'GET /api/academy/corrections': ['signed-in', nowhere()],
-  'POST /api/academy/practice/:id/corrections': [LEARNER_WORK, nowhere({ ':id': 'free' })],
-  'GET /api/academy/corrections/:id': ['signed-in', nowhere({ ':id': 'own' })],
-  'DELETE /api/academy/corrections/:id': [LEARNER_WORK, nowhere({ ':id': 'own' })],
+  'POST /api/academy/activity': [LEARNER_WORK, nowhere({ learner: 'own' })],
+  'POST /api/academy/practice/:id/check': [
+    LEARNER_WORK,
+    nowhere({ ':id': 'free', learner: 'own' }),
+  ],
+  'POST /api/academy/practice/:id/table': [
+    LEARNER_WORK,
+    nowhere({ ':id': 'free', learner: 'own' }),
+  ],
+  'POST /api/academy/practice/:id/dictation': [
+    LEARNER_WORK,
+    nowhere({ ':id': 'free', learner: 'own' }),
+  ],
+  'POST /api/academy/practice/:id/self-assessment': [
+    LEARNER_WORK,
+    nowhere({ ':id': 'free', learner: 'own' }),
+  ],
+  'GET /api/academy/review/today': ['signed-in', nowhere({ '?learner': 'own' })],
+  'POST /api/academy/review/answer': [LEARNER_WORK, nowhere({ learner: 'own' })],
+  'POST /api/academy/exams/:brickId/start': [
+    LEARNER_WORK,
+    nowhere({ ':brickId': 'free', learner: 'own' }),
+  ],
+  'PUT /api/academy/exams/sessions/:id/answers': [
+    LEARNER_WORK,
+    nowhere({ ':id': 'own', learner: 'own' }),
+  ],
+  'POST /api/academy/exams/sessions/:id/submit': [
+    LEARNER_WORK,
+    nowhere({ ':id': 'own', learner: 'own' }),
+  ],
+  'GET /api/academy/corrections': ['signed-in', nowhere({ '?learner': 'own' })],
+  'POST /api/academy/practice/:id/corrections': [
+    LEARNER_WORK,
+    nowhere({ ':id': 'free', learner: 'own' }),
+  ],
+  'GET /api/academy/corrections/:id': ['signed-in', nowhere({ ':id': 'own', '?learner': 'own' })],
+  'DELETE /api/academy/corrections/:id': [
+    LEARNER_WORK,
+    nowhere({ ':id': 'own', '?learner': 'own' }),
+  ],
   'GET /api/academy/correction-desk/queue': [errorRight('academy.correction.perform'), nowhere()],
   'GET /api/academy/correction-desk/:id': [
     errorRight('academy.correction.perform'),
@@ -1680,12 +1717,12 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     errorRight('academy.content.review'),
     nowhere({ ':code': 'free', ':version': 'free' }),
   ],
-  'GET /api/academy/summary': ['signed-in', nowhere()],
-  'GET /api/academy/digest/week': ['signed-in', nowhere()],
+  'GET /api/academy/summary': ['signed-in', nowhere({ '?learner': 'own' })],
+  'GET /api/academy/digest/week': ['signed-in', nowhere({ '?learner': 'own' })],
   'GET /api/academy/digest/preferences': ['signed-in', nowhere()],
   'PUT /api/academy/digest/preferences': [LEARNER_WORK, nowhere()],
-  'GET /api/academy/attestations': ['signed-in', nowhere()],
-  'POST /api/academy/attestations': [LEARNER_WORK, nowhere()],
+  'GET /api/academy/attestations': ['signed-in', nowhere({ '?learner': 'own' })],
+  'POST /api/academy/attestations': [LEARNER_WORK, nowhere({ learner: 'own' })],
   'GET /api/academy/organizations/mine': ['signed-in', nowhere()],
   'POST /api/academy/organizations/join': [errorRight('learner.autonomous.access'), nowhere()],
   'POST /api/academy/organizations/:id/leave': [
@@ -1721,26 +1758,29 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
     errorRight('learner.autonomous.access'),
     nowhere({ ':id': 'own', ':assignmentId': 'own' }),
   ],
-  'GET /api/academy/access/coverage': ['signed-in', nowhere()],
+  'GET /api/academy/access/coverage': ['signed-in', nowhere({ '?learner': 'own' })],
   'GET /api/academy/profile': ['signed-in', nowhere()],
   'PUT /api/academy/profile': [LEARNER_WORK, nowhere()],
   'PUT /api/academy/children/:key': [LEARNER_WORK, nowhere({ ':key': 'own' })],
-  'GET /api/academy/class-change/quote': ['signed-in', nowhere()],
-  'POST /api/academy/class-change/transfer': [LEARNER_WORK, nowhere()],
+  'GET /api/academy/class-change/quote': ['signed-in', nowhere({ '?learner': 'own' })],
+  'POST /api/academy/class-change/transfer': [LEARNER_WORK, nowhere({ learner: 'own' })],
   'GET /api/academy/public/offers': ['public', nowhere()],
   'GET /api/academy/public/payments': ['public', nowhere()],
-  'POST /api/academy/orders': [LEARNER_WORK, nowhere()],
-  'POST /api/academy/services/orders': [LEARNER_WORK, nowhere()],
+  'POST /api/academy/orders': [LEARNER_WORK, nowhere({ 'learners[]': 'own', learner: 'own' })],
+  'POST /api/academy/services/orders': [
+    LEARNER_WORK,
+    nowhere({ 'learners[]': 'own', learner: 'own' }),
+  ],
   'GET /api/academy/orders': ['signed-in', nowhere()],
   'GET /api/academy/orders/:id': ['signed-in', nowhere({ ':id': 'own' })],
   'POST /api/academy/orders/:id/cancel': [LEARNER_WORK, nowhere({ ':id': 'own' })],
   'POST /api/academy/orders/:id/simulate': [LEARNER_WORK, nowhere({ ':id': 'own' })],
   'POST /api/academy/nudge-events': [LEARNER_WORK, nowhere()],
-  'POST /api/academy/plan/propose': [LEARNER_WORK, nowhere()],
-  'GET /api/academy/recommendations': ['signed-in', nowhere()],
-  'POST /api/academy/recommendations/respond': [LEARNER_WORK, nowhere()],
+  'POST /api/academy/plan/propose': [LEARNER_WORK, nowhere({ learner: 'own' })],
+  'GET /api/academy/recommendations': ['signed-in', nowhere({ '?learner': 'own' })],
+  'POST /api/academy/recommendations/respond': [LEARNER_WORK, nowhere({ learner: 'own' })],
   'GET /api/academy/services/offers': ['signed-in', nowhere()],
-  'GET /api/academy/services/availability': ['signed-in', nowhere()],
+  'GET /api/academy/services/availability': ['signed-in', nowhere({ '?learner': 'own' })],
   'POST /api/academy/device/session': ['public', nowhere()],
   // admin/security_area
   'GET /api/security/sessions': ['signed-in', callers()],
@@ -1947,7 +1987,7 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'GET /api/security/batch-jobs': [
     right('security.batch.ops.read', 'security.batch.manage'),
-    callers({ '?tenantId': 'tenant' }),
+    callers({ '?tenantId': 'tenant', '?requestedBy': 'person' }),
   ],
   'GET /api/security/batch-jobs/:jobId': [
     right('security.batch.ops.read', 'security.batch.manage'),
@@ -2014,13 +2054,14 @@ export const ROUTE_DOORS: Readonly<Record<string, Door>> = {
   ],
   'GET /api/auth/me/export': ['signed-in', nowhere()],
   'DELETE /api/auth/me': ['signed-in', nowhere()],
+  // A school's policy is addressed by the school's id, though the path names it a tenant.
   'GET /api/admin/rgpd/tenant-policies/:tenantId': [
     right('privacy.admin', 'settings.manage'),
-    at({ ':tenantId': 'tenant' }),
+    at({ ':tenantId': 'school' }),
   ],
   'PUT /api/admin/rgpd/tenant-policies/:tenantId': [
     right('privacy.admin', 'settings.manage'),
-    at({ ':tenantId': 'tenant' }),
+    at({ ':tenantId': 'school' }),
   ],
   'GET /api/admin/rgpd/reports': [right('privacy.admin', 'settings.manage'), callers()],
   'POST /api/admin/rgpd/reports/generate-previous-month': [

@@ -55,12 +55,8 @@ const whole = (value: string): number | undefined =>
   /^(0|[1-9]\d{0,8})$/.test(value) ? Number(value) : undefined;
 
 /** The school of a tenant GUID, whatever its case. */
-function tenantSchool(platform: FakePlatformState, tenantId: string | null | undefined) {
-  const wanted = tenantId?.trim().toLowerCase();
-  return clientService(platform).schools.find(
-    (school) => school.externalId.toLowerCase() === wanted,
-  )?.id;
-}
+const tenantSchool = (platform: FakePlatformState, tenantId: string | null | undefined) =>
+  clientService(platform).schoolOfTenant(tenantId)?.id;
 
 const classSchool = (platform: FakePlatformState, classId: number | null | undefined) =>
   gradeService(platform).classes.find((item) => item.id === classId)?.clientId;

@@ -38,7 +38,7 @@ export interface RunningFakePlatform {
 
 // Headers the app's clients read from answers, exposed to browser code.
 const EXPOSED_HEADERS =
-  'content-disposition, content-type, retry-after, x-tamrix-offline, x-correlation-id, x-request-id';
+  'content-disposition, content-type, etag, retry-after, x-tamrix-offline, x-correlation-id, x-request-id';
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/;
 
 /**

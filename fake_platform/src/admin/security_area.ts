@@ -21,7 +21,7 @@ import {
 } from '../routing';
 import { keptWithoutNames } from '../school/kept_names';
 import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
-import { mayActOnEveryone, mayActOnPerson } from './person_scope';
+import { mayActOnEveryone, placeOf } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
 import { consoleSessions, registerSecuritySessions } from './security_sessions';
 import { accessState, hasIdentity, type Person, USED_STATES, unlock } from './user_access_area';
@@ -779,7 +779,8 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     staff((user, request) => {
       const tenant =
         request.params.tenantId === 'default' ? user.tenantId : request.params.tenantId;
-      if (!actsForTenant(platform, user, tenant)) return unknownSchool();
+      // Another school comes through the door as an unknown one.
+      if (!clientService(platform).schoolOfTenant(tenant)) return unknownSchool();
       // The stand-in's figures are the demo school's: another school's people hold none yet.
       if (tenant.toLowerCase() !== DEMO_SCHOOL.tenantId)
         return json(200, {
@@ -834,13 +835,13 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     identity.endSessionsOf({ userIds: [id] }, reason);
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
   const unknownUser = () => refusal(404, 'user_not_found', 'Utilisateur introuvable.');
-  // Another school's person is answered as nobody, before the request is even read.
+  // Another school's person comes through the door as nobody: answered before the request is read.
   const onPerson = (
     handler: (request: FakeRequest, caller: DemoUser) => FakeResponse,
     reasonRequired = false,
   ) =>
     staff((caller, request) => {
-      if (!mayActOnPerson(platform, caller, userId(request))) return unknownUser();
+      if (placeOf(platform, userId(request)) === undefined) return unknownUser();
       if (reasonRequired && reasonOf(request) === '')
         return json(400, { title: 'Un motif est requis.', status: 400 });
       return handler(request, caller);
@@ -1105,10 +1106,10 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/batch-jobs/:jobId/cancel`,
-    staff((user, request) => {
+    staff((_user, request) => {
       const job = jobOf(request);
+      // Another school's job comes through the door as an unknown one.
       if (!job) return unknownJob();
-      if (!actsForTenant(platform, user, job.tenantId)) return unknownSchool();
       if (!running(job)) return refusal(409, 'job_finished', 'Ce traitement est terminé.');
       job.status = 'Cancelled';
       job.completedAtUtc = new Date().toISOString();
@@ -1117,10 +1118,10 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
   router.post(
     `${ROOT}/batch-jobs/:jobId/retry-failed`,
-    staff((user, request) => {
+    staff((_user, request) => {
       const job = jobOf(request);
+      // Another school's job comes through the door as an unknown one.
       if (!job) return unknownJob();
-      if (!actsForTenant(platform, user, job.tenantId)) return unknownSchool();
       if (job.failedCount === 0 || running(job))
         return refusal(409, 'nothing_to_retry', 'Aucun élément en échec à relancer.');
       for (const item of job.items) if (item.status === 'Failed') item.status = 'Pending';

@@ -102,6 +102,10 @@ describe('users and access', () => {
 
   test('a person the school deletes leaves every list, its counters and its actions', async () => {
     const before = await read<{ total: number }>('/user-access/summary?clientId=1');
+    // A teacher leaves once no subject is bound to him.
+    await call('PUT', `/grade/clients/1/clientusers/${DOSSIER_PERSON_ID}/teacher-courses`, {
+      courses: [],
+    });
     expect((await call('DELETE', `/client/deleteclientusers/${DOSSIER_PERSON_ID}`)).status).toBe(
       204,
     );

@@ -170,7 +170,7 @@ function registerScope(
   ) =>
     signedIn(platform, request, (user) => {
       const grades = gradeService(platform);
-      let classes: ClassReach = rollCallClasses(grades);
+      let classes: ClassReach = rollCallClasses(grades, user.clientId);
       if (scope === 'teacher') {
         const teacher = teacherScopeOf(platform, user);
         if (!teacher) return notATeacher();

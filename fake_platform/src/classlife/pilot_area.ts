@@ -70,9 +70,8 @@ function pilotRolls(
   }));
   const students = classes.flatMap(({ classId, className }) => {
     const councils = terms.classOf(clientId, term, classId)?.councils;
-    const byPupil = tallies.get(classId);
     return store.rosterOf(classId).flatMap((student) => {
-      const tally = byPupil?.get(student.studentId);
+      const tally = tallies.get(student.studentId);
       const council = councils?.get(student.studentId);
       const flagged = council?.conductWarning === true || council?.conductBlame === true;
       const marked = tally !== undefined && tally.absences + tally.lates > 0;

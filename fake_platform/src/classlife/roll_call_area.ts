@@ -19,6 +19,8 @@ import {
   rollCallClasses,
   rollCallState,
   rollDateRefusal,
+  rollRoster,
+  rollTag,
   type SlotFields,
   type StoredMark,
   type StoredRoll,
@@ -67,6 +69,7 @@ function sheetAnswer(
   roll: StoredRoll | undefined,
 ): Record<string, unknown> {
   const marks = roll?.marks ?? new Map<number, StoredMark>();
+  const roster = rollRoster(store, slot, roll);
   return {
     sessionId: roll?.id ?? null,
     ...slot,
@@ -77,8 +80,8 @@ function sheetAnswer(
     recordedByName: roll?.recordedByName ?? '',
     submittedAtUtc: roll?.submittedAtUtc ?? null,
     canEdit: true,
-    counts: countsOf(store, slot.classId, marks),
-    rows: store.rosterOf(slot.classId).map((student) => {
+    counts: countsOf(roster, marks),
+    rows: roster.map((student) => {
       const mark = marks.get(student.studentId);
       return {
         ...student,
@@ -94,6 +97,10 @@ function sheetAnswer(
     }),
   };
 }
+
+/** A roll's sheet with its version's tag, which a save sends back as the reading it was made from. */
+const sheetReply = (state: RollCallState, slot: SlotFields, roll: StoredRoll | undefined) =>
+  json(200, sheetAnswer(state, slot, roll), { etag: rollTag(roll) });
 
 function markOf(value: unknown): [number, StoredMark] | undefined {
   const mark = readJson(value, { pascalFallback: false });
@@ -234,7 +241,7 @@ function registerScope(
           startTime: roll.slot.startTime,
           endTime: roll.slot.endTime,
           status: roll.status,
-          counts: countsOf(state.store, roll.slot.classId, roll.marks),
+          counts: countsOf(rollRoster(state.store, roll.slot, roll), roll.marks),
         }));
       return json(200, { items });
     }),
@@ -245,7 +252,7 @@ function registerScope(
       const slot = slotOf(bodyObject(request));
       if (!slot) return invalid('Créneau illisible.');
       if (!reach.mayCall(slot)) return notHis();
-      return json(200, sheetAnswer(state, slot, sheetsOf(state).get(keyOf(slot))));
+      return sheetReply(state, slot, sheetsOf(state).get(keyOf(slot)));
     }),
   );
 
@@ -265,12 +272,21 @@ function registerScope(
           'Cet appel est déjà transmis : une modification demande un motif.',
         );
       }
+      // The roll is put whole: put from an older reading, it would write away marks made since.
+      const base = request.headers['if-match'];
+      if (base !== undefined && base !== rollTag(existing)) {
+        return conflict(
+          'stale_roll',
+          'Cet appel a été modifié sur un autre appareil depuis que vous l’avez ouvert.',
+        );
+      }
       // Every mark is checked before the roll is kept: one refused leaves the roll as it was.
+      const roster = rollRoster(state.store, slot);
       const marks = new Map<number, StoredMark>();
       for (const row of Array.isArray(body.rows) ? body.rows : []) {
         const mark = markOf(row);
         if (!mark) continue;
-        const refusal = markRefusal(state.store, slot, ...mark);
+        const refusal = markRefusal(roster, ...mark);
         if (refusal) return invalid(refusal);
         marks.set(mark[0], mark[1]);
       }
@@ -279,12 +295,15 @@ function registerScope(
         id: existing?.id ?? state.nextId++,
         slot,
         status: submit ? 'Submitted' : 'Draft',
+        version: (existing?.version ?? 0) + 1,
         marks,
+        // Handed in, it keeps the pupils it was called for, whatever moves follow.
+        roster: submit ? roster : undefined,
         recordedByName: user.displayName,
         submittedAtUtc: submit ? new Date().toISOString().replace('Z', '') : undefined,
       };
       sheetsOf(state).set(key, roll);
-      return json(200, sheetAnswer(state, slot, roll));
+      return sheetReply(state, slot, roll);
     }),
   );
 
@@ -301,7 +320,7 @@ function registerScope(
         return conflict('not_submitted', 'Seul un appel transmis se corrige.');
       }
       if (reason.length < 3) return invalid('Le motif doit compter au moins 3 caractères.');
-      const refusal = markRefusal(state.store, slot, ...mark);
+      const refusal = markRefusal(rollRoster(state.store, roll.slot, roll), ...mark);
       if (refusal) return invalid(refusal);
       const [studentId, next] = mark;
       const previous = roll.marks.get(studentId);
@@ -311,7 +330,8 @@ function registerScope(
         correctionReason: reason,
         previousStatus: previous?.status || 'Present',
       });
-      return json(200, sheetAnswer(state, slot, roll));
+      roll.version += 1;
+      return sheetReply(state, slot, roll);
     }),
   );
 

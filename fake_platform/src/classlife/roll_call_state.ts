@@ -1,5 +1,5 @@
 import { clientService } from '../client/client_state';
-import { DEMO_SCHOOL, daysFrom, dayText } from '../demo/demo_school';
+import { DEMO_SCHOOL, daysFrom, dayText, type RosterStudent } from '../demo/demo_school';
 import {
   leavesRollsToCall,
   MISSED_ROLL_CALLS,
@@ -71,7 +71,11 @@ export interface StoredRoll {
   id: number;
   slot: SlotFields;
   status: 'Draft' | 'Submitted';
+  /** Raised by every write of it, so that a save made from an older reading is refused. */
+  version: number;
   marks: Map<number, StoredMark>;
+  /** The pupils it was handed in with, as they were named then; a draft has none of its own. */
+  roster?: readonly RosterStudent[];
   recordedByName: string;
   submittedAtUtc?: string;
 }
@@ -144,6 +148,11 @@ function seedSheets(state: RollCallState): void {
   );
   const missed = (classId: number, start: string) =>
     MISSED_ROLL_CALLS.some((slot) => slot.classId === classId && slot.startTime === start);
+  // The seed's past rolls are of the seed's pupils on their day: one enrolled since was not there.
+  const seedRoster = (classId: number, date: string) =>
+    state.store
+      .rosterOn(classId, date)
+      .filter((student) => !people.addedSinceSeed(student.studentId));
   const days = [
     ...Array.from({ length: SEEDED_DAYS }, (_, back) => schoolDayBefore(now, SEEDED_DAYS - back)),
     now,
@@ -157,10 +166,7 @@ function seedSheets(state: RollCallState): void {
       const end = lesson.endTime.slice(0, 5);
       if (lesson.cancelled || missed(lesson.classId, start)) continue;
       if (isToday && (leftToCall.has(lesson.classId) || minutesOf(end) > nowMinutes)) continue;
-      // The seed's past rolls are of the seed's pupils: one enrolled since was not there.
-      const roster = state.store
-        .rosterOf(lesson.classId)
-        .filter((student) => !people.addedSinceSeed(student.studentId));
+      const roster = seedRoster(lesson.classId, date);
       if (roster.length === 0) continue;
       const index = counters.get(lesson.classId) ?? 0;
       counters.set(lesson.classId, index + 1);
@@ -176,7 +182,9 @@ function seedSheets(state: RollCallState): void {
         id: state.nextId++,
         slot,
         status: 'Submitted',
+        version: 1,
         marks: seededRollMarks(roster, index),
+        roster,
         recordedByName: lesson.teacherName ?? '',
         submittedAtUtc: `${date}T${end}:00`,
       });
@@ -189,7 +197,9 @@ function seedSheets(state: RollCallState): void {
       id: state.nextId++,
       slot: item.slot,
       status: 'Submitted' as const,
+      version: 1,
       marks: new Map<number, StoredMark>(),
+      roster: seedRoster(item.slot.classId, item.slot.date),
       recordedByName:
         item.slot.courseId === undefined
           ? UNTIMED_ROLLS_CALLED_BY
@@ -279,6 +289,9 @@ export function rollCallState(platform: FakePlatformState): RollCallState {
 export const recordedKey = (classId: number, periodId: number, studentId: number) =>
   `${classId}:${periodId}:${studentId}`;
 
+/** The tag of a roll's version as its sheet is answered ("r0" for a roll nobody has taken). */
+export const rollTag = (roll: StoredRoll | undefined) => `"r${roll?.version ?? 0}"`;
+
 // "08:00" and "08:00:00" name one slot.
 export const keyOf = (slot: SlotFields) =>
   `${slot.classId}_${slot.date}_${slot.startTime !== '' ? slot.startTime.slice(0, 5) : `c${slot.courseId ?? '-'}`}`;
@@ -297,14 +310,28 @@ export function slotRefusal(slot: SlotFields): string | undefined {
   return undefined;
 }
 
-/** Whether a pupil was in the roll's class on its day: only such a pupil is marked on it. */
-export const onRollOf = (store: SchoolStore, slot: SlotFields, studentId: number) =>
-  store.classesOn(studentId, slot.date).includes(slot.classId);
-
-/** Why a mark is refused on the roll of `slot`: its status, its lateness, its pupil. */
-export function markRefusal(
+/**
+ * The pupils of a roll: those it was handed in with, else its class's on its day. Every reader of
+ * a roll (its sheet, its counts, the day's rolls, the terms' and the school life's tallies) reads
+ * these, so that no later move, departure or rename changes a roll handed in.
+ */
+export const rollRoster = (
   store: SchoolStore,
   slot: SlotFields,
+  roll?: Pick<StoredRoll, 'roster'>,
+): readonly RosterStudent[] => roll?.roster ?? store.rosterOn(slot.classId, slot.date);
+
+/** A roll's marks of its own pupils, in roll order: a mark of anyone else counts nowhere. */
+function rollMarks(store: SchoolStore, roll: StoredRoll): Array<[number, StoredMark]> {
+  return rollRoster(store, roll.slot, roll).flatMap(({ studentId }) => {
+    const mark = roll.marks.get(studentId);
+    return mark ? [[studentId, mark] as [number, StoredMark]] : [];
+  });
+}
+
+/** Why a mark is refused on a roll of `roster`: its status, its lateness, its pupil. */
+export function markRefusal(
+  roster: readonly RosterStudent[],
   studentId: number,
   mark: StoredMark,
 ): string | undefined {
@@ -312,16 +339,15 @@ export function markRefusal(
   const late = mark.lateMinutes;
   if (late !== undefined && (!Number.isInteger(late) || late < 0))
     return 'Un retard se compte en minutes, positives ou nulles.';
-  if (!onRollOf(store, slot, studentId)) return 'Cet élève n’est pas de la classe de cet appel.';
+  if (!roster.some((student) => student.studentId === studentId))
+    return 'Cet élève n’est pas de la classe de cet appel.';
   return undefined;
 }
 
 export function countsOf(
-  store: SchoolStore,
-  classId: number,
+  students: readonly RosterStudent[],
   marks: ReadonlyMap<number, StoredMark>,
 ) {
-  const students = store.rosterOf(classId);
   const marked = students.map((student) => marks.get(student.studentId));
   // Each pupil of the roster in one count: present, absent, late and unmarked add up to it.
   const counted = (status: string) =>
@@ -389,6 +415,20 @@ function countMark(
   if (mark.status === 'Absent' || mark.status === 'Late') tally.lastEventDate = date;
 }
 
+/** Adds the marks of a roll of `slot` to their pupils' tallies. */
+function addMarks(
+  tallies: Map<number, MarksTally>,
+  marks: Iterable<[number, StoredMark]>,
+  slot: SlotFields,
+): void {
+  const hours = hoursOf(slot);
+  for (const [studentId, mark] of marks) {
+    const tally = tallies.get(studentId) ?? emptyTally();
+    countMark(tally, mark, hours, slot.date);
+    tallies.set(studentId, tally);
+  }
+}
+
 /** Hours of a slot; none without readable times. */
 function hoursOf(slot: SlotFields): number | undefined {
   const times = /^\d{2}:\d{2}/;
@@ -398,18 +438,18 @@ function hoursOf(slot: SlotFields): number | undefined {
 
 /**
  * The transmitted rolls of the school's classes from `from` to `to` ("yyyy-MM-dd", both kept), by
- * date and hour, and each class's pupils' tallies over them; a roll counts the pupils of its class's
- * roll only, as its sheet does.
+ * date and hour, and each pupil's tally over them, whichever of those classes he was in: a roll
+ * counts its own pupils only, as its sheet does.
  */
 export function transmittedRolls(
   platform: FakePlatformState,
   from: string,
   to: string,
   classIds?: readonly number[],
-): { rolls: TransmittedRoll[]; tallies: Map<number, Map<number, MarksTally>> } {
+): { rolls: TransmittedRoll[]; tallies: Map<number, MarksTally> } {
   const state = rollCallState(platform);
   const rolls: TransmittedRoll[] = [];
-  const tallies = new Map<number, Map<number, MarksTally>>();
+  const tallies = new Map<number, MarksTally>();
   const kept = [...sheetsOf(state).values()]
     .filter(
       (roll) =>
@@ -426,7 +466,7 @@ export function transmittedRolls(
     );
   for (const roll of kept) {
     const { slot } = roll;
-    const counts = countsOf(state.store, slot.classId, roll.marks);
+    const counts = countsOf(rollRoster(state.store, slot, roll), roll.marks);
     rolls.push({
       id: roll.id,
       classId: slot.classId,
@@ -438,19 +478,7 @@ export function transmittedRolls(
       absent: counts.absent,
       late: counts.late,
     });
-    let byPupil = tallies.get(slot.classId);
-    if (!byPupil) {
-      byPupil = new Map();
-      tallies.set(slot.classId, byPupil);
-    }
-    const hours = hoursOf(slot);
-    for (const student of state.store.rosterOf(slot.classId)) {
-      const mark = roll.marks.get(student.studentId);
-      if (!mark) continue;
-      const tally = byPupil.get(student.studentId) ?? emptyTally();
-      countMark(tally, mark, hours, slot.date);
-      byPupil.set(student.studentId, tally);
-    }
+    addMarks(tallies, rollMarks(state.store, roll), roll.slot);
   }
   return { rolls, tallies };
 }
@@ -547,13 +575,8 @@ export function termTallies(platform: FakePlatformState, classId: number, period
     )
     .sort((a, b) => a.slot.date.localeCompare(b.slot.date));
   for (const roll of rolls) {
-    const hours = hoursOf(roll.slot);
-    for (const [studentId, mark] of roll.marks) {
-      if (!pupils.has(studentId) || !onRollOf(state.store, roll.slot, studentId)) continue;
-      const tally = tallies.get(studentId) ?? emptyTally();
-      countMark(tally, mark, hours, roll.slot.date);
-      tallies.set(studentId, tally);
-    }
+    const marks = rollMarks(state.store, roll).filter(([studentId]) => pupils.has(studentId));
+    addMarks(tallies, marks, roll.slot);
   }
   return tallies;
 }
@@ -649,10 +672,8 @@ export function pupilAttendance(
             roll.status === 'Submitted' && roll.slot.date >= days.from && roll.slot.date <= days.to,
         )
         .flatMap((roll) => {
-          // Only a roll of the class he was in that day marks him.
-          const mark = onRollOf(state.store, roll.slot, studentId)
-            ? roll.marks.get(studentId)
-            : undefined;
+          // Only a roll he was on marks him.
+          const mark = rollMarks(state.store, roll).find(([id]) => id === studentId)?.[1];
           return mark && (mark.status === 'Absent' || mark.status === 'Late')
             ? [{ slot: roll.slot, mark }]
             : [];

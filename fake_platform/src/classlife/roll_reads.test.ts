@@ -42,6 +42,7 @@ test.each([
     id: state.nextId++,
     slot,
     status: 'Submitted',
+    version: 1,
     marks: new Map([[PUPIL, { status: 'Absent', entryRefused: false, note: '' }]]),
     recordedByName: '',
     submittedAtUtc: `${slot.date}T19:00:00`,
@@ -80,6 +81,7 @@ test.each([
       id,
       slot,
       status: 'Draft',
+      version: 1,
       marks: new Map([
         [present, mark('Present')],
         [absent, mark('Absent')],

@@ -110,12 +110,15 @@ function placeIn(
   if (user.clientUserTypeId === 6) schoolStore(platform).recordMove(user.id, from, user.classId);
 }
 
-/** Applies a user form's members to `user`, or the validation problem that refuses them. */
-function applyUserFields(
+/**
+ * A user form of a school judged before anything is written: what writes its members to a user,
+ * or the validation problem that refuses them.
+ */
+function userFields(
   platform: FakePlatformState,
-  user: ClientUserRecord,
+  clientId: number,
   body: JsonReader,
-): FakeResponse | undefined {
+): FakeResponse | ((user: ClientUserRecord) => void) {
   const errors: Record<string, string> = {};
   const firstName = judgeName(body.raw('firstName'), { subject: 'Le prénom' });
   const lastName = judgeName(body.raw('lastName'));
@@ -135,31 +138,32 @@ function applyUserFields(
   }
   const classLevelId = body.optInt('classLevelId');
   const classId = body.optInt('classId');
-  const placement = gradeService(platform).placement(user.clientId, classLevelId, classId);
+  const placement = gradeService(platform).placement(clientId, classLevelId, classId);
   if (placement === undefined) errors.ClassId = 'Cette classe n’appartient pas à ce niveau.';
   if (!firstName.ok || !lastName.ok || Object.keys(errors).length > 0) return invalid(errors);
-  Object.assign(user, {
-    firstName: firstName.name,
-    lastName: lastName.name,
-    clientUserTypeId: typeId,
-    clientUserTypeName: USER_TYPE_NAMES[typeId],
-    genderCode: gender,
-    phoneCode: body.str('phoneCode'),
-    cellPhone: body.str('cellPhone'),
-    otherPhoneCode: body.str('otherPhoneCode'),
-    otherPhone: body.str('otherPhone'),
-    email: body.str('email'),
-    dateOfBirth: dateOfBirth ?? null,
-    active: body.int('active', 1),
-  });
-  if (placement) placeIn(platform, user, placement);
-  for (const key of ['districtId', 'nationalityId', 'cityOfBirthId'] as const) {
-    const value = body.optInt(key);
-    if (value !== undefined) user[key] = value;
-  }
-  const studentIdNumber = body.trimmed('studentIdNumber');
-  if (studentIdNumber !== undefined) user.studentIdNumber = studentIdNumber;
-  return undefined;
+  return (user) => {
+    Object.assign(user, {
+      firstName: firstName.name,
+      lastName: lastName.name,
+      clientUserTypeId: typeId,
+      clientUserTypeName: USER_TYPE_NAMES[typeId],
+      genderCode: gender,
+      phoneCode: body.str('phoneCode'),
+      cellPhone: body.str('cellPhone'),
+      otherPhoneCode: body.str('otherPhoneCode'),
+      otherPhone: body.str('otherPhone'),
+      email: body.str('email'),
+      dateOfBirth: dateOfBirth ?? null,
+      active: body.int('active', 1),
+    });
+    if (placement) placeIn(platform, user, placement);
+    for (const key of ['districtId', 'nationalityId', 'cityOfBirthId'] as const) {
+      const value = body.optInt(key);
+      if (value !== undefined) user[key] = value;
+    }
+    const studentIdNumber = body.trimmed('studentIdNumber');
+    if (studentIdNumber !== undefined) user.studentIdNumber = studentIdNumber;
+  };
 }
 
 /**
@@ -254,12 +258,10 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
   router.post('/api/client/clientusers/json', (request) => {
     const body = readJson(bodyObject(request));
     return forSchool(request, body.int('clientId'), (_user, school) => {
+      const fields = userFields(platform, school.id, body);
+      if ('status' in fields) return fields;
       const created = service.addUser(school.id, body.int('clientUserTypeId'));
-      const refusal = applyUserFields(platform, created, body);
-      if (refusal) {
-        service.removeUser(created.id);
-        return refusal;
-      }
+      fields(created);
       // A pupil enrolled is one of the school's in its books too, billed nothing yet.
       if (created.clientUserTypeId === 6 && school.id === DEMO_SCHOOL.clientId) {
         financeState(platform).openAccount(created.id);
@@ -275,10 +277,10 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
       const typeId = body.optInt('clientUserTypeId') ?? 0;
       const kept = USER_TYPE_NAMES[typeId] ? keptRoleRefusal(platform, target, typeId) : undefined;
       if (kept) return problem(409, 'Conflict', { detail: kept });
-      const before = { ...target };
-      const refusal = applyUserFields(platform, target, body);
-      if (refusal) Object.assign(target, before);
-      return refusal ?? empty(204);
+      const fields = userFields(platform, target.clientId, body);
+      if ('status' in fields) return fields;
+      fields(target);
+      return empty(204);
     }),
   );
 

@@ -357,6 +357,8 @@ export class ClientServiceState {
   private linkDetails = new Map<string, ParentLinkDetail>();
   photos = new Map<number, StoredUserPhoto>();
   orphans: OrphanPhoto[] = [];
+  /** The full names of the seed's teachers, as the seed filed them. */
+  private seededNames = new Map<number, string>();
   private nextSchoolId = 0;
   private nextUserId = 0;
   private firstAddedUserId = 0;
@@ -369,6 +371,11 @@ export class ClientServiceState {
   private reset(): void {
     this.schools = PLATFORM_SCHOOLS.map(schoolRecord);
     this.users = seedUsers();
+    this.seededNames = new Map(
+      this.users
+        .filter((user) => user.clientUserTypeId === TEACHER_USER_TYPE)
+        .map((user) => [user.id, `${user.firstName} ${user.lastName}`.trim()]),
+    );
     this.parentLinks = seedParentLinks();
     this.linkDetails = new Map(
       PARENT_LINK_DETAILS.map(([studentId, parentId, detail]) => [
@@ -413,6 +420,11 @@ export class ClientServiceState {
     return this.users.find((user) => user.id === userId);
   }
 
+  /** A teacher's full name as the seed filed it, whatever became of him since; '' for another. */
+  seededName(userId: number): string {
+    return this.seededNames.get(userId) ?? '';
+  }
+
   /** Whether the id is of a user the school files (left ones included) of the type, or types. */
   holdsUser(clientId: number, userId: unknown, type: number | ReadonlySet<number>): boolean {
     const user = typeof userId === 'number' ? this.user(userId) : undefined;
@@ -440,6 +452,12 @@ export class ClientServiceState {
    * The schools the account may act for, inactive ones included: every school with
    * "platform.clients.access_all", otherwise those of its tenants.
    */
+  /** The school of a tenant GUID, whatever its case. */
+  schoolOfTenant(tenantId: string | null | undefined): SchoolRecord | undefined {
+    const wanted = tenantId?.trim().toLowerCase();
+    return this.schools.find((school) => school.externalId.toLowerCase() === wanted);
+  }
+
   schoolsVisibleTo(user: DemoUser): SchoolRecord[] {
     if (this.listsEverySchool(user)) return this.schools;
     const tenants = schoolTenantIdsOf(user);

@@ -1,8 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { CASHIER_ID, DEMO_TEACHER_ID } from '../demo/demo_roles';
-import { DEMO_SCHOOL, SCHOOL_PUPILS, TERM_2 } from '../demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_PUPILS, SCHOOL_TEACHERS, TERM_2 } from '../demo/demo_school';
+import { SECOND_SCHOOL_PUPILS } from '../demo/school_people_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 import { platformSources } from '../testing/platform_sources';
+import { clientService } from './client_state';
+import { erasePerson } from './person_history';
 
 // A person the school keeps grades, roll calls, reports or money of is never erased: deleting him
 // is refused in French, naming what holds him, and every figure reads the same after. A pupil
@@ -16,6 +19,8 @@ const { call, read, write } = loopback;
 const TENANT = `tenantId=${DEMO_SCHOOL.tenantId}`;
 const FINANCE = '/treasury/finance';
 const [FIRST_PUPIL] = SCHOOL_PUPILS;
+/** The teacher of history-geography in 3e A. */
+const [HISTORY_TEACHER] = SCHOOL_TEACHERS;
 
 /** Every figure of pupils and money both sides read: the bursar's, the desk's, the home's. */
 async function figures() {
@@ -49,14 +54,19 @@ describe('a person with a history is not erased', () => {
       /^Cet élève ne peut pas être supprimé : il a des notes, des incidents, des bulletins, des factures, des paiements et des reçus, que l’école conserve\.$/,
     ],
     [
-      'a teacher who published lessons',
-      DEMO_TEACHER_ID,
-      /^Cette personne ne peut pas être supprimée : elle a des séances publiées au cahier de textes, que l’école conserve\.$/,
-    ],
-    [
       'the cashier who took payments',
       CASHIER_ID,
       /^Cette personne ne peut pas être supprimée : elle a des encaissements, que l’école conserve\.$/,
+    ],
+    [
+      'a teacher bound to a subject he holds in a class',
+      HISTORY_TEACHER.userId,
+      /^Cette personne ne peut pas être supprimée : elle a des matières attribuées \(Histoire-Géographie\) et des cours en 3e A, que l’école conserve\.$/,
+    ],
+    [
+      'the main teacher of a class, bound to subjects he holds in classes',
+      DEMO_TEACHER_ID,
+      /^Cette personne ne peut pas être supprimée : elle a des matières attribuées \(.+\), des cours en .+, la charge de professeur principal en 3e A et des séances publiées au cahier de textes, que l’école conserve\.$/,
     ],
   ])('%s: refused in French, nothing changes on either side', async (_case, userId, sentence) => {
     const before = await figures();
@@ -65,6 +75,88 @@ describe('a person with a history is not erased', () => {
     expect(refused.status).toBe(409);
     expect(refused.body.detail).toMatch(sentence);
     expect(await figures()).toEqual(before);
+  });
+});
+
+describe('who holds a person is read where it is kept', () => {
+  /** The teacher-courses of the demo school, as the admin reads them. */
+  const bindings = () =>
+    read<Array<{ teacherId: number }>>(
+      'admin@demo.ci',
+      `/grade/clients/${DEMO_SCHOOL.clientId}/teacher-courses`,
+    );
+
+  test('a teacher who teaches stays one; a teacher with nothing leaves, and no binding names nobody', async () => {
+    const changed = await call(
+      'admin@demo.ci',
+      'PUT',
+      `/client/clientusers/${HISTORY_TEACHER.userId}/json`,
+      { clientUserTypeId: 2 },
+    );
+    expect([changed.status, changed.body.detail]).toEqual([
+      409,
+      'Cet enseignant ne peut pas changer de type : il a des matières attribuées (Histoire-Géographie) et des cours en 3e A, que l’école conserve.',
+    ]);
+    const before = await bindings();
+    expect(before.some((binding) => binding.teacherId === HISTORY_TEACHER.userId)).toBe(true);
+    const idle = await write<{ id: number }>('admin@demo.ci', 'POST', '/client/clientusers/json', {
+      clientId: DEMO_SCHOOL.clientId,
+      clientUserTypeId: 5,
+      firstName: 'Ange',
+      lastName: 'Nouveau',
+      gender: 1,
+      email: 'ange.nouveau@example.ci',
+    });
+    await write('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${idle.id}`);
+    const users = await read<Array<{ id: number }>>(
+      'admin@demo.ci',
+      `/client/clients/${DEMO_SCHOOL.clientId}/users`,
+    );
+    const after = await bindings();
+    expect(after).toEqual(before);
+    expect(after.filter((binding) => !users.some((user) => user.id === binding.teacherId))).toEqual(
+      [],
+    );
+  });
+
+  test('a form refused adds nobody, not even for a moment: the next one takes the next id', async () => {
+    const form = {
+      clientId: DEMO_SCHOOL.clientId,
+      clientUserTypeId: 6,
+      firstName: 'Awa',
+      lastName: 'Refusée',
+      gender: 2,
+      classLevelId: 14,
+      classId: 105,
+    };
+    const listed = () =>
+      read<Json[]>('admin@demo.ci', `/client/clients/${DEMO_SCHOOL.clientId}/users`);
+    const before = await listed();
+    const first = await write<{ id: number }>('admin@demo.ci', 'POST', '/client/clientusers/json', {
+      ...form,
+      email: 'awa.premiere@example.ci',
+    });
+    const refused = await call('admin@demo.ci', 'POST', '/client/clientusers/json', form);
+    expect([refused.status, refused.body.errors]).toEqual([
+      400,
+      { Email: ['L’adresse e-mail est obligatoire.'] },
+    ]);
+    const next = await write<{ id: number }>('admin@demo.ci', 'POST', '/client/clientusers/json', {
+      ...form,
+      email: 'awa.suivante@example.ci',
+    });
+    expect(next.id).toBe(first.id + 1);
+    expect((await listed()).length).toBe(before.length + 2);
+  });
+
+  test('a pupil of the second school with money history is refused, his books read in his school', () => {
+    const [billed] = SECOND_SCHOOL_PUPILS;
+    const pupil = clientService(loopback.platform.state).user(billed.id);
+    if (!pupil) throw new Error(`${billed.id}`);
+    expect(erasePerson(loopback.platform.state, pupil)).toBe(
+      'Cet élève ne peut pas être supprimé : il a des incidents, des factures, des paiements et des reçus, que l’école conserve.',
+    );
+    expect(clientService(loopback.platform.state).user(billed.id)).toBe(pupil);
   });
 });
 
@@ -186,8 +278,8 @@ describe('a pupil enrolled by the school', () => {
 });
 
 // A person leaves the client service one way: `erasePerson`, which asks first what the school
-// keeps of him. The one member that takes users out is called by it, and otherwise only to undo
-// the user a refused creation has just added; no source takes users out by hand.
+// keeps of him. The one member that takes users out is called by it alone (a creation judges its
+// form before it adds anyone); no source takes users out by hand.
 const ERASER = 'client/person_history.ts';
 const CREATION = 'client/client_area.ts';
 const STORE = 'client/client_state.ts';
@@ -210,9 +302,7 @@ function erasuresOutside(sources: ReadonlyMap<string, string>): string[] {
     const reaches = path === STORE || source.includes('clientService(');
     if (reaches && TAKEN_BY_HAND.test(byHand)) problems.push(`${path}: takes users out by hand`);
     for (const call of source.matchAll(/\.removeUser\((\w+)(?:\.id)?\)/g)) {
-      const undone = new RegExp(`\\b${call[1]}\\s*=\\s*\\w+\\.addUser\\(`).test(source);
-      if (path === ERASER || (path === CREATION && undone)) continue;
-      problems.push(`${path}: removes ${call[1]}`);
+      if (path !== ERASER) problems.push(`${path}: removes ${call[1]}`);
     }
   }
   return problems;
@@ -229,12 +319,12 @@ test('a person leaves only through the eraser that asks what the school keeps of
       'const service = clientService(platform);\nservice.users = service.users.filter((user) => user.id !== id);',
     ],
     ['admin/splice.ts', 'clientService(platform).users.splice(index, 1);'],
-    [CREATION, 'const target = found(request);\nservice.removeUser(target.id);'],
+    [CREATION, 'const created = service.addUser(id, 6);\nservice.removeUser(created.id);'],
   ]);
   expect(erasuresOutside(planted)).toEqual([
     'admin/rogue.ts: removes target',
     'admin/purge.ts: takes users out by hand',
     'admin/splice.ts: takes users out by hand',
-    `${CREATION}: removes target`,
+    `${CREATION}: removes created`,
   ]);
 });

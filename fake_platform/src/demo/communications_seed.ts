@@ -1,8 +1,8 @@
 import { DEMO_SCHOOL, SECOND_SCHOOL } from './demo_school';
 
 // The seeded traffic of the demo school's communications: the day's messages, templates, saved
-// segments and campaigns, as the notification service stores them; and the second school's one
-// message of the day.
+// segments and campaigns, as the notification service stores them; and the second school's own:
+// its one message of the day, a template, a segment of its 6e 1 and a campaign sent to it.
 
 export interface MessageRecord {
   id: string;
@@ -251,8 +251,24 @@ export function seedTemplates(): TemplateRecord[] {
       subjectTemplate: 'Parents meeting',
       bodyTemplate: 'Dear {{parentName}}, you are invited on {{date}}.',
     }),
+    {
+      id: 'tpl-201',
+      tenantId: SECOND_SCHOOL.tenantId,
+      version: 1,
+      templateKey: 'canteen_notice',
+      name: 'Avis de cantine',
+      channel: 'Sms',
+      language: 'fr',
+      isActive: true,
+      subjectTemplate: null,
+      bodyTemplate: 'Bonjour {{parentName}}, la cantine du {{schoolName}} ouvre le {{date}}.',
+    },
   ];
 }
+
+/** The second school's segment: the parents of its 6e 1. */
+export const SECOND_SCHOOL_SEGMENT_ID = 'seg-201';
+const SECOND_SCHOOL_CLASS_ID = 131;
 
 export function seedSegments(now: number): SegmentRecord[] {
   const filters = (extra: Record<string, unknown>) => ({
@@ -293,6 +309,17 @@ export function seedSegments(now: number): SegmentRecord[] {
       isDynamic: false,
       createdAt: minutesAgo(now, 60 * 24 * 3),
       createdBy: 'm.traore',
+    },
+    {
+      id: SECOND_SCHOOL_SEGMENT_ID,
+      tenantId: SECOND_SCHOOL.tenantId,
+      name: 'Parents de 6e 1',
+      description: 'Les parents de la 6e 1 du Plateau',
+      entityType: 'Parent',
+      filters: filters({ classIds: [SECOND_SCHOOL_CLASS_ID] }),
+      isDynamic: true,
+      createdAt: minutesAgo(now, 60 * 24 * 5),
+      createdBy: 'a.ouattara',
     },
   ];
 }
@@ -348,5 +375,19 @@ export function seedCampaigns(now: number): CampaignRecord[] {
       pending: 35,
       bodyTemplate: 'Sortie au musée le {{date}}.',
     }),
+    {
+      ...campaign(201, {
+        name: 'Ouverture de la cantine',
+        channel: 'Sms',
+        status: 'Completed',
+        segmentId: SECOND_SCHOOL_SEGMENT_ID,
+        totalRecipients: 3,
+        delivered: 2,
+        failed: 1,
+        templateKey: 'canteen_notice',
+      }),
+      tenantId: SECOND_SCHOOL.tenantId,
+      createdAt: minutesAgo(now, 60 * 24 * 4),
+    },
   ];
 }

@@ -114,6 +114,61 @@ const TASKS_AND_DOCUMENTS = [
   'documents.regenerate',
 ];
 
+// A school's administrator: also a paper grade-entry operator, so that the staff shell's tasks
+// badge shows, the keeper of the school's subject catalogue, and allowed to remove a user's photo.
+// What its menus open it may read: the report cards, the templates and campaigns, the sending
+// follow-up ("Historique d'envoi") and the incidents of its workspace's quick actions (declare,
+// validate, propose a measure).
+const SCHOOL_ADMIN_CAPABILITIES = [
+  ...STAFF_CAPABILITIES,
+  'photos.delete',
+  'grades.paper.entry',
+  'courses.read',
+  'courses.edit',
+  'courses.create',
+  'reports.grade.read',
+  'communications.templates.read',
+  'notifications.monitor.read',
+  'classlife.manage',
+  'classlife.incident.create',
+  'classlife.incident.validate',
+  'classlife.discipline.request',
+  // The templates, segments and campaigns of its studio, the retry of a failed message and
+  // the school's own messages.
+  'communications.templates.write',
+  'communications.segments.read',
+  'communications.segments.create',
+  'communications.segments.update',
+  'communications.segments.delete',
+  'communications.campaigns.create',
+  'communications.campaigns.send',
+  'communications.campaigns.cancel',
+  'communications.retry',
+  // It decides its school's validations and keeps the documents its menus open.
+  ...TASKS_AND_DOCUMENTS,
+  // The school's own setup: its steps, imports, kits and paper forms.
+  'clients.setup.edit',
+  // Its readiness asks it to name the school's head, which the school profile's editor does.
+  'settings.school.edit',
+];
+
+/** A school's bursar: every right of its treasury. */
+const BURSAR_CAPABILITIES = [
+  ...FINANCE_CAPABILITIES,
+  'treasury.manage',
+  'treasury.refund.approve',
+  'treasury.settings.edit',
+  'treasury.documents.read',
+  'treasury.documents.signed_url',
+  'treasury.import_templates.generate',
+  'treasury.import_templates.download',
+  'treasury.import_templates.send',
+  'treasury.import_templates.upload_completed',
+  'treasury.import_templates.preview',
+  'treasury.batches.import',
+  'treasury.batches.validate',
+];
+
 const PARENT_CAPABILITIES = [
   'family.portal.access',
   'grades.parent.read_children',
@@ -202,43 +257,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       email: 'admin@demo.ci',
       phoneNumber: '+225 07 07 10 01 01',
       roles: ['SchoolAdmin'],
-      // Also a paper grade-entry operator, so that the staff shell's tasks badge shows, the
-      // keeper of the school's subject catalogue, and allowed to remove a user's photo. What its
-      // menus open it may read: the report cards, the templates and campaigns, the sending
-      // follow-up ("Historique d'envoi") and the incidents of its workspace's quick actions
-      // (declare, validate, propose a measure).
-      capabilities: [
-        ...STAFF_CAPABILITIES,
-        'photos.delete',
-        'grades.paper.entry',
-        'courses.read',
-        'courses.edit',
-        'courses.create',
-        'reports.grade.read',
-        'communications.templates.read',
-        'notifications.monitor.read',
-        'classlife.manage',
-        'classlife.incident.create',
-        'classlife.incident.validate',
-        'classlife.discipline.request',
-        // The templates, segments and campaigns of its studio, the retry of a failed message and
-        // the school's own messages.
-        'communications.templates.write',
-        'communications.segments.read',
-        'communications.segments.create',
-        'communications.segments.update',
-        'communications.segments.delete',
-        'communications.campaigns.create',
-        'communications.campaigns.send',
-        'communications.campaigns.cancel',
-        'communications.retry',
-        // It decides its school's validations and keeps the documents its menus open.
-        ...TASKS_AND_DOCUMENTS,
-        // The school's own setup: its steps, imports, kits and paper forms.
-        'clients.setup.edit',
-        // Its readiness asks it to name the school's head, which the school profile's editor does.
-        'settings.school.edit',
-      ],
+      capabilities: SCHOOL_ADMIN_CAPABILITIES,
       label: `Administration — ${school}`,
       jobTitle: 'Proviseure',
       department: 'Administration',
@@ -781,21 +800,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
         email: 'comptable@demo.ci',
         phoneNumber: '+225 07 07 10 50 50',
         roles: ['Bursar'],
-        capabilities: [
-          ...FINANCE_CAPABILITIES,
-          'treasury.manage',
-          'treasury.refund.approve',
-          'treasury.settings.edit',
-          'treasury.documents.read',
-          'treasury.documents.signed_url',
-          'treasury.import_templates.generate',
-          'treasury.import_templates.download',
-          'treasury.import_templates.send',
-          'treasury.import_templates.upload_completed',
-          'treasury.import_templates.preview',
-          'treasury.batches.import',
-          'treasury.batches.validate',
-        ],
+        capabilities: BURSAR_CAPABILITIES,
         label: `Économat — ${school}`,
         jobTitle: 'Comptable',
         department: 'Économat',
@@ -901,6 +906,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           'notifications.providers.readiness.read',
           'platform.referentials.manage',
           'platform.clients.access_all',
+          // Seeing every school, it creates one: "Nouveau client" on the "Écoles" tab.
+          'clients.create',
           'academy.content.review',
           'academy.correction.perform',
           'contracts.read',
@@ -1009,6 +1016,49 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
           PALMIERS_SCHOOL.tenantId,
           RIVIERA_SCHOOL.tenantId,
         ],
+      }),
+    ],
+  ),
+  // The second school's own staff, so that its screens can be walked by taps.
+  account('admin@plateau.ci', `school administrator of ${SECOND_SCHOOL.name}`, 'normal', [
+    user({
+      userId: 3120,
+      publicId: '5e2a7c91-3b4d-4f6e-8a1c-9d3f5b7e3120',
+      userName: 'a.ouattara',
+      firstName: 'Aya',
+      lastName: 'Ouattara',
+      email: 'admin@plateau.ci',
+      phoneNumber: '+225 07 08 31 20 20',
+      roles: ['SchoolAdmin'],
+      capabilities: SCHOOL_ADMIN_CAPABILITIES,
+      label: `Administration — ${SECOND_SCHOOL.name}`,
+      jobTitle: 'Proviseure',
+      department: 'Administration',
+      employeeCode: 'CMP-ADM-001',
+      school: SECOND_SCHOOL,
+    }),
+  ]),
+  account(
+    'comptable@plateau.ci',
+    `the bursar of ${SECOND_SCHOOL.name}: its finance workspace, second factor "123456"`,
+    'twoFactor',
+    [
+      user({
+        userId: 3121,
+        publicId: '6f3b8d02-4c5e-4a7f-9b2d-0e4a6c8f3121',
+        userName: 'd.gnamien',
+        firstName: 'Désiré',
+        lastName: 'Gnamien',
+        email: 'comptable@plateau.ci',
+        phoneNumber: '+225 07 08 31 21 21',
+        roles: ['Bursar'],
+        capabilities: BURSAR_CAPABILITIES,
+        label: `Économat — ${SECOND_SCHOOL.name}`,
+        jobTitle: 'Économe',
+        department: 'Économat',
+        employeeCode: 'CMP-FIN-001',
+        twoFactorEnabled: true,
+        school: SECOND_SCHOOL,
       }),
     ],
   ),

@@ -12,6 +12,10 @@ function userIdOf(identifier: string): number {
 
 /** The school's head (admin@demo.ci): she signs off its setup and its decisions. */
 export const SCHOOL_HEAD_ID = userIdOf('admin@demo.ci');
+/** The second school's head (admin@plateau.ci). */
+export const SECOND_SCHOOL_HEAD_ID = userIdOf('admin@plateau.ci');
+/** The second school's bursar (comptable@plateau.ci). */
+export const SECOND_SCHOOL_BURSAR_ID = userIdOf('comptable@plateau.ci');
 /** The demo teacher (enseignant@demo.ci). */
 export const DEMO_TEACHER_ID = userIdOf('enseignant@demo.ci');
 /** The teacher without a teacher record (sansfiche@demo.ci). */

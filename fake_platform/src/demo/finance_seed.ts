@@ -23,6 +23,7 @@ import {
   DEMO_PARENT_CHILDREN,
   DEMO_PARENT_ID,
   SCHOOL_HEAD_ID,
+  SECOND_SCHOOL_BURSAR_ID,
 } from './demo_roles';
 import {
   DEMO_SCHOOL,
@@ -45,6 +46,7 @@ import { SECOND_SCHOOL_PUPILS } from './school_people_seed';
 const CASH_DESKS: ReadonlyMap<number, string> = new Map([
   [CASHIER_ID, 'C1'],
   [1052, 'C2'],
+  [SECOND_SCHOOL_BURSAR_ID, 'P1'],
 ]);
 /** The colleague of the second desk. */
 const SECOND_CASHIER_ID = 1052;
@@ -462,66 +464,158 @@ export function seedFinance(now: number, timeZone: string): SeededFinance {
   };
 }
 
-/** The second school's first account and its invoice and payment: numbers of their own series. */
+/** The second school's books: ids of their own series, so that none is another school's. */
 export const SECOND_SCHOOL_ACCOUNT_ID = 30001;
 const SECOND_SCHOOL_INVOICE_ID = 90001;
 const SECOND_SCHOOL_PAYMENT_ID = 90001;
+const SECOND_SCHOOL_SESSION_ID = 9701;
+const SECOND_SCHOOL_FIRST_INSTALMENT = 60_000;
 
 /**
- * The second school's books at `now`: one account, of the first pupil of its 6e 1, billed its
- * first instalment and paid part of it by mobile money, so that its things are no one else's.
+ * The second school's books at `now`: an account for each pupil of its 6e 1, billed its first
+ * instalment. The first paid part of it by mobile money and was granted a discount still to be
+ * approved; the second paid it at the bursar's desk a school day back, then paid 10 000 again,
+ * whose refund waits for approval; the third's family declared a bank deposit, waiting too. The
+ * desk's session of that day is closed, its cash counted.
  */
 export function seedSecondSchoolFinance(now: number, timeZone: string): SeededFinance {
   const today = schoolDayOf(now, timeZone);
-  const [pupil] = SECOND_SCHOOL_PUPILS;
-  const studentAccountId = SECOND_SCHOOL_ACCOUNT_ID;
-  const invoice: FakeInvoice = {
-    id: SECOND_SCHOOL_INVOICE_ID,
-    number: 'F-2026-P001',
-    dueDate: addDays(today, -10),
-    label: 'Scolarité — 1re tranche',
-    kind: 'Tuition',
-    total: 60_000,
-  };
-  const paid: PaymentEntry = {
-    kind: 'payment',
-    id: SECOND_SCHOOL_PAYMENT_ID,
-    studentAccountId,
-    at: schoolInstant(addDays(today, -12), '10:00', timeZone),
-    amount: 25_000,
-    method: 'MobileMoney',
-    payerName: `Famille ${pupil.lastName}`,
-    reference: `MM-${SECOND_SCHOOL_PAYMENT_ID}`,
-    via: 'mobile_money',
-    receiptNumber: RECEIPTS.numberOf(SECOND_SCHOOL_PAYMENT_ID),
-    receipt: 'named',
-    cashierUserId: 0,
-    cashSessionId: null,
-    targets: [invoice.id],
-  };
-  const account: FakeAccount = {
-    studentAccountId,
+  const desk = deskDays(today);
+  const deskDay = addDays(today, desk.back[0]);
+  const at = (day: string, time: string) => schoolInstant(day, time, timeZone);
+  const instant = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
+  const className = SEED_CLASSES.find((item) => item.id === SECOND_SCHOOL_PUPILS[0].classId)?.name;
+  const accounts: FakeAccount[] = SECOND_SCHOOL_PUPILS.map((pupil, index) => ({
+    studentAccountId: SECOND_SCHOOL_ACCOUNT_ID + index,
     studentId: pupil.id,
-    invoices: [invoice],
-    entries: [paid],
+    invoices: [
+      {
+        id: SECOND_SCHOOL_INVOICE_ID + index,
+        number: `F-2026-P${String(index + 1).padStart(3, '0')}`,
+        dueDate: addDays(today, -10),
+        label: 'Scolarité — 1re tranche',
+        kind: 'Tuition',
+        total: SECOND_SCHOOL_FIRST_INSTALMENT,
+      },
+    ],
+    entries: [],
     reminders: [],
     reachable: true,
     hasEmail: true,
     held: false,
+  }));
+  const [first, second, third] = accounts;
+  const paid = (
+    account: FakeAccount,
+    id: number,
+    fields: Pick<PaymentEntry, 'at' | 'amount' | 'method' | 'via' | 'targets'>,
+  ): PaymentEntry => {
+    const pupil = SECOND_SCHOOL_PUPILS[accounts.indexOf(account)];
+    const atDesk = fields.via === 'counter';
+    const entry: PaymentEntry = {
+      kind: 'payment',
+      id,
+      studentAccountId: account.studentAccountId,
+      payerName: `Famille ${pupil.lastName}`,
+      reference: atDesk ? '' : `MM-${id}`,
+      receiptNumber: RECEIPTS.numberOf(id),
+      receipt: 'named',
+      cashierUserId: atDesk ? SECOND_SCHOOL_BURSAR_ID : 0,
+      cashSessionId: atDesk ? SECOND_SCHOOL_SESSION_ID : null,
+      ...fields,
+    };
+    account.entries.push(entry);
+    entry.issued = receiptFactsOf(account, entry, {
+      school: SECOND_SCHOOL.name,
+      pupil: `${pupil.firstName} ${pupil.lastName}`,
+      className: className ?? '',
+    });
+    return entry;
   };
-  paid.issued = receiptFactsOf(account, paid, {
-    school: SECOND_SCHOOL.name,
-    pupil: `${pupil.firstName} ${pupil.lastName}`,
-    className: SEED_CLASSES.find((item) => item.id === pupil.classId)?.name ?? '',
+  paid(first, SECOND_SCHOOL_PAYMENT_ID, {
+    at: at(addDays(today, -12), '10:00'),
+    amount: 25_000,
+    method: 'MobileMoney',
+    via: 'mobile_money',
+    targets: [first.invoices[0].id],
   });
+  paid(second, SECOND_SCHOOL_PAYMENT_ID + 1, {
+    at: at(deskDay, '09:00'),
+    amount: SECOND_SCHOOL_FIRST_INSTALMENT,
+    method: 'Cash',
+    via: 'counter',
+    targets: [second.invoices[0].id],
+  });
+  const paidAgain = paid(second, SECOND_SCHOOL_PAYMENT_ID + 2, {
+    at: at(deskDay, '11:00'),
+    amount: 10_000,
+    method: 'Cash',
+    via: 'counter',
+    targets: [],
+  });
+  const session: FakeCashSession = {
+    id: SECOND_SCHOOL_SESSION_ID,
+    cashierUserId: SECOND_SCHOOL_BURSAR_ID,
+    cashDeskCode: CASH_DESKS.get(SECOND_SCHOOL_BURSAR_ID) ?? null,
+    status: 'Closed',
+    openingAmount: FLOAT,
+    countedCashAmount: FLOAT + SECOND_SCHOOL_FIRST_INSTALMENT + paidAgain.amount,
+    openedAt: at(deskDay, '07:30'),
+    closedAt: at(deskDay, '16:30'),
+  };
+  const declaration: FakeDeclaration = {
+    id: 'DEC-2026-P001',
+    studentAccountId: third.studentAccountId,
+    payerName: `Famille ${SECOND_SCHOOL_PUPILS[2].lastName}`,
+    declaredAmount: 30_000,
+    status: 'Pending',
+    provisionalReceiptNumber: PROVISIONAL_RECEIPTS.numberOf(9001),
+    declaredAtUtc: instant(-5 * 60),
+    dueByUtc: instant(19 * 60),
+    note: 'Versement à la BICICI',
+    bankAccount: '',
+    slip: { contentType: 'image/png', bytes: PNG_SLIP },
+    targets: [third.invoices[0].id],
+  };
+  const refund: FakeRefund = {
+    id: 9201,
+    studentAccountId: second.studentAccountId,
+    paymentId: paidAgain.id,
+    invoiceId: null,
+    amount: paidAgain.amount,
+    currency: 'XOF',
+    reason: 'Trop-perçu : 1re tranche réglée, 10 000 versés en plus',
+    status: 'PendingApproval',
+    requestedByUserId: SECOND_SCHOOL_BURSAR_ID,
+    approvedByUserId: null,
+    approvedAt: null,
+    executedAt: null,
+    createdAt: at(deskDay, '12:00'),
+  };
+  const adjustment: FakeAdjustment = {
+    id: 9301,
+    studentAccountId: first.studentAccountId,
+    invoiceId: first.invoices[0].id,
+    adjustmentType: 'Discount',
+    direction: 'Credit',
+    amount: 5000,
+    currency: 'XOF',
+    reason: 'Remise accordée',
+    justification: 'Fratrie inscrite',
+    status: 'Requested',
+    requestedByUserId: SECOND_SCHOOL_BURSAR_ID,
+    approvedByUserId: null,
+    approvedAt: null,
+    createdAt: at(deskDay, '14:00'),
+  };
   return {
-    accounts: [account],
-    sessions: [],
-    declarations: [],
-    statementFrom: schoolInstant(addDays(today, -40), '00:00', timeZone),
+    accounts,
+    sessions: [session],
+    declarations: [declaration],
+    statementFrom: at(addDays(today, -40), '00:00'),
     statement: [],
-    refunds: [],
-    adjustments: [],
+    refunds: [refund],
+    adjustments: [adjustment],
     reEnrollments: [],
     keptFromFamily: new Set(),
   };

@@ -1,6 +1,7 @@
-import { DEMO_TEACHER_ID, SCHOOL_HEAD_ID } from './demo_roles';
+import { DEMO_TEACHER_ID, SCHOOL_HEAD_ID, SECOND_SCHOOL_HEAD_ID } from './demo_roles';
 
-// The paper grade-entry batches of the demo school at the seed, and who operates them.
+// The paper grade-entry batches of the demo school and of the second school at the seed, and who
+// operates them.
 
 /** The second operator of the batches: multi@demo.ci's teacher account. */
 export const SECOND_OPERATOR_ID = 1006;
@@ -29,6 +30,8 @@ export interface BatchSeed {
   doubleBlindEnabled?: boolean;
   locked?: boolean;
   source?: SeededPaperSource;
+  /** Who supervises it: the head of its school (the demo school's when not given). */
+  supervisorId?: number;
 }
 
 export const jpegSource = (
@@ -146,5 +149,18 @@ export const PAPER_BATCH_SEEDS: readonly BatchSeed[] = [
     operatorBId: SECOND_OPERATOR_ID,
     deadlineInDays: -6,
     locked: true,
+  },
+  // The second school's one batch: its 6e 1's sheet of its first subject, open for entry by its
+  // administrator.
+  {
+    id: 601,
+    status: 20,
+    classId: 131,
+    courseId: 221,
+    operatorAId: SECOND_SCHOOL_HEAD_ID,
+    operatorBId: null,
+    deadlineInDays: 4,
+    source: jpegSource(601, true),
+    supervisorId: SECOND_SCHOOL_HEAD_ID,
   },
 ];

@@ -89,6 +89,11 @@ const PLATFORM = 'plateforme@demo.ci';
 const MULTI_PARENT = { identifier: 'multi@demo.ci', userId: 1005 };
 const MULTI_TEACHER = { identifier: 'multi@demo.ci', userId: 1006 };
 const TENANT = DEMO_SCHOOL.tenantId;
+const SECOND_ADMIN = 'admin@plateau.ci';
+const SECOND_BURSAR = 'comptable@plateau.ci';
+const SECOND_TENANT = `tenantId=${SECOND_SCHOOL.tenantId}`;
+/** A sum as the README writes it: "60 000". */
+const money = (text: string) => Number(text.replace(/\s/g, ''));
 const school = `/grade/clients/${DEMO_SCHOOL.clientId}`;
 
 type Who = string | { identifier: string; userId: number };
@@ -760,6 +765,107 @@ const CLAIMS: Claim[] = [
         .mySession,
     expected: () => null,
   },
+  // The second school's own staff read its own things.
+  {
+    account: SECOND_ADMIN,
+    says: /its 6e 1 of three pupils \(([^)]+)\)/,
+    read: async (get) =>
+      (
+        await get<Array<{ firstName: string; lastName: string; clientUserTypeId: number }>>(
+          `/client/clients/${SECOND_SCHOOL.clientId}/users`,
+        )
+      )
+        .filter((user) => user.clientUserTypeId === PUPIL_TYPE)
+        .map((user) => `${user.firstName} ${user.lastName}`),
+    expected: ([names]) => list(names),
+  },
+  {
+    account: SECOND_ADMIN,
+    says: /its template "([^"]+)", its segment "([^"]+)" and its campaign "([^"]+)" \((\d+) recipients, (\d+) delivered, (\d+) failed\)/,
+    read: async (get) => {
+      const studio = `/notification/communications`;
+      const tenant = `tenantId=${SECOND_SCHOOL.tenantId}`;
+      const names = async (what: string) =>
+        (await get<Array<{ name: string }>>(`${studio}/${what}?${tenant}`)).map(
+          (item) => item.name,
+        );
+      const campaigns = await get<Rows>(`${studio}/campaigns?${tenant}`);
+      return [
+        await names('templates'),
+        await names('segments'),
+        campaigns.map((item) => [item.name, item.total, item.delivered, item.failed]),
+      ];
+    },
+    expected: ([template, segment, campaign, total, delivered, failed]) => [
+      [template],
+      [segment],
+      [[campaign, count(total), count(delivered), count(failed)]],
+    ],
+  },
+  {
+    account: SECOND_ADMIN,
+    says: /its paper batch of the (\S+ \S+), open for her entry/,
+    read: async (get) => {
+      const batches =
+        await get<Array<{ classId: number; operatorAId: number }>>('/grades/input-batches');
+      const classes = await get<SchoolClass[]>(`/grade/clients/${SECOND_SCHOOL.clientId}/classes`);
+      const me = userOf(SECOND_ADMIN).userId;
+      return batches.map((batch) => [
+        classes.find((item) => item.id === batch.classId)?.name,
+        batch.operatorAId === me,
+      ]);
+    },
+    expected: ([className]) => [[className, true]],
+  },
+  {
+    account: SECOND_BURSAR,
+    says: /an account for each pupil of its 6e 1, billed (\d+ \d+) for the first instalment/,
+    read: async (get) =>
+      (await get<{ totalExpected: number }>(`/treasury/reports/summary?${SECOND_TENANT}`))
+        .totalExpected,
+    expected: ([amount]) => 3 * money(amount),
+  },
+  {
+    account: SECOND_BURSAR,
+    says: /a discount of (\d+ \d+) requested, .* then (\d+ \d+) more, whose refund waits for approval/,
+    read: async (get) => [
+      (await get<Rows>(`/treasury/adjustments?${SECOND_TENANT}`)).map((item) => [
+        item.adjustmentType,
+        item.amount,
+        item.status,
+      ]),
+      (await get<Rows>(`/treasury/refunds?${SECOND_TENANT}`)).map((item) => [
+        item.amount,
+        item.status,
+      ]),
+    ],
+    expected: ([discount, refund]) => [
+      [['Discount', money(discount), 'Requested']],
+      [[money(refund), 'PendingApproval']],
+    ],
+  },
+  {
+    account: SECOND_BURSAR,
+    says: /paid it at desk "(\S+)" a school day back .* That day's desk session is (closed), its cash counted right/,
+    read: async (get) =>
+      (
+        await get<
+          Array<{
+            cashDeskCode: string;
+            status: string;
+            openedAt: string;
+            differenceAmount: number;
+          }>
+        >(`/treasury/cash-sessions?${SECOND_TENANT}`)
+      ).map((item) => [
+        item.cashDeskCode,
+        item.status,
+        dateKey(new Date(item.openedAt)),
+        item.differenceAmount,
+      ]),
+    expected: ([desk]) => [[desk, 'Closed', dateKey(schoolDayFromToday(-1)), 0]],
+    daily: true,
+  },
   {
     account: '+225 0707100303',
     says: /Famille Bamba, PIN `\d+`: (\S+) \((\S+)\), (\S+) \((\S+)\),/,
@@ -1149,6 +1255,20 @@ const WRITES: Write[] = [
     method: 'POST',
     path: `/treasury/payment-declarations/DEC-2026-0101/validate?tenantId=${TENANT}`,
     body: { validatedAmount: 25_000, reason: '' },
+  },
+  {
+    account: SECOND_ADMIN,
+    says: /Writes what admin@demo.ci writes, in her school/,
+    method: 'PUT',
+    path: `/grade/clients/${SECOND_SCHOOL.clientId}/course-coefficients`,
+    body: { items: [] },
+  },
+  {
+    account: SECOND_BURSAR,
+    says: /Writes every treasury action of its school/,
+    method: 'POST',
+    path: `/treasury/payment-declarations/DEC-2026-P001/validate?${SECOND_TENANT}`,
+    body: { validatedAmount: 30_000, reason: '' },
   },
   {
     account: 'caissier@demo.ci',

@@ -488,7 +488,7 @@ function seededDeposit(): ProvisionalDeposit {
 }
 
 /** The same on Ismaël's account, which his mother reads too: it pays his open invoices. */
-function ismaelDeposit(): ProvisionalDeposit {
+function ismaelDeposit(amount = DEPOSIT): ProvisionalDeposit {
   const books = finance();
   const account = books.account(ISMAEL_ACCOUNT);
   if (!account) throw new Error('Ismaël’s account');
@@ -497,7 +497,7 @@ function ismaelDeposit(): ProvisionalDeposit {
     id: 'DEC-2026-0190',
     studentAccountId: ISMAEL_ACCOUNT,
     payerName: 'Adjoua Bamba',
-    declaredAmount: DEPOSIT,
+    declaredAmount: amount,
     status: 'Pending',
     provisionalReceiptNumber: '',
     declaredAtUtc: at,
@@ -509,7 +509,7 @@ function ismaelDeposit(): ProvisionalDeposit {
   };
   books.declarations.push(declaration);
   const credited = books.receive(account, {
-    amount: DEPOSIT,
+    amount,
     method: 'BankDeposit',
     payerName: declaration.payerName,
     reference: '',
@@ -678,6 +678,65 @@ describe('money as it happened', () => {
           ]);
     },
   );
+
+  test('a deposit refunded whole then refused: the family owes beyond its invoices, and a payment settles that first, as its answer and receipt say', async () => {
+    const { paid, balance } = await family();
+    // All the family's money, and 30 000 more, refunded out of a deposit later refused.
+    const deposit = ismaelDeposit(paid + 30_000);
+    const refund = approvedRefund({
+      studentAccountId: deposit.accountId,
+      paymentId: deposit.paymentId,
+      amount: paid + 30_000,
+    });
+    expect((await correction('refunds', refund.id, 'execute')).status).toBe(200);
+    expect((await decided(deposit, 'refused')).status).toBe(200);
+    const owing = await family();
+    expect([owing.paid, owing.owedBeyondInvoices, owing.balance]).toEqual([
+      0,
+      30_000,
+      balance + paid + 30_000,
+    ]);
+
+    const taken = await atCounter(10_000);
+    expect(taken.status).toBe(201);
+    expect(taken.body).toMatchObject({
+      owedSettledAmount: 10_000,
+      allocations: [],
+      advanceAmount: 0,
+      balanceAfter: owing.balance - 10_000,
+    });
+    const after = await family();
+    expect([after.paid, after.owedBeyondInvoices]).toEqual([0, 20_000]);
+    const receipt = await fetch(
+      `${loopback.platform.apiRoot}${FAMILY}/payments/${taken.body.paymentId}/receipt`,
+      { headers: { authorization: `Bearer ${loopback.tokenOf('parent@demo.ci')}` } },
+    );
+    const lines = pdfLines(new Uint8Array(await receipt.arrayBuffer()));
+    expect(lines).toContain('Règlement du solde dû : 10 000 FCFA');
+    expect(lines.some((line) => line.startsWith('Avance'))).toBe(false);
+
+    // Beyond the debt, the invoices; beyond them, the advance.
+    const rest = await atCounter(after.balance + 5_000);
+    expect(rest.status).toBe(409);
+    const more = await call(
+      'caissier@demo.ci',
+      'POST',
+      `/treasury/finance/counter/payments?tenantId=${TENANT}`,
+      {
+        studentAccountId: ISMAEL_ACCOUNT,
+        amount: after.balance + 5_000,
+        method: 'MobileMoney',
+        payerName: 'Adjoua Bamba',
+        reference: 'TX-REST',
+        targetInvoiceIds: [],
+        acceptAdvance: true,
+      },
+    );
+    expect(more.body).toMatchObject({ owedSettledAmount: 20_000, advanceAmount: 5_000 });
+    expect(
+      more.body.allocations.reduce((sum: number, part: { amount: number }) => sum + part.amount, 0),
+    ).toBe(after.balance - 20_000);
+  });
 
   test.each([
     ['today', 0],

@@ -1,6 +1,8 @@
 // The treasury service of the demo school: dashboard, cash sessions, payment declarations, counter,
 // receivables, student accounts and dunning, all by "tenantId" (another school answers as an
 // unknown one: 404).
+
+import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -167,10 +169,10 @@ function receivableOf(finance: FinanceState, { account, pupil, name }: PupilAcco
 function registerCounter(router: Router, platform: FakePlatformState): void {
   router.get(`${FINANCE}/counter/accounts`, (request) =>
     forTenant(platform, request, (_user, finance) => {
-      const search = (request.query.get('search') ?? '').trim().toLowerCase();
+      const search = (request.query.get('search') ?? '').trim();
       const hits = finance
         .pupilAccounts()
-        .filter((item) => search !== '' && item.name.toLowerCase().includes(search))
+        .filter((item) => search !== '' && matchesNameSearch(search, item.name))
         .sort((a, b) => a.name.localeCompare(b.name, 'fr'))
         .slice(0, 20);
       return json(
@@ -242,6 +244,7 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
           invoiceNumber: numbers.get(part.invoiceId) ?? '',
           amount: part.amount,
         })),
+        owedSettledAmount: received.owed,
         advanceAmount: received.advance,
         balanceAfter: accountBalance(account),
         receiptNumber: received.payment.receiptNumber,
@@ -364,7 +367,7 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
         Math.max(1, Number.parseInt(request.query.get('pageSize') ?? '25', 10) || 25),
       );
       const minDays = Number.parseInt(request.query.get('minDaysOverdue') ?? '', 10);
-      const search = (request.query.get('search') ?? '').trim().toLowerCase();
+      const search = request.query.get('search') ?? '';
       const matching = finance
         .pupilAccounts()
         .filter(({ account }) => accountBalance(account) > 0)
@@ -372,7 +375,7 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
           ({ account }) =>
             !Number.isFinite(minDays) || finance.maxDaysOverdueOf(account) >= minDays,
         )
-        .filter(({ name }) => search === '' || name.toLowerCase().includes(search))
+        .filter(({ name }) => matchesNameSearch(search, name))
         .sort(
           (a, b) =>
             finance.maxDaysOverdueOf(b.account) - finance.maxDaysOverdueOf(a.account) ||

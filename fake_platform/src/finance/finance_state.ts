@@ -20,14 +20,12 @@ import type {
 } from './finance_records';
 import {
   type AdjustmentEntry,
-  type Allocation,
   accountBalance,
   accountBilled,
   accountMaxDaysOverdue,
   accountOverdue,
   accountPaid,
   accountPayments,
-  allocationsOf,
   byDueDate,
   type FakeAccount,
   type InvoiceState,
@@ -35,6 +33,7 @@ import {
   type LedgerEntry,
   newestFirst,
   type PaymentEntry,
+  paidBy,
   type ReceiptFacts,
   receiptFactsOf,
   refundableOf,
@@ -433,13 +432,14 @@ export class FinanceState {
   }
 
   /**
-   * Money in on an account: the named invoices first, then the oldest; what is left is held for
-   * the next ones. A cash payment at the counter goes in the cashier's open desk.
+   * Money in on an account: what it owes beyond its invoices first, then the named invoices, then
+   * the oldest; what is left is held for the next ones. A cash payment at the counter goes in the
+   * cashier's open desk.
    */
   receive(
     account: FakeAccount,
     input: MoneyIn,
-  ): BooksRefusal | { payment: PaymentEntry; allocations: Allocation[]; advance: number } {
+  ): BooksRefusal | ({ payment: PaymentEntry } & ReturnType<typeof paidBy>) {
     const problem = amountRefusal(input.amount);
     if (problem) return refusal('invalid_amount', problem);
     const session =
@@ -464,9 +464,7 @@ export class FinanceState {
     };
     this.post(account, payment);
     this.issueReceipt(payment);
-    const allocations = allocationsOf(account, payment.id);
-    const allocated = allocations.reduce((sum, part) => sum + part.amount, 0);
-    return { payment, allocations, advance: payment.amount - allocated };
+    return { payment, ...paidBy(account, payment) };
   }
 
   /** Files a family's declaration; it waits in the school's queue behind the older ones. */

@@ -50,6 +50,8 @@ export interface ReceiptFacts {
   school: string;
   pupil: string;
   className: string;
+  /** What it settled first of the money owed beyond the invoices. */
+  owed: number;
   /** The invoices it paid, as they were billed then. */
   paid: ReadonlyArray<{ label: string; number: string; amount: number }>;
   /** Paid beyond them, held for the next ones. */
@@ -115,6 +117,8 @@ interface Settlement {
   /** Paid beyond the invoices: kept for the next ones; below zero, owed beyond them. */
   credit: number;
   allocations: Map<number, Allocation[]>;
+  /** What each payment settled of the money owed beyond the invoices, before them. */
+  owedSettled: Map<number, number>;
   /** What was given back of each payment, refunds and cancellations alike. */
   givenBack: Map<number, number>;
   cancelled: Set<number>;
@@ -136,6 +140,7 @@ function replay(account: FakeAccount): Settlement {
     received,
     credit: 0,
     allocations: new Map(),
+    owedSettled: new Map(),
     givenBack: new Map(),
     cancelled: new Set(),
   };
@@ -177,6 +182,7 @@ function replay(account: FakeAccount): Settlement {
       // What the family owes beyond its invoices is paid first.
       const owed = Math.min(entry.amount, Math.max(0, -settlement.credit));
       settlement.credit += owed;
+      settlement.owedSettled.set(entry.id, owed);
       const { parts, left } = allocate(entry.amount - owed, entry.targets);
       settlement.allocations.set(entry.id, parts);
       settlement.credit += left;
@@ -269,6 +275,14 @@ export function accountBalance(account: FakeAccount): number {
   return accountBilled(account) - accountPaid(account);
 }
 
+/**
+ * What the account owes beyond its invoices: more given back than it held (a refund, then its
+ * payment undone); 0 when it owes nothing but its invoices.
+ */
+export function accountOwedBeyondInvoices(account: FakeAccount): number {
+  return Math.max(0, -settlementOf(account).credit);
+}
+
 /** What is past due and still unpaid on the account. */
 export function accountOverdue(account: FakeAccount, today: string): number {
   return invoiceStates(account, today)
@@ -294,6 +308,20 @@ export function allocationsOf(account: FakeAccount, paymentId: number): Allocati
   return settlementOf(account).allocations.get(paymentId) ?? [];
 }
 
+/**
+ * What a payment paid when it came in: first the money owed beyond the invoices, then the
+ * invoices one by one, and what went beyond them, held as an advance for the next ones.
+ */
+export function paidBy(
+  account: FakeAccount,
+  payment: PaymentEntry,
+): { owed: number; allocations: Allocation[]; advance: number } {
+  const owed = settlementOf(account).owedSettled.get(payment.id) ?? 0;
+  const allocations = allocationsOf(account, payment.id);
+  const allocated = allocations.reduce((sum, part) => sum + part.amount, 0);
+  return { owed, allocations, advance: payment.amount - owed - allocated };
+}
+
 /** What is left of a payment to give back: its amount less its refunds; 0 once cancelled. */
 export function refundableOf(account: FakeAccount, payment: PaymentEntry): number {
   const { givenBack, cancelled } = settlementOf(account);
@@ -311,14 +339,15 @@ export function receiptFactsOf(
   named: Pick<ReceiptFacts, 'school' | 'pupil' | 'className'>,
 ): ReceiptFacts {
   const invoices = new Map(account.invoices.map((invoice) => [invoice.id, invoice]));
-  const parts = allocationsOf(account, payment.id);
+  const { owed, allocations, advance } = paidBy(account, payment);
   return {
     ...named,
-    paid: parts.map((part) => ({
+    owed,
+    paid: allocations.map((part) => ({
       label: invoices.get(part.invoiceId)?.label ?? '',
       number: invoices.get(part.invoiceId)?.number ?? '',
       amount: part.amount,
     })),
-    advance: payment.amount - parts.reduce((sum, part) => sum + part.amount, 0),
+    advance,
   };
 }

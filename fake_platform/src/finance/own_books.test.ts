@@ -134,8 +134,8 @@ describe('the platform’s finance take-over of another school', () => {
     const report = await send('GET', path, undefined, operator);
     expect(report.body.reprise).toMatchObject({
       students: own.accounts.length,
-      invoices: 1,
-      payments: 1,
+      invoices: own.accounts.flatMap((account) => account.invoices).length,
+      payments: own.receivedPayments().length,
     });
   });
 });

@@ -18,6 +18,7 @@ import { booksOfPupil, FINANCE_CURRENCY, type FinanceState, isRefusal } from './
 import {
   accountBalance,
   accountBilled,
+  accountOwedBeyondInvoices,
   accountPaid,
   accountPayments,
   allocationsOf,
@@ -141,12 +142,15 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
 
   router.get(`${ROOT}/children/:studentId/account`, (request) =>
     forChild(request, (_user, account, finance) => {
+      const owed = account ? accountOwedBeyondInvoices(account) : 0;
       return json(200, {
         currency: FINANCE_CURRENCY,
         billed: account ? accountBilled(account) : 0,
-        paid: account ? accountPaid(account) : 0,
+        // Money given back beyond what it held is owed, told apart: what it paid is never below 0.
+        paid: account ? accountPaid(account) + owed : 0,
         balance: account ? accountBalance(account) : 0,
         overdue: account ? finance.overdueOf(account) : 0,
+        owedBeyondInvoices: owed,
         payments: (account ? accountPayments(account) : []).map((payment) => ({
           id: payment.id,
           amount: payment.amount,

@@ -26,6 +26,7 @@ export function receiptPdf(
     `Montant : ${money(payment.amount)}`,
     `Mode de paiement : ${paymentMethodLabel(payment.method)}`,
     ...(payment.reference === '' ? [] : [`Référence : ${payment.reference}`]),
+    ...(facts.owed > 0 ? [`Règlement du solde dû : ${money(facts.owed)}`] : []),
     ...facts.paid.map((part) => `Réglé : ${part.label} (${part.number}) ${money(part.amount)}`),
     ...(facts.advance > 0 ? [`Avance pour les prochaines factures : ${money(facts.advance)}`] : []),
   ]);

@@ -527,7 +527,8 @@ describe("the finance reads the school's pupils", () => {
       before.overdueByClass[105] - owed,
       before.overdueByClass[106] + owed,
     ]);
-    expect((await ismaelInFinance('Ismaël Bamba')).hit).toBeUndefined();
+    // His names in either order find him, under the name he has now.
+    expect((await ismaelInFinance('Bamba Ismaël')).hit?.name).toBe('Ismaël Junior Bamba');
 
     const books = async () => ({
       summary: await treasury('comptable@demo.ci', 'reports/summary?'),

@@ -1,7 +1,7 @@
 import { asInt } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import { CLASS_ROSTERS, DEMO_SCHOOL } from '../demo/demo_school';
+import { CLASS_ROSTERS } from '../demo/demo_school';
 import {
   type BatchSeed,
   jpegSource,
@@ -13,6 +13,7 @@ import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, problem, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
+import { gradeService } from './grade_state';
 import { PAPER_SHEET_JPEG } from './paper_sheet_image';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -52,6 +53,7 @@ export interface PaperBatchRecord {
   deadlineInDays: number | null;
   doubleBlindEnabled: boolean;
   locked: boolean;
+  supervisorId: number;
   /** The grades of the last accepted entry; before any, a share of the roll by status. */
   enteredGradeCount?: number;
   mismatchCount: number;
@@ -88,12 +90,13 @@ function recordOf(seed: BatchSeed): PaperBatchRecord {
     deadlineInDays: seed.deadlineInDays,
     doubleBlindEnabled: seed.doubleBlindEnabled ?? false,
     locked: seed.locked ?? false,
+    supervisorId: seed.supervisorId ?? SCHOOL_HEAD_ID,
     mismatchCount: seed.status === 23 ? 2 : 0,
     source,
   };
 }
 
-/** The demo school's paper batches, changed by the operators' writes; back to the seeds on reset. */
+/** The schools' paper batches, changed by the operators' writes; back to the seeds on reset. */
 export class PaperBatchStore {
   readonly batches = new Map<number, PaperBatchRecord>();
 
@@ -126,13 +129,20 @@ export class PaperBatchStore {
     );
   }
 
-  /** The first batch whose two entries disagree, with the grades in question. */
-  firstWithMismatches(): PaperBatchRecord | undefined {
-    return [...this.batches.values()].find((record) => record.mismatchCount > 0);
+  /** The school's batches: those of its classes. */
+  private batchesOf(clientId: number): PaperBatchRecord[] {
+    const classes = gradeService(this.platform).classesInSchoolOrder(clientId);
+    const ids = new Set(classes.map((item) => item.id));
+    return [...this.batches.values()].filter((record) => ids.has(record.classId));
   }
 
-  /** Every batch as the list answers it, each class's roll read once. */
-  listJson(nowMs: number): Record<string, unknown>[] {
+  /** The school's first batch whose two entries disagree, with the grades in question. */
+  firstWithMismatches(clientId: number): PaperBatchRecord | undefined {
+    return this.batchesOf(clientId).find((record) => record.mismatchCount > 0);
+  }
+
+  /** Every batch of the school as the list answers it, each class's roll read once. */
+  listJson(nowMs: number, clientId: number): Record<string, unknown>[] {
     const rollSizes = new Map<number, number>();
     const rollSize = (record: PaperBatchRecord) => {
       if (record.ownRoster) return record.ownRoster.length;
@@ -156,7 +166,7 @@ export class PaperBatchStore {
     };
     const trimesterId = schoolStore(this.platform).currentTerm().id;
     const at = (days: number) => new Date(nowMs + days * DAY_MS).toISOString();
-    return [...this.batches.values()].map((record) => {
+    return this.batchesOf(clientId).map((record) => {
       const expected = rollSize(record);
       const holder = teacherId(record);
       return {
@@ -174,7 +184,7 @@ export class PaperBatchStore {
         doubleBlindEnabled: record.doubleBlindEnabled,
         operatorAId: record.operatorAId,
         operatorBId: record.operatorBId,
-        supervisorUserId: SCHOOL_HEAD_ID,
+        supervisorUserId: record.supervisorId,
         deadline: record.deadlineInDays === null ? null : at(record.deadlineInDays),
         lockedAt: record.locked ? at(-1) : null,
         receivedAt: at(-10),
@@ -231,7 +241,7 @@ export function seedLargePaperSchool(
   paperBatchStore(platform).replace(records);
 }
 
-/** The paper grade-entry batches of the demo school, every one of them whatever its state. */
+/** The paper grade-entry batches of a school, every one of them whatever its state. */
 export function registerInputBatchesArea(router: Router, platform: FakePlatformState): void {
   const store = paperBatchStore(platform);
   router.get('/api/grades/input-batches', (request) => {
@@ -239,10 +249,10 @@ export function registerInputBatchesArea(router: Router, platform: FakePlatformS
     if (!user) return unauthorized();
     const clientText = request.query.get('clientId');
     const clientId = clientText === null ? user.clientId : asInt(clientText);
-    // The batches are the demo school's: another school, like an unknown one, is not found.
-    if (clientId !== DEMO_SCHOOL.clientId || !actsFor(platform, user, clientId)) {
+    // Without a school the caller's own is read: another school, like an unknown one, is not found.
+    if (clientId === undefined || !actsFor(platform, user, clientId)) {
       return problem(404, 'Not Found', { detail: `Client ${clientText ?? clientId} inconnu.` });
     }
-    return json(200, store.listJson(Date.now()));
+    return json(200, store.listJson(Date.now(), clientId));
   });
 }

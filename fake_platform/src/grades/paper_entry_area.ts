@@ -263,7 +263,7 @@ function pushBatchEvent(
       batchId: batch.id,
       operatorAUserId: batch.operatorAId,
       operatorBUserId: batch.operatorBId,
-      supervisorUserId: SCHOOL_HEAD_ID,
+      supervisorUserId: batch.supervisorId,
     },
   ]);
 }

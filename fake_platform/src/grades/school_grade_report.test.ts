@@ -1,7 +1,7 @@
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { describe, expect, test } from 'vitest';
 import { dayText, SCHOOL_PUPILS, TERM_1, TERM_2 } from '../demo/demo_school';
-import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+import { A_SCHOOL_MONDAY, type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
 
 // Every pupil's report, year and attendance are the store's, worked out for him in his class: a
 // grade his teacher closes, a roll his teacher submits, an hour the school life justifies, a
@@ -520,5 +520,75 @@ describe('a counted grade stays correctable by the teacher who gave it', () => {
     );
     expect(report.className).toBe('3e B');
     expect(report.evaluations.find((item) => item.id === created.id)?.grade).toBe(13);
+  });
+});
+
+describe('a report card out names whom it went out with', () => {
+  const ISMAEL = PUPILS[0];
+  const HISTORY = 206;
+  const report = (periodId: number) =>
+    read<Report & { subjects: Array<Line & { teacherName?: string }> }>(
+      'parent@demo.ci',
+      `/grades/parents/me/children/${ISMAEL.studentId}/report?periodId=${periodId}`,
+    );
+  /** What a report names: its class, the teacher of each subject and of each evaluation. */
+  const named = async (periodId: number) => {
+    const read = await report(periodId);
+    return {
+      className: read.className,
+      history: read.subjects.find((line) => line.courseId === HISTORY)?.teacherName,
+      teachers: [
+        ...read.subjects.map((line) => [line.courseId, line.teacherName]),
+        ...read.evaluations.map((line) => [line.id, line.teacherName]),
+      ],
+    };
+  };
+  /** Renames 3e A, hands its history-geography to nobody and erases the teacher who held it. */
+  async function renameAndLetTheTeacherGo(): Promise<void> {
+    await write(ADMIN, 'PUT', `${SCHOOL}/classes/${ISMAEL.classId}`, {
+      name: '3e Azur',
+      classLevelId: 14,
+    });
+    const holder = (
+      await read<Array<{ teacherId: number; courseId: number }>>(ADMIN, `${SCHOOL}/teacher-courses`)
+    ).find((binding) => binding.courseId === HISTORY);
+    if (!holder) throw new Error('nobody teaches history-geography');
+    // While he teaches, he stays.
+    expect(
+      (await call(ADMIN, 'DELETE', `/client/deleteclientusers/${holder.teacherId}`)).status,
+    ).toBe(409);
+    await write(ADMIN, 'POST', `${SCHOOL}/teacher-assignments/${holder.teacherId}/changes`, {
+      add: [],
+      remove: [{ classId: ISMAEL.classId, courseId: HISTORY }],
+    });
+    await write(ADMIN, 'PUT', `${SCHOOL}/clientusers/${holder.teacherId}/teacher-courses`, {
+      courses: [],
+    });
+    await write(ADMIN, 'DELETE', `/client/deleteclientusers/${holder.teacherId}`);
+  }
+
+  test('the first term’s card, out since the seed, names its class and teachers after a rename and a teacher’s leaving, read before or not; the term under way reads the school now', async () => {
+    await loopback.startOn(A_SCHOOL_MONDAY);
+    const first = await named(TERM_1);
+    expect(first.className).toBe('3e A');
+    expect(first.history).toEqual(expect.any(String));
+    await renameAndLetTheTeacherGo();
+    expect(await named(TERM_1)).toEqual(first);
+    const underWay = await named(TERM_2);
+    expect([underWay.className, underWay.history]).toEqual(['3e Azur', undefined]);
+    // Not read before the changes: the card still names what it went out with.
+    await loopback.startOn(A_SCHOOL_MONDAY);
+    await renameAndLetTheTeacherGo();
+    expect(await named(TERM_1)).toEqual(first);
+  });
+
+  test('the second term’s cards published by the school name what they named that day', async () => {
+    await loopback.startOn(A_SCHOOL_MONDAY);
+    const cards = `/reports/reportcards/classes/${ISMAEL.classId}/periods/${TERM_2}`;
+    await write(CENSEUR, 'POST', `${cards}/publish`, { clientId: 1, academicYearId: 2 });
+    const published = await named(TERM_2);
+    expect([published.className, published.history]).toEqual(['3e A', expect.any(String)]);
+    await renameAndLetTheTeacherGo();
+    expect(await named(TERM_2)).toEqual(published);
   });
 });

@@ -3,6 +3,7 @@ import { clientService } from '../client/client_state';
 import { dayText, type SchoolTerm, schoolYearLabel } from '../demo/demo_school';
 import { CONDUCT_COURSE_ID } from '../demo/school_grades_seed';
 import type { FakePlatformState } from '../platform_state';
+import { type IssuedNames, issuedTeacher, termState } from '../reports/term_state';
 import {
   CONDUCT_COEFFICIENT,
   gradedCourses,
@@ -21,7 +22,8 @@ import { type ClassStats, namedSubjects, schoolFigures } from './term_figures';
 // request from the store for the pupil asked, in the class he ended the term in (the one he is in
 // now while it runs): its subjects and coefficients, and the class's figures over its term's roll.
 // His grades, roll calls and conduct marks are his wherever he was given them, a class he left
-// during the term included.
+// during the term included. A term whose report card went out to his family names the class and
+// teachers it went out with.
 
 type Json = Record<string, unknown>;
 
@@ -33,8 +35,16 @@ interface ReportPupil {
   classId: number | null;
 }
 
-/** The pupil and the class he ended the term in; without a term, the one he is in now. */
-function reportPupil(platform: FakePlatformState, studentId: number, termId?: number): ReportPupil {
+/**
+ * The pupil and the class he ended the term in, named as his report card of the term went out
+ * once it is out; without a term, the one he is in now.
+ */
+function reportPupil(
+  platform: FakePlatformState,
+  studentId: number,
+  termId?: number,
+  issued?: IssuedNames,
+): ReportPupil {
   const pupil = clientService(platform).user(studentId);
   const store = schoolStore(platform);
   const classId =
@@ -44,7 +54,7 @@ function reportPupil(platform: FakePlatformState, studentId: number, termId?: nu
   return {
     studentId,
     studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
-    className: gradeService(platform).className(classId) ?? '',
+    className: issued?.className ?? gradeService(platform).className(classId) ?? '',
     classId,
   };
 }
@@ -85,7 +95,11 @@ export function termReport(
 ): Json | undefined {
   const store = schoolStore(platform);
   if (!termOf(store, periodId)) return undefined;
-  const pupil = reportPupil(platform, studentId, periodId);
+  // A report card out names whom it named as it went out; until then, who holds each subject now.
+  const issued = termState(platform).issuedTo(studentId, periodId);
+  const teacherName = (inClass: number, courseId: number) =>
+    issued ? issuedTeacher(issued, inClass, courseId) : store.teacherName(inClass, courseId);
+  const pupil = reportPupil(platform, studentId, periodId, issued);
   const { classId } = pupil;
   const figures = schoolFigures(platform);
   const own = figures.pupilTerm(studentId, periodId);
@@ -131,7 +145,7 @@ export function termReport(
       class: statsJson(classTerm.subject(subject.courseId)),
       gradesCount: evaluations.filter((evaluation) => evaluation.grades.has(studentId)).length,
       evaluationCount: evaluations.length,
-      teacherName: store.teacherName(classId, subject.courseId),
+      teacherName: teacherName(classId, subject.courseId),
     };
   });
   const conduct = own.conductMark();
@@ -160,7 +174,7 @@ export function termReport(
         name: evaluation.name,
         evalType: evaluation.evalType,
         evalDate: evaluationMoment(evaluation),
-        teacherName: store.teacherName(evaluation.classId, evaluation.courseId),
+        teacherName: teacherName(evaluation.classId, evaluation.courseId),
       };
       if (evaluation.letters) {
         return { ...line, gradeInLetter: evaluation.letters.get(studentId), class: { count: 0 } };

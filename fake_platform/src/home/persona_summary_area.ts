@@ -83,8 +83,12 @@ interface SummarySources {
 }
 
 /** The point of the batch whose two entries disagree, by class and subject; none while all agree. */
-function mismatchPoints(paper: PaperBatchStore, grades: GradeServiceState): AttentionSeed[] {
-  const batch = paper.firstWithMismatches();
+function mismatchPoints(
+  paper: PaperBatchStore,
+  grades: GradeServiceState,
+  clientId: number,
+): AttentionSeed[] {
+  const batch = paper.firstWithMismatches(clientId);
   if (!batch) return [];
   const count = batch.mismatchCount;
   const className = grades.className(batch.classId) ?? '';
@@ -200,7 +204,7 @@ const adminSummary = (
       targetRoute: '/app/setup',
       requiredCapability: 'setup.read',
     },
-    ...mismatchPoints(paper, grades),
+    ...mismatchPoints(paper, grades, school.clientId),
     {
       issueType: 'workflow_validation',
       title: 'Évaluations à valider',

@@ -285,10 +285,18 @@ const WAYS: Way[] = [
     end: (t) => send('securite@demo.ci', 'POST', `/admin/users/${t.user.userId}/reset-pin`, {}),
   },
   {
-    // Erased: a teacher the school keeps nothing of.
+    // Erased: a teacher the school keeps nothing of once his one subject is unbound.
     name: 'the person deleted',
     target: 'sansfiche@demo.ci',
-    end: (t) => send('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${t.user.userId}`),
+    end: async (t) => {
+      await send(
+        'admin@demo.ci',
+        'PUT',
+        `/grade/clients/${t.user.clientId}/clientusers/${t.user.userId}/teacher-courses`,
+        { courses: [] },
+      );
+      return send('admin@demo.ci', 'DELETE', `/client/deleteclientusers/${t.user.userId}`);
+    },
   },
   {
     name: 'the family account deleted by its owner',

@@ -1,4 +1,9 @@
-import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
+import {
+  isJsonMap,
+  type JsonMap,
+  type JsonReader,
+  readJson,
+} from 'varnelo_shared/json/lenient_json';
 import { schoolsOf } from '../admin/admin_guard';
 import {
   clientService,
@@ -131,6 +136,31 @@ function audienceRefusal(
     filters.texts(key).some((text) => !holds(Number(text))),
   );
   return wrong && `audienceFilters.${wrong[0]} : ${wrong[2]} dans cet établissement.`;
+}
+
+/** What a segment's filters may hold: the ids of its people and classes, and its criteria. */
+const SEGMENT_FILTER_KEYS = [
+  'classIds',
+  'classLevelIds',
+  'studentIds',
+  'parentIds',
+  'teacherIds',
+  'staffIds',
+  'gender',
+  'isActive',
+  'enrolledAfter',
+  'averageBelow',
+  'recentAbsenceDays',
+  'parentsOfStudentsInDifficulty',
+  'recipientAddresses',
+] as const;
+
+/** A segment's filters as kept: its own keys only, each read by name so that its ids are judged. */
+function segmentFilters(filters: unknown): JsonMap {
+  if (!isJsonMap(filters)) return {};
+  return Object.fromEntries(
+    SEGMENT_FILTER_KEYS.flatMap((key) => (filters[key] === undefined ? [] : [[key, filters[key]]])),
+  );
 }
 
 /** Runs `handler` for a signed-in caller of the communications module (the rights table names the right). */
@@ -396,7 +426,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       name: name.name,
       description: body.optStr('description') ?? null,
       entityType: body.str('entityType', 'Student'),
-      filters: keptWithoutNames(map.filters),
+      filters: segmentFilters(map.filters),
       isDynamic: body.bool('isDynamic', true),
     };
   };

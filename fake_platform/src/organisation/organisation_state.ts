@@ -286,7 +286,7 @@ export class OrganisationState {
     const classIds = new Set(this.classesOf(clientId).map((schoolClass) => schoolClass.id));
     return {
       academicYearId: SCHOOL_YEAR_ID,
-      teachers: this.store.teachers().map(({ id }) => ({
+      teachers: this.store.teachers(clientId).map(({ id }) => ({
         teacherId: id,
         classes: [
           ...new Set(this.assignments.filter((a) => a.teacherId === id).map((a) => a.classId)),

@@ -1,7 +1,7 @@
+import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
-import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -34,13 +34,13 @@ import { teacherScopeOf } from '../teacher/teacher_scope';
 // the student's and the parent's own spaces with their documents.
 
 /** The school's classes that hold pupils, in the school's order, as it names them now. */
-function classesWithPupils(platform: FakePlatformState) {
+function classesWithPupils(platform: FakePlatformState, clientId: number) {
   const grades = gradeService(platform);
   const held = new Set(
-    [...schoolStore(platform).pupilsById().values()].map((pupil) => pupil.classId),
+    [...schoolStore(platform).pupilsById(clientId).values()].map((pupil) => pupil.classId),
   );
   return grades
-    .classesInSchoolOrder(DEMO_SCHOOL.clientId)
+    .classesInSchoolOrder(clientId)
     .filter((schoolClass) => held.has(schoolClass.id))
     .map((schoolClass) => ({
       classId: schoolClass.id,
@@ -105,7 +105,7 @@ const byName = new Intl.Collator('fr');
  * The directory in name order, read from the school's pupils and their parents' links at each
  * call: a pupil deleted, moved or renamed shows so at once.
  */
-function placedDirectory(platform: FakePlatformState): PlacedStudent[] {
+function placedDirectory(platform: FakePlatformState, clientId: number): PlacedStudent[] {
   const store = schoolStore(platform);
   const people = clientService(platform);
   const guardian = (userId: number): JsonMap[] => {
@@ -121,7 +121,7 @@ function placedDirectory(platform: FakePlatformState): PlacedStudent[] {
       },
     ];
   };
-  return [...store.pupilsById().values()]
+  return [...store.pupilsById(clientId).values()]
     .map((pupil) => {
       const seeded = SEEDED_FACTS.get(pupil.studentId);
       const linked = store.guardiansOf(pupil.studentId).flatMap(guardian);
@@ -159,9 +159,13 @@ function row(student: PlacedStudent, classes: readonly DirectoryClass[]): JsonMa
   };
 }
 
-function counts(directory: readonly PlacedStudent[], classes: readonly DirectoryClass[]): JsonMap {
+function counts(
+  clientId: number,
+  directory: readonly PlacedStudent[],
+  classes: readonly DirectoryClass[],
+): JsonMap {
   return {
-    clientId: DEMO_SCHOOL.clientId,
+    clientId,
     total: directory.length,
     active: directory.filter((student) => student.active).length,
     inactive: directory.filter((student) => !student.active).length,
@@ -171,16 +175,13 @@ function counts(directory: readonly PlacedStudent[], classes: readonly Directory
   };
 }
 
-// The directory is the demo school's, for those who act for it: its staff read it whole (the
-// directory's summary is theirs), a teacher the pupils of his classes.
-const isStaff = (platform: FakePlatformState, user: DemoUser) =>
-  actsFor(platform, user, DEMO_SCHOOL.clientId) &&
+// The directory is the caller's school's: its staff read it whole (the directory's summary is
+// theirs), a teacher the pupils of his classes.
+const isStaff = (user: DemoUser) =>
   holdsRightOf(user, 'GET /api/client/students/directory/summary');
 // The finance staff who clear re-enrolments read a pupil's name, not the directory's pages.
-const readsPupilNames = (platform: FakePlatformState, user: DemoUser) =>
-  isStaff(platform, user) ||
-  (actsFor(platform, user, DEMO_SCHOOL.clientId) &&
-    holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance'));
+const readsPupilNames = (user: DemoUser) =>
+  isStaff(user) || holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance');
 
 interface SpaceDocument {
   documentId: string;
@@ -306,17 +307,17 @@ function messageGrade(
 }
 
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
-  const staff = (request: FakeRequest, handler: () => FakeResponse) =>
-    signedIn(platform, request, (user) => (isStaff(platform, user) ? handler() : forbidden()));
+  const staff = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+    signedIn(platform, request, (user) => (isStaff(user) ? handler(user) : forbidden()));
   /**
    * The directory a reader sees: the school's for its staff, the pupils of his classes for a
    * teacher (the pupils he may name in an incident); undefined for anyone else.
    */
   const directoryOf = (user: DemoUser): PlacedStudent[] | undefined => {
-    if (isStaff(platform, user)) return placedDirectory(platform);
+    if (isStaff(user)) return placedDirectory(platform, user.clientId);
     const classIds = teacherScopeOf(platform, user)?.classIds;
     if (classIds === undefined) return undefined;
-    return placedDirectory(platform).filter(
+    return placedDirectory(platform, user.clientId).filter(
       (student) => student.classId !== null && classIds.includes(student.classId),
     );
   };
@@ -334,16 +335,14 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         100,
         Math.max(1, Number(request.query.get('pageSize') ?? '25') || 25),
       );
-      const search = (request.query.get('search') ?? '').trim().toLowerCase();
-      const found = search
-        ? directory.filter((student) =>
-            `${fullName(student)} ${student.matricule}`.toLowerCase().includes(search),
-          )
-        : directory;
-      const classes = classesWithPupils(platform);
-      const all = counts(directory, classes);
+      const search = request.query.get('search') ?? '';
+      const found = directory.filter((student) =>
+        matchesNameSearch(search, fullName(student), student.matricule),
+      );
+      const classes = classesWithPupils(platform, user.clientId);
+      const all = counts(user.clientId, directory, classes);
       return json(200, {
-        clientId: DEMO_SCHOOL.clientId,
+        clientId: user.clientId,
         total: found.length,
         page,
         pageSize,
@@ -360,20 +359,29 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
   );
 
   router.get('/api/client/students/directory/summary', (request) =>
-    staff(request, () => json(200, counts(placedDirectory(platform), classesWithPupils(platform)))),
+    staff(request, ({ clientId }) =>
+      json(
+        200,
+        counts(
+          clientId,
+          placedDirectory(platform, clientId),
+          classesWithPupils(platform, clientId),
+        ),
+      ),
+    ),
   );
 
   router.get('/api/client/students/directory/:studentId', (request) =>
     signedIn(platform, request, (user) => {
-      const directory = readsPupilNames(platform, user)
-        ? placedDirectory(platform)
+      const directory = readsPupilNames(user)
+        ? placedDirectory(platform, user.clientId)
         : directoryOf(user);
       if (directory === undefined) return forbidden();
       const student = directory.find(
         (candidate) => String(candidate.studentId) === request.params.studentId,
       );
       if (!student) return json(404, { error: 'student_not_found', message: 'Élève introuvable.' });
-      const { guardians, ...rest } = row(student, classesWithPupils(platform));
+      const { guardians, ...rest } = row(student, classesWithPupils(platform, user.clientId));
       return json(200, {
         ...rest,
         dateOfBirth: student.dateOfBirth,

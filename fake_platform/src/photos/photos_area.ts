@@ -1,4 +1,4 @@
-import { mayActOnPerson, pupilClassReachOf } from '../admin/person_scope';
+import { pupilClassReachOf } from '../admin/person_scope';
 import { clientService } from '../client/client_state';
 import { forSchool, idParam } from '../client/school_guard';
 import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
@@ -295,7 +295,8 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     }
     const studentId = Number(request.params.studentId);
     const pupil = clientService(platform).user(studentId);
-    if (pupil?.clientUserTypeId !== 6 || !mayActOnPerson(platform, user, studentId)) {
+    // Another school's pupil comes through the door as nobody.
+    if (pupil?.clientUserTypeId !== 6) {
       return problem(404, 'Not Found', { detail: 'Élève inconnu.' });
     }
     if (!pupilClassReachOf(platform, user)(pupil.classId)) {

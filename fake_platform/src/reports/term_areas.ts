@@ -722,6 +722,7 @@ function registerReportCards(
         return refusal(409, 'nothing_to_publish', 'Aucun bulletin en brouillon à publier.');
       }
       entry.publication = {
+        issued: state.namesOf(entry.classId, periodId),
         status: 'Published',
         version: entry.publication ? entry.publication.version + 1 : 1,
         documentCount: state

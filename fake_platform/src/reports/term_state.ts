@@ -68,7 +68,22 @@ export interface TermDocument {
   versions: number;
 }
 
+/** What a class's report cards named as they went out: its name, who held each subject where. */
+export interface IssuedNames {
+  className: string;
+  /** The teacher's name by "classId:courseId"; absent where nobody held the subject. */
+  teachers: ReadonlyMap<string, string>;
+}
+
+const teacherKey = (classId: number, courseId: number) => `${classId}:${courseId}`;
+
+/** The teacher a report card issued with `names` gives a subject of a class; undefined: nobody. */
+export const issuedTeacher = (names: IssuedNames, classId: number, courseId: number) =>
+  names.teachers.get(teacherKey(classId, courseId));
+
 export interface TermPublication {
+  /** What its report cards name, kept as they went out: a later change renames nothing issued. */
+  issued: IssuedNames;
   status: 'Published' | 'Reopened';
   version: number;
   documentCount: number;
@@ -339,6 +354,49 @@ export class TermState {
   }
 
   /**
+   * What a class's report cards of a period name, as the school files it now, or as the seed did
+   * for the cards the seed went out with: the class's name, and the teacher of each subject of
+   * the class and of every class graded in the term (a pupil's grades from a class he left).
+   */
+  namesOf(classId: number, periodId: number, at: 'now' | 'seed' = 'now'): IssuedNames {
+    const store = schoolStore(this.platform);
+    const pairs = [
+      ...store.classSubjects(classId).map((subject) => [classId, subject.courseId] as const),
+      ...[...store.evaluations.values()]
+        .filter((evaluation) => evaluation.termId === periodId)
+        .map((evaluation) => [evaluation.classId, evaluation.courseId] as const),
+    ];
+    const teachers = new Map<string, string>();
+    for (const [inClass, courseId] of pairs) {
+      const key = teacherKey(inClass, courseId);
+      if (teachers.has(key)) continue;
+      const name =
+        at === 'seed'
+          ? store.seededTeacherName(inClass, courseId)
+          : store.teacherName(inClass, courseId);
+      if (name !== undefined) teachers.set(key, name);
+    }
+    const className =
+      (at === 'seed' ? SEED_CLASSES.find((item) => item.id === classId)?.name : undefined) ??
+      this.className(classId) ??
+      '';
+    return { className, teachers };
+  }
+
+  /**
+   * What a pupil's report card of a term named as it went out to his family; undefined while none
+   * of his is out.
+   */
+  issuedTo(studentId: number, periodId: number): IssuedNames | undefined {
+    const clientId = clientService(this.platform).user(studentId)?.clientId;
+    const classId = schoolStore(this.platform).reportClassOf(studentId, periodId);
+    if (clientId === undefined || classId === null) return undefined;
+    const entry = this.classOf(clientId, periodId, classId);
+    const out = entry && this.documentOf(entry, studentId)?.publishedDocumentId !== undefined;
+    return out ? entry.publication?.issued : undefined;
+  }
+
+  /**
    * The averages a class's sheets show in a period, rounded once: each pupil's those of his own
    * term, as his reports show them, and the class's those of its term over its roll.
    */
@@ -594,6 +652,7 @@ export class TermState {
       entry.gradesValidated = true;
       published(at(1, '09:30'));
       entry.publication = {
+        issued: this.namesOf(classId, periodId, 'seed'),
         status: 'Published',
         version: 1,
         documentCount: past.length,
@@ -630,6 +689,7 @@ export class TermState {
       );
       for (const document of entry.documents.values()) document.versions = versions;
       entry.publication = {
+        issued: this.namesOf(classId, periodId, 'seed'),
         status: 'Published',
         version: versions,
         documentCount: past.length,

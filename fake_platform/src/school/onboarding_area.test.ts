@@ -37,25 +37,25 @@ test('the year’s team and its roster count teachers of the school only', async
 
   // A pupil is no teacher: adding him is refused, a teacher of the school joins.
   const added = await call('POST', TEAM, {
-    clientUserIds: [2001, 1201],
+    clientUserIds: [2001, 1009],
     engagementType: 'Permanent',
     weeklyServiceMinutes: 1080,
   });
   expect(added.results).toEqual([
     { clientUserId: 2001, result: 'not_a_teacher' },
-    { clientUserId: 1201, result: 'added' },
+    { clientUserId: 1009, result: 'added' },
   ]);
-  expect(await teamIds()).toEqual([...seeded, 1201]);
+  expect(await teamIds()).toEqual([...seeded, 1009]);
 
-  // A teacher whose published lessons the school keeps stays; one it keeps nothing of leaves the
-  // team and its count.
+  // A teacher whose subjects and published lessons the school keeps stays; one it keeps nothing of
+  // (no subject bound to him yet) leaves the team and its count.
   const before = (await call('GET', `${TEAM}/roster`)).eligibleTeacherCount as number;
   expect(
     (await loopback.call('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1002')).status,
   ).toBe(409);
   expect(await teamIds()).toContain(1002);
-  await loopback.write('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1201');
-  expect(await teamIds()).not.toContain(1201);
+  await loopback.write('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1009');
+  expect(await teamIds()).not.toContain(1009);
   expect((await call('GET', `${TEAM}/roster`)).eligibleTeacherCount).toBe(before - 1);
 });
 

@@ -396,6 +396,10 @@ describe('one truth across the school’s areas', () => {
         concurrencyStamp: stamp,
       },
     );
+    // He leaves once his one subject is unbound.
+    await write('admin@demo.ci', 'PUT', '/grade/clients/1/clientusers/1092/teacher-courses', {
+      courses: [],
+    });
     await write('admin@demo.ci', 'DELETE', '/client/deleteclientusers/1092');
     const after = await read<Board>('admin@demo.ci', boardPath);
     expect(after.classes.find((item) => item.classId === 104)?.mainTeacherName).toBe('Awa Koné');

@@ -301,14 +301,23 @@ export class SchoolStore {
     );
   }
 
-  /** The teacher who holds a subject in a class (a sub-subject is held with its subject). */
-  teacherOf(classId: number, courseId: number): SchoolTeacher | undefined {
+  /** Who holds a subject in a class among `assignments` (a sub-subject is held with its subject). */
+  private holderId(
+    assignments: readonly SeedAssignment[],
+    classId: number,
+    courseId: number,
+  ): number | undefined {
     const parentId = gradeService(this.platform).courses.find(
       (course) => course.id === courseId,
     )?.coursePId;
     const holder = (id: number | null | undefined) =>
-      this.assignments.find((item) => item.classId === classId && item.courseId === id);
-    const teacherId = (holder(courseId) ?? holder(parentId))?.teacherId;
+      assignments.find((item) => item.classId === classId && item.courseId === id);
+    return (holder(courseId) ?? holder(parentId))?.teacherId;
+  }
+
+  /** The teacher who holds a subject in a class (a sub-subject is held with its subject). */
+  teacherOf(classId: number, courseId: number): SchoolTeacher | undefined {
+    const teacherId = this.holderId(this.assignments, classId, courseId);
     return this.teachers().find((teacher) => teacher.id === teacherId);
   }
 
@@ -318,6 +327,13 @@ export class SchoolStore {
    */
   teacherName(classId: number, courseId: number): string | undefined {
     const name = this.teacherOf(classId, courseId)?.fullName;
+    return name === '' ? undefined : name;
+  }
+
+  /** The name of the teacher who held a subject in a class at the seed, as the seed named him. */
+  seededTeacherName(classId: number, courseId: number): string | undefined {
+    const teacherId = this.holderId(SEED_ASSIGNMENTS, classId, courseId);
+    const name = teacherId === undefined ? '' : clientService(this.platform).seededName(teacherId);
     return name === '' ? undefined : name;
   }
 
@@ -418,12 +434,19 @@ export class SchoolStore {
   }
 
   /**
+   * The pupils of a class on a day ("yyyy-MM-dd"), in roll order: those it ended the day with (it
+   * holds now, for today). A pupil moved since is on the roll of the class he was in.
+   */
+  rosterOn(classId: number, day: string): RosterStudent[] {
+    return this.rollOf(classId, (user) => this.placedOn(user, day));
+  }
+
+  /**
    * The pupils a class's term reports on, in roll order: those placed in it when the term ended,
    * or today for a term under way. A pupil moved since is on the roll of the class he ended in.
    */
   termRoll(classId: number, termId: number): RosterStudent[] {
-    const day = this.reportDay(termId);
-    return this.rollOf(classId, (user) => this.placedOn(user, day));
+    return this.rosterOn(classId, this.reportDay(termId));
   }
 
   private rollOf(
@@ -469,31 +492,15 @@ export class SchoolStore {
     return later ? later.fromClassId : user.classId;
   }
 
-  /**
-   * The classes a pupil was in during a day ("yyyy-MM-dd"): the one he began it in and each a move
-   * of that day took him to; none for no pupil.
-   */
-  classesOn(studentId: number, day: string): number[] {
-    const user = this.pupils().find((candidate) => candidate.id === studentId);
-    if (!user) {
-      // A benchmark class's own roll holds pupils the school files nowhere else.
-      return [...this.extraRolls]
-        .filter(([, roll]) => roll.some((student) => student.studentId === studentId))
-        .map(([classId]) => classId);
-    }
-    const fromThatDay = this.moves.filter((move) => move.studentId === studentId && move.on >= day);
-    const began = fromThatDay[0] ? fromThatDay[0].fromClassId : user.classId;
-    const joined = fromThatDay.filter((move) => move.on === day).map((move) => move.toClassId);
-    return [began, ...joined].filter((classId): classId is number => classId !== null);
-  }
-
   /** The class a pupil's report of a term names: the one he was in when it ended (today while it runs). */
   reportClassOf(studentId: number, termId: number): number | null {
     const user = this.pupils().find((candidate) => candidate.id === studentId);
     if (user) return this.placedOn(user, this.reportDay(termId));
     // A benchmark class's own roll holds pupils the school files nowhere else.
-    const [benchmark] = this.classesOn(studentId, this.reportDay(termId));
-    return benchmark ?? null;
+    const benchmark = [...this.extraRolls].find(([, roll]) =>
+      roll.some((student) => student.studentId === studentId),
+    );
+    return benchmark?.[0] ?? null;
   }
 
   /**

@@ -430,7 +430,8 @@ const mainTeacher: Row = {
   },
 };
 
-const REMOVED_TEACHER = 1092;
+// A teacher with no subject nor class: one who teaches is refused, and stays.
+const REMOVED_TEACHER = 1009;
 const teacherRemoval: Row = {
   account: 'admin@demo.ci',
   async show() {

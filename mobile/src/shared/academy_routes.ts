@@ -38,6 +38,12 @@ export const AcademyRoutes = {
   writing(id: string, learner: string): string {
     return withQuery(`/m/academy/writing/${id}`, [['learner', learner]]);
   },
+  table(id: string, learner: string): string {
+    return withQuery(`/m/academy/table/${id}`, [['learner', learner]]);
+  },
+  caseStudy(id: string, learner: string): string {
+    return withQuery(`/m/academy/case/${id}`, [['learner', learner]]);
+  },
   reviewFor(learner: string): string {
     return withQuery('/m/academy/review', [['learner', learner]]);
   },

@@ -170,6 +170,12 @@ export class AcademyModule {
   get writings(): AcademyItem[] {
     return this.ofKind('Writing');
   }
+  get tables(): AcademyItem[] {
+    return this.ofKind('Table');
+  }
+  get caseStudies(): AcademyItem[] {
+    return this.ofKind('CaseStudy');
+  }
   get mastered(): number {
     return this.notions.filter((notion) => notion.state === 'Mastered').length;
   }

@@ -175,6 +175,8 @@ export class ParentAccount {
     /** The part of the balance past its due date. */
     readonly overdue: number,
     readonly payments: readonly ParentPayment[],
+    /** What the family owes beyond its invoices (money given back it had not kept). */
+    readonly owedBeyondInvoices = 0,
   ) {}
 
   static fromJson(map: JsonMap): ParentAccount {
@@ -186,6 +188,7 @@ export class ParentAccount {
       json.strictDec('balance') ?? 0,
       json.strictDec('overdue') ?? 0,
       json.maps('payments').map(ParentPayment.fromJson),
+      json.strictDec('owedBeyondInvoices') ?? 0,
     );
   }
 }

@@ -86,6 +86,7 @@ describe('FamilyFinanceView', () => {
     expect(screen.queryByTestId('family-fin-child-0')).toBeNull();
     expect(text('family-fin-balance')).toBe('Reste à payer40\u202F000 FCFA');
     expect(text('family-fin-overdue')).toBe('Dont en retard25\u202F000 FCFA');
+    expect(screen.queryByTestId('family-fin-owed')).toBeNull();
     expect(text('family-fin-invoice-7')).toMatch(
       /^Scolarité — 2e tranche.*— en retard25\u202F000 FCFA$/,
     );
@@ -99,6 +100,18 @@ describe('FamilyFinanceView', () => {
     );
     expect(text('family-fin-payment-44')).toMatch(/Versement en banqueReçu en cours d’édition$/);
     expect(screen.queryByTestId('family-fin-receipt-44')).toBeNull();
+  });
+
+  test('money owed beyond the invoices is named beside what is left to pay', async () => {
+    platform.answer(
+      'GET',
+      `${ROOT}/children/1004/account`,
+      json(200, { billed: 100_000, paid: 0, balance: 130_000, owedBeyondInvoices: 30_000 }),
+    );
+    show();
+    await screen.findByText('Ismaël Bamba');
+    expect(text('family-fin-balance')).toBe('Reste à payer130\u202F000 FCFA');
+    expect(text('family-fin-owed')).toBe('Dont solde dû hors factures30\u202F000 FCFA');
   });
 
   test('a receipt goes to the opener by its name; one not issued yet is said in a message', async () => {

@@ -370,6 +370,14 @@ function ChildPage({
         <Tile label="Facturé" value={money(account.billed)} />
         <Tile label="Payé" value={money(account.paid)} />
         <Tile label="Reste à payer" value={money(account.balance)} testId="family-fin-balance" />
+        {account.owedBeyondInvoices > 0 ? (
+          <Tile
+            label="Dont solde dû hors factures"
+            value={money(account.owedBeyondInvoices)}
+            alert
+            testId="family-fin-owed"
+          />
+        ) : null}
         {account.overdue > 0 ? (
           <Tile
             label="Dont en retard"

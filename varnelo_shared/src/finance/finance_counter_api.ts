@@ -39,6 +39,8 @@ export interface CounterPaymentResult {
   amount: number;
   currency: string;
   allocations: readonly CounterAllocation[];
+  /** What it settled first of the money the account owed beyond its invoices. */
+  owedSettledAmount: number;
   advanceAmount: number;
   balanceAfter: number;
   receiptNumber: string | undefined;
@@ -96,6 +98,7 @@ function paymentResultFromJson(json: FinanceJson): CounterPaymentResult {
         invoiceNumber: allocation.text('invoiceNumber'),
       };
     }),
+    owedSettledAmount: json.dec('owedSettledAmount'),
     advanceAmount: json.dec('advanceAmount'),
     balanceAfter: json.dec('balanceAfter'),
     receiptNumber: json.optString('receiptNumber'),

@@ -31,7 +31,7 @@ const FAMILY = [
 const HOME = 'accueil: home';
 const FINANCES =
   'sa-finances: sa-finance-dashboard sa-finance-counter sa-finance-schedule sa-finance-receivables ' +
-  'sa-finance-overview sa-finance-dunning sa-finance-cash sa-finance-corrections ' +
+  'sa-finance-overview sa-finance-imports sa-finance-dunning sa-finance-cash sa-finance-corrections ' +
   'sa-finance-reenrollments sa-finance-enrollment-confirmations sa-finance-payment-declarations ' +
   'sa-finance-mobile-money sa-finance-accounting sa-finance-settings';
 const WORKFLOWS = 'workflows: workflows-hub';

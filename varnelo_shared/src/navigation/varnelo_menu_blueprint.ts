@@ -312,6 +312,7 @@ const HOME_GROUP = group('accueil', 'Accueil', [
 ]);
 
 const TREASURY_OVERVIEW_ROUTE = '/treasury?section=overview';
+const TREASURY_IMPORTS_ROUTE = '/treasury?section=imports';
 
 const FINANCES_GROUP = group(
   'sa-finances',
@@ -352,6 +353,13 @@ const FINANCES_GROUP = group(
       route: TREASURY_OVERVIEW_ROUTE,
       capabilities: ['treasury.read'],
       badgeKey: AppNavigationBadgeKey.treasuryPayments,
+    }),
+    item({
+      id: 'sa-finance-imports',
+      label: ['Imports de paiements', 'Payment imports'],
+      icon: UploadFile,
+      route: TREASURY_IMPORTS_ROUTE,
+      capabilities: ['treasury.batches.import'],
     }),
     item({
       id: 'sa-finance-dunning',

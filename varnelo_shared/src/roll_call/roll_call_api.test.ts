@@ -9,6 +9,7 @@ import {
   ROLL_CALL_OFFLINE_MESSAGE,
   RollCallApi,
   SERVER_UNREACHABLE_MESSAGE,
+  STALE_ROLL,
 } from './roll_call_api';
 import { RollCallLocalDraft } from './roll_call_local_draft';
 import { RollCallError, RollCallMark, RollCallSheet, RollCallSlot } from './roll_call_models';
@@ -146,6 +147,33 @@ describe('RollCallApi over loopback', () => {
       entryRefused: false,
       note: '',
     });
+  });
+
+  test('a save names the version it was made from: one made from an older reading is refused, nothing written', async () => {
+    await signIn('enseignant@demo.ci');
+    const first = schoolTerms()[0].start;
+    const api = new RollCallApi();
+    const [mine, theirs] = [
+      await api.sheet(slotOn(first), 'open-1'),
+      await api.sheet(slotOn(first), 'open-2'),
+    ];
+    expect(mine.version).toBeDefined();
+    const saved = await api.saveDraft(
+      slotOn(first),
+      [new RollCallMark(1004, 'Absent')],
+      mine.version,
+    );
+    expect(sent('PUT', '/attendance/sheet')[0].headers['if-match']).toBe(mine.version);
+    expect(saved.version).not.toBe(mine.version);
+    const stale = await api
+      .saveDraft(slotOn(first), [new RollCallMark(10501, 'Late')], theirs.version)
+      .catch((error: unknown) => error);
+    expect(stale).toMatchObject({ code: STALE_ROLL, status: 409 });
+    const held = await api.sheet(slotOn(first), 'open-3');
+    expect(held.rows.filter((row) => row.mark.status !== '').map((row) => row.studentId)).toEqual([
+      1004,
+    ]);
+    expect(held.version).toBe(saved.version);
   });
 
   test.each([

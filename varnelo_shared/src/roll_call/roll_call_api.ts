@@ -39,6 +39,16 @@ function refusalOf(answer: HttpAnswer): RollCallError {
   return new RollCallError(code, message ?? "L'appel n'a pas pu être enregistré.", status, count);
 }
 
+/** The refusal of a save made from a reading of the roll older than the server's. */
+export const STALE_ROLL = 'stale_roll';
+
+interface SendOptions {
+  offlineMessage?: string;
+  idempotencyKey?: string;
+  /** The version of the roll the write was made from, sent as "If-Match". */
+  base?: string;
+}
+
 export interface RollCallApiOptions {
   /** The school the staff member works for; without one, the signed-in teacher's own rolls. */
   clientId?: number;
@@ -72,7 +82,7 @@ export class RollCallApi {
   private async call(
     send: () => Promise<HttpAnswer>,
     offlineMessage = SERVER_UNREACHABLE_MESSAGE,
-  ): Promise<JsonMap> {
+  ): Promise<HttpAnswer> {
     let answer: HttpAnswer;
     try {
       answer = await send();
@@ -80,27 +90,53 @@ export class RollCallApi {
       throw new RollCallError('offline', offlineMessage, 0);
     }
     if (answer.status < 200 || answer.status > 299) throw refusalOf(answer);
-    return expectedJsonObject(answer);
+    return answer;
   }
 
-  private get(url: string): Promise<JsonMap> {
-    return this.call(() => VarneloAuthorizedHttp.get(url, { headers: JSON_CONTENT }));
+  private async get(url: string): Promise<JsonMap> {
+    return expectedJsonObject(
+      await this.call(() => VarneloAuthorizedHttp.get(url, { headers: JSON_CONTENT })),
+    );
   }
 
   private send(
     method: 'post' | 'put',
     url: string,
     body: unknown,
-    { offlineMessage, idempotencyKey }: { offlineMessage?: string; idempotencyKey?: string } = {},
+    options: SendOptions = {},
   ): Promise<JsonMap> {
+    return this.answer(method, url, body, options).then(expectedJsonObject);
+  }
+
+  private answer(
+    method: 'post' | 'put',
+    url: string,
+    body: unknown,
+    { offlineMessage, idempotencyKey, base }: SendOptions,
+  ): Promise<HttpAnswer> {
     return this.call(
       () =>
         VarneloAuthorizedHttp[method](url, {
-          headers: { ...JSON_CONTENT, ...idempotencyHeaders(idempotencyKey) },
+          headers: {
+            ...JSON_CONTENT,
+            ...idempotencyHeaders(idempotencyKey),
+            ...(base === undefined ? {} : { 'If-Match': base }),
+          },
           body: JSON.stringify(body),
         }),
       offlineMessage,
     );
+  }
+
+  /** A sheet as answered, with the tag of the roll's version a later save names as its base. */
+  private async sheetAnswer(
+    method: 'post' | 'put',
+    url: string,
+    body: unknown,
+    options: SendOptions,
+  ): Promise<RollCallSheet> {
+    const answer = await this.answer(method, url, body, options);
+    return RollCallSheet.fromJson(expectedJsonObject(answer), answer.headers.etag);
   }
 
   /** The signed-in teacher's classes (always the teacher address). */
@@ -142,31 +178,38 @@ export class RollCallApi {
   }
 
   /** It opens the slot's one sheet, or reads the one there. */
-  async sheet(slot: RollCallSlot, idempotencyKey: string): Promise<RollCallSheet> {
-    return RollCallSheet.fromJson(
-      await this.send('post', `${this.root}/sheet`, slot.toJson(), { idempotencyKey }),
-    );
+  sheet(slot: RollCallSlot, idempotencyKey: string): Promise<RollCallSheet> {
+    return this.sheetAnswer('post', `${this.root}/sheet`, slot.toJson(), { idempotencyKey });
   }
 
-  /** @repeatable a draft puts the whole roll; unmarked (present) students are not sent. */
-  saveDraft(slot: RollCallSlot, marks: readonly RollCallMark[]): Promise<RollCallSheet> {
-    return this.put(slot, marks, false);
+  /**
+   * @repeatable a draft puts the whole roll; unmarked (present) students are not sent. With the
+   * `base` version it was made from, a roll changed since is refused ("stale_roll", 409).
+   */
+  saveDraft(
+    slot: RollCallSlot,
+    marks: readonly RollCallMark[],
+    base?: string,
+  ): Promise<RollCallSheet> {
+    return this.put(slot, marks, false, undefined, base);
   }
 
-  /** Submits the roll, under the key of its action. */
+  /** Submits the roll, under the key of its action; refused as stale like a draft. */
   submit(
     slot: RollCallSlot,
     marks: readonly RollCallMark[],
     idempotencyKey: string,
+    base?: string,
   ): Promise<RollCallSheet> {
-    return this.put(slot, marks, true, idempotencyKey);
+    return this.put(slot, marks, true, idempotencyKey, base);
   }
 
-  private async put(
+  private put(
     slot: RollCallSlot,
     marks: readonly RollCallMark[],
     submit: boolean,
-    idempotencyKey?: string,
+    idempotencyKey: string | undefined,
+    base: string | undefined,
   ): Promise<RollCallSheet> {
     const body = {
       slot: slot.toJson(),
@@ -174,24 +217,21 @@ export class RollCallApi {
       submit,
       fromPaper: false,
     };
-    return RollCallSheet.fromJson(
-      await this.send('put', `${this.root}/sheet`, body, {
-        offlineMessage: ROLL_CALL_OFFLINE_MESSAGE,
-        idempotencyKey,
-      }),
-    );
+    return this.sheetAnswer('put', `${this.root}/sheet`, body, {
+      offlineMessage: ROLL_CALL_OFFLINE_MESSAGE,
+      idempotencyKey,
+      base,
+    });
   }
 
-  async correct(
+  correct(
     slot: RollCallSlot,
     mark: RollCallMark,
     reason: string,
     idempotencyKey: string,
   ): Promise<RollCallSheet> {
     const body = { slot: slot.toJson(), mark: mark.toJson(), reason };
-    return RollCallSheet.fromJson(
-      await this.send('post', `${this.root}/correct`, body, { idempotencyKey }),
-    );
+    return this.sheetAnswer('post', `${this.root}/correct`, body, { idempotencyKey });
   }
 
   async periodSummary(classId: number, periodId?: number): Promise<PeriodAttendanceSummary> {

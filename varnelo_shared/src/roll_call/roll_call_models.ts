@@ -222,9 +222,11 @@ export class RollCallSheet {
     readonly readOnlyReason: string | undefined,
     readonly counts: RollCallCounts,
     readonly rows: readonly RollCallRow[],
+    /** The server's tag of the roll as read (its answer's "ETag"); a save names it as its base. */
+    readonly version?: string,
   ) {}
 
-  static fromJson(json: JsonMap): RollCallSheet {
+  static fromJson(json: JsonMap, version?: string): RollCallSheet {
     const reader = readJson(json);
     const dateText = reader.optStr('date');
     const parsed = dateText === undefined ? undefined : parseDateTime(dateText);
@@ -251,6 +253,7 @@ export class RollCallSheet {
       reader.optStr('readOnlyReason'),
       RollCallCounts.fromJson(reader.raw('counts')),
       reader.list('rows').map(RollCallRow.fromJson),
+      version,
     );
   }
 

@@ -5,6 +5,8 @@ import HeadphonesOutlined from '@mui/icons-material/HeadphonesOutlined';
 import OndemandVideoOutlined from '@mui/icons-material/OndemandVideoOutlined';
 import QuizOutlined from '@mui/icons-material/QuizOutlined';
 import SpellcheckOutlined from '@mui/icons-material/SpellcheckOutlined';
+import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
+import WorkOutlineOutlined from '@mui/icons-material/WorkOutlineOutlined';
 import { Box, ButtonBase, Chip, Stack, Tooltip, Typography } from '@mui/material';
 import { type ComponentType, useCallback, useEffect, useRef, useState } from 'react';
 import { AcademyApi } from 'varnelo_shared/academy/academy_api';
@@ -215,6 +217,28 @@ function ModuleCard({
             label={item.variant || 'Écrit guidé'}
             detail={item.title}
             onOpen={() => open(AcademyRoutes.writing(item.brickId, learner))}
+          />
+        ))}
+        {module.tables.map((item) => (
+          <Row
+            key={item.brickId}
+            item={item}
+            icon={TableChartOutlined}
+            color={AcademyColors.right}
+            label="Compléter le tableau"
+            detail={item.title}
+            onOpen={() => open(AcademyRoutes.table(item.brickId, learner))}
+          />
+        ))}
+        {module.caseStudies.map((item) => (
+          <Row
+            key={item.brickId}
+            item={item}
+            icon={WorkOutlineOutlined}
+            color={AcademyColors.amber}
+            label="Étudier le cas"
+            detail={item.title}
+            onOpen={() => open(AcademyRoutes.caseStudy(item.brickId, learner))}
           />
         ))}
         {module.notions.length > 0 ? (

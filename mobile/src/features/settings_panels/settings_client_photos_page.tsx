@@ -23,6 +23,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useSearchParams } from 'react-router';
 import { argb, withOpacity } from 'varnelo_shared/design/argb';
 import { PullToRefresh } from 'varnelo_shared/design/pull_to_refresh';
+import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import { OnceWrite, written } from 'varnelo_shared/http/once_write';
 import { HomeDashboardContextResolver } from 'varnelo_shared/mobile/home_resolvers';
 import { withinTime } from 'varnelo_shared/util/within_time';
@@ -100,18 +101,21 @@ function passesType(user: ClientUserDisplay, filter: PhotoFilter): boolean {
   return types === undefined || types.includes(user.clientUserTypeId);
 }
 
-function searchTextOf(user: ClientUserDisplay): string {
-  return [user.name, user.firstName, user.lastName, user.email, user.clientUserTypeName]
-    .join(' ')
-    .toLowerCase();
-}
-
-/** The users matching `query` (trimmed, lower-cased; empty keeps all), in their order. */
+/** The users each word of `query` names (by name, e-mail or type; blank keeps all), in order. */
 export function matchingUsers(
   users: readonly ClientUserDisplay[],
   query: string,
 ): ClientUserDisplay[] {
-  return query === '' ? [...users] : users.filter((user) => searchTextOf(user).includes(query));
+  return users.filter((user) =>
+    matchesNameSearch(
+      query,
+      user.name,
+      user.firstName,
+      user.lastName,
+      user.email,
+      user.clientUserTypeName,
+    ),
+  );
 }
 
 /** Sorted by name lower-cased, code unit by code unit. */

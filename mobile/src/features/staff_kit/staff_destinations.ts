@@ -9,6 +9,7 @@ export type StaffMobilePageName =
   | 'SchoolProfileMobilePage'
   | 'BatchJobsMobilePage'
   | 'FinanceOverviewMobilePage'
+  | 'TreasuryImportsMobilePage'
   | 'SettingsHubMobilePage'
   | 'PhotoReviewMobileEntry'
   | 'ContractTemplatesPage'
@@ -84,6 +85,11 @@ const LOCATION_RULES: ReadonlyArray<{
     prefix: false,
     location: '/treasury?section=overview',
     page: page('FinanceOverviewMobilePage'),
+  },
+  {
+    prefix: false,
+    location: '/treasury?section=imports',
+    page: page('TreasuryImportsMobilePage'),
   },
   { prefix: false, location: '/settings', page: page('SettingsHubMobilePage') },
   { prefix: false, location: '/settings?section=photos', page: PHOTO_REVIEW },

@@ -6,6 +6,7 @@ import {
   pilotHhmm,
 } from 'varnelo_shared/classlife/school_life_pilot';
 import { FRENCH_MONTHS, FRENCH_WEEKDAYS, pad2 } from 'varnelo_shared/format/dates';
+import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { NotKeptError } from 'varnelo_shared/platform/not_kept';
 import {
@@ -148,11 +149,9 @@ export function statusColorOf(status: string): string {
   return PRESENT_GREEN;
 }
 
-/** The rows the search keeps: name, a space and matricule, lower-cased, hold the query. */
+/** The rows the search keeps: each of its words in the pupil's names or matricule. */
 export function filterRows(rows: readonly RollCallRow[], query: string): RollCallRow[] {
-  if (query === '') return [...rows];
-  const needle = query.toLowerCase();
-  return rows.filter((row) => `${row.name} ${row.matricule}`.toLowerCase().includes(needle));
+  return rows.filter((row) => matchesNameSearch(query, row.name, row.matricule));
 }
 
 // --- the day --------------------------------------------------------------------------------

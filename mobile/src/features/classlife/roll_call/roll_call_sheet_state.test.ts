@@ -1,7 +1,7 @@
 import { signJwt } from 'fake_platform/jwt';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
-import { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
+import { RollCallApi, STALE_ROLL } from 'varnelo_shared/roll_call/roll_call_api';
 import {
   RollCallLocalDraft,
   rollCallDraftScope,
@@ -13,7 +13,7 @@ import {
   RollCallSlot,
 } from 'varnelo_shared/roll_call/roll_call_models';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { AUTOSAVE_DELAY_MS, RollCallSheetState } from './roll_call_sheet_state';
+import { AUTOSAVE_DELAY_MS, RollCallSheetState, STALE_SUBMIT } from './roll_call_sheet_state';
 
 const slot = new RollCallSlot({ classId: 105, date: new Date(2025, 2, 3), startTime: '08:00' });
 
@@ -216,5 +216,121 @@ describe('RollCallSheetState', () => {
     expect(await state.submit()).toEqual({ ok: true });
     expect(api.saves.at(-1)?.submit).toBe(true);
     expect(state.sheet?.submitted).toBe(true);
+  });
+});
+
+/** One roll as the server keeps it, put whole and refused from an older reading. */
+class VersionedApi extends RollCallApi {
+  marks = new Map<number, string>();
+  version = 0;
+  status = 'Draft';
+
+  private held(): RollCallSheet {
+    return RollCallSheet.fromJson(
+      {
+        classId: 105,
+        date: '2025-03-03',
+        status: this.status,
+        rows: [1, 2, 3].map((studentId) => ({
+          studentId,
+          name: `Élève ${studentId}`,
+          status: this.marks.get(studentId) ?? '',
+        })),
+      },
+      `"r${this.version}"`,
+    );
+  }
+
+  override async sheet(): Promise<RollCallSheet> {
+    return this.held();
+  }
+
+  override saveDraft(_slot: RollCallSlot, marks: readonly RollCallMark[], base?: string) {
+    return this.keep(marks, base, 'Draft');
+  }
+
+  override submit(
+    _slot: RollCallSlot,
+    marks: readonly RollCallMark[],
+    _key: string,
+    base?: string,
+  ) {
+    return this.keep(marks, base, 'Submitted');
+  }
+
+  private async keep(marks: readonly RollCallMark[], base: string | undefined, status: string) {
+    if (base !== `"r${this.version}"`) throw new RollCallError(STALE_ROLL, 'Modifié.', 409);
+    this.marks = new Map(
+      marks.filter((mark) => mark.status !== '').map((mark) => [mark.studentId, mark.status]),
+    );
+    this.version += 1;
+    this.status = status;
+    return this.held();
+  }
+}
+
+describe('two copies of the app marking one roll online', () => {
+  let server: VersionedApi;
+  let first: RollCallSheetState;
+  let second: RollCallSheetState;
+  const marked = (copy: RollCallSheetState, studentId: number, status: string) =>
+    copy.set(copy.current(studentId).copyWith({ status }));
+
+  beforeEach(async () => {
+    await SessionManager.saveTokens(signJwt({ sub: 'enseignant' }, 'test'), false);
+    server = new VersionedApi();
+    first = new RollCallSheetState(server, slot);
+    second = new RollCallSheetState(server, slot);
+    await first.load();
+    await second.load();
+  });
+
+  afterEach(() => {
+    first.dispose();
+    second.dispose();
+  });
+
+  test('the later save reads the roll again and keeps the other copy’s marks, and says so', async () => {
+    marked(first, 1, 'Absent');
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    marked(second, 2, 'Late');
+    // A pupil the other copy did not change takes the roll's mark, not the older reading's.
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect([...server.marks]).toEqual([
+      [1, 'Absent'],
+      [2, 'Late'],
+    ]);
+    expect([second.saveState, second.dirty, second.merged, first.merged]).toEqual([
+      'saved',
+      false,
+      true,
+      false,
+    ]);
+    expect([second.current(1).status, second.current(2).status]).toEqual(['Absent', 'Late']);
+    // Its kept marks are settled: the server holds them.
+    expect(
+      await RollCallLocalDraft.read(rollCallDraftScope(server.clientId), slot),
+    ).toBeUndefined();
+
+    // The first copy's next change meets the second's save the same way.
+    marked(first, 3, 'Absent');
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    expect([...server.marks.keys()].sort()).toEqual([1, 2, 3]);
+    expect(first.merged).toBe(true);
+  });
+
+  test('a submission from an older reading is not sent: told, the roll read again, then submitted when asked again', async () => {
+    marked(first, 1, 'Absent');
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_DELAY_MS);
+    marked(second, 2, 'Late');
+    expect(await second.submit()).toEqual({ ok: false, message: STALE_SUBMIT });
+    expect([server.status, second.saveState, second.saveError]).toEqual([
+      'Draft',
+      'refused',
+      STALE_SUBMIT,
+    ]);
+    expect([second.current(1).status, second.current(2).status]).toEqual(['Absent', 'Late']);
+    expect(await second.submit()).toEqual({ ok: true });
+    expect([server.status, [...server.marks.keys()]]).toEqual(['Submitted', [1, 2]]);
   });
 });

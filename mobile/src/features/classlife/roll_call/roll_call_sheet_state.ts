@@ -3,7 +3,7 @@
 import { failureKind, OnceWrite, type WriteOutcome } from 'varnelo_shared/http/once_write';
 import { TransportError } from 'varnelo_shared/http/transport';
 import { startTimer } from 'varnelo_shared/platform/clock';
-import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
+import { type RollCallApi, STALE_ROLL } from 'varnelo_shared/roll_call/roll_call_api';
 import {
   RollCallLocalDraft,
   rollCallDraftScope,
@@ -22,6 +22,17 @@ export const AUTOSAVE_DELAY_MS = 2000;
 
 export type SaveOutcome = { ok: true } | { ok: false; message: string | undefined };
 
+/** Said when a save met a roll changed elsewhere: the roll was read again, this copy's marks on it. */
+export const MERGED_NOTICE =
+  'Cet appel a été modifié sur un autre appareil : il a été relu, et vos marques y sont reportées.';
+/** Said when a submission met a roll changed elsewhere: what is submitted must be seen first. */
+export const STALE_SUBMIT =
+  'L’appel a changé sur un autre appareil : vérifiez-le, puis transmettez-le de nouveau.';
+/** Saves in a row that may meet a roll changed elsewhere before the last refusal is told. */
+const STALE_RETRIES = 3;
+
+const isStale = (error: unknown) => error instanceof RollCallError && error.code === STALE_ROLL;
+
 /** A failure that got no answer at all: the roll stays on the phone until it is sent again. */
 function offline(error: unknown): boolean {
   return (error instanceof RollCallError && error.status === 0) || error instanceof TransportError;
@@ -36,6 +47,8 @@ export class RollCallSheetState extends Observable {
   readonly photos = new Map<number, string>();
   dirty = false;
   restored = false;
+  /** Whether a save found the roll changed elsewhere and read it again (told in words). */
+  merged = false;
   saveState: SaveState = 'idle';
   saveError: string | undefined;
   savedAt: Date | undefined;
@@ -102,6 +115,7 @@ export class RollCallSheetState extends Observable {
 
   async load(): Promise<void> {
     this.loadError = undefined;
+    this.merged = false;
     this.loading = true;
     this.changed();
     try {
@@ -110,19 +124,7 @@ export class RollCallSheetState extends Observable {
         ? undefined
         : await RollCallLocalDraft.read(this.scope, this.slot);
       if (this.disposed) return;
-      this.sheet = sheet;
-      this.marks.clear();
-      for (const row of sheet.rows) this.marks.set(row.studentId, row.mark);
-      let taken = false;
-      if (draft && draft.size > 0 && sheet.canEdit) {
-        for (const [studentId, mark] of draft) {
-          const server = this.marks.get(studentId);
-          if (server && !server.sameMarkAs(mark)) {
-            this.marks.set(studentId, mark);
-            taken = true;
-          }
-        }
-      }
+      const taken = this.take(sheet, draft?.values() ?? []);
       // Kept marks the server already holds have nothing left to save.
       if (draft && draft.size > 0 && !taken) {
         void RollCallLocalDraft.settle(this.scope, this.slot, this.marks.values());
@@ -136,6 +138,35 @@ export class RollCallSheetState extends Observable {
       this.loading = false;
       this.changed();
     }
+  }
+
+  /**
+   * Shows `sheet` with `mine` (marks made on this phone the server does not hold) over its marks;
+   * whether any of them changes it. A submitted roll takes none.
+   */
+  private take(sheet: RollCallSheet, mine: Iterable<RollCallMark>): boolean {
+    this.sheet = sheet;
+    this.marks.clear();
+    for (const row of sheet.rows) this.marks.set(row.studentId, row.mark);
+    let taken = false;
+    if (!sheet.canEdit || sheet.submitted) return false;
+    for (const mark of mine) {
+      const server = this.marks.get(mark.studentId);
+      if (server && !server.sameMarkAs(mark)) {
+        this.marks.set(mark.studentId, mark);
+        taken = true;
+      }
+    }
+    return taken;
+  }
+
+  /** The marks changed here since the roll was last read or saved. */
+  private unsaved(): RollCallMark[] {
+    const held = new Map(this.sheet?.rows.map((row) => [row.studentId, row.mark]));
+    return [...this.marks.values()].filter(
+      (mark) =>
+        !(held.get(mark.studentId) ?? RollCallMark.unmarked(mark.studentId)).sameMarkAs(mark),
+    );
   }
 
   /** Stores one student's mark: the draft is written at once, the save follows the burst. */
@@ -190,27 +221,30 @@ export class RollCallSheetState extends Observable {
   }
 
   /**
-   * A draft is put whole (safe to repeat). A submission is one action: after a lost answer the
-   * sheet is read back, and a roll the server holds as submitted is shown as such.
+   * A draft is put whole (safe to repeat), naming the version of the roll it was made from. A
+   * submission is one action: after a lost answer the sheet is read back, and a roll the server
+   * holds as submitted is shown as such. A roll changed elsewhere since is read again and this
+   * copy's changes put on it: a draft is saved again at once, a submission waits to be asked again.
    */
-  private async send(submit: boolean): Promise<SaveOutcome> {
+  private async send(submit: boolean, retries = STALE_RETRIES): Promise<SaveOutcome> {
     this.saveState = 'saving';
     this.saveError = undefined;
     this.changed();
     const sent = this.changes;
     const marks = [...this.marks.values()];
+    const base = this.sheet?.version;
     const outcome = submit
       ? await this.once.run(
-          { submit: marks.map((mark) => mark.toJson()) },
+          { submit: marks.map((mark) => mark.toJson()), base },
           {
-            send: (key) => this.api.submit(this.slot, marks, key),
+            send: (key) => this.api.submit(this.slot, marks, key, base),
             readBack: async () => {
               const read = await this.openSheet();
               return read.submitted ? read : undefined;
             },
           },
         )
-      : await this.api.saveDraft(this.slot, marks).then(
+      : await this.api.saveDraft(this.slot, marks, base).then(
           (value): WriteOutcome<RollCallSheet, RollCallSheet> => ({ kind: 'answered', value }),
           (error: unknown): WriteOutcome<RollCallSheet, RollCallSheet> => ({
             kind: 'refused',
@@ -220,6 +254,12 @@ export class RollCallSheetState extends Observable {
     if (outcome.kind === 'answered' || outcome.kind === 'found') {
       const answer = outcome.kind === 'answered' ? outcome.value : outcome.held;
       return this.saved(answer, sent, marks);
+    }
+    if (outcome.kind === 'refused' && isStale(outcome.error) && retries > 0 && !this.disposed) {
+      const rebased = await this.rebase();
+      if (rebased !== undefined && submit) return this.staleSubmit(rebased.changes);
+      if (rebased?.changes) return this.send(false, retries - 1);
+      if (rebased) return this.saved(rebased.sheet, sent, marks);
     }
     const message = outcomeWords(outcome);
     if (!this.disposed) {
@@ -260,6 +300,37 @@ export class RollCallSheetState extends Observable {
     if (!upToDate && !answer.submitted) this.scheduleSave();
     this.changed();
     return { ok: true };
+  }
+
+  /**
+   * Reads the roll again and puts this copy's unsaved marks on it: the roll read, and whether they
+   * still change it; undefined when it could not be read, or was submitted meanwhile (the refusal
+   * is told, and a submitted roll takes no draft).
+   */
+  private async rebase(): Promise<{ sheet: RollCallSheet; changes: boolean } | undefined> {
+    const mine = this.unsaved();
+    let fresh: RollCallSheet;
+    try {
+      fresh = await this.openSheet();
+    } catch {
+      return undefined;
+    }
+    if (this.disposed) return undefined;
+    const changes = this.take(fresh, mine);
+    this.merged = true;
+    this.changed();
+    return fresh.submitted ? undefined : { sheet: fresh, changes };
+  }
+
+  /** A submission that met a roll changed elsewhere: told; this copy's marks saved as a draft. */
+  private staleSubmit(changes: boolean): SaveOutcome {
+    this.dirty = changes;
+    this.saveState = 'refused';
+    this.saveError = STALE_SUBMIT;
+    this.failedSubmit = false;
+    if (changes) this.scheduleSave();
+    this.changed();
+    return { ok: false, message: STALE_SUBMIT };
   }
 
   async submit(): Promise<SaveOutcome> {

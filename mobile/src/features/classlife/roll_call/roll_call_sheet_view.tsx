@@ -49,7 +49,7 @@ import {
   submitConfirmText,
   tallyOf,
 } from './roll_call_rules';
-import { RollCallSheetState } from './roll_call_sheet_state';
+import { MERGED_NOTICE, RollCallSheetState } from './roll_call_sheet_state';
 
 /** Photographs a student from the roll call: the new photo address, or undefined. */
 export type RollCallPhotoAction = (row: RollCallRow) => Promise<string | undefined>;
@@ -289,6 +289,9 @@ export function RollCallSheetView({
             text="Des marques non envoyées ont été retrouvées sur cet appareil."
             color="#2563EB"
           />
+        ) : null}
+        {state.merged ? (
+          <Note icon={<InfoOutlined fontSize="small" />} text={MERGED_NOTICE} color="#2563EB" />
         ) : null}
         {!sheet.canEdit && sheet.readOnlyReason ? (
           <Note

@@ -19,7 +19,7 @@ import type {
   ClientGeoCountry,
   ClientGeoDistrict,
 } from '../../../models/client_geo';
-import { ClientApi, formatClientApiError } from '../../../services/client_api';
+import { ClientApi, type ClientFields, formatClientApiError } from '../../../services/client_api';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { type CloseSheet, openFormSheet, useSheetTitleId } from '../../../widgets/staff_sheets';
 import { useLatestOnly, useWriteGuard } from '../../../widgets/use_flow_guards';
@@ -74,11 +74,29 @@ export function startingDialLabel(
   return (own ?? fallback ?? countries[0])?.dialMenuLabel ?? '';
 }
 
-/** Opens the form; true after a save (however it is then closed), undefined otherwise. */
-export function showAddClientModal(initialForEdit?: ClientDisplay): Promise<boolean | undefined> {
+/** What the form sends once its fields hold: `id` is the edited school's, none for a new one. */
+export type SendClient = (
+  fields: ClientFields,
+  idempotencyKey: string,
+  id?: number,
+) => Promise<unknown>;
+
+/**
+ * Opens the form that `send` writes, on `initialForEdit` when given; true after a save (however it
+ * is then closed), undefined otherwise. Whoever opens it hands the writes its account may make.
+ */
+export function showClientForm(
+  send: SendClient,
+  initialForEdit?: ClientDisplay,
+): Promise<boolean | undefined> {
   return openFormSheet((close, saved) => (
-    <AddClientPage initialForEdit={initialForEdit} close={close} saved={saved} />
+    <AddClientPage initialForEdit={initialForEdit} send={send} close={close} saved={saved} />
   ));
+}
+
+/** Opens the form of a new school only: it creates, and edits none. */
+export function showNewClientModal(): Promise<boolean | undefined> {
+  return showClientForm((fields, key) => ClientApi.createClient(fields, key));
 }
 
 type SubmitState = 'idle' | 'loading' | 'success';
@@ -98,10 +116,12 @@ function matchByName<
 
 export function AddClientPage({
   initialForEdit,
+  send,
   close,
   saved,
 }: {
   initialForEdit?: ClientDisplay;
+  send: SendClient;
   close: CloseSheet<boolean>;
   /** Called once the server has taken the school. */
   saved?: () => void;
@@ -313,8 +333,7 @@ export function AddClientPage({
       // so a lost answer is told as unknown and "Enregistrer" again gets the first answer.
       const outcome = await saving.current.run(fields, {
         send: async (key) => {
-          if (id === undefined) await ClientApi.createClient(fields, key);
-          else await ClientApi.updateClient({ ...fields, id });
+          await send(fields, key, id);
         },
       });
       if (!written(outcome)) {

@@ -12,8 +12,12 @@ import { ClientDisplay } from '../../../models/client_display';
 import { errorBeside } from '../../../testing/field_error_beside';
 import { renderApp, testJwt } from '../../../testing/render_app';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
-import { showAddClientModal } from './add_client_page';
-import { ClientsFilter, composeCityCountry, filterClients } from './clients_page';
+import {
+  ClientsFilter,
+  composeCityCountry,
+  filterClients,
+  showAddClientModal,
+} from './clients_page';
 
 const MANAGER = testJwt({
   sub: '1012',

@@ -58,7 +58,7 @@ import {
   varneloBottomPaddingWithShellTabBar,
 } from '../../staff_kit/shell_scope';
 import { StaffScroll } from '../../staff_kit/staff_ui';
-import { showAddClientModal } from './add_client_page';
+import { showClientForm } from './add_client_page';
 import { EstablishmentConfigHubPage } from './establishment_config_hub_page';
 
 // The platform staff's client schools: search, a status filter with counts, one tile per school
@@ -128,6 +128,20 @@ export function staffCount(school: ClientDisplay): number {
 /** The shared-element tag of a school's logo. */
 export function clientHeroAvatarTag(id: string): string {
   return `client-avatar-${id}`;
+}
+
+/**
+ * The school form, on `initialForEdit` when given (put back), else a new school (created); true
+ * after a save.
+ */
+export function showAddClientModal(initialForEdit?: ClientDisplay): Promise<boolean | undefined> {
+  return showClientForm(
+    (fields, key, id) =>
+      id === undefined
+        ? ClientApi.createClient(fields, key)
+        : ClientApi.updateClient({ ...fields, id }),
+    initialForEdit,
+  );
 }
 
 /** What the account may do: edit schools, create them; and whether it is a teacher's. */

@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { VarneloMobileSectionChipsBar } from 'varnelo_shared/design/varnelo_module_home';
+import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import type { ClientDisplay } from '../../../models/client_display';
 import type { ClientUserDisplay } from '../../../models/client_user_display';
 import type { GradeClassLevel, GradeClientClass } from '../../../models/grade_catalog';
@@ -103,19 +104,15 @@ export function filteredStudents(
   classes: readonly GradeClientClass[],
   tr: Tr,
 ): ClientUserDisplay[] {
-  const q = query.trim().toLowerCase();
   return students.filter((student) => {
-    if (q !== '') {
-      const text = [
-        student.name,
-        student.email,
-        levelLabelForStudent(student, levels, tr),
-        classLabelForStudent(student, classes, tr),
-      ]
-        .join(' ')
-        .toLowerCase();
-      if (!text.includes(q)) return false;
-    }
+    const found = matchesNameSearch(
+      query,
+      student.name,
+      student.email,
+      levelLabelForStudent(student, levels, tr),
+      classLabelForStudent(student, classes, tr),
+    );
+    if (!found) return false;
     if (filters.levelId !== undefined && student.classLevelId !== filters.levelId) return false;
     if (filters.classId !== undefined && student.classId !== filters.classId) return false;
     if (filters.completeness !== 'all') {

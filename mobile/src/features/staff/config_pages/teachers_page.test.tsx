@@ -88,23 +88,24 @@ describe('the teachers page', () => {
   });
 
   test('a deleted teacher leaves the list; a refused deletion says why and keeps it', async () => {
+    // 1009 teaches nothing yet: a teacher who teaches is refused deletion.
     const fake = await showTeachers();
-    await fake.fail('/api/client/deleteclientusers/1092', 500, { times: 1 });
-    await pick(1092, 'Supprimer');
+    await fake.fail('/api/client/deleteclientusers/1009', 500, { times: 1 });
+    await pick(1009, 'Supprimer');
     await screen.findByText('Supprimer cet enseignant ?');
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
     await waitFor(() => expect(snackText()).toBeDefined());
     await waitFor(() => expect(screen.queryByText('Supprimer cet enseignant ?')).toBeNull());
-    expect(screen.getByTestId('teacher-card-1092')).toBeTruthy();
+    expect(screen.getByTestId('teacher-card-1009')).toBeTruthy();
     clearSnacks();
-    await pick(1092, 'Supprimer');
+    await pick(1009, 'Supprimer');
     await screen.findByText('Supprimer cet enseignant ?');
     fireEvent.click(await screen.findByTestId('sheet-confirm'));
     await waitFor(() => expect(snackText()).toBe('Enseignant supprimé.'));
-    await waitFor(() => expect(screen.queryByTestId('teacher-card-1092')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('teacher-card-1009')).toBeNull());
     expect(writes().map((request) => [request.method, request.path])).toEqual([
-      ['DELETE', '/api/client/deleteclientusers/1092'],
-      ['DELETE', '/api/client/deleteclientusers/1092'],
+      ['DELETE', '/api/client/deleteclientusers/1009'],
+      ['DELETE', '/api/client/deleteclientusers/1009'],
     ]);
   });
 });

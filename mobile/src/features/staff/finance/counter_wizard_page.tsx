@@ -296,6 +296,11 @@ function Confirmation({ wizard, onDone }: { wizard: CounterWizard; onDone: () =>
             ? `Reçu non émis : ${result.receiptError}`
             : 'Reçu en cours d’émission.'}
       </Typography>
+      {result.owedSettledAmount > 0 ? (
+        <Typography sx={{ fontSize: 14 }} data-testid="counter-owed-settled">
+          Règlement du solde dû : {money(result.owedSettledAmount)}
+        </Typography>
+      ) : null}
       {result.allocations.map((allocation, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: allocations have no id of their own.
         <Typography key={index} sx={{ fontSize: 14, color: KestoTone.muted }}>

@@ -31,7 +31,9 @@ import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { AppBarLanguageAction } from '../../../l10n/language_switcher';
 import { useLocaleScope } from '../../../l10n/locale_scope';
+import { useAppNavigation } from '../../../navigation/app_navigation';
 import { MobileTenantController } from '../../../services/mobile_tenant_controller';
+import { BackButton } from '../../../widgets/back_button';
 import { sessionCapabilities } from '../../../widgets/use_offered';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { DrawerMenuWidget } from '../../staff_kit/drawer_menu_widget';
@@ -496,6 +498,7 @@ function ConfirmBar({ page, tr }: { page: TreasuryController; tr: TreasuryTr }) 
 
 /** The treasury: totals, spreadsheet imports of payments, import templates, recent payments. */
 export function TreasuryPage() {
+  const { canPop } = useAppNavigation();
   const { language } = useLocaleScope();
   const tr = treasuryTr(language === 'en');
   const [dialog, setDialog] = useState<((yes: boolean) => void) | undefined>();
@@ -579,7 +582,12 @@ export function TreasuryPage() {
     >
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: APP_BAR, color: '#FFFFFF' }}>
         <Toolbar>
-          <DrawerMenuWidget onPressed={() => tryOpenVarneloAppDrawer(() => page.shown)} />
+          {/* Opened from a menu over the workspace, it goes back there. */}
+          {canPop ? (
+            <BackButton color="#FFFFFF" />
+          ) : (
+            <DrawerMenuWidget onPressed={() => tryOpenVarneloAppDrawer(() => page.shown)} />
+          )}
           <Typography component="h1" noWrap sx={{ flex: 1, fontSize: 17, fontWeight: 800 }}>
             {tr('Trésorerie', 'Treasury')}
           </Typography>

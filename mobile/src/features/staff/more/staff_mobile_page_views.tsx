@@ -19,6 +19,7 @@ const PAGE_TITLES: Readonly<Record<StaffMobilePageName, string>> = {
   SchoolProfileMobilePage: 'Profil de l’établissement',
   BatchJobsMobilePage: 'Jobs et files',
   FinanceOverviewMobilePage: 'Vue finance',
+  TreasuryImportsMobilePage: 'Imports de paiements',
   SettingsHubMobilePage: 'Paramètres',
   PhotoReviewMobileEntry: 'Photos',
   ContractTemplatesPage: 'Contrats et modèles',
@@ -189,6 +190,10 @@ const BUILT_VIEWS: Partial<Record<StaffMobilePageName, StaffMobilePageComponent>
   FinanceOverviewMobilePage: lazyView(
     () => import('../school/finance_overview_mobile_page'),
     (m) => m.FinanceOverviewMobilePage,
+  ),
+  TreasuryImportsMobilePage: lazyView(
+    () => import('../finance/treasury_page'),
+    (m) => m.TreasuryPage,
   ),
   PlatformTeamPage: lazyView(
     () => import('../platform_ops/platform_team_page'),

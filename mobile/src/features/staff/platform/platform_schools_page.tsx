@@ -1,8 +1,13 @@
-import { Box, Typography } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
+import { Box, Button, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { ClientsDesktopApi, type ClientTenantRow } from 'varnelo_shared/api/clients_desktop_api';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
+import { pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { AppSnackBar } from '../../../widgets/app_snack_bar';
+import { useAskFirstGuard } from '../../../widgets/use_flow_guards';
+import { useStillShown } from '../../../widgets/use_still_shown';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -17,6 +22,7 @@ import {
   staffContractStage,
   useStaffLoad,
 } from '../../staff_kit/staff_ui';
+import { showNewClientModal } from '../clients/add_client_page';
 import type { OpenSchool } from './platform_pages';
 import { type PlatformSpace, usePlatformSpace } from './platform_space';
 
@@ -115,6 +121,16 @@ export function PlatformSchoolsPage({
   const source = filterSource(space, filter);
   const retrySource = () => void (filter === 'contract' ? space.load() : space.retryPortfolio());
   const contractsLoaded = space.contracts.state === StaffLoadState.ok;
+  const shown = useStillShown();
+  const asks = useAskFirstGuard();
+  // Only an account that sees every school creates one: the platform refuses the others.
+  const creates =
+    !space.legal && pageActionAllowed('clientCreate', space.capabilities ?? new Set());
+  const create = async () => {
+    if ((await showNewClientModal()) !== true || !shown()) return;
+    await space.retryRoster();
+    if (shown()) AppSnackBar.show('Client enregistré.');
+  };
 
   const rows = (roster: ClientTenantRow[]) => {
     const shown = roster.filter((row) => matchesSearch(row, search) && passes(space, row, filter));
@@ -158,6 +174,17 @@ export function PlatformSchoolsPage({
           selected={filter}
           onSelect={(key) => setFilter(key as FilterKey)}
         />
+        {creates ? (
+          <Button
+            data-testid="schools-create"
+            variant="contained"
+            startIcon={<AddRounded />}
+            onClick={() => void asks.start(create)}
+            sx={{ mb: '8px' }}
+          >
+            Nouveau client
+          </Button>
+        ) : null}
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <StaffScroll onRefresh={() => space.load()}>
