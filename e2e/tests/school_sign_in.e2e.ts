@@ -324,6 +324,26 @@ describe('school sign-in', () => {
     await app.context.close();
   });
 
+  test('a session revoked at its refresh in one tab sends the other tab to the sign-in page, which says why', async () => {
+    const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'revoque@demo.ci' });
+    await expectPath(app, '/app/home');
+    // The session closes the tabs the app opens by itself; this one is the test's own.
+    app.context.removeAllListeners('page');
+    const other = await app.context.newPage();
+    await other.goto(`${app.origin}/app/home`);
+    await expect.poll(() => new URL(other.url()).pathname, { timeout: 30_000 }).toBe('/app/home');
+    await fetch(`${app.origin}/__test/tokens/expire`, { method: 'POST' });
+    await app.page.reload();
+    await expectPath(app, '/login');
+    const revoked = 'Votre session a été révoquée pour raison de sécurité. Reconnectez-vous.';
+    for (const page of [app.page, other]) {
+      await expect
+        .poll(() => page.getByTestId('login_error').textContent(), { timeout: 30_000 })
+        .toBe(revoked);
+    }
+    await app.context.close();
+  });
+
   test('a session revoked at its refresh returns to the sign-in page, which says so once', async () => {
     const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'revoque@demo.ci' });
     await expectPath(app, '/app/home');
