@@ -234,9 +234,11 @@ export const SessionManager = {
    * (they may find its tokens already gone).
    */
   recordSessionEnd(reason: SessionEndReason): Promise<void> {
-    const identity = own;
-    if (!identity) return Promise.resolve();
-    return queued(() => write(SESSION_END_KEY, JSON.stringify({ of: identity, reason })));
+    return queued(async () => {
+      // A copy that has sent nothing through `currentSession` yet works for the stored session.
+      own ??= (await storedSession()).identity;
+      if (own) await write(SESSION_END_KEY, JSON.stringify({ of: own, reason }));
+    });
   },
 
   /** Why this copy's session ended, when a copy of the app recorded it. */
