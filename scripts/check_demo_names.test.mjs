@@ -285,7 +285,7 @@ describe('demo-name check', () => {
         'export const ours = (clientId: number) => clientId === DEMO_SCHOOL.clientId;',
         'export const alsoOurs = (clientId: number) => school.DEMO_SCHOOL.clientId === clientId;',
         'export const pupils = (id: number) => DEMO_PUPILS.some((pupil) => pupil.userId === id);',
-        "export const mail = 'direction@plateau.ci';",
+        "export const mail = 'direction@lycee-de-bouake.ci';",
         "export const setup = 'S-1001';",
         'const blank = (clientId: number) => ({ clientId });',
         'export const pilot = blank(102);',
