@@ -24,6 +24,7 @@ const NOTICE_REASONS: readonly LogoutNoticeReason[] = [
   'forced_logout',
   'security_revoke',
   'account_disabled',
+  'password_changed',
 ];
 
 function noticeReason(reason: string): LogoutNoticeReason {
