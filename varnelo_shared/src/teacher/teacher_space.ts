@@ -214,6 +214,21 @@ export class TeacherSpace extends Observable {
     ]);
   }
 
+  /**
+   * The network is back: what waited leaves, then what was shown from the phone's store or failed
+   * for want of the network is read again, so no screen keeps saying it is offline.
+   */
+  async backOnline(): Promise<void> {
+    await this.flushOutbox();
+    const readOffline = VarneloOfflineCache.servedFromCacheAt.value !== undefined;
+    if (this.home === undefined) {
+      if (this.error !== undefined && !this.loading) await this.load();
+      return;
+    }
+    if (!readOffline && this.coursesError === undefined && !this.dayError) return;
+    await Promise.all([this.readAgain(), this.loadTimetableDay()]);
+  }
+
   private async refreshHome(): Promise<void> {
     const latest = this.homeReads.begin();
     try {

@@ -36,8 +36,9 @@ export function startTeacherSpace(space: TeacherSpace): () => void {
   const stopLifecycle = devicePlatform().lifecycle.onActiveChange((active) => {
     if (active) void space.flushOutbox();
   });
-  // What waited for the network leaves as soon as it is back, without a tap.
-  const stopOnline = onBackOnline(() => void space.flushOutbox());
+  // What waited for the network leaves as soon as it is back, without a tap, and what was read
+  // offline is read again.
+  const stopOnline = onBackOnline(() => void space.backOnline());
   const stopOutbox = space.outbox.subscribe(onOutbox);
   let ended = false;
   // Read at once, not only after the home loads: entries kept while the platform was away are
