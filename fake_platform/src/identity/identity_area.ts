@@ -29,6 +29,7 @@ import type { SessionTokens, SignInOrigin } from './sessions';
 const QR_PATH = '/api/auth/2fa/qr.png';
 
 const INVALID_CODE = 'Code invalide ou expiré.';
+const PASSWORD_CHANGED = 'Votre mot de passe a été changé. Reconnectez-vous avec le nouveau.';
 
 // Sign-in style answers carry "success" and an "auth." status; the client decides on the status.
 function authAnswer(status: number, fields: Record<string, unknown>): FakeResponse {
@@ -257,6 +258,12 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       return authAnswer(401, {
         status: 'auth.forced_logout',
         message: 'Votre session a été révoquée pour raison de sécurité.',
+      });
+    }
+    if (!session && identity.endedByNewPassword(refreshToken)) {
+      return authAnswer(401, {
+        status: 'auth.password_changed',
+        message: PASSWORD_CHANGED,
       });
     }
     if (!session) {

@@ -113,7 +113,7 @@ export class IdentityState {
   completePasswordReset(user: DemoUser, token: string, password: string): void {
     this.grants.useResetGrant(token);
     this.standing.setPassword(user, password);
-    this.endSessionsOf({ accounts: [user] }, 'passwordReset');
+    this.endSessionsOf({ accounts: [user] }, 'passwordChanged');
   }
 
   /**
@@ -179,6 +179,10 @@ export class IdentityState {
 
   revokedAtRefresh(refreshToken: string): boolean {
     return this.sessions.revokedAtRefresh(refreshToken);
+  }
+
+  endedByNewPassword(refreshToken: string): boolean {
+    return this.sessions.endedByNewPassword(refreshToken);
   }
 
   // One-time grants.

@@ -19,7 +19,7 @@ const NotCurrentNotice = lazyPart(() => import('../widgets/not_current_notice'))
  * starts afresh when a session starts or ends, and the system back button pops it.
  */
 export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
-  const loggedIn = useObservable(notifier, (session) => session.loggedIn);
+  const sessionKey = useObservable(notifier, (session) => session.sessionKey);
   const notCurrent = useObservable(NotCurrent, (reads) => reads.any);
   const navigate = useNavigate();
   useEffect(
@@ -36,7 +36,7 @@ export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
   useEffect(() => tellShownAgainOnResume(devicePlatform().lifecycle), []);
   return (
     <BiometricGate notifier={notifier}>
-      <StackOutlet resetKey={loggedIn} pushedScope={ThemedPage} />
+      <StackOutlet resetKey={sessionKey} pushedScope={ThemedPage} />
       {notCurrent ? (
         <Suspense fallback={null}>
           <NotCurrentNotice />

@@ -230,6 +230,21 @@ export class TeacherSpace extends Observable {
     if (failed !== undefined) throw failed.reason;
   }
 
+  /**
+   * The network is back: what waited leaves, then what was shown from the phone's store or failed
+   * for want of the network is read again, so no screen keeps saying it is offline.
+   */
+  async backOnline(): Promise<void> {
+    await this.flushOutbox();
+    const readOffline = VarneloOfflineCache.servedFromCacheAt.value !== undefined;
+    if (this.home === undefined) {
+      if (this.error !== undefined && !this.loading) await this.load();
+      return;
+    }
+    if (!readOffline && this.coursesError === undefined && !this.dayError) return;
+    await Promise.all([this.readAgain(), this.loadTimetableDay()]);
+  }
+
   /** The home over the one shown; a failure leaves it and rejects. */
   private async refreshHome(): Promise<void> {
     const latest = this.homeReads.begin();
