@@ -41,8 +41,6 @@ export const ADDRESS_ONLY: Readonly<Record<string, string>> = {
   '/m/access-denied': 'what an address refused shows: a control that leads there is a finding',
   '/dev/kit': 'the development build’s kit gallery, for reviewers',
   '/a/receipt/:orderId': 'shown once an order is paid, a write the walk never makes',
-  '/m/academy/case/:id': 'a learning link the service sends: no screen builds its address',
-  '/m/academy/table/:id': 'a learning link the service sends: no screen builds its address',
   '/m/academy/attestations': 'a learning link the service sends: no screen builds its address',
 };
 

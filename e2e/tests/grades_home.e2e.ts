@@ -202,7 +202,7 @@ describe('the collection documents', () => {
     );
     const { page } = app;
     await openQuickAccess(page, 'Documents de collecte', 'Documents de collecte');
-    await shown(page).getByText('CF-9 - Grades').waitFor();
+    await shown(page).getByText('CF-9 - Notes').waitFor();
     for (const action of ['Envoyer client', 'Regenerer v+1']) {
       await shown(page).getByTestId('cf-menu').click();
       await page.getByRole('menuitem', { name: action }).click();

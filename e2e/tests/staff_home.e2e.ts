@@ -33,15 +33,16 @@ describe('staff home', () => {
     const rows = page.getByTestId('home-attention-row');
     await expect.poll(() => rows.count()).toBe(3);
     const titles = await rows.allInnerTexts();
-    // The warning, then the information, then the good news; the overdue payments lead to the
-    // treasury, which the administrator may not open: they are not listed.
-    expect(titles[0]).toContain('Évaluations à valider');
-    expect(titles[1]).toContain('Campagne SMS programmée');
-    expect(titles[2]).toContain('Comptes enseignants activés');
+    // The warnings (the teachers whose accounts wait, then the evaluations), then the information;
+    // the overdue payments lead to the treasury, which the administrator may not open: they are
+    // not listed.
+    expect(titles[0]).toContain('Trimestre 2 : 5 enseignants sur 13 n’ont pas activé leur compte');
+    expect(titles[1]).toContain('Évaluations à valider');
+    expect(titles[2]).toContain('Campagne SMS programmée');
     expect(await page.getByText('Paiements en retard').count()).toBe(0);
     expect(await page.getByText('Écarts de saisie à arbitrer').count()).toBe(0);
 
-    await rows.first().click();
+    await rows.nth(1).click();
     await expectPath(app, '/app/reports?section=validations&term=T2');
 
     expect(app.errors).toEqual([]);

@@ -69,8 +69,8 @@ describe('timetable operations', () => {
 
   test('picks a school, keeps the map as default view, frames the checked conflict', async () => {
     const app = await openApp(browser(), 'staff', '/', { signedInAs: 'plateforme@demo.ci' });
-    // The workspace reads the schools once for its own tabs, and again when its "Plus" tab is
-    // chosen (a tab chosen reads the workspace again); the picker reads them once more.
+    // The workspace reads the schools once for its own tabs (its "Plus" tab, chosen, reads only
+    // what it shows); the picker reads them once more.
     await expect
       .poll(async () => (await requestsTo('GET', '/api/client/clients')).length, {
         timeout: 30_000,
@@ -79,7 +79,7 @@ describe('timetable operations', () => {
     await openPicker(app);
     await app.page.getByRole('heading', { name: 'Emplois du temps', level: 1 }).waitFor();
     await openSchool(app);
-    await expect.poll(async () => (await requestsTo('GET', '/api/client/clients')).length).toBe(3);
+    await expect.poll(async () => (await requestsTo('GET', '/api/client/clients')).length).toBe(2);
     expect((await requestsTo('GET', '/api/timetable/versions'))[0].query).toEqual({
       clientId: '1',
     });
