@@ -1,6 +1,7 @@
 // The contract documents of the portfolio's schools under "/api/setup/contract-documents": each
 // school's documents in every status, their journal, the checked transitions of their life and the
 // electronic signature link with its reminders. Kept per fake platform, so a test starts afresh.
+
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -14,6 +15,7 @@ import {
   type Router,
 } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { schoolToday } from '../timetable/school_calendar';
 import { platformDay } from './platform_days';
 import { samplePdf } from './sample_pdf';
 
@@ -304,7 +306,7 @@ export function openOfferOf(
   platform: FakePlatformState,
   clientId: number,
 ): { validUntilUtc: string; daysLeft: number } | undefined {
-  const today = new Date();
+  const today = schoolToday();
   const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
   // A valid-to instant is 09:00 UTC of its day: its UTC date is the day.
   const dayOf = (iso: string) => {

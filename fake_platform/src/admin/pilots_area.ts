@@ -2,10 +2,12 @@
 // included), with their alerts, go-live and measured criteria, and the operators' acts (open,
 // window, letter, decision, reopen). Dates follow today's so the cases read current. Kept per
 // fake platform.
+
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { schoolToday } from '../timetable/school_calendar';
 
 const BASE = '/api/setup/pilots';
 const DAY_MS = 86_400_000;
@@ -31,9 +33,9 @@ interface PilotCase {
 
 /** Midnight UTC, `offset` days from today. */
 function day(offset: number): string {
-  const today = new Date();
+  const today = schoolToday();
   return new Date(
-    Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + offset),
+    Date.UTC(today.getFullYear(), today.getMonth(), today.getDate() + offset),
   ).toISOString();
 }
 
