@@ -100,7 +100,7 @@ test('Ismaël: periods, the advice page and its target, the report card, a subje
   await app.context.close();
 });
 
-test('offline, the entries kept for Ismaël show above the offline sentence; a pull sends them', async () => {
+test('offline, the entries kept for Ismaël show above the offline sentence; back online they leave by themselves', async () => {
   const app = await openNotesAs('0707100303', '246810');
   const { page } = app;
   await page.getByTestId('dashboard-average').waitFor();
@@ -137,11 +137,11 @@ test('offline, the entries kept for Ismaël show above the offline sentence; a p
   const sentenceBox = await page.getByText(/^Pas de connexion/).boundingBox();
   expect((bannerBox?.y ?? 0) < (sentenceBox?.y ?? 0)).toBe(true);
 
-  await app.context.setOffline(false);
   // Aïcha's entry meets a lost connection: it stays for the next time.
   await post('/__test/drop', { path: `/api/pallendo/years/${AICHA_YEAR}/homework` });
-  await pullToRefresh(page, 'child-notes');
-  await page.getByText('2 saisie(s) en attente envoyée(s).').waitFor();
+  // Back online, the page sends them and reads again by itself.
+  await app.context.setOffline(false);
+  await page.getByText('2 saisie(s) en attente envoyée(s).').waitFor({ timeout: 30_000 });
   await banner.waitFor({ state: 'detached' });
   expect(
     await requestsTo('pallendo', 'POST', `/api/pallendo/years/${ISMAEL_YEAR}/homework`),

@@ -324,6 +324,65 @@ describe('school sign-in', () => {
     await app.context.close();
   });
 
+  test('a session revoked at its refresh in one tab sends the other tab to the sign-in page, which says why', async () => {
+    const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'revoque@demo.ci' });
+    await expectPath(app, '/app/home');
+    // The session closes the tabs the app opens by itself; this one is the test's own.
+    app.context.removeAllListeners('page');
+    const other = await app.context.newPage();
+    await other.goto(`${app.origin}/app/home`);
+    await expect.poll(() => new URL(other.url()).pathname, { timeout: 30_000 }).toBe('/app/home');
+    await fetch(`${app.origin}/__test/tokens/expire`, { method: 'POST' });
+    await app.page.reload();
+    await expectPath(app, '/login');
+    const revoked = 'Votre session a été révoquée pour raison de sécurité. Reconnectez-vous.';
+    for (const page of [app.page, other]) {
+      await expect
+        .poll(() => page.getByTestId('login_error').textContent(), { timeout: 30_000 })
+        .toBe(revoked);
+    }
+    await app.context.close();
+  });
+
+  test('a password reset elsewhere sends both tabs to the sign-in page, which says why', async () => {
+    const app = await openApp(browser(), 'all', '/', { signedInAs: 'parent@demo.ci' });
+    const pathname = (page = app.page) => new URL(page.url()).pathname;
+    await expect.poll(() => pathname(), { timeout: 30_000 }).not.toMatch(/^\/(login)?$/);
+    const home = pathname();
+    app.context.removeAllListeners('page');
+    const other = await app.context.newPage();
+    await other.goto(`${app.origin}${home}`);
+    await expect.poll(() => pathname(other), { timeout: 30_000 }).toBe(home);
+    // The parent resets the password from another phone, with the code sent by SMS.
+    const post = (path: string, body: unknown) =>
+      fetch(`${app.origin}/api/auth/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const identifier = 'parent@demo.ci';
+    expect((await post('forgot-password', { identifier, channel: 'sms_otp' })).status).toBe(200);
+    const verified = await post('verify-reset-otp', { identifier, otpCode: '123456' });
+    const { userId, resetToken } = (await verified.json()) as Record<string, string>;
+    const newPassword = 'Bamba2026-new';
+    const reset = await post('reset-password', {
+      userId,
+      token: resetToken,
+      newPassword,
+      confirmPassword: newPassword,
+    });
+    expect(reset.status).toBe(200);
+    await app.page.reload();
+    await expectPath(app, '/login');
+    const told = 'Votre mot de passe a été changé. Reconnectez-vous avec le nouveau.';
+    for (const page of [app.page, other]) {
+      await expect
+        .poll(() => page.getByTestId('login_error').textContent(), { timeout: 30_000 })
+        .toBe(told);
+    }
+    await app.context.close();
+  });
+
   test('a session revoked at its refresh returns to the sign-in page, which says so once', async () => {
     const app = await openApp(browser(), 'all', '/app/home', { signedInAs: 'revoque@demo.ci' });
     await expectPath(app, '/app/home');

@@ -52,7 +52,7 @@ const back = (page: Page) =>
   page.getByTestId('teacher-lesson-log-page').getByRole('button', { name: 'Retour' }).click();
 
 describe('teacher lesson log', () => {
-  test('hub cards; a session published offline waits on the phone; "Envoyer" publishes it', async () => {
+  test('hub cards; a session published offline waits on the phone; back online it is published without a tap', async () => {
     const app = await openHub();
     const { page } = app;
     const answer = page.waitForResponse((response) => response.url().includes(`${ME}/courses`));
@@ -98,11 +98,9 @@ describe('teacher lesson log', () => {
     expect(await card.innerText()).toContain(' · à publier');
 
     await app.context.setOffline(false);
-    await page.getByTestId('teacher-lessonlog-outbox-send').click();
-    await page.getByText('Tout est envoyé.').waitFor();
+    await card.waitFor({ state: 'detached', timeout: 60_000 });
     const [created] = await requestsTo('all', 'POST', LESSONLOG);
     expect(JSON.parse(created.body)).toMatchObject({ title: 'Les vecteurs', publish: true });
-    await card.waitFor({ state: 'detached' });
     await closeClean(app, CLEAN_END);
   });
 
@@ -172,6 +170,25 @@ describe('teacher lesson log', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('an entry kept offline leaves by itself once the network is back', async () => {
+    const app = await openHub();
+    const { page } = app;
+    await openList(page, 105, 201);
+    await newSession(page);
+    await page.getByTestId('lesson-title').fill('Sans un geste');
+    await app.context.setOffline(true);
+    await page.getByTestId('lesson-save-draft').click();
+    const banner = page.getByTestId('lesson-local-banner');
+    await expect.poll(() => banner.innerText()).toContain('Gardée sur le téléphone');
+    // No tap: the network's return sends it, and the page shows it as stored.
+    await app.context.setOffline(false);
+    await banner.waitFor({ state: 'detached', timeout: 60_000 });
+    await expect.poll(() => page.getByTestId('lesson-title').inputValue()).toBe('Sans un geste');
+    const created = await requestsTo('all', 'POST', LESSONLOG);
+    expect(created.map((request) => JSON.parse(request.body).title)).toEqual(['Sans un geste']);
+    await closeClean(app, CLEAN_END);
+  });
+
   test('a photo offline on a new session waits on the phone, then leaves after the entry', async () => {
     const app = await openHub();
     const { page } = app;
@@ -196,8 +213,7 @@ describe('teacher lesson log', () => {
     expect(await page.getByTestId('lesson-pill-files').innerText()).toBe('Fichiers (0)');
 
     await app.context.setOffline(false);
-    await page.getByTestId('lesson-local-send').click();
-    await page.getByText('Séance envoyée.').waitFor();
+    await chip.waitFor({ state: 'detached', timeout: 60_000 });
     const posts = (await platformRequests('all'))
       .filter((request) => request.method === 'POST' && request.path.startsWith(LESSONLOG))
       .map((request) => request.path.replace(/\d+/, 'N'));
@@ -264,11 +280,10 @@ describe('teacher lesson log', () => {
     await main.click();
     const banner = page.getByTestId('lesson-local-banner');
     await banner.waitFor();
-    await app.context.setOffline(false);
     await refuseNext(`${LESSONLOG}/7201`, 'Séance verrouillée.');
-    await page.getByTestId('lesson-local-send').click();
+    await app.context.setOffline(false);
     await expect
-      .poll(() => banner.innerText())
+      .poll(() => banner.innerText(), { timeout: 60_000 })
       .toContain('Le serveur a refusé l’envoi : Séance verrouillée.');
     expect(await banner.getAttribute('data-refused')).toBe('true');
     expect(await page.getByTestId('lesson-local-send').count()).toBe(0);

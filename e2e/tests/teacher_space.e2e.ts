@@ -81,7 +81,7 @@ describe('teacher space', () => {
     await closeClean(more, CLEAN_END);
   });
 
-  test('offline, a pull shows the stored day without a lesson-list warm-up; online the notice goes', async () => {
+  test('offline, a pull shows the stored day without a lesson-list warm-up; back online the notice goes by itself', async () => {
     const app = await openTeacher();
     const { page } = app;
     await page.getByTestId('teacher-hero').waitFor({ timeout: 30_000 });
@@ -103,9 +103,14 @@ describe('teacher space', () => {
     expect(asked).toContain(`${ME}/home`);
     expect(asked).not.toContain(`${ME}/lessonlog`);
 
+    const offlineClasses = page.getByTestId('teacher-offline-classes');
+    await offlineClasses.waitFor();
+    // No tap: the network's return reads the space again.
     await app.context.setOffline(false);
+    await offlineClasses.waitFor({ state: 'detached', timeout: 60_000 });
     await page.getByTestId('teacher-tab-button-0').click();
-    await pullUntil(page, 'teacher-hero', async () => (await offlineDay.count()) === 0);
+    await page.getByTestId('teacher-hero').waitFor();
+    expect(await offlineDay.count()).toBe(0);
     await closeClean(app, CLEAN_END);
   });
 

@@ -270,6 +270,13 @@ export function member(
   };
 }
 
+/** When the learner last learnt something (an answer, a capsule, a card); none before the first. */
+export function lastActivityOf(record: LearnerRecord): number | undefined {
+  return record.events.length === 0
+    ? undefined
+    : Math.max(...record.events.map((event) => event.at));
+}
+
 /** Local midnight of the Monday of the week holding `at`. */
 export function mondayOf(at: number): number {
   return mondayOfDay(new Date(at)).getTime();

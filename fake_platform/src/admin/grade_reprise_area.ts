@@ -80,7 +80,7 @@ const personName = (platform: FakePlatformState, userId: number) => {
 function seedBatches(platform: FakePlatformState): Batch[] {
   const store = schoolStore(platform);
   const size = (classId: number) => store.rosterOf(classId).length;
-  const [firstTerm]: (SchoolTerm | undefined)[] = store.terms();
+  const [firstTerm]: (SchoolTerm | undefined)[] = store.terms(DEMO_SCHOOL.clientId);
   const termStart = firstTerm?.start ?? schoolToday();
   const termEnd = firstTerm?.end ?? termStart;
   // An evaluation of the workbook: on a school day, within the term however short it runs.
@@ -235,9 +235,7 @@ const misreadClassName = (name: string) =>
 
 /** The school's term a batch grades, as it is now; undefined once the school has no such term. */
 const termOf = (platform: FakePlatformState, item: Batch) =>
-  schoolStore(platform)
-    .terms()
-    .find((term) => term.id === item.termId);
+  schoolStore(platform).term(item.termId);
 
 /** A batch as answered: its class and term, and each evaluation's term, as the school names them now. */
 function batchAnswer(platform: FakePlatformState, item: Batch): Record<string, unknown> {

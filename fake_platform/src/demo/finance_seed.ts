@@ -843,3 +843,12 @@ function seedReEnrollments(now: number): FakeReEnrollment[] {
     decisionComment: index === 6 ? 'Solde réglé' : index === 7 ? 'Reste dû à régler' : null,
   }));
 }
+
+/** The schools the platform keeps books of, each with the seed of its books: the demo's first. */
+export const SCHOOL_BOOK_SEEDS: ReadonlyArray<{
+  clientId: number;
+  seed: (now: number, timeZone: string) => SeededFinance;
+}> = [
+  { clientId: DEMO_SCHOOL.clientId, seed: seedFinance },
+  { clientId: SECOND_SCHOOL.clientId, seed: seedSecondSchoolFinance },
+];

@@ -44,7 +44,7 @@ export const parentsMeetingDay = (today = schoolToday()) =>
  * terms, each published on a school day, each term named as the school names it now.
  */
 function notices(platform: FakePlatformState, today = schoolToday()) {
-  const term = schoolStore(platform).currentTerm();
+  const term = schoolStore(platform).currentTerm(DEMO_SCHOOL.clientId);
   // The term opens and closes on school days; its councils sit on its last five.
   const reopening = term.start;
   const meeting = parentsMeetingDay(today);

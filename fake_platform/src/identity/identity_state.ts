@@ -113,7 +113,7 @@ export class IdentityState {
   completePasswordReset(user: DemoUser, token: string, password: string): void {
     this.grants.useResetGrant(token);
     this.standing.setPassword(user, password);
-    this.endSessionsOf({ accounts: [user] }, 'passwordReset');
+    this.endSessionsOf({ accounts: [user] }, 'passwordChanged');
   }
 
   /**
@@ -179,6 +179,10 @@ export class IdentityState {
 
   revokedAtRefresh(refreshToken: string): boolean {
     return this.sessions.revokedAtRefresh(refreshToken);
+  }
+
+  endedByNewPassword(refreshToken: string): boolean {
+    return this.sessions.endedByNewPassword(refreshToken);
   }
 
   // One-time grants.
@@ -267,6 +271,20 @@ export class IdentityState {
 
   useAuthenticatorCode(user: DemoUser, code: string): boolean {
     return this.authenticator.useAuthenticatorCode(user, code);
+  }
+
+  /**
+   * An authenticator app set up in the session of `accessToken`: the account's later sign-ins ask
+   * its code, and the session counts as past the second factor.
+   */
+  enrolAuthenticator(user: DemoUser, accessToken: string): void {
+    this.authenticator.enrol(user);
+    const session = this.sessions.sessionOfAccessToken(accessToken);
+    if (session) session.secondFactor = true;
+  }
+
+  authenticatorEnrolled(user: DemoUser): boolean {
+    return this.authenticator.enrolled(user);
   }
 
   // Signed addresses.

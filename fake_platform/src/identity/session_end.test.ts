@@ -418,6 +418,25 @@ describe('every way of ending a session', () => {
   );
 });
 
+// The app tells the person why their session ended only from what its refresh is answered.
+test.each([
+  ['the account’s own password reset', 'auth.password_changed'],
+  ['a forced password reset', 'auth.session_expired'],
+  ['the owner’s logout everywhere', 'auth.session_expired'],
+])('after %s, the refresh answers %s', async (name, status) => {
+  const way = WAYS.find((candidate) => candidate.name === name);
+  if (!way) throw new Error(`no way ${name}`);
+  const signed = signIn(way.target);
+  expect(await way.end(signed)).toBeLessThan(300);
+  const answer = await fetch(`${loopback.platform.apiRoot}/auth/refresh-token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ refreshToken: signed.tokens.refreshToken }),
+  });
+  expect(answer.status).toBe(401);
+  expect(((await answer.json()) as { status: string }).status).toBe(status);
+});
+
 test('a document’s signed link ends with the session it was handed to', async () => {
   const signed = signIn('admin@demo.ci');
   const who = { token: signed.tokens.accessToken };

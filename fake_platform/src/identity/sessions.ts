@@ -40,7 +40,10 @@ export interface SessionHolder {
 /** A session of an account, from its sign-in until it is ended or runs out. */
 export interface OpenSession extends SignInOrigin, SessionHolder {
   sessionId: string;
-  /** Its sign-in passed the second factor (a refresh keeps that). */
+  /**
+   * Its sign-in passed the second factor, or an authenticator was set up in it since (a refresh
+   * keeps that).
+   */
   secondFactor: boolean;
   startedAtUtc: string;
   /** The last request its tokens authenticated (its sign-in at first). */
@@ -56,7 +59,14 @@ export interface OpenSession extends SignInOrigin, SessionHolder {
  * `reinstate` (a lock or a disable undone) or, for the others, a platform reset.
  */
 export type SessionEnd =
-  'signedOut' | 'revoked' | 'passwordReset' | 'pinReset' | 'roleChanged' | 'batch' | AccountBar;
+  | 'signedOut'
+  | 'revoked'
+  | 'passwordReset'
+  | 'passwordChanged'
+  | 'pinReset'
+  | 'roleChanged'
+  | 'batch'
+  | AccountBar;
 
 /**
  * What `endSessionsOf` ends: every session of the accounts, by their sign-ins or by the identity
@@ -84,6 +94,8 @@ export class SessionStore {
   private readonly refreshSessions = new Map<string, string>();
   // Refresh tokens of sessions revoked at their refresh: a second try is told the same.
   private readonly revokedRefresh = new Set<string>();
+  // Refresh tokens of sessions a new password ended: their refresh is told why.
+  private readonly passwordChangedRefresh = new Set<string>();
   private readonly endListeners: Array<(sessionIds: readonly string[]) => void> = [];
 
   /** `grants` are the credentials that end with the sessions they were handed to or by. */
@@ -100,6 +112,7 @@ export class SessionStore {
     this.sessions.clear();
     this.refreshSessions.clear();
     this.revokedRefresh.clear();
+    this.passwordChangedRefresh.clear();
   }
 
   /**
@@ -221,6 +234,7 @@ export class SessionStore {
     }
     const ended = this.closeSessions(
       (session) => accounts.has(session.userId) && session.sessionId !== target.keep,
+      reason,
     );
     // A session kept: what the account handed out lasts, unless its credentials changed.
     if (target.keep !== undefined && !KEEPS_CREDENTIALS.has(reason))
@@ -234,23 +248,28 @@ export class SessionStore {
     this.endListeners.push(listener);
   }
 
-  private closeSessions(which: (session: OpenSession) => boolean): number {
+  private closeSessions(which: (session: OpenSession) => boolean, reason?: SessionEnd): number {
     const ended: string[] = [];
     for (const [sessionId, session] of this.sessions) {
       if (!which(session)) continue;
       this.sessions.delete(sessionId);
       ended.push(sessionId);
     }
-    for (const [token, sessionId] of this.refreshSessions)
-      if (!this.sessions.has(sessionId)) this.refreshSessions.delete(token);
+    for (const [token, sessionId] of this.refreshSessions) {
+      if (this.sessions.has(sessionId)) continue;
+      this.refreshSessions.delete(token);
+      if (reason === 'passwordChanged') this.passwordChangedRefresh.add(token);
+    }
     if (ended.length > 0) for (const listener of this.endListeners) listener(ended);
     return ended.length;
   }
 
-  /** Whether the session of a live access token passed the second factor at sign-in. */
+  /**
+   * Whether the session of a live access token passed the second factor: at its sign-in, or by
+   * enrolling an authenticator in it since (its earlier tokens stand for it too).
+   */
   passedSecondFactor(token: string): boolean {
-    const amr = this.liveClaims(token)?.amr;
-    return Array.isArray(amr) && amr.includes('mfa');
+    return this.sessionOfAccessToken(token)?.secondFactor === true;
   }
 
   /** From now on every access token issued so far is expired; optionally new ones live `ttlSeconds`. */
@@ -341,5 +360,10 @@ export class SessionStore {
   /** Whether a refresh token's session was revoked at its refresh. */
   revokedAtRefresh(refreshToken: string): boolean {
     return this.revokedRefresh.has(refreshToken);
+  }
+
+  /** Whether a refresh token's session was ended by a new password. */
+  endedByNewPassword(refreshToken: string): boolean {
+    return this.passwordChangedRefresh.has(refreshToken);
   }
 }

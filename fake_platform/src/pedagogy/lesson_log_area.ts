@@ -13,6 +13,7 @@ import {
 import { gradeService } from '../grades/grade_state';
 import { announceHomework } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -121,8 +122,8 @@ interface StoredTemplate {
 const day = (offset: number) => dateKey(daysAfter(schoolToday(), offset));
 
 /** The school year under way: from its first term's first day to its last term's last. */
-function schoolYear(platform: FakePlatformState): { from: string; to: string } {
-  const terms = schoolStore(platform).terms();
+function schoolYear(platform: FakePlatformState, clientId: number): { from: string; to: string } {
+  const terms = schoolStore(platform).terms(clientId);
   return {
     from: terms.length > 0 ? dayText(terms[0].start) : '',
     to: terms.length > 0 ? dayText(terms[terms.length - 1].end) : '',
@@ -489,7 +490,7 @@ function readEntryBody(
   scope: TeacherScope,
 ): Partial<StoredEntry> | FakeResponse {
   const sessionDate = text(body.sessionDate);
-  const year = schoolYear(platform);
+  const year = schoolYear(platform, scope.clientId);
   if (
     !/^\d{4}-\d{2}-\d{2}$/.test(sessionDate) ||
     sessionDate < year.from ||
@@ -553,7 +554,7 @@ function isResponse(value: unknown): value is FakeResponse {
 
 function numberParam(request: FakeRequest, name: string): number {
   const value = request.params[name] ?? '';
-  return /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  return wholeNumber(value) ?? Number.NaN;
 }
 
 /** Whether a teacher has published a lesson of the log: the families read it, the school keeps it. */
@@ -929,7 +930,10 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
 
   // Family readers: the published log of the pupil's own class, as the school files him at each
   // request, and its homework.
-  const classOfPupil = (pupilId: number) => schoolStore(platform).pupil(pupilId)?.classId ?? null;
+  const classOfPupil = (pupilId: number) => {
+    const store = schoolStore(platform);
+    return store.pupil(pupilId, store.schoolOfPerson(pupilId))?.classId ?? null;
+  };
   const published = (pupilId: number) => {
     const classId = classOfPupil(pupilId);
     return state()

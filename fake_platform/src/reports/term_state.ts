@@ -288,14 +288,15 @@ export class TermState {
    * given as `(classId, studentId)`.
    */
   private holdsReportCardOf(held: (classId: number, studentId: number) => boolean): boolean {
-    const clientId = DEMO_SCHOOL.clientId;
-    return this.periodsOf(clientId).some((period) =>
-      this.heldClasses(clientId, period.id).some((entry) =>
-        [...entry.documents].some(
-          ([studentId, document]) =>
-            held(entry.classId, studentId) &&
-            (document.currentDocumentId !== undefined ||
-              document.publishedDocumentId !== undefined),
+    return clientService(this.platform).schools.some(({ id: clientId }) =>
+      this.periodsOf(clientId).some((period) =>
+        this.heldClasses(clientId, period.id).some((entry) =>
+          [...entry.documents].some(
+            ([studentId, document]) =>
+              held(entry.classId, studentId) &&
+              (document.currentDocumentId !== undefined ||
+                document.publishedDocumentId !== undefined),
+          ),
         ),
       ),
     );
@@ -333,11 +334,12 @@ export class TermState {
    */
   releasedReportCards(studentId: number): ReleasedReportCard[] {
     const store = schoolStore(this.platform);
-    if (!store.pupil(studentId)) return [];
-    return store.terms().flatMap((term) => {
+    const clientId = store.schoolOfPerson(studentId);
+    if (clientId === undefined || !store.pupil(studentId, clientId)) return [];
+    return store.terms(clientId).flatMap((term) => {
       const classId = store.reportClassOf(studentId, term.id);
       if (classId === null) return [];
-      const entry = this.classOf(DEMO_SCHOOL.clientId, term.id, classId);
+      const entry = this.classOf(clientId, term.id, classId);
       const document = entry && this.documentOf(entry, studentId);
       const publishedAtUtc = entry?.publication?.publishedAtUtc;
       if (!document?.publishedDocumentId || publishedAtUtc === undefined) return [];
@@ -404,7 +406,7 @@ export class TermState {
     const store = schoolStore(this.platform);
     const { classId } = entry;
     const subjects = store.classSubjects(classId);
-    const figures = schoolFigures(this.platform);
+    const figures = schoolFigures(this.platform, store.schoolOfClass(classId));
     const classTerm = figures.classTerm(classId, periodId);
     const subject = (studentId: number, courseId: number) =>
       roundedAverage(figures.pupilTerm(studentId, periodId).subjectAverage(courseId));

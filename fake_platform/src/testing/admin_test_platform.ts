@@ -37,6 +37,32 @@ export interface AdminTestPlatform {
   drop(path: string, options?: { method?: string; afterHandling?: boolean }): Promise<void>;
 }
 
+/** A demo account's tokens, as its sign-in (with the demo code when a second factor is asked) answers. */
+export async function demoTokens(
+  apiRoot: string,
+  identifier: string,
+): Promise<{ accessToken: string; refreshToken: string }> {
+  const response = await fetch(`${apiRoot}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
+    body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
+  });
+  let tokens = (await response.json()) as {
+    accessToken: string;
+    refreshToken: string;
+    twoFactorTempToken?: string;
+  };
+  if (tokens.twoFactorTempToken) {
+    const verified = await fetch(`${apiRoot}/auth/verify-2fa`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-2fa-token': tokens.twoFactorTempToken },
+      body: JSON.stringify({ code: DEMO_CODE }),
+    });
+    tokens = (await verified.json()) as typeof tokens;
+  }
+  return tokens;
+}
+
 /**
  * Starts the fake platform, points the API root at it and signs `identifier` in (unless none),
  * with the demo code when a second factor is asked.
@@ -48,24 +74,7 @@ export async function adminTestPlatform(
   overrideBuildSettings({ apiRoot: platform.apiRoot });
   IdentityAuthConfig.setAuthBaseUrlOverride(`${platform.apiRoot}/auth`);
   if (identifier !== null) {
-    const response = await fetch(`${platform.apiRoot}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-auth-identifier': identifier },
-      body: JSON.stringify({ email: identifier, phoneNumber: '', password: DEMO_PASSWORD }),
-    });
-    let tokens = (await response.json()) as {
-      accessToken: string;
-      refreshToken: string;
-      twoFactorTempToken?: string;
-    };
-    if (tokens.twoFactorTempToken) {
-      const verified = await fetch(`${platform.apiRoot}/auth/verify-2fa`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-2fa-token': tokens.twoFactorTempToken },
-        body: JSON.stringify({ code: DEMO_CODE }),
-      });
-      tokens = (await verified.json()) as typeof tokens;
-    }
+    const tokens = await demoTokens(platform.apiRoot, identifier);
     await SessionManager.saveTokens(tokens.accessToken, true, {
       refreshToken: tokens.refreshToken,
     });

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 import { schoolStore } from '../school/school_store';
 import { dateKey, schoolLessonsOn } from './school_week';
@@ -64,7 +65,10 @@ describe('the school’s week', () => {
     const children = context.perspectives.map((item) => Number(item.childStudentId));
     expect(children).toEqual([1004, 2001]);
     for (const child of children) {
-      const classId = schoolStore(loopback.platform.state).pupil(child)?.classId;
+      const classId = schoolStore(loopback.platform.state).pupil(
+        child,
+        DEMO_SCHOOL.clientId,
+      )?.classId;
       // The pupil account sits in the child's class.
       const moved = await call(
         'admin@demo.ci',
@@ -101,7 +105,7 @@ describe('the school’s week', () => {
       classes: Json[];
       rollCalls: Session[];
     }>('cpe@demo.ci', '/grade/clients/1/attendance/pilot?range=term');
-    const term = store.currentTerm();
+    const term = store.currentTerm(DEMO_SCHOOL.clientId);
     expect(pilot.range).toMatchObject({
       from: dateKey(term.start),
       to: dateKey(inDays(0)),

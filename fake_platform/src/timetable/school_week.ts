@@ -229,7 +229,11 @@ export function lessonSessionsOn(
     const change = today ? changeOf(item) : undefined;
     switch (change?.kind) {
       case 'teacher': {
-        const substitute = store.teachers().find((teacher) => teacher.id === change.substituteId);
+        const school = store.schoolOfClass(item.classId);
+        const substitute =
+          school === undefined
+            ? undefined
+            : store.teachers(school).find((teacher) => teacher.id === change.substituteId);
         return {
           ...session,
           changed: true,

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import type { DataRouter } from 'react-router';
 import { RouterProvider } from 'react-router/dom';
+import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import {
   MobileAppVariant,
@@ -8,6 +9,7 @@ import {
 } from 'varnelo_shared/mobile/mobile_app_variant';
 import { loadAdaptersKeptOutOfFirstScreen } from 'varnelo_shared/platform/platform';
 import type { AppLanguage } from 'varnelo_shared/preferences/language_service';
+import { devLog, errorName } from 'varnelo_shared/util/logger';
 import { ApiClient } from '../services/api_client';
 import type { AuthSessionNotifier, LogoutNoticeReason } from '../services/auth_session_notifier';
 import '../theme/base.css';
@@ -22,6 +24,7 @@ const NOTICE_REASONS: readonly LogoutNoticeReason[] = [
   'forced_logout',
   'security_revoke',
   'account_disabled',
+  'password_changed',
 ];
 
 function noticeReason(reason: string): LogoutNoticeReason {
@@ -43,19 +46,26 @@ export interface VarneloRootProps {
  * the theme and its hosts once the first screen is up.
  */
 export function VarneloRoot({ notifier, initialLocale, config, landing }: VarneloRootProps) {
-  const [router] = useState(() => {
+  const [{ router, stopFollowing }] = useState(() => {
     if (config.variant === MobileAppVariant.pallendo) KestoTone.useFamilyPalette = true;
     ApiClient.onSessionInvalidated = (reason) =>
       notifier.handleSessionExpired(noticeReason(reason));
-    return createAppRouter(notifier, config.variant, landing);
+    // A sign-in or sign-out in another copy of the app (another tab) is followed here at once.
+    const stop = SessionManager.followOtherCopies(() => {
+      notifier.followOtherCopy().catch((error: unknown) => {
+        devLog(`VarneloRoot: suivi d'une autre session en échec (${errorName(error)})`);
+      });
+    });
+    return { router: createAppRouter(notifier, config.variant, landing), stopFollowing: stop };
   });
 
   useEffect(
     () => () => {
       ApiClient.onSessionInvalidated = undefined;
+      stopFollowing();
       router.dispose();
     },
-    [router],
+    [router, stopFollowing],
   );
 
   useEffect(() => {

@@ -457,6 +457,10 @@ const LOGOUT_NOTICES: Readonly<Record<string, TextPair>> = {
     'Votre jeton de connexion n’est plus valide. Reconnectez-vous.',
     'Your sign-in token is no longer valid. Please sign in again.',
   ],
+  password_changed: [
+    'Votre mot de passe a été changé. Reconnectez-vous avec le nouveau.',
+    'Your password was changed. Please sign in with the new one.',
+  ],
 };
 
 const SIGN_IN_STATUS_MESSAGES: Readonly<Record<string, TextPair>> = {

@@ -9,6 +9,8 @@ import {
 import { overrideBuildSettings } from 'varnelo_shared/config/build_settings';
 import { PrefsResponseStore, VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { installMemoryPlatform, type MemoryPlatform } from 'varnelo_shared/platform/platform';
+import { jsonResponse } from 'varnelo_shared/testing/http_stub';
+import { secondCopy } from 'varnelo_shared/testing/second_copy';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthSessionNotifier } from './auth_session_notifier';
 
@@ -204,6 +206,35 @@ describe('logout', () => {
       failing();
       log.mockRestore();
     }
+  });
+});
+
+describe('a change of session made in another copy of the app', () => {
+  const tokenOf = (sub: string) => `h.${btoa(JSON.stringify({ sub })).replace(/=+$/, '')}.s`;
+
+  test.each([
+    ['a sign-out there: the sign-in page, with nothing to say', 'signed out', false, undefined],
+    ['a renewal refused there: the sign-in page says why', 'refused', false, 'forced_logout'],
+    ["another account's sign-in: its home", 'other account', true, undefined],
+  ] as const)('%s', async (_case, change, loggedIn, notice) => {
+    const notifier = new AuthSessionNotifier();
+    await SessionManager.saveTokens(tokenOf('awa'), true, { refreshToken: 'r0' });
+    notifier.markLoggedIn();
+    const before = notifier.sessionKey;
+    await SessionManager.currentSession();
+    const other = await secondCopy();
+    await other.SessionManager.currentSession();
+    if (change === 'refused') {
+      other.stubFetch(() => jsonResponse(200, { success: false, status: 'auth.forced_logout' }));
+      await other.coordinatedSessionRefresh();
+    }
+    if (change === 'other account') await other.SessionManager.saveTokens(tokenOf('jean'), true);
+    else await other.SessionManager.clear();
+    await notifier.followOtherCopy();
+    expect(notifier.loggedIn).toBe(loggedIn);
+    expect(notifier.sessionKey).not.toBe(before);
+    expect(notifier.consumeLogoutNotice()).toBe(notice);
+    expect((await SessionManager.currentSession()).changedElsewhere).toBe(false);
   });
 });
 

@@ -44,6 +44,7 @@ export class AuthSessionNotifier extends Observable {
   private _loggedIn = false;
   private _requiresTwoFactorSetup = false;
   private _role: VarneloUserRole = VarneloUserRole.admin;
+  private _sessionKey = 0;
   private cancelIdleTimer: CancelTimer | undefined;
   private pendingLogoutNotice: LogoutNoticeReason | undefined;
 
@@ -57,6 +58,11 @@ export class AuthSessionNotifier extends Observable {
 
   get role(): VarneloUserRole {
     return this._role;
+  }
+
+  /** Changes at every session start and end, a change of account made in another copy included. */
+  get sessionKey(): number {
+    return this._sessionKey;
   }
 
   /**
@@ -81,6 +87,7 @@ export class AuthSessionNotifier extends Observable {
   markLoggedIn(): void {
     if (!this._loggedIn) {
       this._loggedIn = true;
+      this._sessionKey += 1;
       this.syncRole();
       this.configureIdleTimer();
     }
@@ -101,10 +108,35 @@ export class AuthSessionNotifier extends Observable {
     this.notify();
   }
 
-  /** A session that ended by itself: keeps the reason for the sign-in page, then logs out. */
+  /**
+   * A session that ended by itself: keeps the reason for the sign-in page, then logs out. The
+   * first reason not shown yet stays: a later report of the same end says less.
+   */
   async handleSessionExpired(reason?: LogoutNoticeReason): Promise<void> {
-    this.pendingLogoutNotice = reason ?? 'session_expired';
+    this.pendingLogoutNotice ??= reason ?? 'session_expired';
     await this.logout();
+  }
+
+  /**
+   * Another copy of the app signed out or signed another account in: this copy leaves the ended
+   * account's screens at once for the stored session (the new account's home, or the sign-in page,
+   * which says why when the other copy's renewal was refused). Nothing of the vault is touched: it
+   * is the other copy's.
+   */
+  async followOtherCopy(): Promise<void> {
+    BiometricLock.instance.release();
+    this.cancelIdle();
+    announceSessionEnded();
+    const { signedIn, endedBecause } = await SessionManager.adoptStoredSession();
+    if (!signedIn && endedBecause !== undefined) this.pendingLogoutNotice ??= endedBecause;
+    if (this._loggedIn) {
+      this._loggedIn = false;
+      this._requiresTwoFactorSetup = false;
+      this._sessionKey += 1;
+      this.syncRole();
+      this.notify();
+    }
+    if (signedIn) this.markLoggedIn();
   }
 
   async logout(): Promise<void> {
@@ -114,6 +146,7 @@ export class AuthSessionNotifier extends Observable {
     announceSessionEnded();
     if (!this._loggedIn) return;
     this._loggedIn = false;
+    this._sessionKey += 1;
     this._requiresTwoFactorSetup = false;
     this.syncRole();
     this.notify();

@@ -16,7 +16,7 @@ import {
   useEffect,
 } from 'react';
 import { httpFetch } from 'varnelo_shared/http/transport';
-import { reportsOffline } from 'varnelo_shared/platform/network';
+import { onBackOnline, reportsOffline } from 'varnelo_shared/platform/network';
 import { PageCodeFailure } from './page_code_failure';
 
 // Failures of a chunk's download or start, known by identity: their type stays the browser's.
@@ -156,11 +156,7 @@ const pageFailure: Failed = (retry) => <PageCodeFailure onRetry={() => retryChun
 
 /** A part of a page whose code failed: nothing in its place, asked again once back online. */
 function RetryWhenOnline({ retry }: { retry: () => void }) {
-  useEffect(() => {
-    const again = () => void retryChunk(retry);
-    window.addEventListener('online', again);
-    return () => window.removeEventListener('online', again);
-  }, [retry]);
+  useEffect(() => onBackOnline(() => void retryChunk(retry)), [retry]);
   return null;
 }
 

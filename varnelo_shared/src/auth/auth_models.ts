@@ -93,7 +93,19 @@ export interface VerifyResetOtpResult extends ActionResult {
 
 /** Why a session could not be renewed. */
 export type SessionEndReason =
-  'session_expired' | 'forced_logout' | 'security_revoke' | 'account_disabled';
+  'session_expired' | 'forced_logout' | 'security_revoke' | 'account_disabled' | 'password_changed';
+
+const SESSION_END_REASONS: readonly string[] = [
+  'session_expired',
+  'forced_logout',
+  'security_revoke',
+  'account_disabled',
+  'password_changed',
+] satisfies SessionEndReason[];
+
+export function isSessionEndReason(value: unknown): value is SessionEndReason {
+  return typeof value === 'string' && SESSION_END_REASONS.includes(value);
+}
 
 export class RefreshSessionOutcome {
   private constructor(

@@ -357,6 +357,7 @@ describe('refreshSessionSilently', () => {
     [401, { status: 'AUTH.FORCED_LOGOUT' }, 'session_expired'],
     [403, { status: 'auth.forbidden' }, 'security_revoke'],
     [403, { status: 'auth.account_disabled' }, 'account_disabled'],
+    [401, { status: 'auth.password_changed' }, 'password_changed'],
     [200, { success: true, accessToken: '' }, 'session_expired'],
     [200, { success: 'true', accessToken: 'n' }, 'session_expired'],
   ])('HTTP %i %j fails with %s', async (status, body, reason) => {

@@ -301,6 +301,8 @@ export const IdentityAuthService = {
       if (status === 'auth.forbidden') return RefreshSessionOutcome.failure('security_revoke');
       if (status === 'auth.account_disabled')
         return RefreshSessionOutcome.failure('account_disabled');
+      if (status === 'auth.password_changed')
+        return RefreshSessionOutcome.failure('password_changed');
       return RefreshSessionOutcome.failure('session_expired');
     } catch {
       return RefreshSessionOutcome.failure('session_expired');

@@ -6,6 +6,7 @@ import {
   REFRESH_TOKEN_KEY,
   REMEMBER_ME_KEY,
   REQUIRE_2FA_SETUP_KEY,
+  SESSION_ID_KEY,
   SessionManager,
 } from './session_manager';
 
@@ -24,12 +25,13 @@ afterEach(() => {
 const vault = () => Object.fromEntries(platform.secureStorage.entries);
 
 describe('secure storage', () => {
-  test('saveTokens writes the four entries', async () => {
+  test('saveTokens writes the four entries and names the session', async () => {
     await SessionManager.saveTokens('a1', true, {
       refreshToken: 'r1',
       requiresTwoFactorSetup: true,
     });
     expect(vault()).toEqual({
+      [SESSION_ID_KEY]: expect.stringMatching(/^[0-9a-f-]{36}$/),
       [ACCESS_TOKEN_KEY]: 'a1',
       [REFRESH_TOKEN_KEY]: 'r1',
       [REMEMBER_ME_KEY]: '1',
@@ -53,6 +55,7 @@ describe('secure storage', () => {
     await SessionManager.saveTokens('a1', true, { refreshToken: 'r1' });
     await SessionManager.saveTokens('a2', false, options);
     expect(vault()).toEqual({
+      [SESSION_ID_KEY]: expect.any(String),
       [ACCESS_TOKEN_KEY]: 'a2',
       [REFRESH_TOKEN_KEY]: 'r1',
       [REMEMBER_ME_KEY]: '0',
@@ -169,6 +172,7 @@ describe('session generations', () => {
     expect(await SessionManager.currentSession()).toEqual({
       generation: SessionManager.generation,
       accessToken: 'b1',
+      changedElsewhere: false,
     });
   });
 });

@@ -4,7 +4,7 @@ import { identityState } from 'fake_platform/identity/identity_state';
 import { type RunningFakePlatform, startFakePlatform } from 'fake_platform/server';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { IdentityAuthService, refreshIdentifierHash } from '../auth/identity_auth_service';
-import { SessionManager } from '../auth/session_manager';
+import { SESSION_END_KEY, SessionManager } from '../auth/session_manager';
 import { overrideBuildSettings } from '../config/build_settings';
 import { IdentityAuthConfig } from '../config/service_urls';
 import { devicePlatform } from '../platform/platform';
@@ -82,7 +82,10 @@ describe('authorized HTTP over loopback', () => {
     expect(answers.map((answer) => answer.status)).toEqual([401, 401]);
     expect(reasons).toEqual(['forced_logout']);
     const secure = devicePlatform().secureStorage as unknown as { entries: Map<string, string> };
-    expect([...secure.entries.keys()].filter((key) => key.startsWith('tamrix_'))).toEqual([]);
+    // Only why the session ended stays, for the other copies of the app: a digest and a reason.
+    expect([...secure.entries.keys()].filter((key) => key.startsWith('tamrix_'))).toEqual([
+      SESSION_END_KEY,
+    ]);
     const keys = await devicePlatform().preferences.keys();
     expect(keys.filter((key) => key.startsWith(OFFLINE_PREFIX))).toEqual([]);
     expect(keys).toContain('app_locale_language_code');

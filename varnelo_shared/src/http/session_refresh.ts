@@ -9,7 +9,18 @@ import { devicePlatform } from '../platform/platform';
 import { registerSingletonReset } from '../util/singletons';
 import { VarneloOfflineCache } from './offline_cache';
 import { SettledWrites } from './settled_writes';
-import { HttpAnswer, type RequestBody } from './transport';
+import { HttpAnswer, type RequestBody, TransportError } from './transport';
+
+/**
+ * A request that did not leave: the session it was made for ended, or another copy of the app
+ * signed in or out meanwhile, and the token stored now is not its session's.
+ */
+export class SessionChangedError extends TransportError {
+  constructor() {
+    super('The session changed before the request left', 'network');
+    this.name = 'SessionChangedError';
+  }
+}
 
 export type SessionInvalidatedCallback = (reason: string) => Promise<void>;
 
@@ -46,11 +57,16 @@ const REFRESH_LOCK = 'session.refresh';
 /**
  * Renews the session one copy of the app at a time (two tabs, or the app opened again while an old
  * page runs, share the stored tokens, and a refresh token serves once): a copy that finds the
- * account's tokens renewed by another while it waited takes them, and sends no spent token.
+ * account's tokens renewed by another while it waited takes them, and sends no spent token. A
+ * failed renewal keeps its reason for every copy: one that waited, or that met its 401 only after
+ * the refused copy cleared the tokens, finds the same end.
  */
 async function refreshAcrossCopies(generation: number): Promise<RefreshSessionOutcome> {
   const seen = await SessionManager.getAccessToken();
   return devicePlatform().locks.exclusive(REFRESH_LOCK, async () => {
+    // Read inside the lock: the copy refused before this one may have cleared the tokens since.
+    const ended = await SessionManager.endOfOwnSession();
+    if (ended !== undefined) return RefreshSessionOutcome.failure(ended);
     const now = await SessionManager.getAccessToken();
     const renewedElsewhere =
       now !== '' &&
@@ -59,9 +75,12 @@ async function refreshAcrossCopies(generation: number): Promise<RefreshSessionOu
     if (renewedElsewhere && SessionManager.isCurrent(generation)) {
       return RefreshSessionOutcome.success();
     }
-    return AcademyDeviceLink.linkedSessionActive
+    const outcome = await (AcademyDeviceLink.linkedSessionActive
       ? AcademyDeviceLink.refreshOutcome(generation)
-      : IdentityAuthService.refreshSessionSilently(generation);
+      : IdentityAuthService.refreshSessionSilently(generation));
+    if (!outcome.succeeded && seen !== '' && now === seen && SessionManager.isCurrent(generation))
+      await SessionManager.recordSessionEnd(outcome.reason || 'session_expired');
+    return outcome;
   });
 }
 
@@ -116,15 +135,19 @@ export interface SessionEnding {
 
 /**
  * Sends the attempt with the stored token; on 401 joins the refresh of the same session and sends
- * it once more; a 401 to a request sent without a token is returned as it is. An answer that arrives after the session changed (sign-out, another sign-in) is
- * returned as it is: it starts no refresh, is not sent again and ends no session.
+ * it once more; a 401 to a request sent without a token is returned as it is. An answer that
+ * arrives after the session changed (sign-out, another sign-in) is returned as it is: it starts no
+ * refresh, is not sent again and ends no session. A request never leaves with a token of another
+ * session than its own (`startedIn`'s, else this copy's): it fails with a `SessionChangedError`.
  */
 export async function sendWithSessionRetry(
   attempt: Attempt,
   ending: SessionEnding,
   startedIn?: SessionSnapshot,
 ): Promise<HttpAnswer> {
-  const session = startedIn ?? (await SessionManager.currentSession());
+  const session = await SessionManager.currentSession();
+  if (session.changedElsewhere || (startedIn && startedIn.generation !== session.generation))
+    throw new SessionChangedError();
   const first = await attempt(session.accessToken);
   // A request sent without a token (after a sign-out, say) had no session to renew or end.
   if (first.status !== 401 || session.accessToken === '') return first;
@@ -141,7 +164,7 @@ export async function sendWithSessionRetry(
     }
   }
   const retry = await SessionManager.currentSession();
-  if (retry.generation !== session.generation) return first;
+  if (retry.generation !== session.generation || retry.changedElsewhere) return first;
   const second = await attempt(retry.accessToken);
   if (second.status === 401 && SessionManager.isCurrent(session.generation)) {
     await ending.retryRefused();

@@ -2,11 +2,13 @@ import { scriptedAnswers } from 'fake_platform/client/scripted_answers';
 import {
   type AdminTestPlatform,
   adminTestPlatform,
+  demoTokens,
 } from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SessionManager } from '../auth/session_manager';
 import { devicePlatform, type MemoryPlatform } from '../platform/platform';
-import { LessonLogApi } from './lesson_log_api';
+import { secondCopy } from '../testing/second_copy';
+import { LessonLogApi, LessonLogError } from './lesson_log_api';
 import { LessonLogDraft } from './lesson_log_draft';
 import { LessonLogOutbox, OUTBOX_KEY } from './lesson_log_outbox';
 
@@ -120,6 +122,63 @@ describe('LessonLogOutbox', () => {
     expect(await other.flush(new LessonLogApi())).toBe(0);
     expect(postsTo(LIST)).toHaveLength(0);
   });
+
+  test.each([
+    ['between two entries', false],
+    ['while an entry is out, which is refused', true],
+  ])(
+    'another copy signing the parent in %s: the entries wait untold for the teacher, then go once',
+    async (_case, refusedMeanwhile) => {
+      running = await adminTestPlatform('enseignant@demo.ci');
+      const platform = running.platform;
+      const teacher = await demoTokens(platform.apiRoot, 'enseignant@demo.ci');
+      const outbox = new LessonLogOutbox();
+      await outbox.put(draftAt('15:00'), '3e A', 'Mathématiques', false);
+      await outbox.put(draftAt('16:00'), '3e A', 'Mathématiques', false);
+      const other = await secondCopy();
+      let parentToken = '';
+      const parentSignsIn = async () => {
+        const parent = await demoTokens(platform.apiRoot, 'parent@demo.ci');
+        parentToken = parent.accessToken;
+        await other.SessionManager.saveTokens(parent.accessToken, true, {
+          refreshToken: parent.refreshToken,
+        });
+      };
+      class SignedInElsewhere extends LessonLogApi {
+        override async save(...args: Parameters<LessonLogApi['save']>) {
+          if (!refusedMeanwhile) {
+            const entry = await super.save(...args);
+            await parentSignsIn();
+            return entry;
+          }
+          await parentSignsIn();
+          throw new LessonLogError('Droit manquant : lessonlog.write.', 403);
+        }
+      }
+      expect(await outbox.flush(new SignedInElsewhere())).toBe(refusedMeanwhile ? 0 : 1);
+      const waiting = refusedMeanwhile ? ['15:00', '16:00'] : ['16:00'];
+      expect(outbox.items.map((item) => [item.draft.startTime, item.error])).toEqual(
+        waiting.map((time) => [time, undefined]),
+      );
+      const underParent = () =>
+        running
+          ?.requests()
+          .filter((request) => Object.values(request.headers).includes(`Bearer ${parentToken}`));
+      expect(underParent()).toEqual([]);
+
+      // The teacher signs in again in this copy: both entries are stored, once.
+      await SessionManager.saveTokens(teacher.accessToken, true, {
+        refreshToken: teacher.refreshToken,
+      });
+      const again = new LessonLogOutbox();
+      expect(await again.flush(new LessonLogApi())).toBe(waiting.length);
+      expect(again.items).toEqual([]);
+      expect(postsTo(LIST)).toHaveLength(2);
+      expect(underParent()).toEqual([]);
+      const listed = await new LessonLogApi().list(105, 201);
+      expect(listed.filter((entry) => entry.title === 'Hors ligne')).toHaveLength(2);
+    },
+  );
 
   test('a creation without a readable answer is matched to its slot and updated, never doubled', async () => {
     running = await adminTestPlatform('enseignant@demo.ci');

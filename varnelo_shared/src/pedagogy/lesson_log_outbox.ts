@@ -180,11 +180,26 @@ export class PrefsLessonLogOutboxStore {
   }
 }
 
-/** The signed-in account and the session generation it was read in. */
-async function signedIn(): Promise<{ account: string | undefined; generation: number }> {
-  const { accessToken, generation } = await SessionManager.currentSession();
-  const account = accessToken === '' ? undefined : VarneloOfflineCache.accountOf(accessToken);
+interface SignedIn {
+  account: string | undefined;
+  generation: number;
+}
+
+/**
+ * The signed-in account and the session generation it was read in; none while another copy of
+ * the app has signed another account in (or out) and this copy has not followed yet.
+ */
+async function signedIn(): Promise<SignedIn> {
+  const { accessToken, generation, changedElsewhere } = await SessionManager.currentSession();
+  const account =
+    accessToken === '' || changedElsewhere ? undefined : VarneloOfflineCache.accountOf(accessToken);
   return { account, generation };
+}
+
+/** Whether the session of `session` still lasts, in this copy and every other. */
+async function stillSignedIn(session: SignedIn): Promise<boolean> {
+  const now = await signedIn();
+  return now.generation === session.generation && now.account === session.account;
 }
 
 /** What identifies an entry in the outbox: its server id, else its session slot. */
@@ -464,12 +479,14 @@ export class LessonLogOutbox extends Observable {
         await this.refresh(store);
         let sent = 0;
         for (const listed of [...this.queue]) {
-          if (!SessionManager.isCurrent(session.generation)) break;
+          // Before each item: another copy may have signed another account in meanwhile, and an
+          // item waits for its own account.
+          if (!(await stillSignedIn(session))) break;
           // Another copy of the app may have sent, discarded or changed it meanwhile.
           await this.refresh(store);
           const queued = sameItem(this.queue, listed);
           if (!queued || queued.error !== undefined) continue;
-          const outcome = await this.send(api, queued);
+          const outcome = await this.send(api, queued, session);
           if (outcome === 'stop') break;
           if (outcome === 'sent') sent += 1;
         }
@@ -484,6 +501,7 @@ export class LessonLogOutbox extends Observable {
   private async send(
     api: LessonLogApi,
     queued: LessonLogOutboxItem,
+    session: SignedIn,
   ): Promise<'sent' | 'refused' | 'stop' | 'gone'> {
     let item = queued;
     try {
@@ -549,8 +567,11 @@ export class LessonLogOutbox extends Observable {
       }
       return 'sent';
     } catch (error) {
-      // A refusal that says "not now" ends the run and leaves the item as it is.
+      // A refusal that says "not now" ends the run and leaves the item as it is; so does one met
+      // because the session ended meanwhile (another account signed in elsewhere): it is no
+      // refusal of the item, which waits for its account.
       if (!(error instanceof LessonLogError) || retryLater(error.status)) return 'stop';
+      if (!(await stillSignedIn(session))) return 'stop';
       // A copy put meanwhile is another version: it is tried on its own.
       const refused = item;
       await this.change((queue) => {

@@ -4,3 +4,10 @@
 export function reportsOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
+
+/** Calls `listener` each time the phone's network comes back; the returned function stops it. */
+export function onBackOnline(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}

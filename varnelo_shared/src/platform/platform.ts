@@ -341,9 +341,13 @@ export function installCapacitorPlatform(): void {
   keptOutOfFirstScreen = [lifecycle, files, camera, clipboard, browser, haptics];
 }
 
-/** Installs fresh in-memory adapters and returns them, so a test can script and inspect them. */
-export function installMemoryPlatform(): MemoryPlatform {
-  const memory = createMemoryPlatform();
+/**
+ * Installs fresh in-memory adapters (or `memory`, which a test shares between two copies of the
+ * app) and returns them, so a test can script and inspect them.
+ */
+export function installMemoryPlatform(
+  memory: MemoryPlatform = createMemoryPlatform(),
+): MemoryPlatform {
   current = memory;
   return memory;
 }

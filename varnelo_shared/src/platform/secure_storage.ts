@@ -20,6 +20,11 @@ export interface SecureStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Tells `listener` when another copy of the app (another tab of the web build) changed an entry;
+   * the returned function stops it. A store no other copy shares never calls it.
+   */
+  onChangedElsewhere(listener: () => void): () => void;
 }
 
 /** The device keystore through the Capacitor secure-storage plugin (its web build uses localStorage). */
@@ -35,6 +40,17 @@ export class CapacitorSecureStore implements SecureStore {
 
   async remove(key: string): Promise<void> {
     await guarded(() => SecureStorage.removeItem(key));
+  }
+
+  // The web build keeps its entries in localStorage, which every tab of the origin shares; a
+  // phone's app runs as one copy.
+  onChangedElsewhere(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    const changed = (event: StorageEvent) => {
+      if (event.storageArea === null || event.storageArea === window.localStorage) listener();
+    };
+    window.addEventListener('storage', changed);
+    return () => window.removeEventListener('storage', changed);
   }
 }
 
@@ -57,6 +73,17 @@ async function guarded<T>(operation: () => Promise<T>): Promise<T> {
 export class MemorySecureStore implements SecureStore {
   readonly entries = new Map<string, string>();
   failing = false;
+  private readonly elsewhere = new Set<() => void>();
+
+  onChangedElsewhere(listener: () => void): () => void {
+    this.elsewhere.add(listener);
+    return () => this.elsewhere.delete(listener);
+  }
+
+  /** For tests: what another copy sharing these entries changed reaches this copy's listeners. */
+  tellChangedElsewhere(): void {
+    for (const listener of [...this.elsewhere]) listener();
+  }
 
   private check(): void {
     if (this.failing)

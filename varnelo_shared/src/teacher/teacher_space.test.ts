@@ -5,6 +5,7 @@ import {
   adminTestPlatform,
 } from 'fake_platform/testing/admin_test_platform';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { VarneloOfflineCache } from '../http/offline_cache';
 import { TimetableDaySession } from '../timetable/timetable_models';
 import { TeacherSpace, warmUpMondays } from './teacher_space';
 
@@ -90,6 +91,32 @@ describe('TeacherSpace', () => {
     expect(shownLoading.length).toBeGreaterThan(0);
     expect(shownLoading).not.toContain(true);
     expect(space.periodId).toBe(periodId);
+    space.dispose();
+  });
+
+  test.each([
+    [
+      'shown from the phone’s store',
+      true,
+      ['home', 'courses', 'lessonlog/day', 'timetable/my/day'],
+    ],
+    ['read live', false, []],
+  ])('back online, what was %s is read again', async (_case, offline, asked) => {
+    running = await adminTestPlatform('enseignant@demo.ci');
+    const space = new TeacherSpace();
+    await space.load();
+    await vi.waitFor(() =>
+      expect(paths().filter((path) => path.endsWith('/lessonlog'))).toHaveLength(7),
+    );
+    if (offline) VarneloOfflineCache.servedFromCacheAt.value = new Date();
+    running.requests().length = 0;
+    await space.backOnline();
+    // The day read again warms its weeks too.
+    const read = paths()
+      .filter((path) => !path.endsWith('/timetable/my/week'))
+      .map((path) => path.replace(/^\/api\/(grade\/teachers\/me\/)?/, ''));
+    expect(read.sort()).toEqual([...asked].sort());
+    VarneloOfflineCache.servedFromCacheAt.value = undefined;
     space.dispose();
   });
 

@@ -20,6 +20,7 @@ import type { HomeChild } from 'varnelo_shared/family/home_models';
 import type { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { kestoDate } from 'varnelo_shared/format/dates';
 import { now } from 'varnelo_shared/platform/clock';
+import { onBackOnline } from 'varnelo_shared/platform/network';
 import { failureWords } from '../../l10n/failure_words';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -154,6 +155,8 @@ export function FamilyAgendaPage({
   useEffect(() => {
     void load();
   }, [load]);
+  // Back online, what waited leaves and the agenda is read again: no offline sentence stays.
+  useEffect(() => onBackOnline(() => void load()), [load]);
 
   const shown = (agendas ?? []).filter(
     (agenda) => filter === undefined || agenda.child.id === filter,

@@ -1,5 +1,6 @@
 // The outbox against the fake platform over a real loopback socket.
 import type { RunningFakePlatform } from 'fake_platform/server';
+import { demoTokens } from 'fake_platform/testing/admin_test_platform';
 import {
   requestsTo,
   signInFamily,
@@ -16,6 +17,7 @@ import {
 import { VarneloOfflineCache } from 'varnelo_shared/http/offline_cache';
 import { NotKeptError } from 'varnelo_shared/platform/not_kept';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { secondCopy } from 'varnelo_shared/testing/second_copy';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { failureWords } from '../../l10n/failure_words';
 import { toggleFamilyHomework } from './family_actions';
@@ -153,6 +155,32 @@ describe('flush', () => {
     expect(await flushing).toEqual({ sent: 2, refusals: [], remaining: 0 });
     expect(await labels()).toEqual([]);
     expect(await PallendoOutbox.flush(api)).toEqual({ sent: 0, refusals: [], remaining: 0 });
+    expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(1);
+  });
+
+  test('another copy signing the teacher in mid-replay: the next op waits for the family, untouched, and goes once', async () => {
+    for (const op of [grade('A'), homework('B')]) await PallendoOutbox.add(op);
+    await testHook(platform, 'hold', { path: ASSESSMENTS_PATH });
+    const flushing = PallendoOutbox.flush(new PallendoApi());
+    await vi.waitFor(async () => {
+      const held = await fetch(`${platform.origin}/__test/held?path=${ASSESSMENTS_PATH}`);
+      expect(await held.json()).toEqual({ waiting: 1 });
+    }, WAIT);
+    const teacher = await demoTokens(platform.apiRoot, 'enseignant@demo.ci');
+    await (await secondCopy()).SessionManager.saveTokens(teacher.accessToken, true, {
+      refreshToken: teacher.refreshToken,
+    });
+    await testHook(platform, 'release', { path: ASSESSMENTS_PATH });
+
+    expect(await flushing).toEqual({ sent: 1, refusals: [], remaining: 1 });
+    expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(0);
+    await signInFamily();
+    expect(await labels()).toEqual(['B']);
+    expect(await PallendoOutbox.flush(new PallendoApi())).toEqual({
+      sent: 1,
+      refusals: [],
+      remaining: 0,
+    });
     expect(requestsTo(platform, HOMEWORK_PATH)).toHaveLength(1);
   });
 

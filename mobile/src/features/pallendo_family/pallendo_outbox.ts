@@ -128,13 +128,24 @@ export interface QueueOwner {
   readonly generation: number;
 }
 
-/** The queue of the signed-in account, or undefined without one. */
+/**
+ * The queue of the signed-in account, or undefined without one (and while another copy of the app
+ * has signed another account in or out, until this copy follows it).
+ */
 async function owner(): Promise<QueueOwner | undefined> {
   const session = await SessionManager.currentSession();
-  const account = VarneloOfflineCache.accountOf(session.accessToken);
+  const account = session.changedElsewhere
+    ? undefined
+    : VarneloOfflineCache.accountOf(session.accessToken);
   return account === undefined
     ? undefined
     : { key: outboxKeyOf(account), generation: session.generation };
+}
+
+/** Whether the queue's account is still the one signed in, in this copy and every other. */
+async function stillOwner(found: QueueOwner): Promise<boolean> {
+  const now = await owner();
+  return now?.key === found.key && now.generation === found.generation;
 }
 
 interface StoredQueue {
@@ -237,9 +248,10 @@ export const PallendoOutbox = {
   /**
    * Replays the queue in order with `api`, reading it again before each op: an op another copy of
    * the app added meanwhile is replayed too, one it replayed is not sent again. A refusal drops
-   * its op and is reported; a lost connection, a time-out, an unreadable answer or a "not now"
-   * refusal (401, 408, 429, 5xx) keeps that op and every later one for the next replay. One
-   * replay runs at a time across the copies of the app; the others wait for it.
+   * its op and is reported; a lost connection, a time-out, an unreadable answer, a "not now"
+   * refusal (401, 408, 429, 5xx) or one met because the account changed meanwhile keeps that op
+   * and every later one for the next replay of its account. One replay runs at a time across the
+   * copies of the app; the others wait for it.
    */
   async flush(api: PallendoApi): Promise<OutboxFlush> {
     const found = await owner();
@@ -253,15 +265,18 @@ export const PallendoOutbox = {
         const { ops } = await read(found.key);
         const op = ops.find((candidate) => !tried.has(candidate.id));
         remaining = ops.length;
-        // Another account signed in meanwhile: nothing more goes out under its token.
-        if (!op || !SessionManager.isCurrent(found.generation)) break;
+        // Another account signed in meanwhile, here or in another copy: nothing more goes out
+        // under its token, and the ops wait for their own account.
+        if (!op || !(await stillOwner(found))) break;
         tried.add(op.id);
         try {
           await replay(api, op);
           sent += 1;
         } catch (error) {
-          // A refusal that says "not now" keeps the op, and the replay stops.
+          // A refusal that says "not now" keeps the op, and the replay stops; so does one met
+          // because the account changed meanwhile, which is no refusal of the op.
           if (!(error instanceof PallendoError) || retryLater(error.status)) break;
+          if (!(await stillOwner(found))) break;
           refusals.push(`${op.label} : ${failureWords(error)}`);
         }
         remaining = await drop(found.key, op.id);

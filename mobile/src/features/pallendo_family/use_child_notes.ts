@@ -1,9 +1,10 @@
 // The loading of a child's grades page: replay the outbox, then the dashboard and the analysis of
 // one period. A failed load keeps what is shown.
 
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { HomeAnalysis, HomeDashboard } from 'varnelo_shared/family/home_dashboard_models';
 import { type PallendoApi, PallendoError } from 'varnelo_shared/family/pallendo_api';
+import { onBackOnline } from 'varnelo_shared/platform/network';
 import { failureWords } from '../../l10n/failure_words';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly } from '../../widgets/use_flow_guards';
@@ -95,6 +96,9 @@ export function useChildNotes(
     },
     [api, yearId, stillShown, loads],
   );
+
+  // Back online, what waited leaves and the notes are read again: no offline sentence stays.
+  useEffect(() => onBackOnline(() => void load()), [load]);
 
   const pickPeriod = useCallback(
     (rank: number) => {

@@ -1,15 +1,15 @@
 // What the teacher shell owns while it is shown: the teacher space, the outbox retry timer, the
-// foreground flush, the signed-in profile and the token's capabilities. All of it ends with the
-// shell and at every session end.
+// foreground and back-online flushes, the signed-in profile and the token's capabilities. All of
+// it ends with the shell and at every session end.
 import { useEffect, useState } from 'react';
 import { MyAccountApi } from 'varnelo_shared/api/my_account_api';
 import { apiRootUrl } from 'varnelo_shared/config/service_urls';
 import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_profile';
 import { type CancelTimer, startTimer } from 'varnelo_shared/platform/clock';
+import { onBackOnline } from 'varnelo_shared/platform/network';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
-import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { sessionCapabilities } from '../../widgets/use_offered';
 import { teacherHomeReader } from './teacher_opening_reads';
@@ -35,12 +35,24 @@ export function startTeacherSpace(space: TeacherSpace): () => void {
   const stopLifecycle = devicePlatform().lifecycle.onActiveChange((active) => {
     if (active) void space.flushOutbox();
   });
+  // What waited for the network leaves as soon as it is back, without a tap, and what was read
+  // offline is read again.
+  const stopOnline = onBackOnline(() => void space.backOnline());
   const stopOutbox = space.outbox.subscribe(onOutbox);
   let ended = false;
+  // Read at once, not only after the home loads: entries kept while the platform was away are
+  // retried on the timer until it is back.
+  space.outbox.load().then(
+    () => {
+      if (!ended) onOutbox();
+    },
+    () => undefined,
+  );
   const end = () => {
     if (ended) return;
     ended = true;
     stopLifecycle();
+    stopOnline();
     stopOutbox();
     cancelTick?.();
     cancelTick = undefined;
@@ -91,7 +103,5 @@ export function useTeacherShell(): TeacherShellState {
       stop();
     };
   }, [space]);
-  // The to-do, the courses and the day's lessons move with the rolls, grades and lessons written.
-  useReadAgainAfterWrites(() => space.readAgain());
   return { space, profile, capabilities };
 }

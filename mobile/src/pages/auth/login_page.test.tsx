@@ -358,6 +358,7 @@ describe('logout notice', () => {
     ['session_expired', 'Votre session a expiré. Merci de vous reconnecter.'],
     ['account_disabled', 'Ce compte est désactivé. Contactez votre administrateur.'],
     ['security_revoke', 'Votre jeton de connexion n’est plus valide. Reconnectez-vous.'],
+    ['password_changed', 'Votre mot de passe a été changé. Reconnectez-vous avec le nouveau.'],
   ] as const)('%s is told once on the sign-in page', async (reason, sentence) => {
     const { router, notifier } = await renderApp('/m/home', {
       variant: MobileAppVariant.all,

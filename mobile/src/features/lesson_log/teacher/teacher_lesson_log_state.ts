@@ -142,10 +142,15 @@ export class TeacherLessonLogPageState extends Observable {
     private readonly effects: LessonPageEffects,
   ) {
     super();
-    // A flush elsewhere replaces the queued item: follow it so the banner shows it as it is.
+    // A flush elsewhere (the shell's, another copy's) replaces the queued item or sends it: follow
+    // it so the banner shows it as it is, and a sent one as stored.
     this.stopOutbox = args.outbox.subscribe(() => {
-      const current = this.local && args.outbox.find(this.local.draft);
-      if (current && current !== this.local) {
+      const local = this.local;
+      if (!local) return;
+      const current = args.outbox.find(local.draft);
+      if (current === undefined) {
+        if (!this.busy && !this.flows.busy) void this.showSent(local);
+      } else if (current !== local) {
         this.local = current;
         this.changed();
       }
@@ -539,10 +544,18 @@ export class TeacherLessonLogPageState extends Observable {
       );
       return;
     }
+    await this.showSent(sent);
+    if (this.shown) this.effects.snack('Séance envoyée.');
+  }
+
+  /** The phone's copy left the queue, sent: the page shows the entry as the server keeps it. */
+  private async showSent(sent: LessonLogOutboxItem): Promise<void> {
     this.local = undefined;
+    this.changed();
     const id = sent.draft.id;
+    if (id === undefined) return;
     try {
-      const entry = await api.get(id);
+      const entry = await this.args.api.get(id);
       if (this.shown) this.attachEntry(entry);
     } catch {
       if (!this.shown) return;
@@ -550,7 +563,6 @@ export class TeacherLessonLogPageState extends Observable {
       if (sent.publish) this.status = 'Published';
       this.changed();
     }
-    if (this.shown) this.effects.snack('Séance envoyée.');
   }
 
   // -------------------------------------------------------------------------------------------
