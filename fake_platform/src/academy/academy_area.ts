@@ -51,7 +51,6 @@ import {
   type LearnerRecord,
   lastActivityOf,
   type Member,
-  mondayOf,
   type Order,
 } from './academy_records';
 import { type AcademyState, academyState, token } from './academy_state';
@@ -1140,7 +1139,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     const monday = match
       ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime()
       : Number.NaN;
-    if (Number.isNaN(monday) || mondayOf(monday) !== monday) {
+    if (Number.isNaN(monday) || weekdayIndex(new Date(monday)) !== 0) {
       return refusal(400, 'invalid_week', 'La semaine doit commencer un lundi (aaaa-mm-jj).');
     }
     const next = new Date(monday);

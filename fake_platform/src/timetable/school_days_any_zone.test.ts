@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { mondayKey } from '../academy/academy_records';
 import { platformDay, todayAt } from '../admin/platform_days';
 import { TERM_2 } from '../demo/demo_school';
 import { dayFromToday } from '../family/family_records';
@@ -35,6 +36,7 @@ describe.each(['Asia/Tokyo', 'America/Los_Angeles'])('a server in %s', (zone) =>
       '2027-01-03T16:00:00Z',
     ]);
     expect(schoolMinutesOf(Date.now())).toBe(minutes);
+    expect(mondayKey(Date.now())).toBe('2027-01-04');
     expect(['2027-01-04', '2027-01-05'].map(isPastBirthDate)).toEqual([true, false]);
     const term = (start: string, end: string) => ({
       id: TERM_2,
