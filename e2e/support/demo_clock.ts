@@ -1,36 +1,8 @@
-// The clock the browser tests run the demo at: a Monday, at the time of day it is now. The demo's
-// week is the calendar's, and its Monday holds the lessons the tests rely on (3e A at 08:00, 4e C
-// at 10:00), whatever day the suite runs on. The Monday is the current week's, or the last one
-// whose weeks around it have no public holiday (the seeds count lessons and school days there).
-import { isSchoolDay, weekdayIndex } from 'fake_platform/timetable/school_week';
+// The clock the browser tests run the demo at: a Monday, at the time of day it is now, the current
+// week's or the last one before it that holds the lessons and the term the tests rely on.
+import { demoMonday } from 'fake_platform/testing/demo_monday';
 import type { BrowserContext } from 'playwright-core';
 import { vi } from 'vitest';
-
-const dayFrom = (date: Date, days: number) =>
-  new Date(
-    date.getFullYear(),
-    date.getMonth(),
-    date.getDate() + days,
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-  );
-
-/** Whether a day from Monday to Saturday between `from` and `to` days after `date` is a holiday. */
-const holidayIn = (date: Date, from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, index) => dayFrom(date, from + index)).some(
-    (day) => weekdayIndex(day) < 6 && !isSchoolDay(day),
-  );
-
-/**
- * The Monday of the week holding `now`, or an earlier one when a public holiday falls in the week
- * before it or the two from it; at the same time of day (calendar fields, not 24 h).
- */
-export function mondayOf(now: Date): Date {
-  let monday = dayFrom(now, -weekdayIndex(now));
-  while (holidayIn(monday, -7, 13)) monday = dayFrom(monday, -7);
-  return monday;
-}
 
 /** Runs this file's clock (its fake platforms' and its tests') from `at` on. */
 function runFrom(at: Date | number): void {
@@ -40,7 +12,7 @@ function runFrom(at: Date | number): void {
 
 /** Sets this file's clock to the week's Monday; it runs on from there. */
 export function runOnMonday(): void {
-  runFrom(mondayOf(new Date()));
+  runFrom(demoMonday(new Date()));
 }
 
 export function realClock(): void {

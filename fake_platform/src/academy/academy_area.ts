@@ -1,6 +1,7 @@
 // The learning service under "/api/academy": it marks every answer, draws and times exams,
 // schedules review cards, keeps the monthly correction quota, runs the organization and follows
 // payment orders. Refusals are {"error", "message"}; "/public/…" and "/device/session" need no token.
+
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { CORRECTOR } from '../demo/academy_seed';
@@ -19,6 +20,13 @@ import {
   type Router,
 } from '../routing';
 import { judgeName } from '../school/kept_names';
+import {
+  dateKey,
+  daysAfter,
+  schoolInstant,
+  schoolToday,
+  weekdayIndex,
+} from '../timetable/school_calendar';
 import {
   BRICKS,
   type BrickSeed,
@@ -43,7 +51,6 @@ import {
   type LearnerRecord,
   lastActivityOf,
   type Member,
-  mondayOf,
   type Order,
 } from './academy_records';
 import { type AcademyState, academyState, token } from './academy_state';
@@ -1132,7 +1139,7 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     const monday = match
       ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])).getTime()
       : Number.NaN;
-    if (Number.isNaN(monday) || mondayOf(monday) !== monday) {
+    if (Number.isNaN(monday) || weekdayIndex(new Date(monday)) !== 0) {
       return refusal(400, 'invalid_week', 'La semaine doit commencer un lundi (aaaa-mm-jj).');
     }
     const next = new Date(monday);
@@ -1318,10 +1325,9 @@ type LearnerFn = (caller: Caller, key: unknown) => LearnerRecord | FakeResponse;
 type IsRecord = (value: LearnerRecord | FakeResponse) => value is LearnerRecord;
 
 function dueCards(record: LearnerRecord) {
-  const endOfToday = new Date();
-  endOfToday.setHours(23, 59, 59, 999);
+  const tomorrow = Date.parse(schoolInstant(dateKey(daysAfter(schoolToday(), 1)), '00:00'));
   return [...record.cards.values()]
-    .filter((card) => card.dueAt <= endOfToday.getTime())
+    .filter((card) => card.dueAt < tomorrow)
     .sort((a, b) => a.dueAt - b.dueAt);
 }
 
@@ -2162,8 +2168,13 @@ function registerPlans(
       )
       .filter(({ brick }) => record.progress.get(brick.brickId)?.state !== 'Completed');
     const tasks: Json[] = [];
-    for (let day = today; day < due && tasks.length < work.length; day += DAY_MS) {
-      const weekday = ((new Date(day).getDay() + 6) % 7) + 1;
+    for (
+      let date = new Date(today);
+      date.getTime() < due && tasks.length < work.length;
+      date = daysAfter(date, 1)
+    ) {
+      const day = date.getTime();
+      const weekday = weekdayIndex(date) + 1;
       for (const slot of slots.filter((s) => s.int('day', 1) === weekday)) {
         const next = work[tasks.length];
         if (!next) break;
@@ -2220,7 +2231,7 @@ function registerPlans(
       facts: ['Évaluation annoncée dans 5 jours', '2 chapitres à revoir'],
       priority: 1,
       target: 12,
-      date: dayKey(Date.now() + 5 * DAY_MS),
+      date: dateKey(daysAfter(schoolToday(), 5)),
     };
     const own = record.recommendation;
     return {

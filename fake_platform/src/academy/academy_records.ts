@@ -2,7 +2,7 @@
 // progress, an account, an exam, a copy, the organization, an order, a device, a reviewed version.
 import type { ReviewDraft, ReviewSeed } from '../demo/academy_review_seed';
 import { demoUserByPublicId } from '../demo/demo_accounts';
-import { dateKey, mondayOf as mondayOfDay } from '../timetable/school_calendar';
+import { dateKey, dayOfInstant, mondayOf as mondayOfDay } from '../timetable/school_calendar';
 import type { SchoolLearner } from './school_learners';
 
 export const DAY_MS = 86_400_000;
@@ -277,9 +277,9 @@ export function lastActivityOf(record: LearnerRecord): number | undefined {
     : Math.max(...record.events.map((event) => event.at));
 }
 
-/** Local midnight of the Monday of the week holding `at`. */
+/** Local midnight of the Monday of the school's week holding the moment `at`. */
 export function mondayOf(at: number): number {
-  return mondayOfDay(new Date(at)).getTime();
+  return mondayOfDay(dayOfInstant(at)).getTime();
 }
 
 /** "yyyy-MM-dd" of the local day holding `at`. */

@@ -16,6 +16,7 @@ import {
   type Router,
 } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { schoolToday } from '../timetable/school_calendar';
 import { platformDay } from './platform_days';
 import { samplePdf } from './sample_pdf';
 
@@ -306,7 +307,7 @@ export function openOfferOf(
   platform: FakePlatformState,
   clientId: number,
 ): { validUntilUtc: string; daysLeft: number } | undefined {
-  const today = new Date();
+  const today = schoolToday();
   const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
   // A valid-to instant is 09:00 UTC of its day: its UTC date is the day.
   const dayOf = (iso: string) => {

@@ -16,6 +16,7 @@ import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/s
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
+import { schoolToday } from '../timetable/school_calendar';
 import { intQuery, originOf, refusal, staffOnly } from './admin_guard';
 import { dayAt } from './platform_days';
 import { samplePdf } from './sample_pdf';
@@ -58,7 +59,7 @@ const PUPILS = [
 function seedDocuments(platform: FakePlatformState): DocumentRecord[] {
   // Generated a day apart from the year's fourth week on (the year began at the later of its
   // opening and the school's first term), the last one yesterday at the latest.
-  const today = new Date();
+  const today = schoolToday();
   const opening = schoolYearOpening(today);
   const firstTerm = schoolStore(platform).terms(DEMO_SCHOOL.clientId)[0]?.start ?? opening;
   const fourthWeek = daysFrom(new Date(Math.max(opening.getTime(), firstTerm.getTime())), 21);

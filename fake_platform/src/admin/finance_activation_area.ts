@@ -3,6 +3,7 @@
 // in preparation (billing undecided, ready to go live, take-over unreadable), live ones, and the
 // checked start, billing decision, go-live and rollback. Kept per fake platform; the take-over's
 // figures are the school's finance as it stands.
+
 import { clientService } from '../client/client_state';
 import { demoUserName } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
@@ -12,6 +13,7 @@ import { type FinanceState, financeOfTenant } from '../finance/finance_state';
 import { accountBalance, accountPayments, type FakeAccount } from '../finance/ledger';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { schoolToday } from '../timetable/school_calendar';
 import { platformDay } from './platform_days';
 
 const BASE = '/api/setup/module-activations';
@@ -125,7 +127,7 @@ function seed(schools: readonly ActivationSchool[]): ActivationEntry[] {
     };
   };
   const started = (billingStart: string, contractLinked: boolean) => ({
-    cutoverDate: dayText(daysFrom(new Date(), 3)),
+    cutoverDate: dayText(daysFrom(schoolToday(), 3)),
     billingStart,
     contractLinked,
     startedByDerogation: !contractLinked,
@@ -147,7 +149,10 @@ function seed(schools: readonly ActivationSchool[]): ActivationEntry[] {
     }),
     entry(1, 'Preparing', { activation: started('Undecided', true), checks: checks(false) }),
     entry(2, 'Live', {
-      activation: { ...started('OnGoLive', true), cutoverDate: dayText(daysFrom(new Date(), -28)) },
+      activation: {
+        ...started('OnGoLive', true),
+        cutoverDate: dayText(daysFrom(schoolToday(), -28)),
+      },
       schoolKeyAtUtc: platformDay(-30),
       platformKeyAtUtc: platformDay(-28),
     }),
@@ -297,7 +302,7 @@ const reason = (value: unknown) => (typeof value === 'string' ? value.trim() : '
 function inWindow(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (match === null) return false;
-  const today = new Date();
+  const today = schoolToday();
   const picked = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
   const earliest = new Date(today.getFullYear(), today.getMonth() - 6, today.getDate());
   const latest = new Date(today.getFullYear(), today.getMonth() + 3, today.getDate());

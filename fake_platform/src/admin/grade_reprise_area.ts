@@ -1,5 +1,6 @@
 // The grade service's take-over of grades kept outside the platform, under
 // "/api/grade/clients/:clientId/reprise": the demo school's classes with a batch in every status.
+
 import { clientService } from '../client/client_state';
 import { ACADEMIC_LEAD_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import {
@@ -17,7 +18,7 @@ import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
-import { schoolDayUpTo } from '../timetable/school_calendar';
+import { schoolDayUpTo, schoolToday } from '../timetable/school_calendar';
 import { refusal, staffOnly } from './admin_guard';
 import { platformDay } from './platform_days';
 
@@ -80,7 +81,7 @@ function seedBatches(platform: FakePlatformState): Batch[] {
   const store = schoolStore(platform);
   const size = (classId: number) => store.rosterOf(classId).length;
   const [firstTerm]: (SchoolTerm | undefined)[] = store.terms(DEMO_SCHOOL.clientId);
-  const termStart = firstTerm?.start ?? new Date();
+  const termStart = firstTerm?.start ?? schoolToday();
   const termEnd = firstTerm?.end ?? termStart;
   // An evaluation of the workbook: on a school day, within the term however short it runs.
   const termOneDay = (offset: number) => {

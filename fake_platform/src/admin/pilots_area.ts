@@ -8,6 +8,7 @@ import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { schoolToday } from '../timetable/school_calendar';
 
 const BASE = '/api/setup/pilots';
 const DAY_MS = 86_400_000;
@@ -33,9 +34,9 @@ interface PilotCase {
 
 /** Midnight UTC, `offset` days from today. */
 function day(offset: number): string {
-  const today = new Date();
+  const today = schoolToday();
   return new Date(
-    Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate() + offset),
+    Date.UTC(today.getFullYear(), today.getMonth(), today.getDate() + offset),
   ).toISOString();
 }
 

@@ -7,6 +7,7 @@ import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { json, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';
+import { daysAfter, schoolToday } from '../timetable/school_calendar';
 import { dateKey, daysFromToday, lessonSessionsOn, teacherLookup } from '../timetable/school_week';
 import { closedDay, rollCallClasses, transmittedRolls } from './roll_call_state';
 
@@ -19,8 +20,7 @@ import { closedDay, rollCallClasses, transmittedRolls } from './roll_call_state'
 
 const pad = (value: number) => String(value).padStart(2, '0');
 const dayFromToday = (days: number) => {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+  return daysAfter(schoolToday(), days);
 };
 
 /** The spans of the presets in days before today; the term's is from the school's term under way. */

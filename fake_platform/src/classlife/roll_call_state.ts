@@ -13,6 +13,7 @@ import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import type { TeacherScope } from '../teacher/teacher_scope';
+import { schoolMinutesOf, schoolToday } from '../timetable/school_calendar';
 import {
   dateKey,
   isSchoolDay,
@@ -123,7 +124,7 @@ function schoolDayBefore(date: Date, count: number): Date {
 }
 
 /** The school's pedagogical day, two school days ago: no lesson is held, no roll is called. */
-export const closedDay = () => dateKey(schoolDayBefore(new Date(), 2));
+export const closedDay = () => dateKey(schoolDayBefore(schoolToday(), 2));
 
 /** The school days before today whose lessons had their roll called (the closed one aside). */
 const SEEDED_DAYS = 6;
@@ -138,8 +139,8 @@ export const minutesOf = (clock: string) =>
  * to call). Pupils are the class's roll. Then the older rolls of the term that marked a pupil.
  */
 function seedSheets(state: RollCallState): void {
-  const now = new Date();
-  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  const now = schoolToday();
+  const nowMinutes = schoolMinutesOf(Date.now());
   const counters = new Map<number, number>();
   const people = clientService(state.platform);
   const todays = lessonSessionsOn(now, state.platform);
@@ -219,7 +220,7 @@ function seedSheets(state: RollCallState): void {
  * none is); a mark without a lesson on a roll without hours, on a school day found the same way.
  * In a term begun fewer days ago than the oldest mark, the marks close up toward its first day.
  */
-export function historyMarks(today: Date = new Date()) {
+export function historyMarks(today: Date = schoolToday()) {
   const terms = schoolTerms(today);
   const term = [...terms].reverse().find((item) => item.start <= today) ?? terms[0];
   const history = rollHistory();
@@ -291,7 +292,9 @@ export function rollCallState(platform: FakePlatformState): RollCallState {
       fresh.seeded = false;
       fresh.recorded.clear();
       fresh.nextId = 9001;
-      for (const { classId, periodId, studentId, ...entry } of seedAttendanceEntries(new Date())) {
+      for (const { classId, periodId, studentId, ...entry } of seedAttendanceEntries(
+        schoolToday(),
+      )) {
         fresh.recorded.set(recordedKey(classId, periodId, studentId), entry);
       }
     });
@@ -511,7 +514,7 @@ export function rollDateRefusal(
     Number(date.slice(8, 10)),
   );
   if (dateKey(day) !== date) return 'La date de l’appel n’est pas une date du calendrier.';
-  if (date > dateKey(new Date())) return 'Un appel ne peut pas être daté après aujourd’hui.';
+  if (date > dateKey(schoolToday())) return 'Un appel ne peut pas être daté après aujourd’hui.';
   const terms = state.store.terms(state.store.schoolOfClass(classId));
   const first = terms[0];
   const last = terms.at(-1);

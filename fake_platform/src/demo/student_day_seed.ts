@@ -4,6 +4,7 @@
 
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { dateKey, schoolDayOf, schoolMinutesOf } from '../timetable/school_calendar';
 import { isSchoolDay } from '../timetable/school_week';
 
 /** The view a day is asked in: its kind, and the pupil's class in his own or his parents'. */
@@ -28,10 +29,7 @@ export function pupilSessionNow(
   platform: FakePlatformState,
   now: Date = new Date(),
 ): Record<string, unknown>[] {
-  const today =
-    date.getFullYear() === now.getFullYear() &&
-    date.getMonth() === now.getMonth() &&
-    date.getDate() === now.getDate();
+  const today = dateKey(date) === schoolDayOf(now);
   if (
     !today ||
     !isSchoolDay(date) ||
@@ -39,9 +37,9 @@ export function pupilSessionNow(
     view.classId === undefined
   )
     return [];
-  // From the current hour of the school's zone (Abidjan, UTC) to the next one, within the day.
-  const start = now.getUTCHours();
-  const minute = start * 60 + now.getUTCMinutes();
+  // From the current hour of the school's clocks to the next one, within the day.
+  const minute = schoolMinutesOf(now);
+  const start = Math.floor(minute / 60);
   const minutesOf = (time: unknown) => {
     const [hours, minutes] = String(time).split(':').map(Number);
     return hours * 60 + minutes;

@@ -1,8 +1,10 @@
 // The answers of the family service worked out from its state: years, averages, the dashboard, the
 // analysis, the home, the reminder feed and the programmes.
+
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { pluralWord } from 'varnelo_shared/format/plurals';
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
+import { dateKey, daysBetween, schoolToday } from '../timetable/school_calendar';
 import {
   dayFromToday,
   type FamilyAccountRecord,
@@ -26,7 +28,7 @@ export interface PeriodRange {
 /** The three terms of a school year "2025-2026" (or the seed's own terms). */
 export function periodsOf(year: FamilyYear): PeriodRange[] {
   if (year.periods) return year.periods;
-  const start = Number.parseInt(year.schoolYear.slice(0, 4), 10) || new Date().getFullYear();
+  const start = Number.parseInt(year.schoolYear.slice(0, 4), 10) || schoolToday().getFullYear();
   return [
     { rank: 1, label: '1er trimestre', startsOn: `${start}-09-01`, endsOn: `${start}-12-20` },
     {
@@ -56,8 +58,8 @@ export function currentPeriodRank(year: FamilyYear): number {
 
 /** The week of the school year (1 from 1 September), at least 1. */
 export function schoolWeekOf(year: FamilyYear): number {
-  const start = Number.parseInt(year.schoolYear.slice(0, 4), 10) || new Date().getFullYear();
-  const days = Math.floor((Date.now() - new Date(start, 8, 1).getTime()) / 86_400_000);
+  const start = Number.parseInt(year.schoolYear.slice(0, 4), 10) || schoolToday().getFullYear();
+  const days = daysBetween(`${start}-09-01`, dateKey(schoolToday()));
   return Math.max(1, Math.floor(days / 7) + 1);
 }
 

@@ -12,6 +12,7 @@ import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
+import { daysAfter, schoolToday } from '../timetable/school_calendar';
 
 // Tutors: a parent's delegations of one child (invite, revoke, journal), the tutor's sign-in by
 // an SMS code, the tutor's children and their data read through the parent's own paths, and the
@@ -45,8 +46,7 @@ const pad = (value: number) => String(value).padStart(2, '0');
 const dayKey = (date: Date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 const inDays = (days: number) => {
-  const now = new Date();
-  return dayKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() + days));
+  return dayKey(daysAfter(schoolToday(), days));
 };
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
 
@@ -136,7 +136,7 @@ function delegationJson(delegation: Delegation, viewer: DemoUser): Record<string
   };
 }
 
-const todayKey = () => dayKey(new Date());
+const todayKey = () => dayKey(schoolToday());
 
 /** An end date the parent may choose: from tomorrow to today + 400 days. */
 function endDateProblem(endsOn: string): string | undefined {

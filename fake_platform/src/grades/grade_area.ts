@@ -26,6 +26,7 @@ import {
 } from '../routing';
 import { judgeName, type NameVerdict } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
+import { schoolToday } from '../timetable/school_calendar';
 import { type GradeServiceState, gradeService } from './grade_state';
 import { isReportCoefficient, REPORT_COEFFICIENT_REFUSED } from './grade_values';
 import { classHistoryRefusal, evaluationsHeld } from './kept_history';
@@ -88,7 +89,7 @@ const abbreviationTooLong = `L’abréviation ne doit pas dépasser ${ABBREVIATI
  * The first and last day of the school year the clock is in ("yyyy-MM-dd"): its September to its
  * August, widened to its terms where they run earlier or later.
  */
-function schoolYearDays(today = new Date()): { first: string; last: string } {
+function schoolYearDays(today = schoolToday()): { first: string; last: string } {
   const start = schoolYearStart(today);
   const terms = schoolTerms(today);
   const first = [dayText(new Date(start, 8, 1)), dayText(terms[0].start)].sort()[0];

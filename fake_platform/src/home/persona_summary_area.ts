@@ -21,6 +21,7 @@ import { type TermState, termState } from '../reports/term_state';
 import { json, problem, type Router } from '../routing';
 import { isOpenEvaluation, type SchoolStore, schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
+import { schoolMinutesOf, schoolToday } from '../timetable/school_calendar';
 import { dateKey, lessonSessionsOn } from '../timetable/school_week';
 
 // The home service: what the staff home shows a persona in one school. Every demo staff account
@@ -277,9 +278,9 @@ function gradesToEnter(store: SchoolStore, scope: TeacherScope) {
 
 /** The teacher's lessons of the day already begun whose roll is not called yet, in time order. */
 function rollsToCall(platform: FakePlatformState, teacherId: number) {
-  const now = new Date();
+  const now = schoolToday();
   const sheets = sheetsOf(rollCallState(platform));
-  const minutesNow = now.getHours() * 60 + now.getMinutes();
+  const minutesNow = schoolMinutesOf(Date.now());
   return lessonSessionsOn(now, platform)
     .filter(
       (lesson) =>

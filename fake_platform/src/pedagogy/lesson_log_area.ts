@@ -26,6 +26,7 @@ import {
 import { judgeName } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
+import { daysAfter, schoolToday } from '../timetable/school_calendar';
 import {
   dateKey,
   nthLesson,
@@ -58,8 +59,7 @@ function otherTeachersLoad(
   const courseIds = otherTeachersLoadOf(classId);
   if (courseIds === undefined) return undefined;
   for (let offset = 1; offset <= 7; offset += 1) {
-    const date = new Date();
-    date.setDate(date.getDate() + offset);
+    const date = daysAfter(schoolToday(), offset);
     const maths = schoolLessonsOn(date, platform).some(
       (lesson) => lesson.classId === classId && lesson.courseId === 201,
     );
@@ -118,13 +118,8 @@ interface StoredTemplate {
   courseId: number | null;
 }
 
-/** "yyyy-MM-dd" of the local day `offset` days from today. */
-function day(offset: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + offset);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** "yyyy-MM-dd" of the school's day `offset` days from today. */
+const day = (offset: number) => dateKey(daysAfter(schoolToday(), offset));
 
 /** The school year under way: from its first term's first day to its last term's last. */
 function schoolYear(platform: FakePlatformState, clientId: number): { from: string; to: string } {
@@ -167,7 +162,7 @@ function plainOf(contentJson: string): string {
  * Where a seeded entry was written: the class's `back`th lesson of the subject before the day
  * `before` (today unless told) in the school's week, at its hours.
  */
-function onLesson(classId: number, courseId: number, back: number, before = new Date()) {
+function onLesson(classId: number, courseId: number, back: number, before = schoolToday()) {
   const found = nthLesson(classId, courseId, before, -back);
   if (!found) throw new Error(`No lesson of ${classId}:${courseId}.`);
   const { date, lesson } = found;

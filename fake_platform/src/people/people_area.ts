@@ -29,6 +29,7 @@ import { holdsRightOf } from '../rights';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
+import { schoolToday } from '../timetable/school_calendar';
 
 // The people of a school: the staff's student directory (the demo school's 1,200 pupils) and the
 // student's and the parent's own spaces with their documents.
@@ -209,7 +210,7 @@ function transcriptOf(platform: FakePlatformState, clientId: number): SpaceDocum
     status: 'Published',
     visibility: 'ExternalRelease',
     periodId: 1,
-    generatedAtUtc: dayAt(first?.end ?? new Date(), 3, '16:00'),
+    generatedAtUtc: dayAt(first?.end ?? schoolToday(), 3, '16:00'),
     documentType: 'Transcript',
     unnamed: true,
   };
@@ -298,7 +299,7 @@ function messageGrade(
   if (evaluationId !== archived.evaluationId) return undefined;
   if (studentId !== archived.studentId) return undefined;
   const [first] = store.terms(store.schoolOfPerson(studentId));
-  const end = first?.end ?? new Date();
+  const end = first?.end ?? schoolToday();
   const grades = gradeService(platform);
   return {
     evaluationId,

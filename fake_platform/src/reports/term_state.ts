@@ -189,13 +189,12 @@ export class TermState {
    * The school's school-wide grading periods (a cycle's own terms are not report periods), in
    * start order, with started and current flags.
    */
-  periodsOf(clientId: number, now = new Date()) {
+  periodsOf(clientId: number, now = schoolToday()) {
     return gradeService(this.platform)
       .periods.filter((period) => period.clientId === clientId && period.educationLevelId === null)
       .map((period) => {
-        const start = new Date(period.startDate);
-        const end = new Date(period.endDate);
-        end.setDate(end.getDate() + 1);
+        const start = dayOfKey(period.startDate);
+        const end = daysFrom(dayOfKey(period.endDate), 1);
         return {
           id: period.id,
           name: period.name,
@@ -572,13 +571,13 @@ export class TermState {
   /** Whether a period of the school has begun: before, its report cards cannot be drawn up. */
   hasBegun(periodId: number): boolean {
     const period = gradeService(this.platform).periods.find((entry) => entry.id === periodId);
-    return period !== undefined && new Date(period.startDate) <= new Date();
+    return period !== undefined && dayOfKey(period.startDate) <= schoolToday();
   }
 
   /** Whether a period of the school is over. */
   private isOver(periodId: number): boolean {
     const period = gradeService(this.platform).periods.find((entry) => entry.id === periodId);
-    return period !== undefined && daysFrom(new Date(period.endDate), 1) <= new Date();
+    return period !== undefined && daysFrom(dayOfKey(period.endDate), 1) <= schoolToday();
   }
 
   private seedClass(

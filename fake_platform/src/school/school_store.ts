@@ -16,6 +16,7 @@ import { gradeService } from '../grades/grade_state';
 import { roundAverage } from '../grades/grade_values';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
 import type { FakePlatformState } from '../platform_state';
+import { schoolToday } from '../timetable/school_calendar';
 
 // Each school's structure and grades as every area reads and writes them, told at each read which
 // school it reads: its pupils and teachers (the client service's records, each pupil with his one
@@ -194,7 +195,7 @@ export class SchoolStore {
   }
 
   private reset(): void {
-    const today = new Date();
+    const today = schoolToday();
     this.evaluations = new Map(seededEvaluations(today).map((item) => [item.id, item]));
     this.extraRolls.clear();
     this.moves = [];
@@ -501,7 +502,7 @@ export class SchoolStore {
   /** Keeps a pupil's move, made today; what he was given before stays his where it was given. */
   recordMove(studentId: number, fromClassId: number | null, toClassId: number | null): void {
     if (fromClassId === toClassId) return;
-    this.moves.push({ studentId, fromClassId, toClassId, on: dayText(new Date()) });
+    this.moves.push({ studentId, fromClassId, toClassId, on: dayText(schoolToday()) });
   }
 
   /** A pupil's moves between classes, oldest first. */
@@ -511,7 +512,7 @@ export class SchoolStore {
 
   /** The day a term's report places its pupils on: its last day, or today while it runs. */
   private reportDay(termId: number): string {
-    const today = dayText(new Date());
+    const today = dayText(schoolToday());
     const term = this.term(termId);
     const end = term ? dayText(term.end) : today;
     return end.localeCompare(today) < 0 ? end : today;
@@ -775,10 +776,10 @@ export class SchoolStore {
 }
 
 /** Whether a term has begun by now. */
-export const hasBegun = (term: SchoolTerm) => term.start.getTime() <= Date.now();
+export const hasBegun = (term: SchoolTerm) => term.start <= schoolToday();
 
 /** Whether a term is over by now (its last day included). */
-export const isOver = (term: SchoolTerm) => daysFrom(term.end, 1).getTime() <= Date.now();
+export const isOver = (term: SchoolTerm) => daysFrom(term.end, 1) <= schoolToday();
 
 const stores = new WeakMap<FakePlatformState, SchoolStore>();
 

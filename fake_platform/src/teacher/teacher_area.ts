@@ -24,6 +24,7 @@ import {
   type SchoolStore,
   schoolStore,
 } from '../school/school_store';
+import { schoolToday } from '../timetable/school_calendar';
 import { type TeacherScope, teacherScopeOf } from './teacher_scope';
 
 // The teacher's own grade work under "/api/grade/teachers/me": the home summary, the courses of a
@@ -122,7 +123,7 @@ const namedSeats = (state: TeacherDesk) => {
 
 const isComposite = (row: CourseSeat) => (row.subCourseIds?.length ?? 0) > 0;
 
-const daysFromToday = (days: number) => daysFrom(new Date(), days);
+const daysFromToday = (days: number) => daysFrom(schoolToday(), days);
 const startOfToday = () => daysFromToday(0);
 const dateText = dayText;
 

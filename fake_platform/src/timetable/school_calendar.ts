@@ -83,6 +83,12 @@ export function schoolDayOf(
 /** The school's day that holds `instant`. */
 export const dayOfInstant = (instant: number | Date | string) => dayOfKey(schoolDayOf(instant));
 
+/** Minutes since midnight on the school's clocks at `instant`. */
+export function schoolMinutesOf(instant: number | Date, timeZone = DEFAULT_SCHOOL_TIME_ZONE) {
+  const fields = fieldsAt(new Date(instant).getTime(), timeZone);
+  return fields.hour * 60 + fields.minute;
+}
+
 /** The school's today. */
 export const schoolToday = () => dayOfInstant(Date.now());
 
