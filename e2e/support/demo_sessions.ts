@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { authenticatorCode } from 'fake_platform/identity/totp';
 import { rememberedEntries } from './app';
 import { originOf } from './edition_platforms';
 import type { EditionName } from './editions';
@@ -171,6 +172,32 @@ async function tutorSessions(identifier: string): Promise<DemoSession[]> {
     code: CODE,
   });
   return [{ name: identifier, secure: remembered(verified.body) }];
+}
+
+/**
+ * A session whose sign-in demanded the authenticator setup, past it as its setup page leaves it:
+ * the first code of the key checked, the tokens renewed, the demand cleared.
+ */
+export async function pastAuthenticatorSetup(
+  edition: EditionName,
+  secure: Record<string, string>,
+): Promise<Record<string, string>> {
+  const bearer = { authorization: `Bearer ${secure.tamrix_access_token}` };
+  const setup = await fetch(`${originOf(edition)}/api/auth/2fa/setup-authenticator`, {
+    headers: bearer,
+  });
+  const { sharedKey } = (await setup.json()) as { sharedKey: string };
+  const verified = await post(
+    edition,
+    '/api/auth/2fa/verify-authenticator',
+    { code: authenticatorCode(sharedKey) },
+    bearer,
+  );
+  if (verified.status !== 200) throw new Error('the authenticator setup was refused');
+  const renewed = await post(edition, '/api/auth/refresh-token', {
+    refreshToken: secure.tamrix_refresh_token,
+  });
+  return remembered(renewed.body);
 }
 
 /** How an identifier of the README signs in: school password, family door or tutor door. */

@@ -2,7 +2,12 @@ import { basename } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { openApp } from './app';
-import { demoSessions, readmeDemoIdentifiers, type SignInDoor } from './demo_sessions';
+import {
+  demoSessions,
+  pastAuthenticatorSetup,
+  readmeDemoIdentifiers,
+  type SignInDoor,
+} from './demo_sessions';
 import type { EditionName } from './editions';
 import { AccountWalk, type ExpectedRefusal, type WalkFinding } from './walk';
 import { ReachedPages } from './walk_reach';
@@ -22,6 +27,8 @@ export interface WalkedAccount {
   expected?: readonly ExpectedRefusal[];
   /** The taps it is given, when its menus open more pages than the default budget walks. */
   taps?: number;
+  /** Walked past the authenticator setup its first sign-in demands, as once set up. */
+  setUp?: boolean;
 }
 
 export const WALK_GROUPS = {
@@ -90,7 +97,7 @@ export const WALK_GROUPS = {
   deputy: [{ identifier: 'adjoint@demo.ci', edition: 'all', door: 'school' }],
   finance: [
     { identifier: 'comptable@demo.ci', edition: 'all', door: 'school' },
-    { identifier: 'caissier@demo.ci', edition: 'all', door: 'school' },
+    { identifier: 'caissier@demo.ci', edition: 'all', door: 'school', setUp: true },
   ],
   // The second school's own staff: its screens hold its own things only.
   secondSchool: [
@@ -138,9 +145,13 @@ export async function walkAccount(
   const findings: Record<string, WalkFinding[]> = {};
   const taps: Record<string, number> = {};
   for (const session of sessions) {
+    const secure =
+      session.secure && account.setUp
+        ? await pastAuthenticatorSetup(account.edition, session.secure)
+        : session.secure;
     const app = await openApp(browser, account.edition, '/', {
       keepPlatformState: true,
-      secure: session.secure,
+      secure,
     });
     if (session.secure) {
       await expect.poll(() => ON_THE_WAY.has(new URL(app.page.url()).pathname)).toBe(false);

@@ -1,3 +1,5 @@
+import { longDay } from 'fake_platform/demo/notices_area';
+import { schoolDayFromToday } from 'fake_platform/timetable/school_calendar';
 import { describe, expect, test } from 'vitest';
 import {
   type CleanEnd,
@@ -73,6 +75,21 @@ describe('family inbox', () => {
     await page.getByTestId('family-inbox-read-all').click();
     await expect.poll(() => page.getByTestId(/^family-inbox-unread-/).count()).toBe(0);
     expect(await page.getByTestId('family-inbox-read-all').count()).toBe(0);
+    await closeClean(app, CLEAN_END);
+  });
+
+  test('the school’s messages name the days they promise, each a day of lessons', async () => {
+    const app = await openApp(browser(), 'pallendo', INBOX_TAB, { signedInAs: PARENT });
+    const cards = app.page.getByTestId(/^family-inbox-item-/);
+    // The English homework of the lesson log is due on the next school day, named by its date.
+    const homework = cards.filter({ hasText: 'Travail à faire en Anglais' });
+    await homework.waitFor({ timeout: 30_000 });
+    expect(await homework.innerText()).toContain(
+      `Exercise 4 page 58 pour ${longDay(schoolDayFromToday(1))}.`,
+    );
+    // Last year's parents' meeting, on a Saturday.
+    const meeting = cards.filter({ hasText: 'Réunion des parents' });
+    expect(await meeting.innerText()).toMatch(/le samedi \d{1,2} \p{L}+ \d{4}\./u);
     await closeClean(app, CLEAN_END);
   });
 

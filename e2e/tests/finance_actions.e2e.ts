@@ -3,7 +3,15 @@ import { RECEIPTS } from 'fake_platform/finance/receipt_numbers';
 import { FakePlatformState, settingsFromEnv } from 'fake_platform/platform_state';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { markDocument, openApp, rememberedSession, useBrowser } from '../support/app';
+import {
+  type AppSession,
+  expectPath,
+  markDocument,
+  openApp,
+  rememberedSession,
+  useBrowser,
+} from '../support/app';
+import { authenticatorCodeOnPage } from '../support/authenticator';
 import { control, openFinance, requestsTo, TENANT } from './finance_support';
 
 const browser = useBrowser();
@@ -235,6 +243,45 @@ describe('finance actions', () => {
     expect(await cashier.page.getByTestId('decl-amount').count()).toBe(0);
     expect(await requestsTo(`${DECLARATIONS}/DEC-2026-0101/validate`)).toEqual([]);
     await cashier.context.close();
+  });
+
+  test('the cashier sets an authenticator up once, from his sign-in, and validates a declaration; his next sign-in asks its code', async () => {
+    const signIn = async (app: AppSession) => {
+      await app.page.getByTestId('login_identifier_field').fill('caissier@demo.ci');
+      await app.page.getByTestId('login_password_field').fill('Demo2026!');
+      await app.page.getByTestId('login_submit_button').click();
+    };
+    const app = await openApp(browser(), 'staff', '/login');
+    const { page } = app;
+    await signIn(app);
+    await expectPath(app, '/two-factor/setup');
+    await expect
+      .poll(() => page.getByTestId('two-factor-shared-key').innerText(), { timeout: 30_000 })
+      .toMatch(/^[A-Z2-7]{4}( [A-Z2-7]{4})+/);
+    await page.getByLabel('Code à 6 chiffres').fill(await authenticatorCodeOnPage(page));
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await page
+      .getByRole('dialog', { name: 'Recovery codes' })
+      .getByRole('button', { name: 'Fermer' })
+      .click();
+    await page.getByText('2FA activée avec succès.').waitFor({ timeout: 30_000 });
+
+    await page.getByTestId('finance-tab-1').click({ timeout: 30_000 });
+    await page.getByTestId('decl-DEC-2026-0101').click({ timeout: 30_000 });
+    expect(await page.getByTestId('decl-amount').inputValue()).toBe('25000');
+    await page.getByTestId('decl-validate').click();
+    await page.getByText('Versement validé').waitFor({ timeout: 30_000 });
+    expect(await requestsTo(`${DECLARATIONS}/DEC-2026-0101/validate`)).toHaveLength(1);
+    await app.context.close();
+
+    // Set up once: the next sign-in asks the code of his authenticator, then opens his space.
+    const again = await openApp(browser(), 'staff', '/login', { keepPlatformState: true });
+    await signIn(again);
+    await expectPath(again, '/two-factor');
+    await again.page.getByLabel('Code de vérification').fill('123456');
+    await again.page.getByRole('button', { name: 'Valider le code' }).click();
+    await expectPath(again, '/m/staff/finance');
+    await again.context.close();
   });
 
   test('a deposit paid yesterday and validated at a corrected amount counts on its own day, not as collected today', async () => {

@@ -66,4 +66,16 @@ describe('lesson editor', () => {
 
     await closeClean(app, { errors: [FAILED_LOAD] });
   });
+
+  test("5e B's entry offers the 5e programme, not the 3e one", async () => {
+    const app = await openLessonLogHub(browser());
+    const { page } = app;
+    await page.getByTestId('teacher-lessonlog-hub-109-201').click({ timeout: 30_000 });
+    await page.getByTestId('lesson-list-new').click();
+    await page.locator('[data-testid^="pick-session-"]').first().click();
+    await page.getByTestId('teacher-lesson-log-page').waitFor();
+    await page.getByText(/^Mathématiques — 5e/).waitFor({ timeout: 30_000 });
+    expect(await page.getByText(/Mathématiques — 3e/).count()).toBe(0);
+    await closeClean(app, { errors: [FAILED_LOAD] });
+  });
 });

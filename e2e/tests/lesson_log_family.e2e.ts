@@ -56,6 +56,8 @@ describe('family lesson log and homework', () => {
       .toBe(true);
     const [put] = await requestsTo('pallendo', 'PUT', `${STUDENT_ROOT}/homework/8002/progress`);
     expect(JSON.parse(put.body)).toEqual({ status: 'Done' });
+    // The class's count moves with his tick at once, without a new sign-in.
+    expect(await page.getByTestId('homework-8002').innerText()).toMatch(/\b1\/52 ont fait/);
     expect(await testIds(app, 'homework-group-')).not.toContain("homework-group-Pour aujourd'hui");
 
     await page.getByTestId('homework-toggle-8003').click();

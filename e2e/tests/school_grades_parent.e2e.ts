@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
 import { schoolStore } from '../../fake_platform/src/school/school_store';
 import {
   type AppSession,
@@ -26,7 +26,7 @@ const CLEAN_END: CleanEnd = { errors: [FAILED_LOAD] };
 async function aichaWithoutGrades(): Promise<void> {
   await fetch(`${originOf('pallendo')}/__test/reset`, { method: 'POST' });
   const store = schoolStore(platformStateOf('pallendo'));
-  const terms = store.terms().map((term) => term.id);
+  const terms = store.terms(DEMO_SCHOOL.clientId).map((term) => term.id);
   for (const termId of terms)
     for (const courseId of store.gradedCoursesOf(AICHA, [termId]))
       for (const evaluation of store.pupilEvaluations(courseId, termId, AICHA)) {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
+import { DEMO_SCHOOL, schoolYearLabel } from '../../fake_platform/src/demo/demo_school';
 import {
   type AppSession,
   closeClean,
@@ -9,9 +9,11 @@ import {
   openApp,
   platformRequests,
   postToPlatform,
+  rememberedSession,
   useBrowser,
 } from '../support/app';
 import { phoneClock } from '../support/demo_clock';
+import { originOf } from '../support/edition_platforms';
 
 const browser = useBrowser();
 
@@ -428,6 +430,36 @@ describe('school workspace', () => {
     expect(await page.getByText('Message de l’établissement').count()).toBe(0);
     const [plan] = await requestsTo(`${SEND}/adhoc-plan`);
     expect(JSON.parse(plan.body)).toMatchObject({ subject: 'Réunion du 12 janvier' });
+    await closeClean(app);
+  });
+
+  test('new message: an SMS while the platform suspended the school’s wallet is told suspended, not short of credits', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    const { tamrix_access_token: token } = await rememberedSession('all', 'plateforme@demo.ci');
+    const suspended = await fetch(
+      `${originOf('all')}/api/notifications/communication-center/wallets/status`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          tenantId: DEMO_SCHOOL.tenantId,
+          status: 'Suspended',
+          reason: 'Impayé',
+        }),
+      },
+    );
+    expect(suspended.status).toBeLessThan(300);
+    await openShell(app, '?tab=3');
+    await page.getByTestId('new-message').click();
+    await page.getByTestId('grp-parents').click();
+    await page.getByTestId('msg-next').click();
+    await page.getByRole('button', { name: 'Message libre' }).click();
+    await page.getByTestId('ch-sms').click();
+    await page.getByTestId('free-body').fill('Réunion des parents à 17 h.');
+    await page.getByTestId('msg-next').click();
+    await page.getByText('Portefeuille SMS suspendu').waitFor({ timeout: 30_000 });
+    expect(await page.getByText('Crédits insuffisants').count()).toBe(0);
     await closeClean(app);
   });
 });

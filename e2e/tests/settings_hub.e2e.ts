@@ -75,7 +75,7 @@ describe('settings hub', () => {
     await admin.context.close();
   });
 
-  test('the console reads the overview as the phone, asks 2FA of the default tenant, and sends a reason of six characters', async () => {
+  test('the console reads the overview as the phone, asks 2FA of the default tenant, and sends a reason of six characters; a sheet keeps what was chosen until its write is held', async () => {
     const app = await openApp(browser(), 'all', '/app/settings?section=security-admin-console', {
       signedInAs: 'securite@demo.ci',
     });
@@ -102,18 +102,35 @@ describe('settings hub', () => {
     await reset.click();
     await sheet.getByRole('textbox').fill('  abcde  ');
     await sheet.getByTestId('sheet-confirm').click();
-    const tooShort = page.getByText('Raison trop courte (min 6 caractères).');
-    await tooShort.waitFor({ timeout: 30_000 });
-    // A pointer resting on a snack bar holds it: move off it, as a finger lifts.
-    await page.mouse.move(0, 0);
-    await tooShort.waitFor({ state: 'hidden', timeout: 30_000 });
-    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
-    await reset.click();
+    // Told in the sheet, which stays open with what was typed.
+    await sheet.getByText('Raison trop courte (min 6 caractères).').waitFor({ timeout: 30_000 });
+    expect(await sheet.getByRole('textbox').inputValue()).toBe('  abcde  ');
     await sheet.getByRole('textbox').fill('abcdef');
     await sheet.getByTestId('sheet-confirm').click();
     await page.getByText('Reset mot de passe demandé.').waitFor({ timeout: 30_000 });
+    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
     const sent = await requestsTo('all', 'POST', '/api/security/users/1009/force-password-reset');
     expect(sent.map((request) => JSON.parse(request.body))).toEqual([{ reason: 'abcdef' }]);
+
+    // A forced sign-out without a reason keeps its sheet, the notice chosen, until one is given.
+    await consolePanel.getByRole('button', { name: 'Sessions', exact: true }).click();
+    const session = consolePanel.getByTestId('session-row').first();
+    await session.getByRole('button', { name: 'Force logout' }).click();
+    const logout = page.getByTestId('force-logout-sheet');
+    await logout.getByRole('switch').check();
+    await logout.getByTestId('sheet-confirm').click();
+    await logout.getByText('Raison trop courte (min 6 caractères).').waitFor({ timeout: 30_000 });
+    expect(await logout.getByRole('switch').isChecked()).toBe(true);
+    await logout.getByRole('textbox').fill('appareil perdu');
+    await logout.getByTestId('sheet-confirm').click();
+    await page.getByText('Force logout exécuté.').waitFor({ timeout: 30_000 });
+    await logout.waitFor({ state: 'detached', timeout: 30_000 });
+    const forced = (await platformRequests('all')).filter((request) =>
+      request.path.endsWith('/force-logout'),
+    );
+    expect(forced.map((request) => JSON.parse(request.body))).toEqual([
+      expect.objectContaining({ notifyUser: true, reason: 'appareil perdu' }),
+    ]);
     await app.context.close();
   });
 

@@ -7,7 +7,7 @@ import { openApp, postToPlatform, requestsTo, useBrowser } from '../support/app'
 const browser = useBrowser();
 
 describe('settings panels', () => {
-  test('a failed server import sends the built-in names; an unchanged role save keeps its flags', async () => {
+  test('a failed server import sends the built-in names; a role save keeps its flags, and grants only what the editor holds', async () => {
     const app = await openApp(browser(), 'all', '/login', { signedInAs: 'securite@demo.ci' });
     const { page } = app;
     await page.goto(`${app.origin}/app/settings?section=capabilities`);
@@ -28,7 +28,26 @@ describe('settings panels', () => {
     await page.getByTestId('identity-tab-1').click();
     await expect.poll(() => new URL(page.url()).search).toBe('?section=security');
     const save = page.getByTestId('role-save');
-    await expect.poll(() => save.isEnabled(), { timeout: 30_000 }).toBe(true);
+    await page.getByTestId('module-count-students').getByText(/^1 \//).waitFor({ timeout: 30_000 });
+    // Nothing changed yet: no save offered.
+    expect(await save.textContent()).toBe('Aucune modification');
+    expect(await save.isDisabled()).toBe(true);
+    const capability = async (name: string) => {
+      await page.getByTestId('role-filter').fill(name);
+      const row = page.getByTestId(`role-cap-${name}`);
+      if ((await row.count()) === 0)
+        await page
+          .getByTestId(`module-${name.split('.')[0]}`)
+          .getByRole('button')
+          .first()
+          .click();
+      await row.waitFor({ timeout: 30_000 });
+      return row.getByRole('switch');
+    };
+    // A right he does not hold shows, not to be switched on, nor by its module's "all on".
+    expect(await (await capability('communications.campaigns.send')).isDisabled()).toBe(true);
+    expect(await page.getByTestId('module-all-on-communications').isDisabled()).toBe(true);
+    await (await capability('settings.read')).check();
     await save.click();
     await page.getByText('Droits enregistrés dans Identity.').waitFor({ timeout: 30_000 });
     const [put] = await requestsTo('all', 'PUT', '/api/admin/roles/1/capabilities');

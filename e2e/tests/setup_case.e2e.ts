@@ -255,6 +255,24 @@ describe('go-live case', () => {
     await closeClean(app, { errors: [refusedWith('500')] });
   });
 
+  test('a domain collecting is not offered to start its collection: the action says why and sends nothing', async () => {
+    const app = await openDemoCase();
+    const { page } = app;
+    await page.getByTestId('domain-AcademicStructure').click();
+    await page.getByText('Collecte en cours').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('more-actions').click({ timeout: 30_000 });
+    const start = page.getByTestId('action-StartCollection');
+    await start.getByText('La collecte est déjà en cours.').waitFor({ timeout: 30_000 });
+    await start.click();
+    // Still open, nothing sent, nothing said done.
+    await page.getByTestId('action-ReopenDomain').waitFor();
+    expect(
+      await requestsTo('all', 'POST', '/api/setup/onboarding/1/domains/AcademicStructure/actions'),
+    ).toEqual([]);
+    expect(await page.getByText('Fait : Lancer la collecte').count()).toBe(0);
+    await closeClean(app);
+  });
+
   test('a domain reopened reads reopened on the case, for the supervisor and through the API', async () => {
     const app = await openDemoCase();
     const { page } = app;
@@ -289,5 +307,37 @@ describe('go-live case', () => {
     const seen = supervisor.page.getByTestId('domain-Foundation');
     await expect.poll(() => seen.innerText(), { timeout: 30_000 }).toContain('En cours');
     await closeClean(supervisor, { errors: [] });
+  });
+
+  test('a domain of the second school’s case reopened by taps, its tasks loaded', async () => {
+    const app = await openApp(browser(), 'all', '/m/staff/platform?tab=2', {
+      signedInAs: 'plateforme@demo.ci',
+    });
+    const { page } = app;
+    await page.getByTestId('setup-2').click({ timeout: 30_000 });
+    await page
+      .getByText('Mise en service · Collège Moderne du Plateau')
+      .waitFor({ timeout: 30_000 });
+    const tile = page.getByTestId('domain-Foundation');
+    await tile.click({ timeout: 30_000 });
+    await page.getByTestId('more-actions').click({ timeout: 30_000 });
+    await page.getByTestId('action-ReopenDomain').click();
+    await page.getByRole('textbox').fill('Nouveau logo');
+    await page.getByTestId('sheet-confirm').click();
+    await page.getByText('Fait : Rouvrir le domaine').waitFor({ timeout: 30_000 });
+    const [reopened] = await requestsTo(
+      'all',
+      'POST',
+      '/api/setup/onboarding/2/domains/Foundation/actions',
+    );
+    expect(JSON.parse(reopened.body)).toMatchObject({ action: 'ReopenDomain' });
+    await page.getByTestId('dom-step-1').click();
+    await page.getByTestId('task-task-found-1').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('task-task-found-1').innerText()).toContain(
+      'Valider l’identité de l’école',
+    );
+    await page.goBack();
+    await expect.poll(() => tile.innerText(), { timeout: 30_000 }).toContain('En cours');
+    await closeClean(app, { errors: [] });
   });
 });

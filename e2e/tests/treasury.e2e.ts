@@ -231,6 +231,9 @@ describe('treasury page', () => {
     expect(confirm?.body).toBe('{"autoValidate":false,"overrideBlockingRowNumbers":[]}');
     // The imported lines can no longer be edited; their payments head the treasury's list.
     await expect.poll(() => page.getByTestId('line-edit-1').isEnabled()).toBe(false);
+    // Imported, the batch offers no second confirmation.
+    await page.getByText('Lot déjà importé : rien à confirmer.').waitFor();
+    expect(await page.getByTestId('treasury-confirm').count()).toBe(0);
     await page
       .locator('[data-testid^="treasury-payment-"]')
       .filter({ hasText: 'Moussa Diallo' })

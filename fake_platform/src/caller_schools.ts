@@ -27,3 +27,20 @@ export function actsForTenant(platform: FakePlatformState, user: DemoUser, tenan
   const wanted = tenantId.trim().toLowerCase();
   return schoolsOfUser(platform, user).some((school) => school.externalId.toLowerCase() === wanted);
 }
+
+/** The caller's own school, where he acts for it; undefined without a caller. */
+export function callerOwnSchool(
+  platform: FakePlatformState,
+  request: FakeRequest,
+): SchoolRecord | undefined {
+  const user = authenticatedUser(platform, request);
+  return user && schoolsOfUser(platform, user).find((school) => school.id === user.clientId);
+}
+
+/** The school (client id) of a tenant GUID, whatever its case. */
+export function tenantSchool(platform: FakePlatformState, tenantId: string | null | undefined) {
+  const wanted = tenantId?.trim().toLowerCase();
+  return clientService(platform).schools.find(
+    (school) => school.externalId.toLowerCase() === wanted,
+  )?.id;
+}

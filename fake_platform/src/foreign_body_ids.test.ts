@@ -8,6 +8,7 @@ import { classLifeState } from './classlife/classlife_state';
 import { rollCallState } from './classlife/roll_call_state';
 import { demoAccountOf } from './demo/demo_accounts';
 import { DEMO_SCHOOL, TERM_2 } from './demo/demo_school';
+import { financeState } from './finance/finance_state';
 import { treasuryImportState } from './finance/treasury_import_area';
 import { foreignThingsTold } from './foreign_walk_for_tests';
 import { gradeService } from './grades/grade_state';
@@ -111,7 +112,7 @@ const report = (fields: object) =>
 /** The first line of the treasury's draft batch, staged anew. */
 const STAGED_BATCH = 31;
 const stagedLine = () => {
-  const treasury = treasuryImportState(platform.state);
+  const treasury = treasuryImportState(platform.state, financeState(platform.state));
   if (treasury.batch(STAGED_BATCH)?.lines.length === 0) treasury.seedLines(STAGED_BATCH, 1);
   return treasury.batch(STAGED_BATCH)?.lines[0];
 };
@@ -404,3 +405,13 @@ test.each([
     expect(forms()).toBe(gradeService(walkedPlatform().state).forms.length);
   },
 );
+
+test('a staged treasury line naming another school’s pupil is refused by its line, in words', async () => {
+  platform.state.reset();
+  const line = stagedLine();
+  const answered = await pointLine({ studentId: FOREIGN_PUPIL });
+  expect(answered.status).toBe(400);
+  expect(JSON.parse(answered.body).message).toBe(
+    `Ligne ${line?.rowNumber} : élève inconnu dans cet établissement.`,
+  );
+});

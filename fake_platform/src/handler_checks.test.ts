@@ -39,6 +39,11 @@ const TEAM_PEOPLE =
   'the platform team’s own people, no school’s: found first, then judged against the team’s right';
 const SHARED_DIRECTORY =
   'a directory that routes of several rights share, which asks the one table for the right of the route it answers for';
+const SCHOOL_STILL_ON =
+  'the caller’s own school, named by no part of the request, read only while it is on the platform';
+
+const SIGN_IN_STEPS =
+  'which steps a sign-in asks: the second factor of an account holding a right the table honours past it only, read from the one table; it refuses nothing a route asks';
 
 /** The checks that stay, by file: how many, and why. */
 export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: string }>> = {
@@ -81,12 +86,13 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
     why: `${KIND_TELLER}; ${FOUND_FIRST}; ${SCHOOL_RECORD}; ${ONE_SCHOOL}`,
   },
   'home/persona_summary_area.ts': { count: 1, why: SCHOOL_OF_CALLER },
+  'identity/identity_area.ts': { count: 3, why: SIGN_IN_STEPS },
   'notifications/communications_area.ts': {
-    count: 42,
+    count: 45,
     why: `${ANSWER_FLAGS}; ${LISTS_CUT}; ${FOUND_AGAIN}; ${SCHOOL_OF_CALLER}; ${ONE_SCHOOL}`,
   },
   'notifications/notification_ops_area.ts': {
-    count: 16,
+    count: 9,
     why: `${ANSWER_FLAGS}; ${DEMO_ONLY}; ${LISTS_CUT}; ${SCHOOL_OF_CALLER}`,
   },
   'notifications/sms_wallets_area.ts': { count: 4, why: ANSWER_FLAGS },
@@ -99,7 +105,10 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
     why: `${SCHOOL_RECORD}; ${ONE_SCHOOL}; ${ANSWER_FLAGS}; ${DEMO_ONLY}; an image's signed address opens for a viewer who may read the profile`,
   },
   'pedagogy/lesson_log_area.ts': { count: 2, why: `${ONE_SCHOOL}; ${TEACHER_REACH}` },
-  'people/people_area.ts': { count: 9, why: `${SHARED_DIRECTORY}; ${TEACHER_REACH}` },
+  'people/people_area.ts': {
+    count: 11,
+    why: `${SHARED_DIRECTORY}; ${TEACHER_REACH}; ${SCHOOL_STILL_ON}`,
+  },
   'people/student_links_area.ts': { count: 4, why: `${SCHOOL_RECORD}; ${LISTED_PEOPLE}` },
   'photos/photos_area.ts': { count: 6, why: `${TEACHER_REACH}; ${SCHOOL_RECORD}; ${FOUND_FIRST}` },
   'reports/term_areas.ts': { count: 21, why: `${SCHOOL_RECORD}; ${ANSWER_FLAGS}; ${FOUND_FIRST}` },

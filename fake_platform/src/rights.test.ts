@@ -296,8 +296,8 @@ describe('one way to end sessions', () => {
       'another member ending sessions by itself',
       withModules(
         sessions.replace(
-          '  /** Whether the session of a live access token passed',
-          '  kill(id: string): void {\n    this.sessions.delete(id);\n  }\n\n  /** Whether the session of a live access token passed',
+          '  passedSecondFactor(token: string): boolean {',
+          '  kill(id: string): void {\n    this.sessions.delete(id);\n  }\n\n  passedSecondFactor(token: string): boolean {',
         ),
       ),
       [`${SESSIONS_MODULE}: kill is public`, `${SESSIONS_MODULE}: 2 primitives`],

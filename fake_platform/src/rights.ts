@@ -66,20 +66,37 @@ const pastSecondFactor = (rule: Right, refusal: string): Right => ({
 });
 const DECISION_SECOND_FACTOR = 'La double authentification est requise pour décider.';
 
+/**
+ * Whether the user holds a right the platform honours past the second factor only: his sign-in
+ * asks for it, or for an authenticator's setup first.
+ */
+export function decidesPastSecondFactor(user: DemoUser): boolean {
+  return Object.values(ROUTE_RULES).some(
+    (rule) => typeof rule === 'object' && rule.secondFactor !== undefined && holdsRight(user, rule),
+  );
+}
+
 /** Who sees every school, those created after the list was read too: the platform's accounts. */
 const ALL_SCHOOLS_SIGHT = 'platform.clients.access_all';
 
 // Roles and the capability catalogue are the platform's: one exact right changes them.
 const ROLES_EDIT = right('roles.capabilities.edit');
 
-// The people and classes a saved segment's filters name: each judged at the door.
+// The people and classes a saved segment's filters name, in either case the reader takes: each
+// judged at the door.
 const SEGMENT_FILTER_IDS = {
   'filters.classIds[]': 'class',
+  'filters.ClassIds[]': 'class',
   'filters.classLevelIds[]': 'level',
+  'filters.ClassLevelIds[]': 'level',
   'filters.studentIds[]': 'pupil',
+  'filters.StudentIds[]': 'pupil',
   'filters.parentIds[]': 'person',
+  'filters.ParentIds[]': 'person',
   'filters.teacherIds[]': 'person',
+  'filters.TeacherIds[]': 'person',
   'filters.staffIds[]': 'person',
+  'filters.StaffIds[]': 'person',
 } as const;
 
 // A school's setup is written by the platform's setup operators and by the school's own editor of it.

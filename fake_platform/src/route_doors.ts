@@ -2,6 +2,7 @@
 import { forbiddenForFamilies, isFamilyAccount, refusal } from './admin/admin_guard';
 import { isPlatformStaffAccount } from './client/client_state';
 import { authenticatedUser, passedSecondFactor, unauthorized } from './identity/bearer';
+import { ownEntry } from './own_entry';
 import type { FakePlatformState } from './platform_state';
 import {
   type Door,
@@ -80,7 +81,7 @@ function refusalOfKind(
   const value = request.params[param] ?? '';
   const user = authenticatedUser(platform, request);
   const kind = thing === undefined ? value : kindOfThing(platform, thing, user, value);
-  const rights = kind === undefined ? undefined : kinds[kind];
+  const rights = kind === undefined ? undefined : ownEntry(kinds, kind);
   if (!user || !rights || holdsAny(user, rights)) return undefined;
   return refused({ ...rule, anyOf: rights, allOf: undefined, says: undefined });
 }

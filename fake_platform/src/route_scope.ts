@@ -37,6 +37,13 @@ export const KINDS = [
 export type Kind = (typeof KINDS)[number];
 
 /**
+ * A whole number spelt as one ("101", never "0101", "+101", " 101" or "1e2"), or undefined: the
+ * one reader of the ids every route and handler is sent, the kinds registry's own.
+ */
+export const wholeNumber = (value: string): number | undefined =>
+  /^(0|[1-9]\d{0,8})$/.test(value) ? Number(value) : undefined;
+
+/**
  * What a declared name is, when it is no thing of a kind: "free", no school's thing (a code, a
  * locale, a signature, an entry of the platform's referentials); "own", the caller's own record,
  * looked up among his own; "within", a thing of the school the route acts in (the one it names,

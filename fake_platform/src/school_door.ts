@@ -12,7 +12,14 @@ import type { DemoUser } from './demo/demo_accounts';
 import { authenticatedUser } from './identity/bearer';
 import { identityState } from './identity/identity_state';
 import type { FakePlatformState } from './platform_state';
-import { isKind, type Kind, type NamePlace, placeOfName, type Scope } from './route_scope';
+import {
+  isKind,
+  type Kind,
+  type NamePlace,
+  placeOfName,
+  type Scope,
+  wholeNumber,
+} from './route_scope';
 import { bodyValue, type FakeRequest, type FakeResponse, type Handler } from './routing';
 import {
   type Holder,
@@ -163,7 +170,7 @@ function swappedId(id: unknown, swap: BodySwap): unknown {
   const text = typeof id === 'number' ? String(id) : JSON.stringify(id);
   const swapped = swap(text, typeof id === 'number');
   if (swapped === text) return id;
-  return /^\d+$/.test(swapped) ? Number(swapped) : swapped;
+  return wholeNumber(swapped) ?? swapped;
 }
 
 /**

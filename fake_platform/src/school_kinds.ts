@@ -6,6 +6,7 @@ import { placeOf } from './admin/person_scope';
 import { batchJobs } from './admin/security_area';
 import { consoleSessions } from './admin/security_sessions';
 import { workflowInstances } from './admin/workflows_area';
+import { tenantSchool } from './caller_schools';
 import { classLifeState } from './classlife/classlife_state';
 import { clientService, PUPIL_USER_TYPE, userPhotoSubject } from './client/client_state';
 import { schoolBooks } from './finance/finance_state';
@@ -20,7 +21,7 @@ import { monitoredMessages } from './notifications/delivery_monitor';
 import { pipelineMessageSchools } from './notifications/notification_ops_area';
 import { ownedPhotos, photoSubject } from './photos/photos_area';
 import type { FakePlatformState } from './platform_state';
-import type { Kind } from './route_scope';
+import { type Kind, wholeNumber } from './route_scope';
 import { schoolSetups } from './school/setup_workflow_area';
 
 /** A school (its client id), or the platform, whose own staff are no school's. */
@@ -50,19 +51,11 @@ const unknownNumber = (n: number) => String(UNKNOWN_NUMBER + n);
 /** Ids made of a prefix and a number: "inc-987654". */
 const prefixed = (prefix: string) => (n: number) => `${prefix}${UNKNOWN_NUMBER + n}`;
 
-/** A whole number spelt as one ("101", never "0101", "+101", " 101" or "1e2"), or undefined. */
-const whole = (value: string): number | undefined =>
-  /^(0|[1-9]\d{0,8})$/.test(value) ? Number(value) : undefined;
-
-/** The school of a tenant GUID, whatever its case. */
-const tenantSchool = (platform: FakePlatformState, tenantId: string | null | undefined) =>
-  clientService(platform).schoolOfTenant(tenantId)?.id;
-
 const classSchool = (platform: FakePlatformState, classId: number | null | undefined) =>
   gradeService(platform).classes.find((item) => item.id === classId)?.clientId;
 
 function personHolders(platform: FakePlatformState, value: string) {
-  const id = whole(value);
+  const id = wholeNumber(value);
   const place = id === undefined ? undefined : placeOf(platform, id);
   return place === 'platform' ? (['platform'] as const) : place;
 }
@@ -113,7 +106,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
   school: {
     spelling: 'number',
     holders: (platform, value) => {
-      const school = clientService(platform).school(whole(value) ?? -1);
+      const school = clientService(platform).school(wholeNumber(value) ?? -1);
       return school && [school.id];
     },
     unknown: unknownNumber,
@@ -284,7 +277,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
   personPhoto: {
     spelling: 'number',
     holders: (platform, value) => {
-      const id = whole(value);
+      const id = wholeNumber(value);
       if (id === undefined || !clientService(platform).photos.has(id)) return undefined;
       return personHolders(platform, value) ?? [];
     },
@@ -298,7 +291,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
       const photo = clientService(platform).photos.get(Number(value));
       return photo && userPhotoSubject(Number(value), photo.version);
     },
-    ownedBy: (_platform, value) => whole(value),
+    ownedBy: (_platform, value) => wholeNumber(value),
   },
   setup: listed(
     (platform) => schoolSetups(platform).map((setup) => ({ id: setup.id, school: setup.clientId })),
@@ -342,7 +335,7 @@ const REGISTRY: Readonly<Record<Kind, KindEntry>> = {
  */
 export function isSpeltAsItsKind(kind: Kind, value: string): boolean {
   return REGISTRY[kind].spelling === 'number'
-    ? whole(value) !== undefined
+    ? wholeNumber(value) !== undefined
     : value !== '' && value === value.trim();
 }
 

@@ -8,6 +8,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { demoUserByPublicId } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -40,6 +41,7 @@ import {
   dayKey,
   type ExamSession,
   type LearnerRecord,
+  lastActivityOf,
   type Member,
   mondayOf,
   type Order,
@@ -48,6 +50,13 @@ import { type AcademyState, academyState, token } from './academy_state';
 
 const ROOT = '/api/academy';
 const QUOTA = 4;
+
+/** The order status each outcome of a simulated payment leads to. */
+const PAYMENT_OUTCOMES: Readonly<Record<string, string>> = {
+  success: 'Paid',
+  failed: 'Failed',
+  expired: 'Expired',
+};
 
 function refusal(status: number, error: string, message: string): FakeResponse {
   return json(status, { error, message });
@@ -1107,12 +1116,11 @@ export function registerAcademyArea(router: Router, platform: FakePlatformState)
     const record = queryLearner(caller, request);
     if (!isRecord(record)) return record;
     const days = Number(request.query.get('days') ?? 7) || 7;
-    const last = record.events.reduce((latest, event) => Math.max(latest, event.at), 0);
     return {
       days,
       ...summaryOf(record, Date.now() - days * DAY_MS, Date.now() + 1),
       cardsDue: dueCards(record).length,
-      lastActivityUtc: last === 0 ? null : iso(last),
+      lastActivityUtc: iso(lastActivityOf(record)),
     };
   });
 
@@ -1559,11 +1567,15 @@ function registerOrganizations(route: RouteFn, state: () => AcademyState): void 
     const members = activeMembers();
     const sharing = members.filter((m) => m.consentVersion !== '' && m.shareLevel > 0);
     const groupVisible = sharing.length >= needed;
-    const records = (list: Member[]) =>
-      list.flatMap((m) => {
-        const record = m.publicId ? state().account(m.publicId)?.learners[0] : undefined;
-        return [{ member: m, record }];
-      });
+    /** The member's own learning, when the member has an account of the service. */
+    const recordOf = (m: Member) =>
+      m.publicId ? state().account(m.publicId)?.learners[0] : undefined;
+    const lastOf = (m: Member) => {
+      const record = recordOf(m);
+      return record && lastActivityOf(record);
+    };
+    const weekAgo = Date.now() - 7 * DAY_MS;
+    const records = (list: Member[]) => list.map((m) => ({ member: m, record: recordOf(m) }));
     const programs = [...new Set(org().assignments.map((a) => a.program))].map((code) => {
       const program = programOf(code);
       const assigned = sharing.filter((m) =>
@@ -1606,7 +1618,12 @@ function registerOrganizations(route: RouteFn, state: () => AcademyState): void 
       },
       consent: { consenting: sharing.length, needed, groupVisible },
       group: groupVisible
-        ? { message: '', activeLast7Days: sharing.length, programs }
+        ? {
+            message: '',
+            // Who shares and learnt something these seven days.
+            activeLast7Days: sharing.filter((m) => (lastOf(m) ?? 0) >= weekAgo).length,
+            programs,
+          }
         : {
             message: `Les chiffres de groupe s’affichent à partir de ${needed} personnes qui partagent.`,
             activeLast7Days: null,
@@ -1619,7 +1636,7 @@ function registerOrganizations(route: RouteFn, state: () => AcademyState): void 
           programs: assignmentsFor(m).map((a) => {
             const program = programOf(a.program);
             const bricks = program?.modules.flatMap((module) => module.bricks) ?? [];
-            const record = m.publicId ? state().account(m.publicId)?.learners[0] : undefined;
+            const record = recordOf(m);
             const done = bricks.filter(
               (b) => record?.progress.get(b)?.state === 'Completed',
             ).length;
@@ -1630,7 +1647,7 @@ function registerOrganizations(route: RouteFn, state: () => AcademyState): void 
               complete: done === bricks.length,
             };
           }),
-          lastActivityAtUtc: iso(m.joinedAt),
+          lastActivityAtUtc: iso(lastOf(m)),
           attestationIssued: m.shareAttestations
             ? state().attestations.some((a) => a.owner === m.publicId)
             : null,
@@ -2082,7 +2099,7 @@ function registerOrders(
     }
     if (orderJson(order).status !== 'Pending')
       return refusal(409, 'not_pending', 'Cette commande est déjà réglée.');
-    const outcome = { success: 'Paid', failed: 'Failed', expired: 'Expired' }[String(body.result)];
+    const outcome = ownEntry(PAYMENT_OUTCOMES, String(body.result));
     if (!outcome) return refusal(400, 'invalid_result', 'Résultat inconnu.');
     settle(state(), order, outcome);
     return orderJson(order);

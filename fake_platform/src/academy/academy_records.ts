@@ -2,6 +2,7 @@
 // progress, an account, an exam, a copy, the organization, an order, a device, a reviewed version.
 import type { ReviewDraft, ReviewSeed } from '../demo/academy_review_seed';
 import { demoUserByPublicId } from '../demo/demo_accounts';
+import { dateKey, mondayOf as mondayOfDay } from '../timetable/school_calendar';
 import type { SchoolLearner } from './school_learners';
 
 export const DAY_MS = 86_400_000;
@@ -269,19 +270,20 @@ export function member(
   };
 }
 
-/** Local midnight of the Monday of the week holding `at`. */
-export function mondayOf(at: number): number {
-  const date = new Date(at);
-  date.setHours(0, 0, 0, 0);
-  date.setDate(date.getDate() - ((date.getDay() + 6) % 7));
-  return date.getTime();
+/** When the learner last learnt something (an answer, a capsule, a card); none before the first. */
+export function lastActivityOf(record: LearnerRecord): number | undefined {
+  return record.events.length === 0
+    ? undefined
+    : Math.max(...record.events.map((event) => event.at));
 }
 
-export function dayKey(at: number): string {
-  const date = new Date(at);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/** Local midnight of the Monday of the week holding `at`. */
+export function mondayOf(at: number): number {
+  return mondayOfDay(new Date(at)).getTime();
 }
+
+/** "yyyy-MM-dd" of the local day holding `at`. */
+export const dayKey = (at: number) => dateKey(new Date(at));
 
 export function mondayKey(at: number): string {
   return dayKey(mondayOf(at));

@@ -43,7 +43,7 @@ export function schoolLearnersOf(platform: FakePlatformState, user: DemoUser): S
     };
   };
   if (user.roles.includes('Student')) {
-    const pupil = store.pupil(user.userId);
+    const pupil = store.pupil(user.userId, user.clientId);
     return pupil ? [learner('self', `${pupil.firstName} ${pupil.lastName}`, pupil.classId)] : [];
   }
   if (user.roles.includes('Parent')) {

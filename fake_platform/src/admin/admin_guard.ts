@@ -4,6 +4,7 @@ import { schoolsOfUser } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, header, json } from '../routing';
 
 const FAMILY_ROLES = new Set(['Parent', 'Student', 'Family']);
@@ -80,5 +81,5 @@ export function minutesFromNow(minutes: number): string {
 export function intQuery(request: FakeRequest, key: string, fallback: number): number {
   const text = request.query.get(key);
   if (text === null || text.trim() === '') return fallback;
-  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : Number.NaN;
+  return wholeNumber(text.trim()) ?? Number.NaN;
 }

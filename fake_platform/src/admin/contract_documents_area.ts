@@ -1,6 +1,8 @@
 // The contract documents of the portfolio's schools under "/api/setup/contract-documents": each
 // school's documents in every status, their journal, the checked transitions of their life and the
 // electronic signature link with its reminders. Kept per fake platform, so a test starts afresh.
+
+import { idParam } from '../client/school_guard';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
@@ -391,7 +393,7 @@ export function registerContractDocumentsArea(
 
   // A school outside the portfolio has no contract prepared.
   route('get', '/school/:clientId', (request) => {
-    const clientId = Number(request.params.clientId);
+    const clientId = idParam(request, 'clientId');
     return json(200, {
       documents: portfolio.has(clientId)
         ? store.documentsOf(clientId).map((entry) => entry.doc)

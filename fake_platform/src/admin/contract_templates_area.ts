@@ -4,6 +4,7 @@
 // note from version 2 on, a recorded legal review). Kept per fake platform, so a test starts afresh.
 import { demoUserName } from '../demo/demo_accounts';
 import { PLATFORM_LAWYER_ID } from '../demo/demo_roles';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { judgeName } from '../school/kept_names';
@@ -205,7 +206,10 @@ function problemsOf(template: StoredTemplate): Array<{ message: string; where: s
 
 function paragraphsOf(body: string) {
   const fill = (text: string) =>
-    text.replace(/\{\{([^}]*)\}\}/g, (whole, name: string) => SAMPLE_VALUES[name] ?? whole);
+    text.replace(
+      /\{\{([^}]*)\}\}/g,
+      (whole, name: string) => ownEntry(SAMPLE_VALUES, name) ?? whole,
+    );
   return body
     .split(/\n\s*\n/)
     .flatMap((block) => {

@@ -60,7 +60,7 @@ function seedDocuments(platform: FakePlatformState): DocumentRecord[] {
   // opening and the school's first term), the last one yesterday at the latest.
   const today = new Date();
   const opening = schoolYearOpening(today);
-  const firstTerm = schoolStore(platform).terms()[0]?.start ?? opening;
+  const firstTerm = schoolStore(platform).terms(DEMO_SCHOOL.clientId)[0]?.start ?? opening;
   const fourthWeek = daysFrom(new Date(Math.max(opening.getTime(), firstTerm.getTime())), 21);
   const firstDay = new Date(Math.min(fourthWeek.getTime(), daysFrom(today, -28).getTime()));
   return Array.from({ length: 45 }, (_, index) => {

@@ -8,7 +8,7 @@ import { demoUserName } from '../demo/demo_accounts';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { daysFrom, dayText } from '../demo/demo_school';
 import type { PlatformSchool } from '../demo/platform_schools';
-import { type FinanceState, financeOfTenant, financeState } from '../finance/finance_state';
+import { type FinanceState, financeOfTenant } from '../finance/finance_state';
 import { accountBalance, accountPayments, type FakeAccount } from '../finance/ledger';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -195,9 +195,12 @@ function seed(schools: readonly ActivationSchool[]): ActivationEntry[] {
   ];
 }
 
-/** The take-over's figures: what the school's finance holds now; none where it holds nothing. */
-function takeOver(entry: ActivationEntry, finance: FinanceState) {
-  const accounts = finance.accountsOf(entry.tenantId);
+/**
+ * The take-over's figures: what the school's finance holds now; none where it holds nothing or
+ * the platform keeps no books of it.
+ */
+function takeOver(entry: ActivationEntry, finance: FinanceState | undefined) {
+  const accounts = finance?.accountsOf(entry.tenantId) ?? [];
   if (accounts.length === 0) return null;
   const total = (count: (account: FakeAccount) => number) =>
     accounts.reduce((sum, account) => sum + count(account), 0);
@@ -210,7 +213,7 @@ function takeOver(entry: ActivationEntry, finance: FinanceState) {
 }
 
 /** The steps of the cockpit and the report: the billing decision, the checks, then the two keys. */
-function stepsOf(entry: ActivationEntry, finance: FinanceState): Step[] {
+function stepsOf(entry: ActivationEntry, finance: FinanceState | undefined): Step[] {
   const decided = entry.activation.billingStart !== 'Undecided';
   const students = takeOver(entry, finance)?.students;
   return [
@@ -236,18 +239,18 @@ function stepsOf(entry: ActivationEntry, finance: FinanceState): Step[] {
 }
 
 const KEYLESS = new Set(['key_school', 'key_platform', 'recette']);
-const openSteps = (entry: ActivationEntry, finance: FinanceState) =>
+const openSteps = (entry: ActivationEntry, finance: FinanceState | undefined) =>
   stepsOf(entry, finance).filter(
     (candidate) =>
       !KEYLESS.has(candidate.code) && candidate.status !== 'Done' && candidate.status !== 'Warning',
   );
-const ready = (entry: ActivationEntry, finance: FinanceState) =>
+const ready = (entry: ActivationEntry, finance: FinanceState | undefined) =>
   openSteps(entry, finance).length === 0 &&
   entry.schoolKeyAtUtc !== null &&
   entry.repriseReadable &&
   entry.activation.billingStart !== 'Undecided';
 
-function report(entry: ActivationEntry, finance: FinanceState) {
+function report(entry: ActivationEntry, finance: FinanceState | undefined) {
   const figures = takeOver(entry, finance);
   return {
     activation: entry.activation,
@@ -275,7 +278,7 @@ function report(entry: ActivationEntry, finance: FinanceState) {
   };
 }
 
-function cockpit(entry: ActivationEntry, finance: FinanceState) {
+function cockpit(entry: ActivationEntry, finance: FinanceState | undefined) {
   const steps = stepsOf(entry, finance);
   return {
     activation: entry.activation,
@@ -312,10 +315,8 @@ export function registerFinanceActivationArea(
   schools: readonly ActivationSchool[],
   guards: { reads: Guard; override: Guard },
 ): void {
-  // The books of the school the entry is of; a school the platform keeps none of has no
-  // accounts in any (the demo school's answer none for it).
-  const finance = (entry: ActivationEntry) =>
-    financeOfTenant(platform, entry.tenantId) ?? financeState(platform);
+  // The books of the school the entry is of; none for a school the platform keeps none of.
+  const finance = (entry: ActivationEntry) => financeOfTenant(platform, entry.tenantId);
   let entries = seed(schools);
   platform.onReset(() => {
     entries = seed(schools);

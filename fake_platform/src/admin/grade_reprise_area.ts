@@ -17,6 +17,7 @@ import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
+import { schoolDayUpTo } from '../timetable/school_calendar';
 import { refusal, staffOnly } from './admin_guard';
 import { platformDay } from './platform_days';
 
@@ -78,10 +79,15 @@ const personName = (platform: FakePlatformState, userId: number) => {
 function seedBatches(platform: FakePlatformState): Batch[] {
   const store = schoolStore(platform);
   const size = (classId: number) => store.rosterOf(classId).length;
-  const [firstTerm]: (SchoolTerm | undefined)[] = store.terms();
+  const [firstTerm]: (SchoolTerm | undefined)[] = store.terms(DEMO_SCHOOL.clientId);
   const termStart = firstTerm?.start ?? new Date();
-  const termOneDay = (offset: number) => dayText(daysFrom(termStart, offset));
-  const termOneEnd = dayText(firstTerm?.end ?? termStart);
+  const termEnd = firstTerm?.end ?? termStart;
+  // An evaluation of the workbook: on a school day, within the term however short it runs.
+  const termOneDay = (offset: number) => {
+    const day = Math.min(daysFrom(termStart, offset).getTime(), termEnd.getTime());
+    return dayText(schoolDayUpTo(new Date(day)));
+  };
+  const termOneEnd = dayText(termEnd);
   const batch = (
     id: number,
     classId: number,
@@ -228,9 +234,7 @@ const misreadClassName = (name: string) =>
 
 /** The school's term a batch grades, as it is now; undefined once the school has no such term. */
 const termOf = (platform: FakePlatformState, item: Batch) =>
-  schoolStore(platform)
-    .terms()
-    .find((term) => term.id === item.termId);
+  schoolStore(platform).term(item.termId);
 
 /** A batch as answered: its class and term, and each evaluation's term, as the school names them now. */
 function batchAnswer(platform: FakePlatformState, item: Batch): Record<string, unknown> {

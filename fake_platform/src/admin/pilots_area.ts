@@ -2,6 +2,8 @@
 // included), with their alerts, go-live and measured criteria, and the operators' acts (open,
 // window, letter, decision, reopen). Dates follow today's so the cases read current. Kept per
 // fake platform.
+
+import { idParam } from '../client/school_guard';
 import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -247,7 +249,7 @@ export function registerPilotsArea(
   router.post(
     `${BASE}/:clientId`,
     guard((request) => {
-      const clientId = Number(request.params.clientId);
+      const clientId = idParam(request, 'clientId');
       if (!Number.isInteger(clientId) || clientId < 1) return reject(404, 'school_not_found');
       const accepted = instantOf(bodyObject(request).acceptedAtUtc);
       if (accepted === null) return reject(400, 'accepted_at_required');

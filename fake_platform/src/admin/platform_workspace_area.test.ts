@@ -1,6 +1,7 @@
 // The platform workspace's action queue over loopback: what it says of a school is what the
 // school's own records say.
 import { expect, test } from 'vitest';
+import { DEMO_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
@@ -94,4 +95,32 @@ test('a contract to issue is a draft its school holds: issued, the alert is gone
     expect(issued.status).toBe(200);
   }
   expect((await toIssue()).map((item) => item.clientId)).not.toContain(first.clientId);
+});
+
+test('the portfolio counts overdue invoices, not schools: paying one of a school’s two lowers it by one', async () => {
+  const OPERATOR = 'plateforme@demo.ci';
+  const overdueInvoices = async () =>
+    (
+      await loopback.read<{ totals: { currency: string; invoicesOverdue: number }[] }>(
+        OPERATOR,
+        '/setup/billing/portfolio',
+      )
+    ).totals.find((total) => total.currency === 'XOF')?.invoicesOverdue;
+  const { invoices } = await loopback.read<{
+    invoices: { id: string; lifecycle: string; amountDue: number; dueAtUtc: string | null }[];
+  }>(OPERATOR, `/setup/billing/${DEMO_SCHOOL.clientId}/invoices`);
+  const late = invoices.filter(
+    (invoice) =>
+      invoice.lifecycle === 'Issued' &&
+      invoice.amountDue > 0 &&
+      invoice.dueAtUtc !== null &&
+      Date.parse(invoice.dueAtUtc) < Date.now(),
+  );
+  expect(late).toHaveLength(2);
+  const before = await overdueInvoices();
+  await loopback.write(OPERATOR, 'POST', `/setup/billing/invoices/${late[0].id}/payments`, {
+    amount: late[0].amountDue,
+    method: 'Cash',
+  });
+  expect(await overdueInvoices()).toBe(Number(before) - 1);
 });

@@ -101,10 +101,13 @@ function receivableLines(platform: FakePlatformState) {
       clientId: school.clientId,
       name: school.name,
       currency: index === 1 ? 'EUR' : 'XOF',
+      // A school not invoiced here owes one seeded invoice, late or not.
       ...(schoolReceivable(platform, school.clientId) ?? {
         outstanding: index === 1 ? 1200 : 450000 + index * 25000,
         overdue: index % 2 === 0 ? 150000 : 0,
         daysOverdueMax: index % 2 === 0 ? 20 + index : 0,
+        invoicesOpen: 1,
+        invoicesOverdue: index % 2 === 0 ? 1 : 0,
       }),
     }));
 }
@@ -112,11 +115,16 @@ function receivableLines(platform: FakePlatformState) {
 type ReceivableLine = ReturnType<typeof receivableLines>[number];
 
 function receivables(platform: FakePlatformState) {
-  const schools = receivableLines(platform).map(({ name: _name, ...line }) => line);
+  const lines = receivableLines(platform);
+  const schools = lines.map(
+    ({ name: _name, invoicesOpen: _open, invoicesOverdue: _late, ...line }) => line,
+  );
   const totalsOf = (currency: string) => {
-    const owed = schools.filter((entry) => entry.currency === currency);
-    const outstanding = owed.reduce((sum, entry) => sum + entry.outstanding, 0);
-    const overdue = owed.reduce((sum, entry) => sum + entry.overdue, 0);
+    const owed = lines.filter((entry) => entry.currency === currency);
+    const total = (key: 'outstanding' | 'overdue' | 'invoicesOpen' | 'invoicesOverdue') =>
+      owed.reduce((sum, entry) => sum + entry[key], 0);
+    const outstanding = total('outstanding');
+    const overdue = total('overdue');
     return {
       currency,
       invoiced: outstanding * 3,
@@ -124,8 +132,9 @@ function receivables(platform: FakePlatformState) {
       outstanding,
       overdue,
       overdueByAge: { '0-30': overdue, '31-60': 0 },
-      invoicesOpen: owed.length,
-      invoicesOverdue: owed.filter((entry) => entry.overdue > 0).length,
+      // Invoices, not schools: a school late on two invoices counts two.
+      invoicesOpen: total('invoicesOpen'),
+      invoicesOverdue: total('invoicesOverdue'),
     };
   };
   return { totals: [totalsOf('XOF'), totalsOf('EUR')], schools };

@@ -3,10 +3,12 @@
 // "/api/auth/me", and the privacy administration (school policies, monthly reports, parental
 // consent attestations, PIN resets).
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { idParam } from '../client/school_guard';
 import { accountsWithUserId } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, formFile, json, type Router } from '../routing';
 import { judgeName, keptWithoutNames } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
@@ -366,8 +368,11 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
 
   // Registrar operations on one pupil or user of the caller's schools.
   const unknownPupil = () => refusal(404, 'pupil_not_found', 'Élève introuvable.');
-  const isPupil = (request: FakeRequest) =>
-    schoolStore(platform).pupil(Number(request.params.id)) !== undefined;
+  const isPupil = (request: FakeRequest) => {
+    const store = schoolStore(platform);
+    const id = wholeNumber(request.params.id ?? '');
+    return id !== undefined && store.pupil(id, store.schoolOfPerson(id)) !== undefined;
+  };
   router.post(
     '/api/client/clientusers/:id/parental-consent-attestation',
     staff((_user, request) => {
@@ -408,7 +413,7 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
   router.post(
     '/api/admin/users/:id/reset-pin',
     staff((user, request) => {
-      const userId = Number(request.params.id);
+      const userId = idParam(request, 'id');
       // Another school's person comes through the door as nobody, before anything is issued.
       if (placeOf(platform, userId) === undefined)
         return refusal(404, 'user_not_found', 'Utilisateur introuvable.');

@@ -2,6 +2,8 @@
 // invoices in every state (drafts without number, a reversal, dunnings), and the checked lifecycle
 // of the setup fee and subscription invoices with the server's refusal codes. Kept per fake
 // platform, so a test starts afresh.
+import { INVOICE_PAYMENT_METHODS } from 'varnelo_shared/finance/payment_methods';
+import { idParam } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { PLATFORM_OPERATOR_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL } from '../demo/demo_school';
@@ -282,7 +284,15 @@ function schoolBillingState(platform: FakePlatformState): SchoolBillingState {
 export function schoolReceivable(
   platform: FakePlatformState,
   clientId: number,
-): { outstanding: number; overdue: number; daysOverdueMax: number } | undefined {
+):
+  | {
+      outstanding: number;
+      overdue: number;
+      daysOverdueMax: number;
+      invoicesOpen: number;
+      invoicesOverdue: number;
+    }
+  | undefined {
   const issued = schoolBillingState(platform).invoices.filter(
     (entry) => entry.clientId === clientId && entry.lifecycle === 'Issued',
   );
@@ -294,6 +304,8 @@ export function schoolReceivable(
   return {
     outstanding: issued.reduce((sum, entry) => sum + entry.amountDue, 0),
     overdue: late.reduce((sum, entry) => sum + entry.amountDue, 0),
+    invoicesOpen: issued.filter((entry) => entry.amountDue > 0).length,
+    invoicesOverdue: late.length,
     daysOverdueMax: late.reduce(
       (most, entry) =>
         Math.max(most, Math.floor((now - Date.parse(entry.dueAtUtc ?? '')) / 86_400_000)),
@@ -389,12 +401,19 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
         const reason = trimmed(body.reason);
         if (amount < 0 && reason === null)
           return reject(400, 'reason_required_for_negative_payment');
+        // A method is one of the invoices' codes as they are spelt, "Other" when none is sent.
+        const method = body.method ?? 'Other';
+        if (typeof method !== 'string' || !INVOICE_PAYMENT_METHODS.includes(method))
+          return json(400, {
+            error: 'invalid_method',
+            message: `Mode de paiement inconnu : « ${String(method)} ».`,
+          });
         if (amount > entry.amountDue) return reject(409, 'payment_exceeds_balance');
         if (-amount > entry.amountPaid) return reject(409, 'refund_exceeds_collected');
         entry.payments.push({
           id: nextId('pay'),
           amount,
-          method: typeof body.method === 'string' ? body.method : 'Other',
+          method,
           receivedAtUtc: new Date().toISOString(),
           reference: trimmed(body.reference),
           reason,
@@ -438,7 +457,7 @@ export function registerSchoolBillingArea(router: Router, platform: FakePlatform
     const now = new Date().toISOString();
     state.invoices.push(
       invoice(id, {
-        clientId: Number(request.params.clientId),
+        clientId: idParam(request, 'clientId'),
         lifecycle: 'Draft',
         periodLabel: period,
         createdAtUtc: now,

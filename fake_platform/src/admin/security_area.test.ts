@@ -298,11 +298,14 @@ describe('the security journal', () => {
     for (const [path, eventType, body, target] of actions) {
       const answer = await call('securite@demo.ci', 'POST', path, body);
       expect(answer.status, path).toBeLessThan(300);
-      expect((await journal())[0], path).toMatchObject({
-        eventType,
-        userId: target,
-        outcome: 'success',
-      });
+      const [row] = await journal();
+      expect(row, path).toMatchObject({ eventType, userId: target, outcome: 'success' });
+      // Told in words, naming the person, who acted and why; no code.
+      const details = String(row.details);
+      expect(details, path).not.toContain(eventType);
+      expect(details, path).toContain(' · par Salimata Bamba');
+      if (target === person) expect(details, path).toContain(String(session.userDisplayName));
+      if (body === reason) expect(details, path).toContain('motif : Contrôle de sécurité');
     }
     expect((await journal()).slice(0, actions.length).map((row) => row.eventType)).toEqual(
       actions.map(([, eventType]) => eventType).reverse(),

@@ -5,6 +5,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { sanitizeRawText } from 'varnelo_shared/security/metadata_masking';
 import { actsFor, actsForTenant, callerSchools } from '../caller_schools';
 import { clientService } from '../client/client_state';
+import { idParam } from '../client/school_guard';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { RISK_SEEDS, type RiskConcern, type RiskSeed, SECURITY_SEED } from '../demo/security_seed';
@@ -23,7 +24,7 @@ import { keptWithoutNames } from '../school/kept_names';
 import { minutesFromNow, refusal, signedInOnly, staffOnly, unknownSchool } from './admin_guard';
 import { mayActOnEveryone, placeOf } from './person_scope';
 import { isInternalTeamMember } from './platform_staff_state';
-import { consoleSessions, registerSecuritySessions } from './security_sessions';
+import { consoleNameOf, consoleSessions, registerSecuritySessions } from './security_sessions';
 import { accessState, hasIdentity, type Person, USED_STATES, unlock } from './user_access_area';
 
 const ROOT = '/api/security';
@@ -137,16 +138,17 @@ class SecurityState {
     this.journal = [];
     this.twoFactorRules = new Map();
     this.policies = new Map([[DEMO_SCHOOL.tenantId, schoolPolicy()]]);
+    const demo = DEMO_SCHOOL.tenantId;
     this.jobs = [
-      this.job('revoke_sessions', 'Completed', 12, 12, 0),
-      this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2),
+      this.job('revoke_sessions', 'Completed', 12, 12, 0, demo),
+      this.job('require_2fa', 'CompletedWithErrors', 8, 6, 2, demo),
       // A worker stopped reporting on this one ten minutes ago: it looks stuck.
       {
-        ...this.job('force_password_reset', 'Processing', 20, 5, 0),
+        ...this.job('force_password_reset', 'Processing', 20, 5, 0, demo),
         heartbeatAtUtc: minutesFromNow(-10),
       },
-      this.job('send_security_notification', 'Pending', 4, 0, 0),
-      this.job('unlock_accounts', 'Failed', 3, 0, 3),
+      this.job('send_security_notification', 'Pending', 4, 0, 0, demo),
+      this.job('unlock_accounts', 'Failed', 3, 0, 3, demo),
       this.job('revoke_sessions', 'RUNNING', 30, 11, 0, SECOND_SCHOOL.tenantId),
     ];
   }
@@ -157,7 +159,7 @@ class SecurityState {
     total: number,
     success: number,
     failed: number,
-    tenantId: string = DEMO_SCHOOL.tenantId,
+    tenantId: string,
     requestedByUserId = SECURITY_SEED.jobRequester,
   ): BatchJob {
     this.nextJob += 1;
@@ -509,6 +511,19 @@ function riskRowJson(
   };
 }
 
+/** The console's actions on a person, as its journal tells them. */
+const CONSOLE_ACTIONS: Readonly<Record<string, string>> = {
+  account_unlocked: 'Compte déverrouillé',
+  session_revoked: 'Session coupée',
+  force_logout: 'Déconnexion forcée',
+  logout_all: 'Déconnecté partout',
+  force_password_reset: 'Mot de passe à renouveler',
+  two_factor_required: 'Double authentification exigée',
+  two_factor_exempted: 'Double authentification levée',
+  two_factor_forced_next_login: 'Double authentification à la prochaine connexion',
+  security_notification_sent: 'Avis de sécurité envoyé',
+};
+
 /** Validation of a policy update: lifetimes and counts within the service's bounds. */
 function policyProblem(body: ReturnType<typeof readJson>): string | undefined {
   const bounds: Array<[string, number, number]> = [
@@ -530,13 +545,22 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
   // The console's reads and actions and the batch jobs need the rights the route table names.
   const ok = (message: string) => json(200, { message });
-  /** One entry of the security journal: an action of the console on a person. */
+  /**
+   * One entry of the security journal: an action of the console on a person, told in words with
+   * the person's and the caller's names, and the reason given.
+   */
   const record = (
     caller: DemoUser,
     target: number,
     eventType: string,
-    { details = `${eventType} (success)`, metadata = {} as Record<string, unknown> } = {},
+    { reason = '', metadata = {} as Record<string, unknown> } = {},
   ) => {
+    const details = [
+      CONSOLE_ACTIONS[eventType] ?? eventType,
+      consoleNameOf(platform, target) ?? `compte n° ${target}`,
+      `par ${caller.displayName}`,
+      ...(reason === '' ? [] : [`motif : ${reason}`]),
+    ].join(' · ');
     state.journal.unshift({
       id: 9000 + state.journal.length,
       userId: target,
@@ -551,16 +575,17 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
       correlationId: `corr-console-${state.journal.length}`,
       sourceCategory: 'admin',
       tenantId: DEMO_SCHOOL.tenantId,
-      metadataJson: JSON.stringify({ requestedBy: caller.userId, ...metadata }),
+      metadataJson: JSON.stringify({
+        requestedBy: caller.userId,
+        ...(reason === '' ? {} : { reason }),
+        ...metadata,
+      }),
       details,
     });
   };
 
   registerSecuritySessions(router, platform, (caller, target, sessionId) =>
-    record(caller, target, 'session_revoked', {
-      details: 'Par la console de sécurité',
-      metadata: { sessionId },
-    }),
+    record(caller, target, 'session_revoked', { metadata: { sessionId } }),
   );
   const identity = identityState(platform);
   const sessions = consoleSessions(platform);
@@ -830,7 +855,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
   );
 
   // Actions on users and sessions: on people of the caller's schools only.
-  const userId = (request: FakeRequest) => Number(request.params.userId);
+  const userId = (request: FakeRequest) => idParam(request, 'userId');
   const endSessionsOfUserId = (id: number, reason: SessionEnd) =>
     identity.endSessionsOf({ userIds: [id] }, reason);
   const reasonOf = (request: FakeRequest) => readJson(bodyObject(request)).str('reason').trim();
@@ -848,7 +873,7 @@ export function registerSecurityArea(router: Router, platform: FakePlatformState
     });
   /** Keeps an action of the console on a person in the journal, where the next read shows it. */
   const journal = (request: FakeRequest, caller: DemoUser, eventType: string) =>
-    record(caller, userId(request), eventType, { metadata: { reason: reasonOf(request) } });
+    record(caller, userId(request), eventType, { reason: reasonOf(request) });
   // The lock is users and access's: unlocking here is unlocking there.
   router.post(
     `${ROOT}/admin/users/:userId/unlock`,

@@ -146,6 +146,23 @@ export function consoleSessions(platform: FakePlatformState): ConsoleSessions {
 /** Keeps the console's cut of a person's session in the security journal. */
 export type JournalSessionCut = (caller: DemoUser, userId: number, sessionId: string) => void;
 
+/**
+ * How the console names a person: as the school files them now, else as the platform's team
+ * does (`ofTeam`: a team member only); none for somebody no directory files.
+ */
+export function consoleNameOf(
+  platform: FakePlatformState,
+  userId: number,
+  ofTeam = false,
+): string | undefined {
+  const filed = ofTeam ? undefined : clientService(platform).user(userId);
+  return (
+    (filed && `${filed.firstName} ${filed.lastName}`.trim()) ||
+    internalTeamMemberName(platform, userId) ||
+    undefined
+  );
+}
+
 export function registerSecuritySessions(
   router: Router,
   platform: FakePlatformState,
@@ -164,10 +181,7 @@ export function registerSecuritySessions(
   const consoleRow = (session: OpenSession): Record<string, unknown> | undefined => {
     const filed = session.ofTeam ? undefined : clients.user(session.userId);
     const owner = demoUserByPublicId(session.publicId)?.user;
-    const name =
-      (filed && `${filed.firstName} ${filed.lastName}`.trim()) ||
-      internalTeamMemberName(platform, session.userId) ||
-      owner?.displayName;
+    const name = consoleNameOf(platform, session.userId, session.ofTeam) ?? owner?.displayName;
     if (name === undefined) return undefined;
     const clientId = owner?.clientId ?? filed?.clientId ?? DEMO_SCHOOL.clientId;
     return {

@@ -6,6 +6,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { type ClientUserRecord, clientService } from '../client/client_state';
+import { idParam } from '../client/school_guard';
 import {
   type AccessState,
   DOSSIER_ENGAGEMENTS,
@@ -18,6 +19,7 @@ import { DEMO_PUPILS, DEMO_SCHOOL, SCHOOL_PUPILS, schoolYearOpening } from '../d
 import type { AccountBar } from '../identity/account_standing';
 import { type IdentitySeed, identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
   type AdminSchool,
@@ -531,7 +533,7 @@ function namedSchool(
   user: DemoUser,
   clientId: number | undefined,
 ): 'demo' | 'other' | FakeResponse {
-  const wanted = clientId !== undefined && clientId > 0 ? clientId : DEMO_SCHOOL.clientId;
+  const wanted = clientId !== undefined && clientId > 0 ? clientId : user.clientId;
   if (!actsFor(platform, user, wanted)) return unknownSchool();
   return wanted === DEMO_SCHOOL.clientId ? 'demo' : 'other';
 }
@@ -541,7 +543,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
   const staff = (handler: Parameters<typeof staffOnly>[1]) => staffOnly(platform, handler);
   const queryClientId = (request: FakeRequest) => {
     const text = request.query.get('clientId');
-    return text === null ? undefined : Number(text);
+    return text === null ? undefined : (wholeNumber(text) ?? Number.NaN);
   };
   const accepted = () => json(202, { status: 'queued' });
   const unknownPerson = () =>
@@ -730,7 +732,7 @@ export function registerUserAccessArea(router: Router, platform: FakePlatformSta
     staff((user, request) => {
       const school = namedSchool(platform, user, readJson(bodyObject(request)).int('clientId'));
       if (school !== 'demo') return school === 'other' ? unknownPerson() : school;
-      return handleIfMayAct(user, state.person(Number(request.params.userId)), handler);
+      return handleIfMayAct(user, state.person(idParam(request, 'userId')), handler);
     });
   router.post(
     '/api/user-access/users/:userId/lock',

@@ -2,9 +2,11 @@
 // service. Decisions are recorded in the name of the token's account, whatever the body says.
 import { randomUUID } from 'node:crypto';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { WORKFLOW_ENTITIES } from '../demo/workflow_seed';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { minutesFromNow, refusal, schoolsOf, staffOnly, unknownSchool } from './admin_guard';
 import { accessState } from './user_access_area';
@@ -238,53 +240,60 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
     '/api/home/control-tower',
     only((user, request) => {
       const clientIdText = request.query.get('clientId');
-      const clientId = clientIdText === null ? undefined : Number(clientIdText);
+      const clientId = clientIdText === null ? undefined : (wholeNumber(clientIdText) ?? -1);
       const schools = schoolsOf(platform, user).filter(
         (school) => clientId === undefined || school.clientId === clientId,
       );
       if (clientId !== undefined && schools.length === 0) return unknownSchool();
       const instances = visible(schools.map((school) => school.tenantId));
-      const people = accessState(platform).people();
-      const count = (wanted: string) => people.filter((person) => person.state === wanted).length;
-      const attention = schools.flatMap((school) =>
-        school.clientId !== DEMO_SCHOOL.clientId
-          ? []
-          : [
-              {
-                severity: 'high',
-                tenantId: school.tenantId,
-                title: 'Validations en retard',
-                count: instances.filter(overdue).length,
-                dueAtUtc: minutesFromNow(-24 * 60),
-                targetRoute: '/tasks',
-                targetParams: { filter: 'overdue' },
-              },
-              {
-                severity: 'warning',
-                tenantId: school.tenantId,
-                issue: 'Invitations expirées',
-                count: count('expired'),
-                targetRoute: '/settings?section=user-access',
-                targetParams: { filter: 'expired' },
-              },
-              {
-                severity: 'info',
-                tenantId: school.tenantId,
-                title: 'Comptes verrouillés',
-                count: count('locked'),
-                targetRoute: '/settings?section=security-console',
-                targetParams: {},
-              },
-            ],
-      );
+      const people = clientService(platform);
+      const access = accessState(platform).people();
+      // Each school's invitations and locks are its own people's.
+      const count = (wanted: string, clientIds: readonly number[]) =>
+        access.filter(
+          (person) =>
+            person.state === wanted &&
+            clientIds.includes(people.user(person.clientUserId)?.clientId ?? -1),
+        ).length;
+      const attentionOf = (school: (typeof schools)[number]) =>
+        [
+          {
+            severity: 'high',
+            tenantId: school.tenantId,
+            title: 'Validations en retard',
+            count: instances.filter(
+              (instance) => instance.tenantId === school.tenantId && overdue(instance),
+            ).length,
+            dueAtUtc: minutesFromNow(-24 * 60),
+            targetRoute: '/tasks',
+            targetParams: { filter: 'overdue' },
+          },
+          {
+            severity: 'warning',
+            tenantId: school.tenantId,
+            issue: 'Invitations expirées',
+            count: count('expired', [school.clientId]),
+            targetRoute: '/settings?section=user-access',
+            targetParams: { filter: 'expired' },
+          },
+          {
+            severity: 'info',
+            tenantId: school.tenantId,
+            title: 'Comptes verrouillés',
+            count: count('locked', [school.clientId]),
+            targetRoute: '/settings?section=security-console',
+            targetParams: {},
+          },
+        ].filter((item) => item.count > 0);
+      const attention = schools.flatMap(attentionOf);
       return json(200, {
         needsAttention: attention,
         tenantHealth: schools.map((school) => ({
           clientId: school.clientId,
           tenantId: school.tenantId,
           tenantName: school.name,
-          healthStatus: school.clientId === DEMO_SCHOOL.clientId ? 'Warning' : 'Healthy',
-          riskScore: school.clientId === DEMO_SCHOOL.clientId ? 35 : 5,
+          healthStatus: attentionOf(school).length > 0 ? 'Warning' : 'Healthy',
+          riskScore: attentionOf(school).length > 0 ? 35 : 5,
           overdueTasks: instances.filter(
             (instance) => instance.tenantId === school.tenantId && overdue(instance),
           ).length,
@@ -311,7 +320,10 @@ export function registerWorkflowsArea(router: Router, platform: FakePlatformStat
         adoptionSignals: {
           parentsActivated: 18,
           teachersActive: 11,
-          invitationsExpired: count('expired'),
+          invitationsExpired: count(
+            'expired',
+            schools.map((school) => school.clientId),
+          ),
           lowUsageTenants: 0,
         },
         trends7Days: {

@@ -3,7 +3,7 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPupil, pupilClassReachOf } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
-import { signedIn } from '../client/school_guard';
+import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
@@ -400,7 +400,7 @@ export function registerClassLifeArea(router: Router, platform: FakePlatformStat
 
   router.get(`${ROOT}/students/:studentId/timeline`, (request) =>
     forSchool(request, (user) => {
-      const studentId = Number(request.params.studentId);
+      const studentId = idParam(request, 'studentId');
       if (!mayActOnPupil(platform, user, studentId)) return unknownPupil();
       const incidents = data.incidents
         .filter(

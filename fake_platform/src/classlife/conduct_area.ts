@@ -1,12 +1,12 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import { CLOSED_CONDUCT_SHEETS } from '../demo/school_history';
 import { gradeService } from '../grades/grade_state';
 import { hasAtMostTwoDecimals, TOO_MANY_DECIMALS } from '../grades/grade_values';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import {
   CONDUCT_POLICY,
@@ -38,7 +38,7 @@ const isLocked = (classId: number, periodId: number) =>
 
 /** A pupil's submitted conduct marks of the terms before `periodId`, in the school year's order. */
 function pastConduct(store: SchoolStore, classId: number, periodId: number, studentId: number) {
-  const terms = store.terms();
+  const terms = store.terms(store.schoolOfClass(classId));
   const before = terms.slice(
     0,
     Math.max(
@@ -63,7 +63,8 @@ function contextsOf(
   periodId: number,
 ): (studentId: number) => Record<string, unknown> | null {
   const terms = termState(platform);
-  const entry = terms.classOf(DEMO_SCHOOL.clientId, periodId, classId);
+  const clientId = store.schoolOfClass(classId);
+  const entry = clientId === undefined ? undefined : terms.classOf(clientId, periodId, classId);
   if (!entry) return () => null;
   const averages = terms.averagesOf(entry, periodId);
   return (studentId) => {
@@ -102,7 +103,7 @@ function sheetAnswer(
   return {
     classId,
     className: gradeService(platform).className(classId) ?? '',
-    periods: store.termChoices(),
+    periods: store.termChoices(store.schoolOfClass(classId)),
     periodId,
     policy: { ...CONDUCT_POLICY },
     canEdit: !locked,
@@ -198,13 +199,14 @@ function registerScope(
 
   router.get(root, (request) =>
     guard(request, (mayMark, _classes, user) => {
-      const classId = Number(request.query.get('classId'));
+      const classId = wholeNumber(request.query.get('classId') ?? '') ?? Number.NaN;
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? store.currentTerm().id : Number(asked);
+      const school = store.schoolOfClass(classId);
+      const periodId = asked === null ? store.currentTerm(school).id : Number(asked);
       const started = store
-        .termChoices()
+        .termChoices(school)
         .some((period) => period.id === periodId && period.started);
       return json(
         200,
@@ -220,7 +222,11 @@ function registerScope(
       const periodId = body.int('periodId');
       if (!known(classId)) return unknownClass();
       if (!mayMark(classId)) return notYourClass();
-      if (!store.termChoices().some((period) => period.id === periodId && period.started)) {
+      if (
+        !store
+          .termChoices(store.schoolOfClass(classId))
+          .some((period) => period.id === periodId && period.started)
+      ) {
         return json(409, {
           error: 'period_not_started',
           message: 'Ce trimestre n’a pas commencé : la conduite ne se note pas encore.',

@@ -1,7 +1,8 @@
 import { clientService } from '../client/client_state';
-import { signedIn } from '../client/school_guard';
+import { idParam, signedIn } from '../client/school_guard';
 import { DEMO_SCHOOL, dayText, MATHS_COURSE_ID, schoolYearOpening } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { json, type Router } from '../routing';
@@ -30,9 +31,9 @@ const WATCH_ABSENCES = 3;
 const WATCH_LATES = 3;
 
 /** The days before today the span of a preset covers: the term's from its first day. */
-function spanOf(preset: string, store: SchoolStore): number {
-  if (preset !== 'term') return SPANS[preset] ?? SPANS['7d'];
-  return Math.max(0, -daysFromToday(store.currentTerm().start));
+function spanOf(preset: string, store: SchoolStore, clientId: number): number {
+  if (preset !== 'term') return ownEntry(SPANS, preset) ?? SPANS['7d'];
+  return Math.max(0, -daysFromToday(store.currentTerm(clientId).start));
 }
 
 /** The roll calls of the span and the pupils they name, or the council flags, class by class. */
@@ -45,7 +46,7 @@ function pilotRolls(
 ) {
   const grades = gradeService(platform);
   const terms = termState(platform);
-  const term = store.currentTerm().id;
+  const term = store.currentTerm(clientId).id;
   const classes = rollCallClasses(grades, clientId);
   const { rolls, tallies } = transmittedRolls(
     platform,
@@ -108,10 +109,10 @@ function spanDays(span: number): Date[] {
  * on every day of the school year the version applies to, today's cancellations marked; each
  * names the teacher the timetable plans.
  */
-function expectedSessions(from: string, to: string, platform: FakePlatformState) {
+function expectedSessions(from: string, to: string, platform: FakePlatformState, clientId: number) {
   const day = /^\d{4}-\d{2}-\d{2}$/;
   if (!day.test(from) || !day.test(to)) return [];
-  const terms = schoolStore(platform).terms();
+  const terms = schoolStore(platform).terms(clientId);
   const first = [from, dayText(schoolYearOpening())].sort()[1];
   const last = [to, terms.length > 0 ? dayText(terms[terms.length - 1].end) : to].sort()[0];
   const teacherOf = teacherLookup(platform);
@@ -230,12 +231,12 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
 
   router.get('/api/grade/clients/:clientId/attendance/pilot', (request) =>
     signedIn(platform, request, (_user) => {
-      const clientId = Number(request.params.clientId);
+      const clientId = idParam(request, 'clientId');
       // Another school's id reaches here as an unknown one (the door).
       if (!clientService(platform).school(clientId)) return unknownSchool();
       const asked = request.query.get('range') ?? '7d';
-      const preset = asked === 'term' || asked in SPANS ? asked : '7d';
-      const span = spanOf(preset, store);
+      const preset = asked === 'term' || ownEntry(SPANS, asked) !== undefined ? asked : '7d';
+      const span = spanOf(preset, store, clientId);
       const from = dateKey(dayFromToday(-span));
       const scale = scales.get(platform);
       if (scale) return json(200, scaledPilot(scale, from, mathsName()).pilot);
@@ -247,7 +248,7 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
           preset,
           from,
           to: today,
-          periodName: preset === 'term' ? store.currentTerm().name : null,
+          periodName: preset === 'term' ? store.currentTerm(clientId).name : null,
         },
         tenantGuid: clientService(platform).school(clientId)?.externalId ?? '',
         classes: rollCallClasses(grades, clientId).map(({ classId, className }) => ({
@@ -266,13 +267,14 @@ export function registerPilotArea(router: Router, platform: FakePlatformState): 
 
   router.get('/api/timetable/planning/schools/:clientId/range', (request) =>
     signedIn(platform, request, (_user) => {
-      if (!clientService(platform).school(Number(request.params.clientId))) return unknownSchool();
+      const clientId = idParam(request, 'clientId');
+      if (!clientService(platform).school(clientId)) return unknownSchool();
       const from = request.query.get('from') ?? '';
       const to = request.query.get('to') ?? '';
       const scale = scales.get(platform);
       const sessions = scale
         ? scaledPilot(scale, from, mathsName()).sessions
-        : expectedSessions(from, to, platform);
+        : expectedSessions(from, to, platform, clientId);
       return json(200, { available: true, reason: null, sessions });
     }),
   );

@@ -60,6 +60,8 @@ describe('the pilot reads the roll-call sheets', () => {
   );
 
   test('the week holds absences and lates in several classes, 6e A’s pupils listed with theirs', async () => {
+    // A week of lessons, out of the school's breaks.
+    await loopback.startOn(A_SCHOOL_MONDAY);
     const pilot = await pilotOf('7d');
     const marked = new Set(
       pilot.rollCalls.filter((roll) => roll.absent + roll.late > 0).map((roll) => roll.classId),

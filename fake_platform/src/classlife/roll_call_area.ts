@@ -1,12 +1,13 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
-import { signedIn } from '../client/school_guard';
+import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
 import { termState } from '../reports/term_state';
 import { holdsRightOf } from '../rights';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
+import { schoolStore } from '../school/school_store';
 import { type TeacherScope, teacherScopeOf } from '../teacher/teacher_scope';
 import {
   countsOf,
@@ -120,9 +121,13 @@ function markOf(value: unknown): [number, StoredMark] | undefined {
 }
 
 /** Whether the class's report cards of the period are published: its totals are frozen then. */
-const reportCardsOut = (platform: FakePlatformState, classId: number, periodId: number) =>
-  termState(platform).classOf(DEMO_SCHOOL.clientId, periodId, classId)?.publication?.status ===
-  'Published';
+function reportCardsOut(platform: FakePlatformState, classId: number, periodId: number): boolean {
+  const clientId = schoolStore(platform).schoolOfClass(classId);
+  return (
+    clientId !== undefined &&
+    termState(platform).classOf(clientId, periodId, classId)?.publication?.status === 'Published'
+  );
+}
 
 function summaryAnswer(
   platform: FakePlatformState,
@@ -137,7 +142,7 @@ function summaryAnswer(
   return {
     classId,
     className: state.grades.className(classId) ?? null,
-    periods: state.store.termChoices(),
+    periods: state.store.termChoices(state.store.schoolOfClass(classId)),
     periodId,
     canEdit,
     locked: reportCardsOut(platform, classId, periodId),
@@ -262,7 +267,7 @@ function registerScope(
       const slot = slotOf(body.slot);
       if (!slot) return invalid('Créneau illisible.');
       if (!reach.mayCall(slot)) return notHis();
-      const outside = rollDateRefusal(state, slot.date) ?? slotRefusal(slot);
+      const outside = rollDateRefusal(state, slot) ?? slotRefusal(slot);
       if (outside) return invalid(outside);
       const key = keyOf(slot);
       const existing = sheetsOf(state).get(key);
@@ -337,11 +342,12 @@ function registerScope(
 
   router.get(`${root}/period-summary`, (request) =>
     guard(request, (user, reach) => {
-      const classId = Number(request.query.get('classId'));
+      const classId = wholeNumber(request.query.get('classId') ?? '') ?? Number.NaN;
       if (!isRollCallClass(state.grades, classId)) return unknownClass();
       if (!reaches(reach.classes, classId)) return notHis();
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? state.store.currentTerm().id : Number(asked);
+      const school = state.store.schoolOfClass(classId);
+      const periodId = asked === null ? state.store.currentTerm(school).id : Number(asked);
       return json(200, summaryAnswer(platform, state, classId, periodId, mayEditTotals(user)));
     }),
   );
@@ -412,7 +418,7 @@ export function registerRollCallArea(router: Router, platform: FakePlatformState
     });
   const school: RollGuard = (request, handler) =>
     signedIn(platform, request, (user) => {
-      const clientId = Number(request.params.clientId);
+      const clientId = idParam(request, 'clientId');
       // Another school's id reaches here as an unknown one (the door): a school nobody knows.
       if (!clientService(platform).school(clientId))
         return json(404, { error: 'not_found', message: 'Établissement introuvable.' });

@@ -1,5 +1,5 @@
 import { clientService } from '../client/client_state';
-import { DEMO_SCHOOL, daysFrom, dayText, type RosterStudent } from '../demo/demo_school';
+import { daysFrom, dayText, type RosterStudent, schoolTerms } from '../demo/demo_school';
 import {
   leavesRollsToCall,
   MISSED_ROLL_CALLS,
@@ -34,18 +34,20 @@ export interface RollCallClass {
 }
 
 /** A school's classes as it names them now, in its order: every one has its rolls called. */
-export function rollCallClasses(
-  grades: GradeServiceState,
-  clientId: number = DEMO_SCHOOL.clientId,
-): RollCallClass[] {
+export function rollCallClasses(grades: GradeServiceState, clientId: number): RollCallClass[] {
   return grades
     .classesInSchoolOrder(clientId)
     .map((item) => ({ classId: item.id, className: item.name }));
 }
 
-/** Whether the class is one of the demo school's now. */
-export const isRollCallClass = (grades: GradeServiceState, classId: number) =>
-  rollCallClasses(grades).some((item) => item.classId === classId);
+/** Whether the class is one of its school's now. */
+export function isRollCallClass(grades: GradeServiceState, classId: number): boolean {
+  const clientId = grades.classes.find((item) => item.id === classId)?.clientId;
+  return (
+    clientId !== undefined &&
+    rollCallClasses(grades, clientId).some((item) => item.classId === classId)
+  );
+}
 
 /**
  * The classes whose rolls a teacher calls: those where the store gives him a subject, in the order
@@ -55,7 +57,7 @@ export function teacherRollClasses(
   grades: GradeServiceState,
   scope: TeacherScope,
 ): RollCallClass[] {
-  const classes = rollCallClasses(grades);
+  const classes = rollCallClasses(grades, scope.clientId);
   const taught = scope.classIds.flatMap((classId) =>
     classes.filter((item) => item.classId === classId),
   );
@@ -213,14 +215,26 @@ function seedSheets(state: RollCallState): void {
 
 /**
  * The seed's older marks on the rolls they were given on: the class's lesson of the subject at
- * that hour on the day named, or the last one before it; a mark without a lesson on a roll
- * without hours, on the school day named or the last one before it.
+ * that hour on the day named, or the nearest one before it in the term under way (after it when
+ * none is); a mark without a lesson on a roll without hours, on a school day found the same way.
+ * In a term begun fewer days ago than the oldest mark, the marks close up toward its first day.
  */
 export function historyMarks(today: Date = new Date()) {
-  return rollHistory().flatMap((item) => {
-    for (let back = 0; back < 14; back += 1) {
-      const day = daysFrom(today, -item.daysAgo - back);
-      if (!isSchoolDay(day)) continue;
+  const terms = schoolTerms(today);
+  const term = [...terms].reverse().find((item) => item.start <= today) ?? terms[0];
+  const history = rollHistory();
+  const span = Math.round((daysFrom(today, 0).getTime() - term.start.getTime()) / 86_400_000);
+  const oldest = Math.max(...history.map((item) => item.daysAgo)) + 7;
+  const scale = Math.min(1, span / oldest);
+  return history.flatMap((item) => {
+    const named = Math.max(1, Math.round(item.daysAgo * scale));
+    const tried = [
+      ...Array.from({ length: 14 }, (_, back) => named + back),
+      ...Array.from({ length: named - 1 }, (_, ahead) => named - 1 - ahead),
+    ];
+    for (const daysAgo of tried) {
+      const day = daysFrom(today, -daysAgo);
+      if (day < term.start || !isSchoolDay(day)) continue;
       const base = { classId: item.classId, date: dateKey(day) };
       if (!item.lesson) {
         const slot: SlotFields = { ...base, startTime: '', endTime: '', timetableSessionId: '' };
@@ -484,10 +498,13 @@ export function transmittedRolls(
 }
 
 /**
- * Why a roll can not be dated `date` ("yyyy-MM-dd"): not a calendar date, after today or outside
- * the school year; undefined for a day a roll can be called.
+ * Why a roll can not be dated its slot's day ("yyyy-MM-dd"): not a calendar date, after today or
+ * outside its class's school year; undefined for a day a roll can be called.
  */
-export function rollDateRefusal(state: RollCallState, date: string): string | undefined {
+export function rollDateRefusal(
+  state: RollCallState,
+  { classId, date }: SlotFields,
+): string | undefined {
   const day = new Date(
     Number(date.slice(0, 4)),
     Number(date.slice(5, 7)) - 1,
@@ -495,7 +512,7 @@ export function rollDateRefusal(state: RollCallState, date: string): string | un
   );
   if (dateKey(day) !== date) return 'La date de l’appel n’est pas une date du calendrier.';
   if (date > dateKey(new Date())) return 'Un appel ne peut pas être daté après aujourd’hui.';
-  const terms = state.store.terms();
+  const terms = state.store.terms(state.store.schoolOfClass(classId));
   const first = terms[0];
   const last = terms.at(-1);
   if (!first || !last || date < dayText(first.start) || date > dayText(last.end)) {
@@ -520,7 +537,7 @@ export function schoolDayHours(): number {
 
 /** The most hours a pupil can miss in a term: its school days times a school day's hours. */
 export function termHoursCap(state: RollCallState, periodId: number): number | undefined {
-  const term = state.store.terms().find((item) => item.id === periodId);
+  const term = state.store.term(periodId);
   if (!term) return undefined;
   let days = 0;
   for (let day = term.start; day <= term.end; day = daysFrom(day, 1)) {
@@ -531,7 +548,7 @@ export function termHoursCap(state: RollCallState, periodId: number): number | u
 
 /** The days of a term, "yyyy-MM-dd", or none for an unknown term. */
 export function termDays(state: RollCallState, periodId: number) {
-  const term = state.store.terms().find((item) => item.id === periodId);
+  const term = state.store.term(periodId);
   return term && { from: dayText(term.start), to: dayText(term.end) };
 }
 

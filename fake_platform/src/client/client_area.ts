@@ -3,8 +3,7 @@ import { mayActOnPerson } from '../admin/person_scope';
 import { schoolsOfUser } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { accountsWithUserId } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
-import { financeState } from '../finance/finance_state';
+import { booksOfPupil } from '../finance/finance_state';
 import { gradeService } from '../grades/grade_state';
 import { identityState } from '../identity/identity_state';
 import {
@@ -16,6 +15,7 @@ import {
 } from '../photos/photo_links';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -263,9 +263,8 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
       const created = service.addUser(school.id, body.int('clientUserTypeId'));
       fields(created);
       // A pupil enrolled is one of the school's in its books too, billed nothing yet.
-      if (created.clientUserTypeId === 6 && school.id === DEMO_SCHOOL.clientId) {
-        financeState(platform).openAccount(created.id);
-      }
+      if (created.clientUserTypeId === 6)
+        booksOfPupil(platform, created.id)?.openAccount(created.id);
       return json(201, created);
     });
   });
@@ -336,7 +335,7 @@ export function registerClientArea(router: Router, platform: FakePlatformState):
     // The platform's referential lists a city's districts; a school lists those it works with.
     if (request.query.has('cityId')) return referentialDistricts(platform, request);
     const text = request.query.get('clientId') ?? '';
-    const clientId = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+    const clientId = wholeNumber(text) ?? Number.NaN;
     return forSchool(request, clientId, (_user, school) => {
       const rows = (SCHOOL_DISTRICT_IDS[school.id] ?? []).flatMap((id) => {
         const place = districtPlace(platform, id);

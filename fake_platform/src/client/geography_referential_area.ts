@@ -1,5 +1,6 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -86,7 +87,7 @@ const refused = (status: number, message: string) => json(status, { message });
 
 function queryNumber(request: FakeRequest, key: string): number {
   const text = request.query.get(key) ?? '';
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return wholeNumber(text) ?? Number.NaN;
 }
 
 /** `cities` more cities in the first country and `districts` more districts in Abidjan (measures). */

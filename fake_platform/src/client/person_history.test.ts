@@ -154,7 +154,7 @@ describe('who holds a person is read where it is kept', () => {
     const pupil = clientService(loopback.platform.state).user(billed.id);
     if (!pupil) throw new Error(`${billed.id}`);
     expect(erasePerson(loopback.platform.state, pupil)).toBe(
-      'Cet élève ne peut pas être supprimé : il a des incidents, des factures, des paiements et des reçus, que l’école conserve.',
+      'Cet élève ne peut pas être supprimé : il a des incidents, des bulletins, des factures, des paiements et des reçus, que l’école conserve.',
     );
     expect(clientService(loopback.platform.state).user(billed.id)).toBe(pupil);
   });

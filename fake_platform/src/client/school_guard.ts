@@ -2,6 +2,7 @@ import { actsFor } from '../caller_schools';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, problem } from '../routing';
 import { clientService, type SchoolRecord } from './client_state';
 
@@ -54,5 +55,5 @@ export function invalid(errors: Record<string, string>): FakeResponse {
 /** A path parameter made of digits, NaN otherwise. */
 export function idParam(request: FakeRequest, name: string): number {
   const text = request.params[name] ?? '';
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return wholeNumber(text) ?? Number.NaN;
 }

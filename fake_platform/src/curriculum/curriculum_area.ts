@@ -19,6 +19,7 @@ import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import { bodyObject, empty, type FakeResponse, json, type Router } from '../routing';
+import { mondayOf, schoolDayFrom, schoolDayUpTo, schoolToday } from '../timetable/school_calendar';
 
 // The grade service's national curriculum, a school's bindings to it, programme progress with
 // the head's visa, and the subject referential.
@@ -224,14 +225,13 @@ const measure = (
 });
 
 /**
- * The lesson log's Mondays: the latest one before today, then `weeks` weeks earlier; never before
- * the school year's opening.
+ * The lesson log's weekly entries: on the latest Monday before today, then `weeks` weeks earlier,
+ * or the last school day before a Monday without school; never before the school year's opening.
  */
 function loggedMonday(today: Date, weeks: number): Date {
-  const latest = daysFrom(today, -((today.getDay() + 6) % 7 || 7));
-  const day = daysFrom(latest, -7 * weeks);
+  const monday = daysFrom(mondayOf(daysFrom(today, -1)), -7 * weeks);
   const opening = schoolYearOpening(today);
-  return new Date(Math.max(day.getTime(), opening.getTime()));
+  return new Date(Math.max(schoolDayUpTo(monday).getTime(), opening.getTime()));
 }
 
 /** On time, two and three weeks late, not scheduled (late by its figures all the same), no programme. */
@@ -299,8 +299,8 @@ function detailItems(classId: number, courseId: number, trackId: number) {
   if (!units) return [];
   const base = classId * 1000 + courseId * 10;
   // The first lesson was done in the year's third week, or at the latest log before that.
-  const today = new Date();
-  const third = daysFrom(schoolYearOpening(today), 14);
+  const today = schoolToday();
+  const third = schoolDayFrom(daysFrom(schoolYearOpening(today), 14), 0);
   const latest = loggedMonday(today, 0);
   return [
     {
@@ -363,7 +363,7 @@ export function seedLargeCurriculumSchool(platform: FakePlatformState, count: nu
   const model = grades.classes.find((schoolClass) => isFirstBindingClass(schoolClass.id));
   if (!model) throw new Error('The demo school has lost the class of its first binding.');
   const bindings = seededRows();
-  const progress = seededProgressRows(new Date());
+  const progress = seededProgressRows(schoolToday());
   const classCount = Math.ceil(count / Math.min(bindings.length, progress.length));
   for (let index = 0; index < classCount; index += 1) {
     grades.classes.push({ ...model, id: 1000 + index, name: `Classe ${index + 1}` });
@@ -414,7 +414,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
   });
   platform.onReset(() => {
     state.rows = seededRows();
-    state.progressRows = seededProgressRows(new Date());
+    state.progressRows = seededProgressRows(schoolToday());
     nextBindingId = 600;
     visas = new Map();
     nextVisaId = 1;
@@ -607,7 +607,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
             ? [
                 {
                   id: 1,
-                  sessionDate: dayText(loggedMonday(new Date(), 0)),
+                  sessionDate: dayText(loggedMonday(schoolToday(), 0)),
                   startTime: '08:00',
                   kind: 'Lesson',
                   title: PROGRAMME_UNITS[row.trackId]?.session ?? '',
@@ -615,7 +615,7 @@ export function registerCurriculumArea(router: Router, platform: FakePlatformSta
                 },
                 {
                   id: 2,
-                  sessionDate: `${dayText(loggedMonday(new Date(), 1))}T08:00:00Z`,
+                  sessionDate: `${dayText(loggedMonday(schoolToday(), 1))}T08:00:00Z`,
                   startTime: '08:00',
                   kind: 'Lesson',
                   title: '',

@@ -140,6 +140,8 @@ export function seedAcademy(state: AcademyRecords, now: number): void {
     source: 'organization',
   });
   aya.passed.add('bank-treso');
+  // She answered a question of the treasury bank two days ago.
+  aya.events.push({ at: days(-2), kind: 'answer', value: 1 });
   // The organisation's account has spent its service credits.
   state.accounts.set(RH, { publicId: RH, learners: [aya], serviceCredits: 0 });
 

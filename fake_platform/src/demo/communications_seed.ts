@@ -32,7 +32,7 @@ export interface MessageRecord {
 
 export interface TemplateRecord {
   id: string;
-  tenantId: string | null;
+  tenantId: string;
   templateKey: string;
   name: string;
   channel: string;
@@ -294,7 +294,7 @@ export function seedSegments(now: number): SegmentRecord[] {
       name: 'Parents de 3e A',
       description: 'Tous les parents de la classe de 3e A',
       entityType: 'Parent',
-      filters: filters({ classIds: ['3A'] }),
+      filters: filters({ classIds: ['105'] }),
       isDynamic: true,
       createdAt: minutesAgo(now, 60 * 24 * 10),
       createdBy: 'm.traore',

@@ -811,7 +811,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   ),
   account(
     'caissier@demo.ci',
-    `a cashier of ${school} who may validate declarations: cash desk "C1" open, no second factor (a decision asks for one)`,
+    `a cashier of ${school} who may validate declarations: cash desk "C1" open, an authenticator set up at his first sign-in (a decision asks the second factor)`,
     'normal',
     [
       user({

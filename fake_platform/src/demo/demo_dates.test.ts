@@ -2,7 +2,7 @@
 // year under way, on whatever day the demo runs.
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { loopbackForTests } from '../loopback_for_tests';
-import { DEMO_SCHOOL, daysFrom, schoolTerms, TERM_1, TERM_2 } from './demo_school';
+import { DEMO_SCHOOL, daysFrom, schoolTerms } from './demo_school';
 import { longDay } from './notices_area';
 
 const loopback = loopbackForTests();
@@ -33,12 +33,12 @@ const SCHOOL = `clientId=${DEMO_SCHOOL.clientId}`;
 
 /** Each area's past events, as the account that sees them reads them. */
 async function expectEventsOfTheYear() {
-  const [first, second] = schoolTerms();
-  const firstEnded = new Date(
-    first.end.getFullYear(),
-    first.end.getMonth(),
-    first.end.getDate() + 1,
-  );
+  const [first] = schoolTerms();
+  const now = new Date();
+  const dayAfter = (day: Date) => daysFrom(day, 1);
+  // The term under way, or in the summer the last one.
+  const begun = schoolTerms().filter((term) => term.start <= now);
+  const current = begun[begun.length - 1];
   const cards = (periodId: number) =>
     Promise.all([
       read(
@@ -55,27 +55,32 @@ async function expectEventsOfTheYear() {
     ]);
   // A term's report cards are drawn up, published and read once it is over; those of the term under
   // way in its last days.
-  expectPast(await cards(TERM_1), firstEnded, /AtUtc$/);
-  expectPast(await cards(TERM_2), second.start, /AtUtc$/);
-  expectPast(await read('parent@demo.ci', '/demo/notices'), first.start, /^publishedAt$/);
+  for (const term of begun) {
+    const over = dayAfter(term.end) <= now;
+    expectPast(await cards(term.id), over ? dayAfter(term.end) : term.start, /AtUtc$/);
+  }
+  // The school prepares its year from June: the opening's notice goes out on the last school day
+  // before the summer break, the year's setup may be done in the summer.
+  const preparation = new Date(first.start.getFullYear(), 5, 1);
+  expectPast(await read('parent@demo.ci', '/demo/notices'), preparation, /^publishedAt$/);
   expectPast(
     await read('cpe@demo.ci', `/classlife/incidents?tenantGuid=${DEMO_SCHOOL.tenantId}`),
-    second.start,
+    current.start,
     /^reportedAtUtc$/,
   );
   expectPast(
     await read('superviseur@demo.ci', `/setup/onboarding/case/full?${SCHOOL}`),
-    first.start,
+    preparation,
     /^createdAt$/,
   );
   expectPast(
     await read('admin@demo.ci', `/setup/school/readiness?${SCHOOL}`),
-    first.start,
+    preparation,
     /AtUtc$/,
   );
   expectPast(
     await read('admin@demo.ci', '/documents/repository?page=1&pageSize=100'),
-    first.start,
+    preparation,
     /^generatedAt$/,
   );
   // The teacher's reminder of the term's grades names it and a deadline inside it.
@@ -84,9 +89,10 @@ async function expectEventsOfTheYear() {
     `${loopback.platform.origin}/notifications/inbox`,
   );
   const reminder = inbox.find((item) => item.type === 'grades.deadline')?.body ?? '';
-  const termDays = Math.round((second.end.getTime() - second.start.getTime()) / 86_400_000);
-  const days = Array.from({ length: termDays + 1 }, (_, index) => daysFrom(second.start, index));
-  expect(reminder).toContain(second.name);
+  const named = schoolTerms().find((term) => term.end >= daysFrom(now, 0)) ?? current;
+  const termDays = Math.round((named.end.getTime() - named.start.getTime()) / 86_400_000);
+  const days = Array.from({ length: termDays + 1 }, (_, index) => daysFrom(named.start, index));
+  expect(reminder).toContain(named.name);
   expect(
     days.some((day) => reminder.includes(longDay(day))),
     reminder,

@@ -1,4 +1,12 @@
 import { RECEIPTS } from '../finance/receipt_numbers';
+import {
+  daysAfter as daysFrom,
+  dateKey as dayText,
+  openingOf,
+  schoolDayFrom,
+  schoolDayUpTo,
+  schoolToday,
+} from '../timetable/school_calendar';
 
 /** The one school the fake platform is seeded with. */
 export const DEMO_SCHOOL = {
@@ -448,35 +456,36 @@ export const SEED_COEFFICIENTS: readonly SeedCoefficient[] = COEFFICIENT_TABLE.f
     ),
 );
 
-// The terms each cycle set for itself, in the school year of the school-wide ones and dated the
-// same way (days from today); the evening classes go by semesters.
+/** A bound of a term set after the school-wide ones: days from a trimester's start or end. */
+type TermBound = readonly [trimester: 0 | 1 | 2, edge: 'start' | 'end', days: number];
+
+// The terms each cycle set for itself, in the school year of the school-wide ones and dated from
+// them; the evening classes go by semesters.
 const CYCLE_TERMS: ReadonlyArray<
   readonly [
     id: number,
     level: number,
     name: string,
     abbrev: string,
-    from: number,
-    to: number,
+    from: TermBound,
+    to: TermBound,
     evaluations: number,
   ]
 > = [
-  [311, 2, 'Trimestre 1', 'T1', -190, -70, 12],
-  [312, 2, 'Trimestre 2', 'T2', -60, 60, 0],
-  [313, 2, 'Trimestre 3', 'T3', 70, 170, 0],
-  [321, 3, 'Trimestre 1', 'T1', -190, -71, 9],
-  [322, 3, 'Trimestre 2', 'T2', -57, 60, 0],
-  [323, 3, 'Trimestre 3', 'T3', 70, 170, 0],
-  [331, 4, 'Semestre 1', 'S1', -160, -10, 0],
-  [332, 4, 'Semestre 2', 'S2', -8, 170, 0],
+  [311, 2, 'Trimestre 1', 'T1', [0, 'start', 0], [0, 'end', 0], 12],
+  [312, 2, 'Trimestre 2', 'T2', [1, 'start', 0], [1, 'end', 0], 0],
+  [313, 2, 'Trimestre 3', 'T3', [2, 'start', 0], [2, 'end', 0], 0],
+  [321, 3, 'Trimestre 1', 'T1', [0, 'start', 0], [0, 'end', -1], 9],
+  [322, 3, 'Trimestre 2', 'T2', [1, 'start', 3], [1, 'end', 0], 0],
+  [323, 3, 'Trimestre 3', 'T3', [2, 'start', 0], [2, 'end', 0], 0],
+  [331, 4, 'Semestre 1', 'S1', [0, 'start', 0], [1, 'start', 50], 0],
+  [332, 4, 'Semestre 2', 'S2', [1, 'start', 52], [2, 'end', 0], 0],
 ];
 
 // The second school's own first two trimesters, dated as the demo school's.
-const SECOND_SCHOOL_TERMS: ReadonlyArray<
-  readonly [id: number, rank: number, from: number, to: number]
-> = [
-  [341, 1, -190, -70],
-  [342, 2, -60, 60],
+const SECOND_SCHOOL_TERMS: ReadonlyArray<readonly [id: number, rank: 1 | 2]> = [
+  [341, 1],
+  [342, 2],
 ];
 
 const periodDay = (date: Date) => `${dayText(date)}T00:00:00`;
@@ -485,9 +494,11 @@ const periodDay = (date: Date) => `${dayText(date)}T00:00:00`;
  * The demo school's three school-wide trimesters (the first two hold evaluations), then the terms
  * each cycle set for itself, then the second school's own.
  */
-export function seedPeriods(today: Date = new Date()): SeedPeriod[] {
+export function seedPeriods(today: Date = schoolToday()): SeedPeriod[] {
   const evaluations = [48, 40, 0];
-  const schoolWide = schoolTerms(today).map((term, index) => ({
+  const terms = schoolTerms(today);
+  const boundOf = ([trimester, edge, days]: TermBound) => daysFrom(terms[trimester][edge], days);
+  const schoolWide = terms.map((term, index) => ({
     id: term.id,
     clientId: DEMO_SCHOOL.clientId,
     educationLevelId: null,
@@ -506,19 +517,19 @@ export function seedPeriods(today: Date = new Date()): SeedPeriod[] {
       educationLevelId: level,
       name,
       abbrev,
-      startDate: periodDay(daysFrom(today, from)),
-      endDate: periodDay(daysFrom(today, to)),
+      startDate: periodDay(schoolDayFrom(boundOf(from), 0)),
+      endDate: periodDay(schoolDayUpTo(boundOf(to))),
       active: true,
       evaluations: count,
     })),
-    ...SECOND_SCHOOL_TERMS.map(([id, rank, from, to]) => ({
+    ...SECOND_SCHOOL_TERMS.map(([id, rank]) => ({
       id,
       clientId: SECOND_SCHOOL.clientId,
       educationLevelId: null,
       name: `Trimestre ${rank}`,
       abbrev: `T${rank}`,
-      startDate: periodDay(daysFrom(today, from)),
-      endDate: periodDay(daysFrom(today, to)),
+      startDate: periodDay(terms[rank - 1].start),
+      endDate: periodDay(terms[rank - 1].end),
       active: true,
       evaluations: 0,
     })),
@@ -758,47 +769,77 @@ export const TERM_1 = 301;
 export const TERM_2 = 302;
 export const TERM_3 = 303;
 
-/** The local day `days` from `today`, at midnight. */
-export function daysFrom(today: Date, days: number): Date {
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
-}
+/** The day `days` from `today`; "yyyy-MM-dd" of a day. */
+export { daysFrom, dayText };
 
-/** "yyyy-MM-dd" of a local day. */
-export function dayText(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** Days between one trimester and the next; the shortest a trimester runs. */
+const TERM_GAP = 10;
+const SHORTEST_TERM = 56;
 
-export function schoolTerms(today: Date = new Date()): SchoolTerm[] {
-  const term = (id: number, rank: 1 | 2 | 3, from: number, to: number): SchoolTerm => ({
+/** The fewest days the second term has run when it is the one under way. */
+const YOUNGEST_TERM = 21;
+
+/**
+ * The three trimesters of the school year the screens name, each from a school day to a school
+ * day: the first from the opening, the last to the eve of the summer break, the second around
+ * today (sixty days either side) as far as the others leave it room, so that it is under way from
+ * the autumn to the spring; in the summer all three are over.
+ */
+export function schoolTerms(today: Date = schoolToday()): SchoolTerm[] {
+  const start = schoolYearStart(today);
+  const opening = schoolYearOpening(today);
+  const closing = schoolDayUpTo(daysFrom(new Date(start + 1, 6, 1), -1));
+  const clamp = (date: Date, low: Date, high: Date) =>
+    date < low ? low : date > high ? high : date;
+  const latestSecond = daysFrom(closing, -(SHORTEST_TERM + TERM_GAP));
+  const earliestSecond = clamp(
+    daysFrom(today, -60),
+    daysFrom(opening, SHORTEST_TERM + TERM_GAP),
+    daysFrom(latestSecond, -SHORTEST_TERM),
+  );
+  // A second term begun under three weeks ago would hold too few days of the term's history: the
+  // first runs on through today instead.
+  const young = earliestSecond > daysFrom(today, -YOUNGEST_TERM);
+  const secondStart = schoolDayFrom(
+    young && earliestSecond <= daysFrom(today, TERM_GAP)
+      ? daysFrom(today, TERM_GAP + 1)
+      : earliestSecond,
+    0,
+  );
+  const secondEnd = schoolDayUpTo(
+    clamp(daysFrom(today, 60), daysFrom(secondStart, SHORTEST_TERM), latestSecond),
+  );
+  const term = (id: number, rank: 1 | 2 | 3, from: Date, to: Date): SchoolTerm => ({
     id,
     rank,
     name: `Trimestre ${rank}`,
     abbrev: `T${rank}`,
-    start: daysFrom(today, from),
-    end: daysFrom(today, to),
+    start: from,
+    end: to,
   });
-  return [term(TERM_1, 1, -190, -70), term(TERM_2, 2, -60, 60), term(TERM_3, 3, 70, 170)];
+  return [
+    term(TERM_1, 1, opening, schoolDayUpTo(daysFrom(secondStart, -TERM_GAP))),
+    term(TERM_2, 2, secondStart, secondEnd),
+    term(TERM_3, 3, schoolDayFrom(daysFrom(secondEnd, TERM_GAP), 0), closing),
+  ];
 }
 
-/** The calendar year the school year of the terms starts in: a school year starts in September. */
-export function schoolYearStart(today: Date = new Date()): number {
-  const terms = schoolTerms(today);
-  const first = terms[0].start.getTime();
-  const last = terms[terms.length - 1].end.getTime();
-  // The terms' middle day falls in their school year.
-  const middle = new Date((first + last) / 2);
-  return middle.getMonth() >= 8 ? middle.getFullYear() : middle.getFullYear() - 1;
+/**
+ * The calendar year the school year holding `today` starts in: a school year runs from its
+ * opening in September to the eve of the next one, its summer break included.
+ */
+export function schoolYearStart(today: Date = schoolToday()): number {
+  const year = today.getFullYear();
+  return today >= openingOf(year) ? year : year - 1;
 }
 
-/** The day the school year under way opened: the first Monday of its September. */
-export function schoolYearOpening(today: Date = new Date()): Date {
-  const first = new Date(schoolYearStart(today), 8, 1);
-  return daysFrom(first, (8 - first.getDay()) % 7);
+/** The day the school year under way opened: its first school day of September. */
+export function schoolYearOpening(today: Date = schoolToday()): Date {
+  return schoolDayFrom(openingOf(schoolYearStart(today)), 0);
 }
 
 /** The week of the school year under way that holds `today`, from 1 for its opening week. */
-export function schoolWeekOf(today: Date = new Date()): number {
+export function schoolWeekOf(today: Date = schoolToday()): number {
   const opening = schoolYearOpening(today);
   const days = Math.round((daysFrom(today, 0).getTime() - opening.getTime()) / 86_400_000);
   return Math.max(1, Math.floor(days / 7) + 1);
@@ -811,7 +852,7 @@ export const SCHOOL_YEAR_ID = 2;
 export const SECOND_SCHOOL_YEAR_IDS = [11, 12] as const;
 
 /** The school year of the terms, "2026-2027". */
-export function schoolYearLabel(today: Date = new Date()): string {
+export function schoolYearLabel(today: Date = schoolToday()): string {
   const start = schoolYearStart(today);
   return `${start}-${start + 1}`;
 }

@@ -13,9 +13,9 @@ import {
   type FamilyYear,
   schoolYearOfToday,
 } from '../family/family_records';
-import { dateKey, onSchoolDay } from '../timetable/school_calendar';
+import { dateKey, onSchoolDay, openingOf, schoolToday } from '../timetable/school_calendar';
 import { FAMILY_DEMO_ACCOUNTS } from './demo_accounts';
-import { schoolYearOpening } from './demo_school';
+import { schoolTerms, schoolYearOpening, schoolYearStart } from './demo_school';
 
 export interface FamilyParentSeed {
   firstName: string;
@@ -77,16 +77,24 @@ export const FAMILY_SEED = {
 
 /** Today plus `offset` days, on a school day (the school's one rule): never on 1 January. */
 function onSchoolDayFromToday(offset: number): string {
-  return dateKey(onSchoolDay(new Date(), offset));
+  return dateKey(onSchoolDay(schoolToday(), offset));
 }
 
-/** Terms around today, whatever the date: the first is over, the second under way. */
-function seedPeriods(): FamilyPeriod[] {
-  return [
-    { rank: 1, label: '1er trimestre', startsOn: dayFromToday(-110), endsOn: dayFromToday(-16) },
-    { rank: 2, label: '2e trimestre', startsOn: dayFromToday(-15), endsOn: dayFromToday(60) },
-    { rank: 3, label: '3e trimestre', startsOn: dayFromToday(61), endsOn: dayFromToday(150) },
-  ];
+const TERM_LABELS = ['1er trimestre', '2e trimestre', '3e trimestre'];
+
+/**
+ * The school's trimesters of the family's school year: those around today, or, from 1 August when
+ * the family has opened the coming year, that year's as they stand at its opening.
+ */
+export function familyTerms(today: Date = schoolToday()): FamilyPeriod[] {
+  const start = Number(schoolYearOfToday(today).slice(0, 4));
+  const terms = schoolTerms(start === schoolYearStart(today) ? today : openingOf(start));
+  return terms.map((term) => ({
+    rank: term.rank,
+    label: TERM_LABELS[term.rank - 1],
+    startsOn: dateKey(term.start),
+    endsOn: dateKey(term.end),
+  }));
 }
 
 /** Fills an emptied family store with the demo's families. */
@@ -182,7 +190,7 @@ function seedDiallo(store: FamilyStore, account: FamilyAccountRecord): void {
   });
   store.years.delete(year.id);
   year.id = FAMILY_SEED.mariamaYearId;
-  year.periods = seedPeriods();
+  year.periods = familyTerms();
   store.years.set(year.id, year);
   mariama.yearId = year.id;
   const subject = (code: string) =>
@@ -242,7 +250,7 @@ function seedKone(store: FamilyStore, account: FamilyAccountRecord): void {
     gradeScale: 10,
     setup: 'Manual',
     subjects: [manual('MAN-CALC', 'Calcul', 2), manual('MAN-LECT', 'Lecture', 1)],
-    periods: seedPeriods(),
+    periods: familyTerms(),
     figuresUnavailable: true,
   });
 }
@@ -278,7 +286,7 @@ function seedBamba(store: FamilyStore, account: FamilyAccountRecord): void {
   ] as const) {
     store.years.delete(year.id);
     year.id = id;
-    year.periods = seedPeriods();
+    year.periods = familyTerms();
     store.years.set(id, year);
     const child = account.children.find((candidate) => candidate.id === year.childId);
     if (child) child.yearId = id;

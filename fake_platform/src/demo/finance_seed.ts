@@ -14,8 +14,16 @@ import {
   receiptFactsOf,
 } from '../finance/ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from '../finance/receipt_numbers';
-import { addDays, daysBetween, schoolDayOf, schoolInstant } from '../finance/school_day';
-import { dateKey, onSchoolDayAt, schoolDayFrom } from '../timetable/school_calendar';
+import {
+  addDays,
+  dateKey,
+  dayOfKey,
+  daysBetween,
+  schoolDayFrom,
+  schoolDayOf,
+  schoolDayUpTo,
+  schoolInstant,
+} from '../timetable/school_calendar';
 import { demoUserName } from './demo_accounts';
 import {
   BURSAR_ID,
@@ -623,14 +631,13 @@ export function seedSecondSchoolFinance(now: number, timeZone: string): SeededFi
 
 /** The desks' days, as offsets from `today`: its school days back, and the last one on or before. */
 function deskDays(today: string) {
-  const [year, month, date] = today.split('-').map(Number);
-  const local = new Date(year, month - 1, date);
+  const local = dayOfKey(today);
   const offsetOf = (day: Date) => daysBetween(today, dateKey(day));
   return {
     back: Array.from({ length: SECOND_DESK_DAYS }, (_unused, index) =>
       offsetOf(schoolDayFrom(local, -(index + 1))),
     ),
-    latest: offsetOf(onSchoolDayAt(local)),
+    latest: offsetOf(schoolDayUpTo(local)),
   };
 }
 
@@ -836,3 +843,12 @@ function seedReEnrollments(now: number): FakeReEnrollment[] {
     decisionComment: index === 6 ? 'Solde réglé' : index === 7 ? 'Reste dû à régler' : null,
   }));
 }
+
+/** The schools the platform keeps books of, each with the seed of its books: the demo's first. */
+export const SCHOOL_BOOK_SEEDS: ReadonlyArray<{
+  clientId: number;
+  seed: (now: number, timeZone: string) => SeededFinance;
+}> = [
+  { clientId: DEMO_SCHOOL.clientId, seed: seedFinance },
+  { clientId: SECOND_SCHOOL.clientId, seed: seedSecondSchoolFinance },
+];

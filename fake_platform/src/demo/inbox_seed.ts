@@ -1,10 +1,21 @@
 import {
+  addDays,
+  dateKey,
+  dayOfInstant,
+  daysAfter,
+  schoolDayFrom,
+  schoolDayOf,
+  schoolDayUpTo,
+  schoolInstant,
+  schoolWeekdayFrom,
+} from '../timetable/school_calendar';
+import {
   DEMO_PARENT_ID,
   DEMO_TEACHER_ID,
   NO_RECORD_TEACHER_ID,
   SCHOOL_HEAD_ID,
 } from './demo_roles';
-import { daysFrom, SCHOOL_SIZE_TEXT, schoolTerms, schoolYearLabel, TERM_2 } from './demo_school';
+import { SCHOOL_SIZE_TEXT, schoolTerms, schoolYearLabel } from './demo_school';
 import { longDay } from './notices_area';
 
 // The notifications the demo's inboxes hold at the seed: the administrator's, the teachers' and
@@ -62,7 +73,8 @@ const ADMIN_SEEDS: InboxSeed[] = [
     category: 'setup',
     severity: 'info',
     subject: 'Import des élèves terminé',
-    body: `${SCHOOL_SIZE_TEXT} élèves ont été importés pour l’année ${schoolYearLabel()}.`,
+    body: (now) =>
+      `${SCHOOL_SIZE_TEXT} élèves ont été importés pour l’année ${schoolYearLabel(dayOfInstant(now))}.`,
     actionUrl: '',
     dataJson: null,
     minutesAgo: 60 * 24 * 3,
@@ -76,11 +88,14 @@ const TEACHER_SEEDS: InboxSeed[] = [
     category: 'grades',
     severity: 'warning',
     subject: 'Notes du trimestre à remettre',
-    // Sent during the seed's second term, a week before its end.
+    // Sent during the term under way (or before the next to begin), a week before its end.
     body: (now) => {
-      const term = schoolTerms(now).find((item) => item.id === TERM_2);
-      const deadline = longDay(daysFrom(term?.end ?? now, -7));
-      return `Les notes du ${term?.name ?? ''} sont attendues avant le ${deadline}.`;
+      const today = dayOfInstant(now);
+      const terms = schoolTerms(today);
+      const term = terms.find((item) => item.end >= today) ?? terms[terms.length - 1];
+      const weekBefore = schoolDayUpTo(daysAfter(term.end, -7));
+      const deadline = longDay(weekBefore >= today ? weekBefore : term.end);
+      return `Les notes du ${term.name} sont attendues avant le ${deadline}.`;
     },
     actionUrl: '',
     dataJson: null,
@@ -126,13 +141,14 @@ const NO_RECORD_TEACHER_SEEDS: InboxSeed[] = [
   },
 ];
 
-/** A UTC calendar day `days` before now's, at `hours`:`minutes`. */
-function daysBefore(days: number, hours: number, minutes: number): (now: Date) => Date {
-  return (now) =>
-    new Date(
-      Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - days, hours, minutes),
-    );
+/** The school's day `days` before now's, at `time` ("HH:mm") on its clocks. */
+function daysBefore(days: number, time: string): (now: Date) => Date {
+  return (now) => new Date(schoolInstant(addDays(schoolDayOf(now), -days), time));
 }
+
+/** The school day up to `days` before now's. */
+const schoolDayBefore = (now: Date, days: number) =>
+  schoolDayUpTo(daysAfter(dayOfInstant(now), -days));
 
 // The parent's family inbox: one message of every kind, today, yesterday at 23:59, 3 and 8 days
 // ago and last year.
@@ -156,7 +172,7 @@ const PARENT_SEEDS: InboxSeed[] = [
     actionUrl: '',
     dataJson: { studentId: 1004, evaluationId: 9005 },
     minutesAgo: 0,
-    when: daysBefore(1, 23, 59),
+    when: daysBefore(1, '23:59'),
   },
   {
     type: 'attendance.absence.recorded',
@@ -167,18 +183,20 @@ const PARENT_SEEDS: InboxSeed[] = [
     actionUrl: '',
     dataJson: { action: 'open_attendance', studentId: 1004 },
     minutesAgo: 0,
-    when: daysBefore(3, 9, 30),
+    when: daysBefore(3, '09:30'),
   },
   {
     type: 'info',
     category: 'general',
     severity: 'info',
     subject: 'Travail à faire en Anglais',
-    body: 'Exercices 4 et 5 page 62 pour jeudi.',
+    // The English homework of 3e A's lesson log due on the next school day, named by its date.
+    body: (now) =>
+      `Exercise 4 page 58 pour ${longDay(schoolDayFrom(daysAfter(dayOfInstant(now), 1), 0))}.`,
     actionUrl: '',
     dataJson: { action: 'open_homework', studentId: 1004 },
     minutesAgo: 0,
-    when: daysBefore(3, 8, 0),
+    when: daysBefore(3, '08:00'),
     read: true,
   },
   {
@@ -190,18 +208,20 @@ const PARENT_SEEDS: InboxSeed[] = [
     actionUrl: '',
     dataJson: { studentId: 2001 },
     minutesAgo: 0,
-    when: daysBefore(8, 16, 0),
+    when: daysBefore(8, '16:00'),
   },
   {
     type: 'school.notice',
     category: 'general',
     severity: 'info',
     subject: '',
-    body: 'Réunion des parents d’élèves le samedi 14 juin.',
+    // A meeting of last year, on the first Saturday of lessons after its notice.
+    body: (now) =>
+      `Réunion des parents d’élèves le ${longDay(schoolWeekdayFrom(daysAfter(schoolDayBefore(now, 400), 2), 6))}.`,
     actionUrl: '',
     dataJson: null,
     minutesAgo: 0,
-    when: daysBefore(400, 10, 0),
+    when: (now) => new Date(schoolInstant(dateKey(schoolDayBefore(now, 400)), '10:00')),
     read: true,
   },
 ];

@@ -21,3 +21,57 @@ export const OTHER_TEACHERS_LOAD = { classId: 105, courseIds: [201, 207] } as co
 /** The homework other teachers set in a class outside the log, if the seed gives it any. */
 export const otherTeachersLoadOf = (classId: number): readonly number[] | undefined =>
   classId === OTHER_TEACHERS_LOAD.classId ? OTHER_TEACHERS_LOAD.courseIds : undefined;
+
+/** A programme the lesson log offers a class: its first lessons, with the class's progress in each. */
+export interface LessonLogProgramme {
+  trackId: number;
+  trackLabel: string;
+  sourceFileName: string;
+  competence: string;
+  theme: string;
+  items: ReadonlyArray<readonly [id: number, title: string, status: 'Done' | 'Started' | 'Todo']>;
+  /** The lesson the next entry is likely about. */
+  suggestedItemId: number;
+}
+
+const mathsProgramme = (
+  trackId: number,
+  level: string,
+  theme: string,
+  titles: readonly [string, string, string],
+): LessonLogProgramme => ({
+  trackId,
+  trackLabel: `Mathématiques — ${level}`,
+  sourceFileName: `Programme maths ${level}.pdf`,
+  competence: 'Géométrie',
+  theme,
+  items: titles.map(
+    (title, index) =>
+      [trackId * 100 + index + 1, title, (['Done', 'Started', 'Todo'] as const)[index]] as const,
+  ),
+  suggestedItemId: trackId * 100 + 2,
+});
+
+/** The mathematics programme of each level of the college (6e to 3e), by class level id. */
+export const MATHS_PROGRAMMES: Readonly<Record<number, LessonLogProgramme>> = {
+  11: mathsProgramme(3131, '6e', 'Figures planes', [
+    'Droites et segments',
+    'Le cercle',
+    'Les angles',
+  ]),
+  12: mathsProgramme(3121, '5e', 'Triangles', [
+    'Construire un triangle',
+    'Somme des angles d’un triangle',
+    'Les parallélogrammes',
+  ]),
+  13: mathsProgramme(3111, '4e', 'Triangles rectangles', [
+    'Le cosinus d’un angle',
+    'Triangles et droites parallèles',
+    'Distance d’un point à une droite',
+  ]),
+  14: mathsProgramme(3101, '3e', 'Triangles', [
+    'Le théorème de Pythagore',
+    'Applications du théorème',
+    'La trigonométrie',
+  ]),
+};

@@ -5,7 +5,12 @@ import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
 import { json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
-import { onSchoolDay } from '../timetable/school_calendar';
+import {
+  onSchoolDay,
+  schoolDayFrom,
+  schoolToday,
+  schoolWeekdayFrom,
+} from '../timetable/school_calendar';
 import { DEMO_SCHOOL, daysFrom } from './demo_school';
 
 /** "1er", "2", … as French writes the day of a date. */
@@ -30,26 +35,25 @@ const dayRange = (from: Date, to: Date) => {
   return `${first} au ${fullDay(to)}`;
 };
 
-/** The first `weekday` (0 is Sunday) on or after `day`. */
-const weekdayFrom = (day: Date, weekday: number) => daysFrom(day, (weekday - day.getDay() + 7) % 7);
-
-/** The parents' meeting the school announces: the Saturday two days on or more from `today`. */
-export const parentsMeetingDay = (today = new Date()) => weekdayFrom(daysFrom(today, 2), 6);
+/** The parents' meeting the school announces: the first Saturday of lessons two days on or more from `today`. */
+export const parentsMeetingDay = (today = schoolToday()) =>
+  schoolWeekdayFrom(daysFrom(today, 2), 6);
 
 /**
  * The school's notices of the term under way, newest first: dated from the clock and the school's
  * terms, each published on a school day, each term named as the school names it now.
  */
-function notices(platform: FakePlatformState, today = new Date()) {
-  const term = schoolStore(platform).currentTerm();
-  const reopening = weekdayFrom(term.start, 1);
+function notices(platform: FakePlatformState, today = schoolToday()) {
+  const term = schoolStore(platform).currentTerm(DEMO_SCHOOL.clientId);
+  // The term opens and closes on school days; its councils sit on its last five.
+  const reopening = term.start;
   const meeting = parentsMeetingDay(today);
-  const councils = daysFrom(term.end, -4);
+  const councils = schoolDayFrom(term.end, -4);
   return [
     {
       id: 3,
       title: `Conseil de classe — ${term.name}`,
-      body: `Les conseils de classe se tiendront du ${dayRange(councils, term.end)}. Les bulletins seront disponibles dans l’application à partir du ${fullDay(daysFrom(term.end, 3))}.`,
+      body: `Les conseils de classe se tiendront du ${dayRange(councils, term.end)}. Les bulletins seront disponibles dans l’application à partir du ${fullDay(onSchoolDay(term.end, 3))}.`,
       author: 'Direction des études',
       publishedAt: dayAt(onSchoolDay(today, -2), 0, '08:30'),
     },

@@ -10,6 +10,7 @@ import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { describe, expect, test } from 'vitest';
 import { DEMO_START_DAYS, loopbackForTests } from '../loopback_for_tests';
 import { ROUTE_RULES } from '../rights';
+import { daysAfter, schoolToday } from '../timetable/school_calendar';
 import { dateKey, isSchoolDay, schoolDayFromToday } from '../timetable/school_week';
 import {
   DEMO_ACCOUNTS,
@@ -967,7 +968,7 @@ const CLAIMS: Claim[] = [
   },
   {
     account: 'surveillant@demo.ci',
-    says: /the school's attendance sheets, class by class and day by day, and a missing roll call \("Appels manquants" on its home, "Manquants" of a class\)/,
+    says: /the school's attendance sheets, class by class and day by day, and a missing roll call \("Appels manquants" on its home, "Manquants" of a class; none when the last seven days held no lessons, deep in a break\)/,
     daily: true,
     read: async (get) => {
       // The school-life home's board, as the app builds it from the week's rolls and lessons.
@@ -984,7 +985,12 @@ const CLAIMS: Claim[] = [
         aClass: board.classes.some((item) => item.missing.length > 0),
       };
     },
-    expected: () => ({ home: true, aClass: true }),
+    expected: () => {
+      const held = Array.from({ length: 7 }, (_, days) => daysAfter(schoolToday(), -days)).some(
+        isSchoolDay,
+      );
+      return { home: held, aClass: held };
+    },
   },
   {
     account: '+225 0707100303',

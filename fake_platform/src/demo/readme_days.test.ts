@@ -5,12 +5,21 @@ import { callers } from '../route_scope';
 import { walkedPlatform } from '../route_walk_for_tests';
 import { json } from '../routing';
 import { seededDaysOff } from '../testing/dated_seeds_walk';
-import { isSchoolDay } from '../timetable/school_week';
+import {
+  dateKey,
+  dayOffOn,
+  dayOfKey,
+  daysAfter,
+  daysBetween,
+  isSchoolDay,
+  openingOf,
+  schoolDayFrom,
+} from '../timetable/school_calendar';
 import { DEMO_PUPILS, ISMAEL_STUDENT_ID } from './demo_school';
 import { FAMILY_SEED } from './family_seed';
 
-// What the README says of the demo's today and tomorrow holds whatever day the demo starts on: a
-// school day before another, a Saturday, a Sunday, the eve of a holiday, 1 January.
+// What the README says of the demo's today and tomorrow holds whatever day the demo starts on: each
+// weekday, and the eve, a day and the morrow of each holiday and break of a school year.
 
 type Json = Record<string, unknown>;
 type Homework = { items: Array<{ dueOn: string; courseName: string }> };
@@ -23,11 +32,39 @@ type FamilyDashboard = {
   recent: Dated;
 };
 
-/** The local day of a "yyyy-MM-dd" text. */
-const dayOf = (text: string) => {
-  const [year, month, day] = text.split('-').map(Number);
-  return new Date(year, month - 1, day);
-};
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/**
+ * Every kind of day of the 2026-2027 school year, once, with the time the demo starts at: each
+ * weekday of a week of lessons (at 10:30), the eve (in the evening) and the morrow of each
+ * stretch of days off, a holiday or a break, and a day of each break.
+ */
+const KINDS_OF_DAY: ReadonlyArray<readonly [kind: string, date: string, time: string]> = (() => {
+  const kinds = new Map<string, readonly [string, string]>();
+  const add = (day: Date, kind: string, time = '10:30') => {
+    if (!kinds.has(dateKey(day))) kinds.set(dateKey(day), [kind, time]);
+  };
+  const week = dayOfKey('2027-01-11');
+  for (const [index, name] of WEEKDAYS.entries()) add(daysAfter(week, index), `a ${name}`);
+  const end = openingOf(2027);
+  for (let day = openingOf(2026); day <= end; day = daysAfter(day, 1)) {
+    const off = dayOffOn(day);
+    if (!off || dayOffOn(daysAfter(day, -1))) continue;
+    let last = day;
+    while (dayOffOn(daysAfter(last, 1))) last = daysAfter(last, 1);
+    // A holiday on a Sunday adds no day off: its eve and morrow are a Saturday and a Monday.
+    if (last === day && day.getDay() === 0) continue;
+    add(daysAfter(day, -1), `the eve of ${off.name}`, '19:00');
+    // A day of each break, in the middle of it; a holiday's own day is a day off as a Sunday is.
+    const middle = daysAfter(day, Math.round(daysBetween(dateKey(day), dateKey(last)) / 2));
+    const inBreak = dayOffOn(middle);
+    if (inBreak?.kind === 'break') add(middle, inBreak.name);
+    add(daysAfter(last, 1), `the morrow of ${off.name}`);
+  }
+  return [...kinds]
+    .sort(([one], [other]) => one.localeCompare(other))
+    .map(([date, [kind, time]]) => [kind, date, time] as const);
+})();
 
 const loopback = loopbackForTests();
 const { read, startOn } = loopback;
@@ -57,36 +94,33 @@ function readmeHomework() {
 }
 
 describe("the README's today and tomorrow", () => {
-  test.each([
-    ['a Thursday', '2027-01-07', '2027-01-08'],
-    ['a Saturday', '2027-01-09', '2027-01-11'],
-    ['a Sunday', '2027-01-10', '2027-01-11'],
-    ['Thursday 31 December, 1 January a holiday', '2026-12-31', '2027-01-02'],
-    ['1 January', '2027-01-01', '2027-01-02'],
-    ['Christmas Eve, 25 December a holiday', '2026-12-24', '2026-12-26'],
-    ['a Tuesday', '2027-01-12', '2027-01-13'],
-  ])('on %s (%s), the homework the README counts are due on %s', async (_day, today, due) => {
-    expect(README).toContain(
-      'on a Saturday they are due on Monday, and on 31 December on the first school day of January, 2 January unless that is a Sunday',
-    );
-    await startOn(today);
-    const { items } = await read<Homework>(
-      'parent@demo.ci',
-      `/grades/parents/me/children/${ISMAEL_STUDENT_ID}/homework`,
-    );
-    const dueNext = items.filter((item) => item.dueOn === due);
-    const expected = readmeHomework();
-    expect(dueNext).toHaveLength(expected.total);
-    const bySubject: Record<string, number> = {};
-    for (const item of dueNext) bySubject[item.courseName] = (bySubject[item.courseName] ?? 0) + 1;
-    expect(bySubject).toEqual(expected.bySubject);
-  });
+  test.each(KINDS_OF_DAY)(
+    'on %s (%s), the homework the README counts are due on the next school day',
+    async (_day, today) => {
+      expect(README).toContain(
+        'on a Saturday, on the eve of a holiday or of a break and in a break they are due on the first school day after it, on Monday after a Saturday unless that Monday is a holiday',
+      );
+      const due = dateKey(schoolDayFrom(daysAfter(dayOfKey(today), 1), 0));
+      await startOn(today);
+      const { items } = await read<Homework>(
+        'parent@demo.ci',
+        `/grades/parents/me/children/${ISMAEL_STUDENT_ID}/homework`,
+      );
+      const dueNext = items.filter((item) => item.dueOn === due);
+      const expected = readmeHomework();
+      expect(dueNext).toHaveLength(expected.total);
+      const bySubject: Record<string, number> = {};
+      for (const item of dueNext)
+        bySubject[item.courseName] = (bySubject[item.courseName] ?? 0) + 1;
+      expect(bySubject).toEqual(expected.bySubject);
+    },
+  );
 
   test.each([
     ['a Monday', '2027-01-04', '14:00:00'],
-    ['a Wednesday', '2026-12-30', '10:00:00'],
+    ['a Wednesday', '2027-01-13', '10:00:00'],
     ['a Friday', '2027-01-08', '09:00:00'],
-    ['a Thursday', '2026-12-31', null],
+    ['a Thursday', '2027-01-14', null],
   ])(
     "on %s (%s), 3e A's last mathematics lesson is the cancelled one",
     async (_day, today, last) => {
@@ -106,7 +140,7 @@ describe("the README's today and tomorrow", () => {
 
   test.each([
     ['a Monday', '2027-01-04'],
-    ['a Thursday', '2026-12-31'],
+    ['a Thursday', '2027-01-14'],
     ['a Saturday', '2027-01-09'],
   ])("on %s (%s), the teacher's classes of the day are the README's", async (day, today) => {
     const said = new RegExp(`lesson in today \\((?:[^)]*?, )?([^,()]+?) on ${day}`).exec(README);
@@ -118,7 +152,7 @@ describe("the README's today and tomorrow", () => {
     expect([...new Set(sessions.map((item) => item.className))].sort()).toEqual(expected.sort());
   });
 
-  test.each(DEMO_START_DAYS)(
+  test.each([...DEMO_START_DAYS, ...KINDS_OF_DAY])(
     'on %s (%s %s), no homework nor family evaluation falls on a day off',
     async (_day, today, time) => {
       expect(README).toContain('so that none falls on a day off');
@@ -147,19 +181,25 @@ describe("the README's today and tomorrow", () => {
         ...(await family('+225 0707100505', FAMILY_SEED.mariamaYearId)),
       ];
       expect(dates.length).toBeGreaterThan(10);
-      expect(dates.filter((date) => !isSchoolDay(dayOf(date)))).toEqual([]);
+      expect(dates.filter((date) => !isSchoolDay(dayOfKey(date)))).toEqual([]);
     },
   );
 
-  test('on 1 January the teacher has no lesson, as on a Sunday', async () => {
-    expect(README).toContain('nothing on Sunday nor on a public holiday such as 1 January');
-    await startOn('2026-12-31');
-    const { week } = await read<Week>('enseignant@demo.ci', '/timetable/my/week?date=2027-01-01');
-    const days = new Map(week.days.map((day) => [day.date, day.sessions.length]));
-    expect(days.get('2027-01-01') ?? 0).toBe(0);
-    expect(days.get('2027-01-03') ?? 0).toBe(0);
-    // The week still holds lessons on its other school days.
-    expect(days.get('2026-12-30') ?? 0).toBeGreaterThan(0);
+  test.each([
+    ['1 May, a Saturday', '2027-04-28', '2027-05-01', '2027-04-30'],
+    ['a break', '2027-02-05', '2027-02-10', '2027-02-05'],
+  ])('on %s the teacher has no lesson, as on a Sunday', async (_day, today, off, held) => {
+    expect(README).toContain('nothing on Sunday, on a public holiday such as 1 May nor in a break');
+    await startOn(today);
+    const week = async (date: string) =>
+      (await read<Week>('enseignant@demo.ci', `/timetable/my/week?date=${date}`)).week.days;
+    const days = new Map(
+      [...(await week(off)), ...(await week(held))].map((day) => [day.date, day.sessions.length]),
+    );
+    expect(days.get(off) ?? 0).toBe(0);
+    expect(days.get(dateKey(daysAfter(dayOfKey(off), 7 - dayOfKey(off).getDay()))) ?? 0).toBe(0);
+    // The school days around it still hold lessons.
+    expect(days.get(held) ?? 0).toBeGreaterThan(0);
   });
 });
 
@@ -177,10 +217,14 @@ describe('every seed of the school held on a school day', () => {
     platform.state.reset();
   };
 
-  test.each(DEMO_START_DAYS)(
+  // One store walked again at each clock: the walk reads every route, a new store each day would
+  // double its cost.
+  let walked: ReturnType<typeof walkedPlatform> | undefined;
+  test.each([...DEMO_START_DAYS, ...KINDS_OF_DAY])(
     'on %s (%s %s), no evaluation, homework, lesson, roll call, message nor desk session falls on a day off',
     async (_day, today, time) => {
-      const platform = walkedPlatform();
+      walked ??= walkedPlatform();
+      const platform = walked;
       startWalkOn(platform, today, time);
       expect(await seededDaysOff(platform)).toEqual([]);
     },
@@ -200,6 +244,22 @@ describe('every seed of the school held on a school day', () => {
               createdAt: '2027-01-09T18:00:00Z',
             },
             { subject: 'Anglais', body: 'Page 62 pour jeudi.', createdAt: '2027-01-08T08:00:00Z' },
+            // Named by their dates: a Sunday called a Saturday, a holiday, a school day.
+            {
+              subject: '',
+              body: 'Réunion le samedi 13 juin 2027.',
+              createdAt: '2027-06-01T08:00:00Z',
+            },
+            {
+              subject: '',
+              body: 'Réunion le samedi 1er mai 2027.',
+              createdAt: '2027-04-20T08:00:00Z',
+            },
+            {
+              subject: 'Anglais',
+              body: 'Exercise 4 pour lundi 4 janvier 2027.',
+              createdAt: '2026-12-19T08:00:00Z',
+            },
           ],
           payments: [{ amount: 5000, date: '2027-01-10T10:00:00Z' }],
           lessons: [{ date: '2027-01-09', startTime: '08:00' }],
@@ -216,7 +276,12 @@ describe('every seed of the school held on a school day', () => {
         'dueOn 2027-01-10',
         'createdAt 2027-01-01T08:00:00Z',
         'body Exercice 3, pour demain.',
+        'body Réunion le samedi 13 juin 2027.',
+        'body Réunion le samedi 1er mai 2027.',
       ]),
+    );
+    expect(planted.map((found) => found.value)).not.toContain(
+      'Exercise 4 pour lundi 4 janvier 2027.',
     );
     // Sent on a Friday for the next Thursday, a school day: a promise kept.
     expect(planted.map((found) => found.value)).not.toContain('Page 62 pour jeudi.');

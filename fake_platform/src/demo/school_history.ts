@@ -1,4 +1,4 @@
-import { CLASS_ROSTERS, daysFrom, dayText, TERM_1, TERM_2 } from './demo_school';
+import { CLASS_ROSTERS, DEMO_SCHOOL, daysFrom, dayText, TERM_1, TERM_2 } from './demo_school';
 
 // What the demo school did before the platform was started, as data: the conduct marks its school
 // life gave, the marks of the rolls its teachers called, the totals its school life entered by
@@ -272,3 +272,29 @@ export const ARCHIVED_MESSAGE_GRADE = {
 
 /** An id the pupil's messages name whose grade is not linked to him. */
 export const UNLINKED_MESSAGE_GRADE = 7002;
+
+/** An evening the homework reminder went out: days back, time, pupils and homeworks, parents. */
+export type ReminderEvening = readonly [
+  daysBack: number,
+  time: string,
+  students: number,
+  homeworks: number,
+  parents: boolean,
+];
+
+/**
+ * The last five evenings each school's homework reminder went out, the newest first; a school
+ * not named has sent none.
+ */
+export const REMINDER_EVENINGS: ReadonlyMap<number, readonly ReminderEvening[]> = new Map([
+  [
+    DEMO_SCHOOL.clientId,
+    [
+      [1, '18:45:04', 1, 1, true],
+      [2, '18:45:02', 0, 3, true],
+      [3, '18:45:09', 12, 4, true],
+      [4, '18:00:03', 7, 2, false],
+      [7, '18:00:05', 3, 1, false],
+    ],
+  ],
+]);

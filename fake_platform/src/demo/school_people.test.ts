@@ -272,6 +272,8 @@ describe('the timetable', () => {
     ].join(' ');
 
   test('a week’s lessons are the same for the pupil and his teacher, changes of the day included; Sunday is free', async () => {
+    // A week of lessons, out of the school's breaks.
+    await loopback.startOn('2027-01-12');
     const pupil = (await weekOf('eleve@demo.ci')).filter((session) => session.courseId !== 9);
     const teacher = await weekOf('enseignant@demo.ci');
     const his = pupil.filter((session) => session.teacherUserId === 1002);

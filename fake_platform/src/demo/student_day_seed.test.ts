@@ -5,7 +5,7 @@ import { pupilDaySessions, pupilSessionNow } from './student_day_seed';
 describe("the pupil's study hour", () => {
   const platform = new FakePlatformState(settingsFromEnv());
   const pupil = { kind: 'student', classId: 105 };
-  const now = new Date(Date.UTC(2026, 11, 28, 10, 20));
+  const now = new Date(Date.UTC(2027, 0, 11, 10, 20));
   const lesson = (startTime: string, endTime: string, cancelled = false) => ({
     startTime,
     endTime,
@@ -25,7 +25,7 @@ describe("the pupil's study hour", () => {
     expect(pupilSessionNow(now, { kind: 'parent', classId: 105 }, [], platform, now)).toEqual(
       pupilSessionNow(now, pupil, [], platform, now),
     );
-    expect(pupilSessionNow(new Date(Date.UTC(2026, 11, 29, 10)), pupil, [], platform, now)).toEqual(
+    expect(pupilSessionNow(new Date(Date.UTC(2027, 0, 12, 10)), pupil, [], platform, now)).toEqual(
       [],
     );
     expect(pupilSessionNow(now, pupil, [], platform, now)[0]).toMatchObject({
@@ -35,7 +35,7 @@ describe("the pupil's study hour", () => {
   });
 
   test('the study hour of 07:00 comes before the lessons that follow it', () => {
-    const early = new Date(Date.UTC(2026, 11, 28, 7, 10));
+    const early = new Date(Date.UTC(2027, 0, 11, 7, 10));
     const day = pupilDaySessions(early, pupil, [lesson('08:00:00', '09:00:00')], platform, early);
     expect(day.map((session) => session.startTime)).toEqual(['07:00:00', '08:00:00']);
   });

@@ -1,28 +1,29 @@
 // The notices the demo pupil finds in his inbox: one of each kind, and of every age (today,
 // yesterday, this week, older), dated from the day the platform answers, each sent on a school day.
-import { onSchoolDayAt, schoolDayFrom } from '../timetable/school_calendar';
+import {
+  dateKey,
+  dayOfInstant,
+  daysAfter,
+  schoolDayFrom,
+  schoolDayUpTo,
+  schoolInstant,
+  schoolWeekdayFrom,
+} from '../timetable/school_calendar';
 import { longDay } from './notices_area';
 
 /**
- * The school day `daysAgo` days back, or the last one before it when that day has no school: the
- * school sends its notices on school days.
+ * The school's day `daysAgo` days back, or the last school day before it when that day has no
+ * school: the school sends its notices on school days.
  */
-function sentDay(now: Date, daysAgo: number): Date {
-  return onSchoolDayAt(
-    new Date(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - daysAgo),
-  );
-}
+const sentDay = (now: Date, daysAgo: number) =>
+  schoolDayUpTo(daysAfter(dayOfInstant(now), -daysAgo));
 
-/** A moment of the UTC day `day`, at `hours`:`minutes`. */
-function utcAt(day: Date, hours: number, minutes: number): string {
-  return new Date(
-    Date.UTC(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes),
-  ).toISOString();
-}
+/** A moment of `day` at `time` ("HH:mm") on the school's clocks. */
+const schoolAt = (day: Date, time: string) => schoolInstant(dateKey(day), time);
 
 /** When homework given on `day` is due: "demain" when the next day has school, else its day. */
 function dueWords(day: Date): string {
-  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  const next = daysAfter(day, 1);
   const due = schoolDayFrom(next, 0);
   return due.getTime() === next.getTime() ? 'demain' : longDay(due);
 }
@@ -49,6 +50,7 @@ export function studentInboxSeed(
   firstReport?: AnnouncedReportCard,
 ): Record<string, unknown>[] {
   const homeworkDay = sentDay(now, 1);
+  const meetingSent = sentDay(now, 5);
   return [
     ...(firstReport
       ? [
@@ -82,7 +84,7 @@ export function studentInboxSeed(
       category: 'grades',
       subject: 'Nouvelle note en Anglais',
       body: 'Interrogation écrite : la note a été retirée par ton professeur.',
-      createdAt: utcAt(sentDay(now, 0), 0, 5),
+      createdAt: schoolAt(sentDay(now, 0), '00:05'),
       dataJson: data({ action: 'open_grade_detail', evaluationId: 7999 }),
     },
     {
@@ -91,7 +93,7 @@ export function studentInboxSeed(
       category: 'homework',
       subject: 'Travail à faire en Maths',
       body: `Exercices 3 à 7 page 42, pour ${dueWords(homeworkDay)}.`,
-      createdAt: utcAt(homeworkDay, 18, 30),
+      createdAt: schoolAt(homeworkDay, '18:30'),
       dataJson: data({ action: 'open_homework' }),
     },
     {
@@ -100,7 +102,7 @@ export function studentInboxSeed(
       category: 'info',
       subject: 'Retard en cours de Français',
       body: 'Tu es arrivé 10 minutes après le début du cours.',
-      createdAt: utcAt(sentDay(now, 3), 8, 10),
+      createdAt: schoolAt(sentDay(now, 3), '08:10'),
       dataJson: '',
     },
     {
@@ -108,8 +110,9 @@ export function studentInboxSeed(
       type: 'school.event',
       category: 'info',
       subject: 'Réunion parents-professeurs',
-      body: 'Elle aura lieu samedi à 9 h au réfectoire.',
-      createdAt: utcAt(sentDay(now, 5), 12, 0),
+      // Named by its date: the Saturday after the notice may be a day off, the meeting then a week on.
+      body: `Elle aura lieu le ${longDay(schoolWeekdayFrom(daysAfter(meetingSent, 1), 6))} à 9 h au réfectoire.`,
+      createdAt: schoolAt(meetingSent, '12:00'),
       dataJson: '',
     },
   ];

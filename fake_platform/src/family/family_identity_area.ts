@@ -2,6 +2,7 @@
 // check and the account choice), the family account, consents, policy texts and school links.
 
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
+import { idParam } from '../client/school_guard';
 import {
   DEMO_ACCOUNTS,
   type DemoUser,
@@ -543,7 +544,7 @@ export function registerFamilyIdentityArea(router: Router, platform: FakePlatfor
   router.delete(
     '/api/auth/family/school-link/:id',
     familyOnly((account, request) => {
-      const id = Number(request.params.id);
+      const id = idParam(request, 'id');
       const before = account.schoolLinks.length;
       account.schoolLinks = account.schoolLinks.filter((link) => link.id !== id);
       return account.schoolLinks.length === before

@@ -1,6 +1,8 @@
 // The records the family service keeps: family accounts with their contact, children, school
 // years, grades, homework, consents and links to school parent accounts; and what a seed writes
 // them through.
+import { dateKey, daysAfter, schoolToday } from '../timetable/school_calendar';
+
 export interface FamilySubject {
   id: number;
   code: string;
@@ -108,17 +110,11 @@ export interface FamilyAccountRecord {
   children: FamilyChild[];
 }
 
-/** "yyyy-MM-dd" of the local date `offset` days from today. */
-export function dayFromToday(offset: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + offset);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** "yyyy-MM-dd" of the school's day `offset` days from today. */
+export const dayFromToday = (offset: number) => dateKey(daysAfter(schoolToday(), offset));
 
 /** The school year of today, as the phone works it out ("2025-2026" from 1 August 2025). */
-export function schoolYearOfToday(): string {
-  const today = new Date();
+export function schoolYearOfToday(today: Date = schoolToday()): string {
   const start = today.getMonth() >= 7 ? today.getFullYear() : today.getFullYear() - 1;
   return `${start}-${start + 1}`;
 }

@@ -2,6 +2,7 @@
 // service. Every call belongs to the family account of the bearer token; another family's ids are
 // answered as unknown. A creation sent twice with one "clientRef" is stored once.
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
+import { idParam } from '../client/school_guard';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import {
   hasAtMostTwoDecimals,
@@ -176,7 +177,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
     handler: (account: FamilyAccountRecord, year: FamilyYear, request: FakeRequest) => FakeResponse,
   ) =>
     family((account, request) => {
-      const year = state.yearOf(account, Number(request.params.yearId));
+      const year = state.yearOf(account, idParam(request, 'yearId'));
       return year ? handler(account, year, request) : NOT_FOUND();
     });
 
@@ -230,7 +231,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
   router.put(
     `${ROOT}/children/:childId`,
     family((account, request) => {
-      const child = state.childOf(account, Number(request.params.childId));
+      const child = state.childOf(account, idParam(request, 'childId'));
       if (!child) return NOT_FOUND();
       const body = readJson(bodyObject(request));
       const firstName = firstNameOf(body);
@@ -252,7 +253,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
   router.delete(
     `${ROOT}/children/:childId`,
     family((account, request) => {
-      const child = state.childOf(account, Number(request.params.childId));
+      const child = state.childOf(account, idParam(request, 'childId'));
       if (!child) return NOT_FOUND();
       child.archived = true;
       return json(200, {});
@@ -290,7 +291,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
   router.post(
     `${ROOT}/children/:childId/years`,
     family((account, request) => {
-      const child = state.childOf(account, Number(request.params.childId));
+      const child = state.childOf(account, idParam(request, 'childId'));
       if (!child) return NOT_FOUND();
       const body = readJson(bodyObject(request));
       const choices = readJson(body.raw('choices')).map;
@@ -490,7 +491,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
   router.put(
     `${ROOT}/assessments/:assessmentId`,
     family((account, request) => {
-      const found = ownAssessment(account, Number(request.params.assessmentId));
+      const found = ownAssessment(account, idParam(request, 'assessmentId'));
       if (!found) return NOT_FOUND();
       const fields = assessmentFields(found.year, readJson(bodyObject(request)));
       if ('status' in fields) return fields;
@@ -503,7 +504,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
   router.delete(
     `${ROOT}/assessments/:assessmentId`,
     family((account, request) => {
-      const found = ownAssessment(account, Number(request.params.assessmentId));
+      const found = ownAssessment(account, idParam(request, 'assessmentId'));
       if (!found) return NOT_FOUND();
       state.assessments = state.assessments.filter((assessment) => assessment !== found.assessment);
       return { status: 204, headers: {}, body: '' };
@@ -548,7 +549,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
     `${ROOT}/homework/:homeworkId`,
     family((account, request) => {
       const homework = state.homework.find(
-        (candidate) => candidate.id === Number(request.params.homeworkId),
+        (candidate) => candidate.id === idParam(request, 'homeworkId'),
       );
       const year = homework && state.yearOf(account, homework.yearId);
       if (!homework || !year) return NOT_FOUND();
@@ -583,7 +584,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
   );
 
   const programSubject = (year: FamilyYear, request: FakeRequest): FamilySubject | undefined =>
-    year.subjects.find((subject) => subject.id === Number(request.params.subjectId));
+    year.subjects.find((subject) => subject.id === idParam(request, 'subjectId'));
 
   const noProgramme = () =>
     refusal(404, 'program_not_found', 'Pas de programme officiel pour cette matière.');
@@ -603,7 +604,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       const subject = programSubject(year, request);
       const program = subject && subjectProgramJson(state, year, subject);
       if (!subject || !program) return noProgramme();
-      const itemId = Number(request.params.itemId);
+      const itemId = idParam(request, 'itemId');
       const items = program.items as Array<{ id: number }>;
       if (!items.some((item) => item.id === itemId)) return NOT_FOUND();
       const key = `${year.id}:${itemId}`;
@@ -616,7 +617,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
   // Any signed-in reader's, as the official programmes are; nobody's without a session.
   router.get('/api/grade/curriculum/tracks/:trackId/source', (request) => {
     if (!authenticatedUser(platform, request)) return unauthorized();
-    const track = trackById(Number(request.params.trackId));
+    const track = trackById(idParam(request, 'trackId'));
     if (!track?.sourceDocumentId) {
       return refusal(404, 'not_found', 'Ce programme n’a pas de document officiel.');
     }

@@ -32,7 +32,7 @@ export interface ImportRow {
  */
 export function publishedRows(platform: FakePlatformState, studentId: number): ImportRow[] {
   const store = schoolStore(platform);
-  const classId = store.pupil(studentId)?.classId;
+  const classId = store.pupil(studentId, store.schoolOfPerson(studentId))?.classId;
   if (classId === undefined || classId === null) return [];
   const grades = gradeService(platform);
   return [...store.evaluations.values()]

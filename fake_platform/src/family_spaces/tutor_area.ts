@@ -5,7 +5,6 @@ import {
   phoneDigits,
   TUTOR_DEMO_ACCOUNTS,
 } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import { SEEDED_DELEGATIONS } from '../demo/tutor_delegations';
 import { authenticatedUser, requestServedAs, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
@@ -171,7 +170,7 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     handler: (user: DemoUser, childId: number) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
-      const childId = Number(request.params.childId);
+      const childId = idParam(request, 'childId');
       // A child not one's own answers as one nobody knows.
       if (!childrenOf(user).some((c) => c.userId === childId)) {
         return refusal(404, 'not_found', 'Élève introuvable.');
@@ -344,11 +343,14 @@ export function registerTutorArea(router: Router, platform: FakePlatformState): 
     asTutor(request, (user) =>
       json(200, {
         items: liveFor(user).map((delegation) => {
-          const pupil = schoolStore(platform).pupil(delegation.childId);
+          const store = schoolStore(platform);
+          const clientId = store.schoolOfPerson(delegation.childId);
+          const pupil = store.pupil(delegation.childId, clientId);
           return {
             delegationId: delegation.id,
             studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
-            schoolName: DEMO_SCHOOL.name,
+            // The child's own school, as it is named now.
+            schoolName: pupil && clientId !== undefined ? store.school(clientId).name : '',
             invitedBy: delegation.parentName,
             includeGrades: delegation.includeGrades,
             endsOn: delegation.endsOn,

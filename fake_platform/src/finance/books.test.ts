@@ -7,12 +7,12 @@ import { clientService } from '../client/client_state';
 import { DEMO_SCHOOL, ISMAEL_STUDENT_ID, SCHOOL_PUPILS } from '../demo/demo_school';
 import { FIRST_ACCOUNT_ID } from '../demo/finance_seed';
 import { loopbackForTests } from '../loopback_for_tests';
+import { addDays, schoolDayOf, schoolInstant } from '../timetable/school_calendar';
 import type { FakeAdjustment, FakeDeclaration, FakeRefund } from './finance_records';
 import { financeState, isRefusal } from './finance_state';
 import { allocationsOf } from './ledger';
 import { pdfLines } from './pdf_text_for_tests';
 import { RECEIPTS } from './receipt_numbers';
-import { addDays, schoolDayOf, schoolInstant } from './school_day';
 
 const loopback = loopbackForTests();
 const { call, read, write } = loopback;

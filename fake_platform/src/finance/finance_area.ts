@@ -2,8 +2,10 @@
 // receivables, student accounts and dunning, all by "tenantId" (another school answers as an
 // unknown one: 404).
 
+import { COUNTER_PAYMENT_METHODS } from 'varnelo_shared/finance/payment_methods';
 import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { idParam } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -23,9 +25,9 @@ import {
   FINANCE_CURRENCY,
   type FinanceState,
   financeOfTenant,
-  financeState,
   isRefusal,
   type PupilAccount,
+  schoolBooks,
 } from './finance_state';
 import {
   accountBalance,
@@ -192,7 +194,10 @@ function registerCounter(router: Router, platform: FakePlatformState): void {
       const problem = amountRefusal(amount);
       if (problem !== undefined || typeof amount !== 'number')
         return refused('invalid_amount', problem ?? 'Montant invalide.');
+      // A method is one of the counter's codes as they are spelt; another text is refused.
       const method = body.str('method', 'Cash');
+      if (!COUNTER_PAYMENT_METHODS.includes(method))
+        return refused('invalid_method', `Mode de paiement inconnu : « ${method} ».`);
       const reference = body.str('reference').trim();
       const payerName = judgeName(body.raw('payerName'), {
         subject: 'Le nom du payeur',
@@ -399,7 +404,7 @@ function registerReceivables(router: Router, platform: FakePlatformState): void 
 
   router.get(`${FINANCE}/students/:accountId`, (request) =>
     forTenant(platform, request, (_user, finance) => {
-      const found = finance.pupilAccount(Number(request.params.accountId));
+      const found = finance.pupilAccount(idParam(request, 'accountId'));
       if (!found) return empty(404);
       const { account, pupil, name } = found;
       return json(200, {
@@ -599,7 +604,7 @@ function registerDunning(router: Router, platform: FakePlatformState): void {
 }
 
 export function registerFinanceArea(router: Router, platform: FakePlatformState): void {
-  financeState(platform);
+  schoolBooks(platform);
   router.get(`${FINANCE}/dashboard`, (request) =>
     forTenant(platform, request, (_user, finance) => json(200, dashboard(finance))),
   );

@@ -12,11 +12,11 @@ import {
   type Router,
 } from '../routing';
 import { judgeName } from '../school/kept_names';
+import { addDays, daysBetween } from '../timetable/school_calendar';
 import { forTenant } from './finance_area';
 import type { FakeAdjustment, FakeMmLine, FakeReEnrollment, FakeRefund } from './finance_records';
 import type { FinanceState } from './finance_state';
 import { accountBalance, type FakeAccount } from './ledger';
-import { addDays, daysBetween } from './school_day';
 
 const FINANCE = '/api/treasury/finance';
 const DAY_MS = 86_400_000;
@@ -74,16 +74,27 @@ const PROFILES = [
   },
 ];
 
+type Mapping = Map<string, { accountCode: string; label: string }>;
+
 class FinanceMenuState {
-  mapping = new Map<string, { accountCode: string; label: string }>();
+  /** Each school's accounting mapping, from the defaults until the school changes one. */
+  private readonly mappings = new Map<number, Mapping>();
   /** Test hook: the export's "content-disposition" file name. */
   exportName = 'journal_ventes.txt';
 
   reset(): void {
-    this.mapping = new Map(
-      ROLES.map(([role, label, code]) => [role, { accountCode: code, label }]),
-    );
+    this.mappings.clear();
     this.exportName = 'journal_ventes.txt';
+  }
+
+  /** A school's accounting mapping. */
+  mappingOf(clientId: number): Mapping {
+    let mapping = this.mappings.get(clientId);
+    if (!mapping) {
+      mapping = new Map(ROLES.map(([role, label, code]) => [role, { accountCode: code, label }]));
+      this.mappings.set(clientId, mapping);
+    }
+    return mapping;
   }
 }
 
@@ -101,9 +112,9 @@ export function financeMenuState(platform: FakePlatformState): FinanceMenuState 
   return state;
 }
 
-function mappingRows(state: FinanceMenuState) {
+function mappingRows(mapping: Mapping) {
   return ROLES.map(([role, roleLabel, defaultCode]) => {
-    const row = state.mapping.get(role) ?? { accountCode: defaultCode, label: roleLabel };
+    const row = mapping.get(role) ?? { accountCode: defaultCode, label: roleLabel };
     return {
       role,
       roleLabel,
@@ -379,10 +390,12 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
     return json(200, PROFILES);
   });
   router.get(`${ACC}/mapping`, (request) =>
-    forTenant(platform, request, () => json(200, mappingRows(state()))),
+    forTenant(platform, request, (_user, finance) =>
+      json(200, mappingRows(state().mappingOf(finance.clientId))),
+    ),
   );
   router.put(`${ACC}/mapping`, (request) =>
-    forTenant(platform, request, () => {
+    forTenant(platform, request, (_user, finance) => {
       const body = bodyObject(request);
       const role = String(body.role ?? '');
       if (!ROLES.some(([known]) => known === role)) return refused('unknown_role', 'Rôle inconnu.');
@@ -391,16 +404,18 @@ export function registerFinanceMenuArea(router: Router, platform: FakePlatformSt
       if (!/^\d{3,12}$/.test(code))
         return refused('invalid_account', 'Numéro de compte invalide : 3 à 12 chiffres.');
       if (label.trim() === '') return refused('invalid_label', 'Indiquez le libellé du compte.');
-      state().mapping.set(role, { accountCode: code, label });
-      return json(200, mappingRows(state()));
+      const mapping = state().mappingOf(finance.clientId);
+      mapping.set(role, { accountCode: code, label });
+      return json(200, mappingRows(mapping));
     }),
   );
   router.delete(`${ACC}/mapping/:role`, (request) =>
-    forTenant(platform, request, () => {
+    forTenant(platform, request, (_user, finance) => {
       const known = ROLES.find(([role]) => role === request.params.role);
       if (!known) return refused('unknown_role', 'Rôle inconnu.');
-      state().mapping.set(known[0], { accountCode: known[2], label: known[1] });
-      return json(200, mappingRows(state()));
+      const mapping = state().mappingOf(finance.clientId);
+      mapping.set(known[0], { accountCode: known[2], label: known[1] });
+      return json(200, mappingRows(mapping));
     }),
   );
   router.get(`${ACC}/preview`, (request) =>

@@ -4,11 +4,11 @@
 // class are the school store's, read at each request. Every movement of money is one entry of an
 // account's ledger, posted here and checked first; every figure is read back from the ledgers.
 import { clientService, type SchoolRecord } from '../client/client_state';
-import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
-import { type SeededFinance, seedFinance, seedSecondSchoolFinance } from '../demo/finance_seed';
+import { SCHOOL_BOOK_SEEDS, type SeededFinance } from '../demo/finance_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
+import { addDays, DEFAULT_SCHOOL_TIME_ZONE, schoolDayOf } from '../timetable/school_calendar';
 import { amountRefusal } from './amounts';
 import type {
   FakeAdjustment,
@@ -39,7 +39,6 @@ import {
   refundableOf,
 } from './ledger';
 import { PROVISIONAL_RECEIPTS, RECEIPTS } from './receipt_numbers';
-import { addDays, DEFAULT_SCHOOL_TIME_ZONE, schoolDayOf } from './school_day';
 
 export const FINANCE_CURRENCY = 'XOF';
 
@@ -133,8 +132,8 @@ export class FinanceState {
   constructor(
     private readonly platform: FakePlatformState,
     /** The school whose books these are. */
-    readonly clientId: number = DEMO_SCHOOL.clientId,
-    private readonly seed: (now: number, timeZone: string) => SeededFinance = seedFinance,
+    readonly clientId: number,
+    private readonly seed: (now: number, timeZone: string) => SeededFinance,
   ) {}
 
   reset(): void {
@@ -686,40 +685,37 @@ export class FinanceState {
   }
 }
 
-const states = new WeakMap<FakePlatformState, FinanceState>();
-const secondStates = new WeakMap<FakePlatformState, FinanceState>();
+const books = new WeakMap<FakePlatformState, readonly FinanceState[]>();
 
-function booksIn(
-  map: WeakMap<FakePlatformState, FinanceState>,
-  platform: FakePlatformState,
-  make: () => FinanceState,
-): FinanceState {
-  let state = map.get(platform);
-  if (!state) {
-    const created = make();
-    state = created;
-    map.set(platform, created);
-    platform.onReset(() => created.reset());
-  }
-  return state;
-}
-
-/** The demo school's books. */
-export function financeState(platform: FakePlatformState): FinanceState {
-  return booksIn(states, platform, () => new FinanceState(platform));
-}
-
-/** The books of every school the platform keeps some of: the demo school's, the second's. */
+/** The books of every school the platform keeps some of, the demo school's first. */
 export function schoolBooks(platform: FakePlatformState): readonly FinanceState[] {
-  const second = booksIn(
-    secondStates,
-    platform,
-    () => new FinanceState(platform, SECOND_SCHOOL.clientId, seedSecondSchoolFinance),
-  );
-  return [financeState(platform), second];
+  let kept = books.get(platform);
+  if (!kept) {
+    const made = SCHOOL_BOOK_SEEDS.map(
+      ({ clientId, seed }) => new FinanceState(platform, clientId, seed),
+    );
+    for (const state of made) platform.onReset(() => state.reset());
+    kept = made;
+    books.set(platform, made);
+  }
+  return kept;
 }
 
-/** The books of the school a pupil is of; undefined for a school the platform keeps none of. */
+/** The demo school's books: the first the platform keeps. */
+export function financeState(platform: FakePlatformState): FinanceState {
+  const [first] = schoolBooks(platform);
+  return first;
+}
+
+/** The books of a school; undefined for a school the platform keeps none of. */
+export function booksOfSchool(
+  platform: FakePlatformState,
+  clientId: number,
+): FinanceState | undefined {
+  return schoolBooks(platform).find((entry) => entry.clientId === clientId);
+}
+
+/** The books of the school a pupil (or anyone) is of; undefined for a school kept no books of. */
 export function booksOfPupil(
   platform: FakePlatformState,
   studentId: number,

@@ -2,7 +2,7 @@
 // of money on it (payments, refunds, cancellations, adjustments) in the order the books took them.
 // What each invoice has received, what the account holds beyond its invoices and what it owes are
 // worked out from the ledger at each read: nothing else holds a figure of money.
-import { daysBetween } from './school_day';
+import { daysBetween } from '../timetable/school_calendar';
 
 export interface FakeInvoice {
   id: number;

@@ -2,6 +2,7 @@
 // invoices, the parent's declarations, the account with its payments and receipts, and bank-deposit
 // declarations with the slip's photo. Amounts are whole XOF.
 import { createHash } from 'node:crypto';
+import { idParam } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -107,7 +108,7 @@ export function registerParentFinanceArea(router: Router, platform: FakePlatform
     ) => FakeResponse,
   ) =>
     asParent(request, (user) => {
-      const studentId = Number(request.params.studentId);
+      const studentId = idParam(request, 'studentId');
       const own = childrenOf(user).some((pupil) => pupil.userId === studentId);
       const finance = booksOfPupil(platform, studentId);
       // Another family's child has no page for this parent, whether he exists or not.

@@ -147,6 +147,13 @@ describe('one store of the school', () => {
       { autoValidate: false, overrideBlockingRowNumbers: [] },
     );
     expect(confirmed.body.createdPayments).toBe(kept.length);
+    // A second confirmation of the imported batch writes nothing.
+    const again = await postJson(
+      'comptable@demo.ci',
+      `/api/treasury/input-batches/${batch.id}/confirm-import?tenantId=${TENANT}`,
+      { autoValidate: false, overrideBlockingRowNumbers: [] },
+    );
+    expect([again.status, again.body.error]).toEqual([409, 'already_imported']);
     const listed = (await treasury('payments?')).body
       .filter((payment: { status: string }) => payment.status === 'Pending')
       .slice(0, -pendingBefore || undefined);

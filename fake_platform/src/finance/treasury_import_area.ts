@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { originOf } from '../admin/admin_guard';
 import { clientService, PARENT_USER_TYPE, PUPIL_USER_TYPE } from '../client/client_state';
+import { idParam } from '../client/school_guard';
 import { BURSAR_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { WORKBOOK_ROWS } from '../demo/finance_seed';
@@ -22,12 +23,12 @@ import {
 } from '../routing';
 import { judgeName } from '../school/kept_names';
 import { type PlacedPupil, schoolStore } from '../school/school_store';
+import { schoolInstant } from '../timetable/school_calendar';
 import { amountRefusal } from './amounts';
 import { forTenant } from './finance_area';
-import { FINANCE_CURRENCY, type FinanceState, financeState, schoolBooks } from './finance_state';
+import { FINANCE_CURRENCY, type FinanceState, schoolBooks } from './finance_state';
 import { newestFirst } from './ledger';
 import { receiptPdf } from './receipt_pdf';
-import { schoolInstant } from './school_day';
 
 const BASE = '/api/treasury';
 
@@ -298,10 +299,10 @@ class TreasuryImportState {
 
 const states = new WeakMap<FinanceState, TreasuryImportState>();
 
-/** The treasury import of the school whose books are `books` (the demo school's by default). */
+/** The treasury import of the school whose books are `books`. */
 export function treasuryImportState(
   platform: FakePlatformState,
-  books: FinanceState = financeState(platform),
+  books: FinanceState,
 ): TreasuryImportState {
   let state = states.get(books);
   if (!state) {
@@ -401,9 +402,15 @@ function withBodyTenant(request: FakeRequest): FakeRequest {
 
 /**
  * Why a staged line names what the school does not hold: a pupil, parent, class or level of
- * another school is refused as one nobody holds; undefined when each given is the school's.
+ * another school is refused as one nobody holds, the line named by its number; undefined when
+ * each given is the school's.
  */
-function lineRefusal(platform: FakePlatformState, clientId: number, body: Record<string, unknown>) {
+function lineRefusal(
+  platform: FakePlatformState,
+  clientId: number,
+  entry: FakeLine,
+  body: Record<string, unknown>,
+) {
   const grades = gradeService(platform);
   const people = clientService(platform);
   const held: [key: string, holds: (id: unknown) => boolean, text: string][] = [
@@ -419,7 +426,7 @@ function lineRefusal(platform: FakePlatformState, clientId: number, body: Record
   const wrong = held.find(
     ([key, holds]) => typeof body[key] === 'number' && !holds(Math.trunc(body[key] as number)),
   );
-  return wrong && `${wrong[0]} : ${wrong[2]} dans cet établissement.`;
+  return wrong && `Ligne ${entry.rowNumber} : ${wrong[2]} dans cet établissement.`;
 }
 
 export function registerTreasuryImportArea(router: Router, platform: FakePlatformState): void {
@@ -436,14 +443,14 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
     handler: (batch: FakeBatch, request: FakeRequest, state: TreasuryImportState) => FakeResponse,
   ) =>
     inSchool((request, state) => {
-      const batch = state.batch(Number(request.params.batch));
+      const batch = state.batch(idParam(request, 'batch'));
       return batch ? handler(batch, request, state) : notFound();
     });
   const onLine = (
     handler: (entry: FakeLine, request: FakeRequest, state: TreasuryImportState) => FakeResponse,
   ) =>
     inBatch((batch, request, state) => {
-      const entry = batch.lines.find((candidate) => candidate.id === Number(request.params.line));
+      const entry = batch.lines.find((candidate) => candidate.id === idParam(request, 'line'));
       if (!entry) return notFound();
       if (entry.isImported)
         return json(409, { error: 'line_imported', message: 'Ligne déjà importée.' });
@@ -473,7 +480,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   router.post(
     `${BASE}/payments/:payment/receipt`,
     inSchool((request, state) => {
-      const id = Number(request.params.payment);
+      const id = idParam(request, 'payment');
       const finance = state.books;
       const found = finance.payment(id);
       const standing = found && finance.receivedPayments().includes(found.payment);
@@ -495,7 +502,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   router.get(
     `${BASE}/receipts/:receipt/document`,
     inSchool((request, state) => {
-      const receipt = state.receipts.get(Number(request.params.receipt));
+      const receipt = state.receipts.get(idParam(request, 'receipt'));
       return receipt
         ? json(200, { receiptId: receipt.id, documentId: receipt.documentId })
         : notFound();
@@ -560,7 +567,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   const template = (handler: (entry: FakeTemplate, request: FakeRequest) => FakeResponse) =>
     inSchool((request, state) => {
       const entry = state.templates.find(
-        (candidate) => candidate.id === Number(request.params.template),
+        (candidate) => candidate.id === idParam(request, 'template'),
       );
       return entry ? handler(entry, request) : notFound();
     });
@@ -629,7 +636,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
   router.get(
     `${BASE}/input-batches/:batch/preview-lines`,
     inSchool((request, state) => {
-      const batch = state.batch(Number(request.params.batch));
+      const batch = state.batch(idParam(request, 'batch'));
       return batch ? json(200, batch.lines) : notFound();
     }),
   );
@@ -640,7 +647,7 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
       const int = (value: unknown) => (typeof value === 'number' ? Math.trunc(value) : null);
       const problem = amountRefusal(body.amount);
       if (problem !== undefined) return json(400, { error: 'invalid_amount', message: problem });
-      const foreign = lineRefusal(platform, state.books.clientId, body);
+      const foreign = lineRefusal(platform, state.books.clientId, entry, body);
       if (foreign) return json(400, { error: 'invalid_line', message: foreign });
       const payerName = judgeName(body.payerName, { subject: 'Le nom du payeur', optional: true });
       if (!payerName.ok) return json(400, { error: 'invalid_line', message: payerName.refusal });
@@ -693,6 +700,9 @@ export function registerTreasuryImportArea(router: Router, platform: FakePlatfor
           message: 'Des lignes bloquantes restent.',
         });
       const imported = batch.lines.filter((entry) => !entry.isExcluded && !entry.isImported);
+      // A batch imported already has nothing to confirm: a second confirmation writes nothing.
+      if (imported.length === 0 && batch.lines.some((entry) => entry.isImported))
+        return json(409, { error: 'already_imported', message: 'Ce lot est déjà importé.' });
       const finance = state.books;
       for (const entry of imported) {
         entry.isImported = true;
@@ -724,8 +734,9 @@ export function registerTreasuryImportTestControl(
 ): void {
   router.post('/__test/treasury/verdict', (request) => {
     const verdict = bodyObject(request).verdict;
-    treasuryImportState(platform).verdict =
-      verdict === 'blocking' || verdict === 'clean' ? verdict : undefined;
+    for (const books of schoolBooks(platform))
+      treasuryImportState(platform, books).verdict =
+        verdict === 'blocking' || verdict === 'clean' ? verdict : undefined;
     return json(200, { ok: true });
   });
 }

@@ -3,6 +3,7 @@ import { clientService, type SchoolRecord, TEACHER_USER_TYPE } from '../client/c
 import { forSchool, idParam, invalid, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   type FakeRequest,
@@ -160,11 +161,11 @@ export function registerCollectionFormsArea(router: Router, platform: FakePlatfo
   };
 
   router.get(FORMS, (request) => {
-    const text = request.query.get('clientId') ?? '';
-    if (!/^\d+$/.test(text)) {
+    const clientId = wholeNumber(request.query.get('clientId') ?? '');
+    if (clientId === undefined) {
       return signedIn(platform, request, () => invalid({ clientId: 'clientId est obligatoire.' }));
     }
-    return ownSchool(request, Number(text), (_user, school) => {
+    return ownSchool(request, clientId, (_user, school) => {
       const formType = request.query.get('formType');
       const status = request.query.get('status');
       // The service reads its enumerations in either spelling: "SentToClient", "sent_to_client".

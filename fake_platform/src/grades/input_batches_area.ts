@@ -1,4 +1,3 @@
-import { asInt } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { CLASS_ROSTERS } from '../demo/demo_school';
@@ -11,6 +10,7 @@ import {
 } from '../demo/paper_batches_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { json, problem, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
 import { gradeService } from './grade_state';
@@ -143,6 +143,7 @@ export class PaperBatchStore {
 
   /** Every batch of the school as the list answers it, each class's roll read once. */
   listJson(nowMs: number, clientId: number): Record<string, unknown>[] {
+    const school = schoolStore(this.platform);
     const rollSizes = new Map<number, number>();
     const rollSize = (record: PaperBatchRecord) => {
       if (record.ownRoster) return record.ownRoster.length;
@@ -157,14 +158,11 @@ export class PaperBatchStore {
     const teacherId = (record: PaperBatchRecord) => {
       const key = `${record.classId}:${record.courseId}`;
       if (!teacherIds.has(key)) {
-        teacherIds.set(
-          key,
-          schoolStore(this.platform).teacherOf(record.classId, record.courseId)?.id,
-        );
+        teacherIds.set(key, school.teacherOf(record.classId, record.courseId)?.id);
       }
       return teacherIds.get(key);
     };
-    const trimesterId = schoolStore(this.platform).currentTerm().id;
+    const trimesterId = school.currentTerm(clientId).id;
     const at = (days: number) => new Date(nowMs + days * DAY_MS).toISOString();
     return this.batchesOf(clientId).map((record) => {
       const expected = rollSize(record);
@@ -248,7 +246,7 @@ export function registerInputBatchesArea(router: Router, platform: FakePlatformS
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
     const clientText = request.query.get('clientId');
-    const clientId = clientText === null ? user.clientId : asInt(clientText);
+    const clientId = clientText === null ? user.clientId : wholeNumber(clientText);
     // Without a school the caller's own is read: another school, like an unknown one, is not found.
     if (clientId === undefined || !actsFor(platform, user, clientId)) {
       return problem(404, 'Not Found', { detail: `Client ${clientText ?? clientId} inconnu.` });

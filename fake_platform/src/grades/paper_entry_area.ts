@@ -11,6 +11,7 @@ import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
 import type { FakePlatformState } from '../platform_state';
 import { notificationsHub } from '../realtime/notifications_hub';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   bodyValue,
@@ -112,7 +113,7 @@ const forbidden = (detail: string) => problem(403, 'Forbidden', { detail });
 const invalid = (detail: string) => problem(400, 'Requête invalide', { detail });
 
 /** A JSON number with no fractional part. */
-function wholeNumber(value: unknown): number | undefined {
+function jsonWholeNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
@@ -140,9 +141,8 @@ function batchAccess(
   const user = authenticatedUser(platform, request);
   if (!user) return unauthorized();
   const text = request.params.batchId ?? '';
-  const batch = /^\d{1,9}$/.test(text)
-    ? paperBatchStore(platform).batches.get(Number(text))
-    : undefined;
+  const batchId = wholeNumber(text);
+  const batch = batchId === undefined ? undefined : paperBatchStore(platform).batches.get(batchId);
   // A batch of a school the caller may not act for answers as one nobody holds.
   const school = batch === undefined ? undefined : schoolOfBatch(platform, batch);
   if (!batch || !school || !actsFor(platform, user, school.id)) {
@@ -161,8 +161,8 @@ function operatorRefusal(
   operatorUserId: unknown,
   role: unknown,
 ): FakeResponse | undefined {
-  const userId = wholeNumber(operatorUserId);
-  const wire = wholeNumber(role);
+  const userId = jsonWholeNumber(operatorUserId);
+  const wire = jsonWholeNumber(role);
   if (userId === undefined || wire === undefined) {
     return invalid('"operatorUserId" et "role" sont des entiers.');
   }
@@ -199,7 +199,7 @@ function entryWrite(
   if (refusal) return refusal;
   const valuesJson = body.valuesJson;
   const values = typeof valuesJson === 'string' ? decodeJson(valuesJson) : undefined;
-  const enteredCount = wholeNumber(body.enteredCount);
+  const enteredCount = jsonWholeNumber(body.enteredCount);
   if (!Array.isArray(values) || !values.every(isJsonMap) || enteredCount === undefined) {
     return invalid('"valuesJson" doit être le texte d’une liste JSON, "enteredCount" un entier.');
   }
@@ -219,7 +219,7 @@ function entryWrite(
 function entryByStudent(values: readonly JsonMap[]): Map<number, string> {
   const byStudent = new Map<number, string>();
   for (const value of values) {
-    const studentId = wholeNumber(value.studentId);
+    const studentId = jsonWholeNumber(value.studentId);
     if (studentId === undefined) continue;
     byStudent.set(studentId, value.absent === true ? 'absent' : String(value.value));
   }
@@ -490,7 +490,7 @@ export function registerPaperEntryArea(router: Router, platform: FakePlatformSta
           return problem(404, 'Not Found', { detail: 'École inconnue.' });
         }
         if (kind === 'complete') {
-          const attemptId = wholeNumber(body.attemptId);
+          const attemptId = jsonWholeNumber(body.attemptId);
           const known = log.attempts.some(
             (attempt) =>
               attempt.id === attemptId &&

@@ -2,12 +2,13 @@ import { readJson } from 'varnelo_shared/json/lenient_json';
 import { actsFor } from '../caller_schools';
 import { clientService, PUPIL_USER_TYPE } from '../client/client_state';
 import { forbidden, forSchool, invalid, notFound, signedIn } from '../client/school_guard';
-import { DEMO_SCHOOL, SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
+import { SCHOOL_YEAR_ID, schoolYearLabel } from '../demo/demo_school';
 import {
   SECOND_SCHOOL_REPORT_DOCUMENT,
   UNDOWNLOADABLE_CLASS_ID,
   UNPRODUCIBLE_CLASS_ID,
 } from '../demo/pedagogical_reports_seed';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { isReportCardDocument, reportCardDownload } from '../reports/term_areas';
 import {
@@ -16,6 +17,7 @@ import {
   REPORT_CARD_DOCUMENT,
   REPORT_DOCUMENT,
 } from '../rights';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, problem, type Router } from '../routing';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 import { tellKindsOf } from '../thing_kinds';
@@ -67,7 +69,7 @@ function reportFileName(
   className: string | undefined,
   matricule: string | undefined,
 ): string {
-  const parts = [FILE_WORDS[kind] ?? kind, className, matricule].filter(
+  const parts = [ownEntry(FILE_WORDS, kind) ?? kind, className, matricule].filter(
     (part): part is string => part !== undefined && part !== '',
   );
   return `${parts.map(fileWord).join('-')}.pdf`;
@@ -84,12 +86,11 @@ function studentsOf(store: SchoolStore, classId: number) {
 
 /** The school's choices as its configuration holds them now. */
 function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: number) {
-  const ofSchool = clientId === DEMO_SCHOOL.clientId;
   return {
     academicYearId: SCHOOL_YEAR_ID,
     academicYear: schoolYearLabel(),
-    periodId: store.currentTerm().id,
-    periods: store.terms().map((term) => ({ id: term.id, name: term.abbrev })),
+    periodId: store.currentTerm(clientId).id,
+    periods: store.terms(clientId).map((term) => ({ id: term.id, name: term.abbrev })),
     classes: grades.classesInSchoolOrder(clientId).map((candidate) => ({
       classId: candidate.id,
       levelId: candidate.classLevelId,
@@ -104,18 +105,16 @@ function optionsOf(store: SchoolStore, grades: GradeServiceState, clientId: numb
       name: course.name,
     })),
     // Those who hold a course in one of the school's classes this year.
-    teachers: ofSchool
-      ? store
-          .teachers()
-          .filter((teacher) => store.assignments.some((item) => item.teacherId === teacher.id))
-          .map((teacher) => ({ teacherUserId: teacher.id, name: teacher.fullName }))
-      : [],
+    teachers: store
+      .teachers(clientId)
+      .filter((teacher) => store.assignments.some((item) => item.teacherId === teacher.id))
+      .map((teacher) => ({ teacherUserId: teacher.id, name: teacher.fullName })),
   };
 }
 
 function clientIdOf(request: FakeRequest): number {
   const text = request.query.get('clientId') ?? '';
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return wholeNumber(text) ?? Number.NaN;
 }
 
 /** The reports made, by document id: the second school's seeded one, then those made since. */
@@ -215,7 +214,9 @@ export function registerPedagogicalReportsArea(router: Router, platform: FakePla
         fileName: reportFileName(
           kind,
           classId === undefined ? undefined : gradeService(platform).className(classId),
-          studentId === undefined ? undefined : schoolStore(platform).pupil(studentId)?.matricule,
+          studentId === undefined
+            ? undefined
+            : schoolStore(platform).pupil(studentId, school.id)?.matricule,
         ),
       });
       return json(200, { resultDocumentId: id, failureReason: null });

@@ -33,7 +33,13 @@ interface ReportPupil {
   studentName: string;
   className: string;
   classId: number | null;
+  /** His school; undefined for nobody filed. */
+  clientId: number | undefined;
 }
+
+/** A pupil's own school, whose terms and figures his reports read. */
+const schoolOfPupil = (platform: FakePlatformState, studentId: number) =>
+  clientService(platform).user(studentId)?.clientId;
 
 /**
  * The pupil and the class he ended the term in, named as his report card of the term went out
@@ -49,13 +55,14 @@ function reportPupil(
   const store = schoolStore(platform);
   const classId =
     termId === undefined
-      ? (store.pupil(studentId)?.classId ?? null)
+      ? (store.pupil(studentId, pupil?.clientId)?.classId ?? null)
       : store.reportClassOf(studentId, termId);
   return {
     studentId,
     studentName: pupil ? `${pupil.firstName} ${pupil.lastName}` : '',
     className: issued?.className ?? gradeService(platform).className(classId) ?? '',
     classId,
+    clientId: pupil?.clientId,
   };
 }
 
@@ -65,9 +72,9 @@ const heading = (pupil: ReportPupil) => ({
   className: pupil.className,
 });
 
-function periodsJson(store: SchoolStore): Json[] {
-  const current = store.currentTerm().id;
-  return store.terms().map((term) => ({
+function periodsJson(store: SchoolStore, clientId: number | undefined): Json[] {
+  const current = store.currentTerm(clientId).id;
+  return store.terms(clientId).map((term) => ({
     id: term.id,
     name: term.name,
     startDate: dayText(term.start),
@@ -80,8 +87,11 @@ function periodsJson(store: SchoolStore): Json[] {
 const statsJson = (stats: ClassStats | undefined): Json => (stats ? { ...stats } : { count: 0 });
 
 /** The period asked when it is one of the year's; undefined otherwise. */
-const termOf = (store: SchoolStore, periodId: number): SchoolTerm | undefined =>
-  store.terms().find((term) => term.id === periodId);
+const termOf = (
+  store: SchoolStore,
+  clientId: number | undefined,
+  periodId: number,
+): SchoolTerm | undefined => store.terms(clientId).find((term) => term.id === periodId);
 
 /** The evaluation's day at 08:00 UTC. */
 const evaluationMoment = (evaluation: StoredEvaluation) =>
@@ -94,20 +104,21 @@ export function termReport(
   periodId: number,
 ): Json | undefined {
   const store = schoolStore(platform);
-  if (!termOf(store, periodId)) return undefined;
+  const clientId = schoolOfPupil(platform, studentId);
+  if (!termOf(store, clientId, periodId)) return undefined;
   // A report card out names whom it named as it went out; until then, who holds each subject now.
   const issued = termState(platform).issuedTo(studentId, periodId);
   const teacherName = (inClass: number, courseId: number) =>
     issued ? issuedTeacher(issued, inClass, courseId) : store.teacherName(inClass, courseId);
   const pupil = reportPupil(platform, studentId, periodId, issued);
   const { classId } = pupil;
-  const figures = schoolFigures(platform);
+  const figures = schoolFigures(platform, clientId);
   const own = figures.pupilTerm(studentId, periodId);
   const { subjects } = own;
   const base = {
     ...heading(pupil),
     academicYear: schoolYearLabel(),
-    periods: periodsJson(store),
+    periods: periodsJson(store, clientId),
     periodId,
   };
   if (classId === null) {
@@ -206,8 +217,8 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
   const store = schoolStore(platform);
   const pupil = reportPupil(platform, studentId);
   const { classId } = pupil;
-  const terms = store.terms();
-  const current = store.currentTerm().id;
+  const terms = store.terms(pupil.clientId);
+  const current = store.currentTerm(pupil.clientId).id;
   const subjects = namedSubjects(
     platform,
     classId,
@@ -215,7 +226,7 @@ export function yearReport(platform: FakePlatformState, studentId: number): Json
     terms.map((term) => term.id),
   );
   // Each term as its own report counts it, for him and for his class of that term.
-  const figures = schoolFigures(platform);
+  const figures = schoolFigures(platform, pupil.clientId);
   const termOfPupil = (termId: number) =>
     classId === null ? undefined : figures.pupilTerm(studentId, termId);
   const classOfTerm = (termId: number) => {
@@ -286,9 +297,10 @@ export function attendanceReport(
   periodId: number,
 ): Json | undefined {
   const store = schoolStore(platform);
-  if (!termOf(store, periodId)) return undefined;
+  const clientId = schoolOfPupil(platform, studentId);
+  if (!termOf(store, clientId, periodId)) return undefined;
   const pupil = reportPupil(platform, studentId, periodId);
-  const base = { ...heading(pupil), periods: periodsJson(store), periodId };
+  const base = { ...heading(pupil), periods: periodsJson(store, clientId), periodId };
   if (pupil.classId === null) return { ...base, totals: {}, events: [] };
   const grades = gradeService(platform);
   const { totals, events } = pupilAttendance(platform, pupil.classId, periodId, studentId);

@@ -1,6 +1,8 @@
-import { signedIn } from '../client/school_guard';
+import { clientService } from '../client/client_state';
+import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
 import { attendanceReport, termReport, yearReport } from './school_grade_report';
@@ -17,10 +19,11 @@ function refusal(status: number, error: string, message: string): FakeResponse {
 }
 
 /** The "periodId" asked for: the term under way when absent, NaN when not a whole number. */
-function periodOf(platform: FakePlatformState, request: FakeRequest): number {
+function periodOf(platform: FakePlatformState, studentId: number, request: FakeRequest): number {
   const text = request.query.get('periodId');
-  if (text === null) return schoolStore(platform).currentTerm().id;
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  const school = clientService(platform).user(studentId)?.clientId;
+  if (text === null) return schoolStore(platform).currentTerm(school).id;
+  return wholeNumber(text) ?? Number.NaN;
 }
 
 function answer(
@@ -30,7 +33,7 @@ function answer(
   request: FakeRequest,
 ): FakeResponse {
   if (reading === 'year') return json(200, yearReport(platform, studentId));
-  const periodId = periodOf(platform, request);
+  const periodId = periodOf(platform, studentId, request);
   const body =
     reading === 'report'
       ? termReport(platform, studentId, periodId)
@@ -48,14 +51,14 @@ export function registerSchoolGradeReportArea(router: Router, platform: FakePlat
       .map((pupil) => pupil.studentId);
   const asStudent = (request: FakeRequest, reading: Reading) =>
     signedIn(platform, request, (user) => {
-      return schoolStore(platform).pupil(user.userId)
+      return schoolStore(platform).pupil(user.userId, user.clientId)
         ? answer(platform, user.userId, reading, request)
         : refusal(404, 'not_linked', "Aucun relevé n'est publié pour ce compte.");
     });
   const asParent = (request: FakeRequest, reading: Reading) =>
     signedIn(platform, request, (user) => {
       // The children list's own links: every linked child is read, graded or not yet.
-      const childId = Number(request.params.childId);
+      const childId = idParam(request, 'childId');
       // A child not one's own answers as one nobody knows.
       if (!childrenOf(user).includes(childId)) {
         return refusal(404, 'not_found', 'Élève introuvable.');

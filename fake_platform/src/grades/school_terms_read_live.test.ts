@@ -2,8 +2,8 @@
 // through its periods shows at the next read, and the term under way is the one holding today.
 import { describe, expect, test } from 'vitest';
 import { DEMO_SCHOOL, daysFrom, dayText, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
+import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { loopbackForTests } from '../loopback_for_tests';
-import { DEMO_SETUP } from '../school/onboarding_cases';
 
 const { read, write } = loopbackForTests();
 
@@ -91,8 +91,9 @@ describe('the school’s terms, read live', () => {
     ],
     [
       'the staff home',
-      () => staffHomePoint('onboarding_users'),
-      'Tous les enseignants du Semestre 2 ont activé leur compte',
+      // The teachers' accounts line opens on the term under way.
+      async () => (await staffHomePoint('onboarding_users'))?.split(' : ')[0],
+      'Semestre 2',
     ],
     [
       'the grade take-over’s workbook',
@@ -153,7 +154,7 @@ describe('the school’s terms, read live', () => {
       'Conseil de classe — Trimestre 3',
       'Rentrée — Trimestre 3',
     ]);
-    expect(await staffHomePoint('onboarding_users')).toContain('du Trimestre 3 ');
+    expect(await staffHomePoint('onboarding_users')).toMatch(/^Trimestre 3 : /);
     const team = await read(
       ADMIN,
       `${SCHOOL}/academic-years/${DEMO_SETUP.academicYearId}/teachers`,

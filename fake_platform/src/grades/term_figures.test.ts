@@ -6,7 +6,7 @@
 import { roundHalfAwayFromZeroTo } from 'varnelo_shared/format/rounding';
 import { describe, expect, test } from 'vitest';
 import { demoAccountOf } from '../demo/demo_accounts';
-import { SCHOOL_PUPILS, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
+import { DEMO_SCHOOL, SCHOOL_PUPILS, TERM_1, TERM_2, TERM_3 } from '../demo/demo_school';
 import { identityState } from '../identity/identity_state';
 import { at } from '../route_scope';
 import {
@@ -115,7 +115,7 @@ function byHand(values: readonly (number | undefined)[]): Stats | undefined {
  * term, the year's too, over the roll the class ends the year with).
  */
 function expectedOf(walk: Walk, classId: number, termId: number) {
-  const figures = schoolFigures(walk.platform.state);
+  const figures = schoolFigures(walk.platform.state, DEMO_SCHOOL.clientId);
   const roll = rollOf(walk, classId, termId);
   const pupil = (studentId: number) => figures.pupilTerm(studentId, termId);
   const year = (studentId: number) => figures.pupilYear(studentId);
@@ -570,7 +570,7 @@ const generalsOf = (
   studentIds: readonly number[],
   termId: number,
 ) => {
-  const figures = schoolFigures(state);
+  const figures = schoolFigures(state, DEMO_SCHOOL.clientId);
   return studentIds.map((studentId) => figures.pupilTerm(studentId, termId).generalAverage());
 };
 

@@ -132,9 +132,9 @@ function pupilTerm(platform: FakePlatformState, studentId: number, termId: numbe
  * that an answer asking them again and again for every classmate stays cheap. Made per answer:
  * the store may change between two.
  */
-export function schoolFigures(platform: FakePlatformState) {
+export function schoolFigures(platform: FakePlatformState, clientId: number | undefined) {
   const store = schoolStore(platform);
-  const terms = store.terms();
+  const terms = store.terms(clientId);
   const pupils = new Map<string, PupilTerm>();
   const classes = new Map<string, ClassTerm>();
 
@@ -151,9 +151,14 @@ export function schoolFigures(platform: FakePlatformState) {
   /** His year up to `lastTermId` (the whole year without it). */
   const pupilYearOf = (studentId: number, lastTermId?: number): PupilYear => ({
     generalAverage: () =>
-      store.acrossTerms((termId) => pupilTermOf(studentId, termId).generalAverage(), lastTermId),
+      store.acrossTerms(
+        clientId,
+        (termId) => pupilTermOf(studentId, termId).generalAverage(),
+        lastTermId,
+      ),
     subjectAverage: (courseId) =>
       store.acrossTerms(
+        clientId,
         (termId) => pupilTermOf(studentId, termId).subjectAverage(courseId),
         lastTermId,
       ),
@@ -196,7 +201,9 @@ export function schoolFigures(platform: FakePlatformState) {
     };
   };
 
-  const schoolPupils = once(() => store.pupilsById());
+  const schoolPupils = once(() =>
+    clientId === undefined ? new Map<number, unknown>() : store.pupilsById(clientId),
+  );
   /** An evaluation's figures: those of the grades given in it to the school's pupils. */
   const evaluationOf = (evaluation: StoredEvaluation) =>
     statsOf(

@@ -179,4 +179,36 @@ describe('the staff home reads its figures from the areas that keep them', () =>
     // Another teacher of the school has no evaluation of his own to grade.
     expect(await toEnter({ identifier: 'multi@demo.ci', userId: 1006 })).toBeUndefined();
   });
+
+  test('the teachers’ accounts line counts the teachers users and access holds not activated', async () => {
+    const teachers = async () =>
+      (
+        (await read(
+          'admin@demo.ci',
+          `/user-access/onboarding?clientId=${DEMO_SCHOOL.clientId}`,
+        )) as Array<{
+          clientUserId: number;
+          clientUserType: number;
+          onboardingStatus: string;
+        }>
+      ).filter((row) => row.clientUserType === 5);
+    const line = async () => {
+      const summary = await read('reseau@demo.ci', `/home/persona-summary?tenantId=${TENANT}`);
+      return (summary.attention as Point[]).find((point) => point.issueType === 'onboarding_users');
+    };
+    const rows = await teachers();
+    const waiting = rows.filter((row) => row.onboardingStatus !== 'Active');
+    expect(waiting.length).toBeGreaterThan(1);
+    expect(await line()).toMatchObject({
+      count: waiting.length,
+      description: `Trimestre 2 : ${waiting.length} enseignants sur ${rows.length} n’ont pas activé leur compte`,
+    });
+    // A disabled teacher given his account back is active again: one fewer.
+    const disabled = waiting.find((row) => row.onboardingStatus === 'Disabled');
+    await write('admin@demo.ci', 'POST', '/user-access/request-reactivate', {
+      clientId: DEMO_SCHOOL.clientId,
+      clientUserId: disabled?.clientUserId,
+    });
+    expect((await line())?.count).toBe(waiting.length - 1);
+  });
 });

@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from 'varnelo_shared/format/rounding';
+import { type AccessState, accessState } from '../admin/user_access_area';
 import { schoolsOfUser } from '../caller_schools';
 import {
   keyOf,
@@ -7,9 +8,10 @@ import {
   sheetsOf,
   teacherRollClasses,
 } from '../classlife/roll_call_state';
+import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
 import { type DemoUser, schoolTenantIdsOf } from '../demo/demo_accounts';
 import { SECOND_SCHOOL, schoolYearLabel } from '../demo/demo_school';
-import { type FinanceState, financeState } from '../finance/finance_state';
+import { booksOfSchool, type FinanceState } from '../finance/finance_state';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { type PaperBatchStore, paperBatchStore } from '../grades/input_batches_area';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
@@ -77,7 +79,8 @@ interface SummarySources {
   platform: FakePlatformState;
   store: SchoolStore;
   grades: GradeServiceState;
-  finance: FinanceState;
+  /** The books of a school; none for a school the platform keeps none of. */
+  finance: (clientId: number) => FinanceState | undefined;
   paper: PaperBatchStore;
   term: TermState;
 }
@@ -120,14 +123,44 @@ function validationPoint(term: TermState, clientId: number) {
   };
 }
 
+/** The states of an account its owner has activated, whatever has barred it since (a lock). */
+const ACTIVATED: readonly AccessState[] = ['active', 'needsHelp', 'locked'];
+
+/**
+ * The teachers' accounts as users and access holds them: how many of the school's teachers have
+ * not activated theirs (a disabled account is no longer active), all told when none is left.
+ */
+function teacherAccountsPoint(platform: FakePlatformState, store: SchoolStore, clientId: number) {
+  const people = clientService(platform);
+  const teachers = accessState(platform)
+    .people()
+    .filter(
+      (person) =>
+        person.clientUserType === TEACHER_USER_TYPE &&
+        people.user(person.clientUserId)?.clientId === clientId,
+    );
+  const waiting = teachers.filter((person) => !ACTIVATED.includes(person.state)).length;
+  if (waiting === 0)
+    return {
+      description: `Tous les enseignants du ${termUnderWay(store, clientId).text} ont activé leur compte`,
+      severity: 'low',
+      count: 0,
+    };
+  return {
+    description: `${termUnderWay(store, clientId).text} : ${waiting} ${waiting > 1 ? 'enseignants' : 'enseignant'} sur ${teachers.length} ${waiting > 1 ? 'n’ont' : 'n’a'} pas activé leur compte`,
+    severity: 'warning',
+    count: waiting,
+  };
+}
+
 /** The term under way as the reports page is opened on ("T2") and as the school names it now. */
-function termUnderWay(store: SchoolStore) {
-  const { rank, name } = store.currentTerm();
+function termUnderWay(store: SchoolStore, clientId: number) {
+  const { rank, name } = store.currentTerm(clientId);
   return { param: `T${rank}`, text: name };
 }
 
 const adminSummary = (
-  { store, grades, finance, paper, term }: SummarySources,
+  { platform, store, grades, finance, paper, term }: SummarySources,
   user: DemoUser,
   school: School,
 ): SummarySeed => ({
@@ -141,13 +174,13 @@ const adminSummary = (
         {
           id: 'students',
           title: 'Élèves inscrits',
-          badge: frenchCount.format(store.pupilsById().size),
+          badge: frenchCount.format(store.pupilsById(school.clientId).size),
           severity: 'info',
         },
         {
           id: 'collection',
           title: 'Taux de recouvrement',
-          badge: `${roundHalfAwayFromZero(finance.collectionRate * 100)} %`,
+          badge: `${roundHalfAwayFromZero((finance(school.clientId)?.collectionRate ?? 0) * 100)} %`,
           severity: 'warning',
         },
       ],
@@ -167,7 +200,7 @@ const adminSummary = (
           id: 'reports',
           title: 'Rapports',
           targetRoute: '/app/reports',
-          targetParams: { period: termUnderWay(store).param },
+          targetParams: { period: termUnderWay(store, school.clientId).param },
           requiredCapability: 'reports.read',
         },
       ],
@@ -190,7 +223,7 @@ const adminSummary = (
       // The school's name stands in for the empty description.
       description: '',
       severity: 'warning',
-      count: finance.owingAccounts().length,
+      count: finance(school.clientId)?.owingAccounts().length ?? 0,
       targetRoute: '/app/treasury',
       targetParams: { section: 'relances' },
       requiredCapability: 'treasury.read',
@@ -198,9 +231,7 @@ const adminSummary = (
     {
       issueType: 'onboarding_users',
       title: 'Comptes enseignants activés',
-      description: `Tous les enseignants du ${termUnderWay(store).text} ont activé leur compte`,
-      severity: 'low',
-      count: 0,
+      ...teacherAccountsPoint(platform, store, school.clientId),
       targetRoute: '/app/setup',
       requiredCapability: 'setup.read',
     },
@@ -212,7 +243,7 @@ const adminSummary = (
       severity: 'medium',
       dueInHours: 48,
       targetRoute: '/app/reports',
-      targetParams: { section: 'validations', term: termUnderWay(store).param },
+      targetParams: { section: 'validations', term: termUnderWay(store, school.clientId).param },
       requiredCapability: 'workflows.read',
     },
   ],
@@ -435,7 +466,7 @@ export function registerPersonaSummaryArea(router: Router, platform: FakePlatfor
     platform,
     store: schoolStore(platform),
     grades: gradeService(platform),
-    finance: financeState(platform),
+    finance: (clientId) => booksOfSchool(platform, clientId),
     paper: paperBatchStore(platform),
     term: termState(platform),
   });

@@ -4,14 +4,16 @@ import type { AccountStanding } from './account_standing';
 import { authenticatorCodeStep, base32, stepWindowPassed } from './totp';
 
 // Each account's second factor: the key its authenticator app is given and its recovery codes,
-// drawn at random for it under its current stamp, and the last step whose code it used: a code
-// opens one sign-in or one setup, never two.
+// drawn at random for it under its current stamp, whether an app was set up with that key, and
+// the last step whose code it used: a code opens one sign-in or one setup, never two.
 
 /** An account's authenticator key and recovery codes, and the stamp they were drawn under. */
 interface SecondFactorSecrets {
   stamp: number;
   key: string;
   recoveryCodes: readonly string[];
+  /** An authenticator app was set up with this key (a first code of it checked). */
+  enrolled: boolean;
 }
 
 export class AuthenticatorKeys {
@@ -37,6 +39,7 @@ export class AuthenticatorKeys {
     if (kept?.stamp === stamp) return kept;
     const drawn = {
       stamp,
+      enrolled: false,
       key: base32(randomBytes(20)),
       recoveryCodes: Array.from({ length: 10 }, () => {
         const code = base32(randomBytes(7)).slice(0, 10);
@@ -58,6 +61,16 @@ export class AuthenticatorKeys {
   /** The account's ten recovery codes ("ABCDE-FGHIJ"). */
   recoveryCodesOf(user: DemoUser): string[] {
     return [...this.secondFactorOf(user).recoveryCodes];
+  }
+
+  /** Notes that an authenticator app was set up with the account's current key. */
+  enrol(user: DemoUser): void {
+    this.secondFactorOf(user).enrolled = true;
+  }
+
+  /** Whether an authenticator app was set up with the account's current key. */
+  enrolled(user: DemoUser): boolean {
+    return this.secondFactorOf(user).enrolled;
   }
 
   /**

@@ -354,6 +354,37 @@ describe('authenticator setup', () => {
   });
 });
 
+test('an account whose decisions need the second factor sets an authenticator up at its first sign-in, decides in that session, and gives its code at the next', async () => {
+  const first = await signIn('caissier@demo.ci');
+  expect(first.body).toMatchObject({ status: 'auth.requires_two_factor_setup' });
+  const token = String(first.body.accessToken);
+  const canDecide = async (bearer: string) =>
+    (
+      await call(
+        'GET',
+        `/api/treasury/payment-declarations/pending?tenantId=${DEMO_SCHOOL.tenantId}`,
+        { token: bearer },
+      )
+    ).body.canDecide;
+  expect(await canDecide(token)).toBe(false);
+
+  const setup = await call('GET', '/api/auth/2fa/setup-authenticator', { token });
+  const code = authenticatorCode(String(setup.body.sharedKey));
+  const verified = await call('POST', '/api/auth/2fa/verify-authenticator', {
+    token,
+    body: { code },
+  });
+  expect(verified.status).toBe(200);
+  // The session passed the second factor: its token decides, and a renewed one says so.
+  expect(await canDecide(token)).toBe(true);
+  const renewed = await refresh(String(first.body.refreshToken));
+  expect(claimsOf(renewed.body.accessToken)?.amr).toEqual(['pwd', 'mfa']);
+
+  const next = await signIn('caissier@demo.ci');
+  expect(next.body).toMatchObject({ requires2FA: true, status: 'auth.requires_two_factor' });
+  expect(next.body.accessToken).toBeUndefined();
+});
+
 describe('recovery', () => {
   test('the sign-in policy allows SMS codes for the parent only', async () => {
     const policy = (identifier: string) =>

@@ -4,9 +4,11 @@ import {
   type DemoUser,
   demoAccountOf,
   demoUserByPublicId,
+  type SignInBehaviour,
 } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import type { FakePlatformState } from '../platform_state';
+import { decidesPastSecondFactor } from '../rights';
 import {
   bearerToken,
   bodyObject,
@@ -148,6 +150,15 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
       return user ? handler(user, request) : unauthorized();
     };
 
+  /**
+   * What a sign-in asks after the password: the account's own steps, and for one whose decisions
+   * need the second factor, its code once an authenticator is set up, that setup before.
+   */
+  function signInSteps(account: DemoAccount, user: DemoUser): SignInBehaviour {
+    if (account.behaviour !== 'normal' || !decidesPastSecondFactor(user)) return account.behaviour;
+    return identity.authenticatorEnrolled(user) ? 'twoFactor' : 'twoFactorSetup';
+  }
+
   function afterPassword(
     account: DemoAccount,
     user: DemoUser,
@@ -161,7 +172,7 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
         status: 'auth.forbidden',
         message: 'Ce compte est désactivé. Contactez votre administrateur.',
       });
-    switch (account.behaviour) {
+    switch (signInSteps(account, user)) {
       case 'twoFactor':
       case 'twoFactorThenSetup':
         return authAnswer(200, {
@@ -305,11 +316,12 @@ export function registerIdentityArea(router: Router, platform: FakePlatformState
 
   router.post(
     '/api/auth/2fa/verify-authenticator',
-    signedInOnly((user, request) =>
-      identity.useAuthenticatorCode(user, readJson(bodyObject(request)).str('code').trim())
-        ? json(200, { success: true, message: 'Authentification à deux facteurs activée.' })
-        : problem(400, 'Code invalide. Vérifiez votre application d’authentification.'),
-    ),
+    signedInOnly((user, request) => {
+      if (!identity.useAuthenticatorCode(user, readJson(bodyObject(request)).str('code').trim()))
+        return problem(400, 'Code invalide. Vérifiez votre application d’authentification.');
+      identity.enrolAuthenticator(user, bearerToken(request));
+      return json(200, { success: true, message: 'Authentification à deux facteurs activée.' });
+    }),
   );
 
   router.get(

@@ -273,6 +273,20 @@ export class IdentityState {
     return this.authenticator.useAuthenticatorCode(user, code);
   }
 
+  /**
+   * An authenticator app set up in the session of `accessToken`: the account's later sign-ins ask
+   * its code, and the session counts as past the second factor.
+   */
+  enrolAuthenticator(user: DemoUser, accessToken: string): void {
+    this.authenticator.enrol(user);
+    const session = this.sessions.sessionOfAccessToken(accessToken);
+    if (session) session.secondFactor = true;
+  }
+
+  authenticatorEnrolled(user: DemoUser): boolean {
+    return this.authenticator.enrolled(user);
+  }
+
   // Signed addresses.
 
   signAddress(subject: string, sessionId: string, lifetime?: number): URLSearchParams {

@@ -40,7 +40,10 @@ export interface SessionHolder {
 /** A session of an account, from its sign-in until it is ended or runs out. */
 export interface OpenSession extends SignInOrigin, SessionHolder {
   sessionId: string;
-  /** Its sign-in passed the second factor (a refresh keeps that). */
+  /**
+   * Its sign-in passed the second factor, or an authenticator was set up in it since (a refresh
+   * keeps that).
+   */
   secondFactor: boolean;
   startedAtUtc: string;
   /** The last request its tokens authenticated (its sign-in at first). */
@@ -261,10 +264,12 @@ export class SessionStore {
     return ended.length;
   }
 
-  /** Whether the session of a live access token passed the second factor at sign-in. */
+  /**
+   * Whether the session of a live access token passed the second factor: at its sign-in, or by
+   * enrolling an authenticator in it since (its earlier tokens stand for it too).
+   */
   passedSecondFactor(token: string): boolean {
-    const amr = this.liveClaims(token)?.amr;
-    return Array.isArray(amr) && amr.includes('mfa');
+    return this.sessionOfAccessToken(token)?.secondFactor === true;
   }
 
   /** From now on every access token issued so far is expired; optionally new ones live `ttlSeconds`. */

@@ -27,6 +27,7 @@ import { DEMO_SCHOOL } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -79,14 +80,14 @@ function communicationsState(platform: FakePlatformState): CommunicationsState {
   return state;
 }
 
-/** What the communications module keeps, each record of one school (or of none, for all). */
+/** What the communications module keeps, each record of one school. */
 export type CommunicationRecords = 'messages' | 'templates' | 'segments' | 'campaigns';
 
-/** The records of a kind, each with its school (tenant GUID; null for one offered to all). */
+/** The records of a kind, each with its school (tenant GUID). */
 export function communicationRecords(
   platform: FakePlatformState,
   records: CommunicationRecords,
-): ReadonlyArray<{ id: string; tenantId: string | null }> {
+): ReadonlyArray<{ id: string; tenantId: string }> {
   return communicationsState(platform)[records];
 }
 
@@ -111,8 +112,9 @@ function mayAct(platform: FakePlatformState, user: DemoUser, tenantId: string): 
 const CAMPAIGN_STAFF: ReadonlySet<number> = new Set([...STAFF_USER_TYPES, TEACHER_USER_TYPE]);
 
 /**
- * Why a campaign's audience names what the school does not hold: an id of another school's class,
- * level or person is refused as one nobody holds; undefined when every id is the school's.
+ * Why a campaign’s audience or a segment’s filters name what the school does not hold:
+ * an id of another school's class, level or person (the door made it one nobody holds) is refused
+ * as one nobody holds; undefined when every id is the school's.
  */
 function audienceRefusal(
   platform: FakePlatformState,
@@ -130,12 +132,13 @@ function audienceRefusal(
     ],
     ['studentIds', (id) => people.holdsUser(clientId, id, PUPIL_USER_TYPE), 'élève inconnu'],
     ['parentIds', (id) => people.holdsUser(clientId, id, PARENT_USER_TYPE), 'parent inconnu'],
+    ['teacherIds', (id) => people.holdsUser(clientId, id, TEACHER_USER_TYPE), 'enseignant inconnu'],
     ['staffIds', (id) => people.holdsUser(clientId, id, CAMPAIGN_STAFF), 'membre inconnu'],
   ];
   const wrong = held.find(([key, holds]) =>
-    filters.texts(key).some((text) => !holds(Number(text))),
+    filters.texts(key).some((text) => !holds(wholeNumber(text) ?? -1)),
   );
-  return wrong && `audienceFilters.${wrong[0]} : ${wrong[2]} dans cet établissement.`;
+  return wrong && `Destinataires : ${wrong[2]} dans cet établissement.`;
 }
 
 /** What a segment's filters may hold: the ids of its people and classes, and its criteria. */
@@ -265,8 +268,9 @@ function capabilitiesOf(user: DemoUser): Record<string, boolean> {
 
 export function registerCommunicationsArea(router: Router, platform: FakePlatformState): void {
   const state = communicationsState(platform);
-  const visible = (user: DemoUser) => (record: { tenantId: string | null }) =>
-    record.tenantId === null || mayAct(platform, user, record.tenantId);
+  // Every record is one school's: another school's is no record of the caller's.
+  const visible = (user: DemoUser) => (record: { tenantId: string }) =>
+    mayAct(platform, user, record.tenantId);
 
   // The console.
 
@@ -326,21 +330,30 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
       const templates = state.templates.filter(
         (record) =>
           visible(user)(record) &&
-          (tenantId === null || record.tenantId === null || record.tenantId === tenantId),
+          (tenantId === null || record.tenantId.toLowerCase() === tenantId.trim().toLowerCase()),
       );
       return json(200, templates);
     }),
   );
 
-  /** The template of a body, or the answer that refuses it. */
+  /**
+   * The template of a body, or the answer that refuses it. A template is one school's: the one
+   * typed in the sheet, else the template's own (`kept`), else the caller's one school; a caller of
+   * several schools or none names it.
+   */
   const templateOf = (
     request: FakeRequest,
     user: DemoUser,
+    kept?: string,
   ): Omit<TemplateRecord, 'id' | 'version'> | FakeResponse => {
     const body = readJson(bodyObject(request));
-    const tenantId = body.trimmed('tenantId') ?? null;
+    const mine = schoolsOf(platform, user);
+    const tenantId =
+      body.trimmed('tenantId') ?? kept ?? (mine.length === 1 ? mine[0].tenantId : undefined);
+    if (tenantId === undefined)
+      return message(400, 'Choisissez l’établissement du modèle (tenantId).');
     // The school typed in the sheet is the caller's claim: it must be one they act for.
-    if (tenantId !== null && !mayAct(platform, user, tenantId)) return unknownSchool();
+    if (!mayAct(platform, user, tenantId)) return unknownSchool();
     const templateKey = body.str('templateKey').trim();
     if (templateKey === '')
       return message(400, 'La clé du template (templateKey) est obligatoire.');
@@ -377,7 +390,7 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     guarded(platform, (request, user) => {
       const record = findTemplate(request, user);
       if (!record) return message(404, 'Template introuvable.');
-      const fields = templateOf(request, user);
+      const fields = templateOf(request, user, record.tenantId);
       if ('status' in fields) return fields;
       Object.assign(record, fields, { version: record.version + 1 });
       return json(200, record);
@@ -421,6 +434,9 @@ export function registerCommunicationsArea(router: Router, platform: FakePlatfor
     if (!mayAct(platform, user, tenantId)) return unknownSchool();
     const name = judgeName(body.raw('name'), { subject: 'Le nom du segment', optional: draft });
     if (!name.ok) return message(400, name.refusal);
+    const school = schoolActedFor(platform, user, tenantId);
+    const foreign = school && audienceRefusal(platform, school.clientId, readJson(map.filters));
+    if (foreign) return message(400, foreign);
     return {
       tenantId,
       name: name.name,

@@ -174,7 +174,7 @@ function firstReport(platform: FakePlatformState, studentId: number) {
  */
 function latestMaths(platform: FakePlatformState, studentId: number): AnnouncedGrade | undefined {
   const store = schoolStore(platform);
-  const classId = store.pupil(studentId)?.classId;
+  const classId = store.pupil(studentId, store.schoolOfPerson(studentId))?.classId;
   const [latest] = [...store.evaluations.values()]
     .filter(
       (evaluation) =>
@@ -211,8 +211,9 @@ export function announceGrade(
   const store = schoolStore(platform);
   const subject = `Nouvelle note en ${courseName}`;
   const createdAt = new Date().toISOString();
+  const school = store.schoolOfClass(evaluation.classId);
   for (const [studentId, grade] of evaluation.grades) {
-    const placed = store.pupil(studentId);
+    const placed = store.pupil(studentId, school);
     if (!placed) continue;
     const pupil = { ...placed, userId: studentId, guardianUserIds: store.guardiansOf(studentId) };
     const shown = `${evaluation.name}, ${formatGrade(grade)}/${formatGrade(evaluation.maxGrade)}.`;
@@ -295,11 +296,12 @@ export function announceHomework(
   const store = schoolStore(platform);
   const subject = `Travail à faire en ${courseName}`;
   const createdAt = new Date().toISOString();
+  const school = store.schoolOfClass(classId);
   for (const item of homework) {
     const due = parseCalendarDate(item.dueOn);
     const shown = `${item.title.trim() || item.kind}${due ? `, pour le ${longDay(due)}` : ''}.`;
     for (const { studentId } of store.rosterOf(classId)) {
-      const pupil = store.pupil(studentId);
+      const pupil = store.pupil(studentId, school);
       if (!pupil) continue;
       const notices = state.pupilNotices.get(studentId) ?? [];
       notices.push({

@@ -1,7 +1,7 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { unknownSchool } from '../admin/admin_guard';
 import { platformDay, todayAt } from '../admin/platform_days';
-import { callerSchools } from '../caller_schools';
+import { callerOwnSchool, callerSchools, tenantSchool } from '../caller_schools';
 import {
   type ClientUserRecord,
   clientService,
@@ -367,10 +367,10 @@ const providers = () => ({
 });
 
 /** The school's classes a message can be aimed at, by level, and their levels, as named now. */
-function audienceClasses(grades: GradeServiceState) {
-  const levels = grades.levelsOf(DEMO_SCHOOL.clientId);
+function audienceClasses(grades: GradeServiceState, clientId: number) {
+  const levels = grades.levelsOf(clientId);
   const levelOf = (classLevelId: number) => levels.find((level) => level.id === classLevelId);
-  const classes = grades.classesInSchoolOrder(DEMO_SCHOOL.clientId).map((schoolClass) => ({
+  const classes = grades.classesInSchoolOrder(clientId).map((schoolClass) => ({
     classId: schoolClass.id,
     className: schoolClass.name,
     classLevelId: schoolClass.classLevelId,
@@ -493,10 +493,11 @@ const groupsOf = (request: FakeRequest) => (request.query.get('groups') ?? '').s
  * The people of the store a selection reaches, in the school's order: for families, each pupil of
  * the classes chosen (all when none is) and the parents filed for him, a parent once, named by
  * his first such child; the school's active teachers; its active staff of the types chosen (all
- * when none is). Only the demo school's people are in the store.
+ * when none is). The school is the one the request's tenant names.
  */
 function storeAudience(request: FakeRequest, platform: FakePlatformState): StoreRecipient[] {
-  if (!sameTenant(request.query.get('tenantId') ?? '', DEMO_SCHOOL.tenantId)) return [];
+  const clientId = tenantSchool(platform, request.query.get('tenantId'));
+  if (clientId === undefined) return [];
   const groups = groupsOf(request);
   const store = schoolStore(platform);
   const users = new Map(clientService(platform).users.map((user) => [user.id, user]));
@@ -504,9 +505,9 @@ function storeAudience(request: FakeRequest, platform: FakePlatformState): Store
   if (groups.includes('parents') || groups.includes('students')) {
     const classIds = idsOf(request, 'classIds');
     const levelIds = idsOf(request, 'classLevelIds');
-    const pupils = store.pupilsById();
+    const pupils = store.pupilsById(clientId);
     const reached = new Set<number>();
-    for (const schoolClass of gradeService(platform).classesInSchoolOrder(DEMO_SCHOOL.clientId)) {
+    for (const schoolClass of gradeService(platform).classesInSchoolOrder(clientId)) {
       if (classIds.length > 0 && !classIds.includes(schoolClass.id)) continue;
       if (levelIds.length > 0 && !levelIds.includes(schoolClass.classLevelId)) continue;
       for (const { studentId } of store.rosterOf(schoolClass.id)) {
@@ -543,7 +544,7 @@ function storeAudience(request: FakeRequest, platform: FakePlatformState): Store
     }
   }
   if (groups.includes('teachers')) {
-    for (const teacher of store.teachers()) {
+    for (const teacher of store.teachers(clientId)) {
       if (teacher.active) {
         found.push({
           kind: 'teacher',
@@ -556,7 +557,7 @@ function storeAudience(request: FakeRequest, platform: FakePlatformState): Store
   }
   if (groups.includes('staff')) {
     const types = idsOf(request, 'staffTypes');
-    for (const member of store.staff()) {
+    for (const member of store.staff(clientId)) {
       if (member.active !== 1) continue;
       if (types.length > 0 && !types.includes(member.clientUserTypeId)) continue;
       found.push({ kind: 'staff', userId: member.id, ...contactOf(member), values: {} });
@@ -566,9 +567,9 @@ function storeAudience(request: FakeRequest, platform: FakePlatformState): Store
 }
 
 /** The school's active staff by type, as the audience offers them, in the types' order. */
-function staffTypesOf(platform: FakePlatformState) {
+function staffTypesOf(platform: FakePlatformState, clientId: number) {
   const active = schoolStore(platform)
-    .staff()
+    .staff(clientId)
     .filter((member) => member.active === 1);
   return [...STAFF_USER_TYPES]
     .sort((a, b) => a - b)
@@ -606,6 +607,8 @@ function renderedFor(request: FakeRequest, message: Message, recipient: TokenVal
 
 type Plan = ReturnType<typeof planOf>;
 
+const SUSPENDED_WALLET = 'Portefeuille SMS suspendu';
+
 /**
  * The verdict on sending `message` to `audience`: every person it names, those with an address on
  * its channel reachable, the SMS units they would take against the school's wallet.
@@ -638,13 +641,16 @@ function planOf(
     smsUnits,
     walletAllows:
       !isSms || (wallet !== undefined && wallet.status === 'Active' && walletAvailable >= smsUnits),
+    // A wallet the platform suspended is told as such, in words the page shows as they are.
     walletReason: !isSms
       ? ''
       : !wallet
         ? 'WalletMissing'
-        : walletAvailable < smsUnits
-          ? 'Insufficient'
-          : '',
+        : wallet.status !== 'Active'
+          ? SUSPENDED_WALLET
+          : walletAvailable < smsUnits
+            ? 'Insufficient'
+            : '',
     walletAvailable,
     previewSubject: preview[0],
     previewBody: preview[1],
@@ -714,11 +720,16 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   );
 
   // Pipeline supervision.
-  // The pipeline's messages are the demo school's: the caller's schools hold them, or none.
-  const pipelineFor = (request: FakeRequest) =>
-    callerSchools(platform, request).some((school) => school.id === DEMO_SCHOOL.clientId)
-      ? pipelineOf(platform)
-      : [];
+  // The pipeline's messages of the caller's schools.
+  const pipelineFor = (request: FakeRequest) => {
+    const mine = new Set(callerSchools(platform, request).map((school) => school.id));
+    const held = new Set(
+      pipelineMessageSchools(platform)
+        .filter((message) => mine.has(message.clientId))
+        .map((message) => message.id),
+    );
+    return pipelineOf(platform).filter((message) => held.has(message.messageId));
+  };
   const byChannel = (request: FakeRequest) => {
     const channel = request.query.get('channel');
     return pipelineFor(request).filter((message) => !channel || message.channel === channel);
@@ -852,17 +863,19 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
     });
   });
 
-  // The school's audience, templates, plans and sends: the store holds the demo school's people.
-  const holdsDemoSchool = (request: FakeRequest) =>
-    callerSchools(platform, request).some((school) => school.id === DEMO_SCHOOL.clientId);
-  router.get(`${SCHOOL}/school-audience/classes`, (request) =>
-    json(
+  // The school's audience, templates, plans and sends: those of the caller's own school.
+  router.get(`${SCHOOL}/school-audience/classes`, (request) => {
+    const school = callerOwnSchool(platform, request);
+    return json(
       200,
-      holdsDemoSchool(request)
-        ? { ...audienceClasses(gradeService(platform)), staffTypes: staffTypesOf(platform) }
+      school
+        ? {
+            ...audienceClasses(gradeService(platform), school.id),
+            staffTypes: staffTypesOf(platform, school.id),
+          }
         : { classes: [], levels: [], staffTypes: [] },
-    ),
-  );
+    );
+  });
   router.get(`${SCHOOL}/school-templates`, () =>
     json(200, { starterPackSize: 2, templates: SCHOOL_TEMPLATES }),
   );

@@ -170,3 +170,27 @@ describe('a sent school message', () => {
     );
   });
 });
+
+test('a wallet the platform suspended is told suspended, not short of credits', async () => {
+  const walletOf = async () =>
+    (await planned({ groups: 'parents' }, 'Bonjour', 'Sms')) as unknown as {
+      walletAllows: boolean;
+      walletReason: string;
+      walletAvailable: number;
+    };
+  const before = await walletOf();
+  expect(before).toMatchObject({ walletAllows: true, walletReason: '' });
+  await write('plateforme@demo.ci', 'POST', '/notifications/communication-center/wallets/status', {
+    tenantId: DEMO_SCHOOL.tenantId,
+    status: 'Suspended',
+    reason: 'Impayé',
+  });
+  expect(await walletOf()).toEqual(
+    expect.objectContaining({
+      walletAllows: false,
+      walletReason: 'Portefeuille SMS suspendu',
+      // Its credits are still there.
+      walletAvailable: before.walletAvailable,
+    }),
+  );
+});

@@ -4,6 +4,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { PLATFORM_SCHOOLS, UNNAMED_WALLET_SCHOOL_ID } from '../demo/platform_schools';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
@@ -400,7 +401,7 @@ export function registerSmsWalletsArea(router: Router, platform: FakePlatformSta
   router.post(
     `${TOP_UPS}/:id/:action`,
     guarded(platform, (request) => {
-      const transitions = TRANSITIONS[request.params.action];
+      const transitions = ownEntry(TRANSITIONS, request.params.action ?? '');
       if (!transitions) return refusal(404, 'Action inconnue.');
       const topUp = state.topUps.find((candidate) => candidate.id === request.params.id);
       if (!topUp) return refusal(404, 'Recharge introuvable.');

@@ -1,7 +1,7 @@
 import { isJsonMap, type JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnPerson } from '../admin/person_scope';
 import { todayAt } from '../admin/platform_days';
-import { actsFor } from '../caller_schools';
+import { actsFor, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -19,6 +19,8 @@ const TUITION_XOF = 150000;
 
 interface IntakeCase {
   id: string;
+  /** The school whose case it is. */
+  school: { clientId: number; tenantId: string };
   dossierRef: string;
   status: 'Draft' | 'Committed';
   academicYearId: number;
@@ -48,7 +50,7 @@ class FamilyIntakeState {
 
   private seed(): void {
     for (const seeded of FAMILY_INTAKE_SEED) {
-      const record = this.create(2);
+      const record = this.create(DEMO_SCHOOL, 2);
       if (seeded.committedDaysAgo !== undefined) {
         record.status = 'Committed';
         record.committedAtUtc = todayAt(-seeded.committedDaysAgo, '08:30');
@@ -81,10 +83,11 @@ class FamilyIntakeState {
     }
   }
 
-  create(academicYearId: number): IntakeCase {
+  create(school: IntakeCase['school'], academicYearId: number): IntakeCase {
     const number = this.next++;
     const record: IntakeCase = {
       id: `case-${number}`,
+      school: { clientId: school.clientId, tenantId: school.tenantId },
       dossierRef: `FAM-2025-${String(number).padStart(4, '0')}`,
       status: 'Draft',
       academicYearId,
@@ -168,8 +171,8 @@ function caseAnswer(record: IntakeCase): JsonMap {
   return {
     id: record.id,
     schoolSetupId: 'setup-1',
-    tenantGuid: DEMO_SCHOOL.tenantId,
-    clientId: DEMO_SCHOOL.clientId,
+    tenantGuid: record.school.tenantId,
+    clientId: record.school.clientId,
     dossierRef: record.dossierRef,
     channel: 'InApp',
     status: record.status,
@@ -202,13 +205,12 @@ function caseAnswer(record: IntakeCase): JsonMap {
 }
 
 /** Whether a level id is one of the school's levels. */
-const schoolLevel = (platform: FakePlatformState, levelId: unknown) =>
-  gradeService(platform).holdsLevel(DEMO_SCHOOL.clientId, levelId);
+const schoolLevel = (platform: FakePlatformState, clientId: number, levelId: unknown) =>
+  gradeService(platform).holdsLevel(clientId, levelId);
 
 /** Whether a person id is of someone the school files. */
-const schoolPerson = (platform: FakePlatformState, userId: unknown) =>
-  typeof userId === 'number' &&
-  clientService(platform).user(userId)?.clientId === DEMO_SCHOOL.clientId;
+const schoolPerson = (platform: FakePlatformState, clientId: number, userId: unknown) =>
+  typeof userId === 'number' && clientService(platform).user(userId)?.clientId === clientId;
 
 function issuesOf(platform: FakePlatformState, record: IntakeCase): JsonMap[] {
   const issues: JsonMap[] = [];
@@ -227,7 +229,11 @@ function issuesOf(platform: FakePlatformState, record: IntakeCase): JsonMap[] {
       });
     }
     const levelId = entry.classLevelId;
-    if (levelId !== null && levelId !== undefined && !schoolLevel(platform, levelId)) {
+    if (
+      levelId !== null &&
+      levelId !== undefined &&
+      !schoolLevel(platform, record.school.clientId, levelId)
+    ) {
       issues.push({
         code: 'child_level_unknown',
         blocking: true,
@@ -266,7 +272,11 @@ function issuesOf(platform: FakePlatformState, record: IntakeCase): JsonMap[] {
   }
   for (const parent of record.guardians) {
     const existing = parent.existingClientUserId;
-    if (existing !== null && existing !== undefined && !schoolPerson(platform, existing)) {
+    if (
+      existing !== null &&
+      existing !== undefined &&
+      !schoolPerson(platform, record.school.clientId, existing)
+    ) {
       issues.push({
         code: 'guardian_unknown',
         blocking: true,
@@ -363,6 +373,7 @@ function namedEntry(
 /** The members of a child the case keeps, or the sentence that refuses the child. */
 function keptChild(
   platform: FakePlatformState,
+  clientId: number,
   entry: JsonMap,
   localRef: string,
   index: number,
@@ -373,7 +384,7 @@ function keptChild(
   const birthDate = entry.birthDate ?? null;
   if (birthDate !== null && !isPastBirthDate(birthDate)) return saidOf(who, BIRTH_DATE_REFUSED);
   const classLevelId = entry.classLevelId ?? null;
-  if (classLevelId !== null && !schoolLevel(platform, classLevelId)) {
+  if (classLevelId !== null && !schoolLevel(platform, clientId, classLevelId)) {
     return saidOf(who, 'Ce niveau n’existe pas dans l’établissement.');
   }
   return {
@@ -395,6 +406,7 @@ function keptChild(
 /** The members of a guardian the case keeps, or the sentence that refuses the guardian. */
 function keptGuardian(
   platform: FakePlatformState,
+  clientId: number,
   caller: DemoUser,
   entry: JsonMap,
   localRef: string,
@@ -407,7 +419,10 @@ function keptGuardian(
   const existing = entry.existingClientUserId ?? null;
   if (
     existing !== null &&
-    !(schoolPerson(platform, existing) && mayActOnPerson(platform, caller, Number(existing)))
+    !(
+      schoolPerson(platform, clientId, existing) &&
+      mayActOnPerson(platform, caller, Number(existing))
+    )
   ) {
     return saidOf(who, 'Ce compte existant est introuvable dans l’établissement.');
   }
@@ -437,92 +452,109 @@ const unknownSchool = () => json(400, { error: 'Établissement (tenantGuid) manq
 export function registerFamilyIntakeArea(router: Router, platform: FakePlatformState): void {
   const state = intakeState(platform);
   const base = '/api/setup/family-intake/cases';
-  // Another school answers as an unknown one (the rights table names the school's administrators).
-  const admin = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) =>
-      actsFor(platform, user, DEMO_SCHOOL.clientId) ? handler(user) : unknownSchool(),
-    );
+  // The school a tenant names, one the caller acts for (the rights table names the school's
+  // administrators); another school answers as an unknown one.
+  const admin = (
+    request: FakeRequest,
+    tenant: (user: DemoUser) => unknown,
+    handler: (user: DemoUser, school: IntakeCase['school']) => FakeResponse,
+  ) =>
+    signedIn(platform, request, (user) => {
+      const named = tenant(user);
+      const clientId = typeof named === 'string' ? tenantSchool(platform, named) : undefined;
+      const school = clientId === undefined ? undefined : clientService(platform).school(clientId);
+      if (!school || !actsFor(platform, user, school.id)) return unknownSchool();
+      return handler(user, { clientId: school.id, tenantId: school.externalId });
+    });
   // One case of the school named by the query or the body.
   const withCase = (
     request: FakeRequest,
     handler: (record: IntakeCase, body: JsonMap, user: DemoUser) => FakeResponse,
     { write = false }: { write?: boolean } = {},
   ) =>
-    admin(request, (user) => {
-      const body = bodyObject(request);
-      const tenant = request.query.get('tenantGuid') ?? body.tenantGuid;
-      if (tenant !== DEMO_SCHOOL.tenantId) {
-        return unknownSchool();
-      }
-      const record = state.cases.get(request.params.caseId ?? '');
-      if (!record) return json(404, { error: 'Dossier introuvable.' });
-      if (write && body.rowVersion !== rowVersion(record)) return conflict();
-      // Writes (the commit included) are for drafts only.
-      if (write && record.status !== 'Draft') {
-        return json(422, { error: 'Le dossier est déjà validé.' });
-      }
-      return handler(record, body, user);
-    });
+    admin(
+      request,
+      () => request.query.get('tenantGuid') ?? bodyObject(request).tenantGuid,
+      (user, school) => {
+        const body = bodyObject(request);
+        const record = state.cases.get(request.params.caseId ?? '');
+        if (!record || record.school.clientId !== school.clientId)
+          return json(404, { error: 'Dossier introuvable.' });
+        if (write && body.rowVersion !== rowVersion(record)) return conflict();
+        // Writes (the commit included) are for drafts only.
+        if (write && record.status !== 'Draft') {
+          return json(422, { error: 'Le dossier est déjà validé.' });
+        }
+        return handler(record, body, user);
+      },
+    );
 
   router.get(base, (request) =>
-    admin(request, () => {
-      if (request.query.get('tenantGuid') !== DEMO_SCHOOL.tenantId) {
-        return unknownSchool();
-      }
-      const q = (request.query.get('q') ?? '').toLowerCase();
-      const status = request.query.get('status');
-      const onlyIncomplete = request.query.get('onlyIncomplete') === 'true';
-      const take = Number(request.query.get('take') ?? '50');
-      const rows = [...state.cases.values()]
-        .map((record) => {
-          const label = record.guardians[0]
-            ? `Famille ${record.guardians[0].lastName}`
-            : 'Famille sans responsable';
-          const issues = issuesOf(platform, record);
-          const blocking = issues.filter((issue) => issue.blocking);
-          return { record, label, blocking, net: tuitionOf(record, issues) };
-        })
-        .filter(
-          ({ record, label }) =>
-            !q || label.toLowerCase().includes(q) || record.dossierRef.toLowerCase().includes(q),
-        )
-        .filter(({ record }) => !status || record.status === status)
-        .filter(({ blocking }) => !onlyIncomplete || blocking.length > 0);
-      return json(200, {
-        rows: rows.slice(0, take).map(({ record, label, blocking, net }) => ({
-          id: record.id,
-          dossierRef: record.dossierRef,
-          channel: 'InApp',
-          status: record.status,
-          academicYearId: record.academicYearId,
-          createdAtUtc: record.createdAtUtc,
-          committedAtUtc: record.committedAtUtc,
-          rowVersion: rowVersion(record),
-          familyLabel: label,
-          childNames: record.children.map((entry) => `${entry.firstName} ${entry.lastName}`),
-          classLevelIds: record.children.map((entry) => entry.classLevelId ?? null),
-          childrenCount: record.children.length,
-          guardiansCount: record.guardians.length,
-          netTotal: net,
-          blockingCount: blocking.length,
-          firstBlockingCause: blocking[0]?.cause ?? '',
-        })),
-        totalCases: rows.length,
-        totalChildren: rows.reduce((sum, { record }) => sum + record.children.length, 0),
-        incompleteCases: rows.filter(({ blocking }) => blocking.length > 0).length,
-        truncated: rows.length > take,
-      });
-    }),
+    admin(
+      request,
+      () => request.query.get('tenantGuid'),
+      (_user, school) => {
+        const q = (request.query.get('q') ?? '').toLowerCase();
+        const status = request.query.get('status');
+        const onlyIncomplete = request.query.get('onlyIncomplete') === 'true';
+        const take = Number(request.query.get('take') ?? '50');
+        const rows = [...state.cases.values()]
+          .filter((record) => record.school.clientId === school.clientId)
+          .map((record) => {
+            const label = record.guardians[0]
+              ? `Famille ${record.guardians[0].lastName}`
+              : 'Famille sans responsable';
+            const issues = issuesOf(platform, record);
+            const blocking = issues.filter((issue) => issue.blocking);
+            return { record, label, blocking, net: tuitionOf(record, issues) };
+          })
+          .filter(
+            ({ record, label }) =>
+              !q || label.toLowerCase().includes(q) || record.dossierRef.toLowerCase().includes(q),
+          )
+          .filter(({ record }) => !status || record.status === status)
+          .filter(({ blocking }) => !onlyIncomplete || blocking.length > 0);
+        return json(200, {
+          rows: rows.slice(0, take).map(({ record, label, blocking, net }) => ({
+            id: record.id,
+            dossierRef: record.dossierRef,
+            channel: 'InApp',
+            status: record.status,
+            academicYearId: record.academicYearId,
+            createdAtUtc: record.createdAtUtc,
+            committedAtUtc: record.committedAtUtc,
+            rowVersion: rowVersion(record),
+            familyLabel: label,
+            childNames: record.children.map((entry) => `${entry.firstName} ${entry.lastName}`),
+            classLevelIds: record.children.map((entry) => entry.classLevelId ?? null),
+            childrenCount: record.children.length,
+            guardiansCount: record.guardians.length,
+            netTotal: net,
+            blockingCount: blocking.length,
+            firstBlockingCause: blocking[0]?.cause ?? '',
+          })),
+          totalCases: rows.length,
+          totalChildren: rows.reduce((sum, { record }) => sum + record.children.length, 0),
+          incompleteCases: rows.filter(({ blocking }) => blocking.length > 0).length,
+          truncated: rows.length > take,
+        });
+      },
+    ),
   );
 
+  // A case is opened in the caller's own school.
   router.post(base, (request) =>
-    admin(request, () => {
-      const body = bodyObject(request);
-      if (typeof body.academicYearId !== 'number' || typeof body.setupId !== 'string') {
-        return json(400, { error: 'Année scolaire et dossier de mise en place attendus.' });
-      }
-      return json(200, caseAnswer(state.create(body.academicYearId)));
-    }),
+    admin(
+      request,
+      (user) => user.tenantId,
+      (_user, school) => {
+        const body = bodyObject(request);
+        if (typeof body.academicYearId !== 'number' || typeof body.setupId !== 'string') {
+          return json(400, { error: 'Année scolaire et dossier de mise en place attendus.' });
+        }
+        return json(200, caseAnswer(state.create(school, body.academicYearId)));
+      },
+    ),
   );
 
   router.get(`${base}/:caseId`, (request) =>
@@ -540,10 +572,17 @@ export function registerFamilyIntakeArea(router: Router, platform: FakePlatformS
             : `${prefix}${record.version}-${index + 1}`;
         // Every entry is read before any is kept: one refused, the case stays as it was.
         const children = listed(body.children).map((entry, index) =>
-          keptChild(platform, entry, named(entry, 'c', index), index),
+          keptChild(platform, record.school.clientId, entry, named(entry, 'c', index), index),
         );
         const guardians = listed(body.guardians).map((entry, index) =>
-          keptGuardian(platform, user, entry, named(entry, 'g', index), index),
+          keptGuardian(
+            platform,
+            record.school.clientId,
+            user,
+            entry,
+            named(entry, 'g', index),
+            index,
+          ),
         );
         const refused = [...children, ...guardians].find((kept) => typeof kept === 'string');
         if (typeof refused === 'string') return json(400, { error: refused });

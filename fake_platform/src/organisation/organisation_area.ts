@@ -1,5 +1,5 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { actsFor } from '../caller_schools';
+import { actsFor, tenantSchool } from '../caller_schools';
 import { CITIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from '../client/geography';
 import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
@@ -8,6 +8,7 @@ import { gradeService } from '../grades/grade_state';
 import { opensPicture, signedAddress } from '../photos/photo_links';
 import type { FakePlatformState } from '../platform_state';
 import { holdsAny, holdsRightOf, SCHOOL_PROFILE_READERS } from '../rights';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   bodyValue,
@@ -39,7 +40,7 @@ function forStructure(
 const clientIdOf = (request: FakeRequest) => idParam(request, 'clientId');
 const queryId = (request: FakeRequest, name: string) => {
   const text = request.query.get(name) ?? '';
-  return /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  return wholeNumber(text) ?? Number.NaN;
 };
 
 function registerYearsAndAssignments(router: Router, platform: FakePlatformState): void {
@@ -127,10 +128,11 @@ function registerSelectionAndMainTeachers(router: Router, platform: FakePlatform
     }),
   );
   router.put(`${GRADE_SCHOOL}/academic-years/:yearId/classes/:offerId/main-teacher`, (request) =>
-    forSchool(platform, request, clientIdOf(request), () => {
+    forSchool(platform, request, clientIdOf(request), (_user, school) => {
       const state = organisationState(platform);
       const body = bodyObject(request);
       return state.designate(
+        school.id,
         idParam(request, 'yearId'),
         idParam(request, 'offerId'),
         body.academicYearTeacherId,
@@ -148,27 +150,31 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
     holdsRightOf(user, `POST ${confirmations}/:studentId/override`);
   const tenantAdmin = (
     request: FakeRequest,
-    handler: (user: DemoUser, state: OrganisationState) => FakeResponse,
+    handler: (user: DemoUser, state: OrganisationState, clientId: number) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
       // Another school's tenant reaches here as an unknown one (the door): a school nobody knows.
-      if (request.query.get('tenantId') !== DEMO_SCHOOL.tenantId) {
-        return json(404, { error: 'Établissement inconnu.' });
-      }
-      return handler(user, organisationState(platform));
+      const clientId = tenantSchool(platform, request.query.get('tenantId'));
+      if (clientId === undefined) return json(404, { error: 'Établissement inconnu.' });
+      return handler(user, organisationState(platform), clientId);
     });
   router.get(`${confirmations}/pending`, (request) =>
-    tenantAdmin(request, (user, state) =>
+    tenantAdmin(request, (user, state, clientId) =>
       json(200, {
-        ...state.pendingConfirmations(Number(request.query.get('academicYearId'))),
+        ...state.pendingConfirmations(clientId, queryId(request, 'academicYearId')),
         canDecide: mayDecide(user),
       }),
     ),
   );
   for (const action of ['override', 'extend-grace']) {
     router.post(`${confirmations}/:studentId/${action}`, (request) =>
-      tenantAdmin(request, (_user, state) =>
-        state.decideConfirmation(idParam(request, 'studentId'), action, bodyObject(request)),
+      tenantAdmin(request, (_user, state, clientId) =>
+        state.decideConfirmation(
+          clientId,
+          idParam(request, 'studentId'),
+          action,
+          bodyObject(request),
+        ),
       ),
     );
   }
@@ -176,7 +182,11 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
   router.get('/api/client/people/contact-holders', (request) =>
     forStructure(platform, request, queryId(request, 'clientId'), (_user, state) =>
       json(200, {
-        rows: state.contactHolders(request.query.get('phone'), request.query.get('email')),
+        rows: state.contactHolders(
+          queryId(request, 'clientId'),
+          request.query.get('phone'),
+          request.query.get('email'),
+        ),
       }),
     ),
   );

@@ -481,7 +481,7 @@ export class OrganisationState {
   }
 
   /** This year's teachers: the school's active ones, in its order; a blank name is null. */
-  private team(clientId: number = DEMO_SCHOOL.clientId): JsonMap[] {
+  private team(clientId: number): JsonMap[] {
     return this.store.teachers(clientId).flatMap((teacher) =>
       teacher.active
         ? [
@@ -507,7 +507,11 @@ export class OrganisationState {
   /** The school user id of a class's main teacher this year; undefined while it has none. */
   mainTeacherIdOf(classId: number): number | undefined {
     const main = this.mainTeacherOf.get(classId);
-    const member = this.team().find((candidate) => candidate.academicYearTeacherId === main);
+    const clientId = this.store.schoolOfClass(classId);
+    if (main === undefined || clientId === undefined) return undefined;
+    const member = this.team(clientId).find(
+      (candidate) => candidate.academicYearTeacherId === main,
+    );
     return member === undefined ? undefined : Number(member.teacherClientUserId);
   }
 
@@ -554,11 +558,17 @@ export class OrganisationState {
     };
   }
 
-  designate(yearId: number, offerId: number, memberId: unknown, stamp: unknown): FakeResponse {
+  designate(
+    clientId: number,
+    yearId: number,
+    offerId: number,
+    memberId: unknown,
+    stamp: unknown,
+  ): FakeResponse {
     if (yearId !== 2) {
       return json(409, { error: 'year_closed', message: 'Cette année scolaire est clôturée.' });
     }
-    const schoolClass = this.classesOf(DEMO_SCHOOL.clientId).find((c) => c.id === offerId);
+    const schoolClass = this.classesOf(clientId).find((c) => c.id === offerId);
     if (!schoolClass) return json(404, { error: 'class_not_found', message: 'Classe inconnue.' });
     const version = this.classStamps.get(offerId) ?? 1;
     if (stamp !== `cls-${offerId}-${version}`) {
@@ -570,7 +580,7 @@ export class OrganisationState {
     const member =
       memberId === null
         ? undefined
-        : this.team().find((candidate) => candidate.academicYearTeacherId === memberId);
+        : this.team(clientId).find((candidate) => candidate.academicYearTeacherId === memberId);
     if (memberId !== null && !member) {
       return json(400, {
         error: 'unknown_teacher',
@@ -587,7 +597,15 @@ export class OrganisationState {
     return json(200, { teachesInClass });
   }
 
-  pendingConfirmations(academicYearId: number): JsonMap {
+  /** A school's enrolments waiting for their confirmation. */
+  private confirmationsOf(clientId: number): JsonMap[] {
+    const people = clientService(this.platform);
+    return this.confirmations.filter(
+      (item) => people.user(Number(item.studentId))?.clientId === clientId,
+    );
+  }
+
+  pendingConfirmations(clientId: number, academicYearId: number): JsonMap {
     const people = clientService(this.platform);
     const named = (item: JsonMap) => {
       const pupil = people.user(Number(item.studentId));
@@ -596,12 +614,19 @@ export class OrganisationState {
     return {
       policyConfigured: academicYearId === SCHOOL_YEAR_ID,
       canDecide: true,
-      items: academicYearId === SCHOOL_YEAR_ID ? this.confirmations.map(named) : [],
+      items: academicYearId === SCHOOL_YEAR_ID ? this.confirmationsOf(clientId).map(named) : [],
     };
   }
 
-  decideConfirmation(studentId: number, action: string, body: JsonMap): FakeResponse {
-    const item = this.confirmations.find((candidate) => candidate.studentId === studentId);
+  decideConfirmation(
+    clientId: number,
+    studentId: number,
+    action: string,
+    body: JsonMap,
+  ): FakeResponse {
+    const item = this.confirmationsOf(clientId).find(
+      (candidate) => candidate.studentId === studentId,
+    );
     if (!item) return json(404, { error: 'Inscription introuvable.' });
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     if (reason.length < 10)
@@ -617,10 +642,10 @@ export class OrganisationState {
   }
 
   /**
-   * The demo school's people holding a phone (its national digits compared) or an e-mail (case
-   * aside), as the client service files them, a parent with the children linked to him.
+   * A school's people holding a phone (its national digits compared) or an e-mail (case aside),
+   * as the client service files them, a parent with the children linked to him.
    */
-  contactHolders(phone: string | null, email: string | null): JsonMap[] {
+  contactHolders(clientId: number, phone: string | null, email: string | null): JsonMap[] {
     const national = (text: string) => {
       const digits = text.replace(/\D/g, '');
       return digits.length > 10 && digits.startsWith('225') ? digits.slice(3) : digits;
@@ -636,7 +661,7 @@ export class OrganisationState {
           return child ? [`${child.firstName} ${child.lastName}`] : [];
         });
     return people.users
-      .filter((user) => user.clientId === DEMO_SCHOOL.clientId)
+      .filter((user) => user.clientId === clientId)
       .flatMap((user) => {
         const matchedOnPhone = wanted !== '' && national(user.cellPhone) === wanted;
         const matchedOnEmail = mail !== '' && user.email.trim().toLowerCase() === mail;

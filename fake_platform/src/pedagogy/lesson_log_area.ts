@@ -6,11 +6,14 @@ import { dayText, schoolWeekOf } from '../demo/demo_school';
 import {
   LESSON_LOG_AUTHORS,
   LESSON_LOG_CLASSES,
+  type LessonLogProgramme,
+  MATHS_PROGRAMMES,
   otherTeachersLoadOf,
 } from '../demo/lesson_log_seed';
 import { gradeService } from '../grades/grade_state';
 import { announceHomework } from '../notifications/inbox_area';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -38,7 +41,8 @@ import {
 const TEACHER_ID = LESSON_LOG_AUTHORS.teacherId;
 const CLASS_ID = LESSON_LOG_CLASSES.main;
 
-const MATHS_TRACK = 3101;
+/** The subject whose programme the lesson log offers: mathematics, by the class's level. */
+const MATHS = 201;
 
 // Classes and subjects are the school's, by id: their names are the grade service's. A teacher
 // writes the log of the subjects the school store gives him, and reads that of his classes.
@@ -123,8 +127,8 @@ function day(offset: number): string {
 }
 
 /** The school year under way: from its first term's first day to its last term's last. */
-function schoolYear(platform: FakePlatformState): { from: string; to: string } {
-  const terms = schoolStore(platform).terms();
+function schoolYear(platform: FakePlatformState, clientId: number): { from: string; to: string } {
+  const terms = schoolStore(platform).terms(clientId);
   return {
     from: terms.length > 0 ? dayText(terms[0].start) : '',
     to: terms.length > 0 ? dayText(terms[terms.length - 1].end) : '',
@@ -407,6 +411,8 @@ interface LogReading {
   courseName: (courseId: number | null) => string;
   progress: ReadonlyMap<number, string>;
   rosterSize: (classId: number) => number;
+  /** The programme of a subject at a class's level, if the log offers one. */
+  programmeOf: (classId: number, courseId: number) => LessonLogProgramme | undefined;
 }
 
 function homeworkJson(entry: StoredEntry, item: StoredHomework, reading: LogReading): Json {
@@ -435,6 +441,7 @@ function homeworkJson(entry: StoredEntry, item: StoredHomework, reading: LogRead
 }
 
 function entryJson(entry: StoredEntry, viewer: number, reading: LogReading): Json {
+  const programme = reading.programmeOf(entry.classId, entry.courseId);
   return {
     id: entry.id,
     classId: entry.classId,
@@ -463,18 +470,17 @@ function entryJson(entry: StoredEntry, viewer: number, reading: LogReading): Jso
     coverage: entry.coverage.map((item, index) => ({
       itemId: item.itemId,
       number: index + 1,
-      title: index === 0 ? 'Le théorème de Pythagore' : 'Applications du théorème',
+      title: programme?.items.find(([id]) => id === item.itemId)?.[1] ?? '',
       kind: 'Lesson',
       completed: item.completed,
     })),
-    program:
-      entry.courseId === 201
-        ? {
-            trackId: MATHS_TRACK,
-            sourceFileName: 'Programme maths 3e.pdf',
-            hasSourceDocument: true,
-          }
-        : null,
+    program: programme
+      ? {
+          trackId: programme.trackId,
+          sourceFileName: programme.sourceFileName,
+          hasSourceDocument: true,
+        }
+      : null,
   };
 }
 
@@ -489,7 +495,7 @@ function readEntryBody(
   scope: TeacherScope,
 ): Partial<StoredEntry> | FakeResponse {
   const sessionDate = text(body.sessionDate);
-  const year = schoolYear(platform);
+  const year = schoolYear(platform, scope.clientId);
   if (
     !/^\d{4}-\d{2}-\d{2}$/.test(sessionDate) ||
     sessionDate < year.from ||
@@ -553,7 +559,7 @@ function isResponse(value: unknown): value is FakeResponse {
 
 function numberParam(request: FakeRequest, name: string): number {
   const value = request.params[name] ?? '';
-  return /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  return wholeNumber(value) ?? Number.NaN;
 }
 
 /** Whether a teacher has published a lesson of the log: the families read it, the school keeps it. */
@@ -603,7 +609,11 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   const grades = gradeService(platform);
   const className = (classId: number) => grades.className(classId) ?? '';
   const courseName = (courseId: number | null) => grades.courseName(courseId) ?? '';
-  const names = { className, courseName };
+  const programmeOf = (classId: number, courseId: number) => {
+    const level = grades.classes.find((schoolClass) => schoolClass.id === classId)?.classLevelId;
+    return courseId === MATHS && level !== undefined ? MATHS_PROGRAMMES[level] : undefined;
+  };
+  const names = { className, courseName, programmeOf };
   const teacherReading = (): LogReading => ({ ...names, progress: new Map(), rosterSize });
   const familyReading = (): LogReading => ({ ...names, progress: state().progress, rosterSize });
   const templateJson = ({ teacherId: _author, ...template }: StoredTemplate): Json => ({
@@ -863,38 +873,36 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
   router.get(`${me}/curriculum`, (request) =>
     asTeacher(request, () => {
       const courseId = Number(request.query.get('courseId'));
-      if (courseId !== 201) return json(200, { bound: false, items: [], suggestedItemIds: [] });
+      const classId = Number(request.query.get('classId'));
+      const programme = programmeOf(classId, courseId);
+      if (!programme) return json(200, { bound: false, items: [], suggestedItemIds: [] });
       // The class's progress in its programme is the one the school's progress board shows.
-      const progress = curriculumProgress(platform, Number(request.query.get('classId')), courseId);
+      const progress = curriculumProgress(platform, classId, courseId);
       const entryId = Number(request.query.get('entryId'));
       const entry = state().entries.find((candidate) => candidate.id === entryId);
       const inEntry = (itemId: number) => entry?.coverage.find((item) => item.itemId === itemId);
       return json(200, {
         bound: true,
-        trackId: MATHS_TRACK,
-        trackLabel: 'Mathématiques — 3e',
+        trackId: programme.trackId,
+        trackLabel: programme.trackLabel,
         schoolWeek: schoolWeekOf(),
         measure: progress?.measure ?? null,
-        suggestedItemIds: [310102],
-        items: [
-          [310101, 1, 'Le théorème de Pythagore', 'Done'],
-          [310102, 2, 'Applications du théorème', 'Started'],
-          [310103, 3, 'La trigonométrie', 'Todo'],
-        ].map(([id, number, title, status]) => ({
+        suggestedItemIds: [programme.suggestedItemId],
+        items: programme.items.map(([id, title, status], index) => ({
           id,
           kind: 'Lesson',
-          competence: 'Géométrie',
-          theme: 'Triangles',
-          number,
+          competence: programme.competence,
+          theme: programme.theme,
+          number: index + 1,
           title,
           weekStart: 10,
           weekEnd: 12,
           status,
-          inEntry: inEntry(id as number) !== undefined,
-          completedInEntry: inEntry(id as number)?.completed === true,
+          inEntry: inEntry(id) !== undefined,
+          completedInEntry: inEntry(id)?.completed === true,
         })),
         hasSourceDocument: true,
-        sourceFileName: 'Programme maths 3e.pdf',
+        sourceFileName: programme.sourceFileName,
       });
     }),
   );
@@ -927,7 +935,10 @@ export function registerLessonLogArea(router: Router, platform: FakePlatformStat
 
   // Family readers: the published log of the pupil's own class, as the school files him at each
   // request, and its homework.
-  const classOfPupil = (pupilId: number) => schoolStore(platform).pupil(pupilId)?.classId ?? null;
+  const classOfPupil = (pupilId: number) => {
+    const store = schoolStore(platform);
+    return store.pupil(pupilId, store.schoolOfPerson(pupilId))?.classId ?? null;
+  };
   const published = (pupilId: number) => {
     const classId = classOfPupil(pupilId);
     return state()

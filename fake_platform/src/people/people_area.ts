@@ -2,11 +2,11 @@ import { matchesNameSearch } from 'varnelo_shared/format/name_search';
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
 import { samplePdf } from '../admin/sample_pdf';
+import { actsFor } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { forbidden, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
-  DEMO_SCHOOL,
   daysFrom,
   dayText,
   SCHOOL_FIRST_NAMES,
@@ -30,8 +30,8 @@ import { type FakeRequest, type FakeResponse, json, type Router } from '../routi
 import { isOpenEvaluation, schoolStore } from '../school/school_store';
 import { teacherScopeOf } from '../teacher/teacher_scope';
 
-// The people of the demo school: the staff's student directory (the school's 1,200 pupils) and
-// the student's and the parent's own spaces with their documents.
+// The people of a school: the staff's student directory (the demo school's 1,200 pupils) and the
+// student's and the parent's own spaces with their documents.
 
 /** The school's classes that hold pupils, in the school's order, as it names them now. */
 function classesWithPupils(platform: FakePlatformState, clientId: number) {
@@ -175,13 +175,16 @@ function counts(
   };
 }
 
-// The directory is the caller's school's: its staff read it whole (the directory's summary is
-// theirs), a teacher the pupils of his classes.
-const isStaff = (user: DemoUser) =>
+// The directory is the caller's school's, while it is on the platform: its staff read it whole
+// (the directory's summary is theirs), a teacher the pupils of his classes.
+const isStaff = (platform: FakePlatformState, user: DemoUser) =>
+  actsFor(platform, user, user.clientId) &&
   holdsRightOf(user, 'GET /api/client/students/directory/summary');
 // The finance staff who clear re-enrolments read a pupil's name, not the directory's pages.
-const readsPupilNames = (user: DemoUser) =>
-  isStaff(user) || holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance');
+const readsPupilNames = (platform: FakePlatformState, user: DemoUser) =>
+  isStaff(platform, user) ||
+  (actsFor(platform, user, user.clientId) &&
+    holdsRightOf(user, 'GET /api/treasury/reenrollments/financial-clearance'));
 
 interface SpaceDocument {
   documentId: string;
@@ -199,8 +202,8 @@ interface SpaceDocument {
 }
 
 /** A family's transcript outside the report cards, drawn up after the first term: it names no student. */
-function transcriptOf(platform: FakePlatformState): SpaceDocument {
-  const [first] = schoolStore(platform).terms();
+function transcriptOf(platform: FakePlatformState, clientId: number): SpaceDocument {
+  const [first] = schoolStore(platform).terms(clientId);
   return {
     ...SUMMER_TRANSCRIPT,
     status: 'Published',
@@ -232,14 +235,24 @@ function familyDocuments(platform: FakePlatformState, studentIds: readonly numbe
       periodId: card.periodId,
       generatedAtUtc: card.publishedAtUtc,
     })),
-    ...(schoolStore(platform).pupil(studentId) && holdsSummerTranscript(studentId)
-      ? [transcriptOf(platform)]
-      : []),
+    ...transcriptsOf(platform, studentId),
   ]);
 }
 
+/** The transcript of a pupil who holds one, in his own school. */
+function transcriptsOf(platform: FakePlatformState, studentId: number): SpaceDocument[] {
+  const store = schoolStore(platform);
+  const clientId = store.schoolOfPerson(studentId);
+  return clientId !== undefined &&
+    store.pupil(studentId, clientId) &&
+    holdsSummerTranscript(studentId)
+    ? [transcriptOf(platform, clientId)]
+    : [];
+}
+
 function documentAnswer(platform: FakePlatformState, document: SpaceDocument): JsonMap {
-  const pupil = schoolStore(platform).pupil(document.studentUserId);
+  const store = schoolStore(platform);
+  const pupil = store.pupil(document.studentUserId, store.schoolOfPerson(document.studentUserId));
   return {
     documentId: document.documentId,
     definitionCode: 'BULLETIN_TRIMESTRIEL',
@@ -284,7 +297,7 @@ function messageGrade(
   const store = schoolStore(platform);
   if (evaluationId !== archived.evaluationId) return undefined;
   if (studentId !== archived.studentId) return undefined;
-  const [first] = store.terms();
+  const [first] = store.terms(store.schoolOfPerson(studentId));
   const end = first?.end ?? new Date();
   const grades = gradeService(platform);
   return {
@@ -308,13 +321,13 @@ function messageGrade(
 
 export function registerPeopleArea(router: Router, platform: FakePlatformState): void {
   const staff = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
-    signedIn(platform, request, (user) => (isStaff(user) ? handler(user) : forbidden()));
+    signedIn(platform, request, (user) => (isStaff(platform, user) ? handler(user) : forbidden()));
   /**
    * The directory a reader sees: the school's for its staff, the pupils of his classes for a
    * teacher (the pupils he may name in an incident); undefined for anyone else.
    */
   const directoryOf = (user: DemoUser): PlacedStudent[] | undefined => {
-    if (isStaff(user)) return placedDirectory(platform, user.clientId);
+    if (isStaff(platform, user)) return placedDirectory(platform, user.clientId);
     const classIds = teacherScopeOf(platform, user)?.classIds;
     if (classIds === undefined) return undefined;
     return placedDirectory(platform, user.clientId).filter(
@@ -373,7 +386,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
 
   router.get('/api/client/students/directory/:studentId', (request) =>
     signedIn(platform, request, (user) => {
-      const directory = readsPupilNames(user)
+      const directory = readsPupilNames(platform, user)
         ? placedDirectory(platform, user.clientId)
         : directoryOf(user);
       if (directory === undefined) return forbidden();
@@ -394,7 +407,8 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
 
   /** A pupil's class and level as the school files them today. */
   const placementOf = (studentId: number) => {
-    const pupil = schoolStore(platform).pupil(studentId);
+    const store = schoolStore(platform);
+    const pupil = store.pupil(studentId, store.schoolOfPerson(studentId));
     const grades = gradeService(platform);
     const schoolClass = grades.classes.find((item) => item.id === pupil?.classId);
     const level = grades.classLevels.find((item) => item.id === schoolClass?.classLevelId);
@@ -418,7 +432,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
         levelId: level?.id ?? null,
         levelName: level?.name ?? '',
         academicYearLabel: schoolYearLabel(),
-        activePeriodLabel: schoolStore(platform).currentTerm().name,
+        activePeriodLabel: schoolStore(platform).currentTerm(user.clientId).name,
         photoUrl: null,
       });
     }),
@@ -467,7 +481,7 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
       scale: evaluation.maxGrade,
       coefficient: evaluation.coeff,
       className: schoolClass.name,
-      periodName: store.terms().find((term) => term.id === evaluation.termId)?.name ?? '',
+      periodName: store.term(evaluation.termId)?.name ?? '',
       evaluationDate: dayText(evaluation.evalDate),
       // Who holds the subject in the class now, as the report names him.
       teacherName: store.teacherName(schoolClass.id, evaluation.courseId),
@@ -493,10 +507,10 @@ export function registerPeopleArea(router: Router, platform: FakePlatformState):
           studentId: pupil.studentId,
           studentName: `${pupil.firstName} ${pupil.lastName}`,
           matricule: pupil.matricule,
-          clientId: DEMO_SCHOOL.clientId,
-          schoolName: DEMO_SCHOOL.name,
+          clientId: user.clientId,
+          schoolName: clientService(platform).school(user.clientId)?.name ?? '',
           className: placementOf(pupil.studentId).schoolClass?.name ?? '',
-          activePeriodLabel: schoolStore(platform).currentTerm().name,
+          activePeriodLabel: schoolStore(platform).currentTerm(user.clientId).name,
           academicYearLabel: schoolYearLabel(),
           ...childPhotoReview(platform, request, pupil.studentId),
         })),

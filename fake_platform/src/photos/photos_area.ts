@@ -195,7 +195,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
 
   // Served at the address signed for a viewer who may see its person, or to a token of one.
   router.get('/api/client/photos/:photoId', (request) => {
-    const photoId = Number(request.params.photoId);
+    const photoId = idParam(request, 'photoId');
     const photo = store.photo(photoId);
     const owner = store.ownerOf(photoId);
     const seen =
@@ -251,7 +251,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
     const user = authenticatedUser(platform, request);
     if (!user) return unauthorized();
     const people = clientService(platform);
-    const studentId = Number(request.params.studentId);
+    const studentId = idParam(request, 'studentId');
     const child = people.parentLinks.get(studentId)?.includes(user.userId)
       ? people.user(studentId)
       : undefined;
@@ -293,7 +293,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
         detail: 'Aucune fiche enseignant pour ce compte dans cet établissement.',
       });
     }
-    const studentId = Number(request.params.studentId);
+    const studentId = idParam(request, 'studentId');
     const pupil = clientService(platform).user(studentId);
     // Another school's pupil comes through the door as nobody.
     if (pupil?.clientUserTypeId !== 6) {
@@ -332,7 +332,7 @@ export function registerPhotosArea(router: Router, platform: FakePlatformState):
               clientUserTypeId: review.submittedByRole === 'Self' ? null : 6,
               userName: `${filed.firstName} ${filed.lastName}`,
               // The pupil's one school number, as the school files it today.
-              matricule: schoolStore(platform).pupil(userId)?.matricule ?? '',
+              matricule: schoolStore(platform).pupil(userId, clientId)?.matricule ?? '',
               currentPhotoUrl:
                 record.photoId === undefined
                   ? null

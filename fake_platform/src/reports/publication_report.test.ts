@@ -12,7 +12,7 @@ const PATH = '/reports/generate/grade/reportcard-publication';
 /** A term that is over: its classes are published, so its report names a document. */
 function pastTerm() {
   const term = schoolStore(loopback.platform.state)
-    .terms()
+    .terms(DEMO_SCHOOL.clientId)
     .find((candidate) => candidate.end.getTime() < Date.now());
   if (!term) throw new Error('no past term');
   return term.id;

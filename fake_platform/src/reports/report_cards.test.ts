@@ -16,7 +16,7 @@ describe('the report cards of a term that has not begun', () => {
   test('none exists, none is published, and none can be drawn up', async () => {
     const now = Date.now();
     const coming = schoolStore(loopback.platform.state)
-      .terms()
+      .terms(DEMO_SCHOOL.clientId)
       .filter((term) => term.start.getTime() > now);
     expect(coming.length).toBeGreaterThan(0);
     const client = DEMO_SCHOOL.clientId;

@@ -5,6 +5,7 @@ import type { DemoUser } from '../demo/demo_accounts';
 import { schoolYearLabel } from '../demo/demo_school';
 import { roundAverage } from '../grades/grade_values';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import {
   bodyObject,
   empty,
@@ -37,7 +38,7 @@ function refusal(status: number, error: string, message: string): FakeResponse {
 
 function queryInt(request: FakeRequest, name: string): number | undefined {
   const text = request.query.get(name);
-  return text !== null && /^\d+$/.test(text) ? Number(text) : undefined;
+  return text === null ? undefined : wholeNumber(text);
 }
 
 const nowUtc = () => new Date().toISOString();

@@ -22,6 +22,7 @@ import {
   roundedAverage,
   schoolStore,
 } from '../school/school_store';
+import { dayOfKey, schoolDayFrom, schoolToday } from '../timetable/school_calendar';
 
 // The end-of-term data of the demo school: students per class, appreciations, council decisions,
 // grade submissions, report-card documents and publications, family reading. Every period of the
@@ -288,14 +289,15 @@ export class TermState {
    * given as `(classId, studentId)`.
    */
   private holdsReportCardOf(held: (classId: number, studentId: number) => boolean): boolean {
-    const clientId = DEMO_SCHOOL.clientId;
-    return this.periodsOf(clientId).some((period) =>
-      this.heldClasses(clientId, period.id).some((entry) =>
-        [...entry.documents].some(
-          ([studentId, document]) =>
-            held(entry.classId, studentId) &&
-            (document.currentDocumentId !== undefined ||
-              document.publishedDocumentId !== undefined),
+    return clientService(this.platform).schools.some(({ id: clientId }) =>
+      this.periodsOf(clientId).some((period) =>
+        this.heldClasses(clientId, period.id).some((entry) =>
+          [...entry.documents].some(
+            ([studentId, document]) =>
+              held(entry.classId, studentId) &&
+              (document.currentDocumentId !== undefined ||
+                document.publishedDocumentId !== undefined),
+          ),
         ),
       ),
     );
@@ -333,11 +335,12 @@ export class TermState {
    */
   releasedReportCards(studentId: number): ReleasedReportCard[] {
     const store = schoolStore(this.platform);
-    if (!store.pupil(studentId)) return [];
-    return store.terms().flatMap((term) => {
+    const clientId = store.schoolOfPerson(studentId);
+    if (clientId === undefined || !store.pupil(studentId, clientId)) return [];
+    return store.terms(clientId).flatMap((term) => {
       const classId = store.reportClassOf(studentId, term.id);
       if (classId === null) return [];
-      const entry = this.classOf(DEMO_SCHOOL.clientId, term.id, classId);
+      const entry = this.classOf(clientId, term.id, classId);
       const document = entry && this.documentOf(entry, studentId);
       const publishedAtUtc = entry?.publication?.publishedAtUtc;
       if (!document?.publishedDocumentId || publishedAtUtc === undefined) return [];
@@ -404,7 +407,7 @@ export class TermState {
     const store = schoolStore(this.platform);
     const { classId } = entry;
     const subjects = store.classSubjects(classId);
-    const figures = schoolFigures(this.platform);
+    const figures = schoolFigures(this.platform, store.schoolOfClass(classId));
     const classTerm = figures.classTerm(classId, periodId);
     const subject = (studentId: number, courseId: number) =>
       roundedAverage(figures.pupilTerm(studentId, periodId).subjectAverage(courseId));
@@ -554,15 +557,16 @@ export class TermState {
   }
 
   /**
-   * The instant at `time` UTC, `days` after the day a period's report cards were first drawn up:
-   * a few days after the end of a term that is over, in the last days of the term under way.
+   * The instant at `time` UTC, `days` school days after the day a period's report cards were first
+   * drawn up: three school days after the end of a term that is over, five school days before
+   * today in the term under way; the school draws up, publishes and announces on school days.
    */
   private reportDays(periodId: number): (days: number, time: string) => string {
     const period = gradeService(this.platform).periods.find((entry) => entry.id === periodId);
-    const lastDays = daysFrom(new Date(), -5);
-    const afterEnd = period ? daysFrom(new Date(period.endDate), 3) : lastDays;
+    const lastDays = schoolDayFrom(schoolToday(), -5);
+    const afterEnd = period ? schoolDayFrom(dayOfKey(period.endDate), 3) : lastDays;
     const first = new Date(Math.min(afterEnd.getTime(), lastDays.getTime()));
-    return (days, time) => dayAt(first, days, time);
+    return (days, time) => dayAt(schoolDayFrom(first, days), 0, time);
   }
 
   /** Whether a period of the school has begun: before, its report cards cannot be drawn up. */

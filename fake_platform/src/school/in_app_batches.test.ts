@@ -3,10 +3,10 @@
 // nothing is written.
 import { expect, test } from 'vitest';
 import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { secondSchoolCopyOf } from '../foreign_walk_for_tests';
 import { requestServedAs } from '../identity/bearer';
 import { bodyText, walkedPlatform } from '../route_walk_for_tests';
-import { DEMO_SETUP } from './onboarding_cases';
 
 const platform = walkedPlatform();
 const ADMIN = demoAccountOf('admin@demo.ci')?.users[0] as DemoUser;

@@ -2,8 +2,8 @@
 import { expect, test } from 'vitest';
 import { accessState, hasIdentity } from '../admin/user_access_area';
 import { DEMO_SCHOOL } from '../demo/demo_school';
+import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { loopbackForTests } from '../loopback_for_tests';
-import { DEMO_SETUP } from './onboarding_cases';
 import { schoolStore } from './school_store';
 
 type Json = Record<string, unknown>;
@@ -22,7 +22,7 @@ const teamIds = async () =>
   ((await call('GET', TEAM)).items as Json[]).map((member) => member.teacherClientUserId);
 const schoolTeachers = () =>
   schoolStore(loopback.platform.state)
-    .teachers()
+    .teachers(DEMO_SCHOOL.clientId)
     .map((teacher) => teacher.id);
 
 test('the year’s team and its roster count teachers of the school only', async () => {
@@ -139,6 +139,21 @@ test('a domain reopened reads reopened at the next read of the case, and a refus
     lifecycleStage: 'InProgress',
   });
   expect(read?.revalidationReason).toBeUndefined();
+  // Open again, it is not offered a second reopening, which would change nothing.
+  const offered = ((read as Json).availableActions as Json[]).find(
+    (entry) => entry.code === 'ReopenDomain',
+  );
+  expect(offered).toMatchObject({
+    isAvailable: false,
+    disabledReasonLabel: 'Le domaine est déjà ouvert.',
+  });
+  expect(
+    (
+      await loopback.call('admin@demo.ci', 'POST', actions('Foundation'), {
+        action: 'ReopenDomain',
+      })
+    ).status,
+  ).toBe(409);
 
   // Not offered on an unfinished domain: refused, the domain as it was.
   const before = await caseDomain('Finance');
@@ -147,4 +162,39 @@ test('a domain reopened reads reopened at the next read of the case, and a refus
   });
   expect(refused.status).toBe(409);
   expect(await caseDomain('Finance')).toEqual(before);
+});
+
+test('the collection is started on a domain not collecting only: on one collecting it is neither offered nor run', async () => {
+  const caseDomain = async (code: string) =>
+    (
+      ((await call('GET', `/setup/onboarding/case?clientId=${DEMO_SCHOOL.clientId}`)).case as Json)
+        .domains as Array<Json & { domainCode: string }>
+    ).find((domain) => domain.domainCode === code);
+  const start = (code: string) =>
+    loopback.call(
+      'admin@demo.ci',
+      'POST',
+      `/setup/onboarding/${DEMO_SCHOOL.clientId}/domains/${code}/actions`,
+      {
+        action: 'StartCollection',
+      },
+    );
+  const startOf = (domain: Json | undefined) =>
+    ((domain as Json).availableActions as Json[]).find((entry) => entry.code === 'StartCollection');
+
+  const collecting = await caseDomain('AcademicStructure');
+  expect(collecting?.workflowState).toBe('Collecting');
+  expect(startOf(collecting)).toMatchObject({
+    isAvailable: false,
+    disabledReasonLabel: 'La collecte est déjà en cours.',
+  });
+  expect((await start('AcademicStructure')).status).toBe(409);
+  expect(await caseDomain('AcademicStructure')).toEqual(collecting);
+
+  // A blocked domain is set collecting; then it is not offered again.
+  expect(startOf(await caseDomain('OperationsAndGoLive'))?.isAvailable).toBe(true);
+  expect((await start('OperationsAndGoLive')).status).toBe(200);
+  const started = await caseDomain('OperationsAndGoLive');
+  expect(started?.workflowState).toBe('Collecting');
+  expect(startOf(started)?.isAvailable).toBe(false);
 });

@@ -1,26 +1,19 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { mayActOnEveryone } from '../admin/person_scope';
-import { todayAt } from '../admin/platform_days';
 import { clientService } from '../client/client_state';
-import { signedIn } from '../client/school_guard';
+import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, dayText, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
-import { TEACHER_AWAITING_ACTIVATION_ID } from '../demo/school_team_seed';
+import { dayText, SCHOOL_YEAR_ID, schoolYearLabel, schoolYearOpening } from '../demo/demo_school';
+import type { CaseSeed, CaseTask } from '../demo/onboarding_seed';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
-import {
-  DEMO_DOMAINS,
-  DEMO_SETUP,
-  demoDomain,
-  SCHOOL_OWNER_ID,
-  stepDemoDomain,
-  unplacedPupils,
-} from './onboarding_cases';
+import { caseSeedOf, liveDomain, stepDomain, tasksOf, unplacedPupils } from './onboarding_cases';
 import { schoolStore } from './school_store';
-import { type Member, yearTeam } from './year_team';
+import { type Member, type YearTeam, yearTeam } from './year_team';
 
-// The demo school's go-live case at work: domain actions, domain tasks and who may take a slot,
-// and the year's teacher team with the roster the school confirms.
+// A school's go-live case at work: domain actions, domain tasks and who may take a slot, and the
+// year's teacher team with the roster the school confirms.
 
 const ONBOARDING = '/api/setup/onboarding/:clientId/domains/:domainCode';
 const TEAM = '/api/grade/clients/:clientId/academic-years/:yearId/teachers';
@@ -28,90 +21,17 @@ const TEAM = '/api/grade/clients/:clientId/academic-years/:yearId/teachers';
 /** A refusal as the onboarding service words it. */
 const refusal = (status: number, error: string, code: string) => json(status, { error, code });
 
-interface Task extends JsonMap {
-  id: string;
-  domainCode: string;
-  status: string;
-}
-
-const TASKS = (): Task[] => [
-  {
-    id: 'task-pop-1',
-    domainCode: 'SchoolPopulation',
-    title: 'Affecter les élèves sans classe',
-    // Counted from the school when the task is read.
-    description: '',
-    status: 'Open',
-    severity: 'Blocking',
-    taskTemplateCode: 'assign-classes',
-    dueAt: todayAt(17, '17:00'),
-    isExecutable: true,
-  },
-  {
-    id: 'task-pop-2',
-    domainCode: 'SchoolPopulation',
-    title: 'Vérifier les responsables légaux',
-    description: 'Rattacher un responsable à chaque élève inscrit.',
-    status: 'InProgress',
-    severity: 'Warning',
-    dueAt: todayAt(24, '17:00'),
-    isExecutable: true,
-  },
-  {
-    id: 'task-pop-3',
-    domainCode: 'SchoolPopulation',
-    title: 'Ajouter les enseignants sans compte',
-    description: '7 enseignants de l’équipe n’ont pas encore de fiche dans l’école.',
-    status: 'Open',
-    severity: 'Warning',
-    taskTemplateCode: 'TEAM_ADD_TEACHERS',
-    dueAt: todayAt(14, '17:00'),
-    isExecutable: true,
-  },
-  {
-    id: 'task-team-1',
-    domainCode: 'TeamAndAccess',
-    title: 'Affecter les enseignants de 6e',
-    description: 'Chaque classe de 6e a son professeur principal.',
-    status: 'Completed',
-    severity: 'Warning',
-    taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
-    completedAt: todayAt(-14, '10:00'),
-    isExecutable: true,
-  },
-  {
-    id: 'task-team-2',
-    domainCode: 'TeamAndAccess',
-    title: 'Affecter les enseignants de Tle',
-    description: 'Chaque discipline de Terminale a son enseignant.',
-    status: 'Open',
-    severity: 'Warning',
-    taskTemplateCode: 'TEAM_ASSIGN_TEACHERS',
-    dueAt: todayAt(12, '17:00'),
-    isExecutable: true,
-  },
-  {
-    id: 'task-golive-1',
-    domainCode: 'OperationsAndGoLive',
-    title: 'Fixer la date de mise en service',
-    description: 'Convenir de la date avec la direction.',
-    status: 'Open',
-    severity: 'Blocking',
-    isExecutable: false,
-  },
-];
-
-/** A teacher of the school whose account waits for its activation: no owner of a slot yet. */
-const INVITED_TEACHER_ID = TEACHER_AWAITING_ACTIVATION_ID;
+/** The status each transition of a member leads to. */
+const TRANSITIONS: Readonly<Record<string, string>> = { confirm: 'Active', withdraw: 'Withdrawn' };
 
 const masked = (email: string) => (email === '' ? '' : `${email[0]}***@${email.split('@')[1]}`);
 
-/** Who may take a slot of the case: the school's head, and a teacher not activated yet. */
-function candidates(platform: FakePlatformState): JsonMap[] {
-  const head = clientService(platform).user(SCHOOL_OWNER_ID);
+/** Who may take a slot of the case: the school's owner, and a teacher not activated yet. */
+function candidates(platform: FakePlatformState, seed: CaseSeed): JsonMap[] {
+  const head = clientService(platform).user(seed.schoolOwnerId);
   const teacher = schoolStore(platform)
-    .teachers()
-    .find((entry) => entry.id === INVITED_TEACHER_ID);
+    .teachers(seed.clientId)
+    .find((entry) => entry.id === seed.invitedTeacherId);
   return [
     ...(head
       ? [
@@ -150,27 +70,25 @@ function candidates(platform: FakePlatformState): JsonMap[] {
 }
 
 export function registerOnboardingArea(router: Router, platform: FakePlatformState): void {
-  let tasks = TASKS();
-  const team = yearTeam(platform);
-  platform.onReset(() => {
-    tasks = TASKS();
-  });
-
   /**
-   * The demo school's case for a caller of its school, who holds the right the rights table names.
+   * A domain of the case of the school the path names, for a caller who holds the right the
+   * rights table names.
    */
-  const onCase = (request: FakeRequest, handler: (domain: JsonMap) => FakeResponse) =>
+  const onCase = (
+    request: FakeRequest,
+    handler: (domain: JsonMap, seed: CaseSeed) => FakeResponse,
+  ) =>
     signedIn(platform, request, () => {
-      const clientId = Number(request.params.clientId);
-      const domain = DEMO_DOMAINS.find((entry) => entry.domainCode === request.params.domainCode);
       // Another school's id reaches here as an unknown one (the door): a case nobody has.
-      if (clientId !== DEMO_SCHOOL.clientId || !domain)
+      const seed = caseSeedOf(idParam(request, 'clientId'));
+      const domain = seed?.domains.find((entry) => entry.domainCode === request.params.domainCode);
+      if (!seed || !domain)
         return refusal(404, 'Domaine introuvable dans ce dossier.', 'domain_not_found');
-      return handler(demoDomain(platform, domain));
+      return handler(liveDomain(platform, seed, domain), seed);
     });
 
   router.post(`${ONBOARDING}/actions`, (request) =>
-    onCase(request, (domain) => {
+    onCase(request, (domain, seed) => {
       const action = String(bodyObject(request).action ?? '');
       const offered = (domain.availableActions as JsonMap[]).find((entry) => entry.code === action);
       if (!offered?.isAvailable)
@@ -189,31 +107,31 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
               revalidationReason: undefined,
             }
           : { workflowState: 'Collecting', lifecycleStage: 'InProgress' };
-      stepDemoDomain(platform, String(domain.domainCode), step);
-      const stored = DEMO_DOMAINS.find((entry) => entry.domainCode === domain.domainCode);
-      return json(200, stored ? demoDomain(platform, stored) : domain);
+      stepDomain(platform, seed.clientId, String(domain.domainCode), step);
+      const stored = seed.domains.find((entry) => entry.domainCode === domain.domainCode);
+      return json(200, stored ? liveDomain(platform, seed, stored) : domain);
     }),
   );
   router.get(`${ONBOARDING}/tasks`, (request) =>
-    onCase(request, (domain) =>
+    onCase(request, (domain, seed) =>
       json(
         200,
-        tasks
+        tasksOf(platform, seed.clientId)
           .filter((task) => task.domainCode === domain.domainCode)
           .map((task) =>
-            task.id === 'task-pop-1'
+            task.taskTemplateCode === 'assign-classes'
               ? {
                   ...task,
-                  description: `${unplacedPupils(platform)} élèves n’ont pas de classe pour l’année en cours.`,
+                  description: `${unplacedPupils(platform, seed.clientId)} élèves n’ont pas de classe pour l’année en cours.`,
                 }
               : task,
           ),
       ),
     ),
   );
-  const taskWrite = (request: FakeRequest, change: (task: Task) => void) =>
-    onCase(request, (domain) => {
-      const task = tasks.find(
+  const taskWrite = (request: FakeRequest, change: (task: CaseTask) => void) =>
+    onCase(request, (domain, seed) => {
+      const task = tasksOf(platform, seed.clientId).find(
         (entry) => entry.id === request.params.taskId && entry.domainCode === domain.domainCode,
       );
       if (!task) return refusal(404, 'Tâche introuvable.', 'task_not_found');
@@ -236,11 +154,11 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.get(`${ONBOARDING}/eligible-assignees`, (request) =>
-    onCase(request, (domain) => {
+    onCase(request, (domain, seed) => {
       const slot = request.query.get('slot') ?? 'SchoolOwner';
       // The approvers' directory is down on the fake platform.
       const directoryUnavailable = slot === 'SchoolApprover';
-      const listed = directoryUnavailable ? [] : candidates(platform);
+      const listed = directoryUnavailable ? [] : candidates(platform, seed);
       return json(200, {
         candidates: listed,
         domainCode: domain.domainCode,
@@ -256,26 +174,28 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
   );
 
   // The year's team of the school the path names (the rights table names who reads and writes).
-  const onTeam = (request: FakeRequest, handler: (user: DemoUser) => FakeResponse) =>
+  const onTeam = (
+    request: FakeRequest,
+    handler: (user: DemoUser, team: YearTeam, clientId: number) => FakeResponse,
+  ) =>
     signedIn(platform, request, (user: DemoUser) => {
-      const clientId = Number(request.params.clientId);
+      const clientId = idParam(request, 'clientId');
       // Another school's id reaches here as an unknown one (the door): a year nobody has.
       const unknownYear = () =>
         json(404, { error: 'year_not_found', message: 'Année scolaire introuvable.' });
       if (
-        clientId !== DEMO_SCHOOL.clientId ||
-        Number(request.params.yearId) !== DEMO_SETUP.academicYearId
+        !clientService(platform).school(clientId) ||
+        idParam(request, 'yearId') !== SCHOOL_YEAR_ID
       )
         return unknownYear();
-      return handler(user);
+      return handler(user, yearTeam(platform, clientId), clientId);
     });
-  const members = () => team.members();
   const onMember = (
     request: FakeRequest,
-    handler: (member: Member, body: JsonMap) => FakeResponse,
+    handler: (member: Member, body: JsonMap, team: YearTeam) => FakeResponse,
   ) =>
-    onTeam(request, () => {
-      const member = members().find((entry) => String(entry.id) === request.params.memberId);
+    onTeam(request, (_user, team) => {
+      const member = team.members().find((entry) => String(entry.id) === request.params.memberId);
       if (!member)
         return json(404, { error: 'member_not_found', message: 'Enseignant introuvable.' });
       const body = bodyObject(request);
@@ -284,25 +204,29 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
           error: 'stale',
           message: 'Cet enseignant a été modifié entre-temps : rechargez l’équipe.',
         });
-      return handler(member, body);
+      return handler(member, body, team);
     });
 
   router.get(TEAM, (request) =>
-    onTeam(request, () =>
+    onTeam(request, (_user, team, clientId) =>
       json(200, {
-        academicYearId: DEMO_SETUP.academicYearId,
+        academicYearId: SCHOOL_YEAR_ID,
         academicYearCode: schoolYearLabel(),
         yearStartDate: dayText(schoolYearOpening()),
-        yearEndDate: dayText(schoolStore(platform).terms().at(-1)?.end ?? schoolYearOpening()),
+        yearEndDate: dayText(
+          schoolStore(platform).terms(clientId).at(-1)?.end ?? schoolYearOpening(),
+        ),
         isMutable: true,
         canManage: true,
-        items: members(),
+        items: team.members(),
       }),
     ),
   );
-  router.get(`${TEAM}/roster`, (request) => onTeam(request, () => json(200, team.rosterJson())));
+  router.get(`${TEAM}/roster`, (request) =>
+    onTeam(request, (_user, team) => json(200, team.rosterJson())),
+  );
   router.post(TEAM, (request) =>
-    onTeam(request, (user) => {
+    onTeam(request, (user, team) => {
       const body = bodyObject(request);
       const ids = Array.isArray(body.clientUserIds) ? body.clientUserIds : [];
       // One person the caller may not act on refuses the whole list, as an unknown one would.
@@ -314,7 +238,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
         });
       const results = ids.map((clientUserId) => {
         if (!team.isTeacher(clientUserId)) return { clientUserId, result: 'not_a_teacher' };
-        const known = members().find((member) => member.teacherClientUserId === clientUserId);
+        const known = team.members().find((member) => member.teacherClientUserId === clientUserId);
         // A teacher who left or was withdrawn comes back as a proposal.
         if (known && ['Left', 'Withdrawn'].includes(known.status)) {
           known.status = 'Proposed';
@@ -333,7 +257,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.put(`${TEAM}/:memberId`, (request) =>
-    onMember(request, (member, body) => {
+    onMember(request, (member, body, team) => {
       member.engagementType = body.engagementType ?? null;
       member.weeklyServiceMinutes = body.weeklyServiceMinutes ?? null;
       team.changed(member);
@@ -341,8 +265,9 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.post(`${TEAM}/:memberId/transitions`, (request) =>
-    onMember(request, (member, body) => {
-      const next = { confirm: 'Active', withdraw: 'Withdrawn' }[String(body.action)];
+    onMember(request, (member, body, team) => {
+      const action = String(body.action);
+      const next = ownEntry(TRANSITIONS, action);
       if (!next)
         return json(409, { error: 'transition_refused', message: 'Transition impossible.' });
       member.status = next;
@@ -352,7 +277,7 @@ export function registerOnboardingArea(router: Router, platform: FakePlatformSta
     }),
   );
   router.post(`${TEAM}/roster/confirm`, (request) =>
-    onTeam(request, () => {
+    onTeam(request, (_user, team) => {
       const body = bodyObject(request);
       const state = team.rosterJson();
       if (

@@ -1,19 +1,20 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { todayAt } from '../admin/platform_days';
-import { clientService } from '../client/client_state';
+import { clientService, type SchoolRecord } from '../client/client_state';
 import { notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
+import { schoolYearLabel } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import { organisationState } from '../organisation/organisation_state';
 import type { FakePlatformState } from '../platform_state';
 import { holdsRightOf } from '../rights';
+import { wholeNumber } from '../route_scope';
 import { type FakeRequest, type FakeResponse, json, problem, type Router } from '../routing';
-import { demoCase, fullCaseOf } from './onboarding_cases';
+import { caseOf, caseReadBy, fullCaseOf } from './onboarding_cases';
 import { schoolStore } from './school_store';
 
-// The setup service as the school workspace and the supervisor read it: the demo school's
-// configuration readiness and the schools' onboarding (go-live) cases.
+// The setup service as the school workspace and the supervisor read it: a school's configuration
+// readiness and the schools' onboarding (go-live) cases.
 
 const item = (
   code: string,
@@ -36,9 +37,9 @@ const item = (
  * school profile, and the blocks of its configuration from the sign-offs the configuration hub
  * shows (classes, teachers, students), so that both tell the same.
  */
-function readiness(platform: FakePlatformState): JsonMap {
-  const termsMissing = schoolStore(platform).terms().length === 0;
-  const signedOff = gradeService(platform).flags.get(DEMO_SCHOOL.clientId);
+function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
+  const termsMissing = schoolStore(platform).terms(school.id).length === 0;
+  const signedOff = gradeService(platform).flags.get(school.id);
   const unless = (done: boolean | undefined, items: JsonMap[]) => (done ? [] : items);
   const headName = String(organisationState(platform).profile.headName ?? '').trim();
   const sections = [
@@ -86,12 +87,12 @@ function readiness(platform: FakePlatformState): JsonMap {
     },
   ];
   return {
-    clientId: DEMO_SCHOOL.clientId,
-    schoolName: DEMO_SCHOOL.name,
+    clientId: school.id,
+    schoolName: school.name,
     academicYear: schoolYearLabel(),
     overallStatus: 'PartialData',
     // The setup's one progress figure: its case's, whoever reads it.
-    completionPercent: demoCase(platform, false).overallScore,
+    completionPercent: caseOf(platform, school.id)?.overallScore ?? 0,
     blockingCount: sections.flatMap((section) => section.items).filter((entry) => entry.blocking)
       .length,
     warningCount: sections
@@ -106,18 +107,19 @@ function readiness(platform: FakePlatformState): JsonMap {
 function forOwnSchool(
   platform: FakePlatformState,
   request: FakeRequest,
-  answer: (user: DemoUser) => FakeResponse,
+  answer: (user: DemoUser, school: SchoolRecord) => FakeResponse,
 ): FakeResponse {
   return signedIn(platform, request, (user) => {
-    const clientId = Number.parseInt(request.query.get('clientId') ?? '', 10);
+    const clientId = wholeNumber(request.query.get('clientId') ?? '') ?? Number.NaN;
     if (!Number.isInteger(clientId) || clientId <= 0) {
       return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
     }
     // Another school's id reaches here as an unknown one (the door).
-    if (!clientService(platform).school(clientId)) return notFound(`Client ${clientId} inconnu.`);
-    // Only the demo school has a setup on the fake platform.
-    if (clientId !== DEMO_SCHOOL.clientId) return json(200, { exists: false });
-    return answer(user);
+    const school = clientService(platform).school(clientId);
+    if (!school) return notFound(`Client ${clientId} inconnu.`);
+    // A school without a go-live case has no setup on the fake platform.
+    if (!caseOf(platform, clientId)) return json(200, { exists: false });
+    return answer(user, school);
   });
 }
 
@@ -127,17 +129,17 @@ const steersCases = (user: DemoUser) =>
 
 export function registerSchoolSetupArea(router: Router, platform: FakePlatformState): void {
   router.get('/api/setup/school/readiness', (request) =>
-    forOwnSchool(platform, request, () => json(200, readiness(platform))),
+    forOwnSchool(platform, request, (_user, school) => json(200, readiness(platform, school))),
   );
   router.get('/api/setup/onboarding/case', (request) =>
-    forOwnSchool(platform, request, (user) =>
-      json(200, { case: demoCase(platform, steersCases(user)), recentActivity: [] }),
+    forOwnSchool(platform, request, (user, school) =>
+      json(200, { case: caseReadBy(platform, school.id, steersCases(user)), recentActivity: [] }),
     ),
   );
   // The full case with its journal, for the school's staff and the schools a supervisor follows.
   router.get('/api/setup/onboarding/case/full', (request) =>
     signedIn(platform, request, (user) => {
-      const clientId = Number.parseInt(request.query.get('clientId') ?? '', 10);
+      const clientId = wholeNumber(request.query.get('clientId') ?? '') ?? Number.NaN;
       if (!Number.isInteger(clientId) || clientId <= 0) {
         return problem(400, 'Bad Request', { detail: '"clientId" est requis.' });
       }

@@ -1,6 +1,5 @@
 import { clientService, type SchoolRecord, STAFF_USER_TYPES } from '../client/client_state';
 import {
-  DEMO_SCHOOL,
   daysFrom,
   dayText,
   REPORT_COURSE_STYLE,
@@ -18,13 +17,14 @@ import { roundAverage } from '../grades/grade_values';
 import type { StoredEvaluation } from '../grades/stored_evaluation';
 import type { FakePlatformState } from '../platform_state';
 
-// The demo school's structure and grades as every area reads and writes them: its pupils and
-// teachers (the client service's records, each pupil with his one number and class), who holds
-// which subject of which class, the rolls of its classes, the school year's terms (dated from the
-// clock), the evaluations with every pupil's grade and the conduct marks of the school life and
-// the teachers. The teacher's sheets, the pupil's and parents' reports, the roll call, the report
-// cards, the organisation's boards and the lesson log all read this one store, so that a write
-// through one shows in the others. Every figure is worked out for the class and pupil asked.
+// Each school's structure and grades as every area reads and writes them, told at each read which
+// school it reads: its pupils and teachers (the client service's records, each pupil with his one
+// number and class), who holds which subject of which class, the rolls of its classes, the school
+// year's terms (dated from the clock), the evaluations with every pupil's grade and the conduct
+// marks of the school life and the teachers. The teacher's sheets, the pupil's and parents'
+// reports, the roll call, the report cards, the organisation's boards and the lesson log all read
+// this one store, so that a write through one shows in the others. Every figure is worked out for
+// the class and pupil asked.
 
 export const isOpenEvaluation = (evaluation: { status: string }) =>
   evaluation.status === 'Draft' || evaluation.status === 'InProgress';
@@ -272,15 +272,15 @@ export class SchoolStore {
       });
   }
 
-  /** The school this store holds, as the client service files it now (renamed: its new name). */
-  school(): SchoolRecord {
-    const school = clientService(this.platform).school(DEMO_SCHOOL.clientId);
-    if (!school) throw new Error('The client service files no school of this store.');
+  /** A school of the store, as the client service files it now (renamed: its new name). */
+  school(clientId: number): SchoolRecord {
+    const school = clientService(this.platform).school(clientId);
+    if (!school) throw new Error(`The client service files no school ${clientId}.`);
     return school;
   }
 
   /** The school's teachers as the client service files them, left ones included. */
-  teachers(clientId: number = DEMO_SCHOOL.clientId): SchoolTeacher[] {
+  teachers(clientId: number): SchoolTeacher[] {
     return clientService(this.platform)
       .users.filter((user) => user.clientId === clientId && user.clientUserTypeId === 5)
       .map((user) => ({
@@ -294,10 +294,9 @@ export class SchoolStore {
   }
 
   /** The school's staff besides its teachers, as the client service files them, left ones included. */
-  staff() {
+  staff(clientId: number) {
     return clientService(this.platform).users.filter(
-      (user) =>
-        user.clientId === DEMO_SCHOOL.clientId && STAFF_USER_TYPES.has(user.clientUserTypeId),
+      (user) => user.clientId === clientId && STAFF_USER_TYPES.has(user.clientUserTypeId),
     );
   }
 
@@ -318,7 +317,9 @@ export class SchoolStore {
   /** The teacher who holds a subject in a class (a sub-subject is held with its subject). */
   teacherOf(classId: number, courseId: number): SchoolTeacher | undefined {
     const teacherId = this.holderId(this.assignments, classId, courseId);
-    return this.teachers().find((teacher) => teacher.id === teacherId);
+    const clientId = this.schoolOfClass(classId);
+    if (clientId === undefined) return undefined;
+    return this.teachers(clientId).find((teacher) => teacher.id === teacherId);
   }
 
   /**
@@ -337,14 +338,30 @@ export class SchoolStore {
     return name === '' ? undefined : name;
   }
 
-  /** The school year's terms as the school's school-wide periods hold them now, in date order. */
-  terms(): SchoolTerm[] {
+  /** The school a class is of; undefined for a class no school holds. */
+  schoolOfClass(classId: number): number | undefined {
+    return gradeService(this.platform).classes.find((item) => item.id === classId)?.clientId;
+  }
+
+  /** The school a person is filed in; undefined for nobody filed. */
+  schoolOfPerson(userId: number): number | undefined {
+    return clientService(this.platform).user(userId)?.clientId;
+  }
+
+  /** The school a term is of; undefined for an unknown term. */
+  private schoolOfTerm(termId: number): number | undefined {
+    return gradeService(this.platform).periods.find((period) => period.id === termId)?.clientId;
+  }
+
+  /**
+   * The school year's terms as a school's school-wide periods hold them now, in date order; none
+   * for no school (a class no school holds).
+   */
+  terms(clientId: number | undefined): SchoolTerm[] {
     const localDay = (text: string) =>
       new Date(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
     return gradeService(this.platform)
-      .periods.filter(
-        (period) => period.clientId === DEMO_SCHOOL.clientId && period.educationLevelId === null,
-      )
+      .periods.filter((period) => period.clientId === clientId && period.educationLevelId === null)
       .sort((a, b) => a.startDate.localeCompare(b.startDate))
       .map((period, index) => ({
         id: period.id,
@@ -360,8 +377,8 @@ export class SchoolStore {
    * The term under way: the one holding today, else the last one begun, else the first; the
    * clock's own while the school has none.
    */
-  currentTerm(): SchoolTerm {
-    const terms = this.terms();
+  currentTerm(clientId: number | undefined): SchoolTerm {
+    const terms = this.terms(clientId);
     return (
       terms.find((term) => hasBegun(term) && !isOver(term)) ??
       terms.filter(hasBegun).at(-1) ??
@@ -371,9 +388,9 @@ export class SchoolStore {
   }
 
   /** The terms as the school life's sheets offer them: a begun one can be filled. */
-  termChoices() {
-    const current = this.currentTerm().id;
-    return this.terms().map((term) => ({
+  termChoices(clientId: number | undefined) {
+    const current = this.currentTerm(clientId).id;
+    return this.terms(clientId).map((term) => ({
       id: term.id,
       name: term.name,
       started: hasBegun(term),
@@ -382,15 +399,21 @@ export class SchoolStore {
     }));
   }
 
+  /** A term of the school that holds it; undefined for an unknown one. */
+  term(termId: number): SchoolTerm | undefined {
+    return this.terms(this.schoolOfTerm(termId)).find((item) => item.id === termId);
+  }
+
   /** The term before `termId` in the school year; undefined for the first or an unknown one. */
   previousTerm(termId: number): SchoolTerm | undefined {
-    const terms = this.terms();
+    const clientId = this.schoolOfTerm(termId);
+    const terms = this.terms(clientId);
     const index = terms.findIndex((term) => term.id === termId);
     return index > 0 ? terms[index - 1] : undefined;
   }
 
-  /** A school's pupils as the client service files them; the demo school's unless told. */
-  private pupils(clientId: number = DEMO_SCHOOL.clientId) {
+  /** A school's pupils as the client service files them. */
+  private pupils(clientId: number) {
     return clientService(this.platform).users.filter(
       (user) => user.clientId === clientId && user.clientUserTypeId === 6,
     );
@@ -401,22 +424,23 @@ export class SchoolStore {
     return studentId === FORMER_PUPIL.studentId ? FORMER_PUPIL : undefined;
   }
 
-  /** A pupil of the school (the demo school unless told) with his one number and class. */
-  pupil(studentId: number, clientId: number = DEMO_SCHOOL.clientId): PlacedPupil | undefined {
+  /** A pupil of the school with his one number and class. */
+  pupil(studentId: number, clientId: number | undefined): PlacedPupil | undefined {
+    if (clientId === undefined) return undefined;
     const user = this.pupils(clientId).find((candidate) => candidate.id === studentId);
     return user ? placedPupil(user) : undefined;
   }
 
-  /** Every pupil of the school (the demo school unless told) with his number and class, by id. */
-  pupilsById(clientId: number = DEMO_SCHOOL.clientId): Map<number, PlacedPupil> {
+  /** Every pupil of the school with his number and class, by id. */
+  pupilsById(clientId: number): Map<number, PlacedPupil> {
     return new Map(this.pupils(clientId).map((user) => [user.id, placedPupil(user)]));
   }
 
   /** The pupils of the school a parent is linked to, in the order of the links. */
   childrenOf(parentUserId: number): PlacedPupil[] {
     const people = clientService(this.platform);
-    const school =
-      people.users.find((user) => user.id === parentUserId)?.clientId ?? DEMO_SCHOOL.clientId;
+    const school = people.users.find((user) => user.id === parentUserId)?.clientId;
+    if (school === undefined) return [];
     return [...people.parentLinks].flatMap(([studentId, parents]) => {
       const child = parents.includes(parentUserId) ? this.pupil(studentId, school) : undefined;
       return child ? [child] : [];
@@ -456,8 +480,9 @@ export class SchoolStore {
     const extra = this.extraRolls.get(classId);
     if (extra) return extra;
     // A class's roll is of its own school's pupils.
-    const school = gradeService(this.platform).classes.find((item) => item.id === classId);
-    return this.pupils(school?.clientId)
+    const clientId = this.schoolOfClass(classId);
+    if (clientId === undefined) return [];
+    return this.pupils(clientId)
       .filter((user) => classOf(user) === classId)
       .sort((a, b) => rollRank(a.id) - rollRank(b.id) || a.id - b.id)
       .map((user) => ({
@@ -465,6 +490,12 @@ export class SchoolStore {
         name: `${user.lastName} ${user.firstName}`,
         matricule: user.studentIdNumber ?? '',
       }));
+  }
+
+  /** A pupil filed by the client service, in his own school, whichever it is. */
+  private pupilOfAnySchool(studentId: number) {
+    const user = clientService(this.platform).user(studentId);
+    return user?.clientUserTypeId === 6 ? user : undefined;
   }
 
   /** Keeps a pupil's move, made today; what he was given before stays his where it was given. */
@@ -481,7 +512,7 @@ export class SchoolStore {
   /** The day a term's report places its pupils on: its last day, or today while it runs. */
   private reportDay(termId: number): string {
     const today = dayText(new Date());
-    const term = this.terms().find((item) => item.id === termId);
+    const term = this.term(termId);
     const end = term ? dayText(term.end) : today;
     return end.localeCompare(today) < 0 ? end : today;
   }
@@ -494,7 +525,7 @@ export class SchoolStore {
 
   /** The class a pupil's report of a term names: the one he was in when it ended (today while it runs). */
   reportClassOf(studentId: number, termId: number): number | null {
-    const user = this.pupils().find((candidate) => candidate.id === studentId);
+    const user = this.pupilOfAnySchool(studentId);
     if (user) return this.placedOn(user, this.reportDay(termId));
     // A benchmark class's own roll holds pupils the school files nowhere else.
     const benchmark = [...this.extraRolls].find(([, roll]) =>
@@ -636,10 +667,11 @@ export class SchoolStore {
    * `average` gives them as shown, unrounded; a term without one does not count.
    */
   acrossTerms(
+    clientId: number | undefined,
     average: (termId: number) => number | undefined,
     lastTermId?: number,
   ): number | undefined {
-    const terms = this.terms();
+    const terms = this.terms(clientId);
     const last = terms.findIndex((term) => term.id === lastTermId);
     return weightedMean(
       last < 0 ? terms : terms.slice(0, last + 1),
@@ -750,7 +782,7 @@ export const isOver = (term: SchoolTerm) => daysFrom(term.end, 1).getTime() <= D
 
 const stores = new WeakMap<FakePlatformState, SchoolStore>();
 
-/** The demo school's structure and grades on one running platform, seeded again at each reset. */
+/** Every school's structure and grades on one running platform, seeded again at each reset. */
 export function schoolStore(platform: FakePlatformState): SchoolStore {
   let store = stores.get(platform);
   if (!store) {

@@ -8,10 +8,12 @@ import { notFound } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import { GO_LIVE_SUPERVISOR_ID, PLATFORM_OPERATOR_ID, SCHOOL_HEAD_ID } from '../demo/demo_roles';
 import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearLabel, schoolYearStart } from '../demo/demo_school';
+import { DEMO_SETUP } from '../demo/onboarding_seed';
 import { STAGED_PUPIL_ROWS } from '../demo/setup_import_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { identityState } from '../identity/identity_state';
 import { availableUnitsOf, smsWalletsState } from '../notifications/sms_wallets_area';
+import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
 import {
   bodyObject,
@@ -25,7 +27,7 @@ import {
 } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from './birth_dates';
 import { judgeName } from './kept_names';
-import { DEMO_CASE, DEMO_SETUP, SECOND_CASE } from './onboarding_cases';
+import { seededCase } from './onboarding_cases';
 
 // The setup workflow of the demo school: its two setups (this year's, in progress, and last year's,
 // ready to go live) with tasks, reviews, client validation packages and import batches, its intake
@@ -37,7 +39,10 @@ const READY_SETUP = 'S-0907';
 const SECOND_SETUP = 'S-1102';
 const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-// This year's setup reads the figures of the school's go-live case.
+// This year's setup reads the figures of the school's go-live case as seeded.
+const DEMO_CASE = seededCase(DEMO_SCHOOL.clientId) ?? {};
+const SECOND_CASE = seededCase(SECOND_SCHOOL.clientId) ?? {};
+
 const facts = (): JsonMap => ({
   score: DEMO_CASE.overallScore,
   goLiveReady: false,
@@ -496,7 +501,7 @@ function stagedRefusal(values: JsonMap): FakeResponse | undefined {
 /** The checks of a typed row: its required fields, then what is merely missing. */
 function entryIssues(batchId: string, row: JsonMap, formType: string): JsonMap[] {
   const values = JSON.parse(String(row.rawJson)) as JsonMap;
-  const fields = FORM_FIELDS[formType]?.fields ?? [];
+  const fields = ownEntry(FORM_FIELDS, formType)?.fields ?? [];
   return fields
     .filter((field) => String(values[String(field.key)] ?? '').trim() === '')
     .map((field) => ({
@@ -1597,7 +1602,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
     withScan((scan, state) => {
       const form = findIn(state.forms, String(scan.batchId));
       const formType = String(form?.formType ?? 'A');
-      const importType = FORM_FIELDS[formType]?.importType ?? 'Students';
+      const importType = ownEntry(FORM_FIELDS, formType)?.importType ?? 'Students';
       state.uploads += 1;
       // The entry's rows are staged in a batch of their own, approved like any other.
       const made = batch({
@@ -1633,7 +1638,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
         importType,
         formType,
         documentCode: scan.documentCode,
-        fieldSpec: FORM_FIELDS[formType]?.fields ?? [],
+        fieldSpec: ownEntry(FORM_FIELDS, formType)?.fields ?? [],
       });
     }),
   );
@@ -1649,7 +1654,7 @@ function registerPaperForms(router: Router, platform: FakePlatformState): void {
   router.get(
     `${base}/entry/field-spec/:formType`,
     school((request) => {
-      const spec = FORM_FIELDS[request.params.formType];
+      const spec = ownEntry(FORM_FIELDS, request.params.formType ?? '');
       return spec
         ? json(200, { formType: request.params.formType, ...spec })
         : notFound('Formulaire inconnu.');

@@ -4,8 +4,9 @@ import { YEAR_TEAM_SEED } from '../demo/school_team_seed';
 import type { FakePlatformState } from '../platform_state';
 import { schoolStore } from './school_store';
 
-// The demo school's teacher team of the year and the roster the school confirms: one state that
-// the team's routes change and the go-live case reads.
+// Each school's teacher team of the year and the roster the school confirms: one state per school
+// that the team's routes change and the go-live case reads. The seeded members are the demo
+// team's; a school holds those of its own teachers only.
 
 export interface Member extends JsonMap {
   id: number;
@@ -30,7 +31,10 @@ export class YearTeam {
   private stored: Member[] = [];
   private roster = { version: 1, confirmed: false };
 
-  constructor(private readonly platform: FakePlatformState) {
+  constructor(
+    private readonly platform: FakePlatformState,
+    private readonly clientId: number,
+  ) {
     this.reset();
     platform.onReset(() => this.reset());
   }
@@ -42,7 +46,7 @@ export class YearTeam {
 
   isTeacher(userId: unknown): boolean {
     return schoolStore(this.platform)
-      .teachers()
+      .teachers(this.clientId)
       .some((teacher) => teacher.id === userId);
   }
 
@@ -101,13 +105,19 @@ export class YearTeam {
   }
 }
 
-const teams = new WeakMap<FakePlatformState, YearTeam>();
+const teams = new WeakMap<FakePlatformState, Map<number, YearTeam>>();
 
-export function yearTeam(platform: FakePlatformState): YearTeam {
-  let team = teams.get(platform);
+/** A school's team of the year. */
+export function yearTeam(platform: FakePlatformState, clientId: number): YearTeam {
+  let schools = teams.get(platform);
+  if (!schools) {
+    schools = new Map();
+    teams.set(platform, schools);
+  }
+  let team = schools.get(clientId);
   if (!team) {
-    team = new YearTeam(platform);
-    teams.set(platform, team);
+    team = new YearTeam(platform, clientId);
+    schools.set(clientId, team);
   }
   return team;
 }

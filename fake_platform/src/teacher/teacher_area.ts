@@ -1,4 +1,4 @@
-import { signedIn } from '../client/school_guard';
+import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
   DEMO_SCHOOL,
@@ -56,6 +56,8 @@ interface TeacherState {
 /** One teacher's view of the teacher state: his rows, in the server's order. */
 interface TeacherDesk extends TeacherState {
   seats: CourseSeat[];
+  /** The teacher's school. */
+  clientId: number;
 }
 
 const EVAL_TYPES = [
@@ -132,8 +134,8 @@ function seededState(platform: FakePlatformState): TeacherState {
   const state: TeacherState = { store, platform, submissions: new Map() };
   // Every term already over: handed in and accepted everywhere.
   const courses = gradeService(platform).courses;
-  for (const term of store.terms().filter(isOver)) {
-    for (const { classId, courseId } of store.assignments) {
+  for (const { classId, courseId } of store.assignments) {
+    for (const term of store.terms(store.schoolOfClass(classId)).filter(isOver)) {
       for (const course of [
         courseId,
         ...courses.filter((item) => item.coursePId === courseId).map((item) => item.id),
@@ -159,7 +161,7 @@ function stateOf(platform: FakePlatformState): TeacherState {
   return states.get(platform) as TeacherState;
 }
 
-const periods = (state: TeacherState) => state.store.terms();
+const periods = (state: TeacherDesk) => state.store.terms(state.clientId);
 
 const notATeacher = () => json(403, { error: 'not_a_teacher_here' });
 
@@ -189,7 +191,7 @@ function sheetStudents(
   const rows = roster.map((student) => ({ student, inClass: true, moved: false }));
   for (const studentId of evaluation.grades.keys()) {
     if (onRoster.has(studentId)) continue;
-    const pupil = state.store.pupil(studentId);
+    const pupil = state.store.pupil(studentId, state.store.schoolOfClass(evaluation.classId));
     const former = state.store.formerPupil(studentId);
     if (pupil) {
       const { name, matricule } = pupil;
@@ -294,7 +296,7 @@ function courseRow(state: TeacherState, row: CourseSeat, periodId: number, figur
 }
 
 function coursesAnswer(state: TeacherDesk, periodId: number) {
-  const figures = schoolFigures(state.platform);
+  const figures = schoolFigures(state.platform, state.clientId);
   return {
     state: 'ready',
     academicYearCode: schoolYearLabel(),
@@ -313,7 +315,7 @@ function coursesAnswer(state: TeacherDesk, periodId: number) {
 
 /** What the teacher has to do in the term under way, one item per class and course (composites aside). */
 function todo(state: TeacherDesk) {
-  const termId = state.store.currentTerm().id;
+  const termId = state.store.currentTerm(state.clientId).id;
   const seen = new Set<string>();
   const items: Record<string, unknown>[] = [];
   for (const row of namedSeats(state)) {
@@ -358,8 +360,8 @@ function todo(state: TeacherDesk) {
 }
 
 /** The home's term: the one holding today, else the next one to come; none after the last. */
-function homePeriod(store: SchoolStore) {
-  const terms = store.terms();
+function homePeriod(store: SchoolStore, clientId: number) {
+  const terms = store.terms(clientId);
   const ongoing = terms.find((term) => hasBegun(term) && !isOver(term));
   const term = ongoing ?? terms.find((candidate) => !hasBegun(candidate));
   return (
@@ -375,7 +377,7 @@ function homePeriod(store: SchoolStore) {
 }
 
 function homeAnswer(state: TeacherDesk, user: DemoUser) {
-  const period = homePeriod(state.store);
+  const period = homePeriod(state.store, state.clientId);
   const seats = namedSeats(state);
   const classes = new Set(seats.map((row) => row.classId));
   const pairs = new Set(
@@ -383,7 +385,7 @@ function homeAnswer(state: TeacherDesk, user: DemoUser) {
   );
   return {
     state: 'ready',
-    school: { name: DEMO_SCHOOL.name, clientId: DEMO_SCHOOL.clientId },
+    school: { name: state.store.school(state.clientId).name, clientId: state.clientId },
     teacherClientUserId: user.userId,
     year: {
       id: SCHOOL_YEAR_ID,
@@ -406,7 +408,7 @@ function sheetAnswer(state: TeacherState, evaluation: Evaluation) {
       id: evaluation.id,
       name: evaluation.name,
       ...namesOf(state, evaluation),
-      periodName: periods(state).find((period) => period.id === evaluation.termId)?.name,
+      periodName: state.store.term(evaluation.termId)?.name,
       evalTypeName: evaluation.evalType,
       evalDate: dateText(evaluation.evalDate),
       maxGrade: evaluation.maxGrade,
@@ -438,7 +440,7 @@ function calendarDate(value: unknown): Date | undefined {
 
 /** The editable fields of a create or update body, or the refusal. */
 function evaluationFields(
-  state: TeacherState,
+  state: TeacherDesk,
   body: Record<string, unknown>,
   periodId: number,
 ):
@@ -473,14 +475,18 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
     signedIn(platform, request, (user) => {
       const scope = teacherScopeOf(platform, user);
       if (!scope) return notATeacher();
-      return handler({ ...stateOf(platform), seats: seatsOf(platform, scope) }, user, scope);
+      return handler(
+        { ...stateOf(platform), seats: seatsOf(platform, scope), clientId: scope.clientId },
+        user,
+        scope,
+      );
     });
   const withEvaluation = (
     request: Parameters<typeof signedIn>[1],
     handler: (state: TeacherDesk, evaluation: Evaluation) => FakeResponse,
   ) =>
     teacher(request, (state) => {
-      const evaluation = teacherEvaluation(state, Number(request.params.evaluationId));
+      const evaluation = teacherEvaluation(state, idParam(request, 'evaluationId'));
       return evaluation
         ? handler(state, evaluation)
         : refusal(404, 'evaluation_not_found', 'Évaluation introuvable.');
@@ -493,7 +499,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
   router.get(`${ME}/courses`, (request) =>
     teacher(request, (state) => {
       const asked = request.query.get('periodId');
-      const periodId = asked === null ? state.store.currentTerm().id : Number(asked);
+      const periodId = asked === null ? state.store.currentTerm(state.clientId).id : Number(asked);
       if (!periods(state).some((period) => period.id === periodId))
         return refusal(404, 'period_not_found', 'Période introuvable.');
       return json(200, coursesAnswer(state, periodId));
@@ -575,7 +581,7 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
 
   router.put(`${ME}/evaluations/:evaluationId/grades/:studentId`, (request) =>
     withEvaluation(request, (state, evaluation) => {
-      const studentId = Number(request.params.studentId);
+      const studentId = idParam(request, 'studentId');
       if (!sheetStudents(state, evaluation).some(({ student }) => student.studentId === studentId))
         return refusal(404, 'student_not_found', 'Élève introuvable sur cette feuille.');
       const body = bodyObject(request);
@@ -612,9 +618,9 @@ export function registerTeacherArea(router: Router, platform: FakePlatformState)
 
   router.post(`${ME}/courses/:classId/:courseId/periods/:periodId/submit`, (request) =>
     teacher(request, (state, _user, scope) => {
-      const classId = Number(request.params.classId);
-      const courseId = Number(request.params.courseId);
-      const periodId = Number(request.params.periodId);
+      const classId = idParam(request, 'classId');
+      const courseId = idParam(request, 'courseId');
+      const periodId = idParam(request, 'periodId');
       if (!scope.knowsClass(classId)) return refusal(404, 'class_not_found', 'Classe inconnue.');
       const row = state.seats.find(
         (item) => item.classId === classId && item.courseId === courseId,
@@ -674,7 +680,7 @@ export function seedLargeGradeSheet(
   const { id } = state.store.addEvaluation({
     classId,
     courseId,
-    termId: state.store.currentTerm().id,
+    termId: state.store.currentTerm(state.store.schoolOfPerson(teacherId)).id,
     evalType: 'Devoir',
     name: 'Devoir commun',
     evalDate: daysFromToday(-1),

@@ -13,6 +13,8 @@ import { schoolStore } from '../school/school_store';
 
 export interface TeacherScope {
   teacherId: number;
+  /** His school. */
+  clientId: number;
   /** The subjects he holds, class by class, in the store's order. */
   assignments: readonly SeedAssignment[];
   /** His classes, in the order of his first subject in each. */
@@ -32,12 +34,13 @@ export function teacherScopeOf(
   user: DemoUser,
 ): TeacherScope | undefined {
   const store = schoolStore(platform);
-  const teacher = store.teachers().find((candidate) => candidate.id === user.userId);
+  const teacher = store.teachers(user.clientId).find((candidate) => candidate.id === user.userId);
   const assignments = store.assignments.filter((item) => item.teacherId === user.userId);
   if (!teacher?.active || assignments.length === 0) return undefined;
   const classIds = [...new Set(assignments.map((item) => item.classId))];
   return {
     teacherId: teacher.id,
+    clientId: user.clientId,
     assignments,
     classIds,
     teaches: (classId, courseId) => store.teacherOf(classId, courseId)?.id === teacher.id,

@@ -51,14 +51,40 @@ function dayOf(value: unknown): Date | undefined {
 
 const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
 
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
 /**
- * The day a message sent on `sent` promises work for ("pour demain", "pour jeudi": the next
- * such day); undefined when it names none.
+ * The day a message sent on `sent` promises work or a meeting for ("pour demain", "pour jeudi":
+ * the next such day; "le samedi 14 juin 2027", "pour lundi 4 janvier 2027": that date, whose
+ * weekday must be the one it names); undefined when it names none.
  */
 function promisedDay(text: string, sent: Date): Date | undefined {
-  const named = /\bpour (demain|dimanche|lundi|mardi|mercredi|jeudi|vendredi|samedi)\b/i.exec(text);
+  const named =
+    /\b(?:pour|le) (demain|dimanche|lundi|mardi|mercredi|jeudi|vendredi|samedi)(?: (1er|\d{1,2}) (\p{L}+)(?: (\d{4}))?)?/iu.exec(
+      text,
+    );
   if (!named) return undefined;
   const word = named[1].toLowerCase();
+  if (named[2] !== undefined) {
+    const month = MONTHS.indexOf(named[3].toLowerCase());
+    const year = named[4] === undefined ? sent.getFullYear() : Number(named[4]);
+    const date = new Date(year, month, named[2] === '1er' ? 1 : Number(named[2]));
+    // A date whose weekday is not the one named is a promise no day keeps.
+    return month >= 0 && WEEKDAYS[date.getDay()] === word ? date : new Date(Number.NaN);
+  }
   const ahead = word === 'demain' ? 1 : ((WEEKDAYS.indexOf(word) - sent.getDay() + 6) % 7) + 1;
   return new Date(sent.getFullYear(), sent.getMonth(), sent.getDate() + ahead);
 }
@@ -86,7 +112,7 @@ export function daysOffIn(answer: unknown, route: string): DayOff[] {
       ? dayOf(record.createdAt ?? record.sentAt ?? record.publishedAt)
       : undefined;
     const promised = sent && promisedDay(String(record.body), sent);
-    if (promised && !isSchoolDay(promised))
+    if (promised && (Number.isNaN(promised.getTime()) || !isSchoolDay(promised)))
       found.push({ route, field: 'body', value: String(record.body) });
   };
   walk(answer);

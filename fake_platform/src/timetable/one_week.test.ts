@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { DEMO_SCHOOL } from '../demo/demo_school';
 import { loopbackForTests } from '../loopback_for_tests';
 import { schoolStore } from '../school/school_store';
 import { dateKey, schoolLessonsOn } from './school_week';
@@ -58,11 +59,16 @@ describe('the school’s week', () => {
   });
 
   test('a parent’s view of each child is the pupil’s view of that class, study hour included', async () => {
+    // A week of lessons, out of the school's breaks.
+    await loopback.startOn('2027-01-12');
     const context = await read<{ perspectives: Json[] }>('parent@demo.ci', '/timetable/my/context');
     const children = context.perspectives.map((item) => Number(item.childStudentId));
     expect(children).toEqual([1004, 2001]);
     for (const child of children) {
-      const classId = schoolStore(loopback.platform.state).pupil(child)?.classId;
+      const classId = schoolStore(loopback.platform.state).pupil(
+        child,
+        DEMO_SCHOOL.clientId,
+      )?.classId;
       // The pupil account sits in the child's class.
       const moved = await call(
         'admin@demo.ci',
@@ -99,7 +105,7 @@ describe('the school’s week', () => {
       classes: Json[];
       rollCalls: Session[];
     }>('cpe@demo.ci', '/grade/clients/1/attendance/pilot?range=term');
-    const term = store.currentTerm();
+    const term = store.currentTerm(DEMO_SCHOOL.clientId);
     expect(pilot.range).toMatchObject({
       from: dateKey(term.start),
       to: dateKey(inDays(0)),
@@ -191,6 +197,19 @@ describe('the lesson log', () => {
       const pupil = await dayOf('eleve@demo.ci', entry.sessionDate);
       expect(onItsLesson(entry, pupil), `entry ${entry.id}`).toBeDefined();
     }
+  });
+
+  test.each([
+    [109, '5e'],
+    [104, '4e'],
+    [106, '3e'],
+  ])('the lesson log offers class %i the mathematics programme of %s', async (classId, level) => {
+    const program = await read<{ trackLabel: string; items: Array<{ id: number }> }>(
+      'enseignant@demo.ci',
+      `/grade/teachers/me/curriculum?classId=${classId}&courseId=201`,
+    );
+    expect(program.trackLabel).toBe(`Mathématiques — ${level}`);
+    expect(program.items.length).toBeGreaterThan(0);
   });
 
   test('its programme progress is the progress board’s', async () => {

@@ -69,13 +69,13 @@ describe('the demo week', () => {
     }
   });
 
-  test('New Year’s Day has no lesson: the week holding it has none on that Friday', async () => {
-    await startOn('2026-12-30');
-    expect(await lessonDays('eleve@demo.ci')).toEqual([1, 2, 3, 4, 6]);
+  test('Ascension Day has no lesson: the week holding it has none on that Thursday', async () => {
+    await startOn('2027-05-04');
+    expect(await lessonDays('eleve@demo.ci')).toEqual([1, 2, 3, 5, 6]);
     const homework = await read<{ items: Array<Json & { dueOn: string }> }>(
       'eleve@demo.ci',
       '/grades/students/me/homework',
     );
-    expect(homework.items.map((item) => item.dueOn)).not.toContain('2027-01-01');
+    expect(homework.items.map((item) => item.dueOn)).not.toContain('2027-05-06');
   });
 });

@@ -9,10 +9,11 @@ import {
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type SchoolTeacher, schoolStore } from '../school/school_store';
-import { dateKey, isSchoolDay, SCHOOL_DAYS, weekdayIndex } from './school_calendar';
+import { dateKey, isSchoolDay, SCHOOL_DAYS, schoolToday, weekdayIndex } from './school_calendar';
 
 export {
   dateKey,
+  daysFromToday,
   isSchoolDay,
   onSchoolDay,
   onSchoolDayAt,
@@ -94,14 +95,6 @@ export const SCHOOL_WEEK: readonly (readonly ClassLesson[])[] = (() => {
     ),
   );
 })();
-
-/** Whole days from today to `date`, both local. */
-export const daysFromToday = (date: Date) => {
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
-  return Math.round((day.getTime() - today.getTime()) / 86_400_000);
-};
 
 /** The planned lessons of a date: its weekday's, none on a day without school. */
 export function plannedLessonsOn(date: Date): readonly ClassLesson[] {
@@ -201,7 +194,7 @@ export function lessonSessionsOn(
   teacherOf: TeacherLookup = teacherLookup(platform),
 ): LessonSession[] {
   const store = schoolStore(platform);
-  const today = dateKey(date) === dateKey(new Date());
+  const today = dateKey(date) === dateKey(schoolToday());
   const nameOf = (teacher: SchoolTeacher | undefined) => teacher?.fullName || null;
   const lessons = schoolLessonsOn(date, platform, teacherOf);
   const changeOf = (item: NamedLesson) => {
@@ -236,7 +229,11 @@ export function lessonSessionsOn(
     const change = today ? changeOf(item) : undefined;
     switch (change?.kind) {
       case 'teacher': {
-        const substitute = store.teachers().find((teacher) => teacher.id === change.substituteId);
+        const school = store.schoolOfClass(item.classId);
+        const substitute =
+          school === undefined
+            ? undefined
+            : store.teachers(school).find((teacher) => teacher.id === change.substituteId);
         return {
           ...session,
           changed: true,

@@ -17,8 +17,10 @@ import {
 import { pupilDaySessions } from '../demo/student_day_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
+import { wholeNumber } from '../route_scope';
 import { bodyObject, type FakeRequest, json, type Router } from '../routing';
 import { schoolStore } from '../school/school_store';
+import { daysAfter, mondayOf, schoolToday } from './school_calendar';
 import {
   dateKey,
   hasLessons,
@@ -63,7 +65,7 @@ function perspectivesOf(user: DemoUser, platform: FakePlatformState): Perspectiv
   const store = schoolStore(platform);
   /** A pupil's class when the timetable holds its lessons. */
   const timetabledClass = (studentId: number) => {
-    const classId = store.pupil(studentId)?.classId;
+    const classId = store.pupil(studentId, school.clientId)?.classId;
     return classId !== undefined && classId !== null && hasLessons(classId) ? classId : undefined;
   };
   if (user.roles.includes('Teacher')) {
@@ -224,10 +226,10 @@ function draftSessions(platform: FakePlatformState): PlanningSession[] {
  * from today, with the school's teacher of its subject in its class as the school names them now.
  */
 function publishedSessions(platform: FakePlatformState): PlanningSession[] {
-  const now = new Date();
+  const today = schoolToday();
   const teacherOf = teacherLookup(platform);
   return Array.from({ length: 7 }, (_, days) => {
-    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    const date = daysAfter(today, days);
     return schoolLessonsOn(date, platform, teacherOf).map(
       (lesson): PlanningSession => ({
         id: `a-${lesson.classId}-${date.getDay()}-${lesson.start.replace(':', '')}`,
@@ -307,16 +309,15 @@ function foreignSessionRefusal(
   body: Record<string, unknown>,
 ): string | undefined {
   const grades = gradeService(platform);
-  if (!grades.holdsClass(clientId, body.classId))
-    return 'classId : classe inconnue dans cet établissement.';
+  if (!grades.holdsClass(clientId, body.classId)) return 'Classe inconnue dans cet établissement.';
   if (!grades.holdsCourse(clientId, body.courseId))
-    return 'courseId : matière inconnue dans cet établissement.';
+    return 'Matière inconnue dans cet établissement.';
   const teacherId = body.teacherUserId;
   if (
     typeof teacherId === 'number' &&
     !clientService(platform).holdsUser(clientId, teacherId, TEACHER_USER_TYPE)
   )
-    return 'teacherUserId : enseignant inconnu dans cet établissement.';
+    return 'Enseignant inconnu dans cet établissement.';
   return undefined;
 }
 
@@ -408,12 +409,8 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
       if (!date) return json(400, { error: 'invalid_date', message: 'Date invalide.' });
       const perspective = chosenPerspective(user, request, platform);
       if (!perspective) return json(403, { available: false, reason: 'no_attachment' });
-      const weekday = date.getDay() === 0 ? 7 : date.getDay();
-      const monday = new Date(date.getFullYear(), date.getMonth(), date.getDate() - weekday + 1);
-      const days = Array.from(
-        { length: 7 },
-        (_, index) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + index),
-      );
+      const monday = mondayOf(date);
+      const days = Array.from({ length: 7 }, (_, index) => daysAfter(monday, index));
       return json(200, {
         available: true,
         week: {
@@ -430,7 +427,7 @@ export function registerTimetableArea(router: Router, platform: FakePlatformStat
 
   router.get(`${ROOT}/versions`, (request) =>
     signedIn(platform, request, (_user) => {
-      const clientId = Number(request.query.get('clientId') ?? '0');
+      const clientId = wholeNumber(request.query.get('clientId') ?? '') ?? 0;
       // The caller's schools' versions; another school, named, answers as an unknown one: none.
       const schools = callerSchools(platform, request).map((school) => school.id);
       return json(

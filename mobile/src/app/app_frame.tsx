@@ -1,14 +1,18 @@
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { useObservable } from 'varnelo_shared/util/use_observable';
 import { BackButtonStacks } from '../navigation/back_button_stack';
+import { NotCurrent } from '../navigation/not_current';
 import { tellShownAgainOnResume } from '../navigation/shown_again';
 import { StackOutlet } from '../navigation/stack_outlet';
 import type { AuthSessionNotifier } from '../services/auth_session_notifier';
+import { lazyPart } from '../widgets/chunk_loader';
 import { closeTopmostOverlay } from '../widgets/overlays';
 import { BiometricGate } from './biometric_gate';
 import { ThemedPage } from './themed_loader';
+
+const NotCurrentNotice = lazyPart(() => import('../widgets/not_current_notice'));
 
 /**
  * What the router shows around every page: the page stack under the biometric gate. The stack
@@ -16,6 +20,7 @@ import { ThemedPage } from './themed_loader';
  */
 export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
   const sessionKey = useObservable(notifier, (session) => session.sessionKey);
+  const notCurrent = useObservable(NotCurrent, (reads) => reads.any);
   const navigate = useNavigate();
   useEffect(
     () =>
@@ -26,11 +31,17 @@ export function AppFrame({ notifier }: { notifier: AuthSessionNotifier }) {
       }),
     [navigate],
   );
-  // The app brought back shows its page again: the page reads what may have changed meanwhile.
+  // The app brought back shows its page again: the page reads what may have changed meanwhile,
+  // and a read that fails is said over it.
   useEffect(() => tellShownAgainOnResume(devicePlatform().lifecycle), []);
   return (
     <BiometricGate notifier={notifier}>
       <StackOutlet resetKey={sessionKey} pushedScope={ThemedPage} />
+      {notCurrent ? (
+        <Suspense fallback={null}>
+          <NotCurrentNotice />
+        </Suspense>
+      ) : null}
     </BiometricGate>
   );
 }

@@ -2,8 +2,9 @@ import { act, render } from '@testing-library/react';
 import { SettledWrites } from 'varnelo_shared/http/settled_writes';
 import { MemoryAppLifecycle } from 'varnelo_shared/platform/app_lifecycle';
 import { expect, it } from 'vitest';
+import { NotCurrent } from './not_current';
 import { PageVisibilityContext } from './page_visibility';
-import { useReadAgainAfterWrites } from './read_again';
+import { useReadAgainAfterWrites, useTabReadAgain } from './read_again';
 import { ShownAgain, tellShownAgainOnResume, useTellShownAgainOnTab } from './shown_again';
 
 function Home({ readAgain }: { readAgain: () => Promise<unknown> }) {
@@ -134,4 +135,62 @@ it('runs one read at a time; a write settled meanwhile waits for the page to be 
   await home.show(false);
   await home.show(true);
   expect(home.reads).toHaveLength(2);
+});
+
+/** A frame drawing one tab at a time, reading for each tab what `readFor` gives. */
+function TabFrame({
+  tab,
+  readFor,
+}: {
+  tab: number;
+  readFor: (tab: number) => Promise<unknown> | undefined;
+}) {
+  useTabReadAgain(tab, readFor);
+  return null;
+}
+
+it('a tab chosen reads what that tab shows, never what the tab left shows', async () => {
+  const asked: number[] = [];
+  // Tab 1 shows a page that reads its own data: the frame reads nothing for it.
+  const readFor = (tab: number) => {
+    if (tab === 1) return undefined;
+    asked.push(tab);
+    return Promise.resolve();
+  };
+  const view = render(<TabFrame tab={0} readFor={readFor} />);
+  await act(async () => view.rerender(<TabFrame tab={1} readFor={readFor} />));
+  expect(asked).toEqual([]);
+  await act(async () => view.rerender(<TabFrame tab={2} readFor={readFor} />));
+  await act(async () => view.rerender(<TabFrame tab={0} readFor={readFor} />));
+  expect(asked).toEqual([2, 0]);
+});
+
+it('a failed read-again is said until one succeeds, and no longer once its page is covered', async () => {
+  let failing = true;
+  let reads = 0;
+  const readAgain = async () => {
+    reads += 1;
+    if (failing) throw new Error('unread');
+  };
+  const frame = (visible: boolean) => (
+    <PageVisibilityContext.Provider value={visible}>
+      <Home readAgain={readAgain} />
+    </PageVisibilityContext.Provider>
+  );
+  const view = render(frame(true));
+  await act(() => ShownAgain.tell());
+  expect(NotCurrent.any).toBe(true);
+  // Tried again while still failing: still said.
+  await act(async () => NotCurrent.retry());
+  expect([reads, NotCurrent.any]).toEqual([2, true]);
+  failing = false;
+  await act(async () => NotCurrent.retry());
+  expect([reads, NotCurrent.any]).toEqual([3, false]);
+
+  failing = true;
+  await act(() => ShownAgain.tell());
+  expect(NotCurrent.any).toBe(true);
+  await act(async () => view.rerender(frame(false)));
+  expect(NotCurrent.any).toBe(false);
+  view.unmount();
 });

@@ -1,11 +1,12 @@
 // Every space drawn in a tab frame reads again when shown again: the shell's module, or a module
-// of its own folder it imports, calls `useReadAgainAfterWrites`. A shell added later is read too.
+// of its own folder it imports, calls `useReadAgainAfterWrites` or gives its frame the tabs' read.
+// A shell added later is read too.
 import { dirname, join, normalize } from 'node:path';
 import { expect, test } from 'vitest';
 import { appSources } from '../testing/app_sources';
 
 const FRAME = /<(FamilySpaceFrame|StaffSpaceFrame)\b/;
-const READS_AGAIN = /\buseReadAgainAfterWrites\(/;
+const READS_AGAIN = /\buseReadAgainAfterWrites\(|\breadAgain=\{/;
 
 /** The shells drawn in a tab frame whose module and own-folder imports never read again. */
 function shellsNotReadingAgain(sources: ReadonlyMap<string, string>): string[] {
@@ -35,6 +36,7 @@ test('the scan fails on a shell that never reads again, and takes a hook of its 
     ['mobile/src/features/x/x_hooks.ts', 'export const a = 1;'],
     ['mobile/src/features/y/y_shell.tsx', "import { b } from './y_hooks';\n<FamilySpaceFrame />"],
     ['mobile/src/features/y/y_hooks.ts', 'useReadAgainAfterWrites(() => read());'],
+    ['mobile/src/features/z/z_shell.tsx', '<StaffSpaceFrame readAgain={(tab) => read(tab)} />'],
   ]);
   expect(shellsNotReadingAgain(sources)).toEqual(['mobile/src/features/x/x_shell.tsx']);
 });

@@ -1,3 +1,4 @@
+import { schoolYearStart } from 'fake_platform/demo/demo_school';
 import { json } from 'fake_platform/routing';
 import { UnexpectedAnswer } from 'varnelo_shared/http/once_write';
 import { JsonTypeError } from 'varnelo_shared/json/lenient_json';
@@ -209,12 +210,14 @@ describe('coefficients', () => {
 
 describe('periods', () => {
   test('a period goes with its calendar days; deletes answered 204 or 200 succeed', async () => {
+    // A make-up session in the July that closes the school year under way.
+    const year = schoolYearStart() + 1;
     const created = await GradeApi.createPeriodForClient(
       1,
       'Session de rattrapage',
       'R',
-      new Date(2026, 6, 6, 0, 30),
-      new Date(2026, 6, 10, 23, 59),
+      new Date(year, 6, 6, 0, 30),
+      new Date(year, 6, 10, 23, 59),
       true,
       0,
       randomUuidV4(),
@@ -222,18 +225,18 @@ describe('periods', () => {
     expect(lastBody()).toEqual({
       name: 'Session de rattrapage',
       abbrev: 'R',
-      startDate: '2026-07-06',
-      endDate: '2026-07-10',
+      startDate: `${year}-07-06`,
+      endDate: `${year}-07-10`,
       active: true,
     });
-    expect(created.startDate).toEqual(new Date(2026, 6, 6));
+    expect(created.startDate).toEqual(new Date(year, 6, 6));
     const updated = await GradeApi.updatePeriodForClient(
       1,
       created.id,
       'Rattrapage',
       'R',
-      new Date(2026, 6, 6),
-      new Date(2026, 6, 11),
+      new Date(year, 6, 6),
+      new Date(year, 6, 11),
       false,
       2,
     );

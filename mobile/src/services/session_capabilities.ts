@@ -1,4 +1,5 @@
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
+import { coordinatedSessionRefresh } from 'varnelo_shared/http/session_refresh';
 import type { SessionFacts } from 'varnelo_shared/navigation/page_actions';
 import { registerSingletonReset } from 'varnelo_shared/util/singletons';
 import { parseJwtCapabilityClaims, parseJwtSecondFactor } from './jwt_claims';
@@ -34,6 +35,17 @@ export function sessionCapabilities(): Promise<ReadonlySet<string>> {
     .catch((): ReadonlySet<string> => new Set());
   reading = { generation, done };
   return done;
+}
+
+/**
+ * Renews the session's tokens and reads their claims again: a session that passed the second
+ * factor since its sign-in (an authenticator set up in it) holds tokens that do not say so yet.
+ * A failed renewal leaves the tokens as they were, to be renewed at their next refusal.
+ */
+export async function renewSessionClaims(): Promise<void> {
+  await coordinatedSessionRefresh();
+  known = undefined;
+  reading = undefined;
 }
 
 /** The capabilities already read for the current session; undefined before its first read. */

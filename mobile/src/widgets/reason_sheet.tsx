@@ -10,9 +10,9 @@ export function ReasonSheet({
   confirmLabel,
   label,
   message,
-  required,
+  minLength,
   close,
-}: Required<Omit<AskReasonOptions, 'message'>> & {
+}: Required<Omit<AskReasonOptions, 'message' | 'required'>> & {
   title: string;
   confirmLabel: string;
   message: string | undefined;
@@ -42,7 +42,7 @@ export function ReasonSheet({
         fullWidth
         sx={{ mt: '12px' }}
         data-testid="sheet-confirm"
-        disabled={required && reason === ''}
+        disabled={reason.length < minLength}
         onClick={() => close(reason)}
       >
         {confirmLabel}

@@ -34,4 +34,9 @@ export interface AskReasonOptions {
   message?: string;
   /** Keeps the button disabled while the trimmed text is empty. */
   required?: boolean;
+  /**
+   * Keeps the button disabled while the trimmed text is shorter, with `message` saying why: the
+   * sheet stays open with what was typed.
+   */
+  minLength?: number;
 }

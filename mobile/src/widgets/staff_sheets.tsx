@@ -142,6 +142,7 @@ export function SheetAnswerButtons({
   danger = false,
   confirmTestId = 'sheet-confirm',
   marginTop = '16px',
+  busy = false,
 }: {
   cancelLabel: string;
   confirmLabel: string;
@@ -150,10 +151,12 @@ export function SheetAnswerButtons({
   danger?: boolean;
   confirmTestId?: string;
   marginTop?: string;
+  /** While the answer's write runs: neither button answers. */
+  busy?: boolean;
 }) {
   return (
     <Stack direction="row" sx={{ mt: marginTop, gap: '10px' }}>
-      <Button variant="outlined" sx={{ flex: 1 }} onClick={onCancel}>
+      <Button variant="outlined" sx={{ flex: 1 }} disabled={busy} onClick={onCancel}>
         {cancelLabel}
       </Button>
       <Button
@@ -161,6 +164,7 @@ export function SheetAnswerButtons({
         color={danger ? 'error' : 'primary'}
         sx={{ flex: 1 }}
         data-testid={confirmTestId}
+        disabled={busy}
         onClick={onConfirm}
       >
         {confirmLabel}
@@ -193,13 +197,13 @@ export async function askConfirm(
 }
 
 /**
- * Asks for a typed reason: the trimmed text (possibly empty unless `required`), or undefined when
- * the sheet is dismissed. No minimum length: callers check their own.
+ * Asks for a typed reason: the trimmed text (possibly empty unless `required`, never shorter than
+ * `minLength`), or undefined when the sheet is dismissed.
  */
 export async function askReason(
   confirmLabel: string,
   title: string,
-  { label = 'Motif', message, required = false }: AskReasonOptions = {},
+  { label = 'Motif', message, required = false, minLength = 0 }: AskReasonOptions = {},
 ): Promise<string | undefined> {
   // The text field's code loads with the first question: no first screen asks one.
   const { ReasonSheet } = await import('./reason_sheet');
@@ -209,7 +213,7 @@ export async function askReason(
       confirmLabel={confirmLabel}
       label={label}
       message={message}
-      required={required}
+      minLength={Math.max(minLength, required ? 1 : 0)}
       close={close}
     />
   ));

@@ -98,6 +98,28 @@ describe('lesson log models', () => {
     expect(Homework.fromJson({ instructionsText: 'a\nb' }).label).toBe('a b');
   });
 
+  test.each([
+    ['ticked done', null, 'Done', [1, 2]],
+    ['done, then to do again', 'Done', 'Todo', [0, 2]],
+    ['from in progress to done', 'InProgress', 'Done', [1, 1]],
+    ['done again', 'Done', 'Done', [1, 2]],
+  ])('the counts move with the pupil’s own mark: %s', (_case, was, now, [done, inProgress]) => {
+    const doneBefore = was === 'Done' ? 1 : 0;
+    const homework = Homework.fromJson({
+      myStatus: was,
+      doneCount: doneBefore,
+      inProgressCount: 2,
+      rosterCount: 52,
+    }).withMyStatus(now as string);
+    expect([homework.doneCount, homework.inProgressCount, homework.rosterCount]).toEqual([
+      done,
+      inProgress,
+      52,
+    ]);
+    // A list read without counts keeps none.
+    expect(Homework.fromJson({}).withMyStatus('Done').doneCount).toBeUndefined();
+  });
+
   test('program link needs an integer track', () => {
     expect(LessonLogProgram.maybe({ sourceFileName: 'x' })).toBeUndefined();
     expect(LessonLogProgram.maybe({ trackId: 7 })).toEqual(new LessonLogProgram(7, '', false));

@@ -197,9 +197,21 @@ export class Homework implements HomeworkFields {
     });
   }
 
-  /** A copy with the student's own progress replaced; counts are not recounted. */
+  /**
+   * A copy with the student's own progress replaced, and the class's counts moved by his mark: the
+   * counts the server gave already held his former one.
+   */
   withMyStatus(myStatus: string): Homework {
-    return new Homework({ ...this, myStatus });
+    const moved = (count: number | undefined, status: string) =>
+      count === undefined
+        ? undefined
+        : Math.max(0, count + (myStatus === status ? 1 : 0) - (this.myStatus === status ? 1 : 0));
+    return new Homework({
+      ...this,
+      myStatus,
+      doneCount: moved(this.doneCount, 'Done'),
+      inProgressCount: moved(this.inProgressCount, 'InProgress'),
+    });
   }
 
   get kindLabel(): string {

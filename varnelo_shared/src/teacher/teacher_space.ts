@@ -133,7 +133,10 @@ export class TeacherSpace extends Observable {
     return this.loadCourses(this.askedPeriodId);
   }
 
-  /** Reads the courses of `periodId`; `quiet`, over the ones shown, with no loading state. */
+  /**
+   * Reads the courses of `periodId`; `quiet`, over the ones shown, with no loading state: the
+   * courses shown stay when the read fails, and it rejects.
+   */
   async loadCourses(periodId: number | undefined, { quiet = false } = {}): Promise<void> {
     const latest = this.coursesReads.begin();
     if (!quiet) {
@@ -151,6 +154,7 @@ export class TeacherSpace extends Observable {
       this.askedPeriodId = periodId;
     } catch (error) {
       if (!latest()) return;
+      if (quiet && this.courses !== undefined) throw error;
       this.coursesError = error;
     }
     this.coursesLoading = false;
@@ -179,10 +183,15 @@ export class TeacherSpace extends Observable {
 
   async loadLessonDay(): Promise<void> {
     try {
-      this.lessonDay = await this.lessonLog.day(this.today);
+      await this.readLessonDay();
     } catch {
       this.lessonDay = undefined;
+      this.notify();
     }
+  }
+
+  private async readLessonDay(): Promise<void> {
+    this.lessonDay = await this.lessonLog.day(this.today);
     this.notify();
   }
 
@@ -197,21 +206,28 @@ export class TeacherSpace extends Observable {
   }
 
   async refresh(): Promise<void> {
-    await this.refreshHome();
+    // The home of the last read stays when it cannot be read.
+    await this.refreshHome().catch(() => undefined);
     await this.reloadCourses();
   }
 
   /**
    * Reads again, over what is shown, what a write may have changed (after a roll call, a grade
-   * entry, a lesson written): the home's to-do, the courses and the day's lessons.
+   * entry, a lesson written): on `today` the home's to-do, the courses and the day's lessons, on
+   * `classes` the courses. What is shown stays where a read fails, and it then rejects.
    */
-  async readAgain(): Promise<void> {
-    await Promise.all([
+  async readAgain(tab: 'today' | 'classes' = 'today'): Promise<void> {
+    const today = tab === 'today';
+    const outcomes = await Promise.allSettled([
       // A read in flight is fresh: asked again, its answer (or its failure) would wait for another.
-      this.loading ? undefined : this.refreshHome(),
+      this.loading || !today ? undefined : this.refreshHome(),
       this.coursesLoading ? undefined : this.loadCourses(this.askedPeriodId, { quiet: true }),
-      this.loadLessonDay(),
+      today ? this.readLessonDay() : undefined,
     ]);
+    const failed = outcomes.find(
+      (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+    );
+    if (failed !== undefined) throw failed.reason;
   }
 
   /**
@@ -229,16 +245,13 @@ export class TeacherSpace extends Observable {
     await Promise.all([this.readAgain(), this.loadTimetableDay()]);
   }
 
+  /** The home over the one shown; a failure leaves it and rejects. */
   private async refreshHome(): Promise<void> {
     const latest = this.homeReads.begin();
-    try {
-      const home = await this.homeApi.fetch();
-      if (!latest()) return;
-      this.home = home;
-      this.notify();
-    } catch {
-      // The home of the last read stays.
-    }
+    const home = await this.homeApi.fetch();
+    if (!latest()) return;
+    this.home = home;
+    this.notify();
   }
 
   course(classId: number, courseId: number): TeacherCourseRow | undefined {

@@ -37,6 +37,7 @@ import type {
 import { PallendoApi } from 'varnelo_shared/family/pallendo_api';
 import { failureWords } from '../../l10n/failure_words';
 import { StackDepthContext } from '../../navigation/app_navigation';
+import { useTabReadAgain } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { HomeColors } from '../../theme/home_colors';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
@@ -67,6 +68,8 @@ import { FamilyChildChips, FamilyHeadline, FamilyPrimaryButton } from './family_
 import { ProgramPage } from './program_pages';
 
 export type FamilyTab = 'home' | 'notes' | 'agenda' | 'academy';
+
+const FAMILY_TABS: readonly FamilyTab[] = ['home', 'notes', 'agenda', 'academy'];
 
 const UNREACHABLE = 'Le serveur n’a pas pu être joint. Vérifiez votre connexion.';
 const TAB_BAR_HEIGHT = 64;
@@ -309,6 +312,27 @@ export function FamilyHomePage() {
     void load();
   }, [load]);
 
+  /**
+   * Shown again or after a write: the children as they stand (the chips of every tab), and on the
+   * home its overview. All or nothing: a failure keeps what is shown, and rejects.
+   */
+  const readAgain = useCallback(
+    async (shown: number) => {
+      if (familyRef.current === undefined) return;
+      const view = await api.me();
+      const overviewRead =
+        FAMILY_TABS[shown] === 'home' && view.children.length > 0 ? await api.home() : undefined;
+      if (!stillShown()) return;
+      familyRef.current = view;
+      setFamily(view);
+      if (overviewRead === undefined) return;
+      setOverview(overviewRead);
+      setOverviewError(undefined);
+      void loadHomeMatches(overviewRead);
+    },
+    [api, stillShown, loadHomeMatches],
+  );
+
   const select = (tab: FamilyTab) => {
     setNav((current) => ({
       ...current,
@@ -317,7 +341,8 @@ export function FamilyHomePage() {
       agendaChild: tab === 'agenda' ? undefined : current.agendaChild,
       generation: current.generation + 1,
     }));
-    if (tab === 'home') void loadOverview();
+    // Another tab chosen is read again as it shows; the home chosen again reads its overview.
+    if (tab === 'home' && nav.tab === 'home') void loadOverview();
   };
 
   const goNotes = (childId: number, focus: Partial<Pending> = {}) => {
@@ -440,6 +465,7 @@ export function FamilyHomePage() {
 
   const hasChildren = (family?.children.length ?? 0) > 0;
   const tab: FamilyTab = hasChildren ? nav.tab : 'home';
+  useTabReadAgain(FAMILY_TABS.indexOf(tab), readAgain);
   const greeting = account && !account.needsName ? `Bonjour ${account.firstName}` : 'Bonjour';
 
   const homeView = (): ReactNode => {

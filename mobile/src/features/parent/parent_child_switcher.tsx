@@ -47,26 +47,29 @@ export function ParentChildSwitcher({
   knownChildren: given,
   initialChild,
 }: ParentChildSwitcherProps) {
-  const [children, setChildren] = useState<readonly ParentChild[] | undefined>(given);
+  const [loaded, setLoaded] = useState<readonly ParentChild[] | undefined>();
+  // The space's list as it stands (read again when shown again), else the one read here.
+  const children = given ?? loaded;
   const [error, setError] = useState<string | undefined>();
-  const [selected, setSelected] = useState<number | undefined>(() =>
-    given ? pickDefault(given, initialChild) : undefined,
-  );
+  const [chosen, setSelected] = useState<number | undefined>(initialChild);
+  // A child no longer listed (unlinked, removed) gives way to the preferred one or the first.
+  const selected =
+    children?.some((child) => child.studentId === chosen) === true
+      ? chosen
+      : children && pickDefault(children, initialChild);
   const stillShown = useStillShown();
 
   const load = async () => {
     setError(undefined);
     try {
       const listed = await new ParentApi().listMyChildren();
-      if (!stillShown()) return;
-      setChildren(listed);
-      setSelected(pickDefault(listed, initialChild));
+      if (stillShown()) setLoaded(listed);
     } catch {
       if (stillShown()) setError(CHILDREN_FAILED);
     }
   };
 
-  // The given list and the preferred child are read once, when first shown.
+  // Without a list given, the children are read once, when first shown.
   // biome-ignore lint/correctness/useExhaustiveDependencies: first showing only
   useEffect(() => {
     if (!given) void load();

@@ -133,6 +133,10 @@ async function loadSummary(
   return summary;
 }
 
+/** A summary one of whose reads failed: a read-again keeps the one shown instead. */
+const summaryFailed = (summary: ChildSummary) =>
+  summary.reportFailed || summary.homeworkFailed || summary.attendanceFailed;
+
 const AGENDA_ICONS: Record<AgendaAction['kind'], ReactNode> = {
   attendance: <EventBusyOutlined sx={{ fontSize: 18 }} />,
   homework: <AssignmentOutlined sx={{ fontSize: 18 }} />,
@@ -275,8 +279,8 @@ export function ParentMobileHomePage({
 
   /**
    * Reads each child's summary and the inbox, and with `again` the children themselves first (the
-   * school may have moved or removed one); `quiet`, over what is shown, with no loading bar, and
-   * what is shown stays when the children cannot be read.
+   * school may have moved or removed one); `quiet`, over what is shown, with no loading bar: all
+   * or nothing, what is shown stays whole when any of it cannot be read, and the load rejects.
    */
   const load = useCallback(
     async ({ quiet = false, again = false } = {}) => {
@@ -289,12 +293,11 @@ export function ParentMobileHomePage({
       );
       let facts: ParentShellFacts | undefined;
       if (again) {
-        facts = await readFacts().catch(() => undefined);
+        const reading = readFacts();
+        facts = await (quiet ? reading : reading.catch(() => undefined));
         if (!latest()) return;
-        if (facts === undefined && quiet) return;
       }
       const read = facts?.children ?? childrenRef.current;
-      readFor.current = idsOf(read);
       const summaries = new Map<number, ChildSummary>();
       const loadChild = async (child: ParentChild) => {
         summaries.set(child.studentId, await loadSummary(grades, lessonLog, child, day));
@@ -302,6 +305,10 @@ export function ParentMobileHomePage({
       await Promise.all(read.map(loadChild));
       const unreadRead = await inboxRead;
       if (!latest()) return;
+      if (quiet && (unreadRead === undefined || [...summaries.values()].some(summaryFailed))) {
+        throw new Error('parent home unread');
+      }
+      readFor.current = idsOf(read);
       if (facts) storeFacts(facts);
       setShown({ children: read, summaries });
       if (unreadRead) setUnread(unreadRead);

@@ -21,7 +21,6 @@ import type { CurrentUserProfile } from 'varnelo_shared/models/current_user_prof
 import type { InboxNotification } from 'varnelo_shared/models/inbox_notification';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
-import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { openSheet, useSheetTitleId } from '../../widgets/staff_sheets';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
@@ -100,6 +99,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
     data,
     bootstrap,
     reloadDocuments,
+    reloadChildren,
     setUnreadCount,
     takeFreshChildren,
     readFacts,
@@ -108,10 +108,13 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
   const navigation = useAppNavigation();
   const session = useAuthSession();
   const { children } = data;
-  // The home reads the children again with its own figures; the other tabs take them from here.
-  useReadAgainAfterWrites(async () => {
-    if (tab !== 0 && !data.loading && data.error === undefined) storeFacts(await readFacts());
-  });
+  // The home reads the children again with its own figures, the messages tab its inbox; the
+  // grades tab's chips are the children, the "Plus" tab counts the report cards.
+  const readAgain = (shown: number) => {
+    if (data.loading || data.error !== undefined) return undefined;
+    if (shown === 1) return reloadChildren();
+    return shown === 3 ? reloadDocuments() : undefined;
+  };
 
   const openGrades = (studentId?: number, evaluationId?: number) => {
     setGrades((current) => ({ studentId, evaluationId, generation: current.generation + 1 }));
@@ -336,6 +339,7 @@ export function ParentMobileShell({ tab: initialTab }: { tab: number }) {
       ]}
       tab={tab}
       onTab={setTab}
+      readAgain={readAgain}
     >
       {body}
     </FamilySpaceFrame>

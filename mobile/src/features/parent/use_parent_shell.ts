@@ -119,6 +119,12 @@ export function useParentShell() {
     return documents;
   }, [clients, stillShown]);
 
+  /** The children again, over the ones shown; a failure is raised to the caller and changes nothing. */
+  const reloadChildren = useCallback(async () => {
+    const children = await ParentOpeningReads.children();
+    if (stillShown()) setData((current) => ({ ...current, children }));
+  }, [stillShown]);
+
   /** Whether the children shown were just read by the start (true once). */
   const takeFreshChildren = useCallback(() => {
     const fresh = untaken.current;
@@ -162,6 +168,7 @@ export function useParentShell() {
     data,
     bootstrap,
     reloadDocuments,
+    reloadChildren,
     setUnreadCount,
     takeFreshChildren,
     readFacts,

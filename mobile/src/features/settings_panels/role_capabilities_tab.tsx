@@ -1,5 +1,6 @@
 // Which capabilities an identity role holds: a switch per capability, module by module, saved in
-// one call; adding or removing a sensitive capability needs a reason for the audit trail.
+// one call; adding or removing a sensitive capability needs a reason for the audit trail. The
+// editor switches on only what he may grant, and a save is offered once something changed.
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
@@ -29,9 +30,10 @@ import {
 } from '../../services/identity_admin_api';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
+import { useSessionCapabilities } from '../../widgets/use_offered';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
-import { RolesReadOnlyNotice } from '../staff_kit/roles_edit_right';
+import { grantable, RolesReadOnlyNotice } from '../staff_kit/roles_edit_right';
 import { filterCapabilities, type Tr, useSettingsTr } from '../staff_kit/settings_panel_kit';
 import { StaffLoadState } from '../staff_kit/staff_load_state';
 import { useStaffLoad } from '../staff_kit/staff_ui';
@@ -89,6 +91,15 @@ export function needsAuditReason(
   });
 }
 
+/** True when a switch stands otherwise than `loaded`: there is something to save. */
+export function grantsChanged(
+  catalogue: readonly IdentityCapabilityDto[],
+  switches: ReadonlyMap<number, boolean>,
+  loaded: LoadedGrants,
+): boolean {
+  return catalogue.some((cap) => (switches.get(cap.id) === true) !== loaded.has(cap.id));
+}
+
 /**
  * The assignments a save sends, in catalogue order: a capability that stays on keeps the flag it
  * was read with; one turned on now gets full access.
@@ -127,6 +138,7 @@ function ModuleHeader({
   tr,
   onToggle,
   onWholeModule,
+  moreToGrant,
 }: {
   module: CapabilityModule;
   switches: ReadonlyMap<number, boolean>;
@@ -134,8 +146,10 @@ function ModuleHeader({
   expanded: boolean;
   tr: Tr;
   onToggle: () => void;
-  /** Switches the whole module; absent, the module is read only. */
+  /** Switches the whole module (on: what the editor may grant); absent, the module is read only. */
   onWholeModule?: (on: boolean) => void;
+  /** Whether some capability off in the module is one the editor may switch on. */
+  moreToGrant: boolean;
 }) {
   const on = (caps: readonly IdentityCapabilityDto[]) =>
     caps.filter((cap) => switches.get(cap.id) === true).length;
@@ -174,20 +188,24 @@ function ModuleHeader({
       </ButtonBase>
       {onWholeModule ? (
         <>
+          {/* A disabled button takes no pointer: its tooltip listens on the span around it. */}
           <Tooltip
             title={tr(
-              'Activer toutes les capabilities de cette section (catalogue complet)',
-              'Enable every capability in this section (full catalog)',
+              'Activer les capabilities de cette section que vous pouvez accorder',
+              'Enable the capabilities of this section you may grant',
             )}
           >
-            <IconButton
-              data-testid={`module-all-on-${module.key}`}
-              aria-label={tr('Tout activer', 'Enable all')}
-              onClick={() => onWholeModule(true)}
-              sx={{ color: SETTINGS_ACCENT }}
-            >
-              <DoneAllRounded />
-            </IconButton>
+            <span>
+              <IconButton
+                data-testid={`module-all-on-${module.key}`}
+                aria-label={tr('Tout activer', 'Enable all')}
+                disabled={!moreToGrant}
+                onClick={() => onWholeModule(true)}
+                sx={{ color: SETTINGS_ACCENT }}
+              >
+                <DoneAllRounded />
+              </IconButton>
+            </span>
           </Tooltip>
           <Tooltip
             title={tr(
@@ -195,13 +213,16 @@ function ModuleHeader({
               'Disable every capability in this section',
             )}
           >
-            <IconButton
-              data-testid={`module-all-off-${module.key}`}
-              aria-label={tr('Tout désactiver', 'Disable all')}
-              onClick={() => onWholeModule(false)}
-            >
-              <RemoveDoneRounded />
-            </IconButton>
+            <span>
+              <IconButton
+                data-testid={`module-all-off-${module.key}`}
+                aria-label={tr('Tout désactiver', 'Disable all')}
+                disabled={on(module.all) === 0}
+                onClick={() => onWholeModule(false)}
+              >
+                <RemoveDoneRounded />
+              </IconButton>
+            </span>
           </Tooltip>
         </>
       ) : null}
@@ -237,6 +258,8 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
   const [role, setRole] = useState<RoleState | undefined>();
   const [lastGrants, setLastGrants] = useState<LoadedGrants>(new Map());
+  // The editor grants only what he holds himself: the other rights show, not to be switched on.
+  const editorRights = useSessionCapabilities() ?? new Set<string>();
 
   const { load, reload } = useStaffLoad(async () => {
     const roles = await IdentityAdminApi.fetchRoles();
@@ -312,6 +335,9 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
   // Until a role's grants are read, its baseline is the last one read (none shows on yet).
   const baseline = role?.loaded ? role.grants : lastGrants;
   const auditNeeded = needsAuditReason(catalogue, switches, baseline);
+  const changed = role?.loaded === true && grantsChanged(catalogue, switches, role.grants);
+  const mayTurnOn = (cap: IdentityCapabilityDto) =>
+    switches.get(cap.id) === true || grantable(cap, role?.grants ?? new Map(), editorRights);
   const modules = groupCapabilities(catalogue, filter);
   const filterActive = filter.trim() !== '';
   const rows: Row[] = modules.flatMap((module) => [
@@ -331,7 +357,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
 
   const save = () =>
     saveGuard.run(async () => {
-      if (!role?.loaded) return;
+      if (!role?.loaded || !grantsChanged(catalogue, role.switches, role.grants)) return;
       let sentReason: string | undefined;
       if (auditNeeded) {
         sentReason = reason.trim();
@@ -437,7 +463,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
             fullWidth
             variant="contained"
             data-testid="role-save"
-            disabled={saveGuard.busy || !role?.loaded}
+            disabled={saveGuard.busy || !changed}
             startIcon={
               saveGuard.busy ? (
                 <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
@@ -448,7 +474,9 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
             sx={{ bgcolor: SETTINGS_ACCENT }}
             onClick={() => void save()}
           >
-            {tr('Enregistrer le rôle', 'Save role')}
+            {changed
+              ? tr('Enregistrer le rôle', 'Save role')
+              : tr('Aucune modification', 'No change')}
           </Button>
         ) : null}
       </Box>
@@ -465,6 +493,9 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
               filterActive={filterActive}
               expanded={expanded.has(row.module.key)}
               tr={tr}
+              moreToGrant={row.module.all.some(
+                (cap) => switches.get(cap.id) !== true && mayTurnOn(cap),
+              )}
               onToggle={() =>
                 setExpanded((old) => {
                   const next = new Set(old);
@@ -476,7 +507,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
                 canEdit
                   ? (on) =>
                       setSwitch(
-                        row.module.all.map((cap) => cap.id),
+                        row.module.all.filter((cap) => !on || mayTurnOn(cap)).map((cap) => cap.id),
                         on,
                       )
                   : undefined
@@ -502,7 +533,7 @@ export function RoleCapabilitiesTab({ canEdit }: { canEdit: boolean }) {
                 </Typography>
               </Box>
               <Switch
-                disabled={!canEdit}
+                disabled={!canEdit || !mayTurnOn(row.cap)}
                 checked={switches.get(row.cap.id) === true}
                 onChange={(event) => setSwitch([row.cap.id], event.target.checked)}
                 slotProps={{ input: { 'aria-label': row.cap.name } }}

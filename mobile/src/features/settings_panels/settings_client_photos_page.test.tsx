@@ -130,7 +130,8 @@ test('the second school: a section per type 1 to 6; types 8 and 9 count in the h
   expect(screen.getByTestId('photos-linked').textContent).toBe('Liées · 3');
   // Its three pupils of 6e 1 have no photo yet.
   expect(within(await section(6)).getByText('0 avec photo · 3 sans')).toBeTruthy();
-  expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 9');
+  // Its administrator and its bursar have none either.
+  expect(screen.getByTestId('photos-missing').textContent).toBe('Sans photo · 11');
 });
 
 test('the administrator, sent to another school’s photos, is shown its own school’s', async () => {

@@ -2,9 +2,10 @@
 // network account reseau@demo.ci for the second school.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
+import { formWords } from '../../l10n/collection_form_words';
 import { renderTools } from '../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
-import { formWords, SettingsDocumentsStoragePanel } from './settings_documents_storage_panel';
+import { SettingsDocumentsStoragePanel } from './settings_documents_storage_panel';
 
 let fake: SignedInPlatform;
 

@@ -13,6 +13,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { argb } from 'varnelo_shared/design/argb';
 import { OnceWrite } from 'varnelo_shared/http/once_write';
 import { asInt, type JsonMap, JsonReader } from 'varnelo_shared/json/lenient_json';
+import { formWords } from '../../l10n/collection_form_words';
 import { failureWords } from '../../l10n/failure_words';
 import type { ClientDisplay } from '../../models/client_display';
 import { ClientApi, formatClientApiError } from '../../services/client_api';
@@ -40,34 +41,6 @@ export const FORM_STATUSES = [
   'Cancelled',
 ];
 const ERROR_RED = argb(0xffb91c1c);
-
-// The forms' types and statuses in words; a code the service adds later shows as it comes.
-const FORM_WORDS: Readonly<Record<string, readonly [fr: string, en: string]>> = {
-  Grades: ['Notes', 'Grades'],
-  Attendance: ['Présences', 'Attendance'],
-  StudentParentVerification: ['Vérification élèves et parents', 'Student and parent check'],
-  StaffSubjects: ['Matières des enseignants', 'Staff subjects'],
-  Draft: ['Brouillon', 'Draft'],
-  Generated: ['Générée', 'Generated'],
-  SentToClient: ['Envoyée à l’école', 'Sent to the school'],
-  Received: ['Reçue', 'Received'],
-  InputInProgress: ['Saisie en cours', 'Entry in progress'],
-  InputCompleted: ['Saisie terminée', 'Entry completed'],
-  Validated: ['Validée', 'Validated'],
-  Cancelled: ['Annulée', 'Cancelled'],
-};
-
-// The service writes its codes "SentToClient" or "sent_to_client", in any letter case.
-const spelling = (code: string) => code.replace(/_/g, '').toLowerCase();
-const FORM_WORDS_BY_SPELLING = new Map(
-  Object.entries(FORM_WORDS).map(([code, words]) => [spelling(code), words]),
-);
-
-/** A form type or status in the language `tr` chooses. */
-export function formWords(code: string, tr: Tr): string {
-  const words = FORM_WORDS_BY_SPELLING.get(spelling(code));
-  return words ? tr(...words) : code;
-}
 
 type FormActionKey = 'regenerate' | 'send' | 'cancel';
 

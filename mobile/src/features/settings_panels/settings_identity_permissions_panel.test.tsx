@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { BUILT_IN_CAPABILITY_NAMES } from 'varnelo_shared/api/built_in_capability_names';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { IdentityAdminApi } from '../../services/identity_admin_api';
 import { renderTools } from '../../testing/lesson_tools_test_support';
 import { type SignedInPlatform, signedInPlatform } from '../../testing/loopback_test_support';
 import { giveWindowedListsAScreen } from '../../testing/virtual_rows_test_support';
@@ -105,19 +106,29 @@ describe('the capability catalogue', { timeout: 180_000 }, () => {
   });
 });
 
+/** The role tab with the first role's grants read: nothing changed, no save offered. */
 async function roleTab() {
   openPanel(1);
   await screen.findByTestId('role-capabilities');
-  await waitFor(() => expect(screen.getByTestId('role-save').hasAttribute('disabled')).toBe(false));
+  await waitFor(() =>
+    expect(screen.getByTestId('module-count-students').textContent).toMatch(/^1 \//),
+  );
+  expect(screen.getByTestId('role-save').textContent).toBe('Aucune modification');
+  expect(screen.getByTestId('role-save').hasAttribute('disabled')).toBe(true);
 }
 
-async function switchOn(name: string) {
+/** The switch of capability `name`, its module opened under the filter. */
+async function capabilitySwitch(name: string) {
   fireEvent.change(screen.getByTestId('role-filter'), { target: { value: name } });
   const module = name.split('.')[0];
   const header = await screen.findByTestId(`module-${module}`);
   if (!screen.queryByTestId(`role-cap-${name}`))
     fireEvent.click(within(header).getAllByRole('button')[0]);
-  fireEvent.click(within(await screen.findByTestId(`role-cap-${name}`)).getByRole('switch'));
+  return within(await screen.findByTestId(`role-cap-${name}`)).getByRole('switch');
+}
+
+async function switchOn(name: string) {
+  fireEvent.click(await capabilitySwitch(name));
 }
 
 const putBodies = (roleId: number) =>
@@ -126,8 +137,9 @@ const putBodies = (roleId: number) =>
   );
 
 describe('the role capabilities', () => {
-  test('an unchanged save keeps each read flag and sends no reason', async () => {
+  test('a save keeps each read flag, gives a new right full access and sends no reason', async () => {
     await roleTab();
+    await switchOn('settings.read');
     fireEvent.click(screen.getByTestId('role-save'));
     await screen.findByText('Droits enregistrés dans Identity.');
     const [body] = putBodies(1);
@@ -135,13 +147,52 @@ describe('the role capabilities', () => {
     expect(body.assignments).toContainEqual({ capabilityId: expect.any(Number), accessFlag: 1 });
     expect(
       body.assignments.filter((entry: { accessFlag: number }) => entry.accessFlag === 7),
-    ).toHaveLength(5);
+    ).toHaveLength(6);
+    // Saved, the role stands as read: nothing more to save.
+    await waitFor(() =>
+      expect(screen.getByTestId('role-save').textContent).toBe('Aucune modification'),
+    );
+  });
+
+  test('a right the editor does not hold cannot be switched on, alone or with its module', async () => {
+    await roleTab();
+    expect((await capabilitySwitch('communications.campaigns.send')).hasAttribute('disabled')).toBe(
+      true,
+    );
+    // The module's "all on" switches on what he holds; the security module has some, the
+    // communications module none.
+    const header = screen.getByTestId('module-communications');
+    expect(
+      within(header).getByTestId('module-all-on-communications').hasAttribute('disabled'),
+    ).toBe(true);
+    fireEvent.change(screen.getByTestId('role-filter'), { target: { value: 'security.batch' } });
+    fireEvent.click(await screen.findByTestId('module-all-on-security'));
+    fireEvent.change(screen.getByTestId('role-reason'), { target: { value: 'revue des rôles' } });
+    fireEvent.click(screen.getByTestId('role-save'));
+    await screen.findByText('Droits enregistrés dans Identity.');
+    const names = new Map(
+      (await IdentityAdminApi.fetchCapabilities()).map((cap) => [cap.id, cap.name]),
+    );
+    const security = putBodies(1)[0]
+      .assignments.map((entry: { capabilityId: number }) => names.get(entry.capabilityId))
+      .filter((name: string) => name.startsWith('security.'));
+    expect(security.sort()).toEqual([
+      'security.batch.cancel',
+      'security.batch.manage',
+      'security.batch.ops.read',
+      'security.batch.retry_failed',
+      'security.control_center.read',
+    ]);
   });
 
   test('a sensitive capability turned on asks for the reason and sends it trimmed', async () => {
     await roleTab();
-    await switchOn('security.sessions.read');
+    await switchOn('security.batch.ops.read');
     await screen.findByTestId('role-audit-warning');
+    // Switched back off before a save, it asks for nothing.
+    await switchOn('security.batch.ops.read');
+    await waitFor(() => expect(screen.queryByTestId('role-audit-warning')).toBeNull());
+    await switchOn('security.batch.ops.read');
     fireEvent.click(screen.getByTestId('role-save'));
     await screen.findByText(
       /^Une raison est obligatoire pour modifier des habilitations sensibles/,
@@ -158,12 +209,7 @@ describe('the role capabilities', () => {
     expect(
       putBodies(1)[0].assignments.filter((entry: { accessFlag: number }) => entry.accessFlag === 1),
     ).toHaveLength(1);
-
-    // Switched back off before a save, it asks for nothing.
-    fireEvent.click(
-      within(screen.getByTestId('role-cap-security.sessions.read')).getByRole('switch'),
-    );
-    await waitFor(() => expect(screen.queryByTestId('role-audit-warning')).toBeNull());
+    await screen.findByText('Droits enregistrés dans Identity.');
   });
 
   test('an earlier role’s late answer does not become the chosen role’s switches', async () => {
@@ -173,7 +219,7 @@ describe('the role capabilities', () => {
     fireEvent.mouseDown(await screen.findByRole('combobox'));
     fireEvent.click(await screen.findByTestId('role-2'));
     await waitFor(() =>
-      expect(screen.getByTestId('role-save').hasAttribute('disabled')).toBe(false),
+      expect(screen.getByTestId('module-count-grades').textContent).toMatch(/^1 \//),
     );
     await fake.release('/api/admin/roles/1/capabilities');
     await waitFor(() =>
@@ -181,10 +227,11 @@ describe('the role capabilities', () => {
     );
     fireEvent.change(screen.getByTestId('role-filter'), { target: { value: 'classes.read' } });
     expect((await screen.findByTestId('module-count-classes')).textContent).toMatch(/^0 \//);
+    await switchOn('settings.read');
     fireEvent.click(screen.getByTestId('role-save'));
     await screen.findByText('Droits enregistrés dans Identity.');
     expect(putBodies(1)).toHaveLength(0);
-    expect(putBodies(2)[0].assignments).toHaveLength(2);
+    expect(putBodies(2)[0].assignments).toHaveLength(3);
   });
 });
 

@@ -19,3 +19,15 @@ export function RolesReadOnlyNotice({
     </div>
   );
 }
+
+/**
+ * Whether the editor may switch a right on: one he holds himself, or one the role already holds
+ * (kept, it grants nothing new). The platform refuses to grant any other.
+ */
+export function grantable(
+  capability: { id: number; name: string },
+  held: ReadonlyMap<number, number>,
+  editorRights: ReadonlySet<string>,
+): boolean {
+  return editorRights.has(capability.name) || (held.get(capability.id) ?? 0) > 0;
+}

@@ -9,3 +9,23 @@ export enum StaffLoadState {
   /** Any other failure. */
   error = 3,
 }
+
+/**
+ * The failures of one read-again of a space's blocks: a block whose read fails keeps what it
+ * showed (when it showed data), and the read-again rejects once every block has settled.
+ */
+export class KeptOverFailures {
+  private readonly failures: unknown[] = [];
+
+  /** Whether the block showing `shown` keeps it over `error` (noted for the read-again's end). */
+  keeps(shown: { state: StaffLoadState }, error: unknown): boolean {
+    if (shown.state !== StaffLoadState.ok) return false;
+    this.failures.push(error);
+    return true;
+  }
+
+  /** Rejects with the first failure kept over, if any. */
+  settle(): void {
+    if (this.failures.length > 0) throw this.failures[0];
+  }
+}

@@ -10,7 +10,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StudentSelfReader } from 'varnelo_shared/family/school_grades/family_grades_api';
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { useAppNavigation } from '../../navigation/app_navigation';
-import { useReadAgainAfterWrites } from '../../navigation/read_again';
+import type { TabReadAgain } from '../../navigation/read_again';
 import { FamilySpaceFrame, FamilySpaceLoading } from '../common/family_space_frame';
 import { FamilyViewHostProvider } from '../common/family_view_host_provider';
 import {
@@ -53,9 +53,18 @@ function useStudentSpace(): StudentSpace {
     void space.load();
     return () => space.dispose();
   }, [space]);
-  // Shown again or after a write: the grades, the day, the homework and the inbox as they stand.
-  useReadAgainAfterWrites(() => space.load({ quiet: true }));
   return space;
+}
+
+/** The space's tabs in the bar's order; the grades tab's view reads its own report. */
+const SPACE_TABS = ['home', undefined, 'inbox', 'more'] as const;
+
+/** Shown again or after a write: what the tab shows of the space, as it stands. */
+function readTabAgain(space: StudentSpace): TabReadAgain {
+  return (tab) => {
+    const part = SPACE_TABS[tab];
+    return part === undefined || space.profile === undefined ? undefined : space.readAgain(part);
+  };
 }
 
 function ErrorState({ onRetry }: { onRetry: () => void }) {
@@ -209,6 +218,7 @@ export function StudentMobileShell({ tab: initialTab }: { tab: number }) {
       tabs={TABS}
       tab={tab}
       onTab={setTab}
+      readAgain={readTabAgain(space)}
     >
       <FamilyViewHostProvider>{body}</FamilyViewHostProvider>
     </FamilySpaceFrame>

@@ -18,7 +18,7 @@ import type {
   StudentGradeReport,
 } from 'varnelo_shared/family/school_grades/family_grades_models';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
-import { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
+import type { Homework } from 'varnelo_shared/pedagogy/lesson_log_models';
 import { now as deviceNow } from 'varnelo_shared/platform/clock';
 import { TimetableDailyApi } from 'varnelo_shared/timetable/timetable_daily_api';
 import type { MyTimetableDay } from 'varnelo_shared/timetable/timetable_models';
@@ -89,6 +89,9 @@ export interface StudentSpaceClients {
   now?: () => Date;
 }
 
+/** The tabs of the student space drawn from the space's reads. */
+export type StudentSpaceTab = 'home' | 'inbox' | 'more';
+
 export class StudentSpace extends Observable {
   readonly api: StudentApi;
   readonly gradesApi: FamilyGradesApi;
@@ -131,20 +134,14 @@ export class StudentSpace extends Observable {
     if (!this.disposed) this.notify();
   }
 
-  /**
-   * Reads everything; never fails. A failed profile read stops it with the space's error, except
-   * `quiet` (read again over what is shown, with no loading state), which keeps what is shown.
-   */
-  async load({ quiet = false } = {}): Promise<void> {
-    if (!quiet) {
-      this.loading = true;
-      this.error = undefined;
-      this.changed();
-    }
+  /** Reads everything; never fails. A failed profile read stops it with the space's error. */
+  async load(): Promise<void> {
+    this.loading = true;
+    this.error = undefined;
+    this.changed();
     try {
       this.profile = await this.api.fetchMyProfile();
     } catch {
-      if (quiet) return;
       this.error = SPACE_FAILED;
       this.loading = false;
       this.changed();
@@ -195,11 +192,60 @@ export class StudentSpace extends Observable {
     this.changed();
   }
 
+  /**
+   * Reads again, over what is shown, what one tab shows of the space: the home its profile,
+   * grades, attendance, day, homework and documents; the messages the inbox; "Plus" the homework
+   * and documents it counts. All or nothing: when one of them fails nothing changes, and it rejects.
+   */
+  async readAgain(tab: StudentSpaceTab): Promise<void> {
+    const home = tab === 'home';
+    const counts = tab !== 'inbox';
+    const [profile, report, attendance, day, homework, documents, inbox] = await Promise.all([
+      home ? this.api.fetchMyProfile() : this.profile,
+      home ? this.gradesApi.report(StudentSelfReader) : this.report,
+      // Without the attendance the home shows the one it had.
+      home
+        ? this.gradesApi.attendance(StudentSelfReader).catch(() => this.attendance)
+        : this.attendance,
+      home ? this.timetable.myDay(this.clock()) : this.day,
+      counts ? this.readHomework() : this.homework,
+      counts ? this.api.fetchMyDocuments() : this.documents,
+      counts ? this.inbox : this.readInbox(),
+    ]);
+    if (this.disposed) return;
+    this.profile = profile;
+    this.report = report;
+    this.attendance = attendance;
+    this.day = day;
+    this.homework = homework;
+    this.documents = documents;
+    this.inbox = inbox;
+    if (home) {
+      this.reportFailed = false;
+      this.dayFailed = false;
+    }
+    if (counts) {
+      this.homeworkFailed = false;
+      this.documentsFailed = false;
+    } else this.inboxFailed = false;
+    this.changed();
+  }
+
+  private readHomework(): Promise<readonly Homework[]> {
+    const from = new Date(this.clock().getTime() - 86_400_000);
+    return this.lessonLog.familyHomework(StudentSelfReader, from);
+  }
+
+  private async readInbox(): Promise<readonly StudentInboxItem[]> {
+    const inbox = await this.api.fetchMyInbox();
+    if (inbox.failed) throw new Error('inbox unread');
+    return inbox.items;
+  }
+
   /** Reads the homework from yesterday on; never fails. */
   async loadHomework(): Promise<void> {
-    const from = new Date(this.clock().getTime() - 86_400_000);
     try {
-      this.homework = await this.lessonLog.familyHomework(StudentSelfReader, from);
+      this.homework = await this.readHomework();
       this.homeworkFailed = false;
     } catch {
       this.homeworkFailed = true;
@@ -216,7 +262,7 @@ export class StudentSpace extends Observable {
       return false;
     }
     this.homework = (this.homework ?? []).map((item) =>
-      item.id === homework.id ? new Homework({ ...item, myStatus: status }) : item,
+      item.id === homework.id ? item.withMyStatus(status) : item,
     );
     this.changed();
     return true;

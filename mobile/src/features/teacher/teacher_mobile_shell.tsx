@@ -29,6 +29,7 @@ import { useObservable } from 'varnelo_shared/util/use_observable';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppLocalizations } from '../../l10n/locale_scope';
 import { type AppNavigation, useAppNavigation } from '../../navigation/app_navigation';
+import type { TabReadAgain } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { avatarLabel } from '../../widgets/avatar_label';
 import { chunkLoader, lazyComponent } from '../../widgets/chunk_loader';
@@ -139,6 +140,15 @@ const MobileTimetablePage = lazyComponent(teacherPages, (m) => m.MobileTimetable
 /** A page of the later chunk: the spinner shows while its code is on its way. */
 function Later({ children }: { children: ReactNode }) {
   return <Suspense fallback={<PageLoading />}>{children}</Suspense>;
+}
+
+/**
+ * The to-do, the courses and the day's lessons move with the rolls, grades and lessons written;
+ * the roll call tab reads its own rolls, "Plus" shows none of them.
+ */
+function readTeacherTabAgain(space: TeacherSpace): TabReadAgain {
+  return (tab) =>
+    tab === 0 ? space.readAgain('today') : tab === 1 ? space.readAgain('classes') : undefined;
 }
 
 export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
@@ -338,6 +348,7 @@ export function TeacherMobileShell({ tab: initialTab }: { tab: number }) {
       }))}
       tab={tab}
       onTab={setTab}
+      readAgain={readTeacherTabAgain(space)}
     >
       {body}
     </FamilySpaceFrame>

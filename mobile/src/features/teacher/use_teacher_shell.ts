@@ -10,7 +10,6 @@ import { onBackOnline } from 'varnelo_shared/platform/network';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
 import { TeacherSpace } from 'varnelo_shared/teacher/teacher_space';
 import type { TimetableDaySession } from 'varnelo_shared/timetable/timetable_models';
-import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { AuthSessionNotifier } from '../../services/auth_session_notifier';
 import { sessionCapabilities } from '../../widgets/use_offered';
 import { teacherHomeReader } from './teacher_opening_reads';
@@ -104,7 +103,5 @@ export function useTeacherShell(): TeacherShellState {
       stop();
     };
   }, [space]);
-  // The to-do, the courses and the day's lessons move with the rolls, grades and lessons written.
-  useReadAgainAfterWrites(() => space.readAgain());
   return { space, profile, capabilities };
 }

@@ -28,6 +28,7 @@ import { formatDate } from 'varnelo_shared/format/dates';
 import { LessonLogApi } from 'varnelo_shared/pedagogy/lesson_log_api';
 import { failureWords } from '../../l10n/failure_words';
 import { useAppNavigation } from '../../navigation/app_navigation';
+import { useReadAgainAfterWrites } from '../../navigation/read_again';
 import { useAuthSession } from '../../services/auth_scope';
 import { BackButton } from '../../widgets/back_button';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -60,19 +61,24 @@ interface HomeState {
 function useTutorChildren(api: TutorSpaceApi) {
   const [state, setState] = useState<HomeState>({});
   const stillShown = useStillShown();
+  const read = useCallback(async () => {
+    const children = await api.children();
+    if (stillShown()) setState({ children });
+  }, [api, stillShown]);
   const load = useCallback(async () => {
     try {
-      const children = await api.children();
-      if (stillShown()) setState({ children });
+      await read();
     } catch (failure) {
       const error = failureWords(failure, { offline: "Vos élèves n'ont pas pu être chargés." });
       // The children already read stay behind the notice until a load succeeds.
       if (stillShown()) setState((current) => ({ ...current, error }));
     }
-  }, [api, stillShown]);
+  }, [read, stillShown]);
   useEffect(() => {
     void load();
   }, [load]);
+  // Shown again or after a write: the accesses as the parents left them (one revoked, one given).
+  useReadAgainAfterWrites(read);
   return { ...state, load };
 }
 

@@ -23,6 +23,7 @@ import { SignInTexts } from '../../l10n/sign_in_texts';
 import { useAppNavigation } from '../../navigation/app_navigation';
 import { AppRoutes } from '../../navigation/app_routes';
 import { IdentityService } from '../../services/identity_service';
+import { renewSessionClaims } from '../../services/session_capabilities';
 import { AppSnackBar } from '../../widgets/app_snack_bar';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { safeNetworkImageSrc } from '../../widgets/varnelo_client_user_photo';
@@ -176,6 +177,9 @@ export function TwoFactorSetupPage({ onCompleted }: { onCompleted: () => Promise
           );
           return;
         }
+        // The session passed the second factor by this setup: its tokens are renewed to say so.
+        await renewSessionClaims();
+        if (!stillShown()) return;
         const codes = await readRecoveryCodes();
         if (!stillShown()) return;
         if (codes === undefined) await showAfterEnrolment({ kind: 'codesUnavailable' });

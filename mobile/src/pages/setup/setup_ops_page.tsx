@@ -198,6 +198,8 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
   // A choice sheet, a file or a prompt and the write they lead to are one action.
   const asks = useAskFirstGuard(() => guard.busy);
   const [load, setLoad] = useState<SetupOpsLoad>({ kind: 'loading' });
+  const shownReady = useRef(false);
+  shownReady.current = load.kind === 'ready';
   const [message, setMessage] = useState<string | undefined>(undefined);
   // A reader of the setup follows it; its imports, decisions and go-live are its operators'.
   const works = useOffered('setupWork');
@@ -206,15 +208,18 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
 
   // Only the latest load applies, and only in the session and on the page that asked.
   const reload = useCallback(
-    async (silent = false) => {
+    /** `silent` or `again`, over what is shown; `again` keeps it when it fails, and rejects. */
+    async (over?: 'silent' | 'again') => {
       const current = latest.begin();
       const session = SessionManager.generation;
       const applies = () => current() && SessionManager.isCurrent(session);
-      if (!silent) setLoad({ kind: 'loading' });
+      if (over === undefined) setLoad({ kind: 'loading' });
       try {
         const data = await readAll(api, setupId);
         if (applies()) setLoad({ kind: 'ready', data });
       } catch (error) {
+        // Read again over what is shown, it stays: the app says it is not current.
+        if (over === 'again' && shownReady.current) throw error;
         if (applies()) setLoad({ kind: 'failed', error: failureWords(error) });
       }
     },
@@ -225,9 +230,9 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
     void reload();
   }, [reload]);
 
-  const feed = useSetupFeed(setupId, () => void reload(true));
+  const feed = useSetupFeed(setupId, () => void reload('silent'));
   // A step, an import or a decision written on a page pushed from here moves the setup on.
-  useReadAgainAfterWrites(() => reload(true));
+  useReadAgainAfterWrites(() => reload('again'));
 
   // The same action sent again after a lost answer reuses its key; no read shows these writes.
   const run = async (input: unknown, send: (key: string) => Promise<unknown>, success: string) => {
@@ -238,7 +243,7 @@ export function MobileSetupOpsDetailPage({ setupId, clientId }: MobileSetupOpsDe
       setMessage(words === undefined ? success : `${tr('Erreur: ', 'Error: ')}${words}`);
       return true;
     });
-    if (outcome) await reload(true);
+    if (outcome) await reload('silent');
   };
 
   const reviewActions = async (review: SetupStepWorkflowState) => {

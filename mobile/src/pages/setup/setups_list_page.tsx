@@ -2,7 +2,7 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { SessionManager } from 'varnelo_shared/auth/session_manager';
 import { argb } from 'varnelo_shared/design/argb';
 import {
@@ -69,21 +69,26 @@ export function MobileSetupPlaceholderPage() {
   const [api] = useState(() => new SetupApi());
   const latest = useLatestOnly();
   const [load, setLoad] = useState<SetupsLoad>({ kind: 'loading' });
+  const shownReady = useRef(false);
+  shownReady.current = load.kind === 'ready';
 
   const schoolKnown = tenant.loaded;
   const tenantGuid = tenant.currentTenantGuid;
   const tenantError = tenant.error;
 
   const reload = useCallback(
-    async (silent = false) => {
+    /** `silent` or `again`, over what is shown; `again` keeps it when it fails, and rejects. */
+    async (over?: 'silent' | 'again') => {
       const current = latest.begin();
       const session = SessionManager.generation;
       const applies = () => current() && SessionManager.isCurrent(session);
-      if (!silent) setLoad({ kind: 'loading' });
+      if (over === undefined) setLoad({ kind: 'loading' });
       try {
         const setups = await api.listSchoolSetups(tenantGuid === '' ? undefined : tenantGuid);
         if (applies()) setLoad({ kind: 'ready', setups });
       } catch (error) {
+        // Read again over what is shown, it stays: the app says it is not current.
+        if (over === 'again' && shownReady.current) throw error;
         if (applies()) setLoad({ kind: 'failed', error: failureWords(error) });
       }
     },
@@ -91,7 +96,7 @@ export function MobileSetupPlaceholderPage() {
   );
   // A setup's progress moves with the steps, imports and decisions written on its page.
   useReadAgainAfterWrites(async () => {
-    if (schoolKnown) await reload(true);
+    if (schoolKnown) await reload('again');
   });
 
   useEffect(() => {

@@ -196,7 +196,7 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
         entityType: SegmentEntityType.parent,
         filters: {
           ...NO_FILTERS,
-          classIds: ['3A'],
+          classIds: ['104'],
           enrolledAfter: new Date(2026, 0, 5),
           averageBelow: 12.5,
         },
@@ -218,7 +218,7 @@ describe('TemplatesCampaignsApi against the fake platform', () => {
     expect(body.tenantId).toBe(SCHOOL);
     expect(body.entityType).toBe('Parent');
     expect(body.filters).toEqual({
-      classIds: ['3A'],
+      classIds: ['104'],
       classLevelIds: [],
       studentIds: [],
       parentIds: [],

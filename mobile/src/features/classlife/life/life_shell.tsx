@@ -8,7 +8,7 @@ import { BottomNavigation, BottomNavigationAction, Box, Fab } from '@mui/materia
 import { useEffect, useMemo, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { useObservable } from 'varnelo_shared/util/use_observable';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
+import { type TabReadAgain, useTabReadAgain } from '../../../navigation/read_again';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
@@ -39,10 +39,7 @@ export function lifeTabOf(requested: number): number {
   return staffTabOf(requested, TABS.length);
 }
 
-/**
- * A space made on first use, loaded while shown and read again after a write, disposed when its
- * frame closes.
- */
+/** A space made on first use, loaded while shown, disposed when its frame closes. */
 function useLifeSpace(): LifeSpace {
   const [space] = useState(() => new LifeSpace());
   useObservable(space, (current) => current.board);
@@ -50,9 +47,14 @@ function useLifeSpace(): LifeSpace {
     void space.load();
     return () => space.dispose();
   }, [space]);
-  useReadAgainAfterWrites(() => space.readAgain());
   return space;
 }
+
+/** The board again for the tabs drawn from it; "Plus" shows none of it. */
+const readBoardAgain =
+  (space: LifeSpace, boardTabs: number): TabReadAgain =>
+  (tab) =>
+    tab < boardTabs ? space.readAgain() : undefined;
 
 const watchBadge = (count: number) => ({ count, testId: 'life-watch-badge' });
 
@@ -139,6 +141,7 @@ export function LifeMobileShell({
       tabs={tabs}
       tab={tab}
       onTab={setTab}
+      readAgain={readBoardAgain(space, 3)}
     >
       {body}
       {tab !== 3 ? (
@@ -161,6 +164,7 @@ export function LifeMobileShell({
 export function LifeStandalonePage() {
   const [tab, setTab] = useState(0);
   const space = useLifeSpace();
+  useTabReadAgain(tab, readBoardAgain(space, 3));
   const watched = space.watchedCount;
   return (
     <IncidentFrame title="Absences et vie scolaire" testId="life-standalone">

@@ -57,12 +57,15 @@ export class LifeSpace extends Observable {
     return this.read();
   }
 
-  /** Reads the board again over the one shown (after a write elsewhere): no loading state. */
+  /**
+   * Reads the board again over the one shown (after a write elsewhere): no loading state. A board
+   * shown stays when the read fails, and the read-again rejects.
+   */
   readAgain(): Promise<void> {
-    return this.read();
+    return this.read(true);
   }
 
-  private async read(): Promise<void> {
+  private async read(keep = false): Promise<void> {
     const latest = this.loads.begin();
     let next: StaffLoad<SchoolLifeBoard>;
     try {
@@ -74,6 +77,7 @@ export class LifeSpace extends Observable {
         ),
       );
     } catch (error) {
+      if (keep && this.board.state === StaffLoadState.ok) throw error;
       next =
         error instanceof SchoolLifeError && error.code === 'forbidden'
           ? StaffLoad.forbidden

@@ -1,6 +1,6 @@
 import SchoolRounded from '@mui/icons-material/SchoolRounded';
 import { Box, Button, Chip, CircularProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type PilotTimetable,
   SchoolLifePilotApi,
@@ -85,20 +85,27 @@ function useAttendanceSheets() {
     }
   }, [loads, stillShown]);
 
-  const load = useCallback(async () => {
-    if (!clients || classId === undefined) return;
-    const applies = loads.begin();
-    setDay((shown) => (shown.state === 'ok' ? shown : { state: 'loading' }));
-    try {
-      const items = await clients.rolls.day(date);
-      const timetable = await clients.timetable.expected(date, date).catch(() => undefined);
-      if (!applies()) return;
-      const lines = mergeClassDay(date, classId, timetable?.sessions ?? [], items);
-      setDay({ state: 'ok', lines, note: noteOf(timetable, lines) });
-    } catch (error) {
-      if (applies()) setDay({ state: 'failed', error });
-    }
-  }, [clients, classId, date, loads]);
+  const shownDay = useRef(day);
+  shownDay.current = day;
+  /** The day's rolls; `again`, over the ones shown, which stay when it fails (it then rejects). */
+  const load = useCallback(
+    async ({ again = false } = {}) => {
+      if (!clients || classId === undefined) return;
+      const applies = loads.begin();
+      setDay((shown) => (shown.state === 'ok' ? shown : { state: 'loading' }));
+      try {
+        const items = await clients.rolls.day(date);
+        const timetable = await clients.timetable.expected(date, date).catch(() => undefined);
+        if (!applies()) return;
+        const lines = mergeClassDay(date, classId, timetable?.sessions ?? [], items);
+        setDay({ state: 'ok', lines, note: noteOf(timetable, lines) });
+      } catch (error) {
+        if (again && shownDay.current.state === 'ok') throw error;
+        if (applies()) setDay({ state: 'failed', error });
+      }
+    },
+    [clients, classId, date, loads],
+  );
 
   useEffect(() => {
     void start();
@@ -134,7 +141,7 @@ function useAttendanceSheets() {
 /** The staff route "/attendance/sheets" ("Fiches d'appel"): the school's rolls, class by class. */
 export function AttendanceSheetsPage() {
   const sheets = useAttendanceSheets();
-  useReadAgainAfterWrites(() => sheets.load());
+  useReadAgainAfterWrites(() => sheets.load({ again: true }));
   const openSheet = useRollCallSheetOpener();
   const takes = useOffered('attendanceSheetWrite');
   const { clients, classId, day, date } = sheets;

@@ -151,16 +151,23 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
   coursesRef.current = courses;
   const loads = useLatestOnly();
 
+  /**
+   * The rolls and lessons of `shown`; `again`, over the ones shown with no loading state: they
+   * stay when a read fails, and it then rejects.
+   */
   const load = useCallback(
-    async (shown: Date) => {
+    async (shown: Date, { again = false } = {}) => {
       const { api, tt, work } = clients;
       const applies = loads.begin();
-      setLoading(true);
-      setError(undefined);
+      if (!again) {
+        setLoading(true);
+        setError(undefined);
+      }
       let items: Awaited<ReturnType<RollCallApi['day']>>;
       try {
         items = await api.day(shown);
       } catch (failure) {
+        if (again) throw failure;
         if (!applies()) return;
         setError(failure);
         setLoading(false);
@@ -169,7 +176,8 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
       let answer: MyTimetableDay | undefined;
       try {
         answer = await tt.myDay(shown, { as: 'teacher' });
-      } catch {
+      } catch (failure) {
+        if (again) throw failure;
         answer = undefined;
       }
       const sessions = answer?.day?.sessions ?? [];
@@ -200,7 +208,7 @@ export function RollCallDayView({ onPhoto }: { onPhoto?: RollCallPhotoAction }) 
   }, [load, date]);
 
   const openSheet = useRollCallSheetOpener();
-  useReadAgainAfterWrites(() => load(date));
+  useReadAgainAfterWrites(() => load(date, { again: true }));
   const open = (slot: RollCallSlot) => openSheet(clients.api, slot, { onPhoto });
 
   const openFree = (course: TeacherCourseRow) =>

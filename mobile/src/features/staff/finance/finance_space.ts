@@ -9,7 +9,7 @@ import type {
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 import { DEFAULT_FINANCE_LOADERS, type FinanceLoaders } from './finance_loaders';
 
@@ -70,14 +70,30 @@ export class FinanceSpace extends Observable {
    * Resolves the school again, then runs the three loads side by side. What is shown stays until
    * its new answer replaces it, so this serves as the read-again too.
    */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.readAll();
+  }
+
+  /**
+   * The three loads again over what is shown: a load whose read fails keeps what it showed, and
+   * the read-again then rejects with the first failure.
+   */
+  async readAgain(): Promise<void> {
+    const kept = new KeptOverFailures();
+    await this.readAll(kept);
+    kept.settle();
+  }
+
+  private async readAll(kept?: KeptOverFailures): Promise<void> {
+    let tenant: string | undefined;
     try {
-      this._tenant = await this.loaders.tenant();
-    } catch {
-      this._tenant = undefined;
+      tenant = await this.loaders.tenant();
+    } catch (error) {
+      if (kept?.keeps(this._dashboard, error)) return;
+      tenant = undefined;
     }
     if (this.disposed) return;
-    const tenant = this._tenant;
+    this._tenant = tenant;
     if (tenant === undefined || tenant === '') {
       this._dashboard = StaffLoad.error;
       this._cashSessions = StaffLoad.error;
@@ -86,9 +102,9 @@ export class FinanceSpace extends Observable {
       return;
     }
     await Promise.all([
-      this.run('dashboard', tenant),
-      this.run('cashSessions', tenant),
-      this.run('declarations', tenant),
+      this.run('dashboard', tenant, kept),
+      this.run('cashSessions', tenant, kept),
+      this.run('declarations', tenant, kept),
     ]);
   }
 
@@ -123,10 +139,15 @@ export class FinanceSpace extends Observable {
     return this._tenant === undefined ? this.load() : this.run(resource, this._tenant);
   }
 
-  /** The outcome of one load, or undefined once the space is disposed or a later load began. */
+  /**
+   * The outcome of one load, or undefined once the space is disposed or a later load began, or
+   * when `kept` keeps the load `shown` over its failure.
+   */
   private async settle<T>(
     resource: Resource,
     operation: () => Promise<T>,
+    shown: StaffLoad<T>,
+    kept: KeptOverFailures | undefined,
   ): Promise<StaffLoad<T> | undefined> {
     const latest = this.reads[resource].begin();
     let load: StaffLoad<T>;
@@ -135,25 +156,30 @@ export class FinanceSpace extends Observable {
         await withinTime(operation(), FINANCE_LOAD_TIMEOUT_MS, () => new FinanceLoadTimeout()),
       );
     } catch (error) {
+      if (kept?.keeps(shown, error)) return undefined;
       load = StaffLoad.failed(error);
     }
     return this.disposed || !latest() ? undefined : load;
   }
 
-  private async run(resource: Resource, tenant: string): Promise<void> {
+  private async run(resource: Resource, tenant: string, kept?: KeptOverFailures): Promise<void> {
+    const { loaders } = this;
     switch (resource) {
       case 'dashboard': {
-        const load = await this.settle(resource, () => this.loaders.dashboard(tenant));
+        const read = () => loaders.dashboard(tenant);
+        const load = await this.settle(resource, read, this._dashboard, kept);
         if (load) this._dashboard = load;
         break;
       }
       case 'cashSessions': {
-        const load = await this.settle(resource, () => this.loaders.cashSessions(tenant));
+        const read = () => loaders.cashSessions(tenant);
+        const load = await this.settle(resource, read, this._cashSessions, kept);
         if (load) this._cashSessions = load;
         break;
       }
       case 'declarations': {
-        const load = await this.settle(resource, () => this.loaders.declarations(tenant));
+        const read = () => loaders.declarations(tenant);
+        const load = await this.settle(resource, read, this._declarations, kept);
         if (load) this._declarations = load;
         break;
       }

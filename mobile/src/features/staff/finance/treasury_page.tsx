@@ -44,6 +44,7 @@ import {
 import { replaceSnack } from './finance_ui';
 import { batchIdOf, TreasuryController } from './treasury_controller';
 import {
+  alreadyImported,
   buildConfirmBlockedReason,
   computeImportSummary,
   filterLines,
@@ -483,15 +484,18 @@ function ConfirmBar({ page, tr }: { page: TreasuryController; tr: TreasuryTr }) 
           {reason}
         </Typography>
       ) : null}
-      <Button
-        data-testid="treasury-confirm"
-        variant="contained"
-        fullWidth
-        disabled={!enabled}
-        onClick={() => void page.confirmImport()}
-      >
-        {tr('Confirmer import definitif', 'Confirm final import')}
-      </Button>
+      {/* An imported batch has nothing left to confirm: no button for it. */}
+      {alreadyImported(summary) ? null : (
+        <Button
+          data-testid="treasury-confirm"
+          variant="contained"
+          fullWidth
+          disabled={!enabled}
+          onClick={() => void page.confirmImport()}
+        >
+          {tr('Confirmer import definitif', 'Confirm final import')}
+        </Button>
+      )}
     </Box>
   );
 }

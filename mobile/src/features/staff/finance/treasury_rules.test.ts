@@ -75,6 +75,7 @@ describe('line states and the import summary', () => {
       blockingLines: 1,
       warningLines: 1,
       excludedLines: 1,
+      importedLines: 0,
       includedAmount: 100030,
     });
     expect(filterLines(lines, 'warning').map((entry) => entry.id)).toEqual([4]);
@@ -128,6 +129,20 @@ describe('the confirmation gate', () => {
     ],
     ['open', open, clean, undefined, true],
     ['no line', open, computeImportSummary([]), undefined, false],
+    [
+      'a batch imported already',
+      open,
+      computeImportSummary([line({ isImported: true }), line({ isExcluded: true })]),
+      'Lot déjà importé : rien à confirmer.',
+      false,
+    ],
+    [
+      'a batch with a line left to import',
+      open,
+      computeImportSummary([line({ isImported: true }), line({})]),
+      undefined,
+      true,
+    ],
   ])('%s', (_name, gate, summary, reason, enabled) => {
     expect(buildConfirmBlockedReason(gate, summary, tr)).toBe(reason);
     expect(mayConfirm(gate, summary)).toBe(enabled);

@@ -54,6 +54,8 @@ export interface ImportSummary {
   blockingLines: number;
   warningLines: number;
   excludedLines: number;
+  /** Lines already turned into payments. */
+  importedLines: number;
   includedAmount: number;
 }
 
@@ -64,9 +66,11 @@ export function computeImportSummary(lines: readonly TreasuryPreviewLineDto[]): 
     blockingLines: 0,
     warningLines: 0,
     excludedLines: 0,
+    importedLines: 0,
     includedAmount: 0,
   };
   for (const line of lines) {
+    if (line.isImported) summary.importedLines += 1;
     const state = lineState(line);
     if (state === 'valid') summary.validLines += 1;
     else if (state === 'blocking') summary.blockingLines += 1;
@@ -86,6 +90,14 @@ export interface ConfirmGate {
   loadingLines: boolean;
 }
 
+/** A batch imported already: every line it keeps is a payment; a confirmation would add none. */
+export function alreadyImported(summary: ImportSummary): boolean {
+  return (
+    summary.importedLines > 0 &&
+    summary.importedLines + summary.excludedLines === summary.totalLines
+  );
+}
+
 /** Why confirmation is blocked, or a warning; none when there is nothing to say. */
 export function buildConfirmBlockedReason(
   gate: ConfirmGate,
@@ -93,6 +105,11 @@ export function buildConfirmBlockedReason(
   tr: TreasuryTr,
 ): string | undefined {
   if (gate.selectedBatchId === undefined) return undefined;
+  if (alreadyImported(summary))
+    return tr(
+      'Lot déjà importé : rien à confirmer.',
+      'Batch already imported: nothing to confirm.',
+    );
   if (gate.checking)
     return tr(
       'Vérification backend des anomalies bloquantes en cours...',
@@ -116,11 +133,12 @@ export function buildConfirmBlockedReason(
   return undefined;
 }
 
-/** The six conditions under which a batch may be confirmed. */
+/** The conditions under which a batch may be confirmed, a batch imported already never. */
 export function mayConfirm(gate: ConfirmGate, summary: ImportSummary): boolean {
   return (
     gate.selectedBatchId !== undefined &&
     summary.totalLines >= 1 &&
+    !alreadyImported(summary) &&
     !gate.blocked &&
     !gate.checking &&
     gate.error === undefined &&

@@ -13,6 +13,7 @@ import { VarneloColors as C } from 'varnelo_shared/design/varnelo_colors';
 import { VarneloCard, VarneloPrimaryButton } from 'varnelo_shared/design/varnelo_components';
 import { HeldBefore, OnceWrite, type OnceWriteSteps } from 'varnelo_shared/http/once_write';
 import { type JsonMap, textOf } from 'varnelo_shared/json/lenient_json';
+import { formWords } from '../../../l10n/collection_form_words';
 import { failureWords } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import {
@@ -274,10 +275,10 @@ export function CollectionFormsPage() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ ...ONE_LINE, fontSize: 14, fontWeight: 700, color: C.strongText }}>
-                {`${shown(form.referenceCode)} - ${shown(form.formType)}`}
+                {`${shown(form.referenceCode)} - ${formWords(shown(form.formType), (fr, en) => texts.pick(fr, en))}`}
               </Box>
               <Box sx={{ fontSize: 12, color: C.secondaryText, whiteSpace: 'pre-line' }}>
-                {`${texts.pick('Statut', 'Status')}: ${shown(form.status)} • Version: ${shown(form.currentVersionNumber)}\n${shown(form.pdfStorageUrl)}`}
+                {`${texts.pick('Statut', 'Status')}: ${formWords(shown(form.status), (fr, en) => texts.pick(fr, en))} • Version: ${shown(form.currentVersionNumber)}\n${shown(form.pdfStorageUrl)}`}
               </Box>
             </Box>
             {makes ? <FormMenu onChoose={(action) => void act(form, action)} /> : null}

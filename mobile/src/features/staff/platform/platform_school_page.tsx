@@ -12,8 +12,7 @@ import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
 import { ReadinessFacts } from 'varnelo_shared/setup/readiness_models';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
-import { useTellShownAgainOnTab } from '../../../navigation/shown_again';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { KestoCard, KestoNotice, KestoSectionTitle } from '../../common/kesto_ui';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import {
@@ -403,8 +402,7 @@ export function PlatformSchoolPage({
   usePlatformSpace(space);
   const [step, setStep] = useState(0);
   // A step chosen again, or the page shown again: the school as the platform holds it now.
-  useTellShownAgainOnTab(step);
-  useReadAgainAfterWrites(() => space.load());
+  useTabReadAgain(step, () => space.readAgain());
   const steps: Record<number, ReactNode> = {
     0: <SummaryStep space={space} clientId={clientId} />,
     1: <ContractStep space={space} clientId={clientId} />,

@@ -15,7 +15,6 @@ import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { sessionCapabilities } from '../../../widgets/use_offered';
 import {
   StaffSpaceFrame,
@@ -91,8 +90,6 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
     });
     return () => space.dispose();
   }, [space]);
-  // Each source lands over what is shown: no loading state while it is read again.
-  useReadAgainAfterWrites(() => (rightsRead ? space.load() : Promise.resolve()));
 
   // A key outside the tab set opens the first tab.
   const go = (key: TabKey) => setTab(Math.max(0, keys.indexOf(key)));
@@ -136,6 +133,10 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
       <PlatformSchoolPage space={space} clientId={clientId} />
     ));
 
+  // Each source lands over what is shown: no loading state while it is read again. "Plus" shows
+  // none of them.
+  const readAgain = (shown: number) =>
+    rightsRead && keys[shown] !== 'more' ? space.readAgain() : undefined;
   const key = keys[tab];
   const tabs = keys.map((entry) =>
     entry === 'alerts'
@@ -152,6 +153,7 @@ export function PlatformMobileShell({ tab: requested, legal }: { tab: number; le
       tabs={tabs}
       tab={tab}
       onTab={setTab}
+      readAgain={readAgain}
     >
       <Box key={key} sx={{ height: '100%', overflowY: key === 'schools' ? 'hidden' : 'auto' }}>
         {!rightsRead && key !== 'more' ? (

@@ -26,7 +26,7 @@ import { SetupApi } from 'varnelo_shared/setup/setup_api';
 import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 
 export interface PlatformLoaders {
@@ -157,7 +157,21 @@ export class PlatformSpace extends Observable {
   }
 
   /** Every source of the space's variant; resolves once all have settled, never fails. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this.readSources();
+  }
+
+  /**
+   * Every source again over what is shown: a source whose read fails keeps what it showed, and
+   * the read-again then rejects with the first failure.
+   */
+  async readAgain(): Promise<void> {
+    const kept = new KeptOverFailures();
+    await this.readSources(kept);
+    kept.settle();
+  }
+
+  private async readSources(kept?: KeptOverFailures): Promise<void> {
     const sources: PlatformSource[] = ['queue', 'roster', 'offers', 'contracts'];
     sources.push(
       ...(this.legal
@@ -165,7 +179,7 @@ export class PlatformSpace extends Observable {
         : (['billing', 'portfolio', 'activations'] as const)),
     );
     await Promise.all(
-      sources.filter((source) => this.mayRead(source)).map((source) => this.run(source)),
+      sources.filter((source) => this.mayRead(source)).map((source) => this.run(source, kept)),
     );
   }
 
@@ -189,9 +203,10 @@ export class PlatformSpace extends Observable {
 
   /**
    * One source: its answer lands only while it is the latest run of that source, the space is
-   * shown and the session that asked is still the one signed in.
+   * shown and the session that asked is still the one signed in. With `kept`, a failure over a
+   * source shown is added there and leaves the source as it is.
    */
-  private async run<K extends PlatformSource>(source: K): Promise<void> {
+  private async run<K extends PlatformSource>(source: K, kept?: KeptOverFailures): Promise<void> {
     if (!this.mayRead(source)) return;
     let runs = this.runs.get(source);
     if (runs === undefined) {
@@ -207,6 +222,7 @@ export class PlatformSpace extends Observable {
         await withinTime(loader(), PLATFORM_READ_TIMEOUT_MS, () => new PlatformReadTimeout()),
       );
     } catch (error) {
+      if (kept?.keeps(this[source], error)) return;
       next = StaffLoad.failed(error);
     }
     if (this._disposed || !latest() || !SessionManager.isCurrent(session)) return;

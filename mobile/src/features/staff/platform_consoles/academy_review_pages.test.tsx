@@ -184,9 +184,15 @@ describe('against the platform', () => {
       fireEvent.click(screen.getByTestId('sheet-confirm'));
       await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
     };
-    await ask('  abcd  ');
-    expect(AppSnackBar.current?.text).toBe('Dites ce qu’il faut corriger (5 caractères au moins).');
+    // Too short, it cannot be sent: the sheet stays with what was typed and says why.
+    fireEvent.click(screen.getByTestId('rv-changes'));
+    const field = await screen.findByLabelText('Ce qu’il faut corriger');
+    fireEvent.change(field, { target: { value: '  abcd  ' } });
+    expect(screen.getByTestId('sheet-confirm')).toHaveProperty('disabled', true);
+    screen.getByText('Dites ce qu’il faut corriger (5 caractères au moins).');
     expect(asked('POST', VERSIONS)).toEqual([]);
+    fireEvent.keyDown(field, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('sheet-confirm')).toBeNull());
 
     await fake.fail(`${VERSIONS}pod-conte/versions/1/request-changes`, 409, {
       body: '{"message":"Une autre décision vient d’être prise."}',

@@ -298,12 +298,8 @@ export function AcademyReviewDetailPage({
     const comment = await askReason('Envoyer', 'Demander une correction', {
       message: REASON_HINT,
       label: 'Ce qu’il faut corriger',
-      required: true,
+      minLength: 5,
     });
-    if (comment !== undefined && comment.length < 5) {
-      sayOnConsole(REASON_HINT);
-      return undefined;
-    }
     return comment;
   };
 

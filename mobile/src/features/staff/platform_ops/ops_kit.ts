@@ -34,6 +34,8 @@ export interface OpsLoad<T> {
   load: StaffLoad<T>;
   /** Loads again; what is on screen stays until the answer replaces it. */
   reload(): Promise<void>;
+  /** Loads again over what is shown: loaded data stays when it fails, and it then rejects. */
+  readAgain(): Promise<void>;
 }
 
 /**
@@ -49,23 +51,31 @@ export function useOpsLoad<T>(
   const latestLoader = useRef(loader);
   latestLoader.current = loader;
   const begin = useOpsTickets();
-  const reload = useCallback(async () => {
-    const stillLatest = begin();
-    let next: StaffLoad<T>;
-    try {
-      next = StaffLoad.ok(await latestLoader.current());
-    } catch (error) {
-      next = StaffLoad.failed(error);
-      if (keepShown && current.current.state === StaffLoadState.ok) return;
-    }
-    if (!stillLatest()) return;
-    current.current = next;
-    setLoad(next);
-  }, [begin, keepShown]);
+  const run = useCallback(
+    async (again: boolean) => {
+      const stillLatest = begin();
+      let next: StaffLoad<T>;
+      try {
+        next = StaffLoad.ok(await latestLoader.current());
+      } catch (error) {
+        next = StaffLoad.failed(error);
+        if (current.current.state === StaffLoadState.ok) {
+          if (again) throw error;
+          if (keepShown) return;
+        }
+      }
+      if (!stillLatest()) return;
+      current.current = next;
+      setLoad(next);
+    },
+    [begin, keepShown],
+  );
+  const reload = useCallback(() => run(false), [run]);
+  const readAgain = useCallback(() => run(true), [run]);
   useEffect(() => {
     void reload();
   }, [reload]);
-  return { load, reload };
+  return { load, reload, readAgain };
 }
 
 /** The data of a loaded holder, else undefined. */

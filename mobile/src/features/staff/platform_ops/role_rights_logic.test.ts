@@ -3,11 +3,11 @@ import {
   SecurityRoleCapability,
 } from 'varnelo_shared/models/security_control_center_models';
 import { describe, expect, test } from 'vitest';
+import { grantable } from '../../staff_kit/roles_edit_right';
 import {
   _module,
   _names,
   _sensitive,
-  grantable,
   heldFlags,
   rightsAssignments,
   rightsChange,

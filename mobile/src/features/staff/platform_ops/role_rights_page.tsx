@@ -29,6 +29,7 @@ import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import { askConfirm, askReason } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
+import { grantable } from '../../staff_kit/roles_edit_right';
 import {
   StaffAppPage,
   StaffScroll,
@@ -38,7 +39,6 @@ import {
 import { loadedData, useOpsLoad, useOpsShown } from './ops_kit';
 import {
   _sensitive,
-  grantable,
   heldFlags,
   isSensitiveChange,
   rightsAssignments,

@@ -3,7 +3,7 @@ import GppBadRounded from '@mui/icons-material/GppBadRounded';
 import GppGoodRounded from '@mui/icons-material/GppGoodRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { Box, Button, ButtonBase, LinearProgress, Stack, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { UserAccessApi } from 'varnelo_shared/api/user_access_api';
 import { buildSettings } from 'varnelo_shared/config/build_settings';
 import { argb } from 'varnelo_shared/design/argb';
@@ -16,7 +16,7 @@ import type {
   SecuritySessionInfo,
 } from 'varnelo_shared/models/user_access_models';
 import { failureWords } from '../../../l10n/failure_words';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { askConfirm } from '../../../widgets/staff_sheets';
 import { useAskFirstGuard, useWriteGuard } from '../../../widgets/use_flow_guards';
 import { useOffered } from '../../../widgets/use_offered';
@@ -120,25 +120,31 @@ function useJournal(api: UserAccessApi) {
   // The load in flight, forgotten once it settles (unless another took its place).
   const track = useCallback((task: Promise<void>) => {
     inFlight.current = task;
-    void task.finally(() => {
+    const forget = () => {
       if (inFlight.current === task) inFlight.current = null;
-    });
+    };
+    void task.then(forget, forget);
     return task;
   }, []);
 
-  const loadFirst = useCallback(async () => {
-    const stillLatest = begin();
-    const task = (async () => {
-      try {
-        const rows = await api.fetchSecurityAudit(1);
-        if (stillLatest())
-          apply({ load: StaffLoad.ok(rows), page: 1, more: rows.length >= AUDIT_PAGE });
-      } catch (error) {
-        if (stillLatest()) apply({ load: StaffLoad.failed(error), page: 1, more: false });
-      }
-    })();
-    await track(task);
-  }, [api, apply, begin, track]);
+  /** The first page; `again`, over the rows shown, which stay when it fails (it then rejects). */
+  const loadFirst = useCallback(
+    async ({ again = false } = {}) => {
+      const stillLatest = begin();
+      const task = (async () => {
+        try {
+          const rows = await api.fetchSecurityAudit(1);
+          if (stillLatest())
+            apply({ load: StaffLoad.ok(rows), page: 1, more: rows.length >= AUDIT_PAGE });
+        } catch (error) {
+          if (again && current.current.load.state === StaffLoadState.ok) throw error;
+          if (stillLatest()) apply({ load: StaffLoad.failed(error), page: 1, more: false });
+        }
+      })();
+      await track(task);
+    },
+    [api, apply, begin, track],
+  );
 
   /** The next page; false when it failed (the rows shown stay). */
   const loadMore = useCallback(async (): Promise<boolean> => {
@@ -220,11 +226,11 @@ export function SecurityConsolePage() {
   const mayCut = useOffered('sessionCut');
   const [moreFailed, setMoreFailed] = useState(false);
 
-  useEffect(() => {
-    void loadFirst();
-  }, [loadFirst]);
-  // After a cut, or the page shown again: the journal as it stands, what the console did included.
-  useReadAgainAfterWrites(loadFirst);
+  // A tab chosen, a cut or the page shown again: the tab's sessions, or the journal as it stands
+  // (what the console did included), read when its tab is chosen.
+  useTabReadAgain(tab, (chosen) =>
+    chosen === 0 ? sessions.readAgain() : loadFirst({ again: true }),
+  );
 
   const revoke = (session: SecuritySessionInfo) =>
     asks.start(async () => {
@@ -245,8 +251,8 @@ export function SecurityConsolePage() {
           sayOps(outcomeWords(outcome, cutRefusal));
           return;
         }
+        // The sessions are read again as the cut settles.
         sayOps('Session coupée');
-        await sessions.reload();
       });
     });
 

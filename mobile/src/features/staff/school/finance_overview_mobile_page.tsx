@@ -31,7 +31,7 @@ export function FinanceOverviewMobilePage() {
     return () => space.dispose();
   }, [space]);
   // Today's collections, the desks and the declarations waiting move with the payments written.
-  useReadAgainAfterWrites(() => space.load());
+  useReadAgainAfterWrites(() => space.readAgain());
 
   const _go = (key: FinanceTabName) => {
     const index = TABS.findIndex((entry) => entry.key === key);

@@ -41,6 +41,7 @@ import {
   type MessageScope,
   notSentLine,
   toggled,
+  walletRefusal,
 } from './new_message_rules';
 import { useNewMessage } from './use_new_message';
 
@@ -317,12 +318,7 @@ function PlanView({ plan }: { plan: SchoolSendPlan }) {
           />
           {!plan.walletAllows ? (
             <Box sx={{ mt: '10px' }}>
-              <KestoNotice
-                icon={ReportRounded}
-                title={plan.walletMissing ? 'Pas de portefeuille SMS' : 'Crédits insuffisants'}
-                text="L’envoi de SMS est bloqué. Contactez la plateforme pour recharger."
-                color={RED}
-              />
+              <KestoNotice icon={ReportRounded} {...walletRefusal(plan)} color={RED} />
             </Box>
           ) : null}
         </Box>

@@ -1,5 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { SchoolSendApiException } from '../../../services/communications/new_message_apis';
+import {
+  SchoolSendApiException,
+  schoolSendPlanFromJson,
+} from '../../../services/communications/new_message_apis';
 import {
   EMPTY_DRAFT,
   type MessageDraft,
@@ -8,6 +11,7 @@ import {
   selectionOf,
   sendErrorText,
   stepError,
+  walletRefusal,
 } from './new_message_rules';
 
 const draft = (change: Partial<MessageDraft>): MessageDraft => ({ ...EMPTY_DRAFT, ...change });
@@ -118,5 +122,16 @@ describe('new message rules', () => {
     expect(notSentLine({ ...outcome, noAddress: 2, failed: 1 })).toBe(
       '3 non envoyé(s) : 2 sans coordonnée · 0 bloqué(s) par la politique · 0 faute de crédits · 1 en échec',
     );
+  });
+
+  test.each([
+    ['WalletMissing', 'Pas de portefeuille SMS'],
+    ['Insufficient', 'Crédits insuffisants'],
+    ['', 'Crédits insuffisants'],
+    // Another reason is the service's own words: a suspended wallet is not short of credits.
+    ['Portefeuille SMS suspendu', 'Portefeuille SMS suspendu'],
+  ])('a wallet refused for "%s" is titled "%s"', (walletReason, title) => {
+    const plan = schoolSendPlanFromJson({ channel: 'Sms', walletAllows: false, walletReason });
+    expect(walletRefusal(plan).title).toBe(title);
   });
 });

@@ -112,6 +112,27 @@ const failedText = (error: unknown, line: string) =>
   (error instanceof SchoolSendApiException ? CODE_TEXTS[error.errorCode] : undefined) ??
   lineThenWords(line, error);
 
+/** The reasons of a wallet short of credits: told as such, with the way to top it up. */
+const SHORT_OF_CREDITS = new Set(['', 'Insufficient']);
+
+/**
+ * What a refused SMS wallet tells the school: no wallet, credits short, or the service's own
+ * reason as it gives it (a suspended wallet), never taken for a want of credits.
+ */
+export function walletRefusal(plan: SchoolSendPlan): { title: string; text: string } {
+  if (plan.walletMissing)
+    return {
+      title: 'Pas de portefeuille SMS',
+      text: 'L’envoi de SMS est bloqué. Contactez la plateforme pour recharger.',
+    };
+  if (SHORT_OF_CREDITS.has(plan.walletReason))
+    return {
+      title: 'Crédits insuffisants',
+      text: 'L’envoi de SMS est bloqué. Contactez la plateforme pour recharger.',
+    };
+  return { title: plan.walletReason, text: 'L’envoi de SMS est bloqué. Contactez la plateforme.' };
+}
+
 /** The error line of a failed plan. */
 export function planErrorText(error: unknown): string {
   return failedText(error, 'L’aperçu n’a pas pu être calculé.');

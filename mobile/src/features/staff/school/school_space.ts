@@ -13,7 +13,7 @@ import { LatestOnly } from 'varnelo_shared/util/latest_only';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
 import type { SchoolCommunicationDashboardModel } from '../../../services/communications/school_communication_dashboard_api';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 import type { FamilyContext } from './family/family_context';
 import { DEFAULT_SCHOOL_LOADERS, type SchoolLoaders } from './school_loaders';
@@ -72,6 +72,8 @@ export class SchoolSpace extends Observable {
   schoolMissing = false;
   private _disposed = false;
   private _version = 0;
+  /** While a read-again runs: the blocks that kept what they showed over a failure. */
+  private kept: KeptOverFailures | undefined;
   /** One ticket per block: a block's earlier answer never lands over a later one. */
   private readonly reads: Readonly<Record<Block, LatestOnly>> = {
     readiness: new LatestOnly(),
@@ -131,6 +133,7 @@ export class SchoolSpace extends Observable {
       clientId = undefined;
     }
     if (this._disposed) return;
+    if (clientId === undefined && this.keeps('readiness', new NoSchool())) return;
     this.clientId = clientId;
     if (clientId === undefined) {
       this.readiness = StaffLoad.error;
@@ -146,6 +149,26 @@ export class SchoolSpace extends Observable {
       this.retryStudents(),
       this.loadComms(),
     ]);
+  }
+
+  /**
+   * The load again over what is shown: a block whose read fails keeps what it showed, and the
+   * read-again then rejects with the first failure.
+   */
+  async readAgain(): Promise<void> {
+    const kept = new KeptOverFailures();
+    this.kept = kept;
+    try {
+      await this.load();
+    } finally {
+      if (this.kept === kept) this.kept = undefined;
+    }
+    kept.settle();
+  }
+
+  /** During a read-again, whether `block` keeps what it shows over the failure `error`. */
+  private keeps(block: Block, error: unknown): boolean {
+    return this.kept?.keeps(this[block], error) ?? false;
   }
 
   /** Whether the session's account may open the messages (read once per load). */
@@ -233,6 +256,7 @@ export class SchoolSpace extends Observable {
     }
     if (this._disposed || !latest()) return;
     if (tenant === '') {
+      if (this.keeps('comms', new NoSchool())) return;
       this.comms = StaffLoad.error;
       this.notify();
       return;
@@ -264,6 +288,7 @@ export class SchoolSpace extends Observable {
         await withinTime(fetch(), SCHOOL_BLOCK_TIMEOUT_MS, () => new SchoolBlockTimeout()),
       );
     } catch (error) {
+      if (this.keeps(block, error)) return;
       load = StaffLoad.failed(error);
     }
     if (this._disposed || !latest()) return;

@@ -38,12 +38,12 @@ function recordingStack() {
   return { pushed, context };
 }
 
-async function openedTeamDomain() {
+async function openedDomain(domainCode = 'TeamAndAccess') {
   await fake.signIn('plateforme@demo.ci');
   const space = new SetupCaseSpace(1, 'Lycée Moderne de Cocody');
   await space.load();
-  const domain = space.domain('TeamAndAccess');
-  if (domain === undefined) throw new Error('no team domain');
+  const domain = space.domain(domainCode);
+  if (domain === undefined) throw new Error(`no domain ${domainCode}`);
   render(<SheetHost />);
   const actionOf = (code: string): OnboardingDomainAction => {
     const found = domain.availableActions.find((entry) => entry.code === code);
@@ -58,7 +58,7 @@ const posts = (platform: AdminTestPlatform) =>
 
 describe('domain actions', () => {
   test('an owner: the slot’s candidates, a reason required on a started domain, then the case again', async () => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    const { space, domain, actionOf, platform } = await openedDomain();
     const { context } = recordingStack();
     const done = runDomainAction(context, space, domain, actionOf('AssignSchoolOwner'));
     fireEvent.click(within(await screen.findByTestId('cand-u1')).getByText('Mariam Traoré'));
@@ -89,7 +89,7 @@ describe('domain actions', () => {
   });
 
   test('an ineligible candidate has no tap; closing the sheet sends nothing', async () => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    const { space, domain, actionOf, platform } = await openedDomain();
     const { context } = recordingStack();
     const done = runDomainAction(context, space, domain, actionOf('AssignInternalReviewer'));
     const tile = await screen.findByTestId('cand-u-1201');
@@ -110,14 +110,14 @@ describe('domain actions', () => {
     ['CompleteCorrection', '« Clore la correction » se fait sur ordinateur.'],
     ['UndelegateStartFromSchool', 'Le démarrage n’est pas délégué.'],
   ])('%s answers %j and sends nothing', async (code, text) => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    const { space, domain, actionOf, platform } = await openedDomain();
     const { context } = recordingStack();
     expect(await runDomainAction(context, space, domain, actionOf(code))).toBe(text);
     expect(posts(platform)).toEqual([]);
   });
 
   test('an unavailable action without a reason says so', async () => {
-    const { space, domain, actionOf } = await openedTeamDomain();
+    const { space, domain, actionOf } = await openedDomain();
     const { context } = recordingStack();
     const action = {
       ...actionOf('SendReminder'),
@@ -137,18 +137,24 @@ describe('domain actions', () => {
     ],
     ['ReopenDomain', 'Nouvelle rentrée', { action: 'ReopenDomain', reason: 'Nouvelle rentrée' }],
   ])('%s with the reason %j sends %j', async (code, reason, body) => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    // A domain collecting is not reopened: the one reopened is done.
+    const domainCode = code === 'ReopenDomain' ? 'Foundation' : 'TeamAndAccess';
+    const { space, domain, actionOf, platform } = await openedDomain(domainCode);
     const { context } = recordingStack();
     const done = runDomainAction(context, space, domain, actionOf(code));
     const confirm = await screen.findByTestId('sheet-confirm');
     fireEvent.change(screen.getByRole('textbox'), { target: { value: reason } });
     fireEvent.click(confirm);
     expect(await done).toBe(`Fait : ${actionOf(code).label}`);
-    expect(JSON.parse(platform.last(`${BASE}/actions`)?.body ?? '')).toEqual(body);
+    expect(
+      JSON.parse(
+        platform.last(`/api/setup/onboarding/1/domains/${domainCode}/actions`)?.body ?? '',
+      ),
+    ).toEqual(body);
   });
 
   test('the pilot sheet of a started domain needs a reason; its own success text', async () => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    const { space, domain, actionOf, platform } = await openedDomain();
     const { context } = recordingStack();
     const done = runDomainAction(context, space, domain, actionOf('SetDomainPilot'));
     fireEvent.click(await screen.findByTestId('pilot-Shared'));
@@ -169,7 +175,7 @@ describe('domain actions', () => {
   });
 
   test('the school validation goes to one person by e-mail; self-validation is confirmed', async () => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    const { space, domain, actionOf, platform } = await openedDomain();
     const { context } = recordingStack();
     const asked = runDomainAction(context, space, domain, actionOf('RequestSchoolValidation'));
     fireEvent.click(within(await screen.findByTestId('cand-u1')).getByText('Mariam Traoré'));
@@ -202,7 +208,7 @@ describe('domain actions', () => {
       'Invitez d’abord la direction.',
     ],
   ])('the candidate sheet over %j shows %j', async (answer, text) => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    const { space, domain, actionOf, platform } = await openedDomain();
     platform.answer('GET', `${BASE}/eligible-assignees`, {
       status: 200,
       headers: { 'content-type': 'application/json' },
@@ -217,7 +223,7 @@ describe('domain actions', () => {
   });
 
   test('a refused candidate list is shown in the sheet with its message', async () => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    const { space, domain, actionOf, platform } = await openedDomain();
     platform.answer('GET', `${BASE}/eligible-assignees`, {
       status: 403,
       headers: { 'content-type': 'application/json' },
@@ -231,7 +237,7 @@ describe('domain actions', () => {
   });
 
   test('an unknown kind is confirmed and sent bare', async () => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    const { space, domain, actionOf, platform } = await openedDomain();
     const { context } = recordingStack();
     const done = runDomainAction(context, space, domain, actionOf('SendReminder'));
     await screen.findByText('Confirmer cette action sur « Équipe et accès » ?');
@@ -243,7 +249,7 @@ describe('domain actions', () => {
   });
 
   test('the recommended step starts only the open executable task, opens its page, reads the case once it closes', async () => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    const { space, domain, actionOf, platform } = await openedDomain();
     const { pushed, context } = recordingStack();
     const done = runDomainAction(context, space, domain, actionOf('ExecuteRecommendedStep'));
     await waitFor(() => expect(pushed.map((page) => page.name)).toEqual(['AssignmentsPage']));
@@ -266,7 +272,7 @@ describe('domain actions', () => {
   });
 
   test('a recommended step asked while an act runs is refused with the busy sentence', async () => {
-    const { space, domain, actionOf, platform } = await openedTeamDomain();
+    const { space, domain, actionOf, platform } = await openedDomain();
     const { pushed, context } = recordingStack();
     const control = (path: string) =>
       fetch(`${platform.platform.origin}/__test/${path}`, {

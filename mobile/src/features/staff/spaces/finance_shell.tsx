@@ -5,7 +5,6 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Box } from '@mui/material';
 import { Suspense, useEffect, useState } from 'react';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import {
   StaffSpaceFrame,
@@ -75,8 +74,6 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
     void space.load();
     return () => space.dispose();
   }, [space]);
-  // Today's collections, the desks and the declarations waiting move with the payments written.
-  useReadAgainAfterWrites(() => space.load());
 
   const show = (index: number) => {
     setTab(index);
@@ -161,6 +158,9 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
       tabs={tabs}
       tab={tab}
       onTab={show}
+      // Today's collections, the desks and the declarations waiting move with the payments
+      // written; "Plus" shows none of them.
+      readAgain={(shown) => (TABS[shown].key === 'more' ? undefined : space.readAgain())}
     >
       {pages.map((page, index) =>
         visited.has(index) ? (

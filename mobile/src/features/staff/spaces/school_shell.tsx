@@ -15,7 +15,6 @@ import type { StudentDirectoryRow } from 'varnelo_shared/api/students_directory_
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import { type PageAction, pageActionAllowed } from 'varnelo_shared/navigation/page_actions';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import { pushPageUntilClosed } from '../../../widgets/closed_signal';
 import { useSessionCapabilities } from '../../../widgets/use_offered';
@@ -53,6 +52,9 @@ const TABS: readonly StaffSpaceTab[] = [
   { key: 'messages', label: 'Messages', icon: ChatBubbleOutlined, selectedIcon: ChatBubble },
   { key: 'more', label: 'Plus', icon: GridViewOutlined, selectedIcon: GridView },
 ];
+
+/** The tabs drawn from the space's blocks (counts, what to fix, the setup's blockers, messages). */
+const SPACE_TABS: ReadonlySet<string> = new Set(['today', 'setup', 'messages']);
 
 /** The tabs that open a page of the staff menus: shown to the accounts that may open it. */
 const TAB_ACTIONS: Readonly<Record<string, PageAction>> = {
@@ -100,8 +102,6 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
     void space.load();
     return () => space.dispose();
   }, [space]);
-  // Every tab's figures (counts, what to fix, the setup's blockers) come from the one space.
-  useReadAgainAfterWrites(() => space.load());
 
   const go = useCallback((key: string) => {
     const index = TABS.findIndex((entry) => entry.key === key);
@@ -170,6 +170,7 @@ export function SchoolMobileShell({ tab: requested }: { tab: number }) {
       tabs={tabs}
       tab={tab}
       onTab={setTab}
+      readAgain={(shown) => (SPACE_TABS.has(TABS[shown].key) ? space.readAgain() : undefined)}
     >
       <Box
         key={TABS[tab].key}

@@ -9,7 +9,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { VarneloProfile, VarneloProfileResolver } from 'varnelo_shared/mobile/home_resolvers';
 import type { MyPortfolioSchool } from 'varnelo_shared/models/identity_operations_dto';
 import { useAppNavigation } from '../../../navigation/app_navigation';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import {
   StaffSpaceFrame,
   type StaffSpaceTab,
@@ -49,8 +48,6 @@ export function SupervisorMobileShell({ tab: requested }: { tab: number }) {
     void space.load();
     return () => space.dispose();
   }, [space]);
-  // Shown again or after a write: the schools and their cases, over what is shown.
-  useReadAgainAfterWrites(() => space.load({ quiet: true }));
 
   // The supervisor's own web routes open the portfolio tab.
   const shellRoutes = useMemo<StaffMoreShellRoutes>(
@@ -71,6 +68,9 @@ export function SupervisorMobileShell({ tab: requested }: { tab: number }) {
       <SupervisorSchoolPage space={space} school={school} />
     ));
 
+  // The portfolio's tabs: the schools and their cases, over what is shown.
+  const readAgain = (shown: number) =>
+    TABS[shown].key === 'more' ? undefined : space.load({ quiet: true });
   const key = TABS[tab].key;
   const tabs = TABS.map((entry) =>
     entry.key === 'attention'
@@ -84,6 +84,7 @@ export function SupervisorMobileShell({ tab: requested }: { tab: number }) {
       tabs={tabs}
       tab={tab}
       onTab={setTab}
+      readAgain={readAgain}
       roleLabel={VarneloProfileResolver.labelFr(VarneloProfile.supervisor)}
     >
       <Box key={key} sx={{ height: '100%', overflowY: key === 'more' ? 'auto' : 'hidden' }}>

@@ -10,7 +10,7 @@ import type { MyPortfolioSchool } from 'varnelo_shared/models/identity_operation
 import { type OnboardingCase, OnboardingCaseApi } from 'varnelo_shared/setup/onboarding_case_api';
 import { Observable } from 'varnelo_shared/util/observable';
 import { withinTime } from 'varnelo_shared/util/within_time';
-import { StaffLoadState } from '../../staff_kit/staff_load_state';
+import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 
 export interface SupervisorLoaders {
@@ -53,7 +53,10 @@ export class SupervisorSpace extends Observable {
     return this._version;
   }
 
-  /** The portfolio, then every school's case at once; resolves once all have ended. */
+  /**
+   * The portfolio, then every school's case at once; resolves once all have ended. Read again
+   * (`quiet`), what is shown stays where a read fails, and the load then rejects.
+   */
   async load({ quiet = false } = {}): Promise<void> {
     this.generation += 1;
     const generation = this.generation;
@@ -65,7 +68,8 @@ export class SupervisorSpace extends Observable {
     try {
       schools = await within(this.loaders.portfolio());
     } catch (error) {
-      if (!current() || quiet) return;
+      if (!current()) return;
+      if (quiet) throw error;
       // The cases stay as they were: only the list failed.
       this.portfolio = StaffLoad.failed(error);
       this.notify();
@@ -81,12 +85,14 @@ export class SupervisorSpace extends Observable {
       ]),
     );
     this.notify();
+    const kept = new KeptOverFailures();
     await Promise.all(
       schools.map(async (school) => {
         let load: StaffLoad<OnboardingCase>;
         try {
           load = StaffLoad.ok(await within(this.loaders.onboardingCase(school.clientId)));
         } catch (error) {
+          if (quiet && kept.keeps(this.caseOf(school.clientId), error)) return;
           load = StaffLoad.failed(error);
         }
         if (!current()) return;
@@ -94,6 +100,7 @@ export class SupervisorSpace extends Observable {
         this.notify();
       }),
     );
+    if (current()) kept.settle();
   }
 
   caseOf(clientId: number): StaffLoad<OnboardingCase> {

@@ -53,15 +53,21 @@ async function selectTwoUsersAndASession() {
   await within(screen.getByTestId('batch-toolbar')).findByText('Sélection: 2 users, 1 sessions');
 }
 
+/**
+ * The batch force logout with `reason`: its sheet opened from the toolbar, or the one still open
+ * after a try that was not held, which keeps what was typed.
+ */
 async function forceLogout(reason: string) {
-  fireEvent.click(
-    within(screen.getByTestId('batch-toolbar')).getByRole('button', { name: 'batch force logout' }),
-  );
+  if (screen.queryByTestId('batch-input-sheet') === null)
+    fireEvent.click(
+      within(screen.getByTestId('batch-toolbar')).getByRole('button', {
+        name: 'batch force logout',
+      }),
+    );
   const sheet = await screen.findByTestId('batch-input-sheet');
   within(sheet).getByText('Users: 2 · Sessions: 1');
   fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: reason } });
   fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
-  await waitFor(() => expect(screen.queryByTestId('batch-input-sheet')).toBeNull());
 }
 
 describe('batch actions', { timeout: 120_000 }, () => {
@@ -122,6 +128,11 @@ describe('batch actions', { timeout: 120_000 }, () => {
     await forceLogout('suspicious login');
     await screen.findByText('Le serveur a rencontré une erreur. Réessayez dans un instant.');
     expect(screen.queryByTestId('batch-summary')).toBeNull();
+    // The sheet stays open with the reason, to try again.
+    expect(within(screen.getByTestId('batch-input-sheet')).getByRole('textbox')).toHaveProperty(
+      'value',
+      'suspicious login',
+    );
     screen.getByText('Sélection: 2 users, 1 sessions');
   });
 

@@ -42,6 +42,7 @@ import {
   RowList,
   smallLine,
 } from './security_console_kit';
+import { reasonProblem, useHeldSubmit } from './security_console_sheets';
 import {
   cancelJobAction,
   retryFailedAction,
@@ -71,20 +72,30 @@ const TOOLBAR: ReadonlyArray<[string, string, 'reason' | 'message' | undefined]>
   ['batch revoke sessions', 'revoke_sessions', 'reason'],
 ];
 
+/** A batch's reason or message, checked here; the batch runs while the sheet stays open. */
 function BatchInputSheet({
   input,
   users,
   sessions,
   tr,
+  submit,
   close,
 }: {
   input: 'reason' | 'message';
   users: number;
   sessions: number;
   tr: Tr;
+  submit: (text: string) => Promise<boolean>;
   close: CloseSheet<string>;
 }) {
   const [text, setText] = useState('');
+  const [problem, setProblem] = useState<string>();
+  const held = useHeldSubmit(submit, close);
+  const execute = () => {
+    const refused = input === 'reason' ? reasonProblem(text, tr) : undefined;
+    setProblem(refused);
+    if (refused === undefined) held.send(text.trim());
+  };
   return (
     <Box
       data-testid="batch-input-sheet"
@@ -102,11 +113,18 @@ function BatchInputSheet({
         }
         value={text}
         onChange={(event) => setText(event.target.value)}
+        error={problem !== undefined}
+        helperText={problem}
         multiline
         minRows={2}
         fullWidth
       />
-      <Button variant="contained" data-testid="sheet-confirm" onClick={() => close(text)}>
+      <Button
+        variant="contained"
+        data-testid="sheet-confirm"
+        disabled={held.busy}
+        onClick={execute}
+      >
         {tr('Exécuter', 'Execute')}
       </Button>
     </Box>
@@ -164,29 +182,32 @@ export function BatchToolbar({ state, tr }: Omit<BatchProps, 'openPage'>) {
   const creates = useOffered('batchCreate');
   const run = async (actionType: string, input: 'reason' | 'message' | undefined) => {
     if (users + sessions === 0) return;
-    let reason = '';
-    let message = '';
-    if (input !== undefined) {
-      const typed = await openSheet<string>((close) => (
-        <BatchInputSheet input={input} users={users} sessions={sessions} tr={tr} close={close} />
-      ));
-      if (typed === undefined || !state.shown) return;
-      if (input === 'reason') {
-        const accepted = state.reasonAccepted(typed);
-        if (accepted === undefined) return;
-        reason = accepted;
-      } else {
-        message = typed.trim();
-      }
+    const execute = (reason: string, message: string) =>
+      state.runBatchAction(
+        actionType,
+        state.batchRequest(reason, message),
+        async (summary) =>
+          (await openSheet<boolean>((close) => (
+            <SummarySheet summary={summary} tr={tr} close={close} />
+          ))) === true,
+      );
+    if (input === undefined) {
+      await execute('', '');
+      return;
     }
-    await state.runBatchAction(
-      actionType,
-      state.batchRequest(reason, message),
-      async (summary) =>
-        (await openSheet<boolean>((close) => (
-          <SummarySheet summary={summary} tr={tr} close={close} />
-        ))) === true,
-    );
+    // The input sheet stays open, with what was typed, until the job is created.
+    await openSheet<string>((close) => (
+      <BatchInputSheet
+        input={input}
+        users={users}
+        sessions={sessions}
+        tr={tr}
+        submit={async (text) =>
+          (await (input === 'reason' ? execute(text, '') : execute('', text))) || !state.shown
+        }
+        close={close}
+      />
+    ));
   };
   return (
     <Box

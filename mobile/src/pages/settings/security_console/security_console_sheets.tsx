@@ -12,20 +12,57 @@ import {
   SheetAnswerButtons,
   useSheetTitleId,
 } from '../../../widgets/staff_sheets';
+import { useWriteGuard } from '../../../widgets/use_flow_guards';
+import { MIN_REASON_LENGTH } from './security_console_state';
 
 // The console's questions before a sensitive action: a typed reason, and for a forced sign-out
-// the reason with whether the user is told.
+// the reason with whether the user is told. A sheet checks the reason itself and stays open, with
+// what was typed and chosen, until the action it asks for is answered: it closes once held.
+
+/** Why a typed reason is not taken (too short once trimmed); none when it is. */
+export function reasonProblem(text: string, tr: Tr): string | undefined {
+  return text.trim().length >= MIN_REASON_LENGTH
+    ? undefined
+    : tr('Raison trop courte (min 6 caractères).', 'Reason too short (min 6 chars).');
+}
+
+/**
+ * A sheet's answer sent while it stays open: `submit` runs once at a time (the sheet cannot be
+ * dragged away meanwhile) and the sheet closes with the answer once it resolves true.
+ */
+export function useHeldSubmit<T>(
+  submit: (answer: T) => Promise<boolean>,
+  close: (answer: T) => void,
+) {
+  const writes = useWriteGuard();
+  return {
+    busy: writes.busy,
+    send: (answer: T) =>
+      void writes.run(async () => {
+        if (await submit(answer)) close(answer);
+      }),
+  };
+}
 
 function ReasonSheet({
   title,
   tr,
+  submit,
   close,
 }: {
   title: string;
   tr: Tr;
+  submit: (reason: string) => Promise<boolean>;
   close: CloseSheet<string | undefined>;
 }) {
   const [text, setText] = useState('');
+  const [problem, setProblem] = useState<string>();
+  const held = useHeldSubmit(submit, close);
+  const confirm = () => {
+    const refused = reasonProblem(text, tr);
+    setProblem(refused);
+    if (refused === undefined) held.send(text.trim());
+  };
   return (
     <Box data-testid="console-reason-sheet" sx={{ p: '16px', pb: '12px' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700, fontSize: 16 }}>
@@ -35,6 +72,8 @@ function ReasonSheet({
         label={tr('Raison (obligatoire)', 'Reason (required)')}
         value={text}
         onChange={(event) => setText(event.target.value)}
+        error={problem !== undefined}
+        helperText={problem}
         multiline
         maxRows={3}
         fullWidth
@@ -44,17 +83,25 @@ function ReasonSheet({
         cancelLabel={tr('Annuler', 'Cancel')}
         confirmLabel={tr('Confirmer', 'Confirm')}
         marginTop="12px"
+        busy={held.busy}
         onCancel={() => close(undefined)}
-        onConfirm={() => close(text)}
+        onConfirm={confirm}
       />
     </Box>
   );
 }
 
-/** The reason as typed, or undefined when the sheet is cancelled or dismissed. */
-export function askConsoleReason(title: string, tr: Tr): Promise<string | undefined> {
+/**
+ * Asks a reason and runs `submit` with it, trimmed, while the sheet stays open; the reason once
+ * held, or undefined when the sheet is cancelled or dismissed.
+ */
+export function askConsoleReason(
+  title: string,
+  tr: Tr,
+  submit: (reason: string) => Promise<boolean>,
+): Promise<string | undefined> {
   return openSheet<string | undefined>((close) => (
-    <ReasonSheet title={title} tr={tr} close={close} />
+    <ReasonSheet title={title} tr={tr} submit={submit} close={close} />
   ));
 }
 
@@ -63,9 +110,24 @@ export interface ForceLogoutAnswer {
   readonly notifyUser: boolean;
 }
 
-function ForceLogoutSheet({ tr, close }: { tr: Tr; close: CloseSheet<ForceLogoutAnswer> }) {
+function ForceLogoutSheet({
+  tr,
+  submit,
+  close,
+}: {
+  tr: Tr;
+  submit: (answer: ForceLogoutAnswer) => Promise<boolean>;
+  close: CloseSheet<ForceLogoutAnswer>;
+}) {
   const [reason, setReason] = useState('');
   const [notifyUser, setNotifyUser] = useState(false);
+  const [problem, setProblem] = useState<string>();
+  const held = useHeldSubmit(submit, close);
+  const confirm = () => {
+    const refused = reasonProblem(reason, tr);
+    setProblem(refused);
+    if (refused === undefined) held.send({ reason: reason.trim(), notifyUser });
+  };
   return (
     <Box data-testid="force-logout-sheet" sx={{ p: '16px', pt: '12px', pb: '12px' }}>
       <Typography component="h2" id={useSheetTitleId()} sx={{ fontWeight: 700, fontSize: 17 }}>
@@ -75,6 +137,8 @@ function ForceLogoutSheet({ tr, close }: { tr: Tr; close: CloseSheet<ForceLogout
         label={tr('Raison obligatoire', 'Reason required')}
         value={reason}
         onChange={(event) => setReason(event.target.value)}
+        error={problem !== undefined}
+        helperText={problem}
         multiline
         maxRows={2}
         fullWidth
@@ -89,8 +153,9 @@ function ForceLogoutSheet({ tr, close }: { tr: Tr; close: CloseSheet<ForceLogout
         variant="contained"
         fullWidth
         data-testid="sheet-confirm"
+        disabled={held.busy}
         sx={{ mt: '8px' }}
-        onClick={() => close({ reason, notifyUser })}
+        onClick={confirm}
       >
         {tr('Confirmer', 'Confirm')}
       </Button>
@@ -98,6 +163,12 @@ function ForceLogoutSheet({ tr, close }: { tr: Tr; close: CloseSheet<ForceLogout
   );
 }
 
-export function askForceLogout(tr: Tr): Promise<ForceLogoutAnswer | undefined> {
-  return openSheet<ForceLogoutAnswer>((close) => <ForceLogoutSheet tr={tr} close={close} />);
+/** Asks the forced sign-out's reason and notice, and runs `submit` with them while it stays open. */
+export function askForceLogout(
+  tr: Tr,
+  submit: (answer: ForceLogoutAnswer) => Promise<boolean>,
+): Promise<ForceLogoutAnswer | undefined> {
+  return openSheet<ForceLogoutAnswer>((close) => (
+    <ForceLogoutSheet tr={tr} submit={submit} close={close} />
+  ));
 }

@@ -470,17 +470,6 @@ export class SecurityConsoleState extends Observable {
     return true;
   }
 
-  /** A sensitive action's reason: trimmed and long enough, else the too-short notice. */
-  reasonAccepted(reason: string): string | undefined {
-    const trimmed = reason.trim();
-    if (trimmed.length >= MIN_REASON_LENGTH) return trimmed;
-    if (this.shown)
-      this.say(
-        this.tr()('Raison trop courte (min 6 caractères).', 'Reason too short (min 6 chars).'),
-      );
-    return undefined;
-  }
-
   toggleUser(userId: number, selected: boolean): void {
     const next = new Set(this.selectedUsers);
     if (selected) next.add(userId);
@@ -532,8 +521,8 @@ export class SecurityConsoleState extends Observable {
     actionType: string,
     request: SecurityBatchActionRequestDto,
     confirm: (summary: SecurityBatchSummaryDto) => Promise<boolean>,
-  ): Promise<void> {
-    await this.writes.run(async () => {
+  ): Promise<boolean> {
+    const created = await this.writes.run(async (): Promise<boolean> => {
       let summary: SecurityBatchSummaryDto;
       // One tap, one preview: its key goes with each of the layer's attempts.
       const key = randomUuidV4();
@@ -541,20 +530,20 @@ export class SecurityConsoleState extends Observable {
         summary = await IdentityService.previewSecurityBatchAction(actionType, request, key);
       } catch (error) {
         if (this.shown) this.say(failureWords(error));
-        return;
+        return false;
       }
-      if (!this.shown || !(await confirm(summary)) || !this.shown) return;
+      if (!this.shown || !(await confirm(summary)) || !this.shown) return false;
       // No read tells this job from the others: a lost answer stays unknown, and the next try
       // of the same action reuses its key.
-      const created = await this.jobCreation.run([actionType, request], {
+      const answer = await this.jobCreation.run([actionType, request], {
         send: (key) => IdentityService.createSecurityBatchJob(actionType, request, key),
       });
-      if (!this.shown) return;
-      if (!written(created)) {
-        this.say(outcomeWords(created, batchRefusal));
-        return;
+      if (!this.shown) return false;
+      if (!written(answer)) {
+        this.say(outcomeWords(answer, batchRefusal));
+        return false;
       }
-      const job: SecurityBatchJobDto = heldValue(created);
+      const job: SecurityBatchJobDto = heldValue(answer);
       this.say(`${this.tr()('Batch job créé', 'Batch job created')}: ${job.id}`);
       this.selectedUsers = new Set();
       this.selectedSessions = new Set();
@@ -563,7 +552,9 @@ export class SecurityConsoleState extends Observable {
       this.itemsPage = 1;
       this.changed();
       await this.loadCurrent();
+      return true;
     });
+    return created === true;
   }
 
   /** Sets the filters and reloads the current tab with the indicator. */

@@ -257,8 +257,9 @@ export function PoliciesTab({ state, tr }: TabProps) {
 }
 
 /**
- * A per-user action behind the typed reason; the tab reloads after it whatever its outcome. No
- * read shows these flags being set: a lost answer stays unknown and its retry reuses the key.
+ * A per-user action behind the typed reason, sent from its sheet, which stays open until the
+ * action is held; the tab reloads once it was tried, whatever its outcome. No read shows these
+ * flags being set: a lost answer stays unknown and its retry reuses the key.
  */
 async function withReason(
   state: SecurityConsoleState,
@@ -268,12 +269,18 @@ async function withReason(
   send: (reason: string, key: string) => ReturnType<typeof IdentityService.requireTwoFactorForUser>,
   success: [string, string],
 ): Promise<void> {
-  const typed = await askConsoleReason(title, tr);
-  if (typed === undefined || !state.shown) return;
-  const reason = state.reasonAccepted(typed);
-  if (reason === undefined) return;
-  await state.withAction([title, userId, reason], { send: (key) => send(reason, key) }, ...success);
-  if (state.shown) await state.loadCurrent();
+  let tried = false;
+  await askConsoleReason(title, tr, async (reason) => {
+    tried = true;
+    return (
+      (await state.withAction(
+        [title, userId, reason],
+        { send: (key) => send(reason, key) },
+        ...success,
+      )) || !state.shown
+    );
+  });
+  if (tried && state.shown) await state.loadCurrent();
 }
 
 /** Whether the console no longer lists a session matching `gone`. */
@@ -539,18 +546,18 @@ export function SessionsTab({ state, tr }: TabProps) {
   if (state.sessions.length === 0)
     return <EmptyCard message={tr('Aucune session active.', 'No active sessions.')} />;
   const forceLogout = async (userId: number) => {
-    const answer = await askForceLogout(tr);
-    if (answer === undefined || !state.shown) return;
-    const reason = state.reasonAccepted(answer.reason);
-    if (reason === undefined) return;
-    await state.withAction(
-      ['force-logout', userId, answer.notifyUser, reason],
-      {
-        send: (key) => IdentityService.adminForceLogoutUser(userId, answer.notifyUser, reason, key),
-        readBack: sessionsGone((session) => session.userId === userId),
-      },
-      'Force logout exécuté.',
-      'Force logout executed.',
+    await askForceLogout(
+      tr,
+      async ({ reason, notifyUser }) =>
+        (await state.withAction(
+          ['force-logout', userId, notifyUser, reason],
+          {
+            send: (key) => IdentityService.adminForceLogoutUser(userId, notifyUser, reason, key),
+            readBack: sessionsGone((session) => session.userId === userId),
+          },
+          'Force logout exécuté.',
+          'Force logout executed.',
+        )) || !state.shown,
     );
   };
   return (

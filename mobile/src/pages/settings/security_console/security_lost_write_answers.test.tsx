@@ -1,7 +1,7 @@
 // A security action whose answer is lost after the platform applied it: the console reads the
 // state back and tells it held, or tells the outcome unknown and its redo reuses the key; the
 // platform holds one write. A refusal is told in words, never as a lost answer.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { json } from 'fake_platform/routing';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -66,11 +66,11 @@ async function signedInJobs() {
 
 const userIdIn = (row: HTMLElement) => Number(row.textContent?.match(/\(#(\d+)\)/)?.[1]);
 
+/** Types the reason in the open sheet and confirms; the sheet stays until its action is held. */
 async function typeReason(text: string) {
   const sheet = await screen.findByTestId('console-reason-sheet');
   fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: text } });
   fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
-  await waitFor(() => expect(screen.queryByTestId('console-reason-sheet')).toBeNull());
 }
 
 interface Kind {
@@ -147,12 +147,8 @@ const kinds: Record<string, Kind> = {
       return { row, write: `${SECURITY}/users/${userIdIn(row)}/force-password-reset` };
     },
     async act(row) {
-      // The tab reloads after each try: the row is found again by its person.
-      const shown = (await screen.findAllByTestId('risk-row')).find(
-        (one) => userIdIn(one) === userIdIn(row),
-      );
-      if (shown === undefined) throw new Error('row not shown');
-      click(shown, 'Force password reset');
+      // A try left unknown keeps its sheet open, with the reason, for the redo.
+      if (screen.queryByTestId('console-reason-sheet') === null) click(row, 'Force password reset');
       await typeReason('compte partagé');
     },
     readBack: false,

@@ -45,11 +45,11 @@ const chip = (name: string) =>
     }),
   );
 
+/** Types the reason in the open sheet and confirms; the sheet stays until its action is held. */
 async function typeReason(text: string) {
   const sheet = await screen.findByTestId('console-reason-sheet');
   fireEvent.change(within(sheet).getByRole('textbox'), { target: { value: text } });
   fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
-  await waitFor(() => expect(screen.queryByTestId('console-reason-sheet')).toBeNull());
 }
 
 describe('the security console', { timeout: 120_000 }, () => {
@@ -108,12 +108,15 @@ describe('the security console', { timeout: 120_000 }, () => {
       fireEvent.click(within(rows[0]).getByRole('button', { name: 'Force password reset' }));
     reset();
     await typeReason('  abcde  ');
-    await screen.findByText('Raison trop courte (min 6 caractères).');
+    // Told in the sheet, which stays open with what was typed.
+    const sheet = screen.getByTestId('console-reason-sheet');
+    await within(sheet).findByText('Raison trop courte (min 6 caractères).');
+    expect(within(sheet).getByRole('textbox')).toHaveProperty('value', '  abcde  ');
     expect(requestsTo('POST', `${SECURITY}/users/1009/force-password-reset`)).toHaveLength(0);
 
-    reset();
     await typeReason('abcdef');
     await screen.findByText('Reset mot de passe demandé.');
+    await waitFor(() => expect(screen.queryByTestId('console-reason-sheet')).toBeNull());
     const [sent] = requestsTo('POST', `${SECURITY}/users/1009/force-password-reset`);
     expect(JSON.parse(sent.body)).toEqual({ reason: 'abcdef' });
     await waitFor(() =>
@@ -128,12 +131,16 @@ describe('the security console', { timeout: 120_000 }, () => {
     const [row] = await screen.findAllByTestId('session-row');
     fireEvent.click(within(row).getByRole('button', { name: 'Force logout' }));
     const sheet = await screen.findByTestId('force-logout-sheet');
+    fireEvent.click(within(sheet).getByRole('switch'));
     fireEvent.click(within(sheet).getByTestId('sheet-confirm'));
-    await screen.findByText('Raison trop courte (min 6 caractères).');
+    // Told in the sheet, which stays open with what was chosen.
+    await within(sheet).findByText('Raison trop courte (min 6 caractères).');
+    expect(within(sheet).getByRole('switch')).toHaveProperty('checked', true);
     expect(fake?.requests().filter((request) => request.path.endsWith('/force-logout'))).toEqual(
       [],
     );
 
+    fireEvent.keyDown(sheet, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByTestId('force-logout-sheet')).toBeNull());
     const [shown] = screen.getAllByTestId('session-row');
     const userId = shown.textContent?.match(/^user:(\d+)/)?.[1];

@@ -244,7 +244,7 @@ describe('the segment sheet', () => {
     const editor = await opened('segment-editor');
     next(editor);
     type(editor, 'Moyenne < (optionnel)', '12,5');
-    type(editor, 'IDs classes (csv)', ' 3A, , 4B ,');
+    type(editor, 'IDs classes (csv)', ' 104, , 105 ,');
     next(editor);
     fireEvent.click(editor.getByRole('button', { name: 'Calculer audience' }));
     expect(await editor.findByText('Total: 20')).toBeTruthy();
@@ -252,7 +252,7 @@ describe('the segment sheet', () => {
     const preview = lastWrite();
     expect(preview?.call).toBe('POST /segments/preview');
     expect(preview?.body).toMatchObject({ name: 'preview', description: '', tenantId: G });
-    expect(preview?.body?.filters).toMatchObject({ averageBelow: null, classIds: ['3A', '4B'] });
+    expect(preview?.body?.filters).toMatchObject({ averageBelow: null, classIds: ['104', '105'] });
     fireEvent.click(editor.getByRole('button', { name: 'Enregistrer segment' }));
     expect(snack()).toBe('Indiquez un nom de segment.');
   });
@@ -390,7 +390,7 @@ describe('the campaign wizard', () => {
     const wizard = await openWizard();
     next(wizard);
     next(wizard);
-    type(wizard, 'IDs classes (separes par virgule)', '3A');
+    type(wizard, 'IDs classes (separes par virgule)', '104');
     fireEvent.click(wizard.getByRole('switch', { name: 'Utiliser un segment' }));
     next(wizard);
     await wizard.findByText('Lycée Moderne de Cocody');

@@ -1,0 +1,373 @@
+// Every school is a whole school: another school's staff do in their school what the demo
+// school's do in theirs, each school's states are its own, nothing is kept of no school, and a
+// value outside its list names nothing.
+import { describe, expect, test } from 'vitest';
+import { type DemoUser, demoAccountOf } from './demo/demo_accounts';
+import { DEMO_SCHOOL, RIVIERA_SCHOOL, SCHOOL_PUPILS, SECOND_SCHOOL } from './demo/demo_school';
+import { SECOND_SCHOOL_PUPILS } from './demo/school_people_seed';
+import { booksOfSchool } from './finance/finance_state';
+import { secondSchoolCopyOf } from './foreign_walk_for_tests';
+import { requestServedAs } from './identity/bearer';
+import { walkedPlatform } from './route_walk_for_tests';
+
+const platform = walkedPlatform();
+
+function demoUser(identifier: string): DemoUser {
+  const user = demoAccountOf(identifier)?.users[0];
+  if (!user) throw new Error(identifier);
+  return user;
+}
+
+const ADMIN = demoUser('admin@demo.ci');
+const BURSAR = demoUser('comptable@demo.ci');
+const CASHIER = demoUser('caissier@demo.ci');
+const CENSOR = demoUser('censeur@demo.ci');
+const SECOND_ADMIN = secondSchoolCopyOf(ADMIN);
+const SECOND_BURSAR = secondSchoolCopyOf(BURSAR);
+const [DEMO_PUPIL] = SCHOOL_PUPILS;
+const [SECOND_PUPIL] = SECOND_SCHOOL_PUPILS;
+const FINANCE = '/api/treasury/finance';
+const TEMPLATES = '/api/notification/communications/templates';
+
+/** The platform's answer to `caller` through the router and its doors, its JSON read. */
+async function send(caller: DemoUser, method: string, path: string, body?: unknown) {
+  const [pathname, search = ''] = path.split('?');
+  const found = platform.router.match(method, pathname);
+  if (!found) throw new Error(`${method} ${pathname}`);
+  const answer = await found.handler(
+    requestServedAs(
+      {
+        method,
+        path: pathname,
+        query: new URLSearchParams(search),
+        headers: { 'content-type': 'application/json' },
+        body: Buffer.from(body === undefined ? '' : JSON.stringify(body)),
+        params: found.params,
+        clientAddress: '127.0.0.1',
+      },
+      caller,
+      {},
+    ),
+  );
+  const text = answer.body === undefined ? '' : answer.body.toString();
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read as the app reads JSON.
+  return { status: answer.status, body: (text === '' ? undefined : JSON.parse(text)) as any };
+}
+
+describe('another school’s staff in their own school', () => {
+  test.each([
+    ['the demo school’s administrator', ADMIN, DEMO_PUPIL.studentId],
+    ['the second school’s administrator', SECOND_ADMIN, SECOND_PUPIL.id],
+  ])('%s attests a parental consent for a pupil of his school', async (_who, admin, pupilId) => {
+    platform.state.reset();
+    const attested = await send(
+      admin,
+      'POST',
+      `/api/client/clientusers/${pupilId}/parental-consent-attestation`,
+      { method: 'paper_scanned', parentFullName: 'Marie Parent' },
+    );
+    expect(attested.status).toBe(201);
+  });
+
+  test('a read of the people’s access naming no school reads his own school', async () => {
+    platform.state.reset();
+    const summary = await send(SECOND_ADMIN, 'GET', '/api/user-access/summary');
+    expect([summary.status, summary.body.total]).toEqual([200, 0]);
+    expect((await send(ADMIN, 'GET', '/api/user-access/summary')).body.total).toBeGreaterThan(0);
+  });
+
+  test('a pupil he enrols is found at his school’s counter, not at the demo school’s', async () => {
+    platform.state.reset();
+    const enrolled = await send(SECOND_ADMIN, 'POST', '/api/client/clientusers/json', {
+      clientId: SECOND_SCHOOL.clientId,
+      clientUserTypeId: 6,
+      firstName: 'Zoé',
+      lastName: 'Nouvelinscrite',
+      gender: 2,
+      email: 'zoe.nouvelinscrite@plateau.ci',
+      classLevelId: SECOND_PUPIL.classLevelId,
+      classId: SECOND_PUPIL.classId,
+    });
+    expect(enrolled.status).toBe(201);
+    const found = (caller: DemoUser, tenantId: string) =>
+      send(caller, 'GET', `${FINANCE}/counter/accounts?tenantId=${tenantId}&search=nouvelinscrite`);
+    const own = await found(SECOND_BURSAR, SECOND_SCHOOL.tenantId);
+    expect(own.body).toEqual([
+      expect.objectContaining({ name: expect.stringMatching(/Nouvelinscrite/i), balance: 0 }),
+    ]);
+    expect((await found(BURSAR, DEMO_SCHOOL.tenantId)).body).toEqual([]);
+  });
+});
+
+describe('each school’s states are its own', () => {
+  const MAPPING = `${FINANCE}/accounting/mapping`;
+  const mappingOf = async (bursar: DemoUser, tenantId: string) =>
+    (await send(bursar, 'GET', `${MAPPING}?tenantId=${tenantId}`)).body;
+
+  test('a school’s bursar changes and resets his own mapping; the demo school’s reads the same', async () => {
+    platform.state.reset();
+    const demoBefore = await mappingOf(BURSAR, DEMO_SCHOOL.tenantId);
+    const secondBefore = await mappingOf(SECOND_BURSAR, SECOND_SCHOOL.tenantId);
+    const changed = await send(
+      SECOND_BURSAR,
+      'PUT',
+      `${MAPPING}?tenantId=${SECOND_SCHOOL.tenantId}`,
+      {
+        role: 'tuition_revenue',
+        accountCode: '999999',
+        label: 'Écolages du Plateau',
+      },
+    );
+    expect(changed.status).toBe(200);
+    expect(changed.body).toContainEqual(
+      expect.objectContaining({ role: 'tuition_revenue', accountCode: '999999', isDefault: false }),
+    );
+    expect(await mappingOf(BURSAR, DEMO_SCHOOL.tenantId)).toEqual(demoBefore);
+
+    // The demo school's own account, then the second school's reset: the demo one stays.
+    await send(BURSAR, 'PUT', `${MAPPING}?tenantId=${DEMO_SCHOOL.tenantId}`, {
+      role: 'tuition_revenue',
+      accountCode: '706100',
+      label: 'Scolarité',
+    });
+    const demoChanged = await mappingOf(BURSAR, DEMO_SCHOOL.tenantId);
+    const reset = await send(
+      SECOND_BURSAR,
+      'DELETE',
+      `${MAPPING}/tuition_revenue?tenantId=${SECOND_SCHOOL.tenantId}`,
+    );
+    expect(reset.body).toEqual(secondBefore);
+    expect(await mappingOf(BURSAR, DEMO_SCHOOL.tenantId)).toEqual(demoChanged);
+  });
+
+  test('the home summary tells a school’s administrator his own books’ figures, none of another’s', async () => {
+    platform.state.reset();
+    const figures = async (admin: DemoUser) => {
+      const summary = (await send(admin, 'GET', '/api/home/persona-summary')).body;
+      const items = summary.blocks.flatMap((block: { items?: unknown[] }) => block.items ?? []);
+      const overdue = summary.attention.find(
+        (item: { issueType: string }) => item.issueType === 'treasury_payment_overdue',
+      );
+      return [
+        items.find((item: { id: string }) => item.id === 'collection')?.badge,
+        overdue?.count,
+      ];
+    };
+    const books = booksOfSchool(platform.state, DEMO_SCHOOL.clientId);
+    if (!books) throw new Error('the demo school’s books');
+    expect(await figures(ADMIN)).toEqual([
+      `${Math.round(books.collectionRate * 100)} %`,
+      books.owingAccounts().length,
+    ]);
+    // A school the platform keeps no books of has collected nothing and is owed nothing.
+    const rivieraAdmin = {
+      ...SECOND_ADMIN,
+      clientId: RIVIERA_SCHOOL.clientId,
+      tenantId: RIVIERA_SCHOOL.tenantId,
+    };
+    expect(await figures(rivieraAdmin)).toEqual(['0 %', 0]);
+  });
+
+  test('a school’s homework reminder is its own to read and change', async () => {
+    platform.state.reset();
+    const deputy = demoUser('adjoint@demo.ci');
+    const secondDeputy = secondSchoolCopyOf(deputy);
+    const path = (clientId: number) => `/api/grade/clients/${clientId}/settings/homework-reminder`;
+    const demoBefore = (await send(deputy, 'GET', path(DEMO_SCHOOL.clientId))).body;
+    const own = await send(secondDeputy, 'GET', path(SECOND_SCHOOL.clientId));
+    expect(own.status).toBe(200);
+    expect(own.body.recent).toEqual([]);
+    const policy = { enabled: false, time: '19:30', includeParents: false };
+    const changed = await send(secondDeputy, 'PUT', path(SECOND_SCHOOL.clientId), policy);
+    expect(changed.body.policy).toEqual(policy);
+    expect((await send(deputy, 'GET', path(DEMO_SCHOOL.clientId))).body).toEqual(demoBefore);
+  });
+
+  test('a contact is looked up among the school’s own people only', async () => {
+    platform.state.reset();
+    const holders = async (admin: DemoUser, clientId: number) =>
+      (
+        await send(
+          admin,
+          'GET',
+          `/api/client/people/contact-holders?clientId=${clientId}&email=parent@demo.ci`,
+        )
+      ).body.rows;
+    expect(await holders(ADMIN, DEMO_SCHOOL.clientId)).toHaveLength(1);
+    expect(await holders(SECOND_ADMIN, SECOND_SCHOOL.clientId)).toEqual([]);
+  });
+
+  test('the enrolments waiting for confirmation are the school’s own', async () => {
+    platform.state.reset();
+    const pending = async (admin: DemoUser, tenantId: string) => {
+      const answer = await send(
+        admin,
+        'GET',
+        `/api/treasury/enrollment-confirmations/pending?tenantId=${tenantId}&academicYearId=2`,
+      );
+      expect(answer.status).toBe(200);
+      return answer.body.items.map((item: { studentId: number }) => item.studentId);
+    };
+    expect((await pending(ADMIN, DEMO_SCHOOL.tenantId)).length).toBeGreaterThan(0);
+    expect(await pending(SECOND_ADMIN, SECOND_SCHOOL.tenantId)).toEqual([]);
+  });
+
+  test('a school’s family intake cases are its own: listed, opened and read in it alone', async () => {
+    platform.state.reset();
+    const CASES = '/api/setup/family-intake/cases';
+    const listed = async (admin: DemoUser, tenantId: string) =>
+      (await send(admin, 'GET', `${CASES}?tenantGuid=${tenantId}`)).body.rows.map(
+        (row: { id: string }) => row.id,
+      );
+    const demoCases = await listed(ADMIN, DEMO_SCHOOL.tenantId);
+    expect(demoCases.length).toBeGreaterThan(0);
+    expect(await listed(SECOND_ADMIN, SECOND_SCHOOL.tenantId)).toEqual([]);
+    const opened = await send(SECOND_ADMIN, 'POST', CASES, {
+      academicYearId: 12,
+      setupId: 'setup',
+    });
+    expect(opened.body).toMatchObject({
+      tenantGuid: SECOND_SCHOOL.tenantId,
+      clientId: SECOND_SCHOOL.clientId,
+    });
+    expect(await listed(SECOND_ADMIN, SECOND_SCHOOL.tenantId)).toEqual([opened.body.id]);
+    expect(await listed(ADMIN, DEMO_SCHOOL.tenantId)).toEqual(demoCases);
+    const demoCase = await send(
+      SECOND_ADMIN,
+      'GET',
+      `${CASES}/${demoCases[0]}?tenantGuid=${SECOND_SCHOOL.tenantId}`,
+    );
+    expect(demoCase.status).toBe(404);
+  });
+
+  test('the control tower counts a school’s own invitations and locks', async () => {
+    platform.state.reset();
+    const attention = async (caller: DemoUser, clientId: number) => {
+      const answer = await send(caller, 'GET', `/api/home/control-tower?clientId=${clientId}`);
+      expect(answer.status).toBe(200);
+      return (
+        answer.body.needsAttention as Array<{ issue?: string; title?: string; count: number }>
+      )
+        .filter(
+          (item) => item.issue === 'Invitations expirées' || item.title === 'Comptes verrouillés',
+        )
+        .map((item) => [item.issue ?? item.title, item.count]);
+    };
+    const demo = await attention(ADMIN, DEMO_SCHOOL.clientId);
+    expect(demo).toContainEqual(['Invitations expirées', 2]);
+    // The second school has invited and locked nobody.
+    expect(await attention(SECOND_ADMIN, SECOND_SCHOOL.clientId)).toEqual([]);
+    expect(await attention(ADMIN, DEMO_SCHOOL.clientId)).toEqual(demo);
+  });
+});
+
+describe('nothing is kept of no school', () => {
+  test('a template sent without a school is its writer’s school’s: another school neither sees, changes nor deletes it', async () => {
+    platform.state.reset();
+    const saved = await send(ADMIN, 'POST', TEMPLATES, {
+      tenantId: null,
+      templateKey: 'rappel_reunion',
+      channel: 'Sms',
+      name: 'Rappel de réunion',
+      bodyTemplate: 'Réunion des parents vendredi.',
+    });
+    expect(saved.status).toBeLessThan(300);
+    expect(saved.body.tenantId).toBe(DEMO_SCHOOL.tenantId);
+    const listed = await send(SECOND_ADMIN, 'GET', TEMPLATES);
+    expect(listed.body.map((template: { id: unknown }) => template.id)).not.toContain(
+      saved.body.id,
+    );
+    const unknown = await send(SECOND_ADMIN, 'DELETE', `${TEMPLATES}/987654`);
+    for (const [method, body] of [
+      ['PUT', { templateKey: 'rappel_reunion', channel: 'Sms', bodyTemplate: 'Changé.' }],
+      ['DELETE', undefined],
+    ] as const) {
+      const answer = await send(SECOND_ADMIN, method, `${TEMPLATES}/${saved.body.id}`, body);
+      expect([method, answer.status]).toEqual([method, unknown.status]);
+    }
+    const own = await send(ADMIN, 'GET', TEMPLATES);
+    expect(own.body).toContainEqual(
+      expect.objectContaining({ id: saved.body.id, bodyTemplate: saved.body.bodyTemplate }),
+    );
+  });
+});
+
+describe('values from their lists', () => {
+  test.each(['cash', 'CASH', 'Cash ', ' Cash', 'Espèces', 'mobile_money'])(
+    'the counter refuses the method %j in French and writes nothing',
+    async (method) => {
+      platform.state.reset();
+      const tenant = `tenantId=${DEMO_SCHOOL.tenantId}`;
+      const journal = () => send(CASHIER, 'GET', `${FINANCE}/counter/journal?${tenant}`);
+      const before = (await journal()).body;
+      const [hit] = (
+        await send(
+          CASHIER,
+          'GET',
+          `${FINANCE}/counter/accounts?${tenant}&search=${DEMO_PUPIL.lastName}`,
+        )
+      ).body;
+      const paid = await send(CASHIER, 'POST', `${FINANCE}/counter/payments?${tenant}`, {
+        studentAccountId: hit.studentAccountId,
+        amount: 5000,
+        method,
+        payerName: 'Marie Parent',
+        reference: 'REF-1',
+        targetInvoiceIds: [],
+        acceptAdvance: false,
+      });
+      expect(paid).toEqual({
+        status: 409,
+        body: { error: 'invalid_method', message: `Mode de paiement inconnu : « ${method} ».` },
+      });
+      expect((await journal()).body).toEqual(before);
+    },
+  );
+
+  test('a report kind named as a member of every object answers as an unknown kind', async () => {
+    platform.state.reset();
+    const generate = (kind: string) =>
+      send(CENSOR, 'POST', `/api/reports/generate/grade/${kind}`, {
+        clientId: DEMO_SCHOOL.clientId,
+      });
+    const unknown = await generate('nokind');
+    expect(unknown.status).toBe(404);
+    for (const kind of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+      const answer = await generate(kind);
+      expect([kind, answer.status, answer.body]).toEqual([
+        kind,
+        404,
+        { ...unknown.body, detail: unknown.body.detail.replace('nokind', kind) },
+      ]);
+    }
+  });
+
+  test.each([
+    [
+      'a teacher’s evaluation',
+      'enseignant@demo.ci',
+      'GET',
+      '/api/grade/teachers/me/evaluations/{id}/sheet',
+      '9008',
+    ],
+    [
+      'a batch of the treasury',
+      'comptable@demo.ci',
+      'POST',
+      `/api/treasury/input-batches/{id}/preview?tenantId=${DEMO_SCHOOL.tenantId}`,
+      '31',
+    ],
+  ])(
+    '%s spelt with a leading zero names nothing, as an id nobody holds',
+    async (_what, who, method, path, held) => {
+      platform.state.reset();
+      const caller = demoUser(who);
+      const at = (id: string) => send(caller, method, path.replace('{id}', id), {});
+      expect((await at(held)).status).toBe(200);
+      const nobody = await at('987654');
+      expect(nobody.status).toBe(404);
+      const spelt = await at(`0${held}`);
+      expect(spelt.status).toBe(nobody.status);
+    },
+  );
+});
