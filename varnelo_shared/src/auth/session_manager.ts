@@ -281,7 +281,10 @@ export const SessionManager = {
   ): Promise<boolean> {
     return queued(async () => {
       if (sessionGeneration !== generation) return false;
-      if ((await storedSession()).identity !== own) return false;
+      // A copy that has sent nothing through `currentSession` yet works for the stored session.
+      const { identity } = await storedSession();
+      own ??= identity;
+      if (identity !== own) return false;
       await write(ACCESS_TOKEN_KEY, accessToken);
       if (refreshToken) await write(REFRESH_TOKEN_KEY, refreshToken);
       if (flags.rememberMe !== undefined)
