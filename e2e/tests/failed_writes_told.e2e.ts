@@ -23,8 +23,7 @@ const browser = useBrowser();
 const LONG = { timeout: 30_000 };
 const CLEAN_END = { errors: [REFUSED_REQUEST, DROPPED_REQUEST] };
 
-const OFFLINE_NOT_READ_BACK =
-  'Le téléphone est hors ligne et l’état n’a pas pu être relu. Un nouvel envoi ne l’enregistrera pas deux fois.';
+const OFFLINE = 'Le téléphone est hors ligne. Vérifiez la connexion puis réessayez.';
 const SERVER_ERROR_NOTHING_WRITTEN =
   'Le serveur a répondu par une erreur et rien n’a été enregistré : vous pouvez l’envoyer à nouveau.';
 
@@ -159,7 +158,7 @@ describe('the school’s own pages', () => {
     await admin.context.setOffline(true);
     await save.click();
     const notice = profile.getByTestId('school-profile-error-identity');
-    await expect.poll(() => notice.innerText(), LONG).toBe(OFFLINE_NOT_READ_BACK);
+    await expect.poll(() => notice.innerText(), LONG).toBe(OFFLINE);
     // The words name no control, and the section's own "Enregistrer" sends it again.
     expect(await profile.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
     await admin.context.setOffline(false);
@@ -183,7 +182,7 @@ describe('the school’s own pages', () => {
     await expect.poll(() => page.getByTestId('rc-publish').isEnabled(), LONG).toBe(true);
     await lead.context.setOffline(true);
     await publish();
-    await snackShows(page, OFFLINE_NOT_READ_BACK);
+    await snackShows(page, OFFLINE);
     // Told once: the class and its button stay as shown, no second failure over them.
     await page.getByTestId('rc-publish').waitFor({ state: 'visible', ...LONG });
     expect(await page.getByTestId('rc-error').count()).toBe(0);

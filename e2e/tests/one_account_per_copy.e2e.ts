@@ -5,6 +5,7 @@ import {
   type CleanEnd,
   closeClean,
   FAILED_LOAD,
+  openApp,
   platformRequests,
   secureEntry,
   sessionIdOf,
@@ -27,6 +28,14 @@ async function secondTab(app: AppSession): Promise<Page> {
   const tab = await app.context.newPage();
   await tab.goto(`${app.origin}/m/teacher/home?tab=3`);
   await tab.getByTestId('teacher-account').waitFor({ timeout: 30_000 });
+  return tab;
+}
+
+/** A second tab of the same browser on the family home. */
+async function secondFamilyTab(app: AppSession): Promise<Page> {
+  app.context.removeAllListeners('page');
+  const tab = await app.context.newPage();
+  await tab.goto(`${app.origin}/m/family/home`);
   return tab;
 }
 
@@ -167,6 +176,36 @@ describe('one account at a time in every copy of the app', () => {
       { title: 'Premier', sessionId: teacherSession },
       { title: 'Second', sessionId: again },
     ]);
+    await closeClean(app, CLEAN_END);
+  });
+
+  test('a family tab follows another tab signing a teacher in, and reads nothing under his session', async () => {
+    const app = await openApp(browser(), 'pallendo', '/m/parent/home?tab=3', {
+      signedInAs: 'parent@demo.ci',
+    });
+    const { page } = app;
+    const parentSession = sessionIdOf(await secureEntry(app, 'tamrix_access_token'));
+    const sessions = new Set<string | undefined>();
+    page.on('request', (request) => {
+      const token = request.headers().authorization?.replace(/^Bearer /, '');
+      if (token) sessions.add(sessionIdOf(token));
+    });
+    const other = await secondFamilyTab(app);
+    await other.getByTestId('family-account').click({ timeout: 30_000 });
+    await other.getByTestId('account-logout').click();
+    await other.getByTestId('choice-varnelo').click({ timeout: 30_000 });
+    await signIn(other, 'enseignant@demo.ci');
+    await expect
+      .poll(() => new URL(other.url()).pathname, { timeout: 30_000 })
+      .toBe('/m/access-denied');
+    await page.bringToFront();
+    await expect
+      .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
+      .toBe('/m/access-denied');
+    await page
+      .getByText('Cette application est réservée aux familles et apprenants.')
+      .waitFor({ timeout: 30_000 });
+    expect([...sessions].filter((session) => session !== parentSession)).toEqual([]);
     await closeClean(app, CLEAN_END);
   });
 });

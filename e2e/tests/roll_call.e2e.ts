@@ -112,6 +112,28 @@ describe('roll call', () => {
     await closeClean(app, CLEAN_END);
   });
 
+  test('a mark kept offline is saved by itself once the network is back', async () => {
+    const app = await openDay();
+    const { page } = app;
+    await openMorning(app);
+    await app.context.setOffline(true);
+    await page.getByTestId('roll-call-1004-A').click();
+    const line = page.getByTestId('roll-call-save-state');
+    await expect
+      .poll(() => line.innerText(), { timeout: 30_000 })
+      .toBe('Hors ligne — gardé sur cet appareil');
+    // No tap: the network's return saves it and the line says so.
+    await app.context.setOffline(false);
+    await expect
+      .poll(() => line.innerText(), { timeout: 60_000 })
+      .toMatch(/^Brouillon enregistré à \d\d:\d\d$/);
+    const puts = await sheetPuts();
+    expect(JSON.parse(puts.at(-1)?.body ?? '{}').rows).toEqual([
+      { studentId: 1004, status: 'Absent', entryRefused: false, note: '' },
+    ]);
+    await closeClean(app, CLEAN_END);
+  });
+
   test('two tabs marking offline keep both marks; the roll opened again online saves both', async () => {
     const app = await openDay();
     const { page } = app;
@@ -216,10 +238,10 @@ describe('roll call', () => {
       .toBe(
         'Le téléphone n’a pas pu garder cette saisie (sa mémoire est peut-être pleine) : rien n’est enregistré. Libérez de la place puis réessayez.',
       );
+    // Back online, the mark leaves by itself.
     await app.context.setOffline(false);
-    await page.getByTestId('roll-call-retry').click();
     await expect
-      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 30_000 })
+      .poll(() => page.getByTestId('roll-call-save-state').innerText(), { timeout: 60_000 })
       .toMatch(/^Brouillon enregistré/);
     await closeClean(app, CLEAN_END);
   });

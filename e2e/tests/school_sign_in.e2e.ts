@@ -373,9 +373,9 @@ describe('school sign-in', () => {
     });
     expect(reset.status).toBe(200);
     await app.page.reload();
-    await expectPath(app, '/login');
     const told = 'Votre mot de passe a été changé. Reconnectez-vous avec le nouveau.';
     for (const page of [app.page, other]) {
+      await expect.poll(() => pathname(page), { timeout: 60_000 }).toBe('/login');
       await expect
         .poll(() => page.getByTestId('login_error').textContent(), { timeout: 30_000 })
         .toBe(told);

@@ -139,6 +139,14 @@ export const FAILURE_SENTENCES: readonly string[] = [
   ...Object.values(SHARED_CODE_WORDS).flat(),
 ];
 
+/**
+ * The one sentence of a failure met while the phone is offline, a write's included: nothing could
+ * leave, whatever a read-back found.
+ */
+export function offlineWords(language: WordsLanguage = currentLanguage()): string {
+  return WORDS.offline[language === 'en' ? 1 : 0];
+}
+
 /** The app's current language: the one the root view sets on the page. */
 export function currentLanguage(): WordsLanguage {
   return typeof document !== 'undefined' && document.documentElement.lang === 'en' ? 'en' : 'fr';
@@ -378,7 +386,9 @@ export function failureWords(error: unknown, options: FailureWordsOptions = {}):
   if (failure.kind === 'no_answer')
     return (
       options.offline ??
-      say(failure.offline ? WORDS.offline : failure.timedOut ? WORDS.timeout : WORDS.network)
+      (failure.offline
+        ? offlineWords(language)
+        : say(failure.timedOut ? WORDS.timeout : WORDS.network))
     );
   // A body that is not the JSON the call expects: a portal's page, a cut answer, another shape.
   if (failure.kind === 'unreadable') return say(WORDS.unexpected);

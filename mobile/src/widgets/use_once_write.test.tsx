@@ -79,13 +79,11 @@ const NO_ANSWER = {
 };
 const HEADS = {
   fr: {
-    offline: 'Le téléphone est hors ligne',
     none: 'La réponse du serveur n’est pas arrivée',
     server: 'Le serveur a répondu par une erreur',
     unreadable: 'Le serveur a envoyé une réponse illisible',
   },
   en: {
-    offline: 'The phone is offline',
     none: 'The server’s answer did not arrive',
     server: 'The server answered with an error',
     unreadable: 'The server sent an answer that cannot be read',
@@ -122,7 +120,11 @@ function expected(
   });
   switch (failure) {
     case 'offline':
-      return lost('offline', OFFLINE[language]);
+      // Met offline, a write reads as any failure offline, whatever the read-back found.
+      return {
+        alone: OFFLINE[language],
+        after: { written: undefined, 'not written': OFFLINE[language], unknown: OFFLINE[language] },
+      };
     case 'no answer':
     case 'a status 0':
     case 'an offline code':

@@ -17,6 +17,7 @@ import {
 import {
   currentLanguage,
   failureWords,
+  offlineWords,
   refusalFields,
   type WordsLanguage,
 } from '../l10n/failure_words';
@@ -57,15 +58,19 @@ const READ_BACK_TAILS: Readonly<Record<LostReadBack, readonly [fr: string, en: s
 
 type LostWriteSet = Readonly<Record<LostWriteHead, Readonly<Record<LostReadBack, string>>>>;
 
+// A write met offline reads as every failure offline does, whatever its read-back found: the
+// same cut gives the same sentence on every screen.
 function lostWriteSet(language: WordsLanguage): LostWriteSet {
   const at = language === 'en' ? 1 : 0;
   return Object.fromEntries(
     Object.entries(LOST_ANSWER_HEADS).map(([kind, head]) => [
       kind,
-      {
-        not_written: head[at] + READ_BACK_TAILS.not_written[at],
-        unknown: head[at] + READ_BACK_TAILS.unknown[at],
-      },
+      kind === 'offline'
+        ? { not_written: offlineWords(language), unknown: offlineWords(language) }
+        : {
+            not_written: head[at] + READ_BACK_TAILS.not_written[at],
+            unknown: head[at] + READ_BACK_TAILS.unknown[at],
+          },
     ]),
   ) as LostWriteSet;
 }

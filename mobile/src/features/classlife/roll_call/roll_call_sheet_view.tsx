@@ -21,6 +21,7 @@ import {
 } from '@mui/material';
 import { type ReactNode, useEffect, useState } from 'react';
 import { failureStatus } from 'varnelo_shared/http/failure_code';
+import { onBackOnline } from 'varnelo_shared/platform/network';
 import type { RollCallApi } from 'varnelo_shared/roll_call/roll_call_api';
 import type { RollCallRow, RollCallSlot } from 'varnelo_shared/roll_call/roll_call_models';
 import { useObservable } from 'varnelo_shared/util/use_observable';
@@ -166,6 +167,16 @@ export function RollCallSheetView({
     void state.load();
     return () => state.dispose();
   }, [state]);
+  // Back online, a draft kept on the phone is saved again by itself (a draft is put whole, safe to
+  // repeat), and a sheet that could not be read is read again; a submission waits for its tap.
+  useEffect(
+    () =>
+      onBackOnline(() => {
+        if (state.saveState === 'offline' && !state.failedSubmit) void state.persist(false);
+        else if (state.sheet === undefined && state.loadError !== undefined) void state.load();
+      }),
+    [state],
+  );
 
   const sheet = state.sheet;
   if (!sheet) {
