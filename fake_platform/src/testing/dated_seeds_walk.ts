@@ -1,6 +1,7 @@
 // Test equipment: the days of what the demo school does, read from the store as it stands at the
 // clock. Every read route is called as its holders of the demo school, and every record of every
 // answer is looked through; a seed added later is read the same way, whatever route serves it.
+import { FRENCH_MONTHS, FRENCH_WEEKDAYS } from 'varnelo_shared/format/dates';
 import { DEMO_ACCOUNTS, type DemoUser } from '../demo/demo_accounts';
 import { DEMO_SCHOOL } from '../demo/demo_school';
 import { requestServedAs } from '../identity/bearer';
@@ -49,23 +50,6 @@ function dayOf(value: unknown): Date | undefined {
   return found ? new Date(Number(found[1]), Number(found[2]) - 1, Number(found[3])) : undefined;
 }
 
-const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /**
  * The day a message sent on `sent` promises work or a meeting for ("pour demain", "pour jeudi":
  * the next such day; "le samedi 14 juin 2027", "pour lundi 4 janvier 2027": that date, whose
@@ -79,13 +63,14 @@ function promisedDay(text: string, sent: Date): Date | undefined {
   if (!named) return undefined;
   const word = named[1].toLowerCase();
   if (named[2] !== undefined) {
-    const month = MONTHS.indexOf(named[3].toLowerCase());
+    const month = FRENCH_MONTHS.indexOf(named[3].toLowerCase());
     const year = named[4] === undefined ? sent.getFullYear() : Number(named[4]);
     const date = new Date(year, month, named[2] === '1er' ? 1 : Number(named[2]));
     // A date whose weekday is not the one named is a promise no day keeps.
-    return month >= 0 && WEEKDAYS[date.getDay()] === word ? date : new Date(Number.NaN);
+    return month >= 0 && FRENCH_WEEKDAYS[date.getDay()] === word ? date : new Date(Number.NaN);
   }
-  const ahead = word === 'demain' ? 1 : ((WEEKDAYS.indexOf(word) - sent.getDay() + 6) % 7) + 1;
+  const ahead =
+    word === 'demain' ? 1 : ((FRENCH_WEEKDAYS.indexOf(word) - sent.getDay() + 6) % 7) + 1;
   return new Date(sent.getFullYear(), sent.getMonth(), sent.getDate() + ahead);
 }
 
