@@ -161,8 +161,11 @@ describe('finance workspace', () => {
   });
 });
 
+/** The platform's API reads, in order; the app's own scripts, which load when idle, aside. */
 async function platformPaths(): Promise<string[]> {
-  return (await platformRequests('staff')).map((request) => request.path);
+  return (await platformRequests('staff'))
+    .map((request) => request.path)
+    .filter((path) => path.startsWith('/api/'));
 }
 
 /** A token for reading the school list as the platform serves it. */
