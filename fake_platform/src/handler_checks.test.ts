@@ -101,8 +101,8 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
     why: `${LISTED_PEOPLE}; ${DEMO_ONLY}; ${FOUND_FIRST}`,
   },
   'organisation/organisation_area.ts': {
-    count: 29,
-    why: `${SCHOOL_RECORD}; ${ONE_SCHOOL}; ${ANSWER_FLAGS}; ${DEMO_ONLY}; an image's signed address opens for a viewer who may read the profile`,
+    count: 30,
+    why: `${SCHOOL_RECORD}; ${ONE_SCHOOL}; ${ANSWER_FLAGS}; ${SCHOOL_OF_CALLER}; an image's signed address opens for a viewer who may read its school's profile`,
   },
   'pedagogy/lesson_log_area.ts': { count: 2, why: `${ONE_SCHOOL}; ${TEACHER_REACH}` },
   'people/people_area.ts': {

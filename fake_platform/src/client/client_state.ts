@@ -9,30 +9,27 @@ import {
 import {
   benchmarkStudents,
   DEMO_PUPILS,
-  DEMO_SCHOOL,
   PALMIERS_SCHOOL,
-  SCHOOL_PUPILS,
-  SCHOOL_STAFF,
-  SCHOOL_TEACHERS,
+  type SchoolPupil,
   type SchoolStaffMember,
   SECOND_SCHOOL,
   SEED_CLASS_LEVELS,
   SEED_CLASSES,
 } from '../demo/demo_school';
-import { LAPSED_SCHOOL, PLATFORM_SCHOOLS, type PlatformSchool } from '../demo/platform_schools';
+import { PLATFORM_SCHOOLS, type PlatformSchool } from '../demo/platform_schools';
 import {
   FEMALE_FIRST_NAMES,
-  FILED_PARENTS,
   ORPHAN_PHOTO_IDS,
   PARENT_LINK_DETAILS,
   type ParentLinkDetail,
-  PHOTOGRAPHED_PUPILS,
   PUPIL_PORTRAIT_COLORS,
+  SCHOOL_PEOPLE_SEEDS,
   SECOND_SCHOOL_PEOPLE,
   SECOND_SCHOOL_PUPILS,
   USER_PHOTO_COLORS,
   WAITING_LEVELS,
 } from '../demo/school_people_seed';
+import { SCHOOL_CONTACTS } from '../demo/school_records_seed';
 import { seedPortrait } from '../photos/portrait';
 import type { FakePlatformState } from '../platform_state';
 import { CITIES } from './geography';
@@ -125,31 +122,6 @@ export const STAFF_USER_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4]);
 // clientUserTypeId of the demo accounts' roles; any other role counts as an administrator.
 const TYPE_OF_ROLE: Record<string, number> = { SchoolAdmin: 2, Teacher: 5, Student: 6, Parent: 7 };
 
-// What the client service knows of a school beyond the platform's list: the named schools' own
-// contact details, the others' made up from their id.
-const SCHOOL_DETAILS: Readonly<
-  Record<number, Pick<SchoolRecord, 'phone' | 'address' | 'email' | 'districtId'>>
-> = {
-  [DEMO_SCHOOL.clientId]: {
-    phone: '27 22 44 55 66',
-    address: DEMO_SCHOOL.address,
-    email: DEMO_SCHOOL.email,
-    districtId: 1,
-  },
-  [SECOND_SCHOOL.clientId]: {
-    phone: SECOND_SCHOOL.phone,
-    address: SECOND_SCHOOL.address,
-    email: SECOND_SCHOOL.email,
-    districtId: 2,
-  },
-  [LAPSED_SCHOOL.clientId]: {
-    phone: '27 31 63 40 12',
-    address: 'Quartier Koko, avenue des Palmiers',
-    email: 'contact@lespalmiers.ci',
-    districtId: 6,
-  },
-};
-
 const COMMON_FIELDS = {
   phoneCode: '+225',
   otherPhoneCode: '',
@@ -171,7 +143,8 @@ function schoolRecord(school: PlatformSchool): SchoolRecord {
     isActive: school.isActive,
     cityName: school.city,
     cityId: CITIES.find((city) => city.name === school.city)?.id ?? null,
-    ...(SCHOOL_DETAILS[school.clientId] ?? {
+    // The named schools' own contact details, the others' made up from their id.
+    ...(SCHOOL_CONTACTS.get(school.clientId) ?? {
       phone: `27 30 ${line} ${line} 00`,
       address: school.city,
       email: `direction.${school.clientId}@ecoles.ci`,
@@ -224,28 +197,39 @@ function seedUsers(): ClientUserRecord[] {
   for (const entry of DEMO_ACCOUNTS) {
     for (const user of entry.users) records.set(user.userId, accountRecord(user));
   }
-  for (const pupil of DEMO_PUPILS) {
-    const schoolClass = SEED_CLASSES.find((candidate) => candidate.name === pupil.className);
-    const level = SEED_CLASS_LEVELS.find((candidate) => candidate.id === schoolClass?.classLevelId);
-    records.set(pupil.userId, {
-      ...(records.get(pupil.userId) ?? blankUser(pupil.userId, DEMO_SCHOOL.clientId, 6)),
-      firstName: pupil.firstName,
-      lastName: pupil.lastName,
-      classLevelId: level?.id ?? null,
-      classLevelName: level?.name ?? null,
-      classId: schoolClass?.id ?? null,
-      studentIdNumber:
-        SCHOOL_PUPILS.find((known) => known.studentId === pupil.userId)?.matricule ?? null,
-    });
+  // Each seeded person is filed in the school whose seed names him.
+  const seeds = [...SCHOOL_PEOPLE_SEEDS];
+  for (const [clientId, seed] of seeds) {
+    for (const pupil of seed.accountPupils) {
+      const schoolClass = SEED_CLASSES.find((candidate) => candidate.name === pupil.className);
+      const level = SEED_CLASS_LEVELS.find(
+        (candidate) => candidate.id === schoolClass?.classLevelId,
+      );
+      records.set(pupil.userId, {
+        ...(records.get(pupil.userId) ?? blankUser(pupil.userId, clientId, PUPIL_USER_TYPE)),
+        firstName: pupil.firstName,
+        lastName: pupil.lastName,
+        classLevelId: level?.id ?? null,
+        classLevelName: level?.name ?? null,
+        classId: schoolClass?.id ?? null,
+        studentIdNumber:
+          seed.pupils.find((known) => known.studentId === pupil.userId)?.matricule ?? null,
+      });
+    }
   }
   return [
     ...records.values(),
-    ...[...SCHOOL_TEACHERS, ...SCHOOL_STAFF].map(memberRecord),
-    ...FILED_PARENTS.map(({ userId, ...filed }) => ({
-      ...blankUser(userId, DEMO_SCHOOL.clientId, 7),
-      ...filed,
-    })),
-    ...schoolPupilRecords()
+    ...seeds.flatMap(([clientId, seed]) =>
+      seed.members.map((member) => memberRecord(clientId, member)),
+    ),
+    ...seeds.flatMap(([clientId, seed]) =>
+      seed.filedParents.map(({ userId, ...filed }) => ({
+        ...blankUser(userId, clientId, PARENT_USER_TYPE),
+        ...filed,
+      })),
+    ),
+    ...seeds
+      .flatMap(([clientId, seed]) => schoolPupilRecords(clientId, seed.pupils))
       .filter((pupil) => !records.has(pupil.id))
       .map((pupil) => ({ ...pupil })),
     ...SECOND_SCHOOL_PEOPLE.map(({ id, type, ...person }) => ({
@@ -274,10 +258,10 @@ function seedUsers(): ClientUserRecord[] {
   ];
 }
 
-function memberRecord(member: SchoolStaffMember): ClientUserRecord {
+function memberRecord(clientId: number, member: SchoolStaffMember): ClientUserRecord {
   const line = String(member.userId % 100).padStart(2, '0');
   return {
-    ...blankUser(member.userId, DEMO_SCHOOL.clientId, member.clientUserTypeId),
+    ...blankUser(member.userId, clientId, member.clientUserTypeId),
     genderCode: member.genderCode,
     firstName: member.firstName,
     lastName: member.lastName,
@@ -287,18 +271,22 @@ function memberRecord(member: SchoolStaffMember): ClientUserRecord {
   };
 }
 
-let schoolPupilTemplates: readonly ClientUserRecord[] | undefined;
+const schoolPupilTemplates = new Map<number, readonly ClientUserRecord[]>();
 
-/** The demo school's 1,200 pupils as its directory lists them; worked out once, copied at reset. */
-function schoolPupilRecords(): readonly ClientUserRecord[] {
-  if (schoolPupilTemplates) return schoolPupilTemplates;
+/** A school's seeded pupils as its directory lists them; worked out once, copied at reset. */
+function schoolPupilRecords(
+  clientId: number,
+  pupils: readonly SchoolPupil[],
+): readonly ClientUserRecord[] {
+  const known = schoolPupilTemplates.get(clientId);
+  if (known) return known;
   let waiting = 0;
-  schoolPupilTemplates = SCHOOL_PUPILS.map((pupil) => {
+  const templates = pupils.map((pupil) => {
     const schoolClass = SEED_CLASSES.find((candidate) => candidate.id === pupil.classId);
     const levelId =
       schoolClass?.classLevelId ?? WAITING_LEVELS[waiting++ % WAITING_LEVELS.length] ?? null;
     return {
-      ...blankUser(pupil.studentId, DEMO_SCHOOL.clientId, 6),
+      ...blankUser(pupil.studentId, clientId, PUPIL_USER_TYPE),
       genderCode: FEMALE_FIRST_NAMES.has(pupil.firstName) ? 2 : 1,
       firstName: pupil.firstName,
       lastName: pupil.lastName,
@@ -308,16 +296,16 @@ function schoolPupilRecords(): readonly ClientUserRecord[] {
       studentIdNumber: pupil.matricule,
     };
   });
-  return schoolPupilTemplates;
+  schoolPupilTemplates.set(clientId, templates);
+  return templates;
 }
 
-/** The demo school's pupils who start with a photo. */
+/** The pupils whose school's seed has them start with a photo. */
 function photographedPupils(users: readonly ClientUserRecord[]): ClientUserRecord[] {
   return users.filter(
     (user) =>
-      user.clientId === DEMO_SCHOOL.clientId &&
-      user.clientUserTypeId === 6 &&
-      PHOTOGRAPHED_PUPILS.has(user.id) &&
+      user.clientUserTypeId === PUPIL_USER_TYPE &&
+      SCHOOL_PEOPLE_SEEDS.get(user.clientId)?.photographedPupils.has(user.id) === true &&
       user.photoUrl === null,
   );
 }

@@ -1,8 +1,9 @@
 import { SCHOOL_HEAD_ID } from './demo_roles';
+import { DEMO_SCHOOL, SCHOOL_YEAR_ID } from './demo_school';
 
-// The family intake cases the demo school starts with: a draft whose guardian the school already
-// files as a parent (the demo family), a committed case whose enrolments wait, and a complete draft
-// whose commit fails for one child.
+// The family intake cases the schools start with. The demo school's: a draft whose guardian the
+// school already files as a parent (the demo family), a committed case whose enrolments wait, and a
+// complete draft whose commit fails for one child.
 
 export interface IntakeSeedChild {
   firstName: string;
@@ -29,10 +30,10 @@ export interface IntakeSeedCase {
   guardians: readonly IntakeSeedGuardian[];
 }
 
-/** Held by a student of another family: a child committed with it is not created. */
+/** Held by a student of another family of the demo school: a child committed with it is not created. */
 export const TAKEN_MATRICULE = 'LMC24-118';
 
-export const FAMILY_INTAKE_SEED: readonly IntakeSeedCase[] = [
+const DEMO_SCHOOL_CASES: readonly IntakeSeedCase[] = [
   {
     children: [
       { firstName: 'Ismaël', lastName: 'Bamba', birthDate: '2011-04-12', classLevelId: 14 },
@@ -77,5 +78,24 @@ export const FAMILY_INTAKE_SEED: readonly IntakeSeedCase[] = [
       },
     ],
     guardians: [{ firstName: 'Salimata', lastName: 'Koné', email: '', phone: '0505050505' }],
+  },
+];
+
+/** A school's intake seed: its cases, filed in its year under way, and the numbers its pupils hold. */
+export interface IntakeSeedSchool {
+  clientId: number;
+  tenantId: string;
+  academicYearId: number;
+  cases: readonly IntakeSeedCase[];
+  takenMatricules: readonly string[];
+}
+
+export const FAMILY_INTAKE_SEEDS: readonly IntakeSeedSchool[] = [
+  {
+    clientId: DEMO_SCHOOL.clientId,
+    tenantId: DEMO_SCHOOL.tenantId,
+    academicYearId: SCHOOL_YEAR_ID,
+    cases: DEMO_SCHOOL_CASES,
+    takenMatricules: [TAKEN_MATRICULE],
   },
 ];

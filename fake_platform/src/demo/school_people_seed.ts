@@ -1,5 +1,17 @@
 import { DEMO_PARENT_ID } from './demo_roles';
-import { CLASS_ROSTERS, ISMAEL_STUDENT_ID, ISMAEL_UNCLE_ID } from './demo_school';
+import {
+  CLASS_ROSTERS,
+  DEMO_PUPILS,
+  DEMO_SCHOOL,
+  type DemoPupil,
+  ISMAEL_STUDENT_ID,
+  ISMAEL_UNCLE_ID,
+  SCHOOL_PUPILS,
+  SCHOOL_STAFF,
+  SCHOOL_TEACHERS,
+  type SchoolPupil,
+  type SchoolStaffMember,
+} from './demo_school';
 
 // Facts the client service holds about the demo's people at the seed: how a parent is linked to a
 // pupil, who starts with a photo, the generated pupils' genders and places, and the second
@@ -39,14 +51,17 @@ export const USER_PHOTO_COLORS: ReadonlyArray<readonly [userId: number, color: s
   [3105, '#7C2D12'],
 ];
 
-/** The school's parents who hold no demo account: Ismaël's uncle, as the school files him. */
-export const FILED_PARENTS: ReadonlyArray<{
+/** A parent the school files who holds no demo account. */
+export interface FiledParent {
   userId: number;
   genderCode: number;
   firstName: string;
   lastName: string;
   cellPhone: string;
-}> = [
+}
+
+/** The demo school's parents who hold no demo account: Ismaël's uncle, as the school files him. */
+const FILED_PARENTS: readonly FiledParent[] = [
   {
     userId: ISMAEL_UNCLE_ID,
     genderCode: 1,
@@ -90,7 +105,7 @@ export const WAITING_LEVELS = [11, 15, null] as const;
 
 // Picture day has reached the first places on the rolls of 3e A and 4e C so far; one pupil in
 // ten was away that day.
-export const PHOTOGRAPHED_PUPILS: ReadonlySet<number> = new Set(
+const PHOTOGRAPHED_PUPILS: ReadonlySet<number> = new Set(
   (
     [
       [105, 13],
@@ -181,3 +196,30 @@ export const SECOND_SCHOOL_PUPILS: readonly SecondSchoolPupil[] = [
   classId: 131,
   classLevelId: 31,
 }));
+
+/** The people a school's seed files beside the demo accounts, each of them filed in that school. */
+export interface SchoolPeopleSeed {
+  /** The pupils the demo accounts are linked to. */
+  accountPupils: readonly DemoPupil[];
+  /** Its teachers, then its staff. */
+  members: readonly SchoolStaffMember[];
+  filedParents: readonly FiledParent[];
+  /** Its whole roll. */
+  pupils: readonly SchoolPupil[];
+  /** The pupils who start with a photo taken at school. */
+  photographedPupils: ReadonlySet<number>;
+}
+
+/** The schools' people seeds, by client id. */
+export const SCHOOL_PEOPLE_SEEDS: ReadonlyMap<number, SchoolPeopleSeed> = new Map([
+  [
+    DEMO_SCHOOL.clientId,
+    {
+      accountPupils: DEMO_PUPILS,
+      members: [...SCHOOL_TEACHERS, ...SCHOOL_STAFF],
+      filedParents: FILED_PARENTS,
+      pupils: SCHOOL_PUPILS,
+      photographedPupils: PHOTOGRAPHED_PUPILS,
+    },
+  ],
+]);

@@ -1,6 +1,8 @@
 // The family service of the fake platform as a caller that tries its luck sees it.
 import { describe, expect, test } from 'vitest';
+import { clientService } from '../client/client_state';
 import { DEMO_CODE, DEMO_PASSWORD } from '../demo/demo_accounts';
+import { DEMO_SCHOOL } from '../demo/demo_school';
 import { FAMILY_SEED } from '../demo/family_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 
@@ -117,6 +119,31 @@ describe('family service', () => {
       updated: 0,
       unchanged: 4,
     });
+  });
+
+  test('the linked children are named with their own school, under its current name', async () => {
+    const bamba = await familyToken('+225 0707100303');
+    const code = await call('POST', '/api/auth/family/school-link/request-code', bamba, {
+      channel: 'sms',
+      phone: '+225 07 07 10 03 03',
+    });
+    await call('POST', '/api/auth/family/school-link/verify', bamba, {
+      challengeId: code.body.challengeId,
+      code: DEMO_CODE,
+    });
+    const schoolNames = async () =>
+      (
+        (await call('GET', '/api/pallendo/school-link/children', bamba)).body.children as Array<{
+          schoolName: string;
+        }>
+      ).map((child) => child.schoolName);
+    const names = await schoolNames();
+    expect(names.length).toBeGreaterThan(0);
+    expect(new Set(names)).toEqual(new Set([DEMO_SCHOOL.name]));
+    const school = clientService(loopback.platform.state).school(DEMO_SCHOOL.clientId);
+    if (!school) throw new Error('the demo school’s record');
+    school.name = 'Lycée Moderne de Cocody-Angré';
+    expect(new Set(await schoolNames())).toEqual(new Set(['Lycée Moderne de Cocody-Angré']));
   });
 
   test('a school-link code asked by one family cannot be used by another', async () => {

@@ -2,8 +2,8 @@
 // service. Every call belongs to the family account of the bearer token; another family's ids are
 // answered as unknown. A creation sent twice with one "clientRef" is stored once.
 import { type JsonReader, readJson } from 'varnelo_shared/json/lenient_json';
+import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import {
   hasAtMostTwoDecimals,
   isReportCoefficient,
@@ -163,6 +163,12 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
       ),
     );
     return [...pupils.values()].map((pupil) => ({ ...pupil, userId: pupil.studentId }));
+  };
+
+  /** The current name of the school a pupil is filed in. */
+  const schoolNameOf = (studentId: number) => {
+    const clientId = schoolStore(platform).schoolOfPerson(studentId);
+    return clientId === undefined ? '' : (clientService(platform).school(clientId)?.name ?? '');
   };
 
   type Handler = (account: FamilyAccountRecord, request: FakeRequest) => FakeResponse;
@@ -786,7 +792,7 @@ export function registerPallendoArea(router: Router, platform: FakePlatformState
           studentId: pupil.userId,
           firstName: pupil.firstName,
           studentName: `${pupil.firstName} ${pupil.lastName}`,
-          schoolName: DEMO_SCHOOL.name,
+          schoolName: schoolNameOf(pupil.userId),
         })),
       });
     }),

@@ -5,15 +5,14 @@ import { actsFor, tenantSchool } from '../caller_schools';
 import { clientService } from '../client/client_state';
 import { signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
-import { FAMILY_INTAKE_SEED, TAKEN_MATRICULE } from '../demo/family_intake_seed';
+import { FAMILY_INTAKE_SEEDS, type IntakeSeedCase } from '../demo/family_intake_seed';
 import { gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { bodyObject, type FakeRequest, type FakeResponse, json, type Router } from '../routing';
 import { BIRTH_DATE_REFUSED, isPastBirthDate } from '../school/birth_dates';
 import { judgeName } from '../school/kept_names';
 
-// Family intake cases of the demo school, guarded by a row version that changes at every write.
+// Family intake cases, each of its school, guarded by a row version that changes at every write.
 
 const TUITION_XOF = 150000;
 
@@ -49,38 +48,45 @@ class FamilyIntakeState {
   }
 
   private seed(): void {
-    for (const seeded of FAMILY_INTAKE_SEED) {
-      const record = this.create(DEMO_SCHOOL, 2);
-      if (seeded.committedDaysAgo !== undefined) {
-        record.status = 'Committed';
-        record.committedAtUtc = todayAt(-seeded.committedDaysAgo, '08:30');
-        record.committedByUserId = String(seeded.committedByUserId ?? '');
-        record.enrollmentPending = true;
-      }
-      record.children = seeded.children.map((item, index) => ({
-        ...child(
-          `c${index + 1}`,
-          item.firstName,
-          item.lastName,
-          item.birthDate,
-          item.classLevelId,
-          index,
-        ),
-        ...(item.gender ? { gender: item.gender } : {}),
-        ...(item.matricule ? { matricule: item.matricule } : {}),
-      }));
-      record.guardians = seeded.guardians.map((item, index) =>
-        guardian(
-          `g${index + 1}`,
-          item.firstName,
-          item.lastName,
-          item.email,
-          item.phone,
-          index,
-          item.relationship,
-        ),
-      );
+    for (const { clientId, tenantId, academicYearId, cases } of FAMILY_INTAKE_SEEDS)
+      for (const seeded of cases) this.seedCase({ clientId, tenantId }, academicYearId, seeded);
+  }
+
+  private seedCase(
+    school: IntakeCase['school'],
+    academicYearId: number,
+    seeded: IntakeSeedCase,
+  ): void {
+    const record = this.create(school, academicYearId);
+    if (seeded.committedDaysAgo !== undefined) {
+      record.status = 'Committed';
+      record.committedAtUtc = todayAt(-seeded.committedDaysAgo, '08:30');
+      record.committedByUserId = String(seeded.committedByUserId ?? '');
+      record.enrollmentPending = true;
     }
+    record.children = seeded.children.map((item, index) => ({
+      ...child(
+        `c${index + 1}`,
+        item.firstName,
+        item.lastName,
+        item.birthDate,
+        item.classLevelId,
+        index,
+      ),
+      ...(item.gender ? { gender: item.gender } : {}),
+      ...(item.matricule ? { matricule: item.matricule } : {}),
+    }));
+    record.guardians = seeded.guardians.map((item, index) =>
+      guardian(
+        `g${index + 1}`,
+        item.firstName,
+        item.lastName,
+        item.email,
+        item.phone,
+        index,
+        item.relationship,
+      ),
+    );
   }
 
   create(school: IntakeCase['school'], academicYearId: number): IntakeCase {
@@ -304,14 +310,17 @@ function issuesOf(platform: FakePlatformState, record: IntakeCase): JsonMap[] {
   return issues;
 }
 
-const childError = (entry: JsonMap) =>
-  entry.matricule === TAKEN_MATRICULE
-    ? `Le matricule ${TAKEN_MATRICULE} est déjà attribué à un autre élève.`
+/** Why a child of a school's case is not created: a number another pupil of the school holds. */
+function childError(record: IntakeCase, entry: JsonMap): string {
+  const taken = FAMILY_INTAKE_SEEDS.find((seed) => seed.clientId === record.school.clientId);
+  return typeof entry.matricule === 'string' && taken?.takenMatricules.includes(entry.matricule)
+    ? `Le matricule ${entry.matricule} est déjà attribué à un autre élève.`
     : '';
+}
 
 function childResults(record: IntakeCase, committed: boolean): JsonMap[] {
   return record.children.map((entry, index) => {
-    const error = committed ? childError(entry) : '';
+    const error = committed ? childError(record, entry) : '';
     const created = committed && error === '';
     return {
       localRef: entry.localRef,

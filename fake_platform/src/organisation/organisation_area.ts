@@ -1,9 +1,8 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { actsFor, tenantSchool } from '../caller_schools';
+import { actsFor, callerOwnSchool, tenantSchool } from '../caller_schools';
 import { CITIES, DISTRICTS, SCHOOL_DISTRICT_IDS } from '../client/geography';
 import { forSchool, idParam, notFound, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import { opensPicture, signedAddress } from '../photos/photo_links';
 import type { FakePlatformState } from '../platform_state';
@@ -194,78 +193,100 @@ function registerConfirmationsAndContacts(router: Router, platform: FakePlatform
 
 function registerSchoolProfile(router: Router, platform: FakePlatformState): void {
   const profile = '/api/client/school-profile';
-  // Read by the school's administrators and the staff holding a right of the entries that open
-  // it, written with the profile's own right: the rights table names them.
+  // The profile is of the caller's own school, which the request does not name. It is read by the
+  // school's administrators and the staff holding a right of the entries that open it, written
+  // with the profile's own right: the rights table names them.
   const own = (
     request: FakeRequest,
-    handler: (state: OrganisationState, user: DemoUser) => FakeResponse,
+    handler: (state: OrganisationState, user: DemoUser, clientId: number) => FakeResponse,
   ) =>
     signedIn(platform, request, (user) => {
-      // The stand-in keeps the demo school's profile only: another school's is unknown here.
-      if (!actsFor(platform, user, DEMO_SCHOOL.clientId))
-        return json(404, { error: 'not_found', message: 'Profil introuvable.' });
-      return handler(organisationState(platform), user);
+      const school = callerOwnSchool(platform, request);
+      if (!school) return json(404, { error: 'not_found', message: 'Profil introuvable.' });
+      return handler(organisationState(platform), user, school.id);
     });
-  // An image element sends no bearer token: an image's address carries its own proof, signed for
-  // the caller's session, and opens only for who may read the profile.
-  const seesProfile = (viewer: DemoUser) =>
-    actsFor(platform, viewer, DEMO_SCHOOL.clientId) &&
+  // An image element sends no bearer token: an image's address names its school and carries its
+  // own proof, signed for the caller's session, and opens only for who may read that profile.
+  const seesProfileOf = (clientId: number) => (viewer: DemoUser) =>
+    actsFor(platform, viewer, clientId) &&
     holdsAny(viewer, ['settings.manage', 'settings.school.edit', ...SCHOOL_PROFILE_READERS]);
-  const subjectOf = (kind: string, version: number) => `school-profile-${kind}-${version}`;
+  const subjectOf = (clientId: number, kind: string, version: number) =>
+    `school-profile-${clientId}-${kind}-${version}`;
   const address =
-    (request: FakeRequest): ImageAddress =>
+    (request: FakeRequest, clientId: number): ImageAddress =>
     (kind, version) =>
       signedAddress(
         platform,
         request,
-        `${profile}/files/${kind}`,
-        subjectOf(kind, version),
-        seesProfile,
+        `${profile}/files/${kind}?clientId=${clientId}`,
+        subjectOf(clientId, kind, version),
+        seesProfileOf(clientId),
       ) ?? '';
   router.get(profile, (request) =>
-    own(request, (state) => json(200, state.profileAnswer(address(request)))),
+    own(request, (state, _user, clientId) =>
+      json(200, state.profileAnswer(clientId, address(request, clientId))),
+    ),
   );
   for (const section of ['identity', 'administrative', 'contacts', 'leadership']) {
     router.put(`${profile}/${section}`, (request) =>
-      own(request, (state, user) =>
-        state.updateProfile(section, bodyObject(request), user.userId, address(request)),
+      own(request, (state, user, clientId) =>
+        state.updateProfile(
+          clientId,
+          section,
+          bodyObject(request),
+          user.userId,
+          address(request, clientId),
+        ),
       ),
     );
   }
   router.post(`${profile}/images/:kind`, (request) =>
-    own(request, (state) => state.storeImage(request, request.params.kind ?? '', address(request))),
+    own(request, (state, _user, clientId) =>
+      state.storeImage(clientId, request, request.params.kind ?? '', address(request, clientId)),
+    ),
   );
   router.delete(`${profile}/images/:kind`, (request) =>
-    own(request, (state) => state.removeImage(request.params.kind ?? '', address(request))),
+    own(request, (state, _user, clientId) =>
+      state.removeImage(clientId, request.params.kind ?? '', address(request, clientId)),
+    ),
   );
   router.get(`${profile}/files/:kind`, (request) => {
-    const image = organisationState(platform).images.get(request.params.kind ?? '');
+    const kind = request.params.kind ?? '';
+    const clientId = queryId(request, 'clientId');
+    const image = organisationState(platform).image(clientId, kind);
     const seen =
       image !== undefined &&
       opensPicture(
         platform,
         request,
-        subjectOf(request.params.kind ?? '', image.version),
-        seesProfile,
+        subjectOf(clientId, kind, image.version),
+        seesProfileOf(clientId),
       );
     if (!image || !seen) return notFound('Image inconnue.');
     return { status: 200, headers: { 'content-type': image.contentType }, body: image.bytes };
   });
   router.post('/api/client/:clientId/logo', (request) =>
-    forSchool(platform, request, clientIdOf(request), () =>
-      organisationState(platform).storeImage(request, 'logo', address(request)),
+    forSchool(platform, request, clientIdOf(request), (_user, school) =>
+      organisationState(platform).storeImage(
+        school.id,
+        request,
+        'logo',
+        address(request, school.id),
+      ),
     ),
   );
-  router.get(`${profile}/history`, (request) => own(request, (state) => json(200, state.history)));
+  router.get(`${profile}/history`, (request) =>
+    own(request, (state, _user, clientId) => json(200, state.historyOf(clientId))),
+  );
 }
 
 function registerReferentials(router: Router, platform: FakePlatformState): void {
   router.get('/api/client/job-functions', (request) =>
     forStructure(platform, request, queryId(request, 'clientId'), (_user, state) =>
       json(200, {
-        rows: state.jobFunctions.filter(
-          (row) => request.query.get('includeInactive') !== 'false' || row.isActive,
-        ),
+        rows: state
+          .jobFunctionsOf(queryId(request, 'clientId'))
+          .filter((row) => request.query.get('includeInactive') !== 'false' || row.isActive),
       }),
     ),
   );

@@ -1,31 +1,23 @@
 import type { JsonMap } from 'varnelo_shared/json/lenient_json';
 import { readJson } from 'varnelo_shared/json/lenient_json';
-import { dayAt } from '../admin/platform_days';
 import { clientService, TEACHER_USER_TYPE } from '../client/client_state';
-import { SCHOOL_HEAD_ID } from '../demo/demo_roles';
-import {
-  DEMO_SCHOOL,
-  SCHOOL_YEAR_ID,
-  SECOND_SCHOOL,
-  SECOND_SCHOOL_YEAR_IDS,
-  type SeedAssignment,
-  schoolYearOpening,
-  schoolYearStart,
-} from '../demo/demo_school';
+import { DISTRICTS } from '../client/geography';
+import { type SeedAssignment, schoolYearStart } from '../demo/demo_school';
 import { PENDING_ENROLMENT_PUPILS } from '../demo/enrolment_seed';
+import { ORGANISATION_SEEDS } from '../demo/organisation_seed';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import type { FakePlatformState } from '../platform_state';
 import { type FakeRequest, type FakeResponse, formFile, json } from '../routing';
 import { judgeName } from '../school/kept_names';
 import { type SchoolStore, schoolStore } from '../school/school_store';
 
-// What the organisation services of the demo school hold between requests. Its teachers and who
+// What the organisation services hold between requests, each school its own. Its teachers and who
 // holds which subject of which class are the school store's.
 
 /** The first id of the year's teachers (the board names teachers by these ids). */
 const FIRST_YEAR_TEACHER_ID = 501;
 
-/** The education system's names of the levels the demo school may run. */
+/** The education system's names of the levels a school may run. */
 const SELECTION_NAMES: Record<number, string> = {
   11: '6ème',
   12: '5ème',
@@ -78,19 +70,65 @@ export interface ProfileImage {
 /** The address an image of the profile is drawn from, for the caller of the answer. */
 export type ImageAddress = (kind: string, version: number) => string;
 
+/** What one school's organisation holds: its years, profile, job functions and level selection. */
+interface SchoolOrganisation {
+  /** The school's academic years, oldest first. */
+  years: JsonMap[];
+  profile: JsonMap;
+  /** The profile's changes, newest first. */
+  history: JsonMap[];
+  /** The profile's images (signature, stamp, logo) as stored, each with its version. */
+  images: Map<string, ProfileImage>;
+  jobFunctions: JsonMap[];
+  selectionStamp: number;
+  selectionValidatedStamp: number;
+}
+
+/** A school's years, the one before and the one under way, under the ids the seed gives them. */
+function seededYears(
+  clientId: number,
+  tenantGuid: string,
+  [closedId, currentId]: readonly [number, number],
+): JsonMap[] {
+  // The year under way is the one of the terms; the one before it is closed.
+  const start = schoolYearStart();
+  const year = (from: number) => `${from}-${from + 1}`;
+  return [
+    {
+      id: closedId,
+      clientId,
+      tenantGuid,
+      code: year(start - 1),
+      displayName: `Année ${year(start - 1)}`,
+      isActive: false,
+      isClosed: true,
+      isValidated: true,
+      startDate: `${start - 1}-09-02`,
+      endDate: `${start}-07-11`,
+      closedAtUtc: `${start}-07-15T09:00:00Z`,
+    },
+    {
+      id: currentId,
+      clientId,
+      tenantGuid,
+      code: year(start),
+      displayName: `Année ${year(start)}`,
+      isActive: true,
+      isClosed: false,
+      isValidated: true,
+      startDate: `${start}-09-01`,
+      endDate: `${start + 1}-07-10`,
+    },
+  ];
+}
+
 export class OrganisationState {
-  years: JsonMap[] = [];
-  selectionStamp = 1;
-  selectionValidatedStamp = 0;
   classStamps = new Map<number, number>();
   mainTeacherOf = new Map<number, number | null>();
   confirmations: JsonMap[] = [];
-  profile: JsonMap = {};
-  history: JsonMap[] = [];
-  /** The profile's images (signature, stamp, logo) as stored, each with its version. */
-  images = new Map<string, ProfileImage>();
+  /** Each school's organisation, made from its record and its seed the first time it is read. */
+  private readonly schools = new Map<number, SchoolOrganisation>();
   private imageVersion = 0;
-  jobFunctions: JsonMap[] = [];
   stagedPhotos = 0;
   /** The year-teacher id of each teacher, kept when another teacher leaves the list. */
   private readonly yearTeacherIds = new Map<number, number>();
@@ -112,49 +150,14 @@ export class OrganisationState {
   }
 
   private reset(): void {
-    // The year under way is the one of the terms; the one before it is closed. Each school keeps
-    // its own, the demo school's first.
-    const start = schoolYearStart();
-    const year = (from: number) => `${from}-${from + 1}`;
-    const yearsOf = (
-      school: { clientId: number; tenantId: string },
-      [closedId, currentId]: readonly [number, number],
-    ): JsonMap[] => [
-      {
-        id: closedId,
-        clientId: school.clientId,
-        tenantGuid: school.tenantId,
-        code: year(start - 1),
-        displayName: `Année ${year(start - 1)}`,
-        isActive: false,
-        isClosed: true,
-        isValidated: true,
-        startDate: `${start - 1}-09-02`,
-        endDate: `${start}-07-11`,
-        closedAtUtc: `${start}-07-15T09:00:00Z`,
-      },
-      {
-        id: currentId,
-        clientId: school.clientId,
-        tenantGuid: school.tenantId,
-        code: year(start),
-        displayName: `Année ${year(start)}`,
-        isActive: true,
-        isClosed: false,
-        isValidated: true,
-        startDate: `${start}-09-01`,
-        endDate: `${start + 1}-07-10`,
-      },
-    ];
-    this.years = [
-      ...yearsOf(DEMO_SCHOOL, [1, SCHOOL_YEAR_ID]),
-      ...yearsOf(SECOND_SCHOOL, SECOND_SCHOOL_YEAR_IDS),
-    ];
-    this.selectionStamp = 1;
-    this.selectionValidatedStamp = 0;
+    this.schools.clear();
     this.classStamps = new Map();
-    // Jean Konan, the first of the year's teachers, is 3e A's main teacher.
-    this.mainTeacherOf = new Map([[105, FIRST_YEAR_TEACHER_ID]]);
+    this.yearTeacherIds.clear();
+    this.mainTeacherOf = new Map(
+      [...ORGANISATION_SEEDS.values()].flatMap(({ mainTeachers }) =>
+        [...mainTeachers].map(([classId, teacherId]) => [classId, this.yearTeacherId(teacherId)]),
+      ),
+    );
     const milestones = ['None', 'Reminder', 'Alert', 'LastChance', 'GraceElapsed'];
     const kinds = ['NOUVEAU', 'REINSCRIPTION', 'TRANSFERT', 'NOUVEAU', 'REINSCRIPTION'];
     this.confirmations = milestones.map((milestone, index) => ({
@@ -172,98 +175,94 @@ export class OrganisationState {
       conditionMet: false,
       reminders: { sent: index, blocked: index === 4 ? 1 : 0, failed: 0, unreachable: 0 },
     }));
-    this.profile = {
-      clientId: DEMO_SCHOOL.clientId,
-      code: DEMO_SCHOOL.code,
-      name: DEMO_SCHOOL.name,
-      shortName: 'LMC',
-      schoolTypeCode: 'PUBLIC',
-      motto: 'Travail, Discipline, Réussite',
-      foundedYear: 1975,
-      supervisingMinistry: 'Ministère de l’Éducation nationale',
-      regionalDirectorate: 'DRENA Abidjan 1',
-      officialSchoolCode: '',
-      openingAuthorizationNumber: 'AO-1975-014',
-      address: DEMO_SCHOOL.address,
-      countryId: 1,
-      cityId: 1,
-      districtId: null,
-      countryName: 'Côte d’Ivoire',
-      cityName: DEMO_SCHOOL.city,
-      districtName: '',
-      phoneCode: '+225',
-      phone: '27 22 44 55 66',
-      otherPhoneCode: '',
-      otherPhone: '',
-      email: DEMO_SCHOOL.email,
-      secondaryEmail: '',
-      website: '',
-      preferredLanguageCode: 'fr',
-      educationSystemCode: 'CI',
-      educationSystemLabel: 'Programme national ivoirien',
-      institutionKind: 'School',
-      institutionKindLabel: 'Établissement scolaire',
-      headName: '',
-      headTitle: 'Proviseur',
-      updatedAtUtc: dayAt(schoolYearOpening(), -6, '08:00'),
-      updatedByUserId: String(SCHOOL_HEAD_ID),
-    };
-    this.history = [
-      {
-        field: 'motto',
-        section: 'identity',
-        oldValue: null,
-        newValue: 'Travail, Discipline, Réussite',
-        actorUserId: String(SCHOOL_HEAD_ID),
-        changedAtUtc: dayAt(schoolYearOpening(), -6, '08:00'),
-      },
-    ];
-    this.images = new Map();
     this.imageVersion = 0;
-    this.jobFunctions = [
-      {
-        id: 1,
-        clientId: DEMO_SCHOOL.clientId,
-        code: 'CENSEUR',
-        name: 'Censeur',
-        isActive: true,
-        sortOrder: 1,
-      },
-      {
-        id: 2,
-        clientId: DEMO_SCHOOL.clientId,
-        code: 'ECONOME',
-        name: 'Économe',
-        isActive: true,
-        sortOrder: 2,
-      },
-      {
-        id: 3,
-        clientId: DEMO_SCHOOL.clientId,
-        code: 'SURV',
-        name: '',
-        isActive: true,
-        sortOrder: 3,
-      },
-      {
-        id: 4,
-        clientId: DEMO_SCHOOL.clientId,
-        code: 'ANCIEN',
-        name: 'Ancienne fonction',
-        isActive: false,
-        sortOrder: 4,
-      },
-    ];
     this.stagedPhotos = 0;
-    this.yearTeacherIds.clear();
+  }
+
+  /** A school's organisation: its seed's, on top of what its record says, or its record's alone. */
+  private school(clientId: number): SchoolOrganisation {
+    let school = this.schools.get(clientId);
+    if (school) return school;
+    const record = clientService(this.platform).school(clientId);
+    const seed = ORGANISATION_SEEDS.get(clientId);
+    school = {
+      years: record && seed ? seededYears(clientId, record.externalId, seed.yearIds) : [],
+      profile: {
+        clientId,
+        code: '',
+        name: record?.name ?? '',
+        shortName: '',
+        schoolTypeCode: '',
+        motto: '',
+        foundedYear: null,
+        supervisingMinistry: '',
+        regionalDirectorate: '',
+        officialSchoolCode: '',
+        openingAuthorizationNumber: '',
+        address: record?.address ?? '',
+        countryId: record?.countryId ?? null,
+        cityId: record?.cityId ?? null,
+        districtId: record?.districtId ?? null,
+        countryName: record?.countryName ?? '',
+        cityName: record?.cityName ?? '',
+        districtName: DISTRICTS.find((district) => district.id === record?.districtId)?.name ?? '',
+        phoneCode: record?.phoneCode ?? '',
+        phone: record?.phone ?? '',
+        otherPhoneCode: record?.otherPhoneCode ?? '',
+        otherPhone: record?.otherPhone ?? '',
+        email: record?.email ?? '',
+        secondaryEmail: '',
+        website: record?.website ?? '',
+        preferredLanguageCode: 'fr',
+        educationSystemCode: 'CI',
+        educationSystemLabel: 'Programme national ivoirien',
+        institutionKind: 'School',
+        institutionKindLabel: 'Établissement scolaire',
+        headName: '',
+        headTitle: '',
+        updatedAtUtc: null,
+        updatedByUserId: null,
+        ...seed?.profile(),
+      },
+      history: seed?.history() ?? [],
+      images: new Map(),
+      jobFunctions: (seed?.jobFunctions ?? []).map((row) => ({ ...row, clientId })),
+      selectionStamp: 1,
+      selectionValidatedStamp: 0,
+    };
+    this.schools.set(clientId, school);
+    return school;
+  }
+
+  /** The school's academic years, oldest first. */
+  yearsOf(clientId: number): JsonMap[] {
+    return this.school(clientId).years;
+  }
+
+  /** The id of the school's year under way; undefined for a school that has none. */
+  private currentYearId(clientId: number): number | undefined {
+    const current = this.yearsOf(clientId).find((year) => year.isActive === true)?.id;
+    return typeof current === 'number' ? current : undefined;
+  }
+
+  /** The school's profile as stored (its images aside). */
+  profileOf(clientId: number): JsonMap {
+    return this.school(clientId).profile;
+  }
+
+  historyOf(clientId: number): JsonMap[] {
+    return this.school(clientId).history;
+  }
+
+  image(clientId: number, kind: string): ProfileImage | undefined {
+    return this.school(clientId).images.get(kind);
+  }
+
+  jobFunctionsOf(clientId: number): JsonMap[] {
+    return this.school(clientId).jobFunctions;
   }
 
   /** The school's teachers as the import directory lists them. */
-  /** The school's academic years, oldest first. */
-  yearsOf(clientId: number): JsonMap[] {
-    return this.years.filter((entry) => entry.clientId === clientId);
-  }
-
   teacherDirectory(clientId: number): JsonMap[] {
     return this.store.teachers(clientId).map(({ id, firstName, lastName, email, active }) => ({
       id: String(id),
@@ -285,7 +284,7 @@ export class OrganisationState {
   assignmentsByTeacher(clientId: number): JsonMap {
     const classIds = new Set(this.classesOf(clientId).map((schoolClass) => schoolClass.id));
     return {
-      academicYearId: SCHOOL_YEAR_ID,
+      academicYearId: this.currentYearId(clientId) ?? null,
       teachers: this.store.teachers(clientId).map(({ id }) => ({
         teacherId: id,
         classes: [
@@ -397,11 +396,12 @@ export class OrganisationState {
 
   selection(clientId: number): JsonMap {
     const levels = this.grades.levelsOf(clientId);
+    const { selectionStamp, selectionValidatedStamp } = this.school(clientId);
     return {
-      validated: this.selectionValidatedStamp > 0,
+      validated: selectionValidatedStamp > 0,
       requiresRevalidation:
-        this.selectionValidatedStamp > 0 && this.selectionValidatedStamp !== this.selectionStamp,
-      concurrencyStamp: `sel-${this.selectionStamp}`,
+        selectionValidatedStamp > 0 && selectionValidatedStamp !== selectionStamp,
+      concurrencyStamp: `sel-${selectionStamp}`,
       selectionFingerprint: this.fingerprint(clientId),
       availableCount: levels.length,
       selectedCount: levels.filter((level) => level.isActive).length,
@@ -462,21 +462,23 @@ export class OrganisationState {
     for (const { level, isActive } of changes) {
       if (level && isActive !== undefined) level.isActive = isActive;
     }
-    this.selectionStamp += 1;
+    const school = this.school(clientId);
+    school.selectionStamp += 1;
     return json(200, {
-      concurrencyStamp: `sel-${this.selectionStamp}`,
+      concurrencyStamp: `sel-${school.selectionStamp}`,
       selectionFingerprint: this.fingerprint(clientId),
     });
   }
 
   validateSelection(clientId: number, stamp: string, fingerprint: string): FakeResponse {
-    if (stamp !== `sel-${this.selectionStamp}` || fingerprint !== this.fingerprint(clientId)) {
+    const school = this.school(clientId);
+    if (stamp !== `sel-${school.selectionStamp}` || fingerprint !== this.fingerprint(clientId)) {
       return json(409, { error: 'selection_changed', dependencies: [] });
     }
     if (!this.grades.levelsOf(clientId).some((level) => level.isActive)) {
       return json(422, { error: 'no_class_level_selected' });
     }
-    this.selectionValidatedStamp = this.selectionStamp;
+    school.selectionValidatedStamp = school.selectionStamp;
     return { status: 204 };
   }
 
@@ -517,11 +519,12 @@ export class OrganisationState {
 
   /** The main teachers of the school's classes, and its teachers to choose from. */
   mainTeachers(clientId: number, academicYearId: number | undefined): JsonMap {
-    const yearId = academicYearId ?? SCHOOL_YEAR_ID;
+    const currentId = this.currentYearId(clientId);
+    const yearId = academicYearId ?? currentId;
     const members = this.team(clientId);
     return {
       academicYearId: yearId,
-      isMutable: yearId === SCHOOL_YEAR_ID,
+      isMutable: yearId !== undefined && yearId === currentId,
       namesAvailable: true,
       years: this.yearsOf(clientId).map((year) => ({
         id: year.id,
@@ -565,7 +568,8 @@ export class OrganisationState {
     memberId: unknown,
     stamp: unknown,
   ): FakeResponse {
-    if (yearId !== 2) {
+    // Only the year under way takes a main teacher.
+    if (yearId !== this.currentYearId(clientId)) {
       return json(409, { error: 'year_closed', message: 'Cette année scolaire est clôturée.' });
     }
     const schoolClass = this.classesOf(clientId).find((c) => c.id === offerId);
@@ -607,14 +611,15 @@ export class OrganisationState {
 
   pendingConfirmations(clientId: number, academicYearId: number): JsonMap {
     const people = clientService(this.platform);
+    const underWay = academicYearId === this.currentYearId(clientId);
     const named = (item: JsonMap) => {
       const pupil = people.user(Number(item.studentId));
       return { ...item, studentName: pupil ? `${pupil.lastName} ${pupil.firstName}` : '' };
     };
     return {
-      policyConfigured: academicYearId === SCHOOL_YEAR_ID,
+      policyConfigured: underWay,
       canDecide: true,
-      items: academicYearId === SCHOOL_YEAR_ID ? this.confirmationsOf(clientId).map(named) : [],
+      items: underWay ? this.confirmationsOf(clientId).map(named) : [],
     };
   }
 
@@ -683,13 +688,14 @@ export class OrganisationState {
   }
 
   /** The profile, each stored image at the address `address` gives it ("" without one). */
-  profileAnswer(address: ImageAddress): JsonMap {
+  profileAnswer(clientId: number, address: ImageAddress): JsonMap {
+    const school = this.school(clientId);
     const imageUrl = (kind: string) => {
-      const image = this.images.get(kind);
+      const image = school.images.get(kind);
       return image ? address(kind, image.version) : '';
     };
     const profile: JsonMap = {
-      ...this.profile,
+      ...school.profile,
       signatureUrl: imageUrl('signature'),
       stampUrl: imageUrl('stamp'),
       logoUrl: imageUrl('logo'),
@@ -702,11 +708,13 @@ export class OrganisationState {
   }
 
   updateProfile(
+    clientId: number,
     section: string,
     body: JsonMap,
     byUserId: number,
     address: ImageAddress,
   ): FakeResponse {
+    const { profile, history } = this.school(clientId);
     const values = new Map(
       (PROFILE_SECTIONS[section] ?? [])
         .filter((field) => field in body)
@@ -731,7 +739,7 @@ export class OrganisationState {
         }
         if (field === 'name' || values.has(field)) values.set(field, verdict.name);
       }
-      if (values.get('name') !== this.profile.name && body.confirmNameChange !== true) {
+      if (values.get('name') !== profile.name && body.confirmNameChange !== true) {
         return json(409, {
           error: 'name_change_unconfirmed',
           message: 'Confirmez le changement du nom officiel.',
@@ -739,23 +747,28 @@ export class OrganisationState {
       }
     }
     for (const [field, value] of values) {
-      if (this.profile[field] !== value) {
-        this.history.unshift({
+      if (profile[field] !== value) {
+        history.unshift({
           field,
           section,
-          oldValue: this.profile[field] ?? null,
+          oldValue: profile[field] ?? null,
           newValue: value ?? null,
           actorUserId: String(byUserId),
           changedAtUtc: new Date().toISOString(),
         });
       }
-      this.profile[field] = value;
+      profile[field] = value;
     }
-    this.profile.updatedAtUtc = new Date().toISOString();
-    return json(200, this.profileAnswer(address));
+    profile.updatedAtUtc = new Date().toISOString();
+    return json(200, this.profileAnswer(clientId, address));
   }
 
-  storeImage(request: FakeRequest, kind: string, address: ImageAddress): FakeResponse {
+  storeImage(
+    clientId: number,
+    request: FakeRequest,
+    kind: string,
+    address: ImageAddress,
+  ): FakeResponse {
     if (!['signature', 'stamp', 'logo'].includes(kind)) {
       return json(404, { error: 'unknown_kind', message: 'Type d’image inconnu.' });
     }
@@ -768,17 +781,17 @@ export class OrganisationState {
     }
     // A new version gets a new address: an image drawn from the old one is not the new one.
     this.imageVersion += 1;
-    this.images.set(kind, {
+    this.school(clientId).images.set(kind, {
       bytes: part.data,
       contentType: part.contentType,
       version: this.imageVersion,
     });
-    return json(200, this.profileAnswer(address));
+    return json(200, this.profileAnswer(clientId, address));
   }
 
-  removeImage(kind: string, address: ImageAddress): FakeResponse {
-    this.images.delete(kind);
-    return json(200, this.profileAnswer(address));
+  removeImage(clientId: number, kind: string, address: ImageAddress): FakeResponse {
+    this.school(clientId).images.delete(kind);
+    return json(200, this.profileAnswer(clientId, address));
   }
 
   stagePhoto(request: FakeRequest): FakeResponse {

@@ -41,7 +41,7 @@ function readiness(platform: FakePlatformState, school: SchoolRecord): JsonMap {
   const termsMissing = schoolStore(platform).terms(school.id).length === 0;
   const signedOff = gradeService(platform).flags.get(school.id);
   const unless = (done: boolean | undefined, items: JsonMap[]) => (done ? [] : items);
-  const headName = String(organisationState(platform).profile.headName ?? '').trim();
+  const headName = String(organisationState(platform).profileOf(school.id).headName ?? '').trim();
   const sections = [
     {
       key: 'structure',

@@ -1,7 +1,6 @@
 import { idParam, signedIn } from '../client/school_guard';
 import type { DemoUser } from '../demo/demo_accounts';
 import {
-  DEMO_SCHOOL,
   daysFrom,
   dayText,
   type RosterStudent,
@@ -658,6 +657,9 @@ export function seedLargeGradeSheet(
 ): { classId: number; evaluationId: number } {
   const state = stateOf(platform);
   const { classId, courseId, teacherId } = LARGE_SHEET_CLASS;
+  // The class is of the teacher's own school.
+  const clientId = state.store.schoolOfPerson(teacherId);
+  if (clientId === undefined) throw new Error(`No school files teacher ${teacherId}.`);
   if (!state.store.assignments.some((row) => row.classId === classId)) {
     state.store.addRoll(
       classId,
@@ -670,7 +672,7 @@ export function seedLargeGradeSheet(
     // The school files the class like any other, so every area names it.
     gradeService(platform).classes.push({
       id: classId,
-      clientId: DEMO_SCHOOL.clientId,
+      clientId,
       name: LARGE_SHEET_CLASS.name,
       classLevelId: LARGE_SHEET_CLASS.classLevelId,
       classTypeId: null,
@@ -681,7 +683,7 @@ export function seedLargeGradeSheet(
   const { id } = state.store.addEvaluation({
     classId,
     courseId,
-    termId: state.store.currentTerm(state.store.schoolOfPerson(teacherId)).id,
+    termId: state.store.currentTerm(clientId).id,
     evalType: 'Devoir',
     name: 'Devoir commun',
     evalDate: daysFromToday(-1),

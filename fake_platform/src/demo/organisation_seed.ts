@@ -1,0 +1,92 @@
+import type { JsonMap } from 'varnelo_shared/json/lenient_json';
+import { dayAt } from '../admin/platform_days';
+import { DEMO_TEACHER_ID, SCHOOL_HEAD_ID } from './demo_roles';
+import {
+  DEMO_SCHOOL,
+  SCHOOL_YEAR_ID,
+  SECOND_SCHOOL,
+  SECOND_SCHOOL_YEAR_IDS,
+  schoolYearOpening,
+} from './demo_school';
+
+// What the organisation services of each school start with beyond its record: its years, what
+// its profile says that the record does not, the profile's history, its job functions and its
+// classes' main teachers.
+
+export interface SeedJobFunction {
+  id: number;
+  code: string;
+  name: string;
+  isActive: boolean;
+  sortOrder: number;
+}
+
+export interface OrganisationSeed {
+  /** The ids of the school's closed year and of the one under way. */
+  yearIds: readonly [closed: number, current: number];
+  /** The profile's fields the school filled in, read at the seed's day. */
+  profile: () => JsonMap;
+  /** The profile's changes, newest first. */
+  history: () => JsonMap[];
+  jobFunctions: readonly SeedJobFunction[];
+  /** The school user id of each class's main teacher. */
+  mainTeachers: ReadonlyMap<number, number>;
+}
+
+const MOTTO = 'Travail, Discipline, Réussite';
+
+/** The day the demo school's head last saved the profile: a week before the school year opened. */
+const profileSavedAt = () => dayAt(schoolYearOpening(), -6, '08:00');
+
+/** The schools' organisation seeds, by client id; a school not listed starts with nothing. */
+export const ORGANISATION_SEEDS: ReadonlyMap<number, OrganisationSeed> = new Map([
+  [
+    DEMO_SCHOOL.clientId,
+    {
+      yearIds: [1, SCHOOL_YEAR_ID],
+      profile: () => ({
+        code: DEMO_SCHOOL.code,
+        shortName: 'LMC',
+        schoolTypeCode: 'PUBLIC',
+        motto: MOTTO,
+        foundedYear: 1975,
+        supervisingMinistry: 'Ministère de l’Éducation nationale',
+        regionalDirectorate: 'DRENA Abidjan 1',
+        openingAuthorizationNumber: 'AO-1975-014',
+        // The profile names no district yet, whatever the record says.
+        districtId: null,
+        headTitle: 'Proviseur',
+        updatedAtUtc: profileSavedAt(),
+        updatedByUserId: String(SCHOOL_HEAD_ID),
+      }),
+      history: () => [
+        {
+          field: 'motto',
+          section: 'identity',
+          oldValue: null,
+          newValue: MOTTO,
+          actorUserId: String(SCHOOL_HEAD_ID),
+          changedAtUtc: profileSavedAt(),
+        },
+      ],
+      jobFunctions: [
+        { id: 1, code: 'CENSEUR', name: 'Censeur', isActive: true, sortOrder: 1 },
+        { id: 2, code: 'ECONOME', name: 'Économe', isActive: true, sortOrder: 2 },
+        { id: 3, code: 'SURV', name: '', isActive: true, sortOrder: 3 },
+        { id: 4, code: 'ANCIEN', name: 'Ancienne fonction', isActive: false, sortOrder: 4 },
+      ],
+      // Jean Konan is 3e A's main teacher.
+      mainTeachers: new Map([[105, DEMO_TEACHER_ID]]),
+    },
+  ],
+  [
+    SECOND_SCHOOL.clientId,
+    {
+      yearIds: SECOND_SCHOOL_YEAR_IDS,
+      profile: () => ({}),
+      history: () => [],
+      jobFunctions: [],
+      mainTeachers: new Map(),
+    },
+  ],
+]);
