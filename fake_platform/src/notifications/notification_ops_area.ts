@@ -911,7 +911,8 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         );
       }
       // One message for each person with an address on the channel; each finds it in his inbox,
-      // as written for him.
+      // as written for him, from his school.
+      const school = tenantSchool(platform, request.query.get('tenantId'));
       const reached = audience.filter((recipient) => addressOn(recipient, plan.channel) !== '');
       queueSchoolSend(platform, {
         tenantId: request.query.get('tenantId') ?? '',
@@ -923,8 +924,8 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
       });
       for (const recipient of reached) {
         const texts = renderedFor(platform, request, message, recipient.values);
-        if ('texts' in texts)
-          deliverSchoolMessage(platform, recipient, texts.texts[0], texts.texts[1]);
+        if ('texts' in texts && school !== undefined)
+          deliverSchoolMessage(platform, school, recipient, texts.texts[0], texts.texts[1]);
       }
       return json(200, {
         queued: reached.length,

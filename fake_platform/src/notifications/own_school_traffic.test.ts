@@ -26,11 +26,11 @@ const walletUnits = async (tenantId: string): Promise<number> =>
   (await read('plateforme@demo.ci', `/notifications/communication-center/wallets/${tenantId}`))
     .wallet.availableUnits;
 
-/** The second school's SMS to its teachers: its plan, then its send as the app makes them. */
-async function secondSchoolSms(body: string) {
+/** The second school's message to a group: its plan, then its send as the app makes them. */
+async function secondSchoolSends(body: string, channel: string, groups: string) {
   const query = (fields: Record<string, string> = {}) =>
-    new URLSearchParams({ tenantId: SECOND_SCHOOL.tenantId, groups: 'teachers', ...fields });
-  const message = { channel: 'Sms', body };
+    new URLSearchParams({ tenantId: SECOND_SCHOOL.tenantId, groups, ...fields });
+  const message = { channel, subject: 'Information', body };
   const plan = await call(SECOND_ADMIN, 'POST', `${SEND}/adhoc-plan?${query()}`, message);
   expect(plan.status).toBe(200);
   const sent = await call(
@@ -41,6 +41,9 @@ async function secondSchoolSms(body: string) {
   );
   return { plan: plan.body, sent };
 }
+
+/** The second school's SMS to its teachers. */
+const secondSchoolSms = (body: string) => secondSchoolSends(body, 'Sms', 'teachers');
 
 describe('the second school’s messages', () => {
   test('its dashboard and wallet count its own sends; the demo school’s read the same', async () => {
@@ -70,6 +73,31 @@ describe('the second school’s messages', () => {
     if (!school) throw new Error('second school');
     school.name = 'Collège du Plateau';
     expect(await preview()).toBe('Bonjour de la part de Collège du Plateau.');
+  });
+
+  test('its messages reach its people as notices of their own school', async () => {
+    const inbox = (who: LoopbackCaller, query: string) =>
+      read(who, `${loopback.platform.origin}/notifications/inbox${query}`);
+    const unread = async (who: LoopbackCaller) =>
+      (await read(who, `${loopback.platform.origin}/notifications/inbox/unread-count`)).count;
+    const demoUnread = await unread(DEMO_ADMIN);
+    const body = 'Réunion du personnel vendredi.';
+    const { sent } = await secondSchoolSends(body, 'Email', 'staff');
+    expect(sent.body.queued).toBeGreaterThan(0);
+    const bodies = async (query: string) =>
+      ((await inbox(SECOND_ADMIN, query)) as Array<{ body: string; tenantId: string }>).filter(
+        (item) => item.body === body,
+      );
+    expect((await bodies('')).map((item) => item.tenantId)).toEqual([SECOND_SCHOOL.tenantId]);
+    expect(await bodies(`?tenantId=${SECOND_SCHOOL.tenantId}`)).toHaveLength(1);
+    expect(await bodies(`?tenantId=${DEMO_SCHOOL.tenantId}`)).toEqual([]);
+    expect(await unread(DEMO_ADMIN)).toBe(demoUnread);
+    // The demo school's seeded notices stay its own.
+    const demoTenants = ((await inbox(DEMO_ADMIN, '')) as Array<{ tenantId: string }>).map(
+      (item) => item.tenantId,
+    );
+    expect(demoTenants.length).toBeGreaterThan(0);
+    expect(new Set(demoTenants)).toEqual(new Set([DEMO_SCHOOL.tenantId]));
   });
 
   test('its monitor counts its own messages only, the demo school’s its own and older ones', async () => {
