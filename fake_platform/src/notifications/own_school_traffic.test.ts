@@ -100,11 +100,14 @@ describe('the second school’s messages', () => {
     expect(new Set(demoTenants)).toEqual(new Set([DEMO_SCHOOL.tenantId]));
   });
 
-  test('its monitor counts its own messages only, the demo school’s its own and older ones', async () => {
+  test('its monitor and pipeline count its own messages only, the demo school’s its own', async () => {
     const overview = async (who: LoopbackCaller) =>
       (await read(who, `${loopback.platform.origin}/notifications/admin/overview`)).data;
     expect(await overview(SECOND_ADMIN)).toMatchObject({ total: 0, failures: 0, failureRate: 0 });
     expect(await overview(DEMO_ADMIN)).toMatchObject({ total: 24, failures: 3 });
+    const pipeline = async (who: LoopbackCaller) =>
+      (await read(who, '/notifications/monitor/summary')).total;
+    expect([await pipeline(SECOND_ADMIN), await pipeline(DEMO_ADMIN)]).toEqual([0, 90]);
     const failed = await read(DEMO_ADMIN, `${loopback.platform.origin}/notifications/admin/failed`);
     const schools = failed.items.map((item: { tenantId: number; tenantName: string }) => [
       item.tenantId,
