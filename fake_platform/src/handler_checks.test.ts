@@ -93,7 +93,7 @@ export const CHECKS_THAT_STAY: Readonly<Record<string, { count: number; why: str
   },
   'notifications/notification_ops_area.ts': {
     count: 9,
-    why: `${ANSWER_FLAGS}; ${DEMO_ONLY}; ${LISTS_CUT}; ${SCHOOL_OF_CALLER}`,
+    why: `${ANSWER_FLAGS}; ${LISTS_CUT}; ${SCHOOL_OF_CALLER}`,
   },
   'notifications/sms_wallets_area.ts': { count: 4, why: ANSWER_FLAGS },
   'organisation/family_intake_area.ts': {

@@ -1,8 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { DEMO_PASSWORD } from '../demo/demo_accounts';
+import { SCHOOL_PUPILS } from '../demo/demo_school';
+import { SECOND_SCHOOL_PUPILS } from '../demo/school_people_seed';
 import { loopbackForTests } from '../loopback_for_tests';
 
 const loopback = loopbackForTests();
+const [DEMO_PUPIL] = SCHOOL_PUPILS;
+const [SECOND_PUPIL] = SECOND_SCHOOL_PUPILS;
 
 async function call(method: string, path: string, token?: string, body?: unknown) {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -73,6 +77,27 @@ describe('personal data and privacy administration', () => {
     });
     expect((await call('GET', policy('2'), token)).json().enableWhatsAppChannel).toBe(true);
     expect((await call('GET', policy('default'), token)).status).toBe(404);
+  });
+
+  test('the second school’s administrator sets his own policy, which his PIN resets follow', async () => {
+    await fetch(`${loopback.platform.origin}/__test/reset`, { method: 'POST' });
+    const demo = (await signIn('admin@demo.ci')).token;
+    const second = (await signIn('admin@plateau.ci')).token;
+    const policy = (school: string) => `/api/admin/rgpd/tenant-policies/${school}`;
+    const demoBefore = (await call('GET', policy('1'), demo)).json();
+    expect((await call('GET', policy('2'), second)).status).toBe(404);
+    const stored = await call('PUT', policy('2'), second, { allowRegistrarPinReset: false });
+    expect(stored.json()).toMatchObject({ tenantId: '2', allowRegistrarPinReset: false });
+    const resetPin = (token: string, userId: number) =>
+      call('POST', `/api/admin/users/${userId}/reset-pin`, token, {});
+    const refused = await resetPin(second, SECOND_PUPIL.id);
+    expect([refused.status, refused.json().code]).toEqual([403, 'pin_reset_disabled']);
+    expect((await call('GET', policy('1'), demo)).json()).toEqual(demoBefore);
+    expect((await resetPin(demo, DEMO_PUPIL.studentId)).status).toBe(200);
+    // Nor does the demo school's policy reach the second school's registrars.
+    await call('PUT', policy('1'), demo, { allowRegistrarPinReset: false });
+    await call('PUT', policy('2'), second, { allowRegistrarPinReset: true });
+    expect((await resetPin(second, SECOND_PUPIL.id)).status).toBe(200);
   });
 
   test('twelve reports, one with a failed export, one with timed-out exports only; the CSV in UTF-8', async () => {

@@ -3,9 +3,10 @@
 // "/api/auth/me", and the privacy administration (school policies, monthly reports, parental
 // consent attestations, PIN resets).
 import { readJson } from 'varnelo_shared/json/lenient_json';
+import { clientService } from '../client/client_state';
 import { idParam } from '../client/school_guard';
 import { accountsWithUserId } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, SECOND_SCHOOL, schoolYearOpening } from '../demo/demo_school';
+import { seededPrivacyPolicies } from '../demo/privacy_seed';
 import { identityState } from '../identity/identity_state';
 import type { FakePlatformState } from '../platform_state';
 import { wholeNumber } from '../route_scope';
@@ -14,7 +15,6 @@ import { judgeName, keptWithoutNames } from '../school/kept_names';
 import { schoolStore } from '../school/school_store';
 import { originOf, refusal, signedInOnly, staffOnly } from './admin_guard';
 import { placeOf } from './person_scope';
-import { dayAt } from './platform_days';
 
 interface ExportRecord {
   exportRequestId: string;
@@ -54,23 +54,13 @@ class PrivacyState {
     this.next = 0;
     this.attestations = SEED_ATTESTATIONS;
     this.exports.clear();
-    // The second school has no policy of its own yet.
-    this.policies = new Map([
-      [
-        DEMO_SCHOOL_ID,
-        {
-          tenantId: DEMO_SCHOOL_ID,
-          allowPhonePinLogin: true,
-          forceEmailLoginOnly: false,
-          allowRegistrarPinReset: true,
-          enableSmsChannel: true,
-          enableWhatsAppChannel: false,
-          enableParentalConsentInPerson: true,
-          enableParentalConsentDigital: true,
-          updateDate: dayAt(schoolYearOpening(), -6, '08:00'),
-        },
-      ],
-    ]);
+    // A policy is filed under its school's id, which it names its tenant.
+    this.policies = new Map(
+      [...seededPrivacyPolicies()].map(([clientId, policy]) => [
+        String(clientId),
+        { tenantId: String(clientId), ...policy },
+      ]),
+    );
     const now = new Date();
     this.reports = Array.from({ length: 12 }, (_, index) => ({
       ...report(now.getUTCFullYear(), now.getUTCMonth() - index),
@@ -183,15 +173,6 @@ function reportsCsv(reports: readonly Record<string, unknown>[]): string {
   return `${lines.join('\r\n')}\r\n`;
 }
 
-// A school's policy is addressed by the school's id; the id and tenant of each school.
-const DEMO_SCHOOL_ID = String(DEMO_SCHOOL.clientId);
-const POLICY_TENANTS = new Map<string, string>([
-  [DEMO_SCHOOL_ID, DEMO_SCHOOL.tenantId],
-  [String(SECOND_SCHOOL.clientId), SECOND_SCHOOL.tenantId],
-]);
-const schoolIdOfTenant = (tenantId: string) =>
-  [...POLICY_TENANTS].find(([, tenant]) => tenant === tenantId)?.[0];
-
 export function registerPrivacyArea(router: Router, platform: FakePlatformState): void {
   const state = privacyState(platform);
   const any = (handler: Parameters<typeof signedInOnly>[1]) => signedInOnly(platform, handler);
@@ -279,8 +260,10 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
 
   // School policies.
   const policyGuard = (request: FakeRequest) => {
-    // Another school's policy comes through the door as an unknown school's.
-    if (!POLICY_TENANTS.has(request.params.tenantId))
+    // A school's policy is addressed by the school's id; another school's comes through the door
+    // as an unknown school's.
+    const clientId = wholeNumber(request.params.tenantId ?? '');
+    if (clientId === undefined || !clientService(platform).school(clientId))
       return refusal(404, 'tenant_not_found', 'École inconnue.');
     return undefined;
   };
@@ -417,7 +400,8 @@ export function registerPrivacyArea(router: Router, platform: FakePlatformState)
       // Another school's person comes through the door as nobody, before anything is issued.
       if (placeOf(platform, userId) === undefined)
         return refusal(404, 'user_not_found', 'Utilisateur introuvable.');
-      const policy = state.policies.get(schoolIdOfTenant(user.tenantId) ?? '');
+      // The caller's own school's policy decides.
+      const policy = state.policies.get(String(user.clientId));
       if (policy && policy.allowRegistrarPinReset !== true)
         return refusal(
           403,

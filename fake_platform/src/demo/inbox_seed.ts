@@ -15,7 +15,7 @@ import {
   NO_RECORD_TEACHER_ID,
   SCHOOL_HEAD_ID,
 } from './demo_roles';
-import { SCHOOL_SIZE_TEXT, schoolTerms, schoolYearLabel } from './demo_school';
+import { DEMO_SCHOOL, SCHOOL_SIZE_TEXT, schoolTerms, schoolYearLabel } from './demo_school';
 import { longDay } from './notices_area';
 
 // The notifications the demo's inboxes hold at the seed: the administrator's, the teachers' and
@@ -226,12 +226,23 @@ const PARENT_SEEDS: InboxSeed[] = [
   },
 ];
 
-/** The seeded inboxes, by user id: the staff demo accounts and the demo parent. */
-export const SEEDED_INBOXES: ReadonlyMap<number, readonly InboxSeed[]> = new Map([
-  [SCHOOL_HEAD_ID, ADMIN_SEEDS],
-  [DEMO_PARENT_ID, PARENT_SEEDS],
-  [DEMO_TEACHER_ID, TEACHER_SEEDS],
-  [NO_RECORD_TEACHER_ID, NO_RECORD_TEACHER_SEEDS],
-  // multi@demo.ci's teacher account.
-  [1006, TEACHER_SEEDS],
+/**
+ * The seeded inboxes, by school (tenant GUID) and user id: the demo school's staff demo accounts
+ * and its demo parent.
+ */
+export const SEEDED_INBOXES: ReadonlyMap<
+  string,
+  ReadonlyMap<number, readonly InboxSeed[]>
+> = new Map([
+  [
+    DEMO_SCHOOL.tenantId,
+    new Map([
+      [SCHOOL_HEAD_ID, ADMIN_SEEDS],
+      [DEMO_PARENT_ID, PARENT_SEEDS],
+      [DEMO_TEACHER_ID, TEACHER_SEEDS],
+      [NO_RECORD_TEACHER_ID, NO_RECORD_TEACHER_SEEDS],
+      // multi@demo.ci's teacher account.
+      [1006, TEACHER_SEEDS],
+    ]),
+  ],
 ]);

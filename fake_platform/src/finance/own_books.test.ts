@@ -100,6 +100,25 @@ describe('the treasury of another school', () => {
     );
     expect(demoSide.status).toBe(404);
   });
+  test('generates templates of its own, numbered apart; the demo school’s list reads the same', async () => {
+    platform.state.reset();
+    const templatesOf = async (tenantId: string, caller: typeof bursar) =>
+      (await send('GET', `/api/treasury/import-templates?tenantId=${tenantId}`, undefined, caller))
+        .body;
+    const demoBefore = await templatesOf(DEMO_SCHOOL.tenantId, bursar);
+    expect(demoBefore).toHaveLength(10);
+    const generated = await send('POST', '/api/treasury/import-templates/generate', {
+      tenantId: SECOND_SCHOOL.tenantId,
+      generationMode: 1,
+      schoolYear: '2026-2027',
+    });
+    expect(generated.status).toBe(200);
+    const own = await templatesOf(SECOND_SCHOOL.tenantId, secondBursar);
+    expect(own).toEqual([generated.body]);
+    const demoIds = demoBefore.map((entry: { id: number; batchId: number }) => entry.id);
+    expect(demoIds).not.toContain(generated.body.id);
+    expect(await templatesOf(DEMO_SCHOOL.tenantId, bursar)).toEqual(demoBefore);
+  });
 });
 
 describe('a family of another school', () => {

@@ -4,9 +4,8 @@ import { readFileSync } from 'node:fs';
 import { originOf } from '../admin/admin_guard';
 import { clientService, PARENT_USER_TYPE, PUPIL_USER_TYPE } from '../client/client_state';
 import { idParam } from '../client/school_guard';
-import { BURSAR_ID } from '../demo/demo_roles';
-import { DEMO_SCHOOL, schoolYearLabel } from '../demo/demo_school';
 import { WORKBOOK_ROWS } from '../demo/finance_seed';
+import { type TreasuryTemplateSeed, treasuryImportSeedOf } from '../demo/treasury_import_seed';
 import { gradeService } from '../grades/grade_state';
 import { unauthorized } from '../identity/bearer';
 import { signedFilePath, signedFileRoute, signedFileViewer } from '../identity/signed_files';
@@ -83,16 +82,7 @@ interface FakeBatch {
   lines: FakeLine[];
 }
 
-interface FakeTemplate {
-  id: number;
-  batchId: number;
-  fileId: string;
-  templateVersion: string;
-  generationMode: number;
-  schoolYear: string;
-  status: string;
-  generatedAtUtc: string;
-}
+type FakeTemplate = TreasuryTemplateSeed;
 
 const MISSING_STUDENT: FakeAnomaly = {
   code: 'student_not_found',
@@ -189,7 +179,7 @@ class TreasuryImportState {
     private readonly platform: FakePlatformState,
     readonly books: FinanceState,
   ) {
-    this.firstId = books.clientId === DEMO_SCHOOL.clientId ? 0 : books.clientId * 10_000;
+    this.firstId = treasuryImportSeedOf(books.clientId)?.firstId ?? books.clientId * 10_000;
   }
 
   /** The school's pupils now, whom the staged rows name. */
@@ -210,25 +200,9 @@ class TreasuryImportState {
     this.nextLine = first + 1;
     this.nextReceipt = first + 500;
     this.nextTemplate = first + 11;
-    // The demo school's bursar has a draft batch and ten templates under way; another school none.
-    if (this.books.clientId !== DEMO_SCHOOL.clientId) {
-      this.batches = [];
-      this.templates = [];
-      return;
-    }
-    this.batches = [
-      { id: 31, sourceType: 'excel', status: 'Draft', receivedByUserId: BURSAR_ID, lines: [] },
-    ];
-    this.templates = Array.from({ length: 10 }, (_unused, index) => ({
-      id: index + 1,
-      batchId: 31,
-      fileId: `file-${index + 1}`,
-      templateVersion: 'v2',
-      generationMode: index % 4,
-      schoolYear: schoolYearLabel(),
-      status: index % 2 === 0 ? 'Generated' : 'SentToClient',
-      generatedAtUtc: '2026-02-01T08:00:00Z',
-    }));
+    const seed = treasuryImportSeedOf(this.books.clientId);
+    this.batches = seed ? [{ ...seed.draft, sourceType: 'excel', status: 'Draft', lines: [] }] : [];
+    this.templates = seed?.templates() ?? [];
   }
 
   batch(id: number): FakeBatch | undefined {

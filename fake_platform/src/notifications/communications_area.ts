@@ -23,7 +23,6 @@ import {
   type TemplateRecord,
 } from '../demo/communications_seed';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL } from '../demo/demo_school';
 import { gradeService } from '../grades/grade_state';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -718,13 +717,17 @@ export function schoolSendsOf(platform: FakePlatformState, tenantId: string): Me
   );
 }
 
-/** The demo school gets that many more campaigns, templates and segments (the benchmark's lists). */
+/**
+ * The school of the seeded campaigns gets that many more campaigns (copies of its first),
+ * templates and segments: the benchmark's lists.
+ */
 export function seedLargeStudio(
   platform: FakePlatformState,
   counts: { campaigns: number; templates: number; segments: number },
 ): void {
   const state = communicationsState(platform);
-  const school = DEMO_SCHOOL.tenantId;
+  const [model] = seedCampaigns(Date.now());
+  const school = model.tenantId;
   for (let index = 0; index < counts.templates; index += 1) {
     state.templates.push({
       id: state.newId('tpl'),
@@ -752,7 +755,6 @@ export function seedLargeStudio(
       createdBy: 'bench',
     });
   }
-  const [model] = seedCampaigns(Date.now());
   for (let index = 0; index < counts.campaigns; index += 1) {
     state.campaigns.push({ ...model, id: state.newId('camp'), name: `Campagne n° ${index + 1}` });
   }

@@ -1,6 +1,7 @@
 import { sanitizeDynamic } from 'varnelo_shared/security/metadata_masking';
 import { platformDay } from '../admin/platform_days';
-import { DEMO_SCHOOL } from '../demo/demo_school';
+import { clientService } from '../client/client_state';
+import { MONITOR_SEEDS } from '../demo/notification_traffic_seed';
 import type { FakePlatformState } from '../platform_state';
 
 // The delivery monitor's messages ("/notifications/admin"): each with its attempts and its
@@ -21,9 +22,6 @@ const PROVIDER_ERRORS: Readonly<Record<string, string>> = {
 // The message whose every attempt failed: twelve, the most the pipeline allows.
 const TWELVE_ATTEMPTS_ID = 'msg/1';
 
-// The day's volume also counts deliveries older than the listed messages: 3 failures of 24.
-const DELIVERED_UNLISTED = 12;
-
 interface MonitorAttempt {
   attemptNumber: number;
   success: boolean;
@@ -42,7 +40,6 @@ interface MonitorMessage {
   recipientAddress: string;
   notificationType: string;
   tenantId: number;
-  tenantName: string;
   provider: string;
   correlationId: string;
   idempotencyKey: string;
@@ -76,21 +73,31 @@ function exchanged(
   };
 }
 
+/** Each seeded school's messages, numbered on from the school before. */
 function seedMessages(): MonitorMessage[] {
-  return Array.from({ length: 12 }, (_, index) => {
+  let first = 0;
+  return MONITOR_SEEDS.flatMap(({ clientId, listed }) => {
+    const messages = schoolMessages(clientId, listed, first);
+    first += listed;
+    return messages;
+  });
+}
+
+/** A school's `count` messages in every status, ids numbered after `first`. */
+function schoolMessages(clientId: number, count: number, first: number): MonitorMessage[] {
+  return Array.from({ length: count }, (_, index) => {
     const status = STATUSES[index % STATUSES.length];
     const failed = status === 'Failed' || status === 'DeadLetter';
     const provider = index % 3 === 0 ? 'Smtp' : 'OrangeCI';
     const createdAt = minutesAfter(platformDay(-28), index - 60);
-    const id = `msg/${index + 1}`;
+    const id = `msg/${first + index + 1}`;
     const message = {
       id,
       channel: index % 3 === 0 ? 'Email' : 'Sms',
       status,
       recipientAddress: index % 3 === 0 ? `parent${index}@demo.ci` : `+22507000000${index}`,
       notificationType: index % 2 === 0 ? 'AbsenceAlert' : 'GradePublished',
-      tenantId: DEMO_SCHOOL.clientId,
-      tenantName: DEMO_SCHOOL.name,
+      tenantId: clientId,
       provider,
       correlationId: `corr-${index + 1}`,
       idempotencyKey: `idem-${index + 1}`,
@@ -102,10 +109,10 @@ function seedMessages(): MonitorMessage[] {
       transitions: ['Queued', 'Sent', status],
       retryState: 'Idle',
     };
-    const count = id === TWELVE_ATTEMPTS_ID ? 12 : (index % 3) + 1;
+    const tries = id === TWELVE_ATTEMPTS_ID ? 12 : (index % 3) + 1;
     // A delivered message's last attempt went through; every other attempt failed.
-    const attempts = Array.from({ length: count }, (_, at) => {
-      const success = status === 'Delivered' && at === count - 1;
+    const attempts = Array.from({ length: tries }, (_, at) => {
+      const success = status === 'Delivered' && at === tries - 1;
       return {
         attemptNumber: at + 1,
         success,
@@ -151,9 +158,11 @@ function messagesOf(platform: FakePlatformState): MonitorMessage[] {
 /** A payload as the monitor answers it: every secret masked. */
 const masked = <T>(value: T): T => sanitizeDynamic(value) as T;
 
-function itemJson(message: MonitorMessage) {
+/** A message as the monitor lists it, named by its school as the client service names it now. */
+function itemJson(platform: FakePlatformState, message: MonitorMessage) {
   const { transitions: _transitions, retryState: _retryState, attempts, ...item } = message;
-  return { ...item, attemptCount: attempts.length };
+  const tenantName = clientService(platform).school(message.tenantId)?.name ?? '';
+  return { ...item, tenantName, attemptCount: attempts.length };
 }
 
 function attemptJson(message: MonitorMessage, attempt: MonitorAttempt) {
@@ -209,8 +218,11 @@ export class DeliveryMonitor {
   overview() {
     const counted = (status: string) =>
       this.messages.filter((message) => message.status === status).length;
-    // The day's older deliveries are the demo school's, as its listed messages are.
-    const unlisted = this.schools.includes(DEMO_SCHOOL.clientId) ? DELIVERED_UNLISTED : 0;
+    // The day's volume also counts each school's deliveries older than its listed messages.
+    const unlisted = MONITOR_SEEDS.filter((seed) => this.schools.includes(seed.clientId)).reduce(
+      (sum, seed) => sum + seed.deliveredUnlisted,
+      0,
+    );
     const total = this.messages.length + unlisted;
     return {
       total,
@@ -237,7 +249,7 @@ export class DeliveryMonitor {
             `${message.recipientAddress} ${message.id}`.toLowerCase().includes(search)),
       )
       .slice(0, limit)
-      .map(itemJson);
+      .map((message) => itemJson(this.platform, message));
   }
 
   /** Every message's attempts, message by message. */
@@ -255,7 +267,7 @@ export class DeliveryMonitor {
     const message = this.messages.find((candidate) => candidate.id === id);
     if (!message) return undefined;
     return {
-      ...itemJson(message),
+      ...itemJson(this.platform, message),
       transitions: message.transitions,
       retryState: message.retryState,
       technicalPayload: masked({

@@ -2,8 +2,9 @@ import { parseCalendarDate } from 'varnelo_shared/format/dates';
 import { formatGrade } from 'varnelo_shared/format/grades';
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { dayAt } from '../admin/platform_days';
-import { demoAccountOf } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, MATHS_COURSE_ID } from '../demo/demo_school';
+import { clientService } from '../client/client_state';
+import { type DemoUser, demoAccountOf } from '../demo/demo_accounts';
+import { MATHS_COURSE_ID } from '../demo/demo_school';
 import { SEEDED_INBOXES } from '../demo/inbox_seed';
 import { longDay } from '../demo/notices_area';
 import { type AnnouncedGrade, studentInboxSeed } from '../demo/student_inbox_seed';
@@ -46,24 +47,25 @@ class InboxState {
     this.inboxes.clear();
     this.pupilNotices.clear();
     const now = Date.now();
-    for (const [userId, seeds] of SEEDED_INBOXES) {
-      this.inboxes.set(
-        userId,
-        seeds.map(({ minutesAgo, read, when, body, ...seed }) => {
-          // Sent by the school: on a school day.
-          const createdAt = onSchoolDayAt(
-            when ? when(new Date(now)) : new Date(now - minutesAgo * 60_000),
-          ).toISOString();
-          return {
-            ...seed,
-            body: typeof body === 'function' ? body(new Date(now)) : body,
-            id: this.nextId++,
-            tenantId: DEMO_SCHOOL.tenantId,
-            createdAt,
-            readAt: read ? createdAt : null,
-          };
-        }),
-      );
+    for (const [tenantId, inboxes] of SEEDED_INBOXES) {
+      for (const [userId, seeds] of inboxes) {
+        this.inboxOf(userId).push(
+          ...seeds.map(({ minutesAgo, read, when, body, ...seed }) => {
+            // Sent by the school: on a school day.
+            const createdAt = onSchoolDayAt(
+              when ? when(new Date(now)) : new Date(now - minutesAgo * 60_000),
+            ).toISOString();
+            return {
+              ...seed,
+              body: typeof body === 'function' ? body(new Date(now)) : body,
+              id: this.nextId++,
+              tenantId,
+              createdAt,
+              readAt: read ? createdAt : null,
+            };
+          }),
+        );
+      }
     }
   }
 
@@ -81,26 +83,28 @@ class InboxState {
     return this.nextId++;
   }
 
-  /** An unread notice of the demo school in an account’s inbox. */
+  /** An unread notice of a school (the notice's tenant) in an account’s inbox. */
   tellAccount(
-    parentId: number,
-    notice: Pick<InboxRecord, 'type' | 'category' | 'subject' | 'body' | 'createdAt' | 'dataJson'>,
+    accountId: number,
+    notice: Pick<
+      InboxRecord,
+      'tenantId' | 'type' | 'category' | 'subject' | 'body' | 'createdAt' | 'dataJson'
+    >,
   ): void {
-    this.inboxOf(parentId).push({
+    this.inboxOf(accountId).push({
       ...notice,
       id: this.takeId(),
-      tenantId: DEMO_SCHOOL.tenantId,
       severity: 'info',
       actionUrl: '',
       readAt: null,
     });
   }
 
-  /** A new unread notification of the demo school, made at `createdAt` (now by default). */
-  add(userId: number, subject: string, actionUrl: string, createdAt = new Date()): void {
-    this.inboxOf(userId).push({
+  /** A new unread notification of the user's school, made at `createdAt` (now by default). */
+  add(user: DemoUser, subject: string, actionUrl: string, createdAt = new Date()): void {
+    this.inboxOf(user.userId).push({
       id: this.takeId(),
-      tenantId: DEMO_SCHOOL.tenantId,
+      tenantId: user.tenantId,
       type: 'test.generated',
       category: 'general',
       severity: 'info',
@@ -113,9 +117,9 @@ class InboxState {
     });
   }
 
-  /** Makes exactly `count` notifications of the demo school unread, adding some when needed. */
-  setUnread(userId: number, count: number): void {
-    const inbox = this.inboxOf(userId);
+  /** Makes exactly `count` notifications unread, adding some of the user's school when needed. */
+  setUnread(user: DemoUser, count: number): void {
+    const inbox = this.inboxOf(user.userId);
     const unread = inbox
       .filter((item) => item.readAt === null)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
@@ -124,7 +128,7 @@ class InboxState {
     for (const item of unread.slice(count)) item.readAt = now;
     for (let added = unread.length; added < count; added += 1) {
       const createdAt = new Date(Date.now() - (added + 1) * 60 * 60_000);
-      this.add(userId, `Notification de test n° ${added + 1}`, '', createdAt);
+      this.add(user, `Notification de test n° ${added + 1}`, '', createdAt);
     }
   }
 }
@@ -139,6 +143,10 @@ function inboxState(platform: FakePlatformState): InboxState {
   }
   return state;
 }
+
+/** The tenant GUID of a school (client id) as the client service files it; '' for none. */
+const tenantOf = (platform: FakePlatformState, clientId: number | undefined) =>
+  (clientId === undefined ? undefined : clientService(platform).school(clientId)?.externalId) ?? '';
 
 function sameTenant(item: InboxRecord, request: FakeRequest): boolean {
   const wanted = request.query.get('tenantId')?.trim().toLowerCase() ?? '';
@@ -212,6 +220,7 @@ export function announceGrade(
   const subject = `Nouvelle note en ${courseName}`;
   const createdAt = new Date().toISOString();
   const school = store.schoolOfClass(evaluation.classId);
+  const tenantId = tenantOf(platform, school);
   for (const [studentId, grade] of evaluation.grades) {
     const placed = store.pupil(studentId, school);
     if (!placed) continue;
@@ -230,6 +239,7 @@ export function announceGrade(
     state.pupilNotices.set(pupil.userId, notices);
     for (const parentId of pupil.guardianUserIds) {
       state.tellAccount(parentId, {
+        tenantId,
         type: 'Grade.Published',
         category: 'grades',
         subject,
@@ -246,11 +256,12 @@ export function announceGrade(
 }
 
 /**
- * A message of the school in one recipient's inbox: a pupil's own, or the account's of a parent
- * or a teacher. It opens nothing: its text is the message.
+ * A message of the school (client id) in one recipient's inbox: a pupil's own, or the account's
+ * of a parent or a teacher. It opens nothing: its text is the message.
  */
 export function deliverSchoolMessage(
   platform: FakePlatformState,
+  clientId: number,
   recipient: { kind: 'parent' | 'student' | 'teacher' | 'staff'; userId: number },
   subject: string,
   body: string,
@@ -270,7 +281,7 @@ export function deliverSchoolMessage(
     state.pupilNotices.set(recipient.userId, notices);
     return;
   }
-  state.tellAccount(recipient.userId, notice);
+  state.tellAccount(recipient.userId, { ...notice, tenantId: tenantOf(platform, clientId) });
 }
 
 /** A homework a published lesson gives, as its notice names it. */
@@ -297,6 +308,7 @@ export function announceHomework(
   const subject = `Travail à faire en ${courseName}`;
   const createdAt = new Date().toISOString();
   const school = store.schoolOfClass(classId);
+  const tenantId = tenantOf(platform, school);
   for (const item of homework) {
     const due = parseCalendarDate(item.dueOn);
     const shown = `${item.title.trim() || item.kind}${due ? `, pour le ${longDay(due)}` : ''}.`;
@@ -316,6 +328,7 @@ export function announceHomework(
       state.pupilNotices.set(studentId, notices);
       for (const parentId of store.guardiansOf(studentId)) {
         state.tellAccount(parentId, {
+          tenantId,
           type: 'Homework.Assigned',
           category: 'homework',
           subject,
@@ -376,7 +389,7 @@ export function registerInboxArea(router: Router, platform: FakePlatformState): 
 }
 
 /**
- * {"identifier", "count"} at "/__test/inbox/unread": the account's inbox in the demo school gets
+ * {"identifier", "count"} at "/__test/inbox/unread": the account's inbox in its school gets
  * exactly `count` unread. {"identifier", "subject", "actionUrl"} at "/__test/inbox/add": one more.
  */
 export function registerInboxTestControl(router: Router, platform: FakePlatformState): void {
@@ -389,7 +402,7 @@ export function registerInboxTestControl(router: Router, platform: FakePlatformS
         detail: 'Expected a demo "identifier" and a "count" from 0 to 1000.',
       });
     }
-    for (const user of found.users) inboxState(platform).setUnread(user.userId, count);
+    for (const user of found.users) inboxState(platform).setUnread(user, count);
     return json(200, { ok: true });
   });
 
@@ -403,7 +416,7 @@ export function registerInboxTestControl(router: Router, platform: FakePlatformS
       });
     }
     for (const user of found.users) {
-      inboxState(platform).add(user.userId, subject, body.str('actionUrl'));
+      inboxState(platform).add(user, subject, body.str('actionUrl'));
     }
     return json(200, { ok: true });
   });

@@ -8,8 +8,12 @@ import {
   STAFF_USER_TYPES,
   USER_TYPE_NAMES,
 } from '../client/client_state';
-import { DEMO_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { longDay, parentsMeetingDay } from '../demo/notices_area';
+import {
+  type DashboardWeekSeed,
+  dashboardWeekOf,
+  PIPELINE_SEEDS,
+} from '../demo/notification_traffic_seed';
 import { type GradeServiceState, gradeService } from '../grades/grade_state';
 import { authenticatedUser } from '../identity/bearer';
 import type { FakePlatformState } from '../platform_state';
@@ -77,15 +81,18 @@ function pipelineStatus(index: number): string {
   return index % 7 === 1 ? 'Sent' : 'Delivered';
 }
 
-/** `count` pipeline messages over three channels, a minute apart; of 90, 41 failed. */
-const pipelineMessages = (count: number) =>
+/**
+ * `count` pipeline messages of a school (by its code) over three channels, a minute apart, ids
+ * numbered after `first`; of 90, 41 failed.
+ */
+const pipelineMessages = (count: number, schoolRef = '', first = 0) =>
   Array.from({ length: count }, (_, index) => {
     const channel = PIPELINE_CHANNELS[index % 3];
     const status = pipelineStatus(index);
     const failed = status === 'Failed';
     const [purpose, templateKey] = PURPOSES[index % PURPOSES.length];
     const createdAtUtc = minutesAfter(platformDay(-28), index - 120);
-    const messageId = `pm-${index + 1}`;
+    const messageId = `pm-${first + index + 1}`;
     const recipientMasked =
       channel === 'sms'
         ? `+225 07 ** ** ${String(index).padStart(2, '0')}`
@@ -95,7 +102,7 @@ const pipelineMessages = (count: number) =>
     return {
       messageId,
       createdAtUtc,
-      schoolRef: 'LMC',
+      schoolRef,
       channel,
       purpose,
       templateKey,
@@ -113,26 +120,41 @@ const pipelineMessages = (count: number) =>
 
 type PipelineMessage = ReturnType<typeof pipelineMessages>[number];
 
-// A platform seeded for measures lists more messages in place of the 90.
-const largerPipelines = new WeakMap<FakePlatformState, PipelineMessage[]>();
+/** A school's messages in the pipeline. */
+interface SchoolPipeline {
+  clientId: number;
+  messages: PipelineMessage[];
+}
 
-/** The pipeline's messages: the demo school's sends. */
-const pipelineOf = (platform: FakePlatformState) =>
-  largerPipelines.get(platform) ?? pipelineMessages(90);
+/** Each seeded school's sends, `count` each in place of its seed's, numbered on across schools. */
+function seededPipelines(count?: number): SchoolPipeline[] {
+  let first = 0;
+  return PIPELINE_SEEDS.map((seed) => {
+    const messages = pipelineMessages(count ?? seed.messages, seed.schoolRef, first);
+    first += messages.length;
+    return { clientId: seed.clientId, messages };
+  });
+}
+
+// A platform seeded for measures lists more messages.
+const largerPipelines = new WeakMap<FakePlatformState, SchoolPipeline[]>();
+
+/** The pipeline's messages, school by school. */
+const pipelinesOf = (platform: FakePlatformState) =>
+  largerPipelines.get(platform) ?? seededPipelines();
 
 /** The pipeline's messages, each with its school (client id). */
 export function pipelineMessageSchools(
   platform: FakePlatformState,
 ): ReadonlyArray<{ id: string; clientId: number }> {
-  return pipelineOf(platform).map((message) => ({
-    id: message.messageId,
-    clientId: DEMO_SCHOOL.clientId,
-  }));
+  return pipelinesOf(platform).flatMap(({ clientId, messages }) =>
+    messages.map((message) => ({ id: message.messageId, clientId })),
+  );
 }
 
-/** The pipeline of `platform` holds `count` messages (measures of long lists). */
+/** Each seeded school's pipeline on `platform` holds `count` messages (measures of long lists). */
 export function seedLargePipeline(platform: FakePlatformState, count: number): void {
-  largerPipelines.set(platform, pipelineMessages(count));
+  largerPipelines.set(platform, seededPipelines(count));
 }
 
 /** The attempts and provider reports of a message, as its status tells them. */
@@ -225,61 +247,14 @@ function maskedAddress(address: string): string {
   return `${local.slice(0, 1)}***${local.slice(-2)}@${domain ?? ''}`;
 }
 
-// The school dashboard's latest messages: one in each status, letter case as providers report it.
-const schoolRecentMessages = () =>
-  [
-    'Sent',
-    'DELIVERED',
-    'Failed',
-    'blocked',
-    'Pending',
-    'queued',
-    'Delivered',
-    'Delivered',
-    'Sent',
-    'Delivered',
-  ].map((status, index) => ({
-    ...pipelineMessages(90)[index + 1],
-    status,
-  }));
-
-/** The week's traffic a school dashboard counts before any send of its own. */
-interface SeededTraffic {
-  sms: number;
-  smsSent: number;
-  sent: number;
-  delivered: number;
-  failed: number;
-  blocked: number;
-  pending: number;
-  recent(): ReturnType<typeof schoolRecentMessages>;
-  issues(): Record<string, unknown>[];
-}
-
-/** The demo school's week: the attendance alerts of its pipeline. */
-const SEEDED_TRAFFIC: SeededTraffic = {
-  sms: 40,
-  smsSent: 38,
-  sent: 10,
-  delivered: 5,
-  failed: 2,
-  blocked: 1,
-  pending: 1,
-  recent: schoolRecentMessages,
-  issues: () => [
-    {
-      Channel: 'sms',
-      Kind: 'InvalidNumber',
-      SafeReason: 'Numéros invalides',
-      Count: 2,
-      LatestAtUtc: todayAt(-28, '08:00'),
-      SuggestedAction: 'Corriger les numéros des parents.',
-    },
-  ],
+/** A school's latest messages on its dashboard, of the statuses its seeded week lists. */
+const recentMessagesOf = (week: DashboardWeekSeed) => {
+  const messages = pipelineMessages(week.recentStatuses.length + 1);
+  return week.recentStatuses.map((status, index) => ({ ...messages[index + 1], status }));
 };
 
-/** Any other school's week: nothing but what it sent itself. */
-const NO_TRAFFIC: SeededTraffic = {
+/** The week of a school without a seeded one: nothing but what it sent itself. */
+const NO_TRAFFIC: DashboardWeekSeed = {
   sms: 0,
   smsSent: 0,
   sent: 0,
@@ -287,7 +262,7 @@ const NO_TRAFFIC: SeededTraffic = {
   failed: 0,
   blocked: 0,
   pending: 0,
-  recent: () => [],
+  recentStatuses: [],
   issues: () => [],
 };
 
@@ -453,8 +428,6 @@ function typedMessage(request: FakeRequest): Message {
   return { channel, subject, body: body.str('body').trim(), data: {} };
 }
 
-const SCHOOLS = [DEMO_SCHOOL, SECOND_SCHOOL, PALMIERS_SCHOOL, RIVIERA_SCHOOL];
-
 /** The SMS units one recipient of a school message takes. */
 const SMS_UNITS_PER_RECIPIENT = 1;
 
@@ -595,11 +568,19 @@ function firstRecipient(request: FakeRequest, audience: readonly StoreRecipient[
 
 const sameTenant = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
-/** The message as `recipient` (by its placeholders) would read it, or the placeholder nothing fills. */
-function renderedFor(request: FakeRequest, message: Message, recipient: TokenValues) {
-  const tenantId = request.query.get('tenantId') ?? '';
+/**
+ * The message as `recipient` (by its placeholders) would read it, or the placeholder nothing
+ * fills; the school's name is the one the client service files for the request's tenant.
+ */
+function renderedFor(
+  platform: FakePlatformState,
+  request: FakeRequest,
+  message: Message,
+  recipient: TokenValues,
+) {
+  const clientId = tenantSchool(platform, request.query.get('tenantId'));
   return renderTokens([message.subject, message.body], {
-    schoolName: SCHOOLS.find((school) => sameTenant(school.tenantId, tenantId))?.name,
+    schoolName: clientId === undefined ? undefined : clientService(platform).school(clientId)?.name,
     ...recipient,
     ...message.data,
   });
@@ -723,12 +704,9 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   // The pipeline's messages of the caller's schools.
   const pipelineFor = (request: FakeRequest) => {
     const mine = new Set(callerSchools(platform, request).map((school) => school.id));
-    const held = new Set(
-      pipelineMessageSchools(platform)
-        .filter((message) => mine.has(message.clientId))
-        .map((message) => message.id),
-    );
-    return pipelineOf(platform).filter((message) => held.has(message.messageId));
+    return pipelinesOf(platform)
+      .filter((pipeline) => mine.has(pipeline.clientId))
+      .flatMap((pipeline) => pipeline.messages);
   };
   const byChannel = (request: FakeRequest) => {
     const channel = request.query.get('channel');
@@ -794,11 +772,11 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
   router.get(`${CENTER}/providers`, () => json(200, providers()));
   router.get(`${CENTER}/school-dashboard`, (request) => {
     const from = request.query.get('from') ?? '';
-    // What the school sent since the seed and, for the demo school, the week's seeded traffic:
-    // the door hands another school's tenant over as one nobody holds, which sent nothing.
+    // What the school sent since the seed and its seeded week: the door hands another school's
+    // tenant over as one nobody holds, which sent nothing.
     const tenantId = request.query.get('tenantId') ?? '';
     const sends = schoolSendsOf(platform, tenantId);
-    const seeded = sameTenant(tenantId, DEMO_SCHOOL.tenantId) ? SEEDED_TRAFFIC : NO_TRAFFIC;
+    const seeded = dashboardWeekOf(tenantId) ?? NO_TRAFFIC;
     const smsSends = sends.filter((record) => record.channel === 'Sms').length;
     const emailSends = sends.length - smsSends;
     const recent = [
@@ -811,7 +789,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         Status: record.status,
         SentAtUtc: record.sentAt,
       })),
-      ...seeded.recent().map((message) => ({
+      ...recentMessagesOf(seeded).map((message) => ({
         CreatedAtUtc: message.createdAtUtc,
         Channel: message.channel,
         Purpose: message.purpose,
@@ -899,7 +877,7 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
     sending((request) => {
       const message = messageOf(request);
       const audience = storeAudience(request, platform);
-      const preview = renderedFor(request, message, firstRecipient(request, audience));
+      const preview = renderedFor(platform, request, message, firstRecipient(request, audience));
       if ('missing' in preview) {
         return json(422, {
           error: 'token_unfilled',
@@ -933,7 +911,8 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         );
       }
       // One message for each person with an address on the channel; each finds it in his inbox,
-      // as written for him.
+      // as written for him, from his school.
+      const school = tenantSchool(platform, request.query.get('tenantId'));
       const reached = audience.filter((recipient) => addressOn(recipient, plan.channel) !== '');
       queueSchoolSend(platform, {
         tenantId: request.query.get('tenantId') ?? '',
@@ -944,9 +923,9 @@ export function registerNotificationOpsArea(router: Router, platform: FakePlatfo
         addresses: reached.map((recipient) => addressOn(recipient, plan.channel)),
       });
       for (const recipient of reached) {
-        const texts = renderedFor(request, message, recipient.values);
-        if ('texts' in texts)
-          deliverSchoolMessage(platform, recipient, texts.texts[0], texts.texts[1]);
+        const texts = renderedFor(platform, request, message, recipient.values);
+        if ('texts' in texts && school !== undefined)
+          deliverSchoolMessage(platform, school, recipient, texts.texts[0], texts.texts[1]);
       }
       return json(200, {
         queued: reached.length,

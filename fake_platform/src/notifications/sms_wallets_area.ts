@@ -1,8 +1,8 @@
 import { readJson } from 'varnelo_shared/json/lenient_json';
 import { clientService } from '../client/client_state';
 import type { DemoUser } from '../demo/demo_accounts';
-import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
 import { PLATFORM_SCHOOLS, UNNAMED_WALLET_SCHOOL_ID } from '../demo/platform_schools';
+import { SMS_WALLET_SEEDS } from '../demo/sms_wallets_seed';
 import { authenticatedUser, unauthorized } from '../identity/bearer';
 import { ownEntry } from '../own_entry';
 import type { FakePlatformState } from '../platform_state';
@@ -57,23 +57,9 @@ const TOP_UP_STATES = [
 ] as const;
 const SOURCES = ['ManualAdmin', 'CommercialGesture', 'SupportCorrection', 'OpeningBalance', 'Demo'];
 
-/**
- * Nine wallets of the platform's schools: 12 500 units available in all, one low, one suspended
- * and low, one in overdraft and filed without its school.
- */
+/** The seeded wallets, each of its school's tenant. */
 function seedWallets(now: number): Wallet[] {
-  const seeds: Array<[clientId: number, available: number, threshold: number, status: string]> = [
-    [DEMO_SCHOOL.clientId, 4000, 500, 'Active'],
-    [SECOND_SCHOOL.clientId, 3000, 500, 'Active'],
-    [101, 2000, 300, 'Active'],
-    [102, 1500, 300, 'Active'],
-    [103, 1000, 200, 'Active'],
-    [104, 500, 100, 'Active'],
-    [105, 300, 500, 'Active'],
-    [106, 150, 400, 'Suspended'],
-    [UNNAMED_WALLET_SCHOOL_ID, 50, 20, 'Active'],
-  ];
-  return seeds.map(([clientId, available, threshold, status], index) => ({
+  return SMS_WALLET_SEEDS.map(({ clientId, available, threshold, status, withLedger }, index) => ({
     walletId: `wallet-${index + 1}`,
     tenantId: PLATFORM_SCHOOLS.find((school) => school.clientId === clientId)?.tenantId ?? '',
     clientId: clientId === UNNAMED_WALLET_SCHOOL_ID ? null : clientId,
@@ -94,7 +80,7 @@ function seedWallets(now: number): Wallet[] {
           }
         : undefined,
     updatedAtUtc: new Date(now - index * 3_600_000).toISOString(),
-    ledger: index === 0 ? seedLedger(available, now) : [],
+    ledger: withLedger ? seedLedger(available, now) : [],
   }));
 }
 

@@ -1,0 +1,120 @@
+// Another school's staff carry their own school's traffic: its dashboard counts its own sends
+// from an empty week, its SMS wallet pays for them, a message names the school as its records
+// name it now, and its monitor counts its own messages only; the demo school reads the same
+// throughout.
+import { describe, expect, test } from 'vitest';
+import { clientService } from '../client/client_state';
+import { DEMO_SCHOOL, SECOND_SCHOOL } from '../demo/demo_school';
+import { type LoopbackCaller, loopbackForTests } from '../loopback_for_tests';
+
+const loopback = loopbackForTests();
+const { call, read } = loopback;
+
+const DEMO_ADMIN = 'admin@demo.ci';
+const SECOND_ADMIN = 'admin@plateau.ci';
+const SEND = '/notification/communications/school-send';
+
+const dashboard = async (who: LoopbackCaller, tenantId: string) => {
+  const answer = await read(
+    who,
+    `/notification/communication-center/school-dashboard?tenantId=${tenantId}&recentLimit=10`,
+  );
+  const { Channels, Usage, RecentMessages, Issues } = answer;
+  return { Channels, Usage, RecentMessages, Issues };
+};
+const walletUnits = async (tenantId: string): Promise<number> =>
+  (await read('plateforme@demo.ci', `/notifications/communication-center/wallets/${tenantId}`))
+    .wallet.availableUnits;
+
+/** The second school's message to a group: its plan, then its send as the app makes them. */
+async function secondSchoolSends(body: string, channel: string, groups: string) {
+  const query = (fields: Record<string, string> = {}) =>
+    new URLSearchParams({ tenantId: SECOND_SCHOOL.tenantId, groups, ...fields });
+  const message = { channel, subject: 'Information', body };
+  const plan = await call(SECOND_ADMIN, 'POST', `${SEND}/adhoc-plan?${query()}`, message);
+  expect(plan.status).toBe(200);
+  const sent = await call(
+    SECOND_ADMIN,
+    'POST',
+    `${SEND}/adhoc?${query({ expectedRecipients: String(plan.body.reachable) })}`,
+    message,
+  );
+  return { plan: plan.body, sent };
+}
+
+/** The second school's SMS to its teachers. */
+const secondSchoolSms = (body: string) => secondSchoolSends(body, 'Sms', 'teachers');
+
+describe('the second school’s messages', () => {
+  test('its dashboard and wallet count its own sends; the demo school’s read the same', async () => {
+    const demoBefore = await dashboard(DEMO_ADMIN, DEMO_SCHOOL.tenantId);
+    const demoUnits = await walletUnits(DEMO_SCHOOL.tenantId);
+    const ownUnits = await walletUnits(SECOND_SCHOOL.tenantId);
+    const before = await dashboard(SECOND_ADMIN, SECOND_SCHOOL.tenantId);
+    expect([before.Usage.TotalMessages, before.RecentMessages, before.Issues]).toEqual([0, [], []]);
+
+    const { plan, sent } = await secondSchoolSms('Conseil pédagogique lundi.');
+    expect(plan.reachable).toBeGreaterThan(0);
+    expect([sent.status, sent.body.queued]).toEqual([200, plan.reachable]);
+    const after = await dashboard(SECOND_ADMIN, SECOND_SCHOOL.tenantId);
+    expect(after.Usage).toMatchObject({ TotalMessages: plan.reachable, Pending: plan.reachable });
+    expect(after.RecentMessages).toHaveLength(Math.min(plan.reachable, 10));
+    expect(await walletUnits(SECOND_SCHOOL.tenantId)).toBe(ownUnits - plan.smsUnits);
+
+    expect(await dashboard(DEMO_ADMIN, DEMO_SCHOOL.tenantId)).toEqual(demoBefore);
+    expect(await walletUnits(DEMO_SCHOOL.tenantId)).toBe(demoUnits);
+  });
+
+  test('a message names the school as the client service names it now', async () => {
+    const preview = async () =>
+      (await secondSchoolSms('Bonjour de la part de {{schoolName}}.')).plan.previewBody;
+    expect(await preview()).toBe(`Bonjour de la part de ${SECOND_SCHOOL.name}.`);
+    const school = clientService(loopback.platform.state).school(SECOND_SCHOOL.clientId);
+    if (!school) throw new Error('second school');
+    school.name = 'Collège du Plateau';
+    expect(await preview()).toBe('Bonjour de la part de Collège du Plateau.');
+  });
+
+  test('its messages reach its people as notices of their own school', async () => {
+    const inbox = (who: LoopbackCaller, query: string) =>
+      read(who, `${loopback.platform.origin}/notifications/inbox${query}`);
+    const unread = async (who: LoopbackCaller) =>
+      (await read(who, `${loopback.platform.origin}/notifications/inbox/unread-count`)).count;
+    const demoUnread = await unread(DEMO_ADMIN);
+    const body = 'Réunion du personnel vendredi.';
+    const { sent } = await secondSchoolSends(body, 'Email', 'staff');
+    expect(sent.body.queued).toBeGreaterThan(0);
+    const bodies = async (query: string) =>
+      ((await inbox(SECOND_ADMIN, query)) as Array<{ body: string; tenantId: string }>).filter(
+        (item) => item.body === body,
+      );
+    expect((await bodies('')).map((item) => item.tenantId)).toEqual([SECOND_SCHOOL.tenantId]);
+    expect(await bodies(`?tenantId=${SECOND_SCHOOL.tenantId}`)).toHaveLength(1);
+    expect(await bodies(`?tenantId=${DEMO_SCHOOL.tenantId}`)).toEqual([]);
+    expect(await unread(DEMO_ADMIN)).toBe(demoUnread);
+    // The demo school's seeded notices stay its own.
+    const demoTenants = ((await inbox(DEMO_ADMIN, '')) as Array<{ tenantId: string }>).map(
+      (item) => item.tenantId,
+    );
+    expect(demoTenants.length).toBeGreaterThan(0);
+    expect(new Set(demoTenants)).toEqual(new Set([DEMO_SCHOOL.tenantId]));
+  });
+
+  test('its monitor and pipeline count its own messages only, the demo school’s its own', async () => {
+    const overview = async (who: LoopbackCaller) =>
+      (await read(who, `${loopback.platform.origin}/notifications/admin/overview`)).data;
+    expect(await overview(SECOND_ADMIN)).toMatchObject({ total: 0, failures: 0, failureRate: 0 });
+    expect(await overview(DEMO_ADMIN)).toMatchObject({ total: 24, failures: 3 });
+    const pipeline = async (who: LoopbackCaller) =>
+      (await read(who, '/notifications/monitor/summary')).total;
+    expect([await pipeline(SECOND_ADMIN), await pipeline(DEMO_ADMIN)]).toEqual([0, 90]);
+    const failed = await read(DEMO_ADMIN, `${loopback.platform.origin}/notifications/admin/failed`);
+    const schools = failed.items.map((item: { tenantId: number; tenantName: string }) => [
+      item.tenantId,
+      item.tenantName,
+    ]);
+    expect(new Set(schools.map(String))).toEqual(
+      new Set([`${DEMO_SCHOOL.clientId},${DEMO_SCHOOL.name}`]),
+    );
+  });
+});
