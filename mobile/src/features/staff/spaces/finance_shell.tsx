@@ -5,6 +5,7 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Box } from '@mui/material';
 import { Suspense, useEffect, useState } from 'react';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
+import { TabPanel } from '../../../navigation/tab_panel';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import {
   StaffSpaceFrame,
@@ -18,7 +19,7 @@ import { CounterWizardPage } from '../finance/counter_wizard_page';
 import { DunningPage } from '../finance/dunning_page';
 import { FinanceCashPage } from '../finance/finance_cash_page';
 import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
-import { FinanceSpace, useFinanceSpace } from '../finance/finance_space';
+import { FinanceSpace, readFinanceTabAgain, useFinanceSpace } from '../finance/finance_space';
 import { FinanceStudentPage } from '../finance/finance_student_page';
 import { type FinanceTabName, FinanceTodayPage } from '../finance/finance_today_page';
 import { useFinancePages } from '../finance/finance_ui';
@@ -158,9 +159,7 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
       tabs={tabs}
       tab={tab}
       onTab={show}
-      // Today's collections, the desks and the declarations waiting move with the payments
-      // written; "Plus" shows none of them.
-      readAgain={(shown) => (TABS[shown].key === 'more' ? undefined : space.readAgain())}
+      readAgain={(shown) => readFinanceTabAgain(space, TABS[shown].key)}
     >
       {pages.map((page, index) =>
         visited.has(index) ? (
@@ -170,7 +169,7 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
             hidden={index !== tab}
             sx={{ height: '100%', overflowY: index === 3 ? 'auto' : 'hidden' }}
           >
-            {page}
+            <TabPanel shown={index === tab}>{page}</TabPanel>
           </Box>
         ) : null,
       )}
