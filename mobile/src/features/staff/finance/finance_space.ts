@@ -12,7 +12,6 @@ import { withinTime } from 'varnelo_shared/util/within_time';
 import { KeptOverFailures, StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffLoad } from '../../staff_kit/staff_ui';
 import { DEFAULT_FINANCE_LOADERS, type FinanceLoaders } from './finance_loaders';
-import type { FinanceTabName } from './finance_today_page';
 
 /** Each of the space's loads gives up after this long. */
 export const FINANCE_LOAD_TIMEOUT_MS = 15_000;
@@ -23,6 +22,9 @@ class FinanceLoadTimeout extends Error {
     this.name = 'FinanceLoadTimeout';
   }
 }
+
+/** The finance tabs, which the today page also sends its user to. */
+export type FinanceTabName = 'today' | 'cash' | 'receivables' | 'more';
 
 /** The space's loads, each read on its own. */
 export type FinanceBlock = 'dashboard' | 'cashSessions' | 'declarations';

@@ -8,9 +8,14 @@ import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
 import { FinanceCashPage } from '../finance/finance_cash_page';
 import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
-import { FinanceSpace, readFinanceTabAgain, useFinanceSpace } from '../finance/finance_space';
+import {
+  FinanceSpace,
+  type FinanceTabName,
+  readFinanceTabAgain,
+  useFinanceSpace,
+} from '../finance/finance_space';
 import { FinanceStudentPage } from '../finance/finance_student_page';
-import { type FinanceTabName, FinanceTodayPage } from '../finance/finance_today_page';
+import { FinanceTodayPage } from '../finance/finance_today_page';
 import { FinanceSwipePages, useFinancePages } from '../finance/finance_ui';
 
 const TABS = [

@@ -19,9 +19,14 @@ import { CounterWizardPage } from '../finance/counter_wizard_page';
 import { DunningPage } from '../finance/dunning_page';
 import { FinanceCashPage } from '../finance/finance_cash_page';
 import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
-import { FinanceSpace, readFinanceTabAgain, useFinanceSpace } from '../finance/finance_space';
+import {
+  FinanceSpace,
+  type FinanceTabName,
+  readFinanceTabAgain,
+  useFinanceSpace,
+} from '../finance/finance_space';
 import { FinanceStudentPage } from '../finance/finance_student_page';
-import { type FinanceTabName, FinanceTodayPage } from '../finance/finance_today_page';
+import { FinanceTodayPage } from '../finance/finance_today_page';
 import { useFinancePages } from '../finance/finance_ui';
 import { MobileMoneyPage } from '../finance/mobile_money_page';
 import { ReEnrollmentsPage } from '../finance/reenrollments_page';
