@@ -44,8 +44,7 @@ export function useStaffPages<Answer extends { readonly items: readonly unknown[
       const latest = loads.begin();
       if (reset) {
         page.current = 1;
-        if (loadingOnReset && !again)
-          setView((was) => ({ ...was, state: StaffLoadState.loading }));
+        if (loadingOnReset && !again) setView((was) => ({ ...was, state: StaffLoadState.loading }));
       }
       try {
         const answer = await fetchPage(page.current);
