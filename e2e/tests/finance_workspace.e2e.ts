@@ -81,7 +81,8 @@ describe('finance workspace', () => {
     const before = (await platformPaths()).length;
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByTestId('today-declarations').waitFor();
-    const after = (await platformPaths()).slice(before);
+    // The app's own code, loaded once it is idle, may come meanwhile: the platform's reads count.
+    const after = (await platformPaths()).slice(before).filter((path) => path.startsWith('/api/'));
     expect(after).toEqual(['/api/treasury/payment-declarations/pending']);
     // The other tabs show whatever failed on the first.
     await page.getByTestId('finance-tab-1').click();

@@ -75,7 +75,11 @@ export function useReadAgainAfterWrites(readAgain: () => Promise<unknown>): void
     }
     // Covered, it says nothing of its figures: it reads them again when uncovered.
     if (!visible) NotCurrent.clear(page);
-    if ((visible && !previous.visible) || shownAgain !== previous.shownAgain) stale.current = true;
+    if ((visible && !previous.visible) || shownAgain !== previous.shownAgain) {
+      stale.current = true;
+      // Uncovered by a tab change that is told too: one read for both.
+      before.current.shownAgain = ShownAgain.generation;
+    }
     if (visible) void check();
   }, [visible, shownAgain, check, page]);
 }

@@ -8,6 +8,7 @@ import {
   AcademyOrgOverview,
   AcademyProgramCard,
 } from 'varnelo_shared/academy/academy_models';
+import { SettledWrites } from 'varnelo_shared/http/settled_writes';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { AcademyLearningPage } from './academy_route_table';
 
@@ -44,6 +45,8 @@ beforeEach(() => {
   vi.spyOn(AcademyApi.prototype, 'inviteToOrg').mockImplementation(async (_org, label) => {
     calls.push(`invite ${JSON.stringify(label)}`);
     invites = [{ inviteId: 'i1', label, hint: '2345', status: 'Pending' }];
+    // As the app's HTTP layer tells of every write answered.
+    SettledWrites.settled(201);
     return new AcademyInviteIssued({ code: 'EQP-ABCD-2345', label });
   });
   vi.spyOn(AcademyApi.prototype, 'assignProgram').mockImplementation(

@@ -27,10 +27,10 @@ import type {
   AcademyProgramCard,
 } from 'varnelo_shared/academy/academy_models';
 import { devicePlatform } from 'varnelo_shared/platform/platform';
+import { useTabReadAgain } from '../../navigation/read_again';
 import { AcademyFailure } from '../../shared/academy_failure';
 import { useAskFirstGuard, useLatestOnly, useWriteGuard } from '../../widgets/use_flow_guards';
 import { useQuestion } from '../../widgets/use_question';
-import { useStillShown } from '../../widgets/use_still_shown';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { AcademyDayPicker } from './academy_day_picker';
 import {
@@ -85,7 +85,6 @@ export function AcademyTeamPage({
   api.current ??= new AcademyApi();
   const client = api.current;
   const turn = useLatestOnly();
-  const shown = useStillShown();
   const inviting = useWriteGuard();
   const actOnce = useAcademyWrite();
   const [tab, setTab] = useState(0);
@@ -129,9 +128,32 @@ export function AcademyTeamPage({
     void load();
   }, [load]);
 
+  const loaded = dashboard !== undefined && overview !== undefined;
+  // A tab chosen, a change settled or the page shown again: what that tab shows, over what it
+  // showed (a failure keeps it, said over the page). A page not yet shown is loaded whole.
+  useTabReadAgain(tab, async (chosen) => {
+    if (!loaded) return load();
+    const latest = turn.begin();
+    if (chosen === 0) {
+      const figures = await client.orgDashboard(organizationId);
+      if (latest()) setDashboard(figures);
+    } else if (chosen === 1) {
+      const team = await client.orgOverview(organizationId);
+      if (latest()) setOverview(team);
+    } else {
+      const [assigned, programs] = await Promise.all([
+        client.orgAssignments(organizationId),
+        client.programs().catch(() => catalog),
+      ]);
+      if (!latest()) return;
+      setAssignments(assigned);
+      setCatalog(programs);
+    }
+  });
+
   /**
    * One action on the team, sent once whatever its retries; after a lost answer `holds` tells from
-   * the team read back whether it was done. The page then shows the team as the service holds it.
+   * the team read back whether it was done. The write settled, the tab shown is read again.
    */
   const run = async (
     input: unknown,
@@ -146,7 +168,6 @@ export function AcademyTeamPage({
         return holds(team, assigned) || undefined;
       },
     });
-    if (shown()) await load();
   };
 
   const invite = () =>
@@ -453,13 +474,7 @@ export function AcademyTeamPage({
         <Tab label="Affectations" data-testid="team-tab-assign" />
       </Tabs>
       {body}
-      <Dialog
-        open={issued !== undefined}
-        onClose={() => {
-          setIssued(undefined);
-          void load();
-        }}
-      >
+      <Dialog open={issued !== undefined} onClose={() => setIssued(undefined)}>
         <DialogTitle>Invitation pour {issued?.label ?? ''}</DialogTitle>
         <DialogContent>
           <Typography>
@@ -496,14 +511,7 @@ export function AcademyTeamPage({
           >
             Copier
           </Button>
-          <Button
-            onClick={() => {
-              setIssued(undefined);
-              void load();
-            }}
-          >
-            Terminé
-          </Button>
+          <Button onClick={() => setIssued(undefined)}>Terminé</Button>
         </DialogActions>
       </Dialog>
       <Dialog open={removing.subject !== undefined} onClose={() => removing.answer(false)}>

@@ -36,12 +36,15 @@ export function useStaffPages<Answer extends { readonly items: readonly unknown[
   // The check of the load whose answer or failure has arrived; "Voir plus" waits for the latest one.
   const settled = useRef<() => boolean>(() => false);
 
+  const shown = useRef(view);
+  shown.current = view;
+
   const load = useCallback(
-    async ({ reset = false }: { reset?: boolean } = {}) => {
+    async ({ reset = false, again = false }: { reset?: boolean; again?: boolean } = {}) => {
       const latest = loads.begin();
       if (reset) {
         page.current = 1;
-        if (loadingOnReset) setView((was) => ({ ...was, state: StaffLoadState.loading }));
+        if (loadingOnReset && !again) setView((was) => ({ ...was, state: StaffLoadState.loading }));
       }
       try {
         const answer = await fetchPage(page.current);
@@ -61,6 +64,8 @@ export function useStaffPages<Answer extends { readonly items: readonly unknown[
       } catch (error) {
         if (!latest()) return;
         settled.current = latest;
+        // Read again, a list shown stays over the failure, which the read-again says.
+        if (again && shown.current.state === StaffLoadState.ok) throw error;
         setView((was) => ({ ...was, state: classifyStaffError(error) }));
       }
     },
@@ -74,6 +79,8 @@ export function useStaffPages<Answer extends { readonly items: readonly unknown[
   return {
     view,
     reload: () => load({ reset: true }),
+    /** The first page read again over the list shown; a failure keeps it and rejects. */
+    readAgain: () => load({ reset: true, again: true }),
     more: () => {
       // A second press, or one during a new search, would skip a page or mix two lists.
       if (!settled.current()) return Promise.resolve();

@@ -4,6 +4,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
 import { AppreciationsApi } from 'varnelo_shared/appreciations/appreciations_api';
+import { TabPanel } from '../../../navigation/tab_panel';
 import { StaffSchoolScope } from '../../staff_kit/school_scope';
 import { StaffPageFrame } from '../reports/staff_page_frame';
 import { SLATE } from './appreciation_parts';
@@ -44,7 +45,10 @@ function StaffAppreciationsWorkspace({ schoolId }: { schoolId: number }) {
   );
 }
 
-/** Two tabs, each keeping its state (unsaved entries included) while the other shows. */
+/**
+ * Two tabs, each keeping its state (unsaved entries included) while the other shows; a tab chosen
+ * reads its sheet again, its unsaved entries kept.
+ */
 export function AppreciationsWorkspace({
   api,
   loadCourseClasses,
@@ -74,14 +78,18 @@ export function AppreciationsWorkspace({
       </Box>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, display: tab === 0 ? 'block' : 'none' }}>
-        <CourseAppreciationsView
-          api={api}
-          loadClasses={loadCourseClasses}
-          loadCourses={loadCourses}
-        />
+        <TabPanel shown={tab === 0}>
+          <CourseAppreciationsView
+            api={api}
+            loadClasses={loadCourseClasses}
+            loadCourses={loadCourses}
+          />
+        </TabPanel>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, display: tab === 1 ? 'block' : 'none' }}>
-        <ClassCouncilView api={api} loadClasses={loadCouncilClasses} />
+        <TabPanel shown={tab === 1}>
+          <ClassCouncilView api={api} loadClasses={loadCouncilClasses} />
+        </TabPanel>
       </Box>
     </Box>
   );

@@ -14,9 +14,11 @@ interface SheetCase {
   name: string;
   done: string;
   generic: string;
+  /** Opened with the sheet `read` gives (both texts empty unless told). */
   open(
     save: () => Promise<unknown>,
     report: (text: string) => void,
+    read?: () => Promise<unknown>,
   ): Promise<CourseSheetController | CouncilSheetController>;
   /** The service's answer to a save, with `texts` for students 1 and 2. */
   saved(texts: [string, string]): unknown;
@@ -40,9 +42,9 @@ const CASES: SheetCase[] = [
         periods: PERIODS,
         rows: rows(texts, 'text'),
       }),
-    async open(save, report) {
+    async open(save, report, read) {
       const api = {
-        courseSheet: vi.fn().mockResolvedValue(this.saved(['', ''])),
+        courseSheet: vi.fn(read ?? (async () => this.saved(['', '']))),
         saveCourse: vi.fn(save),
       };
       const controller = new CourseSheetController(
@@ -68,9 +70,9 @@ const CASES: SheetCase[] = [
         periods: PERIODS,
         rows: rows(texts, 'appreciation'),
       }),
-    async open(save, report) {
+    async open(save, report, read) {
       const api = {
-        councilSheet: vi.fn().mockResolvedValue(this.saved(['', ''])),
+        councilSheet: vi.fn(read ?? (async () => this.saved(['', '']))),
         saveCouncil: vi.fn(save),
       };
       const controller = new CouncilSheetController(
@@ -142,5 +144,30 @@ describe.each(CASES)('the $name', (sheet) => {
     expect(said).toEqual([sheet.generic]);
     expect(controller.dirty).toBe(1);
     expect(controller.state.saving).toBe(false);
+  });
+
+  test('read again, the rows show as the school holds them, unsaved text kept; a failure keeps the sheet', async () => {
+    let read = async () => sheet.saved(['', '']);
+    const controller = await sheet.open(
+      () => Promise.resolve(),
+      () => undefined,
+      () => read(),
+    );
+    sheet.type(controller, 1, 'Bon trimestre.');
+    read = async () => sheet.saved(['Écrit ailleurs', 'Assidu']);
+    await controller.readAgain();
+    expect([sheet.text(controller, 1), controller.state.edits.get(1)?.dirty]).toEqual([
+      'Bon trimestre.',
+      true,
+    ]);
+    expect([sheet.text(controller, 2), controller.state.edits.get(2)?.dirty]).toEqual([
+      'Assidu',
+      false,
+    ]);
+
+    const shown = controller.state;
+    read = () => Promise.reject(new Error('unread'));
+    await expect(controller.readAgain()).rejects.toThrow('unread');
+    expect(controller.state).toBe(shown);
   });
 });

@@ -111,6 +111,30 @@ export abstract class TermSheetController<
   }
 
   /**
+   * The sheet read again over what is shown (another account may have written): the rows as the
+   * school holds them now, each unsaved edit kept. A failure leaves the sheet as it was and
+   * rejects. Nothing is read while no sheet shows (its failure offers its own retry), while it
+   * loads or while it saves (the saved sheet comes with the answer).
+   */
+  async readAgain(): Promise<void> {
+    if (!this.state.sheet || this.state.loading || this.state.saving) return;
+    const seq = this.loadSeq;
+    const again = await this.fetchSheet(this.state);
+    if (this.disposed || seq !== this.loadSeq || this.state.saving) return;
+    const { edits, focused } = this.state;
+    const next = new Map<number, Edit>();
+    for (const row of again.rows) {
+      const edit = edits.get(row.studentId);
+      next.set(row.studentId, edit?.dirty ? edit : this.editOf(row));
+    }
+    this.set({
+      sheet: again,
+      edits: next,
+      focused: focused !== undefined && next.has(focused) ? focused : undefined,
+    });
+  }
+
+  /**
    * The photo addresses of the sheet as the school gives them now (a shown one ran out); the
    * edits, the focus and the rest of the sheet stay as they are.
    */

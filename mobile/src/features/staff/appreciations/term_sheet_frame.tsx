@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { AppreciationPeriod } from 'varnelo_shared/appreciations/appreciations_api';
 import type { Observable } from 'varnelo_shared/util/observable';
 import { useObservable } from 'varnelo_shared/util/use_observable';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { PhotoAddressRenewal } from '../../../widgets/photo_address_renewal';
 import { useAnswerDialog } from '../reports/staff_page_frame';
 import { Centered, ConfirmLeaveDialog, PeriodChips, Picker, SaveBar } from './appreciation_parts';
@@ -20,13 +21,15 @@ interface SheetOfStudents {
 }
 
 /**
- * Starts a term sheet's controller for the view's lifetime and asks before unsaved entries go.
+ * Starts a term sheet's controller for the view's lifetime, reads its sheet again when it may
+ * have changed and asks before unsaved entries go.
  */
 export function useTermSheet<
   C extends Observable & {
     readonly state: unknown;
     readonly dirty: number;
     init(): Promise<void>;
+    readAgain(): Promise<void>;
     dispose(): void;
   },
 >(create: () => C) {
@@ -35,6 +38,8 @@ export function useTermSheet<
     void controller.init();
     return () => controller.dispose();
   }, [controller]);
+  // Its tab chosen, a write settled or the page shown again: the sheet as the school holds it.
+  useReadAgainAfterWrites(() => controller.readAgain());
   const state = useObservable(controller, (c): C['state'] => c.state);
   const { ask, dialog } = useAnswerDialog<boolean>();
   const confirmLeave = async (): Promise<boolean> => {

@@ -34,6 +34,7 @@ import {
   sentenceThenFieldErrors,
 } from '../../../l10n/failure_words';
 import { useAppLocalizations } from '../../../l10n/locale_scope';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import {
   askConfirm,
   type CloseSheet,
@@ -164,6 +165,40 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     void load();
   }, [load]);
 
+  const shownNow = useRef({ settings, policy });
+  shownNow.current = { settings, policy };
+  /** One block read again over what it shows; a failure keeps shown data and rejects. */
+  const readAgain = async <T,>(
+    read: () => Promise<T>,
+    shown: () => StaffLoad<T>,
+    show: (next: (current: StaffLoad<T>) => StaffLoad<T>) => void,
+  ) => {
+    let data: T;
+    try {
+      data = await read();
+    } catch (error) {
+      if (shown().state === StaffLoadState.ok) throw error;
+      if (stillShown()) show((current) => failedLoad(current, error));
+      return;
+    }
+    if (stillShown()) show(() => StaffLoad.ok(data));
+  };
+  // A tab chosen, a write settled or the page shown again: what the tab shows, the types and the
+  // scale from the settings, the rules from the policy.
+  useTabReadAgain(tab, (chosen) =>
+    chosen === 2
+      ? readAgain(
+          () => api.policy(schoolId),
+          () => shownNow.current.policy,
+          setPolicy,
+        )
+      : readAgain(
+          () => api.fetch(schoolId),
+          () => shownNow.current.settings,
+          setSettings,
+        ),
+  );
+
   // The write in progress: a retry of the same action reuses its key.
   const once = useRef(new OnceWrite());
   /**
@@ -174,8 +209,8 @@ export function AssessmentSettingsMobilePage({ schoolId }: { schoolId: number })
     const outcome = await once.current.run(input, steps);
     if (!stillShown()) return outcome;
     if (written(outcome) && message !== '') say(message);
-    // A refusal leaves the page as it was; anything else shows what the server holds.
-    if (outcome.kind !== 'refused') await load();
+    // A refusal leaves the page as it was; anything else settles a write, and the tab shown is
+    // read again (`useTabReadAgain`).
     return outcome;
   };
   /** One write under the page's guard; its failure in the page's snack bar. */

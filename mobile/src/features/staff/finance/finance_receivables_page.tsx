@@ -7,6 +7,7 @@ import {
   type ReceivablesPage,
 } from 'varnelo_shared/finance/index';
 import { PlatformHomeFormat } from 'varnelo_shared/setup/platform_home_format';
+import { useReadAgainAfterWrites } from '../../../navigation/read_again';
 import { VirtualRows } from '../../../widgets/virtual_rows';
 import { StaffSearchList } from '../../staff_kit/staff_search_list';
 import { StaffStat, StaffTile } from '../../staff_kit/staff_ui';
@@ -56,6 +57,8 @@ export function useReceivables(space: FinanceSpace) {
   );
   const pages = useStaffPages(fetchPage, totalOf, { loadingOnReset: true });
   const { view, reload } = pages;
+  // Shown again, its tab chosen or a payment written: the first page as the books hold it now.
+  useReadAgainAfterWrites(pages.readAgain);
 
   return {
     view,

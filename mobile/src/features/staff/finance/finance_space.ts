@@ -23,7 +23,13 @@ class FinanceLoadTimeout extends Error {
   }
 }
 
-type Resource = 'dashboard' | 'cashSessions' | 'declarations';
+/** The finance tabs, which the today page also sends its user to. */
+export type FinanceTabName = 'today' | 'cash' | 'receivables' | 'more';
+
+/** The space's loads, each read on its own. */
+export type FinanceBlock = 'dashboard' | 'cashSessions' | 'declarations';
+type Resource = FinanceBlock;
+const EVERY_BLOCK: readonly FinanceBlock[] = ['dashboard', 'cashSessions', 'declarations'];
 
 /** The finance screens' state: created, listened to and disposed by its host. */
 export class FinanceSpace extends Observable {
@@ -75,16 +81,19 @@ export class FinanceSpace extends Observable {
   }
 
   /**
-   * The three loads again over what is shown: a load whose read fails keeps what it showed, and
-   * the read-again then rejects with the first failure.
+   * The loads of `blocks` (all three unless told) again over what is shown: a load whose read
+   * fails keeps what it showed, and the read-again then rejects with the first failure.
    */
-  async readAgain(): Promise<void> {
+  async readAgain(blocks: readonly FinanceBlock[] = EVERY_BLOCK): Promise<void> {
     const kept = new KeptOverFailures();
-    await this.readAll(kept);
+    await this.readAll(kept, blocks);
     kept.settle();
   }
 
-  private async readAll(kept?: KeptOverFailures): Promise<void> {
+  private async readAll(
+    kept?: KeptOverFailures,
+    blocks: readonly FinanceBlock[] = EVERY_BLOCK,
+  ): Promise<void> {
     let tenant: string | undefined;
     try {
       tenant = await this.loaders.tenant();
@@ -101,11 +110,7 @@ export class FinanceSpace extends Observable {
       this.notify();
       return;
     }
-    await Promise.all([
-      this.run('dashboard', tenant, kept),
-      this.run('cashSessions', tenant, kept),
-      this.run('declarations', tenant, kept),
-    ]);
+    await Promise.all(blocks.map((block) => this.run(block, tenant, kept)));
   }
 
   retryDashboard(): Promise<void> {
@@ -193,4 +198,17 @@ export function useFinanceSpace(space: FinanceSpace): FinanceSpace {
   const subscribe = useCallback((onChange: () => void) => space.subscribe(onChange), [space]);
   useSyncExternalStore(subscribe, () => space.version);
   return space;
+}
+
+/**
+ * What a finance tab shows of the space, read again: its blocks and the declarations waiting (the
+ * cash tab's badge, shown over every tab). The receivables list and "Plus" read their own.
+ */
+export function readFinanceTabAgain(
+  space: FinanceSpace,
+  tab: FinanceTabName,
+): Promise<void> | undefined {
+  if (tab === 'today') return space.readAgain(['dashboard', 'declarations']);
+  if (tab === 'cash') return space.readAgain(['cashSessions', 'declarations']);
+  return undefined;
 }

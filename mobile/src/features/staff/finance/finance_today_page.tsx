@@ -14,11 +14,8 @@ import { StaffScroll, StaffSectionView, StaffStat, StaffTile } from '../../staff
 import { CounterWizardPage } from './counter_wizard_page';
 import { DunningPage } from './dunning_page';
 import { collectionRatePercent } from './finance_rules';
-import { type FinanceSpace, useFinanceSpace } from './finance_space';
+import { type FinanceSpace, type FinanceTabName, useFinanceSpace } from './finance_space';
 import { FINANCE_AMBER, FINANCE_RED, useFinancePages } from './finance_ui';
-
-/** The tabs the today page sends its user to. */
-export type FinanceTabName = 'today' | 'cash' | 'receivables' | 'more';
 
 function Pair({ children }: { children: ReactNode }) {
   return (

@@ -39,6 +39,7 @@ import {
 import { OnboardingActionException } from 'varnelo_shared/setup/onboarding_case_api';
 import { type CodeWords, failureWords } from '../../../l10n/failure_words';
 import { useAppNavigation } from '../../../navigation/app_navigation';
+import { useTabReadAgain } from '../../../navigation/read_again';
 import { AppSnackBar } from '../../../widgets/app_snack_bar';
 import {
   askConfirm,
@@ -305,36 +306,43 @@ export function FinanceActivationSchoolPage({
   closed.current = onClosed;
   useEffect(() => () => closed.current?.(), []);
 
-  const reload = useCallback(async () => {
-    const latest = loads.begin();
-    try {
-      const listed = (await api.list()).find((entry) => entry.clientId === clientId);
-      let state = activation.state;
-      if (listed !== undefined && latest()) {
-        setActivation(listed.activation);
-        state = listed.activation.state;
-      }
-      if (state === 'Preparing') {
-        const held = await api.cockpit(clientId);
-        const facts = await api.goLiveReport(clientId);
+  const shownUnavailable = useRef(unavailable);
+  shownUnavailable.current = unavailable;
+  /**
+   * Where the activation is, with its cockpit and go-live report while it is prepared; all of it
+   * shown together once read. Read again for a tab (`again`), the keys' tab reads no cockpit,
+   * and a failure over what is shown keeps it and rejects.
+   */
+  const reload = useCallback(
+    async (again?: { tab: number }) => {
+      const latest = loads.begin();
+      try {
+        const listed = (await api.list()).find((entry) => entry.clientId === clientId);
+        const state = listed?.activation.state ?? activation.state;
+        const preparing = state === 'Preparing';
+        const readsCockpit = preparing && again?.tab !== 1;
+        const held = readsCockpit ? await api.cockpit(clientId) : undefined;
+        const facts = preparing ? await api.goLiveReport(clientId) : undefined;
         if (!latest()) return;
-        setCockpit(held);
+        if (listed !== undefined) setActivation(listed.activation);
+        if (readsCockpit || !preparing) setCockpit(held);
         setReport(facts);
-      } else if (latest()) {
-        setCockpit(undefined);
-        setReport(undefined);
+        // A reload that went through clears the notice, whatever the state.
+        setUnavailable(false);
+      } catch (error) {
+        if (again !== undefined && !shownUnavailable.current) throw error;
+        if (latest()) setUnavailable(true);
       }
-      // A reload that went through clears the notice, whatever the state.
-      if (latest()) setUnavailable(false);
-    } catch {
-      if (latest()) setUnavailable(true);
-    }
-  }, [activation.state, api, clientId, loads]);
+    },
+    [activation.state, api, clientId, loads],
+  );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page loads once, when it opens.
   useEffect(() => {
     void reload();
   }, []);
+  // A tab chosen, a step settled or the page shown again: what that tab shows, and the bar.
+  useTabReadAgain(tab, (chosen) => reload({ tab: chosen }));
 
   /**
    * A step of the activation, sent once whatever its retries; after a lost answer the activation
@@ -356,9 +364,10 @@ export function FinanceActivationSchoolPage({
       });
       if (!stillShown()) return;
       say(outcomeWords(outcome, activationError) ?? success);
-      // Done, or moved on elsewhere: the page shows where the activation is now.
-      if (written(outcome)) await reload();
-      else await reloadIfMovedOn(outcome, ['invalid_state', 'not_subscribed'], reload);
+      // Done, the write settled reads the tab shown again; moved on elsewhere, the page shows
+      // where the activation is now.
+      if (!written(outcome))
+        await reloadIfMovedOn(outcome, ['invalid_state', 'not_subscribed'], () => reload());
     });
   const movedFrom = (state: string) => (read: ModuleActivationState) => read.state !== state;
 
@@ -515,7 +524,7 @@ export function FinanceActivationSchoolPage({
       <StaffStepTabs labels={TABS} selected={tab} onSelect={setTab} testIdPrefix="fa-step-" />
       {busy ? <LinearProgress data-testid="busy-bar" sx={{ height: 2 }} /> : null}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} role="tabpanel">
-        <StaffScroll onRefresh={reload}>
+        <StaffScroll onRefresh={() => reload()}>
           {tab === 0 ? (
             <StepsTab
               activation={activation}

@@ -2,14 +2,20 @@ import { Badge, Box, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { KestoTone } from 'varnelo_shared/design/kesto_tone';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
-import { useReadAgainAfterWrites } from '../../../navigation/read_again';
+import { useTabReadAgain } from '../../../navigation/read_again';
+import { TabPanel } from '../../../navigation/tab_panel';
 import { StaffLoadState } from '../../staff_kit/staff_load_state';
 import { StaffAppPage } from '../../staff_kit/staff_ui';
 import { FinanceCashPage } from '../finance/finance_cash_page';
 import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
-import { FinanceSpace, useFinanceSpace } from '../finance/finance_space';
+import {
+  FinanceSpace,
+  type FinanceTabName,
+  readFinanceTabAgain,
+  useFinanceSpace,
+} from '../finance/finance_space';
 import { FinanceStudentPage } from '../finance/finance_student_page';
-import { type FinanceTabName, FinanceTodayPage } from '../finance/finance_today_page';
+import { FinanceTodayPage } from '../finance/finance_today_page';
 import { FinanceSwipePages, useFinancePages } from '../finance/finance_ui';
 
 const TABS = [
@@ -30,8 +36,8 @@ export function FinanceOverviewMobilePage() {
     void space.load();
     return () => space.dispose();
   }, [space]);
-  // Today's collections, the desks and the declarations waiting move with the payments written.
-  useReadAgainAfterWrites(() => space.readAgain());
+  // A tab chosen, a payment written or the page shown again: what that tab shows.
+  useTabReadAgain(tab, (chosen) => readFinanceTabAgain(space, TABS[chosen].key));
 
   const _go = (key: FinanceTabName) => {
     const index = TABS.findIndex((entry) => entry.key === key);
@@ -92,7 +98,9 @@ export function FinanceOverviewMobilePage() {
           {[
             <FinanceTodayPage key="today" space={space} onTab={_go} />,
             <FinanceCashPage key="cash" space={space} />,
-            <FinanceReceivablesPage key="receivables" space={space} onOpen={_openStudent} />,
+            <TabPanel key="receivables" shown={tab === 2}>
+              <FinanceReceivablesPage space={space} onOpen={_openStudent} />
+            </TabPanel>,
           ]}
         </FinanceSwipePages>
       </Box>

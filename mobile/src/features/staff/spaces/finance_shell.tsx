@@ -5,6 +5,7 @@ import TodayRounded from '@mui/icons-material/TodayRounded';
 import { Box } from '@mui/material';
 import { Suspense, useEffect, useState } from 'react';
 import type { ReceivableRow } from 'varnelo_shared/finance/index';
+import { TabPanel } from '../../../navigation/tab_panel';
 import { lazyChunk } from '../../../widgets/chunk_loader';
 import {
   StaffSpaceFrame,
@@ -18,9 +19,14 @@ import { CounterWizardPage } from '../finance/counter_wizard_page';
 import { DunningPage } from '../finance/dunning_page';
 import { FinanceCashPage } from '../finance/finance_cash_page';
 import { FinanceReceivablesPage } from '../finance/finance_receivables_page';
-import { FinanceSpace, useFinanceSpace } from '../finance/finance_space';
+import {
+  FinanceSpace,
+  type FinanceTabName,
+  readFinanceTabAgain,
+  useFinanceSpace,
+} from '../finance/finance_space';
 import { FinanceStudentPage } from '../finance/finance_student_page';
-import { type FinanceTabName, FinanceTodayPage } from '../finance/finance_today_page';
+import { FinanceTodayPage } from '../finance/finance_today_page';
 import { useFinancePages } from '../finance/finance_ui';
 import { MobileMoneyPage } from '../finance/mobile_money_page';
 import { ReEnrollmentsPage } from '../finance/reenrollments_page';
@@ -158,9 +164,7 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
       tabs={tabs}
       tab={tab}
       onTab={show}
-      // Today's collections, the desks and the declarations waiting move with the payments
-      // written; "Plus" shows none of them.
-      readAgain={(shown) => (TABS[shown].key === 'more' ? undefined : space.readAgain())}
+      readAgain={(shown) => readFinanceTabAgain(space, TABS[shown].key)}
     >
       {pages.map((page, index) =>
         visited.has(index) ? (
@@ -170,7 +174,7 @@ export function FinanceMobileShell({ tab: requested }: { tab: number }) {
             hidden={index !== tab}
             sx={{ height: '100%', overflowY: index === 3 ? 'auto' : 'hidden' }}
           >
-            {page}
+            <TabPanel shown={index === tab}>{page}</TabPanel>
           </Box>
         ) : null,
       )}

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { PageVisibilityContext, usePageVisible } from './page_visibility';
+
+/**
+ * A panel of a page's own tabs that stays mounted while another tab shows (its state, what was
+ * typed, kept): the views inside are told they are covered then. A view reading itself again
+ * (`useReadAgainAfterWrites`) so reads when its tab is chosen, once, and never while it is left;
+ * the page's own figures of each tab are read by `useTabReadAgain`.
+ */
+export function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const visible = usePageVisible();
+  return (
+    <PageVisibilityContext.Provider value={visible && shown}>
+      {children}
+    </PageVisibilityContext.Provider>
+  );
+}
